@@ -1,0 +1,2 @@
+// Public API: every export is named here.
+export {};

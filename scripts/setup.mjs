@@ -1,0 +1,41 @@
+// One-step set-up: installs npm packages when missing or stale and, for e2e runs, Debian's chromium and CJK fonts.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+
+const wantE2e = process.argv.includes('--e2e');
+
+function run(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`setup: ${cmd} ${args.join(' ')} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+function has(cmd) {
+  try {
+    execFileSync('which', [cmd], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const stamp = 'node_modules/.package-lock.json';
+if (!existsSync(stamp) || statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs) {
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+if (wantE2e) {
+  const needChromium = !process.env.CHROMIUM_PATH && !has('chromium') && !has('chromium-browser');
+  const needFonts = !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
+  if (needChromium || needFonts) {
+    if (process.getuid?.() === 0 && has('apt-get')) {
+      run('apt-get', ['update', '-qq']);
+      run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']);
+    } else if (needChromium) {
+      console.error('setup: chromium is missing; install it with `sudo apt-get install -y chromium fonts-noto-cjk` or set CHROMIUM_PATH');
+      process.exit(1);
+    }
+  }
+}

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import path from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { apiStandInPlugin } from './dev/api_stand_in';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// Development pages (the component gallery) are built in every mode but production.
+function inputs(mode: string): Record<string, string> {
+  const entries: Record<string, string> = { main: path.resolve(import.meta.dirname, 'index.html') };
+  const gallery = path.resolve(import.meta.dirname, 'gallery.html');
+  if (mode !== 'production' && existsSync(gallery)) entries.gallery = gallery;
+  return entries;
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), apiStandInPlugin()],
+  resolve: {
+    alias: { '@': path.resolve(import.meta.dirname, 'src') },
+  },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  worker: { format: 'es' },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
+}));
