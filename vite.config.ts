@@ -1,16 +1,21 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { apiStandInPlugin } from './dev/api_stand_in';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// Development pages (the component gallery) are built in every mode but production.
+// Development pages (component gallery, engine lab) live in dev_pages/*.html and are built in every
+// mode but production, so e2e tests reach them and a shipped build does not carry them.
 function inputs(mode: string): Record<string, string> {
   const entries: Record<string, string> = { main: path.resolve(import.meta.dirname, 'index.html') };
-  const gallery = path.resolve(import.meta.dirname, 'gallery.html');
-  if (mode !== 'production' && existsSync(gallery)) entries.gallery = gallery;
+  const devDir = path.resolve(import.meta.dirname, 'dev_pages');
+  if (mode !== 'production' && existsSync(devDir)) {
+    for (const f of readdirSync(devDir)) {
+      if (f.endsWith('.html')) entries[f.slice(0, -5)] = path.join(devDir, f);
+    }
+  }
   return entries;
 }
 
