@@ -1,0 +1,712 @@
+// The one HTTP client under the API catalogue. No request method throws for transport, status or format
+// failures: every outcome is an ApiResponse (code -1 with a Chinese message on this side's failures).
+// Only `download` raises its errors, and an endpoint's content decoder may raise on the final answer.
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { Clock } from '@/core/platform/clock/types';
+import type { DeviceInfo } from '@/core/platform/device_info/types';
+import type { FileStorage } from '@/core/platform/file_storage/types';
+import {
+  ApiFailures,
+  ApiFormatError,
+  ApiResponse,
+  envelopeCode,
+  isApiFormatError,
+  isJsonMap,
+  type ApiContentKind,
+  type ContentDecoder,
+  type JsonMap,
+} from './api_response';
+import { OfflineInterceptor, type ConnectivityCheck } from './offline_interceptor';
+import { createTransportAdapter, type RequestObserver } from './observed_transport';
+import {
+  describeError,
+  isCancelledRequest,
+  transportErrorKind,
+  transportErrorStatus,
+  type TransportErrorKind,
+} from './transport_error';
+
+export { ApiResponse, ApiFailures, ApiFormatError } from './api_response';
+export type { ApiContentKind, ContentDecoder, JsonMap } from './api_response';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The session token read from the preferences when the request was made. */
+    sessionToken?: string;
+  }
+}
+
+/** What the client reads of the preference facade. */
+export interface HttpClientPreferences {
+  readonly userToken: string;
+  readonly activeAccountId: number;
+}
+
+/** The API host of the run's environment. */
+export interface ApiHost {
+  /** Bare host name, without scheme, port or path. */
+  readonly host: string;
+  /** "https://" + host + "/api/". */
+  readonly baseUrl: string;
+}
+
+/** The snapshot bucket of the network file cache, as far as GET uses it. */
+export interface SnapshotBucket {
+  /** Grows with each clear of the whole bucket. */
+  readonly generation: number;
+  read<R>(url: string, reader: (filePath: string) => Promise<R>, options?: { owner?: string }): Promise<R | null>;
+  temporary(): Promise<string>;
+  store(url: string, tempFile: string, options?: { owner?: string }): Promise<boolean>;
+  remove(url: string, options?: { owner?: string }): Promise<void>;
+}
+
+export type HttpDiagnosticEventName =
+  | 'getFailed'
+  | 'getRejected'
+  | 'getInvalidResponse'
+  | 'getCacheFallback'
+  | 'postFailed'
+  | 'putFailed'
+  | 'deleteFailed';
+
+export interface HttpDiagnosticFields {
+  httpStatus?: number;
+  transportCode?: TransportErrorKind;
+}
+
+/** Receives the client's warning events (the diagnostic log under module `network`). */
+export type HttpDiagnostics = (event: HttpDiagnosticEventName, fields: HttpDiagnosticFields) => void;
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParameters = Readonly<Record<string, QueryValue>>;
+
+export interface HttpApiClientOptions {
+  preferences: HttpClientPreferences;
+  /** Called when the server rejects the login that is still the stored one. */
+  onSessionExpired: () => void;
+  environment: ApiHost;
+  connectivity: ConnectivityCheck;
+  deviceInfo: Pick<DeviceInfo, 'appVersion' | 'osVersion'>;
+  clock: Pick<Clock, 'nowMs'>;
+  files: FileStorage;
+  /** The first-screen bucket of the network file cache. */
+  snapshots: SnapshotBucket;
+  diagnostics?: HttpDiagnostics;
+  /** Sees every request before it is sent; its failures never reach the request. */
+  observer?: RequestObserver;
+  /** The API transport's adapter (tests plug in their own); defaults to fetch, then XHR, then Node http. */
+  adapter?: AxiosAdapter;
+  /** The download transport's adapter. */
+  downloadAdapter?: AxiosAdapter;
+  timeouts?: Partial<HttpTimeouts>;
+}
+
+export interface HttpTimeouts {
+  apiSendMs: number;
+  apiReceiveMs: number;
+  /** Longest silence while a download's body arrives. */
+  downloadReceiveMs: number;
+}
+
+const defaultTimeouts: HttpTimeouts = { apiSendMs: 25_000, apiReceiveMs: 25_000, downloadReceiveMs: 45_000 };
+
+export interface GetOptions<T> {
+  /** A snapshot younger than this is answered without asking the network; good answers are validated. */
+  cacheMaxAgeMs?: number;
+  /** Only the snapshot is consulted. */
+  cacheOnly?: boolean;
+  fromContent?: ContentDecoder<T>;
+  contentKind?: ApiContentKind;
+  /** Receives the snapshot's content before the network answer arrives. */
+  onCached?: (content: T) => void;
+  queryParameters?: QueryParameters;
+}
+
+export interface WriteOptions {
+  contentKind?: ApiContentKind;
+}
+
+export interface PostOptions extends WriteOptions {
+  data?: unknown;
+  queryParameters?: QueryParameters;
+}
+
+export interface PutOptions extends WriteOptions {
+  data?: unknown;
+}
+
+export interface DownloadOptions {
+  /** Bytes received so far and the total (-1 when unknown). */
+  onReceiveProgress?: (received: number, total: number) => void;
+}
+
+/** The plan-home path whose snapshots `invalidateGetCache` drops. */
+export const planHomePath = 'v2/bible/plan/home';
+
+const tokenHeader = 'X-Auth-Token';
+
+interface GetContext {
+  accountId: number;
+  token: string;
+  cacheKey: string;
+  entryGeneration: number;
+  bucketGeneration: number;
+  usesCache: boolean;
+}
+
+export class HttpApiClient {
+  private readonly _preferences: HttpClientPreferences;
+  private readonly _onSessionExpired: () => void;
+  private readonly _environment: ApiHost;
+  private readonly _deviceInfo: Pick<DeviceInfo, 'appVersion' | 'osVersion'>;
+  private readonly _clock: Pick<Clock, 'nowMs'>;
+  private readonly _files: FileStorage;
+  private readonly _snapshots: SnapshotBucket;
+  private readonly _diagnostics: HttpDiagnostics | undefined;
+  private readonly _timeouts: HttpTimeouts;
+  private readonly _download: AxiosInstance;
+  private readonly _api: AxiosInstance;
+  private _appVersion: Promise<string> | undefined;
+  private _systemVersion: Promise<string> | undefined;
+  private readonly _inFlight = new Map<string, Promise<JsonMap>>();
+  private readonly _entryGenerations = new Map<string, number>();
+  private readonly _snapshotReads = new Set<Promise<void>>();
+
+  constructor(options: HttpApiClientOptions) {
+    this._preferences = options.preferences;
+    this._onSessionExpired = options.onSessionExpired;
+    this._environment = options.environment;
+    this._deviceInfo = options.deviceInfo;
+    this._clock = options.clock;
+    this._files = options.files;
+    this._snapshots = options.snapshots;
+    this._diagnostics = options.diagnostics;
+    this._timeouts = { ...defaultTimeouts, ...options.timeouts };
+
+    this._download = axios.create({
+      adapter: createTransportAdapter({
+        base: options.downloadAdapter,
+        observer: options.observer,
+        timeouts: { sendMs: this._timeouts.downloadReceiveMs, receiveMs: this._timeouts.downloadReceiveMs },
+      }),
+    });
+    this._download.interceptors.request.use(new OfflineInterceptor(options.connectivity).onRequest);
+
+    this._api = axios.create({
+      baseURL: this._environment.baseUrl,
+      responseType: 'text',
+      // Our own decoding: the body stays text whatever its content type says.
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 100 && status < 500,
+      adapter: createTransportAdapter({
+        base: options.adapter,
+        observer: options.observer,
+        recordWriteBodies: true,
+        timeouts: { sendMs: this._timeouts.apiSendMs, receiveMs: this._timeouts.apiReceiveMs },
+      }),
+    });
+    // Axios runs request interceptors last-added first: the offline check goes before the header step.
+    this._api.interceptors.request.use(this._headerStep);
+    this._api.interceptors.request.use(new OfflineInterceptor(options.connectivity).onRequest);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Static helpers
+
+  /** True for "https" URLs on the environment's API host, port 443, under "/api/". */
+  static isApiOrigin(url: string, environment: Pick<ApiHost, 'host'>): boolean {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    return (
+      parsed.protocol === 'https:' &&
+      parsed.username === '' &&
+      parsed.password === '' &&
+      parsed.hostname.toLowerCase() === environment.host.toLowerCase() &&
+      (parsed.port === '' || parsed.port === '443') &&
+      parsed.pathname.startsWith('/api/')
+    );
+  }
+
+  /** The first run of digits and dots in an OS version text, "0" when there is none. */
+  static numericSystemVersion(text: string): string {
+    return /[0-9]+(?:\.[0-9]+)*/.exec(text)?.[0] ?? '0';
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Write requests
+
+  post<T = unknown>(path: string, options: PostOptions = {}): Promise<ApiResponse<T>> {
+    return this._executeJsonRequest<T>(
+      () =>
+        this._api.request<string>({
+          method: 'POST',
+          url: path,
+          data: options.data === undefined ? undefined : JSON.stringify(options.data),
+          bodyForPreview: options.data,
+          headers: { 'Content-Type': 'application/json' },
+          params: cleanQuery(options.queryParameters),
+          sessionToken: this._sessionToken(),
+        }),
+      { event: 'postFailed', contentKind: options.contentKind },
+    );
+  }
+
+  put<T = unknown>(path: string, options: PutOptions = {}): Promise<ApiResponse<T>> {
+    return this._executeJsonRequest<T>(
+      () =>
+        this._api.request<string>({
+          method: 'PUT',
+          url: path,
+          data: options.data === undefined ? undefined : JSON.stringify(options.data),
+          bodyForPreview: options.data,
+          headers: { 'Content-Type': 'application/json' },
+          sessionToken: this._sessionToken(),
+        }),
+      { event: 'putFailed', contentKind: options.contentKind },
+    );
+  }
+
+  delete<T = unknown>(path: string, options: WriteOptions = {}): Promise<ApiResponse<T>> {
+    return this._executeJsonRequest<T>(
+      () => this._api.request<string>({ method: 'DELETE', url: path, sessionToken: this._sessionToken() }),
+      { event: 'deleteFailed', contentKind: options.contentKind },
+    );
+  }
+
+  /** POSTs a multipart form with one part "file" read from a local file. */
+  uploadMultipartFile<T = unknown>(path: string, localFilePath: string, options: WriteOptions = {}): Promise<ApiResponse<T>> {
+    return this._executeJsonRequest<T>(
+      async () => {
+        const bytes = await this._files.readBytes(localFilePath);
+        const form = new FormData();
+        const name = localFilePath.split('/').pop() || 'file';
+        form.append('file', new Blob([bytes as BlobPart]), name);
+        return this._api.request<string>({ method: 'POST', url: path, data: form, sessionToken: this._sessionToken() });
+      },
+      { errorPrefix: '上传失败', formatError: '上传响应格式错误', contentKind: options.contentKind },
+    );
+  }
+
+  /** A GET whose answer is a bare truth value or an envelope. */
+  async getPlainBool(path: string): Promise<ApiResponse<boolean>> {
+    try {
+      const response = await this._api.request<string>({ method: 'GET', url: path, sessionToken: this._sessionToken() });
+      if (response.status === 401) {
+        this._expire(response);
+        return ApiFailures.loginExpired;
+      }
+      const body = (typeof response.data === 'string' ? response.data : '').trim();
+      const lower = body.toLowerCase();
+      if (lower === 'true' || lower === 'false') {
+        return new ApiResponse<boolean>(200, { data: lower === 'true', raw: body });
+      }
+      const map = decodeJsonMap(body);
+      if (!map) return ApiFailures.badFormat;
+      const result = ApiResponse.fromJson<boolean>(map, {
+        fromContent: (content) => content === true || textOf(content).trim().toLowerCase() === 'true',
+      });
+      if (result.isTokenInvalid) this._expire(response);
+      return result;
+    } catch (e) {
+      return new ApiResponse<boolean>(-1, { message: `请求失败: ${describeError(e)}` });
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // GET with the snapshot cache
+
+  async get<T = unknown>(path: string, options: GetOptions<T> = {}): Promise<ApiResponse<T>> {
+    const query = cleanQuery(options.queryParameters);
+    const token = this._sessionToken();
+    const accountId = this._preferences.activeAccountId;
+    const cacheKey = this._buildFullUrlCacheKey(path, query);
+    const usesCache = options.cacheOnly === true || options.onCached !== undefined || options.cacheMaxAgeMs !== undefined;
+    const context: GetContext = {
+      accountId,
+      token,
+      cacheKey,
+      entryGeneration: this._entryGeneration(accountId, cacheKey),
+      bucketGeneration: usesCache ? this._snapshots.generation : 0,
+      usesCache,
+    };
+    const decode = { fromContent: options.fromContent, contentKind: options.contentKind };
+
+    let snapshot: ApiResponse<T> | undefined;
+    if (usesCache) {
+      let done!: () => void;
+      const signal = new Promise<void>((resolve) => (done = resolve));
+      this._snapshotReads.add(signal);
+      try {
+        const stored = await this._readSnapshot(context);
+        if (stored && this._isCurrent(context)) {
+          try {
+            const response = ApiResponse.fromJson<T>(stored, decode);
+            if (response.code === 200 && response.data !== undefined) {
+              options.onCached?.(response.data);
+              snapshot = response;
+              const cachedAt = stored._cachedAt;
+              if (options.cacheMaxAgeMs !== undefined && Number.isInteger(cachedAt)) {
+                const age = this._clock.nowMs() - (cachedAt as number);
+                if (age >= 0 && age < options.cacheMaxAgeMs && this._isCurrent(context)) return response;
+              }
+            }
+          } catch {
+            snapshot = undefined;
+          }
+        }
+      } finally {
+        this._snapshotReads.delete(signal);
+        done();
+      }
+    }
+
+    if (!this._isCurrent(context)) return this._staleResponse(context);
+    if (options.cacheOnly === true) return snapshot ?? ApiFailures.noLocalCache;
+
+    let fetched: Promise<JsonMap>;
+    if (usesCache) {
+      // The max age is part of the key: a fetch that did not validate its content must not answer a
+      // caller that asked for validated content.
+      const key = JSON.stringify([accountId, token, cacheKey, context.entryGeneration, context.bucketGeneration, options.cacheMaxAgeMs ?? null]);
+      const shared = this._inFlight.get(key);
+      if (shared) {
+        fetched = shared;
+      } else {
+        fetched = this._fetch(path, query, context, options);
+        this._inFlight.set(key, fetched);
+        void fetched.finally(() => {
+          if (this._inFlight.get(key) === fetched) this._inFlight.delete(key);
+        });
+      }
+    } else {
+      fetched = this._fetch(path, query, context, options);
+    }
+
+    const result = await fetched;
+    if (!this._isCurrent(context)) return this._staleResponse(context);
+    if (result.code === -1 && snapshot) {
+      this._diagnoseHttp('getCacheFallback');
+      return snapshot;
+    }
+    return ApiResponse.fromJson<T>(result, decode);
+  }
+
+  /** Makes running plan-home GETs of the account stale and drops its plan-home snapshot. */
+  async invalidateGetCache(accountId: number): Promise<void> {
+    const key = this._buildFullUrlCacheKey(planHomePath, undefined);
+    const entry = entryKey(accountId, key);
+    this._entryGenerations.set(entry, (this._entryGenerations.get(entry) ?? 0) + 1);
+    try {
+      await this._snapshots.remove(key, { owner: String(accountId) });
+    } catch {}
+  }
+
+  /** Completes when every snapshot read running at the time of the call has delivered. */
+  get pendingCacheReads(): Promise<void> {
+    return Promise.all([...this._snapshotReads]).then(() => undefined);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Download transport
+
+  /**
+   * Downloads an absolute URL into a local file. The file appears complete or not at all: the body goes
+   * to a temporary file next to the target, is checked against "content-length", and is then moved.
+   * Raises transport errors, and `ApiFormatError("文件下载不完整")` for an empty or truncated body.
+   */
+  async download(url: string, savePath: string, options: DownloadOptions = {}): Promise<void> {
+    const response = await this._download.request<ArrayBuffer>({
+      method: 'GET',
+      url,
+      responseType: 'arraybuffer',
+      onDownloadProgress: options.onReceiveProgress
+        ? (event) => options.onReceiveProgress?.(event.loaded, event.total ?? -1)
+        : undefined,
+    });
+    const bytes = new Uint8Array(response.data);
+    checkCompleteBody(bytes.byteLength, response.headers);
+    const temp = `${savePath}.${this._clock.nowMs()}.part`;
+    try {
+      await this._files.writeBytes(temp, bytes);
+      await this._files.move(temp, savePath);
+    } finally {
+      await this._files.remove(temp).catch(() => undefined);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Internals
+
+  private _sessionToken(): string {
+    return this._preferences.userToken ?? '';
+  }
+
+  private readonly _headerStep = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('Accept-Charset', 'UTF-8');
+    headers.set('systemName', 'Android');
+    headers.set('systemVersion', await this._numericSystemVersion());
+    headers.set('appVerson', await this._lookUpAppVersion());
+    for (const name of Object.keys(headers.toJSON())) {
+      if (name.toLowerCase() === tokenHeader.toLowerCase()) headers.delete(name);
+    }
+    const token = config.sessionToken ?? '';
+    if (token !== '' && HttpApiClient.isApiOrigin(this._api.getUri(config), this._environment)) {
+      config.maxRedirects = 0;
+      headers.set(tokenHeader, token);
+    }
+    config.headers = headers;
+    return config;
+  };
+
+  private _numericSystemVersion(): Promise<string> {
+    this._systemVersion ??= this._deviceInfo
+      .osVersion()
+      .then((text) => HttpApiClient.numericSystemVersion(text))
+      .catch(() => '0');
+    return this._systemVersion;
+  }
+
+  private _lookUpAppVersion(): Promise<string> {
+    if (!this._appVersion) {
+      const lookup = withTimeLimit(Promise.resolve().then(() => this._deviceInfo.appVersion()), 500)
+        .then((version) => (typeof version === 'string' ? version.trim() : ''))
+        .catch(() => '')
+        .then((version) => {
+          if (version !== '') return version;
+          if (this._appVersion === lookup) this._appVersion = undefined;
+          return '1.0.0';
+        });
+      this._appVersion = lookup;
+    }
+    return this._appVersion;
+  }
+
+  /** Hands a rejection to the expiry handler only when it rejected the token that is still stored. */
+  private _expire(response: AxiosResponse): void {
+    const sent = AxiosHeaders.from(response.config?.headers).get(tokenHeader);
+    if (typeof sent !== 'string' || sent === '' || sent !== this._sessionToken()) return;
+    try {
+      this._onSessionExpired();
+    } catch {}
+  }
+
+  private async _executeJsonRequest<T>(
+    run: () => Promise<AxiosResponse<string>>,
+    options: { event?: HttpDiagnosticEventName; errorPrefix?: string; formatError?: string; contentKind?: ApiContentKind },
+  ): Promise<ApiResponse<T>> {
+    try {
+      const response = await run();
+      const map = decodeJsonMap(response.data);
+      if (map) {
+        const result = ApiResponse.fromJson<T>(map, { contentKind: options.contentKind });
+        if (result.isTokenInvalid) this._expire(response);
+        return result;
+      }
+      if (response.status === 401) {
+        this._expire(response);
+        return ApiFailures.loginExpired;
+      }
+      return new ApiResponse<T>(-1, { message: options.formatError ?? '服务响应格式错误' });
+    } catch (e) {
+      if (options.event) this._diagnoseHttp(options.event, { error: e });
+      return new ApiResponse<T>(-1, { message: `${options.errorPrefix ?? '请求失败'}: ${describeError(e)}` });
+    }
+  }
+
+  private async _fetch<T>(path: string, query: Record<string, string> | undefined, context: GetContext, options: GetOptions<T>): Promise<JsonMap> {
+    try {
+      const response = await this._api.request<string>({ method: 'GET', url: path, params: query, sessionToken: context.token });
+      const map = decodeJsonMap(response.data);
+      const status = response.status;
+      if (status === 401) {
+        this._expire(response);
+      } else if (map) {
+        const code = envelopeCode(map);
+        if (code === 401 || code === 299) this._expire(response);
+      }
+      if (status === 401) {
+        this._diagnoseHttp('getRejected', { status: 401 });
+        return { code: 401, message: ApiFailures.loginExpired.message };
+      }
+      if (status >= 200 && status <= 299) {
+        if (!map) {
+          this._diagnoseHttp('getInvalidResponse', { status });
+          return { code: -1, message: ApiFailures.badFormat.message };
+        }
+        const code = envelopeCode(map);
+        if (options.cacheMaxAgeMs !== undefined && code === 200) {
+          let valid: boolean;
+          try {
+            valid = ApiResponse.fromJson<T>(map, { fromContent: options.fromContent, contentKind: options.contentKind }).data !== undefined;
+          } catch (e) {
+            if (!isApiFormatError(e)) throw e;
+            valid = false;
+          }
+          if (!valid) return { code: -1, message: ApiFailures.invalidContent.message };
+        }
+        if (context.usesCache && code === 200 && this._isCurrent(context)) {
+          await this._storeSnapshot(context, map, options.cacheMaxAgeMs !== undefined);
+        }
+        return map;
+      }
+      this._diagnoseHttp('getRejected', { status });
+      return { code: -1, message: ApiFailures.requestRejected.message };
+    } catch (e) {
+      this._diagnoseHttp('getFailed', { error: e });
+      return { code: -1, message: ApiFailures.noNetwork.message };
+    }
+  }
+
+  private async _readSnapshot(context: GetContext): Promise<JsonMap | null> {
+    try {
+      return await this._snapshots.read(
+        context.cacheKey,
+        async (file) => {
+          try {
+            const decoded: unknown = JSON.parse(await this._files.readText(file));
+            return isJsonMap(decoded) ? decoded : null;
+          } catch {
+            return null;
+          }
+        },
+        { owner: String(context.accountId) },
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  private async _storeSnapshot(context: GetContext, map: JsonMap, stamp: boolean): Promise<void> {
+    let temp: string | undefined;
+    try {
+      temp = await this._snapshots.temporary();
+      const body = stamp ? { ...map, _cachedAt: Math.trunc(this._clock.nowMs()) } : map;
+      await this._files.writeText(temp, JSON.stringify(body));
+      if (this._isCurrent(context)) {
+        await this._snapshots.store(context.cacheKey, temp, { owner: String(context.accountId) });
+      }
+    } catch {
+      // A snapshot that cannot be written only costs the next first screen.
+    } finally {
+      if (temp !== undefined) await this._files.remove(temp).catch(() => undefined);
+    }
+  }
+
+  private _isCurrent(context: GetContext): boolean {
+    return (
+      this._preferences.activeAccountId === context.accountId &&
+      this._sessionToken() === context.token &&
+      (!context.usesCache || this._snapshots.generation === context.bucketGeneration) &&
+      this._entryGeneration(context.accountId, context.cacheKey) === context.entryGeneration
+    );
+  }
+
+  private _staleResponse(context: GetContext): ApiResponse<never> {
+    const sameLogin = this._preferences.activeAccountId === context.accountId && this._sessionToken() === context.token;
+    return sameLogin ? ApiFailures.requestStale : ApiFailures.accountSwitched;
+  }
+
+  private _entryGeneration(accountId: number, cacheKey: string): number {
+    return this._entryGenerations.get(entryKey(accountId, cacheKey)) ?? 0;
+  }
+
+  /** The full URL of a request, with its cleaned query; the snapshot's key. */
+  private _buildFullUrlCacheKey(path: string, query: Record<string, string> | undefined): string {
+    const base = path.startsWith('http') ? path : this._environment.baseUrl + path;
+    if (!query) return base;
+    try {
+      const url = new URL(base);
+      url.search = new URLSearchParams(Object.entries(query)).toString();
+      return url.toString();
+    } catch {
+      return base;
+    }
+  }
+
+  private _diagnoseHttp(event: HttpDiagnosticEventName, details: { error?: unknown; status?: number } = {}): void {
+    if (!this._diagnostics) return;
+    if (details.error !== undefined && isCancelledRequest(details.error)) return;
+    const fields: HttpDiagnosticFields = {};
+    const status = details.status ?? transportErrorStatus(details.error);
+    if (status !== undefined) fields.httpStatus = status;
+    const kind = transportErrorKind(details.error);
+    if (kind !== undefined) fields.transportCode = kind;
+    try {
+      this._diagnostics(event, fields);
+    } catch {}
+  }
+}
+
+// -----------------------------------------------------------------------------------------------
+
+/** Drops absent and blank values; the others keep their text, untrimmed, in their order. */
+export function cleanQuery(query: QueryParameters | undefined): Record<string, string> | undefined {
+  if (!query) return undefined;
+  const cleaned: Record<string, string> = {};
+  let any = false;
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    const text = String(value);
+    if (text.trim() === '') continue;
+    cleaned[name] = text;
+    any = true;
+  }
+  return any ? cleaned : undefined;
+}
+
+/** Absent or blank text, text that is not JSON, and JSON that is not an object all give null. */
+export function decodeJsonMap(body: unknown): JsonMap | null {
+  if (typeof body !== 'string' || body.trim() === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return isJsonMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Fails with "文件下载不完整" for an empty body or one shorter/longer than its declared length. */
+export function checkCompleteBody(length: number, headers: AxiosResponse['headers']): void {
+  if (length === 0) throw new ApiFormatError('文件下载不完整');
+  const normalized = AxiosHeaders.from(headers as never);
+  const declared = Number.parseInt(String(normalized.get('content-length') ?? ''), 10);
+  if (Number.isInteger(declared) && !normalized.has('content-encoding') && declared !== length) {
+    throw new ApiFormatError('文件下载不完整');
+  }
+}
+
+function entryKey(accountId: number, cacheKey: string): string {
+  return `${accountId}\n${cacheKey}`;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+}
+
+function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new AxiosError('time limit')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}

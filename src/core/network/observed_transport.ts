@@ -1,0 +1,139 @@
+// The one wrapper around every transport adapter of the app: it tells the request observer about the
+// request, enforces the idle time-outs, and refuses redirects of requests that carry the session token.
+import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { RECEIVE_TIMEOUT_CODE, REDIRECT_REFUSED_CODE } from './transport_error';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The request body as the caller gave it (before serialisation), for the request history's preview. */
+    bodyForPreview?: unknown;
+  }
+}
+
+export interface ObservedRequest {
+  /** Upper case. */
+  method: string;
+  /** Computed only when called. */
+  url: () => string;
+  /** Present for write requests of a transport that records bodies. */
+  body?: unknown;
+  /** Whether the transport records write bodies (the API transport does). */
+  recordsBody: boolean;
+}
+
+/** Sees a request before it goes out. */
+export type RequestObserver = (request: ObservedRequest) => void;
+
+export interface TransportAdapterOptions {
+  /** The real transport; by default fetch, then XHR, then Node's http. */
+  base?: AxiosAdapter;
+  observer?: RequestObserver;
+  recordWriteBodies?: boolean;
+  timeouts: { sendMs: number; receiveMs: number };
+}
+
+const writeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export function defaultBaseAdapter(): AxiosAdapter {
+  return axios.getAdapter(['fetch', 'xhr', 'http']);
+}
+
+export function createTransportAdapter(options: TransportAdapterOptions): AxiosAdapter {
+  const base = options.base ?? defaultBaseAdapter();
+  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const method = (config.method ?? 'get').toUpperCase();
+    const fullUrl = () => axios.getUri(config);
+    notifyObserver(options, config, method, fullUrl);
+
+    const guarded = config.maxRedirects === 0;
+    const { config: timedConfig, timedOut, dispose } = withIdleTimeout(config, options.timeouts);
+    try {
+      const response = await base(timedConfig);
+      if (guarded) refuseRedirected(response, fullUrl());
+      return response;
+    } catch (e) {
+      if (timedOut()) throw new AxiosError('receive timeout', RECEIVE_TIMEOUT_CODE, config);
+      // A browser's manual redirect comes back as an opaque response of status 0.
+      if (guarded && e instanceof AxiosError && e.response?.status === 0) {
+        throw new AxiosError('redirect refused', REDIRECT_REFUSED_CODE, config, e.request);
+      }
+      throw e;
+    } finally {
+      dispose();
+    }
+  };
+}
+
+function notifyObserver(options: TransportAdapterOptions, config: InternalAxiosRequestConfig, method: string, url: () => string): void {
+  if (!options.observer) return;
+  const recordsBody = options.recordWriteBodies === true && writeMethods.has(method);
+  try {
+    options.observer({
+      method,
+      url,
+      body: recordsBody ? (config.bodyForPreview ?? config.data) : undefined,
+      recordsBody,
+    });
+  } catch {
+    // The request history is a developer aid: it never fails a request.
+  }
+}
+
+/** Refuses an answer that arrived from another address than the one asked (a followed redirect). */
+function refuseRedirected(response: AxiosResponse, requested: string): void {
+  const request = response.request as { responseURL?: unknown } | undefined;
+  const finalUrl = request && typeof request.responseURL === 'string' ? request.responseURL : '';
+  if (finalUrl === '') return;
+  try {
+    const a = new URL(finalUrl);
+    const b = new URL(requested);
+    if (a.origin === b.origin && a.pathname === b.pathname) return;
+  } catch {
+    return;
+  }
+  throw new AxiosError('redirect refused', REDIRECT_REFUSED_CODE, response.config, response.request, response);
+}
+
+/**
+ * Aborts a request that stays silent too long: first for the send and the first bytes, then between
+ * chunks of the body, so a long download is never cut off while it still makes progress.
+ */
+function withIdleTimeout(
+  config: InternalAxiosRequestConfig,
+  timeouts: { sendMs: number; receiveMs: number },
+): { config: InternalAxiosRequestConfig; timedOut: () => boolean; dispose: () => void } {
+  const controller = new AbortController();
+  let fired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      fired = true;
+      controller.abort();
+    }, ms);
+  };
+  const outer = config.signal as AbortSignal | undefined;
+  const onOuterAbort = () => controller.abort();
+  if (outer) {
+    if (outer.aborted) controller.abort();
+    else outer.addEventListener?.('abort', onOuterAbort);
+  }
+  arm(timeouts.sendMs + timeouts.receiveMs);
+  const progress = config.onDownloadProgress;
+  const timed: InternalAxiosRequestConfig = {
+    ...config,
+    signal: controller.signal,
+    onDownloadProgress: (event) => {
+      arm(timeouts.receiveMs);
+      progress?.(event);
+    },
+  };
+  return {
+    config: timed,
+    timedOut: () => fired,
+    dispose: () => {
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener?.('abort', onOuterAbort);
+    },
+  };
+}
