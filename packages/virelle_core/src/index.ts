@@ -1,2 +1,53 @@
 // Public API: every export is named here.
-export {};
+
+// Score model
+export { FrozenMap, FrozenSet } from './model/collections';
+export { InvalidScoreArgumentError, ScoreError, ScoreFormatError, UnsupportedScoreFeatureError } from './model/errors';
+export type { ScoreErrorKind } from './model/errors';
+export { StaffKey, VoiceKey, staffKey, voiceKey } from './model/keys';
+export { Measure } from './model/measure';
+export type { MeasureInit } from './model/measure';
+export { NoteNotation } from './model/notation';
+export type { NoteNotationInit } from './model/notation';
+export { ScoreNote } from './model/note';
+export type { ScoreNoteInit } from './model/note';
+export type {
+  BeamMark,
+  Clef,
+  ClefChange,
+  Creator,
+  DynamicsMark,
+  GraceSpec,
+  HarmonyMark,
+  KeySignature,
+  NoteLyric,
+  NumberedMark,
+  Pitch,
+  RepeatRange,
+  SyllableDetail,
+  TempoChange,
+  TieMark,
+  TimeModification,
+  Transposition,
+  UnsupportedFeature,
+} from './model/records';
+export { MAX_DA_CAPO_VERSES, MAX_REPEAT_TIMES, Score, ScorePart } from './model/score';
+export type { Instrument, ScoreInit, ScorePartInit } from './model/score';
+export { StaffAttributes } from './model/staff_attributes';
+export type { StaffAttributesInit } from './model/staff_attributes';
+export { MAX_BEATS, TimeSignature } from './model/time_signature';
+export {
+  ZERO_DURATION,
+  addTicks,
+  durationFromSeconds,
+  durationToSeconds,
+  microseconds,
+  multiplyTicks,
+  roundHalfAwayFromZero,
+  ticks,
+} from './model/units';
+export type { Duration, Ticks } from './model/units';
+
+// Timeline
+export { MAX_GROUP_POSITIONS, beatGrid } from './timeline/beat_grid';
+export type { GridBeat } from './timeline/beat_grid';
