@@ -1,5 +1,17 @@
 // Local stand-in for the maker's API: answers /api/* from fixture JSON files so the app
 // shows real screens in a browser and the e2e tests read the same data.
+//
+// Lookup, for "/api/a/b/c" with method M (GET unless said):
+//   a/b/c.json (non-GET: a/b/c.M.json first), then a/b/_.json: "_" stands for any last segment
+//   (an id or a date), which the fixture can echo back through "{{id}}".
+// A fixture is either the envelope itself or a case table:
+//   {"$cases": [{"query": {"page": "2"}, "response": {...}}, ...], "$default": {...}}
+// the first case whose query values all equal the request's wins. A response may carry "$status"
+// (the HTTP status to answer with) and "$raw" (a text body sent as is, for non-JSON answers).
+// Strings "{{id}}", "{{today}}", "{{origin}}" and "{{query.NAME}}" are filled in inside any string value;
+// a value that is exactly "{{id:int}}" or "{{query.NAME:int}}" becomes a JSON integer when it is one.
+// Pictures and audio for the fixtures come from /stand-in/img/<name>.svg and /stand-in/audio/<name>.wav,
+// made on the fly, so no screen reaches a host other than this one.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -7,24 +19,194 @@ import type { Plugin } from 'vite';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
-/** Maps "/api/a/b" with method M to fixtures/api/a/b.json (or a/b.M.json for non-GET). */
-export function fixturePathFor(method: string, urlPath: string, root = FIXTURE_ROOT): string | null {
+const SAFE_PATH = /^[A-Za-z0-9_\-/.]+$/;
+
+export interface FixtureMatch {
+  file: string;
+  /** The last path segment when the wildcard fixture "_" answered, else null. */
+  id: string | null;
+}
+
+function relativeApiPath(urlPath: string): string | null {
   if (!urlPath.startsWith('/api/')) return null;
   const rel = urlPath.slice('/api/'.length).replace(/\/+$/, '');
   if (rel === '' || rel.split('/').some((s) => s === '..' || s === '.' || s === '')) return null;
-  if (!/^[A-Za-z0-9_\-/.]+$/.test(rel)) return null;
+  if (!SAFE_PATH.test(rel)) return null;
+  return rel;
+}
+
+function existingInside(root: string, candidate: string): string | null | 'outside' {
+  const full = path.resolve(root, candidate);
+  if (!full.startsWith(root + path.sep)) return 'outside';
+  return fs.existsSync(full) && fs.statSync(full).isFile() ? full : null;
+}
+
+/** The fixture that answers a request, or null. Never leaves the fixture root. */
+export function findFixture(method: string, urlPath: string, root = FIXTURE_ROOT): FixtureMatch | null {
+  const rel = relativeApiPath(urlPath);
+  if (rel === null) return null;
   const upper = method.toUpperCase();
-  const candidates = upper === 'GET' ? [`${rel}.json`] : [`${rel}.${upper}.json`, `${rel}.json`];
-  for (const c of candidates) {
-    const full = path.resolve(root, c);
-    if (!full.startsWith(root + path.sep)) return null;
-    if (fs.existsSync(full)) return full;
+  const names = (base: string) => (upper === 'GET' ? [`${base}.json`] : [`${base}.${upper}.json`, `${base}.json`]);
+  const segments = rel.split('/');
+  const last = segments[segments.length - 1];
+  const attempts: Array<{ base: string; id: string | null }> = [{ base: rel, id: null }];
+  if (segments.length > 1 && last !== '_') attempts.push({ base: [...segments.slice(0, -1), '_'].join('/'), id: last });
+  for (const attempt of attempts) {
+    for (const name of names(attempt.base)) {
+      const found = existingInside(root, name);
+      if (found === 'outside') return null;
+      if (found) return { file: found, id: attempt.id };
+    }
   }
   return null;
 }
 
+/** Kept for callers that only want the file: the path of the answering fixture, or null. */
+export function fixturePathFor(method: string, urlPath: string, root = FIXTURE_ROOT): string | null {
+  return findFixture(method, urlPath, root)?.file ?? null;
+}
+
+function todayText(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+interface TemplateValues {
+  id: string | null;
+  today: string;
+  origin: string;
+  query: URLSearchParams;
+}
+
+function templateValue(name: string, values: TemplateValues): string {
+  if (name === 'id') return values.id ?? '';
+  if (name === 'today') return values.today;
+  if (name === 'origin') return values.origin;
+  return values.query.get(name.slice('query.'.length)) ?? '';
+}
+
+function fill(value: unknown, values: TemplateValues): unknown {
+  if (typeof value === 'string') {
+    const whole = /^\{\{(id|query\.[A-Za-z0-9_]+):int\}\}$/.exec(value);
+    if (whole) {
+      const text = templateValue(whole[1], values);
+      return /^-?[0-9]{1,15}$/.test(text) ? Number(text) : text;
+    }
+    return value.replace(/\{\{(id|today|origin|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
+  }
+  if (Array.isArray(value)) return value.map((v) => fill(v, values));
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = fill(v, values);
+    return out;
+  }
+  return value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function selectCase(fixture: unknown, query: URLSearchParams): unknown {
+  if (!isObject(fixture) || !Array.isArray(fixture.$cases)) return fixture;
+  for (const c of fixture.$cases) {
+    if (!isObject(c) || !isObject(c.query)) continue;
+    const wanted = Object.entries(c.query);
+    if (wanted.every(([k, v]) => query.get(k) === String(v))) return c.response;
+  }
+  return fixture.$default ?? { code: 404, message: '接口暂无数据', content: null };
+}
+
+export interface StandInAnswer {
+  status: number;
+  body: string | Uint8Array;
+  contentType?: string;
+}
+
+/** This server's origin from the Host header; anything odd falls back to loopback. */
+export function originOf(host: string | undefined): string {
+  return host && /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:]+\](:[0-9]{1,5})?$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
+}
+
+function hueOf(name: string): number {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) % 360;
+  return h;
+}
+
+/** A flat placeholder picture, tinted by its name. */
+export function placeholderSvg(name: string): string {
+  const hue = hueOf(name);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" fill="hsl(${hue},45%,55%)"/>` +
+    `<circle cx="200" cy="170" r="70" fill="hsl(${hue},50%,80%)"/>` +
+    `<rect x="90" y="280" width="220" height="24" rx="12" fill="hsl(${hue},50%,80%)"/></svg>`;
+}
+
+/** Two seconds of silence as 8 kHz mono 16-bit WAV. */
+export function silentWav(seconds = 2): Uint8Array {
+  const rate = 8000;
+  const dataBytes = rate * seconds * 2;
+  const buf = new ArrayBuffer(44 + dataBytes);
+  const v = new DataView(buf);
+  const text = (at: number, s: string) => [...s].forEach((c, i) => v.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF'); v.setUint32(4, 36 + dataBytes, true); text(8, 'WAVE');
+  text(12, 'fmt '); v.setUint32(16, 16, true); v.setUint16(20, 1, true); v.setUint16(22, 1, true);
+  v.setUint32(24, rate, true); v.setUint32(28, rate * 2, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true);
+  text(36, 'data'); v.setUint32(40, dataBytes, true);
+  return new Uint8Array(buf);
+}
+
+const MEDIA = /^\/stand-in\/(img|audio)\/([A-Za-z0-9_\-]{1,64})\.(svg|wav)$/;
+
+/** Pictures and audio that fixtures point at; null for any other path. */
+export function mediaFor(urlPath: string): StandInAnswer | null {
+  const m = MEDIA.exec(urlPath);
+  if (!m) return null;
+  if (m[1] === 'img' && m[3] === 'svg') return { status: 200, body: placeholderSvg(m[2]), contentType: 'image/svg+xml' };
+  if (m[1] === 'audio' && m[3] === 'wav') return { status: 200, body: silentWav(), contentType: 'audio/wav' };
+  return null;
+}
+
+/** The answer to one request: status and body text. `origin` is this server's own address. */
+export function answerFor(
+  method: string,
+  rawUrl: string,
+  root = FIXTURE_ROOT,
+  now = new Date(),
+  origin = 'http://127.0.0.1',
+): StandInAnswer | null {
+  const url = new URL(rawUrl, 'http://stand-in');
+  if (!url.pathname.startsWith('/api/')) return null;
+  const match = findFixture(method, url.pathname, root);
+  if (!match) return { status: 200, body: JSON.stringify({ code: 404, message: '接口暂无数据', content: null }) };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(match.file, 'utf8'));
+  } catch {
+    return { status: 500, body: JSON.stringify({ code: 500, message: '样例数据无法读取', content: null }) };
+  }
+  const chosen = fill(selectCase(parsed, url.searchParams), { id: match.id, today: todayText(now), origin, query: url.searchParams });
+  let status = 200;
+  if (isObject(chosen)) {
+    const { $status, $raw, ...rest } = chosen;
+    if (typeof $status === 'number' && Number.isInteger($status) && $status >= 100 && $status <= 599) status = $status;
+    if (typeof $raw === 'string') return { status, body: $raw };
+    return { status, body: JSON.stringify(rest) };
+  }
+  return { status, body: JSON.stringify(chosen) };
+}
+
 export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = FIXTURE_ROOT): boolean {
   const url = new URL(req.url ?? '/', 'http://stand-in');
+  const media = mediaFor(url.pathname);
+  if (media) {
+    res.statusCode = media.status;
+    res.setHeader('Content-Type', media.contentType ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', 'max-age=3600');
+    res.end(media.body);
+    return true;
+  }
   if (!url.pathname.startsWith('/api/')) return false;
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Headers', 'Accept-Charset, systemName, systemVersion, appVerson, X-Auth-Token, Content-Type');
@@ -34,15 +216,13 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     res.end();
     return true;
   }
-  const file = fixturePathFor(req.method ?? 'GET', url.pathname, root);
+  const answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
+  if (!answer) return false;
+  // Drain a request body (uploads, JSON posts) so the connection is reused cleanly.
+  req.resume();
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  if (!file) {
-    res.statusCode = 200;
-    res.end(JSON.stringify({ code: 404, message: '接口暂无数据', content: null }));
-    return true;
-  }
-  res.statusCode = 200;
-  res.end(fs.readFileSync(file));
+  res.statusCode = answer.status;
+  res.end(answer.body);
   return true;
 }
 

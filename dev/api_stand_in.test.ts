@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerFor, findFixture, handleStandIn, mediaFor, originOf } from './api_stand_in';
+
+const today = new Date(2026, 11, 21, 9, 0, 0);
+
+function json(answer: ReturnType<typeof answerFor>): any {
+  expect(answer).not.toBeNull();
+  return JSON.parse(String(answer!.body));
+}
+
+describe('fixture lookup', () => {
+  let root: string;
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-'));
+    fs.mkdirSync(path.join(root, 'a'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'a', 'b.json'), '{"code":200}');
+    fs.writeFileSync(path.join(root, 'a', 'b.POST.json'), '{"code":201}');
+    fs.writeFileSync(path.join(root, 'a', '_.json'), '{"code":200,"content":{"id":"{{id:int}}","text":"{{id}}"}}');
+    fs.writeFileSync(path.join(root, 'secret.json'), '{"code":200}');
+    fs.writeFileSync(path.join(root, 'broken.json'), '{"code":');
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['GET', '/api/a/b', 'a/b.json', null],
+    ['GET', '/api/a/b/', 'a/b.json', null],
+    ['POST', '/api/a/b', 'a/b.POST.json', null],
+    ['PUT', '/api/a/b', 'a/b.json', null],
+    ['GET', '/api/a/123', 'a/_.json', '123'],
+  ])('%s %s answers from %s', (method, url, file, id) => {
+    expect(findFixture(method, url, root)).toEqual({ file: path.join(root, file), id });
+  });
+
+  it.each([
+    '/api/../secret', '/api/a/../secret', '/api/a/%2e%2e/secret', '/api/a//b', '/api/', '/api/a/b c',
+    '/api/a\\..\\secret', '/other/a/b',
+  ])('refuses %s', (url) => {
+    expect(findFixture('GET', url, root)).toBeNull();
+  });
+
+  it('fills in the wildcard id as an integer or as text', () => {
+    expect(json(answerFor('GET', '/api/a/42', root, today)).content).toEqual({ id: 42, text: '42' });
+    expect(json(answerFor('GET', '/api/a/2026-12-21', root, today)).content).toEqual({ id: '2026-12-21', text: '2026-12-21' });
+  });
+
+  it('answers an unknown path with a 404 envelope and a broken fixture with a 500', () => {
+    expect(json(answerFor('GET', '/api/nothing/here', root, today))).toMatchObject({ code: 404, message: '接口暂无数据' });
+    expect(answerFor('GET', '/api/broken', root, today)!.status).toBe(500);
+    expect(answerFor('GET', '/index.html', root, today)).toBeNull();
+  });
+});
+
+describe('the shipped fixtures', () => {
+  it('answers the daily summary of any date with that date', () => {
+    const body = json(answerFor('GET', '/api/daily/2026-12-21', undefined, today));
+    expect(body.code).toBe(200);
+    expect(body.content.date).toBe('2026-12-21');
+    expect(body.content.verse.trim()).not.toBe('');
+  });
+
+  it('pages the news by query and runs out after the last page', () => {
+    const page1 = json(answerFor('GET', '/api/news/recommend?page=1&size=6', undefined, today)).content;
+    const page2 = json(answerFor('GET', '/api/news/recommend?page=2&size=6', undefined, today)).content;
+    const page3 = json(answerFor('GET', '/api/news/recommend?page=3&size=6', undefined, today)).content;
+    expect(page1.banners.length).toBeGreaterThan(0);
+    expect(page1.list.length).toBe(6);
+    expect(page2.list[0].newsBase.id).not.toBe(page1.list[0].newsBase.id);
+    expect(page3.list).toEqual([]);
+  });
+
+  it('splits the book catalogue out of the resource catalogue by query', () => {
+    const all = json(answerFor('GET', '/api/resource/version', undefined, today)).content as Array<{ category: string; hash: string }>;
+    const books = json(answerFor('GET', '/api/resource/version?category=book', undefined, today)).content as typeof all;
+    expect(books.length).toBeGreaterThan(0);
+    expect(books.every((p) => p.category === 'book')).toBe(true);
+    expect(all.length).toBeGreaterThan(books.length);
+    expect(all.every((p) => /^[a-f0-9]{64}$/.test(p.hash))).toBe(true);
+  });
+
+  it('points pictures at this server and keeps track ids numeric', () => {
+    const track = json(answerFor('GET', '/api/v2/track/9001', undefined, today, 'http://127.0.0.1:4173')).content;
+    expect(track.track.id).toBe(9001);
+    expect(track.album.imageUrl).toMatch(/^http:\/\/127\.0\.0\.1:4173\/stand-in\/img\/[a-z0-9_]+\.svg$/);
+    expect(track.track.mp3Url).toMatch(/^http:\/\/127\.0\.0\.1:4173\/stand-in\/audio\//);
+  });
+
+  it('answers a bare truth value where the server does', () => {
+    expect(answerFor('GET', '/api/user/is-bind-wx', undefined, today)!.body).toBe('false');
+  });
+
+  it('reads every fixture as JSON whose envelopes carry a numeric code', () => {
+    const root = path.resolve(import.meta.dirname, '../fixtures/api');
+    const files = fs.readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.json'));
+    expect(files.length).toBeGreaterThan(20);
+    for (const f of files) {
+      const value = JSON.parse(fs.readFileSync(path.join(root, f), 'utf8'));
+      const envelopes = value.$cases ? [...value.$cases.map((c: any) => c.response), value.$default] : [value];
+      for (const e of envelopes) {
+        if (typeof e.$raw === 'string') continue;
+        expect(typeof e.code, f).toBe('number');
+      }
+    }
+  });
+});
+
+describe('media and origin', () => {
+  it('makes pictures and silent audio, and nothing else', () => {
+    expect(mediaFor('/stand-in/img/album_1.svg')).toMatchObject({ status: 200, contentType: 'image/svg+xml' });
+    const wav = mediaFor('/stand-in/audio/track_0.wav')!.body as Uint8Array;
+    expect(new TextDecoder().decode(wav.slice(0, 4))).toBe('RIFF');
+    expect(mediaFor('/stand-in/img/../x.svg')).toBeNull();
+    expect(mediaFor('/stand-in/img/a.wav')).toBeNull();
+  });
+
+  it.each([
+    ['127.0.0.1:4173', 'http://127.0.0.1:4173'],
+    ['localhost', 'http://localhost'],
+    ['evil.com/"><script>', 'http://127.0.0.1'],
+    [undefined, 'http://127.0.0.1'],
+  ])('origin of host %s is %s', (host, origin) => {
+    expect(originOf(host)).toBe(origin);
+  });
+});
+
+describe('over HTTP', () => {
+  let server: http.Server;
+  let base: string;
+  beforeAll(async () => {
+    server = http.createServer((req, res) => {
+      if (!handleStandIn(req, res)) {
+        res.statusCode = 418;
+        res.end();
+      }
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('serves envelopes, preflights and media, and leaves other paths to the next handler', async () => {
+    const home = await fetch(`${base}/api/v2/bible/plan/home`);
+    expect(home.headers.get('content-type')).toContain('application/json');
+    expect((await home.json()).code).toBe(200);
+    const login = await fetch(`${base}/api/user/login`, { method: 'POST', body: JSON.stringify({ username: '86-13800138000', password: 'x' }), headers: { 'Content-Type': 'application/json' } });
+    expect((await login.json()).content.token).toBeTruthy();
+    expect((await fetch(`${base}/api/user/login`, { method: 'OPTIONS' })).status).toBe(204);
+    const picture = await fetch(`${base}/stand-in/img/news_1.svg`);
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml');
+    expect((await fetch(`${base}/index.html`)).status).toBe(418);
+  });
+});
