@@ -125,7 +125,7 @@ export interface StandInAnswer {
 
 /** This server's origin from the Host header; anything odd falls back to loopback. */
 export function originOf(host: string | undefined): string {
-  return host && /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:]+\](:[0-9]{1,5})?$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
+  return host && /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:]+\](:[0-9]{1,5})?$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
 }
 
 function hueOf(name: string): number {
@@ -157,7 +157,7 @@ export function silentWav(seconds = 2): Uint8Array {
   return new Uint8Array(buf);
 }
 
-const MEDIA = /^\/stand-in\/(img|audio)\/([A-Za-z0-9_\-]{1,64})\.(svg|wav)$/;
+const MEDIA = /^\/stand-in\/(img|audio)\/([A-Za-z0-9_-]{1,64})\.(svg|wav)$/;
 
 /** Pictures and audio that fixtures point at; null for any other path. */
 export function mediaFor(urlPath: string): StandInAnswer | null {
