@@ -51,3 +51,7 @@ export type { Duration, Ticks } from './model/units';
 // Timeline
 export { MAX_GROUP_POSITIONS, beatGrid } from './timeline/beat_grid';
 export type { GridBeat } from './timeline/beat_grid';
+
+// MusicXML reader
+export { readMusicXml } from './musicxml/reader';
+export { MXL_MAX_BYTES, MXL_MAX_CONTAINER_BYTES, MXL_MAX_ENTRIES, readMusicXmlBytes } from './musicxml/musicxml_bytes';
