@@ -101,7 +101,7 @@ export function envelopeCode(json: JsonMap): number {
   const value = json.code;
   if (value === undefined || value === null) return -1;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`envelope code is not a number: ${typeof value}`);
+    throw new TypeError('服务响应 code 不是数字');
   }
   return Math.trunc(value);
 }
