@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeFileStorage } from './fake';
+import { FileSystemError, type FileStorage } from './types';
+import { WebFileStorage } from './web';
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+let dbCounter = 0;
+const opened: WebFileStorage[] = [];
+
+const implementations: [string, () => FileStorage][] = [
+  ['fake', () => new FakeFileStorage()],
+  [
+    'indexeddb',
+    () => {
+      const s = new WebFileStorage({ databaseName: `files_test_${++dbCounter}` });
+      opened.push(s);
+      return s;
+    },
+  ],
+];
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((s) => s.close()));
+});
+
+async function code(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return e instanceof FileSystemError ? e.code : `other: ${String(e)}`;
+  }
+  return 'resolved';
+}
+
+describe.each(implementations)('file storage contract (%s)', (_name, make) => {
+  it('writes, reads, stats and lists, creating parent directories', async () => {
+    const fs = make();
+    await fs.writeBytes('/temporary/a/b/one.bin', bytes(1, 2, 3));
+    await fs.writeText('/temporary/a/two.txt', '塔维尔');
+    expect(await fs.readBytes('/temporary/a/b/one.bin')).toEqual(bytes(1, 2, 3));
+    expect(await fs.readText('/temporary/a/two.txt')).toBe('塔维尔');
+    expect(await fs.stat('/temporary/a/b/one.bin')).toMatchObject({ kind: 'file', size: 3 });
+    expect(await fs.stat('/temporary/a/b')).toMatchObject({ kind: 'directory', size: 0 });
+    expect(await fs.stat('/temporary/missing')).toBeNull();
+    const names = (await fs.list('/temporary/a')).map((e) => `${e.name}:${e.kind}:${e.size}`).sort();
+    expect(names).toEqual(['b:directory:0', 'two.txt:file:9']);
+    expect(await fs.exists('/temporary')).toBe(true);
+  });
+
+  it('stores only the bytes of a view, not its whole buffer', async () => {
+    const fs = make();
+    const big = bytes(9, 9, 1, 2, 9);
+    await fs.writeBytes('/cache/v', big.subarray(2, 4));
+    expect(await fs.readBytes('/cache/v')).toEqual(bytes(1, 2));
+  });
+
+  it('replaces a file by move in one step and keeps nothing at the source', async () => {
+    const fs = make();
+    await fs.writeBytes('/support/x/target', bytes(1));
+    await fs.writeBytes('/support/x/target.tmp', bytes(2, 2));
+    await fs.move('/support/x/target.tmp', '/support/x/target');
+    expect(await fs.readBytes('/support/x/target')).toEqual(bytes(2, 2));
+    expect(await fs.exists('/support/x/target.tmp')).toBe(false);
+  });
+
+  it('moves a directory tree and replaces an existing target tree', async () => {
+    const fs = make();
+    await fs.writeBytes('/support/old/a/1', bytes(1));
+    await fs.writeBytes('/support/old/2', bytes(2));
+    await fs.writeBytes('/support/new/stale', bytes(0));
+    await fs.move('/support/old', '/support/new');
+    expect(await fs.readBytes('/support/new/a/1')).toEqual(bytes(1));
+    expect(await fs.readBytes('/support/new/2')).toEqual(bytes(2));
+    expect(await fs.exists('/support/new/stale')).toBe(false);
+    expect(await fs.exists('/support/old')).toBe(false);
+  });
+
+  it('appends, copies, removes and sets modification times', async () => {
+    const fs = make();
+    await fs.appendBytes('/documents/log', bytes(1));
+    await fs.appendBytes('/documents/log', bytes(2, 3));
+    expect(await fs.readBytes('/documents/log')).toEqual(bytes(1, 2, 3));
+    await fs.copy('/documents/log', '/documents/copy');
+    expect(await fs.readBytes('/documents/copy')).toEqual(bytes(1, 2, 3));
+    await fs.setModified('/documents/copy', 1_700_000_000_000_000);
+    expect((await fs.stat('/documents/copy'))?.modifiedMicros).toBe(1_700_000_000_000_000);
+    await fs.remove('/documents/copy');
+    await fs.remove('/documents/never-there');
+    expect(await fs.exists('/documents/copy')).toBe(false);
+  });
+
+  it('refuses a non-recursive removal of a full directory, and removes a tree when recursive', async () => {
+    const fs = make();
+    await fs.writeBytes('/cache/d/e/f', bytes(1));
+    expect(await code(fs.remove('/cache/d'))).toBe('io');
+    expect(await fs.exists('/cache/d/e/f')).toBe(true);
+    await fs.remove('/cache/d', { recursive: true });
+    expect(await fs.exists('/cache/d')).toBe(false);
+    expect(await fs.exists('/cache/d/e/f')).toBe(false);
+    await fs.mkdirs('/cache/empty');
+    await fs.remove('/cache/empty');
+    expect(await fs.exists('/cache/empty')).toBe(false);
+  });
+
+  it.each([
+    ['read of a missing file', (fs: FileStorage) => fs.readBytes('/cache/none'), 'notFound'],
+    ['read of a directory', async (fs: FileStorage) => { await fs.mkdirs('/cache/dir'); return fs.readBytes('/cache/dir'); }, 'isADirectory'],
+    ['list of a missing directory', (fs: FileStorage) => fs.list('/cache/none'), 'notFound'],
+    ['list of a file', async (fs: FileStorage) => { await fs.writeText('/cache/f', 'x'); return fs.list('/cache/f'); }, 'notADirectory'],
+    ['write under a file', async (fs: FileStorage) => { await fs.writeText('/cache/f', 'x'); return fs.writeText('/cache/f/g', 'y'); }, 'notADirectory'],
+    ['write onto a directory', async (fs: FileStorage) => { await fs.mkdirs('/cache/dir'); return fs.writeText('/cache/dir', 'y'); }, 'isADirectory'],
+    ['move of a missing file', (fs: FileStorage) => fs.move('/cache/none', '/cache/other'), 'notFound'],
+    ['move into itself', async (fs: FileStorage) => { await fs.mkdirs('/cache/dir'); return fs.move('/cache/dir', '/cache/dir/sub'); }, 'io'],
+    ['a path that climbs out', (fs: FileStorage) => fs.writeText('/cache/../../etc/passwd', 'x'), 'io'],
+    ['a path outside the base directories', (fs: FileStorage) => fs.readText('/elsewhere/f'), 'io'],
+  ])('fails clearly: %s', async (_case, act, expected) => {
+    const fs = make();
+    expect(await code(act(fs))).toBe(expected);
+  });
+
+  it('leaves the old file whole when a write fails part-way', async () => {
+    const fs = make();
+    await fs.writeBytes('/support/keep/file', bytes(7, 7));
+    await fs.writeText('/support/keep/blocker', 'i am a file');
+    // The second path needs "blocker" to be a directory, so the whole step fails.
+    expect(await code(fs.writeText('/support/keep/blocker/child', 'x'))).toBe('notADirectory');
+    expect(await fs.readBytes('/support/keep/file')).toEqual(bytes(7, 7));
+    expect(await fs.readText('/support/keep/blocker')).toBe('i am a file');
+  });
+});
+
+describe('web file storage', () => {
+  it('keeps its files across connections (what another tab or a worker sees)', async () => {
+    const name = `files_test_${++dbCounter}`;
+    const first = new WebFileStorage({ databaseName: name });
+    await first.writeBytes('/temporary/shared', bytes(4, 5));
+    await first.close();
+    const second = new WebFileStorage({ databaseName: name });
+    opened.push(second);
+    expect(await second.readBytes('/temporary/shared')).toEqual(bytes(4, 5));
+    expect((await second.list('/temporary')).map((e) => e.name)).toEqual(['shared']);
+  });
+
+  it('aborts a directory move as a whole when the target parent is a file', async () => {
+    const fs = new WebFileStorage({ databaseName: `files_test_${++dbCounter}` });
+    opened.push(fs);
+    await fs.writeBytes('/support/src/a', bytes(1));
+    await fs.writeText('/support/file', 'f');
+    expect(await code(fs.move('/support/src', '/support/file/dest'))).toBe('notADirectory');
+    expect(await fs.readBytes('/support/src/a')).toEqual(bytes(1));
+  });
+});
+
+describe('fake file storage knobs', () => {
+  it('fails the next call of one operation only', async () => {
+    const fs = new FakeFileStorage();
+    fs.failNext('writeBytes');
+    expect(await code(fs.writeBytes('/cache/a', bytes(1)))).toBe('io');
+    await fs.writeBytes('/cache/a', bytes(1));
+    expect(await fs.readBytes('/cache/a')).toEqual(bytes(1));
+  });
+
+  it('cuts a file short as a crash would', async () => {
+    const fs = new FakeFileStorage();
+    await fs.writeText('/cache/a', 'abcdef');
+    fs.truncate('/cache/a', 2);
+    expect(await fs.readText('/cache/a')).toBe('ab');
+  });
+});

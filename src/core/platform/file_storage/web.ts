@@ -1,0 +1,287 @@
+// File storage over IndexedDB. Metadata and contents live in two stores so that listing a large cache
+// directory never loads file bodies. Every write is one transaction: a reader sees the old file or the
+// new one, never a part. Works the same in a Web Worker (no main-thread state besides the connection).
+import { LazyDatabase, request, runTransaction } from '../idb';
+import { ancestorsOf, isRootPath, isWithin, nameOf, normalizePath, ownBytes, parentOf, rootOf } from './paths';
+import { FileSystemError, isFileSystemError, type BaseDirectory, type DirEntry, type FileStat, type FileStorage } from './types';
+
+const META = 'meta';
+const DATA = 'data';
+
+interface MetaRecord {
+  path: string;
+  parent: string;
+  kind: 'file' | 'directory';
+  size: number;
+  modifiedMicros: number;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function upgrade(db: IDBDatabase): void {
+  if (!db.objectStoreNames.contains(META)) {
+    const meta = db.createObjectStore(META, { keyPath: 'path' });
+    meta.createIndex('parent', 'parent');
+  }
+  if (!db.objectStoreNames.contains(DATA)) db.createObjectStore(DATA);
+}
+
+/** Keys strictly inside a directory. */
+function descendantsRange(dir: string): IDBKeyRange {
+  return IDBKeyRange.bound(`${dir}/`, `${dir}/\uffff`);
+}
+
+export interface WebFileStorageOptions {
+  databaseName?: string;
+  nowMicros?: () => number;
+}
+
+export class WebFileStorage implements FileStorage {
+  private readonly _db: LazyDatabase;
+  private readonly _now: () => number;
+
+  constructor(options: WebFileStorageOptions = {}) {
+    this._db = new LazyDatabase(options.databaseName ?? 'tavrel_files', 1, upgrade);
+    this._now = options.nowMicros ?? (() => Date.now() * 1000);
+  }
+
+  root(dir: BaseDirectory): string {
+    return rootOf(dir);
+  }
+
+  /** Closes the connection (tests; a later call opens it again). */
+  close(): Promise<void> {
+    return this._db.close();
+  }
+
+  private async _run<T>(stores: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T>, path: string): Promise<T> {
+    try {
+      return await runTransaction(await this._db.get(), stores, mode, body);
+    } catch (e) {
+      if (isFileSystemError(e)) throw e;
+      const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      throw new FileSystemError('io', path, message);
+    }
+  }
+
+  private static async _meta(tx: IDBTransaction, p: string): Promise<MetaRecord | undefined> {
+    if (isRootPath(p)) return { path: p, parent: '', kind: 'directory', size: 0, modifiedMicros: 0 };
+    return (await request(tx.objectStore(META).get(p))) as MetaRecord | undefined;
+  }
+
+  private async _ensureParents(tx: IDBTransaction, p: string): Promise<void> {
+    const meta = tx.objectStore(META);
+    for (const a of ancestorsOf(p)) {
+      const m = (await request(meta.get(a))) as MetaRecord | undefined;
+      if (!m) await request(meta.put({ path: a, parent: parentOf(a), kind: 'directory', size: 0, modifiedMicros: this._now() } satisfies MetaRecord));
+      else if (m.kind !== 'directory') throw new FileSystemError('notADirectory', a);
+    }
+  }
+
+  private async _putFile(tx: IDBTransaction, p: string, bytes: Uint8Array): Promise<void> {
+    if (isRootPath(p)) throw new FileSystemError('isADirectory', p);
+    const existing = await WebFileStorage._meta(tx, p);
+    if (existing?.kind === 'directory') throw new FileSystemError('isADirectory', p);
+    await this._ensureParents(tx, p);
+    await request(tx.objectStore(DATA).put(bytes, p));
+    await request(tx.objectStore(META).put({ path: p, parent: parentOf(p), kind: 'file', size: bytes.length, modifiedMicros: this._now() } satisfies MetaRecord));
+  }
+
+  private static async _readFile(tx: IDBTransaction, p: string): Promise<Uint8Array> {
+    const m = await WebFileStorage._meta(tx, p);
+    if (!m) throw new FileSystemError('notFound', p);
+    if (m.kind !== 'file') throw new FileSystemError('isADirectory', p);
+    const data = (await request(tx.objectStore(DATA).get(p))) as Uint8Array | undefined;
+    if (!(data instanceof Uint8Array)) throw new FileSystemError('io', p, `file content missing: ${p}`);
+    return data;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const p = normalizePath(path);
+    const m = await this._run([META], 'readonly', (tx) => WebFileStorage._meta(tx, p), p);
+    return m ? { kind: m.kind, size: m.size, modifiedMicros: m.modifiedMicros } : null;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async list(dirPath: string): Promise<DirEntry[]> {
+    const p = normalizePath(dirPath);
+    const records = await this._run(
+      [META],
+      'readonly',
+      async (tx) => {
+        const m = await WebFileStorage._meta(tx, p);
+        if (!m) throw new FileSystemError('notFound', p);
+        if (m.kind !== 'directory') throw new FileSystemError('notADirectory', p);
+        return (await request(tx.objectStore(META).index('parent').getAll(p))) as MetaRecord[];
+      },
+      p,
+    );
+    return records.map((r) => ({ name: nameOf(r.path), kind: r.kind, size: r.size, modifiedMicros: r.modifiedMicros }));
+  }
+
+  async mkdirs(dirPath: string): Promise<void> {
+    const p = normalizePath(dirPath);
+    if (isRootPath(p)) return;
+    await this._run(
+      [META],
+      'readwrite',
+      async (tx) => {
+        await this._ensureParents(tx, p);
+        const m = await WebFileStorage._meta(tx, p);
+        if (m && m.kind !== 'directory') throw new FileSystemError('exists', p);
+        if (!m) await request(tx.objectStore(META).put({ path: p, parent: parentOf(p), kind: 'directory', size: 0, modifiedMicros: this._now() } satisfies MetaRecord));
+      },
+      p,
+    );
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const p = normalizePath(path);
+    return this._run([META, DATA], 'readonly', (tx) => WebFileStorage._readFile(tx, p), p);
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const p = normalizePath(path);
+    const own = ownBytes(bytes);
+    await this._run([META, DATA], 'readwrite', (tx) => this._putFile(tx, p, own), p);
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    return this.writeBytes(path, encoder.encode(text));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const p = normalizePath(path);
+    const tail = ownBytes(bytes);
+    await this._run(
+      [META, DATA],
+      'readwrite',
+      async (tx) => {
+        const m = await WebFileStorage._meta(tx, p);
+        let prev: Uint8Array = new Uint8Array(0);
+        if (m) prev = await WebFileStorage._readFile(tx, p);
+        const next = new Uint8Array(prev.length + tail.length);
+        next.set(prev);
+        next.set(tail, prev.length);
+        await this._putFile(tx, p, next);
+      },
+      p,
+    );
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const f = normalizePath(from);
+    const t = normalizePath(to);
+    if (f === t) return;
+    await this._run(
+      [META, DATA],
+      'readwrite',
+      async (tx) => {
+        const m = isRootPath(f) ? undefined : await WebFileStorage._meta(tx, f);
+        if (!m) throw new FileSystemError('notFound', f);
+        if (isWithin(t, f)) throw new FileSystemError('io', t, `cannot move ${f} into itself`);
+        const meta = tx.objectStore(META);
+        const data = tx.objectStore(DATA);
+        if (m.kind === 'file') {
+          const bytes = await WebFileStorage._readFile(tx, f);
+          await request(meta.delete(f));
+          await request(data.delete(f));
+          await this._putFile(tx, t, bytes);
+          // A move keeps the file's modification time, as a rename does.
+          await request(meta.put({ ...m, path: t, parent: parentOf(t) } satisfies MetaRecord));
+          return;
+        }
+        const target = await WebFileStorage._meta(tx, t);
+        if (target?.kind === 'file') throw new FileSystemError('notADirectory', t);
+        await this._ensureParents(tx, t);
+        if (target) await this._removeTree(tx, t);
+        const subtree = (await request(meta.getAll(descendantsRange(f)))) as MetaRecord[];
+        const moved: [MetaRecord, Uint8Array | undefined][] = [];
+        for (const r of [m, ...subtree]) {
+          const bytes = r.kind === 'file' ? ((await request(data.get(r.path))) as Uint8Array | undefined) : undefined;
+          moved.push([r, bytes]);
+        }
+        await this._removeTree(tx, f);
+        for (const [r, bytes] of moved) {
+          const np = t + r.path.slice(f.length);
+          await request(meta.put({ ...r, path: np, parent: parentOf(np) } satisfies MetaRecord));
+          if (bytes) await request(data.put(bytes, np));
+        }
+      },
+      f,
+    );
+  }
+
+  private async _removeTree(tx: IDBTransaction, p: string): Promise<void> {
+    const range = descendantsRange(p);
+    await request(tx.objectStore(META).delete(range));
+    await request(tx.objectStore(DATA).delete(range));
+    if (!isRootPath(p)) {
+      await request(tx.objectStore(META).delete(p));
+      await request(tx.objectStore(DATA).delete(p));
+    }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const f = normalizePath(from);
+    const t = normalizePath(to);
+    await this._run(
+      [META, DATA],
+      'readwrite',
+      async (tx) => {
+        const bytes = await WebFileStorage._readFile(tx, f);
+        if (f !== t) await this._putFile(tx, t, bytes);
+      },
+      f,
+    );
+  }
+
+  async remove(path: string, opts?: { recursive?: boolean }): Promise<void> {
+    const p = normalizePath(path);
+    await this._run(
+      [META, DATA],
+      'readwrite',
+      async (tx) => {
+        const m = await WebFileStorage._meta(tx, p);
+        if (!m) return;
+        if (m.kind === 'file') {
+          await request(tx.objectStore(META).delete(p));
+          await request(tx.objectStore(DATA).delete(p));
+          return;
+        }
+        if (!opts?.recursive) {
+          const child = await request(tx.objectStore(META).index('parent').getKey(p));
+          if (child !== undefined) throw new FileSystemError('io', p, `directory not empty: ${p}`);
+        }
+        await this._removeTree(tx, p);
+      },
+      p,
+    );
+  }
+
+  async setModified(path: string, micros: number): Promise<void> {
+    const p = normalizePath(path);
+    await this._run(
+      [META],
+      'readwrite',
+      async (tx) => {
+        const m = isRootPath(p) ? undefined : await WebFileStorage._meta(tx, p);
+        if (!m) throw new FileSystemError('notFound', p);
+        await request(tx.objectStore(META).put({ ...m, modifiedMicros: Math.trunc(micros) } satisfies MetaRecord));
+      },
+      p,
+    );
+  }
+}
+
+export function createWebFileStorage(options?: WebFileStorageOptions): WebFileStorage {
+  return new WebFileStorage(options) satisfies FileStorage;
+}

@@ -1,0 +1,33 @@
+// Provider atoms of the platform layers. They default to the web implementations (browser and the
+// Android web view run the same bundle); tests set fakes into their own store.
+import { atom, type PrimitiveAtom } from '@/core/state';
+import { createWebClock } from './clock/web';
+import type { Clock } from './clock/types';
+import { createWebDeviceInfo } from './device_info/web';
+import type { DeviceInfo } from './device_info/types';
+import { createWebFileStorage } from './file_storage/web';
+import type { FileStorage } from './file_storage/types';
+import { createWebKeyValueStore } from './key_value/web';
+import type { KeyValueStore } from './key_value/types';
+import { createWebNetworkStatus } from './network_status/web';
+import type { NetworkStatus } from './network_status/types';
+import { createWebSecureStore } from './secure_store/web';
+import type { SecureStore } from './secure_store/types';
+
+// The web implementations open nothing until first used, so building them here is cheap.
+export const keyValueStoreProvider: PrimitiveAtom<KeyValueStore> = atom<KeyValueStore>(createWebKeyValueStore());
+export const fileStorageProvider: PrimitiveAtom<FileStorage> = atom<FileStorage>(createWebFileStorage());
+export const secureStoreProvider: PrimitiveAtom<SecureStore> = atom<SecureStore>(createWebSecureStore());
+export const clockProvider: PrimitiveAtom<Clock> = atom<Clock>(createWebClock());
+export const networkStatusProvider: PrimitiveAtom<NetworkStatus> = atom<NetworkStatus>(createWebNetworkStatus());
+export const deviceInfoProvider: PrimitiveAtom<DeviceInfo> = atom<DeviceInfo>(createWebDeviceInfo());
+
+export type { Clock } from './clock/types';
+export type { DeviceInfo } from './device_info/types';
+export type { BaseDirectory, DirEntry, FileKind, FileStat, FileStorage, FileSystemErrorCode } from './file_storage/types';
+export { FileSystemError, isFileSystemError, joinPath } from './file_storage/types';
+export type { KeyValueStore, StoredValue } from './key_value/types';
+export type { ConnectionType, NetworkStatus } from './network_status/types';
+export type { SecureStore, SecureStoreErrorCode } from './secure_store/types';
+export { SecureStoreError } from './secure_store/types';
+export { UnsupportedPlatformError } from './errors';
