@@ -1,11 +1,10 @@
 // The three byte-budgeted buckets for network data and the two loaders that fill them. Only resources
 // of the content delivery hosts are cached; any other address is fetched every time.
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import { ApiFormatError } from '@/core/network/api_response';
-import { checkCompleteBody } from '@/core/network/http_api_client';
-import { OfflineInterceptor, type ConnectivityCheck } from '@/core/network/offline_interceptor';
-import { createTransportAdapter, type RequestObserver } from '@/core/network/observed_transport';
+import { ByteTransport, checkCompleteBody, type ByteTransportOptions } from '@/core/network/byte_transport';
+import type { ConnectivityCheck } from '@/core/network/offline_interceptor';
+import type { RequestObserver } from '@/core/network/observed_transport';
 
 const MB = 1_048_576;
 
@@ -54,7 +53,8 @@ export interface NetworkFileCacheOptions<B extends NetworkCacheBucket> {
   adoptPlaybackCache?: (filesBucket: B, filesDirectory: () => Promise<string>) => Promise<void>;
   cdnHosts?: readonly string[];
   observer?: RequestObserver;
-  adapter?: AxiosAdapter;
+  /** The transport's adapter (tests plug in their own). */
+  adapter?: ByteTransportOptions['adapter'];
   /** Longest silence while a body arrives. */
   receiveTimeoutMs?: number;
   /** Names temporary download files; microseconds are enough to keep them apart. */
@@ -66,7 +66,7 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
   readonly images: B;
   readonly files: B;
   /** No base address, no custom headers; the audio engine uses it too. */
-  readonly transport: AxiosInstance;
+  readonly transport: ByteTransport;
 
   private readonly _storage: FileStorage;
   private readonly _cdnHosts: ReadonlySet<string>;
@@ -97,11 +97,12 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
     this.files = make('files');
     this._filesDirectory = async () => joinPath(root, networkBucketSpecs.files.folder);
 
-    const timeout = options.receiveTimeoutMs ?? 45_000;
-    this.transport = axios.create({
-      adapter: createTransportAdapter({ base: options.adapter, observer: options.observer, timeouts: { sendMs: timeout, receiveMs: timeout } }),
+    this.transport = new ByteTransport({
+      connectivity: options.connectivity,
+      observer: options.observer,
+      adapter: options.adapter,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 45_000,
     });
-    this.transport.interceptors.request.use(new OfflineInterceptor(options.connectivity).onRequest);
   }
 
   /** True for http(s) URLs on the default port of one of the content delivery hosts, without user info. */
@@ -173,16 +174,10 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
       const cached = await bucket.read(url, (file) => this._storage.readBytes(file));
       if (cached) return cached;
     }
-    const response = await this.transport.request<ArrayBuffer>({
-      method: 'GET',
-      url,
-      responseType: 'arraybuffer',
-      validateStatus: (status) => status === 200,
-    });
-    const body = response.data ? new Uint8Array(response.data) : new Uint8Array(0);
+    const { bytes: body, headers } = await this.transport.getBytes(url, { acceptStatus: (status) => status === 200 });
     if (body.byteLength === 0) throw new ApiFormatError('资源为空');
     // A body cut short must not be cached as if it were the resource.
-    checkCompleteBody(body.byteLength, response.headers);
+    checkCompleteBody(body.byteLength, headers);
     if (cdn && body.byteLength <= (this._limits.get(bucket) ?? 0)) {
       let temp: string | undefined;
       try {
@@ -199,14 +194,8 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
   }
 
   private async _download(url: string, destination: string, cdn: boolean, generation: number): Promise<void> {
-    const response = await this.transport.request<ArrayBuffer>({
-      method: 'GET',
-      url,
-      responseType: 'arraybuffer',
-      validateStatus: (status) => status === 200,
-    });
-    const body = response.data ? new Uint8Array(response.data) : new Uint8Array(0);
-    checkCompleteBody(body.byteLength, response.headers);
+    const { bytes: body, headers } = await this.transport.getBytes(url, { acceptStatus: (status) => status === 200 });
+    checkCompleteBody(body.byteLength, headers);
     await this._writeThroughTemp(destination, (temp) => this._storage.writeBytes(temp, body));
     if (cdn && body.byteLength <= networkBucketSpecs.files.maxBytes) {
       let temp: string | undefined;

@@ -14,7 +14,6 @@ import type { DeviceInfo } from '@/core/platform/device_info/types';
 import type { FileStorage } from '@/core/platform/file_storage/types';
 import {
   ApiFailures,
-  ApiFormatError,
   ApiResponse,
   envelopeCode,
   isApiFormatError,
@@ -23,6 +22,7 @@ import {
   type ContentDecoder,
   type JsonMap,
 } from './api_response';
+import { ByteTransport, checkCompleteBody } from './byte_transport';
 import { OfflineInterceptor, type ConnectivityCheck } from './offline_interceptor';
 import { createTransportAdapter, type RequestObserver } from './observed_transport';
 import {
@@ -171,7 +171,7 @@ export class HttpApiClient {
   private readonly _snapshots: SnapshotBucket;
   private readonly _diagnostics: HttpDiagnostics | undefined;
   private readonly _timeouts: HttpTimeouts;
-  private readonly _download: AxiosInstance;
+  private readonly _download: ByteTransport;
   private readonly _api: AxiosInstance;
   private _appVersion: Promise<string> | undefined;
   private _systemVersion: Promise<string> | undefined;
@@ -190,14 +190,12 @@ export class HttpApiClient {
     this._diagnostics = options.diagnostics;
     this._timeouts = { ...defaultTimeouts, ...options.timeouts };
 
-    this._download = axios.create({
-      adapter: createTransportAdapter({
-        base: options.downloadAdapter,
-        observer: options.observer,
-        timeouts: { sendMs: this._timeouts.downloadReceiveMs, receiveMs: this._timeouts.downloadReceiveMs },
-      }),
+    this._download = new ByteTransport({
+      connectivity: options.connectivity,
+      observer: options.observer,
+      adapter: options.downloadAdapter,
+      receiveTimeoutMs: this._timeouts.downloadReceiveMs,
     });
-    this._download.interceptors.request.use(new OfflineInterceptor(options.connectivity).onRequest);
 
     this._api = axios.create({
       baseURL: this._environment.baseUrl,
@@ -426,16 +424,8 @@ export class HttpApiClient {
    * Raises transport errors, and `ApiFormatError("文件下载不完整")` for an empty or truncated body.
    */
   async download(url: string, savePath: string, options: DownloadOptions = {}): Promise<void> {
-    const response = await this._download.request<ArrayBuffer>({
-      method: 'GET',
-      url,
-      responseType: 'arraybuffer',
-      onDownloadProgress: options.onReceiveProgress
-        ? (event) => options.onReceiveProgress?.(event.loaded, event.total ?? -1)
-        : undefined,
-    });
-    const bytes = new Uint8Array(response.data);
-    checkCompleteBody(bytes.byteLength, response.headers);
+    const { bytes, headers } = await this._download.getBytes(url, { onReceiveProgress: options.onReceiveProgress });
+    checkCompleteBody(bytes.byteLength, headers);
     const temp = `${savePath}.${this._clock.nowMs()}.part`;
     try {
       await this._files.writeBytes(temp, bytes);
@@ -674,16 +664,6 @@ export function decodeJsonMap(body: unknown): JsonMap | null {
     return isJsonMap(decoded) ? decoded : null;
   } catch {
     return null;
-  }
-}
-
-/** Fails with "文件下载不完整" for an empty body or one shorter/longer than its declared length. */
-export function checkCompleteBody(length: number, headers: AxiosResponse['headers']): void {
-  if (length === 0) throw new ApiFormatError('文件下载不完整');
-  const normalized = AxiosHeaders.from(headers as never);
-  const declared = Number.parseInt(String(normalized.get('content-length') ?? ''), 10);
-  if (Number.isInteger(declared) && !normalized.has('content-encoding') && declared !== length) {
-    throw new ApiFormatError('文件下载不完整');
   }
 }
 
