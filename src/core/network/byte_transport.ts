@@ -48,7 +48,8 @@ export class ByteTransport {
       responseType: 'arraybuffer',
       headers: options.headers,
       signal: options.signal,
-      validateStatus: options.acceptStatus,
+      // An explicit undefined would switch status checks off entirely.
+      ...(options.acceptStatus ? { validateStatus: options.acceptStatus } : {}),
       onDownloadProgress: options.onReceiveProgress
         ? (event) => options.onReceiveProgress?.(event.loaded, event.total ?? -1)
         : undefined,
