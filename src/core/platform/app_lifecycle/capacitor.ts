@@ -1,0 +1,56 @@
+// On Android, over @capacitor/app. External links are handed to the system by navigating the web view to
+// them: the Capacitor bridge opens every address outside the app in the matching application.
+import { App } from '@capacitor/app';
+import { isExternallyOpenable, type AppLifecycle } from './types';
+
+function listen(add: () => Promise<{ remove(): Promise<void> }>): () => void {
+  let removed = false;
+  const handle = add();
+  return () => {
+    if (removed) return;
+    removed = true;
+    void handle.then((h) => h.remove()).catch(() => {});
+  };
+}
+
+export class CapacitorAppLifecycle implements AppLifecycle {
+  onBackButton(listener: () => void): () => void {
+    return listen(() => App.addListener('backButton', () => listener()));
+  }
+
+  onActiveChange(listener: (isActive: boolean) => void): () => void {
+    return listen(() => App.addListener('appStateChange', (s) => listener(s.isActive)));
+  }
+
+  onUrlOpen(listener: (url: string) => void): () => void {
+    return listen(() => App.addListener('appUrlOpen', (e) => listener(e.url)));
+  }
+
+  async launchUrl(): Promise<string | null> {
+    try {
+      const r = await App.getLaunchUrl();
+      const url = r?.url?.trim();
+      return url ? url : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async exitApp(): Promise<void> {
+    await App.exitApp();
+  }
+
+  async openExternal(url: string): Promise<boolean> {
+    if (!isExternallyOpenable(url)) return false;
+    try {
+      window.location.assign(url.trim());
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export function createCapacitorAppLifecycle(): AppLifecycle {
+  return new CapacitorAppLifecycle() satisfies AppLifecycle;
+}
