@@ -51,6 +51,13 @@ export type { Duration, Ticks } from './model/units';
 // Timeline
 export { MAX_GROUP_POSITIONS, beatGrid } from './timeline/beat_grid';
 export type { GridBeat } from './timeline/beat_grid';
+export { VirelleController } from './timeline/controller';
+export type { LyricRef, VerseBoundary } from './timeline/lyric_cursor';
+export type { ClockSegment } from './timeline/measure_clock';
+export { performanceSteps } from './timeline/performance';
+export type { PerformanceStep } from './timeline/performance';
+export { MAX_BEATS_PER_PERFORMANCE, MAX_EVENTS, MAX_VISITS, Timeline } from './timeline/timeline';
+export type { MeasureVisit, NoteEvent, SoundingNote, TimelineBeat, WrittenPosition } from './timeline/timeline';
 
 // MusicXML reader
 export { readMusicXml } from './musicxml/reader';

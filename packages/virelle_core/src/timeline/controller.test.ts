@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { voiceKey } from '../model/keys';
+import { ALTO, SOPRANO, expectScoreError, measure, note } from '../model/test_builders';
+import { VirelleController } from './controller';
+import { scoreOf } from './timeline_test_support';
+
+const TENOR = voiceKey('P2', '1', '1');
+const stranger = voiceKey('P9', '1', '1');
+const score = scoreOf({ voices: [SOPRANO, ALTO, TENOR], measures: [measure(480, [note('s', 0, 480), note('a', 0, 480, { voice: ALTO })])] });
+
+describe('VirelleController', () => {
+  it('shows every voice in score order at first, and restores the order when a voice is shown again', () => {
+    const controller = new VirelleController(score);
+    expect([...controller.visibleVoices]).toEqual([SOPRANO, ALTO, TENOR]);
+    controller.setVisible(SOPRANO, false);
+    controller.setVisible(SOPRANO, false);
+    expect([...controller.visibleVoices]).toEqual([ALTO, TENOR]);
+    controller.setVisible(TENOR, true);
+    controller.setVisible(SOPRANO, true);
+    expect([...controller.visibleVoices]).toEqual([SOPRANO, ALTO, TENOR]);
+  });
+
+  it('mutes and unmutes; solo and volume keep their defaults', () => {
+    const controller = new VirelleController(score);
+    controller.setMuted(ALTO, true);
+    expect([controller.isMuted(ALTO), controller.isMuted(SOPRANO)]).toEqual([true, false]);
+    controller.setMuted(ALTO, false);
+    expect(controller.isMuted(ALTO)).toBe(false);
+    expect([controller.isSolo(SOPRANO), controller.volume(SOPRANO)]).toEqual([false, 1]);
+  });
+
+  it('refuses voices the score lacks, except in the yes-or-no questions', () => {
+    const controller = new VirelleController(score);
+    for (const call of [() => controller.setVisible(stranger, false), () => controller.setMuted(stranger, true), () => controller.volume(stranger)]) {
+      expectScoreError(call, 'invalidArgument', 'Unknown score voice');
+    }
+    expect([controller.isMuted(stranger), controller.isSolo(stranger)]).toEqual([false, false]);
+  });
+
+  it('builds the timeline, and a timeline failure leaves no controller', () => {
+    expect(new VirelleController(score).timeline.events).toHaveLength(2);
+    const broken = scoreOf({ measures: [measure(480, [note('g', 0, 0), note('q', 0, 480)])] });
+    expectScoreError(() => new VirelleController(broken), 'unsupported', 'P1/0: Grace g: missing notation');
+  });
+});
