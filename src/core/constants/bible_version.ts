@@ -1,0 +1,165 @@
+// Bible translations and the ten book groups of the canon. A version is known by its key alone: the
+// same key read from a preference, a link or a package is the same version.
+
+const VERSION_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+function origin(setting: unknown, fallbackHost: string): string {
+  const raw = typeof setting === 'string' && setting.trim() !== '' ? setting.trim() : fallbackHost;
+  try {
+    return new URL(raw.includes('://') ? raw : `https://${raw}`).origin;
+  } catch {
+    return `https://${fallbackHost}`;
+  }
+}
+
+/** The brand web site (share pages) and the media host (chapter audio); build settings. */
+function webSiteOrigin(): string {
+  return origin(import.meta.env?.VITE_BRAND_WEB_HOST, 'www.tavrel.org');
+}
+
+function mediaOrigin(): string {
+  return origin(import.meta.env?.VITE_MEDIA_HOST, 'media.tavrel.org');
+}
+
+const pad3 = (n: number) => String(Math.trunc(n)).padStart(3, '0');
+
+export class BibleVersionType {
+  static readonly sigao = new BibleVersionType('sigao', 0, '思高圣经', '思高', '天主教思高圣经学会译本');
+  static readonly muling = new BibleVersionType('muling', 1, '牧灵圣经', '牧灵', '天主教牧灵圣经译本');
+  static readonly ccb = new BibleVersionType('ccb', 2, 'Christian Community Bible', 'CCB', '英文牧灵圣经译本');
+  static readonly builtIns: readonly BibleVersionType[] = [BibleVersionType.sigao, BibleVersionType.muling, BibleVersionType.ccb];
+  static readonly defaultVersion = BibleVersionType.sigao;
+
+  private constructor(
+    readonly rawValue: string,
+    readonly versionOrder: number,
+    readonly displayName: string,
+    readonly shortName: string,
+    readonly versionDescription: string,
+  ) {}
+
+  /** null or an invalid key gives sigao; a built-in key gives the built-in; any other key an edition. */
+  static fromRawValue(raw?: string | null): BibleVersionType {
+    if (raw === null || raw === undefined || !VERSION_KEY.test(raw)) return BibleVersionType.sigao;
+    return BibleVersionType.builtIns.find((v) => v.rawValue === raw) ?? BibleVersionType.edition(raw, raw, '');
+  }
+
+  /** A version from an installed package. */
+  static edition(key: string, name: string, description: string): BibleVersionType {
+    const builtIn = BibleVersionType.builtIns.find((v) => v.rawValue === key);
+    return new BibleVersionType(key, builtIn?.versionOrder ?? -1, name, name, description);
+  }
+
+  equals(other: BibleVersionType | null | undefined): boolean {
+    return other !== null && other !== undefined && other.rawValue === this.rawValue;
+  }
+
+  private get _english(): boolean {
+    return this.rawValue === 'ccb';
+  }
+
+  get theOld(): string {
+    return this._english ? 'The Old' : '旧约';
+  }
+
+  get theNew(): string {
+    return this._english ? 'The New' : '新约';
+  }
+
+  get theOldFull(): string {
+    return this._english ? 'The Old Testament' : '旧约';
+  }
+
+  get theNewFull(): string {
+    return this._english ? 'The New Testament' : '新约';
+  }
+
+  /** The share page of a verse; verse 0 shares the whole chapter. */
+  getShareUrl(chapter: number, verse: number, bookId: number): string {
+    const q = `m=bible&template=${Math.trunc(bookId)}&chapter=${Math.trunc(chapter)}&section=${Math.trunc(verse)}&version=${encodeURIComponent(this.rawValue)}`;
+    return `${webSiteOrigin()}/index.php?${q}`;
+  }
+
+  /** The chapter's audio; empty for versions without recorded audio and for chapter 0. */
+  getAudioMp3Url(chapter: number, bookId: number): string {
+    if (this.versionOrder < 0 || chapter < 1) return '';
+    return `${mediaOrigin()}/media/bible/${this.rawValue}/audio/${pad3(bookId)}/${pad3(chapter)}.mp3`;
+  }
+
+  toString(): string {
+    return `BibleVersionType(${this.rawValue})`;
+  }
+}
+
+export type BibleBookCategoryName =
+  | 'pentateuch'
+  | 'history'
+  | 'wisdom'
+  | 'prophets'
+  | 'minorProphets'
+  | 'gospel'
+  | 'acts'
+  | 'paulineLetters'
+  | 'generalLetters'
+  | 'revelation';
+
+export const LAST_BOOK_ID = 73;
+/** Books from this id on form the New Testament. */
+export const FIRST_NEW_TESTAMENT_BOOK_ID = 47;
+
+export class BibleBookCategory {
+  static readonly pentateuch = new BibleBookCategory('pentateuch', 0, 1, '梅瑟五书', 0xff3aca73);
+  static readonly history = new BibleBookCategory('history', 1, 6, '史书', 0xff3b99d9);
+  static readonly wisdom = new BibleBookCategory('wisdom', 2, 22, '智慧书', 0xff9b5cb5);
+  static readonly prophets = new BibleBookCategory('prophets', 3, 29, '先知书', 0xfff0c332);
+  static readonly minorProphets = new BibleBookCategory('minorProphets', 4, 35, '小先知书', 0xffe54c44);
+  static readonly gospel = new BibleBookCategory('gospel', 5, 47, '福音', 0xff2abb9c);
+  static readonly acts = new BibleBookCategory('acts', 6, 51, '宗徒大事录', 0xffc444fb);
+  static readonly paulineLetters = new BibleBookCategory('paulineLetters', 7, 52, '保禄书信', 0xffe47f31);
+  static readonly generalLetters = new BibleBookCategory('generalLetters', 8, 66, '公函', 0xff4cda64);
+  static readonly revelation = new BibleBookCategory('revelation', 9, 73, '默示录', 0xff5cc7fb);
+
+  static readonly values: readonly BibleBookCategory[] = [
+    BibleBookCategory.pentateuch,
+    BibleBookCategory.history,
+    BibleBookCategory.wisdom,
+    BibleBookCategory.prophets,
+    BibleBookCategory.minorProphets,
+    BibleBookCategory.gospel,
+    BibleBookCategory.acts,
+    BibleBookCategory.paulineLetters,
+    BibleBookCategory.generalLetters,
+    BibleBookCategory.revelation,
+  ];
+
+  private constructor(
+    readonly name: BibleBookCategoryName,
+    readonly index: number,
+    readonly firstBookId: number,
+    readonly groupTitle: string,
+    /** ARGB. */
+    readonly groupColor: number,
+  ) {}
+
+  static forBookId(bookId: number): BibleBookCategory | null {
+    if (!Number.isFinite(bookId) || bookId < 1 || bookId > LAST_BOOK_ID) return null;
+    let found: BibleBookCategory | null = null;
+    for (const c of BibleBookCategory.values) if (c.firstBookId <= bookId) found = c;
+    return found;
+  }
+
+  /** The last book id of the group. */
+  get lastBookId(): number {
+    const next = BibleBookCategory.values[this.index + 1];
+    return next ? next.firstBookId - 1 : LAST_BOOK_ID;
+  }
+
+  /** The group's book ids in order, produced lazily. */
+  *bookIds(): Generator<number> {
+    for (let id = this.firstBookId; id <= this.lastBookId; id++) yield id;
+  }
+
+  toString(): string {
+    return `BibleBookCategory.${this.name}`;
+  }
+}
