@@ -1,0 +1,239 @@
+// The frame of nearly every page: a flat title bar with a centred title and a back button when
+// there is somewhere to go back to, the body with an optional loading overlay, and a page
+// centred with a maximum width on wide windows. Pages of a content kind also count reading time.
+import { type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { Box, IconButton, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
+import { keyframes } from '@mui/system';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppDimens } from '@/core/theme/app_dimens';
+import { sp } from '@/core/theme/app_theme';
+import { useTextScaler } from '@/core/theme/text_scaler';
+import type { BusinessType } from '@/core/constants/business_type';
+import { PaneViewport } from './adaptive_panes';
+import { showToast, type ShowToastOptions } from './app_toast';
+import { useCanPop, usePageRoute } from './page_route';
+import { ReadingUsageTracker } from './reading_usage_tracker';
+import { useWindowSize } from './window_size';
+
+export interface BasePageScaffoldProps {
+  body: ReactNode;
+  title?: string;
+  titleView?: ReactNode;
+  /** Space on each side of the title, in logical pixels. */
+  titleSpacing?: number;
+  showAppBar?: boolean;
+  leading?: ReactNode;
+  actions?: ReactNode[];
+  showAppBarDivider: boolean;
+  backgroundColor?: string;
+  appBarColor?: string;
+  bottomNavigationBar?: ReactNode;
+  floatingActionButton?: ReactNode;
+  dismissKeyboardOnTap?: boolean;
+  isLoading?: boolean;
+  maxWidth?: number;
+  businessType?: BusinessType;
+}
+
+/** The bar's height: 44 (74 on tablets), grown by what the text scale adds to 17 points. */
+export function appBarHeight(shortestSide: number, grownBy: number): number {
+  return (shortestSide >= 600 ? 74 : 44) + Math.max(0, grownBy);
+}
+
+function blurFocusedOutside(target: EventTarget | null): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return;
+  if (target instanceof Node && active.contains(target)) return;
+  active.blur();
+}
+
+export function BasePageScaffold(props: BasePageScaffoldProps) {
+  const {
+    body,
+    title,
+    titleView,
+    titleSpacing,
+    showAppBar = true,
+    leading,
+    actions,
+    showAppBarDivider,
+    backgroundColor,
+    appBarColor,
+    bottomNavigationBar,
+    floatingActionButton,
+    dismissKeyboardOnTap = true,
+    isLoading = false,
+    maxWidth = 1000,
+    businessType,
+  } = props;
+  const theme = useTheme();
+  const scaler = useTextScaler();
+  const win = useWindowSize();
+  const route = usePageRoute();
+  const canPop = useCanPop();
+
+  const pageColor = backgroundColor ?? AppColors.mainBackColor(theme);
+  const barColor = appBarColor ?? AppColors.cardBackColor(theme);
+  const titleColor = AppColors.titleColor(theme);
+  const barHeight = appBarHeight(Math.min(win.width, win.height), AppDimens.growthOf(scaler, 17));
+
+  const leadingView =
+    leading ??
+    (canPop ? (
+      <Tooltip title="返回">
+        <IconButton aria-label="返回" onClick={() => route?.maybePop()} sx={{ color: titleColor, width: 44, height: 44 }}>
+          <ArrowBackIosNewRounded sx={{ fontSize: 22 }} />
+        </IconButton>
+      </Tooltip>
+    ) : null);
+
+  const titleContent =
+    titleView ??
+    (title !== undefined ? (
+      <span
+        style={{
+          display: 'block',
+          fontSize: sp(17),
+          fontWeight: 600,
+          color: titleColor,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          textAlign: 'center',
+        }}
+      >
+        {title}
+      </span>
+    ) : null);
+
+  const bar = showAppBar ? (
+    <header
+      data-testid="page-app-bar"
+      style={{
+        flex: '0 0 auto',
+        height: barHeight + (showAppBarDivider ? 1 : 0),
+        backgroundColor: barColor,
+        color: titleColor,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          flex: '1 1 auto',
+          display: 'grid',
+          gridTemplateColumns: 'minmax(44px, 1fr) minmax(0, auto) minmax(44px, 1fr)',
+          alignItems: 'center',
+          columnGap: titleSpacing ?? 16,
+          paddingLeft: 4,
+          paddingRight: 4,
+          minHeight: 0,
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', justifySelf: 'start' }}>{leadingView}</div>
+        <h1 style={{ margin: 0, minWidth: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>{titleContent}</h1>
+        <div style={{ display: 'flex', alignItems: 'center', justifySelf: 'end' }}>{actions && actions.length > 0 ? actions : null}</div>
+      </div>
+      {showAppBarDivider && <div role="separator" style={{ height: 1, flex: '0 0 1px', backgroundColor: AppColors.dividerBackColor(theme) }} />}
+    </header>
+  ) : null;
+
+  const onBodyClick = dismissKeyboardOnTap ? (e: ReactMouseEvent) => blurFocusedOutside(e.target) : undefined;
+
+  const page = (
+    <div style={{ backgroundColor: pageColor, width: '100%', height: '100%', minHeight: 0 }}>
+      <PaneViewport maxWidth={maxWidth}>
+        <div data-testid="page-scaffold" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageColor, position: 'relative' }}>
+          {bar}
+          <main onClick={onBodyClick} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+            {/* While loading the body takes no touches, clicks or focus; the overlay lies on top. */}
+            <div
+              inert={isLoading}
+              onClickCapture={isLoading ? swallow : undefined}
+              onPointerDownCapture={isLoading ? swallow : undefined}
+              onKeyDownCapture={isLoading ? swallow : undefined}
+              style={{ position: 'absolute', inset: 0 }}
+            >
+              {body}
+            </div>
+            {isLoading && <ActivityLoadingOverlay />}
+          </main>
+          {bottomNavigationBar}
+          {floatingActionButton && <div style={{ position: 'absolute', right: 16, bottom: 16 + (bottomNavigationBar ? 56 : 0) }}>{floatingActionButton}</div>}
+        </div>
+      </PaneViewport>
+    </div>
+  );
+
+  return businessType ? <ReadingUsageTracker businessType={businessType}>{page}</ReadingUsageTracker> : page;
+}
+
+/** The app-wide toast (one per window; the next one replaces it). */
+BasePageScaffold.showToast = (text: string, opts?: ShowToastOptions): void => showToast(text, opts);
+
+function swallow(e: { stopPropagation(): void; preventDefault(): void }): void {
+  e.stopPropagation();
+  e.preventDefault();
+}
+
+/** Takes every touch on the body while shown; the bar stays usable. */
+function ActivityLoadingOverlay() {
+  const theme = useTheme();
+  const stop = swallow;
+  const box: CSSProperties = {
+    padding: '18px 24px',
+    borderRadius: 12,
+    backgroundColor: AppColors.cardBackColor(theme),
+    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.078)',
+    display: 'flex',
+  };
+  return (
+    <div
+      data-testid="loading-overlay"
+      aria-busy="true"
+      onClickCapture={stop}
+      onPointerDownCapture={stop}
+      onKeyDownCapture={stop}
+      style={{ position: 'absolute', inset: 0, zIndex: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}
+    >
+      <div style={{ ...box, backgroundColor: `color-mix(in srgb, ${AppColors.cardBackColor(theme)} 92%, transparent)` }}>
+        <ActivityIndicator radius={14} color="#4cb050" />
+      </div>
+    </div>
+  );
+}
+
+const spin = keyframes`to { transform: rotate(360deg); }`;
+
+/** An iOS-style spinner: twelve spokes, stepping round (a step is a jump, so motion stays calm). */
+export function ActivityIndicator({ radius = 10, color = '#4cb050', label = '加载中' }: { radius?: number; color?: string; label?: string }) {
+  const size = radius * 2;
+  const spokes = Array.from({ length: 12 }, (_, i) => i);
+  return (
+    <Box
+      component="span"
+      role="progressbar"
+      aria-label={label}
+      sx={{ display: 'inline-block', width: size, height: size, animation: `${spin} 1s steps(12) infinite` }}
+    >
+      <svg width={size} height={size} viewBox="-10 -10 20 20" aria-hidden>
+        {spokes.map((i) => (
+          <rect
+            key={i}
+            x={-1}
+            y={-9.2}
+            width={2}
+            height={5}
+            rx={1}
+            fill={color}
+            opacity={0.25 + (0.75 * i) / 11}
+            transform={`rotate(${i * 30})`}
+          />
+        ))}
+      </svg>
+    </Box>
+  );
+}

@@ -1,0 +1,133 @@
+// Counts the seconds a user spends on a visible page of a content kind, with the app in front,
+// and reports them to the usage statistics in portions of more than 5 seconds (shorter visits
+// add up until they pass that).
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue } from '@/core/state';
+import type { BusinessType } from '@/core/constants/business_type';
+import { usageStatsAndPayServiceProvider, type UsageStatsAndPayService } from '@/core/services/usage_stats_and_pay_service';
+import { useMasterPaneActive } from './adaptive_panes';
+import { useIsCurrentRoute } from './page_route';
+import { useTickerEnabled } from './ticker_mode';
+
+/** A stopwatch over an injectable monotonic clock. */
+export class Stopwatch {
+  private readonly _now: () => number;
+  private _startedAt: number | null = null;
+  private _accumulated = 0;
+  constructor(now: () => number) {
+    this._now = now;
+  }
+  get isRunning(): boolean {
+    return this._startedAt !== null;
+  }
+  get elapsedMs(): number {
+    return this._accumulated + (this._startedAt === null ? 0 : this._now() - this._startedAt);
+  }
+  start(): void {
+    if (this._startedAt === null) this._startedAt = this._now();
+  }
+  stop(): void {
+    if (this._startedAt === null) return;
+    this._accumulated += this._now() - this._startedAt;
+    this._startedAt = null;
+  }
+  reset(): void {
+    this._accumulated = 0;
+    if (this._startedAt !== null) this._startedAt = this._now();
+  }
+}
+
+export type UsageSink = Pick<UsageStatsAndPayService, 'addModuleUsageSeconds'>;
+
+/** The counting rules, apart from React, so they can run under fake timers. */
+export class ReadingUsageSession {
+  private _kind: BusinessType;
+  private _service: UsageSink;
+  private readonly _watch: Stopwatch;
+  private _visible = false;
+  private _foreground: boolean;
+
+  constructor(kind: BusinessType, service: UsageSink, opts: { now: () => number; foreground: boolean }) {
+    this._kind = kind;
+    this._service = service;
+    this._watch = new Stopwatch(opts.now);
+    this._foreground = opts.foreground;
+  }
+
+  setVisible(visible: boolean): void {
+    this._visible = visible;
+    this._update();
+  }
+
+  setForeground(foreground: boolean): void {
+    this._foreground = foreground;
+    this._update();
+  }
+
+  /** Another account's service: the old one gets what has gathered, up to 5 unreported seconds are dropped. */
+  setService(service: UsageSink): void {
+    if (service === this._service) return;
+    this.flush();
+    this._watch.reset();
+    this._service = service;
+    this._update();
+  }
+
+  setKind(kind: BusinessType): void {
+    if (kind === this._kind) return;
+    this.flush();
+    this._watch.reset();
+    this._kind = kind;
+    this._update();
+  }
+
+  dispose(): void {
+    this.flush();
+  }
+
+  flush(): void {
+    this._watch.stop();
+    const seconds = Math.trunc(this._watch.elapsedMs / 1000);
+    if (seconds > 5) {
+      this._watch.reset();
+      // Not awaited: a failed write is the usage service's business.
+      this._service.addModuleUsageSeconds(this._kind, seconds).catch(() => {});
+    }
+  }
+
+  private _update(): void {
+    if (this._visible && this._foreground) this._watch.start();
+    else this.flush();
+  }
+}
+
+function isForeground(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+function monotonicNow(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+export function ReadingUsageTracker({ businessType, children, now = monotonicNow }: { businessType: BusinessType; children: ReactNode; now?: () => number }) {
+  const service = useAtomValue(usageStatsAndPayServiceProvider);
+  const visible = useIsCurrentRoute() && useTickerEnabled() && useMasterPaneActive();
+  const [session] = useState(() => new ReadingUsageSession(businessType, service, { now, foreground: isForeground() }));
+  const sessionRef = useRef(session);
+
+  useEffect(() => {
+    const s = sessionRef.current;
+    const onVisibility = () => s.setForeground(isForeground());
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      s.dispose();
+    };
+  }, []);
+
+  useEffect(() => sessionRef.current.setService(service), [service]);
+  useEffect(() => sessionRef.current.setKind(businessType), [businessType]);
+  useEffect(() => sessionRef.current.setVisible(visible), [visible]);
+
+  return <>{children}</>;
+}

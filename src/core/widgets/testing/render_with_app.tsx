@@ -1,0 +1,28 @@
+// Renders a view the way the app does: a fresh store (with fakes set into provider atoms), the
+// app theme and the toast overlay.
+import type { ReactElement, ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { createStore, Provider, type WritableAtom } from '@/core/state';
+import { AppTheme } from '@/core/theme/app_theme';
+import type { Brightness } from '@/core/theme/app_colors';
+import { TextScalerContext, noScaling, type TextScaler } from '@/core/theme/text_scaler';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AtomValue = [WritableAtom<any, [any], any>, unknown];
+
+export function renderWithApp(
+  ui: ReactElement,
+  opts: { values?: AtomValue[]; brightness?: Brightness; scaler?: TextScaler; wrap?: (n: ReactNode) => ReactNode } = {},
+) {
+  const store = createStore();
+  for (const [a, v] of opts.values ?? []) store.set(a, v);
+  const tree = (
+    <Provider store={store}>
+      <ThemeProvider theme={AppTheme.build(opts.brightness ?? 'light')}>
+        <TextScalerContext.Provider value={opts.scaler ?? noScaling}>{opts.wrap ? opts.wrap(ui) : ui}</TextScalerContext.Provider>
+      </ThemeProvider>
+    </Provider>
+  );
+  return { store, ...render(tree) };
+}
