@@ -22,5 +22,7 @@ describe('units', () => {
     expectScoreError(() => multiplyTicks(ticks(2 ** 40), 2 ** 20), 'unsupported', 'Tick value out of range');
     expectScoreError(() => ticks(0.5), 'invalidArgument', 'Invalid tick value: 0.5');
     expect(addTicks(ticks(480), ticks(-960))).toBe(-480);
+    expectScoreError(() => microseconds(2 ** 60), 'unsupported', 'Time out of range');
+    expectScoreError(() => microseconds(Number.NaN), 'unsupported', 'Time out of range');
   });
 });

@@ -41,8 +41,10 @@ export function roundHalfAwayFromZero(value: number): number {
 
 /** A Duration from microseconds, rounded to the nearest microsecond (halves away from zero). */
 export function microseconds(value: number): Duration {
-  if (!Number.isFinite(value)) throw new UnsupportedScoreFeatureError('Time out of range');
-  return roundHalfAwayFromZero(value) as Duration;
+  const rounded = roundHalfAwayFromZero(value);
+  // Past 2^53 µs (285 years) whole microseconds are no longer exact: refuse rather than drift.
+  if (!Number.isSafeInteger(rounded)) throw new UnsupportedScoreFeatureError('Time out of range');
+  return rounded as Duration;
 }
 
 /** A Duration from seconds, rounded to the nearest microsecond. */

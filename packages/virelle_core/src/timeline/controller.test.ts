@@ -35,6 +35,7 @@ describe('VirelleController', () => {
       expectScoreError(call, 'invalidArgument', 'Unknown score voice');
     }
     expect([controller.isMuted(stranger), controller.isSolo(stranger)]).toEqual([false, false]);
+    expect(() => controller.volume(stranger)).toThrow(expect.objectContaining({ argumentName: 'voice', value: stranger }));
   });
 
   it('builds the timeline, and a timeline failure leaves no controller', () => {

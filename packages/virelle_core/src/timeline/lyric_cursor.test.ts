@@ -62,6 +62,19 @@ describe('timeline lyrics', () => {
       ['a:one@1<-a', 'b:all@1<-b', 'a:two@2<-a', 'b:all@1<-b', 'a:-', 'b:all@1<-b'],
     ],
     [
+      'first and second endings sing the line of their pass',
+      {
+        measures: [
+          measure(480, [note('a', 0, 480, { lyrics: lines(['1', 'Hal'], ['2', 'Ho']) })]),
+          measure(480, [note('b', 0, 480, { lyrics: { '1': 'le' } })]),
+          measure(480, [note('c', 0, 480, { lyrics: lines(['1', 'x'], ['2', 'san']) })]),
+          measure(480, [note('d', 0, 480, { lyrics: lines(['1', 'lu'], ['2', 'na']) })]),
+        ],
+        repeats: [{ start: 0, end: 2, firstEnding: 1, secondEndingEnd: 3, times: 2 }],
+      },
+      ['a:Hal@1<-a', 'b:le@1<-b', 'a:Ho@2<-a', 'c:san@2<-c', 'd:lu@1<-d'],
+    ],
+    [
       'a syllable kept for pass 2 is silent on pass 1 and ends the melisma there',
       {
         measures: [
