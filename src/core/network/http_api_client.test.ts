@@ -16,12 +16,13 @@ describe('HttpApiClient static rules', () => {
     [`https://${testApiHost}:8443/api/x`, false],
     [`https://${testApiHost}/apix`, false],
     [`https://${testApiHost}/api`, false],
+    [`https://${testApiHost}/API/x`, false],
     [`https://evil.example/api/x`, false],
     [`https://${testApiHost}.evil.example/api/x`, false],
     [`https://user:pw@${testApiHost}/api/x`, false],
     ['not a url', false],
   ])('isApiOrigin(%s) is %s', (url, expected) => {
-    expect(HttpApiClient.isApiOrigin(url, { host: testApiHost })).toBe(expected);
+    expect(HttpApiClient.isApiOrigin(url, { baseUrl: testBaseUrl })).toBe(expected);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { ApiEnvironment } from '@/core/constants/web_urls';
 import type { Clock } from '@/core/platform/clock/types';
 import type { DeviceInfo } from '@/core/platform/device_info/types';
 import type { FileStorage } from '@/core/platform/file_storage/types';
@@ -91,7 +92,8 @@ export interface HttpApiClientOptions {
   preferences: HttpClientPreferences;
   /** Called when the server rejects the login that is still the stored one. */
   onSessionExpired: () => void;
-  environment: ApiHost;
+  /** Default: the run's `ApiEnvironment.current`, read once here. */
+  environment?: ApiHost;
   connectivity: ConnectivityCheck;
   deviceInfo: Pick<DeviceInfo, 'appVersion' | 'osVersion'>;
   clock: Pick<Clock, 'nowMs'>;
@@ -182,7 +184,8 @@ export class HttpApiClient {
   constructor(options: HttpApiClientOptions) {
     this._preferences = options.preferences;
     this._onSessionExpired = options.onSessionExpired;
-    this._environment = options.environment;
+    const environment = options.environment ?? ApiEnvironment.current;
+    this._environment = { host: environment.host, baseUrl: environment.baseUrl };
     this._deviceInfo = options.deviceInfo;
     this._clock = options.clock;
     this._files = options.files;
@@ -218,21 +221,26 @@ export class HttpApiClient {
   // ---------------------------------------------------------------------------------------------
   // Static helpers
 
-  /** True for "https" URLs on the environment's API host, port 443, under "/api/". */
-  static isApiOrigin(url: string, environment: Pick<ApiHost, 'host'>): boolean {
+  /**
+   * True for URLs on the environment's API origin under "/api/": in production "https", the API host,
+   * port 443. (A development build whose API is its own page origin compares against that origin.)
+   */
+  static isApiOrigin(url: string, environment: Pick<ApiHost, 'baseUrl'> = ApiEnvironment.current): boolean {
     let parsed: URL;
+    let base: URL;
     try {
       parsed = new URL(url);
+      base = new URL(environment.baseUrl);
     } catch {
       return false;
     }
     return (
-      parsed.protocol === 'https:' &&
+      parsed.protocol === base.protocol &&
       parsed.username === '' &&
       parsed.password === '' &&
-      parsed.hostname.toLowerCase() === environment.host.toLowerCase() &&
-      (parsed.port === '' || parsed.port === '443') &&
-      parsed.pathname.startsWith('/api/')
+      parsed.hostname === base.hostname &&
+      parsed.port === base.port &&
+      parsed.pathname.startsWith(base.pathname)
     );
   }
 
