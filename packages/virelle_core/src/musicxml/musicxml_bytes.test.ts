@@ -1,8 +1,8 @@
 import { Zip, ZipDeflate, deflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { _decode, readMusicXmlBytes } from '../src/musicxml/musicxml_bytes';
-import { FOUR, expectScoreError, one } from './helpers';
-import { containerXml, mxl, zip, type EntrySpec } from './zip_builder';
+import { _decode, readMusicXmlBytes } from './musicxml_bytes';
+import { FOUR, expectScoreError, one } from './test_helpers';
+import { containerXml, mxl, zip, type EntrySpec } from './test_zip_builder';
 
 const enc = new TextEncoder();
 const SCORE = one(FOUR);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { staffKey, voiceKey } from '../src/model/keys';
-import { readMusicXml } from '../src/musicxml/reader';
-import { FOUR, divisions, doc, expectScoreError, n, part, read } from './helpers';
+import { staffKey, voiceKey } from '../model/keys';
+import { readMusicXml } from './reader';
+import { FOUR, divisions, doc, expectScoreError, n, part, read } from './test_helpers';
 
 const P1S1 = voiceKey('P1', '1', '1');
 const P1S2 = voiceKey('P1', '2', '1');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FOUR, expectScoreError, read } from './helpers';
+import { FOUR, expectScoreError, read } from './test_helpers';
 
 const root = (step: string, alter?: string, extra = '') => `<root><root-step${extra}>${step}</root-step>${alter ?? ''}</root>`;
 const kind = (value: string, text?: string) => `<kind${text !== undefined ? ` text="${text}"` : ''}>${value}</kind>`;

@@ -1,9 +1,9 @@
 // Small MusicXML builders for the reader's tests: a document is a few measure bodies, so each test
 // shows only what it is about.
-import { readMusicXml } from '../src/musicxml/reader';
-import type { Score } from '../src/model/score';
+import { readMusicXml } from './reader';
+import type { Score } from '../model/score';
 
-export { expectScoreError } from '../src/model/test_builders';
+export { expectScoreError } from '../model/test_builders';
 
 export function doc(parts: string, head = ''): string {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<score-partwise version="4.0">${head}${parts}</score-partwise>`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { voiceKey } from '../src/model/keys';
-import { readMusicXml } from '../src/musicxml/reader';
-import { FOUR, divisions, doc, expectScoreError, n, one, part, read, rest } from './helpers';
+import { voiceKey } from '../model/keys';
+import { readMusicXml } from './reader';
+import { FOUR, divisions, doc, expectScoreError, n, one, part, read, rest } from './test_helpers';
 
 const backup = (d: number) => `<backup><duration>${d}</duration></backup>`;
 const chord = (pitch: string, d = 1, extra = '') => n(pitch, d, '<chord/>' + extra).replace('<note>', '<note>');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readMusicXml } from '../src/musicxml/reader';
-import { FOUR, divisions, doc, expectScoreError, n, part, read } from './helpers';
+import { readMusicXml } from './reader';
+import { FOUR, divisions, doc, expectScoreError, n, part, read } from './test_helpers';
 
 const words = (text: string, extra = '') => `<direction><direction-type><words>${text}</words></direction-type>${extra}</direction>`;
 const sound = (attrs: string, inner = '') => `<sound ${attrs}>${inner}</sound>`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readMusicXml } from '../src/musicxml/reader';
-import { _decimal, _integer, _positive } from '../src/musicxml/values';
-import { FOUR, divisions, doc, expectScoreError, n, one, part, read } from './helpers';
+import { readMusicXml } from './reader';
+import { _decimal, _integer, _positive } from './values';
+import { FOUR, divisions, doc, expectScoreError, n, one, part, read } from './test_helpers';
 
 const time = (beats: number, type: number) => `<time><beats>${beats}</beats><beat-type>${type}</beat-type></time>`;
 

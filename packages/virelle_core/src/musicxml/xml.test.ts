@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_XML_DEPTH, localNameOf, parseXml } from '../src/musicxml/xml';
-import { expectScoreError } from './helpers';
+import { MAX_XML_DEPTH, localNameOf, parseXml } from './xml';
+import { expectScoreError } from './test_helpers';
 
 describe('parseXml', () => {
   it('keeps names as written, text and CDATA in document order, and accepts a BOM', () => {

@@ -1,7 +1,7 @@
 // Writes ZIP archives byte by byte, so tests can make the broken and hostile ones no archiver would:
 // lying sizes, foreign methods, encrypted flags, data descriptors, thousands of entries.
 import { deflateSync } from 'fflate';
-import { crc32 } from '../src/musicxml/zip';
+import { crc32 } from './zip';
 
 export interface EntrySpec {
   name: string;
