@@ -1,10 +1,6 @@
-// The name of the API environment of this run ("production" or "test"), which links may be restricted to.
-// Connected to ApiEnvironment.current once the environments module is in place.
-export function currentEnvironmentName(): string {
-  return 'production';
-}
+// The name of this run's API environment ("production" or "test"), which links may be restricted to.
+import { ApiEnvironment } from '@/core/constants/web_urls';
 
-/** The API host of this run's environment (a bare host name). */
-export function currentApiHost(): string {
-  return 'api.tavrel.org';
+export function currentEnvironmentName(): string {
+  return ApiEnvironment.current.name;
 }

@@ -1,17 +1,15 @@
 // Small text readings shared by the link parser and the web link translator.
+import { jsonNullableInt } from '@/core/utils/json_readers';
+import { intTag } from '@/core/utils/string_helpers';
 
 /** The text as a decimal integer ("+5", "-3", " 7 "), or null; hex, fractions and unsafe sizes are not numbers. */
 export function parseDecimalInt(text: string | null | undefined): number | null {
-  if (text === null || text === undefined) return null;
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
+  return typeof text === 'string' ? jsonNullableInt(text) : null;
 }
 
 /** The text as a decimal integer, 0 when it is not one. */
 export function numberOr0(text: string | null | undefined): number {
-  return parseDecimalInt(text) ?? 0;
+  return intTag(text);
 }
 
 /** True when every "%" of the text starts a two-digit hexadecimal escape. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebUrlTranslator } from './web_url_translator';
-import { WebUrls } from './web_urls';
+import { WebUrls } from '@/core/constants/web_urls';
 
 const ctx = { environmentName: 'production', now: () => new Date(2024, 2, 5, 10, 0, 0) };
 const b64 = (s: string) => btoa(String.fromCharCode(...new TextEncoder().encode(s)));

@@ -7,7 +7,7 @@ import { DeepLinkParser, type DeepLinkParseContext } from './deep_link_parser';
 import { bibleVersionRawValue } from './link_bible_version';
 import { numberOr0, parseDecimalInt, parseLink, queryValueIgnoreCase, type ParsedLink } from './link_text';
 import { UrlSchemeRuleType } from './url_scheme_rule_type';
-import { WebUrls } from './web_urls';
+import { WebUrls } from '@/core/constants/web_urls';
 
 const enc = encodeURIComponent;
 

@@ -1,0 +1,80 @@
+// The process-wide table from path to page builder, filled at start-up by the app's route registration.
+// It also frames routed pages (through the layout hook) and opens some paths as a detail pane.
+import type { ReactNode } from 'react';
+import { PaneViewport } from '@/core/widgets/adaptive_panes';
+import type { AppNavigator, AppRouterState } from './app_navigator';
+import { AppRoutes } from './app_routes';
+import { valueText } from './deep_link_destination';
+import { SimplePage } from './simple_page';
+
+export type RoutePageBuilder = (state: AppRouterState) => ReactNode;
+export type RouteDetailBuilder = (extra: unknown) => ReactNode;
+export type RouteLayoutHook = (path: string, page: ReactNode) => ReactNode | null;
+/** Opens a pane beside a master list, or runs the fallback where there is none (the widgets' detail opener). */
+export type DetailOpener = (paneBuilder: () => ReactNode, fallback: () => Promise<unknown>) => Promise<unknown>;
+
+const _builders = new Map<string, RoutePageBuilder>();
+const _detailBuilders = new Map<string, RouteDetailBuilder>();
+let _layoutHook: RouteLayoutHook | null = null;
+
+/** The page of a route that has no registered builder: its title, its path and, when given, its argument. */
+export function RouteFallbackPage({ title, state }: { title: string; state: AppRouterState }) {
+  const lines = [title, `route: ${state.matchedLocation}`];
+  if (state.extra !== null && state.extra !== undefined) lines.push(`params: ${valueText(state.extra)}`);
+  return (
+    <SimplePage title={title} testId="route-fallback">
+      <div style={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {lines.join('\n')}
+      </div>
+    </SimplePage>
+  );
+}
+
+export const AppRouteRegistry = {
+  get detailBuilders(): Map<string, RouteDetailBuilder> {
+    return _detailBuilders;
+  },
+
+  get layoutHook(): RouteLayoutHook | null {
+    return _layoutHook;
+  },
+  set layoutHook(hook: RouteLayoutHook | null) {
+    _layoutHook = hook;
+  },
+
+  /** Stores the builder; a second registration of the same path replaces the first. */
+  register(path: string, builder: RoutePageBuilder): void {
+    _builders.set(path, builder);
+  },
+
+  has(path: string): boolean {
+    return _builders.has(path);
+  },
+
+  /** The page for the state's route, framed; the fallback page when the path has no builder. */
+  buildPage(state: AppRouterState, fallbackTitle: string): ReactNode {
+    const builder = _builders.get(state.matchedLocation);
+    if (!builder) return <RouteFallbackPage title={fallbackTitle} state={state} />;
+    return AppRouteRegistry.layout(state.matchedLocation, builder(state));
+  },
+
+  /** The page framed as the path's pages are; pages pushed outside the router use it too. */
+  layout(path: string, page: ReactNode): ReactNode {
+    const framed = _layoutHook?.(path, page);
+    return framed === null || framed === undefined ? page : framed;
+  },
+
+  /**
+   * Opens the path as a detail pane beside a master list when the opener can, else pushes it. Resolves
+   * when the pane or the page is closed.
+   */
+  async openDetail(navigator: AppNavigator, path: string, extra?: unknown, opener?: DetailOpener | null): Promise<void> {
+    const detail = _detailBuilders.get(path);
+    const push = () => navigator.push(path, extra);
+    if (!detail || !opener) {
+      await push();
+      return;
+    }
+    await opener(() => <PaneViewport maxWidth={AppRoutes.contentWidth(path)}>{detail(extra)}</PaneViewport>, push);
+  },
+} as const;

@@ -1,0 +1,151 @@
+// Draws the navigator's stack. Every page stays mounted: a covered page is hidden and inert but keeps its
+// state and its scroll position (each page scrolls inside its own box). A sheet route shows above the page
+// below it, which stays visible but inert.
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
+import type { AppNavigator, AppRouterState, NavRoute } from './app_navigator';
+import type { PageRouteObserver, RouteAware } from './page_route_observer';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const NavRouteContext = createContext<NavRoute | null>(null);
+const ObserverContext = createContext<PageRouteObserver | null>(null);
+
+// The page routes of the widgets layer, per navigator and page key, so that back reaches a page's local history.
+const _pageRoutes = new WeakMap<AppNavigator, Map<string, PageRoute>>();
+
+/** The widgets-layer page route of the top page, which takes back presses first. */
+export function topPageRoute(navigator: AppNavigator): PageRoute | null {
+  const top = navigator.topRoute;
+  return top ? (_pageRoutes.get(navigator)?.get(top.pageKey) ?? null) : null;
+}
+
+export function useAppNavigator(): AppNavigator | null {
+  return useContext(NavigatorContext);
+}
+
+/** The route that shows this view (null outside the navigator). */
+export function useNavRoute(): NavRoute | null {
+  return useContext(NavRouteContext);
+}
+
+/** The router state of the page that shows this view: its location, query and extra argument. */
+export function useRouterState(): AppRouterState | null {
+  return useContext(NavRouteContext)?.settings ?? null;
+}
+
+export function useCanNavigatorPop(): boolean {
+  const navigator = useAppNavigator();
+  const snapshot = useSyncExternalStore(navigator?.subscribe ?? noSubscribe, navigator?.getSnapshot ?? emptySnapshot, navigator?.getSnapshot ?? emptySnapshot);
+  return snapshot.length > 1;
+}
+
+/** Hears this page being covered and uncovered (full pages only). */
+export function useRouteAware(aware: RouteAware): void {
+  const observer = useContext(ObserverContext);
+  const route = useNavRoute();
+  const latest = useRef(aware);
+  latest.current = aware;
+  useEffect(() => {
+    if (!observer || !route) return;
+    // The handlers are read at call time, so the subscription follows the route only.
+    const proxy: RouteAware = {
+      didPush: () => latest.current.didPush?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPop: () => latest.current.didPop?.(),
+    };
+    observer.subscribe(proxy, route);
+    return () => observer.unsubscribe(proxy);
+  }, [observer, route?.pageKey]);
+}
+
+const noSubscribe = () => () => {};
+const EMPTY: readonly NavRoute[] = [];
+const emptySnapshot = () => EMPTY;
+
+export function AppNavigatorView({ navigator, observer }: { navigator: AppNavigator; observer?: PageRouteObserver | null }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  let topPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <ObserverContext.Provider value={observer ?? null}>
+        <div data-testid="navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          {routes.map((route, i) => (
+            <RouteHost key={route.pageKey} navigator={navigator} route={route} index={i} hidden={i < topPage} covered={i < routes.length - 1} />
+          ))}
+        </div>
+      </ObserverContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteHost({ navigator, route, index, hidden, covered }: { navigator: AppNavigator; route: NavRoute; index: number; hidden: boolean; covered: boolean }) {
+  const popper = useMemo(
+    () => ({ canPopPage: () => navigator.canPop() && navigator.topRoute?.pageKey === route.pageKey, popPage: () => navigator.popRoute(route.pageKey) }),
+    [navigator, route.pageKey],
+  );
+  useEffect(
+    () => () => {
+      _pageRoutes.get(navigator)?.delete(route.pageKey);
+    },
+    [navigator, route.pageKey],
+  );
+  const register = (pageRoute: PageRoute) => {
+    let map = _pageRoutes.get(navigator);
+    if (!map) {
+      map = new Map();
+      _pageRoutes.set(navigator, map);
+    }
+    map.set(route.pageKey, pageRoute);
+  };
+  const content: ReactNode = route.route.build(route.settings);
+  const body = (
+    <NavRouteContext.Provider value={route}>
+      <PageRouteScope routeKey={route.pageKey} isCurrent={!covered} navigator={popper} routeRef={register}>
+        {content}
+      </PageRouteScope>
+    </NavRouteContext.Provider>
+  );
+  const common = {
+    'data-page-key': route.pageKey,
+    'data-route': route.settings.matchedLocation,
+    'data-covered': covered ? 'true' : 'false',
+    'aria-hidden': covered || undefined,
+    inert: covered || undefined,
+  } as const;
+  if (route.kind === 'sheet') {
+    return (
+      <div {...common} data-testid="route-sheet" style={{ position: 'absolute', inset: 0, zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}>
+        <div
+          aria-label="关闭"
+          role="button"
+          tabIndex={-1}
+          onClick={() => navigator.popRoute(route.pageKey)}
+          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.4)' }}
+        />
+        <div
+          role="dialog"
+          aria-modal="true"
+          style={{
+            position: 'absolute', left: 0, right: 0, bottom: 0, margin: '0 auto', width: '100%', maxWidth: 560, maxHeight: '100%',
+            overflow: 'auto', background: 'transparent', paddingBottom: 'env(safe-area-inset-bottom)', boxSizing: 'border-box',
+          }}
+        >
+          {body}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div
+      {...common}
+      data-testid="route-page"
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible', background: 'var(--qel-page-bg, #fff)' }}
+    >
+      {body}
+    </div>
+  );
+}
