@@ -73,6 +73,23 @@ describe('headers and the session token', () => {
     }
   });
 
+  it.each([
+    { name: 'an opaque redirect (browser fetch, manual)', answer: { status: 0, body: '' } },
+    { name: 'an answer from another address (XHR followed a redirect)', answer: { status: 200, body: '{"code":200}', responseUrl: 'https://elsewhere.example/api/x' } },
+  ])('refuses $name of a token-bearing request', async ({ answer }) => {
+    const { adapter } = scriptedAdapter(() => answer);
+    const kit = createTestClient({ adapter, token: 'tok' });
+    expect((await kit.client.post('x')).message).toBe('请求失败: 请求被重定向，已拒绝');
+    expect((await kit.client.get('x')).message).toBe('没有网络请稍后再试');
+    expect(kit.events.map((e) => e.fields.transportCode)).toEqual([8, 8]);
+  });
+
+  it('accepts an XHR answer from the address it asked', async () => {
+    const { adapter } = scriptedAdapter(() => ({ status: 200, body: '{"code":200}', responseUrl: `${testBaseUrl}x?a=1` }));
+    const kit = createTestClient({ adapter, token: 'tok' });
+    expect((await kit.client.get('x', { queryParameters: { a: 1 } })).code).toBe(200);
+  });
+
   it('sends no token and keeps redirects on when logged out', async () => {
     const { adapter, requests } = scriptedAdapter(() => json({ code: 200 }));
     const { client } = createTestClient({ adapter, token: '' });

@@ -8,6 +8,8 @@ export interface ScriptedAnswer {
   /** Text, or bytes for downloads. */
   body?: string | Uint8Array;
   headers?: Record<string, string>;
+  /** The address the answer came from, as an XHR that followed a redirect reports it. */
+  responseUrl?: string;
 }
 
 /** What a scripted adapter saw of one request. */
@@ -56,7 +58,7 @@ export function scriptedAdapter(handler: ScriptedHandler): ScriptedAdapter {
       statusText: String(status),
       headers: AxiosHeaders.from(answer.headers ?? {}),
       config,
-      request: {},
+      request: answer.responseUrl ? { responseURL: answer.responseUrl } : {},
     };
     const validate = config.validateStatus;
     if (validate && !validate(status)) {
