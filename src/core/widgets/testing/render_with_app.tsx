@@ -8,7 +8,6 @@ import { AppTheme } from '@/core/theme/app_theme';
 import type { Brightness } from '@/core/theme/app_colors';
 import { TextScalerContext, noScaling, type TextScaler } from '@/core/theme/text_scaler';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AtomValue = [WritableAtom<any, [any], any>, unknown];
 
 export function renderWithApp(
