@@ -14,13 +14,25 @@ import type { NetworkStatus } from './network_status/types';
 import { createWebSecureStore } from './secure_store/web';
 import type { SecureStore } from './secure_store/types';
 
-// The web implementations open nothing until first used, so building them here is cheap.
-export const keyValueStoreProvider: PrimitiveAtom<KeyValueStore> = atom<KeyValueStore>(createWebKeyValueStore());
-export const fileStorageProvider: PrimitiveAtom<FileStorage> = atom<FileStorage>(createWebFileStorage());
-export const secureStoreProvider: PrimitiveAtom<SecureStore> = atom<SecureStore>(createWebSecureStore());
-export const clockProvider: PrimitiveAtom<Clock> = atom<Clock>(createWebClock());
-export const networkStatusProvider: PrimitiveAtom<NetworkStatus> = atom<NetworkStatus>(createWebNetworkStatus());
-export const deviceInfoProvider: PrimitiveAtom<DeviceInfo> = atom<DeviceInfo>(createWebDeviceInfo());
+/**
+ * The process's one instance of each web implementation. Code that runs before or outside the provider
+ * store (the diagnostic log, start-up) uses these; they open nothing until first used.
+ */
+export const webPlatform = {
+  keyValueStore: createWebKeyValueStore(),
+  fileStorage: createWebFileStorage(),
+  secureStore: createWebSecureStore(),
+  clock: createWebClock(),
+  networkStatus: createWebNetworkStatus(),
+  deviceInfo: createWebDeviceInfo(),
+} as const;
+
+export const keyValueStoreProvider: PrimitiveAtom<KeyValueStore> = atom<KeyValueStore>(webPlatform.keyValueStore);
+export const fileStorageProvider: PrimitiveAtom<FileStorage> = atom<FileStorage>(webPlatform.fileStorage);
+export const secureStoreProvider: PrimitiveAtom<SecureStore> = atom<SecureStore>(webPlatform.secureStore);
+export const clockProvider: PrimitiveAtom<Clock> = atom<Clock>(webPlatform.clock);
+export const networkStatusProvider: PrimitiveAtom<NetworkStatus> = atom<NetworkStatus>(webPlatform.networkStatus);
+export const deviceInfoProvider: PrimitiveAtom<DeviceInfo> = atom<DeviceInfo>(webPlatform.deviceInfo);
 
 export type { Clock } from './clock/types';
 export type { DeviceInfo } from './device_info/types';

@@ -1,0 +1,78 @@
+// The app's one logging door: enum-named events with integer fields, written only while diagnostics
+// are switched on in the developer options. There is no free-text logging.
+import { networkRequestHistory } from '@/core/network/network_request_history';
+import { webPlatform } from '@/core/platform';
+import type { DiagnosticEvent, DiagnosticFields } from './diagnostic_events';
+import { DiagnosticStore, type AppLogLevel } from './diagnostic_store';
+
+export type { AppLogLevel } from './diagnostic_store';
+
+export type AppLogModuleName = 'audio' | 'cache' | 'download' | 'network' | 'reader' | 'search' | 'startup' | 'wechat';
+
+export interface RecordOptions {
+  fields?: DiagnosticFields;
+  level?: AppLogLevel;
+  /** Ties together the entries of one operation (callers keep their own counters). */
+  operation?: number;
+}
+
+let store: DiagnosticStore | null = null;
+
+/** The process's one store, made on first use over the web file storage. */
+export function diagnosticStore(): DiagnosticStore {
+  store ??= new DiagnosticStore({ files: webPlatform.fileStorage, clock: webPlatform.clock });
+  return store;
+}
+
+/** Start-up or a test puts its own store in place (before anything records). */
+export function setDiagnosticStore(next: DiagnosticStore | null): void {
+  store = next;
+}
+
+export class AppLog {
+  static readonly audio = new AppLog('audio', 0);
+  static readonly cache = new AppLog('cache', 1);
+  static readonly download = new AppLog('download', 2);
+  static readonly network = new AppLog('network', 3);
+  static readonly reader = new AppLog('reader', 4);
+  static readonly search = new AppLog('search', 5);
+  static readonly startup = new AppLog('startup', 6);
+  static readonly wechat = new AppLog('wechat', 7);
+  static readonly values: readonly AppLog[] = [AppLog.audio, AppLog.cache, AppLog.download, AppLog.network, AppLog.reader, AppLog.search, AppLog.startup, AppLog.wechat];
+
+  /** Off until start-up sets it from the preference; nothing is built while it is off. */
+  static enabled = false;
+
+  private constructor(
+    readonly name: AppLogModuleName,
+    readonly index: number,
+  ) {}
+
+  /** Records one event; returns at once and never throws. */
+  record(event: DiagnosticEvent, options: RecordOptions = {}): void {
+    if (!AppLog.enabled) return;
+    try {
+      diagnosticStore().record(this.name, event, options.fields, options.level ?? 'info', options.operation);
+    } catch {
+      // never into the caller
+    }
+  }
+
+  /**
+   * Hands one request to the in-memory request history (nothing goes to the log files). The URL is
+   * worked out only while the history is on.
+   */
+  static recordNetworkRequest(method: string, url: () => string, options: { body?: string } = {}): void {
+    if (!networkRequestHistory.enabled) return;
+    try {
+      networkRequestHistory.record(method, url(), options.body);
+    } catch (e) {
+      // A malformed address or argument is the request's problem, not the history's.
+      if (!(e instanceof TypeError || e instanceof RangeError || e instanceof URIError)) throw e;
+    }
+  }
+
+  toString(): string {
+    return `AppLog.${this.name}`;
+  }
+}

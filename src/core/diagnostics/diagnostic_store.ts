@@ -1,0 +1,163 @@
+// The diagnostic log on disk: two JSON-lines files of at most 65,536 bytes each in the cache directory.
+// All file work runs on one promise chain, so rotation, appends and exports never overlap; a caller
+// only encodes a line and queues it.
+import type { Clock } from '@/core/platform/clock/types';
+import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
+import type { DiagnosticFields } from './diagnostic_events';
+
+export type AppLogLevel = 'info' | 'warning';
+
+export const DIAGNOSTIC_FILE_LIMIT_BYTES = 65_536;
+export const DIAGNOSTIC_MAX_PENDING_WRITES = 128;
+export const CURRENT_LOG_FILE = 'current.jsonl';
+export const PREVIOUS_LOG_FILE = 'previous.jsonl';
+const LINE_FEED = 10;
+
+export interface DiagnosticStoreOptions {
+  files: FileStorage;
+  clock: Clock;
+  /** Yields the log directory; by default "app-diagnostics" in the cache directory. */
+  directory?: () => Promise<string>;
+  fileLimitBytes?: number;
+  maxPendingWrites?: number;
+}
+
+const encoder = new TextEncoder();
+
+/** ISO 8601 in UTC with milliseconds, plus three digits of microseconds when there are any. */
+export function utcText(micros: number): string {
+  const ms = Math.floor(micros / 1000);
+  const iso = new Date(ms).toISOString();
+  const rest = Math.trunc(micros - ms * 1000);
+  return rest === 0 ? iso : `${iso.slice(0, -1)}${String(rest).padStart(3, '0')}Z`;
+}
+
+export class DiagnosticStore {
+  private readonly _files: FileStorage;
+  private readonly _clock: Clock;
+  private readonly _directoryProvider: () => Promise<string>;
+  private readonly _limit: number;
+  private readonly _maxPending: number;
+  private readonly _startMonotonicMs: number;
+  /** Microseconds since the epoch at creation; the same on every entry of this run. */
+  readonly session: number;
+  private _tail: Promise<void> = Promise.resolve();
+  private _directory: string | null = null;
+  private _pending = 0;
+
+  constructor(options: DiagnosticStoreOptions) {
+    this._files = options.files;
+    this._clock = options.clock;
+    this._directoryProvider = options.directory ?? (async () => joinPath(options.files.root('cache'), 'app-diagnostics'));
+    this._limit = options.fileLimitBytes ?? DIAGNOSTIC_FILE_LIMIT_BYTES;
+    this._maxPending = options.maxPendingWrites ?? DIAGNOSTIC_MAX_PENDING_WRITES;
+    this._startMonotonicMs = options.clock.monotonicMs();
+    this.session = Math.trunc(options.clock.nowMicros());
+  }
+
+  get pendingWrites(): number {
+    return this._pending;
+  }
+
+  /** Builds and queues one line; returns at once and never throws. */
+  record(module: string, event: string, fields: DiagnosticFields | undefined, level: AppLogLevel, operation?: number): void {
+    try {
+      const entry: Record<string, unknown> = {
+        utc: utcText(this._clock.nowMicros()),
+        session: this.session,
+        ms: Math.trunc(this._clock.monotonicMs() - this._startMonotonicMs),
+        module,
+        event,
+      };
+      if (operation !== undefined && Number.isFinite(operation)) entry.op = Math.trunc(operation);
+      entry.level = level;
+      const f = integerFields(fields);
+      if (f) entry.fields = f;
+      const json = JSON.stringify(entry);
+      if (this._pending >= this._maxPending) return;
+      const bytes = encoder.encode(`${json}\n`);
+      if (bytes.length > this._limit) return;
+      this._pending += 1;
+      this._tail = this._tail.then(() => this._write(bytes)).finally(() => {
+        this._pending -= 1;
+      });
+    } catch {
+      // Diagnostics never break the caller.
+    }
+  }
+
+  /** previous.jsonl then current.jsonl, after every write queued before; errors reach the caller only. */
+  exportBytes(): Promise<Uint8Array> {
+    const step = this._tail.then(async () => {
+      const dir = await this._openDirectory();
+      const parts: Uint8Array[] = [];
+      for (const name of [PREVIOUS_LOG_FILE, CURRENT_LOG_FILE]) {
+        const path = joinPath(dir, name);
+        if (await this._files.exists(path)) parts.push(await this._files.readBytes(path));
+      }
+      const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of parts) {
+        out.set(p, at);
+        at += p.length;
+      }
+      return out;
+    });
+    this._tail = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    return step;
+  }
+
+  /** Resolves once everything queued so far has run (tests, shutdown). */
+  flush(): Promise<void> {
+    return this._tail;
+  }
+
+  private async _write(line: Uint8Array): Promise<void> {
+    try {
+      const dir = await this._openDirectory();
+      await this._files.mkdirs(dir);
+      const current = joinPath(dir, CURRENT_LOG_FILE);
+      const stat = await this._files.stat(current);
+      if (stat && stat.kind === 'file' && stat.size + line.length > this._limit) {
+        // One step that replaces the older file, so there is never a moment with neither.
+        await this._files.move(current, joinPath(dir, PREVIOUS_LOG_FILE));
+      }
+      await this._files.appendBytes(current, line);
+    } catch {
+      // This line is lost; later lines are tried again.
+    }
+  }
+
+  /** The directory, with a line cut short by a crash removed once per run before first use. */
+  private async _openDirectory(): Promise<string> {
+    if (this._directory !== null) return this._directory;
+    const dir = await this._directoryProvider();
+    const current = joinPath(dir, CURRENT_LOG_FILE);
+    const stat = await this._files.stat(current);
+    if (stat && stat.kind === 'file' && stat.size > 0) {
+      const bytes = await this._files.readBytes(current);
+      if (bytes[bytes.length - 1] !== LINE_FEED) {
+        const keep = bytes.lastIndexOf(LINE_FEED) + 1;
+        await this._files.writeBytes(current, bytes.slice(0, keep));
+      }
+    }
+    this._directory = dir;
+    return dir;
+  }
+}
+
+function integerFields(fields: DiagnosticFields | undefined): Record<string, number> | null {
+  if (!fields) return null;
+  let out: Record<string, number> | null = null;
+  for (const [k, v] of Object.entries(fields)) {
+    let n: number;
+    if (typeof v === 'boolean') n = v ? 1 : 0;
+    else if (typeof v === 'number' && Number.isFinite(v)) n = Math.trunc(v);
+    else continue;
+    (out ??= {})[k] = n === 0 ? 0 : n;
+  }
+  return out;
+}
