@@ -1,0 +1,221 @@
+// Daily content, live programmes, news and dioceses, the church map, prayer intentions and feedback.
+import { BusinessType } from '@/core/constants/business_type';
+import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import type { ApiResponse, JsonMap } from './api_response';
+import { ApiEndpoints, definedEntries, ONE_DAY_MS, ONE_HOUR_MS, type OnCached } from './tavrel_api_base';
+import { dailySummaryDecoder } from './tavrel_api_decoders';
+import { TavrelApiMusic } from './tavrel_api_music';
+
+/** The church service's fixed application id, sent with both church requests. */
+export const CHURCH_SERVICE_APP_ID = 'tavrel';
+const CHURCH_APP_QUERY = `_appId=${encodeURIComponent(CHURCH_SERVICE_APP_ID)}`;
+
+export interface FeedbackOptions {
+  businessType?: BusinessType;
+  extend?: string;
+  selectText?: string | null;
+  images?: readonly string[] | null;
+}
+
+/** A date as the daily endpoints want it: yyyy-MM-dd. */
+function dayText(date: Date | string): string {
+  return typeof date === 'string' ? date.trim() : DateTimeUtils.format(date, 'yyyyMmDd');
+}
+
+export class TavrelApiContent extends TavrelApiMusic {
+  // Daily content ---------------------------------------------------------------------------------
+
+  /** The day's summary; refused unless it is that day's and carries a verse. Snapshot kept one day. */
+  getDailySummary(date: Date | string, options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
+    const day = dayText(date);
+    return this._client.get(ApiEndpoints.dailyByDate(day), {
+      onCached: options.onCached,
+      cacheMaxAgeMs: ONE_DAY_MS,
+      fromContent: dailySummaryDecoder(day),
+    });
+  }
+
+  /** The day's reflection; `date` is yyyy-MM-dd. */
+  getDailyWord(date: string, options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('daily/word', { queryParameters: { date }, onCached: options.onCached, contentKind: 'map' });
+  }
+
+  reportDailyEventShare(eventId: number): Promise<ApiResponse> {
+    return this._client.post(ApiEndpoints.dailyEventShare(eventId));
+  }
+
+  // Live programmes -------------------------------------------------------------------------------
+
+  getLiveV2Home(): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('live/v2', { contentKind: 'map' });
+  }
+
+  getLiveEvent(eventId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get(ApiEndpoints.liveEvent(eventId), { contentKind: 'map' });
+  }
+
+  getLiveScheduledForHome(options: { cacheOnly?: boolean; onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('live/v2/scheduled', {
+      cacheOnly: options.cacheOnly ?? false,
+      onCached: options.onCached,
+      contentKind: 'map',
+    });
+  }
+
+  getLiveMessageCount(eventId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get(ApiEndpoints.liveMsgByEvent(eventId), { contentKind: 'map' });
+  }
+
+  getLiveAds(eventId: number): Promise<ApiResponse<unknown[]>> {
+    return this._client.get('live/ads', { queryParameters: { event_id: eventId }, contentKind: 'list' });
+  }
+
+  reserveLiveTrack(trackId: number): Promise<ApiResponse> {
+    return this._client.post(ApiEndpoints.liveV2Reserve(trackId));
+  }
+
+  sendLiveMessage(eventId: number, message: string, sender: string): Promise<ApiResponse> {
+    return this._client.post('live/msg', { data: { liveEventId: eventId, message, sender } });
+  }
+
+  // News, dioceses and their books ----------------------------------------------------------------
+
+  getNewsIndex(options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('news/index', { queryParameters: { recommendCount: 3 }, onCached: options.onCached, contentKind: 'map' });
+  }
+
+  getNewsList(channelId: number, page: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('news/list', { queryParameters: { channelId, page, bannerCount: 5 }, contentKind: 'map' });
+  }
+
+  getNewsByTag(tagId: number, page: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('news/tag', { queryParameters: { tagId, page, size: 20 }, contentKind: 'map' });
+  }
+
+  /** The snapshot is used for the first page only. */
+  getNewsRecommend(page: number, size: number, options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('news/recommend', {
+      queryParameters: { page, size },
+      onCached: page === 1 ? options.onCached : undefined,
+      contentKind: 'map',
+    });
+  }
+
+  getNewsContent(contentId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('news/content', { queryParameters: { contentId }, contentKind: 'map' });
+  }
+
+  getContentById(contentId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get(ApiEndpoints.contentById(contentId), { contentKind: 'map' });
+  }
+
+  getAllOrganizations(): Promise<ApiResponse<unknown[]>> {
+    return this._client.get('org/list', { queryParameters: { type: 1 }, contentKind: 'list' });
+  }
+
+  getDioceseHome(orgId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('org/home', { queryParameters: { orgId }, contentKind: 'map' });
+  }
+
+  getDioceseNewsChannels(orgId: number): Promise<ApiResponse<unknown[]>> {
+    return this._client.get('org/news/channels', { queryParameters: { orgId }, contentKind: 'list' });
+  }
+
+  getDioceseNewsList(orgId: number, channelId: number, page: number): Promise<ApiResponse<unknown[]>> {
+    return this._client.get('org/news/list', { queryParameters: { orgId, channelId, page, size: 20 }, contentKind: 'list' });
+  }
+
+  getDioceseNewsByTag(orgId: number, tagId: number, page: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('org/news/tag', { queryParameters: { orgId, tagId, page, size: 20 }, contentKind: 'map' });
+  }
+
+  getDioceseNewsContent(orgId: number, contentId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('org/news/content', { queryParameters: { orgId, contentId }, contentKind: 'map' });
+  }
+
+  getDioceseAlbumList(orgId: number, page: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('org/album/list', { queryParameters: { orgId, page, size: 20 }, contentKind: 'map' });
+  }
+
+  getDioceseBookList(orgId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('org/book/list', { queryParameters: { orgId, page: 1, size: 20 }, contentKind: 'map' });
+  }
+
+  getDioceseBookDetail(bookId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get(ApiEndpoints.orgBookDetail(bookId), { contentKind: 'map' });
+  }
+
+  /** `contentId` is the catalogue entry's id, a text or a number. */
+  getDioceseBookChapterContent(bookId: number, contentId: string | number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('org/book/content', { queryParameters: { bookId, contentId }, contentKind: 'map' });
+  }
+
+  /** The first page may use a snapshot, kept one day, but only when the caller asks for it. */
+  getDioceseAppList(page: number, size: number, options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
+    const cached = page === 1 && options.onCached !== undefined;
+    return this._client.get('org/app', {
+      queryParameters: { page, size },
+      onCached: cached ? options.onCached : undefined,
+      cacheMaxAgeMs: cached ? ONE_DAY_MS : undefined,
+      contentKind: 'map',
+    });
+  }
+
+  // Church map ------------------------------------------------------------------------------------
+
+  getChurchDetailV2(churchId: number): Promise<ApiResponse<JsonMap>> {
+    return this._client.get(`church/info/v2?${CHURCH_APP_QUERY}`, { queryParameters: { churchId }, contentKind: 'map' });
+  }
+
+  /** The body is built by the church map: all values text ("pageIndex", "pageSize", "lat", "lng", ...). */
+  searchChurches(body: Readonly<Record<string, string>>): Promise<ApiResponse<JsonMap>> {
+    return this._client.post(`church/search?${CHURCH_APP_QUERY}`, { data: body, contentKind: 'map' });
+  }
+
+  // Prayer intentions -----------------------------------------------------------------------------
+
+  /** The first page may use a snapshot; the first page of the recommended list is kept one hour. */
+  getPrayerIntentionsList(recommend: boolean, page: number, options: { onCached?: OnCached<unknown[]> } = {}): Promise<ApiResponse<unknown[]>> {
+    return this._client.get('prayer/v2/prayers', {
+      queryParameters: { page, count: 20, recommend: recommend ? 1 : undefined },
+      onCached: page === 1 ? options.onCached : undefined,
+      cacheMaxAgeMs: page === 1 && recommend ? ONE_HOUR_MS : undefined,
+      contentKind: 'list',
+    });
+  }
+
+  getMyPrayerHistory(page: number): Promise<ApiResponse<unknown[]>> {
+    return this._client.get('prayer/history', { queryParameters: { page, count: 20 }, contentKind: 'list' });
+  }
+
+  /** Code 200 means accepted for review. */
+  submitPrayerIntention(content: string, nickname: string): Promise<ApiResponse> {
+    return this._client.put('prayer/prayer', { data: { content, mood: '0', nickname } });
+  }
+
+  // Feedback --------------------------------------------------------------------------------------
+
+  submitFeedback(content: string, options: FeedbackOptions = {}): Promise<ApiResponse> {
+    const selectText = options.selectText ? options.selectText : undefined;
+    const images = options.images && options.images.length > 0 ? [...options.images] : undefined;
+    return this._client.post('feedback/create', {
+      data: definedEntries({
+        businessType: (options.businessType ?? BusinessType.unknown).businessCode,
+        content,
+        extend: options.extend ?? '',
+        selectText,
+        images,
+        device: 'android',
+      }),
+    });
+  }
+
+  getFeedbackList(page: number): Promise<ApiResponse<unknown[]>> {
+    return this._client.get('feedback/list', { queryParameters: { page, count: 20 }, contentKind: 'list' });
+  }
+
+  /** Content: the uploaded image's URL. */
+  uploadImage(localFilePath: string): Promise<ApiResponse<string>> {
+    return this._client.uploadMultipartFile('upload/image', localFilePath, { contentKind: 'text' });
+  }
+}
