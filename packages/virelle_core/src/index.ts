@@ -62,3 +62,5 @@ export type { MeasureVisit, NoteEvent, SoundingNote, TimelineBeat, WrittenPositi
 // MusicXML reader
 export { readMusicXml } from './musicxml/reader';
 export { MXL_MAX_BYTES, MXL_MAX_CONTAINER_BYTES, MXL_MAX_ENTRIES, readMusicXmlBytes } from './musicxml/musicxml_bytes';
+export { SCORE_TRANSFER_VERSION, scoreFromTransfer, scoreToTransfer } from './musicxml/score_transfer';
+export type { MeasureTransfer, NotationTransfer, NoteTransfer, ScoreTransfer, StaffAttributesTransfer } from './musicxml/score_transfer';

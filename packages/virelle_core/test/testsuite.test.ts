@@ -6,7 +6,7 @@ import { strToU8, zipSync } from 'fflate';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ScoreError, Timeline, readMusicXmlBytes, type Score } from 'virelle_core';
+import { ScoreError, Timeline, readMusicXmlBytes, scoreFromTransfer, scoreToTransfer, type Score } from 'virelle_core';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
 const suiteDir = path.resolve(repoRoot, '../shared/data/musicxml-testsuite/xmlFiles');
@@ -99,5 +99,22 @@ describe('MusicXML test suite', () => {
       const archive = zipSync({ mimetype: [strToU8('application/vnd.recordare.musicxml'), { level: 0 }], 'META-INF/container.xml': strToU8(container), [inner]: plain });
       expect(outcomeOf(archive), f).toEqual(outcomeOf(plain));
     }
+  });
+
+  it('survives the trip from the reading worker as plain data', () => {
+    let read = 0;
+    for (const f of files) {
+      let score: Score;
+      try {
+        score = readMusicXmlBytes(new Uint8Array(readFileSync(path.join(suiteDir, f))));
+      } catch {
+        continue;
+      }
+      const rebuilt = scoreFromTransfer(structuredClone(scoreToTransfer(score)));
+      expect(rebuilt, f).toEqual(score);
+      expect(rebuilt.voices, f).toEqual(score.voices);
+      read++;
+    }
+    expect(read).toBeGreaterThan(100);
   });
 });
