@@ -400,6 +400,30 @@ describe('content checks through the client', () => {
     expect(response.raw).toEqual([1, 2]);
   });
 
+  it('answers the first page of recommended prayers from a snapshot younger than an hour', async () => {
+    const t = setup({ content: () => envelope([{ content: '新的' }]) });
+    const url = `${testBaseUrl}prayer/v2/prayers?page=1&count=20&recommend=1`;
+    const stored = { code: 200, content: [{ content: '为和平祈祷' }], _cachedAt: t.kit.clock.nowMs() - 30 * 60_000 };
+    await (t.kit.snapshots as any).put(url, '5', JSON.stringify(stored));
+    const seen: unknown[] = [];
+    const response = await t.api.getPrayerIntentionsList(true, 1, { onCached: (c) => seen.push(c) });
+    expect(t.requests).toHaveLength(0);
+    expect(response.data).toEqual([{ content: '为和平祈祷' }]);
+    expect(seen).toEqual([[{ content: '为和平祈祷' }]]);
+    // page 2 never looks at snapshots
+    await t.api.getPrayerIntentionsList(true, 2, { onCached: (c) => seen.push(c) });
+    expect(t.requests).toHaveLength(1);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('fails a download while offline with the connection error', async () => {
+    const { adapter: downloadAdapter, requests } = scriptedAdapter(() => ({ body: new Uint8Array([1]) }));
+    const kit = createTestClient({ downloadAdapter, connection: ['none'] });
+    const api = new TavrelApi(kit.client, () => {}, kit.prefs);
+    await expect(api.downloadResource('https://cdn.example/x.zip', '/temporary/x.zip')).rejects.toThrow('设备当前无网络连接');
+    expect(requests).toHaveLength(0);
+  });
+
   it('answers an unbound WeChat login with its registration code', async () => {
     const t = setup({ content: () => ({ body: JSON.stringify({ code: 223, content: 'reg-123' }) }) });
     const response = await t.api.wxLogin('wx');
