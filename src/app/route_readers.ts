@@ -1,0 +1,406 @@
+// What each route hands its page, read tolerantly from the router state: a missing or unreadable argument
+// takes its default, and no argument ever stops a page from opening. The pages of several features are not
+// built yet; their factories' readings live here until they are.
+import type { AppRouterState } from '@/core/router/app_navigator';
+import { argMap, firstPresent, isArgMap, lenientInt, mergedArgs, numberArg, textForm, type ArgMap } from '@/core/router/route_args';
+import { BibleVersionType } from '@/core/constants/bible_version';
+import { BusinessType } from '@/core/constants/business_type';
+import { WebUrls } from '@/core/constants/web_urls';
+import { ResourcePackage } from '@/core/resources/resource_package';
+import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
+
+/** Bible books run 1 to 73: the reader opens the nearest valid book for a number outside. */
+const LAST_VOLUME_INDEX = 72;
+
+const clampVolume = (n: number) => Math.min(Math.max(n, 0), LAST_VOLUME_INDEX);
+
+function dateArg(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (typeof value === 'string' && value !== '') return DateTimeUtils.parse(value, QelDateFormat.yyyyMmDd);
+  return null;
+}
+
+/** A type test for class arguments of features not built yet: the route only checks the value's type name. */
+function isInstanceNamed(value: unknown, name: string): boolean {
+  return value !== null && typeof value === 'object' && (value as object).constructor?.name === name;
+}
+
+// ---- main and sheets -------------------------------------------------------------------------------------
+
+export function readMain(s: AppRouterState) {
+  return { initialTab: lenientInt(s.queryParameters.tab ?? null) ?? 0 };
+}
+
+export function readDonation(s: AppRouterState) {
+  const m = mergedArgs(s.queryParameters, s.extra);
+  const raw = m.businessType;
+  const given = raw instanceof BusinessType ? raw : BusinessType.fromRawValue(textForm(raw));
+  const parsedId = lenientInt(textForm(m.businessId));
+  return {
+    businessType: given === BusinessType.unknown ? BusinessType.donate : given,
+    businessId: parsedId !== null && parsedId >= 1 ? parsedId : 1,
+    title: textForm(m.title) ?? '支持我们',
+    imageUrl: textForm(m.imageUrl),
+    orgId: lenientInt(textForm(m.orgId)),
+    singerName: textForm(m.singerName),
+    /** The sheet's identity: the kind as given and the id as parsed. */
+    sheetKey: `${given.rawValue}:${parsedId ?? 'none'}`,
+  };
+}
+
+// ---- liturgy ---------------------------------------------------------------------------------------------
+
+export function readCalendar(s: AppRouterState) {
+  const m = argMap(s.extra);
+  return { initialDate: dateArg(firstPresent(m, 'dateString', 'date')) };
+}
+
+export function readDailyLiturgy(extra: unknown, query: Readonly<Record<string, string>>) {
+  const m = argMap(extra);
+  const dateValue = firstPresent(m, 'dateString', 'date') ?? query.date;
+  const date = dateValue instanceof Date ? dateArg(dateValue) : DateTimeUtils.parse(textForm(dateValue), QelDateFormat.yyyyMmDd);
+  const sectionKey = textForm(firstPresent(m, 'key', 'stype', 'tag', 'tagString')) ?? query.key ?? query.stype ?? null;
+  const codeValue = firstPresent(m, 'saintCode', 'saintId', 'newsId', 'contentId', 'id') ?? query.saintCode ?? query.newsId ?? query.id;
+  const code = lenientInt(textForm(codeValue));
+  return { date, sectionKey, code: code !== null && code >= 1 ? code : null };
+}
+
+// ---- Bible -----------------------------------------------------------------------------------------------
+
+export function readBibleVersions(s: AppRouterState) {
+  return { current: s.queryParameters.current ?? null };
+}
+
+export type BibleMarkTypeName = 'mark' | 'note';
+
+export function readBibleReader(s: AppRouterState) {
+  const m = argMap(s.extra);
+  let volumeIndex: number | null = null;
+  const vi = numberArg(m.volumeIndex);
+  if (vi !== null) volumeIndex = clampVolume(vi);
+  else {
+    const template = m.template;
+    const n = typeof template === 'number' ? numberArg(template) : typeof template === 'string' ? lenientInt(template) : null;
+    if (n !== null) volumeIndex = clampVolume(n >= 1 ? n - 1 : 0);
+  }
+  const readIndex = (v: unknown): number | null => {
+    const n = typeof v === 'number' ? numberArg(v) : typeof v === 'string' ? lenientInt(v) : null;
+    return n === null ? null : Math.max(n, 0);
+  };
+  const versionText = textForm(firstPresent(m, 'targetVersion', 'version'));
+  const markType = numberArg(m.markType);
+  return {
+    volumeIndex,
+    chapterIndex: readIndex(firstPresent(m, 'chapterIndex', 'chapter')),
+    sectionIndex: readIndex(firstPresent(m, 'sectionIndex', 'section')),
+    targetVersion: versionText ? BibleVersionType.fromRawValue(versionText) : null,
+    openNoteMarkList: m.openNoteMarkList === true,
+    markType: (markType === 2 ? 'mark' : markType === 1 ? 'note' : null) as BibleMarkTypeName | null,
+    planSession: isInstanceNamed(m.planSession, 'BiblePlanReadingSession') ? m.planSession : null,
+  };
+}
+
+/** The query overlaid by the extra map, for the reading-plan routes. */
+function planRouteArgs(s: AppRouterState): ArgMap {
+  return isArgMap(s.extra) ? mergedArgs(s.queryParameters, s.extra) : { ...s.queryParameters };
+}
+
+const intFromText = (v: unknown) => lenientInt(textForm(v));
+
+export function readPlanPreview(s: AppRouterState) {
+  const m = planRouteArgs(s);
+  const finishedOnly = textForm(m.finishedOnly) === 'true' || textForm(m.mode) === 'my_finished';
+  if (finishedOnly) return { page: 'BiblePlanListPage' as const, finishedOnly: true, planId: null, flag: false };
+  return { page: 'BiblePlanPreviewPage' as const, finishedOnly: false, planId: intFromText(firstPresent(m, 'planId', 'id')), flag: false };
+}
+
+export function readPlanDetail(s: AppRouterState) {
+  const m = planRouteArgs(s);
+  return {
+    owner: intFromText(m.owner),
+    planId: intFromText(firstPresent(m, 'planId', 'plan_id', 'id')) ?? 0,
+    title: textForm(m.title) ?? '',
+  };
+}
+
+export function readGroupInvite(s: AppRouterState) {
+  const m = planRouteArgs(s);
+  return {
+    groupId: intFromText(firstPresent(m, 'groupId', 'id')) ?? 0,
+    mode: (textForm(m.mode) === 'invite' ? 'invite' : 'join') as 'invite' | 'join',
+  };
+}
+
+// ---- books and articles ----------------------------------------------------------------------------------
+
+export function readLectionList(s: AppRouterState) {
+  const m = argMap(s.extra);
+  const bookId = numberArg(m.bookId);
+  return {
+    kind: bookId !== null ? 'diocese_book' : (textForm(firstPresent(m, 'type', 'pathType', 'book')) ?? 'prayer'),
+    subDocumentId: textForm(m.subDocumentId),
+    bookId,
+    orgId: numberArg(m.orgId),
+    title: textForm(m.title),
+  };
+}
+
+export function readLectionDetail(s: AppRouterState) {
+  const m = argMap(s.extra);
+  const item = textForm(firstPresent(m, 'item', 'itemId')) ?? '';
+  const subItem = textForm(m.subItem);
+  const numeric = numberArg(m.bookId);
+  const numericBookId = numeric !== null && numeric >= 1 ? numeric : null;
+  const hasSub = subItem !== null && subItem !== '';
+  return {
+    kind: numericBookId !== null ? 'diocese_book' : (textForm(firstPresent(m, 'bookId', 'type')) ?? 'prayer'),
+    entryId: hasSub ? subItem : item,
+    parentId: hasSub ? item : null,
+    numericBookId,
+    orgId: numberArg(m.orgId),
+    title: textForm(m.title),
+    entries: [] as readonly { id: string; parentId: string | null; title: string }[],
+  };
+}
+
+export type HtmlReaderContentType =
+  | 'news' | 'orgNews' | 'recommendNews' | 'churchIntroduce' | 'yaoliwenda' | 'dayItem' | 'prayer' | 'dogmata' | 'dioceseBook' | 'webUrl';
+
+export function htmlReaderContentTypeFromRaw(raw: string | null, hasOrg: boolean, url: string | null): HtmlReaderContentType {
+  switch ((raw ?? '').trim()) {
+    case 'typeNew': case 'news': case 'article': return hasOrg ? 'orgNews' : 'news';
+    case 'recommendNews': case 'recommend': return 'recommendNews';
+    case 'org_news': case 'orgNews': case 'dioceseArticle': return 'orgNews';
+    case 'churchIntroduce': return 'churchIntroduce';
+    case 'yaoliwenda': return 'yaoliwenda';
+    case 'typeDayItem': case 'dayItem': case 'daily': return 'dayItem';
+    case 'typePrayer': case 'prayer': return 'prayer';
+    case 'typeDogmata': case 'dogmata': return 'dogmata';
+    case 'dioceseBook': case 'diocese_book': case 'book': return 'dioceseBook';
+    case 'webUrl': case 'url': case 'web': case 'customUrl': return 'webUrl';
+    default: return url !== null && url.startsWith('http') ? 'webUrl' : 'news';
+  }
+}
+
+/**
+ * A page address from the location's query is outside input in a browser: only the brand web site may be
+ * loaded into the in-app reader from there. Addresses handed over in the extra map come from the app itself.
+ */
+function queryReaderUrl(text: string | undefined): string | null {
+  const t = text?.trim();
+  if (!t) return null;
+  try {
+    const u = new URL(t);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && WebUrls.isBrandWebHost(u.hostname) ? t : null;
+  } catch {
+    return null;
+  }
+}
+
+export function readHtmlContent(extra: unknown, query: Readonly<Record<string, string>>) {
+  const m = argMap(extra);
+  const orgId = lenientInt(firstPresent(m, 'orgId') ?? query.orgId ?? null);
+  const extraUrl = textForm(firstPresent(m, 'url', 'requestUrl'))?.trim() || null;
+  const url = extraUrl ?? queryReaderUrl(query.url);
+  const rawType = textForm(firstPresent(m, 'htmlType', 'type')) ?? query.htmlType ?? null;
+  const contentType = htmlReaderContentTypeFromRaw(rawType, orgId !== null && orgId >= 1, url);
+  let bookId = lenientInt(firstPresent(m, 'bookId') ?? query.bookId ?? null);
+  if (bookId === null && contentType === 'dioceseBook') bookId = lenientInt(firstPresent(m, 'pathId') ?? query.pathId ?? null);
+  const idList = Array.isArray(m.idList) ? m.idList.map((v) => textForm(v) ?? '') : null;
+  return {
+    orgId,
+    url,
+    contentType,
+    contentId: lenientInt(firstPresent(m, 'newsId', 'contentId', 'id') ?? query.newsId ?? query.id ?? null),
+    bookId,
+    pathText: textForm(firstPresent(m, 'pathId', 'itemId', 'date')) ?? query.pathId ?? null,
+    key: (textForm(m.key) ?? query.key ?? null)?.trim() ?? null,
+    customLectionDir: typeof m.customLectionDir === 'string' ? m.customLectionDir : null,
+    idList,
+    title: textForm(m.title) ?? query.title ?? null,
+    htmlBody: typeof firstPresent(m, 'htmlBody', 'content') === 'string' ? (firstPresent(m, 'htmlBody', 'content') as string) : null,
+    churchShareMessage: isInstanceNamed(m.churchShareMessage, 'ShareMessage') ? m.churchShareMessage : null,
+  };
+}
+
+export function readHtmlReaderRoute(s: AppRouterState) {
+  const m = argMap(s.extra);
+  const type = textForm(firstPresent(m, 'htmlType', 'type')) ?? s.queryParameters.htmlType ?? s.queryParameters.type ?? null;
+  if (type === 'saint') return { page: 'DailyLiturgyPage' as const, ...readDailyLiturgy(s.extra, s.queryParameters) };
+  return { page: 'HtmlContentReaderPage' as const, ...readHtmlContent(s.extra, s.queryParameters) };
+}
+
+export function readNewsTag(s: AppRouterState) {
+  const m = argMap(s.extra);
+  return {
+    tagId: lenientInt(firstPresent(m, 'tagId', 'channelId', 'id')) ?? 0,
+    tagTitle: textForm(firstPresent(m, 'tagValue', 'tagName', 'title')) ?? '专题文章',
+    orgId: lenientInt(firstPresent(m, 'orgId')),
+    channelMode: m.isChannelMode === true,
+  };
+}
+
+export function readDioceseMain(s: AppRouterState) {
+  const m = argMap(s.extra);
+  const q = s.queryParameters;
+  const orgId = lenientInt(firstPresent(m, 'orgId', 'id') ?? q.orgId ?? null) ?? 0;
+  const mode = textForm(m.mode) ?? q.mode ?? null;
+  const updated = textForm(m.dataUpdateTime);
+  const time = updated ? new Date(updated) : null;
+  return {
+    mode,
+    orgId,
+    title: textForm(m.title) ?? q.title ?? null,
+    dataUpdateTime: time && !Number.isNaN(time.getTime()) ? time : null,
+    showsList: mode === 'list' || orgId < 1,
+  };
+}
+
+// ---- music and audio -------------------------------------------------------------------------------------
+
+const ALBUM_CTRL_TYPES = ['album', 'songSheet', 'mySheet', 'singer', 'hot', 'time'] as const;
+export type AlbumDetailCtrlTypeName = (typeof ALBUM_CTRL_TYPES)[number];
+
+export function albumCtrlTypeFromRawKey(text: string | null): AlbumDetailCtrlTypeName {
+  return (ALBUM_CTRL_TYPES as readonly string[]).includes(text ?? '') ? (text as AlbumDetailCtrlTypeName) : 'album';
+}
+
+export function readMusicAlbum(extra: unknown) {
+  const m = argMap(extra);
+  const title = textForm(m.title);
+  switch (textForm(firstPresent(m, 'listMode', 'mode'))) {
+    case 'all_sheets':
+      return { page: 'AlbumCategoryGridPage' as const, mode: 'allSheets', audioType: 1, labelId: null, title };
+    case 'radio_list':
+      return {
+        page: 'AlbumCategoryGridPage' as const,
+        mode: 'radioList',
+        audioType: numberArg(firstPresent(m, 'audioType', 'albumType')) ?? 1,
+        labelId: numberArg(firstPresent(m, 'labelId', 'scrollId')),
+        title,
+      };
+    case 'everyday':
+      return { page: 'EverydayAndRecentListenPage' as const, mode: 'everyday', audioType: 1, singerId: null, title };
+    case 'everyone_books':
+      return { page: 'EverydayAndRecentListenPage' as const, mode: 'everyoneBooks', audioType: 1, singerId: null, title };
+    case 'recent_updates':
+      return { page: 'EverydayAndRecentListenPage' as const, mode: 'recentUpdates', audioType: numberArg(m.audioType) ?? 1, singerId: null, title };
+    case 'singer_tracks':
+      return { page: 'EverydayAndRecentListenPage' as const, mode: 'singerTrackList', audioType: 1, singerId: numberArg(m.singerId), title };
+    default:
+      return {
+        page: 'AlbumDetailPage' as const,
+        albumId: numberArg(m.albumId) ?? 0,
+        ctrlType: albumCtrlTypeFromRawKey(textForm(m.ctrlType)),
+        title,
+        orgId: numberArg(m.orgId),
+        mySheetItem: isInstanceNamed(m.mySheetItem, 'MySongSheetModel') ? m.mySheetItem : null,
+        sheetDate: textForm(m.sheetDate),
+      };
+  }
+}
+
+export function readFavorites(s: AppRouterState) {
+  const m = argMap(s.extra);
+  return { mode: textForm(m.mode) ?? 'collection', initialTab: numberArg(m.initialTab) ?? 0, subPageIndex: numberArg(m.subPageIndex) ?? 0 };
+}
+
+export function readMyPlaylists(s: AppRouterState) {
+  return { enterSheetDate: textForm(argMap(s.extra).enterSheetDate) };
+}
+
+export function readDownloadManager(s: AppRouterState) {
+  return { initialSegment: numberArg(argMap(s.extra).initialSegment) ?? 0 };
+}
+
+// ---- live ------------------------------------------------------------------------------------------------
+
+export function readLive(s: AppRouterState) {
+  const m = mergedArgs(s.queryParameters, s.extra);
+  const atLeast1 = (v: unknown) => {
+    const n = lenientInt(v);
+    return n !== null && n >= 1 ? n : null;
+  };
+  const eventId = atLeast1(firstPresent(m, 'eventId', 'id'));
+  const trackId = atLeast1(firstPresent(m, 'trackId', 'track_id') ?? (eventId === null ? m.scrollId : undefined));
+  return {
+    eventId,
+    trackId,
+    qualityName: typeof m.qualityName === 'string' ? m.qualityName : null,
+    liveRequest: atLeast1(m.liveRequest) ?? 0,
+    replayPositionMs: atLeast1(m.replayPositionMs) ?? 0,
+  };
+}
+
+export function readLiveSubscriptions(s: AppRouterState) {
+  return { flag: s.extra === true };
+}
+
+// ---- map -------------------------------------------------------------------------------------------------
+
+export function readChurchMap(s: AppRouterState) {
+  const m = argMap(s.extra);
+  return { churchId: lenientInt(firstPresent(m, 'churchId', 'id')), keyword: textForm(m.keyword), flag: false };
+}
+
+export function readChurchDetail(extra: unknown, queryParams: Readonly<Record<string, string>> = {}) {
+  const m = argMap(extra);
+  const church = isInstanceNamed(m.church, 'ChurchModel') ? m.church : null;
+  let churchId = lenientInt(firstPresent(m, 'churchId', 'id') ?? queryParams.churchId ?? queryParams.id ?? null) ?? 0;
+  if (churchId < 1 && church) churchId = lenientInt((church as { id?: unknown }).id) ?? churchId;
+  return { churchId, church, title: textForm(m.title) ?? queryParams.title ?? null };
+}
+
+// ---- other pages -----------------------------------------------------------------------------------------
+
+export function readPhotoGallery(s: AppRouterState) {
+  const m = argMap(s.extra);
+  const list = firstPresent(m, 'imageUrls', 'urls');
+  const single = textForm(m.url);
+  const initial = m.initialIndex;
+  return {
+    imageUrls: Array.isArray(list) ? list.map((v) => textForm(v) ?? '') : single !== null ? [single] : [],
+    initialIndex: typeof initial === 'number' && Number.isInteger(initial) ? initial : 0,
+    title: textForm(m.title),
+  };
+}
+
+export function readPrayList(s: AppRouterState) {
+  const m = argMap(s.extra);
+  return { isMine: m.isMine === true || m.mine === true || textForm(m.mode) === 'mine' };
+}
+
+export function readSearch(s: AppRouterState) {
+  const m = argMap(s.extra);
+  return {
+    keyword: textForm(m.keyword) ?? s.queryParameters.keyword ?? null,
+    category: textForm(m.category) ?? s.queryParameters.category ?? null,
+  };
+}
+
+export type AuthFormModeName = 'login' | 'register' | 'forgetPassword' | 'bindPhone';
+
+export function readAuthLogin(s: AppRouterState) {
+  const m = argMap(s.extra);
+  const mode = (textForm(m.mode) ?? s.queryParameters.mode ?? '').toLowerCase();
+  const formMode: AuthFormModeName =
+    mode === 'register' ? 'register' : mode === 'forget' || mode === 'forgetpassword' ? 'forgetPassword' : mode === 'bind' || mode === 'bindphone' ? 'bindPhone' : 'login';
+  return { formMode, wxCode: textForm(m.wxCode), appleIdentityToken: textForm(m.appleIdentityToken) };
+}
+
+export function readProfileHistory(s: AppRouterState) {
+  const m = argMap(s.extra);
+  return { initialTabIndex: lenientInt(firstPresent(m, 'initialTab', 'initialIndex', 'initialTabIndex')) ?? 0 };
+}
+
+export function readResources(s: AppRouterState) {
+  const m = isArgMap(s.extra) ? argMap(s.extra) : {};
+  const book = typeof m.downloadBook === 'string' && ResourcePackage.validKey.test(m.downloadBook) ? m.downloadBook : null;
+  return { openOnBookTab: m.category === 'book', downloadBook: book };
+}
+
+export function readHymnalScore(s: AppRouterState) {
+  if (isInstanceNamed(s.extra, 'LocalHymnalScore')) return { localScore: s.extra, scoreId: null };
+  const m = argMap(s.extra);
+  return { localScore: null, scoreId: textForm(isArgMap(s.extra) && m.id !== undefined ? m.id : s.queryParameters.id) };
+}
