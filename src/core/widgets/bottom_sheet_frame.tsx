@@ -73,7 +73,7 @@ export function AppBottomSheetView({
         }}
       >
         {header && (
-          <div data-testid="sheet-header" style={{ flex: '0 0 auto' }}>
+          <div data-testid="sheet-header" data-title-above={titleAbove ? 'true' : undefined} style={{ flex: '0 0 auto' }}>
             <div style={{ padding: '0 8px' }}>
               {titleAbove && <div style={{ paddingTop: 12, display: 'flex' }}>{titleEl}</div>}
               <div style={{ minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { QelTabBar } from './qel_tab_bar';
+import { QelTabPageView, type QelTabPageViewState } from './qel_tab_page_view';
+import { renderWithApp } from './testing/render_with_app';
+import { act } from 'react';
+
+afterEach(cleanup);
+
+describe('QelTabBar', () => {
+  it.each([-1, 3])('shows no pill and no selected label for index %i', (index) => {
+    renderWithApp(<QelTabBar titles={['推荐', '专辑', '歌单']} selectedIndex={index} onTap={() => undefined} barStyle="backColor" />);
+    expect(screen.queryByTestId('tab-pill')).toBeNull();
+    expect(screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true')).toHaveLength(0);
+  });
+
+  it('reports taps by index and offers search only when asked', () => {
+    const onTap = vi.fn();
+    const onSearch = vi.fn();
+    const { rerender } = renderWithApp(<QelTabBar titles={['推荐', '专辑']} selectedIndex={0} onTap={onTap} barStyle="defaultStyle" />);
+    expect(screen.queryByLabelText('搜索')).toBeNull();
+    fireEvent.click(screen.getByText('专辑'));
+    expect(onTap).toHaveBeenCalledWith(1);
+    rerender(<QelTabBar titles={['推荐', '专辑']} selectedIndex={0} onTap={onTap} barStyle="defaultStyle" showSearch onSearch={onSearch} searchTooltip="搜索音乐" />);
+    fireEvent.click(screen.getByLabelText('搜索音乐'));
+    expect(onSearch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('QelTabPageView', () => {
+  it('shows nothing without items', () => {
+    const { container } = renderWithApp(<QelTabPageView items={[]} barStyle="backColor" />);
+    expect(container.querySelector('[data-testid="qel-tab-page-view"]')).toBeNull();
+    expect(container.querySelector('[data-testid="qel-tab-bar"]')).toBeNull();
+  });
+
+  it('switches from outside without animation and reports the change once', async () => {
+    const ref = createRef<QelTabPageViewState>();
+    const onPageChanged = vi.fn();
+    const items = ['推荐', '专辑', '歌单'].map((t) => ({ title: t, builder: () => <p>{`${t}页`}</p> }));
+    renderWithApp(<QelTabPageView ref={ref} items={items} barStyle="backColor" initialIndex={5} onPageChanged={onPageChanged} />);
+    expect(screen.getByTestId('qel-tab-page-view').dataset.currentIndex).toBe('2');
+    expect(screen.getByText('歌单页')).toBeTruthy();
+    await act(() => ref.current!.jumpToPage(0, false));
+    await act(() => ref.current!.jumpToPage(0, false));
+    await act(() => ref.current!.jumpToPage(-1, false));
+    expect(onPageChanged.mock.calls).toEqual([[0]]);
+    expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('推荐页')).toBeTruthy();
+  });
+
+  it('selects the new last tab when the items shrink', () => {
+    const make = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `第${i + 1}`, builder: () => <p>{`页${i + 1}`}</p> }));
+    const { rerender } = renderWithApp(<QelTabPageView items={make(5)} barStyle="leftFix" initialIndex={4} />);
+    rerender(<QelTabPageView items={make(2)} barStyle="leftFix" initialIndex={4} />);
+    expect(screen.getByTestId('qel-tab-page-view').dataset.currentIndex).toBe('1');
+  });
+});

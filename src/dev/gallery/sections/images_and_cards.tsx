@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { Button } from '@mui/material';
+import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
+import { useTheme } from '@mui/material/styles';
+import { useSetAtom } from '@/core/state';
+import { AppColors } from '@/core/theme/app_colors';
+import { sp } from '@/core/theme/app_theme';
+import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_card';
+import { AppAssets } from '@/core/widgets/asset_path';
+import { ButtonProgressIndicator } from '@/core/widgets/button_progress_indicator';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { cdnImageSourceProvider, type CdnImageSource } from '@/core/widgets/network_image_provider';
+import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { TintedIcon } from '@/core/widgets/tinted_icon';
+import { DemoCard } from '../demo';
+
+export const title = '图片与卡片';
+
+// The gallery stands a local picture in for the CDN, so the cache-bucket path runs without a network.
+const GALLERY_CDN = 'https://cdn.gallery.invalid/';
+const gallerySource: CdnImageSource = {
+  isCdn: (url) => url.startsWith(GALLERY_CDN),
+  imageBytes: async (url) => {
+    const name = url.slice(GALLERY_CDN.length);
+    const res = await fetch(`${import.meta.env.BASE_URL}assets/images/${name}`);
+    if (!res.ok) throw new Error('资源为空');
+    return new Uint8Array(await res.arrayBuffer());
+  },
+  touch: () => undefined,
+  remove: async () => undefined,
+};
+
+function Labeled({ label, children }: { label: string; children: React.ReactNode }) {
+  const theme = useTheme();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
+      {children}
+      <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>{label}</span>
+    </div>
+  );
+}
+
+export default function Section() {
+  const setSource = useSetAtom(cdnImageSourceProvider);
+  useEffect(() => setSource((prev) => prev ?? gallerySource), [setSource]);
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+  const [taps, setTaps] = useState(0);
+  return (
+    <>
+      <DemoCard title="QelNetworkImage">
+        <Labeled label="CDN 图片">
+          <div data-testid="img-cdn">
+            <QelNetworkImage url={`${GALLERY_CDN}brand/home_verse_default.svg`} width={160} height={90} radius={12} fadeInDurationMs={220} decodeToLayout />
+          </div>
+        </Labeled>
+        <Labeled label="圆形头像">
+          <div data-testid="img-circle">
+            <QelNetworkImage url="assets/images/map/church_placeholder.svg" width={64} height={64} circular radius={12} onTap={() => setTaps(taps + 1)} alt={`头像 ${taps}`} />
+          </div>
+        </Labeled>
+        <Labeled label="空地址">
+          <div data-testid="img-empty">
+            <QelNetworkImage url="  " width={90} height={90} radius={8} />
+          </div>
+        </Labeled>
+        <Labeled label="加载失败">
+          <div data-testid="img-broken">
+            <QelNetworkImage url={`${GALLERY_CDN}brand/missing.svg`} width={90} height={90} radius={8} placeholderAsset={AppAssets.churchPlaceholder} />
+          </div>
+        </Labeled>
+        <Labeled label="不安全的地址">
+          <div data-testid="img-unsafe">
+            <QelNetworkImage url="javascript:alert(1)" width={90} height={90} radius={8} />
+          </div>
+        </Labeled>
+      </DemoCard>
+      <AppContentCard padding="8px 12px" header={{ title: '最新音频', actionLabel: '全部', onAction: () => undefined, sectionStyle: true }}>
+        <p style={{ margin: 0, padding: 16, fontSize: sp(15), color: AppColors.titleColor(theme) }}>晨祷 · 圣咏第 63 篇</p>
+      </AppContentCard>
+      <AppContentCard padding="8px 12px" header={{ title: '今日读经', subtitle: '常年期第三周', actionLabel: '更多', onAction: () => undefined }}>
+        <p style={{ margin: 0, padding: '0 16px 16px', fontSize: sp(15), color: AppColors.titleColor(theme) }}>玛尔谷福音 1:14-20</p>
+      </AppContentCard>
+      <DemoCard title="按钮与图标">
+        <AppCardActionButton label="换一换" tinted icon={<AutorenewRounded />} onPressed={() => undefined} />
+        <AppCardActionButton label="圣经目录" icon={<TintedIcon name="common/book.svg" size={16} color={theme.palette.primary.main} />} onPressed={() => undefined} />
+        <TintedIcon name="common/book.svg" size={28} color={AppColors.subTitleColor(theme)} label="书" />
+        <Button variant="contained" data-testid="busy-button" onClick={() => setBusy(!busy)} sx={{ minWidth: 96 }}>
+          {busy ? <ButtonProgressIndicator size={18} semanticsLabel="正在保存" /> : '保存'}
+        </Button>
+      </DemoCard>
+      <DemoCard title="EmptyOrErrorView">
+        <div data-testid="empty-frame" style={{ width: '100%', height: 220, background: AppColors.mainBackColor(theme), borderRadius: 8 }}>
+          <EmptyOrErrorView message="计划加载失败" showAction onAction={() => undefined} image={<TintedIcon name="common/book.svg" size={40} color={AppColors.fourTitleColor(theme)} />} />
+        </div>
+      </DemoCard>
+    </>
+  );
+}
