@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import type { AppRouterState } from '@/core/router/app_navigator';
+import { BusinessType } from '@/core/constants/business_type';
+import { BibleVersionType } from '@/core/constants/bible_version';
+import { WebUrls } from '@/core/constants/web_urls';
+import * as R from './route_readers';
+import { ROUTE_READERS } from './register_routes';
+import { ROUTE_TABLE } from '@/core/router/app_route_table';
+
+function st(path: string, extra?: unknown): AppRouterState {
+  const uri = new URL(path, 'http://app.test');
+  const q: Record<string, string> = {};
+  for (const [k, v] of uri.searchParams) if (!(k in q)) q[k] = v;
+  return { matchedLocation: uri.pathname, uri, location: path, queryParameters: q, extra, pageKey: 'k' };
+}
+
+describe('route readers', () => {
+  it('never fail, whatever the arguments', () => {
+    const odd: unknown[] = [undefined, null, 7, 'text', [1, 2], true, new Map([[1, 2]]), { a: { b: 1 } }, Object.create(null), new Date(NaN)];
+    for (const { path } of ROUTE_TABLE) {
+      const read = ROUTE_READERS[path];
+      expect(read, path).toBeTypeOf('function');
+      for (const extra of odd) {
+        expect(() => read(st(`${path}?tab=x&id=%zz&url=javascript:1`, extra)), path).not.toThrow();
+      }
+    }
+  });
+
+  it.each([
+    ['/?tab=3', 3],
+    ['/?tab=x', 0],
+    ['/', 0],
+  ])('main %s opens tab %i', (loc, tab) => {
+    expect(R.readMain(st(loc)).initialTab).toBe(tab);
+  });
+
+  it.each([
+    [{ template: 1, chapter: '3' }, { volumeIndex: 0, chapterIndex: 3, sectionIndex: null }],
+    [{ volumeIndex: 4, template: 9 }, { volumeIndex: 4, chapterIndex: null, sectionIndex: null }],
+    [{ volumeIndex: '4' }, { volumeIndex: null, chapterIndex: null, sectionIndex: null }],
+    [{ template: '43', chapterIndex: 3.7, section: '16' }, { volumeIndex: 42, chapterIndex: 3, sectionIndex: 16 }],
+    [{ template: 0 }, { volumeIndex: 0, chapterIndex: null, sectionIndex: null }],
+    // out of range: the nearest valid place
+    [{ volumeIndex: -3, chapterIndex: -2, sectionIndex: -1 }, { volumeIndex: 0, chapterIndex: 0, sectionIndex: 0 }],
+    [{ volumeIndex: 500 }, { volumeIndex: 72, chapterIndex: null, sectionIndex: null }],
+    [{ template: '-9' }, { volumeIndex: 0, chapterIndex: null, sectionIndex: null }],
+    [{}, { volumeIndex: null, chapterIndex: null, sectionIndex: null }],
+  ])('Bible reader %o', (extra, expected) => {
+    expect(R.readBibleReader(st('/bible/reader', extra))).toMatchObject(expected);
+  });
+
+  it('Bible reader: version, lists and mark types', () => {
+    const r = R.readBibleReader(st('/bible/reader', { version: 'muling', openNoteMarkList: true, markType: 2 }));
+    expect(r.targetVersion).toBe(BibleVersionType.muling);
+    expect(r.openNoteMarkList).toBe(true);
+    expect(r.markType).toBe('mark');
+    expect(R.readBibleReader(st('/bible/reader', { markType: 1 })).markType).toBe('note');
+    expect(R.readBibleReader(st('/bible/reader', { markType: 3 })).markType).toBeNull();
+    expect(R.readBibleReader(st('/bible/reader', { openNoteMarkList: 'true' })).openNoteMarkList).toBe(false);
+    expect(R.readBibleReader(st('/bible/reader')).targetVersion).toBeNull();
+  });
+
+  it('plan routes merge the query under the extra map', () => {
+    expect(R.readPlanPreview(st('/bible-plan/preview?finishedOnly=true&id=12'))).toMatchObject({ page: 'BiblePlanListPage', finishedOnly: true });
+    expect(R.readPlanPreview(st('/bible-plan/preview?id=12'))).toMatchObject({ page: 'BiblePlanPreviewPage', planId: 12, flag: false });
+    expect(R.readPlanPreview(st('/bible-plan/preview?id=12', { planId: 5 }))).toMatchObject({ planId: 5 });
+    expect(R.readPlanPreview(st('/bible-plan/preview', { mode: 'my_finished' })).page).toBe('BiblePlanListPage');
+    expect(R.readPlanDetail(st('/bible-plan/detail', { plan_id: '7' }))).toEqual({ owner: null, planId: 7, title: '' });
+    expect(R.readPlanDetail(st('/bible-plan/detail?owner=3', { planId: 2, title: 'x' }))).toEqual({ owner: 3, planId: 2, title: 'x' });
+    expect(R.readGroupInvite(st('/bible-plan/group/invite-join', { id: 4, mode: 'invite' }))).toEqual({ groupId: 4, mode: 'invite' });
+    expect(R.readGroupInvite(st('/bible-plan/group/invite-join'))).toEqual({ groupId: 0, mode: 'join' });
+  });
+
+  it('books: catalogue and chapter pages', () => {
+    expect(R.readLectionDetail(st('/lection/detail', { bookId: 12, item: 'a', subItem: 'b' }))).toMatchObject({
+      kind: 'diocese_book', entryId: 'b', parentId: 'a', numericBookId: 12,
+    });
+    expect(R.readLectionDetail(st('/lection/detail', { bookId: 'prayer', item: 'a' }))).toMatchObject({ kind: 'prayer', entryId: 'a', parentId: null, numericBookId: null });
+    expect(R.readLectionDetail(st('/lection/detail'))).toMatchObject({ kind: 'prayer', entryId: '', parentId: null, numericBookId: null, orgId: null, title: null });
+    expect(R.readLectionList(st('/lection/list'))).toEqual({ kind: 'prayer', subDocumentId: null, bookId: null, orgId: null, title: null });
+    expect(R.readLectionList(st('/lection/list', { bookId: 8, orgId: 3, type: 'dogmata' }))).toMatchObject({ kind: 'diocese_book', bookId: 8, orgId: 3 });
+  });
+
+  it('the HTML reader opens the daily liturgy for saints and never loads a query address from elsewhere', () => {
+    expect(R.readHtmlReaderRoute(st('/reader/html?htmlType=saint&saintCode=5'))).toMatchObject({ page: 'DailyLiturgyPage', code: 5 });
+    const page = R.readHtmlReaderRoute(st('/reader/html?url=https://evil.example/x&htmlType=webUrl'));
+    expect(page).toMatchObject({ page: 'HtmlContentReaderPage', url: null });
+    const site = `https://${WebUrls.brandWebHost}/a`;
+    expect(R.readHtmlReaderRoute(st(`/reader/html?url=${encodeURIComponent(site)}`))).toMatchObject({ url: site, contentType: 'webUrl' });
+    expect(R.readHtmlReaderRoute(st('/reader/html?url=javascript:alert(1)'))).toMatchObject({ url: null });
+    // addresses handed over by the app itself are its own business
+    expect(R.readHtmlReaderRoute(st('/reader/html', { requestUrl: 'https://example.com/p' }))).toMatchObject({ url: 'https://example.com/p', contentType: 'webUrl' });
+    expect(R.readHtmlReaderRoute(st('/reader/html', { htmlType: 'typeNew', newsId: 12 }))).toMatchObject({ contentType: 'news', contentId: 12 });
+    expect(R.readHtmlReaderRoute(st('/reader/html', { htmlType: 'typeNew', newsId: 12, orgId: 3 }))).toMatchObject({ contentType: 'orgNews' });
+    expect(R.readHtmlReaderRoute(st('/reader/html', { htmlType: 'dioceseBook', newsId: 2, pathId: 8 }))).toMatchObject({ contentType: 'dioceseBook', bookId: 8 });
+  });
+
+  it('music album modes', () => {
+    expect(R.readMusicAlbum({ mode: 'radio_list', albumType: 2 })).toMatchObject({ page: 'AlbumCategoryGridPage', mode: 'radioList', audioType: 2 });
+    expect(R.readMusicAlbum({ albumId: 5, ctrlType: 'songSheet' })).toMatchObject({ page: 'AlbumDetailPage', albumId: 5, ctrlType: 'songSheet' });
+    expect(R.readMusicAlbum({ albumId: 5, ctrlType: 'other' })).toMatchObject({ ctrlType: 'album' });
+    expect(R.readMusicAlbum({ albumId: '5' })).toMatchObject({ albumId: 0 });
+    expect(R.readMusicAlbum({ listMode: 'singer_tracks', singerId: 9 })).toMatchObject({ page: 'EverydayAndRecentListenPage', mode: 'singerTrackList', singerId: 9 });
+  });
+
+  it('gallery, prayer, login, live, subscriptions, donation', () => {
+    expect(R.readPhotoGallery(st('/photo/gallery', { url: 'a.jpg' })).imageUrls).toEqual(['a.jpg']);
+    expect(R.readPhotoGallery(st('/photo/gallery', { imageUrls: 'a.jpg' })).imageUrls).toEqual([]);
+    expect(R.readPhotoGallery(st('/photo/gallery', { urls: ['a', 2], initialIndex: 1.5 }))).toMatchObject({ imageUrls: ['a', '2'], initialIndex: 0 });
+    expect(R.readPrayList(st('/pray/list', { mode: 'mine' })).isMine).toBe(true);
+    expect(R.readPrayList(st('/pray/list', { isMine: 'true' })).isMine).toBe(false);
+    for (const mode of ['forgetpassword', 'ForgetPassword', 'FORGET']) {
+      expect(R.readAuthLogin(st('/auth/login', { mode })).formMode).toBe('forgetPassword');
+    }
+    expect(R.readAuthLogin(st('/auth/login?mode=bindPhone')).formMode).toBe('bindPhone');
+    expect(R.readAuthLogin(st('/auth/login?mode=x')).formMode).toBe('login');
+    expect(R.readLive(st('/live?id=3', { trackId: '8', liveRequest: 2 }))).toMatchObject({ eventId: 3, trackId: 8, liveRequest: 2 });
+    expect(R.readLive(st('/live', { scrollId: 5 }))).toMatchObject({ eventId: null, trackId: 5 });
+    expect(R.readLiveSubscriptions(st('/live/subscriptions', { flag: true })).flag).toBe(false);
+    expect(R.readLiveSubscriptions(st('/live/subscriptions', true)).flag).toBe(true);
+    expect(R.readDonation(st('/donate?businessType=album&businessId=7'))).toMatchObject({ businessType: BusinessType.album, businessId: 7, title: '支持我们' });
+    expect(R.readDonation(st('/donate?businessId=0'))).toMatchObject({ businessType: BusinessType.donate, businessId: 1 });
+  });
+
+  it('calendar and daily liturgy dates', () => {
+    const d = R.readCalendar(st('/calendar', { date: '2024-03-05' })).initialDate!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([2024, 2, 5]);
+    expect(R.readCalendar(st('/calendar', { date: 'nope' })).initialDate).toBeNull();
+    expect(R.readCalendar(st('/calendar', { date: 20240305 })).initialDate).toBeNull();
+    const dl = R.readDailyLiturgy({ tagString: 'ves', saintCode: '0' }, { date: '2024-01-02' });
+    expect(dl.sectionKey).toBe('ves');
+    expect(dl.code).toBeNull();
+    expect(dl.date?.getDate()).toBe(2);
+  });
+});
