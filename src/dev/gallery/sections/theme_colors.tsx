@@ -36,12 +36,12 @@ export default function Section() {
       <DemoCard title="AppColors 命名颜色">
         {names.map((n) => (
           <div key={n} data-testid={`swatch-${n}`} data-color={AppColors[n](theme)} style={{ display: 'flex', alignItems: 'center', gap: 6, width: 210 }}>
-            <span style={{ width: 28, height: 28, borderRadius: 6, background: AppColors[n](theme), border: `1px solid ${AppColors.dividerBackColor(theme)}` }} />
+            <span style={{ flex: '0 0 28px', width: 28, height: 28, borderRadius: 6, background: AppColors[n](theme), border: `1px solid ${AppColors.dividerBackColor(theme)}` }} />
             <span style={{ fontSize: sp(12), color: AppColors.subTitleColor(theme) }}>{n}</span>
           </div>
         ))}
         <div data-testid="swatch-readingPlanProgressColor" style={{ display: 'flex', alignItems: 'center', gap: 6, width: 210 }}>
-          <span style={{ width: 28, height: 28, borderRadius: 6, background: AppColors.readingPlanProgressColor(theme) }} />
+          <span style={{ flex: '0 0 28px', width: 28, height: 28, borderRadius: 6, background: AppColors.readingPlanProgressColor(theme) }} />
           <span style={{ fontSize: sp(12), color: AppColors.subTitleColor(theme) }}>readingPlanProgressColor</span>
         </div>
       </DemoCard>
