@@ -5,7 +5,7 @@ import { PaneViewport } from '@/core/widgets/adaptive_panes';
 import type { AppNavigator, AppRouterState } from './app_navigator';
 import { AppRoutes } from './app_routes';
 import { valueText } from './deep_link_destination';
-import { SimplePage } from './simple_page';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 
 export type RoutePageBuilder = (state: AppRouterState) => ReactNode;
 export type RouteDetailBuilder = (extra: unknown) => ReactNode;
@@ -22,11 +22,18 @@ export function RouteFallbackPage({ title, state }: { title: string; state: AppR
   const lines = [title, `route: ${state.matchedLocation}`];
   if (state.extra !== null && state.extra !== undefined) lines.push(`params: ${valueText(state.extra)}`);
   return (
-    <SimplePage title={title} testId="route-fallback">
-      <div style={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-line' }}>
-        {lines.join('\n')}
-      </div>
-    </SimplePage>
+    <BasePageScaffold
+      title={title}
+      showAppBarDivider
+      body={
+        <div
+          data-testid="route-fallback"
+          style={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-line' }}
+        >
+          {lines.join('\n')}
+        </div>
+      }
+    />
   );
 }
 
