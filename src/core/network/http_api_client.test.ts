@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { HttpApiClient, cleanQuery } from './http_api_client';
+import { AppLog } from '@/core/diagnostics/app_log';
+import { HttpApiClient, appLogHttpDiagnostics, cleanQuery } from './http_api_client';
+import { networkRequestHistory } from './network_request_history';
 import { createTestClient, testApiHost, testBaseUrl } from './testing/client_kit';
 import { scriptedAdapter, type ScriptedAnswer } from './testing/test_adapter';
 import type { ObservedRequest } from './observed_transport';
@@ -283,6 +285,51 @@ describe('request observer', () => {
     expect((await kit.client.post('x')).code).toBe(200);
     expect((await kit.client.get('y')).code).toBe(200);
     expect(requests).toHaveLength(2);
+  });
+});
+
+describe('request history and diagnostic log', () => {
+  it('records API requests in the history with masked bodies', async () => {
+    const { adapter } = scriptedAdapter(() => json({ code: 200 }));
+    const kit = createTestClient({ adapter, token: 'tok' });
+    networkRequestHistory.enabled = true;
+    try {
+      await kit.client.post('user/login', { data: { password: 'secret', nickname: '小明' } });
+      await kit.client.get('news/recommend', { queryParameters: { page: 1 } });
+      const [get, post] = networkRequestHistory.snapshot('api');
+      expect(get).toMatchObject({ method: 'GET', link: `${testBaseUrl}news/recommend?page=1` });
+      expect(post.method).toBe('POST');
+      expect(JSON.parse(post.body!)).toEqual({ password: '已隐藏', nickname: '小明' });
+    } finally {
+      networkRequestHistory.enabled = false;
+    }
+  });
+
+  it('a history that fails while recording never fails the request', async () => {
+    const { adapter } = scriptedAdapter(() => json({ code: 200 }));
+    const kit = createTestClient({ adapter });
+    networkRequestHistory.enabled = true;
+    const spy = vi.spyOn(networkRequestHistory, 'record').mockImplementation(() => {
+      throw new Error('history full');
+    });
+    try {
+      expect((await kit.client.post('x', { data: { a: 1 } })).code).toBe(200);
+      expect((await kit.client.get('y')).code).toBe(200);
+      expect(spy).toHaveBeenCalledTimes(2);
+    } finally {
+      spy.mockRestore();
+      networkRequestHistory.enabled = false;
+    }
+  });
+
+  it('the default diagnostics record warnings under the network module', () => {
+    const spy = vi.spyOn(AppLog.network, 'record').mockImplementation(() => undefined);
+    try {
+      appLogHttpDiagnostics('getRejected', { httpStatus: 404 });
+      expect(spy).toHaveBeenCalledWith('getRejected', { fields: { httpStatus: 404 }, level: 'warning' });
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

@@ -10,6 +10,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { ApiEnvironment } from '@/core/constants/web_urls';
+import { AppLog } from '@/core/diagnostics/app_log';
+import type { HttpDiagnosticEvent } from '@/core/diagnostics/diagnostic_events';
 import type { Clock } from '@/core/platform/clock/types';
 import type { DeviceInfo } from '@/core/platform/device_info/types';
 import type { FileStorage } from '@/core/platform/file_storage/types';
@@ -68,22 +70,20 @@ export interface SnapshotBucket {
   remove(url: string, options?: { owner?: string }): Promise<void>;
 }
 
-export type HttpDiagnosticEventName =
-  | 'getFailed'
-  | 'getRejected'
-  | 'getInvalidResponse'
-  | 'getCacheFallback'
-  | 'postFailed'
-  | 'putFailed'
-  | 'deleteFailed';
+export type HttpDiagnosticEventName = HttpDiagnosticEvent;
 
 export interface HttpDiagnosticFields {
   httpStatus?: number;
   transportCode?: TransportErrorKind;
 }
 
-/** Receives the client's warning events (the diagnostic log under module `network`). */
+/** Receives the client's warning events. */
 export type HttpDiagnostics = (event: HttpDiagnosticEventName, fields: HttpDiagnosticFields) => void;
+
+/** The default: the diagnostic log, module `network`, level `warning` (nothing while it is off). */
+export const appLogHttpDiagnostics: HttpDiagnostics = (event, fields) => {
+  AppLog.network.record(event, { fields: { ...fields }, level: 'warning' });
+};
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
@@ -100,6 +100,7 @@ export interface HttpApiClientOptions {
   files: FileStorage;
   /** The first-screen bucket of the network file cache. */
   snapshots: SnapshotBucket;
+  /** Default: `appLogHttpDiagnostics`. */
   diagnostics?: HttpDiagnostics;
   /** Sees every request before it is sent; its failures never reach the request. */
   observer?: RequestObserver;
@@ -171,7 +172,7 @@ export class HttpApiClient {
   private readonly _clock: Pick<Clock, 'nowMs'>;
   private readonly _files: FileStorage;
   private readonly _snapshots: SnapshotBucket;
-  private readonly _diagnostics: HttpDiagnostics | undefined;
+  private readonly _diagnostics: HttpDiagnostics;
   private readonly _timeouts: HttpTimeouts;
   private readonly _download: ByteTransport;
   private readonly _api: AxiosInstance;
@@ -190,7 +191,7 @@ export class HttpApiClient {
     this._clock = options.clock;
     this._files = options.files;
     this._snapshots = options.snapshots;
-    this._diagnostics = options.diagnostics;
+    this._diagnostics = options.diagnostics ?? appLogHttpDiagnostics;
     this._timeouts = { ...defaultTimeouts, ...options.timeouts };
 
     this._download = new ByteTransport({
@@ -634,7 +635,6 @@ export class HttpApiClient {
   }
 
   private _diagnoseHttp(event: HttpDiagnosticEventName, details: { error?: unknown; status?: number } = {}): void {
-    if (!this._diagnostics) return;
     if (details.error !== undefined && isCancelledRequest(details.error)) return;
     const fields: HttpDiagnosticFields = {};
     const status = details.status ?? transportErrorStatus(details.error);

@@ -1,6 +1,7 @@
 // The one wrapper around every transport adapter of the app: it tells the request observer about the
 // request, enforces the idle time-outs, and refuses redirects of requests that carry the session token.
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { observeNetworkRequest } from './network_request_observer';
 import { RECEIVE_TIMEOUT_CODE, REDIRECT_REFUSED_CODE } from './transport_error';
 
 declare module 'axios' {
@@ -27,6 +28,7 @@ export type RequestObserver = (request: ObservedRequest) => void;
 export interface TransportAdapterOptions {
   /** The real transport; by default fetch, then XHR, then Node's http. */
   base?: AxiosAdapter;
+  /** Default: the request history's `observeNetworkRequest`. */
   observer?: RequestObserver;
   recordWriteBodies?: boolean;
   timeouts: { sendMs: number; receiveMs: number };
@@ -65,10 +67,10 @@ export function createTransportAdapter(options: TransportAdapterOptions): AxiosA
 }
 
 function notifyObserver(options: TransportAdapterOptions, config: InternalAxiosRequestConfig, method: string, url: () => string): void {
-  if (!options.observer) return;
+  const observer = options.observer ?? observeNetworkRequest;
   const recordsBody = options.recordWriteBodies === true && writeMethods.has(method);
   try {
-    options.observer({
+    observer({
       method,
       url,
       body: recordsBody ? (config.bodyForPreview ?? config.data) : undefined,
