@@ -1,0 +1,392 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiEnvironment } from '@/core/constants/web_urls';
+import { BibleVersionType } from '@/core/constants/bible_version';
+import { networkRequestHistory } from '@/core/network/network_request_history';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import type { StoredValue } from '@/core/platform/key_value/types';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { createAppStore } from '@/core/state';
+import { AppPreferences, NationCodeItem, SHARED_PREFERENCES_MISSING } from './app_preferences';
+import { appPreferencesProvider, sharedPreferencesProvider, webFontSizeProvider } from './app_preferences_provider';
+import { PreferenceStore } from './preference_store';
+
+const int = (value: number): StoredValue => ({ kind: 'int', value });
+const real = (value: number): StoredValue => ({ kind: 'real', value });
+const text = (value: string): StoredValue => ({ kind: 'text', value });
+const bool = (value: boolean): StoredValue => ({ kind: 'bool', value });
+const list = (...value: string[]): StoredValue => ({ kind: 'textList', value });
+
+interface Kit {
+  kv: FakeKeyValueStore;
+  secure: FakeSecureStore;
+  prefs: AppPreferences;
+  timers: (() => void)[];
+}
+
+async function kit(initial: Record<string, StoredValue> = {}, secureInitial: Record<string, string> = {}): Promise<Kit> {
+  const kv = new FakeKeyValueStore(initial);
+  const secure = new FakeSecureStore(secureInitial);
+  const timers: (() => void)[] = [];
+  const store = await PreferenceStore.open(kv, secure, { retryTimer: (run) => timers.push(run) });
+  return { kv, secure, prefs: new AppPreferences(store), timers };
+}
+
+afterEach(() => {
+  ApiEnvironment.current = ApiEnvironment.production;
+  networkRequestHistory.enabled = false;
+});
+
+describe('key scopes', () => {
+  it('writes per-environment and per-account keys under "test/" in the test environment only', async () => {
+    const { kv, prefs } = await kit({ activeAccountId: int(1) });
+    ApiEnvironment.current = ApiEnvironment.test;
+    await prefs.selectAccount(7);
+    await prefs.savePayConfigSnapshot('{"a":1}');
+    expect(kv.snapshot().get('test/activeAccountId')).toEqual(int(7));
+    expect(kv.snapshot().get('test/accounts/7/payConfig')).toEqual(text('{"a":1}'));
+    expect(kv.snapshot().get('activeAccountId')).toEqual(int(1));
+    expect([...kv.snapshot().keys()].filter((k) => k.startsWith('accounts/'))).toEqual([]);
+  });
+
+  it('uses account 0 with no active account', async () => {
+    const { prefs } = await kit();
+    expect(prefs._accountKey('bookVisits')).toBe('accounts/0/bookVisits');
+  });
+
+  it('a facade for another account reads that account and sees no login token', async () => {
+    const { prefs } = await kit({ activeAccountId: int(3), 'accounts/5/initialMergeComplete': bool(true) }, { userToken: 'tok' });
+    await prefs.loadLoginToken();
+    const other = prefs.forAccount(5);
+    expect(other.userToken).toBe('');
+    expect(other.initialMergeComplete).toBe(true);
+    expect(other.activeAccountId).toBe(3);
+    expect(prefs.userToken).toBe('tok');
+    expect(prefs.initialMergeComplete).toBe(false);
+  });
+});
+
+describe('developer settings', () => {
+  it.each([
+    [14, { dev: true, diag: true, test: true, hymnal: true }],
+    [12, { dev: false, diag: false, test: false, hymnal: false }],
+    [5, { dev: true, diag: false, test: true, hymnal: false }],
+    [3, { dev: false, diag: false, test: false, hymnal: false }],
+    [0, { dev: false, diag: false, test: false, hymnal: false }],
+  ])('value %i', async (value, expected) => {
+    const { prefs } = await kit({ developerDiagnosticsMode: int(value) });
+    expect({
+      dev: prefs.developerModeEnabled,
+      diag: prefs.diagnosticsEnabled,
+      test: prefs.selectedApiEnvironment === ApiEnvironment.test,
+      hymnal: prefs.showHymnal,
+    }).toEqual(expected);
+  });
+
+  it('writes nothing while developer mode is off and says whether that matches the wish', async () => {
+    const { kv, prefs } = await kit();
+    expect(await prefs.setTestApiEnvironment(true)).toBe(false);
+    expect(await prefs.setShowHymnal(false)).toBe(true);
+    expect(kv.writes).toEqual([]);
+  });
+
+  it('keeps the bits when switching on again and clears everything when off; the history follows', async () => {
+    const { kv, prefs } = await kit({ developerDiagnosticsMode: int(6) });
+    await prefs.setDeveloperModeEnabled(true);
+    expect(kv.snapshot().get('developerDiagnosticsMode')).toEqual(int(6));
+    expect(networkRequestHistory.enabled).toBe(true);
+    await prefs.setShowHymnal(true);
+    await prefs.setDiagnosticsEnabled(false);
+    expect(prefs._developerSettings).toBe(1 | 4 | 8);
+    await prefs.setDeveloperModeEnabled(false);
+    expect(prefs._developerSettings).toBe(0);
+    expect(networkRequestHistory.enabled).toBe(false);
+    await prefs.setDeveloperModeEnabled(true);
+    expect(prefs._developerSettings).toBe(1);
+  });
+
+  it('does not switch the history when the write fails', async () => {
+    const { kv, prefs } = await kit();
+    kv.failNext('set');
+    expect(await prefs.setDeveloperModeEnabled(true)).toBe(false);
+    expect(networkRequestHistory.enabled).toBe(false);
+  });
+});
+
+describe('login token', () => {
+  it('moves a plain token of earlier versions into the secure storage and removes the plain copy', async () => {
+    const { kv, secure, prefs } = await kit({ userToken: text('old-token') });
+    await prefs.loadLoginToken();
+    expect(prefs.userToken).toBe('old-token');
+    expect(secure.peek('userToken')).toBe('old-token');
+    expect(kv.snapshot().has('userToken')).toBe(false);
+  });
+
+  it('keeps the plain copy for the next start when the secure write fails', async () => {
+    const { kv, secure, prefs } = await kit({ userToken: text('old-token') });
+    secure.failNext('write');
+    await prefs.loadLoginToken();
+    expect(prefs.userToken).toBe('old-token');
+    expect(kv.snapshot().get('userToken')).toEqual(text('old-token'));
+  });
+
+  it('treats an unreadable secure storage as logged out and leaves the plain copy', async () => {
+    const { kv, secure, prefs } = await kit({ userToken: text('old-token') });
+    secure.corrupt('userToken');
+    await prefs.loadLoginToken();
+    expect(prefs.userToken).toBe('');
+    expect(kv.snapshot().has('userToken')).toBe(true);
+  });
+
+  it('drops a lingering plain copy when the secure storage already holds the token', async () => {
+    const { kv, prefs } = await kit({ userToken: text('stale') }, { userToken: 'secure-token' });
+    await prefs.loadLoginToken();
+    expect(prefs.userToken).toBe('secure-token');
+    expect(kv.snapshot().has('userToken')).toBe(false);
+  });
+
+  it('logout also removes the plain copy, so the old token cannot come back at the next start', async () => {
+    const { kv, secure, prefs } = await kit({ userToken: text('old-token') });
+    secure.failNext('write');
+    await prefs.loadLoginToken();
+    expect(await prefs.setUserToken('')).toBe(true);
+    expect(kv.snapshot().has('userToken')).toBe(false);
+    const restarted = new AppPreferences(await PreferenceStore.open(kv, secure));
+    await restarted.loadLoginToken();
+    expect(restarted.userToken).toBe('');
+  });
+
+  it('keeps the user logged in when the secure write fails, and retries until it lands', async () => {
+    const { secure, prefs, timers } = await kit();
+    secure.failNext('write');
+    secure.failNext('write');
+    expect(await prefs.setUserToken('new-token')).toBe(false);
+    expect(prefs.userToken).toBe('new-token');
+    expect(prefs.store.loginTokens.hasPendingWrite('userToken')).toBe(true);
+    timers.shift()!();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(secure.peek('userToken')).toBeUndefined();
+    timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(secure.peek('userToken')).toBe('new-token');
+    expect(prefs.store.loginTokens.hasPendingWrite('userToken')).toBe(false);
+  });
+
+  it('a retry of an older token never overwrites a newer one', async () => {
+    const { secure, prefs, timers } = await kit();
+    secure.failNext('write');
+    await prefs.setUserToken('first');
+    await prefs.setUserToken('');
+    timers.forEach((t) => t());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(secure.peek('userToken')).toBeUndefined();
+    expect(prefs.userToken).toBe('');
+  });
+
+  it('keeps the two environments apart', async () => {
+    const { secure, prefs } = await kit({}, { userToken: 'prod' });
+    ApiEnvironment.current = ApiEnvironment.test;
+    await prefs.loadLoginToken();
+    expect(prefs.userToken).toBe('');
+    await prefs.setUserToken('t');
+    expect(secure.peek('test/userToken')).toBe('t');
+    expect(secure.peek('userToken')).toBe('prod');
+  });
+});
+
+describe('getters fall back to their defaults on wrong kinds and bad text', () => {
+  it.each<[string, Record<string, StoredValue>, (p: AppPreferences) => unknown, unknown]>([
+    ['bibleFontSize absent', {}, (p) => p.bibleFontSize, 19],
+    ['bibleFontSize as text', { bibleFontSize: text('big') }, (p) => p.bibleFontSize, 19],
+    ['bibleFontSize as int', { bibleFontSize: int(22) }, (p) => p.bibleFontSize, 22],
+    ['volumeIndex as real', { 'BibleIndexValue.chapter': real(3.5) }, (p) => p.volumeIndex, 0],
+    ['textFontSize 0', { textFontSize: real(0) }, (p) => p.textFontSize, 17],
+    ['textFontSize negative', { textFontSize: real(-3) }, (p) => p.textFontSize, 17],
+    ['copyBibleForLink as int', { copyBibleForLink: int(0) }, (p) => p.copyBibleForLink, true],
+    ['bibleType invalid key', { bibleVersionType: text('bad key') }, (p) => p.bibleType.rawValue, 'sigao'],
+    ['bibleType muling', { bibleVersionType: text('muling') }, (p) => p.bibleType, BibleVersionType.muling],
+    ['theme unknown', { appThemeMode: text('sepia') }, (p) => p.resolvedThemeMode, 'system'],
+    ['readerTtsRate from legacy, clamped', { bibleTtsRate: real(1.2) }, (p) => p.readerTtsRate, 0.8],
+    ['readerTtsRate default', {}, (p) => p.readerTtsRate, 0.5],
+    ['readerTtsAutoNext from legacy', { bibleTtsAutoNext: bool(false) }, (p) => p.readerTtsAutoNext, false],
+    ['sentencePosterTemplate as text', { sentencePosterTemplate: text('3') }, (p) => p.sentencePosterTemplate, null],
+    ['sentencePosterBackdrop as int', { sentencePosterBackdrop: int(3) }, (p) => p.sentencePosterBackdrop, null],
+    ['nation code unreadable', { userNationCode: text('{"id":"x"}') }, (p) => p.userNationCode, NationCodeItem.defaultItem],
+    ['nation code not JSON', { userNationCode: text('86') }, (p) => p.userNationCode, NationCodeItem.defaultItem],
+    ['nation code', { userNationCode: text('{"id":852.9,"name":"香港"}') }, (p) => p.userNationCode.toJson(), { id: 852, name: '香港' }],
+    ['native owner below 1', { 'legacyMigration/native/owner': int(0) }, (p) => p.nativeMigrationAccount, null],
+    ['prayer default', {}, (p) => p.showPrayAlertVersion, '20:00'],
+    ['lock font size', {}, (p) => p.lockFontSize, -1],
+    ['calendar style', {}, (p) => p.calenderStyle, 1],
+    ['back colour', {}, (p) => p.bibleBackColor, 'fdf9eb'],
+    ['reading mode', {}, (p) => p.bibleReadingMode, 'paragraph'],
+    ['data types not an object', { 'accounts/0/dataTypeUpdates': text('[1]') }, (p) => p._dataTypeUpdatesMap, {}],
+    ['data types, values as text', { 'accounts/0/dataTypeUpdates': text('{"3":5,"4":"t"}') }, (p) => p._dataTypeUpdatesMap, { 3: '5', 4: 't' }],
+    ['diocese visit corrupt', { 'dioceseVisit/9': text('{"version":') }, (p) => p.dioceseVisit(9), { version: null, viewedAt: null }],
+  ])('%s', async (_name, initial, read, expected) => {
+    const { prefs } = await kit(initial);
+    expect(read(prefs)).toEqual(expected);
+  });
+
+  it.each<[StoredValue | undefined, { dockedLeft: boolean; verticalFraction: number } | null]>([
+    [list('left', '1.7'), { dockedLeft: true, verticalFraction: 1 }],
+    [list('right', '0.35'), { dockedLeft: false, verticalFraction: 0.35 }],
+    [list('up', '0.3'), null],
+    [list('left', 'NaN'), null],
+    [list('left', 'Infinity'), null],
+    [list('left', '0.3', 'x'), null],
+    [text('left'), null],
+    [undefined, null],
+  ])('miniPlayerPosition %o', async (stored, expected) => {
+    const { prefs } = await kit(stored ? { miniPlayerPosition: stored } : {});
+    expect(prefs.miniPlayerPosition).toEqual(expected);
+  });
+
+  it('stores the mini player position with the shortest fraction text', async () => {
+    const { kv, prefs } = await kit();
+    await prefs.saveMiniPlayerPosition(false, 0.35);
+    expect(kv.snapshot().get('miniPlayerPosition')).toEqual(list('right', '0.35'));
+  });
+
+  it('reads hymnal settings only when every entry has its kind; delayMs defaults to 0', async () => {
+    const full = { staff: true, lyrics: 'a', metronome: false, scale: 2, tone: 'C', follow: true, speed: 90 };
+    const { prefs } = await kit({ hymnalPreferences: text(JSON.stringify(full)) });
+    expect(prefs.hymnalPreferences).toEqual({ ...full, delayMs: 0 });
+    const { tone: _tone, ...noTone } = full;
+    expect((await kit({ hymnalPreferences: text(JSON.stringify(noTone)) })).prefs.hymnalPreferences).toBeNull();
+    expect((await kit({ hymnalPreferences: text(JSON.stringify({ ...full, scale: 2.5 })) })).prefs.hymnalPreferences).toBeNull();
+    expect((await kit({ hymnalPreferences: list('x') })).prefs.hymnalPreferences).toBeNull();
+    const { kv, prefs: p2 } = await kit();
+    await p2.saveHymnalPreferences({ ...full, delayMs: 120 });
+    expect(Object.keys(JSON.parse((kv.snapshot().get('hymnalPreferences') as { value: string }).value))).toEqual([
+      'staff', 'lyrics', 'metronome', 'scale', 'tone', 'follow', 'speed', 'delayMs',
+    ]);
+  });
+
+  it('round-trips a diocese visit and normalises the voice locale', async () => {
+    const { prefs } = await kit();
+    const version = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
+    await prefs.saveDioceseVisit(9, { version, viewedAt: null });
+    expect(prefs.dioceseVisit(9)).toEqual({ version, viewedAt: null });
+    await prefs.setReaderTtsVoice(' zh_CN ', 'voice-a');
+    expect(prefs.readerTtsVoice('ZH-cn')).toBe('voice-a');
+    await prefs.setReaderTtsVoice('zh-CN', null);
+    expect(prefs.readerTtsVoice('zh_cn')).toBeNull();
+  });
+});
+
+describe('read-modify-write operations', () => {
+  it('records sync times and local edit marks', async () => {
+    const { prefs } = await kit();
+    await prefs.setDataTypeUpdateTime(3, null);
+    expect(prefs._dataTypeUpdatesMap).toEqual({ 3: '2024-04-01 00:00:00' });
+    expect(prefs.editRevision(3)).toBe(0);
+    await prefs.setDataTypeUpdateTime(3, '');
+    await prefs.setDataTypeUpdateTime(4, '2025-01-01 00:00:00');
+    expect(prefs._dataTypeUpdatesMap).toEqual({ 3: '', 4: '2025-01-01 00:00:00' });
+    expect(prefs.editRevision(3)).toBe(1);
+    expect(prefs.forAccount(9).editRevision(3)).toBe(0);
+  });
+
+  it('clears the donation snapshots of this environment only, and reports a failed removal', async () => {
+    const { kv, prefs } = await kit({
+      'accounts/1/payConfig': text('a'),
+      'accounts/2/payConfig': text('b'),
+      'test/accounts/1/payConfig': text('t'),
+      'accounts/1/bookVisits': list('x'),
+    });
+    await prefs.clearPayConfigSnapshots();
+    expect([...kv.snapshot().keys()].sort()).toEqual(['accounts/1/bookVisits', 'test/accounts/1/payConfig']);
+    ApiEnvironment.current = ApiEnvironment.test;
+    kv.failNext('remove');
+    await expect(prefs.clearPayConfigSnapshots()).rejects.toThrow('赞赏配置缓存清理失败');
+  });
+
+  it.each<[string, unknown, Record<string, StoredValue>, boolean, StoredValue | undefined]>([
+    ['BibleIndexValue.chapter', 73, {}, false, undefined],
+    ['BibleIndexValue.chapter', 72, {}, true, int(72)],
+    ['BibleIndexValue.chapter', 5, { 'BibleIndexValue.chapter': int(9) }, true, int(9)],
+    ['BibleIndexValue.chapter', 5, { 'BibleIndexValue.chapter': text('9') }, false, text('9')],
+    ['BibleIndexValue.sectionIndex', -1, {}, false, undefined],
+    ['bibleFontSize', 9.5, {}, false, undefined],
+    ['bibleFontSize', 80, {}, true, real(80)],
+    ['bibleVersionType', 'hk_union', {}, true, text('hk_union')],
+    ['bibleVersionType', 'has blank', {}, false, undefined],
+    ['textFontSize', 18, {}, false, undefined],
+  ])('importLegacyReadingSetting(%s, %o)', async (key, value, initial, ok, after) => {
+    const { kv, prefs } = await kit(initial);
+    expect(await prefs.importLegacyReadingSetting(key, value)).toBe(ok);
+    expect(kv.snapshot().get(key)).toEqual(after);
+  });
+
+  it('keeps a legacy owner once set, and fails clearly when it cannot be saved', async () => {
+    const { kv, prefs } = await kit();
+    kv.failNext('set');
+    await expect(prefs.legacyOwner('native', 4)).rejects.toThrow('迁移账号未保存');
+    const fresh = (await kit()).prefs;
+    expect(await fresh.legacyOwner('native', 4)).toBe(4);
+    expect(await fresh.legacyOwner('native', 8)).toBe(4);
+    expect(await fresh.recordNativeMigrationOwner(0)).toBe(false);
+  });
+
+  it('asks for the owner only in production', async () => {
+    const { prefs } = await kit({ 'legacyMigration/unknownOwner': bool(true) });
+    expect(prefs.mustConfirmLegacyOwner).toBe(true);
+    ApiEnvironment.current = ApiEnvironment.test;
+    expect(prefs.mustConfirmLegacyOwner).toBe(false);
+  });
+});
+
+describe('first-run terms', () => {
+  it.each<[Record<string, StoredValue>, Record<string, StoredValue> | null, boolean]>([
+    [{ androidTermsAccepted: bool(true) }, null, true],
+    [{}, { permission_state: int(0) }, false],
+    [{}, { permission_state: int(1) }, true],
+    [{}, null, false],
+    [{}, { permission_state: text('1') }, false],
+  ])('%o with older file %o', async (initial, foreign, expected) => {
+    const { kv, prefs } = await kit(initial);
+    if (foreign) kv.setForeignFile('org.tavrel.app_preferences', foreign);
+    expect(await prefs.hasAcceptedStartupTerms()).toBe(expected);
+  });
+
+  it('an unreadable older file counts as not accepted', async () => {
+    const { kv, prefs } = await kit();
+    kv.failNext('readForeignFile');
+    expect(await prefs.hasAcceptedStartupTerms()).toBe(false);
+  });
+});
+
+describe('store and providers', () => {
+  it('keeps writes visible at once and persists them in call order', async () => {
+    const { kv, prefs } = await kit();
+    const a = prefs.setBibleFontSize(20);
+    const b = prefs.setBibleFontSize(21);
+    expect(prefs.bibleFontSize).toBe(21);
+    expect(await Promise.all([a, b])).toEqual([true, true]);
+    expect(kv.snapshot().get('bibleFontSize')).toEqual(real(21));
+  });
+
+  it('skips a corrupt entry at open and keeps the rest', async () => {
+    const kv = new FakeKeyValueStore({ bibleFontSize: real(25) });
+    kv.corrupt('textFontSize');
+    const prefs = new AppPreferences(await PreferenceStore.open(kv, new FakeSecureStore()));
+    expect([prefs.bibleFontSize, prefs.textFontSize]).toEqual([25, 17]);
+    expect(kv.rawEntry('textFontSize')).toBeDefined();
+  });
+
+  it('fails clearly before start-up has set the store, then serves one facade', async () => {
+    const store = createAppStore();
+    expect(() => store.get(appPreferencesProvider)).toThrow(SHARED_PREFERENCES_MISSING);
+    const { prefs } = await kit({ lockHTMLFontSize: int(18) });
+    store.set(sharedPreferencesProvider, prefs.store);
+    const facade = store.get(appPreferencesProvider);
+    facade.isLivePageActive = true;
+    expect(store.get(appPreferencesProvider).isLivePageActive).toBe(true);
+    expect(store.get(webFontSizeProvider)).toBe(18);
+    const write = store.set(webFontSizeProvider, 22);
+    expect(store.get(webFontSizeProvider)).toBe(22);
+    expect(await write).toBe(true);
+    expect(facade.lockFontSize).toBe(22);
+  });
+});

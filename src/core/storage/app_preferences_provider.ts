@@ -1,0 +1,42 @@
+// Providers of the preference store. Start-up opens the store whole before the first render and sets
+// it into `sharedPreferencesProvider`; everything else reads `appPreferencesProvider`.
+import { atom, type WritableAtom } from '@/core/state';
+import { webPlatform } from '@/core/platform';
+import { AppPreferences, SHARED_PREFERENCES_MISSING } from './app_preferences';
+import { PreferenceStore, type PreferenceStoreOptions } from './preference_store';
+
+const openedStore = atom<PreferenceStore | null>(null);
+
+/** The opened store; reading it before start-up has set it fails. */
+export const sharedPreferencesProvider: WritableAtom<PreferenceStore, [PreferenceStore], void> = atom(
+  (get) => {
+    const store = get(openedStore);
+    if (!store) throw new Error(SHARED_PREFERENCES_MISSING);
+    return store;
+  },
+  (_get, set, store: PreferenceStore) => set(openedStore, store),
+);
+
+/** The app's facade, bound to no account; one per opened store. */
+export const appPreferencesProvider = atom((get) => new AppPreferences(get(sharedPreferencesProvider)));
+
+export const showHymnalProvider = atom((get) => get(appPreferencesProvider).showHymnal);
+
+const lockedWebFontSize = atom<number | null>(null);
+
+/**
+ * The locked font size of web articles (-1: not locked). Writing sets the state first, then stores it;
+ * the write resolves with the store's result.
+ */
+export const webFontSizeProvider: WritableAtom<number, [number], Promise<boolean>> = atom(
+  (get) => get(lockedWebFontSize) ?? get(appPreferencesProvider).lockFontSize,
+  (get, set, size: number) => {
+    set(lockedWebFontSize, Math.trunc(size));
+    return get(appPreferencesProvider).setLockFontSize(size);
+  },
+);
+
+/** Opens the platform's preference store with the web implementations (start-up). */
+export function openPreferenceStore(options?: PreferenceStoreOptions): Promise<PreferenceStore> {
+  return PreferenceStore.open(webPlatform.keyValueStore, webPlatform.secureStore, options);
+}
