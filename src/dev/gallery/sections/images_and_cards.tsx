@@ -56,7 +56,7 @@ export default function Section() {
         </Labeled>
         <Labeled label="圆形头像">
           <div data-testid="img-circle">
-            <QelNetworkImage url="assets/images/map/church_placeholder.svg" width={64} height={64} circular radius={12} onTap={() => setTaps(taps + 1)} alt={`头像 ${taps}`} />
+            <QelNetworkImage url={`${GALLERY_CDN}brand/home_verse_default.svg`} width={64} height={64} circular radius={12} onTap={() => setTaps(taps + 1)} alt={`头像 ${taps}`} />
           </div>
         </Labeled>
         <Labeled label="空地址">

@@ -1,0 +1,80 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, PHONE, TABLET, type PageSize } from './support/browser';
+
+async function openImages(browser: Browser, opts: { viewport?: PageSize; theme?: 'light' | 'dark'; reducedMotion?: 'reduce' | 'no-preference' } = {}) {
+  const q = new URLSearchParams({ section: 'images_and_cards' });
+  if (opts.theme === 'dark') q.set('theme', 'dark');
+  const opened = await openApp(browser, `/dev_pages/gallery.html?${q}`, {
+    viewport: opts.viewport ?? PHONE,
+    colorScheme: opts.theme ?? 'light',
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
+  });
+  const errors: string[] = [];
+  opened.page.on('pageerror', (e) => errors.push(String(e)));
+  await opened.page.getByTestId('gallery').waitFor();
+  return { ...opened, errors };
+}
+
+describe('network images and cards', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('draws a CDN image from the cache as an object URL, fading in', async () => {
+    const { context, page, errors } = await openImages(browser, { theme: 'dark', viewport: TABLET });
+    const img = page.getByTestId('img-cdn').getByTestId('network-image');
+    await expect.poll(() => img.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    expect(await img.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.22s');
+    await expect.poll(() => img.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await page.screenshot({ path: '/tmp/ui_kit_images_dark.png', fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the image at once, without fading, when animations are off', async () => {
+    const { context, page } = await openImages(browser, { reducedMotion: 'reduce' });
+    const img = page.getByTestId('img-cdn').getByTestId('network-image');
+    await expect.poll(() => img.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await img.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s');
+    await context.close();
+  });
+
+  it('falls back to the placeholder for a failed load, an empty address and an unsafe one', async () => {
+    const { context, page } = await openImages(browser);
+    const broken = page.getByTestId('img-broken');
+    await broken.getByTestId('image-placeholder').waitFor();
+    expect(await broken.locator('img').getAttribute('src')).toBe('/assets/images/map/church_placeholder.svg');
+    expect(await page.getByTestId('img-empty').getByTestId('image-placeholder').count()).toBe(1);
+    const unsafe = page.getByTestId('img-unsafe');
+    expect(await unsafe.getByTestId('image-placeholder').count()).toBe(1);
+    expect(await unsafe.locator('img').getAttribute('src')).toBe('/assets/images/brand/app_placeholder.svg');
+    // The circular avatar is clipped to an oval and answers taps.
+    const avatar = page.getByTestId('img-circle').getByRole('button');
+    expect(await avatar.evaluate((el) => getComputedStyle(el).borderRadius)).toBe('50%');
+    await avatar.click();
+    await expect.poll(() => avatar.getAttribute('aria-label')).toBe('头像 1');
+    await context.close();
+  });
+
+  it('puts a section header above its card and keeps the empty view 30 above the centre', async () => {
+    const { context, page } = await openImages(browser, { viewport: TABLET });
+    const header = (await page.getByRole('heading', { name: '最新音频' }).boundingBox())!;
+    const cards = page.getByTestId('content-card');
+    const first = (await cards.first().boundingBox())!;
+    expect(header.y + header.height).toBeLessThanOrEqual(first.y + 1);
+    await page.getByRole('button', { name: '查看全部最新音频' }).waitFor();
+
+    const frame = (await page.getByTestId('empty-frame').boundingBox())!;
+    const message = page.getByTestId('empty-frame').getByText('计划加载失败');
+    const content = await message.evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON() as DOMRect);
+    const contentCentre = content.y + (content.height - 60) / 2;
+    expect(frame.y + frame.height / 2 - contentCentre).toBeCloseTo(30, 0);
+    await context.close();
+  });
+});
