@@ -41,7 +41,7 @@ export function RoutePlaceholderPage({ path, title, args }: { path: string; titl
       showAppBarDivider
       maxWidth={AppRoutes.contentWidth(path)}
       body={
-        <div data-testid="route-placeholder" data-route={path} style={{ padding: 24, lineHeight: 1.7 }}>
+        <div data-testid="route-placeholder" data-route={path} style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', padding: 24, lineHeight: 1.7 }}>
           <p style={{ margin: '0 0 8px', fontSize: 17, fontWeight: 600 }}>「{title}」页面即将开放</p>
           <p style={{ margin: '0 0 16px' }}>
             路由：<code data-testid="route-path">{path}</code>

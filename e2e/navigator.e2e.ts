@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, TABLET } from './support/browser';
+import { NavigatorPage } from './support/navigator_page';
+
+const manyImages = { imageUrls: Array.from({ length: 200 }, (_, i) => `https://example.com/${i}.jpg`) };
+
+describe('navigator', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('push resolves with the result the page is popped with; back pops', async () => {
+    const { context, page } = await openApp(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await nav.push('/search', { keyword: '圣经' }, 'search');
+    await nav.waitForTop('/search', 2);
+    expect(await nav.top().getByTestId('arg-keyword').innerText()).toBe('圣经');
+    expect(page.url()).toMatch(/\/search$/);
+    await nav.pop({ picked: 3 });
+    expect(await nav.pushResult('search')).toEqual({ picked: 3 });
+    await nav.waitForTop('/', 1);
+
+    // the browser's back button and the page's own back button both pop, with no result
+    await nav.push('/settings/about', undefined, 'about');
+    await nav.waitForTop('/settings/about', 2);
+    await page.goBack();
+    await nav.waitForTop('/', 1);
+    expect(await nav.pushResult('about')).toBe('(undefined)');
+    await nav.push('/settings/about', undefined, 'about2');
+    await nav.waitForTop('/settings/about', 2);
+    await nav.top().getByRole('button', { name: '返回' }).click();
+    await nav.waitForTop('/', 1);
+    expect(await nav.pushResult('about2')).toBe('(undefined)');
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('covered pages stay mounted, hidden and inert, with their scroll position', async () => {
+    const { context, page } = await openApp(browser);
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await nav.push('/photo/gallery', manyImages);
+    await nav.waitForTop('/photo/gallery', 2);
+    const gallery = await nav.topRoute();
+    expect(await nav.scrollTopPageTo(600)).toBe(600);
+    await page.evaluate(() => ((document.querySelector('[data-test-scroller]') as HTMLElement & { mark?: string }).mark = 'kept'));
+
+    await nav.push('/settings/about');
+    await nav.waitForTop('/settings/about', 3);
+    const covered = page.locator(`[data-page-key="${gallery.pageKey}"]`);
+    expect(await covered.getAttribute('data-covered')).toBe('true');
+    expect(await covered.evaluate((el) => [getComputedStyle(el).visibility, (el as HTMLElement).inert])).toEqual(['hidden', true]);
+
+    await nav.pop();
+    await nav.waitForTop('/photo/gallery', 2);
+    const after = await page.evaluate(() => {
+      const el = document.querySelector('[data-test-scroller]') as (HTMLElement & { mark?: string }) | null;
+      return el ? { top: el.scrollTop, mark: el.mark } : null;
+    });
+    expect(after).toEqual({ top: 600, mark: 'kept' });
+    expect(await covered.getAttribute('data-covered')).toBe('false');
+    await context.close();
+  });
+
+  it('replace keeps the page key and the page, and shows the new arguments', async () => {
+    const { context, page } = await openApp(browser);
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await nav.push('/photo/gallery', manyImages);
+    await nav.waitForTop('/photo/gallery', 2);
+    const before = await nav.topRoute();
+    await nav.scrollTopPageTo(300);
+    await nav.replace('/photo/gallery?x=1', { ...manyImages, title: '新标题' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="arg-title"]')?.textContent === '新标题');
+    const after = await nav.topRoute();
+    expect(after).toEqual(before);
+    expect(await page.evaluate(() => (document.querySelector('[data-test-scroller]') as HTMLElement | null)?.scrollTop)).toBe(300);
+    expect(page.url()).toMatch(/\/photo\/gallery\?x=1$/);
+    await context.close();
+  });
+
+  it('a donation sheet shows above the page below, which stays visible', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: TABLET });
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await nav.push('/feedback', { mode: 'donate', businessType: 'album', businessId: 7 });
+    await nav.waitForTop('/donate', 2);
+    expect(new URL(page.url()).search).toBe('?businessType=album&businessId=7');
+    const sheet = nav.top();
+    expect(await sheet.getByTestId('arg-businessId').innerText()).toBe('7');
+    const width = await sheet.getByRole('dialog').evaluate((el) => el.getBoundingClientRect().width);
+    expect(width).toBeLessThanOrEqual(560);
+    expect(await page.getByTestId('first-screen').isVisible()).toBe(true);
+    await sheet.getByRole('button', { name: '关闭' }).click({ position: { x: 10, y: 10 } });
+    await nav.waitForTop('/', 1);
+    await context.close();
+  });
+
+  it('a launch address that matches no route opens as a link above the main page', async () => {
+    const { context, page } = await openApp(browser, '/index.php?m=news&id=12');
+    const nav = new NavigatorPage(page);
+    await nav.waitForTop('/reader/html', 2);
+    expect(await nav.top().getByTestId('arg-contentId').innerText()).toBe('12');
+    await page.goBack();
+    await nav.waitForTop('/', 1);
+    await context.close();
+
+    const other = await openApp(browser, '/no/such/page');
+    const nav2 = new NavigatorPage(other.page);
+    await nav2.waitForTop('/', 1);
+    expect(new URL(other.page.url()).pathname).toBe('/');
+    await other.context.close();
+  });
+});

@@ -1,0 +1,101 @@
+// Drives the app's navigator from a test and reads what the page stack shows.
+import type { Locator, Page } from 'playwright-core';
+
+export interface TopRoute {
+  path: string | null;
+  pageKey: string | null;
+  count: number;
+}
+
+interface NavigatorHandle {
+  push(location: string, extra?: unknown): Promise<unknown>;
+  replace(location: string, extra?: unknown): Promise<void>;
+  pop(result?: unknown): void;
+  go(location: string, extra?: unknown): void;
+  canPop(): boolean;
+  currentMatches: { matchedLocation: string; pageKey: string }[];
+}
+
+declare global {
+  interface Window {
+    __tavrelNavigator?: NavigatorHandle;
+    __pushResults?: Record<string, unknown>;
+  }
+}
+
+export class NavigatorPage {
+  constructor(readonly page: Page) {}
+
+  async ready(): Promise<void> {
+    await this.page.waitForFunction(() => !!window.__tavrelNavigator);
+    await this.page.getByTestId('first-screen').or(this.page.getByTestId('route-placeholder')).first().waitFor();
+  }
+
+  /** Pushes without waiting for the pop; the result is kept under `tag`. */
+  async push(location: string, extra?: unknown, tag = location): Promise<void> {
+    await this.page.evaluate(
+      ([loc, ex, t]) => {
+        window.__pushResults ??= {};
+        void window.__tavrelNavigator!.push(loc as string, ex).then((r) => {
+          window.__pushResults![t as string] = r === undefined ? '(undefined)' : r;
+        });
+      },
+      [location, extra, tag] as const,
+    );
+  }
+
+  async pushResult(tag: string): Promise<unknown> {
+    await this.page.waitForFunction((t) => window.__pushResults && t in window.__pushResults, tag);
+    return this.page.evaluate((t) => window.__pushResults![t], tag);
+  }
+
+  async replace(location: string, extra?: unknown): Promise<void> {
+    await this.page.evaluate(([loc, ex]) => window.__tavrelNavigator!.replace(loc as string, ex), [location, extra] as const);
+  }
+
+  async pop(result?: unknown): Promise<void> {
+    await this.page.evaluate((r) => window.__tavrelNavigator!.pop(r), result);
+  }
+
+  async matches(): Promise<string[]> {
+    return this.page.evaluate(() => window.__tavrelNavigator!.currentMatches.map((m) => m.matchedLocation));
+  }
+
+  /** The page or sheet on top of the stack. */
+  top(): Locator {
+    return this.page.locator('[data-testid="navigator"] > [data-page-key]').last();
+  }
+
+  async topRoute(): Promise<TopRoute> {
+    return this.page.evaluate(() => {
+      const all = document.querySelectorAll('[data-testid="navigator"] > [data-page-key]');
+      const top = all[all.length - 1] as HTMLElement | undefined;
+      return { path: top?.dataset.route ?? null, pageKey: top?.dataset.pageKey ?? null, count: all.length };
+    });
+  }
+
+  async waitForTop(path: string, count?: number): Promise<void> {
+    await this.page.waitForFunction(
+      ([p, c]) => {
+        const all = document.querySelectorAll('[data-testid="navigator"] > [data-page-key]');
+        const top = all[all.length - 1] as HTMLElement | undefined;
+        return top?.dataset.route === p && (c === null || all.length === c);
+      },
+      [path, count ?? null] as const,
+    );
+  }
+
+  /** The element that scrolls inside the top page (the page box or the scaffold's body). */
+  async scrollTopPageTo(y: number): Promise<number> {
+    return this.page.evaluate((yy) => {
+      const all = document.querySelectorAll('[data-testid="navigator"] > [data-page-key]');
+      const top = all[all.length - 1] as HTMLElement;
+      const candidates = [top, ...Array.from(top.querySelectorAll<HTMLElement>('*'))];
+      const scroller = candidates.find((el) => el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY));
+      if (!scroller) return -1;
+      scroller.dataset.testScroller = 'true';
+      scroller.scrollTop = yy;
+      return scroller.scrollTop;
+    }, y);
+  }
+}
