@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '@/core/state';
 import { AppThemeNotifier, AppThemeState, BibleReadingMode, buildAppThemeState, type ThemePreferenceSource } from './app_theme_state';
-import { appThemeProvider, themePreferenceSourceProvider } from './app_theme_provider';
+import { appThemeProvider } from './app_theme_provider';
+import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { createFakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { createFakeSecureStore } from '@/core/platform/secure_store/fake';
+import type { StoredValue } from '@/core/platform/key_value/types';
+
+function openStore(values: Record<string, StoredValue>) {
+  return PreferenceStore.open(createFakeKeyValueStore(values), createFakeSecureStore());
+}
+const real = (value: number): StoredValue => ({ kind: 'real', value });
+const text = (value: string): StoredValue => ({ kind: 'text', value });
 import { AppTextScaler, LinearTextScaler } from './text_scaler';
 import { AppDimens } from './app_dimens';
 
@@ -122,12 +133,13 @@ describe('AppDimens', () => {
 });
 
 describe('appThemeProvider', () => {
-  it('starts from the defaults, then from the preferences, and the setters change only the state', () => {
+  it('starts from the defaults, then reads the opened store, and the setters change only the state', async () => {
     const store = createStore();
     expect(store.get(appThemeProvider)).toBe(AppThemeState.defaults);
-    const source = prefs();
-    store.set(themePreferenceSourceProvider, source);
-    expect(store.get(appThemeProvider).themeMode).toBe('dark');
+    const prefs = await openStore({ appThemeMode: text('dark'), bibleFontSize: real(60), bibleReadingMode: text('verse'), textFontSize: real(20.4) });
+    store.set(sharedPreferencesProvider, prefs);
+    const built = store.get(appThemeProvider);
+    expect([built.themeMode, built.bibleFontSize, built.bibleReadingMode, built.textFontSize]).toEqual(['dark', 40, BibleReadingMode.verse, 20.4]);
 
     const notifier = new AppThemeNotifier((fn) => store.set(appThemeProvider, fn));
     notifier.setBibleFontSize(50);
@@ -138,10 +150,24 @@ describe('appThemeProvider', () => {
     expect([s.bibleFontSize, s.bibleLineHeight, s.themeMode, s.bibleReadingMode]).toEqual([40, 100, 'light', BibleReadingMode.paragraph]);
     notifier.setBibleFontSize(10);
     expect(store.get(appThemeProvider).bibleFontSize).toBe(15);
-    expect(source.resolvedThemeMode).toBe('dark');
+    expect(prefs.get('appThemeMode')).toEqual(text('dark'));
 
-    // A replaced preference facade rebuilds the state from the store.
-    store.set(themePreferenceSourceProvider, prefs({ resolvedThemeMode: 'system' }));
-    expect(store.get(appThemeProvider).themeMode).toBe('system');
+    // A replaced store rebuilds the state from it.
+    store.set(sharedPreferencesProvider, await openStore({ appThemeMode: text('light') }));
+    expect(store.get(appThemeProvider).themeMode).toBe('light');
+    expect(store.get(appThemeProvider).bibleLineHeight).toBe(16);
+  });
+
+  it('falls back to the whole default state for a stored value of the wrong kind', async () => {
+    const store = createStore();
+    store.set(sharedPreferencesProvider, await openStore({ appThemeMode: text('dark'), bibleFontSize: text('22') }));
+    expect(store.get(appThemeProvider)).toBe(AppThemeState.defaults);
+  });
+
+  it('reads a stored integer size like a real one, and a non-positive text size as 17', async () => {
+    const store = createStore();
+    store.set(sharedPreferencesProvider, await openStore({ bibleFontSize: { kind: 'int', value: 24 }, textFontSize: real(0) }));
+    expect(store.get(appThemeProvider).bibleFontSize).toBe(24);
+    expect(store.get(appThemeProvider).textFontSize).toBe(17);
   });
 });

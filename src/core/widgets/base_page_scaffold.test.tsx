@@ -8,6 +8,8 @@ import { appBarHeight, BasePageScaffold } from './base_page_scaffold';
 import { AppToastOverlay } from './app_toast';
 import { PageRouteScope } from './page_route';
 import { renderWithApp } from './testing/render_with_app';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { FakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
 
 afterEach(() => {
   cleanup();
@@ -87,6 +89,37 @@ describe('BasePageScaffold', () => {
     });
     unmount();
     expect(added).toEqual([['book', 9]]);
+  });
+
+  it('stops counting in the background and on a covered page', async () => {
+    vi.useFakeTimers();
+    const added: [string, number][] = [];
+    const service = { addModuleUsageSeconds: async (k: BusinessType, s: number) => void added.push([k.rawValue, s]) };
+    const lifecycle = new FakeAppLifecycle();
+    function Page({ current }: { current: boolean }) {
+      return (
+        <PageRouteScope routeKey="reader" isCurrent={current}>
+          <BasePageScaffold showAppBarDivider businessType={BusinessType.content} body={<p>文章</p>} />
+        </PageRouteScope>
+      );
+    }
+    const { rerender, unmount } = renderWithApp(<Page current />, {
+      values: [
+        [usageStatsAndPayServiceProvider, service],
+        [appLifecycleProvider, lifecycle],
+      ],
+    });
+    await act(async () => vi.advanceTimersByTime(7000));
+    act(() => lifecycle.setActive(false));
+    expect(added).toEqual([['content', 7]]);
+    await act(async () => vi.advanceTimersByTime(60_000));
+    act(() => lifecycle.setActive(true));
+    await act(async () => vi.advanceTimersByTime(8000));
+    rerender(<Page current={false} />);
+    expect(added).toEqual([['content', 7], ['content', 8]]);
+    await act(async () => vi.advanceTimersByTime(60_000));
+    unmount();
+    expect(added).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from '@/core/state';
 import type { BusinessType } from '@/core/constants/business_type';
 import { usageStatsAndPayServiceProvider, type UsageStatsAndPayService } from '@/core/services/usage_stats_and_pay_service';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { useMasterPaneActive } from './adaptive_panes';
 import { useIsCurrentRoute } from './page_route';
 import { useTickerEnabled } from './ticker_mode';
@@ -101,6 +102,7 @@ export class ReadingUsageSession {
   }
 }
 
+/** Before the platform has reported anything the app counts as in front. */
 function isForeground(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
@@ -111,18 +113,15 @@ function monotonicNow(): number {
 
 export function ReadingUsageTracker({ businessType, children, now = monotonicNow }: { businessType: BusinessType; children: ReactNode; now?: () => number }) {
   const service = useAtomValue(usageStatsAndPayServiceProvider);
+  const lifecycle = useAtomValue(appLifecycleProvider);
   const visible = useIsCurrentRoute() && useTickerEnabled() && useMasterPaneActive();
   const [session] = useState(() => new ReadingUsageSession(businessType, service, { now, foreground: isForeground() }));
   const sessionRef = useRef(session);
 
+  useEffect(() => lifecycle.onActiveChange((active) => sessionRef.current.setForeground(active)), [lifecycle]);
   useEffect(() => {
     const s = sessionRef.current;
-    const onVisibility = () => s.setForeground(isForeground());
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
-      s.dispose();
-    };
+    return () => s.dispose();
   }, []);
 
   useEffect(() => sessionRef.current.setService(service), [service]);

@@ -16,12 +16,14 @@ export function renderWithApp(
 ) {
   const store = createStore();
   for (const [a, v] of opts.values ?? []) store.set(a, v);
-  const tree = (
+  const theme = AppTheme.build(opts.brightness ?? 'light');
+  // A wrapper, so that rerender keeps the store and the theme.
+  const Wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>
-      <ThemeProvider theme={AppTheme.build(opts.brightness ?? 'light')}>
-        <TextScalerContext.Provider value={opts.scaler ?? noScaling}>{opts.wrap ? opts.wrap(ui) : ui}</TextScalerContext.Provider>
+      <ThemeProvider theme={theme}>
+        <TextScalerContext.Provider value={opts.scaler ?? noScaling}>{opts.wrap ? opts.wrap(children) : children}</TextScalerContext.Provider>
       </ThemeProvider>
     </Provider>
   );
-  return { store, ...render(tree) };
+  return { store, ...render(ui, { wrapper: Wrapper }) };
 }
