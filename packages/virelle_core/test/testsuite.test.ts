@@ -110,7 +110,7 @@ describe('MusicXML test suite', () => {
       } catch {
         continue;
       }
-      const rebuilt = scoreFromTransfer(structuredClone(scoreToTransfer(score)));
+      const rebuilt = scoreFromTransfer(JSON.parse(JSON.stringify(scoreToTransfer(score))));
       expect(rebuilt, f).toEqual(score);
       expect(rebuilt.voices, f).toEqual(score.voices);
       read++;

@@ -127,7 +127,7 @@ describe('value readers', () => {
   it.each([
     [' 42 ', 42],
     ['+7', 7],
-    ['-0', -0],
+    ['-0', 0],
     ['9007199254740991', 9007199254740991],
   ])('reads the integer %j', (text, value) => {
     expect(_integer(text)).toBe(value);

@@ -20,7 +20,8 @@ export function _text(element: XmlElement, name: string): string | null {
 export function _integer(text: string | null | undefined): number {
   const t = text?.trim();
   if (t === undefined || !INTEGER.test(t)) throw new ScoreFormatError(`Expected integer: ${text ?? 'null'}`);
-  const v = Number(t);
+  // "-0" reads as 0: a negative zero would survive no trip through JSON.
+  const v = Number(t) || 0;
   if (Number.isSafeInteger(v)) return v;
   const big = BigInt(t);
   if (big < INT64_MIN || big > INT64_MAX) throw new ScoreFormatError(`Expected integer: ${text}`);
@@ -46,7 +47,7 @@ export function _positive(text: string | null | undefined, max: number = MAX_INT
 export function _decimal(text: string | null | undefined, min?: number, max?: number): number {
   const t = text?.trim();
   if (t === undefined || !DECIMAL.test(t)) throw new ScoreFormatError(`Invalid decimal: ${text ?? 'null'}`);
-  const v = Number(t);
+  const v = Number(t) || 0;
   if (!Number.isFinite(v) || (min !== undefined && v < min) || (max !== undefined && v > max)) {
     throw new ScoreFormatError(`Invalid decimal: ${text}`);
   }

@@ -56,3 +56,18 @@ describe('parseXml', () => {
     expectScoreError(() => parseXml(nest(MAX_XML_DEPTH + 1)), 'unsupported', 'Excessive XML nesting');
   });
 });
+
+describe('element tree', () => {
+  it('drops indentation between elements but keeps text that stands alone', () => {
+    const root = parseXml('<a>\n  <b> </b>\n  <c>x</c>\n</a>');
+    expect(root.children.map((c) => (typeof c === 'string' ? 'text' : c.name))).toEqual(['b', 'c']);
+    expect(root.child('b')!.text()).toBe(' ');
+  });
+
+  it('never answers an attribute from the object prototype', () => {
+    const root = parseXml('<a x="1"/>');
+    expect(root.attr('constructor')).toBeUndefined();
+    expect(root.hasAttr('toString')).toBe(false);
+    expect(root.hasAttr('x')).toBe(true);
+  });
+});

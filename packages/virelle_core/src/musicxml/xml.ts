@@ -21,10 +21,12 @@ export function localNameOf(name: string): string {
 export class XmlElement {
   readonly name: string;
   readonly localName: string;
-  private readonly _attributes: Map<string, string>;
+  // A prototype-free record (as the parser makes it), so no attribute name reaches Object.prototype.
+  private readonly _attributes: Record<string, string>;
   private _children: XmlNode[] = [];
 
-  constructor(name: string, attributes: Map<string, string> = new Map()) {
+  /** `attributes` must have no prototype, as the parser's own records have; it is kept, not copied. */
+  constructor(name: string, attributes: Record<string, string> = Object.create(null)) {
     this.name = name;
     this.localName = localNameOf(name);
     this._attributes = attributes;
@@ -35,11 +37,16 @@ export class XmlElement {
   }
 
   append(node: XmlNode): void {
-    const last = this._children.length - 1;
-    if (typeof node === 'string' && last >= 0 && typeof this._children[last] === 'string') {
-      this._children[last] = (this._children[last] as string) + node;
+    const children = this._children;
+    const last = children.length - 1;
+    if (typeof node === 'string') {
+      if (last >= 0 && typeof children[last] === 'string') children[last] = (children[last] as string) + node;
+      // Indentation between elements is no content of a MusicXML document; dropping it saves the
+      // memory of a node per line. Text standing alone (a lyric syllable " ") is kept.
+      else if (!(last >= 0 && isBlank(node))) children.push(node);
     } else {
-      this._children.push(node);
+      if (last >= 0 && typeof children[last] === 'string' && isBlank(children[last] as string)) children[last] = node;
+      else children.push(node);
     }
   }
 
@@ -49,15 +56,15 @@ export class XmlElement {
   }
 
   attr(name: string): string | undefined {
-    return this._attributes.get(name);
+    return this._attributes[name];
   }
 
   hasAttr(name: string): boolean {
-    return this._attributes.has(name);
+    return name in this._attributes;
   }
 
   setAttr(name: string, value: string): void {
-    this._attributes.set(name, value);
+    this._attributes[name] = value;
   }
 
   /** Child elements in document order. */
@@ -84,43 +91,38 @@ export class XmlElement {
   }
 
   /** Every element below this one with that exact name, in document order. */
-  descendants(name: string): XmlElement[] {
-    const out: XmlElement[] = [];
-    const stack: XmlNode[] = [...this._children].reverse();
-    while (stack.length > 0) {
-      const n = stack.pop()!;
-      if (typeof n === 'string') continue;
-      if (n.name === name) out.push(n);
-      for (let i = n._children.length - 1; i >= 0; i--) stack.push(n._children[i]);
+  descendants(name: string, out: XmlElement[] = []): XmlElement[] {
+    // Recursion is bounded by the parser's nesting limit.
+    for (const c of this._children) {
+      if (typeof c === 'string') continue;
+      if (c.name === name) out.push(c);
+      if (c._children.length > 0) c.descendants(name, out);
     }
     return out;
   }
 
   /** Calls `visit` for this element and every element below it, in document order. */
   walk(visit: (e: XmlElement) => void): void {
-    const stack: XmlElement[] = [this];
-    while (stack.length > 0) {
-      const e = stack.pop()!;
-      visit(e);
-      for (let i = e._children.length - 1; i >= 0; i--) {
-        const c = e._children[i];
-        if (typeof c !== 'string') stack.push(c);
-      }
-    }
+    visit(this);
+    for (const c of this._children) if (typeof c !== 'string') c.walk(visit);
   }
 
   /** The text content: all text and CDATA below this element, concatenated. */
   text(): string {
-    if (this._children.length === 1 && typeof this._children[0] === 'string') return this._children[0];
+    const children = this._children;
+    if (children.length === 1 && typeof children[0] === 'string') return children[0];
     let s = '';
-    const stack: XmlNode[] = [...this._children].reverse();
-    while (stack.length > 0) {
-      const n = stack.pop()!;
-      if (typeof n === 'string') s += n;
-      else for (let i = n._children.length - 1; i >= 0; i--) stack.push(n._children[i]);
-    }
+    for (const c of children) s += typeof c === 'string' ? c : c.text();
     return s;
   }
+}
+
+function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) return false;
+  }
+  return true;
 }
 
 /** Parses a whole document and returns its root element. Errors are format errors. */
@@ -139,9 +141,7 @@ export function parseXml(text: string): XmlElement {
       tooDeep = true;
       throw new UnsupportedScoreFeatureError('Excessive XML nesting');
     }
-    const attrs = new Map<string, string>();
-    for (const [k, v] of Object.entries(tag.attributes)) attrs.set(k, v as string);
-    const el = new XmlElement(tag.name, attrs);
+    const el = new XmlElement(tag.name, tag.attributes as Record<string, string>);
     if (stack.length > 0) stack[stack.length - 1].append(el);
     else root = el;
     stack.push(el);

@@ -8,6 +8,7 @@ import {
   VirelleController,
   scoreFromTransfer,
   type Score,
+  type ScoreTransfer,
 } from 'virelle_core';
 import type { ScoreReadErrorKind, ScoreReadRequest, ScoreReadResponse } from './score_read_worker_protocol';
 
@@ -99,7 +100,7 @@ export class ScoreReaderClient {
       return;
     }
     try {
-      const score = scoreFromTransfer(response.score);
+      const score = scoreFromTransfer(JSON.parse(response.score) as ScoreTransfer);
       pending.resolve({ score, controller: new VirelleController(score) });
     } catch (e) {
       pending.reject(e instanceof Error ? e : new ScoreReaderError(String(e)));
