@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+import { NavigatorPage } from './support/navigator_page';
+import { ROUTE_TABLE } from '../src/core/router/app_route_table';
+
+const DEVELOPER = new Set(['/settings/developer', '/settings/developer/network']);
+
+describe('route table in the running app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens every route, to its page or its placeholder, and back', async () => {
+    const { context, page } = await openApp(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    for (const { path, title } of ROUTE_TABLE) {
+      await nav.push(path);
+      await nav.waitForTop(path, 2);
+      const top = nav.top();
+      if (path === '/') {
+        expect(await top.getByTestId('main-tab').allInnerTexts()).toEqual(['首页', '教会', '圣经', '音频', '我的']);
+      } else if (DEVELOPER.has(path)) {
+        expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
+        expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
+      } else {
+        const placeholder = top.getByTestId('route-placeholder');
+        expect(await placeholder.getAttribute('data-route'), path).toBe(path);
+        expect(await placeholder.innerText(), path).toContain(`「${title}」`);
+      }
+      await nav.pop();
+      await nav.waitForTop('/', 1);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('hands each page its arguments, read tolerantly', async () => {
+    const { context, page } = await openApp(browser);
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    const cases: [string, unknown, Record<string, string>][] = [
+      ['/bible/reader', { template: 43, chapter: '3', section: 16, version: 'muling' }, { volumeIndex: '42', chapterIndex: '3', sectionIndex: '16', targetVersion: 'muling' }],
+      ['/bible/reader', { volumeIndex: -4, chapterIndex: -1 }, { volumeIndex: '0', chapterIndex: '0', sectionIndex: '无' }],
+      ['/bible/reader', 'not a map', { volumeIndex: '无', chapterIndex: '无', openNoteMarkList: '否' }],
+      ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
+      ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
+      ['/music/album', { albumId: 5, ctrlType: 'songSheet' }, { albumId: '5', ctrlType: 'songSheet' }],
+      ['/news/tag', [1, 2], { tagId: '0', tagTitle: '专题文章' }],
+      ['/reader/html?url=https%3A%2F%2Fevil.example%2F', undefined, { url: '无' }],
+      ['/auth/login', { mode: 'ForgetPassword' }, { formMode: 'forgetPassword' }],
+    ];
+    for (const [location, extra, expected] of cases) {
+      await nav.push(location, extra);
+      await nav.waitForTop(location.split('?')[0], 2);
+      for (const [key, text] of Object.entries(expected)) {
+        expect(await nav.top().getByTestId(`arg-${key}`).innerText(), `${location} ${key}`).toBe(text);
+      }
+      await nav.pop();
+      await nav.waitForTop('/', 1);
+    }
+    await context.close();
+  });
+
+  it('opens routes given as the launch address, with their query', async () => {
+    for (const [location, path] of [
+      ['/?tab=3', '/'],
+      ['/search?keyword=%E5%9C%A3', '/search'],
+      ['/settings/developer', '/settings/developer'],
+      ['/donate?title=x', '/donate'],
+    ] as const) {
+      const { context, page } = await openApp(browser, location);
+      const nav = new NavigatorPage(page);
+      await nav.waitForTop(path);
+      const top = nav.top();
+      if (path === '/') expect(await top.locator('[aria-current="page"]').innerText()).toBe('音频');
+      if (path === '/search') expect(await top.getByTestId('arg-keyword').innerText()).toBe('圣');
+      if (path === '/settings/developer') expect(await top.getByTestId('developer-gate').count()).toBe(1);
+      if (path === '/donate') {
+        expect(await top.getByTestId('arg-title').innerText()).toBe('x');
+        expect(await nav.matches()).toEqual(['/', '/donate']);
+      }
+      await context.close();
+    }
+  });
+});
