@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createStore, Provider } from '@/core/state';
+import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/router_providers';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { createFakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
+import { useRouteAware } from '@/core/router/navigator_view';
+import { AppRouteRegistry } from '@/core/router/app_route_registry';
+import { appOverlay } from '@/core/widgets/overlay_controller';
+import { App } from './app';
+import { registerCoreFrameworkRoutes } from './register_routes';
+
+afterEach(() => {
+  cleanup();
+  appOverlay.dismissAll();
+});
+
+function setup() {
+  registerCoreFrameworkRoutes();
+  const store = createStore();
+  const lifecycle = createFakeAppLifecycle();
+  store.set(appRouterOptionsProvider, { history: 'memory', initialLocation: '/' });
+  store.set(appLifecycleProvider, lifecycle);
+  render(
+    <Provider store={store}>
+      <App />
+    </Provider>,
+  );
+  return { store, lifecycle, router: store.get(appRouterProvider) };
+}
+
+describe('App', () => {
+  it('the system back button closes an overlay first, then pops, then leaves the app', async () => {
+    const { router, lifecycle } = setup();
+    expect(screen.getByTestId('first-screen')).toBeTruthy();
+    await act(async () => void router.push('/search'));
+    let closed = false;
+    await act(async () => void appOverlay.open('dialog', () => <p>dialog</p>).then(() => (closed = true)));
+    await act(async () => lifecycle.pressBack());
+    expect(closed).toBe(true);
+    expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/', '/search']);
+    await act(async () => lifecycle.pressBack());
+    expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/']);
+    expect(lifecycle.exited).toBe(0);
+    await act(async () => lifecycle.pressBack());
+    expect(lifecycle.exited).toBe(1);
+    router.dispose();
+  });
+
+  it('pages hear being covered and uncovered', async () => {
+    const events: string[] = [];
+    function Listening() {
+      useRouteAware({ didPushNext: () => events.push('covered'), didPopNext: () => events.push('uncovered') });
+      return <p>listening</p>;
+    }
+    const { router } = setup();
+    AppRouteRegistry.register('/hymnal', () => <Listening />);
+    await act(async () => void router.push('/hymnal'));
+    await act(async () => void router.push('/search'));
+    await act(async () => router.pop());
+    expect(events).toEqual(['covered', 'uncovered']);
+    router.dispose();
+  });
+});
