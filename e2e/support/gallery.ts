@@ -1,0 +1,127 @@
+// Page object of the development gallery: opens one section in one look and reads its sheets,
+// dialogs and tab bars the way a user sees them.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp, PHONE, type PageSize } from './browser';
+
+export interface GalleryOptions {
+  theme?: 'light' | 'dark';
+  viewport?: PageSize;
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** The app text size in points (17 is neutral). */
+  textSize?: number;
+}
+
+export class GalleryPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly errors: string[] = [];
+  readonly viewport: PageSize;
+
+  private constructor(page: Page, context: BrowserContext, viewport: PageSize) {
+    this.page = page;
+    this.context = context;
+    this.viewport = viewport;
+    page.on('pageerror', (e) => this.errors.push(String(e)));
+  }
+
+  static async open(browser: Browser, section: string, opts: GalleryOptions = {}): Promise<GalleryPage> {
+    const q = new URLSearchParams({ section });
+    if (opts.theme === 'dark') q.set('theme', 'dark');
+    if (opts.textSize) q.set('textSize', String(opts.textSize));
+    const viewport = opts.viewport ?? PHONE;
+    const { page, context } = await openApp(browser, `/dev_pages/gallery.html?${q}`, {
+      viewport,
+      colorScheme: opts.theme ?? 'light',
+      reducedMotion: opts.reducedMotion ?? 'no-preference',
+    });
+    const g = new GalleryPage(page, context, viewport);
+    await page.getByTestId(`section-${section}`).waitFor();
+    return g;
+  }
+
+  byTestId(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  async tap(id: string): Promise<void> {
+    await this.page.getByTestId(id).first().click();
+  }
+
+  /** The topmost open sheet card (not one that is closing). */
+  sheet(): Locator {
+    return this.page.locator('[data-overlay-kind="sheet"][data-closing="false"] [data-testid="app-bottom-sheet"]').last();
+  }
+
+  /** Waits until the topmost sheet has finished rising (its frame no longer moves). */
+  async waitSheetSettled(): Promise<Locator> {
+    const sheet = this.sheet();
+    await sheet.waitFor();
+    await this.page.waitForFunction(() => {
+      const routes = document.querySelectorAll('[data-overlay-kind="sheet"][data-closing="false"] [data-testid="sheet-route"]');
+      const el = routes[routes.length - 1];
+      return !!el && getComputedStyle(el).transform === 'matrix(1, 0, 0, 1, 0, 0)' && el.getAnimations().length === 0;
+    });
+    return sheet;
+  }
+
+  dialog(): Locator {
+    return this.page.locator('[data-overlay-kind="dialog"][data-closing="false"] [data-testid="warning-alert"]').last();
+  }
+
+  /** Taps the dimmed barrier of the topmost route, away from its card. */
+  async tapBarrier(): Promise<void> {
+    await this.page.mouse.click(this.viewport.width / 2, 8);
+  }
+
+  /** Routes still on screen, closing ones included. */
+  async openRoutes(): Promise<number> {
+    return this.page.locator('[data-overlay-kind]').count();
+  }
+
+  async waitAllClosed(): Promise<void> {
+    await this.page.waitForFunction(() => document.querySelectorAll('[data-overlay-kind]').length === 0);
+  }
+
+  async text(id: string): Promise<string> {
+    return (await this.page.getByTestId(id).first().innerText()).trim();
+  }
+
+  /** Waits until a result line reads `expected`. */
+  async waitText(id: string, expected: string): Promise<void> {
+    await this.page.waitForFunction(
+      ([tid, want]) => document.querySelector(`[data-testid="${tid}"]`)?.textContent?.trim() === want,
+      [id, expected] as const,
+    );
+  }
+
+  /** Drags the topmost sheet down by `dy` with the mouse, slowly enough not to fling. */
+  async dragSheetDown(dy: number): Promise<void> {
+    const box = await this.sheet().boundingBox();
+    if (!box) throw new Error('no sheet to drag');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 20; i++) {
+      await this.page.mouse.move(x, y + (dy * i) / 20);
+      await this.page.waitForTimeout(16);
+    }
+    // Hold still so the release carries no fling speed.
+    await this.page.waitForTimeout(60);
+    await this.page.mouse.move(x, y + dy + 0.5);
+    await this.page.mouse.up();
+  }
+
+  /** A computed style of the first element matching `selector`. */
+  async style(locator: Locator, prop: string): Promise<string> {
+    return locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+  }
+
+  async screenshot(name: string): Promise<void> {
+    await this.page.screenshot({ path: `/tmp/${name}.png` });
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
