@@ -37,6 +37,17 @@ describe('network images and cards', () => {
     await context.close();
   });
 
+  it('decodes a large CDN image at the size it is shown', async () => {
+    const { context, page } = await openImages(browser);
+    const img = page.getByTestId('img-decoded').getByTestId('network-image');
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const dpr = await page.evaluate(() => window.devicePixelRatio);
+    // 1200 x 800 shown at 100 x 60: 100 / 1200 >= 60 / 800, so the width decides.
+    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(Math.ceil(100 * dpr));
+    expect(await img.evaluate((el) => (el as HTMLImageElement).naturalHeight)).toBe(Math.ceil((800 * Math.ceil(100 * dpr)) / 1200));
+    await context.close();
+  });
+
   it('shows the image at once, without fading, when animations are off', async () => {
     const { context, page } = await openImages(browser, { reducedMotion: 'reduce' });
     const img = page.getByTestId('img-cdn').getByTestId('network-image');

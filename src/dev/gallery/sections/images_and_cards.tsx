@@ -22,6 +22,8 @@ const gallerySource: CdnImageSource = {
   isCdn: (url) => url.startsWith(GALLERY_CDN),
   imageBytes: async (url) => {
     const name = url.slice(GALLERY_CDN.length);
+    const drawn = /^drawn\/(\d+)x(\d+)\.png$/.exec(name);
+    if (drawn) return drawnPng(Number(drawn[1]), Number(drawn[2]));
     const res = await fetch(`${import.meta.env.BASE_URL}assets/images/${name}`);
     if (!res.ok) throw new Error('资源为空');
     return new Uint8Array(await res.arrayBuffer());
@@ -29,6 +31,18 @@ const gallerySource: CdnImageSource = {
   touch: () => undefined,
   remove: async () => undefined,
 };
+
+/** A large striped picture made on the spot, to show decoding at display size. */
+async function drawnPng(width: number, height: number): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d')!;
+  for (let x = 0; x < width; x += 40) {
+    ctx.fillStyle = (x / 40) % 2 === 0 ? '#286c35' : '#80d58b';
+    ctx.fillRect(x, 0, 40, height);
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
 
 function Labeled({ label, children }: { label: string; children: React.ReactNode }) {
   const theme = useTheme();
@@ -52,6 +66,11 @@ export default function Section() {
         <Labeled label="CDN 图片">
           <div data-testid="img-cdn">
             <QelNetworkImage url={`${GALLERY_CDN}brand/home_verse_default.svg`} width={160} height={90} radius={12} fadeInDurationMs={220} decodeToLayout />
+          </div>
+        </Labeled>
+        <Labeled label="按显示尺寸解码">
+          <div data-testid="img-decoded">
+            <QelNetworkImage url={`${GALLERY_CDN}drawn/1200x800.png`} width={100} height={60} radius={8} decodeToLayout />
           </div>
         </Labeled>
         <Labeled label="圆形头像">
