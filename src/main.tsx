@@ -1,23 +1,33 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppStore, Provider } from '@/core/state';
+import { appRouterProvider } from '@/core/router/router_providers';
+import { openPreferenceStore, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { App } from './app/app';
 import { registerCoreFrameworkRoutes } from './app/register_routes';
-import { appRouterProvider } from '@/core/router/router_providers';
 
-// The route registry is filled before anything is drawn; the store is this run's one provider container.
-registerCoreFrameworkRoutes();
-const store = createAppStore();
+async function main(): Promise<void> {
+  // The route registry is filled before anything is drawn; the store is this run's one provider container.
+  registerCoreFrameworkRoutes();
+  const store = createAppStore();
+  try {
+    store.set(sharedPreferencesProvider, await openPreferenceStore());
+  } catch {
+    // A store that cannot be opened leaves every setting at its default; the app still starts.
+  }
 
-// Development and test builds hand the navigator to the browser's console and the end-to-end tests.
-if (import.meta.env.MODE !== 'production') {
-  (window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator = store.get(appRouterProvider);
+  // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
+  if (import.meta.env.MODE !== 'production') {
+    (window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator = store.get(appRouterProvider);
+  }
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Provider store={store}>
+        <App />
+      </Provider>
+    </StrictMode>,
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Provider store={store}>
-      <App />
-    </Provider>
-  </StrictMode>,
-);
+void main();

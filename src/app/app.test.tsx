@@ -9,6 +9,11 @@ import { useRouteAware } from '@/core/router/navigator_view';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { App } from './app';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { AppPreferences } from '@/core/storage/app_preferences';
+import { createFakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { createFakeSecureStore } from '@/core/platform/secure_store/fake';
 import { registerCoreFrameworkRoutes } from './register_routes';
 
 afterEach(() => {
@@ -16,9 +21,10 @@ afterEach(() => {
   appOverlay.dismissAll();
 });
 
-function setup() {
+function setup(prefs?: PreferenceStore) {
   registerCoreFrameworkRoutes();
   const store = createStore();
+  if (prefs) store.set(sharedPreferencesProvider, prefs);
   const lifecycle = createFakeAppLifecycle();
   store.set(appRouterOptionsProvider, { history: 'memory', initialLocation: '/' });
   store.set(appLifecycleProvider, lifecycle);
@@ -60,6 +66,20 @@ describe('App', () => {
     await act(async () => void router.push('/search'));
     await act(async () => router.pop());
     expect(events).toEqual(['covered', 'uncovered']);
+    router.dispose();
+  });
+
+  it('the developer pages open only while developer mode is on', async () => {
+    const prefs = await PreferenceStore.open(createFakeKeyValueStore(), createFakeSecureStore());
+    const { router } = setup(prefs);
+    await act(async () => void router.push('/settings/developer/network'));
+    expect(screen.getByTestId('developer-gate').textContent).toBe('开发者模式未开启');
+    expect(screen.queryByTestId('route-placeholder')).toBeNull();
+    await act(async () => void (await new AppPreferences(prefs).setDeveloperModeEnabled(true)));
+    await act(async () => router.pop());
+    await act(async () => void router.push('/settings/developer/network'));
+    expect(screen.queryByTestId('developer-gate')).toBeNull();
+    expect(screen.getByTestId('route-placeholder').getAttribute('data-route')).toBe('/settings/developer/network');
     router.dispose();
   });
 });

@@ -1,12 +1,11 @@
 // Turns a path and its arguments into a page: the one place that binds every route to its page. Pages of
 // features that are not built yet open a placeholder that names the route and its arguments.
 import type { ReactNode } from 'react';
-import { useAtomValue } from '@/core/state';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { FULL_SCREEN_PATHS, ROUTE_TABLE, routeTitle } from '@/core/router/app_route_table';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
-import { developerModeEnabledProvider } from './developer_mode';
+import { useDeveloperModeEnabled } from './developer_mode';
 import { MainTabsPage } from './main_tabs_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
@@ -66,7 +65,7 @@ function placeholder(path: string, args: Readonly<Record<string, unknown>>): Rea
 
 /** Route queries are outside input in a browser, so the developer pages open only in developer mode. */
 function DeveloperPageGate({ path, children }: { path: string; children: ReactNode }) {
-  const enabled = useAtomValue(developerModeEnabledProvider);
+  const enabled = useDeveloperModeEnabled();
   if (enabled) return <>{children}</>;
   return (
     <BasePageScaffold
