@@ -40,9 +40,12 @@ export interface WebFileStorageOptions {
 export class WebFileStorage implements FileStorage {
   private readonly _db: LazyDatabase;
   private readonly _now: () => number;
+  /** The IndexedDB database; a Web Worker opens its own storage over the same name. */
+  readonly databaseName: string;
 
   constructor(options: WebFileStorageOptions = {}) {
-    this._db = new LazyDatabase(options.databaseName ?? 'tavrel_files', 1, upgrade);
+    this.databaseName = options.databaseName ?? 'tavrel_files';
+    this._db = new LazyDatabase(this.databaseName, 1, upgrade);
     this._now = options.nowMicros ?? (() => Date.now() * 1000);
   }
 

@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
+import { FakeClock } from '@/core/platform/clock/fake';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { FileSystemError } from '@/core/platform/file_storage/types';
+import { sha256Hex } from '@/core/utils/string_helpers';
+import { ByteLruCache } from './byte_lru_cache';
+
+const DIR = '/temporary/qel_network_v1/images';
+const LIMIT = 1000;
+
+function setup(options: { holdsFiles?: boolean; maxBytes?: number } = {}) {
+  const files = new FakeFileStorage();
+  const clock = new FakeClock();
+  files.nowMicros = () => clock.nowMicros();
+  let scans = 0;
+  const cache = new ByteLruCache({
+    files,
+    directory: async () => DIR,
+    maxBytes: options.maxBytes ?? LIMIT,
+    holdsFiles: options.holdsFiles,
+    clock,
+    scanner: async (fs, dir) => {
+      scans++;
+      const { scanCacheDirectory } = await import('./cache_directory_scan');
+      return scanCacheDirectory(fs, dir);
+    },
+  });
+  const put = async (url: string, size: number, owner?: string) => {
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, new Uint8Array(size).fill(7));
+    return cache.store(url, temp, { owner });
+  };
+  const has = (url: string) => cache.read(url, async () => true).then((r) => r === true);
+  return { files, clock, cache, put, has, scans: () => scans };
+}
+
+describe('ByteLruCache storing and eviction', () => {
+  it('stores a file of exactly the limit and refuses one byte more, leaving that temp file', async () => {
+    const { files, cache, put } = setup();
+    expect(await put('https://cdn/a', LIMIT)).toBe(true);
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, new Uint8Array(LIMIT + 1));
+    expect(await cache.store('https://cdn/b', temp)).toBe(false);
+    expect(await files.exists(temp)).toBe(true);
+    expect(await cache.size()).toBe(LIMIT);
+  });
+
+  it('refuses an empty file', async () => {
+    const { files, cache } = setup();
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, new Uint8Array(0));
+    expect(await cache.store('https://cdn/e', temp)).toBe(false);
+  });
+
+  it('evicts the least recently used; a read in between changes which one goes', async () => {
+    const a = setup();
+    await a.put('https://cdn/1', 400);
+    await a.put('https://cdn/2', 400);
+    await a.put('https://cdn/3', 400);
+    expect([await a.has('https://cdn/1'), await a.has('https://cdn/2'), await a.has('https://cdn/3')]).toEqual([false, true, true]);
+    expect(await a.cache.size()).toBe(800);
+
+    const b = setup();
+    await b.put('https://cdn/1', 400);
+    await b.put('https://cdn/2', 400);
+    expect(await b.has('https://cdn/1')).toBe(true);
+    await b.put('https://cdn/3', 400);
+    expect([await b.has('https://cdn/1'), await b.has('https://cdn/2'), await b.has('https://cdn/3')]).toEqual([true, false, true]);
+  });
+
+  it('replaces a stored name and counts only the difference', async () => {
+    const { cache, put, files } = setup();
+    await put('https://cdn/x', 300);
+    await put('https://cdn/x', 100);
+    expect(await cache.size()).toBe(100);
+    expect(await cache.read('https://cdn/x', (f) => files.readBytes(f))).toHaveLength(100);
+  });
+
+  it('names files by owner, hash and, for whole files, their type', async () => {
+    const images = setup().cache;
+    const media = setup({ holdsFiles: true }).cache;
+    const h = sha256Hex('https://cdn/doc.PDF');
+    expect(images._name('https://cdn/doc.PDF', '12')).toBe(`12_${h}`);
+    expect(media._name('https://cdn/doc.PDF')).toBe(`${h}.pdf`);
+    expect(media._name('not a url')).toBe(`${sha256Hex('not a url')}.bin`);
+    expect(media._name('https://cdn/a', undefined, true)).toBe(`${sha256Hex('https://cdn/a')}.mp3`);
+  });
+});
+
+describe('ByteLruCache index', () => {
+  it('reads a file on disk before any index exists, without building it', async () => {
+    const { files, cache, scans } = setup();
+    await files.writeText(`${DIR}/${cache._name('https://cdn/pre')}`, 'hello');
+    expect(await cache.read('https://cdn/pre', (f) => files.readText(f))).toBe('hello');
+    expect(scans()).toBe(0);
+  });
+
+  it('answers a miss from the built index without touching the disk', async () => {
+    const { files, cache, put } = setup();
+    await put('https://cdn/a', 10);
+    const before = files.calls.get('stat') ?? 0;
+    expect(await cache.read('https://cdn/missing', async () => 1)).toBeNull();
+    expect(files.calls.get('stat') ?? 0).toBe(before);
+  });
+
+  it('rebuilds after the directory was deleted from outside and drops pending downloads', async () => {
+    const { files, cache, put } = setup();
+    await put('https://cdn/a', 10);
+    const temp = await cache.temporary();
+    await files.writeText(temp, 'partial');
+    await files.remove('/temporary/qel_network_v1', { recursive: true });
+    expect(await cache.size()).toBe(0);
+    await files.writeText(`${DIR}/pending/1.part`, 'x');
+    const fresh = new ByteLruCache({ files, directory: async () => DIR, maxBytes: LIMIT });
+    expect(await fresh.size()).toBe(0);
+    expect(await files.exists(`${DIR}/pending`)).toBe(false);
+  });
+
+  it('builds the index oldest first from modification times and trims it to the limit', async () => {
+    const { files, cache } = setup({ maxBytes: 500 });
+    const names = ['https://cdn/old', 'https://cdn/mid', 'https://cdn/new'].map((u) => cache._name(u));
+    for (const [i, n] of names.entries()) {
+      await files.writeBytes(`${DIR}/${n}`, new Uint8Array(200));
+      await files.setModified(`${DIR}/${n}`, 1_000_000 * (i + 1));
+    }
+    expect(await cache.size()).toBe(400);
+    expect(await files.exists(`${DIR}/${names[0]}`)).toBe(false);
+    expect(await files.exists(`${DIR}/${names[2]}`)).toBe(true);
+  });
+
+  it('gives distinct, increasing temporary names when the clock does not move', async () => {
+    const { cache } = setup();
+    const a = await cache.temporary();
+    const b = await cache.temporary();
+    const n = (p: string) => Number(p.split('/').pop()!.replace('.part', ''));
+    expect(n(b)).toBeGreaterThan(n(a));
+  });
+});
+
+describe('ByteLruCache clear and failures', () => {
+  it('clears one owner exactly, not owners sharing a prefix', async () => {
+    const { cache, put, has } = setup();
+    await put('https://cdn/a', 10, '12');
+    await put('https://cdn/b', 10, '123');
+    await cache.clear({ owner: '12' });
+    expect(await cache.read('https://cdn/a', async () => 1, { owner: '12' })).toBeNull();
+    expect(await cache.read('https://cdn/b', async () => 1, { owner: '123' })).toBe(1);
+    expect(await has('https://cdn/a')).toBe(false);
+    expect(cache.generation).toBe(0);
+  });
+
+  it('raises the generation at the call, before queued steps have run', async () => {
+    const { files, cache } = setup();
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, new Uint8Array(10));
+    const storing = cache.store('https://cdn/a', temp);
+    const cleared = cache.clear();
+    expect(cache.generation).toBe(1);
+    expect(await storing).toBe(true);
+    await cleared;
+    expect(await cache.size()).toBe(0);
+  });
+
+  it('keeps working after a failing step (the queue never stalls)', async () => {
+    const { files, cache, put, has } = setup();
+    await put('https://cdn/a', 10);
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, new Uint8Array(5));
+    files.failNext('move');
+    await expect(cache.store('https://cdn/b', temp)).rejects.toBeInstanceOf(FileSystemError);
+    await expect(cache.store('https://cdn/c', '/temporary/none.part')).rejects.toMatchObject({ code: 'notFound' });
+    expect(await put('https://cdn/d', 10)).toBe(true);
+    expect(await has('https://cdn/d')).toBe(true);
+    expect(await cache.size()).toBe(20);
+  });
+
+  it('a throwing reader fails only its own call; file errors become misses with onFileError', async () => {
+    const { files, cache, put } = setup();
+    await put('https://cdn/a', 10);
+    await expect(cache.read('https://cdn/a', async () => { throw new Error('parse'); })).rejects.toThrow('parse');
+    const seen: unknown[] = [];
+    files.failNext('setModified');
+    expect(await cache.read('https://cdn/a', async () => 1, { onFileError: (e) => seen.push(e) })).toBeNull();
+    expect(seen).toHaveLength(1);
+    expect(await cache.read('https://cdn/a', async () => 2)).toBe(2);
+    files.failNext('setModified');
+    await expect(cache.touch('https://cdn/a')).resolves.toBeUndefined();
+  });
+
+  it('rescans after an eviction could not delete its file, so the budget holds', async () => {
+    const { files, cache, put } = setup({ maxBytes: 500 });
+    await put('https://cdn/1', 300);
+    files.failNext('remove');
+    await expect(put('https://cdn/2', 300)).rejects.toBeInstanceOf(FileSystemError);
+    expect(await cache.size()).toBeLessThanOrEqual(500);
+    expect(await put('https://cdn/3', 100)).toBe(true);
+  });
+
+  it('forgets a stale index entry whose file vanished', async () => {
+    const { files, cache, put } = setup();
+    await put('https://cdn/a', 10);
+    await files.remove(`${DIR}/${cache._name('https://cdn/a')}`);
+    expect(await cache.read('https://cdn/a', async () => 1)).toBeNull();
+    expect(await cache.size()).toBe(0);
+  });
+});
+
+describe('ByteLruCache media bucket with audio receipts', () => {
+  it('stores a track with its receipt, finds it by id, and forgets it on removal', async () => {
+    const { files, cache } = setup({ holdsFiles: true, maxBytes: 10_000 });
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, new Uint8Array(64));
+    const track = { track: { id: 42, name: '圣母经' } };
+    expect(await cache._store('https://cdn/t.mp3', temp, { expected: 64, track })).toBe(true);
+    expect(await cache.findAudioTrack(42)).toEqual(track);
+    const integrity = AudioFileIntegrity.of(files);
+    const file = `${DIR}/${cache._name('https://cdn/t.mp3', undefined, true)}`;
+    expect(await integrity.hasReceipt(file)).toBe(true);
+    await cache.remove('https://cdn/t.mp3', { audio: true });
+    expect(await integrity.hasReceipt(file)).toBe(false);
+    expect(await cache.findAudioTrack(42)).toBeNull();
+  });
+
+  it('refuses a track of the wrong expected size', async () => {
+    const { files, cache } = setup({ holdsFiles: true });
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, new Uint8Array(10));
+    expect(await cache._store('https://cdn/t.mp3', temp, { expected: 11, track: {} })).toBe(false);
+  });
+
+  it('re-creates a vanished directory and checks cached audio once before the first step', async () => {
+    const files = new FakeFileStorage();
+    const good = `${'a'.repeat(64)}.mp3`;
+    const cut = `${'b'.repeat(64)}.mp3`;
+    await files.writeBytes(`${DIR}/${good}`, new Uint8Array(5));
+    await files.writeText(`${DIR}/.audio-lengths/${good}`, '5\n{"track":{"id":1}}');
+    await files.writeBytes(`${DIR}/${cut}`, new Uint8Array(3));
+    await files.writeText(`${DIR}/.audio-lengths/${cut}`, '9\n{"track":{"id":2}}');
+    await files.writeBytes(`${DIR}/x.mp3.part`, new Uint8Array(1));
+    const cache = new ByteLruCache({ files, directory: async () => DIR, maxBytes: 1000, holdsFiles: true });
+    expect(await cache.size()).toBe(5);
+    expect(await files.exists(`${DIR}/${cut}`)).toBe(false);
+    expect(await files.exists(`${DIR}/.audio-lengths/${cut}`)).toBe(false);
+    expect(await files.exists(`${DIR}/x.mp3.part`)).toBe(false);
+    expect(await files.exists(`${DIR}/.audio-verified-v2`)).toBe(true);
+    await files.remove(DIR, { recursive: true });
+    expect(await cache.size()).toBe(0);
+    expect(await files.exists(DIR)).toBe(true);
+  });
+});

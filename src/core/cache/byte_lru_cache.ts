@@ -1,0 +1,276 @@
+// A directory of cached byte files within a byte limit, least recently used evicted first. Every
+// operation is one step of a single queue, so the in-memory index and the directory never change under
+// a running step; a failing step never stops the queue.
+import { AudioFileIntegrity, type TrackMap } from '@/core/audio/audio_file_integrity';
+import type { Clock } from '@/core/platform/clock/types';
+import { FileSystemError, isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
+import { sha256Hex } from '@/core/utils/string_helpers';
+import { backgroundCacheDirectoryScanner, type CacheDirectoryScanner } from './cache_directory_scan';
+
+export const PENDING_FOLDER = 'pending';
+
+interface IndexEntry {
+  size: number;
+  usedMicros: number;
+}
+
+export interface ByteLruCacheOptions {
+  files: FileStorage;
+  /** Worked out again at the start of every step (it may depend on settings fixed at start-up). */
+  directory: () => Promise<string>;
+  maxBytes: number;
+  /** The whole-media-files bucket: typed file names, re-created directory, audio integrity check. */
+  holdsFiles?: boolean;
+  clock?: Pick<Clock, 'nowMicros'>;
+  scanner?: CacheDirectoryScanner;
+  integrity?: AudioFileIntegrity;
+}
+
+export interface ReadOptions {
+  audio?: boolean;
+  owner?: string;
+  onFileError?: (error: unknown) => void;
+}
+
+export class ByteLruCache {
+  private readonly _files: FileStorage;
+  private readonly _holdsFiles: boolean;
+  private readonly _directory: () => Promise<string>;
+  private readonly _maxBytes: number;
+  private _chain: Promise<void> = Promise.resolve();
+  /** Insertion order is eviction order: the first entry is the least recently used. */
+  private readonly _index = new Map<string, IndexEntry>();
+  private _indexedDirectory: string | null = null;
+  private _totalBytes = 0;
+  private _clockMicros = 0;
+  private _generation = 0;
+  private readonly _clock: Pick<Clock, 'nowMicros'>;
+  private readonly _scan: CacheDirectoryScanner;
+  private readonly _integrity: AudioFileIntegrity;
+
+  constructor(options: ByteLruCacheOptions) {
+    this._files = options.files;
+    this._holdsFiles = options.holdsFiles ?? false;
+    this._directory = options.directory;
+    this._maxBytes = options.maxBytes;
+    this._clock = options.clock ?? { nowMicros: () => Date.now() * 1000 };
+    this._scan = options.scanner ?? backgroundCacheDirectoryScanner;
+    this._integrity = options.integrity ?? AudioFileIntegrity.of(options.files);
+  }
+
+  /** Grows with every clear without owner, at the call; loaders compare it to drop overtaken results. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  get maxBytes(): number {
+    return this._maxBytes;
+  }
+
+  /** The cache file name of a resource. */
+  _name(url: string, owner?: string, audio = false): string {
+    const prefix = owner !== undefined && owner !== null ? `${owner}_` : '';
+    let ext = '';
+    if (audio) ext = '.mp3';
+    else if (this._holdsFiles) {
+      ext = '.bin';
+      try {
+        if (new URL(url).pathname.toLowerCase().endsWith('.pdf')) ext = '.pdf';
+      } catch {
+        // not a URL: stays .bin
+      }
+    }
+    return `${prefix}${sha256Hex(url)}${ext}`;
+  }
+
+  private _locked<T>(action: (dir: string) => Promise<T>, needsIndex = true): Promise<T> {
+    const step = this._chain.then(async () => {
+      const dir = await this._directory();
+      if (this._holdsFiles) {
+        if (!(await this._files.exists(dir))) {
+          this._indexedDirectory = null;
+          await this._files.mkdirs(dir);
+        }
+        await this._integrity.migrateDirectory(dir);
+      }
+      if (needsIndex && (this._indexedDirectory !== dir || !(await this._files.exists(dir)))) await this._buildIndex(dir);
+      return action(dir);
+    });
+    this._chain = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    return step;
+  }
+
+  private async _buildIndex(dir: string): Promise<void> {
+    // Until the build completes, no step trusts a half-built index.
+    this._indexedDirectory = null;
+    await this._files.mkdirs(dir);
+    this._index.clear();
+    this._totalBytes = 0;
+    const { entries, maxMicros } = await this._scan(this._files, dir);
+    for (const e of entries) {
+      this._index.delete(e.name);
+      this._index.set(e.name, { size: e.size, usedMicros: e.usedMicros });
+      this._totalBytes += e.size;
+    }
+    if (maxMicros > this._clockMicros) this._clockMicros = maxMicros;
+    const pending = joinPath(dir, PENDING_FOLDER);
+    if (await this._files.exists(pending)) await this._files.remove(pending, { recursive: true });
+    this._indexedDirectory = dir;
+    await this._trim(dir, this._maxBytes);
+  }
+
+  private _now(): number {
+    let t = Math.trunc(this._clock.nowMicros());
+    if (this._clockMicros >= t) t = this._clockMicros + 1;
+    this._clockMicros = t;
+    return t;
+  }
+
+  private async _trim(dir: string, limit: number): Promise<void> {
+    while (this._totalBytes > limit && this._index.size > 0) {
+      const first = this._index.keys().next().value as string;
+      try {
+        await this._remove(dir, first);
+      } catch (e) {
+        // The index no longer matches the disk: the next step scans again instead of over-filling.
+        this._indexedDirectory = null;
+        throw e;
+      }
+    }
+  }
+
+  private async _remove(dir: string, name: string): Promise<void> {
+    const file = joinPath(dir, name);
+    if (await this._files.exists(file)) await this._files.remove(file);
+    await this._integrity.forget(file);
+    const entry = this._index.get(name);
+    if (entry) {
+      this._index.delete(name);
+      this._totalBytes -= entry.size;
+    }
+  }
+
+  private _markUsed(name: string, size: number, t: number): void {
+    this._index.delete(name);
+    this._index.set(name, { size, usedMicros: t });
+  }
+
+  /** The reader's result on the cached file, or null. File-system errors go to onFileError. */
+  async read<R>(url: string, reader: (filePath: string) => Promise<R>, options: ReadOptions = {}): Promise<R | null> {
+    try {
+      return await this._locked(async (dir) => {
+        const name = this._name(url, options.owner, options.audio ?? false);
+        const built = this._indexedDirectory === dir;
+        if (built && !this._index.has(name)) return null;
+        const file = joinPath(dir, name);
+        const stat = await this._files.stat(file);
+        if (stat?.kind === 'file') {
+          const t = this._now();
+          await this._files.setModified(file, t);
+          if (built) this._markUsed(name, this._index.get(name)?.size ?? stat.size, t);
+          return reader(file);
+        }
+        if (built) await this._remove(dir, name);
+        return null;
+      }, false);
+    } catch (e) {
+      if (!isFileSystemError(e)) throw e;
+      try {
+        options.onFileError?.(e);
+      } catch {
+        // a failing error handler must not turn a miss into a failure
+      }
+      return null;
+    }
+  }
+
+  readAudio<R>(url: string, reader: (filePath: string) => Promise<R>, options: { onFileError?: (error: unknown) => void } = {}): Promise<R | null> {
+    return this.read(url, reader, { audio: true, onFileError: options.onFileError });
+  }
+
+  /** Marks a resource as just used; never fails. */
+  async touch(url: string): Promise<void> {
+    try {
+      await this.read(url, async () => undefined);
+    } catch {
+      // ignored by design
+    }
+  }
+
+  /** A path in "pending" for a download to fill; the file itself is not created. */
+  temporary(): Promise<string> {
+    return this._locked(async (dir) => {
+      const pending = joinPath(dir, PENDING_FOLDER);
+      await this._files.mkdirs(pending);
+      return joinPath(pending, `${this._now()}.part`);
+    });
+  }
+
+  /** Moves a filled temporary file into the cache; false for an empty or too large file. */
+  store(url: string, tempFile: string, options: { owner?: string } = {}): Promise<boolean> {
+    return this._store(url, tempFile, { owner: options.owner });
+  }
+
+  /** `store` with an expected size and an audio track receipt (the audio source's whole-file cache). */
+  _store(url: string, tempFile: string, options: { expected?: number; owner?: string; track?: TrackMap } = {}): Promise<boolean> {
+    return this._locked(async (dir) => {
+      const stat = await this._files.stat(tempFile);
+      if (!stat) throw new FileSystemError('notFound', tempFile);
+      if (stat.kind !== 'file') throw new FileSystemError('isADirectory', tempFile);
+      const size = stat.size;
+      if (size === 0 || size > this._maxBytes) return false;
+      if (options.expected !== undefined && options.expected !== size) return false;
+      const name = this._name(url, options.owner, options.expected !== undefined);
+      const target = joinPath(dir, name);
+      const t = this._now();
+      await this._files.setModified(tempFile, t);
+      await this._integrity.forget(target);
+      await this._files.move(tempFile, target);
+      if (options.track !== undefined) {
+        try {
+          await this._integrity.record(target, options.expected ?? size, options.track);
+        } catch (e) {
+          if (!isFileSystemError(e)) throw e;
+        }
+      }
+      const replaced = this._index.get(name)?.size ?? 0;
+      this._markUsed(name, size, t);
+      this._totalBytes += size - replaced;
+      await this._trim(dir, this._maxBytes);
+      return true;
+    });
+  }
+
+  remove(url: string, options: { audio?: boolean; owner?: string } = {}): Promise<void> {
+    return this._locked((dir) => this._remove(dir, this._name(url, options.owner, options.audio ?? false)));
+  }
+
+  /** Without owner: everything, and the generation grows at once. With owner: that owner's files only. */
+  clear(options: { owner?: string } = {}): Promise<void> {
+    const owner = options.owner;
+    if (owner === undefined) this._generation += 1;
+    return this._locked(async (dir) => {
+      for (const name of [...this._index.keys()]) {
+        if (owner === undefined || name.startsWith(`${owner}_`)) await this._remove(dir, name);
+      }
+    });
+  }
+
+  /** Total bytes of the cached files. */
+  size(): Promise<number> {
+    return this._locked(async () => this._totalBytes);
+  }
+
+  /** The track map the receipts of this directory hold for a track id, or null. */
+  async findAudioTrack(trackId: number): Promise<TrackMap | null> {
+    try {
+      return await this._locked((dir) => this._integrity.findTrack(dir, trackId), false);
+    } catch (e) {
+      if (isFileSystemError(e)) return null;
+      throw e;
+    }
+  }
+}
