@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, TABLET, type PageSize } from './support/browser';
+import { launchBrowser, TABLET } from './support/browser';
+import { GalleryPage, type GalleryOptions } from './support/gallery';
 
-async function openImages(browser: Browser, opts: { viewport?: PageSize; theme?: 'light' | 'dark'; reducedMotion?: 'reduce' | 'no-preference' } = {}) {
-  const q = new URLSearchParams({ section: 'images_and_cards' });
-  if (opts.theme === 'dark') q.set('theme', 'dark');
-  const opened = await openApp(browser, `/dev_pages/gallery.html?${q}`, {
-    viewport: opts.viewport ?? PHONE,
-    colorScheme: opts.theme ?? 'light',
-    reducedMotion: opts.reducedMotion ?? 'no-preference',
-  });
-  const errors: string[] = [];
-  opened.page.on('pageerror', (e) => errors.push(String(e)));
-  await opened.page.getByTestId('gallery').waitFor();
-  return { ...opened, errors };
+async function openImages(browser: Browser, opts: GalleryOptions = {}) {
+  const g = await GalleryPage.open(browser, 'images_and_cards', opts);
+  return { context: g.context, page: g.page, errors: g.errors };
 }
 
 describe('network images and cards', () => {

@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, TABLET, type PageSize } from './support/browser';
+import { launchBrowser, PHONE, TABLET, type PageSize } from './support/browser';
+import { GalleryPage, type GalleryOptions } from './support/gallery';
 
-async function openPanes(browser: Browser, viewport: PageSize, look: { theme?: 'light' | 'dark'; textSize?: number } = {}) {
-  const q = new URLSearchParams({ section: 'adaptive_panes' });
-  if (look.theme === 'dark') q.set('theme', 'dark');
-  if (look.textSize) q.set('textSize', String(look.textSize));
-  const opened = await openApp(browser, `/dev_pages/gallery.html?${q}`, { viewport, colorScheme: look.theme ?? 'light' });
-  const errors: string[] = [];
-  opened.page.on('pageerror', (e) => errors.push(String(e)));
-  await opened.page.getByTestId('gallery').waitFor();
-  return { ...opened, errors };
+async function openPanes(browser: Browser, viewport: PageSize, look: GalleryOptions = {}) {
+  const g = await GalleryPage.open(browser, 'adaptive_panes', { ...look, viewport });
+  return { context: g.context, page: g.page, errors: g.errors };
 }
 
 describe('adaptive panes', () => {

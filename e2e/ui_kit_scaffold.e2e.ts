@@ -1,16 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, TABLET, type PageSize } from './support/browser';
+import { launchBrowser, PHONE, TABLET } from './support/browser';
+import { GalleryPage, type GalleryOptions } from './support/gallery';
 
-async function openSection(browser: Browser, section: string, look: { theme?: 'light' | 'dark'; textSize?: number; viewport?: PageSize } = {}) {
-  const q = new URLSearchParams({ section });
-  if (look.theme === 'dark') q.set('theme', 'dark');
-  if (look.textSize) q.set('textSize', String(look.textSize));
-  const opened = await openApp(browser, `/dev_pages/gallery.html?${q}`, { viewport: look.viewport ?? PHONE, colorScheme: look.theme ?? 'light' });
-  const errors: string[] = [];
-  opened.page.on('pageerror', (e) => errors.push(String(e)));
-  await opened.page.getByTestId('gallery').waitFor();
-  return { ...opened, errors };
+async function openSection(browser: Browser, section: string, look: GalleryOptions = {}) {
+  const g = await GalleryPage.open(browser, section, look);
+  return { context: g.context, page: g.page, errors: g.errors };
 }
 
 describe('page scaffold and toast', () => {

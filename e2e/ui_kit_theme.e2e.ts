@@ -1,18 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
+import { launchBrowser } from './support/browser';
+import { GalleryPage, type GalleryOptions } from './support/gallery';
 
-type Look = { theme?: 'light' | 'dark'; textSize?: number; viewport?: PageSize };
-
-async function openSection(browser: Browser, section: string, look: Look = {}) {
-  const q = new URLSearchParams({ section });
-  if (look.theme === 'dark') q.set('theme', 'dark');
-  if (look.textSize) q.set('textSize', String(look.textSize));
-  const opened = await openApp(browser, `/dev_pages/gallery.html?${q}`, { viewport: look.viewport ?? PHONE, colorScheme: look.theme ?? 'light' });
-  const errors: string[] = [];
-  opened.page.on('pageerror', (e) => errors.push(String(e)));
-  await opened.page.getByTestId('gallery').waitFor();
-  return { ...opened, errors };
+async function openSection(browser: Browser, section: string, look: GalleryOptions = {}) {
+  const g = await GalleryPage.open(browser, section, look);
+  return { context: g.context, page: g.page, errors: g.errors };
 }
 
 const bg = (page: Page, testId: string) =>
