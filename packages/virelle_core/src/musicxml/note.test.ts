@@ -84,6 +84,12 @@ describe('ids', () => {
     expectScoreError(() => read(n('C4', 4).replace('<note>', '<note id="">')), 'format', 'P1/0: Empty or duplicate note ID: ');
   });
 
+  it('accepts a note on a staff that only its own staff element declares', () => {
+    const m = read('<attributes><staves>2</staves></attributes>' + n('C4', 4, '<staff>3</staff>')).measures[0];
+    expect(m.notes[0].voice).toBe(voiceKey('P1', '3', '1'));
+    expect(m.staves.size).toBe(3);
+  });
+
   it('takes staff and voice from the chord root when a chord note has none', () => {
     const m = read(n('C4', 4, '<voice>3</voice><staff>2</staff>') + chord('E4', 4)).measures[0];
     expect(m.notes[1].voice).toBe(voiceKey('P1', '2', '3'));

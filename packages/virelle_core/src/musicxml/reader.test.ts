@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Timeline } from '../timeline/timeline';
 import { readMusicXml } from './reader';
 import { _decimal, _integer, _positive } from './values';
 import { FOUR, divisions, doc, expectScoreError, n, one, part, read } from './test_helpers';
@@ -120,6 +121,25 @@ describe('measures', () => {
     const score = readMusicXml(one(n('C4', 4, '<voice>2</voice>') + '<backup><duration>4</duration></backup>' + n('C4', 4, '<voice>1</voice><lyric><text>a</text></lyric>')));
     expect(score.voices.map(String)).toEqual(['P1/1/2', 'P1/1/1']);
     expect([...score.lyricLines.values()].map((s) => [...s])).toEqual([[], ['1']]);
+  });
+});
+
+describe('a whole hymn', () => {
+  it('reads a D.C. al Fine with its verses after the Fine into a playable score', () => {
+    const verse = (a: string, b: string) => n('C4', 2, `<lyric number="1"><text>${a}</text></lyric><lyric number="2"><text>${b}</text></lyric>`);
+    const words = (text: string) => `<direction><direction-type><words>${text}</words></direction-type></direction>`;
+    const score = read(
+      `<attributes><time><beats>4</beats><beat-type>4</beat-type></time></attributes>` + n('C4', 4, '<lyric><text>A</text></lyric>'),
+      n('D4', 4, '<lyric><text>men</text></lyric>') + words('Fine'),
+      `<attributes><time><senza-misura/></time></attributes>` + verse('one', 'two') + verse('three', 'four') + words('D.C. al Fine'),
+    );
+    expect(score.fineMeasure).toBe(1);
+    expect(score.daCapoVerses).toEqual(['1', '2']);
+    const timeline = new Timeline(score);
+    expect(timeline.visits.map((v) => [v.measure, v.verse ?? null])).toEqual([
+      [0, null], [1, null], [2, '1'], [0, null], [1, null], [2, '2'], [0, null], [1, null],
+    ]);
+    expect(timeline.events.filter((e) => e.measure === 2).map((e) => e.lyric)).toEqual(['one', 'three', 'two', 'four']);
   });
 });
 
