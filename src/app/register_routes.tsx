@@ -1,6 +1,7 @@
 // Turns a path and its arguments into a page: the one place that binds every route to its page. Pages of
 // features that are not built yet open a placeholder that names the route and its arguments.
 import type { ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { FULL_SCREEN_PATHS, ROUTE_TABLE, routeTitle } from '@/core/router/app_route_table';
@@ -82,7 +83,12 @@ function DeveloperPageGate({ path, children }: { path: string; children: ReactNo
 
 /** The donation sheet's content draws its own surface above the transparent sheet route. */
 function SheetSurface({ children }: { children: ReactNode }) {
-  return <div style={{ background: 'var(--qel-sheet-bg, #fff)', borderRadius: '16px 16px 0 0', overflow: 'hidden', maxHeight: '90vh' }}>{children}</div>;
+  const theme = useTheme();
+  return (
+    <div style={{ background: theme.palette.background.paper, borderRadius: '16px 16px 0 0', overflow: 'hidden', height: '70vh', maxHeight: '90vh' }}>
+      {children}
+    </div>
+  );
 }
 
 function builderFor(path: string): (state: AppRouterState) => ReactNode {

@@ -1,7 +1,8 @@
 // The process-wide table from path to page builder, filled at start-up by the app's route registration.
 // It also frames routed pages (through the layout hook) and opens some paths as a detail pane.
 import type { ReactNode } from 'react';
-import { PaneViewport } from '@/core/widgets/adaptive_panes';
+import { PaneViewport, useAdaptiveDetailOpener } from '@/core/widgets/adaptive_panes';
+import { useAppNavigator } from './navigator_view';
 import type { AppNavigator, AppRouterState } from './app_navigator';
 import { AppRoutes } from './app_routes';
 import { valueText } from './deep_link_destination';
@@ -85,3 +86,10 @@ export const AppRouteRegistry = {
     await opener(() => <PaneViewport maxWidth={AppRoutes.contentWidth(path)}>{detail(extra)}</PaneViewport>, push);
   },
 } as const;
+
+/** `openDetail` bound to this view's navigator and detail host: a pane beside the master list, else a push. */
+export function useOpenDetail(): (path: string, extra?: unknown) => Promise<void> {
+  const navigator = useAppNavigator();
+  const opener = useAdaptiveDetailOpener();
+  return (path, extra) => (navigator ? AppRouteRegistry.openDetail(navigator, path, extra, opener) : Promise.resolve());
+}

@@ -143,7 +143,7 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
     <div
       {...common}
       data-testid="route-page"
-      style={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible', background: 'var(--qel-page-bg, #fff)' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}
     >
       {body}
     </div>
