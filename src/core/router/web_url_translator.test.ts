@@ -104,6 +104,18 @@ describe('WebUrlTranslator.resolveUrl', () => {
     expect(resolved(`tavrel://url/${b64(`tavrel://url/${b64('tavrel://news/8')}`)}`)?.params).toEqual({ htmlType: 'typeNew', newsId: 8 });
     expect(resolved(`tavrel://url/${b64('nonsense')}`)).toBeNull();
     expect(resolved('tavrel://url/!!!')).toBeNull();
+    expect(resolved(`tavrel://url/${b64('tavrel://url/%%%')}`)).toBeNull();
+  });
+
+  it('gives nothing, never an exception, for malformed links', () => {
+    for (const text of [
+      'https://x.org/?m=news&id=%zz', 'https://x.org/%E5%9C?m=news&id=1', 'https://', 'http://[::1', 'https://x.org/?m=search&keyword=%',
+      'tavrel://search/%E5', `tavrel://url/${b64('https://x.org/?tagid=%G0').replace(/\//g, '_').replace(/\+/g, '-')}`, '\u0000', 'tavrel://%',
+    ]) {
+      expect(() => WebUrlTranslator.resolveUrl(text, ctx), text).not.toThrow();
+      expect(WebUrlTranslator.resolveUrl(text, ctx), text).toBeNull();
+      expect(WebUrlTranslator.translateWebUrlToScheme(text, ctx), text).toBeNull();
+    }
   });
 });
 
