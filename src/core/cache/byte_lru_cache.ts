@@ -259,6 +259,14 @@ export class ByteLruCache {
     });
   }
 
+  /**
+   * Runs one step of the queue without building the index: the adoption of the older playback cache
+   * at start, which must not overlap any other step of this bucket.
+   */
+  runUnindexedStep<T>(action: (directory: string) => Promise<T>): Promise<T> {
+    return this._locked(action, false);
+  }
+
   /** Total bytes of the cached files. */
   size(): Promise<number> {
     return this._locked(async () => this._totalBytes);
