@@ -3,6 +3,7 @@
 // below it, which stays visible but inert.
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
+import { prefersReducedMotion } from '@/core/theme/motion';
 import type { AppNavigator, AppRouterState, NavRoute } from './app_navigator';
 import type { PageRouteObserver, RouteAware } from './page_route_observer';
 
@@ -101,6 +102,16 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
     }
     map.set(route.pageKey, pageRoute);
   };
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    // A page pushed above another comes in with the platform's zoom-and-fade; with animations off it jumps.
+    const el = boxRef.current;
+    if (index === 0 || !el || typeof el.animate !== 'function' || prefersReducedMotion()) return;
+    const frames = route.kind === 'sheet' ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 0, transform: 'scale(0.96)' }, { opacity: 1, transform: 'none' }];
+    const animation = el.animate(frames, { duration: route.kind === 'sheet' ? 250 : 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    return () => animation.cancel();
+    // Only the first mount of a page animates; a replace keeps the page and does not.
+  }, []);
   const content: ReactNode = route.route.build(route.settings);
   const body = (
     <NavRouteContext.Provider value={route}>
@@ -118,7 +129,7 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
   } as const;
   if (route.kind === 'sheet') {
     return (
-      <div {...common} data-testid="route-sheet" style={{ position: 'absolute', inset: 0, zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}>
+      <div {...common} ref={boxRef} data-testid="route-sheet" style={{ position: 'absolute', inset: 0, zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}>
         <div
           aria-label="关闭"
           role="button"
@@ -142,6 +153,7 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
   return (
     <div
       {...common}
+      ref={boxRef}
       data-testid="route-page"
       style={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}
     >
