@@ -76,6 +76,9 @@ export function AppCardHeader(props: AppCardHeaderProps) {
             fontWeight: sectionStyle ? 600 : 400,
             lineHeight: 1.2,
             '& .MuiButton-endIcon': { marginLeft: '2px', marginRight: 0 },
+            // The pill stays small; its tap target is padded to 48 high.
+            position: 'relative',
+            '&::after': sectionStyle ? { content: '""', position: 'absolute', left: 0, right: 0, top: -9, bottom: -9 } : undefined,
             '&:hover': { backgroundColor: sectionStyle ? `color-mix(in srgb, ${primary} 14%, transparent)` : 'transparent' },
           }}
         >
@@ -153,6 +156,8 @@ export function AppCardActionButton({ icon, tinted = false, label, onPressed }: 
         lineHeight: 1.2,
         '& .MuiButton-startIcon': { marginRight: '4px', marginLeft: 0 },
         '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 16 },
+        position: 'relative',
+        '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -8, bottom: -8 },
         '&:hover': { backgroundColor: tinted ? `color-mix(in srgb, ${primary} 16%, transparent)` : AppColors.innerCardBackColor(theme) },
       }}
     >
