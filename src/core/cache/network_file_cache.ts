@@ -50,7 +50,7 @@ export interface NetworkFileCacheOptions<B extends NetworkCacheBucket> {
   /** Builds one bucket (a `ByteLruCache`). */
   createBucket: (spec: BucketSpec) => B;
   /** Moves the older playback cache into the files bucket (one step of that bucket). */
-  adoptPlaybackCache?: (filesBucket: B, filesDirectory: () => Promise<string>) => Promise<void>;
+  adoptPlaybackCache?: (filesBucket: B) => Promise<void>;
   cdnHosts?: readonly string[];
   observer?: RequestObserver;
   /** The transport's adapter (tests plug in their own). */
@@ -74,7 +74,6 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
   private readonly _loads = new Map<string, Promise<Uint8Array>>();
   private readonly _downloads = new Map<string, Promise<void>>();
   private readonly _adopt: NetworkFileCacheOptions<B>['adoptPlaybackCache'];
-  private readonly _filesDirectory: () => Promise<string>;
   private readonly _nowMicros: () => number;
   private readonly _bucketIds = new Map<B, number>();
 
@@ -95,7 +94,6 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
     this.firstScreen = make('firstScreen');
     this.images = make('images');
     this.files = make('files');
-    this._filesDirectory = async () => joinPath(root, networkBucketSpecs.files.folder);
 
     this.transport = new ByteTransport({
       connectivity: options.connectivity,
@@ -164,7 +162,7 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
 
   /** Adopts the older playback cache folder into the files bucket; start-up calls it in production only. */
   async migratePlaybackCache(): Promise<void> {
-    await this._adopt?.(this.files, this._filesDirectory);
+    await this._adopt?.(this.files);
   }
 
   private async _loadBytes(url: string, bucket: B): Promise<Uint8Array> {
@@ -224,4 +222,32 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
       await this._storage.remove(temp).catch(() => undefined);
     }
   }
+}
+
+/** The older playback cache folder, inside the application support directory (in both environments). */
+export const legacyPlaybackFolder = 'musick_list';
+
+/**
+ * Adopts the older playback cache into the files bucket: audio files named by the SHA-256 of their
+ * address become the bucket's entries of those addresses; a name already present keeps the newer file.
+ */
+export function playbackCacheAdopter(
+  files: FileStorage,
+  integrity: { migrateDirectory(directory: string): Promise<void> },
+  legacyName: RegExp,
+): (bucket: { runUnindexedStep<T>(action: (directory: string) => Promise<T>): Promise<T> }) => Promise<void> {
+  return (bucket) =>
+    bucket.runUnindexedStep(async (directory) => {
+      const legacy = joinPath(files.root('support'), legacyPlaybackFolder);
+      if ((await files.stat(legacy))?.kind !== 'directory') return;
+      await integrity.migrateDirectory(legacy);
+      await files.mkdirs(directory);
+      for (const entry of await files.list(legacy)) {
+        if (entry.kind !== 'file' || !legacyName.test(entry.name)) continue;
+        const source = joinPath(legacy, entry.name);
+        const target = joinPath(directory, entry.name);
+        if (await files.exists(target)) await files.remove(source);
+        else await files.move(source, target);
+      }
+    });
 }
