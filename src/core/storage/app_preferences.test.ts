@@ -183,6 +183,26 @@ describe('login token', () => {
     expect(prefs.userToken).toBe('');
   });
 
+  it('a token set while the start-up read is still running wins over what that read finds', async () => {
+    const { secure, prefs } = await kit({}, { userToken: 'old' });
+    // The read has seen "old" but its answer arrives only after the new token was stored.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const realRead = secure.read.bind(secure);
+    secure.read = async (key) => {
+      const seen = await realRead(key);
+      await held;
+      return seen;
+    };
+    const loading = prefs.loadLoginToken();
+    await new Promise((r) => setTimeout(r, 0));
+    await prefs.setUserToken('fresh');
+    release();
+    await loading;
+    expect(prefs.userToken).toBe('fresh');
+    expect(secure.peek('userToken')).toBe('fresh');
+  });
+
   it('keeps the two environments apart', async () => {
     const { secure, prefs } = await kit({}, { userToken: 'prod' });
     ApiEnvironment.current = ApiEnvironment.test;

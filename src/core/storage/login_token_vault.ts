@@ -28,6 +28,7 @@ export class LoginTokenVault {
   async load(key: string): Promise<void> {
     if (this._loaded.has(key)) return;
     this._loaded.add(key);
+    const generationAtStart = this._generation;
     let secureValue: string | null;
     try {
       secureValue = await this._secure.read(key);
@@ -35,8 +36,8 @@ export class LoginTokenVault {
       // Treated as logged out for this run; any plain copy stays for the next start to try again.
       return;
     }
-    // A set made while we were reading is newer than what we read.
-    if (this._wanted.has(key)) return;
+    // A token set while we were reading is newer than what we read.
+    if (this._generation !== generationAtStart) return;
     const plain = this._prefs.getString(key);
     if (secureValue !== null && secureValue !== '') {
       this._tokens.set(key, secureValue);

@@ -155,6 +155,7 @@ export class FakeFileStorage implements FileStorage {
     const n = this._node(f);
     if (!n || isRootPath(f)) throw new FileSystemError('notFound', f);
     if (isWithin(t, f)) throw new FileSystemError('io', t, `cannot move ${f} into itself`);
+    if (isWithin(f, t)) throw new FileSystemError('io', t, `cannot replace ${t}, which holds ${f}`);
     if (n.kind === 'file') {
       if (this._node(t)?.kind === 'directory') throw new FileSystemError('isADirectory', t);
       this._ensureParents(t);

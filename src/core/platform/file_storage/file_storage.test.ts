@@ -111,6 +111,7 @@ describe.each(implementations)('file storage contract (%s)', (_name, make) => {
     ['write onto a directory', async (fs: FileStorage) => { await fs.mkdirs('/cache/dir'); return fs.writeText('/cache/dir', 'y'); }, 'isADirectory'],
     ['move of a missing file', (fs: FileStorage) => fs.move('/cache/none', '/cache/other'), 'notFound'],
     ['move into itself', async (fs: FileStorage) => { await fs.mkdirs('/cache/dir'); return fs.move('/cache/dir', '/cache/dir/sub'); }, 'io'],
+    ['move onto a folder that holds the source', async (fs: FileStorage) => { await fs.writeText('/cache/a/b/c', 'x'); return fs.move('/cache/a/b', '/cache/a'); }, 'io'],
     ['a path that climbs out', (fs: FileStorage) => fs.writeText('/cache/../../etc/passwd', 'x'), 'io'],
     ['a path outside the base directories', (fs: FileStorage) => fs.readText('/elsewhere/f'), 'io'],
   ])('fails clearly: %s', async (_case, act, expected) => {

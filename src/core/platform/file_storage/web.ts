@@ -191,6 +191,8 @@ export class WebFileStorage implements FileStorage {
         const m = isRootPath(f) ? undefined : await WebFileStorage._meta(tx, f);
         if (!m) throw new FileSystemError('notFound', f);
         if (isWithin(t, f)) throw new FileSystemError('io', t, `cannot move ${f} into itself`);
+        // Replacing a folder that holds the source would delete the source with it.
+        if (isWithin(f, t)) throw new FileSystemError('io', t, `cannot replace ${t}, which holds ${f}`);
         const meta = tx.objectStore(META);
         const data = tx.objectStore(DATA);
         if (m.kind === 'file') {
