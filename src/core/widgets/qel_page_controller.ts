@@ -75,6 +75,7 @@ export class QelPageController {
     const from = el.scrollLeft;
     const to = index * el.clientWidth;
     // Snapping would pull each step back to a page, so it is off while the area moves.
+    this._savedSnap = el.style.scrollSnapType;
     el.style.scrollSnapType = 'none';
     this._animating = true;
     const t0 = performance.now();
@@ -93,10 +94,13 @@ export class QelPageController {
 
   private _finishAnimation: (() => void) | null = null;
 
+  private _savedSnap: string | null = null;
+
   private _stopAnimation(): void {
     cancelAnimationFrame(this._animation);
     this._animating = false;
-    if (this._el) this._el.style.scrollSnapType = '';
+    if (this._el && this._savedSnap !== null) this._el.style.scrollSnapType = this._savedSnap;
+    this._savedSnap = null;
     const finish = this._finishAnimation;
     this._finishAnimation = null;
     finish?.();

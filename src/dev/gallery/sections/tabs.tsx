@@ -4,6 +4,7 @@ import { QelTabBar } from '@/core/widgets/qel_tab_bar';
 import { QelTabPageView, type QelTabPageItem, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
 import { QelMenuBarStyle } from '@/core/widgets/qel_tab_bar_layout';
 import { AppCategoryExpandButton } from '@/core/widgets/app_category_sheet';
+import { sp } from '@/core/theme/app_theme';
 import { DemoCard, ResultLine } from '../demo';
 
 export const title = '标签栏';
@@ -15,7 +16,7 @@ function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
   return (
     <div style={{ padding: 16 }}>
-      <div style={{ fontSize: 32, marginBottom: 8 }}>{name}</div>
+      <div style={{ fontSize: sp(32), marginBottom: 8 }}>{name}</div>
       <Button variant="outlined" data-testid={`count-${name}`} onClick={() => setN(n + 1)}>{`点了 ${n} 次`}</Button>
     </div>
   );
@@ -47,20 +48,20 @@ export default function Section() {
       <DemoCard title="QelMenuBarStyle（五种）">
         {Object.values(QelMenuBarStyle).map((s) => (
           <div key={s} style={{ width: '100%' }}>
-            <div style={{ fontSize: 12, opacity: 0.6 }}>{s}</div>
+            <div style={{ fontSize: sp(12), opacity: 0.6 }}>{s}</div>
             <BarDemo style={s} titles={shortTitles} />
           </div>
         ))}
         <div style={{ width: '100%' }}>
-          <div style={{ fontSize: 12, opacity: 0.6 }}>backColor，可滚动，带按钮与搜索</div>
+          <div style={{ fontSize: sp(12), opacity: 0.6 }}>backColor，可滚动，带按钮与搜索</div>
           <BarDemo style="backColor" titles={longTitles} showSearch trailing />
         </div>
         <div style={{ width: '100%' }}>
-          <div style={{ fontSize: 12, opacity: 0.6 }}>compactPill，带搜索</div>
+          <div style={{ fontSize: sp(12), opacity: 0.6 }}>compactPill，带搜索</div>
           <BarDemo style="compactPill" titles={longTitles} showSearch />
         </div>
         <div style={{ width: '100%' }}>
-          <div style={{ fontSize: 12, opacity: 0.6 }}>无选中</div>
+          <div style={{ fontSize: sp(12), opacity: 0.6 }}>无选中</div>
           <BarDemo style="backColor" titles={shortTitles} initial={-1} />
         </div>
       </DemoCard>
