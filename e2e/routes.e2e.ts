@@ -90,4 +90,24 @@ describe('route table in the running app', () => {
       await context.close();
     }
   });
+
+  it('opens link texts through the dispatcher', async () => {
+    const { context, page } = await openApp(browser);
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    expect(await nav.openLink('tavrel://bible/43/3/16')).toBe(true);
+    await nav.waitForTop('/bible/reader', 2);
+    expect(await nav.top().getByTestId('arg-volumeIndex').innerText()).toBe('42');
+    await nav.pop();
+    await nav.waitForTop('/', 1);
+    expect(await nav.openLink('https://www.tavrel.org/index.php?m=news&id=12')).toBe(true);
+    await nav.waitForTop('/reader/html', 2);
+    expect(await nav.top().getByTestId('arg-contentId').innerText()).toBe('12');
+    await nav.pop();
+    for (const text of ['tavrel://nothing/1', 'tavrel://news/x', `tavrel://browser/${Buffer.from('javascript:alert(1)').toString('base64')}`, 'garbage %zz']) {
+      expect(await nav.openLink(text), text).toBe(false);
+    }
+    await nav.waitForTop('/', 1);
+    await context.close();
+  });
 });

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppStore, Provider } from '@/core/state';
 import { appRouterProvider } from '@/core/router/router_providers';
+import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { openPreferenceStore, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { App } from './app/app';
 import { registerCoreFrameworkRoutes } from './app/register_routes';
@@ -18,7 +19,9 @@ async function main(): Promise<void> {
 
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
   if (import.meta.env.MODE !== 'production') {
-    (window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator = store.get(appRouterProvider);
+    const handles = window as unknown as { __tavrelNavigator?: unknown; __tavrelDeepLinks?: unknown };
+    handles.__tavrelNavigator = store.get(appRouterProvider);
+    handles.__tavrelDeepLinks = store.get(deepLinkDispatcherProvider);
   }
 
   createRoot(document.getElementById('root')!).render(

@@ -20,6 +20,7 @@ declare global {
   interface Window {
     __tavrelNavigator?: NavigatorHandle;
     __pushResults?: Record<string, unknown>;
+    __tavrelDeepLinks?: { openUrl(text: string): Promise<boolean> };
   }
 }
 
@@ -41,6 +42,26 @@ export class NavigatorPage {
         });
       },
       [location, extra, tag] as const,
+    );
+  }
+
+  /** Opens a link text the way every part of the app does; resolves whether it was recognised, without waiting for a pop. */
+  async openLink(text: string): Promise<boolean> {
+    return this.page.evaluate(
+      (t) =>
+        new Promise<boolean>((resolve) => {
+          let settled = false;
+          void window.__tavrelDeepLinks!.openUrl(t).then((ok) => {
+            if (!settled) resolve(ok);
+            settled = true;
+          });
+          // A recognised route link completes only when its page is popped: answer once it is on screen.
+          setTimeout(() => {
+            if (!settled) resolve(true);
+            settled = true;
+          }, 300);
+        }),
+      text,
     );
   }
 
