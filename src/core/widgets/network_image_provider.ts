@@ -77,6 +77,8 @@ export interface ImageLease {
 export interface ImageProvider {
   readonly key: string;
   readonly url: string;
+  /** The address to draw at once when the image is already loaded; holds nothing. */
+  peek(): string | null;
   acquire(): ImageLease;
 }
 
@@ -108,6 +110,15 @@ export class ImageMemoryCache {
 
   get size(): number {
     return this._entries.size;
+  }
+
+  /** How many views hold the key now. */
+  inUse(key: string): number {
+    return this._entries.get(key)?.refs ?? 0;
+  }
+
+  peek(key: string): string | null {
+    return this._entries.get(key)?.src ?? null;
   }
 
   acquire(key: string, load: () => Promise<Blob>, onFail: () => Promise<void>): ImageLease {
@@ -227,6 +238,10 @@ export class CdnImageProvider implements ImageProvider {
     return other instanceof CdnImageProvider && other.key === this.key;
   }
 
+  peek(): string | null {
+    return this._cache.peek(this.key);
+  }
+
   acquire(): ImageLease {
     // Images on screen stay recent in the byte cache.
     if (this._cache.has(this.key)) this._source.touch(this.url);
@@ -251,6 +266,9 @@ export class PlainNetworkImageProvider implements ImageProvider {
   }
   get key(): string {
     return `net\n${this.url}`;
+  }
+  peek(): string {
+    return this.url;
   }
   acquire(): ImageLease {
     return { src: this.url, ready: Promise.resolve(this.url), fail: () => {}, release: () => {} };

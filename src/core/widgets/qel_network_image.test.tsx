@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { QelNetworkImage } from './qel_network_image';
-import { cdnImageSourceProvider, type CdnImageSource } from './network_image_provider';
+import { StrictMode } from 'react';
+import { CdnImageProvider, cdnImageSourceProvider, imageMemoryCache, type CdnImageSource } from './network_image_provider';
 import { renderWithApp } from './testing/render_with_app';
 
 afterEach(cleanup);
@@ -42,6 +43,20 @@ describe('QelNetworkImage', () => {
     const b = renderWithApp(<QelNetworkImage url="  https://cdn.example/cover.png " width={80} height={80} />, { values: [[cdnImageSourceProvider, s]] });
     await waitFor(() => expect(b.container.querySelector('[data-testid="network-image"]')?.getAttribute('src')).toMatch(/^blob:/));
     expect(bytes).toHaveBeenCalledWith('https://cdn.example/cover.png');
+  });
+
+  it('holds one lease while shown, also when React mounts twice, and none once gone', async () => {
+    const { s } = source();
+    const url = 'https://cdn.example/strict.png';
+    const key = new CdnImageProvider(url, null, s).key;
+    const { container, unmount } = renderWithApp(<QelNetworkImage url={url} width={80} height={80} />, {
+      values: [[cdnImageSourceProvider, s]],
+      wrap: (n) => <StrictMode>{n}</StrictMode>,
+    });
+    await waitFor(() => expect(container.querySelector('[data-testid="network-image"]')?.getAttribute('src')).toMatch(/^blob:/));
+    expect(imageMemoryCache.inUse(key)).toBe(1);
+    unmount();
+    expect(imageMemoryCache.inUse(key)).toBe(0);
   });
 
   it('loads other web addresses directly without the bucket', () => {

@@ -6,7 +6,7 @@ import { useAtomValue } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
 import { AppAssets, assetUrl, isWebAddress } from './asset_path';
-import { cdnImageSourceProvider, networkImageProvider, type CoverPixels, type ImageProvider } from './network_image_provider';
+import { cdnImageSourceProvider, networkImageProvider, type CoverPixels, type ImageLease, type ImageProvider } from './network_image_provider';
 
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
@@ -129,27 +129,31 @@ type Phase = 'loading' | 'shown' | 'failed';
 function ProvidedImage(props: QelNetworkImageProps & { provider: ImageProvider }) {
   const { provider } = props;
   const reduced = useReducedMotion();
-  const [lease] = useState(() => provider.acquire());
   // Already decoded (in the memory cache): drawn directly, no placeholder, no fade.
-  const immediate = lease.src !== null;
-  const [src, setSrc] = useState<string | null>(lease.src);
+  const [immediate] = useState(() => provider.peek() !== null);
+  const [src, setSrc] = useState<string | null>(() => provider.peek());
   const [phase, setPhase] = useState<Phase>(immediate ? 'shown' : 'loading');
   const [opaque, setOpaque] = useState(false);
   const [fadeDone, setFadeDone] = useState(false);
+  const leaseRef = useRef<ImageLease | null>(null);
   const fadeMs = props.fadeInDurationMs ?? 0;
   const fade = fadeMs > 0 && !reduced && !immediate;
 
+  // The lease is taken and given back by the effect, so a mount that React repeats holds nothing twice.
   useEffect(() => {
     let alive = true;
+    const lease = provider.acquire();
+    leaseRef.current = lease;
     lease.ready.then(
       (s) => alive && setSrc(s),
       () => alive && setPhase('failed'),
     );
     return () => {
       alive = false;
+      leaseRef.current = null;
       lease.release();
     };
-  }, [lease]);
+  }, [provider]);
 
   useEffect(() => {
     if (phase !== 'shown' || !fade) return;
@@ -176,7 +180,7 @@ function ProvidedImage(props: QelNetworkImageProps & { provider: ImageProvider }
           data-testid="network-image"
           onLoad={() => setPhase('shown')}
           onError={() => {
-            lease.fail();
+            leaseRef.current?.fail();
             setPhase('failed');
           }}
           onTransitionEnd={() => setFadeDone(true)}
