@@ -72,6 +72,24 @@ describe('bottom sheets', () => {
     await g.close();
   });
 
+  it('follows a finger: a drag on the card closes it, a drag in a scrolled list scrolls the list', async () => {
+    const g = await GalleryPage.open(browser, 'sheets', { touch: true });
+    await g.tap('open-long-sheet');
+    const sheet = await g.waitSheetSettled();
+    const rows = sheet.getByTestId('demo-rows');
+    await rows.evaluate((el) => (el.scrollTop = 400));
+    const box = (await rows.boundingBox())!;
+    await g.touchDrag({ x: box.x + box.width / 2, y: box.y + 100 }, 200);
+    await g.page.waitForTimeout(300);
+    expect(await g.sheet().count()).toBe(1);
+    expect(await rows.evaluate((el) => el.scrollTop)).toBeLessThan(400);
+    await rows.evaluate((el) => (el.scrollTop = 0));
+    const header = (await sheet.getByRole('heading').boundingBox())!;
+    await g.touchDrag({ x: header.x + header.width / 2, y: header.y + header.height / 2 }, box.height * 0.7);
+    await g.waitText('sheet-result', '结果：无');
+    await g.close();
+  });
+
   it('draws a header for a trailing view even with an empty title, and none without either', async () => {
     const g = await GalleryPage.open(browser, 'sheets');
     await g.tap('open-empty-title-sheet');

@@ -1,6 +1,7 @@
 // Page object of the development gallery: opens one section in one look and reads its sheets,
 // dialogs and tab bars the way a user sees them.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { openApp, PHONE, type PageSize } from './browser';
 
 export interface GalleryOptions {
@@ -9,6 +10,8 @@ export interface GalleryOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** The app text size in points (17 is neutral). */
   textSize?: number;
+  /** A touch screen, for finger gestures. */
+  touch?: boolean;
 }
 
 export class GalleryPage {
@@ -29,11 +32,17 @@ export class GalleryPage {
     if (opts.theme === 'dark') q.set('theme', 'dark');
     if (opts.textSize) q.set('textSize', String(opts.textSize));
     const viewport = opts.viewport ?? PHONE;
-    const { page, context } = await openApp(browser, `/dev_pages/gallery.html?${q}`, {
-      viewport,
-      colorScheme: opts.theme ?? 'light',
-      reducedMotion: opts.reducedMotion ?? 'no-preference',
-    });
+    const path = `/dev_pages/gallery.html?${q}`;
+    const look = { viewport, colorScheme: opts.theme ?? 'light', reducedMotion: opts.reducedMotion ?? 'no-preference' } as const;
+    let page: Page;
+    let context: BrowserContext;
+    if (opts.touch) {
+      context = await browser.newContext({ ...look, hasTouch: true, locale: 'zh-CN' });
+      page = await context.newPage();
+      await page.goto(inject('baseUrl') + path);
+    } else {
+      ({ page, context } = await openApp(browser, path, look));
+    }
     const g = new GalleryPage(page, context, viewport);
     await page.getByTestId(`section-${section}`).waitFor();
     return g;
@@ -110,6 +119,20 @@ export class GalleryPage {
     await this.page.waitForTimeout(60);
     await this.page.mouse.move(x, y + dy + 0.5);
     await this.page.mouse.up();
+  }
+
+  /** Drags a finger down from `from` (a point on screen) by `dy`, slowly, then lifts it. */
+  async touchDrag(from: { x: number; y: number }, dy: number): Promise<void> {
+    const cdp = await this.context.newCDPSession(this.page);
+    const at = (y: number) => [{ x: from.x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) });
+    for (let i = 1; i <= 20; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (dy * i) / 20) });
+      await this.page.waitForTimeout(16);
+    }
+    await this.page.waitForTimeout(60);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
   }
 
   /** A computed style of the first element matching `selector`. */

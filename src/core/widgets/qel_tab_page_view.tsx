@@ -6,6 +6,7 @@ import { QelPageController } from './qel_page_controller';
 import type { QelMenuBarStyle } from './qel_tab_bar_layout';
 import { TabPageSelection } from './tab_page_selection';
 import { useReducedMotion } from '@/core/theme/motion';
+import { TickerMode } from './ticker_mode';
 
 export interface QelTabPageItem {
   title: string;
@@ -170,9 +171,11 @@ export const QelTabPageView = forwardRef<QelTabPageViewState, QelTabPageViewProp
             data-testid="tab-page"
             data-page-index={i}
             aria-hidden={i !== selection.currentIndex}
+            // Pages kept alive off screen must not take focus, and count as inactive for timers and readers.
+            inert={i !== selection.currentIndex}
             style={{ flex: '0 0 100%', width: '100%', minWidth: 0, height: '100%', overflow: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
           >
-            {built(i) ? item.builder() : null}
+            {built(i) ? <TickerMode enabled={i === selection.currentIndex}>{item.builder()}</TickerMode> : null}
           </div>
         ))}
       </div>
