@@ -7,7 +7,9 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { showBottomSheet } from './bottom_sheet_frame';
 import { sp } from '@/core/theme/app_theme';
 import { DESTRUCTIVE_RED, useKitColors } from './kit_style';
-import { SheetCoverImage, TintedAssetIcon } from './action_sheet_parts';
+import { QelNetworkImage } from './qel_network_image';
+import { TintedIcon } from './tinted_icon';
+import { AppAssets } from './asset_path';
 
 export interface SheetOption<T> {
   value: T;
@@ -68,7 +70,7 @@ function ActionSheetRow({ item, rowHeight, rowRef }: { item: AppActionSheetItem;
     leading = item.icon;
     leadingIsIcon = true;
   } else if (item.iconAsset) {
-    leading = <TintedAssetIcon asset={item.iconAsset} size={22} color={tint} />;
+    leading = <TintedIcon name={item.iconAsset} size={22} color={tint} />;
     leadingIsIcon = true;
   } else if (selected) {
     leading = <CheckIcon data-testid="check-mark" sx={{ color: colors.primary }} />;
@@ -114,7 +116,13 @@ export function AppActionSheetContent({ title, subtitle, coverUrl, cover, items,
     // Only when the sheet opens: later taps must not move the list under the finger.
   }, []);
 
-  const coverView = cover ?? (coverUrl ? <SheetCoverImage url={coverUrl} /> : null);
+  const coverView =
+    cover ??
+    (coverUrl ? (
+      <span data-testid="sheet-cover" style={{ width: 34, height: 34, flex: '0 0 34px', display: 'block' }}>
+        <QelNetworkImage url={coverUrl} width={34} height={34} fit="cover" radius={4} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+      </span>
+    ) : null);
   const one: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   const rows = items.map((item, i) => (
     <ActionSheetRow key={i} item={item} rowHeight={rowHeight} rowRef={i === selectedIndex ? selectedKey : undefined} />

@@ -28,7 +28,7 @@ export default function Section() {
       <AppActionSheetContent
         title="奇异恩典"
         subtitle="赞美诗（新编）· 第 128 首"
-        coverUrl="assets/images/brand/app_placeholder.webp"
+        coverUrl={`${window.location.origin}/stand-in/img/amazing_grace.svg`}
         rowHeight={48}
         items={[
           { label: '下一首播放', icon: <PlaylistAddIcon fontSize="small" />, onTap: () => route.close('next') },
