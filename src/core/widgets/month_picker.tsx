@@ -40,7 +40,7 @@ function MonthPickerField({ value, min, max, suffix, onChanged }: MonthPickerFie
 function MonthPickerContent({ initial, first, last }: { initial: Date; first: Date; last: Date }) {
   const route = useOverlayRoute<Date>();
   const stacked = useStackedLabels();
-  const [sel, setSel] = useState<YearMonth>(() => initialSelection(initial));
+  const [sel, setSel] = useState<YearMonth>(() => initialSelection(initial, first, last));
   const years = yearFieldRange(first, last);
   const months = monthFieldRange(sel.year, first, last);
   return (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseYear, fieldOptions, fieldSheetTitle, monthFieldRange, selectionDate, yearFieldRange } from './month_picker_rules';
+import { chooseYear, fieldOptions, fieldSheetTitle, initialSelection, monthFieldRange, selectionDate, yearFieldRange } from './month_picker_rules';
 
 const d = (y: number, m: number, day = 15) => new Date(y, m - 1, day);
 
@@ -25,6 +25,16 @@ describe('month picker rules', () => {
     expect(chooseYear({ year: 2024, month: 12 }, 2025, first, last)).toEqual({ year: 2025, month: 6 });
     expect(chooseYear({ year: 2024, month: 1 }, 2023, first, last)).toEqual({ year: 2023, month: 3 });
     expect(chooseYear({ year: 2024, month: 5 }, 2025, first, last)).toEqual({ year: 2025, month: 5 });
+  });
+
+  it('starts on the initial month, pulled into the range when a caller did not clamp it', () => {
+    const first = d(2023, 3);
+    const last = d(2025, 6);
+    expect(initialSelection(d(2024, 12), first, last)).toEqual({ year: 2024, month: 12 });
+    expect(initialSelection(d(2025, 9), first, last)).toEqual({ year: 2025, month: 6 });
+    expect(initialSelection(d(2023, 1), first, last)).toEqual({ year: 2023, month: 3 });
+    expect(initialSelection(d(2030, 1), first, last)).toEqual({ year: 2025, month: 1 });
+    expect(initialSelection(d(2001, 11), first, last)).toEqual({ year: 2023, month: 11 });
   });
 
   it('closes with the first day of the month at local midnight', () => {
