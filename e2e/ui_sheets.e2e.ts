@@ -119,6 +119,18 @@ describe('bottom sheets', () => {
     await g.close();
   });
 
+  it('stacks the month picker fields at a large text size', async () => {
+    const g = await GalleryPage.open(browser, 'sheets', { textSize: 30, theme: 'dark' });
+    await g.tap('open-month-picker');
+    await g.waitSheetSettled();
+    const year = (await g.byTestId('month-picker-year').boundingBox())!;
+    const month = (await g.byTestId('month-picker-month').boundingBox())!;
+    expect(month.y).toBeGreaterThanOrEqual(year.y + year.height);
+    expect(Math.abs(month.x - year.x)).toBeLessThan(1);
+    await g.screenshot('month-picker-stacked-dark');
+    await g.close();
+  });
+
   it('jumps in and out when animations are switched off', async () => {
     const g = await GalleryPage.open(browser, 'sheets', { reducedMotion: 'reduce' });
     await g.tap('open-titled-sheet');

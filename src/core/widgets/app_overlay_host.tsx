@@ -77,7 +77,6 @@ function OverlayRouteView({ entry, onExited }: { entry: OverlayEntry; onExited: 
     <Modal
       open
       hideBackdrop
-      disablePortal={false}
       onClose={(_e, reason) => {
         if (reason === 'escapeKeyDown') entry.route.dismiss();
       }}
