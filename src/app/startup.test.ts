@@ -59,7 +59,7 @@ describe('prepareRun', () => {
     expect(store.get(appPreferencesProvider).userToken).toBe('test-token');
   });
 
-  it('the session-expiry ports sign out locally and read the navigator'''s path', async () => {
+  it('the session-expiry ports sign out locally and read the navigator path', async () => {
     const store = await storeWith(0, { userToken: 'tok' });
     await prepareRun(store);
     store.set(currentUserProvider, { id: 7, token: 'tok' });
