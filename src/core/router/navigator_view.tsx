@@ -109,6 +109,8 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
     if (index === 0 || !el || typeof el.animate !== 'function' || prefersReducedMotion()) return;
     const frames = route.kind === 'sheet' ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 0, transform: 'scale(0.96)' }, { opacity: 1, transform: 'none' }];
     const animation = el.animate(frames, { duration: route.kind === 'sheet' ? 250 : 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    // A cancelled animation rejects its `finished` promise; nobody waits on it.
+    animation.finished?.catch(() => {});
     return () => animation.cancel();
     // Only the first mount of a page animates; a replace keeps the page and does not.
   }, []);
