@@ -243,6 +243,8 @@ describe('getters fall back to their defaults on wrong kinds and bad text', () =
     ['data types not an object', { 'accounts/0/dataTypeUpdates': text('[1]') }, (p) => p._dataTypeUpdatesMap, {}],
     ['data types, values as text', { 'accounts/0/dataTypeUpdates': text('{"3":5,"4":"t"}') }, (p) => p._dataTypeUpdatesMap, { 3: '5', 4: 't' }],
     ['diocese visit corrupt', { 'dioceseVisit/9': text('{"version":') }, (p) => p.dioceseVisit(9), { version: null, viewedAt: null }],
+    ['diocese visit, texts that are no time', { 'dioceseVisit/9': text('{"version":"hello 2020","viewedAt":5}') }, (p) => p.dioceseVisit(9), { version: null, viewedAt: null }],
+    ['diocese visit, local time text', { 'dioceseVisit/9': text('{"viewedAt":"2025-01-02 03:04:05"}') }, (p) => p.dioceseVisit(9), { version: null, viewedAt: new Date(2025, 0, 2, 3, 4, 5) }],
   ])('%s', async (_name, initial, read, expected) => {
     const { prefs } = await kit(initial);
     expect(read(prefs)).toEqual(expected);

@@ -2,6 +2,7 @@
 // setter that resolves true when the platform store took the write. Three key scopes: plain, per API
 // environment ("test/" in the test environment) and per account ("accounts/<id>/" behind that).
 // A stored value of the wrong kind, or text that does not decode, reads as the setting's default.
+import { isValid, parseISO } from 'date-fns';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { networkRequestHistory } from '@/core/network/network_request_history';
@@ -145,8 +146,9 @@ function parseTime(v: unknown): Date | null {
   if (v === undefined || v === null) return null;
   const t = textForm(v).trim();
   if (t === '') return null;
-  const d = new Date(t.includes('T') || !/^\d{4}-\d{2}-\d{2} /.test(t) ? t : t.replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? null : d;
+  // ISO 8601 only: the platform's own date parser would also take texts such as "5" as a time.
+  const d = parseISO(t);
+  return isValid(d) ? d : null;
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
