@@ -63,6 +63,16 @@ describe('Measure checks', () => {
     expect(Object.isFrozen(m.notes)).toBe(true);
     expect('set' in m.staves).toBe(false);
   });
+
+  it('is frozen once built, its values computed on first use included', () => {
+    const given = { sign: 'F', line: 4, octaveChange: 0 };
+    const m = measure(480, [note('g', 0, 0), note('n', 0, 480)], { clefChanges: [{ clef: given, staff, tick: t(240) }] });
+    given.line = 3;
+    expect(m.clefChanges[0].clef.line).toBe(4);
+    expect([m.hasGraceNotes, m.freeTime]).toEqual([true, false]);
+    expect([Object.isFrozen(m), Object.isFrozen(m.clefChanges[0].clef)]).toEqual([true, true]);
+    expect(() => Object.assign(m, { length: 960 })).toThrow(TypeError);
+  });
 });
 
 describe('Measure queries', () => {

@@ -52,8 +52,8 @@ export class Measure {
   readonly notes: readonly ScoreNote[];
   readonly clefChanges: readonly ClefChange[];
 
-  private _freeTime: boolean | undefined;
-  private _hasGraceNotes: boolean | undefined;
+  // Values computed on first use live in their own object, so the measure itself can be frozen.
+  private readonly _lazy: { freeTime?: boolean; hasGraceNotes?: boolean } = {};
 
   constructor(init: MeasureInit) {
     this.length = init.length;
@@ -67,8 +67,13 @@ export class Measure {
     this.harmonies = sortedCopy(init.harmonies, (mark) => mark.tick, true);
     this.staves = new FrozenMap(init.staves);
     this.notes = sortedCopy(init.notes, (note) => note.start, false);
-    this.clefChanges = sortedCopy(init.clefChanges, (change) => change.tick, true);
+    this.clefChanges = sortedCopy(
+      init.clefChanges === undefined ? undefined : Array.from(init.clefChanges, (change) => ({ ...change, clef: Object.freeze({ ...change.clef }) })),
+      (change) => change.tick,
+      true,
+    );
     this._validate();
+    Object.freeze(this);
   }
 
   private _validate(): void {
@@ -106,21 +111,15 @@ export class Measure {
 
   /** True when any staff of the measure is unmetered. */
   get freeTime(): boolean {
-    if (this._freeTime === undefined) {
-      this._freeTime = false;
-      for (const attributes of this.staves.values()) {
-        if (attributes.freeTime) {
-          this._freeTime = true;
-          break;
-        }
-      }
-    }
-    return this._freeTime;
+    const lazy = this._lazy;
+    if (lazy.freeTime === undefined) lazy.freeTime = Array.from(this.staves.values()).some((attributes) => attributes.freeTime);
+    return lazy.freeTime;
   }
 
   get hasGraceNotes(): boolean {
-    if (this._hasGraceNotes === undefined) this._hasGraceNotes = this.notes.some((note) => note.length === 0);
-    return this._hasGraceNotes;
+    const lazy = this._lazy;
+    if (lazy.hasGraceNotes === undefined) lazy.hasGraceNotes = this.notes.some((note) => note.length === 0);
+    return lazy.hasGraceNotes;
   }
 
   /** The attributes of the voice's staff at the measure start, or the defaults. */

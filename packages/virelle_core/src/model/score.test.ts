@@ -68,6 +68,14 @@ describe('Score voices and lyric lines', () => {
     expect(score.lyricLines.get(tenor)!.size).toBe(0);
   });
 
+  it('is frozen once built', () => {
+    const score = new Score({ timebase: 480, measures: [measure(480, [note('n', 0, 480)])] });
+    expect(score.daCapoVerses).toEqual([]);
+    expect(Object.isFrozen(score)).toBe(true);
+    expect(() => Object.assign(score, { timebase: 960 })).toThrow(TypeError);
+    expect(Object.isFrozen(score.measures)).toBe(true);
+  });
+
   it('treats equal voice keys as the same key', () => {
     const score = new Score({ timebase: 480, voices: [voiceKey('P1', '1', '1')], measures: [measure(480, [note('n', 0, 480)])] });
     expect(score.lyricLines.has(voiceKey('P1', '1', '1'))).toBe(true);

@@ -82,7 +82,8 @@ export class Score {
   /** The keys of `lyricLines`: every voice of the score. */
   readonly voices: readonly VoiceKey[];
 
-  private _daCapoVerses: readonly string[] | undefined;
+  // Computed on first use; kept in its own object so the score itself can be frozen.
+  private readonly _lazy: { daCapoVerses?: readonly string[] } = {};
 
   constructor(init: ScoreInit) {
     this.timebase = init.timebase;
@@ -100,6 +101,7 @@ export class Score {
     this.lyricLines = Score._lyricLines(init.voices, this.measures);
     this.voices = Object.freeze(Array.from(this.lyricLines.keys()));
     this._validate();
+    Object.freeze(this);
   }
 
   private static _lyricLines(seed: Iterable<VoiceKey> | undefined, measures: readonly Measure[]): ReadonlyMap<VoiceKey, ReadonlySet<string>> {
@@ -153,8 +155,9 @@ export class Score {
    * empty when there is no such section. Computed on first use.
    */
   get daCapoVerses(): readonly string[] {
-    if (this._daCapoVerses === undefined) this._daCapoVerses = this._computeDaCapoVerses();
-    return this._daCapoVerses;
+    const lazy = this._lazy;
+    if (lazy.daCapoVerses === undefined) lazy.daCapoVerses = this._computeDaCapoVerses();
+    return lazy.daCapoVerses;
   }
 
   private _computeDaCapoVerses(): readonly string[] {

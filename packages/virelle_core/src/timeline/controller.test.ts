@@ -27,6 +27,18 @@ describe('VirelleController', () => {
     controller.setMuted(ALTO, false);
     expect(controller.isMuted(ALTO)).toBe(false);
     expect([controller.isSolo(SOPRANO), controller.volume(SOPRANO)]).toEqual([false, 1]);
+    expect([controller.soloed.size, controller.volumes.size]).toEqual([0, 0]);
+  });
+
+  it('hands out its voice sets as read-only copies', () => {
+    const controller = new VirelleController(score);
+    controller.setVisible(ALTO, false);
+    controller.setMuted(TENOR, true);
+    const hidden = controller.hidden;
+    expect([[...hidden], [...controller.muted]]).toEqual([[ALTO], [TENOR]]);
+    expect('add' in hidden).toBe(false);
+    controller.setVisible(ALTO, true);
+    expect([hidden.size, controller.hidden.size]).toEqual([1, 0]);
   });
 
   it('refuses voices the score lacks, except in the yes-or-no questions', () => {

@@ -1,6 +1,6 @@
 // The handle through which the app uses one score: the score, its timeline, and the listener's choices
 // of which voices are shown and which sound. Only these choices change after construction.
-import { FrozenSet } from '../model/collections';
+import { FrozenMap, FrozenSet } from '../model/collections';
 import { InvalidScoreArgumentError } from '../model/errors';
 import type { VoiceKey } from '../model/keys';
 import type { Score } from '../model/score';
@@ -37,6 +37,26 @@ export class VirelleController {
     this._check(voice);
     if (muted) this._muted.add(voice);
     else this._muted.delete(voice);
+  }
+
+  /** The voices not shown, as a read-only copy. */
+  get hidden(): ReadonlySet<VoiceKey> {
+    return new FrozenSet(this._hidden);
+  }
+
+  /** The voices not sounded, as a read-only copy. */
+  get muted(): ReadonlySet<VoiceKey> {
+    return new FrozenSet(this._muted);
+  }
+
+  /** The voices played alone, as a read-only copy. */
+  get soloed(): ReadonlySet<VoiceKey> {
+    return new FrozenSet(this._soloed);
+  }
+
+  /** Per-voice volume factors, as a read-only copy. */
+  get volumes(): ReadonlyMap<VoiceKey, number> {
+    return new FrozenMap(this._volumes);
   }
 
   /** The score's voices in score order, without the hidden ones. A new set on each call. */

@@ -55,6 +55,7 @@ describe('Timeline: visits, events and positions', () => {
     expect(timeline.writtenPositionAt(us(500_000))).toEqual({ measure: 0, tick: 480 });
     expect(timeline.writtenPositionAt(us(2_000_000))).toBeUndefined();
     expect(timeline.writtenPositionAt(us(-1))).toBeUndefined();
+    expect([Object.isFrozen(timeline), Object.isFrozen(timeline.events), Object.isFrozen(timeline.events[0])]).toEqual([true, true, true]);
   });
 
   it('follows repeats: positions name the written measure, events carry the pass', () => {

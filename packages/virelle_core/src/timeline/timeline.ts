@@ -228,6 +228,7 @@ export class Timeline {
     this._clocks = Object.freeze(clocks);
     this._maxEnds = Object.freeze(maxEnds);
     this._measureRanges = new FrozenMap(Array.from(measureRanges, ([m, ranges]) => [m, Object.freeze(ranges)] as const));
+    Object.freeze(this);
   }
 
   /** The beat-group starts of one measure; see `beatGrid`. */
