@@ -251,7 +251,12 @@ describe('the API catalogue', () => {
       expect(sent.data).toBeInstanceOf(FormData);
       expect(((sent.data as FormData).get('file') as Blob).size).toBeGreaterThan(0);
     } else {
-      expect(sent.data === undefined ? undefined : JSON.parse(String(sent.data))).toEqual(expected.body);
+      const body: unknown = sent.data === undefined ? undefined : JSON.parse(String(sent.data));
+      expect(body).toEqual(expected.body);
+      // body members go out in the listed order
+      if (body && typeof body === 'object' && !Array.isArray(body)) {
+        expect(Object.keys(body), 'body key order').toEqual(Object.keys(expected.body as object));
+      }
     }
 
     // what the client was asked
@@ -414,6 +419,19 @@ describe('content checks through the client', () => {
     await t.api.getPrayerIntentionsList(true, 2, { onCached: (c) => seen.push(c) });
     expect(t.requests).toHaveLength(1);
     expect(seen).toHaveLength(1);
+  });
+
+  it('asks only the snapshot for the live schedule when the caller says cache only', async () => {
+    const t = setup({ content: () => envelope({ events: [] }) });
+    const missing = await t.api.getLiveScheduledForHome({ cacheOnly: true });
+    expect([missing.code, missing.message]).toEqual([-1, '无本地缓存']);
+    const stored = { code: 200, content: { events: [{ id: 41 }] } };
+    await (t.kit.snapshots as any).put(`${testBaseUrl}live/v2/scheduled`, '5', JSON.stringify(stored));
+    const seen: unknown[] = [];
+    const response = await t.api.getLiveScheduledForHome({ cacheOnly: true, onCached: (c) => seen.push(c) });
+    expect(response.data).toEqual({ events: [{ id: 41 }] });
+    expect(seen).toEqual([{ events: [{ id: 41 }] }]);
+    expect(t.requests).toHaveLength(0);
   });
 
   it('fails a download while offline with the connection error', async () => {

@@ -1,0 +1,154 @@
+// The stand-in's fixtures read through the real catalogue and client: every fixture must decode to a
+// success, so a screen in the dev server or the e2e runs never shows an error because a fixture and a
+// decoder drifted apart.
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { BusinessType } from '@/core/constants/business_type';
+import { HitsBusinessType } from '@/core/constants/hit_codes';
+import { TavrelApi } from '@/core/network/tavrel_api';
+import { createTestClient } from '@/core/network/testing/client_kit';
+import { scriptedAdapter } from '@/core/network/testing/test_adapter';
+import { ResourcePackage } from '@/core/resources/resource_package';
+import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import { UserDataType } from '@/features/auth/data/user_data_type';
+import { answerFor, FIXTURE_ROOT, findFixture } from './api_stand_in';
+
+const now = new Date();
+const today = DateTimeUtils.format(now, 'yyyyMmDd');
+const origin = 'http://127.0.0.1:4173';
+
+/** Fixture files that answered, relative to the fixture root. */
+const answered = new Set<string>();
+
+function standInApi(): TavrelApi {
+  const { adapter } = scriptedAdapter((request) => {
+    const url = new URL(request.url);
+    const match = findFixture(request.method, url.pathname);
+    if (match) answered.add(path.relative(FIXTURE_ROOT, match.file).split(path.sep).join('/'));
+    const answer = answerFor(request.method, url.pathname + url.search, FIXTURE_ROOT, now, origin);
+    return { status: answer?.status ?? 404, body: answer?.body ?? '' };
+  });
+  const kit = createTestClient({ adapter, token: 'stand-in-token-10086', accountId: 10086 });
+  return new TavrelApi(kit.client, () => {}, kit.prefs);
+}
+
+interface Outcome {
+  code: number;
+  data: unknown;
+}
+
+/** `typed`: the endpoint answers content (not a bare acknowledgement), so `data` must be there. */
+type Row = [string, (api: TavrelApi) => Promise<Outcome>, { typed: boolean; check?: (data: unknown) => void }];
+
+const isList = (data: unknown) => expect(Array.isArray(data)).toBe(true);
+
+const rows: Row[] = [
+  // start-up, home and Bible tabs
+  ['getDailySummary', (a) => a.getDailySummary(today), { typed: true }],
+  ['getDailyWord', (a) => a.getDailyWord(today), { typed: true }],
+  ['getBiblePlanHome', (a) => a.getBiblePlanHome(), { typed: true }],
+  ['getLiveScheduledForHome', (a) => a.getLiveScheduledForHome(), { typed: true }],
+  ['getRandomAlbumsForHome', (a) => a.getRandomAlbumsForHome(), { typed: true }],
+  ['getAudioSoulCategories', (a) => a.getAudioSoulCategories(), { typed: true }],
+  ['getNewsRecommend page 1', (a) => a.getNewsRecommend(1, 6), { typed: true }],
+  ['getNewsRecommend page 2', (a) => a.getNewsRecommend(2, 6), { typed: true }],
+  ['getNewsRecommend past the end', (a) => a.getNewsRecommend(3, 6), { typed: true }],
+  ['getPrayerIntentionsList recommended', (a) => a.getPrayerIntentionsList(true, 1), { typed: true }],
+  ['getPrayerIntentionsList all', (a) => a.getPrayerIntentionsList(false, 1), { typed: true }],
+  ['getDioceseAppList', (a) => a.getDioceseAppList(1, 10), { typed: true }],
+  ['reportDailyEventShare', (a) => a.reportDailyEventShare(3521), { typed: false }],
+  // account
+  ['login', (a) => a.login('86-13800138000', 'pw'), { typed: true }],
+  ['getUserInfo', (a) => a.getUserInfo(), { typed: true }],
+  ['getUserStuff', (a) => a.getUserStuff(), { typed: true }],
+  ['isBindWeChat', (a) => a.isBindWeChat(), { typed: true, check: (d) => expect(d).toBe(false) }],
+  ['uploadUserDataEdit', (a) => a.uploadUserDataEdit([], UserDataType.music), { typed: true }],
+  ['downloadUserDataByTypes', (a) => a.downloadUserDataByTypes(UserDataType.values), { typed: true }],
+  ['getUserDataUpdateTimes', (a) => a.getUserDataUpdateTimes(UserDataType.values), { typed: true }],
+  // music
+  ['getAudioIndexRecommend', (a) => a.getAudioIndexRecommend(), { typed: true }],
+  ['getAudioIndexByTab song', (a) => a.getAudioIndexByTab('song'), { typed: true }],
+  ['getAudioIndexByTab share', (a) => a.getAudioIndexByTab('share'), { typed: true }],
+  ['getAudioIndexByTab book', (a) => a.getAudioIndexByTab('book'), { typed: true }],
+  ['getAlbumLabels', (a) => a.getAlbumLabels(1), { typed: true }],
+  ['getAlbumList', (a) => a.getAlbumList(1, 1, 20, 1), { typed: true }],
+  ['getAlbumListByLabel', (a) => a.getAlbumListByLabel(1, 1, 1, 20), { typed: true }],
+  ['getAlbumListBySinger', (a) => a.getAlbumListBySinger(21, 1, 20), { typed: true }],
+  ['getAlbumDetail', (a) => a.getAlbumDetail(300), { typed: true }],
+  ['getRandomAlbumsBase', (a) => a.getRandomAlbumsBase(1), { typed: true }],
+  ['getRandomAlbumsByLabel', (a) => a.getRandomAlbumsByLabel(1, 1, 1), { typed: true }],
+  ['getEverydayListen everyone', (a) => a.getEverydayListen(true, 1), { typed: true }],
+  ['getEverydayListen everyday', (a) => a.getEverydayListen(false, 1), { typed: true }],
+  ['getTrackListByAlbum page 1', (a) => a.getTrackListByAlbum(300, 1), { typed: true }],
+  ['getTrackListByAlbum page 2', (a) => a.getTrackListByAlbum(300, 2), { typed: true }],
+  ['getTrackListBySinger', (a) => a.getTrackListBySinger(21, 1, 1, 1), { typed: true }],
+  ['getRecentTrackList', (a) => a.getRecentTrackList(1, 1), { typed: true }],
+  ['getTrackRanking hot', (a) => a.getTrackRanking(true), { typed: true }],
+  ['getTrackRanking new', (a) => a.getTrackRanking(false), { typed: true }],
+  ['getTrackDetail', (a) => a.getTrackDetail(9001), { typed: true }],
+  ['getSingerList', (a) => a.getSingerList(1, 30), { typed: true }],
+  ['getSingerDetail', (a) => a.getSingerDetail(21), { typed: true }],
+  ['getSongSheetsList recommended', (a) => a.getSongSheetsList(true, 1, 12), { typed: true }],
+  ['getRecommendBannerSongSheets', (a) => a.getRecommendBannerSongSheets(5), { typed: true }],
+  ['getSongSheetDetail', (a) => a.getSongSheetDetail(600), { typed: true }],
+  ['getSongSheetTracks', (a) => a.getSongSheetTracks(600, 1, 20), { typed: true }],
+  ['getRandomSongSheets', (a) => a.getRandomSongSheets(), { typed: true }],
+  // live
+  ['getLiveV2Home', (a) => a.getLiveV2Home(), { typed: true }],
+  ['getLiveEvent', (a) => a.getLiveEvent(41), { typed: true }],
+  ['getLiveMessageCount', (a) => a.getLiveMessageCount(41), { typed: true }],
+  ['getLiveAds', (a) => a.getLiveAds(41), { typed: true }],
+  ['reserveLiveTrack', (a) => a.reserveLiveTrack(4102), { typed: false }],
+  ['sendLiveMessage', (a) => a.sendLiveMessage(41, '阿们', '若望'), { typed: false }],
+  // news and dioceses
+  ['getNewsIndex', (a) => a.getNewsIndex(), { typed: true }],
+  ['getNewsList page 1', (a) => a.getNewsList(1, 1), { typed: true }],
+  ['getNewsList page 2', (a) => a.getNewsList(1, 2), { typed: true }],
+  ['getNewsList past the end', (a) => a.getNewsList(1, 3), { typed: true }],
+  ['getNewsByTag', (a) => a.getNewsByTag(11, 1), { typed: true }],
+  ['getNewsContent', (a) => a.getNewsContent(7000), { typed: true }],
+  ['getContentById', (a) => a.getContentById(7000), { typed: true }],
+  ['getAllOrganizations', (a) => a.getAllOrganizations(), { typed: true }],
+  ['getDioceseHome', (a) => a.getDioceseHome(101), { typed: true }],
+  ['getDioceseNewsChannels', (a) => a.getDioceseNewsChannels(101), { typed: true }],
+  ['getDioceseNewsList', (a) => a.getDioceseNewsList(101, 1, 1), { typed: true }],
+  ['getDioceseNewsByTag', (a) => a.getDioceseNewsByTag(101, 11, 1), { typed: true }],
+  ['getDioceseNewsContent', (a) => a.getDioceseNewsContent(101, 7000), { typed: true }],
+  ['getDioceseAlbumList', (a) => a.getDioceseAlbumList(101, 1), { typed: true }],
+  ['getDioceseBookList', (a) => a.getDioceseBookList(101), { typed: true }],
+  // feedback, payment, statistics, push
+  ['submitFeedback', (a) => a.submitFeedback('闪退'), { typed: false }],
+  ['getPayDetail', (a) => a.getPayDetail(300), { typed: true }],
+  ['getPayStatusList', (a) => a.getPayStatusList(), { typed: true }],
+  ['reportRealtimeStatistic', (a) => a.reportRealtimeStatistic(300, HitsBusinessType.album), { typed: false }],
+  ['reportUsageStatistics', (a) => a.reportUsageStatistics([{ businessCode: BusinessType.bible.businessCode, totalSeconds: 60 }]), { typed: false }],
+  ['getHits', (a) => a.getHits(2), { typed: true }],
+  ['saveDevicePushToken', (a) => a.saveDevicePushToken({ deviceId: 'd', token: 't', userId: '10086', notificationSwitch: 'true', type: '1' }), { typed: false }],
+  // resource packages and the app
+  [
+    'resourceCatalog',
+    (a) => a.resourceCatalog(),
+    { typed: true, check: (d) => (isList(d), (d as unknown[]).forEach((p) => ResourcePackage.fromJson(p))) },
+  ],
+  ['checkResourceVersions', (a) => a.checkResourceVersions([]), { typed: true }],
+  ['bookCatalog', (a) => a.bookCatalog(), { typed: true, check: (d) => expect((d as ResourcePackage[]).length).toBeGreaterThan(0) }],
+  ['checkAppVersion', (a) => a.checkAppVersion(), { typed: true }],
+];
+
+describe('the stand-in fixtures through the catalogue', () => {
+  it.each(rows)('%s decodes to a success', async (_name, call, expected) => {
+    const response = await call(standInApi());
+    expect(response.code).toBe(200);
+    if (expected.typed) expect(response.data).not.toBeUndefined();
+    expected.check?.(response.data);
+  });
+
+  it('leaves no fixture file unread', () => {
+    const files = fs
+      .readdirSync(FIXTURE_ROOT, { recursive: true, encoding: 'utf8' })
+      .map((f) => f.split(path.sep).join('/'))
+      .filter((f) => f.endsWith('.json'));
+    expect(files.filter((f) => !answered.has(f)).sort()).toEqual([]);
+  });
+});
