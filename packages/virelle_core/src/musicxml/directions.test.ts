@@ -25,6 +25,7 @@ describe('tempo and dynamics', () => {
     ['two beat units', '<direction><direction-type><metronome><beat-unit>quarter</beat-unit><beat-unit>half</beat-unit></metronome></direction-type></direction>'],
     ['a text rate', metronome('quarter', 'c. 60')],
     ['an unknown unit', metronome('breve-ish', '60')],
+    ['a unit named like an object member', metronome('constructor', '60')],
   ])('refuses a metronome with %s unless a sound tempo is given', (_, body) => {
     expectScoreError(() => read(body + FOUR), 'unsupported', 'P1/0: Complex metronome marking without sound tempo');
   });

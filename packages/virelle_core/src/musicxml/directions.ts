@@ -10,16 +10,17 @@ import type { XmlElement } from './xml';
 const REFUSED_SOUND = ['dalsegno', 'tocoda', 'forward-repeat', 'time-only', 'swing'];
 const REPORTED_SOUND = ['midi-instrument', 'instrument-change', 'play'];
 
-const QUARTERS_PER_UNIT: Readonly<Record<string, number>> = {
-  breve: 8,
-  whole: 4,
-  half: 2,
-  quarter: 1,
-  eighth: 0.5,
-  '16th': 0.25,
-  '32nd': 0.125,
-  '64th': 0.0625,
-};
+// A map, not an object literal: a beat unit written "constructor" must not find Object's members.
+const QUARTERS_PER_UNIT: ReadonlyMap<string, number> = new Map([
+  ['breve', 8],
+  ['whole', 4],
+  ['half', 2],
+  ['quarter', 1],
+  ['eighth', 0.5],
+  ['16th', 0.25],
+  ['32nd', 0.125],
+  ['64th', 0.0625],
+]);
 
 let finePattern: RegExp | undefined;
 let daCapoPattern: RegExp | undefined;
@@ -52,7 +53,7 @@ export function _offsetTick(tick: number, perDivision: number | undefined, offse
 export function _metronome(m: XmlElement): number {
   const complex = () => new UnsupportedScoreFeatureError('Complex metronome marking without sound tempo');
   if (m.countChildren('beat-unit') !== 1) throw complex();
-  const unit = QUARTERS_PER_UNIT[_text(m, 'beat-unit') ?? ''];
+  const unit = QUARTERS_PER_UNIT.get(_text(m, 'beat-unit') ?? '');
   if (unit === undefined) throw complex();
   let rate: number;
   try {

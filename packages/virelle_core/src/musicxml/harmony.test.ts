@@ -35,6 +35,7 @@ describe('chord symbols', () => {
     ['a function', '<function>V</function>' + kind('major')],
     ['a numeral', '<numeral><numeral-root>5</numeral-root></numeral>' + kind('major')],
     ['a kind outside the table', root('C') + kind('Tristan')],
+    ['a kind named like an object member', root('C') + kind('toString')],
     ['two kinds', root('C') + kind('major') + kind('minor')],
     ['a quarter-tone alter', root('C', '<root-alter>0.5</root-alter>') + kind('major')],
     ['a triple sharp', root('C', '<root-alter>3</root-alter>') + kind('major')],

@@ -7,33 +7,34 @@ import { _offsetTick } from './directions';
 import { _decimal, _text } from './values';
 import type { XmlElement } from './xml';
 
-const SUFFIX: Readonly<Record<string, string>> = {
-  major: '',
-  minor: 'm',
-  augmented: 'aug',
-  diminished: 'dim',
-  dominant: '7',
-  'major-seventh': 'maj7',
-  'minor-seventh': 'm7',
-  'diminished-seventh': 'dim7',
-  'augmented-seventh': 'aug7',
-  'half-diminished': 'm7♭5',
-  'major-minor': 'm(maj7)',
-  'major-sixth': '6',
-  'minor-sixth': 'm6',
-  'dominant-ninth': '9',
-  'major-ninth': 'maj9',
-  'minor-ninth': 'm9',
-  'dominant-11th': '11',
-  'major-11th': 'maj11',
-  'minor-11th': 'm11',
-  'dominant-13th': '13',
-  'major-13th': 'maj13',
-  'minor-13th': 'm13',
-  'suspended-second': 'sus2',
-  'suspended-fourth': 'sus4',
-  power: '5',
-};
+// A map, not an object literal: a kind written "toString" must not find Object's members.
+const SUFFIX: ReadonlyMap<string, string> = new Map([
+  ['major', ''],
+  ['minor', 'm'],
+  ['augmented', 'aug'],
+  ['diminished', 'dim'],
+  ['dominant', '7'],
+  ['major-seventh', 'maj7'],
+  ['minor-seventh', 'm7'],
+  ['diminished-seventh', 'dim7'],
+  ['augmented-seventh', 'aug7'],
+  ['half-diminished', 'm7♭5'],
+  ['major-minor', 'm(maj7)'],
+  ['major-sixth', '6'],
+  ['minor-sixth', 'm6'],
+  ['dominant-ninth', '9'],
+  ['major-ninth', 'maj9'],
+  ['minor-ninth', 'm9'],
+  ['dominant-11th', '11'],
+  ['major-11th', 'maj11'],
+  ['minor-11th', 'm11'],
+  ['dominant-13th', '13'],
+  ['major-13th', 'maj13'],
+  ['minor-13th', 'm13'],
+  ['suspended-second', 'sus2'],
+  ['suspended-fourth', 'sus4'],
+  ['power', '5'],
+]);
 
 const SIGNS = ['♭♭', '♭', '', '♯', '♯♯'];
 
@@ -59,7 +60,7 @@ export function _chordText(h: XmlElement): string | undefined {
   const kind = h.child('kind')!;
   const value = kind.text().trim();
   const written = kind.attr('text');
-  const suffix = written !== undefined && written.trim() !== '' ? written : SUFFIX[value];
+  const suffix = written !== undefined && written.trim() !== '' ? written : SUFFIX.get(value);
   if (value === 'none') return suffix ?? 'N.C.';
   if (h.countChildren('root') !== 1 || suffix === undefined) return undefined;
   const root = _chordPitch(h.child('root')!);
