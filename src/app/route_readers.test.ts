@@ -122,6 +122,21 @@ describe('route readers', () => {
     expect(R.readDonation(st('/donate?businessId=0'))).toMatchObject({ businessType: BusinessType.donate, businessId: 1 });
   });
 
+  it('diocese home: list or home, and an update time read as ISO 8601 only', () => {
+    expect(R.readDioceseMain(st('/diocese/main?orgId=4&title=q', { id: '3' }))).toMatchObject({ orgId: 3, title: 'q', showsList: false });
+    expect(R.readDioceseMain(st('/diocese/main?orgId=4'))).toMatchObject({ orgId: 4, showsList: false });
+    expect(R.readDioceseMain(st('/diocese/main?mode=list', { orgId: 3 }))).toMatchObject({ mode: 'list', showsList: true });
+    expect(R.readDioceseMain(st('/diocese/main'))).toMatchObject({ orgId: 0, showsList: true, dataUpdateTime: null });
+    const local = R.readDioceseMain(st('/diocese/main', { dataUpdateTime: '2024-03-05 10:20:00' })).dataUpdateTime!;
+    expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours(), local.getMinutes()]).toEqual([2024, 2, 5, 10, 20]);
+    const dateOnly = R.readDioceseMain(st('/diocese/main', { dataUpdateTime: '2024-03-05' })).dataUpdateTime!;
+    expect([dateOnly.getDate(), dateOnly.getHours()]).toEqual([5, 0]);
+    expect(R.readDioceseMain(st('/diocese/main', { dataUpdateTime: '2024-03-05T10:00:00Z' })).dataUpdateTime?.getTime()).toBe(Date.UTC(2024, 2, 5, 10));
+    for (const odd of ['5', 'March 5, 2024', '', 'yesterday']) {
+      expect(R.readDioceseMain(st('/diocese/main', { dataUpdateTime: odd })).dataUpdateTime, odd).toBeNull();
+    }
+  });
+
   it('calendar and daily liturgy dates', () => {
     const d = R.readCalendar(st('/calendar', { date: '2024-03-05' })).initialDate!;
     expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([2024, 2, 5]);

@@ -7,6 +7,7 @@ import { BibleVersionType } from '@/core/constants/bible_version';
 import { BusinessType } from '@/core/constants/business_type';
 import { WebUrls } from '@/core/constants/web_urls';
 import { ResourcePackage } from '@/core/resources/resource_package';
+import { parseISO } from 'date-fns';
 import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
 
 /** Bible books run 1 to 73: the reader opens the nearest valid book for a number outside. */
@@ -245,8 +246,9 @@ export function readDioceseMain(s: AppRouterState) {
   const q = s.queryParameters;
   const orgId = lenientInt(firstPresent(m, 'orgId', 'id') ?? q.orgId ?? null) ?? 0;
   const mode = textForm(m.mode) ?? q.mode ?? null;
-  const updated = textForm(m.dataUpdateTime);
-  const time = updated ? new Date(updated) : null;
+  const updated = textForm(m.dataUpdateTime)?.trim();
+  // ISO 8601 only, a time without a zone being local; the Date constructor would take any text it can guess at.
+  const time = updated ? parseISO(updated) : null;
   return {
     mode,
     orgId,

@@ -65,6 +65,9 @@ export function closeLiveRoomForPip(router: AppNavigator, route: NavRoute, overl
   else router.go('/');
 }
 
+/** The live room's two ways through the router: bring it back to the top, and leave it for picture-in-picture. */
+export const LiveRoomNavigation = { openLiveRoom, closeLiveRoomForPip } as const;
+
 export interface DeepLinkDispatcherDeps {
   router: AppNavigator;
   lifecycle: Pick<AppLifecycle, 'openExternal'>;
