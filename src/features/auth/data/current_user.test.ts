@@ -87,7 +87,10 @@ describe('CurrentUserNotifier', () => {
 
 describe('UserDataType', () => {
   it('maps codes both ways', () => {
-    expect(UserDataType.values.map((t) => t.code)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(UserDataType.values.map((t) => `${t.name} ${t.code} ${t.label}`)).toEqual([
+      'note 1 笔记', 'mark 2 划线', 'music 3 音频', 'album 4 专辑', 'sheet 5 歌单', 'singer 6 歌手', 'artic 7 文章', 'customSheet 8 自建歌单',
+    ]);
+    expect([UserDataType.note.fileKey, UserDataType.mark.fileKey]).toEqual(['user_note', 'user_mark']);
     expect(UserDataType.fromCode(8)).toBe(UserDataType.customSheet);
     expect(UserDataType.fromCode(9)).toBeUndefined();
     expect(UserDataType.fromCode(undefined)).toBeUndefined();
