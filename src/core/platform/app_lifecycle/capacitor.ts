@@ -1,6 +1,7 @@
-// On Android, over @capacitor/app. External links are handed to the system by navigating the web view to
-// them: the Capacitor bridge opens every address outside the app in the matching application.
+// On Android, over @capacitor/app. External links go to the system through @capacitor/app-launcher, which
+// answers whether an application took the link (a map app that is not installed says no).
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { isExternallyOpenable, type AppLifecycle } from './types';
 
 function listen(add: () => Promise<{ remove(): Promise<void> }>): () => void {
@@ -43,8 +44,8 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   async openExternal(url: string): Promise<boolean> {
     if (!isExternallyOpenable(url)) return false;
     try {
-      window.location.assign(url.trim());
-      return true;
+      const { completed } = await AppLauncher.openUrl({ url: url.trim() });
+      return completed === true;
     } catch {
       return false;
     }
