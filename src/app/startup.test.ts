@@ -13,8 +13,9 @@ import { FakeNetworkStatus } from '@/core/platform/network_status/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { appRouterProvider } from '@/core/router/router_providers';
+import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/router_providers';
 import { currentUserProvider } from '@/features/auth/data/current_user';
+import { registerCoreFrameworkRoutes } from './register_routes';
 import { prepareRun } from './startup';
 
 async function storeWith(developerBits: number, secrets: Record<string, string> = {}) {
@@ -70,8 +71,12 @@ describe('prepareRun', () => {
     expect(store.get(appPreferencesProvider).userToken).toBe('');
     expect(store.get(appPreferencesProvider).activeAccountId).toBe(0);
 
+    registerCoreFrameworkRoutes();
+    store.set(appRouterOptionsProvider, { history: 'memory', initialLocation: '/' });
     const ui = ports.ui()!;
-    const navigator = store.get(appRouterProvider);
-    expect(ui.currentPath()).toBe(new URL(navigator.location, 'http://app').pathname);
+    expect(ui.currentPath()).toBe('/');
+    ui.push('/auth/login?from=expiry');
+    expect(ui.currentPath()).toBe('/auth/login');
+    expect(store.get(appRouterProvider).pages).toHaveLength(2);
   });
 });

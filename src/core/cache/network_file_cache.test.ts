@@ -113,6 +113,13 @@ describe('bytes', () => {
     expect(files.paths().filter((p) => p.endsWith('.part'))).toEqual([]);
   });
 
+  it('a body longer than its declared length (decoded by the browser) is returned and stored', async () => {
+    const { cache } = setup(() => ({ status: 200, body: new Uint8Array([1, 2, 3, 4]), headers: { 'content-length': '2' } }));
+    const url = `https://${CDN}/icon.svg`;
+    expect([...(await cache.bytes(url, cache.images))]).toEqual([1, 2, 3, 4]);
+    expect(await cache.images.read(url, async () => true)).toBe(true);
+  });
+
   it('a body larger than the bucket is returned but not stored', async () => {
     const { cache } = setup(() => bytesAnswer([1, 2]));
     const url = `https://${CDN}/snap.json`;

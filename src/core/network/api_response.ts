@@ -96,6 +96,9 @@ export class ApiResponse<T = unknown> {
   }
 }
 
+/** The WeChat login's answer; `weChatRegistrationCode` carries the code of a WeChat account not bound yet. */
+export type WeChatLoginResponse<T = unknown> = ApiResponse<T>;
+
 /** The envelope's "code": a number truncated to an integer, -1 when absent or null; anything else throws. */
 export function envelopeCode(json: JsonMap): number {
   const value = json.code;

@@ -76,11 +76,16 @@ export function lowerCaseHeaders(headers: unknown): Record<string, string> {
   return out;
 }
 
-/** Fails with "文件下载不完整" for an empty body, or one whose length differs from "content-length" (unless encoded). */
+/**
+ * Fails with "文件下载不完整" for an empty body, or one shorter than its "content-length" (unless encoded).
+ * A longer body is never a cut-off one: a browser hands over a compressed answer decoded while it hides
+ * "content-encoding" from a cross-origin page (the header is not CORS-safelisted, "content-length" is).
+ */
 export function checkCompleteBody(length: number, headers: Readonly<Record<string, string>>): void {
   if (length === 0) throw new ApiFormatError('文件下载不完整');
-  const declared = Number.parseInt(headers['content-length'] ?? '', 10);
-  if (Number.isInteger(declared) && headers['content-encoding'] === undefined && declared !== length) {
+  const text = (headers['content-length'] ?? '').trim();
+  const declared = /^[0-9]+$/.test(text) ? Number(text) : undefined;
+  if (declared !== undefined && headers['content-encoding'] === undefined && length < declared) {
     throw new ApiFormatError('文件下载不完整');
   }
 }

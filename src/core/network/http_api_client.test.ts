@@ -355,11 +355,17 @@ describe('download', () => {
     expect(kit.files.paths().filter((p) => p.endsWith('.part'))).toEqual([]);
   });
 
-  it('a compressed body may differ from its declared length', async () => {
-    const { adapter } = scriptedAdapter(() => ({ status: 200, body: new Uint8Array(50), headers: { 'content-length': '20', 'content-encoding': 'gzip' } }));
+  it.each<{ name: string; length: number; headers: Record<string, string> }>([
+    { name: 'shorter, with "content-encoding"', length: 10, headers: { 'content-length': '20', 'content-encoding': 'gzip' } },
+    { name: 'longer, with "content-encoding"', length: 50, headers: { 'content-length': '20', 'content-encoding': 'gzip' } },
+    // A browser decodes a compressed cross-origin answer and hides its "content-encoding".
+    { name: 'longer, the encoding hidden', length: 50, headers: { 'content-length': '20' } },
+    { name: 'an unreadable declared length', length: 5, headers: { 'content-length': '20abc' } },
+  ])('a body that differs from its declared length is kept when $name', async ({ length, headers }) => {
+    const { adapter } = scriptedAdapter(() => ({ status: 200, body: new Uint8Array(length), headers }));
     const kit = createTestClient({ downloadAdapter: adapter });
     await kit.client.download('https://cdn.example/a', '/support/a');
-    expect((await kit.files.readBytes('/support/a')).length).toBe(50);
+    expect((await kit.files.readBytes('/support/a')).length).toBe(length);
   });
 
   it('raises HTTP failures and sends none of the API headers', async () => {

@@ -37,7 +37,7 @@ import {
 } from './transport_error';
 
 export { ApiResponse, ApiFailures, ApiFormatError } from './api_response';
-export type { ApiContentKind, ContentDecoder, JsonMap } from './api_response';
+export type { ApiContentKind, ContentDecoder, JsonMap, WeChatLoginResponse } from './api_response';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -361,13 +361,15 @@ export class HttpApiClient {
             const response = ApiResponse.fromJson<T>(stored, decode);
             if (response.code === 200 && response.data !== undefined) {
               options.onCached?.(response.data);
-              snapshot = response;
               const cachedAt = stored._cachedAt;
               if (options.cacheMaxAgeMs !== undefined && Number.isInteger(cachedAt)) {
                 const age = this._clock.nowMs() - (cachedAt as number);
                 if (age >= 0 && age < options.cacheMaxAgeMs && this._isCurrent(context)) return response;
               }
             }
+            // Kept also without typed content: cache-only and the fallback answer it, and callers may
+            // read `raw` where the content arrives under another type.
+            snapshot = response;
           } catch {
             snapshot = undefined;
           }

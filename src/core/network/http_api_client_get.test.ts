@@ -16,9 +16,9 @@ const strictDecoder = (raw: unknown): Decoded => {
   return raw as Decoded;
 };
 
-function kitWith(handler: ScriptedHandler, token = 'tok'): TestClient & { requests: unknown[]; bucket: MemorySnapshotBucket } {
+function kitWith(handler: ScriptedHandler, token = 'tok', offline = false): TestClient & { requests: unknown[]; bucket: MemorySnapshotBucket } {
   const { adapter, requests } = scriptedAdapter(handler);
-  const kit = createTestClient({ adapter, token, accountId: ACCOUNT });
+  const kit = createTestClient({ adapter, token, accountId: ACCOUNT, connection: offline ? ['none'] : ['wifi'] });
   return { ...kit, requests, bucket: kit.snapshots as MemorySnapshotBucket };
 }
 
@@ -31,6 +31,7 @@ describe('GET outcomes with the snapshot cache', () => {
     answer: ScriptedAnswer;
     snapshot: boolean;
     maxAge?: boolean;
+    offline?: boolean;
     code: number;
     message: string;
     events: string[];
@@ -54,10 +55,15 @@ describe('GET outcomes with the snapshot cache', () => {
     { name: 'max age: content the decoder rejects, snapshot', answer: envelope({ code: 200, content: { w: 1 } }), snapshot: true, maxAge: true, code: 200, message: 'old', events: ['getCacheFallback'], stored: 'old' },
     { name: 'max age: content the decoder rejects, no snapshot', answer: envelope({ code: 200, content: { w: 1 } }), snapshot: false, maxAge: true, code: -1, message: '服务响应内容无效', events: [], stored: 'none' },
     { name: 'max age: no content, no snapshot', answer: envelope({ code: 200 }), snapshot: false, maxAge: true, code: -1, message: '服务响应内容无效', events: [], stored: 'none' },
+    { name: '204 empty body, snapshot', answer: { status: 204, body: '' }, snapshot: true, code: 200, message: 'old', events: ['getInvalidResponse', 'getCacheFallback'], stored: 'old' },
+    { name: '200 envelope code -1 from the server, snapshot', answer: envelope({ code: -1, message: '维护中' }), snapshot: true, code: 200, message: 'old', events: ['getCacheFallback'], stored: 'old' },
+    { name: '200 envelope code -1 from the server, no snapshot', answer: envelope({ code: -1, message: '维护中' }), snapshot: false, code: -1, message: '维护中', events: [], stored: 'none' },
+    { name: 'offline, snapshot', answer: envelope({ code: 200, content: { v: 'new' } }), snapshot: true, offline: true, code: 200, message: 'old', events: ['getFailed', 'getCacheFallback'], stored: 'old' },
+    { name: 'offline, no snapshot', answer: envelope({ code: 200, content: { v: 'new' } }), snapshot: false, offline: true, code: -1, message: '没有网络请稍后再试', events: ['getFailed'], stored: 'none' },
   ];
 
-  it.each(matrix)('$name', async ({ answer, snapshot, maxAge, code, message, events, stored }) => {
-    const kit = kitWith(() => answer);
+  it.each(matrix)('$name', async ({ answer, snapshot, maxAge, offline, code, message, events, stored }) => {
+    const kit = kitWith(() => answer, 'tok', offline);
     // An old snapshot without "_cachedAt" is never answered without asking the network.
     if (snapshot) await kit.bucket.put(KEY, OWNER, OLD);
     const response = await kit.client.get<Decoded>(PATH, {
@@ -67,7 +73,7 @@ describe('GET outcomes with the snapshot cache', () => {
     });
     expect([response.code, response.message]).toEqual([code, message]);
     expect(kit.events.map((e) => e.event)).toEqual(events);
-    expect(kit.requests).toHaveLength(1);
+    expect(kit.requests).toHaveLength(offline ? 0 : 1);
     const text = await kit.bucket.text(KEY, OWNER);
     if (stored === 'none') expect(text).toBeNull();
     if (stored === 'old') expect(text).toBe(OLD);
@@ -135,6 +141,17 @@ describe('snapshot reads', () => {
     await kit.bucket.put(KEY, OWNER, OLD);
     expect((await kit.client.get(PATH, { cacheOnly: true })).message).toBe('old');
     expect(kit.requests).toHaveLength(0);
+  });
+
+  it('a snapshot without typed content still answers cache-only and the fallback, with its raw content', async () => {
+    const kit = kitWith(() => ({ status: 503 }));
+    await kit.bucket.put(KEY, OWNER, JSON.stringify({ code: 200, message: 'old', content: [1, 2] }));
+    const onCached = vi.fn();
+    for (const options of [{ cacheOnly: true }, { onCached }]) {
+      const response = await kit.client.get(PATH, { contentKind: 'map', ...options });
+      expect([response.code, response.message, response.data, response.raw]).toEqual([200, 'old', undefined, [1, 2]]);
+    }
+    expect(onCached).not.toHaveBeenCalled();
   });
 
   it('a request without cache options neither reads nor writes snapshots', async () => {
