@@ -21,7 +21,10 @@ function dateArg(value: unknown): Date | null {
   return null;
 }
 
-/** A type test for class arguments of features not built yet: the route only checks the value's type name. */
+/**
+ * A type test for class arguments of features not built yet: the route only checks the value's type name.
+ * Minified builds rename classes, so each use becomes an `instanceof` test once its class exists.
+ */
 function isInstanceNamed(value: unknown, name: string): boolean {
   return value !== null && typeof value === 'object' && (value as object).constructor?.name === name;
 }

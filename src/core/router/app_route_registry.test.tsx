@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement, ReactNode } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
+import { PaneViewport } from '@/core/widgets/adaptive_panes';
 import { AppRouteRegistry } from './app_route_registry';
 import type { AppNavigator, AppRouterState } from './app_navigator';
 
@@ -44,5 +46,24 @@ describe('AppRouteRegistry', () => {
     await AppRouteRegistry.openDetail(nav, '/settings/about', undefined, opener);
     expect(opener).toHaveBeenCalledOnce();
     expect(push).toHaveBeenLastCalledWith('/settings/about', undefined);
+  });
+
+  it('openDetail hands a pane as wide as the path allows, built from the route argument', async () => {
+    const push = vi.fn(async () => undefined);
+    const nav = { push } as unknown as AppNavigator;
+    let pane: ReactElement<{ maxWidth: number; children: ReactNode }> | null = null;
+    const opener = vi.fn(async (build: () => ReactNode) => {
+      pane = build() as ReactElement<{ maxWidth: number; children: ReactNode }>;
+    });
+    AppRouteRegistry.detailBuilders.set('/music/album', (extra) => <p data-testid="album">{String((extra as { albumId: number }).albumId)}</p>);
+    await AppRouteRegistry.openDetail(nav, '/music/album', { albumId: 5 }, opener);
+    expect(push).not.toHaveBeenCalled();
+    expect(pane!.type).toBe(PaneViewport);
+    expect(pane!.props.maxWidth).toBe(1440);
+    render(<>{pane!.props.children}</>);
+    expect(screen.getByTestId('album').textContent).toBe('5');
+    // without a detail host the page is pushed
+    await AppRouteRegistry.openDetail(nav, '/music/album', { albumId: 6 }, null);
+    expect(push).toHaveBeenCalledWith('/music/album', { albumId: 6 });
   });
 });
