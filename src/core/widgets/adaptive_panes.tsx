@@ -43,13 +43,20 @@ export function usePaneSize(): PaneSize {
   return pane ?? { width: win.width, height: win.height };
 }
 
-/** The laid-out content width of an element, or `fallback` until it has been measured. */
+/** The width inside an element's padding, as a resize observer's content box reports it. */
+export function contentWidthOf(el: HTMLElement): number {
+  const cs = typeof getComputedStyle === 'function' ? getComputedStyle(el) : null;
+  const pad = cs ? (parseFloat(cs.paddingLeft) || 0) + (parseFloat(cs.paddingRight) || 0) : 0;
+  return Math.max(0, el.clientWidth - pad);
+}
+
+/** The laid-out content width of an element (inside its padding), or `fallback` until measured. */
 export function useMeasuredWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    setWidth(contentWidthOf(el));
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
       for (const e of entries) setWidth(e.contentRect.width);

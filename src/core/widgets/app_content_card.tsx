@@ -53,7 +53,8 @@ export function AppCardHeader(props: AppCardHeaderProps) {
         {title}
         {subtitle && (
           <span style={{ fontSize: sp(12), fontWeight: 400, color: AppColors.subTitleColor(theme) }}>
-            {'  '}
+            {/* Both spaces show; HTML would fold them into one. */}
+            <span style={{ whiteSpace: 'pre' }}>{'  '}</span>
             {subtitle}
           </span>
         )}

@@ -171,7 +171,10 @@ export function AppToastOverlay({ controller }: { controller?: ToastController }
           key={toast.id}
           data-testid="app-toast"
           style={{
+            // As wide as the margins allow, up to 560.
+            width: '100%',
             maxWidth: 560,
+            boxSizing: 'border-box',
             background: 'rgba(34, 35, 34, 0.851)',
             borderRadius: 8,
             padding: '12px 18px',

@@ -96,6 +96,8 @@ describe('BasePageScaffold', () => {
     const added: [string, number][] = [];
     const service = { addModuleUsageSeconds: async (k: BusinessType, s: number) => void added.push([k.rawValue, s]) };
     const lifecycle = new FakeAppLifecycle();
+    // React reports hooks that change order between renders (a covered page) on the console.
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     function Page({ current }: { current: boolean }) {
       return (
         <PageRouteScope routeKey="reader" isCurrent={current}>
@@ -120,6 +122,8 @@ describe('BasePageScaffold', () => {
     await act(async () => vi.advanceTimersByTime(60_000));
     unmount();
     expect(added).toHaveLength(2);
+    expect(consoleError).not.toHaveBeenCalled();
+    consoleError.mockRestore();
   });
 });
 

@@ -111,9 +111,18 @@ describe('CdnImageProvider with the memory cache', () => {
     });
     const { urls } = fakeUrls();
     const cache = new ImageMemoryCache(4, urls);
+    const key = new CdnImageProvider('https://cdn.example/a.png', null, source, cache).key;
+    // The bucket entry is removed before the memory entry goes, so nobody reads the bad file meanwhile.
+    const heldDuringRemove: boolean[] = [];
+    const remove = source.remove;
+    source.remove = async (u) => {
+      heldDuringRemove.push(cache.has(key));
+      await remove(u);
+    };
     const lease = new CdnImageProvider('https://cdn.example/a.png', null, source, cache).acquire();
     await expect(lease.ready).rejects.toThrow('资源为空');
     expect(calls.remove).toEqual(['https://cdn.example/a.png']);
+    expect(heldDuringRemove).toEqual([true]);
     expect(cache.has(new CdnImageProvider('https://cdn.example/a.png', null, source, cache).key)).toBe(false);
     fail = false;
     expect(await new CdnImageProvider('https://cdn.example/a.png', null, source, cache).acquire().ready).toBe('blob:1');

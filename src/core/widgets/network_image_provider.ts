@@ -133,8 +133,10 @@ export class ImageMemoryCache {
           return e.objectUrl;
         },
         async (err: unknown) => {
-          this.evict(key, e);
+          // The bucket entry goes first: a view asking again meanwhile shares this failure
+          // instead of reading the bad file once more.
           await onFail().catch(() => {});
+          this.evict(key, e);
           throw err;
         },
       );

@@ -114,7 +114,11 @@ function monotonicNow(): number {
 export function ReadingUsageTracker({ businessType, children, now = monotonicNow }: { businessType: BusinessType; children: ReactNode; now?: () => number }) {
   const service = useAtomValue(usageStatsAndPayServiceProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
-  const visible = useIsCurrentRoute() && useTickerEnabled() && useMasterPaneActive();
+  // Every hook on every render: a short-circuit here would skip hooks once the page is covered.
+  const isCurrent = useIsCurrentRoute();
+  const tickerEnabled = useTickerEnabled();
+  const masterActive = useMasterPaneActive();
+  const visible = isCurrent && tickerEnabled && masterActive;
   const [session] = useState(() => new ReadingUsageSession(businessType, service, { now, foreground: isForeground() }));
   const sessionRef = useRef(session);
 
