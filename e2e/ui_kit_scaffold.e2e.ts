@@ -67,6 +67,8 @@ describe('page scaffold and toast', () => {
     expect(await page.getByTestId('app-toast').count()).toBe(1);
     const box = await page.getByTestId('app-toast').boundingBox();
     expect(box!.y + box!.height).toBeCloseTo(TABLET.height - 60, 0);
+    // Even a short text gets the full width the margins allow, up to 560.
+    expect(box!.width).toBeCloseTo(Math.min(560, TABLET.width - 80), 0);
     // A blank toast leaves the shown one in place, and the toast lets taps through.
     await page.getByTestId('toast-blank').click();
     expect(await page.getByTestId('app-toast').innerText()).toBe('已复制到剪贴板');
