@@ -27,6 +27,20 @@ describe('AppColors.fromHex', () => {
 });
 
 describe('named colours and derivations', () => {
+  it.each([
+    ['mainBackColor', '#f7f7f7', '#0d0d0d'],
+    ['cardBackColor', '#ffffff', '#181a19'],
+    ['innerCardBackColor', '#f7f7f7', '#1e201f'],
+    ['secondBackColor', '#f0f0f0', '#171717'],
+    ['dividerBackColor', '#dedede', '#282929'],
+    ['titleColor', '#222322', '#f0f0f2'],
+    ['subTitleColor', '#515456', '#c1c3c6'],
+    ['thirdTitleColor', '#636869', '#a5a8ab'],
+    ['fourTitleColor', '#686c70', '#95999c'],
+  ] as const)('%s is %s light and %s dark', (name, light, dark) => {
+    expect([AppColors[name]('light'), AppColors[name]('dark')]).toEqual([light, dark]);
+  });
+
   it('answers by brightness, from a brightness or a theme', () => {
     expect(AppColors.mainBackColor('light')).toBe('#f7f7f7');
     expect(AppColors.mainBackColor({ palette: { mode: 'dark' } })).toBe('#0d0d0d');

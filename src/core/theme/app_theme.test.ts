@@ -17,6 +17,13 @@ describe('AppTheme', () => {
     expect(light.typography.titleLarge.fontSize).toBe('1.375rem');
   });
 
+  it.each([
+    ['light', { primary: '#286c35', secondary: '#286c35', onSecondaryContainer: '#286c35', onPrimary: '#ffffff', onSecondary: '#ffffff', error: '#ff3932', onError: '#ffffff', surface: '#ffffff', surfaceContainerLow: '#ffffff', surfaceContainer: '#f7f7f7', onSurface: '#222322', onSurfaceVariant: '#515456', divider: '#dedede', errorContainer: '#ffdad6', onErrorContainer: '#7d2721', labelSmall: '#636869' }],
+    ['dark', { primary: '#80d58b', secondary: '#80d58b', onSecondaryContainer: '#80d58b', onPrimary: '#0d0d0d', onSecondary: '#0d0d0d', error: '#ff3932', onError: '#ffffff', surface: '#181a19', surfaceContainerLow: '#181a19', surfaceContainer: '#0d0d0d', onSurface: '#f0f0f2', onSurfaceVariant: '#c1c3c6', divider: '#282929', errorContainer: '#532422', onErrorContainer: '#ffb4ab', labelSmall: '#a5a8ab' }],
+  ] as const)('gives the %s theme its colour roles', (b, roles) => {
+    expect(AppTheme.build(b).appScheme).toMatchObject(roles);
+  });
+
   it('tints the secondary container with the primary over the surface', () => {
     // The opacity is kept in 8 bits (0.10 -> 26/255) before compositing, as colours are stored.
     expect(schemeArgb('light').secondaryContainer).toBe(0xffe9f0ea);
