@@ -64,7 +64,7 @@ describe('bottom sheets', () => {
     await g.waitSheetSettled();
     const height = (await g.sheet().boundingBox())!.height;
     await g.dragSheetDown(height * 0.2);
-    await g.page.waitForTimeout(300);
+    expect(await g.waitSheetAtRest()).toBe(true);
     expect(await g.sheet().count()).toBe(1);
     expect(await g.text('sheet-result')).toBe('结果：—');
     await g.dragSheetDown(height * 0.7);
@@ -80,7 +80,12 @@ describe('bottom sheets', () => {
     await rows.evaluate((el) => (el.scrollTop = 400));
     const box = (await rows.boundingBox())!;
     await g.touchDrag({ x: box.x + box.width / 2, y: box.y + 100 }, 200);
-    await g.page.waitForTimeout(300);
+    await rows.evaluate((el) => new Promise<void>((resolve) => {
+      const check = () => (el.scrollTop < 400 ? resolve() : requestAnimationFrame(check));
+      check();
+    }));
+    await g.waitStill(rows);
+    expect(await g.waitSheetAtRest()).toBe(true);
     expect(await g.sheet().count()).toBe(1);
     expect(await rows.evaluate((el) => el.scrollTop)).toBeLessThan(400);
     await rows.evaluate((el) => (el.scrollTop = 0));
@@ -291,9 +296,9 @@ describe('warning dialogs', () => {
     await d.waitFor();
     expect(await d.getByRole('heading').innerText()).toBe('温馨提示');
     expect(await d.getByTestId('alert-content').innerText()).toBe('退出账号后，是否保留圣经笔记、划线内容至本地。');
+    await g.waitDialogSettled();
     const box = (await d.boundingBox())!;
     expect(Math.round(box.x + box.width / 2)).toBe(viewport.width / 2);
-    await g.page.waitForTimeout(300);
     await g.screenshot(`dialog-${name.replace(' ', '-')}`);
     await d.getByRole('button', { name: '清除并退出' }).click();
     await g.waitText('alert-result', '结果：{"confirmed":true}');
@@ -320,11 +325,12 @@ describe('warning dialogs', () => {
       ['acceptProtocol', 'alert-confirm', '结果：{"confirmed":true}'],
     ]) {
       await g.tap(`open-alert-${id}`);
-      await g.dialog().waitFor();
-      await g.page.waitForTimeout(250);
+      await g.waitDialogSettled();
       await g.tapBarrier();
-      await g.page.waitForTimeout(250);
+      // A barrier that closes would have marked the route closing within the tap itself.
+      await g.nextFrames();
       expect(await g.dialog().count()).toBe(1);
+      expect(await g.page.locator('[data-overlay-kind="dialog"][data-closing="true"]').count()).toBe(0);
       await g.dialog().getByTestId(answer).click();
       await g.waitText('alert-result', result);
       await g.waitAllClosed();

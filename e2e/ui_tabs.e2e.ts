@@ -74,7 +74,8 @@ describe('tab bar', () => {
     const demo = g.byTestId('bar-backColor-search-trailing');
     const bar = demo.getByTestId('qel-tab-bar');
     await demo.getByRole('tab', { name: '排行榜' }).click();
-    await g.page.waitForTimeout(400);
+    // The pill slides and the labels scroll by script, so wait until the bar stands still.
+    await g.waitStill(bar);
     const geo = await barGeometry(bar);
     expect(geo.selected).toBe(4);
     expect(geo.pill!.x).toBeCloseTo(geo.tabs[4].x, 0);
@@ -128,7 +129,7 @@ describe('tab page view', () => {
       const el = document.querySelector('[data-testid="tab-page-demo"] [data-testid="tab-page-area"]')!;
       return Math.abs(el.scrollLeft / el.clientWidth - 4) < 0.001;
     });
-    await g.page.waitForTimeout(300);
+    await g.waitStill(view(g));
     expect(await view(g).getAttribute('data-current-index')).toBe('4');
     expect(await g.text('page-changes')).toBe('onPageChanged：4');
     await g.close();
@@ -145,7 +146,16 @@ describe('tab page view', () => {
       return before;
     });
     expect(snap).toBe('x mandatory');
-    await g.page.waitForTimeout(50);
+    // The pill follows on the area's next scroll event.
+    await bar.evaluate((el) => new Promise<void>((resolve) => {
+      const check = () => {
+        const tabs = [...el.querySelectorAll('[role="tab"]')].map((t) => t.getBoundingClientRect().x);
+        const pill = el.querySelector('[data-testid="tab-pill"]')?.getBoundingClientRect().x;
+        if (pill !== undefined && Math.abs(pill - (tabs[1] + tabs[2]) / 2) < 1) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    }));
     const mid = await barGeometry(bar);
     expect(mid.pill!.x).toBeCloseTo((mid.tabs[1].x + mid.tabs[2].x) / 2, 0);
     await area(g).evaluate((el, before) => {
@@ -161,7 +171,7 @@ describe('tab page view', () => {
     await g.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await g.page.mouse.wheel(box.width * 0.8, 0);
     await g.page.waitForFunction(() => document.querySelector('[data-testid="tab-page-demo"] [data-testid="qel-tab-page-view"]')?.getAttribute('data-current-index') === '3');
-    await g.page.waitForTimeout(300);
+    await g.waitStill(area(g));
     expect(await pageShown(g)).toBeCloseTo(3, 2);
     expect(await g.text('page-changes')).toBe('onPageChanged：2,3');
     await g.close();
@@ -176,7 +186,7 @@ describe('tab page view', () => {
       const el = document.querySelector('[data-testid="tab-page-demo"] [data-testid="tab-page-area"]')!;
       return el.scrollLeft === 0;
     });
-    await g.page.waitForTimeout(400);
+    await g.waitStill(view(g));
     expect(await view(g).getAttribute('data-current-index')).toBe('0');
     expect(await g.text('page-changes')).toBe('onPageChanged：5,0');
     await g.close();
@@ -197,7 +207,7 @@ describe('tab page view', () => {
       return Math.abs(el.scrollLeft / el.clientWidth - 1) < 0.001;
     });
     expect(await g.byTestId('count-专辑').innerText()).toBe('点了 2 次');
-    await g.page.waitForTimeout(300);
+    await g.waitStill(view(g));
     expect(await g.text('page-changes')).toBe('onPageChanged：4,1');
     await g.close();
   });

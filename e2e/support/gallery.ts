@@ -73,8 +73,82 @@ export class GalleryPage {
     return sheet;
   }
 
+  /**
+   * After a drag is let go: waits until the topmost sheet has either started closing or sprung back to
+   * rest. Returns whether it is still open.
+   */
+  async waitSheetAtRest(): Promise<boolean> {
+    const handle = await this.page.waitForFunction(() => {
+      const routes = document.querySelectorAll('[data-overlay-kind="sheet"]');
+      const top = routes[routes.length - 1];
+      if (!top || top.getAttribute('data-closing') === 'true') return 'closed';
+      const el = top.querySelector('[data-testid="sheet-route"]');
+      if (el && getComputedStyle(el).transform === 'matrix(1, 0, 0, 1, 0, 0)' && el.getAnimations().length === 0) return 'open';
+      return false;
+    });
+    return (await handle.jsonValue()) === 'open';
+  }
+
   dialog(): Locator {
     return this.page.locator('[data-overlay-kind="dialog"][data-closing="false"] [data-testid="warning-alert"]').last();
+  }
+
+  /** Waits until the topmost dialog has finished fading and scaling in. */
+  async waitDialogSettled(): Promise<Locator> {
+    const d = this.dialog();
+    await d.waitFor();
+    await this.page.waitForFunction(() => {
+      const all = document.querySelectorAll('[data-overlay-kind="dialog"][data-closing="false"] [data-testid="warning-alert"]');
+      const frame = all[all.length - 1]?.parentElement;
+      if (!frame) return false;
+      const cs = getComputedStyle(frame);
+      return cs.opacity === '1' && (cs.transform === 'none' || cs.transform === 'matrix(1, 0, 0, 1, 0, 0)') && frame.getAnimations().length === 0;
+    });
+    return d;
+  }
+
+  /**
+   * Waits until nothing inside `locator` moves: the boxes of the element and its descendants and their
+   * scroll offsets stay the same over `frames` frames in a row (JS-driven motion has no CSS animation to
+   * wait for).
+   */
+  async waitStill(locator: Locator, frames = 4): Promise<void> {
+    await locator.evaluate(
+      (root, n) =>
+        new Promise<void>((resolve) => {
+          const snap = () =>
+            [root, ...root.querySelectorAll('*')]
+              .map((e) => {
+                const r = e.getBoundingClientRect();
+                return `${r.x},${r.y},${r.width},${r.height},${e.scrollLeft},${e.scrollTop}`;
+              })
+              .join(';');
+          let last = snap();
+          let same = 0;
+          const tick = () => {
+            const now = snap();
+            same = now === last ? same + 1 : 0;
+            last = now;
+            if (same >= n) resolve();
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+      frames,
+    );
+  }
+
+  /** Lets the page run its pending frames, so that what a tap would change has been drawn. */
+  async nextFrames(n = 2): Promise<void> {
+    await this.page.evaluate(
+      (count) =>
+        new Promise<void>((resolve) => {
+          let left = count;
+          const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+          requestAnimationFrame(tick);
+        }),
+      n,
+    );
   }
 
   /** Taps the dimmed barrier of the topmost route, away from its card. */

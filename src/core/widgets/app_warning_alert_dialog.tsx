@@ -1,6 +1,6 @@
 // The app's confirmation dialog: an iOS-style alert whose kind chooses its texts, whether the barrier
 // closes it, and what the confirm action checks before it closes.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material';
 import { appOverlay } from './overlay_controller';
 import { useOverlayRoute } from './app_overlay_host';
@@ -74,6 +74,8 @@ function AppWarningAlertDialogView(props: AppWarningAlertDialogProps) {
   // Texts and the code are fixed when the dialog opens.
   const [texts] = useState(() => resolveWarningAlertTexts(props.alertType, props));
   const [typed, setTyped] = useState('');
+  // Unique per dialog: a second dialog may stand over the first.
+  const titleId = useId();
   const kind = props.alertType;
 
   const confirm = () => {
@@ -153,7 +155,7 @@ function AppWarningAlertDialogView(props: AppWarningAlertDialogProps) {
     <div
       role="alertdialog"
       aria-modal="true"
-      aria-labelledby="app-alert-title"
+      aria-labelledby={titleId}
       data-testid="warning-alert"
       data-kind={kind}
       style={{
@@ -167,7 +169,7 @@ function AppWarningAlertDialogView(props: AppWarningAlertDialogProps) {
       }}
     >
       <div style={{ padding: '20px 16px 18px', maxHeight: '60vh', overflowY: 'auto' }}>
-        <div id="app-alert-title" role="heading" aria-level={2} style={{ fontSize: sp(18), fontWeight: 600, color: colors.titleColor, textAlign: 'center', wordBreak: 'break-word' }}>
+        <div id={titleId} role="heading" aria-level={2} style={{ fontSize: sp(18), fontWeight: 600, color: colors.titleColor, textAlign: 'center', wordBreak: 'break-word' }}>
           {texts.title}
         </div>
         <div data-testid="alert-content" style={{ paddingTop: 8 }}>

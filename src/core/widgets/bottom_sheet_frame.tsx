@@ -37,7 +37,7 @@ export function AppBottomSheetView({
   const stacked = useStackedLabels();
   const vp = useViewportMetrics();
   const g = sheetGeometry(
-    { width: vp.width, height: vp.height, keyboardInset: vp.keyboardInset, topPadding: vp.safeTop },
+    { width: vp.width, height: vp.height, keyboardInset: vp.keyboardInset, topPadding: vp.safeTop, bottomSystemPadding: vp.safeBottom },
     maxWidth,
     maxHeightFraction,
   );
@@ -62,6 +62,8 @@ export function AppBottomSheetView({
         aria-label={title || undefined}
         style={{
           width: g.cardWidth,
+          // The route stands inside the side safe areas, which may leave less than the full width.
+          maxWidth: '100%',
           maxHeight: g.cardMaxHeight,
           boxSizing: 'border-box',
           background: colors.cardBackColor,
@@ -85,7 +87,7 @@ export function AppBottomSheetView({
           </div>
         )}
         <div style={{ flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{children}</div>
-        <div style={{ flex: '0 0 auto', height: 'env(safe-area-inset-bottom, 0px)' }} />
+        {g.bottomFill > 0 && <div data-testid="sheet-bottom-fill" style={{ flex: '0 0 auto', height: g.bottomFill }} />}
       </div>
     </div>
   );

@@ -3,21 +3,24 @@ import { dragShouldDismiss, sheetGeometry, sheetHasHeader } from './bottom_sheet
 
 describe('sheet geometry', () => {
   it.each([
-    // width, height, keyboard, top, → card width, max height, bottom padding
-    [390, 844, 0, 0, 390, 844 * 0.88, 0],
-    [1024, 1366, 0, 0, 560, 1366 * 0.88, 0],
-    [390, 844, 300, 24, 390, 520, 300],
-    [390, 300, 280, 24, 390, 0, 280],
-  ])('W %i H %i K %i T %i', (width, height, keyboardInset, topPadding, cardWidth, cardMaxHeight, bottomPadding) => {
-    const g = sheetGeometry({ width, height, keyboardInset, topPadding });
+    // width, height, keyboard, top, bottom system padding → card width, max height, bottom padding, foot fill
+    [390, 844, 0, 0, 0, 390, 844 * 0.88, 0, 0],
+    [1024, 1366, 0, 0, 0, 560, 1366 * 0.88, 0, 0],
+    [390, 844, 0, 24, 34, 390, 844 * 0.88, 0, 34],
+    [390, 844, 300, 24, 34, 390, 520, 300, 0],
+    [390, 844, 20, 24, 34, 390, 800, 20, 14],
+    [390, 300, 280, 24, 0, 390, 0, 280, 0],
+  ])('W %i H %i K %i T %i B %i', (width, height, keyboardInset, topPadding, bottomSystemPadding, cardWidth, cardMaxHeight, bottomPadding, bottomFill) => {
+    const g = sheetGeometry({ width, height, keyboardInset, topPadding, bottomSystemPadding });
     expect(g.cardWidth).toBe(cardWidth);
     expect(g.cardMaxHeight).toBeCloseTo(cardMaxHeight, 6);
     expect(g.bottomPadding).toBe(bottomPadding);
+    expect(g.bottomFill).toBe(bottomFill);
   });
 
   it('takes the caller geometry', () => {
-    const g = sheetGeometry({ width: 800, height: 1000, keyboardInset: 0, topPadding: 0 }, 480, 0.5);
-    expect(g).toEqual({ cardWidth: 480, cardMaxHeight: 500, bottomPadding: 0 });
+    const g = sheetGeometry({ width: 800, height: 1000, keyboardInset: 0, topPadding: 0, bottomSystemPadding: 0 }, 480, 0.5);
+    expect(g).toEqual({ cardWidth: 480, cardMaxHeight: 500, bottomPadding: 0, bottomFill: 0 });
   });
 
   it('has a header with a non-empty title or any trailing view', () => {

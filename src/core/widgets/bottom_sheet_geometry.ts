@@ -9,6 +9,8 @@ export interface SheetViewport {
   keyboardInset: number;
   /** The system's padding at the top (status bar) left inside the sheet's area. */
   topPadding: number;
+  /** The system's padding at the bottom (gesture area); an open keyboard covers it. */
+  bottomSystemPadding: number;
 }
 
 export interface SheetGeometry {
@@ -16,6 +18,8 @@ export interface SheetGeometry {
   cardMaxHeight: number;
   /** Padding under the card so an open keyboard lifts it. */
   bottomPadding: number;
+  /** Empty space at the card's foot so its background reaches under the system's gesture area. */
+  bottomFill: number;
 }
 
 export const SHEET_DEFAULTS = { maxHeightFraction: 0.88, maxWidth: 560, topBorderRadius: 12 } as const;
@@ -25,6 +29,8 @@ export function sheetGeometry(v: SheetViewport, maxWidth: number = SHEET_DEFAULT
     cardWidth: Math.min(maxWidth, v.width),
     cardMaxHeight: Math.min(v.height * maxHeightFraction, Math.max(0, v.height - v.keyboardInset - v.topPadding)),
     bottomPadding: v.keyboardInset,
+    // The keyboard covers the gesture area, so only what it leaves of that padding needs filling.
+    bottomFill: Math.max(0, v.bottomSystemPadding - v.keyboardInset),
   };
 }
 

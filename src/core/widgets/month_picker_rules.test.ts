@@ -33,8 +33,8 @@ describe('month picker rules', () => {
     expect(initialSelection(d(2024, 12), first, last)).toEqual({ year: 2024, month: 12 });
     expect(initialSelection(d(2025, 9), first, last)).toEqual({ year: 2025, month: 6 });
     expect(initialSelection(d(2023, 1), first, last)).toEqual({ year: 2023, month: 3 });
-    expect(initialSelection(d(2030, 1), first, last)).toEqual({ year: 2025, month: 1 });
-    expect(initialSelection(d(2001, 11), first, last)).toEqual({ year: 2023, month: 11 });
+    expect(initialSelection(d(2030, 1), first, last)).toEqual({ year: 2025, month: 6 });
+    expect(initialSelection(d(2001, 11), first, last)).toEqual({ year: 2023, month: 3 });
   });
 
   it('closes with the first day of the month at local midnight', () => {

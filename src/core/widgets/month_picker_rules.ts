@@ -26,13 +26,13 @@ export function monthFieldRange(selectedYear: number, first: Date, last: Date): 
 
 /**
  * The month shown first. Callers clamp `initial` into the range; a date outside it is clamped here as
- * well, so the picker can never offer or return a month outside the range.
+ * well, to the first or the last month, so the picker can never offer or return a month outside the range.
  */
 export function initialSelection(initial: Date, first: Date, last: Date): YearMonth {
-  const years = yearFieldRange(first, last);
-  const year = Math.min(years.max, Math.max(years.min, initial.getFullYear()));
-  const months = monthFieldRange(year, first, last);
-  return { year, month: Math.min(months.max, Math.max(months.min, initial.getMonth() + 1)) };
+  const index = (d: Date) => d.getFullYear() * 12 + d.getMonth();
+  const lo = index(first);
+  const at = Math.max(lo, Math.min(index(last), index(initial)));
+  return { year: Math.floor(at / 12), month: (at % 12) + 1 };
 }
 
 /** Choosing a year keeps the month where the new year allows it, else moves it to the nearest end. */

@@ -26,8 +26,9 @@ export function readViewportMetrics(): ViewportMetrics {
   const width = document.documentElement.clientWidth || window.innerWidth;
   const height = window.innerHeight;
   const vv = window.visualViewport;
-  // A keyboard that overlays the page (rather than resizing it) shrinks only the visual viewport.
-  const keyboardInset = vv ? Math.max(0, Math.round(height - vv.height - vv.offsetTop)) : 0;
+  // A keyboard that overlays the page (rather than resizing it) shrinks only the visual viewport. A pinch
+  // zoom shrinks it too, but that is no keyboard: the scale tells them apart.
+  const keyboardInset = vv && Math.abs(vv.scale - 1) < 0.01 ? Math.max(0, Math.round(height - vv.height - vv.offsetTop)) : 0;
   const safe = readSafeArea();
   return { width, height, keyboardInset, safeTop: safe.top, safeBottom: safe.bottom };
 }
