@@ -8,7 +8,7 @@ describe('sheet geometry', () => {
     [1024, 1366, 0, 0, 0, 560, 1366 * 0.88, 0, 0],
     [390, 844, 0, 24, 34, 390, 844 * 0.88, 0, 34],
     [390, 844, 300, 24, 34, 390, 520, 300, 0],
-    [390, 844, 20, 24, 34, 390, 800, 20, 14],
+    [390, 844, 20, 24, 34, 390, 844 * 0.88, 20, 14],
     [390, 300, 280, 24, 0, 390, 0, 280, 0],
   ])('W %i H %i K %i T %i B %i', (width, height, keyboardInset, topPadding, bottomSystemPadding, cardWidth, cardMaxHeight, bottomPadding, bottomFill) => {
     const g = sheetGeometry({ width, height, keyboardInset, topPadding, bottomSystemPadding });
