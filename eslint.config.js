@@ -40,7 +40,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['packages/virelle_core/**/*.ts'],
+    files: ['packages/virelle_core/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         appImports,
@@ -49,7 +49,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['packages/virelle_{views,playback,pdf}/**/*.ts'],
+    files: ['packages/virelle_{views,playback,pdf}/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [appImports] }] },
   },
 );
