@@ -8,6 +8,8 @@ import { networkRequestHistory } from '@/core/network/network_request_history';
 import { sessionExpiryPortsProvider } from '@/core/network/api_providers';
 import type { SessionExpiryPorts } from '@/core/network/session_expiry_handler';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
+import { fileStorageProvider } from '@/core/platform';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { cdnImageSourceFrom, cdnImageSourceProvider } from '@/core/widgets/network_image_provider';
 import { showToast } from '@/core/widgets/app_toast';
@@ -33,9 +35,12 @@ export async function prepareRun(store: AppStore): Promise<void> {
 
   const cache = store.get(networkFileCacheProvider);
   store.set(cdnImageSourceProvider, cdnImageSourceFrom(cache));
+  // The folder store works over this run's file storage and counts these buckets in the cache figure.
+  DiskCacheManager.bind({ files: store.get(fileStorageProvider), networkBuckets: cache });
   if (ApiEnvironment.current === ApiEnvironment.production) {
     void cache.migratePlaybackCache().catch(() => AppLog.download.record('resourceMigrationDeferred'));
   }
+  void DiskCacheManager.removeObsoleteNetworkCaches().catch(() => {});
 }
 
 export function sessionExpiryPorts(store: AppStore): SessionExpiryPorts {
