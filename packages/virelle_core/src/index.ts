@@ -64,3 +64,13 @@ export { readMusicXml } from './musicxml/reader';
 export { MXL_MAX_BYTES, MXL_MAX_CONTAINER_BYTES, MXL_MAX_ENTRIES, readMusicXmlBytes } from './musicxml/musicxml_bytes';
 export { SCORE_TRANSFER_VERSION, scoreFromTransfer, scoreToTransfer } from './musicxml/score_transfer';
 export type { MeasureTransfer, NotationTransfer, NoteTransfer, ScoreTransfer, StaffAttributesTransfer } from './musicxml/score_transfer';
+
+// Layout primitives
+export { groupAt } from './layout/beat_groups';
+export { BarPiece, ScoreColumn } from './layout/columns';
+export { GraceColumns } from './layout/grace_columns';
+export { splitBar } from './layout/split_bar';
+export type { SplitBarOptions } from './layout/split_bar';
+export { systemBreaks } from './layout/system_breaks';
+export type { SystemBreaksOptions } from './layout/system_breaks';
+export { visibleVoices, voiceName } from './layout/voices';
