@@ -104,6 +104,7 @@ describe('route table in the running app', () => {
     await nav.waitForTop('/reader/html', 2);
     expect(await nav.top().getByTestId('arg-contentId').innerText()).toBe('12');
     await nav.pop();
+    await nav.waitForTop('/', 1);
     for (const text of ['tavrel://nothing/1', 'tavrel://news/x', `tavrel://browser/${Buffer.from('javascript:alert(1)').toString('base64')}`, 'garbage %zz']) {
       expect(await nav.openLink(text), text).toBe(false);
     }

@@ -1,4 +1,4 @@
-// Serves dist/ with the API stand-in on a free loopback port for the e2e files.
+// Serves the built app (dist/, or E2E_DIST) with the API stand-in on a free loopback port for the e2e files.
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
@@ -9,7 +9,12 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'error' });
+  const outDir = process.env.E2E_DIST;
+  const server = await preview({
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+    logLevel: 'error',
+    ...(outDir ? { build: { outDir } } : {}),
+  });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);

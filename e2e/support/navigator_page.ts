@@ -14,6 +14,7 @@ interface NavigatorHandle {
   go(location: string, extra?: unknown): void;
   canPop(): boolean;
   currentMatches: { matchedLocation: string; pageKey: string }[];
+  subscribe(listener: () => void): () => void;
 }
 
 declare global {
@@ -50,16 +51,15 @@ export class NavigatorPage {
     return this.page.evaluate(
       (t) =>
         new Promise<boolean>((resolve) => {
-          let settled = false;
-          void window.__tavrelDeepLinks!.openUrl(t).then((ok) => {
-            if (!settled) resolve(ok);
-            settled = true;
+          // A recognised route link completes only when its page is popped: answer once the stack changes.
+          const unsubscribe = window.__tavrelNavigator!.subscribe(() => {
+            unsubscribe();
+            resolve(true);
           });
-          // A recognised route link completes only when its page is popped: answer once it is on screen.
-          setTimeout(() => {
-            if (!settled) resolve(true);
-            settled = true;
-          }, 300);
+          void window.__tavrelDeepLinks!.openUrl(t).then((ok) => {
+            unsubscribe();
+            resolve(ok);
+          });
         }),
       text,
     );
