@@ -21,14 +21,14 @@ describe('adaptive panes', () => {
     const tablet = await openPanes(browser, TABLET);
     const pane = tablet.page.getByTestId('pane-560');
     expect((await pane.boundingBox())!.width).toBeCloseTo(560, 0);
-    expect(await pane.getAttribute('data-width')).toBe('560');
+    await expect.poll(() => pane.getAttribute('data-width')).toBe('560');
     await tablet.context.close();
 
     const phone = await openPanes(browser, PHONE);
     const narrow = phone.page.getByTestId('pane-560');
     const w = (await narrow.boundingBox())!.width;
     expect(w).toBeLessThan(560);
-    expect(await narrow.getAttribute('data-width')).toBe(String(Math.round(w)));
+    await expect.poll(() => narrow.getAttribute('data-width')).toBe(String(Math.round(w)));
     await phone.context.close();
   });
 
@@ -62,9 +62,10 @@ describe('adaptive panes', () => {
     const frame = page.getByTestId('detail-frame');
     await frame.getByTestId('church-圣若瑟堂').click();
     await frame.getByTestId('church-detail').waitFor();
-    expect(await frame.getByTestId('master-pane').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    const visibility = () => frame.getByTestId('master-pane').evaluate((el) => getComputedStyle(el).visibility);
+    await expect.poll(visibility).toBe('hidden');
     await frame.getByRole('button', { name: '返回' }).click();
-    expect(await frame.getByTestId('master-pane').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    await expect.poll(visibility).toBe('visible');
     await context.close();
   });
 
