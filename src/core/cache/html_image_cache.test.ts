@@ -99,7 +99,7 @@ describe('serve', () => {
   });
 
   it.each([
-    ['a signature of another process', (c: HtmlImageCache, a: string) => ({ type: 'qel-image', id: 1, src: a, sig: new HtmlImageCache(new TableSource(), { randomKey: fixedKey(7) }).sign(a) })],
+    ['a signature of another process', (_c: HtmlImageCache, a: string) => ({ type: 'qel-image', id: 1, src: a, sig: new HtmlImageCache(new TableSource(), { randomKey: fixedKey(7) }).sign(a) })],
     ['an upper-case signature', (c: HtmlImageCache, a: string) => ({ type: 'qel-image', id: 1, src: a, sig: c.sign(a).toUpperCase() })],
     ['a signed address on another host', (c: HtmlImageCache) => ({ type: 'qel-image', id: 1, src: 'https://other.example/a.png', sig: c.sign('https://other.example/a.png') })],
     ['another kind of message', (c: HtmlImageCache, a: string) => ({ type: 'qel-post', id: 1, src: a, sig: c.sign(a) })],
