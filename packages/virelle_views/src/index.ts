@@ -1,5 +1,17 @@
 // Public API: every export is named here.
 
+// Drawing
+export { DEFAULT_FONT_SIZE, paintScoreText, scorePaint, scoreTextPainter, ScoreTextMetrics, textStyleKey } from './shared/canvas';
+export type { ScoreCanvas, ScorePaint, ScoreTextLayout, ScoreTextLine, ScoreTextMeasurer, ScoreTextStyle } from './shared/canvas';
+export { cssColor, inflateRect, offset, rect, rectCenter, rectContains, rectHeight, rectWidth, rrectFromRectRadius, size } from './shared/canvas_geometry';
+export type { Offset, Radius, Rect, RRect, ScoreColor, Size } from './shared/canvas_geometry';
+export { ConcurrentModificationError, ScorePath } from './shared/canvas_path';
+export type { ScorePathCommand, ScorePathSink } from './shared/canvas_path';
+export { FixedWidthTextMeasurer, RecordingScoreCanvas } from './shared/canvas_recording';
+export type { RecordedOperation } from './shared/canvas_recording';
+export { CanvasTextMeasurer, cssFont, lineHeightOf, ScreenScoreCanvas } from './shared/canvas_screen';
+export type { ScreenContext } from './shared/canvas_screen';
+
 // Score header
 export { QuarterNoteSign, ScoreHeader, ScoreHeaderView, ScoreLocaleContext, scoreCredits, tempoText } from './shared/header';
 export type { ScoreHeaderInit, ScoreTypography } from './shared/header';
