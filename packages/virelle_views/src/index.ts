@@ -15,3 +15,6 @@ export type { ScreenContext } from './shared/canvas_screen';
 // Score header
 export { QuarterNoteSign, ScoreHeader, ScoreHeaderView, ScoreLocaleContext, scoreCredits, tempoText } from './shared/header';
 export type { ScoreHeaderInit, ScoreTypography } from './shared/header';
+
+// Reflow
+export { measurePatterns, sameLayout } from './shared/reflow_patterns';

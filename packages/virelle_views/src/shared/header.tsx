@@ -1,15 +1,16 @@
 // The block above a score's first system: title, the key / meter / tempo line and the credits.
 import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { InvalidScoreArgumentError, type Measure, type Score, type TimeSignature } from 'virelle_core';
+import { cssColor, type ScoreColor } from './canvas_geometry';
 
 /**
- * What the header takes from a notation's style. Colours are 0xAARRGGBB. The header needs exactly two
+ * What the header takes from a notation's style. The header needs exactly two
  * families: the notation's text family for the key, meter and tempo, and its lyric family for the title
  * and the credits, which are words rather than music marks.
  */
 export interface ScoreTypography {
-  readonly ink: number;
-  readonly secondary: number;
+  readonly ink: ScoreColor;
+  readonly secondary: ScoreColor;
   readonly textFamily: string;
   readonly lyricFamily: string;
 }
@@ -31,12 +32,6 @@ export const ScoreLocaleContext = createContext<string | undefined>(undefined);
 const LYRICIST_LABEL = /^作[词詞]\s*[：:]\s*|\s+[词詞]$/gu;
 const COMPOSER_LABEL = /^作曲\s*[：:]\s*|\s+曲$/gu;
 const TRADITIONAL_REGIONS: ReadonlySet<string> = new Set(['TW', 'HK', 'MO']);
-
-/** 0xAARRGGBB as a CSS colour. */
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(4))})`;
-}
 
 /** Chinese and in which script, or none for any other (or unreadable) locale. */
 function chineseScript(locale: string | undefined): 'traditional' | 'simplified' | undefined {
@@ -105,7 +100,7 @@ export class ScoreHeader {
 }
 
 /** The quarter-note sign of the tempo mark, drawn into a box `height` high. */
-export function QuarterNoteSign({ color, width, height }: { color: number; width: number; height: number }): ReactElement {
+export function QuarterNoteSign({ color, width, height }: { color: ScoreColor; width: number; height: number }): ReactElement {
   const h = height;
   const fill = cssColor(color);
   return (
