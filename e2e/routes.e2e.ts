@@ -80,7 +80,7 @@ describe('route table in the running app', () => {
       const nav = new NavigatorPage(page);
       await nav.waitForTop(path);
       const top = nav.top();
-      if (path === '/') expect(await top.locator('[aria-current="page"]').innerText()).toBe('音频');
+      if (path === '/') expect(await top.getByRole('tab', { selected: true }).innerText()).toBe('音频');
       if (path === '/search') expect(await top.getByTestId('arg-keyword').innerText()).toBe('圣');
       if (path === '/settings/developer') expect(await top.getByTestId('developer-gate').count()).toBe(1);
       if (path === '/donate') {

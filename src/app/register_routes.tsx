@@ -7,6 +7,7 @@ import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { FULL_SCREEN_PATHS, ROUTE_TABLE, routeTitle } from '@/core/router/app_route_table';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useDeveloperModeEnabled } from './developer_mode';
+import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
 import { MainTabsPage } from './main_tabs_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
@@ -121,8 +122,10 @@ function registerDetailBuilders(): void {
 
 type RouteFrame = (path: string, page: ReactNode) => ReactNode;
 
-// The frame of routed pages that are not full-screen; the shell sets its adaptive route frame here.
-let _routeFrame: RouteFrame = (_path, page) => page;
+// The frame of routed pages that are not full-screen: the adaptive route frame with the navigation rail.
+const adaptiveRouteFrame: RouteFrame = (path, page) => <AdaptiveRouteFrame routePath={path}>{page}</AdaptiveRouteFrame>;
+
+let _routeFrame: RouteFrame = adaptiveRouteFrame;
 
 export function setRouteFrame(frame: RouteFrame): void {
   _routeFrame = frame;
@@ -130,6 +133,7 @@ export function setRouteFrame(frame: RouteFrame): void {
 
 /** Fills the route registry: the layout hook, the detail builders and a builder for every path. Safe to repeat. */
 export function registerCoreFrameworkRoutes(): void {
+  setRouteFrame(adaptiveRouteFrame);
   AppRouteRegistry.layoutHook = (path, page) => (FULL_SCREEN_PATHS.has(path) ? page : _routeFrame(path, page));
   registerDetailBuilders();
   for (const { path } of ROUTE_TABLE) AppRouteRegistry.register(path, builderFor(path));

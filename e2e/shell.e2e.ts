@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
+import { NavigatorPage } from './support/navigator_page';
+import { ShellPage, TAB_LABELS } from './support/shell_page';
+
+const SCHEMES = ['light', 'dark'] as const;
+
+describe('main shell', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  for (const colorScheme of SCHEMES) {
+    it(`on a phone (${colorScheme}): bottom bar, tab switching and the double-tap refresh`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport: PHONE, colorScheme });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const shell = new ShellPage(page);
+      await shell.ready();
+
+      expect(await shell.bottomBar().getByRole('tab').allInnerTexts()).toEqual([...TAB_LABELS]);
+      expect(await page.getByTestId('navigation-rail').count()).toBe(0);
+      expect(await shell.selectedBottomTab()).toBe('首页');
+      expect(await shell.shownTabTitle()).toBe('首页');
+      const bar = await shell.bottomBar().boundingBox();
+      expect(bar!.y + bar!.height).toBeCloseTo(PHONE.height, 0);
+      // The icons are our own drawings, not the fallback.
+      expect(await shell.bottomBar().locator('[data-fallback="true"]').count()).toBe(0);
+      await page.screenshot({ path: `/tmp/shell_phone_${colorScheme}.png` });
+
+      await shell.bottomTab('圣经').click();
+      expect(await shell.selectedBottomTab()).toBe('圣经');
+      expect(await shell.shownTabTitle()).toBe('圣经');
+      expect(await shell.shownTabPage().getByTestId('empty-or-error').innerText()).toContain('即将推出');
+      // A tab never selected is not built; the first one stays built.
+      expect(await page.locator('[data-testid="main-tab-slot"][data-built="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(['home', 'bible']);
+      expect(await shell.refreshCount()).toBeNull();
+
+      await shell.bottomTab('圣经').dblclick();
+      await page.getByText('双击刷新次数: 1').waitFor();
+      expect(await shell.refreshCount()).toBe('双击刷新次数: 1');
+      expect(await shell.selectedBottomTab()).toBe('圣经');
+      // Another tab's counter is its own.
+      await shell.bottomTab('音频').click();
+      expect(await shell.refreshCount()).toBeNull();
+      await shell.bottomTab('圣经').click();
+      expect(await shell.refreshCount()).toBe('双击刷新次数: 1');
+      await shell.settle();
+      await page.screenshot({ path: `/tmp/shell_phone_bible_${colorScheme}.png` });
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+    it(`on a tablet (${colorScheme}): the rail stands beside a pushed page and takes the user back to a tab`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport: TABLET, colorScheme });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const shell = new ShellPage(page);
+      const nav = new NavigatorPage(page);
+      await nav.ready();
+
+      expect(await shell.bottomBar().count()).toBe(0);
+      expect(await shell.railWidth()).toBe(80);
+      expect(await shell.rail().getByRole('button').allInnerTexts()).toEqual([...TAB_LABELS]);
+      expect(await shell.selectedRailItem()).toBe('首页');
+      await page.screenshot({ path: `/tmp/shell_tablet_${colorScheme}.png` });
+
+      await nav.push('/search', { keyword: '圣' });
+      await nav.waitForTop('/search', 2);
+      await shell.settle();
+      const top = nav.top();
+      expect(await top.getByTestId('navigation-rail').isVisible()).toBe(true);
+      const rail = await top.getByTestId('navigation-rail').boundingBox();
+      const content = await top.getByTestId('route-content').boundingBox();
+      expect(rail!.x).toBe(0);
+      expect(content!.x).toBe(81);
+      expect(await top.getByTestId('route-placeholder').isVisible()).toBe(true);
+      await page.screenshot({ path: `/tmp/shell_tablet_pushed_${colorScheme}.png` });
+
+      await shell.railItem('音频').click();
+      await nav.waitForTop('/', 1);
+      expect(await shell.selectedRailItem()).toBe('音频');
+      expect(await shell.shownTabTitle()).toBe('音频');
+
+      // On the shell a quick second tap on the selected item refreshes that tab.
+      await shell.railItem('音频').dblclick();
+      await page.getByText('双击刷新次数: 1').waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+
+  it('the rail is 80 wide from 600, 156 from 1200, and gone below 600, following the window', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: { width: 599, height: 900 } });
+    const shell = new ShellPage(page);
+    await shell.ready();
+    for (const [width, rail] of [[599, 0], [600, 80], [1199, 80], [1200, 156], [599, 0]] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.waitForFunction(
+        ([w]) => document.querySelector('[data-testid="adaptive-route-frame"]')?.getAttribute('data-rail-width') === String(w),
+        [rail] as const,
+      );
+      expect(await shell.bottomBar().count(), `width ${width}`).toBe(rail === 0 ? 1 : 0);
+      if (rail > 0) expect(await shell.railWidth(), `width ${width}`).toBe(rail);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="adaptive-route-frame"]')?.getAttribute('data-rail-width') === '156');
+    await page.screenshot({ path: '/tmp/shell_wide_rail.png' });
+    await context.close();
+  });
+});

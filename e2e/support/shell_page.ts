@@ -1,0 +1,64 @@
+// Reaches and reads the main shell: its bottom bar, its navigation rail and the tab pages.
+import type { Locator, Page } from 'playwright-core';
+
+export const TAB_LABELS = ['首页', '教会', '圣经', '音频', '我的'] as const;
+
+export class ShellPage {
+  constructor(readonly page: Page) {}
+
+  async ready(): Promise<void> {
+    await this.page.getByTestId('first-screen').first().waitFor();
+  }
+
+  /** Waits until page transitions and icon feedback have finished, so boxes are where they rest. */
+  async settle(): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+
+  bottomBar(): Locator {
+    return this.page.getByTestId('main-bottom-bar');
+  }
+
+  /** The rail of the top page (covered pages keep their own, hidden). */
+  rail(): Locator {
+    return this.topPage().getByTestId('navigation-rail');
+  }
+
+  topPage(): Locator {
+    return this.page.locator('[data-testid="navigator"] > [data-page-key]').last();
+  }
+
+  bottomTab(label: string): Locator {
+    return this.bottomBar().getByRole('tab', { name: label });
+  }
+
+  railItem(label: string): Locator {
+    return this.rail().getByRole('button', { name: label });
+  }
+
+  async selectedBottomTab(): Promise<string> {
+    return this.bottomBar().getByRole('tab', { selected: true }).innerText();
+  }
+
+  async selectedRailItem(): Promise<string> {
+    return this.rail().locator('[aria-current="page"]').innerText();
+  }
+
+  /** The tab page that is shown (the others stay built but hidden). */
+  shownTabPage(): Locator {
+    return this.page.locator('[data-testid="main-tab-slot"]:not([aria-hidden="true"])');
+  }
+
+  async shownTabTitle(): Promise<string> {
+    return this.shownTabPage().getByTestId('page-app-bar').innerText();
+  }
+
+  async refreshCount(): Promise<string | null> {
+    const count = this.shownTabPage().getByTestId('tab-refresh-count');
+    return (await count.count()) === 0 ? null : count.innerText();
+  }
+
+  async railWidth(): Promise<number> {
+    return this.rail().evaluate((el) => el.getBoundingClientRect().width);
+  }
+}

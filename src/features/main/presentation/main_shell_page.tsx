@@ -1,0 +1,268 @@
+// The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
+// scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
+// rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useTheme } from '@mui/material/styles';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
+import { clockProvider } from '@/core/platform';
+import { AppColors } from '@/core/theme/app_colors';
+import { sp } from '@/core/theme/app_theme';
+import { useReducedMotion } from '@/core/theme/motion';
+import { useTextScaler } from '@/core/theme/text_scaler';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { usePageRoute } from '@/core/widgets/page_route';
+import { TickerMode } from '@/core/widgets/ticker_mode';
+import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
+import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
+import { appUpdateCheckOnStartupProvider, appUpdateProvider, resourceUpdateCountProvider, showAppUpdateDialogProvider } from '../data/shell_update_sources';
+import { currentUserIdProvider } from '../data/current_user_id';
+import { AdaptiveRouteFrame } from './adaptive_route_frame';
+import { builderOf, mainTabBuildersProvider } from './main_tab_builders';
+import { useMainTabRefreshCount } from './use_main_tab_refresh';
+import { TabIcon } from './widgets/tab_icon';
+import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
+
+const FEEDBACK_MS = 180;
+
+export function MainShellPage({ initialTab }: { initialTab: number }) {
+  const theme = useTheme();
+  const [storedIndex, setIndex] = useAtom(mainTabIndexProvider);
+  // A tab asked for by the route shows at once and is stored after the first frame; 0 keeps the current tab.
+  const [pendingTab, setPendingTab] = useState<number | null>(() => (initialTab !== 0 ? clampTabIndex(initialTab) : null));
+  const selected = pendingTab ?? clampTabIndex(storedIndex);
+  const hasRail = AdaptiveRouteFrame.hasRail();
+  const userId = useAtomValue(currentUserIdProvider);
+
+  useEffect(() => {
+    if (pendingTab === null) return;
+    setIndex(pendingTab);
+    setPendingTab(null);
+  }, [pendingTab, setIndex]);
+
+  useStartupUpdateCheck();
+
+  return (
+    <div data-testid="first-screen" data-selected-tab={selected} style={{ width: '100%', height: '100%' }}>
+      <BasePageScaffold
+        showAppBar={false}
+        showAppBarDivider={false}
+        maxWidth={Infinity}
+        backgroundColor={AppColors.mainBackColor(theme)}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={selected} />}
+        bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
+      />
+    </div>
+  );
+}
+
+/** After the first frame: the once-per-run app update check; its dialog only while the shell is the top page. */
+function useStartupUpdateCheck(): void {
+  const check = useSetAtom(appUpdateCheckOnStartupProvider);
+  const showDialog = useSetAtom(showAppUpdateDialogProvider);
+  const route = usePageRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const update = await check();
+      if (!update || !mounted.current) return;
+      if (routeRef.current && !routeRef.current.isCurrent) return;
+      await showDialog(update);
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [check, showDialog]);
+}
+
+function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
+  const theme = useTheme();
+  const scaler = useTextScaler();
+  const reducedMotion = useReducedMotion();
+  const clock = useAtomValue(clockProvider);
+  const storedIndex = useAtomValue(mainTabIndexProvider);
+  const setIndex = useSetAtom(mainTabIndexProvider);
+  const triggerRefresh = useSetAtom(mainTabRefreshSignalProvider);
+  const resourceUpdates = useAtomValue(resourceUpdateCountProvider);
+  const appUpdate = useAtomValue(appUpdateProvider);
+  const tracker = useRef(new MainTabTapTracker());
+  const [pulse, setPulse] = useState(0);
+  const dot = updateDotLabel(appUpdate !== null, resourceUpdates);
+  const barColor = AppColors.cardBackColor(theme);
+
+  const onTap = (index: number) => {
+    const outcome = tracker.current.tapBottomBar(index, clampTabIndex(storedIndex), clock.monotonicMs());
+    if (outcome === 'refresh') triggerRefresh(index);
+    if (outcome !== 'select') return;
+    if (!reducedMotion) setPulse((n) => n + 1);
+    setIndex(index);
+  };
+
+  return (
+    <div
+      data-testid="main-bottom-bar"
+      style={{
+        flex: '0 0 auto',
+        backgroundColor: barColor,
+        borderTop: `0.5px solid ${AppColors.dividerBackColor(theme)}`,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        transition: 'background-color 200ms',
+      }}
+    >
+      <div role="tablist" aria-label="主标签" style={{ display: 'flex', height: bottomBarHeight(scaler) }}>
+        {MainTabItem.values.map((item) => (
+          <BottomBarTab
+            key={item.name}
+            item={item}
+            selected={item.tabIndex === selectedIndex}
+            pulse={pulse}
+            animate={!reducedMotion}
+            dot={item === MainTabItem.mine ? dot : null}
+            ringColor={barColor}
+            onTap={() => onTap(item.tabIndex)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface BottomBarTabProps {
+  item: MainTabItem;
+  selected: boolean;
+  pulse: number;
+  animate: boolean;
+  dot: string | null;
+  ringColor: string;
+  onTap: () => void;
+}
+
+function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }: BottomBarTabProps) {
+  const theme = useTheme();
+  const color = selected ? theme.palette.primary.main : AppColors.subTitleColor(theme);
+  const iconRef = useRef<HTMLSpanElement>(null);
+  const firstPulse = useRef(pulse);
+
+  // The newly selected tab's icon swells a little and settles: 1 → 1.06 (ease-out), then back (ease-in-out).
+  useEffect(() => {
+    if (pulse === firstPulse.current || !selected || !animate) return;
+    const el = iconRef.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const anim = el.animate(
+      [
+        { transform: 'scale(1)', easing: 'ease-out' },
+        { transform: 'scale(1.06)', offset: 0.4, easing: 'ease-in-out' },
+        { transform: 'scale(1)' },
+      ],
+      { duration: FEEDBACK_MS },
+    );
+    anim.finished?.catch(() => {});
+    return () => anim.cancel();
+    // Only a new tap starts the feedback.
+  }, [pulse]);
+
+  const style: CSSProperties = {
+    flex: '1 1 0',
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 0,
+    border: 'none',
+    background: 'transparent',
+    font: 'inherit',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  };
+  return (
+    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={onTap} style={style}>
+      <span ref={iconRef} data-testid="main-tab-icon" style={{ display: 'inline-flex' }}>
+        <TabIconWithBadge
+          showBadge={dot !== null}
+          badgeLabel={dot ?? ''}
+          ringColor={ringColor}
+          badgeKey="tab_mine_update_dot"
+          icon={<TabIcon asset={item.iconAsset(selected)} size={24} color={color} />}
+        />
+      </span>
+      <span style={{ height: 2, flex: '0 0 2px' }} />
+      <span
+        style={{
+          fontSize: sp(11),
+          lineHeight: 1.2,
+          fontWeight: selected ? 600 : 400,
+          color,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          maxWidth: '100%',
+        }}
+      >
+        {item.label}
+      </span>
+    </button>
+  );
+}
+
+/** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
+function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
+  const builders = useAtomValue(mainTabBuildersProvider);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
+  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {MainTabItem.values.map((item) => {
+        const shown = item.tabIndex === selectedIndex;
+        const build = builderOf(builders, item);
+        return (
+          <div
+            key={item.name}
+            data-testid="main-tab-slot"
+            data-tab={item.name}
+            data-built={visited.has(item.tabIndex) ? 'true' : 'false'}
+            aria-hidden={!shown || undefined}
+            inert={!shown || undefined}
+            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+          >
+            <TickerMode enabled={shown}>{visited.has(item.tabIndex) ? build ? build() : <DefaultTabPlaceholderView item={item} /> : null}</TickerMode>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A tab whose feature gave no page: its icon, its name and how often it was asked to refresh. */
+export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
+  const theme = useTheme();
+  const refreshes = useMainTabRefreshCount(item.tabIndex);
+  return (
+    <div
+      data-testid="default-tab-placeholder"
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <AutoAwesomeIcon sx={{ fontSize: 48, color: '#4cb050' }} />} />
+      <span style={{ height: 12 }} />
+      <span style={{ color: AppColors.titleColor(theme), fontSize: sp(18), fontWeight: 600 }}>塔维尔 · {item.label}</span>
+      {refreshes > 0 && (
+        <>
+          <span style={{ height: 6 }} />
+          <span style={{ color: AppColors.subTitleColor(theme), fontSize: sp(12) }}>双击刷新次数: {refreshes}</span>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+// A tab's icon: the asset painted in one colour (the drawing works as a mask), or a Material icon in the
+// same colour when the asset cannot be loaded. The icon is decoration: the tab's label names it.
+import { useEffect, useState, type ReactNode } from 'react';
+import CircleIcon from '@mui/icons-material/Circle';
+import { assetUrl } from '@/core/widgets/asset_path';
+
+// Asset loads are remembered, so switching tabs does not flash the fallback.
+const _loaded = new Map<string, boolean>();
+
+function useAssetLoads(src: string | null): boolean | undefined {
+  const [ok, setOk] = useState<boolean | undefined>(() => (src ? _loaded.get(src) : false));
+  useEffect(() => {
+    if (!src) return setOk(false);
+    const known = _loaded.get(src);
+    if (known !== undefined) return setOk(known);
+    if (typeof Image === 'undefined') return setOk(true);
+    let live = true;
+    const img = new Image();
+    img.onload = () => {
+      _loaded.set(src, true);
+      if (live) setOk(true);
+    };
+    img.onerror = () => {
+      _loaded.set(src, false);
+      if (live) setOk(false);
+    };
+    img.src = src;
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return ok;
+}
+
+export interface TabIconProps {
+  asset: string;
+  size: number;
+  color: string;
+  /** Drawn instead of the asset when it cannot be loaded. */
+  fallback?: (color: string) => ReactNode;
+}
+
+export function TabIcon({ asset, size, color, fallback }: TabIconProps) {
+  const src = assetUrl(asset);
+  const ok = useAssetLoads(src);
+  const box = { width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' } as const;
+  if (ok === false) {
+    return (
+      <span data-testid="tab-icon" data-fallback="true" aria-hidden style={box}>
+        {fallback ? fallback(color) : <CircleIcon sx={{ fontSize: 22, color }} />}
+      </span>
+    );
+  }
+  const mask = `url("${src}") center / contain no-repeat`;
+  return <span data-testid="tab-icon" data-src={src ?? ''} aria-hidden style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }} />;
+}
