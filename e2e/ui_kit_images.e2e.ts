@@ -51,6 +51,8 @@ describe('network images and cards', () => {
   it('falls back to the placeholder for a failed load, an empty address and an unsafe one', async () => {
     const { context, page } = await openImages(browser);
     const broken = page.getByTestId('img-broken');
+    // The placeholder also stands behind a loading image: wait until the load has failed.
+    await broken.getByTestId('network-image').waitFor({ state: 'detached' });
     await broken.getByTestId('image-placeholder').waitFor();
     expect(await broken.locator('img').getAttribute('src')).toBe('/assets/images/map/church_placeholder.svg');
     expect(await page.getByTestId('img-empty').getByTestId('image-placeholder').count()).toBe(1);
