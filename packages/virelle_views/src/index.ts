@@ -12,6 +12,15 @@ export type { RecordedOperation } from './shared/canvas_recording';
 export { CanvasTextMeasurer, cssFont, lineHeightOf, ScreenScoreCanvas } from './shared/canvas_screen';
 export type { ScreenContext } from './shared/canvas_screen';
 
+// Systems
+export type { HarmonyLabel } from './shared/harmony_label';
+export { BarPiece, PLAYHEAD_COLOR, PlaybackGrid, ScoreColumn, SystemGrid } from './shared/system';
+export type { NoteX, ReadingPosition, SystemGridOptions } from './shared/system';
+export { JIANPU_HIT_SLACK, STAFF_HIT_SLACK, ScoreHit, ScoreSystem } from './shared/system_hits';
+export { ValueNotifier } from './shared/system_notifier';
+export type { ValueListenable } from './shared/system_notifier';
+export { HighlightClock, PlayingPainter, SoundingSelection } from './shared/system_playing';
+
 // Score header
 export { QuarterNoteSign, ScoreHeader, ScoreHeaderView, ScoreLocaleContext, scoreCredits, tempoText } from './shared/header';
 export type { ScoreHeaderInit, ScoreTypography } from './shared/header';
