@@ -52,8 +52,8 @@ describe('network images and cards', () => {
     const { context, page } = await openImages(browser);
     const broken = page.getByTestId('img-broken');
     // The placeholder also stands behind a loading image: wait until the load has failed.
-    await broken.getByTestId('network-image').waitFor({ state: 'detached' });
-    await broken.getByTestId('image-placeholder').waitFor();
+    await broken.locator('[data-testid="image-placeholder"]:not([data-state="loading"])').waitFor();
+    expect(await broken.getByTestId('network-image').count()).toBe(0);
     expect(await broken.locator('img').getAttribute('src')).toBe('/assets/images/map/church_placeholder.svg');
     expect(await page.getByTestId('img-empty').getByTestId('image-placeholder').count()).toBe(1);
     const unsafe = page.getByTestId('img-unsafe');

@@ -32,7 +32,12 @@ function sizeStyle(width?: number, height?: number): CSSProperties {
   return { width: width ?? '100%', height: height ?? '100%', display: 'block' };
 }
 
-function Placeholder(props: Pick<QelNetworkImageProps, 'width' | 'height' | 'fit' | 'placeholderAsset' | 'placeholderBuilder' | 'placeholderColor'>) {
+type PlaceholderProps = Pick<QelNetworkImageProps, 'width' | 'height' | 'fit' | 'placeholderAsset' | 'placeholderBuilder' | 'placeholderColor'> & {
+  /** "loading" while it stands behind an image that is still on its way; absent once it is all there is. */
+  state?: 'loading';
+};
+
+function Placeholder(props: PlaceholderProps) {
   const theme = useTheme();
   const [assetFailed, setAssetFailed] = useState(false);
   if (props.placeholderBuilder) return <>{props.placeholderBuilder()}</>;
@@ -41,6 +46,7 @@ function Placeholder(props: Pick<QelNetworkImageProps, 'width' | 'height' | 'fit
   return (
     <div
       data-testid="image-placeholder"
+      data-state={props.state}
       style={{ ...sizeStyle(props.width, props.height), backgroundColor: props.placeholderColor ?? AppColors.secondBackColor(theme), overflow: 'hidden' }}
     >
       {src && !assetFailed && (
@@ -168,7 +174,7 @@ function ProvidedImage(props: QelNetworkImageProps & { provider: ImageProvider }
     <>
       {placeholderBehind && (
         <div style={{ position: 'absolute', inset: 0 }}>
-          <Placeholder {...props} />
+          <Placeholder {...props} state={phase === 'loading' ? 'loading' : undefined} />
         </div>
       )}
       {src && (
