@@ -113,4 +113,33 @@ describe('main shell', () => {
     await page.screenshot({ path: '/tmp/shell_wide_rail.png' });
     await context.close();
   });
+
+  it('from a page opened by a link the rail starts a new stack on the shell', async () => {
+    const { context, page } = await openApp(browser, '/search?keyword=x', { viewport: TABLET });
+    const shell = new ShellPage(page);
+    const nav = new NavigatorPage(page);
+    await nav.waitForTop('/search');
+    await shell.railItem('圣经').click();
+    await nav.waitForTop('/', 1);
+    expect(await shell.selectedRailItem()).toBe('圣经');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+
+  it('the newly selected icon swells briefly, unless the platform asks for no animations', async () => {
+    for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+      const { context, page } = await openApp(browser, '/', { viewport: PHONE, reducedMotion });
+      const shell = new ShellPage(page);
+      await shell.ready();
+      const animating = await page.evaluate(async () => {
+        const tab = document.querySelector<HTMLElement>('[data-testid="main-tab"][data-tab="church"]')!;
+        tab.click();
+        await new Promise((r) => requestAnimationFrame(r));
+        return tab.querySelector('[data-testid="main-tab-icon"]')!.getAnimations().length > 0;
+      });
+      expect(animating, reducedMotion).toBe(reducedMotion === 'no-preference');
+      expect(await shell.selectedBottomTab()).toBe('教会');
+      await context.close();
+    }
+  });
 });

@@ -1,0 +1,218 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { clockProvider } from '@/core/platform';
+import { FakeClock } from '@/core/platform/clock/fake';
+import { LinearTextScaler, type TextScaler } from '@/core/theme/text_scaler';
+import { PaneSizeProvider } from '@/core/widgets/adaptive_panes';
+import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
+import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
+import { currentUserProvider } from '@/features/auth/data/current_user';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
+import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountProvider, type AppUpdate } from '../data/shell_update_sources';
+import { AdaptiveRouteFrame } from './adaptive_route_frame';
+import { MainShellPage } from './main_shell_page';
+import { mainTabBuildersProvider, type MainTabBuilders } from './main_tab_builders';
+
+afterEach(cleanup);
+
+interface Setup {
+  width?: number;
+  initialTab?: number;
+  values?: AtomValue[];
+  scaler?: TextScaler;
+  routePath?: string;
+  route?: { isCurrent: boolean; ref: (r: PageRoute) => void };
+  children?: ReactNode;
+}
+
+/** The shell (or `children`) inside the route frame, in a page route, in a pane of `width`. */
+function setup({ width = 390, initialTab = 0, values = [], scaler, routePath = '/', route, children }: Setup = {}) {
+  const clock = new FakeClock();
+  const r = renderWithApp(
+    <PaneSizeProvider size={{ width, height: 800 }}>
+      <PageRouteScope routeKey="p1" isCurrent={route?.isCurrent ?? true} routeRef={route?.ref}>
+        <AdaptiveRouteFrame routePath={routePath}>{children ?? <MainShellPage initialTab={initialTab} />}</AdaptiveRouteFrame>
+      </PageRouteScope>
+    </PaneSizeProvider>,
+    { values: [[clockProvider, clock], ...values], scaler },
+  );
+  return { ...r, clock };
+}
+
+const bar = () => screen.getByTestId('main-bottom-bar');
+const tab = (label: string) => within(bar()).getByRole('tab', { name: new RegExp(label) });
+const selectedTab = () => within(bar()).getByRole('tab', { selected: true }).textContent;
+const shownSlot = () => document.querySelector('[data-testid="main-tab-slot"]:not([aria-hidden="true"])') as HTMLElement;
+const railItem = (label: string) => within(screen.getByTestId('navigation-rail')).getByRole('button', { name: new RegExp(label) });
+
+describe('main shell on a phone', () => {
+  it('counts a second tap on the selected tab within 350 ms (inclusive) as a refresh', () => {
+    const { store, clock } = setup();
+    fireEvent.click(tab('圣经'));
+    expect(selectedTab()).toBe('圣经');
+    clock.advance(350);
+    fireEvent.click(tab('圣经'));
+    expect(store.get(mainTabRefreshSignalProvider)[2]).toBe(1);
+    expect(within(shownSlot()).getByTestId('tab-refresh-count').textContent).toBe('双击刷新次数: 1');
+    clock.advance(1000);
+    fireEvent.click(tab('圣经'));
+    clock.advance(351);
+    fireEvent.click(tab('圣经'));
+    expect(store.get(mainTabRefreshSignalProvider)).toEqual({ 0: 0, 1: 0, 2: 1, 3: 0, 4: 0 });
+  });
+
+  it.each([
+    [3, '音频'],
+    [9, '我的'],
+    [-1, '首页'],
+  ])('the route asking for tab %s opens %s', (initialTab, label) => {
+    const { store } = setup({ initialTab, values: [[mainTabIndexProvider, 2]] });
+    expect(selectedTab()).toBe(label);
+    expect(store.get(mainTabIndexProvider)).toBe(MainTabLabels.indexOf(label));
+  });
+
+  it('tab 0 (also a missing or unreadable query) keeps the current tab', () => {
+    const { store } = setup({ initialTab: 0, values: [[mainTabIndexProvider, 2]] });
+    expect(selectedTab()).toBe('圣经');
+    expect(store.get(mainTabIndexProvider)).toBe(2);
+  });
+
+  it('builds a tab page when first shown, keeps its state, and builds every page anew for another account', () => {
+    const built: string[] = [];
+    const counter = (name: string) => () => <Counter name={name} onMount={() => built.push(name)} />;
+    const builders: MainTabBuilders = { home: counter('home'), bible: counter('bible') };
+    const { store } = setup({ values: [[mainTabBuildersProvider, builders]] });
+    expect(built).toEqual(['home']);
+    fireEvent.click(screen.getByRole('button', { name: 'home:0' }));
+    fireEvent.click(tab('圣经'));
+    fireEvent.click(tab('首页'));
+    expect(screen.getByRole('button', { name: 'home:1' })).toBeTruthy();
+    expect(built).toEqual(['home', 'bible']);
+    // A tab without a page shows the default placeholder.
+    fireEvent.click(tab('教会'));
+    expect(within(shownSlot()).getByTestId('default-tab-placeholder').textContent).toContain('塔维尔 · 教会');
+    fireEvent.click(tab('首页'));
+    act(() => store.set(currentUserProvider, { id: 7 }));
+    expect(screen.getByRole('button', { name: 'home:0' })).toBeTruthy();
+    expect(built).toEqual(['home', 'bible', 'home']);
+    // Only the id counts: a new record of the same account rebuilds nothing.
+    act(() => store.set(currentUserProvider, { id: 7, nickname: '新' }));
+    expect(built).toHaveLength(3);
+  });
+
+  it.each([
+    ['an app update', { version: '2.0.0' }, 0, '有应用更新'],
+    ['an app update and resource updates', { version: '2.0.0' }, 2, '有应用更新'],
+    ['resource updates', null, 1, '有资源更新'],
+    ['nothing', null, 0, null],
+  ] as const)('with %s the dot on "我的" says %s', (_name, update, resources, label) => {
+    setup({ values: [[appUpdateProvider, update], [resourceUpdateCountProvider, resources]] });
+    const dot = screen.queryByTestId('tab_mine_update_dot');
+    expect(dot?.getAttribute('aria-label') ?? null).toBe(label);
+    if (dot) expect(tab('我的').contains(dot)).toBe(true);
+  });
+
+  it('the bar grows with large text', () => {
+    setup({ scaler: new LinearTextScaler(2) });
+    expect((within(bar()).getByRole('tablist') as HTMLElement).style.height).toBe(`${60 + 1.5 * 11}px`);
+  });
+
+  it('offers a found app update only while the shell is the top page', async () => {
+    const update: AppUpdate = { version: '3.1.0' };
+    for (const isCurrent of [true, false]) {
+      const shown: AppUpdate[] = [];
+      const source = { check: async () => update, showDialog: async (u: AppUpdate) => void shown.push(u) };
+      setup({ values: [[appUpdateSourceProvider, source]], route: { isCurrent, ref: () => {} } });
+      await act(async () => {});
+      expect(shown, `current ${isCurrent}`).toEqual(isCurrent ? [update] : []);
+      cleanup();
+    }
+  });
+});
+
+const MainTabLabels = ['首页', '教会', '圣经', '音频', '我的'];
+
+function Counter({ name, onMount }: { name: string; onMount: () => void }) {
+  const [n, setN] = useState(0);
+  const [mounted] = useState(() => (onMount(), true));
+  return (
+    <button type="button" data-mounted={mounted} onClick={() => setN(n + 1)}>
+      {name}:{n}
+    </button>
+  );
+}
+
+function RailProbe() {
+  return <span data-testid="rail-probe">{String(AdaptiveRouteFrame.hasRail())}</span>;
+}
+
+describe('adaptive route frame', () => {
+  it.each([
+    [599, 0],
+    [600, 80],
+    [1199, 80],
+    [1200, 156],
+  ])('at width %s the rail is %s wide; the shell has its bottom bar only without it', (width, rail) => {
+    setup({ width });
+    expect(screen.getByTestId('adaptive-route-frame').getAttribute('data-rail-width')).toBe(String(rail));
+    expect(screen.queryByTestId('navigation-rail') !== null).toBe(rail > 0);
+    expect(screen.queryByTestId('main-bottom-bar') !== null).toBe(rail === 0);
+  });
+
+  it('large text does not move the rail threshold, so the overlay and the shell agree', () => {
+    for (const width of [599, 600]) {
+      setup({ width, scaler: new LinearTextScaler(2), routePath: '/search', children: <RailProbe /> });
+      expect(screen.getByTestId('rail-probe').textContent).toBe(String(width >= 600));
+      cleanup();
+    }
+  });
+
+  it('hasRail is false outside any frame', () => {
+    renderWithApp(<RailProbe />);
+    expect(screen.getByTestId('rail-probe').textContent).toBe('false');
+  });
+
+  it('two quick taps on the selected item on "/" refresh that tab; on other pages they only select', () => {
+    const { store, clock } = setup({ width: 800, values: [[mainTabIndexProvider, 3]] });
+    fireEvent.click(railItem('音频'));
+    clock.advance(200);
+    fireEvent.click(railItem('音频'));
+    expect(store.get(mainTabRefreshSignalProvider)[3]).toBe(1);
+    cleanup();
+
+    const other = setup({ width: 800, routePath: '/search', children: <p>搜索</p>, values: [[mainTabIndexProvider, 3]] });
+    fireEvent.click(railItem('音频'));
+    fireEvent.click(railItem('音频'));
+    expect(other.store.get(mainTabRefreshSignalProvider)[3]).toBe(0);
+    expect(other.store.get(mainTabIndexProvider)).toBe(3);
+  });
+
+  it('on "/" with a pane open, a tap first closes the pane and never counts as a double tap', () => {
+    let route: PageRoute | null = null;
+    const { store, clock } = setup({ width: 1000, values: [[mainTabIndexProvider, 1]], route: { isCurrent: true, ref: (r) => void (route = r) } });
+    fireEvent.click(railItem('教会'));
+    let closed = 0;
+    act(() => void route!.addLocalHistoryEntry(() => closed++));
+    clock.advance(100);
+    fireEvent.click(railItem('教会'));
+    expect(closed).toBe(1);
+    expect(route!.hasLocalHistory).toBe(false);
+    expect(store.get(mainTabRefreshSignalProvider)[1]).toBe(0);
+    // A tap with a pane open on another tab closes the pane and selects the tab.
+    act(() => void route!.addLocalHistoryEntry(() => closed++));
+    fireEvent.click(railItem('我的'));
+    expect(closed).toBe(2);
+    expect(store.get(mainTabIndexProvider)).toBe(4);
+  });
+
+  it('shows the update dot on the rail\'s mine item with the same labels', () => {
+    setup({ width: 1300, values: [[resourceUpdateCountProvider, 1]] });
+    const dot = screen.getByTestId('rail_mine_update_dot');
+    expect(dot.getAttribute('aria-label')).toBe('有资源更新');
+    expect(railItem('我的').contains(dot)).toBe(true);
+  });
+});
+
+vi.setConfig({ testTimeout: 10_000 });
