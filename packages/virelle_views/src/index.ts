@@ -26,4 +26,21 @@ export { QuarterNoteSign, ScoreHeader, ScoreHeaderView, ScoreLocaleContext, scor
 export type { ScoreHeaderInit, ScoreTypography } from './shared/header';
 
 // Reflow
+export { lazyRowsOf, reflow, rowOf } from './shared/reflow';
+export type { ReflowLinks, ReflowOptions, RowSystem, ScoreRow } from './shared/reflow';
 export { measurePatterns, sameLayout } from './shared/reflow_patterns';
+
+// Render cache
+export {
+  MAX_LAYOUTS_PER_SCORE,
+  MAX_PICTURE_BYTES,
+  MAX_PICTURES,
+  ScoreRenderCache,
+  bitmapPictureRecorder,
+  onScoreFontsChanged,
+  sameLayoutKey,
+} from './shared/cache';
+export type { PictureContext, ScoreLayoutKey, ScorePicture, ScorePictureRecorder, ScoreRenderCacheOptions } from './shared/cache';
+
+// Viewport
+export { SystemIndex } from './shared/view_rows';
