@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createFakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { createFakeSecureStore } from '@/core/platform/secure_store/fake';
@@ -126,6 +126,24 @@ describe('WebReaderToolbar and loading bar', () => {
     expect(content.style.maxWidth).toBe('640px');
     expect(content.style.minHeight).toBe('48px');
     expect(content.style.margin).toBe('0px auto');
+  });
+
+  it('shows the toolkit text-size icon when the asset cannot be loaded', async () => {
+    class FailingImage {
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(_v: string) {
+        queueMicrotask(() => this.onerror?.());
+      }
+    }
+    vi.stubGlobal('Image', FailingImage);
+    try {
+      await setup();
+      expect(await screen.findByTestId('font-size-fallback')).toBeTruthy();
+      expect(screen.queryByTestId('tinted-icon')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('lets touches pass through the loading bar', () => {
