@@ -48,6 +48,11 @@ describe('FuzzyTextQuery.matchText tiers', () => {
     expect(score('爱', '主爱')).toBe(1000);
   });
 
+  it('gives ranges of the source text even where lower case would change a length', () => {
+    expect(new FuzzyTextQuery('耶稣').matchText('İsa 耶稣')?.matchRanges).toEqual([r(4, 6)]);
+    expect(new FuzzyTextQuery('moises').matchText('İİ Moses', { allowApproximate: true })?.matchRanges).toEqual([r(3, 8)]);
+  });
+
   it('matches across punctuation and blanks in the normalised exact tier', () => {
     const m = new FuzzyTextQuery('神爱世人').matchText('因为神爱，世人，甚至');
     expect(m).toEqual({ matchRanges: [r(2, 7)], matchRank: 0, matchScore: 950 });

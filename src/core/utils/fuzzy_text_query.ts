@@ -110,6 +110,21 @@ function normalizeInto(text: string, map: TextRange[] | null): string {
   return out;
 }
 
+/**
+ * Lower case that keeps every character's length, so that ranges found in the result are ranges of the
+ * source too (a few characters, such as "İ", grow when lower-cased and stay as they are here).
+ */
+function lowerKeepingLength(text: string): string {
+  const lower = text.toLowerCase();
+  if (lower.length === text.length) return lower;
+  let out = '';
+  for (const ch of text) {
+    const l = ch.toLowerCase();
+    out += l.length === ch.length ? l : ch;
+  }
+  return out;
+}
+
 type GapMasks = ReadonlyMap<number, number>;
 
 const EMPTY_MASKS: GapMasks = new Map();
@@ -255,7 +270,7 @@ function _matchLatinFuzzyWord(lowerText: string, word: string): LatinFuzzyResult
   for (const m of lowerText.matchAll(_asciiWordPattern)) {
     const run = m[0];
     if (Math.abs(run.length - L) > allowed) continue;
-    const d = _levenshteinBounded(run.toLowerCase(), word, allowed);
+    const d = _levenshteinBounded(run, word, allowed);
     if (d > allowed) continue;
     ranges.push({ start: m.index, end: m.index + run.length });
     if (d < best) best = d;
@@ -284,7 +299,7 @@ export class FuzzyTextQuery {
 
   constructor(query: string) {
     this.queryText = query.trim();
-    this.lowerText = this.queryText.toLowerCase();
+    this.lowerText = lowerKeepingLength(this.queryText);
     this.normalizedQuery = FuzzyTextQuery.normalize(this.queryText);
     this.spaceTokens = this.queryText
       .split(_whitespacePattern)
@@ -404,7 +419,7 @@ export class FuzzyTextQuery {
       if (!this._containsDistinct(text, required)) return null;
     }
 
-    const lower = text.toLowerCase();
+    const lower = lowerKeepingLength(text);
     const literal = _findAllLiteral(lower, this.lowerText);
     if (literal.length > 0) return match(literal, 0, 985 + 15 * Math.min(literal.length, 5));
 
