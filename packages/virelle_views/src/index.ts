@@ -21,6 +21,15 @@ export { ValueNotifier } from './shared/system_notifier';
 export type { ValueListenable } from './shared/system_notifier';
 export { HighlightClock, PlayingPainter, SoundingSelection } from './shared/system_playing';
 
+// Written links, lyric rows, directions and chord labels
+export { HarmonyLayout, MUSIC_FONT_FALLBACK, paintHarmonies } from './shared/harmony';
+export { WrittenLinks } from './shared/links';
+export type { BreakTable, LinkKind, NoteRef, WrittenLink } from './shared/links';
+export { placeDirections } from './shared/links_directions';
+export type { DirectionItem } from './shared/links_directions';
+export { LyricRows } from './shared/links_lyrics';
+export type { LyricLane, PlacedSyllable } from './shared/links_lyrics';
+
 // Score header
 export { QuarterNoteSign, ScoreHeader, ScoreHeaderView, ScoreLocaleContext, scoreCredits, tempoText } from './shared/header';
 export type { ScoreHeaderInit, ScoreTypography } from './shared/header';
