@@ -6,7 +6,7 @@ import { TimeSignature } from '../model/time_signature';
 import { ticks } from '../model/units';
 import { expectScoreError, measure, note } from '../model/test_builders';
 import { groupAt } from './beat_groups';
-import { ScoreColumn } from './columns';
+import { BarPiece, ScoreColumn } from './columns';
 import { GraceColumns } from './grace_columns';
 import { splitBar } from './split_bar';
 import { systemBreaks } from './system_breaks';
@@ -32,6 +32,29 @@ function column(tick: number, extent: number, options: { grace?: boolean; weight
   made.weight = options.weight ?? 1;
   return made;
 }
+
+describe('ScoreColumn and BarPiece', () => {
+  it('refuses a field read before it is set or set twice, and widens only set extents', () => {
+    const made = new ScoreColumn(0, ticks(0));
+    expect(() => made.index).toThrow(/read before it was set/);
+    expect(() => made.widen(1, 1)).toThrow(/read before it was set/);
+    made.index = 3;
+    expect(() => {
+      made.index = 4;
+    }).toThrow(/set twice/);
+    made.left = 2;
+    made.right = 5;
+    made.widen(3, 4);
+    expect([made.index, made.left, made.right]).toEqual([3, 3, 5]);
+    const piece = new BarPiece([made], true, false, 0, 1);
+    expect(() => piece.minimum).toThrow(/read before it was set/);
+    piece.minimum = 10;
+    expect(() => {
+      piece.minimum = 11;
+    }).toThrow(/set twice/);
+    expect(() => new BarPiece([], true, true, 0, 0)).toThrow();
+  });
+});
 
 describe('visibleVoices', () => {
   const score = scoreWith([S1, S2, T1]);

@@ -16,6 +16,7 @@ import {
 import { ScoreTextMetrics } from './canvas';
 import { FixedWidthTextMeasurer } from './canvas_recording';
 import { WrittenLinks, type WrittenLink } from './links';
+import type { ReflowLinks } from './reflow';
 import { placeDirections } from './links_directions';
 import { LyricRows } from './links_lyrics';
 import { SystemGrid } from './system';
@@ -118,6 +119,11 @@ describe('lyric extension lines', () => {
 });
 
 describe('WrittenLinks.systems', () => {
+  it('is what reflow hands systems their links with', () => {
+    const links: ReflowLinks<ScoreColumn, readonly WrittenLink[]> = new WrittenLinks();
+    expect(Array.from(links.systems([], []))).toEqual([]);
+  });
+
   it('hands a link to every system it touches, and drops it after', () => {
     const links = new WrittenLinks();
     const notes = ['a', 'b', 'c', 'd'].map((id) => scoreNote(id));
