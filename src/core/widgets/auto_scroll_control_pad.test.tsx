@@ -10,7 +10,7 @@ import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storag
 import { AutoScrollControlPad, autoScrollPadFrame, autoScrollTickerFactoryProvider, type AutoScrollControlPadProps } from './auto_scroll_control_pad';
 import type { AutoScrollController, FrameTicker, ScrollPositionLike } from './auto_scroll_driver';
 import { PageRouteScope } from './page_route';
-import { autoScrollScreenAwakeProvider, type ScreenAwakeClaims } from './screen_awake_port';
+import { screenAwakeToggleProvider } from './screen_awake_controller';
 import { TickerMode } from './ticker_mode';
 import { renderWithApp } from './testing/render_with_app';
 
@@ -40,8 +40,9 @@ class Text implements AutoScrollController {
 async function setup(props: Partial<AutoScrollControlPadProps> = {}, wrap?: (n: React.ReactNode) => React.ReactNode) {
   const prefs = await PreferenceStore.open(createFakeKeyValueStore(), createFakeSecureStore());
   const ticker = new ManualTicker();
-  const owners = new Set<object>();
-  const claims: ScreenAwakeClaims = { setActive: (o, on) => void (on ? owners.add(o) : owners.delete(o)) };
+  // The real screen-awake controller over a recording wake lock.
+  const lock: boolean[] = [];
+  const toggle = async (on: boolean) => void lock.push(on);
   const lifecycle = createFakeAppLifecycle();
   const text = new Text(1000);
   const onClose = vi.fn();
@@ -51,14 +52,21 @@ async function setup(props: Partial<AutoScrollControlPadProps> = {}, wrap?: (n: 
     values: [
       [sharedPreferencesProvider, prefs],
       [autoScrollTickerFactoryProvider, { create: () => ticker }],
-      [autoScrollScreenAwakeProvider, claims],
+      [screenAwakeToggleProvider, toggle],
       [appLifecycleProvider, lifecycle],
     ],
     wrap,
   });
   const frame = (ms: number) => act(() => ticker.onTick?.(ms));
   const autoOpen = () => r.store.get(appPreferencesProvider).autoOpenScrollBible;
-  return { ...r, ticker, owners, lifecycle, text, onClose, onReachedEnd, frame, autoOpen, all };
+  /** Whether the wake lock is on once the controller's queued changes have run. */
+  const awake = async () => {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    return lock.at(-1) ?? false;
+  };
+  return { ...r, ticker, awake, lock, lifecycle, text, onClose, onReachedEnd, frame, autoOpen, all };
 }
 
 const panel = () => screen.getByTestId('auto-scroll-panel');
@@ -83,15 +91,15 @@ describe('AutoScrollControlPad', () => {
   });
 
   it('scrolls the text and keeps the screen awake; switching off stops both', async () => {
-    const { ticker, text, owners, frame, rerender, all } = await setup({ initialSpeed: 1 });
+    const { ticker, text, awake, frame, rerender, all } = await setup({ initialSpeed: 1 });
     expect(ticker.isActive).toBe(true);
     frame(0);
     frame(1000);
     expect(text.pixels).toBeCloseTo(36, 10);
-    expect(owners.size).toBe(1);
+    expect(await awake()).toBe(true);
     rerender(<AutoScrollControlPad {...all} initialSpeed={1} isScrolling={false} />);
     expect(ticker.isActive).toBe(false);
-    expect(owners.size).toBe(0);
+    expect(await awake()).toBe(false);
   });
 
   it('minimising folds the panel to the tab without pausing; the tab opens it again', async () => {
@@ -130,21 +138,23 @@ describe('AutoScrollControlPad', () => {
   });
 
   it('reports the end of the text', async () => {
-    const { text, frame, onReachedEnd, owners } = await setup();
+    const { text, frame, onReachedEnd, lock, awake } = await setup();
     text.max = 0;
     frame(0);
     frame(16);
     expect(onReachedEnd).toHaveBeenCalledTimes(1);
-    expect(owners.size).toBe(0);
+    expect(await awake()).toBe(false);
+    expect(lock).toEqual([]);
   });
 
   it('pauses while the app is in the background and resumes without a jump', async () => {
-    const { ticker, lifecycle, owners, text, frame } = await setup({ initialSpeed: 1 });
+    const { ticker, lifecycle, awake, text, frame } = await setup({ initialSpeed: 1 });
     frame(0);
     frame(1000);
+    expect(await awake()).toBe(true);
     act(() => lifecycle.setActive(false));
     expect(ticker.isActive).toBe(false);
-    expect(owners.size).toBe(0);
+    expect(await awake()).toBe(false);
     act(() => lifecycle.setActive(true));
     expect(ticker.isActive).toBe(true);
     frame(30_000);
@@ -160,11 +170,11 @@ describe('AutoScrollControlPad', () => {
   });
 
   it('releases the screen when it goes away', async () => {
-    const { owners, frame, unmount } = await setup();
+    const { awake, frame, unmount } = await setup();
     frame(0);
     frame(100);
-    expect(owners.size).toBe(1);
+    expect(await awake()).toBe(true);
     unmount();
-    expect(owners.size).toBe(0);
+    expect(await awake()).toBe(false);
   });
 });

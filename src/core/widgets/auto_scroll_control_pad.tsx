@@ -13,7 +13,7 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { AnimationFrameTicker, AutoScrollDriver, type AutoScrollController, type FrameTicker } from './auto_scroll_driver';
 import { AppIosSwitch } from './ios_switch';
 import { useIsCurrentRoute } from './page_route';
-import { autoScrollScreenAwakeProvider } from './screen_awake_port';
+import { screenAwakeProvider } from './screen_awake_controller';
 import { TintedIcon } from './tinted_icon';
 import { useTickerEnabled } from './ticker_mode';
 
@@ -91,7 +91,7 @@ export function AutoScrollControlPad({
 }: AutoScrollControlPadProps) {
   const theme = useTheme();
   const still = useReducedMotion();
-  const screen = useAtomValue(autoScrollScreenAwakeProvider);
+  const screen = useAtomValue(screenAwakeProvider);
   const tickers = useAtomValue(autoScrollTickerFactoryProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
   const prefs = useAtomValue(appPreferencesProvider);
@@ -107,6 +107,7 @@ export function AutoScrollControlPad({
   );
 
   // The latest configuration reaches the driver before the next frame.
+  driver.screen = screen;
   driver.controller = scrollController;
   driver.onReachedEnd = onReachedEnd;
   driver.speed = speed;

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AutoScrollDriver, autoScrollPixelsPerSecond, type AutoScrollController, type FrameTicker, type ScrollPositionLike } from './auto_scroll_driver';
-import { OwnerSetScreenAwake, type ScreenAwakeClaims } from './screen_awake_port';
+import { AutoScrollDriver, autoScrollPixelsPerSecond, type AutoScrollController, type FrameTicker, type ScreenAwakeClaims, type ScrollPositionLike } from './auto_scroll_driver';
 
 class ManualTicker implements FrameTicker {
   private _onTick: ((t: number) => void) | null = null;
@@ -169,6 +168,18 @@ describe('AutoScrollDriver', () => {
     expect(again.isActive).toBe(false);
   });
 
+  it('claims the screen from a controller handed in later', () => {
+    const { ticker, driver, screen } = setup();
+    ticker.frame(0);
+    ticker.frame(100);
+    const next = new Claims();
+    driver.screen = next;
+    ticker.frame(200);
+    expect(next.awake).toBe(true);
+    // The replaced controller let go of its lock itself when it was disposed; it is not asked again.
+    expect(screen.awake).toBe(true);
+  });
+
   it('dispose stops the ticker and releases the screen', () => {
     const { ticker, driver, screen } = setup();
     ticker.frame(0);
@@ -176,51 +187,5 @@ describe('AutoScrollDriver', () => {
     driver.dispose();
     expect(ticker.isActive).toBe(false);
     expect(screen.awake).toBe(false);
-  });
-});
-
-describe('OwnerSetScreenAwake', () => {
-  it('holds the lock while any owner asks; the platform hears on and off once each', async () => {
-    const calls: boolean[] = [];
-    const s = new OwnerSetScreenAwake(async (on) => void calls.push(on));
-    const a = {};
-    const b = {};
-    s.setActive(a, true);
-    await s.settled();
-    s.setActive(b, true);
-    await s.settled();
-    s.setActive(a, false);
-    await s.settled();
-    expect(calls).toEqual([true]);
-    s.setActive(b, false);
-    s.setActive(b, false);
-    await s.settled();
-    expect(calls).toEqual([true, false]);
-  });
-
-  it('never calls the platform for an on and off before the first step, and retries after a failure', async () => {
-    const calls: boolean[] = [];
-    let fail = true;
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const s = new OwnerSetScreenAwake(async (on) => {
-      calls.push(on);
-      if (fail) throw new Error('denied');
-    });
-    const a = {};
-    s.setActive(a, true);
-    s.setActive(a, false);
-    await s.settled();
-    expect(calls).toEqual([]);
-    s.setActive(a, true);
-    await s.settled();
-    expect(debug).toHaveBeenCalledWith('屏幕常亮设置失败：', expect.any(Error));
-    fail = false;
-    s.setActive(a, false);
-    await s.settled();
-    s.setActive(a, true);
-    await s.settled();
-    // After the failure the state is unknown, so the off is sent even though on never took.
-    expect(calls).toEqual([true, false, true]);
-    debug.mockRestore();
   });
 });

@@ -1,7 +1,12 @@
 // The auto-scroll pad's engine, free of React: it decides when its frame ticker runs, moves the
 // text by speed × elapsed time each frame, reports the end, and keeps the screen awake only while
 // the text actually moves.
-import type { ScreenAwakeClaims } from './screen_awake_port';
+
+/** What the pad needs of the app's screen-awake controller (`screenAwakeProvider`). */
+export interface ScreenAwakeClaims {
+  /** true registers `owner` as wanting the screen on, false removes it. */
+  setActive(owner: object, active: boolean): void;
+}
 
 /** The scroll position of the text being scrolled, in logical pixels. */
 export interface ScrollPositionLike {
@@ -48,14 +53,15 @@ export class AutoScrollDriver {
   /** Foreground (true), background (false) or not yet reported (null). */
   lifecycleActive: boolean | null = null;
 
-  private readonly _screen: ScreenAwakeClaims;
+  /** The screen-awake controller; a replaced one has already let go of its lock. */
+  screen: ScreenAwakeClaims;
   private readonly _ticker: FrameTicker;
   /** Whether the pad is on screen at all; a pad taken off stops until it is put back. */
   mounted = true;
   private _lastTick: number | null = null;
 
   constructor(o: AutoScrollDriverOptions) {
-    this._screen = o.screen;
+    this.screen = o.screen;
     this._ticker = o.ticker;
     this.controller = o.controller;
     this.onReachedEnd = o.onReachedEnd;
@@ -78,7 +84,7 @@ export class AutoScrollDriver {
     }
     if (this._ticker.isActive) this._ticker.stop();
     this._lastTick = null;
-    this._screen.setActive(this, false);
+    this.screen.setActive(this, false);
   }
 
   /** One frame at the ticker's elapsed time `elapsedMs`. */
@@ -92,18 +98,18 @@ export class AutoScrollDriver {
     if (!(seconds > 0)) return;
     const position = this.controller.position;
     if (!position) {
-      this._screen.setActive(this, false);
+      this.screen.setActive(this, false);
       return;
     }
     const max = position.maxScrollExtent;
     const x = position.pixels;
     if (max <= x) {
-      this._screen.setActive(this, false);
+      this.screen.setActive(this, false);
       this.onReachedEnd();
       return;
     }
     const next = Math.min(max, Math.max(0, x + autoScrollPixelsPerSecond(this.speed) * seconds));
-    this._screen.setActive(this, next < max);
+    this.screen.setActive(this, next < max);
     position.jumpTo(next);
   }
 
