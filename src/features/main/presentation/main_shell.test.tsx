@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { clockProvider } from '@/core/platform';
@@ -11,6 +11,8 @@ import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_wit
 import { currentUserProvider } from '@/features/auth/data/current_user';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
 import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountProvider, type AppUpdate } from '../data/shell_update_sources';
+import { AppRouteRegistry } from '@/core/router/app_route_registry';
+import { registerCoreFrameworkRoutes } from '@/app/register_routes';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { MainShellPage } from './main_shell_page';
 import { mainTabBuildersProvider, type MainTabBuilders } from './main_tab_builders';
@@ -169,6 +171,15 @@ describe('adaptive route frame', () => {
     }
   });
 
+  it('is the frame the route registration puts around every page but the full-screen ones', () => {
+    registerCoreFrameworkRoutes();
+    for (const [path, framed] of [['/', true], ['/search', true], ['/splash', false], ['/player/modal', false]] as const) {
+      renderWithApp(<>{AppRouteRegistry.layout(path, <p>page</p>)}</>);
+      expect(screen.queryByTestId('adaptive-route-frame') !== null, path).toBe(framed);
+      cleanup();
+    }
+  });
+
   it('hasRail is false outside any frame', () => {
     renderWithApp(<RailProbe />);
     expect(screen.getByTestId('rail-probe').textContent).toBe('false');
@@ -215,4 +226,3 @@ describe('adaptive route frame', () => {
   });
 });
 
-vi.setConfig({ testTimeout: 10_000 });
