@@ -3,7 +3,7 @@ import { paintScoreText, scorePaint, scoreTextPainter, ScoreTextMetrics } from '
 import { offset, rect, rrectFromRectRadius } from './canvas_geometry';
 import { ConcurrentModificationError, ScorePath, type ScorePathSink } from './canvas_path';
 import { FixedWidthTextMeasurer, RecordingScoreCanvas } from './canvas_recording';
-import { ScreenScoreCanvas, type ScreenContext } from './canvas_screen';
+import { CanvasTextMeasurer, ScreenScoreCanvas, type ScreenContext } from './canvas_screen';
 
 function replayed(path: ScorePath): unknown[][] {
   const calls: unknown[][] = [];
@@ -164,5 +164,22 @@ describe('ScreenScoreCanvas', () => {
       ['fillText', 'abcd', 100, 215],
     ]);
     expect(calls).toContainEqual(['font=', 'normal 400 10px "Noto", "packages/virelle_views/Bravura", sans-serif']);
+  });
+});
+
+describe('CanvasTextMeasurer', () => {
+  it('measures with the style set as the context font, and takes the line height from the style', () => {
+    const fonts: string[] = [];
+    const context = {
+      font: '',
+      measureText(text: string) {
+        fonts.push(this.font);
+        return { width: text.length * 7 } as TextMetrics;
+      },
+    };
+    const measurer = new CanvasTextMeasurer(context);
+    expect(measurer.width('Gloria', { fontSize: 12, fontStyle: 'italic', fontWeight: 700 })).toBe(42);
+    expect(fonts).toEqual(['italic 700 12px sans-serif']);
+    expect(measurer.lineHeight({ fontSize: 10, height: 1.5 })).toBe(15);
   });
 });
