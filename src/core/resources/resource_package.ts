@@ -37,6 +37,17 @@ export interface ResourcePackageFields {
   coverUrl?: string;
 }
 
+/** One package across its versions: the pair (category, key). */
+export interface ResourcePackageId {
+  readonly category: ResourceCategory;
+  readonly key: string;
+}
+
+/** A text that stands for a package id in maps ("bible/sigao"); keys never hold a "/". */
+export function resourcePackageIdKey(id: ResourcePackageId): string {
+  return `${id.category}/${id.key}`;
+}
+
 /** The version record the update check sends for a local package. */
 export interface ResourceVersionRecord {
   category: ResourceCategory;
@@ -125,6 +136,10 @@ export class ResourcePackage implements ResourcePackageFields {
     };
     if (this.coverUrl !== undefined) out.coverUrl = this.coverUrl;
     return out;
+  }
+
+  get id(): ResourcePackageId {
+    return { category: this.category, key: this.key };
   }
 
   get version(): ResourceVersionRecord {
