@@ -1,5 +1,5 @@
 // The app's one door to Jotai: what the app uses is re-exported here, and the app store is made here.
-export { atom, useAtom, useAtomValue, useSetAtom, Provider, createStore } from 'jotai';
+export { atom, useAtom, useAtomValue, useSetAtom, useStore, Provider, createStore } from 'jotai';
 export type { Atom, WritableAtom, PrimitiveAtom, Getter, Setter } from 'jotai';
 export { atomFamily, useHydrateAtoms, atomWithReset, RESET, loadable, unwrap } from 'jotai/utils';
 import { createStore } from 'jotai';
