@@ -48,8 +48,29 @@ export {
   bitmapPictureRecorder,
   onScoreFontsChanged,
   sameLayoutKey,
+  sameLayoutOptions,
+  sameVoiceSet,
 } from './shared/cache';
 export type { PictureContext, ScoreLayoutKey, ScorePicture, ScorePictureRecorder, ScoreRenderCacheOptions } from './shared/cache';
 
 // Viewport
+export { ScoreViewport } from './shared/view';
+export type { ScoreNotation, ScorePadding, ScoreSystemPainter, ScoreViewportProps } from './shared/view';
+export {
+  FOLLOW_DURATION_MS,
+  PointerTracker,
+  easeOutCubic,
+  followMotion,
+  followOffset,
+  initialRow,
+  locateReading,
+  paintPlayhead,
+  playheadGeometry,
+  readingAnchor,
+  restoreOffset,
+  sameReading,
+  startOffset,
+  visibleRows,
+} from './shared/view_follow';
+export type { ReadingAnchor, ScrollMetrics } from './shared/view_follow';
 export { SystemIndex } from './shared/view_rows';

@@ -26,24 +26,26 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-function sameOptions(a: unknown, b: unknown): boolean {
+/** Equality of layout options, as layout keys compare them. */
+export function sameLayoutOptions(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
-  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameOptions(x, b[i]));
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((x, i) => sameLayoutOptions(x, b[i]));
   if (typeof a === 'object' && a !== null && typeof (a as { equals?: unknown }).equals === 'function') {
     return (a as { equals(other: unknown): boolean }).equals(b);
   }
   if (isPlainObject(a) && isPlainObject(b)) {
     const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && sameOptions(a[k], b[k]));
+    return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && sameLayoutOptions(a[k], b[k]));
   }
   return false;
 }
 
 export function sameLayoutKey(a: ScoreLayoutKey, b: ScoreLayoutKey): boolean {
-  return a.view === b.view && a.width === b.width && a.scale === b.scale && a.top === b.top && sameOptions(a.options, b.options);
+  return a.view === b.view && a.width === b.width && a.scale === b.scale && a.top === b.top && sameLayoutOptions(a.options, b.options);
 }
 
-function sameVoices(a: ReadonlySet<VoiceKey>, b: ReadonlySet<VoiceKey>): boolean {
+/** Voice sets compared as sets. */
+export function sameVoiceSet(a: ReadonlySet<VoiceKey>, b: ReadonlySet<VoiceKey>): boolean {
   if (a.size !== b.size) return false;
   for (const voice of a) if (!b.has(voice)) return false;
   return true;
@@ -149,7 +151,7 @@ export class ScoreRenderCache<T = PictureContext> {
       entries = [];
       this._layouts.set(score, entries);
     }
-    const at = entries.findIndex((entry) => sameLayoutKey(entry.key, key) && sameVoices(entry.voices, voices));
+    const at = entries.findIndex((entry) => sameLayoutKey(entry.key, key) && sameVoiceSet(entry.voices, voices));
     if (at >= 0) {
       const [entry] = entries.splice(at, 1);
       entries.push(entry);
