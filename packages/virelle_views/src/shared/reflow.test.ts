@@ -1,20 +1,36 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BarPiece } from 'virelle_core';
+import { NoteNotation, ScoreNote, ticks, type BarPiece } from 'virelle_core';
+import { WrittenLinks, type WrittenLink } from './links';
 import { lazyRowsOf, reflow } from './reflow';
-import { everyN, namedLinks, piece, system, type FakeSystem } from './reflow_test_support';
+import { everyN, piece, system, type FakeSystem } from './reflow_test_support';
+import { SOPRANO } from './view_test_support';
 import { SystemIndex } from './view_rows';
+
+// A tie from the last note of measure 3 to the first of measure 4, across the first line break.
+function tiedLinks(own: readonly (readonly BarPiece[])[]): WrittenLinks {
+  const links = new WrittenLinks();
+  const pitch = { step: 'C', alter: 0, octave: 4 };
+  const start = new ScoreNote({ id: 'a', start: ticks(1440), length: ticks(480), pitch, voice: SOPRANO });
+  const stop = new ScoreNote({ id: 'b', start: ticks(0), length: ticks(480), pitch, voice: SOPRANO });
+  if (own.length > 4) {
+    links.read(start, new NoteNotation({ ties: [{ type: 'start' }] }), own[3][1].columns[1].index);
+    links.read(stop, new NoteNotation({ ties: [{ type: 'stop' }] }), own[4][0].columns[0].index);
+  }
+  return links;
+}
 
 function setup(measureCount: number, patterns?: readonly number[]) {
   const own = Array.from({ length: measureCount }, (_, m) => [piece(m, 0, 960), piece(m, 960, 1440)]);
   const piecesOf = vi.fn((m: number) => own[m]);
   const built: FakeSystem[] = [];
-  const systemOf = vi.fn((pieces: readonly BarPiece[], links: readonly string[]) => {
+  const systemOf = vi.fn((pieces: readonly BarPiece[], links: readonly WrittenLink[]) => {
     const s = system(pieces, 40 + pieces[0].columns[0].measure, links);
     built.push(s);
     return s;
   });
   const breaksOf = vi.fn(everyN(8));
-  const systems = reflow({ breaksOf, measureCount, links: namedLinks, noLinks: [], piecesOf, patterns, systemOf });
+  const links = patterns === undefined ? tiedLinks(own) : new WrittenLinks();
+  const systems = reflow({ breaksOf, measureCount, links, noLinks: [], piecesOf, patterns, systemOf });
   return { own, piecesOf, systemOf, breaksOf, built, systems };
 }
 
@@ -28,9 +44,10 @@ describe('reflow without patterns', () => {
   it('breaks the pieces of all measures and builds each line with its links', () => {
     const { own, systems, breaksOf } = setup(6);
     expect(breaksOf).toHaveBeenCalledWith(own.flat());
-    expect(systems.map((s) => [s.firstMeasure, s.lastMeasure, s.links])).toEqual([
-      [0, 3, ['link 0-8']],
-      [4, 5, ['link 8-12']],
+    // The tie across the break reaches both systems.
+    expect(systems.map((s) => [s.firstMeasure, s.lastMeasure, s.links.map((l) => `${l.kind} ${l.from.note.id}-${l.to.note.id}`)])).toEqual([
+      [0, 3, ['tie a-b']],
+      [4, 5, ['tie a-b']],
     ]);
     expect(systems[1].pieces).toEqual(own.slice(4).flat());
     expect(Object.isFrozen(systems)).toBe(true);
@@ -42,7 +59,7 @@ describe('reflow without patterns', () => {
       reflow({
         breaksOf: everyN(2),
         measureCount: 2,
-        links: namedLinks,
+        links: new WrittenLinks(),
         noLinks: [],
         piecesOf: (m) => [piece(m)],
         systemOf: () => {
@@ -103,7 +120,7 @@ describe('reflow with patterns', () => {
     const systems = reflow({
       breaksOf: everyN(2),
       measureCount: 8,
-      links: namedLinks,
+      links: new WrittenLinks(),
       noLinks: [],
       piecesOf: (m) => [piece(m)],
       patterns: [0, 1, 0, 1, 0, 1, 0, 7],
