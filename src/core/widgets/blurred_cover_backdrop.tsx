@@ -55,7 +55,8 @@ function clampedSquare(image: Drawable, pad: number): HTMLCanvasElement {
 export function bakeBlurTexture(image: Drawable, blurSigma: number): BlurTexture {
   const s = BLUR_TEXTURE_SIZE;
   const sigma = Math.max(0, blurSigma);
-  const pad = Math.ceil(sigma * 3);
+  // Four deviations of repeated border: the blur sees no transparent edge within its reach.
+  const pad = Math.ceil(sigma * 4);
   const source = clampedSquare(image, pad);
   const out = document.createElement('canvas');
   out.width = s;
