@@ -204,6 +204,11 @@ describe('marquee text', () => {
     const held = await shift(row);
     await g.nextFrames(10);
     expect(await shift(row)).toBe(held);
+    // Another title goes back to its start at once.
+    await g.tap('change-text');
+    await g.nextFrames(2);
+    expect(await shift(row)).toBe(0);
+    expect(await g.byTestId('marquee-long').locator('[data-testid="marquee-row"] span').first().innerText()).toContain('求主垂怜');
     // The text and its copy a gap of 20 apart.
     const spans = await row.locator('span').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()));
     expect(spans[2].x - (spans[0].x + spans[0].width)).toBeCloseTo(20, 0);
