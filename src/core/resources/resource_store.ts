@@ -1,0 +1,417 @@
+// The on-disk store of installed package versions. Every reader reaches package files through `read`,
+// which counts it on the active version directory; an update is unpacked beside the version in use,
+// moved into place, and only then named by `active.json`, so a crash at any point leaves one whole
+// version active. A replaced version is deleted once its last reader has left.
+//
+// Layout under the root ("resource_packages"):
+//   <category>/<key>/active.json      manifest of the active version
+//   <category>/<key>/<hash>/          one extracted version ("liturgy.db" or "index.json" marks it whole)
+//   <category>/<key>/.install-<n>/    a running install: package.zip, content/, briefly active.json
+import { isApiFormatError } from '@/core/network/api_response';
+import { AppLog } from '@/core/diagnostics/app_log';
+import { webPlatform } from '@/core/platform';
+import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
+import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { unavailableLiturgyDatabaseOpener, validateLiturgyDatabase, type LiturgyDatabaseOpener } from './liturgy_database_check';
+import { webResourceAssets, type ResourceAssetBundle } from './resource_assets';
+import { ResourceFormatError, ResourceStateError } from './resource_errors';
+import { backgroundResourceExtractor, type ResourceExtractor } from './resource_extraction';
+import {
+  ResourceCategory,
+  ResourceManifestError,
+  ResourcePackage,
+  resourcePackageIdKey,
+  type ResourcePackageId,
+} from './resource_package';
+
+/** Writes the archive at `address` to `destinationPath`, reporting (bytes received, total bytes). */
+export type ResourceDownload = (address: string, destinationPath: string, onProgress: (received: number, total: number) => void) => Promise<void>;
+
+/** Works inside the active version directory; the version is not deleted while it runs. */
+export type ResourceReader<T> = (directory: string, manifest: ResourcePackage) => Promise<T>;
+
+export type ResourceStoreListener = () => void;
+
+export interface ResourceStoreOptions {
+  files: FileStorage;
+  assets: ResourceAssetBundle;
+  /** The root folder; by default the folder store's "resource_packages" in the current environment. */
+  resolveRoot?: () => Promise<string>;
+  extract?: ResourceExtractor;
+  /** Opens the liturgy database read-only for its check (the SQLite engine is plugged in here). */
+  openDatabase?: LiturgyDatabaseOpener;
+  /** The older app's liturgy database file, removed once; none on platforms that never had it. */
+  legacyLiturgyFile?: () => Promise<string | null>;
+  /** Records that a deletion failed and waits for a later clean-up. */
+  recordCleanupDeferred?: () => void;
+  /** Suffix of install directory names; unique within the package directory. */
+  uniqueSuffix?: () => string;
+}
+
+export const BUILT_IN_INDEX_ASSET = 'assets/resources/index.json';
+
+export function builtInArchiveAsset(key: string): string {
+  return `assets/resources/${key}.zip`;
+}
+
+const ACTIVE = 'active.json';
+const INSTALL_PREFIX = '.install-';
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isHttps(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+async function defaultRoot(): Promise<string> {
+  const folder = (await DiskCacheManager.forLibrary(DataFilePathType.resourcePackages)).folderPath;
+  return folder.endsWith('/') ? folder.slice(0, -1) : folder;
+}
+
+let installCounter = 0;
+let shared: ResourceStore | null = null;
+
+export class ResourceStore {
+  /** The app's one store, over the web file storage and the app's assets. */
+  static get shared(): ResourceStore {
+    shared ??= new ResourceStore({ files: webPlatform.fileStorage, assets: webResourceAssets });
+    return shared;
+  }
+
+  /** Reads a JSON array of manifests; any element that is not a valid manifest fails the whole list. */
+  static parseList(text: string): ResourcePackage[] {
+    const json = JSON.parse(text) as unknown;
+    if (!Array.isArray(json)) throw new ResourceManifestError('资源清单无效');
+    return json.map((element) => {
+      if (!isObject(element)) throw new ResourceManifestError('资源清单字段无效');
+      return ResourcePackage.fromJson(element);
+    });
+  }
+
+  private readonly _files: FileStorage;
+  private readonly _assets: ResourceAssetBundle;
+  private readonly _resolveRoot: () => Promise<string>;
+  private readonly _extract: ResourceExtractor;
+  private readonly _openDatabase: LiturgyDatabaseOpener;
+  private readonly _legacyLiturgyFile: () => Promise<string | null>;
+  private readonly _recordCleanupDeferred: () => void;
+  private readonly _uniqueSuffix: () => string;
+
+  private _root: string | undefined;
+  private _loading: Promise<void> | undefined;
+  private _installed = new Map<string, ResourcePackage>();
+  private _builtIn = new Map<string, ResourcePackage>();
+  private readonly _progress = new Map<string, number>();
+  private readonly _installing = new Map<string, Promise<void>>();
+  private readonly _readers = new Map<string, number>();
+  private readonly _retired = new Set<string>();
+  private readonly _deleting = new Map<string, Promise<void>>();
+  private readonly _listeners = new Set<ResourceStoreListener>();
+
+  constructor(options: ResourceStoreOptions) {
+    this._files = options.files;
+    this._assets = options.assets;
+    this._resolveRoot = options.resolveRoot ?? defaultRoot;
+    this._extract = options.extract ?? backgroundResourceExtractor;
+    this._openDatabase = options.openDatabase ?? unavailableLiturgyDatabaseOpener;
+    this._legacyLiturgyFile = options.legacyLiturgyFile ?? (async () => null);
+    this._recordCleanupDeferred = options.recordCleanupDeferred ?? (() => AppLog.download.record('resourceCleanupDeferred'));
+    this._uniqueSuffix = options.uniqueSuffix ?? (() => `${Date.now().toString(36)}-${(installCounter++).toString(36)}`);
+  }
+
+  // Reading ---------------------------------------------------------------------------------------
+
+  /** The root folder; unset until the first load. */
+  get root(): string | undefined {
+    return this._root;
+  }
+
+  /** Manifests of the active versions, keyed by `resourcePackageIdKey`. */
+  get installed(): ReadonlyMap<string, ResourcePackage> {
+    return this._installed;
+  }
+
+  /** The built-in copies (required-offline packages only), keyed by `resourcePackageIdKey`. */
+  get builtIn(): ReadonlyMap<string, ResourcePackage> {
+    return this._builtIn;
+  }
+
+  /** Progress 0.0..1.0 of each running install, keyed by `resourcePackageIdKey`. */
+  get progress(): ReadonlyMap<string, number> {
+    return this._progress;
+  }
+
+  installedOf(id: ResourcePackageId): ResourcePackage | undefined {
+    return this._installed.get(resourcePackageIdKey(id));
+  }
+
+  builtInOf(id: ResourcePackageId): ResourcePackage | undefined {
+    return this._builtIn.get(resourcePackageIdKey(id));
+  }
+
+  progressOf(id: ResourcePackageId): number | undefined {
+    return this._progress.get(resourcePackageIdKey(id));
+  }
+
+  /** root/<category>/<key>/<hash>, without touching the disk; valid once the store has loaded. */
+  directory(manifest: ResourcePackage): string {
+    if (this._root === undefined) throw new ResourceStateError('资源库尚未载入');
+    return joinPath(this._root, manifest.category, manifest.key, manifest.hash);
+  }
+
+  // Notifications ---------------------------------------------------------------------------------
+
+  /** Hears install starts, progress, activations and install ends; returns the unsubscribe. */
+  addListener(listener: ResourceStoreListener): () => void {
+    this._listeners.add(listener);
+    return () => this.removeListener(listener);
+  }
+
+  removeListener(listener: ResourceStoreListener): void {
+    this._listeners.delete(listener);
+  }
+
+  private _notify(): void {
+    for (const l of [...this._listeners]) {
+      try {
+        l();
+      } catch {
+        // one listener's fault never stops an install
+      }
+    }
+  }
+
+  // Loading ---------------------------------------------------------------------------------------
+
+  /** Loads once; concurrent callers share it, and after a failure the next call loads again. */
+  initialize(): Promise<void> {
+    this._loading ??= this._load().catch((e: unknown) => {
+      this._loading = undefined;
+      throw e;
+    });
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    if (this._root === undefined) {
+      const root = await this._resolveRoot();
+      await this._files.mkdirs(root);
+      this._root = root;
+    } else {
+      await this._files.mkdirs(this._root);
+    }
+    const builtIn = new Map<string, ResourcePackage>();
+    for (const m of ResourceStore.parseList(await this._assets.loadText(BUILT_IN_INDEX_ASSET))) {
+      if (m.requiredOffline) builtIn.set(resourcePackageIdKey(m), m);
+    }
+    const installed = new Map<string, ResourcePackage>();
+    for (const category of ResourceCategory.values) {
+      const dir = joinPath(this._root, category);
+      const st = await this._files.stat(dir);
+      if (!st || st.kind !== 'directory') continue;
+      for (const entry of await this._files.list(dir)) {
+        if (entry.kind !== 'directory') continue;
+        const accepted = await this._loadPackage(category, entry.name, joinPath(dir, entry.name));
+        if (accepted) installed.set(resourcePackageIdKey(accepted), accepted);
+      }
+    }
+    this._builtIn = builtIn;
+    this._installed = installed;
+  }
+
+  /** One package directory at load: its accepted manifest, after removing everything else. */
+  private async _loadPackage(category: ResourceCategory, name: string, dir: string): Promise<ResourcePackage | null> {
+    let accepted: ResourcePackage | null = null;
+    try {
+      let json: unknown;
+      try {
+        json = JSON.parse(strictUtf8.decode(await this._files.readBytes(joinPath(dir, ACTIVE))));
+      } catch (e) {
+        if (isFileSystemError(e)) throw e;
+        throw new ResourceFormatError('本地资源清单无效');
+      }
+      if (!isObject(json)) throw new ResourceFormatError('本地资源清单无效');
+      const m = ResourcePackage.fromJson(json);
+      const ours = m.category === category && m.key === name;
+      if (ours && !m.requiredOffline && m.zipPath === '') {
+        // Only a built-in copy has no address, and the app no longer ships this one.
+        await this._discard(dir);
+        return null;
+      }
+      const marker = await this._files.stat(joinPath(dir, m.hash, category === 'liturgy' ? 'liturgy.db' : 'index.json'));
+      if (ours && marker?.kind === 'file') accepted = m;
+    } catch (e) {
+      if (!isFileSystemError(e) && !isApiFormatError(e)) throw e;
+    }
+    for (const child of await this._files.list(dir)) {
+      if (child.name === ACTIVE && child.kind === 'file') continue;
+      if (accepted && child.name === accepted.hash && child.kind === 'directory') continue;
+      await this._discard(joinPath(dir, child.name));
+    }
+    return accepted;
+  }
+
+  // Access ----------------------------------------------------------------------------------------
+
+  /** The active version's manifest, installing the built-in copy first when that is better. */
+  async ready(id: ResourcePackageId): Promise<ResourcePackage> {
+    await this.initialize();
+    const k = resourcePackageIdKey(id);
+    const current = this._installed.get(k);
+    const copy = this._builtIn.get(k);
+    if (copy && (!current || (current.zipPath === '' && current.hash !== copy.hash))) {
+      await this._installSerialized(copy, undefined, true);
+    }
+    const m = this._installed.get(k);
+    if (!m) throw new ResourceStateError('请先下载此资源');
+    return m;
+  }
+
+  /** Runs the reader on the active version; a version an update retires stays until its last reader leaves. */
+  async read<T>(id: ResourcePackageId, reader: ResourceReader<T>): Promise<T> {
+    await this.ready(id);
+    const m = this._installed.get(resourcePackageIdKey(id));
+    if (!m) throw new ResourceStateError('请先下载此资源');
+    const dir = this.directory(m);
+    this._readers.set(dir, (this._readers.get(dir) ?? 0) + 1);
+    try {
+      return await reader(dir, m);
+    } finally {
+      const count = this._readers.get(dir) ?? 1;
+      if (count <= 1) {
+        this._readers.delete(dir);
+        if (this._retired.delete(dir)) await this._deleteVersion(dir);
+      } else {
+        this._readers.set(dir, count - 1);
+      }
+    }
+  }
+
+  /** Installs this version; without `download` the archive is the built-in copy. */
+  install(manifest: ResourcePackage, options: { download?: ResourceDownload } = {}): Promise<void> {
+    return this._installSerialized(manifest, options.download, false);
+  }
+
+  /** Makes sure the liturgy package is there, then removes the older app's database file. */
+  async migrateLegacyLiturgy(): Promise<void> {
+    await this.ready({ category: 'liturgy', key: 'liturgy' });
+    const legacy = await this._legacyLiturgyFile();
+    if (legacy !== null) await this._discard(legacy);
+  }
+
+  // Installing ------------------------------------------------------------------------------------
+
+  private async _installSerialized(manifest: ResourcePackage, download: ResourceDownload | undefined, fallback: boolean): Promise<void> {
+    await this.initialize();
+    const k = resourcePackageIdKey(manifest);
+    for (let pending = this._installing.get(k); pending; pending = this._installing.get(k)) {
+      try {
+        await pending;
+      } catch (e) {
+        if (!fallback) throw e;
+      }
+    }
+    const current = this._installed.get(k);
+    if (current?.hash === manifest.hash) return;
+    // A downloaded version is never replaced by the built-in copy.
+    if (fallback && current && current.zipPath !== '') return;
+    const job = this._install(manifest, download);
+    this._installing.set(k, job);
+    try {
+      await job;
+    } finally {
+      this._installing.delete(k);
+      this._progress.delete(k);
+      this._notify();
+    }
+  }
+
+  private async _install(manifest: ResourcePackage, download: ResourceDownload | undefined): Promise<void> {
+    const k = resourcePackageIdKey(manifest);
+    const packageDir = joinPath(this._root!, manifest.category, manifest.key);
+    await this._files.mkdirs(packageDir);
+    const installDir = joinPath(packageDir, `${INSTALL_PREFIX}${this._uniqueSuffix()}`);
+    const archive = joinPath(installDir, 'package.zip');
+    const content = joinPath(installDir, 'content');
+    await this._files.mkdirs(content);
+    const previous = this._installed.get(k);
+    const target = this.directory(manifest);
+    this._progress.set(k, 0);
+    this._notify();
+    let running = true;
+    let placed = false;
+    try {
+      if (!download) {
+        const copy = this._builtIn.get(k);
+        if (!copy || copy.hash !== manifest.hash) throw new ResourceStateError('此资源需要下载');
+        await this._files.writeBytes(archive, await this._assets.loadBytes(builtInArchiveAsset(manifest.key)));
+      } else {
+        if (!isHttps(manifest.zipPath)) throw new ResourceFormatError('下载地址无效');
+        await download(manifest.zipPath, archive, (received) => {
+          if (!running) return;
+          // The manifest's size, not the transfer's own total, is what the archive must reach.
+          const value = Math.min(1, Math.max(0, received / manifest.fileSize));
+          if (value - (this._progress.get(k) ?? 0) >= 0.01) {
+            this._progress.set(k, value);
+            this._notify();
+          }
+        });
+      }
+      await this._extract(this._files, manifest, archive, content);
+      if (manifest.category === 'liturgy') await validateLiturgyDatabase(this._openDatabase, this._files, joinPath(content, 'liturgy.db'));
+      const deleting = this._deleting.get(target);
+      if (deleting) await deleting;
+      if (this._readers.has(target)) {
+        // The same version is still being read as a retired one: it becomes active again as it stands.
+        this._retired.delete(target);
+      } else {
+        await this._files.remove(target, { recursive: true });
+        await this._files.move(content, target);
+      }
+      placed = true;
+      const active = joinPath(installDir, ACTIVE);
+      await this._files.writeText(active, JSON.stringify(manifest.toJson()));
+      await this._files.move(active, joinPath(packageDir, ACTIVE));
+      this._installed.set(k, manifest);
+      this._notify();
+      if (previous && previous.hash !== manifest.hash) await this._retire(this.directory(previous));
+    } finally {
+      running = false;
+      if (placed && this._installed.get(k)?.hash !== manifest.hash) await this._retire(target);
+      await this._discard(installDir);
+    }
+  }
+
+  // Retiring and deleting -------------------------------------------------------------------------
+
+  private async _retire(dir: string): Promise<void> {
+    if (this._readers.has(dir)) this._retired.add(dir);
+    else await this._deleteVersion(dir);
+  }
+
+  private _deleteVersion(dir: string): Promise<void> {
+    let pending = this._deleting.get(dir);
+    if (!pending) {
+      pending = this._discard(dir).finally(() => this._deleting.delete(dir));
+      this._deleting.set(dir, pending);
+    }
+    return pending;
+  }
+
+  /** Deletes a file or directory; a failure is recorded and left to the clean-up of a later load. */
+  private async _discard(path: string): Promise<void> {
+    try {
+      if (await this._files.exists(path)) await this._files.remove(path, { recursive: true });
+    } catch (e) {
+      if (!isFileSystemError(e)) throw e;
+      this._recordCleanupDeferred();
+    }
+  }
+}
