@@ -70,7 +70,7 @@ const CHINESE_EXPLICIT =
   /(撒上|撒下|列上|列下|编上|编下|厄上|厄下|加上|加下|格前|格后|得前|得后|弟前|弟后|伯前|伯后|若一|若二|若三|[创出肋户申苏民卢多友艾约咏箴训歌智德依耶哀巴则达欧岳亚北纳米鸿哈索盖匝拉玛谷路若宗罗迦弗斐哥铎费希雅犹默])\s*([0-9]{1,3}(?:\s*[:：]\s*[0-9]{1,3})?(?:\s*[，,；;、\-—]\s*[0-9]{1,3}(?:\s*[:：]\s*[0-9]{1,3})?)*)/g;
 const CHAPTER_VERSE_PAIR = /([0-9]{1,3})\s*[:：]\s*([0-9]{1,3})/g;
 const BARE_PAIR_IN_CONTEXT = /(?:^|(?<=[见阅如（(，；;：:\s]))([0-9]{1,3})\s*[:：]\s*([0-9]{1,3})/g;
-const CHAPTER_OR_VERSE_WORD = /([0-9]{1,3}(?:[，、\-][0-9]{1,3})*)[两二三四五等各]?([节章篇])/g;
+const CHAPTER_OR_VERSE_WORD = /([0-9]{1,3}(?:[，、-][0-9]{1,3})*)[两二三四五等各]?([节章篇])/g;
 const BOOK_IN_GUILLEMETS = /《([^》]+?)》/g;
 const ENGLISH_EXPLICIT =
   /\b(1\s*Cor|2\s*Cor|1\s*Thes|2\s*Thes|1\s*Tim|2\s*Tim|1\s*Chr|2\s*Chr|1\s*Mac|2\s*Mac|1\s*Sam|2\s*Sam|1\s*Jn|2\s*Jn|3\s*Jn|1\s*Pt|2\s*Pt|1\s*Mc|2\s*Mc|1\s*Th|2\s*Th|1\s*Tm|2\s*Tm|1\s*S|2\s*S|1\s*K|2\s*K|1\s*P|2\s*P|Gen|Gn|Ex|Lev|Lv|Num|Nm|Dt|Jos|Jdg|Jg|Ru|Ezra|Ezr|Ne|Neh|Tb|Jdt|Es|Est|Job|Jb|Ps|Pro|Prv|Ecl|Eccl|Song|Sg|Wis|Ws|Sir|Is|Jer|Jr|Lm|Lam|Bar|Ezk|Ez|Dn|Dan|Hos|Ho|Jl|Am|Ob|Jon|Jnh|Mic|Mi|Nh|Na|Hb|Hab|Zep|Zeph|Hg|Hag|Zec|Zech|Mal|Ml|Mt|Mk|Lk|Jn|Acts|Ac|Rom|Rm|Gal|Eph|Phil|Ph|Col|Tit|Tt|Phlm|Phm|Heb|Jas|Jm|Jd|Jude|Rev|Rv)\s+([0-9]{1,3})(?:\s*[:]\s*([0-9]{1,3}))?/g;
