@@ -1,43 +1,93 @@
+// The entry point: brings the app up in its fixed order (see src/app/startup.ts). Nothing of the app runs
+// before it, and this is the only place where the provider container is made.
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createAppStore, Provider } from '@/core/state';
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider, type AppStore } from '@/core/state';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
-import { openPreferenceStore, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { App } from './app/app';
-import { registerCoreFrameworkRoutes } from './app/register_routes';
-import { prepareRun } from './app/startup';
-import { PreferenceStore } from '@/core/storage/preference_store';
+import { afterNextFrame } from '@/core/router/app_navigator';
+import { webStatusBar } from '@/core/platform/status_bar';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { AppPreferences } from '@/core/storage/app_preferences';
+import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
+import { StartupConsentApp } from '@/features/welcome/presentation/startup_consent_app';
+import { TavrelApp } from './app/app';
+import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame } from './app/first_frame';
+import { registerCoreFrameworkRoutes } from './app/register_routes';
+import { awaitFirstFrameImages, createRunContainer, fixRunSettings, passConsentGate, startRun } from './app/startup';
+import { registerWelcomeRoutes } from './app/welcome_routes';
 
-async function main(): Promise<void> {
-  // The route registry is filled before anything is drawn; the store is this run's one provider container.
-  registerCoreFrameworkRoutes();
-  const store = createAppStore();
+async function openStore(): Promise<PreferenceStore> {
   try {
-    store.set(sharedPreferencesProvider, await openPreferenceStore());
+    return await openPreferenceStore();
   } catch {
     // A store that cannot be opened leaves every setting at its default for this run (kept in memory
     // only, so nothing on disk is overwritten); the app still starts.
-    store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
+    return PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
   }
-  await prepareRun(store);
+}
 
+function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
-  if (import.meta.env.MODE !== 'production') {
-    const handles = window as unknown as { __tavrelNavigator?: unknown; __tavrelDeepLinks?: unknown };
-    handles.__tavrelNavigator = store.get(appRouterProvider);
-    handles.__tavrelDeepLinks = store.get(deepLinkDispatcherProvider);
-  }
+  if (import.meta.env.MODE === 'production') return;
+  const handles = window as unknown as { __tavrelNavigator?: unknown; __tavrelDeepLinks?: unknown };
+  handles.__tavrelNavigator = store.get(appRouterProvider);
+  handles.__tavrelDeepLinks = store.get(deepLinkDispatcherProvider);
+}
 
-  createRoot(document.getElementById('root')!).render(
+async function main(): Promise<void> {
+  const rootElement = document.getElementById('root')!;
+
+  // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.
+  void webStatusBar.setStyle({ statusBarColor: 'transparent' });
+  registerCoreFrameworkRoutes();
+  registerWelcomeRoutes();
+
+  const opened = await openStore();
+  const preferences = new AppPreferences(opened);
+
+  // Until the terms are accepted only the consent page runs.
+  let consentRoot: Root | null = null;
+  await passConsentGate(preferences, (onAccepted) => {
+    consentRoot = createRoot(rootElement);
+    consentRoot.render(
+      <StrictMode>
+        <StartupConsentApp preferenceStore={opened} onAccepted={onAccepted} />
+      </StrictMode>,
+    );
+  });
+  (consentRoot as Root | null)?.unmount();
+
+  await fixRunSettings(preferences);
+  const store = createRunContainer(opened);
+  const run = await startRun(store);
+  exposeForDevelopment(store);
+
+  // The first frame is built hidden and shown once the home page's images are ready, or after 150 ms.
+  holdFirstFrame(rootElement);
+  const root = createRoot(rootElement);
+  root.render(
     <StrictMode>
       <Provider store={store}>
-        <App />
+        <TavrelApp />
       </Provider>
     </StrictMode>,
   );
+  let deferred = false;
+  try {
+    await afterFirstBuild();
+    deferred = await awaitFirstFrameImages(store, run, {
+      precacheImage,
+      brandImageUrl: assetUrl(AppAssets.homeVerseDefault) ?? '',
+      isMounted: () => rootElement.isConnected && rootElement.childElementCount > 0,
+    });
+  } finally {
+    releaseFirstFrame(rootElement, deferred);
+    afterNextFrame(() => run.closeWarmUpSubscription());
+  }
 }
 
 void main();

@@ -34,17 +34,33 @@ export interface PageSize {
 export const PHONE: PageSize = { width: 390, height: 844 };
 export const TABLET: PageSize = { width: 1024, height: 1366 };
 
-export async function openApp(
-  browser: Browser,
-  path = '/',
-  opts: { viewport?: PageSize; colorScheme?: 'light' | 'dark'; reducedMotion?: 'reduce' | 'no-preference' } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+/** The key under which the web Preferences plugin keeps the first-run acceptance, in its tagged form. */
+export const TERMS_ACCEPTED_STORAGE_KEY = 'CapacitorStorage.androidTermsAccepted';
+
+export interface OpenAppOptions {
+  viewport?: PageSize;
+  colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+  /** A fresh profile has not accepted the first-run terms; by default they count as accepted. */
+  termsAccepted?: boolean;
+  /** Runs on the new context before the app is opened (init scripts, routes). */
+  beforeOpen?: (context: BrowserContext) => Promise<void>;
+}
+
+export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? PHONE,
     colorScheme: opts.colorScheme ?? 'light',
     reducedMotion: opts.reducedMotion ?? 'no-preference',
     locale: 'zh-CN',
   });
+  if (opts.termsAccepted ?? true) {
+    // Seeded before any page script runs, as the app itself would have stored it.
+    await context.addInitScript((key) => {
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, JSON.stringify({ k: 'bool', v: true }));
+    }, TERMS_ACCEPTED_STORAGE_KEY);
+  }
+  await opts.beforeOpen?.(context);
   const page = await context.newPage();
   await page.goto(inject('baseUrl') + path);
   return { context, page };

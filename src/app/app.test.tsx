@@ -8,7 +8,7 @@ import { createFakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
 import { useRouteAware } from '@/core/router/navigator_view';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { appOverlay } from '@/core/widgets/overlay_controller';
-import { App } from './app';
+import { TavrelApp } from './app';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AppPreferences } from '@/core/storage/app_preferences';
@@ -30,7 +30,7 @@ function setup(prefs?: PreferenceStore) {
   store.set(appLifecycleProvider, lifecycle);
   render(
     <Provider store={store}>
-      <App />
+      <TavrelApp />
     </Provider>,
   );
   return { store, lifecycle, router: store.get(appRouterProvider) };

@@ -1,25 +1,77 @@
-// The root view: theme, the navigator's page stack, and the layers drawn above every page.
-import { useEffect } from 'react';
-import { useAtomValue } from '@/core/state';
-import { AppThemeScope } from '@/core/theme/app_theme_scope';
+// The root view: the app frame (theme, locale, text scale, status-bar style, the navigator's page stack,
+// the layers above every page and the floating mini player), and the work that follows the first frame,
+// the links that open the app and the platform's lifecycle (see root_view_controller.ts).
+import { useEffect, useState } from 'react';
+import { useAtomValue, useStore } from '@/core/state';
+import { AppThemeScope, useResolvedBrightness } from '@/core/theme/app_theme_scope';
+import { AppTheme } from '@/core/theme/app_theme';
+import { resolveAppLocale, type AppLocaleTag } from '@/core/theme/app_locale';
 import { appRouterProvider, pageRouteObserverProvider } from '@/core/router/router_providers';
+import { afterNextFrame } from '@/core/router/app_navigator';
 import { AppNavigatorView } from '@/core/router/navigator_view';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { statusBarProvider } from '@/core/platform/status_bar';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
+import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_overlay';
+import { registerCoreFrameworkRoutes } from './register_routes';
+import { RootViewController } from './root_view_controller';
 import { handleSystemBack } from './system_back';
+import { registerWelcomeRoutes } from './welcome_routes';
 
-export function App() {
-  const navigator = useAtomValue(appRouterProvider);
+/** The locale of the device's first preferred language that the app supports. */
+function deviceLocale(): AppLocaleTag {
+  if (typeof navigator === 'undefined') return 'zh-CN';
+  return resolveAppLocale(navigator.languages?.[0] ?? navigator.language);
+}
+
+/** Dark page, light icons; light page, dark icons. */
+function StatusBarStyleSync() {
+  const brightness = useResolvedBrightness();
+  const statusBar = useAtomValue(statusBarProvider);
+  useEffect(() => {
+    void statusBar.setStyle(AppTheme.statusBarStyle(brightness)).catch(() => {});
+  }, [brightness, statusBar]);
+  return null;
+}
+
+export function TavrelApp() {
+  const store = useStore();
+  const router = useAtomValue(appRouterProvider);
   const observer = useAtomValue(pageRouteObserverProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
+  const [locale] = useState(deviceLocale);
+  // Registering again replaces each path with the same builder; the root view does it once when it starts.
+  useState(() => {
+    registerCoreFrameworkRoutes();
+    registerWelcomeRoutes();
+    return true;
+  });
 
-  useEffect(() => lifecycle.onBackButton(() => handleSystemBack({ navigator, overlay: appOverlay, lifecycle })), [navigator, lifecycle]);
+  useEffect(() => lifecycle.onBackButton(() => handleSystemBack({ navigator: router, overlay: appOverlay, lifecycle })), [router, lifecycle]);
+
+  useEffect(() => {
+    const controller = new RootViewController(store, lifecycle);
+    afterNextFrame(() => {
+      if (!controller.mounted) return;
+      void controller.initializeAppState();
+      void controller.checkResources();
+    });
+    const stopActive = lifecycle.onActiveChange((active) => controller.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
+    const stopUrls = lifecycle.onUrlOpen((url) => void controller.openIncomingLink(url).catch(() => {}));
+    return () => {
+      stopActive();
+      stopUrls();
+      controller.dispose();
+    };
+  }, [store, lifecycle]);
 
   return (
-    <AppThemeScope>
-      <AppNavigatorView navigator={navigator} observer={observer} />
+    <AppThemeScope locale={locale}>
+      <StatusBarStyleSync />
+      <AppNavigatorView navigator={router} observer={observer} />
+      <GlobalFloatingMiniPlayerOverlay router={router} />
       <AppOverlayHost />
       <AppToastOverlay />
     </AppThemeScope>

@@ -1,7 +1,11 @@
-// What start-up fixes for the whole run before the first frame: the API environment and login token,
-// the request history and diagnostics switches, and the seams between layers that are built apart
-// (session expiry -> navigator and toast, CDN images -> the images cache bucket).
-import type { AppStore } from '@/core/state';
+// The start-up sequence, in its fixed order: the consent gate, then what is fixed for the whole run
+// (API environment, login token, request history and diagnostics switches), the provider container,
+// the background steps and warm-up loads, and the release of the first frame once the home page's
+// images are ready or 150 ms have passed. `main` calls these steps one after another.
+//
+// Steps whose subsystems are not built yet go through `startupSeamsProvider`: each seam is null until
+// its owner sets it before start-up runs, and a null seam is skipped.
+import { atom, createAppStore, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { networkRequestHistory } from '@/core/network/network_request_history';
@@ -10,15 +14,97 @@ import type { SessionExpiryPorts } from '@/core/network/session_expiry_handler';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { fileStorageProvider } from '@/core/platform';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { cdnImageSourceFrom, cdnImageSourceProvider } from '@/core/widgets/network_image_provider';
+import type { AppPreferences } from '@/core/storage/app_preferences';
+import type { PreferenceStore } from '@/core/storage/preference_store';
+import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { cdnImageSourceFrom, cdnImageSourceProvider, networkImageProvider } from '@/core/widgets/network_image_provider';
 import { showToast } from '@/core/widgets/app_toast';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { currentUserProvider } from '@/features/auth/data/current_user';
+import type { DailySentenceModel } from '@/features/daily/data/daily_sentence_model';
+import { setLegacyMigrationFuture } from './legacy_migration_future';
 
-export async function prepareRun(store: AppStore): Promise<void> {
-  const preferences = store.get(appPreferencesProvider);
+/** The background media service's configuration (the playback notification and the car's browse root). */
+export const MEDIA_SERVICE_CONFIG = {
+  androidNotificationChannelId: 'org.tavrel.app.playback',
+  androidNotificationChannelName: '音频播放',
+  androidNotificationIcon: 'drawable/ic_stat_audio',
+  androidBrowsableRootExtras: {
+    'android.media.browse.CONTENT_STYLE_SUPPORTED': true,
+    // browsable items as a grid, playable items as a list
+    'android.media.browse.CONTENT_STYLE_BROWSABLE_HINT': 2,
+    'android.media.browse.CONTENT_STYLE_PLAYABLE_HINT': 1,
+  },
+} as const;
+export type MediaServiceConfig = typeof MEDIA_SERVICE_CONFIG;
 
+/** A warm-up load that keeps its provider alive until the first frame has been shown. */
+export interface WarmUpSubscription {
+  readonly done: Promise<unknown>;
+  close(): void;
+}
+
+/**
+ * The start-up steps of subsystems that are not built yet. Their owners set the seam into the store before
+ * `startRun`; until then the step is skipped (never faked).
+ */
+export interface StartupSeams {
+  /** Moves the older liturgy file into the resource store (offline packages); both environments. */
+  readonly migrateLegacyLiturgy: (() => Promise<unknown>) | null;
+  /** The one-time migration of the older native app's account data; production only. */
+  readonly runLegacyAccountMigration: ((preferences: AppPreferences) => Promise<unknown>) | null;
+  /** Starts loading today's liturgical day (given local midnight) and keeps it alive until closed. */
+  readonly warmUpLiturgicalDay: ((today: Date) => WarmUpSubscription) | null;
+  /** Completes once the stored account has been read. */
+  readonly initialAccount: (() => Promise<unknown>) | null;
+  /** The home dashboard's first load from its cache. */
+  readonly warmUpHomeDashboard: (() => Promise<unknown>) | null;
+  /** Today's sentence as the home dashboard holds it. */
+  readonly todaySentence: (() => DailySentenceModel | null) | null;
+  /** Brings up the car and voice-assistant bridge, so that native calls are answered. */
+  readonly initCarService: (() => unknown) | null;
+  /** Reads the saved play queue back into the audio player. */
+  readonly restorePlayQueue: (() => Promise<unknown>) | null;
+  /** Initialises the background media service with the app's media handler. */
+  readonly initMediaService: ((config: MediaServiceConfig) => Promise<unknown>) | null;
+}
+
+export const unbuiltStartupSeams: StartupSeams = {
+  migrateLegacyLiturgy: null,
+  runLegacyAccountMigration: null,
+  warmUpLiturgicalDay: null,
+  initialAccount: null,
+  warmUpHomeDashboard: null,
+  todaySentence: null,
+  initCarService: null,
+  restorePlayQueue: null,
+  initMediaService: null,
+};
+
+export const startupSeamsProvider: PrimitiveAtom<StartupSeams> = atom<StartupSeams>(unbuiltStartupSeams);
+
+/** The first frame waits at most this long for the home page's images after it has been built. */
+export const FIRST_FRAME_LIMIT_MS = 150;
+
+// ---- the consent gate ----------------------------------------------------------------------------------
+
+/**
+ * Waits until the first-run terms are accepted. When they are not yet, `showConsent` puts up the consent
+ * page with a callback that the page calls once the acceptance is stored; nothing else starts before.
+ * Answers whether the page was shown.
+ */
+export async function passConsentGate(
+  preferences: Pick<AppPreferences, 'hasAcceptedStartupTerms'>,
+  showConsent: (onAccepted: () => void) => void,
+): Promise<boolean> {
+  if (await preferences.hasAcceptedStartupTerms()) return false;
+  await new Promise<void>((resolve) => showConsent(resolve));
+  return true;
+}
+
+// ---- what is fixed for the whole run -------------------------------------------------------------------
+
+export async function fixRunSettings(preferences: AppPreferences): Promise<void> {
   // Fixed once; never changed again in this process.
   ApiEnvironment.current = preferences.selectedApiEnvironment;
   try {
@@ -26,22 +112,182 @@ export async function prepareRun(store: AppStore): Promise<void> {
   } catch {
     // An unreadable secure store leaves the user signed out; nothing stored is touched.
   }
-
+  // A browser has no process-wide HTTP override: every transport reports to the request observer itself.
   networkRequestHistory.enabled = preferences.developerModeEnabled;
   AppLog.enabled = preferences.diagnosticsEnabled;
   AppLog.startup.record('appStartup');
+}
 
+/** The run's one provider container, with the opened preference store as its only override. */
+export function createRunContainer(opened: PreferenceStore): AppStore {
+  const store = createAppStore();
+  store.set(sharedPreferencesProvider, opened);
+  return store;
+}
+
+// ---- background steps and warm-up loads ----------------------------------------------------------------
+
+export interface StartupRun {
+  /** Completes when both warm-up loads are over; never rejects. */
+  readonly warmUp: Promise<void>;
+  /** Ends the warm-up subscription of today's liturgical day (after the first shown frame). */
+  closeWarmUpSubscription(): void;
+}
+
+function dropped(run: () => unknown): Promise<void> {
+  try {
+    return Promise.resolve(run()).then(
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+function localMidnight(now: Date): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** The name of an error's type, as the one platform-log line of a failed account migration shows it. */
+function errorTypeName(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name;
+  if (error === null) return 'Null';
+  return typeof error === 'object' ? ((error as object).constructor?.name ?? 'Object') : typeof error;
+}
+
+/** Steps 13 to 18: seams between layers, migrations, warm-up loads, cache removal, car and media services. */
+export async function startRun(store: AppStore, now: () => Date = () => new Date()): Promise<StartupRun> {
+  const preferences = store.get(appPreferencesProvider);
+  const seams = store.get(startupSeamsProvider);
+
+  // Layers built apart meet here: session expiry -> navigator and toast, CDN images -> the images bucket.
   store.set(sessionExpiryPortsProvider, sessionExpiryPorts(store));
-
   const cache = store.get(networkFileCacheProvider);
   store.set(cdnImageSourceProvider, cdnImageSourceFrom(cache));
   // The folder store works over this run's file storage and counts these buckets in the cache figure.
   DiskCacheManager.bind({ files: store.get(fileStorageProvider), networkBuckets: cache });
-  if (ApiEnvironment.current === ApiEnvironment.production) {
-    void cache.migratePlaybackCache().catch(() => AppLog.download.record('resourceMigrationDeferred'));
+
+  // Background migrations: never awaited, failures caught.
+  const migrateLiturgy = seams.migrateLegacyLiturgy;
+  if (migrateLiturgy) {
+    void dropped(() => Promise.resolve(migrateLiturgy()).catch(() => AppLog.download.record('resourceMigrationDeferred')));
   }
+  const production = ApiEnvironment.current === ApiEnvironment.production;
+  if (production) {
+    void cache.migratePlaybackCache().catch(() => AppLog.download.record('resourceMigrationDeferred'));
+    const migrateAccounts = seams.runLegacyAccountMigration;
+    if (migrateAccounts) {
+      const run = dropped(() =>
+        Promise.resolve(migrateAccounts(preferences)).catch((error: unknown) => {
+          // Tried again at the next start.
+          console.warn(`本地数据迁移将于下次启动重试 (${errorTypeName(error)})`);
+        }),
+      );
+      setLegacyMigrationFuture(run);
+    }
+  }
+
+  // Warm-up loads: today's liturgical day, and the home dashboard once the account is known.
+  let subscription: WarmUpSubscription | null = null;
+  try {
+    subscription = seams.warmUpLiturgicalDay?.(localMidnight(now())) ?? null;
+  } catch {
+    subscription = null;
+  }
+  const liturgyDone = dropped(() => subscription?.done);
+  const dashboardDone = dropped(async () => {
+    await seams.initialAccount?.();
+    await seams.warmUpHomeDashboard?.();
+  });
+  const warmUp = Promise.all([liturgyDone, dashboardDone]).then(() => undefined);
+
   void DiskCacheManager.removeObsoleteNetworkCaches().catch(() => {});
+
+  // Car and voice-assistant bridge, the saved play queue, then the media service (waited for).
+  void dropped(() => seams.initCarService?.());
+  void dropped(() => seams.restorePlayQueue?.());
+  try {
+    await seams.initMediaService?.(MEDIA_SERVICE_CONFIG);
+  } catch {
+    // Without a media service the app still runs; playback controls outside the app are missing.
+  }
+
+  let closed = false;
+  return {
+    warmUp,
+    closeWarmUpSubscription: () => {
+      if (closed) return;
+      closed = true;
+      try {
+        subscription?.close();
+      } catch {
+        // closing a subscription is best effort
+      }
+    },
+  };
 }
+
+/** Steps 7 to 18 over a container that already holds the preference store. */
+export async function prepareRun(store: AppStore): Promise<StartupRun> {
+  await fixRunSettings(store.get(appPreferencesProvider));
+  return startRun(store);
+}
+
+// ---- the held first frame ------------------------------------------------------------------------------
+
+export interface FirstFramePrecacheDeps {
+  /** Decodes an image address into the image cache; resolves either way. */
+  precacheImage(url: string): Promise<void>;
+  /** The brand image drawn on the home page before today's picture. */
+  brandImageUrl: string;
+  /** Whether the root view is still on screen. */
+  isMounted(): boolean;
+}
+
+/**
+ * Today's verse picture, from the images bucket only: nothing is downloaded for the first frame. Only a
+ * CDN address that is already in the bucket is decoded (looking it up marks it as recently used).
+ */
+export async function precacheTodayVersePicture(store: AppStore, deps: FirstFramePrecacheDeps): Promise<void> {
+  const sentence = store.get(startupSeamsProvider).todaySentence?.() ?? null;
+  const url = sentence?.splash.trim() ?? '';
+  if (url === '') return;
+  const cache = store.get(networkFileCacheProvider);
+  if (!cache.isCdn(url)) return;
+  const present = await cache.images.read(url, async () => true);
+  if (present !== true || !deps.isMounted()) return;
+  const provider = networkImageProvider(url, { source: store.get(cdnImageSourceProvider) });
+  const lease = provider.acquire();
+  try {
+    await deps.precacheImage(await lease.ready);
+  } finally {
+    // Released, the decoded picture stays among the recently used ones for the home page to pick up.
+    lease.release();
+  }
+}
+
+/**
+ * Waits for the brand image and, after the warm-up loads, today's verse picture, but at most
+ * `limitMs`; when the limit comes first `startupDeferred` is recorded and the precaches keep running.
+ * Answers whether the first frame was released by the limit.
+ */
+export async function awaitFirstFrameImages(
+  store: AppStore,
+  run: Pick<StartupRun, 'warmUp'>,
+  deps: FirstFramePrecacheDeps,
+  limit: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  limitMs = FIRST_FRAME_LIMIT_MS,
+): Promise<boolean> {
+  const brand = dropped(() => deps.precacheImage(deps.brandImageUrl));
+  const verse = run.warmUp.then(() => dropped(() => precacheTodayVersePicture(store, deps)));
+  const ready = Promise.all([brand, verse]).then(() => false);
+  const deferred = await Promise.race([ready, limit(limitMs).then(() => true)]);
+  if (deferred) AppLog.startup.record('startupDeferred');
+  return deferred;
+}
+
+// ---- ports handed to the network layer -----------------------------------------------------------------
 
 export function sessionExpiryPorts(store: AppStore): SessionExpiryPorts {
   return {

@@ -49,7 +49,7 @@ describe('start-up and the folder store', () => {
     const files = new FakeFileStorage();
     await files.writeBytes('/support/accounts/8/api/snapshot', Uint8Array.of(1));
     files.failNext('list', undefined, '/support/accounts');
-    await expect(prepareRun(await storeOver(files))).resolves.toBeUndefined();
+    await expect(prepareRun(await storeOver(files))).resolves.toMatchObject({ warmUp: expect.any(Promise) });
     await drain();
     expect(await files.exists('/support/accounts/8/api/snapshot')).toBe(true);
   });

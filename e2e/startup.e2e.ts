@@ -1,0 +1,175 @@
+// Start-up in chromium: the first-run consent gate, the splash page and the held first frame.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, TERMS_ACCEPTED_STORAGE_KEY } from './support/browser';
+
+const CONSENT_TITLE = '隐私条款与使用协议';
+
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) seen.push(url.pathname);
+  });
+  return seen;
+}
+
+/** Nothing leaves the machine: requests to other hosts are refused and noted. */
+async function keepLocal(context: BrowserContext): Promise<string[]> {
+  const remote: string[] = [];
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
+    remote.push(route.request().url());
+    return route.abort();
+  });
+  return remote;
+}
+
+function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+function todayCompact(): string {
+  const d = new Date();
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('start-up', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a fresh profile sees only the consent page; accepting stores it and starts the app, the next start skips it', async () => {
+    const { context, page } = await openApp(browser, '/', { termsAccepted: false });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const requests = apiRequests(page);
+    const consent = page.getByTestId('startup-consent');
+    await consent.waitFor();
+    expect(await consent.getByRole('heading').innerText()).toBe(CONSENT_TITLE);
+    const text = await consent.innerText();
+    expect(text).toContain('欢迎使用塔维尔。请先阅读以下两份协议，同意后即可进入应用。');
+    expect(await consent.getByTestId('startup-consent-link').allInnerTexts()).toEqual(['《隐私条款》', '《使用协议》']);
+    await page.screenshot({ path: '/tmp/startup_consent.png' });
+    // Nothing of the app runs behind the gate.
+    expect(await page.getByTestId('first-screen').count()).toBe(0);
+    expect(requests).toEqual([]);
+    expect(await storedValue(page, TERMS_ACCEPTED_STORAGE_KEY)).toBeNull();
+
+    await page.getByRole('button', { name: '同意并进入' }).click();
+    await page.getByTestId('first-screen').first().waitFor();
+    expect(await consent.count()).toBe(0);
+    expect(JSON.parse((await storedValue(page, TERMS_ACCEPTED_STORAGE_KEY)) ?? 'null')).toEqual({ k: 'bool', v: true });
+
+    await page.reload();
+    await page.getByTestId('first-screen').first().waitFor();
+    expect(await page.getByTestId('startup-consent').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('declining leaves without storing anything, so the page comes back at the next start', async () => {
+    const { context, page } = await openApp(browser, '/', { termsAccepted: false });
+    await page.getByTestId('startup-consent').waitFor();
+    await page.getByRole('button', { name: '不同意并退出' }).click();
+    // A browser tab cannot be closed by its own page: the page steps aside and the app does not start.
+    await page.getByTestId('startup-consent-left').waitFor();
+    expect(await page.getByTestId('first-screen').count()).toBe(0);
+    expect(await storedValue(page, TERMS_ACCEPTED_STORAGE_KEY)).toBeNull();
+    await page.reload();
+    await page.getByTestId('startup-consent').waitFor();
+    await context.close();
+  });
+
+  it('a document link opens the brand site outside the app', async () => {
+    const { context, page } = await openApp(browser, '/', { termsAccepted: false });
+    const remote = await keepLocal(context);
+    await page.getByTestId('startup-consent').waitFor();
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: '《使用协议》' }).click();
+    const opened = await popup;
+    await opened.waitForEvent('requestfailed').catch(() => undefined);
+    const url = new URL(remote[0] ?? opened.url());
+    expect(url.protocol).toBe('https:');
+    expect(url.pathname).toBe('/index.php');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ m: 'goto', t: 'agreement', agreement: 'service' });
+    // The consent page stays usable.
+    expect(await page.getByRole('button', { name: '同意并进入' }).isEnabled()).toBe(true);
+    await context.close();
+  });
+
+  it('the splash page shows the day and counts down to the main page; skipping stores the day', async () => {
+    const { context, page } = await openApp(browser, '/splash');
+    const remote = await keepLocal(context);
+    const splash = page.getByTestId('splash-page');
+    await splash.waitFor();
+    await page.getByTestId('splash-title').waitFor();
+    expect(await page.getByTestId('splash-title').innerText()).toBe('将临期第四周星期一');
+    await page.waitForFunction(() => document.querySelector('[data-testid="splash-sentence"]')?.textContent?.includes('——'));
+    expect(await page.getByTestId('splash-sentence').innerText()).toBe('看，童贞女要怀孕生子，给他起名叫厄玛奴耳。\n—— 依 7:14');
+    await page.getByTestId('splash-picture').locator('img[src*="splash_daily"]').waitFor();
+    expect(await page.getByTestId('splash-skip').innerText()).toMatch(/^跳过\([123]秒\)$/);
+    expect(await page.getByTestId('mini-player-overlay').getAttribute('data-hidden')).toBe('true');
+    await page.screenshot({ path: '/tmp/startup_splash.png' });
+
+    // Left alone it goes to the main page without storing a skip.
+    await page.getByTestId('first-screen').first().waitFor({ timeout: 10_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await storedValue(page, 'CapacitorStorage.lastSkipDay')).toBeNull();
+
+    const second = await context.newPage();
+    await second.goto(page.url().replace(/\/$/, '') + '/splash');
+    await second.getByTestId('splash-skip').click();
+    await second.getByTestId('first-screen').first().waitFor();
+    expect(JSON.parse((await storedValue(second, 'CapacitorStorage.lastSkipDay')) ?? 'null')).toEqual({ k: 'text', v: todayCompact() });
+    expect(remote).toEqual([]);
+    await context.close();
+  });
+
+  it('holds the first frame until the brand image is ready, and releases it after the limit when it never is', async () => {
+    let brandRequests = 0;
+    const { context, page } = await openApp(browser, '/', {
+      beforeOpen: async (context) => {
+        // Note, before any app script runs, whether the first screen appeared while the root was still hidden.
+        await context.addInitScript(() => {
+          const seen = { hiddenAtFirstBuild: null as boolean | null };
+          (window as unknown as { __firstFrame: typeof seen }).__firstFrame = seen;
+          new MutationObserver((_, observer) => {
+            const root = document.getElementById('root');
+            if (!root || !root.querySelector('[data-testid="first-screen"]')) return;
+            seen.hiddenAtFirstBuild = root.style.visibility === 'hidden';
+            observer.disconnect();
+          }).observe(document, { subtree: true, childList: true });
+        });
+        await context.route('**/assets/images/brand/home_verse_default.svg', () => {
+          brandRequests += 1;
+          // never answered
+        });
+      },
+    });
+    await page.waitForSelector('#root[data-first-frame="shown"]', { state: 'attached' });
+    await page.getByTestId('first-screen').first().waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __firstFrame: { hiddenAtFirstBuild: boolean | null } }).__firstFrame.hiddenAtFirstBuild)).toBe(true);
+    expect(await page.locator('#root').getAttribute('data-first-frame-deferred')).toBe('true');
+    expect(await page.locator('#root').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    expect(brandRequests).toBeGreaterThan(0);
+    await page.screenshot({ path: '/tmp/startup_first_frame.png' });
+    await context.close();
+  });
+
+  it('the status bar icons follow the theme', async () => {
+    for (const [colorScheme, icons] of [
+      ['light', 'dark'],
+      ['dark', 'light'],
+    ] as const) {
+      const { context, page } = await openApp(browser, '/', { colorScheme });
+      await page.getByTestId('first-screen').first().waitFor();
+      await page.waitForSelector(`html[data-status-bar-icons="${icons}"]`, { state: 'attached' });
+      expect(await page.locator('html').getAttribute('data-status-bar-color')).toBe('transparent');
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,44 @@
+// The held first frame in a browser: the root view is built into a hidden root element and shown once
+// start-up releases it. The root element carries the state, so tests can tell a held frame from a shown one.
+
+/** Hides what will be built into the element until `releaseFirstFrame`. */
+export function holdFirstFrame(root: HTMLElement): void {
+  root.style.visibility = 'hidden';
+  root.dataset.firstFrame = 'held';
+}
+
+/** Shows the element; `deferred` tells whether the time limit released it rather than the images. */
+export function releaseFirstFrame(root: HTMLElement, deferred: boolean): void {
+  root.style.visibility = '';
+  root.dataset.firstFrame = 'shown';
+  root.dataset.firstFrameDeferred = deferred ? 'true' : 'false';
+}
+
+/** Resolves once the browser has laid out and painted what was built (the end of the first build). */
+export function afterFirstBuild(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+// Decoded images are kept referenced for the run, so the browser does not drop them before the page draws them.
+const _precached = new Map<string, HTMLImageElement>();
+
+/** Loads and decodes an image; resolves either way (a failed image is the page's placeholder's business). */
+export async function precacheImage(url: string): Promise<void> {
+  if (typeof Image === 'undefined') return;
+  const image = _precached.get(url) ?? new Image();
+  if (!_precached.has(url)) {
+    image.src = url;
+    _precached.set(url, image);
+  }
+  try {
+    await image.decode();
+  } catch {
+    _precached.delete(url);
+  }
+}

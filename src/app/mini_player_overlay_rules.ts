@@ -1,0 +1,102 @@
+// Where the floating mini player may show, which area it uses, and where its card rests: pure rules, so
+// they are tested without a screen.
+import type { AppNavigator } from '@/core/router/app_navigator';
+import { railWidthFor } from '@/features/main/domain/main_shell_rules';
+
+/** Routes that have their own player controls or need the whole screen. */
+export const MINI_PLAYER_HIDDEN_PATHS: ReadonlySet<string> = new Set([
+  '/splash',
+  '/donate',
+  '/hymnal/score',
+  '/player/modal',
+  '/music/album',
+  '/music/hot-singers',
+  '/music/favorites-and-follows',
+  '/live',
+  '/scan',
+]);
+
+/** The audio tab has its own player bar. */
+export const AUDIO_TAB_INDEX = 3;
+
+/** The path the overlay follows: the top page's route, or the address's path when nothing matched. */
+export function visiblePathOf(router: Pick<AppNavigator, 'currentMatches' | 'location'>): string {
+  const last = router.currentMatches.at(-1);
+  if (last) return last.matchedLocation;
+  try {
+    return new URL(router.location, 'http://app').pathname;
+  } catch {
+    return '';
+  }
+}
+
+export function shouldHideMiniPlayer(path: string, mainTabIndex: number, shortestSide: number): boolean {
+  if (path === '/search' && shortestSide < 600) return true;
+  if (MINI_PLAYER_HIDDEN_PATHS.has(path)) return true;
+  return (path === '' || path === '/') && mainTabIndex === AUDIO_TAB_INDEX;
+}
+
+/** The overlay leaves the navigation rail and its one-pixel divider free. */
+export function miniPlayerLeftInset(screenWidth: number): number {
+  const rail = railWidthFor(screenWidth);
+  return rail > 0 ? rail + 1 : 0;
+}
+
+// ---- the card ----
+
+export const MINI_PLAYER_WIDTH = 64;
+export const MINI_PLAYER_HEIGHT = 92;
+const EDGE_GAP = 4;
+const TOP_BAR = 44;
+const BOTTOM_BAR = 49;
+
+export interface MiniPlayerArea {
+  readonly width: number;
+  readonly height: number;
+  readonly safeTop: number;
+  readonly safeBottom: number;
+}
+
+export interface MiniPlayerDock {
+  readonly dockedLeft: boolean;
+  /** Where the card rests between its top and bottom bounds; null means centred. */
+  readonly verticalFraction: number | null;
+}
+
+export interface VerticalBounds {
+  readonly top: number;
+  readonly bottom: number;
+  readonly range: number;
+}
+
+export function verticalBounds(area: MiniPlayerArea): VerticalBounds {
+  const top = area.safeTop + TOP_BAR + EDGE_GAP;
+  const bottom = area.height - (area.safeBottom + BOTTOM_BAR) - MINI_PLAYER_HEIGHT - EDGE_GAP;
+  return { top, bottom, range: Math.max(0, bottom - top) };
+}
+
+function clamp(n: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, n));
+}
+
+/** The card's top-left corner when it rests docked at an edge. */
+export function restingOffset(area: MiniPlayerArea, dock: MiniPlayerDock): { x: number; y: number } {
+  const { top, range } = verticalBounds(area);
+  const x = dock.dockedLeft ? EDGE_GAP : area.width - MINI_PLAYER_WIDTH - EDGE_GAP;
+  const y = dock.verticalFraction === null ? (area.height - MINI_PLAYER_HEIGHT) / 2 : top + range * dock.verticalFraction;
+  return { x, y: clamp(y, top, top + range) };
+}
+
+/** The card's corner while it is dragged: kept within its vertical bounds. */
+export function draggedOffset(area: MiniPlayerArea, offset: { x: number; y: number }): { x: number; y: number } {
+  const { top, range } = verticalBounds(area);
+  return { x: offset.x, y: clamp(offset.y, top, top + range) };
+}
+
+/** Where a card dropped at `offset` docks: the nearer side, and its height as a fraction of the bounds. */
+export function dockAfterDrop(area: MiniPlayerArea, offset: { x: number; y: number }, before: MiniPlayerDock): MiniPlayerDock {
+  const { top, bottom } = verticalBounds(area);
+  const dockedLeft = offset.x + MINI_PLAYER_WIDTH / 2 < area.width / 2;
+  const verticalFraction = top < bottom ? clamp((offset.y - top) / (bottom - top), 0, 1) : (before.verticalFraction ?? 0.5);
+  return { dockedLeft, verticalFraction };
+}

@@ -1,0 +1,193 @@
+// The root view's work outside drawing: what runs once the first frame is built, the link that started the
+// app and links that arrive later, and the reactions to the platform's lifecycle. Every background call
+// drops its failure; every asynchronous step checks after each wait that the root view is still there.
+import type { AppStore } from '@/core/state';
+import { AppLog } from '@/core/diagnostics/app_log';
+import { DiagnosticField } from '@/core/diagnostics/diagnostic_events';
+import type { AppLifecycle } from '@/core/platform/app_lifecycle/types';
+import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
+import { DeepLinkActionPath } from '@/core/router/deep_link_destination';
+import { DeepLinkParser } from '@/core/router/deep_link_parser';
+import { appRouterProvider } from '@/core/router/router_providers';
+import { WebUrlTranslator } from '@/core/router/web_url_translator';
+import { rootViewSeamsProvider, type RootViewSeams } from './root_view_seams';
+
+/** The platform's lifecycle states, in the order whose index the diagnostic field records. */
+export const APP_LIFECYCLE_STATES = ['detached', 'resumed', 'inactive', 'hidden', 'paused'] as const;
+export type AppLifecycleStateName = (typeof APP_LIFECYCLE_STATES)[number];
+
+function dropped(run: (() => unknown) | null | undefined): Promise<void> {
+  if (!run) return Promise.resolve();
+  try {
+    return Promise.resolve(run()).then(
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    return Promise.resolve();
+  }
+}
+
+export class RootViewController {
+  private readonly _store: AppStore;
+  private readonly _lifecycle: Pick<AppLifecycle, 'launchUrl'>;
+  private _mounted = true;
+  private _resourceCheckRunning = false;
+  private _cancelWeChatLaunches: (() => void) | null = null;
+
+  constructor(store: AppStore, lifecycle: Pick<AppLifecycle, 'launchUrl'>) {
+    this._store = store;
+    this._lifecycle = lifecycle;
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  private get _seams(): RootViewSeams {
+    return this._store.get(rootViewSeamsProvider);
+  }
+
+  /** The account future: completes once the stored user is loaded; at once while there is no account layer. */
+  private _accountFuture(): Promise<void> {
+    return dropped(this._seams.initialAccount);
+  }
+
+  /** Runs once the first frame has been built (also while start-up still holds it back). */
+  async initializeAppState(): Promise<void> {
+    if (!this._mounted) return;
+    const seams = this._seams;
+    const account = this._accountFuture();
+    void dropped(seams.refreshPushRegistration);
+    if (seams.listenForWeChatLaunches) {
+      try {
+        this._cancelWeChatLaunches = seams.listenForWeChatLaunches((link) => void this.openWeChatLink(link, account));
+      } catch {
+        this._cancelWeChatLaunches = null;
+      }
+    }
+    if (seams.resumeWeChatLaunches) {
+      const resume = seams.resumeWeChatLaunches;
+      void Promise.resolve()
+        .then(() => resume())
+        .catch(() => AppLog.wechat.record('wechatLaunchFailed', { level: 'warning' }));
+    }
+    void this.dispatchInitialLink(account).catch(() => {});
+    void dropped(seams.recordDailyLaunch);
+    await account;
+    if (!this._mounted) return;
+    void dropped(seams.initNotifications);
+    void dropped(seams.initWidgets);
+    this.runForegroundMaintenanceTasks();
+    void dropped(seams.prepareHtmlReader);
+  }
+
+  /** The link that started the app: reset to the main page, then open it (after the account is known). */
+  async dispatchInitialLink(account: Promise<void>): Promise<void> {
+    AppLog.startup.record('initialLinkCheck');
+    const consume = this._seams.consumeInitialDeepLink ?? (() => this._lifecycle.launchUrl());
+    let link: string | null;
+    try {
+      link = (await consume())?.trim() || null;
+    } catch {
+      link = null;
+    }
+    if (!this._mounted || link === null) return;
+    const destination = WebUrlTranslator.resolveUrl(link) ?? DeepLinkParser.parse(link);
+    if (!destination) return;
+    // A track plays without waiting for the account.
+    if (destination.routePath !== DeepLinkActionPath.playTrack) await account;
+    if (!this._mounted) return;
+    AppLog.startup.record('initialLinkDispatch');
+    this._store.get(appRouterProvider).go('/');
+    await this._store.get(deepLinkDispatcherProvider).openUrl(link);
+  }
+
+  /** A WeChat launch link: not translated as a web link, and the stack is kept (unless the splash shows). */
+  async openWeChatLink(link: string, account: Promise<void>): Promise<void> {
+    await account;
+    if (!this._mounted) return;
+    const router = this._store.get(appRouterProvider);
+    if (link === 'tavrel://home') {
+      router.go('/');
+      return;
+    }
+    const destination = DeepLinkParser.parse(link);
+    if (!destination) return;
+    AppLog.wechat.record('linkOpened');
+    if (this._currentPath() === '/splash') router.go('/');
+    await this._store.get(deepLinkDispatcherProvider).dispatch(destination);
+  }
+
+  /** A link that reopened the running app (the app's own scheme or a brand web link). */
+  async openIncomingLink(link: string, account: Promise<void> = this._accountFuture()): Promise<void> {
+    const text = link.trim();
+    if (text === '') return;
+    await account;
+    if (!this._mounted) return;
+    const router = this._store.get(appRouterProvider);
+    if (text === 'tavrel://home') {
+      router.go('/');
+      return;
+    }
+    const destination = WebUrlTranslator.resolveUrl(text) ?? DeepLinkParser.parse(text);
+    if (!destination) return;
+    if (this._currentPath() === '/splash') router.go('/');
+    await this._store.get(deepLinkDispatcherProvider).openUrl(text);
+  }
+
+  /** At most one check at a time; a check asked for while one runs is skipped, not queued. */
+  async checkResources(): Promise<void> {
+    const check = this._seams.checkResources;
+    if (!this._mounted || this._resourceCheckRunning || !check) return;
+    this._resourceCheckRunning = true;
+    try {
+      await check();
+    } catch {
+      // a failed check ends silently
+    } finally {
+      this._resourceCheckRunning = false;
+    }
+  }
+
+  runForegroundMaintenanceTasks(): void {
+    void dropped(this._seams.runForegroundMaintenance);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleStateName): void {
+    if (!this._mounted) return;
+    AppLog.startup.record('appLifecycleChanged', { fields: { [DiagnosticField.lifecycleState]: APP_LIFECYCLE_STATES.indexOf(state) } });
+    const seams = this._seams;
+    if (state === 'resumed') {
+      if (AppLog.enabled) void dropped(seams.recordForegroundPlaybackState);
+      void dropped(seams.refreshPushRegistration);
+      void this.checkResources();
+      this.runForegroundMaintenanceTasks();
+      void dropped(seams.prepareHtmlReader);
+    } else if (state === 'paused') {
+      void dropped(seams.discardHtmlReader);
+      void dropped(seams.savePlayQueue);
+      void dropped(seams.uploadUsageStats);
+    }
+  }
+
+  didHaveMemoryPressure(): void {
+    if (!this._mounted) return;
+    void dropped(this._seams.discardHtmlReader);
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    try {
+      this._cancelWeChatLaunches?.();
+    } catch {
+      // cancelling is best effort
+    }
+    this._cancelWeChatLaunches = null;
+  }
+
+  private _currentPath(): string {
+    const router = this._store.get(appRouterProvider);
+    return new URL(router.location, 'http://app').pathname;
+  }
+}

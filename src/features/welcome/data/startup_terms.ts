@@ -1,0 +1,26 @@
+// The two documents the user accepts before first use, on the brand web site.
+import { WebUrls } from '@/core/constants/web_urls';
+
+export interface StartupTermsDocument {
+  readonly linkText: string;
+  readonly url: string;
+}
+
+function agreementUrl(kind: 'privacy' | 'service'): string {
+  return `https://${WebUrls.brandWebHost}/index.php?m=goto&t=agreement&agreement=${kind}`;
+}
+
+/** In the order the consent page lists them. */
+export const STARTUP_TERMS_DOCUMENTS: readonly StartupTermsDocument[] = [
+  { linkText: '《隐私条款》', url: agreementUrl('privacy') },
+  { linkText: '《使用协议》', url: agreementUrl('service') },
+];
+
+export const StartupConsentTexts = {
+  title: '隐私条款与使用协议',
+  intro: '欢迎使用塔维尔。请先阅读以下两份协议，同意后即可进入应用。',
+  decline: '不同意并退出',
+  accept: '同意并进入',
+  saveFailed: '未能保存选择，请重试。',
+  openFailed: '无法打开协议，请检查浏览器后重试。',
+} as const;
