@@ -77,12 +77,22 @@ async function defaultRoot(): Promise<string> {
 
 let installCounter = 0;
 let shared: ResourceStore | null = null;
+let sharedOptions: Partial<ResourceStoreOptions> = {};
 
 export class ResourceStore {
-  /** The app's one store, over the web file storage and the app's assets. */
+  /** The app's one store, over the web file storage and the app's assets unless start-up said otherwise. */
   static get shared(): ResourceStore {
-    shared ??= new ResourceStore({ files: webPlatform.fileStorage, assets: webResourceAssets });
+    shared ??= new ResourceStore({ files: webPlatform.fileStorage, assets: webResourceAssets, ...sharedOptions });
     return shared;
+  }
+
+  /**
+   * Start-up plugs in what the shared store needs from elsewhere (the SQLite opener for the liturgy
+   * check, the older app's database file) before anything uses it; afterwards it is too late.
+   */
+  static configureShared(options: Partial<ResourceStoreOptions>): void {
+    if (shared) throw new Error('ResourceStore.shared is already in use');
+    sharedOptions = { ...sharedOptions, ...options };
   }
 
   /** Reads a JSON array of manifests; any element that is not a valid manifest fails the whole list. */
