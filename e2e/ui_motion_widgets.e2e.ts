@@ -200,6 +200,12 @@ describe('marquee text', () => {
       const el = document.querySelector('[data-testid="marquee-long"] [data-testid="marquee-row"]') as HTMLElement | null;
       return !!el && new DOMMatrix(getComputedStyle(el).transform === 'none' ? '' : getComputedStyle(el).transform).m41 < -10;
     }, undefined, { timeout: 10_000 });
+    // An inactive tab holds the line where it is, as pausing does.
+    await g.tap('toggle-marquee-ticker');
+    const still = await shift(row);
+    await g.nextFrames(10);
+    expect(await shift(row)).toBe(still);
+    await g.tap('toggle-marquee-ticker');
     await g.tap('toggle-paused');
     const held = await shift(row);
     await g.nextFrames(10);
