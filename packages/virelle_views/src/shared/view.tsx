@@ -417,20 +417,21 @@ export function ScoreViewport<H extends ScoreHit, S extends ScoreSystem<H>>(prop
 
   const header = useMemo(() => (width > 0 ? notation.header(width) : undefined), [notation, width]);
 
-  const tap =
-    onSelect === undefined && onSelectMeasure === undefined
-      ? undefined
-      : (system: S, point: Offset) => {
-          if (core.pointers.multiTouch) return;
-          const hit = system.hitTest(point);
-          const { onSelect: select, onSelectMeasure: selectMeasure } = latest.current;
-          if (hit !== undefined && select !== undefined) {
-            select(hit);
-            return;
-          }
-          const measure = hit?.measure ?? system.measureAt(point);
-          if (measure !== undefined && selectMeasure !== undefined) selectMeasure(measure);
-        };
+  // One tap handler for the life of the view, so rows do not re-render for a new closure.
+  const tapRef = useRef<((system: S, point: Offset) => void) | undefined>(undefined);
+  tapRef.current ??= (system: S, point: Offset) => {
+    if (core.pointers.multiTouch) return;
+    const { onSelect: select, onSelectMeasure: selectMeasure } = latest.current;
+    const hit = system.hitTest(point);
+    if (hit !== undefined && select !== undefined) {
+      select(hit);
+      return;
+    }
+    const measure = hit?.measure ?? system.measureAt(point);
+    if (measure !== undefined && selectMeasure !== undefined) selectMeasure(measure);
+  };
+  // The handler exists only while the owner listens for taps.
+  const tap = onSelect === undefined && onSelectMeasure === undefined ? undefined : tapRef.current;
 
   const pointer = (event: PointerEvent<HTMLDivElement>) => {
     const at = offset(event.clientX, event.clientY);
