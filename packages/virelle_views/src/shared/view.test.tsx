@@ -228,6 +228,21 @@ describe('ScoreViewport playback', () => {
     expect(scroller.scrollTop).toBe(0);
   });
 
+  it('scrolls to the playing row one frame after follow is turned on', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void (frames[id - 1] = () => {}));
+    const position = new ValueNotifier<Duration>(seconds(0));
+    const { scroller, rerender } = show({ timeline, position, follow: false });
+    act(() => void (position.value = seconds(30)));
+    frames.splice(0).forEach((frame) => frame(0));
+    expect(scroller.scrollTop).toBe(0);
+    rerender({ follow: true });
+    expect(scroller.scrollTop).toBe(0);
+    act(() => frames.splice(0).forEach((frame) => frame(0)));
+    expect(scroller.scrollTop).toBe(HEADER + 300 - 0.25 * 150);
+  });
+
   it('highlights the sounding notes of the visible rows', () => {
     const position = new ValueNotifier<Duration>(seconds(0));
     const { notation } = show({ timeline, position });
