@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
-import { FileSystemError } from '@/core/platform/file_storage/types';
+import { FileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
+import { WebFileStorage } from '@/core/platform/file_storage/web';
 import { FakeLiturgyDatabases, fullLiturgyTables } from './fixtures/fake_liturgy_database';
 import { bibleEntries, manifestFor, zipOf } from './fixtures/package_fixtures';
 import { extractPackage } from './resource_archive';
@@ -38,8 +39,8 @@ function gate(): Gate {
   return { promise, open };
 }
 
-function setup(options: { index?: unknown[]; files?: FakeFileStorage } = {}) {
-  const files = options.files ?? new FakeFileStorage();
+function setup<F extends FileStorage = FakeFileStorage>(options: { index?: unknown[]; files?: F } = {}) {
+  const files = (options.files ?? new FakeFileStorage()) as F;
   const assets = new MemoryResourceAssets({
     [BUILT_IN_INDEX_ASSET]: JSON.stringify(options.index ?? [builtInLiturgy.toJson(), builtInSigao.toJson()]),
     [builtInArchiveAsset('liturgy')]: liturgyZip,
@@ -366,6 +367,24 @@ describe('ResourceStore install', () => {
     const next = s.make();
     await next.initialize();
     expect(await s.files.exists(`${ROOT}/bible/ccb/${a.manifest.hash}`)).toBe(false);
+  });
+});
+
+describe('ResourceStore over the IndexedDB files', () => {
+  it('installs, updates and reads as over the fake', async () => {
+    const s = setup({ files: new WebFileStorage({ databaseName: 'resource_store_test' }) });
+    const a = version(CCB, 'a');
+    const b = version(CCB, 'b');
+    s.offer(a);
+    s.offer(b);
+    await s.store.install(a.manifest, { download: s.download });
+    await s.store.install(b.manifest, { download: s.download });
+    const names = (await s.files.list(`${ROOT}/bible/ccb`)).map((e) => e.name).sort();
+    expect(names).toEqual(sorted('active.json', b.manifest.hash));
+    expect(await s.store.read(CCB, async (dir) => s.files.readText(`${dir}/tag-b`))).toBe('b');
+    const again = s.make();
+    expect((await again.ready(CCB)).hash).toBe(b.manifest.hash);
+    expect((await again.ready(SIGAO)).hash).toBe(builtInSigao.hash);
   });
 });
 
