@@ -93,13 +93,9 @@ describe('score viewport page', () => {
         { timeout: 10_000 },
       )
       .toBe(true);
-    // Later in the score the view has scrolled to keep the playing row in view.
-    await page.getByTestId('score-view-play').click();
-    await page.evaluate(() => {
-      const scroller = document.querySelector('[data-part="score-viewport"]') as HTMLElement;
-      scroller.scrollTop = 0;
-    });
+    expect(view.errors).toEqual([]);
     await context.close();
+    // Later in the score the view has scrolled to keep the playing row in view.
     const late = await open('?play=1&at=28', 'reduce');
     await expect.poll(() => late.view.scrollTop(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await late.view.playhead())?.row ?? -1, { timeout: 10_000 }).toBeGreaterThan(1);
@@ -107,15 +103,34 @@ describe('score viewport page', () => {
     await late.context.close();
   });
 
-  it('reports a tapped note and seeks to it', async () => {
+  it('reports a tapped note and seeks to it, and a tap beside the notes as its measure', async () => {
     const { context, page, view } = await open('');
-    await page.waitForFunction(() => document.querySelector('[data-row="0"]') !== null);
+    await page.waitForFunction(() => document.querySelector('[data-row="0"] canvas[data-layer="notation"]') !== null);
     const row = page.locator('[data-row="0"]');
     const box = await row.boundingBox();
     if (box === null) throw new Error('row 0 has no box');
-    // The dots sit at y 45 of a row; the first column of the first measure is near its left edge.
-    await page.mouse.click(box.x + 16, box.y + 45);
-    await expect.poll(() => page.getByTestId('score-view-selected').innerText()).toMatch(/^note |^measure /);
+    // The dots sit at y 45 of a row: after the box's edge, the third inked run along that line is the second dot.
+    const dotX = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-row="0"] canvas[data-layer="notation"]') as HTMLCanvasElement;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const y = Math.round(45 * ratio);
+      const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, y, canvas.width, 1).data;
+      const runs: [number, number][] = [];
+      for (let x = 0; x < canvas.width; x++) {
+        if (data[x * 4 + 3] === 0) continue;
+        const last = runs[runs.length - 1];
+        if (last !== undefined && last[1] === x - 1) last[1] = x;
+        else runs.push([x, x]);
+      }
+      return (runs[2][0] + runs[2][1]) / 2 / ratio;
+    });
+    await page.mouse.click(box.x + dotX, box.y + 45);
+    await expect.poll(() => page.getByTestId('score-view-selected').innerText()).toBe('note vk_p0_m0_n1');
+    // The second quarter at 120 per minute starts at half a second.
+    expect(await page.getByTestId('score-view-time').innerText()).toBe('0.5 s');
+    // Near the top edge of the first measure's band, away from every dot.
+    await page.mouse.click(box.x + dotX, box.y + 12);
+    await expect.poll(() => page.getByTestId('score-view-selected').innerText()).toBe('measure 0');
     expect(view.errors).toEqual([]);
     await context.close();
   });
