@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Button } from '@mui/material';
 import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
 import { useTheme } from '@mui/material/styles';
-import { useSetAtom } from '@/core/state';
+import { useAtom } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_card';
@@ -55,11 +55,13 @@ function Labeled({ label, children }: { label: string; children: React.ReactNode
 }
 
 export default function Section() {
-  const setSource = useSetAtom(cdnImageSourceProvider);
+  const [source, setSource] = useAtom(cdnImageSourceProvider);
   useEffect(() => setSource((prev) => prev ?? gallerySource), [setSource]);
   const theme = useTheme();
   const [busy, setBusy] = useState(false);
   const [taps, setTaps] = useState(0);
+  // Nothing is drawn before the local source stands in for the CDN: the gallery must never reach another host.
+  if (!source) return null;
   return (
     <>
       <DemoCard title="QelNetworkImage">
