@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirelleController, microseconds, type Duration, type Score, type Timeline } from 'virelle_core';
 import type { ScoreCanvas } from './canvas';
-import { ScoreRenderCache, type PictureContext } from './cache';
+import { ScoreRenderCache, onScoreFontsChanged, type PictureContext } from './cache';
 import { ScoreHeader } from './header';
 import type { ScoreHit } from './system_hits';
 import { ValueNotifier } from './system_notifier';
@@ -158,6 +158,24 @@ describe('ScoreViewport layout', () => {
     cleanup();
     const again = show({ notation: first.notation });
     expect(again.notation.builds).toEqual([320, 320]);
+  });
+
+  it('lays out and paints again when the fonts change', () => {
+    const fonts = new EventTarget();
+    Object.defineProperty(document, 'fonts', { configurable: true, value: fonts });
+    try {
+      cache = new ScoreRenderCache({
+        recorder: { record: (_size, target, draw) => (draw(target), { approximateBytes: 0, suits: () => true, drawOnto: () => {}, dispose: () => {} }) },
+        fontChanges: onScoreFontsChanged,
+      });
+      const { notation } = show();
+      expect(notation.builds).toEqual([320]);
+      act(() => void fonts.dispatchEvent(new Event('loadingdone')));
+      expect(notation.builds).toEqual([320, 320]);
+      expect(notation.painted.filter((row) => row === 0).length).toBe(2);
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 
   it('keeps the row at the top of the view in place when the layout changes', () => {

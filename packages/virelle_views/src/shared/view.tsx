@@ -10,8 +10,7 @@ import { ScoreHeaderView, type ScoreHeader } from './header';
 import type { ReadingPosition } from './system';
 import type { ScoreHit, ScoreSystem } from './system_hits';
 import { ValueNotifier, type ValueListenable } from './system_notifier';
-import type { HighlightClock, PlayingPainter } from './system_playing';
-import { HighlightClock as Clock } from './system_playing';
+import { HighlightClock, type PlayingPainter } from './system_playing';
 import {
   FOLLOW_DURATION_MS,
   PointerTracker,
@@ -326,7 +325,7 @@ export function ScoreViewport<H extends ScoreHit, S extends ScoreSystem<H>>(prop
 
   // The highlight clock follows the position; each position change moves the reading and may scroll.
   useEffect(() => {
-    const bound = timeline !== undefined && position !== undefined ? new Clock(timeline, position) : undefined;
+    const bound = timeline !== undefined && position !== undefined ? new HighlightClock(timeline, position) : undefined;
     setClock(bound);
     const listener = () => advanceRef.current();
     position?.addListener(listener);
