@@ -74,3 +74,26 @@ export {
 } from './shared/view_follow';
 export type { ReadingAnchor, ScrollMetrics } from './shared/view_follow';
 export { SystemIndex } from './shared/view_rows';
+
+// Numbered notation
+export { JianpuNotation } from './jianpu/jianpu';
+export type { JianpuNotationInit } from './jianpu/jianpu';
+export {
+  JIANPU_LYRIC_MODES,
+  JianpuColumn,
+  JianpuFonts,
+  JianpuLyricMode,
+  JianpuStyle,
+  jianpuLayout,
+  jianpuLyricModeByName,
+  jianpuLyricModeText,
+  sharedSource,
+} from './jianpu/layout';
+export type { JianpuLayout, JianpuLayoutOptions, JianpuStyleInit } from './jianpu/layout';
+export { DASH, JianpuKey, KEY_NAMES, signatureText, toneSymbols } from './jianpu/notation';
+export type { ConvertedPitch, JianpuTone, ToneSymbol } from './jianpu/notation';
+export { JianpuPlayingPainter, JianpuSystemPainter, paintAccidental, paintJianpuHit } from './jianpu/painter';
+export { JianpuHit, JianpuSystem } from './jianpu/system';
+export type { JianpuBarline, JianpuCurve, JianpuText, JianpuUnderline, LinkKey } from './jianpu/system';
+export { JianpuView } from './jianpu/view';
+export type { JianpuViewProps } from './jianpu/view';
