@@ -95,6 +95,15 @@ describe('BibleRepository catalogue and counts', () => {
     expect(await repository.loadCustomBibleKeys(sigao)).toBe(books);
   });
 
+  it('finds the derived files as the fixture version describes them', async () => {
+    const { store, files } = setup();
+    await store.ready(SIGAO);
+    const dir = store.directory(store.installedOf(SIGAO)!);
+    for (const name of ['.chapters.json', '.appendices.json']) {
+      expect(JSON.parse(await files.readText(`${dir}/${name}`))).toEqual(JSON.parse(readFixture(`sigao/${name}`)));
+    }
+  });
+
   it('passes file and format errors to the caller and caches nothing', async () => {
     const { repository, store, files } = setup();
     await store.ready(SIGAO);
