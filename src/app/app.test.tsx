@@ -15,17 +15,30 @@ import { AppPreferences } from '@/core/storage/app_preferences';
 import { createFakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { createFakeSecureStore } from '@/core/platform/secure_store/fake';
 import { registerCoreFrameworkRoutes } from './register_routes';
+import { createFakeStatusBar } from '@/core/platform/status_bar/fake';
+import { statusBarProvider } from '@/core/platform/status_bar';
+import { apiTransportOverrideProvider } from '@/core/network/api_providers';
+import { scriptedAdapter } from '@/core/network/testing/test_adapter';
+
+async function frames() {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 20));
+  });
+}
 
 afterEach(() => {
   cleanup();
   appOverlay.dismissAll();
 });
 
-function setup(prefs?: PreferenceStore) {
+function setup(prefs?: PreferenceStore, launch: string | null = null) {
   registerCoreFrameworkRoutes();
   const store = createStore();
   if (prefs) store.set(sharedPreferencesProvider, prefs);
   const lifecycle = createFakeAppLifecycle();
+  lifecycle.launch = launch;
+  const statusBar = createFakeStatusBar();
+  store.set(statusBarProvider, statusBar);
   store.set(appRouterOptionsProvider, { history: 'memory', initialLocation: '/' });
   store.set(appLifecycleProvider, lifecycle);
   render(
@@ -33,7 +46,7 @@ function setup(prefs?: PreferenceStore) {
       <TavrelApp />
     </Provider>,
   );
-  return { store, lifecycle, router: store.get(appRouterProvider) };
+  return { store, lifecycle, statusBar, router: store.get(appRouterProvider) };
 }
 
 describe('App', () => {
@@ -80,6 +93,27 @@ describe('App', () => {
     await act(async () => void router.push('/settings/developer/network'));
     expect(screen.queryByTestId('developer-gate')).toBeNull();
     expect(screen.getByTestId('route-placeholder').getAttribute('data-route')).toBe('/settings/developer/network');
+    router.dispose();
+  });
+
+  it('sets the status bar for the theme, opens the launch link after the first frame and links that arrive later', async () => {
+    const prefs = await PreferenceStore.open(createFakeKeyValueStore(), createFakeSecureStore());
+    const { router, lifecycle, statusBar } = setup(prefs, 'tavrel://calendar/2024-03-05');
+    await frames();
+    expect(statusBar.current).toEqual({ statusBarBrightness: 'light', statusBarIconBrightness: 'dark' });
+    expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/', '/calendar']);
+    await act(async () => lifecycle.openUrl('tavrel://church/77'));
+    await frames();
+    expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/', '/calendar', '/map/church-detail']);
+    router.dispose();
+  });
+
+  it('the splash route opens the splash page', async () => {
+    const prefs = await PreferenceStore.open(createFakeKeyValueStore(), createFakeSecureStore());
+    const { router, store } = setup(prefs);
+    store.set(apiTransportOverrideProvider, { adapter: scriptedAdapter(() => new Error('offline')).adapter });
+    await act(async () => void router.push('/splash'));
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
     router.dispose();
   });
 });

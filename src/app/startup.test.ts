@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '@/core/state';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { AppLog } from '@/core/diagnostics/app_log';
@@ -16,7 +16,23 @@ import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storag
 import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/router_providers';
 import { currentUserProvider } from '@/features/auth/data/current_user';
 import { registerCoreFrameworkRoutes } from './register_routes';
-import { prepareRun } from './startup';
+import { setDiagnosticStore } from '@/core/diagnostics/app_log';
+import { DiagnosticStore } from '@/core/diagnostics/diagnostic_store';
+import type { StoredValue } from '@/core/platform/key_value/types';
+import { AppPreferences } from '@/core/storage/app_preferences';
+import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
+import { DailySentenceModel } from '@/features/daily/data/daily_sentence_model';
+import { legacyMigrationFuture, setLegacyMigrationFuture } from './legacy_migration_future';
+import {
+  awaitFirstFrameImages,
+  passConsentGate,
+  prepareRun,
+  startRun,
+  startupSeamsProvider,
+  unbuiltStartupSeams,
+  type MediaServiceConfig,
+  type StartupSeams,
+} from './startup';
 
 async function storeWith(developerBits: number, secrets: Record<string, string> = {}) {
   const store = createAppStore();
@@ -78,5 +94,271 @@ describe('prepareRun', () => {
     ui.push('/auth/login?from=expiry');
     expect(ui.currentPath()).toBe('/auth/login');
     expect(store.get(appRouterProvider).pages).toHaveLength(2);
+  });
+});
+
+// ---- the consent gate, the background steps and the held first frame ----
+
+const decoder = new TextDecoder();
+
+async function recordedEvents(diagnostics: DiagnosticStore): Promise<string[]> {
+  const text = decoder.decode(await diagnostics.exportBytes());
+  return text
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => (JSON.parse(l) as { event: string }).event);
+}
+
+function withDiagnostics(): DiagnosticStore {
+  const diagnostics = new DiagnosticStore({ files: new FakeFileStorage(), clock: new FakeClock() });
+  setDiagnosticStore(diagnostics);
+  AppLog.enabled = true;
+  return diagnostics;
+}
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe('passConsentGate', () => {
+  it.each([
+    ['accepted before', { androidTermsAccepted: { kind: 'bool', value: true } }, null, false],
+    ['accepted in the older app only', {}, 1, false],
+    ['older app without consent', {}, 0, true],
+    ['fresh install', {}, null, true],
+  ] as const)('%s', async (_name, entries, legacyState, shown) => {
+    const kv = new FakeKeyValueStore(entries as Record<string, StoredValue>);
+    if (legacyState !== null) kv.setForeignFile('org.tavrel.app_preferences', { permission_state: { kind: 'int', value: legacyState } });
+    const prefs = new AppPreferences(await PreferenceStore.open(kv, new FakeSecureStore()));
+    let showed = 0;
+    await passConsentGate(prefs, (onAccepted) => {
+      showed += 1;
+      onAccepted();
+    });
+    expect(showed).toBe(shown ? 1 : 0);
+    // An acceptance found only in the older file is not copied.
+    if (legacyState !== null) expect(kv.snapshot().has('androidTermsAccepted')).toBe(false);
+  });
+
+  it('nothing goes on until the page reports the stored acceptance', async () => {
+    const prefs = new AppPreferences(await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
+    let accept: (() => void) | null = null;
+    let passed = false;
+    const gate = passConsentGate(prefs, (onAccepted) => (accept = onAccepted)).then(() => (passed = true));
+    await settle();
+    expect(accept).not.toBeNull();
+    expect(passed).toBe(false);
+    accept!();
+    await gate;
+    expect(passed).toBe(true);
+  });
+});
+
+describe('startRun', () => {
+  afterEach(() => {
+    ApiEnvironment.current = ApiEnvironment.production;
+    AppLog.enabled = false;
+    setDiagnosticStore(null);
+    setLegacyMigrationFuture(null);
+    vi.restoreAllMocks();
+  });
+
+  function seams(overrides: Partial<StartupSeams>): StartupSeams {
+    return { ...unbuiltStartupSeams, ...overrides };
+  }
+
+  it('runs the account migration in production only, and its failure leaves one log line and a future that completes', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (const [bits, env] of [
+      [0, 'production'],
+      [1 | 4, 'test'],
+    ] as const) {
+      setLegacyMigrationFuture(null);
+      const store = await storeWith(bits);
+      const calls: string[] = [];
+      store.set(
+        startupSeamsProvider,
+        seams({
+          migrateLegacyLiturgy: async () => void calls.push('liturgy'),
+          runLegacyAccountMigration: async () => {
+            calls.push('accounts');
+            throw new TypeError('unreadable');
+          },
+        }),
+      );
+      await prepareRun(store);
+      await settle();
+      if (env === 'production') {
+        expect(calls).toEqual(['liturgy', 'accounts']);
+        await expect(legacyMigrationFuture()).resolves.toBeUndefined();
+        expect(warn).toHaveBeenCalledWith('本地数据迁移将于下次启动重试 (TypeError)');
+      } else {
+        expect(calls).toEqual(['liturgy']);
+        expect(legacyMigrationFuture()).toBeNull();
+      }
+    }
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed liturgy migration is recorded as deferred and does not stop the start', async () => {
+    const store = await storeWith(1 | 4);
+    const diagnostics = withDiagnostics();
+    store.set(startupSeamsProvider, seams({ migrateLegacyLiturgy: () => Promise.reject(new Error('disk full')) }));
+    await expect(startRun(store)).resolves.toBeDefined();
+    await settle();
+    expect(await recordedEvents(diagnostics)).toContain('resourceMigrationDeferred');
+  });
+
+  it('the warm-up waits for today\'s liturgy and, after the account, the dashboard; errors are dropped', async () => {
+    const store = await storeWith(0);
+    const liturgy = deferred();
+    const account = deferred();
+    let closed = 0;
+    let day: Date | null = null;
+    const order: string[] = [];
+    store.set(
+      startupSeamsProvider,
+      seams({
+        warmUpLiturgicalDay: (today) => {
+          day = today;
+          return { done: liturgy.promise, close: () => void (closed += 1) };
+        },
+        initialAccount: () => account.promise.then(() => void order.push('account')),
+        warmUpHomeDashboard: async () => {
+          order.push('dashboard');
+          throw new Error('no cache');
+        },
+      }),
+    );
+    const run = await startRun(store, () => new Date(2026, 11, 21, 15, 30));
+    expect(day).toEqual(new Date(2026, 11, 21));
+    let warm = false;
+    void run.warmUp.then(() => (warm = true));
+    account.resolve();
+    await settle();
+    expect(order).toEqual(['account', 'dashboard']);
+    expect(warm).toBe(false);
+    liturgy.reject(new Error('no database'));
+    await settle();
+    expect(warm).toBe(true);
+    run.closeWarmUpSubscription();
+    run.closeWarmUpSubscription();
+    expect(closed).toBe(1);
+  });
+
+  it('brings up the car bridge and the play queue, and waits for the media service with its configuration', async () => {
+    const store = await storeWith(0);
+    const media = deferred();
+    const calls: string[] = [];
+    let config: MediaServiceConfig | null = null;
+    store.set(
+      startupSeamsProvider,
+      seams({
+        initCarService: () => calls.push('car'),
+        restorePlayQueue: async () => void calls.push('queue'),
+        initMediaService: (c) => {
+          config = c;
+          return media.promise;
+        },
+      }),
+    );
+    let started = false;
+    const run = startRun(store).then(() => (started = true));
+    await settle();
+    expect(calls).toEqual(['car', 'queue']);
+    expect(started).toBe(false);
+    expect(config).toMatchObject({ androidNotificationChannelId: 'org.tavrel.app.playback', androidNotificationChannelName: '音频播放', androidNotificationIcon: 'drawable/ic_stat_audio' });
+    // A media service that cannot start does not stop the app.
+    media.reject(new Error('no service'));
+    await run;
+    expect(started).toBe(true);
+  });
+});
+
+describe('awaitFirstFrameImages', () => {
+  afterEach(() => {
+    AppLog.enabled = false;
+    setDiagnosticStore(null);
+  });
+
+  const CDN_PICTURE = 'https://cdn.tavrel.org/splash/today.jpg';
+
+  async function storeWithSentence(splash: string, cached: boolean) {
+    const store = await storeWith(0);
+    store.set(startupSeamsProvider, { ...unbuiltStartupSeams, todaySentence: () => DailySentenceModel.fromJson({ verse: 'v', splash }) });
+    await startRun(store);
+    // The decoded bytes come from the bucket; a stand-in source answers them.
+    store.set(cdnImageSourceProvider, {
+      isCdn: (url) => url.startsWith('https://cdn.tavrel.org/'),
+      imageBytes: async () => Uint8Array.of(0x89, 0x50, 0x4e, 0x47),
+      touch: () => {},
+      remove: async () => {},
+    });
+    if (cached) {
+      const images = store.get(networkFileCacheProvider).images;
+      const files = store.get(fileStorageProvider);
+      const temp = await images.temporary();
+      await files.writeBytes(temp, Uint8Array.of(1, 2, 3));
+      expect(await images.store(splash, temp)).toBe(true);
+    }
+    return store;
+  }
+
+  function recorder() {
+    const decoded: string[] = [];
+    return { decoded, deps: { brandImageUrl: '/assets/brand.svg', isMounted: () => true, precacheImage: async (url: string) => void decoded.push(url) } };
+  }
+
+  it.each([
+    ['a CDN picture in the image bucket', CDN_PICTURE, true, 2],
+    ['a CDN picture not in the bucket', CDN_PICTURE, false, 1],
+    ['a picture elsewhere', 'https://example.org/today.jpg', false, 1],
+    ['no picture', '', false, 1],
+  ])('%s', async (_name, splash, cached, count) => {
+    const store = await storeWithSentence(splash, cached);
+    const { decoded, deps } = recorder();
+    const never = () => new Promise<void>(() => {});
+    await expect(awaitFirstFrameImages(store, { warmUp: Promise.resolve() }, deps, never)).resolves.toBe(false);
+    expect(decoded).toHaveLength(count);
+    expect(decoded[0]).toBe('/assets/brand.svg');
+    if (count === 2) expect(decoded[1]).toMatch(/^blob:/);
+  });
+
+  it('the limit releases the frame first and records startupDeferred; the images keep loading', async () => {
+    const store = await storeWith(0);
+    const diagnostics = withDiagnostics();
+    const brand = deferred();
+    let brandDone = false;
+    const limit = deferred();
+    const release = awaitFirstFrameImages(
+      store,
+      { warmUp: Promise.resolve() },
+      { brandImageUrl: '/b.svg', isMounted: () => true, precacheImage: () => brand.promise.then(() => void (brandDone = true)) },
+      () => limit.promise,
+    );
+    limit.resolve();
+    await expect(release).resolves.toBe(true);
+    expect(await recordedEvents(diagnostics)).toEqual(['startupDeferred']);
+    brand.resolve();
+    await settle();
+    expect(brandDone).toBe(true);
+  });
+
+  it('images ready before the limit record nothing', async () => {
+    const store = await storeWith(0);
+    const diagnostics = withDiagnostics();
+    const { deps } = recorder();
+    await expect(awaitFirstFrameImages(store, { warmUp: Promise.resolve() }, deps, () => new Promise(() => {}))).resolves.toBe(false);
+    expect(await recordedEvents(diagnostics)).toEqual([]);
   });
 });

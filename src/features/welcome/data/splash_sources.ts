@@ -2,8 +2,10 @@
 // sets its reader here; until then only the server's name is shown.
 import { atom, type PrimitiveAtom } from '@/core/state';
 
-/** The liturgical name of a day, or null when the database does not know the day. */
-export type LiturgicDayNameSource = (day: Date) => Promise<string | null>;
+export interface LiturgicDayNameSource {
+  /** The liturgical name of a day, or null when the database does not know the day. */
+  liturgicDayName(day: Date): Promise<string | null>;
+}
 
 export const liturgicDayNameSourceProvider: PrimitiveAtom<LiturgicDayNameSource | null> = atom<LiturgicDayNameSource | null>(null);
 

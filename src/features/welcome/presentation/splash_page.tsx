@@ -93,7 +93,7 @@ export function SplashPage() {
     async function loadLocalTitle(day: Date) {
       if (!liturgyNames) return;
       try {
-        const name = await liturgyNames(day);
+        const name = await liturgyNames.liturgicDayName(day);
         if (!mounted.current || !name) return;
         titleFromDatabase.current = true;
         setTitle(name);

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { dockAfterDrop, miniPlayerLeftInset, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
+
+describe('where the mini player may show', () => {
+  it.each([
+    // path, main tab, shortest side, hidden
+    ['/search', 0, 390, true],
+    ['/search', 0, 599, true],
+    ['/search', 0, 600, false],
+    ['/', 3, 1024, true],
+    ['', 3, 390, true],
+    ['/', 0, 390, false],
+    ['/', 4, 390, false],
+    ['/bible/reader', 3, 390, false],
+    ['/splash', 0, 1024, true],
+    ['/player/modal', 0, 1024, true],
+    ['/music/album', 1, 390, true],
+    ['/live', 1, 390, true],
+    ['/scan', 1, 390, true],
+    ['/donate', 1, 390, true],
+    ['/hymnal/score', 1, 390, true],
+    ['/hymnal', 1, 390, false],
+  ])('%s on tab %i with shortest side %i: hidden %s', (path, tab, side, hidden) => {
+    expect(shouldHideMiniPlayer(path, tab, side)).toBe(hidden);
+  });
+
+  it.each([
+    [390, 0],
+    [599, 0],
+    [600, 81],
+    [1199, 81],
+    [1200, 157],
+  ])('a %i-wide screen leaves %i on the left for the rail and its divider', (width, inset) => {
+    expect(miniPlayerLeftInset(width)).toBe(inset);
+  });
+
+  it('follows the top page, or the address when nothing matched', () => {
+    const uri = new URL('http://app/x');
+    expect(visiblePathOf({ currentMatches: [{ matchedLocation: '/', uri, pageKey: 'a', extra: null }, { matchedLocation: '/search', uri, pageKey: 'b', extra: null }], location: '/search?keyword=x' })).toBe('/search');
+    expect(visiblePathOf({ currentMatches: [], location: '/live?id=3' })).toBe('/live');
+  });
+});
+
+describe('where the card rests', () => {
+  const area = { width: 390, height: 844, safeTop: 0, safeBottom: 0 };
+
+  it('docks 4 from the chosen edge, centred until a height is stored, within its bounds', () => {
+    const { top, bottom, range } = verticalBounds(area);
+    expect([top, bottom, range]).toEqual([48, 844 - 49 - 92 - 4, 844 - 49 - 92 - 4 - 48]);
+    expect(restingOffset(area, { dockedLeft: false, verticalFraction: null })).toEqual({ x: 390 - 68, y: (844 - 92) / 2 });
+    expect(restingOffset(area, { dockedLeft: true, verticalFraction: 0 })).toEqual({ x: 4, y: 48 });
+    expect(restingOffset(area, { dockedLeft: true, verticalFraction: 1 })).toEqual({ x: 4, y: bottom });
+    // A window too short for the card pins it at the top bound.
+    expect(restingOffset({ ...area, height: 150 }, { dockedLeft: true, verticalFraction: null }).y).toBe(48);
+  });
+
+  it('a drop docks at the nearer side and keeps its height as a fraction', () => {
+    const { top, bottom } = verticalBounds(area);
+    const mid = (top + bottom) / 2;
+    expect(dockAfterDrop(area, { x: 100, y: mid }, { dockedLeft: false, verticalFraction: null })).toEqual({ dockedLeft: true, verticalFraction: 0.5 });
+    // The card's centre decides: 162 + 32 < 195 docks left, 163 + 32 does not.
+    expect(dockAfterDrop(area, { x: 162, y: top }, { dockedLeft: false, verticalFraction: null }).dockedLeft).toBe(true);
+    expect(dockAfterDrop(area, { x: 163, y: bottom + 50 }, { dockedLeft: true, verticalFraction: null })).toEqual({ dockedLeft: false, verticalFraction: 1 });
+    // Without room to move, the height stays as it was (or the middle).
+    const flat = { ...area, height: 150 };
+    expect(dockAfterDrop(flat, { x: 300, y: 60 }, { dockedLeft: true, verticalFraction: 0.2 }).verticalFraction).toBe(0.2);
+    expect(dockAfterDrop(flat, { x: 300, y: 60 }, { dockedLeft: true, verticalFraction: null }).verticalFraction).toBe(0.5);
+  });
+});

@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createAppStore } from '@/core/state';
+import { AppLog, setDiagnosticStore } from '@/core/diagnostics/app_log';
+import { DiagnosticStore } from '@/core/diagnostics/diagnostic_store';
+import { FakeClock } from '@/core/platform/clock/fake';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { createFakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
+import { deepLinkAudioPortProvider, type DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
+import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/router_providers';
+import { registerCoreFrameworkRoutes } from './register_routes';
+import { RootViewController } from './root_view_controller';
+import { rootViewSeamsProvider, unbuiltRootViewSeams, type RootViewSeams } from './root_view_seams';
+
+const decoder = new TextDecoder();
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+async function events(diagnostics: DiagnosticStore): Promise<Array<{ event: string; module: string; fields?: Record<string, number> }>> {
+  return decoder
+    .decode(await diagnostics.exportBytes())
+    .split('\n')
+    .filter((l) => l !== '')
+    .map((l) => JSON.parse(l) as { event: string; module: string; fields?: Record<string, number> });
+}
+
+const routers: Array<{ dispose(): void }> = [];
+
+function setup(seams: Partial<RootViewSeams> = {}, initial = '/') {
+  registerCoreFrameworkRoutes();
+  const store = createAppStore();
+  const lifecycle = createFakeAppLifecycle();
+  store.set(appLifecycleProvider, lifecycle);
+  store.set(appRouterOptionsProvider, { history: 'memory', initialLocation: initial });
+  store.set(rootViewSeamsProvider, { ...unbuiltRootViewSeams, ...seams });
+  const router = store.get(appRouterProvider);
+  routers.push(router);
+  const controller = new RootViewController(store, lifecycle);
+  const diagnostics = new DiagnosticStore({ files: new FakeFileStorage(), clock: new FakeClock() });
+  setDiagnosticStore(diagnostics);
+  AppLog.enabled = true;
+  const paths = () => router.currentMatches.map((m) => m.matchedLocation);
+  return { store, lifecycle, router, controller, diagnostics, paths };
+}
+
+afterEach(() => {
+  AppLog.enabled = false;
+  setDiagnosticStore(null);
+  for (const r of routers.splice(0)) r.dispose();
+});
+
+describe('the link that started the app', () => {
+  it('waits for the stored account, resets the stack to "/" and then opens the link', async () => {
+    const account = deferred();
+    const { controller, lifecycle, router, paths, diagnostics } = setup({ initialAccount: () => account.promise }, '/search');
+    lifecycle.launch = '  tavrel://church/77  ';
+    void router.push('/calendar');
+    await settle();
+    const run = controller.dispatchInitialLink(account.promise);
+    await settle();
+    expect(paths()).toEqual(['/search', '/calendar']);
+    account.resolve();
+    await settle();
+    // The dispatch resolves when the opened page is popped again.
+    void run;
+    expect(paths()).toEqual(['/', '/map/church-detail']);
+    expect(router.currentMatches[1].extra).toEqual({ churchId: '77' });
+    expect((await events(diagnostics)).map((e) => e.event)).toEqual(['initialLinkCheck', 'initialLinkDispatch']);
+  });
+
+  it('a track link is played without waiting for the account', async () => {
+    const played: number[] = [];
+    const audio = {
+      resolveTrack: async (id: number) => ({ id }),
+      withOrgId: (t: { id: number }) => t,
+      trackId: (t: { id: number }) => t.id,
+      isBibleItem: () => false,
+      currentQueue: () => [],
+      playItemAtIndex: async () => {},
+      playCurrentFile: async () => {},
+      restoration: () => null,
+      playQueueAndOpen: async (q: Array<{ id: number }>) => void played.push(...q.map((t) => t.id)),
+      showPlayer: () => {},
+    } as unknown as DeepLinkAudioPort;
+    const never = new Promise<void>(() => {});
+    const { controller, lifecycle, store } = setup();
+    store.set(deepLinkAudioPortProvider, audio);
+    lifecycle.launch = 'tavrel://music/song/0/12';
+    await controller.dispatchInitialLink(never);
+    expect(played).toEqual([12]);
+  });
+
+  it.each([null, '   ', 'tavrel://no-such-rule/1', 'mailto:someone@example.org'])('%s opens nothing', async (link) => {
+    const { controller, lifecycle, paths, diagnostics } = setup({}, '/search');
+    lifecycle.launch = link;
+    await controller.dispatchInitialLink(Promise.resolve());
+    expect(paths()).toEqual(['/search']);
+    expect((await events(diagnostics)).map((e) => e.event)).toEqual(['initialLinkCheck']);
+  });
+
+  it('does nothing once the root view is gone', async () => {
+    const account = deferred();
+    const { controller, lifecycle, paths } = setup({}, '/search');
+    lifecycle.launch = 'tavrel://calendar';
+    const run = controller.dispatchInitialLink(account.promise);
+    await settle();
+    controller.dispose();
+    account.resolve();
+    await run;
+    expect(paths()).toEqual(['/search']);
+  });
+});
+
+describe('links that arrive later', () => {
+  it('WeChat\'s "tavrel://home" only goes to "/"; other links keep the stack, except over the splash page', async () => {
+    const { controller, router, paths, diagnostics } = setup({}, '/search');
+    await controller.openWeChatLink('tavrel://home', Promise.resolve());
+    expect(paths()).toEqual(['/']);
+    expect(await events(diagnostics)).toEqual([]);
+
+    void router.push('/search');
+    await settle();
+    void controller.openWeChatLink('tavrel://calendar', Promise.resolve());
+    await settle();
+    expect(paths()).toEqual(['/', '/search', '/calendar']);
+    expect((await events(diagnostics)).map((e) => `${e.module}.${e.event}`)).toEqual(['wechat.linkOpened']);
+
+    router.go('/splash');
+    await settle();
+    void controller.openWeChatLink('tavrel://calendar', Promise.resolve());
+    await settle();
+    expect(paths()).toEqual(['/', '/calendar']);
+  });
+
+  it('a link that reopens the app goes through the web-link translator too', async () => {
+    const { controller, paths } = setup();
+    void controller.openIncomingLink('https://www.tavrel.org/index.php?m=news&id=12');
+    await settle();
+    expect(paths()).toEqual(['/', '/reader/html']);
+  });
+});
+
+describe('lifecycle', () => {
+  it('records every change with its position in the lifecycle list; resume and pause run their tasks', async () => {
+    const calls: string[] = [];
+    const seams: Partial<RootViewSeams> = {
+      recordForegroundPlaybackState: () => calls.push('playbackState'),
+      refreshPushRegistration: async () => void calls.push('push'),
+      checkResources: async () => void calls.push('resources'),
+      runForegroundMaintenance: () => calls.push('maintenance'),
+      prepareHtmlReader: () => calls.push('prepareReader'),
+      discardHtmlReader: () => calls.push('discardReader'),
+      savePlayQueue: async () => void calls.push('saveQueue'),
+      uploadUsageStats: async () => {
+        calls.push('uploadStats');
+        throw new Error('offline');
+      },
+    };
+    const { controller, diagnostics } = setup(seams);
+    for (const state of ['inactive', 'hidden', 'paused', 'resumed', 'detached'] as const) controller.didChangeAppLifecycleState(state);
+    await settle();
+    const recorded = await events(diagnostics);
+    expect(recorded.map((e) => e.fields?.lifecycleState)).toEqual([2, 3, 4, 1, 0]);
+    expect(new Set(recorded.map((e) => e.event))).toEqual(new Set(['appLifecycleChanged']));
+    expect(calls).toEqual(['discardReader', 'saveQueue', 'uploadStats', 'playbackState', 'push', 'resources', 'maintenance', 'prepareReader']);
+  });
+
+  it('two quick resumes start one resource check; the playback state is recorded only while diagnostics are on', async () => {
+    const check = deferred();
+    let checks = 0;
+    let playbackStates = 0;
+    const { controller } = setup({
+      checkResources: () => {
+        checks += 1;
+        return check.promise;
+      },
+      recordForegroundPlaybackState: () => void (playbackStates += 1),
+    });
+    AppLog.enabled = false;
+    controller.didChangeAppLifecycleState('resumed');
+    controller.didChangeAppLifecycleState('resumed');
+    expect(checks).toBe(1);
+    check.resolve();
+    await settle();
+    controller.didChangeAppLifecycleState('resumed');
+    expect(checks).toBe(2);
+    expect(playbackStates).toBe(0);
+  });
+
+  it('memory pressure drops the prepared reader; a disposed view reacts to nothing', async () => {
+    let discarded = 0;
+    const { controller, diagnostics } = setup({ discardHtmlReader: () => void (discarded += 1) });
+    controller.didHaveMemoryPressure();
+    controller.dispose();
+    controller.didHaveMemoryPressure();
+    controller.didChangeAppLifecycleState('paused');
+    expect(discarded).toBe(1);
+    expect(await events(diagnostics)).toEqual([]);
+  });
+});
+
+describe('after the first frame', () => {
+  it('starts push, WeChat and the launch record at once, the rest after the account; failures are dropped', async () => {
+    const account = deferred();
+    const calls: string[] = [];
+    let cancelled = 0;
+    const { controller, diagnostics } = setup({
+      initialAccount: () => account.promise,
+      refreshPushRegistration: async () => void calls.push('push'),
+      listenForWeChatLaunches: () => {
+        calls.push('listen');
+        return () => void (cancelled += 1);
+      },
+      resumeWeChatLaunches: async () => {
+        calls.push('resume');
+        throw new Error('not installed');
+      },
+      recordDailyLaunch: async () => void calls.push('launch'),
+      initNotifications: async () => {
+        calls.push('notifications');
+        throw new Error('denied');
+      },
+      initWidgets: async () => void calls.push('widgets'),
+      runForegroundMaintenance: () => calls.push('maintenance'),
+      prepareHtmlReader: () => calls.push('prepareReader'),
+    });
+    const run = controller.initializeAppState();
+    await settle();
+    expect(calls.sort()).toEqual(['launch', 'listen', 'push', 'resume']);
+    calls.length = 0;
+    account.resolve();
+    await run;
+    await settle();
+    expect(calls).toEqual(['notifications', 'widgets', 'maintenance', 'prepareReader']);
+    expect((await events(diagnostics)).find((e) => e.event === 'wechatLaunchFailed')).toMatchObject({ module: 'wechat' });
+    controller.dispose();
+    expect(cancelled).toBe(1);
+  });
+});
