@@ -252,7 +252,7 @@ export class AlbumMetaItemModel {
       imageUrl: firstText(map, 'imageUrl', 'pic_thumbnail_src'),
       name: textField(map, 'name'),
       type: intField(map, 'type'),
-      updateTime: 'updateTime' in map ? textField(map, 'updateTime') : DateTimeUtils.format(now, 'yyyyMmDdHhMmSsDash'),
+      updateTime: present(map, 'updateTime') ? textField(map, 'updateTime') : DateTimeUtils.format(now, 'yyyyMmDdHhMmSsDash'),
       viewCount: present(map, 'viewCount') ? intField(map, 'viewCount') : intField(map, 'play_count'),
       description: textField(map, 'description'),
       trackCount: intField(map, 'trackCount'),
