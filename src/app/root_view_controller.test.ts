@@ -10,6 +10,11 @@ import { deepLinkAudioPortProvider, type DeepLinkAudioPort } from '@/core/router
 import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/router_providers';
 import { registerCoreFrameworkRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
+import { resourceUpdateSourceProvider, resourceUpdateSignature, type ResourceUpdate } from './resource_update_prompt';
+import { sharedPreferencesProvider, appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { rootViewSeamsProvider, unbuiltRootViewSeams, type RootViewSeams } from './root_view_seams';
 
 const decoder = new TextDecoder();
@@ -34,9 +39,10 @@ async function events(diagnostics: DiagnosticStore): Promise<Array<{ event: stri
 
 const routers: Array<{ dispose(): void }> = [];
 
-function setup(seams: Partial<RootViewSeams> = {}, initial = '/') {
+async function setup(seams: Partial<RootViewSeams> = {}, initial = '/') {
   registerCoreFrameworkRoutes();
   const store = createAppStore();
+  store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
   const lifecycle = createFakeAppLifecycle();
   store.set(appLifecycleProvider, lifecycle);
   store.set(appRouterOptionsProvider, { history: 'memory', initialLocation: initial });
@@ -60,7 +66,7 @@ afterEach(() => {
 describe('the link that started the app', () => {
   it('waits for the stored account, resets the stack to "/" and then opens the link', async () => {
     const account = deferred();
-    const { controller, lifecycle, router, paths, diagnostics } = setup({ initialAccount: () => account.promise }, '/search');
+    const { controller, lifecycle, router, paths, diagnostics } = await setup({ initialAccount: () => account.promise }, '/search');
     lifecycle.launch = '  tavrel://church/77  ';
     void router.push('/calendar');
     await settle();
@@ -91,7 +97,7 @@ describe('the link that started the app', () => {
       showPlayer: () => {},
     } as unknown as DeepLinkAudioPort;
     const never = new Promise<void>(() => {});
-    const { controller, lifecycle, store } = setup();
+    const { controller, lifecycle, store } = await setup();
     store.set(deepLinkAudioPortProvider, audio);
     lifecycle.launch = 'tavrel://music/song/0/12';
     await controller.dispatchInitialLink(never);
@@ -99,7 +105,7 @@ describe('the link that started the app', () => {
   });
 
   it.each([null, '   ', 'tavrel://no-such-rule/1', 'mailto:someone@example.org'])('%s opens nothing', async (link) => {
-    const { controller, lifecycle, paths, diagnostics } = setup({}, '/search');
+    const { controller, lifecycle, paths, diagnostics } = await setup({}, '/search');
     lifecycle.launch = link;
     await controller.dispatchInitialLink(Promise.resolve());
     expect(paths()).toEqual(['/search']);
@@ -108,7 +114,7 @@ describe('the link that started the app', () => {
 
   it('does nothing once the root view is gone', async () => {
     const account = deferred();
-    const { controller, lifecycle, paths } = setup({}, '/search');
+    const { controller, lifecycle, paths } = await setup({}, '/search');
     lifecycle.launch = 'tavrel://calendar';
     const run = controller.dispatchInitialLink(account.promise);
     await settle();
@@ -121,7 +127,7 @@ describe('the link that started the app', () => {
 
 describe('links that arrive later', () => {
   it('WeChat\'s "tavrel://home" only goes to "/"; other links keep the stack, except over the splash page', async () => {
-    const { controller, router, paths, diagnostics } = setup({}, '/search');
+    const { controller, router, paths, diagnostics } = await setup({}, '/search');
     await controller.openWeChatLink('tavrel://home', Promise.resolve());
     expect(paths()).toEqual(['/']);
     expect(await events(diagnostics)).toEqual([]);
@@ -141,7 +147,7 @@ describe('links that arrive later', () => {
   });
 
   it('a link that reopens the app goes through the web-link translator too', async () => {
-    const { controller, paths } = setup();
+    const { controller, paths } = await setup();
     void controller.openIncomingLink('https://www.tavrel.org/index.php?m=news&id=12');
     await settle();
     expect(paths()).toEqual(['/', '/reader/html']);
@@ -154,7 +160,6 @@ describe('lifecycle', () => {
     const seams: Partial<RootViewSeams> = {
       recordForegroundPlaybackState: () => calls.push('playbackState'),
       refreshPushRegistration: async () => void calls.push('push'),
-      checkResources: async () => void calls.push('resources'),
       runForegroundMaintenance: () => calls.push('maintenance'),
       prepareHtmlReader: () => calls.push('prepareReader'),
       discardHtmlReader: () => calls.push('discardReader'),
@@ -164,7 +169,8 @@ describe('lifecycle', () => {
         throw new Error('offline');
       },
     };
-    const { controller, diagnostics } = setup(seams);
+    const { controller, diagnostics, store } = await setup(seams);
+    store.set(resourceUpdateSourceProvider, { refresh: async () => void calls.push('resources'), updates: [] });
     for (const state of ['inactive', 'hidden', 'paused', 'resumed', 'detached'] as const) controller.didChangeAppLifecycleState(state);
     await settle();
     const recorded = await events(diagnostics);
@@ -177,12 +183,13 @@ describe('lifecycle', () => {
     const check = deferred();
     let checks = 0;
     let playbackStates = 0;
-    const { controller } = setup({
-      checkResources: () => {
+    const { controller, store } = await setup({ recordForegroundPlaybackState: () => void (playbackStates += 1) });
+    store.set(resourceUpdateSourceProvider, {
+      refresh: () => {
         checks += 1;
         return check.promise;
       },
-      recordForegroundPlaybackState: () => void (playbackStates += 1),
+      updates: [],
     });
     AppLog.enabled = false;
     controller.didChangeAppLifecycleState('resumed');
@@ -197,7 +204,7 @@ describe('lifecycle', () => {
 
   it('memory pressure drops the prepared reader; a disposed view reacts to nothing', async () => {
     let discarded = 0;
-    const { controller, diagnostics } = setup({ discardHtmlReader: () => void (discarded += 1) });
+    const { controller, diagnostics } = await setup({ discardHtmlReader: () => void (discarded += 1) });
     controller.didHaveMemoryPressure();
     controller.dispose();
     controller.didHaveMemoryPressure();
@@ -212,7 +219,7 @@ describe('after the first frame', () => {
     const account = deferred();
     const calls: string[] = [];
     let cancelled = 0;
-    const { controller, diagnostics } = setup({
+    const { controller, diagnostics } = await setup({
       initialAccount: () => account.promise,
       refreshPushRegistration: async () => void calls.push('push'),
       listenForWeChatLaunches: () => {
@@ -243,5 +250,63 @@ describe('after the first frame', () => {
     expect((await events(diagnostics)).find((e) => e.event === 'wechatLaunchFailed')).toMatchObject({ module: 'wechat' });
     controller.dispose();
     expect(cancelled).toBe(1);
+  });
+});
+
+describe('resource updates', () => {
+  const bible: ResourceUpdate = { category: 'bible', key: 'ccb', hash: 'h2', title: '思高圣经' };
+  const liturgy: ResourceUpdate = { category: 'liturgy', key: 'liturgy', hash: 'a1', title: '礼仪数据库' };
+
+  it('the signature names category, key and hash of each update, sorted', () => {
+    expect(resourceUpdateSignature([liturgy, bible])).toBe('bible/ccb/h2,liturgy/liturgy/a1');
+    expect(resourceUpdateSignature([])).toBe('');
+  });
+
+  async function withUpdates(updates: ResourceUpdate[], answers: Array<boolean | undefined>) {
+    const { store, paths } = await setup();
+    const shown: string[][] = [];
+    const source = { updates, refresh: async () => {} };
+    store.set(resourceUpdateSourceProvider, source);
+    const controller = new RootViewController(store, createFakeAppLifecycle(), async (titles) => {
+      shown.push([...titles]);
+      return answers.shift();
+    });
+    return { store, paths, shown, source, controller, prefs: () => store.get(appPreferencesProvider) };
+  }
+
+  it.each([
+    ['稍后', false],
+    ['a tap outside', undefined],
+  ])('declining with %s stores the signature; the same set is not offered again, a changed one is', async (_how, answer) => {
+    const { controller, shown, prefs, source, paths } = await withUpdates([bible, liturgy], [answer, answer]);
+    await controller.checkResources();
+    expect(shown).toEqual([['思高圣经', '礼仪数据库']]);
+    expect(prefs().dismissedResourceUpdates).toBe('bible/ccb/h2,liturgy/liturgy/a1');
+    await controller.checkResources();
+    expect(shown).toHaveLength(1);
+    (source as { updates: ResourceUpdate[] }).updates = [{ ...bible, hash: 'h3' }, liturgy];
+    await controller.checkResources();
+    expect(shown).toHaveLength(2);
+    expect(paths()).toEqual(['/']);
+  });
+
+  it('accepting opens the resource page and stores nothing, so the offer comes again while the updates are pending', async () => {
+    const { controller, shown, prefs, paths } = await withUpdates([bible], [true, true]);
+    await controller.checkResources();
+    await settle();
+    expect(paths()).toEqual(['/', '/settings/resources']);
+    expect(prefs().dismissedResourceUpdates).toBe('');
+    await controller.checkResources();
+    expect(shown).toHaveLength(2);
+  });
+
+  it('no updates, or a failing refresh, show nothing', async () => {
+    const empty = await withUpdates([], []);
+    await empty.controller.checkResources();
+    expect(empty.shown).toEqual([]);
+    const failing = await withUpdates([bible], [true]);
+    failing.store.set(resourceUpdateSourceProvider, { updates: [bible], refresh: () => Promise.reject(new Error('offline')) });
+    await failing.controller.checkResources();
+    expect(failing.shown).toEqual([]);
   });
 });

@@ -8,8 +8,10 @@ import type { AppLifecycle } from '@/core/platform/app_lifecycle/types';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { DeepLinkActionPath } from '@/core/router/deep_link_destination';
 import { DeepLinkParser } from '@/core/router/deep_link_parser';
-import { appRouterProvider } from '@/core/router/router_providers';
+import { appRouterProvider, rootNavigatorKey } from '@/core/router/router_providers';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { WebUrlTranslator } from '@/core/router/web_url_translator';
+import { resourceUpdateSourceProvider, runResourceCheck, showResourceUpdatePrompt } from './resource_update_prompt';
 import { rootViewSeamsProvider, type RootViewSeams } from './root_view_seams';
 
 /** The platform's lifecycle states, in the order whose index the diagnostic field records. */
@@ -31,13 +33,19 @@ function dropped(run: (() => unknown) | null | undefined): Promise<void> {
 export class RootViewController {
   private readonly _store: AppStore;
   private readonly _lifecycle: Pick<AppLifecycle, 'launchUrl'>;
+  private readonly _showResourcePrompt: (titles: readonly string[]) => Promise<boolean | undefined>;
   private _mounted = true;
   private _resourceCheckRunning = false;
   private _cancelWeChatLaunches: (() => void) | null = null;
 
-  constructor(store: AppStore, lifecycle: Pick<AppLifecycle, 'launchUrl'>) {
+  constructor(
+    store: AppStore,
+    lifecycle: Pick<AppLifecycle, 'launchUrl'>,
+    showResourcePrompt: (titles: readonly string[]) => Promise<boolean | undefined> = showResourceUpdatePrompt,
+  ) {
     this._store = store;
     this._lifecycle = lifecycle;
+    this._showResourcePrompt = showResourcePrompt;
   }
 
   get mounted(): boolean {
@@ -138,11 +146,18 @@ export class RootViewController {
 
   /** At most one check at a time; a check asked for while one runs is skipped, not queued. */
   async checkResources(): Promise<void> {
-    const check = this._seams.checkResources;
-    if (!this._mounted || this._resourceCheckRunning || !check) return;
+    const source = this._store.get(resourceUpdateSourceProvider);
+    if (!this._mounted || this._resourceCheckRunning || !source) return;
     this._resourceCheckRunning = true;
     try {
-      await check();
+      await runResourceCheck({
+        source,
+        preferences: this._store.get(appPreferencesProvider),
+        isMounted: () => this._mounted,
+        hasRootNavigator: () => rootNavigatorKey.currentState !== null,
+        showPrompt: this._showResourcePrompt,
+        openResourcePage: () => void this._store.get(appRouterProvider).push('/settings/resources'),
+      });
     } catch {
       // a failed check ends silently
     } finally {

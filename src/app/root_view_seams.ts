@@ -1,6 +1,6 @@
 // What the root view does after the first frame and on the platform's lifecycle changes, for subsystems
 // that are not built yet (account, push, WeChat, statistics, notifications, widgets, maintenance,
-// resource packages, the HTML view's prepared reader, the audio player). Each seam is null until its
+// the HTML view's prepared reader, the audio player). Each seam is null until its
 // owner sets it into the store; a null seam is skipped, so nothing is faked.
 import { atom, type PrimitiveAtom } from '@/core/state';
 
@@ -19,8 +19,6 @@ export interface RootViewSeams {
   readonly initWidgets: (() => Promise<unknown>) | null;
   /** Donation configuration, usage statistics upload, user data synchronisation. */
   readonly runForegroundMaintenance: (() => unknown) | null;
-  /** Refreshes the resource packages and offers their updates ("资源有更新"). */
-  readonly checkResources: (() => Promise<unknown>) | null;
   readonly prepareHtmlReader: (() => unknown) | null;
   readonly discardHtmlReader: (() => unknown) | null;
   /** Records the player's state on resume while diagnostics are on. */
@@ -39,7 +37,6 @@ export const unbuiltRootViewSeams: RootViewSeams = {
   initNotifications: null,
   initWidgets: null,
   runForegroundMaintenance: null,
-  checkResources: null,
   prepareHtmlReader: null,
   discardHtmlReader: null,
   recordForegroundPlaybackState: null,
