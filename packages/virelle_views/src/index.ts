@@ -92,7 +92,7 @@ export {
 export type { JianpuLayout, JianpuLayoutOptions, JianpuStyleInit } from './jianpu/layout';
 export { DASH, JianpuKey, KEY_NAMES, signatureText, toneSymbols } from './jianpu/notation';
 export type { ConvertedPitch, JianpuTone, ToneSymbol } from './jianpu/notation';
-export { JianpuPlayingPainter, JianpuSystemPainter, paintAccidental, paintJianpuHit } from './jianpu/painter';
+export { JianpuPlayingPainter, JianpuSystemPainter, drawJianpuSystem, paintAccidental, paintJianpuHit } from './jianpu/painter';
 export { JianpuHit, JianpuSystem } from './jianpu/system';
 export type { JianpuBarline, JianpuCurve, JianpuText, JianpuUnderline, LinkKey } from './jianpu/system';
 export { JianpuView } from './jianpu/view';

@@ -9,7 +9,7 @@ import { ValueNotifier } from '../shared/system_notifier';
 import { HighlightClock } from '../shared/system_playing';
 import { JianpuNotation } from './jianpu';
 import { ALTO, STYLE, layout, quarters, score, type N } from './jianpu_test_support';
-import { JianpuPlayingPainter, JianpuSystemPainter } from './painter';
+import { JianpuPlayingPainter, JianpuSystemPainter, drawJianpuSystem } from './painter';
 import type { JianpuSystem } from './system';
 
 const EM = 20;
@@ -17,7 +17,7 @@ const hymn = readMusicXml(readFileSync(path.join(import.meta.dirname, 'fixtures'
 
 function draw(system: JianpuSystem): RecordingScoreCanvas {
   const canvas = new RecordingScoreCanvas();
-  JianpuSystemPainter.draw(canvas, system);
+  drawJianpuSystem(canvas, system);
   return canvas;
 }
 

@@ -100,97 +100,102 @@ export class JianpuSystemPainter {
   }
 
   _draw(context: ScreenContext): void {
-    JianpuSystemPainter.draw(new ScreenScoreCanvas(context), this.system);
+    this.draw(new ScreenScoreCanvas(context));
+  }
+
+  /** Draws the whole system; the PDF export calls this with its own canvas. */
+  draw(canvas: ScoreCanvas): void {
+    drawJianpuSystem(canvas, this.system);
   }
 
   shouldRepaint(old: JianpuSystemPainter): boolean {
     return old.system !== this.system;
   }
+}
 
-  /** Draws the whole system. */
-  static draw(canvas: ScoreCanvas, system: JianpuSystem): void {
-    const em = system.fonts.em;
-    const ink = system.fonts.style.ink;
-    const measurer = system.measurer;
-    paintHarmonies(canvas, system.labels, measurer);
-    const fill = scorePaint(ink, 'fill');
-    const strokePaint: ScorePaint = scorePaint(ink, 'stroke');
-    const stroke = (x1: number, y1: number, x2: number, y2: number, width: number) => {
-      strokePaint.strokeWidth = width * em;
-      canvas.drawLine(offset(x1, y1), offset(x2, y2), strokePaint);
-    };
+/** Draws a whole system, in this order: chord symbols, texts, bar lines, bracket, underlines, tones and syllables, arcs. */
+export function drawJianpuSystem(canvas: ScoreCanvas, system: JianpuSystem): void {
+  const em = system.fonts.em;
+  const ink = system.fonts.style.ink;
+  const measurer = system.measurer;
+  paintHarmonies(canvas, system.labels, measurer);
+  const fill = scorePaint(ink, 'fill');
+  const strokePaint: ScorePaint = scorePaint(ink, 'stroke');
+  const stroke = (x1: number, y1: number, x2: number, y2: number, width: number) => {
+    strokePaint.strokeWidth = width * em;
+    canvas.drawLine(offset(x1, y1), offset(x2, y2), strokePaint);
+  };
 
-    for (const text of system.texts) paintScoreText(canvas, measurer, text.center, text.text, text.style, text.width, { ellipsis: true });
+  for (const text of system.texts) paintScoreText(canvas, measurer, text.center, text.text, text.style, text.width, { ellipsis: true });
 
-    const rows = system.rowLines;
-    system.barlines.forEach((bar, i) => {
-      const final = system.finalBar && i === system.barlines.length - 1;
-      const heavy = final || bar.repeatStart || bar.repeatEnd;
-      const { x } = bar;
-      for (const y of rows) {
-        const top = y - 0.48 * em;
-        const bottom = y + 0.48 * em;
-        stroke(x, top, x, bottom, heavy ? 0.115 : 0.065);
-        if (final || bar.repeatEnd) stroke(x - 0.18 * em, top, x - 0.18 * em, bottom, 0.05);
-        if (bar.repeatStart) stroke(x + 0.18 * em, top, x + 0.18 * em, bottom, 0.05);
-        const sides = [...(bar.repeatEnd ? [-1] : []), ...(bar.repeatStart ? [1] : [])];
-        for (const d of sides) {
-          canvas.drawCircle(offset(x + d * 0.37 * em, y - 0.16 * em), 0.065 * em, fill);
-          canvas.drawCircle(offset(x + d * 0.37 * em, y + 0.16 * em), 0.065 * em, fill);
-        }
-      }
-    });
-
-    if (rows.length > 1) {
-      const x = system.nameWidth;
-      const top = rows[0] - 0.48 * em;
-      const bottom = rows[rows.length - 1] + 0.48 * em;
-      stroke(x, top, x, bottom, 0.04);
-      stroke(x - 0.22 * em, top, x - 0.22 * em, bottom, 0.13);
-      for (const [y, d] of [
-        [top, -1],
-        [bottom, 1],
-      ] as const) {
-        const hook = new ScorePath();
-        hook.moveTo(x - 0.28 * em, y);
-        hook.quadraticBezierTo(x, y, x + 0.13 * em, y + d * 0.16 * em);
-        hook.quadraticBezierTo(x, y - d * 0.06 * em, x - 0.28 * em, y - d * 0.06 * em);
-        hook.close();
-        canvas.drawPath(hook, fill);
+  const rows = system.rowLines;
+  system.barlines.forEach((bar, i) => {
+    const final = system.finalBar && i === system.barlines.length - 1;
+    const heavy = final || bar.repeatStart || bar.repeatEnd;
+    const { x } = bar;
+    for (const y of rows) {
+      const top = y - 0.48 * em;
+      const bottom = y + 0.48 * em;
+      stroke(x, top, x, bottom, heavy ? 0.115 : 0.065);
+      if (final || bar.repeatEnd) stroke(x - 0.18 * em, top, x - 0.18 * em, bottom, 0.05);
+      if (bar.repeatStart) stroke(x + 0.18 * em, top, x + 0.18 * em, bottom, 0.05);
+      const sides = [...(bar.repeatEnd ? [-1] : []), ...(bar.repeatStart ? [1] : [])];
+      for (const d of sides) {
+        canvas.drawCircle(offset(x + d * 0.37 * em, y - 0.16 * em), 0.065 * em, fill);
+        canvas.drawCircle(offset(x + d * 0.37 * em, y + 0.16 * em), 0.065 * em, fill);
       }
     }
+  });
 
-    for (const line of system.underlines) stroke(line.x, line.y, line.end, line.y, 0.057);
-
-    for (const hit of system.hits) paintJianpuHit(canvas, system, hit);
-
-    for (const { count, left, line, right } of system.curves) {
-      const { end, x, y } = line;
-      const span = end - x;
-      const e = Math.min(0.38 * em, span * 0.24);
-      const f = count === undefined ? 0 : Math.min(span * 0.35, em * (Array.from(count).length * 0.28 + 0.1));
-      const k = Math.min((span / 2 - f) * 0.96, em * 0.84);
-      const g = k * 0.59;
-      const h = k * 0.24;
-      const m = e * 0.85;
-      const path = new ScorePath();
-      if (left) {
-        path.moveTo(x, y);
-        path.cubicTo(x + h, y - m, x + g, y - e, x + k, y - e);
-      } else {
-        path.moveTo(x, y - e);
-      }
-      if (count !== undefined) {
-        const mid = (x + end) / 2;
-        path.lineTo(mid - f, y - e);
-        path.moveTo(mid + f, y - e);
-        paintScoreText(canvas, measurer, offset(mid, y - e), count, system.fonts.index, Infinity);
-      }
-      path.lineTo(right ? end - k : end, y - e);
-      if (right) path.cubicTo(end - g, y - e, end - h, y - m, end, y);
-      strokePaint.strokeWidth = 0.058 * em;
-      canvas.drawPath(path, strokePaint);
+  if (rows.length > 1) {
+    const x = system.nameWidth;
+    const top = rows[0] - 0.48 * em;
+    const bottom = rows[rows.length - 1] + 0.48 * em;
+    stroke(x, top, x, bottom, 0.04);
+    stroke(x - 0.22 * em, top, x - 0.22 * em, bottom, 0.13);
+    for (const [y, d] of [
+      [top, -1],
+      [bottom, 1],
+    ] as const) {
+      const hook = new ScorePath();
+      hook.moveTo(x - 0.28 * em, y);
+      hook.quadraticBezierTo(x, y, x + 0.13 * em, y + d * 0.16 * em);
+      hook.quadraticBezierTo(x, y - d * 0.06 * em, x - 0.28 * em, y - d * 0.06 * em);
+      hook.close();
+      canvas.drawPath(hook, fill);
     }
+  }
+
+  for (const line of system.underlines) stroke(line.x, line.y, line.end, line.y, 0.057);
+
+  for (const hit of system.hits) paintJianpuHit(canvas, system, hit);
+
+  for (const { count, left, line, right } of system.curves) {
+    const { end, x, y } = line;
+    const span = end - x;
+    const e = Math.min(0.38 * em, span * 0.24);
+    const f = count === undefined ? 0 : Math.min(span * 0.35, em * (Array.from(count).length * 0.28 + 0.1));
+    const k = Math.min((span / 2 - f) * 0.96, em * 0.84);
+    const g = k * 0.59;
+    const h = k * 0.24;
+    const m = e * 0.85;
+    const path = new ScorePath();
+    if (left) {
+      path.moveTo(x, y);
+      path.cubicTo(x + h, y - m, x + g, y - e, x + k, y - e);
+    } else {
+      path.moveTo(x, y - e);
+    }
+    if (count !== undefined) {
+      const mid = (x + end) / 2;
+      path.lineTo(mid - f, y - e);
+      path.moveTo(mid + f, y - e);
+      paintScoreText(canvas, measurer, offset(mid, y - e), count, system.fonts.index, Infinity);
+    }
+    path.lineTo(right ? end - k : end, y - e);
+    if (right) path.cubicTo(end - g, y - e, end - h, y - m, end, y);
+    strokePaint.strokeWidth = 0.058 * em;
+    canvas.drawPath(path, strokePaint);
   }
 }
 

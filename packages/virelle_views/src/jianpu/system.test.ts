@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ticks } from 'virelle_core';
 import { rectCenter } from '../shared/canvas_geometry';
+import { lazyRowsOf } from '../shared/reflow';
+import { measurePatterns } from '../shared/reflow_patterns';
 import { ALTO, SOPRANO, TENOR, layout, quarters, score, type M, type N } from './jianpu_test_support';
 import type { JianpuSystem } from './system';
 
@@ -199,5 +202,32 @@ describe('rows', () => {
       system.firstTick = 5;
     }).toThrow(/firstTick/);
     expect(Object.isFrozen(system.hits)).toBe(true);
+  });
+});
+
+describe('chord symbols and repeated measures', () => {
+  it('stacks chord symbols above the rows and widens their columns', () => {
+    const plain = layout(score([four()]))[0];
+    const [system] = layout(score([{ ...four(), harmonies: [{ part: 'P1', text: 'G', tick: ticks(0) }, { part: 'P1', text: 'D7', tick: ticks(960) }] }]));
+    expect(system.labels.map((label) => label.text)).toEqual(['G', 'D7']);
+    expect(system.labels[0].rect.top).toBeCloseTo(0.55 * EM);
+    // The rows move down below the labels.
+    expect(system.rowLines[0]).toBeGreaterThan(plain.rowLines[0] + system.labels[0].rect.bottom - 0.55 * EM);
+    expect(rectCenter(system.labels[1].rect).x).toBeCloseTo(toneXs(system)[2]);
+  });
+
+  it('lays out a hymn of repeated measures through patterns with the same result as each measure alone', () => {
+    const measures: M[] = Array.from({ length: 12 }, (_, i) => ({ notes: quarters(...(i % 2 === 0 ? ['C4', 'D4', 'E4', 'F4'] : ['G4', 'A4', 'G4', null])) }));
+    const hymn = score(measures);
+    expect(measurePatterns(hymn)).toBeDefined();
+    const systems = layout(hymn, { width: 420 });
+    expect(lazyRowsOf(systems)).toHaveLength(6);
+    expect(spans(systems)).toEqual([0, 2, 4, 6, 8, 10].map((m) => [m, m + 1]));
+    // Every line of the repeated pattern has the same shape and its own measures.
+    for (const system of systems) {
+      expect(toneXs(system)).toEqual(toneXs(systems[0]));
+      expect(new Set(system.hits.map((hit) => hit.measure))).toEqual(new Set([system.firstMeasure, system.lastMeasure]));
+      expect(system.hits.map((hit) => hit.symbol?.digit).join('')).toBe('12345650');
+    }
   });
 });
