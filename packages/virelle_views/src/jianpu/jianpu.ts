@@ -52,13 +52,16 @@ export class JianpuNotation implements ScoreNotation<JianpuHit, JianpuSystem> {
     return jianpuLayout({ score: this.score, lyricMode: this.lyricMode, style: this.style, voices, scale: this.scale, width, measurer: this.measurer });
   }
 
-  /** The header with the key and meter of the first shown voice in score order. */
+  /**
+   * The header with the key and meter of the first shown voice in score order. The viewport asks for it
+   * even when nothing is shown (no voice selected, no measures): then it carries the score's first voice's
+   * key, or none, instead of failing and taking the whole view down.
+   */
   header(width: number): ScoreHeader {
     const { score, voices } = this;
-    const voice = score.voices.find((candidate) => voices === undefined || voices.has(candidate));
-    if (voice === undefined) throw new Error('The view shows none of the score\'s voices');
     const first = score.measures[0];
-    if (first === undefined) throw new Error('A score without measures has no header');
+    const voice = score.voices.find((candidate) => voices === undefined || voices.has(candidate)) ?? score.voices[0];
+    if (first === undefined || voice === undefined) return new ScoreHeader({ score, typography: this.style, width });
     const staff = first.staffFor(voice);
     const key = new JianpuKey(staff.key?.fifths ?? 0);
     return new ScoreHeader({ score, key: key.name, time: staff.time, typography: this.style, width });

@@ -8,7 +8,7 @@ import { FixedWidthTextMeasurer, RecordingScoreCanvas, type RecordedOperation } 
 import { ValueNotifier } from '../shared/system_notifier';
 import { HighlightClock } from '../shared/system_playing';
 import { JianpuNotation } from './jianpu';
-import { ALTO, STYLE, layout, quarters, score, type N } from './jianpu_test_support';
+import { ALTO, STYLE, TENOR, layout, quarters, score, type N } from './jianpu_test_support';
 import { JianpuPlayingPainter, JianpuSystemPainter, drawJianpuSystem } from './painter';
 import type { JianpuSystem } from './system';
 
@@ -208,5 +208,26 @@ describe('playing highlight and painters', () => {
     painter.paint(context, system.size);
     new JianpuSystemPainter(system, true, cache).paint(context, system.size);
     expect([recorded, drawnOnto]).toEqual([1, 2]);
+  });
+});
+
+describe('header of the numbered view', () => {
+  const notation = (s: typeof hymn, voices?: ReadonlySet<(typeof hymn.voices)[number]>) =>
+    new JianpuNotation({ score: s, voices, lyricMode: 'automatic', style: STYLE, scale: 1, measurer: new FixedWidthTextMeasurer() });
+
+  it('takes the first shown voice in score order', () => {
+    const s = score([{ fifths: 0, staves: [['P2', '1', { fifths: -3, time: [6, 8] }]], notes: [...quarters('C4'), { start: 0, q: 1, p: 'C3', voice: TENOR }] }]);
+    const header = notation(s, new Set([TENOR])).header(360);
+    expect([header.key, header.time?.beats, header.time?.beatType]).toEqual(['E♭', 6, 8]);
+  });
+
+  it('does not fail when nothing is shown, so the view stays up', () => {
+    const s = score([{ fifths: 2, notes: quarters('C4') }]);
+    expect(notation(s, new Set()).header(360).key).toBe('D');
+    expect(notation(score([])).header(360).key).toBeUndefined();
+  });
+
+  it('refuses a key it cannot write', () => {
+    expect(() => notation(score([{ fifths: 0, staves: [], notes: quarters('C4') }].map((m) => ({ ...m, fifths: 8 })))).header(360)).toThrow('Jianpu key with 8 fifths');
   });
 });
