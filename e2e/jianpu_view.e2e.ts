@@ -46,27 +46,37 @@ class JianpuViewPage {
         const ratio = width / canvas.getBoundingClientRect().width;
         let dark = 0;
         let green = 0;
-        const perRow = new Array<number>(height).fill(0);
         for (let y = 0; y < height; y++) {
           for (let x = 0; x < width; x++) {
             const i = (y * width + x) * 4;
             const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
             if (a > 128 && r + g + b < 384) {
               dark++;
-              perRow[y]++;
             }
             if (a > 128 && Math.abs(r - 0x56) < 24 && Math.abs(g - 0xbf) < 24 && Math.abs(b - 0x42) < 24) green++;
           }
         }
-        // The digit line is the pixel row with the most ink; the first digit is its first ink after the bar line.
-        let line = 0;
-        for (let y = 0; y < height; y++) if (perRow[y] > perRow[line]) line = y;
+        // The opening bar line spans 0.48 em either side of the digit line: find it in the first inked column.
+        const inkedAt = (x: number, y: number) => {
+          const i = (y * width + x) * 4;
+          return data[i + 3] > 128 && data[i] + data[i + 1] + data[i + 2] < 384;
+        };
+        let barX = 0;
+        const columnInked = (x: number) => {
+          for (let y = 0; y < height; y++) if (inkedAt(x, y)) return true;
+          return false;
+        };
+        while (barX < width && !columnInked(barX)) barX++;
+        let top = 0;
+        while (top < height && !inkedAt(barX, top)) top++;
+        let bottom = height - 1;
+        while (bottom > top && !inkedAt(barX, bottom)) bottom--;
+        const line = Math.round((top + bottom) / 2);
         let firstDigit: { x: number; y: number } | null = null;
         let seenGap = false;
-        for (let x = 0; x < width; x++) {
-          const i = (line * width + x) * 4;
-          const inked = data[i + 3] > 128 && data[i] + data[i + 1] + data[i + 2] < 384;
-          if (!inked && x > 0) seenGap = true;
+        for (let x = barX; x < width; x++) {
+          const inked = inkedAt(x, line);
+          if (!inked) seenGap = true;
           if (inked && seenGap && x / ratio > 6) {
             const box = canvas.getBoundingClientRect();
             firstDigit = { x: box.left + x / ratio + 2, y: box.top + line / ratio };
@@ -117,7 +127,7 @@ describe('numbered view dev page', () => {
     const { firstDigit } = await view.probe(0, 'notation');
     expect(firstDigit).not.toBeNull();
     if (firstDigit !== null) await view.page.mouse.click(firstDigit.x, firstDigit.y);
-    await expect.poll(() => view.text('selected')).toMatch(/^\S+$/);
+    await expect.poll(() => view.text('selected')).toBe('vk_p0_m0_n0');
     expect(view.errors).toEqual([]);
     await view.context.close();
   });
