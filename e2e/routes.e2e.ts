@@ -27,6 +27,8 @@ describe('route table in the running app', () => {
       const top = nav.top();
       if (path === '/') {
         expect(await top.getByTestId('main-tab').allInnerTexts()).toEqual(['首页', '教会', '圣经', '音频', '我的']);
+      } else if (path === '/splash') {
+        await top.getByTestId('splash-page').waitFor();
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
