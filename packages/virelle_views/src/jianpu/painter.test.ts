@@ -2,12 +2,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VirelleController, microseconds, readMusicXml, type Duration } from 'virelle_core';
-import { ScoreRenderCache, type ScorePictureRecorder } from '../shared/cache';
+import { ScoreRenderCache, sameLayoutOptions, type ScorePictureRecorder } from '../shared/cache';
 import { rectCenter } from '../shared/canvas_geometry';
 import { FixedWidthTextMeasurer, RecordingScoreCanvas, type RecordedOperation } from '../shared/canvas_recording';
 import { ValueNotifier } from '../shared/system_notifier';
 import { HighlightClock } from '../shared/system_playing';
 import { JianpuNotation } from './jianpu';
+import { JianpuStyle } from './layout';
 import { ALTO, STYLE, TENOR, layout, quarters, score, type N } from './jianpu_test_support';
 import { JianpuPlayingPainter, JianpuSystemPainter, drawJianpuSystem } from './painter';
 import type { JianpuSystem } from './system';
@@ -229,5 +230,17 @@ describe('header of the numbered view', () => {
 
   it('refuses a key it cannot write', () => {
     expect(() => notation(score([{ fifths: 0, staves: [], notes: quarters('C4') }].map((m) => ({ ...m, fifths: 8 })))).header(360)).toThrow('Jianpu key with 8 fifths');
+  });
+});
+
+describe('layout options of the numbered view', () => {
+  const make = (style: typeof STYLE, lyricMode: 'automatic' | 'shared' = 'automatic') =>
+    new JianpuNotation({ score: hymn, lyricMode, style, scale: 1, measurer: new FixedWidthTextMeasurer() });
+
+  it('keys layouts by lyric mode and by the style object', () => {
+    expect(sameLayoutOptions(make(STYLE).layoutOptions, make(STYLE).layoutOptions)).toBe(true);
+    expect(sameLayoutOptions(make(STYLE).layoutOptions, make(STYLE, 'shared').layoutOptions)).toBe(false);
+    // A style built again with the same fields is a new style.
+    expect(sameLayoutOptions(make(STYLE).layoutOptions, make(new JianpuStyle({ ...STYLE })).layoutOptions)).toBe(false);
   });
 });

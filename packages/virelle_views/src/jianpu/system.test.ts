@@ -84,6 +84,17 @@ describe('arcs', () => {
     expect(b.line.end).toBeCloseTo(toneXs(second)[0]);
   });
 
+  it('draws a slur and a lyric extension over the same notes as one arc', () => {
+    const notes: N[] = [
+      { start: 0, q: 1, p: 'C4', lyrics: { '1': { text: '啊', extend: 'start' } }, notation: slur('start') },
+      { start: 1, q: 1, p: 'D4', notation: slur('stop') },
+      { start: 2, q: 1, p: 'E4', lyrics: { '1': '们' } },
+      { start: 3, q: 1, p: 'F4', lyrics: { '1': '哈' } },
+    ];
+    const [system] = layout(score([{ notes }]));
+    expect(system.curves).toHaveLength(1);
+  });
+
   it('stacks the longer of two overlapping slurs one level higher', () => {
     const s = score([{ notes: quarters('C4', 'D4', 'E4', 'F4').map((n, j) => ({ ...n, notation: [slur('start'), { slurs: [{ number: 2, type: 'start' }] }, slur('stop', 2), slur('stop')][j] })) }]);
     const [system] = layout(s);
@@ -152,6 +163,25 @@ describe('underlines', () => {
       [xs[1] - 0.34 * EM, xs[2] + 0.34 * EM],
       [xs[3] - 0.34 * EM, xs[6] + 0.34 * EM],
     ]);
+  });
+
+  it('never joins underlines across a bar line or between grace and main notes', () => {
+    const beam = (value: string) => ({ type: 'eighth', beams: [{ number: 1, value }] });
+    const s = score([
+      { notes: [...quarters('C4', 'D4', 'E4'), { start: 3, q: 0.5, p: 'F4', notation: beam('begin') }, { start: 3.5, q: 0.5, p: 'G4', notation: beam('continue') }] },
+      { notes: [{ start: 0, q: 0, p: 'B4', notation: { grace: { slash: true }, ...beam('continue') } }, { start: 0, q: 0.5, p: 'A4', notation: beam('end') }, { start: 0.5, q: 0.5, p: 'G4' }, ...quarters('C4', 'D4', 'E4', 'F4').slice(1)] },
+    ]);
+    const [system] = layout(s, { width: 800 });
+    const main = runs(system, 1);
+    const xs = toneXs(system);
+    // F G end the first measure; after the bar A stands alone (its beam ends there), and so does G.
+    expect(main).toEqual([
+      [xs[3] - 0.34 * EM, xs[4] + 0.34 * EM],
+      [xs[6] - 0.34 * EM, xs[6] + 0.34 * EM],
+      [xs[7] - 0.34 * EM, xs[7] + 0.34 * EM],
+    ]);
+    const graceY = system.rowLines[0] + EM * (0.49 * 0.67 - 0.56);
+    expect(system.underlines.filter((line) => Math.abs(line.y - graceY) < 1e-6)).toHaveLength(1);
   });
 
   it('reaches further right for a dotted eighth', () => {
