@@ -1,7 +1,7 @@
 // Start-up in chromium: the first-run consent gate, the splash page and the held first frame.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, TERMS_ACCEPTED_STORAGE_KEY } from './support/browser';
+import { launchBrowser, openApp, TABLET, TERMS_ACCEPTED_STORAGE_KEY } from './support/browser';
 
 const CONSENT_TITLE = '隐私条款与使用协议';
 
@@ -81,6 +81,22 @@ describe('start-up', () => {
     expect(await storedValue(page, TERMS_ACCEPTED_STORAGE_KEY)).toBeNull();
     await page.reload();
     await page.getByTestId('startup-consent').waitFor();
+    await context.close();
+  });
+
+  it('the consent page follows the stored theme mode, here dark on a light system, on a tablet', async () => {
+    const { context, page } = await openApp(browser, '/', {
+      termsAccepted: false,
+      viewport: TABLET,
+      colorScheme: 'light',
+      beforeOpen: (context) => context.addInitScript(() => window.localStorage.setItem('CapacitorStorage.appThemeMode', JSON.stringify({ k: 'text', v: 'dark' }))),
+    });
+    const card = page.getByTestId('startup-consent').getByRole('dialog');
+    await card.waitFor();
+    expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(24, 26, 25)');
+    const box = await card.boundingBox();
+    expect(box!.width).toBeLessThanOrEqual(560);
+    await page.screenshot({ path: '/tmp/startup_consent_dark_tablet.png' });
     await context.close();
   });
 
