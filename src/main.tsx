@@ -6,7 +6,7 @@ import { Provider, type AppStore } from '@/core/state';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { afterNextFrame } from '@/core/router/app_navigator';
-import { webStatusBar } from '@/core/platform/status_bar';
+import { platformStatusBar } from '@/core/platform/status_bar';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { AppPreferences } from '@/core/storage/app_preferences';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
 
   // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.
-  void webStatusBar.setStyle({ statusBarColor: 'transparent' });
+  void platformStatusBar.setStyle({ statusBarColor: 'transparent' });
   registerCoreFrameworkRoutes();
   registerWelcomeRoutes();
 

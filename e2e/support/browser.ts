@@ -46,7 +46,7 @@ export interface OpenAppOptions {
   /** A fresh profile has not accepted the first-run terms; by default they count as accepted. */
   termsAccepted?: boolean;
   /** Runs on the new context before the app is opened (init scripts, routes). */
-  beforeOpen?: (context: BrowserContext) => Promise<void>;
+  beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {

@@ -1,11 +1,22 @@
-// The status-bar provider. The web layer serves the browser and the Android web view alike.
+// The status-bar provider: the Capacitor layer inside the Android app, the browser layer elsewhere.
+import { Capacitor } from '@capacitor/core';
 import { atom, type PrimitiveAtom } from '@/core/state';
+import { createCapacitorStatusBar } from './capacitor';
 import type { StatusBar } from './types';
 import { createWebStatusBar } from './web';
 
-/** The process's one web status bar; start-up uses it before the provider container exists. */
-export const webStatusBar: StatusBar = createWebStatusBar();
+function pick(): StatusBar {
+  try {
+    if (Capacitor.isNativePlatform()) return createCapacitorStatusBar();
+  } catch {
+    // not inside the native app
+  }
+  return createWebStatusBar();
+}
 
-export const statusBarProvider: PrimitiveAtom<StatusBar> = atom<StatusBar>(webStatusBar);
+/** The process's one status bar; start-up uses it before the provider container exists. */
+export const platformStatusBar: StatusBar = pick();
+
+export const statusBarProvider: PrimitiveAtom<StatusBar> = atom<StatusBar>(platformStatusBar);
 
 export type { StatusBar, SystemBarStyle, SystemBrightness } from './types';
