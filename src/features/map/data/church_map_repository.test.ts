@@ -22,6 +22,7 @@ import {
   churchSearchResultFromData,
   coordinateText,
   type ChurchApi,
+  type ChurchSearchOptions,
 } from './church_map_repository';
 import { ChurchModel } from './church_model';
 
@@ -47,8 +48,8 @@ describe('search request', () => {
     expect(Object.entries(sent)).toEqual([['pageIndex', '1'], ['pageSize', '200'], ['lat', '39.9006'], ['lng', '116.3746'], ['around', '50']]);
   });
 
-  it.each([
-    [{ filterStr: '   ' , aroundKm: 30 }, { around: '30' }],
+  it.each<[ChurchSearchOptions, Record<string, string>]>([
+    [{ filterStr: '   ', aroundKm: 30 }, { around: '30' }],
     [{ filterStr: ' 圣 ', aroundKm: 30 }, { filterStr: '圣' }],
     [{ filterStr: null, pageIndex: 3 }, { around: '50' }],
   ])('sends a keyword or a radius, never both (%j)', (options, tail) => {
