@@ -12,6 +12,8 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
+import { liturgyDatabaseOpener } from '@/core/database/liturgy_sqlite';
+import { ResourceStore } from '@/core/resources/resource_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { StartupConsentApp } from '@/features/welcome/presentation/startup_consent_app';
 import { TavrelApp } from './app/app';
@@ -40,6 +42,9 @@ function exposeForDevelopment(store: AppStore): void {
 
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
+
+  // Before anything reads packages: a liturgy install is checked with SQLite before it is placed.
+  ResourceStore.configureShared({ openDatabase: liturgyDatabaseOpener });
 
   // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.
   void platformStatusBar.setStyle({ statusBarColor: 'transparent' });
