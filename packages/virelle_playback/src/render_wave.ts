@@ -37,11 +37,22 @@ export function waveHeader(sampleRate: number, frameCount: number): Uint8Array {
   return bytes;
 }
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /** Float samples as little-endian signed 16-bit, round(x × 32767); the master soft clip keeps |x| < 1. */
 export function pcm16(block: Float32Array): Uint8Array {
   const bytes = new Uint8Array(block.length * 2);
-  const view = new DataView(bytes.buffer);
-  for (let i = 0; i < block.length; i++) view.setInt16(2 * i, roundHalfAwayFromZero(block[i] * 32767), true);
+  if (LITTLE_ENDIAN) {
+    const out = new Int16Array(bytes.buffer);
+    for (let i = 0; i < block.length; i++) {
+      // Halves away from zero, as everywhere in the synthesizer.
+      const scaled = block[i] * 32767;
+      out[i] = scaled < 0 ? -Math.round(-scaled) : Math.round(scaled);
+    }
+  } else {
+    const view = new DataView(bytes.buffer);
+    for (let i = 0; i < block.length; i++) view.setInt16(2 * i, roundHalfAwayFromZero(block[i] * 32767), true);
+  }
   return bytes;
 }
 
