@@ -29,6 +29,10 @@ describe('route table in the running app', () => {
         expect(await top.getByTestId('main-tab').allInnerTexts()).toEqual(['首页', '教会', '圣经', '音频', '我的']);
       } else if (path === '/splash') {
         await top.getByTestId('splash-page').waitFor();
+      } else if (path === '/map/church-detail') {
+        // Opened without an id, the church page says so and offers a retry.
+        await top.getByTestId('empty-or-error').waitFor();
+        expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('未传入有效教堂ID');
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);

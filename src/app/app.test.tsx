@@ -98,7 +98,9 @@ describe('App', () => {
 
   it('sets the status bar for the theme, opens the launch link after the first frame and links that arrive later', async () => {
     const prefs = await PreferenceStore.open(createFakeKeyValueStore(), createFakeSecureStore());
-    const { router, lifecycle, statusBar } = setup(prefs, 'tavrel://calendar/2024-03-05');
+    const { router, lifecycle, statusBar, store } = setup(prefs, 'tavrel://calendar/2024-03-05');
+    // The church page asks the server for its record: answer it here, not over a socket.
+    store.set(apiTransportOverrideProvider, { adapter: scriptedAdapter(() => new Error('offline')).adapter });
     await frames();
     expect(statusBar.current).toEqual({ statusBarBrightness: 'light', statusBarIconBrightness: 'dark' });
     expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/', '/calendar']);

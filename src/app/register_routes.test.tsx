@@ -42,8 +42,8 @@ describe('registerCoreFrameworkRoutes', () => {
     expect(screen.getByTestId('arg-albumId').textContent).toBe('5');
     expect(screen.getByTestId('arg-ctrlType').textContent).toBe('songSheet');
     cleanup();
-    render(<>{AppRouteRegistry.detailBuilders.get('/map/church-detail')!({ churchId: '9', title: '堂' })}</>);
-    expect(screen.getByTestId('arg-churchId').textContent).toBe('9');
+    render(<>{AppRouteRegistry.detailBuilders.get('/reader/html')!({ newsId: '9', title: '堂' })}</>);
+    expect(screen.getByTestId('arg-contentId').textContent).toBe('9');
     expect(screen.getByTestId('arg-title').textContent).toBe('堂');
   });
 });

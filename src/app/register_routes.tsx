@@ -8,6 +8,7 @@ import { FULL_SCREEN_PATHS, ROUTE_TABLE, routeTitle } from '@/core/router/app_ro
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useDeveloperModeEnabled } from './developer_mode';
 import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
+import { ChurchDetailPage } from '@/features/map/presentation/church_detail_page';
 import { MainTabsPage } from './main_tabs_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
@@ -97,6 +98,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/') return (s) => <MainTabsPage initialTab={R.readMain(s).initialTab} />;
   if (path === '/donate') return (s) => <SheetSurface>{placeholder(path, read(s))}</SheetSurface>;
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}>{placeholder(path, read(s))}</DeveloperPageGate>;
+  if (path === '/map/church-detail') return (s) => <ChurchDetailPage {...R.readChurchDetail(s.extra, s.queryParameters)} />;
   return (s) => placeholder(path, read(s));
 }
 
@@ -114,7 +116,7 @@ function registerDetailBuilders(): void {
   const d = AppRouteRegistry.detailBuilders;
   d.set('/reader/html', (extra) => placeholder('/reader/html', R.readHtmlReaderRoute(state('/reader/html', extra))));
   d.set('/music/album', (extra) => placeholder('/music/album', R.readMusicAlbum(extra)));
-  d.set('/map/church-detail', (extra) => placeholder('/map/church-detail', R.readChurchDetail(extra, {})));
+  d.set('/map/church-detail', (extra) => <ChurchDetailPage {...R.readChurchDetail(extra, {})} />);
   d.set('/settings/resources', (extra) => placeholder('/settings/resources', R.readResources(state('/settings/resources', extra))));
   d.set('/settings/about', () => placeholder('/settings/about', {}));
   d.set('/settings/developer', () => <DeveloperPageGate path="/settings/developer">{placeholder('/settings/developer', {})}</DeveloperPageGate>);

@@ -9,6 +9,7 @@ import { WebUrls } from '@/core/constants/web_urls';
 import { ResourcePackage } from '@/core/resources/resource_package';
 import { parseISO } from 'date-fns';
 import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
+import { ChurchModel } from '@/features/map/data/church_model';
 
 /** Bible books run 1 to 73: the reader opens the nearest valid book for a number outside. */
 const LAST_VOLUME_INDEX = 72;
@@ -350,9 +351,9 @@ export function readChurchMap(s: AppRouterState) {
 
 export function readChurchDetail(extra: unknown, queryParams: Readonly<Record<string, string>> = {}) {
   const m = argMap(extra);
-  const church = isInstanceNamed(m.church, 'ChurchModel') ? m.church : null;
+  const church = m.church instanceof ChurchModel ? m.church : null;
   let churchId = lenientInt(firstPresent(m, 'churchId', 'id') ?? queryParams.churchId ?? queryParams.id ?? null) ?? 0;
-  if (churchId < 1 && church) churchId = lenientInt((church as { id?: unknown }).id) ?? churchId;
+  if (churchId < 1 && church) churchId = church.numericId;
   return { churchId, church, title: textForm(m.title) ?? queryParams.title ?? null };
 }
 
