@@ -1,0 +1,64 @@
+// Test helpers for the playback engine: preferences over in-memory stores, fake file storage bound to
+// the folder store, a fake audio stage and small track records. Imported by tests only.
+import { FakeAudioStage } from '@/core/platform/audio_player/fake';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { AppPreferences } from '@/core/storage/app_preferences';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { MemoryCache } from '@/core/storage/memory_cache';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { AlbumMetaItemModel, AudioItemType, MusicDetailModel, SingerMetaModel, TrackMetaModel, type TrackMetaFields } from '@/features/player/data/music_detail_model';
+import { AudioPlayerService, type AudioPlayerServiceOptions } from './audio_player_service';
+
+export interface ServiceKit {
+  service: AudioPlayerService;
+  stage: FakeAudioStage;
+  prefs: AppPreferences;
+  files: FakeFileStorage;
+}
+
+export async function openPreferences(): Promise<AppPreferences> {
+  return new AppPreferences(await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
+}
+
+/** Fresh file storage for the folder store; pass the previous one to keep its files. */
+export function bindFiles(files = new FakeFileStorage()): FakeFileStorage {
+  MemoryCache.removeAllCaches();
+  DiskCacheManager.bind({ files });
+  return files;
+}
+
+export async function serviceKit(options: Partial<AudioPlayerServiceOptions> & { files?: FakeFileStorage } = {}): Promise<ServiceKit> {
+  const stage = new FakeAudioStage();
+  const prefs = options.preferences ?? (await openPreferences());
+  const files = options.files ?? bindFiles();
+  const service = new AudioPlayerService({ ...options, preferences: prefs, playerFactory: stage.factory });
+  return { service, stage, prefs, files };
+}
+
+export function track(id: number, fields: TrackMetaFields & { type?: number; orgId?: number } = {}): MusicDetailModel {
+  const { type = AudioItemType.music.code, orgId, ...meta } = fields;
+  return new MusicDetailModel(
+    new TrackMetaModel({ id, name: `track ${id}`, mp3Url: `https://cdn.example/${id}.mp3`, ...meta }),
+    new SingerMetaModel({ id: 9, name: 'singer' }),
+    new AlbumMetaItemModel({ id: 4, name: 'album', type, updateTime: '2026-01-01-00:00:00' }),
+    orgId,
+  );
+}
+
+export const urlOf = (id: number) => `https://cdn.example/${id}.mp3`;
+
+/** Lets every pending promise chain of the engine run (no timers involved). */
+export async function settle(rounds = 40): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** A seeded generator, so shuffle orders repeat from run to run. */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
