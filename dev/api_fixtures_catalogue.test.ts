@@ -117,6 +117,9 @@ const rows: Row[] = [
   ['getDioceseNewsContent', (a) => a.getDioceseNewsContent(101, 7000), { typed: true }],
   ['getDioceseAlbumList', (a) => a.getDioceseAlbumList(101, 1), { typed: true }],
   ['getDioceseBookList', (a) => a.getDioceseBookList(101), { typed: true }],
+  // church map
+  ['getChurchDetailV2', (a) => a.getChurchDetailV2(15), { typed: true, check: (d) => expect((d as { name?: unknown }).name).toBe('圣若瑟堂') }],
+  ['searchChurches', (a) => a.searchChurches({ pageIndex: '1', pageSize: '20', lat: '39.9', lng: '116.4', around: '50' }), { typed: true }],
   // feedback, payment, statistics, push
   ['submitFeedback', (a) => a.submitFeedback('闪退'), { typed: false }],
   ['getPayDetail', (a) => a.getPayDetail(300), { typed: true }],
