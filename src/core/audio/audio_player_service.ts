@@ -36,6 +36,8 @@ export interface PlayerAccountPort {
   isCollected(id: string, type: UserDataType): Promise<boolean>;
   /** Puts the track first in the account's play history; rejects when the write fails. */
   addHistoryItem(track: MusicDetailModel): Promise<void>;
+  /** Calls the listener whenever the music favourites change; returns the unsubscribe. */
+  onMusicFavouritesChanged?(listener: () => void): () => void;
 }
 
 /** Nobody signed in: no favourites, and history writes go nowhere. */
