@@ -63,6 +63,8 @@ describe('search request', () => {
     [-0.5, '-0.5'],
     [0.1 + 0.2, '0.30000000000000004'],
     [1e-7, '0.0000001'],
+    [-1.2345e-8, '-0.000000012345'],
+    [1e21, '1000000000000000000000.0'],
   ])('writes the coordinate %s as %s', (value, text) => {
     expect(coordinateText(value)).toBe(text);
     expect(Number(coordinateText(value))).toBe(value);

@@ -54,10 +54,16 @@ function firstPresent(json: JsonMap, keys: readonly string[]): unknown {
  * with ".0" (40 as "40.0"), never in exponent notation.
  */
 export function coordinateText(value: number): string {
-  if (Number.isInteger(value)) return `${value}.0`;
   const shortest = String(value);
-  if (!/e/i.test(shortest)) return shortest;
-  return value.toFixed(20).replace(/0+$/, '');
+  const exp = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!exp) return Number.isInteger(value) ? `${shortest}.0` : shortest;
+  // Move the point of the shortest digits by the exponent, so the text reads back to the same number.
+  const [, sign, lead, rest = '', e] = exp;
+  const digits = lead + rest;
+  const point = 1 + Number(e);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}.0`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 /** An integer in plain decimal, as the request's text values want it. */

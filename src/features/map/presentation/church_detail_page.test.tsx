@@ -204,6 +204,14 @@ describe('actions', () => {
     expect(pushes[3]).toEqual(['/photo/gallery', { imageUrls: church.galleryImages, initialIndex: 1, title: '圣若瑟堂' }]);
   });
 
+  it('opens only web pages from the site row', async () => {
+    const { repository } = open({ churchId: 15 });
+    await repository.answer({ id: 15, name: '堂', website: 'javascript:alert(1)' });
+    fireEvent.click(screen.getByText('javascript:alert(1)'));
+    expect(pushes).toEqual([]);
+    expect(screen.getByTestId('church-info').querySelector('button')).toBeNull();
+  });
+
   it('calls the number through a tel link', async () => {
     const { repository, dialled } = open({ churchId: 15 });
     await repository.answer(FULL);

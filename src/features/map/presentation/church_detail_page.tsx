@@ -68,6 +68,11 @@ interface DetailState {
   error: string | null;
 }
 
+/** The site address is the server's text: only web pages are opened in the reader. */
+function isWebPage(url: string): boolean {
+  return /^https?:\/\/[^\s/]/i.test(url.trim());
+}
+
 function messageOf(e: unknown): string {
   return e instanceof Error && e.message !== '' ? e.message : '获取教堂详情失败';
 }
@@ -133,7 +138,7 @@ export function ChurchDetailPage({ churchId, church: handed = null, title = null
     if (church) push('/reader/html', churchIntroductionExtra(church));
   };
   const openWebsite = (url: string) => {
-    if (church) push('/reader/html', { htmlType: 'webUrl', url, title: church.name });
+    if (church && isWebPage(url)) push('/reader/html', { htmlType: 'webUrl', url, title: church.name });
   };
   const openGallery = (index: number) => {
     if (church) push('/photo/gallery', { imageUrls: church.galleryImages, initialIndex: index, title: church.name });
@@ -278,7 +283,7 @@ export function ChurchDetailContent(props: ContentProps) {
             return (
               <div key={row.title} data-testid="church-info-row">
                 {i > 0 && <div role="separator" style={{ height: 1, marginLeft: 16, backgroundColor: AppColors.dividerBackColor(theme) }} />}
-                {row.isLink ? (
+                {row.isLink && isWebPage(row.value) ? (
                   <ButtonBase onClick={() => props.onOpenWebsite(row.value)} sx={{ width: '100%', display: 'block' }}>
                     {content}
                   </ButtonBase>
