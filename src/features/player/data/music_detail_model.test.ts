@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AudioItemType, MusicDetailModel, TrackMetaModel } from './music_detail_model';
+import { AlbumMetaItemModel, AudioItemType, MusicDetailModel, SingerMetaModel, TrackMetaModel } from './music_detail_model';
 
 describe('MusicDetailModel reading', () => {
   it('takes each part from the first key that holds a value', () => {
@@ -59,5 +59,15 @@ describe('AudioItemType', () => {
     expect(AudioItemType.fromCode(3)).toBe(AudioItemType.listen);
     expect(AudioItemType.fromCode(9)).toBe(AudioItemType.music);
     expect(AudioItemType.fromCode(undefined)).toBe(AudioItemType.music);
+  });
+});
+
+describe('MusicDetailModel.copyWith', () => {
+  it('replaces the given parts and cannot remove an organisation id', () => {
+    const m = new MusicDetailModel(new TrackMetaModel({ id: 3 }), new SingerMetaModel({ id: 1 }), new AlbumMetaItemModel({ id: 2 }), 5);
+    expect(m.copyWith({ orgId: 8 }).orgId).toBe(8);
+    expect(m.copyWith({ orgId: null }).orgId).toBe(5);
+    const c = m.copyWith({ album: new AlbumMetaItemModel({ id: 9 }) });
+    expect([c.track, c.singer, c.album.id, c.orgId]).toEqual([m.track, m.singer, 9, 5]);
   });
 });

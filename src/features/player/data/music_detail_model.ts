@@ -291,6 +291,11 @@ export class MusicDetailModel {
     );
   }
 
+  /** The same track with the given parts replaced; an omitted part, and an omitted `orgId`, stay. */
+  copyWith(parts: { album?: AlbumMetaItemModel; singer?: SingerMetaModel; orgId?: number | null } = {}): MusicDetailModel {
+    return new MusicDetailModel(this.track, parts.singer ?? this.singer, parts.album ?? this.album, parts.orgId ?? this.orgId);
+  }
+
   toJson(): JsonMap {
     return withOptional({ track: this.track.toJson(), singer: this.singer.toJson(), album: this.album.toJson() }, [
       ['orgIdValue', this.orgId],
