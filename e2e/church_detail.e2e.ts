@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, PHONE } from './support/browser';
+import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 
 /** Reaches and reads the church detail page on top of the stack. */
@@ -114,6 +114,21 @@ describe('church detail page', () => {
     const screen = new ChurchDetailScreen(page, nav);
     await screen.waitForChurch('圣若瑟堂');
     expect(await screen.title()).toContain('圣若瑟堂');
+    await context.close();
+  });
+
+  it('keeps its content within 1000 wide on a tablet', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: TABLET });
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    const screen = new ChurchDetailScreen(page, nav);
+    await screen.open({ churchId: 15 });
+    await screen.waitForChurch('圣若瑟堂');
+    const content = await screen.root().getByTestId('church-detail').boundingBox();
+    expect(content!.width).toBeLessThanOrEqual(1000);
+    expect(content!.width).toBeGreaterThan(600);
+    await screen.settle();
+    await page.screenshot({ path: '/tmp/church_detail_tablet.png' });
     await context.close();
   });
 
