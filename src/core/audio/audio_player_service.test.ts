@@ -415,6 +415,69 @@ describe('hits and play history, once per selection', () => {
   });
 });
 
+describe('favourite toggle', () => {
+  function favourites(limit = 10) {
+    const ids = new Set<string>();
+    const port: PlayerAccountPort = {
+      isCollected: async (id) => ids.has(id),
+      addHistoryItem: async () => undefined,
+      addCollectionItem: async (t) => {
+        if (ids.size >= limit) return false;
+        ids.add(String(t.track.id));
+        return true;
+      },
+      removeCollectionItem: async (id) => void ids.delete(id),
+    };
+    return { port, ids };
+  }
+
+  it('toggles the current track, one change after the other', async () => {
+    const f = favourites();
+    const k = await kit({ account: f.port });
+    await k.service.playMusicSongsArray([track(7)], 0);
+    await settle();
+    const results = await Promise.all([k.service.changeFavorite(7), k.service.changeFavorite(7), k.service.changeFavorite(7, { selected: true })]);
+    expect(results).toEqual([true, false, true]);
+    expect([...f.ids]).toEqual(['7']);
+    expect(k.service.isFavorite).toBe(true);
+  });
+
+  it.each([
+    ['another track', track(7), 8, 10],
+    ['Bible audio', track(7, { type: AudioItemType.bible.code }), 7, 10],
+    ['a full favourites list', track(7), 7, 0],
+  ])('changes nothing for %s', async (_name, t, id, limit) => {
+    const f = favourites(limit);
+    const k = await kit({ account: f.port });
+    await k.service.playMusicSongsArray([t], 0);
+    await settle();
+    expect(await k.service.changeFavorite(id)).toBeNull();
+    expect(f.ids.size).toBe(0);
+  });
+});
+
+describe('progress watch', () => {
+  it('reports a playing track that stands still for three ticks once, and its recovery', async () => {
+    vi.useFakeTimers();
+    AppLog.enabled = true;
+    const audio = vi.spyOn(AppLog.audio, 'record').mockImplementation(() => undefined);
+    const k = await kit();
+    await k.service.playMusicSongsArray(queue(1), 0);
+    await vi.advanceTimersByTimeAsync(0);
+    k.stage.player.emitPosition(1000);
+    await vi.advanceTimersByTimeAsync(2000 * 5);
+    const events = () => audio.mock.calls.map(([e]) => e).filter((e) => e === 'playbackStalled' || e === 'playbackProgressRecovered');
+    expect(events()).toEqual(['playbackStalled']);
+    k.stage.player.emitPosition(3000);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events()).toEqual(['playbackStalled', 'playbackProgressRecovered']);
+    // A pause resets the watch: standing still while paused is no stall.
+    await k.service.stopPlaying();
+    await vi.advanceTimersByTimeAsync(2000 * 5);
+    expect(events()).toHaveLength(2);
+  });
+});
+
 describe('sleep timer, kept in the preferences', () => {
   it('counts a preset down and pauses at its end with the switch off', async () => {
     vi.useFakeTimers();

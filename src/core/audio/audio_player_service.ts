@@ -36,6 +36,9 @@ export interface PlayerAccountPort {
   isCollected(id: string, type: UserDataType): Promise<boolean>;
   /** Puts the track first in the account's play history; rejects when the write fails. */
   addHistoryItem(track: MusicDetailModel): Promise<void>;
+  /** Adds the track to the music favourites; false when refused (the list is full). Absent: always refused. */
+  addCollectionItem?(track: MusicDetailModel): Promise<boolean>;
+  removeCollectionItem?(id: string, type: UserDataType): Promise<void>;
   /** Calls the listener whenever the music favourites change; returns the unsubscribe. */
   onMusicFavouritesChanged?(listener: () => void): () => void;
 }
@@ -250,6 +253,7 @@ export class AudioPlayerService {
   private _sleepTimer: ReturnType<typeof setInterval> | null = null;
   private _playerSubscriptions: (() => void)[] = [];
   private _favoriteRevision = 0;
+  private _favoriteChain: Promise<unknown> = Promise.resolve();
   private _restoreFuture: Promise<void> | null = null;
   /** Set by the provider; called after a new duration was saved. */
   _onDurationCacheChanged: (() => void) | null = null;
@@ -611,6 +615,39 @@ export class AudioPlayerService {
     } catch {
       AppLog.audio.record('audioFavoriteReadFailed', { level: 'warning' });
     }
+  }
+
+  /**
+   * Sets or toggles the current track's favourite; one change at a time. Resolves with the new state, or
+   * null when the track is no longer current, the engine is disposed or the account refused.
+   */
+  changeFavorite(trackId: number, options: { selected?: boolean } = {}): Promise<boolean | null> {
+    const run = this._favoriteChain.then(() => this._changeFavorite(trackId, options.selected));
+    this._favoriteChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _changeFavorite(trackId: number, selected: boolean | undefined): Promise<boolean | null> {
+    const track = this.currentTrack;
+    if (!track || this.favoriteTrackId !== trackId || this.changes.isClosed) return null;
+    const id = String(trackId);
+    const current = await this._account.isCollected(id, UserDataType.music);
+    const target = selected ?? !current;
+    if (target !== current) {
+      if (target) {
+        const added = (await this._account.addCollectionItem?.(track)) ?? false;
+        if (!added) return null;
+      } else {
+        await this._account.removeCollectionItem?.(id, UserDataType.music);
+      }
+    }
+    if (!this.changes.isClosed && this.favoriteTrackId === trackId) {
+      // A favourite read still under way drops its answer.
+      this._favoriteRevision += 1;
+      this.isFavorite = target;
+      this._notifyListeners();
+    }
+    return target;
   }
 
   // ---- the index --------------------------------------------------------------------------------------

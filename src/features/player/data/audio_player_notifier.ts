@@ -111,4 +111,9 @@ export class AudioPlayerNotifier {
   applySleepTimerOption(seconds: number, option: number): Promise<void> {
     return this._service.applySleepTimerOption(seconds, option);
   }
+
+  /** The new favourite state of the current track, or null when nothing changed. */
+  changeFavorite(trackId: number, options: { selected?: boolean } = {}): Promise<boolean | null> {
+    return this._service.changeFavorite(trackId, options);
+  }
 }
