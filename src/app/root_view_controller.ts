@@ -13,22 +13,12 @@ import { appPreferencesProvider } from '@/core/storage/app_preferences_provider'
 import { WebUrlTranslator } from '@/core/router/web_url_translator';
 import { resourceUpdateSourceProvider, runResourceCheck, showResourceUpdatePrompt } from './resource_update_prompt';
 import { rootViewSeamsProvider, type RootViewSeams } from './root_view_seams';
+import { dropped } from './background_step';
 
 /** The platform's lifecycle states, in the order whose index the diagnostic field records. */
 export const APP_LIFECYCLE_STATES = ['detached', 'resumed', 'inactive', 'hidden', 'paused'] as const;
 export type AppLifecycleStateName = (typeof APP_LIFECYCLE_STATES)[number];
 
-function dropped(run: (() => unknown) | null | undefined): Promise<void> {
-  if (!run) return Promise.resolve();
-  try {
-    return Promise.resolve(run()).then(
-      () => undefined,
-      () => undefined,
-    );
-  } catch {
-    return Promise.resolve();
-  }
-}
 
 export class RootViewController {
   private readonly _store: AppStore;

@@ -23,6 +23,7 @@ import { appRouterProvider } from '@/core/router/router_providers';
 import { currentUserProvider } from '@/features/auth/data/current_user';
 import type { DailySentenceModel } from '@/features/daily/data/daily_sentence_model';
 import { setLegacyMigrationFuture } from './legacy_migration_future';
+import { dropped } from './background_step';
 
 /** The background media service's configuration (the playback notification and the car's browse root). */
 export const MEDIA_SERVICE_CONFIG = {
@@ -134,16 +135,6 @@ export interface StartupRun {
   closeWarmUpSubscription(): void;
 }
 
-function dropped(run: () => unknown): Promise<void> {
-  try {
-    return Promise.resolve(run()).then(
-      () => undefined,
-      () => undefined,
-    );
-  } catch {
-    return Promise.resolve();
-  }
-}
 
 function localMidnight(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
