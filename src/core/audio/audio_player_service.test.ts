@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { AudioItemType } from '@/features/player/data/music_detail_model';
-import { AudioPlayerService, PLAY_RATE_PRESETS, type PlayerAccountPort } from './audio_player_service';
+import { AudioLoadTrace, AudioPlayerService, PLAY_RATE_PRESETS, type PlayerAccountPort } from './audio_player_service';
 import { seededRandom, serviceKit, settle, track, urlOf, type ServiceKit } from './audio_player_test_kit';
 import { PlayerLoopMode } from './player_loop_mode';
 
@@ -598,6 +598,22 @@ describe('diagnostics', () => {
     expect(circuit[1]).toMatchObject({ level: 'warning', fields: { failureAdvance: 3 } });
     const failures = audio.mock.calls.filter(([e]) => e === 'sourceFailed').map(([, o]) => o!.fields!.code);
     expect(failures).toEqual([4, 4, 4, 4]);
+  });
+
+  it('samples long streams from the sources but counts every request', async () => {
+    AppLog.enabled = true;
+    const audio = vi.spyOn(AppLog.audio, 'record').mockImplementation(() => undefined);
+    const cache = vi.spyOn(AppLog.cache, 'record').mockImplementation(() => undefined);
+    const k = await kit();
+    const trace = new AudioLoadTrace();
+    trace.route = 'networkProxy';
+    const report = k.service._sourceDiagnostic(5, trace, 42);
+    for (let n = 1; n <= 48; n++) report('proxyRequestReceived', { requestNumber: n });
+    report('cacheStored', { requestNumber: 7, elapsedMs: 12 });
+    const logged = audio.mock.calls.filter(([e]) => e === 'proxyRequestReceived').map(([, o]) => o!.fields!.requestNumber);
+    expect(logged).toEqual([1, 2, 3, 4, 16, 32, 48]);
+    expect(trace.proxyRequests).toBe(48);
+    expect(cache.mock.calls[0][1]).toMatchObject({ operation: 5, fields: { track: 42, elapsedMs: 12, sourceRoute: 3, requestNumber: 7 } });
   });
 
   it('records nothing while diagnostics are off', async () => {

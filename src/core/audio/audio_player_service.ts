@@ -108,7 +108,8 @@ export class ChangeStream {
   }
 }
 
-class AudioLoadTrace {
+/** One load's progress while diagnostics are on. */
+export class AudioLoadTrace {
   readonly startedMs = Date.now();
   phase: AudioDiagnosticLoadPhase = AudioDiagnosticLoadPhase.queued;
   route: AudioDiagnosticRoute | null = null;
@@ -167,6 +168,19 @@ const THINNED_EVENTS: ReadonlySet<AudioDiagnosticEvent> = new Set<AudioDiagnosti
   'sourceFailed',
   'autoNextFailure',
 ]);
+const SAMPLED_SOURCE_EVENTS: ReadonlySet<AudioDiagnosticEvent> = new Set<AudioDiagnosticEvent>([
+  'proxyRequestReceived',
+  'cacheRangeHit',
+  'networkRequestStarted',
+  'networkResponseReceived',
+  'networkFirstBytes',
+]);
+
+export type SourceDiagnosticCallback = (
+  event: AudioDiagnosticEvent,
+  options?: { elapsedMs?: number; httpStatus?: number; requestNumber?: number; transportCode?: number },
+) => void;
+
 const CACHE_EVENTS: ReadonlySet<AudioDiagnosticEvent> = new Set<AudioDiagnosticEvent>([
   'cacheLookupStarted',
   'cacheMiss',
@@ -1052,6 +1066,31 @@ export class AudioPlayerService {
     if (!trace) return;
     trace.route = route;
     this._diagnose(token, 'sourceRouteSelected', { fields: trace.fields });
+  }
+
+  /**
+   * The callback a stream source reports through, bound to a load's token, trace and track. Long streams
+   * are sampled: past the fourth request only every sixteenth is logged, but every one is counted.
+   */
+  _sourceDiagnostic(token: number, trace: AudioLoadTrace, trackId: number | undefined): SourceDiagnosticCallback {
+    return (event, options = {}) => {
+      if (event === 'proxyRequestReceived') trace.proxyRequests += 1;
+      else if (event === 'networkRequestStarted') trace.originRequests += 1;
+      else if (event === 'networkResponseReceived') trace.originResponses += 1;
+      else if (event === 'networkFirstBytes') trace.originFirstBytes += 1;
+      const n = options.requestNumber;
+      if (n !== undefined && n > 4 && n % 16 !== 0 && SAMPLED_SOURCE_EVENTS.has(event)) return;
+      const fields: DiagnosticFields = {};
+      if (trace.route !== null) fields.sourceRoute = AudioDiagnosticRoute.indexOf(trace.route);
+      if (n !== undefined) fields.requestNumber = n;
+      this._diagnose(token, event, {
+        track: trackId,
+        httpStatus: options.httpStatus,
+        transportCode: options.transportCode,
+        elapsedMs: options.elapsedMs,
+        fields,
+      });
+    };
   }
 
   private _trackPlayRequest(token: number): void {
