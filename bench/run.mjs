@@ -10,7 +10,12 @@ const files = process.argv.length > 2 ? process.argv.slice(2).map((f) => path.re
 
 for (const file of files) {
   console.log(`\n# ${path.relative(process.cwd(), file)}`);
-  const { module } = await runnerImport(file, { configFile: false, logLevel: 'error' });
+  const { module } = await runnerImport(file, {
+    configFile: false,
+    logLevel: 'error',
+    // The app's own "@/" imports, as vite.config.ts resolves them.
+    resolve: { alias: { '@': path.resolve(dir, '../src') } },
+  });
   if (typeof module.default !== 'function') throw new Error(`${file} has no default export to run`);
   await module.default();
 }
