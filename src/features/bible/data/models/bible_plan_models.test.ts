@@ -237,7 +237,7 @@ describe('BiblePlanGroupModel and BiblePlanMemberModel', () => {
     expect(BiblePlanGroupModel.fromJson({ finishTime: '2025-03-11' }).hasEnded).toBe(false);
   });
 
-  it.each([
+  it.each<[{ role?: unknown }, BiblePlanMemberRole]>([
     [{ role: '2' }, BiblePlanMemberRole.leader],
     [{ role: 1 }, BiblePlanMemberRole.manager],
     [{ role: 3 }, BiblePlanMemberRole.normal],
