@@ -116,6 +116,7 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
       this._playing = false;
       this._emitState();
       if (e instanceof DOMException && e.name === 'AbortError') throw new AudioLoadInterruptedError(e.message);
+      // Our own codes beside the element's 1..4: -2 the browser wants a user gesture first, -1 anything else.
       throw new AudioPlayerError(e instanceof DOMException && e.name === 'NotAllowedError' ? -2 : -1, e instanceof Error ? e.message : 'play failed');
     }
   }
