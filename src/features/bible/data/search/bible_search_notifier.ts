@@ -1,0 +1,355 @@
+// The state behind the Bible search page: the submitted query, the mode, the hits by testament, the
+// testament filter and the search history. Searches overlap while the verse index is built, so every
+// step that waits checks a generation counter and drops its work once a newer search, a reset or a
+// version change has taken over.
+import type { BibleVersionType } from '@/core/constants/bible_version';
+import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { tryParseQuickJumpQuery } from '../parsers/bible_reference_parser';
+import {
+  nextActiveTestament,
+  prepareBibleSearch,
+  SearchAccuracyMode,
+  SearchBibleType,
+  searchBibleCorpus,
+  type BibleSearchMatchItemModel,
+} from './bible_search_engine';
+import { getOrBuildBibleSearchCorpus, type BibleCorpusSource } from './bible_verse_index';
+
+const HISTORY_FILE = 'search_history_key';
+const HISTORY_LIMIT = 30;
+const LAST_BOOK_INDEX = 72;
+
+type Items = readonly BibleSearchMatchItemModel[];
+const NO_ITEMS: Items = Object.freeze([]);
+
+export interface BibleSearchStateFields {
+  version: BibleVersionType;
+  query?: string;
+  isSearching?: boolean;
+  hasSearched?: boolean;
+  activeTestament?: SearchBibleType;
+  accuracyMode?: SearchAccuracyMode;
+  isRegexQuery?: boolean;
+  regexError?: string;
+  allItems?: Items;
+  newTestamentItems?: Items;
+  oldTestamentItems?: Items;
+  searchHistory?: readonly string[];
+  searchError?: string;
+}
+
+export class BibleSearchState {
+  readonly version: BibleVersionType;
+  /** Trimmed, with its "*" for a pattern query. */
+  readonly query: string;
+  readonly isSearching: boolean;
+  readonly hasSearched: boolean;
+  readonly activeTestament: SearchBibleType;
+  readonly accuracyMode: SearchAccuracyMode;
+  readonly isRegexQuery: boolean;
+  /** Why a pattern query was rejected. */
+  readonly regexError?: string;
+  readonly allItems: Items;
+  /** Books 47 to 73. */
+  readonly newTestamentItems: Items;
+  /** Books 1 to 46. */
+  readonly oldTestamentItems: Items;
+  /** Newest first. */
+  readonly searchHistory: readonly string[];
+  /** Why the version's text could not be read for the last search (lists are then empty). */
+  readonly searchError?: string;
+
+  constructor(f: BibleSearchStateFields) {
+    this.version = f.version;
+    this.query = f.query ?? '';
+    this.isSearching = f.isSearching ?? false;
+    this.hasSearched = f.hasSearched ?? false;
+    this.activeTestament = f.activeTestament ?? SearchBibleType.all;
+    this.accuracyMode = f.accuracyMode ?? SearchAccuracyMode.obscure;
+    this.isRegexQuery = f.isRegexQuery ?? false;
+    this.regexError = f.regexError;
+    this.allItems = f.allItems ?? NO_ITEMS;
+    this.newTestamentItems = f.newTestamentItems ?? NO_ITEMS;
+    this.oldTestamentItems = f.oldTestamentItems ?? NO_ITEMS;
+    this.searchHistory = f.searchHistory ?? [];
+    this.searchError = f.searchError;
+  }
+
+  /** `clearRegexError` wins over a `regexError` given with it; `clearSearchError` likewise. */
+  copyWith(f: Partial<BibleSearchStateFields> & { clearRegexError?: boolean; clearSearchError?: boolean }): BibleSearchState {
+    const { clearRegexError = false, clearSearchError = false, ...given } = f;
+    const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<BibleSearchStateFields>;
+    const next: BibleSearchStateFields = { ...this, ...defined };
+    if (clearRegexError) next.regexError = undefined;
+    if (clearSearchError) next.searchError = undefined;
+    return new BibleSearchState(next);
+  }
+
+  get totalCount(): number {
+    return this.allItems.length;
+  }
+
+  get newTestamentTotalCount(): number {
+    return this.newTestamentItems.length;
+  }
+
+  get oldTestamentTotalCount(): number {
+    return this.oldTestamentItems.length;
+  }
+
+  /** After an exact search of two or more characters, the page offers to search fuzzily instead. */
+  get canSwitchToObscureSearch(): boolean {
+    return (
+      this.hasSearched &&
+      !this.isSearching &&
+      !this.isRegexQuery &&
+      this.accuracyMode === SearchAccuracyMode.accuracy &&
+      this.query.trim().length >= 2
+    );
+  }
+}
+
+/** Where the history is kept: one JSON array of texts. */
+export interface BibleSearchHistoryStore {
+  read(): Promise<unknown>;
+  write(keywords: readonly string[]): Promise<void>;
+}
+
+/** The history file in the search-history folder, under its own name. */
+export const diskBibleSearchHistoryStore: BibleSearchHistoryStore = {
+  async read() {
+    return (await DiskCacheManager.forLibrary(DataFilePathType.seachHisroty)).readJson(HISTORY_FILE, { isHashName: false });
+  },
+  async write(keywords) {
+    await (await DiskCacheManager.forLibrary(DataFilePathType.seachHisroty)).saveJson(keywords, HISTORY_FILE, { isHashName: false });
+  },
+};
+
+export interface BibleQuickJumpTarget {
+  readonly bookTitle: string;
+  readonly chapterIndex: number;
+  readonly sectionIndex: number;
+  /** 0-based book index. */
+  readonly volumeIndex: number;
+}
+
+export interface BibleSearchNotifierOptions {
+  /** The version to start with (the Bible home's current one). */
+  readonly version: BibleVersionType;
+  /** The shared Bible repository, read at each use. */
+  readonly repository: () => BibleCorpusSource;
+  readonly history?: BibleSearchHistoryStore;
+}
+
+export class BibleSearchNotifier {
+  private _state: BibleSearchState;
+  private _searchGeneration = 0;
+  private readonly _listeners = new Set<(state: BibleSearchState) => void>();
+  private readonly _history: BibleSearchHistoryStore;
+  private _disposed = false;
+
+  constructor(private readonly _options: BibleSearchNotifierOptions) {
+    this._history = _options.history ?? diskBibleSearchHistoryStore;
+    this._state = new BibleSearchState({ version: _options.version });
+    queueMicrotask(() => void this._loadSearchHistory());
+  }
+
+  get state(): BibleSearchState {
+    return this._state;
+  }
+
+  /** For tests and the provider wrapper: moves whenever a running search must be dropped. */
+  get searchGeneration(): number {
+    return this._searchGeneration;
+  }
+
+  subscribe(listener: (state: BibleSearchState) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Stops every running search; later state changes are dropped. */
+  dispose(): void {
+    this._searchGeneration++;
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  private _set(state: BibleSearchState): void {
+    if (this._disposed) return;
+    this._state = state;
+    for (const listener of this._listeners) listener(state);
+  }
+
+  private get _bibleRepo(): BibleCorpusSource {
+    return this._options.repository();
+  }
+
+  async executeSearch(query: string, options: { accuracyMode?: SearchAccuracyMode; versionOverride?: BibleVersionType } = {}): Promise<void> {
+    if (options.versionOverride) this.syncActiveVersion(options.versionOverride);
+    if (query.trim() === '') {
+      this.clearQueryResult();
+      return;
+    }
+    const g = ++this._searchGeneration;
+    const mode = options.accuracyMode ?? this._state.accuracyMode;
+    const prepared = prepareBibleSearch(query, mode);
+    const answered = {
+      isSearching: false,
+      hasSearched: true,
+      allItems: NO_ITEMS,
+      newTestamentItems: NO_ITEMS,
+      oldTestamentItems: NO_ITEMS,
+      clearSearchError: true,
+    };
+    switch (prepared.kind) {
+      case 'empty':
+        return;
+      case 'rejectedPattern':
+        if (prepared.recorded) this._recordHistoryKeyword(prepared.query);
+        this._set(this._state.copyWith({ ...answered, query: prepared.query, isRegexQuery: true, regexError: prepared.message }));
+        return;
+      case 'nothingToMatch':
+        this._recordHistoryKeyword(prepared.query);
+        this._set(this._state.copyWith({ ...answered, query: prepared.query, accuracyMode: mode, isRegexQuery: false, clearRegexError: true }));
+        return;
+    }
+    this._recordHistoryKeyword(prepared.query);
+    this._set(
+      this._state.copyWith({
+        query: prepared.query,
+        isSearching: true,
+        hasSearched: true,
+        accuracyMode: mode,
+        isRegexQuery: prepared.kind === 'pattern',
+        clearRegexError: true,
+        clearSearchError: true,
+      }),
+    );
+    let corpus;
+    try {
+      corpus = await getOrBuildBibleSearchCorpus(this._bibleRepo, this._state.version, () => this._searchGeneration === g);
+    } catch (e) {
+      // The version's text could not be read (for example not installed): answer with no hits and say why.
+      if (this._searchGeneration !== g) return;
+      this._set(this._state.copyWith({ ...answered, searchError: e instanceof Error ? e.message : String(e), clearSearchError: false }));
+      return;
+    }
+    if (!corpus || this._searchGeneration !== g) return;
+    const hits = searchBibleCorpus(corpus, prepared);
+    if (this._searchGeneration !== g) return;
+    this._set(
+      this._state.copyWith({
+        isSearching: false,
+        activeTestament: nextActiveTestament(this._state.activeTestament, hits),
+        allItems: hits.allItems,
+        newTestamentItems: hits.newTestamentItems,
+        oldTestamentItems: hits.oldTestamentItems,
+      }),
+    );
+  }
+
+  /** Switches the mode and repeats the current search in it (not a pattern search). */
+  async setAccuracyMode(mode: SearchAccuracyMode): Promise<void> {
+    if (mode === this._state.accuracyMode) return;
+    this._set(this._state.copyWith({ accuracyMode: mode }));
+    const s = this._state;
+    if (s.hasSearched && !s.isRegexQuery && s.query.trim() !== '') await this.executeSearch(s.query, { accuracyMode: mode });
+  }
+
+  selectTestament(testament: SearchBibleType): void {
+    if (testament !== this._state.activeTestament) this._set(this._state.copyWith({ activeTestament: testament }));
+  }
+
+  syncActiveVersion(version: BibleVersionType): void {
+    if (version.equals(this._state.version)) return;
+    this._searchGeneration++;
+    this._set(
+      this._state.copyWith({
+        version,
+        isSearching: false,
+        hasSearched: false,
+        clearRegexError: true,
+        clearSearchError: true,
+        allItems: NO_ITEMS,
+        newTestamentItems: NO_ITEMS,
+        oldTestamentItems: NO_ITEMS,
+      }),
+    );
+  }
+
+  clearQueryResult(): void {
+    this._searchGeneration++;
+    this._set(
+      this._state.copyWith({
+        query: '',
+        isSearching: false,
+        hasSearched: false,
+        isRegexQuery: false,
+        clearRegexError: true,
+        clearSearchError: true,
+        allItems: NO_ITEMS,
+        newTestamentItems: NO_ITEMS,
+        oldTestamentItems: NO_ITEMS,
+      }),
+    );
+  }
+
+  /** A query such as "路 10:1" as a reader position; a pattern query never is one. */
+  async tryResolveQuickJump(query: string, version: BibleVersionType): Promise<BibleQuickJumpTarget | null> {
+    const q = query.trim();
+    if (q === '' || q.startsWith('*')) return null;
+    this.syncActiveVersion(version);
+    const books = await this._bibleRepo.loadBookList(this._state.version);
+    const r = tryParseQuickJumpQuery(q, books);
+    if (!r) return null;
+    this._recordHistoryKeyword(q);
+    return {
+      bookTitle: r.title,
+      chapterIndex: r.chapter,
+      sectionIndex: r.verse,
+      volumeIndex: Math.min(Math.max(r.bookKey - 1, 0), LAST_BOOK_INDEX),
+    };
+  }
+
+  async removeHistoryKeyword(keyword: string): Promise<void> {
+    const history = this._state.searchHistory.filter((k) => k !== keyword);
+    this._set(this._state.copyWith({ searchHistory: history }));
+    await this._saveSearchHistory(history);
+  }
+
+  async clearAllHistory(): Promise<void> {
+    this._set(this._state.copyWith({ searchHistory: [] }));
+    await this._saveSearchHistory([]);
+  }
+
+  private _recordHistoryKeyword(keyword: string): void {
+    const k = keyword.trim();
+    if (k === '') return;
+    const history = [k, ...this._state.searchHistory.filter((e) => e !== k)].slice(0, HISTORY_LIMIT);
+    this._set(this._state.copyWith({ searchHistory: history }));
+    void this._saveSearchHistory(history);
+  }
+
+  private async _saveSearchHistory(keywords: readonly string[]): Promise<void> {
+    try {
+      await this._history.write(keywords);
+    } catch {
+      // The history is a convenience; the state keeps what was set.
+    }
+  }
+
+  private async _loadSearchHistory(): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this._history.read();
+    } catch {
+      return;
+    }
+    if (!Array.isArray(stored)) return;
+    const history = stored
+      .map((e) => (typeof e === 'string' ? e : JSON.stringify(e) ?? String(e)).trim())
+      .filter((e) => e !== '');
+    this._set(this._state.copyWith({ searchHistory: history }));
+  }
+}
