@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BibleVersionType } from '@/core/constants/bible_version';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { readFixture } from '../fixtures/read_fixture';
 import { BibleBookIndexModel, BibleVersionCatalogModel } from '../models/bible_models';
 import { parseBookXml } from '../parsers/bible_xml_parser';
 import { BAD_PATTERN_MESSAGE, EMPTY_PATTERN_MESSAGE, SearchAccuracyMode, SearchBibleType } from './bible_search_engine';
-import { BibleSearchNotifier, BibleSearchState, type BibleSearchHistoryStore } from './bible_search_notifier';
+import { BibleSearchNotifier, BibleSearchState, diskBibleSearchHistoryStore, type BibleSearchHistoryStore } from './bible_search_notifier';
 import type { BibleCorpusSource } from './bible_verse_index';
 
 const { accuracy, obscure } = SearchAccuracyMode;
@@ -246,5 +248,18 @@ describe('BibleSearchState', () => {
     expect(s.copyWith({ query: 'r' })).toMatchObject({ query: 'r', regexError: 'x', accuracyMode: obscure, activeTestament: SearchBibleType.all });
     expect(s.copyWith({ regexError: 'y', clearRegexError: true }).regexError).toBe(undefined);
     expect(s.copyWith({ regexError: 'y' }).regexError).toBe('y');
+  });
+});
+
+describe('diskBibleSearchHistoryStore', () => {
+  it('keeps the list as one JSON array in "search_key_history/search_history_key"', async () => {
+    const files = new FakeFileStorage();
+    DiskCacheManager.bind({ files });
+    expect(await diskBibleSearchHistoryStore.read()).toBe(null);
+    await diskBibleSearchHistoryStore.write(['天地', '*光']);
+    const folder = (await DiskCacheManager.forLibrary(DataFilePathType.seachHisroty)).folderPath;
+    expect(folder.endsWith('/search_key_history/')).toBe(true);
+    expect(JSON.parse(await files.readText(`${folder}search_history_key`))).toEqual(['天地', '*光']);
+    expect(await diskBibleSearchHistoryStore.read()).toEqual(['天地', '*光']);
   });
 });
