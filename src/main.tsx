@@ -21,6 +21,7 @@ import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame } fro
 import { registerCoreFrameworkRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, passConsentGate, startRun } from './app/startup';
 import { registerWelcomeRoutes } from './app/welcome_routes';
+import { wirePlayer } from './app/player_wiring';
 
 async function openStore(): Promise<PreferenceStore> {
   try {
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
 
   await fixRunSettings(preferences);
   const store = createRunContainer(opened);
+  wirePlayer(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

@@ -1,0 +1,21 @@
+// Joins the audio engine to the layers built apart from it: play-track links, the floating mini player,
+// the queue restore at start-up, and the root view's pause and resume steps.
+import type { AppStore } from '@/core/state';
+import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { bindPlayerDeepLinkPort } from '@/features/player/data/player_deep_link_port';
+import { createPlayerMiniPlayerPort } from '@/features/player/data/player_mini_player_port';
+import { miniPlayerPortProvider } from './mini_player_port';
+import { rootViewSeamsProvider } from './root_view_seams';
+import { startupSeamsProvider } from './startup';
+
+export function wirePlayer(store: AppStore): void {
+  const service = () => store.get(audioPlayerServiceProvider);
+  bindPlayerDeepLinkPort(store);
+  store.set(miniPlayerPortProvider, createPlayerMiniPlayerPort(store));
+  store.set(startupSeamsProvider, { ...store.get(startupSeamsProvider), restorePlayQueue: () => service().readPlayerList() });
+  store.set(rootViewSeamsProvider, {
+    ...store.get(rootViewSeamsProvider),
+    savePlayQueue: () => service().savePlayerList(),
+    recordForegroundPlaybackState: () => service().recordForegroundPlaybackState(),
+  });
+}
