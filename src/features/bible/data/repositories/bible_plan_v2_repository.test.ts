@@ -377,6 +377,29 @@ describe('groups', () => {
   });
 });
 
+describe('the plan home card', () => {
+  it('drops the cached plan home of its own account', async () => {
+    let served = 0;
+    const t = setup({ 'GET v2/bible/plan/home': () => ok({ userCount: ++served }) });
+    const api = (t.repo.api as TavrelApi);
+    await api.getBiblePlanHome();
+    const cached: unknown[] = [];
+    await api.getBiblePlanHome({ onCached: (c) => cached.push(c) });
+    expect(cached).toEqual([{ userCount: 1 }]);
+    await t.repo.invalidateHomeCard();
+    cached.length = 0;
+    await api.getBiblePlanHome({ onCached: (c) => cached.push(c) });
+    expect(cached).toEqual([]);
+  });
+
+  it('sees its own queued marks when it reads', async () => {
+    const t = setup({});
+    void t.repo.setCompletedChapterIndices(1, [1], '12#345');
+    void t.repo.setCompletedChapterIndices(1, [0, 1], '12#345');
+    expect([...(await t.repo.readCompletedChapterIndices(1, '12#345'))]).toEqual([0, 1]);
+  });
+});
+
 describe('after an account switch', () => {
   it('drops a list that arrives for the previous account', async () => {
     const gate = deferred();

@@ -352,7 +352,7 @@ export class BiblePlanV2Repository {
     if (dayNumber < 1) return false;
     if (!(await this._isCurrentRound(planId, recordId, roundKey))) return false;
     if (!this._isActiveAccount()) return false;
-    const response = await this.api.submitBiblePlanProgress(planId, dayNumber - 1, readSeconds, {
+    const response = await this.api.submitBiblePlanProgress(planId, dayNumber - 1, Math.trunc(readSeconds), {
       expectedRecordId: recordId ?? undefined,
     });
     if (response.code !== 200) return false;
@@ -397,14 +397,14 @@ export class BiblePlanV2Repository {
   /** The stored read positions of one day of a round (empty when none). */
   async readCompletedChapterIndices(dayNumber: number, roundKey: string | null): Promise<Set<number>> {
     if (roundKey === null) return new Set();
-    const local = await this._readLocalPlanMap();
+    const local = await this._readSettledLocalPlanMap();
     return positionsOf(asMap(local[CHAPTER_PROGRESS])[`${roundKey}_${dayNumber}`]);
   }
 
   private async _attachLocalProgressAndRemind(detail: BiblePlanDetailMetaModel): Promise<BiblePlanDetailMetaModel> {
     const roundKey = detail.planInfo.roundKey;
     if (roundKey === null) return detail;
-    const local = await this._readLocalPlanMap();
+    const local = await this._readSettledLocalPlanMap();
     const storedRemind = jsonNullableInt(asMap(local[REMINDS])[roundKey]);
     const progress = asMap(local[CHAPTER_PROGRESS]);
     const days = detail.scheduleDays.map((day) => {
@@ -418,6 +418,12 @@ export class BiblePlanV2Repository {
       scheduleDays: days,
       remindMinutesOfDay: detail.remindMinutesOfDay ?? storedRemind,
     });
+  }
+
+  /** Reads after the updates already queued, so a caller sees its own marks. */
+  private async _readSettledLocalPlanMap(): Promise<PlanJson> {
+    await this._localWriteChain;
+    return this._readLocalPlanMap();
   }
 
   private async _readLocalPlanMap(): Promise<PlanJson> {
