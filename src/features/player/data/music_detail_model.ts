@@ -2,8 +2,8 @@
 // downloads, receipts, favourites), so reading is strict about numbers: a numeric field holding text
 // is a corrupt record, not a value to guess at.
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import { jsonTextOf, strictJsonInt, type JsonMap } from '@/core/utils/strict_json_fields';
 
-type JsonMap = Record<string, unknown>;
 
 export class MusicDetailFormatError extends TypeError {
   constructor(key: string, value: unknown) {
@@ -17,25 +17,15 @@ function present(map: JsonMap, key: string): boolean {
 }
 
 function intField(map: JsonMap, key: string): number | undefined {
-  const v = map[key];
-  if (v === null || v === undefined) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new MusicDetailFormatError(key, v);
-  const n = Math.trunc(v);
-  return n === 0 ? 0 : n;
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+  return strictJsonInt(map, key, (k, v) => new MusicDetailFormatError(k, v));
 }
 
 function textField(map: JsonMap, key: string): string | undefined {
-  return present(map, key) ? textOf(map[key]) : undefined;
+  return present(map, key) ? jsonTextOf(map[key]) : undefined;
 }
 
 function firstText(map: JsonMap, ...keys: string[]): string | undefined {
-  for (const key of keys) if (present(map, key)) return textOf(map[key]);
+  for (const key of keys) if (present(map, key)) return jsonTextOf(map[key]);
   return undefined;
 }
 

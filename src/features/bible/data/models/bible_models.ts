@@ -3,6 +3,7 @@
 // for everything else. A parsed book is a tree of paragraph nodes with chapter and verse maps built on
 // first use, because the reader, search and read-aloud look verses up far more often than books load.
 import { BibleBookCategory, BibleVersionType } from '@/core/constants/bible_version';
+import { jsonTextOf, strictJsonInt, type JsonMap } from '@/core/utils/strict_json_fields';
 import {
   AlbumMetaItemModel,
   AudioItemType,
@@ -11,7 +12,6 @@ import {
   TrackMetaModel,
 } from '@/features/player/data/music_detail_model';
 
-type JsonMap = Record<string, unknown>;
 
 /** A number field of a package file held something other than a JSON number. */
 export class BibleModelFormatError extends TypeError {
@@ -22,22 +22,12 @@ export class BibleModelFormatError extends TypeError {
 }
 
 function readInt(map: JsonMap, key: string, defaultValue: number): number {
-  const v = map[key];
-  if (v === null || v === undefined) return defaultValue;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BibleModelFormatError(key, v);
-  const n = Math.trunc(v);
-  return n === 0 ? 0 : n;
-}
-
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
+  return strictJsonInt(map, key, (k, v) => new BibleModelFormatError(k, v)) ?? defaultValue;
 }
 
 function readText(map: JsonMap, key: string): string | undefined {
   const v = map[key];
-  return v === null || v === undefined ? undefined : textOf(v);
+  return v === null || v === undefined ? undefined : jsonTextOf(v);
 }
 
 function readObjects(map: JsonMap, key: string): JsonMap[] {
