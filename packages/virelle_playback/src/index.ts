@@ -16,3 +16,12 @@ export { WAVE_BLOCK_FRAMES, WAVE_HEADER_BYTES, WAVE_MAX_DATA_BYTES, collectWave,
 
 // Errors
 export { PlaybackArgumentError, PlaybackRangeError, PlaybackStateError, PlaybackUnsupportedError } from './errors';
+
+// Real-time playback and the native output
+export { AHEAD_MS, PLAYBACK_STATES, PUMP_INTERVAL_MS, VirellePlayer, playbackStateText } from './virelle_player';
+export type { PlaybackState, VirellePlayerOptions, VirellePlayerSettings } from './virelle_player';
+export { DeviceOutput } from './device_output';
+export type { NativeAudioOutput, NativeOutputHandle, NativeOutputOpener } from './native_output';
+export { FakeNativeOutput, FakeOutputStream } from './fake_native_output';
+export { BroadcastController } from './broadcast_stream';
+export type { BroadcastStream, StreamListener, StreamSubscription } from './broadcast_stream';
