@@ -1,0 +1,295 @@
+// Where a selected track's sound comes from on the web: the downloaded file, then the playback cache,
+// then the network. The HTML5 player opens http(s) addresses itself; a stored file is handed to it as a
+// blob URL of its bytes. A CDN address missed by the cache is played directly while one whole-file
+// download fills the cache beside it, so the next play starts without network.
+//
+// A local copy that the player rejects is deleted, its address joins the failed-address list, and the
+// player is given the next source in line (see `withLocalFallback`), so the engine sees one load.
+import type { ByteLruCache } from '@/core/cache/byte_lru_cache';
+import { AppLog } from '@/core/diagnostics/app_log';
+import type { AudioDiagnosticEvent, DiagnosticFields } from '@/core/diagnostics/diagnostic_events';
+import { checkCompleteBody, type ByteResponse } from '@/core/network/byte_transport';
+import { AudioPlayerError, type PlatformAudioPlayer, type PlatformAudioPlayerFactory } from '@/core/platform/audio_player/types';
+import { isFileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
+import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { AudioItemType, type MusicDetailModel } from '@/features/player/data/music_detail_model';
+import type { AudioTrackSourceResolver } from './audio_track_source';
+
+export const FAILED_URLS_KEY = 'musick_list';
+
+/** Makes and releases blob URLs (the browser's by default; tests count them). */
+export interface BlobUrls {
+  create(bytes: Uint8Array, type: string): string;
+  revoke(url: string): void;
+}
+
+const browserBlobUrls: BlobUrls = {
+  create: (bytes, type) => URL.createObjectURL(new Blob([bytes as BlobPart], { type })),
+  revoke: (url) => URL.revokeObjectURL(url),
+};
+
+export interface AudioLoadingPipelineOptions {
+  /** The storage the downloaded files and the playback cache live in. */
+  files: FileStorage;
+  /** The playback cache bucket (`NetworkFileCache.files`); asked for at each use. */
+  cache: () => ByteLruCache;
+  /** True for the maker's CDN addresses, the only ones the cache keeps (`NetworkFileCache.isCdn`). */
+  isCdn: (url: string) => boolean;
+  /** One whole-body GET (`NetworkFileCache.transport.getBytes`). */
+  fetch: (url: string) => Promise<ByteResponse>;
+  /** Where a downloaded track of an address lives. */
+  downloadedPath?: (url: string) => Promise<string>;
+  deleteDownloaded?: (url: string) => Promise<void>;
+  urls?: BlobUrls;
+}
+
+type LocalKind = 'downloaded' | 'cached';
+
+interface LocalCopy {
+  url: string;
+  kind: LocalKind;
+}
+
+function contentTypeOf(url: string): string {
+  let path = url;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    // a bare path
+  }
+  const p = path.toLowerCase();
+  if (p.endsWith('.m4a') || p.endsWith('.mp4') || p.endsWith('.aac')) return 'audio/mp4';
+  if (p.endsWith('.ogg') || p.endsWith('.oga')) return 'audio/ogg';
+  if (p.endsWith('.wav')) return 'audio/wav';
+  return 'audio/mpeg';
+}
+
+export class AudioLoadingPipeline implements AudioTrackSourceResolver {
+  private readonly _files: FileStorage;
+  private readonly _cache: () => ByteLruCache;
+  private readonly _isCdn: (url: string) => boolean;
+  private readonly _fetch: (url: string) => Promise<ByteResponse>;
+  private readonly _downloadedPath: (url: string) => Promise<string>;
+  private readonly _deleteDownloaded: (url: string) => Promise<void>;
+  private readonly _urls: BlobUrls;
+
+  /** Blob URL → the local copy it was made of. */
+  private readonly _blobs = new Map<string, LocalCopy>();
+  /** Cache fills under way, by address. */
+  private readonly _fills = new Map<string, Promise<boolean>>();
+  private _failedUrls: string[] = [];
+  private _failedLoaded: Promise<void> | null = null;
+  private _failedChain: Promise<void> = Promise.resolve();
+
+  constructor(options: AudioLoadingPipelineOptions) {
+    this._files = options.files;
+    this._cache = options.cache;
+    this._isCdn = options.isCdn;
+    this._fetch = options.fetch;
+    this._downloadedPath = options.downloadedPath ?? ((url) => DiskCacheManager.getMp3FilePath(url));
+    this._deleteDownloaded = options.deleteDownloaded ?? ((url) => DiskCacheManager.deleteMp3File(url));
+    this._urls = options.urls ?? browserBlobUrls;
+  }
+
+  /** Addresses whose local copy failed to play, oldest first. */
+  async failedUrls(): Promise<readonly string[]> {
+    await this._loadFailed();
+    return [...this._failedUrls];
+  }
+
+  /** Forgets the failed addresses in memory (the playback metadata clearing). */
+  clearFailedUrls(): void {
+    this._failedUrls = [];
+  }
+
+  async resolve(track: MusicDetailModel): Promise<string | null> {
+    const url = track.track.mp3Url.trim();
+    if (url === '') return null;
+    await this._loadFailed();
+    const failed = this._failedUrls.includes(url);
+    // A copy that already failed once is not trusted again: the address is played from where it lives.
+    if (!failed) {
+      const downloaded = await this._downloadedBlob(url);
+      if (downloaded !== null) return downloaded;
+      const cached = await this._cachedBlob(url);
+      if (cached !== null) return cached;
+    }
+    if (!failed && this._isCdn(url)) void this.fill(url, this._receiptOf(track, url));
+    this._log('cacheMiss');
+    return url;
+  }
+
+  /**
+   * Downloads a CDN address whole into the playback cache; true when a complete copy was stored. A
+   * body shorter than its declared length, or one that finished after a cache clear, is not kept.
+   */
+  fill(url: string, track?: Record<string, unknown>): Promise<boolean> {
+    const running = this._fills.get(url);
+    if (running) return running;
+    const run = this._fill(url, track).finally(() => {
+      if (this._fills.get(url) === run) this._fills.delete(url);
+    });
+    this._fills.set(url, run);
+    return run;
+  }
+
+  /**
+   * The source to try after the player rejected `source`: for one of our blob URLs the local copy is
+   * dropped, the address is remembered as failed, and the next source is returned; null otherwise.
+   */
+  async fallbackFor(source: string): Promise<string | null> {
+    const copy = this._blobs.get(source);
+    if (!copy) return null;
+    this._release(source);
+    await this._rememberFailed(copy.url);
+    try {
+      if (copy.kind === 'downloaded') {
+        await this._deleteDownloaded(copy.url);
+        // The deleted download goes on to the cache or the network.
+        const cached = await this._cachedBlob(copy.url);
+        if (cached !== null) return cached;
+      } else {
+        await this._cache().remove(copy.url, { audio: true });
+      }
+    } catch {
+      this._log('cacheReadError', 'warning');
+    }
+    this._log('localFallback', 'warning');
+    return copy.url;
+  }
+
+  /** Releases every blob URL but `keep` (the one the player holds now). */
+  releaseExcept(keep: string | null): void {
+    for (const blob of [...this._blobs.keys()]) if (blob !== keep) this._release(blob);
+  }
+
+  private _release(blob: string): void {
+    if (!this._blobs.delete(blob)) return;
+    this._urls.revoke(blob);
+  }
+
+  private _blob(bytes: Uint8Array, copy: LocalCopy): string {
+    const blob = this._urls.create(bytes, contentTypeOf(copy.url));
+    this._blobs.set(blob, copy);
+    return blob;
+  }
+
+  private async _downloadedBlob(url: string): Promise<string | null> {
+    try {
+      const path = await this._downloadedPath(url);
+      if ((await this._files.stat(path))?.kind !== 'file') {
+        this._log('downloadedMissing');
+        return null;
+      }
+      const bytes = await this._files.readBytes(path);
+      this._log('downloaded');
+      return this._blob(bytes, { url, kind: 'downloaded' });
+    } catch (e) {
+      if (!isFileSystemError(e)) throw e;
+      this._log('cacheReadError', 'warning');
+      return null;
+    }
+  }
+
+  private async _cachedBlob(url: string): Promise<string | null> {
+    const started = Date.now();
+    const bytes = await this._cache().readAudio(url, (path) => this._files.readBytes(path), {
+      onFileError: () => this._log('cacheReadError', 'warning'),
+    });
+    if (bytes === null || bytes.byteLength === 0) return null;
+    this._log('cached', 'info', { elapsedMs: Date.now() - started });
+    return this._blob(bytes, { url, kind: 'cached' });
+  }
+
+  private _receiptOf(track: MusicDetailModel, url: string): Record<string, unknown> | undefined {
+    if (track.track.id < 1 || track.album.itemType === AudioItemType.bible || !this._isCdn(url)) return undefined;
+    return track.toJson();
+  }
+
+  private async _fill(url: string, track: Record<string, unknown> | undefined): Promise<boolean> {
+    const cache = this._cache();
+    const generation = cache.generation;
+    let temp: string | null = null;
+    try {
+      const { bytes, headers } = await this._fetch(url);
+      checkCompleteBody(bytes.byteLength, headers);
+      if (cache.generation !== generation) return false;
+      temp = await cache.temporary();
+      await this._files.writeBytes(temp, bytes);
+      // The cache may have been cleared while the bytes were written.
+      if (cache.generation !== generation) return false;
+      // The expected length makes the cache refuse a file that is not whole and writes its receipt.
+      const stored = await cache._store(url, temp, { expected: bytes.byteLength, track: track ?? {} });
+      if (stored) temp = null;
+      return stored;
+    } catch {
+      // Caching is best effort: the player streams the address either way.
+      return false;
+    } finally {
+      if (temp !== null) {
+        const t = temp;
+        await this._files.remove(t).catch(() => undefined);
+      }
+    }
+  }
+
+  private _loadFailed(): Promise<void> {
+    this._failedLoaded ??= (async () => {
+      try {
+        const manager = await DiskCacheManager.forLibrary(DataFilePathType.clearCaches);
+        const stored = await manager.readJson(FAILED_URLS_KEY);
+        if (Array.isArray(stored)) {
+          for (const v of stored) if (typeof v === 'string' && !this._failedUrls.includes(v)) this._failedUrls.push(v);
+        }
+      } catch {
+        // An unreadable list starts empty.
+      }
+    })();
+    return this._failedLoaded;
+  }
+
+  private async _rememberFailed(url: string): Promise<void> {
+    await this._loadFailed();
+    if (this._failedUrls.includes(url)) return;
+    this._failedUrls.push(url);
+    const list = [...this._failedUrls];
+    const write = this._failedChain.then(async () => {
+      const manager = await DiskCacheManager.forLibrary(DataFilePathType.clearCaches);
+      await manager.saveJson(list, FAILED_URLS_KEY);
+    });
+    this._failedChain = write.catch(() => undefined);
+    await this._failedChain;
+  }
+
+  private _log(event: AudioDiagnosticEvent, level: 'info' | 'warning' = 'info', fields?: DiagnosticFields): void {
+    AppLog.audio.record(event, { level, fields });
+  }
+}
+
+/**
+ * Players whose load of a rejected local copy goes on to the pipeline's next source, so a stale or
+ * broken file costs one retry, not a skipped track. Blob URLs the player no longer holds are released.
+ */
+export function withLocalFallback(factory: PlatformAudioPlayerFactory, pipeline: AudioLoadingPipeline): PlatformAudioPlayerFactory {
+  return () => {
+    const player = factory();
+    const setUrl: PlatformAudioPlayer['setUrl'] = async (url, options) => {
+      pipeline.releaseExcept(url);
+      try {
+        return await player.setUrl(url, options);
+      } catch (e) {
+        if (!(e instanceof AudioPlayerError)) throw e;
+        const next = await pipeline.fallbackFor(url);
+        if (next === null) throw e;
+        return setUrl(next, options);
+      }
+    };
+    return new Proxy(player, {
+      get(target, key) {
+        if (key === 'setUrl') return setUrl;
+        const v: unknown = Reflect.get(target, key, target);
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+      },
+    });
+  };
+}
