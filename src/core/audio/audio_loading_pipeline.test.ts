@@ -1,0 +1,208 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ByteLruCache } from '@/core/cache/byte_lru_cache';
+import { scanCacheDirectory } from '@/core/cache/cache_directory_scan';
+import type { ByteResponse } from '@/core/network/byte_transport';
+import { FakeAudioStage } from '@/core/platform/audio_player/fake';
+import type { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { AudioFileIntegrity } from './audio_file_integrity';
+import { AudioLoadingPipeline, FAILED_URLS_KEY, withLocalFallback, type BlobUrls } from './audio_loading_pipeline';
+import { bindFiles, track, urlOf } from './audio_player_test_kit';
+
+const CACHE_DIR = '/temporary/qel_network_v1/files';
+
+class FakeBlobUrls implements BlobUrls {
+  private _next = 0;
+  readonly live = new Map<string, Uint8Array>();
+  create(bytes: Uint8Array): string {
+    const url = `blob:test/${++this._next}`;
+    this.live.set(url, bytes);
+    return url;
+  }
+  revoke(url: string): void {
+    this.live.delete(url);
+  }
+}
+
+interface Origin {
+  bodies: Map<string, { bytes: Uint8Array; declared?: number }>;
+  requests: string[];
+  /** When set, a fetch waits for it before answering. */
+  gate: Promise<void> | null;
+}
+
+function setup() {
+  const files: FakeFileStorage = bindFiles();
+  const cache = new ByteLruCache({ files, directory: async () => CACHE_DIR, maxBytes: 10_000, holdsFiles: true, scanner: scanCacheDirectory });
+  const urls = new FakeBlobUrls();
+  const origin: Origin = { bodies: new Map(), requests: [], gate: null };
+  const fetch = async (url: string): Promise<ByteResponse> => {
+    origin.requests.push(url);
+    if (origin.gate) await origin.gate;
+    const body = origin.bodies.get(url);
+    if (!body) throw new Error(`404 ${url}`);
+    return { status: 200, bytes: body.bytes, headers: { 'content-length': String(body.declared ?? body.bytes.byteLength) } };
+  };
+  const pipeline = new AudioLoadingPipeline({
+    files,
+    cache: () => cache,
+    isCdn: (url) => url.startsWith('https://cdn.example/'),
+    fetch,
+    urls,
+  });
+  const cachedBytes = (url: string) => cache.readAudio(url, (p) => files.readBytes(p));
+  const putCached = async (url: string, bytes: Uint8Array) => {
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, bytes);
+    expect(await cache._store(url, temp, { expected: bytes.byteLength, track: {} })).toBe(true);
+  };
+  const putDownloaded = async (url: string, bytes: Uint8Array) => files.writeBytes(await DiskCacheManager.getMp3FilePath(url), bytes);
+  return { files, cache, urls, origin, pipeline, cachedBytes, putCached, putDownloaded };
+}
+
+const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
+
+describe('AudioLoadingPipeline.resolve', () => {
+  let kit: ReturnType<typeof setup>;
+  beforeEach(() => {
+    kit = setup();
+  });
+
+  it('plays a cached copy from a blob URL of its bytes, without network', async () => {
+    await kit.putCached(urlOf(1), bytes(40, 3));
+    const source = await kit.pipeline.resolve(track(1));
+    expect(source).toMatch(/^blob:/);
+    expect(kit.urls.live.get(source!)).toEqual(bytes(40, 3));
+    expect(kit.origin.requests).toEqual([]);
+  });
+
+  it('prefers the downloaded file over the cached copy', async () => {
+    await kit.putCached(urlOf(1), bytes(40, 3));
+    await kit.putDownloaded(urlOf(1), bytes(50, 4));
+    const source = await kit.pipeline.resolve(track(1));
+    expect(kit.urls.live.get(source!)).toEqual(bytes(50, 4));
+  });
+
+  it('plays a missed CDN address directly and fills the cache with a receipt', async () => {
+    kit.origin.bodies.set(urlOf(2), { bytes: bytes(64, 5) });
+    expect(await kit.pipeline.resolve(track(2))).toBe(urlOf(2));
+    expect(await kit.pipeline.fill(urlOf(2))).toBe(true);
+    expect(kit.origin.requests).toEqual([urlOf(2)]);
+    expect(await kit.cachedBytes(urlOf(2))).toEqual(bytes(64, 5));
+    // The receipt carries the track, so the cache can find the track by id later.
+    expect(await kit.cache.findAudioTrack(2)).toMatchObject({ track: { id: 2 } });
+    // Next time it comes from the cache.
+    expect(await kit.pipeline.resolve(track(2))).toMatch(/^blob:/);
+  });
+
+  it('streams an address off the CDN without caching it, and has nothing for an empty address', async () => {
+    const other = track(3, { mp3Url: 'https://elsewhere.example/3.mp3' });
+    expect(await kit.pipeline.resolve(other)).toBe('https://elsewhere.example/3.mp3');
+    expect(kit.origin.requests).toEqual([]);
+    expect(await kit.pipeline.resolve(track(0, { mp3Url: '  ' }))).toBeNull();
+  });
+
+  it('keeps no truncated download', async () => {
+    kit.origin.bodies.set(urlOf(4), { bytes: bytes(30), declared: 100 });
+    expect(await kit.pipeline.fill(urlOf(4))).toBe(false);
+    expect(await kit.cachedBytes(urlOf(4))).toBeNull();
+    // Nothing half-written is left in the pending folder either.
+    const pending = `${CACHE_DIR}/pending`;
+    const left = (await kit.files.exists(pending)) ? await kit.files.list(pending) : [];
+    expect(left).toEqual([]);
+  });
+
+  it('drops a download that finishes after a cache clear', async () => {
+    kit.origin.bodies.set(urlOf(5), { bytes: bytes(20) });
+    let open: () => void = () => undefined;
+    kit.origin.gate = new Promise<void>((r) => {
+      open = r;
+    });
+    const filling = kit.pipeline.fill(urlOf(5));
+    await kit.cache.clear();
+    open();
+    expect(await filling).toBe(false);
+    expect(await kit.cachedBytes(urlOf(5))).toBeNull();
+  });
+
+  it('shares one download between concurrent fills of an address', async () => {
+    kit.origin.bodies.set(urlOf(6), { bytes: bytes(20) });
+    const [a, b] = await Promise.all([kit.pipeline.fill(urlOf(6)), kit.pipeline.fill(urlOf(6))]);
+    expect([a, b]).toEqual([true, true]);
+    expect(kit.origin.requests).toEqual([urlOf(6)]);
+  });
+});
+
+describe('local copies the player rejects', () => {
+  it('a rejected cached copy is dropped, remembered, and the address plays from the network', async () => {
+    const kit = setup();
+    await kit.putCached(urlOf(7), bytes(40));
+    const stage = new FakeAudioStage();
+    const player = withLocalFallback(stage.factory, kit.pipeline)();
+    const blob = (await kit.pipeline.resolve(track(7)))!;
+    stage.failures.set(blob, 4);
+    await player.setUrl(blob);
+    expect(stage.player.url).toBe(urlOf(7));
+    expect(kit.urls.live.has(blob)).toBe(false);
+    expect(await kit.cachedBytes(urlOf(7))).toBeNull();
+    expect(await kit.pipeline.failedUrls()).toEqual([urlOf(7)]);
+
+    // Stored as a JSON list, read back by a new pipeline.
+    const manager = await DiskCacheManager.forLibrary(DataFilePathType.clearCaches);
+    expect(await manager.readJson(FAILED_URLS_KEY)).toEqual([urlOf(7)]);
+    const again = new AudioLoadingPipeline({ files: kit.files, cache: () => kit.cache, isCdn: () => true, fetch: () => Promise.reject(new Error('offline')), urls: kit.urls });
+    expect(await again.failedUrls()).toEqual([urlOf(7)]);
+  });
+
+  it('a failed address skips its local copies and is not cached again', async () => {
+    const kit = setup();
+    await kit.putCached(urlOf(8), bytes(40));
+    const stage = new FakeAudioStage();
+    const player = withLocalFallback(stage.factory, kit.pipeline)();
+    const blob = (await kit.pipeline.resolve(track(8)))!;
+    stage.failures.set(blob, 4);
+    await player.setUrl(blob);
+    await kit.putCached(urlOf(8), bytes(40));
+    kit.origin.bodies.set(urlOf(8), { bytes: bytes(40) });
+    expect(await kit.pipeline.resolve(track(8))).toBe(urlOf(8));
+    expect(kit.origin.requests).toEqual([]);
+  });
+
+  it('a rejected download is deleted with its receipt and the cached copy plays next', async () => {
+    const kit = setup();
+    await kit.putCached(urlOf(9), bytes(40, 2));
+    await kit.putDownloaded(urlOf(9), bytes(50, 1));
+    const path = await DiskCacheManager.getMp3FilePath(urlOf(9));
+    await AudioFileIntegrity.of(kit.files).record(path, 50, {});
+    const stage = new FakeAudioStage();
+    const player = withLocalFallback(stage.factory, kit.pipeline)();
+    const blob = (await kit.pipeline.resolve(track(9)))!;
+    stage.failures.set(blob, 4);
+    await player.setUrl(blob);
+    expect(await kit.files.exists(path)).toBe(false);
+    expect(await AudioFileIntegrity.of(kit.files).hasReceipt(path)).toBe(false);
+    expect(kit.urls.live.get(stage.player.url!)).toEqual(bytes(40, 2));
+  });
+
+  it('a failing network address is passed on to the engine untouched', async () => {
+    const kit = setup();
+    const stage = new FakeAudioStage();
+    const player = withLocalFallback(stage.factory, kit.pipeline)();
+    stage.failures.set(urlOf(10), 4);
+    await expect(player.setUrl(urlOf(10))).rejects.toMatchObject({ code: 4 });
+    expect(await kit.pipeline.failedUrls()).toEqual([]);
+  });
+
+  it('releases the blob URLs the player no longer holds', async () => {
+    const kit = setup();
+    await kit.putCached(urlOf(11), bytes(10));
+    await kit.putCached(urlOf(12), bytes(10));
+    const stage = new FakeAudioStage();
+    const player = withLocalFallback(stage.factory, kit.pipeline)();
+    const a = (await kit.pipeline.resolve(track(11)))!;
+    await player.setUrl(a);
+    const b = (await kit.pipeline.resolve(track(12)))!;
+    await player.setUrl(b);
+    expect([...kit.urls.live.keys()]).toEqual([b]);
+  });
+});
