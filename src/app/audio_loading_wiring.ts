@@ -1,0 +1,23 @@
+// Puts the audio loading pipeline behind the engine: the resolver picks the downloaded file, the
+// playback cache or the network, and the platform players fall back from a rejected local copy.
+import { AudioLoadingPipeline, withLocalFallback } from '@/core/audio/audio_loading_pipeline';
+import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
+import { fileStorageProvider } from '@/core/platform';
+import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
+import type { AppStore } from '@/core/state';
+import { playerSourceResolverProvider } from '@/features/player/data/audio_player_providers';
+
+export function wireAudioLoading(store: AppStore): AudioLoadingPipeline {
+  // The cache is looked up at each use: the store may rebuild it (a new platform layer in a test).
+  const network = () => store.get(networkFileCacheProvider);
+  const pipeline = new AudioLoadingPipeline({
+    files: store.get(fileStorageProvider),
+    cache: () => network().files,
+    isCdn: (url) => network().isCdn(url),
+    fetch: (url) => network().transport.getBytes(url, { acceptStatus: (status) => status === 200 }),
+  });
+  const platform = store.get(audioPlayerFactoryProvider).create;
+  store.set(audioPlayerFactoryProvider, { create: withLocalFallback(platform, pipeline) });
+  store.set(playerSourceResolverProvider, pipeline);
+  return pipeline;
+}
