@@ -7,8 +7,10 @@ import { createPlayerMiniPlayerPort } from '@/features/player/data/player_mini_p
 import { miniPlayerPortProvider } from './mini_player_port';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { startupSeamsProvider } from './startup';
+import { wireAudioLoading } from './audio_loading_wiring';
 
 export function wirePlayer(store: AppStore): void {
+  wireAudioLoading(store);
   const service = () => store.get(audioPlayerServiceProvider);
   bindPlayerDeepLinkPort(store);
   store.set(miniPlayerPortProvider, createPlayerMiniPlayerPort(store));
