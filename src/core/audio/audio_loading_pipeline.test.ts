@@ -193,10 +193,9 @@ describe('local copies the player rejects', () => {
     expect(await kit.pipeline.failedUrls()).toEqual([]);
   });
 
-  it('releases the blob URLs the player no longer holds', async () => {
+  it('releases the blob URLs the player no longer holds, not one of a newer selection on its way', async () => {
     const kit = setup();
-    await kit.putCached(urlOf(11), bytes(10));
-    await kit.putCached(urlOf(12), bytes(10));
+    for (const id of [11, 12, 13]) await kit.putCached(urlOf(id), bytes(10, id));
     const stage = new FakeAudioStage();
     const player = withLocalFallback(stage.factory, kit.pipeline)();
     const a = (await kit.pipeline.resolve(track(11)))!;
@@ -204,5 +203,28 @@ describe('local copies the player rejects', () => {
     const b = (await kit.pipeline.resolve(track(12)))!;
     await player.setUrl(b);
     expect([...kit.urls.live.keys()]).toEqual([b]);
+
+    // C is resolved while B's rejected copy falls back: C's blob must survive until C opens it.
+    const c = (await kit.pipeline.resolve(track(13)))!;
+    stage.failures.set(b, 4);
+    await player.setUrl(b);
+    expect(stage.player.url).toBe(urlOf(12));
+    expect(kit.urls.live.has(c)).toBe(true);
+    await player.setUrl(c);
+    expect([...kit.urls.live.keys()]).toEqual([c]);
+  });
+
+  it('a local lookup that breaks still plays the address', async () => {
+    const kit = setup();
+    const broken = new AudioLoadingPipeline({
+      files: kit.files,
+      cache: () => {
+        throw new Error('cache unavailable');
+      },
+      isCdn: () => false,
+      fetch: () => Promise.reject(new Error('unused')),
+      urls: kit.urls,
+    });
+    expect(await broken.resolve(track(14))).toBe(urlOf(14));
   });
 });

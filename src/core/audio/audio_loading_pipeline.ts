@@ -16,6 +16,8 @@ import { AudioItemType, type MusicDetailModel } from '@/features/player/data/mus
 import type { AudioTrackSourceResolver } from './audio_track_source';
 
 export const FAILED_URLS_KEY = 'musick_list';
+/** Blob URLs resolved but not opened yet that are kept (rapid taps make several). */
+const MAX_WAITING_BLOBS = 2;
 
 /** Makes and releases blob URLs (the browser's by default; tests count them). */
 export interface BlobUrls {
@@ -73,8 +75,10 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   private readonly _deleteDownloaded: (url: string) => Promise<void>;
   private readonly _urls: BlobUrls;
 
-  /** Blob URL → the local copy it was made of. */
+  /** Blob URL → the local copy it was made of, oldest first. */
   private readonly _blobs = new Map<string, LocalCopy>();
+  /** Blob URLs a player was given. */
+  private readonly _handed = new Set<string>();
   /** Cache fills under way, by address. */
   private readonly _fills = new Map<string, Promise<boolean>>();
   private _failedUrls: string[] = [];
@@ -109,10 +113,13 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     const failed = this._failedUrls.includes(url);
     // A copy that already failed once is not trusted again: the address is played from where it lives.
     if (!failed) {
-      const downloaded = await this._downloadedBlob(url);
-      if (downloaded !== null) return downloaded;
-      const cached = await this._cachedBlob(url);
-      if (cached !== null) return cached;
+      try {
+        const local = (await this._downloadedBlob(url)) ?? (await this._cachedBlob(url));
+        if (local !== null) return local;
+      } catch {
+        // A local lookup that breaks must not keep the track silent: the network still has it.
+        this._log('cacheReadError', 'warning');
+      }
     }
     if (!failed && this._isCdn(url)) void this.fill(url, this._receiptOf(track, url));
     this._log('cacheMiss');
@@ -158,12 +165,19 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     return copy.url;
   }
 
-  /** Releases every blob URL but `keep` (the one the player holds now). */
-  releaseExcept(keep: string | null): void {
-    for (const blob of [...this._blobs.keys()]) if (blob !== keep) this._release(blob);
+  /**
+   * A player is about to open `source`: the blob URLs players were given before are released. Ones not
+   * opened yet may belong to a newer selection still on its way, so only the oldest of them go.
+   */
+  willOpen(source: string): void {
+    for (const blob of [...this._handed]) if (blob !== source) this._release(blob);
+    if (this._blobs.has(source)) this._handed.add(source);
+    const waiting = [...this._blobs.keys()].filter((b) => !this._handed.has(b));
+    for (const blob of waiting.slice(0, Math.max(0, waiting.length - MAX_WAITING_BLOBS))) this._release(blob);
   }
 
   private _release(blob: string): void {
+    this._handed.delete(blob);
     if (!this._blobs.delete(blob)) return;
     this._urls.revoke(blob);
   }
@@ -218,7 +232,8 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       await this._files.writeBytes(temp, bytes);
       // The cache may have been cleared while the bytes were written.
       if (cache.generation !== generation) return false;
-      // The expected length makes the cache refuse a file that is not whole and writes its receipt.
+      // The expected length makes the cache refuse a file that is not whole and writes its receipt; a
+      // track without one (Bible audio, no id) still gets the length, so the folder check keeps it.
       const stored = await cache._store(url, temp, { expected: bytes.byteLength, track: track ?? {} });
       if (stored) temp = null;
       return stored;
@@ -274,7 +289,7 @@ export function withLocalFallback(factory: PlatformAudioPlayerFactory, pipeline:
   return () => {
     const player = factory();
     const setUrl: PlatformAudioPlayer['setUrl'] = async (url, options) => {
-      pipeline.releaseExcept(url);
+      pipeline.willOpen(url);
       try {
         return await player.setUrl(url, options);
       } catch (e) {
