@@ -7,7 +7,8 @@ import type { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { AudioFileIntegrity } from './audio_file_integrity';
 import { AudioLoadingPipeline, FAILED_URLS_KEY, withLocalFallback, type BlobUrls } from './audio_loading_pipeline';
-import { bindFiles, track, urlOf } from './audio_player_test_kit';
+import { AudioPlayerService } from './audio_player_service';
+import { bindFiles, openPreferences, settle, track, urlOf } from './audio_player_test_kit';
 
 const CACHE_DIR = '/temporary/qel_network_v1/files';
 
@@ -226,5 +227,38 @@ describe('local copies the player rejects', () => {
       urls: kit.urls,
     });
     expect(await broken.resolve(track(14))).toBe(urlOf(14));
+  });
+});
+
+describe('the engine behind the pipeline', () => {
+  it('plays a cached track from its copy, and a rejected copy from the network without skipping the track', async () => {
+    const kit = setup();
+    await kit.putCached(urlOf(1), bytes(40));
+    await kit.putCached(urlOf(2), bytes(40));
+    const stage = new FakeAudioStage();
+    const service = new AudioPlayerService({
+      preferences: await openPreferences(),
+      playerFactory: withLocalFallback(stage.factory, kit.pipeline),
+      sourceResolver: kit.pipeline,
+    });
+    try {
+      // The first blob made is track 1's copy; the player rejects it.
+      stage.failures.set('blob:test/1', 4);
+      await service.playMusicSongsArray([track(1), track(2)], 0);
+      await settle();
+      expect(stage.player.url).toBe(urlOf(1));
+      expect(service.currentTrack?.track.id).toBe(1);
+      expect(stage.player.playing).toBe(true);
+      expect(await kit.pipeline.failedUrls()).toEqual([urlOf(1)]);
+      expect(await kit.cachedBytes(urlOf(1))).toBeNull();
+
+      await service.playItemAtIndex(1);
+      await settle();
+      expect(stage.player.url).toMatch(/^blob:/);
+      expect(kit.urls.live.get(stage.player.url!)).toEqual(bytes(40));
+      expect(stage.player.playing).toBe(true);
+    } finally {
+      service.dispose();
+    }
   });
 });
