@@ -135,6 +135,8 @@ interface OutputEntry {
   underruns: number;
   error: number;
   closing: boolean;
+  started: boolean;
+  renderingOffline: boolean;
 }
 
 let moduleUrl: string | undefined;
@@ -164,6 +166,15 @@ export function createWebScoreAudioOutput(options: WebScoreAudioOutputOptions = 
     if (!entry.closing && entry.error === 0) entry.error = code;
   };
 
+  /** An offline context (tests) runs once, as fast as it can, once started and its node is in place. */
+  const renderOffline = (entry: OutputEntry): void => {
+    const context = entry.context;
+    if (!entry.started || entry.renderingOffline || (entry.node === undefined && entry.ring === undefined)) return;
+    if (typeof OfflineAudioContext === 'undefined' || !(context instanceof OfflineAudioContext)) return;
+    entry.renderingOffline = true;
+    context.startRendering().catch(() => lose(entry, OUTPUT_ERROR_CONTEXT_LOST));
+  };
+
   const output = {
     open(sampleRate: number, capacityFrames: number, totalFrames: number, errorCode: Int32Array): NativeOutputHandle | null {
       let context: BaseAudioContext;
@@ -173,7 +184,7 @@ export function createWebScoreAudioOutput(options: WebScoreAudioOutputOptions = 
         errorCode[0] = OUTPUT_ERROR_NO_CONTEXT;
         return null;
       }
-      const entry: OutputEntry = { context, capacity: capacityFrames, total: totalFrames, pending: [], written: 0, played: 0, underruns: 0, error: 0, closing: false };
+      const entry: OutputEntry = { context, capacity: capacityFrames, total: totalFrames, pending: [], written: 0, played: 0, underruns: 0, error: 0, closing: false, started: false, renderingOffline: false };
       const destination = destinationOf(context);
       context.addEventListener('statechange', () => {
         if (context.state === 'closed') lose(entry, OUTPUT_ERROR_CONTEXT_LOST);
@@ -199,6 +210,7 @@ export function createWebScoreAudioOutput(options: WebScoreAudioOutputOptions = 
             entry.node = node;
             for (const block of entry.pending) node.port.postMessage(block, [block.buffer]);
             entry.pending = [];
+            renderOffline(entry);
           })
           .catch(() => lose(entry, OUTPUT_ERROR_PROCESSOR));
       } else if (typeof context.createScriptProcessor === 'function') {
@@ -228,9 +240,11 @@ export function createWebScoreAudioOutput(options: WebScoreAudioOutputOptions = 
       if (entry === undefined) return OUTPUT_ERROR_BAD_HANDLE;
       if (entry.error !== 0) return entry.error;
       const context = entry.context;
-      if (isRealtime(context) && context.state === 'suspended') {
-        context.resume().catch(() => lose(entry, OUTPUT_ERROR_CONTEXT_LOST));
+      if (isRealtime(context)) {
+        if (context.state === 'suspended') context.resume().catch(() => lose(entry, OUTPUT_ERROR_CONTEXT_LOST));
       }
+      entry.started = true;
+      renderOffline(entry);
       return 0;
     },
 
