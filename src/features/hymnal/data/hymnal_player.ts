@@ -165,10 +165,14 @@ export class RealtimeHymnalPlayer implements HymnalPlayer {
 
   listenToSession(): void {
     const session = this._deps.session;
+    // A pause here has no caller to report to; the player's own streams carry what went wrong.
+    const pauseQuietly = (): void => {
+      this.pause().catch(() => undefined);
+    };
     this._subscriptions.push(
-      session.onBecomingNoisy(() => void this.pause()),
+      session.onBecomingNoisy(pauseQuietly),
       session.onInterruption((begin) => {
-        if (begin) void this.pause();
+        if (begin) pauseQuietly();
       }),
     );
   }
@@ -193,7 +197,6 @@ export class RealtimeHymnalPlayer implements HymnalPlayer {
 
   async pause(): Promise<void> {
     this._request++;
-    if (this.player.state === 'disposed') return;
     this.player.pause();
     const underruns = this.player.underruns;
     if (underruns > 0) this._deps.debug?.(`Hymnal PCM underruns: ${underruns}`);
