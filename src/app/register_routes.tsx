@@ -9,6 +9,8 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useDeveloperModeEnabled } from './developer_mode';
 import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
 import { ChurchDetailPage } from '@/features/map/presentation/church_detail_page';
+import { HymnalPage } from '@/features/hymnal/presentation/hymnal_page';
+import { HymnalScorePage, hymnalScoreSourceFromRoute } from '@/features/hymnal/presentation/hymnal_score_page';
 import { MainTabsPage } from './main_tabs_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
@@ -99,6 +101,15 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/donate') return (s) => <SheetSurface>{placeholder(path, read(s))}</SheetSurface>;
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}>{placeholder(path, read(s))}</DeveloperPageGate>;
   if (path === '/map/church-detail') return (s) => <ChurchDetailPage {...R.readChurchDetail(s.extra, s.queryParameters)} />;
+  if (path === '/hymnal') return () => <HymnalPage />;
+  if (path === '/hymnal/score') {
+    return (s) => {
+      const { localScore, scoreId } = R.readHymnalScore(s);
+      const source = hymnalScoreSourceFromRoute(localScore, scoreId);
+      // A picked file is its own page even when a built-in id or the same file came before.
+      return <HymnalScorePage key={source instanceof Object ? pageKeyOf(source) : 'none'} source={source} />;
+    };
+  }
   return (s) => placeholder(path, read(s));
 }
 
@@ -120,6 +131,18 @@ function registerDetailBuilders(): void {
   d.set('/settings/resources', (extra) => placeholder('/settings/resources', R.readResources(state('/settings/resources', extra))));
   d.set('/settings/about', () => placeholder('/settings/about', {}));
   d.set('/settings/developer', () => <DeveloperPageGate path="/settings/developer">{placeholder('/settings/developer', {})}</DeveloperPageGate>);
+}
+
+const _sourceKeys = new WeakMap<object, string>();
+let _nextSourceKey = 1;
+
+function pageKeyOf(source: object): string {
+  let key = _sourceKeys.get(source);
+  if (key === undefined) {
+    key = 'name' in source ? `id:${String(source.name)}` : `local:${_nextSourceKey++}`;
+    _sourceKeys.set(source, key);
+  }
+  return key;
 }
 
 type RouteFrame = (path: string, page: ReactNode) => ReactNode;

@@ -10,6 +10,7 @@ import { ResourcePackage } from '@/core/resources/resource_package';
 import { parseISO } from 'date-fns';
 import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
 import { ChurchModel } from '@/features/map/data/church_model';
+import { LocalHymnalScore } from '@/features/hymnal/data/hymnal_score';
 
 /** Bible books run 1 to 73: the reader opens the nearest valid book for a number outside. */
 const LAST_VOLUME_INDEX = 72;
@@ -406,7 +407,7 @@ export function readResources(s: AppRouterState) {
 }
 
 export function readHymnalScore(s: AppRouterState) {
-  if (isInstanceNamed(s.extra, 'LocalHymnalScore')) return { localScore: s.extra, scoreId: null };
+  if (s.extra instanceof LocalHymnalScore) return { localScore: s.extra, scoreId: null };
   const m = argMap(s.extra);
   return { localScore: null, scoreId: textForm(isArgMap(s.extra) && m.id !== undefined ? m.id : s.queryParameters.id) };
 }

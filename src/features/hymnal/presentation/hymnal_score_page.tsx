@@ -1,0 +1,290 @@
+// One hymnal score: loads the source, shows it in numbered notation and plays it with the hymnal player.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import { type Duration, type VirelleController } from 'virelle_core';
+import { JianpuStyle, JianpuView, ValueNotifier, type JianpuHit } from 'virelle_views';
+import { atom, useAtomValue, useStore } from '@/core/state';
+import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
+import { namedArgb, primaryValues, brightnessOf, AppColors } from '@/core/theme/app_colors';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { HymnalPlayer } from '../data/hymnal_player';
+import { hymnalPlayerDependenciesProvider } from '../data/hymnal_player_providers';
+import { HymnalScore, LocalHymnalScore, LocalScoreError, hymnalMeasureStart, type HymnalScoreSource } from '../data/hymnal_score';
+import type { HymnalMix } from '../data/hymnal_mix';
+import { scoreReaderProvider } from '../data/score_reader_client';
+import { HymnalPlaybackClock } from '../domain/hymnal_playback_clock';
+import { HymnalSettings } from '../domain/hymnal_settings';
+
+/** What the page needs of a score player. */
+export interface HymnalPagePlayer {
+  readonly states: { listen(l: { onData?: (s: string) => void; onError?: (e: unknown) => void }): () => void };
+  readonly positions: { listen(l: { onData?: (d: Duration) => void; onError?: (e: unknown) => void }): () => void };
+  readonly realtime: boolean;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(time: Duration): Promise<void>;
+  setSpeed(factor: number): Promise<void>;
+  setMix(mix: HymnalMix): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export type HymnalPlayerFactory = (controller: VirelleController, mix: HymnalMix, start: Duration, speed: number) => Promise<HymnalPagePlayer>;
+
+/** Creates the page's player; tests put a fake here. */
+export const hymnalPlayerFactoryProvider = atom<HymnalPlayerFactory>((get) => {
+  const deps = get(hymnalPlayerDependenciesProvider);
+  return (controller, mix, start, speed) => HymnalPlayer.create(controller, mix, start, speed, deps);
+});
+
+export interface HymnalScorePageProps {
+  readonly source: HymnalScoreSource | null;
+}
+
+/** The route's argument: a picked file as the extra object, else a built-in score's id. */
+export function hymnalScoreSourceFromRoute(localScore: unknown, scoreId: string | null): HymnalScoreSource | null {
+  if (localScore instanceof LocalHymnalScore) return localScore;
+  return HymnalScore.byName(scoreId);
+}
+
+type Load = { readonly state: 'loading' } | { readonly state: 'failed'; readonly error: unknown } | { readonly state: 'loaded'; readonly controller: VirelleController };
+
+export function HymnalScorePage({ source }: HymnalScorePageProps) {
+  const theme = useTheme();
+  const show = useAtomValue(showHymnalProvider);
+  const reader = useAtomValue(scoreReaderProvider);
+  const [attempt, setAttempt] = useState(0);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+
+  useEffect(() => {
+    if (!show || source === null) return undefined;
+    let live = true;
+    setLoad({ state: 'loading' });
+    source.load(reader).then(
+      (controller) => live && setLoad({ state: 'loaded', controller }),
+      (error: unknown) => live && setLoad({ state: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [show, source, reader, attempt]);
+
+  let body;
+  if (!show) body = <EmptyOrErrorView message="歌本未启用" showAction={false} verticalOffset={-30} />;
+  else if (source === null) body = <EmptyOrErrorView message="未找到歌谱" showAction={false} verticalOffset={-30} />;
+  else if (load.state === 'loading')
+    body = (
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
+  else if (load.state === 'failed') {
+    const message =
+      load.error === LocalScoreError.tooLarge ? '歌谱文件超过 32 MiB' : source instanceof LocalHymnalScore ? '无法读取歌谱，请检查文件是否为有效的 MXL 或 MusicXML' : '歌谱加载失败';
+    body = <EmptyOrErrorView message={message} showAction verticalOffset={-30} onAction={() => setAttempt((n) => n + 1)} />;
+  } else body = <HymnalReader key={attempt} controller={load.controller} />;
+
+  return <BasePageScaffold title={source?.title ?? '歌谱'} showAppBarDivider backgroundColor={AppColors.cardBackColor(theme)} maxWidth={1000} body={body} />;
+}
+
+const PLAYING_COLOR = 0xff56bf42;
+const PADDING = { left: 16, top: 16, right: 16, bottom: 92 };
+
+function HymnalReader({ controller }: { controller: VirelleController }) {
+  const theme = useTheme();
+  const store = useStore();
+  const createPlayer = useAtomValue(hymnalPlayerFactoryProvider);
+  const settings = useMemo(() => {
+    let saved = null;
+    try {
+      saved = store.get(appPreferencesProvider).hymnalPreferences;
+    } catch {
+      saved = null;
+    }
+    return new HymnalSettings(controller, saved);
+  }, [controller, store]);
+  const clock = useMemo(() => new HymnalPlaybackClock(controller.timeline.duration), [controller]);
+  const position = useMemo(() => new ValueNotifier<Duration>(0 as Duration), []);
+  const [busy, setBusy] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const live = useRef(true);
+  const player = useRef<HymnalPagePlayer | null>(null);
+  const subscriptions = useRef<(() => void)[]>([]);
+  const seeks = useRef(0);
+  const playingRef = useRef(false);
+  const busyRef = useRef(false);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      for (const cancel of subscriptions.current) cancel();
+      subscriptions.current = [];
+      void player.current?.dispose().catch(() => undefined);
+      player.current = null;
+    };
+  }, []);
+
+  const brightness = brightnessOf(theme);
+  const style = useMemo(
+    () =>
+      new JianpuStyle({
+        typeSize: 20,
+        ink: namedArgb('titleColor', brightness),
+        lyricColor: namedArgb('titleColor', brightness),
+        secondary: namedArgb('subTitleColor', brightness),
+        highlight: PLAYING_COLOR,
+        playhead: primaryValues[brightness],
+      }),
+    [brightness],
+  );
+
+  const report = useCallback((error: unknown) => {
+    if (!live.current) return;
+    console.debug(`Hymnal playback: ${String(error)}`);
+    BasePageScaffold.showToast('播放失败，请重试');
+  }, []);
+
+  const syncDisplay = useCallback(() => {
+    position.value = clock.display(settings.delayMs, settings.speed);
+  }, [clock, position, settings]);
+
+  const seek = useCallback(
+    async (d: Duration) => {
+      seeks.current++;
+      try {
+        clock.seek(d);
+        position.value = d;
+        if (player.current) await player.current.seek(d);
+      } finally {
+        seeks.current--;
+      }
+    },
+    [clock, position],
+  );
+
+  const prepare = useCallback(async () => {
+    const created = await createPlayer(controller, settings.mix, clock.position, settings.speed / 100);
+    if (!live.current) {
+      void created.dispose().catch(() => undefined);
+      return;
+    }
+    player.current = created;
+    subscriptions.current.push(
+      created.positions.listen({
+        onData: (d) => {
+          if (seeks.current === 0 && playingRef.current) {
+            clock.position = d;
+            syncDisplay();
+          }
+        },
+        onError: report,
+      }),
+      created.states.listen({
+        onData: (state) => {
+          if (state === 'completed') {
+            clock.position = clock.end;
+            position.value = clock.end;
+          }
+          playingRef.current = state === 'playing';
+          if (live.current) setPlaying(state === 'playing');
+        },
+        onError: report,
+      }),
+    );
+  }, [clock, controller, createPlayer, position, report, settings, syncDisplay]);
+
+  const toggle = useCallback(async () => {
+    if (busyRef.current) return;
+    if (playingRef.current) {
+      try {
+        await player.current?.pause();
+      } catch (error) {
+        report(error);
+      }
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      if (player.current === null) {
+        await prepare();
+        if (!live.current || player.current === null) return;
+      }
+      const p: HymnalPagePlayer = player.current;
+      if (clock.position < clock.end) await p.seek(clock.position);
+      else await seek(0 as Duration);
+      if (!live.current) return;
+      if (p.realtime) await p.play();
+      else p.play().catch(report);
+    } catch (error) {
+      report(error);
+    } finally {
+      busyRef.current = false;
+      if (live.current) setBusy(false);
+    }
+  }, [clock, prepare, report, seek]);
+
+  const selectMeasure = useCallback(
+    (measure: number, near?: Duration) => {
+      const start = hymnalMeasureStart(controller.timeline, measure, near ?? position.value);
+      if (start !== null) seek(start).catch(report);
+    },
+    [controller, position, report, seek],
+  );
+
+  const select = useCallback(
+    (hit: JianpuHit) => {
+      const t = hit.positionIn(controller.timeline, position.value);
+      if (playingRef.current) selectMeasure(hit.measure, t);
+      else if (t !== undefined) seek(t).catch(report);
+    },
+    [controller, position, report, seek, selectMeasure],
+  );
+
+  const titleColor = AppColors.titleColor(theme);
+  return (
+    <div data-testid="hymnal-reader" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      <div data-testid="hymnal-notation" style={{ position: 'absolute', inset: 0 }}>
+        <JianpuView
+          score={controller.score}
+          voices={settings._voices}
+          scale={settings.scale / 100}
+          lyricMode={settings.lyrics}
+          style={style}
+          timeline={controller.timeline}
+          position={position}
+          follow={settings.follow}
+          padding={PADDING}
+          onSelect={select}
+          onSelectMeasure={selectMeasure}
+        />
+      </div>
+      <div style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', gap: 12 }}>
+        <Tooltip title="五线谱">
+          <Fab
+            size="medium"
+            aria-label="五线谱"
+            data-testid="hymnal-staff"
+            onClick={() => BasePageScaffold.showToast('五线谱即将推出')}
+            sx={{ bgcolor: AppColors.cardBackColor(theme), color: titleColor, border: `1px solid ${AppColors.subTitleColor(theme)}`, fontSize: 13 }}
+          >
+            五线
+          </Fab>
+        </Tooltip>
+        <Tooltip title={playing ? '暂停' : '播放'}>
+          <span>
+            <Fab color="primary" aria-label={playing ? '暂停' : '播放'} data-testid="hymnal-play" disabled={busy} onClick={() => void toggle()}>
+              {busy ? <CircularProgress size={24} sx={{ color: theme.palette.primary.contrastText }} /> : playing ? <PauseIcon /> : <PlayArrowIcon />}
+            </Fab>
+          </span>
+        </Tooltip>
+      </div>
+    </div>
+  );
+}
