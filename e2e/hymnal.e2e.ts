@@ -48,6 +48,13 @@ describe('hymnal', () => {
     expect(await page.getByText('上主自会照料').first().isVisible()).toBe(true);
     await page.screenshot({ path: '/tmp/hymnal_score.png' });
 
+    // Play hands over to the hymnal player; the button turns to pause once it reports playing.
+    await page.getByTestId('hymnal-play').click();
+    await page.locator('[data-testid="hymnal-play"][aria-label="暂停"]').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: '/tmp/hymnal_playing.png' });
+    await page.getByTestId('hymnal-play').click();
+    await page.locator('[data-testid="hymnal-play"][aria-label="播放"]').waitFor();
+
     await page.getByTestId('hymnal-staff').click();
     await page.getByText('五线谱即将推出').waitFor();
     expect(errors).toEqual([]);
