@@ -1,42 +1,72 @@
 // The reader's settings of one open score: what is saved between scores, and the mix the player needs.
 import type { VirelleController, VoiceKey } from 'virelle_core';
-import { jianpuLyricModeByName, jianpuLyricModeText, type JianpuLyricMode } from 'virelle_views';
+import type { JianpuLyricMode } from 'virelle_views';
 import type { HymnalPreferences } from '@/core/storage/app_preferences';
 import type { HymnalMix } from '../data/hymnal_mix';
+
+export type HymnalTone = 'piano' | 'choir';
+
+export const HYMNAL_SCALES: readonly number[] = [75, 90, 100, 110, 125];
+export const HYMNAL_SPEEDS: readonly number[] = [50, 75, 100, 125, 150, 200];
+const LYRIC_MODES: readonly JianpuLyricMode[] = ['automatic', 'shared', 'perVoice'];
+
+/** General MIDI programs of the built-in tones. */
+export function toneProgram(tone: HymnalTone): number {
+  return tone === 'choir' ? 53 : 1;
+}
 
 export class HymnalSettings {
   staff = false;
   lyrics: JianpuLyricMode = 'automatic';
-  metronome = false;
-  /** Percent. */
-  scale = 100;
-  /** General MIDI program of the built-in tone; 0 keeps the score's instruments. */
-  program = 0;
-  tone = '';
   follow = true;
   /** Percent. */
+  scale = 100;
+  /** Percent. */
   speed = 100;
+  /** A multiple of 50 within −1000..1000. */
   delayMs = 0;
+  /** Semitones, −12..12; not saved. */
   transpose = 0;
-  _voices: ReadonlySet<VoiceKey>;
+  tone: HymnalTone = 'piano';
+  metronome = false;
+  private _shown: ReadonlySet<VoiceKey>;
 
-  constructor(controller: VirelleController, saved: HymnalPreferences | null) {
-    this._voices = new Set(controller.score.voices);
+  constructor(
+    readonly controller: VirelleController,
+    saved: HymnalPreferences | null,
+  ) {
+    this._shown = new Set(controller.visibleVoices);
     if (saved === null) return;
     this.staff = saved.staff;
-    this.lyrics = jianpuLyricModeByName(saved.lyrics);
-    this.metronome = saved.metronome;
-    this.scale = saved.scale;
-    this.tone = saved.tone;
     this.follow = saved.follow;
-    this.speed = saved.speed;
-    this.delayMs = saved.delayMs;
+    this.metronome = saved.metronome;
+    if (HYMNAL_SCALES.includes(saved.scale)) this.scale = saved.scale;
+    if (HYMNAL_SPEEDS.includes(saved.speed)) this.speed = saved.speed;
+    if (Number.isInteger(saved.delayMs) && Math.abs(saved.delayMs) <= 1000 && saved.delayMs % 50 === 0) this.delayMs = saved.delayMs;
+    this.tone = saved.tone === 'choir' ? 'choir' : 'piano';
+    this.lyrics = LYRIC_MODES.find((m) => m === saved.lyrics) ?? 'automatic';
+  }
+
+  /** The voices shown and heard. */
+  get _voices(): ReadonlySet<VoiceKey> {
+    return this._shown;
+  }
+
+  /** The last shown voice cannot be hidden. */
+  canToggle(voice: VoiceKey): boolean {
+    return !(this._shown.size < 2 && this._shown.has(voice));
+  }
+
+  setVoiceVisible(voice: VoiceKey, visible: boolean): void {
+    if (!this.canToggle(voice) || this._shown.has(voice) === visible) return;
+    this.controller.setVisible(voice, visible);
+    this._shown = new Set(this.controller.visibleVoices);
   }
 
   get preferences(): HymnalPreferences {
     return {
       staff: this.staff,
-      lyrics: jianpuLyricModeText(this.lyrics),
+      lyrics: this.lyrics,
       metronome: this.metronome,
       scale: this.scale,
       tone: this.tone,
@@ -47,6 +77,6 @@ export class HymnalSettings {
   }
 
   get mix(): HymnalMix {
-    return { metronome: this.metronome, program: this.program, transpose: this.transpose, voices: this._voices };
+    return { metronome: this.metronome, program: toneProgram(this.tone), transpose: this.transpose, voices: this._shown };
   }
 }
