@@ -55,8 +55,17 @@ describe('hymnal', () => {
     await page.getByTestId('hymnal-play').click();
     await page.locator('[data-testid="hymnal-play"][aria-label="播放"]').waitFor();
 
-    await page.getByTestId('hymnal-staff').click();
+    await page.getByTestId('hymnal-configure').click();
+    await page.getByText('歌谱配置').waitFor();
+    await page.screenshot({ path: '/tmp/hymnal_settings.png' });
+    await page.getByTestId('hymnal-settings-staff').click();
     await page.getByText('五线谱即将推出').waitFor();
+    await page.getByRole('button', { name: '声音延后 50 毫秒' }).click();
+    expect(await page.getByTestId('hymnal-settings-delay').innerText()).toBe('+50 ms');
+    await page.getByTestId('hymnal-settings-done').click();
+    const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.hymnalPreferences'));
+    // The web store tags each value: {"k":"text","v":"<the JSON object>"}.
+    expect(JSON.parse((JSON.parse(stored ?? '{}') as { v: string }).v)).toMatchObject({ staff: false, delayMs: 50, speed: 100, tone: 'piano' });
     expect(errors).toEqual([]);
     await context.close();
   });

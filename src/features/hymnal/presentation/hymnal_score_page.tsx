@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import TuneIcon from '@mui/icons-material/Tune';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,6 +21,7 @@ import type { HymnalMix } from '../data/hymnal_mix';
 import { scoreReaderProvider } from '../data/score_reader_client';
 import { HymnalPlaybackClock } from '../domain/hymnal_playback_clock';
 import { HymnalSettings } from '../domain/hymnal_settings';
+import { showHymnalSettings } from './hymnal_settings_sheet';
 
 /** What the page needs of a score player. */
 export interface HymnalPagePlayer {
@@ -93,6 +95,10 @@ export function HymnalScorePage({ source }: HymnalScorePageProps) {
 }
 
 const PLAYING_COLOR = 0xff56bf42;
+
+function sameMix(a: HymnalMix, b: HymnalMix): boolean {
+  return a.metronome === b.metronome && a.program === b.program && a.transpose === b.transpose && a.voices.size === b.voices.size && [...a.voices].every((v) => b.voices.has(v));
+}
 const PADDING = { left: 16, top: 16, right: 16, bottom: 92 };
 
 function HymnalReader({ controller }: { controller: VirelleController }) {
@@ -247,6 +253,43 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
     [controller, position, report, seek, selectMeasure],
   );
 
+  const [, rebuild] = useState(0);
+  const configure = useCallback(async () => {
+    let preferences = settings.preferences;
+    let mix = settings.mix;
+    let speed = settings.speed;
+    await showHymnalSettings(settings, () => {
+      if (!live.current) return;
+      rebuild((n) => n + 1);
+      if (playingRef.current && (settings.delayMs !== preferences.delayMs || settings.speed !== speed)) syncDisplay();
+      const nextPreferences = settings.preferences;
+      if (JSON.stringify(nextPreferences) !== JSON.stringify(preferences)) {
+        preferences = nextPreferences;
+        let saving: Promise<boolean>;
+        try {
+          saving = store.get(appPreferencesProvider).saveHymnalPreferences(nextPreferences);
+        } catch (error) {
+          saving = Promise.reject(error);
+        }
+        saving.then(
+          (ok) => !ok && live.current && BasePageScaffold.showToast('歌谱配置保存失败'),
+          () => live.current && BasePageScaffold.showToast('歌谱配置保存失败'),
+        );
+      }
+      const p = player.current;
+      if (p === null) return;
+      if (settings.speed !== speed) {
+        speed = settings.speed;
+        p.setSpeed(speed / 100).catch(report);
+      }
+      const nextMix = settings.mix;
+      if (!sameMix(nextMix, mix)) {
+        mix = nextMix;
+        p.setMix(nextMix).catch(report);
+      }
+    });
+  }, [report, settings, store, syncDisplay]);
+
   const titleColor = AppColors.titleColor(theme);
   return (
     <div data-testid="hymnal-reader" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
@@ -266,15 +309,15 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
         />
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', gap: 12 }}>
-        <Tooltip title="五线谱">
+        <Tooltip title="配置">
           <Fab
             size="medium"
-            aria-label="五线谱"
-            data-testid="hymnal-staff"
-            onClick={() => BasePageScaffold.showToast('五线谱即将推出')}
-            sx={{ bgcolor: AppColors.cardBackColor(theme), color: titleColor, border: `1px solid ${AppColors.subTitleColor(theme)}`, fontSize: 13 }}
+            aria-label="配置"
+            data-testid="hymnal-configure"
+            onClick={() => void configure()}
+            sx={{ bgcolor: AppColors.cardBackColor(theme), color: titleColor, border: `1px solid ${AppColors.subTitleColor(theme)}` }}
           >
-            五线
+            <TuneIcon />
           </Fab>
         </Tooltip>
         <Tooltip title={playing ? '暂停' : '播放'}>
