@@ -33,6 +33,10 @@ describe('route table in the running app', () => {
         // Opened without an id, the church page says so and offers a retry.
         await top.getByTestId('empty-or-error').waitFor();
         expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('未传入有效教堂ID');
+      } else if (path === '/hymnal' || path === '/hymnal/score') {
+        // The hymnal is off in a fresh profile: its pages say so.
+        await top.getByTestId('empty-or-error').waitFor();
+        expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('歌本未启用');
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
