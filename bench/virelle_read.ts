@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ScoreError, Timeline, readMusicXml, readMusicXmlBytes, scoreFromTransfer, scoreToTransfer } from 'virelle_core';
 
 const RUNS = 5;
-const suiteDir = path.resolve(import.meta.dirname, '../../shared/data/musicxml-testsuite/xmlFiles');
+const suiteDir = path.resolve(import.meta.dirname, '../vendor/musicxml-testsuite/xmlFiles');
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { ScoreError, Timeline, readMusicXmlBytes, scoreFromTransfer, scoreToTransfer, type Score } from 'virelle_core';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
-const suiteDir = path.resolve(repoRoot, '../shared/data/musicxml-testsuite/xmlFiles');
+const suiteDir = path.resolve(repoRoot, 'vendor/musicxml-testsuite/xmlFiles');
 const tablePath = path.resolve(import.meta.dirname, 'fixtures/testsuite_outcomes.json');
 const update = process.env.VIRELLE_UPDATE_OUTCOMES === '1';
 
