@@ -3,7 +3,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const appImports = { group: ['@/*', '**/src/*', '../../src/*'], message: 'The notation engine never imports the app.' };
+const appImports = { group: ['@/*', '**/src/*', '../../src/*'], message: 'The notation engine never imports the app: the app passes in what the engine needs (a callback or an interface the package declares).' };
+const axiosImports = { group: ['axios', 'axios/*'], message: 'axios stays inside src/core/network: go through the API client.' };
+const pluginImports = { group: ['@capacitor/*', '!@capacitor/core'], message: '@capacitor plugins stay inside the platform layers (src/core/platform).' };
+// Core is what features build on; a record both need lives in src/core/models (a feature may re-export it).
+const featureImports = {
+  group: ['@/features/*', '**/features/*'],
+  message: 'src/core never imports a feature: move what both need into src/core (shared records go to src/core/models).',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
@@ -19,25 +26,21 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/core/network/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['axios', 'axios/*'], message: 'axios stays inside src/core/network: go through the API client.' },
-        { group: ['@capacitor/*', '!@capacitor/core'], message: '@capacitor plugins stay inside the platform layers (src/core/platform).' },
-      ] }],
-    },
+    ignores: ['src/core/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [axiosImports, pluginImports] }] },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/network/**', 'src/core/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [axiosImports, pluginImports, featureImports] }] },
   },
   {
     files: ['src/core/network/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['@capacitor/*', '!@capacitor/core'], message: '@capacitor plugins stay inside the platform layers (src/core/platform).' },
-      ] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [pluginImports, featureImports] }] },
   },
   {
     files: ['src/core/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { patterns: [featureImports] }] },
   },
   {
     files: ['packages/virelle_core/**/*.{ts,tsx}'],

@@ -21,7 +21,7 @@ import { DiagnosticStore } from '@/core/diagnostics/diagnostic_store';
 import type { StoredValue } from '@/core/platform/key_value/types';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
-import { DailySentenceModel } from '@/features/daily/data/daily_sentence_model';
+import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { legacyMigrationFuture, setLegacyMigrationFuture } from './legacy_migration_future';
 import {
   awaitFirstFrameImages,

@@ -21,7 +21,7 @@ import { cdnImageSourceFrom, cdnImageSourceProvider, networkImageProvider } from
 import { showToast } from '@/core/widgets/app_toast';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { currentUserProvider } from '@/features/auth/data/current_user';
-import type { DailySentenceModel } from '@/features/daily/data/daily_sentence_model';
+import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { setLegacyMigrationFuture } from './legacy_migration_future';
 import { dropped } from './background_step';
 

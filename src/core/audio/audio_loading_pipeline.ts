@@ -12,7 +12,7 @@ import { checkCompleteBody, type ByteResponse } from '@/core/network/byte_transp
 import { AudioPlayerError, type PlatformAudioPlayer, type PlatformAudioPlayerFactory } from '@/core/platform/audio_player/types';
 import { isFileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { AudioItemType, type MusicDetailModel } from '@/features/player/data/music_detail_model';
+import { AudioItemType, type MusicDetailModel } from '@/core/models/music_detail_model';
 import type { AudioTrackSourceResolver } from './audio_track_source';
 
 export const FAILED_URLS_KEY = 'musick_list';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { AppLog } from '@/core/diagnostics/app_log';
-import { AudioItemType } from '@/features/player/data/music_detail_model';
+import { AudioItemType } from '@/core/models/music_detail_model';
 import { AudioLoadTrace, AudioPlayerService, PLAY_RATE_PRESETS, type PlayerAccountPort } from './audio_player_service';
 import { seededRandom, serviceKit, settle, track, urlOf, type ServiceKit } from './audio_player_test_kit';
 import { PlayerLoopMode } from './player_loop_mode';

@@ -23,9 +23,9 @@ import {
   type PlatformAudioPlayerFactory,
 } from '@/core/platform/audio_player/types';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import { UserDataType } from '@/features/auth/data/user_data_type';
-import { LyricSentenceModel } from '@/features/player/data/lyric_sentence_model';
-import { AudioItemType, MusicDetailModel } from '@/features/player/data/music_detail_model';
+import { UserDataType } from '@/core/models/user_data_type';
+import { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
+import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
 import { directUrlSourceResolver, type AudioTrackSourceResolver } from './audio_track_source';
 import { appendCachedDuration, durationCacheFolderPath, readCachedDurations, readPlayListFile, SavePlayListModel, writePlayListFile, type Mp3DurationCacheEntry } from './playback_records';
 import { PlayerLoopMode } from './player_loop_mode';

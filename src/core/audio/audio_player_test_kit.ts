@@ -8,7 +8,7 @@ import { AppPreferences } from '@/core/storage/app_preferences';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { AlbumMetaItemModel, AudioItemType, MusicDetailModel, SingerMetaModel, TrackMetaModel, type TrackMetaFields } from '@/features/player/data/music_detail_model';
+import { AlbumMetaItemModel, AudioItemType, MusicDetailModel, SingerMetaModel, TrackMetaModel, type TrackMetaFields } from '@/core/models/music_detail_model';
 import { AudioPlayerService, type AudioPlayerServiceOptions } from './audio_player_service';
 
 export interface ServiceKit {

@@ -1,7 +1,7 @@
 // What the engine needs to turn a selected track into something the platform player can open. The full
 // loading pipeline (downloaded file, playback cache, caching stream source) plugs in here; until then
 // the track's own address is played directly.
-import type { MusicDetailModel } from '@/features/player/data/music_detail_model';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
 
 export interface AudioTrackSourceResolver {
   /** A playable address for the track, or null when it has none. */

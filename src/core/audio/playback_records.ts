@@ -2,7 +2,7 @@
 // the folder store, whose writes land in a temporary file that is then moved onto the target, so a crash
 // in mid-write leaves the previous file whole.
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { MusicDetailModel } from '@/features/player/data/music_detail_model';
+import { MusicDetailModel } from '@/core/models/music_detail_model';
 
 type JsonMap = Record<string, unknown>;
 

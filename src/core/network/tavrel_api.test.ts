@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BusinessType } from '@/core/constants/business_type';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { ResourcePackage } from '@/core/resources/resource_package';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+import { UserDataType } from '@/core/models/user_data_type';
 import type { ApiContentKind } from './api_response';
 import type { HttpApiClient } from './http_api_client';
 import { createTestClient, testBaseUrl } from './testing/client_kit';

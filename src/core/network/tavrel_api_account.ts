@@ -1,5 +1,5 @@
 // Account, profile and the user's synchronised data.
-import type { UserDataType } from '@/features/auth/data/user_data_type';
+import type { UserDataType } from '@/core/models/user_data_type';
 import type { ApiResponse, JsonMap } from './api_response';
 import { ApiEndpoints, TavrelApiBase } from './tavrel_api_base';
 

@@ -2,7 +2,7 @@
 // rejects content throws an ApiFormatError: with a maximum age set, the client then stores nothing and
 // the caller keeps its previous snapshot.
 import { ResourcePackage } from '@/core/resources/resource_package';
-import { DailySentenceModel } from '@/features/daily/data/daily_sentence_model';
+import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { ApiFormatError, isJsonMap, type JsonMap } from './api_response';
 
 const PLAN_LIST_KEYS = ['recordList', 'myPlans', 'myList', 'records', 'joinList'] as const;

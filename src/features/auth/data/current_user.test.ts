@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CurrentUserNotifier, type UserInfoModel } from './current_user';
-import { UserDataType } from './user_data_type';
+import { UserDataType } from '@/core/models/user_data_type';
 
 function setup(stored: UserInfoModel | null = null) {
   const log: string[] = [];

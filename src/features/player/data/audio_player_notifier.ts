@@ -2,7 +2,7 @@
 // engine. Screens never hold the engine; they watch `audioPlayerProvider` and call these.
 import type { AudioPlayerService } from '@/core/audio/audio_player_service';
 import type { PlayerLoopMode } from '@/core/audio/player_loop_mode';
-import type { MusicDetailModel } from './music_detail_model';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
 
 export const PLAYER_ROUTE = '/player/modal';
 

@@ -22,7 +22,7 @@ import {
   trackDurationSecondsProvider,
 } from './audio_player_providers';
 import { AudioPlayerState } from './audio_player_state';
-import { TrackMetaModel } from './music_detail_model';
+import { TrackMetaModel } from '@/core/models/music_detail_model';
 
 class FakeRouter implements PlayerRouter {
   currentMatchedLocation = '/';

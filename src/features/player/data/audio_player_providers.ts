@@ -11,7 +11,7 @@ import { atom, atomFamily, loadable, type Atom, type Getter, type WritableAtom }
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AudioPlayerNotifier, type PlayerRouter } from './audio_player_notifier';
 import { AudioPlayerState } from './audio_player_state';
-import { MusicDetailModel, type TrackMetaModel } from './music_detail_model';
+import { MusicDetailModel, type TrackMetaModel } from '@/core/models/music_detail_model';
 
 type HitRecorder = (type: HitsBusinessType, id: number) => unknown;
 type TrackDetailFetcher = (trackId: number) => Promise<MusicDetailModel | null>;

@@ -3,8 +3,8 @@
 import { AudioPlayerService } from '@/core/audio/audio_player_service';
 import type { PlayerLoopMode } from '@/core/audio/player_loop_mode';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import type { LyricSentenceModel } from './lyric_sentence_model';
-import type { MusicDetailModel } from './music_detail_model';
+import type { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
 
 export interface AudioPlayerStateFields {
   isPlaying: boolean;

@@ -14,7 +14,7 @@ import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provid
 import { PreferenceStore } from '@/core/storage/preference_store';
 import type { PlayerRouter } from './audio_player_notifier';
 import { audioPlayerServiceProvider, playerHitRecorderProvider, playerRouterProvider, playerTrackDetailProvider } from './audio_player_providers';
-import { AudioItemType } from './music_detail_model';
+import { AudioItemType } from '@/core/models/music_detail_model';
 import { bindPlayerDeepLinkPort } from './player_deep_link_port';
 
 const cleanups: (() => void)[] = [];

@@ -4,7 +4,7 @@ import type { DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
 import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
 import type { AppStore } from '@/core/state';
 import { audioPlayerNotifierProvider, audioPlayerServiceProvider } from './audio_player_providers';
-import { AudioItemType, type MusicDetailModel } from './music_detail_model';
+import { AudioItemType, type MusicDetailModel } from '@/core/models/music_detail_model';
 
 export function createPlayerDeepLinkAudioPort(store: AppStore): DeepLinkAudioPort<MusicDetailModel> {
   const service = () => store.get(audioPlayerServiceProvider);

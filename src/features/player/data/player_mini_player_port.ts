@@ -3,7 +3,7 @@
 // nothing it shows changes, as an external store for React must.
 import type { AppStore } from '@/core/state';
 import { audioPlayerNotifierProvider, audioPlayerProvider } from './audio_player_providers';
-import type { MusicDetailModel } from './music_detail_model';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
 
 export interface PlayerMiniState {
   readonly hasTrack: boolean;

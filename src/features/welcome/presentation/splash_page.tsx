@@ -12,7 +12,7 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { DailySentenceModel } from '@/features/daily/data/daily_sentence_model';
+import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { liturgicDayNameSourceProvider, splashSentenceText } from '../data/splash_sources';
 
 export const SPLASH_SECONDS = 3;

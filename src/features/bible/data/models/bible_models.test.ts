@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BibleBookCategory, BibleVersionType } from '@/core/constants/bible_version';
-import { AudioItemType } from '@/features/player/data/music_detail_model';
+import { AudioItemType } from '@/core/models/music_detail_model';
 import { readFixture } from '../fixtures/read_fixture';
 import { parseBookXml } from '../parsers/bible_xml_parser';
 import {

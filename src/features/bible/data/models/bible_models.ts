@@ -10,7 +10,7 @@ import {
   MusicDetailModel,
   SingerMetaModel,
   TrackMetaModel,
-} from '@/features/player/data/music_detail_model';
+} from '@/core/models/music_detail_model';
 
 
 /** A number field of a package file held something other than a JSON number. */
