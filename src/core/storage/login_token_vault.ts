@@ -2,7 +2,13 @@
 // the plain preference store. Earlier versions kept it in the preference store; that copy is moved once
 // and removed, and logging out removes it too, so a logged-out token can never come back from it.
 import type { SecureStore } from '@/core/platform/secure_store/types';
-import type { PreferenceStore } from './preference_store';
+
+/** What the vault needs of the plain preference store: finding and removing a copy left there. */
+export interface PlainTokenCopies {
+  getString(key: string): string | null;
+  containsKey(key: string): boolean;
+  remove(key: string): Promise<boolean>;
+}
 
 export type RetryTimer = (run: () => void, delayMs: number) => void;
 
@@ -17,7 +23,7 @@ export class LoginTokenVault {
   private _generation = 0;
 
   constructor(
-    private readonly _prefs: PreferenceStore,
+    private readonly _prefs: PlainTokenCopies,
     private readonly _secure: SecureStore,
     private readonly _timer: RetryTimer = (run, ms) => {
       setTimeout(run, ms);
