@@ -51,6 +51,15 @@ describe('MusicDetailModel writing', () => {
     expect(Object.keys(m.toJson().album as object)).toEqual(['id', 'imageUrl', 'name', 'type', 'updateTime', 'trackCount', 'sortOrder']);
     expect('orgIdValue' in MusicDetailModel.fromJson({}).toJson()).toBe(false);
   });
+
+  it('writes the stored form also when a record is handed to JSON.stringify, alone or inside a payload', () => {
+    const m = MusicDetailModel.fromJson({ track: { id: 1, mp3Url: 'u', name: 'n' }, orgIdValue: 3 });
+    const written = JSON.parse(JSON.stringify({ tracks: [m] })) as { tracks: Record<string, unknown>[] };
+    expect(written.tracks[0]).toEqual(m.toJson());
+    expect(written.tracks[0].orgIdValue).toBe(3);
+    expect('orgId' in written.tracks[0]).toBe(false);
+    expect(MusicDetailModel.fromJson(JSON.parse(JSON.stringify(m)) as Record<string, unknown>).toJson()).toEqual(m.toJson());
+  });
 });
 
 describe('AudioItemType', () => {

@@ -135,6 +135,11 @@ export class TrackMetaModel {
     });
   }
 
+  /** `JSON.stringify` writes the stored form, never the class fields. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
   toJson(): JsonMap {
     return withOptional({ id: this.id, mp3Url: this.mp3Url, name: this.name }, [
       ['duration', this.duration],
@@ -185,6 +190,11 @@ export class SingerMetaModel {
       albumCount: intField(map, 'albumCount'),
       description: textField(map, 'description'),
     });
+  }
+
+  /** `JSON.stringify` writes the stored form, never the class fields. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 
   toJson(): JsonMap {
@@ -250,6 +260,11 @@ export class AlbumMetaItemModel {
     });
   }
 
+  /** `JSON.stringify` writes the stored form, never the class fields. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
   toJson(): JsonMap {
     return withOptional({ id: this.id, imageUrl: this.imageUrl, name: this.name }, [
       ['type', this.type],
@@ -284,6 +299,11 @@ export class MusicDetailModel {
   /** The same track with the given parts replaced; an omitted part, and an omitted `orgId`, stay. */
   copyWith(parts: { album?: AlbumMetaItemModel; singer?: SingerMetaModel; orgId?: number | null } = {}): MusicDetailModel {
     return new MusicDetailModel(this.track, parts.singer ?? this.singer, parts.album ?? this.album, parts.orgId ?? this.orgId);
+  }
+
+  /** `JSON.stringify` writes the stored form, never the class fields. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 
   toJson(): JsonMap {
