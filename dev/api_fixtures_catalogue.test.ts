@@ -11,7 +11,7 @@ import { createTestClient } from '@/core/network/testing/client_kit';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
 import { ResourcePackage } from '@/core/resources/resource_package';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+import { UserDataType } from '@/core/models/user_data_type';
 import { answerFor, FIXTURE_ROOT, findFixture } from './api_stand_in';
 
 const now = new Date();
