@@ -60,3 +60,27 @@ describe('AudioFileIntegrity', () => {
     expect(await files.exists(`${DIR}/${name('b')}`)).toBe(false);
   });
 });
+
+describe('AudioFileIntegrity header checks', () => {
+  it.each([
+    [{}, true],
+    [{ 'content-encoding': 'identity' }, true],
+    [{ 'Content-Encoding': 'IdEnTiTy' }, true],
+    [{ 'content-encoding': 'gzip' }, false],
+    [{ 'content-encoding': 'GZIP' }, false],
+  ])('identityEncoding(%o) is %s', (headers, expected) => {
+    expect(AudioFileIntegrity.identityEncoding(headers)).toBe(expected);
+  });
+
+  it.each([
+    [{ 'content-length': '5242880' }, 5242880],
+    [{ 'content-length': '40', 'content-encoding': 'Identity' }, 40],
+    [{ 'content-length': '0' }, null],
+    [{ 'content-length': 'abc' }, null],
+    [{}, null],
+    [{ 'content-length': '40', 'content-encoding': 'gzip' }, null],
+    [{ 'content-length': '40', 'content-range': 'bytes 0-39/40' }, null],
+  ])('fullLength(%o) is %s', (headers, expected) => {
+    expect(AudioFileIntegrity.fullLength(headers)).toBe(expected);
+  });
+});

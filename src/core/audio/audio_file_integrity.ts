@@ -45,6 +45,12 @@ function trackIdOf(track: TrackMap | null): number | null {
   return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 
+function headerOf(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  if (headers[name] !== undefined) return headers[name];
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === name) return value;
+  return undefined;
+}
+
 const instances = new WeakMap<FileStorage, AudioFileIntegrity>();
 
 export class AudioFileIntegrity {
@@ -65,6 +71,24 @@ export class AudioFileIntegrity {
       instances.set(files, i);
     }
     return i;
+  }
+
+  /** True when the answer's body is sent as it is: no "content-encoding", or "identity" in any letter case. */
+  static identityEncoding(headers: Readonly<Record<string, string>>): boolean {
+    const encoding = headerOf(headers, 'content-encoding');
+    return encoding === undefined || encoding.trim().toLowerCase() === 'identity';
+  }
+
+  /**
+   * The whole file's length a full answer declares: its "content-length" when the body is unencoded and no
+   * "content-range" is present, and the number is above 0; null otherwise (a range answer never gives one).
+   */
+  static fullLength(headers: Readonly<Record<string, string>>): number | null {
+    if (!AudioFileIntegrity.identityEncoding(headers) || headerOf(headers, 'content-range') !== undefined) return null;
+    const text = (headerOf(headers, 'content-length') ?? '').trim();
+    if (!/^[0-9]+$/.test(text)) return null;
+    const n = Number(text);
+    return Number.isSafeInteger(n) && n > 0 ? n : null;
   }
 
   receiptPath(file: string): string {

@@ -26,7 +26,8 @@ class FakeBlobUrls implements BlobUrls {
 }
 
 interface Origin {
-  bodies: Map<string, { bytes: Uint8Array; declared?: number }>;
+  /** `headers` replaces the default "content-length" of the body's (or the declared) length. */
+  bodies: Map<string, { bytes: Uint8Array; declared?: number; headers?: Record<string, string> }>;
   requests: string[];
   /** When set, a fetch waits for it before answering. */
   gate: Promise<void> | null;
@@ -42,7 +43,7 @@ function setup() {
     if (origin.gate) await origin.gate;
     const body = origin.bodies.get(url);
     if (!body) throw new Error(`404 ${url}`);
-    return { status: 200, bytes: body.bytes, headers: { 'content-length': String(body.declared ?? body.bytes.byteLength) } };
+    return { status: 200, bytes: body.bytes, headers: body.headers ?? { 'content-length': String(body.declared ?? body.bytes.byteLength) } };
   };
   const pipeline = new AudioLoadingPipeline({
     files,
@@ -111,6 +112,26 @@ describe('AudioLoadingPipeline.resolve', () => {
     const pending = `${CACHE_DIR}/pending`;
     const left = (await kit.files.exists(pending)) ? await kit.files.list(pending) : [];
     expect(left).toEqual([]);
+  });
+
+  it.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'a short body that says it is sent as is', headers: { 'content-length': '100', 'content-encoding': 'identity' } },
+    { name: 'no total', headers: {} },
+    { name: 'a total of 0', headers: { 'content-length': '0' } },
+    { name: 'a content range on a full answer', headers: { 'content-length': '40', 'content-range': 'bytes 0-39/40' } },
+    { name: 'an encoded body', headers: { 'content-length': '40', 'content-encoding': 'gzip' } },
+  ])('caches nothing for $name', async ({ headers }) => {
+    kit.origin.bodies.set(urlOf(4), { bytes: bytes(40), headers });
+    expect(await kit.pipeline.fill(urlOf(4))).toBe(false);
+    expect(await kit.cachedBytes(urlOf(4))).toBeNull();
+    expect(await kit.cache.findAudioTrack(4)).toBeNull();
+  });
+
+  it('writes the server total into the receipt of a whole body', async () => {
+    kit.origin.bodies.set(urlOf(4), { bytes: bytes(40), headers: { 'content-length': '40', 'content-encoding': 'IDENTITY' } });
+    expect(await kit.pipeline.fill(urlOf(4), track(4).toJson())).toBe(true);
+    const cached = kit.files.paths().find((p) => p.startsWith(`${CACHE_DIR}/.audio-lengths/`) && !p.endsWith('.part'));
+    expect(new TextDecoder().decode(await kit.files.readBytes(cached!)).split('\n')[0]).toBe('40');
   });
 
   it('drops a download that finishes after a cache clear', async () => {

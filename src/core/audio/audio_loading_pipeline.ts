@@ -13,6 +13,7 @@ import { AudioPlayerError, type PlatformAudioPlayer, type PlatformAudioPlayerFac
 import { isFileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { AudioItemType, type MusicDetailModel } from '@/core/models/music_detail_model';
+import { AudioFileIntegrity } from './audio_file_integrity';
 import type { AudioTrackSourceResolver } from './audio_track_source';
 
 export const FAILED_URLS_KEY = 'musick_list';
@@ -127,8 +128,9 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   }
 
   /**
-   * Downloads a CDN address whole into the playback cache; true when a complete copy was stored. A
-   * body shorter than its declared length, or one that finished after a cache clear, is not kept.
+   * Downloads a CDN address whole into the playback cache; true when a complete copy was stored. An
+   * answer without a usable total, a body of another length, or one that finished after a cache clear
+   * is not kept.
    */
   fill(url: string, track?: Record<string, unknown>): Promise<boolean> {
     const running = this._fills.get(url);
@@ -225,16 +227,20 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     const generation = cache.generation;
     let temp: string | null = null;
     try {
-      const { bytes, headers } = await this._fetch(url);
+      const { status, bytes, headers } = await this._fetch(url);
+      // Only a full, unencoded answer that states its total can be told whole: the receipt keeps the
+      // server's total, so a short body is refused now and a file cut later is caught by the folder check.
+      const total = status === 200 ? AudioFileIntegrity.fullLength(headers) : null;
+      if (total === null) return false;
       checkCompleteBody(bytes.byteLength, headers);
-      if (cache.generation !== generation) return false;
+      if (bytes.byteLength !== total || cache.generation !== generation) return false;
       temp = await cache.temporary();
       await this._files.writeBytes(temp, bytes);
       // The cache may have been cleared while the bytes were written.
       if (cache.generation !== generation) return false;
       // The expected length makes the cache refuse a file that is not whole and writes its receipt; a
       // track without one (Bible audio, no id) still gets the length, so the folder check keeps it.
-      const stored = await cache._store(url, temp, { expected: bytes.byteLength, track: track ?? {} });
+      const stored = await cache._store(url, temp, { expected: total, track: track ?? {} });
       if (stored) temp = null;
       return stored;
     } catch {

@@ -103,6 +103,7 @@ describe('bytes', () => {
   it.each([
     { name: 'an empty 200 body', answer: { status: 200, body: new Uint8Array(0) }, error: '资源为空' },
     { name: 'a body cut short', answer: { status: 200, body: new Uint8Array(3), headers: { 'content-length': '10' } }, error: '文件下载不完整' },
+    { name: 'a body cut short that says it is sent as is', answer: { status: 200, body: new Uint8Array(3), headers: { 'content-length': '10', 'content-encoding': 'Identity' } as Record<string, string> }, error: '文件下载不完整' },
     { name: 'a 404', answer: { status: 404, body: 'x' }, error: '404' },
     { name: 'a 206', answer: { status: 206, body: 'x' }, error: '206' },
   ])('$name fails and stores nothing', async ({ answer, error }) => {

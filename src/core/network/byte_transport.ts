@@ -76,8 +76,14 @@ export function lowerCaseHeaders(headers: unknown): Record<string, string> {
   return out;
 }
 
+/** True when the answer's body is sent as it is: no "content-encoding", or "identity" in any letter case. */
+export function isIdentityEncoded(headers: Readonly<Record<string, string>>): boolean {
+  const encoding = headers['content-encoding'];
+  return encoding === undefined || encoding.trim().toLowerCase() === 'identity';
+}
+
 /**
- * Fails with "文件下载不完整" for an empty body, or one shorter than its "content-length" (unless encoded).
+ * Fails with "文件下载不完整" for an empty body, or an unencoded one shorter than its "content-length".
  * A longer body is never a cut-off one: a browser hands over a compressed answer decoded while it hides
  * "content-encoding" from a cross-origin page (the header is not CORS-safelisted, "content-length" is).
  */
@@ -85,7 +91,7 @@ export function checkCompleteBody(length: number, headers: Readonly<Record<strin
   if (length === 0) throw new ApiFormatError('文件下载不完整');
   const text = (headers['content-length'] ?? '').trim();
   const declared = /^[0-9]+$/.test(text) ? Number(text) : undefined;
-  if (declared !== undefined && headers['content-encoding'] === undefined && length < declared) {
+  if (declared !== undefined && isIdentityEncoded(headers) && length < declared) {
     throw new ApiFormatError('文件下载不完整');
   }
 }
