@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
-import { AudioFileIntegrity } from './audio_file_integrity';
+import { AudioFileIntegrity, embeddedLengthOf } from './audio_file_integrity';
 
 const DIR = '/temporary/qel_network_v1/files';
 const name = (c: string) => `${c.repeat(64)}.mp3`;
@@ -82,5 +82,82 @@ describe('AudioFileIntegrity header checks', () => {
     [{ 'content-length': '40', 'content-range': 'bytes 0-39/40' }, null],
   ])('fullLength(%o) is %s', (headers, expected) => {
     expect(AudioFileIntegrity.fullLength(headers)).toBe(expected);
+  });
+});
+
+/** An MPEG-1 layer III stream whose first frame carries an Info header counting `audio` bytes. */
+function mp3(options: { id3Body?: number; audio: number; extra?: Uint8Array; crc?: boolean; tag?: string }): Uint8Array {
+  const id3 = options.id3Body === undefined ? [] : [0x49, 0x44, 0x33, 3, 0, 0, 0, 0, (options.id3Body >> 7) & 0x7f, options.id3Body & 0x7f, ...new Array<number>(options.id3Body).fill(0)];
+  const frame = new Uint8Array(options.audio);
+  frame.set([0xff, options.crc ? 0xfa : 0xfb, 0x90, 0x00]);
+  const at = 4 + 32 + (options.crc ? 2 : 0);
+  frame.set([...new TextEncoder().encode(options.tag ?? 'Info'), 0, 0, 0, 3, 0, 0, 0, 9], at);
+  new DataView(frame.buffer).setUint32(at + 12, options.audio);
+  return new Uint8Array([...id3, ...frame, ...(options.extra ?? [])]);
+}
+
+function wav(declaredBody: number, actualBody: number): Uint8Array {
+  const b = new Uint8Array(12 + actualBody);
+  b.set(new TextEncoder().encode('RIFF'), 0);
+  new DataView(b.buffer).setUint32(4, declaredBody + 4, true);
+  b.set(new TextEncoder().encode('WAVE'), 8);
+  return b;
+}
+
+const tagged = (n: number) => {
+  const t = new Uint8Array(n);
+  t.set(new TextEncoder().encode('TAG'));
+  return t;
+};
+
+describe('embeddedLengthOf', () => {
+  it.each([
+    ['an ID3v2 tag and an Info frame', mp3({ id3Body: 20, audio: 400 }), 430],
+    ['no tag, a Xing frame with a CRC', mp3({ audio: 300, crc: true, tag: 'Xing' }), 300],
+    ['128 trailing bytes that are an ID3v1 tag', mp3({ audio: 300, extra: tagged(128) }), 428],
+    ['128 trailing bytes that are not a tag', mp3({ audio: 300, extra: new Uint8Array(128) }), 300],
+    ['a first frame without Xing or Info', mp3({ audio: 300, tag: 'LAME' }), null],
+    ['a WAV file', wav(100, 100), 112],
+    ['an HTML error page', new TextEncoder().encode('<html>502 Bad Gateway</html>'), null],
+    ['nine bytes', new Uint8Array(9), null],
+  ])('%s', (_name, bytes, expected) => {
+    expect(embeddedLengthOf(bytes)).toBe(expected);
+  });
+});
+
+describe('AudioFileIntegrity.migrateDirectory of the download folder', () => {
+  it('keeps an unreceipted file only when it is as long as it declares, and deletes a receipt that states 0, less or no number', async () => {
+    const files = new FakeFileStorage();
+    const put = (c: string, bytes: Uint8Array) => files.writeBytes(`${DIR}/${name(c)}`, bytes);
+    await put('a', mp3({ id3Body: 20, audio: 400 }));
+    await put('b', mp3({ audio: 300, extra: tagged(128) }));
+    await put('c', mp3({ audio: 300, extra: new Uint8Array(128) }));
+    await put('d', wav(100, 100));
+    await put('e', wav(100, 60));
+    await put('f', new TextEncoder().encode('<html>502 Bad Gateway</html>'));
+    await put('1', new Uint8Array(0));
+    await files.writeText(`${DIR}/.audio-lengths/${name('1')}`, '0\n{}');
+    await put('2', new Uint8Array(4));
+    await files.writeText(`${DIR}/.audio-lengths/${name('2')}`, '-4\n{}');
+    await put('3', mp3({ audio: 300 }));
+    await files.writeText(`${DIR}/.audio-lengths/${name('3')}`, 'x\n{}');
+    await AudioFileIntegrity.of(files).migrateDirectory(DIR, { sequentialDownloads: true });
+    const left = files.paths().filter((p) => p.startsWith(`${DIR}/`) && !p.includes('.audio-verified-v2'));
+    expect(left).toEqual([`${DIR}/.audio-lengths`, `${DIR}/${name('a')}`, `${DIR}/${name('b')}`, `${DIR}/${name('d')}`]);
+  });
+
+  it('matches only a receipt above 0 that equals the length now', async () => {
+    const files = new FakeFileStorage();
+    const integrity = AudioFileIntegrity.of(files);
+    const file = `${DIR}/${name('a')}`;
+    expect(await integrity.matches(file)).toBe(false);
+    await files.writeBytes(file, new Uint8Array(0));
+    await integrity.record(file, 0, {});
+    expect(await integrity.matches(file)).toBe(false);
+    await files.writeBytes(file, new Uint8Array(4));
+    await integrity.record(file, 4, {});
+    expect(await integrity.matches(file)).toBe(true);
+    await files.writeBytes(file, new Uint8Array(3));
+    expect(await integrity.matches(file)).toBe(false);
   });
 });

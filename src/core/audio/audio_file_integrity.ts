@@ -1,7 +1,8 @@
 // Integrity receipts of cached audio files. Each audio file may have a receipt of the same name in the
 // ".audio-lengths" folder next to it: its expected length in decimal, a line feed, and the track map as
 // JSON. A folder is checked once (marker ".audio-verified-v2"): files that do not match their receipt
-// are deleted, so a half-downloaded file is never played as if it were whole.
+// are deleted, so a half-downloaded file is never played as if it were whole. In the download folder a
+// file without a receipt stays only when it is as long as the length its own header declares.
 import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 
 export const RECEIPT_FOLDER = '.audio-lengths';
@@ -36,6 +37,45 @@ function parseReceipt(bytes: Uint8Array): Receipt | null {
     }
   }
   return { length: Number(head), track };
+}
+
+function ascii(bytes: Uint8Array, at: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(at, at + length));
+}
+
+const u32be = (b: Uint8Array, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
+const u32le = (b: Uint8Array, at: number) => ((b[at + 3] << 24) | (b[at + 2] << 16) | (b[at + 1] << 8) | b[at]) >>> 0;
+
+/**
+ * The total length a file's bytes declare inside themselves: a WAV file's RIFF size, or an MP3 file's
+ * ID3v2 tag plus the byte count of its Xing/Info frame (with a trailing ID3v1 tag when there is one).
+ * Null for every other or inconsistent layout.
+ */
+export function embeddedLengthOf(bytes: Uint8Array): number | null {
+  if (bytes.length >= 12 && ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WAVE') return u32le(bytes, 4) + 8;
+  if (bytes.length < 10) return null;
+  let start = 0;
+  if (ascii(bytes, 0, 3) === 'ID3') {
+    for (let i = 6; i <= 9; i++) if (bytes[i] > 127) return null;
+    const size = (bytes[6] << 21) | (bytes[7] << 14) | (bytes[8] << 7) | bytes[9];
+    const footer = bytes[3] === 4 && (bytes[5] & 0x10) !== 0;
+    start = size + (footer ? 20 : 10);
+  }
+  const frame = bytes.subarray(start, start + 64);
+  if (frame.length < 56) return null;
+  if (frame[0] !== 0xff || (frame[1] & 0xe6) !== 0xe2) return null;
+  const version = (frame[1] >> 3) & 3;
+  if (version === 1) return null;
+  const mono = frame[3] >= 192;
+  const side = version === 3 ? (mono ? 17 : 32) : mono ? 9 : 17;
+  const tag = 4 + side + ((frame[1] & 1) === 0 ? 2 : 0);
+  const id = ascii(frame, tag, 4);
+  if (id !== 'Xing' && id !== 'Info') return null;
+  const flags = u32be(frame, tag + 4);
+  if ((flags & 0x2) === 0) return null;
+  const total = start + u32be(frame, (flags & 0x1) !== 0 ? tag + 12 : tag + 8);
+  if (bytes.length === total + 128 && ascii(bytes, total, 3) === 'TAG') return bytes.length;
+  return total;
 }
 
 function trackIdOf(track: TrackMap | null): number | null {
@@ -109,6 +149,29 @@ export class AudioFileIntegrity {
     if (await this._files.exists(receipt)) await this._files.remove(receipt);
   }
 
+  /** Whether the file's receipt states a length above 0 that equals the file's length now. */
+  async matches(file: string): Promise<boolean> {
+    let head: string;
+    try {
+      const text = decoder.decode(await this._files.readBytes(this.receiptPath(file)));
+      const nl = text.indexOf('\n');
+      head = nl < 0 ? text : text.slice(0, nl);
+    } catch (e) {
+      if (isFileSystemError(e)) return false;
+      throw e;
+    }
+    if (!/^[+-]?\d+$/.test(head.trim())) return false;
+    const expected = Number(head.trim());
+    if (!(expected > 0)) return false;
+    const stat = await this._files.stat(file);
+    return stat?.kind === 'file' && stat.size === expected;
+  }
+
+  /** The total length the file declares inside itself (`embeddedLengthOf`); read errors propagate. */
+  async embeddedLength(file: string): Promise<number | null> {
+    return embeddedLengthOf(await this._files.readBytes(file));
+  }
+
   /** Writes the receipt through a temporary file moved into place. */
   async record(file: string, length: number, track: TrackMap): Promise<void> {
     const { dir, name } = splitPath(file);
@@ -162,11 +225,12 @@ export class AudioFileIntegrity {
         continue;
       }
       if (!AudioFileIntegrity.legacyName.test(entry.name)) continue;
-      const receipt = await this._readReceipt(file);
-      if (receipt && receipt.length === entry.size) continue;
-      // Without a receipt, a sequential download can only be judged by the length it embeds, which
-      // this check does not read: such files are kept rather than thrown away on a guess.
-      if (!receipt && sequentialDownloads) continue;
+      if (await this.hasReceipt(file)) {
+        if (await this.matches(file)) continue;
+      } else if (sequentialDownloads && (await this.embeddedLength(file)) === entry.size) {
+        // A download written front to back is whole when it is as long as it says it is.
+        continue;
+      }
       await this._files.remove(file);
       await this.forget(file);
     }
