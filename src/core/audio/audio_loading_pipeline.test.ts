@@ -176,18 +176,26 @@ describe('local copies the player rejects', () => {
     expect(await again.failedUrls()).toEqual([urlOf(7)]);
   });
 
-  it('a failed address skips its local copies and is not cached again', async () => {
+  it('a failed address is still looked up locally and is cached again when it plays from the network', async () => {
     const kit = setup();
     await kit.putCached(urlOf(8), bytes(40));
+    kit.origin.bodies.set(urlOf(8), { bytes: bytes(40, 6) });
     const stage = new FakeAudioStage();
     const player = withLocalFallback(stage.factory, kit.pipeline)();
     const blob = (await kit.pipeline.resolve(track(8)))!;
     stage.failures.set(blob, 4);
     await player.setUrl(blob);
-    await kit.putCached(urlOf(8), bytes(40));
-    kit.origin.bodies.set(urlOf(8), { bytes: bytes(40) });
-    expect(await kit.pipeline.resolve(track(8))).toBe(urlOf(8));
-    expect(kit.origin.requests).toEqual([]);
+    expect(stage.player.url).toBe(urlOf(8));
+    expect(await kit.pipeline.isFailedUrl(urlOf(8))).toBe(true);
+    // The network play that took over refills the cache, and the next play comes from that copy.
+    await settle();
+    expect(kit.origin.requests).toEqual([urlOf(8)]);
+    expect(await kit.cachedBytes(urlOf(8))).toEqual(bytes(40, 6));
+    const next = await kit.pipeline.resolve(track(8));
+    expect(kit.urls.live.get(next!)).toEqual(bytes(40, 6));
+    // A later download of the address is preferred as always.
+    await kit.putDownloaded(urlOf(8), bytes(50, 7));
+    expect(kit.urls.live.get((await kit.pipeline.resolve(track(8)))!)).toEqual(bytes(50, 7));
   });
 
   it('a rejected download is deleted with its receipt and the cached copy plays next', async () => {
@@ -278,6 +286,31 @@ describe('the engine behind the pipeline', () => {
       expect(stage.player.url).toMatch(/^blob:/);
       expect(kit.urls.live.get(stage.player.url!)).toEqual(bytes(40));
       expect(stage.player.playing).toBe(true);
+    } finally {
+      service.dispose();
+    }
+  });
+
+  it('does not skip past a track whose rejected copy fell back to a network that fails too', async () => {
+    const kit = setup();
+    await kit.putCached(urlOf(1), bytes(40));
+    const stage = new FakeAudioStage();
+    const service = new AudioPlayerService({
+      preferences: await openPreferences(),
+      playerFactory: withLocalFallback(stage.factory, kit.pipeline),
+      sourceResolver: kit.pipeline,
+    });
+    try {
+      stage.failures.set('blob:test/1', 4);
+      stage.failures.set(urlOf(1), 4);
+      stage.failures.set(urlOf(2), 4);
+      await service.playMusicSongsArray([track(1), track(2), track(3)], 0);
+      await settle();
+      expect(service.currentTrack?.track.id).toBe(1);
+      // An address with no rejected copy is skipped past as before.
+      await service.playItemAtIndex(1);
+      await settle();
+      expect(service.currentTrack?.track.id).toBe(3);
     } finally {
       service.dispose();
     }

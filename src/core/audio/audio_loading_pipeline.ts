@@ -4,7 +4,9 @@
 // download fills the cache beside it, so the next play starts without network.
 //
 // A local copy that the player rejects is deleted, its address joins the failed-address list, and the
-// player is given the next source in line (see `withLocalFallback`), so the engine sees one load.
+// player is given the next source in line (see `withLocalFallback`), so the engine sees one load. The
+// list only keeps the engine from skipping ahead when that address fails again; the address is still
+// looked up locally and cached again when it next plays from the network.
 import type { ByteLruCache } from '@/core/cache/byte_lru_cache';
 import { AppLog } from '@/core/diagnostics/app_log';
 import type { AudioDiagnosticEvent, DiagnosticFields } from '@/core/diagnostics/diagnostic_events';
@@ -51,6 +53,8 @@ type LocalKind = 'downloaded' | 'cached';
 interface LocalCopy {
   url: string;
   kind: LocalKind;
+  /** The receipt a new cache fill of the address writes. */
+  receipt: Record<string, unknown> | undefined;
 }
 
 function contentTypeOf(url: string): string {
@@ -110,20 +114,27 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   async resolve(track: MusicDetailModel): Promise<string | null> {
     const url = track.track.mp3Url.trim();
     if (url === '') return null;
-    await this._loadFailed();
-    const failed = this._failedUrls.includes(url);
-    // A copy that already failed once is not trusted again: the address is played from where it lives.
-    if (!failed) {
-      try {
-        const local = (await this._downloadedBlob(url)) ?? (await this._cachedBlob(url));
-        if (local !== null) return local;
-      } catch {
-        // A local lookup that breaks must not keep the track silent: the network still has it.
-        this._log('cacheReadError', 'warning');
-      }
+    const receipt = this._receiptOf(track, url);
+    try {
+      const local = (await this._downloadedBlob(url, receipt)) ?? (await this._cachedBlob(url, receipt));
+      if (local !== null) return local;
+    } catch {
+      // A local lookup that breaks must not keep the track silent: the network still has it.
+      this._log('cacheReadError', 'warning');
     }
-    if (!failed && this._isCdn(url)) void this.fill(url, this._receiptOf(track, url));
     this._log('cacheMiss');
+    return this._network(url, receipt);
+  }
+
+  /** Whether a local copy of the address was rejected by the player (the failure advance skips it). */
+  async isFailedUrl(url: string): Promise<boolean> {
+    await this._loadFailed();
+    return this._failedUrls.includes(url);
+  }
+
+  /** The address itself, with a cache fill beside it for a CDN address. */
+  private _network(url: string, receipt: Record<string, unknown> | undefined): string {
+    if (this._isCdn(url)) void this.fill(url, receipt);
     return url;
   }
 
@@ -155,7 +166,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       if (copy.kind === 'downloaded') {
         await this._deleteDownloaded(copy.url);
         // The deleted download goes on to the cache or the network.
-        const cached = await this._cachedBlob(copy.url);
+        const cached = await this._cachedBlob(copy.url, copy.receipt);
         if (cached !== null) return cached;
       } else {
         await this._cache().remove(copy.url, { audio: true });
@@ -164,7 +175,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       this._log('cacheReadError', 'warning');
     }
     this._log('localFallback', 'warning');
-    return copy.url;
+    return this._network(copy.url, copy.receipt);
   }
 
   /**
@@ -190,7 +201,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     return blob;
   }
 
-  private async _downloadedBlob(url: string): Promise<string | null> {
+  private async _downloadedBlob(url: string, receipt: Record<string, unknown> | undefined): Promise<string | null> {
     try {
       const path = await this._downloadedPath(url);
       if ((await this._files.stat(path))?.kind !== 'file') {
@@ -199,7 +210,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       }
       const bytes = await this._files.readBytes(path);
       this._log('downloaded');
-      return this._blob(bytes, { url, kind: 'downloaded' });
+      return this._blob(bytes, { url, kind: 'downloaded', receipt });
     } catch (e) {
       if (!isFileSystemError(e)) throw e;
       this._log('cacheReadError', 'warning');
@@ -207,14 +218,14 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     }
   }
 
-  private async _cachedBlob(url: string): Promise<string | null> {
+  private async _cachedBlob(url: string, receipt: Record<string, unknown> | undefined): Promise<string | null> {
     const started = Date.now();
     const bytes = await this._cache().readAudio(url, (path) => this._files.readBytes(path), {
       onFileError: () => this._log('cacheReadError', 'warning'),
     });
     if (bytes === null || bytes.byteLength === 0) return null;
     this._log('cached', 'info', { elapsedMs: Date.now() - started });
-    return this._blob(bytes, { url, kind: 'cached' });
+    return this._blob(bytes, { url, kind: 'cached', receipt });
   }
 
   private _receiptOf(track: MusicDetailModel, url: string): Record<string, unknown> | undefined {

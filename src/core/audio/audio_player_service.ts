@@ -250,7 +250,6 @@ export class AudioPlayerService {
   // loading
   private _loadChain: Promise<unknown> = Promise.resolve();
   private _interruptPendingLoad: ((token: number | null) => void) | null = null;
-  private _failedUrls: string[] = [];
 
   // what the UI reads
   currentTrack: MusicDetailModel | null = null;
@@ -609,7 +608,7 @@ export class AudioPlayerService {
   }
 
   clearPlaybackMetadata(): void {
-    this._failedUrls = [];
+    this._sourceResolver.clearFailedUrls?.();
     this._durationCacheFolder = null;
     this._durationCachedUrls = null;
   }
@@ -875,7 +874,15 @@ export class AudioPlayerService {
   /** After a load failed: skip ahead at most three times in a row, then stop until the user acts. */
   private async _failureAdvance(token: number): Promise<void> {
     const url = this.currentTrack?.track.mp3Url ?? '';
-    if (this._queue.length < 2 || this._failedUrls.includes(url)) return;
+    if (this._queue.length < 2) return;
+    // An address whose local copy was rejected already fell back once; it is not skipped past.
+    let failed = false;
+    try {
+      failed = url !== '' && (await this._sourceResolver.isFailedUrl?.(url)) === true;
+    } catch {
+      failed = false;
+    }
+    if (failed || !this._isCurrent(token)) return;
     this._failedIndexes.add(this._currentIndex);
     const mode = this.loopMode;
     if ((mode === PlayerLoopMode.repeatList || mode === PlayerLoopMode.randomAll) && this._autoFailureBurst < MAX_AUTO_FAILURES && this._failedIndexes.size < this._queue.length) {

@@ -6,6 +6,10 @@ import type { MusicDetailModel } from '@/core/models/music_detail_model';
 export interface AudioTrackSourceResolver {
   /** A playable address for the track, or null when it has none. */
   resolve(track: MusicDetailModel): Promise<string | null>;
+  /** Whether a local copy of the address was rejected; such an address is not skipped past when it fails. */
+  isFailedUrl?(url: string): Promise<boolean>;
+  /** Forgets the rejected addresses in memory (the playback metadata clearing). */
+  clearFailedUrls?(): void;
 }
 
 export const directUrlSourceResolver: AudioTrackSourceResolver = {
