@@ -93,6 +93,7 @@ describe('AudioLoadingPipeline.resolve', () => {
     expect(await kit.cachedBytes(urlOf(2))).toEqual(bytes(64, 5));
     // The receipt carries the track, so the cache can find the track by id later.
     expect(await kit.cache.findAudioTrack(2)).toMatchObject({ track: { id: 2 } });
+    expect((await kit.pipeline.findCachedTrack(2))?.track.mp3Url).toBe(urlOf(2));
     // Next time it comes from the cache.
     expect(await kit.pipeline.resolve(track(2))).toMatch(/^blob:/);
   });

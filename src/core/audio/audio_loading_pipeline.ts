@@ -14,7 +14,7 @@ import { checkCompleteBody, type ByteResponse } from '@/core/network/byte_transp
 import { AudioPlayerError, type PlatformAudioPlayer, type PlatformAudioPlayerFactory } from '@/core/platform/audio_player/types';
 import { isFileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { AudioItemType, type MusicDetailModel } from '@/core/models/music_detail_model';
+import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
 import { AudioFileIntegrity } from './audio_file_integrity';
 import type { AudioTrackSourceResolver } from './audio_track_source';
 
@@ -130,6 +130,16 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   async isFailedUrl(url: string): Promise<boolean> {
     await this._loadFailed();
     return this._failedUrls.includes(url);
+  }
+
+  /** The track the playback cache's receipts hold for the id; null when none, or unreadable. */
+  async findCachedTrack(trackId: number): Promise<MusicDetailModel | null> {
+    try {
+      const map = await this._cache().findAudioTrack(trackId);
+      return map ? MusicDetailModel.fromJson(map) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The address itself, with a cache fill beside it for a CDN address. */

@@ -622,3 +622,95 @@ describe('diagnostics', () => {
     expect(audio.mock.calls.filter(([e]) => e === 'selected')).toEqual([]);
   });
 });
+
+describe('a track without an address', () => {
+  const bare = (id: number, fields: Parameters<typeof track>[1] = {}) => track(id, { mp3Url: '', ...fields });
+  const account = (history: Record<number, ReturnType<typeof track>>): PlayerAccountPort => ({
+    isCollected: async () => false,
+    addHistoryItem: async () => undefined,
+    findHistoryTrack: async (id) => history[id] ?? null,
+  });
+
+  it('plays the queued copy with an address and puts it in its place', async () => {
+    const k = await kit();
+    const copy = track(5);
+    await k.service.playMusicSongsArray([track(1), bare(5), copy], 1);
+    await settle();
+    expect(lastLoad(k)).toBe(`${urlOf(5)}@0`);
+    expect(k.service.currentMusicArray[1]).toBe(copy);
+    expect(k.service.currentTrack).toBe(copy);
+  });
+
+  it.each([
+    {
+      name: 'the download comes before the cache receipt and the history',
+      options: { findDownloadedTrack: async () => track(5, { mp3Url: 'https://cdn.example/d5.mp3' }) },
+      cached: track(5, { mp3Url: 'https://cdn.example/c5.mp3' }),
+      history: { 5: track(5, { mp3Url: 'https://cdn.example/h5.mp3' }) },
+      played: 'https://cdn.example/d5.mp3',
+    },
+    {
+      name: 'the cache receipt comes before the history',
+      options: {},
+      cached: track(5, { mp3Url: 'https://cdn.example/c5.mp3' }),
+      history: { 5: track(5, { mp3Url: 'https://cdn.example/h5.mp3' }) },
+      played: 'https://cdn.example/c5.mp3',
+    },
+    { name: 'the history is the last local place', options: {}, cached: null, history: { 5: track(5, { mp3Url: 'https://cdn.example/h5.mp3' }) }, played: 'https://cdn.example/h5.mp3' },
+    {
+      name: 'a record of another id, or one without address, is passed over',
+      options: { findDownloadedTrack: async () => track(6) },
+      cached: bare(5),
+      history: { 5: track(5, { mp3Url: 'https://cdn.example/h5.mp3' }) },
+      played: 'https://cdn.example/h5.mp3',
+    },
+  ])('$name', async ({ options, cached, history, played }) => {
+    const k = await kit({
+      ...options,
+      account: account(history),
+      sourceResolver: { resolve: async (t) => t.track.mp3Url || null, findCachedTrack: async () => cached },
+    });
+    await k.service.playMusicSongsArray([track(1), bare(5)], 1);
+    await settle();
+    expect(lastLoad(k)).toBe(`${played}@0`);
+    expect(k.service.currentMusicArray[1].track.mp3Url).toBe(played);
+  });
+
+  it('Bible audio asks only the download lookup', async () => {
+    const asked: string[] = [];
+    const k = await kit({
+      account: { ...account({}), findHistoryTrack: async () => (asked.push('history'), track(5)) },
+      sourceResolver: { resolve: async (t) => t.track.mp3Url || null, findCachedTrack: async () => (asked.push('cache'), track(5)) },
+      findDownloadedTrack: async () => (asked.push('download'), null),
+      fetchTrackDetail: async () => (asked.push('server'), track(5)),
+    });
+    const bible = bare(5, { type: AudioItemType.bible.code });
+    await k.service.playMusicSongsArray([track(5), bible], 1);
+    await settle();
+    expect(asked).toEqual(['download']);
+    expect(loads(k)).toEqual([]);
+  });
+
+  it('falls back to the server record, keeps the organisation, and plays its address', async () => {
+    const asked: number[] = [];
+    const k = await kit({ fetchTrackDetail: async (id) => (asked.push(id), track(id, { lyrics: '[00:01.00]一' })) });
+    await k.service.playMusicSongsArray([track(1), bare(5, { orgId: 8 })], 1);
+    await settle();
+    expect(asked).toEqual([5]);
+    expect(lastLoad(k)).toBe(`${urlOf(5)}@0`);
+    expect(k.service.currentTrack?.orgId).toBe(8);
+    expect(k.service.currentMusicArray[1].track.mp3Url).toBe(urlOf(5));
+    expect(k.service.lyrics?.map((l) => l.text)).toEqual(['一']);
+  });
+
+  it('changes nothing when the server answers with another track or nothing', async () => {
+    for (const answer of [track(6), null]) {
+      const k = await kit({ fetchTrackDetail: async () => answer });
+      const missing = bare(5);
+      await k.service.playMusicSongsArray([track(1), missing], 1);
+      await settle();
+      expect(loads(k)).toEqual([]);
+      expect(k.service.currentTrack).toBe(missing);
+    }
+  });
+});

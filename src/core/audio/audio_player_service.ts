@@ -41,6 +41,8 @@ export interface PlayerAccountPort {
   removeCollectionItem?(id: string, type: UserDataType): Promise<void>;
   /** Calls the listener whenever the music favourites change; returns the unsubscribe. */
   onMusicFavouritesChanged?(listener: () => void): () => void;
+  /** The most recent play-history record of the track id, or null. */
+  findHistoryTrack?(trackId: number): Promise<MusicDetailModel | null>;
 }
 
 /** Nobody signed in: no favourites, and history writes go nowhere. */
@@ -56,8 +58,10 @@ export interface AudioPlayerServiceOptions {
   account?: PlayerAccountPort;
   /** Sends one hit of a business type and id; never awaited. */
   recordHit?: (type: HitsBusinessType, id: number) => unknown;
-  /** The server's record of a track, or null; used by `resolveTrack`. */
+  /** The server's record of a track, or null; used by `resolveTrack` and for a track without address. */
   fetchTrackDetail?: (trackId: number) => Promise<MusicDetailModel | null>;
+  /** The downloaded copy of a track, or null (the download manager's lookup). */
+  findDownloadedTrack?: (track: MusicDetailModel) => Promise<MusicDetailModel | null>;
   /** Local wall time, for the nightly stop. */
   now?: () => Date;
   /** 0..1, for the shuffle. */
@@ -207,6 +211,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 /** Rounds to hundredths as written in decimal: 1.255 gives 1.26, not the binary 1.25. */
 const roundRate = (rate: number) => Math.round(Number((clamp(rate, 0.5, 2.0) * 100).toPrecision(12))) / 100;
 
+const hasAddress = (t: MusicDetailModel) => t.track.mp3Url.trim() !== '';
+
 function shuffled(values: number[], random: () => number): number[] {
   const out = [...values];
   for (let i = out.length - 1; i > 0; i--) {
@@ -225,6 +231,7 @@ export class AudioPlayerService {
   private readonly _account: PlayerAccountPort;
   private readonly _recordHit: (type: HitsBusinessType, id: number) => unknown;
   private readonly _fetchTrackDetail: (trackId: number) => Promise<MusicDetailModel | null>;
+  private readonly _findDownloadedTrack: (track: MusicDetailModel) => Promise<MusicDetailModel | null>;
   private readonly _now: () => Date;
   private readonly _random: () => number;
   private _player: PlatformAudioPlayer;
@@ -291,6 +298,7 @@ export class AudioPlayerService {
     this._account = options.account ?? noAccountPort;
     this._recordHit = options.recordHit ?? (() => undefined);
     this._fetchTrackDetail = options.fetchTrackDetail ?? (async () => null);
+    this._findDownloadedTrack = options.findDownloadedTrack ?? (async () => null);
     this._now = options.now ?? (() => new Date());
     this._random = options.random ?? Math.random;
     this._player = this._playerFactory();
@@ -722,7 +730,8 @@ export class AudioPlayerService {
     this._failedIndexes.clear();
   }
 
-  private async _playMusicItem(track: MusicDetailModel, options: { diagnosticFailureAdvance?: boolean; reportOnSelection?: boolean } = {}): Promise<void> {
+  private async _playMusicItem(selected: MusicDetailModel, options: { diagnosticFailureAdvance?: boolean; reportOnSelection?: boolean } = {}): Promise<void> {
+    let track = selected;
     const failureAdvance = options.diagnosticFailureAdvance === true;
     const current = this.currentTrack;
     if (track !== current) {
@@ -741,6 +750,16 @@ export class AudioPlayerService {
     this._playWhenReady = true;
     if (options.reportOnSelection === true) this._recordTrackHit(track, token);
 
+    if (!hasAddress(track) && track.track.id > 0) {
+      const copy = await this._localTrack(track);
+      if (!this._isCurrent(token)) return;
+      if (copy) {
+        this._queue[this._currentIndex] = copy;
+        this._queueView = null;
+        track = copy;
+      }
+    }
+
     this.currentTrack = track;
     this.isFavorite = null;
     void this.refreshFavorite();
@@ -757,9 +776,69 @@ export class AudioPlayerService {
     if (!this._isCurrent(token)) return;
     if (source === null || source === '') {
       this._diagnose(token, 'sourceMissing');
+      await this._updateTrackInfoFromServer(track, token, { prepareMissingSource: true });
       return;
     }
     await this._playWithResolvedSource(source, token);
+  }
+
+  /** A playable copy of a track without address: queued, downloaded, from a cache receipt or the history. */
+  private async _localTrack(track: MusicDetailModel): Promise<MusicDetailModel | null> {
+    const id = track.track.id;
+    const bible = track.album.itemType === AudioItemType.bible;
+    if (!bible) {
+      const queued = this._queue.find((t) => t.album.itemType !== AudioItemType.bible && t.track.id === id && hasAddress(t));
+      if (queued) return queued;
+    }
+    const lookups: (() => Promise<MusicDetailModel | null | undefined>)[] = [() => this._findDownloadedTrack(track)];
+    if (!bible) {
+      lookups.push(
+        async () => this._sourceResolver.findCachedTrack?.(id),
+        async () => this._account.findHistoryTrack?.(id),
+      );
+    }
+    for (const lookup of lookups) {
+      try {
+        const found = await lookup();
+        if (found && found.track.id === id && hasAddress(found)) return found;
+      } catch {
+        // One broken lookup must not hide the others.
+      }
+    }
+    return null;
+  }
+
+  /**
+   * Puts the server's record of the current track in its place. For a track that had no address, the
+   * new address is then played.
+   */
+  private async _updateTrackInfoFromServer(track: MusicDetailModel, token: number, options: { prepareMissingSource?: boolean } = {}): Promise<void> {
+    if (track.album.itemType === AudioItemType.bible || track.track.id < 2) return;
+    try {
+      this._diagnose(token, 'detailsRequested');
+      const fresh = await this._fetchTrackDetail(track.track.id);
+      if (!this._isCurrent(token)) return;
+      this._diagnose(token, 'detailsResult', { code: fresh ? 200 : undefined });
+      if (!fresh || fresh.track.id !== track.track.id) return;
+      const record = fresh.copyWith({ orgId: track.orgId ?? null });
+      this._queue[this._currentIndex] = record;
+      this._queueView = null;
+      this.currentTrack = record;
+      this.lyrics = LyricSentenceModel.parseLyric(record.track.lyrics);
+      this._notifyListeners();
+      if (options.prepareMissingSource === true && hasAddress(record)) {
+        let source: string | null = null;
+        try {
+          source = await this._sourceResolver.resolve(record);
+        } catch {
+          source = null;
+        }
+        if (!this._isCurrent(token) || source === null || source === '') return;
+        await this._playWithResolvedSource(source, token);
+      }
+    } catch {
+      if (this._isCurrent(token)) this._diagnose(token, 'detailsFailed', { level: 'warning' });
+    }
   }
 
   private async _playWithResolvedSource(source: string, token: number): Promise<void> {

@@ -10,6 +10,8 @@ export interface AudioTrackSourceResolver {
   isFailedUrl?(url: string): Promise<boolean>;
   /** Forgets the rejected addresses in memory (the playback metadata clearing). */
   clearFailedUrls?(): void;
+  /** The track a cached file's receipt holds for the id, or null. */
+  findCachedTrack?(trackId: number): Promise<MusicDetailModel | null>;
 }
 
 export const directUrlSourceResolver: AudioTrackSourceResolver = {
