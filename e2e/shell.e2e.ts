@@ -39,17 +39,18 @@ describe('main shell', () => {
       expect(await shell.shownTabPage().getByTestId('empty-or-error').innerText()).toContain('即将推出');
       // A tab never selected is not built; the first one stays built.
       expect(await page.locator('[data-testid="main-tab-slot"][data-built="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(['home', 'bible']);
-      expect(await shell.refreshCount()).toBeNull();
+      expect(await shell.refreshCount()).toBe(0);
 
       await shell.bottomTab('圣经').dblclick();
-      await page.getByText('双击刷新次数: 1').waitFor();
-      expect(await shell.refreshCount()).toBe('双击刷新次数: 1');
+      await shell.waitForRefreshCount(1);
       expect(await shell.selectedBottomTab()).toBe('圣经');
+      // The page has nothing to refresh and shows no counter of the taps.
+      expect(await shell.shownTabPage().innerText()).not.toContain('刷新');
       // Another tab's counter is its own.
       await shell.bottomTab('音频').click();
-      expect(await shell.refreshCount()).toBeNull();
+      expect(await shell.refreshCount()).toBe(0);
       await shell.bottomTab('圣经').click();
-      expect(await shell.refreshCount()).toBe('双击刷新次数: 1');
+      expect(await shell.refreshCount()).toBe(1);
       await shell.settle();
       await page.screenshot({ path: `/tmp/shell_phone_bible_${colorScheme}.png` });
       expect(errors).toEqual([]);
@@ -89,7 +90,8 @@ describe('main shell', () => {
 
       // On the shell a quick second tap on the selected item refreshes that tab.
       await shell.railItem('音频').dblclick();
-      await page.getByText('双击刷新次数: 1').waitFor();
+      await shell.waitForRefreshCount(1);
+      expect(await shell.shownTabPage().innerText()).not.toContain('刷新');
       expect(errors).toEqual([]);
       await context.close();
     });

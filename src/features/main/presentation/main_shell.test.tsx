@@ -57,7 +57,8 @@ describe('main shell on a phone', () => {
     clock.advance(350);
     fireEvent.click(tab('圣经'));
     expect(store.get(mainTabRefreshSignalProvider)[2]).toBe(1);
-    expect(within(shownSlot()).getByTestId('tab-refresh-count').textContent).toBe('双击刷新次数: 1');
+    // The signal reaches the tab's page; a page with nothing to refresh shows no counter of it.
+    expect(shownSlot().textContent).not.toMatch(/刷新|\d+\s*$/);
     clock.advance(1000);
     fireEvent.click(tab('圣经'));
     clock.advance(351);

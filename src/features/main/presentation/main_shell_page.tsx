@@ -20,7 +20,6 @@ import { appUpdateCheckOnStartupProvider, appUpdateProvider, resourceUpdateCount
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { builderOf, mainTabBuildersProvider } from './main_tab_builders';
-import { useMainTabRefreshCount } from './use_main_tab_refresh';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
 
@@ -212,6 +211,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
 /** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
 function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
   const builders = useAtomValue(mainTabBuildersProvider);
+  const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   return (
@@ -225,6 +225,7 @@ function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
             data-testid="main-tab-slot"
             data-tab={item.name}
             data-built={visited.has(item.tabIndex) ? 'true' : 'false'}
+            data-refreshes={refreshes[item.tabIndex] ?? 0}
             aria-hidden={!shown || undefined}
             inert={!shown || undefined}
             style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
@@ -237,10 +238,9 @@ function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
   );
 }
 
-/** A tab whose feature gave no page: its icon, its name and how often it was asked to refresh. */
+/** A tab whose feature gave no page: its icon and its name. */
 export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
   const theme = useTheme();
-  const refreshes = useMainTabRefreshCount(item.tabIndex);
   return (
     <div
       data-testid="default-tab-placeholder"
@@ -257,12 +257,6 @@ export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
       <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <AutoAwesomeIcon sx={{ fontSize: 48, color: '#4cb050' }} />} />
       <span style={{ height: 12 }} />
       <span style={{ color: AppColors.titleColor(theme), fontSize: sp(18), fontWeight: 600 }}>塔维尔 · {item.label}</span>
-      {refreshes > 0 && (
-        <>
-          <span style={{ height: 6 }} />
-          <span style={{ color: AppColors.subTitleColor(theme), fontSize: sp(12) }}>双击刷新次数: {refreshes}</span>
-        </>
-      )}
     </div>
   );
 }
