@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { AppLog } from '@/core/diagnostics/app_log';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { AppNavigator, type AppRouteConfig } from './app_navigator';
-import { AppNavigatorView } from './navigator_view';
+import { AppNavigatorView, topPageRoute } from './navigator_view';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 
 afterEach(() => {
   cleanup();
@@ -25,6 +26,7 @@ const routes: AppRouteConfig[] = [
     throw new Error('builder failed');
   }),
   page('/bad-sheet', () => <Fragile name="sheet" />, { presentation: 'sheet' }),
+  page('/church', () => <BasePageScaffold title="教堂" showAppBarDivider body={<p>church</p>} />),
 ];
 
 function setup(initialLocation = '/') {
@@ -78,6 +80,37 @@ describe('a page that fails to render', () => {
     await act(async () => fireEvent.click(within(error).getByRole('button', { name: '返回' })));
     expect(paths(nav)).toEqual(['/']);
     expect(screen.getByText('main page')).toBeTruthy();
+    nav.dispose();
+  });
+});
+
+describe('a page opened on its own', () => {
+  it('has a back arrow that leads to the main page, and so does the system back', async () => {
+    const nav = setup('/church');
+    expect(paths(nav)).toEqual(['/church']);
+    await act(async () => fireEvent.click(within(topPage()).getByRole('button', { name: '返回' })));
+    expect(paths(nav)).toEqual(['/']);
+    expect(screen.getByText('main page')).toBeTruthy();
+    nav.dispose();
+
+    const again = setup('/church');
+    let went = false;
+    await act(async () => {
+      went = topPageRoute(again)?.maybePop() ?? false;
+    });
+    expect(went).toBe(true);
+    expect(paths(again)).toEqual(['/']);
+    // On the main page back has nowhere to go: the app is left.
+    expect(topPageRoute(again)?.canPop()).toBe(false);
+    again.dispose();
+  });
+
+  it('pushed above the main page, its back pops as before', async () => {
+    const nav = setup();
+    await act(async () => void nav.push('/church'));
+    await act(async () => fireEvent.click(within(topPage()).getByRole('button', { name: '返回' })));
+    expect(paths(nav)).toEqual(['/']);
+    expect(nav.routes).toHaveLength(1);
     nav.dispose();
   });
 });

@@ -94,15 +94,24 @@ function errorBackFor(navigator: AppNavigator, route: NavRoute): (() => void) | 
   if (route.settings.matchedLocation === '/' && navigator.routes.length <= 1) return null;
   return () => {
     if (navigator.canPop() && navigator.routes.some((r) => r.pageKey === route.pageKey)) navigator.popRoute(route.pageKey);
-    else navigator.go('/');
+    else navigator.go('/', undefined, { replace: true });
   };
 }
 
 function RouteHost({ navigator, route, index, hidden, covered }: { navigator: AppNavigator; route: NavRoute; index: number; hidden: boolean; covered: boolean }) {
-  const popper = useMemo(
-    () => ({ canPopPage: () => navigator.canPop() && navigator.topRoute?.pageKey === route.pageKey, popPage: () => navigator.popRoute(route.pageKey) }),
-    [navigator, route.pageKey],
-  );
+  const popper = useMemo(() => {
+    const isTop = () => navigator.topRoute?.pageKey === route.pageKey;
+    // A page opened on its own (by a link, at launch) is no dead end: its back leads to the main page,
+    // which takes its place in the history.
+    const isLonePage = () => !navigator.canPop() && route.settings.matchedLocation !== '/';
+    return {
+      canPopPage: () => isTop() && (navigator.canPop() || isLonePage()),
+      popPage: () => {
+        if (navigator.canPop()) navigator.popRoute(route.pageKey);
+        else if (isTop() && isLonePage()) navigator.go('/', undefined, { replace: true });
+      },
+    };
+  }, [navigator, route.pageKey, route.settings.matchedLocation]);
   useEffect(
     () => () => {
       _pageRoutes.get(navigator)?.delete(route.pageKey);
