@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
+import { shotPath } from './support/shots';
 
 /** Reaches and reads the church detail page on top of the stack. */
 class ChurchDetailScreen {
@@ -82,9 +83,9 @@ describe('church detail page', () => {
       return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
     });
     await screen.settle();
-    await page.screenshot({ path: '/tmp/church_detail.png' });
+    await page.screenshot({ path: shotPath('church_detail') });
     expect(await nav.scrollTopPageTo(10_000)).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/church_detail_bottom.png' });
+    await page.screenshot({ path: shotPath('church_detail_bottom') });
 
     // Navigation: no map app can be probed in a browser, so the sheet offers the two with web pages.
     await screen.section('church-address').getByRole('button').click();
@@ -93,7 +94,7 @@ describe('church detail page', () => {
     expect(await page.getByText('高德地图').count()).toBe(1);
     expect(await page.getByText('百度地图').count()).toBe(1);
     await screen.settle();
-    await page.screenshot({ path: '/tmp/church_navigation_sheet.png' });
+    await page.screenshot({ path: shotPath('church_navigation_sheet') });
     await page.getByRole('button', { name: '取消' }).click();
     await sheet.waitFor({ state: 'detached' });
 
@@ -128,7 +129,7 @@ describe('church detail page', () => {
     expect(content!.width).toBeLessThanOrEqual(1000);
     expect(content!.width).toBeGreaterThan(600);
     await screen.settle();
-    await page.screenshot({ path: '/tmp/church_detail_tablet.png' });
+    await page.screenshot({ path: shotPath('church_detail_tablet') });
     await context.close();
   });
 
@@ -154,7 +155,7 @@ describe('church detail page', () => {
     expect(await screen.title()).toContain('某堂');
     expect(await screen.bottomBar().count()).toBe(0);
     await screen.settle();
-    await page.screenshot({ path: '/tmp/church_error.png' });
+    await page.screenshot({ path: shotPath('church_error') });
     await error.getByRole('button', { name: '重新加载' }).click();
     await error.getByText('教堂不存在或已下线').waitFor();
     await context.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { PHONE, launchBrowser, openApp } from './support/browser';
+import { shotPath } from './support/shots';
 
 /** Developer mode 1 with the hymnal bit, as the developer options store it. */
 const DEVELOPER_KEY = 'CapacitorStorage.developerDiagnosticsMode';
@@ -39,25 +40,25 @@ describe('hymnal', () => {
     await page.getByTestId('hymnal-row-providence').waitFor();
     expect(await page.locator('[data-testid^="hymnal-row-"]').count()).toBe(5);
     expect(await page.getByTestId('hymnal-open').isVisible()).toBe(true);
-    await page.screenshot({ path: '/tmp/hymnal_list.png' });
+    await page.screenshot({ path: shotPath('hymnal_list') });
 
     await page.getByTestId('hymnal-row-providence').click();
     const canvas = '[data-part="score-viewport"] [data-row="0"] canvas[data-layer="notation"]';
     await page.waitForSelector(canvas, { timeout: 20_000 });
     await page.waitForFunction(`${inkOf(canvas)} > 50`, undefined, { timeout: 10_000 });
     expect(await page.getByText('上主自会照料').first().isVisible()).toBe(true);
-    await page.screenshot({ path: '/tmp/hymnal_score.png' });
+    await page.screenshot({ path: shotPath('hymnal_score') });
 
     // Play hands over to the hymnal player; the button turns to pause once it reports playing.
     await page.getByTestId('hymnal-play').click();
     await page.locator('[data-testid="hymnal-play"][aria-label="暂停"]').waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/hymnal_playing.png' });
+    await page.screenshot({ path: shotPath('hymnal_playing') });
     await page.getByTestId('hymnal-play').click();
     await page.locator('[data-testid="hymnal-play"][aria-label="播放"]').waitFor();
 
     await page.getByTestId('hymnal-configure').click();
     await page.getByText('歌谱配置').waitFor();
-    await page.screenshot({ path: '/tmp/hymnal_settings.png' });
+    await page.screenshot({ path: shotPath('hymnal_settings') });
     await page.getByTestId('hymnal-settings-staff').click();
     await page.getByText('五线谱即将推出').waitFor();
     await page.getByRole('button', { name: '声音延后 50 毫秒' }).click();
@@ -78,7 +79,7 @@ describe('hymnal', () => {
 
     const unknown = await openHymnal(browser, '/hymnal/score?id=nothing');
     await unknown.page.getByText('未找到歌谱').waitFor();
-    await unknown.page.screenshot({ path: '/tmp/hymnal_unknown.png' });
+    await unknown.page.screenshot({ path: shotPath('hymnal_unknown') });
     await unknown.context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE, TABLET, launchBrowser, openApp, type PageSize } from './support/browser';
+import { shotPath } from './support/shots';
 
 interface InkProbe {
   /** Pixels of the layer darker than mid grey. */
@@ -117,7 +118,7 @@ describe('numbered view dev page', () => {
     expect(notation.dark).toBeGreaterThan(200);
     expect((await view.probe(0, 'playhead')).green).toBeGreaterThan(20);
     expect(await view.text('position')).toBe('1.2 s');
-    await view.screenshot('/tmp/jianpu_phone.png');
+    await view.screenshot(shotPath('jianpu_phone'));
     expect(view.errors).toEqual([]);
     await view.context.close();
   });
@@ -144,7 +145,7 @@ describe('numbered view dev page', () => {
     const view = await open('?fixture=two_voices.musicxml&t=0.4', TABLET);
     const notation = await view.probe(0, 'notation');
     expect(notation.dark).toBeGreaterThan(400);
-    await view.screenshot('/tmp/jianpu_tablet.png');
+    await view.screenshot(shotPath('jianpu_tablet'));
     // The same words on the same rhythm are shown once; per voice, each row gets its own lane.
     const height = () => view.page.locator('[data-part="score-viewport"] [data-row="0"]').evaluate((el) => el.getBoundingClientRect().height);
     const shared = await height();

@@ -64,6 +64,7 @@ describe('route table in the running app', () => {
       ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
       ['/music/album', { albumId: 5, ctrlType: 'songSheet' }, { albumId: '5', ctrlType: 'songSheet' }],
       ['/news/tag', [1, 2], { tagId: '0', tagTitle: '专题文章' }],
+      ['/news/tag?tagId=1', undefined, { tagId: '1' }],
       ['/reader/html?url=https%3A%2F%2Fevil.example%2F', undefined, { url: '无' }],
       ['/auth/login', { mode: 'ForgetPassword' }, { formMode: 'forgetPassword' }],
     ];
@@ -85,6 +86,7 @@ describe('route table in the running app', () => {
       ['/search?keyword=%E5%9C%A3', '/search'],
       ['/settings/developer', '/settings/developer'],
       ['/donate?title=x', '/donate'],
+      ['/news/tag?tagId=1', '/news/tag'],
     ] as const) {
       const { context, page } = await openApp(browser, location);
       const nav = new NavigatorPage(page);
@@ -92,6 +94,7 @@ describe('route table in the running app', () => {
       const top = nav.top();
       if (path === '/') expect(await top.getByRole('tab', { selected: true }).innerText()).toBe('音频');
       if (path === '/search') expect(await top.getByTestId('arg-keyword').innerText()).toBe('圣');
+      if (path === '/news/tag') expect(await top.getByTestId('arg-tagId').innerText()).toBe('1');
       if (path === '/settings/developer') expect(await top.getByTestId('developer-gate').count()).toBe(1);
       if (path === '/donate') {
         expect(await top.getByTestId('arg-title').innerText()).toBe('x');

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { ShellPage, TAB_LABELS } from './support/shell_page';
+import { shotPath } from './support/shots';
 
 const SCHEMES = ['light', 'dark'] as const;
 
@@ -31,7 +32,7 @@ describe('main shell', () => {
       expect(bar!.y + bar!.height).toBeCloseTo(PHONE.height, 0);
       // The icons are our own drawings, not the fallback.
       expect(await shell.bottomBar().locator('[data-fallback="true"]').count()).toBe(0);
-      await page.screenshot({ path: `/tmp/shell_phone_${colorScheme}.png` });
+      await page.screenshot({ path: shotPath(`shell_phone_${colorScheme}`) });
 
       await shell.bottomTab('圣经').click();
       expect(await shell.selectedBottomTab()).toBe('圣经');
@@ -39,19 +40,20 @@ describe('main shell', () => {
       expect(await shell.shownTabPage().getByTestId('empty-or-error').innerText()).toContain('即将推出');
       // A tab never selected is not built; the first one stays built.
       expect(await page.locator('[data-testid="main-tab-slot"][data-built="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(['home', 'bible']);
-      expect(await shell.refreshCount()).toBeNull();
+      expect(await shell.refreshCount()).toBe(0);
 
       await shell.bottomTab('圣经').dblclick();
-      await page.getByText('双击刷新次数: 1').waitFor();
-      expect(await shell.refreshCount()).toBe('双击刷新次数: 1');
+      await shell.waitForRefreshCount(1);
       expect(await shell.selectedBottomTab()).toBe('圣经');
+      // The page has nothing to refresh and shows no counter of the taps.
+      expect(await shell.shownTabPage().innerText()).not.toContain('刷新');
       // Another tab's counter is its own.
       await shell.bottomTab('音频').click();
-      expect(await shell.refreshCount()).toBeNull();
+      expect(await shell.refreshCount()).toBe(0);
       await shell.bottomTab('圣经').click();
-      expect(await shell.refreshCount()).toBe('双击刷新次数: 1');
+      expect(await shell.refreshCount()).toBe(1);
       await shell.settle();
-      await page.screenshot({ path: `/tmp/shell_phone_bible_${colorScheme}.png` });
+      await page.screenshot({ path: shotPath(`shell_phone_bible_${colorScheme}`) });
       expect(errors).toEqual([]);
       await context.close();
     });
@@ -68,7 +70,7 @@ describe('main shell', () => {
       expect(await shell.railWidth()).toBe(80);
       expect(await shell.rail().getByRole('button').allInnerTexts()).toEqual([...TAB_LABELS]);
       expect(await shell.selectedRailItem()).toBe('首页');
-      await page.screenshot({ path: `/tmp/shell_tablet_${colorScheme}.png` });
+      await page.screenshot({ path: shotPath(`shell_tablet_${colorScheme}`) });
 
       await nav.push('/search', { keyword: '圣' });
       await nav.waitForTop('/search', 2);
@@ -80,7 +82,7 @@ describe('main shell', () => {
       expect(rail!.x).toBe(0);
       expect(content!.x).toBe(81);
       expect(await top.getByTestId('route-placeholder').isVisible()).toBe(true);
-      await page.screenshot({ path: `/tmp/shell_tablet_pushed_${colorScheme}.png` });
+      await page.screenshot({ path: shotPath(`shell_tablet_pushed_${colorScheme}`) });
 
       await shell.railItem('音频').click();
       await nav.waitForTop('/', 1);
@@ -89,7 +91,8 @@ describe('main shell', () => {
 
       // On the shell a quick second tap on the selected item refreshes that tab.
       await shell.railItem('音频').dblclick();
-      await page.getByText('双击刷新次数: 1').waitFor();
+      await shell.waitForRefreshCount(1);
+      expect(await shell.shownTabPage().innerText()).not.toContain('刷新');
       expect(errors).toEqual([]);
       await context.close();
     });
@@ -110,7 +113,7 @@ describe('main shell', () => {
     }
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.waitForFunction(() => document.querySelector('[data-testid="adaptive-route-frame"]')?.getAttribute('data-rail-width') === '156');
-    await page.screenshot({ path: '/tmp/shell_wide_rail.png' });
+    await page.screenshot({ path: shotPath('shell_wide_rail') });
     await context.close();
   });
 

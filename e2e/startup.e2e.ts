@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, TABLET, TERMS_ACCEPTED_STORAGE_KEY } from './support/browser';
+import { shotPath } from './support/shots';
 
 const CONSENT_TITLE = '隐私条款与使用协议';
 
@@ -53,7 +54,7 @@ describe('start-up', () => {
     const text = await consent.innerText();
     expect(text).toContain('欢迎使用塔维尔。请先阅读以下两份协议，同意后即可进入应用。');
     expect(await consent.getByTestId('startup-consent-link').allInnerTexts()).toEqual(['《隐私条款》', '《使用协议》']);
-    await page.screenshot({ path: '/tmp/startup_consent.png' });
+    await page.screenshot({ path: shotPath('startup_consent') });
     // Nothing of the app runs behind the gate.
     expect(await page.getByTestId('first-screen').count()).toBe(0);
     expect(requests).toEqual([]);
@@ -96,7 +97,7 @@ describe('start-up', () => {
     expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(24, 26, 25)');
     const box = await card.boundingBox();
     expect(box!.width).toBeLessThanOrEqual(560);
-    await page.screenshot({ path: '/tmp/startup_consent_dark_tablet.png' });
+    await page.screenshot({ path: shotPath('startup_consent_dark_tablet') });
     await context.close();
   });
 
@@ -129,7 +130,7 @@ describe('start-up', () => {
     await page.getByTestId('splash-picture').locator('img[src*="splash_daily"]').waitFor();
     expect(await page.getByTestId('splash-skip').innerText()).toMatch(/^跳过\([123]秒\)$/);
     expect(await page.getByTestId('mini-player-overlay').getAttribute('data-hidden')).toBe('true');
-    await page.screenshot({ path: '/tmp/startup_splash.png' });
+    await page.screenshot({ path: shotPath('startup_splash') });
 
     // Left alone it goes to the main page without storing a skip.
     await page.getByTestId('first-screen').first().waitFor({ timeout: 10_000 });
@@ -172,7 +173,7 @@ describe('start-up', () => {
     expect(await page.locator('#root').getAttribute('data-first-frame-deferred')).toBe('true');
     expect(await page.locator('#root').evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
     expect(brandRequests).toBeGreaterThan(0);
-    await page.screenshot({ path: '/tmp/startup_first_frame.png' });
+    await page.screenshot({ path: shotPath('startup_first_frame') });
     await context.close();
   });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, TABLET } from './support/browser';
 import { GalleryPage, type GalleryOptions } from './support/gallery';
+import { shotPath } from './support/shots';
 
 async function openImages(browser: Browser, opts: GalleryOptions = {}) {
   const g = await GalleryPage.open(browser, 'images_and_cards', opts);
@@ -24,7 +25,7 @@ describe('network images and cards', () => {
     await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)).toBe(true);
     expect(await img.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0.22s');
     await expect.poll(() => img.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await page.screenshot({ path: '/tmp/ui_kit_images_dark.png', fullPage: true });
+    await page.screenshot({ path: shotPath('ui_kit_images_dark'), fullPage: true });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE, TABLET, type PageSize } from './support/browser';
 import { GalleryPage, type GalleryOptions } from './support/gallery';
+import { shotPath } from './support/shots';
 
 async function openPanes(browser: Browser, viewport: PageSize, look: GalleryOptions = {}) {
   const g = await GalleryPage.open(browser, 'adaptive_panes', { ...look, viewport });
@@ -42,7 +43,7 @@ describe('adaptive panes', () => {
     const master = (await frame.getByTestId('master-pane').boundingBox())!;
     const host = (await frame.getByTestId('adaptive-detail-host').boundingBox())!;
     expect(master.width).toBeCloseTo(Math.min(440, Math.max(320, 0.36 * host.width)), 0);
-    await page.screenshot({ path: '/tmp/ui_kit_panes_tablet_dark.png' });
+    await page.screenshot({ path: shotPath('ui_kit_panes_tablet_dark') });
 
     // A second item replaces the detail with fresh state.
     await frame.getByTestId('detail-like').click();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { GalleryPage, type GalleryOptions } from './support/gallery';
+import { shotPath } from './support/shots';
 
 async function openSection(browser: Browser, section: string, look: GalleryOptions = {}) {
   const g = await GalleryPage.open(browser, section, look);
@@ -54,7 +55,7 @@ describe('page scaffold and toast', () => {
     expect(await body.innerText()).toBe('点了 1 次');
     await page.getByTestId('scaffold-frame').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.getByTestId('scaffold-backs').innerText()).toBe('返回 1 次');
-    await page.screenshot({ path: '/tmp/ui_kit_scaffold_loading.png' });
+    await page.screenshot({ path: shotPath('ui_kit_scaffold_loading') });
     await context.close();
   });
 
@@ -83,7 +84,7 @@ describe('page scaffold and toast', () => {
       const box = await page.getByTestId('app-toast').boundingBox();
       expect(box!.width).toBeLessThanOrEqual(Math.min(560, viewport.width - 80) + 0.5);
       expect(box!.x).toBeGreaterThanOrEqual(39.5);
-      if (viewport === PHONE) await page.screenshot({ path: '/tmp/ui_kit_toast_phone.png' });
+      if (viewport === PHONE) await page.screenshot({ path: shotPath('ui_kit_toast_phone') });
       await context.close();
     }
   });

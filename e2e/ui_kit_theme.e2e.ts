@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { GalleryPage, type GalleryOptions } from './support/gallery';
+import { shotPath } from './support/shots';
 
 async function openSection(browser: Browser, section: string, look: GalleryOptions = {}) {
   const g = await GalleryPage.open(browser, section, look);
@@ -28,7 +29,7 @@ describe('theme in the gallery', () => {
     expect(await bg(page, 'swatch-mainBackColor')).toBe(main);
     expect(await bg(page, 'swatch-titleColor')).toBe(title);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(main);
-    if (theme === 'dark') await page.screenshot({ path: '/tmp/ui_kit_theme_dark.png', fullPage: true });
+    if (theme === 'dark') await page.screenshot({ path: shotPath('ui_kit_theme_dark'), fullPage: true });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -48,7 +49,7 @@ describe('theme in the gallery', () => {
     const largest = await openSection(browser, 'theme_colors', { textSize: 30 });
     expect(await size(largest.page)).toBeCloseTo(30, 1);
     expect(await largest.page.getByTestId('labeled-value').first().getAttribute('data-stacked')).toBe('true');
-    await largest.page.screenshot({ path: '/tmp/ui_kit_theme_text30.png' });
+    await largest.page.screenshot({ path: shotPath('ui_kit_theme_text30') });
     await largest.context.close();
   });
 });

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openApp, PHONE, type PageSize } from './browser';
+import { shotPath } from './shots';
 
 export interface GalleryOptions {
   theme?: 'light' | 'dark';
@@ -215,7 +216,7 @@ export class GalleryPage {
   }
 
   async screenshot(name: string): Promise<void> {
-    await this.page.screenshot({ path: `/tmp/${name}.png` });
+    await this.page.screenshot({ path: shotPath(name) });
   }
 
   async close(): Promise<void> {

@@ -53,9 +53,17 @@ export class ShellPage {
     return this.shownTabPage().getByTestId('page-app-bar').innerText();
   }
 
-  async refreshCount(): Promise<string | null> {
-    const count = this.shownTabPage().getByTestId('tab-refresh-count');
-    return (await count.count()) === 0 ? null : count.innerText();
+  /** How often the shown tab was asked to refresh (a double tap on its tab). */
+  async refreshCount(): Promise<number> {
+    return Number(await this.shownTabPage().getAttribute('data-refreshes'));
+  }
+
+  /** Waits until the shown tab was asked to refresh this often. */
+  async waitForRefreshCount(n: number): Promise<void> {
+    await this.page.waitForFunction(
+      (count) => document.querySelector('[data-testid="main-tab-slot"]:not([aria-hidden="true"])')?.getAttribute('data-refreshes') === String(count),
+      n,
+    );
   }
 
   async railWidth(): Promise<number> {

@@ -17,7 +17,7 @@ import { AppToastOverlay } from '@/core/widgets/app_toast';
 import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_overlay';
 import { registerCoreFrameworkRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
-import { handleSystemBack } from './system_back';
+import { closeAbovePage, handleSystemBack } from './system_back';
 import { registerWelcomeRoutes } from './welcome_routes';
 
 /** The locale of the device's first preferred language that the app supports. */
@@ -50,6 +50,10 @@ export function TavrelApp() {
   });
 
   useEffect(() => lifecycle.onBackButton(() => handleSystemBack({ navigator: router, overlay: appOverlay, lifecycle })), [router, lifecycle]);
+  useEffect(() => {
+    router.setHistoryPopGuard(() => closeAbovePage({ navigator: router, overlay: appOverlay }));
+    return () => router.setHistoryPopGuard(null);
+  }, [router]);
 
   useEffect(() => {
     const controller = new RootViewController(store, lifecycle);

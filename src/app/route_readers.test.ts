@@ -71,6 +71,13 @@ describe('route readers', () => {
     expect(R.readGroupInvite(st('/bible-plan/group/invite-join'))).toEqual({ groupId: 0, mode: 'join' });
   });
 
+  it('news topics read a link opened from the address, and the extra map wins over the query', () => {
+    expect(R.readNewsTag(st('/news/tag?tagId=1'))).toEqual({ tagId: 1, tagTitle: '专题文章', orgId: null, channelMode: false });
+    expect(R.readNewsTag(st('/news/tag?channelId=3&title=%E4%B8%93%E9%A2%98&orgId=9'))).toEqual({ tagId: 3, tagTitle: '专题', orgId: 9, channelMode: false });
+    expect(R.readNewsTag(st('/news/tag?tagId=1', { tagId: 2, isChannelMode: true }))).toMatchObject({ tagId: 2, channelMode: true });
+    expect(R.readNewsTag(st('/news/tag', [1, 2]))).toEqual({ tagId: 0, tagTitle: '专题文章', orgId: null, channelMode: false });
+  });
+
   it('books: catalogue and chapter pages', () => {
     expect(R.readLectionDetail(st('/lection/detail', { bookId: 12, item: 'a', subItem: 'b' }))).toMatchObject({
       kind: 'diocese_book', entryId: 'b', parentId: 'a', numericBookId: 12,

@@ -237,7 +237,8 @@ export function readHtmlReaderRoute(s: AppRouterState) {
 }
 
 export function readNewsTag(s: AppRouterState) {
-  const m = argMap(s.extra);
+  // A link opened straight from the address ("/news/tag?tagId=1") carries its arguments in the query.
+  const m = mergedArgs(s.queryParameters, s.extra);
   return {
     tagId: lenientInt(firstPresent(m, 'tagId', 'channelId', 'id')) ?? 0,
     tagTitle: textForm(firstPresent(m, 'tagValue', 'tagName', 'title')) ?? '专题文章',

@@ -49,6 +49,8 @@ export const AppDiagnosticEvent = diagnosticEnum([
   'downloadSelected',
   'resourceCleanupDeferred',
   'resourceMigrationDeferred',
+  // app shell
+  'pageRenderFailed',
 ] as const);
 export type AppDiagnosticEvent = (typeof AppDiagnosticEvent.names)[number];
 

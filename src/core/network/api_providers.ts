@@ -1,7 +1,7 @@
 // The one HTTP client and the one API catalogue of the app, as providers. Screens and services reach
 // the API only through `tavrelApiProvider`.
 import type { AxiosAdapter } from 'axios';
-import { atom, type WritableAtom } from '@/core/state';
+import { atom, ownStoreProvider, type WritableAtom } from '@/core/state';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { clockProvider, deviceInfoProvider, fileStorageProvider, networkStatusProvider } from '@/core/platform';
 import { afterNextFrame } from '@/core/router/app_navigator';
@@ -64,6 +64,9 @@ export const httpApiClientProvider = atom((get) => {
  * after an answer arrives, never while this provider is being built.
  */
 export const tavrelApiProvider: WritableAtom<TavrelApi, [BiblePlanHomeChange], void> = atom(
-  (get, { setSelf }) => new TavrelApi(get(httpApiClientProvider), (change) => setSelf(change), get(appPreferencesProvider)),
+  (get) => {
+    const store = get(ownStoreProvider);
+    return new TavrelApi(get(httpApiClientProvider), (change) => store?.set(tavrelApiProvider, change), get(appPreferencesProvider));
+  },
   (_get, set, change: BiblePlanHomeChange) => set(biblePlanHomeChangeProvider, change),
 );

@@ -88,6 +88,17 @@ describe('HttpApiClient over a real socket', () => {
     expect(kit.expiries.count).toBe(expired * 2);
   });
 
+  it('a request without a body that gets no answer ends at the receive time-out, not after the send allowance too', async () => {
+    const kit = createTestClient({ adapter: loopbackAdapter(api.origin), token: 'tok-live', accountId: 3, timeouts: { apiSendMs: 3000, apiReceiveMs: 150 } });
+    const late = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 1500));
+    const first = await Promise.race([kit.client.get('silent'), late]);
+    expect(first).not.toBe('late');
+    expect(first).toMatchObject({ code: -1 });
+    expect(kit.events.at(-1)).toEqual({ event: 'getFailed', fields: { transportCode: 2 } });
+    const deleted = await Promise.race([kit.client.delete('silent'), late]);
+    expect(deleted).toMatchObject({ code: -1, message: '请求失败: 请求超时' });
+  });
+
   it('records the status of a rejected GET and the transport kind of a time-out', async () => {
     const kit = client();
     await kit.client.get('missing');

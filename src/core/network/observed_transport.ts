@@ -97,8 +97,8 @@ function refuseRedirected(response: AxiosResponse, requested: string): void {
 }
 
 /**
- * Aborts a request that stays silent too long: first for the send and the first bytes, then between
- * chunks of the body, so a long download is never cut off while it still makes progress.
+ * Aborts a request that stays silent too long: first for the send (when there is a body) and the first
+ * bytes, then between chunks of the body, so a long download is never cut off while it still makes progress.
  */
 function withIdleTimeout(
   config: InternalAxiosRequestConfig,
@@ -120,7 +120,10 @@ function withIdleTimeout(
     if (outer.aborted) controller.abort();
     else outer.addEventListener?.('abort', onOuterAbort);
   }
-  arm(timeouts.sendMs + timeouts.receiveMs);
+  // The send allowance counts only when there is a body to send: a request without one waits for its
+  // answer as long as the receive time-out, no longer.
+  const hasBody = config.data !== undefined && config.data !== null && config.data !== '';
+  arm(hasBody ? timeouts.sendMs + timeouts.receiveMs : timeouts.receiveMs);
   const progress = config.onDownloadProgress;
   const timed: InternalAxiosRequestConfig = {
     ...config,

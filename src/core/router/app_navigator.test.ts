@@ -136,6 +136,26 @@ describe('AppNavigator', () => {
     nav.dispose();
   });
 
+  it('a history move first closes what the guard closes, and the page and its history entry stay', async () => {
+    const nav = make();
+    void nav.push('/a?x=1');
+    await settle();
+    let sheets = 1;
+    nav.setHistoryPopGuard(() => (sheets > 0 ? (sheets--, true) : false));
+    const history = (nav as unknown as { _history: { navigate(n: number): Promise<void>; state: { location: { pathname: string; search: string } } } })._history;
+    await history.navigate(-1);
+    await settle();
+    expect(sheets).toBe(0);
+    expect(paths(nav)).toEqual(['/', '/a']);
+    expect(history.state.location.pathname + history.state.location.search).toBe('/a?x=1');
+    // With nothing left to close, the next back pops the page.
+    await history.navigate(-1);
+    await settle();
+    expect(paths(nav)).toEqual(['/']);
+    expect(history.state.location.pathname).toBe('/');
+    nav.dispose();
+  });
+
   it('keeps history steps in order when a push follows a pop at once', async () => {
     const nav = make();
     void nav.push('/a');

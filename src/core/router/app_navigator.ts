@@ -130,6 +130,7 @@ export class AppNavigator {
   // History work runs one step at a time, so a back that is still travelling never crosses a later push.
   private _historyChain: Promise<void> = Promise.resolve();
   private _awaitingPop: (() => void) | null = null;
+  private _historyPopGuard: (() => boolean) | null = null;
   private _disposed = false;
   private readonly _unsubscribeHistory: () => void;
 
@@ -190,6 +191,14 @@ export class AppNavigator {
   };
 
   getSnapshot = (): readonly NavRoute[] => this._snapshot;
+
+  /**
+   * Asked first when the browser's back or forward moves the history: true when it closed something that
+   * stands above the page (an open sheet, a detail pane). The stack then stays, and the history is put back.
+   */
+  setHistoryPopGuard(guard: (() => boolean) | null): void {
+    this._historyPopGuard = guard;
+  }
 
   addObserver(observer: NavigatorObserver): void {
     this._observers.push(observer);
@@ -365,6 +374,16 @@ export class AppNavigator {
   private _onHistoryPop(location: string, state: unknown): void {
     if (this._awaitingPop) {
       this._awaitingPop();
+      return;
+    }
+    const top = this._stack.at(-1);
+    if (top && this._historyPopGuard?.()) {
+      // Back closed a sheet: the page stays, so its history entry comes back on top.
+      const mark: HistoryMark = { qk: top.pageKey, qd: this._stack.length - 1 };
+      const topLocation = top.settings.location;
+      this._enqueueHistory(async () => {
+        await this._history.navigate(topLocation, { state: mark });
+      });
       return;
     }
     const mark = state as Partial<HistoryMark> | null;

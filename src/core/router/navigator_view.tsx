@@ -3,6 +3,7 @@
 // below it, which stays visible but inert.
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
+import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { prefersReducedMotion } from '@/core/theme/motion';
 import type { AppNavigator, AppRouterState, NavRoute } from './app_navigator';
 import type { PageRouteObserver, RouteAware } from './page_route_observer';
@@ -83,11 +84,34 @@ export function AppNavigatorView({ navigator, observer }: { navigator: AppNaviga
   );
 }
 
+/** The page's builder runs inside the error boundary, so a builder that throws is caught as well. */
+function RouteContent({ route }: { route: NavRoute }): ReactNode {
+  return route.route.build(route.settings);
+}
+
+/** Back from a failed page: pop it, or go to the main page when it is the only one; none for the main page itself. */
+function errorBackFor(navigator: AppNavigator, route: NavRoute): (() => void) | null {
+  if (route.settings.matchedLocation === '/' && navigator.routes.length <= 1) return null;
+  return () => {
+    if (navigator.canPop() && navigator.routes.some((r) => r.pageKey === route.pageKey)) navigator.popRoute(route.pageKey);
+    else navigator.go('/', undefined, { replace: true });
+  };
+}
+
 function RouteHost({ navigator, route, index, hidden, covered }: { navigator: AppNavigator; route: NavRoute; index: number; hidden: boolean; covered: boolean }) {
-  const popper = useMemo(
-    () => ({ canPopPage: () => navigator.canPop() && navigator.topRoute?.pageKey === route.pageKey, popPage: () => navigator.popRoute(route.pageKey) }),
-    [navigator, route.pageKey],
-  );
+  const popper = useMemo(() => {
+    const isTop = () => navigator.topRoute?.pageKey === route.pageKey;
+    // A page opened on its own (by a link, at launch) is no dead end: its back leads to the main page,
+    // which takes its place in the history.
+    const isLonePage = () => !navigator.canPop() && route.settings.matchedLocation !== '/';
+    return {
+      canPopPage: () => isTop() && (navigator.canPop() || isLonePage()),
+      popPage: () => {
+        if (navigator.canPop()) navigator.popRoute(route.pageKey);
+        else if (isTop() && isLonePage()) navigator.go('/', undefined, { replace: true });
+      },
+    };
+  }, [navigator, route.pageKey, route.settings.matchedLocation]);
   useEffect(
     () => () => {
       _pageRoutes.get(navigator)?.delete(route.pageKey);
@@ -114,11 +138,13 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
     return () => animation.cancel();
     // Only the first mount of a page animates; a replace keeps the page and does not.
   }, []);
-  const content: ReactNode = route.route.build(route.settings);
   const body = (
     <NavRouteContext.Provider value={route}>
       <PageRouteScope routeKey={route.pageKey} isCurrent={!covered} navigator={popper} routeRef={register}>
-        {content}
+        {/* A page that fails to render stops here; the stack, the tabs and the other pages carry on. */}
+        <PageErrorBoundary place={route.kind} onBack={errorBackFor(navigator, route)}>
+          <RouteContent route={route} />
+        </PageErrorBoundary>
       </PageRouteScope>
     </NavRouteContext.Provider>
   );

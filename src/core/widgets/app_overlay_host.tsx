@@ -5,6 +5,7 @@ import { Modal } from '@mui/material';
 import { appOverlay, type OverlayController, type OverlayEntry, type OverlayRoute } from './overlay_controller';
 import { dragShouldDismiss } from './bottom_sheet_geometry';
 import { useReducedMotion } from '@/core/theme/motion';
+import { PageErrorBoundary } from './page_error_boundary';
 
 const OverlayRouteContext = createContext<OverlayRoute<unknown> | null>(null);
 
@@ -72,7 +73,14 @@ export function AppOverlayHost({ controller = appOverlay }: { controller?: Overl
 }
 
 function OverlayRouteView({ entry, onExited }: { entry: OverlayEntry; onExited: () => void }) {
-  const content = <OverlayRouteContext.Provider value={entry.route}>{entry.build()}</OverlayRouteContext.Provider>;
+  const content = (
+    <OverlayRouteContext.Provider value={entry.route}>
+      {/* A sheet or dialog that fails to render stops here and can still be closed. */}
+      <PageErrorBoundary place="overlay" onBack={() => entry.route.dismiss()} backLabel="关闭">
+        <OverlayContent build={entry.build} />
+      </PageErrorBoundary>
+    </OverlayRouteContext.Provider>
+  );
   return (
     <Modal
       open
@@ -91,6 +99,10 @@ function OverlayRouteView({ entry, onExited }: { entry: OverlayEntry; onExited: 
       </div>
     </Modal>
   );
+}
+
+function OverlayContent({ build }: { build: () => ReactNode }): ReactNode {
+  return build();
 }
 
 function Barrier({ shown, color, ms, onTap }: { shown: boolean; color: string; ms: number; onTap: () => void }) {

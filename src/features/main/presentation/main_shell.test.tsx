@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { clockProvider } from '@/core/platform';
@@ -57,7 +57,8 @@ describe('main shell on a phone', () => {
     clock.advance(350);
     fireEvent.click(tab('圣经'));
     expect(store.get(mainTabRefreshSignalProvider)[2]).toBe(1);
-    expect(within(shownSlot()).getByTestId('tab-refresh-count').textContent).toBe('双击刷新次数: 1');
+    // The signal reaches the tab's page; a page with nothing to refresh shows no counter of it.
+    expect(shownSlot().textContent).not.toMatch(/刷新|\d+\s*$/);
     clock.advance(1000);
     fireEvent.click(tab('圣经'));
     clock.advance(351);
@@ -226,3 +227,42 @@ describe('adaptive route frame', () => {
   });
 });
 
+
+describe('a tab that fails to render', () => {
+  it('stops at its tab: the bar and the other tabs work, reload rebuilds it, and the way back is the home tab', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let broken = true;
+    function Bible() {
+      if (broken) throw new Error('no bible');
+      return <p>bible tab</p>;
+    }
+    const builders: MainTabBuilders = { home: () => <p>home tab</p>, bible: () => <Bible />, audio: () => <p>audio tab</p> };
+    setup({ values: [[mainTabBuildersProvider, builders]] });
+    fireEvent.click(tab('圣经'));
+    const error = within(shownSlot()).getByTestId('page-error');
+    expect(error.getAttribute('data-place')).toBe('tab');
+    fireEvent.click(tab('音频'));
+    expect(within(shownSlot()).getByText('audio tab')).toBeTruthy();
+    fireEvent.click(tab('圣经'));
+    broken = false;
+    fireEvent.click(within(shownSlot()).getByRole('button', { name: '重新加载' }));
+    expect(within(shownSlot()).getByText('bible tab')).toBeTruthy();
+    broken = true;
+    fireEvent.click(tab('首页'));
+    expect(within(shownSlot()).getByText('home tab')).toBeTruthy();
+    quiet.mockRestore();
+  });
+
+  it('its back button leads to the home tab; the home tab itself offers only reload', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = (): never => {
+      throw new Error('broken');
+    };
+    setup({ initialTab: 3, values: [[mainTabBuildersProvider, { home: () => <Broken />, audio: () => <Broken /> }]] });
+    fireEvent.click(within(shownSlot()).getByRole('button', { name: '回到首页' }));
+    expect(selectedTab()).toBe('首页');
+    expect(within(shownSlot()).getByTestId('page-error')).toBeTruthy();
+    expect(within(shownSlot()).queryByRole('button', { name: '回到首页' })).toBeNull();
+    quiet.mockRestore();
+  });
+});

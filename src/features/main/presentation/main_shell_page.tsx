@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
 // scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
 // rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
@@ -12,6 +12,7 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { usePageRoute } from '@/core/widgets/page_route';
+import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { TickerMode } from '@/core/widgets/ticker_mode';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
@@ -20,7 +21,6 @@ import { appUpdateCheckOnStartupProvider, appUpdateProvider, resourceUpdateCount
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { builderOf, mainTabBuildersProvider } from './main_tab_builders';
-import { useMainTabRefreshCount } from './use_main_tab_refresh';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
 
@@ -212,6 +212,9 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
 /** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
 function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
   const builders = useAtomValue(mainTabBuildersProvider);
+  const refreshes = useAtomValue(mainTabRefreshSignalProvider);
+  const setIndex = useSetAtom(mainTabIndexProvider);
+  const home = MainTabItem.values[0];
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   return (
@@ -225,11 +228,17 @@ function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
             data-testid="main-tab-slot"
             data-tab={item.name}
             data-built={visited.has(item.tabIndex) ? 'true' : 'false'}
+            data-refreshes={refreshes[item.tabIndex] ?? 0}
             aria-hidden={!shown || undefined}
             inert={!shown || undefined}
             style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
           >
-            <TickerMode enabled={shown}>{visited.has(item.tabIndex) ? build ? build() : <DefaultTabPlaceholderView item={item} /> : null}</TickerMode>
+            <TickerMode enabled={shown}>
+              {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
+              <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
+                {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+              </PageErrorBoundary>
+            </TickerMode>
           </div>
         );
       })}
@@ -237,10 +246,14 @@ function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
   );
 }
 
-/** A tab whose feature gave no page: its icon, its name and how often it was asked to refresh. */
+/** The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. */
+function TabContent({ build }: { build: () => ReactNode }): ReactNode {
+  return build();
+}
+
+/** A tab whose feature gave no page: its icon and its name. */
 export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
   const theme = useTheme();
-  const refreshes = useMainTabRefreshCount(item.tabIndex);
   return (
     <div
       data-testid="default-tab-placeholder"
@@ -257,12 +270,6 @@ export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
       <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <AutoAwesomeIcon sx={{ fontSize: 48, color: '#4cb050' }} />} />
       <span style={{ height: 12 }} />
       <span style={{ color: AppColors.titleColor(theme), fontSize: sp(18), fontWeight: 600 }}>塔维尔 · {item.label}</span>
-      {refreshes > 0 && (
-        <>
-          <span style={{ height: 6 }} />
-          <span style={{ color: AppColors.subTitleColor(theme), fontSize: sp(12) }}>双击刷新次数: {refreshes}</span>
-        </>
-      )}
     </div>
   );
 }

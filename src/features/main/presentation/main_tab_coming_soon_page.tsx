@@ -1,5 +1,5 @@
 // The page a main tab shows until its feature's page is plugged into `mainTabBuildersProvider`: the tab's
-// title and a short note. A double tap on the tab still reaches it and is counted, so the signal can be seen.
+// title and a short note. It has nothing to refresh, so a double tap on its tab changes nothing here.
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { AppColors } from '@/core/theme/app_colors';
@@ -7,7 +7,6 @@ import { sp } from '@/core/theme/app_theme';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import type { MainTabItem } from '../domain/main_tab_item';
-import { useMainTabRefresh } from './use_main_tab_refresh';
 import { TabIcon } from './widgets/tab_icon';
 
 export function comingSoonMessage(item: MainTabItem): string {
@@ -16,7 +15,6 @@ export function comingSoonMessage(item: MainTabItem): string {
 
 export function MainTabComingSoonPage({ item }: { item: MainTabItem }) {
   const theme = useTheme();
-  const refreshes = useMainTabRefresh(item.tabIndex, () => {});
   const primary = theme.palette.primary.main;
   return (
     <BasePageScaffold
@@ -35,14 +33,6 @@ export function MainTabComingSoonPage({ item }: { item: MainTabItem }) {
               </div>
             }
           />
-          {refreshes > 0 && (
-            <p
-              data-testid="tab-refresh-count"
-              style={{ position: 'absolute', left: 0, right: 0, bottom: 16, margin: 0, textAlign: 'center', fontSize: sp(12), color: AppColors.subTitleColor(theme) }}
-            >
-              双击刷新次数: {refreshes}
-            </p>
-          )}
         </div>
       }
     />

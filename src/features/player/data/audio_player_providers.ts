@@ -7,7 +7,7 @@ import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
 import { appRouterProvider } from '@/core/router/router_providers';
-import { atom, atomFamily, loadable, type Atom, type Getter, type WritableAtom } from '@/core/state';
+import { atom, atomFamily, loadable, ownStoreProvider, type Atom, type Getter, type WritableAtom } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AudioPlayerNotifier, type PlayerRouter } from './audio_player_notifier';
 import { AudioPlayerState } from './audio_player_state';
@@ -78,7 +78,8 @@ const durationCacheRevision = atom(0);
 
 /** The single engine. Writing to it (with no value) re-reads the duration cache. */
 export const audioPlayerServiceProvider: WritableAtom<AudioPlayerService, [], void> = atom(
-  (get, { setSelf }) => {
+  (get) => {
+    const store = get(ownStoreProvider);
     const holder = get(serviceHolder);
     const preferences = get(appPreferencesProvider);
     const account = get(playerAccountPortProvider);
@@ -96,7 +97,7 @@ export const audioPlayerServiceProvider: WritableAtom<AudioPlayerService, [], vo
       holder.current.dispose();
     }
     const service = new AudioPlayerService(options);
-    service._onDurationCacheChanged = () => setSelf();
+    service._onDurationCacheChanged = () => store?.set(audioPlayerServiceProvider);
     holder.unsubscribe = account.onMusicFavouritesChanged?.(() => void service.refreshFavorite()) ?? null;
     holder.current = service;
     return service;

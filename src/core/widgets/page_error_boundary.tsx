@@ -1,0 +1,93 @@
+// Stops a page's rendering error at the page: the rest of the app (other pages, the tabs, the overlays)
+// keeps working. The page shows what happened, a reload that builds it anew, and a way back.
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Button } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { AppLog } from '@/core/diagnostics/app_log';
+import { AppColors } from '@/core/theme/app_colors';
+import { sp } from '@/core/theme/app_theme';
+
+export const PAGE_ERROR_MESSAGE = '页面出了点问题，暂时无法显示';
+export const PAGE_ERROR_RELOAD = '重新加载';
+
+/** Where the failing view stands; recorded as the `mode` field. */
+export type PageErrorPlace = 'page' | 'sheet' | 'tab' | 'overlay';
+const PLACES: readonly PageErrorPlace[] = ['page', 'sheet', 'tab', 'overlay'];
+
+let _failures = 0;
+
+export interface PageErrorBoundaryProps {
+  place: PageErrorPlace;
+  /** The way out: pops the page, closes the sheet or goes to the main tab; none hides the button. */
+  onBack?: (() => void) | null;
+  backLabel?: string;
+  children: ReactNode;
+}
+
+interface State {
+  error: unknown;
+  generation: number;
+}
+
+export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> {
+  override state: State = { error: null, generation: 0 };
+
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    // A thrown nothing still counts as a failure.
+    return { error: error ?? new Error('render failed') };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    _failures += 1;
+    // The log takes integers only: where it failed and how often this run.
+    AppLog.startup.record('pageRenderFailed', { level: 'warning', fields: { mode: PLACES.indexOf(this.props.place), count: _failures } });
+  }
+
+  private readonly _reload = () => this.setState((s) => ({ error: null, generation: s.generation + 1 }));
+
+  override render(): ReactNode {
+    if (this.state.error !== null) {
+      return <PageErrorView place={this.props.place} onReload={this._reload} onBack={this.props.onBack ?? null} backLabel={this.props.backLabel ?? '返回'} />;
+    }
+    // A new generation mounts the page anew, with fresh state.
+    return <Fragment key={this.state.generation}>{this.props.children}</Fragment>;
+  }
+}
+
+function PageErrorView({ place, onReload, onBack, backLabel }: { place: PageErrorPlace; onReload: () => void; onBack: (() => void) | null; backLabel: string }) {
+  const theme = useTheme();
+  const framed = place === 'sheet' || place === 'overlay';
+  return (
+    <div
+      data-testid="page-error"
+      data-place={place}
+      role="alert"
+      style={{
+        width: '100%',
+        height: framed ? 'auto' : '100%',
+        minHeight: framed ? 240 : undefined,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 20,
+        padding: '24px 24px calc(24px + env(safe-area-inset-bottom))',
+        backgroundColor: framed ? AppColors.cardBackColor(theme) : AppColors.mainBackColor(theme),
+        borderRadius: framed ? '16px 16px 0 0' : undefined,
+      }}
+    >
+      <p style={{ margin: 0, textAlign: 'center', fontSize: sp(16), lineHeight: 1.55, color: AppColors.subTitleColor(theme) }}>{PAGE_ERROR_MESSAGE}</p>
+      <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', justifyContent: 'center' }}>
+        <Button variant="contained" onClick={onReload} sx={{ minHeight: 44, padding: '6px 24px', fontSize: sp(15), fontWeight: 500 }}>
+          {PAGE_ERROR_RELOAD}
+        </Button>
+        {onBack && (
+          <Button variant="outlined" onClick={onBack} sx={{ minHeight: 44, padding: '6px 24px', fontSize: sp(15), fontWeight: 500 }}>
+            {backLabel}
+          </Button>
+        )}
+      </div>
+    </div>
+  );
+}
