@@ -40,10 +40,14 @@ describe('route readers', () => {
     [{ volumeIndex: '4' }, { volumeIndex: null, chapterIndex: null, sectionIndex: null }],
     [{ template: '43', chapterIndex: 3.7, section: '16' }, { volumeIndex: 42, chapterIndex: 3, sectionIndex: 16 }],
     [{ template: 0 }, { volumeIndex: 0, chapterIndex: null, sectionIndex: null }],
-    // out of range: the nearest valid place
-    [{ volumeIndex: -3, chapterIndex: -2, sectionIndex: -1 }, { volumeIndex: 0, chapterIndex: 0, sectionIndex: 0 }],
-    [{ volumeIndex: 500 }, { volumeIndex: 72, chapterIndex: null, sectionIndex: null }],
+    // a negative book opens the first; a negative chapter stays (the first regular chapter, not the introduction)
+    [{ volumeIndex: -3, chapterIndex: -2, sectionIndex: -1 }, { volumeIndex: 0, chapterIndex: -2, sectionIndex: 0 }],
+    [{ volumeIndex: 2, chapterIndex: -1 }, { volumeIndex: 2, chapterIndex: -1, sectionIndex: null }],
     [{ template: '-9' }, { volumeIndex: 0, chapterIndex: null, sectionIndex: null }],
+    // no upper bound: preface and appendix books come after the 73 canonical ones
+    [{ volumeIndex: 73 }, { volumeIndex: 73, chapterIndex: null, sectionIndex: null }],
+    [{ template: 80, chapter: 1 }, { volumeIndex: 79, chapterIndex: 1, sectionIndex: null }],
+    [{ volumeIndex: 500 }, { volumeIndex: 500, chapterIndex: null, sectionIndex: null }],
     [{}, { volumeIndex: null, chapterIndex: null, sectionIndex: null }],
   ])('Bible reader %o', (extra, expected) => {
     expect(R.readBibleReader(st('/bible/reader', extra))).toMatchObject(expected);
