@@ -11,6 +11,9 @@ import { parseISO } from 'date-fns';
 import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
 import { ChurchModel } from '@/features/map/data/church_model';
 import { LocalHymnalScore } from '@/features/hymnal/data/hymnal_score';
+import { ShareMessage } from '@/core/share/share_message';
+import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
+import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
 
 /**
  * A negative book index opens the first book. There is no upper bound: the version's own book list
@@ -22,14 +25,6 @@ function dateArg(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'string' && value !== '') return DateTimeUtils.parse(value, QelDateFormat.yyyyMmDd);
   return null;
-}
-
-/**
- * A type test for class arguments of features not built yet: the route only checks the value's type name.
- * Minified builds rename classes, so each use becomes an `instanceof` test once its class exists.
- */
-function isInstanceNamed(value: unknown, name: string): boolean {
-  return value !== null && typeof value === 'object' && (value as object).constructor?.name === name;
 }
 
 // ---- main and sheets -------------------------------------------------------------------------------------
@@ -103,7 +98,7 @@ export function readBibleReader(s: AppRouterState) {
     targetVersion: versionText ? BibleVersionType.fromRawValue(versionText) : null,
     openNoteMarkList: m.openNoteMarkList === true,
     markType: (markType === 2 ? 'mark' : markType === 1 ? 'note' : null) as BibleMarkTypeName | null,
-    planSession: isInstanceNamed(m.planSession, 'BiblePlanReadingSession') ? m.planSession : null,
+    planSession: m.planSession instanceof BiblePlanReadingSession ? m.planSession : null,
   };
 }
 
@@ -226,7 +221,7 @@ export function readHtmlContent(extra: unknown, query: Readonly<Record<string, s
     idList,
     title: textForm(m.title) ?? query.title ?? null,
     htmlBody: typeof firstPresent(m, 'htmlBody', 'content') === 'string' ? (firstPresent(m, 'htmlBody', 'content') as string) : null,
-    churchShareMessage: isInstanceNamed(m.churchShareMessage, 'ShareMessage') ? m.churchShareMessage : null,
+    churchShareMessage: m.churchShareMessage instanceof ShareMessage ? m.churchShareMessage : null,
   };
 }
 
@@ -302,7 +297,7 @@ export function readMusicAlbum(extra: unknown) {
         ctrlType: albumCtrlTypeFromRawKey(textForm(m.ctrlType)),
         title,
         orgId: numberArg(m.orgId),
-        mySheetItem: isInstanceNamed(m.mySheetItem, 'MySongSheetModel') ? m.mySheetItem : null,
+        mySheetItem: m.mySheetItem instanceof MySongSheetModel ? m.mySheetItem : null,
         sheetDate: textForm(m.sheetDate),
       };
   }
