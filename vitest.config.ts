@@ -9,9 +9,29 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.0-test'),
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'packages/*/test/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
-    environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
+    environment: 'node',
     pool: 'threads',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}', 'packages/*/test/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/*.tz.test.ts'],
+        },
+      },
+      {
+        // Date arithmetic that must hold across a daylight-saving change. The zone is set per child
+        // process (forks), since a time zone cannot be changed for one worker thread alone.
+        extends: true,
+        test: {
+          name: 'tz',
+          include: ['src/**/*.tz.test.ts'],
+          pool: 'forks',
+          env: { TZ: 'Europe/Berlin' },
+        },
+      },
+    ],
   },
 });

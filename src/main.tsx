@@ -7,11 +7,8 @@ import { appRouterProvider } from '@/core/router/router_providers';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { afterNextFrame } from '@/core/router/app_navigator';
 import { platformStatusBar } from '@/core/platform/status_bar';
-import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
-import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
-import { PreferenceStore } from '@/core/storage/preference_store';
 import { liturgyDatabaseOpener } from '@/core/database/liturgy_sqlite';
 import { ResourceStore } from '@/core/resources/resource_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
@@ -19,19 +16,9 @@ import { StartupConsentApp } from '@/features/welcome/presentation/startup_conse
 import { TavrelApp } from './app/app';
 import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame } from './app/first_frame';
 import { registerCoreFrameworkRoutes } from './app/register_routes';
-import { awaitFirstFrameImages, createRunContainer, fixRunSettings, passConsentGate, startRun } from './app/startup';
+import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
 import { registerWelcomeRoutes } from './app/welcome_routes';
 import { wirePlayer } from './app/player_wiring';
-
-async function openStore(): Promise<PreferenceStore> {
-  try {
-    return await openPreferenceStore();
-  } catch {
-    // A store that cannot be opened leaves every setting at its default for this run (kept in memory
-    // only, so nothing on disk is overwritten); the app still starts.
-    return PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
-  }
-}
 
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
@@ -52,7 +39,7 @@ async function main(): Promise<void> {
   registerCoreFrameworkRoutes();
   registerWelcomeRoutes();
 
-  const opened = await openStore();
+  const opened = await openRunStore(openPreferenceStore);
   const preferences = new AppPreferences(opened);
 
   // Until the terms are accepted only the consent page runs.

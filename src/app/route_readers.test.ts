@@ -6,6 +6,11 @@ import { WebUrls } from '@/core/constants/web_urls';
 import * as R from './route_readers';
 import { ROUTE_READERS } from './register_routes';
 import { ROUTE_TABLE } from '@/core/router/app_route_table';
+import { ShareMessage } from '@/core/share/share_message';
+import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
+import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
+import { ChurchModel } from '@/features/map/data/church_model';
+import { churchIntroductionExtra } from '@/features/map/presentation/church_detail_page';
 
 function st(path: string, extra?: unknown): AppRouterState {
   const uri = new URL(path, 'http://app.test');
@@ -40,10 +45,14 @@ describe('route readers', () => {
     [{ volumeIndex: '4' }, { volumeIndex: null, chapterIndex: null, sectionIndex: null }],
     [{ template: '43', chapterIndex: 3.7, section: '16' }, { volumeIndex: 42, chapterIndex: 3, sectionIndex: 16 }],
     [{ template: 0 }, { volumeIndex: 0, chapterIndex: null, sectionIndex: null }],
-    // out of range: the nearest valid place
-    [{ volumeIndex: -3, chapterIndex: -2, sectionIndex: -1 }, { volumeIndex: 0, chapterIndex: 0, sectionIndex: 0 }],
-    [{ volumeIndex: 500 }, { volumeIndex: 72, chapterIndex: null, sectionIndex: null }],
+    // a negative book opens the first; a negative chapter stays (the first regular chapter, not the introduction)
+    [{ volumeIndex: -3, chapterIndex: -2, sectionIndex: -1 }, { volumeIndex: 0, chapterIndex: -2, sectionIndex: 0 }],
+    [{ volumeIndex: 2, chapterIndex: -1 }, { volumeIndex: 2, chapterIndex: -1, sectionIndex: null }],
     [{ template: '-9' }, { volumeIndex: 0, chapterIndex: null, sectionIndex: null }],
+    // no upper bound: preface and appendix books come after the 73 canonical ones
+    [{ volumeIndex: 73 }, { volumeIndex: 73, chapterIndex: null, sectionIndex: null }],
+    [{ template: 80, chapter: 1 }, { volumeIndex: 79, chapterIndex: 1, sectionIndex: null }],
+    [{ volumeIndex: 500 }, { volumeIndex: 500, chapterIndex: null, sectionIndex: null }],
     [{}, { volumeIndex: null, chapterIndex: null, sectionIndex: null }],
   ])('Bible reader %o', (extra, expected) => {
     expect(R.readBibleReader(st('/bible/reader', extra))).toMatchObject(expected);
@@ -100,6 +109,39 @@ describe('route readers', () => {
     expect(R.readHtmlReaderRoute(st('/reader/html', { htmlType: 'typeNew', newsId: 12 }))).toMatchObject({ contentType: 'news', contentId: 12 });
     expect(R.readHtmlReaderRoute(st('/reader/html', { htmlType: 'typeNew', newsId: 12, orgId: 3 }))).toMatchObject({ contentType: 'orgNews' });
     expect(R.readHtmlReaderRoute(st('/reader/html', { htmlType: 'dioceseBook', newsId: 2, pathId: 8 }))).toMatchObject({ contentType: 'dioceseBook', bookId: 8 });
+  });
+
+  describe('objects handed by the opener', () => {
+    // Look-alikes with the same class names: a minified build renames classes, so names prove nothing.
+    const lookAlikes = {
+      ShareMessage: class ShareMessage {},
+      BiblePlanReadingSession: class BiblePlanReadingSession {},
+      MySongSheetModel: class MySongSheetModel {},
+    };
+    const session = new BiblePlanReadingSession({
+      planId: 3, joinedPlanId: 3, roundKey: null, recordId: null, accountId: 1, dayIndex: 1, dayTitle: '', planTitle: '', tasks: [], initialTaskIndex: 0, dayWasCompleted: false,
+    });
+    const sheet = MySongSheetModel.fromJson({ name: '我的歌单', dateTime: '20260101120000' });
+
+    it('keeps the church introduction share through the content reader route', () => {
+      const church = ChurchModel.fromJson({ id: 15, name: '圣若瑟堂', extend: { introduce: '<p>x</p>' }, contentId: 88 });
+      const extra = churchIntroductionExtra(church);
+      const page = R.readHtmlReaderRoute(st('/reader/html', extra));
+      expect(page.page).toBe('HtmlContentReaderPage');
+      expect(page).toMatchObject({ contentType: 'churchIntroduce', contentId: 88, htmlBody: '<p>x</p>', title: '圣若瑟堂' });
+      expect('churchShareMessage' in page && page.churchShareMessage).toBe(extra.churchShareMessage);
+      expect(page).toMatchObject({ churchShareMessage: { title: '圣若瑟堂', contentType: 'webPage' } });
+    });
+
+    it.each<[string, (value: unknown) => unknown, unknown, unknown]>([
+      ['a share message', (v) => R.readHtmlContent({ churchShareMessage: v }, {}).churchShareMessage, new ShareMessage({ title: 't', content: '', imageUrl: '', link: '', appendShareParameters: true, contentType: 'webPage', platform: 'wechatSession' }), new lookAlikes.ShareMessage()],
+      ['a plan session', (v) => R.readBibleReader(st('/bible/reader', { planSession: v })).planSession, session, new lookAlikes.BiblePlanReadingSession()],
+      ['a playlist head', (v) => (R.readMusicAlbum({ albumId: 1, mySheetItem: v }) as { mySheetItem: unknown }).mySheetItem, sheet, new lookAlikes.MySongSheetModel()],
+    ])('recognises %s by its class, not its name', (_name, read, instance, lookAlike) => {
+      expect(read(instance)).toBe(instance);
+      expect(read(lookAlike)).toBeNull();
+      expect(read({ title: 't' })).toBeNull();
+    });
   });
 
   it('music album modes', () => {

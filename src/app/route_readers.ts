@@ -11,24 +11,20 @@ import { parseISO } from 'date-fns';
 import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
 import { ChurchModel } from '@/features/map/data/church_model';
 import { LocalHymnalScore } from '@/features/hymnal/data/hymnal_score';
+import { ShareMessage } from '@/core/share/share_message';
+import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
+import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
 
-/** Bible books run 1 to 73: the reader opens the nearest valid book for a number outside. */
-const LAST_VOLUME_INDEX = 72;
-
-const clampVolume = (n: number) => Math.min(Math.max(n, 0), LAST_VOLUME_INDEX);
+/**
+ * A negative book index opens the first book. There is no upper bound: the version's own book list
+ * decides, and preface and appendix books lie past the 73 canonical ones.
+ */
+const clampVolume = (n: number) => Math.max(n, 0);
 
 function dateArg(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'string' && value !== '') return DateTimeUtils.parse(value, QelDateFormat.yyyyMmDd);
   return null;
-}
-
-/**
- * A type test for class arguments of features not built yet: the route only checks the value's type name.
- * Minified builds rename classes, so each use becomes an `instanceof` test once its class exists.
- */
-function isInstanceNamed(value: unknown, name: string): boolean {
-  return value !== null && typeof value === 'object' && (value as object).constructor?.name === name;
 }
 
 // ---- main and sheets -------------------------------------------------------------------------------------
@@ -89,20 +85,20 @@ export function readBibleReader(s: AppRouterState) {
     const n = typeof template === 'number' ? numberArg(template) : typeof template === 'string' ? lenientInt(template) : null;
     if (n !== null) volumeIndex = clampVolume(n >= 1 ? n - 1 : 0);
   }
-  const readIndex = (v: unknown): number | null => {
-    const n = typeof v === 'number' ? numberArg(v) : typeof v === 'string' ? lenientInt(v) : null;
-    return n === null ? null : Math.max(n, 0);
-  };
+  const readIndex = (v: unknown): number | null => (typeof v === 'number' ? numberArg(v) : typeof v === 'string' ? lenientInt(v) : null);
+  // A negative chapter is passed on: the reader then opens the book's first regular chapter, where 0
+  // would be its introduction.
+  const section = readIndex(firstPresent(m, 'sectionIndex', 'section'));
   const versionText = textForm(firstPresent(m, 'targetVersion', 'version'));
   const markType = numberArg(m.markType);
   return {
     volumeIndex,
     chapterIndex: readIndex(firstPresent(m, 'chapterIndex', 'chapter')),
-    sectionIndex: readIndex(firstPresent(m, 'sectionIndex', 'section')),
+    sectionIndex: section === null ? null : Math.max(section, 0),
     targetVersion: versionText ? BibleVersionType.fromRawValue(versionText) : null,
     openNoteMarkList: m.openNoteMarkList === true,
     markType: (markType === 2 ? 'mark' : markType === 1 ? 'note' : null) as BibleMarkTypeName | null,
-    planSession: isInstanceNamed(m.planSession, 'BiblePlanReadingSession') ? m.planSession : null,
+    planSession: m.planSession instanceof BiblePlanReadingSession ? m.planSession : null,
   };
 }
 
@@ -225,7 +221,7 @@ export function readHtmlContent(extra: unknown, query: Readonly<Record<string, s
     idList,
     title: textForm(m.title) ?? query.title ?? null,
     htmlBody: typeof firstPresent(m, 'htmlBody', 'content') === 'string' ? (firstPresent(m, 'htmlBody', 'content') as string) : null,
-    churchShareMessage: isInstanceNamed(m.churchShareMessage, 'ShareMessage') ? m.churchShareMessage : null,
+    churchShareMessage: m.churchShareMessage instanceof ShareMessage ? m.churchShareMessage : null,
   };
 }
 
@@ -302,7 +298,7 @@ export function readMusicAlbum(extra: unknown) {
         ctrlType: albumCtrlTypeFromRawKey(textForm(m.ctrlType)),
         title,
         orgId: numberArg(m.orgId),
-        mySheetItem: isInstanceNamed(m.mySheetItem, 'MySongSheetModel') ? m.mySheetItem : null,
+        mySheetItem: m.mySheetItem instanceof MySongSheetModel ? m.mySheetItem : null,
         sheetDate: textForm(m.sheetDate),
       };
   }

@@ -25,6 +25,11 @@ import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { legacyMigrationFuture, setLegacyMigrationFuture } from './legacy_migration_future';
 import {
   awaitFirstFrameImages,
+  fixRunSettings,
+  openRunStore,
+  STARTUP_WAIT_LIMITS_MS,
+  StartupWaitTimeout,
+  withinStartupLimit,
   passConsentGate,
   prepareRun,
   startRun,
@@ -282,6 +287,71 @@ describe('startRun', () => {
     media.reject(new Error('no service'));
     await run;
     expect(started).toBe(true);
+  });
+});
+
+describe('start-up waits have time limits', () => {
+  afterEach(() => {
+    ApiEnvironment.current = ApiEnvironment.production;
+    AppLog.enabled = false;
+    vi.useRealTimers();
+  });
+
+  const never = () => new Promise<never>(() => {});
+
+  /** Runs the step with fake timers, advancing past the limit, and tells whether it had to. */
+  async function finishes<T>(step: () => Promise<T>, limitMs: number): Promise<{ value: T; early: boolean }> {
+    vi.useFakeTimers();
+    let done = false;
+    const running = step().finally(() => (done = true));
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    const early = done;
+    await vi.advanceTimersByTimeAsync(1);
+    const value = await running;
+    return { value, early };
+  }
+
+  it('opens an in-memory store when the preference store does not answer or fails', async () => {
+    const silent = await finishes(() => openRunStore(never), STARTUP_WAIT_LIMITS_MS.storeOpen);
+    expect(silent.early).toBe(false);
+    const preferences = new AppPreferences(silent.value);
+    expect(await preferences.setUserToken('t')).toBe(true);
+    vi.useRealTimers();
+    const failing = await openRunStore(() => Promise.reject(new Error('locked')));
+    expect(failing).toBeInstanceOf(PreferenceStore);
+    const real = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+    expect(await openRunStore(async () => real)).toBe(real);
+  });
+
+  it('goes on signed out when the secure store does not answer the token read', async () => {
+    const secure = new FakeSecureStore({ userToken: 'tok' });
+    const store = createAppStore();
+    store.set(fileStorageProvider, new FakeFileStorage());
+    store.set(clockProvider, new FakeClock());
+    store.set(networkStatusProvider, new FakeNetworkStatus());
+    store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), secure));
+    secure.gate = never;
+    const { early } = await finishes(() => fixRunSettings(store.get(appPreferencesProvider)), STARTUP_WAIT_LIMITS_MS.loginToken);
+    expect(early).toBe(false);
+    expect(store.get(appPreferencesProvider).userToken).toBe('');
+  });
+
+  it('goes on without a media service that does not answer', async () => {
+    const store = await storeWith(0);
+    store.set(startupSeamsProvider, { ...unbuiltStartupSeams, initMediaService: never });
+    const { value, early } = await finishes(() => startRun(store), STARTUP_WAIT_LIMITS_MS.mediaService);
+    expect(early).toBe(false);
+    expect(value.warmUp).toBeInstanceOf(Promise);
+  });
+
+  it('passes a step that answers in time straight through', async () => {
+    vi.useFakeTimers();
+    await expect(withinStartupLimit('loginToken', async () => 7)).resolves.toBe(7);
+    await expect(withinStartupLimit('loginToken', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    const late = withinStartupLimit('loginToken', never);
+    const seen = expect(late).rejects.toBeInstanceOf(StartupWaitTimeout);
+    await vi.advanceTimersByTimeAsync(STARTUP_WAIT_LIMITS_MS.loginToken);
+    await seen;
   });
 });
 

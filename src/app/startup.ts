@@ -15,7 +15,9 @@ import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provid
 import { fileStorageProvider } from '@/core/platform';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import type { PreferenceStore } from '@/core/storage/preference_store';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { cdnImageSourceFrom, cdnImageSourceProvider, networkImageProvider } from '@/core/widgets/network_image_provider';
 import { showToast } from '@/core/widgets/app_toast';
@@ -87,6 +89,43 @@ export const startupSeamsProvider: PrimitiveAtom<StartupSeams> = atom<StartupSea
 /** The first frame waits at most this long for the home page's images after it has been built. */
 export const FIRST_FRAME_LIMIT_MS = 150;
 
+/**
+ * How long start-up waits for a platform call before it goes on without it: a store, secure store or
+ * media service that never answers must not leave the screen blank.
+ */
+export const STARTUP_WAIT_LIMITS_MS = { storeOpen: 5_000, loginToken: 3_000, mediaService: 3_000 } as const;
+
+export class StartupWaitTimeout extends Error {
+  constructor(readonly step: keyof typeof STARTUP_WAIT_LIMITS_MS) {
+    super(`start-up step did not answer in time: ${step}`);
+    this.name = 'StartupWaitTimeout';
+  }
+}
+
+/** The work's outcome, or a `StartupWaitTimeout` once its step's limit has passed. */
+export function withinStartupLimit<T>(step: keyof typeof STARTUP_WAIT_LIMITS_MS, work: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new StartupWaitTimeout(step)), STARTUP_WAIT_LIMITS_MS[step]);
+  });
+  const running = Promise.resolve().then(work);
+  // A late failure of work that was given up on is nobody's business.
+  running.catch(() => {});
+  return Promise.race([running, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The run's preference store. One that cannot be opened, or does not answer in time, leaves every
+ * setting at its default for this run, kept in memory only so nothing on disk is overwritten.
+ */
+export async function openRunStore(open: () => Promise<PreferenceStore>): Promise<PreferenceStore> {
+  try {
+    return await withinStartupLimit('storeOpen', open);
+  } catch {
+    return PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+  }
+}
+
 // ---- the consent gate ----------------------------------------------------------------------------------
 
 /**
@@ -109,9 +148,9 @@ export async function fixRunSettings(preferences: AppPreferences): Promise<void>
   // Fixed once; never changed again in this process.
   ApiEnvironment.current = preferences.selectedApiEnvironment;
   try {
-    await preferences.loadLoginToken();
+    await withinStartupLimit('loginToken', () => preferences.loadLoginToken());
   } catch {
-    // An unreadable secure store leaves the user signed out; nothing stored is touched.
+    // An unreadable or silent secure store leaves the user signed out; nothing stored is touched.
   }
   // A browser has no process-wide HTTP override: every transport reports to the request observer itself.
   networkRequestHistory.enabled = preferences.developerModeEnabled;
@@ -198,10 +237,12 @@ export async function startRun(store: AppStore, now: () => Date = () => new Date
   // Car and voice-assistant bridge, the saved play queue, then the media service (waited for).
   void dropped(() => seams.initCarService?.());
   void dropped(() => seams.restorePlayQueue?.());
+  const initMediaService = seams.initMediaService;
   try {
-    await seams.initMediaService?.(MEDIA_SERVICE_CONFIG);
+    if (initMediaService) await withinStartupLimit('mediaService', async () => initMediaService(MEDIA_SERVICE_CONFIG));
   } catch {
-    // Without a media service the app still runs; playback controls outside the app are missing.
+    // Without a media service (or one that does not answer) the app still runs; playback controls
+    // outside the app are missing.
   }
 
   let closed = false;

@@ -177,4 +177,9 @@ describe('calendar marker', () => {
     expect(new CalendarItemModel({ liturgic: 10301, cells: '平日|某圣人\\1012601' }).calendarMarker).toBeUndefined();
     expect(CALENDAR_MARKERS.size).toBe(63);
   });
+
+  it('shows Chinese names only', () => {
+    expect([...CALENDAR_MARKERS.values()].filter((m) => !/^\p{Script=Han}+$/u.test(m))).toEqual([]);
+    expect(new CalendarItemModel({ liturgic: 1082401 }).calendarMarker).toBe('巴尔多禄茂');
+  });
 });

@@ -185,6 +185,16 @@ describe('months', () => {
     expect(grid.slice(placeholders)).toEqual(days);
     expect(liturgy.monthGrid([])).toEqual([]);
   });
+
+  it('puts each day under its own weekday when dates in between have no rows', async () => {
+    const { liturgy } = await setup();
+    const days = ['2025-12-02', '2025-12-03', '2025-12-05', '2025-12-14'].map((date) => new CalendarItemModel({ date }));
+    const grid = liturgy.monthGrid(days);
+    const columns = Object.fromEntries(days.map((d) => [d.date, grid.indexOf(d) % 7]));
+    expect(columns).toEqual({ '2025-12-02': 2, '2025-12-03': 3, '2025-12-05': 5, '2025-12-14': 0 });
+    expect(grid.indexOf(days[3]!)).toBe(14);
+    expect(grid.filter((c) => !days.includes(c)).every((c) => c.isEmptyPlaceholder)).toBe(true);
+  });
 });
 
 describe('the covered range', () => {

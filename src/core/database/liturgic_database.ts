@@ -91,11 +91,25 @@ export class LiturgicDatabase {
     });
   }
 
-  /** The month's days after as many empty placeholders as the first day is past Sunday. */
+  /**
+   * The month's days in week rows from Sunday: each day in the cell of its own date, with empty
+   * placeholders before the first day and for dates the calendar has no rows for.
+   */
   monthGrid(days: readonly CalendarItemModel[]): CalendarItemModel[] {
-    if (days.length === 0) return [];
-    const placeholders = days[0]!.dateValue?.getDay() ?? 0;
-    return [...Array.from({ length: placeholders }, () => new CalendarItemModel()), ...days];
+    const first = days[0]?.dateValue;
+    if (!first) return [...days];
+    const monthStart = new Date(first.getFullYear(), first.getMonth(), 1);
+    const grid: CalendarItemModel[] = [];
+    for (const item of days) {
+      const d = item.dateValue;
+      // Calendar days from the 1st, counted on dates so a daylight-saving change cannot shift them.
+      const position = d
+        ? monthStart.getDay() + Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(monthStart.getFullYear(), monthStart.getMonth(), 1)) / 86_400_000)
+        : grid.length;
+      while (grid.length < position) grid.push(new CalendarItemModel());
+      grid.push(item);
+    }
+    return grid;
   }
 
   /** The first and last dates the database covers; fails when its calendar has none. */

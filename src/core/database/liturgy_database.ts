@@ -259,7 +259,9 @@ export class LiturgyDatabase {
   async _getContentsBatch(date: Date, key: LiturgyKey, reader: ContentReader, eveReader?: ContentReader): Promise<LiturgyContent[]> {
     let eve: LiturgyContent[] = [];
     if (eveReader) {
-      const next = new Date(date.getTime() + 24 * 60 * 60 * 1000);
+      // The next calendar day, not +24 h: across a daylight-saving change those differ.
+      const next = new Date(date);
+      next.setDate(next.getDate() + 1);
       const nextCodes = await this._getCodesByDate(next);
       const preCodes = LiturgyUtils.formatPreCodes(next, nextCodes);
       if (preCodes.length > 0) {

@@ -5,7 +5,7 @@ import { HttpApiClient, appLogHttpDiagnostics, cleanQuery } from './http_api_cli
 import { networkRequestHistory } from './network_request_history';
 import { createTestClient, testApiHost, testBaseUrl } from './testing/client_kit';
 import { scriptedAdapter, type ScriptedAnswer } from './testing/test_adapter';
-import type { ObservedRequest } from './observed_transport';
+import { defaultBaseAdapter, type ObservedRequest } from './observed_transport';
 
 const json = (body: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(body) });
 
@@ -84,6 +84,43 @@ describe('headers and the session token', () => {
     expect((await kit.client.post('x')).message).toBe('请求失败: 请求被重定向，已拒绝');
     expect((await kit.client.get('x')).message).toBe('没有网络请稍后再试');
     expect(kit.events.map((e) => e.fields.transportCode)).toEqual([8, 8]);
+  });
+
+  describe('through fetch that follows redirects itself (a native fetch replacement)', () => {
+    /** Answers every request from `answeredFrom`, as a fetch that ignored "manual" would. */
+    const followingFetch = (answeredFrom: (asked: string) => string, redirected: boolean) => {
+      const seen: string[] = [];
+      const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const request = new Request(input, init);
+        seen.push(request.redirect);
+        const response = new Response('{"code":200,"content":"from-elsewhere"}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+        Object.defineProperty(response, 'url', { value: answeredFrom(request.url) });
+        Object.defineProperty(response, 'redirected', { value: redirected });
+        return response;
+      };
+      return { fetchFn, seen };
+    };
+
+    it.each([
+      ['says it was redirected', () => `https://elsewhere.example/api/x`, true],
+      ['names another address only', () => `https://elsewhere.example/api/x`, false],
+      ['was redirected on the same host', (asked: string) => asked.replace('/api/x', '/api/y'), true],
+    ])('refuses a token-bearing answer that %s', async (_name, answeredFrom, redirected) => {
+      const { fetchFn, seen } = followingFetch(answeredFrom, redirected);
+      const kit = createTestClient({ adapter: defaultBaseAdapter(fetchFn), token: 'tok' });
+      const answer = await kit.client.post('x', { data: { a: 1 } });
+      expect([answer.code, answer.message]).toEqual([-1, '请求失败: 请求被重定向，已拒绝']);
+      expect(seen).toEqual(['manual']);
+    });
+
+    it('accepts answers from the address asked, and redirects of requests without the token', async () => {
+      const same = followingFetch((asked) => asked, false);
+      const withToken = createTestClient({ adapter: defaultBaseAdapter(same.fetchFn), token: 'tok' });
+      expect((await withToken.client.post('x', { data: { a: 1 } })).code).toBe(200);
+      const moved = followingFetch(() => 'https://elsewhere.example/api/x', true);
+      const loggedOut = createTestClient({ adapter: defaultBaseAdapter(moved.fetchFn), token: '' });
+      expect((await loggedOut.client.post('x', { data: { a: 1 } })).code).toBe(200);
+    });
   });
 
   it('accepts an XHR answer from the address it asked', async () => {

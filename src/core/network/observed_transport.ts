@@ -36,8 +36,46 @@ export interface TransportAdapterOptions {
 
 const writeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-export function defaultBaseAdapter(): AxiosAdapter {
-  return axios.getAdapter(['fetch', 'xhr', 'http']);
+type FetchFunction = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
+
+/**
+ * Fetch, then XHR, then Node's http. Fetch goes through `refusingFollowedRedirects`, read at call time,
+ * so a fetch that a platform layer installs later (the native HTTP stack on Android) is guarded too.
+ */
+export function defaultBaseAdapter(fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init)): AxiosAdapter {
+  return axios.getAdapter(['fetch', 'xhr', 'http'], { env: { fetch: refusingFollowedRedirects(fetchFn) } });
+}
+
+/**
+ * A request that asked for manual redirects (one carrying the session token) must never take an answer
+ * from elsewhere. Browsers keep to "manual", but a fetch replacement may follow the redirect anyway: its
+ * answer then says `redirected`, or names another address in `url`.
+ */
+export function refusingFollowedRedirects(fetchFn: FetchFunction): FetchFunction {
+  return async (input, init) => {
+    const response = await fetchFn(input, init);
+    const request = typeof Request !== 'undefined' && input instanceof Request ? input : null;
+    const manual = init?.redirect === 'manual' || request?.redirect === 'manual';
+    if (!manual) return response;
+    const asked = request ? request.url : String(input);
+    if (response.redirected || !sameAddress(response.url, asked)) {
+      void response.body?.cancel().catch(() => {});
+      throw new AxiosError('redirect refused', REDIRECT_REFUSED_CODE);
+    }
+    return response;
+  };
+}
+
+/** An empty or unreadable final address tells nothing and passes. */
+function sameAddress(finalUrl: string, requested: string): boolean {
+  if (finalUrl === '') return true;
+  try {
+    const a = new URL(finalUrl);
+    const b = new URL(requested);
+    return a.origin === b.origin && a.pathname === b.pathname;
+  } catch {
+    return true;
+  }
 }
 
 export function createTransportAdapter(options: TransportAdapterOptions): AxiosAdapter {
@@ -55,6 +93,7 @@ export function createTransportAdapter(options: TransportAdapterOptions): AxiosA
       return response;
     } catch (e) {
       if (timedOut()) throw new AxiosError('receive timeout', RECEIVE_TIMEOUT_CODE, config);
+      if (e instanceof AxiosError && e.code === REDIRECT_REFUSED_CODE) e.config ??= config;
       // A browser's manual redirect comes back as an opaque response of status 0.
       if (guarded && e instanceof AxiosError && e.response?.status === 0) {
         throw new AxiosError('redirect refused', REDIRECT_REFUSED_CODE, config, e.request);
@@ -85,14 +124,7 @@ function notifyObserver(options: TransportAdapterOptions, config: InternalAxiosR
 function refuseRedirected(response: AxiosResponse, requested: string): void {
   const request = response.request as { responseURL?: unknown } | undefined;
   const finalUrl = request && typeof request.responseURL === 'string' ? request.responseURL : '';
-  if (finalUrl === '') return;
-  try {
-    const a = new URL(finalUrl);
-    const b = new URL(requested);
-    if (a.origin === b.origin && a.pathname === b.pathname) return;
-  } catch {
-    return;
-  }
+  if (sameAddress(finalUrl, requested)) return;
   throw new AxiosError('redirect refused', REDIRECT_REFUSED_CODE, response.config, response.request, response);
 }
 

@@ -33,9 +33,10 @@ describe('DeepLinkParser.parse', () => {
     ['tavrel://bible/x', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 0, chapterIndex: 0, sectionIndex: 0 }, action: false }],
     ['TAVREL://BIBLE/1/2/3?version=muling', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 0, chapterIndex: 2, sectionIndex: 3, targetVersion: 'muling' }, action: false }],
     ['tavrel://bible/1?version=bad%20key', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 0, chapterIndex: 0, sectionIndex: 0, targetVersion: 'sigao' }, action: false }],
-    // out-of-range numbers open the nearest valid place
-    ['tavrel://bible/-5/-3/-1', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 0, chapterIndex: 0, sectionIndex: 0 }, action: false }],
-    ['tavrel://bible/999/2/1', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 72, chapterIndex: 2, sectionIndex: 1 }, action: false }],
+    // a negative book opens the first, a negative chapter is kept (the first regular one), no upper bound
+    ['tavrel://bible/-5/-3/-1', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 0, chapterIndex: -3, sectionIndex: 0 }, action: false }],
+    ['tavrel://bible/74/1', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 73, chapterIndex: 1, sectionIndex: 0 }, action: false }],
+    ['tavrel://bible/999/2/1', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 998, chapterIndex: 2, sectionIndex: 1 }, action: false }],
     ['tavrel://uri?bible/43/3/16', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 42, chapterIndex: 3, sectionIndex: 16 }, action: false }],
     ['tavrel://bible//43//3', { rule: 'bible', path: '/bible/reader', params: { volumeIndex: 42, chapterIndex: 3, sectionIndex: 0 }, action: false }],
     ['tavrel://church', { rule: 'church', path: '/map/church-map', params: {}, action: false }],

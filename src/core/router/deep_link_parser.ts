@@ -17,9 +17,6 @@ export interface DeepLinkParseContext {
 export const APP_STORE_URL: string =
   (import.meta.env?.VITE_APP_STORE_URL as string | undefined) || 'itms-apps://apps.apple.com/app/id0';
 
-/** Bible books run 1 to 73; a link outside that range opens the nearest book. */
-const LAST_VOLUME_INDEX = 72;
-
 type Params = Record<string, DeepLinkParamValue>;
 
 function route(rule: UrlSchemeRuleType, routePath: string, params?: Params): DeepLinkDestination {
@@ -88,9 +85,12 @@ function applyRule(rule: UrlSchemeRuleType, link: ParsedLink, now: () => Date): 
     case 'bible': {
       const book = first === null ? 1 : numberOr0(first);
       const volume = book > 0 ? book - 1 : book;
+      // A negative book opens the first one; there is no upper bound, since the version's own book list
+      // decides (preface and appendix books lie past the 73 canonical ones). A negative chapter is kept:
+      // the reader then opens the first regular chapter, where 0 is the introduction.
       const params: Params = {
-        volumeIndex: Math.min(Math.max(volume, 0), LAST_VOLUME_INDEX),
-        chapterIndex: Math.max(second === null ? 0 : numberOr0(second), 0),
+        volumeIndex: Math.max(volume, 0),
+        chapterIndex: second === null ? 0 : numberOr0(second),
         sectionIndex: Math.max(third === null ? 0 : numberOr0(third), 0),
       };
       if (queryHas(link, 'version')) params.targetVersion = bibleVersionRawValue(queryValue(link, 'version'));

@@ -55,6 +55,34 @@ describe('UsageStatsAndPayService.addModuleUsageSeconds', () => {
     expect(decodeBusinessUsages(text!)!.businessUsages).toEqual([{ businessCode: 3, totalSeconds: 50 }]);
   });
 
+  it('keeps a day stored as a number, so the sums stay due for upload', async () => {
+    const store = new MemoryUsageRecordStore();
+    store.text = '{"businessUsages":[{"businessCode":2,"totalSeconds":1}],"updateTime":20260101}';
+    await new UsageStatsAndPayService(store, () => new Date(2026, 0, 2, 9)).addModuleUsageSeconds(BusinessType.album, 1);
+    expect(JSON.parse(store.text!)).toEqual({ businessUsages: [{ businessCode: 2, totalSeconds: 2 }], updateTime: '20260101' });
+  });
+
+  it.each<[unknown, number]>([
+    [61.8, 61],
+    ['1e3', 0],
+    ['60', 0],
+    [null, 0],
+    [true, 0],
+  ])('counts only numbers as seconds (%j gives %i)', (seconds, expected) => {
+    const text = JSON.stringify({ businessUsages: [{ businessCode: 2, totalSeconds: seconds }], updateTime: '20260101' });
+    expect(decodeBusinessUsages(text)!.businessUsages).toEqual([{ businessCode: 2, totalSeconds: expected }]);
+  });
+
+  it.each<[unknown, string | null]>([
+    ['20260101', '20260101'],
+    [20260101, '20260101'],
+    [2.5, null],
+    [null, null],
+    [[20260101], null],
+  ])('reads the day %j as %j', (updateTime, expected) => {
+    expect(decodeBusinessUsages(JSON.stringify({ businessUsages: [], updateTime }))!.updateTime).toBe(expected);
+  });
+
   it('reads an unreadable file as an empty record of today', async () => {
     const store = new MemoryUsageRecordStore();
     store.text = 'not json';

@@ -21,7 +21,19 @@ function intOf(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-/** Reads the usage file tolerantly: numbers of any kind, non-object entries skipped. */
+/** Seconds count only as JSON numbers: a text ("1e3", "60") is no reading time and counts as 0. */
+function secondsOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+}
+
+/** The day is kept as text; a number (20260101) is the same day and keeps the sums due for upload. */
+function dayTextOf(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return String(v);
+  return null;
+}
+
+/** Reads the usage file tolerantly: numbers of any kind, non-object entries skipped, the day as text. */
 export function decodeBusinessUsages(text: string): BusinessUsagesModel | null {
   let json: unknown;
   try {
@@ -34,8 +46,8 @@ export function decodeBusinessUsages(text: string): BusinessUsagesModel | null {
   const list = Array.isArray(o.businessUsages) ? o.businessUsages : [];
   const businessUsages = list
     .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-    .map((e) => ({ businessCode: intOf(e.businessCode), totalSeconds: intOf(e.totalSeconds) }));
-  const updateTime = typeof o.updateTime === 'string' ? o.updateTime : null;
+    .map((e) => ({ businessCode: intOf(e.businessCode), totalSeconds: secondsOf(e.totalSeconds) }));
+  const updateTime = dayTextOf(o.updateTime);
   return { businessUsages, updateTime };
 }
 

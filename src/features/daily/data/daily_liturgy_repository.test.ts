@@ -167,8 +167,14 @@ describe('the reflection', () => {
     await expect(repository.readChoices(asked, Section.reflection)).rejects.toThrow('圣言反省暂时无法读取');
   });
 
-  it('fails for a server id that is not a number', async () => {
-    const { repository } = await setup(new ApiResponse(200, { data: { id: 'x', date: '2025-06-01', content: 'x' } }));
-    await expect(repository.readChoices(asked, Section.reflection)).rejects.toThrow(TypeError);
+  it.each<[unknown, number]>([
+    ['8812', 8812],
+    [' 7 ', 7],
+    [12.9, 12],
+    ['x', 0],
+    [{}, 0],
+  ])('reads the server id %j tolerantly and keeps the text', async (id, expected) => {
+    const { repository } = await setup(new ApiResponse(200, { data: { id, date: '2025-06-01', content: '<p>x</p>' } }));
+    expect((await repository.readChoices(asked, Section.reflection)).map((m) => [m.id, m.content])).toEqual([[expected, '<p>x</p>']]);
   });
 });

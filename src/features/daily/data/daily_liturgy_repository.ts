@@ -3,6 +3,7 @@
 import type { LiturgicDatabase } from '@/core/database/liturgic_database';
 import type { TavrelApi } from '@/core/network/tavrel_api';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import { jsonInt } from '@/core/utils/json_readers';
 import { DailyLiturgicModel } from './daily_liturgic_model';
 import { DailyLiturgySection } from './daily_liturgy_section';
 import { LiturgicDailyTexts } from './liturgic_daily_texts';
@@ -70,6 +71,8 @@ export class DailyLiturgyRepository {
     const serverDate = data['date'];
     const model = DailyLiturgicModel.fromJson({
       ...data,
+      // The server sends the id as a number or as text; an unusable id must not cost the text.
+      id: jsonInt(data['id']),
       date: serverDate === undefined || serverDate === null ? day : serverDate,
       key: DailyLiturgySection.reflection.key,
       title: DailyLiturgySection.reflection.title,

@@ -6,17 +6,12 @@ import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import type { TavrelApi } from '@/core/network/tavrel_api';
 import { showToast } from '@/core/widgets/app_toast';
+import { ShareContentType, ShareMessage, SharePlatformType } from '@/core/share/share_message';
 
 /** A web-page share of a church: its name, share link, address and cover. */
-export class ChurchShareMessage {
-  readonly kind = 'webPage' as const;
-  constructor(
-    readonly title: string,
-    readonly link: string,
-    readonly content: string,
-    readonly imageUrl: string,
-  ) {
-    Object.freeze(this);
+export class ChurchShareMessage extends ShareMessage {
+  constructor(title: string, link: string, content: string, imageUrl: string) {
+    super({ title, content, imageUrl, link, appendShareParameters: true, contentType: ShareContentType.webPage, platform: SharePlatformType.wechatSession });
   }
 }
 

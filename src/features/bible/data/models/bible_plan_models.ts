@@ -710,7 +710,9 @@ export class BiblePlanDetailMetaModel implements BiblePlanDetailMetaFields {
         let dateText = day.dateText;
         let dateFilled = false;
         if (dateText === '' && start) {
-          const d = new Date(start.getTime() + i * (weekly ? 7 : 1) * DAY_MS);
+          // Calendar days, not multiples of 24 h, so a daylight-saving change never repeats a date.
+          const d = new Date(start);
+          d.setDate(d.getDate() + i * (weekly ? 7 : 1));
           dateText = `${two(d.getMonth() + 1)}月${two(d.getDate())}日`;
           dateFilled = true;
         }

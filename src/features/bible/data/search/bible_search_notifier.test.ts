@@ -232,6 +232,37 @@ describe('BibleSearchNotifier history', () => {
     expect(history.stored).toEqual([]);
   });
 
+  describe('edits made while the stored list is still being read', () => {
+    class SlowHistory extends MemoryHistory {
+      release!: () => void;
+      override async read(): Promise<unknown> {
+        const stored = this.stored;
+        await new Promise<void>((r) => (this.release = r));
+        return stored;
+      }
+    }
+    const started = async (stored: string[]) => {
+      const history = new SlowHistory(stored);
+      const notifier = new BibleSearchNotifier({ version: BibleVersionType.edition(`t${Math.random()}`, 't', ''), repository: () => fixtureSource().source, history });
+      await Promise.resolve();
+      return { notifier, history };
+    };
+
+    it.each<[string, (n: BibleSearchNotifier) => Promise<unknown>, string[]]>([
+      ['a search', (n) => n.executeSearch('新词', { accuracyMode: accuracy }), ['新词', '旧一', '旧二']],
+      ['a search for a stored keyword', (n) => n.executeSearch('旧二', { accuracyMode: accuracy }), ['旧二', '旧一']],
+      ['a removal', (n) => n.removeHistoryKeyword('旧一'), ['旧二']],
+      ['clearing, then a search', async (n) => { await n.clearAllHistory(); await n.executeSearch('新词', { accuracyMode: accuracy }); }, ['新词']],
+    ])('keeps %s and merges the stored list under it', async (_name, edit, expected) => {
+      const { notifier, history } = await started(['旧一', '旧二']);
+      await edit(notifier);
+      history.release();
+      await flush();
+      expect(notifier.state.searchHistory).toEqual(expected);
+      expect(history.stored).toEqual(expected);
+    });
+  });
+
   it('keeps working when the history cannot be read or written', async () => {
     const { notifier } = await notifierWith(fixtureSource().source, new MemoryHistory(null, true));
     await notifier.executeSearch('天地');

@@ -147,6 +147,13 @@ export class BibleSearchNotifier {
   private readonly _listeners = new Set<(state: BibleSearchState) => void>();
   private readonly _history: BibleSearchHistoryStore;
   private _disposed = false;
+  /** Edits made while the stored history was still being read; the load merges under them. */
+  private _historyEdits: { loaded: boolean; cleared: boolean; removed: Set<string>; touched: boolean } = {
+    loaded: false,
+    cleared: false,
+    removed: new Set(),
+    touched: false,
+  };
 
   constructor(private readonly _options: BibleSearchNotifierOptions) {
     this._history = _options.history ?? diskBibleSearchHistoryStore;
@@ -313,12 +320,16 @@ export class BibleSearchNotifier {
   }
 
   async removeHistoryKeyword(keyword: string): Promise<void> {
+    if (!this._historyEdits.loaded) this._historyEdits.removed.add(keyword);
+    this._historyEdits.touched = true;
     const history = this._state.searchHistory.filter((k) => k !== keyword);
     this._set(this._state.copyWith({ searchHistory: history }));
     await this._saveSearchHistory(history);
   }
 
   async clearAllHistory(): Promise<void> {
+    this._historyEdits.cleared = true;
+    this._historyEdits.touched = true;
     this._set(this._state.copyWith({ searchHistory: [] }));
     await this._saveSearchHistory([]);
   }
@@ -326,6 +337,8 @@ export class BibleSearchNotifier {
   private _recordHistoryKeyword(keyword: string): void {
     const k = keyword.trim();
     if (k === '') return;
+    if (!this._historyEdits.loaded) this._historyEdits.removed.delete(k);
+    this._historyEdits.touched = true;
     const history = [k, ...this._state.searchHistory.filter((e) => e !== k)].slice(0, HISTORY_LIMIT);
     this._set(this._state.copyWith({ searchHistory: history }));
     void this._saveSearchHistory(history);
@@ -345,11 +358,25 @@ export class BibleSearchNotifier {
       stored = await this._history.read();
     } catch {
       return;
+    } finally {
+      this._historyEdits.loaded = true;
     }
     if (!Array.isArray(stored)) return;
-    const history = stored
+    const loaded = stored
       .map((e) => (typeof e === 'string' ? e : JSON.stringify(e) ?? String(e)).trim())
       .filter((e) => e !== '');
+    const edits = this._historyEdits;
+    if (!edits.touched) {
+      this._set(this._state.copyWith({ searchHistory: loaded }));
+      return;
+    }
+    // Keywords recorded while the file was read go first; what was cleared or removed meanwhile
+    // stays gone. The merged list is written back, since those edits saved a list without the old ones.
+    const current = this._state.searchHistory;
+    const older = edits.cleared ? [] : loaded.filter((k) => !current.includes(k) && !edits.removed.has(k));
+    if (older.length === 0) return;
+    const history = [...current, ...older].slice(0, HISTORY_LIMIT);
     this._set(this._state.copyWith({ searchHistory: history }));
+    void this._saveSearchHistory(history);
   }
 }
