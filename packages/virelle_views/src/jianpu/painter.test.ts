@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VirelleController, microseconds, readMusicXml, type Duration } from 'virelle_core';
 import { ScoreRenderCache, sameLayoutOptions, type ScorePictureRecorder } from '../shared/cache';
+import type { ScoreCanvas } from '../shared/canvas';
 import { rectCenter } from '../shared/canvas_geometry';
 import { FixedWidthTextMeasurer, RecordingScoreCanvas, type RecordedOperation } from '../shared/canvas_recording';
 import { ValueNotifier } from '../shared/system_notifier';
@@ -197,7 +198,7 @@ describe('playing highlight and painters', () => {
     expect(new JianpuSystemPainter(again).shouldRepaint(new JianpuSystemPainter(system))).toBe(true);
     let recorded = 0;
     let drawnOnto = 0;
-    const recorder: ScorePictureRecorder<CanvasRenderingContext2D> = {
+    const recorder: ScorePictureRecorder<ScoreCanvas> = {
       record: () => {
         recorded++;
         return { approximateBytes: 1, suits: () => true, drawOnto: () => drawnOnto++, dispose: () => {} };

@@ -4,7 +4,7 @@ import type { Timeline } from 'virelle_core';
 import { paintScoreText, scorePaint, type ScoreCanvas, type ScorePaint } from '../shared/canvas';
 import { offset, rect, rectCenter, rectWidth, rrectFromRectRadius, type Offset, type ScoreColor, type Size } from '../shared/canvas_geometry';
 import { ScorePath } from '../shared/canvas_path';
-import { ScreenScoreCanvas, type ScreenContext } from '../shared/canvas_screen';
+import { ScreenScoreCanvas } from '../shared/canvas_screen';
 import { ScoreRenderCache, type PictureContext } from '../shared/cache';
 import { paintHarmonies } from '../shared/harmony';
 import { HighlightClock, PlayingPainter } from '../shared/system_playing';
@@ -91,16 +91,13 @@ export class JianpuSystemPainter {
     readonly system: JianpuSystem,
     /** Made by the view: drawn once into the render cache and replayed. */
     readonly cached = false,
-    private readonly _cache: ScoreRenderCache<PictureContext> = ScoreRenderCache.instance,
+    private readonly _cache: ScoreRenderCache = ScoreRenderCache.instance,
   ) {}
 
   paint(context: PictureContext, _size: Size): void {
-    if (this.cached) this._cache.paint(this.system, context, (target) => this._draw(target));
-    else this._draw(context);
-  }
-
-  _draw(context: ScreenContext): void {
-    this.draw(new ScreenScoreCanvas(context));
+    const canvas = new ScreenScoreCanvas(context);
+    if (this.cached) this._cache.paint(this.system, canvas, (target) => this.draw(target));
+    else this.draw(canvas);
   }
 
   /** Draws the whole system; the PDF export calls this with its own canvas. */
