@@ -63,6 +63,16 @@ describe('a hymn read from MusicXML, drawn', () => {
     expect(texts(canvas)).not.toContain('–');
   });
 
+  it('dots the last dash of a note of three and a half quarters', () => {
+    const [system] = layout(score([{ notes: [{ start: 0, q: 3.5, p: 'C4' }, { start: 3.5, q: 0.5, p: 'D4' }] }]));
+    const drawn = draw(system);
+    const dashes = drawn.ofKind('drawRect');
+    expect(dashes).toHaveLength(2);
+    const last = dashes[1].rect;
+    const centre = { x: (last.left + last.right) / 2, y: (last.top + last.bottom) / 2 };
+    expect(drawn.ofKind('drawCircle').map((op) => [op.centre.x, op.centre.y])).toEqual([[centre.x + 0.43 * EM, centre.y + 0.21 * EM]]);
+  });
+
   it('draws a bar line at each measure and closes the piece thin–thick, without a bracket for one row', () => {
     const system = systems[0];
     const y = system.rowLines[0];

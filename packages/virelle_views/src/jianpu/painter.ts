@@ -71,8 +71,12 @@ export function paintJianpuHit(canvas: ScoreCanvas, system: JianpuSystem, hit: J
   }
   const ink = color ?? fonts.style.ink;
   const fill = scorePaint(ink, 'fill');
+  const dots = () => {
+    for (let i = 0; i < symbol.dots; i++) canvas.drawCircle(offset(c.x + a * (0.43 + 0.245 * i), c.y + 0.21 * a), 0.083 * a, fill);
+  };
   if (symbol.digit === DASH) {
     canvas.drawRect(rect(c.x - 0.26 * a, c.y - 0.041 * a, c.x + 0.26 * a, c.y + 0.041 * a), fill);
+    dots();
     return;
   }
   paintScoreText(canvas, system.measurer, c, symbol.digit, { ...fonts.digit, fontSize: a, color: ink }, Infinity);
@@ -81,7 +85,7 @@ export function paintJianpuHit(canvas: ScoreCanvas, system: JianpuSystem, hit: J
     const y = symbol.octave > 0 ? c.y - a * (0.61 + 0.205 * i) : c.y + a * (0.61 + 0.14 * symbol.lines + 0.205 * i);
     canvas.drawCircle(offset(c.x, y), 0.078 * a, fill);
   }
-  for (let i = 0; i < symbol.dots; i++) canvas.drawCircle(offset(c.x + a * (0.43 + 0.245 * i), c.y + 0.21 * a), 0.083 * a, fill);
+  dots();
   Array.from(symbol.accidental).forEach((sign, i) => paintAccidental(canvas, offset(c.x - a * (0.495 + 0.4 * i), c.y - 0.16 * a), sign, ink, a));
 }
 
