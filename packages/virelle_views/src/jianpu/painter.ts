@@ -8,7 +8,7 @@ import { ScreenScoreCanvas } from '../shared/canvas_screen';
 import { ScoreRenderCache, type PictureContext } from '../shared/cache';
 import { paintHarmonies } from '../shared/harmony';
 import { HighlightClock, PlayingPainter } from '../shared/system_playing';
-import type { JianpuFonts } from './layout';
+import type { JianpuFonts } from './style';
 import { DASH } from './notation';
 import type { JianpuHit, JianpuSystem } from './system';
 
