@@ -9,6 +9,7 @@ export { ConcurrentModificationError, ScorePath } from './shared/canvas_path';
 export type { ScorePathCommand, ScorePathSink } from './shared/canvas_path';
 export { FixedWidthTextMeasurer, RecordingScoreCanvas } from './shared/canvas_recording';
 export type { RecordedOperation } from './shared/canvas_recording';
+export { ScoreDisplayList } from './shared/canvas_display_list';
 export { CanvasTextMeasurer, cssFont, lineHeightOf, ScreenScoreCanvas } from './shared/canvas_screen';
 export type { ScreenContext } from './shared/canvas_screen';
 
@@ -45,7 +46,7 @@ export {
   MAX_PICTURE_BYTES,
   MAX_PICTURES,
   ScoreRenderCache,
-  bitmapPictureRecorder,
+  displayListPictureRecorder,
   onScoreFontsChanged,
   sameLayoutKey,
   sameLayoutOptions,

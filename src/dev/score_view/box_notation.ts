@@ -134,7 +134,7 @@ export class BoxNotation implements ScoreNotation<ScoreHit, BoxSystem> {
   painter(system: BoxSystem) {
     return {
       paint: (context: CanvasRenderingContext2D) =>
-        ScoreRenderCache.instance.paint(system, context, (c) => drawBoxes(new ScreenScoreCanvas(c), system)),
+        ScoreRenderCache.instance.paint(system, new ScreenScoreCanvas(context), (c) => drawBoxes(c, system)),
     };
   }
 

@@ -63,6 +63,8 @@ export interface Creator {
 export interface RepeatRange {
   readonly end: number;
   readonly firstEnding?: number;
+  /** True when no forward repeat sign was written: the section starts at the score's start or after the previous repeat. */
+  readonly implicitStart?: boolean;
   readonly secondEndingEnd?: number;
   readonly start: number;
   readonly times: number;

@@ -96,15 +96,17 @@ describe('barlines and repeats', () => {
 
   it('pairs first and second endings', () => {
     const r = rangesOf(FOUR, FOUR, FOUR, barline(ending('1', 'start'), 'left') + FOUR, FOUR + barline(repeat('backward') + ending('1', 'stop')), barline(ending('2', 'start'), 'left') + FOUR, FOUR + barline(ending('2', 'discontinue')), FOUR);
-    expect(r).toEqual([{ start: 0, end: 5, firstEnding: 3, secondEndingEnd: 7, times: 2 }]);
+    expect(r).toEqual([{ start: 0, end: 5, firstEnding: 3, secondEndingEnd: 7, times: 2, implicitStart: true }]);
   });
 
   it('repeats from the end of the previous section when no forward repeat is written', () => {
     const r = rangesOf(FOUR + bwd(), FOUR, FOUR + bwd(3));
     expect(r).toEqual([
-      { start: 0, end: 1, firstEnding: undefined, secondEndingEnd: undefined, times: 2 },
-      { start: 1, end: 3, firstEnding: undefined, secondEndingEnd: undefined, times: 3 },
+      { start: 0, end: 1, firstEnding: undefined, secondEndingEnd: undefined, times: 2, implicitStart: true },
+      { start: 1, end: 3, firstEnding: undefined, secondEndingEnd: undefined, times: 3, implicitStart: true },
     ]);
+    // A written forward repeat is no implicit start.
+    expect(rangesOf(FOUR, fwd + FOUR + bwd())).toEqual([{ start: 1, end: 2, firstEnding: undefined, secondEndingEnd: undefined, times: 2 }]);
   });
 
   it('takes a whole-score repeat without endings as the pass count', () => {

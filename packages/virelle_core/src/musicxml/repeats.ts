@@ -122,7 +122,8 @@ export function _repeats(bars: readonly { readonly barlines: Barlines }[]): Repe
         if (s.endingEnd === 2) secondEnd = j + 1;
       }
     }
-    out.push({ end, firstEnding: openFirst, secondEndingEnd: secondEnd, start, times });
+    const range: RepeatRange = { end, firstEnding: openFirst, secondEndingEnd: secondEnd, start, times };
+    out.push(openStart === undefined ? { ...range, implicitStart: true } : range);
     implicitStart = secondEnd ?? end;
     openStart = undefined;
     openFirst = undefined;

@@ -3,7 +3,7 @@
 // its playing highlight. The hymnal's PDF export uses the same entry points.
 import { type Score, type Timeline, type VoiceKey } from 'virelle_core';
 import type { ScoreTextMeasurer } from '../shared/canvas';
-import { ScoreRenderCache, type PictureContext } from '../shared/cache';
+import { ScoreRenderCache } from '../shared/cache';
 import { ScoreHeader } from '../shared/header';
 import type { HighlightClock } from '../shared/system_playing';
 import type { ScoreNotation } from '../shared/view';
@@ -22,7 +22,7 @@ export interface JianpuNotationInit {
   /** The voices the view shows; all when absent. The header takes the first of them in score order. */
   readonly voices?: ReadonlySet<VoiceKey>;
   /** The process-wide cache when absent. */
-  readonly cache?: ScoreRenderCache<PictureContext>;
+  readonly cache?: ScoreRenderCache;
 }
 
 export class JianpuNotation implements ScoreNotation<JianpuHit, JianpuSystem> {
@@ -35,7 +35,7 @@ export class JianpuNotation implements ScoreNotation<JianpuHit, JianpuSystem> {
   readonly voices: ReadonlySet<VoiceKey> | undefined;
   /** Part of the layout key: a new lyric mode or style object lays the score out again. */
   readonly layoutOptions: readonly unknown[];
-  private readonly _cache: ScoreRenderCache<PictureContext> | undefined;
+  private readonly _cache: ScoreRenderCache | undefined;
 
   constructor(init: JianpuNotationInit) {
     this.score = init.score;

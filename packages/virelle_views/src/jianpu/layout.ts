@@ -4,7 +4,6 @@
 import {
   GraceColumns,
   InvalidScoreArgumentError,
-  ScoreColumn,
   groupAt,
   splitBar,
   systemBreaks,
@@ -15,135 +14,19 @@ import {
   type NoteLyric,
   type Score,
   type TimeSignature,
-  type Ticks,
   type VoiceKey,
 } from 'virelle_core';
-import { ScoreTextMetrics, type ScoreTextMeasurer, type ScoreTextStyle } from '../shared/canvas';
-import type { ScoreColor } from '../shared/canvas_geometry';
+import { ScoreTextMetrics, type ScoreTextMeasurer } from '../shared/canvas';
 import { HarmonyLayout } from '../shared/harmony';
-import type { ScoreTypography } from '../shared/header';
 import { WrittenLinks, type WrittenLink } from '../shared/links';
 import { reflow } from '../shared/reflow';
 import { measurePatterns } from '../shared/reflow_patterns';
 import { DASH, JianpuKey, signatureText, toneSymbols, type JianpuTone } from './notation';
-import { SystemBuilder, type JianpuSystem, type LinkKey } from './system';
+import { JianpuColumn, JianpuFonts, type JianpuLyricMode, type JianpuStyle } from './style';
+import { SystemBuilder, type JianpuSystem, type JianpuSystemBook, type LinkKey } from './system';
 
-/** How lyrics are shown when several voices are visible. The member names are stored in preferences. */
-export const JianpuLyricMode = Object.freeze({ automatic: 'automatic', shared: 'shared', perVoice: 'perVoice' } as const);
-export type JianpuLyricMode = (typeof JianpuLyricMode)[keyof typeof JianpuLyricMode];
-/** The members in declared order. */
-export const JIANPU_LYRIC_MODES: readonly JianpuLyricMode[] = Object.freeze(['automatic', 'shared', 'perVoice']);
-
-/** "JianpuLyricMode.shared" and so on. */
-export function jianpuLyricModeText(mode: JianpuLyricMode): string {
-  return `JianpuLyricMode.${mode}`;
-}
-
-/** A stored member name, or `automatic` for anything else. */
-export function jianpuLyricModeByName(name: string | null | undefined): JianpuLyricMode {
-  return JIANPU_LYRIC_MODES.find((mode) => mode === name) ?? 'automatic';
-}
-
-export interface JianpuStyleInit {
-  /** Digit size in layout units at scale 1. */
-  readonly typeSize: number;
-  readonly octaveShift?: number;
-  /** Digits, names, numbers and signatures; the default family when empty. */
-  readonly textFamily?: string;
-  readonly lyricFamily?: string;
-  /** Digits, dots, lines, bar lines and marks. */
-  readonly ink: ScoreColor;
-  readonly lyricColor: ScoreColor;
-  /** Voice names and small numbers. */
-  readonly secondary: ScoreColor;
-  /** The playing highlight. */
-  readonly highlight: ScoreColor;
-  readonly playhead?: ScoreColor;
-  readonly option?: boolean;
-}
-
-/**
- * The look of numbered notation. A class on purpose: layouts are keyed by the style object, so a newly
- * built style lays the score out again even when its fields are equal.
- */
-export class JianpuStyle implements ScoreTypography {
-  readonly typeSize: number;
-  readonly octaveShift: number;
-  readonly textFamily: string;
-  readonly lyricFamily: string;
-  readonly ink: ScoreColor;
-  readonly lyricColor: ScoreColor;
-  readonly secondary: ScoreColor;
-  readonly highlight: ScoreColor;
-  readonly playhead: ScoreColor;
-  readonly option: boolean;
-
-  constructor(init: JianpuStyleInit) {
-    this.typeSize = init.typeSize;
-    this.octaveShift = init.octaveShift ?? 0;
-    this.textFamily = init.textFamily ?? '';
-    this.lyricFamily = init.lyricFamily ?? '';
-    this.ink = init.ink;
-    this.lyricColor = init.lyricColor;
-    this.secondary = init.secondary;
-    this.highlight = init.highlight;
-    this.playhead = init.playhead ?? 0xff56bf42;
-    this.option = init.option ?? true;
-    Object.freeze(this);
-  }
-}
-
-/** The text styles of one layout; `em` (the digit size) is the unit of every length of its systems. */
-export class JianpuFonts {
-  private _digit: ScoreTextStyle | undefined;
-  private _lyric: ScoreTextStyle | undefined;
-  private _name: ScoreTextStyle | undefined;
-  private _index: ScoreTextStyle | undefined;
-  private _mark: ScoreTextStyle | undefined;
-
-  constructor(
-    readonly style: JianpuStyle,
-    readonly em: number,
-  ) {}
-
-  private _family(family: string): { fontFamily?: string } {
-    return family === '' ? {} : { fontFamily: family };
-  }
-
-  get digit(): ScoreTextStyle {
-    this._digit ??= Object.freeze({ fontSize: this.em, fontWeight: 600, height: 1.0, color: this.style.ink, ...this._family(this.style.textFamily) });
-    return this._digit;
-  }
-
-  get lyric(): ScoreTextStyle {
-    this._lyric ??= Object.freeze({ fontSize: 0.8 * this.em, height: 1.16, color: this.style.lyricColor, ...this._family(this.style.lyricFamily) });
-    return this._lyric;
-  }
-
-  get name(): ScoreTextStyle {
-    this._name ??= Object.freeze({ ...this.digit, fontSize: 0.68 * this.em, color: this.style.secondary });
-    return this._name;
-  }
-
-  get index(): ScoreTextStyle {
-    this._index ??= Object.freeze({ ...this.digit, fontSize: 0.55 * this.em, color: this.style.secondary, fontWeight: 500 });
-    return this._index;
-  }
-
-  get mark(): ScoreTextStyle {
-    this._mark ??= Object.freeze({ ...this.digit, fontSize: 0.7 * this.em });
-    return this._mark;
-  }
-}
-
-/** A column of numbered notation: its tones per voice, lowest first once measured. */
-export class JianpuColumn extends ScoreColumn {
-  readonly tones = new Map<VoiceKey, JianpuTone[]>();
-
-  static new(measure: number, tick: Ticks): JianpuColumn {
-    return new JianpuColumn(measure, tick);
-  }
-}
+export { JIANPU_LYRIC_MODES, JianpuColumn, JianpuFonts, JianpuLyricMode, JianpuStyle, jianpuLyricModeByName, jianpuLyricModeText } from './style';
+export type { JianpuStyleInit } from './style';
 
 export interface JianpuLayoutOptions {
   readonly score: Score;
@@ -225,7 +108,7 @@ function sameKey(a: { readonly fifths: number; readonly mode?: string } | undefi
 }
 
 /** The state of one layout run. */
-export class JianpuBook {
+export class JianpuBook implements JianpuSystemBook {
   readonly em: number;
   readonly selected: ReadonlySet<VoiceKey>;
   readonly links = new WrittenLinks();

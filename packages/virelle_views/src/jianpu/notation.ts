@@ -143,13 +143,17 @@ export function* toneSymbols(
     else if (x * 2 ** lines === 1.75) dots = 2;
     else if (x * 2 ** lines === 1.5) dots = 1;
   }
+  // Past two quarters the dashes count whole quarters; a half or three quarters more is written as one
+  // or two dots after the last dash (or the last "0" of a rest), else 3.5 quarters would read as 3.
+  const tail = x >= 2 ? x - Math.floor(x) : 0;
+  const tailDots = tail === 0.5 ? 1 : tail === 0.75 ? 2 : 0;
   const rest = note.pitch === undefined;
   for (let i = 0; i < count; i++) {
     const tick = note.start + roundHalfAwayFromZero((i * timebase * normal) / actual);
     const symbol: ToneSymbol =
       i === 0
         ? { accidental: converted.accidental, digit: converted.digit, dots, lines, octave: converted.octave }
-        : { accidental: '', digit: rest ? '0' : DASH, dots: 0, lines: 0, octave: 0 };
+        : { accidental: '', digit: rest ? '0' : DASH, dots: i === count - 1 ? tailDots : 0, lines: 0, octave: 0 };
     const group = staff.freeTime ? tick : groupAt(ticks(tick), timebase, staff.time);
     yield [tick, Object.freeze({ note, symbol: Object.freeze(symbol), group, notation })] as const;
   }

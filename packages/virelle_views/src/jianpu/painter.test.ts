@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { VirelleController, microseconds, readMusicXml, type Duration } from 'virelle_core';
 import { ScoreRenderCache, sameLayoutOptions, type ScorePictureRecorder } from '../shared/cache';
+import type { ScoreCanvas } from '../shared/canvas';
 import { rectCenter } from '../shared/canvas_geometry';
 import { FixedWidthTextMeasurer, RecordingScoreCanvas, type RecordedOperation } from '../shared/canvas_recording';
 import { ValueNotifier } from '../shared/system_notifier';
@@ -60,6 +61,16 @@ describe('a hymn read from MusicXML, drawn', () => {
     expect(dashes[0].rect.right - dashes[0].rect.left).toBeCloseTo(0.52 * EM);
     expect(dashes[0].rect.bottom - dashes[0].rect.top).toBeCloseTo(0.082 * EM);
     expect(texts(canvas)).not.toContain('–');
+  });
+
+  it('dots the last dash of a note of three and a half quarters', () => {
+    const [system] = layout(score([{ notes: [{ start: 0, q: 3.5, p: 'C4' }, { start: 3.5, q: 0.5, p: 'D4' }] }]));
+    const drawn = draw(system);
+    const dashes = drawn.ofKind('drawRect');
+    expect(dashes).toHaveLength(2);
+    const last = dashes[1].rect;
+    const centre = { x: (last.left + last.right) / 2, y: (last.top + last.bottom) / 2 };
+    expect(drawn.ofKind('drawCircle').map((op) => [op.centre.x, op.centre.y])).toEqual([[centre.x + 0.43 * EM, centre.y + 0.21 * EM]]);
   });
 
   it('draws a bar line at each measure and closes the piece thin–thick, without a bracket for one row', () => {
@@ -197,7 +208,7 @@ describe('playing highlight and painters', () => {
     expect(new JianpuSystemPainter(again).shouldRepaint(new JianpuSystemPainter(system))).toBe(true);
     let recorded = 0;
     let drawnOnto = 0;
-    const recorder: ScorePictureRecorder<CanvasRenderingContext2D> = {
+    const recorder: ScorePictureRecorder<ScoreCanvas> = {
       record: () => {
         recorded++;
         return { approximateBytes: 1, suits: () => true, drawOnto: () => drawnOnto++, dispose: () => {} };

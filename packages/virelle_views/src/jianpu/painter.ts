@@ -4,11 +4,11 @@ import type { Timeline } from 'virelle_core';
 import { paintScoreText, scorePaint, type ScoreCanvas, type ScorePaint } from '../shared/canvas';
 import { offset, rect, rectCenter, rectWidth, rrectFromRectRadius, type Offset, type ScoreColor, type Size } from '../shared/canvas_geometry';
 import { ScorePath } from '../shared/canvas_path';
-import { ScreenScoreCanvas, type ScreenContext } from '../shared/canvas_screen';
+import { ScreenScoreCanvas } from '../shared/canvas_screen';
 import { ScoreRenderCache, type PictureContext } from '../shared/cache';
 import { paintHarmonies } from '../shared/harmony';
 import { HighlightClock, PlayingPainter } from '../shared/system_playing';
-import type { JianpuFonts } from './layout';
+import type { JianpuFonts } from './style';
 import { DASH } from './notation';
 import type { JianpuHit, JianpuSystem } from './system';
 
@@ -71,8 +71,12 @@ export function paintJianpuHit(canvas: ScoreCanvas, system: JianpuSystem, hit: J
   }
   const ink = color ?? fonts.style.ink;
   const fill = scorePaint(ink, 'fill');
+  const dots = () => {
+    for (let i = 0; i < symbol.dots; i++) canvas.drawCircle(offset(c.x + a * (0.43 + 0.245 * i), c.y + 0.21 * a), 0.083 * a, fill);
+  };
   if (symbol.digit === DASH) {
     canvas.drawRect(rect(c.x - 0.26 * a, c.y - 0.041 * a, c.x + 0.26 * a, c.y + 0.041 * a), fill);
+    dots();
     return;
   }
   paintScoreText(canvas, system.measurer, c, symbol.digit, { ...fonts.digit, fontSize: a, color: ink }, Infinity);
@@ -81,7 +85,7 @@ export function paintJianpuHit(canvas: ScoreCanvas, system: JianpuSystem, hit: J
     const y = symbol.octave > 0 ? c.y - a * (0.61 + 0.205 * i) : c.y + a * (0.61 + 0.14 * symbol.lines + 0.205 * i);
     canvas.drawCircle(offset(c.x, y), 0.078 * a, fill);
   }
-  for (let i = 0; i < symbol.dots; i++) canvas.drawCircle(offset(c.x + a * (0.43 + 0.245 * i), c.y + 0.21 * a), 0.083 * a, fill);
+  dots();
   Array.from(symbol.accidental).forEach((sign, i) => paintAccidental(canvas, offset(c.x - a * (0.495 + 0.4 * i), c.y - 0.16 * a), sign, ink, a));
 }
 
@@ -91,16 +95,13 @@ export class JianpuSystemPainter {
     readonly system: JianpuSystem,
     /** Made by the view: drawn once into the render cache and replayed. */
     readonly cached = false,
-    private readonly _cache: ScoreRenderCache<PictureContext> = ScoreRenderCache.instance,
+    private readonly _cache: ScoreRenderCache = ScoreRenderCache.instance,
   ) {}
 
   paint(context: PictureContext, _size: Size): void {
-    if (this.cached) this._cache.paint(this.system, context, (target) => this._draw(target));
-    else this._draw(context);
-  }
-
-  _draw(context: ScreenContext): void {
-    this.draw(new ScreenScoreCanvas(context));
+    const canvas = new ScreenScoreCanvas(context);
+    if (this.cached) this._cache.paint(this.system, canvas, (target) => this.draw(target));
+    else this.draw(canvas);
   }
 
   /** Draws the whole system; the PDF export calls this with its own canvas. */

@@ -57,6 +57,18 @@ describe('bar lines, measure numbers and the final bar', () => {
     ]);
   });
 
+  it('draws no forward repeat sign where the score wrote none', () => {
+    // Only a backward repeat at the end of measure 2: the section starts implicitly at the beginning.
+    const s = score([four(), four(), four()], { repeats: [{ start: 0, end: 2, times: 2, implicitStart: true }] });
+    const [system] = layout(s, { width: 1000 });
+    expect(system.barlines.map((bar) => [bar.repeatStart, bar.repeatEnd])).toEqual([
+      [false, false],
+      [false, false],
+      [false, true],
+      [false, false],
+    ]);
+  });
+
   it('closes the piece at the Fine measure', () => {
     const s = score([four(), four(), four(), four()], { fineMeasure: 1 });
     const systems = layout(s, { width: 420 });

@@ -1,15 +1,16 @@
 // One system of numbered notation, stacked from the top: chord symbols, text directions, then one row
 // per visible voice with its arcs above, its digits and its lyric lanes below; with the tap targets of
 // its tones and syllables. Lengths are logical pixels; em is the layout's digit size.
-import type { BarPiece, ScoreNote, VoiceKey } from 'virelle_core';
-import type { ScoreTextMeasurer, ScoreTextStyle } from '../shared/canvas';
+import type { BarPiece, RepeatRange, Score, ScoreNote, VoiceKey } from 'virelle_core';
+import type { ScoreTextMeasurer, ScoreTextMetrics, ScoreTextStyle } from '../shared/canvas';
 import { offset, rect, size, type Offset, type Rect, type Size } from '../shared/canvas_geometry';
+import type { HarmonyLayout } from '../shared/harmony';
 import type { HarmonyLabel } from '../shared/harmony_label';
 import { placeDirections } from '../shared/links_directions';
 import { LyricRows } from '../shared/links_lyrics';
 import { PlaybackGrid, SystemGrid } from '../shared/system';
 import { JIANPU_HIT_SLACK, ScoreHit, ScoreSystem } from '../shared/system_hits';
-import type { JianpuBook, JianpuColumn, JianpuFonts } from './layout';
+import type { JianpuColumn, JianpuFonts } from './style';
 import type { JianpuTone, ToneSymbol } from './notation';
 
 /** A written link as numbered notation draws it: an arc between two columns, maybe with a tuplet count. */
@@ -63,6 +64,28 @@ export class JianpuHit extends ScoreHit {
     super(rect, note, measure, lyricLine);
     Object.freeze(this);
   }
+}
+
+/** What a system builder reads of its layout run; the layout's book provides it. */
+export interface JianpuSystemBook {
+  readonly score: Score;
+  readonly voices: readonly VoiceKey[];
+  /** The voice whose lyrics are shared, or none. */
+  readonly source: VoiceKey | undefined;
+  readonly fonts: JianpuFonts;
+  readonly em: number;
+  readonly width: number;
+  readonly nameWidth: number;
+  readonly lyricWidth: number;
+  readonly names: ReadonlyMap<VoiceKey, string>;
+  readonly metrics: ScoreTextMetrics;
+  readonly harmony: HarmonyLayout<JianpuColumn>;
+  signatureAt(voice: VoiceKey, measure: number): string | undefined;
+}
+
+/** A forward repeat sign goes only where the score writes one, not where a repeat starts implicitly. */
+function writtenStartAt(range: RepeatRange, measure: number): boolean {
+  return range.start === measure && range.implicitStart !== true;
 }
 
 function lateError(field: string): Error {
@@ -147,7 +170,7 @@ export class SystemBuilder {
   private _system: JianpuSystem | undefined;
 
   constructor(
-    readonly book: JianpuBook,
+    readonly book: JianpuSystemBook,
     readonly pieces: readonly BarPiece<JianpuColumn>[],
   ) {
     this.em = book.em;
@@ -219,7 +242,7 @@ export class SystemBuilder {
         Object.freeze({
           // A repeat that ends where this system starts is drawn at the end of the previous system.
           repeatEnd: piece !== firstPiece && repeats.some((range) => range.end === m),
-          repeatStart: repeats.some((range) => range.start === m),
+          repeatStart: repeats.some((range) => writtenStartAt(range, m)),
           x: grid.measureX.get(m) ?? book.nameWidth,
         }),
       );
@@ -238,7 +261,7 @@ export class SystemBuilder {
     this.system.barlines.push(
       Object.freeze({
         repeatEnd: !first && repeats.some((range) => range.end === measure),
-        repeatStart: !last && repeats.some((range) => range.start === measure),
+        repeatStart: !last && repeats.some((range) => writtenStartAt(range, measure)),
         x,
       }),
     );
@@ -257,7 +280,7 @@ const GRACE_LIFT = 0.56;
 
 /** One voice in one system. */
 export class Row {
-  readonly book: JianpuBook;
+  readonly book: JianpuSystemBook;
   readonly fonts: JianpuFonts;
   readonly em: number;
   readonly tones: PlacedTone[] = [];

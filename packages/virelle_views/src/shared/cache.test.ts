@@ -1,6 +1,15 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { voiceKey } from 'virelle_core';
-import { MAX_PICTURES, ScoreRenderCache, sameLayoutKey, type ScoreLayoutKey, type ScorePicture, type ScorePictureRecorder } from './cache';
+import { readMusicXml, voiceKey } from 'virelle_core';
+import { JianpuNotation } from '../jianpu/jianpu';
+import { STYLE } from '../jianpu/jianpu_test_support';
+import { JianpuSystemPainter, drawJianpuSystem } from '../jianpu/painter';
+import { scorePaint } from './canvas';
+import { ScoreDisplayList } from './canvas_display_list';
+import { ScorePath } from './canvas_path';
+import { FixedWidthTextMeasurer, RecordingScoreCanvas } from './canvas_recording';
+import { MAX_PICTURE_BYTES, MAX_PICTURES, ScoreRenderCache, displayListPictureRecorder, sameLayoutKey, type ScoreLayoutKey, type ScorePicture, type ScorePictureRecorder } from './cache';
 import { span } from './reflow_test_support';
 import { sketchScore } from './view_test_support';
 
@@ -160,3 +169,60 @@ describe('ScoreRenderCache pictures', () => {
     expect(context.recorder.recorded).toEqual(['300x1', '300x2', '300x1']);
   });
 });
+
+describe('display-list pictures', () => {
+  const hymn = readMusicXml(readFileSync(path.join(import.meta.dirname, '../jianpu/fixtures/little_hymn.musicxml'), 'utf8'));
+  const systemsOf = (width: number) =>
+    new JianpuNotation({ score: hymn, lyricMode: 'automatic', style: STYLE, scale: 1, measurer: new FixedWidthTextMeasurer() }).buildSystems(new Set(hymn.voices), width);
+
+  it('replays exactly what drawing the system directly draws, on every paint', () => {
+    const [system] = systemsOf(360);
+    const direct = new RecordingScoreCanvas();
+    drawJianpuSystem(direct, system);
+    const cache = new ScoreRenderCache({ recorder: displayListPictureRecorder });
+    const first = new RecordingScoreCanvas();
+    const second = new RecordingScoreCanvas();
+    cache.paint(system, first, (c) => drawJianpuSystem(c, system));
+    cache.paint(system, second, () => {
+      throw new Error('recorded again');
+    });
+    expect(direct.operations.length).toBeGreaterThan(20);
+    expect(first.operations).toEqual(direct.operations);
+    expect(second.operations).toEqual(direct.operations);
+  });
+
+  it('keeps a later change to a drawn path or paint out of the picture', () => {
+    const list = new ScoreDisplayList();
+    const p = new ScorePath();
+    p.moveTo(0, 0);
+    const paint = scorePaint(0xff000000, 'stroke', 1);
+    list.drawPath(p, paint);
+    p.lineTo(5, 5);
+    paint.strokeWidth = 3;
+    const target = new RecordingScoreCanvas();
+    list.replay(target);
+    expect(target.ofKind('drawPath')).toEqual([{ op: 'drawPath', commands: [{ kind: 'move', x: 0, y: 0 }], paint: scorePaint(0xff000000, 'stroke', 1) }]);
+  });
+
+  it('the shared cache holds every system of a screen at a pixel ratio of 3, and one recording serves every ratio', () => {
+    const cache = ScoreRenderCache.instance;
+    cache.clear();
+    const systems = systemsOf(120);
+    expect(systems.length).toBeGreaterThan(3);
+    for (const ratio of [3, 1, 2]) {
+      const context = fakeContext(ratio);
+      for (const system of systems) new JianpuSystemPainter(system, true).paint(context, system.size);
+    }
+    expect(cache.pictureStats.count).toBe(systems.length);
+    expect(cache.pictureStats.bytes).toBeLessThan(MAX_PICTURE_BYTES / MAX_PICTURES);
+    cache.clear();
+  });
+});
+
+/** Enough of a 2D context for the screen canvas, with the transform of a device pixel ratio. */
+function fakeContext(ratio: number): CanvasRenderingContext2D {
+  return new Proxy({} as Record<string | symbol, unknown>, {
+    get: (target, key) => (key in target ? target[key] : key === 'getTransform' ? () => ({ a: ratio, b: 0 }) : () => undefined),
+    set: (target, key, value) => ((target[key] = value), true),
+  }) as unknown as CanvasRenderingContext2D;
+}

@@ -2,6 +2,8 @@
 // used layouts, and per system a recorded picture of its notation layer, so that scrolling and playback
 // repaint a system by drawing one picture. It empties itself on memory pressure and when fonts change.
 import type { Score, VoiceKey } from 'virelle_core';
+import type { ScoreCanvas } from './canvas';
+import { ScoreDisplayList } from './canvas_display_list';
 import type { Size } from './canvas_geometry';
 import type { RowSystem } from './reflow';
 import { SystemIndex } from './view_rows';
@@ -70,29 +72,19 @@ export interface ScorePictureRecorder<T> {
 export type PictureContext = CanvasRenderingContext2D;
 
 /**
- * Pictures as bitmaps at the target's pixel ratio (the scale of its current transform). A 2D canvas
- * keeps no vector recording, so a bitmap is what can be drawn again cheaply.
+ * Pictures as display lists of drawing operations. They replay sharp onto a target of any pixel ratio,
+ * and a system costs kilobytes, so the byte budget holds many screens of systems even at a ratio of 3
+ * (a bitmap of one phone-wide system at that ratio is over a megabyte).
  */
-export const bitmapPictureRecorder: ScorePictureRecorder<PictureContext> = {
-  record(size, target, draw) {
-    const ratio = Math.max(1, target.getTransform().a);
-    const width = Math.max(1, Math.ceil(size.width * ratio));
-    const height = Math.max(1, Math.ceil(size.height * ratio));
-    const canvas: OffscreenCanvas | HTMLCanvasElement =
-      typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(width, height) : Object.assign(document.createElement('canvas'), { width, height });
-    const context = canvas.getContext('2d') as PictureContext | null;
-    if (context === null) throw new Error('No 2D canvas for a score picture');
-    context.scale(ratio, ratio);
-    draw(context);
+export const displayListPictureRecorder: ScorePictureRecorder<ScoreCanvas> = {
+  record(_size, _target, draw) {
+    const list = new ScoreDisplayList();
+    draw(list);
     return {
-      approximateBytes: width * height * 4,
-      suits: (other) => Math.max(1, other.getTransform().a) === ratio,
-      drawOnto: (other) => other.drawImage(canvas, 0, 0, size.width, size.height),
-      dispose: () => {
-        // Zero size releases the bitmap's memory at once.
-        canvas.width = 0;
-        canvas.height = 0;
-      },
+      approximateBytes: list.approximateBytes,
+      suits: () => true,
+      drawOnto: (target) => list.replay(target),
+      dispose: () => list.clear(),
     };
   },
 };
@@ -123,12 +115,12 @@ export interface ScoreRenderCacheOptions<T> {
   readonly fontChanges?: (listener: () => void) => Unsubscribe;
 }
 
-export class ScoreRenderCache<T = PictureContext> {
-  private static _instance: ScoreRenderCache<PictureContext> | undefined;
+export class ScoreRenderCache<T = ScoreCanvas> {
+  private static _instance: ScoreRenderCache | undefined;
 
   /** The process-wide cache, created on first use and never disposed. */
-  static get instance(): ScoreRenderCache<PictureContext> {
-    ScoreRenderCache._instance ??= new ScoreRenderCache({ recorder: bitmapPictureRecorder, fontChanges: onScoreFontsChanged });
+  static get instance(): ScoreRenderCache {
+    ScoreRenderCache._instance ??= new ScoreRenderCache({ recorder: displayListPictureRecorder, fontChanges: onScoreFontsChanged });
     return ScoreRenderCache._instance;
   }
 

@@ -66,7 +66,7 @@ function fakeContext(): PictureContext {
   }) as unknown as PictureContext;
 }
 
-let cache: ScoreRenderCache<PictureContext>;
+let cache: ScoreRenderCache;
 
 beforeEach(() => {
   cache = new ScoreRenderCache({ recorder: { record: () => ({ approximateBytes: 0, suits: () => true, drawOnto: () => {}, dispose: () => {} }) } });

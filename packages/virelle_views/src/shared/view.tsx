@@ -73,7 +73,7 @@ export interface ScoreViewportProps<H extends ScoreHit, S extends ScoreSystem<H>
   /** Jump instead of animating; the platform's reduced-motion setting when absent. */
   readonly reducedMotion?: boolean;
   /** The process-wide cache when absent. */
-  readonly cache?: ScoreRenderCache<PictureContext>;
+  readonly cache?: ScoreRenderCache;
 }
 
 interface PendingRestore {

@@ -218,6 +218,32 @@ describe('WAV fallback', () => {
     expect(stage.player.log.filter((l) => l.startsWith('setUrl'))).toHaveLength(1);
   });
 
+  it('frees each WAV object URL once another replaces it, and the last one on dispose', async () => {
+    const env = setUp();
+    env.output.openError = 12;
+    const made: string[] = [];
+    const revoked: string[] = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:wav-${made.push('x')}`);
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+    try {
+      const { sourceUrl: _ownUrls, ...deps } = env.deps;
+      const creating = HymnalPlayer.create(twoVoices(), MIX, microseconds(0), 1, deps);
+      await vi.waitFor(() => expect(env.gates).toHaveLength(1));
+      env.gates[0]();
+      const player = await creating;
+      const mixing = player.setMix({ ...MIX, metronome: true });
+      await vi.waitFor(() => expect(env.gates).toHaveLength(2));
+      env.gates[1]();
+      await mixing;
+      expect(env.stage.player.log.filter((l) => l.startsWith('setUrl'))).toEqual(['setUrl blob:wav-1@0', 'setUrl blob:wav-2@0']);
+      expect(revoked).toEqual(['blob:wav-1']);
+      await player.dispose();
+      expect(revoked).toEqual(['blob:wav-1', 'blob:wav-2']);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('reports completion and pauses the audio player still playing', async () => {
     const { player, stage } = await waveSetUp();
     const { states } = record(player);

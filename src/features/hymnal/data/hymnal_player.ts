@@ -49,6 +49,8 @@ export interface HymnalPlayerDependencies {
   readonly renderWave?: (controller: VirelleController, mix: HymnalMix) => Promise<Uint8Array>;
   /** An address the audio player can open for an in-memory source. */
   readonly sourceUrl?: (source: HymnalAudioSource) => string;
+  /** Frees an address made by `sourceUrl` once its source is released; the default frees object URLs. */
+  readonly revokeUrl?: (url: string) => void;
   readonly newTag?: () => string;
   readonly debug?: (line: string) => void;
 }
@@ -88,6 +90,7 @@ export async function synthesizeHymnal(controller: VirelleController, mix: Hymna
 /** An in-memory WAV for the audio player, tagged so the player tells sources apart. */
 export class HymnalAudioSource {
   private _bytes: Uint8Array;
+  private _url: { readonly url: string; readonly revoke: ((url: string) => void) | undefined } | undefined;
 
   constructor(
     bytes: Uint8Array,
@@ -120,14 +123,27 @@ export class HymnalAudioSource {
     };
   }
 
-  /** Frees the WAV while the audio player may still hold the source. */
+  /** The address the audio player opens, made once; `revoke` frees it on release. */
+  urlFor(make: (source: HymnalAudioSource) => string, revoke: ((url: string) => void) | undefined): string {
+    this._url ??= { url: make(this), revoke };
+    return this._url.url;
+  }
+
+  /** Frees the WAV while the audio player may still hold the source, and its address (an object URL holds its own copy). */
   release(): void {
     this._bytes = new Uint8Array(0);
+    const made = this._url;
+    this._url = undefined;
+    made?.revoke?.(made.url);
   }
 }
 
 function blobUrl(source: HymnalAudioSource): string {
   return URL.createObjectURL(new Blob([source.bytes as Uint8Array<ArrayBuffer>], { type: 'audio/wav' }));
+}
+
+function revokeBlobUrl(url: string): void {
+  URL.revokeObjectURL(url);
 }
 
 export class RealtimeHymnalPlayer implements HymnalPlayer {
@@ -243,7 +259,7 @@ export class _WavePlayer implements HymnalPlayer {
     private _source: HymnalAudioSource,
     private readonly _controller: VirelleController,
     readonly audioPlayer: PlatformAudioPlayer,
-    private readonly _deps: Required<Pick<HymnalPlayerDependencies, 'renderWave' | 'sourceUrl' | 'newTag' | 'appAudio'>>,
+    private readonly _deps: Required<Pick<HymnalPlayerDependencies, 'renderWave' | 'sourceUrl' | 'newTag' | 'appAudio'>> & Pick<HymnalPlayerDependencies, 'revokeUrl'>,
   ) {
     this._unsubscribe = audioPlayer.onStateChanged((event) => {
       if (event.processingState === 'completed') {
@@ -302,7 +318,7 @@ export class _WavePlayer implements HymnalPlayer {
         this._source = source;
         const at = this.audioPlayer.positionMs;
         try {
-          await this.audioPlayer.setUrl(this._deps.sourceUrl(source), { initialPositionMs: at });
+          await this.audioPlayer.setUrl(source.urlFor(this._deps.sourceUrl, this._deps.revokeUrl), { initialPositionMs: at });
         } catch (error) {
           previous.release();
           if (error instanceof AudioLoadInterruptedError && this._disposed) return;
@@ -323,7 +339,11 @@ export class _WavePlayer implements HymnalPlayer {
     this._states.add('disposed');
     this._states.close();
     this._positions.close();
-    await this.audioPlayer.dispose();
+    try {
+      await this.audioPlayer.dispose();
+    } finally {
+      this._source.release();
+    }
   }
 }
 
@@ -346,19 +366,24 @@ async function createHymnalPlayer(controller: VirelleController, mix: HymnalMix,
   }
   const render = deps.renderWave ?? synthesizeHymnal;
   const sourceUrl = deps.sourceUrl ?? blobUrl;
+  const revokeUrl = deps.sourceUrl === undefined ? (deps.revokeUrl ?? revokeBlobUrl) : deps.revokeUrl;
   const newTag = deps.newTag ?? (() => crypto.randomUUID());
   const bytes = await render(controller, mix);
   const source = new HymnalAudioSource(bytes, newTag());
   const audioPlayer = deps.createAudioPlayer();
   try {
     // The WAV starts at the beginning; the page seeks before it plays.
-    await audioPlayer.setUrl(sourceUrl(source));
+    await audioPlayer.setUrl(source.urlFor(sourceUrl, revokeUrl));
     await audioPlayer.setSpeed(speed);
   } catch (error) {
-    await audioPlayer.dispose();
+    try {
+      await audioPlayer.dispose();
+    } finally {
+      source.release();
+    }
     throw error;
   }
-  return new _WavePlayer(source, controller, audioPlayer, { renderWave: render, sourceUrl, newTag, appAudio: deps.appAudio });
+  return new _WavePlayer(source, controller, audioPlayer, { renderWave: render, sourceUrl, revokeUrl, newTag, appAudio: deps.appAudio });
 }
 
 // The type and its factory share the name, as the page uses them: `HymnalPlayer.create(...)`.

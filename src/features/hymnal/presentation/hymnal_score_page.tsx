@@ -8,10 +8,11 @@ import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { type Duration, type VirelleController } from 'virelle_core';
-import { JianpuStyle, JianpuView, ValueNotifier, type JianpuHit } from 'virelle_views';
+import { JianpuView, ScoreLocaleContext, ValueNotifier, type JianpuHit } from 'virelle_views';
 import { atom, useAtomValue, useStore } from '@/core/state';
 import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
-import { namedArgb, primaryValues, brightnessOf, AppColors } from '@/core/theme/app_colors';
+import { brightnessOf, AppColors } from '@/core/theme/app_colors';
+import { useAppNavigator } from '@/core/router/navigator_view';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { HymnalPlayer } from '../data/hymnal_player';
@@ -21,7 +22,10 @@ import type { HymnalMix } from '../data/hymnal_mix';
 import { scoreReaderProvider } from '../data/score_reader_client';
 import { HymnalPlaybackClock } from '../domain/hymnal_playback_clock';
 import { HymnalSettings } from '../domain/hymnal_settings';
+import { HymnalNotationBoundary } from './hymnal_notation_boundary';
+import { deviceLanguageTag, hymnalJianpuStyle, hymnalScoreLocale } from './hymnal_notation_style';
 import { showHymnalSettings } from './hymnal_settings_sheet';
+import { useScoreCacheLifecycle } from './score_cache_lifecycle';
 
 /** What the page needs of a score player. */
 export interface HymnalPagePlayer {
@@ -60,6 +64,8 @@ export function HymnalScorePage({ source }: HymnalScorePageProps) {
   const theme = useTheme();
   const show = useAtomValue(showHymnalProvider);
   const reader = useAtomValue(scoreReaderProvider);
+  const navigator = useAppNavigator();
+  useScoreCacheLifecycle();
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
@@ -89,12 +95,21 @@ export function HymnalScorePage({ source }: HymnalScorePageProps) {
     const message =
       load.error === LocalScoreError.tooLarge ? '歌谱文件超过 32 MiB' : source instanceof LocalHymnalScore ? '无法读取歌谱，请检查文件是否为有效的 MXL 或 MusicXML' : '歌谱加载失败';
     body = <EmptyOrErrorView message={message} showAction verticalOffset={-30} onAction={() => setAttempt((n) => n + 1)} />;
-  } else body = <HymnalReader key={attempt} controller={load.controller} />;
+  } else {
+    const back = () => {
+      if (navigator === null) return;
+      if (navigator.canPop()) navigator.pop();
+      else void navigator.replace('/hymnal');
+    };
+    body = (
+      <HymnalNotationBoundary key={attempt} onBack={back}>
+        <HymnalReader controller={load.controller} />
+      </HymnalNotationBoundary>
+    );
+  }
 
   return <BasePageScaffold title={source?.title ?? '歌谱'} showAppBarDivider backgroundColor={AppColors.cardBackColor(theme)} maxWidth={1000} body={body} />;
 }
-
-const PLAYING_COLOR = 0xff56bf42;
 
 function sameMix(a: HymnalMix, b: HymnalMix): boolean {
   return a.metronome === b.metronome && a.program === b.program && a.transpose === b.transpose && a.voices.size === b.voices.size && [...a.voices].every((v) => b.voices.has(v));
@@ -137,18 +152,8 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
   }, []);
 
   const brightness = brightnessOf(theme);
-  const style = useMemo(
-    () =>
-      new JianpuStyle({
-        typeSize: 20,
-        ink: namedArgb('titleColor', brightness),
-        lyricColor: namedArgb('titleColor', brightness),
-        secondary: namedArgb('subTitleColor', brightness),
-        highlight: PLAYING_COLOR,
-        playhead: primaryValues[brightness],
-      }),
-    [brightness],
-  );
+  const style = useMemo(() => hymnalJianpuStyle(brightness), [brightness]);
+  const [locale] = useState(() => hymnalScoreLocale(deviceLanguageTag()));
 
   const report = useCallback((error: unknown) => {
     if (!live.current) return;
@@ -294,6 +299,7 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
   return (
     <div data-testid="hymnal-reader" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
       <div data-testid="hymnal-notation" style={{ position: 'absolute', inset: 0 }}>
+        <ScoreLocaleContext.Provider value={locale}>
         <JianpuView
           score={controller.score}
           voices={settings._voices}
@@ -307,6 +313,7 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
           onSelect={select}
           onSelectMeasure={selectMeasure}
         />
+        </ScoreLocaleContext.Provider>
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', gap: 12 }}>
         <Tooltip title="配置">

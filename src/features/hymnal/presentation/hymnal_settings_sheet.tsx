@@ -13,7 +13,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { voiceName } from 'virelle_core';
+import type { Score, VoiceKey } from 'virelle_core';
 import type { JianpuLyricMode } from 'virelle_views';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
@@ -29,6 +29,29 @@ export function speedLabel(percent: number): string {
 export function transposeLabel(semitones: number): string {
   return semitones === 0 ? '原调' : `${semitones > 0 ? '+' : ''}${semitones} 半音`;
 }
+
+const FINAL_VOICE_NAMES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  'S A': { '1': '女高音', '2': '女低音' },
+  'T B': { '1': '男高音', '2': '男低音' },
+};
+
+const PART_NAMES: Readonly<Record<string, string>> = { S: '女高音', A: '女低音', T: '男高音', B: '男低音', Org: '管风琴', Piano: '钢琴', 鍵盤伴奏: '键盘伴奏' };
+
+/** The sheet's label of a voice: the singer's name for the choir parts, with the staff or voice when the part has several. */
+export function hymnalVoiceName(score: Score, voice: VoiceKey): string {
+  const name = score.parts.get(voice.part)?.name ?? '';
+  const final = FINAL_VOICE_NAMES[name]?.[voice.voice];
+  if (final !== undefined) return final;
+  const label = name === '' ? voice.part : (PART_NAMES[name] ?? name);
+  const others = score.voices.filter((other) => other !== voice && other.part === voice.part);
+  if (others.length === 0) return label;
+  if (!others.some((other) => other.staff === voice.staff)) return `${label} · ${voice.staff}`;
+  if (others.some((other) => other.voice === voice.voice && other.staff !== voice.staff)) return `${label} · ${voice.staff}.${voice.voice}`;
+  return `${label} · ${voice.voice}`;
+}
+
+// Staff notation is not drawn yet: the page shows numbered notation whatever the saved choice says.
+const STAFF_NOTATION_READY = false;
 
 const TRANSPOSES = Array.from({ length: 25 }, (_, i) => i - 12);
 
@@ -66,7 +89,8 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
   );
 }
 
-function HymnalSettingsContent({ settings, onChanged }: { settings: HymnalSettings; onChanged: () => void }) {
+/** The sheet's content; exported for tests. */
+export function HymnalSettingsContent({ settings, onChanged }: { settings: HymnalSettings; onChanged: () => void }) {
   const theme = useTheme();
   const [, setRevision] = useState(0);
   const change = (apply: () => void) => {
@@ -75,6 +99,8 @@ function HymnalSettingsContent({ settings, onChanged }: { settings: HymnalSettin
     onChanged();
   };
   const hasLyrics = [...settings.controller.score.lyricLines.values()].some((lines) => lines.size > 0);
+  // What the page draws, so a saved staff choice neither hides the lyrics row nor locks the control.
+  const staffShown = settings.staff && STAFF_NOTATION_READY;
   const divider = <div style={{ height: 1, background: AppColors.dividerBackColor(theme), margin: '4px 0' }} />;
   return (
     <div data-testid="hymnal-settings" style={{ display: 'flex', flexDirection: 'column', padding: '8px 20px 16px', overflowY: 'auto' }}>
@@ -82,19 +108,24 @@ function HymnalSettingsContent({ settings, onChanged }: { settings: HymnalSettin
         exclusive
         fullWidth
         size="small"
-        value={settings.staff ? 'staff' : 'jianpu'}
+        value={staffShown ? 'staff' : 'jianpu'}
         onChange={(_, v: string | null) => {
-          // Staff notation is not drawn yet; numbered notation stays.
-          if (v === 'staff') BasePageScaffold.showToast('五线谱即将推出');
+          if (v === 'jianpu') change(() => (settings.staff = false));
+          else if (v === 'staff') {
+            if (STAFF_NOTATION_READY) change(() => (settings.staff = true));
+            else BasePageScaffold.showToast('五线谱即将推出');
+          }
         }}
       >
-        <ToggleButton value="jianpu">简谱</ToggleButton>
+        <ToggleButton value="jianpu" data-testid="hymnal-settings-jianpu">
+          简谱
+        </ToggleButton>
         <ToggleButton value="staff" data-testid="hymnal-settings-staff">
           五线谱
         </ToggleButton>
       </ToggleButtonGroup>
       <div style={{ height: 6 }} />
-      {!settings.staff && hasLyrics && (
+      {!staffShown && hasLyrics && (
         <Row label="歌词">
           <ToggleButtonGroup exclusive size="small" value={settings.lyrics} onChange={(_, v: JianpuLyricMode | null) => v && change(() => (settings.lyrics = v))}>
             <ToggleButton value="automatic">自动</ToggleButton>
@@ -143,7 +174,7 @@ function HymnalSettingsContent({ settings, onChanged }: { settings: HymnalSettin
       {settings.controller.score.voices.map((voice) => (
         <FormControlLabel
           key={String(voice)}
-          label={voiceName(settings.controller.score, settings.controller.score.voices, voice)}
+          label={hymnalVoiceName(settings.controller.score, voice)}
           control={<Checkbox checked={settings._voices.has(voice)} disabled={!settings.canToggle(voice)} onChange={(e) => change(() => settings.setVoiceVisible(voice, e.target.checked))} />}
         />
       ))}

@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+// The score page around its notation: the credits' labels, the notation's colours, and a score whose
+// layout fails, which must leave the page standing with a message and the way back.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VirelleController, readMusicXml } from 'virelle_core';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { primaryValues } from '@/core/theme/app_colors';
+import { renderWithApp } from '@/core/widgets/testing/render_with_app';
+import type { HymnalScoreSource } from '../data/hymnal_score';
+import { describeUnsupportedNotation } from './hymnal_notation_boundary';
+import { HYMNAL_PLAYHEAD_COLOR, hymnalJianpuStyle, hymnalScoreLocale } from './hymnal_notation_style';
+import { HymnalScorePage } from './hymnal_score_page';
+
+const fixture = (name: string) => readFileSync(path.join(import.meta.dirname, '../fixtures', name), 'utf8');
+
+function source(file: string): HymnalScoreSource {
+  return { title: file, load: async () => new VirelleController(readMusicXml(fixture(file))) };
+}
+
+// A 2D context that accepts every call, so the layers paint in a DOM without canvas support.
+function fakeContext(): CanvasRenderingContext2D {
+  return new Proxy({} as Record<string | symbol, unknown>, {
+    get: (target, key) => (key in target ? target[key] : key === 'measureText' ? (t: string) => ({ width: 8 * t.length }) : () => ({ a: 1, b: 0 })),
+    set: (target, key, value) => ((target[key] = value), true),
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+beforeEach(() => {
+  const part = (el: Element) => (el as HTMLElement).dataset?.part;
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return part(this) === 'score-viewport' ? 390 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return part(this) === 'score-viewport' ? 700 : 0;
+  });
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext());
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function show(file: string) {
+  // Developer mode with the hymnal bit on.
+  const kv = new FakeKeyValueStore({ developerDiagnosticsMode: { kind: 'int', value: 9 } });
+  const prefs = await PreferenceStore.open(kv, new FakeSecureStore());
+  await act(async () => {
+    renderWithApp(<HymnalScorePage source={source(file)} />, { values: [[sharedPreferencesProvider, prefs]] });
+  });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+describe('hymnal score page', () => {
+  it('labels the credits in Chinese', async () => {
+    await show('plain_hymn.musicxml');
+    const credits = document.querySelector('[data-part="credits"]');
+    expect(credits?.textContent).toBe('作曲：传统旋律');
+  });
+
+  it('keeps the page up when the layout refuses the score, names what it uses and leads back', async () => {
+    await show('eight_sharps.musicxml');
+    expect(screen.getByText('此歌谱包含暂不支持的记法：8 个升号的调号')).toBeTruthy();
+    // The page's own frame stays: its title and the way back.
+    expect(screen.getAllByText('eight_sharps.musicxml').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('hymnal-play')).toBeNull();
+    expect((screen.getByRole('button', { name: '返回' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('notation failure texts', () => {
+  it.each([
+    ['Jianpu key with 8 fifths', '8 个升号的调号'],
+    ['Jianpu key with -9 fifths', '9 个降号的调号'],
+    ['Unsupported Jianpu alteration: -1.5', '微分音（降 1.5 个半音）'],
+    ['Unsupported Jianpu alteration: 3', '升 3 个半音的变音'],
+    ['Unrepresentable Jianpu duration for P1-1-1', '简谱无法表示的时值'],
+    ['Insufficient space for harmony', '排不下的和弦标记'],
+  ])('%s → %s', (message, text) => expect(describeUnsupportedNotation(message)).toBe(text));
+});
+
+describe('notation style and locale', () => {
+  it.each(['light', 'dark'] as const)('sounding notes take the primary colour and the playhead the green (%s)', (brightness) => {
+    const style = hymnalJianpuStyle(brightness);
+    expect(style.highlight).toBe(primaryValues[brightness]);
+    expect(style.playhead).toBe(HYMNAL_PLAYHEAD_COLOR);
+  });
+
+  it.each([
+    ['zh-CN', 'zh-CN'],
+    ['zh-Hant-TW', 'zh-TW'],
+    ['en-US', 'zh-CN'],
+    [undefined, 'zh-CN'],
+  ])('device %s → credits in %s', (tag, locale) => expect(hymnalScoreLocale(tag)).toBe(locale));
+});
