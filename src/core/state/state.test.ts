@@ -44,5 +44,5 @@ describe('the state module', () => {
     expect(typeof liturgicDayProvider).toBe('function');
     const deprecated = warn.mock.calls.map((c) => String(c[0])).filter((m) => /deprecat/i.test(m));
     expect(deprecated).toEqual([]);
-  });
+  }, 30_000); // loads every provider module: slow on a busy machine
 });

@@ -131,7 +131,7 @@ describe('the year table against the Chinese calendar of the platform', () => {
       checked.add(relatedYear);
     }
     expect(checked.size).toBeGreaterThan(150);
-  });
+  }, 30_000); // asks the platform calendar for ~200 years of months
 });
 
 describe('LunarDateUtils.shortLunarString', () => {
