@@ -10,7 +10,7 @@ import { PreferenceStore } from '@/core/storage/preference_store';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_overlay';
-import { miniPlayerPortProvider, type MiniPlayerPort, type MiniPlayerState } from './mini_player_port';
+import { miniPlayerPortProvider, watchMiniPlayerPlayback, type MiniPlayerPort, type MiniPlayerState } from './mini_player_port';
 import { registerCoreFrameworkRoutes } from './register_routes';
 
 const routers: Array<{ dispose(): void }> = [];
@@ -52,6 +52,7 @@ async function show(opts: { player?: TestPlayer | null; stored?: Record<string, 
       [mainTabIndexProvider, opts.tab ?? 0],
     ],
   });
+  watchMiniPlayerPlayback(view.store);
   const router = view.store.get(appRouterProvider);
   routers.push(router);
   view.rerender(<GlobalFloatingMiniPlayerOverlay router={router} />);
@@ -110,6 +111,30 @@ describe('GlobalFloatingMiniPlayerOverlay', () => {
     act(() => player.set({ playing: false }));
     expect(card()).toBeNull();
     act(() => player.set({ playing: true }));
+    expect(card()).not.toBeNull();
+    expect(prefs.get('miniPlayerHiddenByClose')).toEqual({ kind: 'bool', value: false });
+  });
+
+  it('a start of playback while the card is off screen shows it again', async () => {
+    const player = new TestPlayer();
+    const { card, store, prefs } = await show({ player });
+    fireEvent.click(screen.getByRole('button', { name: '暂停音乐并关闭浮窗' }));
+    act(() => player.set({ playing: false }));
+    act(() => store.set(mainTabIndexProvider, 3));
+    act(() => player.set({ playing: true }));
+    act(() => store.set(mainTabIndexProvider, 0));
+    expect(card()).not.toBeNull();
+    expect(prefs.get('miniPlayerHiddenByClose')).toEqual({ kind: 'bool', value: false });
+  });
+
+  it('after a restart with the card closed, a track that loads already playing shows it', async () => {
+    const player = new TestPlayer();
+    player.state = { hasTrack: false, playing: false, coverUrl: '' };
+    const { card, prefs } = await show({ player, stored: { miniPlayerHiddenByClose: { kind: 'bool', value: true } } });
+    act(() => player.set({ hasTrack: true }));
+    expect(card()).toBeNull();
+    act(() => player.set({ hasTrack: false }));
+    act(() => player.set({ hasTrack: true, playing: true }));
     expect(card()).not.toBeNull();
     expect(prefs.get('miniPlayerHiddenByClose')).toEqual({ kind: 'bool', value: false });
   });

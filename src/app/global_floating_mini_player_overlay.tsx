@@ -1,8 +1,9 @@
 // The floating mini player above every routed page: the overlay decides for which route and main tab it
 // may appear and which area it uses (right of the navigation rail); the card inside docks at the left or
 // right edge, can be dragged along it, and keeps its place in the preferences. It shows only while the
-// player has a track and the user has not closed it.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+// player has a track and the user has not closed it; a start of playback anywhere shows it again
+// (`watchMiniPlayerPlayback`, bound with the player at start-up).
+import { useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import CloseIcon from '@mui/icons-material/Close';
@@ -78,8 +79,7 @@ export function FloatingMiniPlayer(props: MiniPlayerProps) {
 
 function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & { port: MiniPlayerPort; player: MiniPlayerState }) {
   const preferences = useAtomValue(appPreferencesProvider);
-  const [hiddenState, setHiddenState] = useAtom(miniPlayerHiddenByCloseProvider);
-  const hiddenByClose = hiddenState ?? preferences.miniPlayerHiddenByClose;
+  const [hiddenByClose, setHidden] = useAtom(miniPlayerHiddenByCloseProvider);
   const [dock, setDock] = useState<MiniPlayerDock>(() => {
     const stored = preferences.miniPlayerPosition;
     return stored ? { dockedLeft: stored.dockedLeft, verticalFraction: stored.verticalFraction } : { dockedLeft: false, verticalFraction: null };
@@ -87,22 +87,6 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
   const [dragOffset, setDragOffset] = useState<{ x: number; y: number } | null>(null);
   const drag = useRef<DragState | null>(null);
   const suppressClick = useRef(false);
-
-  const setHidden = useCallback(
-    (value: boolean) => {
-      if (value === hiddenByClose) return;
-      setHiddenState(value);
-      void preferences.saveMiniPlayerHiddenByClose(value);
-    },
-    [hiddenByClose, preferences, setHiddenState],
-  );
-
-  // Playback that starts again brings a closed card back.
-  const wasPlaying = useRef(player.playing);
-  useEffect(() => {
-    if (!wasPlaying.current && player.playing) setHidden(false);
-    wasPlaying.current = player.playing;
-  }, [player.playing, setHidden]);
 
   const rest = useMemo(() => restingOffset(area, dock), [area, dock]);
   if (hiddenByClose) return null;

@@ -7,9 +7,9 @@ import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
 import { createAppStore, type AppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { bindFiles } from '@/core/audio/audio_player_test_kit';
+import { bindFiles, settle, track } from '@/core/audio/audio_player_test_kit';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
-import { miniPlayerPortProvider, NOTHING_PLAYING } from './mini_player_port';
+import { miniPlayerHiddenByCloseProvider, miniPlayerPortProvider, NOTHING_PLAYING } from './mini_player_port';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { startupSeamsProvider } from './startup';
 import { wirePlayer } from './player_wiring';
@@ -48,5 +48,14 @@ describe('wirePlayer', () => {
     // Seams the player does not own stay as they were.
     expect(startup.initCarService).toBeNull();
     expect(root.uploadUsageStats).toBeNull();
+  });
+
+  it('a closed mini player comes back when the engine starts playing, with no card on screen', async () => {
+    const store = await wiredStore();
+    store.set(miniPlayerHiddenByCloseProvider, true);
+    await store.get(audioPlayerServiceProvider).playMusicSongsArray([track(1)], 0);
+    await settle();
+    expect(store.get(miniPlayerPortProvider)!.getState().playing).toBe(true);
+    expect(store.get(miniPlayerHiddenByCloseProvider)).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import type { AppStore } from '@/core/state';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 import { bindPlayerDeepLinkPort } from '@/features/player/data/player_deep_link_port';
 import { createPlayerMiniPlayerPort } from '@/features/player/data/player_mini_player_port';
-import { miniPlayerPortProvider } from './mini_player_port';
+import { miniPlayerPortProvider, watchMiniPlayerPlayback } from './mini_player_port';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { startupSeamsProvider } from './startup';
 import { wireAudioLoading } from './audio_loading_wiring';
@@ -14,6 +14,7 @@ export function wirePlayer(store: AppStore): void {
   const service = () => store.get(audioPlayerServiceProvider);
   bindPlayerDeepLinkPort(store);
   store.set(miniPlayerPortProvider, createPlayerMiniPlayerPort(store));
+  watchMiniPlayerPlayback(store);
   store.set(startupSeamsProvider, { ...store.get(startupSeamsProvider), restorePlayQueue: () => service().readPlayerList() });
   store.set(rootViewSeamsProvider, {
     ...store.get(rootViewSeamsProvider),
