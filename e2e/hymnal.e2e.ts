@@ -1,14 +1,17 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { PHONE, launchBrowser, openApp } from './support/browser';
+import { PHONE, launchBrowser, openApp, type PageSize } from './support/browser';
 import { shotPath } from './support/shots';
 
 /** Developer mode 1 with the hymnal bit, as the developer options store it. */
 const DEVELOPER_KEY = 'CapacitorStorage.developerDiagnosticsMode';
 
-async function openHymnal(browser: Browser, path: string, hymnalOn = true) {
-  return openApp(browser, path, {
-    viewport: PHONE,
+async function openHymnal(browser: Browser, location: string, hymnalOn = true, look: { viewport?: PageSize; colorScheme?: 'light' | 'dark' } = {}) {
+  return openApp(browser, location, {
+    viewport: look.viewport ?? PHONE,
+    colorScheme: look.colorScheme,
     beforeOpen: (context) =>
       context.addInitScript(
         ([key, value]) => {
@@ -69,6 +72,54 @@ describe('hymnal', () => {
     expect(JSON.parse((JSON.parse(stored ?? '{}') as { v: string }).v)).toMatchObject({ staff: false, delayMs: 50, speed: 100, tone: 'piano' });
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it('labels the credits of a built-in score in Chinese', async () => {
+    const { context, page } = await openHymnal(browser, '/hymnal/score?id=choir');
+    const credits = page.locator('[data-part="credits"]');
+    await credits.waitFor({ timeout: 20_000 });
+    expect(await credits.innerText()).toMatch(/^作曲：/m);
+    await context.close();
+  });
+
+  const unsupported = [
+    ['a key of eight sharps', 'eight_sharps.musicxml', path.resolve('src/features/hymnal/fixtures/eight_sharps.musicxml'), '此歌谱包含暂不支持的记法：8 个升号的调号'],
+    ['quarter-tones', '01d-Pitches-Microtones.musicxml', path.resolve('vendor/musicxml-testsuite/xmlFiles/01d-Pitches-Microtones.xml'), '此歌谱包含暂不支持的记法：微分音'],
+  ] as const;
+
+  it.each(unsupported)('a picked score with %s keeps the app up, says what is unsupported and leads back', async (_case, name, file, message) => {
+    const { context, page } = await openHymnal(browser, '/hymnal');
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.getByTestId('hymnal-open').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('hymnal-open').click()]);
+    await chooser.setFiles({ name, mimeType: 'application/vnd.recordare.musicxml+xml', buffer: readFileSync(file) });
+    const shown = page.getByTestId('hymnal-notation-error');
+    await shown.waitFor({ timeout: 20_000 });
+    expect(await shown.innerText()).toContain(message);
+    expect(new URL(page.url()).pathname).toBe('/hymnal/score');
+    expect(errors).toEqual([]);
+    await shown.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('hymnal-row-providence').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/hymnal');
+    await context.close();
+  });
+
+  it('shows the unsupported-notation message on phone and tablet, light and dark', async () => {
+    for (const [viewport, label] of [
+      [PHONE, 'phone'],
+      [{ width: 1280, height: 800 }, 'tablet'],
+    ] as const) {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const { context, page } = await openHymnal(browser, '/hymnal', true, { viewport, colorScheme });
+        await page.getByTestId('hymnal-open').waitFor();
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('hymnal-open').click()]);
+        await chooser.setFiles({ name: unsupported[0][1], mimeType: 'application/vnd.recordare.musicxml+xml', buffer: readFileSync(unsupported[0][2]) });
+        await page.getByTestId('hymnal-notation-error').waitFor({ timeout: 20_000 });
+        await page.screenshot({ path: shotPath(`hymnal_unsupported_${label}_${colorScheme}`) });
+        await context.close();
+      }
+    }
   });
 
   it('shows the notice while the hymnal is off and names an unknown score', async () => {

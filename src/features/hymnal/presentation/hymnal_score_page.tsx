@@ -300,19 +300,19 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
     <div data-testid="hymnal-reader" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
       <div data-testid="hymnal-notation" style={{ position: 'absolute', inset: 0 }}>
         <ScoreLocaleContext.Provider value={locale}>
-        <JianpuView
-          score={controller.score}
-          voices={settings._voices}
-          scale={settings.scale / 100}
-          lyricMode={settings.lyrics}
-          style={style}
-          timeline={controller.timeline}
-          position={position}
-          follow={settings.follow}
-          padding={PADDING}
-          onSelect={select}
-          onSelectMeasure={selectMeasure}
-        />
+          <JianpuView
+            score={controller.score}
+            voices={settings._voices}
+            scale={settings.scale / 100}
+            lyricMode={settings.lyrics}
+            style={style}
+            timeline={controller.timeline}
+            position={position}
+            follow={settings.follow}
+            padding={PADDING}
+            onSelect={select}
+            onSelectMeasure={selectMeasure}
+          />
         </ScoreLocaleContext.Provider>
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', gap: 12 }}>
