@@ -49,6 +49,7 @@ export const AppDiagnosticEvent = diagnosticEnum([
   'downloadSelected',
   'resourceCleanupDeferred',
   'resourceMigrationDeferred',
+  'resourceCatalogEntrySkipped',
 ] as const);
 export type AppDiagnosticEvent = (typeof AppDiagnosticEvent.names)[number];
 
