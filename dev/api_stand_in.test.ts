@@ -154,3 +154,19 @@ describe('over HTTP', () => {
     expect((await fetch(`${base}/index.html`)).status).toBe(418);
   });
 });
+
+describe('offline packages of the stand-in', () => {
+  it('lists built packages whose archives it serves with the listed hash and size', async () => {
+    const { createHash } = await import('node:crypto');
+    const { standInPackage } = await import('./api_stand_in');
+    const all = JSON.parse(answerFor('GET', '/api/resource/version', undefined, new Date(), 'http://127.0.0.1:4173')!.body as string).content as Array<{ key: string; hash: string; fileSize: number; zipPath: string }>;
+    expect(all.map((p) => p.key)).toEqual(['liturgy', 'cuv1919', 'sample_prayers']);
+    for (const p of all) {
+      expect(p.zipPath).toBe(`http://127.0.0.1:4173/stand-in/resources/${p.key}.zip`);
+      const bytes = standInPackage(p.key)!.bytes;
+      expect([bytes.length, createHash('sha256').update(bytes).digest('hex')]).toEqual([p.fileSize, p.hash]);
+    }
+    expect(standInPackage('../liturgy')).toBeNull();
+    expect(standInPackage('constructor')).toBeNull();
+  });
+});

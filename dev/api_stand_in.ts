@@ -12,10 +12,14 @@
 // a value that is exactly "{{id:int}}" or "{{query.NAME:int}}" becomes a JSON integer when it is one.
 // Pictures and audio for the fixtures come from /stand-in/img/<name>.svg and /stand-in/audio/<name>.wav,
 // made on the fly, so no screen reaches a host other than this one.
+// Offline packages: an element {"$package": NAME} of a fixture list becomes the manifest of one of the
+// packages below, served at /stand-in/resources/NAME.zip; "?cut=half" sends half the body under the full
+// length and then drops the connection (a transfer cut off mid-way).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import { buildBiblePackage, buildSampleBook, manifestOf, type ManifestJson } from '../scripts/resource_packages/build_packages.mjs';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
@@ -159,6 +163,81 @@ export function silentWav(seconds = 2): Uint8Array {
 
 const MEDIA = /^\/stand-in\/(img|audio)\/([A-Za-z0-9_-]{1,64})\.(svg|wav)$/;
 
+interface StandInPackage {
+  bytes: Uint8Array;
+  manifest: ManifestJson;
+}
+
+const PACKAGE_SOURCES: Readonly<Record<string, () => StandInPackage>> = {
+  cuv1919: () => {
+    const bytes = buildBiblePackage(fs.readFileSync(path.resolve(import.meta.dirname, '../vendor/cuv-1919/verses.json.gz')));
+    return { bytes, manifest: manifestOf(bytes, { category: 'bible', key: 'cuv1919', title: '和合本（1919）' }) };
+  },
+  liturgy: () => {
+    // The second edition of the built-in copy's years (scripts/build_liturgy_packages.mjs).
+    const bytes = new Uint8Array(fs.readFileSync(path.resolve(import.meta.dirname, 'resource_packages/liturgy_update.zip')));
+    return { bytes, manifest: manifestOf(bytes, { category: 'liturgy', key: 'liturgy', title: '礼仪日历（示例文本）' }) };
+  },
+  sample_prayers: () => {
+    const bytes = buildSampleBook();
+    return { bytes, manifest: manifestOf(bytes, { category: 'book', key: 'sample_prayers', title: '示例祈祷小册' }) };
+  },
+};
+
+const builtPackages = new Map<string, StandInPackage>();
+
+/** One of the stand-in's packages, built on first use; null for any other name. */
+export function standInPackage(name: string): StandInPackage | null {
+  if (!Object.hasOwn(PACKAGE_SOURCES, name)) return null;
+  let p = builtPackages.get(name);
+  if (!p) {
+    p = PACKAGE_SOURCES[name]!();
+    builtPackages.set(name, p);
+  }
+  return p;
+}
+
+/** Replaces {"$package": NAME} list elements by that package's manifest; unknown names are dropped. */
+function expandPackages(value: unknown, origin: string): unknown {
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    for (const v of value) {
+      if (isObject(v) && typeof v.$package === 'string') {
+        const p = standInPackage(v.$package);
+        if (p) out.push({ ...p.manifest, zipPath: `${origin}/stand-in/resources/${v.$package}.zip` });
+        continue;
+      }
+      out.push(expandPackages(v, origin));
+    }
+    return out;
+  }
+  if (isObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = expandPackages(v, origin);
+    return out;
+  }
+  return value;
+}
+
+const PACKAGE_PATH = /^\/stand-in\/resources\/([a-z0-9_]{1,64})\.zip$/;
+
+/** Sends a package archive; false when the path names none. */
+export function servePackage(urlPath: string, query: URLSearchParams, res: ServerResponse): boolean {
+  const m = PACKAGE_PATH.exec(urlPath);
+  const p = m ? standInPackage(m[1]!) : null;
+  if (!p) return false;
+  res.statusCode = 200;
+  res.setHeader('Content-Type', 'application/zip');
+  res.setHeader('Content-Length', String(p.bytes.length));
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (query.get('cut') === 'half') {
+    res.write(p.bytes.subarray(0, Math.floor(p.bytes.length / 2)), () => res.destroy());
+    return true;
+  }
+  res.end(p.bytes);
+  return true;
+}
+
 /** Pictures and audio that fixtures point at; null for any other path. */
 export function mediaFor(urlPath: string): StandInAnswer | null {
   const m = MEDIA.exec(urlPath);
@@ -186,7 +265,7 @@ export function answerFor(
   } catch {
     return { status: 500, body: JSON.stringify({ code: 500, message: '样例数据无法读取', content: null }) };
   }
-  const chosen = fill(selectCase(parsed, url.searchParams), { id: match.id, today: todayText(now), origin, query: url.searchParams });
+  const chosen = expandPackages(fill(selectCase(parsed, url.searchParams), { id: match.id, today: todayText(now), origin, query: url.searchParams }), origin);
   let status = 200;
   if (isObject(chosen)) {
     const { $status, $raw, ...rest } = chosen;
@@ -207,6 +286,7 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     res.end(media.body);
     return true;
   }
+  if (servePackage(url.pathname, url.searchParams, res)) return true;
   if (!url.pathname.startsWith('/api/')) return false;
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Headers', 'Accept-Charset, systemName, systemVersion, appVerson, X-Auth-Token, Content-Type');

@@ -49,6 +49,7 @@ export const AppDiagnosticEvent = diagnosticEnum([
   'downloadSelected',
   'resourceCleanupDeferred',
   'resourceMigrationDeferred',
+  'resourceCatalogEntrySkipped',
   // app shell
   'pageRenderFailed',
 ] as const);

@@ -148,6 +148,8 @@ export interface PutOptions extends WriteOptions {
 export interface DownloadOptions {
   /** Bytes received so far and the total (-1 when unknown). */
   onReceiveProgress?: (received: number, total: number) => void;
+  /** Stops the transfer; nothing is written then. */
+  signal?: AbortSignal;
 }
 
 /** The plan-home path whose snapshots `invalidateGetCache` drops. */
@@ -435,7 +437,7 @@ export class HttpApiClient {
    * Raises transport errors, and `ApiFormatError("文件下载不完整")` for an empty or truncated body.
    */
   async download(url: string, savePath: string, options: DownloadOptions = {}): Promise<void> {
-    const { bytes, headers } = await this._download.getBytes(url, { onReceiveProgress: options.onReceiveProgress });
+    const { bytes, headers } = await this._download.getBytes(url, { onReceiveProgress: options.onReceiveProgress, signal: options.signal });
     checkCompleteBody(bytes.byteLength, headers);
     const temp = `${savePath}.${this._clock.nowMs()}.part`;
     try {

@@ -117,8 +117,8 @@ export class TavrelApiServices extends TavrelApiContent {
   }
 
   /** Downloads an absolute URL to a local file; transport errors are raised. */
-  downloadResource(url: string, savePath: string, onProgress?: (received: number, total: number) => void): Promise<void> {
-    return this._client.download(url, savePath, { onReceiveProgress: onProgress });
+  downloadResource(url: string, savePath: string, onProgress?: (received: number, total: number) => void, signal?: AbortSignal): Promise<void> {
+    return this._client.download(url, savePath, { onReceiveProgress: onProgress, signal });
   }
 
   checkAppVersion(): Promise<ApiResponse<JsonMap>> {

@@ -467,11 +467,11 @@ describe('the built-in index shipped with the app', () => {
 
   it('names archives that pass verification and are built from the fixture sources', async () => {
     const list = ResourceStore.parseList(readFileSync(path.join(dir, 'index.json'), 'utf8'));
-    expect(list.map((m) => [m.category, m.key, m.requiredOffline])).toEqual([['bible', 'sigao', true]]);
+    expect(list.map((m) => [m.category, m.key, m.requiredOffline])).toEqual([['liturgy', 'liturgy', true], ['bible', 'sigao', true]]);
     const files = new FakeFileStorage();
     const zip = new Uint8Array(readFileSync(path.join(dir, 'sigao.zip')));
     await files.writeBytes('/temporary/sigao.zip', zip);
-    await extractPackage(files, list[0], '/temporary/sigao.zip', '/temporary/content');
+    await extractPackage(files, list[1], '/temporary/sigao.zip', '/temporary/content');
     for (const name of ['index.json', '1.xml', '2.xml']) {
       const source = readFileSync(path.resolve(import.meta.dirname, 'fixtures/builtin_sigao', name), 'utf8');
       expect(await files.readText(`/temporary/content/${name}`)).toBe(source);

@@ -24,8 +24,16 @@ import {
   type ResourcePackageId,
 } from './resource_package';
 
-/** Writes the archive at `address` to `destinationPath`, reporting (bytes received, total bytes). */
-export type ResourceDownload = (address: string, destinationPath: string, onProgress: (received: number, total: number) => void) => Promise<void>;
+/**
+ * Writes the archive at `address` to `destinationPath`, reporting (bytes received, total bytes). The
+ * signal is raised when the user cancels the install; the transfer should stop then.
+ */
+export type ResourceDownload = (
+  address: string,
+  destinationPath: string,
+  onProgress: (received: number, total: number) => void,
+  signal?: AbortSignal,
+) => Promise<void>;
 
 /** Works inside the active version directory; the version is not deleted while it runs. */
 export type ResourceReader<T> = (directory: string, manifest: ResourcePackage) => Promise<T>;
@@ -46,7 +54,12 @@ export interface ResourceStoreOptions {
   recordCleanupDeferred?: () => void;
   /** Suffix of install directory names; unique within the package directory. */
   uniqueSuffix?: () => string;
+  /** Which download addresses may be fetched; https only unless start-up says otherwise. */
+  acceptsDownloadAddress?: (address: string) => boolean;
 }
+
+/** The text an install ends with when the user cancelled it. */
+export const RESOURCE_INSTALL_CANCELLED = '已取消下载';
 
 export const BUILT_IN_INDEX_ASSET = 'assets/resources/index.json';
 
@@ -113,6 +126,7 @@ export class ResourceStore {
   private readonly _legacyLiturgyFile: () => Promise<string | null>;
   private readonly _recordCleanupDeferred: () => void;
   private readonly _uniqueSuffix: () => string;
+  private readonly _acceptsDownloadAddress: (address: string) => boolean;
 
   private _root: string | undefined;
   private _loading: Promise<void> | undefined;
@@ -120,6 +134,7 @@ export class ResourceStore {
   private _builtIn = new Map<string, ResourcePackage>();
   private readonly _progress = new Map<string, number>();
   private readonly _installing = new Map<string, Promise<void>>();
+  private readonly _cancels = new Map<string, AbortController>();
   private readonly _readers = new Map<string, number>();
   private readonly _retired = new Set<string>();
   private readonly _deleting = new Map<string, Promise<void>>();
@@ -134,9 +149,15 @@ export class ResourceStore {
     this._legacyLiturgyFile = options.legacyLiturgyFile ?? (async () => null);
     this._recordCleanupDeferred = options.recordCleanupDeferred ?? (() => AppLog.download.record('resourceCleanupDeferred'));
     this._uniqueSuffix = options.uniqueSuffix ?? (() => `${Date.now().toString(36)}-${(installCounter++).toString(36)}`);
+    this._acceptsDownloadAddress = options.acceptsDownloadAddress ?? isHttps;
   }
 
   // Reading ---------------------------------------------------------------------------------------
+
+  /** The file storage the packages live in (the catalogue cache sits beside them). */
+  get files(): FileStorage {
+    return this._files;
+  }
 
   /** The root folder; unset until the first load. */
   get root(): string | undefined {
@@ -316,6 +337,40 @@ export class ResourceStore {
     if (legacy !== null) await this._discard(legacy);
   }
 
+  /**
+   * Stops the running install of a package. A version already placed stays; otherwise the install
+   * fails with "已取消下载" and the previous version stays active. Answers whether one was running.
+   */
+  cancel(id: ResourcePackageId): boolean {
+    const c = this._cancels.get(resourcePackageIdKey(id));
+    if (!c) return false;
+    c.abort();
+    return true;
+  }
+
+  /** The running install of a package, if any; it settles when the install ends. */
+  pendingInstall(id: ResourcePackageId): Promise<void> | undefined {
+    return this._installing.get(resourcePackageIdKey(id));
+  }
+
+  /**
+   * Uninstalls a downloaded package: `active.json` goes first, so a crash leaves it uninstalled and the
+   * next load removes the rest; a reader still inside keeps its directory until it leaves. A required
+   * package falls back to its built-in copy at the next `ready`.
+   */
+  async remove(id: ResourcePackageId): Promise<void> {
+    await this.initialize();
+    const k = resourcePackageIdKey(id);
+    if (this._installing.has(k)) throw new ResourceStateError('正在安装，请稍后再试');
+    const current = this._installed.get(k);
+    if (!current) return;
+    const packageDir = joinPath(this._root!, current.category, current.key);
+    await this._files.remove(joinPath(packageDir, ACTIVE));
+    this._installed.delete(k);
+    this._notify();
+    await this._retire(this.directory(current));
+  }
+
   // Installing ------------------------------------------------------------------------------------
 
   private async _installSerialized(manifest: ResourcePackage, download: ResourceDownload | undefined, fallback: boolean): Promise<void> {
@@ -354,6 +409,8 @@ export class ResourceStore {
     const previous = this._installed.get(k);
     const target = this.directory(manifest);
     this._progress.set(k, 0);
+    const cancel = new AbortController();
+    this._cancels.set(k, cancel);
     this._notify();
     let running = true;
     let placed = false;
@@ -363,7 +420,7 @@ export class ResourceStore {
         if (!copy || copy.hash !== manifest.hash) throw new ResourceStateError('此资源需要下载');
         await this._files.writeBytes(archive, await this._assets.loadBytes(builtInArchiveAsset(manifest.key)));
       } else {
-        if (!isHttps(manifest.zipPath)) throw new ResourceFormatError('下载地址无效');
+        if (!this._acceptsDownloadAddress(manifest.zipPath)) throw new ResourceFormatError('下载地址无效');
         await download(manifest.zipPath, archive, (received) => {
           if (!running) return;
           // The manifest's size, not the transfer's own total, is what the archive must reach.
@@ -372,12 +429,15 @@ export class ResourceStore {
             this._progress.set(k, value);
             this._notify();
           }
-        });
+        }, cancel.signal);
       }
+      if (cancel.signal.aborted) throw new ResourceStateError(RESOURCE_INSTALL_CANCELLED);
       await this._extract(this._files, manifest, archive, content);
       if (manifest.category === 'liturgy') await validateLiturgyDatabase(this._openDatabase, this._files, joinPath(content, 'liturgy.db'));
       const deleting = this._deleting.get(target);
       if (deleting) await deleting;
+      // A cancel that came in while the archive was checked still wins: nothing is placed.
+      if (cancel.signal.aborted) throw new ResourceStateError(RESOURCE_INSTALL_CANCELLED);
       if (this._readers.has(target)) {
         // The same version is still being read as a retired one: it becomes active again as it stands.
         this._retired.delete(target);
@@ -392,8 +452,13 @@ export class ResourceStore {
       this._installed.set(k, manifest);
       this._notify();
       if (previous && previous.hash !== manifest.hash) await this._retire(this.directory(previous));
+    } catch (e) {
+      // A transfer stopped by the user fails with the transport's own abort error; say what happened.
+      if (cancel.signal.aborted && !placed) throw new ResourceStateError(RESOURCE_INSTALL_CANCELLED);
+      throw e;
     } finally {
       running = false;
+      if (this._cancels.get(k) === cancel) this._cancels.delete(k);
       if (placed && this._installed.get(k)?.hash !== manifest.hash) await this._retire(target);
       await this._discard(installDir);
     }

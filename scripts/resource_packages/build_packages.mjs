@@ -1,0 +1,246 @@
+// Builds the offline packages the app ships or the API stand-in offers: the 1919 Chinese Union Version
+// (public domain, from vendor/cuv-1919), the liturgy database of our own calendar with sample texts, and a
+// small sample book. Archives are deterministic (fixed entry times, fixed order), so a hash written down
+// once stays true until the sources change.
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { gunzipSync, strFromU8, zipSync } from 'fflate';
+import { BAPTISM_CODE, COLOR, FIXED_CELEBRATIONS, RANK, calendarDays, fixedCode, seasonDay, dayNumber } from './liturgy_calendar.mjs';
+
+const MTIME = new Date('2024-01-01T00:00:00Z');
+const encoder = new TextEncoder();
+
+/** A ZIP of the entries in the given order. */
+export function zipPackage(entries) {
+  const z = {};
+  for (const [name, data] of entries) z[name] = [typeof data === 'string' ? encoder.encode(data) : data, { mtime: MTIME, level: 9 }];
+  return zipSync(z);
+}
+
+export function sha256Hex(bytes) {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/** The manifest of an archive in its JSON form. */
+export function manifestOf(zip, { category, key, title, language = 'zh-CN', zipPath = '' }) {
+  return { category, key, hash: sha256Hex(zip), title, language, fileSize: zip.length, zipPath };
+}
+
+// ---- Bible --------------------------------------------------------------------------------------
+
+// Protestant book order (1–66) to the app's 73-book keys; the deuterocanonical places stay empty.
+// Job 18 → 22, Psalms 19 → 23, Proverbs 20 → 24, Ecclesiastes 21 → 25, Song 22 → 26, Isaiah 23 → 29,
+// Jeremiah 24 → 30, Lamentations 25 → 31, Ezekiel 26 → 33 (Baruch is 32), Daniel 27 → 34, Hosea 28 → 35 …
+const CANON = (() => {
+  const keys = [];
+  for (let n = 1; n <= 66; n++) {
+    if (n <= 16) keys[n] = n;
+    else if (n === 17) keys[n] = 19;
+    else if (n <= 22) keys[n] = n + 4;
+    else if (n <= 25) keys[n] = n + 6;
+    else keys[n] = n + 7;
+  }
+  return keys;
+})();
+
+export const CUV_BOOKS = [
+  ['创世记', '创'], ['出埃及记', '出'], ['利未记', '利'], ['民数记', '民'], ['申命记', '申'], ['约书亚记', '书'], ['士师记', '士'],
+  ['路得记', '得'], ['撒母耳记上', '撒上'], ['撒母耳记下', '撒下'], ['列王纪上', '王上'], ['列王纪下', '王下'], ['历代志上', '代上'],
+  ['历代志下', '代下'], ['以斯拉记', '拉'], ['尼希米记', '尼'], ['以斯帖记', '斯'], ['约伯记', '伯'], ['诗篇', '诗'], ['箴言', '箴'],
+  ['传道书', '传'], ['雅歌', '歌'], ['以赛亚书', '赛'], ['耶利米书', '耶'], ['耶利米哀歌', '哀'], ['以西结书', '结'], ['但以理书', '但'],
+  ['何西阿书', '何'], ['约珥书', '珥'], ['阿摩司书', '摩'], ['俄巴底亚书', '俄'], ['约拿书', '拿'], ['弥迦书', '弥'], ['那鸿书', '鸿'],
+  ['哈巴谷书', '哈'], ['西番雅书', '番'], ['哈该书', '该'], ['撒迦利亚书', '亚'], ['玛拉基书', '玛'], ['马太福音', '太'], ['马可福音', '可'],
+  ['路加福音', '路'], ['约翰福音', '约'], ['使徒行传', '徒'], ['罗马书', '罗'], ['哥林多前书', '林前'], ['哥林多后书', '林后'],
+  ['加拉太书', '加'], ['以弗所书', '弗'], ['腓立比书', '腓'], ['歌罗西书', '西'], ['帖撒罗尼迦前书', '帖前'], ['帖撒罗尼迦后书', '帖后'],
+  ['提摩太前书', '提前'], ['提摩太后书', '提后'], ['提多书', '多'], ['腓利门书', '门'], ['希伯来书', '来'], ['雅各书', '雅'],
+  ['彼得前书', '彼前'], ['彼得后书', '彼后'], ['约翰一书', '约壹'], ['约翰二书', '约贰'], ['约翰三书', '约叁'], ['犹大书', '犹'], ['启示录', '启'],
+];
+
+/** The app's book key of a book of this version (1 Genesis … 66 Revelation). */
+export function cuvBookKey(n) {
+  return CANON[n];
+}
+
+function xmlText(text) {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+export const CUV_KEY = 'cuv1919';
+
+/** The version package: index.json and one book file per book, at the app's book keys. */
+export function buildBiblePackage(versesGz) {
+  const source = JSON.parse(strFromU8(gunzipSync(versesGz)));
+  const byBook = new Map();
+  for (const [book, chapter, verse, text] of source.verses) {
+    if (!byBook.has(book)) byBook.set(book, new Map());
+    const chapters = byBook.get(book);
+    if (!chapters.has(chapter)) chapters.set(chapter, []);
+    chapters.get(chapter).push([verse, text]);
+  }
+  const templates = [];
+  const files = [];
+  for (let n = 1; n <= 66; n++) {
+    const key = cuvBookKey(n);
+    const [title, stitle] = CUV_BOOKS[n - 1];
+    const chapters = [...(byBook.get(n) ?? new Map()).entries()].sort((a, b) => a[0] - b[0]);
+    templates.push({ key, title, stitle, chapters: chapters.map(([c]) => ({ key: c, title: String(c) })) });
+    const body = chapters
+      .map(([c, verses]) => {
+        const ps = verses
+          .sort((a, b) => a[0] - b[0])
+          // The version leaves some verses empty (John 7:53): they keep their row, with no text.
+          .map(([v, text]) => `<p value="${v}">${xmlText(text)}</p>`)
+          .join('');
+        return `<chapter value="${c}" title="第${c}章">${ps}</chapter>`;
+      })
+      .join('\n');
+    files.push([`${key}.xml`, `<?xml version="1.0" encoding="UTF-8"?>\n<template value="${key}" title="${title}" stitle="${stitle}">\n${body}\n</template>\n`]);
+  }
+  const index = {
+    key: CUV_KEY,
+    language: 'zh-CN',
+    title: '和合本（1919）',
+    stitle: '和合',
+    ltitle: '中文和合本（1919 年初版，简体字，公有领域）',
+    description: '1919 年出版的中文和合本，公有领域文本。不含次经（第二正典）各卷。',
+    templates,
+  };
+  return zipPackage([['index.json', JSON.stringify(index)], ...files]);
+}
+
+export async function loadCuvPackage(vendorDir) {
+  return buildBiblePackage(await readFile(new URL('verses.json.gz', vendorDir)));
+}
+
+// ---- Liturgy ------------------------------------------------------------------------------------
+
+const SAMPLE = '<p>【示例文本】本应用自带的礼仪数据由应用开发者自行编写，仅用于展示格式，并非正式礼仪经文。</p>';
+
+const SCHEMA = [
+  'CREATE TABLE calendar (id INTEGER PRIMARY KEY, date TEXT, code INTEGER)',
+  'CREATE TABLE code (code INTEGER PRIMARY KEY, name TEXT NOT NULL, rank INTEGER, color INTEGER, picture TEXT, content TEXT)',
+  'CREATE TABLE mass (code INTEGER, cycle INTEGER, content1 TEXT, content2 TEXT, content3 TEXT)',
+  'CREATE TABLE hours (code INTEGER, let TEXT, lod TEXT, med TEXT, ves TEXT, comp TEXT, pre_ves TEXT, pre_comp TEXT)',
+  'CREATE TABLE liturgy_config (id INTEGER PRIMARY KEY, liturgy_key TEXT, key TEXT, value TEXT)',
+  'CREATE TABLE liturgy_season (id INTEGER PRIMARY KEY, season_code INTEGER, key TEXT, value TEXT)',
+  'CREATE TABLE liturgy_year (key TEXT, cycle INTEGER, value1 TEXT, value2 TEXT, value3 TEXT)',
+  'CREATE INDEX calendar_date ON calendar (date)',
+];
+
+const SEASON_NAMES = { 1: '常年期', 2: '将临期', 3: '圣诞期', 4: '四旬期', 5: '复活期' };
+
+function gospel(label) {
+  return `<p>--fyqh start--</p><p>福音前欢呼（示例）：阿肋路亚。</p><p>--fyqh end--</p><p>--fy start--</p><p>福音（示例）：${label}的福音段落在此显示。</p><p>--fy end--</p>`;
+}
+
+function massText(label, withGloria) {
+  return `${SAMPLE}<p>${label}</p><p>进堂咏（示例）</p>${withGloria ? '<p>--gloria insert--</p>' : ''}<p>读经一（示例）</p>${gospel(label)}`;
+}
+
+function hourText(hour, extra = '') {
+  return `${SAMPLE}<p>${hour}：\${LONG_NAME}</p><p>本时期：\${SEASON_NAME}</p>${extra}`;
+}
+
+/** The database file of the given civil years. `edition` is written into the file, so editions differ. */
+export async function buildLiturgyDatabase(years, { edition = 1 } = {}) {
+  const initSqlJs = (await import('sql.js')).default;
+  const wasm = await readFile(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
+  const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
+  const db = new SQL.Database();
+  try {
+    for (const ddl of SCHEMA) db.run(ddl);
+    const days = calendarDays(years);
+    const codes = new Map();
+    let id = 1;
+    db.run('BEGIN');
+    const insertDay = db.prepare('INSERT INTO calendar (id, date, code) VALUES (?, ?, ?)');
+    for (const d of days) {
+      if (!codes.has(d.base.code)) codes.set(d.base.code, d.base);
+      for (const code of d.codes) insertDay.run([id++, d.date, code]);
+    }
+    insertDay.free();
+    for (const [month, day, name, rank, color, life] of FIXED_CELEBRATIONS) {
+      codes.set(fixedCode(month, day), { code: fixedCode(month, day), name, rank, color, life, season: 0 });
+    }
+    codes.set(BAPTISM_CODE, { code: BAPTISM_CODE, name: '主受洗节', rank: RANK.feast, color: COLOR.white, season: 0 });
+    const insertCode = db.prepare('INSERT INTO code (code, name, rank, color, picture, content) VALUES (?, ?, ?, ?, ?, ?)');
+    const insertMass = db.prepare('INSERT INTO mass (code, cycle, content1, content2, content3) VALUES (?, ?, ?, ?, ?)');
+    const insertHours = db.prepare('INSERT INTO hours (code, let, lod, med, ves, comp, pre_ves, pre_comp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    for (const c of [...codes.values()].sort((a, b) => a.code - b.code)) {
+      const content = c.life ? `${SAMPLE}<p>${c.life}</p>` : null;
+      insertCode.run([c.code, c.name, c.rank, c.color, null, content]);
+      const sunday = c.code < 100_000 && c.code % 100 === 0 && c.season !== 3;
+      const festive = c.rank >= RANK.feast;
+      if (sunday) {
+        insertMass.run([c.code, 3, massText('甲年', true), massText('乙年', true), massText('丙年', true)]);
+      } else if (c.code < 100_000) {
+        insertMass.run([c.code, 2, massText('单年', festive), massText('双年', festive), null]);
+      } else {
+        insertMass.run([c.code, 1, massText(c.name, festive), null, null]);
+      }
+      const eve = sunday || c.rank >= RANK.solemnity;
+      insertHours.run([
+        c.code,
+        hourText('诵读'),
+        hourText('晨祷', '<p>--invitatory insert--</p>'),
+        hourText('日间祷'),
+        hourText('晚祷'),
+        hourText('夜祷'),
+        eve ? hourText('第一晚祷') : null,
+        eve ? hourText('第一夜祷') : null,
+      ]);
+    }
+    insertCode.free();
+    insertMass.free();
+    insertHours.free();
+    db.run('INSERT INTO liturgy_config (id, liturgy_key, key, value) VALUES (1, ?, ?, ?)', ['mass', 'gloria', '<p>光荣颂（示例文本）</p>']);
+    db.run('INSERT INTO liturgy_config (id, liturgy_key, key, value) VALUES (2, ?, ?, ?)', ['lod', 'invitatory', '<p>邀请曲（示例文本）</p>']);
+    db.run('INSERT INTO liturgy_config (id, liturgy_key, key, value) VALUES (3, ?, ?, ?)', ['meta', 'edition', String(edition)]);
+    for (const [season, name] of Object.entries(SEASON_NAMES)) {
+      db.run('INSERT INTO liturgy_season (id, season_code, key, value) VALUES (?, ?, ?, ?)', [Number(season), Number(season), 'SEASON_NAME', name]);
+    }
+    db.run('INSERT INTO liturgy_year (key, cycle, value1, value2, value3) VALUES (?, ?, ?, ?, ?)', ['SUNDAY_CYCLE', 3, '甲年', '乙年', '丙年']);
+    db.run('INSERT INTO liturgy_year (key, cycle, value1, value2, value3) VALUES (?, ?, ?, ?, ?)', ['WEEKDAY_CYCLE', 2, '单年', '双年', '']);
+    db.run('COMMIT');
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
+
+export async function buildLiturgyPackage(years, options = {}) {
+  return zipPackage([['liturgy.db', await buildLiturgyDatabase(years, options)]]);
+}
+
+// ---- A sample book ------------------------------------------------------------------------------
+
+export const SAMPLE_BOOK_KEY = 'sample_prayers';
+
+export function buildSampleBook() {
+  const page = (title, text) =>
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p><p>【示例文本】本书由应用开发者自行编写，仅用于展示离线书籍的格式。</p></body></html>`;
+  const index = {
+    id: SAMPLE_BOOK_KEY,
+    schemaVersion: 2,
+    language: 'zh-CN',
+    title: '示例祈祷小册',
+    items: [
+      { id: 'intro', title: '前言', file: 'intro.html' },
+      { id: 'daily', title: '日常', items: [{ id: 'morning', title: '早晨', file: 'morning.html' }, { id: 'evening', title: '晚上', file: 'evening.html' }] },
+    ],
+  };
+  return zipPackage([
+    ['index.json', JSON.stringify(index)],
+    ['intro.html', page('前言', '这是一本示例小册，用来试用离线书籍的下载与阅读。')],
+    ['morning.html', page('早晨', '新的一天开始了，愿我们平安喜乐。')],
+    ['evening.html', page('晚上', '一天结束了，感谢这一天的一切。')],
+  ]);
+}
+
+/** The years a liturgy package built now covers: this year and the next. */
+export function currentYears(now = new Date()) {
+  return [now.getFullYear(), now.getFullYear() + 1];
+}
+
+export { seasonDay, dayNumber };
