@@ -58,7 +58,9 @@ describe('route table in the running app', () => {
     await nav.ready();
     const cases: [string, unknown, Record<string, string>][] = [
       ['/bible/reader', { template: 43, chapter: '3', section: 16, version: 'muling' }, { volumeIndex: '42', chapterIndex: '3', sectionIndex: '16', targetVersion: 'muling' }],
-      ['/bible/reader', { volumeIndex: -4, chapterIndex: -1 }, { volumeIndex: '0', chapterIndex: '0', sectionIndex: '无' }],
+      // A negative book opens the first; a negative chapter stays (the first regular chapter); no upper bound.
+      ['/bible/reader', { volumeIndex: -4, chapterIndex: -1 }, { volumeIndex: '0', chapterIndex: '-1', sectionIndex: '无' }],
+      ['/bible/reader', { template: 80, chapter: 1 }, { volumeIndex: '79', chapterIndex: '1' }],
       ['/bible/reader', 'not a map', { volumeIndex: '无', chapterIndex: '无', openNoteMarkList: '否' }],
       ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
       ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
