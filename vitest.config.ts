@@ -22,12 +22,19 @@ export default defineConfig({
         },
       },
       {
-        // Date arithmetic that must hold across a daylight-saving change. The zone is set per child
-        // process (forks), since a time zone cannot be changed for one worker thread alone.
+        // Date arithmetic that must hold across a daylight-saving change: the *.tz tests, and the
+        // date-heavy suites once more in that zone. The zone is set per child process (forks), since a
+        // time zone cannot be changed for one worker thread alone.
         extends: true,
         test: {
           name: 'tz',
-          include: ['src/**/*.tz.test.ts'],
+          include: [
+            'src/**/*.tz.test.ts',
+            'src/core/database/*.test.ts',
+            'src/core/utils/date_time_utils.test.ts',
+            'src/features/daily/data/*.test.ts',
+            'src/features/bible/data/models/bible_plan_models.test.ts',
+          ],
           pool: 'forks',
           env: { TZ: 'Europe/Berlin' },
         },

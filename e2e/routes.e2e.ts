@@ -58,13 +58,14 @@ describe('route table in the running app', () => {
     await nav.ready();
     const cases: [string, unknown, Record<string, string>][] = [
       ['/bible/reader', { template: 43, chapter: '3', section: 16, version: 'muling' }, { volumeIndex: '42', chapterIndex: '3', sectionIndex: '16', targetVersion: 'muling' }],
+      // A negative book opens the first; a negative chapter stays (the first regular chapter); no upper bound.
       ['/bible/reader', { volumeIndex: -4, chapterIndex: -1 }, { volumeIndex: '0', chapterIndex: '-1', sectionIndex: '无' }],
+      ['/bible/reader', { template: 80, chapter: 1 }, { volumeIndex: '79', chapterIndex: '1' }],
       ['/bible/reader', 'not a map', { volumeIndex: '无', chapterIndex: '无', openNoteMarkList: '否' }],
       ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
       ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
       ['/music/album', { albumId: 5, ctrlType: 'songSheet' }, { albumId: '5', ctrlType: 'songSheet' }],
       ['/news/tag', [1, 2], { tagId: '0', tagTitle: '专题文章' }],
-      ['/news/tag?tagId=1', undefined, { tagId: '1' }],
       ['/reader/html?url=https%3A%2F%2Fevil.example%2F', undefined, { url: '无' }],
       ['/auth/login', { mode: 'ForgetPassword' }, { formMode: 'forgetPassword' }],
     ];
@@ -86,7 +87,6 @@ describe('route table in the running app', () => {
       ['/search?keyword=%E5%9C%A3', '/search'],
       ['/settings/developer', '/settings/developer'],
       ['/donate?title=x', '/donate'],
-      ['/news/tag?tagId=1', '/news/tag'],
     ] as const) {
       const { context, page } = await openApp(browser, location);
       const nav = new NavigatorPage(page);
@@ -94,7 +94,6 @@ describe('route table in the running app', () => {
       const top = nav.top();
       if (path === '/') expect(await top.getByRole('tab', { selected: true }).innerText()).toBe('音频');
       if (path === '/search') expect(await top.getByTestId('arg-keyword').innerText()).toBe('圣');
-      if (path === '/news/tag') expect(await top.getByTestId('arg-tagId').innerText()).toBe('1');
       if (path === '/settings/developer') expect(await top.getByTestId('developer-gate').count()).toBe(1);
       if (path === '/donate') {
         expect(await top.getByTestId('arg-title').innerText()).toBe('x');

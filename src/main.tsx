@@ -19,6 +19,7 @@ import { registerCoreFrameworkRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
 import { registerWelcomeRoutes } from './app/welcome_routes';
 import { wirePlayer } from './app/player_wiring';
+import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
 
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
   await fixRunSettings(preferences);
   const store = createRunContainer(opened);
   wirePlayer(store);
+  wireLiturgicDayName(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

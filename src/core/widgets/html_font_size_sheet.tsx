@@ -23,13 +23,16 @@ export interface HtmlFontSizeState {
   customEnabled: boolean;
 }
 
-/** The sheet's state for a stored size: 13 or more is a fixed size (clamped to the slider's range). */
+/**
+ * The sheet's state for a stored size: 13 or more is a fixed size. It is the size the pages pin (whole
+ * pixels), also outside the slider's range, so the sheet never shows a size other than the one in force.
+ */
 export function htmlFontSizeStateOf(stored: number): HtmlFontSizeState {
-  if (Number.isFinite(stored) && stored >= 13) {
-    return { size: Math.min(HTML_FONT_SIZE_MAX, Math.max(HTML_FONT_SIZE_MIN, Math.round(stored))), customEnabled: true };
-  }
+  if (Number.isFinite(stored) && stored >= 13) return { size: Math.trunc(stored), customEnabled: true };
   return { size: HTML_FONT_SIZE_DEFAULT, customEnabled: false };
 }
+
+const onSliderScale = (size: number) => Math.min(HTML_FONT_SIZE_MAX, Math.max(HTML_FONT_SIZE_MIN, size));
 
 export function HtmlFontSizeSheetView() {
   const theme = useTheme();
@@ -77,7 +80,7 @@ export function HtmlFontSizeSheetView() {
           min={HTML_FONT_SIZE_MIN}
           max={HTML_FONT_SIZE_MAX}
           step={1}
-          value={size}
+          value={onSliderScale(size)}
           onChange={(_e, v) => onSlide(Array.isArray(v) ? v[0] : v)}
           valueLabelDisplay="auto"
           valueLabelFormat={(v) => `${v}px`}

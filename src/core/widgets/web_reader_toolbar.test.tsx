@@ -49,10 +49,12 @@ describe('htmlFontSizeStateOf', () => {
   it.each([
     [-1, 17, false],
     [12, 17, false],
-    [13, 14, true],
+    // the size in force, also outside the slider's 14..48
+    [13, 13, true],
     [20, 20, true],
+    [20.9, 20, true],
     [48, 48, true],
-    [60, 48, true],
+    [60, 60, true],
   ])('stored %s opens at %s with the switch %s', (stored, size, customEnabled) => {
     expect(htmlFontSizeStateOf(stored)).toEqual({ size, customEnabled });
   });
@@ -105,6 +107,24 @@ describe('HtmlFontSizeSheet', () => {
     });
     expect(storedNow()).toBe(30);
     expect(stateText()).toBe('30px');
+  });
+
+  it.each([
+    [13, '14'],
+    [60, '48'],
+  ])('shows a stored %ipx as it is, with the slider at its end, and keeps it when switched off and on', async (stored, sliderValue) => {
+    const { storedNow } = await setup(stored);
+    await openSheet();
+    expect(stateText()).toBe(`${stored}px`);
+    expect(slider().value).toBe(sliderValue);
+    act(() => {
+      fireEvent.click(toggle());
+    });
+    act(() => {
+      fireEvent.click(toggle());
+    });
+    expect(storedNow()).toBe(stored);
+    expect(stateText()).toBe(`${stored}px`);
   });
 
   it('closing keeps what was stored last and yields no value', async () => {

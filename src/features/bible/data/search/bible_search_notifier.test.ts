@@ -199,6 +199,13 @@ describe('BibleSearchNotifier quick jump', () => {
     expect(await notifier.tryResolveQuickJump('天地', notifier.state.version)).toBe(null);
     expect(notifier.state.searchHistory).toEqual(['出 2', '创 1:3']);
   });
+
+  it('jumps to a book past the 73 canonical ones that the version lists', async () => {
+    const books = [...catalog.templates, new BibleBookIndexModel({ key: 80, title: '附录', stitle: '附' })];
+    const source: BibleCorpusSource = { store: { installedOf: () => undefined }, loadBookList: async () => books, loadBookContentByKey: async () => null };
+    const { notifier } = await notifierWith(source);
+    expect(await notifier.tryResolveQuickJump('附录 2', notifier.state.version)).toMatchObject({ bookTitle: '附录', chapterIndex: 2, volumeIndex: 79 });
+  });
 });
 
 describe('BibleSearchNotifier history', () => {

@@ -17,7 +17,6 @@ import { getOrBuildBibleSearchCorpus, type BibleCorpusSource } from './bible_ver
 
 const HISTORY_FILE = 'search_history_key';
 const HISTORY_LIMIT = 30;
-const LAST_BOOK_INDEX = 72;
 
 type Items = readonly BibleSearchMatchItemModel[];
 const NO_ITEMS: Items = Object.freeze([]);
@@ -315,7 +314,8 @@ export class BibleSearchNotifier {
       bookTitle: r.title,
       chapterIndex: r.chapter,
       sectionIndex: r.verse,
-      volumeIndex: Math.min(Math.max(r.bookKey - 1, 0), LAST_BOOK_INDEX),
+      // The key comes from the version's own book list, so preface and appendix books stay reachable.
+      volumeIndex: Math.max(r.bookKey - 1, 0),
     };
   }
 
