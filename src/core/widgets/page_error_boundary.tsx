@@ -3,6 +3,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
@@ -77,6 +78,7 @@ function PageErrorView({ place, onReload, onBack, backLabel }: { place: PageErro
         borderRadius: framed ? '16px 16px 0 0' : undefined,
       }}
     >
+      <ErrorOutlineRounded aria-hidden sx={{ fontSize: 48, color: AppColors.subTitleColor(theme), opacity: 0.6, marginBottom: '-8px' }} />
       <p style={{ margin: 0, textAlign: 'center', fontSize: sp(16), lineHeight: 1.55, color: AppColors.subTitleColor(theme) }}>{PAGE_ERROR_MESSAGE}</p>
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', justifyContent: 'center' }}>
         <Button variant="contained" onClick={onReload} sx={{ minHeight: 44, padding: '6px 24px', fontSize: sp(15), fontWeight: 500 }}>
