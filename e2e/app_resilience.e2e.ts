@@ -110,6 +110,7 @@ describe('app resilience', () => {
       await nav.top().getByTestId('church-name').filter({ hasText: '圣若瑟堂' }).waitFor();
       const back = nav.top().getByTestId('page-app-bar').getByRole('button', { name: '返回' });
       expect(await back.count()).toBe(1);
+      await page.screenshot({ path: shotPath(`resilience_church_alone_${name}`) });
       await back.click();
       await nav.waitForTop('/', 1);
       await page.waitForFunction(() => location.pathname === '/');
