@@ -22,6 +22,8 @@ export interface PageErrorBoundaryProps {
   /** The way out: pops the page, closes the sheet or goes to the main tab; none hides the button. */
   onBack?: (() => void) | null;
   backLabel?: string;
+  /** Shows nothing in place of the failed view (for small layers above the pages, such as the mini player). */
+  silent?: boolean;
   children: ReactNode;
 }
 
@@ -48,6 +50,7 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
 
   override render(): ReactNode {
     if (this.state.error !== null) {
+      if (this.props.silent) return null;
       return <PageErrorView place={this.props.place} onReload={this._reload} onBack={this.props.onBack ?? null} backLabel={this.props.backLabel ?? '返回'} />;
     }
     // A new generation mounts the page anew, with fresh state.
