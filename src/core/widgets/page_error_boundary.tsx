@@ -22,6 +22,8 @@ export interface PageErrorBoundaryProps {
   /** The way out: pops the page, closes the sheet or goes to the main tab; none hides the button. */
   onBack?: (() => void) | null;
   backLabel?: string;
+  /** A new value (the page replaced by another location) clears the failure and builds the view anew. */
+  resetKey?: unknown;
   /** Shows nothing in place of the failed view (for small layers above the pages, such as the mini player). */
   silent?: boolean;
   children: ReactNode;
@@ -44,6 +46,10 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
     _failures += 1;
     // The log takes integers only: where it failed and how often this run.
     AppLog.startup.record('pageRenderFailed', { level: 'warning', fields: { mode: PLACES.indexOf(this.props.place), count: _failures } });
+  }
+
+  override componentDidUpdate(previous: PageErrorBoundaryProps): void {
+    if (this.state.error !== null && !Object.is(previous.resetKey, this.props.resetKey)) this._reload();
   }
 
   private readonly _reload = () => this.setState((s) => ({ error: null, generation: s.generation + 1 }));
