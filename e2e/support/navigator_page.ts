@@ -70,6 +70,26 @@ export class NavigatorPage {
     return this.page.evaluate((t) => window.__pushResults![t], tag);
   }
 
+  /** Pushes a page whose argument throws when the page reads it: the page fails while it renders. */
+  async pushFailingPage(location: string): Promise<void> {
+    await this.page.evaluate((loc) => {
+      const poisoned = new Proxy(
+        {},
+        {
+          get() {
+            throw new Error('e2e: this page cannot read its arguments');
+          },
+        },
+      );
+      void window.__tavrelNavigator!.push(loc, poisoned);
+    }, location);
+  }
+
+  /** The error view of the page on top, when it failed to render. */
+  pageError(): Locator {
+    return this.top().getByTestId('page-error');
+  }
+
   async replace(location: string, extra?: unknown): Promise<void> {
     await this.page.evaluate(([loc, ex]) => window.__tavrelNavigator!.replace(loc as string, ex), [location, extra] as const);
   }

@@ -14,6 +14,7 @@ import { statusBarProvider } from '@/core/platform/status_bar';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
+import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_overlay';
 import { registerCoreFrameworkRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
@@ -75,7 +76,10 @@ export function TavrelApp() {
     <AppThemeScope locale={locale}>
       <StatusBarStyleSync />
       <AppNavigatorView navigator={router} observer={observer} />
-      <GlobalFloatingMiniPlayerOverlay router={router} />
+      {/* The mini player is a small layer above the pages: should it fail, it goes, and the pages stay. */}
+      <PageErrorBoundary place="overlay" silent>
+        <GlobalFloatingMiniPlayerOverlay router={router} />
+      </PageErrorBoundary>
       <AppOverlayHost />
       <AppToastOverlay />
     </AppThemeScope>

@@ -72,6 +72,18 @@ describe('a page that fails to render', () => {
     nav.dispose();
   });
 
+  it('replaced by another location, it is built anew', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    failing = true;
+    const nav = setup();
+    await act(async () => void nav.push('/bad?n=1'));
+    within(topPage()).getByTestId('page-error');
+    failing = false;
+    await act(async () => nav.replace('/bad?n=2'));
+    expect(within(topPage()).getByText('bad drawn')).toBeTruthy();
+    nav.dispose();
+  });
+
   it('opened on its own, its back goes to the main page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     failing = true;

@@ -142,7 +142,7 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
     <NavRouteContext.Provider value={route}>
       <PageRouteScope routeKey={route.pageKey} isCurrent={!covered} navigator={popper} routeRef={register}>
         {/* A page that fails to render stops here; the stack, the tabs and the other pages carry on. */}
-        <PageErrorBoundary place={route.kind} onBack={errorBackFor(navigator, route)}>
+        <PageErrorBoundary place={route.kind} onBack={errorBackFor(navigator, route)} resetKey={route.settings.location}>
           <RouteContent route={route} />
         </PageErrorBoundary>
       </PageRouteScope>

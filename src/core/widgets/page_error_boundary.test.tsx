@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { AppOverlayHost } from './app_overlay_host';
+import { PageErrorBoundary } from './page_error_boundary';
 import { OverlayController } from './overlay_controller';
 import { renderWithApp } from './testing/render_with_app';
 
@@ -31,5 +32,24 @@ describe('a sheet that fails to render', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     await expect(closed).resolves.toBeUndefined();
     expect(screen.getByText('page below')).toBeTruthy();
+  });
+});
+
+describe('a silent boundary', () => {
+  it('drops the failed layer and keeps what stands beside it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Broken = (): never => {
+      throw new Error('mini player broke');
+    };
+    renderWithApp(
+      <>
+        <p>page</p>
+        <PageErrorBoundary place="overlay" silent>
+          <Broken />
+        </PageErrorBoundary>
+      </>,
+    );
+    expect(screen.getByText('page')).toBeTruthy();
+    expect(screen.queryByTestId('page-error')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
@@ -21,6 +22,10 @@ export interface PageErrorBoundaryProps {
   /** The way out: pops the page, closes the sheet or goes to the main tab; none hides the button. */
   onBack?: (() => void) | null;
   backLabel?: string;
+  /** A new value (the page replaced by another location) clears the failure and builds the view anew. */
+  resetKey?: unknown;
+  /** Shows nothing in place of the failed view (for small layers above the pages, such as the mini player). */
+  silent?: boolean;
   children: ReactNode;
 }
 
@@ -43,10 +48,15 @@ export class PageErrorBoundary extends Component<PageErrorBoundaryProps, State> 
     AppLog.startup.record('pageRenderFailed', { level: 'warning', fields: { mode: PLACES.indexOf(this.props.place), count: _failures } });
   }
 
+  override componentDidUpdate(previous: PageErrorBoundaryProps): void {
+    if (this.state.error !== null && !Object.is(previous.resetKey, this.props.resetKey)) this._reload();
+  }
+
   private readonly _reload = () => this.setState((s) => ({ error: null, generation: s.generation + 1 }));
 
   override render(): ReactNode {
     if (this.state.error !== null) {
+      if (this.props.silent) return null;
       return <PageErrorView place={this.props.place} onReload={this._reload} onBack={this.props.onBack ?? null} backLabel={this.props.backLabel ?? '返回'} />;
     }
     // A new generation mounts the page anew, with fresh state.
@@ -77,6 +87,7 @@ function PageErrorView({ place, onReload, onBack, backLabel }: { place: PageErro
         borderRadius: framed ? '16px 16px 0 0' : undefined,
       }}
     >
+      <ErrorOutlineRounded aria-hidden sx={{ fontSize: 48, color: AppColors.subTitleColor(theme), opacity: 0.6, marginBottom: '-8px' }} />
       <p style={{ margin: 0, textAlign: 'center', fontSize: sp(16), lineHeight: 1.55, color: AppColors.subTitleColor(theme) }}>{PAGE_ERROR_MESSAGE}</p>
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', justifyContent: 'center' }}>
         <Button variant="contained" onClick={onReload} sx={{ minHeight: 44, padding: '6px 24px', fontSize: sp(15), fontWeight: 500 }}>
