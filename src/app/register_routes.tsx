@@ -8,14 +8,25 @@ import { FULL_SCREEN_PATHS, ROUTE_TABLE, routeTitle } from '@/core/router/app_ro
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useDeveloperModeEnabled } from './developer_mode';
 import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
-import { ChurchDetailPage } from '@/features/map/presentation/church_detail_page';
-import { HymnalPage } from '@/features/hymnal/presentation/hymnal_page';
-import { HymnalScorePage, hymnalScoreSourceFromRoute } from '@/features/hymnal/presentation/hymnal_score_page';
+import { lazyPage } from '@/core/router/lazy_page';
 import { MainTabsPage } from './main_tabs_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
 
 type Reader = (state: AppRouterState) => Readonly<Record<string, unknown>>;
+
+// Feature pages load as their own chunks when first opened; only the main shell is part of the first screen.
+const ChurchDetailPage = lazyPage(() => import('@/features/map/presentation/church_detail_page').then((m) => m.ChurchDetailPage));
+const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
+const HymnalScoreRoutePage = lazyPage(() =>
+  import('@/features/hymnal/presentation/hymnal_score_page').then(({ HymnalScorePage, hymnalScoreSourceFromRoute }) => {
+    return function HymnalScoreRoute({ localScore, scoreId }: ReturnType<typeof R.readHymnalScore>) {
+      const source = hymnalScoreSourceFromRoute(localScore, scoreId);
+      // A picked file is its own page even when a built-in id or the same file came before.
+      return <HymnalScorePage key={source instanceof Object ? pageKeyOf(source) : 'none'} source={source} />;
+    };
+  }),
+);
 
 const NO_ARGS: Reader = () => ({});
 
@@ -102,14 +113,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}>{placeholder(path, read(s))}</DeveloperPageGate>;
   if (path === '/map/church-detail') return (s) => <ChurchDetailPage {...R.readChurchDetail(s.extra, s.queryParameters)} />;
   if (path === '/hymnal') return () => <HymnalPage />;
-  if (path === '/hymnal/score') {
-    return (s) => {
-      const { localScore, scoreId } = R.readHymnalScore(s);
-      const source = hymnalScoreSourceFromRoute(localScore, scoreId);
-      // A picked file is its own page even when a built-in id or the same file came before.
-      return <HymnalScorePage key={source instanceof Object ? pageKeyOf(source) : 'none'} source={source} />;
-    };
-  }
+  if (path === '/hymnal/score') return (s) => <HymnalScoreRoutePage {...R.readHymnalScore(s)} />;
   return (s) => placeholder(path, read(s));
 }
 

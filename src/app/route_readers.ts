@@ -10,7 +10,6 @@ import { ResourcePackage } from '@/core/resources/resource_package';
 import { parseISO } from 'date-fns';
 import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
 import { ChurchModel } from '@/features/map/data/church_model';
-import { LocalHymnalScore } from '@/features/hymnal/data/hymnal_score';
 
 /** Bible books run 1 to 73: the reader opens the nearest valid book for a number outside. */
 const LAST_VOLUME_INDEX = 72;
@@ -406,8 +405,14 @@ export function readResources(s: AppRouterState) {
   return { openOnBookTab: m.category === 'book', downloadBook: book };
 }
 
-export function readHymnalScore(s: AppRouterState) {
-  if (s.extra instanceof LocalHymnalScore) return { localScore: s.extra, scoreId: null };
+/**
+ * A picked file comes as the extra object itself (a class instance, not an argument map); the page tells
+ * whether it is one, so the score code stays out of the first screen's chunk.
+ */
+export function readHymnalScore(s: AppRouterState): { localScore: object | null; scoreId: string | null } {
+  if (s.extra !== null && typeof s.extra === 'object' && !isArgMap(s.extra) && !Array.isArray(s.extra)) {
+    return { localScore: s.extra, scoreId: textForm(s.queryParameters.id) };
+  }
   const m = argMap(s.extra);
   return { localScore: null, scoreId: textForm(isArgMap(s.extra) && m.id !== undefined ? m.id : s.queryParameters.id) };
 }
