@@ -32,9 +32,9 @@ function isInstanceNamed(value: unknown, name: string): boolean {
 
 // ---- main and sheets -------------------------------------------------------------------------------------
 
-export function readMain(s: AppRouterState) {
-  return { initialTab: lenientInt(s.queryParameters.tab ?? null) ?? 0 };
-}
+// The main route's reading is part of the first screen; it lives apart so that the rest of these
+// readers load with the pages that use them.
+export { readMain } from './main_route_reader';
 
 export function readDonation(s: AppRouterState) {
   const m = mergedArgs(s.queryParameters, s.extra);
