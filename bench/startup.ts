@@ -119,6 +119,7 @@ export default async function startupBench(): Promise<void> {
       console.log(`  home tab shown:         ${summary(runs.map((r) => r.homeShown))}`);
       console.log(`  long tasks before it:   ${summary(runs.map((r) => r.longTaskMs))} in all`);
       console.log(`  JS fetched before home shown: ${fetched.length} files, ${fetchedRaw} B raw (${kib(fetchedRaw)}) / ${fetchedGzip} B gzip (${kib(fetchedGzip)})`);
+      for (const f of fetched) console.log(`    ${f.path}: ${f.bytes} B raw / ${gzipOf(f.path)} B gzip`);
     }
   } finally {
     await browser.close();
