@@ -30,5 +30,6 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
+  // The manifest tells which chunks the first route loads (the start-up budget test and benchmark read it).
+  build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
 }));

@@ -1,5 +1,5 @@
 // Start-up in chromium: the first-run consent gate, the splash page and the held first frame.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, TABLET, TERMS_ACCEPTED_STORAGE_KEY } from './support/browser';
 import { shotPath } from './support/shots';
@@ -188,5 +188,38 @@ describe('start-up', () => {
       expect(await page.locator('html').getAttribute('data-status-bar-color')).toBe('transparent');
       await context.close();
     }
+  });
+  it('index.html paints a static first screen before any script, and the app takes it away once its first frame shows', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      // Without scripts only the static screen can paint.
+      const still = await browser.newContext({ viewport: { width: 393, height: 851 }, javaScriptEnabled: false, colorScheme, locale: 'zh-CN' });
+      const page = await still.newPage();
+      await page.goto(inject('baseUrl') + '/');
+      const screen = page.locator('#static-first-screen');
+      expect(await screen.isVisible()).toBe(true);
+      expect(await screen.innerText()).toBe('塔维尔');
+      const look = await screen.evaluate((el) => {
+        const picture = el.querySelector('.picture svg')!.getBoundingClientRect();
+        return { background: getComputedStyle(el).backgroundColor, picture: [picture.width, picture.height], pictureTop: picture.top };
+      });
+      expect(look.background).toBe(colorScheme === 'light' ? 'rgb(247, 247, 247)' : 'rgb(13, 13, 13)');
+      // The splash picture's place: 120 by 120, below the 52 gap.
+      expect(look.picture).toEqual([120, 120]);
+      expect(look.pictureTop).toBeGreaterThan(52);
+      await page.screenshot({ path: `/tmp/static_first_screen_${colorScheme}.png` });
+      await still.close();
+    }
+
+    const { context, page } = await openApp(browser, '/');
+    await page.getByTestId('first-screen').waitFor();
+    await page.waitForFunction(() => document.getElementById('root')?.dataset.firstFrame === 'shown');
+    expect(await page.locator('#static-first-screen').count()).toBe(0);
+    await context.close();
+
+    // On a first run the consent page takes its place.
+    const first = await openApp(browser, '/', { termsAccepted: false });
+    await first.page.getByTestId('startup-consent').waitFor();
+    await first.page.waitForFunction(() => document.getElementById('static-first-screen') === null);
+    await first.context.close();
   });
 });

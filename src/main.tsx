@@ -9,17 +9,46 @@ import { afterNextFrame } from '@/core/router/app_navigator';
 import { platformStatusBar } from '@/core/platform/status_bar';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
-import { liturgyDatabaseOpener } from '@/core/database/liturgy_sqlite';
+import type { PreferenceStore } from '@/core/storage/preference_store';
+import type { LiturgyDatabaseOpener } from '@/core/resources/liturgy_database_check';
 import { ResourceStore } from '@/core/resources/resource_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
-import { StartupConsentApp } from '@/features/welcome/presentation/startup_consent_app';
 import { TavrelApp } from './app/app';
-import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame } from './app/first_frame';
+import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame, removeStaticFirstScreen } from './app/first_frame';
 import { registerCoreFrameworkRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
 import { registerWelcomeRoutes } from './app/welcome_routes';
 import { wirePlayer } from './app/player_wiring';
 import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
+
+// SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
+const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
+  const { liturgyDatabaseOpener } = await import('@/core/database/liturgy_sqlite');
+  return liturgyDatabaseOpener(files, path);
+};
+
+/** The consent page is a chunk of its own: most starts never show it. */
+async function showConsentPage(rootElement: HTMLElement, opened: PreferenceStore, onAccepted: () => void): Promise<Root | null> {
+  let StartupConsentApp: typeof import('@/features/welcome/presentation/startup_consent_app').StartupConsentApp;
+  try {
+    ({ StartupConsentApp } = await import('@/features/welcome/presentation/startup_consent_app'));
+  } catch {
+    // Nothing else may start before the terms are accepted, so the app stops here with a message.
+    removeStaticFirstScreen();
+    rootElement.textContent = '页面加载失败，请重新打开应用';
+    rootElement.setAttribute('role', 'alert');
+    return null;
+  }
+  const root = createRoot(rootElement);
+  root.render(
+    <StrictMode>
+      <StartupConsentApp preferenceStore={opened} onAccepted={onAccepted} />
+    </StrictMode>,
+  );
+  void afterFirstBuild().then(() => removeStaticFirstScreen());
+  return root;
+}
+
 
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
@@ -33,7 +62,7 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
 
   // Before anything reads packages: a liturgy install is checked with SQLite before it is placed.
-  ResourceStore.configureShared({ openDatabase: liturgyDatabaseOpener });
+  ResourceStore.configureShared({ openDatabase: openLiturgyDatabase });
 
   // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.
   void platformStatusBar.setStyle({ statusBarColor: 'transparent' });
@@ -44,20 +73,16 @@ async function main(): Promise<void> {
   const preferences = new AppPreferences(opened);
 
   // Until the terms are accepted only the consent page runs.
-  let consentRoot: Root | null = null;
+  let consentRoot: Promise<Root | null> | null = null;
   await passConsentGate(preferences, (onAccepted) => {
-    consentRoot = createRoot(rootElement);
-    consentRoot.render(
-      <StrictMode>
-        <StartupConsentApp preferenceStore={opened} onAccepted={onAccepted} />
-      </StrictMode>,
-    );
+    consentRoot = showConsentPage(rootElement, opened, onAccepted);
   });
-  (consentRoot as Root | null)?.unmount();
+  (await (consentRoot as Promise<Root | null> | null))?.unmount();
 
   await fixRunSettings(preferences);
   const store = createRunContainer(opened);
-  wirePlayer(store);
+  let firstFrameShown: () => void = () => {};
+  wirePlayer(store, new Promise<void>((resolve) => (firstFrameShown = resolve)));
   wireLiturgicDayName(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
@@ -82,6 +107,8 @@ async function main(): Promise<void> {
     });
   } finally {
     releaseFirstFrame(rootElement, deferred);
+    removeStaticFirstScreen();
+    firstFrameShown();
     afterNextFrame(() => run.closeWarmUpSubscription());
   }
 }

@@ -120,7 +120,8 @@ export class NavigatorPage {
       ([p, c]) => {
         const all = document.querySelectorAll('[data-testid="navigator"] > [data-page-key]');
         const top = all[all.length - 1] as HTMLElement | undefined;
-        return top?.dataset.route === p && (c === null || all.length === c);
+        // A page whose code is still loading is not there yet.
+        return top?.dataset.route === p && (c === null || all.length === c) && top.querySelector('[data-testid="lazy-page-loading"]') === null;
       },
       [path, count ?? null] as const,
     );

@@ -115,7 +115,8 @@ describe('App', () => {
     const { router, store } = setup(prefs);
     store.set(apiTransportOverrideProvider, { adapter: scriptedAdapter(() => new Error('offline')).adapter });
     await act(async () => void router.push('/splash'));
-    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    // The page is a chunk of its own: it shows once its code has loaded.
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
     router.dispose();
   });
 });

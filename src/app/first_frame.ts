@@ -14,6 +14,14 @@ export function releaseFirstFrame(root: HTMLElement, deferred: boolean): void {
   root.dataset.firstFrameDeferred = deferred ? 'true' : 'false';
 }
 
+/** The id of index.html's static first screen, painted before any script runs. */
+export const STATIC_FIRST_SCREEN_ID = 'static-first-screen';
+
+/** Takes away index.html's static first screen once the app's own first frame is on screen. */
+export function removeStaticFirstScreen(doc: Document = document): void {
+  doc.getElementById(STATIC_FIRST_SCREEN_ID)?.remove();
+}
+
 /** Resolves once the browser has laid out and painted what was built (the end of the first build). */
 export function afterFirstBuild(): Promise<void> {
   return new Promise((resolve) => {

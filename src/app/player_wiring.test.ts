@@ -12,18 +12,18 @@ import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_
 import { miniPlayerHiddenByCloseProvider, miniPlayerPortProvider, NOTHING_PLAYING } from './mini_player_port';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { startupSeamsProvider } from './startup';
-import { wirePlayer } from './player_wiring';
+import { wirePlayer, type PlayerWiring } from './player_wiring';
 
 const stores: AppStore[] = [];
 
-async function wiredStore(): Promise<AppStore> {
+async function wiredStore(firstFrameShown?: Promise<unknown>): Promise<{ store: AppStore; wiring: PlayerWiring }> {
   bindFiles();
   const store = createAppStore();
   store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
   store.set(audioPlayerFactoryProvider, { create: new FakeAudioStage().factory });
   stores.push(store);
-  wirePlayer(store);
-  return store;
+  const wiring = wirePlayer(store, firstFrameShown);
+  return { store, wiring };
 }
 
 afterEach(() => {
@@ -32,16 +32,16 @@ afterEach(() => {
 
 describe('wirePlayer', () => {
   it('gives links, the mini player and the start-up and lifecycle steps the one player', async () => {
-    const store = await wiredStore();
+    const { store } = await wiredStore();
     expect(store.get(deepLinkAudioPortProvider)).not.toBeNull();
     expect(store.get(miniPlayerPortProvider)!.getState()).toEqual(NOTHING_PLAYING);
 
-    const service = store.get(audioPlayerServiceProvider);
     const startup = store.get(startupSeamsProvider);
     const root = store.get(rootViewSeamsProvider);
     expect(startup.restorePlayQueue).toBeTypeOf('function');
     // An empty queue file restores to nothing and saving it again never throws.
     await startup.restorePlayQueue!();
+    const service = store.get(audioPlayerServiceProvider);
     expect(service.restoreFuture).not.toBeNull();
     await expect(root.savePlayQueue!()).resolves.toBeUndefined();
     expect(() => root.recordForegroundPlaybackState!()).not.toThrow();
@@ -51,11 +51,59 @@ describe('wirePlayer', () => {
   });
 
   it('a closed mini player comes back when the engine starts playing, with no card on screen', async () => {
-    const store = await wiredStore();
+    const { store, wiring } = await wiredStore();
+    await wiring.connect();
     store.set(miniPlayerHiddenByCloseProvider, true);
     await store.get(audioPlayerServiceProvider).playMusicSongsArray([track(1)], 0);
     await settle();
     expect(store.get(miniPlayerPortProvider)!.getState().playing).toBe(true);
     expect(store.get(miniPlayerHiddenByCloseProvider)).toBe(false);
+  });
+
+  it('loads the engine only when the first frame is shown or something needs the player', async () => {
+    let show!: () => void;
+    const { store, wiring } = await wiredStore(new Promise<void>((resolve) => (show = resolve)));
+    const root = store.get(rootViewSeamsProvider);
+
+    // Pausing before the engine is loaded makes no player (whose empty queue would be saved over the
+    // stored one) and records nothing.
+    await root.savePlayQueue!();
+    root.recordForegroundPlaybackState!();
+    expect(wiring.connection).toBeNull();
+
+    // The start-up restore is started but waits for the first frame.
+    const restore = store.get(startupSeamsProvider).restorePlayQueue!();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(wiring.connection).toBeNull();
+
+    // The mini player follows the engine once it is there.
+    const port = store.get(miniPlayerPortProvider)!;
+    let heard = 0;
+    const stop = port.subscribe(() => (heard += 1));
+    show();
+    await restore;
+    expect(wiring.connection).not.toBeNull();
+    expect(heard).toBeGreaterThan(0);
+    expect(port.getState()).toEqual(NOTHING_PLAYING);
+    stop();
+
+    // A link that waits for the restored queue finds it restored; the queue is the engine's.
+    const links = store.get(deepLinkAudioPortProvider)!;
+    await links.restoration();
+    expect(links.currentQueue()).toEqual([]);
+  });
+
+  it('a link before the first frame waits for the start-up restore', async () => {
+    let show!: () => void;
+    const { store } = await wiredStore(new Promise<void>((resolve) => (show = resolve)));
+    const restore = store.get(startupSeamsProvider).restorePlayQueue!();
+    let restored = false;
+    const waiting = store.get(deepLinkAudioPortProvider)!.restoration()!.then(() => (restored = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(restored).toBe(false);
+    show();
+    await Promise.all([restore, waiting]);
+    expect(restored).toBe(true);
+    expect(store.get(audioPlayerServiceProvider).restoreFuture).not.toBeNull();
   });
 });

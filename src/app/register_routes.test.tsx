@@ -36,14 +36,15 @@ describe('registerCoreFrameworkRoutes', () => {
     }
   });
 
-  it('detail panes read the route argument alone', () => {
+  it('detail panes read the route argument alone', async () => {
     registerCoreFrameworkRoutes();
     render(<>{AppRouteRegistry.detailBuilders.get('/music/album')!({ albumId: 5, ctrlType: 'songSheet' })}</>);
-    expect(screen.getByTestId('arg-albumId').textContent).toBe('5');
+    // Placeholder pages load as a chunk of their own.
+    expect((await screen.findByTestId('arg-albumId')).textContent).toBe('5');
     expect(screen.getByTestId('arg-ctrlType').textContent).toBe('songSheet');
     cleanup();
     render(<>{AppRouteRegistry.detailBuilders.get('/reader/html')!({ newsId: '9', title: '堂' })}</>);
-    expect(screen.getByTestId('arg-contentId').textContent).toBe('9');
+    expect((await screen.findByTestId('arg-contentId')).textContent).toBe('9');
     expect(screen.getByTestId('arg-title').textContent).toBe('堂');
   });
 });

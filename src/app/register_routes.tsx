@@ -1,72 +1,34 @@
 // Turns a path and its arguments into a page: the one place that binds every route to its page. Pages of
 // features that are not built yet open a placeholder that names the route and its arguments.
+//
+// Only the main shell is part of the first screen. Every other page is a lazy page (see lazy_page.tsx):
+// its code, and the reading of its arguments, load when it first opens. A feature's page joins like this:
+//
+//   const BibleReaderPage = lazyPage(() => import('@/features/bible/presentation/bible_reader_route').then((m) => m.BibleReaderRoute));
+//   if (path === '/bible/reader') return (s) => <BibleReaderPage state={s} />;
+//
+// where the imported module reads the route state with its reader from route_readers.ts. Importing a
+// feature or route_readers.ts here directly would put it back into the first screen's chunk.
 import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { FULL_SCREEN_PATHS, ROUTE_TABLE, routeTitle } from '@/core/router/app_route_table';
+import { lazyPage } from '@/core/router/lazy_page';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
-import { useDeveloperModeEnabled } from './developer_mode';
 import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
-import { ChurchDetailPage } from '@/features/map/presentation/church_detail_page';
-import { HymnalPage } from '@/features/hymnal/presentation/hymnal_page';
-import { HymnalScorePage, hymnalScoreSourceFromRoute } from '@/features/hymnal/presentation/hymnal_score_page';
+import { useDeveloperModeEnabled } from './developer_mode';
+import { readMain } from './main_route_reader';
 import { MainTabsPage } from './main_tabs_page';
-import { RoutePlaceholderPage } from './route_placeholder_page';
-import * as R from './route_readers';
 
-type Reader = (state: AppRouterState) => Readonly<Record<string, unknown>>;
-
-const NO_ARGS: Reader = () => ({});
-
-/** What each path reads; the placeholder shows it, the feature's page will receive it. */
-export const ROUTE_READERS: Readonly<Record<string, Reader>> = {
-  '/splash': NO_ARGS,
-  '/': R.readMain,
-  '/donate': R.readDonation,
-  '/calendar': R.readCalendar,
-  '/daily-liturgy': (s) => R.readDailyLiturgy(s.extra, s.queryParameters),
-  '/bible/versions': R.readBibleVersions,
-  '/bible/reader': R.readBibleReader,
-  '/bible-plan/preview': R.readPlanPreview,
-  '/bible-plan/detail': R.readPlanDetail,
-  '/bible-plan/group/invite-join': R.readGroupInvite,
-  '/lection/list': R.readLectionList,
-  '/lection/detail': R.readLectionDetail,
-  '/reader/html': R.readHtmlReaderRoute,
-  '/news/tag': R.readNewsTag,
-  '/diocese/main': R.readDioceseMain,
-  '/music/album': (s) => R.readMusicAlbum(s.extra),
-  '/music/hot-singers': NO_ARGS,
-  '/music/favorites-and-follows': R.readFavorites,
-  '/music/my-playlists': R.readMyPlaylists,
-  '/player/modal': NO_ARGS,
-  '/download/manager': R.readDownloadManager,
-  '/live': R.readLive,
-  '/live/subscriptions': R.readLiveSubscriptions,
-  '/map/church-map': R.readChurchMap,
-  '/map/church-detail': (s) => R.readChurchDetail(s.extra, s.queryParameters),
-  '/photo/gallery': R.readPhotoGallery,
-  '/pray/list': R.readPrayList,
-  '/search': R.readSearch,
-  '/feedback': NO_ARGS,
-  '/scan': NO_ARGS,
-  '/auth/login': R.readAuthLogin,
-  '/profile/edit': NO_ARGS,
-  '/profile/history': R.readProfileHistory,
-  '/settings/resources': R.readResources,
-  '/hymnal': NO_ARGS,
-  '/hymnal/score': R.readHymnalScore,
-  '/settings/developer': NO_ARGS,
-  '/settings/developer/network': NO_ARGS,
-  '/settings/about': NO_ARGS,
-};
+const PlaceholderRoutePage = lazyPage(() => import('./placeholder_routes').then((m) => m.PlaceholderRoutePage));
+const PlaceholderPanePage = lazyPage(() => import('./placeholder_routes').then((m) => m.PlaceholderPanePage));
+const ChurchDetailRoute = lazyPage(() => import('./church_detail_route').then((m) => m.ChurchDetailRoute));
+const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
+const HymnalScoreRoute = lazyPage(() => import('./hymnal_score_route').then((m) => m.HymnalScoreRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
-
-function placeholder(path: string, args: Readonly<Record<string, unknown>>): ReactNode {
-  return <RoutePlaceholderPage path={path} title={routeTitle(path) ?? path} args={args} />;
-}
+const NO_QUERY: Readonly<Record<string, string>> = {};
 
 /** Route queries are outside input in a browser, so the developer pages open only in developer mode. */
 function DeveloperPageGate({ path, children }: { path: string; children: ReactNode }) {
@@ -96,53 +58,25 @@ function SheetSurface({ children }: { children: ReactNode }) {
 }
 
 function builderFor(path: string): (state: AppRouterState) => ReactNode {
-  const read = ROUTE_READERS[path] ?? NO_ARGS;
-  if (path === '/') return (s) => <MainTabsPage initialTab={R.readMain(s).initialTab} />;
-  if (path === '/donate') return (s) => <SheetSurface>{placeholder(path, read(s))}</SheetSurface>;
-  if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}>{placeholder(path, read(s))}</DeveloperPageGate>;
-  if (path === '/map/church-detail') return (s) => <ChurchDetailPage {...R.readChurchDetail(s.extra, s.queryParameters)} />;
+  if (path === '/') return (s) => <MainTabsPage initialTab={readMain(s).initialTab} />;
+  if (path === '/donate') return (s) => <SheetSurface><PlaceholderRoutePage path={path} state={s} /></SheetSurface>;
+  if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}><PlaceholderRoutePage path={path} state={s} /></DeveloperPageGate>;
+  if (path === '/map/church-detail') return (s) => <ChurchDetailRoute extra={s.extra} query={s.queryParameters} />;
   if (path === '/hymnal') return () => <HymnalPage />;
-  if (path === '/hymnal/score') {
-    return (s) => {
-      const { localScore, scoreId } = R.readHymnalScore(s);
-      const source = hymnalScoreSourceFromRoute(localScore, scoreId);
-      // A picked file is its own page even when a built-in id or the same file came before.
-      return <HymnalScorePage key={source instanceof Object ? pageKeyOf(source) : 'none'} source={source} />;
-    };
-  }
-  return (s) => placeholder(path, read(s));
+  if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
+  return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
 
 /** Detail panes built from the route argument alone (no query). */
 function registerDetailBuilders(): void {
-  const empty = {} as const;
-  const state = (path: string, extra: unknown): AppRouterState => ({
-    matchedLocation: path,
-    uri: new URL(path, 'http://localhost'),
-    location: path,
-    queryParameters: empty,
-    extra,
-    pageKey: '',
-  });
   const d = AppRouteRegistry.detailBuilders;
-  d.set('/reader/html', (extra) => placeholder('/reader/html', R.readHtmlReaderRoute(state('/reader/html', extra))));
-  d.set('/music/album', (extra) => placeholder('/music/album', R.readMusicAlbum(extra)));
-  d.set('/map/church-detail', (extra) => <ChurchDetailPage {...R.readChurchDetail(extra, {})} />);
-  d.set('/settings/resources', (extra) => placeholder('/settings/resources', R.readResources(state('/settings/resources', extra))));
-  d.set('/settings/about', () => placeholder('/settings/about', {}));
-  d.set('/settings/developer', () => <DeveloperPageGate path="/settings/developer">{placeholder('/settings/developer', {})}</DeveloperPageGate>);
-}
-
-const _sourceKeys = new WeakMap<object, string>();
-let _nextSourceKey = 1;
-
-function pageKeyOf(source: object): string {
-  let key = _sourceKeys.get(source);
-  if (key === undefined) {
-    key = 'name' in source ? `id:${String(source.name)}` : `local:${_nextSourceKey++}`;
-    _sourceKeys.set(source, key);
-  }
-  return key;
+  for (const path of ['/reader/html', '/music/album', '/settings/resources', '/settings/about']) d.set(path, (extra) => <PlaceholderPanePage path={path} extra={extra} />);
+  d.set('/map/church-detail', (extra) => <ChurchDetailRoute extra={extra} query={NO_QUERY} />);
+  d.set('/settings/developer', () => (
+    <DeveloperPageGate path="/settings/developer">
+      <PlaceholderPanePage path="/settings/developer" extra={undefined} />
+    </DeveloperPageGate>
+  ));
 }
 
 type RouteFrame = (path: string, page: ReactNode) => ReactNode;

@@ -4,7 +4,7 @@ import { BusinessType } from '@/core/constants/business_type';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { WebUrls } from '@/core/constants/web_urls';
 import * as R from './route_readers';
-import { ROUTE_READERS } from './register_routes';
+import { ROUTE_READERS } from './route_reader_table';
 import { ROUTE_TABLE } from '@/core/router/app_route_table';
 import { ShareMessage } from '@/core/share/share_message';
 import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';

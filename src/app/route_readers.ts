@@ -10,7 +10,6 @@ import { ResourcePackage } from '@/core/resources/resource_package';
 import { parseISO } from 'date-fns';
 import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
 import { ChurchModel } from '@/features/map/data/church_model';
-import { LocalHymnalScore } from '@/features/hymnal/data/hymnal_score';
 import { ShareMessage } from '@/core/share/share_message';
 import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
 import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
@@ -29,9 +28,9 @@ function dateArg(value: unknown): Date | null {
 
 // ---- main and sheets -------------------------------------------------------------------------------------
 
-export function readMain(s: AppRouterState) {
-  return { initialTab: lenientInt(s.queryParameters.tab ?? null) ?? 0 };
-}
+// The main route's reading is part of the first screen; it lives apart so that the rest of these
+// readers load with the pages that use them.
+export { readMain } from './main_route_reader';
 
 export function readDonation(s: AppRouterState) {
   const m = mergedArgs(s.queryParameters, s.extra);
@@ -403,8 +402,14 @@ export function readResources(s: AppRouterState) {
   return { openOnBookTab: m.category === 'book', downloadBook: book };
 }
 
-export function readHymnalScore(s: AppRouterState) {
-  if (s.extra instanceof LocalHymnalScore) return { localScore: s.extra, scoreId: null };
+/**
+ * A picked file comes as the extra object itself (a class instance, not an argument map); the page tells
+ * whether it is one, so the score code stays out of the first screen's chunk.
+ */
+export function readHymnalScore(s: AppRouterState): { localScore: object | null; scoreId: string | null } {
+  if (s.extra !== null && typeof s.extra === 'object' && !isArgMap(s.extra) && !Array.isArray(s.extra)) {
+    return { localScore: s.extra, scoreId: textForm(s.queryParameters.id) };
+  }
   const m = argMap(s.extra);
   return { localScore: null, scoreId: textForm(isArgMap(s.extra) && m.id !== undefined ? m.id : s.queryParameters.id) };
 }

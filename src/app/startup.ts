@@ -9,7 +9,7 @@ import { atom, createAppStore, type AppStore, type PrimitiveAtom } from '@/core/
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { networkRequestHistory } from '@/core/network/network_request_history';
-import { sessionExpiryPortsProvider } from '@/core/network/api_providers';
+import { sessionExpiryPortsProvider } from '@/core/network/session_expiry_handler';
 import type { SessionExpiryPorts } from '@/core/network/session_expiry_handler';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { fileStorageProvider } from '@/core/platform';

@@ -3,7 +3,7 @@
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import { ApiFormatError } from '@/core/network/api_response';
 import { ByteTransport, checkCompleteBody, type ByteTransportOptions } from '@/core/network/byte_transport';
-import type { ConnectivityCheck } from '@/core/network/offline_interceptor';
+import type { ConnectivityCheck } from '@/core/network/connectivity';
 import type { RequestObserver } from '@/core/network/observed_transport';
 
 const MB = 1_048_576;

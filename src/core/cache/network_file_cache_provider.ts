@@ -2,7 +2,7 @@
 import { atom } from '@/core/state';
 import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
 import { ApiEnvironment } from '@/core/constants/web_urls';
-import { connectivityOf } from '@/core/network/offline_interceptor';
+import { connectivityOf } from '@/core/network/connectivity';
 import { clockProvider, fileStorageProvider, networkStatusProvider } from '@/core/platform';
 import { ByteLruCache } from './byte_lru_cache';
 import { NetworkFileCache, playbackCacheAdopter } from './network_file_cache';

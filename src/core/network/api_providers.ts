@@ -9,15 +9,10 @@ import { appPreferencesProvider } from '@/core/storage/app_preferences_provider'
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { HttpApiClient } from './http_api_client';
 import { connectivityOf } from './offline_interceptor';
-import { createSessionExpiryHandler, type SessionExpiryPorts } from './session_expiry_handler';
+import { createSessionExpiryHandler, sessionExpiryPortsProvider, type SessionExpiryPorts } from './session_expiry_handler';
 import { TavrelApi, biblePlanHomeChangeProvider, type BiblePlanHomeChange } from './tavrel_api';
 
-/**
- * What the session-expiry handler needs of the account subsystem and the screen. Start-up sets it
- * (current user, local sign-out, the navigator and toast) before the first request; until then a
- * rejected login only clears the stored token and account, and nothing is shown.
- */
-export const sessionExpiryPortsProvider = atom<SessionExpiryPorts | null>(null);
+export { sessionExpiryPortsProvider };
 
 /**
  * Replaces the API transport's adapter (tests); null keeps the real transport. Wrapped in an object

@@ -1,10 +1,12 @@
 // A plain transport for resource bytes (images, audio, files): no base address, no custom headers, the
 // offline check first, the observed wrapper around its adapter. Code outside the network layer uses
-// this instead of touching axios.
-import axios, { AxiosHeaders, type AxiosAdapter, type AxiosInstance } from 'axios';
+// this instead of touching axios. The HTTP library itself loads with the first request, so a cache that
+// is only consulted (as at start-up) does not bring it in.
+import type { AxiosAdapter } from 'axios';
 import { ApiFormatError } from './api_response';
-import { OfflineInterceptor, type ConnectivityCheck } from './offline_interceptor';
-import { createTransportAdapter, type RequestObserver } from './observed_transport';
+import type { ConnectivityCheck } from './connectivity';
+import type { RequestObserver } from './observed_transport';
+import type { ByteClient } from './byte_transport_client';
 
 export interface ByteResponse {
   status: number;
@@ -31,49 +33,25 @@ export interface ByteTransportOptions {
 }
 
 export class ByteTransport {
-  private readonly _axios: AxiosInstance;
+  private _client: Promise<ByteClient> | null = null;
 
-  constructor(options: ByteTransportOptions) {
-    const timeout = options.receiveTimeoutMs ?? 45_000;
-    this._axios = axios.create({
-      adapter: createTransportAdapter({ base: options.adapter, observer: options.observer, timeouts: { sendMs: timeout, receiveMs: timeout } }),
-    });
-    this._axios.interceptors.request.use(new OfflineInterceptor(options.connectivity).onRequest);
-  }
+  constructor(private readonly _options: ByteTransportOptions) {}
 
   async getBytes(url: string, options: ByteRequestOptions = {}): Promise<ByteResponse> {
-    const response = await this._axios.request<ArrayBuffer>({
-      method: 'GET',
-      url,
-      responseType: 'arraybuffer',
-      headers: options.headers,
-      signal: options.signal,
-      // An explicit undefined would switch status checks off entirely.
-      ...(options.acceptStatus ? { validateStatus: options.acceptStatus } : {}),
-      onDownloadProgress: options.onReceiveProgress
-        ? (event) => options.onReceiveProgress?.(event.loaded, event.total ?? -1)
-        : undefined,
-    });
-    return { status: response.status, bytes: toBytes(response.data), headers: lowerCaseHeaders(response.headers) };
+    return (await this._load()).getBytes(url, options);
   }
-}
 
-export function toBytes(data: unknown): Uint8Array {
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (typeof data === 'string') return new TextEncoder().encode(data);
-  return new Uint8Array(0);
-}
-
-export function lowerCaseHeaders(headers: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  const json = AxiosHeaders.from(headers as never).toJSON();
-  for (const [name, value] of Object.entries(json)) {
-    if (value === undefined || value === null) continue;
-    out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  private _load(): Promise<ByteClient> {
+    this._client ??= import('./byte_transport_client').then(
+      ({ createByteClient }) => createByteClient(this._options),
+      (error: unknown) => {
+        // The next request tries to load it again.
+        this._client = null;
+        throw error;
+      },
+    );
+    return this._client;
   }
-  return out;
 }
 
 /** True when the answer's body is sent as it is: no "content-encoding", or "identity" in any letter case. */

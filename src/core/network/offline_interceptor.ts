@@ -1,15 +1,10 @@
 // First request interceptor of every transport: refuses requests while the device is offline, so they
 // fail fast with a connection error instead of waiting for a time-out.
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import type { ConnectionType, NetworkStatus } from '@/core/platform/network_status/types';
+import type { ConnectivityCheck } from './connectivity';
 import { OFFLINE_ERROR_CODE, offlineMessage } from './transport_error';
 
-/** Yields the current connection kinds; the device is offline only when that is exactly ["none"]. */
-export type ConnectivityCheck = () => Promise<readonly ConnectionType[]>;
-
-export function connectivityOf(status: Pick<NetworkStatus, 'connectionType'>): ConnectivityCheck {
-  return async () => [await status.connectionType()];
-}
+export { connectivityOf, type ConnectivityCheck } from './connectivity';
 
 export class OfflineInterceptor {
   private readonly _check: ConnectivityCheck;

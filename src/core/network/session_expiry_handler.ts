@@ -1,5 +1,6 @@
 // What happens when the server rejects the current login: sign out locally, say so, and open the login
 // page. A burst of rejected requests must do this once, hence the busy flag and the 2-second guard.
+import { atom } from '@/core/state';
 
 export const loginRoutePath = '/auth/login';
 export const loginExpiredText = '登录过期，请重新登录';
@@ -20,6 +21,14 @@ export interface SessionExpiryPorts {
   /** Null while no navigator is mounted (nothing is shown then). */
   ui(): SessionExpiryUi | null;
 }
+
+/**
+ * What the session-expiry handler needs of the account subsystem and the screen. Start-up sets it
+ * (current user, local sign-out, the navigator and toast) before the first request; until then a
+ * rejected login only clears the stored token and account, and nothing is shown. It lives here, apart
+ * from the client providers, so that start-up sets it without bringing in the HTTP client.
+ */
+export const sessionExpiryPortsProvider = atom<SessionExpiryPorts | null>(null);
 
 export interface SessionExpiryOptions {
   ports: SessionExpiryPorts;

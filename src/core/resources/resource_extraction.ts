@@ -5,13 +5,17 @@
 import { FileSystemError, type FileStorage, type FileSystemErrorCode } from '@/core/platform/file_storage/types';
 import { WebFileStorage } from '@/core/platform/file_storage/web';
 import { isApiFormatError } from '@/core/network/api_response';
-import { extractPackage, type ResourceExtractionJob } from './resource_archive';
+import type { ResourceExtractionJob } from './resource_archive';
 import { ResourceFormatError } from './resource_errors';
 import type { ResourcePackage } from './resource_package';
 
 export type ResourceExtractor = (files: FileStorage, manifest: ResourcePackage, archivePath: string, contentPath: string) => Promise<void>;
 
-export const directResourceExtractor: ResourceExtractor = extractPackage;
+// The archive readers (zip, XML) load only when a package is extracted on this thread, not at start-up.
+export const directResourceExtractor: ResourceExtractor = async (files, manifest, archivePath, contentPath) => {
+  const { extractPackage } = await import('./resource_archive');
+  return extractPackage(files, manifest, archivePath, contentPath);
+};
 
 export type SerializedExtractionError =
   | { kind: 'format'; message: string }
@@ -79,7 +83,7 @@ function extractionWorker(): Worker | null {
 /** Extracts on the worker when the files are the IndexedDB ones; directly otherwise or when it fails. */
 export const backgroundResourceExtractor: ResourceExtractor = async (files, manifest, archivePath, contentPath) => {
   const w = files instanceof WebFileStorage ? extractionWorker() : null;
-  if (!w) return extractPackage(files, manifest, archivePath, contentPath);
+  if (!w) return directResourceExtractor(files, manifest, archivePath, contentPath);
   const id = nextId++;
   const job: ResourceExtractionJob = { manifest: manifest.toJson(), archivePath, contentPath };
   try {
@@ -92,6 +96,6 @@ export const backgroundResourceExtractor: ResourceExtractor = async (files, mani
     // The worker may have written part of the content: start again from an empty directory.
     await files.remove(contentPath, { recursive: true });
     await files.mkdirs(contentPath);
-    await extractPackage(files, manifest, archivePath, contentPath);
+    await directResourceExtractor(files, manifest, archivePath, contentPath);
   }
 };

@@ -1,9 +1,10 @@
-// Our navigator over React Router's data router. React Router matches locations and keeps the browser
+// Our navigator over React Router's history. React Router matches locations and keeps the browser
 // history; this layer keeps the real page stack: covered pages stay mounted, a push resolves with the popped
 // result, a replace keeps the page key (and so the page's state), and extras live in memory keyed by the page
 // key, so they may be class instances and never pass through history state.
 import type { ReactNode } from 'react';
-import { createBrowserRouter, createMemoryRouter, matchRoutes, type RouteObject } from 'react-router';
+import { matchRoutes, type RouteObject } from 'react-router';
+import { createHistoryKeeper, type HistoryKeeper } from './history_keeper';
 
 /** How a routed page is shown: a full page that covers the one below, or a modal bottom sheet above it. */
 export type RoutePresentation = 'page' | 'sheet';
@@ -123,7 +124,7 @@ export class AppNavigator {
   private readonly _onException?: AppNavigatorOptions['onException'];
   private readonly _redirectLimit: number;
   private readonly _origin: string;
-  private readonly _history: ReturnType<typeof createBrowserRouter>;
+  private readonly _history: HistoryKeeper;
   private _stack: Entry[] = [];
   private _snapshot: readonly NavRoute[] = [];
   private readonly _listeners = new Set<() => void>();
@@ -144,11 +145,8 @@ export class AppNavigator {
     const mode = options.history ?? (hasWindow ? 'browser' : 'memory');
     let initial = options.initialLocation ?? (mode === 'browser' && hasWindow ? window.location.pathname + window.location.search + window.location.hash : '/');
     if (initial === '' || initial.startsWith('?')) initial = `/${initial}`;
-    // The data router only keeps history here: its own matching result is never rendered.
-    this._history =
-      mode === 'browser'
-        ? createBrowserRouter(this._routeObjects)
-        : createMemoryRouter(this._routeObjects, { initialEntries: [initial.startsWith('/') ? initial : '/'] });
+    // Only the history is kept by React Router; matching and drawing are ours.
+    this._history = createHistoryKeeper(mode, initial.startsWith('/') ? initial : '/');
     this._unsubscribeHistory = this._history.subscribe((state) => {
       if (state.historyAction === 'POP') this._onHistoryPop(state.location.pathname + state.location.search + state.location.hash, state.location.state);
     });

@@ -1,7 +1,9 @@
 // The one place where dates become texts and texts become dates. Ordinary years are formatted by hand
 // (hot paths: list rows, cache keys, request parameters); date-fns handles odd years and lenient parsing.
 // Built by hand with setFullYear throughout: the Date constructor would read the years 0 to 99 as 1900 to 1999.
-import { format as formatWithLibrary, isValid, parse as parseWithLibrary, parseISO } from 'date-fns';
+// lightFormat gives what format gives for these patterns (numeric fields and literals only) without the
+// locale tables, which keeps them off the first screen's code.
+import { isValid, lightFormat as formatWithLibrary, parse as parseWithLibrary, parseISO } from 'date-fns';
 
 export type QelDateFormat =
   | 'yyyyMmDd'

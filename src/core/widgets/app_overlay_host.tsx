@@ -1,11 +1,15 @@
 // Draws the modal routes of an OverlayController: each with its barrier, its enter and exit motion and,
 // for sheets, the downward drag that closes them. Mount it once at the app root, inside the theme.
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal } from '@mui/material';
+import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appOverlay, type OverlayController, type OverlayEntry, type OverlayRoute } from './overlay_controller';
 import { dragShouldDismiss } from './bottom_sheet_geometry';
 import { useReducedMotion } from '@/core/theme/motion';
 import { PageErrorBoundary } from './page_error_boundary';
+
+// The modal layer (focus trap, scroll lock, portal) loads with the first sheet or dialog, or when the
+// browser is idle after the host mounts, so the first screen does not wait for it.
+const loadModal = () => import('@mui/material/Modal');
+const Modal = lazy(loadModal);
 
 const OverlayRouteContext = createContext<OverlayRoute<unknown> | null>(null);
 
@@ -63,6 +67,10 @@ function useShown(closing: boolean, reduced: boolean, exitMs: number, onExited: 
 export function AppOverlayHost({ controller = appOverlay }: { controller?: OverlayController }) {
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useEffect(() => controller.attachHost(), [controller]);
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
+    idle(() => void loadModal().catch(() => {}));
+  }, []);
   return (
     <>
       {entries.map((e) => (
@@ -82,22 +90,24 @@ function OverlayRouteView({ entry, onExited }: { entry: OverlayEntry; onExited: 
     </OverlayRouteContext.Provider>
   );
   return (
-    <Modal
-      open
-      hideBackdrop
-      onClose={(_e, reason) => {
-        if (reason === 'escapeKeyDown') entry.route.dismiss();
-      }}
-      slotProps={{ root: { 'data-overlay-kind': entry.kind, 'data-closing': entry.closing ? 'true' : 'false' } as object }}
-    >
-      <div style={{ position: 'fixed', inset: 0, outline: 'none' }}>
-        {entry.kind === 'sheet' ? (
-          <SheetRouteFrame entry={entry} onExited={onExited}>{content}</SheetRouteFrame>
-        ) : (
-          <DialogRouteFrame entry={entry} onExited={onExited}>{content}</DialogRouteFrame>
-        )}
-      </div>
-    </Modal>
+    <Suspense fallback={null}>
+      <Modal
+        open
+        hideBackdrop
+        onClose={(_e, reason) => {
+          if (reason === 'escapeKeyDown') entry.route.dismiss();
+        }}
+        slotProps={{ root: { 'data-overlay-kind': entry.kind, 'data-closing': entry.closing ? 'true' : 'false' } as object }}
+      >
+        <div style={{ position: 'fixed', inset: 0, outline: 'none' }}>
+          {entry.kind === 'sheet' ? (
+            <SheetRouteFrame entry={entry} onExited={onExited}>{content}</SheetRouteFrame>
+          ) : (
+            <DialogRouteFrame entry={entry} onExited={onExited}>{content}</DialogRouteFrame>
+          )}
+        </div>
+      </Modal>
+    </Suspense>
   );
 }
 

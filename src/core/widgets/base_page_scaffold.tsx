@@ -2,11 +2,12 @@
 // there is somewhere to go back to, the body with an optional loading overlay, and a page
 // centred with a maximum width on wide windows. Pages of a content kind also count reading time.
 import { type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { Box, IconButton, Tooltip } from '@mui/material';
+import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { keyframes } from '@mui/system';
 import { AppColors } from '@/core/theme/app_colors';
+import { DeferredTooltip } from './deferred_tooltip';
 import { AppDimens } from '@/core/theme/app_dimens';
 import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
@@ -82,11 +83,11 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
   const leadingView =
     leading ??
     (canPop ? (
-      <Tooltip title="返回">
+      <DeferredTooltip title="返回">
         <IconButton aria-label="返回" onClick={() => route?.maybePop()} sx={{ color: titleColor, width: 44, height: 44 }}>
           <ArrowBackIosNewRounded sx={{ fontSize: 22 }} />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     ) : null);
 
   const titleContent =

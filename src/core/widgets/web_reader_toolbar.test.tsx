@@ -66,7 +66,7 @@ describe('HtmlFontSizeSheet', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '字号设置' }));
     });
-    expect(screen.getByTestId('html-font-size-sheet')).toBeTruthy();
+    expect(await screen.findByTestId('html-font-size-sheet')).toBeTruthy();
     expect(stateText()).toBe('22px');
     expect(toggle().getAttribute('aria-checked')).toBe('true');
     expect(slider().value).toBe('22');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The church page as the route table opens it: from a handed record, from a deep link's query, from a pane.
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
@@ -35,6 +35,9 @@ async function show(page: React.ReactNode) {
   await act(async () => {
     renderWithApp(<>{page}</>, { values: [[churchMapRepositoryProvider, repository], [churchDetailServicesProvider, services]] });
   });
+  // The page is a chunk of its own: wait for it to replace the loading place, then for its first load.
+  await waitFor(() => expect(screen.queryByTestId('lazy-page-loading')).toBeNull());
+  await act(async () => {});
   return { repository, hits };
 }
 

@@ -1,0 +1,61 @@
+// The first route's JS budget, in bytes from a production build's manifest (deterministic, not a timing).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.mjs';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const BUDGET_GZIP = 200 * 1024;
+
+type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; isDynamicEntry?: boolean }>;
+
+let dist = '';
+
+beforeAll(() => {
+  dist = mkdtempSync(path.join(tmpdir(), 'tavrel-first-route-'));
+  execFileSync(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // The test runner's NODE_ENV would otherwise select React's development build.
+    env: { ...process.env, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
+}, 120_000);
+
+afterAll(() => {
+  if (dist !== '') rmSync(dist, { recursive: true, force: true });
+});
+
+describe('first route JS', () => {
+  it(`stays within ${BUDGET_GZIP / 1024} KiB of gzip`, () => {
+    const measured = firstRouteJs(dist);
+    const detail = measured.files.map((f) => `${f.file}: ${f.raw} B raw, ${f.gzip} B gzip`).join('\n');
+    expect(measured.gzip, `first-route JS is ${measured.gzip} B gzip (${measured.raw} B raw):\n${detail}`).toBeLessThanOrEqual(BUDGET_GZIP);
+  });
+
+  it('leaves the engine, SQLite, the archive readers and the feature pages to chunks loaded on demand', () => {
+    const manifest = readManifest(dist) as Manifest;
+    const eager = new Set(firstRouteChunks(manifest));
+    const eagerSources = [...eager].filter((key) => !key.startsWith('_'));
+    // Only index.html itself is a source key on the first route: every other source named in the manifest
+    // is a dynamic entry (a page or a step's code), loaded when it is needed.
+    expect(eagerSources).toEqual(['index.html']);
+    const onDemand = [
+      'src/app/hymnal_score_route.tsx',
+      'src/features/hymnal/presentation/hymnal_page.tsx',
+      'src/app/church_detail_route.tsx',
+      'src/app/placeholder_routes.tsx',
+      'src/features/welcome/presentation/splash_page.tsx',
+      'src/features/welcome/presentation/startup_consent_app.tsx',
+      'src/app/player_connection.ts',
+      'src/core/database/liturgy_sqlite.ts',
+      'src/core/resources/resource_archive.ts',
+      'src/core/network/byte_transport_client.ts',
+    ];
+    for (const key of onDemand) {
+      expect(manifest[key]?.isDynamicEntry, key).toBe(true);
+      expect(eager.has(key), key).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,18 @@
+// Types of first_route_js.mjs, for the budget test and the start-up benchmark.
+export interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+}
+export type Manifest = Record<string, ManifestChunk>;
+export interface FirstRouteFile {
+  key: string;
+  file: string;
+  raw: number;
+  gzip: number;
+}
+export function readManifest(distDir: string): Manifest;
+export function firstRouteChunks(manifest: Manifest, entry?: string): string[];
+export function firstRouteJs(distDir: string, entry?: string): { files: FirstRouteFile[]; raw: number; gzip: number };

@@ -1,0 +1,25 @@
+// The audio engine's side of the player wiring, loaded as its own chunk the first time something needs the
+// player (the play-queue restore after the first frame, a play-track link, the mini player's commands).
+import type { AppStore } from '@/core/state';
+import type { AudioPlayerService } from '@/core/audio/audio_player_service';
+import type { DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
+import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { createPlayerDeepLinkAudioPort } from '@/features/player/data/player_deep_link_port';
+import { createPlayerMiniPlayerPort } from '@/features/player/data/player_mini_player_port';
+import type { MiniPlayerPort } from './mini_player_port';
+import { wireAudioLoading } from './audio_loading_wiring';
+
+export interface PlayerConnection {
+  service(): AudioPlayerService;
+  readonly links: DeepLinkAudioPort;
+  readonly miniPlayer: MiniPlayerPort;
+}
+
+export function connectPlayer(store: AppStore): PlayerConnection {
+  wireAudioLoading(store);
+  return {
+    service: () => store.get(audioPlayerServiceProvider),
+    links: createPlayerDeepLinkAudioPort(store) as DeepLinkAudioPort,
+    miniPlayer: createPlayerMiniPlayerPort(store),
+  };
+}

@@ -1,0 +1,50 @@
+// What each path reads; the placeholder shows it, the feature's page will receive it. Loaded with the
+// first placeholder page, not at start-up.
+import type { AppRouterState } from '@/core/router/app_navigator';
+import * as R from './route_readers';
+
+export type Reader = (state: AppRouterState) => Readonly<Record<string, unknown>>;
+
+export const NO_ARGS: Reader = () => ({});
+
+export const ROUTE_READERS: Readonly<Record<string, Reader>> = {
+  '/splash': NO_ARGS,
+  '/': R.readMain,
+  '/donate': R.readDonation,
+  '/calendar': R.readCalendar,
+  '/daily-liturgy': (s) => R.readDailyLiturgy(s.extra, s.queryParameters),
+  '/bible/versions': R.readBibleVersions,
+  '/bible/reader': R.readBibleReader,
+  '/bible-plan/preview': R.readPlanPreview,
+  '/bible-plan/detail': R.readPlanDetail,
+  '/bible-plan/group/invite-join': R.readGroupInvite,
+  '/lection/list': R.readLectionList,
+  '/lection/detail': R.readLectionDetail,
+  '/reader/html': R.readHtmlReaderRoute,
+  '/news/tag': R.readNewsTag,
+  '/diocese/main': R.readDioceseMain,
+  '/music/album': (s) => R.readMusicAlbum(s.extra),
+  '/music/hot-singers': NO_ARGS,
+  '/music/favorites-and-follows': R.readFavorites,
+  '/music/my-playlists': R.readMyPlaylists,
+  '/player/modal': NO_ARGS,
+  '/download/manager': R.readDownloadManager,
+  '/live': R.readLive,
+  '/live/subscriptions': R.readLiveSubscriptions,
+  '/map/church-map': R.readChurchMap,
+  '/map/church-detail': (s) => R.readChurchDetail(s.extra, s.queryParameters),
+  '/photo/gallery': R.readPhotoGallery,
+  '/pray/list': R.readPrayList,
+  '/search': R.readSearch,
+  '/feedback': NO_ARGS,
+  '/scan': NO_ARGS,
+  '/auth/login': R.readAuthLogin,
+  '/profile/edit': NO_ARGS,
+  '/profile/history': R.readProfileHistory,
+  '/settings/resources': R.readResources,
+  '/hymnal': NO_ARGS,
+  '/hymnal/score': R.readHymnalScore,
+  '/settings/developer': NO_ARGS,
+  '/settings/developer/network': NO_ARGS,
+  '/settings/about': NO_ARGS,
+};

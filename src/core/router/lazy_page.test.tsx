@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Component, type ReactNode } from 'react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { LAZY_PAGE_SPINNER_DELAY_MS, lazyPage, PageLoadError } from './lazy_page';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function Greeting({ name }: { name: string }) {
+  return <p data-testid="greeting">你好，{name}</p>;
+}
+
+/** Stands in for the page's error boundary: shows the message and remounts its child on retry. */
+class Boundary extends Component<{ children: ReactNode }, { error: Error | null; attempt: number }> {
+  override state = { error: null as Error | null, attempt: 0 };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    if (this.state.error) {
+      return (
+        <button type="button" onClick={() => this.setState((s) => ({ error: null, attempt: s.attempt + 1 }))}>
+          {this.state.error.message}
+        </button>
+      );
+    }
+    return <div key={this.state.attempt}>{this.props.children}</div>;
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('lazyPage', () => {
+  it('imports on first render only, shows a delayed spinner meanwhile, then the page with its props', async () => {
+    vi.useFakeTimers();
+    const chunk = deferred<typeof Greeting>();
+    const load = vi.fn(() => chunk.promise);
+    const Page = lazyPage(load);
+    expect(load).not.toHaveBeenCalled();
+
+    render(<Page name="小明" />);
+    expect(load).toHaveBeenCalledTimes(1);
+    const loading = screen.getByTestId('lazy-page-loading');
+    // A quick load does not flash the spinner.
+    expect(loading.querySelector('svg')).toBeNull();
+    act(() => vi.advanceTimersByTime(LAZY_PAGE_SPINNER_DELAY_MS));
+    expect(screen.getByTestId('lazy-page-loading').querySelector('svg')).not.toBeNull();
+
+    await act(async () => chunk.resolve(Greeting));
+    expect(screen.getByTestId('greeting').textContent).toBe('你好，小明');
+    // A second page of the same kind does not import again.
+    render(<Page name="小红" />);
+    expect(screen.getAllByTestId('greeting')[1].textContent).toBe('你好，小红');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed import reaches the error boundary with a Chinese message, and a retry imports again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(Greeting);
+    const Page = lazyPage(load);
+    render(
+      <Boundary>
+        <Page name="小明" />
+      </Boundary>,
+    );
+    const retry = await screen.findByRole('button');
+    expect(retry.textContent).toBe(new PageLoadError(null).message);
+    await act(async () => retry.click());
+    expect((await screen.findByTestId('greeting')).textContent).toBe('你好，小明');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('preload imports ahead of the render and never rejects', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Page = lazyPage(load);
+    await Page.preload();
+    render(<Page name="小明" />);
+    expect((await screen.findByTestId('greeting')).textContent).toBe('你好，小明');
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(lazyPage(() => Promise.reject(new Error('offline'))).preload()).resolves.toBeUndefined();
+  });
+});

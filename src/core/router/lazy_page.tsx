@@ -1,0 +1,74 @@
+// Pages load as their own chunks, so the first screen fetches and runs only its own code. A route's builder
+// names a lazy page exactly like an eager one:
+//
+//   const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
+//   AppRouteRegistry.register('/hymnal', () => <HymnalPage />);
+//
+// The import runs when the page first renders, never before. While the chunk loads the page's place shows a
+// spinner (after a short delay, so a fast load does not flash it). A failed load reaches the page's error
+// boundary; the next attempt (a retry there, or opening the page again) imports again instead of failing on
+// a remembered error.
+import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+
+/** The spinner appears only when loading takes longer than this. */
+export const LAZY_PAGE_SPINNER_DELAY_MS = 200;
+
+/** What a chunk that cannot be loaded throws; its message is shown by the page's error boundary. */
+export class PageLoadError extends Error {
+  constructor(cause: unknown) {
+    super('页面加载失败，请检查网络后重试', { cause });
+    this.name = 'PageLoadError';
+  }
+}
+
+export function LazyPageLoading() {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setVisible(true), LAZY_PAGE_SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <div
+      data-testid="lazy-page-loading"
+      role="progressbar"
+      aria-label="加载中"
+      style={{ minHeight: '60vh', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {visible && <CircularProgress size={32} />}
+    </div>
+  );
+}
+
+/** A page component whose code is imported the first time it renders. */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void> } {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const importOnce = () => {
+    pending ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        // Forgotten, so that the next render tries the import again.
+        pending = null;
+        current = lazy(importOnce);
+        throw new PageLoadError(error);
+      },
+    );
+    return pending;
+  };
+  let current: LazyExoticComponent<ComponentType<P>> = lazy(importOnce);
+
+  function LazyRoutePage(props: P) {
+    const Page = current as ComponentType<P>;
+    return (
+      <Suspense fallback={<LazyPageLoading />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  LazyRoutePage.preload = () =>
+    importOnce().then(
+      () => undefined,
+      () => undefined,
+    );
+  return LazyRoutePage;
+}
