@@ -49,7 +49,6 @@ describe('first route JS', () => {
       'src/features/welcome/presentation/splash_page.tsx',
       'src/features/welcome/presentation/startup_consent_app.tsx',
       'src/app/player_connection.ts',
-      'src/core/database/liturgy_sqlite.ts',
       'src/core/resources/resource_archive.ts',
       'src/core/network/byte_transport_client.ts',
     ];
@@ -57,5 +56,10 @@ describe('first route JS', () => {
       expect(manifest[key]?.isDynamicEntry, key).toBe(true);
       expect(eager.has(key), key).toBe(false);
     }
+    // SQLite is shared by the liturgy pages and the package check, so it may be a shared chunk rather
+    // than an entry of its own; either way no first-route chunk holds it.
+    const eagerFiles = [...eager].map((key) => manifest[key].file);
+    expect(Object.values(manifest).some((chunk) => chunk.file.includes('liturgy_sqlite'))).toBe(true);
+    expect(eagerFiles.filter((file) => file.includes('liturgy_sqlite'))).toEqual([]);
   });
 });
