@@ -22,6 +22,7 @@ import { registerCoreFrameworkRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, passConsentGate, startRun } from './app/startup';
 import { registerWelcomeRoutes } from './app/welcome_routes';
 import { wirePlayer } from './app/player_wiring';
+import { wireAccount } from './app/account_wiring';
 
 async function openStore(): Promise<PreferenceStore> {
   try {
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
   await fixRunSettings(preferences);
   const store = createRunContainer(opened);
   wirePlayer(store);
+  wireAccount(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

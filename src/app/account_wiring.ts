@@ -1,0 +1,55 @@
+// Joins the account to the layers built apart from it: the stored user is loaded at start-up, the data
+// service's change signals reach the screens' counters, and the account's data is synchronised after
+// start-up, whenever the app comes back to the foreground and shortly after each change on the device.
+import type { AppStore } from '@/core/state';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { currentUserNotifierOf, currentUserProvider, loadInitialAccount } from '@/features/auth/data/current_user';
+import {
+  audioLibraryRevisionProvider,
+  musicCollectionRevisionProvider,
+  userCloudSyncServiceProvider,
+  userDataRevisionProvider,
+  userDataSignalsProvider,
+} from '@/features/auth/data/user_cloud_sync_providers';
+import { UserDataType } from '@/features/auth/data/user_data_type';
+import { startupSeamsProvider } from './startup';
+
+/** How long a change on the device waits for further changes before it is uploaded. */
+export const CHANGE_SYNC_DELAY_MS = 800;
+
+export function wireAccount(store: AppStore, options: { delayMs?: number } = {}): void {
+  const bump = (counter: typeof userDataRevisionProvider) => store.set(counter, store.get(counter) + 1);
+  const pending = new Set<UserDataType>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const service = () => store.get(userCloudSyncServiceProvider);
+  const syncAll = () => void service().autoSyncTypes(UserDataType.values).catch(() => undefined).finally(() => bump(userDataRevisionProvider));
+
+  store.set(userDataSignalsProvider, {
+    libraryChanged: () => bump(audioLibraryRevisionProvider),
+    musicFavouritesChanged: () => bump(musicCollectionRevisionProvider),
+    localChange: (type) => {
+      bump(userDataRevisionProvider);
+      pending.add(type);
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        const kinds = UserDataType.values.filter((t) => pending.has(t));
+        pending.clear();
+        void service().autoSyncTypes(kinds).catch(() => undefined).finally(() => bump(userDataRevisionProvider));
+      }, options.delayMs ?? CHANGE_SYNC_DELAY_MS);
+    },
+  });
+
+  // The notifier exists before anything reads the current user.
+  currentUserNotifierOf(store);
+  store.set(startupSeamsProvider, {
+    ...store.get(startupSeamsProvider),
+    initialAccount: async () => {
+      await loadInitialAccount(store);
+      if (store.get(currentUserProvider)) syncAll();
+    },
+  });
+  store.get(appLifecycleProvider).onActiveChange((active) => {
+    if (active && store.get(currentUserProvider)) syncAll();
+  });
+}
