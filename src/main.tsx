@@ -21,6 +21,7 @@ import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame } fro
 import { registerCoreFrameworkRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, passConsentGate, startRun } from './app/startup';
 import { registerWelcomeRoutes } from './app/welcome_routes';
+import { registerAccountRoutes } from './app/account_routes';
 import { wirePlayer } from './app/player_wiring';
 import { wireAccount } from './app/account_wiring';
 
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
   void platformStatusBar.setStyle({ statusBarColor: 'transparent' });
   registerCoreFrameworkRoutes();
   registerWelcomeRoutes();
+  registerAccountRoutes();
 
   const opened = await openStore();
   const preferences = new AppPreferences(opened);

@@ -12,6 +12,9 @@ import {
   userDataSignalsProvider,
 } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
+import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
+import { MineTabPage } from '@/features/auth/presentation/mine_tab_page';
+import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
 import { startupSeamsProvider } from './startup';
 
 /** How long a change on the device waits for further changes before it is uploaded. */
@@ -40,6 +43,9 @@ export function wireAccount(store: AppStore, options: { delayMs?: number } = {})
     },
   });
 
+  store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), mine: () => <MineTabPage /> });
+  if (import.meta.env.MODE !== 'production') exposeForDevelopment(store);
+
   // The notifier exists before anything reads the current user.
   currentUserNotifierOf(store);
   store.set(startupSeamsProvider, {
@@ -52,4 +58,27 @@ export function wireAccount(store: AppStore, options: { delayMs?: number } = {})
   store.get(appLifecycleProvider).onActiveChange((active) => {
     if (active && store.get(currentUserProvider)) syncAll();
   });
+}
+
+/**
+ * Development and test builds hand the current account's data to the browser's console and the end-to-end
+ * tests, which stand in for the favourite, note and playlist screens that are not built yet.
+ */
+function exposeForDevelopment(store: AppStore): void {
+  const service = () => store.get(userCloudSyncServiceProvider);
+  const kind = (code: number) => {
+    const type = UserDataType.fromCode(code);
+    if (!type) throw new Error(`unknown kind ${code}`);
+    return type;
+  };
+  (window as unknown as { __tavrelUserData?: unknown }).__tavrelUserData = {
+    addFavourite: (code: number, id: string, name: string) => service().addCollectionItem(CollectionItemModel.create(id, { id, name, trackKey: id }, kind(code))),
+    removeFavourite: (code: number, id: string) => service().removeCollectionItem(id, kind(code)),
+    favourites: async (code: number) => (await service().readCollectionList(kind(code))).map((e) => e.id),
+    putItem: (code: number, item: unknown) => service().putKindItem(kind(code), item),
+    items: (code: number) => service().readKindItems(kind(code)),
+    addHistory: (id: string) => service().addHistoryItem(CollectionItemModel.create(id, { trackKey: id, name: id }, UserDataType.music)),
+    history: async () => (await service().readHistoryList()).map((e) => e.id),
+    sync: () => service().autoSyncTypes(UserDataType.values),
+  };
 }
