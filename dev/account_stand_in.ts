@@ -50,7 +50,7 @@ export class AccountStandIn {
   private _avatars = 0;
 
   constructor(private readonly _origin: () => string = () => 'http://127.0.0.1') {
-    this._create(SEEDED_PHONE, SEEDED_PASSWORD, { nickname: '若望', gender: 1, birthday: '1990-05-01', baptismalName: '若望', churchRole: '平信徒', organizationList: [{ id: 101, name: '北京教区' }] }, 10086);
+    this._create(SEEDED_PHONE, SEEDED_PASSWORD, { headimgurl: '/stand-in/img/avatar.svg', nickname: '若望', gender: 1, birthday: '1990-05-01', baptismalName: '若望', churchRole: '平信徒', organizationList: [{ id: 101, name: '北京教区' }] }, 10086);
   }
 
   /** Whether this side answers the path (relative to "/api/"). */

@@ -56,6 +56,27 @@ describe('account in the running app', () => {
     await context.close();
   });
 
+  it('says so when the server accepted a sign-in whose record cannot be taken over', async () => {
+    const { context, page } = await openApp(browser, '/', {
+      beforeOpen: (c) =>
+        c.route('**/api/user/login', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '登录成功', content: { id: 'not-a-number', token: 'stand-in-0123456789abcdef' } }) }),
+        ),
+    });
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    await a.fill('phone-input', SEEDED.phone);
+    await a.fill('password-input', SEEDED.password);
+    await a.tickAgreement();
+    await a.submit();
+    await a.toast('登录失败，请重试');
+    expect(await a.top().getByTestId('primary-button').isEnabled()).toBe(true);
+    expect(await a.nav.matches()).toEqual(['/', '/auth/login']);
+    await context.close();
+  });
+
   it('registers with an SMS code (a wrong one is refused) and resets a password', async () => {
     const { context, page } = await openApp(browser);
     const a = new AccountPages(page);
