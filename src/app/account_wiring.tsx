@@ -44,7 +44,7 @@ export function wireAccount(store: AppStore, options: { delayMs?: number } = {})
   });
 
   store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), mine: () => <MineTabPage /> });
-  if (import.meta.env.MODE !== 'production') exposeForDevelopment(store);
+  if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') exposeForDevelopment(store);
 
   // The notifier exists before anything reads the current user.
   currentUserNotifierOf(store);
