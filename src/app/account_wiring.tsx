@@ -15,6 +15,8 @@ import { UserDataType } from '@/features/auth/data/user_data_type';
 import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
 import { MineTabPage } from '@/features/auth/presentation/mine_tab_page';
 import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
+import { accountPlayerPort } from '@/features/auth/data/player_account_port';
+import { playerAccountPortProvider } from '@/features/player/data/audio_player_providers';
 import { startupSeamsProvider } from './startup';
 
 /** How long a change on the device waits for further changes before it is uploaded. */
@@ -43,6 +45,8 @@ export function wireAccount(store: AppStore, options: { delayMs?: number } = {})
     },
   });
 
+  // The player's heart and listening history follow whichever account is current.
+  store.set(playerAccountPortProvider, accountPlayerPort(store));
   store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), mine: () => <MineTabPage /> });
   if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') exposeForDevelopment(store);
 
