@@ -124,7 +124,7 @@ describe('account in the running app', () => {
     await context.close();
   });
 
-  it('edits the profile: avatar from a picked file, nickname, saint name, diocese; changes the phone with the calling code', async () => {
+  it('edits the profile: avatar from a picked file, nickname, saint name, diocese, gender, role, birthday; changes the phone with the calling code', async () => {
     const phone = freshPhone();
     await registerThroughStandIn(inject('baseUrl'), phone, 'profile-pass');
     const { context, page } = await openApp(browser);
@@ -160,6 +160,21 @@ describe('account in the running app', () => {
     await a.nav.waitForTop('/auth/picker');
     await a.top().getByTestId('picker-item').filter({ hasText: '上海教区' }).click();
     await expect.poll(() => a.rowValue('row-diocese').innerText()).toBe('上海教区');
+
+    // Gender, then the church roles offered for it, and the birthday.
+    await a.top().getByTestId('row-gender').click();
+    await page.getByTestId('action-sheet').getByText('女', { exact: true }).click();
+    await expect.poll(() => a.rowValue('row-gender').innerText()).toBe('女');
+    await a.top().getByTestId('row-role').click();
+    const sheet = page.getByTestId('action-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByText('修生', { exact: true }).count()).toBe(0);
+    await sheet.getByText('修女', { exact: true }).click();
+    await expect.poll(() => a.rowValue('row-role').innerText()).toBe('修女');
+    await a.top().getByTestId('row-birthday').click();
+    await page.getByTestId('birthday-input').fill('1988-12-08');
+    await page.getByTestId('birthday-confirm').click();
+    await expect.poll(() => a.rowValue('row-birthday').innerText()).toBe('1988-12-08');
 
     // Phone change: the old number first, then the new one in Hong Kong (+852).
     await a.top().getByTestId('row-phone').click();
