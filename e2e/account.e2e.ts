@@ -216,6 +216,40 @@ describe('account in the running app', () => {
     await context.close();
   });
 
+  it('changes the password: a short or wrong old one is refused, then the user signs in again', async () => {
+    const phone = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'old-pass-1');
+    const { context, page } = await openApp(browser);
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    await a.signIn(phone, 'old-pass-1');
+    await a.openProfile();
+    await a.top().getByTestId('row-password').click();
+    await a.nav.waitForTop('/profile/alter');
+    await a.fill('old-password-input', 'old-pass-1');
+    await a.fill('new-password-input', '12345');
+    await a.top().getByTestId('alter-confirm').click();
+    await a.toast('请输入原密码与6位以上新密码');
+    await a.fill('old-password-input', 'not-my-pass');
+    await a.fill('new-password-input', 'new-pass-2');
+    await a.top().getByTestId('alter-confirm').click();
+    await a.toast('原密码错误');
+    await a.fill('old-password-input', 'old-pass-1');
+    await a.top().getByTestId('alter-confirm').click();
+    await a.toast('密码修改成功，请重新登录');
+    await a.nav.waitForTop('/auth/login');
+    // The profile beneath is signed out now.
+    expect(await a.nav.matches()).toEqual(['/', '/profile/edit', '/auth/login']);
+    await a.fill('phone-input', phone);
+    await a.fill('password-input', 'new-pass-2');
+    await a.tickAgreement();
+    await a.submit();
+    await a.toast('登录成功');
+    await a.nav.waitForTop('/profile/edit');
+    await a.top().getByTestId('profile-page').waitFor();
+    await context.close();
+  });
+
   it('signs out keeping the data, and deletes an account after its notice and a confirmation', async () => {
     const phone = freshPhone();
     await registerThroughStandIn(inject('baseUrl'), phone, 'delete-pass');
