@@ -54,10 +54,11 @@ export class UserRecordStore {
   /** Replaces the stored record; a write failure reaches the caller and leaves the old record. */
   async save(user: UserInfoModel): Promise<void> {
     const text = JSON.stringify(UserInfo.toJson(user, { withToken: false }));
-    // The secret first: a record on disk must never point at another account's token.
-    if (user.token) await this._secure.write(this._tokenKey, user.token);
-    else await this._secure.delete(this._tokenKey);
+    // The old token goes first and the new one last, so that a failure at any step leaves a record
+    // without a token (signed out) rather than one record paired with another account's token.
+    await this._secure.delete(this._tokenKey);
     await (await this._folder()).saveBytes(encoder.encode(toBase64(text)), USER_RECORD_KEY, { policy: CacheDataPolicy.saveCacheData });
+    if (user.token) await this._secure.write(this._tokenKey, user.token);
   }
 
   /** Deletes the file, its memory copy and the secure token entry. */

@@ -67,6 +67,30 @@ describe('UserRecordStore', () => {
     expect(await secure.read('userInfoToken')).toBeNull();
   });
 
+  it('a failed save never pairs a record with another account\'s token', async () => {
+    const secure = new FakeSecureStore();
+    const store = new UserRecordStore(secure);
+    await store.save({ id: 5, token: 'token-of-5' });
+    // The file cannot be written: the old record stays, but never with the new account's token.
+    files.failNext('writeBytes');
+    await expect(store.save({ id: 7, token: 'token-of-7' })).rejects.toThrow();
+    MemoryCache.removeAllCaches();
+    const kept = await store.read();
+    expect(kept?.id).toBe(5);
+    expect(kept?.token).not.toBe('token-of-7');
+    // The secure storage refuses the token: the new record stays, signed out.
+    const realWrite = secure.write.bind(secure);
+    secure.write = async () => {
+      throw new Error('keystore locked');
+    };
+    await expect(store.save({ id: 7, token: 'token-of-7' })).rejects.toThrow('keystore locked');
+    secure.write = realWrite;
+    MemoryCache.removeAllCaches();
+    const after = await store.read();
+    expect(after?.id).toBe(7);
+    expect(after?.token).toBeUndefined();
+  });
+
   it('an unreadable file counts as no record', async () => {
     const dir = await DiskCacheManager.forLibrary(DataFilePathType.userInfo);
     await dir.saveBytes(new TextEncoder().encode('%%% not base64'), USER_RECORD_KEY);
