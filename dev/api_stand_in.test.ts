@@ -146,7 +146,7 @@ describe('over HTTP', () => {
     const home = await fetch(`${base}/api/v2/bible/plan/home`);
     expect(home.headers.get('content-type')).toContain('application/json');
     expect((await home.json()).code).toBe(200);
-    const login = await fetch(`${base}/api/user/login`, { method: 'POST', body: JSON.stringify({ username: '86-13800138000', password: 'x' }), headers: { 'Content-Type': 'application/json' } });
+    const login = await fetch(`${base}/api/user/login`, { method: 'POST', body: JSON.stringify({ username: '13800138000', password: 'tavrel123' }), headers: { 'Content-Type': 'application/json' } });
     expect((await login.json()).content.token).toBeTruthy();
     expect((await fetch(`${base}/api/user/login`, { method: 'OPTIONS' })).status).toBe(204);
     const picture = await fetch(`${base}/stand-in/img/news_1.svg`);

@@ -20,6 +20,7 @@ import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import { buildBiblePackage, buildSampleBook, manifestOf, type ManifestJson } from '../scripts/resource_packages/build_packages.mjs';
+import { AccountStandIn } from './account_stand_in.ts';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
@@ -296,6 +297,11 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     res.end();
     return true;
   }
+  const rel = url.pathname.slice('/api/'.length).replace(/\/+$/, '');
+  if (AccountStandIn.handles(rel)) {
+    answerAccount(req, res, rel, url.searchParams);
+    return true;
+  }
   const answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
   if (!answer) return false;
   // Drain a request body (uploads, JSON posts) so the connection is reused cleanly.
@@ -304,6 +310,40 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
   res.statusCode = answer.status;
   res.end(answer.body);
   return true;
+}
+
+let accountOrigin = 'http://127.0.0.1';
+/** The account side keeps its state for the life of the server. */
+export const accountStandIn = new AccountStandIn(() => accountOrigin);
+const MAX_BODY_BYTES = 1_048_576;
+
+function answerAccount(req: IncomingMessage, res: ServerResponse, rel: string, query: URLSearchParams): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let tooLarge = false;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > MAX_BODY_BYTES) tooLarge = true;
+    else chunks.push(chunk);
+  });
+  req.on('end', () => {
+    accountOrigin = originOf(req.headers.host);
+    let body: unknown = null;
+    if (!tooLarge && String(req.headers['content-type'] ?? '').includes('json')) {
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        body = null;
+      }
+    }
+    const token = req.headers['x-auth-token'];
+    const answer = tooLarge
+      ? { status: 413, body: JSON.stringify({ code: 413, message: '请求过大', content: null }) }
+      : accountStandIn.answer(req.method ?? 'GET', rel, query, typeof token === 'string' ? token : undefined, body);
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.statusCode = answer.status;
+    res.end(answer.body);
+  });
 }
 
 export function apiStandInPlugin(): Plugin {

@@ -5,6 +5,15 @@ import { NavigatorPage } from './support/navigator_page';
 import { ROUTE_TABLE } from '../src/core/router/app_route_table';
 
 const DEVELOPER = new Set(['/settings/developer', '/settings/developer/network']);
+/** Account pages and what each shows when opened without arguments and signed out. */
+const ACCOUNT: Record<string, string> = {
+  '/auth/login': 'auth-form',
+  '/auth/picker': 'picker-page',
+  '/profile/edit': 'profile-signed-out',
+  '/profile/alter': 'alter-user-info',
+  '/profile/change-phone': 'change-phone',
+  '/profile/delete-account': 'delete-account',
+};
 
 describe('route table in the running app', () => {
   let browser: Browser;
@@ -37,6 +46,8 @@ describe('route table in the running app', () => {
         // The hymnal is off in a fresh profile: its pages say so.
         await top.getByTestId('empty-or-error').waitFor();
         expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('歌本未启用');
+      } else if (path in ACCOUNT) {
+        await top.getByTestId(ACCOUNT[path]).waitFor();
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
@@ -67,7 +78,6 @@ describe('route table in the running app', () => {
       ['/music/album', { albumId: 5, ctrlType: 'songSheet' }, { albumId: '5', ctrlType: 'songSheet' }],
       ['/news/tag', [1, 2], { tagId: '0', tagTitle: '专题文章' }],
       ['/reader/html?url=https%3A%2F%2Fevil.example%2F', undefined, { url: '无' }],
-      ['/auth/login', { mode: 'ForgetPassword' }, { formMode: 'forgetPassword' }],
     ];
     for (const [location, extra, expected] of cases) {
       await nav.push(location, extra);
@@ -75,6 +85,14 @@ describe('route table in the running app', () => {
       for (const [key, text] of Object.entries(expected)) {
         expect(await nav.top().getByTestId(`arg-${key}`).innerText(), `${location} ${key}`).toBe(text);
       }
+      await nav.pop();
+      await nav.waitForTop('/', 1);
+    }
+    // The login page reads its mode tolerantly, from the argument or else the query.
+    for (const [location, extra, mode] of [['/auth/login', { mode: 'ForgetPassword' }, 'forgetPassword'], ['/auth/login?mode=bind', undefined, 'bindPhone'], ['/auth/login', 7, 'login']] as const) {
+      await nav.push(location, extra);
+      await nav.waitForTop('/auth/login', 2);
+      expect(await nav.top().getByTestId('auth-mode').getAttribute('data-mode'), location).toBe(mode);
       await nav.pop();
       await nav.waitForTop('/', 1);
     }

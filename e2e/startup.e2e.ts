@@ -206,7 +206,7 @@ describe('start-up', () => {
       // The splash picture's place: 120 by 120, below the 52 gap.
       expect(look.picture).toEqual([120, 120]);
       expect(look.pictureTop).toBeGreaterThan(52);
-      await page.screenshot({ path: `/tmp/static_first_screen_${colorScheme}.png` });
+      await page.screenshot({ path: shotPath(`static_first_screen_${colorScheme}`) });
       await still.close();
     }
 

@@ -18,8 +18,10 @@ import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame, remo
 import { registerCoreFrameworkRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
 import { registerWelcomeRoutes } from './app/welcome_routes';
+import { registerAccountRoutes } from './app/account_routes';
 import { wirePlayer } from './app/player_wiring';
 import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
+import { wireAccount } from './app/account_wiring';
 
 // SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
 const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
@@ -68,6 +70,7 @@ async function main(): Promise<void> {
   void platformStatusBar.setStyle({ statusBarColor: 'transparent' });
   registerCoreFrameworkRoutes();
   registerWelcomeRoutes();
+  registerAccountRoutes();
 
   const opened = await openRunStore(openPreferenceStore);
   const preferences = new AppPreferences(opened);
@@ -84,6 +87,7 @@ async function main(): Promise<void> {
   let firstFrameShown: () => void = () => {};
   wirePlayer(store, new Promise<void>((resolve) => (firstFrameShown = resolve)));
   wireLiturgicDayName(store);
+  wireAccount(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

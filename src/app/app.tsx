@@ -19,6 +19,7 @@ import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_o
 import { registerCoreFrameworkRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
+import { registerAccountRoutes } from './account_routes';
 import { registerWelcomeRoutes } from './welcome_routes';
 
 /** The locale of the device's first preferred language that the app supports. */
@@ -47,6 +48,7 @@ export function TavrelApp() {
   useState(() => {
     registerCoreFrameworkRoutes();
     registerWelcomeRoutes();
+    registerAccountRoutes();
     return true;
   });
 

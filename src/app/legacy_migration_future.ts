@@ -24,3 +24,21 @@ export function setLegacyMigrationFuture(run: Promise<unknown> | null): void {
 export async function awaitLegacyMigration(): Promise<void> {
   if (running !== null) await running;
 }
+
+let loginGate: Promise<void> | null = null;
+
+/**
+ * The migration's login step: set open when the migration starts its work, completed when that step has
+ * ended (whatever its result). The current-user holder waits for it before it reads or writes the record.
+ */
+export function setLegacyLoginGate(gate: Promise<unknown> | null): void {
+  loginGate = gate === null ? null : gate.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Resolves once the migration's login step is over; at once when it was never set. */
+export async function awaitLegacyLoginGate(): Promise<void> {
+  if (loginGate !== null) await loginGate;
+}

@@ -3,7 +3,8 @@
 import type { AppStore } from '@/core/state';
 import type { AudioPlayerService } from '@/core/audio/audio_player_service';
 import type { DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider, playerAccountPortProvider } from '@/features/player/data/audio_player_providers';
+import { accountPlayerPort } from '@/features/auth/data/player_account_port';
 import { createPlayerDeepLinkAudioPort } from '@/features/player/data/player_deep_link_port';
 import { createPlayerMiniPlayerPort } from '@/features/player/data/player_mini_player_port';
 import type { MiniPlayerPort } from './mini_player_port';
@@ -17,6 +18,8 @@ export interface PlayerConnection {
 
 export function connectPlayer(store: AppStore): PlayerConnection {
   wireAudioLoading(store);
+  // The player's heart and listening history follow whichever account is current.
+  store.set(playerAccountPortProvider, accountPlayerPort(store));
   return {
     service: () => store.get(audioPlayerServiceProvider),
     links: createPlayerDeepLinkAudioPort(store) as DeepLinkAudioPort,

@@ -22,7 +22,7 @@ import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storag
 import { cdnImageSourceFrom, cdnImageSourceProvider, networkImageProvider } from '@/core/widgets/network_image_provider';
 import { showToast } from '@/core/widgets/app_toast';
 import { appRouterProvider } from '@/core/router/router_providers';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserNotifierOf, currentUserProvider } from '@/features/auth/data/current_user';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { setLegacyMigrationFuture } from './legacy_migration_future';
 import { dropped } from './background_step';
@@ -324,12 +324,8 @@ export async function awaitFirstFrameImages(
 export function sessionExpiryPorts(store: AppStore): SessionExpiryPorts {
   return {
     hasCurrentUser: () => store.get(currentUserProvider) !== null,
-    clearUser: async () => {
-      const preferences = store.get(appPreferencesProvider);
-      await preferences.setUserToken('');
-      await preferences.selectAccount(0);
-      store.set(currentUserProvider, null);
-    },
+    // The account's own sign-out: token, account, stored record and current user in one serialised step.
+    clearUser: () => currentUserNotifierOf(store).clearUser(),
     ui: () => {
       const navigator = store.get(appRouterProvider);
       return {

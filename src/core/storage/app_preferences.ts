@@ -59,7 +59,7 @@ export class NationCodeItem {
 export const SHARED_PREFERENCES_MISSING = 'sharedPreferencesProvider must be overridden at app startup in ProviderScope.';
 const PAY_CONFIG_CLEAR_FAILED = '赞赏配置缓存清理失败';
 const LEGACY_OWNER_NOT_SAVED = '迁移账号未保存';
-const DEFAULT_DATA_TYPE_TIME = '2024-04-01 00:00:00';
+export const DEFAULT_DATA_TYPE_TIME = '2024-04-01 00:00:00';
 const LEGACY_PREFERENCE_FILE = 'org.tavrel.app_preferences';
 /** The migration name an earlier version used for its owner key ("legacyMigration/<name>/owner"). */
 const EARLIER_MIGRATION_NAME = 'v1';
@@ -75,6 +75,7 @@ export const K = {
   dioceseVisit: 'dioceseVisit',
   initialMergeComplete: 'initialMergeComplete',
   dataTypeUpdates: 'dataTypeUpdates',
+  dataTypeSynced: 'dataTypeSynced',
   payConfig: 'payConfig',
   collectionImageUrl: 'collectionImageURL',
   recentlyImageUrl: 'recentlyImageURL',
@@ -377,6 +378,34 @@ export class AppPreferences {
     }
     const map = { ...this._dataTypeUpdatesMap, [String(Math.trunc(type))]: time ?? DEFAULT_DATA_TYPE_TIME };
     return this._preferences.setString(this._accountKey(K.dataTypeUpdates), JSON.stringify(map));
+  }
+
+  /** The kind's update time: the default when missing, the empty text when changed on the device. */
+  dataTypeUpdateTime(type: number): string {
+    return (this._dataTypeUpdatesMap[String(Math.trunc(type))] ?? DEFAULT_DATA_TYPE_TIME).trim();
+  }
+
+  /**
+   * The server time of the state the device last matched for the kind. Unlike the update time it survives
+   * a local change, so a later run can tell whether another device changed the kind meanwhile.
+   */
+  dataTypeSyncedTime(type: number): string {
+    const obj = decodeJsonObject(this._preferences.getString(this._accountKey(K.dataTypeSynced)));
+    const v = obj?.[String(Math.trunc(type))];
+    return typeof v === 'string' && v.trim() !== '' ? v.trim() : DEFAULT_DATA_TYPE_TIME;
+  }
+
+  /** null forgets the kind's synced time. */
+  setDataTypeSyncedTime(type: number, time: string | null): Promise<boolean> {
+    const obj = decodeJsonObject(this._preferences.getString(this._accountKey(K.dataTypeSynced))) ?? {};
+    const map: Record<string, unknown> = { ...obj };
+    if (time === null) delete map[String(Math.trunc(type))];
+    else map[String(Math.trunc(type))] = time;
+    return this._preferences.setString(this._accountKey(K.dataTypeSynced), JSON.stringify(map));
+  }
+
+  get recentlyImageUrl(): string {
+    return this._text(this._accountKey(K.recentlyImageUrl), '');
   }
 
   /** The stored donation configuration text of this account (read by the donation service). */

@@ -77,6 +77,24 @@ describe('CurrentUserNotifier', () => {
     expect(notifier.state).toBeNull();
   });
 
+  it('waits for the older app\'s login step before it reads or writes the record', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const log: string[] = [];
+    const notifier = new CurrentUserNotifier(
+      { activeAccountId: 0, setUserToken: () => {}, selectAccount: () => {} },
+      { read: async () => (log.push('read'), null), save: async () => void log.push('save'), clear: async () => void log.push('clear') },
+      { loginGate: () => gate },
+    );
+    const load = notifier.loadInitialUser();
+    const login = notifier.setUser({ id: 3, token: 't' });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(log).toEqual([]);
+    open();
+    await Promise.all([load, login]);
+    expect(log).toEqual(['read', 'save']);
+  });
+
   it('loads the stored user at start', async () => {
     const { notifier, session } = setup({ id: 42, token: 'abc' });
     await notifier.loadInitialUser();

@@ -1,19 +1,20 @@
-// The signed-in user, as far as the core layers need it: who is signed in, and a local sign-out that
-// the session-expiry handler can call. Operations run strictly one after another, so a sign-out that
-// arrives while a login is being stored lands after it.
-import { atom } from '@/core/state';
+// The signed-in user for the whole app. `CurrentUserNotifier` signs users in and out locally, one
+// operation at a time, so a sign-out that arrives while a login is being stored lands after it;
+// `currentUserProvider` is the observable value it keeps in step.
+import { atom, type AppStore, type Atom, type PrimitiveAtom } from '@/core/state';
+import { secureStoreProvider } from '@/core/platform';
+import type { AppPreferences } from '@/core/storage/app_preferences';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { awaitLegacyLoginGate } from '@/app/legacy_migration_future';
+import type { UserInfoModel } from './user_info_model';
+import { UserRecordStore } from './user_record_store';
 
-/** The signed-in user's record; the core layers read only `id` and `token`. */
-export interface UserInfoModel {
-  readonly id: number;
-  readonly token?: string;
-  readonly nickname?: string;
-}
+export type { UserInfoModel } from './user_info_model';
 
 /** Where the session lives: the preference facade's token and active account. */
 export interface CurrentUserSession {
-  setUserToken(token: string): void | Promise<void>;
-  selectAccount(accountId: number): void | Promise<void>;
+  setUserToken(token: string): unknown;
+  selectAccount(accountId: number): unknown;
   readonly activeAccountId: number;
 }
 
@@ -24,16 +25,26 @@ export interface StoredUserRecord {
   clear(): Promise<void>;
 }
 
+export interface CurrentUserNotifierOptions {
+  /** Waited for before the record is read or written (the older app's login is taken over first). */
+  loginGate?: () => Promise<void>;
+  /** Hears every change of the current user. */
+  onChange?: (user: UserInfoModel | null) => void;
+}
+
 export class CurrentUserNotifier {
   private _state: UserInfoModel | null = null;
   private _tail: Promise<void> = Promise.resolve();
   private readonly _listeners = new Set<(user: UserInfoModel | null) => void>();
-  private readonly _session: CurrentUserSession;
-  private readonly _record: StoredUserRecord;
+  private readonly _loginGate: () => Promise<void>;
 
-  constructor(session: CurrentUserSession, record: StoredUserRecord) {
-    this._session = session;
-    this._record = record;
+  constructor(
+    private readonly _session: CurrentUserSession,
+    private readonly _record: StoredUserRecord,
+    options: CurrentUserNotifierOptions = {},
+  ) {
+    this._loginGate = options.loginGate ?? awaitLegacyLoginGate;
+    if (options.onChange) this._listeners.add(options.onChange);
   }
 
   get state(): UserInfoModel | null {
@@ -49,6 +60,7 @@ export class CurrentUserNotifier {
   /** Makes the record the current user and stores it; a record without token keeps the same user's token. */
   setUser(user: UserInfoModel): Promise<void> {
     return this._serialize(async () => {
+      await this._loginGate();
       const current = this._state;
       const keepToken = !user.token && current?.id === user.id && current.token ? current.token : undefined;
       const record = keepToken ? { ...user, token: keepToken } : user;
@@ -70,6 +82,7 @@ export class CurrentUserNotifier {
   /** Start-up: the stored record, if any, becomes the current user. */
   loadInitialUser(): Promise<void> {
     return this._serialize(async () => {
+      await this._loginGate();
       const stored = await this._record.read().catch(() => null);
       if (!stored) {
         await this._session.setUserToken('');
@@ -100,8 +113,46 @@ export class CurrentUserNotifier {
   }
 }
 
-/**
- * The current user (null while nobody is signed in). The account subsystem keeps it in step with its
- * `CurrentUserNotifier`; until then it stays null.
- */
-export const currentUserProvider = atom<UserInfoModel | null>(null);
+/** The current user (null while nobody is signed in), kept in step by the notifier. */
+export const currentUserProvider: PrimitiveAtom<UserInfoModel | null> = atom<UserInfoModel | null>(null);
+
+const notifiers = new WeakMap<AppStore, CurrentUserNotifier>();
+
+function sessionOf(preferences: AppPreferences): CurrentUserSession {
+  return {
+    setUserToken: (token) => preferences.setUserToken(token),
+    selectAccount: (id) => preferences.selectAccount(id),
+    get activeAccountId() {
+      return preferences.activeAccountId;
+    },
+  };
+}
+
+/** The store's one notifier, made on first use over the store's preferences and secure storage. */
+export function currentUserNotifierOf(store: AppStore): CurrentUserNotifier {
+  let notifier = notifiers.get(store);
+  if (!notifier) {
+    notifier = new CurrentUserNotifier(sessionOf(store.get(appPreferencesProvider)), new UserRecordStore(store.get(secureStoreProvider)), {
+      onChange: (user) => store.set(currentUserProvider, user),
+    });
+    notifiers.set(store, notifier);
+  }
+  return notifier;
+}
+
+/** Tests hand in a notifier of their own. */
+export function setCurrentUserNotifier(store: AppStore, notifier: CurrentUserNotifier): void {
+  notifiers.set(store, notifier);
+  notifier.subscribe((user) => store.set(currentUserProvider, user));
+}
+
+/** The start-up load of the stored user; never fails. */
+export function loadInitialAccount(store: AppStore): Promise<void> {
+  return currentUserNotifierOf(store).loadInitialUser().catch(() => undefined);
+}
+
+/** The account id the per-account data belongs to: the current user's, else the stored active one. */
+export const currentAccountIdProvider: Atom<number> = atom((get) => get(currentUserProvider)?.id ?? get(appPreferencesProvider).activeAccountId);
+
+/** The preference facade of the current account; a new one exactly when the account id changes. */
+export const accountPreferencesProvider: Atom<AppPreferences> = atom((get) => get(appPreferencesProvider).forAccount(get(currentAccountIdProvider)));

@@ -1,0 +1,340 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+import { AccountPages, freshPhone, registerThroughStandIn, SEEDED, SMS_CODE } from './support/account_pages';
+
+describe('account in the running app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('signs in by phone and password from the mine tab; the token is never kept in clear', async () => {
+    const { context, page } = await openApp(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    expect(await a.headerName()).toBe('登录/注册');
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    const weChat = a.top().getByTestId('wechat-login');
+    await expect.poll(() => weChat.innerText()).toBe('未安装微信');
+    expect(await weChat.isDisabled()).toBe(true);
+
+    await a.fill('phone-input', '1380013800');
+    await a.fill('password-input', SEEDED.password);
+    await a.submit();
+    await a.toast('请输入正确的手机号');
+    await a.fill('phone-input', SEEDED.phone);
+    await a.fill('password-input', 'wrong-password');
+    await a.submit();
+    // Not agreed yet: the agreement dialog asks first.
+    await page.getByTestId('warning-alert').waitFor();
+    await page.getByTestId('alert-confirm').click();
+    await a.toast('账号或密码错误');
+    expect(await a.top().getByTestId('agree-checkbox').locator('input').isChecked()).toBe(true);
+    await a.fill('password-input', SEEDED.password);
+    await a.submit();
+    await a.toast('登录成功');
+    await a.nav.waitForTop('/', 1);
+    await expect.poll(() => a.headerName()).toBe('若望');
+    expect(await page.getByTestId('mine-account-subtitle').first().innerText()).toBe('北京教区·若望');
+
+    const dump = await a.dumpStorage();
+    expect(dump).toContain('10086');
+    expect(dump).not.toMatch(/stand-in-[0-9a-f]{8}/);
+    // Signed in again after a reload: the token came back from the secure storage.
+    await page.reload();
+    await a.openMineTab();
+    await expect.poll(() => a.headerName()).toBe('若望');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says so when the server accepted a sign-in whose record cannot be taken over', async () => {
+    const { context, page } = await openApp(browser, '/', {
+      beforeOpen: (c) =>
+        c.route('**/api/user/login', (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '登录成功', content: { id: 'not-a-number', token: 'stand-in-0123456789abcdef' } }) }),
+        ),
+    });
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    await a.fill('phone-input', SEEDED.phone);
+    await a.fill('password-input', SEEDED.password);
+    await a.tickAgreement();
+    await a.submit();
+    await a.toast('登录失败，请重试');
+    expect(await a.top().getByTestId('primary-button').isEnabled()).toBe(true);
+    expect(await a.nav.matches()).toEqual(['/', '/auth/login']);
+    await context.close();
+  });
+
+  it('registers with an SMS code (a wrong one is refused) and resets a password', async () => {
+    const { context, page } = await openApp(browser);
+    const a = new AccountPages(page);
+    const phone = freshPhone();
+    await a.openMineTab();
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    await a.top().getByTestId('to-register').click();
+    expect(await a.mode()).toBe('register');
+    await a.fill('phone-input', phone);
+    await a.fill('password-input', 'first-pass');
+    await a.top().getByTestId('send-code').click();
+    await a.toast('验证码已发送');
+    await expect.poll(() => a.top().getByTestId('send-code').innerText()).toMatch(/^\d+s$/);
+    await a.fill('code-input', '135791');
+    await a.tickAgreement();
+    await a.submit();
+    await a.toast('验证码错误');
+    await a.fill('code-input', SMS_CODE);
+    await a.submit();
+    await a.toast('注册成功');
+    await a.nav.waitForTop('/', 1);
+    await expect.poll(() => a.headerName()).toMatch(/^用户\d{8}$/);
+
+    // Forgotten password: signed out, then in with the new one.
+    await a.openProfile();
+    await a.top().getByTestId('row-password').click();
+    await a.nav.waitForTop('/profile/alter');
+    await a.top().getByTestId('alter-forget').click();
+    await a.nav.waitForTop('/auth/login');
+    expect(await a.mode()).toBe('forgetPassword');
+    await a.fill('phone-input', phone);
+    await a.fill('password-input', 'second-pass');
+    await a.top().getByTestId('send-code').click();
+    await a.toast('验证码已发送');
+    await a.fill('code-input', SMS_CODE);
+    await a.submit();
+    await a.toast('密码重置成功，请使用新密码登录');
+    expect(await a.mode()).toBe('login');
+    await a.fill('password-input', 'second-pass');
+    await a.tickAgreement();
+    await a.submit();
+    await a.toast('登录成功');
+    await expect.poll(() => a.headerName()).toMatch(/^用户\d{8}$/);
+    await context.close();
+  });
+
+  it('edits the profile: avatar from a picked file, nickname, saint name, diocese, gender, role, birthday; changes the phone with the calling code', async () => {
+    const phone = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'profile-pass');
+    const { context, page } = await openApp(browser);
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    await a.signIn(phone, 'profile-pass');
+    await a.openProfile();
+    expect(await a.rowValue('row-saint').innerText()).toBe('未设置');
+
+    const before = await a.top().getByTestId('profile-avatar').getAttribute('data-url');
+    await a.top().getByTestId('avatar-file').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await a.toast('头像已更新');
+    await expect.poll(() => a.top().getByTestId('profile-avatar').getAttribute('data-url')).not.toBe(before);
+
+    await a.top().getByTestId('row-nickname').click();
+    await a.nav.waitForTop('/profile/alter');
+    await a.fill('nickname-input', ' 方 ');
+    await a.top().getByTestId('alter-confirm').click();
+    await a.toast('昵称至少2个字符');
+    await a.fill('nickname-input', '  方济各  ');
+    await a.top().getByTestId('alter-confirm').click();
+    await a.nav.waitForTop('/profile/edit');
+    await expect.poll(() => a.rowValue('row-nickname').innerText()).toBe('方济各');
+
+    await a.top().getByTestId('row-saint').click();
+    await a.nav.waitForTop('/auth/picker');
+    await a.top().getByTestId('picker-search').fill('玛利');
+    await a.top().getByTestId('picker-item').filter({ hasText: '玛利亚' }).click();
+    await a.nav.waitForTop('/profile/edit');
+    await expect.poll(() => a.rowValue('row-saint').innerText()).toBe('玛利亚');
+
+    await a.top().getByTestId('row-diocese').click();
+    await a.nav.waitForTop('/auth/picker');
+    await a.top().getByTestId('picker-item').filter({ hasText: '上海教区' }).click();
+    await expect.poll(() => a.rowValue('row-diocese').innerText()).toBe('上海教区');
+
+    // Gender, then the church roles offered for it, and the birthday.
+    await a.top().getByTestId('row-gender').click();
+    await page.getByTestId('action-sheet').getByText('女', { exact: true }).click();
+    await expect.poll(() => a.rowValue('row-gender').innerText()).toBe('女');
+    await a.top().getByTestId('row-role').click();
+    const sheet = page.getByTestId('action-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByText('修生', { exact: true }).count()).toBe(0);
+    await sheet.getByText('修女', { exact: true }).click();
+    await expect.poll(() => a.rowValue('row-role').innerText()).toBe('修女');
+    await a.top().getByTestId('row-birthday').click();
+    await page.getByTestId('birthday-input').fill('1988-12-08');
+    await page.getByTestId('birthday-confirm').click();
+    await expect.poll(() => a.rowValue('row-birthday').innerText()).toBe('1988-12-08');
+
+    // Phone change: the old number first, then the new one in Hong Kong (+852).
+    await a.top().getByTestId('row-phone').click();
+    await a.nav.waitForTop('/profile/change-phone');
+    expect(await a.top().getByTestId('change-phone-step').getAttribute('data-step')).toBe('verifyOldPhone');
+    await a.fill('phone-input', '13911112222');
+    await a.top().getByTestId('send-code').click();
+    await a.toast('请输入正确的原手机号');
+    await a.fill('phone-input', phone);
+    await a.top().getByTestId('send-code').click();
+    await a.toast('验证码已发送');
+    await a.fill('code-input', SMS_CODE);
+    await a.top().getByTestId('change-phone-confirm').click();
+    await expect.poll(() => a.top().getByTestId('change-phone-step').getAttribute('data-step')).toBe('bindNewPhone');
+    await a.top().getByTestId('nation-code-field').click();
+    await a.nav.waitForTop('/auth/picker');
+    await a.top().getByTestId('picker-search').fill('852');
+    await a.top().getByTestId('picker-item').filter({ hasText: '中国香港' }).click();
+    await a.nav.waitForTop('/profile/change-phone');
+    expect(await a.top().getByTestId('nation-code').innerText()).toBe('+852');
+    const hk = String(60000000 + Math.floor(Math.random() * 9999999));
+    await a.fill('phone-input', hk);
+    await a.top().getByTestId('send-code').click();
+    await a.toast('验证码已发送');
+    await a.fill('code-input', '000000');
+    await a.top().getByTestId('change-phone-confirm').click();
+    await a.toast('验证码错误');
+    await a.fill('code-input', SMS_CODE);
+    await a.top().getByTestId('change-phone-confirm').click();
+    await a.toast('新手机号绑定成功');
+    await a.nav.waitForTop('/profile/edit');
+    await expect.poll(() => a.rowValue('row-phone').innerText()).toBe(`00852****${hk.slice(-4)}`);
+    // A second change proves the stored form: the old number in Hong Kong passes the old-phone check.
+    await a.top().getByTestId('row-phone').click();
+    await a.nav.waitForTop('/profile/change-phone');
+    await a.fill('phone-input', hk);
+    await a.top().getByTestId('send-code').click();
+    await a.toast('验证码已发送');
+    await context.close();
+  });
+
+  it('changes the password: a short or wrong old one is refused, then the user signs in again', async () => {
+    const phone = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'old-pass-1');
+    const { context, page } = await openApp(browser);
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    await a.signIn(phone, 'old-pass-1');
+    await a.openProfile();
+    await a.top().getByTestId('row-password').click();
+    await a.nav.waitForTop('/profile/alter');
+    await a.fill('old-password-input', 'old-pass-1');
+    await a.fill('new-password-input', '12345');
+    await a.top().getByTestId('alter-confirm').click();
+    await a.toast('请输入原密码与6位以上新密码');
+    await a.fill('old-password-input', 'not-my-pass');
+    await a.fill('new-password-input', 'new-pass-2');
+    await a.top().getByTestId('alter-confirm').click();
+    await a.toast('原密码错误');
+    await a.fill('old-password-input', 'old-pass-1');
+    await a.top().getByTestId('alter-confirm').click();
+    await a.toast('密码修改成功，请重新登录');
+    await a.nav.waitForTop('/auth/login');
+    // The profile beneath is signed out now.
+    expect(await a.nav.matches()).toEqual(['/', '/profile/edit', '/auth/login']);
+    await a.fill('phone-input', phone);
+    await a.fill('password-input', 'new-pass-2');
+    await a.tickAgreement();
+    await a.submit();
+    await a.toast('登录成功');
+    await a.nav.waitForTop('/profile/edit');
+    await a.top().getByTestId('profile-page').waitFor();
+    await context.close();
+  });
+
+  it('signs out keeping the data, and deletes an account after its notice and a confirmation', async () => {
+    const phone = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'delete-pass');
+    const { context, page } = await openApp(browser);
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    await a.signIn(phone, 'delete-pass');
+    await a.openProfile();
+    await a.top().getByTestId('logout').click();
+    await page.getByTestId('warning-alert').waitFor();
+    await page.getByTestId('alert-cancel').click();
+    await a.toast('已退出登录');
+    await a.nav.waitForTop('/', 1);
+    await expect.poll(() => a.headerName()).toBe('登录/注册');
+
+    await a.signIn(phone, 'delete-pass');
+    await a.userData((h) => h.addHistory('track-1'));
+    await a.openProfile();
+    await a.top().getByTestId('to-delete-account').click();
+    await a.nav.waitForTop('/profile/delete-account');
+    await expect.poll(() => a.top().getByTestId('delete-notice').innerText()).toContain('账号注销说明');
+    await a.top().getByTestId('delete-account-button').click();
+    await page.getByTestId('warning-alert').waitFor();
+    expect(await page.getByTestId('warning-alert').innerText()).toContain('确认注销账号？');
+    await page.getByTestId('alert-cancel').click();
+    await a.top().getByTestId('delete-account-button').click();
+    await page.getByTestId('alert-confirm').click();
+    await a.toast('账号注销成功');
+    await a.nav.waitForTop('/', 1);
+    await expect.poll(() => a.headerName()).toBe('登录/注册');
+    // The account is gone on the server, and its listening history from this device.
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    await a.fill('phone-input', phone);
+    await a.fill('password-input', 'delete-pass');
+    await a.tickAgreement();
+    await a.submit();
+    await a.toast('账号或密码错误');
+    await context.close();
+  });
+
+  it('syncs favourites, notes, marks and playlists between two devices of one account without losing either side', async () => {
+    const phone = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'sync-pass');
+    const first = await openApp(browser);
+    const second = await openApp(browser);
+    const a = new AccountPages(first.page);
+    const b = new AccountPages(second.page);
+    await a.openMineTab();
+    await b.openMineTab();
+    await a.signIn(phone, 'sync-pass');
+    await a.userData((h) => h.addFavourite(3, 'track-a', '圣母颂'));
+    // The change goes up shortly after it was made; the second device's first sign-in brings it down.
+    await expect.poll(() => a.userData((h) => h.sync().then(() => true))).toBe(true);
+    await b.signIn(phone, 'sync-pass');
+    await expect.poll(() => b.userData((h) => h.favourites(3)), { timeout: 10_000 }).toEqual(['track-a']);
+
+    // Both change the same kind before either has seen the other's change.
+    await a.userData((h) => h.addFavourite(3, 'track-b', '玫瑰经'));
+    await b.userData((h) => h.addFavourite(3, 'track-c', '又圣母经'));
+    await b.userData((h) => h.putItem(1, { id: 'note-1', text: '爱德' }));
+    await b.userData((h) => h.putItem(2, { id: 'mark-1', verse: '约 3:16' }));
+    await a.userData((h) => h.putItem(8, { sheet: { id: 'sheet-1', name: '晨祷' }, tracks: [] }));
+    // Each change goes up shortly after it was made; a later run on each side brings the other's.
+    await first.page.waitForTimeout(1500);
+    await second.page.waitForTimeout(1500);
+    await a.userData((h) => h.sync());
+    await b.userData((h) => h.sync());
+    await a.userData((h) => h.sync());
+    const all = ['track-a', 'track-b', 'track-c'];
+    for (const side of [a, b]) {
+      expect((await side.userData((h) => h.favourites(3))).sort()).toEqual(all);
+      expect(await side.userData((h) => h.items(1))).toEqual([{ id: 'note-1', text: '爱德' }]);
+      expect(await side.userData((h) => h.items(2))).toEqual([{ id: 'mark-1', verse: '约 3:16' }]);
+      expect(await side.userData((h) => h.items(8))).toEqual([{ sheet: { id: 'sheet-1', name: '晨祷' }, tracks: [] }]);
+    }
+    // The mine tab counts them, and a reload (the start-up sync) keeps them.
+    await first.page.reload();
+    await a.openMineTab();
+    await expect.poll(() => first.page.getByTestId('count-favourites').first().innerText()).toBe('3');
+    expect(await first.page.getByTestId('count-playlists').first().innerText()).toBe('1');
+    await first.context.close();
+    await second.context.close();
+  });
+});
+
+/** A 2 x 2 red PNG. */
+const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkZGBgYAAAd2gH/eSqVeQAAAABJRU5ErkJggg==', 'base64');

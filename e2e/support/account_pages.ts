@@ -1,0 +1,157 @@
+// Reaches and drives the account screens: the mine tab's header, the login form, the profile and its
+// sub-pages, and the account's synchronised data through the development handle.
+import type { Locator, Page } from 'playwright-core';
+import { NavigatorPage } from './navigator_page';
+import { ShellPage } from './shell_page';
+
+export const SMS_CODE = '246810';
+export const SEEDED = { phone: '13800138000', password: 'tavrel123' } as const;
+
+interface UserDataHandle {
+  addFavourite(code: number, id: string, name: string): Promise<boolean>;
+  favourites(code: number): Promise<string[]>;
+  putItem(code: number, item: unknown): Promise<void>;
+  items(code: number): Promise<unknown[]>;
+  addHistory(id: string): Promise<void>;
+  history(): Promise<string[]>;
+  sync(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __tavrelUserData?: UserDataHandle;
+  }
+}
+
+export class AccountPages {
+  readonly nav: NavigatorPage;
+  readonly shell: ShellPage;
+
+  constructor(readonly page: Page) {
+    this.nav = new NavigatorPage(page);
+    this.shell = new ShellPage(page);
+  }
+
+  top(): Locator {
+    return this.nav.top();
+  }
+
+  async openMineTab(): Promise<void> {
+    await this.nav.ready();
+    await this.shell.bottomTab('我的').or(this.shell.railItem('我的')).first().click();
+    await this.header().waitFor();
+  }
+
+  header(): Locator {
+    return this.page.getByTestId('mine-account-header').first();
+  }
+
+  async headerName(): Promise<string> {
+    return this.page.getByTestId('mine-account-name').first().innerText();
+  }
+
+  /** Waits until a toast with the text shows. */
+  async toast(text: string): Promise<void> {
+    await this.page.getByText(text, { exact: false }).last().waitFor();
+  }
+
+  async mode(): Promise<string | null> {
+    return this.top().getByTestId('auth-mode').getAttribute('data-mode');
+  }
+
+  async fill(testId: string, text: string): Promise<void> {
+    await this.top().getByTestId(testId).fill(text);
+  }
+
+  async tickAgreement(): Promise<void> {
+    const box = this.top().getByTestId('agree-checkbox').locator('input');
+    if (!(await box.isChecked())) await box.check();
+  }
+
+  async submit(): Promise<void> {
+    await this.top().getByTestId('primary-button').click();
+  }
+
+  async signIn(phone: string, password: string): Promise<void> {
+    await this.header().click();
+    await this.nav.waitForTop('/auth/login');
+    await this.fill('phone-input', phone);
+    await this.fill('password-input', password);
+    await this.tickAgreement();
+    await this.submit();
+    await this.nav.waitForTop('/', 1);
+  }
+
+  async openProfile(): Promise<void> {
+    await this.header().click();
+    await this.nav.waitForTop('/profile/edit');
+    await this.top().getByTestId('profile-page').waitFor();
+  }
+
+  rowValue(row: string): Locator {
+    return this.top().getByTestId(`${row}-value`);
+  }
+
+  async userData<T>(fn: (h: UserDataHandle) => Promise<T>): Promise<T> {
+    await this.page.waitForFunction(() => !!window.__tavrelUserData);
+    return this.page.evaluate(`(${fn.toString()})(window.__tavrelUserData)`) as Promise<T>;
+  }
+
+  /** Everything the page's origin keeps in clear: localStorage and every IndexedDB record, as text. */
+  async dumpStorage(): Promise<string> {
+    return this.page.evaluate(async () => {
+      const parts: string[] = [JSON.stringify({ ...window.localStorage })];
+      const text = (v: unknown): string => {
+        if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
+        if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v as Uint8Array);
+        if (v instanceof Blob) return '[blob]';
+        if (Array.isArray(v)) return v.map(text).join(' ');
+        if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}=${text(x)}`).join(' ');
+        return String(v);
+      };
+      for (const info of await indexedDB.databases()) {
+        if (!info.name) continue;
+        const db = await new Promise<IDBDatabase>((res, rej) => {
+          const r = indexedDB.open(info.name!);
+          r.onsuccess = () => res(r.result);
+          r.onerror = () => rej(r.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const rows = await new Promise<unknown[]>((res, rej) => {
+            const r = db.transaction(name).objectStore(name).getAll();
+            r.onsuccess = () => res(r.result);
+            r.onerror = () => rej(r.error);
+          });
+          parts.push(...rows.map(text));
+        }
+        db.close();
+      }
+      // Base64 bodies (the user record) are read in clear too.
+      const decoded = parts.join('\n').match(/[A-Za-z0-9+/]{16,}={0,2}/g)?.map((s) => {
+        try {
+          return new TextDecoder().decode(Uint8Array.from(atob(s), (c) => c.charCodeAt(0)));
+        } catch {
+          return '';
+        }
+      }) ?? [];
+      return [...parts, ...decoded].join('\n');
+    });
+  }
+}
+
+/** Registers a fresh account straight through the stand-in (the page flows are tested on their own). */
+export async function registerThroughStandIn(baseUrl: string, phone: string, password: string): Promise<void> {
+  await fetch(`${baseUrl}/api/user/register-verify-code/${phone}/0`);
+  const r = await fetch(`${baseUrl}/api/user/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, verifyCode: SMS_CODE, nickname: `测试${phone.slice(-4)}`, password }),
+  });
+  const body = (await r.json()) as { code: number };
+  if (body.code !== 200) throw new Error(`registration failed: ${JSON.stringify(body)}`);
+}
+
+/** A mainland number that no other test of this run is likely to use. */
+export function freshPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}

@@ -1,0 +1,22 @@
+// The current account's data service and the change counters that screens listen to. A new service is
+// built exactly when the account changes; the signals are set once by the app's wiring.
+import { atom, type Atom } from '@/core/state';
+import { userDataSignalsProvider } from './user_data_signals';
+import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
+import { tavrelApiProvider } from '@/core/network/api_providers';
+import { awaitLegacyMigration } from '@/app/legacy_migration_future';
+import { accountPreferencesProvider } from './current_user';
+import { UserCloudSyncService } from './user_cloud_sync_service';
+
+export { audioLibraryRevisionProvider, musicCollectionRevisionProvider, userDataRevisionProvider, userDataSignalsProvider } from './user_data_signals';
+
+export const userCloudSyncServiceProvider: Atom<UserCloudSyncService> = atom(
+  (get) =>
+    new UserCloudSyncService({
+      api: get(tavrelApiProvider),
+      preferences: get(accountPreferencesProvider),
+      signals: get(userDataSignalsProvider),
+      whenMigrationDone: awaitLegacyMigration,
+      clearFirstScreen: (owner) => get(networkFileCacheProvider).firstScreen.clear({ owner }),
+    }),
+);

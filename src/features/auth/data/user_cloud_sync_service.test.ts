@@ -1,0 +1,216 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiResponse } from '@/core/network/api_response';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { AppPreferences, DEFAULT_DATA_TYPE_TIME } from '@/core/storage/app_preferences';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { MemoryCache } from '@/core/storage/memory_cache';
+import { CollectionItemModel } from './collection_item_model';
+import { UserCloudSyncService, type UserDataApi } from './user_cloud_sync_service';
+import { UserDataType } from './user_data_type';
+
+/** The server's side: one list and one time per kind; every upload advances the clock by a second. */
+class FakeServer implements UserDataApi {
+  readonly lists = new Map<number, unknown[]>();
+  readonly times = new Map<number, string>();
+  readonly calls: string[] = [];
+  private _second = 0;
+  /** Runs between a download's answer and its return, as a slow network would let the user act. */
+  onDownload: (() => Promise<void>) | null = null;
+
+  private _next(): string {
+    this._second += 1;
+    return `2026-05-01 08:00:${String(this._second).padStart(2, '0')}`;
+  }
+
+  seed(type: UserDataType, items: unknown[]): void {
+    this.lists.set(type.code, items);
+    this.times.set(type.code, this._next());
+  }
+
+  async getUserDataUpdateTimes(types: readonly UserDataType[]) {
+    this.calls.push(`time ${types.map((t) => t.code).join(',')}`);
+    const content = types.filter((t) => this.times.has(t.code)).map((t) => ({ type: t.code, updateTime: this.times.get(t.code) }));
+    return new ApiResponse<unknown[]>(200, { data: content, raw: content });
+  }
+
+  async downloadUserDataByTypes(types: readonly UserDataType[]) {
+    this.calls.push(`data ${types.map((t) => t.code).join(',')}`);
+    const content = types.map((t) => ({ type: t.code, data: { list: structuredClone(this.lists.get(t.code) ?? []) }, updateTime: this.times.get(t.code) ?? '' }));
+    if (this.onDownload) await this.onDownload();
+    return new ApiResponse<unknown[]>(200, { data: content, raw: content });
+  }
+
+  async uploadUserDataEdit(list: readonly unknown[], type: UserDataType) {
+    this.calls.push(`edit ${type.code} ${list.length}`);
+    this.lists.set(type.code, structuredClone([...list]));
+    const time = this._next();
+    this.times.set(type.code, time);
+    return new ApiResponse<string>(200, { data: time, raw: time });
+  }
+}
+
+const music = (id: string, at = '20260501080000') => CollectionItemModel.create(id, { trackKey: id, name: `曲${id}` }, UserDataType.music, { dateAndTime: at });
+const ids = (list: CollectionItemModel[]) => list.map((e) => e.id);
+const wireIds = (items: unknown[]) => items.map((i) => CollectionItemModel.fromJson(i as Record<string, unknown>).id);
+
+async function device(server: FakeServer, accountId = 5): Promise<UserCloudSyncService> {
+  const root = await AppPreferences.open(new FakeKeyValueStore(), new FakeSecureStore());
+  await root.selectAccount(accountId);
+  await root.setUserToken(`token-${accountId}`);
+  return new UserCloudSyncService({ api: server, preferences: root.forAccount(accountId) });
+}
+
+describe('UserCloudSyncService', () => {
+  beforeEach(() => {
+    // Each test gets a disk of its own; two devices in one test share it under different roots' accounts.
+    DiskCacheManager.bind({ files: new FakeFileStorage() });
+    MemoryCache.removeAllCaches();
+  });
+
+  describe('favourites and history on the device', () => {
+    it('adds newest first, moves a repeat to the front, refuses past the limit and marks the kind changed', async () => {
+      const service = await device(new FakeServer());
+      expect(await service.addCollectionItem(music('1'))).toBe(true);
+      expect(await service.addCollectionItem(music('2'))).toBe(true);
+      expect(await service.addCollectionItem(music('1', '20260502000000'))).toBe(true);
+      expect(ids(await service.readCollectionList(UserDataType.music))).toEqual(['1', '2']);
+      expect(service.preferences.dataTypeUpdateTime(3)).toBe('');
+      await service.saveCollectionList(UserDataType.album, Array.from({ length: 1000 }, (_, i) => CollectionItemModel.create(String(i), { id: i }, UserDataType.album)));
+      expect(await service.addCollectionItem(CollectionItemModel.create('new', { id: 'new' }, UserDataType.album))).toBe(false);
+      expect(await service.addCollectionItem(CollectionItemModel.create('7', { id: 7 }, UserDataType.album))).toBe(true);
+      expect(await service.isCollected('', UserDataType.music)).toBe(false);
+    });
+
+    it('keeps every one of many overlapping favourite writes of one kind', async () => {
+      const service = await device(new FakeServer());
+      await Promise.all(['a', 'b', 'c', 'd', 'e'].map((id) => service.addCollectionItem(music(id))));
+      await service.removeCollectionItem('c', UserDataType.music);
+      expect(ids(await service.readCollectionList(UserDataType.music)).sort()).toEqual(['a', 'b', 'd', 'e']);
+    });
+
+    it('history: a web address replaces an older entry of it, 100 at most, an empty history clears the image', async () => {
+      const service = await device(new FakeServer());
+      const track = (id: string, address: string) => CollectionItemModel.create(id, { trackKey: id, trackId: address, imageURL: `img-${id}` }, UserDataType.music);
+      await service.addHistoryItem(track('1', 'https://a/x.mp3'));
+      await service.addHistoryItem(track('2', 'https://a/x.mp3'));
+      await service.addHistoryItem(track('3', '/local/x.mp3'));
+      await service.addHistoryItem(track('4', '/local/x.mp3'));
+      expect(ids(await service.readHistoryList())).toEqual(['4', '3', '2']);
+      for (let i = 10; i < 120; i++) await service.addHistoryItem(track(String(i), `/f/${i}`));
+      expect((await service.readHistoryList()).length).toBe(100);
+      for (const e of await service.readHistoryList()) await service.removeHistoryItem(e.id);
+      expect(service.preferences.recentlyImageUrl).toBe('');
+    });
+  });
+
+  describe('synchronisation', () => {
+    it('first sign-in unites local and server favourites (A, B + B, C) and uploads them', async () => {
+      const server = new FakeServer();
+      server.seed(UserDataType.music, [music('B').toJson(), music('C').toJson()]);
+      const service = await device(server);
+      await service.addCollectionItem(music('B'));
+      await service.addCollectionItem(music('A'));
+      await service.firstLoginMergeAndSync();
+      expect(ids(await service.readCollectionList(UserDataType.music))).toEqual(['A', 'B', 'C']);
+      expect(wireIds(server.lists.get(3)!)).toEqual(['A', 'B', 'C']);
+      expect(service.preferences.initialMergeComplete).toBe(true);
+      expect(service.preferences.dataTypeUpdateTime(3)).toBe(server.times.get(3));
+    });
+
+    it('a steady state costs one time request', async () => {
+      const server = new FakeServer();
+      const service = await device(server);
+      await service.addCollectionItem(music('A'));
+      await service.firstLoginMergeAndSync();
+      server.calls.length = 0;
+      await service.autoSyncTypes(UserDataType.values);
+      expect(server.calls).toEqual(['time 1,2,3,4,5,6,7,8']);
+    });
+
+    it('a second device\'s additions survive a change made here (the server was newer)', async () => {
+      const server = new FakeServer();
+      const first = await device(server, 5);
+      await first.addCollectionItem(music('A'));
+      await first.firstLoginMergeAndSync();
+      // Another device of the same account adds B.
+      const other = new Map([[3, [music('B').toJson(), ...server.lists.get(3)!]]]);
+      server.seed(UserDataType.music, other.get(3)!);
+      await first.addCollectionItem(music('C'));
+      await first.autoSyncTypes([UserDataType.music]);
+      expect(ids(await first.readCollectionList(UserDataType.music)).sort()).toEqual(['A', 'B', 'C']);
+      expect(wireIds(server.lists.get(3)!).sort()).toEqual(['A', 'B', 'C']);
+      expect(first.preferences.dataTypeUpdateTime(3)).toBe(server.times.get(3));
+    });
+
+    it('a favourite added while a download runs is kept, and uploaded', async () => {
+      const server = new FakeServer();
+      const service = await device(server);
+      await service.firstLoginMergeAndSync();
+      server.seed(UserDataType.music, [music('S').toJson()]);
+      server.onDownload = async () => {
+        server.onDownload = null;
+        await service.addCollectionItem(music('L'));
+      };
+      await service.autoSyncTypes([UserDataType.music]);
+      expect(ids(await service.readCollectionList(UserDataType.music)).sort()).toEqual(['L', 'S']);
+      expect(wireIds(server.lists.get(3)!).sort()).toEqual(['L', 'S']);
+    });
+
+    it('an unchanged kind older than the server is replaced by the server\'s list; an emptied one empties the server', async () => {
+      const server = new FakeServer();
+      const service = await device(server);
+      await service.addCollectionItem(music('A'));
+      await service.firstLoginMergeAndSync();
+      server.seed(UserDataType.music, [music('X').toJson()]);
+      await service.autoSyncTypes([UserDataType.music]);
+      expect(ids(await service.readCollectionList(UserDataType.music))).toEqual(['X']);
+      await service.removeCollectionItem('X', UserDataType.music);
+      await service.autoSyncTypes([UserDataType.music]);
+      expect(server.lists.get(3)).toEqual([]);
+    });
+
+    it('notes, marks and playlists go up and come down as kinds of their own', async () => {
+      const server = new FakeServer();
+      const a = await device(server);
+      await a.putKindItem(UserDataType.note, { id: 'n1', text: '爱德' });
+      await a.putKindItem(UserDataType.customSheet, { sheet: { id: 'p1', name: '晨祷' }, tracks: [] });
+      await a.firstLoginMergeAndSync();
+      expect(server.lists.get(1)).toEqual([{ id: 'n1', text: '爱德' }]);
+      DiskCacheManager.bind({ files: new FakeFileStorage() });
+      MemoryCache.removeAllCaches();
+      const b = await device(server);
+      await b.putKindItem(UserDataType.note, { id: 'n2', text: '望德' });
+      await b.firstLoginMergeAndSync();
+      expect(await b.readKindItems(UserDataType.note)).toEqual([{ id: 'n2', text: '望德' }, { id: 'n1', text: '爱德' }]);
+      expect(await b.readKindItems(UserDataType.customSheet)).toEqual([{ sheet: { id: 'p1', name: '晨祷' }, tracks: [] }]);
+    });
+
+    it('nothing is sent without a login token', async () => {
+      const server = new FakeServer();
+      const service = await device(server);
+      await service.preferences.setUserToken('');
+      await service.addCollectionItem(music('A'));
+      await service.firstLoginMergeAndSync();
+      expect(server.calls).toEqual([]);
+    });
+  });
+
+  describe('clearing', () => {
+    it('sign-out with clearing keeps the listening history; deleting the account removes the whole folder', async () => {
+      const service = await device(new FakeServer());
+      await service.addCollectionItem(music('A'));
+      await service.addHistoryItem(music('H'));
+      await service.putKindItem(UserDataType.mark, { id: 'm' });
+      await service.clearAllUserSyncData();
+      expect(await service.readCollectionList(UserDataType.music)).toEqual([]);
+      expect(await service.readKindItems(UserDataType.mark)).toEqual([]);
+      expect(ids(await service.readHistoryList())).toEqual(['H']);
+      expect(UserDataType.values.map((t) => service.preferences.dataTypeUpdateTime(t.code))).toEqual(Array(8).fill(DEFAULT_DATA_TYPE_TIME));
+      await service.clearAllUserSyncData({ wholeAccount: true });
+      expect(await service.readHistoryList()).toEqual([]);
+      expect(service.preferences.initialMergeComplete).toBe(false);
+    });
+  });
+});

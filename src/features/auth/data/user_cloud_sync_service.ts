@@ -1,0 +1,560 @@
+// One account's own data on the device (favourites of five kinds, the listening history, and the kinds
+// whose owners are not built yet: Bible notes and marks, own playlists) and its synchronisation with the
+// server. Every write of one kind's file goes through that kind's queue, whether it comes from a user's
+// tap or from a download, so neither can overwrite the other's change.
+import type { ApiResponse } from '@/core/network/api_response';
+import type { AppPreferences } from '@/core/storage/app_preferences';
+import { DEFAULT_DATA_TYPE_TIME } from '@/core/storage/app_preferences';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { MemoryCache } from '@/core/storage/memory_cache';
+import { CollectionItemModel } from './collection_item_model';
+import { UserDataType } from './user_data_type';
+
+/** The three user-data endpoints of the API catalogue. */
+export interface UserDataApi {
+  getUserDataUpdateTimes(types: readonly UserDataType[]): Promise<ApiResponse<unknown[]>>;
+  downloadUserDataByTypes(types: readonly UserDataType[]): Promise<ApiResponse<unknown[]>>;
+  uploadUserDataEdit(list: readonly unknown[], type: UserDataType): Promise<ApiResponse<string>>;
+}
+
+/**
+ * The local side of one synchronised kind: its items in their wire form. The Bible notes and marks and the
+ * own playlists plug their repositories in here; until then their items live in the account folder.
+ */
+export interface SyncedKindStore {
+  readItems(): Promise<unknown[]>;
+  /** Replaces the kind's items; called only from inside the kind's write queue. */
+  writeItems(items: readonly unknown[]): Promise<void>;
+  /** Two items with the same identity are one item when lists are united. */
+  identityOf(item: unknown): string;
+  /** Removes everything of the kind (sign-out with clearing, account deletion). */
+  clearAll(): Promise<void>;
+}
+
+export interface UserDataSignals {
+  /** A favourite-audio kind was saved (the music tab reloads). */
+  libraryChanged?(): void;
+  /** The music favourites were saved (the player re-reads its heart). */
+  musicFavouritesChanged?(): void;
+  /** The album favourites were saved (the home-screen widget). */
+  albumsChanged?(albums: readonly CollectionItemModel[]): void | Promise<void>;
+  /** A kind was changed on the device and is due for upload. */
+  localChange?(type: UserDataType): void;
+}
+
+export interface UserCloudSyncServiceOptions {
+  api: UserDataApi;
+  /** The preferences of the account this service works for. */
+  preferences: AppPreferences;
+  signals?: UserDataSignals;
+  /** Stores of kinds 1, 2 and 8 from their owners; the account folder's own store otherwise. */
+  kindStores?: Partial<Record<number, SyncedKindStore>>;
+  /** The older app's data migration; runs wait for it. */
+  whenMigrationDone?: () => Promise<void>;
+  /** Removes the account's first-screen snapshots (network cache). */
+  clearFirstScreen?: (owner: string) => Promise<unknown>;
+}
+
+export const COLLECTION_FOLDER = 'collection_items_v2';
+export const HISTORY_FOLDER = 'historyPath';
+export const HISTORY_KEY = 'historyKey';
+export const COLLECTION_LIMIT = 1000;
+export const HISTORY_LIMIT = 100;
+/** Kind 8's items while the own-playlist repository is not built. */
+export const PLAYLIST_FOLDER = 'custom_playlists';
+
+const AUDIO_FAVOURITE_KINDS: ReadonlySet<UserDataType> = new Set([UserDataType.music, UserDataType.album, UserDataType.sheet, UserDataType.singer]);
+const FAVOURITE_KINDS: ReadonlySet<UserDataType> = new Set(UserDataType.favouriteKinds);
+
+type Json = Record<string, unknown>;
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** A download element's payload as an array: the array itself, its "list" or "items", or JSON text of them. */
+export function payloadArray(data: unknown): unknown[] | null {
+  let v = data;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v) as unknown;
+    } catch {
+      return null;
+    }
+  }
+  if (Array.isArray(v)) return v;
+  if (isObject(v)) {
+    if (Array.isArray(v.list)) return v.list;
+    if (Array.isArray(v.items)) return v.items;
+  }
+  return null;
+}
+
+function allObjects(items: unknown[]): boolean {
+  return items.every(isObject);
+}
+
+/** Local items first, then each server item not yet present, in server order. */
+export function uniteItems(local: readonly unknown[], server: readonly unknown[], identityOf: (item: unknown) => string): unknown[] {
+  const seen = new Set(local.map(identityOf));
+  const out = [...local];
+  for (const item of server) {
+    const id = identityOf(item);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push(item);
+  }
+  return out;
+}
+
+/** A chain of writes: each starts when the previous one has finished, whether it failed or not. */
+class WriteQueue {
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(body: () => Promise<T>): Promise<T> {
+    const next = this._tail.then(body);
+    this._tail = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Resolves when everything queued so far has finished. */
+  idle(): Promise<void> {
+    return this._tail.then(() => undefined);
+  }
+}
+
+/** Items kept as one JSON array in a folder of the account directory. */
+class FolderKindStore implements SyncedKindStore {
+  constructor(
+    private readonly _path: () => string,
+    private readonly _key: string,
+    readonly identityOf: (item: unknown) => string,
+  ) {}
+
+  async readItems(): Promise<unknown[]> {
+    const value = await (await DiskCacheManager.forUserBackupPath(this._path())).readJson(this._key);
+    return Array.isArray(value) ? value.filter(isObject) : [];
+  }
+
+  async writeItems(items: readonly unknown[]): Promise<void> {
+    await (await DiskCacheManager.forUserBackupPath(this._path())).saveJson(items, this._key);
+  }
+
+  async clearAll(): Promise<void> {
+    await (await DiskCacheManager.forUserBackupPath(this._path())).clearAllFiles();
+  }
+}
+
+function idOrText(item: unknown, pick: (o: Json) => unknown): string {
+  if (isObject(item)) {
+    const id = pick(item);
+    if (id !== undefined && id !== null && textOf(id) !== '') return `id:${textOf(id)}`;
+  }
+  return `json:${JSON.stringify(item)}`;
+}
+
+export class UserCloudSyncService {
+  readonly preferences: AppPreferences;
+  private readonly _api: UserDataApi;
+  private readonly _signals: UserDataSignals;
+  private readonly _kindQueues = new Map<number, WriteQueue>();
+  private readonly _historyQueue = new WriteQueue();
+  private readonly _syncQueue = new WriteQueue();
+  private readonly _stores = new Map<number, SyncedKindStore>();
+  private readonly _whenMigrationDone: () => Promise<void>;
+  private readonly _clearFirstScreen?: (owner: string) => Promise<unknown>;
+
+  constructor(options: UserCloudSyncServiceOptions) {
+    this._api = options.api;
+    this.preferences = options.preferences;
+    this._signals = options.signals ?? {};
+    this._whenMigrationDone = options.whenMigrationDone ?? (async () => undefined);
+    this._clearFirstScreen = options.clearFirstScreen;
+    const dir = () => this.preferences.accountDirectory;
+    const own: Record<number, SyncedKindStore> = {
+      [UserDataType.note.code]: new FolderKindStore(() => `${dir()}/${UserDataType.note.fileKey}`, 'items', (i) => idOrText(i, (o) => o.id)),
+      [UserDataType.mark.code]: new FolderKindStore(() => `${dir()}/${UserDataType.mark.fileKey}`, 'items', (i) => idOrText(i, (o) => o.id)),
+      [UserDataType.customSheet.code]: new FolderKindStore(() => `${dir()}/${PLAYLIST_FOLDER}`, 'backups', (i) =>
+        idOrText(i, (o) => (isObject(o.sheet) ? o.sheet.id : undefined)),
+      ),
+    };
+    for (const type of UserDataType.values) {
+      if (FAVOURITE_KINDS.has(type)) this._stores.set(type.code, this._favouriteStore(type));
+      else this._stores.set(type.code, options.kindStores?.[type.code] ?? own[type.code]);
+    }
+  }
+
+  /** The account this instance works for. */
+  get accountId(): number {
+    return this.preferences.accountId;
+  }
+
+  private _queue(type: UserDataType): WriteQueue {
+    let q = this._kindQueues.get(type.code);
+    if (!q) {
+      q = new WriteQueue();
+      this._kindQueues.set(type.code, q);
+    }
+    return q;
+  }
+
+  private _store(type: UserDataType): SyncedKindStore {
+    return this._stores.get(type.code)!;
+  }
+
+  private get _isActiveAccount(): boolean {
+    return this.preferences.accountId === this.preferences.activeAccountId;
+  }
+
+  private get _signedIn(): boolean {
+    return this.preferences.userToken !== '';
+  }
+
+  private async _markChanged(type: UserDataType): Promise<void> {
+    await this.preferences.setDataTypeUpdateTime(type.code, '');
+    this._signals.localChange?.(type);
+  }
+
+  // ---- favourites ----------------------------------------------------------------------------------------
+
+  private async _collectionFolder(): Promise<DiskCacheManager> {
+    return DiskCacheManager.forUserBackupPath(`${this.preferences.accountDirectory}/${COLLECTION_FOLDER}`);
+  }
+
+  private _favouriteStore(type: UserDataType): SyncedKindStore {
+    return {
+      readItems: async () => (await this.readCollectionList(type)).map((e) => e.toJson()),
+      writeItems: (items) => this._writeCollection(type, CollectionItemModel.listFrom(items)),
+      identityOf: (item) => {
+        const entry = isObject(item) ? CollectionItemModel.fromJson(item) : null;
+        return entry ? `${entry.type?.code ?? ''}:${entry.id}` : `json:${JSON.stringify(item)}`;
+      },
+      clearAll: async () => undefined,
+    };
+  }
+
+  /** The kind's favourites, newest first; a missing or unreadable file gives an empty list. */
+  async readCollectionList(type: UserDataType): Promise<CollectionItemModel[]> {
+    const value = await (await this._collectionFolder()).readJson(type.fileKey);
+    return CollectionItemModel.listFrom(value);
+  }
+
+  private async _writeCollection(type: UserDataType, list: readonly CollectionItemModel[]): Promise<void> {
+    await (await this._collectionFolder()).saveJson(list.map((e) => e.toJson()), type.fileKey);
+    if (!this._isActiveAccount) return;
+    if (AUDIO_FAVOURITE_KINDS.has(type)) this._signals.libraryChanged?.();
+    if (type === UserDataType.music) this._signals.musicFavouritesChanged?.();
+    if (type === UserDataType.album) await this._signals.albumsChanged?.(list);
+  }
+
+  /** Writes the kind's list as it is (queued with the kind's other writes). */
+  saveCollectionList(type: UserDataType, list: readonly CollectionItemModel[]): Promise<void> {
+    return this._queue(type).run(() => this._writeCollection(type, list));
+  }
+
+  /** Puts the entry first (an older copy is dropped); false when the kind already holds the limit. */
+  addCollectionItem(entry: CollectionItemModel): Promise<boolean> {
+    const type = entry.type;
+    if (!type) return Promise.resolve(false);
+    return this._queue(type).run(async () => {
+      const list = await this.readCollectionList(type);
+      const rest = list.filter((e) => !(e.type === type && e.id === entry.id));
+      if (rest.length >= COLLECTION_LIMIT) return false;
+      if (AUDIO_FAVOURITE_KINDS.has(type)) await this.preferences.setCollectionImageUrl(entry.image ?? '');
+      await this._writeCollection(type, [entry, ...rest]);
+      await this._markChanged(type);
+      return true;
+    });
+  }
+
+  removeCollectionItem(id: string, type: UserDataType): Promise<void> {
+    return this._queue(type).run(async () => {
+      const list = await this.readCollectionList(type);
+      await this._writeCollection(type, list.filter((e) => e.id !== id));
+      await this._markChanged(type);
+    });
+  }
+
+  async isCollected(id: string, type: UserDataType): Promise<boolean> {
+    if (id === '') return false;
+    return (await this.readCollectionList(type)).some((e) => e.id === id);
+  }
+
+  /** The newest album and song-sheet favourites, at most 8, for the mine tab. */
+  async readMineHomeFavorites(): Promise<CollectionItemModel[]> {
+    const all = [...(await this.readCollectionList(UserDataType.album)), ...(await this.readCollectionList(UserDataType.sheet))];
+    all.sort((a, b) => (a.dateAndTime < b.dateAndTime ? 1 : a.dateAndTime > b.dateAndTime ? -1 : 0));
+    return all.slice(0, 8);
+  }
+
+  // ---- the kinds kept for their owners (notes, marks, own playlists) ---------------------------------------
+
+  readKindItems(type: UserDataType): Promise<unknown[]> {
+    return this._store(type).readItems();
+  }
+
+  /** Adds or replaces an item of a kind kept for its owner (by identity), and marks the kind changed. */
+  putKindItem(type: UserDataType, item: unknown): Promise<void> {
+    const store = this._store(type);
+    return this._queue(type).run(async () => {
+      const id = store.identityOf(item);
+      const rest = (await store.readItems()).filter((i) => store.identityOf(i) !== id);
+      await store.writeItems([item, ...rest]);
+      await this._markChanged(type);
+    });
+  }
+
+  removeKindItem(type: UserDataType, identity: string): Promise<void> {
+    const store = this._store(type);
+    return this._queue(type).run(async () => {
+      await store.writeItems((await store.readItems()).filter((i) => store.identityOf(i) !== identity));
+      await this._markChanged(type);
+    });
+  }
+
+  identityOf(type: UserDataType, item: unknown): string {
+    return this._store(type).identityOf(item);
+  }
+
+  // ---- listening history ----------------------------------------------------------------------------------
+
+  private async _historyFolder(): Promise<DiskCacheManager> {
+    return DiskCacheManager.forUserBackupPath(`${this.preferences.accountDirectory}/${HISTORY_FOLDER}`);
+  }
+
+  async readHistoryList(): Promise<CollectionItemModel[]> {
+    return CollectionItemModel.listFrom(await (await this._historyFolder()).readJson(HISTORY_KEY));
+  }
+
+  private _historyWrite(change: (list: CollectionItemModel[]) => CollectionItemModel[]): Promise<void> {
+    return this._historyQueue.run(async () => {
+      const next = change(await this.readHistoryList());
+      await (await this._historyFolder()).saveJson(next.map((e) => e.toJson()), HISTORY_KEY);
+      await this.preferences.setRecentlyImageUrl(next[0]?.image ?? '');
+      if (this._isActiveAccount) this._signals.libraryChanged?.();
+    });
+  }
+
+  /** Puts the track first; an entry of the same track, or of the same web address, is replaced. */
+  addHistoryItem(entry: CollectionItemModel): Promise<void> {
+    const trackId = entry.decodedPayload?.trackId;
+    return this._historyWrite((list) => {
+      const rest = list.filter((e) => {
+        if (e.isSameEntity(entry)) return false;
+        return !(typeof trackId === 'string' && trackId.startsWith('http') && e.decodedPayload?.trackId === trackId);
+      });
+      return [entry, ...rest].slice(0, HISTORY_LIMIT);
+    });
+  }
+
+  removeHistoryItem(id: string): Promise<void> {
+    return this._historyWrite((list) => list.filter((e) => e.id !== id));
+  }
+
+  // ---- clearing ---------------------------------------------------------------------------------------------
+
+  /**
+   * Clears the account's synchronised data once running synchronisations have finished. With
+   * `wholeAccount` (account deletion) the whole account folder goes, histories included.
+   */
+  async clearAllUserSyncData(options: { wholeAccount?: boolean } = {}): Promise<void> {
+    await this._syncQueue.idle();
+    const p = this.preferences;
+    const dir = p.accountDirectory;
+    await Promise.all(UserDataType.values.map((t) => this._queue(t).idle()));
+    await this._historyQueue.idle();
+    await this._clearFirstScreen?.(String(p.accountId));
+    if (options.wholeAccount) {
+      await (await DiskCacheManager.forUserBackupPath(dir)).clearAllFiles();
+      await p.setRecentlyImageUrl('');
+    } else {
+      for (const folder of ['api', 'bible_plan_path', COLLECTION_FOLDER]) {
+        await (await DiskCacheManager.forUserBackupPath(`${dir}/${folder}`)).clearAllFiles();
+      }
+    }
+    await p.saveBookVisits([]);
+    await p.setInitialMergeComplete(false);
+    MemoryCache.removeAllCaches();
+    for (const type of [UserDataType.customSheet, UserDataType.mark, UserDataType.note]) await this._store(type).clearAll();
+    await p.setCollectionImageUrl('');
+    if (this._isActiveAccount) this._signals.libraryChanged?.();
+    for (const type of UserDataType.values) {
+      await p.setDataTypeUpdateTime(type.code, DEFAULT_DATA_TYPE_TIME);
+      await p.setDataTypeSyncedTime(type.code, null);
+    }
+  }
+
+  // ---- synchronisation --------------------------------------------------------------------------------------
+
+  /** Queues one synchronisation run for the kinds; a failure fails this run only. */
+  autoSyncTypes(types: readonly UserDataType[]): Promise<void> {
+    return this._syncQueue.run(async () => {
+      await this._whenMigrationDone();
+      const pending = DiskCacheManager.migrationPendingFor.get(this.accountId) ?? new Set<number>();
+      if (!this._signedIn) return;
+      if (!this.preferences.initialMergeComplete) {
+        const kinds = UserDataType.values.filter((t) => !pending.has(t.code));
+        await this._firstMerge(kinds, kinds.length === UserDataType.values.length);
+        return;
+      }
+      await this._knownKinds(types.filter((t) => !pending.has(t.code)));
+    });
+  }
+
+  firstLoginMergeAndSync(): Promise<void> {
+    return this.autoSyncTypes(UserDataType.values);
+  }
+
+  private _localTime(type: UserDataType): string {
+    return this.preferences.dataTypeUpdateTime(type.code);
+  }
+
+  private _isChanged(type: UserDataType): boolean {
+    return this._localTime(type) === '';
+  }
+
+  private async _storeServerTime(type: UserDataType, time: string): Promise<void> {
+    await this.preferences.setDataTypeUpdateTime(type.code, time);
+    await this.preferences.setDataTypeSyncedTime(type.code, time);
+  }
+
+  private async _knownKinds(types: readonly UserDataType[]): Promise<void> {
+    if (types.length === 0) return;
+    const answer = await this._api.getUserDataUpdateTimes(types);
+    if (answer.code !== 200) return;
+    const content = answer.raw;
+    if (content === undefined || content === null || (Array.isArray(content) && content.length === 0)) {
+      for (const type of types) await this.uploadTypeData(type, { allowEmpty: this._isChanged(type) });
+      return;
+    }
+    if (!Array.isArray(content)) return;
+    const valid = content.every(
+      (e) => isObject(e) && typeof e.type === 'number' && Number.isInteger(e.type) && textOf(e.updateTime).trim() !== '',
+    );
+    if (!valid) return;
+    const expected = new Set(types);
+    const uploads: UserDataType[] = [];
+    const downloads: UserDataType[] = [];
+    for (const element of content as Json[]) {
+      const type = UserDataType.fromCode(element.type);
+      if (!type || !expected.has(type)) continue;
+      expected.delete(type);
+      const serverTime = textOf(element.updateTime).trim();
+      if (this._isChanged(type)) {
+        // Changed here; when another device changed it after our last sync, its items are fetched and
+        // united with ours before ours go up, so neither side's additions are lost.
+        if (this.preferences.dataTypeSyncedTime(type.code) < serverTime) downloads.push(type);
+        else uploads.push(type);
+        continue;
+      }
+      const local = this._localTime(type);
+      if (local < serverTime) downloads.push(type);
+      else if (local > serverTime) uploads.push(type);
+    }
+    for (const type of types) if (expected.has(type)) uploads.push(type);
+    for (const type of uploads) await this.uploadTypeData(type, { allowEmpty: this._isChanged(type) });
+    if (downloads.length > 0) await this._download(downloads);
+  }
+
+  /** Server items of the kinds replace the device's, unless the kind changed here; then both are united. */
+  private async _download(types: readonly UserDataType[]): Promise<void> {
+    // Noted before the request: an edit made while it runs must not be overwritten by its answer.
+    const revisions = new Map(types.map((t) => [t.code, this.preferences.editRevision(t.code)]));
+    const answer = await this._api.downloadUserDataByTypes(types);
+    if (!this._signedIn || answer.code !== 200 || !Array.isArray(answer.raw)) return;
+    const toUpload: UserDataType[] = [];
+    for (const element of answer.raw) {
+      if (!this._signedIn) return;
+      if (!isObject(element)) continue;
+      const type = UserDataType.fromCode(element.type);
+      const items = payloadArray(element.data);
+      if (!type || !revisions.has(type.code) || !items || !allObjects(items)) continue;
+      const serverTime = textOf(element.updateTime).trim();
+      const united = await this._applyServerItems(type, items, serverTime, revisions.get(type.code)!);
+      if (united) toUpload.push(type);
+    }
+    for (const type of toUpload) await this.uploadTypeData(type, { allowEmpty: true });
+  }
+
+  /** Answers whether the kind was united with local changes (and so is due for upload). */
+  private _applyServerItems(type: UserDataType, items: unknown[], serverTime: string, revisionBefore: number): Promise<boolean> {
+    const store = this._store(type);
+    return this._queue(type).run(async () => {
+      const changedHere = this._isChanged(type) || this.preferences.editRevision(type.code) !== revisionBefore;
+      if (!changedHere) {
+        await store.writeItems(items);
+        if (serverTime !== '') await this._storeServerTime(type, serverTime);
+        return false;
+      }
+      await store.writeItems(uniteItems(await store.readItems(), items, store.identityOf));
+      await this.preferences.setDataTypeUpdateTime(type.code, '');
+      if (serverTime !== '') await this.preferences.setDataTypeSyncedTime(type.code, serverTime);
+      return true;
+    });
+  }
+
+  /** Sends the kind's whole local list; the answer's time is kept only when nothing changed meanwhile. */
+  async uploadTypeData(type: UserDataType, options: { allowEmpty?: boolean } = {}): Promise<void> {
+    if (!this._signedIn) return;
+    const store = this._store(type);
+    const revision = this.preferences.editRevision(type.code);
+    const items = await this._queue(type).run(() => store.readItems());
+    if (items.length === 0 && options.allowEmpty !== true) return;
+    const answer = await this._api.uploadUserDataEdit(items, type);
+    if (answer.code !== 200) return;
+    const time = textOf(answer.raw).trim();
+    if (time === '' || this.preferences.editRevision(type.code) !== revision) return;
+    await this._storeServerTime(type, time);
+  }
+
+  private async _firstMerge(types: readonly UserDataType[], coversAll: boolean): Promise<void> {
+    if (types.length === 0) return;
+    let complete = coversAll;
+    const expected = new Set(types);
+    const answer = await this._api.downloadUserDataByTypes(types);
+    if (!this._signedIn || answer.code !== 200 || !Array.isArray(answer.raw)) return;
+    const elements = answer.raw;
+    const valid = elements.every((e) => {
+      if (!isObject(e) || typeof e.type !== 'number' || !Number.isInteger(e.type)) return false;
+      const items = payloadArray(e.data);
+      return items !== null && allObjects(items);
+    });
+    if (!valid) return;
+    for (const element of elements as Json[]) {
+      if (!this._signedIn) return;
+      const type = UserDataType.fromCode(element.type);
+      if (!type || !expected.has(type)) continue;
+      expected.delete(type);
+      const store = this._store(type);
+      const serverItems = payloadArray(element.data)!;
+      const serverTime = textOf(element.updateTime).trim();
+      const hadLocal = await this._queue(type).run(async () => {
+        const local = await store.readItems();
+        if (local.length > 0) await this.preferences.setDataTypeUpdateTime(type.code, '');
+        await store.writeItems(uniteItems(local, serverItems, store.identityOf));
+        if (local.length === 0 && serverTime !== '') await this._storeServerTime(type, serverTime);
+        else if (serverTime !== '') await this.preferences.setDataTypeSyncedTime(type.code, serverTime);
+        return local.length > 0;
+      });
+      if (hadLocal) {
+        await this.uploadTypeData(type, { allowEmpty: false });
+        if (this._isChanged(type)) complete = false;
+      }
+    }
+    for (const type of types) {
+      if (!expected.has(type)) continue;
+      if ((await this._store(type).readItems()).length === 0) continue;
+      await this.preferences.setDataTypeUpdateTime(type.code, '');
+      await this.uploadTypeData(type, { allowEmpty: false });
+      if (this._isChanged(type)) complete = false;
+    }
+    if (complete && this._signedIn) await this.preferences.setInitialMergeComplete(true);
+  }
+}
