@@ -222,4 +222,18 @@ describe('start-up', () => {
     await first.page.waitForFunction(() => document.getElementById('static-first-screen') === null);
     await first.context.close();
   });
+  it('when the consent page cannot be loaded, a first run stops at a Chinese message and starts nothing', async () => {
+    const { context, page } = await openApp(browser, '/', {
+      termsAccepted: false,
+      beforeOpen: (c) => c.route(/startup_consent_app-[^/]*\.js$/, (route) => route.abort()),
+    });
+    const requests = apiRequests(page);
+    await page.waitForFunction(() => document.getElementById('root')?.getAttribute('role') === 'alert');
+    expect(await page.locator('#root').innerText()).toBe('页面加载失败，请重新打开应用');
+    expect(await page.locator('#static-first-screen').count()).toBe(0);
+    expect(await page.getByTestId('first-screen').count()).toBe(0);
+    expect(requests).toEqual([]);
+    expect(await storedValue(page, TERMS_ACCEPTED_STORAGE_KEY)).toBeNull();
+    await context.close();
+  });
 });

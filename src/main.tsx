@@ -112,8 +112,9 @@ async function main(): Promise<void> {
   } finally {
     releaseFirstFrame(rootElement, deferred);
     removeStaticFirstScreen();
-    firstFrameShown();
     afterNextFrame(() => run.closeWarmUpSubscription());
+    // The player's code loads once the first frame is on screen, not while it is drawn.
+    afterNextFrame(firstFrameShown);
   }
 }
 

@@ -9,7 +9,12 @@ import { PageErrorBoundary } from './page_error_boundary';
 // The modal layer (focus trap, scroll lock, portal) loads with the first sheet or dialog, or when the
 // browser is idle after the host mounts, so the first screen does not wait for it.
 const loadModal = () => import('@mui/material/Modal');
-const Modal = lazy(loadModal);
+// Should its code fail to load, a sheet or dialog still shows (without the focus trap and scroll lock).
+const Modal = lazy(() => loadModal().catch(() => ({ default: BareModal })));
+
+function BareModal({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
 
 const OverlayRouteContext = createContext<OverlayRoute<unknown> | null>(null);
 

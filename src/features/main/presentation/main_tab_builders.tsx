@@ -1,5 +1,9 @@
 // Which page each main tab shows. The features plug their tab pages in here (home, church news, the Bible
 // home, the music home, the mine tab); a tab without a builder shows the shell's default placeholder.
+// A tab's page joins as a lazy page, so that its code loads when the tab is first shown and stays out of
+// the first screen's chunk (a budget test holds that chunk's size):
+//   const BibleHomeTab = lazyPage(() => import('@/features/bible/presentation/bible_home_tab').then((m) => m.BibleHomeTab));
+//   bible: () => <BibleHomeTab />,
 import type { ReactNode } from 'react';
 import { atom, type PrimitiveAtom } from '@/core/state';
 import { MainTabItem } from '../domain/main_tab_item';
