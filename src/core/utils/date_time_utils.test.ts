@@ -103,3 +103,24 @@ describe('DateTimeUtils days and weekdays', () => {
     expect(names).toEqual(['日', '一', '二', '三', '四', '五', '六']);
   });
 });
+
+describe('the lenient reading', () => {
+  // The hand-written reading must agree with date-fns' parse wherever the fast paths do not answer.
+  const inputs = [
+    '2024-1-5', '2024-01-5', '24-01-05', '0024-01-05', '2024-02-29', '2023-02-29', '2024-13-01', '2024-00-10',
+    '2024-1-5 ', '2024-1-5x', '2024/1/5', '1/2/3', '2024年3月', '2024年13月', '3月5日', '2月30日', '9:5', '24:00',
+    '23:59', '2024-1-5-7:8:9', '2024-01-05-23:60:00', '202401051230', '2024105', '5', '', '年月', '0000-01-01',
+  ];
+  it.each(QelDateFormat.values)('agrees with date-fns for %s', async (member) => {
+    const { parse, parseISO, isValid: valid } = await import('date-fns');
+    const reference = new Date(1970, 0, 1);
+    for (const text of inputs) {
+      const ours = DateTimeUtils.parse(text, member);
+      const library = parse(text.trim(), QelDateFormat.pattern(member), reference);
+      const iso = text.trim() === '' ? null : parseISO(text.trim());
+      const expected = valid(library) ? library.getTime() : iso && valid(iso) ? iso.getTime() : undefined;
+      // The fast paths may refuse what the library would read leniently (an all-digit stamp that is no time).
+      if (ours !== null || expected === undefined) expect(ours?.getTime(), `${member} ${JSON.stringify(text)}`).toBe(expected);
+    }
+  });
+});

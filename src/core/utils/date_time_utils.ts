@@ -2,8 +2,9 @@
 // (hot paths: list rows, cache keys, request parameters); date-fns handles odd years and lenient parsing.
 // Built by hand with setFullYear throughout: the Date constructor would read the years 0 to 99 as 1900 to 1999.
 // lightFormat gives what format gives for these patterns (numeric fields and literals only) without the
-// locale tables, which keeps them off the first screen's code.
-import { isValid, lightFormat as formatWithLibrary, parse as parseWithLibrary, parseISO } from 'date-fns';
+// locale tables, and the lenient reading below does what date-fns' parse does for them, without its
+// parsers and locale: both keep that code off the first screen.
+import { isValid, lightFormat as formatWithLibrary, parseISO } from 'date-fns';
 
 export type QelDateFormat =
   | 'yyyyMmDd'
@@ -152,6 +153,65 @@ function parseDashedDate(text: string): Date | null {
   return d;
 }
 
+const DIGITS = { y: /^\d{1,4}/, M: /^\d{1,2}/, d: /^\d{1,2}/, H: /^\d{1,2}/, m: /^\d{1,2}/, s: /^\d{1,2}/ } as const;
+
+function daysInMonth(year: number, monthIndex: number): number {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, monthIndex + 1, 0);
+  return d.getDate();
+}
+
+/**
+ * The lenient reading of a numeric pattern: a field takes one up to its width in digits (a year up to
+ * four), literals must stand as written, trailing white space is allowed, and the fields not in the pattern
+ * come from `reference`. Fields are checked and set year first, then month, day, hour, minute and second.
+ */
+function parseLenient(text: string, member: QelDateFormat, reference: Date): Date | null {
+  const values: Partial<Record<'y' | 'M' | 'd' | 'H' | 'm' | 's', number>> = {};
+  let rest = text;
+  for (const piece of piecesOf(member)) {
+    if ('literal' in piece) {
+      if (!rest.startsWith(piece.literal)) return null;
+      rest = rest.slice(piece.literal.length);
+      continue;
+    }
+    const match = DIGITS[piece.field].exec(rest);
+    if (!match) return null;
+    values[piece.field] = Number(match[0]);
+    rest = rest.slice(match[0].length);
+  }
+  if (/\S/.test(rest)) return null;
+  const d = new Date(reference.getTime());
+  if (values.y !== undefined) {
+    if (values.y <= 0) return null;
+    d.setFullYear(values.y, 0, 1);
+    d.setHours(0, 0, 0, 0);
+  }
+  if (values.M !== undefined) {
+    if (values.M < 1 || values.M > 12) return null;
+    d.setMonth(values.M - 1, 1);
+    d.setHours(0, 0, 0, 0);
+  }
+  if (values.d !== undefined) {
+    if (values.d < 1 || values.d > daysInMonth(d.getFullYear(), d.getMonth())) return null;
+    d.setDate(values.d);
+    d.setHours(0, 0, 0, 0);
+  }
+  if (values.H !== undefined) {
+    if (values.H > 23) return null;
+    d.setHours(values.H, 0, 0, 0);
+  }
+  if (values.m !== undefined) {
+    if (values.m > 59) return null;
+    d.setMinutes(values.m, 0, 0);
+  }
+  if (values.s !== undefined) {
+    if (values.s > 59) return null;
+    d.setSeconds(values.s, 0);
+  }
+  return isValid(d) ? d : null;
+}
+
 function validOrNull(d: Date): Date | null {
   return isValid(d) ? d : null;
 }
@@ -193,8 +253,8 @@ export const DateTimeUtils = {
         const fast = parseDashedDate(trimmed);
         if (fast) return fast;
       }
-      const lenient = parseWithLibrary(trimmed, PATTERNS[member], referenceDate());
-      if (isValid(lenient)) return lenient;
+      const lenient = parseLenient(trimmed, member, referenceDate());
+      if (lenient) return lenient;
       return validOrNull(parseISO(trimmed));
     } catch {
       return null;
