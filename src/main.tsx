@@ -22,6 +22,7 @@ import { registerCoreFrameworkRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, passConsentGate, startRun } from './app/startup';
 import { registerWelcomeRoutes } from './app/welcome_routes';
 import { wirePlayer } from './app/player_wiring';
+import { configureResourceStore, openResourceForDevelopment, wireResources } from './app/resource_wiring';
 
 async function openStore(): Promise<PreferenceStore> {
   try {
@@ -36,9 +37,11 @@ async function openStore(): Promise<PreferenceStore> {
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
   if (import.meta.env.MODE === 'production') return;
-  const handles = window as unknown as { __tavrelNavigator?: unknown; __tavrelDeepLinks?: unknown };
+  const handles = window as unknown as { __tavrelNavigator?: unknown; __tavrelDeepLinks?: unknown; __tavrelOpenResource?: unknown };
   handles.__tavrelNavigator = store.get(appRouterProvider);
   handles.__tavrelDeepLinks = store.get(deepLinkDispatcherProvider);
+  // What a page does before it reads a package (the Bible reader and version picker will call it).
+  handles.__tavrelOpenResource = openResourceForDevelopment(store);
 }
 
 async function main(): Promise<void> {
@@ -46,6 +49,7 @@ async function main(): Promise<void> {
 
   // Before anything reads packages: a liturgy install is checked with SQLite before it is placed.
   ResourceStore.configureShared({ openDatabase: liturgyDatabaseOpener });
+  configureResourceStore();
 
   // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.
   void platformStatusBar.setStyle({ statusBarColor: 'transparent' });
@@ -70,6 +74,7 @@ async function main(): Promise<void> {
   await fixRunSettings(preferences);
   const store = createRunContainer(opened);
   wirePlayer(store);
+  wireResources(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

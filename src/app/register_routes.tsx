@@ -1,6 +1,6 @@
 // Turns a path and its arguments into a page: the one place that binds every route to its page. Pages of
 // features that are not built yet open a placeholder that names the route and its arguments.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
@@ -16,6 +16,19 @@ import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
 
 type Reader = (state: AppRouterState) => Readonly<Record<string, unknown>>;
+
+// Loaded as its own chunk when the route is first opened.
+const ResourceManagementPage = lazy(() =>
+  import('@/features/resources/presentation/resource_management_page').then((m) => ({ default: m.ResourceManagementPage })),
+);
+
+function resourcePage(args: { openOnBookTab: boolean; downloadBook: string | null }): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <ResourceManagementPage selectBookTab={args.openOnBookTab} downloadBook={args.downloadBook} />
+    </Suspense>
+  );
+}
 
 const NO_ARGS: Reader = () => ({});
 
@@ -102,6 +115,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}>{placeholder(path, read(s))}</DeveloperPageGate>;
   if (path === '/map/church-detail') return (s) => <ChurchDetailPage {...R.readChurchDetail(s.extra, s.queryParameters)} />;
   if (path === '/hymnal') return () => <HymnalPage />;
+  if (path === '/settings/resources') return (s) => resourcePage(R.readResources(s));
   if (path === '/hymnal/score') {
     return (s) => {
       const { localScore, scoreId } = R.readHymnalScore(s);
@@ -128,7 +142,7 @@ function registerDetailBuilders(): void {
   d.set('/reader/html', (extra) => placeholder('/reader/html', R.readHtmlReaderRoute(state('/reader/html', extra))));
   d.set('/music/album', (extra) => placeholder('/music/album', R.readMusicAlbum(extra)));
   d.set('/map/church-detail', (extra) => <ChurchDetailPage {...R.readChurchDetail(extra, {})} />);
-  d.set('/settings/resources', (extra) => placeholder('/settings/resources', R.readResources(state('/settings/resources', extra))));
+  d.set('/settings/resources', (extra) => resourcePage(R.readResources(state('/settings/resources', extra))));
   d.set('/settings/about', () => placeholder('/settings/about', {}));
   d.set('/settings/developer', () => <DeveloperPageGate path="/settings/developer">{placeholder('/settings/developer', {})}</DeveloperPageGate>);
 }

@@ -1,7 +1,10 @@
 // Which page each main tab shows. The features plug their tab pages in here (home, church news, the Bible
 // home, the music home, the mine tab); a tab without a builder shows the shell's default placeholder.
 import type { ReactNode } from 'react';
+import { Button } from '@mui/material';
+import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import { atom, type PrimitiveAtom } from '@/core/state';
+import { useAppNavigator } from '@/core/router/navigator_view';
 import { MainTabItem } from '../domain/main_tab_item';
 import { MainTabComingSoonPage } from './main_tab_coming_soon_page';
 
@@ -17,13 +20,23 @@ export interface MainTabBuilders {
 
 const comingSoon = (item: MainTabItem): MainTabBuilder => () => <MainTabComingSoonPage item={item} />;
 
+/** Until the mine tab is built, its placeholder keeps one working entry: the offline resource page. */
+function MineResourcesEntry() {
+  const navigator = useAppNavigator();
+  return (
+    <Button variant="outlined" startIcon={<CloudDownloadOutlined />} sx={{ borderRadius: 999, marginTop: 1 }} onClick={() => void navigator?.push('/settings/resources')}>
+      资源管理
+    </Button>
+  );
+}
+
 /** The tab pages of this build; none of the five features has its page yet. */
 export const defaultMainTabBuilders: MainTabBuilders = {
   home: comingSoon(MainTabItem.home),
   church: comingSoon(MainTabItem.church),
   bible: comingSoon(MainTabItem.bible),
   audio: comingSoon(MainTabItem.audio),
-  mine: comingSoon(MainTabItem.mine),
+  mine: () => <MainTabComingSoonPage item={MainTabItem.mine} extra={<MineResourcesEntry />} />,
 };
 
 export const mainTabBuildersProvider: PrimitiveAtom<MainTabBuilders> = atom<MainTabBuilders>(defaultMainTabBuilders);

@@ -1,5 +1,6 @@
 // The page a main tab shows until its feature's page is plugged into `mainTabBuildersProvider`: the tab's
 // title and a short note. A double tap on the tab still reaches it and is counted, so the signal can be seen.
+import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { AppColors } from '@/core/theme/app_colors';
@@ -14,7 +15,7 @@ export function comingSoonMessage(item: MainTabItem): string {
   return `「${item.label}」功能即将推出，敬请期待`;
 }
 
-export function MainTabComingSoonPage({ item }: { item: MainTabItem }) {
+export function MainTabComingSoonPage({ item, extra }: { item: MainTabItem; extra?: ReactNode }) {
   const theme = useTheme();
   const refreshes = useMainTabRefresh(item.tabIndex, () => {});
   const primary = theme.palette.primary.main;
@@ -32,6 +33,7 @@ export function MainTabComingSoonPage({ item }: { item: MainTabItem }) {
               <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
                 <TabIcon asset={item.iconAsset(true)} size={48} color={primary} fallback={() => <AutoAwesomeIcon sx={{ fontSize: 48, color: '#4cb050' }} />} />
                 <span style={{ color: AppColors.titleColor(theme), fontSize: sp(18), fontWeight: 600 }}>塔维尔 · {item.label}</span>
+                {extra}
               </div>
             }
           />
