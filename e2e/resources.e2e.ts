@@ -141,6 +141,8 @@ describe('offline resource packages', () => {
       const dialog = resources.dialog();
       await dialog.waitFor();
       expect(await dialog.innerText()).toMatch(/下载和合本（1919）？[\s\S]*下载大小 1\.\d MB/);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await page.screenshot({ path: 'test-results/resources-download-dialog.png' });
       const release = await resources.holdArchive('cuv1919');
       await dialog.getByRole('button', { name: '下载' }).click();
       // Backing out (Escape, as the back key does) while it installs: the install goes on and the caller waits.
@@ -163,6 +165,22 @@ describe('offline resource packages', () => {
       await resources.startOpen('bible', 'nowhere');
       expect(await resources.openResult()).toBe(false);
       await resources.toast('资源暂时无法使用，请重试（此资源尚未发布）').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('downloads the book a book prompt asked for, then opens it from its row', async () => {
+    const { context, resources } = await start();
+    try {
+      await resources.open({ downloadBook: 'sample_prayers' });
+      expect(await resources.root().getByRole('tab', { name: /书籍/ }).getAttribute('aria-selected')).toBe('true');
+      await resources.toast('示例祈祷小册已下载').waitFor();
+      const row = resources.row('book', 'sample_prayers');
+      await resources.waitForStatus(row, 'installedBook');
+      expect(await row.getByTestId('resource-row-status').innerText()).toBe('2 KB · 点击阅读');
+      await row.click();
+      await resources.nav.waitForTop('/lection/list');
     } finally {
       await context.close();
     }

@@ -35,6 +35,8 @@ export interface PackageState {
   update: boolean;
   /** A downloaded (not built-in) version that the user may delete. */
   removable: boolean;
+  /** The running install is a download that can be cancelled. */
+  cancellable: boolean;
 }
 
 export function packageState(manager: ResourceManager, p: ResourcePackage): PackageState {
@@ -48,7 +50,7 @@ export function packageState(manager: ResourceManager, p: ResourcePackage): Pack
   else if (update) status = 'update';
   else if (!local) status = 'notDownloaded';
   else status = p.category === 'book' ? 'installedBook' : 'installed';
-  return { status, progress, local, update, removable };
+  return { status, progress, local, update, removable, cancellable: manager.store.canCancel(p) };
 }
 
 export function statusText(p: ResourcePackage, s: PackageState): string {
@@ -116,7 +118,7 @@ function StatusTrailing({ p, s, actions }: { p: ResourcePackage; s: PackageState
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, color: primary, fontSize: sp(13), fontVariantNumeric: 'tabular-nums' }}>
         <CircularProgress size={15} thickness={5} variant={verifying ? 'indeterminate' : 'determinate'} value={verifying ? undefined : s.progress * 100} />
         <span data-testid="resource-row-percent">{percent(s.progress)}</span>
-        {!verifying && (
+        {!verifying && s.cancellable && (
           <Tooltip title="取消下载">
             <IconButton size="small" aria-label="取消下载" onClick={() => actions.cancel(p)}>
               <CloseRounded fontSize="small" />
