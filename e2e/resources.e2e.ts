@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { strToU8, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
@@ -114,6 +116,30 @@ describe('offline resource packages', () => {
       await prompt.getByRole('button', { name: '稍后' }).click();
       await resources.loaded();
       await resources.waitForStatus(resources.row('bible', 'cuv1919'), 'notDownloaded');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('refuses archives with hostile entry names or extra bytes, saying why', async () => {
+    const { context, page, resources } = await start();
+    try {
+      // An archive of the right hash and size whose entry climbs out of its folder.
+      const hostile = zipSync({ 'index.json': strToU8('{}'), '../evil.txt': strToU8('x') });
+      const hash = createHash('sha256').update(hostile).digest('hex');
+      let archive: Uint8Array = hostile;
+      await resources.rewriteCatalogue((items) => items.map((m) => (m.key === 'cuv1919' ? { ...m, hash, fileSize: hostile.length } : m)));
+      await page.route('**/stand-in/resources/cuv1919.zip*', (route) => route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(archive) }));
+      await resources.open();
+      const cuv = resources.row('bible', 'cuv1919');
+      await cuv.getByRole('button', { name: '下载' }).click();
+      await resources.toast('和合本（1919）下载或校验失败，可重新尝试（压缩包目录无效）').waitFor();
+      await resources.waitForStatus(cuv, 'notDownloaded');
+      // The same archive with one byte more than the manifest says.
+      archive = new Uint8Array([...hostile, 0]);
+      await cuv.getByRole('button', { name: '下载' }).click();
+      await resources.toast('（下载文件校验失败）').waitFor();
+      await resources.waitForStatus(cuv, 'notDownloaded');
     } finally {
       await context.close();
     }

@@ -26,7 +26,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { appOverlay } from '@/core/widgets/overlay_controller';
-import { confirmBookDownload, ensureResourceAvailable } from './resource_access';
+import { accessFailureReason, confirmBookDownload, ensureResourceAvailable } from './resource_access';
 import { CategoryColumn, PinnedLiturgyCard, TabbedSection, UPDATE_RED, type RowActions } from './resource_package_rows';
 
 export interface ResourceManagementPageProps {
@@ -164,7 +164,11 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
     } catch (e) {
       if (!mounted.current) return;
       if (isResourceStateError(e) && e instanceof Error && e.message === RESOURCE_INSTALL_CANCELLED) BasePageScaffold.showToast(`已取消下载${p.title}`);
-      else BasePageScaffold.showToast(`${p.title}下载或校验失败，可重新尝试`);
+      else {
+        // The refusal's own text (a bad archive, a cut-off transfer) tells the user what went wrong.
+        const reason = accessFailureReason(e);
+        BasePageScaffold.showToast(`${p.title}下载或校验失败，可重新尝试${reason === '下载或校验失败' ? '' : `（${reason}）`}`);
+      }
     }
   }, []);
 
