@@ -49,7 +49,6 @@ export const AppDiagnosticEvent = diagnosticEnum([
   'downloadSelected',
   'resourceCleanupDeferred',
   'resourceMigrationDeferred',
-  'resourceCatalogEntrySkipped',
 ] as const);
 export type AppDiagnosticEvent = (typeof AppDiagnosticEvent.names)[number];
 
