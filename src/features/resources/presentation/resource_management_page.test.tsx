@@ -11,15 +11,21 @@ import { resourceManagerOverrideProvider } from '@/core/resources/resource_manag
 import { BUILT_IN_INDEX_ASSET, ResourceStore } from '@/core/resources/resource_store';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
+import { LinearTextScaler, noScaling } from '@/core/theme/text_scaler';
 import { accessFailureReason } from './resource_access';
 import { ResourceManagementPage, formatBytes, resourceManagementPropsFromRouteExtra } from './resource_management_page';
 
 afterEach(cleanup);
 
+let catalogueRequests = 0;
+
 function managerWithBook(): ResourceManager {
   const book = manifestFor(zipOf(bookEntries()), { category: 'book', key: 'prayer', title: '示例书', zipPath: 'https://cdn.example/prayer.zip' });
   const api: ResourceCatalogApi = {
-    resourceCatalog: async () => new ApiResponse<unknown[]>(200, { data: [book.toJson()] }),
+    resourceCatalog: async () => {
+      catalogueRequests++;
+      return new ApiResponse<unknown[]>(200, { data: [book.toJson()] });
+    },
     checkResourceVersions: async () => new ApiResponse<unknown[]>(200, { data: [] }),
     downloadResource: async () => {
       throw new Error('no transfers here');
@@ -45,6 +51,45 @@ describe('resource management page', () => {
     expect(row.getAttribute('data-status')).toBe('notDownloaded');
     fireEvent.click(row);
     await waitFor(() => expect(screen.getByTestId('app-toast').textContent).toBe('无法打开示例书，请重试'));
+  });
+
+  it('checks the catalogue again when pulled down from the top, and says the result', async () => {
+    catalogueRequests = 0;
+    renderWithApp(<ResourceManagementPage selectBookTab={false} downloadBook={null} />, {
+      values: [[resourceManagerOverrideProvider, managerWithBook()]],
+      wrap: (n) => (
+        <>
+          {n}
+          <AppToastOverlay />
+        </>
+      ),
+    });
+    await waitFor(() => expect(catalogueRequests).toBe(1));
+    const body = screen.getByTestId('resource-management-page');
+    await waitFor(() => expect(screen.getByRole('button', { name: '检查更新' }).hasAttribute('disabled')).toBe(false));
+    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 160 }] });
+    // Not far enough yet.
+    fireEvent.touchEnd(body);
+    expect(catalogueRequests).toBe(1);
+    fireEvent.touchStart(body, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 260 }] });
+    expect(screen.getByTestId('resource-pull-indicator')).toBeTruthy();
+    fireEvent.touchEnd(body);
+    await waitFor(() => expect(catalogueRequests).toBe(2));
+    await waitFor(() => expect(screen.getByTestId('app-toast').textContent).toBe('离线资源均为最新版本'));
+  });
+
+  it('hides the tab counts when large text stacks the labels', async () => {
+    for (const [scaler, shown] of [[noScaling, true], [new LinearTextScaler(2), false]] as const) {
+      const view = renderWithApp(<ResourceManagementPage selectBookTab={false} downloadBook={null} />, {
+        values: [[resourceManagerOverrideProvider, managerWithBook()]],
+        scaler,
+      });
+      const tab = await screen.findByRole('tab', { name: /书籍/ });
+      await waitFor(() => expect(tab.textContent).toBe(shown ? '书籍0/1' : '书籍'));
+      view.unmount();
+    }
   });
 
   it.each([
