@@ -153,6 +153,17 @@ describe('over HTTP', () => {
     expect(picture.headers.get('content-type')).toBe('image/svg+xml');
     expect((await fetch(`${base}/index.html`)).status).toBe(418);
   });
+
+  it('serves package archives whole, or cut off under their full length', async () => {
+    const whole = await fetch(`${base}/stand-in/resources/sample_prayers.zip`);
+    const declared = Number(whole.headers.get('content-length'));
+    expect((await whole.arrayBuffer()).byteLength).toBe(declared);
+    const cut = await fetch(`${base}/stand-in/resources/sample_prayers.zip?cut=half`);
+    expect(cut.headers.get('content-length')).toBe(String(declared));
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+    expect((await fetch(`${base}/stand-in/resources/nothing.zip`)).status).toBe(418);
+    expect((await fetch(`${base}/stand-in/resources/..%2Fliturgy.zip`)).status).toBe(418);
+  });
 });
 
 describe('offline packages of the stand-in', () => {

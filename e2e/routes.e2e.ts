@@ -48,6 +48,8 @@ describe('route table in the running app', () => {
         expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('歌本未启用');
       } else if (path in ACCOUNT) {
         await top.getByTestId(ACCOUNT[path]).waitFor();
+      } else if (path === '/settings/resources') {
+        await top.getByTestId('resource-management-page').waitFor();
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);

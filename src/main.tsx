@@ -22,6 +22,7 @@ import { registerAccountRoutes } from './app/account_routes';
 import { wirePlayer } from './app/player_wiring';
 import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
 import { wireAccount } from './app/account_wiring';
+import { configureResourceStore, openResourceForDevelopment, wireResources } from './app/resource_wiring';
 
 // SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
 const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
@@ -55,9 +56,11 @@ async function showConsentPage(rootElement: HTMLElement, opened: PreferenceStore
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
   if (import.meta.env.MODE === 'production') return;
-  const handles = window as unknown as { __tavrelNavigator?: unknown; __tavrelDeepLinks?: unknown };
+  const handles = window as unknown as { __tavrelNavigator?: unknown; __tavrelDeepLinks?: unknown; __tavrelOpenResource?: unknown };
   handles.__tavrelNavigator = store.get(appRouterProvider);
   handles.__tavrelDeepLinks = store.get(deepLinkDispatcherProvider);
+  // What a page does before it reads a package (the Bible reader and version picker will call it).
+  handles.__tavrelOpenResource = openResourceForDevelopment(store);
 }
 
 async function main(): Promise<void> {
@@ -65,6 +68,7 @@ async function main(): Promise<void> {
 
   // Before anything reads packages: a liturgy install is checked with SQLite before it is placed.
   ResourceStore.configureShared({ openDatabase: openLiturgyDatabase });
+  configureResourceStore();
 
   // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.
   void platformStatusBar.setStyle({ statusBarColor: 'transparent' });
@@ -88,6 +92,7 @@ async function main(): Promise<void> {
   wirePlayer(store, new Promise<void>((resolve) => (firstFrameShown = resolve)));
   wireLiturgicDayName(store);
   wireAccount(store);
+  wireResources(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

@@ -26,9 +26,15 @@ const PlaceholderPanePage = lazyPage(() => import('./placeholder_routes').then((
 const ChurchDetailRoute = lazyPage(() => import('./church_detail_route').then((m) => m.ChurchDetailRoute));
 const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
 const HymnalScoreRoute = lazyPage(() => import('./hymnal_score_route').then((m) => m.HymnalScoreRoute));
+const ResourceRoute = lazyPage(() => import('./resource_route').then((m) => m.ResourceRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
+
+/** The route state of a pane opened with its argument alone. */
+function paneState(path: string, extra: unknown): AppRouterState {
+  return { matchedLocation: path, uri: new URL(path, 'http://localhost'), location: path, queryParameters: NO_QUERY, extra, pageKey: '' };
+}
 
 /** Route queries are outside input in a browser, so the developer pages open only in developer mode. */
 function DeveloperPageGate({ path, children }: { path: string; children: ReactNode }) {
@@ -63,6 +69,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}><PlaceholderRoutePage path={path} state={s} /></DeveloperPageGate>;
   if (path === '/map/church-detail') return (s) => <ChurchDetailRoute extra={s.extra} query={s.queryParameters} />;
   if (path === '/hymnal') return () => <HymnalPage />;
+  if (path === '/settings/resources') return (s) => <ResourceRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
@@ -70,7 +77,8 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
 /** Detail panes built from the route argument alone (no query). */
 function registerDetailBuilders(): void {
   const d = AppRouteRegistry.detailBuilders;
-  for (const path of ['/reader/html', '/music/album', '/settings/resources', '/settings/about']) d.set(path, (extra) => <PlaceholderPanePage path={path} extra={extra} />);
+  for (const path of ['/reader/html', '/music/album', '/settings/about']) d.set(path, (extra) => <PlaceholderPanePage path={path} extra={extra} />);
+  d.set('/settings/resources', (extra) => <ResourceRoute state={paneState('/settings/resources', extra)} />);
   d.set('/map/church-detail', (extra) => <ChurchDetailRoute extra={extra} query={NO_QUERY} />);
   d.set('/settings/developer', () => (
     <DeveloperPageGate path="/settings/developer">

@@ -49,7 +49,6 @@ export const AppDiagnosticEvent = diagnosticEnum([
   'downloadSelected',
   'resourceCleanupDeferred',
   'resourceMigrationDeferred',
-  'resourceCatalogEntrySkipped',
   // app shell
   'pageRenderFailed',
 ] as const);

@@ -50,7 +50,7 @@ describe('diagnostic line format', () => {
   });
 
   it('has the event and field lists at their full size', () => {
-    expect(AppDiagnosticEvent.names).toHaveLength(42);
+    expect(AppDiagnosticEvent.names).toHaveLength(41);
     expect(AudioDiagnosticEvent.names).toHaveLength(67);
     expect(DiagnosticField.names).toHaveLength(31);
   });

@@ -6,7 +6,7 @@ import { FakeLiturgyDatabases } from './fixtures/fake_liturgy_database';
 import { bibleEntries, bookEntries, manifestFor, zipOf } from './fixtures/package_fixtures';
 import { MemoryResourceAssets } from './resource_assets';
 import { ResourceManager, localDateTimeText, type ResourceCatalogApi } from './resource_manager';
-import { installedResourceHashProvider, resourceManagerOverrideProvider, resourceUpdateCountProvider } from './resource_manager_providers';
+import { bookResourceStatusProvider, installedResourceHashProvider, resourceManagerOverrideProvider, resourceUpdateCountProvider } from './resource_manager_providers';
 import type { ResourcePackage, ResourceVersionRecord } from './resource_package';
 import { BUILT_IN_INDEX_ASSET, builtInArchiveAsset, ResourceStore } from './resource_store';
 
@@ -282,5 +282,32 @@ describe('ResourceManager installs', () => {
     await manager.refresh();
     expect(manager.local({ category: 'bible', key: 'a' })).toBeUndefined();
     expect(manager.entry({ category: 'bible', key: 'a' })?.hash).toBe(a.manifest.hash);
+  });
+});
+
+describe('resource providers', () => {
+  it('give the book shelf its installed and updatable keys', async () => {
+    const { api, manager } = setup();
+    const v1 = bookVersion('祈祷书');
+    api.offer(v1);
+    await manager.install(v1.manifest);
+    const app = createAppStore();
+    app.set(resourceManagerOverrideProvider, manager);
+    // Watched, as the shelf and the tab badges watch them.
+    const unsub = [app.sub(bookResourceStatusProvider, () => {}), app.sub(resourceUpdateCountProvider, () => {})];
+    expect([...app.get(bookResourceStatusProvider).installed]).toEqual(['prayer']);
+    expect(app.get(bookResourceStatusProvider).updatable.size).toBe(0);
+    const zip2 = zipOf([...bookEntries(), ['extra.txt', '2']]);
+    api.catalog = [manifestFor(zip2, { category: 'book', key: 'prayer', title: '祈祷书', zipPath: 'https://cdn.example/prayer-2.zip' }).toJson()];
+    await manager.refresh();
+    expect([...app.get(bookResourceStatusProvider).updatable]).toEqual(['prayer']);
+    expect(app.get(resourceUpdateCountProvider)).toBe(1);
+    unsub.forEach((u) => u());
+  });
+
+  it('answer nothing to update when the app was started without its preference store', () => {
+    const app = createAppStore();
+    expect(app.get(resourceUpdateCountProvider)).toBe(0);
+    expect(app.get(bookResourceStatusProvider).installed.size).toBe(0);
   });
 });

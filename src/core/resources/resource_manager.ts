@@ -7,7 +7,6 @@
 // it, so a late answer can neither refill a cleared catalogue nor recreate its file.
 import type { ApiResponse } from '@/core/network/api_response';
 import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
-import { AppLog } from '@/core/diagnostics/app_log';
 import { ResourceStateError } from './resource_errors';
 import {
   ResourceCategory,
@@ -224,7 +223,6 @@ export class ResourceManager {
     if (automatic) {
       for (const [k, m] of this._catalog) if (locals.get(k)?.hash === m.hash) next.set(k, m);
     }
-    let skipped = 0;
     for (const element of answer.data) {
       if (!isObject(element) || !ResourceCategory.values.some((c) => c === element.category)) continue;
       let m: ResourcePackage;
@@ -232,14 +230,12 @@ export class ResourceManager {
         m = ResourcePackage.fromJson(element);
       } catch {
         // One bad entry must not block every other package's update: it is left out.
-        skipped++;
         continue;
       }
       const k = resourcePackageIdKey(m);
       next.delete(k);
       next.set(k, m);
     }
-    if (skipped > 0) AppLog.download.record('resourceCatalogEntrySkipped');
     const checked = this._now();
     this._catalog = next;
     this._checked = checked;

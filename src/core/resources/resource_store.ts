@@ -348,6 +348,11 @@ export class ResourceStore {
     return true;
   }
 
+  /** Whether a running install of the package is a download that `cancel` can stop. */
+  canCancel(id: ResourcePackageId): boolean {
+    return this._cancels.has(resourcePackageIdKey(id));
+  }
+
   /** The running install of a package, if any; it settles when the install ends. */
   pendingInstall(id: ResourcePackageId): Promise<void> | undefined {
     return this._installing.get(resourcePackageIdKey(id));
@@ -410,7 +415,8 @@ export class ResourceStore {
     const target = this.directory(manifest);
     this._progress.set(k, 0);
     const cancel = new AbortController();
-    this._cancels.set(k, cancel);
+    // Only a transfer can be cancelled; copying the built-in archive is short and local.
+    if (download) this._cancels.set(k, cancel);
     this._notify();
     let running = true;
     let placed = false;

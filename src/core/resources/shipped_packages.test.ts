@@ -113,4 +113,5 @@ describe('the 1919 Chinese Union Version package', () => {
     const index = JSON.parse(strFromU8(unzipSync(zip)['index.json']!)) as { templates: { key: number; title: string }[] };
     expect(index.templates.find((t) => t.key === 47)?.title).toBe('马太福音');
   });
+
 });

@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { ButtonBase } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
 import { useAtomValue } from '@/core/state';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { sp } from '@/core/theme/app_theme';
@@ -90,6 +91,16 @@ export function MineTabPage() {
               {stat('自建歌单', counts?.playlists, 'count-playlists')}
               {stat('收听记录', counts?.history, 'count-history')}
             </div>
+            <ButtonBase
+              data-testid="mine-resources-entry"
+              onClick={() => void navigator?.push('/settings/resources')}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '14px', background: c.cardBackColor, justifyContent: 'flex-start', textAlign: 'start' }}
+            >
+              <CloudDownloadOutlined sx={{ color: c.titleColor }} />
+              <span style={{ flex: '1 1 auto', fontSize: sp(16), color: c.titleColor }}>资源管理</span>
+              <span style={{ fontSize: sp(13), color: c.subTitleColor }}>离线圣经、礼仪与书籍</span>
+              <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
+            </ButtonBase>
             <div style={{ padding: '20px 8px', textAlign: 'center', fontSize: sp(14), color: c.subTitleColor }}>书架、浏览记录与设置等功能即将推出，敬请期待</div>
           </div>
         </div>

@@ -1,0 +1,65 @@
+// Joins the offline packages to start-up: the legacy liturgy clean-up at every start, and the daily
+// catalogue check behind the "资源有更新" prompt. Download addresses: https, and in a development build
+// also the local API stand-in's own origin (it serves its archives over plain http on loopback).
+import type { AppStore } from '@/core/state';
+import { ApiEnvironment } from '@/core/constants/web_urls';
+import type { ResourceManager } from '@/core/resources/resource_manager';
+import { ResourceStore } from '@/core/resources/resource_store';
+import { appRouterProvider } from '@/core/router/router_providers';
+import type { ResourceCategory } from '@/core/resources/resource_package';
+import { resourceUpdateSourceProvider } from './resource_update_prompt';
+import { startupSeamsProvider } from './startup';
+
+/** https always; plain http only on the API's own origin when that origin is itself plain http (the stand-in). */
+export function acceptsDownloadAddress(address: string, apiBaseUrl: string = ApiEnvironment.current.baseUrl): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  const api = new URL(apiBaseUrl);
+  return url.protocol === 'http:' && api.protocol === 'http:' && url.origin === api.origin;
+}
+
+export function configureResourceStore(): void {
+  ResourceStore.configureShared({ acceptsDownloadAddress: (address) => acceptsDownloadAddress(address) });
+}
+
+// The catalogue manager and its network client load with the first check, after the first frame.
+async function managerOf(store: AppStore): Promise<ResourceManager> {
+  const { resourceManagerProvider } = await import('@/core/resources/resource_manager_providers');
+  return store.get(resourceManagerProvider);
+}
+
+export function wireResources(store: AppStore): void {
+  let loaded: ResourceManager | null = null;
+  store.set(startupSeamsProvider, {
+    ...store.get(startupSeamsProvider),
+    migrateLegacyLiturgy: () => ResourceStore.shared.migrateLegacyLiturgy(),
+  });
+  store.set(resourceUpdateSourceProvider, {
+    refresh: async (options) => {
+      loaded = await managerOf(store);
+      return loaded.refresh(options);
+    },
+    // Read after a refresh, which has loaded the manager; before any, there is nothing to offer.
+    get updates() {
+      return (loaded?.updates ?? []).map((m) => ({ category: m.category, key: m.key, hash: m.hash, title: m.title }));
+    },
+  });
+}
+
+/** Development builds: runs the access check a page runs before it opens a package, from the console or a test. */
+export function openResourceForDevelopment(store: AppStore) {
+  return async (category: ResourceCategory, key: string, offerUpdate = false) => {
+    const { ensureResourceAvailable } = await import('@/features/resources/presentation/resource_access');
+    return ensureResourceAvailable(
+      { isMounted: () => true, openDetail: async (path, extra) => void (await store.get(appRouterProvider).push(path, extra)) },
+      await managerOf(store),
+      { category, key },
+      { offerUpdate },
+    );
+  };
+}
