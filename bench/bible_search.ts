@@ -62,7 +62,7 @@ export default async function run(): Promise<void> {
     corpus = buildIndex(verses);
     builds.push(performance.now() - t);
   }
-  console.log(`index of ${corpus.entries.length} verses: ${corpus.hanPostings.size} characters, ${corpus.bigramPostings.size} pairs, ${median(builds).toFixed(1)} ms to build`);
+  console.log(`index of ${corpus.entries.length} verses: ${corpus.hanPostings.size} characters, ${median(builds).toFixed(1)} ms to build`);
 
   const { accuracy, obscure } = SearchAccuracyMode;
   const cases: [string, SearchAccuracyMode][] = [

@@ -4,10 +4,9 @@ import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { readFixture } from '../fixtures/read_fixture';
 import { BibleBookIndexModel, BibleVersionCatalogModel } from '../models/bible_models';
-import { parseBookXml } from '../parsers/bible_xml_parser';
 import { BAD_PATTERN_MESSAGE, EMPTY_PATTERN_MESSAGE, SearchAccuracyMode, SearchBibleType } from './bible_search_engine';
 import { BibleSearchNotifier, BibleSearchState, diskBibleSearchHistoryStore, type BibleSearchHistoryStore } from './bible_search_notifier';
-import type { BibleCorpusSource } from './bible_verse_index';
+import type { BibleCorpusSource } from './bible_search_client';
 
 const { accuracy, obscure } = SearchAccuracyMode;
 const catalog = BibleVersionCatalogModel.fromJson(JSON.parse(readFixture('sigao/index.json')) as Record<string, unknown>);
@@ -25,11 +24,11 @@ function fixtureSource(options: { gated?: boolean; fail?: Error } = {}) {
   const source: BibleCorpusSource = {
     store: { installedOf: () => undefined },
     loadBookList: async () => books,
-    loadBookContentByKey: async (key: number) => {
+    loadBookFileText: async (key: number) => {
       bookLoads++;
       if (options.gated) await new Promise<void>((r) => waiting.push(r));
       if (options.fail) throw options.fail;
-      return xml[key] ? parseBookXml(xml[key], key) : null;
+      return xml[key] ?? null;
     },
   };
   return {
