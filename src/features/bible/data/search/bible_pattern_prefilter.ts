@@ -117,6 +117,8 @@ export function patternNeedOf(source: string): PatternNeed {
     if (c === undefined) throw new Unreadable();
     // Escapes that stand for a code point or a back-reference are not followed further.
     if (/[0-9uxckpP]/.test(c)) throw new Unreadable();
+    // Without Unicode mode "\d" is an ASCII digit, and digits are indexed.
+    if (c === 'd') return any([0x30, 0x31, 0x32, 0x33, 0x34, 0x35, 0x36, 0x37, 0x38, 0x39]);
     if (/[a-zA-Z]/.test(c)) return null;
     return indexable(c.charCodeAt(0));
   }
