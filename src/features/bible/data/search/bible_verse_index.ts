@@ -264,12 +264,15 @@ export class BibleSearchCorpus {
   /** The verses whose normalised text has the two Han code units next to each other, ascending. */
   versesWithPair(first: number, second: number): Int32Array {
     if (!isIndexedHan(first) || !isIndexedHan(second)) return EMPTY_POSTINGS;
-    const both = this._intersectPostings(first === second ? [first] : [first, second], (c) => this.postingsOf(c));
+    const both = this._intersectPostings(first === second ? [first] : [first, second]);
+    const c = this._columns;
+    const f = String.fromCharCode(first);
     const out = new Int32Array(both.length);
     let n = 0;
     for (let k = 0; k < both.length; k++) {
       const i = both[k]!;
-      if (hasNormalizedPair(this.textAt(i), first, second)) out[n++] = i;
+      const start = c.starts[i]!;
+      if (hasNormalizedPair(c.chunks[i >> CHUNK_SHIFT]!, start, start + c.lengths[i]!, f, second)) out[n++] = i;
     }
     return out.subarray(0, n);
   }
@@ -448,14 +451,16 @@ export class BibleSearchCorpus {
   }
 }
 
-/** Whether `second` follows `first` in the text once normalised (dropped marks between them ignored). */
-function hasNormalizedPair(text: string, first: number, second: number): boolean {
-  const f = String.fromCharCode(first);
-  for (let at = text.indexOf(f); at >= 0; at = text.indexOf(f, at + 1)) {
-    for (let k = at + 1; k < text.length; k++) {
+/**
+ * Whether `second` follows `first` in `text[from, to)` once normalised, marks that normalising drops
+ * between them ignored.
+ */
+function hasNormalizedPair(text: string, from: number, to: number, first: string, second: number): boolean {
+  for (let at = text.indexOf(first, from); at >= 0 && at < to; at = text.indexOf(first, at + 1)) {
+    for (let k = at + 1; k < to; k++) {
       const u = normalizedUnitOf(text.charCodeAt(k));
       if (u === DROP) continue;
-      if (u === COMPLEX) return FuzzyTextQuery.normalize(text).includes(f + String.fromCharCode(second));
+      if (u === COMPLEX) return FuzzyTextQuery.normalize(text.slice(from, to)).includes(first + String.fromCharCode(second));
       if (u === second) return true;
       break;
     }
