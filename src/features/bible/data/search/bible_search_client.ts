@@ -11,7 +11,6 @@ import type { BibleRepository } from '../repositories/bible_repository';
 import { BibleSearchMatchItemModel, type SearchAccuracyMode } from './bible_search_engine';
 import {
   BibleSearchHost,
-  type BibleBookFile,
   type BibleSearchItemData,
   type BibleSearchRequest,
   type BibleSearchResponse,
@@ -55,6 +54,10 @@ export type BibleSearchAnswer =
 
 export function itemFromData(d: BibleSearchItemData): BibleSearchMatchItemModel {
   return new BibleSearchMatchItemModel(d.bookKey, d.bookTitle, d.bookShortTitle, d.chapter, d.verse, d.verseLabel, d.text, d.matchRanges, d.themeColor, d.score, d.isExactMatch);
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function browserWorker(): BibleSearchWorkerPort {
@@ -139,19 +142,28 @@ export class BibleSearchClient {
     const books = await repository.loadBookList(version);
     if (!isCurrent()) return false;
     const canonical = books.filter((b) => b.key >= FIRST_BOOK_KEY && b.key <= LAST_BOOK_KEY);
-    const files: BibleBookFile[] = [];
+    // Each batch goes to the worker as soon as it is read: many small copies instead of one of megabytes.
+    const buildId = this._nextId++;
+    let sliceStart = performance.now();
     for (let start = 0; start < canonical.length; start += BOOK_BATCH) {
       if (!isCurrent()) return false;
       const batch = canonical.slice(start, start + BOOK_BATCH);
       const texts = await Promise.all(batch.map((b) => repository.loadBookFileText(b.key, version)));
       if (!isCurrent()) return false;
-      batch.forEach((book: BibleBookIndexModel, k) => {
-        files.push({ key: book.key, title: book.title, stitle: book.stitle, themeColor: book.themeColor, xml: texts[k] ?? null });
-      });
+      for (let k = 0; k < batch.length; k++) {
+        const book: BibleBookIndexModel = batch[k]!;
+        this._ensurePort().postMessage({ type: 'books', id: buildId, books: [{ key: book.key, title: book.title, stitle: book.stitle, themeColor: book.themeColor, xml: texts[k] ?? null }] });
+        // Copying books into messages is the one cost here: a frame may be drawn every few books.
+        if (performance.now() - sliceStart > 8) {
+          await nextTask();
+          if (!isCurrent()) return false;
+          sliceStart = performance.now();
+        }
+      }
     }
     // A new index ends the search the worker may still be running.
     if (this._currentSearch !== undefined) this._settle(this._currentSearch, { type: 'failed', id: this._currentSearch, message: 'superseded' });
-    const response = await this._request({ type: 'build', id: this._nextId++, books: files }, false);
+    const response = await this._request({ type: 'build', id: buildId, books: [] }, false);
     if (response.type !== 'built') throw new Error(response.type === 'buildFailed' ? response.message : SEARCH_FAILED_MESSAGE);
     this._index = { repository: new WeakRef(repository), version, hash };
     return isCurrent();

@@ -29,6 +29,9 @@ export interface BibleBookFile {
 export type TestamentIndex = 0 | 1 | 2;
 
 export type BibleSearchRequest =
+  /** Book files for the build `id`, sent as they are read so that no one message is large; no answer. */
+  | { readonly type: 'books'; readonly id: number; readonly books: readonly BibleBookFile[] }
+  /** Builds from the files sent for `id` (plus `books`), replacing the index. */
   | { readonly type: 'build'; readonly id: number; readonly books: readonly BibleBookFile[] }
   | { readonly type: 'search'; readonly id: number; readonly query: string; readonly mode: SearchAccuracyMode; readonly pageSize: number }
   | { readonly type: 'page'; readonly id: number; readonly searchId: number; readonly testament: TestamentIndex; readonly offset: number; readonly limit: number };
@@ -117,6 +120,8 @@ const PROGRESS_EVERY_MS = 200;
 /** The worker's state: the index and the latest search. */
 export class BibleSearchHost {
   private _corpus: BibleSearchCorpus | undefined;
+  /** The files received for the latest build id. */
+  private _files: { readonly id: number; readonly books: BibleBookFile[] } | undefined;
   private _latest: { readonly id: number; run: BibleSearchRun; done: boolean } | undefined;
   private readonly _now: () => number;
   private readonly _yield: () => Promise<void>;
@@ -131,9 +136,15 @@ export class BibleSearchHost {
     const post = this._options.post;
     try {
       switch (request.type) {
+        case 'books':
+          if (this._files?.id !== request.id) this._files = { id: request.id, books: [] };
+          this._files.books.push(...request.books);
+          return;
         case 'build': {
+          const sent = this._files?.id === request.id ? this._files.books : [];
+          this._files = undefined;
           this._latest = undefined;
-          this._corpus = buildCorpusFromFiles(request.books, this._options.version);
+          this._corpus = buildCorpusFromFiles([...sent, ...request.books], this._options.version);
           post({ type: 'built', id: request.id, verseCount: this._corpus.entryCount });
           return;
         }

@@ -198,13 +198,18 @@ function gatedSource(books: Record<number, string>) {
 
 /** A client over the in-process worker that keeps every book set it sends for building. */
 function watchedClient() {
-  const builds: (readonly BibleBookFile[])[] = [];
+  const builds: BibleBookFile[][] = [];
+  let sending: BibleBookFile[] = [];
   const client = new BibleSearchClient({
     makePort: () => {
       const port = inProcessBibleSearchPort();
       const send = port.postMessage.bind(port);
       port.postMessage = (m: BibleSearchRequest) => {
-        if (m.type === 'build') builds.push(m.books);
+        if (m.type === 'books') sending.push(...m.books);
+        if (m.type === 'build') {
+          builds.push([...sending, ...m.books]);
+          sending = [];
+        }
         send(m);
       };
       return port;
