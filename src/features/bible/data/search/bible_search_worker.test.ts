@@ -52,6 +52,16 @@ describe('BibleSearchHost', () => {
     expect(posted.pop()).toEqual({ type: 'pageGone', id: 5 });
   });
 
+  it('builds from the files sent for its own build, book by book', async () => {
+    const { host, posted } = hostWith();
+    const [old, nt] = books(30, 12);
+    // An overtaken build sent book 1 and never asked to build; the next build sends book 50.
+    await host.handle({ type: 'books', id: 5, books: [old!] });
+    await host.handle({ type: 'books', id: 6, books: [nt!] });
+    await host.handle({ type: 'build', id: 6, books: [] });
+    expect(posted).toEqual([{ type: 'built', id: 6, verseCount: 12 }]);
+  });
+
   it('says why it cannot search: no index yet, or a pattern that does not compile', async () => {
     const { host, posted } = hostWith();
     await host.handle(search(1, '光'));
