@@ -190,7 +190,8 @@ export class BibleSearchClient {
 
   /** More hits of a finished search; null once a newer search replaced it in the worker. */
   async page(searchId: number, testament: TestamentIndex, offset: number, limit = SEARCH_PAGE_SIZE): Promise<BibleSearchMatchItemModel[] | null> {
-    const response = await this._request({ type: 'page', id: this._nextId++, searchId, testament, offset, limit }, false);
+    // Watched too: a page's ranges run the pattern over whole verses again.
+    const response = await this._request({ type: 'page', id: this._nextId++, searchId, testament, offset, limit }, true);
     return response.type === 'page' ? response.items.map(itemFromData) : null;
   }
 
