@@ -204,6 +204,8 @@ export const DEFAULT_PATTERN_BUDGET_MS = 2500;
 /** Scores lie far below this, so (ceiling − score) sorts best first. */
 const SCORE_CEILING = 4096;
 const RANK_SPACE = 2 ** 21;
+/** From this many hits a counting sort by score beats sorting keys. */
+const COUNTING_SORT_FROM = 2048;
 /** Verses judged between two looks at the clock. */
 const CLOCK_STRIDE = 32;
 const HAN_ONLY = /^[\u3400-\u9fff]+$/;
@@ -428,27 +430,57 @@ export class BibleSearchRun {
     } else if (this._inOrder) {
       order = hits.slice();
     } else {
-      // Sort keys: (ceiling − score) for fuzzy hits, then the canonical place; ties keep reading order.
-      const rank = this.corpus.canonicalRank();
-      const byRank = rank ? new Int32Array(rank.length) : null;
-      if (rank && byRank) for (let i = 0; i < rank.length; i++) byRank[rank[i]!] = i;
-      const keys = new Float64Array(n);
-      const scores = this._scores;
-      for (let k = 0; k < n; k++) {
-        const i = hits[k]!;
-        const place = rank ? rank[i]! : i;
-        keys[k] = (scores ? SCORE_CEILING - scores[k]! : 0) * RANK_SPACE + place;
-      }
-      keys.sort();
-      order = new Int32Array(n);
-      for (let k = 0; k < n; k++) {
-        const place = keys[k]! % RANK_SPACE;
-        order[k] = byRank ? byRank[place]! : place;
-      }
+      order = this._byScoreThenPlace(hits);
     }
     let old = 0;
     for (let k = 0; k < n; k++) if (this.corpus.bookKeyAt(order[k]!) <= LAST_OLD_TESTAMENT_KEY) old++;
     this._outcome = { order, oldTestamentCount: old, newTestamentCount: n - old };
+  }
+
+  /** Best score first, ties (and exact and pattern hits) in canonical order. */
+  private _byScoreThenPlace(hits: Int32Array): Int32Array {
+    const n = hits.length;
+    const rank = this.corpus.canonicalRank();
+    const byRank = rank ? new Int32Array(rank.length) : null;
+    if (rank && byRank) for (let i = 0; i < rank.length; i++) byRank[rank[i]!] = i;
+    const scores = this._scores;
+    const order = new Int32Array(n);
+    let lo = SCORE_CEILING;
+    let hi = -1;
+    for (let k = 0; k < n; k++) {
+      const s = scores ? scores[k]! : 0;
+      if (s < lo) lo = s;
+      if (s > hi) hi = s;
+    }
+    if (n > COUNTING_SORT_FROM && lo >= 0 && hi < SCORE_CEILING) {
+      // Many hits: a counting sort by score over the places, which are unique and read in order.
+      const total = this.corpus.entryCount;
+      const scoreAt = new Int32Array(total).fill(-1);
+      const starts = new Int32Array(hi - lo + 2);
+      for (let k = 0; k < n; k++) {
+        const s = scores ? scores[k]! : 0;
+        scoreAt[rank ? rank[hits[k]!]! : hits[k]!] = s;
+        starts[hi - s + 1]!++;
+      }
+      for (let b = 1; b < starts.length; b++) starts[b]! += starts[b - 1]!;
+      for (let place = 0; place < total; place++) {
+        const s = scoreAt[place]!;
+        if (s >= 0) order[starts[hi - s]!++] = byRank ? byRank[place]! : place;
+      }
+      return order;
+    }
+    // Sort keys: (ceiling − score), then the canonical place.
+    const keys = new Float64Array(n);
+    for (let k = 0; k < n; k++) {
+      const i = hits[k]!;
+      keys[k] = (scores ? SCORE_CEILING - scores[k]! : 0) * RANK_SPACE + (rank ? rank[i]! : i);
+    }
+    keys.sort();
+    for (let k = 0; k < n; k++) {
+      const place = keys[k]! % RANK_SPACE;
+      order[k] = byRank ? byRank[place]! : place;
+    }
+    return order;
   }
 
   /** Exact mode: 0 for a hit (canonical order needs no score), −1 for none. */
