@@ -114,7 +114,7 @@ function normalizeInto(text: string, map: TextRange[] | null): string {
  * Lower case that keeps every character's length, so that ranges found in the result are ranges of the
  * source too (a few characters, such as "İ", grow when lower-cased and stay as they are here).
  */
-function lowerKeepingLength(text: string): string {
+export function lowerKeepingLength(text: string): string {
   const lower = text.toLowerCase();
   if (lower.length === text.length) return lower;
   let out = '';

@@ -154,6 +154,16 @@ export class BibleRepository {
     });
   }
 
+  /** The book file's text as stored, or null when the package has no file for it (for the search worker). */
+  async loadBookFileText(bookKey: number, version: BibleVersionType): Promise<string | null> {
+    if (!Number.isInteger(bookKey) || bookKey < 1) return null;
+    return this.store.read(packageIdOf(version), async (directory: string) => {
+      const path = joinPath(directory, `${bookKey}.xml`);
+      if (!(await this._files.exists(path))) return null;
+      return this._files.readText(path);
+    });
+  }
+
   /** The chapter after this one in catalogue order; the next book starts at its first regular chapter. */
   async resolveNextChapter(chapter: number, templateKey: number, version: BibleVersionType): Promise<BibleNeighbourChapter | null> {
     const books = await this.loadBookList(version);

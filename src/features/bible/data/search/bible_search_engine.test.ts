@@ -219,3 +219,17 @@ describe('the fixture version', () => {
     expect(hit!.bookShortTitle).toBe('出');
   });
 });
+
+describe('ordering many hits', () => {
+  it('sorts thousands of fuzzy hits by score, then in canonical order, also when read out of order', () => {
+    // Books 3, 1, 2 in reading order; verses hold 光 one to six times.
+    const rows: Row[] = [];
+    for (const bookKey of [3, 1, 2]) for (let v = 1; v <= 1200; v++) rows.push([bookKey, 1 + (v % 7), v, '光'.repeat(1 + ((v * 7) % 6)) + '。']);
+    const c = corpusOf(rows);
+    const hits = run(c, '光', obscure).allItems;
+    expect(hits).toHaveLength(3600);
+    const expected = [...hits].sort((a, b) => b.score - a.score || a.bookKey - b.bookKey || a.chapter - b.chapter || a.verse - b.verse);
+    expect(hits.map(ref)).toEqual(expected.map(ref));
+    expect(new Set(hits.map((h) => h.score))).toEqual(new Set([1000, 1015, 1030, 1045, 1060]));
+  });
+});

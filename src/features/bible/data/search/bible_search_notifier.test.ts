@@ -4,10 +4,9 @@ import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { readFixture } from '../fixtures/read_fixture';
 import { BibleBookIndexModel, BibleVersionCatalogModel } from '../models/bible_models';
-import { parseBookXml } from '../parsers/bible_xml_parser';
-import { BAD_PATTERN_MESSAGE, EMPTY_PATTERN_MESSAGE, SearchAccuracyMode, SearchBibleType } from './bible_search_engine';
+import { BAD_PATTERN_MESSAGE, EMPTY_PATTERN_MESSAGE, PATTERN_TIMEOUT_MESSAGE, SearchAccuracyMode, SearchBibleType } from './bible_search_engine';
 import { BibleSearchNotifier, BibleSearchState, diskBibleSearchHistoryStore, type BibleSearchHistoryStore } from './bible_search_notifier';
-import type { BibleCorpusSource } from './bible_verse_index';
+import { BibleSearchClient, type BibleCorpusSource } from './bible_search_client';
 
 const { accuracy, obscure } = SearchAccuracyMode;
 const catalog = BibleVersionCatalogModel.fromJson(JSON.parse(readFixture('sigao/index.json')) as Record<string, unknown>);
@@ -25,11 +24,11 @@ function fixtureSource(options: { gated?: boolean; fail?: Error } = {}) {
   const source: BibleCorpusSource = {
     store: { installedOf: () => undefined },
     loadBookList: async () => books,
-    loadBookContentByKey: async (key: number) => {
+    loadBookFileText: async (key: number) => {
       bookLoads++;
       if (options.gated) await new Promise<void>((r) => waiting.push(r));
       if (options.fail) throw options.fail;
-      return xml[key] ? parseBookXml(xml[key], key) : null;
+      return xml[key] ?? null;
     },
   };
   return {
@@ -190,6 +189,58 @@ describe('BibleSearchNotifier searches', () => {
   });
 });
 
+describe('BibleSearchNotifier pages and time-outs', () => {
+  /** Book 1 with 70 verses and book 50 with 60, every one holding 光. */
+  function manyHits(): BibleCorpusSource {
+    const xml = (key: number, n: number) =>
+      `<template value="${key}"><chapter value="1">${Array.from({ length: n }, (_, k) => `<p value="${k + 1}">光${k + 1}</p>`).join('')}</chapter></template>`;
+    return {
+      store: { installedOf: () => undefined },
+      loadBookList: async () => [new BibleBookIndexModel({ key: 1, title: '创世纪' }), new BibleBookIndexModel({ key: 50, title: '若望福音' })],
+      loadBookFileText: async (key: number) => (key === 1 ? xml(1, 70) : xml(50, 60)),
+    };
+  }
+
+  it('holds the first page of each list and loads the rest of the active one on demand', async () => {
+    const { notifier } = await notifierWith(manyHits());
+    await notifier.executeSearch('光', { accuracyMode: accuracy });
+    let s = notifier.state;
+    expect([s.totalCount, s.oldTestamentTotalCount, s.newTestamentTotalCount]).toEqual([130, 70, 60]);
+    expect([s.allItems.length, s.oldTestamentItems.length, s.newTestamentItems.length]).toEqual([50, 50, 50]);
+    expect(s.hasMoreItems).toBe(true);
+    await notifier.loadMoreItems();
+    await notifier.loadMoreItems();
+    s = notifier.state;
+    expect(refs(s).slice(48, 52)).toEqual(['1 1:49', '1 1:50', '1 1:51', '1 1:52']);
+    expect(s.allItems).toHaveLength(130);
+    expect(s.hasMoreItems).toBe(false);
+    expect(refs(s).at(-1)).toBe('50 1:60');
+
+    notifier.selectTestament(SearchBibleType.newTestament);
+    expect(notifier.state.hasMoreItems).toBe(true);
+    await notifier.loadMoreItems();
+    expect(notifier.state.newTestamentItems.map((h) => h.verse)).toEqual(Array.from({ length: 60 }, (_, k) => k + 1));
+    expect(notifier.state.oldTestamentItems).toHaveLength(50);
+  });
+
+  it('says a pattern took too long, and a text search that timed out says so too', async () => {
+    class TimingOut extends BibleSearchClient {
+      override async ensureIndex(): Promise<boolean> {
+        return true;
+      }
+      override async search() {
+        return { kind: 'timeout' } as const;
+      }
+    }
+    const notifier = new BibleSearchNotifier({ version: BibleVersionType.sigao, repository: () => fixtureSource().source, history: new MemoryHistory(), client: new TimingOut() });
+    await notifier.executeSearch('*(.+)+\\d');
+    expect(notifier.state).toMatchObject({ isSearching: false, hasSearched: true, isRegexQuery: true, regexError: PATTERN_TIMEOUT_MESSAGE, totalCount: 0 });
+    expect(notifier.state.searchHistory[0]).toBe('*(.+)+\\d');
+    await notifier.executeSearch('天地');
+    expect(notifier.state).toMatchObject({ isSearching: false, regexError: undefined, searchError: '搜索超时，请重试' });
+  });
+});
+
 describe('BibleSearchNotifier quick jump', () => {
   it('resolves a book and chapter, records it, and never a pattern query', async () => {
     const { notifier } = await notifierWith(fixtureSource().source);
@@ -202,7 +253,7 @@ describe('BibleSearchNotifier quick jump', () => {
 
   it('jumps to a book past the 73 canonical ones that the version lists', async () => {
     const books = [...catalog.templates, new BibleBookIndexModel({ key: 80, title: '附录', stitle: '附' })];
-    const source: BibleCorpusSource = { store: { installedOf: () => undefined }, loadBookList: async () => books, loadBookContentByKey: async () => null };
+    const source: BibleCorpusSource = { store: { installedOf: () => undefined }, loadBookList: async () => books, loadBookFileText: async () => null };
     const { notifier } = await notifierWith(source);
     expect(await notifier.tryResolveQuickJump('附录 2', notifier.state.version)).toMatchObject({ bookTitle: '附录', chapterIndex: 2, volumeIndex: 79 });
   });

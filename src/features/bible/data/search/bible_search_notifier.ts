@@ -1,21 +1,23 @@
 // The state behind the Bible search page: the submitted query, the mode, the hits by testament, the
-// testament filter and the search history. Searches overlap while the verse index is built, so every
-// step that waits checks a generation counter and drops its work once a newer search, a reset or a
-// version change has taken over.
+// testament filter and the search history. The index and the searches run in the search worker (see
+// bible_search_client.ts); the state holds the hit counts and the pages of hits loaded so far. Searches
+// overlap while the index is built, so every step that waits checks a generation counter and drops its
+// work once a newer search, a reset or a version change has taken over.
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { tryParseQuickJumpQuery } from '../parsers/bible_reference_parser';
+import { sharedBibleSearchClient, type BibleCorpusSource, type BibleSearchClient } from './bible_search_client';
 import {
   nextActiveTestament,
+  PATTERN_TIMEOUT_MESSAGE,
   prepareBibleSearch,
   SearchAccuracyMode,
   SearchBibleType,
-  searchBibleCorpus,
   type BibleSearchMatchItemModel,
 } from './bible_search_engine';
-import { getOrBuildBibleSearchCorpus, type BibleCorpusSource } from './bible_verse_index';
 
 const HISTORY_FILE = 'search_history_key';
+const SEARCH_TIMEOUT_TEXT = '搜索超时，请重试';
 const HISTORY_LIMIT = 30;
 
 type Items = readonly BibleSearchMatchItemModel[];
@@ -35,6 +37,10 @@ export interface BibleSearchStateFields {
   oldTestamentItems?: Items;
   searchHistory?: readonly string[];
   searchError?: string;
+  /** Hits in all, the Old and the New Testament; the lists hold the pages loaded so far. */
+  hitCounts?: readonly [number, number, number];
+  /** The worker's id of the search the lists come from, for loading more of them. */
+  searchId?: number;
 }
 
 export class BibleSearchState {
@@ -57,6 +63,8 @@ export class BibleSearchState {
   readonly searchHistory: readonly string[];
   /** Why the version's text could not be read for the last search (lists are then empty). */
   readonly searchError?: string;
+  readonly hitCounts?: readonly [number, number, number];
+  readonly searchId?: number;
 
   constructor(f: BibleSearchStateFields) {
     this.version = f.version;
@@ -72,6 +80,8 @@ export class BibleSearchState {
     this.oldTestamentItems = f.oldTestamentItems ?? NO_ITEMS;
     this.searchHistory = f.searchHistory ?? [];
     this.searchError = f.searchError;
+    this.hitCounts = f.hitCounts;
+    this.searchId = f.searchId;
   }
 
   /** `clearRegexError` wins over a `regexError` given with it; `clearSearchError` likewise. */
@@ -84,16 +94,30 @@ export class BibleSearchState {
     return new BibleSearchState(next);
   }
 
+  /** All hits, also those whose page is not loaded yet. */
   get totalCount(): number {
-    return this.allItems.length;
+    return this.hitCounts?.[0] ?? this.allItems.length;
   }
 
   get newTestamentTotalCount(): number {
-    return this.newTestamentItems.length;
+    return this.hitCounts?.[2] ?? this.newTestamentItems.length;
   }
 
   get oldTestamentTotalCount(): number {
-    return this.oldTestamentItems.length;
+    return this.hitCounts?.[1] ?? this.oldTestamentItems.length;
+  }
+
+  /** The loaded hits of the active testament filter. */
+  get activeItems(): Items {
+    if (this.activeTestament === SearchBibleType.oldTestament) return this.oldTestamentItems;
+    if (this.activeTestament === SearchBibleType.newTestament) return this.newTestamentItems;
+    return this.allItems;
+  }
+
+  /** Whether the active list has hits beyond the loaded pages. */
+  get hasMoreItems(): boolean {
+    const total = [this.totalCount, this.oldTestamentTotalCount, this.newTestamentTotalCount][this.activeTestament.index]!;
+    return this.activeItems.length < total;
   }
 
   /** After an exact search of two or more characters, the page offers to search fuzzily instead. */
@@ -138,6 +162,8 @@ export interface BibleSearchNotifierOptions {
   /** The shared Bible repository, read at each use. */
   readonly repository: () => BibleCorpusSource;
   readonly history?: BibleSearchHistoryStore;
+  /** The search worker's client; by default the app's one. */
+  readonly client?: BibleSearchClient;
 }
 
 export class BibleSearchNotifier {
@@ -153,9 +179,12 @@ export class BibleSearchNotifier {
     removed: new Set(),
     touched: false,
   };
+  private readonly _client: BibleSearchClient;
+  private _loadingMore = false;
 
   constructor(private readonly _options: BibleSearchNotifierOptions) {
     this._history = _options.history ?? diskBibleSearchHistoryStore;
+    this._client = _options.client ?? sharedBibleSearchClient();
     this._state = new BibleSearchState({ version: _options.version });
     queueMicrotask(() => void this._loadSearchHistory());
   }
@@ -206,6 +235,8 @@ export class BibleSearchNotifier {
       allItems: NO_ITEMS,
       newTestamentItems: NO_ITEMS,
       oldTestamentItems: NO_ITEMS,
+      hitCounts: [0, 0, 0] as const,
+      searchId: -1,
       clearSearchError: true,
     };
     switch (prepared.kind) {
@@ -227,32 +258,67 @@ export class BibleSearchNotifier {
         isSearching: true,
         hasSearched: true,
         accuracyMode: mode,
+        searchId: -1,
         isRegexQuery: prepared.kind === 'pattern',
         clearRegexError: true,
         clearSearchError: true,
       }),
     );
-    let corpus;
+    let ready;
     try {
-      corpus = await getOrBuildBibleSearchCorpus(this._bibleRepo, this._state.version, () => this._searchGeneration === g);
+      ready = await this._client.ensureIndex(this._bibleRepo, this._state.version, () => this._searchGeneration === g);
     } catch (e) {
       // The version's text could not be read (for example not installed): answer with no hits and say why.
       if (this._searchGeneration !== g) return;
       this._set(this._state.copyWith({ ...answered, searchError: e instanceof Error ? e.message : String(e), clearSearchError: false }));
       return;
     }
-    if (!corpus || this._searchGeneration !== g) return;
-    const hits = searchBibleCorpus(corpus, prepared);
+    if (!ready || this._searchGeneration !== g) return;
+    const answer = await this._client.search(prepared.query, mode);
     if (this._searchGeneration !== g) return;
+    switch (answer.kind) {
+      case 'superseded':
+        return;
+      case 'timeout':
+        // Only a pattern can run out of time; a stopped worker is reported the same way for any query.
+        this._set(this._state.copyWith(prepared.kind === 'pattern' ? { ...answered, regexError: PATTERN_TIMEOUT_MESSAGE } : { ...answered, searchError: SEARCH_TIMEOUT_TEXT, clearSearchError: false }));
+        return;
+      case 'failed':
+        this._set(this._state.copyWith({ ...answered, searchError: answer.message, clearSearchError: false }));
+        return;
+    }
+    const [all, oldTestament, newTestament] = answer.pages;
+    const counts = { oldTestamentCount: answer.counts[1], newTestamentCount: answer.counts[2] };
     this._set(
       this._state.copyWith({
         isSearching: false,
-        activeTestament: nextActiveTestament(this._state.activeTestament, hits),
-        allItems: hits.allItems,
-        newTestamentItems: hits.newTestamentItems,
-        oldTestamentItems: hits.oldTestamentItems,
+        activeTestament: nextActiveTestament(this._state.activeTestament, counts),
+        allItems: all,
+        newTestamentItems: newTestament,
+        oldTestamentItems: oldTestament,
+        hitCounts: answer.counts,
+        searchId: answer.searchId,
       }),
     );
+  }
+
+  /** Loads the next page of the active testament's hits; nothing when all are loaded or one is loading. */
+  async loadMoreItems(): Promise<void> {
+    const s = this._state;
+    if (this._loadingMore || s.isSearching || !s.hasMoreItems || s.searchId === undefined || s.searchId < 0) return;
+    const g = this._searchGeneration;
+    const testament = s.activeTestament;
+    this._loadingMore = true;
+    try {
+      const more = await this._client.page(s.searchId, testament.index as 0 | 1 | 2, s.activeItems.length);
+      if (this._searchGeneration !== g || !more || more.length === 0) return;
+      const now = this._state;
+      if (testament === SearchBibleType.oldTestament) this._set(now.copyWith({ oldTestamentItems: [...now.oldTestamentItems, ...more] }));
+      else if (testament === SearchBibleType.newTestament) this._set(now.copyWith({ newTestamentItems: [...now.newTestamentItems, ...more] }));
+      else this._set(now.copyWith({ allItems: [...now.allItems, ...more] }));
+    } finally {
+      this._loadingMore = false;
+    }
   }
 
   /** Switches the mode and repeats the current search in it (not a pattern search). */
@@ -280,6 +346,8 @@ export class BibleSearchNotifier {
         allItems: NO_ITEMS,
         newTestamentItems: NO_ITEMS,
         oldTestamentItems: NO_ITEMS,
+        hitCounts: [0, 0, 0],
+        searchId: -1,
       }),
     );
   }
@@ -297,6 +365,8 @@ export class BibleSearchNotifier {
         allItems: NO_ITEMS,
         newTestamentItems: NO_ITEMS,
         oldTestamentItems: NO_ITEMS,
+        hitCounts: [0, 0, 0],
+        searchId: -1,
       }),
     );
   }

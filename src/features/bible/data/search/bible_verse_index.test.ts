@@ -10,14 +10,9 @@ import { readFixture } from '../fixtures/read_fixture';
 import { BibleBookIndexModel, type BibleBookContentModel } from '../models/bible_models';
 import { parseBookXml } from '../parsers/bible_xml_parser';
 import { BibleRepository } from '../repositories/bible_repository';
-import {
-  BibleSearchCorpus,
-  BibleSearchCorpusBuilder,
-  cachedBibleSearchCorpus,
-  getOrBuildBibleSearchCorpus,
-  type BibleCorpusSource,
-  type BibleSearchVerseEntry,
-} from './bible_verse_index';
+import { BibleSearchClient, inProcessBibleSearchPort, type BibleCorpusSource } from './bible_search_client';
+import { buildCorpusFromFiles, type BibleBookFile, type BibleSearchRequest } from './bible_search_worker_protocol';
+import { BibleSearchCorpus, BibleSearchCorpusBuilder, type BibleSearchVerseEntry } from './bible_verse_index';
 
 const sigao = BibleVersionType.sigao;
 const muling = BibleVersionType.muling;
@@ -35,7 +30,7 @@ function corpusOf(texts: readonly string[]): BibleSearchCorpus {
 
 const code = (ch: string) => ch.charCodeAt(0);
 const pair = (a: string, b: string) => ((code(a) << 16) | code(b)) >>> 0;
-const list = (v: readonly number[] | Uint32Array | undefined) => (v === undefined ? undefined : [...v]);
+const list = (v: ArrayLike<number> | undefined) => (v === undefined ? undefined : Array.from(v));
 
 function book(xml: string, key = 1): BibleBookContentModel {
   return parseBookXml(xml, key)!;
@@ -48,7 +43,7 @@ describe('BibleSearchCorpusBuilder', () => {
     expect(list(c.hanPostings.get(code('爱')))).toEqual([0, 1]);
     expect(list(c.bigramPostings.get(pair('神', '爱')))).toEqual([0]);
     expect(list(c.bigramPostings.get(pair('爱', '神')))).toEqual([0, 1]);
-    expect(c.hanPostings.get(code('光'))).toBeInstanceOf(Uint32Array);
+    expect(c.hanPostings.get(code('光'))).toBeInstanceOf(Int32Array);
   });
 
   it('breaks a pair at any non-Han character left after normalising, but not at dropped punctuation', () => {
@@ -98,18 +93,23 @@ describe('BibleSearchCorpus candidates', () => {
   // 0        1        2          3            4           5
   const c = corpusOf(['神爱世人', '世人爱神', '神的爱', '世上的人 Jesus', 'love one another', '爱人如己']);
   const cases: [string, string, boolean, number[] | undefined][] = [
-    ['exact, no Han: every verse', 'Jesus', true, undefined],
+    ['exact, Latin: verses with its letters', 'Jesus', true, [3]],
+    ['exact, nothing indexed: every verse', 'ē', true, undefined],
+    ['exact, punctuation: verses with the mark', '，', true, []],
     ['exact, two Han: verses with both', '爱神', true, [0, 1, 2]],
-    ['exact, Han and Latin: Han characters only', '世人 Jesus', true, [0, 1, 3]],
+    ['exact, Han and Latin: all of them', '世人 Jesus', true, [3]],
     ['exact, unknown character: none', '神鳄', true, []],
     ['fuzzy Han under four: all characters', '世人', false, [0, 1, 3]],
     ['fuzzy Han under four, unknown: none', '鳄', false, []],
     ['fuzzy Han four or more: with a missing character, shared pairs still count', '神爱世界', false, [0]],
     ['fuzzy Han in two tokens: all characters', '神 爱世', false, [0, 1]],
-    ['fuzzy one Latin token: every verse', 'love', false, undefined],
-    ['fuzzy two Latin tokens: every verse', 'love one', false, undefined],
-    ['fuzzy mixed tokens: the Han token restricts', '世人 Jesus', false, [0, 1, 3]],
-    ['fuzzy mixed token counts as not Han', '世人Jesus love', false, undefined],
+    // A Latin word may be mistyped, so any verse with Latin letters stays in.
+    ['fuzzy one Latin token: its letters, or any Latin', 'love', false, [3, 4]],
+    ['fuzzy short Latin token: its letters only', 'one', false, [4]],
+    ['fuzzy two Latin tokens', 'love one', false, [3, 4]],
+    ['fuzzy mixed tokens: the Han token restricts', '世人 Jesus', false, [3]],
+    ['fuzzy mixed token counts as not Han', '世人Jesus love', false, [3, 4]],
+    ['fuzzy digits only: verses with them', '316', false, []],
   ];
   it.each(cases)('%s', (_name, text, exactOnly, expected) => {
     expect(list(c.candidateIndicesFor(new FuzzyTextQuery(text), exactOnly))).toEqual(expected);
@@ -136,7 +136,7 @@ describe('BibleSearchCorpus candidates', () => {
 });
 
 // ---------------------------------------------------------------------------------------------------
-// Built from a repository
+// Built from a repository, through the search client
 
 const ROOT = '/support/resource_packages';
 const SIGAO = { category: 'bible', key: 'sigao' } as const;
@@ -176,7 +176,7 @@ function setup() {
   return { store, update, repository: new BibleRepository({ store, files }) };
 }
 
-/** A repository stand-in whose book loads wait until released, counting the book-list reads. */
+/** A repository stand-in whose book reads wait until released, counting the book-list reads. */
 function gatedSource(books: Record<number, string>) {
   const list = Object.keys(books).map((k) => new BibleBookIndexModel({ key: Number(k), title: `书${k}`, stitle: k }));
   let release!: () => void;
@@ -188,19 +188,43 @@ function gatedSource(books: Record<number, string>) {
       listReads++;
       return list;
     },
-    loadBookContentByKey: async (key: number) => {
+    loadBookFileText: async (key: number) => {
       await gate;
-      return books[key] ? parseBookXml(books[key], key) : null;
+      return books[key] ? books[key] : null;
     },
   };
   return { source, release, listReads: () => listReads };
 }
 
-describe('getOrBuildBibleSearchCorpus', () => {
+/** A client over the in-process worker that keeps every book set it sends for building. */
+function watchedClient() {
+  const builds: BibleBookFile[][] = [];
+  let sending: BibleBookFile[] = [];
+  const client = new BibleSearchClient({
+    makePort: () => {
+      const port = inProcessBibleSearchPort();
+      const send = port.postMessage.bind(port);
+      port.postMessage = (m: BibleSearchRequest) => {
+        if (m.type === 'books') sending.push(...m.books);
+        if (m.type === 'build') {
+          builds.push([...sending, ...m.books]);
+          sending = [];
+        }
+        send(m);
+      };
+      return port;
+    },
+  });
+  const lastCorpus = () => buildCorpusFromFiles(builds[builds.length - 1]!, sigao);
+  return { client, builds, lastCorpus };
+}
+
+describe('BibleSearchClient.ensureIndex', () => {
   it('indexes the fixture version in reading order, canonical books only, with book colours', async () => {
     const { repository, store } = setup();
-    const corpus = (await getOrBuildBibleSearchCorpus(repository, sigao, always))!;
-    expect(corpus.entries.map((e) => `${e.bookKey} ${e.chapter}:${e.verseLabel} ${e.text}`)).toEqual([
+    const { client, builds, lastCorpus } = watchedClient();
+    expect(await client.ensureIndex(repository, sigao, always)).toBe(true);
+    expect(lastCorpus().entries.map((e) => `${e.bookKey} ${e.chapter}:${e.verseLabel} ${e.text}`)).toEqual([
       '1 1:1 起初神创造天地。',
       '1 1:2 地是空虚混沌，渊面黑暗神的灵运行在水面上。',
       '1 1:3 神说：“要有光”，就有了光。',
@@ -211,72 +235,77 @@ describe('getOrBuildBibleSearchCorpus', () => {
       '2 1:1 以色列的众子，各带家眷和雅各一同来到埃及。',
     ]);
     const genesis = (await repository.loadBookList(sigao))[0]!;
-    expect(corpus.entries[0]!.themeColor).toBe(genesis.themeColor);
+    expect(lastCorpus().entries[0]!.themeColor).toBe(genesis.themeColor);
     // The appendix book 80 is in the book list but not indexed.
-    expect(corpus.entries.some((e) => e.bookKey === 80)).toBe(false);
-    expect(corpus.packageHash).toBe(undefined);
+    expect(lastCorpus().entries.some((e) => e.bookKey === 80)).toBe(false);
+    expect(client.indexKey?.hash).toBe(undefined);
     // Reading installed the built-in copy, so the next search sees a hash and builds once more.
     const hash = store.installedOf(SIGAO)!.hash;
-    const second = (await getOrBuildBibleSearchCorpus(repository, sigao, always))!;
-    expect(second).not.toBe(corpus);
-    expect(second.packageHash).toBe(hash);
-    expect(await getOrBuildBibleSearchCorpus(repository, sigao, always)).toBe(second);
-    expect(cachedBibleSearchCorpus()).toBe(second);
+    await client.ensureIndex(repository, sigao, always);
+    expect(builds).toHaveLength(2);
+    expect(client.indexKey?.hash).toBe(hash);
+    await client.ensureIndex(repository, sigao, always);
+    expect(builds).toHaveLength(2);
+    client.dispose();
   });
 
   it('rebuilds for another repository, another version and a package update', async () => {
     const { repository, update } = setup();
-    await getOrBuildBibleSearchCorpus(repository, sigao, always);
-    const first = (await getOrBuildBibleSearchCorpus(repository, sigao, always))!;
-    const other = setup().repository;
-    const fromOther = (await getOrBuildBibleSearchCorpus(other, sigao, always))!;
-    expect(fromOther).not.toBe(first);
+    const { client, builds, lastCorpus } = watchedClient();
+    await client.ensureIndex(repository, sigao, always);
+    await client.ensureIndex(repository, sigao, always);
+    const count = builds.length;
+    await client.ensureIndex(setup().repository, sigao, always);
+    expect(builds).toHaveLength(count + 1);
 
     const gated = gatedSource({ 1: readFixture('sigao/2.xml') });
     gated.release();
-    const mulingCorpus = (await getOrBuildBibleSearchCorpus(gated.source, muling, always))!;
-    expect(mulingCorpus.version).toBe(muling);
-    expect(await getOrBuildBibleSearchCorpus(gated.source, muling, always)).toBe(mulingCorpus);
+    await client.ensureIndex(gated.source, muling, always);
+    expect(client.indexKey?.version).toBe(muling);
+    await client.ensureIndex(gated.source, muling, always);
     expect(gated.listReads()).toBe(1);
 
-    await getOrBuildBibleSearchCorpus(repository, sigao, always);
-    const before = (await getOrBuildBibleSearchCorpus(repository, sigao, always))!;
+    await client.ensureIndex(repository, sigao, always);
     const changed = readFixture('sigao/1.xml').replace('起初神创造天地。', '太初有道。');
     const manifest = await update('v2', sigaoEntries({ '1.xml': changed }));
-    const after = (await getOrBuildBibleSearchCorpus(repository, sigao, always))!;
-    expect(after).not.toBe(before);
-    expect(after.packageHash).toBe(manifest.hash);
-    expect(after.entries[0]!.text).toBe('太初有道。');
+    const before = builds.length;
+    await client.ensureIndex(repository, sigao, always);
+    expect(builds).toHaveLength(before + 1);
+    expect(client.indexKey?.hash).toBe(manifest.hash);
+    expect(lastCorpus().entries[0]!.text).toBe('太初有道。');
+    client.dispose();
   });
 
-  it('gives up when overtaken, keeping the slot, and lets the last finished build win', async () => {
+  it('gives up when overtaken, and lets the current build through', async () => {
     const gated = gatedSource({ 1: readFixture('sigao/1.xml'), 2: readFixture('sigao/2.xml') });
-    const kept = cachedBibleSearchCorpus();
+    const { client, builds, lastCorpus } = watchedClient();
     let generation = 1;
-    const overtaken = getOrBuildBibleSearchCorpus(gated.source, muling, () => generation === 1);
+    const overtaken = client.ensureIndex(gated.source, muling, () => generation === 1);
     await Promise.resolve();
     generation = 2;
-    const current = getOrBuildBibleSearchCorpus(gated.source, muling, () => generation === 2);
+    const current = client.ensureIndex(gated.source, muling, () => generation === 2);
     gated.release();
-    expect(await overtaken).toBe(undefined);
-    const built = (await current)!;
-    expect(built.entries).toHaveLength(8);
-    expect(cachedBibleSearchCorpus()).toBe(built);
-    expect(kept).not.toBe(built);
+    expect(await overtaken).toBe(false);
+    expect(await current).toBe(true);
+    expect(builds).toHaveLength(1);
+    expect(lastCorpus().entries).toHaveLength(8);
+    client.dispose();
   });
 
   it('skips missing books and passes read errors on', async () => {
     const gated = gatedSource({ 1: readFixture('sigao/1.xml'), 3: '' });
     gated.release();
-    const corpus = (await getOrBuildBibleSearchCorpus(gated.source, BibleVersionType.edition('x1', 'x1', ''), always))!;
-    expect(new Set(corpus.entries.map((e) => e.bookKey))).toEqual(new Set([1]));
+    const { client, lastCorpus } = watchedClient();
+    await client.ensureIndex(gated.source, BibleVersionType.edition('x1', 'x1', ''), always);
+    expect(new Set(lastCorpus().entries.map((e) => e.bookKey))).toEqual(new Set([1]));
 
     const failing: BibleCorpusSource = {
       ...gated.source,
-      loadBookContentByKey: async () => {
+      loadBookFileText: async () => {
         throw new Error('请先下载此资源');
       },
     };
-    await expect(getOrBuildBibleSearchCorpus(failing, BibleVersionType.edition('x2', 'x2', ''), always)).rejects.toThrow('请先下载此资源');
+    await expect(client.ensureIndex(failing, BibleVersionType.edition('x2', 'x2', ''), always)).rejects.toThrow('请先下载此资源');
+    client.dispose();
   });
 });
