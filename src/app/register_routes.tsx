@@ -1,6 +1,6 @@
 // Turns a path and its arguments into a page: the one place that binds every route to its page. Pages of
 // features that are not built yet open a placeholder that names the route and its arguments.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
@@ -14,6 +14,36 @@ import { HymnalScorePage, hymnalScoreSourceFromRoute } from '@/features/hymnal/p
 import { MainTabsPage } from './main_tabs_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
+import { CalendarViewStyle } from '@/features/calendar/data/liturgical_calendar_state';
+
+// The liturgy pages load as their own chunks, on first visit.
+const LiturgicalCalendarPage = lazy(() => import('@/features/calendar/presentation/liturgical_calendar_page').then((m) => ({ default: m.LiturgicalCalendarPage })));
+const DailyLiturgyPage = lazy(() => import('@/features/daily/presentation/daily_liturgy_page').then((m) => ({ default: m.DailyLiturgyPage })));
+
+function ChunkSuspense({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div data-testid="route-chunk-loading" style={{ height: '100%' }} />}>{children}</Suspense>;
+}
+
+function calendarPage(s: AppRouterState): ReactNode {
+  const { initialDate, picker } = R.readCalendar(s);
+  return (
+    <ChunkSuspense>
+      {picker ? (
+        <LiturgicalCalendarPage initialDate={initialDate} initialViewStyle={CalendarViewStyle.list} onDatePicked={(d) => picker.onDatePicked?.(d)} />
+      ) : (
+        <LiturgicalCalendarPage initialDate={initialDate} />
+      )}
+    </ChunkSuspense>
+  );
+}
+
+function dailyLiturgyPage(args: { date: Date | null; sectionKey: string | null; code: number | null }): ReactNode {
+  return (
+    <ChunkSuspense>
+      <DailyLiturgyPage date={args.date} sectionKey={args.sectionKey} saintCode={args.code} />
+    </ChunkSuspense>
+  );
+}
 
 type Reader = (state: AppRouterState) => Readonly<Record<string, unknown>>;
 
@@ -102,6 +132,14 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}>{placeholder(path, read(s))}</DeveloperPageGate>;
   if (path === '/map/church-detail') return (s) => <ChurchDetailPage {...R.readChurchDetail(s.extra, s.queryParameters)} />;
   if (path === '/hymnal') return () => <HymnalPage />;
+  if (path === '/calendar') return calendarPage;
+  if (path === '/daily-liturgy') return (s) => dailyLiturgyPage(R.readDailyLiturgy(s.extra, s.queryParameters));
+  if (path === '/reader/html') {
+    return (s) => {
+      const args = R.readHtmlReaderRoute(s);
+      return args.page === 'DailyLiturgyPage' ? dailyLiturgyPage(args) : placeholder(path, args);
+    };
+  }
   if (path === '/hymnal/score') {
     return (s) => {
       const { localScore, scoreId } = R.readHymnalScore(s);

@@ -55,7 +55,8 @@ export function readDonation(s: AppRouterState) {
 
 export function readCalendar(s: AppRouterState) {
   if (s.extra instanceof CalendarPickerRequest) return { initialDate: s.extra.initialDate, picker: s.extra };
-  const m = argMap(s.extra);
+  // A link opened from the address ("/calendar?date=2026-12-01") carries the date in the query.
+  const m = mergedArgs(s.queryParameters, s.extra);
   return { initialDate: dateArg(firstPresent(m, 'dateString', 'date')), picker: null };
 }
 

@@ -4,10 +4,12 @@
 import type { CalendarItemModel } from '@/core/database/calendar_item_model';
 import type { DateRange, LiturgicDatabase } from '@/core/database/liturgic_database';
 import { liturgicDatabaseProvider } from '@/core/database/liturgic_database_providers';
-import { isResourceStateError } from '@/core/resources/resource_errors';
 import { atom } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import { calendarLoadErrorOf, type CalendarLoadError } from '../domain/calendar_load_error';
+
+export { CALENDAR_UNREADABLE, calendarLoadErrorOf, type CalendarLoadError } from '../domain/calendar_load_error';
 
 export class CalendarViewStyle {
   static readonly list = new CalendarViewStyle('list', 1);
@@ -21,21 +23,6 @@ export class CalendarViewStyle {
   static fromCode(code: number | null | undefined): CalendarViewStyle {
     return code === 2 ? CalendarViewStyle.calendar : CalendarViewStyle.list;
   }
-}
-
-/** Why the last load failed; the page shows it when it has no month to show instead. */
-export interface CalendarLoadError {
-  readonly message: string;
-  /** The liturgy package is not installed: the page offers its download. */
-  readonly packageMissing: boolean;
-}
-
-export const CALENDAR_UNREADABLE = '暂时无法读取礼仪日历';
-export const PACKAGE_MISSING = '请先下载此资源';
-
-export function calendarLoadErrorOf(error: unknown): CalendarLoadError {
-  const missing = isResourceStateError(error) && error.message === PACKAGE_MISSING;
-  return { message: missing ? '尚未安装礼仪日历资源，请先下载' : CALENDAR_UNREADABLE, packageMissing: missing };
 }
 
 interface StateFields {
