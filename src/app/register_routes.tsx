@@ -14,10 +14,9 @@ import { HymnalScorePage, hymnalScoreSourceFromRoute } from '@/features/hymnal/p
 import { MainTabsPage } from './main_tabs_page';
 import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
-import { CalendarViewStyle } from '@/features/calendar/data/liturgical_calendar_state';
 
 // The liturgy pages load as their own chunks, on first visit.
-const LiturgicalCalendarPage = lazy(() => import('@/features/calendar/presentation/liturgical_calendar_page').then((m) => ({ default: m.LiturgicalCalendarPage })));
+const LiturgicalCalendarRoutePage = lazy(() => import('@/features/calendar/presentation/liturgical_calendar_page').then((m) => ({ default: m.LiturgicalCalendarRoutePage })));
 const DailyLiturgyPage = lazy(() => import('@/features/daily/presentation/daily_liturgy_page').then((m) => ({ default: m.DailyLiturgyPage })));
 
 function ChunkSuspense({ children }: { children: ReactNode }) {
@@ -28,11 +27,7 @@ function calendarPage(s: AppRouterState): ReactNode {
   const { initialDate, picker } = R.readCalendar(s);
   return (
     <ChunkSuspense>
-      {picker ? (
-        <LiturgicalCalendarPage initialDate={initialDate} initialViewStyle={CalendarViewStyle.list} onDatePicked={(d) => picker.onDatePicked?.(d)} />
-      ) : (
-        <LiturgicalCalendarPage initialDate={initialDate} />
-      )}
+      <LiturgicalCalendarRoutePage initialDate={initialDate} picker={picker} />
     </ChunkSuspense>
   );
 }

@@ -29,6 +29,7 @@ import { useWindowSize } from '@/core/widgets/window_size';
 import { CALENDAR_UNREADABLE, CalendarViewStyle, liturgicalCalendarProvider, type LiturgicalCalendarNotifier } from '../data/liturgical_calendar_state';
 import { CalendarListItemTile, CalendarMonthGridAndDetailView, CalendarMonthSwipe, CalendarWeekdayHeaderBar } from './calendar_day_views';
 import { LiturgyPackagePrompt } from './liturgy_package_prompt';
+import type { CalendarPickerRequest } from '../domain/calendar_picker_request';
 
 export interface LiturgicalCalendarPageProps {
   initialDate?: Date | null;
@@ -353,4 +354,10 @@ export function LiturgicalCalendarPage({ initialDate, initialViewStyle, onDatePi
       businessType={BusinessType.liturgy}
     />
   );
+}
+
+/** The route's page: a picker request from the daily liturgy page opens the list as a date picker. */
+export function LiturgicalCalendarRoutePage({ initialDate, picker }: { initialDate: Date | null; picker: CalendarPickerRequest | null }) {
+  if (!picker) return <LiturgicalCalendarPage initialDate={initialDate} />;
+  return <LiturgicalCalendarPage initialDate={picker.initialDate} initialViewStyle={CalendarViewStyle.list} onDatePicked={(d) => picker.onDatePicked?.(d)} />;
 }
