@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { PHONE, TABLET, launchBrowser } from './support/browser';
+import { launchBrowser } from './support/browser';
 import { openLiturgy } from './support/liturgy_page';
 import { shotPath } from './support/shots';
 
@@ -59,6 +59,135 @@ describe('liturgical calendar', () => {
     await page.locator('[data-testid="calendar-today-button"][data-visible]').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="calendar-title"]')?.textContent?.includes('2026年12月'));
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('disables the next arrow in the last covered month, and a left swipe there does nothing', async () => {
+    const { context, page, calendar, errors } = await openLiturgy(browser, '/calendar?date=2027-12-10');
+    await calendar.ready();
+    expect(await calendar.title()).toBe('2027年12月');
+    expect(await calendar.next().isDisabled()).toBe(true);
+    expect(await calendar.previous().isDisabled()).toBe(false);
+    await calendar.swipe(-150);
+    await page.waitForTimeout(300);
+    expect(await calendar.title()).toBe('2027年12月');
+    // A date past the range opens the last covered day.
+    await page.goto(page.url().replace(/\?.*$/, '?date=2031-05-01'));
+    await calendar.ready();
+    expect(await calendar.title()).toBe('2027年12月');
+    expect(await calendar.row('2027-12-31').getAttribute('data-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without the liturgy package shows the reason, "重新加载" and the download, never a blank month', async () => {
+    const { context, page, daily } = await openLiturgy(browser, '/calendar', {
+      // No built-in copy on this device.
+      beforeOpen: (c) => c.route('**/assets/resources/index.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' })),
+    });
+    const prompt = page.getByTestId('liturgy-load-error');
+    await prompt.waitFor({ timeout: 20_000 });
+    expect(await prompt.getAttribute('data-package-missing')).toBe('true');
+    expect(await prompt.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
+    expect(await prompt.getByRole('button', { name: '下载礼仪资源' }).isVisible()).toBe(true);
+    await page.screenshot({ path: shotPath('calendar_missing_package') });
+    await page.goto(page.url().replace('/calendar', '/daily-liturgy'));
+    await page.getByTestId('liturgy-load-error').waitFor({ timeout: 20_000 });
+    expect(await daily.section()).toBe('mass');
+    await context.close();
+  });
+
+  for (const [name, viewport, colorScheme] of [
+    ['phone_dark', PHONE_393, 'dark'],
+    ['tablet_light', TABLET_WIDE, 'light'],
+    ['tablet_dark', TABLET_WIDE, 'dark'],
+  ] as const) {
+    it(`draws the month grid and the list (${name})`, async () => {
+      const { context, page, calendar, errors } = await openLiturgy(browser, '/calendar', { viewport, colorScheme });
+      await calendar.ready();
+      await calendar.toggleView();
+      await calendar.day('2026-12-25').waitFor();
+      if (viewport === TABLET_WIDE) expect(await page.getByTestId('calendar-two-panes').isVisible()).toBe(true);
+      await page.screenshot({ path: shotPath(`calendar_grid_${name}`) });
+      await calendar.toggleView();
+      await calendar.row('2026-12-24').waitFor();
+      await page.screenshot({ path: shotPath(`calendar_list_${name}`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+});
+
+describe('daily liturgy', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens an hour from a link, offers the choice of the day\'s evening prayers, and shares', async () => {
+    const { context, page, daily, errors } = await openLiturgy(browser, '/daily-liturgy?key=lauds&date=2026-12-23', { viewport: PHONE_393 });
+    await daily.waitForText('晨祷');
+    expect(await daily.section()).toBe('morning');
+    await page.screenshot({ path: shotPath('daily_lauds_phone_light') });
+
+    // Christmas Eve: the Advent weekday's vespers and the first vespers of Christmas; the sheet opens by itself.
+    await page.goto(page.url().replace(/\?.*$/, '?key=vespers&date=2026-12-24'));
+    const sheet = page.getByTestId('app-bottom-sheet');
+    await sheet.waitFor({ timeout: 20_000 });
+    expect(await sheet.innerText()).toContain('选择篇目');
+    await page.screenshot({ path: shotPath('daily_choice_sheet_phone_light') });
+    const options = sheet.getByRole('button');
+    const second = options.filter({ hasText: '第一晚祷' }).first();
+    await second.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-liturgy-page"]')?.textContent?.includes('晚祷｜'));
+    expect(await daily.title()).toContain('第一晚祷');
+
+    await page.getByTestId('daily-share').locator('..').getByRole('button').click();
+    await page.waitForFunction(() => ((window as unknown as { __shared?: unknown[] }).__shared ?? []).length > 0);
+    const shared = (await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]))!;
+    expect(shared.url).toContain('m=daily');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without a key shows the Mass with the section menu, and picks another date from the calendar', async () => {
+    const { context, page, daily, calendar, errors } = await openLiturgy(browser, '/daily-liturgy', { viewport: PHONE_393 });
+    await daily.waitForText('读经一');
+    expect(await daily.section()).toBe('mass');
+    expect(await page.getByTestId('daily-date-button').innerText()).toContain('2026-12-24');
+    await page.getByTestId('daily-section-menu').getByRole('button').click();
+    await page.getByTestId('app-bottom-sheet').getByText('福音', { exact: true }).click();
+    await page.locator('[data-testid="daily-liturgy-page"][data-section="gospel"]').waitFor();
+    await daily.waitForText('福音');
+
+    await page.getByTestId('daily-date-button').getByRole('button').click();
+    await page.locator('[data-testid="calendar-page"][data-picker]').waitFor();
+    await calendar.ready();
+    // A picker shows the list, no view toggle and no saint links.
+    expect(await page.getByTestId('calendar-view-toggle').count()).toBe(0);
+    expect(await calendar.row('2026-12-26').locator('[data-testid^="calendar-saint-"]').count()).toBe(0);
+    await page.screenshot({ path: shotPath('calendar_picker_phone_light') });
+    await calendar.row('2026-12-20').click();
+    await page.locator('[data-testid="calendar-page"]').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-date-button"]')?.textContent?.includes('2026-12-20'));
+    expect(await daily.section()).toBe('gospel');
+    await daily.waitForText('福音');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a day with no text as empty with "重新加载" (dark, tablet)', async () => {
+    const { context, page, daily } = await openLiturgy(browser, '/daily-liturgy?key=nothing&date=2026-12-24', { viewport: TABLET_WIDE, colorScheme: 'dark' });
+    await page.getByTestId('empty-or-error').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('empty-or-error').innerText()).toContain('当天暂无此栏目内容');
+    expect(await daily.title()).toBe('日课');
+    await page.goto(page.url().replace(/\?.*$/, '?key=mass&date=2026-12-25'));
+    await daily.waitForText('读经一');
+    expect(await daily.title()).toContain('弥撒｜');
+    await page.screenshot({ path: shotPath('daily_mass_tablet_dark') });
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 // Reaches and reads the liturgy pages: the calendar (list, month grid, picker) and the daily liturgy reader.
-import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { PHONE, openApp, type PageSize } from './browser';
 
@@ -98,12 +98,23 @@ export class DailyLiturgyPage {
     return this.root.getAttribute('data-section');
   }
 
-  document(): FrameLocator {
-    return this.page.frameLocator('[data-testid="daily-liturgy-document"]');
+  /** The shown text. The frame runs no script (not even the driver's), so it is read from the page. */
+  documentText(): Promise<string> {
+    return this.page.evaluate(() => {
+      const frames = document.querySelectorAll<HTMLIFrameElement>('[data-testid="daily-liturgy-document"]');
+      return frames[frames.length - 1]?.contentDocument?.body?.innerText ?? '';
+    });
   }
 
   async waitForText(text: string): Promise<void> {
-    await this.document().getByText(text).first().waitFor({ timeout: 20_000 });
+    await this.page.waitForFunction(
+      (t) => {
+        const frames = document.querySelectorAll<HTMLIFrameElement>('[data-testid="daily-liturgy-document"]');
+        return (frames[frames.length - 1]?.contentDocument?.body?.innerText ?? '').includes(t);
+      },
+      text,
+      { timeout: 20_000 },
+    );
   }
 
   title(): Promise<string> {

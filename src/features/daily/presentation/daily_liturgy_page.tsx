@@ -52,6 +52,8 @@ interface PageState {
   packageMissing: boolean;
   /** Raised for every new text, so its view starts afresh. */
   revision: number;
+  /** The load whose choices open by themselves once drawn (0: none). */
+  autoChoice: number;
 }
 
 const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -76,6 +78,7 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
     error: null,
     packageMissing: false,
     revision: 0,
+    autoChoice: 0,
   }));
   const live = useRef(s);
   live.current = s;
@@ -130,20 +133,27 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
           loading: false,
           error: current ? null : code !== null ? '本地资源暂无这位圣人的传记' : dailyEmptyText(section),
           revision: p.revision + 1,
+          autoChoice: code === null && choices.length > 1 ? n : 0,
         }));
-        if (code === null && choices.length > 1) {
-          requestAnimationFrame(() => {
-            if (mounted.current && loadNumber.current === n) void openChoices();
-          });
-        }
       } catch (e) {
         if (!mounted.current || loadNumber.current !== n) return;
         const missing = calendarLoadErrorOf(e).packageMissing;
         setS((p) => ({ ...p, loading: false, error: missing ? '尚未安装礼仪日历资源，请先下载' : dailyFailureText(section), packageMissing: missing }));
       }
     },
-    [openChoices, openedWithDate, repository],
+    [openedWithDate, repository],
   );
+
+  // Several texts for the day: the choice opens by itself after the text is drawn.
+  useEffect(() => {
+    const n = s.autoChoice;
+    if (n === 0) return;
+    const id = requestAnimationFrame(() => {
+      setS((p) => (p.autoChoice === n ? { ...p, autoChoice: 0 } : p));
+      if (mounted.current && loadNumber.current === n) void openChoices();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [s.autoChoice, openChoices]);
 
   useEffect(() => {
     mounted.current = true;
