@@ -81,7 +81,7 @@ describe('liturgical calendar', () => {
   });
 
   it('without the liturgy package shows the reason, "重新加载" and the download, never a blank month', async () => {
-    const { context, page, daily } = await openLiturgy(browser, '/calendar', {
+    const { context, page, daily, calendar } = await openLiturgy(browser, '/calendar', {
       // No built-in copy on this device.
       beforeOpen: (c) => c.route('**/assets/resources/index.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' })),
     });
@@ -91,6 +91,14 @@ describe('liturgical calendar', () => {
     expect(await prompt.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
     expect(await prompt.getByRole('button', { name: '下载礼仪资源' }).isVisible()).toBe(true);
     await page.screenshot({ path: shotPath('calendar_missing_package') });
+    // The download is asked of the stand-in's catalogue: either the month follows, or the refusal is told
+    // (the stand-in serves over plain http, which the download check refuses) and the prompt stays.
+    await prompt.getByRole('button', { name: '下载礼仪资源' }).click();
+    await page.locator('[data-testid="app-toast"], [data-testid="calendar-row-2026-12-24"]').first().waitFor({ timeout: 30_000 });
+    if ((await calendar.row('2026-12-24').count()) === 0) {
+      expect(await page.getByTestId('app-toast').innerText()).toMatch(/[\u4e00-\u9fff]/);
+      expect(await prompt.isVisible()).toBe(true);
+    }
     await page.goto(page.url().replace('/calendar', '/daily-liturgy'));
     await page.getByTestId('liturgy-load-error').waitFor({ timeout: 20_000 });
     expect(await daily.section()).toBe('mass');
@@ -139,11 +147,10 @@ describe('daily liturgy', () => {
     await sheet.waitFor({ timeout: 20_000 });
     expect(await sheet.innerText()).toContain('选择篇目');
     await page.screenshot({ path: shotPath('daily_choice_sheet_phone_light') });
-    const options = sheet.getByRole('button');
-    const second = options.filter({ hasText: '第一晚祷' }).first();
-    await second.click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="daily-liturgy-page"]')?.textContent?.includes('晚祷｜'));
-    expect(await daily.title()).toContain('第一晚祷');
+    expect(await daily.title()).toBe('晚祷｜耶稣圣诞节 · 第一晚祷');
+    await sheet.getByText('将临期第四周星期四').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-liturgy-page"]')?.textContent === '晚祷｜将临期第四周星期四');
+    await daily.waitForText('晚祷：将临期第四周星期四');
 
     await page.getByTestId('daily-share').locator('..').getByRole('button').click();
     await page.waitForFunction(() => ((window as unknown as { __shared?: unknown[] }).__shared ?? []).length > 0);

@@ -213,8 +213,9 @@ export function LiturgicalCalendarPage({ initialDate, initialViewStyle, onDatePi
     </Tooltip>
   );
 
+  const error = !loading && state.monthItems.length === 0 ? state.loadError : null;
   const todaySize = AppDimens.controlHeight(scaler, 14);
-  const todayButton = loading ? undefined : (
+  const todayButton = loading || error ? undefined : (
     <Tooltip title="回到今天">
       <button
         type="button"
@@ -249,7 +250,6 @@ export function LiturgicalCalendarPage({ initialDate, initialViewStyle, onDatePi
     </Tooltip>
   );
 
-  const error = !loading && state.monthItems.length === 0 ? state.loadError : null;
   const bottomPadding = BOTTOM_ROOM;
   const content = loading ? (
     <WebReaderLoadingBar />
