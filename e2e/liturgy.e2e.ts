@@ -62,6 +62,28 @@ describe('liturgical calendar', () => {
     await context.close();
   });
 
+  it('opens one month sheet however fast the title is pressed, and opens the chosen month', async () => {
+    const { context, page, calendar } = await openLiturgy(browser, '/calendar');
+    await calendar.ready();
+    // Two presses in the same moment.
+    await page.evaluate(() => {
+      const title = document.querySelector<HTMLElement>('[data-testid="calendar-title"]')!;
+      title.click();
+      title.click();
+    });
+    const sheet = page.getByTestId('app-bottom-sheet');
+    await sheet.first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(1);
+    expect(await sheet.innerText()).toContain('选择月份');
+    await sheet.getByText('12月').click();
+    await page.getByTestId('app-bottom-sheet').last().getByText('3月', { exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="calendar-title"]')?.textContent?.includes('2026年03月'));
+    expect(await calendar.row('2026-03-01').getAttribute('data-selected')).toBe('true');
+    await context.close();
+  });
+
   it('disables the next arrow in the last covered month, and a left swipe there does nothing', async () => {
     const { context, page, calendar, errors } = await openLiturgy(browser, '/calendar?date=2027-12-10');
     await calendar.ready();
@@ -182,6 +204,16 @@ describe('daily liturgy', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="daily-date-button"]')?.textContent?.includes('2026-12-20'));
     expect(await daily.section()).toBe('gospel');
     await daily.waitForText('福音');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('steps the reflection by calendar days from the server', async () => {
+    const { context, page, daily, errors } = await openLiturgy(browser, '/daily-liturgy?key=thought&date=2026-03-01');
+    await daily.waitForText('玛利亚');
+    await page.getByTestId('daily-footer').getByRole('button', { name: '前一天' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-footer-date"]')?.textContent === '2026-02-28');
+    await daily.waitForText('玛利亚');
     expect(errors).toEqual([]);
     await context.close();
   });
