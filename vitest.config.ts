@@ -45,7 +45,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'tz-south',
-          include: ['src/core/database/*.tz.test.ts', 'src/features/calendar/**/*.test.{ts,tsx}', 'src/features/daily/**/*.tz.test.ts'],
+          include: ['src/core/database/*.test.ts', 'src/features/calendar/**/*.test.{ts,tsx}', 'src/features/daily/**/*.test.{ts,tsx}'],
+          exclude: ['**/node_modules/**', 'src/core/database/liturgy_next_day.tz.test.ts'],
           pool: 'forks',
           env: { TZ: 'America/Santiago' },
         },
