@@ -77,3 +77,15 @@ a{color:${look.accent}}
 .qe-muted,small{color:${look.secondary}}
 </style></head><body><h1 class="qe-title">${escapeText(title)}</h1>${bodyHtml}</body></html>`;
 }
+
+/** Opens a link of a text outside the app, web addresses only (never javascript:, intent: or file:). */
+export function openWebLink(href: string, open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer')): boolean {
+  try {
+    const url = new URL(href);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+    open(url.href);
+    return true;
+  } catch {
+    return false;
+  }
+}

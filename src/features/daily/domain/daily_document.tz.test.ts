@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { DailyLiturgicModel } from '../data/daily_liturgic_model';
 import { DailyLiturgySection } from '../data/daily_liturgy_section';
-import { dailyDocumentHtml, sandboxedPage } from './daily_document';
+import { dailyDocumentHtml, openWebLink, sandboxedPage } from './daily_document';
+import { shareWebPage, webPageMessage } from '../presentation/share_link';
 import { dailyEmptyText, dailyFailureText, dailyPageTitle, nextDay, previousDay } from './daily_liturgy_rules';
 
 const text = (fields: Partial<ConstructorParameters<typeof DailyLiturgicModel>[0]> = {}) =>
@@ -52,5 +53,34 @@ describe('daily liturgy page texts', () => {
     expect(key(previousDay(new Date(2026, 9, 26)))).toBe('2026-10-25');
     expect(key(nextDay(new Date(2026, 3, 4)))).toBe('2026-4-5');
     expect(key(nextDay(new Date(2026, 8, 5)))).toBe('2026-9-6');
+  });
+});
+
+describe('links and sharing of a daily text', () => {
+  it('opens web addresses only', () => {
+    const opened: string[] = [];
+    const cases: [string, boolean][] = [
+      ['https://example.org/a?b=1', true],
+      ['http://example.org/', true],
+      ['javascript:alert(1)', false],
+      ['intent://scan/#Intent;scheme=zxing;end', false],
+      ['file:///sdcard/x', false],
+      ['/relative/path', false],
+    ];
+    for (const [href, ok] of cases) expect(openWebLink(href, (u) => opened.push(u)), href).toBe(ok);
+    expect(opened).toEqual(['https://example.org/a?b=1', 'http://example.org/']);
+  });
+
+  it('shares through the system, else copies the link', async () => {
+    const message = webPageMessage('晨祷', 'https://brand.example/x', '2026-12-24 晨祷', '');
+    const copied: string[] = [];
+    const clipboard = { writeText: async (t: string) => void copied.push(t) };
+    const abort = Object.assign(new Error('cancel'), { name: 'AbortError' });
+    expect(await shareWebPage(message, { share: async () => {}, clipboard })).toBe('shared');
+    expect(await shareWebPage(message, { share: async () => Promise.reject(abort), clipboard })).toBe('cancelled');
+    expect(await shareWebPage(message, { share: async () => Promise.reject(new TypeError('no gesture')), clipboard })).toBe('copied');
+    expect(await shareWebPage(message, { clipboard })).toBe('copied');
+    expect(copied).toEqual(['晨祷\nhttps://brand.example/x', '晨祷\nhttps://brand.example/x']);
+    expect(await shareWebPage(message, {})).toBe('failed');
   });
 });

@@ -84,7 +84,6 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   live.current = s;
   const loadNumber = useRef(0);
   const mounted = useRef(true);
-  const dailyEventSent = useRef(false);
 
   const isTop = useCallback(() => {
     const stack = navigator?.getSnapshot() ?? [];
@@ -109,7 +108,6 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
       const n = ++loadNumber.current;
       const section = 'section' in overrides ? overrides.section : live.current.section;
       const code = 'saintCode' in overrides ? (overrides.saintCode ?? null) : live.current.saintCode;
-      if (!dailyEventSent.current && code === null) dailyEventSent.current = true;
       const selected = dayOnly(day);
       setS((p) => ({ ...p, section, saintCode: code, selectedDate: selected, loading: true, choices: [], current: undefined, error: null, packageMissing: false }));
       try {

@@ -7,18 +7,7 @@ import { useAtomValue } from '@/core/state';
 import { webFontSizeProvider } from '@/core/storage/app_preferences_provider';
 import { AppColors } from '@/core/theme/app_colors';
 import { HTML_FONT_SIZE_DEFAULT } from '@/core/widgets/html_font_size_sheet';
-import { sandboxedPage } from '../domain/daily_document';
-
-export function openWebLink(href: string, open: (url: string) => void = (url) => void window.open(url, '_blank', 'noopener,noreferrer')): boolean {
-  try {
-    const url = new URL(href);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-    open(url.href);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { openWebLink, sandboxedPage } from '../domain/daily_document';
 
 export function LiturgyHtmlView({ title, html, documentKey }: { title: string; html: string; documentKey: string }) {
   const theme = useTheme();
