@@ -25,6 +25,13 @@ describe('liturgical calendar', () => {
     expect(await today.getAttribute('data-today')).toBe('true');
     expect(await today.getAttribute('data-selected')).toBe('true');
     await page.screenshot({ path: shotPath('calendar_list_phone_light') });
+    // "今" shows in today's month only once today's row has left the list's view.
+    const todayButton = page.locator('[data-testid="calendar-today-button"][data-visible]');
+    expect(await todayButton.count()).toBe(0);
+    await page.getByTestId('calendar-list').evaluate((el) => (el.scrollTop = 0));
+    await todayButton.waitFor();
+    await todayButton.click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="calendar-today-button"][data-visible]'));
 
     await calendar.toggleView();
     await page.locator('[data-testid="calendar-page"][data-view="calendar"]').waitFor();
