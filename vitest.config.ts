@@ -34,9 +34,21 @@ export default defineConfig({
             'src/core/utils/date_time_utils.test.ts',
             'src/features/daily/data/*.test.ts',
             'src/features/bible/data/models/bible_plan_models.test.ts',
+            'src/features/calendar/**/*.test.{ts,tsx}',
           ],
           pool: 'forks',
           env: { TZ: 'Europe/Berlin' },
+        },
+      },
+      {
+        // The liturgy suites once more in a southern zone, whose clock changes fall in other months.
+        extends: true,
+        test: {
+          name: 'tz-south',
+          include: ['src/core/database/*.test.ts', 'src/features/calendar/**/*.test.{ts,tsx}', 'src/features/daily/**/*.test.{ts,tsx}'],
+          exclude: ['**/node_modules/**', 'src/core/database/liturgy_next_day.tz.test.ts'],
+          pool: 'forks',
+          env: { TZ: 'America/Santiago' },
         },
       },
     ],

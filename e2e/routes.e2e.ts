@@ -50,6 +50,10 @@ describe('route table in the running app', () => {
         await top.getByTestId(ACCOUNT[path]).waitFor();
       } else if (path === '/settings/resources') {
         await top.getByTestId('resource-management-page').waitFor();
+      } else if (path === '/calendar') {
+        await top.getByTestId('calendar-page').waitFor();
+      } else if (path === '/daily-liturgy') {
+        await top.getByTestId('daily-liturgy-page').waitFor();
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);

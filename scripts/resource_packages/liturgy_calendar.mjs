@@ -142,6 +142,11 @@ export const FIXED_CELEBRATIONS = [
   [12, 8, '圣母无原罪始胎节', RANK.solemnity, COLOR.white, null],
   [12, 25, '耶稣圣诞节', RANK.solemnity, COLOR.white, null],
   [12, 26, '圣斯德望首位殉道者庆日', RANK.feast, COLOR.red, '教会的第一位殉道者。'],
+  [12, 27, '圣若望宗徒圣史庆日', RANK.feast, COLOR.white, '耶稣所爱的门徒，写下福音和书信。'],
+  [12, 28, '诸圣婴孩殉道庆日', RANK.feast, COLOR.red, null],
+  [12, 29, '圣诞八日庆期第五日', RANK.weekday, COLOR.white, null],
+  [12, 30, '圣诞八日庆期第六日', RANK.weekday, COLOR.white, null],
+  [12, 31, '圣诞八日庆期第七日', RANK.weekday, COLOR.white, null],
 ];
 
 export const BAPTISM_CODE = 2000001;
@@ -168,7 +173,9 @@ export function calendarDays(years) {
       const entries = [];
       const privileged = base.rank >= RANK.ashWednesday || (base.rank === RANK.sunday && base.season !== 1) || (n > f.palmSunday && n < f.easter + 8);
       const fixed = FIXED_CELEBRATIONS.find(([m, d]) => m === month && d === day);
-      if (fixed && !privileged && !(base.rank === RANK.sunday && fixed[3] < RANK.solemnity)) {
+      // From Christmas on the database reads a day by its fixed-date code alone, so those always stand.
+      const lateDecember = month === 12 && day >= 25;
+      if (fixed && (lateDecember || (!privileged && !(base.rank === RANK.sunday && fixed[3] < RANK.solemnity)))) {
         entries.push({ code: fixedCode(month, day), rank: fixed[3] });
       }
       // The Baptism of the Lord takes the place of its Sunday.

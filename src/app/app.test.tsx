@@ -92,7 +92,7 @@ describe('App', () => {
     await act(async () => router.pop());
     await act(async () => void router.push('/settings/developer/network'));
     expect(screen.queryByTestId('developer-gate')).toBeNull();
-    expect(screen.getByTestId('route-placeholder').getAttribute('data-route')).toBe('/settings/developer/network');
+    expect((await screen.findByTestId('route-placeholder', {}, { timeout: 5000 })).getAttribute('data-route')).toBe('/settings/developer/network');
     router.dispose();
   });
 

@@ -27,6 +27,10 @@ const ChurchDetailRoute = lazyPage(() => import('./church_detail_route').then((m
 const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
 const HymnalScoreRoute = lazyPage(() => import('./hymnal_score_route').then((m) => m.HymnalScoreRoute));
 const ResourceRoute = lazyPage(() => import('./resource_route').then((m) => m.ResourceRoute));
+const liturgyRoutes = () => import('./liturgy_routes');
+const CalendarRoute = lazyPage(() => liturgyRoutes().then((m) => m.CalendarRoute));
+const DailyLiturgyRoute = lazyPage(() => liturgyRoutes().then((m) => m.DailyLiturgyRoute));
+const HtmlReaderRoute = lazyPage(() => liturgyRoutes().then((m) => m.HtmlReaderRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
@@ -70,6 +74,9 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/map/church-detail') return (s) => <ChurchDetailRoute extra={s.extra} query={s.queryParameters} />;
   if (path === '/hymnal') return () => <HymnalPage />;
   if (path === '/settings/resources') return (s) => <ResourceRoute state={s} />;
+  if (path === '/calendar') return (s) => <CalendarRoute state={s} />;
+  if (path === '/daily-liturgy') return (s) => <DailyLiturgyRoute state={s} />;
+  if (path === '/reader/html') return (s) => <HtmlReaderRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }

@@ -196,4 +196,23 @@ describe('route readers', () => {
     expect(dl.code).toBeNull();
     expect(dl.date?.getDate()).toBe(2);
   });
+
+  it('a daily liturgy link names a saint only through its own keys or a saint section', () => {
+    const cases: [unknown, Record<string, string>, number | null][] = [
+      [{ saintCode: '215' }, {}, 215],
+      [{ saintId: 215 }, {}, 215],
+      [{ saintId: 0 }, {}, null],
+      [{ newsId: 215 }, {}, null],
+      [{ id: 215, key: 'mass' }, {}, null],
+      [{ contentId: 215 }, {}, null],
+      [{}, { id: '215' }, null],
+      [{}, { newsId: '215' }, null],
+      [{}, { saintCode: '215' }, 215],
+      [{ key: 'saint', newsId: 215 }, {}, 215],
+      [{}, { key: 'saint', id: '215' }, 215],
+    ];
+    for (const [extra, query, code] of cases) expect(R.readDailyLiturgy(extra, query).code, JSON.stringify([extra, query])).toBe(code);
+    // The reader opened for a saint keeps its id.
+    expect(R.readHtmlReaderRoute(st('/reader/html', { htmlType: 'saint', id: 7 }))).toMatchObject({ page: 'DailyLiturgyPage', code: 7 });
+  });
 });

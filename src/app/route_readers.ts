@@ -12,6 +12,7 @@ import { DateTimeUtils, QelDateFormat } from '@/core/utils/date_time_utils';
 import { ChurchModel } from '@/features/map/data/church_model';
 import { ShareMessage } from '@/core/share/share_message';
 import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
+import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picker_request';
 import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
 
 /**
@@ -52,16 +53,27 @@ export function readDonation(s: AppRouterState) {
 // ---- liturgy ---------------------------------------------------------------------------------------------
 
 export function readCalendar(s: AppRouterState) {
-  const m = argMap(s.extra);
-  return { initialDate: dateArg(firstPresent(m, 'dateString', 'date')) };
+  if (s.extra instanceof CalendarPickerRequest) return { initialDate: s.extra.initialDate, picker: s.extra };
+  // A link opened from the address ("/calendar?date=2026-12-01") carries the date in the query.
+  const m = mergedArgs(s.queryParameters, s.extra);
+  return { initialDate: dateArg(firstPresent(m, 'dateString', 'date')), picker: null };
 }
 
-export function readDailyLiturgy(extra: unknown, query: Readonly<Record<string, string>>) {
+/**
+ * The saint code comes from its own keys; a general id ("id", "newsId", "contentId") names a saint only
+ * where the link is about a saint (its section key is "saint", or the reader was opened for a saint).
+ */
+export function readDailyLiturgy(extra: unknown, query: Readonly<Record<string, string>>, saintContext = false) {
   const m = argMap(extra);
   const dateValue = firstPresent(m, 'dateString', 'date') ?? query.date;
   const date = dateValue instanceof Date ? dateArg(dateValue) : DateTimeUtils.parse(textForm(dateValue), QelDateFormat.yyyyMmDd);
   const sectionKey = textForm(firstPresent(m, 'key', 'stype', 'tag', 'tagString')) ?? query.key ?? query.stype ?? null;
-  const codeValue = firstPresent(m, 'saintCode', 'saintId', 'newsId', 'contentId', 'id') ?? query.saintCode ?? query.newsId ?? query.id;
+  const aboutSaint = saintContext || sectionKey === 'saint';
+  const codeValue =
+    firstPresent(m, 'saintCode', 'saintId') ??
+    (aboutSaint ? firstPresent(m, 'newsId', 'contentId', 'id') : undefined) ??
+    query.saintCode ??
+    (aboutSaint ? (query.newsId ?? query.id) : undefined);
   const code = lenientInt(textForm(codeValue));
   return { date, sectionKey, code: code !== null && code >= 1 ? code : null };
 }
@@ -227,7 +239,7 @@ export function readHtmlContent(extra: unknown, query: Readonly<Record<string, s
 export function readHtmlReaderRoute(s: AppRouterState) {
   const m = argMap(s.extra);
   const type = textForm(firstPresent(m, 'htmlType', 'type')) ?? s.queryParameters.htmlType ?? s.queryParameters.type ?? null;
-  if (type === 'saint') return { page: 'DailyLiturgyPage' as const, ...readDailyLiturgy(s.extra, s.queryParameters) };
+  if (type === 'saint') return { page: 'DailyLiturgyPage' as const, ...readDailyLiturgy(s.extra, s.queryParameters, true) };
   return { page: 'HtmlContentReaderPage' as const, ...readHtmlContent(s.extra, s.queryParameters) };
 }
 

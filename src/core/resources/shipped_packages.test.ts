@@ -88,6 +88,9 @@ describe('the built-in liturgy copy', () => {
     expect(christmas?.parsedLines.map((l) => l.text)).toContain('耶稣圣诞节');
     const saint = await liturgy.selectedDate(day('2026-08-28'));
     expect(saint?.parsedLines.some((l) => l.text.startsWith('圣奥斯定') && (l.saintCode ?? 0) > 0)).toBe(true);
+    // From Christmas on only fixed-date codes are read: every month still has all its days.
+    for (const month of ['2026-12-01', '2027-12-01']) expect(await liturgy.selectedMonthData(day(month))).toHaveLength(31);
+    expect((await liturgy.selectedDate(day('2026-12-27')))?.parsedLines.map((l) => l.text)).toContain('圣若望宗徒圣史庆日');
   });
 });
 

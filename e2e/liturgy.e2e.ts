@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { openLiturgy } from './support/liturgy_page';
+import { shotPath } from './support/shots';
+
+const TABLET_WIDE = { width: 1280, height: 800 };
+const PHONE_393 = { width: 393, height: 851 };
+
+describe('liturgical calendar', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lists the month with today marked, switches to the grid, opens a saint and steps months', async () => {
+    const { context, page, calendar, daily, errors } = await openLiturgy(browser, '/calendar', { viewport: PHONE_393 });
+    await calendar.ready();
+    expect(await calendar.title()).toBe('2026年12月');
+    expect(await calendar.root.getAttribute('data-view')).toBe('list');
+    const today = calendar.row('2026-12-24');
+    expect(await today.getAttribute('data-today')).toBe('true');
+    expect(await today.getAttribute('data-selected')).toBe('true');
+    await page.screenshot({ path: shotPath('calendar_list_phone_light') });
+    // "今" shows in today's month only once today's row has left the list's view.
+    const todayButton = page.locator('[data-testid="calendar-today-button"][data-visible]');
+    expect(await todayButton.count()).toBe(0);
+    await page.getByTestId('calendar-list').evaluate((el) => (el.scrollTop = 0));
+    await todayButton.waitFor();
+    await todayButton.click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="calendar-today-button"][data-visible]'));
+
+    await calendar.toggleView();
+    await page.locator('[data-testid="calendar-page"][data-view="calendar"]').waitFor();
+    expect(await page.getByTestId('calendar-grid').getAttribute('data-rows')).toBe('5');
+    expect(await calendar.day('2026-12-24').getAttribute('data-today')).toBe('true');
+    expect(await calendar.day('2026-12-25').innerText()).toContain('圣诞节');
+    expect(await page.getByTestId('calendar-legend').innerText()).toMatch(/紫[\s\S]*白[\s\S]*红/);
+    // The stored view.
+    const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.calenderStyle'));
+    expect(stored).toContain('2');
+    await page.screenshot({ path: shotPath('calendar_grid_phone_light') });
+
+    await calendar.day('2026-12-26').click();
+    await page.getByTestId('calendar-selected-day').getByText('12月26日').waitFor();
+    await page.screenshot({ path: shotPath('calendar_grid_day_phone_light') });
+    await calendar.saint(1122601).click();
+    await daily.waitForText('斯德望');
+    expect(await daily.section()).toBe('saints');
+    await page.screenshot({ path: shotPath('daily_saint_phone_light') });
+    await page.goBack();
+    await calendar.ready();
+    expect(await calendar.saint(1122601).getAttribute('data-read')).toBe('true');
+
+    await calendar.next().click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="calendar-title"]')?.textContent?.includes('2027年01月'));
+    await calendar.swipe(-120);
+    await page.waitForFunction(() => document.querySelector('[data-testid="calendar-title"]')?.textContent?.includes('2027年02月'));
+    await calendar.swipe(30);
+    await calendar.swipe(120);
+    await page.waitForFunction(() => document.querySelector('[data-testid="calendar-title"]')?.textContent?.includes('2027年01月'));
+    // Another month shows "今"; it brings back today.
+    await page.locator('[data-testid="calendar-today-button"][data-visible]').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="calendar-title"]')?.textContent?.includes('2026年12月'));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens one month sheet however fast the title is pressed, and opens the chosen month', async () => {
+    const { context, page, calendar } = await openLiturgy(browser, '/calendar');
+    await calendar.ready();
+    // Two presses in the same moment.
+    await page.evaluate(() => {
+      const title = document.querySelector<HTMLElement>('[data-testid="calendar-title"]')!;
+      title.click();
+      title.click();
+    });
+    const sheet = page.getByTestId('app-bottom-sheet');
+    await sheet.first().waitFor();
+    await page.waitForTimeout(300);
+    expect(await sheet.count()).toBe(1);
+    expect(await sheet.innerText()).toContain('选择月份');
+    await sheet.getByText('12月').click();
+    await page.getByTestId('app-bottom-sheet').last().getByText('3月', { exact: true }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="calendar-title"]')?.textContent?.includes('2026年03月'));
+    expect(await calendar.row('2026-03-01').getAttribute('data-selected')).toBe('true');
+    await context.close();
+  });
+
+  it('disables the next arrow in the last covered month, and a left swipe there does nothing', async () => {
+    const { context, page, calendar, errors } = await openLiturgy(browser, '/calendar?date=2027-12-10');
+    await calendar.ready();
+    expect(await calendar.title()).toBe('2027年12月');
+    expect(await calendar.next().isDisabled()).toBe(true);
+    expect(await calendar.previous().isDisabled()).toBe(false);
+    await calendar.swipe(-150);
+    await page.waitForTimeout(300);
+    expect(await calendar.title()).toBe('2027年12月');
+    // A date past the range opens the last covered day.
+    await page.goto(page.url().replace(/\?.*$/, '?date=2031-05-01'));
+    await calendar.ready();
+    expect(await calendar.title()).toBe('2027年12月');
+    expect(await calendar.row('2027-12-31').getAttribute('data-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without the liturgy package shows the reason, "重新加载" and the download, never a blank month', async () => {
+    const { context, page, daily, calendar } = await openLiturgy(browser, '/calendar', {
+      // No built-in copy on this device.
+      beforeOpen: (c) => c.route('**/assets/resources/index.json', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '[]' })),
+    });
+    const prompt = page.getByTestId('liturgy-load-error');
+    await prompt.waitFor({ timeout: 20_000 });
+    expect(await prompt.getAttribute('data-package-missing')).toBe('true');
+    expect(await prompt.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
+    expect(await prompt.getByRole('button', { name: '下载礼仪资源' }).isVisible()).toBe(true);
+    await page.screenshot({ path: shotPath('calendar_missing_package') });
+    // The download is asked of the stand-in's catalogue: either the month follows, or the refusal is told
+    // (the stand-in serves over plain http, which the download check refuses) and the prompt stays.
+    await prompt.getByRole('button', { name: '下载礼仪资源' }).click();
+    await page.locator('[data-testid="app-toast"], [data-testid="calendar-row-2026-12-24"]').first().waitFor({ timeout: 30_000 });
+    if ((await calendar.row('2026-12-24').count()) === 0) {
+      expect(await page.getByTestId('app-toast').innerText()).toMatch(/[\u4e00-\u9fff]/);
+      expect(await prompt.isVisible()).toBe(true);
+    }
+    await page.goto(page.url().replace('/calendar', '/daily-liturgy'));
+    await page.getByTestId('liturgy-load-error').waitFor({ timeout: 20_000 });
+    expect(await daily.section()).toBe('mass');
+    await context.close();
+  });
+
+  for (const [name, viewport, colorScheme] of [
+    ['phone_dark', PHONE_393, 'dark'],
+    ['tablet_light', TABLET_WIDE, 'light'],
+    ['tablet_dark', TABLET_WIDE, 'dark'],
+  ] as const) {
+    it(`draws the month grid and the list (${name})`, async () => {
+      const { context, page, calendar, errors } = await openLiturgy(browser, '/calendar', { viewport, colorScheme });
+      await calendar.ready();
+      await calendar.toggleView();
+      await calendar.day('2026-12-25').waitFor();
+      if (viewport === TABLET_WIDE) expect(await page.getByTestId('calendar-two-panes').isVisible()).toBe(true);
+      await page.screenshot({ path: shotPath(`calendar_grid_${name}`) });
+      await calendar.toggleView();
+      await calendar.row('2026-12-24').waitFor();
+      await page.screenshot({ path: shotPath(`calendar_list_${name}`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+});
+
+describe('daily liturgy', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens an hour from a link, offers the choice of the day\'s evening prayers, and shares', async () => {
+    const { context, page, daily, errors } = await openLiturgy(browser, '/daily-liturgy?key=lauds&date=2026-12-23', { viewport: PHONE_393 });
+    await daily.waitForText('晨祷');
+    expect(await daily.section()).toBe('morning');
+    await page.screenshot({ path: shotPath('daily_lauds_phone_light') });
+
+    // Christmas Eve: the Advent weekday's vespers and the first vespers of Christmas; the sheet opens by itself.
+    await page.goto(page.url().replace(/\?.*$/, '?key=vespers&date=2026-12-24'));
+    const sheet = page.getByTestId('app-bottom-sheet');
+    await sheet.waitFor({ timeout: 20_000 });
+    expect(await sheet.innerText()).toContain('选择篇目');
+    await page.screenshot({ path: shotPath('daily_choice_sheet_phone_light') });
+    expect(await daily.title()).toBe('晚祷｜耶稣圣诞节 · 第一晚祷');
+    await sheet.getByText('将临期第四周星期四').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-liturgy-page"]')?.textContent === '晚祷｜将临期第四周星期四');
+    await daily.waitForText('晚祷：将临期第四周星期四');
+
+    await page.getByTestId('daily-share').locator('..').getByRole('button').click();
+    await page.waitForFunction(() => ((window as unknown as { __shared?: unknown[] }).__shared ?? []).length > 0);
+    const shared = (await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]))!;
+    expect(shared.url).toContain('m=daily');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without a key shows the Mass with the section menu, and picks another date from the calendar', async () => {
+    const { context, page, daily, calendar, errors } = await openLiturgy(browser, '/daily-liturgy', { viewport: PHONE_393 });
+    await daily.waitForText('读经一');
+    expect(await daily.section()).toBe('mass');
+    expect(await page.getByTestId('daily-date-button').innerText()).toContain('2026-12-24');
+    await page.getByTestId('daily-section-menu').getByRole('button').click();
+    await page.getByTestId('app-bottom-sheet').getByText('福音', { exact: true }).click();
+    await page.locator('[data-testid="daily-liturgy-page"][data-section="gospel"]').waitFor();
+    await daily.waitForText('福音');
+
+    await page.getByTestId('daily-date-button').getByRole('button').click();
+    await page.locator('[data-testid="calendar-page"][data-picker]').waitFor();
+    await calendar.ready();
+    // A picker shows the list, no view toggle and no saint links.
+    expect(await page.getByTestId('calendar-view-toggle').count()).toBe(0);
+    expect(await calendar.row('2026-12-26').locator('[data-testid^="calendar-saint-"]').count()).toBe(0);
+    await page.screenshot({ path: shotPath('calendar_picker_phone_light') });
+    await calendar.row('2026-12-20').click();
+    await page.locator('[data-testid="calendar-page"]').waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-date-button"]')?.textContent?.includes('2026-12-20'));
+    expect(await daily.section()).toBe('gospel');
+    await daily.waitForText('福音');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('steps the reflection by calendar days from the server', async () => {
+    const { context, page, daily, errors } = await openLiturgy(browser, '/daily-liturgy?key=thought&date=2026-03-01');
+    await daily.waitForText('玛利亚');
+    await page.getByTestId('daily-footer').getByRole('button', { name: '前一天' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-footer-date"]')?.textContent === '2026-02-28');
+    await daily.waitForText('玛利亚');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a day with no text as empty with "重新加载" (dark, tablet)', async () => {
+    const { context, page, daily } = await openLiturgy(browser, '/daily-liturgy?key=nothing&date=2026-12-24', { viewport: TABLET_WIDE, colorScheme: 'dark' });
+    await page.getByTestId('empty-or-error').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('empty-or-error').innerText()).toContain('当天暂无此栏目内容');
+    expect(await daily.title()).toBe('日课');
+    await page.goto(page.url().replace(/\?.*$/, '?key=mass&date=2026-12-25'));
+    await daily.waitForText('读经一');
+    expect(await daily.title()).toContain('弥撒｜');
+    await page.screenshot({ path: shotPath('daily_mass_tablet_dark') });
+    await context.close();
+  });
+});

@@ -1,0 +1,333 @@
+// The daily liturgy reader: one section of one day (an hour, the Mass, the Gospel, the reflection, the
+// readings or the saints), with the choice among the day's texts, the section menu, a date picker and
+// sharing. Every load takes a number; a result that arrives after a newer load started is dropped.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Button, IconButton, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import { BusinessType } from '@/core/constants/business_type';
+import { installedLiturgyHashProvider } from '@/core/database/liturgic_database_providers';
+import { AppLog } from '@/core/diagnostics/app_log';
+import { useAppNavigator, useNavRoute } from '@/core/router/navigator_view';
+import { useAtomValue } from '@/core/state';
+import { AppColors } from '@/core/theme/app_colors';
+import { useStackedLabels } from '@/core/theme/app_dimens';
+import { sp } from '@/core/theme/app_theme';
+import { showOptionsSheet, AppActionSheetButton } from '@/core/widgets/app_action_sheet';
+import { AppCardActionButton } from '@/core/widgets/app_content_card';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { WebReaderFontSizeButton, WebReaderLoadingBar, WebReaderToolbar } from '@/core/widgets/web_reader_toolbar';
+import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picker_request';
+import { calendarLoadErrorOf } from '@/features/calendar/domain/calendar_load_error';
+import { LiturgyPackagePrompt } from '@/features/calendar/presentation/liturgy_package_prompt';
+import type { DailyLiturgicModel } from '../data/daily_liturgic_model';
+import { dailyLiturgyRepositoryProvider } from '../data/daily_liturgy_providers';
+import { DailyLiturgySection } from '../data/daily_liturgy_section';
+import { dailyDocumentHtml } from '../domain/daily_document';
+import { dailyEmptyText, dailyFailureText, dailyPageTitle, nextDay, previousDay } from '../domain/daily_liturgy_rules';
+import { LiturgyHtmlView } from './liturgy_html_view';
+import { shareWebPage, webPageMessage } from './share_link';
+
+export interface DailyLiturgyPageProps {
+  date?: Date | null;
+  sectionKey?: string | null;
+  saintCode?: number | null;
+}
+
+interface PageState {
+  selectedDate: Date;
+  section: DailyLiturgySection | undefined;
+  saintCode: number | null;
+  choices: readonly DailyLiturgicModel[];
+  current: DailyLiturgicModel | undefined;
+  loading: boolean;
+  error: string | null;
+  packageMissing: boolean;
+  /** Raised for every new text, so its view starts afresh. */
+  revision: number;
+  /** The load whose choices open by themselves once drawn (0: none). */
+  autoChoice: number;
+}
+
+const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPageProps) {
+  const theme = useTheme();
+  const stacked = useStackedLabels();
+  const navigator = useAppNavigator();
+  const navRoute = useNavRoute();
+  const repository = useAtomValue(dailyLiturgyRepositoryProvider);
+  const hash = useAtomValue(installedLiturgyHashProvider);
+  const openedWithDate = date !== undefined && date !== null;
+  const offerSections = !sectionKey && !saintCode;
+
+  const [s, setS] = useState<PageState>(() => ({
+    selectedDate: dayOnly(date ?? new Date()),
+    section: saintCode ? DailyLiturgySection.saints : DailyLiturgySection.fromKey(sectionKey),
+    saintCode: saintCode ?? null,
+    choices: [],
+    current: undefined,
+    loading: true,
+    error: null,
+    packageMissing: false,
+    revision: 0,
+    autoChoice: 0,
+  }));
+  const live = useRef(s);
+  live.current = s;
+  const loadNumber = useRef(0);
+  const mounted = useRef(true);
+
+  const isTop = useCallback(() => {
+    const stack = navigator?.getSnapshot() ?? [];
+    return !navRoute || stack[stack.length - 1]?.pageKey === navRoute.pageKey;
+  }, [navigator, navRoute]);
+
+  const openChoices = useCallback(async () => {
+    const { current, choices } = live.current;
+    if (!current || choices.length < 2 || !isTop()) return;
+    const n = loadNumber.current;
+    const picked = await showOptionsSheet<DailyLiturgicModel>({
+      title: '选择篇目',
+      options: choices.map((c) => ({ label: c.title, value: c })),
+      selectedValue: current,
+    });
+    if (!picked || !mounted.current || loadNumber.current !== n || picked === live.current.current) return;
+    setS((p) => ({ ...p, current: picked, saintCode: p.saintCode !== null ? picked.id : null, revision: p.revision + 1 }));
+  }, [isTop]);
+
+  const load = useCallback(
+    async (day: Date, overrides: Partial<Pick<PageState, 'section' | 'saintCode'>> = {}) => {
+      const n = ++loadNumber.current;
+      const section = 'section' in overrides ? overrides.section : live.current.section;
+      const code = 'saintCode' in overrides ? (overrides.saintCode ?? null) : live.current.saintCode;
+      const selected = dayOnly(day);
+      setS((p) => ({ ...p, section, saintCode: code, selectedDate: selected, loading: true, choices: [], current: undefined, error: null, packageMissing: false }));
+      try {
+        const reflection = section === DailyLiturgySection.reflection;
+        if (!reflection) await repository.liturgy.dateRange();
+        if (!mounted.current || loadNumber.current !== n) return;
+        const readDate = reflection ? selected : repository.liturgy.clamp(selected);
+        setS((p) => ({ ...p, selectedDate: readDate }));
+        AppLog.reader.record('readerDailyOpened', { operation: n });
+        const choices = !section
+          ? []
+          : code === null
+            ? await repository.readChoices(readDate, section)
+            : await repository.readSaintChoices(readDate, code, openedWithDate);
+        if (!mounted.current || loadNumber.current !== n) return;
+        const current = code === null ? choices[0] : choices.find((c) => c.id === code);
+        setS((p) => ({
+          ...p,
+          choices,
+          current,
+          loading: false,
+          error: current ? null : code !== null ? '本地资源暂无这位圣人的传记' : dailyEmptyText(section),
+          revision: p.revision + 1,
+          autoChoice: code === null && choices.length > 1 ? n : 0,
+        }));
+      } catch (e) {
+        if (!mounted.current || loadNumber.current !== n) return;
+        const missing = calendarLoadErrorOf(e).packageMissing;
+        setS((p) => ({ ...p, loading: false, error: missing ? '尚未安装礼仪日历资源，请先下载' : dailyFailureText(section), packageMissing: missing }));
+      }
+    },
+    [openedWithDate, repository],
+  );
+
+  // Several texts for the day: the choice opens by itself after the text is drawn.
+  useEffect(() => {
+    const n = s.autoChoice;
+    if (n === 0) return;
+    const id = requestAnimationFrame(() => {
+      setS((p) => (p.autoChoice === n ? { ...p, autoChoice: 0 } : p));
+      if (mounted.current && loadNumber.current === n) void openChoices();
+    });
+    return () => cancelAnimationFrame(id);
+  }, [s.autoChoice, openChoices]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load(live.current.selectedDate);
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  // Another version of the liturgy package reloads the day (a first install does not).
+  const lastHash = useRef(hash);
+  useEffect(() => {
+    const previous = lastHash.current;
+    lastHash.current = hash;
+    if (previous !== null && hash !== null && previous !== hash && live.current.section !== DailyLiturgySection.reflection) void load(live.current.selectedDate);
+  }, [hash, load]);
+
+  const pickDate = () => {
+    const request = new CalendarPickerRequest(live.current.selectedDate, (picked) => {
+      if (mounted.current) void load(picked, { saintCode: null });
+    });
+    void navigator?.push('/calendar', request);
+  };
+
+  const share = async () => {
+    const text = live.current.current;
+    if (!text) return;
+    const outcome = await shareWebPage(webPageMessage(text.title, text.shareUrl, text.summary || `${text.shortDate} ${text.title}`, text.picture ?? ''));
+    if (outcome === 'copied') BasePageScaffold.showToast('链接已复制');
+    else if (outcome === 'failed') BasePageScaffold.showToast('分享失败，请稍后重试');
+  };
+
+  const { section, current, choices } = s;
+  const titleText = dailyPageTitle(section, current);
+  const primary = theme.palette.primary.main;
+  const titleView =
+    current && choices.length >= 2 ? (
+      <Tooltip title="选择篇目">
+        <Button
+          data-testid="daily-choice-button"
+          onClick={() => void openChoices()}
+          endIcon={<ArrowDropDownRounded sx={{ color: primary }} />}
+          sx={{ minHeight: 44, color: AppColors.titleColor(theme), fontSize: sp(17), fontWeight: 600, maxWidth: '100%', '& .MuiButton-endIcon': { marginLeft: 0 } }}
+        >
+          <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{titleText}</span>
+        </Button>
+      </Tooltip>
+    ) : (
+      <span data-testid="daily-title" style={{ display: 'block', fontSize: sp(17), fontWeight: 600, color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
+        {titleText}
+      </span>
+    );
+
+  const actions = [
+    offerSections && section ? (
+      <span key="sections" data-testid="daily-section-menu">
+        <AppActionSheetButton<DailyLiturgySection>
+          tooltip="选择栏目"
+          sheetTitle="选择栏目"
+          icon={<MenuBookRounded sx={{ color: AppColors.titleColor(theme) }} />}
+          options={DailyLiturgySection.values.map((v) => ({ label: v.title, value: v }))}
+          selectedValue={section}
+          onSelected={(v) => {
+            if (v === live.current.section) return;
+            void load(live.current.selectedDate, { section: v, saintCode: null });
+          }}
+        />
+      </span>
+    ) : null,
+    <Tooltip key="share" title="分享给朋友">
+      <span>
+        <IconButton aria-label="分享给朋友" data-testid="daily-share" disabled={!current} onClick={() => void share()} sx={{ color: AppColors.titleColor(theme) }}>
+          <ShareRounded sx={{ fontSize: 22 }} />
+        </IconButton>
+      </span>
+    </Tooltip>,
+  ].filter((a) => a !== null);
+
+  const body = s.loading ? (
+    <WebReaderLoadingBar />
+  ) : !current ? (
+    s.packageMissing ? (
+      <LiturgyPackagePrompt message={s.error ?? ''} packageMissing onReload={() => void load(live.current.selectedDate)} />
+    ) : (
+      <EmptyOrErrorView message={s.error ?? '暂无当日日课内容'} showAction actionLabel="重新加载" onAction={() => void load(live.current.selectedDate)} verticalOffset={-30} />
+    )
+  ) : (
+    <LiturgyHtmlView
+      documentKey={`${current.contentOffsetKey}_${choices.indexOf(current)}_${s.revision}`}
+      title={current.title.trim() || section?.title || '日课'}
+      html={dailyDocumentHtml(current, section)}
+    />
+  );
+
+  const dateLabel = DateTimeUtils.format(s.selectedDate, 'yyyyMmDd');
+  const bottomBar =
+    section === DailyLiturgySection.reflection ? (
+      <CalendarBottomNavigationFooter
+        previousLabel="前一天"
+        label={dateLabel}
+        nextLabel="后一天"
+        onPrevious={() => void load(previousDay(live.current.selectedDate))}
+        onLabelTap={pickDate}
+        onNext={() => void load(nextDay(live.current.selectedDate))}
+        trailing={<WebReaderFontSizeButton />}
+        stacked={stacked}
+      />
+    ) : (
+      <WebReaderToolbar maxWidth={640}>
+        <Tooltip title="选择日期">
+          <span data-testid="daily-date-button">
+            <AppCardActionButton tinted icon={<CalendarMonthRounded />} label={dateLabel} onPressed={pickDate} />
+          </span>
+        </Tooltip>
+        <span style={{ flex: 1 }} />
+        <WebReaderFontSizeButton />
+      </WebReaderToolbar>
+    );
+
+  return (
+    <BasePageScaffold
+      titleView={<div data-testid="daily-liturgy-page" data-section={section?.name ?? 'none'}>{titleView}</div>}
+      actions={actions}
+      showAppBarDivider
+      body={body}
+      bottomNavigationBar={bottomBar}
+      maxWidth={1000}
+      businessType={section === DailyLiturgySection.saints ? BusinessType.saint : BusinessType.liturgy}
+    />
+  );
+}
+
+export interface CalendarBottomNavigationFooterProps {
+  previousLabel: string;
+  label: string;
+  nextLabel: string;
+  onPrevious: () => void;
+  onLabelTap: () => void;
+  onNext: () => void;
+  trailing?: ReactNode;
+  stacked?: boolean;
+}
+
+export function CalendarBottomNavigationFooter({ previousLabel, label, nextLabel, onPrevious, onLabelTap, onNext, trailing, stacked = false }: CalendarBottomNavigationFooterProps) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  return (
+    <div data-testid="daily-footer" style={{ background: AppColors.cardBackColor(theme), borderTop: `1px solid ${AppColors.dividerBackColor(theme)}`, paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
+      <div style={{ minHeight: 55, display: 'flex', alignItems: 'center', padding: '0 8px', maxWidth: 640, margin: '0 auto' }}>
+        {stacked ? (
+          <Tooltip title={previousLabel}>
+            <IconButton aria-label={previousLabel} onClick={onPrevious} sx={{ color: primary }}>
+              <ChevronLeftRounded />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <Button onClick={onPrevious} startIcon={<ChevronLeftRounded />}>
+            {previousLabel}
+          </Button>
+        )}
+        <Button onClick={onLabelTap} data-testid="daily-footer-date" sx={{ flex: 1, fontSize: sp(16), fontWeight: 600, color: AppColors.titleColor(theme) }}>
+          {label}
+        </Button>
+        {stacked ? (
+          <Tooltip title={nextLabel}>
+            <IconButton aria-label={nextLabel} onClick={onNext} sx={{ color: primary }}>
+              <ChevronRightRounded />
+            </IconButton>
+          </Tooltip>
+        ) : (
+          <Button onClick={onNext} endIcon={<ChevronRightRounded />}>
+            {nextLabel}
+          </Button>
+        )}
+        {trailing}
+      </div>
+    </div>
+  );
+}
