@@ -120,16 +120,14 @@ describe('liturgical calendar', () => {
     expect(await prompt.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true);
     expect(await prompt.getByRole('button', { name: '下载礼仪资源' }).isVisible()).toBe(true);
     await page.screenshot({ path: shotPath('calendar_missing_package') });
-    // The download is asked of the stand-in's catalogue: either the month follows, or the refusal is told
-    // (the stand-in serves over plain http, which the download check refuses) and the prompt stays.
+    // The download is asked of the stand-in's catalogue, installs, and the month follows.
     await prompt.getByRole('button', { name: '下载礼仪资源' }).click();
-    await page.locator('[data-testid="app-toast"], [data-testid="calendar-row-2026-12-24"]').first().waitFor({ timeout: 30_000 });
-    if ((await calendar.row('2026-12-24').count()) === 0) {
-      expect(await page.getByTestId('app-toast').innerText()).toMatch(/[\u4e00-\u9fff]/);
-      expect(await prompt.isVisible()).toBe(true);
-    }
+    await calendar.row('2026-12-24').waitFor({ timeout: 30_000 });
+    expect(await prompt.count()).toBe(0);
+    // The installed copy serves the daily liturgy too.
     await page.goto(page.url().replace('/calendar', '/daily-liturgy'));
-    await page.getByTestId('liturgy-load-error').waitFor({ timeout: 20_000 });
+    await page.getByTestId('daily-liturgy-document').last().waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('liturgy-load-error').count()).toBe(0);
     expect(await daily.section()).toBe('mass');
     await context.close();
   });
