@@ -20,6 +20,7 @@ import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore
 import { registerWelcomeRoutes } from './app/welcome_routes';
 import { wirePlayer } from './app/player_wiring';
 import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
+import { wireSharing } from './app/sharing_wiring';
 
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
   const store = createRunContainer(opened);
   wirePlayer(store);
   wireLiturgicDayName(store);
+  wireSharing(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

@@ -6,7 +6,7 @@ import { BusinessType } from '@/core/constants/business_type';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import type { TavrelApi } from '@/core/network/tavrel_api';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { openedAppPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { DiskCacheManager, CacheDataPolicy } from '@/core/storage/disk_cache_manager';
 import { signedInUserIdProvider } from './signed_in_user';
 
@@ -361,17 +361,18 @@ const override = atom<UsageStatsAndPayService | null>(null);
 
 const builtService = atom((get) => {
   const accountId = get(currentAccountIdProvider);
-  let preferences: UsageAccountPreferences | undefined;
-  try {
-    preferences = get(appPreferencesProvider).forAccount(accountId);
-  } catch {
-    // Before start-up has opened the preference store (tests of single widgets): usage only, in memory.
-    preferences = undefined;
-  }
+  // Before start-up has opened the preference store (single widgets under test): usage only, in memory.
+  const preferences: UsageAccountPreferences | undefined = get(openedAppPreferencesProvider)?.forAccount(accountId);
   const reader = get(storedUserIdReaderProvider);
   const own = get(ownStoreProvider);
   return new UsageStatsAndPayService(preferences ? new AccountUsageRecordStore(accountId) : new MemoryUsageRecordStore(), undefined, {
-    api: get(tavrelApiProvider),
+    // Read when used: the API client needs the opened preference store.
+    api: own
+      ? {
+          reportUsageStatistics: (usages) => own.get(tavrelApiProvider).reportUsageStatistics(usages),
+          getPayStatusList: () => own.get(tavrelApiProvider).getPayStatusList(),
+        }
+      : undefined,
     preferences,
     storedUserId: reader ?? (async () => (own ? own.get(signedInUserIdProvider) : null)),
     onPayConfigChanged: () => own?.set(payConfigChangedProvider),

@@ -1,0 +1,43 @@
+// Joins the platform services to the app root: who is signed in (for shares and the per-account
+// statistics), the daily launch hit, the usage upload and tip configuration on the app's lifecycle, and
+// WeChat's launch links.
+import { atom, type AppStore } from '@/core/state';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { signedInUserSourceProvider } from '@/core/services/signed_in_user';
+import { usageStatsAndPayServiceProvider, watchPayConfigSession } from '@/core/services/usage_stats_and_pay_service';
+import { weChatSdk } from '@/core/services/wechat_sdk';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { currentUserProvider, type UserInfoModel } from '@/features/auth/data/current_user';
+import { rootViewSeamsProvider } from './root_view_seams';
+
+const signedInUserId = atom((get) => get(currentUserProvider)?.id ?? null);
+
+export function wireSharing(store: AppStore): void {
+  store.set(signedInUserSourceProvider, signedInUserId);
+  watchPayConfigSession(store);
+  const usage = () => store.get(usageStatsAndPayServiceProvider);
+  const seams = store.get(rootViewSeamsProvider);
+  const earlierMaintenance = seams.runForegroundMaintenance;
+  store.set(rootViewSeamsProvider, {
+    ...seams,
+    recordDailyLaunch: () => store.get(hitStatisticsProvider).recordDailyLaunch(store.get(appPreferencesProvider)),
+    uploadUsageStats: () => usage().uploadUsageStatsIfNeeded(),
+    runForegroundMaintenance: () =>
+      Promise.allSettled([Promise.resolve().then(() => earlierMaintenance?.()), usage().refreshPayConfigIfNeeded(), usage().uploadUsageStatsIfNeeded()]),
+    listenForWeChatLaunches: (onLink) => weChatSdk.listenForLaunches(onLink),
+    resumeWeChatLaunches: () => weChatSdk.resumeLaunches(),
+  });
+  exposeTestSignIn(store);
+}
+
+/** Development and test builds: the end-to-end tests sign a user in without the login page. */
+function exposeTestSignIn(store: AppStore): void {
+  if (import.meta.env.MODE === 'production') return;
+  const handles = window as unknown as { __tavrelSignIn?: (user: UserInfoModel) => Promise<void> };
+  handles.__tavrelSignIn = async (user) => {
+    const prefs = store.get(appPreferencesProvider);
+    await prefs.selectAccount(user.id);
+    await prefs.setUserToken(user.token ?? '');
+    store.set(currentUserProvider, user);
+  };
+}
