@@ -1,8 +1,9 @@
 // Joins the platform services to the app root: who is signed in (for shares and the per-account
 // statistics), the daily launch hit, the usage upload and tip configuration on the app's lifecycle, and
-// WeChat's launch links.
+// WeChat's launch links, and the reminders' tap handler.
 import { atom, type AppStore } from '@/core/state';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { localNotificationAndCalendarServiceProvider } from '@/core/services/local_notification_and_calendar_service';
 import { signedInUserSourceProvider } from '@/core/services/signed_in_user';
 import { usageStatsAndPayServiceProvider, watchPayConfigSession } from '@/core/services/usage_stats_and_pay_service';
 import { weChatSdk } from '@/core/services/wechat_sdk';
@@ -26,6 +27,7 @@ export function wireSharing(store: AppStore): void {
       Promise.allSettled([Promise.resolve().then(() => earlierMaintenance?.()), usage().refreshPayConfigIfNeeded(), usage().uploadUsageStatsIfNeeded()]),
     listenForWeChatLaunches: (onLink) => weChatSdk.listenForLaunches(onLink),
     resumeWeChatLaunches: () => weChatSdk.resumeLaunches(),
+    initNotifications: () => store.get(localNotificationAndCalendarServiceProvider).ensureInitialized(),
   });
   exposeTestSignIn(store);
 }
