@@ -71,4 +71,24 @@ describe('share posters and links from the sharing lab', () => {
       await g.context.close();
     }
   });
+
+  it('shows the fixed plan, day and group cards without editing controls and saves them', async () => {
+    const g = await GalleryPage.open(browser, 'sharing', { viewport: PHONE });
+    const page = g.page;
+    for (const id of ['plan', 'day', 'group']) {
+      await page.getByTestId(`share-poster-${id}`).click();
+      await page.getByTestId('card-share-page').waitFor();
+      expect(await page.getByRole('heading', { name: '分享卡片' }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: '版式', exact: true }).count()).toBe(0);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: shotPath(`share_card_${id}`) });
+      const download = page.waitForEvent('download');
+      await page.getByTestId('share-tile-saveImage').click();
+      expect((await download).suggestedFilename()).toMatch(/\.png$/);
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await page.getByTestId('card-share-page').waitFor({ state: 'detached' });
+    }
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
 });

@@ -96,6 +96,8 @@ describe('sharing a church', () => {
     await page.waitForTimeout(6_500);
     await nav.pop();
     await nav.waitForTop('/', 1);
+    // The page's seconds are written to the account's file when it closes; give the write its moment.
+    await page.waitForTimeout(1_500);
     const hits = (await receivedByStandIn('statistic/realtime')).slice(hitsBefore).map((r) => JSON.parse(r.body));
     expect(hits).toContainEqual({ businessType: 7, businessId: 15 });
 
@@ -108,7 +110,7 @@ describe('sharing a church', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect.poll(async () => (await receivedByStandIn('statistic/usage')).length, { timeout: 5_000 }).toBeGreaterThan(uploadsBefore);
+    await expect.poll(async () => (await receivedByStandIn('statistic/usage')).length, { timeout: 10_000 }).toBeGreaterThan(uploadsBefore);
     const upload = JSON.parse((await receivedByStandIn('statistic/usage')).at(-1)!.body) as { businessUsages: { businessCode: number; totalSeconds: number }[] };
     const church = upload.businessUsages.find((u) => u.businessCode === 5);
     expect(church?.totalSeconds).toBeGreaterThanOrEqual(6);

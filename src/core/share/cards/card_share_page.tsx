@@ -18,7 +18,8 @@ import { ensureLoggedIn } from '../share_login_gate';
 import { SharePlatformType, type ShareMessage } from '../share_message';
 import { shareServiceProvider } from '../share_service';
 import { canvasBytes } from '../share_image_codec';
-import { CardTemplateType, ShareCardBackdrop, SharePadViewType } from './share_card_kinds';
+import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCard } from './share_card_kinds';
+import { defaultPlanShareCardData, renderPlanCard, type PlanShareCardData } from './plan_share_card';
 import { paintBackdrop } from './backdrop_painter';
 import { renderPoster, type PosterInputs } from './poster_painter';
 
@@ -36,23 +37,25 @@ export interface CardShareOptions {
   /** The day's liturgical palette; the editor follows it until the user picks one. */
   dailyPalette?: SacredCardPalette;
   nickname?: string | null;
+  /** The record of a plan or group card. */
+  planData?: PlanShareCardData;
 }
 
 type Tab = 'template' | 'palette' | 'backdrop' | 'text';
 
-function PosterCanvas({ inputs, ratio, testId, label }: { inputs: PosterInputs; ratio: number; testId?: string; label?: string }) {
+function PosterCanvas({ inputs, ratio, testId, label, render }: { inputs: PosterInputs; ratio: number; testId?: string; label?: string; render?: (ratio: number) => HTMLCanvasElement }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const host = ref.current;
     if (!host) return;
-    const canvas = renderPoster(inputs, ratio);
+    const canvas = render ? render(ratio) : renderPoster(inputs, ratio);
     canvas.style.width = '100%';
     canvas.style.height = 'auto';
     canvas.style.display = 'block';
     canvas.setAttribute('role', 'img');
     if (label) canvas.setAttribute('aria-label', label);
     host.replaceChildren(canvas);
-  }, [inputs, ratio, label]);
+  }, [inputs, ratio, label, render]);
   return <div ref={ref} data-testid={testId} />;
 }
 
@@ -129,6 +132,12 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
     [template, activePalette, qrLink, backdrop, photo, message.title, text, options],
   );
 
+  const planCard = isPlanOrGroupCard(options.sharePadType ?? 'bibleSentence');
+  const renderCard = useMemo(
+    () => (planCard ? (r: number) => renderPlanCard(options.sharePadType!, options.planData ?? defaultPlanShareCardData, options.nickname ?? null, qrLink, r) : undefined),
+    [planCard, options, qrLink],
+  );
+
   const pickTemplate = (t: CardTemplateType) => {
     setTemplate(t);
     if (!t.showsPhoto && tab === 'backdrop') setTab('template');
@@ -165,7 +174,8 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
     setBusy(true);
     setStatus(null);
     try {
-      const png = await canvasBytes(renderPoster(inputs, Math.min(3, Math.max(2, globalThis.devicePixelRatio || 2))), 'image/png');
+      const ratio = Math.min(3, Math.max(2, globalThis.devicePixelRatio || 2));
+      const png = await canvasBytes(renderCard ? renderCard(ratio) : renderPoster(inputs, ratio), 'image/png');
       if (!mounted.current) return;
       if (p === 'saveImage') {
         await service.savePoster(png, (m) => mounted.current && setStatus(m));
@@ -194,15 +204,21 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   return (
     <div data-testid="card-share-page" style={{ height: '100dvh', width: '100vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div role="presentation" onClick={() => !busy && route.dismiss()} style={{ flex: '1 1 auto', minHeight: 0, width: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: '24px 0 12px', background: 'rgba(0, 0, 0, 0.62)' }}>
-        <div onClick={(e) => e.stopPropagation()} style={{ width: 'min(380px, 88vw)', boxShadow: '0 6px 24px rgba(0,0,0,0.35)', alignSelf: 'flex-start' }}>
-          <PosterCanvas inputs={inputs} ratio={Math.min(2, globalThis.devicePixelRatio || 1)} testId="poster-preview" label={`${template.label}海报预览`} />
+        <div onClick={(e) => e.stopPropagation()} style={{ width: planCard ? 'min(360px, 88vw)' : 'min(380px, 88vw)', boxShadow: '0 6px 24px rgba(0,0,0,0.35)', alignSelf: 'flex-start' }}>
+          <PosterCanvas inputs={inputs} render={renderCard} ratio={Math.min(2, globalThis.devicePixelRatio || 1)} testId="poster-preview" label={planCard ? '分享卡片预览' : `${template.label}海报预览`} />
         </div>
       </div>
       <div
         role="dialog"
         aria-label="分享卡片"
-        style={{ flex: '0 0 auto', width: '100%', maxWidth: 560, maxHeight: '56vh', overflowY: 'auto', background: colors.cardBackColor, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 'env(safe-area-inset-bottom)' }}
+        style={{ flex: '0 0 auto', width: '100%', maxWidth: 560, maxHeight: planCard ? '50vh' : '56vh', overflowY: 'auto', background: colors.cardBackColor, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 'env(safe-area-inset-bottom)' }}
       >
+        {planCard ? (
+          <div role="heading" aria-level={2} style={{ textAlign: 'center', fontSize: sp(17), fontWeight: 600, color: colors.titleColor, padding: '14px 0 4px' }}>
+            分享卡片
+          </div>
+        ) : (
+        <>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 6px', flexWrap: 'wrap' }}>
           <div style={{ display: 'flex', gap: 6 }}>
             {chip('template', '版式')}
@@ -280,6 +296,8 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
             />
           )}
         </div>
+        </>
+        )}
         <div style={{ height: 0.5, background: colors.dividerBackColor }} />
         <AppShareBottomSheetView message={message} platforms={EDITOR_PLATFORMS} onPlatformSelected={(p) => void onPlatform(p)} qrLink={() => qrLink} embedded busy={busy} statusText={status} />
         <button type="button" onClick={() => route.dismiss()} disabled={busy} style={{ width: '100%', minHeight: 46, border: 'none', borderTop: `0.5px solid ${colors.dividerBackColor}`, background: 'transparent', color: colors.titleColor, fontSize: sp(15), fontFamily: 'inherit', cursor: 'pointer' }}>

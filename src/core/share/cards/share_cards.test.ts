@@ -78,3 +78,16 @@ describe('poster layout helpers', () => {
     expect(cappedPixelRatio(375, 4096, 3)).toBe(2);
   });
 });
+
+describe('plan and group cards', () => {
+  it('summarises the plan and words the cards', async () => {
+    const { chapterSummary, defaultPlanShareCardData: d, planCardTexts, userHeader } = await import('./plan_share_card');
+    expect(chapterSummary(d)).toBe('圣经读经计划');
+    expect(chapterSummary({ ...d, itemCount: 30 })).toBe('读经计划 · 30天');
+    expect(chapterSummary({ ...d, itemCount: 30, chapterCount: 89 })).toBe('读经计划 · 30天 · 共89章');
+    expect(planCardTexts('planForDayShare', { ...d, completionDateLabel: '2026年12月25日完成' }).eyebrow).toBe('读经完成见证');
+    expect(planCardTexts('joinGroup', d).invitation).toBe('诚邀加入共读');
+    expect(userHeader('  ', '诚邀同读圣言')).toBe('诚邀同读圣言');
+    expect(userHeader('若瑟', '诚邀同读圣言')).toBe('若瑟 · 诚邀同读圣言');
+  });
+});

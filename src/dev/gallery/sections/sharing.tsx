@@ -6,7 +6,8 @@ import { WebUrls } from '@/core/constants/web_urls';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { signedInUserSourceProvider } from '@/core/services/signed_in_user';
 import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
-import { CardSharePage } from '@/core/share/cards/card_share_page';
+import { CardSharePage, type CardShareOptions } from '@/core/share/cards/card_share_page';
+import { defaultPlanShareCardData } from '@/core/share/cards/plan_share_card';
 import { ShareContentType, ShareMessage, SharePlatformType, shareLandingPage } from '@/core/share/share_message';
 import { DemoCard, ResultLine } from '../demo';
 
@@ -46,6 +47,17 @@ export function sampleShares(): { id: string; label: string; message: () => Shar
   ];
 }
 
+const plan = { ...defaultPlanShareCardData, title: '四福音 90 天', description: '每天一章，和我一起读完四部福音。', itemCount: 90, chapterCount: 89, readerCount: 1280, completedDays: 12, progressText: '13%', durationText: '3小时20分钟' };
+
+/** The card each sample opens in the editor: plans and groups get their fixed cards. */
+function cardOptions(id: string): CardShareOptions {
+  const base: CardShareOptions = { nickname: '若瑟', liturgicDate: new Date(2026, 11, 25) };
+  if (id === 'plan') return { ...base, sharePadType: 'planDetail', planData: plan };
+  if (id === 'day') return { ...base, sharePadType: 'planForDayShare', planData: plan };
+  if (id === 'group') return { ...base, sharePadType: 'joinGroup', planData: { ...plan, groupName: '晨祷小组', groupNotice: '每天清晨一起读经，彼此代祷。', readerCount: 18 } };
+  return base;
+}
+
 export default function Section() {
   const store = useStore();
   const [picked, setPicked] = useState('结果：—');
@@ -64,7 +76,7 @@ export default function Section() {
         <ResultLine testId="share-result" value={picked} />
       </DemoCard>
       <DemoCard title="分享海报">
-        {sampleShares().map((s) => (
+        {[...sampleShares(), { id: 'day', label: '读经打卡', message: sampleShares()[3].message }].map((s) => (
           <Button
             key={s.id}
             variant="outlined"
@@ -72,7 +84,7 @@ export default function Section() {
             onClick={() => {
               const m = s.message();
               m.contentType = ShareContentType.image;
-              void CardSharePage.show({ store }, m, { nickname: '若瑟', liturgicDate: new Date(2026, 11, 25) });
+              void CardSharePage.show({ store }, m, cardOptions(s.id));
             }}
           >
             {s.label}
