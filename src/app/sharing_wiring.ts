@@ -10,6 +10,13 @@ import { weChatSdk } from '@/core/services/wechat_sdk';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { currentUserProvider, type UserInfoModel } from '@/features/auth/data/current_user';
 import { rootViewSeamsProvider } from './root_view_seams';
+import { nativeBridgeProvider } from '@/core/platform/native_bridge';
+import { CarPlayAndSiriService } from '@/core/services/car_play_and_siri_service';
+import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
+import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
+import { tavrelApiProvider } from '@/core/network/api_providers';
+import { DailySentenceModel } from '@/core/models/daily_sentence_model';
+import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 
 const signedInUserId = atom((get) => get(currentUserProvider)?.id ?? null);
 
@@ -29,7 +36,28 @@ export function wireSharing(store: AppStore): void {
     resumeWeChatLaunches: () => weChatSdk.resumeLaunches(),
     initNotifications: () => store.get(localNotificationAndCalendarServiceProvider).ensureInitialized(),
   });
+  wireNativeBridge(store);
   exposeTestSignIn(store);
+}
+
+/** The native host's calls into the app; collaborators are read when a call arrives. */
+function wireNativeBridge(store: AppStore): void {
+  const service = new CarPlayAndSiriService(store.get(nativeBridgeProvider), {
+    openUrl: (link) => store.get(deepLinkDispatcherProvider).openUrl(link),
+    artworkBytes: (url) => {
+      const cache = store.get(networkFileCacheProvider);
+      return cache.bytes(url, cache.images);
+    },
+    audio: () => store.get(audioPlayerServiceProvider),
+    todaySentence: async () => {
+      const today = new Date();
+      const answer = await store.get(tavrelApiProvider).getDailySummary(today);
+      return answer.code === 200 && answer.data ? DailySentenceModel.fromJson(answer.data as Record<string, unknown>) : null;
+    },
+    // The liturgy database joins when the voice intents ship on a device.
+    todayLiturgy: async () => null,
+  });
+  service.ensureInitialized();
 }
 
 /** Development and test builds: the end-to-end tests sign a user in without the login page. */
