@@ -50,7 +50,7 @@ describe('sharing a church', () => {
 
       await nav.top().getByRole('button', { name: '分享教堂' }).click();
       await share.sheet().waitFor();
-      expect(await share.tileLabels()).toEqual(['微信好友', '朋友圈', '微信收藏', '复制链接', '二维码', '更多']);
+      expect(await share.tileLabels()).toEqual(['微信好友', '朋友圈', '微信收藏', '复制链接', '二维码', '更多', '生成海报']);
       await share.settle();
       await page.screenshot({ path: shotPath(`share_sheet_${look}`) });
 
@@ -78,6 +78,16 @@ describe('sharing a church', () => {
       await nav.top().getByRole('button', { name: '分享教堂' }).click();
       await share.tile('wechatSession').click();
       await share.toast('请先安装微信');
+
+      // The church as a poster, saved as a PNG.
+      await nav.top().getByRole('button', { name: '分享教堂' }).click();
+      await share.tile('poster').click();
+      await page.getByTestId('card-share-page').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`share_church_poster_${look}`) });
+      const download = page.waitForEvent('download');
+      await page.getByTestId('share-tile-saveImage').click();
+      expect((await download).suggestedFilename()).toMatch(/^tavrel_\d+\.png$/);
       expect(errors).toEqual([]);
       await context.close();
     }

@@ -8,6 +8,7 @@ import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import DownloadIcon from '@mui/icons-material/Download';
 import LinkIcon from '@mui/icons-material/Link';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
+import ImageIcon from '@mui/icons-material/Image';
 import { LinearProgress } from '@mui/material';
 import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
@@ -44,7 +45,7 @@ export function hasQrLink(message: ShareMessage): boolean {
   }
 }
 
-export type ShareTile = { kind: 'platform'; platform: SharePlatformType } | { kind: 'qr' };
+export type ShareTile = { kind: 'platform'; platform: SharePlatformType } | { kind: 'qr' } | { kind: 'poster' };
 
 /** The tiles in display order: the QR tile right after "复制链接", or last without it. */
 export function shareTiles(message: ShareMessage, platforms: readonly SharePlatformType[]): ShareTile[] {
@@ -93,14 +94,16 @@ export interface AppShareBottomSheetProps {
   statusText?: string | null;
   /** The modal sheet's route; closed with the picked target. */
   route?: OverlayRoute<SharePlatformType> | null;
+  /** Opens the share-card editor for the same content (a last tile "生成海报"). */
+  onPoster?: (() => void) | null;
 }
 
-export function AppShareBottomSheetView({ message, platforms, onPlatformSelected, qrLink, embedded = false, busy = false, statusText = null, route = null }: AppShareBottomSheetProps) {
+export function AppShareBottomSheetView({ message, platforms, onPlatformSelected, qrLink, embedded = false, busy = false, statusText = null, route = null, onPoster = null }: AppShareBottomSheetProps) {
   const colors = useKitColors();
   const scale = useTextScaler().scale(12) / 12;
   const rowRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(rowRef);
-  const tiles = shareTiles(message, platforms);
+  const tiles: ShareTile[] = [...shareTiles(message, platforms), ...(onPoster ? [{ kind: 'poster' } as const] : [])];
   const columns = modalColumns(width || 320, scale);
   const unit = embedded ? Math.max(72, 4.4 * 12 * scale + 12) : 0;
   const oneRow = embedded && width >= tiles.length * unit + 24;
@@ -132,15 +135,24 @@ export function AppShareBottomSheetView({ message, platforms, onPlatformSelected
         }}
       >
         {tiles.map((t) => {
-          const label = t.kind === 'qr' ? '二维码' : embedded && t.platform === 'copyLink' ? '复制文字' : sharePlatformLabel(t.platform);
-          const colour = t.kind === 'qr' ? APP_GREEN : colourOf(t.platform);
-          const icon = t.kind === 'qr' ? <QrCode2Icon sx={{ fontSize: 22 }} /> : iconOf(t.platform);
-          const onClick = t.kind === 'qr' ? () => void showShareLinkQrDialog(qrLink()) : () => pick(t.platform);
+          const key = t.kind === 'platform' ? t.platform : t.kind;
+          const label = t.kind === 'qr' ? '二维码' : t.kind === 'poster' ? '生成海报' : embedded && t.platform === 'copyLink' ? '复制文字' : sharePlatformLabel(t.platform);
+          const colour = t.kind === 'platform' ? colourOf(t.platform) : APP_GREEN;
+          const icon = t.kind === 'qr' ? <QrCode2Icon sx={{ fontSize: 22 }} /> : t.kind === 'poster' ? <ImageIcon sx={{ fontSize: 22 }} /> : iconOf(t.platform);
+          const onClick =
+            t.kind === 'qr'
+              ? () => void showShareLinkQrDialog(qrLink())
+              : t.kind === 'poster'
+                ? () => {
+                    route?.dismiss();
+                    onPoster?.();
+                  }
+                : () => pick(t.platform);
           return (
-            <div key={t.kind === 'qr' ? 'qr' : t.platform} role="listitem" style={{ width: embedded ? unit : `${100 / columns}%`, flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>
+            <div key={key} role="listitem" style={{ width: embedded ? unit : `${100 / columns}%`, flex: '0 0 auto', display: 'flex', justifyContent: 'center' }}>
               <button
                 type="button"
-                data-testid={`share-tile-${t.kind === 'qr' ? 'qr' : t.platform}`}
+                data-testid={`share-tile-${key}`}
                 disabled={busy}
                 onClick={onClick}
                 style={{ background: 'transparent', border: 'none', padding: '6px 2px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, cursor: 'pointer', fontFamily: 'inherit', minWidth: 64 }}
@@ -181,6 +193,8 @@ export function AppShareBottomSheetView({ message, platforms, onPlatformSelected
 export interface ShowShareSheetOptions {
   platforms?: readonly SharePlatformType[];
   onPlatformSelected?: (p: SharePlatformType) => void;
+  /** Offers the content as a poster too. */
+  onPoster?: () => void;
 }
 
 /** Opens the sheet after the login gate; the picked target, or undefined when dismissed or refused. */
@@ -193,7 +207,7 @@ async function show(ctx: ShareContext, message: ShareMessage, opts: ShowShareShe
   const qrLink = () => message.buildFullShareUrl(ctx.store.get(signedInUserIdProvider));
   return appOverlay.open<SharePlatformType>('sheet', (route) => (
     <AppBottomSheetView title="分享到" maxHeightFraction={0.88} maxWidth={560} topBorderRadius={12}>
-      <AppShareBottomSheetView message={message} platforms={platforms} onPlatformSelected={onPlatformSelected} qrLink={qrLink} route={route} />
+      <AppShareBottomSheetView message={message} platforms={platforms} onPlatformSelected={onPlatformSelected} qrLink={qrLink} route={route} onPoster={opts.onPoster ?? null} />
     </AppBottomSheetView>
   ));
 }

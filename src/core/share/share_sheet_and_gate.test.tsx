@@ -20,9 +20,9 @@ const image = () => new ShareMessage({ title: 't', content: 'c', imageUrl: 'http
 
 describe('share sheet tiles', () => {
   it('an image shows its four targets and no QR tile; a link of the app’s own scheme gets the QR tile after 复制链接', () => {
-    expect(shareTiles(image(), ['wechatSession', 'wechatTimeline', 'saveImage', 'systemMore']).map((t) => (t.kind === 'qr' ? 'qr' : t.platform))).toEqual(['wechatSession', 'wechatTimeline', 'saveImage', 'systemMore']);
+    expect(shareTiles(image(), ['wechatSession', 'wechatTimeline', 'saveImage', 'systemMore']).map((t) => (t.kind === 'platform' ? t.platform : t.kind))).toEqual(['wechatSession', 'wechatTimeline', 'saveImage', 'systemMore']);
     const own = ShareMessage.webPage('t', 'tavrel://home');
-    expect(shareTiles(own, ['wechatSession', 'copyLink', 'systemMore']).map((t) => (t.kind === 'qr' ? 'qr' : t.platform))).toEqual(['wechatSession', 'copyLink', 'qr', 'systemMore']);
+    expect(shareTiles(own, ['wechatSession', 'copyLink', 'systemMore']).map((t) => (t.kind === 'platform' ? t.platform : t.kind))).toEqual(['wechatSession', 'copyLink', 'qr', 'systemMore']);
     expect(shareTiles(own, ['wechatSession']).at(-1)).toEqual({ kind: 'qr' });
     expect(shareTiles(ShareMessage.webPage('t', 'https://'), ['copyLink']).some((t) => t.kind === 'qr')).toBe(false);
   });

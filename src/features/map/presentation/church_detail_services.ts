@@ -6,6 +6,7 @@ import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { HitStatistics, hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
 import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
+import { CardSharePage } from '@/core/share/cards/card_share_page';
 import { ShareContentType, ShareMessage, SharePlatformType } from '@/core/share/share_message';
 
 /** A web-page share of a church: its name, share link, address and cover. */
@@ -37,7 +38,14 @@ export function defaultChurchDetailServices(hits: Pick<HitStatistics, 'record'>,
     },
     async share(message) {
       if (!store) return;
-      await AppShareBottomSheet.show({ store }, message);
+      await AppShareBottomSheet.show({ store }, message, {
+        // The church as a poster: its name as the source line, its address as the sentence.
+        onPoster: () => {
+          const poster = new ShareMessage({ ...message, contentType: ShareContentType.image });
+          poster.content = message.content.trim() !== '' ? `欢迎来到${message.title}\n${message.content}` : `欢迎来到${message.title}`;
+          void CardSharePage.show({ store }, poster, { homeBibleShare: '长按识别二维码，查看教堂信息' });
+        },
+      });
     },
     dial(url) {
       const a = document.createElement('a');
