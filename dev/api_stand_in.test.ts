@@ -164,6 +164,16 @@ describe('over HTTP', () => {
     expect((await fetch(`${base}/stand-in/resources/nothing.zip`)).status).toBe(418);
     expect((await fetch(`${base}/stand-in/resources/..%2Fliturgy.zip`)).status).toBe(418);
   });
+
+  it('keeps what it received, so tests can read back an upload', async () => {
+    const body = JSON.stringify({ businessUsages: [{ businessCode: 9, totalSeconds: 12 }] });
+    await fetch(`${base}/api/statistic/usage`, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+    await fetch(`${base}/api/statistic/realtime`, { method: 'POST', body: '{"businessType":7,"businessId":15}' });
+    await new Promise((r) => setTimeout(r, 20));
+    const usage = (await (await fetch(`${base}/api/__received?path=statistic/usage`)).json()) as { method: string; body: string }[];
+    expect(usage.at(-1)).toEqual({ method: 'POST', path: 'statistic/usage', body });
+    expect(usage.every((r) => r.method === 'POST')).toBe(true);
+  });
 });
 
 describe('offline packages of the stand-in', () => {

@@ -277,6 +277,25 @@ export function answerFor(
   return { status, body: JSON.stringify(chosen) };
 }
 
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: string;
+}
+
+const RECEIVED_LIMIT = 200;
+/** What the app sent with bodies (statistics, feedback...), newest last; tests read it back. */
+export const receivedRequests: ReceivedRequest[] = [];
+
+function recordReceived(req: IncomingMessage, path: string): void {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    receivedRequests.push({ method: req.method ?? 'GET', path, body: Buffer.concat(chunks).toString('utf8') });
+    if (receivedRequests.length > RECEIVED_LIMIT) receivedRequests.splice(0, receivedRequests.length - RECEIVED_LIMIT);
+  });
+}
+
 export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = FIXTURE_ROOT): boolean {
   const url = new URL(req.url ?? '/', 'http://stand-in');
   const media = mediaFor(url.pathname);
@@ -297,6 +316,13 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     res.end();
     return true;
   }
+  if (url.pathname === '/api/__received') {
+    // The stand-in's own record of what it received: ?path=statistic/usage filters by API path.
+    const only = url.searchParams.get('path');
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.end(JSON.stringify(receivedRequests.filter((r) => only === null || r.path === only)));
+    return true;
+  }
   const rel = url.pathname.slice('/api/'.length).replace(/\/+$/, '');
   if (AccountStandIn.handles(rel)) {
     answerAccount(req, res, rel, url.searchParams);
@@ -304,6 +330,7 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
   }
   const answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
   if (!answer) return false;
+  if (req.method !== 'GET' && req.method !== 'HEAD') recordReceived(req, url.pathname.slice('/api/'.length));
   // Drain a request body (uploads, JSON posts) so the connection is reused cleanly.
   req.resume();
   res.setHeader('Content-Type', 'application/json; charset=utf-8');

@@ -52,6 +52,7 @@ async function showConsentPage(rootElement: HTMLElement, opened: PreferenceStore
   return root;
 }
 
+import { wireSharing } from './app/sharing_wiring';
 
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
@@ -93,6 +94,7 @@ async function main(): Promise<void> {
   wireLiturgicDayName(store);
   wireAccount(store);
   wireResources(store);
+  wireSharing(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

@@ -44,6 +44,9 @@ describe('UsageStatsAndPayService.addModuleUsageSeconds', () => {
         }
         text = t;
       },
+      clear: async () => {
+        text = null;
+      },
     };
     const s = new UsageStatsAndPayService(store, day);
     const a = s.addModuleUsageSeconds(BusinessType.live, 10);

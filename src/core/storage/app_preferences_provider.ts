@@ -20,6 +20,9 @@ export const sharedPreferencesProvider: WritableAtom<PreferenceStore, [Preferenc
 /** The app's facade, bound to no account; one per opened store. */
 export const appPreferencesProvider = atom((get) => new AppPreferences(get(sharedPreferencesProvider)));
 
+/** The app's facade, or null before start-up has opened the store (single widgets under test). */
+export const openedAppPreferencesProvider = atom((get) => (get(openedStore) ? get(appPreferencesProvider) : null));
+
 export const showHymnalProvider = atom((get) => get(appPreferencesProvider).showHymnal);
 
 const lockedWebFontSize = atom<number | null>(null);

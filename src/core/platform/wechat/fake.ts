@@ -1,47 +1,75 @@
-// An installed WeChat for tests: it records the requests it was handed and lets the test answer them.
-import { WECHAT_NOT_INSTALLED, WeChatPlatformError, type WeChatAuthRequest, type WeChatResponse, type WeChatSdk, type WeChatSdkHandle } from './types';
+// An in-memory WeChat for tests: installed or not, registration answers, what was shared or paid, and
+// responses pushed back by the test.
+import type { WeChatAuthRequest, WeChatImageShare, WeChatPayRequest, WeChatPlatform, WeChatRegistration, WeChatResponse, WeChatTextShare, WeChatWebPageShare } from './types';
 
-export class FakeWeChatSdk implements WeChatSdk {
-  installedApp = true;
-  /** What sendAuth answers (false: WeChat could not be opened). */
-  canSend = true;
-  readonly requests: WeChatAuthRequest[] = [];
+export class FakeWeChatPlatform implements WeChatPlatform {
+  installed = true;
+  /** Answers of the next registrations, in order; true once they run out. */
+  registerAnswers: boolean[] = [];
+  /** Whether WeChat opens for a share, pay or sign-in. */
+  opens = true;
+  registrations: WeChatRegistration[] = [];
+  webPages: WeChatWebPageShare[] = [];
+  texts: WeChatTextShare[] = [];
+  images: WeChatImageShare[] = [];
+  payments: WeChatPayRequest[] = [];
+  auths: WeChatAuthRequest[] = [];
+  /** Delivered to the subscribers by `resumeFromWeChat`. */
+  pendingLaunch: WeChatResponse | null = null;
   private readonly _listeners = new Set<(r: WeChatResponse) => void>();
-  /** Called with each request after it was handed over; tests answer from here. */
-  onRequest: ((request: WeChatAuthRequest, fake: FakeWeChatSdk) => void) | null = null;
+  private _registerGate: Promise<void> = Promise.resolve();
 
-  get listenerCount(): number {
-    return this._listeners.size;
+  /** Holds registrations until the returned release is called. */
+  holdRegistration(): () => void {
+    let release!: () => void;
+    this._registerGate = new Promise((r) => (release = r));
+    return release;
   }
 
-  private readonly _handle: WeChatSdkHandle = {
-    onResponse: (listener) => {
-      this._listeners.add(listener);
-      return () => this._listeners.delete(listener);
-    },
-    sendAuth: async (request) => {
-      this.requests.push(request);
-      if (!this.canSend) return false;
-      queueMicrotask(() => this.onRequest?.(request, this));
-      return true;
-    },
-  };
-
-  async installed(): Promise<WeChatSdkHandle | null> {
-    return this.installedApp ? this._handle : null;
+  async registerApp(registration: WeChatRegistration): Promise<boolean> {
+    this.registrations.push(registration);
+    await this._registerGate;
+    return this.registerAnswers.shift() ?? true;
   }
-
-  async ready(): Promise<WeChatSdkHandle> {
-    if (!this.installedApp) throw new WeChatPlatformError('unavailable', WECHAT_NOT_INSTALLED);
-    return this._handle;
+  async isInstalled(): Promise<boolean> {
+    return this.installed;
   }
-
-  /** Delivers an answer to every subscriber. */
+  async shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
+    this.webPages.push(share);
+    return this.opens;
+  }
+  async shareText(share: WeChatTextShare): Promise<boolean> {
+    this.texts.push(share);
+    return this.opens;
+  }
+  async shareImage(share: WeChatImageShare): Promise<boolean> {
+    this.images.push(share);
+    return this.opens;
+  }
+  async pay(request: WeChatPayRequest): Promise<boolean> {
+    this.payments.push(request);
+    return this.opens;
+  }
+  async sendAuth(request: WeChatAuthRequest): Promise<boolean> {
+    this.auths.push(request);
+    return this.opens;
+  }
+  subscribe(listener: (r: WeChatResponse) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  async resumeFromWeChat(): Promise<void> {
+    const launch = this.pendingLaunch;
+    this.pendingLaunch = null;
+    if (launch) this.respond(launch);
+  }
+  /** What WeChat sends back. */
   respond(response: WeChatResponse): void {
     for (const l of [...this._listeners]) l(response);
   }
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
 }
 
-export function createFakeWeChatSdk(): FakeWeChatSdk {
-  return new FakeWeChatSdk() satisfies WeChatSdk;
-}
+export const fakeWeChatPlatform = (): FakeWeChatPlatform => new FakeWeChatPlatform();

@@ -1,9 +1,6 @@
-// The WeChat provider. No native plugin is bundled yet, so every platform gets the web form.
-import { atom, type PrimitiveAtom } from '@/core/state';
-import type { WeChatSdk } from './types';
-import { createWebWeChatSdk } from './web';
-
-export const weChatSdkProvider: PrimitiveAtom<WeChatSdk> = atom<WeChatSdk>(createWebWeChatSdk());
-
-export type { WeChatAuthRequest, WeChatAuthResponse, WeChatResponse, WeChatSdk, WeChatSdkHandle } from './types';
-export { WECHAT_NOT_INSTALLED, WeChatPlatformError } from './types';
+// The WeChat platform layer and sign-in's view of it.
+export { platformWeChat, weChatPlatformProvider } from './platform';
+export type { WeChatAuthRequest, WeChatImageShare, WeChatPayRequest, WeChatPlatform, WeChatRegistration, WeChatResponse, WeChatScene, WeChatTextShare, WeChatWebPageShare } from './types';
+export { WECHAT_NOT_INSTALLED, WeChatUnavailableError } from './types';
+export type { WeChatAuthResponse, WeChatSdk, WeChatSdkHandle, WeChatSignInRequest, WeChatSignInResponse } from './auth';
+export { WeChatPlatformError, weChatSdkOver, weChatSdkProvider } from './auth';

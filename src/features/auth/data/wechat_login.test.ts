@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWeChatSdk } from '@/core/platform/wechat/fake';
-import { createWebWeChatSdk } from '@/core/platform/wechat/web';
+import { FakeWeChatSdk } from '@/core/platform/wechat/auth_fake';
+import { createWebWeChatSdk } from '@/core/platform/wechat/auth';
 import { WeChatLogin, WeChatTimeoutError } from './wechat_login';
 
 describe('WeChatLogin.authorize', () => {

@@ -1,6 +1,6 @@
 // Asks the installed WeChat for a one-time authorisation code. Only the answer to this request counts:
 // every request carries a fresh random state, and an answer with another state is ignored.
-import { WeChatPlatformError, type WeChatResponse, type WeChatSdk } from '@/core/platform/wechat';
+import { WeChatPlatformError, type WeChatSignInResponse, type WeChatSdk } from '@/core/platform/wechat';
 
 export const WECHAT_AUTH_TIMEOUT_MS = 180_000;
 
@@ -20,7 +20,7 @@ export const WeChatLogin = {
     let unsubscribe: () => void = () => {};
     let timer: ReturnType<typeof setTimeout> | null = null;
     try {
-      const answer = new Promise<WeChatResponse & { kind: 'auth' }>((resolve, reject) => {
+      const answer = new Promise<WeChatSignInResponse & { kind: 'auth' }>((resolve, reject) => {
         let open = true;
         unsubscribe = handle.onResponse((r) => {
           if (!open || r.kind !== 'auth') return;

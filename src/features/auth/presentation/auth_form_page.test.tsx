@@ -10,7 +10,7 @@ import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeNetworkStatus } from '@/core/platform/network_status/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { weChatSdkProvider } from '@/core/platform/wechat';
-import { FakeWeChatSdk } from '@/core/platform/wechat/fake';
+import { FakeWeChatSdk } from '@/core/platform/wechat/auth_fake';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { PreferenceStore } from '@/core/storage/preference_store';

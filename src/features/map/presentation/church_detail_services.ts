@@ -1,11 +1,12 @@
 // What the church detail page asks of other parts of the app: counting the visit, the tip button's
-// configuration, sharing and dialling. Each is one seam with a plain default, so the page works before the
-// statistics, tip-button and share services are in place, and tests set their own.
-import { atom, type PrimitiveAtom, type WritableAtom } from '@/core/state';
+// configuration, sharing and dialling. Each is one seam over the app's services, and tests set their own.
+import { atom, ownStoreProvider, type PrimitiveAtom, type WritableAtom, type AppStore } from '@/core/state';
+import { BusinessType } from '@/core/constants/business_type';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
-import { tavrelApiProvider } from '@/core/network/api_providers';
-import type { TavrelApi } from '@/core/network/tavrel_api';
-import { showToast } from '@/core/widgets/app_toast';
+import { HitStatistics, hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
+import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
+import { CardSharePage } from '@/core/share/cards/card_share_page';
 import { ShareContentType, ShareMessage, SharePlatformType } from '@/core/share/share_message';
 
 /** A web-page share of a church: its name, share link, address and cover. */
@@ -29,26 +30,22 @@ export interface ChurchDetailServices {
   dial(url: string): void;
 }
 
-export const NO_SHARE_MESSAGE = '暂不支持分享';
-
-/** The defaults: the hit goes straight to the statistics endpoint, the share to the system's own sheet. */
-export function defaultChurchDetailServices(api: Pick<TavrelApi, 'reportRealtimeStatistic'>): ChurchDetailServices {
+/** The defaults: the hit goes to the hit statistics, the share to the app's share sheet. */
+export function defaultChurchDetailServices(hits: Pick<HitStatistics, 'record'>, store: AppStore | null): ChurchDetailServices {
   return {
     recordHit(churchId) {
-      if (churchId < 1) return;
-      void api.reportRealtimeStatistic(churchId, HitsBusinessType.church).catch(() => {});
+      void hits.record(HitsBusinessType.church, churchId);
     },
     async share(message) {
-      const nav = globalThis.navigator as (Navigator & { share?: (data: ShareData) => Promise<void> }) | undefined;
-      if (typeof nav?.share !== 'function') {
-        showToast(NO_SHARE_MESSAGE);
-        return;
-      }
-      try {
-        await nav.share({ title: message.title, text: message.content, url: message.link });
-      } catch {
-        // Cancelled by the user, or refused: nothing to report.
-      }
+      if (!store) return;
+      await AppShareBottomSheet.show({ store }, message, {
+        // The church as a poster: its name as the source line, its address as the sentence.
+        onPoster: () => {
+          const poster = new ShareMessage({ ...message, contentType: ShareContentType.image });
+          poster.content = message.content.trim() !== '' ? `欢迎来到${message.title}\n${message.content}` : `欢迎来到${message.title}`;
+          void CardSharePage.show({ store }, poster, { homeBibleShare: '长按识别二维码，查看教堂信息' });
+        },
+      });
     },
     dial(url) {
       const a = document.createElement('a');
@@ -62,12 +59,22 @@ export function defaultChurchDetailServices(api: Pick<TavrelApi, 'reportRealtime
 const servicesOverride: PrimitiveAtom<ChurchDetailServices | null> = atom<ChurchDetailServices | null>(null);
 
 export const churchDetailServicesProvider: WritableAtom<ChurchDetailServices, [ChurchDetailServices | null], void> = atom(
-  (get) => get(servicesOverride) ?? defaultChurchDetailServices(get(tavrelApiProvider)),
+  (get) => get(servicesOverride) ?? defaultChurchDetailServices(get(hitStatisticsProvider), get(ownStoreProvider)),
   (_get, set, services: ChurchDetailServices | null) => set(servicesOverride, services),
 );
 
-/** Off until the tip-button configuration reaches the church kind. */
-export const churchTipConfigProvider: PrimitiveAtom<ChurchTipConfig> = atom<ChurchTipConfig>({ enabled: false, text: null });
+const tipOverride: PrimitiveAtom<ChurchTipConfig | null> = atom<ChurchTipConfig | null>(null);
+
+/** The church kind's tip-button entry of the server's configuration; tests set their own. */
+export const churchTipConfigProvider: WritableAtom<ChurchTipConfig, [ChurchTipConfig | null], void> = atom(
+  (get) => {
+    const own = get(tipOverride);
+    if (own) return own;
+    const entry = get(payConfigForTypeProvider(BusinessType.church));
+    return { enabled: entry.enabled, text: entry.text };
+  },
+  (_get, set, config: ChurchTipConfig | null) => set(tipOverride, config),
+);
 
 /** A "tel:" link for a telephone text; everything but the leading "+" of a country code is percent-encoded. */
 export function telephoneUrl(telephone: string): string {

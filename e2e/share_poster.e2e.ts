@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, PHONE, TABLET } from './support/browser';
+import { GalleryPage } from './support/gallery';
+import { ShareSheetPage } from './support/share_sheet_page';
+import { shotPath } from './support/shots';
+
+describe('share posters and links from the sharing lab', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shares a verse, a song, an article, a plan and a group as links with a QR code', async () => {
+    const g = await GalleryPage.open(browser, 'sharing', { viewport: PHONE });
+    const share = new ShareSheetPage(g.page);
+    for (const id of ['verse', 'song', 'article', 'plan', 'group']) {
+      await g.page.getByTestId(`share-link-${id}`).click();
+      await share.sheet().waitFor();
+      expect(await share.tileLabels(), id).toEqual(['微信好友', '朋友圈', '微信收藏', '复制链接', '二维码', '更多']);
+      await share.tile('qr').click();
+      await share.qrDialog().waitFor();
+      await share.qrDialog().getByRole('button', { name: '关闭' }).click();
+      await share.qrDialog().waitFor({ state: 'detached' });
+      await share.tile('wechatTimeline').click();
+      await share.sheet().waitFor({ state: 'detached' });
+      expect(await g.page.getByTestId('share-result').innerText()).toContain('wechatTimeline');
+    }
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+
+  it('picks a template and a backdrop, edits the text and saves the PNG', async () => {
+    for (const [look, viewport, theme] of [
+      ['phone', PHONE, 'light'],
+      ['tablet_dark', TABLET, 'dark'],
+    ] as const) {
+      const g = await GalleryPage.open(browser, 'sharing', { viewport, theme });
+      const page = g.page;
+      await page.getByTestId('share-poster-verse').click();
+      const editor = page.getByTestId('card-share-page');
+      await editor.waitFor();
+      await page.getByRole('button', { name: '下一版式' }).click();
+      expect(await page.getByTestId('template-counter').innerText()).toBe('方形小照 · 2/12');
+      await page.getByRole('button', { name: '配图', exact: true }).click();
+      await page.getByTestId('backdrop-goldenWheat').click();
+      await page.getByRole('button', { name: '配色', exact: true }).click();
+      await page.getByTestId('palette-green').click();
+      await page.getByRole('button', { name: '文字', exact: true }).click();
+      await page.getByTestId('poster-text').fill('你们要彼此相爱，如同我爱了你们一样。');
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`share_poster_editor_${look}`) });
+
+      const download = page.waitForEvent('download');
+      await page.getByTestId('share-tile-saveImage').click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(/^tavrel_\d+\.png$/);
+      const path = await file.path();
+      const { readFileSync } = await import('node:fs');
+      const bytes = readFileSync(path);
+      expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      const width = bytes.readUInt32BE(16);
+      const height = bytes.readUInt32BE(20);
+      expect(width).toBeGreaterThanOrEqual(750);
+      expect(Math.max(width, height)).toBeLessThanOrEqual(8192);
+      await page.getByText('图片已保存').waitFor();
+      expect(g.errors).toEqual([]);
+      await g.context.close();
+    }
+  });
+
+  it('shows the fixed plan, day and group cards without editing controls and saves them', async () => {
+    const g = await GalleryPage.open(browser, 'sharing', { viewport: PHONE });
+    const page = g.page;
+    for (const id of ['plan', 'day', 'group']) {
+      await page.getByTestId(`share-poster-${id}`).click();
+      await page.getByTestId('card-share-page').waitFor();
+      expect(await page.getByRole('heading', { name: '分享卡片' }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: '版式', exact: true }).count()).toBe(0);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: shotPath(`share_card_${id}`) });
+      const download = page.waitForEvent('download');
+      await page.getByTestId('share-tile-saveImage').click();
+      expect((await download).suggestedFilename()).toMatch(/\.png$/);
+      await page.getByRole('button', { name: '取消', exact: true }).click();
+      await page.getByTestId('card-share-page').waitFor({ state: 'detached' });
+    }
+    expect(g.errors).toEqual([]);
+    await g.context.close();
+  });
+});

@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
+import { NavigatorPage } from './support/navigator_page';
+import { receivedByStandIn, ShareSheetPage } from './support/share_sheet_page';
+import { shotPath } from './support/shots';
+
+describe('sharing a church', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('asks a signed-out user to log in and shows no sheet', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await nav.push('/map/church-detail', { churchId: 15 });
+    await nav.top().getByTestId('church-name').filter({ hasText: '圣若瑟堂' }).waitFor();
+    const share = new ShareSheetPage(page);
+    await nav.top().getByRole('button', { name: '分享教堂' }).click();
+    await share.loginPrompt().waitFor();
+    expect(await share.loginPrompt().innerText()).toContain('请先登录后再使用分享功能');
+    expect(await share.sheet().count()).toBe(0);
+    await share.settle();
+    await page.screenshot({ path: shotPath('share_login_prompt') });
+    await share.loginPrompt().getByRole('button', { name: '去登录' }).click();
+    await nav.waitForTop('/auth/login', 3);
+    await context.close();
+  });
+
+  it('shares the church link, shows its QR code and copies the link with the share parameters', async () => {
+    for (const [look, viewport, colorScheme] of [
+      ['phone', PHONE, 'light'],
+      ['tablet_dark', TABLET, 'dark'],
+    ] as const) {
+      const { context, page } = await openApp(browser, '/', { viewport, colorScheme });
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const nav = new NavigatorPage(page);
+      await nav.ready();
+      const share = new ShareSheetPage(page);
+      await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
+      await nav.push('/map/church-detail', { churchId: 15 });
+      await nav.top().getByTestId('church-name').filter({ hasText: '圣若瑟堂' }).waitFor();
+
+      await nav.top().getByRole('button', { name: '分享教堂' }).click();
+      await share.sheet().waitFor();
+      expect(await share.tileLabels()).toEqual(['微信好友', '朋友圈', '微信收藏', '复制链接', '二维码', '更多', '生成海报']);
+      await share.settle();
+      await page.screenshot({ path: shotPath(`share_sheet_${look}`) });
+
+      await share.tile('qr').click();
+      await share.qrDialog().waitFor();
+      expect(await share.qrDialog().innerText()).toContain('请用塔维尔「扫一扫」打开');
+      const dark = await share.qrDialog().getByTestId('share-qr-code').evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] < 50) n++;
+        return n;
+      });
+      expect(dark).toBeGreaterThan(1000);
+      await share.settle();
+      await page.screenshot({ path: shotPath(`share_qr_${look}`) });
+      await share.qrDialog().getByRole('button', { name: '关闭' }).click();
+      await share.qrDialog().waitFor({ state: 'detached' });
+
+      await share.tile('copyLink').click();
+      await share.toast('复制成功');
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      expect(copied).toMatch(/[?&]tm=\d{3}&uid=42$/);
+
+      // No WeChat in a browser: the cover is prepared, then the missing app is reported.
+      await nav.top().getByRole('button', { name: '分享教堂' }).click();
+      await share.tile('wechatSession').click();
+      await share.toast('请先安装微信');
+
+      // The church as a poster, saved as a PNG.
+      await nav.top().getByRole('button', { name: '分享教堂' }).click();
+      await share.tile('poster').click();
+      await page.getByTestId('card-share-page').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`share_church_poster_${look}`) });
+      const download = page.waitForEvent('download');
+      await page.getByTestId('share-tile-saveImage').click();
+      expect((await download).suggestedFilename()).toMatch(/^tavrel_\d+\.png$/);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('counts the church visit and reading time per account, keeps the time across a restart and uploads it', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    const share = new ShareSheetPage(page);
+    // Account 100 is one of the server's test accounts, whose sums go up at every check.
+    await share.signIn({ id: 100, token: 'tok-100' });
+    const hitsBefore = (await receivedByStandIn('statistic/realtime')).length;
+    await nav.push('/map/church-detail', { churchId: 15 });
+    await nav.top().getByTestId('church-name').filter({ hasText: '圣若瑟堂' }).waitFor();
+    await page.waitForTimeout(6_500);
+    await nav.pop();
+    await nav.waitForTop('/', 1);
+    // The page's seconds are written to the account's file when it closes; give the write its moment.
+    await page.waitForTimeout(1_500);
+    const hits = (await receivedByStandIn('statistic/realtime')).slice(hitsBefore).map((r) => JSON.parse(r.body));
+    expect(hits).toContainEqual({ businessType: 7, businessId: 15 });
+
+    // A restart: the page loads afresh; the sums wait in the account's file.
+    const uploadsBefore = (await receivedByStandIn('statistic/usage')).length;
+    await page.reload();
+    await nav.ready();
+    await share.signIn({ id: 100, token: 'tok-100' });
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(async () => (await receivedByStandIn('statistic/usage')).length, { timeout: 10_000 }).toBeGreaterThan(uploadsBefore);
+    const upload = JSON.parse((await receivedByStandIn('statistic/usage')).at(-1)!.body) as { businessUsages: { businessCode: number; totalSeconds: number }[] };
+    const church = upload.businessUsages.find((u) => u.businessCode === 5);
+    expect(church?.totalSeconds).toBeGreaterThanOrEqual(6);
+    await context.close();
+  });
+});

@@ -1,0 +1,72 @@
+// The platform services' side of the sharing wiring, loaded as its own chunk right after start-up: the
+// statistics, tip configuration, WeChat, reminders and the native bridge, and the steps the root view runs.
+import type { AppStore } from '@/core/state';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { localNotificationAndCalendarServiceProvider } from '@/core/services/local_notification_and_calendar_service';
+import { usageStatsAndPayServiceProvider, watchPayConfigSession } from '@/core/services/usage_stats_and_pay_service';
+import { weChatSdk } from '@/core/services/wechat_sdk';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { currentUserProvider, type UserInfoModel } from '@/features/auth/data/current_user';
+import { nativeBridgeProvider } from '@/core/platform/native_bridge';
+import { CarPlayAndSiriService } from '@/core/services/car_play_and_siri_service';
+import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
+import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
+import { tavrelApiProvider } from '@/core/network/api_providers';
+import { DailySentenceModel } from '@/core/models/daily_sentence_model';
+import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+
+export interface SharingServices {
+  recordDailyLaunch(): Promise<unknown>;
+  uploadUsageStats(): Promise<unknown>;
+  foregroundMaintenance(): Promise<unknown>;
+  listenForWeChatLaunches(onLink: (link: string) => void): () => void;
+  resumeWeChatLaunches(): Promise<unknown>;
+  initNotifications(): Promise<unknown>;
+}
+
+export function connectSharingServices(store: AppStore): SharingServices {
+  watchPayConfigSession(store);
+  const usage = () => store.get(usageStatsAndPayServiceProvider);
+  wireNativeBridge(store);
+  exposeTestSignIn(store);
+  return {
+    recordDailyLaunch: () => store.get(hitStatisticsProvider).recordDailyLaunch(store.get(appPreferencesProvider)),
+    uploadUsageStats: () => usage().uploadUsageStatsIfNeeded(),
+    foregroundMaintenance: () => Promise.allSettled([usage().refreshPayConfigIfNeeded(), usage().uploadUsageStatsIfNeeded()]),
+    listenForWeChatLaunches: (onLink) => weChatSdk.listenForLaunches(onLink),
+    resumeWeChatLaunches: () => weChatSdk.resumeLaunches(),
+    initNotifications: () => store.get(localNotificationAndCalendarServiceProvider).ensureInitialized(),
+  };
+}
+
+/** The native host's calls into the app; collaborators are read when a call arrives. */
+function wireNativeBridge(store: AppStore): void {
+  const service = new CarPlayAndSiriService(store.get(nativeBridgeProvider), {
+    openUrl: (link) => store.get(deepLinkDispatcherProvider).openUrl(link),
+    artworkBytes: (url) => {
+      const cache = store.get(networkFileCacheProvider);
+      return cache.bytes(url, cache.images);
+    },
+    audio: () => store.get(audioPlayerServiceProvider),
+    todaySentence: async () => {
+      const today = new Date();
+      const answer = await store.get(tavrelApiProvider).getDailySummary(today);
+      return answer.code === 200 && answer.data ? DailySentenceModel.fromJson(answer.data as Record<string, unknown>) : null;
+    },
+    // The liturgy database joins when the voice intents ship on a device.
+    todayLiturgy: async () => null,
+  });
+  service.ensureInitialized();
+}
+
+/** Development and test builds: the end-to-end tests sign a user in without the login page. */
+function exposeTestSignIn(store: AppStore): void {
+  if (import.meta.env.MODE === 'production') return;
+  const handles = window as unknown as { __tavrelSignIn?: (user: UserInfoModel) => Promise<void> };
+  handles.__tavrelSignIn = async (user) => {
+    const prefs = store.get(appPreferencesProvider);
+    await prefs.selectAccount(user.id);
+    await prefs.setUserToken(user.token ?? '');
+    store.set(currentUserProvider, user);
+  };
+}

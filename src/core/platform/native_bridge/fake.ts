@@ -1,0 +1,23 @@
+// A native side for tests: scripted answers to outgoing calls, and incoming calls sent by the test.
+import type { NativeBridgePlatform, NativeCallHandler } from './types';
+
+export class FakeNativeBridge implements NativeBridgePlatform {
+  answers = new Map<string, unknown>();
+  calls: { method: string; argument: unknown }[] = [];
+  handler: NativeCallHandler | null = null;
+
+  async invoke(method: string, argument?: unknown): Promise<unknown> {
+    this.calls.push({ method, argument });
+    const a = this.answers.get(method);
+    if (a instanceof Error) throw a;
+    return a ?? null;
+  }
+  setHandler(handler: NativeCallHandler | null): void {
+    this.handler = handler;
+  }
+  /** A call from the native side. */
+  send(method: string, argument?: unknown): Promise<unknown> {
+    if (!this.handler) throw new Error('no handler installed');
+    return this.handler(method, argument);
+  }
+}

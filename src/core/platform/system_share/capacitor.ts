@@ -1,0 +1,43 @@
+// Inside the Android app: the system share sheet and the clipboard through their Capacitor plug-ins.
+// Files are written to the cache folder first, the one folder the share plug-in's file provider serves.
+import { Clipboard } from '@capacitor/clipboard';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import type { SystemShareData, SystemSharePlatform } from './types';
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function isCancel(e: unknown): boolean {
+  return e instanceof Error && /cancel/i.test(e.message);
+}
+
+export function createCapacitorSystemShare(): SystemSharePlatform {
+  return {
+    async share(data: SystemShareData) {
+      const files: string[] = [];
+      for (const f of data.files ?? []) {
+        const written = await Filesystem.writeFile({ path: `share/${f.name}`, data: base64Of(f.bytes), directory: Directory.Cache, recursive: true });
+        files.push(written.uri);
+      }
+      try {
+        await Share.share({ title: data.title, text: data.text, url: data.url, files: files.length > 0 ? files : undefined, dialogTitle: '分享到' });
+        return 'shared';
+      } catch (e) {
+        if (isCancel(e)) return 'dismissed';
+        throw e;
+      }
+    },
+    async copyText(text: string) {
+      await Clipboard.write({ string: text });
+    },
+    async saveImage(bytes: Uint8Array, fileName: string) {
+      // Without the album bridge the picture goes to the app's documents under "Pictures".
+      await Filesystem.writeFile({ path: `Pictures/${fileName}`, data: base64Of(bytes), directory: Directory.Documents, recursive: true });
+      return 'album' as const;
+    },
+  } satisfies SystemSharePlatform;
+}

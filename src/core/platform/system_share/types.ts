@@ -1,0 +1,26 @@
+// The system's own share sheet, the clipboard and saving a picture for the user.
+
+export interface SharedFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly bytes: Uint8Array;
+}
+
+export interface SystemShareData {
+  readonly title?: string;
+  readonly text?: string;
+  readonly url?: string;
+  readonly files?: readonly SharedFile[];
+}
+
+export type SystemShareOutcome = 'shared' | 'dismissed';
+
+export type SavedImagePlace = 'album' | 'file';
+
+export interface SystemSharePlatform {
+  /** Opens the system share sheet; throws `UnsupportedPlatformError` where there is none. */
+  share(data: SystemShareData): Promise<SystemShareOutcome>;
+  copyText(text: string): Promise<void>;
+  /** Saves a picture where the user finds it: the album inside the app, a download in a browser; null when not saved. */
+  saveImage(bytes: Uint8Array, fileName: string): Promise<SavedImagePlace | null>;
+}

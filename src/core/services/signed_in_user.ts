@@ -1,0 +1,12 @@
+// Who is signed in, as the core services need it (the account id only). The account feature owns the user
+// record; the app's wiring points `signedInUserSourceProvider` at it, so the core never imports a feature.
+import { atom, type Atom, type PrimitiveAtom } from '@/core/state';
+
+/** The atom that gives the signed-in user's id (null when nobody is signed in). */
+export const signedInUserSourceProvider: PrimitiveAtom<Atom<number | null> | null> = atom<Atom<number | null> | null>(null);
+
+/** The signed-in user's id, or null. */
+export const signedInUserIdProvider = atom((get) => {
+  const source = get(signedInUserSourceProvider);
+  return source ? get(source) : null;
+});

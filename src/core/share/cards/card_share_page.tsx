@@ -1,0 +1,324 @@
+// The share-card editor: the poster previewed above, under it the template, palette, backdrop and text
+// controls and the share targets. Every target but copying renders the poster to a PNG first.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
+import { useStore } from '@/core/state';
+import type { AppStore } from '@/core/state';
+import { SacredCardPalette } from '@/core/theme/share_card_palettes';
+import { argbToCss } from '@/core/theme/color';
+import { sp } from '@/core/theme/app_theme';
+import { useKitColors } from '@/core/widgets/kit_style';
+import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
+import { openedAppPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { AppShareBottomSheetView } from '../app_share_bottom_sheet';
+import { ensureLoggedIn } from '../share_login_gate';
+import { SharePlatformType, type ShareMessage } from '../share_message';
+import { shareServiceProvider } from '../share_service';
+import { canvasBytes } from '../share_image_codec';
+import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCard } from './share_card_kinds';
+import { defaultPlanShareCardData, renderPlanCard, type PlanShareCardData } from './plan_share_card';
+import { paintBackdrop } from './backdrop_painter';
+import { renderPoster, type PosterInputs } from './poster_painter';
+
+export const EDITOR_PALETTES: readonly SacredCardPalette[] = ['marian', 'green', 'purple', 'red', 'white', 'gold', 'rose', 'dawn', 'bamboo', 'parchment'].map(
+  (n) => SacredCardPalette.byName(n)!,
+);
+
+const EDITOR_PLATFORMS: readonly SharePlatformType[] = ['wechatSession', 'wechatTimeline', 'saveImage', 'wechatFavorite', 'copyLink', 'systemMore'];
+
+export interface CardShareOptions {
+  sharePadType?: SharePadViewType;
+  homeBibleShare?: string;
+  liturgicName?: string;
+  liturgicDate?: Date;
+  /** The day's liturgical palette; the editor follows it until the user picks one. */
+  dailyPalette?: SacredCardPalette;
+  nickname?: string | null;
+  /** The record of a plan or group card. */
+  planData?: PlanShareCardData;
+}
+
+type Tab = 'template' | 'palette' | 'backdrop' | 'text';
+
+function PosterCanvas({ inputs, ratio, testId, label, render }: { inputs: PosterInputs; ratio: number; testId?: string; label?: string; render?: (ratio: number) => HTMLCanvasElement }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const host = ref.current;
+    if (!host) return;
+    const canvas = render ? render(ratio) : renderPoster(inputs, ratio);
+    canvas.style.width = '100%';
+    canvas.style.height = 'auto';
+    canvas.style.display = 'block';
+    canvas.setAttribute('role', 'img');
+    if (label) canvas.setAttribute('aria-label', label);
+    host.replaceChildren(canvas);
+  }, [inputs, ratio, label, render]);
+  return <div ref={ref} data-testid={testId} />;
+}
+
+function OptionTile({ label, selected, onClick, children, testId }: { label: string; selected: boolean; onClick: () => void; children: React.ReactNode; testId?: string }) {
+  const colors = useKitColors();
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{ flex: '0 0 auto', width: 64, background: 'transparent', border: 'none', padding: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, cursor: 'pointer', fontFamily: 'inherit' }}
+    >
+      <span style={{ width: 56, height: 56, borderRadius: 8, overflow: 'hidden', border: `2px solid ${selected ? colors.primary : 'transparent'}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+        {children}
+        {selected && <span style={{ position: 'absolute', right: 2, bottom: 2, width: 14, height: 14, borderRadius: 7, background: colors.primary, color: '#fff', fontSize: 10, lineHeight: '14px' }}>✓</span>}
+      </span>
+      <span style={{ fontSize: sp(11), color: colors.subTitleColor, whiteSpace: 'nowrap', maxWidth: 64, overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+    </button>
+  );
+}
+
+function BackdropSwatch({ backdrop }: { backdrop: ShareCardBackdrop }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const c = ref.current;
+    const ctx = c?.getContext('2d');
+    if (c && ctx) paintBackdrop(ctx, backdrop, 0, 0, c.width, c.height);
+  }, [backdrop]);
+  return <canvas ref={ref} width={104} height={104} style={{ width: 52, height: 52 }} />;
+}
+
+interface EditorProps {
+  message: ShareMessage;
+  options: CardShareOptions;
+  store: AppStore;
+  route: OverlayRoute<void>;
+}
+
+export function CardSharePageView({ message, options, store, route }: EditorProps) {
+  const colors = useKitColors();
+  const prefs = store.get(openedAppPreferencesProvider);
+  const [template, setTemplate] = useState(() => CardTemplateType.fromRaw(prefs?.sentencePosterTemplate, CardTemplateType.sentenceTitleTop));
+  const [backdrop, setBackdrop] = useState(() => ShareCardBackdrop.byName(prefs?.sentencePosterBackdrop) ?? ShareCardBackdrop.dawnChapel);
+  const [palette, setPalette] = useState<SacredCardPalette | null>(null);
+  const [photo, setPhoto] = useState<ImageBitmap | null>(null);
+  const [text, setText] = useState(message.content);
+  const [tab, setTab] = useState<Tab>('template');
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState<string | null>(null);
+  const selection = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => () => void (mounted.current = false), []);
+  const daily = options.dailyPalette ?? SacredCardPalette.marian;
+  const activePalette = palette ?? daily;
+  const userId = store.get(signedInUserIdProvider);
+  const qrLink = useMemo(() => message.buildFullShareUrl(userId) || message.link || 'tavrel://home', [message, userId]);
+  const inputs: PosterInputs = useMemo(
+    () => ({
+      template,
+      palette: activePalette,
+      qrLink,
+      backdrop,
+      photo,
+      title: message.title,
+      content: text,
+      nickname: options.nickname ?? null,
+      homeBibleShare: (options.homeBibleShare ?? '').trim(),
+      liturgicName: (options.liturgicName ?? '').trim(),
+      isHomeDaily: options.sharePadType === 'home',
+      liturgicDate: options.liturgicDate ?? new Date(),
+    }),
+    [template, activePalette, qrLink, backdrop, photo, message.title, text, options],
+  );
+
+  const planCard = isPlanOrGroupCard(options.sharePadType ?? 'bibleSentence');
+  const renderCard = useMemo(
+    () => (planCard ? (r: number) => renderPlanCard(options.sharePadType!, options.planData ?? defaultPlanShareCardData, options.nickname ?? null, qrLink, r) : undefined),
+    [planCard, options, qrLink],
+  );
+
+  const pickTemplate = (t: CardTemplateType) => {
+    setTemplate(t);
+    if (!t.showsPhoto && tab === 'backdrop') setTab('template');
+    if (prefs && prefs.sentencePosterTemplate !== t.code) void prefs.saveSentencePosterTemplate(t.code);
+  };
+  const step = (d: number) => pickTemplate(CardTemplateType.values[template.order + d] ?? template);
+  const pickBackdrop = (b: ShareCardBackdrop) => {
+    selection.current += 1;
+    setPhoto(null);
+    setBackdrop(b);
+    if (prefs && prefs.sentencePosterBackdrop !== b.name) void prefs.saveSentencePosterBackdrop(b.name);
+  };
+  const pickAlbum = async (file: File | undefined) => {
+    if (!file) return;
+    const token = ++selection.current;
+    try {
+      const bitmap = await createImageBitmap(file);
+      if (token === selection.current && mounted.current) setPhoto(bitmap);
+    } catch {
+      if (mounted.current) setStatus('图片无法读取，请换一张');
+    }
+  };
+
+  const onPlatform = async (p: SharePlatformType) => {
+    if (busy) return;
+    const service = store.get(shareServiceProvider);
+    if (p === 'copyLink') {
+      const link = message.buildFullShareUrl(userId);
+      await service.copyToClipboard([text.trim(), link].filter((s) => s !== '').join('\n'), { mounted: () => mounted.current });
+      setStatus('已复制文字和链接');
+      return;
+    }
+    selection.current += 1;
+    setBusy(true);
+    setStatus(null);
+    try {
+      const ratio = Math.min(3, Math.max(2, globalThis.devicePixelRatio || 2));
+      const png = await canvasBytes(renderCard ? renderCard(ratio) : renderPoster(inputs, ratio), 'image/png');
+      if (!mounted.current) return;
+      if (p === 'saveImage') {
+        await service.savePoster(png, (m) => mounted.current && setStatus(m));
+      } else if (await service.sharePoster(png, p, message.title || '分享卡片', () => mounted.current)) {
+        if (mounted.current) setStatus('已分享');
+      }
+    } catch {
+      if (mounted.current) setStatus('分享卡片生成失败，请重试');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const chip = (t: Tab, label: string) => (
+    <button
+      key={t}
+      type="button"
+      aria-pressed={tab === t}
+      onClick={() => setTab(t)}
+      style={{ border: 'none', borderRadius: 14, padding: '4px 12px', fontSize: sp(13), fontFamily: 'inherit', cursor: 'pointer', background: tab === t ? colors.primary : colors.innerCardBackColor, color: tab === t ? '#fff' : colors.titleColor }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <div data-testid="card-share-page" style={{ height: '100dvh', width: '100vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div role="presentation" onClick={() => !busy && route.dismiss()} style={{ flex: '1 1 auto', minHeight: 0, width: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: '24px 0 12px', background: 'rgba(0, 0, 0, 0.62)' }}>
+        <div onClick={(e) => e.stopPropagation()} style={{ width: planCard ? 'min(360px, 88vw)' : 'min(380px, 88vw)', boxShadow: '0 6px 24px rgba(0,0,0,0.35)', alignSelf: 'flex-start' }}>
+          <PosterCanvas inputs={inputs} render={renderCard} ratio={Math.min(2, globalThis.devicePixelRatio || 1)} testId="poster-preview" label={planCard ? '分享卡片预览' : `${template.label}海报预览`} />
+        </div>
+      </div>
+      <div
+        role="dialog"
+        aria-label="分享卡片"
+        style={{ flex: '0 0 auto', width: '100%', maxWidth: 560, maxHeight: planCard ? '50vh' : '56vh', overflowY: 'auto', background: colors.cardBackColor, borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingBottom: 'env(safe-area-inset-bottom)' }}
+      >
+        {planCard ? (
+          <div role="heading" aria-level={2} style={{ textAlign: 'center', fontSize: sp(17), fontWeight: 600, color: colors.titleColor, padding: '14px 0 4px' }}>
+            分享卡片
+          </div>
+        ) : (
+        <>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '12px 12px 6px', flexWrap: 'wrap' }}>
+          <div style={{ display: 'flex', gap: 6 }}>
+            {chip('template', '版式')}
+            {chip('palette', '配色')}
+            {template.showsPhoto && chip('backdrop', '配图')}
+            {chip('text', '文字')}
+          </div>
+          <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', gap: 2, fontSize: sp(13), color: colors.subTitleColor, fontVariantNumeric: 'tabular-nums' }}>
+            {tab === 'template' && (
+              <>
+                <button type="button" aria-label="上一版式" disabled={template.order === 0} onClick={() => step(-1)} style={{ border: 'none', background: 'transparent', color: colors.titleColor, opacity: template.order === 0 ? 0.3 : 1, cursor: 'pointer' }}>
+                  <ChevronLeftIcon fontSize="small" />
+                </button>
+                <span data-testid="template-counter">{`${template.label} · ${template.order + 1}/${CardTemplateType.values.length}`}</span>
+                <button type="button" aria-label="下一版式" disabled={template.order === 11} onClick={() => step(1)} style={{ border: 'none', background: 'transparent', color: colors.titleColor, opacity: template.order === 11 ? 0.3 : 1, cursor: 'pointer' }}>
+                  <ChevronRightIcon fontSize="small" />
+                </button>
+              </>
+            )}
+            {tab === 'palette' && <span>{`当前 · ${activePalette.label}`}</span>}
+            {tab === 'backdrop' && <span>{photo ? '相册配图' : backdrop.label}</span>}
+          </div>
+        </div>
+        <div style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '6px 12px 10px' }}>
+          {tab === 'template' &&
+            CardTemplateType.values.map((t) => (
+              <OptionTile key={t.name} label={t.label} selected={t === template} onClick={() => pickTemplate(t)} testId={`template-${t.name}`}>
+                <div style={{ width: 52, height: 52, overflow: 'hidden' }}>
+                  <PosterCanvas inputs={{ ...inputs, template: t }} ratio={0.3} />
+                </div>
+              </OptionTile>
+            ))}
+          {tab === 'palette' && (
+            <>
+              <OptionTile label="跟随礼仪" selected={palette === null} onClick={() => setPalette(null)}>
+                <span style={{ width: 52, height: 52, background: daily.gradientCss, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(daily.accent) }}>✝</span>
+              </OptionTile>
+              {EDITOR_PALETTES.map((p) => (
+                <OptionTile key={p.name} label={p.label} selected={palette === p} onClick={() => setPalette(p)} testId={`palette-${p.name}`}>
+                  <span
+                    style={{
+                      width: 52,
+                      height: 52,
+                      background: `linear-gradient(135deg, ${argbToCss(p.gradientTop)} 0%, ${argbToCss(p.gradientBottom)} 48%, ${argbToCss(p.printAccent)} 48%, ${argbToCss(p.printAccent)} 56%, ${argbToCss(p.paper)} 56%)`,
+                    }}
+                  />
+                </OptionTile>
+              ))}
+            </>
+          )}
+          {tab === 'backdrop' && (
+            <>
+              <label style={{ flex: '0 0 auto' }}>
+                <input type="file" accept="image/*" data-testid="album-input" style={{ display: 'none' }} onChange={(e) => void pickAlbum(e.target.files?.[0])} />
+                <OptionTile label="相册选图" selected={photo !== null} onClick={() => (document.querySelector('[data-testid="album-input"]') as HTMLInputElement | null)?.click()}>
+                  <AddPhotoIcon />
+                </OptionTile>
+              </label>
+              {ShareCardBackdrop.values.map((b) => (
+                <OptionTile key={b.name} label={b.label} selected={!photo && b === backdrop} onClick={() => pickBackdrop(b)} testId={`backdrop-${b.name}`}>
+                  <BackdropSwatch backdrop={b} />
+                </OptionTile>
+              ))}
+            </>
+          )}
+          {tab === 'text' && (
+            <textarea
+              aria-label="海报文字"
+              data-testid="poster-text"
+              value={text}
+              maxLength={600}
+              onChange={(e) => setText(e.target.value)}
+              rows={4}
+              style={{ width: '100%', boxSizing: 'border-box', fontSize: sp(15), fontFamily: 'inherit', padding: 8, borderRadius: 8, border: `1px solid ${colors.dividerBackColor}`, background: colors.innerCardBackColor, color: colors.titleColor, resize: 'vertical' }}
+            />
+          )}
+        </div>
+        </>
+        )}
+        <div style={{ height: 0.5, background: colors.dividerBackColor }} />
+        <AppShareBottomSheetView message={message} platforms={EDITOR_PLATFORMS} onPlatformSelected={(p) => void onPlatform(p)} qrLink={() => qrLink} embedded busy={busy} statusText={status} />
+        <button type="button" onClick={() => route.dismiss()} disabled={busy} style={{ width: '100%', minHeight: 46, border: 'none', borderTop: `0.5px solid ${colors.dividerBackColor}`, background: 'transparent', color: colors.titleColor, fontSize: sp(15), fontFamily: 'inherit', cursor: 'pointer' }}>
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the editor for a signed-in user; a signed-out user gets the login prompt instead. */
+async function show(ctx: { store: AppStore; isMounted?: () => boolean }, message: ShareMessage, options: CardShareOptions = {}): Promise<void> {
+  if (!(await ensureLoggedIn(ctx))) return;
+  if (ctx.isMounted && !ctx.isMounted()) return;
+  await appOverlay.open<void>('sheet', (route) => <CardSharePageView message={message} options={options} store={ctx.store} route={route} />);
+}
+
+export const CardSharePage = Object.assign(CardSharePageView, { show });
+
+/** For components: the editor opener bound to the current store. */
+export function useCardSharePage(): (message: ShareMessage, options?: CardShareOptions) => Promise<void> {
+  const store = useStore();
+  return (message, options) => show({ store }, message, options);
+}

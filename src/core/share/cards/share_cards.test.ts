@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { CardTemplateType, ShareCardBackdrop } from './share_card_kinds';
+import { bodyText, categoryLabel, chapterTitle, dotDate, faithfulSignature, feastName, resolvedQrHint, type PosterTextInputs } from './poster_texts';
+import { cappedPixelRatio, wrapText } from './poster_painter';
+
+describe('CardTemplateType.fromRaw', () => {
+  const fb = CardTemplateType.bamboo;
+  it.each([
+    [16, CardTemplateType.sunrise],
+    [7, CardTemplateType.triptych],
+    [12, CardTemplateType.imageFillRect],
+    [14, CardTemplateType.classicalParchment],
+    [0, CardTemplateType.sentenceTitleTop],
+    [19, fb],
+    ['16', fb],
+    [undefined, fb],
+    [2.5, fb],
+  ])('%j gives %s', (raw, t) => {
+    expect(CardTemplateType.fromRaw(raw, fb)).toBe(t);
+  });
+
+  it('keeps the twelve in pager order with photo flags', () => {
+    expect(CardTemplateType.values.map((t) => t.code)).toEqual([0, 2, 3, 4, 5, 6, 10, 11, 15, 16, 17, 18]);
+    expect(CardTemplateType.values.filter((t) => t.showsPhoto).map((t) => t.name)).toEqual(['imageRect', 'imageFillRect', 'cinematicOverlay', 'triptych']);
+  });
+});
+
+describe('ShareCardBackdrop', () => {
+  it('treats an unknown stored name as absent and wraps indices', () => {
+    expect(ShareCardBackdrop.byName('stillWaters')).toBe(ShareCardBackdrop.stillWaters);
+    expect(ShareCardBackdrop.byName('seaside')).toBeNull();
+    expect(ShareCardBackdrop.at(-1)).toBe(ShareCardBackdrop.vesperLight);
+    expect(ShareCardBackdrop.at(7)).toBe(ShareCardBackdrop.olivePeace);
+  });
+});
+
+describe('poster texts', () => {
+  const base: PosterTextInputs = { title: ' 若望福音 3:16 ', content: '  天主竟这样爱了世界 ', homeBibleShare: '', liturgicName: '', isHomeDaily: false, liturgicDate: new Date(2025, 2, 7) };
+
+  it('writes the date with points and drops a weekday tail from the feast', () => {
+    expect(dotDate(base.liturgicDate)).toBe('2025.03.07');
+    expect(feastName({ ...base, isHomeDaily: true, liturgicName: ' 圣若瑟瞻礼（星期三） ' })).toBe('圣若瑟瞻礼');
+    expect(feastName({ ...base, isHomeDaily: true, liturgicName: '常年期第五主日 ( 星期日 )' })).toBe('常年期第五主日');
+    expect(feastName({ ...base, liturgicName: '圣若瑟瞻礼' })).toBe('');
+  });
+
+  it.each([
+    [{}, '今日分享', '长按识别二维码，恭读本章圣经'],
+    [{ isHomeDaily: true }, '每日圣言', '长按识别二维码，恭读今日圣言'],
+    [{ isHomeDaily: true, liturgicName: '圣诞节' }, '圣诞节', '长按识别二维码，恭读今日圣言'],
+    [{ selectedText: '一段' }, '今日分享', '长按识别二维码，阅读原文'],
+    [{ homeBibleShare: ' 塔维尔 ' }, '今日分享', '塔维尔'],
+  ])('%o: category %s, hint %s', (patch, category, hint) => {
+    const i = { ...base, ...patch };
+    expect(categoryLabel(i)).toBe(category);
+    expect(resolvedQrHint(i)).toBe(hint);
+  });
+
+  it('falls back to the title for an empty sentence, drops a title equal to the category with a passage, and signs', () => {
+    expect(bodyText(base)).toBe('天主竟这样爱了世界');
+    expect(bodyText({ ...base, content: '   ' })).toBe(' 若望福音 3:16 ');
+    expect(chapterTitle({ ...base, title: '今日分享', selectedText: 'x' })).toBe('');
+    expect(faithfulSignature({ ...base, nickname: ' 若瑟 ' })).toBe('若瑟 分享 · 2025.03.07');
+    expect(faithfulSignature({ ...base, nickname: '  ' })).toBe('主佑平安 · 2025.03.07');
+  });
+});
+
+describe('poster layout helpers', () => {
+  const measure = (t: string) => [...t].length * 10;
+  it('wraps CJK anywhere, keeps Latin words whole and breaks an overlong word', () => {
+    expect(wrapText(measure, '天主竟这样爱了世界', 40)).toEqual(['天主竟这', '样爱了世', '界']);
+    expect(wrapText(measure, 'God so loved', 80)).toEqual(['God so', 'loved']);
+    expect(wrapText(measure, 'abcdefghij', 40)).toEqual(['abcd', 'efgh', 'ij']);
+    expect(wrapText(measure, '一\n二', 100)).toEqual(['一', '二']);
+  });
+  it('keeps the picture within 8,192 pixels on its longest side', () => {
+    expect(cappedPixelRatio(375, 600, 3)).toBe(3);
+    expect(cappedPixelRatio(375, 4096, 3)).toBe(2);
+  });
+});
+
+describe('plan and group cards', () => {
+  it('summarises the plan and words the cards', async () => {
+    const { chapterSummary, defaultPlanShareCardData: d, planCardTexts, userHeader } = await import('./plan_share_card');
+    expect(chapterSummary(d)).toBe('圣经读经计划');
+    expect(chapterSummary({ ...d, itemCount: 30 })).toBe('读经计划 · 30天');
+    expect(chapterSummary({ ...d, itemCount: 30, chapterCount: 89 })).toBe('读经计划 · 30天 · 共89章');
+    expect(planCardTexts('planForDayShare', { ...d, completionDateLabel: '2026年12月25日完成' }).eyebrow).toBe('读经完成见证');
+    expect(planCardTexts('joinGroup', d).invitation).toBe('诚邀加入共读');
+    expect(userHeader('  ', '诚邀同读圣言')).toBe('诚邀同读圣言');
+    expect(userHeader('若瑟', '诚邀同读圣言')).toBe('若瑟 · 诚邀同读圣言');
+  });
+});
