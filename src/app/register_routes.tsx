@@ -1,6 +1,6 @@
 // Turns a path and its arguments into a page: the one place that binds every route to its page. Pages of
 // features that are not built yet open a placeholder that names the route and its arguments.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
@@ -18,6 +18,9 @@ import * as R from './route_readers';
 type Reader = (state: AppRouterState) => Readonly<Record<string, unknown>>;
 
 const NO_ARGS: Reader = () => ({});
+
+// The reader is its own chunk, loaded when it is first opened.
+const LazyBibleReaderPage = lazy(() => import('@/features/bible/presentation/reader/bible_reader_page').then((m) => ({ default: m.BibleReaderPage })));
 
 /** What each path reads; the placeholder shows it, the feature's page will receive it. */
 export const ROUTE_READERS: Readonly<Record<string, Reader>> = {
@@ -102,6 +105,16 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}>{placeholder(path, read(s))}</DeveloperPageGate>;
   if (path === '/map/church-detail') return (s) => <ChurchDetailPage {...R.readChurchDetail(s.extra, s.queryParameters)} />;
   if (path === '/hymnal') return () => <HymnalPage />;
+  if (path === '/bible/reader') {
+    return (s) => {
+      const a = R.readBibleReader(s);
+      return (
+        <Suspense fallback={<div style={{ height: '100%' }} aria-busy="true" />}>
+          <LazyBibleReaderPage volumeIndex={a.volumeIndex} chapterIndex={a.chapterIndex} sectionIndex={a.sectionIndex} targetVersion={a.targetVersion} openNoteMarkList={a.openNoteMarkList} markType={a.markType} />
+        </Suspense>
+      );
+    };
+  }
   if (path === '/hymnal/score') {
     return (s) => {
       const { localScore, scoreId } = R.readHymnalScore(s);

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { atom, useAtomValue, type PrimitiveAtom } from '@/core/state';
+import { SHARED_PREFERENCES_MISSING } from '@/core/storage/app_preferences';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import type { BibleReadingHistoryItemModel } from './bible_mark_note_models';
 import { BibleMarkNoteRepository } from './bible_mark_note_repository';
@@ -21,13 +22,24 @@ export const bibleMarkNoteRepositoryProvider = atom((get) => {
   return new BibleMarkNoteRepository(files, prefs, get(tavrelApiProvider));
 });
 
-/** The newest history entry of the version; undefined while it is read. */
+/** The repository, or null before start-up has opened the preference store. */
+export const optionalBibleMarkNoteRepositoryProvider = atom((get) => {
+  try {
+    return get(bibleMarkNoteRepositoryProvider);
+  } catch (e) {
+    if (e instanceof Error && e.message === SHARED_PREFERENCES_MISSING) return null;
+    throw e;
+  }
+});
+
+/** The newest history entry of the version; undefined while it is read (or without a repository). */
 export function useLatestBibleReading(version: BibleVersionType): BibleReadingHistoryItemModel | null | undefined {
-  const repo = useAtomValue(bibleMarkNoteRepositoryProvider);
+  const repo = useAtomValue(optionalBibleMarkNoteRepositoryProvider);
   const [state, setState] = useState<{ repo: BibleMarkNoteRepository; key: string; entry: BibleReadingHistoryItemModel | null } | null>(null);
   const [revision, setRevision] = useState(0);
-  useEffect(() => repo.onHistoryChanged(() => setRevision((r) => r + 1)), [repo]);
+  useEffect(() => repo?.onHistoryChanged(() => setRevision((r) => r + 1)), [repo]);
   useEffect(() => {
+    if (!repo) return;
     let live = true;
     repo.latestReadingHistory(version).then(
       (entry) => live && setState({ repo, key: version.rawValue, entry }),
@@ -37,6 +49,6 @@ export function useLatestBibleReading(version: BibleVersionType): BibleReadingHi
       live = false;
     };
   }, [repo, version, revision]);
-  if (!state || state.repo !== repo || state.key !== version.rawValue) return undefined;
+  if (!repo || !state || state.repo !== repo || state.key !== version.rawValue) return undefined;
   return state.entry;
 }
