@@ -1,6 +1,6 @@
 // When a chapter was really read (the user moved in it, or it stayed on screen a minute), leaving it
 // records a history entry and the reading position.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
 import type { BibleMarkNoteRepository } from '../../data/user/bible_mark_note_repository';
@@ -26,7 +26,9 @@ export interface ReadingRecord {
   setRouteVisible: (visible: boolean) => void;
 }
 
-export function useReadingRecord(repo: BibleMarkNoteRepository, prefs: AppPreferences, now: () => number = performance.now.bind(performance)): ReadingRecord {
+const defaultClock = () => performance.now();
+
+export function useReadingRecord(repo: BibleMarkNoteRepository, prefs: AppPreferences, now: () => number = defaultClock): ReadingRecord {
   const r = useRef({
     started: null as number | null,
     elapsed: 0,
@@ -117,5 +119,5 @@ export function useReadingRecord(repo: BibleMarkNoteRepository, prefs: AppPrefer
     };
   }, [finish, updateClock]);
 
-  return { markReading, track, finish, setRouteVisible };
+  return useMemo(() => ({ markReading, track, finish, setRouteVisible }), [markReading, track, finish, setRouteVisible]);
 }
