@@ -166,7 +166,7 @@ describe('Bible reader with the built-in sample', () => {
     const reader = new ReaderPage(page);
     await reader.waitForChapter(1, 1);
     await page.waitForFunction(() => {
-      const el = document.querySelector('[aria-hidden="false"] [data-testid="bible-chapter"] [data-row="3"] span:not([class])');
+      const el = document.querySelector('[aria-hidden="false"] [data-testid="bible-chapter"] [data-row="3"] .bv-t');
       return el !== null && getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)';
     });
     await nav.pop();

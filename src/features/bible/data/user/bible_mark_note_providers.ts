@@ -11,14 +11,17 @@ import { BibleMarkNoteRepository } from './bible_mark_note_repository';
 import { diskBibleUserDataFiles, type BibleUserDataFiles } from './bible_user_data_files';
 
 /** Tests and the e2e stand-in set their own files here; by default the account's folders on disk. */
-export const bibleUserDataFilesProvider: PrimitiveAtom<((accountDirectory: string) => BibleUserDataFiles) | null> = atom<
-  ((accountDirectory: string) => BibleUserDataFiles) | null
->(null);
+export interface BibleUserDataFilesSource {
+  forAccount(accountDirectory: string): BibleUserDataFiles;
+}
+
+export const bibleUserDataFilesProvider: PrimitiveAtom<BibleUserDataFilesSource | null> = atom<BibleUserDataFilesSource | null>(null);
 
 export const bibleMarkNoteRepositoryProvider = atom((get) => {
   const shared = get(appPreferencesProvider);
   const prefs = shared.forAccount(shared.activeAccountId);
-  const files = (get(bibleUserDataFilesProvider) ?? diskBibleUserDataFiles)(prefs.accountDirectory);
+  const source = get(bibleUserDataFilesProvider);
+  const files = source ? source.forAccount(prefs.accountDirectory) : diskBibleUserDataFiles(prefs.accountDirectory);
   return new BibleMarkNoteRepository(files, prefs, get(tavrelApiProvider));
 });
 

@@ -205,6 +205,8 @@ export class BibleReaderNotifier {
     const { marks, notes } = await this._readMarksAndNotes(chapter, bookKey);
     const now = this._state;
     if (g !== this._loadGeneration || now.bookKey !== bookKey || now.chapterIndex !== chapter) return;
+    // Nothing to show and nothing shown: no new state, so a page turn renders the chapter once.
+    if (marks.size === 0 && notes.size === 0 && now.chapterMarks.size === 0 && now.chapterNotes.size === 0) return;
     this._publish(now.copyWith({ chapterMarks: marks, chapterNotes: notes }));
   }
 

@@ -1,7 +1,7 @@
 // One chapter as a scrolling column: title, headings, verses (paragraphs or one box per verse), foreword
 // prose with tappable references, footnote badges, note markers, underlined marks and the fills of
 // selected, jumped-to and searched verses. It owns no Bible data; the page passes everything in.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue } from '@/core/state';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { argbToCss, type Argb } from '@/core/theme/color';
@@ -60,8 +60,6 @@ export interface BibleChapterContentViewProps {
 /** Two ideographic spaces open a paragraph outside the English version. */
 const IDEOGRAPHIC_INDENT = '\u3000\u3000';
 const AMBER: Argb = 0xffffd54f;
-const RED: Argb = 0xffff3932;
-const FOOTNOTE: Argb = 0xffff900a;
 const LINK: Argb = 0xff2586e6;
 const alpha = (c: Argb, a: number) => argbToCss(((Math.round(a * 255) << 24) | (c & 0xffffff)) >>> 0);
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -98,11 +96,38 @@ function selectionIn(root: HTMLElement): BibleTextSelection | null {
   return { selectedText: text, startSection: start, endSection: rows[rows.length - 1] ?? start };
 }
 
+// One style sheet for the repeated pieces of a verse, so a long chapter sets classes, not style objects.
+const CHAPTER_CSS = `
+.bible-chapter .bv-num{font-size:var(--bv-num-size);font-weight:600;font-variant-numeric:tabular-nums;color:var(--bv-num-color);padding:2px 4px 2px 0;cursor:pointer;user-select:none;line-height:1}
+.bible-chapter .bv-num.cont{padding-left:6px}
+.bible-chapter .bv-num.sel{color:#ff3932}
+.bible-chapter .bv-inner{padding:2px 4px;cursor:default}
+.bible-chapter .bv-fn{font-size:var(--bv-fn-size);color:rgba(255,144,10,.86);font-weight:500;font-family:var(--app-font-family,inherit);padding:1.5px 3px 2px 2px;cursor:pointer;user-select:none;line-height:1}
+.bible-chapter .bv-note{display:inline-block;font-size:var(--bv-note-size);background:var(--bv-accent-soft);color:var(--bv-accent);border-radius:4px;padding:1.5px 3px;margin:0 4px 0 0;user-select:none;line-height:1;cursor:pointer}
+.bible-chapter .bv-note.cont{margin-left:5px}
+.bible-chapter .bv-mark{text-decoration:underline;text-decoration-color:var(--bv-mark);text-decoration-thickness:1.6px;text-underline-offset:4px}
+.bible-chapter .bv-sel{background:var(--bv-sel)}
+.bible-chapter .bv-hi{background:rgba(255,213,79,.3)}
+.bible-chapter .bv-i{font-style:italic}
+.bible-chapter .bv-block{content-visibility:auto;contain-intrinsic-size:auto 160px}
+.bible-chapter .bv-flash .bv-t{background:rgba(255,213,79,.3)}
+.bible-chapter div.bv-flash{background:rgba(255,213,79,.28)!important}
+.bible-chapter .bv-b{font-weight:700}
+`;
+
+function ensureChapterCss(): void {
+  if (typeof document === 'undefined' || document.getElementById('bible-chapter-css')) return;
+  const el = document.createElement('style');
+  el.id = 'bible-chapter-css';
+  el.textContent = CHAPTER_CSS;
+  document.head.appendChild(el);
+}
+
 export const BibleChapterContentView = memo(function BibleChapterContentView(p: BibleChapterContentViewProps) {
+  ensureChapterCss();
   const theme = useAppThemeState();
   const font = useAtomValue(effectiveBibleFontProvider);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [flashed, setFlashed] = useState<number | null>(null);
   const taps = useRef<{ count: number; last: number }>({ count: 0, last: 0 });
   const dragStart = useRef<number | null>(null);
   const lastReported = useRef<number | null>(null);
@@ -123,11 +148,10 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   const foreword = isForewordChapter(p.chapter, p.book.key);
   const blocks = useMemo(() => buildChapterBlocks(p.chapter, { verseMode: look.verseMode, foreword }), [p.chapter, look.verseMode, foreword]);
 
-  // Jump target: bring it 15 % down the view and flash it for 2 s.
+  // Jump target: bring it 15 % down the view and flash it for 2 s (a class on the verse, no new render).
   useLayoutEffect(() => {
     const root = scrollRef.current;
     const target = p.targetSectionIndex;
-    setFlashed(null);
     if (!root || !p.isActivePage || target === null || foreword) return;
     const el = root.querySelector<HTMLElement>(`[data-anchor="${target}"]`);
     if (!el) return;
@@ -135,9 +159,13 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
       const top = el.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
       root.scrollTo({ top: Math.max(0, top - root.clientHeight * 0.15), behavior: 'instant' as ScrollBehavior });
     }
-    setFlashed(target);
-    const t = setTimeout(() => setFlashed(null), 2000);
-    return () => clearTimeout(t);
+    const verse = root.querySelector<HTMLElement>(`[data-row="${target}"]`);
+    verse?.classList.add('bv-flash');
+    const t = setTimeout(() => verse?.classList.remove('bv-flash'), 2000);
+    return () => {
+      clearTimeout(t);
+      verse?.classList.remove('bv-flash');
+    };
   }, [p.chapter, p.isActivePage, p.jumpRevision, p.targetSectionIndex, foreword]);
 
   // A search hit is revealed a quarter down the view.
@@ -215,27 +243,14 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     selected: row >= 1 && p.selectedVerses.has(row),
     marked: row >= 1 && p.marks.has(row),
     note: row >= 1 ? (p.notes.get(row) ?? null) : null,
-    highlighted: row >= 1 && (row === flashed || row === p.searchHitSection),
+    highlighted: row >= 1 && row === p.searchHitSection,
   });
 
-  const badge = (node: BibleParagraphNodeModel, shown: number, row: number, key: string) => {
-    const symbol = formatCircledFootnoteIndex(node.text);
-    return (
-      <sup
-        key={key}
-        className="bible-footnote"
-        data-testid="bible-footnote"
-        role="button"
-        onClick={(e) => {
-          e.stopPropagation();
-          p.onFootnoteTap?.({ verseRow: row, displayVerseNumber: shown, badgeSymbol: symbol, tipContent: node.attributes.tips ?? '' });
-        }}
-        style={{ fontSize: AppTypography.verseAnnotation(F), color: alpha(FOOTNOTE, 0.86), fontWeight: 500, fontFamily: 'inherit', padding: '1.5px 3px 2px 2px', cursor: 'pointer', userSelect: 'none', lineHeight: 1 }}
-      >
-        {symbol}
-      </sup>
-    );
-  };
+  const badge = (node: BibleParagraphNodeModel, shown: number, row: number, key: string) => (
+    <sup key={key} className="bv-fn" data-testid="bible-footnote" role="button" data-fn-row={row} data-fn-shown={shown} data-fn-tip={node.attributes.tips ?? ''}>
+      {formatCircledFootnoteIndex(node.text)}
+    </sup>
+  );
 
   const verseSpans = (node: BibleParagraphNodeModel, o: { anchor: boolean; continuing: boolean; fill: boolean }) => {
     const { row, shown } = verseNumbers(node);
@@ -244,67 +259,25 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     let content = false;
     if (o.anchor && row > 0) out.push(<span key="a" data-anchor={row} className="bible-anchor" />);
     if (v.note) {
-      const note = v.note;
       out.push(
-        <span
-          key="n"
-          role="button"
-          aria-label="笔记"
-          data-testid="bible-note-marker"
-          onClick={(e) => {
-            e.stopPropagation();
-            p.onNoteTap?.(note);
-          }}
-          style={{ display: 'inline-block', fontSize: AppTypography.verseMarker(F) * 0.8, background: alpha(look.primary, 0.12), color: argbToCss(look.primary), borderRadius: 4, padding: '1.5px 3px', margin: `0 4px 0 ${o.continuing ? 5 : 0}px`, userSelect: 'none', lineHeight: 1, cursor: 'pointer' }}
-        >
+        <span key="n" role="button" aria-label="笔记" data-testid="bible-note-marker" data-note-row={row} className={o.continuing ? 'bv-note cont' : 'bv-note'}>
           ✎
         </span>,
       );
     }
     if (shown > 0) {
+      const cls = `bv-num${o.continuing && !v.note && !look.ccb ? ' cont' : ''}${o.fill && v.selected ? ' sel' : ''}`;
       out.push(
-        <sup
-          key="#"
-          className="bible-verse-number"
-          data-testid="bible-verse-number"
-          role={row >= 1 ? 'button' : undefined}
-          onClick={
-            row >= 1
-              ? (e) => {
-                  e.stopPropagation();
-                  window.getSelection()?.removeAllRanges();
-                  p.onVerseNumberTap?.(row, { x: e.clientX, y: e.clientY });
-                }
-              : undefined
-          }
-          style={{
-            fontSize: AppTypography.verseNumber(F),
-            fontWeight: 600,
-            fontVariantNumeric: 'tabular-nums',
-            color: o.fill && v.selected ? argbToCss(RED) : alpha(look.primary, 0.78),
-            padding: `2px 4px 2px ${o.continuing && !v.note && !look.ccb ? 6 : 0}px`,
-            cursor: row >= 1 ? 'pointer' : undefined,
-            userSelect: 'none',
-            lineHeight: 1,
-          }}
-        >
+        <sup key="#" className={cls} data-testid="bible-verse-number" role={row >= 1 ? 'button' : undefined} data-num-row={row >= 1 ? row : undefined}>
           {shown}
         </sup>,
       );
     }
-    const background = o.fill ? (v.selected ? alpha(look.primary, 0.14) : v.highlighted ? alpha(AMBER, 0.3) : undefined) : undefined;
+    const fill = o.fill ? (v.selected ? ' bv-sel' : v.highlighted ? ' bv-hi' : '') : '';
     const piece = (text: string, style: string | undefined, key: string) => {
-      const s: CSSProperties = { background };
-      if (style?.includes('italic')) s.fontStyle = 'italic';
-      if (style?.includes('bold')) s.fontWeight = 700;
-      if (v.marked) {
-        s.textDecoration = 'underline';
-        s.textDecorationColor = alpha(look.primary, 0.7);
-        s.textDecorationThickness = 1.6;
-        s.textUnderlineOffset = 4;
-      }
+      const cls = `bv-t${v.marked ? ' bv-mark' : ''}${fill}${style?.includes('italic') ? ' bv-i' : ''}${style?.includes('bold') ? ' bv-b' : ''}`;
       return (
-        <span key={key} style={s} data-marked={v.marked ? '' : undefined}>
+        <span key={key} className={cls} data-marked={v.marked ? '' : undefined}>
           {text}
         </span>
       );
@@ -319,7 +292,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
           const inner = child.attributes.number;
           if (inner !== undefined && inner !== '' && Number.parseInt(inner, 10) !== shown) {
             out.push(
-              <sup key={`i${i}`} style={{ fontSize: AppTypography.verseNumber(F), fontWeight: 600, color: alpha(look.primary, 0.78), padding: '2px 4px', userSelect: 'none' }}>
+              <sup key={`i${i}`} className="bv-num bv-inner">
                 {inner}
               </sup>,
             );
@@ -340,6 +313,29 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     }
     if (!content && shown <= 0) return { spans: [] as ReactNode[], row, v, content };
     return { spans: out, row, v, content };
+  };
+
+  /** Taps on numbers, badges and note markers, found from the tapped element. */
+  const onDelegatedTap = (e: React.MouseEvent): boolean => {
+    const el = e.target instanceof Element ? e.target : null;
+    const num = el?.closest<HTMLElement>('[data-num-row]');
+    if (num) {
+      window.getSelection()?.removeAllRanges();
+      p.onVerseNumberTap?.(Number(num.dataset.numRow), { x: e.clientX, y: e.clientY });
+      return true;
+    }
+    const fn = el?.closest<HTMLElement>('[data-fn-tip]');
+    if (fn) {
+      p.onFootnoteTap?.({ verseRow: Number(fn.dataset.fnRow), displayVerseNumber: Number(fn.dataset.fnShown), badgeSymbol: fn.textContent ?? '', tipContent: fn.dataset.fnTip ?? '' });
+      return true;
+    }
+    const note = el?.closest<HTMLElement>('[data-note-row]');
+    if (note) {
+      const item = p.notes.get(Number(note.dataset.noteRow));
+      if (item) p.onNoteTap?.(item);
+      return true;
+    }
+    return false;
   };
 
   const bodyStyle: CSSProperties = {
@@ -428,6 +424,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
             data-row={row > 0 ? row : undefined}
             data-testid="bible-verse"
             data-selected={v.selected ? '' : undefined}
+            className="bv-block"
             style={{
               borderRadius: 8,
               padding: '4px 8px',
@@ -456,7 +453,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
       }
       if (!continuing) return;
       rendered.push(
-        <p key={bi} style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.4, paddingBottom: clamp(0.65 * S + 6, 10, 24) }}>
+        <p key={bi} className="bv-block" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.4, paddingBottom: clamp(0.65 * S + 6, 10, 24) }}>
           {pieces}
         </p>,
       );
@@ -480,7 +477,9 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
       onWheel={() => {
         dragStart.current ??= scrollRef.current?.scrollTop ?? 0;
       }}
-      onClick={handleTap}
+      onClick={(e) => {
+        if (!onDelegatedTap(e)) handleTap();
+      }}
       style={{
         height: '100%',
         overflowY: 'auto',
@@ -490,6 +489,14 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         padding: `${(p.topInset ?? 0) + 66}px ${clamp(E, 14, 48)}px ${(p.bottomInset ?? 0) + 124}px`,
         fontFamily: family,
         WebkitTapHighlightColor: 'transparent',
+        ['--bv-num-size' as string]: `${AppTypography.verseNumber(F)}px`,
+        ['--bv-num-color' as string]: alpha(look.primary, 0.78),
+        ['--bv-accent' as string]: argbToCss(look.primary),
+        ['--bv-accent-soft' as string]: alpha(look.primary, 0.12),
+        ['--bv-mark' as string]: alpha(look.primary, 0.7),
+        ['--bv-sel' as string]: alpha(look.primary, 0.14),
+        ['--bv-fn-size' as string]: `${AppTypography.verseAnnotation(F)}px`,
+        ['--bv-note-size' as string]: `${AppTypography.verseMarker(F) * 0.8}px`,
       }}
     >
       {title !== '' && (

@@ -1,6 +1,6 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from '@/core/state';
@@ -138,19 +138,25 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
 
   // ---- pager ----
   const trackRef = useRef<HTMLDivElement>(null);
+  const slideRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number; dx: number; horizontal: boolean | null; id: number } | null>(null);
-  const [offset, setOffset] = useState(0);
-  const [animating, setAnimating] = useState(false);
+  const animating = useRef(false);
+  // The finger moves the pages directly (no render per move); React only sees the settled page.
+  const setOffset = useCallback((px: number, animate: boolean) => {
+    const el = slideRef.current;
+    if (!el) return;
+    el.style.transition = animate ? `transform ${SWIPE_MS}ms cubic-bezier(0.33,1,0.68,1)` : 'none';
+    el.style.transform = `translate3d(${px}px,0,0)`;
+  }, []);
   const swipeLocked = state.selectedVerses.size > 0 || textSelection !== null;
   const book = state.bookContent;
-  const active = state.activePageIndex;
   const pages = book?.chapters ?? [];
 
   const settle = useCallback(
     async (direction: 1 | -1) => {
       record.markReading();
-      setAnimating(true);
-      setOffset(-direction * (trackRef.current?.clientWidth ?? size.width));
+      animating.current = true;
+      setOffset(-direction * (trackRef.current?.clientWidth ?? size.width), true);
       await new Promise((r) => setTimeout(r, SWIPE_MS));
       const s = notifier.state;
       if (direction === 1) {
@@ -158,14 +164,14 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
         else if (!(await notifier.goToNextChapter())) showToast('已是最后一章');
       } else if (s.activePageIndex > 0) notifier.onPageChanged(s.activePageIndex - 1);
       else if (!(await notifier.goToPreviousChapter())) showToast('已是第一章');
-      setAnimating(false);
-      setOffset(0);
+      animating.current = false;
+      setOffset(0, false);
     },
-    [notifier, record, size.width],
+    [notifier, record, size.width, setOffset],
   );
 
   const onPointerDown = (e: React.PointerEvent) => {
-    if (swipeLocked || animating || e.pointerType === 'mouse' && e.button !== 0) return;
+    if (swipeLocked || animating.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = { x: e.clientX, y: e.clientY, dx: 0, horizontal: null, id: e.pointerId };
   };
   const onPointerMove = (e: React.PointerEvent) => {
@@ -176,7 +182,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     if (d.horizontal === null && Math.abs(dx) + Math.abs(dy) > 8) d.horizontal = Math.abs(dx) > Math.abs(dy) * 1.2;
     if (!d.horizontal) return;
     d.dx = dx;
-    setOffset(dx);
+    setOffset(dx, false);
   };
   const onPointerEnd = () => {
     const d = drag.current;
@@ -185,9 +191,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const width = trackRef.current?.clientWidth ?? size.width;
     if (Math.abs(d.dx) > Math.min(80, width * 0.2)) void settle(d.dx < 0 ? 1 : -1);
     else {
-      setAnimating(true);
-      setOffset(0);
-      setTimeout(() => setAnimating(false), SWIPE_MS);
+      animating.current = true;
+      setOffset(0, true);
+      setTimeout(() => (animating.current = false), SWIPE_MS);
     }
   };
 
@@ -378,9 +384,40 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     }
   };
 
+  const latest = useRef({ onFootnote, onNote, onReference, settle });
+  latest.current = { onFootnote, onNote, onReference, settle };
+  const handlers = useMemo(
+    () => ({
+      onVerseNumberTap: (row: number, at: { x: number; y: number }) => {
+        notifier.clearVerseSelection();
+        setAnchorY(at.y);
+        notifier.toggleVerseSelection(row);
+      },
+      onTextTap: () => {
+        if (notifier.state.selectedVerses.size > 0) notifier.clearVerseSelection();
+        else notifier.toggleBarsVisibility();
+      },
+      onTripleTap: () => notifier.toggleAutoScrolling(),
+      onFootnoteTap: (tap: FootnoteTap) => latest.current.onFootnote(tap),
+      onNoteTap: (note: BibleMarkNoteItemModel) => latest.current.onNote(note),
+      onJumpToReference: (to: { bookKey: number; chapter: number; verse: number }) => latest.current.onReference(to),
+      onMarkReading: (row: number) => record.markReading(row),
+      onHideBars: () => notifier.setBarsHidden(),
+      onSelectionChanged: (sel: BibleTextSelection | null) => setTextSelection(sel),
+    }),
+    [notifier, record],
+  );
+  const chapterFooter = useMemo(() => <ChapterFooter onPrev={() => void latest.current.settle(-1)} onNext={() => void latest.current.settle(1)} />, []);
+  // While a jump loads, the pages stay as they were: the new chapter is built once, when it is ready.
+  const settled = useRef(state);
+  if (!state.isLoading) settled.current = state;
+  const shown = state.isLoading ? settled.current : state;
+  const deferred = useDeferredValue(shown);
+
   // ---- layout ----
   const barsHidden = state.isBarsHidden;
-  const hasText = !state.isLoading && !state.errorMessage && pages.length > 0 && book !== null;
+  // A load keeps the pages of the book shown so far under its progress ring.
+  const hasText = !state.errorMessage && pages.length > 0 && book !== null;
   const bottomBarHeight = 64;
 
   let body: ReactNode;
@@ -411,50 +448,51 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       </div>
     );
   } else {
-    const slot = (i: number, pos: -1 | 0 | 1) => {
-      const node = pages[i];
-      const isActive = pos === 0;
-      return (
-        <div key={node ? `c${node.attributes.displayKey ?? i}-${i}` : `edge${pos}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${pos * 100}%)` }} aria-hidden={!isActive}>
-          {node ? (
-            <BibleChapterContentView
-              book={book}
-              chapter={node}
-              version={state.currentVersion}
-              catalogBooks={state.catalogBooks}
-              selectedVerses={isActive ? state.selectedVerses : EMPTY_SET}
-              marks={isActive ? state.chapterMarks : EMPTY_MAP}
-              notes={isActive ? state.chapterNotes : EMPTY_MAP}
-              targetSectionIndex={isActive && state.hasJumpTarget ? state.targetSectionIndex : null}
-              jumpRevision={state.jumpRevision}
-              isActivePage={isActive}
-              isDark={dark}
-              primary={primary}
-              textColor={textColor}
-              onVerseNumberTap={(row, at) => {
-                notifier.clearVerseSelection();
-                setAnchorY(at.y);
-                notifier.toggleVerseSelection(row);
-              }}
-              onTextTap={() => {
-                if (notifier.state.selectedVerses.size > 0) notifier.clearVerseSelection();
-                else notifier.toggleBarsVisibility();
-              }}
-              onTripleTap={() => notifier.toggleAutoScrolling()}
-              onFootnoteTap={onFootnote}
-              onNoteTap={onNote}
-              onJumpToReference={onReference}
-              onMarkReading={(row) => record.markReading(row)}
-              onHideBars={() => notifier.setBarsHidden()}
-              onSelectionChanged={isActive ? setTextSelection : undefined}
-              footer={isActive ? <ChapterFooter onPrev={() => void settle(-1)} onNext={() => void settle(1)} /> : null}
-            />
-          ) : (
-            <div style={{ display: 'grid', placeItems: 'center', height: '100%', opacity: 0.6 }}>{pos > 0 ? '下一卷' : '上一卷'}</div>
-          )}
-        </div>
+    const shownBook = shown.bookContent ?? book;
+    const shownPages = shownBook.chapters;
+    const shownActive = shown.activePageIndex;
+    const slots: ReactNode[] = [];
+    const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
+    const placed = new Set<number>();
+    const place = (st: BibleReaderState, i: number) => {
+      if (!shownPage(st, i) || placed.has(i) || Math.abs(i - shownActive) > 1) return;
+      placed.add(i);
+      const node = shownPages[i];
+      const isActive = st === shown ? i === shownActive : i === st.activePageIndex;
+      slots.push(
+        <div key={`c${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - shownActive) * 100}%)` }} aria-hidden={st !== shown || !isActive}>
+          <BibleChapterContentView
+            book={shownBook}
+            chapter={node}
+            version={st.currentVersion}
+            catalogBooks={st.catalogBooks}
+            selectedVerses={isActive ? st.selectedVerses : EMPTY_SET}
+            marks={isActive ? st.chapterMarks : EMPTY_MAP}
+            notes={isActive ? st.chapterNotes : EMPTY_MAP}
+            targetSectionIndex={isActive && st.hasJumpTarget ? st.targetSectionIndex : null}
+            jumpRevision={st.jumpRevision}
+            isActivePage={isActive}
+            isDark={dark}
+            primary={primary}
+            textColor={textColor}
+            onVerseNumberTap={handlers.onVerseNumberTap}
+            onTextTap={handlers.onTextTap}
+            onTripleTap={handlers.onTripleTap}
+            onFootnoteTap={handlers.onFootnoteTap}
+            onNoteTap={handlers.onNoteTap}
+            onJumpToReference={handlers.onJumpToReference}
+            onMarkReading={handlers.onMarkReading}
+            onHideBars={handlers.onHideBars}
+            onSelectionChanged={isActive ? handlers.onSelectionChanged : undefined}
+            footer={isActive ? chapterFooter : null}
+          />
+        </div>,
       );
     };
+    // The chapter on screen first, from the current state; its neighbours from the deferred state, so a
+    // page turn commits the new chapter at once and builds the next neighbour in the background.
+    place(shown, shownActive);
+    for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) place(deferred, i);
     body = (
       <div
         ref={trackRef}
@@ -465,10 +503,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
         onPointerCancel={onPointerEnd}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       >
-        <div style={{ position: 'absolute', inset: 0, transform: `translate3d(${offset}px,0,0)`, transition: animating ? `transform ${SWIPE_MS}ms cubic-bezier(0.33,1,0.68,1)` : 'none', willChange: 'transform' }}>
-          {active > 0 ? slot(active - 1, -1) : slot(-1, -1)}
-          {slot(active, 0)}
-          {active + 1 < pages.length ? slot(active + 1, 1) : slot(-2, 1)}
+        <div ref={slideRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
+          {slots}
         </div>
       </div>
     );
@@ -490,6 +526,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       <div key="reader" style={{ flex: 1, minWidth: 0, position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <div style={{ position: 'relative', width: '100%', maxWidth: 800, height: '100%', overflow: 'hidden' }}>
           {body}
+          {hasText && state.isLoading && (
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+              <CircularProgress aria-label="加载中" size={32} />
+            </div>
+          )}
           {hasText && (
             <>
               <div aria-hidden style={{ position: 'absolute', left: 20, right: 20, top: 6, height: 26, display: 'flex', alignItems: 'center', fontSize: 11, opacity: barsHidden ? 0.6 : 0, transition: 'opacity 200ms', pointerEvents: 'none', color: theme.palette.text.secondary }}>
@@ -520,7 +561,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   role="toolbar"
                   aria-label="经文操作"
                   data-testid="bible-selection-toolbar"
-                  style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', top: Math.min(Math.max(anchorY + 16, 60), size.height - 200), display: 'flex', gap: 2, padding: 4, borderRadius: 12, background: dark ? '#2a2c2b' : '#fff', boxShadow: '0 4px 16px rgba(0,0,0,0.18)', zIndex: 5 }}
+                  style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', top: anchorY > 140 ? anchorY - 64 : Math.min(anchorY + 20, size.height - 200), display: 'flex', gap: 2, padding: 4, borderRadius: 12, background: dark ? '#2a2c2b' : '#fff', boxShadow: '0 4px 16px rgba(0,0,0,0.18)', zIndex: 5 }}
                 >
                   <ToolbarButton onClick={() => void markSelection()}>{allMarked ? '取消划线' : '划线'}</ToolbarButton>
                   <ToolbarButton onClick={openNote}>笔记</ToolbarButton>
@@ -568,7 +609,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                     {state.currentVersion.versionOrder >= 0 && (
                       <BarItem
                         label={audioPlaying ? '暂停' : '伴读'}
-                        icon={audioPlaying ? '⏸' : '🎧'}
+                        icon={audioPlaying ? '⏸' : '♫'}
                         active={audioPlaying}
                         tooltip="真人录音伴读"
                         onClick={() =>
