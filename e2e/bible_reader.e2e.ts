@@ -129,6 +129,7 @@ describe('Bible reader with the built-in sample', () => {
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="bible-reader"]')!).backgroundColor === 'rgb(24, 26, 25)');
     await page.screenshot({ path: shotPath('bible_reader_settings_dark') });
     await nav.pop();
+    await nav.waitForTop('/', 1);
     await page.reload();
     const again = await openReader(page, { volumeIndex: 0, chapterIndex: 1 });
     expect(await again.reader.verse(1).evaluate((el) => Number.parseFloat(getComputedStyle(el.querySelector('p')!).fontSize))).toBe(24);

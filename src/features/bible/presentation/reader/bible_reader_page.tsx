@@ -20,6 +20,7 @@ import { bibleRepositoryProvider } from '../../data/repositories/bible_repositor
 import { bibleMarkNoteRepositoryProvider } from '../../data/user/bible_mark_note_providers';
 import { BibleMarkType, type BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
 import { bibleReaderAudioPortProvider } from '../../data/reader_audio_port';
+import { bibleHomeProvider } from '../../data/bible_home_provider';
 import { BibleReaderNotifier } from '../../domain/reader/bible_reader_notifier';
 import type { BibleReaderState } from '../../domain/reader/bible_reader_state';
 import { BibleChapterContentView, type BibleTextSelection, type FootnoteTap } from './bible_chapter_content_view';
@@ -93,8 +94,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const texts = useAtomValue(bibleRepositoryProvider);
   const marks = useAtomValue(bibleMarkNoteRepositoryProvider);
   const audio = useAtomValue(bibleReaderAudioPortProvider);
+  const home = useAtomValue(bibleHomeProvider);
   const navigator = useAppNavigator();
-  const notifier = useMemo(() => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, toast: (m) => showToast(m) }), [texts, marks, prefs, audio]);
+  const notifier = useMemo(() => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m) }), [texts, marks, prefs, audio, home]);
   const state = useNotifierState(notifier);
   const record = useReadingRecord(marks, prefs);
   const size = useWindowSize();
