@@ -3,6 +3,15 @@
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DrawIcon from '@mui/icons-material/Draw';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
+import HeadphonesIcon from '@mui/icons-material/Headphones';
+import IosShareIcon from '@mui/icons-material/IosShare';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
+import TuneIcon from '@mui/icons-material/Tune';
 import { useAtomValue } from '@/core/state';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { useAppNavigator, useRouteAware } from '@/core/router/navigator_view';
@@ -545,17 +554,17 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 48, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px', background: chromeSurface, borderBottom: `1px solid ${chromeBorder}`, transform: barsHidden ? 'translateY(-56px)' : 'none', transition: 'transform 240ms cubic-bezier(0.33,1,0.68,1)' }}
               >
                 <IconButtonText label="返回" onClick={back}>
-                  ←
+                  <ArrowBackIcon fontSize="inherit" />
                 </IconButtonText>
                 <button type="button" data-testid="bible-title-pill" onClick={() => void openDirectory()} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, border: 0, borderRadius: 16, padding: '6px 12px', background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)', color: 'inherit', cursor: 'pointer', fontSize: 15, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.headerChapterTitle}</span>
                   <span aria-hidden style={{ fontSize: 11 }}>▾</span>
                 </button>
                 <IconButtonText label="分享圣经" onClick={() => void shareChapter()}>
-                  ⇪
+                  <IosShareIcon fontSize="inherit" />
                 </IconButtonText>
                 <IconButtonText label="更多" onClick={() => void moreMenu()}>
-                  ⋯
+                  <MoreHorizIcon fontSize="inherit" />
                 </IconButtonText>
               </header>
               {selection && (
@@ -607,11 +616,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   />
                 ) : (
                   <>
-                    <BarItem label="目录" icon="☰" onClick={() => void openDirectory()} />
+                    <BarItem label="目录" icon={<FormatListBulletedIcon fontSize="inherit" />} onClick={() => void openDirectory()} />
                     {state.currentVersion.versionOrder >= 0 && (
                       <BarItem
                         label={audioPlaying ? '暂停' : '伴读'}
-                        icon={audioPlaying ? '⏸' : '♫'}
+                        icon={audioPlaying ? <PauseCircleFilledIcon fontSize="inherit" /> : <HeadphonesIcon fontSize="inherit" />}
                         active={audioPlaying}
                         tooltip="真人录音伴读"
                         onClick={() =>
@@ -622,9 +631,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                         }
                       />
                     )}
-                    <BarItem label="笔记" icon="✎" onClick={() => void openItemList(BibleMarkType.note)} />
-                    <BarItem label="划线" icon="✑" onClick={() => void openItemList(BibleMarkType.mark)} />
-                    <BarItem label="设置" icon="⚙" onClick={() => setSettingsOpen(true)} />
+                    <BarItem label="笔记" icon={<EditNoteIcon fontSize="inherit" />} onClick={() => void openItemList(BibleMarkType.note)} />
+                    <BarItem label="划线" icon={<DrawIcon fontSize="inherit" />} onClick={() => void openItemList(BibleMarkType.mark)} />
+                    <BarItem label="设置" icon={<TuneIcon fontSize="inherit" />} onClick={() => setSettingsOpen(true)} />
                   </>
                 )}
               </footer>
@@ -655,7 +664,7 @@ const EMPTY_MAP: ReadonlyMap<number, BibleMarkNoteItemModel> = new Map();
 
 function IconButtonText({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <button type="button" aria-label={label} title={label} onClick={onClick} style={{ width: 44, height: 44, flex: 'none', border: 0, background: 'transparent', color: 'inherit', fontSize: 20, cursor: 'pointer', borderRadius: 22 }}>
+    <button type="button" aria-label={label} title={label} onClick={onClick} style={{ width: 44, height: 44, flex: 'none', border: 0, background: 'transparent', color: 'inherit', fontSize: 22, cursor: 'pointer', borderRadius: 22, display: 'grid', placeItems: 'center' }}>
       {children}
     </button>
   );
@@ -669,11 +678,11 @@ function ToolbarButton({ onClick, children, label }: { onClick: () => void; chil
   );
 }
 
-function BarItem({ label, icon, onClick, active = false, tooltip }: { label: string; icon: string; onClick: () => void; active?: boolean; tooltip?: string }) {
+function BarItem({ label, icon, onClick, active = false, tooltip }: { label: string; icon: ReactNode; onClick: () => void; active?: boolean; tooltip?: string }) {
   const theme = useTheme();
   return (
     <button type="button" onClick={onClick} title={tooltip} aria-label={label} style={{ flex: 1, border: 0, background: 'transparent', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: active ? theme.palette.primary.main : 'inherit', opacity: active ? 1 : 0.85, transition: 'color 160ms' }}>
-      <span aria-hidden style={{ fontSize: 21, lineHeight: 1 }}>
+      <span aria-hidden style={{ fontSize: 21, lineHeight: 1, display: 'flex' }}>
         {icon}
       </span>
       <span style={{ fontSize: 12, fontWeight: active ? 600 : 400, whiteSpace: 'nowrap' }}>{label}</span>
