@@ -54,6 +54,9 @@ describe('route table in the running app', () => {
         await top.getByTestId('calendar-page').waitFor();
       } else if (path === '/daily-liturgy') {
         await top.getByTestId('daily-liturgy-page').waitFor();
+      } else if (path === '/bible/reader') {
+        // Opened without arguments, the reader shows the stored position (a fresh profile: Genesis).
+        await top.getByTestId('bible-chapter').first().waitFor();
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
@@ -74,11 +77,6 @@ describe('route table in the running app', () => {
     const nav = new NavigatorPage(page);
     await nav.ready();
     const cases: [string, unknown, Record<string, string>][] = [
-      ['/bible/reader', { template: 43, chapter: '3', section: 16, version: 'muling' }, { volumeIndex: '42', chapterIndex: '3', sectionIndex: '16', targetVersion: 'muling' }],
-      // A negative book opens the first; a negative chapter stays (the first regular chapter); no upper bound.
-      ['/bible/reader', { volumeIndex: -4, chapterIndex: -1 }, { volumeIndex: '0', chapterIndex: '-1', sectionIndex: '无' }],
-      ['/bible/reader', { template: 80, chapter: 1 }, { volumeIndex: '79', chapterIndex: '1' }],
-      ['/bible/reader', 'not a map', { volumeIndex: '无', chapterIndex: '无', openNoteMarkList: '否' }],
       ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
       ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
       ['/music/album', { albumId: 5, ctrlType: 'songSheet' }, { albumId: '5', ctrlType: 'songSheet' }],
@@ -131,9 +129,9 @@ describe('route table in the running app', () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);
     await nav.ready();
-    expect(await nav.openLink('tavrel://bible/43/3/16')).toBe(true);
+    expect(await nav.openLink('tavrel://bible/2/1/1')).toBe(true);
     await nav.waitForTop('/bible/reader', 2);
-    expect(await nav.top().getByTestId('arg-volumeIndex').innerText()).toBe('42');
+    await nav.top().locator('[data-testid="bible-chapter"][data-book="2"]').first().waitFor();
     await nav.pop();
     await nav.waitForTop('/', 1);
     expect(await nav.openLink('https://www.tavrel.org/index.php?m=news&id=12')).toBe(true);

@@ -50,6 +50,11 @@ export class BibleVersionType {
     return new BibleVersionType(key, builtIn?.versionOrder ?? -1, name, name, description);
   }
 
+  /** The same version (raw id and order) under the names of its installed package. */
+  withNames(name: string, shortName: string, description: string): BibleVersionType {
+    return new BibleVersionType(this.rawValue, this.versionOrder, name, shortName, description);
+  }
+
   equals(other: BibleVersionType | null | undefined): boolean {
     return other !== null && other !== undefined && other.rawValue === this.rawValue;
   }

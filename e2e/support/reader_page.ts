@@ -1,0 +1,68 @@
+// Reaches and reads the Bible reader: the chapter on screen, its verses, the bars and the panels.
+import type { Locator, Page } from 'playwright-core';
+
+export class ReaderPage {
+  constructor(readonly page: Page) {}
+
+  root(): Locator {
+    return this.page.locator('[data-testid="navigator"] > [data-page-key]').last().getByTestId('bible-reader');
+  }
+
+  /** The chapter page that is shown (its neighbours are built but hidden). */
+  chapter(): Locator {
+    return this.root().locator('[aria-hidden="false"] [data-testid="bible-chapter"]');
+  }
+
+  async ready(): Promise<void> {
+    await this.chapter().waitFor();
+  }
+
+  async position(): Promise<{ book: number; chapter: number }> {
+    const c = this.chapter();
+    return { book: Number(await c.getAttribute('data-book')), chapter: Number(await c.getAttribute('data-chapter')) };
+  }
+
+  async waitForChapter(book: number, chapter: number): Promise<void> {
+    await this.root().locator(`[aria-hidden="false"] [data-testid="bible-chapter"][data-book="${book}"][data-chapter="${chapter}"]`).waitFor();
+  }
+
+  title(): Locator {
+    return this.root().getByTestId('bible-title-pill');
+  }
+
+  verse(row: number): Locator {
+    return this.chapter().locator(`[data-row="${row}"]`);
+  }
+
+  verseNumber(row: number): Locator {
+    return this.verse(row).getByTestId('bible-verse-number');
+  }
+
+  topBar(): Locator {
+    return this.root().getByTestId('bible-top-bar');
+  }
+
+  bottomBar(): Locator {
+    return this.root().getByTestId('bible-bottom-bar');
+  }
+
+  async barsHidden(): Promise<boolean> {
+    return (await this.topBar().getAttribute('data-hidden')) !== null;
+  }
+
+  toolbar(): Locator {
+    return this.root().getByTestId('bible-selection-toolbar');
+  }
+
+  async swipe(direction: 'next' | 'previous'): Promise<void> {
+    const box = await this.root().getByTestId('bible-pager').boundingBox();
+    if (!box) throw new Error('no pager');
+    const y = box.y + box.height / 2;
+    const from = direction === 'next' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+    const to = direction === 'next' ? box.x + box.width * 0.15 : box.x + box.width * 0.85;
+    await this.page.mouse.move(from, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 8; i++) await this.page.mouse.move(from + ((to - from) * i) / 8, y);
+    await this.page.mouse.up();
+  }
+}

@@ -1,0 +1,83 @@
+// The Bible reader over an in-memory version with a long Psalms book (chapter 119 has 176 verses), for the
+// reader benchmark: no network, no device storage, the same page the route opens.
+import { createRoot } from 'react-dom/client';
+import { zipOf, manifestFor } from '@/core/resources/fixtures/package_fixtures';
+import { MemoryResourceAssets } from '@/core/resources/resource_assets';
+import { BUILT_IN_INDEX_ASSET, builtInArchiveAsset, ResourceStore } from '@/core/resources/resource_store';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { Provider, createAppStore } from '@/core/state';
+import { openPreferenceStore, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { AppThemeScope } from '@/core/theme/app_theme_scope';
+import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
+import { AppToastOverlay } from '@/core/widgets/app_toast';
+import { bibleTextSourceProvider } from '@/features/bible/data/repositories/bible_repository';
+import { bibleUserDataFilesProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { MemoryBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
+import { BibleReaderPage } from '@/features/bible/presentation/reader/bible_reader_page';
+
+const PSALMS = 27;
+const POOL = '耶和华啊我的心要称谢你因你的律例典章是正直的我在你面前行走遵守你的训词求你不要丢弃我';
+
+function verseText(chapter: number, verse: number): string {
+  let s = '';
+  const n = 30 + ((chapter * 31 + verse * 17) % 30);
+  for (let i = 0; i < n; i++) s += POOL[(chapter * 7 + verse * 13 + i * 5) % POOL.length];
+  return `${s}。`;
+}
+
+function psalmsXml(): string {
+  const chapters: string[] = [];
+  for (const c of [117, 118, 119, 120, 121]) {
+    const verses = c === 119 ? 176 : 20;
+    const body: string[] = [`<chapter value="${c}" title="第${c}篇">`];
+    for (let v = 1; v <= verses; v++) {
+      if (c === 119 && v % 8 === 1) body.push(`<h4>第${(v - 1) / 8 + 1}段</h4>`);
+      body.push(`<p value="${v}" number="${v}">${verseText(c, v)}${v % 11 === 0 ? '<text tips="或作：道路">a</text>' : ''}</p>`);
+    }
+    body.push('</chapter>');
+    chapters.push(body.join(''));
+  }
+  return `<?xml version="1.0" encoding="UTF-8"?><template value="${PSALMS}" title="圣咏集" stitle="咏">${chapters.join('')}</template>`;
+}
+
+async function start() {
+  const index = {
+    key: 'sigao',
+    language: 'zh-CN',
+    title: '实验译本',
+    stitle: '实验',
+    templates: [
+      { key: 26, title: '约伯传', stitle: '约', chapters: [{ key: 1 }] },
+      { key: PSALMS, title: '圣咏集', stitle: '咏', chapters: [117, 118, 119, 120, 121].map((key) => ({ key })) },
+      { key: 28, title: '箴言', stitle: '箴', chapters: [{ key: 1 }] },
+    ],
+  };
+  const one = (key: number, title: string) => `<template value="${key}" title="${title}"><chapter value="1"><p value="1" number="1">${verseText(1, 1)}</p></chapter></template>`;
+  const zip = zipOf([
+    ['index.json', JSON.stringify(index)],
+    ['26.xml', one(26, '约伯传')],
+    [`${PSALMS}.xml`, psalmsXml()],
+    ['28.xml', one(28, '箴言')],
+  ]);
+  const manifest = manifestFor(zip, { category: 'bible', key: 'sigao' });
+  const files = new FakeFileStorage();
+  const assets = new MemoryResourceAssets({ [BUILT_IN_INDEX_ASSET]: JSON.stringify([manifest.toJson()]), [builtInArchiveAsset('sigao')]: zip });
+  const resources = new ResourceStore({ files, assets, resolveRoot: async () => '/support/resource_packages', uniqueSuffix: () => String(Math.random()).slice(2) });
+  const store = createAppStore();
+  store.set(sharedPreferencesProvider, await openPreferenceStore());
+  store.set(bibleTextSourceProvider, { store: resources, files });
+  const userFiles = new MemoryBibleUserDataFiles();
+  store.set(bibleUserDataFilesProvider, { forAccount: () => userFiles });
+  const q = new URLSearchParams(location.search);
+  createRoot(document.getElementById('root')!).render(
+    <Provider store={store}>
+      <AppThemeScope>
+        <BibleReaderPage volumeIndex={PSALMS - 1} chapterIndex={Number(q.get('chapter') ?? 118)} sectionIndex={1} />
+        <AppOverlayHost />
+        <AppToastOverlay />
+      </AppThemeScope>
+    </Provider>,
+  );
+}
+
+void start();

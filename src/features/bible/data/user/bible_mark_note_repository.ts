@@ -1,0 +1,344 @@
+// One account's marks, notes and reading history. A kind keeps an index of the books that have a file
+// and one file per book; the history is one file of dates, newest first. Every write of a kind runs in
+// that kind's own chain (the reader, the list page and the account sync can all write), so one
+// read-copy-write never overwrites another.
+import type { BibleVersionType } from '@/core/constants/bible_version';
+import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel, compactTimestamp, localDateKey } from './bible_mark_note_models';
+import type { BibleUserDataFiles } from './bible_user_data_files';
+
+type JsonMap = Record<string, unknown>;
+
+export const BIBLE_BOOK_ITEM_LIMIT = 4000;
+export const BIBLE_HISTORY_LIMIT = 100;
+export const BIBLE_MARK_LIMIT_MESSAGE = '标记数量已达上限';
+const HISTORY_FOLDER = 'bibleHistory';
+
+/** What the repository needs of the account's preferences. */
+export interface BibleMarkNotePreferences {
+  readonly userToken: string;
+  readonly bibleType: BibleVersionType;
+  /** Per kind code, the server time of the last sync; "" marks a local change still to upload. */
+  readonly _dataTypeUpdatesMap: Readonly<Record<string, string>>;
+  editRevision(type: number): number;
+  setDataTypeUpdateTime(type: number, time: string | null): Promise<boolean>;
+}
+
+export interface BibleUserDataApi {
+  uploadUserDataEdit(list: readonly unknown[], type: number): Promise<{ readonly code: number; readonly raw: unknown }>;
+}
+
+export type BibleHistoryMap = ReadonlyMap<string, readonly BibleReadingHistoryItemModel[]>;
+
+const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function limitHistory(map: BibleHistoryMap): Map<string, readonly BibleReadingHistoryItemModel[]> {
+  const out = new Map<string, readonly BibleReadingHistoryItemModel[]>();
+  let budget = BIBLE_HISTORY_LIMIT;
+  for (const date of [...map.keys()].sort().reverse()) {
+    if (budget <= 0) break;
+    const entries = map.get(date) ?? [];
+    const kept = entries.slice(0, Math.min(budget, entries.length));
+    if (kept.length > 0) out.set(date, kept);
+    budget -= kept.length;
+  }
+  return out;
+}
+
+/** Keeps one item per verse: for each position the newest (a later one on equal times). */
+function onePerVerse(items: readonly BibleMarkNoteItemModel[], kind: BibleMarkType): BibleMarkNoteItemModel[] {
+  const byKey = new Map<string, BibleMarkNoteItemModel>();
+  for (const item of items) {
+    if (kind === BibleMarkType.note && !item.hasNoteContent) continue;
+    const there = byKey.get(item.positionKey);
+    if (!there || !there.isNewerThan(item)) byKey.set(item.positionKey, item);
+  }
+  return [...byKey.values()];
+}
+
+export class BibleMarkNoteRepository {
+  /** Grows by one after every history write. */
+  historyRevision = 0;
+  private readonly _historyListeners = new Set<() => void>();
+  private _historyQueue: Promise<void> = Promise.resolve();
+  private readonly _kindQueues = new Map<string, Promise<void>>();
+  private readonly _itemCache = new Map<string, readonly BibleMarkNoteItemModel[]>();
+  private _historyCache: BibleHistoryMap | null = null;
+
+  constructor(
+    readonly files: BibleUserDataFiles,
+    readonly preferences: BibleMarkNotePreferences,
+    readonly api: BibleUserDataApi | null = null,
+    private readonly _onLatestReadingChanged: ((entry: BibleReadingHistoryItemModel | null) => void) | null = null,
+  ) {}
+
+  onHistoryChanged(listener: () => void): () => void {
+    this._historyListeners.add(listener);
+    return () => this._historyListeners.delete(listener);
+  }
+
+  // ---- marks and notes ----
+
+  private _queue<T>(kind: BibleMarkType, step: () => Promise<T>): Promise<T> {
+    const tail = this._kindQueues.get(kind.fileKey) ?? Promise.resolve();
+    const run = tail.then(step);
+    this._kindQueues.set(
+      kind.fileKey,
+      run.then(
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    return run;
+  }
+
+  private async _readBook(bookKey: number, kind: BibleMarkType): Promise<readonly BibleMarkNoteItemModel[]> {
+    const cacheKey = `${kind.fileKey}/${bookKey}`;
+    const cached = this._itemCache.get(cacheKey);
+    if (cached) return cached;
+    const json = await this.files.read(kind.fileKey, String(bookKey));
+    const items = Object.freeze(Array.isArray(json) ? json.filter(isMap).map((m) => BibleMarkNoteItemModel.fromJson(m)) : []);
+    this._itemCache.set(cacheKey, items);
+    return items;
+  }
+
+  private async _saveBook(items: readonly BibleMarkNoteItemModel[], bookKey: number, kind: BibleMarkType): Promise<void> {
+    const frozen = Object.freeze([...items]);
+    this._itemCache.set(`${kind.fileKey}/${bookKey}`, frozen);
+    await this.files.write(
+      kind.fileKey,
+      String(bookKey),
+      frozen.map((i) => i.toLocalJson()),
+    );
+  }
+
+  private async _readIndex(kind: BibleMarkType): Promise<number[]> {
+    const json = await this.files.read(kind.fileKey, kind.fileKey);
+    if (!Array.isArray(json)) return [];
+    const out: number[] = [];
+    for (const v of json) {
+      if (typeof v === 'number' && Number.isFinite(v)) out.push(Math.trunc(v));
+      else if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) out.push(Number.parseInt(v, 10));
+    }
+    return out;
+  }
+
+  private _markChanged(kind: BibleMarkType): Promise<boolean> {
+    return this.preferences.setDataTypeUpdateTime(kind.serverCode, '');
+  }
+
+  async readChapterItems(chapter: number, bookKey: number, kind: BibleMarkType): Promise<BibleMarkNoteItemModel[]> {
+    await this._kindQueues.get(kind.fileKey);
+    return (await this._readBook(bookKey, kind)).filter((i) => i.chapter === chapter);
+  }
+
+  readAllItems(kind: BibleMarkType): Promise<BibleMarkNoteItemModel[]> {
+    return this._queue(kind, () => this._readAll(kind));
+  }
+
+  private async _readAll(kind: BibleMarkType): Promise<BibleMarkNoteItemModel[]> {
+    const index = await this._readIndex(kind);
+    if (index.length === 0) return [];
+    const books = await Promise.all(index.map((key) => this._readBook(key, kind)));
+    return books.flat();
+  }
+
+  /**
+   * Stores the item in place of any item at its verse; a note without text only removes. False when
+   * the book already holds the limit at other verses: then nothing at all is changed.
+   */
+  upsertItem(item: BibleMarkNoteItemModel, kind: BibleMarkType, now: Date = new Date()): Promise<boolean> {
+    return this._queue(kind, async () => {
+      const rest = (await this._readBook(item.template, kind)).filter((i) => !i.samePosition(item));
+      if (rest.length >= BIBLE_BOOK_ITEM_LIMIT) return false;
+      await this._markChanged(kind);
+      const index = await this._readIndex(kind);
+      if (!index.includes(item.template)) await this.files.write(kind.fileKey, kind.fileKey, [...index, item.template]);
+      const keep = kind === BibleMarkType.mark || item.hasNoteContent;
+      await this._saveBook(keep ? [...rest, item.copyWith(compactTimestamp(now))] : rest, item.template, kind);
+      return true;
+    });
+  }
+
+  removeItem(chapter: number, verse: number, bookKey: number, kind: BibleMarkType): Promise<void> {
+    return this._queue(kind, async () => {
+      await this._markChanged(kind);
+      const rest = (await this._readBook(bookKey, kind)).filter((i) => !(i.chapter === chapter && i.section === verse));
+      await this._saveBook(rest, bookKey, kind);
+    });
+  }
+
+  clearAllByType(kind: BibleMarkType): Promise<void> {
+    return this._queue(kind, () => this._clear(kind));
+  }
+
+  private async _clear(kind: BibleMarkType): Promise<void> {
+    for (const key of [...this._itemCache.keys()]) if (key.startsWith(`${kind.fileKey}/`)) this._itemCache.delete(key);
+    await this.files.clear(kind.fileKey);
+  }
+
+  /** The account sync: merge (first sync of an account) or replace by the server's newer copy. */
+  async mergeOrReplaceItems(merge: boolean, remote: readonly BibleMarkNoteItemModel[], kind: BibleMarkType): Promise<void> {
+    const byBook = new Map<number, BibleMarkNoteItemModel[]>();
+    for (const item of remote) {
+      const list = byBook.get(item.template);
+      if (list) list.push(item);
+      else byBook.set(item.template, [item]);
+    }
+    const upload = await this._queue(kind, async () => {
+      if (!merge) {
+        await this._clear(kind);
+        const keys = [...byBook.keys()].sort((a, b) => a - b);
+        await this.files.write(kind.fileKey, kind.fileKey, keys);
+        for (const key of keys) await this._saveBook(onePerVerse(byBook.get(key) ?? [], kind), key, kind);
+        return false;
+      }
+      const local = await this._readIndex(kind);
+      const union = [...new Set([...local, ...byBook.keys()])].sort((a, b) => a - b);
+      await this.files.write(kind.fileKey, kind.fileKey, union);
+      for (const key of union) {
+        const incoming = byBook.get(key);
+        if (!incoming) continue;
+        const items = [...(await this._readBook(key, kind))];
+        const at = new Map<string, number>();
+        items.forEach((i, n) => {
+          if (!at.has(i.positionKey)) at.set(i.positionKey, n);
+        });
+        for (const item of incoming) {
+          if (kind === BibleMarkType.note && !item.hasNoteContent) continue;
+          const n = at.get(item.positionKey);
+          if (n === undefined) {
+            at.set(item.positionKey, items.length);
+            items.push(item);
+          } else if (item.hasNoteContent && item.updatedAt && item.isNewerThan(items[n])) {
+            items[n] = item;
+          }
+        }
+        await this._saveBook(items, key, kind);
+      }
+      return local.length > 0;
+    });
+    if (upload) await this.uploadBibleMarkTypeToCloud(kind);
+  }
+
+  static parseRemoteBibleList(list: readonly unknown[]): BibleMarkNoteItemModel[] {
+    return list.filter(isMap).map((m) => BibleMarkNoteItemModel.fromJson(m));
+  }
+
+  static parseRemoteBibleItems(entry: unknown): BibleMarkNoteItemModel[] {
+    let data: unknown = isMap(entry) ? entry.data : undefined;
+    if (typeof data === 'string' && data !== '') {
+      try {
+        data = JSON.parse(data) as unknown;
+      } catch {
+        return [];
+      }
+    } else if (typeof data === 'string') return [];
+    if (isMap(data)) data = data.list ?? data.items;
+    return Array.isArray(data) ? BibleMarkNoteRepository.parseRemoteBibleList(data) : [];
+  }
+
+  /**
+   * Sends the kind's items. An empty list is sent when asked for, and also when the kind has a local
+   * change still to upload: that is how deleting the last item reaches the server. Never fails.
+   */
+  async uploadBibleMarkTypeToCloud(kind: BibleMarkType, options: { allowEmpty?: boolean } = {}): Promise<void> {
+    try {
+      if (!this.api || this.preferences.userToken === '') return;
+      const revision = this.preferences.editRevision(kind.serverCode);
+      const items = await this.readAllItems(kind);
+      const pendingChange = this.preferences._dataTypeUpdatesMap[String(kind.serverCode)] === '';
+      if (items.length === 0 && !options.allowEmpty && !pendingChange) return;
+      if (this.preferences.userToken === '') return;
+      const answer = await this.api.uploadUserDataEdit(
+        items.map((i) => i.toCloudJson()),
+        kind.serverCode,
+      );
+      if (answer.code === 200 && answer.raw !== null && answer.raw !== undefined && this.preferences.editRevision(kind.serverCode) === revision) {
+        await this.preferences.setDataTypeUpdateTime(kind.serverCode, typeof answer.raw === 'string' ? answer.raw : JSON.stringify(answer.raw));
+      }
+    } catch {
+      // The kind stays marked as changed and goes with the next sync.
+    }
+  }
+
+  // ---- reading history ----
+
+  private _queueHistory<T>(step: () => Promise<T>): Promise<T> {
+    const run = this._historyQueue.then(step);
+    this._historyQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async _loadHistory(): Promise<BibleHistoryMap> {
+    if (this._historyCache) return this._historyCache;
+    const json = await this.files.read(HISTORY_FOLDER, HISTORY_FOLDER);
+    const map = new Map<string, readonly BibleReadingHistoryItemModel[]>();
+    if (isMap(json)) {
+      for (const [date, value] of Object.entries(json)) {
+        if (!Array.isArray(value)) continue;
+        const entries = value.filter(isMap).map((m) => BibleReadingHistoryItemModel.fromJson(m));
+        if (entries.length > 0) map.set(date, entries);
+      }
+    }
+    this._historyCache ??= limitHistory(map);
+    return this._historyCache;
+  }
+
+  private async _saveHistory(map: BibleHistoryMap): Promise<void> {
+    const json: JsonMap = {};
+    for (const [date, entries] of map) json[date] = entries.map((e) => e.toJson());
+    await this.files.write(HISTORY_FOLDER, HISTORY_FOLDER, json);
+    this._historyCache = map;
+    this.historyRevision += 1;
+    for (const l of this._historyListeners) l();
+  }
+
+  addReadingHistoryItem(entry: BibleReadingHistoryItemModel, now: Date = new Date()): Promise<void> {
+    const date = localDateKey(now);
+    return this._queueHistory(async () => {
+      const map = new Map(await this._loadHistory());
+      map.set(date, [entry, ...(map.get(date) ?? [])]);
+      await this._saveHistory(limitHistory(map));
+    });
+  }
+
+  async readReadingHistoryByDate(): Promise<BibleHistoryMap> {
+    await this._historyQueue;
+    const map = await this._loadHistory();
+    return new Map([...map.entries()].sort((a, b) => (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0)));
+  }
+
+  async latestReadingHistory(version: BibleVersionType): Promise<BibleReadingHistoryItemModel | null> {
+    const map = await this.readReadingHistoryByDate();
+    for (const entries of map.values()) {
+      const hit = entries.find((e) => e.version === version.rawValue);
+      if (hit) return hit;
+    }
+    return null;
+  }
+
+  removeReadingHistoryItem(date: string, entry: BibleReadingHistoryItemModel): Promise<void> {
+    return this._queueHistory(async () => {
+      const map = new Map(await this._loadHistory());
+      const list = map.get(date) ?? [];
+      const at = list.indexOf(entry);
+      if (at < 0) return;
+      const rest = [...list.slice(0, at), ...list.slice(at + 1)];
+      if (rest.length === 0) map.delete(date);
+      else map.set(date, rest);
+      await this._saveHistory(map);
+      if (this._onLatestReadingChanged) {
+        const version = this.preferences.bibleType;
+        let latest: BibleReadingHistoryItemModel | null = null;
+        for (const d of [...map.keys()].sort().reverse()) {
+          latest = (map.get(d) ?? []).find((e) => e.version === version.rawValue) ?? null;
+          if (latest) break;
+        }
+        this._onLatestReadingChanged(latest);
+      }
+    });
+  }
+}

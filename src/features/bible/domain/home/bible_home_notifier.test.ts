@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BibleVersionType } from '@/core/constants/bible_version';
+import { BibleVersionCatalogModel } from '../../data/models/bible_models';
+import { BibleMarkNoteItemModel, type BibleMarkType } from '../../data/user/bible_mark_note_models';
+import { BibleHomeNotifier, NO_RECORD_TEXT, type BibleHomePorts } from './bible_home_notifier';
+
+function ports(over: Partial<BibleHomePorts> = {}): BibleHomePorts & { synced: number; cancelled: unknown[] } {
+  const out = {
+    synced: 0,
+    cancelled: [] as unknown[],
+    preferences: { bibleType: BibleVersionType.sigao, userToken: 't', showBibleMuluVersion: '', setBibleType: async () => true, setShowBibleMuluVersion: async () => true },
+    texts: { loadCatalog: async () => BibleVersionCatalogModel.fromJson({ title: '思高本', stitle: '思高', templates: [] }), loadCustomBibleKeys: async () => [] },
+    marks: { readAllItems: async (_k: BibleMarkType) => [] as BibleMarkNoteItemModel[] },
+    api: { getBiblePlanHome: async () => ({ code: 200, data: { userCount: 7, list: [{ readingPlanId: 3 }] } }), getDailyWord: async () => ({ code: 200, data: { title: '今日' } }) },
+    plans: {
+      cancelPlan: async (...args: unknown[]) => {
+        out.cancelled.push(args);
+        return true;
+      },
+    },
+    cloudSync: {
+      autoSyncTypes: async () => {
+        out.synced += 1;
+      },
+    },
+    now: () => new Date(2025, 5, 1, 12),
+    ...over,
+  };
+  return out;
+}
+
+describe('Bible home state', () => {
+  it('loads everything; a failing summary still ends loading and runs the cloud sync', async () => {
+    const p = ports({ marks: { readAllItems: vi.fn().mockRejectedValueOnce(new Error('bad file')).mockResolvedValue([]) } });
+    const n = new BibleHomeNotifier(p);
+    await n.loadAll();
+    expect(n.state.isLoading).toBe(false);
+    expect(n.state.currentVersion.displayName).toBe('思高本');
+    expect(n.state.allPlanUserCount).toBe(7);
+    await vi.waitFor(() => expect(p.synced).toBe(1));
+  });
+
+  it('summary: counts and the newest time, "no record" when empty', async () => {
+    const items = [new BibleMarkNoteItemModel(1, 1, 1, 'x', '20250601090000'), new BibleMarkNoteItemModel(1, 1, 2, 'y')];
+    const n = new BibleHomeNotifier(ports({ marks: { readAllItems: async (k) => (k.name === 'note' ? items : []) } }));
+    await n.refreshNoteAndMarkSummary();
+    expect([n.state.noteCount, n.state.noteLastTimeText, n.state.markLastTimeText]).toEqual([2, '上次记录 今天', NO_RECORD_TEXT]);
+  });
+
+  it('leaving a plan goes through the plan repository with its record and round', async () => {
+    const p = ports();
+    const n = new BibleHomeNotifier(p);
+    expect(await n.cancelMyReadingPlan(3, 11, '3_2')).toBe(true);
+    expect(p.cancelled).toEqual([[3, 11, '3_2']]);
+  });
+
+  it('a slow catalogue of a version left meanwhile is dropped', async () => {
+    let release: () => void = () => undefined;
+    const p = ports({
+      texts: {
+        loadCatalog: (v) =>
+          v.rawValue === 'sigao'
+            ? new Promise((r) => (release = () => r(BibleVersionCatalogModel.fromJson({ title: '旧', templates: [] }))))
+            : Promise.resolve(BibleVersionCatalogModel.fromJson({ title: '新', templates: [] })),
+        loadCustomBibleKeys: async () => [],
+      },
+    });
+    const n = new BibleHomeNotifier(p);
+    const first = n.reloadEdition();
+    await n.switchBibleVersion(BibleVersionType.fromRawValue('cuv1919'));
+    release();
+    await first;
+    expect(n.state.currentVersion.displayName).toBe('新');
+  });
+});

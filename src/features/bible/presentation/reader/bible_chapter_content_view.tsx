@@ -1,0 +1,515 @@
+// One chapter as a scrolling column: title, headings, verses (paragraphs or one box per verse), foreword
+// prose with tappable references, footnote badges, note markers, underlined marks and the fills of
+// selected, jumped-to and searched verses. It owns no Bible data; the page passes everything in.
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useAtomValue } from '@/core/state';
+import type { BibleVersionType } from '@/core/constants/bible_version';
+import { argbToCss, type Argb } from '@/core/theme/color';
+import { AppTypography } from '@/core/theme/app_typography';
+import { useAppThemeState } from '@/core/theme/app_theme_provider';
+import { BibleReadingMode } from '@/core/theme/app_theme_state';
+import type { BibleBookContentModel, BibleBookIndexModel, BibleParagraphNodeModel } from '../../data/models/bible_models';
+import { BibleParagraphNodeModel as NodeModel } from '../../data/models/bible_models';
+import { findReferenceSpans } from '../../data/parsers/bible_reference_parser';
+import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import { effectiveBibleFontProvider } from '../../data/fonts/bible_fonts';
+import { buildChapterBlocks, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, verseNumbers } from './chapter_blocks';
+
+export interface BibleTextSelection {
+  readonly selectedText: string;
+  readonly startSection: number;
+  readonly endSection: number;
+}
+
+export interface FootnoteTap {
+  readonly verseRow: number;
+  readonly displayVerseNumber: number;
+  readonly badgeSymbol: string;
+  readonly tipContent: string;
+}
+
+export interface BibleChapterContentViewProps {
+  book: BibleBookContentModel;
+  chapter: BibleParagraphNodeModel;
+  version: BibleVersionType;
+  catalogBooks: readonly BibleBookIndexModel[];
+  selectedVerses: ReadonlySet<number>;
+  marks: ReadonlyMap<number, BibleMarkNoteItemModel>;
+  notes: ReadonlyMap<number, BibleMarkNoteItemModel>;
+  targetSectionIndex: number | null;
+  jumpRevision: number;
+  searchHitSection?: number | null;
+  isActivePage: boolean;
+  isDark: boolean;
+  primary: Argb;
+  textColor: Argb;
+  topInset?: number;
+  bottomInset?: number;
+  onVerseNumberTap?: (row: number, at: { x: number; y: number }) => void;
+  onTextTap?: () => void;
+  onTripleTap?: () => void;
+  onFootnoteTap?: (tap: FootnoteTap) => void;
+  onNoteTap?: (note: BibleMarkNoteItemModel) => void;
+  onJumpToReference?: (to: { bookKey: number; chapter: number; verse: number }) => void;
+  onMarkReading?: (row: number) => void;
+  onHideBars?: () => void;
+  onSelectionChanged?: (selection: BibleTextSelection | null) => void;
+  footer?: ReactNode;
+}
+
+/** Two ideographic spaces open a paragraph outside the English version. */
+const IDEOGRAPHIC_INDENT = '\u3000\u3000';
+const AMBER: Argb = 0xffffd54f;
+const LINK: Argb = 0xff2586e6;
+const alpha = (c: Argb, a: number) => argbToCss(((Math.round(a * 255) << 24) | (c & 0xffffff)) >>> 0);
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+interface Look {
+  F: number;
+  S: number;
+  R: number;
+  ccb: boolean;
+  verseMode: boolean;
+  font: string | null;
+  primary: Argb;
+  text: Argb;
+}
+
+function ownText(node: BibleParagraphNodeModel): string {
+  if (node.text !== undefined) return node.text.trim();
+  return node.bibleText;
+}
+
+/** Reads rows and text out of a DOM selection inside the chapter. */
+function selectionIn(root: HTMLElement): BibleTextSelection | null {
+  const sel = typeof window !== 'undefined' ? window.getSelection() : null;
+  if (!sel || sel.isCollapsed || sel.rangeCount === 0) return null;
+  const range = sel.getRangeAt(0);
+  if (!root.contains(range.commonAncestorContainer)) return null;
+  const text = sel.toString().trim();
+  if (text === '') return null;
+  const rows: number[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>('[data-row]')) {
+    if (range.intersectsNode(el)) rows.push(Number(el.dataset.row));
+  }
+  const start = rows[0] ?? 1;
+  return { selectedText: text, startSection: start, endSection: rows[rows.length - 1] ?? start };
+}
+
+// One style sheet for the repeated pieces of a verse, so a long chapter sets classes, not style objects.
+const CHAPTER_CSS = `
+.bible-chapter .bv-num{font-size:var(--bv-num-size);font-weight:600;font-variant-numeric:tabular-nums;color:var(--bv-num-color);padding:2px 4px 2px 0;cursor:pointer;user-select:none;line-height:1}
+.bible-chapter .bv-num.cont{padding-left:6px}
+.bible-chapter .bv-num.sel{color:#ff3932}
+.bible-chapter .bv-inner{padding:2px 4px;cursor:default}
+.bible-chapter .bv-fn{font-size:var(--bv-fn-size);color:rgba(255,144,10,.86);font-weight:500;font-family:var(--app-font-family,inherit);padding:1.5px 3px 2px 2px;cursor:pointer;user-select:none;line-height:1}
+.bible-chapter .bv-note{display:inline-block;font-size:var(--bv-note-size);background:var(--bv-accent-soft);color:var(--bv-accent);border-radius:4px;padding:1.5px 3px;margin:0 4px 0 0;user-select:none;line-height:1;cursor:pointer}
+.bible-chapter .bv-note.cont{margin-left:5px}
+.bible-chapter .bv-mark{text-decoration:underline;text-decoration-color:var(--bv-mark);text-decoration-thickness:1.6px;text-underline-offset:4px}
+.bible-chapter .bv-sel{background:var(--bv-sel)}
+.bible-chapter .bv-hi{background:rgba(255,213,79,.3)}
+.bible-chapter .bv-i{font-style:italic}
+.bible-chapter .bv-block{content-visibility:auto;contain-intrinsic-size:auto 160px}
+.bible-chapter .bv-flash .bv-t{background:rgba(255,213,79,.3)}
+.bible-chapter div.bv-flash{background:rgba(255,213,79,.28)!important}
+.bible-chapter .bv-b{font-weight:700}
+`;
+
+function ensureChapterCss(): void {
+  if (typeof document === 'undefined' || document.getElementById('bible-chapter-css')) return;
+  const el = document.createElement('style');
+  el.id = 'bible-chapter-css';
+  el.textContent = CHAPTER_CSS;
+  document.head.appendChild(el);
+}
+
+export const BibleChapterContentView = memo(function BibleChapterContentView(p: BibleChapterContentViewProps) {
+  ensureChapterCss();
+  const theme = useAppThemeState();
+  const font = useAtomValue(effectiveBibleFontProvider);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const taps = useRef<{ count: number; last: number }>({ count: 0, last: 0 });
+  const dragStart = useRef<number | null>(null);
+  const lastReported = useRef<number | null>(null);
+
+  const F = theme.bibleFontSize;
+  const S = theme.bibleLineHeight;
+  const E = theme.bibleEdge;
+  const look: Look = {
+    F,
+    S,
+    R: clamp((F + S) / F, 1.15, 2.6),
+    ccb: p.version.rawValue === 'ccb',
+    verseMode: theme.bibleReadingMode === BibleReadingMode.verse,
+    font,
+    primary: p.primary,
+    text: p.textColor,
+  };
+  const foreword = isForewordChapter(p.chapter, p.book.key);
+  const blocks = useMemo(() => buildChapterBlocks(p.chapter, { verseMode: look.verseMode, foreword }), [p.chapter, look.verseMode, foreword]);
+
+  // Jump target: bring it 15 % down the view and flash it for 2 s (a class on the verse, no new render).
+  useLayoutEffect(() => {
+    const root = scrollRef.current;
+    const target = p.targetSectionIndex;
+    if (!root || !p.isActivePage || target === null || foreword) return;
+    const el = root.querySelector<HTMLElement>(`[data-anchor="${target}"]`);
+    if (!el) return;
+    if (!(target === 1 && root.scrollTop === 0)) {
+      const top = el.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
+      root.scrollTo({ top: Math.max(0, top - root.clientHeight * 0.15), behavior: 'instant' as ScrollBehavior });
+    }
+    const verse = root.querySelector<HTMLElement>(`[data-row="${target}"]`);
+    verse?.classList.add('bv-flash');
+    const t = setTimeout(() => verse?.classList.remove('bv-flash'), 2000);
+    return () => {
+      clearTimeout(t);
+      verse?.classList.remove('bv-flash');
+    };
+  }, [p.chapter, p.isActivePage, p.jumpRevision, p.targetSectionIndex, foreword]);
+
+  // A search hit is revealed a quarter down the view.
+  useEffect(() => {
+    const root = scrollRef.current;
+    if (!root || !p.isActivePage || p.searchHitSection === null || p.searchHitSection === undefined) return;
+    const el = root.querySelector<HTMLElement>(`[data-anchor="${p.searchHitSection}"]`);
+    if (!el) return;
+    const top = el.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
+    root.scrollTo({ top: Math.max(0, top - root.clientHeight * 0.25), behavior: 'smooth' });
+  }, [p.searchHitSection, p.isActivePage]);
+
+  const { onSelectionChanged, isActivePage } = p;
+  useEffect(() => {
+    if (!isActivePage || !onSelectionChanged) return;
+    let had = false;
+    const onChange = () => {
+      const root = scrollRef.current;
+      if (!root) return;
+      const sel = selectionIn(root);
+      if (sel || had) onSelectionChanged(sel);
+      had = sel !== null;
+    };
+    document.addEventListener('selectionchange', onChange);
+    return () => document.removeEventListener('selectionchange', onChange);
+  }, [isActivePage, onSelectionChanged]);
+
+  const onScroll = () => {
+    const root = scrollRef.current;
+    if (!root || !p.isActivePage) return;
+    if (dragStart.current !== null && root.scrollTop - dragStart.current > 12) {
+      dragStart.current = null;
+      p.onHideBars?.();
+    }
+    if (!p.onMarkReading) return;
+    const line = root.scrollTop + (p.topInset ?? 0) + 66;
+    const anchors = root.querySelectorAll<HTMLElement>('[data-anchor]');
+    let lo = 0;
+    let hi = anchors.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (anchors[mid].offsetTop <= line) lo = mid + 1;
+      else hi = mid;
+    }
+    const row = lo > 0 ? Number(anchors[lo - 1].dataset.anchor) : (p.targetSectionIndex ?? 1);
+    if (row !== lastReported.current) {
+      lastReported.current = row;
+      p.onMarkReading(row);
+    }
+  };
+
+  const handleTap = () => {
+    const sel = window.getSelection();
+    if (sel && !sel.isCollapsed && scrollRef.current?.contains(sel.anchorNode)) {
+      sel.removeAllRanges();
+      return;
+    }
+    const now = performance.now();
+    const t = taps.current;
+    t.count = t.last === 0 || now - t.last > 350 ? 1 : t.count + 1;
+    t.last = now;
+    if (t.count >= 3) {
+      t.count = 0;
+      p.onTripleTap?.();
+      return;
+    }
+    p.onTextTap?.();
+  };
+
+  const pageBg = p.isDark ? 0xff181a19 : 0;
+  const family = font ? `"${font}", ${'var(--app-font-family, sans-serif)'}` : undefined;
+  const title = p.chapter.attributes.title?.trim() ?? '';
+  const titleNote = titleFootnote(p.chapter);
+  const onVerse = (row: number) => ({
+    selected: row >= 1 && p.selectedVerses.has(row),
+    marked: row >= 1 && p.marks.has(row),
+    note: row >= 1 ? (p.notes.get(row) ?? null) : null,
+    highlighted: row >= 1 && row === p.searchHitSection,
+  });
+
+  const badge = (node: BibleParagraphNodeModel, shown: number, row: number, key: string) => (
+    <sup key={key} className="bv-fn" data-testid="bible-footnote" role="button" data-fn-row={row} data-fn-shown={shown} data-fn-tip={node.attributes.tips ?? ''}>
+      {formatCircledFootnoteIndex(node.text)}
+    </sup>
+  );
+
+  const verseSpans = (node: BibleParagraphNodeModel, o: { anchor: boolean; continuing: boolean; fill: boolean }) => {
+    const { row, shown } = verseNumbers(node);
+    const v = onVerse(row);
+    const out: ReactNode[] = [];
+    let content = false;
+    if (o.anchor && row > 0) out.push(<span key="a" data-anchor={row} className="bible-anchor" />);
+    if (v.note) {
+      out.push(
+        <span key="n" role="button" aria-label="笔记" data-testid="bible-note-marker" data-note-row={row} className={o.continuing ? 'bv-note cont' : 'bv-note'}>
+          ✎
+        </span>,
+      );
+    }
+    if (shown > 0) {
+      const cls = `bv-num${o.continuing && !v.note && !look.ccb ? ' cont' : ''}${o.fill && v.selected ? ' sel' : ''}`;
+      out.push(
+        <sup key="#" className={cls} data-testid="bible-verse-number" role={row >= 1 ? 'button' : undefined} data-num-row={row >= 1 ? row : undefined}>
+          {shown}
+        </sup>,
+      );
+    }
+    const fill = o.fill ? (v.selected ? ' bv-sel' : v.highlighted ? ' bv-hi' : '') : '';
+    const piece = (text: string, style: string | undefined, key: string) => {
+      const cls = `bv-t${v.marked ? ' bv-mark' : ''}${fill}${style?.includes('italic') ? ' bv-i' : ''}${style?.includes('bold') ? ' bv-b' : ''}`;
+      return (
+        <span key={key} className={cls} data-marked={v.marked ? '' : undefined}>
+          {text}
+        </span>
+      );
+    };
+    if (node.children.length > 0) {
+      node.children.forEach((child, i) => {
+        const tag = child.tag;
+        if (tag === 'text' && (child.attributes.tips ?? '') !== '') {
+          out.push(badge(child, shown, row, `f${i}`));
+          content = true;
+        } else if (tag === 'p') {
+          const inner = child.attributes.number;
+          if (inner !== undefined && inner !== '' && Number.parseInt(inner, 10) !== shown) {
+            out.push(
+              <sup key={`i${i}`} className="bv-num bv-inner">
+                {inner}
+              </sup>,
+            );
+          }
+          const text = child.text !== undefined ? child.text.trim() : NodeModel.computeBibleText(child.children);
+          if (text !== '') {
+            out.push(piece(look.ccb ? `${text} ` : text, child.attributes.style ?? node.attributes.style, `t${i}`));
+            content = true;
+          }
+        }
+      });
+    } else {
+      const text = node.text?.trim() ?? '';
+      if (text !== '') {
+        out.push(piece(text, node.attributes.style, 't'));
+        content = true;
+      }
+    }
+    if (!content && shown <= 0) return { spans: [] as ReactNode[], row, v, content };
+    return { spans: out, row, v, content };
+  };
+
+  /** Taps on numbers, badges and note markers, found from the tapped element. */
+  const onDelegatedTap = (e: React.MouseEvent): boolean => {
+    const el = e.target instanceof Element ? e.target : null;
+    const num = el?.closest<HTMLElement>('[data-num-row]');
+    if (num) {
+      window.getSelection()?.removeAllRanges();
+      p.onVerseNumberTap?.(Number(num.dataset.numRow), { x: e.clientX, y: e.clientY });
+      return true;
+    }
+    const fn = el?.closest<HTMLElement>('[data-fn-tip]');
+    if (fn) {
+      p.onFootnoteTap?.({ verseRow: Number(fn.dataset.fnRow), displayVerseNumber: Number(fn.dataset.fnShown), badgeSymbol: fn.textContent ?? '', tipContent: fn.dataset.fnTip ?? '' });
+      return true;
+    }
+    const note = el?.closest<HTMLElement>('[data-note-row]');
+    if (note) {
+      const item = p.notes.get(Number(note.dataset.noteRow));
+      if (item) p.onNoteTap?.(item);
+      return true;
+    }
+    return false;
+  };
+
+  const bodyStyle: CSSProperties = {
+    fontSize: F,
+    lineHeight: look.R,
+    color: argbToCss(look.text),
+    textAlign: look.ccb ? 'left' : 'justify',
+    margin: 0,
+  };
+
+  const rendered: ReactNode[] = [];
+  blocks.forEach((block, bi) => {
+    if (block.kind === 'break') {
+      rendered.push(<div key={bi} style={{ height: clamp(0.45 * S + 2, 4, 18) }} />);
+    } else if (block.kind === 'heading') {
+      const spans: ReactNode[] = [];
+      const children = block.node.children;
+      if (children.length > 0) {
+        children.forEach((c, i) => {
+          if (c.tag === 'text' && (c.attributes.tips ?? '') !== '') spans.push(badge(c, 0, 0, `f${i}`));
+          else if (c.tag === 'br') {
+            if (spans.length > 0) spans.push(<br key={i} />);
+          } else {
+            const t = ownText(c);
+            if (t !== '') spans.push(<span key={i}>{t}</span>);
+          }
+        });
+      } else if ((block.node.text?.trim() ?? '') !== '') spans.push(block.node.text?.trim());
+      if (spans.length === 0) return;
+      const h3 = block.tag === 'h3';
+      rendered.push(
+        h3 ? (
+          <h3 key={bi} className="bible-heading" style={{ fontSize: F + 2, fontWeight: 700, lineHeight: 1.4, letterSpacing: 1.2, textAlign: 'center', color: argbToCss(look.primary), margin: `${clamp(0.7 * S + 14, 16, 32)}px 0 10px` }}>
+            {spans}
+          </h3>
+        ) : (
+          <h4 key={bi} className="bible-heading" style={{ display: 'flex', alignItems: 'flex-start', fontSize: F + 0.5, fontWeight: 600, lineHeight: 1.4, letterSpacing: 0.4, color: argbToCss(look.primary), margin: `${clamp(0.65 * S + 12, 14, 28)}px 0 10px` }}>
+            <span aria-hidden style={{ flex: 'none', width: 3, height: clamp(0.88 * F, 14, 28), marginTop: 0.24 * F, marginRight: 8, borderRadius: 1.5, background: alpha(look.primary, 0.55), userSelect: 'none' }} />
+            <span>{spans}</span>
+          </h4>
+        ),
+      );
+    } else if (block.kind === 'foreword') {
+      const raw = block.node.bibleText;
+      if (raw === '') return;
+      const text = look.ccb ? raw : IDEOGRAPHIC_INDENT + raw;
+      const parts: ReactNode[] = [];
+      let cursor = 0;
+      for (const span of findReferenceSpans(text, p.catalogBooks, p.version)) {
+        if (span.start > cursor) parts.push(text.slice(cursor, span.start));
+        parts.push(
+          <a
+            key={span.start}
+            role="link"
+            data-testid="bible-reference"
+            onClick={(e) => {
+              e.stopPropagation();
+              p.onJumpToReference?.({
+                bookKey: span.bookKey >= 1 ? span.bookKey : p.book.key,
+                chapter: span.chapter >= 0 ? span.chapter : (p.chapter.attributes.displayKey ?? 0),
+                verse: span.verse >= 1 ? span.verse : 1,
+              });
+            }}
+            style={{ color: argbToCss(LINK), fontWeight: 500, textDecoration: 'underline', cursor: 'pointer' }}
+          >
+            {text.slice(span.start, span.end)}
+          </a>,
+        );
+        cursor = span.end;
+      }
+      if (cursor < text.length) parts.push(text.slice(cursor));
+      block.node.footnoteNodes().forEach((f, i) => parts.push(badge(f, 0, 0, `ff${i}`)));
+      rendered.push(
+        <p key={bi} className="bible-foreword" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.6, paddingBottom: 0.6 * S + 4 }}>
+          {parts}
+        </p>,
+      );
+    } else if (look.verseMode) {
+      for (const [ni, node] of block.nodes.entries()) {
+        const { spans, row, v } = verseSpans(node, { anchor: false, continuing: false, fill: false });
+        if (spans.length === 0) continue;
+        rendered.push(
+          <div
+            key={`${bi}-${ni}`}
+            data-anchor={row > 0 ? row : undefined}
+            data-row={row > 0 ? row : undefined}
+            data-testid="bible-verse"
+            data-selected={v.selected ? '' : undefined}
+            className="bv-block"
+            style={{
+              borderRadius: 8,
+              padding: '4px 8px',
+              marginBottom: clamp(0.45 * S + 4, 6, 18),
+              background: v.selected ? alpha(look.primary, 0.14) : v.highlighted ? alpha(AMBER, 0.28) : 'transparent',
+              transition: 'background-color 140ms',
+            }}
+          >
+            <p style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.6 }}>{spans}</p>
+          </div>,
+        );
+      }
+    } else {
+      const pieces: ReactNode[] = look.ccb ? [] : [IDEOGRAPHIC_INDENT];
+      let continuing = false;
+      for (const [ni, node] of block.nodes.entries()) {
+        const { spans, row, v } = verseSpans(node, { anchor: true, continuing, fill: true });
+        if (spans.length === 0) continue;
+        if (look.ccb && continuing) pieces.push(' ');
+        pieces.push(
+          <span key={ni} data-row={row > 0 ? row : undefined} data-testid="bible-verse" data-selected={v.selected ? '' : undefined}>
+            {spans}
+          </span>,
+        );
+        continuing = true;
+      }
+      if (!continuing) return;
+      rendered.push(
+        <p key={bi} className="bv-block" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.4, paddingBottom: clamp(0.65 * S + 6, 10, 24) }}>
+          {pieces}
+        </p>,
+      );
+    }
+  });
+
+  return (
+    <div
+      ref={scrollRef}
+      className="bible-chapter"
+      data-testid="bible-chapter"
+      data-book={p.book.key}
+      data-chapter={p.chapter.attributes.displayKey ?? 0}
+      onScroll={onScroll}
+      onPointerDown={() => {
+        dragStart.current = scrollRef.current?.scrollTop ?? 0;
+      }}
+      onTouchStart={() => {
+        dragStart.current = scrollRef.current?.scrollTop ?? 0;
+      }}
+      onWheel={() => {
+        dragStart.current ??= scrollRef.current?.scrollTop ?? 0;
+      }}
+      onClick={(e) => {
+        if (!onDelegatedTap(e)) handleTap();
+      }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        background: pageBg ? argbToCss(pageBg) : undefined,
+        boxSizing: 'border-box',
+        padding: `${(p.topInset ?? 0) + 66}px ${clamp(E, 14, 48)}px ${(p.bottomInset ?? 0) + 124}px`,
+        fontFamily: family,
+        WebkitTapHighlightColor: 'transparent',
+        ['--bv-num-size' as string]: `${AppTypography.verseNumber(F)}px`,
+        ['--bv-num-color' as string]: alpha(look.primary, 0.78),
+        ['--bv-accent' as string]: argbToCss(look.primary),
+        ['--bv-accent-soft' as string]: alpha(look.primary, 0.12),
+        ['--bv-mark' as string]: alpha(look.primary, 0.7),
+        ['--bv-sel' as string]: alpha(look.primary, 0.14),
+        ['--bv-fn-size' as string]: `${AppTypography.verseAnnotation(F)}px`,
+        ['--bv-note-size' as string]: `${AppTypography.verseMarker(F) * 0.8}px`,
+      }}
+    >
+      {title !== '' && (
+        <div style={{ padding: `6px 0 ${S + 14}px`, textAlign: 'center' }}>
+          <h2 data-testid="bible-chapter-title" style={{ fontSize: AppTypography.chapterHeading(F), fontWeight: 700, lineHeight: 1.4, letterSpacing: 1.5, color: argbToCss(look.primary), margin: 0 }}>
+            {title}
+            {titleNote && badge(titleNote, 0, 0, 'title-note')}
+          </h2>
+          <div aria-hidden style={{ margin: '10px auto 0', width: 36, height: 2, borderRadius: 1, background: alpha(look.primary, 0.28) }} />
+        </div>
+      )}
+      {rendered}
+      {p.footer}
+    </div>
+  );
+});

@@ -1,0 +1,254 @@
+// The reader's settings, opened in place of the bottom bar: size, page colour, font, layout, version,
+// and on the second page auto-scroll, copy link, line spacing, margin and night mode. Every change takes
+// effect at once and is stored in the same step.
+import { useState } from 'react';
+import { Slider, Switch } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from '@/core/state';
+import type { BibleVersionType } from '@/core/constants/bible_version';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { useAppThemeNotifier, useAppThemeState } from '@/core/theme/app_theme_provider';
+import { BibleReadingMode } from '@/core/theme/app_theme_state';
+import { showToast } from '@/core/widgets/app_toast';
+import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
+import { bibleFontChoicesProvider, bibleFontNameProvider, refreshSystemFontsProvider, selectedBibleFontProvider } from '../../data/fonts/bible_fonts';
+import { pickInstalledBibleVersion } from './bible_version_list';
+
+export const PAGE_SWATCHES = ['f7f7f2', 'fdf9eb', 'edf4fd', '#C7EDCC', '#DCE2F1'] as const;
+
+const swatchCss = (hex: string) => `#${hex.replace('#', '').slice(-6)}`;
+
+function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  const theme = useTheme();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minHeight: 46, gap: 8 }}>
+      <span style={{ width: 52, flex: 'none', fontSize: 14, color: theme.palette.text.secondary }}>{label}</span>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>{children}</div>
+    </div>
+  );
+}
+
+function Num({ v }: { v: number }) {
+  return <span style={{ width: 28, textAlign: 'right', fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>{Math.round(v)}</span>;
+}
+
+function FontList({ close }: { close: (family: string) => void }) {
+  const choices = useAtomValue(bibleFontChoicesProvider);
+  const selected = useAtomValue(selectedBibleFontProvider);
+  const theme = useTheme();
+  return (
+    <div role="listbox" aria-label="字体" style={{ maxHeight: '60vh', overflowY: 'auto' }}>
+      {choices.map((c) => {
+        const on = c.family === selected.family;
+        return (
+          <div
+            key={c.family || 'default'}
+            role="option"
+            aria-selected={on}
+            onClick={() => close(c.family)}
+            style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 20px', cursor: 'pointer', fontFamily: c.family ? `"${c.family}"` : undefined, fontSize: 17 }}
+          >
+            <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{c.label}</span>
+            {on && <span style={{ color: theme.palette.primary.main }}>✓</span>}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface BibleReaderSettingsPanelProps {
+  version: BibleVersionType;
+  onVersionChange: (v: BibleVersionType) => void;
+  onAutoScrollChange: (on: boolean) => void;
+  onClose: () => void;
+}
+
+export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrollChange, onClose }: BibleReaderSettingsPanelProps) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const state = useAppThemeState();
+  const notifier = useAppThemeNotifier();
+  const prefs = useAtomValue(appPreferencesProvider);
+  const selectedFont = useAtomValue(selectedBibleFontProvider);
+  const selectFont = useSetAtom(bibleFontNameProvider);
+  const refreshFonts = useSetAtom(refreshSystemFontsProvider);
+  const [tab, setTab] = useState(0);
+  const [, rebuild] = useState(0);
+  const primary = theme.palette.primary.main;
+
+  const pill = (label: string, i: number) => (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={tab === i}
+      onClick={() => setTab(i)}
+      style={{ border: 0, borderRadius: 16, padding: '6px 14px', fontSize: 15, fontWeight: tab === i ? 700 : 400, color: tab === i ? primary : theme.palette.text.secondary, background: tab === i ? `color-mix(in srgb, ${primary} 12%, transparent)` : 'transparent', cursor: 'pointer' }}
+    >
+      {label}
+    </button>
+  );
+
+  const pickFont = async () => {
+    refreshFonts();
+    const family = await AppBottomSheet.show<string>((route) => <FontList close={(f) => route.close(f)} />, { title: '字体' });
+    if (family !== undefined) selectFont(family);
+  };
+
+  const pickVersion = async () => {
+    const picked = await pickInstalledBibleVersion(version);
+    if (picked && !picked.equals(version)) onVersionChange(picked);
+  };
+
+  const setDark = async (on: boolean) => {
+    notifier.setThemeMode(on ? 'dark' : 'light');
+    await prefs.setThemeMode(on ? 'dark' : 'light');
+  };
+
+  const sliderSx = { color: primary, height: 3, '& .MuiSlider-thumb': { width: 15, height: 15 }, '& .MuiSlider-rail': { color: '#bbb' } };
+
+  return (
+    <div data-testid="bible-settings-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '6px 16px 0' }}>
+      <div aria-hidden style={{ width: 34, height: 4, borderRadius: 2, background: theme.palette.divider, margin: '0 auto 6px' }} />
+      <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        {pill('基础设置', 0)}
+        {pill('高级设置', 1)}
+        <span style={{ flex: 1 }} />
+        <button type="button" aria-label="收起设置" title="收起设置" onClick={onClose} style={{ border: 0, background: 'transparent', fontSize: 20, cursor: 'pointer', color: theme.palette.text.primary }}>
+          ⌄
+        </button>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 8 }}>
+        {tab === 0 ? (
+          <>
+            <Row label="字号">
+              <span style={{ fontSize: 13 }}>A-</span>
+              <Slider
+                aria-label="字号"
+                sx={sliderSx}
+                min={15}
+                max={40}
+                step={1}
+                value={Math.min(40, Math.max(15, state.bibleFontSize))}
+                onChange={(_, v) => {
+                  const size = Math.round(v as number);
+                  notifier.setBibleFontSize(size);
+                  void prefs.setBibleFontSize(size);
+                }}
+              />
+              <Num v={state.bibleFontSize} />
+            </Row>
+            <Row label="背景">
+              <div style={{ display: 'flex', justifyContent: 'space-between', flex: 1 }}>
+                {PAGE_SWATCHES.map((hex) => {
+                  const on = !dark && hex.toLowerCase() === state.bibleBackColorHex.toLowerCase();
+                  return (
+                    <button
+                      key={hex}
+                      type="button"
+                      aria-label={`背景 ${hex}`}
+                      aria-pressed={on}
+                      onClick={() => {
+                        if (dark) {
+                          showToast('黑暗模式不支持改变背景');
+                          return;
+                        }
+                        notifier.setBibleBackColorHex(hex);
+                        void prefs.setBibleBackColor(hex);
+                      }}
+                      style={{ width: 34, height: 34, borderRadius: 17, background: swatchCss(hex), border: on ? `3px solid ${primary}` : '1px solid rgba(0,0,0,0.15)', cursor: 'pointer', color: primary, fontWeight: 700 }}
+                    >
+                      {on ? '✓' : ''}
+                    </button>
+                  );
+                })}
+              </div>
+            </Row>
+            <Row label="字体">
+              <button type="button" data-testid="bible-font-button" onClick={() => void pickFont()} style={{ border: 0, background: 'transparent', color: theme.palette.text.primary, fontSize: 15, cursor: 'pointer', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {selectedFont.label} ▾
+              </button>
+            </Row>
+            <Row label="排版">
+              {BibleReadingMode.values.map((m) => {
+                const on = state.bibleReadingMode === m;
+                return (
+                  <button
+                    key={m.name}
+                    type="button"
+                    aria-pressed={on}
+                    onClick={() => {
+                      notifier.setBibleReadingMode(m);
+                      void prefs.setBibleReadingMode(m.storageValue);
+                    }}
+                    style={{ borderRadius: 16, padding: '5px 12px', fontSize: 14, cursor: 'pointer', border: `1px solid ${on ? primary : theme.palette.divider}`, color: on ? primary : theme.palette.text.primary, fontWeight: on ? 700 : 400, background: on ? `color-mix(in srgb, ${primary} 10%, transparent)` : 'transparent' }}
+                  >
+                    {m.label}
+                  </button>
+                );
+              })}
+            </Row>
+            <Row label="版本">
+              <button type="button" data-testid="bible-version-button" onClick={() => void pickVersion()} style={{ flex: 1, display: 'flex', justifyContent: 'space-between', borderRadius: 10, padding: '8px 12px', border: `1px solid ${theme.palette.divider}`, background: 'transparent', color: theme.palette.text.primary, fontSize: 14, cursor: 'pointer' }}>
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{version.displayName}</span>
+                <span>›</span>
+              </button>
+            </Row>
+          </>
+        ) : (
+          <>
+            <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
+              <span style={{ flex: 1 }}>夜间模式</span>
+              <Switch checked={dark} onChange={(_, on) => void setDark(on)} inputProps={{ 'aria-label': '夜间模式' }} />
+            </label>
+            <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
+              <span style={{ flex: 1 }}>自动滚动</span>
+              <Switch
+                checked={prefs.autoOpenScrollBible}
+                onChange={(_, on) => {
+                  void prefs.setAutoOpenScrollBible(on).then(() => {
+                    rebuild((r) => r + 1);
+                    onAutoScrollChange(on);
+                  });
+                }}
+                inputProps={{ 'aria-label': '自动滚动' }}
+              />
+            </label>
+            <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
+              <span style={{ flex: 1 }}>复制圣经时带原文链接</span>
+              <Switch checked={prefs.copyBibleForLink} onChange={(_, on) => void prefs.setCopyBibleForLink(on).then(() => rebuild((r) => r + 1))} inputProps={{ 'aria-label': '复制圣经时带原文链接' }} />
+            </label>
+            <Row label="行距">
+              <Slider
+                aria-label="行距"
+                sx={sliderSx}
+                min={4}
+                max={28}
+                value={Math.min(28, Math.max(4, state.bibleLineHeight))}
+                onChange={(_, v) => {
+                  notifier.setBibleLineHeight(v as number);
+                  void prefs.setBibleLineHeight(v as number);
+                }}
+              />
+              <Num v={state.bibleLineHeight} />
+            </Row>
+            <Row label="边距">
+              <Slider
+                aria-label="边距"
+                sx={sliderSx}
+                min={12}
+                max={44}
+                value={Math.min(44, Math.max(12, state.bibleEdge))}
+                onChange={(_, v) => {
+                  notifier.setBibleEdge(v as number);
+                  void prefs.setBibleEdge(v as number);
+                }}
+              />
+              <Num v={Math.min(44, Math.max(12, state.bibleEdge))} />
+            </Row>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

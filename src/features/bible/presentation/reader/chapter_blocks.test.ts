@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { parseBookXml } from '../../data/parsers/bible_xml_parser';
+import { buildChapterBlocks, formatCircledFootnoteIndex, isForewordChapter } from './chapter_blocks';
+
+function chapterOf(body: string, attrs = 'value="1"') {
+  const book = parseBookXml(`<template value="1" title="t"><chapter ${attrs}>${body}</chapter></template>`, 1);
+  if (!book) throw new Error('no book');
+  return book.chapters[0];
+}
+
+const kinds = (blocks: ReturnType<typeof buildChapterBlocks>) => blocks.map((b) => (b.kind === 'verses' ? `v${b.nodes.length}` : b.kind));
+
+describe('chapter blocks', () => {
+  it('paragraph mode: p p br p gives two paragraphs', () => {
+    const c = chapterOf('<p value="1">a</p><p value="2">b</p><br/><p value="3">c</p>');
+    expect(kinds(buildChapterBlocks(c, { verseMode: false, foreword: false }))).toEqual(['v2', 'v1']);
+  });
+
+  it('verse mode: p br br h3 br p gives verse, break, heading, verse', () => {
+    const c = chapterOf('<p value="1">a</p><br/><br/><h3>标题</h3><br/><p value="2">b</p>');
+    expect(kinds(buildChapterBlocks(c, { verseMode: true, foreword: false }))).toEqual(['v1', 'break', 'heading', 'v1']);
+  });
+
+  it('a foreword chapter lays out p as prose and adds no gaps; the title footnote is skipped', () => {
+    const c = chapterOf('<text tips="注">*</text><p>引</p><br/><p>言</p>', 'value="0"');
+    expect(isForewordChapter(c, 1)).toBe(true);
+    expect(kinds(buildChapterBlocks(c, { verseMode: true, foreword: true }))).toEqual(['foreword', 'foreword']);
+  });
+});
+
+describe('footnote badges', () => {
+  it.each([
+    ['7', '⑦'],
+    [' 25 ', '㉕'],
+    ['26', '[注26]'],
+    ['0', '[注0]'],
+    ['a', 'ⓐ'],
+    ['b', 'ⓑ'],
+    ['*', '①'],
+    [undefined, '①'],
+  ])('%s → %s', (text, badge) => expect(formatCircledFootnoteIndex(text)).toBe(badge));
+});

@@ -1,0 +1,78 @@
+// A chapter's nodes grouped for layout: headings, breaks, foreword paragraphs, and verse groups (one
+// paragraph per group in paragraph mode, one box per verse in verse mode). No DOM here.
+import type { BibleParagraphNodeModel } from '../../data/models/bible_models';
+
+export type ChapterBlock =
+  | { readonly kind: 'verses'; readonly nodes: readonly BibleParagraphNodeModel[] }
+  | { readonly kind: 'foreword'; readonly node: BibleParagraphNodeModel }
+  | { readonly kind: 'heading'; readonly node: BibleParagraphNodeModel; readonly tag: string }
+  | { readonly kind: 'break' };
+
+const BREAK: ChapterBlock = Object.freeze({ kind: 'break' });
+
+/** The introduction, a "foreword" chapter and every chapter of the preface (book 74) read as prose. */
+export function isForewordChapter(chapter: BibleParagraphNodeModel, bookKey: number): boolean {
+  return (chapter.attributes.displayKey ?? 0) === 0 || chapter.tag === 'foreword' || bookKey === 74;
+}
+
+/** The chapter's title footnote: a first child "text" with tips, which is then not laid out as a block. */
+export function titleFootnote(chapter: BibleParagraphNodeModel): BibleParagraphNodeModel | null {
+  const first = chapter.children[0];
+  return first && first.tag === 'text' && (first.attributes.tips ?? '') !== '' ? first : null;
+}
+
+export function buildChapterBlocks(chapter: BibleParagraphNodeModel, options: { verseMode: boolean; foreword: boolean }): ChapterBlock[] {
+  const blocks: ChapterBlock[] = [];
+  let group: BibleParagraphNodeModel[] = [];
+  const flush = () => {
+    if (group.length > 0) blocks.push({ kind: 'verses', nodes: group });
+    group = [];
+  };
+  const start = titleFootnote(chapter) ? 1 : 0;
+  for (let i = start; i < chapter.children.length; i++) {
+    const node = chapter.children[i];
+    const tag = node.tag.toLowerCase();
+    if (tag === 'h3' || tag === 'h4') {
+      flush();
+      blocks.push({ kind: 'heading', node, tag });
+    } else if (tag === 'br') {
+      flush();
+      if (options.verseMode && !options.foreword) {
+        const last = blocks[blocks.length - 1];
+        if (last && last.kind !== 'break' && last.kind !== 'heading') blocks.push(BREAK);
+      }
+    } else if (tag === 'p') {
+      if (options.foreword) {
+        flush();
+        blocks.push({ kind: 'foreword', node });
+      } else if (options.verseMode) blocks.push({ kind: 'verses', nodes: [node] });
+      else group.push(node);
+    }
+  }
+  flush();
+  return blocks;
+}
+
+/** The verse's row (selection, marks, notes, anchors) and the number the reader sees. */
+export function verseNumbers(node: BibleParagraphNodeModel): { row: number; shown: number } {
+  const a = node.attributes;
+  const row = a.rawValueIndex ?? a.displayKey ?? 0;
+  return { row, shown: a.displayKey ?? row };
+}
+
+const CIRCLED_LOWER = 0x24d0;
+const CIRCLED_UPPER = 0x24b6;
+
+/**
+ * The badge of a footnote marker: 1 to 25 as circled numbers, a single letter as its circled letter (so
+ * the letter notes of one verse stay apart), other numbers bracketed, any other mark ①.
+ */
+export function formatCircledFootnoteIndex(text: string | null | undefined): string {
+  const t = (text ?? '').trim();
+  if (/^[a-z]$/.test(t)) return String.fromCodePoint(CIRCLED_LOWER + t.charCodeAt(0) - 97);
+  if (/^[A-Z]$/.test(t)) return String.fromCodePoint(CIRCLED_UPPER + t.charCodeAt(0) - 65);
+  const n = /^[+-]?\d+$/.test(t) ? Number(t) : 1;
+  if (n >= 1 && n <= 20) return String.fromCodePoint(0x2460 + n - 1);
+  if (n >= 21 && n <= 25) return String.fromCodePoint(0x3251 + n - 21);
+  return `[注${text ?? ''}]`;
+}
