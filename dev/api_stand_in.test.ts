@@ -117,6 +117,14 @@ describe('media and origin', () => {
     expect(mediaFor('/stand-in/img/a.wav')).toBeNull();
   });
 
+  it('makes a PDF whose cross-reference offsets point at its objects', () => {
+    const text = new TextDecoder().decode(mediaFor('/stand-in/doc/score_1.pdf')!.body as Uint8Array);
+    const xref = Number(/startxref\n([0-9]+)/.exec(text)![1]);
+    expect(text.slice(xref, xref + 4)).toBe('xref');
+    const offsets = [...text.matchAll(/^([0-9]{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    offsets.forEach((o, i) => expect(text.slice(o, o + 8)).toBe(`${i + 1} 0 obj\n`));
+  });
+
   it('makes tones of the length the name asks for, at most ten minutes', () => {
     const tone = mediaFor('/stand-in/audio/tone_12s_440.wav')!.body as Uint8Array;
     expect(tone.length).toBe(44 + 8000 * 12 * 2);

@@ -181,7 +181,31 @@ export function byteRange(header: string | undefined, total: number): { start: n
   return start <= end && start < total ? { start, end } : null;
 }
 
-const MEDIA = /^\/stand-in\/(img|audio)\/([A-Za-z0-9_-]{1,64})\.(svg|wav)$/;
+const MEDIA = /^\/stand-in\/(img|audio|doc)\/([A-Za-z0-9_-]{1,64})\.(svg|wav|pdf)$/;
+
+/** A one-page PDF with five staff lines and the name on it, laid out by hand (offsets counted). */
+export function placeholderPdf(name: string): Uint8Array {
+  const lines = [0, 1, 2, 3, 4].map((i) => `60 ${600 - i * 12} m 535 ${600 - i * 12} l`).join(' ');
+  const stream = `0.2 w ${lines} S BT /F1 18 Tf 60 680 Td (${name.replace(/[^A-Za-z0-9_ -]/g, '')}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
 
 interface StandInPackage {
   bytes: Uint8Array;
@@ -263,6 +287,7 @@ export function mediaFor(urlPath: string): StandInAnswer | null {
   const m = MEDIA.exec(urlPath);
   if (!m) return null;
   if (m[1] === 'img' && m[3] === 'svg') return { status: 200, body: placeholderSvg(m[2]), contentType: 'image/svg+xml' };
+  if (m[1] === 'doc' && m[3] === 'pdf') return { status: 200, body: placeholderPdf(m[2]!), contentType: 'application/pdf' };
   if (m[1] === 'audio' && m[3] === 'wav') {
     const tone = TONE.exec(m[2]!);
     const seconds = tone ? Math.min(600, Math.max(1, Number(tone[1]))) : 2;
