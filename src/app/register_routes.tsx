@@ -1,6 +1,6 @@
 // Turns a path and its arguments into a page: the one place that binds every route to its page. Pages of
 // features that are not built yet open a placeholder that names the route and its arguments.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
@@ -16,6 +16,9 @@ import { RoutePlaceholderPage } from './route_placeholder_page';
 import * as R from './route_readers';
 
 type Reader = (state: AppRouterState) => Readonly<Record<string, unknown>>;
+
+// The full-screen player loads as its own chunk the first time it opens.
+const AudioPlayerPage = lazy(() => import('@/features/player/presentation/audio_player_page').then((m) => ({ default: m.AudioPlayerPage })));
 
 const NO_ARGS: Reader = () => ({});
 
@@ -102,6 +105,13 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}>{placeholder(path, read(s))}</DeveloperPageGate>;
   if (path === '/map/church-detail') return (s) => <ChurchDetailPage {...R.readChurchDetail(s.extra, s.queryParameters)} />;
   if (path === '/hymnal') return () => <HymnalPage />;
+  if (path === '/player/modal') {
+    return () => (
+      <Suspense fallback={<div style={{ width: '100%', height: '100%', background: '#1F2221' }} />}>
+        <AudioPlayerPage />
+      </Suspense>
+    );
+  }
   if (path === '/hymnal/score') {
     return (s) => {
       const { localScore, scoreId } = R.readHymnalScore(s);
