@@ -149,7 +149,7 @@ describe('full-screen player', () => {
   });
 
   it('the media session shows the track and its controls drive the player; stop, then play, plays again', async () => {
-    const { context, page, player } = await openWithQueue(browser);
+    const { context, player } = await openWithQueue(browser);
     await player.waitForPlaying(true);
     const state = await player.mediaState();
     expect(state).toMatchObject({ title: '晨光之歌', artist: '塔维尔诗班', playbackState: 'playing' });

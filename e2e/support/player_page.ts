@@ -11,8 +11,8 @@ declare global {
 }
 
 /** Before the app starts: keeps every media-session handler the app installs, so a test can press it, and every audio element. */
-export function recordMediaSession(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+export async function recordMediaSession(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     window.__audioElements = [];
     const create = document.createElement.bind(document);
     document.createElement = ((tag: string, options?: ElementCreationOptions) => {
