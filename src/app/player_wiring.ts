@@ -4,6 +4,7 @@ import type { AppStore } from '@/core/state';
 import { mediaSessionProvider } from '@/core/platform/media_session';
 import { audioPlayerProvider, audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 import { PlayerMediaSession } from '@/features/player/data/player_media_session';
+import { bindCarBrowser } from '@/features/player/data/car_browser_binding';
 import { bindPlayerDeepLinkPort } from '@/features/player/data/player_deep_link_port';
 import { createPlayerMiniPlayerPort } from '@/features/player/data/player_mini_player_port';
 import { miniPlayerPortProvider, watchMiniPlayerPlayback } from './mini_player_port';
@@ -17,6 +18,7 @@ export function wirePlayer(store: AppStore): void {
   bindPlayerDeepLinkPort(store);
   store.set(miniPlayerPortProvider, createPlayerMiniPlayerPort(store));
   watchMiniPlayerPlayback(store);
+  bindCarBrowser(store);
   new PlayerMediaSession({ session: store.get(mediaSessionProvider), service, subscribe: (listener) => store.sub(audioPlayerProvider, listener) }).start();
   store.set(startupSeamsProvider, { ...store.get(startupSeamsProvider), restorePlayQueue: () => service().readPlayerList() });
   store.set(rootViewSeamsProvider, {
