@@ -37,6 +37,10 @@ describe('route table in the running app', () => {
         // The hymnal is off in a fresh profile: its pages say so.
         await top.getByTestId('empty-or-error').waitFor();
         expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('歌本未启用');
+      } else if (path === '/player/modal') {
+        // Nothing is queued in a fresh profile: the player says so.
+        await top.getByTestId('player-empty').waitFor();
+        expect(await top.getByTestId('player-empty').innerText(), path).toContain('暂无播放音频');
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
