@@ -87,6 +87,7 @@ const rows: Row[] = [
   ['getTrackRanking hot', (a) => a.getTrackRanking(true), { typed: true }],
   ['getTrackRanking new', (a) => a.getTrackRanking(false), { typed: true }],
   ['getTrackDetail', (a) => a.getTrackDetail(9001), { typed: true }],
+  ...[9101, 9102, 9103].map((id): Row => [`getTrackDetail ${id} (player tracks)`, (a) => a.getTrackDetail(id), { typed: true }]),
   ['getSingerList', (a) => a.getSingerList(1, 30), { typed: true }],
   ['getSingerDetail', (a) => a.getSingerDetail(21), { typed: true }],
   ['getSongSheetsList recommended', (a) => a.getSongSheetsList(true, 1, 12), { typed: true }],

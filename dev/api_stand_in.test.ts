@@ -4,7 +4,7 @@ import path from 'node:path';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerFor, findFixture, handleStandIn, mediaFor, originOf } from './api_stand_in';
+import { answerFor, byteRange, findFixture, handleStandIn, mediaFor, originOf } from './api_stand_in';
 
 const today = new Date(2026, 11, 21, 9, 0, 0);
 
@@ -115,6 +115,34 @@ describe('media and origin', () => {
     expect(new TextDecoder().decode(wav.slice(0, 4))).toBe('RIFF');
     expect(mediaFor('/stand-in/img/../x.svg')).toBeNull();
     expect(mediaFor('/stand-in/img/a.wav')).toBeNull();
+  });
+
+  it('makes a PDF whose cross-reference offsets point at its objects', () => {
+    const text = new TextDecoder().decode(mediaFor('/stand-in/doc/score_1.pdf')!.body as Uint8Array);
+    const xref = Number(/startxref\n([0-9]+)/.exec(text)![1]);
+    expect(text.slice(xref, xref + 4)).toBe('xref');
+    const offsets = [...text.matchAll(/^([0-9]{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    offsets.forEach((o, i) => expect(text.slice(o, o + 8)).toBe(`${i + 1} 0 obj\n`));
+  });
+
+  it('makes tones of the length the name asks for, at most ten minutes', () => {
+    const tone = mediaFor('/stand-in/audio/tone_12s_440.wav')!.body as Uint8Array;
+    expect(tone.length).toBe(44 + 8000 * 12 * 2);
+    expect(new DataView(tone.buffer).getInt16(44 + 2 * 5, true)).not.toBe(0);
+    expect((mediaFor('/stand-in/audio/tone_999s_440.wav')!.body as Uint8Array).length).toBe(44 + 8000 * 600 * 2);
+  });
+
+  it.each([
+    ['bytes=0-99', { start: 0, end: 99 }],
+    ['bytes=100-', { start: 100, end: 999 }],
+    ['bytes=-10', { start: 990, end: 999 }],
+    ['bytes=900-5000', { start: 900, end: 999 }],
+    ['bytes=1000-', null],
+    ['bytes=5-2', null],
+    ['bytes=-', null],
+    ['items=0-1', null],
+  ])('range %s of 1000 bytes', (header, range) => {
+    expect(byteRange(header, 1000)).toEqual(range);
   });
 
   it.each([

@@ -148,8 +148,8 @@ export function placeholderSvg(name: string): string {
     `<rect x="90" y="280" width="220" height="24" rx="12" fill="hsl(${hue},50%,80%)"/></svg>`;
 }
 
-/** Two seconds of silence as 8 kHz mono 16-bit WAV. */
-export function silentWav(seconds = 2): Uint8Array {
+/** Two seconds of silence as 8 kHz mono 16-bit WAV; with a pitch, a quiet sine tone of that pitch instead. */
+export function silentWav(seconds = 2, hz = 0): Uint8Array {
   const rate = 8000;
   const dataBytes = rate * seconds * 2;
   const buf = new ArrayBuffer(44 + dataBytes);
@@ -159,10 +159,54 @@ export function silentWav(seconds = 2): Uint8Array {
   text(12, 'fmt '); v.setUint32(16, 16, true); v.setUint16(20, 1, true); v.setUint16(22, 1, true);
   v.setUint32(24, rate, true); v.setUint32(28, rate * 2, true); v.setUint16(32, 2, true); v.setUint16(34, 16, true);
   text(36, 'data'); v.setUint32(40, dataBytes, true);
+  if (hz > 0) for (let i = 0; i < rate * seconds; i++) v.setInt16(44 + i * 2, Math.round(3000 * Math.sin((2 * Math.PI * hz * i) / rate)), true);
   return new Uint8Array(buf);
 }
 
-const MEDIA = /^\/stand-in\/(img|audio)\/([A-Za-z0-9_-]{1,64})\.(svg|wav)$/;
+// "tone_<seconds>s_<hz>": a tone long enough to seek in, lyric by lyric.
+const TONE = /^tone_([0-9]{1,3})s_([0-9]{2,4})$/;
+
+/** The bytes of one range request ("bytes=a-b", "bytes=a-", "bytes=-n"), or null when it does not fit. */
+export function byteRange(header: string | undefined, total: number): { start: number; end: number } | null {
+  const m = /^bytes=([0-9]*)-([0-9]*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, total - Number(m[2]));
+    end = total - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? total - 1 : Math.min(total - 1, Number(m[2]));
+  }
+  return start <= end && start < total ? { start, end } : null;
+}
+
+const MEDIA = /^\/stand-in\/(img|audio|doc)\/([A-Za-z0-9_-]{1,64})\.(svg|wav|pdf)$/;
+
+/** A one-page PDF with five staff lines and the name on it, laid out by hand (offsets counted). */
+export function placeholderPdf(name: string): Uint8Array {
+  const lines = [0, 1, 2, 3, 4].map((i) => `60 ${600 - i * 12} m 535 ${600 - i * 12} l`).join(' ');
+  const stream = `0.2 w ${lines} S BT /F1 18 Tf 60 680 Td (${name.replace(/[^A-Za-z0-9_ -]/g, '')}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
 
 interface StandInPackage {
   bytes: Uint8Array;
@@ -244,7 +288,12 @@ export function mediaFor(urlPath: string): StandInAnswer | null {
   const m = MEDIA.exec(urlPath);
   if (!m) return null;
   if (m[1] === 'img' && m[3] === 'svg') return { status: 200, body: placeholderSvg(m[2]), contentType: 'image/svg+xml' };
-  if (m[1] === 'audio' && m[3] === 'wav') return { status: 200, body: silentWav(), contentType: 'audio/wav' };
+  if (m[1] === 'doc' && m[3] === 'pdf') return { status: 200, body: placeholderPdf(m[2]!), contentType: 'application/pdf' };
+  if (m[1] === 'audio' && m[3] === 'wav') {
+    const tone = TONE.exec(m[2]!);
+    const seconds = tone ? Math.min(600, Math.max(1, Number(tone[1]))) : 2;
+    return { status: 200, body: silentWav(seconds, tone ? Number(tone[2]) : 0), contentType: 'audio/wav' };
+  }
   return null;
 }
 
@@ -300,10 +349,30 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
   const url = new URL(req.url ?? '/', 'http://stand-in');
   const media = mediaFor(url.pathname);
   if (media) {
-    res.statusCode = media.status;
     res.setHeader('Content-Type', media.contentType ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'max-age=3600');
-    res.end(media.body);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const body = typeof media.body === 'string' ? Buffer.from(media.body) : media.body;
+    res.setHeader('Accept-Ranges', 'bytes');
+    res.setHeader('ETag', `"${url.pathname.length}-${body.length}"`);
+    const range = req.headers.range === undefined ? null : byteRange(req.headers.range, body.length);
+    if (req.headers.range !== undefined && range === null) {
+      res.statusCode = 416;
+      res.setHeader('Content-Range', `bytes */${body.length}`);
+      res.end();
+      return true;
+    }
+    if (range) {
+      // The media element seeks by byte ranges.
+      res.statusCode = 206;
+      res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`);
+      res.setHeader('Content-Length', String(range.end - range.start + 1));
+      res.end(body.subarray(range.start, range.end + 1));
+      return true;
+    }
+    res.statusCode = media.status;
+    res.setHeader('Content-Length', String(body.length));
+    res.end(body);
     return true;
   }
   if (servePackage(url.pathname, url.searchParams, res)) return true;

@@ -57,6 +57,10 @@ describe('route table in the running app', () => {
       } else if (path === '/bible/reader') {
         // Opened without arguments, the reader shows the stored position (a fresh profile: Genesis).
         await top.getByTestId('bible-chapter').first().waitFor();
+      } else if (path === '/player/modal') {
+        // Nothing is queued in a fresh profile: the player says so.
+        await top.getByTestId('player-empty').waitFor();
+        expect(await top.getByTestId('player-empty').innerText(), path).toContain('暂无播放音频');
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);

@@ -96,7 +96,6 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
     if (e.button !== 0) return;
     suppressClick.current = false;
     drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, origin: at, moved: false };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -104,6 +103,8 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
     const dx = e.clientX - d.startX;
     const dy = e.clientY - d.startY;
     if (!d.moved && Math.hypot(dx, dy) < 6) return;
+    // Captured only once it is a drag: a captured pointer sends the click to the card, not to its buttons.
+    if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
     d.moved = true;
     setDragOffset({ x: d.origin.x + dx, y: d.origin.y + dy });
   };

@@ -3,7 +3,10 @@
 import type { AppStore } from '@/core/state';
 import type { AudioPlayerService } from '@/core/audio/audio_player_service';
 import type { DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
-import { audioPlayerServiceProvider, playerAccountPortProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerProvider, audioPlayerServiceProvider, playerAccountPortProvider } from '@/features/player/data/audio_player_providers';
+import { mediaSessionProvider } from '@/core/platform/media_session';
+import { PlayerMediaSession } from '@/features/player/data/player_media_session';
+import { bindCarBrowser } from '@/features/player/data/car_browser_binding';
 import { accountPlayerPort } from '@/features/auth/data/player_account_port';
 import { createPlayerDeepLinkAudioPort } from '@/features/player/data/player_deep_link_port';
 import { createPlayerMiniPlayerPort } from '@/features/player/data/player_mini_player_port';
@@ -20,8 +23,12 @@ export function connectPlayer(store: AppStore): PlayerConnection {
   wireAudioLoading(store);
   // The player's heart and listening history follow whichever account is current.
   store.set(playerAccountPortProvider, accountPlayerPort(store));
+  const service = () => store.get(audioPlayerServiceProvider);
+  // The system's media controls and the car's browse tree follow the engine from its first use.
+  bindCarBrowser(store);
+  new PlayerMediaSession({ session: store.get(mediaSessionProvider), service, subscribe: (listener) => store.sub(audioPlayerProvider, listener) }).start();
   return {
-    service: () => store.get(audioPlayerServiceProvider),
+    service,
     links: createPlayerDeepLinkAudioPort(store) as DeepLinkAudioPort,
     miniPlayer: createPlayerMiniPlayerPort(store),
   };

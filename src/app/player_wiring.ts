@@ -1,7 +1,8 @@
 // Joins the audio engine to the layers built apart from it: play-track links, the floating mini player,
 // the queue restore at start-up, and the root view's pause and resume steps. The engine itself is a chunk
-// of its own (player_connection.ts): the ports set here load it when first used, and the start-up queue
-// restore waits for the first frame, so nothing of the player runs before the home page shows.
+// of its own (player_connection.ts, which also binds the system's media controls): the ports set here load
+// it when first used, and the start-up queue restore waits for the first frame, so nothing of the player
+// runs before the home page shows.
 import type { AppStore } from '@/core/state';
 import { deepLinkAudioPortProvider, type DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
 import { miniPlayerPortProvider, NOTHING_PLAYING, watchMiniPlayerPlayback, type MiniPlayerPort } from './mini_player_port';

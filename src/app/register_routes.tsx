@@ -32,6 +32,7 @@ const CalendarRoute = lazyPage(() => liturgyRoutes().then((m) => m.CalendarRoute
 const DailyLiturgyRoute = lazyPage(() => liturgyRoutes().then((m) => m.DailyLiturgyRoute));
 const HtmlReaderRoute = lazyPage(() => liturgyRoutes().then((m) => m.HtmlReaderRoute));
 const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) => m.BibleReaderRoute));
+const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
@@ -79,6 +80,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/daily-liturgy') return (s) => <DailyLiturgyRoute state={s} />;
   if (path === '/reader/html') return (s) => <HtmlReaderRoute state={s} />;
   if (path === '/bible/reader') return (s) => <BibleReaderRoute state={s} />;
+  if (path === '/player/modal') return () => <AudioPlayerPage />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }

@@ -436,6 +436,109 @@ export class AudioPlayerService {
     await this._playMusicItem(this._queue[this._currentIndex], { reportOnSelection: this._currentIndex !== oldIndex });
   }
 
+  /** The media session's stop: paused, and the source forgotten, so the next play loads the track again. */
+  async stopAndUnload(): Promise<void> {
+    const position = this._loadedToken === this._selectionToken ? this._player.positionMs / 1000 : this._resumePositionSeconds;
+    await this.stopPlaying();
+    this._loadedToken = null;
+    this._resumePositionSeconds = Number.isFinite(position) && position > 0 ? position : 0;
+    await this._player.stop().catch(() => undefined);
+    this._notifyListeners();
+  }
+
+  // ---- queue editing ----------------------------------------------------------------------------------
+
+  /** Moves one queued track; the current track stays current wherever it lands. */
+  moveQueueItem(from: number, to: number): void {
+    const n = this._queue.length;
+    if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= n || to < 0 || to >= n || from === to) return;
+    const current = this.currentIndex;
+    const [item] = this._queue.splice(from, 1);
+    this._queue.splice(to, 0, item!);
+    let index = current;
+    if (from === current) index = to;
+    else if (from < current && to >= current) index -= 1;
+    else if (from > current && to <= current) index += 1;
+    this._currentIndex = index;
+    this._queueView = null;
+    this._shuffleHistory = [];
+    this._notifyListeners();
+  }
+
+  /**
+   * Removes one queued track. Without the current one, the track now in its place becomes current: it plays
+   * when playback was on, else it waits selected. The last track gone empties the queue.
+   */
+  async removeQueueItemAt(index: number): Promise<void> {
+    const n = this._queue.length;
+    if (!Number.isInteger(index) || index < 0 || index >= n) return;
+    if (n === 1) {
+      await this.clearQueue();
+      return;
+    }
+    const current = this.currentIndex;
+    this._queue.splice(index, 1);
+    this._queueView = null;
+    this._shuffleHistory = [];
+    if (index !== current) {
+      if (index < current) this._currentIndex = current - 1;
+      this._notifyListeners();
+      return;
+    }
+    const next = index < this._queue.length ? index : 0;
+    this._currentIndex = next;
+    if (this._playWhenReady || this.isPlaying) {
+      await this._playMusicItem(this._queue[next]!, { reportOnSelection: true });
+      return;
+    }
+    this._selectIdle(next);
+    await this._player.stop().catch(() => undefined);
+  }
+
+  /** Empties the queue and stops; the saved queue is emptied too, so it does not come back at the next start. */
+  async clearQueue(): Promise<void> {
+    AudioPlayerService._selectionCounter += 1;
+    this._selectionToken = AudioPlayerService._selectionCounter;
+    this._interruptPendingLoad?.(this._selectionToken);
+    this._playWhenReady = false;
+    this._cancelSnapshotTimer();
+    this._resetAutoFailureBurst();
+    this._queue = [];
+    this._queueView = null;
+    this._currentIndex = 0;
+    this._shuffleHistory = [];
+    this._loadedToken = null;
+    this._resumePositionSeconds = 0;
+    this.currentTrack = null;
+    this.lyrics = null;
+    this.currentLyric = null;
+    this.isFavorite = null;
+    this.durationSeconds = 1.0;
+    if (this._player.playing) await this._player.pause().catch(() => undefined);
+    await this._player.stop().catch(() => undefined);
+    this._notifyListeners();
+    await writePlayListFile(new SavePlayListModel([], 0, 0)).catch(() => undefined);
+  }
+
+  // A new selection that waits for a play request (as a restored queue does).
+  private _selectIdle(index: number): void {
+    AudioPlayerService._selectionCounter += 1;
+    this._selectionToken = AudioPlayerService._selectionCounter;
+    this._interruptPendingLoad?.(this._selectionToken);
+    this._playWhenReady = false;
+    this._loadedToken = null;
+    this._resumePositionSeconds = 0;
+    const item = this._queue[index]!;
+    this.currentTrack = item;
+    this.isFavorite = null;
+    void this.refreshFavorite();
+    this.lyrics = LyricSentenceModel.parseLyric(item.track.lyrics);
+    this.currentLyric = null;
+    this._updateCurrentLyric(0);
+    this.durationSeconds = item.track.duration !== undefined && item.track.duration > 0 ? item.track.duration : 1.0;
+    this._notifyListeners();
+  }
+
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
     if (mode !== this.loopMode) this._shuffleHistory = [];
     await this._preferences.setSelectedPlayType(mode.value);
@@ -584,6 +687,9 @@ export class AudioPlayerService {
         return;
       case 'pause':
         await this.stopPlaying();
+        return;
+      case 'stop':
+        await this.stopAndUnload();
         return;
       case 'togglePlayPause':
         await this.togglePlayOrStop();

@@ -112,6 +112,18 @@ export class AudioPlayerNotifier {
     return this._service.applySleepTimerOption(seconds, option);
   }
 
+  moveQueueItem(from: number, to: number): void {
+    this._service.moveQueueItem(from, to);
+  }
+
+  removeQueueItemAt(index: number): Promise<void> {
+    return this._service.removeQueueItemAt(index);
+  }
+
+  clearQueue(): Promise<void> {
+    return this._service.clearQueue();
+  }
+
   /** The new favourite state of the current track, or null when nothing changed. */
   changeFavorite(trackId: number, options: { selected?: boolean } = {}): Promise<boolean | null> {
     return this._service.changeFavorite(trackId, options);

@@ -1,0 +1,102 @@
+// Drives the full-screen player and the media controls from a test.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    /** The media controls' handlers the app installed, by action (recorded by `recordMediaSession`). */
+    __mediaHandlers?: Record<string, (details: Record<string, unknown>) => void>;
+    /** Every audio element the app made, oldest first. */
+    __audioElements?: HTMLAudioElement[];
+  }
+}
+
+/** Before the app starts: keeps every media-session handler the app installs, so a test can press it, and every audio element. */
+export async function recordMediaSession(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.__audioElements = [];
+    const create = document.createElement.bind(document);
+    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
+      const el = create(tag, options);
+      if (tag.toLowerCase() === 'audio') window.__audioElements!.push(el as HTMLAudioElement);
+      return el;
+    }) as typeof document.createElement;
+    const session = navigator.mediaSession;
+    if (!session) return;
+    const original = session.setActionHandler.bind(session);
+    window.__mediaHandlers = {};
+    session.setActionHandler = (action, handler) => {
+      if (handler) window.__mediaHandlers![action] = handler as never;
+      else delete window.__mediaHandlers![action];
+      original(action, handler);
+    };
+  });
+}
+
+export class PlayerPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('audio-player-page');
+  }
+
+  get playPause(): Locator {
+    return this.page.getByTestId('player-play-pause');
+  }
+
+  async openLink(text: string): Promise<void> {
+    // Not awaited: a link that opens a page settles only when that page closes.
+    await this.page.evaluate((t) => void window.__tavrelDeepLinks!.openUrl(t), text);
+  }
+
+  /** The seconds the time label shows. */
+  async shownSeconds(): Promise<number> {
+    const text = (await this.page.getByTestId('player-time').textContent()) ?? '';
+    const [m, s] = text.split(':').map(Number);
+    return m! * 60 + s!;
+  }
+
+  async waitForSeconds(atLeast: number, timeout = 15_000): Promise<void> {
+    await this.page.waitForFunction(
+      (n) => {
+        const t = document.querySelector('[data-testid="player-time"]')?.textContent ?? '';
+        const [m, s] = t.split(':').map(Number);
+        return m! * 60 + s! >= n;
+      },
+      atLeast,
+      { timeout },
+    );
+  }
+
+  async waitForPlaying(playing: boolean, timeout = 15_000): Promise<void> {
+    await this.page.locator(`[data-testid="player-play-pause"][aria-label="${playing ? '暂停' : '播放'}"]`).waitFor({ timeout });
+  }
+
+  /** The playback rate of the newest audio element. */
+  async audioRate(): Promise<number | null> {
+    return this.page.evaluate(() => window.__audioElements?.at(-1)?.playbackRate ?? null);
+  }
+
+  async title(): Promise<string> {
+    return ((await this.page.getByTestId('player-title').textContent()) ?? '').trim();
+  }
+
+  async waitForTitle(title: string): Promise<void> {
+    await this.page.getByTestId('player-title').filter({ hasText: title }).first().waitFor();
+  }
+
+  async pressMedia(action: string, details: Record<string, unknown> = {}): Promise<void> {
+    await this.page.evaluate(([a, d]) => window.__mediaHandlers![a as string]!({ action: a, ...(d as object) }), [action, details] as const);
+  }
+
+  async mediaState(): Promise<{ title: string | null; artist: string | null; artwork: string[]; playbackState: string }> {
+    return this.page.evaluate(() => {
+      const s = navigator.mediaSession;
+      return {
+        title: s.metadata?.title ?? null,
+        artist: s.metadata?.artist ?? null,
+        artwork: [...(s.metadata?.artwork ?? [])].map((a) => a.src),
+        playbackState: s.playbackState,
+      };
+    });
+  }
+}

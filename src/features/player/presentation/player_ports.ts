@@ -1,0 +1,74 @@
+// What the player screens need of the account and of sharing, which are built apart from the player.
+// Until those land, signing in is asked for by the login page, and sharing copies the track's text.
+import { noAccountPort } from '@/core/audio/audio_player_service';
+import { atom, type Getter, type WritableAtom } from '@/core/state';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
+import { playerAccountPortProvider } from '../data/audio_player_providers';
+
+function overridable<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
+  const override = atom<{ value: T } | null>(null);
+  return atom(
+    (get) => {
+      const o = get(override);
+      return o ? o.value : read(get);
+    },
+    (_get, set, value: T) => set(override, { value }),
+  );
+}
+
+/** Favourites need an account: true once the account has set the player's account port. */
+export const playerSignedInProvider = overridable<boolean>((get) => get(playerAccountPortProvider) !== noAccountPort);
+
+export interface PlayerShareMessage {
+  title: string;
+  text: string;
+  /** The app's own link to the track. */
+  link: string;
+}
+
+export function shareMessageOf(track: MusicDetailModel): PlayerShareMessage {
+  const title = track.track.name.trim();
+  const singer = track.singer.name.trim();
+  return {
+    title,
+    text: singer === '' ? title : `${title} - ${singer}`,
+    link: `tavrel://music/song/${track.album.id}/${track.track.id}`,
+  };
+}
+
+export interface PlayerSharePort {
+  /** Shares the track; resolves with the toast to show, or null for none. */
+  share(track: MusicDetailModel): Promise<string | null>;
+  /** Puts text on the clipboard; resolves with the toast to show. */
+  copy(text: string): Promise<string>;
+}
+
+async function copyText(text: string): Promise<string> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return '复制成功';
+  } catch {
+    return '复制失败，请重试';
+  }
+}
+
+/** The browser's share sheet where there is one, else the clipboard. */
+export const browserSharePort: PlayerSharePort = {
+  async share(track) {
+    const m = shareMessageOf(track);
+    const nav = navigator as Navigator & { share?: (data: { title?: string; text?: string; url?: string }) => Promise<void> };
+    if (typeof nav.share === 'function') {
+      try {
+        await nav.share({ title: m.title, text: `${m.text}\n${m.link}` });
+        return null;
+      } catch {
+        // Cancelled, or not allowed here: the clipboard below.
+      }
+    }
+    const toast = await copyText(`${m.text}\n${m.link}`);
+    return toast === '复制成功' ? '链接已复制' : toast;
+  },
+  copy: copyText,
+};
+
+export const playerSharePortProvider = overridable<PlayerSharePort>(() => browserSharePort);
