@@ -11,7 +11,7 @@ import { afterNextFrame } from '@/core/router/app_navigator';
 import { AppNavigatorView } from '@/core/router/navigator_view';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { statusBarProvider } from '@/core/platform/status_bar';
-import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
+import { DeferredAppOverlayHost } from '@/core/widgets/deferred_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
@@ -82,7 +82,7 @@ export function TavrelApp() {
       <PageErrorBoundary place="overlay" silent>
         <GlobalFloatingMiniPlayerOverlay router={router} />
       </PageErrorBoundary>
-      <AppOverlayHost />
+      <DeferredAppOverlayHost />
       <AppToastOverlay />
     </AppThemeScope>
   );
