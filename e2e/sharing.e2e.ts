@@ -108,8 +108,10 @@ describe('sharing a church', () => {
     await nav.waitForTop('/', 1);
     // The page's seconds are written to the account's file when it closes; give the write its moment.
     await page.waitForTimeout(1_500);
-    const hits = (await receivedByStandIn('statistic/realtime')).slice(hitsBefore).map((r) => JSON.parse(r.body));
-    expect(hits).toContainEqual({ businessType: 7, businessId: 15 });
+    // Other test files share the stand-in and post hits of their own meanwhile.
+    await expect
+      .poll(async () => (await receivedByStandIn('statistic/realtime')).slice(hitsBefore).map((r) => JSON.parse(r.body) as unknown), { timeout: 10_000 })
+      .toContainEqual({ businessType: 7, businessId: 15 });
 
     // A restart: the page loads afresh; the sums wait in the account's file.
     const uploadsBefore = (await receivedByStandIn('statistic/usage')).length;

@@ -8,6 +8,9 @@ import { firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.m
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_GZIP = 200 * 1024;
+// What to do when the budget is exceeded; raising the budget is the last resort.
+const WHEN_OVER =
+  'Over budget: see what is in it with `node scripts/first_route_sources.mjs` and move what the first frame does not need behind a dynamic import (a lazyPage, a lazy port as in src/app/player_wiring.ts, or a loader awaited by its async callers as in src/core/router/link_resolver.ts).';
 
 type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; isDynamicEntry?: boolean }>;
 
@@ -31,7 +34,7 @@ describe('first route JS', () => {
   it(`stays within ${BUDGET_GZIP / 1024} KiB of gzip`, () => {
     const measured = firstRouteJs(dist);
     const detail = measured.files.map((f) => `${f.file}: ${f.raw} B raw, ${f.gzip} B gzip`).join('\n');
-    expect(measured.gzip, `first-route JS is ${measured.gzip} B gzip (${measured.raw} B raw):\n${detail}`).toBeLessThanOrEqual(BUDGET_GZIP);
+    expect(measured.gzip, `first-route JS is ${measured.gzip} B gzip (${measured.raw} B raw):\n${detail}\n${WHEN_OVER}`).toBeLessThanOrEqual(BUDGET_GZIP);
   });
 
   it('leaves the engine, SQLite, the archive readers and the feature pages to chunks loaded on demand', () => {
@@ -51,6 +54,8 @@ describe('first route JS', () => {
       'src/app/player_connection.ts',
       'src/core/resources/resource_archive.ts',
       'src/core/network/byte_transport_client.ts',
+      'src/core/router/link_reader.ts',
+      'src/app/global_floating_mini_player_overlay.tsx',
     ];
     for (const key of onDemand) {
       expect(manifest[key]?.isDynamicEntry, key).toBe(true);

@@ -11,7 +11,7 @@ import { AppPreferences } from '@/core/storage/app_preferences';
 import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
 import type { PreferenceStore } from '@/core/storage/preference_store';
 import type { LiturgyDatabaseOpener } from '@/core/resources/liturgy_database_check';
-import { ResourceStore } from '@/core/resources/resource_store';
+import { configureSharedResourceStore } from '@/core/resources/resource_store_setup';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { TavrelApp } from './app/app';
 import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame, removeStaticFirstScreen } from './app/first_frame';
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
 
   // Before anything reads packages: a liturgy install is checked with SQLite before it is placed.
-  ResourceStore.configureShared({ openDatabase: openLiturgyDatabase });
+  configureSharedResourceStore({ openDatabase: openLiturgyDatabase });
   configureResourceStore();
 
   // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.

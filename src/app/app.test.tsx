@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { createStore, Provider } from '@/core/state';
 import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/router_providers';
@@ -25,6 +25,12 @@ async function frames() {
     for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 20));
   });
 }
+
+// The link readers are a chunk of their own, loaded by the first link; loaded here first, the fixed waits
+// below measure the app's steps rather than the test runner's first transform of that chunk.
+beforeAll(async () => {
+  await import('@/core/router/link_reader');
+});
 
 afterEach(() => {
   cleanup();
@@ -92,7 +98,8 @@ describe('App', () => {
     await act(async () => router.pop());
     await act(async () => void router.push('/settings/developer/network'));
     expect(screen.queryByTestId('developer-gate')).toBeNull();
-    expect((await screen.findByTestId('route-placeholder', {}, { timeout: 5000 })).getAttribute('data-route')).toBe('/settings/developer/network');
+    // The placeholder page is a chunk of its own: it shows once that has loaded.
+    expect((await screen.findByTestId('route-placeholder')).getAttribute('data-route')).toBe('/settings/developer/network');
     router.dispose();
   });
 

@@ -1,7 +1,7 @@
 // The root view: the app frame (theme, locale, text scale, status-bar style, the navigator's page stack,
 // the layers above every page and the floating mini player), and the work that follows the first frame,
 // the links that open the app and the platform's lifecycle (see root_view_controller.ts).
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useAtomValue, useStore } from '@/core/state';
 import { AppThemeScope, useResolvedBrightness } from '@/core/theme/app_theme_scope';
 import { AppTheme } from '@/core/theme/app_theme';
@@ -11,16 +11,21 @@ import { afterNextFrame } from '@/core/router/app_navigator';
 import { AppNavigatorView } from '@/core/router/navigator_view';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { statusBarProvider } from '@/core/platform/status_bar';
-import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
+import { DeferredAppOverlayHost } from '@/core/widgets/deferred_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
-import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_overlay';
 import { registerCoreFrameworkRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
 import { registerAccountRoutes } from './account_routes';
 import { registerWelcomeRoutes } from './welcome_routes';
+
+// Nothing plays before the first frame (the saved queue is read back after it), so the mini player's code
+// loads while that frame is drawn; should it fail to load, the boundary around it takes it away.
+const GlobalFloatingMiniPlayerOverlay = lazy(() =>
+  import('./global_floating_mini_player_overlay').then((m) => ({ default: m.GlobalFloatingMiniPlayerOverlay })),
+);
 
 /** The locale of the device's first preferred language that the app supports. */
 function deviceLocale(): AppLocaleTag {
@@ -80,9 +85,11 @@ export function TavrelApp() {
       <AppNavigatorView navigator={router} observer={observer} />
       {/* The mini player is a small layer above the pages: should it fail, it goes, and the pages stay. */}
       <PageErrorBoundary place="overlay" silent>
-        <GlobalFloatingMiniPlayerOverlay router={router} />
+        <Suspense fallback={null}>
+          <GlobalFloatingMiniPlayerOverlay router={router} />
+        </Suspense>
       </PageErrorBoundary>
-      <AppOverlayHost />
+      <DeferredAppOverlayHost />
       <AppToastOverlay />
     </AppThemeScope>
   );

@@ -6,7 +6,7 @@ import { atom, type PrimitiveAtom } from '@/core/state';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
-import { useOverlayRoute } from '@/core/widgets/app_overlay_host';
+import { useOverlayRoute } from '@/core/widgets/overlay_route_context';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 
 /** One installed package with a newer version in the catalogue. */

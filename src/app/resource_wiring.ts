@@ -4,7 +4,7 @@
 import type { AppStore } from '@/core/state';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import type { ResourceManager } from '@/core/resources/resource_manager';
-import { ResourceStore } from '@/core/resources/resource_store';
+import { configureSharedResourceStore } from '@/core/resources/resource_store_setup';
 import { appRouterProvider } from '@/core/router/router_providers';
 import type { ResourceCategory } from '@/core/resources/resource_package';
 import { resourceUpdateSourceProvider } from './resource_update_prompt';
@@ -24,7 +24,7 @@ export function acceptsDownloadAddress(address: string, apiBaseUrl: string = Api
 }
 
 export function configureResourceStore(): void {
-  ResourceStore.configureShared({ acceptsDownloadAddress: (address) => acceptsDownloadAddress(address) });
+  configureSharedResourceStore({ acceptsDownloadAddress: (address) => acceptsDownloadAddress(address) });
 }
 
 // The catalogue manager and its network client load with the first check, after the first frame.
@@ -37,7 +37,7 @@ export function wireResources(store: AppStore): void {
   let loaded: ResourceManager | null = null;
   store.set(startupSeamsProvider, {
     ...store.get(startupSeamsProvider),
-    migrateLegacyLiturgy: () => ResourceStore.shared.migrateLegacyLiturgy(),
+    migrateLegacyLiturgy: async () => (await import('@/core/resources/resource_store')).ResourceStore.shared.migrateLegacyLiturgy(),
   });
   store.set(resourceUpdateSourceProvider, {
     refresh: async (options) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAppStore } from '@/core/state';
 import { AppLog, setDiagnosticStore } from '@/core/diagnostics/app_log';
 import { DiagnosticStore } from '@/core/diagnostics/diagnostic_store';
@@ -56,6 +56,12 @@ async function setup(seams: Partial<RootViewSeams> = {}, initial = '/') {
   const paths = () => router.currentMatches.map((m) => m.matchedLocation);
   return { store, lifecycle, router, controller, diagnostics, paths };
 }
+
+// The link readers are a chunk of their own, loaded by the first link; loaded here first, the fixed waits
+// below measure the app's steps rather than the test runner's first transform of that chunk.
+beforeAll(async () => {
+  await import('@/core/router/link_reader');
+});
 
 afterEach(() => {
   AppLog.enabled = false;

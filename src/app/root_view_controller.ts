@@ -7,10 +7,9 @@ import { DiagnosticField } from '@/core/diagnostics/diagnostic_events';
 import type { AppLifecycle } from '@/core/platform/app_lifecycle/types';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { DeepLinkActionPath } from '@/core/router/deep_link_destination';
-import { DeepLinkParser } from '@/core/router/deep_link_parser';
+import { resolveLink, resolveSchemeLink } from '@/core/router/link_resolver';
 import { appRouterProvider, rootNavigatorKey } from '@/core/router/router_providers';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { WebUrlTranslator } from '@/core/router/web_url_translator';
 import { resourceUpdateSourceProvider, runResourceCheck, showResourceUpdatePrompt } from './resource_update_prompt';
 import { rootViewSeamsProvider, type RootViewSeams } from './root_view_seams';
 import { dropped } from './background_step';
@@ -91,8 +90,9 @@ export class RootViewController {
       link = null;
     }
     if (!this._mounted || link === null) return;
-    const destination = WebUrlTranslator.resolveUrl(link) ?? DeepLinkParser.parse(link);
-    if (!destination) return;
+    // Readers that cannot load leave the link unopened, as an unrecognised one is.
+    const destination = await resolveLink(link).catch(() => null);
+    if (!this._mounted || !destination) return;
     // A track plays without waiting for the account.
     if (destination.routePath !== DeepLinkActionPath.playTrack) await account;
     if (!this._mounted) return;
@@ -110,8 +110,8 @@ export class RootViewController {
       router.go('/');
       return;
     }
-    const destination = DeepLinkParser.parse(link);
-    if (!destination) return;
+    const destination = await resolveSchemeLink(link);
+    if (!this._mounted || !destination) return;
     AppLog.wechat.record('linkOpened');
     if (this._currentPath() === '/splash') router.go('/');
     await this._store.get(deepLinkDispatcherProvider).dispatch(destination);
@@ -128,8 +128,8 @@ export class RootViewController {
       router.go('/');
       return;
     }
-    const destination = WebUrlTranslator.resolveUrl(text) ?? DeepLinkParser.parse(text);
-    if (!destination) return;
+    const destination = await resolveLink(text);
+    if (!this._mounted || !destination) return;
     if (this._currentPath() === '/splash') router.go('/');
     await this._store.get(deepLinkDispatcherProvider).openUrl(text);
   }

@@ -19,7 +19,7 @@ import { PreferenceStore } from '@/core/storage/preference_store';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { cdnImageSourceFrom, cdnImageSourceProvider, networkImageProvider } from '@/core/widgets/network_image_provider';
+import { cdnImageSourceFrom, cdnImageSourceProvider } from '@/core/widgets/cdn_image_source';
 import { showToast } from '@/core/widgets/app_toast';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { currentUserNotifierOf, currentUserProvider } from '@/features/auth/data/current_user';
@@ -289,6 +289,9 @@ export async function precacheTodayVersePicture(store: AppStore, deps: FirstFram
   if (!cache.isCdn(url)) return;
   const present = await cache.images.read(url, async () => true);
   if (present !== true || !deps.isMounted()) return;
+  // The image providers load only when there is a cached picture to decode (most first starts have none).
+  const { networkImageProvider } = await import('@/core/widgets/network_image_provider');
+  if (!deps.isMounted()) return;
   const provider = networkImageProvider(url, { source: store.get(cdnImageSourceProvider) });
   const lease = provider.acquire();
   try {

@@ -16,6 +16,7 @@ import { unavailableLiturgyDatabaseOpener, validateLiturgyDatabase, type Liturgy
 import { webResourceAssets, type ResourceAssetBundle } from './resource_assets';
 import { ResourceFormatError, ResourceStateError } from './resource_errors';
 import { backgroundResourceExtractor, type ResourceExtractor } from './resource_extraction';
+import { configureSharedResourceStore, takeSharedResourceStoreOptions } from './resource_store_setup';
 import {
   ResourceCategory,
   ResourceManifestError,
@@ -90,12 +91,11 @@ async function defaultRoot(): Promise<string> {
 
 let installCounter = 0;
 let shared: ResourceStore | null = null;
-let sharedOptions: Partial<ResourceStoreOptions> = {};
 
 export class ResourceStore {
   /** The app's one store, over the web file storage and the app's assets unless start-up said otherwise. */
   static get shared(): ResourceStore {
-    shared ??= new ResourceStore({ files: webPlatform.fileStorage, assets: webResourceAssets, ...sharedOptions });
+    shared ??= new ResourceStore({ files: webPlatform.fileStorage, assets: webResourceAssets, ...takeSharedResourceStoreOptions() });
     return shared;
   }
 
@@ -104,8 +104,7 @@ export class ResourceStore {
    * check, the older app's database file) before anything uses it; afterwards it is too late.
    */
   static configureShared(options: Partial<ResourceStoreOptions>): void {
-    if (shared) throw new Error('ResourceStore.shared is already in use');
-    sharedOptions = { ...sharedOptions, ...options };
+    configureSharedResourceStore(options);
   }
 
   /** Reads a JSON array of manifests; any element that is not a valid manifest fails the whole list. */

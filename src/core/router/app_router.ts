@@ -4,9 +4,8 @@
 import { AppNavigator, afterNextFrame, type AppRouteConfig, type AppRouterState, type NavigatorObserver } from './app_navigator';
 import { AppRouteRegistry } from './app_route_registry';
 import { ROUTE_TABLE } from './app_route_table';
-import { DeepLinkParser } from './deep_link_parser';
+import { resolveLink } from './link_resolver';
 import { mergedArgs, textForm } from './route_args';
-import { WebUrlTranslator } from './web_url_translator';
 
 const DONATION_KEYS = ['businessType', 'businessId', 'title', 'imageUrl', 'orgId', 'singerName'] as const;
 
@@ -26,11 +25,14 @@ export function feedbackRedirect(state: AppRouterState): string | null {
 /** A location that matches no route is tried as a link; the app always ends on the main page. */
 export function deepLinkFallback(state: AppRouterState, navigator: AppNavigator): void {
   const text = state.location;
-  const destination = WebUrlTranslator.resolveUrl(text) ?? DeepLinkParser.parse(text);
   navigator.go('/', undefined, { replace: true });
-  if (destination && !destination.isActionOnly) {
-    afterNextFrame(() => void navigator.push(destination.routePath, destination.params));
-  }
+  void resolveLink(text).then(
+    (destination) => {
+      if (destination && !destination.isActionOnly) afterNextFrame(() => void navigator.push(destination.routePath, destination.params));
+    },
+    // Without its readers the link is dropped, as an unrecognised one is: the main page stays.
+    () => {},
+  );
 }
 
 function routeConfig(path: string, title: string): AppRouteConfig {

@@ -56,8 +56,7 @@ describe('DeepLinkDispatcher', () => {
     const { r, d } = setup();
     let done = false;
     const opened = d.openUrl('tavrel://news/5').then((v) => ((done = true), v));
-    await Promise.resolve();
-    expect(paths(r)).toEqual(['/', '/reader/html']);
+    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/reader/html']));
     expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 5 });
     expect(done).toBe(false);
     r.pop();

@@ -7,10 +7,9 @@ import { appOverlay } from '@/core/widgets/overlay_controller';
 import type { AppNavigator, NavRoute } from './app_navigator';
 import { DeepLinkActionPath, type DeepLinkDestination } from './deep_link_destination';
 import { deepLinkAudioPortProvider, type DeepLinkAudioPort } from './deep_link_audio_port';
-import { DeepLinkParser } from './deep_link_parser';
+import { resolveLink } from './link_resolver';
 import { argMap, numberArg, textForm } from './route_args';
 import { appRouterProvider } from './router_providers';
-import { WebUrlTranslator } from './web_url_translator';
 
 /** Dialogs and sheets drawn above the pages; the live room clears them when it comes back to the top. */
 export interface OverlayDismisser {
@@ -84,7 +83,7 @@ export class DeepLinkDispatcher {
 
   /** Resolves, parses and performs a link text; false when the app does not recognise it. */
   async openUrl(text: string | null | undefined): Promise<boolean> {
-    const destination = WebUrlTranslator.resolveUrl(text) ?? DeepLinkParser.parse(text);
+    const destination = await resolveLink(text);
     if (!destination) return false;
     return this.dispatch(destination);
   }

@@ -1,10 +1,13 @@
 // Draws the modal routes of an OverlayController: each with its barrier, its enter and exit motion and,
 // for sheets, the downward drag that closes them. Mount it once at the app root, inside the theme.
-import { createContext, lazy, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { appOverlay, type OverlayController, type OverlayEntry, type OverlayRoute } from './overlay_controller';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { appOverlay, type OverlayController, type OverlayEntry } from './overlay_controller';
 import { dragShouldDismiss } from './bottom_sheet_geometry';
 import { useReducedMotion } from '@/core/theme/motion';
 import { PageErrorBoundary } from './page_error_boundary';
+import { OverlayRouteContext } from './overlay_route_context';
+
+export { useOptionalOverlayRoute, useOverlayRoute } from './overlay_route_context';
 
 // The modal layer (focus trap, scroll lock, portal) loads with the first sheet or dialog, or when the
 // browser is idle after the host mounts, so the first screen does not wait for it.
@@ -16,19 +19,6 @@ function BareModal({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-const OverlayRouteContext = createContext<OverlayRoute<unknown> | null>(null);
-
-/** The route that holds this content; sheet and dialog contents close themselves through it. */
-export function useOverlayRoute<T = unknown>(): OverlayRoute<T> {
-  const route = useContext(OverlayRouteContext);
-  if (!route) throw new Error('useOverlayRoute is used outside a sheet or dialog');
-  return route as OverlayRoute<T>;
-}
-
-/** Like useOverlayRoute, but null outside a route (for content that may also stand on a page). */
-export function useOptionalOverlayRoute<T = unknown>(): OverlayRoute<T> | null {
-  return useContext(OverlayRouteContext) as OverlayRoute<T> | null;
-}
 
 const SHEET_ENTER_MS = 250;
 const SHEET_EXIT_MS = 200;

@@ -3,7 +3,7 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material';
 import { appOverlay } from './overlay_controller';
-import { useOverlayRoute } from './app_overlay_host';
+import { useOverlayRoute } from './overlay_route_context';
 import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { useKitColors } from './kit_style';

@@ -3,6 +3,7 @@
 import { noAccountPort } from '@/core/audio/audio_player_service';
 import { atom, type Getter, type WritableAtom } from '@/core/state';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
+import { signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { playerAccountPortProvider } from '../data/audio_player_providers';
 
 function overridable<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
@@ -16,8 +17,8 @@ function overridable<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
   );
 }
 
-/** Favourites need an account: true once the account has set the player's account port. */
-export const playerSignedInProvider = overridable<boolean>((get) => get(playerAccountPortProvider) !== noAccountPort);
+/** Favourites need a signed-in account (and the account's port on the player). */
+export const playerSignedInProvider = overridable<boolean>((get) => get(signedInUserIdProvider) !== null && get(playerAccountPortProvider) !== noAccountPort);
 
 export interface PlayerShareMessage {
   title: string;
