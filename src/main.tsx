@@ -22,6 +22,7 @@ import { registerAccountRoutes } from './app/account_routes';
 import { wirePlayer } from './app/player_wiring';
 import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
 import { wireAccount } from './app/account_wiring';
+import { wireMusic } from './app/music_wiring';
 
 // SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
 const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
   wirePlayer(store, new Promise<void>((resolve) => (firstFrameShown = resolve)));
   wireLiturgicDayName(store);
   wireAccount(store);
+  wireMusic(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 
