@@ -51,6 +51,32 @@ export class MusicPages {
     });
   }
 
+  top(): Locator {
+    return this.nav.top();
+  }
+
+  /** The open create-or-edit form (it opens over the playlists page). */
+  form(): Locator {
+    return this.page.getByTestId('create-playlist-page');
+  }
+
+  async fillForm(name: string, description = ''): Promise<void> {
+    await this.form().getByTestId('playlist-name-input').fill(name);
+    if (description !== '') await this.form().getByTestId('playlist-desc-input').fill(description);
+    await this.form().getByRole('button', { name: '完成' }).click();
+    await this.form().waitFor({ state: 'detached' });
+  }
+
+  /** The playlist names of the list page in `scope`, top to bottom. */
+  async playlistNames(scope: Locator = this.top()): Promise<string[]> {
+    return scope.getByTestId('playlist-name').allInnerTexts();
+  }
+
+  async playlistAction(name: string, action: string): Promise<void> {
+    await this.top().getByRole('button', { name: `${name}·更多操作` }).click();
+    await this.page.getByRole('button', { name: action }).or(this.page.getByText(action, { exact: true })).first().click();
+  }
+
   toast(text: string): Locator {
     return this.page.getByText(text, { exact: false }).last();
   }

@@ -26,6 +26,7 @@ const PlaceholderPanePage = lazyPage(() => import('./placeholder_routes').then((
 const ChurchDetailRoute = lazyPage(() => import('./church_detail_route').then((m) => m.ChurchDetailRoute));
 const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
 const HymnalScoreRoute = lazyPage(() => import('./hymnal_score_route').then((m) => m.HymnalScoreRoute));
+const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
@@ -64,6 +65,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/map/church-detail') return (s) => <ChurchDetailRoute extra={s.extra} query={s.queryParameters} />;
   if (path === '/hymnal') return () => <HymnalPage />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
+  if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
 

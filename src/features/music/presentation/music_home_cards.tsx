@@ -10,6 +10,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import SyncIcon from '@mui/icons-material/Sync';
+import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import HistoryIcon from '@mui/icons-material/History';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import PlayCircleOutlineRoundedIcon from '@mui/icons-material/PlayCircleOutlineRounded';
@@ -60,13 +61,19 @@ export function MusicSurface({ children, margin = 12, padding = 12, testId }: { 
   );
 }
 
-export function MusicSectionHeader({ title, actionLabel = '全部', actionIcon, onAction }: { title: string; actionLabel?: string; actionIcon?: ReactNode; onAction?: () => void }) {
+export function MusicSectionHeader({ title, actionLabel = '全部', actionIcon, onAction, onBatch }: { title: string; actionLabel?: string; actionIcon?: ReactNode; onAction?: () => void; onBatch?: () => void }) {
   const c = useColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: '19px', pt: '16px', pb: '8px' }}>
       <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: c.title }}>
         {title}
       </Box>
+      {onBatch && (
+        <ButtonBase onClick={onBatch} aria-label={`${title}·批量添加`} sx={{ color: c.subtitle, fontSize: 13, borderRadius: 1, px: 0.5, mr: 1.5 }}>
+          <PlaylistAddIcon sx={{ fontSize: 17, mr: 0.25 }} />
+          批量
+        </ButtonBase>
+      )}
       {onAction && (
         <ButtonBase onClick={onAction} aria-label={`${title}·${actionLabel}`} sx={{ color: c.subtitle, fontSize: 13, borderRadius: 1, px: 0.5 }}>
           {actionIcon}
@@ -175,6 +182,7 @@ export function AudioMultiRowHorizontalSection(props: {
   onEntryTap: (e: AudioRowEntryData) => void;
   playEntryQueue: (e: AudioRowEntryData) => Promise<MusicDetailModel[]>;
   openPlayer: () => void;
+  onBatch?: () => void;
 }) {
   const store = useStore();
   const mounted = useMounted();
@@ -184,7 +192,7 @@ export function AudioMultiRowHorizontalSection(props: {
   };
   return (
     <section aria-label={props.title}>
-      <MusicSectionHeader title={props.title} onAction={props.onMore} />
+      <MusicSectionHeader title={props.title} onAction={props.onMore} onBatch={props.onBatch} />
       {props.entries.length === 0 ? (
         <MusicEmptyShelf text="暂无收藏内容" />
       ) : (
@@ -242,12 +250,12 @@ export function RecentlyPlayedHorizontalCard({ tracks, onMore }: { tracks: reado
   );
 }
 
-export function ListenByPerDateCard(props: { tracks: readonly MusicDetailModel[]; recentIds: ReadonlySet<number>; player: PlayerPair; onMore: () => void; onTrackTap: (t: MusicDetailModel) => void; onToggle: () => void }) {
+export function ListenByPerDateCard(props: { tracks: readonly MusicDetailModel[]; recentIds: ReadonlySet<number>; player: PlayerPair; onMore: () => void; onTrackTap: (t: MusicDetailModel) => void; onToggle: () => void; onBatch?: () => void }) {
   const store = useStore();
   if (props.tracks.length === 0) return null;
   return (
     <section aria-label="每日必听">
-      <MusicSectionHeader title="每日必听" onAction={props.onMore} />
+      <MusicSectionHeader title="每日必听" onAction={props.onMore} onBatch={props.onBatch} />
       <AudioRowGallery
         rowsPerPage={2}
         count={props.tracks.length}

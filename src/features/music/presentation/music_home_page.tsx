@@ -2,6 +2,7 @@
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -32,6 +33,7 @@ import {
   type AudioRowEntryData,
   type PlayerPair,
 } from './music_home_cards';
+import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier } from './music_pad_notifier';
 import { musicPadNotifierOf, musicSelectedTabProvider, togglePlayOrStop, usePlayerConnected } from './music_providers_ui';
@@ -114,6 +116,7 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   const { width } = useWindowSize();
+  const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -173,6 +176,9 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
           <div key={i}>{card}</div>
         ))}
       </Box>
+      <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
+        {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
+      </Dialog>
     </Box>
   );
 
@@ -200,6 +206,7 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
               onMore={() => plainPush('/music/album', { listMode: 'everyday', title: '每日必听' })}
               onTrackTap={(t) => openAlbumDetail(t.album.id, t.album.name, 'album', t.orgId)}
               onToggle={() => void togglePlayOrStop(store)}
+              onBatch={() => setBatch(page.everyday)}
             />
           )}
         </WithPlayer>,
@@ -285,6 +292,7 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
           title="最近上新"
           entries={fresh}
           rowsPerPage={tab === MusicPadTabType.music ? 3 : 2}
+          onBatch={() => setBatch(home?.newTrackWorklist ?? [])}
           onMore={() => plainPush('/music/album', { listMode: 'recent_updates', tabType: tab.raw, audioType: tab.albumType, title: '最近上新' })}
           onEntryTap={(e) => openAlbumDetail(e.id, e.title, 'album', e.orgId)}
           playEntryQueue={entryQueue}
