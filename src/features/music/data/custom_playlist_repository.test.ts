@@ -138,3 +138,20 @@ describe('own playlists', () => {
     expect((await repo.readPlaylistTracks('2')).map((t) => t.trackKey)).toEqual([1, 2, 3]);
   });
 });
+
+describe('playlists kept by earlier versions', () => {
+  beforeEach(() => {
+    DiskCacheManager.bind({ files: new FakeFileStorage() });
+    MemoryCache.removeAllCaches();
+  });
+
+  it('adopts the units of the older folder once, then reads its own files', async () => {
+    const { repo, preferences } = await device();
+    const legacy = await DiskCacheManager.forUserBackupPath(`${preferences.accountDirectory}/custom_playlists`);
+    await legacy.saveJson([{ sheet: { name: '旧歌单', dateTime: '20250101000000' }, tracks: [{ trackKey: 5, trackId: 'u5' }] }], 'backups');
+    expect((await repo.readPlaylists()).map((h) => [h.name, h.allCountItems])).toEqual([['旧歌单', 1]]);
+    expect(await legacy.readJson('backups')).toBeNull();
+    await repo.deletePlaylist('20250101000000');
+    expect(await repo.readPlaylists()).toEqual([]);
+  });
+});
