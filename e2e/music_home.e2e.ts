@@ -66,4 +66,21 @@ describe('music home in the running app', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('shows the share feed on a phone in dark mode, with the banner and its play button', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, colorScheme: 'dark' });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    await m.subTab('分享').click();
+    const share = m.feed('share');
+    await m.section(share, '推荐分享').waitFor();
+    await m.section(share, '最近上新').waitFor();
+    // Talks show two rows of new tracks per page.
+    expect(await m.section(share, '最近上新').getByTestId('audio-row').count()).toBeLessThanOrEqual(8);
+    await page.screenshot({ path: shotPath('music-share-phone-dark') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

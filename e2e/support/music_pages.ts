@@ -24,7 +24,7 @@ export class MusicPages {
   }
 
   subTab(label: string): Locator {
-    return this.home().getByRole('tab', { name: label });
+    return this.home().getByTestId('tab-labels').getByRole('tab', { name: label });
   }
 
   feed(name: 'recommend' | 'music' | 'share' | 'listen'): Locator {
