@@ -312,7 +312,7 @@ describe('account in the running app', () => {
     await b.userData((h) => h.addFavourite(3, 'track-c', '又圣母经'));
     await b.userData((h) => h.putItem(1, { id: 'note-1', text: '爱德' }));
     await b.userData((h) => h.putItem(2, { id: 'mark-1', verse: '约 3:16' }));
-    await a.userData((h) => h.putItem(8, { sheet: { id: 'sheet-1', name: '晨祷' }, tracks: [] }));
+    await a.userData((h) => h.putItem(8, { sheet: { name: '晨祷', dateTime: '20260101080000' }, tracks: [] }));
     // Each change goes up shortly after it was made; a later run on each side brings the other's.
     await first.page.waitForTimeout(1500);
     await second.page.waitForTimeout(1500);
@@ -324,7 +324,7 @@ describe('account in the running app', () => {
       expect((await side.userData((h) => h.favourites(3))).sort()).toEqual(all);
       expect(await side.userData((h) => h.items(1))).toEqual([{ id: 'note-1', text: '爱德' }]);
       expect(await side.userData((h) => h.items(2))).toEqual([{ id: 'mark-1', verse: '约 3:16' }]);
-      expect(await side.userData((h) => h.items(8))).toEqual([{ sheet: { id: 'sheet-1', name: '晨祷' }, tracks: [] }]);
+      expect(await side.userData((h) => h.items(8))).toEqual([{ sheet: { name: '晨祷', dateTime: '20260101080000', allCountItems: 0 }, tracks: [] }]);
     }
     // The mine tab counts them, and a reload (the start-up sync) keeps them.
     await first.page.reload();

@@ -46,6 +46,8 @@ describe('route table in the running app', () => {
         // The hymnal is off in a fresh profile: its pages say so.
         await top.getByTestId('empty-or-error').waitFor();
         expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('歌本未启用');
+      } else if (path === '/music/my-playlists') {
+        await top.getByText('还没有自建歌单，点击上方新建').waitFor();
       } else if (path in ACCOUNT) {
         await top.getByTestId(ACCOUNT[path]).waitFor();
       } else if (path === '/settings/resources') {
@@ -118,7 +120,7 @@ describe('route table in the running app', () => {
       const nav = new NavigatorPage(page);
       await nav.waitForTop(path);
       const top = nav.top();
-      if (path === '/') expect(await top.getByRole('tab', { selected: true }).innerText()).toBe('音频');
+      if (path === '/') expect(await top.locator('[data-testid="main-tab"][aria-selected="true"]').innerText()).toBe('音频');
       if (path === '/search') expect(await top.getByTestId('arg-keyword').innerText()).toBe('圣');
       if (path === '/settings/developer') expect(await top.getByTestId('developer-gate').count()).toBe(1);
       if (path === '/donate') {

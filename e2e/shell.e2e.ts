@@ -85,13 +85,13 @@ describe('main shell', () => {
       expect(await top.getByTestId('route-placeholder').isVisible()).toBe(true);
       await page.screenshot({ path: shotPath(`shell_tablet_pushed_${colorScheme}`) });
 
-      await shell.railItem('音频').click();
+      await shell.railItem('教会').click();
       await nav.waitForTop('/', 1);
-      expect(await shell.selectedRailItem()).toBe('音频');
-      expect(await shell.shownTabTitle()).toBe('音频');
+      expect(await shell.selectedRailItem()).toBe('教会');
+      expect(await shell.shownTabTitle()).toBe('教会');
 
       // On the shell a quick second tap on the selected item refreshes that tab.
-      await shell.railItem('音频').dblclick();
+      await shell.railItem('教会').dblclick();
       await shell.waitForRefreshCount(1);
       expect(await shell.shownTabPage().innerText()).not.toContain('刷新');
       expect(errors).toEqual([]);

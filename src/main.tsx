@@ -23,6 +23,7 @@ import { wirePlayer } from './app/player_wiring';
 import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
 import { wireAccount } from './app/account_wiring';
 import { configureResourceStore, openResourceForDevelopment, wireResources } from './app/resource_wiring';
+import { wireMusic } from './app/music_wiring';
 
 // SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
 const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
   wireAccount(store);
   wireResources(store);
   wireSharing(store);
+  wireMusic(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

@@ -33,6 +33,7 @@ const DailyLiturgyRoute = lazyPage(() => liturgyRoutes().then((m) => m.DailyLitu
 const HtmlReaderRoute = lazyPage(() => liturgyRoutes().then((m) => m.HtmlReaderRoute));
 const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) => m.BibleReaderRoute));
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
+const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
@@ -82,6 +83,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/bible/reader') return (s) => <BibleReaderRoute state={s} />;
   if (path === '/player/modal') return () => <AudioPlayerPage />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
+  if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
 

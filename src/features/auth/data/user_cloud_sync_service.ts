@@ -29,6 +29,8 @@ export interface SyncedKindStore {
   identityOf(item: unknown): string;
   /** Removes everything of the kind (sign-out with clearing, account deletion). */
   clearAll(): Promise<void>;
+  /** The kind's own way of uniting local and server items (default: `uniteItems`). */
+  unite?(local: readonly unknown[], server: readonly unknown[]): unknown[];
 }
 
 export interface UserDataSignals {
@@ -205,6 +207,10 @@ export class UserCloudSyncService {
     return q;
   }
 
+  private _unite(store: SyncedKindStore, local: readonly unknown[], server: readonly unknown[]): unknown[] {
+    return store.unite ? store.unite(local, server) : uniteItems(local, server, store.identityOf);
+  }
+
   private _store(type: UserDataType): SyncedKindStore {
     return this._stores.get(type.code)!;
   }
@@ -309,6 +315,20 @@ export class UserCloudSyncService {
       await store.writeItems([item, ...rest]);
       await this._markChanged(type);
     });
+  }
+
+  /** Runs an owner's change of its kind's files in the kind's write queue, then marks the kind changed. */
+  changeKindItems<T>(type: UserDataType, body: () => Promise<T>): Promise<T> {
+    return this._queue(type).run(async () => {
+      const result = await body();
+      await this._markChanged(type);
+      return result;
+    });
+  }
+
+  /** Runs a read of the kind's files after the writes queued so far. */
+  readKind<T>(type: UserDataType, body: () => Promise<T>): Promise<T> {
+    return this._queue(type).run(body);
   }
 
   removeKindItem(type: UserDataType, identity: string): Promise<void> {
@@ -493,7 +513,7 @@ export class UserCloudSyncService {
         if (serverTime !== '') await this._storeServerTime(type, serverTime);
         return false;
       }
-      await store.writeItems(uniteItems(await store.readItems(), items, store.identityOf));
+      await store.writeItems(this._unite(store, await store.readItems(), items));
       await this.preferences.setDataTypeUpdateTime(type.code, '');
       if (serverTime !== '') await this.preferences.setDataTypeSyncedTime(type.code, serverTime);
       return true;
@@ -538,7 +558,7 @@ export class UserCloudSyncService {
       const hadLocal = await this._queue(type).run(async () => {
         const local = await store.readItems();
         if (local.length > 0) await this.preferences.setDataTypeUpdateTime(type.code, '');
-        await store.writeItems(uniteItems(local, serverItems, store.identityOf));
+        await store.writeItems(this._unite(store, local, serverItems));
         if (local.length === 0 && serverTime !== '') await this._storeServerTime(type, serverTime);
         else if (serverTime !== '') await this.preferences.setDataTypeSyncedTime(type.code, serverTime);
         return local.length > 0;

@@ -47,8 +47,53 @@ export class MySongSheetModel implements MySongSheetFields {
     return out;
   }
 
+  /** A new head stamped with `now`; a stamp that `taken` already holds moves on by a second until free. */
+  static create(name: string, description?: string, options: { now?: Date; taken?: ReadonlySet<string> } = {}): MySongSheetModel {
+    const at = new Date((options.now ?? new Date()).getTime());
+    let stamp = compactStamp(at);
+    while (options.taken?.has(stamp)) {
+      at.setSeconds(at.getSeconds() + 1);
+      stamp = compactStamp(at);
+    }
+    return new MySongSheetModel({ name, dateTime: stamp, description, allCountItems: 0 });
+  }
+
+  /** An omitted or null argument keeps the current value; the identity always stays. */
+  copyWith(f: { name?: string | null; logo?: string | null; description?: string | null; allCountItems?: number | null }): MySongSheetModel {
+    return new MySongSheetModel({
+      name: f.name ?? this.name,
+      dateTime: this.dateTime,
+      logo: f.logo ?? this.logo,
+      description: f.description ?? this.description,
+      allCountItems: f.allCountItems ?? this.allCountItems,
+    });
+  }
+
+  get createTimeText(): string {
+    const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(this.dateTime);
+    if (m && validStamp(m)) return `创建于${m[1]}/${m[2]}/${m[3]}`;
+    return `创建于 ${this.dateTime}`;
+  }
+
+  get subName(): string {
+    return `${this.allCountItems ?? 0}首`;
+  }
+
   /** Two heads are the same playlist when their creation stamps are equal. */
   equals(other: unknown): boolean {
     return other instanceof MySongSheetModel && other.dateTime === this.dateTime;
   }
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The local time as "yyyyMMddHHmmss". */
+export function compactStamp(d: Date): string {
+  return `${pad(d.getFullYear(), 4)}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+}
+
+function validStamp(m: RegExpExecArray): boolean {
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h && date.getMinutes() === mi;
 }

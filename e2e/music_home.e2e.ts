@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { MusicPages, watchMedia } from './support/music_pages';
+import { shotPath } from './support/shots';
+
+const PHONE: PageSize = { width: 393, height: 851 };
+const TABLET: PageSize = { width: 1280, height: 800 };
+
+describe('music home in the running app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the recommend feed and plays a daily track from its row', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: watchMedia });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    const feed = m.feed('recommend');
+    await m.section(feed, '每日必听').waitFor();
+    for (const title of ['歌单·编辑推荐', '排行榜', '听书·大家在听', '编辑精选', '推荐歌手']) await m.section(feed, title).waitFor();
+    expect(await m.shell.shownTabPage().getByText('即将推出').count()).toBe(0);
+    await page.screenshot({ path: shotPath('music-home-phone-light') });
+
+    const daily = m.section(feed, '每日必听');
+    const firstRow = daily.getByTestId('audio-row').first();
+    await firstRow.getByRole('button', { name: /^播放/ }).click();
+    // The player page opens; back on the tab the bar shows the track, and audio really plays.
+    await m.nav.waitForTop('/player/modal');
+    await page.goBack();
+    await m.bar().waitFor();
+    await expect.poll(() => m.audioPlaying(), { timeout: 10_000 }).toBe(true);
+    expect(await m.barTitle()).toContain('平安夜');
+    await m.bar().getByRole('button', { name: '暂停' }).click();
+    await m.bar().getByRole('button', { name: '播放', exact: true }).waitFor();
+    expect(await m.audioPlaying()).toBe(false);
+    await page.screenshot({ path: shotPath('music-home-phone-bar') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('switches to the category tabs, changes a label, and lays out in two columns on a tablet in dark mode', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: TABLET, colorScheme: 'dark' });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    await m.section(m.feed('recommend'), '每日必听').waitFor();
+    await page.screenshot({ path: shotPath('music-home-tablet-dark') });
+    await m.subTab('音乐').click();
+    const music = m.feed('music');
+    for (const title of ['推荐音乐', '发现歌单', '最近上新', '精选音乐', '我的收藏', '最近播放']) await m.section(music, title).waitFor();
+    const labels = m.section(music, '精选音乐');
+    await labels.getByRole('tab', { name: '弥撒' }).click();
+    await expect.poll(() => labels.getByRole('tab', { name: '弥撒' }).getAttribute('aria-selected')).toBe('true');
+    await page.screenshot({ path: shotPath('music-tab-tablet-dark') });
+    await m.subTab('听书').click();
+    await m.section(m.feed('listen'), '我的收藏').waitFor();
+    expect(await m.section(m.feed('listen'), '我的收藏').innerText()).toContain('暂无收藏内容');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the share feed on a phone in dark mode, with the banner and its play button', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, colorScheme: 'dark' });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    await m.subTab('分享').click();
+    const share = m.feed('share');
+    await m.section(share, '推荐分享').waitFor();
+    await m.section(share, '最近上新').waitFor();
+    // Talks show two rows of new tracks per page.
+    expect(await m.section(share, '最近上新').getByTestId('audio-row').count()).toBeLessThanOrEqual(8);
+    await page.screenshot({ path: shotPath('music-share-phone-dark') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,96 @@
+// Reaches and drives the music screens: the audio tab's sub-tabs and cards, the bottom player bar, and the
+// own-playlist pages.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { NavigatorPage } from './navigator_page';
+import { ShellPage } from './shell_page';
+
+export class MusicPages {
+  readonly nav: NavigatorPage;
+  readonly shell: ShellPage;
+
+  constructor(readonly page: Page) {
+    this.nav = new NavigatorPage(page);
+    this.shell = new ShellPage(page);
+  }
+
+  async openAudioTab(): Promise<void> {
+    await this.nav.ready();
+    await this.shell.bottomTab('音频').or(this.shell.railItem('音频')).first().click();
+    await this.home().waitFor();
+  }
+
+  home(): Locator {
+    return this.page.getByTestId('music-home').first();
+  }
+
+  subTab(label: string): Locator {
+    return this.home().getByTestId('tab-labels').getByRole('tab', { name: label });
+  }
+
+  feed(name: 'recommend' | 'music' | 'share' | 'listen'): Locator {
+    return this.page.getByTestId(`music-tab-${name}`);
+  }
+
+  section(feed: Locator, title: string): Locator {
+    return feed.getByRole('region', { name: title }).first();
+  }
+
+  bar(): Locator {
+    return this.page.getByTestId('music-bottom-player-bar').first();
+  }
+
+  async barTitle(): Promise<string> {
+    return this.bar().getByTestId('music-bar-title').innerText();
+  }
+
+  /** Whether a media element that the app started is playing (not paused, its time advancing). */
+  async audioPlaying(): Promise<boolean> {
+    return this.page.evaluate(() => {
+      const media = (window as unknown as { __e2eMedia?: HTMLMediaElement[] }).__e2eMedia ?? [];
+      return media.some((m) => !m.paused && m.currentTime > 0);
+    });
+  }
+
+  top(): Locator {
+    return this.nav.top();
+  }
+
+  /** The open create-or-edit form (it opens over the playlists page). */
+  form(): Locator {
+    return this.page.getByTestId('create-playlist-page');
+  }
+
+  async fillForm(name: string, description = ''): Promise<void> {
+    await this.form().getByTestId('playlist-name-input').fill(name);
+    if (description !== '') await this.form().getByTestId('playlist-desc-input').fill(description);
+    await this.form().getByRole('button', { name: '完成' }).click();
+    await this.form().waitFor({ state: 'detached' });
+  }
+
+  /** The playlist names of the list page in `scope`, top to bottom. */
+  async playlistNames(scope: Locator = this.top()): Promise<string[]> {
+    return scope.getByTestId('playlist-name').allInnerTexts();
+  }
+
+  async playlistAction(name: string, action: string): Promise<void> {
+    await this.top().getByRole('button', { name: `${name}·更多操作` }).click();
+    await this.page.getByRole('button', { name: action }).or(this.page.getByText(action, { exact: true })).first().click();
+  }
+
+  toast(text: string): Locator {
+    return this.page.getByText(text, { exact: false }).last();
+  }
+}
+
+/** For `openApp`'s `beforeOpen`: remembers every media element the app starts, attached or not. */
+export async function watchMedia(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __e2eMedia: HTMLMediaElement[] }).__e2eMedia = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}

@@ -1,0 +1,337 @@
+// The audio main tab: four sub-tabs of card feeds with the search entry, and the bottom player bar.
+// Each sub-tab's view stays alive while the others show, so its scroll position survives.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import { useTheme } from '@mui/material/styles';
+import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
+import { useOpenDetail } from '@/core/router/app_route_registry';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { useAtomValue, useSetAtom, useStore } from '@/core/state';
+import { AppColors } from '@/core/theme/app_colors';
+import { useWindowSize } from '@/core/widgets/window_size';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { QelTabPageView, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
+import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
+import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
+import type { AlbumBaseItemModel } from '../data/models/music_catalogue_models';
+import { musicV2RepositoryProvider } from '../data/music_providers';
+import { MusicPadTabType } from '../domain/music_pad_tab_type';
+import {
+  AudioMultiRowHorizontalSection,
+  CategoryRecommendBannerCard,
+  FindNewSheetCard,
+  HandpickAlbumsCard,
+  LabelAlbumsCard,
+  ListenByPerDateCard,
+  MusicRankingSectionCard,
+  PlayHistoryAndCollectionCard,
+  RecentlyPlayedHorizontalCard,
+  RecommendRandomSheetCard,
+  RecommendSingersCarouselCard,
+  type AudioRowEntryData,
+  type PlayerPair,
+} from './music_home_cards';
+import { BatchMusicSelectPage } from './batch_music_select_page';
+import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
+import { currentHandpickAlbums, type MusicPadNotifier } from './music_pad_notifier';
+import { musicPadNotifierOf, musicSelectedTabProvider, togglePlayOrStop, usePlayerConnected } from './music_providers_ui';
+
+const AUDIO_TAB_INDEX = 3;
+
+export function MusicHomePage() {
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const theme = useTheme();
+  const selected = useAtomValue(musicSelectedTabProvider);
+  const setSelected = useSetAtom(musicSelectedTabProvider);
+  const view = useRef<QelTabPageViewState>(null);
+  const [initial] = useState(() => selected.raw);
+  useEffect(() => {
+    const v = view.current;
+    if (v && v.currentIndex !== selected.raw) void v.jumpToPage(selected.raw, false);
+  }, [selected]);
+  const onPageChanged = useCallback(
+    (index: number) => {
+      const tab = MusicPadTabType.values[index] ?? MusicPadTabType.recommend;
+      setSelected(tab);
+      void musicPadNotifierOf(store, tab).refreshLocalHistoryAndCollections();
+    },
+    [setSelected, store],
+  );
+  return (
+    <BasePageScaffold
+      showAppBar={false}
+      showAppBarDivider={false}
+      backgroundColor={AppColors.mainBackColor(theme)}
+      bottomNavigationBar={<MusicBottomPlayerBarForListPane />}
+      body={
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }} data-testid="music-home">
+          <QelTabPageView
+            ref={view}
+            items={MusicPadTabType.values.map((tab) => ({ title: tab.label, builder: () => <MusicPadTabView tab={tab} /> }))}
+            initialIndex={initial}
+            barStyle="compactPill"
+            tabBarHeight={40}
+            showSearch
+            searchTooltip="搜索音频"
+            onSearch={() => void navigator?.push('/search?category=track')}
+            onPageChanged={onPageChanged}
+            keepAlive
+          />
+        </Box>
+      }
+    />
+  );
+}
+
+function albumRowOf(a: AlbumBaseItemModel): AudioRowEntryData {
+  return { id: a.album.id, title: a.album.name, subtitle: a.album.updateTime ?? '', coverUrl: a.album.imageUrl, orgId: a.orgId };
+}
+
+function trackRowOf(t: MusicDetailModel): AudioRowEntryData {
+  const byOrg = (t.orgId ?? 0) >= 1;
+  return { id: t.album.id, title: byOrg ? t.track.name : t.album.name, subtitle: byOrg ? t.album.name : t.track.name, coverUrl: t.album.imageUrl, orgId: t.orgId, track: t };
+}
+
+/** Reads the player only once it is connected (so the engine is never built unwired). */
+function WithPlayer({ children }: { children: (p: PlayerPair) => ReactNode }) {
+  const connected = usePlayerConnected();
+  return connected ? <ConnectedPlayer>{children}</ConnectedPlayer> : <>{children({ currentTrackId: 0, isPlaying: false })}</>;
+}
+
+function ConnectedPlayer({ children }: { children: (p: PlayerPair) => ReactNode }) {
+  const s = useAtomValue(audioPlayerProvider);
+  return <>{children({ currentTrackId: s.currentTrack?.track.id ?? 0, isPlaying: s.isPlaying })}</>;
+}
+
+export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
+  const store = useStore();
+  const notifier = musicPadNotifierOf(store, tab);
+  const state = useAtomValue(notifier.stateAtom);
+  const selected = useAtomValue(musicSelectedTabProvider);
+  const navigator = useAppNavigator();
+  const openDetail = useOpenDetail();
+  const scroller = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const { width } = useWindowSize();
+  const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useMainTabRefresh(AUDIO_TAB_INDEX, () => {
+    if (store.get(musicSelectedTabProvider) !== tab) return;
+    scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    void notifier.loadData();
+  });
+  const refreshLocal = () => {
+    if (mounted.current) void notifier.refreshLocalHistoryAndCollections();
+  };
+  const push = (path: string, extra?: unknown) => void navigator?.push(path, extra).then(refreshLocal);
+  const plainPush = (path: string, extra?: unknown) => void navigator?.push(path, extra);
+  const openAlbumDetail = (id: number, title: string, ctrlType = 'album', orgId?: number) => {
+    const extra: Record<string, unknown> = { albumId: id, ctrlType, title };
+    if (orgId !== undefined) extra.orgId = orgId;
+    void openDetail('/music/album', extra).then(refreshLocal);
+  };
+  const openAlbum = (a: AlbumBaseItemModel) => openAlbumDetail(a.album.id, a.album.name, 'album', a.orgId);
+  const openPlayer = () => push('/player/modal');
+  const catalogue = () => store.get(musicV2RepositoryProvider);
+  const entryQueue = async (e: AudioRowEntryData): Promise<MusicDetailModel[]> => {
+    if (e.track) return [e.track];
+    if (e.id <= 0) return [];
+    const [detail, page] = await Promise.all([catalogue().fetchAlbumDetail(e.id), catalogue().fetchTrackListByAlbum(e.id, 1, 1)]);
+    const singer = detail?.singer ?? new SingerMetaModel({ id: 0, name: e.subtitle, photoUrl: '' });
+    const album = detail?.album ?? new AlbumMetaItemModel({ id: e.id, imageUrl: e.coverUrl, name: e.title, type: 1, trackCount: 0, sortOrder: 1 });
+    return page.tracks.map((t) => new MusicDetailModel(t, singer, album, e.orgId ?? detail?.orgId));
+  };
+
+  const data = tab === MusicPadTabType.recommend ? state.recommendData : state.categoryData;
+  if (!state.isLoading && state.errorMessage && !data) {
+    return <EmptyOrErrorView message={state.errorMessage} showAction actionLabel="重新加载" onAction={() => void notifier.loadData()} verticalOffset={-30} />;
+  }
+  const cards = tab === MusicPadTabType.recommend ? recommendFeed() : categoryFeed();
+  const singers = (tab === MusicPadTabType.recommend ? state.recommendData?.singer : state.categoryData?.singer) ?? [];
+  if (singers.length > 0) {
+    cards.push(
+      <RecommendSingersCarouselCard
+        key="singers"
+        singers={singers}
+        followed={state.followedSingerIds}
+        onMore={() => push('/music/hot-singers')}
+        onSinger={(s) => openAlbumDetail(s.id, s.name, 'singer')}
+        onFollow={(s) => notifier.toggleFollowSinger(s)}
+      />,
+    );
+  }
+  const twoColumns = width >= 800;
+  return (
+    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', pb: 3 }} data-testid={`music-tab-${tab.name}`} aria-busy={state.isLoading}>
+      <Box sx={{ maxWidth: 1200, mx: 'auto', columns: twoColumns ? 2 : 1, columnGap: 0, '& > *': { breakInside: 'avoid', display: 'block' } }}>
+        {cards.map((card, i) => (
+          <div key={i}>{card}</div>
+        ))}
+      </Box>
+      <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
+        {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
+      </Dialog>
+    </Box>
+  );
+
+  function recommendFeed(): ReactNode[] {
+    const page = state.recommendData;
+    const out: ReactNode[] = [
+      <PlayHistoryAndCollectionCard
+        key="history"
+        recentCover={state.recentlyPlayedCoverUrl}
+        collectionCover={state.collectionCoverUrl}
+        recentSubtitle={state.recentlyPlayedSubTitle}
+        collectionCount={state.totalCollectionCount}
+        onHistory={() => push('/music/favorites-and-follows', { mode: 'history', initialTab: 0 })}
+        onCollection={() => push('/music/favorites-and-follows', { mode: 'collection', initialTab: 0 })}
+      />,
+    ];
+    if (page && page.everyday.length > 0) {
+      out.push(
+        <WithPlayer key="everyday">
+          {(player) => (
+            <ListenByPerDateCard
+              tracks={page.everyday}
+              recentIds={state.recentlyPlayedTrackIds}
+              player={player}
+              onMore={() => plainPush('/music/album', { listMode: 'everyday', title: '每日必听' })}
+              onTrackTap={(t) => openAlbumDetail(t.album.id, t.album.name, 'album', t.orgId)}
+              onToggle={() => void togglePlayOrStop(store)}
+              onBatch={() => setBatch(page.everyday)}
+            />
+          )}
+        </WithPlayer>,
+      );
+    }
+    out.push(
+      <RecommendRandomSheetCard
+        key="sheet"
+        sheet={state.randomSheet}
+        onChange={() => void notifier.refreshRandomSheet()}
+        onOpen={(s) => openAlbumDetail(s.id, s.name, 'songSheet')}
+        playSheet={async (s) => (await catalogue().fetchSongSheetTracks(1, s.id)).tracks}
+      />,
+    );
+    if (page) {
+      out.push(<MusicRankingSectionCard key="ranking" ranking={page.ranking} onOpen={(board) => openAlbumDetail(0, board === 0 ? '新歌榜' : '热歌榜', board === 0 ? 'time' : 'hot')} />);
+    }
+    if (page && page.everyone.length > 0) {
+      out.push(
+        <AudioMultiRowHorizontalSection
+          key="everyone"
+          title="听书·大家在听"
+          entries={page.everyone.map(albumRowOf)}
+          rowsPerPage={2}
+          onMore={() => plainPush('/music/album', { listMode: 'everyone_books', title: '大家在听' })}
+          onEntryTap={(e) => openAlbumDetail(e.id, e.title, 'album', e.orgId)}
+          playEntryQueue={entryQueue}
+          openPlayer={openPlayer}
+        />,
+      );
+    }
+    if (page && page.handpick.length > 0) {
+      const pick = page.handpick[Math.min(Math.max(state.selectedHandpickIndex, 0), page.handpick.length - 1)]!;
+      out.push(
+        <HandpickAlbumsCard
+          key="handpick"
+          title="编辑精选"
+          categories={page.handpick}
+          selected={state.selectedHandpickIndex}
+          albums={currentHandpickAlbums(state)}
+          onSelect={(i) => void notifier.selectHandpickCategory(i)}
+          onAlbum={openAlbum}
+          onMore={() => plainPush('/music/album', { listMode: 'radio_list', audioType: pick.id, title: pick.name })}
+        />,
+      );
+    }
+    return out;
+  }
+
+  function categoryFeed(): ReactNode[] {
+    const home = state.categoryData;
+    const label = tab.label;
+    const out: ReactNode[] = [];
+    if (home && home.recommendWorklist.length > 0) {
+      out.push(
+        <CategoryRecommendBannerCard
+          key="banner"
+          label={`推荐${label}`}
+          active={selected === tab}
+          albums={home.recommendWorklist}
+          onAlbum={openAlbum}
+          playQueueOf={(a) => catalogue().fetchAlbumPlaybackQueue(a)}
+        />,
+      );
+    }
+    if (tab === MusicPadTabType.music && state.recommendSheets.length > 0) {
+      out.push(
+        <FindNewSheetCard
+          key="sheets"
+          sheets={state.recommendSheets}
+          myCount={state.myCustomSheetCount}
+          onMyPlaylists={() => push('/music/my-playlists')}
+          onMore={() => plainPush('/music/album', { listMode: 'all_sheets', title: '推荐歌单' })}
+          onSheet={(s) => openAlbumDetail(s.id, s.name, 'songSheet')}
+        />,
+      );
+    }
+    const fresh = (home?.newTrackWorklist ?? []).slice(0, tab === MusicPadTabType.music ? 12 : 8).map(trackRowOf);
+    if (fresh.length > 0) {
+      out.push(
+        <AudioMultiRowHorizontalSection
+          key="fresh"
+          title="最近上新"
+          entries={fresh}
+          rowsPerPage={tab === MusicPadTabType.music ? 3 : 2}
+          onBatch={() => setBatch(home?.newTrackWorklist ?? [])}
+          onMore={() => plainPush('/music/album', { listMode: 'recent_updates', tabType: tab.raw, audioType: tab.albumType, title: '最近上新' })}
+          onEntryTap={(e) => openAlbumDetail(e.id, e.title, 'album', e.orgId)}
+          playEntryQueue={entryQueue}
+          openPlayer={openPlayer}
+        />,
+      );
+    }
+    if (state.albumLabels.length > 0) {
+      const chosen = state.albumLabels[Math.min(state.selectedLabelIndex, state.albumLabels.length - 1)]!;
+      out.push(
+        <LabelAlbumsCard
+          key="labels"
+          title={`精选${label}`}
+          labels={state.albumLabels}
+          selected={state.selectedLabelIndex}
+          albums={state.labelAlbums}
+          refreshing={state.isRefreshingLabel}
+          onSelect={(i) => void notifier.selectAlbumLabel(i)}
+          onRefresh={() => notifier.refreshCurrentLabelAlbums()}
+          onMore={() => plainPush('/music/album', { listMode: 'radio_list', tabType: tab.raw, audioType: tab.albumType, labelId: chosen.id, title: `精选${label}` })}
+          onAlbum={openAlbum}
+        />,
+      );
+    }
+    out.push(
+      <AudioMultiRowHorizontalSection
+        key="favourites"
+        title="我的收藏"
+        entries={state.favoriteAlbums.map((f) => ({ id: Number.parseInt(f.albumId, 10) || Number.parseInt(f.id, 10) || 0, title: f.name, subtitle: f.subName, coverUrl: f.image ?? '' }))}
+        rowsPerPage={2}
+        onMore={() => push('/music/favorites-and-follows', { mode: 'collection', subPageIndex: tab.raw })}
+        onEntryTap={(e) => openAlbumDetail(e.id, e.title, 'album')}
+        playEntryQueue={entryQueue}
+        openPlayer={openPlayer}
+      />,
+      <RecentlyPlayedHorizontalCard key="recent" tracks={state.recentlyPlayedTracks} onMore={() => push('/music/favorites-and-follows', { mode: 'history', initialTab: Math.min(Math.max(tab.raw - 1, 0), 2) })} />,
+    );
+    return out;
+  }
+}
+
+export type { MusicPadNotifier };

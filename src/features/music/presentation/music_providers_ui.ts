@@ -1,0 +1,76 @@
+// The music pages' reach into the app: one notifier per sub-tab and store, the selected sub-tab, and the
+// player, which loads as its own chunk and is used only once it is connected.
+import { useEffect, useState } from 'react';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
+import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
+import { atom, useStore, type AppStore, type PrimitiveAtom } from '@/core/state';
+import { audioLibraryRevisionProvider, userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
+import { audioPlayerNotifierProvider } from '@/features/player/data/audio_player_providers';
+import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '../data/music_providers';
+import { MusicPadTabType } from '../domain/music_pad_tab_type';
+import { MusicPadNotifier } from './music_pad_notifier';
+
+/** In memory only: every start begins on the recommend sub-tab. */
+export const musicSelectedTabProvider: PrimitiveAtom<MusicPadTabType> = atom<MusicPadTabType>(MusicPadTabType.recommend);
+
+const notifiers = new WeakMap<AppStore, Map<MusicPadTabType, MusicPadNotifier>>();
+
+/** The sub-tab's notifier; made (and its first load started) on first use, then kept for the run. */
+export function musicPadNotifierOf(store: AppStore, tab: MusicPadTabType): MusicPadNotifier {
+  let map = notifiers.get(store);
+  if (!map) {
+    map = new Map();
+    notifiers.set(store, map);
+  }
+  let n = map.get(tab);
+  if (n) return n;
+  const made = new MusicPadNotifier(store, tab, {
+    catalogue: () => store.get(musicV2RepositoryProvider),
+    sync: () => store.get(userCloudSyncServiceProvider),
+    playlists: () => store.get(customPlaylistRepositoryProvider),
+    signedIn: () => store.get(userCloudSyncServiceProvider).preferences.userToken !== '',
+  });
+  n = made;
+  map.set(tab, made);
+  store.sub(audioLibraryRevisionProvider, () => void made.refreshLocalHistoryAndCollections());
+  store.sub(userCloudSyncServiceProvider, () => void made.refreshLocalHistoryAndCollections());
+  queueMicrotask(() => void made.loadData());
+  return made;
+}
+
+const connected = new WeakMap<AppStore, Promise<void>>();
+
+/** Resolves once the player engine is loaded and wired (it loads on first call). */
+export function connectPlayer(store: AppStore): Promise<void> {
+  const known = connected.get(store);
+  if (known) return known;
+  const port = store.get(deepLinkAudioPortProvider);
+  const p: Promise<void> = port ? Promise.resolve(port.restoration()).then(() => undefined, () => undefined) : Promise.resolve();
+  connected.set(store, p);
+  return p;
+}
+
+/** True once the player can be watched. */
+export function usePlayerConnected(): boolean {
+  const store = useStore();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void connectPlayer(store).then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [store]);
+  return ready;
+}
+
+/** Starts the list at `atIndex` and opens the player page (or runs `openPlayer`). */
+export async function playQueueAndOpen(store: AppStore, queue: readonly MusicDetailModel[], options: { atIndex?: number; openPlayer?: () => void } = {}): Promise<void> {
+  await connectPlayer(store);
+  await store.get(audioPlayerNotifierProvider).playQueueAndOpen(queue, options);
+}
+
+export async function togglePlayOrStop(store: AppStore): Promise<void> {
+  await connectPlayer(store);
+  await store.get(audioPlayerNotifierProvider).togglePlayOrStop();
+}
