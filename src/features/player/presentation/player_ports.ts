@@ -1,7 +1,8 @@
 // What the player screens need of the account and of sharing, which are built apart from the player.
-// Until those land, signing in is asked for by the login page, and sharing copies the track's text.
+// Signing in is asked for by the login page; sharing opens the app's share sheet.
 import { noAccountPort } from '@/core/audio/audio_player_service';
-import { atom, type Getter, type WritableAtom } from '@/core/state';
+import { atom, ownStoreProvider, type AppStore, type Getter, type WritableAtom } from '@/core/state';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { playerAccountPortProvider } from '../data/audio_player_providers';
@@ -72,4 +73,24 @@ export const browserSharePort: PlayerSharePort = {
   copy: copyText,
 };
 
-export const playerSharePortProvider = overridable<PlayerSharePort>(() => browserSharePort);
+/** The app's share sheet (link, QR code, poster), with the browser's as the fallback when it cannot open. */
+export function shareSheetPort(store: AppStore): PlayerSharePort {
+  return {
+    async share(track) {
+      try {
+        const [{ AppShareBottomSheet }, { ShareMessage }] = await Promise.all([import('@/core/share/app_share_bottom_sheet'), import('@/core/share/share_message')]);
+        const version = store.get(appPreferencesProvider).bibleType;
+        await AppShareBottomSheet.show({ store }, ShareMessage.fromMusicDetail(track, version));
+        return null;
+      } catch {
+        return browserSharePort.share(track);
+      }
+    },
+    copy: copyText,
+  };
+}
+
+export const playerSharePortProvider = overridable<PlayerSharePort>((get) => {
+  const store = get(ownStoreProvider);
+  return store ? shareSheetPort(store) : browserSharePort;
+});
