@@ -341,7 +341,9 @@ function recordReceived(req: IncomingMessage, path: string): void {
   req.on('data', (c: Buffer) => chunks.push(c));
   req.on('end', () => {
     receivedRequests.push({ method: req.method ?? 'GET', path, body: Buffer.concat(chunks).toString('utf8') });
-    if (receivedRequests.length > RECEIVED_LIMIT) receivedRequests.splice(0, receivedRequests.length - RECEIVED_LIMIT);
+    // The limit holds per path, so a busy endpoint of one test never pushes out another's few uploads.
+    const samePath = receivedRequests.filter((r) => r.path === path);
+    if (samePath.length > RECEIVED_LIMIT) receivedRequests.splice(receivedRequests.indexOf(samePath[0]), 1);
   });
 }
 
