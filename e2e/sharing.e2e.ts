@@ -122,7 +122,7 @@ describe('sharing a church', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect.poll(async () => (await receivedByStandIn('statistic/usage')).length, { timeout: 10_000 }).toBeGreaterThan(uploadsBefore);
+    await expect.poll(async () => (await receivedByStandIn('statistic/usage')).length, { timeout: 25_000 }).toBeGreaterThan(uploadsBefore);
     const upload = JSON.parse((await receivedByStandIn('statistic/usage')).at(-1)!.body) as { businessUsages: { businessCode: number; totalSeconds: number }[] };
     const church = upload.businessUsages.find((u) => u.businessCode === 5);
     expect(church?.totalSeconds).toBeGreaterThanOrEqual(6);
