@@ -65,8 +65,8 @@ export function palettePng(size: number, palette: ReadonlyArray<readonly [number
   return out;
 }
 
-/** The tile at z/x/y: its tint alternates like a chessboard so neighbouring tiles differ. */
-export function standInTile(z: number, x: number, y: number): Uint8Array {
+/** The tile at column x, row y: its tint alternates like a chessboard so neighbouring tiles differ. */
+export function standInTile(x: number, y: number): Uint8Array {
   const light = (x + y) % 2 === 0;
   const palette: Array<[number, number, number]> = [
     light ? [234, 240, 226] : [224, 234, 216],
@@ -94,7 +94,7 @@ export function tileFor(urlPath: string): TileAnswer | null {
   const [z, x, y] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const n = 2 ** z;
   if (z > 19 || x >= n || y >= n) return { status: 404, body: 'no such tile', contentType: 'text/plain' };
-  return { status: 200, body: standInTile(z, x, y), contentType: 'image/png' };
+  return { status: 200, body: standInTile(x, y), contentType: 'image/png' };
 }
 
 // ---- church search ---------------------------------------------------------------------------------------
@@ -132,7 +132,7 @@ export function churchSearchAnswer(fixtureFile: string, body: unknown): Json {
   const lng = num(b.lng, 116.3746);
   const pageIndex = Math.max(1, Math.trunc(num(b.pageIndex, 1)));
   const pageSize = Math.min(200, Math.max(1, Math.trunc(num(b.pageSize, 20))));
-  const withDistance = all.map((c) => ({ ...c, distance: Math.round(distanceKm(lat, lng, num(c.lat, 0), num(c.lng, 0)) * 100) / 100 }));
+  const withDistance: Array<Json & { distance: number }> = all.map((c) => ({ ...c, distance: Math.round(distanceKm(lat, lng, num(c.lat, 0), num(c.lng, 0)) * 100) / 100 }));
   let hits: Json[];
   if (keyword !== '') {
     hits = withDistance.filter((c) => ['name', 'address', 'dioceseName'].some((k) => typeof c[k] === 'string' && (c[k] as string).includes(keyword)));
