@@ -21,6 +21,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import { buildBiblePackage, buildSampleBook, manifestOf, type ManifestJson } from '../scripts/resource_packages/build_packages.mjs';
 import { AccountStandIn } from './account_stand_in.ts';
+import { CHURCH_SEARCH_PATH, churchSearchAnswer, churchSearchFixture, tileFor } from './map_stand_in.ts';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
@@ -349,6 +350,15 @@ function recordReceived(req: IncomingMessage, path: string): void {
 
 export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = FIXTURE_ROOT): boolean {
   const url = new URL(req.url ?? '/', 'http://stand-in');
+  const tile = tileFor(url.pathname);
+  if (tile) {
+    res.statusCode = tile.status;
+    res.setHeader('Content-Type', tile.contentType);
+    res.setHeader('Cache-Control', 'max-age=3600');
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.end(tile.body);
+    return true;
+  }
   const media = mediaFor(url.pathname);
   if (media) {
     res.setHeader('Content-Type', media.contentType ?? 'application/octet-stream');
@@ -399,6 +409,15 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     answerAccount(req, res, rel, url.searchParams);
     return true;
   }
+  if (rel === CHURCH_SEARCH_PATH && req.method === 'POST') {
+    readJsonBody(req, (body) => {
+      const text = JSON.stringify(churchSearchAnswer(churchSearchFixture(root), body)).replaceAll('{{origin}}', originOf(req.headers.host));
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.statusCode = 200;
+      res.end(text);
+    });
+    return true;
+  }
   const answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
   if (!answer) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') recordReceived(req, url.pathname.slice('/api/'.length));
@@ -414,6 +433,27 @@ let accountOrigin = 'http://127.0.0.1';
 /** The account side keeps its state for the life of the server. */
 export const accountStandIn = new AccountStandIn(() => accountOrigin);
 const MAX_BODY_BYTES = 1_048_576;
+
+/** Reads a JSON request body of at most 1 MiB; anything else reads as null. */
+function readJsonBody(req: IncomingMessage, then: (body: unknown) => void): void {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size <= MAX_BODY_BYTES) chunks.push(chunk);
+  });
+  req.on('end', () => {
+    let body: unknown = null;
+    if (size <= MAX_BODY_BYTES) {
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        body = null;
+      }
+    }
+    then(body);
+  });
+}
 
 function answerAccount(req: IncomingMessage, res: ServerResponse, rel: string, query: URLSearchParams): void {
   const chunks: Buffer[] = [];

@@ -42,6 +42,10 @@ describe('route table in the running app', () => {
         // Opened without an id, the church page says so and offers a retry.
         await top.getByTestId('empty-or-error').waitFor();
         expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('未传入有效教堂ID');
+      } else if (path === '/map/church-map') {
+        await top.getByTestId('church-map-page').waitFor();
+      } else if (path === '/map/church-search') {
+        await top.getByTestId('church-search-field').waitFor();
       } else if (path === '/hymnal' || path === '/hymnal/score') {
         // The hymnal is off in a fresh profile: its pages say so.
         await top.getByTestId('empty-or-error').waitFor();

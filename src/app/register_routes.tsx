@@ -24,6 +24,9 @@ import { MainTabsPage } from './main_tabs_page';
 const PlaceholderRoutePage = lazyPage(() => import('./placeholder_routes').then((m) => m.PlaceholderRoutePage));
 const PlaceholderPanePage = lazyPage(() => import('./placeholder_routes').then((m) => m.PlaceholderPanePage));
 const ChurchDetailRoute = lazyPage(() => import('./church_detail_route').then((m) => m.ChurchDetailRoute));
+const churchMapRoutes = () => import('./church_map_routes');
+const ChurchMapRoute = lazyPage(() => churchMapRoutes().then((m) => m.ChurchMapRoute));
+const ChurchSearchRoute = lazyPage(() => churchMapRoutes().then((m) => m.ChurchSearchRoute));
 const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
 const HymnalScoreRoute = lazyPage(() => import('./hymnal_score_route').then((m) => m.HymnalScoreRoute));
 const ResourceRoute = lazyPage(() => import('./resource_route').then((m) => m.ResourceRoute));
@@ -75,6 +78,8 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/donate') return (s) => <SheetSurface><PlaceholderRoutePage path={path} state={s} /></SheetSurface>;
   if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}><PlaceholderRoutePage path={path} state={s} /></DeveloperPageGate>;
   if (path === '/map/church-detail') return (s) => <ChurchDetailRoute extra={s.extra} query={s.queryParameters} />;
+  if (path === '/map/church-map') return (s) => <ChurchMapRoute state={s} />;
+  if (path === '/map/church-search') return (s) => <ChurchSearchRoute state={s} />;
   if (path === '/hymnal') return () => <HymnalPage />;
   if (path === '/settings/resources') return (s) => <ResourceRoute state={s} />;
   if (path === '/calendar') return (s) => <CalendarRoute state={s} />;

@@ -33,6 +33,7 @@ export const ROUTE_READERS: Readonly<Record<string, Reader>> = {
   '/live/subscriptions': R.readLiveSubscriptions,
   '/map/church-map': R.readChurchMap,
   '/map/church-detail': (s) => R.readChurchDetail(s.extra, s.queryParameters),
+  '/map/church-search': R.readChurchSearch,
   '/photo/gallery': R.readPhotoGallery,
   '/pray/list': R.readPrayList,
   '/search': R.readSearch,

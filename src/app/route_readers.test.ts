@@ -216,3 +216,14 @@ describe('route readers', () => {
     expect(R.readHtmlReaderRoute(st('/reader/html', { htmlType: 'saint', id: 7 }))).toMatchObject({ page: 'DailyLiturgyPage', code: 7 });
   });
 });
+
+describe('church search reader', () => {
+  it.each([
+    [{ lat: 31.2, lng: 121.4, initialQuery: ' 圣 ' }, { refLat: 31.2, refLng: 121.4, initialQuery: ' 圣 ' }],
+    [{ lat: 'x', lng: 121.4 }, { refLat: 39.9006, refLng: 116.3746, initialQuery: null }],
+    [{ lat: 95, lng: 10 }, { refLat: 39.9006, refLng: 116.3746, initialQuery: null }],
+    [null, { refLat: 39.9006, refLng: 116.3746, initialQuery: null }],
+  ])('%j reads as %j', (extra, expected) => {
+    expect(R.readChurchSearch(st('/map/church-search', extra))).toEqual(expected);
+  });
+});

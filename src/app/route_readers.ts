@@ -358,6 +358,16 @@ export function readChurchMap(s: AppRouterState) {
   return { churchId: lenientInt(firstPresent(m, 'churchId', 'id')), keyword: textForm(m.keyword), flag: false };
 }
 
+/** The church search opened by the map page: its reference point (the default centre when none) and query. */
+export function readChurchSearch(s: AppRouterState) {
+  const m = argMap(s.extra);
+  const degrees = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+  const lat = degrees(m.lat);
+  const lng = degrees(m.lng);
+  const ok = lat !== null && lng !== null && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  return { refLat: ok ? lat : 39.9006, refLng: ok ? lng : 116.3746, initialQuery: textForm(m.initialQuery) ?? s.queryParameters.keyword ?? null };
+}
+
 export function readChurchDetail(extra: unknown, queryParams: Readonly<Record<string, string>> = {}) {
   const m = argMap(extra);
   const church = m.church instanceof ChurchModel ? m.church : null;

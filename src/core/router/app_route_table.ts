@@ -36,6 +36,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   e('/live/subscriptions', '我的预约'),
   e('/map/church-map', '教堂地图'),
   e('/map/church-detail', '教堂详情'),
+  e('/map/church-search', '搜索教堂'),
   e('/photo/gallery', '图片预览', true),
   e('/pray/list', '代祷本'),
   e('/search', '全局搜索'),

@@ -1,0 +1,81 @@
+// The map page's nearby search: one request at a time, the newest wish served next, a one-second wait after
+// a gesture, and a generation that drops every answer asked for before a newer request or gesture.
+import type { ChurchModel } from './church_model';
+
+export interface NearbySearchHooks {
+  /** Runs one search around the page's current centre and radius. */
+  search(): Promise<readonly ChurchModel[]>;
+  onLoading(): void;
+  onResult(churches: readonly ChurchModel[]): void;
+  onError(message: string): void;
+  /** False once the page is gone. */
+  isShown(): boolean;
+}
+
+export const GESTURE_DEBOUNCE_MS = 1000;
+
+export function errorText(e: unknown, fallback: string): string {
+  const raw = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  const text = raw.replace('Exception: ', '');
+  return text !== '' ? text : fallback;
+}
+
+export class NearbySearch {
+  private _generation = 0;
+  private _pending = false;
+  private _inFlight = false;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly _hooks: NearbySearchHooks, private readonly _fallbackError: string) {}
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** A new search: at once, or a second after a gesture came to rest. */
+  request({ afterGesture = false }: { afterGesture?: boolean } = {}): void {
+    this.invalidate();
+    if (afterGesture) this._timer = setTimeout(() => this._enqueue(), GESTURE_DEBOUNCE_MS);
+    else this._enqueue();
+  }
+
+  /** Drops the outstanding answer and any wait: a gesture started, or the page asks anew. */
+  invalidate(): void {
+    this._generation++;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._pending = false;
+  }
+
+  dispose(): void {
+    this.invalidate();
+  }
+
+  private _enqueue(): void {
+    this._timer = null;
+    this._pending = true;
+    if (!this._inFlight) void this._loop();
+  }
+
+  private async _loop(): Promise<void> {
+    this._inFlight = true;
+    try {
+      while (this._hooks.isShown() && this._pending) {
+        this._pending = false;
+        const generation = this._generation;
+        this._hooks.onLoading();
+        let outcome: { ok: true; churches: readonly ChurchModel[] } | { ok: false; message: string };
+        try {
+          outcome = { ok: true, churches: await this._hooks.search() };
+        } catch (e) {
+          outcome = { ok: false, message: errorText(e, this._fallbackError) };
+        }
+        if (!this._hooks.isShown() || generation !== this._generation) continue;
+        if (outcome.ok) this._hooks.onResult(outcome.churches);
+        else this._hooks.onError(outcome.message);
+      }
+    } finally {
+      this._inFlight = false;
+    }
+  }
+}

@@ -1,0 +1,34 @@
+// What the church map page asks of other parts of the app: counting its opening and the user's position.
+// Plain defaults, so the page works before the hit statistics are in place; tests set their own.
+import { atom, type PrimitiveAtom, type WritableAtom } from '@/core/state';
+import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
+import { tavrelApiProvider } from '@/core/network/api_providers';
+import type { LocationService } from '@/core/platform/geolocation/types';
+import { capacitorLocationService } from '@/core/platform/geolocation/web';
+
+export interface ChurchMapServices {
+  /** Counts one opening of the map; never awaited, never fails the page. */
+  countOpening(): void;
+  location: LocationService;
+}
+
+const override: PrimitiveAtom<ChurchMapServices | null> = atom<ChurchMapServices | null>(null);
+
+export const churchMapServicesProvider: WritableAtom<ChurchMapServices, [ChurchMapServices | null], void> = atom(
+  (get) => {
+    const own = get(override);
+    if (own) return own;
+    const api = get(tavrelApiProvider);
+    return {
+      countOpening: () => void api.reportRealtimeStatistic(CustomHitEvent.churchMap.eventCode, HitsBusinessType.custom).catch(() => {}),
+      location: sharedLocation(),
+    };
+  },
+  (_get, set, services: ChurchMapServices | null) => set(override, services),
+);
+
+let _location: LocationService | null = null;
+function sharedLocation(): LocationService {
+  _location ??= capacitorLocationService();
+  return _location;
+}
