@@ -1,8 +1,8 @@
 // What the church map page asks of other parts of the app: counting its opening and the user's position.
-// Plain defaults, so the page works before the hit statistics are in place; tests set their own.
+// The opening is counted through the app's hit statistics; tests set their own.
 import { atom, type PrimitiveAtom, type WritableAtom } from '@/core/state';
-import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
-import { tavrelApiProvider } from '@/core/network/api_providers';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import type { LocationService } from '@/core/platform/geolocation/types';
 import { capacitorLocationService } from '@/core/platform/geolocation/web';
 
@@ -18,9 +18,9 @@ export const churchMapServicesProvider: WritableAtom<ChurchMapServices, [ChurchM
   (get) => {
     const own = get(override);
     if (own) return own;
-    const api = get(tavrelApiProvider);
+    const hits = get(hitStatisticsProvider);
     return {
-      countOpening: () => void api.reportRealtimeStatistic(CustomHitEvent.churchMap.eventCode, HitsBusinessType.custom).catch(() => {}),
+      countOpening: () => void hits.event(CustomHitEvent.churchMap).catch(() => {}),
       location: sharedLocation(),
     };
   },
