@@ -109,7 +109,7 @@ describe('navigator', () => {
     const { context, page } = await openApp(browser, '/index.php?m=news&id=12');
     const nav = new NavigatorPage(page);
     await nav.waitForTop('/reader/html', 2);
-    expect(await nav.top().getByTestId('arg-contentId').innerText()).toBe('12');
+    expect(await nav.top().getByTestId('html-content-reader').getAttribute('data-content-id')).toBe('12');
     await page.goBack();
     await nav.waitForTop('/', 1);
     await context.close();
