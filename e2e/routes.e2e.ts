@@ -50,6 +50,8 @@ describe('route table in the running app', () => {
         await top.getByTestId(ACCOUNT[path]).waitFor();
       } else if (path === '/settings/resources') {
         await top.getByTestId('resource-management-page').waitFor();
+      } else if (path === '/photo/gallery') {
+        expect(await top.getByTestId('photo-gallery').innerText(), path).toContain('暂无可预览图片');
       } else if (path === '/reader/html') {
         await top.getByTestId('html-content-reader').waitFor();
       } else if (path === '/calendar') {

@@ -31,6 +31,7 @@ const liturgyRoutes = () => import('./liturgy_routes');
 const CalendarRoute = lazyPage(() => liturgyRoutes().then((m) => m.CalendarRoute));
 const DailyLiturgyRoute = lazyPage(() => liturgyRoutes().then((m) => m.DailyLiturgyRoute));
 const HtmlReaderRoute = lazyPage(() => liturgyRoutes().then((m) => m.HtmlReaderRoute));
+const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
@@ -77,6 +78,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/calendar') return (s) => <CalendarRoute state={s} />;
   if (path === '/daily-liturgy') return (s) => <DailyLiturgyRoute state={s} />;
   if (path === '/reader/html') return (s) => <HtmlReaderRoute state={s} />;
+  if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
