@@ -20,6 +20,7 @@ import type { HtmlReaderContentType } from '@/app/route_readers';
 import { loadReaderContent, type DailyTextReader, type ReaderContentArgs, type ReaderContent } from '../data/article_loader';
 import { shareTargetUrl } from '../data/article_share';
 import { QelHtmlView, QelHtmlViewController, safeWebUrl } from './html_view/qel_html_view';
+import { ReadAloudControls } from './read_aloud_bar';
 import { shareResultToast, shareText } from './text_share_seam';
 
 export interface HtmlContentReaderArgs extends ReaderContentArgs {
@@ -42,6 +43,7 @@ export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentRe
   const [view, setView] = useState<View>({ state: 'loading' });
   const [controller, setController] = useState(() => new QelHtmlViewController());
   const [selection, setSelection] = useState('');
+  const [shown, setShown] = useState<QelHtmlViewController | null>(null);
   const generation = useRef(0);
 
   const load = useCallback(() => {
@@ -107,7 +109,6 @@ export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentRe
           <EmptyOrErrorView message="暂无正文内容" showAction onAction={load} />
         ) : (
           <QelHtmlView
-            key={controller === null ? 0 : undefined}
             controller={controller}
             html={content?.html ?? null}
             url={content?.url ?? null}
@@ -121,11 +122,13 @@ export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentRe
             onPayTap={() => void navigator?.push('/donate', { title })}
             onExternalLink={openOutside}
             onSelectionChange={setSelection}
+            onLoaded={() => setShown(controller)}
           />
         )}
       </div>
       <WebReaderToolbar maxWidth={720}>
         <WebReaderFontSizeButton />
+        {content?.html ? <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} /> : null}
         <span style={{ flex: 1 }} />
         {selection !== '' && (
           <Tooltip title="分享所选文字">

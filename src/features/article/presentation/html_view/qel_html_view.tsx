@@ -18,8 +18,12 @@ import { buildReaderDocument, newNonce, textZoom, textZoomCss } from './reader_d
 import { ReaderFrameBridge, type ReaderMessage } from './reader_frame_bridge';
 
 /** The page's handle on one document: the images it reported and its command channel. */
+let controllerCount = 0;
+
 export class QelHtmlViewController {
   readonly owner = {};
+  /** Distinct per document: what a page keys the document's own state by. */
+  readonly id = ++controllerCount;
   private _imageUrls: string[] = [];
   /** @internal set by the view while a document is shown. */
   bridge: ReaderFrameBridge | null = null;
@@ -32,6 +36,21 @@ export class QelHtmlViewController {
   setImageUrls(urls: readonly string[]) {
     this._imageUrls = [...urls];
   }
+
+  /** The readable paragraphs of the shown document, each marked in the page by its node index. */
+  async speechParagraphs(): Promise<{ node: number; text: string }[]> {
+    const v = await this.bridge?.command('speechParagraphs');
+    if (!Array.isArray(v)) return [];
+    return v.filter((p): p is { node: number; text: string } => typeof p === 'object' && p !== null && Number.isSafeInteger((p as { node?: unknown }).node) && typeof (p as { text?: unknown }).text === 'string');
+  }
+
+  /** Highlights and scrolls to a paragraph; null clears the highlight. */
+  async speechFocus(node: number | null): Promise<void> {
+    await this.bridge?.command('speechFocus', node);
+  }
+
+  /** The paragraph a user tapped while the document is read aloud. */
+  onSpeechTap: ((node: number) => void) | null = null;
 
   /** The text selected in the document now ("" when none or when the page does not answer). */
   async selectedText(): Promise<string> {
@@ -136,6 +155,7 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         void openLink(m.href);
         return;
       case 'speech-tap':
+        p.controller?.onSpeechTap?.(m.node);
         return;
     }
   };

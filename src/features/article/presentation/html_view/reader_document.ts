@@ -115,7 +115,7 @@ export function buildReaderDocument(input: ReaderDocumentInput, doc?: Document):
     `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(readerContentSecurityPolicy(input.nonce))}">` +
     `<meta name="referrer" content="no-referrer">` +
     `<meta name="viewport" content="${readerViewport(input.allowZoom)}">` +
-    `<style>${css}</style>` +
+    `<style>${css}.qe-speaking { background: ${ReaderStyles.speechHighlightCss}; border-radius: 4px; }\n</style>` +
     `<style ${FIXED_FONT_STYLE_ATTRIBUTE}>${ReaderStyles.fixedFontCss(input.lockedFontSize, false)}</style>` +
     `<style data-qe-text-zoom>${textZoomCss(input.zoom)}</style>` +
     // Ours runs first, before any of the article's markup exists. The config is JSON inside a script:

@@ -61,7 +61,9 @@ export const readerPageScript = `(function () {
     if (!e.isTrusted) return;
     if (pay) { e.preventDefault(); post('pay'); return; }
     if (card) { e.preventDefault(); post('music-card', { card: cardOf(card) }); return; }
-    if (img) { var a = imageAddress(img); if (a) post('image-tap', { url: a }); }
+    if (img) { var a = imageAddress(img); if (a) post('image-tap', { url: a }); return; }
+    var spoken = t.closest('[data-qe-speech]');
+    if (spoken && document.querySelector('.qe-speaking')) post('speech-tap', { node: Number(spoken.getAttribute('data-qe-speech')) });
   }, true);
   document.addEventListener('submit', function (e) { e.preventDefault(); }, true);
   function observeTitle() {
@@ -100,6 +102,31 @@ export const readerPageScript = `(function () {
     },
     scrollY: function () { return window.scrollY; },
     images: function () { return images(); },
+    speechParagraphs: function () {
+      var blocks = document.body.querySelectorAll('h1, h2, h3, h4, h5, h6, p, li, blockquote, pre, td');
+      var out = [];
+      for (var i = 0; i < blocks.length && out.length < 2000; i++) {
+        var el = blocks[i];
+        if (el.closest('[data-qe-pay-footer], .card-music')) continue;
+        if (el.parentElement && el.parentElement.closest('p, li, blockquote, pre, td')) continue;
+        var text = (el.innerText || el.textContent || '').replace(/\\s+/g, ' ').trim();
+        if (!text) continue;
+        el.setAttribute('data-qe-speech', String(out.length));
+        out.push({ node: out.length, text: text.slice(0, 4000) });
+      }
+      return out;
+    },
+    speechFocus: function (a) {
+      var old = document.querySelectorAll('.qe-speaking');
+      for (var i = 0; i < old.length; i++) old[i].classList.remove('qe-speaking');
+      if (typeof a !== 'number') return true;
+      var el = document.querySelector('[data-qe-speech="' + a + '"]');
+      if (el) {
+        el.classList.add('qe-speaking');
+        el.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      }
+      return !!el;
+    },
     selection: function () { var s = window.getSelection(); return s ? String(s).slice(0, 4000) : ''; },
   };
   window.__qeCommands = commands;
