@@ -201,7 +201,26 @@ describe('content reader and its sandboxed HTML view', () => {
     await nav.pop();
     await reader.open({ htmlType: 'dioceseBook', newsId: 5, pathId: 2, orgId: 1, title: '章节' });
     frame = await reader.frame();
-    expect(await frame.locator('article.qe-chapter').count()).toBe(1);
+    // A plain-text chapter whose first line repeats the title: that line becomes the heading.
+    expect(await frame.locator('article.qe-chapter header .qe-chapter-title').innerText()).toBe('第一章 信德的恩赐');
+    expect(await frame.locator('article.qe-chapter > p').count()).toBe(2);
+    await nav.pop();
+    await reader.open({ htmlType: 'org_news', newsId: 8, orgId: 1, title: '教区新闻' });
+    frame = await reader.frame();
+    expect(await frame.locator('article.qe-diocese-article header h1.qe-article-title').innerText()).toBe('将临期第四主日：在等待中预备心灵');
+    await context.close();
+  });
+
+  it('opens a daily text from the installed liturgy', async () => {
+    const { context, reader } = await openReaderApp(browser, { beforeOpen: (c) => c.clock.setFixedTime(new Date(2026, 11, 24, 10, 0, 0)) });
+    await reader.open({ htmlType: 'daily', pathId: '2026-12-24|gospel', title: '福音' });
+    const frame = await reader.frame();
+    expect((await frame.locator('body').innerText()).length).toBeGreaterThan(20);
+    expect(await reader.root().getAttribute('data-state')).toBe('shown');
+    // A day outside the package says so and offers a retry.
+    await reader.nav.pop();
+    await reader.open({ htmlType: 'daily', pathId: '1990-01-01|gospel', title: '福音' });
+    await reader.root().getByTestId('empty-or-error').waitFor();
     await context.close();
   });
 });

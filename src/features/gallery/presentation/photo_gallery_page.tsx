@@ -8,6 +8,7 @@ import ShareRounded from '@mui/icons-material/ShareRounded';
 import { useAtomValue } from '@/core/state';
 import { imageContentType } from '@/core/cache/html_image_cache';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
+import { fileStorageProvider } from '@/core/platform';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { showToast } from '@/core/widgets/app_toast';
 import { showOptionsSheet } from '@/core/widgets/app_action_sheet';
@@ -28,6 +29,7 @@ type Loaded = { state: 'loading' } | { state: 'ready'; src: string; blob: Blob |
 /** The image's bytes as a blob URL of ours (web images through the image cache), revoked when dropped. */
 function useGalleryImage(source: GallerySource): Loaded {
   const cache = useAtomValue(networkFileCacheProvider);
+  const files = useAtomValue(fileStorageProvider);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   useEffect(() => {
     let live = true;
@@ -49,8 +51,8 @@ function useGalleryImage(source: GallerySource): Loaded {
           if (!r.ok) throw new Error(String(r.status));
           blob = await r.blob();
         } else {
-          // No local files in a browser; the native side would read them from its cache folders.
-          throw new Error('no local files here');
+          const bytes = new Uint8Array(await files.readBytes(source.path));
+          blob = new Blob([bytes], { type: imageContentType(bytes, source.path) });
         }
         if (!live) return;
         made = URL.createObjectURL(blob);
@@ -63,7 +65,7 @@ function useGalleryImage(source: GallerySource): Loaded {
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [cache, source]);
+  }, [cache, files, source]);
   return loaded;
 }
 
@@ -181,7 +183,10 @@ async function exportImage(blob: Blob, name: string, subject: string, nav: Navig
   }
 }
 
-export function PhotoGalleryPage({ imageUrls, initialIndex, title, inApp = false, localRoots = [] }: PhotoGalleryPageProps) {
+/** The app's own cache and temporary folders of its file storage. */
+export const GALLERY_LOCAL_ROOTS: readonly string[] = ['/cache', '/temporary'];
+
+export function PhotoGalleryPage({ imageUrls, initialIndex, title, inApp = false, localRoots = GALLERY_LOCAL_ROOTS }: PhotoGalleryPageProps) {
   const navigator = useAppNavigator();
   const { sources, index: startIndex } = useMemo(() => galleryList(imageUrls, initialIndex, { inApp, localRoots }), [imageUrls, initialIndex, inApp, localRoots]);
   const [index, setIndex] = useState(startIndex);
