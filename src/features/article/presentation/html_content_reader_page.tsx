@@ -9,6 +9,8 @@ import { useAtomValue } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { isExternallyOpenable } from '@/core/platform/app_lifecycle/types';
+import { DeepLinkActionPath, DeepLinkDestination } from '@/core/router/deep_link_destination';
+import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { ReaderLayout } from '@/core/theme/reader_styles';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
@@ -40,6 +42,7 @@ export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentRe
   const api = useAtomValue(tavrelApiProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
   const navigator = useAppNavigator();
+  const dispatcher = useAtomValue(deepLinkDispatcherProvider);
   const [view, setView] = useState<View>({ state: 'loading' });
   const [controller, setController] = useState(() => new QelHtmlViewController());
   const [selection, setSelection] = useState('');
@@ -74,6 +77,9 @@ export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentRe
     article: content?.article ?? null,
     churchShareLink: args.churchShareMessage?.link ?? null,
   });
+  // A music card plays its track through the same action as the app's song links.
+  const playTrack = (musicId: number) =>
+    dispatcher.dispatch(new DeepLinkDestination({ ruleType: 'music', routePath: DeepLinkActionPath.playTrack, params: { musicId }, isActionOnly: true }));
   const openOutside = (url: string) => {
     if (isExternallyOpenable(url)) void lifecycle.openExternal(url);
   };
@@ -118,7 +124,7 @@ export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentRe
               const index = Math.max(0, urls.indexOf(url));
               void navigator?.push('/photo/gallery', { imageUrls: urls, initialIndex: index, title });
             }}
-            onMusicCardTap={(trackId) => void navigator?.push('/player/modal', { musicId: trackId })}
+            onMusicCardTap={(trackId) => void playTrack(trackId)}
             onPayTap={() => void navigator?.push('/donate', { title })}
             onExternalLink={openOutside}
             onSelectionChange={setSelection}
