@@ -116,6 +116,7 @@ const rows: Row[] = [
   ['getDioceseNewsList', (a) => a.getDioceseNewsList(101, 1, 1), { typed: true }],
   ['getDioceseNewsByTag', (a) => a.getDioceseNewsByTag(101, 11, 1), { typed: true }],
   ['getDioceseNewsContent', (a) => a.getDioceseNewsContent(101, 7000), { typed: true }],
+  ['getDioceseBookChapterContent', (a) => a.getDioceseBookChapterContent(2, 5), { typed: true }],
   ['getDioceseAlbumList', (a) => a.getDioceseAlbumList(101, 1), { typed: true }],
   ['getDioceseBookList', (a) => a.getDioceseBookList(101), { typed: true }],
   // church map

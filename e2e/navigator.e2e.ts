@@ -3,7 +3,9 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 
-const manyImages = { imageUrls: Array.from({ length: 200 }, (_, i) => `https://example.com/${i}.jpg`) };
+// A placeholder page long enough to scroll: a very long title.
+const longTitle = Array.from({ length: 200 }, (_, i) => `第${i}行`).join('，');
+const longPage = { tagName: longTitle };
 
 describe('navigator', () => {
   let browser: Browser;
@@ -48,8 +50,8 @@ describe('navigator', () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);
     await nav.ready();
-    await nav.push('/photo/gallery', manyImages);
-    await nav.waitForTop('/photo/gallery', 2);
+    await nav.push('/news/tag', longPage);
+    await nav.waitForTop('/news/tag', 2);
     const gallery = await nav.topRoute();
     expect(await nav.scrollTopPageTo(600)).toBe(600);
     await page.evaluate(() => ((document.querySelector('[data-test-scroller]') as HTMLElement & { mark?: string }).mark = 'kept'));
@@ -61,7 +63,7 @@ describe('navigator', () => {
     expect(await covered.evaluate((el) => [getComputedStyle(el).visibility, (el as HTMLElement).inert])).toEqual(['hidden', true]);
 
     await nav.pop();
-    await nav.waitForTop('/photo/gallery', 2);
+    await nav.waitForTop('/news/tag', 2);
     const after = await page.evaluate(() => {
       const el = document.querySelector('[data-test-scroller]') as (HTMLElement & { mark?: string }) | null;
       return el ? { top: el.scrollTop, mark: el.mark } : null;
@@ -75,16 +77,16 @@ describe('navigator', () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);
     await nav.ready();
-    await nav.push('/photo/gallery', manyImages);
-    await nav.waitForTop('/photo/gallery', 2);
+    await nav.push('/news/tag', longPage);
+    await nav.waitForTop('/news/tag', 2);
     const before = await nav.topRoute();
     await nav.scrollTopPageTo(300);
-    await nav.replace('/photo/gallery?x=1', { ...manyImages, title: '新标题' });
-    await page.waitForFunction(() => document.querySelector('[data-testid="arg-title"]')?.textContent === '新标题');
+    await nav.replace('/news/tag?x=1', { tagName: longTitle.replace('第0行', '新标题') });
+    await page.waitForFunction(() => document.querySelector('[data-testid="arg-tagTitle"]')?.textContent?.startsWith('新标题') === true);
     const after = await nav.topRoute();
     expect(after).toEqual(before);
     expect(await page.evaluate(() => (document.querySelector('[data-test-scroller]') as HTMLElement | null)?.scrollTop)).toBe(300);
-    expect(page.url()).toMatch(/\/photo\/gallery\?x=1$/);
+    expect(page.url()).toMatch(/\/news\/tag\?x=1$/);
     await context.close();
   });
 
@@ -109,7 +111,7 @@ describe('navigator', () => {
     const { context, page } = await openApp(browser, '/index.php?m=news&id=12');
     const nav = new NavigatorPage(page);
     await nav.waitForTop('/reader/html', 2);
-    expect(await nav.top().getByTestId('arg-contentId').innerText()).toBe('12');
+    expect(await nav.top().getByTestId('html-content-reader').getAttribute('data-content-id')).toBe('12');
     await page.goBack();
     await nav.waitForTop('/', 1);
     await context.close();

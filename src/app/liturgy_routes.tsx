@@ -3,7 +3,7 @@
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { LiturgicalCalendarRoutePage } from '@/features/calendar/presentation/liturgical_calendar_page';
 import { DailyLiturgyPage } from '@/features/daily/presentation/daily_liturgy_page';
-import { PlaceholderRoutePage } from './placeholder_routes';
+import { lazyPage } from '@/core/router/lazy_page';
 import { readCalendar, readDailyLiturgy, readHtmlReaderRoute } from './route_readers';
 
 export function CalendarRoute({ state }: { state: AppRouterState }) {
@@ -16,9 +16,11 @@ export function DailyLiturgyRoute({ state }: { state: AppRouterState }) {
   return <DailyLiturgyPage date={args.date} sectionKey={args.sectionKey} saintCode={args.code} />;
 }
 
-/** A saint's text opens the daily liturgy page; other kinds of hosted page are not built yet. */
+const HtmlContentReaderRoute = lazyPage(() => import('./article_routes').then((m) => m.HtmlContentReaderRoute));
+
+/** A saint's text opens the daily liturgy page; every other kind opens the content reader. */
 export function HtmlReaderRoute({ state }: { state: AppRouterState }) {
   const args = readHtmlReaderRoute(state);
   if (args.page === 'DailyLiturgyPage') return <DailyLiturgyPage date={args.date} sectionKey={args.sectionKey} saintCode={args.code} />;
-  return <PlaceholderRoutePage path="/reader/html" state={state} />;
+  return <HtmlContentReaderRoute state={state} />;
 }

@@ -4,7 +4,7 @@ import { readFixture } from '../fixtures/read_fixture';
 import type { BibleBookContentModel } from '../models/bible_models';
 import { parseBookXml } from '../parsers/bible_xml_parser';
 import { build, isBibleTtsKeyFor, isEnglishLanguage, targetLanguageFor } from './bible_tts_script_builder';
-import type { ReaderTtsContent } from './reader_tts_content';
+import type { ReaderTtsContent } from '@/features/article/data/reader_tts_content';
 
 const genesis = parseBookXml(readFixture('sigao/1.xml'), 1)!;
 const ccbGenesis = parseBookXml(readFixture('ccb_genesis.xml'), 1)!;

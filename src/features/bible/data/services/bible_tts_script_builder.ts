@@ -3,7 +3,7 @@
 // paragraph flags give the read-aloud directory the chapter's real paragraphs.
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleBookContentModel, BibleParagraphNodeModel } from '../models/bible_models';
-import { ReaderTtsContent, ReaderTtsSegment } from './reader_tts_content';
+import { ReaderTtsContent, ReaderTtsSegment } from '@/features/article/data/reader_tts_content';
 
 /** The preface book: every chapter of it is introduction text. */
 const PREFACE_BOOK_KEY = 74;

@@ -1,7 +1,6 @@
 // The speech content the shared read-aloud controller plays: utterances short enough for every speech
 // engine, each with its caption and an anchor back into the page, plus the paragraph directory.
-// It belongs to article reading; it lives here until that feature's read-aloud lands, and should then
-// move there with this constructor unchanged.
+// The Bible reader builds its read-aloud script from it too.
 
 const MAX_PIECE = 420;
 const MIN_SOFT_BREAK = 140;

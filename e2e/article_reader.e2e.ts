@@ -1,0 +1,226 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, PHONE, TABLET } from './support/browser';
+import { openReaderApp } from './support/article_reader';
+import { shotPath } from './support/shots';
+
+/** Everything the app keeps in its own origin: localStorage and every IndexedDB store's keys. */
+async function dumpStorage(page: Page) {
+  return page.evaluate(async () => {
+    const local = Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)]));
+    const dbs: Record<string, Record<string, number>> = {};
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const stores: Record<string, number> = {};
+      for (const name of [...db.objectStoreNames]) {
+        stores[name] = await new Promise<number>((resolve) => {
+          const r = db.transaction(name).objectStore(name).count();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => resolve(-1);
+        });
+      }
+      db.close();
+      dbs[info.name] = stores;
+    }
+    return { local, dbs };
+  });
+}
+
+describe('content reader and its sandboxed HTML view', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('keeps a hostile article inside its frame', async () => {
+    const { context, page, reader, nav, errors } = await openReaderApp(browser);
+    // Something of the app's own to look for.
+    await page.evaluate(async () => {
+      localStorage.setItem('e2e-secret', 'parent-only');
+      await new Promise<void>((resolve) => {
+        const r = indexedDB.open('e2e-secret-db', 1);
+        r.onupgradeneeded = () => r.result.createObjectStore('s').put('parent-only', 'k');
+        r.onsuccess = () => {
+          r.result.close();
+          resolve();
+        };
+      });
+    });
+    await reader.open({ htmlType: 'news', newsId: 666, title: '恶意页面' });
+    const frame = await reader.frame();
+    await page.waitForTimeout(500);
+    const before = await dumpStorage(page);
+    const startUrl = page.url();
+
+    // The article's own script and event handlers never ran, and <base>/meta refresh are gone.
+    expect(await frame.evaluate(() => document.body.getAttribute('data-ran'))).toBeNull();
+    expect(await frame.evaluate(() => document.body.getAttribute('data-onerror'))).toBeNull();
+    expect(await frame.evaluate(() => document.querySelectorAll('base, meta[http-equiv="refresh"]').length)).toBe(0);
+    // Server text in our own markup is escaped: the release time's markup stays text.
+    expect(await frame.evaluate(() => document.querySelector('.qe-article-meta')?.textContent)).toContain('<img src=x');
+    expect(await frame.evaluate(() => document.querySelectorAll('.qe-article-meta img').length)).toBe(0);
+
+    // Even a script that does run in the article's realm reaches nothing of the app.
+    const probe = await frame.evaluate(async () => {
+      const tryIt = (f: () => unknown) => {
+        try {
+          return `ok:${String(f())}`;
+        } catch (e) {
+          return `blocked:${(e as Error).name}`;
+        }
+      };
+      const idb = await new Promise<string>((resolve) => {
+        try {
+          const r = indexedDB.open('e2e-secret-db');
+          r.onsuccess = () => resolve('ok');
+          r.onerror = () => resolve('blocked');
+        } catch (e) {
+          resolve(`blocked:${(e as Error).name}`);
+        }
+      });
+      // Our page script took its token with it: no script element of ours is left to read.
+      const ownScripts = document.querySelectorAll('script[nonce]').length;
+      // Forged bridge messages with every plausible revision. The harness's evaluate even carries a user
+      // activation; without the document's channel token they still do nothing.
+      for (let r = 0; r < 5; r++) {
+        parent.postMessage({ qel: 'reader', rev: r, kind: 'pay' }, '*');
+        parent.postMessage({ qel: 'reader', rev: r, kind: 'music-card', card: { trackid: 9001 } }, '*');
+        parent.postMessage({ qel: 'reader', rev: r, kind: 'link', href: 'https://evil.invalid/forged' }, '*');
+      }
+      return {
+        parentDocument: tryIt(() => parent.document.title),
+        parentStorage: tryIt(() => (parent as Window).localStorage.getItem('e2e-secret')),
+        ownStorage: tryIt(() => localStorage.getItem('e2e-secret')),
+        cookie: tryIt(() => document.cookie),
+        idb,
+        topNav: tryIt(() => {
+          top!.location.href = 'https://evil.invalid/top';
+          return 'assigned';
+        }),
+        ownScripts,
+      };
+    });
+    expect(probe.parentDocument).toMatch(/^blocked/);
+    expect(probe.parentStorage).toMatch(/^blocked/);
+    expect(probe.ownStorage).toMatch(/^blocked/);
+    expect(probe.cookie).toMatch(/^blocked/);
+    expect(probe.idb).toMatch(/^blocked/);
+    expect(probe.topNav).toMatch(/^blocked/);
+    expect(probe.ownScripts).toBe(0);
+    await page.waitForTimeout(300);
+    // Nothing of the app's storage was read into or changed from the frame.
+    expect(await dumpStorage(page)).toEqual(before);
+
+    // Untrusted clicks (made by script) act on nothing either.
+    await frame.evaluate(() => {
+      (document.getElementById('web-link') as HTMLElement).click();
+      (document.getElementById('good-card') as HTMLElement).click();
+    });
+    // Real taps: a javascript: and an intent: link go nowhere, a music card with a bad id does nothing.
+    await frame.locator('#js-link').click();
+    await frame.locator('#intent-link').click();
+    await frame.locator('#bad-card').click();
+    await page.waitForTimeout(300);
+    expect(await nav.matches()).toEqual(['/', '/reader/html']);
+    expect(await reader.opened()).toEqual([]);
+    expect(page.url()).toBe(startUrl);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+
+    // A real tap on a web link leaves through the external-open gate.
+    await frame.locator('#web-link').click();
+    await page.waitForFunction(() => (window.__opened ?? []).length > 0);
+    expect(await reader.opened()).toEqual(['https://example.org/page?a=1']);
+
+    // A real tap on a good music card reaches the app with its integer id.
+    await frame.locator('#good-card').click();
+    await nav.waitForTop('/player/modal');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a news article with its title and meta, follows text size and dark mode, and opens the gallery from an image', async () => {
+    for (const [name, viewport, scheme] of [
+      ['phone-light', PHONE, 'light'],
+      ['tablet-dark', TABLET, 'dark'],
+    ] as const) {
+      const { context, page, reader, nav, errors } = await openReaderApp(browser, { viewport, colorScheme: scheme });
+      await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
+      const frame = await reader.frame();
+      expect(await frame.locator('h1.qe-article-title').innerText()).toBe('圣诞节的图片报道');
+      // Source and author are the same: named once.
+      expect(await frame.locator('.qe-article-meta').innerText()).toBe('塔维尔新闻 · 2026-12-25');
+      expect(await frame.evaluate(() => document.documentElement.classList.contains('qe-dark'))).toBe(scheme === 'dark');
+      await page.screenshot({ path: shotPath(`article-reader-${name}`) });
+      if (scheme === 'light') {
+        // A locked text size reaches the shown page without a reload.
+        const revision = await reader.root().getByTestId('qel-html-frame').getAttribute('data-revision');
+        const size = () => frame.evaluate(() => getComputedStyle(document.querySelector('p')!).fontSize);
+        expect(await size()).toBe('17px');
+        await page.evaluate(() => localStorage.length); // keep the page busy-free
+        await reader.root().getByTestId('web-reader-font-size').click();
+        await page.getByRole('slider').first().press('ArrowRight');
+        await page.keyboard.press('Escape');
+        await page.waitForFunction(() => {
+          const f = document.querySelector<HTMLIFrameElement>('[data-testid="qel-html-frame"]');
+          return !!f;
+        });
+        expect(await reader.root().getByTestId('qel-html-frame').getAttribute('data-revision')).toBe(revision);
+        await frame.waitForFunction(() => getComputedStyle(document.querySelector('p')!).fontSize !== '17px');
+      }
+      await frame.locator('#img-2').click();
+      await nav.waitForTop('/photo/gallery');
+      expect(errors).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('shows a web page from the query only for the brand site', async () => {
+    const { context, reader, nav } = await openReaderApp(browser);
+    await nav.push('/reader/html?url=https%3A%2F%2Fevil.example%2F');
+    await nav.waitForTop('/reader/html', 2);
+    await reader.root().waitFor();
+    expect(await reader.root().getAttribute('data-content-type')).toBe('news');
+    expect(await reader.root().getByTestId('qel-html-web-frame').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens a church introduction from its body and a diocese book chapter from the stand-in', async () => {
+    const { context, reader, nav } = await openReaderApp(browser);
+    await reader.open({ htmlType: 'churchIntroduce', title: '圣若瑟堂', newsId: 3, htmlBody: '<p id="intro">本堂建于一九零五年。</p>' });
+    let frame = await reader.frame();
+    expect(await frame.locator('#intro').innerText()).toBe('本堂建于一九零五年。');
+    await nav.pop();
+    await reader.open({ htmlType: 'dioceseBook', newsId: 5, pathId: 2, orgId: 1, title: '章节' });
+    frame = await reader.frame();
+    // A plain-text chapter whose first line repeats the title: that line becomes the heading.
+    expect(await frame.locator('article.qe-chapter header .qe-chapter-title').innerText()).toBe('第一章 信德的恩赐');
+    expect(await frame.locator('article.qe-chapter > p').count()).toBe(2);
+    await nav.pop();
+    await reader.open({ htmlType: 'org_news', newsId: 8, orgId: 1, title: '教区新闻' });
+    frame = await reader.frame();
+    expect(await frame.locator('article.qe-diocese-article header h1.qe-article-title').innerText()).toBe('将临期第四主日：在等待中预备心灵');
+    await context.close();
+  });
+
+  it('opens a daily text from the installed liturgy', async () => {
+    const { context, reader } = await openReaderApp(browser, { beforeOpen: (c) => c.clock.setFixedTime(new Date(2026, 11, 24, 10, 0, 0)) });
+    await reader.open({ htmlType: 'daily', pathId: '2026-12-24|gospel', title: '福音' });
+    const frame = await reader.frame();
+    expect((await frame.locator('body').innerText()).length).toBeGreaterThan(20);
+    expect(await reader.root().getAttribute('data-state')).toBe('shown');
+    // A day outside the package says so and offers a retry.
+    await reader.nav.pop();
+    await reader.open({ htmlType: 'daily', pathId: '1990-01-01|gospel', title: '福音' });
+    await reader.root().getByTestId('empty-or-error').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator } from 'playwright-core';
+import { launchBrowser, PHONE, TABLET } from './support/browser';
+import { openReaderApp } from './support/article_reader';
+import { shotPath } from './support/shots';
+
+/** Two fingers moving apart over the element, as pointer events. */
+async function pinchOut(target: Locator) {
+  await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const fire = (type: string, id: number, x: number) =>
+      el.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: cy, bubbles: true, isPrimary: id === 1, pointerType: 'touch' }));
+    fire('pointerdown', 1, cx - 20);
+    fire('pointerdown', 2, cx + 20);
+    for (let d = 20; d <= 80; d += 10) {
+      fire('pointermove', 1, cx - d);
+      fire('pointermove', 2, cx + d);
+    }
+    fire('pointerup', 1, cx - 80);
+    fire('pointerup', 2, cx + 80);
+  });
+}
+
+describe('photo gallery', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens from an article image at that image, swipes, zooms, and saves through the share sheet', async () => {
+    const { context, page, reader, nav, errors } = await openReaderApp(browser, {
+      beforeOpen: (c) =>
+        c.addInitScript(() => {
+          Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+        }),
+    });
+    await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
+    const frame = await reader.frame();
+    await frame.locator('#img-2').click();
+    await nav.waitForTop('/photo/gallery');
+    const gallery = nav.top().getByTestId('photo-gallery');
+    expect(await gallery.getAttribute('data-count')).toBe('2');
+    expect(await gallery.getAttribute('data-index')).toBe('1');
+    expect(await gallery.getByTestId('gallery-position').innerText()).toBe('2/2');
+    expect(await gallery.getByTestId('gallery-title').innerText()).toBe('圣诞节的图片报道');
+    await gallery.locator('img').nth(1).waitFor();
+    await page.screenshot({ path: shotPath('gallery-phone') });
+
+    // A swipe to the right shows the first image.
+    const box = (await gallery.boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelector('[data-testid="photo-gallery"]')?.getAttribute('data-index') === '0');
+    expect(await gallery.getByTestId('gallery-position').innerText()).toBe('1/2');
+
+    const first = gallery.getByTestId('gallery-image-page').first();
+    await pinchOut(first);
+    expect(Number(await first.getAttribute('data-zoom'))).toBeGreaterThan(2);
+    // Zoomed, a drag pans the image instead of changing page.
+    await page.mouse.move(box.x + 100, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    expect(await gallery.getAttribute('data-index')).toBe('0');
+
+    await gallery.getByTestId('gallery-save').click();
+    await page.waitForFunction(() => (window.__shared ?? []).length > 0);
+    const shared = await page.evaluate(() => (window.__shared as { files?: File[]; title?: string }[]).map((s) => ({ title: s.title, names: s.files?.map((f) => f.name) })));
+    expect(shared[0].title).toBe('圣诞节的图片报道');
+    expect(shared[0].names?.[0]).toMatch(/^qel_photo_\d+\.jpg$/);
+    expect(await gallery.getByTestId('gallery-save').isEnabled()).toBe(true);
+
+    await gallery.getByTestId('gallery-close').click();
+    await nav.waitForTop('/reader/html');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a failed image with its message and refuses local paths from a route', async () => {
+    for (const [name, viewport, scheme] of [['phone', PHONE, 'light'], ['tablet', TABLET, 'dark']] as const) {
+      const { context, page, nav } = await openReaderApp(browser, { viewport, colorScheme: scheme });
+      await nav.push('/photo/gallery', { imageUrls: ['file:///data/data/org.tavrel.app/databases/user.db', '/etc/passwd', 'https://cdn.invalid/missing.png'], initialIndex: 0 });
+      await nav.waitForTop('/photo/gallery');
+      const gallery = nav.top().getByTestId('photo-gallery');
+      expect(await gallery.getAttribute('data-count')).toBe('1');
+      await gallery.getByTestId('gallery-image-failed').waitFor();
+      expect(await gallery.getByTestId('gallery-title').innerText()).toBe('1 / 1');
+      await page.screenshot({ path: shotPath(`gallery-failed-${name}`) });
+      await gallery.getByTestId('gallery-save').click();
+      await page.getByText('图片下载失败').waitFor();
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { openReaderApp } from './support/article_reader';
+import { shotPath } from './support/shots';
+
+declare global {
+  interface Window {
+    __spoken?: string[];
+  }
+}
+
+/**
+ * Headless chromium has Web Speech but no voices: a stand-in engine that "speaks" each utterance for
+ * 400 ms, with one Chinese voice, in the app's page only.
+ */
+function stubSpeech() {
+  if (window !== window.top) return;
+  type U = { text: string; lang: string; rate: number; voice: unknown; onend: (() => void) | null; onerror: ((e: { error: string }) => void) | null };
+  let current: { u: U; timer: ReturnType<typeof setTimeout> } | null = null;
+  class Utterance implements U {
+    lang = '';
+    rate = 1;
+    voice: unknown = null;
+    onend: (() => void) | null = null;
+    onerror: ((e: { error: string }) => void) | null = null;
+    constructor(public text: string) {}
+  }
+  const end = (error?: string) => {
+    const c = current;
+    if (!c) return;
+    current = null;
+    clearTimeout(c.timer);
+    if (error) c.u.onerror?.({ error });
+  };
+  const synth = {
+    getVoices: () => [{ voiceURI: 'zh-CN-test', name: '测试', lang: 'zh-CN', default: true, localService: true }],
+    addEventListener() {},
+    removeEventListener() {},
+    speak(u: U) {
+      end('interrupted');
+      window.__spoken = [...(window.__spoken ?? []), u.text];
+      current = {
+        u,
+        timer: setTimeout(() => {
+          current = null;
+          u.onend?.();
+        }, 400),
+      };
+    },
+    cancel: () => end('canceled'),
+    pause() {},
+    resume() {},
+  };
+  Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
+}
+
+describe('reading an article aloud and sharing a selection', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('reads paragraph by paragraph with the highlight, pauses, resumes, skips and stops', async () => {
+    const { context, page, reader, errors } = await openReaderApp(browser, { beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
+    const frame = await reader.frame();
+    await reader.root().getByTestId('read-aloud-start').click();
+    const controls = reader.root().getByTestId('read-aloud-controls');
+    await controls.waitFor();
+    expect(await frame.locator('.qe-speaking').innerText()).toBe('圣诞节的图片报道');
+    // The reading moves on by itself.
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) >= 2);
+    expect(await frame.locator('.qe-speaking').count()).toBe(1);
+    await page.screenshot({ path: shotPath('read-aloud-phone') });
+
+    await controls.getByTestId('read-aloud-pause').click();
+    expect(await controls.getAttribute('data-status')).toBe('paused');
+    const index = Number(await controls.getAttribute('data-index'));
+    const spokenBefore = (await page.evaluate(() => window.__spoken ?? [])).length;
+    await page.waitForTimeout(600);
+    expect(Number(await controls.getAttribute('data-index'))).toBe(index);
+    await controls.getByTestId('read-aloud-resume').click();
+    await page.waitForFunction((n) => (window.__spoken ?? []).length > n, spokenBefore);
+    const spoken = await page.evaluate(() => window.__spoken ?? []);
+    // Resuming speaks the paused paragraph again.
+    expect(spoken.at(-1)).toBe(spoken[index]);
+
+    await controls.getByTestId('read-aloud-next').click();
+    await page.waitForFunction((i) => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) === i + 1, index);
+    await controls.getByTestId('read-aloud-stop').click();
+    await reader.root().getByTestId('read-aloud-start').waitFor();
+    expect(await frame.locator('.qe-speaking').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shares the selected text with the article link', async () => {
+    const { context, page, reader } = await openReaderApp(browser);
+    await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
+    const frame = await reader.frame();
+    await frame.locator('p').first().selectText();
+    const button = reader.root().getByTestId('reader-share-selection');
+    await button.waitFor();
+    await button.click();
+    await page.waitForFunction(() => (window.__shared ?? []).length > 0);
+    const shared = (await page.evaluate(() => window.__shared))![0] as { title: string; text: string; url: string };
+    expect(shared.text).toBe('圣诞夜，堂区教友齐聚一堂。');
+    expect(shared.title).toBe('圣诞节的图片报道');
+    expect(shared.url).toMatch(/index\.php\?m=news&a=content&id=701$/);
+    await context.close();
+  });
+});

@@ -1,0 +1,286 @@
+// The reader of server HTML: an opaque, script-only frame fed with a document of our own (see
+// reader_document.ts), spoken to only through the typed bridge (reader_frame_bridge.ts). Links leave the
+// frame only through the app: the deep-link dispatcher first, then the external-open gate.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { useAtomValue } from '@/core/state';
+import { htmlImageCacheProvider } from '@/core/cache/html_image_cache';
+import { AppLog } from '@/core/diagnostics/app_log';
+import { isExternallyOpenable } from '@/core/platform/app_lifecycle/types';
+import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
+import { webFontSizeProvider } from '@/core/storage/app_preferences_provider';
+import { AppColors } from '@/core/theme/app_colors';
+import { ReaderStyles, type ReaderLayout } from '@/core/theme/reader_styles';
+import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { WebReaderLoadingBar } from '@/core/widgets/web_reader_toolbar';
+import { buildReaderDocument, newNonce, textZoom, textZoomCss } from './reader_document';
+import { ReaderFrameBridge, type ReaderMessage } from './reader_frame_bridge';
+
+/** The page's handle on one document: the images it reported and its command channel. */
+let controllerCount = 0;
+
+export class QelHtmlViewController {
+  readonly owner = {};
+  /** Distinct per document: what a page keys the document's own state by. */
+  readonly id = ++controllerCount;
+  private _imageUrls: string[] = [];
+  /** @internal set by the view while a document is shown. */
+  bridge: ReaderFrameBridge | null = null;
+
+  get imageUrls(): readonly string[] {
+    return [...this._imageUrls];
+  }
+
+  /** @internal */
+  setImageUrls(urls: readonly string[]) {
+    this._imageUrls = [...urls];
+  }
+
+  /** The readable paragraphs of the shown document, each marked in the page by its node index. */
+  async speechParagraphs(): Promise<{ node: number; text: string }[]> {
+    const v = await this.bridge?.command('speechParagraphs');
+    if (!Array.isArray(v)) return [];
+    return v.filter((p): p is { node: number; text: string } => typeof p === 'object' && p !== null && Number.isSafeInteger((p as { node?: unknown }).node) && typeof (p as { text?: unknown }).text === 'string');
+  }
+
+  /** Highlights and scrolls to a paragraph; null clears the highlight. */
+  async speechFocus(node: number | null): Promise<void> {
+    await this.bridge?.command('speechFocus', node);
+  }
+
+  /** The paragraph a user tapped while the document is read aloud. */
+  onSpeechTap: ((node: number) => void) | null = null;
+
+  /** The text selected in the document now ("" when none or when the page does not answer). */
+  async selectedText(): Promise<string> {
+    try {
+      const v = await this.bridge?.command('selection');
+      return typeof v === 'string' ? v : '';
+    } catch {
+      return '';
+    }
+  }
+}
+
+export interface QelHtmlViewProps {
+  controller?: QelHtmlViewController;
+  html?: string | null;
+  /** A web page shown by address when there is no `html`. */
+  url?: string | null;
+  title?: string;
+  layout: ReaderLayout;
+  disableSelection?: boolean;
+  allowZoom?: boolean;
+  showPayButton?: boolean;
+  payButtonText?: string;
+  onImageTap?: (url: string, urls: string[]) => void;
+  /** A music card with a valid track id was tapped. */
+  onMusicCardTap?: (trackId: number, card: Record<string, unknown>) => void;
+  onPayTap?: () => void;
+  onArticleTitleOffscreen?: (offscreen: boolean) => void;
+  /** A link the app did not open itself and that may leave the app. */
+  onExternalLink?: (url: string) => void;
+  onSelectionChange?: (text: string) => void;
+  /** Told once the document has loaded (or the web page has). */
+  onLoaded?: () => void;
+}
+
+/** The tapped image first when the page did not report it, then the reported list. */
+export function imageListForTap(url: string, reported: readonly string[]): string[] {
+  return reported.includes(url) ? [...reported] : [url, ...reported];
+}
+
+export function QelHtmlView(props: QelHtmlViewProps) {
+  const { html, url, layout } = props;
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const imageCache = useAtomValue(htmlImageCacheProvider);
+  const dispatcher = useAtomValue(deepLinkDispatcherProvider);
+  const lockedFontSize = useAtomValue(webFontSizeProvider);
+  const textScale = scaleFactorOf(useTextScaler());
+  const zoom = textZoom(lockedFontSize, textScale);
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [doc, setDoc] = useState<{ revision: number; srcDoc: string } | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [reloadCount, setReloadCount] = useState(0);
+  const revisionRef = useRef(0);
+  const appliedRef = useRef({ dark, lockedFontSize, zoom });
+  const showPay = props.showPayButton === true;
+  const payText = props.payButtonText ?? '';
+  const allowZoom = props.allowZoom ?? true;
+
+  const bridge = useMemo(
+    () =>
+      new ReaderFrameBridge({
+        host: window,
+        frame: () => frameRef.current?.contentWindow ?? null,
+        onMessage: (m) => onMessageRef.current(m),
+      }),
+    [],
+  );
+  useEffect(() => () => bridge.dispose(), [bridge]);
+  useEffect(() => imageCache.listen(window, () => frameRef.current?.contentWindow), [imageCache]);
+
+  const onMessageRef = useRef<(m: ReaderMessage) => void>(() => {});
+  onMessageRef.current = (m: ReaderMessage) => {
+    const p = propsRef.current;
+    switch (m.kind) {
+      case 'document-ready':
+        return;
+      case 'document-loaded':
+        p.controller?.setImageUrls(m.images);
+        setLoading(false);
+        p.onLoaded?.();
+        return;
+      case 'image-tap':
+        p.onImageTap?.(m.url, imageListForTap(m.url, p.controller?.imageUrls ?? []));
+        return;
+      case 'music-card':
+        p.onMusicCardTap?.(m.trackId, m.card);
+        return;
+      case 'pay':
+        p.onPayTap?.();
+        return;
+      case 'article-title':
+        p.onArticleTitleOffscreen?.(m.off);
+        return;
+      case 'selection':
+        p.onSelectionChange?.(m.text);
+        return;
+      case 'link':
+        void openLink(m.href);
+        return;
+      case 'speech-tap':
+        p.controller?.onSpeechTap?.(m.node);
+        return;
+    }
+  };
+
+  async function openLink(href: string) {
+    let handled = false;
+    try {
+      handled = await dispatcher.openUrl(href);
+    } catch {
+      handled = false;
+    }
+    if (!handled && isExternallyOpenable(href)) propsRef.current.onExternalLink?.(href);
+  }
+
+  // Build a new document whenever the content changes; everything else is sent as a command.
+  useEffect(() => {
+    if (html == null) return;
+    let live = true;
+    const revision = ++revisionRef.current;
+    const channelToken = newNonce();
+    bridge.setRevision(revision, channelToken);
+    setLoading(true);
+    setFailed(false);
+    void (async () => {
+      let rewritten = html;
+      try {
+        rewritten = await imageCache.rewrite(html);
+      } catch {
+        AppLog.reader.record('readerSetupFailed', { level: 'warning' });
+      }
+      if (!live) return;
+      const a = appliedRef.current;
+      const srcDoc = buildReaderDocument({
+        html: rewritten,
+        layout,
+        dark: a.dark,
+        revision,
+        nonce: newNonce(),
+        channelToken,
+        disableSelection: props.disableSelection === true,
+        allowZoom,
+        lockedFontSize: a.lockedFontSize,
+        zoom: a.zoom,
+        payButton: showPay ? { text: payText } : null,
+        observeTitle: propsRef.current.onArticleTitleOffscreen !== undefined,
+      });
+      setDoc({ revision, srcDoc });
+    })();
+    if (propsRef.current.controller) propsRef.current.controller.bridge = bridge;
+    return () => {
+      live = false;
+    };
+    // Pay text and theme changes go to the shown page as commands (below).
+  }, [html, layout, props.disableSelection, allowZoom, imageCache, bridge, reloadCount]);
+
+  // Theme, font and footer changes of a shown document.
+  useEffect(() => {
+    const a = appliedRef.current;
+    const changes: Promise<unknown>[] = [];
+    if (a.dark !== dark) changes.push(bridge.command('setDark', dark));
+    if (a.lockedFontSize !== lockedFontSize) changes.push(bridge.command('setFixedFont', ReaderStyles.fixedFontCss(lockedFontSize, false)));
+    if (a.zoom !== zoom) changes.push(bridge.command('setTextZoom', textZoomCss(zoom)));
+    appliedRef.current = { dark, lockedFontSize, zoom };
+    void Promise.allSettled(changes).then((r) => {
+      if (r.some((x) => x.status === 'rejected')) AppLog.reader.record('readerThemeFailed', { level: 'warning' });
+    });
+  }, [dark, lockedFontSize, zoom, bridge]);
+
+  const footerRef = useRef({ showPay, payText });
+  useEffect(() => {
+    const f = footerRef.current;
+    if (f.showPay === showPay && f.payText === payText) return;
+    footerRef.current = { showPay, payText };
+    void bridge.command('setFooter', showPay ? { text: payText } : null).catch(() => {});
+  }, [showPay, payText, bridge]);
+
+  const webUrl = html == null ? safeWebUrl(url) : null;
+  const background = AppColors.mainBackColor(theme);
+  return (
+    <div data-testid="qel-html-view" style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', background }}>
+      {failed ? (
+        <EmptyOrErrorView message="正文暂时无法打开" showAction onAction={() => setReloadCount((n) => n + 1)} />
+      ) : html != null ? (
+        doc && (
+          <iframe
+            key={doc.revision}
+            ref={frameRef}
+            title={props.title ?? '正文'}
+            data-testid="qel-html-frame"
+            data-revision={doc.revision}
+            sandbox="allow-scripts"
+            referrerPolicy="no-referrer"
+            srcDoc={doc.srcDoc}
+            style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: 'transparent', colorScheme: dark ? 'dark' : 'light' }}
+          />
+        )
+      ) : webUrl ? (
+        <iframe
+          key={webUrl}
+          ref={frameRef}
+          title={props.title ?? '网页'}
+          data-testid="qel-html-web-frame"
+          sandbox="allow-scripts"
+          referrerPolicy="no-referrer"
+          src={webUrl}
+          onLoad={() => {
+            setLoading(false);
+            propsRef.current.onLoaded?.();
+          }}
+          style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: 'transparent' }}
+        />
+      ) : null}
+      {loading && (html != null || webUrl) && !failed && <WebReaderLoadingBar />}
+    </div>
+  );
+}
+
+/** Only web pages may be shown by address. */
+export function safeWebUrl(url: string | null | undefined): string | null {
+  const t = url?.trim();
+  if (!t) return null;
+  try {
+    const u = new URL(t);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,129 @@
+// The reader document: the server's fragment wrapped in a page of our own. The frame it goes into is
+// sandboxed with scripts only (an opaque origin), and the page's policy runs only the scripts that carry
+// this document's nonce, so script text that came with the article never runs.
+import { FIXED_FONT_STYLE_ATTRIBUTE, READER_DARK_CLASS, ReaderStyles, readerBodyClass, type ReaderLayout } from '@/core/theme/reader_styles';
+import { htmlImageResolverScript } from '@/core/cache/html_image_cache';
+import { readerPageScript } from './reader_page_script';
+
+/** The five HTML special characters, "&" first, so an existing entity is escaped again. */
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
+/** A fresh nonce for one document: 16 random bytes in base64. */
+export function newNonce(random: (n: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n))): string {
+  return btoa(String.fromCharCode(...random(16)));
+}
+
+/**
+ * The fragment without what could move the frame or change how its addresses resolve: <base> elements
+ * and meta refresh. Done on an inert template, so nothing loads while we look.
+ */
+export function stripNavigationElements(html: string, doc: Document = document): string {
+  if (!/<base\b|<meta\b/i.test(html)) return html;
+  const template = doc.createElement('template');
+  template.innerHTML = html;
+  for (const el of [...template.content.querySelectorAll('base')]) el.remove();
+  for (const el of [...template.content.querySelectorAll('meta')]) {
+    const equiv = (el.getAttribute('http-equiv') ?? '').trim().toLowerCase();
+    if (equiv === 'refresh' || equiv === 'content-security-policy' || equiv === 'set-cookie') el.remove();
+  }
+  return template.innerHTML;
+}
+
+/** Text zoom in percent: the system text scale unless a font size of 13 px or more is locked. */
+export function textZoom(lockedSize: number, textScale: number): number {
+  return lockedSize <= 12 ? Math.round(textScale * 100) : 100;
+}
+
+/** The text zoom as a scale of the root font and of the reader's size properties. */
+export function textZoomCss(zoom: number): string {
+  const f = Math.max(0.5, Math.min(4, zoom / 100));
+  if (f === 1) return '';
+  const sized = (name: string, px: number) => `${name}: ${(px * f).toFixed(2)}px;`;
+  return `:root { font-size: ${(100 * f).toFixed(1)}%; ${sized('--qe-body-size', 17)} ${sized('--qe-heading-size', 20)} ${sized('--qe-footnote-size', 13)} ${sized('--qe-label-size', 14)} }\n`;
+}
+
+export function readerViewport(allowZoom: boolean): string {
+  return allowZoom
+    ? 'width=device-width, initial-scale=1.0, maximum-scale=4, minimum-scale=0.5, user-scalable=yes'
+    : 'width=device-width, initial-scale=1.0, maximum-scale=1, minimum-scale=1, user-scalable=no';
+}
+
+/**
+ * The page's policy: only our nonce runs script; images and media from the web and from blob/data
+ * addresses; embedded frames only over https (they inherit the sandbox); no requests, forms or base.
+ */
+export function readerContentSecurityPolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'nonce-${nonce}'`,
+    "style-src 'unsafe-inline'",
+    'img-src http: https: data: blob:',
+    'media-src http: https: blob:',
+    'font-src data:',
+    'frame-src https:',
+    "connect-src 'none'",
+    "form-action 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+export function payFooterHtml(text: string): string {
+  return (
+    '<button type="button" class="sunrise" data-qe-pay-footer id="pay_id" style="display:block;margin:0 auto;height:40px;width:200px;border:none;' +
+    'border-radius:20px;color:var(--qe-on-button);background:var(--qe-button);font:inherit;">' +
+    `<span id="pay_text" class="sunrise">${escapeHtml(text)}</span></button>`
+  );
+}
+
+export interface ReaderDocumentInput {
+  /** The fragment, its images already rewritten for the image cache. */
+  html: string;
+  layout: ReaderLayout;
+  dark: boolean;
+  revision: number;
+  nonce: string;
+  /** The secret every message of this document carries; never put where the article's markup could read it. */
+  channelToken: string;
+  disableSelection: boolean;
+  allowZoom: boolean;
+  /** The locked web font size, −1 when not locked. */
+  lockedFontSize: number;
+  zoom: number;
+  payButton: { text: string } | null;
+  observeTitle: boolean;
+  /** Where to scroll once loaded (a reload that keeps its place). */
+  scrollY?: number;
+}
+
+export function buildReaderDocument(input: ReaderDocumentInput, doc?: Document): string {
+  const fragment = stripNavigationElements(input.html, doc);
+  const css = ReaderStyles.documentCss(input.layout, ReaderStyles.hasMusicCards(fragment));
+  const rootStyle = input.disableSelection ? '-webkit-user-select:none;user-select:none;-webkit-touch-callout:none;' : '';
+  const config = JSON.stringify({
+    revision: input.revision,
+    token: input.channelToken,
+    dark: input.dark,
+    observeTitle: input.observeTitle,
+    scrollY: input.scrollY && input.scrollY > 0 ? input.scrollY : 0,
+  });
+  const nonce = escapeHtml(input.nonce);
+  return (
+    `<!DOCTYPE html><html${input.dark ? ` class="${READER_DARK_CLASS}"` : ''} style="${rootStyle}"><head>` +
+    `<meta charset="utf-8">` +
+    `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(readerContentSecurityPolicy(input.nonce))}">` +
+    `<meta name="referrer" content="no-referrer">` +
+    `<meta name="viewport" content="${readerViewport(input.allowZoom)}">` +
+    `<style>${css}.qe-speaking { background: ${ReaderStyles.speechHighlightCss}; border-radius: 4px; }\n</style>` +
+    `<style ${FIXED_FONT_STYLE_ATTRIBUTE}>${ReaderStyles.fixedFontCss(input.lockedFontSize, false)}</style>` +
+    `<style data-qe-text-zoom>${textZoomCss(input.zoom)}</style>` +
+    // Ours runs first, before any of the article's markup exists. The config is JSON inside a script:
+    // "<" is escaped so no text in it can close the element.
+    `<script nonce="${nonce}">window.__qeConfig = ${config.replace(/</g, '\\u003c')};\n${readerPageScript}\n${htmlImageResolverScript}</script>` +
+    `</head><body class="${readerBodyClass(input.layout)}">` +
+    fragment +
+    (input.payButton ? payFooterHtml(input.payButton.text) : '') +
+    '</body></html>'
+  );
+}
