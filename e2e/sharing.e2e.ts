@@ -106,8 +106,17 @@ describe('sharing a church', () => {
     await page.waitForTimeout(6_500);
     await nav.pop();
     await nav.waitForTop('/', 1);
-    // The page's seconds are written to the account's file when it closes; give the write its moment.
-    await page.waitForTimeout(1_500);
+    // The page's seconds are written to the account's file when it closes: wait for that write.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const usage = (await (window as unknown as { __tavrelUsage: () => Promise<{ businessUsages: { businessCode: number; totalSeconds: number }[] }> }).__tavrelUsage());
+            return usage.businessUsages.find((u) => u.businessCode === 5)?.totalSeconds ?? 0;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
     // Other test files share the stand-in and post hits of their own meanwhile.
     await expect
       .poll(async () => (await receivedByStandIn('statistic/realtime')).slice(hitsBefore).map((r) => JSON.parse(r.body) as unknown), { timeout: 10_000 })
@@ -117,12 +126,23 @@ describe('sharing a church', () => {
     const uploadsBefore = (await receivedByStandIn('statistic/usage')).length;
     await page.reload();
     await nav.ready();
-    await share.signIn({ id: 100, token: 'tok-100' });
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
-    await expect.poll(async () => (await receivedByStandIn('statistic/usage')).length, { timeout: 25_000 }).toBeGreaterThan(uploadsBefore);
+    // On a busy machine start-up's own account load can land after the test's sign-in (which bypasses the
+    // login page), so each try signs in again and sends the app to the background once more.
+    await expect
+      .poll(
+        async () => {
+          await share.signIn({ id: 100, token: 'tok-100' });
+          await page.evaluate(() => {
+            for (const state of ['visible', 'hidden']) {
+              Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+              document.dispatchEvent(new Event('visibilitychange'));
+            }
+          });
+          return (await receivedByStandIn('statistic/usage')).length;
+        },
+        { timeout: 25_000, interval: 1_500 },
+      )
+      .toBeGreaterThan(uploadsBefore);
     const upload = JSON.parse((await receivedByStandIn('statistic/usage')).at(-1)!.body) as { businessUsages: { businessCode: number; totalSeconds: number }[] };
     const church = upload.businessUsages.find((u) => u.businessCode === 5);
     expect(church?.totalSeconds).toBeGreaterThanOrEqual(6);

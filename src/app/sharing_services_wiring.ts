@@ -62,7 +62,9 @@ function wireNativeBridge(store: AppStore): void {
 /** Development and test builds: the end-to-end tests sign a user in without the login page. */
 function exposeTestSignIn(store: AppStore): void {
   if (import.meta.env.MODE === 'production') return;
-  const handles = window as unknown as { __tavrelSignIn?: (user: UserInfoModel) => Promise<void> };
+  const handles = window as unknown as { __tavrelSignIn?: (user: UserInfoModel) => Promise<void>; __tavrelUsage?: () => Promise<unknown> };
+  // What the current account's usage file holds, so a test can wait for a write instead of guessing.
+  handles.__tavrelUsage = () => store.get(usageStatsAndPayServiceProvider).readDiskUsages();
   handles.__tavrelSignIn = async (user) => {
     const prefs = store.get(appPreferencesProvider);
     await prefs.selectAccount(user.id);
