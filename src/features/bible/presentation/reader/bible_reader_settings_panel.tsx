@@ -106,6 +106,13 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
   };
 
   const sliderSx = { color: primary, height: 3, '& .MuiSlider-thumb': { width: 15, height: 15 }, '& .MuiSlider-rail': { color: '#bbb' } };
+  /** A labelled slider held to its range, with the number it shows beside it. */
+  const rangeRow = (label: string, min: number, max: number, value: number, shown: number, set: (v: number) => void) => (
+    <Row label={label}>
+      <Slider aria-label={label} sx={sliderSx} min={min} max={max} value={Math.min(max, Math.max(min, value))} onChange={(_, v) => set(v as number)} />
+      <Num v={shown} />
+    </Row>
+  );
 
   return (
     <div data-testid="bible-settings-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '6px 16px 0' }}>
@@ -218,34 +225,14 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
               <span style={{ flex: 1 }}>复制圣经时带原文链接</span>
               <Switch checked={prefs.copyBibleForLink} onChange={(_, on) => void prefs.setCopyBibleForLink(on).then(() => rebuild((r) => r + 1))} inputProps={{ 'aria-label': '复制圣经时带原文链接' }} />
             </label>
-            <Row label="行距">
-              <Slider
-                aria-label="行距"
-                sx={sliderSx}
-                min={4}
-                max={28}
-                value={Math.min(28, Math.max(4, state.bibleLineHeight))}
-                onChange={(_, v) => {
-                  notifier.setBibleLineHeight(v as number);
-                  void prefs.setBibleLineHeight(v as number);
-                }}
-              />
-              <Num v={state.bibleLineHeight} />
-            </Row>
-            <Row label="边距">
-              <Slider
-                aria-label="边距"
-                sx={sliderSx}
-                min={12}
-                max={44}
-                value={Math.min(44, Math.max(12, state.bibleEdge))}
-                onChange={(_, v) => {
-                  notifier.setBibleEdge(v as number);
-                  void prefs.setBibleEdge(v as number);
-                }}
-              />
-              <Num v={Math.min(44, Math.max(12, state.bibleEdge))} />
-            </Row>
+            {rangeRow('行距', 4, 28, state.bibleLineHeight, state.bibleLineHeight, (v) => {
+              notifier.setBibleLineHeight(v);
+              void prefs.setBibleLineHeight(v);
+            })}
+            {rangeRow('边距', 12, 44, state.bibleEdge, Math.min(44, Math.max(12, state.bibleEdge)), (v) => {
+              notifier.setBibleEdge(v);
+              void prefs.setBibleEdge(v);
+            })}
           </>
         )}
       </div>
