@@ -3,6 +3,8 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { openLiturgy } from './support/liturgy_page';
 import { shotPath } from './support/shots';
+import { ShareSheetPage, receivedByStandIn } from './support/share_sheet_page';
+import { stubSpeech } from './support/speech_stub';
 
 const TABLET_WIDE = { width: 1280, height: 800 };
 const PHONE_393 = { width: 393, height: 851 };
@@ -20,6 +22,10 @@ describe('liturgical calendar', () => {
     const { context, page, calendar, daily, errors } = await openLiturgy(browser, '/calendar', { viewport: PHONE_393 });
     await calendar.ready();
     expect(await calendar.title()).toBe('2026年12月');
+    // The calendar counts its opening as its own event.
+    await expect
+      .poll(async () => (await receivedByStandIn('statistic/realtime')).map((r) => JSON.parse(r.body) as unknown), { timeout: 10_000 })
+      .toContainEqual({ businessType: 32, businessId: 13 });
     expect(await calendar.root.getAttribute('data-view')).toBe('list');
     const today = calendar.row('2026-12-24');
     expect(await today.getAttribute('data-today')).toBe('true');
@@ -48,8 +54,13 @@ describe('liturgical calendar', () => {
     await page.getByTestId('calendar-selected-day').getByText('12月26日').waitFor();
     await page.screenshot({ path: shotPath('calendar_grid_day_phone_light') });
     await calendar.saint(1122601).click();
-    await daily.waitForText('斯德望');
+    await daily.waitForText('教会的第一位殉道者');
+    expect(await daily.title()).toContain('斯德望');
     expect(await daily.section()).toBe('saints');
+    // The saint's biography is counted as a saint read.
+    await expect
+      .poll(async () => (await receivedByStandIn('statistic/realtime')).map((r) => JSON.parse(r.body) as unknown), { timeout: 10_000 })
+      .toContainEqual({ businessType: 8, businessId: 1122601 });
     await page.screenshot({ path: shotPath('daily_saint_phone_light') });
     await page.goBack();
     await calendar.ready();
@@ -179,10 +190,27 @@ describe('daily liturgy', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="daily-liturgy-page"]')?.textContent === '晚祷｜将临期第四周星期四');
     await daily.waitForText('晚祷：将临期第四周星期四');
 
-    await page.getByTestId('daily-share').locator('..').getByRole('button').click();
+    // Sharing asks for an account. Start-up's own account load may land after the test's sign-in, so a
+    // login prompt is closed and the sign-in repeated.
+    const share = new ShareSheetPage(page);
+    await expect
+      .poll(
+        async () => {
+          await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
+          await page.getByTestId('daily-share').locator('..').getByRole('button').click();
+          await Promise.race([share.sheet().waitFor({ timeout: 5_000 }), share.loginPrompt().waitFor({ timeout: 5_000 })]).catch(() => undefined);
+          if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
+          return share.sheet().isVisible();
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    // The app's share sheet, then the system's.
+    await share.tile('systemMore').click();
     await page.waitForFunction(() => ((window as unknown as { __shared?: unknown[] }).__shared ?? []).length > 0);
-    const shared = (await page.evaluate(() => (window as unknown as { __shared: { url: string }[] }).__shared[0]))!;
-    expect(shared.url).toContain('m=daily');
+    // The system share gets the title and the link with the share parameters in one text.
+    const shared = (await page.evaluate(() => (window as unknown as { __shared: { text: string }[] }).__shared[0]))!;
+    expect(shared.text).toContain('m=daily');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -219,6 +247,29 @@ describe('daily liturgy', () => {
     await page.getByTestId('daily-footer').getByRole('button', { name: '前一天' }).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="daily-footer-date"]')?.textContent === '2026-02-28');
     await daily.waitForText('玛利亚');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reads the reflection aloud, opens its picture in the gallery, plays its music card and counts the visit', async () => {
+    const { context, page, daily, errors } = await openLiturgy(browser, '/daily-liturgy?key=thought&date=2026-03-01', { beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    await daily.waitForText('玛利亚');
+    // Read aloud follows the paragraphs of the text.
+    await page.getByTestId('daily-read-aloud').getByTestId('read-aloud-start').click();
+    await page.waitForFunction(() => (window.__spoken ?? []).some((t) => t.includes('玛利亚没有说自己')), null, { timeout: 10_000 });
+    await page.screenshot({ path: shotPath('daily_read_aloud_phone_light') });
+    await page.getByTestId('daily-read-aloud').getByTestId('read-aloud-stop').click();
+
+    const frame = await daily.frame();
+    await frame.locator('#word-img').click();
+    await page.waitForURL(/\/photo\/gallery/, { timeout: 10_000 });
+    await page.goBack();
+    await daily.waitForText('玛利亚');
+    await (await daily.frame()).locator('#word-card').click();
+    await page.waitForURL(/\/player\/modal/, { timeout: 15_000 });
+
+    // The page counts itself once, as the daily-liturgy event.
+    await expect.poll(async () => (await receivedByStandIn('statistic/realtime')).map((r) => JSON.parse(r.body) as { businessType: number; businessId: number }), { timeout: 10_000 }).toContainEqual({ businessType: 32, businessId: 3 });
     expect(errors).toEqual([]);
     await context.close();
   });

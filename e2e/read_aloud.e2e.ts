@@ -3,58 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
-
-declare global {
-  interface Window {
-    __spoken?: string[];
-  }
-}
-
-/**
- * Headless chromium has Web Speech but no voices: a stand-in engine that "speaks" each utterance for
- * 400 ms, with one Chinese voice, in the app's page only.
- */
-function stubSpeech() {
-  if (window !== window.top) return;
-  type U = { text: string; lang: string; rate: number; voice: unknown; onend: (() => void) | null; onerror: ((e: { error: string }) => void) | null };
-  let current: { u: U; timer: ReturnType<typeof setTimeout> } | null = null;
-  class Utterance implements U {
-    lang = '';
-    rate = 1;
-    voice: unknown = null;
-    onend: (() => void) | null = null;
-    onerror: ((e: { error: string }) => void) | null = null;
-    constructor(public text: string) {}
-  }
-  const end = (error?: string) => {
-    const c = current;
-    if (!c) return;
-    current = null;
-    clearTimeout(c.timer);
-    if (error) c.u.onerror?.({ error });
-  };
-  const synth = {
-    getVoices: () => [{ voiceURI: 'zh-CN-test', name: '测试', lang: 'zh-CN', default: true, localService: true }],
-    addEventListener() {},
-    removeEventListener() {},
-    speak(u: U) {
-      end('interrupted');
-      window.__spoken = [...(window.__spoken ?? []), u.text];
-      current = {
-        u,
-        timer: setTimeout(() => {
-          current = null;
-          u.onend?.();
-        }, 400),
-      };
-    },
-    cancel: () => end('canceled'),
-    pause() {},
-    resume() {},
-  };
-  Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: Utterance });
-}
+import { stubSpeech } from './support/speech_stub';
 
 describe('reading an article aloud and sharing a selection', () => {
   let browser: Browser;

@@ -1,5 +1,5 @@
 // Reaches and reads the liturgy pages: the calendar (list, month grid, picker) and the daily liturgy reader.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { PHONE, openApp, type PageSize } from './browser';
 
@@ -32,7 +32,11 @@ export async function openLiturgy(browser: Browser, location: string, opts: Litu
     },
   });
   const errors: string[] = [];
-  opened.page.on('pageerror', (e) => errors.push(String(e)));
+  // The harness's own init scripts also run in the opaque document frame, where storage is refused.
+  opened.page.on('pageerror', (e) => {
+    const text = String(e);
+    if (!/Failed to read the 'localStorage' property from 'Window': (The document is sandboxed|Access is denied)/.test(text)) errors.push(text);
+  });
   return { ...opened, errors, calendar: new CalendarPage(opened.page), daily: new DailyLiturgyPage(opened.page) };
 }
 
@@ -98,23 +102,30 @@ export class DailyLiturgyPage {
     return this.root.getAttribute('data-section');
   }
 
-  /** The shown text. The frame runs no script (not even the driver's), so it is read from the page. */
-  documentText(): Promise<string> {
-    return this.page.evaluate(() => {
-      const frames = document.querySelectorAll<HTMLIFrameElement>('[data-testid="daily-liturgy-document"]');
-      return frames[frames.length - 1]?.contentDocument?.body?.innerText ?? '';
-    });
+  /** The shown document's frame once its page script reported it loaded (the frame has an opaque origin). */
+  async frame(): Promise<Frame> {
+    const view = this.page.getByTestId('daily-liturgy-document').last();
+    await view.getByTestId('qel-html-frame').waitFor({ timeout: 20_000 });
+    await this.page.waitForFunction(() => document.querySelectorAll('[data-testid="daily-liturgy-document"] [data-testid="web-reader-loading-bar"]').length === 0, null, { timeout: 20_000 });
+    const handle = await view.getByTestId('qel-html-frame').elementHandle();
+    const frame = await handle?.contentFrame();
+    if (!frame) throw new Error('no daily liturgy frame');
+    return frame;
+  }
+
+  /** The shown text. */
+  async documentText(): Promise<string> {
+    return (await this.frame()).evaluate(() => document.body?.innerText ?? '');
   }
 
   async waitForText(text: string): Promise<void> {
-    await this.page.waitForFunction(
-      (t) => {
-        const frames = document.querySelectorAll<HTMLIFrameElement>('[data-testid="daily-liturgy-document"]');
-        return (frames[frames.length - 1]?.contentDocument?.body?.innerText ?? '').includes(t);
-      },
-      text,
-      { timeout: 20_000 },
-    );
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      const shown = await this.documentText().catch(() => '');
+      if (shown.includes(text)) return;
+      if (Date.now() > deadline) throw new Error(`daily liturgy text never showed ${text}; it shows ${shown.slice(0, 200)}`);
+      await this.page.waitForTimeout(150);
+    }
   }
 
   title(): Promise<string> {

@@ -36,7 +36,8 @@ export function useReadAloud(view: QelHtmlViewController) {
   return { controller, state, available: engine.available };
 }
 
-export function ReadAloudControls({ view, ready }: { view: QelHtmlViewController; ready: boolean }) {
+/** `compact` (an app bar on a phone) keeps pause or resume and stop; the paragraph steps need the room. */
+export function ReadAloudControls({ view, ready, compact = false }: { view: QelHtmlViewController; ready: boolean; compact?: boolean }) {
   const { controller, state, available } = useReadAloud(view);
   if (!available) return null;
   const start = async () => {
@@ -58,9 +59,11 @@ export function ReadAloudControls({ view, ready }: { view: QelHtmlViewController
   }
   return (
     <div data-testid="read-aloud-controls" data-status={state.status} data-index={state.index} style={{ display: 'flex', alignItems: 'center' }}>
-      <IconButton aria-label="上一段" data-testid="read-aloud-previous" disabled={state.index <= 0} onClick={() => controller.previous()}>
-        <SkipPreviousRounded />
-      </IconButton>
+      {!compact && (
+        <IconButton aria-label="上一段" data-testid="read-aloud-previous" disabled={state.index <= 0} onClick={() => controller.previous()}>
+          <SkipPreviousRounded />
+        </IconButton>
+      )}
       {state.status === 'playing' ? (
         <IconButton aria-label="暂停朗读" data-testid="read-aloud-pause" onClick={() => void controller.pause()}>
           <PauseRounded />
@@ -70,12 +73,16 @@ export function ReadAloudControls({ view, ready }: { view: QelHtmlViewController
           <PlayArrowRounded />
         </IconButton>
       )}
-      <IconButton aria-label="下一段" data-testid="read-aloud-next" disabled={state.index + 1 >= state.count} onClick={() => controller.next()}>
-        <SkipNextRounded />
-      </IconButton>
-      <span data-testid="read-aloud-position" style={{ fontSize: 13, minWidth: 44, textAlign: 'center' }}>
-        {state.index + 1}/{state.count}
-      </span>
+      {!compact && (
+        <>
+          <IconButton aria-label="下一段" data-testid="read-aloud-next" disabled={state.index + 1 >= state.count} onClick={() => controller.next()}>
+            <SkipNextRounded />
+          </IconButton>
+          <span data-testid="read-aloud-position" style={{ fontSize: 13, minWidth: 44, textAlign: 'center' }}>
+            {state.index + 1}/{state.count}
+          </span>
+        </>
+      )}
       <IconButton aria-label="停止朗读" data-testid="read-aloud-stop" onClick={() => void controller.stop()}>
         <StopRounded />
       </IconButton>

@@ -1,6 +1,8 @@
 // The liturgical calendar, one month at a time, as a list of days or as a month grid with the selected
 // day's card. Opened as a route, or by the daily liturgy page as a date picker (list only, no toggle, no
 // saint or Mass links; a tap returns the day).
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Button, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -12,7 +14,7 @@ import FormatListBulletedRounded from '@mui/icons-material/FormatListBulletedRou
 import type { CalendarItemModel, LiturgicCellLine } from '@/core/database/calendar_item_model';
 import { installedLiturgyHashProvider } from '@/core/database/liturgic_database_providers';
 import { useAppNavigator, useNavRoute } from '@/core/router/navigator_view';
-import { useAtomValue } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
 import { BusinessType } from '@/core/constants/business_type';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppDimens } from '@/core/theme/app_dimens';
@@ -59,6 +61,9 @@ export function LiturgicalCalendarPage({ initialDate, initialViewStyle, onDatePi
   const state = useCalendarState(notifier);
   const hash = useAtomValue(installedLiturgyHashProvider);
   const isPicker = onDatePicked !== undefined;
+  const store = useStore();
+  // Counted once per page, when it is created; nobody waits for the answer.
+  useState(() => void store.get(hitStatisticsProvider).event(CustomHitEvent.liturgicalCalendar));
 
   const [started, setStarted] = useState(false);
   const [todayVisible, setTodayVisible] = useState(false);

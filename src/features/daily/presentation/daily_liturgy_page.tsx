@@ -1,7 +1,7 @@
 // The daily liturgy reader: one section of one day (an hour, the Mass, the Gospel, the reflection, the
 // readings or the saints), with the choice among the day's texts, the section menu, a date picker and
 // sharing. Every load takes a number; a result that arrives after a newer load started is dropped.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
@@ -14,7 +14,7 @@ import { BusinessType } from '@/core/constants/business_type';
 import { installedLiturgyHashProvider } from '@/core/database/liturgic_database_providers';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { useAppNavigator, useNavRoute } from '@/core/router/navigator_view';
-import { useAtomValue } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { useStackedLabels } from '@/core/theme/app_dimens';
 import { sp } from '@/core/theme/app_theme';
@@ -22,6 +22,7 @@ import { showOptionsSheet, AppActionSheetButton } from '@/core/widgets/app_actio
 import { AppCardActionButton } from '@/core/widgets/app_content_card';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { useWindowSize } from '@/core/widgets/window_size';
 import { WebReaderFontSizeButton, WebReaderLoadingBar, WebReaderToolbar } from '@/core/widgets/web_reader_toolbar';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picker_request';
@@ -32,8 +33,16 @@ import { dailyLiturgyRepositoryProvider } from '../data/daily_liturgy_providers'
 import { DailyLiturgySection } from '../data/daily_liturgy_section';
 import { dailyDocumentHtml } from '../domain/daily_document';
 import { dailyEmptyText, dailyFailureText, dailyPageTitle, nextDay, previousDay } from '../domain/daily_liturgy_rules';
-import { LiturgyHtmlView } from './liturgy_html_view';
-import { shareWebPage, webPageMessage } from './share_link';
+import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
+import { isExternallyOpenable } from '@/core/platform/app_lifecycle/types';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
+import { ReaderLayout } from '@/core/theme/reader_styles';
+
+import { QelHtmlView, QelHtmlViewController } from '@/features/article/presentation/html_view/qel_html_view';
+import { ReadAloudControls } from '@/features/article/presentation/read_aloud_bar';
 
 export interface DailyLiturgyPageProps {
   date?: Date | null;
@@ -61,9 +70,12 @@ const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()
 export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPageProps) {
   const theme = useTheme();
   const stacked = useStackedLabels();
+  const win = useWindowSize();
   const navigator = useAppNavigator();
   const navRoute = useNavRoute();
   const repository = useAtomValue(dailyLiturgyRepositoryProvider);
+  const store = useStore();
+  const lifecycle = useAtomValue(appLifecycleProvider);
   const hash = useAtomValue(installedLiturgyHashProvider);
   const openedWithDate = date !== undefined && date !== null;
   const offerSections = !sectionKey && !saintCode;
@@ -84,6 +96,15 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   live.current = s;
   const loadNumber = useRef(0);
   const mounted = useRef(true);
+  const dailyEventSent = useRef(false);
+
+  // Statistics are sent without waiting; a failure only means the view goes uncounted.
+  const recordSaintRead = useCallback(
+    (section: DailyLiturgySection | undefined, text: DailyLiturgicModel | undefined) => {
+      if (section === DailyLiturgySection.saints && text && text.id > 0) void store.get(hitStatisticsProvider).record(HitsBusinessType.saint, text.id);
+    },
+    [store],
+  );
 
   const isTop = useCallback(() => {
     const stack = navigator?.getSnapshot() ?? [];
@@ -101,7 +122,8 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
     });
     if (!picked || !mounted.current || loadNumber.current !== n || picked === live.current.current) return;
     setS((p) => ({ ...p, current: picked, saintCode: p.saintCode !== null ? picked.id : null, revision: p.revision + 1 }));
-  }, [isTop]);
+    recordSaintRead(live.current.section, picked);
+  }, [isTop, recordSaintRead]);
 
   const load = useCallback(
     async (day: Date, overrides: Partial<Pick<PageState, 'section' | 'saintCode'>> = {}) => {
@@ -109,6 +131,10 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
       const section = 'section' in overrides ? overrides.section : live.current.section;
       const code = 'saintCode' in overrides ? (overrides.saintCode ?? null) : live.current.saintCode;
       const selected = dayOnly(day);
+      if (!dailyEventSent.current && code === null) {
+        dailyEventSent.current = true;
+        void store.get(hitStatisticsProvider).event(CustomHitEvent.dailyLiturgy);
+      }
       setS((p) => ({ ...p, section, saintCode: code, selectedDate: selected, loading: true, choices: [], current: undefined, error: null, packageMissing: false }));
       try {
         const reflection = section === DailyLiturgySection.reflection;
@@ -133,13 +159,14 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
           revision: p.revision + 1,
           autoChoice: code === null && choices.length > 1 ? n : 0,
         }));
+        recordSaintRead(section, current);
       } catch (e) {
         if (!mounted.current || loadNumber.current !== n) return;
         const missing = calendarLoadErrorOf(e).packageMissing;
         setS((p) => ({ ...p, loading: false, error: missing ? '尚未安装礼仪日历资源，请先下载' : dailyFailureText(section), packageMissing: missing }));
       }
     },
-    [openedWithDate, repository],
+    [openedWithDate, repository, store, recordSaintRead],
   );
 
   // Several texts for the day: the choice opens by itself after the text is drawn.
@@ -179,12 +206,31 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   const share = async () => {
     const text = live.current.current;
     if (!text) return;
-    const outcome = await shareWebPage(webPageMessage(text.title, text.shareUrl, text.summary || `${text.shortDate} ${text.title}`, text.picture ?? ''));
-    if (outcome === 'copied') BasePageScaffold.showToast('链接已复制');
-    else if (outcome === 'failed') BasePageScaffold.showToast('分享失败，请稍后重试');
+    // The share sheet loads with the first share, not with the page.
+    const [{ AppShareBottomSheet }, { ShareMessage }] = await Promise.all([import('@/core/share/app_share_bottom_sheet'), import('@/core/share/share_message')]);
+    const message = ShareMessage.webPage(text.title, text.shareUrl, { content: text.summary || `${text.shortDate} ${text.title}`, imageUrl: text.picture ?? '' });
+    await AppShareBottomSheet.show({ store }, message);
   };
 
   const { section, current, choices } = s;
+  // A fresh controller for every text, so read-aloud and the view start afresh.
+  const controller = useMemo(() => new QelHtmlViewController(), [s.revision]);
+  const [shown, setShown] = useState<QelHtmlViewController | null>(null);
+  const businessType = section === DailyLiturgySection.saints ? BusinessType.saint : BusinessType.liturgy;
+  const payConfig = useAtomValue(payConfigForTypeProvider(businessType));
+
+  const playMusicCard = async (trackId: number) => {
+    const audio = store.get(deepLinkAudioPortProvider);
+    if (trackId <= 0 || !audio) return BasePageScaffold.showToast('未识别到有效音频');
+    try {
+      const track = await audio.resolveTrack(trackId);
+      if (!mounted.current) return;
+      if (track === null || track === undefined) return BasePageScaffold.showToast('音频信息加载失败');
+      await audio.playQueueAndOpen([track]);
+    } catch {
+      if (mounted.current) BasePageScaffold.showToast('播放音频失败');
+    }
+  };
   const titleText = dailyPageTitle(section, current);
   const primary = theme.palette.primary.main;
   const titleView =
@@ -206,6 +252,11 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
     );
 
   const actions = [
+    current ? (
+      <span key="read-aloud" data-testid="daily-read-aloud">
+        <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} compact={win.width < 600} />
+      </span>
+    ) : null,
     offerSections && section ? (
       <span key="sections" data-testid="daily-section-menu">
         <AppActionSheetButton<DailyLiturgySection>
@@ -239,11 +290,27 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
       <EmptyOrErrorView message={s.error ?? '暂无当日日课内容'} showAction actionLabel="重新加载" onAction={() => void load(live.current.selectedDate)} verticalOffset={-30} />
     )
   ) : (
-    <LiturgyHtmlView
-      documentKey={`${current.contentOffsetKey}_${choices.indexOf(current)}_${s.revision}`}
-      title={current.title.trim() || section?.title || '日课'}
-      html={dailyDocumentHtml(current, section)}
-    />
+    <div data-testid="daily-liturgy-document" data-document-key={`${current.contentOffsetKey}_${choices.indexOf(current)}`} style={{ height: '100%', minHeight: 0 }}>
+      <QelHtmlView
+        key={controller.id}
+        controller={controller}
+        title={current.title.trim() || section?.title || '日课'}
+        html={dailyDocumentHtml(current, section)}
+        layout={section === DailyLiturgySection.reflection ? ReaderLayout.general : ReaderLayout.liturgy}
+        showPayButton={payConfig.enabled}
+        payButtonText={payConfig.text || '支持'}
+        onImageTap={(url, urls) => {
+          const list = urls.length > 0 ? urls : [url];
+          void navigator?.push('/photo/gallery', { imageUrls: list, initialIndex: Math.max(0, list.indexOf(url)), title: current.title });
+        }}
+        onMusicCardTap={(trackId) => void playMusicCard(trackId)}
+        onPayTap={() => void navigator?.push('/donate', { businessType: businessType.rawValue, businessId: current.id, title: current.title })}
+        onExternalLink={(url) => {
+          if (isExternallyOpenable(url)) void lifecycle.openExternal(url);
+        }}
+        onLoaded={() => setShown(controller)}
+      />
+    </div>
   );
 
   const dateLabel = DateTimeUtils.format(s.selectedDate, 'yyyyMmDd');
@@ -279,7 +346,7 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
       body={body}
       bottomNavigationBar={bottomBar}
       maxWidth={1000}
-      businessType={section === DailyLiturgySection.saints ? BusinessType.saint : BusinessType.liturgy}
+      businessType={businessType}
     />
   );
 }
