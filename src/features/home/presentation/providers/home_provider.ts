@@ -1,0 +1,46 @@
+// The app's one home dashboard per store: made on first use (at start-up, for the first frame's snapshots),
+// kept for the run. It follows the signed-in account and the plan changes.
+import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
+import { liturgicDayProvider } from '@/core/database/liturgic_database_providers';
+import { httpApiClientProvider, tavrelApiProvider } from '@/core/network/api_providers';
+import { biblePlanHomeChangeProvider } from '@/core/network/tavrel_api';
+import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { HomeDashboardNotifier, type HomeLiveServices } from './home_dashboard_notifier';
+
+/** The live card's services; the live feature's wiring sets them. Without them the card stays away. */
+export const homeLiveServicesProvider: PrimitiveAtom<HomeLiveServices | null> = atom<HomeLiveServices | null>(null);
+
+/** Whether the home tab shows a live card (the mine tab offers its reservations entry while it does). */
+export const homeLiveCardVisibleProvider: PrimitiveAtom<boolean> = atom(false);
+
+/** The diocese news marks: remembers a diocese's first seen server version (the diocese feature sets it). */
+export const homeDioceseObserverProvider: PrimitiveAtom<{ observe: (orgId: number, version: Date) => void } | null> = atom<{
+  observe: (orgId: number, version: Date) => void;
+} | null>(null);
+
+/** The liturgical day of a date, for the feast bar and the sentence (the liturgy's own day provider). */
+export const homeFeastProvider = liturgicDayProvider;
+
+const notifiers = new WeakMap<AppStore, HomeDashboardNotifier>();
+
+export function homeDashboardNotifierOf(store: AppStore): HomeDashboardNotifier {
+  const known = notifiers.get(store);
+  if (known) return known;
+  const made = new HomeDashboardNotifier(store, {
+    api: () => store.get(tavrelApiProvider),
+    pendingCacheReads: () => store.get(httpApiClientProvider).pendingCacheReads,
+    firstScreenGeneration: () => store.get(networkFileCacheProvider).firstScreen.generation,
+    preferences: () => store.get(appPreferencesProvider),
+    signedInUserId: () => store.get(signedInUserIdProvider),
+    feast: (date) => store.get(homeFeastProvider(date)),
+    live: () => store.get(homeLiveServicesProvider),
+    observeDiocese: (orgId, version) => store.get(homeDioceseObserverProvider)?.observe(orgId, version),
+    setLiveCardVisible: (visible) => store.set(homeLiveCardVisibleProvider, visible),
+  });
+  notifiers.set(store, made);
+  store.sub(signedInUserIdProvider, () => made.onUserChanged());
+  store.sub(biblePlanHomeChangeProvider, () => made.onPlanChanged(store.get(biblePlanHomeChangeProvider)?.readingPlanId));
+  return made;
+}
