@@ -3,7 +3,6 @@ import { ApiResponse, type JsonMap } from '@/core/network/api_response';
 import type { OnCached } from '@/core/network/tavrel_api_base';
 import { createStore } from '@/core/state';
 import { HomeDashboardNotifier, type HomeDashboardApi, type HomeDashboardServices, type HomeLiveServices } from './home_dashboard_notifier';
-import type { HomeLiveTrack } from './home_dashboard_state';
 
 const ok = <T,>(data: T) => new ApiResponse<T>(200, { data });
 const fail = <T,>() => new ApiResponse<T>(-1, { message: '网络错误' });
@@ -243,28 +242,12 @@ describe('festival prompt', () => {
   });
 });
 
-function track(id: number, startTime: string, endTime = '', reserved = false): HomeLiveTrack {
-  return {
-    id,
-    title: `节目${id}`,
-    author: '',
-    imageUrl: '',
-    living: false,
-    ended: false,
-    reserved,
-    playbackUrl: '',
-    brief: '',
-    startTime,
-    endTime,
-    shareUrlValue: '',
-    displayStartTime: () => startTime,
-  };
+function liveList(now: string | null, tracks: { id: number; beginTime: string; endTime?: string }[]): JsonMap {
+  return { ...(now ? { now } : {}), tracks: tracks.map((t) => ({ ...t, title: `节目${t.id}` })) };
 }
 
-function liveServices(tracks: HomeLiveTrack[], now: Date | null, reservedIds: number[] = []): HomeLiveServices {
+function liveServices(reservedIds: number[] = []): HomeLiveServices {
   return {
-    read: () => ({ tracks, now }),
-    withReserved: (t, reserved) => ({ ...t, reserved }),
     readSubscribedTracks: async () => reservedIds.map((id) => ({ id })),
     toggleReserveTrack: vi.fn(async () => true),
   };
@@ -273,8 +256,12 @@ function liveServices(tracks: HomeLiveTrack[], now: Date | null, reservedIds: nu
 describe('live card', () => {
   it('refreshes at the next programme boundary converted from server time, and only while visible', async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 24, 10, 0, 0) });
-    const request = vi.fn(() => Promise.resolve(ok<JsonMap>({})));
-    const live = liveServices([track(1, '2026-12-24 10:00:30', '2026-12-24 10:00:50'), track(2, '2026-12-24 10:00:50')], new Date(2026, 11, 24, 10, 0, 30), [2]);
+    const list = liveList('2026-12-24 10:00:30', [
+      { id: 1, beginTime: '2026-12-24 10:00:30', endTime: '2026-12-24 10:00:50' },
+      { id: 2, beginTime: '2026-12-24 10:00:50', endTime: '2026-12-24 12:00:00' },
+    ]);
+    const request = vi.fn(() => Promise.resolve(ok<JsonMap>(list)));
+    const live = liveServices([2]);
     const { notifier } = make(fakeApi({ getLiveScheduledForHome: request }), { live: () => live }, () => new Date());
     await notifier.initialCache;
     notifier.setLiveVisible(true);
@@ -296,14 +283,14 @@ describe('live card', () => {
   it('two refreshes in a row share one request; a reservation toggle flips the flag only on success', async () => {
     const gate = deferred<ApiResponse<JsonMap>>();
     const request = vi.fn(({ cacheOnly }: { cacheOnly?: boolean }) => (cacheOnly ? Promise.resolve(fail<JsonMap>()) : gate.promise));
-    const live = liveServices([track(5, '')], null);
+    const live = liveServices();
     const { notifier } = make(fakeApi({ getLiveScheduledForHome: request }), { live: () => live });
     await notifier.initialCache;
     const before = request.mock.calls.length;
     notifier.setLiveVisible(true);
     void notifier.loadAllData();
     expect(request.mock.calls.length).toBe(before + 1);
-    gate.resolve(ok({}));
+    gate.resolve(ok(liveList(null, [{ id: 5, beginTime: '2099-01-01 10:00:00' }])));
     await vi.waitFor(() => expect(notifier.state.liveItems).toHaveLength(1));
     expect(await notifier.toggleReserveLive(99)).toBe(false);
     expect(live.toggleReserveTrack).not.toHaveBeenCalled();

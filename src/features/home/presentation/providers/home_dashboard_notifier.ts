@@ -7,6 +7,7 @@ import type { ApiResponse, JsonMap } from '@/core/network/api_response';
 import type { OnCached } from '@/core/network/tavrel_api_base';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import { LiveV2HomeModel, parseLiveDateTime } from '@/features/live/data/models/live_models';
 import {
   HomeDioceseItemModel,
   HomeNewsItemModel,
@@ -14,7 +15,6 @@ import {
   HomeRandomAlbumGroupModel,
   HomeReadingPlanRecordModel,
   HomeSoulCategoryModel,
-  parseIsoDateTime,
 } from '../../data/models/home_dashboard_models';
 import { initialHomeDashboardState, showsLiveCard, type HomeDashboardState, type HomeLiveTrack } from './home_dashboard_state';
 
@@ -31,11 +31,8 @@ export interface HomeDashboardApi {
   reportDailyEventShare(eventId: number): Promise<ApiResponse>;
 }
 
-/** The live programmes as the live feature reads them, and the device's reservations. */
+/** The device's live reservations (the live repository). */
 export interface HomeLiveServices {
-  /** Every programme of a live-list answer once, and the server's time it carries. */
-  read(data: JsonMap): { tracks: readonly HomeLiveTrack[]; now: Date | null };
-  withReserved(track: HomeLiveTrack, reserved: boolean): HomeLiveTrack;
   readSubscribedTracks(): Promise<readonly { id: number }[]>;
   toggleReserveTrack(track: HomeLiveTrack): Promise<boolean>;
 }
@@ -404,7 +401,7 @@ export class HomeDashboardNotifier {
     const was = track.reserved;
     try {
       if (!(await live.toggleReserveTrack(track))) return false;
-      this._publish({ liveItems: this.state.liveItems.map((t) => (t.id === trackId ? live.withReserved(t, !was) : t)) });
+      this._publish({ liveItems: this.state.liveItems.map((t) => (t.id === trackId ? t.copyWith({ reserved: !was }) : t)) });
       return true;
     } catch {
       return false;
@@ -437,14 +434,14 @@ export class HomeDashboardNotifier {
     const reserved = await live.readSubscribedTracks().catch(() => []);
     if (this._disposed || this._services.firstScreenGeneration() !== generation || (!fromNetwork && this._livesApplied)) return;
     const ids = new Set(reserved.map((t) => t.id));
-    const model = live.read(data);
-    const tracks = model.tracks.map((t) => (ids.has(t.id) ? live.withReserved(t, true) : t));
+    const model = LiveV2HomeModel.fromJson(data);
+    const tracks = model.allTracks.map((t) => (ids.has(t.id) ? t.copyWith({ reserved: true }) : t));
     if (fromNetwork && model.now) {
       const serverMs = model.now.getTime();
       const localNow = this._now().getTime();
       for (const t of tracks) {
         for (const raw of [t.startTime, t.endTime]) {
-          const at = raw ? parseIsoDateTime(raw) : null;
+          const at = raw ? parseLiveDateTime(raw) : null;
           if (!at || at.getTime() <= serverMs) continue;
           const local = localNow + (at.getTime() - serverMs);
           if (this._nextLiveRefreshAt === null || local < this._nextLiveRefreshAt) this._nextLiveRefreshAt = local;

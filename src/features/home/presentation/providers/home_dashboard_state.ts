@@ -1,6 +1,7 @@
 // The home tab's one state: every card's data, the loading flags and the festival prompt.
 import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import type { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import type {
   HomeDioceseItemModel,
   HomeNewsItemModel,
@@ -10,22 +11,8 @@ import type {
   HomeSoulCategoryModel,
 } from '../../data/models/home_dashboard_models';
 
-/** What the home live card needs of a live programme (the live feature's programme record). */
-export interface HomeLiveTrack {
-  readonly id: number;
-  readonly title: string;
-  readonly author: string;
-  readonly imageUrl: string;
-  readonly living: boolean;
-  readonly ended: boolean;
-  readonly reserved: boolean;
-  readonly playbackUrl: string;
-  readonly brief: string;
-  readonly startTime: string;
-  readonly endTime: string;
-  readonly shareUrlValue: string;
-  displayStartTime(serverNow?: Date | null): string;
-}
+/** A live programme of the home carousel. */
+export type HomeLiveTrack = LiveProgramTrackModel;
 
 export interface HomeDashboardState {
   readonly isLoading: boolean;

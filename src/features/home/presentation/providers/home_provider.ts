@@ -7,10 +7,8 @@ import { biblePlanHomeChangeProvider } from '@/core/network/tavrel_api';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { HomeDashboardNotifier, type HomeLiveServices } from './home_dashboard_notifier';
-
-/** The live card's services; the live feature's wiring sets them. Without them the card stays away. */
-export const homeLiveServicesProvider: PrimitiveAtom<HomeLiveServices | null> = atom<HomeLiveServices | null>(null);
+import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
+import { HomeDashboardNotifier } from './home_dashboard_notifier';
 
 /** Whether the home tab shows a live card (the mine tab offers its reservations entry while it does). */
 export const homeLiveCardVisibleProvider: PrimitiveAtom<boolean> = atom(false);
@@ -35,7 +33,7 @@ export function homeDashboardNotifierOf(store: AppStore): HomeDashboardNotifier 
     preferences: () => store.get(appPreferencesProvider),
     signedInUserId: () => store.get(signedInUserIdProvider),
     feast: (date) => store.get(homeFeastProvider(date)),
-    live: () => store.get(homeLiveServicesProvider),
+    live: () => store.get(liveRepositoryProvider),
     observeDiocese: (orgId, version) => store.get(homeDioceseObserverProvider)?.observe(orgId, version),
     setLiveCardVisible: (visible) => store.set(homeLiveCardVisibleProvider, visible),
   });
