@@ -36,12 +36,12 @@ import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } from '../widgets/home_content_cards';
 import { showHomeFestivalShareDialog } from '../widgets/home_festival_share_dialog';
 import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '../widgets/home_frames';
+import { PULL_TRIGGER, usePullToRefresh } from '../widgets/use_pull_to_refresh';
 import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 
 const HOME_TAB_INDEX = 0;
-const PULL_TRIGGER = 64;
 
 export function HomePage() {
   const store = useStore();
@@ -226,7 +226,7 @@ export function HomePage() {
             <div
               data-testid="home-refresh-indicator"
               data-refreshing={pull.refreshing}
-              style={{ height: pull.refreshing ? 48 : pull.distance, overflow: 'hidden', display: 'grid', placeItems: 'center', transition: pull.dragging ? 'none' : 'height 200ms' }}
+              style={{ height: pull.refreshing ? 48 : pull.distance, overflow: 'hidden', display: 'grid', placeItems: 'center', transition: pull.distance > 0 ? 'none' : 'height 200ms' }}
             >
               {(pull.refreshing || pull.distance > 8) && <CircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
@@ -272,50 +272,4 @@ function ReflectionButton() {
       <ChevronRightRounded sx={{ fontSize: 18 }} />
     </ButtonBase>
   );
-}
-
-/** Pull from the top edge past the trigger: refreshes, and the indicator stays until the load ends. */
-function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, onRefresh: () => Promise<void>) {
-  const [distance, setDistance] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const current = useRef(0);
-  const set = (d: number) => {
-    current.current = d;
-    setDistance(d);
-  };
-  const begin = (y: number) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? y : null;
-  };
-  const move = (y: number) => {
-    if (start.current === null) return;
-    const dy = y - start.current;
-    set(dy > 0 ? Math.min(dy * 0.5, PULL_TRIGGER * 1.6) : 0);
-  };
-  const end = () => {
-    const fire = start.current !== null && current.current >= PULL_TRIGGER;
-    start.current = null;
-    set(0);
-    if (!fire) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
-  return {
-    distance,
-    refreshing,
-    dragging: start.current !== null,
-    handlers: {
-      onTouchStart: (e: React.TouchEvent<HTMLDivElement>) => begin(e.touches[0]?.clientY ?? 0),
-      onTouchMove: (e: React.TouchEvent<HTMLDivElement>) => move(e.touches[0]?.clientY ?? 0),
-      onTouchEnd: end,
-      onTouchCancel: end,
-      // A mouse drag from the top does the same on desktops.
-      onMouseDown: (e: React.MouseEvent<HTMLDivElement>) => begin(e.clientY),
-      onMouseMove: (e: React.MouseEvent<HTMLDivElement>) => move(e.clientY),
-      onMouseUp: end,
-      onMouseLeave: () => {
-        if (start.current !== null) end();
-      },
-    },
-  };
 }
