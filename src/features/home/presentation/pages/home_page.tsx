@@ -13,6 +13,7 @@ import { CustomHitEvent } from '@/core/constants/hit_codes';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { useAppNavigator, useRouteAware } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
 import { CardSharePage } from '@/core/share/cards/card_share_page';
 import { SharePadViewType } from '@/core/share/cards/share_card_kinds';
@@ -134,14 +135,17 @@ export function HomePage() {
     [dashboard, store],
   );
   const pending = state.pendingFestivalShareImageUrl;
+  // Sharing needs an account: the greeting offers itself only to a signed-in user (the share button of the
+  // search bar still asks a signed-out one to sign in).
+  const signedIn = useAtomValue(signedInUserIdProvider) !== null;
   useEffect(() => {
-    if (!pending || festivalShown.current || !pageActive) return;
+    if (!pending || festivalShown.current || !pageActive || !signedIn) return;
     festivalShown.current = true;
     const frame = requestAnimationFrame(() => {
       if (mounted.current) showFestival(pending);
     });
     return () => cancelAnimationFrame(frame);
-  }, [pending, pageActive, showFestival]);
+  }, [pending, pageActive, signedIn, showFestival]);
 
   const shareTodayBible = (s: DailySentenceModel) => {
     void store.get(hitStatisticsProvider).event(CustomHitEvent.shareHomeVerse);

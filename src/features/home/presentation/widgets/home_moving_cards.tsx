@@ -137,7 +137,7 @@ export function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs 
               }}
             >
               {[virtual - 1, virtual, virtual + 1].map((k) => (
-                <NewsPage key={k} items={pageAt(k)} h={h} readIds={readIds} onOpen={open} />
+                <NewsPage key={k} current={k === virtual} items={pageAt(k)} h={h} readIds={readIds} onOpen={open} />
               ))}
             </div>
           )}
@@ -148,10 +148,10 @@ export function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs 
   );
 }
 
-function NewsPage({ items, h, readIds, onOpen }: { items: readonly HomeNewsItemModel[]; h: number; readIds: ReadonlySet<number>; onOpen: (item: HomeNewsItemModel) => void }) {
+function NewsPage({ items, h, readIds, onOpen, current }: { items: readonly HomeNewsItemModel[]; h: number; readIds: ReadonlySet<number>; onOpen: (item: HomeNewsItemModel) => void; current: boolean }) {
   const theme = useTheme();
   return (
-    <div style={{ width: '33.3333%', flex: 'none', padding: '8px 16px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+    <div data-current={current} aria-hidden={!current} style={{ width: '33.3333%', flex: 'none', padding: '8px 16px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
       <NewsRow item={items[0]!} h={h} isRead={readIds.has(items[0]!.newsId)} onTap={() => onOpen(items[0]!)} />
       {items[1] && (
         <>
