@@ -5,7 +5,9 @@ import { NavigatorPage } from './support/navigator_page';
 
 // A placeholder page long enough to scroll: a very long title.
 const longTitle = Array.from({ length: 200 }, (_, i) => `第${i}行`).join('，');
-const longPage = { tagName: longTitle };
+// A placeholder page long enough to scroll (the plan detail is still one).
+const LONG_PATH = '/bible-plan/detail';
+const longPage = { title: longTitle };
 
 describe('navigator', () => {
   let browser: Browser;
@@ -50,8 +52,8 @@ describe('navigator', () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);
     await nav.ready();
-    await nav.push('/news/tag', longPage);
-    await nav.waitForTop('/news/tag', 2);
+    await nav.push(LONG_PATH, longPage);
+    await nav.waitForTop(LONG_PATH, 2);
     const gallery = await nav.topRoute();
     expect(await nav.scrollTopPageTo(600)).toBe(600);
     await page.evaluate(() => ((document.querySelector('[data-test-scroller]') as HTMLElement & { mark?: string }).mark = 'kept'));
@@ -63,7 +65,7 @@ describe('navigator', () => {
     expect(await covered.evaluate((el) => [getComputedStyle(el).visibility, (el as HTMLElement).inert])).toEqual(['hidden', true]);
 
     await nav.pop();
-    await nav.waitForTop('/news/tag', 2);
+    await nav.waitForTop(LONG_PATH, 2);
     const after = await page.evaluate(() => {
       const el = document.querySelector('[data-test-scroller]') as (HTMLElement & { mark?: string }) | null;
       return el ? { top: el.scrollTop, mark: el.mark } : null;
@@ -77,16 +79,16 @@ describe('navigator', () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);
     await nav.ready();
-    await nav.push('/news/tag', longPage);
-    await nav.waitForTop('/news/tag', 2);
+    await nav.push(LONG_PATH, longPage);
+    await nav.waitForTop(LONG_PATH, 2);
     const before = await nav.topRoute();
     await nav.scrollTopPageTo(300);
-    await nav.replace('/news/tag?x=1', { tagName: longTitle.replace('第0行', '新标题') });
-    await page.waitForFunction(() => document.querySelector('[data-testid="arg-tagTitle"]')?.textContent?.startsWith('新标题') === true);
+    await nav.replace(`${LONG_PATH}?x=1`, { title: longTitle.replace('第0行', '新标题') });
+    await page.waitForFunction(() => document.querySelector('[data-testid="arg-title"]')?.textContent?.startsWith('新标题') === true);
     const after = await nav.topRoute();
     expect(after).toEqual(before);
     expect(await page.evaluate(() => (document.querySelector('[data-test-scroller]') as HTMLElement | null)?.scrollTop)).toBe(300);
-    expect(page.url()).toMatch(/\/news\/tag\?x=1$/);
+    expect(page.url()).toMatch(/\/bible-plan\/detail\?x=1$/);
     await context.close();
   });
 

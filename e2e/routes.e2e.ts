@@ -58,6 +58,9 @@ describe('route table in the running app', () => {
         await top.getByTestId('resource-management-page').waitFor();
       } else if (path === '/photo/gallery') {
         expect(await top.getByTestId('photo-gallery').innerText(), path).toContain('暂无可预览图片');
+      } else if (path === '/news/tag') {
+        // Without arguments: topic 0 under the default title.
+        await top.getByText('# 专题文章').first().waitFor();
       } else if (path === '/reader/html') {
         await top.getByTestId('html-content-reader').waitFor();
       } else if (path === '/calendar') {
@@ -94,7 +97,6 @@ describe('route table in the running app', () => {
       ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
       ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
       ['/music/album', { albumId: 5, ctrlType: 'songSheet' }, { albumId: '5', ctrlType: 'songSheet' }],
-      ['/news/tag', [1, 2], { tagId: '0', tagTitle: '专题文章' }],
     ];
     for (const [location, extra, expected] of cases) {
       await nav.push(location, extra);

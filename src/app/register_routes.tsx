@@ -38,6 +38,7 @@ const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) 
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
 const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
+const NewsTagRoute = lazyPage(() => import('./news_routes').then((m) => m.NewsTagRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
@@ -89,6 +90,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/bible/reader') return (s) => <BibleReaderRoute state={s} />;
   if (path === '/player/modal') return () => <AudioPlayerPage />;
   if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;
+  if (path === '/news/tag') return (s) => <NewsTagRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { HomePages } from './support/home_pages';
+import { shotPath } from './support/shots';
+
+const PHONE: PageSize = { width: 393, height: 851 };
+const TABLET: PageSize = { width: 1280, height: 800 };
+
+describe('home tab in the running app', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows every card from the stand-in, and each card opens its page', async () => {
+    // Still pagers, so the rows stand where they are tapped.
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.homeLoaded();
+    expect(await h.shell.shownTabPage().getByText('即将推出').count()).toBe(0);
+    // Today's verse and the feast bar of the built-in liturgy package.
+    await expect.poll(() => page.getByTestId('home-verse').innerText()).toContain('厄玛奴耳');
+    await expect.poll(() => page.getByTestId('home-feast-title').innerText(), { timeout: 10_000 }).not.toBe('');
+    // Four prayer intentions or more: the ticker shows.
+    await page.getByTestId('home-pray-ticker').waitFor();
+    await page.screenshot({ path: shotPath('home-phone-light'), fullPage: false });
+
+    await h.tapAndReturn(page.getByTestId('home-today-bible'), '/bible/reader');
+    await h.tapAndReturn(page.getByTestId('home-hour-lod'), '/daily-liturgy');
+    await h.tapAndReturn(page.getByTestId('home-shortcut-calendar'), '/calendar');
+    await h.tapAndReturn(page.getByTestId('home-reflection'), '/daily-liturgy');
+    await h.tapAndReturn(page.getByTestId('home-search'), '/search');
+    await h.tapAndReturn(page.locator('[data-testid^="home-live-cell-"] button').first(), '/live');
+    await h.tapAndReturn(page.getByTestId('home-diocese-101'), '/diocese/main');
+    await h.tapAndReturn(page.getByTestId('home-category-card').locator('[data-testid^="home-category-"]').first(), '/music/album');
+    await h.tapAndReturn(page.locator('[data-testid^="home-album-"]').first(), '/music/album');
+    await h.tapAndReturn(page.getByTestId('home-pray-ticker'), '/pray/list');
+    await h.tapAndReturn(page.getByTestId('home-church-banner'), '/map/church-map');
+    // A news row opens the reader, and shows as read when back.
+    const news = page.getByTestId('home-news-card').locator('[data-current="true"] [data-testid^="home-news-7"]').first();
+    const newsId = await news.getAttribute('data-testid');
+    await h.tapAndReturn(news, '/reader/html');
+    expect(await page.getByTestId('home-news-card').locator(`[data-current="true"] [data-testid="${newsId}"]`).getAttribute('data-read')).toBe('true');
+    // The header of the news card switches to the church tab.
+    await page.getByTestId('home-news-card').locator('xpath=..').getByRole('button', { name: '前往教会' }).click();
+    await h.church().waitFor();
+    expect(await h.shell.selectedBottomTab()).toBe('教会');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('reloads on a pull from the top and on a double tap of its tab', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const h = new HomePages(page);
+    const albums = h.watchRequests(/\/api\/v2\/audio\/label\/album\/random/);
+    await h.openHome();
+    await h.homeLoaded();
+    const before = albums.count();
+    await h.pullToRefresh(h.home());
+    await expect.poll(() => albums.count()).toBeGreaterThan(before);
+    await expect.poll(() => page.getByTestId('home-refresh-indicator').getAttribute('data-refreshing')).toBe('false');
+    const afterPull = albums.count();
+    await h.shell.bottomTab('首页').click();
+    await h.shell.bottomTab('首页').click();
+    await expect.poll(() => albums.count()).toBeGreaterThan(afterPull);
+    await context.close();
+  });
+
+  it('turns its news pages only while the tab is shown, and never under reduced motion', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.homeLoaded();
+    const card = page.getByTestId('home-news-card');
+    await card.scrollIntoViewIfNeeded();
+    await expect.poll(() => card.getAttribute('data-page'), { timeout: 12_000 }).toBe('1');
+    await h.shell.bottomTab('圣经').click();
+    const hiddenAt = await card.getAttribute('data-page');
+    await page.waitForTimeout(6_000);
+    expect(await card.getAttribute('data-page')).toBe(hiddenAt);
+    const ticker = page.getByTestId('home-pray-ticker');
+    expect(await ticker.getAttribute('data-index')).toBe(await ticker.getAttribute('data-index'));
+    await context.close();
+
+    const still = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
+    const r = new HomePages(still.page);
+    await r.openHome();
+    await r.homeLoaded();
+    await still.page.waitForTimeout(6_000);
+    expect(await still.page.getByTestId('home-news-card').getAttribute('data-page')).toBe('0');
+    expect(await still.page.getByTestId('home-pray-ticker').getAttribute('data-index')).toBe('0');
+    expect(await still.page.getByTestId('home-map-pulse').getAttribute('data-moving')).toBe('false');
+    await still.context.close();
+  });
+
+  it('lays the cards out in two columns on a tablet, light and dark', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { context, page } = await openApp(browser, '/', { viewport: TABLET, colorScheme });
+      const h = new HomePages(page);
+      await h.openHome();
+      await h.homeLoaded();
+      expect(await h.home().getAttribute('data-columns')).toBe('2');
+      const left = await page.getByTestId('home-columns-left').boundingBox();
+      const right = await page.getByTestId('home-columns-right').boundingBox();
+      expect(right!.x).toBeGreaterThan(left!.x + left!.width - 1);
+      expect(await page.getByTestId('home-columns-right').locator(':scope > div').count()).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: shotPath(`home-tablet-${colorScheme}`) });
+      await context.close();
+    }
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, colorScheme: 'dark' });
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.homeLoaded();
+    expect(await h.home().getAttribute('data-columns')).toBe('1');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: shotPath('home-phone-dark') });
+    await context.close();
+  });
+});

@@ -1,0 +1,75 @@
+// Reaches the home tab and the church news tab: their cards, feeds and pull to refresh.
+import type { Locator, Page } from 'playwright-core';
+import { NavigatorPage } from './navigator_page';
+import { ShellPage } from './shell_page';
+
+export class HomePages {
+  readonly shell: ShellPage;
+  readonly nav: NavigatorPage;
+
+  constructor(readonly page: Page) {
+    this.shell = new ShellPage(page);
+    this.nav = new NavigatorPage(page);
+  }
+
+  home(): Locator {
+    return this.page.getByTestId('home-page');
+  }
+
+  church(): Locator {
+    return this.page.getByTestId('church-news-tab');
+  }
+
+  async openHome(): Promise<void> {
+    await this.nav.ready();
+    await this.home().waitFor();
+  }
+
+  async openChurch(): Promise<void> {
+    await this.nav.ready();
+    await this.shell.bottomTab('教会').click();
+    await this.church().waitFor();
+  }
+
+  /** Every card of the home feed once its data have arrived. */
+  async homeLoaded(): Promise<void> {
+    for (const id of ['home-feast-bar', 'home-live-card', 'home-diocese-card', 'home-news-card', 'home-category-card', 'home-albums-card', 'home-pray-card', 'home-church-banner']) {
+      await this.page.getByTestId(id).first().waitFor({ timeout: 15_000 });
+    }
+    await this.page.locator('[data-testid^="home-news-7"]').first().waitFor();
+  }
+
+  /** Opens what a tap leads to and comes back to the main shell. */
+  async tapAndReturn(target: Locator, path: string): Promise<void> {
+    await target.scrollIntoViewIfNeeded();
+    await target.click();
+    await this.nav.waitForTop(path, 2);
+    await this.nav.pop();
+    await this.nav.waitForTop('/', 1);
+  }
+
+  /** A mouse drag down from the top of a scroll view, as a pull to refresh. */
+  async pullToRefresh(scroller: Locator): Promise<void> {
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    const box = (await scroller.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 8; i++) await this.page.mouse.move(x, y + i * 30);
+    await this.page.mouse.up();
+  }
+
+  /** Counts the API requests whose path matches. */
+  watchRequests(match: RegExp): { count: () => number } {
+    let n = 0;
+    this.page.on('request', (r) => {
+      if (match.test(new URL(r.url()).pathname + new URL(r.url()).search)) n++;
+    });
+    return { count: () => n };
+  }
+
+  feed(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+}

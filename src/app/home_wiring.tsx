@@ -1,0 +1,25 @@
+// The home and church tabs join the app. The home dashboard is made at start-up (its module loads as its own
+// chunk), so the first frame can wait for its stored snapshots; the tab pages load when first shown.
+import type { AppStore } from '@/core/state';
+import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
+import { lazyPage } from '@/core/router/lazy_page';
+import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
+import { startupSeamsProvider } from './startup';
+
+const HomePage = lazyPage(() => import('@/features/home/presentation/pages/home_page').then((m) => m.HomePage));
+const ChurchNewsTabPage = lazyPage(() => import('@/features/news/presentation/pages/church_news_tab_page').then((m) => m.ChurchNewsTabPage));
+
+export function wireHome(store: AppStore): void {
+  store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), home: () => <HomePage />, church: () => <ChurchNewsTabPage /> });
+  let sentence: () => DailySentenceModel | null = () => null;
+  store.set(startupSeamsProvider, {
+    ...store.get(startupSeamsProvider),
+    warmUpHomeDashboard: async () => {
+      const { homeDashboardNotifierOf } = await import('@/features/home/presentation/providers/home_provider');
+      const dashboard = homeDashboardNotifierOf(store);
+      sentence = () => store.get(dashboard.stateAtom).todaySentence;
+      await dashboard.initialCache;
+    },
+    todaySentence: () => sentence(),
+  });
+}

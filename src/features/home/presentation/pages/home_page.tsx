@@ -1,0 +1,279 @@
+// The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
+// and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
+// It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import LibraryMusicRounded from '@mui/icons-material/LibraryMusicRounded';
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import { BibleVersionType } from '@/core/constants/bible_version';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
+import { useAppNavigator, useRouteAware } from '@/core/router/navigator_view';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
+import { CardSharePage } from '@/core/share/cards/card_share_page';
+import { SharePadViewType } from '@/core/share/cards/share_card_kinds';
+import { ShareMessage } from '@/core/share/share_message';
+import { useAtomValue, useStore } from '@/core/state';
+import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
+import { sp } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_colors';
+import { useReducedMotion } from '@/core/theme/motion';
+import { useTextScaler } from '@/core/theme/text_scaler';
+import { DateTimeUtils } from '@/core/utils/date_time_utils';
+import { useTwoCardColumns } from '@/core/widgets/adaptive_pane_rules';
+import { AppAssets } from '@/core/widgets/asset_path';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { useElementWidth } from '@/core/widgets/element_width';
+import { TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
+import { liveReservationMessage } from '@/features/live/data/repositories/live_repository';
+import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
+import { homeDashboardNotifierOf, homeDioceseVisitsProvider } from '../providers/home_provider';
+import type { HomeLiveTrack } from '../providers/home_dashboard_state';
+import { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } from '../widgets/home_content_cards';
+import { showHomeFestivalShareDialog } from '../widgets/home_festival_share_dialog';
+import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '../widgets/home_frames';
+import { PULL_TRIGGER, usePullToRefresh } from '../widgets/use_pull_to_refresh';
+import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
+import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
+import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
+
+const HOME_TAB_INDEX = 0;
+
+export function HomePage() {
+  const store = useStore();
+  const dashboard = homeDashboardNotifierOf(store);
+  const state = useAtomValue(dashboard.stateAtom);
+  const theme = useTheme();
+  const scaler = useTextScaler();
+  const navigator = useAppNavigator();
+  const reduced = useReducedMotion();
+  const tabShown = useTickerEnabled();
+  const showHymnal = useAtomValue(showHymnalProvider);
+  const visits = useAtomValue(homeDioceseVisitsProvider);
+  const [covered, setCovered] = useState(false);
+  useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
+  const pageActive = tabShown && !covered;
+
+  const scroller = useRef<HTMLDivElement>(null);
+  const feed = useRef<HTMLDivElement>(null);
+  const liveCard = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const width = useElementWidth(feed);
+  const twoColumns = useTwoCardColumns(scaler, width, 720);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      dashboard.setLiveVisible(false);
+    };
+  }, [dashboard]);
+
+  // Live card visibility: on screen (or no card at all), page shown and app in front.
+  const [liveOnScreen, setLiveOnScreen] = useState(true);
+  const [inFront, setInFront] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  useEffect(() => {
+    const onChange = () => setInFront(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  }, []);
+  const hasLive = state.liveItems.length > 0;
+  useEffect(() => {
+    const el = liveCard.current;
+    if (!hasLive || !el || typeof IntersectionObserver === 'undefined') {
+      setLiveOnScreen(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const e = entries[entries.length - 1];
+        // Touching the edge does not count: the overlap needs a positive width and height.
+        setLiveOnScreen(!!e && e.isIntersecting && e.intersectionRect.width > 0 && e.intersectionRect.height > 0);
+      },
+      { root: scroller.current, threshold: [0, 0.01] },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasLive, twoColumns]);
+  useEffect(() => {
+    dashboard.setLiveVisible(liveOnScreen && pageActive && inFront);
+    if (pageActive && inFront) dashboard.refreshIfCacheCleared();
+  }, [dashboard, liveOnScreen, pageActive, inFront]);
+
+  // Double tap on the home tab: back to the top, then reload everything.
+  useMainTabRefresh(HOME_TAB_INDEX, () => {
+    scroller.current?.scrollTo({ top: 0, behavior: reduced ? 'auto' : 'smooth' });
+    void dashboard.loadAllData({ isPullToRefresh: true });
+  });
+
+  // A new day reloads the sentence and may show the festival greeting again.
+  const clock = useAtomValue(homeLiturgyClockProvider);
+  const lastClock = useRef<Date | null>(null);
+  const festivalShown = useRef(false);
+  useEffect(() => {
+    if (!clock) return;
+    const prev = lastClock.current;
+    if (prev && DateTimeUtils.format(prev, 'yyyyMmDd') !== DateTimeUtils.format(clock, 'yyyyMmDd')) festivalShown.current = false;
+    lastClock.current = clock;
+    dashboard.refreshSentenceIfDayChanged(clock);
+  }, [clock, dashboard]);
+
+  const showFestival = useCallback(
+    (imageUrl: string) => {
+      void showHomeFestivalShareDialog({ store, isMounted: () => mounted.current }, imageUrl, () => {
+        void store.get(hitStatisticsProvider).event(CustomHitEvent.shareFestivalImage);
+        void dashboard.dismissFestivalShareAlert(true);
+      }).then(() => {
+        if (mounted.current) void dashboard.dismissFestivalShareAlert(false);
+      });
+    },
+    [dashboard, store],
+  );
+  const pending = state.pendingFestivalShareImageUrl;
+  // Sharing needs an account: the greeting offers itself only to a signed-in user (the share button of the
+  // search bar still asks a signed-out one to sign in).
+  const signedIn = useAtomValue(signedInUserIdProvider) !== null;
+  useEffect(() => {
+    if (!pending || festivalShown.current || !pageActive || !signedIn) return;
+    festivalShown.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) showFestival(pending);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [pending, pageActive, signedIn, showFestival]);
+
+  const shareTodayBible = (s: DailySentenceModel) => {
+    void store.get(hitStatisticsProvider).event(CustomHitEvent.shareHomeVerse);
+    const version = BibleVersionType.fromRawValue(store.get(appPreferencesProvider).bibleType.rawValue);
+    const message = new ShareMessage({
+      title: s.sectionStr,
+      content: s.verse,
+      imageUrl: s.splash !== '' ? s.splash : AppAssets.homeVerseDefault,
+      link: version.getShareUrl(s.chapterInt, s.row, s.sectionInt),
+      appendShareParameters: true,
+      contentType: 'image',
+      platform: 'wechatSession',
+    });
+    const date = DateTimeUtils.parse(s.date, 'yyyyMmDd');
+    void CardSharePage.show({ store, isMounted: () => mounted.current }, message, { sharePadType: SharePadViewType.home, liturgicDate: date ?? undefined, liturgicName: s.liturgic });
+  };
+
+  const onLiveAction = async (t: HomeLiveTrack) => {
+    if (t.living) {
+      const content = t.author !== '' ? `塔维尔直播：${t.author}` : '塔维尔直播节目';
+      await AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content, imageUrl: t.imageUrl }));
+      return;
+    }
+    const reserving = !t.reserved;
+    const ok = await dashboard.toggleReserveLive(t.id);
+    if (mounted.current) BasePageScaffold.showToast(liveReservationMessage(reserving, ok));
+  };
+
+  const shareImg = state.todaySentence.shareImg;
+  const header = (
+    <div key="header" data-testid="home-header">
+      <HomeMobileSearchBar
+        hintText="搜索文章、圣经、音频…"
+        onScan={() => void navigator?.push('/scan')}
+        onFestivalShare={shareImg.trim().startsWith('http') ? () => showFestival(shareImg) : undefined}
+      />
+      <HomeTodayBibleHeader
+        sentence={state.todaySentence}
+        onTap={() => void navigator?.push('/bible/reader', { volumeIndex: state.todaySentence.bibleVolumeIndex, chapterIndex: state.todaySentence.chapterInt, sectionIndex: state.todaySentence.row })}
+        onShare={() => shareTodayBible(state.todaySentence)}
+        onLongPress={() => shareTodayBible(state.todaySentence)}
+        reflectionButton={<ReflectionButton />}
+      />
+      <HomeQuickSelectorBar feastBar={<HomeFeastBar />} />
+    </div>
+  );
+
+  const cards: ReactNode[] = [];
+  if (state.liveItems.length > 0) {
+    cards.push(
+      <div key="live" ref={liveCard}>
+        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} />
+      </div>,
+    );
+  }
+  if (state.myReadingPlans.length > 0) cards.push(<HomeBiblePlanCard key="plans" records={state.myReadingPlans} />);
+  if (state.dioceseItems.length > 0) cards.push(<HomeDiocesePadCard key="diocese" items={state.dioceseItems} visitVersionOf={visits?.versionOf ?? null} />);
+  if (state.newsLoading || state.newsRecommends.length > 0 || state.newsBanners.length > 0) {
+    cards.push(<HomeNewsCard key="news" loading={state.newsLoading} banners={state.newsBanners} recommends={state.newsRecommends} autoPlayIntervalMs={5000} />);
+  }
+  if (state.soulCategories.length > 0) cards.push(<HomeMusicCategoryCard key="categories" categories={state.soulCategories} />);
+  if (state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={() => dashboard.refreshRandomAlbums()} />);
+  if (state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
+  cards.push(<HomeSearchChurchBannerCard key="church" />);
+
+  const pull = usePullToRefresh(scroller, () => dashboard.loadAllData({ isPullToRefresh: true }));
+  return (
+    <BasePageScaffold
+      showAppBar={false}
+      showAppBarDivider={false}
+      backgroundColor={AppColors.mainBackColor(theme)}
+      body={
+        <TickerMode enabled={!covered}>
+          <div
+            ref={scroller}
+            data-testid="home-page"
+            data-columns={twoColumns ? 2 : 1}
+            aria-busy={state.isLoading}
+            {...pull.handlers}
+            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
+          >
+            <div
+              data-testid="home-refresh-indicator"
+              data-refreshing={pull.refreshing}
+              style={{ height: pull.refreshing ? 48 : pull.distance, overflow: 'hidden', display: 'grid', placeItems: 'center', transition: pull.distance > 0 ? 'none' : 'height 200ms' }}
+            >
+              {(pull.refreshing || pull.distance > 8) && <CircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
+            </div>
+            <div ref={feed} style={{ maxWidth: 1200, margin: '0 auto' }}>
+              {twoColumns ? (
+                <StaggeredTwoColumns testId="home-columns">{[header, ...cards]}</StaggeredTwoColumns>
+              ) : (
+                <>
+                  {header}
+                  {cards}
+                </>
+              )}
+              {showHymnal && (
+                <ButtonBase onClick={() => void navigator?.push('/hymnal')} sx={{ display: 'flex', width: 'calc(100% - 28px)', mx: '14px', my: 1, p: 2, gap: 1.5, borderRadius: 3, bgcolor: AppColors.cardBackColor(theme), justifyContent: 'flex-start' }}>
+                  <LibraryMusicRounded color="primary" />
+                  <span style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: AppColors.titleColor(theme) }}>教会礼仪年歌本</span>
+                  <ArrowForwardIosRounded sx={{ fontSize: 14, color: AppColors.thirdTitleColor(theme) }} />
+                </ButtonBase>
+              )}
+              <div style={{ height: 16 }} />
+            </div>
+          </div>
+        </TickerMode>
+      }
+    />
+  );
+}
+
+function ReflectionButton() {
+  const navigator = useAppNavigator();
+  const time = useHomeClock();
+  return (
+    <ButtonBase
+      data-testid="home-reflection"
+      onClick={(e) => {
+        e.stopPropagation();
+        openHomeLiturgy(navigator, DailyLiturgySection.reflection, time);
+      }}
+      onPointerDown={(e) => e.stopPropagation()}
+      sx={{ flex: 'none', pl: 1.25, pr: 0.5, height: 28, borderRadius: 14, bgcolor: 'rgba(255,255,255,0.22)', color: '#fff', fontSize: sp(13) }}
+    >
+      圣言反省
+      <ChevronRightRounded sx={{ fontSize: 18 }} />
+    </ButtonBase>
+  );
+}

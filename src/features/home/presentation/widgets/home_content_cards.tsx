@@ -1,0 +1,310 @@
+// The home feed's content cards: the live carousel, the reading plans, the dioceses and the two audio cards.
+import { useRef, useState, type CSSProperties } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import LinearProgress from '@mui/material/LinearProgress';
+import { alpha, useTheme } from '@mui/material/styles';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { useOpenDetail } from '@/core/router/app_route_registry';
+import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { useAtomValue, useStore, type Atom } from '@/core/state';
+import { sp } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_colors';
+import { useReducedMotion } from '@/core/theme/motion';
+import { useTextScaler } from '@/core/theme/text_scaler';
+import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_card';
+import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
+import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
+import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import type {
+  HomeDioceseItemModel,
+  HomeRandomAlbumGroupModel,
+  HomeRandomAlbumItemModel,
+  HomeReadingPlanRecordModel,
+  HomeSoulCategoryModel,
+} from '../../data/models/home_dashboard_models';
+import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
+import type { HomeLiveTrack } from '../providers/home_dashboard_state';
+import { HOME_CARD_MARGIN, HomeSectionCardShell } from './home_frames';
+
+const clamp2: CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
+const lines = (n: number, large: boolean): CSSProperties => (large ? {} : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical' });
+
+// Live carousel ----------------------------------------------------------------------------------------
+
+export interface HomeLiveCarouselCardProps {
+  items: readonly HomeLiveTrack[];
+  serverNow: Date | null;
+  onAction: (track: HomeLiveTrack) => Promise<void>;
+  /** For an upcoming programme: its brief sheet; without one the live room opens. */
+  onBrief?: (track: HomeLiveTrack) => void;
+}
+
+export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: HomeLiveCarouselCardProps) {
+  const navigator = useAppNavigator();
+  const large = isHomeLargeText(useTextScaler());
+  if (items.length === 0) return null;
+  const openLive = (id?: number) => {
+    if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(id) });
+  };
+  return (
+    <AppContentCard padding={HOME_CARD_MARGIN} header={{ title: '直播节目', actionLabel: '全部', actionSemanticsLabel: '全部直播', onAction: () => openLive(), actionIcon: <ChevronRightRounded fontSize="small" /> }}>
+      <div data-testid="home-live-card" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '0 14px 14px', alignItems: 'flex-start', height: large ? undefined : 164 + 56 }}>
+        {items.map((t) => (
+          <LiveItemCell
+            key={t.id}
+            track={t}
+            large={large}
+            serverNow={serverNow}
+            onTap={() => (isUpcomingLive(t) && onBrief ? onBrief(t) : openLive(t.id))}
+            onAction={() => void onAction(t)}
+          />
+        ))}
+      </div>
+    </AppContentCard>
+  );
+}
+
+function LiveItemCell({ track, large, serverNow, onTap, onAction }: { track: HomeLiveTrack; large: boolean; serverNow: Date | null; onTap: () => void; onAction: () => void }) {
+  const theme = useTheme();
+  const label = liveActionLabel(track);
+  const time = track.displayStartTime(serverNow ?? undefined);
+  return (
+    <div data-testid={`home-live-cell-${track.id}`} style={{ width: 200, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <ButtonBase onClick={onTap} aria-label={track.title} sx={{ position: 'relative', width: 200, height: 164, borderRadius: 3, overflow: 'hidden', display: 'block', textAlign: 'left' }}>
+        <QelNetworkImage url={track.imageUrl} fit="cover" placeholderAsset={AppAssets.placeholder} />
+        <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.62), rgba(0,0,0,0) 70%)' }} />
+        <span style={{ position: 'absolute', left: 10, right: 10, top: 10, display: 'flex', flexDirection: 'column', gap: 6, alignItems: 'flex-start' }}>
+          <span style={{ color: '#fff', fontSize: sp(15), fontWeight: 600, lineHeight: 1.35, ...lines(4, large) }}>{track.title}</span>
+          {track.living && <LiveStatusBadge height={20} />}
+        </span>
+      </ButtonBase>
+      <div style={{ display: 'flex', alignItems: large ? 'flex-start' : 'center', flexDirection: large ? 'column' : 'row', gap: 6 }}>
+        <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.5, color: AppColors.thirdTitleColor(theme), fontSize: sp(12), textAlign: 'left', borderRadius: 1 }}>
+          <AccessTimeRounded aria-hidden sx={{ fontSize: 15, flex: 'none' }} />
+          <span style={lines(2, large)}>{time}</span>
+        </ButtonBase>
+        {label && (
+          <ButtonBase
+            data-testid={`home-live-action-${track.id}`}
+            onClick={onAction}
+            sx={{
+              alignSelf: large ? 'flex-end' : undefined,
+              flex: 'none',
+              px: 1.5,
+              height: 28,
+              borderRadius: 14,
+              fontSize: sp(13),
+              fontWeight: 600,
+              color: label === '已预约' ? AppColors.thirdTitleColor(theme) : theme.palette.primary.main,
+              bgcolor: label === '已预约' ? AppColors.innerCardBackColor(theme) : alpha(theme.palette.primary.main, 0.12),
+            }}
+          >
+            {label}
+          </ButtonBase>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// Reading plans ----------------------------------------------------------------------------------------
+
+export function HomeBiblePlanCard({ records }: { records: readonly HomeReadingPlanRecordModel[] }) {
+  const navigator = useAppNavigator();
+  if (records.length === 0) return null;
+  return (
+    <HomeSectionCardShell testId="home-plan-card" title="读经计划" actionText="已完成计划" onAction={() => void navigator?.push('/bible-plan/preview', { mode: 'my_finished' })} bottomSpacing={12}>
+      {records.slice(0, 2).map((r) => (
+        <PlanProgressRow
+          key={`${r.id}-${r.planId}`}
+          record={r}
+          onTap={() => void navigator?.push('/bible-plan/detail', { planId: r.planId, readingPlanId: r.id, groupId: r.groupId, title: r.name })}
+        />
+      ))}
+    </HomeSectionCardShell>
+  );
+}
+
+function PlanProgressRow({ record, onTap }: { record: HomeReadingPlanRecordModel; onTap: () => void }) {
+  const theme = useTheme();
+  const percent = Math.round(record.progressRatio * 100);
+  return (
+    <ButtonBase data-testid={`home-plan-${record.planId}`} onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1, textAlign: 'left' }}>
+      <QelNetworkImage url={record.imageUrl} width={56} height={56} radius={10} fit="cover" placeholderAsset={AppAssets.placeholder} />
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        <span style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme), ...clamp2 }}>{record.name}</span>
+        <LinearProgress variant="determinate" value={percent} sx={{ height: 6, borderRadius: 3, bgcolor: AppColors.innerCardBackColor(theme) }} aria-label={`进度 ${percent}%`} />
+        <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
+          {`已读${record.readCount}${record.unitLabel} · ${percent}%`}
+          {record.isTodayRead ? ' · 今日已读' : ''}
+          {record.groupName !== '' ? ` · ${record.groupName}` : ''}
+        </span>
+      </span>
+    </ButtonBase>
+  );
+}
+
+// Dioceses ---------------------------------------------------------------------------------------------
+
+/** The stored visit version of a diocese, for its news mark; the diocese feature provides it. */
+export type DioceseVisitVersionOf = (orgId: number) => Atom<Date | null>;
+
+export function HomeDiocesePadCard({ items, visitVersionOf }: { items: readonly HomeDioceseItemModel[]; visitVersionOf?: DioceseVisitVersionOf | null }) {
+  const navigator = useAppNavigator();
+  const scaler = useTextScaler();
+  if (items.length === 0) return null;
+  const width = scaler.scale(14) * 4 + 8;
+  return (
+    <AppContentCard
+      padding={HOME_CARD_MARGIN}
+      header={{ title: '教区动态', actionLabel: '全部', onAction: () => void navigator?.push('/diocese/main', { mode: 'list' }), actionIcon: <ChevronRightRounded fontSize="small" /> }}
+    >
+      <div data-testid="home-diocese-card" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 12px 14px' }}>
+        {items.map((item) => {
+          const extra: Record<string, unknown> = { orgId: item.orgId, title: item.name };
+          if (item.dataUpdateTime) extra.dataUpdateTime = item.dataUpdateTime.toISOString();
+          const onTap = () => void navigator?.push('/diocese/main', extra);
+          return item.orgId >= 1 && item.dataUpdateTime && visitVersionOf ? (
+            <WatchedDioceseCell key={item.orgId} item={item} width={width} onTap={onTap} version={visitVersionOf(item.orgId)} />
+          ) : (
+            <DioceseItemCell key={`${item.orgId}-${item.name}`} item={item} width={width} onTap={onTap} hasNews={false} />
+          );
+        })}
+      </div>
+    </AppContentCard>
+  );
+}
+
+function WatchedDioceseCell({ item, width, onTap, version }: { item: HomeDioceseItemModel; width: number; onTap: () => void; version: Atom<Date | null> }) {
+  const v = useAtomValue(version);
+  return <DioceseItemCell item={item} width={width} onTap={onTap} hasNews={dioceseHasNews(item.dataUpdateTime, v)} />;
+}
+
+function DioceseItemCell({ item, width, onTap, hasNews }: { item: HomeDioceseItemModel; width: number; onTap: () => void; hasNews: boolean }) {
+  const theme = useTheme();
+  return (
+    <ButtonBase
+      data-testid={`home-diocese-${item.orgId}`}
+      onClick={onTap}
+      aria-label={hasNews ? `${item.name}，有内容更新` : item.name}
+      sx={{ width, flex: 'none', flexDirection: 'column', gap: 0.75, py: 0.5, borderRadius: 2 }}
+    >
+      <span style={{ position: 'relative', width: 52, height: 52 }}>
+        <QelNetworkImage url={item.logo} width={52} height={52} circular fit="cover" placeholderAsset={AppAssets.placeholder} />
+        {hasNews && <span data-testid="home-diocese-dot" style={{ position: 'absolute', right: 1, top: 1, width: 10, height: 10, borderRadius: 5, background: '#E53935', border: `2px solid ${AppColors.cardBackColor(theme)}` }} />}
+      </span>
+      <span style={{ width: '100%', fontSize: sp(13), color: AppColors.subTitleColor(theme), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.name}</span>
+    </ButtonBase>
+  );
+}
+
+// Audio ------------------------------------------------------------------------------------------------
+
+export function HomeMusicCategoryCard({ categories }: { categories: readonly HomeSoulCategoryModel[] }) {
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  const large = isHomeLargeText(useTextScaler());
+  if (categories.length === 0) return null;
+  const columns = large ? 2 : 3;
+  return (
+    <HomeSectionCardShell testId="home-category-card" title="心灵的音频" subtitle="分类收听" hideAction bottomSpacing={12}>
+      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 8, padding: '0 12px' }}>
+        {categories.map((c, i) => (
+          <ButtonBase
+            key={`${c.labelId}-${i}`}
+            data-testid={`home-category-${c.labelId}`}
+            onClick={() => void navigator?.push('/music/album', { mode: 'radio_list', albumType: c.type, labelId: c.labelId, title: c.title })}
+            sx={{ flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 0.75, p: 1, borderRadius: 2.5, bgcolor: AppColors.innerCardBackColor(theme) }}
+          >
+            <span style={{ fontSize: sp(14), fontWeight: 600, color: theme.palette.primary.main, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c.title}</span>
+            <span style={{ position: 'relative', width: '100%', aspectRatio: '1.3' }}>
+              <span style={{ position: 'absolute', right: 0, top: '5%', height: '90%', aspectRatio: '1', borderRadius: '50%', background: alpha(AppColors.fourTitleColor(theme), 0.25) }} />
+              <span style={{ position: 'absolute', left: 0, top: 0, height: '100%', aspectRatio: '1', borderRadius: 8, overflow: 'hidden' }}>
+                <QelNetworkImage url={c.imageUrl} fit="cover" placeholderAsset={AppAssets.placeholder} fadeInDurationMs={0} />
+              </span>
+            </span>
+            <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), ...clamp2 }}>{c.subtitle}</span>
+          </ButtonBase>
+        ))}
+      </div>
+    </HomeSectionCardShell>
+  );
+}
+
+export function HomeMusicRecommendCard({ groups, onChangeBatch }: { groups: readonly HomeRandomAlbumGroupModel[]; onChangeBatch: () => Promise<void> }) {
+  const theme = useTheme();
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const openDetail = useOpenDetail();
+  const reduced = useReducedMotion();
+  const [batchIndex, setBatchIndex] = useState(0);
+  const [turns, setTurns] = useState(0);
+  const row = useRef<HTMLDivElement>(null);
+  if (groups.length === 0) return null;
+  const group = groups[((batchIndex % groups.length) + groups.length) % groups.length]!;
+  const shown = group.albums.slice(0, 3);
+  if (shown.length === 0) return null;
+  const count = group.albumCount >= 1 ? group.albumCount : group.albums.length;
+  const openHeader = () => {
+    void store.get(hitStatisticsProvider).event(CustomHitEvent.homeRecommendedAlbums);
+    void openDetail('/music/album', { mode: 'radio_list', albumType: group.albumType, scrollId: group.labelId, title: group.name });
+  };
+  const change = () => {
+    if (!reduced) setTurns((t) => t + 1);
+    if (groups.length > 1) setBatchIndex((i) => (i + 1) % groups.length);
+    void onChangeBatch();
+  };
+  const title = (
+    <span>
+      {albumTypeLabel(group.albumType)}
+      {group.name !== '' && <span style={{ fontSize: sp(13), fontWeight: 400, color: AppColors.thirdTitleColor(theme) }}>{`｜${group.name}`}</span>}
+    </span>
+  );
+  return (
+    <HomeSectionCardShell testId="home-albums-card" title="" titleWidget={title} actionText={`共${count}张`} onAction={openHeader} bottomSpacing={14}>
+      <div ref={row} style={{ display: 'flex', gap: 12, padding: '0 12px', alignItems: 'flex-start' }}>
+        {shown.map((a) => (
+          <AlbumGridItem key={a.albumId} album={a} onTap={() => void navigator?.push('/music/album', { albumId: a.albumId, title: a.name })} />
+        ))}
+      </div>
+      <div style={{ height: 1, margin: '12px 16px 8px', background: AppColors.dividerBackColor(theme) }} />
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <AppCardActionButton
+          label="换一换"
+          onPressed={change}
+          icon={<RefreshRounded data-testid="home-albums-refresh-icon" style={{ transform: `rotate(${turns * 360}deg)`, transition: reduced ? undefined : 'transform 520ms ease-in-out' }} />}
+        />
+      </div>
+    </HomeSectionCardShell>
+  );
+}
+
+function AlbumGridItem({ album, onTap }: { album: HomeRandomAlbumItemModel; onTap: () => void }) {
+  const theme = useTheme();
+  const web = isWebAddress(album.imageUrl.trim());
+  return (
+    <ButtonBase data-testid={`home-album-${album.albumId}`} onClick={onTap} sx={{ flex: '1 1 0', minWidth: 72, maxWidth: 220, flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 0.75, borderRadius: 2 }}>
+      <span style={{ position: 'relative', width: '100%', aspectRatio: '1', borderRadius: 10, overflow: 'hidden', display: 'block' }}>
+        <QelNetworkImage url={web ? album.imageUrl.trim() : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+        {album.viewCount > 0 && (
+          <span style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', alignItems: 'center', gap: 3, padding: '3px 6px', background: 'linear-gradient(rgba(0,0,0,0.5), rgba(0,0,0,0))', color: '#fff', fontSize: sp(11) }}>
+            <HeadphonesRounded sx={{ fontSize: 13 }} />
+            <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{formatPlayCount(album.viewCount)}</span>
+          </span>
+        )}
+        <span style={{ position: 'absolute', right: 6, bottom: 6, width: 24, height: 24, borderRadius: 12, background: 'rgba(0,0,0,0.55)', display: 'grid', placeItems: 'center' }}>
+          <PlayArrowRounded sx={{ fontSize: 18, color: '#fff' }} />
+        </span>
+      </span>
+      <span style={{ fontSize: sp(13), color: AppColors.titleColor(theme), ...clamp2 }}>{album.name}</span>
+      {album.singerName !== '' && <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{album.singerName}</span>}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,222 @@
+// Under today's verse: the feast bar (today's liturgical day, its colour and saints), the four hours with
+// the current one highlighted, and four shortcuts. The hourly clock keeps them current.
+import { useEffect, useRef, useState } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import { alpha, useTheme } from '@mui/material/styles';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import WbTwilightRounded from '@mui/icons-material/WbTwilightRounded';
+import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
+import NightsStayRounded from '@mui/icons-material/NightsStayRounded';
+import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
+import ChurchRounded from '@mui/icons-material/ChurchRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import BookRounded from '@mui/icons-material/BookRounded';
+import type { ReactNode } from 'react';
+import { LiturgicColor } from '@/core/database/liturgic_color';
+import type { AppNavigator } from '@/core/router/app_navigator';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { atom, loadable, useAtomValue, useStore, type PrimitiveAtom } from '@/core/state';
+import { sp } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_colors';
+import { argbToCss } from '@/core/theme/color';
+import { useTextScaler } from '@/core/theme/text_scaler';
+import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
+import { canOpenBook } from '@/features/resources/presentation/resource_access';
+import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
+import { feastSaints, feastTitle, hourSection, isHomeLargeText, msToNextFullHour } from '../home_rules';
+import { homeFeastProvider } from '../providers/home_provider';
+import { HomeLoadingMask, HomeMobileSurface } from './home_frames';
+
+const clockValue = atom<Date | null>(null);
+
+/**
+ * The local time, emitted at creation, at every full hour and whenever the app comes back to the front.
+ * Shared by every view that watches it; it stops when none does.
+ */
+export const homeLiturgyClockProvider: PrimitiveAtom<Date | null> = clockValue;
+clockValue.onMount = (set) => {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const tick = () => {
+    if (timer) clearTimeout(timer);
+    const now = new Date();
+    set(now);
+    timer = setTimeout(tick, msToNextFullHour(now));
+  };
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') tick();
+  };
+  tick();
+  document.addEventListener('visibilitychange', onVisible);
+  return () => {
+    if (timer) clearTimeout(timer);
+    document.removeEventListener('visibilitychange', onVisible);
+  };
+};
+
+export function useHomeClock(): Date {
+  return useAtomValue(homeLiturgyClockProvider) ?? new Date();
+}
+
+/** Opens the daily liturgy at a section for the calendar date of `time`. */
+export function openHomeLiturgy(navigator: AppNavigator | null, section: DailyLiturgySection, time: Date): void {
+  void navigator?.push('/daily-liturgy', { date: new Date(time.getFullYear(), time.getMonth(), time.getDate()), key: section.key });
+}
+
+const DOT_COLORS: Readonly<Record<string, { dark: string; light: string }>> = {
+  green: { dark: '#5EB568', light: '#2E7D32' },
+  white: { dark: '#E8DFCE', light: '#D4AF37' },
+  red: { dark: '#E06C6C', light: '#B83B3B' },
+  purple: { dark: '#A67CE0', light: '#6B3FA0' },
+  rose: { dark: '#E89EB0', light: '#D87A90' },
+  black: { dark: '#000000', light: '#000000' },
+};
+
+export function HomeFeastBar() {
+  const theme = useTheme();
+  const navigator = useAppNavigator();
+  const time = useHomeClock();
+  const large = isHomeLargeText(useTextScaler());
+  const [date] = useDayKey(time);
+  const day = useAtomValue(loadable(homeFeastProvider(date)));
+  const loading = day.state === 'loading';
+  const item = day.state === 'hasData' ? day.data : null;
+  const color = item ? LiturgicColor.fromString(item.colorIndex) : LiturgicColor.noColor;
+  const dark = theme.palette.mode === 'dark';
+  const background = color === LiturgicColor.noColor ? AppColors.innerCardBackColor(theme) : argbToCss(color.cardBackgroundColor(dark));
+  const textColor = color === LiturgicColor.black ? '#fff' : AppColors.titleColor(theme);
+  const dot = color === LiturgicColor.noColor ? AppColors.fourTitleColor(theme) : DOT_COLORS[color.name]![dark ? 'dark' : 'light'];
+  const title = feastTitle(item);
+  const saints = feastSaints(item);
+  const dateText = `${date.getMonth() + 1}月${date.getDate()}日`;
+  const titleView = (
+    <div style={{ position: 'relative', flex: 1, minWidth: 0, fontSize: sp(16), fontWeight: 600, ...(large ? {} : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }) }} data-testid="home-feast-title">
+      {title}
+      {loading && (
+        <div style={{ position: 'absolute', inset: '3px 0' }}>
+          <HomeLoadingMask widthFactor={0.52} />
+        </div>
+      )}
+    </div>
+  );
+  return (
+    <div data-testid="home-feast-bar" data-color={color.name} style={{ margin: 10, marginBottom: 4, padding: '10px 12px', borderRadius: 12, background, color: textColor }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 24 }}>
+        <span aria-hidden style={{ width: 10, height: 10, borderRadius: 5, background: dot, flex: 'none', boxShadow: '0 0 0 1px rgba(0,0,0,0.08)' }} />
+        {titleView}
+        {!large && <span style={{ flex: 'none', fontSize: sp(13), opacity: 0.8 }}>{dateText}</span>}
+      </div>
+      {large && <div style={{ fontSize: sp(13), opacity: 0.8, marginTop: 4 }}>{dateText}</div>}
+      <div style={{ minHeight: `max(48px, calc(${sp(13)} * 1.5 * 2))`, display: 'flex', alignItems: 'center' }}>
+        {loading ? (
+          <div style={{ width: '100%', height: 14 }}>
+            <HomeLoadingMask widthFactor={0.68} />
+          </div>
+        ) : saints !== '' ? (
+          <ButtonBase
+            data-testid="home-feast-saints"
+            onClick={() => openHomeLiturgy(navigator, DailyLiturgySection.saints, date)}
+            sx={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: 1, borderRadius: 1.5, py: 0.5, color: 'inherit', fontSize: sp(13) }}
+          >
+            <span style={{ overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{`今日圣人  ·  ${saints}`}</span>
+            <ChevronRightRounded sx={{ fontSize: 18, flex: 'none' }} />
+          </ButtonBase>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** The date-only day of a time, kept as one object per calendar day (the day provider is keyed by it). */
+function useDayKey(time: Date): [Date] {
+  const [day, setDay] = useState(() => new Date(time.getFullYear(), time.getMonth(), time.getDate()));
+  if (day.getFullYear() !== time.getFullYear() || day.getMonth() !== time.getMonth() || day.getDate() !== time.getDate()) {
+    const next = new Date(time.getFullYear(), time.getMonth(), time.getDate());
+    setDay(next);
+    return [next];
+  }
+  return [day];
+}
+
+function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string; icon: ReactNode; onTap: () => void; selected?: boolean; testId: string }) {
+  const theme = useTheme();
+  const primary = theme.palette.primary.main;
+  const hour = selected !== undefined;
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-pressed={hour ? selected : undefined}
+      aria-label={hour ? `${label}${selected ? '，当前时辰' : ''}` : label}
+      onClick={onTap}
+      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.5, py: 0.75, borderRadius: 2 }}
+    >
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: hour ? 22 : 12,
+          display: 'grid',
+          placeItems: 'center',
+          position: 'relative',
+          zIndex: 1,
+          background: selected ? primary : alpha(primary, theme.palette.mode === 'dark' ? 0.2 : 0.1),
+          color: selected ? theme.palette.primary.contrastText : primary,
+          boxShadow: selected ? `0 3px 10px ${alpha(primary, 0.45)}` : undefined,
+        }}
+      >
+        {icon}
+      </span>
+      <span style={{ fontSize: sp(13), color: selected ? primary : AppColors.subTitleColor(theme), fontWeight: selected ? 700 : 400 }}>{label}</span>
+    </ButtonBase>
+  );
+}
+
+export function HomeQuickSelectorBar({ feastBar }: { feastBar: ReactNode }) {
+  const theme = useTheme();
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const time = useHomeClock();
+  const current = hourSection(time.getHours());
+  const mounted = useMounted();
+  const hours: [DailyLiturgySection, ReactNode][] = [
+    [DailyLiturgySection.morning, <WbTwilightRounded key="m" />],
+    [DailyLiturgySection.daytime, <WbSunnyRounded key="d" />],
+    [DailyLiturgySection.evening, <NightsStayRounded key="e" />],
+    [DailyLiturgySection.night, <BedtimeRounded key="n" />],
+  ];
+  const openPrayer = async () => {
+    const ctx = { isMounted: () => mounted.current, openDetail: async (path: string, extra?: unknown) => void (await navigator?.push(path, extra)) };
+    if ((await canOpenBook(ctx, store.get(resourceManagerProvider), 'prayer', '常用经文')) && mounted.current) void navigator?.push('/lection/list', { type: 'prayer', title: '常用经文' });
+  };
+  return (
+    <HomeMobileSurface>
+      <div data-testid="home-quick-selector" style={{ paddingBottom: 6 }}>
+        {feastBar}
+        <div style={{ position: 'relative', display: 'flex', padding: '4px 6px' }}>
+          <div aria-hidden style={{ position: 'absolute', left: '12.5%', right: '12.5%', top: 30, height: 2, background: alpha(theme.palette.primary.main, 0.18) }} />
+          {hours.map(([section, icon]) => (
+            <LiturgyAction key={section.key} testId={`home-hour-${section.key}`} label={section.title} icon={icon} selected={section === current} onTap={() => openHomeLiturgy(navigator, section, time)} />
+          ))}
+        </div>
+        <div style={{ height: 1, margin: '4px 16px', background: AppColors.dividerBackColor(theme) }} />
+        <div style={{ display: 'flex', padding: '4px 6px' }}>
+          <LiturgyAction testId="home-shortcut-mass" label="弥撒" icon={<ChurchRounded />} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.mass, time)} />
+          <LiturgyAction testId="home-shortcut-readings" label="诵读" icon={<MenuBookRounded />} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.readings, time)} />
+          <LiturgyAction testId="home-shortcut-calendar" label="瞻礼单" icon={<CalendarMonthRounded />} onTap={() => void navigator?.push('/calendar')} />
+          <LiturgyAction testId="home-shortcut-prayer" label="常用经文" icon={<BookRounded />} onTap={() => void openPrayer()} />
+        </div>
+      </div>
+    </HomeMobileSurface>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

@@ -1,0 +1,308 @@
+// The second main tab ("教会"): the news index as tabs ("推荐" headed by the hot topics, then one tab per
+// channel), each a paged feed with banners, stories and wide videos. A double tap on the tab reloads.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import { BusinessType } from '@/core/constants/business_type';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { useOpenDetail } from '@/core/router/app_route_registry';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { useStore } from '@/core/state';
+import { sp } from '@/core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_colors';
+import { useTextScaler } from '@/core/theme/text_scaler';
+import { cardFeedWidth, useTwoCardColumns } from '@/core/widgets/adaptive_pane_rules';
+import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { useElementWidth } from '@/core/widgets/element_width';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { InfiniteBannerCarousel } from '@/core/widgets/infinite_banner_carousel';
+import { appOverlay } from '@/core/widgets/overlay_controller';
+import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { QelTabPageView, type QelTabPageItem, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
+import { AppAssets } from '@/core/widgets/asset_path';
+import type { ArticleEntityModel, NewsChannelModel, NewsTagModel } from '@/features/diocese/data/diocese_models';
+import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
+import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
+import { failureText, nearEnd, PagedArticles, type PagedArticlesState } from '../news_feed_rules';
+import { NewsFeedStorySections } from '../widgets/news_feed_story';
+import { usePullToRefresh } from '@/features/home/presentation/widgets/use_pull_to_refresh';
+
+const CHURCH_TAB_INDEX = 1;
+
+export function ChurchNewsTabPage() {
+  const store = useStore();
+  const theme = useTheme();
+  const scaler = useTextScaler();
+  const navigator = useAppNavigator();
+  const [channels, setChannels] = useState<readonly NewsChannelModel[]>([]);
+  const [hotTags, setHotTags] = useState<readonly NewsTagModel[]>([]);
+  const [recommends, setRecommends] = useState<readonly ArticleEntityModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const tabs = useRef<QelTabPageViewState>(null);
+  const mounted = useRef(true);
+  const generation = useRef(0);
+  const shown = useRef({ channels, recommends });
+  shown.current = { channels, recommends };
+
+  // The index is guarded like the lists: a reload's answer is never overwritten by an older one.
+  const loadChannels = useCallback(async () => {
+    const g = ++generation.current;
+    const current = () => mounted.current && g === generation.current;
+    setLoading(true);
+    setError(null);
+    const apply = (index: { channels: readonly NewsChannelModel[]; hottestLabelList: readonly NewsTagModel[]; recommendNews: readonly ArticleEntityModel[] }) => {
+      if (!current()) return;
+      setChannels(index.channels);
+      setHotTags(index.hottestLabelList);
+      setRecommends(index.recommendNews);
+      setLoading(false);
+    };
+    try {
+      apply(await store.get(dioceseRepositoryProvider).fetchNewsIndex(apply));
+    } catch (e) {
+      if (!current()) return;
+      setLoading(false);
+      if (shown.current.channels.length === 0 && shown.current.recommends.length === 0) setError(failureText(e));
+    }
+  }, [store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadChannels();
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadChannels]);
+  useMainTabRefresh(CHURCH_TAB_INDEX, () => void loadChannels());
+
+  const openTopic = (tag: NewsTagModel) => {
+    void store.get(hitStatisticsProvider).event(CustomHitEvent.newsTag);
+    void navigator?.push('/news/tag', { tagId: tag.id, tagName: tag.name, isChannelMode: false });
+  };
+  const hotTopics: ReactNode =
+    hotTags.length === 0 ? null : (
+      <div data-testid="news-hot-topics" style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '8px 14px 2px' }}>
+        {hotTags.map((t) => (
+          <Button key={t.id} size="small" onClick={() => openTopic(t)} sx={{ flex: 'none', borderRadius: 999, px: 1.5, minWidth: 0, fontSize: sp(13), color: theme.palette.primary.main, bgcolor: AppColors.cardBackColor(theme) }}>
+            {`# ${t.name}`}
+          </Button>
+        ))}
+      </div>
+    );
+
+  const items: QelTabPageItem[] = [
+    {
+      title: '推荐',
+      builder: () =>
+        !loading && error !== null && channels.length === 0 ? (
+          <EmptyOrErrorView message={error} showAction actionLabel="重新加载" onAction={() => void loadChannels()} verticalOffset={-30} />
+        ) : (
+          <NewsFeedListView key="news_recommend" recommend channelId={0} channelName="" initialArticles={recommends} header={hotTopics} />
+        ),
+    },
+    ...channels.map((c) => ({ title: c.name, builder: () => <NewsFeedListView key={`news_channel_${c.id}`} recommend={false} channelId={c.id} channelName={c.name} initialArticles={EMPTY} /> })),
+  ];
+
+  const showPicker = () => {
+    const current = tabs.current?.currentIndex ?? 0;
+    const titles = items.map((i) => i.title);
+    void appOverlay
+      .open<number>('sheet', (route) => (
+        <AppBottomSheetView title="" maxHeightFraction={0.8} maxWidth={640} topBorderRadius={16}>
+          <div data-testid="news-channel-picker" style={{ padding: '4px 16px 24px' }}>
+            <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+              <span style={{ flex: 1, fontSize: sp(17), fontWeight: 600, color: AppColors.titleColor(theme) }}>全部资讯栏目</span>
+              <IconButton aria-label="关闭" onClick={() => route.close(undefined)}>
+                <CloseRounded />
+              </IconButton>
+            </div>
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, maxHeight: '60vh', overflowY: 'auto' }}>
+              {titles.map((title, i) => (
+                <Chip
+                  key={`${i}-${title}`}
+                  label={title}
+                  color={i === current ? 'primary' : 'default'}
+                  variant={i === current ? 'filled' : 'outlined'}
+                  icon={i === current ? <CheckRounded /> : undefined}
+                  aria-pressed={i === current}
+                  onClick={() => route.close(i)}
+                />
+              ))}
+            </div>
+          </div>
+        </AppBottomSheetView>
+      ))
+      .then((index) => {
+        if (index !== undefined && mounted.current) void tabs.current?.jumpToPage(index, false);
+      });
+  };
+
+  return (
+    <BasePageScaffold
+      showAppBar={false}
+      showAppBarDivider={false}
+      backgroundColor={AppColors.mainBackColor(theme)}
+      businessType={BusinessType.content}
+      body={
+        <div data-testid="church-news-tab" style={{ height: '100%', display: 'flex', flexDirection: 'column', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
+          <div style={{ flex: 1, minHeight: 0, width: '100%', maxWidth: cardFeedWidth(scaler), margin: '0 auto', display: 'flex', flexDirection: 'column' }}>
+            <QelTabPageView
+              ref={tabs}
+              items={items}
+              initialIndex={0}
+              barStyle="backColor"
+              showSearch
+              searchTooltip="搜索"
+              onSearch={() => void navigator?.push('/search?category=news')}
+              trailing={
+                channels.length > 0 ? (
+                  <Tooltip title="全部资讯栏目">
+                    <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={showPicker}>
+                      <KeyboardArrowDownRounded />
+                    </IconButton>
+                  </Tooltip>
+                ) : undefined
+              }
+              keepAlive
+            />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+const EMPTY: readonly ArticleEntityModel[] = [];
+
+export interface NewsFeedListViewProps {
+  recommend: boolean;
+  channelId: number;
+  channelName: string;
+  initialArticles: readonly ArticleEntityModel[];
+  header?: ReactNode;
+}
+
+/** One feed of the church tab: banners, then the stories; pages on as the end comes near. */
+export function NewsFeedListView({ recommend, channelId, channelName, initialArticles, header }: NewsFeedListViewProps) {
+  const store = useStore();
+  const theme = useTheme();
+  const scaler = useTextScaler();
+  const navigator = useAppNavigator();
+  const openDetail = useOpenDetail();
+  const scroller = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(scroller);
+  const twoColumns = useTwoCardColumns(scaler, width);
+  const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
+  const [state, setState] = useState<PagedArticlesState | null>(null);
+  const list = useMemo(
+    () =>
+      new PagedArticles({
+        fetch: (page, onCached) => {
+          const repo = store.get(dioceseRepositoryProvider);
+          return recommend ? repo.fetchNewsRecommend(page, page === 1 ? onCached : undefined) : repo.fetchNewsList(channelId, page);
+        },
+        initialArticles,
+        cachedFirstPage: recommend,
+        joinRunningFirstPage: true,
+        onChange: setState,
+      }),
+    // One list per feed; new initial articles are handed over below.
+    [store, recommend, channelId],
+  );
+  useEffect(() => {
+    void list.loadFirstPage();
+    return () => list.dispose();
+  }, [list]);
+  useEffect(() => list.setInitialArticles(initialArticles), [list, initialArticles]);
+  const s = state ?? list.state;
+  const empty = s.articles.length === 0 && s.banners.length === 0;
+
+  const open = (a: ArticleEntityModel) => {
+    if (a.id > 0 && !readIds.has(a.id)) setReadIds((r) => new Set(r).add(a.id));
+    const org = a.orgId !== null && a.orgId >= 1;
+    const extra: Record<string, unknown> = { htmlType: org ? 'org_news' : recommend ? 'recommendNews' : 'typeNew', newsId: a.id, title: a.title };
+    if (org) extra.orgId = a.orgId;
+    void openDetail('/reader/html', extra);
+  };
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el || empty || s.loadingMore || !s.hasMore) return;
+    if (nearEnd(el)) void list.loadNextPage();
+  };
+  const pull = usePullToRefresh(scroller, () => list.loadFirstPage());
+
+  return (
+    <div
+      ref={scroller}
+      data-testid={recommend ? 'news-feed-recommend' : `news-feed-${channelId}`}
+      onScroll={onScroll}
+      {...pull.handlers}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+    >
+      <div data-testid="news-refresh-indicator" data-refreshing={pull.refreshing} style={{ height: pull.refreshing ? 40 : pull.distance, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
+        {pull.refreshing ? '正在刷新...' : pull.distance > 8 ? '下拉刷新' : null}
+      </div>
+      {header}
+      {empty ? (
+        <div style={{ flex: 1, display: 'flex' }}>
+          <EmptyOrErrorView message={s.error ?? (s.loading ? '正在加载资讯...' : '暂无文章')} showAction={s.error !== null} actionLabel="重新加载" onAction={() => void list.loadFirstPage()} verticalOffset={-30} />
+        </div>
+      ) : (
+        <div style={{ paddingBottom: 12 }}>
+          {s.banners.length > 0 && (
+            <div style={{ padding: '8px 14px' }} data-testid="news-banners">
+              <InfiniteBannerCarousel
+                items={s.banners}
+                aspectRatio={twoColumns ? (width - 38) / 270 : 2.05}
+                autoPlay
+                autoPlayIntervalMs={3200}
+                borderRadius={12}
+                label="资讯轮播"
+                onTap={(_i, a) => open(a)}
+                itemBuilder={(_i, a) => (
+                  <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+                    <QelNetworkImage url={a.singleImageUrl} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+                    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '24px 12px 10px', background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.65))', color: '#fff', fontSize: sp(15), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                      {a.title}
+                    </div>
+                  </div>
+                )}
+              />
+            </div>
+          )}
+          <NewsFeedStorySections
+            articles={s.articles}
+            sourceName={recommend ? undefined : channelName}
+            onOpen={open}
+            onImageTap={(a, index, images) => void navigator?.push('/photo/gallery', { imageUrls: images, initialIndex: index, title: a.title })}
+            twoColumns={twoColumns}
+            readIds={readIds}
+            withHeadline={s.banners.length === 0 && s.articles.length > 0}
+          />
+          <div data-testid="news-footer" style={{ display: 'flex', justifyContent: 'center', padding: '10px 0', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
+            {twoColumns && s.hasMore && !s.loadingMore ? (
+              <Button size="small" onClick={() => void list.loadNextPage()}>
+                加载更多
+              </Button>
+            ) : s.loadingMore ? (
+              '正在加载更多...'
+            ) : s.hasMore ? (
+              '上拉加载更多'
+            ) : (
+              '已加载全部内容'
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
