@@ -217,14 +217,13 @@ describe('pause, resume and cancel', () => {
 
   it('a cancel after the file was moved into place leaves no file that no album lists', async () => {
     transport.serve(U(1), wav(300));
-    let n!: Mp3DownloadNotifier;
     const target = await audioPath(U(1));
     const move = files.move.bind(files);
+    const n = make();
     files.move = async (from, to) => {
       await move(from, to);
       if (to === target) n.cancelDownload(U(1));
     };
-    n = make();
     await n.enqueueDownload(track(1, U(1)));
     expect(await files.exists(target)).toBe(false);
     expect(n.state.downloadedAlbums).toEqual([]);
