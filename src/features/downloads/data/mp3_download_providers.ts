@@ -3,7 +3,7 @@
 // index starts then.
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { fileStorageProvider } from '@/core/platform';
-import { atom, atomFamily, type Atom } from '@/core/state';
+import { atom, atomFamily, loadable, type Atom } from '@/core/state';
 import type { Mp3DownloadState } from './download_models';
 import { Mp3DownloadNotifier } from './mp3_download_notifier';
 
@@ -35,5 +35,19 @@ export const mp3DownloadStateProvider: Atom<Mp3DownloadState> = atom((get) => {
   return notifier.state;
 });
 
-/** A downloaded file's size (null when missing), read again each time a view asks anew. */
-export const downloadedFileSizeProvider = atomFamily((mp3Url: string) => atom(async (get) => get(mp3DownloadProvider).downloadedFileSize(mp3Url)));
+const sizeByUrl = atomFamily((mp3Url: string) =>
+  atom(async (get) => {
+    // Read again whenever the downloads change.
+    get(mp3DownloadStateProvider);
+    return get(mp3DownloadProvider).downloadedFileSize(mp3Url);
+  }),
+);
+const sizeLoadable = atomFamily((mp3Url: string) => loadable(sizeByUrl(mp3Url)));
+
+/** A downloaded file's size in bytes; null while it is read, when missing, or when it cannot be read. */
+export const downloadedFileSizeProvider = atomFamily((mp3Url: string) =>
+  atom((get) => {
+    const l = get(sizeLoadable(mp3Url));
+    return l.state === 'hasData' ? l.data : null;
+  }),
+);
