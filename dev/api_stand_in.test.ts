@@ -115,6 +115,10 @@ describe('media and origin', () => {
     expect(new TextDecoder().decode(wav.slice(0, 4))).toBe('RIFF');
     expect(mediaFor('/stand-in/img/../x.svg')).toBeNull();
     expect(mediaFor('/stand-in/img/a.wav')).toBeNull();
+    // Broken downloads under an audio name; no other ".mp3" is made.
+    expect(mediaFor('/stand-in/audio/html_error.mp3')!.body).toContain('502 Bad Gateway');
+    expect((mediaFor('/stand-in/audio/empty.mp3')!.body as Uint8Array).length).toBe(0);
+    expect(mediaFor('/stand-in/audio/track_0.mp3')).toBeNull();
   });
 
   it('makes a PDF whose cross-reference offsets point at its objects', () => {
@@ -190,6 +194,14 @@ describe('over HTTP', () => {
     expect(cut.headers.get('content-length')).toBe(String(declared));
     await expect(cut.arrayBuffer()).rejects.toThrow();
     expect((await fetch(`${base}/stand-in/resources/nothing.zip`)).status).toBe(418);
+    // Audio the same way, and slowly in pieces.
+    const tone = await fetch(`${base}/stand-in/audio/tone_2s_440.wav?cut=half`);
+    expect(tone.headers.get('content-length')).toBe(String(44 + 8000 * 2 * 2));
+    await expect(tone.arrayBuffer()).rejects.toThrow();
+    const started = Date.now();
+    const slow = await fetch(`${base}/stand-in/audio/track_1.wav?slow=30`);
+    expect((await slow.arrayBuffer()).byteLength).toBe(Number(slow.headers.get('content-length')));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
     expect((await fetch(`${base}/stand-in/resources/..%2Fliturgy.zip`)).status).toBe(418);
   });
 

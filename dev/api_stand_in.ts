@@ -183,7 +183,13 @@ export function byteRange(header: string | undefined, total: number): { start: n
   return start <= end && start < total ? { start, end } : null;
 }
 
-const MEDIA = /^\/stand-in\/(img|audio|doc)\/([A-Za-z0-9_-]{1,64})\.(svg|wav|pdf)$/;
+const MEDIA = /^\/stand-in\/(img|audio|doc)\/([A-Za-z0-9_-]{1,64})\.(svg|wav|pdf|mp3)$/;
+
+/** Broken downloads under an audio name: an error page a proxy sent in place of the file, and nothing. */
+const BAD_AUDIO: Readonly<Record<string, () => StandInAnswer>> = {
+  html_error: () => ({ status: 200, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'audio/mpeg' }),
+  empty: () => ({ status: 200, body: new Uint8Array(0), contentType: 'audio/mpeg' }),
+};
 
 /** A one-page PDF with five staff lines and the name on it, laid out by hand (offsets counted). */
 export function placeholderPdf(name: string): Uint8Array {
@@ -284,12 +290,39 @@ export function servePackage(urlPath: string, query: URLSearchParams, res: Serve
   return true;
 }
 
+/**
+ * A whole media body, or as the query asks: "cut=half" sends half under the full length and drops the
+ * connection; "slow=MS" sends it in ten pieces MS apart (at most 2 s), so a download is seen in progress.
+ */
+function sendBody(res: ServerResponse, body: Uint8Array, query: URLSearchParams): void {
+  if (query.get('cut') === 'half') {
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+    return;
+  }
+  const pause = Math.min(2000, Math.max(0, Number(query.get('slow') ?? 0) || 0));
+  if (pause === 0 || body.length < 10) {
+    res.end(body);
+    return;
+  }
+  const step = Math.ceil(body.length / 10);
+  let at = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const piece = body.subarray(at, at + step);
+    at += step;
+    if (at >= body.length) res.end(piece);
+    else res.write(piece, () => setTimeout(next, pause));
+  };
+  next();
+}
+
 /** Pictures and audio that fixtures point at; null for any other path. */
 export function mediaFor(urlPath: string): StandInAnswer | null {
   const m = MEDIA.exec(urlPath);
   if (!m) return null;
   if (m[1] === 'img' && m[3] === 'svg') return { status: 200, body: placeholderSvg(m[2]), contentType: 'image/svg+xml' };
   if (m[1] === 'doc' && m[3] === 'pdf') return { status: 200, body: placeholderPdf(m[2]!), contentType: 'application/pdf' };
+  if (m[1] === 'audio' && m[3] === 'mp3') return Object.hasOwn(BAD_AUDIO, m[2]!) ? BAD_AUDIO[m[2]!]!() : null;
   if (m[1] === 'audio' && m[3] === 'wav') {
     const tone = TONE.exec(m[2]!);
     const seconds = tone ? Math.min(600, Math.max(1, Number(tone[1]))) : 2;
@@ -384,7 +417,7 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     }
     res.statusCode = media.status;
     res.setHeader('Content-Length', String(body.length));
-    res.end(body);
+    sendBody(res, body, url.searchParams);
     return true;
   }
   if (servePackage(url.pathname, url.searchParams, res)) return true;

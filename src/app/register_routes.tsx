@@ -37,6 +37,7 @@ const HtmlReaderRoute = lazyPage(() => liturgyRoutes().then((m) => m.HtmlReaderR
 const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) => m.BibleReaderRoute));
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
+const DownloadManagerRoute = lazyPage(() => import('./download_routes').then((m) => m.DownloadManagerRoute));
 const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
 const NewsTagRoute = lazyPage(() => import('./news_routes').then((m) => m.NewsTagRoute));
 
@@ -93,6 +94,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/news/tag') return (s) => <NewsTagRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
+  if (path === '/download/manager') return (s) => <DownloadManagerRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
 

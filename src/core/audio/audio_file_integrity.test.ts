@@ -161,3 +161,72 @@ describe('AudioFileIntegrity.migrateDirectory of the download folder', () => {
     expect(await integrity.matches(file)).toBe(false);
   });
 });
+
+describe('audio file checks', () => {
+  const b = (...head: (number | string)[]) => {
+    const out: number[] = [];
+    for (const h of head) if (typeof h === 'number') out.push(h);
+    else for (const c of h) out.push(c.charCodeAt(0));
+    while (out.length < 12) out.push(0);
+    return new Uint8Array(out);
+  };
+  it.each([
+    ['ID3 tag', b('ID3'), true],
+    ['MPEG frame sync', b(0xff, 0xfb), true],
+    ['JPEG', b(0xff, 0xd8), false],
+    ['Ogg', b('OggS'), true],
+    ['FLAC', b('fLaC'), true],
+    ['MP4', b(0, 0, 0, 0x20, 'ftyp'), true],
+    ['WAV', b('RIFF', 0, 0, 0, 0, 'WAVE'), true],
+    ['AVI', b('RIFF', 0, 0, 0, 0, 'AVI '), false],
+    ['an HTML error page', new TextEncoder().encode('<html>502 Bad Gateway</html>'), false],
+    ['11 bytes of ID3', b('ID3').subarray(0, 11), false],
+  ])('%s → %s', async (_name, bytes, audio) => {
+    const files = new FakeFileStorage();
+    await files.writeBytes('/support/audio/x.mp3', bytes);
+    expect(await AudioFileIntegrity.of(files).hasAudioHeader('/support/audio/x.mp3')).toBe(audio);
+  });
+
+  it('a missing file has no audio header', async () => {
+    expect(await AudioFileIntegrity.of(new FakeFileStorage()).hasAudioHeader('/support/audio/none.mp3')).toBe(false);
+  });
+
+  it.each([
+    ['206 with a total', 206, { 'content-range': 'bytes 0-0/5242880' }, 5242880],
+    ['200 with a length', 200, { 'content-length': '5242880' }, 5242880],
+    ['206 with an asterisk', 206, { 'content-range': 'bytes 0-0/*' }, null],
+    ['200 gzip', 200, { 'content-length': '10', 'content-encoding': 'GZIP' }, null],
+    ['200 length 0', 200, { 'content-length': '0' }, null],
+  ] as const)('probeLength: %s', async (_name, status, headers, expected) => {
+    const seen: Record<string, string>[] = [];
+    const got = await AudioFileIntegrity.probeLength(async (_url, o) => {
+      seen.push(o.headers);
+      return { status, headers };
+    }, 'https://cdn/a.mp3');
+    expect(got).toBe(expected);
+    expect(seen[0]).toEqual({ range: 'bytes=0-0' });
+  });
+
+  it('probeLength: a refused or failed request gives null', async () => {
+    expect(await AudioFileIntegrity.probeLength(async () => Promise.reject(new Error('416')), 'u')).toBeNull();
+  });
+
+  it('keeps every file of a track in the index and moves a re-recorded name to its new track', async () => {
+    const files = new FakeFileStorage();
+    const integrity = AudioFileIntegrity.of(files);
+    for (const c of ['a', 'b']) {
+      await files.writeBytes(`${DIR}/${name(c)}`, new Uint8Array(4));
+      await files.writeText(`${DIR}/.audio-lengths/${name(c)}`, `4\n{"track":{"id":5,"f":"${c}"}}`);
+    }
+    expect(await integrity.findTrack(DIR, 5)).toEqual({ track: { id: 5, f: 'a' } });
+    // The first file goes away: the second file of the same track is still found.
+    await files.remove(`${DIR}/${name('a')}`);
+    expect(await integrity.findTrack(DIR, 5)).toEqual({ track: { id: 5, f: 'b' } });
+    await integrity.record(`${DIR}/${name('b')}`, 4, { track: { id: 6 } });
+    expect(await integrity.findTrack(DIR, 5)).toBeNull();
+    expect(await integrity.findTrack(DIR, 6)).toEqual({ track: { id: 6 } });
+    // A receipt rewritten behind the index's back is dropped from the old id at its next lookup.
+    await files.writeText(`${DIR}/.audio-lengths/${name('b')}`, '4\n{"track":{"id":9}}');
+    expect(await integrity.findTrack(DIR, 6)).toBeNull();
+  });
+});

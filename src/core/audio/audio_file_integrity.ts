@@ -78,6 +78,20 @@ export function embeddedLengthOf(bytes: Uint8Array): number | null {
   return total;
 }
 
+/**
+ * Whether the first 12 bytes look like audio: an ID3v2 tag, an MPEG frame sync, Ogg, FLAC, an MP4
+ * container or RIFF/WAVE. An HTML error page saved under an audio name is not.
+ */
+export function hasAudioHeaderBytes(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  const head = ascii(bytes, 0, 12);
+  if (head.startsWith('ID3')) return true;
+  if (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0) return true;
+  if (head.startsWith('OggS') || head.startsWith('fLaC')) return true;
+  if (head.slice(4, 8) === 'ftyp') return true;
+  return head.startsWith('RIFF') && head.slice(8, 12) === 'WAVE';
+}
+
 function trackIdOf(track: TrackMap | null): number | null {
   const inner = track?.track;
   if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) return null;
@@ -91,14 +105,20 @@ function headerOf(headers: Readonly<Record<string, string>>, name: string): stri
   return undefined;
 }
 
+/** One GET as the probe needs it (the byte transport's `getBytes`). */
+export type ProbeGet = (
+  url: string,
+  options: { headers: Record<string, string>; signal?: AbortSignal; acceptStatus: (status: number) => boolean },
+) => Promise<{ status: number; headers: Readonly<Record<string, string>> }>;
+
 const instances = new WeakMap<FileStorage, AudioFileIntegrity>();
 
 export class AudioFileIntegrity {
   /** Names of cached audio files: 64 lower-case hex digits and ".mp3". */
   static readonly legacyName = /^[0-9a-f]{64}\.mp3$/;
 
-  /** Per folder: track id → audio file name, built from the receipts on first use. */
-  private readonly _trackIndex = new Map<string, Map<number, string>>();
+  /** Per folder: track id → the audio file names whose receipts name it (insertion order), built on first use. */
+  private readonly _trackIndex = new Map<string, Map<number, string[]>>();
   private readonly _migrations = new Map<string, Promise<void>>();
 
   private constructor(private readonly _files: FileStorage) {}
@@ -131,6 +151,32 @@ export class AudioFileIntegrity {
     return Number.isSafeInteger(n) && n > 0 ? n : null;
   }
 
+  /** Whether the file's first 12 bytes look like audio (`hasAudioHeaderBytes`); a missing file is not. */
+  async hasAudioHeader(file: string): Promise<boolean> {
+    const stat = await this._files.stat(file);
+    if (stat?.kind !== 'file' || stat.size < 12) return false;
+    return hasAudioHeaderBytes(await this._files.readBytes(file));
+  }
+
+  /**
+   * The remote file's whole length, asked with a one-byte range: a 206 answer's "bytes 0-0/N", or a 200
+   * answer's full length. Null when the server declares none, encodes the body, or the request fails.
+   */
+  static async probeLength(get: ProbeGet, url: string, signal?: AbortSignal): Promise<number | null> {
+    let answer: { status: number; headers: Readonly<Record<string, string>> };
+    try {
+      answer = await get(url, { headers: { range: 'bytes=0-0' }, signal, acceptStatus: (s) => s === 200 || s === 206 });
+    } catch {
+      return null;
+    }
+    if (!AudioFileIntegrity.identityEncoding(answer.headers)) return null;
+    if (answer.status === 200) return AudioFileIntegrity.fullLength(answer.headers);
+    const m = /^bytes 0-0\/(\d+)$/.exec((headerOf(answer.headers, 'content-range') ?? '').trim());
+    if (!m) return null;
+    const n = Number(m[1]);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+
   receiptPath(file: string): string {
     const { dir, name } = splitPath(file);
     return joinPath(dir, RECEIPT_FOLDER, name);
@@ -143,8 +189,7 @@ export class AudioFileIntegrity {
   /** Deletes the file's receipt when there is one and drops the file from the folder's track index. */
   async forget(file: string): Promise<void> {
     const { dir, name } = splitPath(file);
-    const index = this._trackIndex.get(dir);
-    if (index) for (const [id, n] of index) if (n === name) index.delete(id);
+    this._indexRemove(dir, name);
     const receipt = this.receiptPath(file);
     if (await this._files.exists(receipt)) await this._files.remove(receipt);
   }
@@ -179,25 +224,52 @@ export class AudioFileIntegrity {
     const temp = `${receipt}.part`;
     await this._files.writeBytes(temp, encoder.encode(`${Math.trunc(length)}\n${JSON.stringify(track)}`));
     await this._files.move(temp, receipt);
+    this._indexRemove(dir, name);
+    const id = trackIdOf(track);
+    const index = this._trackIndex.get(dir);
+    if (index && id !== null) index.set(id, [...(index.get(id) ?? []), name]);
+  }
+
+  private _indexRemove(dir: string, name: string): void {
     const index = this._trackIndex.get(dir);
     if (!index) return;
-    for (const [id, n] of index) if (n === name) index.delete(id);
-    const id = trackIdOf(track);
-    if (id !== null) index.set(id, name);
+    for (const [id, names] of index) {
+      if (!names.includes(name)) continue;
+      const rest = names.filter((n) => n !== name);
+      if (rest.length === 0) index.delete(id);
+      else index.set(id, rest);
+    }
   }
 
   /** The track map of the receipt for `trackId` whose audio file still exists; null otherwise. */
   async findTrack(directory: string, trackId: number): Promise<TrackMap | null> {
-    const index = await this._indexOf(directory);
-    const name = index.get(trackId);
-    if (name === undefined) return null;
-    const file = joinPath(directory, name);
-    const receipt = await this._readReceipt(file);
-    if (!(await this._files.exists(file)) || !receipt || trackIdOf(receipt.track) !== trackId) {
-      index.delete(trackId);
+    if (!(await this._files.exists(joinPath(directory, RECEIPT_FOLDER)))) {
+      this._trackIndex.delete(directory);
       return null;
     }
-    return receipt.track;
+    const index = await this._indexOf(directory);
+    const stale: string[] = [];
+    let found: TrackMap | null = null;
+    for (const name of index.get(trackId) ?? []) {
+      const file = joinPath(directory, name);
+      let receipt: Receipt | null;
+      try {
+        receipt = await this._readReceipt(file);
+      } catch (e) {
+        if (isFileSystemError(e)) continue;
+        throw e;
+      }
+      if (!receipt || trackIdOf(receipt.track) !== trackId) {
+        // Gone, or rewritten for another track since the index was built.
+        stale.push(name);
+        continue;
+      }
+      if (!(await this._files.exists(file))) continue;
+      found = receipt.track;
+      break;
+    }
+    for (const name of stale) this._indexRemove(directory, name);
+    return found;
   }
 
   /** Checks a folder of cached audio once; concurrent calls for one folder share one run. */
@@ -246,17 +318,23 @@ export class AudioFileIntegrity {
     }
   }
 
-  private async _indexOf(directory: string): Promise<Map<number, string>> {
+  private async _indexOf(directory: string): Promise<Map<number, string[]>> {
     let index = this._trackIndex.get(directory);
     if (index) return index;
-    index = new Map();
+    index = new Map<number, string[]>();
     const folder = joinPath(directory, RECEIPT_FOLDER);
     if (await this._files.exists(folder)) {
       for (const entry of await this._files.list(folder)) {
         if (entry.kind !== 'file' || entry.name.endsWith('.part')) continue;
-        const receipt = parseReceipt(await this._files.readBytes(joinPath(folder, entry.name)));
+        let receipt: Receipt | null;
+        try {
+          receipt = parseReceipt(await this._files.readBytes(joinPath(folder, entry.name)));
+        } catch (e) {
+          if (isFileSystemError(e)) continue;
+          throw e;
+        }
         const id = trackIdOf(receipt?.track ?? null);
-        if (id !== null) index.set(id, entry.name);
+        if (id !== null) index.set(id, [...(index.get(id) ?? []), entry.name]);
       }
     }
     this._trackIndex.set(directory, index);

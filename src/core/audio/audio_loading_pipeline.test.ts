@@ -63,6 +63,13 @@ function setup() {
 }
 
 const bytes = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
+/** Bytes that begin like a WAV file, as a checked download does. */
+const audioBytes = (n: number, fill = 1) => {
+  const b = bytes(n, fill);
+  b.set([0x52, 0x49, 0x46, 0x46], 0);
+  b.set([0x57, 0x41, 0x56, 0x45], 8);
+  return b;
+};
 
 describe('AudioLoadingPipeline.resolve', () => {
   let kit: ReturnType<typeof setup>;
@@ -80,9 +87,28 @@ describe('AudioLoadingPipeline.resolve', () => {
 
   it('prefers the downloaded file over the cached copy', async () => {
     await kit.putCached(urlOf(1), bytes(40, 3));
-    await kit.putDownloaded(urlOf(1), bytes(50, 4));
+    await kit.putDownloaded(urlOf(1), audioBytes(50, 4));
     const source = await kit.pipeline.resolve(track(1));
-    expect(kit.urls.live.get(source!)).toEqual(bytes(50, 4));
+    expect(kit.urls.live.get(source!)).toEqual(audioBytes(50, 4));
+  });
+
+  it.each([
+    ['changed length since its receipt', async (k: ReturnType<typeof setup>, path: string) => {
+      await k.files.writeBytes(path, audioBytes(50, 4));
+      await AudioFileIntegrity.of(k.files).record(path, 80, { track: { id: 1 } });
+    }],
+    ['an HTML page', async (k: ReturnType<typeof setup>, path: string) => k.files.writeBytes(path, new TextEncoder().encode('<html>502 Bad Gateway</html>'))],
+  ])('never plays a downloaded file that is %s: it is deleted, reported, and the cache plays', async (_name, arrange) => {
+    const rejected: string[] = [];
+    const k = setup();
+    const pipeline = new AudioLoadingPipeline({ files: k.files, cache: () => k.cache, isCdn: () => true, fetch: async () => Promise.reject(new Error('offline')), urls: k.urls, onDownloadRejected: (u) => rejected.push(u) });
+    await k.putCached(urlOf(1), bytes(40, 3));
+    const path = await DiskCacheManager.getMp3FilePath(urlOf(1));
+    await arrange(k, path);
+    const source = await pipeline.resolve(track(1));
+    expect(k.urls.live.get(source!)).toEqual(bytes(40, 3));
+    expect(rejected).toEqual([urlOf(1)]);
+    expect(await k.files.exists(path)).toBe(false);
   });
 
   it('plays a missed CDN address directly and fills the cache with a receipt', async () => {
@@ -195,14 +221,14 @@ describe('local copies the player rejects', () => {
     const next = await kit.pipeline.resolve(track(8));
     expect(kit.urls.live.get(next!)).toEqual(bytes(40, 6));
     // A later download of the address is preferred as always.
-    await kit.putDownloaded(urlOf(8), bytes(50, 7));
-    expect(kit.urls.live.get((await kit.pipeline.resolve(track(8)))!)).toEqual(bytes(50, 7));
+    await kit.putDownloaded(urlOf(8), audioBytes(50, 7));
+    expect(kit.urls.live.get((await kit.pipeline.resolve(track(8)))!)).toEqual(audioBytes(50, 7));
   });
 
   it('a rejected download is deleted with its receipt and the cached copy plays next', async () => {
     const kit = setup();
     await kit.putCached(urlOf(9), bytes(40, 2));
-    await kit.putDownloaded(urlOf(9), bytes(50, 1));
+    await kit.putDownloaded(urlOf(9), audioBytes(50, 1));
     const path = await DiskCacheManager.getMp3FilePath(urlOf(9));
     await AudioFileIntegrity.of(kit.files).record(path, 50, {});
     const stage = new FakeAudioStage();

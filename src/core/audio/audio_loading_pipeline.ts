@@ -15,7 +15,7 @@ import { AudioPlayerError, type PlatformAudioPlayer, type PlatformAudioPlayerFac
 import { isFileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
-import { AudioFileIntegrity } from './audio_file_integrity';
+import { AudioFileIntegrity, hasAudioHeaderBytes } from './audio_file_integrity';
 import type { AudioTrackSourceResolver } from './audio_track_source';
 
 export const FAILED_URLS_KEY = 'musick_list';
@@ -45,6 +45,8 @@ export interface AudioLoadingPipelineOptions {
   /** Where a downloaded track of an address lives. */
   downloadedPath?: (url: string) => Promise<string>;
   deleteDownloaded?: (url: string) => Promise<void>;
+  /** A downloaded file was found damaged (cut, changed length, not audio) and deleted. */
+  onDownloadRejected?: (url: string) => void;
   urls?: BlobUrls;
 }
 
@@ -79,6 +81,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   private readonly _downloadedPath: (url: string) => Promise<string>;
   private readonly _deleteDownloaded: (url: string) => Promise<void>;
   private readonly _urls: BlobUrls;
+  private readonly _onDownloadRejected: (url: string) => void;
 
   /** Blob URL → the local copy it was made of, oldest first. */
   private readonly _blobs = new Map<string, LocalCopy>();
@@ -98,6 +101,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     this._downloadedPath = options.downloadedPath ?? ((url) => DiskCacheManager.getMp3FilePath(url));
     this._deleteDownloaded = options.deleteDownloaded ?? ((url) => DiskCacheManager.deleteMp3File(url));
     this._urls = options.urls ?? browserBlobUrls;
+    this._onDownloadRejected = options.onDownloadRejected ?? (() => undefined);
   }
 
   /** Addresses whose local copy failed to play, oldest first. */
@@ -218,7 +222,16 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
         this._log('downloadedMissing');
         return null;
       }
+      const integrity = AudioFileIntegrity.of(this._files);
       const bytes = await this._files.readBytes(path);
+      // A download is whole when its receipt says so (files of older versions have none) and it is audio.
+      const whole = ((await integrity.hasReceipt(path)) ? await integrity.matches(path) : true) && hasAudioHeaderBytes(bytes);
+      if (!whole) {
+        this._log('cacheReadError', 'warning');
+        await this._deleteDownloaded(url);
+        this._onDownloadRejected(url);
+        return null;
+      }
       this._log('downloaded');
       return this._blob(bytes, { url, kind: 'downloaded', receipt });
     } catch (e) {

@@ -714,3 +714,43 @@ describe('a track without an address', () => {
     }
   });
 });
+
+describe('local loads and the server refresh', () => {
+  const local = { resolve: async (t: { track: { id: number } }) => `blob:local/${t.track.id}` };
+
+  it('a local load that hangs is tried once more after 8 s, then given up without skipping', async () => {
+    vi.useFakeTimers();
+    const k = await kit({ sourceResolver: local });
+    k.stage.hanging.add('blob:local/1');
+    void k.service.playMusicSongsArray(queue(2), 0);
+    await vi.advanceTimersByTimeAsync(7900);
+    expect(loads(k)).toEqual(['blob:local/1@0']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(loads(k)).toEqual(['blob:local/1@0', 'blob:local/1@0']);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(loads(k)).toEqual(['blob:local/1@0', 'blob:local/1@0']);
+    expect(k.service.currentTrack?.track.id).toBe(1);
+    expect(k.stage.player.log.filter((l) => l === 'stop')).toHaveLength(2);
+  });
+
+  it('a network load waits without a limit', async () => {
+    vi.useFakeTimers();
+    const k = await kit();
+    k.stage.hanging.add(urlOf(1));
+    void k.service.playMusicSongsArray(queue(2), 0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(loads(k)).toEqual([`${urlOf(1)}@0`]);
+    expect(k.stage.player.log).not.toContain('stop');
+  });
+
+  it('after a track starts, its server record replaces the queued one (lyrics and all)', async () => {
+    const asked: number[] = [];
+    const k = await kit({ fetchTrackDetail: async (id) => (asked.push(id), track(id, { lyrics: '[00:01.00]新词' })) });
+    await k.service.playMusicSongsArray(queue(2), 1);
+    await settle();
+    expect(asked).toEqual([2]);
+    expect(k.service.lyrics?.map((l) => l.text)).toEqual(['新词']);
+    expect(k.service.currentMusicArray[1].track.lyrics).toBe('[00:01.00]新词');
+    expect(loads(k)).toEqual([`${urlOf(2)}@0`]);
+  });
+});

@@ -75,6 +75,16 @@ const WATCHDOG_MS = 2000;
 const SLOW_LOAD_MS = 5000;
 const SNAPSHOT_MS = 3000;
 const STOP_LIMIT_MS = 3000;
+/** A local file that has not loaded by then is tried once more, then given up. */
+export const LOCAL_LOAD_TIMEOUT_MS = 8000;
+
+/** A local source that did not get ready in time. */
+export class LocalAudioLoadTimeoutError extends Error {
+  constructor() {
+    super('Local audio load timed out');
+    this.name = 'LocalAudioLoadTimeoutError';
+  }
+}
 const MAX_AUTO_FAILURES = 3;
 
 /** A broadcast of change signals without payload, delivered asynchronously. */
@@ -886,6 +896,8 @@ export class AudioPlayerService {
       return;
     }
     await this._playWithResolvedSource(source, token);
+    // Lyrics, score addresses and counts may have changed since the queue was made.
+    if (this._isCurrent(token)) void this._updateTrackInfoFromServer(track, token);
   }
 
   /** A playable copy of a track without address: queued, downloaded, from a cache receipt or the history. */
@@ -987,7 +999,14 @@ export class AudioPlayerService {
     if (trace) trace.phase = AudioDiagnosticLoadPhase.loading;
     this._diagnose(token, 'sourceLoading');
     const startedMs = Date.now();
-    const loaded = await this._loadSource(source, network, initialMs, token, trace);
+    let loaded: boolean;
+    try {
+      loaded = await this._loadSource(source, network, initialMs, token, trace);
+    } catch (e) {
+      if (!(e instanceof LocalAudioLoadTimeoutError) || !this._isCurrent(token)) throw e;
+      this._diagnose(token, 'localLoadRetry', { level: 'warning' });
+      loaded = await this._loadSource(source, network, initialMs, token, trace);
+    }
     if (!loaded || !this._isCurrent(token)) return;
     cancelSlow();
     this._diagnose(token, 'sourceLoaded', { elapsedMs: Date.now() - startedMs, includePosition: true, fields: trace?.fields });
@@ -1017,10 +1036,22 @@ export class AudioPlayerService {
     const loading = this._player.setUrl(source, { initialPositionMs: initialMs });
     // Once cut short, the load's own outcome no longer matters.
     loading.catch(() => undefined);
+    let timedOut = false;
+    let localTimer: ReturnType<typeof setTimeout> | null = null;
+    const limit = network
+      ? null
+      : new Promise<'timedOut'>((resolve) => {
+          localTimer = setTimeout(() => resolve('timedOut'), LOCAL_LOAD_TIMEOUT_MS);
+        });
     try {
-      const outcome = await Promise.race([loading, cancelPromise]);
-      if (outcome !== 'cancelled') return true;
+      const outcome = await Promise.race(limit ? [loading, cancelPromise, limit] : [loading, cancelPromise]);
+      if (outcome === 'timedOut') {
+        timedOut = true;
+        cancelled = true;
+        this._diagnose(token, 'localLoadTimedOut', { level: 'warning', elapsedMs: Date.now() - startedMs });
+      } else if (outcome !== 'cancelled') return true;
     } finally {
+      if (localTimer !== null) clearTimeout(localTimer);
       this._interruptPendingLoad = null;
     }
     this._diagnose(token, 'sourceStopping');
@@ -1038,6 +1069,7 @@ export class AudioPlayerService {
     if (timer !== null) clearTimeout(timer);
     if (stopped) this._diagnose(token, 'sourceStopped', { elapsedMs: Date.now() - stopStarted });
     else this._diagnose(token, 'sourceStopTimedOut', { level: 'warning', elapsedMs: Date.now() - stopStarted });
+    if (timedOut) throw new LocalAudioLoadTimeoutError();
     return false;
   }
 

@@ -296,6 +296,15 @@ export class MusicDetailModel {
     );
   }
 
+  /**
+   * The album file a downloaded copy is indexed in: the short name of the Bible version for chapter audio
+   * (singer id 1 "牧灵", 2 "CCB", any other "思高"), else the singer id and the album id joined by "_".
+   */
+  get fileName(): string {
+    if (this.album.itemType === AudioItemType.bible) return this.singer.id === 1 ? '牧灵' : this.singer.id === 2 ? 'CCB' : '思高';
+    return `${this.singer.id}_${this.album.id}`;
+  }
+
   /** The same track with the given parts replaced; an omitted part, and an omitted `orgId`, stay. */
   copyWith(parts: { album?: AlbumMetaItemModel; singer?: SingerMetaModel; orgId?: number | null } = {}): MusicDetailModel {
     return new MusicDetailModel(this.track, parts.singer ?? this.singer, parts.album ?? this.album, parts.orgId ?? this.orgId);

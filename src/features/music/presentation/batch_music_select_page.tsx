@@ -1,4 +1,5 @@
-// Ticks several tracks of a list and adds them to one of the own playlists.
+// Ticks several tracks of a list and adds them to one of the own playlists or queues them for download;
+// each row shows its track's download and starts or cancels it.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,6 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
+import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
+import { useAtomValue, useStore } from '@/core/state';
+import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { mp3DownloadProvider, mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
+import type { Mp3DownloadNotifier } from '@/features/downloads/data/mp3_download_notifier';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { AppColors } from '@/core/theme/app_colors';
 import { showToast } from '@/core/widgets/app_toast';
@@ -25,8 +33,40 @@ export function selectedTracks(tracks: readonly MusicDetailModel[], selected: Re
     .map((i) => tracks[i]!);
 }
 
+/** The ring of a running download: a faint full circle and the progress swept clockwise from the top. */
+function ProgressArc({ progress, size = 22 }: { progress: number; size?: number }) {
+  const r = size / 2 - 2;
+  const turn = Math.min(1, Math.max(0, progress));
+  const length = 2 * Math.PI * r;
+  return (
+    <svg width={size} height={size} aria-hidden>
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#4CB050" strokeOpacity={0.2} strokeWidth={2} />
+      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#4CB050" strokeWidth={2} strokeLinecap="round" strokeDasharray={`${turn * length} ${length}`} transform={`rotate(-90 ${size / 2} ${size / 2})`} />
+    </svg>
+  );
+}
+
+/** A row's download tap: nothing when downloaded, cancel while queued or running, otherwise download. */
+export function batchDownloadTap(manager: Pick<Mp3DownloadNotifier, 'cancelDownload' | 'enqueueDownload'>, track: MusicDetailModel, state: Mp3DownloadTaskState): void {
+  if (state === Mp3DownloadTaskState.finished) return;
+  if (state === Mp3DownloadTaskState.loading || state === Mp3DownloadTaskState.beginLoading) manager.cancelDownload(track.track.mp3Url);
+  else void manager.enqueueDownload(track);
+}
+
+const DOWNLOAD_LABELS: Record<number, string> = {
+  [Mp3DownloadTaskState.normal]: '下载',
+  [Mp3DownloadTaskState.beginLoading]: '等待下载，点按取消',
+  [Mp3DownloadTaskState.loading]: '正在下载，点按取消',
+  [Mp3DownloadTaskState.finished]: '已下载',
+  [Mp3DownloadTaskState.fail]: '下载失败，点按重试',
+  [Mp3DownloadTaskState.paused]: '已暂停，点按继续',
+};
+
 export function BatchMusicSelectPage({ tracks, onClose }: { tracks: readonly MusicDetailModel[]; onClose: () => void }) {
   const theme = useTheme();
+  const store = useStore();
+  const downloads = useAtomValue(mp3DownloadStateProvider);
+  const manager = store.get(mp3DownloadProvider);
   const title = AppColors.titleColor(theme);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [choosing, setChoosing] = useState<MusicDetailModel[] | null>(null);
@@ -43,6 +83,15 @@ export function BatchMusicSelectPage({ tracks, onClose }: { tracks: readonly Mus
     if (picked.length === 0) showToast('请先选择曲目');
     else setChoosing(picked);
   };
+  const download = async () => {
+    const picked = selectedTracks(tracks, selected);
+    if (picked.length === 0) {
+      showToast('请先选择曲目');
+      return;
+    }
+    await manager.enqueueBatchDownload(picked);
+    showToast(`已加入下载队列 (${picked.length})`);
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', background: AppColors.mainBackColor(theme) }} data-testid="batch-select-page">
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, height: 52, pt: 'env(safe-area-inset-top)', borderBottom: `0.5px solid ${AppColors.dividerBackColor(theme)}` }}>
@@ -58,22 +107,36 @@ export function BatchMusicSelectPage({ tracks, onClose }: { tracks: readonly Mus
         {tracks.length === 0 ? (
           <EmptyOrErrorView message="没有可操作曲目" showAction={false} />
         ) : (
-          tracks.map((t, i) => (
-            <ButtonBase key={`${t.track.id}-${i}`} role="listitem" onClick={() => toggle(i)} sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: '10px', px: 2, py: 1 }} data-testid="batch-row">
-              <Checkbox checked={selected.has(i)} tabIndex={-1} inputProps={{ 'aria-label': t.track.name }} sx={{ p: 0.5 }} />
-              <QelNetworkImage url={t.album.imageUrl} width={44} height={44} radius={6} placeholderAsset={PLACEHOLDER} alt="" />
-              <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-                <Box sx={{ fontSize: 15, color: title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
-                <Box sx={{ fontSize: 12, color: AppColors.subTitleColor(theme) }}>{t.singer.name !== '' ? t.singer.name : t.album.name}</Box>
+          tracks.map((t, i) => {
+            const task = downloads.activeTasks.get(t.track.mp3Url.trim());
+            const state = task?.state ?? manager.getTrackState(t);
+            const running = state === Mp3DownloadTaskState.loading || state === Mp3DownloadTaskState.beginLoading;
+            return (
+              <Box key={`${t.track.id}-${i}`} role="listitem" data-testid="batch-row" data-download={state} sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
+                <ButtonBase onClick={() => toggle(i)} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: '10px', pl: 2, py: 1 }}>
+                  <Checkbox checked={selected.has(i)} tabIndex={-1} inputProps={{ 'aria-label': t.track.name }} sx={{ p: 0.5 }} />
+                  <QelNetworkImage url={t.album.imageUrl} width={44} height={44} radius={6} placeholderAsset={PLACEHOLDER} alt="" />
+                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+                    <Box sx={{ fontSize: 15, color: title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
+                    <Box sx={{ fontSize: 12, color: AppColors.subTitleColor(theme) }}>{t.singer.name !== '' ? t.singer.name : t.album.name}</Box>
+                  </Box>
+                </ButtonBase>
+                <IconButton aria-label={`${t.track.name}·${DOWNLOAD_LABELS[state]}`} data-testid="batch-row-download" onClick={() => batchDownloadTap(manager, t, state)} sx={{ width: 40, height: 40, color: state === Mp3DownloadTaskState.finished ? '#4CB050' : AppColors.subTitleColor(theme) }}>
+                  {running ? <ProgressArc progress={task?.progress ?? 0} /> : state === Mp3DownloadTaskState.finished ? <DownloadDoneRoundedIcon fontSize="small" /> : state === Mp3DownloadTaskState.fail ? <ErrorOutlineRoundedIcon fontSize="small" sx={{ color: '#FF3932' }} /> : <FileDownloadOutlinedIcon fontSize="small" />}
+                </IconButton>
               </Box>
-            </ButtonBase>
-          ))
+            );
+          })
         )}
       </Box>
       <Box sx={{ borderTop: `0.5px solid ${AppColors.dividerBackColor(theme)}`, minHeight: 80, pb: 'env(safe-area-inset-bottom)', display: 'flex' }}>
         <ButtonBase onClick={addTo} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, color: title, fontSize: 13 }}>
           <PlaylistAddIcon />
           添加到
+        </ButtonBase>
+        <ButtonBase onClick={() => void download()} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, color: title, fontSize: 13 }}>
+          <FileDownloadOutlinedIcon />
+          下载
         </ButtonBase>
       </Box>
       <Dialog fullScreen open={choosing !== null} onClose={() => setChoosing(null)}>

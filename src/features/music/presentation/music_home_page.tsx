@@ -33,6 +33,7 @@ import {
   type AudioRowEntryData,
   type PlayerPair,
 } from './music_home_cards';
+import { DownloadEntryRow } from '@/features/downloads/presentation/download_entry_row';
 import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier } from './music_pad_notifier';
@@ -194,6 +195,7 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
         onHistory={() => push('/music/favorites-and-follows', { mode: 'history', initialTab: 0 })}
         onCollection={() => push('/music/favorites-and-follows', { mode: 'collection', initialTab: 0 })}
       />,
+      <DownloadEntryRow key="downloads" />,
     ];
     if (page && page.everyday.length > 0) {
       out.push(

@@ -34,6 +34,9 @@ export const playerAccountPortProvider = overridable<PlayerAccountPort>(() => no
 /** Where a selected track's address comes from; the track's own address until the loading pipeline lands. */
 export const playerSourceResolverProvider = overridable<AudioTrackSourceResolver>(() => directUrlSourceResolver);
 
+/** The downloaded copy of a track (the download manager's lookup); none until the app sets it. */
+export const playerDownloadLookupProvider = overridable<(track: MusicDetailModel) => Promise<MusicDetailModel | null>>(() => async () => null);
+
 /** One hit of a track, through the real-time statistics endpoint. */
 export const playerHitRecorderProvider = overridable<HitRecorder>((get) => {
   const api = get(tavrelApiProvider);
@@ -90,6 +93,7 @@ export const audioPlayerServiceProvider: WritableAtom<AudioPlayerService, [], vo
       sourceResolver: get(playerSourceResolverProvider),
       recordHit: get(playerHitRecorderProvider),
       fetchTrackDetail: get(playerTrackDetailProvider),
+      findDownloadedTrack: get(playerDownloadLookupProvider),
     };
     holder.unsubscribe?.();
     if (holder.current) {

@@ -18,7 +18,10 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import SpeedIcon from '@mui/icons-material/Speed';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { Slider } from '@mui/material';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
+import DownloadIcon from '@mui/icons-material/FileDownloadOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
+import { CircularProgress, Slider } from '@mui/material';
 import { useAtomValue, useStore } from '@/core/state';
 import { sp } from '@/core/theme/app_theme';
 import { useStackedLabels } from '@/core/theme/app_dimens';
@@ -64,6 +67,10 @@ import {
   type FavoriteOutcome,
 } from './player_rules';
 import { PlayerScoreView } from './player_score_view';
+import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { mp3DownloadProvider, mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
+import { openDownloadManager } from '@/features/downloads/download_manager_opener';
+import { downloadTile } from './player_download_tile';
 
 const PLACEHOLDER = 'assets/images/brand/app_placeholder.svg';
 
@@ -243,8 +250,50 @@ function TransportBar({ state, compact, queueActive, onQueue }: { state: AudioPl
   );
 }
 
+/** The current track's download: its state and progress, and what a tap does in each state. */
+function useDownloadTile(track: MusicDetailModel) {
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const downloads = useAtomValue(mp3DownloadStateProvider);
+  const manager = store.get(mp3DownloadProvider);
+  const key = track.track.mp3Url.trim();
+  const entry = downloads.activeTasks.get(key);
+  const state = entry?.state ?? manager.getTrackState(track);
+  const tile = downloadTile(track, state, entry?.progress ?? 0);
+  const onTap = () => {
+    if (!tile.enabled) {
+      BasePageScaffold.showToast('该音频暂不支持下载');
+      return;
+    }
+    if (state === Mp3DownloadTaskState.finished) void openDownloadManager(navigator);
+    else if (state === Mp3DownloadTaskState.loading || state === Mp3DownloadTaskState.beginLoading) manager.pauseDownload(key);
+    else if (state === Mp3DownloadTaskState.paused) void manager.resumeDownload(key);
+    else {
+      void manager.enqueueDownload(track);
+      BasePageScaffold.showToast('开始下载，可在离线下载管理中查看');
+    }
+  };
+  return { tile, state, onTap };
+}
+
+function DownloadTileIcon({ state, progress, size }: { state: Mp3DownloadTaskState; progress: number; size: number }) {
+  if (state === Mp3DownloadTaskState.finished) return <CheckCircleOutlineIcon style={{ fontSize: size }} />;
+  if (state === Mp3DownloadTaskState.fail) return <ErrorOutlineIcon style={{ fontSize: size, color: '#FF5C5C' }} />;
+  if (state === Mp3DownloadTaskState.loading || state === Mp3DownloadTaskState.beginLoading || state === Mp3DownloadTaskState.paused) {
+    const value = Math.round(progress * 100);
+    return (
+      <span style={{ position: 'relative', width: size, height: size, display: 'inline-grid', placeItems: 'center' }}>
+        <CircularProgress variant="determinate" value={100} size={size} thickness={3.5} sx={{ color: 'rgba(255,255,255,0.2)', position: 'absolute' }} />
+        <CircularProgress variant={value === 0 && state !== Mp3DownloadTaskState.paused ? 'indeterminate' : 'determinate'} value={value} size={size} thickness={3.5} sx={{ color: PLAYER_ACCENT, position: 'absolute' }} />
+      </span>
+    );
+  }
+  return <DownloadIcon style={{ fontSize: size }} />;
+}
+
 function ActionTray({ state, compact, onShare, onMore }: { state: AudioPlayerState; compact: boolean; onShare: () => void; onMore: () => void }) {
   const notifier = useAtomValue(audioPlayerNotifierProvider);
+  const download = useDownloadTile(state.currentTrack!);
   const sleep = sleepTile(state);
   const speed = speedTile(state);
   const iconSize = compact ? 22 : 25;
@@ -252,16 +301,18 @@ function ActionTray({ state, compact, onShare, onMore }: { state: AudioPlayerSta
   const tiles: { key: string; icon: ReactNode; label: string; active: boolean; onTap: () => void }[] = [
     { key: 'timer', icon: <TimerOutlinedIcon style={{ fontSize: iconSize }} />, label: sleep.label, active: sleep.active, onTap: () => void showPlayActionSheet('timer', applyCustom) },
     { key: 'speed', icon: <SpeedIcon style={{ fontSize: iconSize }} />, label: speed.label, active: speed.active, onTap: () => void showPlayActionSheet('rate', applyCustom) },
+    { key: 'download', icon: <DownloadTileIcon state={download.state} progress={download.tile.progress} size={iconSize} />, label: download.tile.label, active: download.tile.active, onTap: download.onTap },
     { key: 'share', icon: <ShareOutlinedIcon style={{ fontSize: iconSize }} />, label: '分享', active: false, onTap: onShare },
     { key: 'more', icon: <MoreHorizIcon style={{ fontSize: iconSize }} />, label: '更多', active: false, onTap: onMore },
   ];
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', borderRadius: 16, background: 'rgba(255,255,255,0.08)', border: '1px solid rgba(255,255,255,0.1)' }}>
+    <div style={{ display: 'grid', gridTemplateColumns: `repeat(${tiles.length}, 1fr)`, borderRadius: 16, background: 'rgba(255,255,255,0.08)', border: '1px solid rgba(255,255,255,0.1)' }}>
       {tiles.map((t) => (
         <button
           key={t.key}
           type="button"
           data-testid={`player-tray-${t.key}`}
+          aria-label={t.key === 'download' ? download.tile.accessibleLabel : undefined}
           data-active={t.active ? 'true' : undefined}
           onClick={t.onTap}
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, padding: compact ? '8px 0' : '10px 0', border: 0, background: 'transparent', cursor: 'pointer', color: t.active ? PLAYER_ACCENT : 'rgba(255,255,255,0.84)', font: 'inherit', minWidth: 0 }}
@@ -317,15 +368,17 @@ function SongPage({ track, coverUrl, state, onToggleFavorite, onOpenLyrics, onOp
     if (linkSinger) void navigator?.push('/music/album', { albumId: track.singer.id, ctrlType: 'singer', title: track.singer.name });
   };
   const onMore = async () => {
-    const key = await showOptionsSheet<'singer' | 'queue' | 'copy'>({
+    const key = await showOptionsSheet<'singer' | 'queue' | 'copy' | 'downloads'>({
       title: track.track.name.trim(),
       coverUrl,
       options: [
         ...(linkSinger ? [{ value: 'singer' as const, label: `歌手：${track.singer.name.trim()}` }] : []),
         { value: 'queue', label: '播放列表' },
         { value: 'copy', label: '复制歌名' },
+        { value: 'downloads', label: '离线下载管理' },
       ],
     });
+    if (key === 'downloads') void openDownloadManager(navigator);
     if (key === 'singer') onSinger();
     else if (key === 'queue') onOpenQueue();
     else if (key === 'copy') BasePageScaffold.showToast(await share.copy(track.track.name.trim()));

@@ -1,0 +1,243 @@
+// "/download/manager": the downloaded albums (Bible versions and ordinary audio) and the downloads in
+// progress, with pause, resume, retry, cancel and deletion. A downloaded album opens its tracks, which
+// play as a queue; a Bible version opens its books first. Everything shown comes from the download
+// manager's snapshot, and every change goes through it.
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
+import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
+import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
+import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
+import { useAtomValue, useStore } from '@/core/state';
+import { showToast } from '@/core/widgets/app_toast';
+import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { Mp3DownloadTaskState, type LoadAlbumModel, type Mp3DownloadProgressEntry } from '../data/download_models';
+import { mp3DownloadProvider, mp3DownloadStateProvider } from '../data/mp3_download_providers';
+import { DownloadedAlbumTracksPage } from './downloaded_tracks_page';
+import { GREEN, PLACEHOLDER, ProgressRing, RED, SubPageFrame, confirmDelete, useDownloadColors } from './download_widgets';
+import { downloadedSections, taskSections, taskStatus, taskSubtitle, booksOf, type AlbumRow, type Section } from './download_view_rules';
+
+function SegmentedControl({ value, onChange }: { value: number; onChange: (v: number) => void }) {
+  const c = useDownloadColors();
+  const labels = ['已经下载', '正在下载'];
+  return (
+    <Box role="tablist" sx={{ display: 'flex', width: 220, maxWidth: '100%', p: '3px', borderRadius: '9px', background: c.second, mx: 'auto', boxSizing: 'border-box' }}>
+      {labels.map((label, i) => (
+        <ButtonBase
+          key={label}
+          role="tab"
+          aria-selected={value === i}
+          data-testid={`download-segment-${i}`}
+          onClick={() => onChange(i)}
+          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: 13, fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? c.card : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
+        >
+          {label}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+function Sections<T>({ sections, row, keyOf }: { sections: Section<T>[]; row: (item: T) => ReactNode; keyOf: (item: T) => string }) {
+  const c = useDownloadColors();
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto', pb: '55px' }}>
+      {sections.map((s) => (
+        <section key={s.title}>
+          <Box component="h2" sx={{ m: 0, pt: 2, px: 2, pb: 1, fontSize: 15, fontWeight: 600, color: c.subtitle }}>
+            {s.title}
+          </Box>
+          {s.items.map((item, i) => (
+            <Box key={keyOf(item)} sx={{ borderTop: i === 0 ? 'none' : `1px solid ${c.divider}` }}>
+              {row(item)}
+            </Box>
+          ))}
+        </section>
+      ))}
+    </Box>
+  );
+}
+
+function VersionCover() {
+  const c = useDownloadColors();
+  return (
+    <Box sx={{ width: 76, height: 76, flex: '0 0 auto', display: 'grid', placeItems: 'center', background: `color-mix(in srgb, ${GREEN} 14%, ${c.card})`, color: GREEN }}>
+      <MenuBookOutlinedIcon sx={{ fontSize: 36 }} />
+    </Box>
+  );
+}
+
+function AlbumRowView({ row, onOpen }: { row: AlbumRow; onOpen: () => void }) {
+  const c = useDownloadColors();
+  const store = useStore();
+  const remove = async () => {
+    if (await confirmDelete(row.title)) void store.get(mp3DownloadProvider).removeDownloadedAlbum(row.album.fileName);
+  };
+  const tip = row.bible ? '删除译本下载' : '删除专辑下载';
+  return (
+    <Box data-testid={`dl_album_${row.album.fileName}`} sx={{ display: 'flex', alignItems: 'center', minHeight: 100, px: 2, py: 1.5, gap: 1.5, background: c.card, boxSizing: 'border-box' }}>
+      <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
+        {row.bible ? <VersionCover /> : <QelNetworkImage url={row.album.imageUrl} width={76} height={76} radius={6} placeholderAsset={PLACEHOLDER} alt="" />}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: 17, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.title}</Box>
+          <Box sx={{ mt: 0.5, fontSize: 13, color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.subtitle}</Box>
+        </Box>
+      </ButtonBase>
+      <Tooltip title={tip}>
+        <IconButton aria-label={tip} onClick={() => void remove()} sx={{ color: c.third }}>
+          <DeleteOutlineIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function TaskRow({ entry }: { entry: Mp3DownloadProgressEntry }) {
+  const c = useDownloadColors();
+  const store = useStore();
+  const notifier = () => store.get(mp3DownloadProvider);
+  const key = entry.track.track.mp3Url.trim();
+  const failed = entry.state === Mp3DownloadTaskState.fail;
+  const paused = entry.state === Mp3DownloadTaskState.paused;
+  const running = !failed && !paused;
+  const remove = async () => {
+    const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { titleText: '提示', message: '确定删除这条下载记录？', okText: '确定', cancelText: '取消' });
+    if (answer?.confirmed === true) notifier().cancelDownload(key);
+  };
+  return (
+    <Box data-testid={`dl_task_${key}`} data-state={entry.state} sx={{ display: 'flex', alignItems: 'center', minHeight: 80, px: 2, gap: 1, background: c.back }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 17, color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.track.track.name}</Box>
+        <Box sx={{ fontSize: 15, color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{taskSubtitle(entry.track)}</Box>
+        <Box data-testid="dl-task-status" sx={{ fontSize: 13, color: failed ? RED : c.subtitle, fontVariantNumeric: 'tabular-nums' }}>
+          {taskStatus(entry)}
+        </Box>
+      </Box>
+      {failed && (
+        <Tooltip title="重新下载">
+          <IconButton aria-label="重新下载" onClick={() => void notifier().enqueueDownload(entry.track)} sx={{ width: 40, height: 40 }}>
+            <RefreshRoundedIcon sx={{ fontSize: 24, color: RED }} />
+          </IconButton>
+        </Tooltip>
+      )}
+      {paused && (
+        <Tooltip title="继续下载">
+          <IconButton aria-label="继续下载" onClick={() => void notifier().resumeDownload(key)} sx={{ width: 40, height: 40, color: GREEN }}>
+            <PlayArrowRoundedIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      {running && (
+        <Tooltip title="暂停下载">
+          <ButtonBase aria-label="暂停下载" onClick={() => notifier().pauseDownload(key)} sx={{ width: 40, height: 40, borderRadius: '50%', position: 'relative' }}>
+            <ProgressRing progress={entry.progress} />
+            <PauseRoundedIcon sx={{ position: 'absolute', right: -2, bottom: -2, fontSize: 14, color: c.subtitle, background: c.back, borderRadius: '50%' }} />
+          </ButtonBase>
+        </Tooltip>
+      )}
+      <Tooltip title="取消下载">
+        <IconButton aria-label="取消下载" onClick={() => void remove()} sx={{ width: 40, height: 40, color: c.subtitle }}>
+          <CloseRoundedIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** A downloaded Bible version's books; each opens its chapters. */
+function DownloadedBibleBooksPage({ album, title, onClose }: { album: LoadAlbumModel; title: string; onClose: () => void }) {
+  const c = useDownloadColors();
+  const state = useAtomValue(mp3DownloadStateProvider);
+  const tracks = state.downloadedTracksByAlbum.get(album.fileName) ?? [];
+  const books = booksOf(tracks);
+  const [book, setBook] = useState<{ id: number; name: string } | null>(null);
+  return (
+    <SubPageFrame title={title} onClose={onClose}>
+      {books.length === 0 ? (
+        <EmptyOrErrorView message="暂无已下载章节" showAction={false} />
+      ) : (
+        <Box role="list" sx={{ maxWidth: 1000, mx: 'auto' }}>
+          {books.map((b) => (
+            <ButtonBase key={b.id} role="listitem" onClick={() => setBook(b)} sx={{ display: 'flex', width: '100%', px: 2, py: 1.5, gap: 1, borderBottom: `1px solid ${c.divider}`, textAlign: 'start' }}>
+              <Box sx={{ flex: 1 }}>
+                <Box sx={{ fontSize: 17, color: c.title }}>{b.name}</Box>
+                <Box sx={{ fontSize: 13, color: c.subtitle }}>{b.count}章</Box>
+              </Box>
+              <ChevronRightIcon sx={{ color: c.subtitle }} />
+            </ButtonBase>
+          ))}
+        </Box>
+      )}
+      <Dialog fullScreen open={book !== null} onClose={() => setBook(null)}>
+        {book && <DownloadedAlbumTracksPage album={album} book={book} onClose={() => setBook(null)} />}
+      </Dialog>
+    </SubPageFrame>
+  );
+}
+
+export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: number }) {
+  const store = useStore();
+  const c = useDownloadColors();
+  const [segment, setSegment] = useState(() => Math.min(1, Math.max(0, Math.trunc(initialSegment))));
+  const state = useAtomValue(mp3DownloadStateProvider);
+  const [open, setOpen] = useState<AlbumRow | null>(null);
+  const choose = (i: number) => {
+    setSegment(i);
+    if (i === 0) void store.get(mp3DownloadProvider).reloadFromDisk();
+  };
+  useEffect(() => {
+    if (state.droppedAtReload > 0) showToast(`已删除 ${state.droppedAtReload} 个损坏或不完整的下载文件`);
+  }, [state.droppedAtReload, state]);
+  const sections = downloadedSections(state.downloadedAlbums, state.downloadedTracksByAlbum);
+  const tasks = taskSections(state.activeTaskList);
+  const deleteAll = async () => {
+    const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { titleText: '提示', message: '确定删除全部已下载的音频？', okText: '确定', cancelText: '取消' });
+    if (answer?.confirmed === true) await store.get(mp3DownloadProvider).removeAllDownloads();
+  };
+  const body =
+    segment === 0 ? (
+      sections.length === 0 ? (
+        <EmptyOrErrorView message={'我的口舌将歌颂你的正义，我的唇舌必将终日赞美你\n咏(35:28)'} showAction={false} verticalOffset={-30} />
+      ) : (
+        <Sections sections={sections} keyOf={(r) => r.album.fileName} row={(r) => <AlbumRowView row={r} onOpen={() => setOpen(r)} />} />
+      )
+    ) : tasks.length === 0 ? (
+      <EmptyOrErrorView message={'因为我喜欢仁爱胜过祭献，喜欢人认识天主胜过全燔祭。\n欧(6:6)'} showAction={false} verticalOffset={-30} />
+    ) : (
+      <Sections sections={tasks} keyOf={(t) => t.track.track.mp3Url} row={(t) => <TaskRow entry={t} />} />
+    );
+  return (
+    <>
+      <BasePageScaffold
+        titleView={<SegmentedControl value={segment} onChange={choose} />}
+        showAppBarDivider
+        maxWidth={1000}
+        backgroundColor={c.back}
+        actions={
+          segment === 0 && sections.length > 0
+            ? [
+                <Button key="all" data-testid="download-delete-all" onClick={() => void deleteAll()} sx={{ color: RED, fontSize: 15, minWidth: 0 }}>
+                  全部删除
+                </Button>,
+              ]
+            : [<Box key="none" sx={{ width: 64 }} />]
+        }
+        body={<Box data-testid="download-manager-page" sx={{ height: '100%' }}>{body}</Box>}
+      />
+      <Dialog fullScreen open={open !== null} onClose={() => setOpen(null)}>
+        {open && (open.bible ? <DownloadedBibleBooksPage album={open.album} title={open.title} onClose={() => setOpen(null)} /> : <DownloadedAlbumTracksPage album={open.album} book={null} onClose={() => setOpen(null)} />)}
+      </Dialog>
+    </>
+  );
+}
