@@ -95,7 +95,7 @@ export { DASH, JianpuKey, KEY_NAMES, signatureText, toneSymbols } from './jianpu
 export type { ConvertedPitch, JianpuTone, ToneSymbol } from './jianpu/notation';
 export { JianpuPlayingPainter, JianpuSystemPainter, drawJianpuSystem, paintAccidental, paintJianpuHit } from './jianpu/painter';
 export { JianpuHit, JianpuSystem } from './jianpu/system';
-export type { JianpuBarline, JianpuCurve, JianpuText, JianpuUnderline, LinkKey } from './jianpu/system';
+export type { JianpuBarline, JianpuCurve, JianpuEnding, JianpuText, JianpuUnderline, LinkKey } from './jianpu/system';
 export { JianpuView } from './jianpu/view';
 export type { JianpuViewProps } from './jianpu/view';
 

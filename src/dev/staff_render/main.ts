@@ -2,21 +2,27 @@
 // a width, and it draws every system of the layout under each other on one canvas at a pixel ratio of 1,
 // with the music font loaded first. It also compares two PNG images pixel by pixel for that test.
 import { ScoreError, readMusicXml } from 'virelle_core';
-import { CanvasTextMeasurer, ScreenScoreCanvas, StaffStyle, drawStaffSystem, loadMusicFont, staffLayout } from 'virelle_views';
+import { CanvasTextMeasurer, JianpuStyle, ScreenScoreCanvas, StaffStyle, drawJianpuSystem, drawStaffSystem, jianpuLayout, loadMusicFont, staffLayout } from 'virelle_views';
 
 const STYLE = new StaffStyle({ ink: 0xff17202a, lyricColor: 0xff283039, secondary: 0xff52616c, highlight: 0xff186235 });
 const PAD = 8;
 
 export type RenderResult = { readonly height: number; readonly systems: number } | { readonly error: string };
 
-async function render(text: string, width: number): Promise<RenderResult> {
+const JIANPU = new JianpuStyle({ typeSize: 20, ink: 0xff17202a, lyricColor: 0xff283039, secondary: 0xff52616c, highlight: 0xff186235 });
+
+async function render(text: string, width: number, notation: 'staff' | 'jianpu' = 'staff'): Promise<RenderResult> {
   await loadMusicFont();
   const canvas = document.getElementById('staff-render') as HTMLCanvasElement;
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('No 2D context');
   try {
     const score = readMusicXml(text);
-    const systems = staffLayout({ score, style: STYLE, scale: 1, width, measurer: new CanvasTextMeasurer(context) });
+    const measurer = new CanvasTextMeasurer(context);
+    const systems =
+      notation === 'staff'
+        ? staffLayout({ score, style: STYLE, scale: 1, width, measurer })
+        : jianpuLayout({ score, lyricMode: 'automatic', style: JIANPU, scale: 1, width, measurer });
     const height = Math.ceil(systems.reduce((sum, system) => sum + system.size.height, 0)) + 2 * PAD;
     canvas.width = width + 2 * PAD;
     canvas.height = height;
@@ -28,7 +34,8 @@ async function render(text: string, width: number): Promise<RenderResult> {
     for (const system of systems) {
       context.save();
       context.translate(PAD, y);
-      drawStaffSystem(new ScreenScoreCanvas(context), system);
+      if ('drawings' in system) drawStaffSystem(new ScreenScoreCanvas(context), system);
+      else drawJianpuSystem(new ScreenScoreCanvas(context), system);
       context.restore();
       y += system.size.height;
     }
