@@ -62,8 +62,10 @@ describe('hymnal', () => {
     await page.getByTestId('hymnal-configure').click();
     await page.getByText('歌谱配置').waitFor();
     await page.screenshot({ path: shotPath('hymnal_settings') });
+    // 五线谱 and back: the choice is saved as numbered notation again.
     await page.getByTestId('hymnal-settings-staff').click();
-    await page.getByText('五线谱即将推出').waitFor();
+    await page.locator('[data-testid="hymnal-settings-staff"][aria-pressed="true"]').waitFor();
+    await page.getByTestId('hymnal-settings-jianpu').click();
     await page.getByRole('button', { name: '声音延后 50 毫秒' }).click();
     expect(await page.getByTestId('hymnal-settings-delay').innerText()).toBe('+50 ms');
     await page.getByTestId('hymnal-settings-done').click();
@@ -87,7 +89,7 @@ describe('hymnal', () => {
     ['quarter-tones', '01d-Pitches-Microtones.musicxml', path.resolve('vendor/musicxml-testsuite/xmlFiles/01d-Pitches-Microtones.xml'), '此歌谱包含暂不支持的记法：微分音'],
   ] as const;
 
-  it.each(unsupported)('a picked score with %s keeps the app up, says what is unsupported and leads back', async (_case, name, file, message) => {
+  it.each(unsupported)('a picked score with %s keeps the app up, says what is unsupported and offers the other notation', async (_case, name, file, message) => {
     const { context, page } = await openHymnal(browser, '/hymnal');
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -99,7 +101,10 @@ describe('hymnal', () => {
     expect(await shown.innerText()).toContain(message);
     expect(new URL(page.url()).pathname).toBe('/hymnal/score');
     expect(errors).toEqual([]);
-    await shown.getByRole('button', { name: '返回' }).click();
+    await shown.getByRole('button', { name: '改用五线谱' }).click();
+    // Staff notation refuses these too, and offers numbered notation back.
+    await page.getByRole('button', { name: '改用简谱' }).waitFor({ timeout: 10_000 });
+    await page.goBack();
     await page.getByTestId('hymnal-row-providence').waitFor();
     expect(new URL(page.url()).pathname).toBe('/hymnal');
     await context.close();

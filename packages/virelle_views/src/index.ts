@@ -95,6 +95,26 @@ export { DASH, JianpuKey, KEY_NAMES, signatureText, toneSymbols } from './jianpu
 export type { ConvertedPitch, JianpuTone, ToneSymbol } from './jianpu/notation';
 export { JianpuPlayingPainter, JianpuSystemPainter, drawJianpuSystem, paintAccidental, paintJianpuHit } from './jianpu/painter';
 export { JianpuHit, JianpuSystem } from './jianpu/system';
-export type { JianpuBarline, JianpuCurve, JianpuText, JianpuUnderline, LinkKey } from './jianpu/system';
+export type { JianpuBarline, JianpuCurve, JianpuEnding, JianpuText, JianpuUnderline, LinkKey } from './jianpu/system';
 export { JianpuView } from './jianpu/view';
 export type { JianpuViewProps } from './jianpu/view';
+
+// Staff notation
+export { GLYPHS } from './staff/glyphs';
+export type { GlyphBox, GlyphName } from './staff/glyphs';
+export { StaffDrawing } from './staff/drawing';
+export type { StaffMark, StaffText } from './staff/drawing';
+export { loadMusicFont, musicFontReady, musicFontUrl } from './staff/font';
+export { StaffBook, staffLayout } from './staff/layout';
+export type { Anchor, PrefixWidths, StaffLayoutOptions } from './staff/layout';
+export { StaffAccidentals, StaffPrefix, StaffSignature, TREBLE, VALUE_TYPES, diatonic, sameMeter, writtenRepeatStart, writtenValue } from './staff/notation';
+export type { WrittenValue } from './staff/notation';
+export { StaffPlayingPainter, StaffSystemPainter, drawStaffSystem, staffGlyphCode } from './staff/painter';
+export { GRACE_SCALE, MUSIC_FONT_FAMILY, StaffChord, StaffColumn, StaffHead, StaffStyle, beamGroups, joins } from './staff/records';
+export type { StaffStyleInit } from './staff/records';
+export { StaffNotation } from './staff/staff';
+export type { StaffNotationInit } from './staff/staff';
+export { StaffHit, StaffRow, StaffSystem, StaffSystemBuilder } from './staff/system';
+export type { StaffGlyph, StaffSystemInit } from './staff/system';
+export { StaffView } from './staff/view';
+export type { StaffViewProps } from './staff/view';

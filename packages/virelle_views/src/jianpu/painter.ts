@@ -169,6 +169,17 @@ export function drawJianpuSystem(canvas: ScoreCanvas, system: JianpuSystem): voi
 
   for (const line of system.underlines) stroke(line.x, line.y, line.end, line.y, 0.057);
 
+  // First and second ending brackets.
+  for (const ending of system.endings) {
+    const { x, end, y } = ending;
+    stroke(x, y, end, y, 0.05);
+    if (ending.opens) {
+      stroke(x, y, x, y + 0.7 * em, 0.05);
+      paintScoreText(canvas, measurer, offset(x + 0.45 * em, y + 0.42 * em), ending.label, system.fonts.index, 2 * em);
+    }
+    if (ending.closes) stroke(end, y, end, y + 0.7 * em, 0.05);
+  }
+
   for (const hit of system.hits) paintJianpuHit(canvas, system, hit);
 
   for (const { count, left, line, right } of system.curves) {

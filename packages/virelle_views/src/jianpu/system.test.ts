@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ticks } from 'virelle_core';
 import { rectCenter } from '../shared/canvas_geometry';
+import { RecordingScoreCanvas } from '../shared/canvas_recording';
 import { lazyRowsOf } from '../shared/reflow';
 import { measurePatterns } from '../shared/reflow_patterns';
 import { ALTO, SOPRANO, TENOR, layout, quarters, score, type M, type N } from './jianpu_test_support';
+import { drawJianpuSystem } from './painter';
 import type { JianpuSystem } from './system';
 
 const EM = 20;
@@ -67,6 +69,24 @@ describe('bar lines, measure numbers and the final bar', () => {
       [false, true],
       [false, false],
     ]);
+  });
+
+  it('draws first and second ending brackets above the top row, across a system break', () => {
+    const repeats = [{ start: 0, end: 2, times: 2, firstEnding: 1, secondEndingEnd: 3, implicitStart: true }];
+    const [whole] = layout(score([four(), four(), four(), four()], { repeats }), { width: 1000 });
+    expect(whole.endings.map((e) => [e.label, e.opens, e.closes])).toEqual([
+      ['1.', true, true],
+      ['2.', true, false],
+    ]);
+    const [one, two] = whole.endings;
+    expect(one.end).toBeLessThanOrEqual(two.x);
+    expect(one.y).toBeLessThan(whole.rowLines[0]);
+    const plain = layout(score([four(), four(), four(), four()]), { width: 1000 })[0];
+    // The brackets take room of their own above the row.
+    expect(whole.rowLines[0]).toBeGreaterThan(plain.rowLines[0]);
+    const canvas = new RecordingScoreCanvas();
+    drawJianpuSystem(canvas, whole);
+    expect(canvas.ofKind('drawText').map((op) => op.text)).toEqual(expect.arrayContaining(['1.', '2.']));
   });
 
   it('closes the piece at the Fine measure', () => {

@@ -45,6 +45,18 @@ export interface JianpuCurve {
   readonly right: boolean;
 }
 
+/** A first or second ending bracket over the top row; x and y in pixels. */
+export interface JianpuEnding {
+  readonly label: string;
+  readonly x: number;
+  readonly end: number;
+  readonly y: number;
+  /** The ending begins in this system: the bracket has its left hook and label. */
+  readonly opens: boolean;
+  /** A first ending that ends in this system: the bracket has its right hook. */
+  readonly closes: boolean;
+}
+
 export interface JianpuBarline {
   readonly repeatEnd: boolean;
   readonly repeatStart: boolean;
@@ -98,6 +110,7 @@ export class JianpuSystem extends ScoreSystem<JianpuHit> {
   readonly underlines: JianpuUnderline[] = [];
   readonly curves: JianpuCurve[] = [];
   readonly barlines: JianpuBarline[] = [];
+  readonly endings: JianpuEnding[] = [];
   readonly rowLines: number[] = [];
   nameWidth = 0;
   finalBar = false;
@@ -199,6 +212,9 @@ export class SystemBuilder {
     const harmony = book.harmony.place(columns, grid, em * 0.55);
     const directions = placeDirections(score, pieces, grid, book.metrics, this.fonts.name, harmony.bottom);
     let y = directions.bottom;
+    const endings = this._endings();
+    const bracketY = y + em * 0.25;
+    if (endings.length > 0) y += em * 1.15;
     for (const voice of book.voices) {
       const row = new Row(
         this,
@@ -222,6 +238,7 @@ export class SystemBuilder {
     );
     this.system = system;
     for (const item of directions.items) system.texts.push(item);
+    for (const ending of endings) system.endings.push(Object.freeze({ ...ending, y: bracketY }));
     system.firstTick = columns[0].tick;
     system.lastTick = columns[columns.length - 1].tick;
     system.nameWidth = book.nameWidth;
@@ -254,6 +271,31 @@ export class SystemBuilder {
     }
     for (const row of this.rows) row.place();
     return system;
+  }
+
+  /** The spans of the first and second endings that reach into this system. */
+  _endings(): Omit<JianpuEnding, 'y'>[] {
+    const { book, grid, pieces, em } = this;
+    const first = pieces[0].columns[0].measure;
+    const lastPiece = pieces[pieces.length - 1];
+    const last = lastPiece.columns[0].measure;
+    const spans: Omit<JianpuEnding, 'y'>[] = [];
+    for (const range of book.score.repeats) {
+      if (range.firstEnding === undefined || range.secondEndingEnd === undefined) continue;
+      for (const [label, from, to] of [
+        ['1.', range.firstEnding, range.end],
+        ['2.', range.end, range.secondEndingEnd],
+      ] as const) {
+        if (to <= first || from > last) continue;
+        const opens = from >= first;
+        const ends = to <= last + (lastPiece.closesBar ? 1 : 0);
+        const x = opens ? (grid.measureX.get(from) ?? book.nameWidth) + em * 0.12 : book.nameWidth;
+        const end = (ends ? (grid.measureX.get(to) ?? grid.right) : grid.right) - em * 0.12;
+        if (end - x < em * 0.4) continue;
+        spans.push({ label, x, end, opens, closes: ends && label === '1.' });
+      }
+    }
+    return spans;
   }
 
   _boundary(measure: number, x: number, first = false, last = false): void {

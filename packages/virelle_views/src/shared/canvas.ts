@@ -27,6 +27,11 @@ export interface ScoreTextStyle {
   readonly color?: ScoreColor;
   /** Line height as a multiple of the font size; the font's own when absent. */
   readonly height?: number;
+  /**
+   * Where a line's text sits in its line box: centred (the default), or with its alphabetic baseline
+   * through the box's vertical middle (music glyphs, whose origin lies on the baseline).
+   */
+  readonly baseline?: 'middle' | 'alphabetic';
 }
 
 /** Text size when a style names none. */

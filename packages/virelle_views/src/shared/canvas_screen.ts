@@ -126,7 +126,7 @@ export class ScreenScoreCanvas implements ScoreCanvas {
     context.font = cssFont(text.style);
     context.fillStyle = cssColor(text.style.color ?? 0xff000000);
     context.textAlign = 'left';
-    context.textBaseline = 'middle';
+    context.textBaseline = text.style.baseline ?? 'middle';
     for (const line of text.lines) {
       context.fillText(line.text, topLeft.x + line.left, topLeft.y + line.top + text.lineHeight / 2);
     }

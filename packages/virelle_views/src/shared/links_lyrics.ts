@@ -47,6 +47,12 @@ export class LyricRows {
     return this._heights.has(laneKey(line, n));
   }
 
+  /** Gives a lane a height when it has none (an extension line runs through a lane no syllable filled). */
+  ensureLane(line: string, n: number, height: number): void {
+    const key = laneKey(line, n);
+    if (!this._heights.has(key)) this._heights.set(key, height);
+  }
+
   heightOf(line: string, n: number): number | undefined {
     return this._heights.get(laneKey(line, n));
   }

@@ -1,6 +1,7 @@
-// A score can read and play yet hold something numbered notation cannot lay out (a key of eight sharps,
-// a quarter-tone). The layout then fails inside the view's render; this boundary keeps the failure on
-// the score page, says what the score uses, and offers the way back.
+// A score can read and play yet hold something a notation cannot lay out (a key of eight sharps, a
+// quarter-tone, a percussion clef, a chord too wide for the staff). The layout then fails inside the
+// view's render; this boundary keeps the failure on the score page, says what the score uses, and
+// offers the other notation or the way back.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { UnsupportedScoreFeatureError } from 'virelle_core';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
@@ -25,6 +26,18 @@ export function describeUnsupportedNotation(message: string): string {
   }
   if (message.startsWith('Unrepresentable Jianpu duration')) return '简谱无法表示的时值';
   if (message === 'Insufficient space for harmony') return '排不下的和弦标记';
+  m = /^Unsupported clef: (.*)$/.exec(message);
+  if (m !== null) return m[1] === 'percussion' ? '打击乐谱号' : m[1] === 'TAB' ? '六线谱（TAB）谱号' : `五线谱不支持的谱号（${m[1]}）`;
+  if (message === 'Unsupported staff signature') return '超出范围的谱号或调号';
+  m = /^Staff alteration (\S+)$/.exec(message);
+  if (m !== null) {
+    const semitones = Number(m[1]);
+    return Number.isInteger(semitones) ? `${sign(semitones)} ${Math.abs(semitones)} 个半音的变音` : '微分音';
+  }
+  m = /^Insufficient width for a staff column in measure (\d+)$/.exec(message);
+  if (m !== null) return `第 ${m[1]} 小节在当前宽度下排不下`;
+  if (message.startsWith('Unsupported staff value') || message.startsWith('Missing written duration')) return '五线谱无法表示的时值';
+  if (message.startsWith('Too many dots')) return '附点过多的音符';
   return message;
 }
 
@@ -38,6 +51,10 @@ export interface HymnalNotationBoundaryProps {
   readonly children: ReactNode;
   /** Leaves the score page. */
   readonly onBack: () => void;
+  /** Shows the score in the other notation, offered instead of leaving when given. */
+  readonly onSwitch?: () => void;
+  /** The label of that action ("改用简谱", "改用五线谱"). */
+  readonly switchLabel?: string;
 }
 
 export class HymnalNotationBoundary extends Component<HymnalNotationBoundaryProps, { error: unknown }> {
@@ -55,7 +72,18 @@ export class HymnalNotationBoundary extends Component<HymnalNotationBoundaryProp
     if (this.state.error === undefined) return this.props.children;
     return (
       <div data-testid="hymnal-notation-error" style={{ height: '100%' }}>
-        <EmptyOrErrorView message={notationFailureMessage(this.state.error)} showAction actionLabel="返回" onAction={this.props.onBack} verticalOffset={-30} />
+        {this.props.onSwitch === undefined ? (
+          <EmptyOrErrorView message={notationFailureMessage(this.state.error)} showAction actionLabel="返回" onAction={this.props.onBack} verticalOffset={-30} />
+        ) : (
+          <EmptyOrErrorView
+            message={notationFailureMessage(this.state.error)}
+            showAction
+            actionLabel={this.props.switchLabel ?? '改用另一种记谱'}
+            onAction={this.props.onSwitch}
+            verticalOffset={-30}
+            image={<span data-testid="hymnal-notation-switch-offered" />}
+          />
+        )}
       </div>
     );
   }

@@ -1,5 +1,5 @@
 // How the score page dresses its notation: colours per brightness and the locale of the credit labels.
-import { JianpuStyle } from 'virelle_views';
+import { JianpuStyle, StaffStyle } from 'virelle_views';
 import { namedArgb, primaryValues, type Brightness } from '@/core/theme/app_colors';
 import { resolveAppLocale } from '@/core/theme/app_locale';
 
@@ -9,6 +9,17 @@ export const HYMNAL_PLAYHEAD_COLOR = 0xff56bf42;
 export function hymnalJianpuStyle(brightness: Brightness): JianpuStyle {
   return new JianpuStyle({
     typeSize: 20,
+    ink: namedArgb('titleColor', brightness),
+    lyricColor: namedArgb('titleColor', brightness),
+    secondary: namedArgb('subTitleColor', brightness),
+    highlight: primaryValues[brightness],
+    playhead: HYMNAL_PLAYHEAD_COLOR,
+  });
+}
+
+export function hymnalStaffStyle(brightness: Brightness): StaffStyle {
+  return new StaffStyle({
+    staffSpace: 8.25,
     ink: namedArgb('titleColor', brightness),
     lyricColor: namedArgb('titleColor', brightness),
     secondary: namedArgb('subTitleColor', brightness),

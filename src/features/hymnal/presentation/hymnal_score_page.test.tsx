@@ -3,7 +3,7 @@
 // layout fails, which must leave the page standing with a message and the way back.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirelleController, readMusicXml } from 'virelle_core';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
@@ -68,13 +68,16 @@ describe('hymnal score page', () => {
     expect(credits?.textContent).toBe('作曲：传统旋律');
   });
 
-  it('keeps the page up when the layout refuses the score, names what it uses and leads back', async () => {
+  it('keeps the page up when the layout refuses the score, names what it uses and offers the other notation', async () => {
     await show('eight_sharps.musicxml');
     expect(screen.getByText('此歌谱包含暂不支持的记法：8 个升号的调号')).toBeTruthy();
-    // The page's own frame stays: its title and the way back.
+    // The page's own frame stays: its title, its buttons and the other notation.
     expect(screen.getAllByText('eight_sharps.musicxml').length).toBeGreaterThan(0);
-    expect(screen.queryByTestId('hymnal-play')).toBeNull();
-    expect((screen.getByRole('button', { name: '返回' }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.getByTestId('hymnal-play')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '改用五线谱' }));
+    // Staff notation cannot draw eight sharps either; it offers numbered notation back.
+    expect(await screen.findByText('此歌谱包含暂不支持的记法：超出范围的谱号或调号')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '改用简谱' })).toBeTruthy();
   });
 });
 
@@ -86,6 +89,14 @@ describe('notation failure texts', () => {
     ['Unsupported Jianpu alteration: 3', '升 3 个半音的变音'],
     ['Unrepresentable Jianpu duration for P1-1-1', '简谱无法表示的时值'],
     ['Insufficient space for harmony', '排不下的和弦标记'],
+    ['Unsupported clef: percussion', '打击乐谱号'],
+    ['Unsupported clef: TAB', '六线谱（TAB）谱号'],
+    ['Unsupported clef: none', '五线谱不支持的谱号（none）'],
+    ['Unsupported staff signature', '超出范围的谱号或调号'],
+    ['Staff alteration -0.5', '微分音'],
+    ['Insufficient width for a staff column in measure 3', '第 3 小节在当前宽度下排不下'],
+    ['Unsupported staff value: 512th', '五线谱无法表示的时值'],
+    ['Missing written duration for n1', '五线谱无法表示的时值'],
   ])('%s → %s', (message, text) => expect(describeUnsupportedNotation(message)).toBe(text));
 });
 

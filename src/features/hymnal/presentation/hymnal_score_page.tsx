@@ -1,4 +1,4 @@
-// One hymnal score: loads the source, shows it in numbered notation and plays it with the hymnal player.
+// One hymnal score: loads the source, shows it in numbered or staff notation and plays it with the hymnal player.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -8,7 +8,7 @@ import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { type Duration, type VirelleController } from 'virelle_core';
-import { JianpuView, ScoreLocaleContext, ValueNotifier, type JianpuHit } from 'virelle_views';
+import { JianpuView, ScoreLocaleContext, StaffView, ValueNotifier, type ScoreHit } from 'virelle_views';
 import { atom, useAtomValue, useStore } from '@/core/state';
 import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
 import { brightnessOf, AppColors } from '@/core/theme/app_colors';
@@ -23,7 +23,7 @@ import { scoreReaderProvider } from '../data/score_reader_client';
 import { HymnalPlaybackClock } from '../domain/hymnal_playback_clock';
 import { HymnalSettings } from '../domain/hymnal_settings';
 import { HymnalNotationBoundary } from './hymnal_notation_boundary';
-import { deviceLanguageTag, hymnalJianpuStyle, hymnalScoreLocale } from './hymnal_notation_style';
+import { deviceLanguageTag, hymnalJianpuStyle, hymnalScoreLocale, hymnalStaffStyle } from './hymnal_notation_style';
 import { showHymnalSettings } from './hymnal_settings_sheet';
 import { useScoreCacheLifecycle } from './score_cache_lifecycle';
 
@@ -153,6 +153,7 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
 
   const brightness = brightnessOf(theme);
   const style = useMemo(() => hymnalJianpuStyle(brightness), [brightness]);
+  const staffStyle = useMemo(() => hymnalStaffStyle(brightness), [brightness]);
   const [locale] = useState(() => hymnalScoreLocale(deviceLanguageTag()));
 
   const report = useCallback((error: unknown) => {
@@ -250,7 +251,7 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
   );
 
   const select = useCallback(
-    (hit: JianpuHit) => {
+    (hit: ScoreHit) => {
       const t = hit.positionIn(controller.timeline, position.value);
       if (playingRef.current) selectMeasure(hit.measure, t);
       else if (t !== undefined) seek(t).catch(report);
@@ -259,6 +260,24 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
   );
 
   const [, rebuild] = useState(0);
+  const savePreferences = useCallback(() => {
+    let saving: Promise<boolean>;
+    try {
+      saving = store.get(appPreferencesProvider).saveHymnalPreferences(settings.preferences);
+    } catch (error) {
+      saving = Promise.reject(error);
+    }
+    saving.then(
+      (ok) => !ok && live.current && BasePageScaffold.showToast('歌谱配置保存失败'),
+      () => live.current && BasePageScaffold.showToast('歌谱配置保存失败'),
+    );
+  }, [settings, store]);
+  // A layout the shown notation cannot do offers the other one.
+  const switchNotation = useCallback(() => {
+    settings.staff = !settings.staff;
+    rebuild((n) => n + 1);
+    savePreferences();
+  }, [savePreferences, settings]);
   const configure = useCallback(async () => {
     let preferences = settings.preferences;
     let mix = settings.mix;
@@ -270,16 +289,7 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
       const nextPreferences = settings.preferences;
       if (JSON.stringify(nextPreferences) !== JSON.stringify(preferences)) {
         preferences = nextPreferences;
-        let saving: Promise<boolean>;
-        try {
-          saving = store.get(appPreferencesProvider).saveHymnalPreferences(nextPreferences);
-        } catch (error) {
-          saving = Promise.reject(error);
-        }
-        saving.then(
-          (ok) => !ok && live.current && BasePageScaffold.showToast('歌谱配置保存失败'),
-          () => live.current && BasePageScaffold.showToast('歌谱配置保存失败'),
-        );
+        savePreferences();
       }
       const p = player.current;
       if (p === null) return;
@@ -293,26 +303,54 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
         p.setMix(nextMix).catch(report);
       }
     });
-  }, [report, settings, store, syncDisplay]);
+  }, [report, savePreferences, settings, syncDisplay]);
 
   const titleColor = AppColors.titleColor(theme);
   return (
     <div data-testid="hymnal-reader" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
       <div data-testid="hymnal-notation" style={{ position: 'absolute', inset: 0 }}>
         <ScoreLocaleContext.Provider value={locale}>
-          <JianpuView
-            score={controller.score}
-            voices={settings._voices}
-            scale={settings.scale / 100}
-            lyricMode={settings.lyrics}
-            style={style}
-            timeline={controller.timeline}
-            position={position}
-            follow={settings.follow}
-            padding={PADDING}
-            onSelect={select}
-            onSelectMeasure={selectMeasure}
-          />
+          <HymnalNotationBoundary
+            key={settings.staff ? 'staff' : 'jianpu'}
+            onBack={() => undefined}
+            onSwitch={switchNotation}
+            switchLabel={settings.staff ? '改用简谱' : '改用五线谱'}
+          >
+            {settings.staff ? (
+              <StaffView
+                score={controller.score}
+                voices={settings._voices}
+                scale={settings.scale / 100}
+                style={staffStyle}
+                timeline={controller.timeline}
+                position={position}
+                follow={settings.follow}
+                padding={PADDING}
+                onSelect={select}
+                onSelectMeasure={selectMeasure}
+                loading={
+                  <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+                    <CircularProgress />
+                  </div>
+                }
+                onFontError={() => live.current && BasePageScaffold.showToast('乐谱字体加载失败')}
+              />
+            ) : (
+              <JianpuView
+                score={controller.score}
+                voices={settings._voices}
+                scale={settings.scale / 100}
+                lyricMode={settings.lyrics}
+                style={style}
+                timeline={controller.timeline}
+                position={position}
+                follow={settings.follow}
+                padding={PADDING}
+                onSelect={select}
+                onSelectMeasure={selectMeasure}
+              />
+            )}
+          </HymnalNotationBoundary>
         </ScoreLocaleContext.Provider>
       </div>
       <div style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', gap: 12 }}>

@@ -17,7 +17,6 @@ import type { Score, VoiceKey } from 'virelle_core';
 import type { JianpuLyricMode } from 'virelle_views';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
-import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { HYMNAL_SCALES, HYMNAL_SPEEDS, type HymnalSettings, type HymnalTone } from '../domain/hymnal_settings';
 
 export function speedLabel(percent: number): string {
@@ -49,9 +48,6 @@ export function hymnalVoiceName(score: Score, voice: VoiceKey): string {
   if (others.some((other) => other.voice === voice.voice && other.staff !== voice.staff)) return `${label} · ${voice.staff}.${voice.voice}`;
   return `${label} · ${voice.voice}`;
 }
-
-// Staff notation is not drawn yet: the page shows numbered notation whatever the saved choice says.
-const STAFF_NOTATION_READY = false;
 
 const TRANSPOSES = Array.from({ length: 25 }, (_, i) => i - 12);
 
@@ -99,8 +95,7 @@ export function HymnalSettingsContent({ settings, onChanged }: { settings: Hymna
     onChanged();
   };
   const hasLyrics = [...settings.controller.score.lyricLines.values()].some((lines) => lines.size > 0);
-  // What the page draws, so a saved staff choice neither hides the lyrics row nor locks the control.
-  const staffShown = settings.staff && STAFF_NOTATION_READY;
+  const staffShown = settings.staff;
   const divider = <div style={{ height: 1, background: AppColors.dividerBackColor(theme), margin: '4px 0' }} />;
   return (
     <div data-testid="hymnal-settings" style={{ display: 'flex', flexDirection: 'column', padding: '8px 20px 16px', overflowY: 'auto' }}>
@@ -111,10 +106,7 @@ export function HymnalSettingsContent({ settings, onChanged }: { settings: Hymna
         value={staffShown ? 'staff' : 'jianpu'}
         onChange={(_, v: string | null) => {
           if (v === 'jianpu') change(() => (settings.staff = false));
-          else if (v === 'staff') {
-            if (STAFF_NOTATION_READY) change(() => (settings.staff = true));
-            else BasePageScaffold.showToast('五线谱即将推出');
-          }
+          else if (v === 'staff') change(() => (settings.staff = true));
         }}
       >
         <ToggleButton value="jianpu" data-testid="hymnal-settings-jianpu">

@@ -38,15 +38,22 @@ describe('voice labels of the settings sheet', () => {
 const SAVED_STAFF: HymnalPreferences = { staff: true, lyrics: 'automatic', metronome: false, scale: 100, tone: 'piano', follow: true, speed: 100, delayMs: 0 };
 
 describe('notation control of the settings sheet', () => {
-  it('a saved staff choice shows the numbered notation the page draws, with the lyrics row, and stays changeable', () => {
+  it('a saved staff choice shows 五线谱 without the lyrics row; 简谱 turns it off and brings the row back', () => {
     const settings = new HymnalSettings(new VirelleController(fixture('plain_hymn.musicxml')), SAVED_STAFF);
     let changes = 0;
     renderWithApp(<HymnalSettingsContent settings={settings} onChanged={() => void changes++} />);
-    expect(screen.getByTestId('hymnal-settings-jianpu').getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByTestId('hymnal-settings-staff').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByTestId('hymnal-settings-staff').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('hymnal-settings-jianpu').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByText('歌词')).toBeNull();
+    fireEvent.click(screen.getByTestId('hymnal-settings-jianpu'));
+    expect(settings.staff).toBe(false);
+    expect(changes).toBe(1);
     expect(screen.getByText('歌词')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '共享歌词' }));
     expect(settings.lyrics).toBe('shared');
-    expect(changes).toBe(1);
+    fireEvent.click(screen.getByTestId('hymnal-settings-staff'));
+    expect(settings.staff).toBe(true);
+    expect(changes).toBe(3);
+    expect(screen.queryByText('歌词')).toBeNull();
   });
 });
