@@ -22,6 +22,7 @@ import type { Plugin } from 'vite';
 import { buildBiblePackage, buildSampleBook, manifestOf, type ManifestJson } from '../scripts/resource_packages/build_packages.mjs';
 import { AccountStandIn } from './account_stand_in.ts';
 import { CHURCH_SEARCH_PATH, churchSearchAnswer, churchSearchFixture, tileFor } from './map_stand_in.ts';
+import { liveStreamFor } from './live_stream_stand_in.ts';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
@@ -390,6 +391,15 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     res.setHeader('Cache-Control', 'max-age=3600');
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.end(tile.body);
+    return true;
+  }
+  const live = liveStreamFor(url.pathname, url.searchParams);
+  if (live) {
+    res.statusCode = live.status;
+    res.setHeader('Content-Type', live.contentType);
+    res.setHeader('Cache-Control', 'no-store');
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.end(live.body);
     return true;
   }
   const media = mediaFor(url.pathname);

@@ -29,13 +29,21 @@ if (!existsSync(stamp) || statSync('package-lock.json').mtimeMs > statSync(stamp
 if (wantE2e) {
   const needChromium = !process.env.CHROMIUM_PATH && !has('chromium') && !has('chromium-browser');
   const needFonts = !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
-  if (needChromium || needFonts) {
+  const needFfmpeg = !has('ffmpeg');
+  if (needChromium || needFonts || needFfmpeg) {
     if (process.getuid?.() === 0 && has('apt-get')) {
       run('apt-get', ['update', '-qq']);
-      run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk']);
+      run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'ffmpeg']);
     } else if (needChromium) {
       console.error('setup: chromium is missing; install it with `sudo apt-get install -y chromium fonts-noto-cjk` or set CHROMIUM_PATH');
       process.exit(1);
     }
   }
+}
+
+// The stand-in's live stream (needs ffmpeg; without it the live e2e skips playback and says why).
+{
+  const { ensureLiveStream } = await import('./make_live_stream.mjs');
+  const reason = ensureLiveStream({ quiet: true });
+  if (reason) console.warn(`setup: ${reason}; the live e2e test will skip playback.`);
 }

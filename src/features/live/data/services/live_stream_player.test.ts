@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, VideoElementPlayer, createLivePlayer, type MediaItem } from './live_stream_player';
+
+describe('createLivePlayer', () => {
+  it.each([
+    ['https://cdn.example/a/INDEX.M3U8?token=1', false, 'hlsReplay'],
+    ['https://cdn.example/a.mp4?x=.m3u8', false, 'plain'],
+    ['https://cdn.example/a.flv', true, 'live'],
+    ['https://cdn.example/a.mp4', true, 'live'],
+  ])('%s live=%s is a %s player', (url, live, kind) => {
+    expect(createLivePlayer({ url }, live).kind).toBe(kind);
+  });
+
+  it('a replay address that is no URI fails', () => {
+    expect(() => createLivePlayer({ url: 'not a url' }, false)).toThrow('无效的播放地址');
+  });
+});
+
+describe('LiveStreamPlayer', () => {
+  it('resumes by reopening the stream, never continuing where it stopped; requests run in order', async () => {
+    const media = { url: 'https://cdn.example/live.m3u8' };
+    const p = new LiveStreamPlayer(media);
+    const opened: MediaItem[] = [];
+    let playing = true;
+    vi.spyOn(p, 'open').mockImplementation(async (item) => {
+      opened.push(item);
+      playing = true;
+    });
+    vi.spyOn(VideoElementPlayer.prototype, 'pause').mockImplementation(async () => {
+      playing = false;
+    });
+    Object.defineProperty(p, 'playing', { get: () => playing });
+    await p.play();
+    expect(opened).toEqual([]);
+    await Promise.all([p.playOrPause(), p.playOrPause()]);
+    expect([opened, playing]).toEqual([[media], true]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('HlsReplayPlayer.seek', () => {
+  const setup = (start?: number) => {
+    const media: MediaItem = start ? { url: 'https://cdn.example/r.m3u8', startPositionMs: start } : { url: 'https://cdn.example/r.m3u8' };
+    const p = new HlsReplayPlayer(media);
+    const opens: MediaItem[] = [];
+    let release!: () => void;
+    vi.spyOn(p, 'open').mockImplementation((item) => {
+      opens.push(item);
+      return new Promise<void>((r) => (release = r));
+    });
+    const seeks: number[] = [];
+    vi.spyOn(VideoElementPlayer.prototype, 'seek').mockImplementation(async (ms) => {
+      seeks.push(ms);
+    });
+    return { p, opens, seeks, release: () => release() };
+  };
+
+  it('the first seek to the current position reopens as opened; later ones are plain seeks', async () => {
+    const { p, opens, seeks, release } = setup(15_000);
+    const first = p.seek(0);
+    release();
+    await first;
+    expect(opens).toEqual([{ url: 'https://cdn.example/r.m3u8', startPositionMs: 15_000 }]);
+    await p.seek(5_000);
+    expect(seeks).toEqual([5_000]);
+    vi.restoreAllMocks();
+  });
+
+  it('two seeks to zero during a reopen share it; a non-zero seek forgets it', async () => {
+    const { p, opens, seeks, release } = setup(15_000);
+    await p.seek(3_000);
+    const a = p.seek(0);
+    const b = p.seek(0);
+    expect(a).toBe(b);
+    expect(opens).toEqual([{ url: 'https://cdn.example/r.m3u8' }]);
+    await p.seek(7_000);
+    const c = p.seek(0);
+    expect(c).not.toBe(a);
+    expect(opens.length).toBe(2);
+    release();
+    expect(seeks).toEqual([3_000, 7_000]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('AsyncLock', () => {
+  it('runs bodies one at a time and a failure releases the next', async () => {
+    const lock = new AsyncLock();
+    const order: string[] = [];
+    const a = lock.run(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      order.push('a');
+      throw new Error('x');
+    });
+    const b = lock.run(async () => {
+      order.push('b');
+    });
+    await expect(a).rejects.toThrow('x');
+    await b;
+    expect(order).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveProgramTrackModel, LiveV2HomeModel } from '@/features/live/data/models/live_models';
+import type { LivePlayer, MediaItem } from '@/features/live/data/services/live_stream_player';
+import { LIVE_RETRY_LIMIT } from '@/features/live/domain/live_retry_policy';
+import { LiveRoomState, type LiveRoomDeps, type LiveRoomRequest } from './live_room_state';
+
+class FakePlayer {
+  opened: MediaItem[] = [];
+  disposed = false;
+  rate = 1;
+  private _errors = new Set<(t: string) => void>();
+  constructor(
+    readonly url: string,
+    readonly live: boolean,
+    private readonly _behaviour: 'ok' | 'fail' | 'hang',
+  ) {}
+  async open(item: MediaItem) {
+    this.opened.push(item);
+    if (this._behaviour === 'fail') throw new Error('404');
+    if (this._behaviour === 'hang') await new Promise(() => {});
+  }
+  firstFrame() {
+    return Promise.resolve();
+  }
+  async setRate(r: number) {
+    this.rate = r;
+  }
+  onError(cb: (t: string) => void) {
+    this._errors.add(cb);
+    return () => this._errors.delete(cb);
+  }
+  emitError() {
+    for (const cb of this._errors) cb('boom');
+  }
+  onCompleted() {
+    return () => {};
+  }
+  async dispose() {
+    this.disposed = true;
+  }
+}
+
+// No server "now": server time is the local clock, which the fake timers move.
+const HOME = {
+  events: [
+    {
+      id: 41,
+      title: '圣母堂',
+      endTime: '2024-05-01 23:00:00',
+      stream: { channels: [{ name: '标清', flv: 'https://cdn.example/41.flv', hls: 'https://cdn.example/41_sd.m3u8' }, { name: '高清', hls: 'https://cdn.example/41_hd.m3u8' }] },
+      tracks: [
+        { id: 1, title: '晚祷', beginTime: '2024-05-01 19:00:00' },
+        { id: 2, title: '夜祷', beginTime: '2024-05-01 22:00:00' },
+      ],
+    },
+  ],
+};
+
+let players: FakePlayer[];
+let behaviour: (url: string) => 'ok' | 'fail' | 'hang';
+let music: { playing: boolean; calls: string[] };
+let flags: boolean[];
+let toasts: string[];
+let home: unknown;
+
+function deps(): LiveRoomDeps {
+  return {
+    repository: {
+      fetchLiveV2Home: async () => LiveV2HomeModel.fromJson(home),
+      fetchLiveScheduledList: async () => [],
+      readSubscribedTracks: async () => [],
+      resolveSharedProgram: async ({ candidates, trackId }) => candidates.find((t) => t.id === trackId) ?? null,
+      toggleReserveTrack: async () => true,
+      fetchLiveAds: async () => [],
+      fetchLiveMessageCount: async () => 0,
+    },
+    createPlayer: (item, live) => {
+      const p = new FakePlayer(item.url, live, behaviour(item.url));
+      players.push(p);
+      return p as unknown as LivePlayer;
+    },
+    music: {
+      isPlaying: () => music.playing,
+      pause: async () => {
+        music.playing = false;
+        music.calls.push('pause');
+      },
+      play: async () => {
+        music.calls.push(`play:${flags[flags.length - 1]}`);
+      },
+    },
+    setLivePageActive: (a) => flags.push(a),
+    toast: (t) => toasts.push(t),
+  };
+}
+
+const request = (r: Partial<LiveRoomRequest> = {}): LiveRoomRequest => ({ trackId: null, eventId: null, liveRequest: 0, replayPositionMs: 0, qualityName: null, ...r });
+
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 1, 20, 0));
+  players = [];
+  behaviour = () => 'ok';
+  music = { playing: true, calls: [] };
+  flags = [];
+  toasts = [];
+  home = HOME;
+  LiveRoomState.activeRoom = null;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('live room', () => {
+  it('opens the programme on air from its first source and pauses the music, resuming it after the flag is cleared', async () => {
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    expect(room.snapshot.selection?.track.id).toBe(1);
+    expect(players.map((p) => [p.url, p.live])).toEqual([['https://cdn.example/41.flv', true]]);
+    expect(room.snapshot.connecting).toBe(false);
+    expect(music.calls).toEqual(['pause']);
+    await room.end();
+    expect(flags).toEqual([true, false]);
+    expect(music.calls).toEqual(['pause', 'play:false']);
+    expect(players[0].disposed).toBe(true);
+  });
+
+  it('music that was paused stays paused after the room', async () => {
+    music.playing = false;
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    await room.end();
+    expect(music.calls).toEqual([]);
+  });
+
+  it('falls back from the FLV address to the HLS address, and releases each player before the next', async () => {
+    behaviour = (url) => (url.endsWith('.flv') ? 'fail' : 'ok');
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    expect(players.map((p) => [p.url, p.disposed])).toEqual([
+      ['https://cdn.example/41.flv', true],
+      ['https://cdn.example/41_sd.m3u8', false],
+    ]);
+    expect(room.snapshot.playbackError).toBeNull();
+  });
+
+  it('several failure reports of one attempt move on once', async () => {
+    behaviour = (url) => (url.endsWith('.flv') ? 'hang' : 'ok');
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    players[0].emitError();
+    players[0].emitError();
+    await settle(16_000);
+    expect(players.map((p) => p.url)).toEqual(['https://cdn.example/41.flv', 'https://cdn.example/41_sd.m3u8']);
+  });
+
+  it('an unreachable live stream is retried with a growing wait and gives up after the cap', async () => {
+    behaviour = () => 'fail';
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    expect(room.snapshot.playbackError).toBe('暂时无法连接直播流，10 秒后重试');
+    const opensAfter = async (ms: number) => {
+      const before = players.length;
+      await settle(ms);
+      return players.length - before;
+    };
+    expect(await opensAfter(9_999)).toBe(0);
+    expect(await opensAfter(1)).toBe(2);
+    expect(room.snapshot.playbackError).toBe('暂时无法连接直播流，20 秒后重试');
+    expect(await opensAfter(19_999)).toBe(0);
+    expect(await opensAfter(1)).toBe(2);
+    for (let i = 2; i < LIVE_RETRY_LIMIT; i++) await settle(120_000);
+    expect(room.snapshot.retriesExhausted).toBe(true);
+    expect(room.snapshot.playbackError).toBe('暂时无法连接直播流，请稍后点击重试');
+    expect(await opensAfter(600_000)).toBe(0);
+    behaviour = () => 'ok';
+    await room.retry();
+    await settle();
+    expect(room.snapshot.playbackError).toBeNull();
+    expect(room.snapshot.connecting).toBe(false);
+  });
+
+  it('a replay that fails shows its text and never retries by itself', async () => {
+    home = { now: '2024-05-01 20:00:00', replays: [{ id: 9, playback: 'https://cdn.example/r.mp4', title: '回放' }] };
+    behaviour = () => 'fail';
+    const room = new LiveRoomState(request({ trackId: 9, replayPositionMs: 15_000 }), deps());
+    room.start();
+    await settle();
+    expect(room.snapshot.selection?.mode).toBe('replay');
+    expect(players[0].opened[0]).toEqual({ url: 'https://cdn.example/r.mp4', startPositionMs: 15_000 });
+    expect(room.snapshot.playbackError).toBe('音视频流连接失败，请检查网络或稍后重试');
+    const opened = players.length;
+    await settle(600_000);
+    // Only the 60-second list reloads run; none of them reopens the failed replay.
+    expect(players.length).toBe(opened);
+  });
+
+  it('switching quality reopens at the new quality', async () => {
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    await room.setQuality(1);
+    await settle();
+    expect(players.map((p) => p.url)).toEqual(['https://cdn.example/41.flv', 'https://cdn.example/41_hd.m3u8']);
+    expect(players[0].disposed).toBe(true);
+  });
+
+  it('a newer room takes the music resume over; the older room ending leaves the flag alone', async () => {
+    const first = new LiveRoomState(request(), deps());
+    first.start();
+    await settle();
+    const second = new LiveRoomState(request(), deps());
+    second.start();
+    await settle();
+    await first.end();
+    expect(flags).toEqual([true, true]);
+    await second.end();
+    expect(flags).toEqual([true, true, false]);
+    expect(music.calls).toEqual(['pause', 'pause', 'play:false']);
+  });
+
+  it('a boundary switches the room to the next programme on the same stream without reopening', async () => {
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    await settle(2 * 3600_000 + 1_000);
+    expect(room.snapshot.selection?.track.id).toBe(2);
+    expect(players.length).toBe(1);
+  });
+
+  it('a failed list with nothing to show gives its text', async () => {
+    const d = deps();
+    d.repository.fetchLiveV2Home = async () => {
+      throw new Error('Exception: 获取直播列表失败');
+    };
+    const room = new LiveRoomState(request(), d);
+    room.start();
+    await settle();
+    expect(room.snapshot.loadError).toBe('获取直播列表失败');
+    expect(room.snapshot.initialLoading).toBe(false);
+  });
+
+  it('a reservation toggled from the room marks the programme and toasts', async () => {
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    const upcoming = LiveProgramTrackModel.fromJson({ id: 2 });
+    await room.toggleReserve(room.snapshot.tracks.find((t) => t.id === 2) ?? upcoming);
+    expect(toasts).toEqual(['已预约直播，提醒以日历中保存的设置为准']);
+    expect(room.snapshot.tracks.find((t) => t.id === 2)?.reserved).toBe(true);
+  });
+});
