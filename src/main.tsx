@@ -54,6 +54,7 @@ async function showConsentPage(rootElement: HTMLElement, opened: PreferenceStore
 }
 
 import { wireSharing } from './app/sharing_wiring';
+import { wireSettings } from './app/settings_wiring';
 
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
   wireAccount(store);
   wireResources(store);
   wireSharing(store);
+  wireSettings(store);
   wireMusic(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
