@@ -55,6 +55,7 @@ async function showConsentPage(rootElement: HTMLElement, opened: PreferenceStore
 }
 
 import { wireSharing } from './app/sharing_wiring';
+import { wireSettings } from './app/settings_wiring';
 
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
   wireAccount(store);
   wireResources(store);
   wireSharing(store);
+  wireSettings(store);
   wireMusic(store);
   wireHome(store);
   const run = await startRun(store);

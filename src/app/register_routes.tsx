@@ -10,7 +10,6 @@
 // where the imported module reads the route state with its reader from route_readers.ts. Importing a
 // feature or route_readers.ts here directly would put it back into the first screen's chunk.
 import type { ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { FULL_SCREEN_PATHS, ROUTE_TABLE, routeTitle } from '@/core/router/app_route_table';
@@ -45,8 +44,16 @@ const DioceseMainRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.Dioces
 const LectionListRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.LectionListRoute));
 const LectionDetailRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.LectionDetailRoute));
 const RecentHistoryRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.RecentHistoryRoute));
+const settingsRoutes = () => import('./settings_routes');
+const AboutRoute = lazyPage(() => settingsRoutes().then((m) => m.AboutRoute));
+const DeveloperOptionsRoute = lazyPage(() => settingsRoutes().then((m) => m.DeveloperOptionsRoute));
+const NetworkRequestsRoute = lazyPage(() => settingsRoutes().then((m) => m.NetworkRequestsRoute));
+const SearchRoute = lazyPage(() => settingsRoutes().then((m) => m.SearchRoute));
+const ScanRoute = lazyPage(() => settingsRoutes().then((m) => m.ScanRoute));
+const FeedbackRoute = lazyPage(() => settingsRoutes().then((m) => m.FeedbackRoute));
+const DonationRoute = lazyPage(() => settingsRoutes().then((m) => m.DonationRoute));
+const PrayListRoute = lazyPage(() => settingsRoutes().then((m) => m.PrayListRoute));
 
-const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
 
 /** The route state of a pane opened with its argument alone. */
@@ -71,20 +78,17 @@ function DeveloperPageGate({ path, children }: { path: string; children: ReactNo
   );
 }
 
-/** The donation sheet's content draws its own surface above the transparent sheet route. */
-function SheetSurface({ children }: { children: ReactNode }) {
-  const theme = useTheme();
-  return (
-    <div style={{ background: theme.palette.background.paper, borderRadius: '16px 16px 0 0', overflow: 'hidden', height: '70vh', maxHeight: '90vh' }}>
-      {children}
-    </div>
-  );
-}
-
 function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/') return (s) => <MainTabsPage initialTab={readMain(s).initialTab} />;
-  if (path === '/donate') return (s) => <SheetSurface><PlaceholderRoutePage path={path} state={s} /></SheetSurface>;
-  if (DEVELOPER_PATHS.has(path)) return (s) => <DeveloperPageGate path={path}><PlaceholderRoutePage path={path} state={s} /></DeveloperPageGate>;
+  // The donation sheet draws its own surface above the transparent sheet route.
+  if (path === '/donate') return (s) => <DonationRoute state={s} />;
+  if (path === '/settings/developer') return () => <DeveloperPageGate path={path}><DeveloperOptionsRoute /></DeveloperPageGate>;
+  if (path === '/settings/developer/network') return () => <DeveloperPageGate path={path}><NetworkRequestsRoute /></DeveloperPageGate>;
+  if (path === '/settings/about') return () => <AboutRoute />;
+  if (path === '/search') return (s) => <SearchRoute state={s} />;
+  if (path === '/scan') return () => <ScanRoute />;
+  if (path === '/feedback') return () => <FeedbackRoute />;
+  if (path === '/pray/list') return (s) => <PrayListRoute state={s} />;
   if (path === '/map/church-detail') return (s) => <ChurchDetailRoute extra={s.extra} query={s.queryParameters} />;
   if (path === '/map/church-map') return (s) => <ChurchMapRoute state={s} />;
   if (path === '/map/church-search') return (s) => <ChurchSearchRoute state={s} />;
@@ -110,13 +114,14 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
 /** Detail panes built from the route argument alone (no query). */
 function registerDetailBuilders(): void {
   const d = AppRouteRegistry.detailBuilders;
-  for (const path of ['/reader/html', '/music/album', '/settings/about']) d.set(path, (extra) => <PlaceholderPanePage path={path} extra={extra} />);
+  for (const path of ['/reader/html', '/music/album']) d.set(path, (extra) => <PlaceholderPanePage path={path} extra={extra} />);
+  d.set('/settings/about', () => <AboutRoute />);
   d.set('/settings/resources', (extra) => <ResourceRoute state={paneState('/settings/resources', extra)} />);
   d.set('/map/church-detail', (extra) => <ChurchDetailRoute extra={extra} query={NO_QUERY} />);
   d.set('/lection/detail', (extra) => <LectionDetailRoute state={paneState('/lection/detail', extra)} />);
   d.set('/settings/developer', () => (
     <DeveloperPageGate path="/settings/developer">
-      <PlaceholderPanePage path="/settings/developer" extra={undefined} />
+      <DeveloperOptionsRoute />
     </DeveloperPageGate>
   ));
 }

@@ -154,6 +154,7 @@ export async function fixRunSettings(preferences: AppPreferences): Promise<void>
   }
   // A browser has no process-wide HTTP override: every transport reports to the request observer itself.
   networkRequestHistory.enabled = preferences.developerModeEnabled;
+  networkRequestHistory.localApiOrigin = localApiOriginOf(ApiEnvironment.current.baseUrl);
   AppLog.enabled = preferences.diagnosticsEnabled;
   AppLog.startup.record('appStartup');
 }
@@ -338,4 +339,14 @@ export function sessionExpiryPorts(store: AppStore): SessionExpiryPorts {
       };
     },
   };
+}
+
+/** The API base's origin when it is a loopback address (the development stand-in), else null. */
+export function localApiOriginOf(baseUrl: string): string | null {
+  try {
+    const url = new URL(baseUrl);
+    return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }

@@ -43,6 +43,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The session token read from the preferences when the request was made. */
     sessionToken?: string;
+    /** A hosted page's token, set only by `getHostedPage` after it checked the address. */
+    hostedPageToken?: string;
   }
 }
 
@@ -307,6 +309,31 @@ export class HttpApiClient {
     );
   }
 
+  /**
+   * A page the server renders for the app on the API host (outside "/api/"), as text. The sign-in token
+   * goes along only to the API host itself; any other address is refused. Transport errors are raised.
+   */
+  async getHostedPage(url: string): Promise<{ status: number; body: string }> {
+    let parsed: URL;
+    let base: URL;
+    try {
+      parsed = new URL(url);
+      base = new URL(this._environment.baseUrl);
+    } catch {
+      throw new Error('页面地址无效');
+    }
+    if (parsed.origin !== base.origin || parsed.username !== '' || parsed.password !== '') throw new Error('页面地址无效');
+    const token = this._sessionToken();
+    const response = await this._api.request<string>({
+      method: 'GET',
+      url: parsed.href,
+      baseURL: undefined,
+      maxRedirects: 0,
+      hostedPageToken: token,
+    });
+    return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
+  }
+
   /** A GET whose answer is a bare truth value or an envelope. */
   async getPlainBool(path: string): Promise<ApiResponse<boolean>> {
     try {
@@ -464,6 +491,7 @@ export class HttpApiClient {
     for (const name of Object.keys(headers.toJSON())) {
       if (name.toLowerCase() === tokenHeader.toLowerCase()) headers.delete(name);
     }
+    if (config.hostedPageToken) headers.set(tokenHeader, config.hostedPageToken);
     const token = config.sessionToken ?? '';
     if (token !== '' && HttpApiClient.isApiOrigin(this._api.getUri(config), this._environment)) {
       config.maxRedirects = 0;

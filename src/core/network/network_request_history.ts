@@ -77,7 +77,7 @@ function classify(host: string, path: string): NetworkRequestKind {
 }
 
 /** The masked record of one request, or null for addresses that are not kept (local, non-http). */
-export function buildRequestRecord(method: string, rawUrl: string, body?: string): NetworkRequestRecord | null {
+export function buildRequestRecord(method: string, rawUrl: string, body?: string, keptLocalOrigin: string | null = null): NetworkRequestRecord | null {
   let url: URL;
   try {
     url = new URL(rawUrl);
@@ -87,7 +87,8 @@ export function buildRequestRecord(method: string, rawUrl: string, body?: string
   const scheme = url.protocol.slice(0, -1).toLowerCase();
   if (scheme !== 'http' && scheme !== 'https') return null;
   const host = url.hostname.toLowerCase();
-  if (host === '' || host === 'localhost' || host.endsWith('.localhost') || isLoopbackLiteral(host)) return null;
+  const ownApi = keptLocalOrigin !== null && url.origin === keptLocalOrigin;
+  if (!ownApi && (host === '' || host === 'localhost' || host.endsWith('.localhost') || isLoopbackLiteral(host))) return null;
   const rawPath = url.pathname === '' ? '/' : url.pathname;
   const path = rawPath.replace(phoneInPath, '$1***');
   const port = explicitPort(rawUrl.trim());
@@ -104,6 +105,11 @@ export class NetworkRequestHistory {
   private _records: NetworkRequestRecord[] = [];
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
+  /**
+   * A development build's API stand-in answers on the page's own loopback origin; its requests are the
+   * app's own and are kept. Other local addresses never are.
+   */
+  localApiOrigin: string | null = null;
 
   get enabled(): boolean {
     return this._enabled;
@@ -127,7 +133,7 @@ export class NetworkRequestHistory {
 
   record(method: string, url: string, body?: string): void {
     if (!this._enabled) return;
-    const r = buildRequestRecord(method, url, body);
+    const r = buildRequestRecord(method, url, body, this.localApiOrigin);
     if (!r) return;
     // Newest first; the copy keeps earlier snapshots unchanged.
     const next = [r, ...this._records];

@@ -56,6 +56,14 @@ export class TavrelApiServices extends TavrelApiContent {
     });
   }
 
+  /**
+   * The server's state of one order, asked after WeChat reports a payment: the client's answer alone is
+   * not proof of payment. The data holds "paid" (true once the server has the payment notice).
+   */
+  getPayOrderState(orderNo: string): Promise<ApiResponse<JsonMap>> {
+    return this._client.get('pay/order', { queryParameters: { orderNo }, contentKind: 'map' });
+  }
+
   getPayDetail(albumId: number): Promise<ApiResponse<JsonMap>> {
     return this._client.get('pay/detail', { queryParameters: { business_type: 'album', business_id: albumId }, contentKind: 'map' });
   }

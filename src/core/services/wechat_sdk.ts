@@ -2,6 +2,7 @@
 // server's order detail into a pay request and waits for that payment's own answer, and turns launch
 // requests from WeChat into the app's links.
 import { AppLog } from '@/core/diagnostics/app_log';
+import { atom, type PrimitiveAtom } from '@/core/state';
 import { DeepLinkParser } from '@/core/router/deep_link_parser';
 import { platformWeChat, type WeChatPayRequest, type WeChatPlatform, type WeChatResponse } from '@/core/platform/wechat';
 import { AppFormatError, AppPlatformError, AppTimeoutError } from './platform_error';
@@ -152,3 +153,6 @@ export class WeChatSdk {
 
 /** The process's one wrapper. */
 export const weChatSdk = new WeChatSdk(platformWeChat);
+
+/** The wrapper pages use for payments; tests and development builds may put one over a fake WeChat. */
+export const weChatPaySdkProvider: PrimitiveAtom<WeChatSdk> = atom<WeChatSdk>(weChatSdk);

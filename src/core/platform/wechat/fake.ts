@@ -14,6 +14,8 @@ export class FakeWeChatPlatform implements WeChatPlatform {
   images: WeChatImageShare[] = [];
   payments: WeChatPayRequest[] = [];
   auths: WeChatAuthRequest[] = [];
+  /** When set, every payment WeChat opens for is answered with this code, as WeChat would after the user acts. */
+  payAnswer: number | null = null;
   /** Delivered to the subscribers by `resumeFromWeChat`. */
   pendingLaunch: WeChatResponse | null = null;
   private readonly _listeners = new Set<(r: WeChatResponse) => void>();
@@ -48,6 +50,8 @@ export class FakeWeChatPlatform implements WeChatPlatform {
   }
   async pay(request: WeChatPayRequest): Promise<boolean> {
     this.payments.push(request);
+    const code = this.payAnswer;
+    if (this.opens && code !== null) setTimeout(() => this.respond({ kind: 'payment', errCode: code, extData: request.extData }), 0);
     return this.opens;
   }
   async sendAuth(request: WeChatAuthRequest): Promise<boolean> {

@@ -24,7 +24,7 @@ describe('refresh signal', () => {
 });
 
 describe('app update check on start-up', () => {
-  const update: AppUpdate = { version: '9.9.9' };
+  const update: AppUpdate = { versionCode: 999, minOSVersion: 0, versionName: '9.9.9', updateInfo: '', link: '', displayVersion: '9.9.9 (999)' };
 
   it('runs once per notifier; failures answer null', async () => {
     let calls = 0;

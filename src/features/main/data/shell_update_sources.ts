@@ -8,10 +8,14 @@ export const resourceUpdateCountProvider: PrimitiveAtom<number> = atom(0);
 
 /** An app version newer than this one, as the update check found it. */
 export interface AppUpdate {
-  readonly version: string;
-  readonly notes?: string;
-  readonly downloadUrl?: string;
-  readonly force?: boolean;
+  readonly versionCode: number;
+  /** The lowest OS level the build runs on; 0 for any. */
+  readonly minOSVersion: number;
+  readonly versionName: string;
+  readonly updateInfo: string;
+  readonly link: string;
+  /** "2.3.1 (231)", or the bare code without a name. */
+  readonly displayVersion: string;
 }
 
 /** The available app update, or null. */

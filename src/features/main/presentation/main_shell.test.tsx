@@ -106,8 +106,8 @@ describe('main shell on a phone', () => {
   });
 
   it.each([
-    ['an app update', { version: '2.0.0' }, 0, '有应用更新'],
-    ['an app update and resource updates', { version: '2.0.0' }, 2, '有应用更新'],
+    ['an app update', { versionCode: 200, minOSVersion: 0, versionName: '2.0.0', updateInfo: '', link: '', displayVersion: '2.0.0 (200)' }, 0, '有应用更新'],
+    ['an app update and resource updates', { versionCode: 200, minOSVersion: 0, versionName: '2.0.0', updateInfo: '', link: '', displayVersion: '2.0.0 (200)' }, 2, '有应用更新'],
     ['resource updates', null, 1, '有资源更新'],
     ['nothing', null, 0, null],
   ] as const)('with %s the dot on "我的" says %s', (_name, update, resources, label) => {
@@ -123,7 +123,7 @@ describe('main shell on a phone', () => {
   });
 
   it('offers a found app update only while the shell is the top page', async () => {
-    const update: AppUpdate = { version: '3.1.0' };
+    const update: AppUpdate = { versionCode: 310, minOSVersion: 0, versionName: '3.1.0', updateInfo: '', link: '', displayVersion: '3.1.0 (310)' };
     for (const isCurrent of [true, false]) {
       const shown: AppUpdate[] = [];
       const source = { check: async () => update, showDialog: async (u: AppUpdate) => void shown.push(u) };

@@ -84,6 +84,11 @@ export interface QelHtmlViewProps {
   onSelectionChange?: (text: string) => void;
   /** Told once the document has loaded (or the web page has). */
   onLoaded?: () => void;
+  /** A hosted page: every tapped link goes here instead of the app's own link handling. */
+  onLink?: (href: string) => void;
+  /** A hosted page's style sheet and body theme (see buildReaderDocument). */
+  extraCss?: string;
+  bodyTheme?: string;
 }
 
 /** The tapped image first when the page did not report it, then the reported list. */
@@ -152,7 +157,8 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         p.onSelectionChange?.(m.text);
         return;
       case 'link':
-        void openLink(m.href);
+        if (p.onLink) p.onLink(m.href);
+        else void openLink(m.href);
         return;
       case 'speech-tap':
         p.controller?.onSpeechTap?.(m.node);
@@ -201,6 +207,8 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         zoom: a.zoom,
         payButton: showPay ? { text: payText } : null,
         observeTitle: propsRef.current.onArticleTitleOffscreen !== undefined,
+        extraCss: propsRef.current.extraCss,
+        bodyTheme: propsRef.current.bodyTheme,
       });
       setDoc({ revision, srcDoc });
     })();

@@ -95,6 +95,10 @@ export interface ReaderDocumentInput {
   observeTitle: boolean;
   /** Where to scroll once loaded (a reload that keeps its place). */
   scrollY?: number;
+  /** A hosted page's own style rules, placed after ours. */
+  extraCss?: string;
+  /** The body's "data-theme" ("day" or "night"), which a hosted page's rules select on. */
+  bodyTheme?: string;
 }
 
 export function buildReaderDocument(input: ReaderDocumentInput, doc?: Document): string {
@@ -121,7 +125,8 @@ export function buildReaderDocument(input: ReaderDocumentInput, doc?: Document):
     // Ours runs first, before any of the article's markup exists. The config is JSON inside a script:
     // "<" is escaped so no text in it can close the element.
     `<script nonce="${nonce}">window.__qeConfig = ${config.replace(/</g, '\\u003c')};\n${readerPageScript}\n${htmlImageResolverScript}</script>` +
-    `</head><body class="${readerBodyClass(input.layout)}">` +
+    (input.extraCss ? `<style data-qe-hosted>${input.extraCss.replace(/<\/style/gi, '<\\/style')}</style>` : '') +
+    `</head><body class="${readerBodyClass(input.layout)}"${input.bodyTheme ? ` data-theme="${escapeHtml(input.bodyTheme)}"` : ''}>` +
     fragment +
     (input.payButton ? payFooterHtml(input.payButton.text) : '') +
     '</body></html>'

@@ -1,0 +1,20 @@
+// Joins the settings side to start-up: the shell's update check and the push registration step of the
+// app root. The services load as their own chunk when first asked for, so none of them weighs on the
+// first screen.
+import type { AppStore } from '@/core/state';
+import { appUpdateSourceProvider } from '@/features/main/data/shell_update_sources';
+import { rootViewSeamsProvider } from './root_view_seams';
+
+export function wireSettings(store: AppStore): void {
+  const services = () => import('@/features/settings/data/settings_services');
+  store.set(appUpdateSourceProvider, {
+    check: async () => (await services()).appUpdateCheckerFor(store).checkOnStartup(),
+    showDialog: async (update) => (await import('@/features/settings/presentation/app_update_dialog')).showAppUpdateDialog(store, update),
+  });
+  const seams = store.get(rootViewSeamsProvider);
+  store.set(rootViewSeamsProvider, {
+    ...seams,
+    refreshPushRegistration: async () => (await services()).pushRegistrationFor(store).refresh(),
+  });
+  if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') void import('./settings_dev_handles').then((m) => m.exposeSettingsForDevelopment(store));
+}

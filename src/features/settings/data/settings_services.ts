@@ -1,0 +1,85 @@
+// The settings side's services, one of each per store: the update checker that publishes into the shell's
+// update atom, and cache clearing for the developer options.
+import type { AppStore } from '@/core/state';
+import { tavrelApiProvider } from '@/core/network/api_providers';
+import { appInfoProvider } from '@/core/platform/app_info';
+import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
+import { usageStatsAndPayServiceProvider } from '@/core/services/usage_stats_and_pay_service';
+import { ImagePaletteUtils } from '@/core/utils/image_palette_utils';
+import { BlurredCoverBackdrop } from '@/core/widgets/blurred_cover_backdrop';
+import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
+import { AppUpdateChecker, AppUpdateRepository } from './app_update_repository';
+import { pushChannelProvider } from '@/core/platform/push';
+import { PushRegistrationService } from '@/core/services/push_registration_service';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { secureStorageServiceProvider } from '@/core/storage/secure_storage_service';
+import { currentUserProvider, loadInitialAccount } from '@/features/auth/data/current_user';
+
+const checkers = new WeakMap<AppStore, AppUpdateChecker>();
+
+export function appUpdateCheckerFor(store: AppStore): AppUpdateChecker {
+  let checker = checkers.get(store);
+  if (!checker) {
+    const repository = new AppUpdateRepository({
+      checkAppVersion: () => store.get(tavrelApiProvider).checkAppVersion(),
+      appInfo: store.get(appInfoProvider),
+      openCache: () => DiskCacheManager.forLibrary(DataFilePathType.data),
+    });
+    checker = new AppUpdateChecker(repository, (u) => store.set(appUpdateProvider, u));
+    checkers.set(store, checker);
+  }
+  return checker;
+}
+
+export const CACHES_CLEAR_FAILED = '缓存清理失败，请重试';
+
+/**
+ * Clears every cache of the current environment: the update record (invalidated before its file goes, so
+ * no pending write brings it back), the file caches and in-memory pictures, the resource catalogue and the
+ * tip-button configuration. The three jobs run together; a failed one fails the whole after all have ended.
+ */
+export async function clearDeveloperCaches(store: AppStore): Promise<void> {
+  const files = async () => {
+    await appUpdateCheckerFor(store).invalidateCache();
+    const plan = await DiskCacheManager.prepareClearCaches({ includePlaybackMetadata: true });
+    await plan.deleteAll();
+    ImagePaletteUtils.clearCache();
+    BlurredCoverBackdrop.clearCache();
+  };
+  const results = await Promise.allSettled([
+    files(),
+    store.get(resourceManagerProvider).clearCatalogCache(),
+    store.get(usageStatsAndPayServiceProvider).clearPayConfigCache(),
+  ]);
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
+}
+
+const pushServices = new WeakMap<AppStore, PushRegistrationService>();
+
+/** The store's push registration; a change of the signed-in user's id starts a pass. */
+export function pushRegistrationFor(store: AppStore): PushRegistrationService {
+  let service = pushServices.get(store);
+  if (!service) {
+    const created = new PushRegistrationService({
+      channel: () => store.get(pushChannelProvider),
+      preferences: () => store.get(appPreferencesProvider),
+      deviceId: () => store.get(secureStorageServiceProvider).getOrCreateDeviceId(),
+      userId: () => store.get(currentUserProvider)?.id ?? null,
+      accountLoaded: () => loadInitialAccount(store).catch(() => undefined),
+      save: (registration) => store.get(tavrelApiProvider).saveDevicePushToken(registration),
+    });
+    created.initialize();
+    let lastId = store.get(currentUserProvider)?.id ?? null;
+    store.sub(currentUserProvider, () => {
+      const id = store.get(currentUserProvider)?.id ?? null;
+      if (id === lastId) return;
+      lastId = id;
+      void created.refresh();
+    });
+    pushServices.set(store, created);
+    service = created;
+  }
+  return service;
+}

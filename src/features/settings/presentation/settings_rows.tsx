@@ -1,0 +1,58 @@
+// Rows of the settings pages: a card of tappable rows with thin dividers between them.
+import { Children, type ReactNode } from 'react';
+import { ButtonBase } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { AppColors } from '@/core/theme/app_colors';
+import { sp } from '@/core/theme/app_theme';
+
+export function SettingsCard({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const rows = Children.toArray(children).filter(Boolean);
+  return (
+    <div style={{ background: AppColors.cardBackColor(theme), borderRadius: 12, overflow: 'hidden' }}>
+      {rows.map((row, i) => (
+        <div key={i}>
+          {i > 0 && <div role="separator" style={{ height: 1, marginLeft: 16, background: AppColors.dividerBackColor(theme) }} />}
+          {row}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface SettingsRowProps {
+  title: string;
+  subtitle?: string | null;
+  trailing?: ReactNode;
+  chevron?: boolean;
+  onTap?: () => void;
+  disabled?: boolean;
+  testId?: string;
+  /** Announced to screen readers when it changes. */
+  liveSubtitle?: boolean;
+}
+
+export function SettingsRow({ title, subtitle, trailing, chevron = false, onTap, disabled = false, testId, liveSubtitle = false }: SettingsRowProps) {
+  const theme = useTheme();
+  const content = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 52, padding: '10px 16px', boxSizing: 'border-box', textAlign: 'left' }}>
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div style={{ fontSize: sp(16), color: disabled ? AppColors.fourTitleColor(theme) : AppColors.titleColor(theme) }}>{title}</div>
+        {subtitle ? (
+          <div data-testid={testId ? `${testId}-subtitle` : undefined} aria-live={liveSubtitle ? 'polite' : undefined} style={{ marginTop: 3, fontSize: sp(13), color: AppColors.thirdTitleColor(theme), wordBreak: 'break-all' }}>
+            {subtitle}
+          </div>
+        ) : null}
+      </div>
+      {trailing}
+      {chevron && <ChevronRightRounded fontSize="small" sx={{ color: AppColors.fourTitleColor(theme) }} />}
+    </div>
+  );
+  if (!onTap) return <div data-testid={testId}>{content}</div>;
+  return (
+    <ButtonBase data-testid={testId} disabled={disabled} onClick={onTap} sx={{ display: 'block', width: '100%', '&:active': { backgroundColor: 'action.hover' } }}>
+      {content}
+    </ButtonBase>
+  );
+}
