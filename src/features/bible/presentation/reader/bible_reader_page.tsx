@@ -55,6 +55,7 @@ import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
 import { useReaderReadAloud } from './use_reader_read_aloud';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
+import { copiedVersesText } from '../sheets/bible_sheet_rules';
 import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVerseSelectionToolbar, showBibleNoteShareCard, type BibleToolbarAction } from '../sheets/bible_verse_sheets';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 
@@ -84,12 +85,6 @@ async function copyText(text: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** The reader's copy of verses: the text, its reference, a line feed and, when wanted, the link to read on. */
-export function copiedVersesText(payload: { text: string; reference: string; shareUrl: string }, withLink: boolean, linkFor: (url: string) => string): string {
-  const base = `${payload.text}${payload.reference}\n`;
-  return withLink && payload.shareUrl !== '' ? `${base}阅读全文：${linkFor(payload.shareUrl)}` : base;
 }
 
 export function BibleReaderPage(props: BibleReaderPageProps) {

@@ -80,3 +80,9 @@ export function noteShareCardText(note: BibleMarkNoteItemModel, bookName: string
   const plain = `${quote !== null ? `${quote}\n` : ''}${source}\n\n读经笔记\n${body}`;
   return { title, quote, source, note: body, plain };
 }
+
+/** The reader's copy of verses: the text, its reference, a line feed and, when wanted, the link to read on. */
+export function copiedVersesText(payload: { text: string; reference: string; shareUrl: string }, withLink: boolean, linkFor: (url: string) => string): string {
+  const base = `${payload.text}${payload.reference}\n`;
+  return withLink && payload.shareUrl !== '' ? `${base}阅读全文：${linkFor(payload.shareUrl)}` : base;
+}
