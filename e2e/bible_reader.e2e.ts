@@ -82,12 +82,14 @@ describe('Bible reader with the built-in sample', () => {
     expect(await reader.verse(3).getAttribute('data-selected')).toBe('');
     await reader.toolbar().getByRole('button', { name: '划线' }).click();
     await reader.toolbar().waitFor({ state: 'detached' });
+    // The mark asks first, naming the verse.
+    await page.getByTestId('alert-confirm').click();
     await reader.verse(3).locator('[data-marked]').first().waitFor();
 
     await reader.verseNumber(2).click();
-    await reader.toolbar().getByRole('button', { name: '笔记' }).click();
-    await page.getByRole('textbox', { name: '笔记内容' }).fill('示例笔记');
-    await page.getByRole('button', { name: '保存' }).click();
+    await reader.toolbar().getByRole('button', { name: '写笔记' }).click();
+    await page.getByTestId('bible-note-editor').getByRole('textbox', { name: '笔记内容' }).fill('示例笔记');
+    await page.getByTestId('bible-note-editor').getByRole('button', { name: '完成' }).click();
     await reader.verse(2).getByTestId('bible-note-marker').waitFor();
     await reader.verse(2).getByTestId('bible-note-marker').click();
     expect(await page.getByTestId('bible-note-preview').innerText()).toContain('示例笔记');

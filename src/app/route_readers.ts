@@ -113,6 +113,18 @@ export function readBibleReader(s: AppRouterState) {
   };
 }
 
+/** The note or mark list: its kind (notes unless "mark"), the version, and whether a verse returns its place. */
+export function readBibleNoteList(s: AppRouterState) {
+  const m = isArgMap(s.extra) ? mergedArgs(s.queryParameters, s.extra) : { ...s.queryParameters };
+  const kind = textForm(m.markType);
+  const versionText = textForm(m.version);
+  return {
+    markType: (kind === 'mark' || kind === '2' ? 'mark' : 'note') as BibleMarkTypeName,
+    version: versionText ? BibleVersionType.fromRawValue(versionText) : null,
+    returnsVerse: m.returnsVerse === true,
+  };
+}
+
 /** The query overlaid by the extra map, for the reading-plan routes. */
 function planRouteArgs(s: AppRouterState): ArgMap {
   return isArgMap(s.extra) ? mergedArgs(s.queryParameters, s.extra) : { ...s.queryParameters };

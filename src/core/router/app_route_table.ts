@@ -18,6 +18,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   e('/daily-liturgy', '每日日课与弥撒'),
   e('/bible/versions', '选择圣经版本'),
   e('/bible/reader', '圣经阅读'),
+  e('/bible/notes', '我的笔记'),
   e('/bible-plan/preview', '读经计划详情'),
   e('/bible-plan/detail', '读经计划打卡'),
   e('/bible-plan/group/invite-join', '加入共读小组'),

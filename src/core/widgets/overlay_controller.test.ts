@@ -43,6 +43,30 @@ describe('overlay controller', () => {
     expect(c.hasOpenRoute).toBe(false);
   });
 
+  it('keeps a busy route open against dismissal and back, but lets it close with a value', async () => {
+    const c = withHost();
+    let busy = true;
+    let route!: OverlayRoute<string>;
+    const p = c.open<string>(
+      'dialog',
+      (r) => {
+        route = r;
+        return null;
+      },
+      { canDismiss: () => !busy },
+    );
+    c.entries[0].build();
+    route.dismiss();
+    expect(c.dismissTop()).toBe(true);
+    expect(c.hasOpenRoute).toBe(true);
+    route.close('sent');
+    await expect(p).resolves.toBe('sent');
+    busy = false;
+    const q = c.open<string>('dialog', () => null, { canDismiss: () => !busy });
+    expect(c.dismissTop()).toBe(true);
+    await expect(q).resolves.toBeUndefined();
+  });
+
   it('drops every route at once', async () => {
     const c = withHost();
     const a = c.open('dialog', () => null, { barrierDismissible: false });

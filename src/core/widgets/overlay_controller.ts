@@ -32,6 +32,7 @@ interface MutableEntry {
   build: () => ReactNode;
   route: OverlayRoute<unknown>;
   settle: (value: unknown) => void;
+  canDismiss: () => boolean;
 }
 
 export class OverlayHostMissingError extends Error {
@@ -49,7 +50,8 @@ export class OverlayController {
   private _hosts = 0;
 
   /** Opens a route on top of the stack. The promise settles when the route closes, before its exit animation. */
-  open<T>(kind: OverlayKind, build: (route: OverlayRoute<T>) => ReactNode, opts: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  /** `canDismiss` answering false keeps the route open against a barrier tap, back and `dismiss` (a route that is busy). */
+  open<T>(kind: OverlayKind, build: (route: OverlayRoute<T>) => ReactNode, opts: { barrierDismissible?: boolean; canDismiss?: () => boolean } = {}): Promise<T | undefined> {
     if (this._hosts === 0) return Promise.reject(new OverlayHostMissingError());
     const id = this._nextId++;
     return new Promise<T | undefined>((resolve) => {
@@ -57,7 +59,9 @@ export class OverlayController {
       const route: OverlayRoute<T> = {
         id,
         close: (value?: T) => this._close(id, value),
-        dismiss: () => this._close(id, undefined),
+        dismiss: () => {
+          if (entry.canDismiss()) this._close(id, undefined);
+        },
       };
       const entry: MutableEntry = {
         id,
@@ -66,6 +70,7 @@ export class OverlayController {
         closing: false,
         build: () => build(route),
         route: route as OverlayRoute<unknown>,
+        canDismiss: opts.canDismiss ?? (() => true),
         settle: (value) => {
           if (settled) return;
           settled = true;
@@ -92,7 +97,8 @@ export class OverlayController {
     for (let i = this._entries.length - 1; i >= 0; i--) {
       const e = this._entries[i];
       if (!e.closing) {
-        this._close(e.id, undefined);
+        // A busy route swallows back.
+        if (e.canDismiss()) this._close(e.id, undefined);
         return true;
       }
     }

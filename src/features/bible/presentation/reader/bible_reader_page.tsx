@@ -1,7 +1,7 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DrawIcon from '@mui/icons-material/Draw';
@@ -12,7 +12,23 @@ import IosShareIcon from '@mui/icons-material/IosShare';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
 import TuneIcon from '@mui/icons-material/Tune';
-import { useAtomValue } from '@/core/state';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import BorderColorIcon from '@mui/icons-material/BorderColor';
+import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
+import ViewAgendaOutlinedIcon from '@mui/icons-material/ViewAgendaOutlined';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import StopCircleOutlinedIcon from '@mui/icons-material/StopCircleOutlined';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import NightsStayOutlinedIcon from '@mui/icons-material/NightsStayOutlined';
+import { useAtomValue, useStore } from '@/core/state';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { ShareMessage, squareLogoUrl } from '@/core/share/share_message';
+import { BibleReadingMode } from '@/core/theme/app_theme_state';
+import { showOptionsSheet, type SheetOption } from '@/core/widgets/app_action_sheet';
+import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { useAppNavigator, useRouteAware } from '@/core/router/navigator_view';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
@@ -37,6 +53,11 @@ import { BibleReaderDirectory, type BibleQuickJumpSelection } from './bible_read
 import { BibleReaderSettingsPanel } from './bible_reader_settings_panel';
 import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
+import { useReaderReadAloud } from './use_reader_read_aloud';
+import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
+import { copiedVersesText } from '../sheets/bible_sheet_rules';
+import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVerseSelectionToolbar, showBibleNoteShareCard, type BibleToolbarAction } from '../sheets/bible_verse_sheets';
+import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 
 export interface BibleReaderPageProps {
   volumeIndex?: number | null;
@@ -66,34 +87,6 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
-function FootnoteSheet({ title, tip }: { title: string; tip: string }) {
-  return (
-    <div data-testid="bible-footnote-sheet" style={{ padding: '4px 20px 24px' }}>
-      <div style={{ fontWeight: 600, marginBottom: 8 }}>{title}</div>
-      <div style={{ whiteSpace: 'pre-wrap', lineHeight: 1.7 }}>{tip.replaceAll('[br]', '\n').replace(/\[jc[kj]\]/g, '')}</div>
-    </div>
-  );
-}
-
-function NoteEditor({ open, initial, title, onClose }: { open: boolean; initial: string; title: string; onClose: (text: string | null) => void }) {
-  const [text, setText] = useState(initial);
-  useEffect(() => setText(initial), [initial, open]);
-  return (
-    <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="sm">
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField autoFocus multiline minRows={4} fullWidth value={text} onChange={(e) => setText(e.target.value)} placeholder="写下你的笔记" inputProps={{ 'aria-label': '笔记内容', maxLength: 2000 }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>取消</Button>
-        <Button variant="contained" onClick={() => onClose(text)}>
-          保存
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export function BibleReaderPage(props: BibleReaderPageProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
@@ -114,7 +107,16 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const [directoryHidden, setDirectoryHidden] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [textSelection, setTextSelection] = useState<BibleTextSelection | null>(null);
-  const [noteFor, setNoteFor] = useState<number | null>(null);
+  const [annotatingVerse, setAnnotatingVerse] = useState<number | null>(null);
+  const store = useStore();
+  const mountedRef = useRef(true);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  const readAloud = useReaderReadAloud();
   const [anchorY, setAnchorY] = useState(0);
   const [audioPlaying, setAudioPlaying] = useState(audio.isPlaying);
 
@@ -222,38 +224,78 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     notifier.clearVerseSelection();
   };
 
-  const copySelection = async (share: boolean) => {
-    const sel = selectionVerses();
-    if (!sel) return;
-    const payload = notifier.getSelectedVersesPayload({ startVerse: sel.start, endVerse: sel.end, selectedText: sel.text });
-    const withLink = prefs.copyBibleForLink;
-    const text = `${payload.text}${payload.reference}${withLink || share ? `\n${payload.shareUrl}` : ''}`;
-    if (share && typeof window.navigator.share === 'function') {
-      try {
-        await window.navigator.share({ text: `${payload.text}${payload.reference}`, url: payload.shareUrl });
-        clearSelection();
-        return;
-      } catch {
-        // Cancelled or refused: fall back to the clipboard below.
-      }
-    }
-    showToast((await copyText(text)) ? (share ? '链接已复制，可粘贴分享' : '已复制') : '复制失败');
+  const payloadOf = (sel: { start: number; end: number; text: string }) => notifier.getSelectedVersesPayload({ startVerse: sel.start, endVerse: sel.end, selectedText: sel.text });
+  const hit = (e: CustomHitEvent) => void store.get(hitStatisticsProvider).event(e).catch(() => false);
+
+  const copySelection = async (sel: { start: number; end: number; text: string }) => {
+    const payload = payloadOf(sel);
+    if (payload.text === '') return;
+    hit(CustomHitEvent.copyBibleText);
+    const uid = store.get(signedInUserIdProvider);
+    const text = copiedVersesText(payload, prefs.copyBibleForLink, (url) => ShareMessage.linkWithShareParameters(url, uid));
+    const ok = await copyText(text);
     clearSelection();
+    showToast(ok ? '已复制经文到剪贴板' : '复制失败');
   };
 
-  const markSelection = async () => {
-    if (textSelection) {
-      for (let v = textSelection.startSection; v <= textSelection.endSection; v++) notifier.toggleVerseSelection(v);
-      window.getSelection()?.removeAllRanges();
-      setTextSelection(null);
+  const shareSelection = async (sel: { start: number; end: number; text: string }) => {
+    const payload = payloadOf(sel);
+    if (payload.text === '') return;
+    clearSelection();
+    hit(CustomHitEvent.shareBibleText);
+    const message = new ShareMessage({ title: payload.reference, content: payload.text, imageUrl: squareLogoUrl(), link: payload.shareUrl, contentType: 'image', platform: 'wechatSession', appendShareParameters: true });
+    const { CardSharePage } = await import('@/core/share/cards/card_share_page');
+    const { SharePadViewType } = await import('@/core/share/cards/share_card_kinds');
+    await CardSharePage.show({ store, isMounted: () => mountedRef.current }, message, { sharePadType: SharePadViewType.bibleSentence });
+  };
+
+  const reportSelection = (sel: { start: number; end: number; text: string }) => {
+    const payload = payloadOf(sel);
+    if (payload.text === '') return;
+    clearSelection();
+    void BibleErrorReportDialog.show({ store, reference: payload.reference, shareUrl: payload.shareUrl, selectedText: payload.text, openLogin: () => void navigator?.push('/auth/login') });
+  };
+
+  const verseTitle = (verse: number) => (book ? `${book.title} ${state.chapterIndex}:${book.getVerseNode(state.chapterIndex, verse)?.attributes.displayKey ?? verse}` : '');
+
+  const openNoteEditor = async (verse: number) => {
+    if (!book || verse < 1) return;
+    await BibleNoteEditSheet.show({
+      note: notifier.state.chapterNotes.get(verse)?.noteContent ?? null,
+      verseText: book.getVerseText(state.chapterIndex, verse),
+      title: verseTitle(verse),
+      onSave: async (text) => {
+        await notifier.saveNoteForVerse(text, verse);
+      },
+    });
+  };
+
+  /** A note opens its editor; a mark asks first, then adds or removes it. The verse shows selected meanwhile. */
+  const annotate = async (verse: number, kind: BibleMarkType) => {
+    clearSelection();
+    setAnnotatingVerse(verse);
+    try {
+      if (kind === BibleMarkType.note) await openNoteEditor(verse);
+      else if (book) {
+        const label = notifier.state.chapterMarks.has(verse) ? '删除划线' : '划线';
+        const answer = await AppWarningAlertDialog.show('customAlert', { titleText: verseTitle(verse), message: book.getVerseText(state.chapterIndex, verse), okText: label });
+        if (answer?.confirmed && mountedRef.current) await notifier.toggleVerseMark(verse);
+      }
+    } finally {
+      if (mountedRef.current) setAnnotatingVerse(null);
     }
-    await notifier.toggleMarkForSelection();
   };
 
-  const openNote = () => {
-    const sel = selectionVerses();
-    if (!sel) return;
-    setNoteFor(sel.start);
+  const selectionActions = (sel: { start: number; end: number; text: string }): BibleToolbarAction[] => {
+    const v = sel.start;
+    const out: BibleToolbarAction[] = [{ icon: <ContentCopyIcon fontSize="inherit" />, label: '复制', run: () => void copySelection(sel) }];
+    if (state.chapterIndex !== 0 && v > 0) {
+      out.push({ icon: <EditNoteIcon fontSize="inherit" />, label: state.chapterNotes.has(v) ? '修改笔记' : '写笔记', run: () => void annotate(v, BibleMarkType.note) });
+      out.push({ icon: <BorderColorIcon fontSize="inherit" />, label: state.chapterMarks.has(v) ? '删除划线' : '划线', run: () => void annotate(v, BibleMarkType.mark) });
+    }
+    out.push({ icon: <ShareOutlinedIcon fontSize="inherit" />, label: '分享', run: () => void shareSelection(sel) });
+    out.push({ icon: <ReportOutlinedIcon fontSize="inherit" />, label: '纠错', run: () => reportSelection(sel) });
+    return out;
   };
 
   const jumpTo = useCallback(
@@ -296,53 +338,34 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   };
 
   const openItemList = async (kind: BibleMarkType) => {
-    const items = (await marks.readAllItems(kind).catch(() => [] as BibleMarkNoteItemModel[])).slice().sort((a, b) => a.compareTo(b));
-    const titleOf = (key: number) => state.catalogBooks.find((b) => b.key === key)?.title ?? `第${key}卷`;
-    const picked = await AppBottomSheet.show<BibleMarkNoteItemModel>(
-      (route) =>
-        items.length === 0 ? (
-          <p style={{ padding: 24, textAlign: 'center' }}>{kind === BibleMarkType.note ? '还没有笔记' : '还没有划线'}</p>
-        ) : (
-          <div role="list" data-testid="bible-item-list" style={{ maxHeight: '60vh', overflowY: 'auto' }}>
-            {items.map((i) => (
-              <div key={i.positionKey} role="listitem" onClick={() => route.close(i)} style={{ padding: '12px 20px', cursor: 'pointer', borderBottom: `1px solid ${theme.palette.divider}` }}>
-                <div style={{ fontWeight: 600 }}>{i.formatTopTitle(titleOf(i.template)).trim()}</div>
-                {i.noteContent && <div style={{ opacity: 0.8, marginTop: 4 }}>{i.noteContent}</div>}
-              </div>
-            ))}
-          </div>
-        ),
-      { title: kind === BibleMarkType.note ? '我的笔记' : '我的划线' },
-    );
-    if (picked) await jumpTo({ volumeIndex: picked.template - 1, chapterIndex: picked.chapter, sectionIndex: picked.section });
+    if (!navigator) return;
+    const picked = await openBibleNoteMarkListPage(navigator, kind.name, { version: state.currentVersion, returnsVerse: true });
+    if (picked) await jumpTo({ volumeIndex: picked.bookKey - 1, chapterIndex: picked.chapter, sectionIndex: picked.verse });
+    else if (mountedRef.current) void notifier.reloadCurrentChapterMarksAndNotes();
   };
 
   const onFootnote = (tap: FootnoteTap) => {
     if (!book) return;
     const chapter = state.currentChapterNode?.attributes.displayKey ?? state.chapterIndex;
     const title = tap.displayVerseNumber < 1 ? `${book.title}(${chapter}章)` : `${book.title}(${chapter}:${tap.displayVerseNumber})`;
-    void AppBottomSheet.show(() => <FootnoteSheet title={title} tip={tap.tipContent} />, { title: '注释' });
+    void BibleFootnoteSheet.show({ books: state.catalogBooks, bookKey: book.key, chapter, title, footnote: tap.tipContent, version: state.currentVersion, onJump: (to) => latest.current.onReference(to) });
   };
 
   const onNote = (note: BibleMarkNoteItemModel) => {
-    void AppBottomSheet.show<'edit' | 'delete'>(
-      (route) => (
-        <div style={{ padding: '4px 20px 20px' }} data-testid="bible-note-preview">
-          <div style={{ whiteSpace: 'pre-wrap', lineHeight: 1.7 }}>{note.noteContent}</div>
-          <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', marginTop: 16 }}>
-            <Button color="error" onClick={() => route.close('delete')}>
-              删除
-            </Button>
-            <Button variant="contained" onClick={() => route.close('edit')}>
-              编辑
-            </Button>
-          </div>
-        </div>
-      ),
-      { title: note.formatTopTitle(book?.stitle ?? '').trim() },
-    ).then((action) => {
-      if (action === 'delete') void notifier.deleteNoteForVerse(note.section);
-      if (action === 'edit') setNoteFor(note.section);
+    if (!book) return;
+    const node = book.getVerseNode(note.chapter, note.section);
+    const verseText = book.getVerseText(note.chapter, note.section);
+    void BibleNotePreviewSheet.show({
+      bookName: book.stitle || book.title,
+      verseLabel: node?.attributes.number,
+      note,
+      verseText,
+      onDelete: () =>
+        void AppWarningAlertDialog.show('customAlert', { titleText: '删除笔记', message: `确定删除${note.formatTopTitle(book.stitle || book.title, node?.attributes.number).trim()}的笔记吗？`, okText: '删除' }).then((a) => {
+          if (a?.confirmed) return notifier.deleteNoteForVerse(note.section);
+        }),
+      onEdit: () => void openNoteEditor(note.section),
+      onShare: () => void showBibleNoteShareCard({ store, isMounted: () => mountedRef.current }, { bookName: book.title, verseLabel: node?.attributes.number, note, verseText, version: state.currentVersion }),
     });
   };
 
@@ -352,43 +375,48 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
 
   const shareChapter = async () => {
     if (!book) return;
-    const url = state.currentVersion.getShareUrl(state.chapterIndex, 0, book.key);
-    const title = `${book.title} ${state.chapterIndex === 0 ? '引言' : `第${state.chapterIndex}章`}`;
-    if (typeof window.navigator.share === 'function') {
-      try {
-        await window.navigator.share({ title, url });
-        return;
-      } catch {
-        // fall back to copying
-      }
-    }
-    showToast((await copyText(`${title}\n${url}`)) ? '链接已复制，可粘贴分享' : '复制失败');
+    const node = state.currentChapterNode;
+    const chapterTitle = node?.attributes.title?.trim() || `第${state.chapterIndex}章`;
+    const v = state.currentVersion;
+    const message = new ShareMessage({
+      title: `${chapterTitle} - ${book.title}`,
+      content: v.displayName,
+      imageUrl: `https://${import.meta.env?.VITE_RESOURCE_HOSTS?.split(',')[0]?.trim() || 'res.tavrel.org'}/web/statics/bible-album.png`,
+      link: v.getShareUrl(state.chapterIndex, 0, book.key),
+      contentType: state.chapterIndex >= 1 && v.versionOrder >= 0 ? 'audio' : 'webPage',
+      platform: 'wechatSession',
+      appendShareParameters: true,
+    });
+    const { AppShareBottomSheet } = await import('@/core/share/app_share_bottom_sheet');
+    await AppShareBottomSheet.show({ store, isMounted: () => mountedRef.current }, message);
+  };
+
+  const moveChapter = async (forward: boolean) => {
+    if (readAloud.speaking) void readAloud.stop();
+    record.markReading();
+    const moved = forward ? await notifier.goToNextChapter() : await notifier.goToPreviousChapter();
+    if (!moved && mountedRef.current) showToast(forward ? '已是最后一章' : '已是第一章');
   };
 
   const moreMenu = async () => {
-    const action = await AppBottomSheet.show<'prev' | 'next' | 'night'>(
-      (route) => (
-        <div role="menu" style={{ paddingBottom: 12 }}>
-          {(
-            [
-              ['prev', '上一章'],
-              ['next', '下一章'],
-              ['night', dark ? '关闭夜间模式' : '夜间模式'],
-            ] as const
-          ).map(([k, label]) => (
-            <div key={k} role="menuitem" onClick={() => route.close(k)} style={{ padding: '14px 20px', cursor: 'pointer' }}>
-              {label}
-            </div>
-          ))}
-        </div>
-      ),
-    );
-    if (action === 'prev' || action === 'next') {
-      record.markReading();
-      const moved = action === 'next' ? await notifier.goToNextChapter() : await notifier.goToPreviousChapter();
-      if (!moved) showToast(action === 'next' ? '已是最后一章' : '已是第一章');
-    }
-    if (action === 'night') {
+    const other = themeState.bibleReadingMode === BibleReadingMode.paragraph ? BibleReadingMode.verse : BibleReadingMode.paragraph;
+    const options: SheetOption<string>[] = [{ value: 'toggle_reading_mode', label: `切换为${other.label}`, icon: <ViewAgendaOutlinedIcon /> }];
+    if (readAloud.available) options.push(readAloud.speaking ? { value: 'screen_tts', label: '停止屏幕朗读', icon: <StopCircleOutlinedIcon /> } : { value: 'screen_tts', label: '屏幕朗读（系统语音）', icon: <RecordVoiceOverIcon /> });
+    options.push({ value: 'notes', label: '我的笔记', icon: <EditNoteIcon /> }, { value: 'marks', label: '我的划线', icon: <DrawIcon /> });
+    options.push({ value: 'prev_chapter', label: '上一章', icon: <ArrowBackIcon /> }, { value: 'next_chapter', label: '下一章', icon: <ArrowForwardIcon /> });
+    options.push({ value: 'night', label: dark ? '关闭夜间模式' : '夜间模式', icon: <NightsStayOutlinedIcon /> });
+    const action = await showOptionsSheet({ options, title: book?.title || '圣经' });
+    if (!action || !mountedRef.current) return;
+    if (action === 'toggle_reading_mode') {
+      themeNotifier.setBibleReadingMode(other);
+      void prefs.setBibleReadingMode(other.storageValue);
+    } else if (action === 'screen_tts') {
+      if (readAloud.speaking) void readAloud.stop();
+      else if (book && notifier.state.currentChapterNode) readAloud.start(book, notifier.state.currentChapterNode, notifier.state.currentVersion, notifier.state.catalogLanguage);
+    } else if (action === 'notes') void openItemList(BibleMarkType.note);
+    else if (action === 'marks') void openItemList(BibleMarkType.mark);
+    else if (action === 'prev_chapter' || action === 'next_chapter') await moveChapter(action === 'next_chapter');
+    else if (action === 'night') {
       const mode = dark ? 'light' : 'dark';
       await prefs.setThemeMode(mode);
       themeNotifier.setThemeMode(mode);
@@ -426,6 +454,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const deferred = useDeferredValue(shown);
 
   // ---- layout ----
+  const annotatingSet = useMemo(() => (annotatingVerse === null ? null : new Set([annotatingVerse])), [annotatingVerse]);
   const barsHidden = state.isBarsHidden;
   // A load keeps the pages of the book shown so far under its progress ring.
   const hasText = !state.errorMessage && pages.length > 0 && book !== null;
@@ -477,7 +506,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             chapter={node}
             version={st.currentVersion}
             catalogBooks={st.catalogBooks}
-            selectedVerses={isActive ? st.selectedVerses : EMPTY_SET}
+            selectedVerses={isActive ? (annotatingSet ?? st.selectedVerses) : EMPTY_SET}
             marks={isActive ? st.chapterMarks : EMPTY_MAP}
             notes={isActive ? st.chapterNotes : EMPTY_MAP}
             targetSectionIndex={isActive && st.hasJumpTarget ? st.targetSectionIndex : null}
@@ -522,7 +551,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   }
 
   const selection = selectionVerses();
-  const allMarked = selection !== null && !textSelection && [...state.selectedVerses].every((v) => state.chapterMarks.has(v));
 
   return (
     <div data-testid="bible-reader" style={{ display: 'flex', height: '100%', width: '100%', background: argbToCss(pageColor), color: argbToCss(textColor) }}>
@@ -567,22 +595,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   <MoreHorizIcon fontSize="inherit" />
                 </IconButtonText>
               </header>
-              {selection && (
-                <div
-                  role="toolbar"
-                  aria-label="经文操作"
-                  data-testid="bible-selection-toolbar"
-                  style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', top: anchorY > 140 ? anchorY - 64 : Math.min(anchorY + 20, size.height - 200), display: 'flex', gap: 2, padding: 4, borderRadius: 12, background: dark ? '#2a2c2b' : '#fff', boxShadow: '0 4px 16px rgba(0,0,0,0.18)', zIndex: 5 }}
-                >
-                  <ToolbarButton onClick={() => void markSelection()}>{allMarked ? '取消划线' : '划线'}</ToolbarButton>
-                  <ToolbarButton onClick={openNote}>笔记</ToolbarButton>
-                  <ToolbarButton onClick={() => void copySelection(false)}>复制</ToolbarButton>
-                  <ToolbarButton onClick={() => void copySelection(true)}>分享</ToolbarButton>
-                  <ToolbarButton onClick={clearSelection} label="取消选择">
-                    ✕
-                  </ToolbarButton>
-                </div>
-              )}
+              {selection && annotatingVerse === null && <BibleVerseSelectionToolbar anchorY={anchorY - 16} secondaryAnchorY={anchorY + 16} areaHeight={size.height} actions={selectionActions(selection)} />}
               <footer
                 data-testid="bible-bottom-bar"
                 data-hidden={barsHidden ? '' : undefined}
@@ -641,20 +654,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
           )}
         </div>
       </div>
-      <NoteEditor
-        open={noteFor !== null}
-        initial={noteFor !== null ? (state.chapterNotes.get(noteFor)?.noteContent ?? '') : ''}
-        title={book && noteFor !== null ? `${book.title} ${state.chapterIndex}:${book.getVerseNode(state.chapterIndex, noteFor)?.attributes.displayKey ?? noteFor}` : '笔记'}
-        onClose={(text) => {
-          const verse = noteFor;
-          setNoteFor(null);
-          if (text !== null && verse !== null) {
-            window.getSelection()?.removeAllRanges();
-            setTextSelection(null);
-            void notifier.saveNoteForVerse(text, verse).then((ok) => ok && showToast(text.trim() === '' ? '笔记已删除' : '笔记已保存'));
-          }
-        }}
-      />
     </div>
   );
 }
@@ -665,14 +664,6 @@ const EMPTY_MAP: ReadonlyMap<number, BibleMarkNoteItemModel> = new Map();
 function IconButtonText({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
     <button type="button" aria-label={label} title={label} onClick={onClick} style={{ width: 44, height: 44, flex: 'none', border: 0, background: 'transparent', color: 'inherit', fontSize: 22, cursor: 'pointer', borderRadius: 22, display: 'grid', placeItems: 'center' }}>
-      {children}
-    </button>
-  );
-}
-
-function ToolbarButton({ onClick, children, label }: { onClick: () => void; children: ReactNode; label?: string }) {
-  return (
-    <button type="button" aria-label={label} onClick={onClick} style={{ border: 0, background: 'transparent', color: 'inherit', fontSize: 14, padding: '8px 10px', cursor: 'pointer', borderRadius: 8, whiteSpace: 'nowrap' }}>
       {children}
     </button>
   );
