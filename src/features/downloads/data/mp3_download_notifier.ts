@@ -427,7 +427,7 @@ export class Mp3DownloadNotifier {
     await this._removeOrphans(audio.folderPath.slice(0, -1), kept);
     const byAlbum = new Map<string, readonly MusicDetailModel[]>();
     for (const a of albums) byAlbum.set(a.fileName, kept.get(a.fileName)!);
-    this._publish(this._state.copyWith({ downloadedAlbums: albums, downloadedTracksByAlbum: byAlbum, droppedAtReload: dropped }));
+    this._publish(this._state.copyWith({ downloadedAlbums: albums, downloadedTracksByAlbum: byAlbum, droppedAtReload: dropped, reloadCount: this._state.reloadCount + 1 }));
     AppLog.download.record('downloadIndexReady', { fields: { count: albums.length } });
   }
 

@@ -226,9 +226,14 @@ export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: n
     setSegment(i);
     if (i === 0) void store.get(mp3DownloadProvider).reloadFromDisk();
   };
+  // Once per reload that found damaged files (the snapshot keeps the count until the next reload).
+  const toldReload = useRef(0);
   useEffect(() => {
-    if (state.droppedAtReload > 0) showToast(`已删除 ${state.droppedAtReload} 个损坏或不完整的下载文件`);
-  }, [state.droppedAtReload, state]);
+    if (state.droppedAtReload > 0 && toldReload.current !== state.reloadCount) {
+      toldReload.current = state.reloadCount;
+      showToast(`已删除 ${state.droppedAtReload} 个损坏或不完整的下载文件`);
+    }
+  }, [state.droppedAtReload, state.reloadCount]);
   const sections = downloadedSections(state.downloadedAlbums, state.downloadedTracksByAlbum);
   const tasks = taskSections(state.activeTaskList);
   const deleteAll = async () => {
