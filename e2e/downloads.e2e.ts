@@ -226,6 +226,9 @@ describe('offline downloads', () => {
     await batch.getByRole('button', { name: '下载', exact: true }).click();
     await expect.poll(() => batch.locator('[data-testid="batch-row"][data-download="3"]').count(), { timeout: 15_000 }).toBe(6);
     await batch.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.getByTestId('download-entry').innerText()).toContain('3 个专辑');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shotPath(`downloads-entry-${name}-${colorScheme}`) });
     await downloadFromPlayer(page, 330, 9112);
     await page.getByTestId('player-close').click();
     const d = new DownloadPages(page);

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
@@ -30,9 +31,13 @@ import { downloadedSections, taskSections, taskStatus, taskSubtitle, booksOf, ty
 
 function SegmentedControl({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   const c = useDownloadColors();
+  const dark = useTheme().palette.mode === 'dark';
+  // In dark mode the card colour is the bar's own, so the thumb and its track are lightened instead.
+  const track = dark ? 'rgba(255,255,255,0.07)' : c.second;
+  const thumb = dark ? 'rgba(255,255,255,0.16)' : c.card;
   const labels = ['已经下载', '正在下载'];
   return (
-    <Box role="tablist" sx={{ display: 'flex', width: 220, maxWidth: '100%', p: '3px', borderRadius: '9px', background: c.second, mx: 'auto', boxSizing: 'border-box' }}>
+    <Box role="tablist" sx={{ display: 'flex', width: 220, maxWidth: '100%', p: '3px', borderRadius: '9px', background: track, mx: 'auto', boxSizing: 'border-box' }}>
       {labels.map((label, i) => (
         <ButtonBase
           key={label}
@@ -40,7 +45,7 @@ function SegmentedControl({ value, onChange }: { value: number; onChange: (v: nu
           aria-selected={value === i}
           data-testid={`download-segment-${i}`}
           onClick={() => onChange(i)}
-          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: 13, fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? c.card : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
+          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: 13, fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? thumb : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
         >
           {label}
         </ButtonBase>
