@@ -86,8 +86,13 @@ const rows: Row[] = [
   ['getRecentTrackList', (a) => a.getRecentTrackList(1, 1), { typed: true }],
   ['getTrackRanking hot', (a) => a.getTrackRanking(true), { typed: true }],
   ['getTrackRanking new', (a) => a.getTrackRanking(false), { typed: true }],
-  ['getTrackDetail', (a) => a.getTrackDetail(9001), { typed: true }],
-  ...[9101, 9102, 9103].map((id): Row => [`getTrackDetail ${id} (player tracks)`, (a) => a.getTrackDetail(id), { typed: true }]),
+  ['getTrackDetail of an id without its own record', (a) => a.getTrackDetail(9999), { typed: true }],
+  // Every track with its own record: the player's tracks, the catalogue's, and the download test tracks.
+  ...fs
+    .readdirSync(path.join(FIXTURE_ROOT, 'v2/track'))
+    .filter((f) => /^[0-9]+\.json$/.test(f))
+    .map((f) => Number(f.slice(0, -5)))
+    .map((id): Row => [`getTrackDetail ${id}`, (a) => a.getTrackDetail(id), { typed: true }]),
   ['getSingerList', (a) => a.getSingerList(1, 30), { typed: true }],
   ['getSingerDetail', (a) => a.getSingerDetail(21), { typed: true }],
   ['getSongSheetsList recommended', (a) => a.getSongSheetsList(true, 1, 12), { typed: true }],

@@ -405,7 +405,9 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
   const media = mediaFor(url.pathname);
   if (media) {
     res.setHeader('Content-Type', media.contentType ?? 'application/octet-stream');
-    res.setHeader('Cache-Control', 'max-age=3600');
+    // A body sent slowly or cut short must reach every request that way, never from the browser's cache.
+    const special = url.searchParams.has('slow') || url.searchParams.has('cut');
+    res.setHeader('Cache-Control', special ? 'no-store' : 'max-age=3600');
     res.setHeader('Access-Control-Allow-Origin', '*');
     const body = typeof media.body === 'string' ? Buffer.from(media.body) : media.body;
     res.setHeader('Accept-Ranges', 'bytes');

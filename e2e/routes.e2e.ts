@@ -50,6 +50,9 @@ describe('route table in the running app', () => {
         // The hymnal is off in a fresh profile: its pages say so.
         await top.getByTestId('empty-or-error').waitFor();
         expect(await top.getByTestId('empty-or-error').innerText(), path).toContain('歌本未启用');
+      } else if (path === '/download/manager') {
+        // Nothing downloaded in a fresh profile.
+        await top.getByText('我的口舌将歌颂你的正义').waitFor();
       } else if (path === '/music/my-playlists') {
         await top.getByText('还没有自建歌单，点击上方新建').waitFor();
       } else if (path in ACCOUNT) {

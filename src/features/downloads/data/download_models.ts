@@ -70,7 +70,7 @@ export class Mp3DownloadProgressEntry {
 }
 
 export class Mp3DownloadState {
-  static readonly initial = new Mp3DownloadState([], new Map(), new Map(), 0);
+  static readonly initial = new Mp3DownloadState([], new Map(), new Map(), 0, 0);
 
   constructor(
     /** The album index, newest album first. */
@@ -81,6 +81,8 @@ export class Mp3DownloadState {
     readonly activeTasks: ReadonlyMap<string, Mp3DownloadProgressEntry>,
     /** How many downloaded files the last reload found damaged and deleted. */
     readonly droppedAtReload: number,
+    /** How many reloads from disk have finished. */
+    readonly reloadCount: number,
   ) {}
 
   copyWith(c: {
@@ -88,12 +90,14 @@ export class Mp3DownloadState {
     downloadedAlbums?: readonly LoadAlbumModel[];
     downloadedTracksByAlbum?: ReadonlyMap<string, readonly MusicDetailModel[]>;
     droppedAtReload?: number;
+    reloadCount?: number;
   }): Mp3DownloadState {
     return new Mp3DownloadState(
       c.downloadedAlbums ?? this.downloadedAlbums,
       c.downloadedTracksByAlbum ?? this.downloadedTracksByAlbum,
       c.activeTasks ?? this.activeTasks,
       c.droppedAtReload ?? this.droppedAtReload,
+      c.reloadCount ?? this.reloadCount,
     );
   }
 

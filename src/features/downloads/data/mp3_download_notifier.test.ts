@@ -5,6 +5,7 @@ import type { ByteRequestOptions, ByteResponse } from '@/core/network/byte_trans
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FileSystemError } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { MemoryCache } from '@/core/storage/memory_cache';
 import { DownloadFailure, Mp3DownloadTaskState } from './download_models';
 import { INDEX_FILE, Mp3DownloadNotifier, type DownloadTransport } from './mp3_download_notifier';
 
@@ -86,6 +87,7 @@ async function albumFolder() {
 
 beforeEach(() => {
   files = new FakeFileStorage();
+  MemoryCache.removeAllCaches();
   DiskCacheManager.bind({ files });
   transport = new FakeTransport();
   now = 1000;
@@ -151,6 +153,19 @@ describe('downloading', () => {
     expect(await files.exists(path)).toBe(false);
     expect(await files.exists(`${path}.part`)).toBe(false);
     expect(n.state.downloadedAlbums).toEqual([]);
+  });
+
+  it('a batch listing one address under two albums downloads it once and indexes it in both', async () => {
+    transport.serve(U(1), wav(100));
+    const n = make();
+    const a = track(1, U(1));
+    const b = track(5, U(1), { album: 301, singer: 22 });
+    expect(await n.enqueueBatchDownload([a, b, a])).toBe(1);
+    await n.reloadFromDisk();
+    expect(transport.asked).toEqual([U(1)]);
+    expect(n.getTrackState(a)).toBe(Mp3DownloadTaskState.finished);
+    expect(n.getTrackState(b)).toBe(Mp3DownloadTaskState.finished);
+    expect(n.state.downloadedAlbums.map((x) => x.fileName)).toEqual(['22_301', '21_300']);
   });
 
   it('accepts a body without a length header when the file declares its own length and matches it', async () => {

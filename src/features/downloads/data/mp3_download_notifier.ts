@@ -135,9 +135,17 @@ export class Mp3DownloadNotifier {
     if (tracks.length === 0) return 0;
     const tasks = new Map(this._state.activeTasks);
     const accepted: [MusicDetailModel, string, AbortController][] = [];
+    // The same address listed again under another album: indexed there too once its file is in place.
+    const alsoIn: [MusicDetailModel, string, AbortController][] = [];
     for (const track of tracks) {
       const key = downloadKeyOf(track);
       if (key === '') continue;
+      const first = accepted.find(([, k]) => k === key);
+      if (first) {
+        const albums = [first[0], ...alsoIn.filter(([, k]) => k === key).map(([t]) => t)].map((t) => t.fileName);
+        if (!albums.includes(track.fileName)) alsoIn.push([track, key, first[2]]);
+        continue;
+      }
       const existing = tasks.get(key);
       if (existing && (existing.state === Mp3DownloadTaskState.beginLoading || existing.state === Mp3DownloadTaskState.loading)) continue;
       const token = new AbortController();
@@ -147,7 +155,7 @@ export class Mp3DownloadNotifier {
     }
     if (accepted.length === 0) return 0;
     this._publish(this._state.copyWith({ activeTasks: tasks }));
-    for (const [track, key, token] of accepted) void this._schedule(() => this._download(track, key, token));
+    for (const [track, key, token] of [...accepted, ...alsoIn]) void this._schedule(() => this._download(track, key, token));
     return accepted.length;
   }
 
@@ -419,7 +427,7 @@ export class Mp3DownloadNotifier {
     await this._removeOrphans(audio.folderPath.slice(0, -1), kept);
     const byAlbum = new Map<string, readonly MusicDetailModel[]>();
     for (const a of albums) byAlbum.set(a.fileName, kept.get(a.fileName)!);
-    this._publish(this._state.copyWith({ downloadedAlbums: albums, downloadedTracksByAlbum: byAlbum, droppedAtReload: dropped }));
+    this._publish(this._state.copyWith({ downloadedAlbums: albums, downloadedTracksByAlbum: byAlbum, droppedAtReload: dropped, reloadCount: this._state.reloadCount + 1 }));
     AppLog.download.record('downloadIndexReady', { fields: { count: albums.length } });
   }
 

@@ -2,12 +2,12 @@
 // progress, with pause, resume, retry, cancel and deletion. A downloaded album opens its tracks, which
 // play as a queue; a Bible version opens its books first. Everything shown comes from the download
 // manager's snapshot, and every change goes through it.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
@@ -22,6 +22,7 @@ import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warn
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { usePageRoute, type LocalHistoryEntry } from '@/core/widgets/page_route';
 import { Mp3DownloadTaskState, type LoadAlbumModel, type Mp3DownloadProgressEntry } from '../data/download_models';
 import { mp3DownloadProvider, mp3DownloadStateProvider } from '../data/mp3_download_providers';
 import { DownloadedAlbumTracksPage } from './downloaded_tracks_page';
@@ -30,9 +31,13 @@ import { downloadedSections, taskSections, taskStatus, taskSubtitle, booksOf, ty
 
 function SegmentedControl({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   const c = useDownloadColors();
+  const dark = useTheme().palette.mode === 'dark';
+  // In dark mode the card colour is the bar's own, so the thumb and its track are lightened instead.
+  const track = dark ? 'rgba(255,255,255,0.07)' : c.second;
+  const thumb = dark ? 'rgba(255,255,255,0.16)' : c.card;
   const labels = ['已经下载', '正在下载'];
   return (
-    <Box role="tablist" sx={{ display: 'flex', width: 220, maxWidth: '100%', p: '3px', borderRadius: '9px', background: c.second, mx: 'auto', boxSizing: 'border-box' }}>
+    <Box role="tablist" sx={{ display: 'flex', width: 220, maxWidth: '100%', p: '3px', borderRadius: '9px', background: track, mx: 'auto', boxSizing: 'border-box' }}>
       {labels.map((label, i) => (
         <ButtonBase
           key={label}
@@ -40,7 +45,7 @@ function SegmentedControl({ value, onChange }: { value: number; onChange: (v: nu
           aria-selected={value === i}
           data-testid={`download-segment-${i}`}
           onClick={() => onChange(i)}
-          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: 13, fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? c.card : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
+          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: 13, fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? thumb : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
         >
           {label}
         </ButtonBase>
@@ -90,7 +95,7 @@ function AlbumRowView({ row, onOpen }: { row: AlbumRow; onOpen: () => void }) {
       <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
         {row.bible ? <VersionCover /> : <QelNetworkImage url={row.album.imageUrl} width={76} height={76} radius={6} placeholderAsset={PLACEHOLDER} alt="" />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 17, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.title}</Box>
+          <Box data-testid="dl-album-title" sx={{ fontSize: 17, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.title}</Box>
           <Box sx={{ mt: 0.5, fontSize: 13, color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.subtitle}</Box>
         </Box>
       </ButtonBase>
@@ -156,12 +161,10 @@ function TaskRow({ entry }: { entry: Mp3DownloadProgressEntry }) {
 }
 
 /** A downloaded Bible version's books; each opens its chapters. */
-function DownloadedBibleBooksPage({ album, title, onClose }: { album: LoadAlbumModel; title: string; onClose: () => void }) {
+function DownloadedBibleBooksPage({ album, title, onClose, onOpenBook }: { album: LoadAlbumModel; title: string; onClose: () => void; onOpenBook: (book: { id: number; name: string }) => void }) {
   const c = useDownloadColors();
   const state = useAtomValue(mp3DownloadStateProvider);
-  const tracks = state.downloadedTracksByAlbum.get(album.fileName) ?? [];
-  const books = booksOf(tracks);
-  const [book, setBook] = useState<{ id: number; name: string } | null>(null);
+  const books = booksOf(state.downloadedTracksByAlbum.get(album.fileName) ?? []);
   return (
     <SubPageFrame title={title} onClose={onClose}>
       {books.length === 0 ? (
@@ -169,7 +172,7 @@ function DownloadedBibleBooksPage({ album, title, onClose }: { album: LoadAlbumM
       ) : (
         <Box role="list" sx={{ maxWidth: 1000, mx: 'auto' }}>
           {books.map((b) => (
-            <ButtonBase key={b.id} role="listitem" onClick={() => setBook(b)} sx={{ display: 'flex', width: '100%', px: 2, py: 1.5, gap: 1, borderBottom: `1px solid ${c.divider}`, textAlign: 'start' }}>
+            <ButtonBase key={b.id} role="listitem" onClick={() => onOpenBook(b)} sx={{ display: 'flex', width: '100%', px: 2, py: 1.5, gap: 1, borderBottom: `1px solid ${c.divider}`, textAlign: 'start' }}>
               <Box sx={{ flex: 1 }}>
                 <Box sx={{ fontSize: 17, color: c.title }}>{b.name}</Box>
                 <Box sx={{ fontSize: 13, color: c.subtitle }}>{b.count}章</Box>
@@ -179,11 +182,43 @@ function DownloadedBibleBooksPage({ album, title, onClose }: { album: LoadAlbumM
           ))}
         </Box>
       )}
-      <Dialog fullScreen open={book !== null} onClose={() => setBook(null)}>
-        {book && <DownloadedAlbumTracksPage album={album} book={book} onClose={() => setBook(null)} />}
-      </Dialog>
     </SubPageFrame>
   );
+}
+
+type SubView = { kind: 'tracks'; album: LoadAlbumModel; book: { id: number; name: string } | null } | { kind: 'books'; album: LoadAlbumModel; title: string };
+
+/**
+ * The pages opened over the manager (an album's tracks, a version's books), shown in its place so the
+ * player opens above them; back closes the newest first.
+ */
+function useSubViews() {
+  const route = usePageRoute();
+  const [stack, setStack] = useState<SubView[]>([]);
+  const entries = useRef<LocalHistoryEntry[]>([]);
+  useEffect(() => {
+    const open = entries.current;
+    return () => {
+      for (const e of [...open].reverse()) e.remove();
+    };
+  }, []);
+  const push = (view: SubView) => {
+    setStack((s) => [...s, view]);
+    if (route) {
+      entries.current.push(
+        route.addLocalHistoryEntry(() => {
+          entries.current.pop();
+          setStack((s) => s.slice(0, -1));
+        }),
+      );
+    }
+  };
+  const pop = () => {
+    const entry = entries.current.at(-1);
+    if (entry) entry.remove();
+    else setStack((s) => s.slice(0, -1));
+  };
+  return { top: stack.at(-1) ?? null, push, pop };
 }
 
 export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: number }) {
@@ -191,14 +226,19 @@ export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: n
   const c = useDownloadColors();
   const [segment, setSegment] = useState(() => Math.min(1, Math.max(0, Math.trunc(initialSegment))));
   const state = useAtomValue(mp3DownloadStateProvider);
-  const [open, setOpen] = useState<AlbumRow | null>(null);
+  const views = useSubViews();
   const choose = (i: number) => {
     setSegment(i);
     if (i === 0) void store.get(mp3DownloadProvider).reloadFromDisk();
   };
+  // Once per reload that found damaged files (the snapshot keeps the count until the next reload).
+  const toldReload = useRef(0);
   useEffect(() => {
-    if (state.droppedAtReload > 0) showToast(`已删除 ${state.droppedAtReload} 个损坏或不完整的下载文件`);
-  }, [state.droppedAtReload, state]);
+    if (state.droppedAtReload > 0 && toldReload.current !== state.reloadCount) {
+      toldReload.current = state.reloadCount;
+      showToast(`已删除 ${state.droppedAtReload} 个损坏或不完整的下载文件`);
+    }
+  }, [state.droppedAtReload, state.reloadCount]);
   const sections = downloadedSections(state.downloadedAlbums, state.downloadedTracksByAlbum);
   const tasks = taskSections(state.activeTaskList);
   const deleteAll = async () => {
@@ -210,34 +250,32 @@ export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: n
       sections.length === 0 ? (
         <EmptyOrErrorView message={'我的口舌将歌颂你的正义，我的唇舌必将终日赞美你\n咏(35:28)'} showAction={false} verticalOffset={-30} />
       ) : (
-        <Sections sections={sections} keyOf={(r) => r.album.fileName} row={(r) => <AlbumRowView row={r} onOpen={() => setOpen(r)} />} />
+        <Sections sections={sections} keyOf={(r) => r.album.fileName} row={(r) => <AlbumRowView row={r} onOpen={() => views.push(r.bible ? { kind: 'books', album: r.album, title: r.title } : { kind: 'tracks', album: r.album, book: null })} />} />
       )
     ) : tasks.length === 0 ? (
       <EmptyOrErrorView message={'因为我喜欢仁爱胜过祭献，喜欢人认识天主胜过全燔祭。\n欧(6:6)'} showAction={false} verticalOffset={-30} />
     ) : (
       <Sections sections={tasks} keyOf={(t) => t.track.track.mp3Url} row={(t) => <TaskRow entry={t} />} />
     );
+  const top = views.top;
+  if (top?.kind === 'books') return <DownloadedBibleBooksPage album={top.album} title={top.title} onClose={views.pop} onOpenBook={(book) => views.push({ kind: 'tracks', album: top.album, book })} />;
+  if (top?.kind === 'tracks') return <DownloadedAlbumTracksPage album={top.album} book={top.book} onClose={views.pop} />;
   return (
-    <>
-      <BasePageScaffold
-        titleView={<SegmentedControl value={segment} onChange={choose} />}
-        showAppBarDivider
-        maxWidth={1000}
-        backgroundColor={c.back}
-        actions={
-          segment === 0 && sections.length > 0
-            ? [
-                <Button key="all" data-testid="download-delete-all" onClick={() => void deleteAll()} sx={{ color: RED, fontSize: 15, minWidth: 0 }}>
-                  全部删除
-                </Button>,
-              ]
-            : [<Box key="none" sx={{ width: 64 }} />]
-        }
-        body={<Box data-testid="download-manager-page" sx={{ height: '100%' }}>{body}</Box>}
-      />
-      <Dialog fullScreen open={open !== null} onClose={() => setOpen(null)}>
-        {open && (open.bible ? <DownloadedBibleBooksPage album={open.album} title={open.title} onClose={() => setOpen(null)} /> : <DownloadedAlbumTracksPage album={open.album} book={null} onClose={() => setOpen(null)} />)}
-      </Dialog>
-    </>
+    <BasePageScaffold
+      titleView={<SegmentedControl value={segment} onChange={choose} />}
+      showAppBarDivider
+      maxWidth={1000}
+      backgroundColor={c.back}
+      actions={
+        segment === 0 && sections.length > 0
+          ? [
+              <Button key="all" data-testid="download-delete-all" onClick={() => void deleteAll()} sx={{ color: RED, fontSize: 14, minWidth: 0, px: 1, whiteSpace: 'nowrap' }}>
+                全部删除
+              </Button>,
+            ]
+          : [<Box key="none" sx={{ width: 64 }} />]
+      }
+      body={<Box data-testid="download-manager-page" sx={{ height: '100%' }}>{body}</Box>}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
-import { selectedTracks } from './batch_music_select_page';
+import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { batchDownloadTap, selectedTracks } from './batch_music_select_page';
 
 const t = (id: number) => MusicDetailModel.fromJson({ track: { id, name: `曲${id}`, mp3Url: `u${id}` } });
 
@@ -9,5 +10,23 @@ describe('batch selection', () => {
     const list = [t(1), t(2), t(3)];
     expect(selectedTracks(list, new Set([2, 0, 7])).map((x) => x.track.id)).toEqual([1, 3]);
     expect(selectedTracks([], new Set([0]))).toEqual([]);
+  });
+});
+
+describe('a row download tap', () => {
+  it.each([
+    [Mp3DownloadTaskState.finished, []],
+    [Mp3DownloadTaskState.loading, ['cancel https://cdn/1.mp3']],
+    [Mp3DownloadTaskState.beginLoading, ['cancel https://cdn/1.mp3']],
+    [Mp3DownloadTaskState.normal, ['enqueue 1']],
+    [Mp3DownloadTaskState.fail, ['enqueue 1']],
+  ])('in state %s does %j', (state, calls) => {
+    const seen: string[] = [];
+    const manager = {
+      cancelDownload: (key: string) => void seen.push(`cancel ${key}`),
+      enqueueDownload: async (t: MusicDetailModel) => void seen.push(`enqueue ${t.track.id}`),
+    };
+    batchDownloadTap(manager, MusicDetailModel.fromJson({ track: { id: 1, mp3Url: 'https://cdn/1.mp3' } }), state);
+    expect(seen).toEqual(calls);
   });
 });

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { serviceKit, settle, track, type ServiceKit } from '@/core/audio/audio_player_test_kit';
 import type { PlayerAccountPort } from '@/core/audio/audio_player_service';
 import { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
 import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
 import { AudioPlayerState, type AudioPlayerStateFields } from '../data/audio_player_state';
 import { toggleTrackFavorite } from './audio_player_page';
+import { downloadTile } from './player_download_tile';
+import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
 import {
   clampPage,
   customInitialMinutes,
@@ -146,5 +149,24 @@ describe('the favourite toggle', () => {
     for (const r of waiting) r(false);
     expect(await pending).toEqual({ kind: 'changed', added: true });
     expect(favoriteToast({ kind: 'trackChanged' })).toBeNull();
+  });
+});
+
+describe('the player download tile', () => {
+  const rec = (url: string) => MusicDetailModel.fromJson({ track: { id: 1, mp3Url: url } });
+  it.each([
+    [Mp3DownloadTaskState.normal, 0, '下载', false],
+    [Mp3DownloadTaskState.beginLoading, 0, '等待中', true],
+    [Mp3DownloadTaskState.loading, 0.456, '46%', true],
+    [Mp3DownloadTaskState.paused, 0.5, '已暂停', false],
+    [Mp3DownloadTaskState.fail, 0.5, '重试', false],
+    [Mp3DownloadTaskState.finished, 0, '已下载', true],
+  ])('state %s at %s reads %s', (state, progress, label, active) => {
+    expect(downloadTile(rec('https://cdn/a.mp3'), state, progress)).toMatchObject({ label, active, enabled: true });
+  });
+
+  it('only an http(s) address can be downloaded', () => {
+    expect(downloadTile(rec('file:///x.mp3'), Mp3DownloadTaskState.normal, 0).enabled).toBe(false);
+    expect(downloadTile(rec(' HTTPS://cdn/a.mp3 '), Mp3DownloadTaskState.normal, 0).enabled).toBe(true);
   });
 });
