@@ -4,7 +4,7 @@
 import type { Timeline } from 'virelle_core';
 import { paintScoreText, scorePaint, scoreTextPainter, type ScoreCanvas, type ScoreTextLayout, type ScoreTextStyle } from '../shared/canvas';
 import { inflateRect, offset, rectCenter, rectWidth, rrectFromRectRadius, size, type Offset, type ScoreColor, type Size } from '../shared/canvas_geometry';
-import { ScreenScoreCanvas } from '../shared/canvas_screen';
+import { ScreenScoreCanvas, lineHeightOf } from '../shared/canvas_screen';
 import { ScoreRenderCache, type PictureContext } from '../shared/cache';
 import { paintHarmonies } from '../shared/harmony';
 import { PlayingPainter, type HighlightClock } from '../shared/system_playing';
@@ -67,7 +67,16 @@ class MusicPass {
     const lyric = line === undefined ? undefined : hit.note.lyrics.get(line);
     if (lyric === undefined) return;
     const style = active ? { ...system.lyricStyle, color: this.color } : system.lyricStyle;
-    paintScoreText(this.canvas, system.measurer, rectCenter(hit.rect), lyric.text, style, rectWidth(hit.rect) + 0.1);
+    const r = hit.rect;
+    const lineHeight = lineHeightOf(style);
+    if (Math.abs(r.bottom - r.top - lineHeight) < 0.01) {
+      // A one-line syllable: its target is its measured box, so it is drawn without measuring again.
+      const width = r.right - r.left;
+      const line = Object.freeze({ text: lyric.text, width, left: 0, top: 0 });
+      this.canvas.drawText({ text: lyric.text, style, lines: [line], lineHeight, size: size(width, lineHeight) }, offset(r.left, r.top));
+      return;
+    }
+    paintScoreText(this.canvas, system.measurer, rectCenter(r), lyric.text, style, rectWidth(r) + 0.1);
   }
 }
 
