@@ -162,9 +162,17 @@ export function paintScoreText(
   canvas.drawText(laidOut, offset(centre.x - laidOut.size.width / 2, centre.y - laidOut.size.height / 2));
 }
 
+const styleKeys = new WeakMap<ScoreTextStyle, string>();
+
 /** A stable key for a style, so equal styles share memo entries whatever object holds them. */
 export function textStyleKey(style: ScoreTextStyle): string {
-  return JSON.stringify([
+  // Styles are frozen values in practice; a mutable one is keyed afresh each time.
+  const frozen = Object.isFrozen(style);
+  if (frozen) {
+    const known = styleKeys.get(style);
+    if (known !== undefined) return known;
+  }
+  const key = JSON.stringify([
     style.fontSize,
     style.fontFamily,
     style.fontFamilyFallback,
@@ -172,7 +180,10 @@ export function textStyleKey(style: ScoreTextStyle): string {
     style.fontStyle,
     style.color,
     style.height,
+    style.baseline,
   ]);
+  if (frozen) styleKeys.set(style, key);
+  return key;
 }
 
 /**

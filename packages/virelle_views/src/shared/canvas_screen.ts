@@ -35,6 +35,24 @@ const DEFAULT_FAMILY = 'sans-serif';
 /** The font's own line height when a style sets none, as a multiple of the font size. */
 const NATURAL_LINE_HEIGHT = 1.17;
 
+const fonts = new WeakMap<ScoreTextStyle, string>();
+const colors = new Map<number, string>();
+
+function cachedFont(style: ScoreTextStyle): string {
+  let font = fonts.get(style);
+  if (font === undefined) fonts.set(style, (font = cssFont(style)));
+  return font;
+}
+
+function cachedColor(argb: number): string {
+  let color = colors.get(argb);
+  if (color === undefined) {
+    if (colors.size > 256) colors.clear();
+    colors.set(argb, (color = cssColor(argb)));
+  }
+  return color;
+}
+
 /** A CSS font shorthand for a style; family names are quoted, so paths such as a package font work. */
 export function cssFont(style: ScoreTextStyle): string {
   const families = [style.fontFamily, ...(style.fontFamilyFallback ?? [])]
@@ -62,16 +80,32 @@ export class CanvasTextMeasurer implements ScoreTextMeasurer {
   }
 }
 
-/** Forwards the ten drawing operations to a canvas context; lives for one paint pass. */
+interface TextState {
+  font: string | undefined;
+  fill: string | undefined;
+  baseline: string | undefined;
+  aligned: boolean;
+}
+
+/**
+ * Forwards the ten drawing operations to a canvas context; lives for one paint pass. It remembers the
+ * text state it set (setting a font is costly) and follows save and restore, so nothing else may change
+ * the context's font, fill or text settings while the pass lasts.
+ */
 export class ScreenScoreCanvas implements ScoreCanvas {
+  private _state: TextState = { font: undefined, fill: undefined, baseline: undefined, aligned: false };
+  private readonly _saved: TextState[] = [];
+
   constructor(readonly context: ScreenContext) {}
 
   save(): void {
     this.context.save();
+    this._saved.push({ ...this._state });
   }
 
   restore(): void {
     this.context.restore();
+    this._state = this._saved.pop() ?? { font: undefined, fill: undefined, baseline: undefined, aligned: false };
   }
 
   translate(dx: number, dy: number): void {
@@ -123,10 +157,17 @@ export class ScreenScoreCanvas implements ScoreCanvas {
 
   drawText(text: ScoreTextLayout, topLeft: Offset): void {
     const context = this.context;
-    context.font = cssFont(text.style);
-    context.fillStyle = cssColor(text.style.color ?? 0xff000000);
-    context.textAlign = 'left';
-    context.textBaseline = text.style.baseline ?? 'middle';
+    const state = this._state;
+    const font = cachedFont(text.style);
+    if (state.font !== font) context.font = state.font = font;
+    const fill = cachedColor(text.style.color ?? 0xff000000);
+    if (state.fill !== fill) context.fillStyle = state.fill = fill;
+    if (!state.aligned) {
+      context.textAlign = 'left';
+      state.aligned = true;
+    }
+    const baseline = text.style.baseline ?? 'middle';
+    if (state.baseline !== baseline) context.textBaseline = state.baseline = baseline;
     for (const line of text.lines) {
       context.fillText(line.text, topLeft.x + line.left, topLeft.y + line.top + text.lineHeight / 2);
     }
@@ -136,7 +177,8 @@ export class ScreenScoreCanvas implements ScoreCanvas {
     if (paint.style === 'stroke') {
       this._stroke(paint);
     } else {
-      this.context.fillStyle = cssColor(paint.color);
+      const fill = cachedColor(paint.color);
+      this.context.fillStyle = this._state.fill = fill;
       this.context.fill();
     }
   }
@@ -149,7 +191,7 @@ export class ScreenScoreCanvas implements ScoreCanvas {
   }
 
   private _stroke(paint: ScorePaint): void {
-    this.context.strokeStyle = cssColor(paint.color);
+    this.context.strokeStyle = cachedColor(paint.color);
     this.context.lineWidth = paint.strokeWidth > 0 ? paint.strokeWidth : this._hairline();
     this.context.stroke();
   }

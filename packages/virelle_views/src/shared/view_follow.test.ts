@@ -195,6 +195,8 @@ describe('playhead', () => {
     const other = new RecordingScoreCanvas();
     paintPlayhead(other, system, 2, reading);
     paintPlayhead(other, system, 1, undefined);
+    // A reading of a newer layout, whose row 1 holds a measure this system lacks (a rotation).
+    paintPlayhead(other, system, 1, { ...reading, measure: 40 });
     expect(other.operations).toEqual([]);
   });
 

@@ -179,9 +179,12 @@ function withOpacity(color: number, opacity: number): number {
   return ((Math.round(((color >>> 24) & 0xff) * opacity) << 24) | (color & 0xffffff)) >>> 0;
 }
 
-/** Paints the playhead when the reading is on this row. */
+/**
+ * Paints the playhead when the reading is on this row. A new layout moves the reading while the rows of
+ * the old one are still shown for a moment; a reading whose measure the system lacks paints nothing.
+ */
 export function paintPlayhead(canvas: ScoreCanvas, system: ScoreSystem, row: number, reading: ReadingPosition | undefined): void {
-  if (reading === undefined || reading.row !== row) return;
+  if (reading === undefined || reading.row !== row || !system.grid.measureRects.has(reading.measure)) return;
   const { band, bar, radius } = playheadGeometry(system, reading);
   canvas.drawRect(band, scorePaint(withOpacity(PLAYHEAD_COLOR, 0.14)));
   canvas.drawRRect(rrectFromRectRadius(bar, radius), scorePaint(withOpacity(PLAYHEAD_COLOR, 0.66)));

@@ -3,8 +3,8 @@
 // then the heads, rests and syllables from the tap targets; and the playing highlight over them.
 import type { Timeline } from 'virelle_core';
 import { paintScoreText, scorePaint, scoreTextPainter, type ScoreCanvas, type ScoreTextLayout, type ScoreTextStyle } from '../shared/canvas';
-import { inflateRect, offset, rectCenter, rectWidth, rrectFromRectRadius, size, type Offset, type ScoreColor, type Size } from '../shared/canvas_geometry';
-import { ScreenScoreCanvas } from '../shared/canvas_screen';
+import { inflateRect, offset, rectCenter, rectWidth, rrectFromRectRadius, size, type ScoreColor, type Size } from '../shared/canvas_geometry';
+import { ScreenScoreCanvas, lineHeightOf } from '../shared/canvas_screen';
 import { ScoreRenderCache, type PictureContext } from '../shared/cache';
 import { paintHarmonies } from '../shared/harmony';
 import { PlayingPainter, type HighlightClock } from '../shared/system_playing';
@@ -33,7 +33,8 @@ function withOpacity(color: ScoreColor, opacity: number): ScoreColor {
  * so drawing the box centred on the origin's height sets the baseline on the origin.
  */
 class MusicPass {
-  private readonly _layouts = new Map<string, ScoreTextLayout>();
+  private readonly _layouts = new Map<number, ScoreTextLayout>();
+  private readonly _syllables = new Map<string, ScoreTextLayout>();
 
   constructor(
     readonly canvas: ScoreCanvas,
@@ -41,8 +42,9 @@ class MusicPass {
     readonly color: ScoreColor,
   ) {}
 
-  glyph(code: number, origin: Offset, scale: number): void {
-    const key = `${code}|${scale}`;
+  glyph(code: number, x: number, y: number, scale: number): void {
+    // Size factors are 1, 0.78 (mid-line clefs) or 0.68 (grace notes): one number keys both.
+    const key = code * 1000 + Math.round(scale * 100);
     let layout = this._layouts.get(key);
     if (layout === undefined) {
       const fontSize = this.unit * 4 * scale;
@@ -53,21 +55,35 @@ class MusicPass {
       layout = Object.freeze({ text, style, lines: Object.freeze([Object.freeze({ text, width, left: 0, top: 0 })]), lineHeight: fontSize, size: size(width, fontSize) });
       this._layouts.set(key, layout);
     }
-    this.canvas.drawText(layout, offset(origin.x, origin.y - layout.lineHeight / 2));
+    this.canvas.drawText(layout, { x, y: y - layout.lineHeight / 2 });
   }
 
   hit(system: StaffSystem, hit: StaffHit, active = false): void {
     const glyph = hit.glyph;
     if (glyph !== undefined) {
       const r = hit.rect;
-      this.glyph(staffGlyphCode(glyph), offset(r.left, (r.top + r.bottom) / 2), hit.note.length === 0 ? GRACE_SCALE : 1);
+      this.glyph(staffGlyphCode(glyph), r.left, (r.top + r.bottom) / 2, hit.note.length === 0 ? GRACE_SCALE : 1);
       return;
     }
     const line = hit.lyricLine;
     const lyric = line === undefined ? undefined : hit.note.lyrics.get(line);
     if (lyric === undefined) return;
     const style = active ? { ...system.lyricStyle, color: this.color } : system.lyricStyle;
-    paintScoreText(this.canvas, system.measurer, rectCenter(hit.rect), lyric.text, style, rectWidth(hit.rect) + 0.1);
+    const r = hit.rect;
+    const lineHeight = lineHeightOf(style);
+    if (Math.abs(r.bottom - r.top - lineHeight) < 0.01) {
+      // A one-line syllable: its target is its measured box, so it is drawn without measuring again.
+      const width = r.right - r.left;
+      const key = `${active ? 1 : 0}${width}|${lyric.text}`;
+      let layout = this._syllables.get(key);
+      if (layout === undefined) {
+        const line = Object.freeze({ text: lyric.text, width, left: 0, top: 0 });
+        this._syllables.set(key, (layout = Object.freeze({ text: lyric.text, style, lines: Object.freeze([line]), lineHeight, size: size(width, lineHeight) })));
+      }
+      this.canvas.drawText(layout, { x: r.left, y: r.top });
+      return;
+    }
+    paintScoreText(this.canvas, system.measurer, rectCenter(r), lyric.text, style, rectWidth(r) + 0.1);
   }
 }
 
@@ -84,7 +100,7 @@ export function drawStaffSystem(canvas: ScoreCanvas, system: StaffSystem): void 
     canvas.drawPath(drawing.path, fill);
     for (const curve of drawing.curves) canvas.drawPath(curve, fill);
     canvas.restore();
-    for (const mark of drawing.marks) music.glyph(mark.code, offset(mark.origin.x * u, (mark.origin.y + drawing.y) * u), mark.scale);
+    for (const mark of drawing.marks) music.glyph(mark.code, mark.origin.x * u, (mark.origin.y + drawing.y) * u, mark.scale);
     for (const text of drawing.texts) {
       const laidOut = scoreTextPainter(system.measurer, text.text, text.style, text.width * u + 0.1, { ellipsis: true });
       const cx = text.center.x * u;
