@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, TABLET, type PageSize } from './support/browser';
+import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
 import { LibraryPages } from './support/library_pages';
 import { ResourcePage } from './support/resource_page';
 import { shotPath } from './support/shots';
