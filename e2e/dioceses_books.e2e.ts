@@ -137,8 +137,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await lib.search('');
 
       // A restart keeps the favourite and the recent chapters.
-      await page.reload();
-      await lib.nav.ready();
+      await lib.restart();
       await lib.openBook('prayer', '常用经文');
       await lib.top().getByTestId('lection-open-favorites').click();
       await lib.top().getByTestId('lection-activity-favorites').waitFor();
@@ -231,8 +230,11 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await page.screenshot({ path: shotPath(`diocese-${name}-${scheme}`) });
       await lib.openDioceseList();
       await page.screenshot({ path: shotPath(`dioceses-${name}-${scheme}`) });
+      await lib.nav.push('/reader/html', { htmlType: 'typeNew', newsId: 7000, title: '将临期第四主日' });
+      await lib.top().locator('[data-testid="html-content-reader"][data-state="shown"]').waitFor();
       await lib.nav.push('/profile/history', { initialTab: 2 });
       await lib.nav.waitForTop('/profile/history');
+      await lib.top().getByTestId('history-article-7000').waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: shotPath(`history-${name}-${scheme}`) });
     } finally {

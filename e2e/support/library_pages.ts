@@ -19,7 +19,7 @@ export class LibraryPages {
   async openMineTab(): Promise<Locator> {
     await this.nav.ready();
     await this.shell.bottomTab('我的').or(this.shell.railItem('我的')).first().click();
-    const tab = this.page.locator('[data-tab="mine"]').first();
+    const tab = this.page.locator('[data-testid="main-tab-page"][data-tab="mine"]').first();
     await tab.getByTestId('mine-account-header').waitFor();
     return tab;
   }
@@ -65,6 +65,12 @@ export class LibraryPages {
     if (!frame) throw new Error('no reader frame');
     await frame.locator('article.book-content, body').first().waitFor();
     return frame;
+  }
+
+  /** A restart of the app at its first screen. */
+  async restart(): Promise<void> {
+    await this.page.goto(new URL('/', this.page.url()).href);
+    await this.nav.ready();
   }
 
   toast(text: string): Locator {
