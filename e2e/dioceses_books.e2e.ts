@@ -144,6 +144,8 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       expect(await lib.top().locator('[data-testid^="lection-item-"]').count()).toBe(1);
       await lib.item('noon').waitFor();
       await lib.nav.pop();
+      await lib.nav.waitForTop('/lection/list', 2);
+      await lib.top().locator('[data-testid="lection-list-page"][data-state="shown"]').waitFor();
       await lib.top().getByTestId('lection-open-recent').click();
       await lib.top().getByTestId('lection-activity-recent').waitFor();
       expect(await lib.top().locator('[data-testid^="lection-item-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual(['lection-item-noon', 'lection-item-morning']);
