@@ -71,6 +71,12 @@ export class LibraryPages {
   async restart(): Promise<void> {
     await this.page.goto(new URL('/', this.page.url()).href);
     await this.nav.ready();
+    // Once the catalogue was seen, the start-up offers the liturgy update: put it off.
+    const later = this.page.getByRole('button', { name: '稍后' });
+    await later.waitFor({ timeout: 10_000 }).then(
+      () => later.click(),
+      () => undefined,
+    );
   }
 
   toast(text: string): Locator {
