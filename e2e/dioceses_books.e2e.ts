@@ -226,6 +226,11 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await page.screenshot({ path: shotPath(`mine-${name}-${scheme}`) });
       await lib.openBook('prayer', '常用经文');
       await page.screenshot({ path: shotPath(`book-${name}-${scheme}`) });
+      await lib.item('morning').getByRole('button').first().click();
+      await lib.chapterFrame();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`chapter-${name}-${scheme}`) });
+      await lib.nav.pop();
       await lib.nav.push('/diocese/main', { orgId: 101, title: '北京教区' });
       await lib.top().locator('[data-testid="diocese-main-page"][data-state="shown"]').waitFor();
       await page.waitForTimeout(400);
