@@ -57,6 +57,16 @@ describe('route table in the running app', () => {
         await top.getByText('还没有自建歌单，点击上方新建').waitFor();
       } else if (path in ACCOUNT) {
         await top.getByTestId(ACCOUNT[path]).waitFor();
+      } else if (path === '/diocese/main') {
+        // Without a diocese id it is the national list.
+        await top.getByTestId('diocese-list-page').waitFor();
+      } else if (path === '/lection/list' || path === '/lection/detail') {
+        // The default book is not installed in a fresh profile: the download offer, declined, leaves the failure view.
+        await page.getByTestId('resource-book-confirm').getByRole('button', { name: '取消' }).click();
+        const shown = path === '/lection/list' ? top.locator('[data-testid="lection-list-page"][data-state="failed"]') : top.locator('[data-testid="html-content-reader"][data-state="error"]');
+        await shown.waitFor();
+      } else if (path === '/profile/history') {
+        await top.getByTestId('recent-history-page').waitFor();
       } else if (path === '/settings/resources') {
         await top.getByTestId('resource-management-page').waitFor();
       } else if (path === '/photo/gallery') {
