@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
+import { ShareSheetPage } from './support/share_sheet_page';
 
 /** Everything the app keeps in its own origin: localStorage and every IndexedDB store's keys. */
 async function dumpStorage(page: Page) {
@@ -56,8 +57,14 @@ describe('content reader and its sandboxed HTML view', () => {
     });
     await reader.open({ htmlType: 'news', newsId: 666, title: '恶意页面' });
     const frame = await reader.frame();
-    await page.waitForTimeout(500);
-    const before = await dumpStorage(page);
+    // The app's own writes of start-up (the account, the page's reading time) settle first.
+    let before = await dumpStorage(page);
+    for (let i = 0; i < 10; i++) {
+      await page.waitForTimeout(1_000);
+      const again = await dumpStorage(page);
+      if (JSON.stringify(again) === JSON.stringify(before)) break;
+      before = again;
+    }
     const startUrl = page.url();
 
     // The article's own script and event handlers never ran, and <base>/meta refresh are gone.
@@ -182,6 +189,68 @@ describe('content reader and its sandboxed HTML view', () => {
       await context.close();
     }
   });
+
+  it('keeps an article as a favourite, steps to the next one, opens a tag and shares through the share sheet', async () => {
+    const { context, page, reader, nav, errors } = await openReaderApp(browser);
+    await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
+    await reader.frame();
+    const root = reader.root();
+    // The favourite is kept by the account's store: it is still marked when the article opens again.
+    await root.getByTestId('reader-collect').click();
+    await page.getByText('收藏成功', { exact: true }).waitFor();
+    expect(await root.getByTestId('reader-collect').getAttribute('aria-pressed')).toBe('true');
+    await page.screenshot({ path: shotPath('article-reader-actions-phone-light') });
+
+    // The tags lead to their topic list.
+    await root.getByTestId('reader-tags').getByText('# 圣诞').click();
+    await nav.waitForTop('/news/tag');
+    await page.goBack();
+    await nav.waitForTop('/reader/html');
+
+    // The article names its next one; the reader moves there in place.
+    await reader.root().getByTestId('reader-next').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="html-content-reader"]')?.getAttribute('data-content-id') === '702');
+    const next = await reader.frame();
+    expect(await next.locator('h1.qe-article-title').innerText()).toBe('将临期第四主日：在等待中预备心灵');
+    expect(await reader.root().getByTestId('reader-collect').getAttribute('aria-pressed')).toBe('false');
+
+    // Opened again above (not from the home tab, whose festival greeting would come up for a signed-in user).
+    await nav.push('/reader/html', { htmlType: 'news', newsId: 701, title: '新闻' });
+    await nav.waitForTop('/reader/html', 3);
+    await reader.frame();
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="reader-collect"]')].at(-1)?.getAttribute('aria-pressed') === 'true');
+
+    // The more sheet lists the page's actions; sharing goes through the app's share sheet.
+    const share = new ShareSheetPage(page);
+    await reader.root().getByTestId('reader-more').click();
+    const sheet = page.getByTestId('app-bottom-sheet').filter({ hasText: '调整正文字号' });
+    await sheet.waitFor();
+    expect(await sheet.innerText()).toMatch(/调整正文字号[\s\S]*取消收藏文章[\s\S]*分享给好友[\s\S]*在浏览器中打开/);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await expect
+      .poll(
+        async () => {
+          // A sheet that came up after the last try's wait counts.
+          if (await share.sheet().isVisible()) return true;
+          await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
+          await reader.root().getByTestId('reader-share').click();
+          await Promise.race([share.sheet().waitFor({ timeout: 8_000 }), share.loginPrompt().waitFor({ timeout: 8_000 })]).catch(() => undefined);
+          if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
+          return share.sheet().isVisible();
+        },
+        { timeout: 45_000, interval: 500 },
+      )
+      .toBe(true);
+    const sharedBefore = await page.evaluate(() => (window.__shared ?? []).length);
+    await share.tile('systemMore').click();
+    await page.waitForFunction((n) => (window.__shared ?? []).length > n, sharedBefore);
+    const shared = (await page.evaluate(() => window.__shared))!.at(-1) as { text: string };
+    expect(shared.text).toContain('圣诞夜弥撒的图片报道。');
+    expect(shared.text).toMatch(/index\.php\?m=news&a=content&id=701/);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
 
   it('shows a web page from the query only for the brand site', async () => {
     const { context, reader, nav } = await openReaderApp(browser);

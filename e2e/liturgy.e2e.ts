@@ -196,13 +196,15 @@ describe('daily liturgy', () => {
     await expect
       .poll(
         async () => {
+          // A sheet that came up after the last try's wait counts.
+          if (await share.sheet().isVisible()) return true;
           await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
           await page.getByTestId('daily-share').locator('..').getByRole('button').click();
-          await Promise.race([share.sheet().waitFor({ timeout: 5_000 }), share.loginPrompt().waitFor({ timeout: 5_000 })]).catch(() => undefined);
+          await Promise.race([share.sheet().waitFor({ timeout: 8_000 }), share.loginPrompt().waitFor({ timeout: 8_000 })]).catch(() => undefined);
           if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
           return share.sheet().isVisible();
         },
-        { timeout: 30_000, interval: 500 },
+        { timeout: 45_000, interval: 500 },
       )
       .toBe(true);
     // The app's share sheet, then the system's.

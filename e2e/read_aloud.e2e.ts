@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { ShareSheetPage } from './support/share_sheet_page';
 import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
 import { stubSpeech } from './support/speech_stub';
@@ -48,19 +49,31 @@ describe('reading an article aloud and sharing a selection', () => {
     await context.close();
   });
 
-  it('shares the selected text with the article link', async () => {
+  it('shares the selected text as a sentence card under the article title', async () => {
     const { context, page, reader } = await openReaderApp(browser);
     await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
+    const share = new ShareSheetPage(page);
     const frame = await reader.frame();
     await frame.locator('p').first().selectText();
     const button = reader.root().getByTestId('reader-share-selection');
     await button.waitFor();
-    await button.click();
-    await page.waitForFunction(() => (window.__shared ?? []).length > 0);
-    const shared = (await page.evaluate(() => window.__shared))![0] as { title: string; text: string; url: string };
-    expect(shared.text).toBe('圣诞夜，堂区教友齐聚一堂。');
-    expect(shared.title).toBe('圣诞节的图片报道');
-    expect(shared.url).toMatch(/index\.php\?m=news&a=content&id=701$/);
+    // The card editor asks for an account; start-up's own account load may land after the sign-in.
+    const editor = page.getByTestId('card-share-page');
+    await expect
+      .poll(
+        async () => {
+          await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
+          await button.click();
+          await Promise.race([editor.waitFor({ timeout: 5_000 }), share.loginPrompt().waitFor({ timeout: 5_000 })]).catch(() => undefined);
+          if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
+          return editor.isVisible();
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    await editor.getByRole('button', { name: '文字', exact: true }).click();
+    expect(await page.getByTestId('poster-text').inputValue()).toBe('圣诞夜，堂区教友齐聚一堂。');
+    await page.screenshot({ path: shotPath('reader_selection_card_phone_light') });
     await context.close();
   });
 });

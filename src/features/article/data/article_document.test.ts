@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { articleFromJson, composeArticleHtml, composeDioceseChapter, readDailyPath, type ArticleEntityModel } from './article_document';
+import { ArticleEntityModel, type ArticleFields } from '@/features/diocese/data/diocese_models';
+import { articleFromJson, composeArticleHtml, composeDioceseChapter, readDailyPath } from './article_document';
 import { shareTargetUrl, type ShareTargetInput } from './article_share';
 import { buildReaderDocument, escapeHtml, readerContentSecurityPolicy, stripNavigationElements, textZoom } from '../presentation/html_view/reader_document';
 
-const article = (o: Partial<ArticleEntityModel> = {}): ArticleEntityModel => ({
-  id: 5, title: '标题', source: '', author: '', summary: '', releaseTime: '', content: '<p>正文</p>', url: '', bookTitle: '', orgId: null, ...o,
-});
+const article = (o: Partial<ArticleFields> = {}): ArticleEntityModel =>
+  new ArticleEntityModel({ id: 5, title: '标题', src: '', author: '', summary: '', releaseTime: '', content: '<p>正文</p>', url: '', bookTitle: '', orgId: null, ...o });
 
 describe('article documents', () => {
   it('escapes every server text put into our markup, the release time too', () => {
-    const html = composeArticleHtml(article({ title: 'a&amp;<b>', source: '<i>源</i>', releaseTime: '<img src=x onerror=alert(1)>' }), 'news', '');
+    const html = composeArticleHtml(article({ title: 'a&amp;<b>', src: '<i>源</i>', releaseTime: '<img src=x onerror=alert(1)>' }), 'news', '');
     expect(html).toContain('<h1 class="qe-article-title">a&amp;amp;&lt;b&gt;</h1>');
     expect(html).toContain('&lt;i&gt;源&lt;/i&gt; · &lt;img src=x');
     expect(html).not.toMatch(/<img src=x/);
@@ -21,7 +21,7 @@ describe('article documents', () => {
     expect(composeArticleHtml(article({ content: '<H1>已有</H1>' }), 'news', '')).not.toContain('qe-article-title');
     expect(composeArticleHtml(article({ content: '<h1>已有</h1>' }), 'other', '')).not.toContain('<h2');
     expect(composeArticleHtml(article(), 'other', '')).toMatch(/^<h2 style="[^"]+">标题<\/h2><p>正文<\/p>$/);
-    expect(composeArticleHtml(article({ source: '堂区', author: '堂区', releaseTime: ' 2026-12-25 09:00 ' }), 'news', '')).toContain('>堂区 · 2026-12-25</div>');
+    expect(composeArticleHtml(article({ src: '堂区', author: '堂区', releaseTime: ' 2026-12-25 09:00 ' }), 'news', '')).toContain('>堂区 · 2026-12-25</div>');
     expect(composeArticleHtml(article({ content: '  ' }), 'news', '')).toBe('');
   });
 

@@ -1,47 +1,11 @@
 // Articles as the reader shows them, and the documents composed from them. Every server text that goes
 // into markup of our own (titles, sources, release times) is escaped.
+import { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
 import { escapeHtml } from '../presentation/html_view/reader_document';
 
-export interface ArticleEntityModel {
-  id: number;
-  title: string;
-  source: string;
-  author: string;
-  summary: string;
-  releaseTime: string;
-  content: string;
-  url: string;
-  bookTitle: string;
-  orgId: number | null;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-function int(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
-}
-
+/** A server article as the reader reads it. */
 export function articleFromJson(json: Record<string, unknown>): ArticleEntityModel {
-  return {
-    id: int(json.id) ?? 0,
-    title: text(json.title).trim(),
-    source: text(json.source ?? json.orgName),
-    author: text(json.author),
-    summary: text(json.summary ?? json.description),
-    releaseTime: text(json.releaseTime ?? json.publishTime),
-    content: text(json.content),
-    url: text(json.url ?? json.linkUrl),
-    bookTitle: text(json.bookTitle),
-    orgId: int(json.orgId),
-  };
-}
-
-/** The trimmed release time cut to its date. */
-export function shortReleaseTime(a: ArticleEntityModel): string {
-  return a.releaseTime.trim().slice(0, 10);
+  return ArticleEntityModel.fromJson(json);
 }
 
 export type ArticleKind = 'news' | 'orgNews' | 'dioceseBook' | 'other';
@@ -55,9 +19,9 @@ export function composeArticleHtml(a: ArticleEntityModel, kind: ArticleKind, fal
   if (content === '') return '';
   if (kind === 'orgNews') return dioceseReadingHtml(a, content, fallbackTitle, false, doc);
   const meta: string[] = [];
-  if (a.source.trim() !== '') meta.push(escapeHtml(a.source.trim()));
-  if (a.author.trim() !== '' && a.author.trim() !== a.source.trim()) meta.push(escapeHtml(a.author.trim()));
-  const time = shortReleaseTime(a);
+  if (a.src.trim() !== '') meta.push(escapeHtml(a.src.trim()));
+  if (a.author.trim() !== '' && a.author.trim() !== a.src.trim()) meta.push(escapeHtml(a.author.trim()));
+  const time = a.shortReleaseTime;
   if (time !== '') meta.push(escapeHtml(time));
   let head = '';
   if (kind === 'news') {
@@ -108,7 +72,7 @@ export function dioceseReadingHtml(a: ArticleEntityModel, html: string, fallback
     header.appendChild(heading);
   }
   const meta: string[] = [];
-  for (const item of [a.source.trim(), a.author.trim(), shortReleaseTime(a)]) {
+  for (const item of [a.src.trim(), a.author.trim(), a.shortReleaseTime]) {
     if (item !== '' && item !== title && !meta.includes(item)) meta.push(item);
   }
   if (meta.length > 0) {

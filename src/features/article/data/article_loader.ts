@@ -3,7 +3,8 @@ import type { ApiResponse, JsonMap } from '@/core/network/api_response';
 import type { TavrelApi } from '@/core/network/tavrel_api';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import type { HtmlReaderContentType } from '@/app/route_readers';
-import { articleFromJson, composeArticleHtml, readDailyPath, type ArticleEntityModel, type ArticleKind } from './article_document';
+import { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
+import { articleFromJson, composeArticleHtml, readDailyPath, type ArticleKind } from './article_document';
 
 export interface ReaderContentArgs {
   contentType: HtmlReaderContentType;
@@ -79,7 +80,7 @@ export async function loadReaderContent(api: ReaderContentApi, args: ReaderConte
       const { date, key } = readDailyPath(args.pathText, args.key, DateTimeUtils.format(new Date(), 'yyyyMmDd'));
       const text = readDaily ? await readDaily(date, key) : undefined;
       if (!text) throw new Error(DAILY_SECTION_MISSING);
-      article = { id: text.id, title: text.title, summary: text.summary, releaseTime: text.shortDate, content: text.content, source: '', author: '', url: '', bookTitle: '', orgId: null };
+      article = new ArticleEntityModel({ id: text.id, title: text.title, summary: text.summary, releaseTime: text.shortDate, content: text.content });
       break;
     }
     default:

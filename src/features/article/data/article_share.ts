@@ -1,7 +1,7 @@
 // The address a reader page shares and opens in the browser.
 import { WebUrls } from '@/core/constants/web_urls';
 import type { HtmlReaderContentType } from '@/app/route_readers';
-import type { ArticleEntityModel } from './article_document';
+import type { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
 
 const base = () => `https://${WebUrls.brandWebHost}/index.php?`;
 

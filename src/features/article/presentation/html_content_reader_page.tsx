@@ -1,7 +1,12 @@
 // The content reader of "/reader/html": news, diocese articles and book chapters, church introductions,
 // daily texts and web pages, each loaded by its type and shown in the sandboxed HTML view.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IconButton, Tooltip } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Chip, IconButton, Tooltip } from '@mui/material';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
 import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
@@ -9,25 +14,70 @@ import { useAtomValue, useStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { isExternallyOpenable } from '@/core/platform/app_lifecycle/types';
-import { DeepLinkActionPath, DeepLinkDestination } from '@/core/router/deep_link_destination';
-import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { ReaderLayout } from '@/core/theme/reader_styles';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { showToast } from '@/core/widgets/app_toast';
 import { WebReaderFontSizeButton, WebReaderLoadingBar, WebReaderToolbar } from '@/core/widgets/web_reader_toolbar';
-import type { ShareMessage } from '@/core/share/share_message';
+import { BusinessType } from '@/core/constants/business_type';
+import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
+import { AppLog } from '@/core/diagnostics/app_log';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
+import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
+import { CardSharePage } from '@/core/share/cards/card_share_page';
+import { ShareContentType, ShareMessage, SharePlatformType } from '@/core/share/share_message';
+import { showOptionsSheet } from '@/core/widgets/app_action_sheet';
+import { HtmlFontSizeSheet } from '@/core/widgets/html_font_size_sheet';
+import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
+import { UserDataType } from '@/features/auth/data/user_data_type';
+import type { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
 import type { HtmlReaderContentType } from '@/app/route_readers';
 import { loadReaderContent, type DailyTextReader, type ReaderContentArgs, type ReaderContent } from '../data/article_loader';
 import { shareTargetUrl } from '../data/article_share';
 import { QelHtmlView, QelHtmlViewController, safeWebUrl } from './html_view/qel_html_view';
 import { ReadAloudControls } from './read_aloud_bar';
-import { shareResultToast, shareText } from './text_share_seam';
+import { playMusicCardTrack } from './music_card_play';
 
 export interface HtmlContentReaderArgs extends ReaderContentArgs {
   churchShareMessage: ShareMessage | null;
+  /** The item paths of a sequence that previous and next step through. */
+  idList?: readonly string[] | null;
 }
+
+/** The content kind's business type: tips, donations and reading time are counted under it. */
+export function readerBusinessTypeOf(type: HtmlReaderContentType): BusinessType {
+  if (type === 'dayItem') return BusinessType.liturgy;
+  if (type === 'dioceseBook') return BusinessType.book;
+  return BusinessType.content;
+}
+
+/** What one visit counts: the book of a diocese chapter, the day of a daily text, else the article. */
+export function visitHitOf(type: HtmlReaderContentType, contentId: number | null, bookId: number | null): { key: string; type: HitsBusinessType; id: number } | null {
+  if (NEWS_TYPES.has(type)) return { key: `content:${contentId ?? 0}`, type: HitsBusinessType.content, id: contentId ?? 0 };
+  if (type === 'dioceseBook' && contentId !== null && contentId > 0) return { key: `book:${contentId}:${bookId ?? 0}`, type: HitsBusinessType.book, id: bookId ?? 0 };
+  if (type === 'dayItem') return { key: 'custom:3', type: HitsBusinessType.custom, id: CustomHitEvent.dailyLiturgy.eventCode };
+  return null;
+}
+
+export interface ReaderNavigation {
+  /** An article id to load, or an index of the id list. */
+  previous: { articleId: number } | { index: number } | null;
+  next: { articleId: number } | { index: number } | null;
+}
+
+/** Previous and next: the article's own neighbours first, else the neighbours in the given sequence. */
+export function readerNavigationOf(article: ArticleEntityModel | null, idList: readonly string[] | null | undefined, pathText: string | null): ReaderNavigation {
+  const i = idList && pathText !== null ? idList.indexOf(pathText) : -1;
+  const inList = (j: number) => (idList && i >= 0 && j >= 0 && j < idList.length ? { index: j } : null);
+  return {
+    previous: article?.previousId && article.previousId > 0 ? { articleId: article.previousId } : inList(i - 1),
+    next: article?.nextId && article.nextId > 0 ? { articleId: article.nextId } : inList(i + 1),
+  };
+}
+
+const NEWS_TYPES: ReadonlySet<HtmlReaderContentType> = new Set(['news', 'orgNews', 'recommendNews']);
 
 export function readerLayoutOf(type: HtmlReaderContentType): ReaderLayout {
   if (type === 'dioceseBook' || type === 'prayer' || type === 'dogmata' || type === 'yaoliwenda') return ReaderLayout.book;
@@ -49,19 +99,24 @@ export interface ReaderPageExtras {
   footer?: ReactNode;
 }
 
-const NEWS_TYPES: ReadonlySet<HtmlReaderContentType> = new Set(['news', 'orgNews', 'recommendNews']);
 
 export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlContentReaderArgs; readDaily?: DailyTextReader; extras?: ReaderPageExtras }) {
   const api = useAtomValue(tavrelApiProvider);
   const store = useStore();
   const lifecycle = useAtomValue(appLifecycleProvider);
   const navigator = useAppNavigator();
-  const dispatcher = useAtomValue(deepLinkDispatcherProvider);
   const [view, setView] = useState<View>({ state: 'loading' });
   const [controller, setController] = useState(() => new QelHtmlViewController());
   const [selection, setSelection] = useState('');
   const [shown, setShown] = useState<QelHtmlViewController | null>(null);
   const generation = useRef(0);
+  const mounted = useRef(true);
+  const lastHit = useRef<string | null>(null);
+  // Previous and next move within the page: the content id or the path of the sequence changes.
+  const [cursor, setCursor] = useState({ contentId: args.contentId, pathText: args.pathText });
+  useEffect(() => setCursor({ contentId: args.contentId, pathText: args.pathText }), [args.contentId, args.pathText]);
+  const current = useMemo(() => ({ ...args, ...cursor }), [args, cursor]);
+  const [collected, setCollected] = useState(false);
   // The extras change with every render of their page; the content loads again only with new arguments.
   const extrasRef = useRef(extras);
   extrasRef.current = extras;
@@ -71,95 +126,208 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
     const mine = ++generation.current;
     setController(new QelHtmlViewController());
     setView({ state: 'loading' });
-    (extras?.loadContent ? extras.loadContent() : loadReaderContent(api, args, readDaily)).then(
+    // The visit is counted when the load starts; a reload of the same text counts nothing more.
+    const hit = visitHitOf(current.contentType, current.contentId, current.bookId);
+    if (hit && hit.id > 0 && hit.key !== lastHit.current) {
+      lastHit.current = hit.key;
+      void store.get(hitStatisticsProvider).record(hit.type, hit.id);
+    }
+    (extras?.loadContent ? extras.loadContent() : loadReaderContent(api, current, readDaily)).then(
       (content) => {
         if (mine !== generation.current) return;
         setView({ state: 'shown', content });
         extras?.onContentLoaded?.(content);
+        const a = content.article;
+        setCollected(false);
+        if (a && canCollect(current.contentType, a)) {
+          void store
+            .get(userCloudSyncServiceProvider)
+            .isCollected(collectionIdOf(a, current.contentId), UserDataType.artic)
+            .then((yes) => mine === generation.current && setCollected(yes))
+            .catch(() => undefined);
+        }
         // Every news article read goes into the account's reading history.
-        if (NEWS_TYPES.has(args.contentType) && content.article) {
+        if (NEWS_TYPES.has(current.contentType) && content.article) {
           const a = content.article;
           void import('@/features/diocese/data/reader_history').then((m) => m.recordReaderArticle(store, a));
         }
       },
       (e: unknown) => mine === generation.current && setView({ state: 'error', message: e instanceof Error && e.message ? e.message : '正文暂时无法打开' }),
     );
-  }, [api, args, readDaily, store]);
+  }, [api, current, readDaily, store]);
   useEffect(() => {
     load();
     return () => {
       generation.current++;
     };
   }, [load]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const content = view.state === 'shown' ? view.content : null;
+  const article = content?.article ?? null;
   const title = content?.title || args.title || '正文';
+  const businessType = readerBusinessTypeOf(args.contentType);
+  const isBook = args.contentType === 'dioceseBook' || args.contentType === 'prayer' || args.contentType === 'dogmata' || args.contentType === 'yaoliwenda';
+  const payConfig = useAtomValue(payConfigForTypeProvider(businessType));
+  const collectable = article !== null && canCollect(args.contentType, article);
+  const navigation = readerNavigationOf(article, args.idList, cursor.pathText);
   const shareUrl = shareTargetUrl({
     type: args.contentType,
-    contentId: args.contentId,
+    contentId: cursor.contentId,
     orgId: args.orgId,
     bookId: args.bookId,
-    pathId: args.pathText,
+    pathId: cursor.pathText,
     url: content?.url ?? args.url,
-    article: content?.article ?? null,
+    article,
     churchShareLink: args.churchShareMessage?.link ?? null,
   });
-  // A music card plays its track through the same action as the app's song links.
-  const playTrack = (musicId: number) =>
-    dispatcher.dispatch(new DeepLinkDestination({ ruleType: 'music', routePath: DeepLinkActionPath.playTrack, params: { musicId }, isActionOnly: true }));
+  const isShown = () => mounted.current;
   const openOutside = (url: string) => {
     if (isExternallyOpenable(url)) void lifecycle.openExternal(url);
   };
-  const share = async (text: string) => {
-    const toast = shareResultToast(await shareText({ title, text, url: shareUrl }));
-    if (toast) showToast(toast);
+  const share = async () => {
+    if (args.contentType === 'churchIntroduce') {
+      if (args.churchShareMessage) await AppShareBottomSheet.show({ store, isMounted: isShown }, args.churchShareMessage);
+      return;
+    }
+    if (NEWS_TYPES.has(args.contentType) && !article) {
+      return showToast(view.state === 'loading' ? '文章加载中，请稍后分享' : '请重新加载文章后再分享');
+    }
+    const summary = article?.summary.trim();
+    const text = summary ? summary : `来自塔维尔：${title}`;
+    await AppShareBottomSheet.show({ store, isMounted: isShown }, ShareMessage.webPage(title, shareUrl, { content: text, imageUrl: article?.singleImageUrl ?? '' }));
   };
-  const shareArticle = () => {
-    if (view.state === 'loading') return showToast('文章加载中，请稍后分享');
-    if (view.state === 'error') return showToast('请重新加载文章后再分享');
-    const summary = content?.article?.summary.trim();
-    void share(summary ? summary : `来自塔维尔：${title}`);
-  };
+  // A selection becomes a sentence card under the book's or the page's title.
   const shareSelection = async () => {
     const text = (await controller.selectedText()).trim() || selection.trim();
     if (text === '') return showToast('请重新选择要分享的文字');
-    void share(text);
+    const message = new ShareMessage({ title: selectionShareTitle(article?.bookTitle ?? '', title), content: text, imageUrl: '', link: shareUrl, appendShareParameters: true, contentType: ShareContentType.image, platform: SharePlatformType.systemMore });
+    await CardSharePage.show({ store, isMounted: isShown }, message, { homeBibleShare: '长按识别二维码，阅读全文' });
   };
+  const toggleCollect = async () => {
+    if (!article) return;
+    const sync = store.get(userCloudSyncServiceProvider);
+    const id = collectionIdOf(article, cursor.contentId);
+    try {
+      if (collected) {
+        await sync.removeCollectionItem(id, UserDataType.artic);
+        if (!isShown()) return;
+        setCollected(false);
+        showToast('已取消收藏');
+        return;
+      }
+      const added = await sync.addCollectionItem(article.toCollectionItem(args.contentType === 'orgNews' || (args.orgId ?? 0) >= 1));
+      if (!isShown()) return;
+      if (!added) return showToast('收藏数量已达上限');
+      setCollected(true);
+      showToast('收藏成功');
+    } catch {
+      if (isShown()) showToast('收藏暂时无法保存');
+    }
+  };
+  const openDonation = () => {
+    AppLog.reader.record('readerDonationSelected');
+    const orgId = args.orgId ?? article?.orgId ?? null;
+    void navigator?.push('/donate', {
+      businessType: businessType.rawValue,
+      businessId: article?.id ?? cursor.contentId ?? args.bookId ?? 0,
+      ...(orgId !== null ? { orgId } : {}),
+      title,
+      imageUrl: article ? article.singleImageUrl : null,
+    });
+  };
+  const step = (target: ReaderNavigation['next']) => {
+    if (!target) return;
+    if ('articleId' in target) setCursor((c) => ({ ...c, contentId: target.articleId }));
+    else if (args.idList) setCursor((c) => ({ ...c, pathText: args.idList![target.index] ?? c.pathText }));
+  };
+  const showMore = async () => {
+    const picked = await showOptionsSheet<string>({
+      title: '更多',
+      options: [
+        { label: '调整正文字号', value: 'font' },
+        ...(collectable ? [{ label: collected ? '取消收藏文章' : '收藏文章', value: 'collect' }] : []),
+        ...(args.contentType !== 'churchIntroduce' ? [{ label: '分享给好友', value: 'share' }] : []),
+        ...(safeWebUrl(shareUrl) ? [{ label: '在浏览器中打开', value: 'browser' }] : []),
+      ],
+    });
+    if (picked === 'font') void HtmlFontSizeSheet.show();
+    else if (picked === 'collect') void toggleCollect();
+    else if (picked === 'share') void share();
+    else if (picked === 'browser') openOutside(shareUrl);
+  };
+  const tags = article?.tags.filter((t) => t.name.trim() !== '') ?? [];
 
   const body = (
     <div
       data-testid="html-content-reader"
       data-state={view.state}
       data-content-type={args.contentType}
-      data-content-id={args.contentId ?? ''}
+      data-content-id={cursor.contentId ?? ''}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {view.state === 'error' ? (
-          <EmptyOrErrorView message={view.message} showAction onAction={load} />
+          <EmptyOrErrorView message={view.message} showAction onAction={load} verticalOffset={-30} />
         ) : view.state === 'loading' ? (
           <WebReaderLoadingBar />
         ) : content && content.html === null && content.url === null ? (
           <EmptyOrErrorView message="暂无正文内容" showAction onAction={load} />
         ) : (
           <QelHtmlView
+            key={controller.id}
             controller={controller}
             html={content?.html ?? null}
             url={content?.url ?? null}
             title={title}
             layout={readerLayoutOf(args.contentType)}
+            showPayButton={!isBook && payConfig.enabled}
+            payButtonText={payConfig.text || '赞赏支持'}
             onImageTap={(url, urls) => {
               const index = Math.max(0, urls.indexOf(url));
               void navigator?.push('/photo/gallery', { imageUrls: urls, initialIndex: index, title });
             }}
-            onMusicCardTap={(trackId) => void playTrack(trackId)}
-            onPayTap={() => void navigator?.push('/donate', { title })}
+            onMusicCardTap={(trackId) => void playMusicCardTrack(store, trackId, { orgId: args.orgId, isShown })}
+            onPayTap={openDonation}
             onExternalLink={openOutside}
             onSelectionChange={setSelection}
             onLoaded={() => setShown(controller)}
           />
         )}
       </div>
+      {tags.length > 0 && (
+        <div data-testid="reader-tags" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '6px 12px', flexShrink: 0 }}>
+          {tags.map((t) => (
+            <Chip
+              key={`${t.id}-${t.name}`}
+              size="small"
+              variant="outlined"
+              color="primary"
+              label={`# ${t.name}`}
+              onClick={() => void navigator?.push('/news/tag', { tagId: t.id, tagName: t.name, ...(args.orgId !== null ? { orgId: args.orgId } : {}) })}
+            />
+          ))}
+        </div>
+      )}
       <WebReaderToolbar maxWidth={720}>
+        {navigation.previous && (
+          <Tooltip title="上一篇">
+            <IconButton aria-label="上一篇" data-testid="reader-previous" disabled={view.state === 'loading'} onClick={() => step(navigation.previous)}>
+              <ChevronLeftRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        {navigation.next && (
+          <Tooltip title="下一篇">
+            <IconButton aria-label="下一篇" data-testid="reader-next" disabled={view.state === 'loading'} onClick={() => step(navigation.next)}>
+              <ChevronRightRounded />
+            </IconButton>
+          </Tooltip>
+        )}
         <WebReaderFontSizeButton />
         {content?.html ? <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} /> : null}
         <span style={{ flex: 1 }} />
@@ -167,6 +335,13 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           <Tooltip title="分享所选文字">
             <IconButton aria-label="分享所选文字" data-testid="reader-share-selection" onClick={() => void shareSelection()}>
               <FormatQuoteRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        {collectable && (
+          <Tooltip title={collected ? '取消收藏' : '收藏'}>
+            <IconButton aria-label={collected ? '取消收藏' : '收藏'} data-testid="reader-collect" aria-pressed={collected} onClick={() => void toggleCollect()}>
+              {collected ? <StarRounded color="primary" /> : <StarBorderRounded />}
             </IconButton>
           </Tooltip>
         )}
@@ -178,14 +353,40 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           </Tooltip>
         )}
         {extras?.toolbarActions}
-        <Tooltip title="分享">
-          <IconButton aria-label="分享" data-testid="reader-share" onClick={shareArticle}>
-            <ShareRounded />
-          </IconButton>
-        </Tooltip>
+        {(args.contentType !== 'churchIntroduce' || args.churchShareMessage) && (
+          <Tooltip title="分享">
+            <span>
+              <IconButton aria-label="分享" data-testid="reader-share" disabled={isBook && view.state !== 'shown'} onClick={() => void share()}>
+                <ShareRounded />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+        {!isBook && (
+          <Tooltip title="更多">
+            <IconButton aria-label="更多" data-testid="reader-more" onClick={() => void showMore()}>
+              <MoreVertRounded />
+            </IconButton>
+          </Tooltip>
+        )}
       </WebReaderToolbar>
       {extras?.footer}
     </div>
   );
-  return <BasePageScaffold title={title} showAppBarDivider maxWidth={960} body={body} />;
+  return <BasePageScaffold title={title} showAppBarDivider maxWidth={960} body={body} businessType={isBook ? undefined : businessType} />;
+}
+
+function canCollect(type: HtmlReaderContentType, article: ArticleEntityModel): boolean {
+  return article.id > 0 && (NEWS_TYPES.has(type) || type === 'churchIntroduce');
+}
+
+function collectionIdOf(article: ArticleEntityModel, contentId: number | null): string {
+  return String(article.id >= 1 ? article.id : (contentId ?? 0));
+}
+
+/** The title of a selection's card: the book's title in 《》, then the page's. */
+export function selectionShareTitle(bookTitle: string, pageTitle: string): string {
+  const prefix = bookTitle.trim();
+  if (prefix === '') return pageTitle;
+  return prefix.startsWith('《') && prefix.endsWith('》') ? `${prefix}${pageTitle.trim()}` : `《${prefix}》${pageTitle.trim()}`;
 }

@@ -36,13 +36,13 @@ import { dailyEmptyText, dailyFailureText, dailyPageTitle, nextDay, previousDay 
 import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
 import { isExternallyOpenable } from '@/core/platform/app_lifecycle/types';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
-import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
 import { ReaderLayout } from '@/core/theme/reader_styles';
 
 import { QelHtmlView, QelHtmlViewController } from '@/features/article/presentation/html_view/qel_html_view';
 import { ReadAloudControls } from '@/features/article/presentation/read_aloud_bar';
+import { playMusicCardTrack } from '@/features/article/presentation/music_card_play';
 
 export interface DailyLiturgyPageProps {
   date?: Date | null;
@@ -219,18 +219,8 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   const businessType = section === DailyLiturgySection.saints ? BusinessType.saint : BusinessType.liturgy;
   const payConfig = useAtomValue(payConfigForTypeProvider(businessType));
 
-  const playMusicCard = async (trackId: number) => {
-    const audio = store.get(deepLinkAudioPortProvider);
-    if (trackId <= 0 || !audio) return BasePageScaffold.showToast('未识别到有效音频');
-    try {
-      const track = await audio.resolveTrack(trackId);
-      if (!mounted.current) return;
-      if (track === null || track === undefined) return BasePageScaffold.showToast('音频信息加载失败');
-      await audio.playQueueAndOpen([track]);
-    } catch {
-      if (mounted.current) BasePageScaffold.showToast('播放音频失败');
-    }
-  };
+  const playMusicCard = (trackId: number) => playMusicCardTrack(store, trackId, { isShown: () => mounted.current, toast: (t) => BasePageScaffold.showToast(t) });
+
   const titleText = dailyPageTitle(section, current);
   const primary = theme.palette.primary.main;
   const titleView =

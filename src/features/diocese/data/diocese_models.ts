@@ -150,9 +150,9 @@ export class ArticleEntityModel {
     const tags = objectsOf(rawTags).map((t) => NewsTagModel.fromJson(t)).filter((t) => t.name !== '' || t.id > 0);
     return new ArticleEntityModel({
       id: jsonInt(firstOf(base, 'id', 'contentId', 'newsId')),
-      title: jsonString(firstOf(base, 'title', 'name')),
+      title: jsonString(firstOf(base, 'title', 'name')).trim(),
       src: jsonString(firstOf(base, 'src', 'source', 'orgName', 'author') ?? firstOf(channel, 'name')),
-      bookTitle: options.bookTitle ?? '',
+      bookTitle: options.bookTitle ?? jsonString(base.bookTitle),
       summary: jsonString(firstOf(base, 'summary', 'description', 'desc')),
       author: jsonString(base.author),
       hits: jsonInt(firstOf(base, 'clickCount', 'hits', 'readCount', 'viewCount')),
@@ -167,7 +167,7 @@ export class ArticleEntityModel {
       content: jsonString(firstOf(base, 'content', 'body', 'html')),
       nextId: jsonNullableInt(firstOf(base, 'nextId', 'nextContentId')),
       previousId: jsonNullableInt(firstOf(base, 'previousId', 'prevId', 'preId')),
-      url: jsonString(firstOf(base, 'url', 'shareUrl')),
+      url: jsonString(firstOf(base, 'url', 'linkUrl', 'shareUrl')),
     });
   }
 

@@ -11,7 +11,8 @@ import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
-import { useAppNavigator, useRouteAware } from '@/core/router/navigator_view';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { useIsCurrentRoute } from '@/core/widgets/page_route';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
@@ -55,8 +56,8 @@ export function HomePage() {
   const tabShown = useTickerEnabled();
   const showHymnal = useAtomValue(showHymnalProvider);
   const visits = useAtomValue(homeDioceseVisitsProvider);
-  const [covered, setCovered] = useState(false);
-  useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
+  // Read from the route itself: the tab's code may load after a page was already pushed above it.
+  const covered = !useIsCurrentRoute();
   const pageActive = tabShown && !covered;
 
   const scroller = useRef<HTMLDivElement>(null);
