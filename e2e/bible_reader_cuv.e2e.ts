@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
-import { NavigatorPage } from './support/navigator_page';
 import { BibleSheetsPage, ReaderPage } from './support/reader_page';
 import { ResourcePage } from './support/resource_page';
 import { shotPath } from './support/shots';
