@@ -6,14 +6,15 @@ import { useAtomValue } from '@/core/state';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { argbToCss, type Argb } from '@/core/theme/color';
 import { AppTypography } from '@/core/theme/app_typography';
-import { useAppThemeState } from '@/core/theme/app_theme_provider';
+import { useAppThemeNotifier, useAppThemeState } from '@/core/theme/app_theme_provider';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { BibleReadingMode } from '@/core/theme/app_theme_state';
 import type { BibleBookContentModel, BibleBookIndexModel, BibleParagraphNodeModel } from '../../data/models/bible_models';
 import { BibleParagraphNodeModel as NodeModel } from '../../data/models/bible_models';
 import { findReferenceSpans } from '../../data/parsers/bible_reference_parser';
 import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
 import { effectiveBibleFontProvider } from '../../data/fonts/bible_fonts';
-import { blockUnits, buildChapterBlocks, type ChapterBlock, firstUnits, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
+import { pinchPreviewSize, blockUnits, buildChapterBlocks, type ChapterBlock, firstUnits, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
 
 export interface BibleTextSelection {
   readonly selectedText: string;
@@ -154,7 +155,54 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   const dragStart = useRef<number | null>(null);
   const lastReported = useRef<number | null>(null);
 
-  const F = theme.bibleFontSize;
+  const themeNotifier = useAppThemeNotifier();
+  const prefs = useAtomValue(appPreferencesProvider);
+  // Two fingers preview a new text size; letting go keeps it.
+  const [pinchSize, setPinchSize] = useState<number | null>(null);
+  const pinch = useRef<{ start: number; distance: number; preview: number } | null>(null);
+  const pinchSizeRef = useRef(theme.bibleFontSize);
+  pinchSizeRef.current = theme.bibleFontSize;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const spread = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length < 2) return;
+      const start = pinchSizeRef.current;
+      pinch.current = { start, distance: Math.max(1, spread(e.touches)), preview: start };
+      setPinchSize(start);
+    };
+    const onMove = (e: TouchEvent) => {
+      const p0 = pinch.current;
+      if (!p0 || e.touches.length < 2) return;
+      e.preventDefault();
+      const next = pinchPreviewSize(p0.start, spread(e.touches) / p0.distance);
+      if (next !== p0.preview) {
+        p0.preview = next;
+        setPinchSize(next);
+      }
+    };
+    const onEnd = (e: TouchEvent) => {
+      const p0 = pinch.current;
+      if (!p0 || e.touches.length >= 2) return;
+      pinch.current = null;
+      setPinchSize(null);
+      themeNotifier.setBibleFontSize(p0.preview);
+      void prefs.setBibleFontSize(p0.preview).catch(() => false);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [themeNotifier, prefs]);
+
+  const F = pinchSize ?? theme.bibleFontSize;
   const S = theme.bibleLineHeight;
   const E = theme.bibleEdge;
   const look: Look = {
@@ -577,6 +625,11 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
       )}
       {rendered}
       {complete && p.footer}
+      {pinchSize !== null && (
+        <div aria-live="polite" data-testid="bible-pinch-size" style={{ position: 'sticky', bottom: '45%', marginTop: -84, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <div style={{ width: 84, height: 84, borderRadius: 42, background: 'rgba(76,176,80,0.9)', boxShadow: '0 4px 12px rgba(0,0,0,0.26)', color: '#fff', fontSize: 28, fontWeight: 700, display: 'grid', placeItems: 'center' }}>{pinchSize}</div>
+        </div>
+      )}
     </div>
   );
 });

@@ -184,6 +184,12 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   );
 
   const onPointerDown = (e: React.PointerEvent) => {
+    // A second finger is a pinch of the text, not a page turn.
+    if (drag.current && drag.current.id !== e.pointerId) {
+      drag.current = null;
+      setOffset(0, false);
+      return;
+    }
     if (swipeLocked || animating.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = { x: e.clientX, y: e.clientY, dx: 0, horizontal: null, id: e.pointerId };
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
-import { buildChapterBlocks, firstUnits, formatCircledFootnoteIndex, isForewordChapter, totalUnits } from './chapter_blocks';
+import { buildChapterBlocks, firstUnits, pinchPreviewSize, formatCircledFootnoteIndex, isForewordChapter, totalUnits } from './chapter_blocks';
 
 function chapterOf(body: string, attrs = 'value="1"') {
   const book = parseBookXml(`<template value="1" title="t"><chapter ${attrs}>${body}</chapter></template>`, 1);
@@ -51,5 +51,17 @@ describe('drawing a chapter in parts', () => {
     // Verse 80 is the 88th unit (eight headings above it).
     expect(firstUnits(blocks, [80], 40)).toBe(110);
     expect(firstUnits(blocks, [30, 12], 5)).toBe(38);
+  });
+});
+
+describe('pinch', () => {
+  it.each([
+    [19, 1.3, 25],
+    [19, 3, 40],
+    [19, 0.5, 15],
+    [20, 1.025, 21],
+    [19, 1, 19],
+  ])('from %d at scale %d previews %d', (start, scale, size) => {
+    expect(pinchPreviewSize(start, scale)).toBe(size);
   });
 });

@@ -103,3 +103,10 @@ export function firstUnits(blocks: readonly ChapterBlock[], rows: readonly (numb
   }
   return Math.min(at, last + after);
 }
+
+/** The text size a pinch previews: the start size scaled, whole, within 15 to 40. */
+export function pinchPreviewSize(startSize: number, scale: number): number {
+  const raw = startSize * scale;
+  const whole = raw < 0 ? -Math.round(-raw) : Math.round(raw);
+  return Math.min(40, Math.max(15, whole));
+}
