@@ -150,6 +150,13 @@ describe('Bible notes, marks and verse sheets', () => {
     await reader.chapter().locator('[data-testid="bible-verse"][data-anchor="1"]').waitFor();
     await reader.topBar().getByRole('button', { name: '分享圣经' }).click();
     await share.sheet().waitFor();
+    await page.keyboard.press('Escape');
+    await share.sheet().waitFor({ state: 'detached' });
+
+    // A reader opened for its marks shows the list over the text.
+    await nav.push('/bible/reader', { volumeIndex: 0, chapterIndex: 1, openNoteMarkList: true, markType: 2 });
+    await sheets.list().waitFor();
+    expect(await sheets.list().getAttribute('data-kind')).toBe('mark');
     await context.close();
   });
 

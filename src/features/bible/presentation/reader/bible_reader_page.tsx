@@ -350,6 +350,15 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     else if (mountedRef.current) void notifier.reloadCurrentChapterMarksAndNotes();
   };
 
+  // Opened for its list (a note or mark link): the list comes up once the text is there.
+  const listOpened = useRef(false);
+  const openListAtStart = props.openNoteMarkList === true && !state.isLoading;
+  useEffect(() => {
+    if (!openListAtStart || listOpened.current) return;
+    listOpened.current = true;
+    void latest.current.openItemList(props.markType === 'mark' ? BibleMarkType.mark : BibleMarkType.note);
+  }, [openListAtStart, props.markType]);
+
   const onFootnote = (tap: FootnoteTap) => {
     if (!book) return;
     const chapter = state.currentChapterNode?.attributes.displayKey ?? state.chapterIndex;
@@ -429,8 +438,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     }
   };
 
-  const latest = useRef({ onFootnote, onNote, onReference, settle });
-  latest.current = { onFootnote, onNote, onReference, settle };
+  const latest = useRef({ onFootnote, onNote, onReference, settle, openItemList });
+  latest.current = { onFootnote, onNote, onReference, settle, openItemList };
   const handlers = useMemo(
     () => ({
       onVerseNumberTap: (row: number, at: { x: number; y: number }) => {
