@@ -145,6 +145,33 @@ describe('Bible notes, marks and verse sheets', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('card-share-page').waitFor({ state: 'detached' });
 
+    // Two characters selected in the text search the chapter for them.
+    await reader.chapter().locator('[data-row="1"] .bv-t').first().evaluate((el) => {
+      const range = document.createRange();
+      range.setStart(el.firstChild!, 2);
+      range.setEnd(el.firstChild!, 4);
+      const sel = window.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+    });
+    await reader.toolbar().getByRole('button', { name: '章内搜索' }).click();
+    const bar = reader.root().getByTestId('bible-chapter-search');
+    await bar.waitFor();
+    expect(await bar.getByRole('textbox').inputValue()).toBe('经文');
+    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('1/3');
+    await bar.getByRole('button', { name: '上一处' }).click();
+    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('3/3');
+    await bar.getByRole('button', { name: '下一处' }).click();
+    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('1/3');
+    await bar.getByRole('textbox').fill('第二');
+    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('1/1');
+    await reader.verse(2).locator('.bv-hi').first().waitFor();
+    await bar.getByRole('textbox').fill('没有的字');
+    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('0/0');
+    expect(await bar.getByRole('button', { name: '下一处' }).isDisabled()).toBe(true);
+    await bar.getByRole('button', { name: '关闭章内搜索' }).click();
+    await bar.waitFor({ state: 'detached' });
+
     await reader.topBar().getByRole('button', { name: '更多' }).click();
     await sheets.sheet().getByText('切换为按小节').click();
     await reader.chapter().locator('[data-testid="bible-verse"][data-anchor="1"]').waitFor();
