@@ -1,7 +1,9 @@
 // The Bible reader in chromium on a phone viewport with the CPU slowed 4×: opening Psalms 119 (176 verses)
 // from the directory once the book is in memory (tap to the frame that shows it), and a chapter swipe
 // (frame gaps and long tasks while the finger moves and the page settles). Runs the e2e build's reader
-// lab page (dev_pages/bible_reader_lab.html) and names the reader's own chunk.
+// lab page (dev_pages/bible_reader_lab.html) and names the reader's own chunk. READER_PROFILE=1 adds a
+// sampled profile of one open; READER_TRACE=1 a timeline trace of one open and one swipe (the events over
+// 6 ms, from the tap, and the totals per event kind).
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview } from 'vite';
@@ -21,7 +23,7 @@ async function openFromDirectory(page: Page, chapter: number): Promise<number> {
     (c) =>
       new Promise<number>((resolve) => {
         let t0 = 0;
-        document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+        document.addEventListener('click', () => { t0 = performance.now(); performance.mark('click'); }, { capture: true, once: true });
         const w = window as unknown as { __spin: number[] };
         w.__spin = [];
         const mo = new MutationObserver(() => {
@@ -140,6 +142,38 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, 118);
     }
     await openFromDirectory(page, 119);
+    if (process.env.READER_TRACE) {
+      for (const [label, act] of [
+        ['open', () => openFromDirectory(page, 119)],
+        ['swipe', () => swipe(page, 1)],
+      ] as const) {
+        const events: { name: string; dur?: number; ph: string; tid: number; args?: { data?: { type?: string } } }[] = [];
+        (cdp as unknown as { on(e: string, l: (d: { value: typeof events }) => void): void }).on('Tracing.dataCollected', (d) => void events.push(...d.value));
+        await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+        await act();
+        const done = new Promise<void>((r) => (cdp as unknown as { once(e: string, l: () => void): void }).once('Tracing.tracingComplete', () => r()));
+        await cdp.send('Tracing.end');
+        await done;
+        const sums = new Map<string, { total: number; max: number; n: number }>();
+        for (const e of events) {
+          if (e.ph !== 'X' || !e.dur) continue;
+          const k = e.name === 'EventDispatch' || e.name === 'TimerFire' || e.name === 'FunctionCall' ? `${e.name}:${e.args?.data?.type ?? ''}` : e.name;
+          const v = sums.get(k) ?? { total: 0, max: 0, n: 0 };
+          v.total += e.dur / 1000;
+          v.max = Math.max(v.max, e.dur / 1000);
+          v.n++;
+          sums.set(k, v);
+        }
+        const mark = events.find((e) => e.name === 'click' && e.ph !== 'X') as unknown as { ts: number } | undefined;
+        const t0 = mark?.ts ?? 0;
+        for (const e of events as unknown as { name: string; dur?: number; ph: string; ts: number; args?: { data?: { type?: string } } }[]) {
+          if (e.ph === 'X' && (e.dur ?? 0) > 6000 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) console.log(`   @${((e.ts - t0) / 1000).toFixed(1)} ${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`);
+        }
+        console.log(`trace ${label}:`);
+        for (const [k, v] of [...sums].sort((a, b) => b[1].total - a[1].total).slice(0, 18)) console.log(`  ${k}: total ${v.total.toFixed(1)} ms, max ${v.max.toFixed(1)}, n ${v.n}`);
+        if (label === 'open') await openFromDirectory(page, 118);
+      }
+    }
     for (const [label, dir] of [
       ['swipe 119 → 120', 1],
       ['swipe 120 → 119', -1],

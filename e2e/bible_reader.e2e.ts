@@ -139,6 +139,32 @@ describe('Bible reader with the built-in sample', () => {
     await context.close();
   });
 
+  it('pinches the text size, previewing it, and keeps it', async () => {
+    const { context, page } = await openApp(browser);
+    const { reader } = await openReader(page, { volumeIndex: 0, chapterIndex: 1 });
+    const sizeOf = () => reader.verse(1).evaluate((el) => Number.parseFloat(getComputedStyle(el.closest('p')!).fontSize));
+    expect(await sizeOf()).toBe(19);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    const box = (await reader.chapter().boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const points = (half: number) => [
+      { x: cx - half, y: cy, id: 1 },
+      { x: cx + half, y: cy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(50) });
+    for (const half of [60, 70, 75]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(half) });
+    // 19 × 1.5 previews 29 (halves away from zero).
+    expect(await reader.chapter().getByTestId('bible-pinch-size').innerText()).toBe('29');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await reader.chapter().getByTestId('bible-pinch-size').waitFor({ state: 'detached' });
+    expect(await sizeOf()).toBe(29);
+    await reader.bottomBar().getByRole('button', { name: '设置' }).click();
+    expect(await page.getByTestId('bible-settings-panel').getByRole('slider', { name: '字号' }).getAttribute('aria-valuenow')).toBe('29');
+    await context.close();
+  });
+
   it('jumps by the directory and the wheel picker', async () => {
     const { context, page } = await openApp(browser);
     const { reader } = await openReader(page, { volumeIndex: 1, chapterIndex: 1 });

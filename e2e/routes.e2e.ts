@@ -83,6 +83,9 @@ describe('route table in the running app', () => {
       } else if (path === '/bible/reader') {
         // Opened without arguments, the reader shows the stored position (a fresh profile: Genesis).
         await top.getByTestId('bible-chapter').first().waitFor();
+      } else if (path === '/bible/notes') {
+        // Opened without arguments: the notes of the account, none in a fresh profile.
+        expect(await top.getByTestId('bible-note-mark-list').innerText(), path).toContain('暂无笔记');
       } else if (path === '/player/modal') {
         // Nothing is queued in a fresh profile: the player says so.
         await top.getByTestId('player-empty').waitFor();

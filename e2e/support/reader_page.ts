@@ -66,3 +66,57 @@ export class ReaderPage {
     await this.page.mouse.up();
   }
 }
+
+/** The note and mark list, the verse sheets and the report dialog the reader opens. */
+export class BibleSheetsPage {
+  constructor(readonly page: Page) {}
+
+  list(): Locator {
+    return this.page.locator('[data-testid="navigator"] > [data-page-key]').last().getByTestId('bible-note-mark-list');
+  }
+
+  tiles(): Locator {
+    return this.list().getByTestId('bible-note-mark-tile');
+  }
+
+  noteEditor(): Locator {
+    return this.page.getByTestId('bible-note-editor');
+  }
+
+  preview(): Locator {
+    return this.page.getByTestId('bible-note-preview');
+  }
+
+  report(): Locator {
+    return this.page.getByTestId('bible-error-report');
+  }
+
+  sheet(): Locator {
+    return this.page.getByTestId('app-bottom-sheet').last();
+  }
+
+  confirm(): Locator {
+    return this.page.getByTestId('alert-confirm');
+  }
+
+  toast(text: string): Locator {
+    return this.page.getByTestId('app-toast').filter({ hasText: text });
+  }
+
+  async writeNote(text: string): Promise<void> {
+    await this.noteEditor().getByRole('textbox', { name: '笔记内容' }).fill(text);
+    await this.noteEditor().getByRole('button', { name: '完成' }).click();
+    await this.noteEditor().waitFor({ state: 'detached' });
+  }
+
+  /** Drags a tile from its end towards its start. */
+  async swipeTile(tile: Locator): Promise<void> {
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('no tile');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * 0.9, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await this.page.mouse.move(box.x + box.width * (0.9 - 0.08 * i), y);
+    await this.page.mouse.up();
+  }
+}

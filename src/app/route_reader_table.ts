@@ -15,6 +15,7 @@ export const ROUTE_READERS: Readonly<Record<string, Reader>> = {
   '/daily-liturgy': (s) => R.readDailyLiturgy(s.extra, s.queryParameters),
   '/bible/versions': R.readBibleVersions,
   '/bible/reader': R.readBibleReader,
+  '/bible/notes': R.readBibleNoteList,
   '/bible-plan/preview': R.readPlanPreview,
   '/bible-plan/detail': R.readPlanDetail,
   '/bible-plan/group/invite-join': R.readGroupInvite,

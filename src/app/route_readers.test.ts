@@ -58,6 +58,12 @@ describe('route readers', () => {
     expect(R.readBibleReader(st('/bible/reader', extra))).toMatchObject(expected);
   });
 
+  it('Bible note list: the kind (notes unless marks), the version and whether a verse comes back', () => {
+    expect(R.readBibleNoteList(st('/bible/notes', { markType: 'mark', version: 'muling', returnsVerse: true }))).toEqual({ markType: 'mark', version: BibleVersionType.muling, returnsVerse: true });
+    expect(R.readBibleNoteList(st('/bible/notes'))).toEqual({ markType: 'note', version: null, returnsVerse: false });
+    expect(R.readBibleNoteList(st('/bible/notes', { markType: 'x', returnsVerse: 'true' }))).toEqual({ markType: 'note', version: null, returnsVerse: false });
+  });
+
   it('Bible reader: version, lists and mark types', () => {
     const r = R.readBibleReader(st('/bible/reader', { version: 'muling', openNoteMarkList: true, markType: 2 }));
     expect(r.targetVersion).toBe(BibleVersionType.muling);

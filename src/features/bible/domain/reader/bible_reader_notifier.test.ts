@@ -68,8 +68,9 @@ function setup(overrides: Record<number, string | null> = {}) {
   const files = new MemoryBibleUserDataFiles();
   const marks = new BibleMarkNoteRepository(files, prefs);
   const toasts: string[] = [];
-  const n = new BibleReaderNotifier({ texts: texts(overrides), marks, preferences: prefs, toast: (m) => toasts.push(m) });
-  return { n, marks, prefs, files, toasts };
+  const source = texts(overrides);
+  const n = new BibleReaderNotifier({ texts: source, marks, preferences: prefs, toast: (m) => toasts.push(m) });
+  return { n, marks, prefs, files, toasts, source };
 }
 
 describe('loading', () => {
@@ -84,6 +85,23 @@ describe('loading', () => {
     expect(n.state.chapterIndex).toBe(chapter);
     expect(n.state.headerChapterTitle).toBe(title);
     expect(n.state.jumpRevision).toBe(1);
+  });
+
+  it('a directory jump inside the shown book reads no book and shows no loading, but the chapter’s marks', async () => {
+    const { n, marks, source } = setup();
+    await n.initializeReader(null, { volumeIndex: 0, chapterIndex: 1 });
+    await marks.upsertItem(BibleMarkNoteItemModel.create(1, 2, 1), BibleMarkType.mark);
+    const loads = source.loads;
+    const seen: boolean[] = [];
+    n.subscribe((s) => seen.push(s.isLoading));
+    await n.jumpFromCatalog({ volumeIndex: 0, chapterIndex: 2, sectionIndex: 1 });
+    expect(source.loads).toBe(loads);
+    expect(seen).not.toContain(true);
+    expect([n.state.chapterIndex, n.state.jumpRevision, [...n.state.chapterMarks.keys()]]).toEqual([2, 2, [1]]);
+    // Another book loads as before.
+    await n.jumpFromCatalog({ volumeIndex: 1, chapterIndex: 1, sectionIndex: 1 });
+    expect(source.loads).toBe(loads + 1);
+    expect(seen).toContain(true);
   });
 
   it('only the last of two quick loads publishes', async () => {

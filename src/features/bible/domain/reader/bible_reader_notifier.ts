@@ -108,7 +108,7 @@ export class BibleReaderNotifier {
 
   async initializeReader(
     version?: BibleVersionType | null,
-    args: { volumeIndex?: number | null; chapterIndex?: number | null; sectionIndex?: number | null } = {},
+    args: { volumeIndex?: number | null; chapterIndex?: number | null; sectionIndex?: number | null; reuseShownBook?: boolean } = {},
   ): Promise<void> {
     const g = ++this._loadGeneration;
     const prefs = this._o.preferences;
@@ -122,7 +122,10 @@ export class BibleReaderNotifier {
     const hasChapterArg = args.chapterIndex !== undefined && args.chapterIndex !== null;
     const hasVerseArg = args.sectionIndex !== undefined && args.sectionIndex !== null;
     const verse = Math.max(hasVerseArg ? (args.sectionIndex as number) : !hasChapterArg ? prefs.sectionIndex : 1, 1);
-    this._publish(
+    const shown = this._state;
+    // A jump inside the book on screen needs no load (and shows no progress ring): only the chapter's marks.
+    const reuse = args.reuseShownBook === true && !shown.isLoading && shown.errorKind === null && shown.bookContent?.key === volumeIndex + 1 && shown.currentVersion.rawValue === v.rawValue && shown.catalogBooks.length > 0;
+    if (!reuse) this._publish(
       this._state.copyWith({
         isLoading: true,
         currentVersion: v,
@@ -134,10 +137,12 @@ export class BibleReaderNotifier {
       }),
     );
     try {
-      const [catalog, book] = await Promise.all([this._o.texts.loadCatalog(v), this._o.texts.loadBookContent(volumeIndex, v)]);
+      const [catalog, book] = reuse
+        ? [{ templates: shown.catalogBooks, language: shown.catalogLanguage ?? undefined }, shown.bookContent]
+        : await Promise.all([this._o.texts.loadCatalog(v), this._o.texts.loadBookContent(volumeIndex, v)]);
       if (g !== this._loadGeneration) return;
       const bookKey = volumeIndex + 1;
-      const named = v.withNames(catalog.title || v.displayName, catalog.stitle || v.shortName, catalog.ltitle ?? '');
+      const named = reuse || !('title' in catalog) ? shown.currentVersion : v.withNames(catalog.title || v.displayName, catalog.stitle || v.shortName, catalog.ltitle ?? '');
       const listed = catalog.templates.some((b) => b.key === bookKey);
       if (!book || book.chapters.length === 0) {
         // The catalogue decides whether the version has the book; a listed book that gives no text is damaged.
@@ -276,7 +281,7 @@ export class BibleReaderNotifier {
   }
 
   jumpFromCatalog(args: { volumeIndex: number; chapterIndex: number; sectionIndex: number }): Promise<void> {
-    return this.initializeReader(this._state.currentVersion, args);
+    return this.initializeReader(this._state.currentVersion, { ...args, reuseShownBook: true });
   }
 
   reloadCurrentChapter(version?: BibleVersionType): Promise<void> {

@@ -1,19 +1,20 @@
 // One chapter as a scrolling column: title, headings, verses (paragraphs or one box per verse), foreword
 // prose with tappable references, footnote badges, note markers, underlined marks and the fills of
 // selected, jumped-to and searched verses. It owns no Bible data; the page passes everything in.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue } from '@/core/state';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { argbToCss, type Argb } from '@/core/theme/color';
 import { AppTypography } from '@/core/theme/app_typography';
-import { useAppThemeState } from '@/core/theme/app_theme_provider';
+import { useAppThemeNotifier, useAppThemeState } from '@/core/theme/app_theme_provider';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { BibleReadingMode } from '@/core/theme/app_theme_state';
 import type { BibleBookContentModel, BibleBookIndexModel, BibleParagraphNodeModel } from '../../data/models/bible_models';
 import { BibleParagraphNodeModel as NodeModel } from '../../data/models/bible_models';
 import { findReferenceSpans } from '../../data/parsers/bible_reference_parser';
 import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
 import { effectiveBibleFontProvider } from '../../data/fonts/bible_fonts';
-import { buildChapterBlocks, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, verseNumbers } from './chapter_blocks';
+import { pinchPreviewSize, blockUnits, buildChapterBlocks, type ChapterBlock, firstUnits, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
 
 export interface BibleTextSelection {
   readonly selectedText: string;
@@ -56,6 +57,10 @@ export interface BibleChapterContentViewProps {
   onSelectionChanged?: (selection: BibleTextSelection | null) => void;
   footer?: ReactNode;
 }
+
+/** Units drawn at once below the verse jumped to (a tablet screen and more), and per later part. */
+const FIRST_UNITS = 40;
+const LATER_UNITS = 48;
 
 /** Two ideographic spaces open a paragraph outside the English version. */
 const IDEOGRAPHIC_INDENT = '\u3000\u3000';
@@ -123,6 +128,24 @@ function ensureChapterCss(): void {
   document.head.appendChild(el);
 }
 
+const BlockMemo = memo(
+  function BlockMemo({ render }: { sig: string; render: () => ReactNode[] }) {
+    return <>{render()}</>;
+  },
+  (a, b) => a.sig === b.sig,
+);
+
+const blockIds = new WeakMap<object, number>();
+let nextBlocksId = 1;
+function blocksId(blocks: readonly ChapterBlock[]): number {
+  let id = blockIds.get(blocks);
+  if (id === undefined) {
+    id = nextBlocksId++;
+    blockIds.set(blocks, id);
+  }
+  return id;
+}
+
 export const BibleChapterContentView = memo(function BibleChapterContentView(p: BibleChapterContentViewProps) {
   ensureChapterCss();
   const theme = useAppThemeState();
@@ -132,7 +155,54 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   const dragStart = useRef<number | null>(null);
   const lastReported = useRef<number | null>(null);
 
-  const F = theme.bibleFontSize;
+  const themeNotifier = useAppThemeNotifier();
+  const prefs = useAtomValue(appPreferencesProvider);
+  // Two fingers preview a new text size; letting go keeps it.
+  const [pinchSize, setPinchSize] = useState<number | null>(null);
+  const pinch = useRef<{ start: number; distance: number; preview: number } | null>(null);
+  const pinchSizeRef = useRef(theme.bibleFontSize);
+  pinchSizeRef.current = theme.bibleFontSize;
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const spread = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
+    const onStart = (e: TouchEvent) => {
+      if (e.touches.length < 2) return;
+      const start = pinchSizeRef.current;
+      pinch.current = { start, distance: Math.max(1, spread(e.touches)), preview: start };
+      setPinchSize(start);
+    };
+    const onMove = (e: TouchEvent) => {
+      const p0 = pinch.current;
+      if (!p0 || e.touches.length < 2) return;
+      e.preventDefault();
+      const next = pinchPreviewSize(p0.start, spread(e.touches) / p0.distance);
+      if (next !== p0.preview) {
+        p0.preview = next;
+        setPinchSize(next);
+      }
+    };
+    const onEnd = (e: TouchEvent) => {
+      const p0 = pinch.current;
+      if (!p0 || e.touches.length >= 2) return;
+      pinch.current = null;
+      setPinchSize(null);
+      themeNotifier.setBibleFontSize(p0.preview);
+      void prefs.setBibleFontSize(p0.preview).catch(() => false);
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [themeNotifier, prefs]);
+
+  const F = pinchSize ?? theme.bibleFontSize;
   const S = theme.bibleLineHeight;
   const E = theme.bibleEdge;
   const look: Look = {
@@ -147,6 +217,29 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   };
   const foreword = isForewordChapter(p.chapter, p.book.key);
   const blocks = useMemo(() => buildChapterBlocks(p.chapter, { verseMode: look.verseMode, foreword }), [p.chapter, look.verseMode, foreword]);
+  // A long chapter is drawn in parts: first what the screen shows (from the top, or down to the verse
+  // jumped to), then the rest a part per idle moment, so neither a jump nor a page turn blocks a frame.
+  const total = useMemo(() => totalUnits(blocks), [blocks]);
+  const needed = firstUnits(blocks, [p.targetSectionIndex, p.searchHitSection], FIRST_UNITS);
+  const [drawn, setDrawn] = useState({ blocks, units: needed });
+  let units = drawn.units;
+  if (drawn.blocks !== blocks) {
+    units = needed;
+    setDrawn({ blocks, units });
+  }
+  units = Math.max(units, needed);
+  const complete = units >= total;
+  useEffect(() => {
+    if (complete) return;
+    const next = () => startTransition(() => setDrawn((d) => (d.blocks === blocks ? { blocks, units: Math.max(d.units, units) + LATER_UNITS } : d)));
+    const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+    if (w.requestIdleCallback) {
+      const id = w.requestIdleCallback(next, { timeout: 120 });
+      return () => w.cancelIdleCallback?.(id);
+    }
+    const id = setTimeout(next, 32);
+    return () => clearTimeout(id);
+  }, [blocks, units, complete]);
 
   // Jump target: bring it 15 % down the view and flash it for 2 s (a class on the verse, no new render).
   useLayoutEffect(() => {
@@ -245,6 +338,16 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     note: row >= 1 ? (p.notes.get(row) ?? null) : null,
     highlighted: row >= 1 && row === p.searchHitSection,
   });
+
+  const blockRowStates = (block: ChapterBlock): string => {
+    if (block.kind !== 'verses') return '';
+    let sig = '';
+    for (const node of block.nodes) {
+      const v = onVerse(verseNumbers(node).row);
+      sig += `${v.selected ? 's' : ''}${v.marked ? 'm' : ''}${v.note ? 'n' : ''}${v.highlighted ? 'h' : ''},`;
+    }
+    return sig;
+  };
 
   const badge = (node: BibleParagraphNodeModel, shown: number, row: number, key: string) => (
     <sup key={key} className="bv-fn" data-testid="bible-footnote" role="button" data-fn-row={row} data-fn-shown={shown} data-fn-tip={node.attributes.tips ?? ''}>
@@ -347,117 +450,129 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   };
 
   const rendered: ReactNode[] = [];
-  blocks.forEach((block, bi) => {
-    if (block.kind === 'break') {
-      rendered.push(<div key={bi} style={{ height: clamp(0.45 * S + 2, 4, 18) }} />);
-    } else if (block.kind === 'heading') {
-      const spans: ReactNode[] = [];
-      const children = block.node.children;
-      if (children.length > 0) {
-        children.forEach((c, i) => {
-          if (c.tag === 'text' && (c.attributes.tips ?? '') !== '') spans.push(badge(c, 0, 0, `f${i}`));
-          else if (c.tag === 'br') {
-            if (spans.length > 0) spans.push(<br key={i} />);
-          } else {
-            const t = ownText(c);
-            if (t !== '') spans.push(<span key={i}>{t}</span>);
-          }
-        });
-      } else if ((block.node.text?.trim() ?? '') !== '') spans.push(block.node.text?.trim());
-      if (spans.length === 0) return;
-      const h3 = block.tag === 'h3';
-      rendered.push(
-        h3 ? (
-          <h3 key={bi} className="bible-heading" style={{ fontSize: F + 2, fontWeight: 700, lineHeight: 1.4, letterSpacing: 1.2, textAlign: 'center', color: argbToCss(look.primary), margin: `${clamp(0.7 * S + 14, 16, 32)}px 0 10px` }}>
-            {spans}
-          </h3>
-        ) : (
-          <h4 key={bi} className="bible-heading" style={{ display: 'flex', alignItems: 'flex-start', fontSize: F + 0.5, fontWeight: 600, lineHeight: 1.4, letterSpacing: 0.4, color: argbToCss(look.primary), margin: `${clamp(0.65 * S + 12, 14, 28)}px 0 10px` }}>
-            <span aria-hidden style={{ flex: 'none', width: 3, height: clamp(0.88 * F, 14, 28), marginTop: 0.24 * F, marginRight: 8, borderRadius: 1.5, background: alpha(look.primary, 0.55), userSelect: 'none' }} />
-            <span>{spans}</span>
-          </h4>
-        ),
-      );
-    } else if (block.kind === 'foreword') {
-      const raw = block.node.bibleText;
-      if (raw === '') return;
-      const text = look.ccb ? raw : IDEOGRAPHIC_INDENT + raw;
-      const parts: ReactNode[] = [];
-      let cursor = 0;
-      for (const span of findReferenceSpans(text, p.catalogBooks, p.version)) {
-        if (span.start > cursor) parts.push(text.slice(cursor, span.start));
-        parts.push(
-          <a
-            key={span.start}
-            role="link"
-            data-testid="bible-reference"
-            onClick={(e) => {
-              e.stopPropagation();
-              p.onJumpToReference?.({
-                bookKey: span.bookKey >= 1 ? span.bookKey : p.book.key,
-                chapter: span.chapter >= 0 ? span.chapter : (p.chapter.attributes.displayKey ?? 0),
-                verse: span.verse >= 1 ? span.verse : 1,
-              });
-            }}
-            style={{ color: argbToCss(LINK), fontWeight: 500, textDecoration: 'underline', cursor: 'pointer' }}
-          >
-            {text.slice(span.start, span.end)}
-          </a>,
+  let budget = units;
+  // Each block redraws only when what it shows changes: its verses' states, the look, or its length.
+  const lookSig = `${blocksId(blocks)}|${F}|${S}|${look.R}|${look.ccb}|${look.verseMode}|${look.primary}|${look.text}|${font}|${p.version.rawValue}|${p.catalogBooks.length}|${p.book.key}`;
+  blocks.forEach((whole, bi) => {
+    if (budget <= 0) return;
+    const size = blockUnits(whole);
+    const block = whole.kind === 'verses' && size > budget ? { kind: 'verses' as const, nodes: whole.nodes.slice(0, budget) } : whole;
+    budget -= size;
+    const renderBlock = (): ReactNode[] => {
+      const out: ReactNode[] = [];
+      if (block.kind === 'break') {
+        out.push(<div key={bi} style={{ height: clamp(0.45 * S + 2, 4, 18) }} />);
+      } else if (block.kind === 'heading') {
+        const spans: ReactNode[] = [];
+        const children = block.node.children;
+        if (children.length > 0) {
+          children.forEach((c, i) => {
+            if (c.tag === 'text' && (c.attributes.tips ?? '') !== '') spans.push(badge(c, 0, 0, `f${i}`));
+            else if (c.tag === 'br') {
+              if (spans.length > 0) spans.push(<br key={i} />);
+            } else {
+              const t = ownText(c);
+              if (t !== '') spans.push(<span key={i}>{t}</span>);
+            }
+          });
+        } else if ((block.node.text?.trim() ?? '') !== '') spans.push(block.node.text?.trim());
+        if (spans.length === 0) return out;
+        const h3 = block.tag === 'h3';
+        out.push(
+          h3 ? (
+            <h3 key={bi} className="bible-heading" style={{ fontSize: F + 2, fontWeight: 700, lineHeight: 1.4, letterSpacing: 1.2, textAlign: 'center', color: argbToCss(look.primary), margin: `${clamp(0.7 * S + 14, 16, 32)}px 0 10px` }}>
+              {spans}
+            </h3>
+          ) : (
+            <h4 key={bi} className="bible-heading" style={{ display: 'flex', alignItems: 'flex-start', fontSize: F + 0.5, fontWeight: 600, lineHeight: 1.4, letterSpacing: 0.4, color: argbToCss(look.primary), margin: `${clamp(0.65 * S + 12, 14, 28)}px 0 10px` }}>
+              <span aria-hidden style={{ flex: 'none', width: 3, height: clamp(0.88 * F, 14, 28), marginTop: 0.24 * F, marginRight: 8, borderRadius: 1.5, background: alpha(look.primary, 0.55), userSelect: 'none' }} />
+              <span>{spans}</span>
+            </h4>
+          ),
         );
-        cursor = span.end;
-      }
-      if (cursor < text.length) parts.push(text.slice(cursor));
-      block.node.footnoteNodes().forEach((f, i) => parts.push(badge(f, 0, 0, `ff${i}`)));
-      rendered.push(
-        <p key={bi} className="bible-foreword" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.6, paddingBottom: 0.6 * S + 4 }}>
-          {parts}
-        </p>,
-      );
-    } else if (look.verseMode) {
-      for (const [ni, node] of block.nodes.entries()) {
-        const { spans, row, v } = verseSpans(node, { anchor: false, continuing: false, fill: false });
-        if (spans.length === 0) continue;
-        rendered.push(
-          <div
-            key={`${bi}-${ni}`}
-            data-anchor={row > 0 ? row : undefined}
-            data-row={row > 0 ? row : undefined}
-            data-testid="bible-verse"
-            data-selected={v.selected ? '' : undefined}
-            className="bv-block"
-            style={{
-              borderRadius: 8,
-              padding: '4px 8px',
-              marginBottom: clamp(0.45 * S + 4, 6, 18),
-              background: v.selected ? alpha(look.primary, 0.14) : v.highlighted ? alpha(AMBER, 0.28) : 'transparent',
-              transition: 'background-color 140ms',
-            }}
-          >
-            <p style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.6 }}>{spans}</p>
-          </div>,
+      } else if (block.kind === 'foreword') {
+        const raw = block.node.bibleText;
+        if (raw === '') return out;
+        const text = look.ccb ? raw : IDEOGRAPHIC_INDENT + raw;
+        const parts: ReactNode[] = [];
+        let cursor = 0;
+        for (const span of findReferenceSpans(text, p.catalogBooks, p.version)) {
+          if (span.start > cursor) parts.push(text.slice(cursor, span.start));
+          parts.push(
+            <a
+              key={span.start}
+              role="link"
+              data-testid="bible-reference"
+              onClick={(e) => {
+                e.stopPropagation();
+                p.onJumpToReference?.({
+                  bookKey: span.bookKey >= 1 ? span.bookKey : p.book.key,
+                  chapter: span.chapter >= 0 ? span.chapter : (p.chapter.attributes.displayKey ?? 0),
+                  verse: span.verse >= 1 ? span.verse : 1,
+                });
+              }}
+              style={{ color: argbToCss(LINK), fontWeight: 500, textDecoration: 'underline', cursor: 'pointer' }}
+            >
+              {text.slice(span.start, span.end)}
+            </a>,
+          );
+          cursor = span.end;
+        }
+        if (cursor < text.length) parts.push(text.slice(cursor));
+        block.node.footnoteNodes().forEach((f, i) => parts.push(badge(f, 0, 0, `ff${i}`)));
+        out.push(
+          <p key={bi} className="bible-foreword" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.6, paddingBottom: 0.6 * S + 4 }}>
+            {parts}
+          </p>,
+        );
+      } else if (look.verseMode) {
+        for (const [ni, node] of block.nodes.entries()) {
+          const { spans, row, v } = verseSpans(node, { anchor: false, continuing: false, fill: false });
+          if (spans.length === 0) continue;
+          out.push(
+            <div
+              key={`${bi}-${ni}`}
+              data-anchor={row > 0 ? row : undefined}
+              data-row={row > 0 ? row : undefined}
+              data-testid="bible-verse"
+              data-selected={v.selected ? '' : undefined}
+              className="bv-block"
+              style={{
+                borderRadius: 8,
+                padding: '4px 8px',
+                marginBottom: clamp(0.45 * S + 4, 6, 18),
+                background: v.selected ? alpha(look.primary, 0.14) : v.highlighted ? alpha(AMBER, 0.28) : 'transparent',
+                transition: 'background-color 140ms',
+              }}
+            >
+              <p style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.6 }}>{spans}</p>
+            </div>,
+          );
+        }
+      } else {
+        const pieces: ReactNode[] = look.ccb ? [] : [IDEOGRAPHIC_INDENT];
+        let continuing = false;
+        for (const [ni, node] of block.nodes.entries()) {
+          const { spans, row, v } = verseSpans(node, { anchor: true, continuing, fill: true });
+          if (spans.length === 0) continue;
+          if (look.ccb && continuing) pieces.push(' ');
+          pieces.push(
+            <span key={ni} data-row={row > 0 ? row : undefined} data-testid="bible-verse" data-selected={v.selected ? '' : undefined}>
+              {spans}
+            </span>,
+          );
+          continuing = true;
+        }
+        if (!continuing) return out;
+        out.push(
+          <p key={bi} className="bv-block" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.4, paddingBottom: clamp(0.65 * S + 6, 10, 24) }}>
+            {pieces}
+          </p>,
         );
       }
-    } else {
-      const pieces: ReactNode[] = look.ccb ? [] : [IDEOGRAPHIC_INDENT];
-      let continuing = false;
-      for (const [ni, node] of block.nodes.entries()) {
-        const { spans, row, v } = verseSpans(node, { anchor: true, continuing, fill: true });
-        if (spans.length === 0) continue;
-        if (look.ccb && continuing) pieces.push(' ');
-        pieces.push(
-          <span key={ni} data-row={row > 0 ? row : undefined} data-testid="bible-verse" data-selected={v.selected ? '' : undefined}>
-            {spans}
-          </span>,
-        );
-        continuing = true;
-      }
-      if (!continuing) return;
-      rendered.push(
-        <p key={bi} className="bv-block" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.4, paddingBottom: clamp(0.65 * S + 6, 10, 24) }}>
-          {pieces}
-        </p>,
-      );
-    }
+      return out;
+    };
+    rendered.push(<BlockMemo key={bi} sig={`${lookSig}|${bi}|${blockUnits(block)}|${blockRowStates(block)}`} render={renderBlock} />);
   });
 
   return (
@@ -509,7 +624,12 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         </div>
       )}
       {rendered}
-      {p.footer}
+      {complete && p.footer}
+      {pinchSize !== null && (
+        <div aria-live="polite" data-testid="bible-pinch-size" style={{ position: 'sticky', bottom: '45%', marginTop: -84, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <div style={{ width: 84, height: 84, borderRadius: 42, background: 'rgba(76,176,80,0.9)', boxShadow: '0 4px 12px rgba(0,0,0,0.26)', color: '#fff', fontSize: 28, fontWeight: 700, display: 'grid', placeItems: 'center' }}>{pinchSize}</div>
+        </div>
+      )}
     </div>
   );
 });

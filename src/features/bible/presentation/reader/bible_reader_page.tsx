@@ -21,6 +21,7 @@ import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import StopCircleOutlinedIcon from '@mui/icons-material/StopCircleOutlined';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import NightsStayOutlinedIcon from '@mui/icons-material/NightsStayOutlined';
+import SearchIcon from '@mui/icons-material/Search';
 import { useAtomValue, useStore } from '@/core/state';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
@@ -55,7 +56,8 @@ import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
 import { useReaderReadAloud } from './use_reader_read_aloud';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
-import { copiedVersesText } from '../sheets/bible_sheet_rules';
+import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
+import { BibleChapterSearchBar } from './bible_chapter_search_bar';
 import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVerseSelectionToolbar, showBibleNoteShareCard, type BibleToolbarAction } from '../sheets/bible_verse_sheets';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 
@@ -117,6 +119,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     };
   }, []);
   const readAloud = useReaderReadAloud();
+  // 章内搜索: stays open across pages and books (the search reruns on the chapter shown).
+  const [chapterSearch, setChapterSearch] = useState<{ open: boolean; query: string; index: number }>({ open: false, query: '', index: 0 });
   const [anchorY, setAnchorY] = useState(0);
   const [audioPlaying, setAudioPlaying] = useState(audio.isPlaying);
 
@@ -184,6 +188,12 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   );
 
   const onPointerDown = (e: React.PointerEvent) => {
+    // A second finger is a pinch of the text, not a page turn.
+    if (drag.current && drag.current.id !== e.pointerId) {
+      drag.current = null;
+      setOffset(0, false);
+      return;
+    }
     if (swipeLocked || animating.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = { x: e.clientX, y: e.clientY, dx: 0, horizontal: null, id: e.pointerId };
   };
@@ -293,6 +303,17 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       out.push({ icon: <EditNoteIcon fontSize="inherit" />, label: state.chapterNotes.has(v) ? '修改笔记' : '写笔记', run: () => void annotate(v, BibleMarkType.note) });
       out.push({ icon: <BorderColorIcon fontSize="inherit" />, label: state.chapterMarks.has(v) ? '删除划线' : '划线', run: () => void annotate(v, BibleMarkType.mark) });
     }
+    if (state.currentVersion.rawValue !== 'ccb' && sel.text.length < 5) {
+      out.push({
+        icon: <SearchIcon fontSize="inherit" />,
+        label: '章内搜索',
+        run: () => {
+          clearSelection();
+          const q = sel.text.trim();
+          setChapterSearch((c) => ({ open: true, query: q !== '' ? q : c.query, index: 0 }));
+        },
+      });
+    }
     out.push({ icon: <ShareOutlinedIcon fontSize="inherit" />, label: '分享', run: () => void shareSelection(sel) });
     out.push({ icon: <ReportOutlinedIcon fontSize="inherit" />, label: '纠错', run: () => reportSelection(sel) });
     return out;
@@ -343,6 +364,15 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     if (picked) await jumpTo({ volumeIndex: picked.bookKey - 1, chapterIndex: picked.chapter, sectionIndex: picked.verse });
     else if (mountedRef.current) void notifier.reloadCurrentChapterMarksAndNotes();
   };
+
+  // Opened for its list (a note or mark link): the list comes up once the text is there.
+  const listOpened = useRef(false);
+  const openListAtStart = props.openNoteMarkList === true && !state.isLoading;
+  useEffect(() => {
+    if (!openListAtStart || listOpened.current) return;
+    listOpened.current = true;
+    void latest.current.openItemList(props.markType === 'mark' ? BibleMarkType.mark : BibleMarkType.note);
+  }, [openListAtStart, props.markType]);
 
   const onFootnote = (tap: FootnoteTap) => {
     if (!book) return;
@@ -423,8 +453,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     }
   };
 
-  const latest = useRef({ onFootnote, onNote, onReference, settle });
-  latest.current = { onFootnote, onNote, onReference, settle };
+  const latest = useRef({ onFootnote, onNote, onReference, settle, openItemList });
+  latest.current = { onFootnote, onNote, onReference, settle, openItemList };
   const handlers = useMemo(
     () => ({
       onVerseNumberTap: (row: number, at: { x: number; y: number }) => {
@@ -454,6 +484,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const deferred = useDeferredValue(shown);
 
   // ---- layout ----
+  const searchMatches = useMemo(() => (chapterSearch.open ? chapterSearchMatches(shown.currentChapterNode, chapterSearch.query) : []), [chapterSearch.open, chapterSearch.query, shown.currentChapterNode]);
+  const searchIndex = searchMatches.length === 0 ? 0 : Math.min(chapterSearch.index, searchMatches.length - 1);
+  const searchHit = searchMatches.length > 0 ? searchMatches[searchIndex] : null;
   const annotatingSet = useMemo(() => (annotatingVerse === null ? null : new Set([annotatingVerse])), [annotatingVerse]);
   const barsHidden = state.isBarsHidden;
   // A load keeps the pages of the book shown so far under its progress ring.
@@ -510,6 +543,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             marks={isActive ? st.chapterMarks : EMPTY_MAP}
             notes={isActive ? st.chapterNotes : EMPTY_MAP}
             targetSectionIndex={isActive && st.hasJumpTarget ? st.targetSectionIndex : null}
+            searchHitSection={isActive ? searchHit : null}
             jumpRevision={st.jumpRevision}
             isActivePage={isActive}
             isDark={dark}
@@ -595,6 +629,17 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   <MoreHorizIcon fontSize="inherit" />
                 </IconButtonText>
               </header>
+              {chapterSearch.open && (
+                <BibleChapterSearchBar
+                  top={barsHidden ? 8 : 54}
+                  query={chapterSearch.query}
+                  current={searchMatches.length === 0 ? 0 : searchIndex + 1}
+                  total={searchMatches.length}
+                  onQuery={(query) => setChapterSearch((c) => ({ ...c, query, index: 0 }))}
+                  onStep={(d) => setChapterSearch((c) => ({ ...c, index: searchMatches.length === 0 ? 0 : (((searchIndex + d) % searchMatches.length) + searchMatches.length) % searchMatches.length }))}
+                  onClose={() => setChapterSearch((c) => ({ ...c, open: false, index: 0 }))}
+                />
+              )}
               {selection && annotatingVerse === null && <BibleVerseSelectionToolbar anchorY={anchorY - 16} secondaryAnchorY={anchorY + 16} areaHeight={size.height} actions={selectionActions(selection)} />}
               <footer
                 data-testid="bible-bottom-bar"

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
-import { buildChapterBlocks, formatCircledFootnoteIndex, isForewordChapter } from './chapter_blocks';
+import { buildChapterBlocks, firstUnits, pinchPreviewSize, formatCircledFootnoteIndex, isForewordChapter, totalUnits } from './chapter_blocks';
 
 function chapterOf(body: string, attrs = 'value="1"') {
   const book = parseBookXml(`<template value="1" title="t"><chapter ${attrs}>${body}</chapter></template>`, 1);
@@ -39,4 +39,29 @@ describe('footnote badges', () => {
     ['*', '①'],
     [undefined, '①'],
   ])('%s → %s', (text, badge) => expect(formatCircledFootnoteIndex(text)).toBe(badge));
+});
+
+describe('drawing a chapter in parts', () => {
+  const long = chapterOf(Array.from({ length: 100 }, (_, i) => `${i % 10 === 0 ? '<h3>段</h3>' : ''}<p value="${i + 1}">v</p>`).join(''));
+  const blocks = buildChapterBlocks(long, { verseMode: false, foreword: false });
+
+  it('draws a screenful from the top, or everything down to the verse jumped to and a screenful more', () => {
+    expect(totalUnits(blocks)).toBe(110);
+    expect(firstUnits(blocks, [1, null], 40)).toBe(40);
+    // Verse 80 is the 88th unit (eight headings above it).
+    expect(firstUnits(blocks, [80], 40)).toBe(110);
+    expect(firstUnits(blocks, [30, 12], 5)).toBe(38);
+  });
+});
+
+describe('pinch', () => {
+  it.each([
+    [19, 1.3, 25],
+    [19, 3, 40],
+    [19, 0.5, 15],
+    [20, 1.025, 21],
+    [19, 1, 19],
+  ])('from %d at scale %d previews %d', (start, scale, size) => {
+    expect(pinchPreviewSize(start, scale)).toBe(size);
+  });
 });

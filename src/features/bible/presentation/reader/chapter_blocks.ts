@@ -76,3 +76,37 @@ export function formatCircledFootnoteIndex(text: string | null | undefined): str
   if (n >= 21 && n <= 25) return String.fromCodePoint(0x3251 + n - 21);
   return `[注${text ?? ''}]`;
 }
+
+/** Verse nodes (and other blocks) a chapter is laid out in, for drawing it in parts. */
+export function blockUnits(block: ChapterBlock): number {
+  return block.kind === 'verses' ? block.nodes.length : 1;
+}
+
+export function totalUnits(blocks: readonly ChapterBlock[]): number {
+  let n = 0;
+  for (const b of blocks) n += blockUnits(b);
+  return n;
+}
+
+/** The units drawn first: everything up to the given rows, then `after` more (a screen and some). */
+export function firstUnits(blocks: readonly ChapterBlock[], rows: readonly (number | null | undefined)[], after: number): number {
+  const wanted = new Set(rows.filter((r): r is number => typeof r === 'number' && r > 1));
+  let at = 0;
+  let last = 0;
+  for (const b of blocks) {
+    if (b.kind === 'verses') {
+      for (const node of b.nodes) {
+        at += 1;
+        if (wanted.has(verseNumbers(node).row)) last = at;
+      }
+    } else at += 1;
+  }
+  return Math.min(at, last + after);
+}
+
+/** The text size a pinch previews: the start size scaled, whole, within 15 to 40. */
+export function pinchPreviewSize(startSize: number, scale: number): number {
+  const raw = startSize * scale;
+  const whole = raw < 0 ? -Math.round(-raw) : Math.round(raw);
+  return Math.min(40, Math.max(15, whole));
+}

@@ -3,7 +3,8 @@ import { BibleVersionType } from '@/core/constants/bible_version';
 import { readFixture } from '../../data/fixtures/read_fixture';
 import { BibleVersionCatalogModel } from '../../data/models/bible_models';
 import { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
-import { copiedVersesText, footnoteSpans, noteShareCardText, previewButtonsShowIcons, previewVerseLines, readingSheetConstraints } from './bible_sheet_rules';
+import { parseBookXml } from '../../data/parsers/bible_xml_parser';
+import { chapterSearchMatches, copiedVersesText, footnoteSpans, noteShareCardText, previewButtonsShowIcons, previewVerseLines, readingSheetConstraints } from './bible_sheet_rules';
 
 const books = BibleVersionCatalogModel.fromJson(JSON.parse(readFixture('sigao/index.json'))).templates;
 
@@ -55,5 +56,18 @@ describe('texts', () => {
     expect(copiedVersesText(payload, false, (u) => u)).toBe('要有光（创世纪 2:3~5）\n');
     expect(copiedVersesText(payload, true, (u) => `${u}&tm=1&uid=0`)).toBe('要有光（创世纪 2:3~5）\n阅读全文：https://x/index.php?m=bible&tm=1&uid=0');
     expect(copiedVersesText({ ...payload, shareUrl: '' }, true, (u) => u)).toBe('要有光（创世纪 2:3~5）\n');
+  });
+});
+
+describe('chapter search', () => {
+  const genesis = parseBookXml(readFixture('sigao/1.xml'), 1)!;
+  it('finds verses in order, ignoring case, a verse in two parts once; blanks find nothing', () => {
+    const chapter = genesis.getChapter(1);
+    expect(chapterSearchMatches(chapter, '光')).toEqual([3, 4]);
+    // Verse 3 is split over two paragraphs; a query across them still finds it.
+    expect(chapterSearchMatches(chapter, '有了光。神看光')).toEqual([3]);
+    expect(chapterSearchMatches(chapter, ' FĒN ')).toEqual([4]);
+    expect(chapterSearchMatches(chapter, '  ')).toEqual([]);
+    expect(chapterSearchMatches(null, '光')).toEqual([]);
   });
 });

@@ -86,3 +86,18 @@ export function copiedVersesText(payload: { text: string; reference: string; sha
   const base = `${payload.text}${payload.reference}\n`;
   return withLink && payload.shareUrl !== '' ? `${base}阅读全文：${linkFor(payload.shareUrl)}` : base;
 }
+
+/** Verse numbers of a chapter whose text holds the query, letter case ignored; a verse in parts counts once. */
+export function chapterSearchMatches(chapter: { children: readonly { attributes: { rawValueIndex: number | null; displayKey: number | null }; bibleText: string }[] } | null, query: string): number[] {
+  const q = query.trim().toLowerCase();
+  if (q === '' || !chapter) return [];
+  const texts = new Map<number, string>();
+  for (const node of chapter.children) {
+    const verse = node.attributes.rawValueIndex ?? node.attributes.displayKey ?? 0;
+    if (verse < 1) continue;
+    texts.set(verse, (texts.get(verse) ?? '') + node.bibleText);
+  }
+  const out: number[] = [];
+  for (const [verse, text] of texts) if (text.toLowerCase().includes(q)) out.push(verse);
+  return out;
+}
