@@ -67,6 +67,13 @@ describe('route table in the running app', () => {
       } else if (path === '/bible/reader') {
         // Opened without arguments, the reader shows the stored position (a fresh profile: Genesis).
         await top.getByTestId('bible-chapter').first().waitFor();
+      } else if (path === '/bible/versions') {
+        await top.getByTestId('bible-version-grid').waitFor();
+      } else if (path === '/bible/catalog') {
+        // Without arguments the catalogue shows the Bible home's version.
+        await top.getByTestId('bible-catalog-book').first().waitFor();
+      } else if (path === '/bible/search') {
+        await top.getByTestId('bible-search-tips').waitFor();
       } else if (path === '/player/modal') {
         // Nothing is queued in a fresh profile: the player says so.
         await top.getByTestId('player-empty').waitFor();

@@ -24,6 +24,7 @@ import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
 import { wireAccount } from './app/account_wiring';
 import { configureResourceStore, openResourceForDevelopment, wireResources } from './app/resource_wiring';
 import { wireMusic } from './app/music_wiring';
+import { wireBible } from './app/bible_wiring';
 
 // SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
 const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
   wireResources(store);
   wireSharing(store);
   wireMusic(store);
+  wireBible(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

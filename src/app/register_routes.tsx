@@ -35,6 +35,10 @@ const CalendarRoute = lazyPage(() => liturgyRoutes().then((m) => m.CalendarRoute
 const DailyLiturgyRoute = lazyPage(() => liturgyRoutes().then((m) => m.DailyLiturgyRoute));
 const HtmlReaderRoute = lazyPage(() => liturgyRoutes().then((m) => m.HtmlReaderRoute));
 const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) => m.BibleReaderRoute));
+const bibleTabRoutes = () => import('./bible_tab_routes');
+const BibleVersionsRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleVersionsRoute));
+const BibleSearchRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleSearchRoute));
+const BibleCatalogRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleCatalogRoute));
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
 const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
@@ -87,6 +91,9 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/daily-liturgy') return (s) => <DailyLiturgyRoute state={s} />;
   if (path === '/reader/html') return (s) => <HtmlReaderRoute state={s} />;
   if (path === '/bible/reader') return (s) => <BibleReaderRoute state={s} />;
+  if (path === '/bible/versions') return (s) => <BibleVersionsRoute state={s} />;
+  if (path === '/bible/search') return (s) => <BibleSearchRoute state={s} />;
+  if (path === '/bible/catalog') return (s) => <BibleCatalogRoute state={s} />;
   if (path === '/player/modal') return () => <AudioPlayerPage />;
   if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
