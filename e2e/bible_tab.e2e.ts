@@ -51,6 +51,11 @@ describe('Bible tab', () => {
     const reader = new ReaderPage(page);
     await reader.ready();
     await reader.waitForChapter(2, 1);
+    // Paging counts as reading: the chapter goes into the reading history.
+    await reader.swipe('previous');
+    await reader.waitForChapter(1, 1);
+    await reader.swipe('next');
+    await reader.waitForChapter(2, 1);
     await tab.nav.pop();
     await tab.nav.waitForTop('/', 1);
     await home.getByTestId('bible-catalog-tip').waitFor({ state: 'detached' });
@@ -63,6 +68,20 @@ describe('Bible tab', () => {
     const cell = tab.top().locator('[data-testid="bible-version-cell"][data-key="cuv1919"]');
     expect(await cell.getAttribute('data-status')).toBe('installed');
     expect(await cell.getAttribute('aria-pressed')).toBe('true');
+    await tab.nav.pop();
+    await tab.nav.waitForTop('/', 1);
+
+    // The catalogue's history lists every version's entries; one of the built-in version opens in it.
+    await home.getByTestId('bible-home-cover').click();
+    await tab.nav.waitForTop('/bible/catalog', 2);
+    await tab.top().getByText('历史', { exact: true }).click();
+    const entry = tab.top().locator('[data-testid="bible-catalog-history-entry"][data-version="sigao"]').first();
+    await entry.waitFor();
+    expect(await entry.innerText()).toContain('1:1');
+    await entry.click();
+    await reader.ready();
+    await reader.waitForChapter(2, 1);
+    expect(await reader.chapter().innerText()).toContain('示例');
     await tab.nav.pop();
     await tab.nav.waitForTop('/', 1);
     expect(errors).toEqual([]);
@@ -162,6 +181,8 @@ describe('Bible tab', () => {
         const tab = new BibleTabPage(page);
         await tab.open();
         await tab.home().getByTestId('bible-reflection-card').waitFor();
+        await tab.pickVersion('cuv1919');
+        await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
         await page.waitForTimeout(300);
         await page.screenshot({ path: shotPath(`bible_home_${sizeName}_${scheme}`) });
         await tab.home().getByTestId('bible-home-switch-version').click();
@@ -177,7 +198,7 @@ describe('Bible tab', () => {
         await tab.nav.waitForTop('/', 1);
         await tab.openSearch();
         await page.screenshot({ path: shotPath(`bible_search_idle_${sizeName}_${scheme}`) });
-        await tab.search('天主');
+        await tab.search('平安');
         await page.screenshot({ path: shotPath(`bible_search_hits_${sizeName}_${scheme}`) });
         await context.close();
       }
