@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { BibleTabPage } from './support/bible_tab_page';
 import { ReaderPage } from './support/reader_page';
+import { AccountPages, SEEDED } from './support/account_pages';
 import { shotPath } from './support/shots';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
@@ -84,6 +85,51 @@ describe('Bible tab', () => {
     expect(await reader.chapter().innerText()).toContain('示例');
     await tab.nav.pop();
     await tab.nav.waitForTop('/', 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("lists a signed-in user's plans; a group plan cannot be swiped, and a leave that fails or is cancelled keeps the row", async () => {
+    const { context, page } = await openApp(browser);
+    const errors = watchErrors(page);
+    const account = new AccountPages(page);
+    await account.openMineTab();
+    await account.signIn(SEEDED.phone, SEEDED.password);
+    const tab = new BibleTabPage(page);
+    await tab.open();
+    const section = tab.home().getByTestId('bible-plan-section');
+    await section.getByTestId('bible-plan-tile').nth(1).waitFor();
+    expect(await section.innerText()).toContain('已有12873位教友参与读经计划');
+    expect(await section.getByTestId('bible-plan-tile').first().innerText()).toContain('已读 5/365 天');
+    const row = section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_501_31"]');
+    const swipe = async (target = row) => {
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
+      await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 6 });
+      await page.mouse.up();
+    };
+    const dialog = page.getByTestId('bible-leave-plan-dialog');
+    await swipe();
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('确定要退出「新约一年读完」吗？');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // A leave the server refuses: the row slides back.
+    await page.route('**/api/v2/bible/plan/cancel*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务繁忙' }) }));
+    await swipe();
+    await dialog.getByRole('button', { name: '确定退出' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(await row.isVisible()).toBe(true);
+    expect(await section.getByTestId('bible-plan-tile').count()).toBe(2);
+    // A group plan has nothing to swipe to.
+    expect(await section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_502_47"]').innerText()).not.toContain('退出计划');
+    expect(await row.innerText()).toContain('退出计划');
+    // A tap opens the plan.
+    await section.getByTestId('bible-plan-tile').nth(1).click();
+    await tab.nav.waitForTop('/bible-plan/detail', 2);
     expect(errors).toEqual([]);
     await context.close();
   });
