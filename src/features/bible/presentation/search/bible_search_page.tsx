@@ -19,6 +19,7 @@ import type { BibleSearchNotifier, BibleSearchState } from '../../data/search/bi
 import { bibleSearchProvider } from '../../data/search/bible_search_provider';
 import type { BibleSearchPageArgs } from '../bible_page_openers';
 import { BibleIcon, type BibleIconName } from '../widgets/bible_icons';
+import { submitBibleSearchQuery } from './bible_search_submit';
 import { RegexKeyboardToolbar, RegexSymbolPad, type RegexPadField } from './regex_symbol_pad';
 
 /** The text in plain and highlighted runs; ranges are clamped into the text. */
@@ -170,15 +171,9 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
       }
       dismissKeyboardAndPad();
       const v = latest.current.version;
-      notifier.syncActiveVersion(v);
-      const jump = await notifier.tryResolveQuickJump(q, v).catch(() => null);
       const current = () => mounted.current && submitSerial.current === s && latest.current.text.trim() === q && latest.current.version.equals(v);
-      if (!current()) return;
-      if (jump) {
-        openReaderAt(jump.volumeIndex + 1, jump.chapterIndex, jump.sectionIndex);
-        return;
-      }
-      await notifier.executeSearch(q, { versionOverride: v });
+      const outcome = await submitBibleSearchQuery(notifier, q, v, current, openReaderAt);
+      if (outcome !== 'searched') return;
       if (mounted.current && submitSerial.current === s) list.current?.scrollTo?.({ top: 0 });
     },
     [notifier, dismissKeyboardAndPad, openReaderAt],
