@@ -74,6 +74,9 @@ describe('route table in the running app', () => {
         await top.getByTestId('bible-catalog-book').first().waitFor();
       } else if (path === '/bible/search') {
         await top.getByTestId('bible-search-tips').waitFor();
+      } else if (path === '/bible/notes') {
+        // The note and mark list, or its placeholder until that page joins.
+        await top.getByTestId('bible-note-mark-list').or(top.getByTestId('route-placeholder')).first().waitFor();
       } else if (path === '/player/modal') {
         // Nothing is queued in a fresh profile: the player says so.
         await top.getByTestId('player-empty').waitFor();

@@ -17,7 +17,7 @@ export const ROUTE_READERS: Readonly<Record<string, Reader>> = {
   '/bible/reader': R.readBibleReader,
   '/bible/catalog': R.readBibleCatalog,
   '/bible/search': R.readBibleSearch,
-  '/bible/notes': R.readBibleNoteMarkList,
+  '/bible/notes': R.readBibleNoteList,
   '/bible-plan/preview': R.readPlanPreview,
   '/bible-plan/detail': R.readPlanDetail,
   '/bible-plan/group/invite-join': R.readGroupInvite,

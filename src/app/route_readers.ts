@@ -103,19 +103,6 @@ export function readBibleSearch(s: AppRouterState) {
   };
 }
 
-/** The note or mark list: which of the two ("markType": the kind, its name or 1 note / 2 mark), a version, the reader's verse action. */
-export function readBibleNoteMarkList(s: AppRouterState) {
-  const m = mergedArgs(s.queryParameters, s.extra);
-  const raw = m.markType;
-  const name = typeof raw === 'object' && raw !== null && 'name' in raw ? (raw as { name: unknown }).name : raw;
-  const onVerseSelected = m.onVerseSelected;
-  return {
-    markType: (name === 'mark' || name === 2 || name === '2' ? 'mark' : 'note') as BibleMarkTypeName,
-    currentVersion: versionArg(m.currentVersion ?? m.version) ?? undefined,
-    onVerseSelected: typeof onVerseSelected === 'function' ? (onVerseSelected as (to: { bookKey: number; chapter: number; verse: number }) => void) : undefined,
-  };
-}
-
 /** The catalogue: the version, an optional starting position and book-pick mode. */
 export function readBibleCatalog(s: AppRouterState) {
   const m = mergedArgs(s.queryParameters, s.extra);
@@ -153,6 +140,18 @@ export function readBibleReader(s: AppRouterState) {
     openNoteMarkList: m.openNoteMarkList === true,
     markType: (markType === 2 ? 'mark' : markType === 1 ? 'note' : null) as BibleMarkTypeName | null,
     planSession: m.planSession instanceof BiblePlanReadingSession ? m.planSession : null,
+  };
+}
+
+/** The note or mark list: its kind (notes unless "mark"), the version, and whether a verse returns its place. */
+export function readBibleNoteList(s: AppRouterState) {
+  const m = isArgMap(s.extra) ? mergedArgs(s.queryParameters, s.extra) : { ...s.queryParameters };
+  const kind = textForm(m.markType);
+  const versionText = textForm(m.version);
+  return {
+    markType: (kind === 'mark' || kind === '2' ? 'mark' : 'note') as BibleMarkTypeName,
+    version: versionText ? BibleVersionType.fromRawValue(versionText) : null,
+    returnsVerse: m.returnsVerse === true,
   };
 }
 

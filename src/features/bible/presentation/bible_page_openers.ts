@@ -1,9 +1,8 @@
 // How the Bible tab's pages are opened: each is a route of its own, pushed with its arguments in memory
 // (the version object, the reader's jump action), so the home page, the reader and the note list reach
-// them the same way.
+// them the same way. The note and mark list has its own opener (notes/open_bible_note_mark_list_page.ts).
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { AppNavigator } from '@/core/router/app_navigator';
-import type { BibleMarkType } from '../data/user/bible_mark_note_models';
 
 export interface BibleJumpTarget {
   readonly bookKey: number;
@@ -35,15 +34,8 @@ export interface BibleCatalogPageArgs {
   readonly selectVolumeOnly?: boolean;
 }
 
-export interface BibleNoteMarkListPageArgs {
-  readonly markType: BibleMarkType;
-  readonly currentVersion?: BibleVersionType;
-  readonly onVerseSelected?: (to: BibleJumpTarget) => void;
-}
-
 export const BIBLE_SEARCH_PATH = '/bible/search';
 export const BIBLE_CATALOG_PATH = '/bible/catalog';
-export const BIBLE_NOTE_MARK_LIST_PATH = '/bible/notes';
 export const BIBLE_VERSIONS_PATH = '/bible/versions';
 
 export function openBibleSearchPage(navigator: AppNavigator, args: BibleSearchPageArgs = {}): Promise<unknown> {
@@ -52,11 +44,6 @@ export function openBibleSearchPage(navigator: AppNavigator, args: BibleSearchPa
 
 export function openBibleCatalogPage(navigator: AppNavigator, args: BibleCatalogPageArgs): Promise<BibleCatalogSelection | undefined> {
   return navigator.push<BibleCatalogSelection>(BIBLE_CATALOG_PATH, args);
-}
-
-/** The note or mark list of the account ("markType" names which). */
-export function openBibleNoteMarkListPage(navigator: AppNavigator, args: BibleNoteMarkListPageArgs): Promise<unknown> {
-  return navigator.push(BIBLE_NOTE_MARK_LIST_PATH, args);
 }
 
 export const BibleVersionPage = {

@@ -22,10 +22,11 @@ import { ensureResourceAvailable } from '@/features/resources/presentation/resou
 import { bibleHomeProvider, bibleHomeStateProvider } from '../../data/bible_home_provider';
 import { reflectionViewsThrottleProvider } from '../../data/bible_reflection_views';
 import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
-import { BibleMarkType, localDateKey, type BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
+import { localDateKey, type BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
 import { bibleMarkNoteRepositoryProvider, useLatestBibleReading } from '../../data/user/bible_mark_note_providers';
 import { defaultReadingPosition, versionDisplayTitle, versionIntroText } from '../../domain/home/bible_home_notifier';
-import { BibleVersionPage, openBibleCatalogPage, openBibleNoteMarkListPage, openBibleSearchPage } from '../bible_page_openers';
+import { BibleVersionPage, openBibleCatalogPage, openBibleSearchPage } from '../bible_page_openers';
+import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 import { BibleCutVersionCard, BibleHomePlanSection, BibleNoteMarkSummaryCard, BibleSearchHeaderBar, BibleTodayReflectionCard } from './bible_home_cards';
 
 const BIBLE_TAB_INDEX = 2;
@@ -243,8 +244,8 @@ export function BibleHomePage() {
         markCount={state.markCount}
         markTime={state.markLastTimeText}
         onHistory={() => void navigator?.push('/profile/history')}
-        onNotes={() => navigator && void openBibleNoteMarkListPage(navigator, { markType: BibleMarkType.note })}
-        onMarks={() => navigator && void openBibleNoteMarkListPage(navigator, { markType: BibleMarkType.mark })}
+        onNotes={() => navigator && void openBibleNoteMarkListPage(navigator, 'note')}
+        onMarks={() => navigator && void openBibleNoteMarkListPage(navigator, 'mark')}
       />
     </div>,
     <div key="plans" style={{ paddingBottom: 16 }}>
