@@ -241,6 +241,9 @@ describe('Bible tab', () => {
         await tab.home().getByTestId('bible-home-cover').click();
         await tab.top().getByTestId('bible-catalog-book').first().waitFor();
         await page.screenshot({ path: shotPath(`bible_catalog_${sizeName}_${scheme}`) });
+        await tab.top().locator('[data-testid="bible-catalog-book"][data-key="50"]').click();
+        await tab.top().getByTestId('bible-catalog-chapters').waitFor();
+        await page.screenshot({ path: shotPath(`bible_catalog_chapters_${sizeName}_${scheme}`) });
         await tab.nav.pop();
         await tab.nav.waitForTop('/', 1);
         await tab.openSearch();

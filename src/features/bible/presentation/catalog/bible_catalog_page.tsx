@@ -25,6 +25,7 @@ import { bibleRepositoryProvider } from '../../data/repositories/bible_repositor
 import type { BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
 import { bibleMarkNoteRepositoryProvider } from '../../data/user/bible_mark_note_providers';
 import { BibleWheelPickerSheet } from '../reader/bible_wheel_picker';
+import { BibleIcon } from '../widgets/bible_icons';
 import type { BibleCatalogPageArgs, BibleCatalogSelection } from '../bible_page_openers';
 
 export interface BibleBookGroup {
@@ -368,8 +369,9 @@ function ChaptersGrid(props: {
           <div style={{ fontSize: sp(16), fontWeight: 600, color: AppColors.titleColor(theme) }}>{book.title}</div>
           <div style={{ fontSize: sp(12), color: AppColors.subTitleColor(theme) }}>{english ? `${count} Chapters` : `共 ${count} 章`}</div>
         </div>
-        <button type="button" onClick={onChangeBook} style={{ all: 'unset', cursor: 'pointer', fontSize: sp(13), color: primary, background: `color-mix(in srgb, ${primary} 10%, transparent)`, borderRadius: 16, padding: '5px 12px' }}>
-          ⇄ {english ? 'Change Book' : '切换书卷'}
+        <button type="button" onClick={onChangeBook} style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: sp(13), color: primary, background: `color-mix(in srgb, ${primary} 10%, transparent)`, borderRadius: 16, padding: '5px 12px' }}>
+          <BibleIcon name="swap" size={16} />
+          {english ? 'Change Book' : '切换书卷'}
         </button>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gridAutoRows: tileHeight, gap: 8, padding: '0 12px' }}>
