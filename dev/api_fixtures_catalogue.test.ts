@@ -48,6 +48,7 @@ const rows: Row[] = [
   ['getDailySummary', (a) => a.getDailySummary(today), { typed: true }],
   ['getDailyWord', (a) => a.getDailyWord(today), { typed: true }],
   ['getBiblePlanHome', (a) => a.getBiblePlanHome(), { typed: true }],
+  ['cancelBiblePlan', (a) => a.cancelBiblePlan(31, { expectedRecordId: 501 }), { typed: false }],
   ['getLiveScheduledForHome', (a) => a.getLiveScheduledForHome(), { typed: true }],
   ['getRandomAlbumsForHome', (a) => a.getRandomAlbumsForHome(), { typed: true }],
   ['getAudioSoulCategories', (a) => a.getAudioSoulCategories(), { typed: true }],

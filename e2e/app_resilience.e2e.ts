@@ -54,7 +54,7 @@ describe('app resilience', () => {
         await shell.railItem('圣经').click();
         expect(await shell.selectedRailItem()).toBe('圣经');
       }
-      expect(await shell.shownTabTitle()).toBe('圣经');
+      await shell.shownTabPage().getByTestId('bible-home-search').waitFor();
       await nav.push('/search', { keyword: '圣' });
       await nav.waitForTop('/search', 2);
       expect(await nav.top().getByTestId('arg-keyword').innerText()).toBe('圣');

@@ -24,17 +24,18 @@ describe('Bible reader with the built-in sample', () => {
     return { nav, reader };
   }
 
-  it('continues reading from the Bible tab, pages across books and keeps the position over a reload', async () => {
+  it('pages across books, keeps the position over a reload and continues it from the Bible tab', async () => {
     const { context, page } = await openApp(browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const shell = new ShellPage(page);
     await shell.ready();
     await shell.bottomTab('圣经').click();
-    await shell.shownTabPage().getByTestId('bible-continue').click();
+    await shell.shownTabPage().getByTestId('bible-continue').waitFor();
+    await new NavigatorPage(page).push('/bible/reader');
     const reader = new ReaderPage(page);
     await reader.ready();
-    // A fresh profile opens Genesis at its introduction, the stored position of a first start.
+    // Opened without a position, a fresh profile opens Genesis at its introduction, the stored position of a first start.
     await reader.waitForChapter(1, 0);
     expect(await reader.title().innerText()).toContain('创 引言');
     await reader.swipe('next');

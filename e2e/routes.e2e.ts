@@ -83,6 +83,13 @@ describe('route table in the running app', () => {
       } else if (path === '/bible/reader') {
         // Opened without arguments, the reader shows the stored position (a fresh profile: Genesis).
         await top.getByTestId('bible-chapter').first().waitFor();
+      } else if (path === '/bible/versions') {
+        await top.getByTestId('bible-version-grid').waitFor();
+      } else if (path === '/bible/catalog') {
+        // Without arguments the catalogue shows the Bible home's version.
+        await top.getByTestId('bible-catalog-book').first().waitFor();
+      } else if (path === '/bible/search') {
+        await top.getByTestId('bible-search-tips').waitFor();
       } else if (path === '/bible/notes') {
         // Opened without arguments: the notes of the account, none in a fresh profile.
         expect(await top.getByTestId('bible-note-mark-list').innerText(), path).toContain('暂无笔记');

@@ -36,9 +36,9 @@ describe('main shell', () => {
 
       await shell.bottomTab('圣经').click();
       expect(await shell.selectedBottomTab()).toBe('圣经');
-      expect(await shell.shownTabTitle()).toBe('圣经');
-      // The Bible tab offers to continue reading.
-      expect(await shell.shownTabPage().getByTestId('bible-continue').innerText()).toBe('继续阅读');
+      // The Bible home: its search bar instead of a title, and the button to start or continue reading.
+      await shell.shownTabPage().getByTestId('bible-home-search').waitFor();
+      expect(await shell.shownTabPage().getByTestId('bible-continue').innerText()).toMatch(/^(开始阅读|继续 .+)$/);
       // A tab never selected is not built; the first one stays built.
       expect(await page.locator('[data-testid="main-tab-slot"][data-built="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tab')))).toEqual(['home', 'bible']);
       expect(await shell.refreshCount()).toBe(0);

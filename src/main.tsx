@@ -25,6 +25,7 @@ import { wireAccount } from './app/account_wiring';
 import { configureResourceStore, openResourceForDevelopment, wireResources } from './app/resource_wiring';
 import { wireMusic } from './app/music_wiring';
 import { wireHome } from './app/home_wiring';
+import { wireBible } from './app/bible_wiring';
 
 // SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
 const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
   wireSettings(store);
   wireMusic(store);
   wireHome(store);
+  wireBible(store);
   const run = await startRun(store);
   exposeForDevelopment(store);
 

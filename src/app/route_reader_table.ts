@@ -15,6 +15,8 @@ export const ROUTE_READERS: Readonly<Record<string, Reader>> = {
   '/daily-liturgy': (s) => R.readDailyLiturgy(s.extra, s.queryParameters),
   '/bible/versions': R.readBibleVersions,
   '/bible/reader': R.readBibleReader,
+  '/bible/catalog': R.readBibleCatalog,
+  '/bible/search': R.readBibleSearch,
   '/bible/notes': R.readBibleNoteList,
   '/bible-plan/preview': R.readPlanPreview,
   '/bible-plan/detail': R.readPlanDetail,

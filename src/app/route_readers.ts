@@ -86,6 +86,36 @@ export function readBibleVersions(s: AppRouterState) {
 
 export type BibleMarkTypeName = 'mark' | 'note';
 
+const versionArg = (v: unknown): BibleVersionType | null => {
+  if (v instanceof BibleVersionType) return v;
+  const text = textForm(v);
+  return text ? BibleVersionType.fromRawValue(text) : null;
+};
+
+/** The search page: an initial query, the version to search and the reader's jump action (in memory). */
+export function readBibleSearch(s: AppRouterState) {
+  const m = mergedArgs(s.queryParameters, s.extra);
+  const jump = m.onJumpToReference;
+  return {
+    initialQuery: textForm(m.initialQuery) ?? undefined,
+    currentVersion: versionArg(m.currentVersion ?? m.version) ?? undefined,
+    onJumpToReference: typeof jump === 'function' ? (jump as (to: { bookKey: number; chapter: number; verse: number }) => void) : undefined,
+  };
+}
+
+/** The catalogue: the version, an optional starting position and book-pick mode. */
+export function readBibleCatalog(s: AppRouterState) {
+  const m = mergedArgs(s.queryParameters, s.extra);
+  const int = (v: unknown) => (typeof v === 'number' ? numberArg(v) : lenientInt(textForm(v)));
+  return {
+    currentVersion: versionArg(m.currentVersion ?? m.version),
+    initialVolumeIndex: int(m.initialVolumeIndex),
+    initialChapterIndex: int(m.initialChapterIndex),
+    initialSectionIndex: int(m.initialSectionIndex),
+    selectVolumeOnly: m.selectVolumeOnly === true || m.selectVolumeOnly === 'true',
+  };
+}
+
 export function readBibleReader(s: AppRouterState) {
   const m = argMap(s.extra);
   let volumeIndex: number | null = null;

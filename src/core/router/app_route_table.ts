@@ -16,6 +16,8 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   e('/donate', '奉献赞赏', true),
   e('/calendar', '天主教日历'),
   e('/daily-liturgy', '每日日课与弥撒'),
+  e('/bible/catalog', '圣经目录'),
+  e('/bible/search', '查找经文'),
   e('/bible/versions', '选择圣经版本'),
   e('/bible/reader', '圣经阅读'),
   e('/bible/notes', '我的笔记'),

@@ -1,22 +1,52 @@
 // The one Bible home state of the signed-in account, built over the app's services; a new one (loading
-// everything again) when the account or a service changes.
+// everything again) when the account or a service changes. `bibleHomeStateProvider` re-reads the state at
+// every change of the notifier, so pages and the search follow it.
 import { tavrelApiProvider } from '@/core/network/api_providers';
-import { atom } from '@/core/state';
+import { atom, type Atom } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { BibleHomeNotifier } from '../domain/home/bible_home_notifier';
+import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
+import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
+import { BibleHomeNotifier, type BibleHomeStateFields } from '../domain/home/bible_home_notifier';
 import { biblePlanV2RepositoryProvider } from './repositories/bible_plan_v2_repository';
 import { bibleRepositoryProvider } from './repositories/bible_repository';
 import { bibleMarkNoteRepositoryProvider } from './user/bible_mark_note_providers';
 
-export const bibleHomeProvider = atom((get) => {
-  const shared = get(appPreferencesProvider);
-  const notifier = new BibleHomeNotifier({
-    preferences: shared.forAccount(shared.activeAccountId),
-    texts: get(bibleRepositoryProvider),
-    marks: get(bibleMarkNoteRepositoryProvider),
-    api: get(tavrelApiProvider),
-    plans: get(biblePlanV2RepositoryProvider),
-  });
-  void notifier.loadAll();
-  return notifier;
+const homeTick = atom(0);
+
+let lastHome: BibleHomeNotifier | null = null;
+
+export const bibleHomeProvider = atom(
+  (get, { setSelf }) => {
+    const shared = get(appPreferencesProvider);
+    let sync: UserCloudSyncService | null = null;
+    try {
+      sync = get(userCloudSyncServiceProvider);
+    } catch {
+      // Without an account store (tests, first start) there is nothing to synchronise.
+    }
+    const notifier = new BibleHomeNotifier({
+      preferences: shared.forAccount(shared.activeAccountId),
+      texts: get(bibleRepositoryProvider),
+      marks: get(bibleMarkNoteRepositoryProvider),
+      api: get(tavrelApiProvider),
+      plans: get(biblePlanV2RepositoryProvider),
+      cloudSync: sync && { autoSyncTypes: (kinds) => sync.autoSyncTypes(kinds.map((k) => k.dataType)) },
+    });
+    if (lastHome !== notifier) lastHome?.dispose();
+    lastHome = notifier;
+    // Change notices may come while this atom is still being read: hand them on after it.
+    notifier.subscribe(() => queueMicrotask(() => setSelf()));
+    void notifier.loadAll();
+    return notifier;
+  },
+  (_get, set) => set(homeTick, (n) => n + 1),
+);
+
+/** The home state, new at every change of the notifier. */
+export const bibleHomeStateProvider: Atom<Readonly<BibleHomeStateFields>> = atom((get) => {
+  get(homeTick);
+  return get(bibleHomeProvider).state;
 });
+
+/** The raw id of the home's current version; dependents rebuild only when it changes. */
+export const bibleHomeVersionKeyProvider: Atom<string> = atom((get) => get(bibleHomeStateProvider).currentVersion.rawValue);

@@ -7,7 +7,6 @@
 import type { ReactNode } from 'react';
 import { atom, type PrimitiveAtom } from '@/core/state';
 import { MainTabItem } from '../domain/main_tab_item';
-import { lazyPage } from '@/core/router/lazy_page';
 import { MainTabComingSoonPage } from './main_tab_coming_soon_page';
 
 export type MainTabBuilder = () => ReactNode;
@@ -20,15 +19,13 @@ export interface MainTabBuilders {
   readonly mine?: MainTabBuilder;
 }
 
-const BibleTabEntryPage = lazyPage(() => import('@/features/bible/presentation/bible_tab_entry_page').then((m) => m.BibleTabEntryPage));
-
 const comingSoon = (item: MainTabItem): MainTabBuilder => () => <MainTabComingSoonPage item={item} />;
 
-/** The tab pages of this build; the Bible tab opens the reader, the others are still to come. */
+/** The tab pages before the features plug theirs in (src/app/*_wiring.tsx). */
 export const defaultMainTabBuilders: MainTabBuilders = {
   home: comingSoon(MainTabItem.home),
   church: comingSoon(MainTabItem.church),
-  bible: () => <BibleTabEntryPage />,
+  bible: comingSoon(MainTabItem.bible),
   audio: comingSoon(MainTabItem.audio),
   mine: comingSoon(MainTabItem.mine),
 };

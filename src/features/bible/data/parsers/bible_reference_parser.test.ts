@@ -112,6 +112,17 @@ describe('tryParseQuickJumpQuery', () => {
     expect(tryParseQuickJumpQuery('创3', books)).toEqual({ bookKey: 1, title: '创世纪', chapter: 3, verse: 1 });
     expect(tryParseQuickJumpQuery('Mt 5', books)).toEqual({ bookKey: 47, title: 'Mt', chapter: 5, verse: 1 });
   });
+
+  it("takes the version's own short titles first, and English names in any letter case", () => {
+    // A version with other book names: its 约 is John (key 50), where the built-in table says Job (22).
+    const other = [BibleBookIndexModel.fromJson({ key: 22, title: '约伯记', stitle: '伯', chapters: [] }), BibleBookIndexModel.fromJson({ key: 50, title: '约翰福音', stitle: '约', chapters: [] })];
+    expect(tryParseQuickJumpQuery('约3:16', other)).toEqual({ bookKey: 50, title: '约翰福音', chapter: 3, verse: 16 });
+    expect(tryParseQuickJumpQuery('约3:16', books)?.bookKey).toBe(22);
+    expect(tryParseQuickJumpQuery('John 3:16', other)).toEqual({ bookKey: 50, title: '约翰福音', chapter: 3, verse: 16 });
+    expect(tryParseQuickJumpQuery('JOHN 3', books)?.bookKey).toBe(50);
+    expect(tryParseQuickJumpQuery('psalm 23', books)?.bookKey).toBe(23);
+    expect(tryParseQuickJumpQuery('Johnny 3', books)).toBeNull();
+  });
 });
 
 describe('parseFootnoteBoldSegments', () => {

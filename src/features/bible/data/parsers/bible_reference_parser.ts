@@ -58,6 +58,25 @@ const ENGLISH_NAMES: readonly (readonly string[])[] = [
 
 const ENGLISH_TABLE: ReadonlyMap<string, number> = new Map(ENGLISH_NAMES.flatMap((names, i) => names.map((n) => [n, i + 1] as const)));
 
+// Full English names in canon order (numbered books are left out: a quick jump's name has no digits).
+const ENGLISH_FULL_NAMES: readonly (string | null)[] = [
+  'genesis', 'exodus', 'leviticus', 'numbers', 'deuteronomy', 'joshua', 'judges', 'ruth', null, null,
+  null, null, null, null, 'ezra', 'nehemiah', 'tobit', 'judith', 'esther', null,
+  null, 'job', 'psalms', 'proverbs', 'ecclesiastes', 'song', 'wisdom', 'sirach', 'isaiah', 'jeremiah',
+  'lamentations', 'baruch', 'ezekiel', 'daniel', 'hosea', 'joel', 'amos', 'obadiah', 'jonah', 'micah',
+  'nahum', 'habakkuk', 'zephaniah', 'haggai', 'zechariah', 'malachi', 'matthew', 'mark', 'luke', 'john',
+  'acts', 'romans', null, null, 'galatians', 'ephesians', 'philippians', 'colossians', null, null,
+  null, null, 'titus', 'philemon', 'hebrews', 'james', null, null, null, null,
+  null, 'jude', 'revelation',
+];
+
+/** English names in any letter case, full or abbreviated ("John", "JN", "psalm"). */
+const ENGLISH_ANY_CASE: ReadonlyMap<string, number> = new Map([
+  ...ENGLISH_FULL_NAMES.flatMap((n, i) => (n ? [[n, i + 1] as const] : [])),
+  ['psalm', 23],
+  ...[...ENGLISH_TABLE].map(([n, k]) => [n.toLowerCase(), k] as const),
+]);
+
 const FURTHER_NAMES: ReadonlyMap<string, number> = new Map([
   ['依撒意亚先知书', 29],
   ['格前后书引言', 53],
@@ -200,7 +219,9 @@ export function tryParseQuickJumpQuery(query: string, books: readonly BibleBookI
   const m = QUICK_JUMP.exec(trimmed);
   if (!m) return null;
   const name = m[1].trim();
-  const bookKey = resolveBookKeyByName(name, books);
+  // The version's own short titles come first: in a version with other book names, 约 is John, not Job.
+  const own = books.find((b) => b.stitle === name || b.title === name);
+  const bookKey = own?.key ?? resolveBookKeyByName(name, books) ?? ENGLISH_ANY_CASE.get(name.toLowerCase()) ?? null;
   if (bookKey === null) return null;
   const title = books.find((b) => b.key === bookKey)?.title ?? name;
   return { bookKey, title, chapter: Number(m[2]), verse: decimal(m[3], 1) };

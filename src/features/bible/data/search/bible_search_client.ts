@@ -188,6 +188,15 @@ export class BibleSearchClient {
     }
   }
 
+  /** Stops the running search (the field was cleared, the version changed): its answer is "superseded". */
+  cancelSearch(): void {
+    const id = this._currentSearch;
+    if (id === undefined || !this._port) return;
+    this._currentSearch = undefined;
+    this._settle(id, { type: 'failed', id, message: 'superseded' });
+    this._port.postMessage({ type: 'cancel', id: this._nextId++ });
+  }
+
   /** More hits of a finished search; null once a newer search replaced it in the worker. */
   async page(searchId: number, testament: TestamentIndex, offset: number, limit = SEARCH_PAGE_SIZE): Promise<BibleSearchMatchItemModel[] | null> {
     // Watched too: a page's ranges run the pattern over whole verses again.

@@ -6,7 +6,7 @@ import { readFixture } from '../fixtures/read_fixture';
 import { BibleBookIndexModel, BibleVersionCatalogModel } from '../models/bible_models';
 import { BAD_PATTERN_MESSAGE, EMPTY_PATTERN_MESSAGE, PATTERN_TIMEOUT_MESSAGE, SearchAccuracyMode, SearchBibleType } from './bible_search_engine';
 import { BibleSearchNotifier, BibleSearchState, diskBibleSearchHistoryStore, type BibleSearchHistoryStore } from './bible_search_notifier';
-import { BibleSearchClient, type BibleCorpusSource } from './bible_search_client';
+import { BibleSearchClient, inProcessBibleSearchPort, type BibleCorpusSource } from './bible_search_client';
 
 const { accuracy, obscure } = SearchAccuracyMode;
 const catalog = BibleVersionCatalogModel.fromJson(JSON.parse(readFixture('sigao/index.json')) as Record<string, unknown>);
@@ -238,6 +238,29 @@ describe('BibleSearchNotifier pages and time-outs', () => {
     expect(notifier.state.searchHistory[0]).toBe('*(.+)+\\d');
     await notifier.executeSearch('天地');
     expect(notifier.state).toMatchObject({ isSearching: false, regexError: undefined, searchError: '搜索超时，请重试' });
+  });
+});
+
+describe('BibleSearchNotifier stopping the worker', () => {
+  it('cancels the running search when the query is cleared, the version changes or the notifier goes', async () => {
+    class Counting extends BibleSearchClient {
+      cancels = 0;
+      override cancelSearch(): void {
+        this.cancels++;
+        super.cancelSearch();
+      }
+    }
+    const client = new Counting({ makePort: inProcessBibleSearchPort });
+    const notifier = new BibleSearchNotifier({ version: BibleVersionType.edition('stop1', 's', ''), repository: () => fixtureSource().source, history: new MemoryHistory(), client });
+    const running = notifier.executeSearch('*示例');
+    notifier.clearQueryResult();
+    await running;
+    expect(notifier.state).toMatchObject({ hasSearched: false, isSearching: false, query: '' });
+    notifier.syncActiveVersion(BibleVersionType.edition('stop2', 's', ''));
+    notifier.syncActiveVersion(BibleVersionType.edition('stop2', 's', ''));
+    notifier.dispose();
+    expect(client.cancels).toBe(3);
+    client.dispose();
   });
 });
 

@@ -206,6 +206,7 @@ export class BibleSearchNotifier {
   /** Stops every running search; later state changes are dropped. */
   dispose(): void {
     this._searchGeneration++;
+    this._client.cancelSearch();
     this._disposed = true;
     this._listeners.clear();
   }
@@ -336,6 +337,7 @@ export class BibleSearchNotifier {
   syncActiveVersion(version: BibleVersionType): void {
     if (version.equals(this._state.version)) return;
     this._searchGeneration++;
+    this._client.cancelSearch();
     this._set(
       this._state.copyWith({
         version,
@@ -354,6 +356,8 @@ export class BibleSearchNotifier {
 
   clearQueryResult(): void {
     this._searchGeneration++;
+    // A pattern may still be running in the worker: stop it rather than let it use up its budget.
+    this._client.cancelSearch();
     this._set(
       this._state.copyWith({
         query: '',

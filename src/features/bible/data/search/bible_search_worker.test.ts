@@ -93,6 +93,23 @@ describe('BibleSearchHost', () => {
     expect(posted.filter((r) => r.type !== 'progress' && r.type !== 'built')).toEqual([expect.objectContaining({ type: 'hits', id: 3, counts: [133, 133, 0] })]);
   });
 
+  it('stops a running search on a cancel, which answers nothing, and keeps the index', async () => {
+    const waiting: (() => void)[] = [];
+    let clock = 0;
+    let holding = true;
+    const { host, posted } = hostWith({ now: () => clock++, sliceMs: 0, yieldToMessages: () => (holding ? new Promise<void>((r) => waiting.push(r)) : Promise.resolve()) });
+    await host.handle({ type: 'build', id: 1, books: books(400, 0) });
+    const running = host.handle(search(2, '*光', obscure));
+    await Promise.resolve();
+    await host.handle({ type: 'cancel', id: 3 });
+    holding = false;
+    waiting.shift()!();
+    await running;
+    expect(posted.filter((r) => r.type !== 'progress' && r.type !== 'built')).toEqual([]);
+    await host.handle(search(4, '光明', accuracy));
+    expect(posted.at(-1)).toMatchObject({ type: 'hits', id: 4, counts: [133, 133, 0] });
+  });
+
   it('ends a pattern that runs past its budget with a timeout, and says it is alive meanwhile', async () => {
     let clock = 0;
     const { host, posted } = hostWith({ now: () => (clock += 50), patternBudgetMs: 2500, sliceMs: 0, yieldToMessages: async () => {} });
@@ -178,6 +195,16 @@ describe('BibleSearchClient', () => {
     const newer = client.search('有', accuracy);
     expect(await older).toEqual({ kind: 'superseded' });
     expect((await newer).kind).toBe('hits');
+    client.dispose();
+  });
+
+  it('answers a cancelled search as superseded at once, and searches again afterwards', async () => {
+    const client = new BibleSearchClient({ makePort: inProcessBibleSearchPort });
+    await client.ensureIndex(source(), BibleVersionType.edition('w3', 'w3', ''), () => true);
+    const running = client.search('*光', obscure);
+    client.cancelSearch();
+    expect(await running).toEqual({ kind: 'superseded' });
+    expect((await client.search('光', accuracy)).kind).toBe('hits');
     client.dispose();
   });
 });

@@ -34,7 +34,9 @@ export type BibleSearchRequest =
   /** Builds from the files sent for `id` (plus `books`), replacing the index. */
   | { readonly type: 'build'; readonly id: number; readonly books: readonly BibleBookFile[] }
   | { readonly type: 'search'; readonly id: number; readonly query: string; readonly mode: SearchAccuracyMode; readonly pageSize: number }
-  | { readonly type: 'page'; readonly id: number; readonly searchId: number; readonly testament: TestamentIndex; readonly offset: number; readonly limit: number };
+  | { readonly type: 'page'; readonly id: number; readonly searchId: number; readonly testament: TestamentIndex; readonly offset: number; readonly limit: number }
+  /** Stops the running search at its next slice; it gets no answer of its own. */
+  | { readonly type: 'cancel'; readonly id: number };
 
 /** A hit as plain data. */
 export interface BibleSearchItemData {
@@ -150,6 +152,9 @@ export class BibleSearchHost {
         }
         case 'search':
           await this._search(request);
+          return;
+        case 'cancel':
+          if (this._latest && !this._latest.done) this._latest = undefined;
           return;
         case 'page': {
           const latest = this._latest;

@@ -3,7 +3,9 @@
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleVersionCatalogModel } from '../../data/models/bible_models';
 import { BibleMarkType, type BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
-import { localDateKey } from '../../data/user/bible_mark_note_models';
+import { BibleReadingHistoryItemModel, localDateKey } from '../../data/user/bible_mark_note_models';
+import { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
+import { DailyLiturgicModel } from '@/features/daily/data/daily_liturgic_model';
 
 type JsonMap = Record<string, unknown>;
 type Answer = { readonly code: number; readonly data?: unknown };
@@ -13,12 +15,12 @@ export const NO_RECORD_TEXT = '还没有记录';
 export interface BibleHomeStateFields {
   currentVersion: BibleVersionType;
   catalog: BibleVersionCatalogModel | null;
-  dailyReflection: JsonMap | null;
+  dailyReflection: DailyLiturgicModel | null;
   noteCount: number;
   noteLastTimeText: string;
   markCount: number;
   markLastTimeText: string;
-  myReadingPlans: readonly JsonMap[];
+  myReadingPlans: readonly HomeReadingPlanRecordModel[];
   allPlanUserCount: number;
   showCatalogOnboardingTip: boolean;
   isLoading: boolean;
@@ -49,6 +51,23 @@ function newestText(items: readonly BibleMarkNoteItemModel[], now: Date): string
   let newest = items[0];
   for (const i of items) if (i.isNewerThan(newest)) newest = i;
   return newest.formattedTimeAgo(now);
+}
+
+/** The catalogue's description once loaded, else the version's own. */
+export function versionIntroText(s: Pick<BibleHomeStateFields, 'catalog' | 'currentVersion'>): string {
+  return s.catalog ? s.catalog.introText : s.currentVersion.versionDescription;
+}
+
+/** The short name for the English version, the name for every other. */
+export function versionDisplayTitle(v: BibleVersionType): string {
+  return v.rawValue === 'ccb' ? v.shortName : v.displayName;
+}
+
+/** Chapter 1, verse 1 of the catalogue's first book; null without a catalogue or books. */
+export function defaultReadingPosition(s: Pick<BibleHomeStateFields, 'catalog' | 'currentVersion'>): BibleReadingHistoryItemModel | null {
+  const book = s.catalog?.templates[0];
+  if (!book) return null;
+  return new BibleReadingHistoryItemModel(book.key, 1, 1, '', book.stitle, book.title, s.currentVersion.rawValue);
 }
 
 const isMap = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -149,7 +168,7 @@ export class BibleHomeNotifier {
 
   async loadMyReadingPlans(options: { removedPlanId?: number } = {}): Promise<void> {
     if (options.removedPlanId !== undefined) {
-      this._set({ myReadingPlans: this._state.myReadingPlans.filter((p) => Number(p.readingPlanId ?? p.planId) !== options.removedPlanId) });
+      this._set({ myReadingPlans: this._state.myReadingPlans.filter((p) => p.planId !== options.removedPlanId) });
     }
     if (this._p.preferences.userToken === '') {
       if (this._state.myReadingPlans.length > 0) this._set({ myReadingPlans: [] });
@@ -159,8 +178,8 @@ export class BibleHomeNotifier {
     const apply = (data: JsonMap) => {
       if (this._disposed || data === this._lastPlanAnswer) return;
       this._lastPlanAnswer = data;
-      const list = Array.isArray(data.list) ? data.list.filter(isMap) : [];
-      const count = typeof data.userCount === 'number' ? Math.trunc(data.userCount) : 0;
+      const list = HomeReadingPlanRecordModel.fromHomeResponse(data);
+      const count = typeof data.userCount === 'number' && Number.isFinite(data.userCount) ? Math.trunc(data.userCount) : 0;
       this._set({ myReadingPlans: list, allPlanUserCount: count });
     };
     try {
@@ -175,7 +194,14 @@ export class BibleHomeNotifier {
     const now = () => this._p.now?.() ?? new Date();
     const date = localDateKey(now());
     const apply = (data: JsonMap) => {
-      if (!this._disposed && localDateKey(now()) === date) this._set({ dailyReflection: data });
+      if (this._disposed || localDateKey(now()) !== date) return;
+      let reflection: DailyLiturgicModel;
+      try {
+        reflection = DailyLiturgicModel.fromJson(data);
+      } catch {
+        return; // A malformed answer leaves the card as it was.
+      }
+      this._set({ dailyReflection: reflection });
     };
     try {
       const answer = await this._p.api.getDailyWord(date, { onCached: apply });

@@ -1,0 +1,257 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { BibleTabPage } from './support/bible_tab_page';
+import { ReaderPage } from './support/reader_page';
+import { AccountPages, SEEDED } from './support/account_pages';
+import { shotPath } from './support/shots';
+
+const PHONE_SHOT: PageSize = { width: 393, height: 851 };
+const TABLET_SHOT: PageSize = { width: 1280, height: 800 };
+
+describe('Bible tab', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  function watchErrors(page: Page): string[] {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    return errors;
+  }
+
+  it('shows the home cards, opens the catalogue into the reader and downloads a version in the picker', async () => {
+    const { context, page } = await openApp(browser);
+    const errors = watchErrors(page);
+    const tab = new BibleTabPage(page);
+    await tab.open();
+    const home = tab.home();
+    // The built-in version with the names of its package, today's reflection, the summary and the plans.
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent !== '');
+    await home.getByTestId('bible-reflection-card').waitFor();
+    expect(await home.getByTestId('bible-reflection-card').innerText()).toContain('上主，我的心灵颂扬你。');
+    await home.getByTestId('bible-reflection-views').waitFor();
+    expect(await home.getByTestId('bible-summary-card').innerText()).toContain('0条笔记');
+    expect(await home.getByTestId('bible-plan-section').innerText()).toContain('还没有在读计划');
+    // Without reading history the continue button starts at the catalogue's first book.
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-continue"]')?.textContent?.includes('继续 创1:1'));
+
+    // The catalogue: a book, then a chapter; the reader opens there. The tip goes once the catalogue opened.
+    await home.getByTestId('bible-catalog-tip').waitFor();
+    await home.getByTestId('bible-home-cover').click();
+    await tab.nav.waitForTop('/bible/catalog', 2);
+    const catalog = tab.top().getByTestId('bible-catalog-page');
+    await catalog.getByTestId('bible-catalog-book').first().waitFor();
+    await catalog.locator('[data-testid="bible-catalog-book"][data-key="2"]').click();
+    await catalog.getByTestId('bible-catalog-chapters').waitFor();
+    await catalog.locator('[data-testid="bible-catalog-chapter"][data-key="1"]').click();
+    const reader = new ReaderPage(page);
+    await reader.ready();
+    await reader.waitForChapter(2, 1);
+    // Paging counts as reading: the chapter goes into the reading history.
+    await reader.swipe('previous');
+    await reader.waitForChapter(1, 1);
+    await reader.swipe('next');
+    await reader.waitForChapter(2, 1);
+    await tab.nav.pop();
+    await tab.nav.waitForTop('/', 1);
+    await home.getByTestId('bible-catalog-tip').waitFor({ state: 'detached' });
+
+    // The version picker offers the 1919 version for download; after it, the home shows that version.
+    await tab.pickVersion('cuv1919');
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
+    await home.getByTestId('bible-home-switch-version').click();
+    await tab.nav.waitForTop('/bible/versions', 2);
+    const cell = tab.top().locator('[data-testid="bible-version-cell"][data-key="cuv1919"]');
+    expect(await cell.getAttribute('data-status')).toBe('installed');
+    expect(await cell.getAttribute('aria-pressed')).toBe('true');
+    await tab.nav.pop();
+    await tab.nav.waitForTop('/', 1);
+
+    // The catalogue's history lists every version's entries; one of the built-in version opens in it.
+    await home.getByTestId('bible-home-cover').click();
+    await tab.nav.waitForTop('/bible/catalog', 2);
+    await tab.top().getByText('历史', { exact: true }).click();
+    const entry = tab.top().locator('[data-testid="bible-catalog-history-entry"][data-version="sigao"]').first();
+    await entry.waitFor();
+    expect(await entry.innerText()).toContain('1:1');
+    await entry.click();
+    await reader.ready();
+    await reader.waitForChapter(2, 1);
+    expect(await reader.chapter().innerText()).toContain('示例');
+    await tab.nav.pop();
+    await tab.nav.waitForTop('/', 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("lists a signed-in user's plans; a group plan cannot be swiped, and a leave that fails or is cancelled keeps the row", async () => {
+    const { context, page } = await openApp(browser);
+    const errors = watchErrors(page);
+    const account = new AccountPages(page);
+    await account.openMineTab();
+    await account.signIn(SEEDED.phone, SEEDED.password);
+    const tab = new BibleTabPage(page);
+    await tab.open();
+    const section = tab.home().getByTestId('bible-plan-section');
+    await section.getByTestId('bible-plan-tile').nth(1).waitFor();
+    expect(await section.innerText()).toContain('已有12873位教友参与读经计划');
+    expect(await section.getByTestId('bible-plan-tile').first().innerText()).toContain('已读 5/365 天');
+    const row = section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_501_31"]');
+    const swipe = async (target = row) => {
+      const box = (await target.boundingBox())!;
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
+      await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 6 });
+      await page.mouse.up();
+    };
+    const dialog = page.getByTestId('bible-leave-plan-dialog');
+    await swipe();
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('确定要退出「新约一年读完」吗？');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // A leave the server refuses: the row slides back.
+    await page.route('**/api/v2/bible/plan/cancel*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务繁忙' }) }));
+    await swipe();
+    await dialog.getByRole('button', { name: '确定退出' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    expect(await row.isVisible()).toBe(true);
+    expect(await section.getByTestId('bible-plan-tile').count()).toBe(2);
+    // A group plan has nothing to swipe to.
+    expect(await section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_502_47"]').innerText()).not.toContain('退出计划');
+    expect(await row.innerText()).toContain('退出计划');
+    // A tap opens the plan.
+    await section.getByTestId('bible-plan-tile').nth(1).click();
+    await tab.nav.waitForTop('/bible-plan/detail', 2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('searches the 1919 version in three modes, filters by testament, jumps to references and takes bad input', async () => {
+    const { context, page } = await openApp(browser);
+    const errors = watchErrors(page);
+    const tab = new BibleTabPage(page);
+    await tab.open();
+    await tab.pickVersion('cuv1919');
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
+    await tab.openSearch();
+    expect(await tab.top().getByTestId('bible-search-context').innerText()).toContain('和合本');
+
+    // Fuzzy (the default): hits with the words highlighted, ranked by relevance.
+    await tab.search('神爱世人');
+    expect(await tab.hits().count()).toBeGreaterThan(0);
+    expect(await tab.hits().first().getByTestId('bible-search-mark').count()).toBeGreaterThan(0);
+    expect(await tab.hits().first().getAttribute('data-book')).toBe('50');
+
+    // Exact: only literal hits, in canonical order; the testament filter shows only its books.
+    await tab.search('平安');
+    await tab.top().locator('[data-testid="bible-search-mode"][data-mode="accuracy"]').click();
+    await tab.answered();
+    const all = Number((await tab.testament(0).innerText()).match(/\((\d+)\)/)![1]);
+    expect(all).toBeGreaterThan(50);
+    for (const text of await tab.hits().locator('mark').allInnerTexts()) expect(text).toBe('平安');
+    const books = await tab.hitBooks();
+    expect([...books].sort((a, b) => a - b)).toEqual(books);
+    await tab.testament(2).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-search-testament"][data-testament="2"]')?.getAttribute('aria-selected') === 'true');
+    expect((await tab.hitBooks()).every((b) => b >= 47)).toBe(true);
+    await tab.testament(1).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-search-testament"][data-testament="1"]')?.getAttribute('aria-selected') === 'true');
+    expect((await tab.hitBooks()).every((b) => b <= 46)).toBe(true);
+    await tab.testament(0).click();
+
+    // Pattern: the symbol keyboard puts the "*" in front and inserts the symbols at the cursor.
+    await tab.field().fill('');
+    await tab.field().click();
+    await tab.top().getByTestId('regex-toggle').click();
+    await tab.top().getByTestId('regex-pad').waitFor();
+    expect(await tab.field().inputValue()).toBe('*');
+    await tab.top().getByTestId('bible-search-regex-badge').waitFor();
+    await tab.field().fill('*喜乐');
+    await tab.top().getByTestId('regex-toggle').click();
+    await tab.top().getByTestId('regex-pad').waitFor();
+    await tab.top().locator('[data-testid="regex-key"][data-symbol="."]').click();
+    await tab.top().locator('[data-testid="regex-key"][data-symbol="*"]').click();
+    expect(await tab.field().inputValue()).toBe('*喜乐.*');
+    await page.screenshot({ path: shotPath('bible_search_pad_phone_light') });
+    await tab.field().press('End');
+    await tab.field().pressSequentially('平安');
+    expect(await tab.field().inputValue()).toBe('*喜乐.*平安');
+    await tab.top().getByTestId('bible-search-submit').click();
+    await tab.answered();
+    expect(await tab.hits().count()).toBeGreaterThan(0);
+    expect(await tab.hits().first().innerText()).toMatch(/喜乐.*平安/);
+
+    // A pattern that is not a valid expression says so under the field.
+    await tab.search('*(平安');
+    expect(await tab.top().getByTestId('bible-search-field-error').innerText()).toBe('表达式无效');
+    expect(await tab.top().getByTestId('empty-or-error').innerText()).toContain('正则表达式语法有误');
+
+    // Odd input is searched without an error: long, emoji, Latin letters, full-width punctuation.
+    for (const q of ['神'.repeat(120) + '爱世人'.repeat(27).slice(0, 80), '🙏🙏', 'abc', '，。！？']) {
+      await tab.search(q);
+      expect(await tab.top().getByTestId('bible-search-field-error').count()).toBe(0);
+      await tab.top().getByTestId('bible-search-empty').or(tab.top().getByTestId('bible-search-results')).first().waitFor();
+    }
+
+    // The history keeps the queries, newest first; a chip searches again.
+    await tab.top().getByTestId('bible-search-clear').click();
+    await tab.top().getByTestId('bible-search-history').waitFor();
+    expect(await tab.top().getByTestId('bible-search-history-chip').first().innerText()).toContain('，。！？');
+
+    // Quick jump: Chinese short title of this version and an English name both open the reader.
+    const reader = new ReaderPage(page);
+    for (const q of ['约3:16', 'John 3:16']) {
+      await tab.field().fill(q);
+      await tab.top().getByTestId('bible-search-submit').click();
+      await tab.nav.waitForTop('/bible/reader', 3);
+      await reader.ready();
+      await reader.waitForChapter(50, 3);
+      await tab.nav.pop();
+      await tab.nav.waitForTop('/bible/search', 2);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('screens: home, picker, catalogue and search on phone and tablet, light and dark', async () => {
+    for (const [size, sizeName] of [[PHONE_SHOT, 'phone'], [TABLET_SHOT, 'tablet']] as const) {
+      for (const scheme of ['light', 'dark'] as const) {
+        const { context, page } = await openApp(browser, '/', { viewport: size, colorScheme: scheme });
+        const tab = new BibleTabPage(page);
+        await tab.open();
+        await tab.home().getByTestId('bible-reflection-card').waitFor();
+        await tab.pickVersion('cuv1919');
+        await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shotPath(`bible_home_${sizeName}_${scheme}`) });
+        await tab.home().getByTestId('bible-home-switch-version').click();
+        await tab.top().getByTestId('bible-version-grid').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shotPath(`bible_versions_${sizeName}_${scheme}`) });
+        await tab.nav.pop();
+        await tab.nav.waitForTop('/', 1);
+        await tab.home().getByTestId('bible-home-cover').click();
+        await tab.top().getByTestId('bible-catalog-book').first().waitFor();
+        await page.screenshot({ path: shotPath(`bible_catalog_${sizeName}_${scheme}`) });
+        await tab.top().locator('[data-testid="bible-catalog-book"][data-key="50"]').click();
+        await tab.top().getByTestId('bible-catalog-chapters').waitFor();
+        await page.screenshot({ path: shotPath(`bible_catalog_chapters_${sizeName}_${scheme}`) });
+        await tab.nav.pop();
+        await tab.nav.waitForTop('/', 1);
+        await tab.openSearch();
+        await page.screenshot({ path: shotPath(`bible_search_idle_${sizeName}_${scheme}`) });
+        await tab.search('平安');
+        await page.screenshot({ path: shotPath(`bible_search_hits_${sizeName}_${scheme}`) });
+        await context.close();
+      }
+    }
+  });
+});

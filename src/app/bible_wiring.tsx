@@ -1,0 +1,10 @@
+// The Bible tab shows the Bible home, loaded as its own chunk when the tab is first shown.
+import type { AppStore } from '@/core/state';
+import { lazyPage } from '@/core/router/lazy_page';
+import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
+
+const BibleHomePage = lazyPage(() => import('@/features/bible/presentation/home/bible_home_page').then((m) => m.BibleHomePage));
+
+export function wireBible(store: AppStore): void {
+  store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), bible: () => <BibleHomePage /> });
+}

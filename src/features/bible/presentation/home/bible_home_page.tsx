@@ -1,0 +1,288 @@
+// The Bible tab: the search bar and a feed of today's reflection, the version card, the note and mark
+// summary and the user's reading plans, all from the Bible home state. Taps open the reader, the
+// catalogue, the version picker, the search, the note and mark lists and the plan pages.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CircularProgress } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { biblePlanHomeChangeProvider } from '@/core/network/tavrel_api';
+import { installedResourceHashProvider, resourceManagerStateProvider } from '@/core/resources/resource_manager_providers';
+import { useOpenDetail } from '@/core/router/app_route_registry';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
+import { ShareMessage } from '@/core/share/share_message';
+import { useAtomValue, useStore } from '@/core/state';
+import { AppColors } from '@/core/theme/app_colors';
+import { AdaptiveCardFeed } from '@/core/widgets/adaptive_panes';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { useTickerEnabled } from '@/core/widgets/ticker_mode';
+import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
+import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
+import { bibleHomeProvider, bibleHomeStateProvider } from '../../data/bible_home_provider';
+import { reflectionViewsThrottleProvider } from '../../data/bible_reflection_views';
+import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
+import { localDateKey, type BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
+import { bibleMarkNoteRepositoryProvider, useLatestBibleReading } from '../../data/user/bible_mark_note_providers';
+import { defaultReadingPosition, versionDisplayTitle, versionIntroText } from '../../domain/home/bible_home_notifier';
+import { BibleVersionPage, openBibleCatalogPage, openBibleSearchPage } from '../bible_page_openers';
+import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
+import { BibleCutVersionCard, BibleHomePlanSection, BibleNoteMarkSummaryCard, BibleSearchHeaderBar, BibleTodayReflectionCard } from './bible_home_cards';
+
+const BIBLE_TAB_INDEX = 2;
+
+/** Today's date text, re-read every full hour and when the app shows again. */
+function useTodayText(): string {
+  const [today, setToday] = useState(() => localDateKey(new Date()));
+  useEffect(() => {
+    const check = () => setToday(localDateKey(new Date()));
+    const toHour = 3_600_000 - (Date.now() % 3_600_000) + 500;
+    let hourly: ReturnType<typeof setInterval> | undefined;
+    const first = setTimeout(() => {
+      check();
+      hourly = setInterval(check, 3_600_000);
+    }, toHour);
+    const onShow = () => {
+      if (document.visibilityState === 'visible') check();
+    };
+    document.addEventListener('visibilitychange', onShow);
+    return () => {
+      clearTimeout(first);
+      if (hourly) clearInterval(hourly);
+      document.removeEventListener('visibilitychange', onShow);
+    };
+  }, []);
+  return today;
+}
+
+const PULL_TRIGGER = 64;
+
+/** Pull-to-refresh over a scroll box: a touch drag down from the top past 64 runs `onRefresh`. */
+function usePullToRefresh(box: { current: HTMLDivElement | null }, onRefresh: () => Promise<unknown>) {
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | null>(null);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+  const handlers = {
+    onTouchStart: (e: React.TouchEvent) => {
+      start.current = (box.current?.scrollTop ?? 0) <= 0 && !refreshing ? e.touches[0]!.clientY : null;
+    },
+    onTouchMove: (e: React.TouchEvent) => {
+      if (start.current === null) return;
+      const d = e.touches[0]!.clientY - start.current;
+      setPull(d > 0 ? Math.min(d * 0.5, 96) : 0);
+    },
+    onTouchEnd: () => {
+      const pulled = pull;
+      start.current = null;
+      setPull(0);
+      if (pulled < PULL_TRIGGER || refreshing) return;
+      setRefreshing(true);
+      void latest.current().finally(() => setRefreshing(false));
+    },
+  };
+  return { pull, refreshing, handlers };
+}
+
+export function BibleHomePage() {
+  const theme = useTheme();
+  const store = useStore();
+  const home = useAtomValue(bibleHomeProvider);
+  const state = useAtomValue(bibleHomeStateProvider);
+  const marks = useAtomValue(bibleMarkNoteRepositoryProvider);
+  const { manager } = useAtomValue(resourceManagerStateProvider);
+  const views = useAtomValue(reflectionViewsThrottleProvider);
+  const navigator = useAppNavigator();
+  const openDetail = useOpenDetail();
+  const ticking = useTickerEnabled();
+  const version = state.currentVersion;
+  const latest = useLatestBibleReading(version);
+  const position = latest ?? defaultReadingPosition(state);
+  const today = useTodayText();
+  const feed = useRef<HTMLDivElement>(null);
+  const mounted = useRef(true);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // ---- the reflection's read count: asked when the page shows, throttled by the provider ----
+  const [readCount, setReadCount] = useState<number | null>(null);
+  const [appeared, setAppeared] = useState(false);
+  const askViews = useCallback(() => {
+    const date = localDateKey(new Date());
+    void views.request(date).then((n) => {
+      if (mounted.current && localDateKey(new Date()) === date) setReadCount(n);
+    });
+  }, [views]);
+  useEffect(() => {
+    if (!ticking) return;
+    setAppeared(true);
+    askViews();
+  }, [ticking, askViews]);
+
+  const refresh = useCallback(() => {
+    askViews();
+    return home.loadAll();
+  }, [home, askViews]);
+
+  const puller = usePullToRefresh(feed, refresh);
+
+  useMainTabRefresh(BIBLE_TAB_INDEX, () => {
+    feed.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
+    void refresh();
+  });
+
+  // A new day reloads the reflection (not the first value).
+  const seenDay = useRef(today);
+  useEffect(() => {
+    if (seenDay.current === today) return;
+    seenDay.current = today;
+    void home.loadTodayReflection();
+  }, [today, home]);
+
+  // An update of the current version's package reloads the catalogue (not the first known hash).
+  const hash = useAtomValue(installedResourceHashProvider({ category: 'bible', key: version.rawValue }));
+  const seenHash = useRef<{ key: string; hash: string | null }>({ key: version.rawValue, hash });
+  useEffect(() => {
+    const seen = seenHash.current;
+    seenHash.current = { key: version.rawValue, hash };
+    if (seen.key === version.rawValue && seen.hash !== null && seen.hash !== hash) void home.reloadEdition();
+  }, [hash, version.rawValue, home]);
+
+  // Plan changes reported by the API (joined, left, a day checked in) reload the plans.
+  const planChange = useAtomValue(biblePlanHomeChangeProvider);
+  const seenChange = useRef(planChange);
+  useEffect(() => {
+    if (seenChange.current === planChange) return;
+    seenChange.current = planChange;
+    void home.loadMyReadingPlans(planChange?.readingPlanId !== undefined ? { removedPlanId: planChange.readingPlanId } : {});
+  }, [planChange, home]);
+
+  const openReader = (raw: string, volumeIndex: number, chapterIndex: number, sectionIndex: number) =>
+    void navigator?.push('/bible/reader', { volumeIndex, chapterIndex, sectionIndex, version: raw });
+
+  const openContinueReading = async () => {
+    const v = stateRef.current.currentVersion;
+    let entry: BibleReadingHistoryItemModel | null = null;
+    try {
+      entry = await marks.latestReadingHistory(v);
+    } catch {
+      entry = null;
+    }
+    if (!mounted.current || !stateRef.current.currentVersion.equals(v)) return;
+    void store.get(hitStatisticsProvider).event(CustomHitEvent.continueBibleReading).catch(() => false);
+    const at = entry ?? defaultReadingPosition(stateRef.current);
+    openReader(v.rawValue, at ? at.template - 1 : 0, at?.chapter ?? 1, at?.section ?? 1);
+  };
+
+  const openCatalog = async () => {
+    if (!navigator) return;
+    const v = stateRef.current.currentVersion;
+    const ok = await ensureResourceAvailable({ isMounted: () => mounted.current, openDetail }, manager, { category: 'bible', key: v.rawValue });
+    if (!mounted.current || !ok) return;
+    void home.dismissCatalogOnboardingTip();
+    const picked = await openBibleCatalogPage(navigator, { currentVersion: v });
+    if (mounted.current && picked) openReader(picked.version ?? v.rawValue, picked.volumeIndex, picked.chapterIndex, picked.sectionIndex);
+  };
+
+  const openVersionPicker = async () => {
+    if (!navigator) return;
+    const picked = await BibleVersionPage.pick(navigator, stateRef.current.currentVersion);
+    if (!mounted.current || !picked || picked.equals(stateRef.current.currentVersion)) return;
+    await home.switchBibleVersion(picked);
+  };
+
+  const share = () => {
+    const r = stateRef.current.dailyReflection;
+    if (!r) return;
+    const title = r.title.trim() !== '' ? r.title : `今日圣言反省 (${r.shortDate})`;
+    void AppShareBottomSheet.show({ store }, ShareMessage.webPage(title, r.shareUrl, { content: r.summary })).catch(() => undefined);
+  };
+
+  const leave = (r: HomeReadingPlanRecordModel) => {
+    const planId = r.planId >= 1 ? r.planId : r.recordId;
+    return home.cancelMyReadingPlan(planId, r.recordId > 0 ? r.recordId : null, r.recordId > 0 ? `${planId}#${r.recordId}` : null);
+  };
+
+  const reflection = state.dailyReflection;
+  const cards = [
+    reflection && (
+      <div key="reflection" style={{ paddingBottom: 16 }}>
+        <BibleTodayReflectionCard
+          reflection={reflection}
+          readCount={appeared && reflection.shortDate === today ? readCount : null}
+          onOpen={() => void navigator?.push('/daily-liturgy', { date: reflection.shortDate, key: 'thought' })}
+          onShare={share}
+        />
+      </div>
+    ),
+    <div key="version" style={{ paddingBottom: 16 }}>
+      <BibleCutVersionCard
+        version={version}
+        displayTitle={versionDisplayTitle(version)}
+        introText={versionIntroText(state)}
+        continueLabel={position?.shortReference ?? null}
+        showTip={state.showCatalogOnboardingTip}
+        coverUrl={manager.coverUrl({ category: 'bible', key: version.rawValue })}
+        onSwitchVersion={() => void openVersionPicker()}
+        onOpenCatalog={() => void openCatalog()}
+        onContinue={() => void openContinueReading()}
+        onDismissTip={() => void home.dismissCatalogOnboardingTip()}
+      />
+    </div>,
+    <div key="summary" style={{ paddingBottom: 16 }}>
+      <BibleNoteMarkSummaryCard
+        noteCount={state.noteCount}
+        noteTime={state.noteLastTimeText}
+        markCount={state.markCount}
+        markTime={state.markLastTimeText}
+        onHistory={() => void navigator?.push('/profile/history')}
+        onNotes={() => navigator && void openBibleNoteMarkListPage(navigator, 'note')}
+        onMarks={() => navigator && void openBibleNoteMarkListPage(navigator, 'mark')}
+      />
+    </div>,
+    <div key="plans" style={{ paddingBottom: 16 }}>
+      <BibleHomePlanSection
+        plans={state.myReadingPlans}
+        userCount={state.allPlanUserCount}
+        onOpenPlan={(r) => void navigator?.push('/bible-plan/detail', { id: r.recordId, planId: r.planId, groupId: r.groupId, title: r.name })}
+        onJoin={() => void navigator?.push('/bible-plan/preview')}
+        onFinished={() => void navigator?.push('/bible-plan/preview', { finishedOnly: true })}
+        onLeave={leave}
+      />
+    </div>,
+  ];
+
+  return (
+    <BasePageScaffold
+      showAppBar={false}
+      showAppBarDivider={false}
+      backgroundColor={AppColors.mainBackColor(theme)}
+      body={
+        <div data-testid="main-tab-page" data-tab="bible" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+          <div data-testid="bible-home-page" data-loading={state.isLoading} style={{ display: 'contents' }} />
+          <BibleSearchHeaderBar onTap={() => navigator && void openBibleSearchPage(navigator)} />
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }} {...puller.handlers}>
+            {(puller.pull > 0 || puller.refreshing) && (
+              <div data-testid="bible-home-refreshing" style={{ position: 'absolute', top: puller.refreshing ? 40 : puller.pull - 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+                <div style={{ width: 36, height: 36, borderRadius: 18, background: AppColors.cardBackColor(theme), boxShadow: '0 2px 6px rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <CircularProgress size={20} thickness={5} variant={puller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (puller.pull / PULL_TRIGGER) * 100)} />
+                </div>
+              </div>
+            )}
+            <AdaptiveCardFeed scrollRef={feed} padding="8px 19px 64px" columnSpacing={16}>
+              {cards}
+            </AdaptiveCardFeed>
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,508 @@
+// Searching the whole text of one version: history and tips before the first query, the hits of the
+// chosen testament with the matched words highlighted, the fuzzy/exact switch, a quick jump for typed
+// references, and the symbol keyboard for pattern queries. The logic lives in the search notifier.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CircularProgress } from '@mui/material';
+import { useTheme, type Theme } from '@mui/material/styles';
+import type { BibleVersionType } from '@/core/constants/bible_version';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { useAtomValue } from '@/core/state';
+import { AppColors } from '@/core/theme/app_colors';
+import { sp } from '@/core/theme/app_theme';
+import { argbToCss } from '@/core/theme/color';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { usePageRoute } from '@/core/widgets/page_route';
+import { bibleHomeStateProvider } from '../../data/bible_home_provider';
+import { BAD_PATTERN_MESSAGE, SearchAccuracyMode, SearchBibleType, type BibleSearchMatchItemModel } from '../../data/search/bible_search_engine';
+import type { BibleSearchNotifier, BibleSearchState } from '../../data/search/bible_search_notifier';
+import { bibleSearchProvider } from '../../data/search/bible_search_provider';
+import type { BibleSearchPageArgs } from '../bible_page_openers';
+import { BibleIcon, type BibleIconName } from '../widgets/bible_icons';
+import { submitBibleSearchQuery } from './bible_search_submit';
+import { RegexKeyboardToolbar, RegexSymbolPad, type RegexPadField } from './regex_symbol_pad';
+
+/** The text in plain and highlighted runs; ranges are clamped into the text. */
+export function highlightedRuns(text: string, ranges: readonly { start: number; end: number }[]): { text: string; hit: boolean }[] {
+  if (ranges.length === 0) return [{ text, hit: false }];
+  const out: { text: string; hit: boolean }[] = [];
+  let p = 0;
+  for (const r of ranges) {
+    const start = Math.min(Math.max(r.start, 0), text.length);
+    const end = Math.min(Math.max(r.end, start), text.length);
+    if (p < start) out.push({ text: text.slice(p, start), hit: false });
+    p = end;
+    if (start < end) out.push({ text: text.slice(start, end), hit: true });
+  }
+  if (p < text.length) out.push({ text: text.slice(p), hit: false });
+  return out;
+}
+
+function useSearchState(n: BibleSearchNotifier): BibleSearchState {
+  return useSyncExternalStore(
+    useCallback((cb) => n.subscribe(cb), [n]),
+    () => n.state,
+  );
+}
+
+interface Texts {
+  hint: (shortName: string) => string;
+  search: string;
+  current: string;
+  regex: string;
+  fuzzy: string;
+  exact: string;
+  all: string;
+  recent: string;
+  clear: string;
+  tips: string;
+  searching: (name: string) => string;
+  noHits: (name: string) => string;
+  tryFuzzy: string;
+  tryFewer: string;
+  switchFuzzy: string;
+  expandFuzzy: string;
+  approx: string;
+  badPattern: string;
+  tipRows: readonly { icon: BibleIconName; title: string; description: string; examples: readonly string[] }[];
+}
+
+const ZH: Texts = {
+  hint: (n) => `在${n}中搜索或输入"路 10:1"`,
+  search: '搜索',
+  current: '当前译本：',
+  regex: '正则模式',
+  fuzzy: '模糊',
+  exact: '精确',
+  all: '全部',
+  recent: '搜索历史',
+  clear: '清空',
+  tips: '搜索技巧',
+  searching: (n) => `正在「${n}」中检索...`,
+  noHits: (n) => `在「${n}」中未找到匹配经文`,
+  tryFuzzy: '当前为精确匹配，可切换为模糊搜索扩大匹配范围',
+  tryFewer: '建议减少字数，或用空格分隔多个关键词重试',
+  switchFuzzy: '切换为模糊搜索',
+  expandFuzzy: '切换为模糊搜索查看更多',
+  approx: '近似',
+  badPattern: '表达式无效',
+  tipRows: [
+    { icon: 'sparkle', title: '智能模糊搜索', description: '按匹配度从高到低排序，支持空格多词组合、略去个别字或近似短语匹配。', examples: ['上主 牧者', '爱近人如己', '天主爱世人'] },
+    { icon: 'place', title: '快捷章节跳转', description: '输入书卷简称与章节号即可直达对应经文。', examples: ['路 10:1', '咏 23'] },
+    { icon: 'code', title: '正则表达式', description: '以 * 开头启用正则检索，可展开下方正则符号面板辅助输入。', examples: ['*平安.*喜乐'] },
+  ],
+};
+
+const EN: Texts = {
+  hint: (n) => `Search ${n} or "Lk 10:1"`,
+  search: 'Search',
+  current: '',
+  regex: 'Regex',
+  fuzzy: 'Fuzzy',
+  exact: 'Exact',
+  all: 'All',
+  recent: 'Recent Searches',
+  clear: 'Clear',
+  tips: 'Search Tips',
+  searching: (n) => `Searching ${n}...`,
+  noHits: (n) => `No matching verses in ${n}`,
+  tryFuzzy: 'Try fuzzy search for broader keyword matching.',
+  tryFewer: 'Try fewer words or separate keywords with spaces.',
+  switchFuzzy: 'Switch to Fuzzy Search',
+  expandFuzzy: 'Expand with Fuzzy Search',
+  approx: '近似',
+  badPattern: 'Invalid expression',
+  tipRows: [
+    { icon: 'sparkle', title: 'Fuzzy Search', description: 'Results are ranked by relevance. Separate words with spaces or match approximate spellings.', examples: ['Lord shepherd', 'peace joy'] },
+    { icon: 'place', title: 'Quick Jump', description: 'Enter book abbreviation and chapter/verse to jump directly.', examples: ['Lk 10:1', 'Gn 1:1'] },
+    { icon: 'code', title: 'Regex Search', description: 'Prefix with * to search by regular expression.', examples: ['*peace.*joy'] },
+  ],
+};
+
+export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReference }: BibleSearchPageArgs) {
+  const theme = useTheme();
+  const notifier = useAtomValue(bibleSearchProvider);
+  const home = useAtomValue(bibleHomeStateProvider);
+  const state = useSearchState(notifier);
+  const navigator = useAppNavigator();
+  const route = usePageRoute();
+  const version: BibleVersionType = currentVersion ?? home.currentVersion;
+  const shown = currentVersion ?? state.version;
+  const t = shown.rawValue === 'ccb' ? EN : ZH;
+  const [text, setText] = useState(() => initialQuery?.trim() ?? '');
+  const [showPad, setShowPad] = useState(false);
+  const [hasFocus, setHasFocus] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const submitSerial = useRef(0);
+  const mounted = useRef(true);
+  const latest = useRef({ text, version });
+  latest.current = { text, version };
+
+  const openReaderAt = useCallback(
+    (bookKey: number, chapter: number, verse: number) => {
+      if (onJumpToReference) {
+        if (route) navigator?.popRoute(route.key);
+        else navigator?.pop();
+        onJumpToReference({ bookKey, chapter, verse });
+        return;
+      }
+      void navigator?.push('/bible/reader', { volumeIndex: Math.max(bookKey - 1, 0), chapterIndex: chapter, sectionIndex: verse, version: notifier.state.version.rawValue });
+    },
+    [navigator, notifier, onJumpToReference, route],
+  );
+
+  const dismissKeyboardAndPad = useCallback(() => {
+    input.current?.blur();
+    setShowPad(false);
+  }, []);
+
+  const submit = useCallback(
+    async (given?: string) => {
+      const s = ++submitSerial.current;
+      const q = (given ?? latest.current.text).trim();
+      if (given !== undefined && latest.current.text !== q) {
+        latest.current = { ...latest.current, text: q };
+        setText(q);
+      }
+      if (q === '') {
+        notifier.clearQueryResult();
+        return;
+      }
+      dismissKeyboardAndPad();
+      const v = latest.current.version;
+      const current = () => mounted.current && submitSerial.current === s && latest.current.text.trim() === q && latest.current.version.equals(v);
+      const outcome = await submitBibleSearchQuery(notifier, q, v, current, openReaderAt);
+      if (outcome !== 'searched') return;
+      if (mounted.current && submitSerial.current === s) list.current?.scrollTo?.({ top: 0 });
+    },
+    [notifier, dismissKeyboardAndPad, openReaderAt],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const id = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      notifier.syncActiveVersion(latest.current.version);
+      const q = initialQuery?.trim() ?? '';
+      if (q !== '') void submit(q);
+      else input.current?.focus();
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(id);
+    };
+    // Runs once for the page: the initial query is submitted a single time.
+  }, []);
+
+  const onEdit = (next: string) => {
+    latest.current = { ...latest.current, text: next };
+    setText(next);
+    if (next.trim() === '') notifier.clearQueryResult();
+  };
+
+  const field: RegexPadField = {
+    read: () => {
+      const el = input.current;
+      const value = latest.current.text;
+      if (!el) return { text: value, start: -1, end: -1 };
+      return { text: value, start: el.selectionStart ?? -1, end: el.selectionEnd ?? -1 };
+    },
+    write: (v) => {
+      latest.current = { ...latest.current, text: v.text };
+      setText(v.text);
+      requestAnimationFrame(() => input.current?.setSelectionRange(v.start, v.end));
+    },
+  };
+
+  const toggleRegexPad = () => {
+    if (showPad) {
+      setShowPad(false);
+      input.current?.focus();
+      return;
+    }
+    input.current?.blur();
+    if (!latest.current.text.trim().startsWith('*')) {
+      const next = `*${latest.current.text}`;
+      field.write({ text: next, start: next.length, end: next.length });
+    }
+    setShowPad(true);
+  };
+
+  const patternTyped = text.trim().startsWith('*');
+  const regexBadge = patternTyped || state.isRegexQuery;
+  const primary = theme.palette.primary.main;
+  const answered = state.hasSearched && !state.isSearching && !state.regexError;
+  const items = state.activeItems;
+  const name = shown.displayName;
+  const showApprox = state.accuracyMode === SearchAccuracyMode.obscure && !state.isRegexQuery;
+  const fieldError = state.hasSearched && state.regexError === BAD_PATTERN_MESSAGE && text.trim() === state.query ? t.badPattern : null;
+
+  const onListScroll = (e: React.UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    if (el.scrollTop + el.clientHeight > el.scrollHeight - 600) void notifier.loadMoreItems();
+  };
+
+  let result: ReactNode;
+  if (!state.hasSearched) {
+    result = (
+      <IdleView state={state} t={t} theme={theme} onSubmit={(q) => void submit(q)} onRemove={(k) => void notifier.removeHistoryKeyword(k)} onClear={() => void notifier.clearAllHistory()} onDrag={dismissKeyboardAndPad} />
+    );
+  } else if (state.isSearching) {
+    result = (
+      <div data-testid="bible-search-progress" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, paddingTop: 96, color: AppColors.subTitleColor(theme), fontSize: sp(14) }}>
+        <CircularProgress size={32} />
+        {t.searching(name)}
+      </div>
+    );
+  } else if (state.regexError) {
+    result = <EmptyOrErrorView message={state.regexError} showAction={false} verticalOffset={-60} />;
+  } else if (state.searchError) {
+    result = <EmptyOrErrorView message={state.searchError} showAction actionLabel="重试" onAction={() => void submit()} verticalOffset={-60} />;
+  } else if (items.length === 0) {
+    result = (
+      <div data-testid="bible-search-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '80px 24px', textAlign: 'center' }}>
+        <svg width="48" height="48" viewBox="0 0 24 24" fill={AppColors.thirdTitleColor(theme)} aria-hidden>
+          <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
+          <path d="M3 3 21 21" stroke={AppColors.thirdTitleColor(theme)} strokeWidth="2" />
+        </svg>
+        <div style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>{t.noHits(name)}</div>
+        <div style={{ fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>{state.canSwitchToObscureSearch ? t.tryFuzzy : t.tryFewer}</div>
+        {state.canSwitchToObscureSearch && <PillButton label={t.switchFuzzy} theme={theme} onTap={() => void notifier.setAccuracyMode(SearchAccuracyMode.obscure)} />}
+      </div>
+    );
+  } else {
+    result = (
+      <div data-testid="bible-search-results" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 16px 32px' }}>
+        {items.map((h) => (
+          <ResultCard key={`${h.bookKey}/${h.chapter}/${h.verse}`} hit={h} theme={theme} approx={showApprox && !h.isExactMatch} approxLabel={t.approx} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />
+        ))}
+        {state.hasMoreItems && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+            <CircularProgress size={20} />
+          </div>
+        )}
+        {state.canSwitchToObscureSearch && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+            <PillButton label={t.expandFuzzy} theme={theme} onTap={() => void notifier.setAccuracyMode(SearchAccuracyMode.obscure)} />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  const back = () => {
+    if (navigator?.canPop()) navigator.pop();
+  };
+
+  const topBar = (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '6px 8px 6px 4px', background: AppColors.cardBackColor(theme) }}>
+      <button type="button" aria-label="返回" onClick={back} style={{ all: 'unset', cursor: 'pointer', padding: 8, color: AppColors.titleColor(theme), display: 'flex' }}>
+        <svg width="20" height="20" viewBox="0 0 24 24" fill="currentColor" aria-hidden><path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" /></svg>
+      </button>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, height: 38, padding: '0 10px', borderRadius: 19, background: AppColors.innerCardBackColor(theme), border: `1px solid ${hasFocus ? primary : 'transparent'}` }}>
+          <span aria-hidden data-testid="bible-search-leading" data-pattern={patternTyped} style={{ color: patternTyped ? primary : AppColors.thirdTitleColor(theme) }}>
+            <BibleIcon name={patternTyped ? 'code' : 'search'} size={18} />
+          </span>
+          <form style={{ flex: 1, minWidth: 0, display: 'flex' }} onSubmit={(e) => { e.preventDefault(); void submit(); }} action="">
+            <input
+              ref={input}
+              data-testid="bible-search-field"
+              type="search"
+              enterKeyHint="search"
+              aria-label={t.hint(shown.shortName)}
+              aria-invalid={fieldError !== null}
+              placeholder={t.hint(shown.shortName)}
+              value={text}
+              onChange={(e) => onEdit(e.target.value)}
+              onFocus={() => {
+                setHasFocus(true);
+                setShowPad(false);
+              }}
+              onBlur={() => setHasFocus(false)}
+              onClick={() => setShowPad(false)}
+              style={{ all: 'unset', flex: 1, minWidth: 0, fontSize: sp(15), color: AppColors.titleColor(theme) }}
+            />
+          </form>
+          {text !== '' && (
+            <button type="button" aria-label="清除" data-testid="bible-search-clear" onMouseDown={(e) => e.preventDefault()} onClick={() => onEdit('')} style={{ all: 'unset', cursor: 'pointer', color: AppColors.thirdTitleColor(theme), display: 'flex' }}>
+              <svg width="18" height="18" viewBox="0 0 24 24" fill="currentColor" aria-hidden><path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z" /></svg>
+            </button>
+          )}
+        </div>
+        {fieldError && (
+          <div role="alert" data-testid="bible-search-field-error" style={{ fontSize: sp(12), color: theme.palette.error.main, padding: '2px 12px 0' }}>
+            {fieldError}
+          </div>
+        )}
+      </div>
+      <button type="button" data-testid="bible-search-submit" onClick={() => void submit()} style={{ all: 'unset', cursor: 'pointer', padding: '6px 10px', fontSize: sp(15), fontWeight: 600, color: primary }}>
+        {t.search}
+      </button>
+    </div>
+  );
+
+  const contextBar = (
+    <div data-testid="bible-search-context" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>
+      <BibleIcon name="book" size={16} />
+      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.current + name}</span>
+      {regexBadge ? (
+        <span data-testid="bible-search-regex-badge" style={{ color: primary, background: `color-mix(in srgb, ${primary} 12%, transparent)`, borderRadius: 12, padding: '3px 10px', fontSize: sp(12), fontWeight: 600 }}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}><BibleIcon name="code" size={14} />{t.regex}</span>
+        </span>
+      ) : (
+        <div role="radiogroup" aria-label="匹配方式" style={{ display: 'flex', padding: 2, borderRadius: 14, background: AppColors.innerCardBackColor(theme) }}>
+          {([[SearchAccuracyMode.obscure, t.fuzzy], [SearchAccuracyMode.accuracy, t.exact]] as const).map(([mode, label]) => {
+            const on = state.accuracyMode === mode;
+            return (
+              <button key={mode} type="button" role="radio" aria-checked={on} data-testid="bible-search-mode" data-mode={mode} onClick={() => void notifier.setAccuracyMode(mode)}
+                style={{ all: 'unset', cursor: 'pointer', padding: '3px 12px', borderRadius: 12, fontSize: sp(12), fontWeight: on ? 600 : 400, color: on ? primary : AppColors.subTitleColor(theme), background: on ? AppColors.cardBackColor(theme) : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}>
+                {label}
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+
+  const testaments: [SearchBibleType, string, number][] = [
+    [SearchBibleType.all, t.all, state.totalCount],
+    [SearchBibleType.newTestament, shown.theNew, state.newTestamentTotalCount],
+    [SearchBibleType.oldTestament, shown.theOld, state.oldTestamentTotalCount],
+  ];
+  const filter = answered && !state.searchError && (
+    <div role="tablist" data-testid="bible-search-testaments" style={{ display: 'flex', gap: 6, margin: '0 16px 8px', padding: 3, borderRadius: 12, background: AppColors.innerCardBackColor(theme) }}>
+      {testaments.map(([member, label, count]) => {
+        const on = state.activeTestament === member;
+        return (
+          <button key={member.index} type="button" role="tab" aria-selected={on} data-testid="bible-search-testament" data-testament={member.index} onClick={() => {
+            notifier.selectTestament(member);
+            list.current?.scrollTo?.({ top: 0 });
+          }}
+            style={{ all: 'unset', cursor: 'pointer', flex: 1, textAlign: 'center', padding: '5px 0', borderRadius: 10, fontSize: sp(13), fontVariantNumeric: 'tabular-nums', fontWeight: on ? 600 : 400, color: on ? primary : AppColors.subTitleColor(theme), background: on ? AppColors.cardBackColor(theme) : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}>
+            {`${label} (${count})`}
+          </button>
+        );
+      })}
+    </div>
+  );
+
+  return (
+    <BasePageScaffold
+      showAppBar={false}
+      showAppBarDivider={false}
+      backgroundColor={AppColors.mainBackColor(theme)}
+      body={
+        <div data-testid="bible-search-page" data-version={shown.rawValue} data-query={state.query} data-searching={state.isSearching} data-searched={state.hasSearched} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          {topBar}
+          {contextBar}
+          {filter}
+          <div ref={list} data-testid="bible-search-scroll" onScroll={onListScroll} onTouchMove={dismissKeyboardAndPad} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {result}
+          </div>
+          {(hasFocus || showPad) && <RegexKeyboardToolbar showsPad={showPad} onToggle={toggleRegexPad} onCollapse={dismissKeyboardAndPad} />}
+          {showPad && <RegexSymbolPad field={field} onSearch={() => void submit()} onChanged={(v) => onEdit(v)} />}
+        </div>
+      }
+    />
+  );
+}
+
+function PillButton({ label, theme, onTap }: { label: string; theme: Theme; onTap: () => void }) {
+  const primary = theme.palette.primary.main;
+  return (
+    <button type="button" data-testid="bible-search-switch-fuzzy" onClick={onTap} style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex', alignItems: 'center', gap: 6, padding: '7px 16px', borderRadius: 18, fontSize: sp(13), fontWeight: 600, color: primary, background: `color-mix(in srgb, ${primary} 12%, transparent)` }}>
+      <BibleIcon name="sparkle" size={16} />
+      {label}
+    </button>
+  );
+}
+
+function Chip({ label, onTap, onRemove, theme }: { label: string; onTap: () => void; onRemove?: () => void; theme: Theme }) {
+  return (
+    <span data-testid={onRemove ? 'bible-search-history-chip' : 'bible-search-example'} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, maxWidth: '100%', padding: '5px 10px', borderRadius: 16, background: AppColors.innerCardBackColor(theme), fontSize: sp(13), color: AppColors.titleColor(theme) }}>
+      <button type="button" onClick={onTap} style={{ all: 'unset', cursor: 'pointer', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        {label}
+      </button>
+      {onRemove && (
+        <button type="button" aria-label={`删除${label}`} onClick={onRemove} style={{ all: 'unset', cursor: 'pointer', color: AppColors.thirdTitleColor(theme), fontSize: sp(12), padding: '0 2px' }}>
+          ✕
+        </button>
+      )}
+    </span>
+  );
+}
+
+function IdleView({ state, t, theme, onSubmit, onRemove, onClear, onDrag }: { state: BibleSearchState; t: Texts; theme: Theme; onSubmit: (q: string) => void; onRemove: (k: string) => void; onClear: () => void; onDrag: () => void }) {
+  const divider = AppColors.dividerBackColor(theme);
+  return (
+    <div data-testid="bible-search-idle" onTouchMove={onDrag} style={{ padding: '4px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      {state.searchHistory.length > 0 && (
+        <section data-testid="bible-search-history">
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 }}>
+            <span style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>{t.recent}</span>
+            <button type="button" data-testid="bible-search-history-clear" onClick={onClear} style={{ all: 'unset', cursor: 'pointer', fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}><BibleIcon name="bin" size={15} />{t.clear}</span>
+            </button>
+          </div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            {state.searchHistory.map((k) => (
+              <Chip key={k} label={k} theme={theme} onTap={() => onSubmit(k)} onRemove={() => onRemove(k)} />
+            ))}
+          </div>
+        </section>
+      )}
+      <section data-testid="bible-search-tips" style={{ borderRadius: 16, background: AppColors.cardBackColor(theme), padding: '12px 16px' }}>
+        <div style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme), marginBottom: 4 }}>{t.tips}</div>
+        {t.tipRows.map((row, i) => (
+          <div key={row.title} style={{ display: 'flex', gap: 12, padding: '12px 0', borderTop: i > 0 ? `0.5px solid ${divider}` : 'none' }}>
+            <span style={{ width: 28, flex: 'none', color: theme.palette.primary.main, paddingTop: 1 }}><BibleIcon name={row.icon} /></span>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: sp(14), fontWeight: 600, color: AppColors.titleColor(theme) }}>{row.title}</div>
+              <div style={{ fontSize: sp(12), lineHeight: 1.5, color: AppColors.subTitleColor(theme), margin: '2px 0 8px' }}>{row.description}</div>
+              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+                {row.examples.map((e) => (
+                  <Chip key={e} label={e} theme={theme} onTap={() => onSubmit(e)} />
+                ))}
+              </div>
+            </div>
+          </div>
+        ))}
+      </section>
+    </div>
+  );
+}
+
+function ResultCard({ hit, theme, approx, approxLabel, onTap }: { hit: BibleSearchMatchItemModel; theme: Theme; approx: boolean; approxLabel: string; onTap: () => void }) {
+  const dark = theme.palette.mode === 'dark';
+  const color = argbToCss(hit.themeColor >>> 0);
+  const primary = theme.palette.primary.main;
+  return (
+    <button type="button" data-testid="bible-search-hit" data-book={hit.bookKey} data-chapter={hit.chapter} data-verse={hit.verse} onClick={onTap}
+      style={{ all: 'unset', cursor: 'pointer', display: 'block', padding: '12px 14px', borderRadius: 14, background: AppColors.cardBackColor(theme), border: `0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)` }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
+        <span aria-hidden style={{ minWidth: 24, height: 24, padding: '0 3px', boxSizing: 'border-box', borderRadius: 6, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(11), fontWeight: 700, color, background: `color-mix(in srgb, ${color} ${dark ? 24 : 13}%, transparent)` }}>
+          {hit.bookShortTitle}
+        </span>
+        <span data-testid="bible-search-hit-title" style={{ flex: 1, minWidth: 0, color: primary, fontSize: sp(14), fontWeight: 600, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {hit.referenceTitle}
+        </span>
+        {approx && <span data-testid="bible-search-approx" style={{ fontSize: sp(11), color: AppColors.thirdTitleColor(theme), background: AppColors.innerCardBackColor(theme), borderRadius: 6, padding: '1px 6px' }}>{approxLabel}</span>}
+        <span aria-hidden style={{ color: AppColors.thirdTitleColor(theme) }}>›</span>
+      </div>
+      <div style={{ fontSize: sp(15), lineHeight: 1.6, color: AppColors.titleColor(theme) }}>
+        {highlightedRuns(hit.text, hit.matchRanges).map((r, i) =>
+          r.hit ? (
+            <mark key={i} data-testid="bible-search-mark" style={{ color: primary, fontWeight: 600, background: `color-mix(in srgb, ${primary} 10%, transparent)`, borderRadius: 3 }}>
+              {r.text}
+            </mark>
+          ) : (
+            <span key={i}>{r.text}</span>
+          ),
+        )}
+      </div>
+    </button>
+  );
+}
