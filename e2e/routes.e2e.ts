@@ -54,6 +54,10 @@ describe('route table in the running app', () => {
         await top.getByText('还没有自建歌单，点击上方新建').waitFor();
       } else if (path in ACCOUNT) {
         await top.getByTestId(ACCOUNT[path]).waitFor();
+      } else if (path === '/live') {
+        await top.getByTestId('live-room').waitFor();
+      } else if (path === '/live/subscriptions') {
+        await top.getByTestId('live-subscription-list').waitFor();
       } else if (path === '/settings/resources') {
         await top.getByTestId('resource-management-page').waitFor();
       } else if (path === '/photo/gallery') {

@@ -38,6 +38,9 @@ const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) 
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
 const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
+const liveRoutes = () => import('./live_routes');
+const LiveRoute = lazyPage(() => liveRoutes().then((m) => m.LiveRoute));
+const LiveSubscriptionsRoute = lazyPage(() => liveRoutes().then((m) => m.LiveSubscriptionsRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
@@ -91,6 +94,8 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
+  if (path === '/live') return (s) => <LiveRoute state={s} />;
+  if (path === '/live/subscriptions') return (s) => <LiveSubscriptionsRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
 

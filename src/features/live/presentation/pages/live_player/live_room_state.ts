@@ -37,8 +37,6 @@ export interface LiveRoomDeps {
   setLivePageActive(active: boolean): void;
   toast(text: string): void;
   now?: () => number;
-  /** Opens the brief of a requested programme that cannot play (the view sets it). */
-  onOpenBrief?: (track: LiveProgramTrackModel) => void;
 }
 
 export interface LiveRoomSnapshot {
@@ -117,6 +115,8 @@ export class LiveRoomState {
   private _retryAttempt = 0;
   private _unsubscribePlayer: (() => void)[] = [];
   playbackRate = 1;
+  /** Opens the brief of a requested programme that cannot play; the view sets it. */
+  openBrief: ((track: LiveProgramTrackModel) => void) | null = null;
 
   constructor(
     private _request: LiveRoomRequest,
@@ -273,7 +273,7 @@ export class LiveRoomState {
       const found = schedule.tracks.find((t) => t.id === requested.id);
       if (found && !found.living && !found.hasStream) {
         setTimeout(() => {
-          if (this._live && this._s.selection?.track.id === resolved.track.id) this._deps.onOpenBrief?.(found);
+          if (this._live && this._s.selection?.track.id === resolved.track.id) this.openBrief?.(found);
         }, 0);
       }
     }
