@@ -348,7 +348,8 @@ function ScheduleTab({ room, onBrief }: { room: LiveRoomState; onBrief: (t: Live
 function ActionStrip({ messageCount, onBrief, onShare, onDonate }: { messageCount: number; onBrief: () => void; onShare: () => void; onDonate: () => void }) {
   const theme = useTheme();
   const color = AppColors.titleColor(theme);
-  const sx = { color, minHeight: 44, fontSize: sp(14), flex: '1 1 0' };
+  // Icon over label, so the three labels fit a phone's width at any text size.
+  const sx = { color, minHeight: 52, fontSize: sp(12), flex: '1 1 0', flexDirection: 'column', gap: '2px', '& .MuiButton-startIcon': { margin: 0 } };
   return (
     <div data-testid="live-action-strip" style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', borderTop: `1px solid ${AppColors.dividerBackColor(theme)}`, background: AppColors.cardBackColor(theme), paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
       <Button data-testid="live-action-brief" onClick={onBrief} startIcon={<InfoOutlinedIcon />} sx={sx}>
