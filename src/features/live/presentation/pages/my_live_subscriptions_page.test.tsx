@@ -82,9 +82,7 @@ describe('my reservations', () => {
 
   it('a failed reservation read with nothing to show offers 重新加载', async () => {
     const { repo } = fakeRepository([]);
-    (repo as { readSubscribedTracks: () => Promise<never> }).readSubscribedTracks = async () => {
-      throw new Error('Exception: 读取失败');
-    };
+    (repo as { readSubscribedTracks: () => Promise<LiveProgramTrackModel[]> }).readSubscribedTracks = () => Promise.reject(new Error('Exception: 读取失败'));
     renderWithApp(<SubscriptionList pickMode={false} />, { values: [[liveRepositoryProvider, repo]] });
     await screen.findByText('读取失败');
     expect(screen.getByRole('button', { name: '重新加载' })).toBeTruthy();
