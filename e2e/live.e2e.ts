@@ -98,6 +98,16 @@ describe('live room', () => {
     expect(hd.height).toBe(360);
     expect(await page.getByTestId('live-quality').innerText()).toBe('高清');
 
+    // Full screen: the stage alone, on the whole screen; leaving it brings the schedule back.
+    await page.getByTestId('live-stage').click();
+    await page.getByTestId('live-fullscreen').click();
+    await page.getByTestId('live-room-fullscreen').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'live-room');
+    await page.getByTestId('live-stage').click();
+    await page.getByRole('button', { name: '退出全屏' }).click();
+    await page.getByTestId('live-schedule').waitFor();
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+
     // Off the air: the player gives up on the address and waits before trying again; back on, it plays.
     await live.setStreamDown(true);
     try {

@@ -141,6 +141,7 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
       onWatch: (w) => void room.selectTrack(w),
       onDonate: () => void navigator?.push('/donate'),
       playingId: s.selection && s.selection.mode !== LiveRoomMode.finished && s.player ? s.selection.track.id : null,
+      dark: true,
     });
   room.openBrief = brief;
 
