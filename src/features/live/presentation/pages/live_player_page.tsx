@@ -7,21 +7,17 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import { useStore } from '@/core/state';
 import { BusinessType } from '@/core/constants/business_type';
 import { dlnaProvider } from '@/core/platform/dlna';
 import { livePipProvider } from '@/core/platform/live_pip';
 import { useAppNavigator } from '@/core/router/navigator_view';
-import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
-import { ShareMessage } from '@/core/share/share_message';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AppColors } from '@/core/theme/app_colors';
 import { AppTheme, sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { canShowTwoPanes } from '@/core/widgets/adaptive_pane_rules';
-import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
 import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
@@ -36,6 +32,7 @@ import { LiveProgramRow } from '@/features/live/presentation/widgets/live_progra
 import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/live_program_schedule_list';
 import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest } from './live_player/live_room_state';
 import { LiveRoomStage } from './live_player/live_room_video';
+import { donateExtra, LiveRoomActionStrip, shareLiveTrack } from './live_player/live_room_actions';
 import { MyLiveSubscriptionsPage } from './my_live_subscriptions_page';
 
 export const PIP_UNAVAILABLE = '当前设备或节目无法开启画中画';
@@ -55,10 +52,6 @@ export function LivePlayerPage({ request, music = NO_MUSIC }: LivePlayerPageProp
       <LiveRoom request={request} music={music} />
     </ThemeProvider>
   );
-}
-
-function shareTrack(store: ReturnType<typeof useStore>, t: LiveProgramTrackModel) {
-  return AppShareBottomSheet.show({ store }, ShareMessage.webPage(t.title, t.shareUrlValue, { imageUrl: t.imageUrl, content: t.brief }));
 }
 
 async function setSystemFullscreen(el: HTMLElement | null, on: boolean): Promise<void> {
@@ -136,10 +129,10 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
   };
   const brief = (t: LiveProgramTrackModel) =>
     void LiveBriefSheet.show(t, now(), {
-      onShare: () => void shareTrack(store, t),
+      onShare: () => void shareLiveTrack(store, t, room.snapshot.channels),
       onReserve: () => void room.toggleReserve(t),
       onWatch: (w) => void room.selectTrack(w),
-      onDonate: () => void navigator?.push('/donate'),
+      onDonate: () => void navigator?.push('/donate', donateExtra(t)),
       playingId: s.selection && s.selection.mode !== LiveRoomMode.finished && s.player ? s.selection.track.id : null,
       dark: true,
     });
@@ -266,7 +259,16 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
               <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{schedule}</div>
             </>
           )}
-          <ActionStrip messageCount={s.messageCount} onBrief={() => brief(selection.track)} onShare={() => void shareTrack(store, selection.track)} onDonate={() => void navigator?.push('/donate')} />
+          <LiveRoomActionStrip
+            store={store}
+            navigator={navigator}
+            ads={s.ads}
+            messageCount={s.messageCount}
+            onBrief={() => brief(selection.track)}
+            onShare={() => void shareLiveTrack(store, selection.track, s.channels)}
+            onDonate={() => void navigator?.push('/donate', donateExtra(selection.track))}
+            sendMessage={(text) => room.sendMessage(text, '')}
+          />
         </div>
       );
     }
@@ -342,27 +344,6 @@ function ScheduleTab({ room, onBrief }: { room: LiveRoomState; onBrief: (t: Live
           );
         }}
       />
-    </div>
-  );
-}
-
-function ActionStrip({ messageCount, onBrief, onShare, onDonate }: { messageCount: number; onBrief: () => void; onShare: () => void; onDonate: () => void }) {
-  const theme = useTheme();
-  const color = AppColors.titleColor(theme);
-  // Icon over label, so the three labels fit a phone's width at any text size.
-  const sx = { color, minHeight: 52, fontSize: sp(12), flex: '1 1 0', flexDirection: 'column', gap: '2px', '& .MuiButton-startIcon': { margin: 0 } };
-  return (
-    <div data-testid="live-action-strip" style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', borderTop: `1px solid ${AppColors.dividerBackColor(theme)}`, background: AppColors.cardBackColor(theme), paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
-      <Button data-testid="live-action-brief" onClick={onBrief} startIcon={<InfoOutlinedIcon />} sx={sx}>
-        节目简介
-      </Button>
-      <Button data-testid="live-action-share" onClick={onShare} startIcon={<AppShareIcon size={18} color={color} />} sx={sx}>
-        分享节目
-      </Button>
-      <Button data-testid="live-action-donate" onClick={onDonate} startIcon={<AppDonateIcon size={18} color={color} />} sx={sx}>
-        支持节目
-      </Button>
-      {messageCount > 0 && <span style={{ color: AppColors.thirdTitleColor(theme), fontSize: sp(12), padding: '0 12px', whiteSpace: 'nowrap' }}>已有 {messageCount} 条留言</span>}
     </div>
   );
 }

@@ -73,6 +73,7 @@ function deps(): LiveRoomDeps {
       toggleReserveTrack: async () => true,
       fetchLiveAds: async () => [],
       fetchLiveMessageCount: async () => 0,
+      sendLiveMessage: async (eventId) => eventId === 41,
     },
     createPlayer: (item, live) => {
       const p = new FakePlayer(item.url, live, behaviour(item.url));
@@ -236,6 +237,15 @@ describe('live room', () => {
     await settle(2 * 3600_000 + 1_000);
     expect(room.snapshot.selection?.track.id).toBe(2);
     expect(players.length).toBe(1);
+  });
+
+  it('a sent message counts for the event it was sent to; blanks send nothing', async () => {
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    expect(await room.sendMessage('   ', '若瑟')).toBe(false);
+    expect(await room.sendMessage('主内平安', '若瑟')).toBe(true);
+    expect(room.snapshot.messageCount).toBe(1);
   });
 
   it('a failed list with nothing to show gives its text', async () => {

@@ -30,7 +30,7 @@ export interface LiveMusicPort {
 }
 
 export interface LiveRoomDeps {
-  repository: Pick<LiveRepository, 'fetchLiveV2Home' | 'fetchLiveScheduledList' | 'readSubscribedTracks' | 'resolveSharedProgram' | 'toggleReserveTrack' | 'fetchLiveAds' | 'fetchLiveMessageCount'>;
+  repository: Pick<LiveRepository, 'fetchLiveV2Home' | 'fetchLiveScheduledList' | 'readSubscribedTracks' | 'resolveSharedProgram' | 'toggleReserveTrack' | 'fetchLiveAds' | 'fetchLiveMessageCount' | 'sendLiveMessage'>;
   createPlayer: LivePlayerFactory;
   music: LiveMusicPort;
   /** `AppPreferences.isLivePageActive`: while set, the audio service ignores play requests. */
@@ -361,6 +361,15 @@ export class LiveRoomState {
     if (!this._mounted) return ok;
     this._deps.toast(liveReservationMessage(reserving, ok));
     if (ok) this.updateReservation(track, reserving);
+    return ok;
+  }
+
+  /** Sends a message to the host of the selected programme's event; the count grows only for that event. */
+  async sendMessage(text: string, sender: string): Promise<boolean> {
+    const selected = this._s.selection?.track;
+    if (!selected || text.trim() === '') return false;
+    const ok = await this._deps.repository.sendLiveMessage(selected.eventId, text.trim(), sender);
+    if (ok && this._mounted && this._s.selection?.track.eventId === selected.eventId) this._set({ messageCount: this._s.messageCount + 1 });
     return ok;
   }
 
