@@ -168,6 +168,10 @@ describe('live room', () => {
     expect(await share.tileLabels()).toContain('复制链接');
     await share.tile('copyLink').click();
     await share.toast('复制成功');
+    // A browser cannot look for televisions on the network: casting says so.
+    await page.getByTestId('live-stage').click();
+    await page.getByTestId('live-cast').click();
+    await live.toast('此设备暂不支持投屏，请在安卓应用中使用');
     await context.close();
   });
 
