@@ -20,6 +20,7 @@ import PictureInPictureAltIcon from '@mui/icons-material/PictureInPictureAlt';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import { sp } from '@/core/theme/app_theme';
+import { useScreenAwake } from '@/core/widgets/screen_awake_controller';
 import type { LivePlayer } from '@/features/live/data/services/live_stream_player';
 import { LiveRoomMode, type LiveRoomSelection } from '@/features/live/domain/live_program_schedule';
 import type { LiveRoomSnapshot } from './live_room_state';
@@ -86,6 +87,8 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, casting
   const [qualityAnchor, setQualityAnchor] = useState<HTMLElement | null>(null);
   const [rateAnchor, setRateAnchor] = useState<HTMLElement | null>(null);
   const track = selection.track;
+  // The screen stays on while the programme plays.
+  useScreenAwake(player?.playing ?? false);
 
   useEffect(() => {
     const el = host.current;
