@@ -13,7 +13,7 @@ const featureImports = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'coverage/**', '.stand-in/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -8,7 +8,7 @@
 //   {"$cases": [{"query": {"page": "2"}, "response": {...}}, ...], "$default": {...}}
 // the first case whose query values all equal the request's wins. A response may carry "$status"
 // (the HTTP status to answer with) and "$raw" (a text body sent as is, for non-JSON answers).
-// Strings "{{id}}", "{{today}}", "{{origin}}" and "{{query.NAME}}" are filled in inside any string value;
+// Strings "{{id}}", "{{today}}", "{{tomorrow}}", "{{origin}}" and "{{query.NAME}}" are filled in inside any string value;
 // a value that is exactly "{{id:int}}" or "{{query.NAME:int}}" becomes a JSON integer when it is one.
 // Pictures and audio for the fixtures come from /stand-in/img/<name>.svg and /stand-in/audio/<name>.wav,
 // made on the fly, so no screen reaches a host other than this one.
@@ -81,6 +81,7 @@ function todayText(now: Date): string {
 interface TemplateValues {
   id: string | null;
   today: string;
+  tomorrow: string;
   origin: string;
   query: URLSearchParams;
 }
@@ -88,6 +89,7 @@ interface TemplateValues {
 function templateValue(name: string, values: TemplateValues): string {
   if (name === 'id') return values.id ?? '';
   if (name === 'today') return values.today;
+  if (name === 'tomorrow') return values.tomorrow;
   if (name === 'origin') return values.origin;
   return values.query.get(name.slice('query.'.length)) ?? '';
 }
@@ -99,7 +101,7 @@ function fill(value: unknown, values: TemplateValues): unknown {
       const text = templateValue(whole[1], values);
       return /^-?[0-9]{1,15}$/.test(text) ? Number(text) : text;
     }
-    return value.replace(/\{\{(id|today|origin|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
+    return value.replace(/\{\{(id|today|tomorrow|origin|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
   }
   if (Array.isArray(value)) return value.map((v) => fill(v, values));
   if (value && typeof value === 'object') {
@@ -356,7 +358,7 @@ export function answerFor(
   } catch {
     return { status: 500, body: JSON.stringify({ code: 500, message: '样例数据无法读取', content: null }) };
   }
-  const chosen = expandPackages(fill(selectCase(parsed, url.searchParams), { id: match.id, today: todayText(now), origin, query: url.searchParams }), origin);
+  const chosen = expandPackages(fill(selectCase(parsed, url.searchParams), { id: match.id, today: todayText(now), tomorrow: todayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)), origin, query: url.searchParams }), origin);
   let status = 200;
   if (isObject(chosen)) {
     const { $status, $raw, ...rest } = chosen;

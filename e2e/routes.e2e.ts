@@ -67,6 +67,10 @@ describe('route table in the running app', () => {
         await shown.waitFor();
       } else if (path === '/profile/history') {
         await top.getByTestId('recent-history-page').waitFor();
+      } else if (path === '/live') {
+        await top.getByTestId('live-room').waitFor();
+      } else if (path === '/live/subscriptions') {
+        await top.getByTestId('live-subscription-list').waitFor();
       } else if (path === '/settings/resources') {
         await top.getByTestId('resource-management-page').waitFor();
       } else if (path === '/photo/gallery') {

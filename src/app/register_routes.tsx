@@ -58,6 +58,9 @@ const ScanRoute = lazyPage(() => settingsRoutes().then((m) => m.ScanRoute));
 const FeedbackRoute = lazyPage(() => settingsRoutes().then((m) => m.FeedbackRoute));
 const DonationRoute = lazyPage(() => settingsRoutes().then((m) => m.DonationRoute));
 const PrayListRoute = lazyPage(() => settingsRoutes().then((m) => m.PrayListRoute));
+const liveRoutes = () => import('./live_routes');
+const LiveRoute = lazyPage(() => liveRoutes().then((m) => m.LiveRoute));
+const LiveSubscriptionsRoute = lazyPage(() => liveRoutes().then((m) => m.LiveSubscriptionsRoute));
 
 const NO_QUERY: Readonly<Record<string, string>> = {};
 
@@ -117,6 +120,8 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/lection/list') return (s) => <LectionListRoute state={s} />;
   if (path === '/lection/detail') return (s) => <LectionDetailRoute state={s} />;
   if (path === '/profile/history') return (s) => <RecentHistoryRoute state={s} />;
+  if (path === '/live') return (s) => <LiveRoute state={s} />;
+  if (path === '/live/subscriptions') return (s) => <LiveSubscriptionsRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
 

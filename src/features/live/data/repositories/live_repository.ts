@@ -206,4 +206,10 @@ export class LiveRepository {
   }
 }
 
-export const liveRepositoryProvider = atom((get) => new LiveRepository(get(tavrelApiProvider), get(localNotificationAndCalendarServiceProvider)));
+// Tests set a repository of their own through the provider; null goes back to the real one.
+const liveRepositoryOverride = atom<Pick<LiveRepository, keyof LiveRepository> | null>(null);
+
+export const liveRepositoryProvider = atom(
+  (get): Pick<LiveRepository, keyof LiveRepository> => get(liveRepositoryOverride) ?? new LiveRepository(get(tavrelApiProvider), get(localNotificationAndCalendarServiceProvider)),
+  (_get, set, repository: Pick<LiveRepository, keyof LiveRepository> | null) => set(liveRepositoryOverride, repository),
+);

@@ -2,12 +2,13 @@
 // support, share, watch and reserve actions. The sheet only shows and dispatches; callers own the actions.
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { Button } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutline';
 import { useStore } from '@/core/state';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
-import { sp } from '@/core/theme/app_theme';
+import { AppTheme, sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
@@ -35,6 +36,8 @@ export interface LiveBriefSheetOptions {
   onDonate?: () => void;
   playingId?: number | null;
   previewLiveOptions?: readonly LiveProgramTrackModel[];
+  /** Drawn in the dark theme, as over the live room. */
+  dark?: boolean;
 }
 
 /** What the sheet offers to watch: the programme itself when it plays and is not already playing, or for an upcoming one a programme on air. */
@@ -150,8 +153,9 @@ export function LiveBriefSheetView({ track, now, onReserve, onShare, onWatch, on
 
 function show(track: LiveProgramTrackModel, now: Date, opts: LiveBriefSheetOptions): Promise<void> {
   const offer = briefWatchOffer(track, opts.playingId ?? null, opts.previewLiveOptions ?? []);
+  const themed = (node: ReactNode) => (opts.dark ? <ThemeProvider theme={AppTheme.dark()}>{node}</ThemeProvider> : node);
   return appOverlay
-    .open<void>('sheet', (route: OverlayRoute<void>) => (
+    .open<void>('sheet', (route: OverlayRoute<void>) => themed(
       <AppBottomSheetView maxHeightFraction={0.9} topBorderRadius={12}>
         <LiveBriefSheetView
           track={track}
@@ -162,7 +166,7 @@ function show(track: LiveProgramTrackModel, now: Date, opts: LiveBriefSheetOptio
           onWatch={offer ? () => opts.onWatch(offer) : null}
           onClose={() => route.close()}
         />
-      </AppBottomSheetView>
+      </AppBottomSheetView>,
     ))
     .then(() => undefined);
 }

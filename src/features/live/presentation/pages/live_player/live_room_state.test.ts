@@ -73,6 +73,7 @@ function deps(): LiveRoomDeps {
       toggleReserveTrack: async () => true,
       fetchLiveAds: async () => [],
       fetchLiveMessageCount: async () => 0,
+      sendLiveMessage: async (eventId) => eventId === 41,
     },
     createPlayer: (item, live) => {
       const p = new FakePlayer(item.url, live, behaviour(item.url));
@@ -236,6 +237,47 @@ describe('live room', () => {
     await settle(2 * 3600_000 + 1_000);
     expect(room.snapshot.selection?.track.id).toBe(2);
     expect(players.length).toBe(1);
+  });
+
+  it('a sent message counts for the event it was sent to; blanks send nothing', async () => {
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    expect(await room.sendMessage('   ', '若瑟')).toBe(false);
+    expect(await room.sendMessage('主内平安', '若瑟')).toBe(true);
+    expect(room.snapshot.messageCount).toBe(1);
+  });
+
+  it('a new request for the programme shown changes nothing; one that names only an event loads and resolves again', async () => {
+    let loads = 0;
+    const d = deps();
+    const fetch = d.repository.fetchLiveV2Home;
+    d.repository.fetchLiveV2Home = async () => {
+      loads += 1;
+      return fetch();
+    };
+    const room = new LiveRoomState(request({ trackId: 1 }), d);
+    room.start();
+    await settle();
+    expect([room.snapshot.selection?.track.id, loads]).toEqual([1, 1]);
+    room.newRequest(request({ trackId: 1, liveRequest: 1 }));
+    room.newRequest(request({ trackId: 1, eventId: 41, liveRequest: 2 }));
+    await settle();
+    expect(loads).toBe(1);
+    room.newRequest(request({ eventId: 41, liveRequest: 3 }));
+    await settle();
+    expect(loads).toBe(2);
+    expect(players.length).toBe(1);
+  });
+
+  it('server time is the list\'s now plus the time since it arrived', async () => {
+    home = { ...HOME, now: '2024-05-01 22:00:30' };
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle();
+    // 30 s past 22:00 at the server: the second programme is on air although the local clock says 20:00.
+    expect(room.snapshot.serverOffsetMs).toBe(2 * 3600_000 + 30_000);
+    expect(room.snapshot.selection?.track.id).toBe(2);
   });
 
   it('a failed list with nothing to show gives its text', async () => {

@@ -30,15 +30,13 @@ export interface LiveMusicPort {
 }
 
 export interface LiveRoomDeps {
-  repository: Pick<LiveRepository, 'fetchLiveV2Home' | 'fetchLiveScheduledList' | 'readSubscribedTracks' | 'resolveSharedProgram' | 'toggleReserveTrack' | 'fetchLiveAds' | 'fetchLiveMessageCount'>;
+  repository: Pick<LiveRepository, 'fetchLiveV2Home' | 'fetchLiveScheduledList' | 'readSubscribedTracks' | 'resolveSharedProgram' | 'toggleReserveTrack' | 'fetchLiveAds' | 'fetchLiveMessageCount' | 'sendLiveMessage'>;
   createPlayer: LivePlayerFactory;
   music: LiveMusicPort;
   /** `AppPreferences.isLivePageActive`: while set, the audio service ignores play requests. */
   setLivePageActive(active: boolean): void;
   toast(text: string): void;
   now?: () => number;
-  /** Opens the brief of a requested programme that cannot play (the view sets it). */
-  onOpenBrief?: (track: LiveProgramTrackModel) => void;
 }
 
 export interface LiveRoomSnapshot {
@@ -117,6 +115,8 @@ export class LiveRoomState {
   private _retryAttempt = 0;
   private _unsubscribePlayer: (() => void)[] = [];
   playbackRate = 1;
+  /** Opens the brief of a requested programme that cannot play; the view sets it. */
+  openBrief: ((track: LiveProgramTrackModel) => void) | null = null;
 
   constructor(
     private _request: LiveRoomRequest,
@@ -273,7 +273,7 @@ export class LiveRoomState {
       const found = schedule.tracks.find((t) => t.id === requested.id);
       if (found && !found.living && !found.hasStream) {
         setTimeout(() => {
-          if (this._live && this._s.selection?.track.id === resolved.track.id) this._deps.onOpenBrief?.(found);
+          if (this._live && this._s.selection?.track.id === resolved.track.id) this.openBrief?.(found);
         }, 0);
       }
     }
@@ -361,6 +361,15 @@ export class LiveRoomState {
     if (!this._mounted) return ok;
     this._deps.toast(liveReservationMessage(reserving, ok));
     if (ok) this.updateReservation(track, reserving);
+    return ok;
+  }
+
+  /** Sends a message to the host of the selected programme's event; the count grows only for that event. */
+  async sendMessage(text: string, sender: string): Promise<boolean> {
+    const selected = this._s.selection?.track;
+    if (!selected || text.trim() === '') return false;
+    const ok = await this._deps.repository.sendLiveMessage(selected.eventId, text.trim(), sender);
+    if (ok && this._mounted && this._s.selection?.track.eventId === selected.eventId) this._set({ messageCount: this._s.messageCount + 1 });
     return ok;
   }
 

@@ -1,0 +1,206 @@
+// The live room against the stand-in: a real HLS stream (made with ffmpeg at set-up) plays in chromium,
+// switches quality, survives the stream going off the air and coming back; the schedule, a reservation
+// found again under "/live/subscriptions", sharing, picture-in-picture, and music paused while the room plays.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
+import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { LiveRoomPage } from './support/live_room_page';
+import { NavigatorPage } from './support/navigator_page';
+import { PlayerPage, recordMediaSession } from './support/player_page';
+import { ShareSheetPage } from './support/share_sheet_page';
+import { shotPath } from './support/shots';
+
+const PHONE: PageSize = { width: 393, height: 851 };
+const TABLET: PageSize = { width: 1280, height: 800 };
+const noStream = ensureLiveStream({ quiet: true });
+if (noStream) console.warn(`live e2e: playback checks skipped: ${noStream}`);
+
+describe('live room', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('opens from a link, shows the schedule, reserves a programme and finds it among the reservations', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`${String(e)} ${e.stack ?? ''}`));
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    const live = new LiveRoomPage(page);
+    await live.openLink('tavrel://live/4102');
+    await live.waitForMode('live');
+    // The list is ordered by start; the malformed programme is left out, the others all listed.
+    const ids = await page.locator('[data-testid="live-program-row"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-track-id'))));
+    expect(ids).toEqual([4101, 5202, 4102, 4103, 5201]);
+    expect(await live.row(4102).getByTestId('live-row-status').innerText()).toContain('直播中');
+    expect(await page.getByTestId('live-now-banner').innerText()).toBe('正在直播：主日弥撒');
+    expect(await live.row(4103).innerText()).toContain('今天 23:00  128人预约');
+
+    await live.row(4103).getByRole('button', { name: '预约', exact: true }).click();
+    await live.toast('已预约直播，提醒以日历中保存的设置为准');
+    expect(await live.row(4103).getByTestId('live-row-status').getAttribute('aria-label')).toBe('取消预约');
+
+    // The brief of the programme playing: its sanitised description, no watch action.
+    await live.row(4102).click();
+    const sheet = page.getByTestId('live-brief-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('live-brief-status').innerText()).toBe('若望神父 · 今天 09:00–23:00 · 正在直播');
+    const html = await sheet.getByTestId('live-brief-html').innerHTML();
+    expect(html).toContain('由<b>主教</b>主礼');
+    expect(html).toContain('<a href="https://www.tavrel.org/live" rel="noopener noreferrer">了解更多</a>');
+    expect(html).not.toContain('script');
+    expect(await sheet.getByTestId('live-brief-watch').count()).toBe(0);
+    await page.screenshot({ path: shotPath('live_brief_phone') });
+    await sheet.getByTestId('live-brief-close').click();
+    await sheet.waitFor({ state: 'detached' });
+    // The reserved one offers to cancel.
+    await live.row(4103).click();
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('live-brief-reserve').innerText()).toBe('取消预约');
+    await sheet.getByText('圣诞子夜弥撒，主教主礼', { exact: true }).waitFor();
+    await sheet.getByTestId('live-brief-close').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    await nav.push('/live/subscriptions');
+    await nav.waitForTop('/live/subscriptions', 3);
+    const top = nav.top();
+    await top.getByTestId('live-subscription-list').waitFor();
+    await top.locator('[data-testid="live-program-row"][data-track-id="4103"]').waitFor();
+    expect(await top.getByTestId('live-day-heading').first().innerText()).toMatch(/^\d+月\d+日，今天$/);
+    await page.screenshot({ path: shotPath('live_subscriptions_phone') });
+    await top.getByText('直播中', { exact: true }).first().click();
+    await top.getByText('暂无相应的预约节目').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.skipIf(noStream !== null)('plays the live HLS stream, switches quality, and comes back after the stream vanished', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`${String(e)} ${e.stack ?? ''}`));
+    const live = new LiveRoomPage(page);
+    await new NavigatorPage(page).ready();
+    await live.openLink('tavrel://live/4102');
+    await live.waitForMode('live');
+    const sd = await live.waitForFrames(320);
+    expect(sd.height).toBe(180);
+    await page.screenshot({ path: shotPath('live_room_phone') });
+
+    await page.getByTestId('live-stage').click();
+    await page.getByTestId('live-quality').click();
+    await page.getByTestId('live-quality-option').filter({ hasText: '高清' }).click();
+    const hd = await live.waitForFrames(640);
+    expect(hd.height).toBe(360);
+    expect(await page.getByTestId('live-quality').innerText()).toBe('高清');
+
+    // Full screen: the stage alone, on the whole screen; leaving it brings the schedule back.
+    await page.getByTestId('live-stage').click();
+    await page.getByTestId('live-fullscreen').click();
+    await page.getByTestId('live-room-fullscreen').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'live-room');
+    await page.getByTestId('live-stage').click();
+    await page.getByRole('button', { name: '退出全屏' }).click();
+    await page.getByTestId('live-schedule').waitFor();
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+
+    // Off the air: the player gives up on the address and waits before trying again; back on, it plays.
+    await live.setStreamDown(true);
+    try {
+      await page.getByTestId('live-stage-error').waitFor({ timeout: 40_000 });
+      expect(await page.getByTestId('live-stage-error').innerText()).toContain('暂时无法连接直播流，10 秒后重试');
+      await page.screenshot({ path: shotPath('live_room_error_phone') });
+    } finally {
+      await live.setStreamDown(false);
+    }
+    await page.getByTestId('live-stage-error').waitFor({ state: 'detached', timeout: 20_000 });
+    await live.waitForFrames(640);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.skipIf(noStream !== null)('pauses music while the room plays and resumes it after; enters picture-in-picture', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: (c) => recordMediaSession(c) });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`${String(e)} ${e.stack ?? ''}`));
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    const player = new PlayerPage(page);
+    await player.openLink('tavrel://music/song/310/9101');
+    await player.root.waitFor();
+    await player.waitForPlaying(true);
+    const audioPaused = () => page.evaluate(() => window.__audioElements!.every((a) => a.paused));
+    expect(await audioPaused()).toBe(false);
+
+    const live = new LiveRoomPage(page);
+    await live.openLink('tavrel://live/4102');
+    await live.waitForMode('live');
+    await live.waitForFrames();
+    await page.waitForFunction(() => window.__audioElements!.every((a) => a.paused));
+
+    // Picture-in-picture is asked for with a user gesture (the click).
+    await page.getByTestId('live-stage').click();
+    await page.getByTestId('live-pip').click();
+    await page.waitForFunction(() => document.pictureInPictureElement?.getAttribute('data-testid') === 'live-video');
+    await page.evaluate(() => document.exitPictureInPicture());
+
+    await page.getByTestId('live-exit').click();
+    await page.waitForFunction(() => window.__audioElements!.some((a) => !a.paused), undefined, { timeout: 15_000 });
+    // The harness's own start script also runs in the picture-in-picture window, which has no storage.
+    expect(errors.filter((e) => !e.includes("reading 'getItem'"))).toEqual([]);
+    await context.close();
+  });
+
+  it('shares the room after sign-in', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    await new NavigatorPage(page).ready();
+    const share = new ShareSheetPage(page);
+    await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
+    const live = new LiveRoomPage(page);
+    await live.openLink('tavrel://live/4102');
+    await live.waitForMode('live');
+    await page.getByTestId('live-action-share').click();
+    await share.sheet().waitFor();
+    expect(await share.tileLabels()).toContain('复制链接');
+    await share.tile('copyLink').click();
+    await share.toast('复制成功');
+    // A browser cannot look for televisions on the network: casting says so.
+    await page.getByTestId('live-stage').click();
+    await page.getByTestId('live-cast').click();
+    await live.toast('此设备暂不支持投屏，请在安卓应用中使用');
+    await context.close();
+  });
+
+  for (const [name, viewport, scheme] of [
+    ['phone_light', PHONE, 'light'],
+    ['phone_dark', PHONE, 'dark'],
+    ['tablet_light', TABLET, 'light'],
+    ['tablet_dark', TABLET, 'dark'],
+  ] as const) {
+    it(`lays out the room and the reservations page: ${name}`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport, colorScheme: scheme });
+      const nav = new NavigatorPage(page);
+      await nav.ready();
+      const live = new LiveRoomPage(page);
+      await live.openLink('tavrel://live/5201');
+      // An upcoming programme opens its brief over the room playing what is on air.
+      await page.getByTestId('live-brief-sheet').waitFor();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_room_brief_${name}`) });
+      await page.getByTestId('live-brief-close').click();
+      if (viewport === TABLET) expect(await page.getByTestId('live-room-two-panes').count()).toBe(1);
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_room_${name}`) });
+      await nav.push('/live/subscriptions');
+      await nav.waitForTop('/live/subscriptions', 3);
+      await nav.top().getByTestId('live-subscription-list').waitFor();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_subscriptions_${name}`) });
+      await context.close();
+    });
+  }
+});

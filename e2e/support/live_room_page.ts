@@ -1,0 +1,85 @@
+// Page object of the live room and the reservations page: opening them by link, reading the stage and the
+// video element, and switching the stand-in's live stream off and on.
+import type { Locator, Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export interface VideoState {
+  present: boolean;
+  playing: boolean;
+  width: number;
+  height: number;
+  currentTime: number;
+  frames: number;
+}
+
+export class LiveRoomPage {
+  constructor(readonly page: Page) {}
+
+  room(): Locator {
+    return this.page.getByTestId('live-room');
+  }
+
+  stage(): Locator {
+    return this.page.getByTestId('live-stage');
+  }
+
+  async openLink(text: string): Promise<void> {
+    // Not awaited: a link that opens a page settles only when that page closes.
+    await this.page.evaluate((t) => void window.__tavrelDeepLinks!.openUrl(t), text);
+  }
+
+  async waitForMode(mode: string): Promise<void> {
+    await this.page.locator(`[data-testid="live-stage"][data-mode="${mode}"]`).waitFor();
+  }
+
+  /** The video element's own state, with a count of frames drawn since it was first asked. */
+  async video(): Promise<VideoState> {
+    return this.page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="live-video"]');
+      if (!v) return { present: false, playing: false, width: 0, height: 0, currentTime: 0, frames: 0 };
+      const w = window as unknown as { __frames?: WeakMap<HTMLVideoElement, number> };
+      w.__frames ??= new WeakMap();
+      if (!w.__frames.has(v)) {
+        w.__frames.set(v, 0);
+        const tick = () => {
+          w.__frames!.set(v, (w.__frames!.get(v) ?? 0) + 1);
+          v.requestVideoFrameCallback(tick);
+        };
+        v.requestVideoFrameCallback(tick);
+      }
+      return { present: true, playing: !v.paused && !v.ended, width: v.videoWidth, height: v.videoHeight, currentTime: v.currentTime, frames: w.__frames.get(v) ?? 0 };
+    });
+  }
+
+  /** Waits until the video plays and has drawn new frames, at the given picture width when named. */
+  async waitForFrames(width?: number, timeout = 30_000): Promise<VideoState> {
+    const start = Date.now();
+    let first: VideoState | null = null;
+    for (;;) {
+      const v = await this.video();
+      if (v.present && v.playing && (width === undefined || v.width === width)) {
+        if (first === null) first = v;
+        else if (v.frames >= first.frames + 3 && v.currentTime > first.currentTime) return v;
+      }
+      if (Date.now() - start > timeout) throw new Error(`no frames: ${JSON.stringify(v)}`);
+      await this.page.waitForTimeout(250);
+    }
+  }
+
+  async setStreamDown(down: boolean): Promise<void> {
+    const r = await fetch(`${inject('baseUrl')}/stand-in/live/_state?down=${down ? 1 : 0}`);
+    if (!r.ok) throw new Error(`stand-in state: ${r.status}`);
+  }
+
+  row(trackId: number): Locator {
+    return this.page.locator(`[data-testid="live-program-row"][data-track-id="${trackId}"]`);
+  }
+
+  async toast(text: string): Promise<void> {
+    await this.page.getByText(text, { exact: true }).waitFor();
+  }
+
+  async settle(): Promise<void> {
+    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  }
+}

@@ -1,0 +1,34 @@
+// The live room ("/live") and the reservations page ("/live/subscriptions") as their routes open them.
+// The room pauses the main audio player while it plays; the player is reached here, not from the feature.
+import { useMemo } from 'react';
+import { useStore } from '@/core/state';
+import type { AppRouterState } from '@/core/router/app_navigator';
+import { audioPlayerNotifierProvider } from '@/features/player/data/audio_player_providers';
+import { LivePlayerPage } from '@/features/live/presentation/pages/live_player_page';
+import type { LiveMusicPort } from '@/features/live/presentation/pages/live_player/live_room_state';
+import { MyLiveSubscriptionsPage } from '@/features/live/presentation/pages/my_live_subscriptions_page';
+import { miniPlayerPortProvider } from './mini_player_port';
+import { readLive, readLiveSubscriptions } from './route_readers';
+
+export function LiveRoute({ state }: { state: AppRouterState }) {
+  const store = useStore();
+  const a = readLive(state);
+  const request = useMemo(
+    () => ({ trackId: a.trackId, eventId: a.eventId, liveRequest: a.liveRequest, replayPositionMs: a.replayPositionMs, qualityName: a.qualityName }),
+    [a.trackId, a.eventId, a.liveRequest, a.replayPositionMs, a.qualityName],
+  );
+  const music = useMemo<LiveMusicPort>(
+    () => ({
+      // The port is there once the audio engine has been loaded; before that nothing can be playing.
+      isPlaying: () => store.get(miniPlayerPortProvider)?.getState().playing ?? false,
+      pause: async () => store.get(miniPlayerPortProvider)?.pause(),
+      play: () => store.get(audioPlayerNotifierProvider).play(),
+    }),
+    [store],
+  );
+  return <LivePlayerPage request={request} music={music} />;
+}
+
+export function LiveSubscriptionsRoute({ state }: { state: AppRouterState }) {
+  return <MyLiveSubscriptionsPage pickMode={readLiveSubscriptions(state).flag} />;
+}

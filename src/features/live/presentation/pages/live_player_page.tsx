@@ -1,0 +1,349 @@
+// The live room ("/live"): the stage, the programme schedule and the action strip, always in the dark
+// theme. The room's logic lives in live_room_state.ts; this file binds it to the view, the platform
+// (full screen with orientation lock, picture-in-picture, casting) and the sheets it opens.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import { useStore } from '@/core/state';
+import { BusinessType } from '@/core/constants/business_type';
+import { dlnaProvider } from '@/core/platform/dlna';
+import { livePipProvider } from '@/core/platform/live_pip';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { AppColors } from '@/core/theme/app_colors';
+import { AppTheme, sp } from '@/core/theme/app_theme';
+import { useTextScaler } from '@/core/theme/text_scaler';
+import { canShowTwoPanes } from '@/core/widgets/adaptive_pane_rules';
+import { showToast } from '@/core/widgets/app_toast';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { useWindowSize } from '@/core/widgets/window_size';
+import type { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
+import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
+import { liveCastServiceProvider, runCastAction } from '@/features/live/data/services/live_cast_service';
+import { livePlayerFactoryProvider } from '@/features/live/data/services/live_stream_player';
+import { LiveRoomMode } from '@/features/live/domain/live_program_schedule';
+import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
+import { LiveProgramRow } from '@/features/live/presentation/widgets/live_program_row';
+import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/live_program_schedule_list';
+import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest } from './live_player/live_room_state';
+import { LiveRoomStage } from './live_player/live_room_video';
+import { donateExtra, LiveRoomActionStrip, shareLiveTrack } from './live_player/live_room_actions';
+import { MyLiveSubscriptionsPage } from './my_live_subscriptions_page';
+
+export const PIP_UNAVAILABLE = '当前设备或节目无法开启画中画';
+export const CAST_UNSUPPORTED = '此设备暂不支持投屏，请在安卓应用中使用';
+
+const NO_MUSIC: LiveMusicPort = { isPlaying: () => false, pause: async () => {}, play: async () => {} };
+
+export interface LivePlayerPageProps {
+  request: LiveRoomRequest;
+  music?: LiveMusicPort;
+}
+
+export function LivePlayerPage({ request, music = NO_MUSIC }: LivePlayerPageProps) {
+  const theme = useMemo(() => AppTheme.dark(), []);
+  return (
+    <ThemeProvider theme={theme}>
+      <LiveRoom request={request} music={music} />
+    </ThemeProvider>
+  );
+}
+
+async function setSystemFullscreen(el: HTMLElement | null, on: boolean): Promise<void> {
+  try {
+    if (on) {
+      if (el && !document.fullscreenElement) await el.requestFullscreen?.();
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      await orientation.lock?.('landscape').catch(() => undefined);
+    } else {
+      screen.orientation?.unlock?.();
+      if (document.fullscreenElement) await document.exitFullscreen();
+    }
+  } catch {
+    // The room still draws its own full-screen layout.
+  }
+}
+
+function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMusicPort }) {
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const theme = useTheme();
+  const scaler = useTextScaler();
+  const size = useWindowSize();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [fullscreen, setFullscreen] = useState(false);
+  const [locked, setLocked] = useState(false);
+  const [rate, setRate] = useState(1);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  const cast = store.get(liveCastServiceProvider);
+  const casting = useSyncExternalStore(
+    (cb) => cast.onChange(cb),
+    () => cast.renderer !== null,
+  );
+
+  const roomRef = useRef<LiveRoomState | null>(null);
+  if (roomRef.current === null) {
+    roomRef.current = new LiveRoomState(request, {
+      repository: store.get(liveRepositoryProvider),
+      createPlayer: (item, live) => store.get(livePlayerFactoryProvider).create(item, live),
+      music,
+      setLivePageActive: (active) => {
+        store.get(appPreferencesProvider).isLivePageActive = active;
+      },
+      toast: (t) => showToast(t),
+    });
+  }
+  const room = roomRef.current;
+  const s = useSyncExternalStore(room.subscribe, () => room.snapshot);
+
+  useEffect(() => {
+    mounted.current = true;
+    room.start();
+    const pip = store.get(livePipProvider);
+    const off = pip.onEvent((e) => {
+      if (e === 'hostClosed' && !mounted.current) room.forgetMusicResume();
+    });
+    return () => {
+      mounted.current = false;
+      off();
+      void pip.exit().catch(() => undefined);
+      if (document.fullscreenElement) void setSystemFullscreen(null, false);
+      void room.end();
+    };
+  }, [room, store]);
+
+  useEffect(() => {
+    room.newRequest(request);
+  }, [room, request]);
+
+  const now = () => room.scheduleNow;
+  const exit = () => {
+    if (navigator?.canPop()) navigator.pop();
+    else navigator?.go('/');
+  };
+  const brief = (t: LiveProgramTrackModel) =>
+    void LiveBriefSheet.show(t, now(), {
+      onShare: () => void shareLiveTrack(store, t, room.snapshot.channels),
+      onReserve: () => void room.toggleReserve(t),
+      onWatch: (w) => void room.selectTrack(w),
+      onDonate: () => void navigator?.push('/donate', donateExtra(t)),
+      playingId: s.selection && s.selection.mode !== LiveRoomMode.finished && s.player ? s.selection.track.id : null,
+      dark: true,
+    });
+  room.openBrief = brief;
+
+  const toggleFullscreen = (on: boolean) => {
+    setFullscreen(on);
+    if (!on) setLocked(false);
+    void setSystemFullscreen(rootRef.current, on);
+  };
+  useEffect(() => {
+    const onChange = () => {
+      if (!document.fullscreenElement) {
+        setFullscreen(false);
+        setLocked(false);
+      }
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, []);
+
+  const pip = store.get(livePipProvider);
+  const enterPip = async () => {
+    const player = s.player;
+    if (busy || !player) return;
+    setBusy(true);
+    try {
+      await pip.enter(player.video);
+    } catch {
+      showToast(PIP_UNAVAILABLE);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  const dlna = store.get(dlnaProvider);
+  const castAction = async () => {
+    const player = s.player;
+    const track = s.selection?.track;
+    if (busy || !player || !track) return;
+    if (!dlna.supported) {
+      showToast(CAST_UNSUPPORTED);
+      return;
+    }
+    setBusy(true);
+    const q = track.living ? track.qualities[s.qualityIndex] : undefined;
+    await runCastAction({
+      service: cast,
+      controlPoint: () => dlna.createControlPoint(),
+      // The native control point brings its own renderer list with it; no such list is drawn on the web.
+      chooseRenderer: async (search) => [...search.renderers.values()][0] ?? null,
+      player,
+      isLive: track.living,
+      title: track.title,
+      streamUrl: q ? (q.hls !== '' ? q.hls : q.flv) : track.effectiveStreamUrl,
+      mounted: () => mounted.current,
+      toast: showToast,
+    });
+    if (mounted.current) setBusy(false);
+  };
+
+  const selection = s.selection;
+  let content;
+  if (s.initialLoading) {
+    content = (
+      <div data-testid="live-room-loading" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={32} />
+      </div>
+    );
+  } else if (s.loadError !== null && !selection) {
+    content = <EmptyOrErrorView message={s.loadError} showAction actionLabel="重新加载" onAction={() => void room.loadLiveHome()} verticalOffset={-30} />;
+  } else if (!selection) {
+    content = <EmptyOrErrorView message="当前暂无可播放的直播或节目" showAction={false} verticalOffset={-30} />;
+  } else {
+    const stage = (
+      <LiveRoomStage
+        snapshot={s}
+        selection={selection}
+        fullscreen={fullscreen}
+        locked={locked}
+        casting={casting}
+        pipAvailable={pip.isSupported(s.player?.video ?? null) && !busy}
+        castAvailable
+        rate={rate}
+        actions={{
+          onBack: exit,
+          onRetry: () => void room.retry(),
+          onReserve: () => void room.toggleReserve(selection.track),
+          onBrief: () => brief(selection.track),
+          onQuality: (i) => void room.setQuality(i),
+          onRate: (r) => {
+            setRate(r);
+            room.playbackRate = r;
+            void s.player?.setRate(r);
+          },
+          onPip: () => void enterPip(),
+          onCast: () => void castAction(),
+          onFullscreen: toggleFullscreen,
+          onLock: setLocked,
+        }}
+      />
+    );
+    if (fullscreen) {
+      content = (
+        <div data-testid="live-room-fullscreen" onDoubleClick={() => setLocked((l) => !l)} style={{ flex: '1 1 auto', background: '#000', minHeight: 0 }}>
+          {stage}
+        </div>
+      );
+    } else {
+      const twoPanes = canShowTwoPanes(scaler, size.width) || (size.width >= 760 && size.height < 500);
+      const schedule = <ScheduleTab room={room} onBrief={brief} />;
+      content = (
+        <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          {twoPanes ? (
+            <div data-testid="live-room-two-panes" style={{ flex: '1 1 auto', display: 'flex', minHeight: 0 }}>
+              <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex', alignItems: 'center', background: '#000' }}>
+                <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{stage}</div>
+              </div>
+              <div style={{ width: 1, background: AppColors.dividerBackColor(theme) }} />
+              <div style={{ flex: '2 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>{schedule}</div>
+            </div>
+          ) : (
+            <>
+              <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '54%', flex: '0 0 auto' }}>{stage}</div>
+              <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{schedule}</div>
+            </>
+          )}
+          <LiveRoomActionStrip
+            store={store}
+            navigator={navigator}
+            ads={s.ads}
+            messageCount={s.messageCount}
+            onBrief={() => brief(selection.track)}
+            onShare={() => void shareLiveTrack(store, selection.track, s.channels)}
+            onDonate={() => void navigator?.push('/donate', donateExtra(selection.track))}
+            sendMessage={(text) => room.sendMessage(text, '')}
+          />
+        </div>
+      );
+    }
+  }
+  return (
+    <BasePageScaffold
+      showAppBar={false}
+      showAppBarDivider={false}
+      backgroundColor={fullscreen ? '#000' : undefined}
+      maxWidth={fullscreen ? undefined : 1440}
+      businessType={BusinessType.live}
+      body={
+        <div ref={rootRef} data-testid="live-room" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, background: fullscreen ? '#000' : undefined }}>
+          {content}
+          {!selection && !s.initialLoading && (
+            <IconButton aria-label="退出直播间" onClick={exit} sx={{ position: 'absolute', top: 4, left: 4, width: 44, height: 44 }}>
+              <ArrowBackIosNewIcon fontSize="small" />
+            </IconButton>
+          )}
+        </div>
+      }
+    />
+  );
+}
+
+function ScheduleTab({ room, onBrief }: { room: LiveRoomState; onBrief: (t: LiveProgramTrackModel) => void }) {
+  const theme = useTheme();
+  const s = useSyncExternalStore(room.subscribe, () => room.snapshot);
+  const selection = s.selection;
+  const tracks = useMemo(() => room.sortedTracks, [room, s.tracks]);
+  if (!selection) return null;
+  if (tracks.length === 0) return <EmptyOrErrorView message="暂无更多节目单" showAction={false} verticalOffset={-30} />;
+  const shown = selection.track;
+  const first = Math.max(0, tracks.findIndex((t) => t.id === shown.id));
+  const playing = selection.mode !== LiveRoomMode.finished && !s.playbackError && shown.hasStream;
+  const openSubscriptions = async () => {
+    const picked = await MyLiveSubscriptionsPage.show((t) => room.updateReservation(t, false));
+    if (!picked) return;
+    if (room.snapshot.selection?.mode !== LiveRoomMode.finished && picked.id === room.snapshot.selection?.track.id) return;
+    await room.selectTrack(picked);
+  };
+  return (
+    <div data-testid="live-schedule" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.mainBackColor(theme) }}>
+      {playing && (
+        <div data-testid="live-now-banner" style={{ padding: '8px 16px', fontSize: sp(13), color: AppColors.subTitleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          {shown.living ? '正在直播' : '正在回放'}：{shown.title}
+        </div>
+      )}
+      <LiveProgramScheduleList
+        key={shown.id}
+        tracks={tracks}
+        firstIndex={first}
+        currentIsLive={shown.living}
+        now={room.scheduleNow}
+        onRefresh={() => room.loadLiveHome()}
+        headerAction={
+          <Button data-testid="live-open-subscriptions" onClick={() => void openSubscriptions()} endIcon={<ListAltIcon />} sx={{ color: AppColors.subTitleColor(theme), minHeight: 44 }}>
+            我的预约
+          </Button>
+        }
+        rowBuilder={(i) => {
+          const t = tracks[i];
+          return (
+            <LiveProgramRow
+              track={t}
+              now={room.scheduleNow}
+              isCurrent={selection.mode !== LiveRoomMode.finished && t.id === shown.id}
+              showDayHeading={false}
+              onTap={() => onBrief(t)}
+              onReserve={() => void room.toggleReserve(t)}
+              onPlay={() => void room.selectTrack(t)}
+            />
+          );
+        }}
+      />
+    </div>
+  );
+}

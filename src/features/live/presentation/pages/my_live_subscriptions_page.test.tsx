@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
+import { AppToastOverlay } from '@/core/widgets/app_toast';
+import { appOverlay } from '@/core/widgets/overlay_controller';
+import { renderWithApp } from '@/core/widgets/testing/render_with_app';
+import { LiveProgramTrackModel, LiveV2HomeModel } from '@/features/live/data/models/live_models';
+import { liveRepositoryProvider, type LiveRepository } from '@/features/live/data/repositories/live_repository';
+import { MyLiveSubscriptionsPage, SubscriptionList } from './my_live_subscriptions_page';
+
+afterEach(() => {
+  act(() => appOverlay.dismissAll());
+  cleanup();
+});
+
+const text = (d: Date) => {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+
+function fakeRepository(reserved: LiveProgramTrackModel[], home: () => LiveV2HomeModel = () => LiveV2HomeModel.empty) {
+  const calls = { home: 0, toggles: [] as number[] };
+  const repo = {
+    fetchLiveScheduledList: async () => [],
+    readSubscribedTracks: async () => reserved,
+    fetchLiveV2Home: async () => {
+      calls.home += 1;
+      return home();
+    },
+    toggleReserveTrack: async (t: LiveProgramTrackModel) => {
+      calls.toggles.push(t.id);
+      reserved = reserved.filter((r) => r.id !== t.id);
+      return true;
+    },
+  } as unknown as Pick<LiveRepository, keyof LiveRepository>;
+  return { repo, calls };
+}
+
+const rowIds = () => screen.queryAllByTestId('live-program-row').map((r) => Number(r.getAttribute('data-track-id')));
+
+describe('my reservations', () => {
+  it('a stored reservation moves from 待开始 to 直播中 by itself when its start passes, and the server state wins', async () => {
+    const soon = new Date(Date.now() + 1200);
+    const stored = [LiveProgramTrackModel.fromJson({ id: 7, title: '晚祷', startTime: text(soon), reserved: true }), LiveProgramTrackModel.fromJson({ id: 8, title: '讲道', startTime: '2024-01-01 08:00:00', reserved: true })];
+    // The server now reports programme 8 with a replay: it belongs under 已结束.
+    const { repo, calls } = fakeRepository(stored, () => LiveV2HomeModel.fromJson({ replays: [{ id: 8, title: '讲道', startTime: '2024-01-01 08:00:00', playback: 'https://x.example/r.mp4' }] }));
+    renderWithApp(<SubscriptionList pickMode={false} />, { values: [[liveRepositoryProvider, repo]] });
+    await waitFor(() => expect(rowIds()).toEqual([7]));
+    fireEvent.click(screen.getByText('已结束'));
+    expect(rowIds()).toEqual([8]);
+    fireEvent.click(screen.getByText('直播中'));
+    expect(screen.getByText('暂无相应的预约节目')).toBeTruthy();
+    await waitFor(() => expect(rowIds()).toEqual([7]), { timeout: 4000 });
+    expect(calls.home).toBe(2);
+  });
+
+  it('in the sheet, cancelling calls back and removes the row; picking closes with the programme', async () => {
+    const onAir = LiveProgramTrackModel.fromJson({ id: 3, title: '主日弥撒', living: true, playUrl: 'https://x.example/l.m3u8', startTime: '2024-01-01 09:00:00', reserved: true });
+    const later = LiveProgramTrackModel.fromJson({ id: 4, title: '子夜弥撒', startTime: '2099-12-24 23:00:00', reserved: true });
+    const { repo, calls } = fakeRepository([onAir, later]);
+    const cancelled: number[] = [];
+    renderWithApp(
+      <>
+        <AppOverlayHost />
+        <AppToastOverlay />
+      </>,
+      { values: [[liveRepositoryProvider, repo]] },
+    );
+    let picked: LiveProgramTrackModel | undefined | null = null;
+    act(() => void MyLiveSubscriptionsPage.show((t) => cancelled.push(t.id)).then((t) => (picked = t)));
+    await waitFor(() => expect(rowIds()).toEqual([4]));
+    fireEvent.click(screen.getByRole('button', { name: '取消预约' }));
+    await screen.findByText('已取消预约，如已保存日程，请在日历中删除');
+    expect([calls.toggles, cancelled, rowIds()]).toEqual([[4], [4], []]);
+    fireEvent.click(screen.getByText('直播中'));
+    await waitFor(() => expect(rowIds()).toEqual([3]));
+    fireEvent.click(screen.getByRole('button', { name: '直播中' }));
+    await waitFor(() => expect(picked).not.toBeNull());
+    expect((picked as LiveProgramTrackModel | null)?.id).toBe(3);
+  });
+
+  it('a failed reservation read with nothing to show offers 重新加载', async () => {
+    const { repo } = fakeRepository([]);
+    (repo as { readSubscribedTracks: () => Promise<LiveProgramTrackModel[]> }).readSubscribedTracks = () => Promise.reject(new Error('Exception: 读取失败'));
+    renderWithApp(<SubscriptionList pickMode={false} />, { values: [[liveRepositoryProvider, repo]] });
+    await screen.findByText('读取失败');
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeTruthy();
+  });
+});
