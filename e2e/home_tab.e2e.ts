@@ -38,6 +38,13 @@ describe('home tab in the running app', () => {
     await h.tapAndReturn(page.getByTestId('home-reflection'), '/daily-liturgy');
     await h.tapAndReturn(page.getByTestId('home-search'), '/search');
     await h.tapAndReturn(page.locator('[data-testid^="home-live-cell-"] button').first(), '/live');
+    // An upcoming programme opens its brief; its reserve button reserves on the device.
+    await page.getByTestId('home-live-cell-4103').locator('button').first().click();
+    await page.getByTestId('live-brief-sheet').first().waitFor();
+    await page.getByTestId('live-brief-close').first().click();
+    await page.getByTestId('live-brief-sheet').first().waitFor({ state: 'detached' });
+    await page.getByTestId('home-live-action-4103').click();
+    await expect.poll(() => page.getByTestId('home-live-action-4103').innerText()).toBe('已预约');
     await h.tapAndReturn(page.getByTestId('home-diocese-101'), '/diocese/main');
     await h.tapAndReturn(page.getByTestId('home-category-card').locator('[data-testid^="home-category-"]').first(), '/music/album');
     await h.tapAndReturn(page.locator('[data-testid^="home-album-"]').first(), '/music/album');

@@ -31,6 +31,9 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { liveReservationMessage } from '@/features/live/data/repositories/live_repository';
+import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
+import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
+import { liveRoomExtra } from '../home_rules';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { homeDashboardNotifierOf, homeDioceseVisitsProvider } from '../providers/home_provider';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
@@ -174,6 +177,18 @@ export function HomePage() {
     if (mounted.current) BasePageScaffold.showToast(liveReservationMessage(reserving, ok));
   };
 
+  // An upcoming programme shows its brief first: share, reserve, or watch what is on air now.
+  const openBrief = (t: HomeLiveTrack) => {
+    void LiveBriefSheet.show(t, state.liveServerNow ?? new Date(), {
+      onShare: () => void AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content: t.brief, imageUrl: t.imageUrl })),
+      onReserve: () => void onLiveAction(t),
+      onWatch: (w) => {
+        if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(w.id) });
+      },
+      previewLiveOptions: state.liveItems,
+    });
+  };
+
   const shareImg = state.todaySentence.shareImg;
   const header = (
     <div key="header" data-testid="home-header">
@@ -197,7 +212,7 @@ export function HomePage() {
   if (state.liveItems.length > 0) {
     cards.push(
       <div key="live" ref={liveCard}>
-        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} />
+        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} onBrief={openBrief} />
       </div>,
     );
   }

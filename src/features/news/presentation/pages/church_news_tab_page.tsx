@@ -246,14 +246,14 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
       data-testid={recommend ? 'news-feed-recommend' : `news-feed-${channelId}`}
       onScroll={onScroll}
       {...pull.handlers}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <div data-testid="news-refresh-indicator" data-refreshing={pull.refreshing} style={{ height: pull.refreshing ? 40 : pull.distance, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
         {pull.refreshing ? '正在刷新...' : pull.distance > 8 ? '下拉刷新' : null}
       </div>
       {header}
       {empty ? (
-        <div style={{ flex: 1, display: 'flex' }}>
+        <div style={{ height: header ? 'calc(100% - 56px)' : '100%', minHeight: 280, display: 'flex' }}>
           <EmptyOrErrorView message={s.error ?? (s.loading ? '正在加载资讯...' : '暂无文章')} showAction={s.error !== null} actionLabel="重新加载" onAction={() => void list.loadFirstPage()} verticalOffset={-30} />
         </div>
       ) : (
