@@ -13,12 +13,12 @@ afterEach(() => {
 const FULL_SCREEN = ['/splash', '/donate', '/player/modal', '/live', '/scan', '/photo/gallery'];
 
 describe('registerCoreFrameworkRoutes', () => {
-  it('registers every path of the table and the six detail panes, and may run again', () => {
+  it('registers every path of the table and the seven detail panes, and may run again', () => {
     registerCoreFrameworkRoutes();
     registerCoreFrameworkRoutes();
     for (const { path } of ROUTE_TABLE) expect(AppRouteRegistry.has(path), path).toBe(true);
     expect([...AppRouteRegistry.detailBuilders.keys()].sort()).toEqual(
-      ['/map/church-detail', '/music/album', '/reader/html', '/settings/about', '/settings/developer', '/settings/resources'],
+      ['/lection/detail', '/map/church-detail', '/music/album', '/reader/html', '/settings/about', '/settings/developer', '/settings/resources'],
     );
   });
 

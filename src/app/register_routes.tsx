@@ -39,6 +39,11 @@ const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/au
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
 const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
 const NewsTagRoute = lazyPage(() => import('./news_routes').then((m) => m.NewsTagRoute));
+const dioceseBookRoutes = () => import('./diocese_book_routes');
+const DioceseMainRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.DioceseMainRoute));
+const LectionListRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.LectionListRoute));
+const LectionDetailRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.LectionDetailRoute));
+const RecentHistoryRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.RecentHistoryRoute));
 
 const DEVELOPER_PATHS = new Set(['/settings/developer', '/settings/developer/network']);
 const NO_QUERY: Readonly<Record<string, string>> = {};
@@ -93,6 +98,10 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/news/tag') return (s) => <NewsTagRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
+  if (path === '/diocese/main') return (s) => <DioceseMainRoute state={s} />;
+  if (path === '/lection/list') return (s) => <LectionListRoute state={s} />;
+  if (path === '/lection/detail') return (s) => <LectionDetailRoute state={s} />;
+  if (path === '/profile/history') return (s) => <RecentHistoryRoute state={s} />;
   return (s) => <PlaceholderRoutePage path={path} state={s} />;
 }
 
@@ -102,6 +111,7 @@ function registerDetailBuilders(): void {
   for (const path of ['/reader/html', '/music/album', '/settings/about']) d.set(path, (extra) => <PlaceholderPanePage path={path} extra={extra} />);
   d.set('/settings/resources', (extra) => <ResourceRoute state={paneState('/settings/resources', extra)} />);
   d.set('/map/church-detail', (extra) => <ChurchDetailRoute extra={extra} query={NO_QUERY} />);
+  d.set('/lection/detail', (extra) => <LectionDetailRoute state={paneState('/lection/detail', extra)} />);
   d.set('/settings/developer', () => (
     <DeveloperPageGate path="/settings/developer">
       <PlaceholderPanePage path="/settings/developer" extra={undefined} />

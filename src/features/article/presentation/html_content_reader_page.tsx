@@ -1,11 +1,11 @@
 // The content reader of "/reader/html": news, diocese articles and book chapters, church introductions,
 // daily texts and web pages, each loaded by its type and shown in the sandboxed HTML view.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IconButton, Tooltip } from '@mui/material';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import OpenInBrowserRounded from '@mui/icons-material/OpenInBrowserRounded';
 import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
-import { useAtomValue } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { isExternallyOpenable } from '@/core/platform/app_lifecycle/types';
@@ -38,8 +38,22 @@ export function readerLayoutOf(type: HtmlReaderContentType): ReaderLayout {
 
 type View = { state: 'loading' } | { state: 'error'; message: string } | { state: 'shown'; content: ReaderContent };
 
-export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentReaderArgs; readDaily?: DailyTextReader }) {
+/** What a page that opens the reader for its own content (a book chapter) adds to it. */
+export interface ReaderPageExtras {
+  /** Loads the content in place of the loading by content type. */
+  loadContent?: () => Promise<ReaderContent>;
+  onContentLoaded?: (content: ReaderContent) => void;
+  /** Buttons placed in the toolbar before the share button. */
+  toolbarActions?: ReactNode;
+  /** A row under the page, such as the previous and next chapter. */
+  footer?: ReactNode;
+}
+
+const NEWS_TYPES: ReadonlySet<HtmlReaderContentType> = new Set(['news', 'orgNews', 'recommendNews']);
+
+export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlContentReaderArgs; readDaily?: DailyTextReader; extras?: ReaderPageExtras }) {
   const api = useAtomValue(tavrelApiProvider);
+  const store = useStore();
   const lifecycle = useAtomValue(appLifecycleProvider);
   const navigator = useAppNavigator();
   const dispatcher = useAtomValue(deepLinkDispatcherProvider);
@@ -48,16 +62,29 @@ export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentRe
   const [selection, setSelection] = useState('');
   const [shown, setShown] = useState<QelHtmlViewController | null>(null);
   const generation = useRef(0);
+  // The extras change with every render of their page; the content loads again only with new arguments.
+  const extrasRef = useRef(extras);
+  extrasRef.current = extras;
 
   const load = useCallback(() => {
+    const extras = extrasRef.current;
     const mine = ++generation.current;
     setController(new QelHtmlViewController());
     setView({ state: 'loading' });
-    loadReaderContent(api, args, readDaily).then(
-      (content) => mine === generation.current && setView({ state: 'shown', content }),
+    (extras?.loadContent ? extras.loadContent() : loadReaderContent(api, args, readDaily)).then(
+      (content) => {
+        if (mine !== generation.current) return;
+        setView({ state: 'shown', content });
+        extras?.onContentLoaded?.(content);
+        // Every news article read goes into the account's reading history.
+        if (NEWS_TYPES.has(args.contentType) && content.article) {
+          const a = content.article;
+          void import('@/features/diocese/data/reader_history').then((m) => m.recordReaderArticle(store, a));
+        }
+      },
       (e: unknown) => mine === generation.current && setView({ state: 'error', message: e instanceof Error && e.message ? e.message : '正文暂时无法打开' }),
     );
-  }, [api, args, readDaily]);
+  }, [api, args, readDaily, store]);
   useEffect(() => {
     load();
     return () => {
@@ -150,12 +177,14 @@ export function HtmlContentReaderPage({ args, readDaily }: { args: HtmlContentRe
             </IconButton>
           </Tooltip>
         )}
+        {extras?.toolbarActions}
         <Tooltip title="分享">
           <IconButton aria-label="分享" data-testid="reader-share" onClick={shareArticle}>
             <ShareRounded />
           </IconButton>
         </Tooltip>
       </WebReaderToolbar>
+      {extras?.footer}
     </div>
   );
   return <BasePageScaffold title={title} showAppBarDivider maxWidth={960} body={body} />;

@@ -1,110 +1,483 @@
-// The mine tab as far as the account goes: the header with the avatar and the name (or "登录/注册"),
-// which opens the profile or the login page, and the account's own data kept on this device and in the
-// cloud. The tab's other sections come with their own features.
-import { useEffect, useState } from 'react';
+// The mine tab: who is signed in with four counters, the devotional book shelf, previews of the
+// favourites and the own playlists, the appearance and cache controls and the service menus. The tab
+// keeps no data of its own; it reads the account's stores and reloads them when it comes back to them.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ButtonBase } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
-import { useAtomValue } from '@/core/state';
-import { useAppNavigator } from '@/core/router/navigator_view';
+import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
+import CodeRounded from '@mui/icons-material/CodeRounded';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
+import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
+import { useAtomValue, useStore } from '@/core/state';
+import { tavrelApiProvider } from '@/core/network/api_providers';
+import { BusinessType } from '@/core/constants/business_type';
+import { deviceInfoProvider } from '@/core/platform';
+import { resourceManagerProvider, bookResourceStatusProvider, resourceUpdateCountProvider } from '@/core/resources/resource_manager_providers';
+import type { ResourcePackage } from '@/core/resources/resource_package';
+import { useOpenDetail } from '@/core/router/app_route_registry';
+import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
+import { ShareMessage } from '@/core/share/share_message';
+import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { WebUrls } from '@/core/constants/web_urls';
+import { useAppThemeNotifier, useAppThemeState } from '@/core/theme/app_theme_provider';
+import type { ThemeMode } from '@/core/theme/app_theme_state';
+import { useStackedLabels } from '@/core/theme/app_dimens';
 import { sp } from '@/core/theme/app_theme';
 import { AppAssets } from '@/core/widgets/asset_path';
+import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
+import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { useElementWidth } from '@/core/widgets/element_width';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { canOpenBook } from '@/features/resources/presentation/resource_access';
+import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
+import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
+import { customPlaylistRepositoryProvider } from '@/features/music/data/music_providers';
+import type { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
+import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
+import { historyEntryCount } from '@/features/diocese/data/article_history';
+import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
 import { currentUserProvider } from '../data/current_user';
 import { userCloudSyncServiceProvider, userDataRevisionProvider } from '../data/user_cloud_sync_providers';
 import { UserDataType } from '../data/user_data_type';
 import { UserInfo } from '../data/user_info_model';
+import type { CollectionItemModel } from '../data/collection_item_model';
+import { AppearanceControls, TileIconBadge } from './mine_appearance';
+import { MineBookShelf, useMineBooks } from './mine_book_shelf';
 
-interface Counts {
-  favourites: number;
-  notes: number;
-  marks: number;
-  playlists: number;
-  history: number;
+export const MINE_TAB_INDEX = 4;
+const APP_SHARE_TEXT = '看动态、听教会音乐、读思高圣经、跟大家一起祈祷，做天主的好儿女';
+
+interface MineData {
+  prayerCount: number;
+  followCount: number;
+  historyCount: number;
+  favouriteCount: number;
+  favourites: CollectionItemModel[];
+  playlists: MySongSheetModel[];
 }
 
-function useAccountCounts(): Counts | null {
-  const service = useAtomValue(userCloudSyncServiceProvider);
-  const revision = useAtomValue(userDataRevisionProvider);
+const EMPTY: MineData = { prayerCount: 0, followCount: 0, historyCount: 0, favouriteCount: 0, favourites: [], playlists: [] };
+
+/** Counts the entries of the days whose value is a list; an unreadable file counts 0. */
+export function countArticleHistory(value: unknown): number {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return 0;
+  let n = 0;
+  for (const v of Object.values(value)) if (Array.isArray(v)) n += v.length;
+  return n;
+}
+
+function useMineData(): { data: MineData; reload: () => Promise<void> } {
+  const store = useStore();
   const user = useAtomValue(currentUserProvider);
-  const [counts, setCounts] = useState<Counts | null>(null);
+  const revision = useAtomValue(userDataRevisionProvider);
+  const [data, setData] = useState<MineData>(EMPTY);
+  const live = useRef(true);
+  const reload = useCallback(async () => {
+    const service = store.get(userCloudSyncServiceProvider);
+    const safe = <T,>(p: Promise<T>, empty: T) => p.catch(() => empty);
+    const [albums, sheets, singers, history, bible, playlists, allFavourites] = await Promise.all([
+      safe(service.readCollectionList(UserDataType.album), []),
+      safe(service.readCollectionList(UserDataType.sheet), []),
+      safe(service.readCollectionList(UserDataType.singer), []),
+      safe(service.readHistoryList(), []),
+      safe(store.get(bibleMarkNoteRepositoryProvider).readReadingHistoryByDate(), new Map()),
+      safe(store.get(customPlaylistRepositoryProvider).readPlaylists(), []),
+      safe(Promise.all(UserDataType.favouriteKinds.map((t) => service.readCollectionList(t))), []),
+    ]);
+    let articles = 0;
+    try {
+      articles = historyEntryCount(await store.get(dioceseRepositoryProvider).articleHistory.read());
+    } catch {
+      // Counted as none.
+    }
+    let bibleCount = 0;
+    for (const list of bible.values()) bibleCount += list.length;
+    let prayerCount = 0;
+    if (store.get(currentUserProvider)) {
+      try {
+        const r = await store.get(tavrelApiProvider).getUserStuff();
+        if (r.code === 200 && r.data && typeof r.data.prayerCount === 'number') prayerCount = Math.trunc(r.data.prayerCount);
+      } catch {
+        // 0 until the next load.
+      }
+    }
+    if (!live.current) return;
+    const favourites = [...albums, ...sheets].sort((a, b) => (a.dateAndTime < b.dateAndTime ? 1 : a.dateAndTime > b.dateAndTime ? -1 : 0)).slice(0, 8);
+    setData({
+      prayerCount,
+      followCount: singers.length,
+      historyCount: history.length + bibleCount + articles,
+      favouriteCount: allFavourites.reduce((n, l) => n + l.length, 0),
+      favourites,
+      playlists,
+    });
+  }, [store]);
   useEffect(() => {
-    let live = true;
-    (async () => {
-      const favourites = (await Promise.all(UserDataType.favouriteKinds.map((t) => service.readCollectionList(t)))).reduce((n, l) => n + l.length, 0);
-      const [notes, marks, playlists, history] = await Promise.all([
-        service.readKindItems(UserDataType.note),
-        service.readKindItems(UserDataType.mark),
-        service.readKindItems(UserDataType.customSheet),
-        service.readHistoryList(),
-      ]);
-      if (live) setCounts({ favourites, notes: notes.length, marks: marks.length, playlists: playlists.length, history: history.length });
-    })().catch(() => live && setCounts(null));
+    live.current = true;
+    void reload();
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [service, revision, user]);
-  return counts;
+  }, [reload, revision, user]);
+  return { data, reload };
+}
+
+function useCacheSize(): { label: string; compute: () => Promise<void> } {
+  const [label, setLabel] = useState('计算中...');
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const compute = useCallback(async () => {
+    try {
+      const plan = await DiskCacheManager.prepareClearCaches();
+      if (live.current) setLabel(plan.formattedSize);
+    } catch {
+      if (live.current) setLabel('暂时无法计算');
+    }
+  }, []);
+  return { label, compute };
 }
 
 export function MineTabPage() {
+  const store = useStore();
   const user = useAtomValue(currentUserProvider);
-  const navigator = useAppNavigator();
-  const counts = useAccountCounts();
+  const openDetail = useOpenDetail();
   const c = useKitColors();
-  const open = () => void navigator?.push(user ? '/profile/edit' : '/auth/login');
-  const stat = (label: string, value: number | undefined, testId: string) => (
-    <div style={{ flex: '1 1 0', textAlign: 'center' }}>
-      <div data-testid={testId} style={{ fontSize: sp(20), fontWeight: 600, color: c.titleColor }}>
-        {value ?? '–'}
-      </div>
-      <div style={{ fontSize: sp(13), color: c.subTitleColor }}>{label}</div>
-    </div>
-  );
+  const theme = useAppThemeState();
+  const themeNotifier = useAppThemeNotifier();
+  const stacked = useStackedLabels();
+  const prefs = useAtomValue(appPreferencesProvider);
+  const manager = useAtomValue(resourceManagerProvider);
+  const status = useAtomValue(bookResourceStatusProvider);
+  const updates = useAtomValue(resourceUpdateCountProvider);
+  const appUpdate = useAtomValue(appUpdateProvider);
+  const tabIndex = useAtomValue(mainTabIndexProvider);
+  const donate = useAtomValue(payConfigForTypeProvider(BusinessType.donate));
+  const version = useAtomValue(deviceInfoProvider).appVersion();
+  const usageNotifier = useAtomValue(bookUsageNotifierProvider);
+  const usage = useSyncExternalStore((l) => usageNotifier.subscribe(l), () => usageNotifier.usage, () => usageNotifier.usage);
+  const { data, reload } = useMineData();
+  const { books, refresh: refreshBooks } = useMineBooks();
+  const cache = useCacheSize();
+  const clearing = useRef(false);
+  const opening = useRef(false);
+  const mounted = useRef(true);
+  const widthRef = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(widthRef);
+  const [thumbs, setThumbs] = useState<ReadonlyMap<string, string>>(new Map());
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (tabIndex === MINE_TAB_INDEX) void cache.compute();
+  }, [tabIndex, cache.compute]);
+
+  // The cover of an installed book is its own thumbnail when the package has one.
+  useEffect(() => {
+    if (books.state !== 'data') return;
+    let live = true;
+    const made: string[] = [];
+    void (async () => {
+      const out = new Map<string, string>();
+      for (const p of books.list) {
+        const installed = manager.store.installedOf(p);
+        if (!installed) continue;
+        try {
+          const bytes = await manager.store.files.readBytes(`${manager.store.directory(installed)}/thumbnail.webp`);
+          const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/webp' }));
+          made.push(url);
+          out.set(p.key, url);
+        } catch {
+          // No thumbnail: the catalogue's cover.
+        }
+      }
+      if (live) setThumbs(out);
+    })();
+    return () => {
+      live = false;
+      for (const u of made) URL.revokeObjectURL(u);
+    };
+  }, [books, manager, status]);
+
+  const pushAndRefresh = async (path: string, extra?: unknown) => {
+    await openDetail(path, extra);
+    if (mounted.current) void reload();
+  };
+  const openLocal = async (path: string, extra?: unknown) => {
+    await openDetail(path, extra);
+    if (!mounted.current) return;
+    if (path === '/settings/developer') void cache.compute();
+    else if (path !== '/settings/resources') void reload();
+  };
+  const openBook = async (p: ResourcePackage) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const ok = await canOpenBook({ isMounted: () => mounted.current, openDetail }, manager, p.key, p.title);
+      if (ok && mounted.current) await pushAndRefresh('/lection/list', { type: p.key, title: p.title });
+    } finally {
+      opening.current = false;
+    }
+  };
+  const setThemeMode = async (m: ThemeMode) => {
+    themeNotifier.setThemeMode(m);
+    await prefs.saveThemeMode(m).catch(() => undefined);
+  };
+  const setFontSize = async (size: number) => {
+    themeNotifier.setTextFontSize(size);
+    await prefs.setTextFontSize(size).catch(() => undefined);
+  };
+  const confirmClearCache = async () => {
+    if (clearing.current) return;
+    clearing.current = true;
+    try {
+      const plan = await DiskCacheManager.prepareClearCaches();
+      if (!mounted.current) return;
+      const answer = await AppWarningAlertDialog.show('clearCaches', {
+        titleText: '清除缓存',
+        message: `确认清除本地缓存文件（${plan.formattedSize}）？离线下载的音频与圣经笔记不会被删除。`,
+        cancelText: '取消',
+        okText: '确认清除',
+      });
+      if (answer?.confirmed !== true || !mounted.current) return;
+      store.set(appUpdateProvider, null);
+      await plan.deleteAll();
+      if (!mounted.current) return;
+      await cache.compute();
+      BasePageScaffold.showToast('缓存已清理');
+    } catch {
+      if (mounted.current) BasePageScaffold.showToast('缓存清理失败，请重试');
+    } finally {
+      clearing.current = false;
+    }
+  };
+  const shareApp = () => {
+    void AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage('推荐你下载「塔维尔 APP」', `https://${WebUrls.brandWebHost}/s/2/2`, { content: APP_SHARE_TEXT, appendShareParameters: false }));
+  };
+  const refreshAll = async () => {
+    await Promise.all([reload(), cache.compute(), refreshBooks(), manager.refresh({ automatic: true }).catch(() => undefined)]);
+  };
+
+  const orderedBooks = books.state === 'data' ? { state: 'data' as const, list: usage.order(books.list) } : books;
+  const shownPlaylists = data.playlists.filter((p) => (p.allCountItems ?? 0) >= 1);
+  const compact = stacked || (width > 0 && width < 300 + 28);
+
+  const stats: { label: string; count: number; testId: string; open: () => void }[] = [
+    { label: '代祷', count: user ? data.prayerCount : 0, testId: 'count-prayer', open: () => void pushAndRefresh('/pray/list', { isMine: user !== null }) },
+    { label: '关注', count: data.followCount, testId: 'count-follow', open: () => void pushAndRefresh('/music/favorites-and-follows', { mode: 'collection', initialTab: 4 }) },
+    { label: '下载', count: 0, testId: 'count-downloads', open: () => void pushAndRefresh('/download/manager') },
+    { label: '历史记录', count: data.historyCount, testId: 'count-history', open: () => void pushAndRefresh('/profile/history') },
+  ];
+
   return (
     <BasePageScaffold
-      title="我的"
-      showAppBarDivider
+      showAppBar={false}
+      showAppBarDivider={false}
       body={
         <div data-testid="main-tab-page" data-tab="mine" style={{ height: '100%', overflowY: 'auto' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: 16, maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
-            <ButtonBase data-testid="mine-account-header" onClick={open} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, borderRadius: '14px', background: c.cardBackColor, textAlign: 'start', justifyContent: 'flex-start' }}>
-              <span style={{ width: 64, height: 64, borderRadius: 32, overflow: 'hidden', flex: '0 0 64px', display: 'block' }}>
-                <QelNetworkImage url={user?.headimgurl ?? ''} width={64} height={64} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
-              </span>
-              <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-                <span data-testid="mine-account-name" style={{ display: 'block', fontSize: sp(19), fontWeight: 600, color: c.titleColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {user ? user.nickname || '未设置昵称' : '登录/注册'}
+          <div ref={widthRef} style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 14px 32px', maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
+            <div style={{ background: c.cardBackColor, borderRadius: 14 }}>
+              <ButtonBase
+                data-testid="mine-account-header"
+                onClick={() => void pushAndRefresh(user ? '/profile/edit' : '/auth/login')}
+                sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.75, p: 2, borderRadius: '14px 14px 0 0', textAlign: 'start', justifyContent: 'flex-start' }}
+              >
+                <span style={{ width: 50, height: 50, borderRadius: 25, overflow: 'hidden', flex: '0 0 50px', display: 'block', boxShadow: `0 0 0 1px ${c.dividerBackColor}` }}>
+                  <QelNetworkImage url={user?.headimgurl ?? ''} width={50} height={50} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
                 </span>
-                <span data-testid="mine-account-subtitle" style={{ display: 'block', marginTop: 4, fontSize: sp(14), color: c.subTitleColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                  {user ? UserInfo.homeSubTitle(user) : '登录后收藏、笔记与歌单将同步到云端'}
+                <span style={{ flex: '1 1 auto', minWidth: 0 }}>
+                  <span data-testid="mine-account-name" style={{ display: 'block', fontSize: sp(18), fontWeight: 600, color: c.titleColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {user ? user.nickname || '教友' : '注册／登录'}
+                  </span>
+                  <span data-testid="mine-account-subtitle" style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 4, fontSize: sp(13), color: c.subTitleColor }}>
+                    {user ? UserInfo.homeSubTitle(user) : '登录后同步收藏、笔记与读经计划'}
+                  </span>
                 </span>
-              </span>
-              <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
-            </ButtonBase>
-            <div data-testid="mine-counts" style={{ display: 'flex', padding: '14px 8px', borderRadius: 14, background: c.cardBackColor }}>
-              {stat('收藏', counts?.favourites, 'count-favourites')}
-              {stat('笔记', counts?.notes, 'count-notes')}
-              {stat('划线', counts?.marks, 'count-marks')}
-              {stat('自建歌单', counts?.playlists, 'count-playlists')}
-              {stat('收听记录', counts?.history, 'count-history')}
+                <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
+              </ButtonBase>
+              <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 16px' }} />
+              <div data-testid="mine-counts" style={{ display: 'flex', padding: '4px 4px' }}>
+                {stats.map((s) => (
+                  <ButtonBase key={s.label} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, flexDirection: 'column', borderRadius: 2 }}>
+                    <span data-testid={s.testId} style={{ fontSize: sp(18), fontWeight: 700, color: c.titleColor, fontVariantNumeric: 'tabular-nums' }}>
+                      {s.count}
+                    </span>
+                    <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{s.label}</span>
+                  </ButtonBase>
+                ))}
+              </div>
             </div>
-            <ButtonBase
-              data-testid="mine-resources-entry"
-              onClick={() => void navigator?.push('/settings/resources')}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, borderRadius: '14px', background: c.cardBackColor, justifyContent: 'flex-start', textAlign: 'start' }}
-            >
-              <CloudDownloadOutlined sx={{ color: c.titleColor }} />
-              <span style={{ flex: '1 1 auto', fontSize: sp(16), color: c.titleColor }}>资源管理</span>
-              <span style={{ fontSize: sp(13), color: c.subTitleColor }}>离线圣经、礼仪与书籍</span>
-              <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
+
+            <MineBookShelf
+              books={orderedBooks}
+              installed={status.installed}
+              updatable={status.updatable}
+              coverOf={(p) => thumbs.get(p.key) ?? manager.coverUrl(p)}
+              onOpen={(p) => void openBook(p).catch(() => BasePageScaffold.showToast(`无法打开${p.title}，请重试`))}
+              onRetry={() => void refreshBooks()}
+              onManage={() => void openLocal('/settings/resources', { category: 'book' })}
+            />
+
+            <PreviewSection title="我的收藏" count={data.favouriteCount} countTestId="count-favourites" action="全部" onAction={() => void pushAndRefresh('/music/favorites-and-follows', { mode: 'collection' })}>
+              {data.favourites.length === 0 ? (
+                <ButtonBase onClick={() => void pushAndRefresh('/music/favorites-and-follows', { mode: 'collection' })} sx={{ display: 'block', width: '100%', py: 2, fontSize: sp(14), color: c.thirdTitleColor }}>
+                  暂无收藏
+                </ButtonBase>
+              ) : (
+                <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 12px' }}>
+                  {data.favourites.map((f) => (
+                    <ButtonBase
+                      key={`${f.type?.code}-${f.id}`}
+                      onClick={() => {
+                        const id = Number.parseInt(f.id, 10);
+                        if (!Number.isFinite(id) || id <= 0) return;
+                        void pushAndRefresh('/music/album', { albumId: id, ctrlType: f.type === UserDataType.sheet ? 'songSheet' : 'album', title: f.name });
+                      }}
+                      sx={{ display: 'block', width: 112, flex: '0 0 112px', textAlign: 'start' }}
+                    >
+                      <QelNetworkImage url={f.image ?? ''} width={112} height={112} fit="cover" radius={10} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+                      <span style={{ display: 'block', marginTop: 6, fontSize: sp(13), color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.name}</span>
+                    </ButtonBase>
+                  ))}
+                </div>
+              )}
+            </PreviewSection>
+
+            <PreviewSection title="自建歌单" count={data.playlists.length} countTestId="count-playlists" action="管理" onAction={() => void pushAndRefresh('/music/my-playlists')}>
+              {shownPlaylists.length > 0 && (
+                <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 4px' }}>
+                  {shownPlaylists.map((p) => (
+                    <ButtonBase
+                      key={p.dateTime}
+                      onClick={() => void pushAndRefresh('/music/album', { ctrlType: 'mySheet', sheetDate: p.dateTime, title: p.name })}
+                      sx={{ display: 'flex', gap: 1.25, alignItems: 'center', width: 200, flex: '0 0 200px', p: 1, borderRadius: 2, background: c.innerCardBackColor, textAlign: 'start', justifyContent: 'flex-start' }}
+                    >
+                      <QelNetworkImage url={p.logo ?? ''} width={40} height={40} fit="cover" radius={6} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+                      <span style={{ minWidth: 0 }}>
+                        <span style={{ display: 'block', fontSize: sp(14), fontWeight: 500, color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</span>
+                        <span style={{ display: 'block', fontSize: sp(12), color: c.thirdTitleColor }}>{p.allCountItems ?? 0} 首音频</span>
+                      </span>
+                    </ButtonBase>
+                  ))}
+                </div>
+              )}
+              <ServiceTile title="创建歌单" icon={<AddRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/music/my-playlists')} />
+            </PreviewSection>
+
+            <MenuGroup title="设置">
+              <AppearanceControls themeMode={theme.themeMode} fontSize={theme.textFontSize} compact={compact} onThemeMode={(m) => void setThemeMode(m)} onFontSize={(s) => void setFontSize(s)} />
+              <ServiceTile
+                testId="mine-resources-entry"
+                title="资源管理"
+                icon={<Inventory2Outlined sx={{ fontSize: 18 }} />}
+                subtitle={updates >= 1 ? `${updates} 项更新` : undefined}
+                dotKey={updates >= 1 ? 'mine_resource_update_dot' : undefined}
+                onTap={() => void openLocal('/settings/resources')}
+              />
+              <ServiceTile title="添加小部件" icon={<WidgetsOutlined sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/reader/html', { htmlType: 'typeNew', newsId: 49912, title: '添加小部件' })} />
+              <ServiceTile testId="mine-clear-cache" title="清除缓存" icon={<CleaningServicesOutlined sx={{ fontSize: 18 }} />} subtitle={cache.label} onTap={() => void confirmClearCache()} />
+            </MenuGroup>
+
+            <MenuGroup title="更多服务">
+              {donate.enabled && <ServiceTile title={donate.text || '赞赏'} icon={<AppDonateIcon size={20} />} onTap={() => void pushAndRefresh('/donate')} />}
+              <ServiceTile title="帮助说明" icon={<HelpOutlineRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/news/tag', { tagId: 7642, tagValue: '帮助说明' })} />
+              <ServiceTile title="推荐给好友" icon={<AppShareIcon size={16} />} onTap={shareApp} />
+              <ServiceTile testId="mine-feedback" title="意见反馈" icon={<ChatBubbleOutlineRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh(user ? '/feedback' : '/auth/login')} />
+              <ServiceTile
+                testId="mine-about"
+                title="关于我们"
+                icon={<InfoOutlined sx={{ fontSize: 18 }} />}
+                subtitle={version !== '' ? `v${version}` : undefined}
+                dotKey={appUpdate ? 'about_app_update_dot' : undefined}
+                onTap={() => void openLocal('/settings/about')}
+              />
+              {prefs.developerModeEnabled && <ServiceTile title="开发者选项" icon={<CodeRounded sx={{ fontSize: 18 }} />} onTap={() => void openLocal('/settings/developer')} />}
+            </MenuGroup>
+            <ButtonBase onClick={() => void refreshAll()} sx={{ alignSelf: 'center', fontSize: sp(12), color: c.thirdTitleColor, px: 2, py: 1, borderRadius: 2 }}>
+              刷新
             </ButtonBase>
-            <div style={{ padding: '20px 8px', textAlign: 'center', fontSize: sp(14), color: c.subTitleColor }}>书架、浏览记录与设置等功能即将推出，敬请期待</div>
           </div>
         </div>
       }
     />
+  );
+}
+
+function PreviewSection({ title, count, countTestId, action, onAction, children }: { title: string; count: number; countTestId: string; action: string; onAction: () => void; children: ReactNode }) {
+  const c = useKitColors();
+  return (
+    <section style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
+      <ButtonBase onClick={onAction} sx={{ display: 'flex', width: '100%', alignItems: 'center', px: 1.75, py: 1.5, justifyContent: 'flex-start' }}>
+        <span style={{ fontSize: sp(16), fontWeight: 600, color: c.titleColor }}>{title}</span>
+        <span data-testid={countTestId} style={{ marginLeft: 6, fontSize: sp(12), color: c.thirdTitleColor, fontVariantNumeric: 'tabular-nums' }}>
+          {count}
+        </span>
+        <span style={{ flex: 1 }} />
+        <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{action}</span>
+        <ChevronRightRounded sx={{ fontSize: 16, color: c.thirdTitleColor }} />
+      </ButtonBase>
+      {children}
+    </section>
+  );
+}
+
+function MenuGroup({ title, children }: { title: string; children: ReactNode }) {
+  const c = useKitColors();
+  const rows = (Array.isArray(children) ? children : [children]).flat().filter(Boolean) as ReactNode[];
+  return (
+    <section data-testid={`mine-group-${title}`} style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
+      <h2 style={{ margin: 0, padding: '12px 14px 4px', fontSize: sp(16), fontWeight: 600, color: c.titleColor }}>{title}</h2>
+      {rows.map((r, i) => (
+        <div key={i}>
+          {i > 0 && <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 14px 0 54px' }} />}
+          {r}
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function ServiceTile({ title, icon, onTap, subtitle, dotKey, testId }: { title: string; icon: ReactNode; onTap: () => void; subtitle?: string; dotKey?: string; testId?: string }) {
+  const c = useKitColors();
+  const stacked = useStackedLabels();
+  const extras = (
+    <>
+      {dotKey && <span data-testid={dotKey} style={{ width: 8, height: 8, borderRadius: 4, background: '#FF3932', flex: '0 0 8px' }} />}
+      {subtitle && <span style={{ fontSize: sp(13), color: c.thirdTitleColor, fontVariantNumeric: 'tabular-nums' }}>{subtitle}</span>}
+    </>
+  );
+  return (
+    <ButtonBase data-testid={testId} onClick={onTap} sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.25, px: 1.75, py: 1.25, minHeight: 48, justifyContent: 'flex-start', textAlign: 'start' }}>
+      <TileIconBadge icon={icon} />
+      {stacked && (subtitle || dotKey) ? (
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span style={{ display: 'block', fontSize: sp(14), fontWeight: 500, color: c.titleColor }}>{title}</span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>{extras}</span>
+        </span>
+      ) : (
+        <>
+          <span style={{ flex: 1, minWidth: 0, fontSize: sp(14), fontWeight: 500, color: c.titleColor }}>{title}</span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>{extras}</span>
+        </>
+      )}
+      <ChevronRightRounded sx={{ fontSize: 16, color: c.thirdTitleColor }} />
+    </ButtonBase>
   );
 }

@@ -419,6 +419,8 @@ export class DioceseHomeModel {
     readonly latestNews: readonly ArticleEntityModel[],
     readonly books: readonly BookEntityModel[],
     readonly latestTracks: readonly MusicDetailModel[],
+    /** The diocese's churches as the church map reads them, when the home data lists them. */
+    readonly churches: readonly JsonMap[] = [],
   ) {}
 
   /** Fails when an album entry is not an object: the page then reports the load as failed. */
@@ -440,6 +442,7 @@ export class DioceseHomeModel {
       articles(firstOf(json, 'latestNews', 'articles', 'news', 'articleList')),
       objectsOf(firstOf(json, 'books', 'bookList')).map((b) => BookEntityModel.fromJson(b)),
       tracks,
+      objectsOf(json.churches),
     );
   }
 }
