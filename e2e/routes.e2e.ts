@@ -5,6 +5,8 @@ import { NavigatorPage } from './support/navigator_page';
 import { ROUTE_TABLE } from '../src/core/router/app_route_table';
 
 const DEVELOPER = new Set(['/settings/developer', '/settings/developer/network']);
+/** Pages of the diocese and book feature, which its own tests open: here they only have to open, without a placeholder. */
+const DIOCESE_AND_BOOKS = new Set(['/diocese/main', '/lection/list', '/lection/detail', '/profile/history']);
 /** Account pages and what each shows when opened without arguments and signed out. */
 const ACCOUNT: Record<string, string> = {
   '/auth/login': 'auth-form',
@@ -74,6 +76,10 @@ describe('route table in the running app', () => {
         // Nothing is queued in a fresh profile: the player says so.
         await top.getByTestId('player-empty').waitFor();
         expect(await top.getByTestId('player-empty').innerText(), path).toContain('暂无播放音频');
+      } else if (DIOCESE_AND_BOOKS.has(path)) {
+        await top.locator('[data-testid]').first().waitFor();
+        expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
+        expect(await nav.pageError().count(), path).toBe(0);
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);

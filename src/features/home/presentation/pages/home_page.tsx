@@ -35,7 +35,7 @@ import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_
 import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
 import { liveRoomExtra } from '../home_rules';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
-import { homeDashboardNotifierOf, homeDioceseVisitsProvider } from '../providers/home_provider';
+import { homeDashboardNotifierOf } from '../providers/home_provider';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } from '../widgets/home_content_cards';
 import { showHomeFestivalShareDialog } from '../widgets/home_festival_share_dialog';
@@ -57,7 +57,6 @@ export function HomePage() {
   const reduced = useReducedMotion();
   const tabShown = useTickerEnabled();
   const showHymnal = useAtomValue(showHymnalProvider);
-  const visits = useAtomValue(homeDioceseVisitsProvider);
   const [covered, setCovered] = useState(false);
   useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
   const pageActive = tabShown && !covered;
@@ -217,7 +216,7 @@ export function HomePage() {
     );
   }
   if (state.myReadingPlans.length > 0) cards.push(<HomeBiblePlanCard key="plans" records={state.myReadingPlans} />);
-  if (state.dioceseItems.length > 0) cards.push(<HomeDiocesePadCard key="diocese" items={state.dioceseItems} visitVersionOf={visits?.versionOf ?? null} />);
+  if (state.dioceseItems.length > 0) cards.push(<HomeDiocesePadCard key="diocese" items={state.dioceseItems} />);
   if (state.newsLoading || state.newsRecommends.length > 0 || state.newsBanners.length > 0) {
     cards.push(<HomeNewsCard key="news" loading={state.newsLoading} banners={state.newsBanners} recommends={state.newsRecommends} autoPlayIntervalMs={5000} />);
   }
