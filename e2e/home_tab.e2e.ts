@@ -63,6 +63,21 @@ describe('home tab in the running app', () => {
     await context.close();
   });
 
+  it('shows the stored snapshots when the network is gone', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.homeLoaded();
+    // Every later request fails: the cards come from what the first run stored.
+    await context.route('**/api/**', (route) => route.abort());
+    await page.reload();
+    await h.openHome();
+    await h.homeLoaded();
+    await expect.poll(() => page.getByTestId('home-verse').innerText()).toContain('厄玛奴耳');
+    expect(await page.getByTestId('home-pray-ticker').count()).toBe(1);
+    await context.close();
+  });
+
   it('reloads on a pull from the top and on a double tap of its tab', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE });
     const h = new HomePages(page);
@@ -88,12 +103,16 @@ describe('home tab in the running app', () => {
     const card = page.getByTestId('home-news-card');
     await card.scrollIntoViewIfNeeded();
     await expect.poll(() => card.getAttribute('data-page'), { timeout: 12_000 }).toBe('1');
+    const ticker = page.getByTestId('home-pray-ticker');
+    await expect.poll(() => ticker.getAttribute('data-index'), { timeout: 10_000 }).not.toBe('0');
     await h.shell.bottomTab('圣经').click();
+    await page.waitForTimeout(500);
     const hiddenAt = await card.getAttribute('data-page');
+    const tickerAt = await ticker.getAttribute('data-index');
     await page.waitForTimeout(6_000);
     expect(await card.getAttribute('data-page')).toBe(hiddenAt);
-    const ticker = page.getByTestId('home-pray-ticker');
-    expect(await ticker.getAttribute('data-index')).toBe(await ticker.getAttribute('data-index'));
+    expect(await ticker.getAttribute('data-index')).toBe(tickerAt);
+    expect(await page.getByTestId('home-map-pulse').getAttribute('data-moving')).toBe('false');
     await context.close();
 
     const still = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
@@ -129,6 +148,11 @@ describe('home tab in the running app', () => {
     expect(await h.home().getAttribute('data-columns')).toBe('1');
     await page.waitForTimeout(500);
     await page.screenshot({ path: shotPath('home-phone-dark') });
+    for (const [i, id] of (['home-news-card', 'home-albums-card', 'home-church-banner'] as const).entries()) {
+      await page.getByTestId(id).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`home-phone-dark-lower-${i}`) });
+    }
     await context.close();
   });
 });
