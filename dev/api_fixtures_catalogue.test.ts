@@ -119,6 +119,8 @@ const rows: Row[] = [
   ['getDioceseBookChapterContent', (a) => a.getDioceseBookChapterContent(2, 5), { typed: true }],
   ['getDioceseAlbumList', (a) => a.getDioceseAlbumList(101, 1), { typed: true }],
   ['getDioceseBookList', (a) => a.getDioceseBookList(101), { typed: true }],
+  ['getDioceseBookDetail', (a) => a.getDioceseBookDetail(55), { typed: true }],
+  ['getDioceseAppList, the national list page', (a) => a.getDioceseAppList(2, 30), { typed: true }],
   // church map
   ['getChurchDetailV2', (a) => a.getChurchDetailV2(15), { typed: true, check: (d) => expect((d as { name?: unknown }).name).toBe('圣若瑟堂') }],
   ['searchChurches', (a) => a.searchChurches({ pageIndex: '1', pageSize: '20', lat: '39.9', lng: '116.4', around: '50' }), { typed: true }],

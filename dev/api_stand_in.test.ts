@@ -209,7 +209,7 @@ describe('offline packages of the stand-in', () => {
     const { createHash } = await import('node:crypto');
     const { standInPackage } = await import('./api_stand_in');
     const all = JSON.parse(answerFor('GET', '/api/resource/version', undefined, new Date(), 'http://127.0.0.1:4173')!.body as string).content as Array<{ key: string; hash: string; fileSize: number; zipPath: string }>;
-    expect(all.map((p) => p.key)).toEqual(['liturgy', 'cuv1919', 'sample_prayers']);
+    expect(all.map((p) => p.key)).toEqual(['liturgy', 'cuv1919', 'sample_prayers', 'prayer']);
     for (const p of all) {
       expect(p.zipPath).toBe(`http://127.0.0.1:4173/stand-in/resources/${p.key}.zip`);
       const bytes = standInPackage(p.key)!.bytes;

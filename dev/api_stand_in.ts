@@ -19,7 +19,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
-import { buildBiblePackage, buildSampleBook, manifestOf, type ManifestJson } from '../scripts/resource_packages/build_packages.mjs';
+import { buildBiblePackage, buildPrayerBook, buildSampleBook, manifestOf, type ManifestJson } from '../scripts/resource_packages/build_packages.mjs';
 import { AccountStandIn } from './account_stand_in.ts';
 import { CHURCH_SEARCH_PATH, churchSearchAnswer, churchSearchFixture, tileFor } from './map_stand_in.ts';
 
@@ -228,6 +228,10 @@ const PACKAGE_SOURCES: Readonly<Record<string, () => StandInPackage>> = {
     const bytes = buildSampleBook();
     return { bytes, manifest: manifestOf(bytes, { category: 'book', key: 'sample_prayers', title: '示例祈祷小册' }) };
   },
+  prayer: () => {
+    const bytes = buildPrayerBook();
+    return { bytes, manifest: manifestOf(bytes, { category: 'book', key: 'prayer', title: '常用经文（示例）' }) };
+  },
 };
 
 const builtPackages = new Map<string, StandInPackage>();
@@ -250,7 +254,9 @@ function expandPackages(value: unknown, origin: string): unknown {
     for (const v of value) {
       if (isObject(v) && typeof v.$package === 'string') {
         const p = standInPackage(v.$package);
-        if (p) out.push({ ...p.manifest, zipPath: `${origin}/stand-in/resources/${v.$package}.zip` });
+        // Other members of the element (a cover address) go into the manifest too.
+        const { $package: _name, ...rest } = v;
+        if (p) out.push({ ...p.manifest, ...(expandPackages(rest, origin) as object), zipPath: `${origin}/stand-in/resources/${v.$package}.zip` });
         continue;
       }
       out.push(expandPackages(v, origin));

@@ -5,8 +5,6 @@ import { NavigatorPage } from './support/navigator_page';
 import { ROUTE_TABLE } from '../src/core/router/app_route_table';
 
 const DEVELOPER = new Set(['/settings/developer', '/settings/developer/network']);
-/** Pages of the diocese and book feature, which its own tests open: here they only have to open, without a placeholder. */
-const DIOCESE_AND_BOOKS = new Set(['/diocese/main', '/lection/list', '/lection/detail', '/profile/history']);
 /** Account pages and what each shows when opened without arguments and signed out. */
 const ACCOUNT: Record<string, string> = {
   '/auth/login': 'auth-form',
@@ -56,6 +54,16 @@ describe('route table in the running app', () => {
         await top.getByText('还没有自建歌单，点击上方新建').waitFor();
       } else if (path in ACCOUNT) {
         await top.getByTestId(ACCOUNT[path]).waitFor();
+      } else if (path === '/diocese/main') {
+        // Without a diocese id it is the national list.
+        await top.getByTestId('diocese-list-page').waitFor();
+      } else if (path === '/lection/list' || path === '/lection/detail') {
+        // The default book is not installed in a fresh profile: the download offer, declined, leaves the failure view.
+        await page.getByTestId('resource-book-confirm').getByRole('button', { name: '取消' }).click();
+        const shown = path === '/lection/list' ? top.locator('[data-testid="lection-list-page"][data-state="failed"]') : top.locator('[data-testid="html-content-reader"][data-state="error"]');
+        await shown.waitFor();
+      } else if (path === '/profile/history') {
+        await top.getByTestId('recent-history-page').waitFor();
       } else if (path === '/settings/resources') {
         await top.getByTestId('resource-management-page').waitFor();
       } else if (path === '/photo/gallery') {
@@ -76,10 +84,6 @@ describe('route table in the running app', () => {
         // Nothing is queued in a fresh profile: the player says so.
         await top.getByTestId('player-empty').waitFor();
         expect(await top.getByTestId('player-empty').innerText(), path).toContain('暂无播放音频');
-      } else if (DIOCESE_AND_BOOKS.has(path)) {
-        await top.locator('[data-testid]').first().waitFor();
-        expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
-        expect(await nav.pageError().count(), path).toBe(0);
       } else if (DEVELOPER.has(path)) {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);

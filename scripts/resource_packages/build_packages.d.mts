@@ -20,4 +20,7 @@ export function loadCuvPackage(vendorDir: URL): Promise<Uint8Array>;
 export function buildLiturgyDatabase(years: readonly number[], options?: { edition?: number }): Promise<Uint8Array>;
 export function buildLiturgyPackage(years: readonly number[], options?: { edition?: number }): Promise<Uint8Array>;
 export function buildSampleBook(): Uint8Array;
+export const PRAYER_BOOK_KEY: string;
+export const TINY_WEBP: Uint8Array;
+export function buildPrayerBook(): Uint8Array;
 export function currentYears(now?: Date): [number, number];

@@ -37,7 +37,7 @@ import { useElementWidth } from '@/core/widgets/element_width';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { canOpenBook } from '@/features/resources/presentation/resource_access';
-import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '@/features/main/data/main_tab_providers';
 import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
 import { customPlaylistRepositoryProvider } from '@/features/music/data/music_providers';
 import type { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
@@ -165,6 +165,7 @@ export function MineTabPage() {
   const updates = useAtomValue(resourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);
   const tabIndex = useAtomValue(mainTabIndexProvider);
+  const refreshSignal = useAtomValue(mainTabRefreshSignalProvider)[MINE_TAB_INDEX] ?? 0;
   const donate = useAtomValue(payConfigForTypeProvider(BusinessType.donate));
   const version = useAtomValue(deviceInfoProvider).appVersion();
   const usageNotifier = useAtomValue(bookUsageNotifierProvider);
@@ -274,6 +275,15 @@ export function MineTabPage() {
   const refreshAll = async () => {
     await Promise.all([reload(), cache.compute(), refreshBooks(), manager.refresh({ automatic: true }).catch(() => undefined)]);
   };
+
+  // A second tap on the selected tab refreshes everything.
+  const lastSignal = useRef(refreshSignal);
+  const refreshAllRef = useRef(refreshAll);
+  refreshAllRef.current = refreshAll;
+  useEffect(() => {
+    if (refreshSignal > lastSignal.current) void refreshAllRef.current();
+    lastSignal.current = refreshSignal;
+  }, [refreshSignal]);
 
   const orderedBooks = books.state === 'data' ? { state: 'data' as const, list: usage.order(books.list) } : books;
   const shownPlaylists = data.playlists.filter((p) => (p.allCountItems ?? 0) >= 1);

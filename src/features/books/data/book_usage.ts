@@ -1,6 +1,6 @@
 // On which of the last 30 days each book was opened, per account: it puts the books used most first.
 import { atom, type AppStore } from '@/core/state';
-import type { AppPreferences } from '@/core/storage/app_preferences';
+import { SHARED_PREFERENCES_MISSING, type AppPreferences } from '@/core/storage/app_preferences';
 import { accountPreferencesProvider } from '@/features/auth/data/current_user';
 
 const DAY_MS = 86_400_000;
@@ -60,8 +60,9 @@ export class BookUsageNotifier {
   private _tail: Promise<unknown> = Promise.resolve();
   private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly _prefs: AppPreferences) {
-    this._usage = new BookUsage(_prefs.bookVisits);
+  /** Without a preference store (a page shown on its own) the usage lives in memory only. */
+  constructor(private readonly _prefs: AppPreferences | null) {
+    this._usage = new BookUsage(_prefs?.bookVisits ?? []);
   }
 
   get usage(): BookUsage {
@@ -73,7 +74,7 @@ export class BookUsageNotifier {
     if (next === this._usage) return this._tail.then(() => undefined);
     this._usage = next;
     for (const l of [...this._listeners]) l();
-    const write = this._tail.then(() => this._prefs.saveBookVisits(this._usage.visits)).catch(() => undefined);
+    const write = this._tail.then(() => this._prefs?.saveBookVisits(this._usage.visits)).catch(() => undefined);
     this._tail = write;
     return write.then(() => undefined);
   }
@@ -87,8 +88,16 @@ export class BookUsageNotifier {
 const notifiers = new WeakMap<AppPreferences, BookUsageNotifier>();
 
 /** Rebuilt from the new account's list whenever the account changes. */
+const detached = new BookUsageNotifier(null);
+
 export const bookUsageNotifierProvider = atom((get) => {
-  const prefs = get(accountPreferencesProvider);
+  let prefs: AppPreferences;
+  try {
+    prefs = get(accountPreferencesProvider);
+  } catch (e) {
+    if (e instanceof Error && e.message === SHARED_PREFERENCES_MISSING) return detached;
+    throw e;
+  }
   let n = notifiers.get(prefs);
   if (!n) {
     n = new BookUsageNotifier(prefs);

@@ -1,7 +1,7 @@
 // "资源管理": every offline package by category, the catalogue check, downloads and updates one by one or
 // all at once, cancelling a download, deleting a downloaded package, and opening installed books. The page
 // follows the manager, which re-notifies every store change, so rows show any caller's install.
-import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
 import { Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -26,6 +26,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { appOverlay } from '@/core/widgets/overlay_controller';
+import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
 import { accessFailureReason, confirmBookDownload, ensureResourceAvailable } from './resource_access';
 import { CategoryColumn, PinnedLiturgyCard, TabbedSection, UPDATE_RED, type RowActions } from './resource_package_rows';
 
@@ -164,6 +165,8 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
   const { manager } = useAtomValue(resourceManagerStateProvider);
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
+  const usageNotifier = useAtomValue(bookUsageNotifierProvider);
+  const usage = useSyncExternalStore((l) => usageNotifier.subscribe(l), () => usageNotifier.usage, () => usageNotifier.usage);
   const scaler = useTextScaler();
   const [loading, setLoading] = useState(true);
   const [updatingAll, setUpdatingAll] = useState(false);
@@ -306,7 +309,8 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
   const updates = manager.updates;
   const liturgy = packages.find((p) => p.category === 'liturgy');
   const bibles = packages.filter((p) => p.category === 'bible');
-  const books = packages.filter((p) => p.category === 'book');
+  // The books used most in the last 30 days come first.
+  const books = usage.order(packages.filter((p) => p.category === 'book'));
   const margin = width >= 600 ? 20 : 16;
   const twoColumns = useTwoCardColumns(scaler, Math.max(0, width - 2 * margin), 760);
   const offline = catalogError !== null;
