@@ -58,6 +58,12 @@ describe('church news tab in the running app', () => {
     await h.nav.waitForTop('/', 1);
     expect(await story.getAttribute('data-read')).toBe('true');
 
+    // The church map is one tap away from the tab bar.
+    await page.getByTestId('news-church-map').click();
+    await h.nav.waitForTop('/map/church-map', 2);
+    await h.nav.pop();
+    await h.nav.waitForTop('/', 1);
+
     // A gallery image opens the photo gallery.
     const image = channel.getByTestId('news-gallery-7007-1');
     await image.scrollIntoViewIfNeeded();

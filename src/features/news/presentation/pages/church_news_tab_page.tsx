@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import { BusinessType } from '@/core/constants/business_type';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -164,13 +165,20 @@ export function ChurchNewsTabPage() {
               searchTooltip="搜索"
               onSearch={() => void navigator?.push('/search?category=news')}
               trailing={
-                channels.length > 0 ? (
-                  <Tooltip title="全部资讯栏目">
-                    <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={showPicker}>
-                      <KeyboardArrowDownRounded />
+                <span style={{ display: 'flex', alignItems: 'center' }}>
+                  {channels.length > 0 && (
+                    <Tooltip title="全部资讯栏目">
+                      <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={showPicker}>
+                        <KeyboardArrowDownRounded />
+                      </IconButton>
+                    </Tooltip>
+                  )}
+                  <Tooltip title="找教堂">
+                    <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
+                      <PlaceOutlined />
                     </IconButton>
                   </Tooltip>
-                ) : undefined
+                </span>
               }
               keepAlive
             />
