@@ -19,7 +19,7 @@ describe('account in the running app', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     const a = new AccountPages(page);
     await a.openMineTab();
-    expect(await a.headerName()).toBe('登录/注册');
+    expect(await a.headerName()).toBe('注册／登录');
     await a.header().click();
     await a.nav.waitForTop('/auth/login');
     const weChat = a.top().getByTestId('wechat-login');
@@ -263,7 +263,7 @@ describe('account in the running app', () => {
     await page.getByTestId('alert-cancel').click();
     await a.toast('已退出登录');
     await a.nav.waitForTop('/', 1);
-    await expect.poll(() => a.headerName()).toBe('登录/注册');
+    await expect.poll(() => a.headerName()).toBe('注册／登录');
 
     await a.signIn(phone, 'delete-pass');
     await a.userData((h) => h.addHistory('track-1'));
@@ -279,7 +279,7 @@ describe('account in the running app', () => {
     await page.getByTestId('alert-confirm').click();
     await a.toast('账号注销成功');
     await a.nav.waitForTop('/', 1);
-    await expect.poll(() => a.headerName()).toBe('登录/注册');
+    await expect.poll(() => a.headerName()).toBe('注册／登录');
     // The account is gone on the server, and its listening history from this device.
     await a.header().click();
     await a.nav.waitForTop('/auth/login');
