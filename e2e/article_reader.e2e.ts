@@ -43,6 +43,10 @@ describe('content reader and its sandboxed HTML view', () => {
 
   it('keeps a hostile article inside its frame', async () => {
     const { context, page, reader, nav, errors } = await openReaderApp(browser);
+    // The home tab's first loads store their snapshots; they are done before the storage is compared.
+    await page.getByTestId('home-page').and(page.locator('[aria-busy="false"]')).waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(300);
     // Something of the app's own to look for.
     await page.evaluate(async () => {
       localStorage.setItem('e2e-secret', 'parent-only');

@@ -38,6 +38,13 @@ describe('home tab in the running app', () => {
     await h.tapAndReturn(page.getByTestId('home-reflection'), '/daily-liturgy');
     await h.tapAndReturn(page.getByTestId('home-search'), '/search');
     await h.tapAndReturn(page.locator('[data-testid^="home-live-cell-"] button').first(), '/live');
+    // An upcoming programme opens its brief; its reserve button reserves on the device.
+    await page.getByTestId('home-live-cell-4103').locator('button').first().click();
+    await page.getByTestId('live-brief-sheet').first().waitFor();
+    await page.getByTestId('live-brief-close').first().click();
+    await page.getByTestId('live-brief-sheet').first().waitFor({ state: 'detached' });
+    await page.getByTestId('home-live-action-4103').click();
+    await expect.poll(() => page.getByTestId('home-live-action-4103').innerText()).toBe('已预约');
     await h.tapAndReturn(page.getByTestId('home-diocese-101'), '/diocese/main');
     await h.tapAndReturn(page.getByTestId('home-category-card').locator('[data-testid^="home-category-"]').first(), '/music/album');
     await h.tapAndReturn(page.locator('[data-testid^="home-album-"]').first(), '/music/album');
@@ -53,6 +60,21 @@ describe('home tab in the running app', () => {
     await h.church().waitFor();
     expect(await h.shell.selectedBottomTab()).toBe('教会');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the stored snapshots when the network is gone', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.homeLoaded();
+    // Every later request fails: the cards come from what the first run stored.
+    await context.route('**/api/**', (route) => route.abort());
+    await page.reload();
+    await h.openHome();
+    await h.homeLoaded();
+    await expect.poll(() => page.getByTestId('home-verse').innerText()).toContain('厄玛奴耳');
+    expect(await page.getByTestId('home-pray-ticker').count()).toBe(1);
     await context.close();
   });
 
@@ -81,12 +103,16 @@ describe('home tab in the running app', () => {
     const card = page.getByTestId('home-news-card');
     await card.scrollIntoViewIfNeeded();
     await expect.poll(() => card.getAttribute('data-page'), { timeout: 12_000 }).toBe('1');
+    const ticker = page.getByTestId('home-pray-ticker');
+    await expect.poll(() => ticker.getAttribute('data-index'), { timeout: 10_000 }).not.toBe('0');
     await h.shell.bottomTab('圣经').click();
+    await page.waitForTimeout(500);
     const hiddenAt = await card.getAttribute('data-page');
+    const tickerAt = await ticker.getAttribute('data-index');
     await page.waitForTimeout(6_000);
     expect(await card.getAttribute('data-page')).toBe(hiddenAt);
-    const ticker = page.getByTestId('home-pray-ticker');
-    expect(await ticker.getAttribute('data-index')).toBe(await ticker.getAttribute('data-index'));
+    expect(await ticker.getAttribute('data-index')).toBe(tickerAt);
+    expect(await page.getByTestId('home-map-pulse').getAttribute('data-moving')).toBe('false');
     await context.close();
 
     const still = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
@@ -122,6 +148,11 @@ describe('home tab in the running app', () => {
     expect(await h.home().getAttribute('data-columns')).toBe('1');
     await page.waitForTimeout(500);
     await page.screenshot({ path: shotPath('home-phone-dark') });
+    for (const [i, id] of (['home-news-card', 'home-albums-card', 'home-church-banner'] as const).entries()) {
+      await page.getByTestId(id).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`home-phone-dark-lower-${i}`) });
+    }
     await context.close();
   });
 });

@@ -27,7 +27,7 @@ describe('main shell', () => {
       expect(await shell.bottomBar().getByRole('tab').allInnerTexts()).toEqual([...TAB_LABELS]);
       expect(await page.getByTestId('navigation-rail').count()).toBe(0);
       expect(await shell.selectedBottomTab()).toBe('首页');
-      expect(await shell.shownTabTitle()).toBe('首页');
+      await shell.shownTabPage().getByTestId('home-page').waitFor();
       const bar = await shell.bottomBar().boundingBox();
       expect(bar!.y + bar!.height).toBeCloseTo(PHONE.height, 0);
       // The icons are our own drawings, not the fallback.
@@ -88,7 +88,7 @@ describe('main shell', () => {
       await shell.railItem('教会').click();
       await nav.waitForTop('/', 1);
       expect(await shell.selectedRailItem()).toBe('教会');
-      expect(await shell.shownTabTitle()).toBe('教会');
+      await shell.shownTabPage().getByTestId('church-news-tab').waitFor();
 
       // On the shell a quick second tap on the selected item refreshes that tab.
       await shell.railItem('教会').dblclick();

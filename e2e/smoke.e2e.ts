@@ -17,7 +17,9 @@ describe('app start', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.getByTestId('first-screen').waitFor();
     expect(await page.title()).toBe('塔维尔');
-    expect(await page.getByTestId('first-screen').innerText()).toContain('塔维尔');
+    // The home tab's page joins as its own chunk, then shows its header.
+    await page.getByTestId('home-page').waitFor();
+    expect(await page.getByTestId('first-screen').innerText()).toContain('搜索文章、圣经、音频');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -12,6 +12,11 @@ export class HomePages {
     this.nav = new NavigatorPage(page);
   }
 
+  /** The tab's button: in the bottom bar on phones, in the rail on tablets. */
+  tab(label: string): Locator {
+    return this.page.locator('[data-testid="main-bottom-bar"] [role="tab"], [data-testid="navigation-rail"] button').filter({ hasText: label }).first();
+  }
+
   home(): Locator {
     return this.page.getByTestId('home-page');
   }
@@ -27,7 +32,7 @@ export class HomePages {
 
   async openChurch(): Promise<void> {
     await this.nav.ready();
-    await this.shell.bottomTab('教会').click();
+    await this.tab('教会').click();
     await this.church().waitFor();
   }
 

@@ -32,8 +32,11 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { liveReservationMessage } from '@/features/live/data/repositories/live_repository';
+import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
+import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
+import { liveRoomExtra } from '../home_rules';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
-import { homeDashboardNotifierOf, homeDioceseVisitsProvider } from '../providers/home_provider';
+import { homeDashboardNotifierOf } from '../providers/home_provider';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } from '../widgets/home_content_cards';
 import { showHomeFestivalShareDialog } from '../widgets/home_festival_share_dialog';
@@ -55,7 +58,6 @@ export function HomePage() {
   const reduced = useReducedMotion();
   const tabShown = useTickerEnabled();
   const showHymnal = useAtomValue(showHymnalProvider);
-  const visits = useAtomValue(homeDioceseVisitsProvider);
   // Read from the route itself: the tab's code may load after a page was already pushed above it.
   const covered = !useIsCurrentRoute();
   const pageActive = tabShown && !covered;
@@ -175,6 +177,18 @@ export function HomePage() {
     if (mounted.current) BasePageScaffold.showToast(liveReservationMessage(reserving, ok));
   };
 
+  // An upcoming programme shows its brief first: share, reserve, or watch what is on air now.
+  const openBrief = (t: HomeLiveTrack) => {
+    void LiveBriefSheet.show(t, state.liveServerNow ?? new Date(), {
+      onShare: () => void AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content: t.brief, imageUrl: t.imageUrl })),
+      onReserve: () => void onLiveAction(t),
+      onWatch: (w) => {
+        if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(w.id) });
+      },
+      previewLiveOptions: state.liveItems,
+    });
+  };
+
   const shareImg = state.todaySentence.shareImg;
   const header = (
     <div key="header" data-testid="home-header">
@@ -198,12 +212,12 @@ export function HomePage() {
   if (state.liveItems.length > 0) {
     cards.push(
       <div key="live" ref={liveCard}>
-        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} />
+        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} onBrief={openBrief} />
       </div>,
     );
   }
   if (state.myReadingPlans.length > 0) cards.push(<HomeBiblePlanCard key="plans" records={state.myReadingPlans} />);
-  if (state.dioceseItems.length > 0) cards.push(<HomeDiocesePadCard key="diocese" items={state.dioceseItems} visitVersionOf={visits?.versionOf ?? null} />);
+  if (state.dioceseItems.length > 0) cards.push(<HomeDiocesePadCard key="diocese" items={state.dioceseItems} />);
   if (state.newsLoading || state.newsRecommends.length > 0 || state.newsBanners.length > 0) {
     cards.push(<HomeNewsCard key="news" loading={state.newsLoading} banners={state.newsBanners} recommends={state.newsRecommends} autoPlayIntervalMs={5000} />);
   }

@@ -5,21 +5,14 @@ import { liturgicDayProvider } from '@/core/database/liturgic_database_providers
 import { httpApiClientProvider, tavrelApiProvider } from '@/core/network/api_providers';
 import { biblePlanHomeChangeProvider } from '@/core/network/tavrel_api';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
-import { atom, type AppStore, type Atom, type PrimitiveAtom } from '@/core/state';
+import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
+import { dioceseVisitProvider } from '@/features/diocese/data/diocese_visit';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { HomeDashboardNotifier } from './home_dashboard_notifier';
 
 /** Whether the home tab shows a live card (the mine tab offers its reservations entry while it does). */
 export const homeLiveCardVisibleProvider: PrimitiveAtom<boolean> = atom(false);
-
-/** The diocese visit marks (the diocese feature's visit store): a diocese's first seen version and its stored one. */
-export interface HomeDioceseVisits {
-  observe(orgId: number, version: Date): void;
-  versionOf(orgId: number): Atom<Date | null>;
-}
-
-export const homeDioceseVisitsProvider: PrimitiveAtom<HomeDioceseVisits | null> = atom<HomeDioceseVisits | null>(null);
 
 /** The liturgical day of a date, for the feast bar and the sentence (the liturgy's own day provider). */
 export const homeFeastProvider = liturgicDayProvider;
@@ -37,7 +30,7 @@ export function homeDashboardNotifierOf(store: AppStore): HomeDashboardNotifier 
     signedInUserId: () => store.get(signedInUserIdProvider),
     feast: (date) => store.get(homeFeastProvider(date)),
     live: () => store.get(liveRepositoryProvider),
-    observeDiocese: (orgId, version) => store.get(homeDioceseVisitsProvider)?.observe(orgId, version),
+    observeDiocese: (orgId, version) => void store.set(dioceseVisitProvider(orgId), { kind: 'observe', time: version }).catch(() => undefined),
     setLiveCardVisible: (visible) => store.set(homeLiveCardVisibleProvider, visible),
   });
   notifiers.set(store, made);

@@ -13,7 +13,8 @@ import { useOpenDetail } from '@/core/router/app_route_registry';
 import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
-import { useAtomValue, useStore, type Atom } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
+import { dioceseVisitProvider } from '@/features/diocese/data/diocese_visit';
 import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
@@ -153,10 +154,7 @@ function PlanProgressRow({ record, onTap }: { record: HomeReadingPlanRecordModel
 
 // Dioceses ---------------------------------------------------------------------------------------------
 
-/** The stored visit version of a diocese, for its news mark; the diocese feature provides it. */
-export type DioceseVisitVersionOf = (orgId: number) => Atom<Date | null>;
-
-export function HomeDiocesePadCard({ items, visitVersionOf }: { items: readonly HomeDioceseItemModel[]; visitVersionOf?: DioceseVisitVersionOf | null }) {
+export function HomeDiocesePadCard({ items }: { items: readonly HomeDioceseItemModel[] }) {
   const navigator = useAppNavigator();
   const scaler = useTextScaler();
   if (items.length === 0) return null;
@@ -171,8 +169,8 @@ export function HomeDiocesePadCard({ items, visitVersionOf }: { items: readonly 
           const extra: Record<string, unknown> = { orgId: item.orgId, title: item.name };
           if (item.dataUpdateTime) extra.dataUpdateTime = item.dataUpdateTime.toISOString();
           const onTap = () => void navigator?.push('/diocese/main', extra);
-          return item.orgId >= 1 && item.dataUpdateTime && visitVersionOf ? (
-            <WatchedDioceseCell key={item.orgId} item={item} width={width} onTap={onTap} version={visitVersionOf(item.orgId)} />
+          return item.orgId >= 1 && item.dataUpdateTime ? (
+            <WatchedDioceseCell key={item.orgId} item={item} width={width} onTap={onTap} />
           ) : (
             <DioceseItemCell key={`${item.orgId}-${item.name}`} item={item} width={width} onTap={onTap} hasNews={false} />
           );
@@ -182,9 +180,10 @@ export function HomeDiocesePadCard({ items, visitVersionOf }: { items: readonly 
   );
 }
 
-function WatchedDioceseCell({ item, width, onTap, version }: { item: HomeDioceseItemModel; width: number; onTap: () => void; version: Atom<Date | null> }) {
-  const v = useAtomValue(version);
-  return <DioceseItemCell item={item} width={width} onTap={onTap} hasNews={dioceseHasNews(item.dataUpdateTime, v)} />;
+/** A diocese with a version: its visit record decides the news mark (the diocese page marks it read). */
+function WatchedDioceseCell({ item, width, onTap }: { item: HomeDioceseItemModel; width: number; onTap: () => void }) {
+  const visit = useAtomValue(dioceseVisitProvider(item.orgId));
+  return <DioceseItemCell item={item} width={width} onTap={onTap} hasNews={dioceseHasNews(item.dataUpdateTime, visit.version)} />;
 }
 
 function DioceseItemCell({ item, width, onTap, hasNews }: { item: HomeDioceseItemModel; width: number; onTap: () => void; hasNews: boolean }) {

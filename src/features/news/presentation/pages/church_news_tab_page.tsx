@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import { BusinessType } from '@/core/constants/business_type';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -164,13 +165,20 @@ export function ChurchNewsTabPage() {
               searchTooltip="搜索"
               onSearch={() => void navigator?.push('/search?category=news')}
               trailing={
-                channels.length > 0 ? (
-                  <Tooltip title="全部资讯栏目">
-                    <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={showPicker}>
-                      <KeyboardArrowDownRounded />
+                <span style={{ display: 'flex', alignItems: 'center' }}>
+                  {channels.length > 0 && (
+                    <Tooltip title="全部资讯栏目">
+                      <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={showPicker}>
+                        <KeyboardArrowDownRounded />
+                      </IconButton>
+                    </Tooltip>
+                  )}
+                  <Tooltip title="找教堂">
+                    <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
+                      <PlaceOutlined />
                     </IconButton>
                   </Tooltip>
-                ) : undefined
+                </span>
               }
               keepAlive
             />
@@ -246,14 +254,14 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
       data-testid={recommend ? 'news-feed-recommend' : `news-feed-${channelId}`}
       onScroll={onScroll}
       {...pull.handlers}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <div data-testid="news-refresh-indicator" data-refreshing={pull.refreshing} style={{ height: pull.refreshing ? 40 : pull.distance, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
         {pull.refreshing ? '正在刷新...' : pull.distance > 8 ? '下拉刷新' : null}
       </div>
       {header}
       {empty ? (
-        <div style={{ flex: 1, display: 'flex' }}>
+        <div style={{ height: header ? 'calc(100% - 56px)' : '100%', minHeight: 280, display: 'flex' }}>
           <EmptyOrErrorView message={s.error ?? (s.loading ? '正在加载资讯...' : '暂无文章')} showAction={s.error !== null} actionLabel="重新加载" onAction={() => void list.loadFirstPage()} verticalOffset={-30} />
         </div>
       ) : (

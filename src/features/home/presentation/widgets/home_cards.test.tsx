@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithApp } from '@/core/widgets/testing/render_with_app';
+import { TickerMode } from '@/core/widgets/ticker_mode';
+import { HomePublicPrayItemModel, HomeRandomAlbumGroupModel } from '../../data/models/home_dashboard_models';
+import { HomeMusicRecommendCard } from './home_content_cards';
+import { HomePrayTickerCard } from './home_moving_cards';
+
+const prays = (n: number) => Array.from({ length: n }, (_, i) => HomePublicPrayItemModel.fromJson({ nickname: `教友${i}`, content: `意向${i}` }));
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('prayer ticker', () => {
+  it('turns every interval, jumps back to the first after the last, and stands still behind another tab', () => {
+    vi.useFakeTimers();
+    const view = renderWithApp(<HomePrayTickerCard prays={prays(3)} intervalMs={4000} />);
+    const ticker = () => screen.getByTestId('home-pray-ticker');
+    expect(ticker().dataset.index).toBe('0');
+    act(() => void vi.advanceTimersByTime(4000));
+    expect(ticker().dataset.index).toBe('1');
+    act(() => void vi.advanceTimersByTime(8000));
+    expect(ticker().dataset.index).toBe('0');
+    // The jump back is not animated.
+    expect((ticker().firstElementChild as HTMLElement).style.transition).toBe('none');
+    view.rerender(
+      <TickerMode enabled={false}>
+        <HomePrayTickerCard prays={prays(3)} intervalMs={4000} />
+      </TickerMode>,
+    );
+    act(() => void vi.advanceTimersByTime(20_000));
+    expect(ticker().dataset.index).toBe('0');
+  });
+
+  it('a list of another length starts again at the first intention; one intention has no timer', () => {
+    vi.useFakeTimers();
+    const view = renderWithApp(<HomePrayTickerCard prays={prays(4)} intervalMs={4000} />);
+    act(() => void vi.advanceTimersByTime(8000));
+    expect(screen.getByTestId('home-pray-ticker').dataset.index).toBe('2');
+    view.rerender(<HomePrayTickerCard prays={prays(5)} intervalMs={4000} />);
+    expect(screen.getByTestId('home-pray-ticker').dataset.index).toBe('0');
+    view.rerender(<HomePrayTickerCard prays={prays(1)} intervalMs={4000} />);
+    act(() => void vi.advanceTimersByTime(20_000));
+    expect(screen.getByTestId('home-pray-ticker').dataset.index).toBe('0');
+  });
+});
+
+describe('recommended albums', () => {
+  const group = (albums: number, albumCount = 0, type = 1) =>
+    HomeRandomAlbumGroupModel.fromJson({ name: '圣诞精选', type, albumCount, list: Array.from({ length: albums }, (_, i) => ({ id: i + 1, name: `专辑${i + 1}`, viewCount: i === 0 ? 12345 : 0 })) });
+
+  it('shows three covers, counts all albums, labels the type and reloads on 换一换', () => {
+    const change = vi.fn(async () => {});
+    renderWithApp(<HomeMusicRecommendCard groups={[group(5, 0, 0)]} onChangeBatch={change} />);
+    expect(screen.getAllByTestId(/^home-album-/)).toHaveLength(3);
+    expect(screen.getByText('共5张')).toBeTruthy();
+    expect(screen.getByText('推荐专辑')).toBeTruthy();
+    expect(screen.getByText('1.2万')).toBeTruthy();
+    fireEvent.click(screen.getByText('换一换'));
+    expect(change).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing for a group without albums', () => {
+    const { container } = renderWithApp(<HomeMusicRecommendCard groups={[group(0)]} onChangeBatch={async () => {}} />);
+    expect(container.textContent).toBe('');
+  });
+});
