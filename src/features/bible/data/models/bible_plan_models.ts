@@ -3,6 +3,7 @@
 // list of keys in a fixed order and falls back to a default; no reader throws.
 import { WebUrls } from '@/core/constants/web_urls';
 import { jsonNullableInt, jsonString } from '@/core/utils/json_readers';
+import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 
 export type PlanJson = Record<string, unknown>;
 
@@ -65,36 +66,6 @@ function isOne(value: unknown): boolean {
   return value === 1;
 }
 
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
-function parseIso(text: string): Date | null {
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  let date: Date;
-  if (m[8]) {
-    let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-    if (m[9]) {
-      const offset = Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0);
-      utc -= (m[9] === '-' ? -offset : offset) * 60_000;
-    }
-    date = new Date(utc);
-    if (year >= 0 && year < 100) date.setUTCFullYear(year);
-  } else {
-    date = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (year >= 0 && year < 100) date.setFullYear(year);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 /**
  * A plan date: "2025-03-01 08:00:00", "2025-03-01T08:00:00" and "2025-03-01" are all accepted; times
  * without a zone are local. Null for anything else.
@@ -102,10 +73,10 @@ function parseIso(text: string): Date | null {
 export function parsePlanDate(text: string | null | undefined): Date | null {
   const t = (text ?? '').trim();
   if (t === '') return null;
-  const whole = parseIso(t.replace(/\s/g, 'T'));
+  const whole = parseIsoDateTime(t.replace(/\s/g, 'T'));
   if (whole) return whole;
   const blank = t.search(/\s/);
-  return blank > 0 ? parseIso(t.slice(0, blank)) : null;
+  return blank > 0 ? parseIsoDateTime(t.slice(0, blank)) : null;
 }
 
 /**

@@ -5,6 +5,7 @@
 // then moves the file aside).
 import { WebUrls } from '@/core/constants/web_urls';
 import { jsonBool, jsonInt, jsonString } from '@/core/utils/json_readers';
+import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 
 type JsonMap = Record<string, unknown>;
 
@@ -29,33 +30,9 @@ function firstOf(m: JsonMap, ...keys: string[]): unknown {
 
 // ---- date-time text --------------------------------------------------------------------------------------
 
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
-
 /** ISO 8601 date with optional time and zone; no zone is local time. Null for any other form. */
 export function parseDateTimeText(text: string): Date | null {
-  const m = DATE_TIME.exec(text);
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] ? Number(m[4]) : 0;
-  const minute = m[5] ? Number(m[5]) : 0;
-  const second = m[6] ? Number(m[6]) : 0;
-  const ms = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  let t: number;
-  if (m[8] !== undefined) {
-    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-    const offset = m[9] ? (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0)) : 0;
-    t = utc - offset * 60_000;
-  } else {
-    const d = new Date(0);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
-    t = d.getTime();
-  }
-  return Number.isFinite(t) ? new Date(t) : null;
+  return parseIsoDateTime(text);
 }
 
 /** Trimmed, first blank taken as the "T"; empty gives null. */
