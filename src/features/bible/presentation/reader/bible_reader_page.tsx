@@ -32,6 +32,8 @@ import { showOptionsSheet, type SheetOption } from '@/core/widgets/app_action_sh
 import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { useAppNavigator, useRouteAware } from '@/core/router/navigator_view';
+import { openBibleSearchPage } from '../bible_page_openers';
+import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss, type Argb } from '@/core/theme/color';
@@ -304,6 +306,15 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       out.push({ icon: <BorderColorIcon fontSize="inherit" />, label: state.chapterMarks.has(v) ? '删除划线' : '划线', run: () => void annotate(v, BibleMarkType.mark) });
     }
     if (state.currentVersion.rawValue !== 'ccb' && sel.text.length < 5) {
+      // The whole version, from the selected words; a hit comes back here as a jump.
+      out.push({
+        icon: <ManageSearchIcon fontSize="inherit" />,
+        label: '搜索',
+        run: () => {
+          clearSelection();
+          if (navigator) void openBibleSearchPage(navigator, { initialQuery: sel.text.trim(), currentVersion: state.currentVersion, onJumpToReference: (to) => latest.current.onReference(to) });
+        },
+      });
       out.push({
         icon: <SearchIcon fontSize="inherit" />,
         label: '章内搜索',
