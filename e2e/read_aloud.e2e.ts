@@ -42,6 +42,16 @@ describe('reading an article aloud and sharing a selection', () => {
 
     await controls.getByTestId('read-aloud-next').click();
     await page.waitForFunction((i) => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) === i + 1, index);
+    // The speed steps to the next option and the paragraph sheet jumps to a chosen paragraph.
+    await controls.getByTestId('read-aloud-rate').click();
+    expect(await controls.getByTestId('read-aloud-rate').innerText()).toBe('1.2x');
+    await page.waitForFunction(() => (window.__spokenRates ?? []).at(-1) === 1.2);
+    await controls.getByTestId('read-aloud-paragraphs').click();
+    const sheet = page.getByTestId('app-bottom-sheet').filter({ hasText: '跳转段落' });
+    await sheet.waitFor();
+    await page.screenshot({ path: shotPath('read-aloud-paragraphs-phone') });
+    await sheet.getByText(/^4\. /).click();
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) === 3);
     await controls.getByTestId('read-aloud-stop').click();
     await reader.root().getByTestId('read-aloud-start').waitFor();
     expect(await frame.locator('.qe-speaking').count()).toBe(0);

@@ -2,6 +2,7 @@
 declare global {
   interface Window {
     __spoken?: string[];
+    __spokenRates?: number[];
   }
 }
 
@@ -35,6 +36,7 @@ export function stubSpeech() {
     speak(u: U) {
       end('interrupted');
       window.__spoken = [...(window.__spoken ?? []), u.text];
+      window.__spokenRates = [...(window.__spokenRates ?? []), u.rate];
       current = {
         u,
         timer: setTimeout(() => {

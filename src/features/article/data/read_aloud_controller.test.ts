@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTtsEngine } from '@/core/platform/tts/fake';
 import type { TtsEngine } from '@/core/platform/tts/types';
-import { ReadAloudController, sameParagraphs, SPEECH_TIMEOUT_MESSAGE } from './read_aloud_controller';
+import { READ_ALOUD_RATES, ReadAloudController, readAloudRateIndex, sameParagraphs, SPEECH_TIMEOUT_MESSAGE } from './read_aloud_controller';
 
 const paragraphs = [
   { node: 0, text: '第一段' },
@@ -102,5 +102,44 @@ describe('read-aloud controller', () => {
     controller.load(paragraphs.map((p) => ({ ...p })));
     expect(controller.state).toMatchObject({ status: 'playing', index: 1 });
     expect(sameParagraphs([{ node: 1, text: 'a' }], [{ node: 1, text: 'b' }])).toBe(false);
+  });
+});
+
+describe('read-aloud speed and voice', () => {
+  it('maps stored speeds to the nearest option', () => {
+    const cases: [number, string][] = [
+      [0.5, '1.0x'],
+      [0.45, '0.8x'],
+      [0.42, '0.8x'],
+      [0.6, '1.2x'],
+      [0.8, '1.5x'],
+      [0.35, '0.8x'],
+    ];
+    for (const [stored, label] of cases) expect(READ_ALOUD_RATES[readAloudRateIndex(stored)].label, String(stored)).toBe(label);
+  });
+
+  it('speaks the current paragraph again with a new speed or voice, and a paused one waits for resume', async () => {
+    vi.useFakeTimers();
+    try {
+      const engine = new FakeTtsEngine();
+      const { controller } = setup(engine);
+      controller.play();
+      await flush();
+      controller.setSpeech({ rate: 1.5 });
+      await flush();
+      expect(engine.spoken.map((u) => [u.text, u.rate])).toEqual([
+        ['第一段', 1],
+        ['第一段', 1.5],
+      ]);
+      await controller.pause();
+      controller.setSpeech({ voiceId: 'zh-voice' });
+      await flush();
+      expect(engine.spoken).toHaveLength(2);
+      controller.resume();
+      await flush();
+      expect(engine.spoken.at(-1)).toMatchObject({ text: '第一段', rate: 1.5, voiceId: 'zh-voice' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // Reads a document aloud paragraph by paragraph: highlights and scrolls to each, pauses, resumes, skips,
 // and stops at the end. Every engine call has a time limit: one that never answers ends the reading with
 // an error and leaves the chain free for the next reading instead of blocking it for good.
-import type { TtsEngine, TtsOutcome } from '@/core/platform/tts/types';
+import type { TtsEngine, TtsOutcome, TtsVoice } from '@/core/platform/tts/types';
 
 export interface SpeechParagraph {
   /** The page's node index of the paragraph. */
@@ -31,6 +31,23 @@ export interface ReadAloudOptions {
 }
 
 export const SPEECH_TIMEOUT_MESSAGE = '朗读没有回应，已停止';
+
+/** The reading speeds offered, in order: the stored value (0.5 is normal speech) and the engine's rate. */
+export const READ_ALOUD_RATES: readonly { stored: number; rate: number; label: string }[] = [
+  { stored: 0.42, rate: 0.8, label: '0.8x' },
+  { stored: 0.5, rate: 1, label: '1.0x' },
+  { stored: 0.58, rate: 1.2, label: '1.2x' },
+  { stored: 0.66, rate: 1.5, label: '1.5x' },
+];
+
+/** The option of a stored speed: the nearest one (a stored 0.45 counts as 0.8x). */
+export function readAloudRateIndex(stored: number): number {
+  let best = 1;
+  READ_ALOUD_RATES.forEach((o, i) => {
+    if (Math.abs(o.stored - stored) < Math.abs(READ_ALOUD_RATES[best].stored - stored) - 1e-9) best = i;
+  });
+  return best;
+}
 
 export function defaultSpeakTimeout(text: string, rate: number): number {
   return 10_000 + (text.length * 600) / Math.max(0.25, rate);
@@ -71,7 +88,7 @@ export class ReadAloudController {
 
   constructor(engine: TtsEngine, options: ReadAloudOptions) {
     this._engine = engine;
-    this._options = options;
+    this._options = { ...options };
   }
 
   get state(): ReadAloudState {
@@ -126,6 +143,25 @@ export class ReadAloudController {
 
   previous(): void {
     if (this._state.index > 0) this.play(this._state.index - 1);
+  }
+
+  /** A new speed or voice: the paragraph being read starts again with it; a paused one waits. */
+  setSpeech(change: { rate?: number; voiceId?: string | null }): void {
+    if (change.rate !== undefined) this._options.rate = change.rate;
+    if (change.voiceId !== undefined) this._options.voiceId = change.voiceId;
+    if (this._state.status === 'playing') this.play(this._state.index);
+  }
+
+  get rate(): number {
+    return this._options.rate ?? 1;
+  }
+
+  get voiceId(): string | null {
+    return this._options.voiceId ?? null;
+  }
+
+  voices(): Promise<TtsVoice[]> {
+    return this._call(this._engine.voices()).catch(() => []);
   }
 
   async stop(): Promise<void> {

@@ -117,6 +117,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   useEffect(() => setCursor({ contentId: args.contentId, pathText: args.pathText }), [args.contentId, args.pathText]);
   const current = useMemo(() => ({ ...args, ...cursor }), [args, cursor]);
   const [collected, setCollected] = useState(false);
+  const [readAloudHost, setReadAloudHost] = useState<HTMLDivElement | null>(null);
   // The extras change with every render of their page; the content loads again only with new arguments.
   const extrasRef = useRef(extras);
   extrasRef.current = extras;
@@ -313,6 +314,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           ))}
         </div>
       )}
+      <div ref={setReadAloudHost} data-testid="read-aloud-card" style={{ flexShrink: 0 }} />
       <WebReaderToolbar maxWidth={720}>
         {navigation.previous && (
           <Tooltip title="上一篇">
@@ -329,7 +331,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           </Tooltip>
         )}
         <WebReaderFontSizeButton />
-        {content?.html ? <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} /> : null}
+        {content?.html ? <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} cardHost={readAloudHost} /> : null}
         <span style={{ flex: 1 }} />
         {selection !== '' && (
           <Tooltip title="分享所选文字">
