@@ -1,10 +1,10 @@
 // Page objects of the settings side (about, developer options, search, scan, feedback, donation, prayers)
 // and the generated QR pictures and camera feed the scan tests show the app.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
+import { inject } from 'vitest';
 import { NavigatorPage } from './navigator_page';
 
 export class SettingsPages {
@@ -65,9 +65,11 @@ export async function openedLinks(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-/** A folder of generated QR pictures for one test run. */
+/** A folder of generated QR pictures inside this run's own folder (removed with it). */
 export function qrFolder(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'tavrel-qr-'));
+  const dir = path.join(inject('shotDir'), 'qr');
+  fs.mkdirSync(dir, { recursive: true });
+  return fs.mkdtempSync(path.join(dir, 'set-'));
 }
 
 export async function qrPng(folder: string, name: string, text: string): Promise<string> {
