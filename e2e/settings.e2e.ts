@@ -25,14 +25,24 @@ describe('settings side', () => {
   });
 
   it('about: the version, the update the stand-in offers opening its https link or the store, and seven taps to developer mode', async () => {
-    const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: (c) => c.addInitScript(RECORD_OPENED) });
+    // The stand-in offers its update to the about page's check; the start-up check, the first, sees none.
+    let versionAsks = 0;
+    const { context, page } = await openApp(browser, '/', {
+      viewport: PHONE,
+      beforeOpen: async (c) => {
+        await c.addInitScript(RECORD_OPENED);
+        await c.route('**/api/app/version?*', (route) => (versionAsks++ === 0 ? route.continue() : route.continue({ url: `${route.request().url()}&preview=update` })));
+      },
+    });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const s = new SettingsPages(page);
     await s.nav.ready();
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/api/app/version')));
     await s.open('/settings/about');
     await s.top().getByTestId('about-version').waitFor();
     expect(await s.top().getByTestId('about-version').innerText()).toBe('版本 v1.0.0 (10000)');
+    expect(await s.top().getByTestId('about-update-badge').count()).toBe(0);
 
     await s.top().getByTestId('about-check-update').click();
     await s.dialog().getByText('发现新版本 2.3.0 (20300)').waitFor();
