@@ -14,7 +14,7 @@ import { pushChannelProvider } from '@/core/platform/push';
 import { PushRegistrationService } from '@/core/services/push_registration_service';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { secureStorageServiceProvider } from '@/core/storage/secure_storage_service';
-import { currentUserProvider, loadInitialAccount } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/features/auth/data/current_user';
 
 const checkers = new WeakMap<AppStore, AppUpdateChecker>();
 
@@ -59,7 +59,7 @@ export async function clearDeveloperCaches(store: AppStore): Promise<void> {
 const pushServices = new WeakMap<AppStore, PushRegistrationService>();
 
 /** The store's push registration; a change of the signed-in user's id starts a pass. */
-export function pushRegistrationFor(store: AppStore): PushRegistrationService {
+export function pushRegistrationFor(store: AppStore, accountLoaded: () => Promise<unknown> = () => Promise.resolve()): PushRegistrationService {
   let service = pushServices.get(store);
   if (!service) {
     const created = new PushRegistrationService({
@@ -67,7 +67,7 @@ export function pushRegistrationFor(store: AppStore): PushRegistrationService {
       preferences: () => store.get(appPreferencesProvider),
       deviceId: () => store.get(secureStorageServiceProvider).getOrCreateDeviceId(),
       userId: () => store.get(currentUserProvider)?.id ?? null,
-      accountLoaded: () => loadInitialAccount(store).catch(() => undefined),
+      accountLoaded,
       save: (registration) => store.get(tavrelApiProvider).saveDevicePushToken(registration),
     });
     created.initialize();
