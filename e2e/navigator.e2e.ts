@@ -103,7 +103,7 @@ describe('navigator', () => {
     const width = await sheet.getByRole('dialog').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(560);
     expect(await page.getByTestId('first-screen').isVisible()).toBe(true);
-    await sheet.getByRole('button', { name: '关闭' }).click({ position: { x: 10, y: 10 } });
+    await sheet.getByLabel('关闭').click({ position: { x: 10, y: 10 } });
     await nav.waitForTop('/', 1);
     await context.close();
   });

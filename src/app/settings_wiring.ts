@@ -4,7 +4,6 @@
 import type { AppStore } from '@/core/state';
 import { appUpdateSourceProvider } from '@/features/main/data/shell_update_sources';
 import { rootViewSeamsProvider } from './root_view_seams';
-import { startupSeamsProvider } from './startup';
 
 export function wireSettings(store: AppStore): void {
   const services = () => import('@/features/settings/data/settings_services');
@@ -12,27 +11,13 @@ export function wireSettings(store: AppStore): void {
     check: async () => (await services()).appUpdateCheckerFor(store).checkOnStartup(),
     showDialog: async (update) => (await import('@/features/settings/presentation/app_update_dialog')).showAppUpdateDialog(store, update),
   });
-  // Push passes wait for start-up's own account load; they never run a second one.
-  let accountLoaded: () => void = () => {};
-  const loaded = new Promise<void>((resolve) => (accountLoaded = resolve));
-  const startup = store.get(startupSeamsProvider);
-  const loadAccount = startup.initialAccount;
-  if (loadAccount) {
-    store.set(startupSeamsProvider, {
-      ...startup,
-      initialAccount: async () => {
-        try {
-          await loadAccount();
-        } finally {
-          accountLoaded();
-        }
-      },
-    });
-  } else accountLoaded();
+  // A push pass never runs an account load of its own: a second load would put the stored record over a
+  // user who signed in meanwhile. A pass before start-up's load has activated the stored user is
+  // corrected by the pass that the user's change starts.
   const seams = store.get(rootViewSeamsProvider);
   store.set(rootViewSeamsProvider, {
     ...seams,
-    refreshPushRegistration: async () => (await services()).pushRegistrationFor(store, () => loaded).refresh(),
+    refreshPushRegistration: async () => (await import('@/features/settings/data/push_wiring')).pushRegistrationFor(store).refresh(),
   });
   if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') void import('./settings_dev_handles').then((m) => m.exposeSettingsForDevelopment(store));
 }

@@ -208,8 +208,6 @@ export function DonationSheet({ businessType, businessId, title, orgId, singerNa
     <div
       ref={box}
       data-testid="donation-sheet"
-      role="dialog"
-      aria-label={displayTitle}
       style={{ background: AppColors.cardBackColor(theme), borderRadius: '20px 20px 0 0', maxHeight: '85vh', overflowY: 'auto', padding: '18px 18px calc(18px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}
     >
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
