@@ -12,11 +12,17 @@ import { scriptedAdapter } from '@/core/network/testing/test_adapter';
 import { ResourcePackage } from '@/core/resources/resource_package';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { UserDataType } from '@/core/models/user_data_type';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { answerFor, FIXTURE_ROOT, findFixture } from './api_stand_in';
 
 const now = new Date();
 const today = DateTimeUtils.format(now, 'yyyyMmDd');
 const origin = 'http://127.0.0.1:4173';
+
+/** A picture the upload row sends. */
+const uploadFiles = new FakeFileStorage();
+const UPLOAD_PATH = '/temporary/feedback/shot.jpg';
+void uploadFiles.writeBytes(UPLOAD_PATH, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
 
 /** Fixture files that answered, relative to the fixture root. */
 const answered = new Set<string>();
@@ -29,7 +35,7 @@ function standInApi(): TavrelApi {
     const answer = answerFor(request.method, url.pathname + url.search, FIXTURE_ROOT, now, origin);
     return { status: answer?.status ?? 404, body: answer?.body ?? '' };
   });
-  const kit = createTestClient({ adapter, token: 'stand-in-token-10086', accountId: 10086 });
+  const kit = createTestClient({ adapter, token: 'stand-in-token-10086', accountId: 10086, files: uploadFiles });
   return new TavrelApi(kit.client, () => {}, kit.prefs);
 }
 
@@ -132,6 +138,12 @@ const rows: Row[] = [
   ['searchChurches', (a) => a.searchChurches({ pageIndex: '1', pageSize: '20', lat: '39.9', lng: '116.4', around: '50' }), { typed: true }],
   // feedback, payment, statistics, push
   ['submitFeedback', (a) => a.submitFeedback('闪退'), { typed: false }],
+  ['getFeedbackList page 1', (a) => a.getFeedbackList(1), { typed: true, check: (d) => expect((d as unknown[]).length).toBe(4) }],
+  ['uploadImage', (a) => a.uploadImage(UPLOAD_PATH), { typed: true, check: (d) => expect(String(d)).toContain('/stand-in/img/') }],
+  ['createPayOrder', (a) => a.createPayOrder(100, 1, BusinessType.donate, null, 'app'), { typed: true }],
+  ['getPayOrderState', (a) => a.getPayOrderState('T202612270001'), { typed: true, check: (d) => expect((d as { paid?: unknown }).paid).toBe(true) }],
+  ['getMyPrayerHistory', (a) => a.getMyPrayerHistory(1), { typed: true }],
+  ['submitPrayerIntention', (a) => a.submitPrayerIntention('为世界和平祈祷', '若瑟'), { typed: false }],
   ['getPayDetail', (a) => a.getPayDetail(300), { typed: true }],
   ['getPayStatusList', (a) => a.getPayStatusList(), { typed: true }],
   ['reportRealtimeStatistic', (a) => a.reportRealtimeStatistic(300, HitsBusinessType.album), { typed: false }],

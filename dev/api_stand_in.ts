@@ -23,6 +23,7 @@ import { buildBiblePackage, buildPrayerBook, buildSampleBook, manifestOf, type M
 import { AccountStandIn } from './account_stand_in.ts';
 import { CHURCH_SEARCH_PATH, churchSearchAnswer, churchSearchFixture, tileFor } from './map_stand_in.ts';
 import { liveStreamFor } from './live_stream_stand_in.ts';
+import { SEARCH_PAGE_PATH, searchEntries, searchPageHtml } from './search_stand_in.ts';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
@@ -390,6 +391,12 @@ function recordReceived(req: IncomingMessage, path: string): void {
   });
 }
 
+function recordReceivedBody(path: string, body: unknown): void {
+  receivedRequests.push({ method: 'POST', path, body: JSON.stringify(body) });
+  const samePath = receivedRequests.filter((r) => r.path === path);
+  if (samePath.length > RECEIVED_LIMIT) receivedRequests.splice(receivedRequests.indexOf(samePath[0]), 1);
+}
+
 export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = FIXTURE_ROOT): boolean {
   const url = new URL(req.url ?? '/', 'http://stand-in');
   const tile = tileFor(url.pathname);
@@ -441,6 +448,20 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     return true;
   }
   if (servePackage(url.pathname, url.searchParams, res)) return true;
+  if (url.pathname === SEARCH_PAGE_PATH) {
+    const token = req.headers['x-auth-token'];
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Accept-Charset, systemName, systemVersion, appVerson, X-Auth-Token');
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return true;
+    }
+    res.statusCode = 200;
+    res.end(searchPageHtml(url.searchParams, typeof token === 'string' && token !== '', searchEntries(root)).replaceAll('{{origin}}', originOf(req.headers.host)));
+    return true;
+  }
   if (!url.pathname.startsWith('/api/')) return false;
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Headers', 'Accept-Charset, systemName, systemVersion, appVerson, X-Auth-Token, Content-Type');
@@ -468,6 +489,19 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.statusCode = 200;
       res.end(text);
+    });
+    return true;
+  }
+  if (rel === 'pay/order' && req.method === 'POST') {
+    readJsonBody(req, (body) => {
+      recordReceivedBody('pay/order', body);
+      const b = (body ?? {}) as Record<string, unknown>;
+      // Business 251 of any kind but a general donation takes no payment, as the server answers it.
+      const refused = b.businessId === 251 && b.businessType !== 'donate';
+      const fixture = answerFor('POST', req.url ?? '/', root, new Date(), originOf(req.headers.host));
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.statusCode = 200;
+      res.end(refused ? JSON.stringify({ code: 251, message: '该内容暂不支持赞赏', content: null }) : (fixture?.body ?? '{"code":404}'));
     });
     return true;
   }

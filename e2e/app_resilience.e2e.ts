@@ -57,7 +57,7 @@ describe('app resilience', () => {
       await shell.shownTabPage().getByTestId('bible-home-search').waitFor();
       await nav.push('/search', { keyword: '圣' });
       await nav.waitForTop('/search', 2);
-      expect(await nav.top().getByTestId('arg-keyword').innerText()).toBe('圣');
+      expect(await nav.top().getByTestId('global-search-field').inputValue()).toBe('圣');
       expect(uncaught).toEqual([]);
       await context.close();
     });

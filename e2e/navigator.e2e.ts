@@ -26,7 +26,7 @@ describe('navigator', () => {
     await nav.ready();
     await nav.push('/search', { keyword: '圣经' }, 'search');
     await nav.waitForTop('/search', 2);
-    expect(await nav.top().getByTestId('arg-keyword').innerText()).toBe('圣经');
+    expect(await nav.top().getByTestId('global-search-field').inputValue()).toBe('圣经');
     expect(page.url()).toMatch(/\/search$/);
     await nav.pop({ picked: 3 });
     expect(await nav.pushResult('search')).toEqual({ picked: 3 });
@@ -100,11 +100,12 @@ describe('navigator', () => {
     await nav.waitForTop('/donate', 2);
     expect(new URL(page.url()).search).toBe('?businessType=album&businessId=7');
     const sheet = nav.top();
-    expect(await sheet.getByTestId('arg-businessId').innerText()).toBe('7');
+    await sheet.getByTestId('donation-sheet').waitFor();
+    expect(await sheet.getByTestId('donation-title').innerText()).toBe('支持我们');
     const width = await sheet.getByRole('dialog').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(560);
     expect(await page.getByTestId('first-screen').isVisible()).toBe(true);
-    await sheet.getByRole('button', { name: '关闭' }).click({ position: { x: 10, y: 10 } });
+    await sheet.getByLabel('关闭').click({ position: { x: 10, y: 10 } });
     await nav.waitForTop('/', 1);
     await context.close();
   });

@@ -5,6 +5,15 @@ import { NavigatorPage } from './support/navigator_page';
 import { ROUTE_TABLE } from '../src/core/router/app_route_table';
 
 const DEVELOPER = new Set(['/settings/developer', '/settings/developer/network']);
+/** Settings-side pages and what each shows when opened without arguments and signed out. */
+const SETTINGS: Record<string, string> = {
+  '/settings/about': 'about-page',
+  '/search': 'global-search-page',
+  '/scan': 'qr-scan-page',
+  '/feedback': 'feedback-guest',
+  '/donate': 'donation-sheet',
+  '/pray/list': 'prayer-list',
+};
 /** Account pages and what each shows when opened without arguments and signed out. */
 const ACCOUNT: Record<string, string> = {
   '/auth/login': 'auth-form',
@@ -55,6 +64,8 @@ describe('route table in the running app', () => {
         await top.getByText('我的口舌将歌颂你的正义').waitFor();
       } else if (path === '/music/my-playlists') {
         await top.getByText('还没有自建歌单，点击上方新建').waitFor();
+      } else if (path in SETTINGS) {
+        await top.getByTestId(SETTINGS[path]).waitFor();
       } else if (path in ACCOUNT) {
         await top.getByTestId(ACCOUNT[path]).waitFor();
       } else if (path === '/diocese/main') {
@@ -157,10 +168,10 @@ describe('route table in the running app', () => {
       await nav.waitForTop(path);
       const top = nav.top();
       if (path === '/') expect(await top.locator('[data-testid="main-tab"][aria-selected="true"]').innerText()).toBe('音频');
-      if (path === '/search') expect(await top.getByTestId('arg-keyword').innerText()).toBe('圣');
+      if (path === '/search') expect(await top.getByTestId('global-search-field').inputValue()).toBe('圣');
       if (path === '/settings/developer') expect(await top.getByTestId('developer-gate').count()).toBe(1);
       if (path === '/donate') {
-        expect(await top.getByTestId('arg-title').innerText()).toBe('x');
+        expect(await top.getByTestId('donation-title').innerText()).toBe('x');
         expect(await nav.matches()).toEqual(['/', '/donate']);
       }
       await context.close();

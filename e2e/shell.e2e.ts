@@ -82,7 +82,7 @@ describe('main shell', () => {
       const content = await top.getByTestId('route-content').boundingBox();
       expect(rail!.x).toBe(0);
       expect(content!.x).toBe(81);
-      expect(await top.getByTestId('route-placeholder').isVisible()).toBe(true);
+      expect(await top.getByTestId('global-search-page').isVisible()).toBe(true);
       await page.screenshot({ path: shotPath(`shell_tablet_pushed_${colorScheme}`) });
 
       await shell.railItem('教会').click();

@@ -59,6 +59,8 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
   if (opts.termsAccepted ?? true) {
     // Seeded before any page script runs, as the app itself would have stored it.
     await context.addInitScript((key) => {
+      // Init scripts run in every frame; sandboxed content frames have no storage of their own.
+      if (window !== window.top) return;
       if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, JSON.stringify({ k: 'bool', v: true }));
     }, TERMS_ACCEPTED_STORAGE_KEY);
   }

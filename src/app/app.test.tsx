@@ -98,8 +98,8 @@ describe('App', () => {
     await act(async () => router.pop());
     await act(async () => void router.push('/settings/developer/network'));
     expect(screen.queryByTestId('developer-gate')).toBeNull();
-    // The placeholder page is a chunk of its own: it shows once that has loaded.
-    expect((await screen.findByTestId('route-placeholder')).getAttribute('data-route')).toBe('/settings/developer/network');
+    // The request log is a chunk of its own: it shows once that has loaded.
+    expect(await screen.findByTestId('network-requests')).toBeTruthy();
     router.dispose();
   });
 

@@ -11,10 +11,13 @@ export function wireSettings(store: AppStore): void {
     check: async () => (await services()).appUpdateCheckerFor(store).checkOnStartup(),
     showDialog: async (update) => (await import('@/features/settings/presentation/app_update_dialog')).showAppUpdateDialog(store, update),
   });
+  // A push pass never runs an account load of its own: a second load would put the stored record over a
+  // user who signed in meanwhile. A pass before start-up's load has activated the stored user is
+  // corrected by the pass that the user's change starts.
   const seams = store.get(rootViewSeamsProvider);
   store.set(rootViewSeamsProvider, {
     ...seams,
-    refreshPushRegistration: async () => (await services()).pushRegistrationFor(store).refresh(),
+    refreshPushRegistration: async () => (await import('@/features/settings/data/push_wiring')).pushRegistrationFor(store).refresh(),
   });
   if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') void import('./settings_dev_handles').then((m) => m.exposeSettingsForDevelopment(store));
 }

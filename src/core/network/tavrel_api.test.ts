@@ -230,6 +230,7 @@ const catalogue: Row[] = [
   ['checkResourceVersions', (a) => a.checkResourceVersions([{ category: 'bible', key: 'sigao', hash }]), { req: 'POST resource/version', body: [{ category: 'bible', key: 'sigao', hash }], kind: 'list' }],
   ['bookCatalog', (a) => a.bookCatalog({ onCached }), { req: 'GET resource/version?category=book', cache: { onCached: true }, decoded: { content: [book, { category: 'bible', key: 'x' }, 'junk'], data: [ResourcePackage.fromJson(book)] } }],
   ['checkAppVersion', (a) => a.checkAppVersion(), { req: 'GET app/version?system=android', kind: 'map' }],
+  ['getPayOrderState', (a) => a.getPayOrderState('T 1'), { req: 'GET pay/order?orderNo=T+1', kind: 'map' }],
 ];
 
 describe('the API catalogue', () => {

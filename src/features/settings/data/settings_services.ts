@@ -10,11 +10,7 @@ import { ImagePaletteUtils } from '@/core/utils/image_palette_utils';
 import { BlurredCoverBackdrop } from '@/core/widgets/blurred_cover_backdrop';
 import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
 import { AppUpdateChecker, AppUpdateRepository } from './app_update_repository';
-import { pushChannelProvider } from '@/core/platform/push';
-import { PushRegistrationService } from '@/core/services/push_registration_service';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { secureStorageServiceProvider } from '@/core/storage/secure_storage_service';
-import { currentUserProvider, loadInitialAccount } from '@/features/auth/data/current_user';
+export { pushRegistrationFor } from './push_wiring';
 
 const checkers = new WeakMap<AppStore, AppUpdateChecker>();
 
@@ -56,30 +52,3 @@ export async function clearDeveloperCaches(store: AppStore): Promise<void> {
   if (failed) throw (failed as PromiseRejectedResult).reason;
 }
 
-const pushServices = new WeakMap<AppStore, PushRegistrationService>();
-
-/** The store's push registration; a change of the signed-in user's id starts a pass. */
-export function pushRegistrationFor(store: AppStore): PushRegistrationService {
-  let service = pushServices.get(store);
-  if (!service) {
-    const created = new PushRegistrationService({
-      channel: () => store.get(pushChannelProvider),
-      preferences: () => store.get(appPreferencesProvider),
-      deviceId: () => store.get(secureStorageServiceProvider).getOrCreateDeviceId(),
-      userId: () => store.get(currentUserProvider)?.id ?? null,
-      accountLoaded: () => loadInitialAccount(store).catch(() => undefined),
-      save: (registration) => store.get(tavrelApiProvider).saveDevicePushToken(registration),
-    });
-    created.initialize();
-    let lastId = store.get(currentUserProvider)?.id ?? null;
-    store.sub(currentUserProvider, () => {
-      const id = store.get(currentUserProvider)?.id ?? null;
-      if (id === lastId) return;
-      lastId = id;
-      void created.refresh();
-    });
-    pushServices.set(store, created);
-    service = created;
-  }
-  return service;
-}

@@ -8,6 +8,7 @@ import { appInfoProvider } from '@/core/platform/app_info';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { WebUrls } from '@/core/constants/web_urls';
 import { externalUrlLauncherProvider } from '@/core/services/external_map_launcher';
+import { shareServiceProvider } from '@/core/share/share_service';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { rootNavigatorKey } from '@/core/router/router_providers';
 import { AppColors } from '@/core/theme/app_colors';
@@ -85,6 +86,12 @@ export function AboutUsPage() {
     }
   };
 
+  // A mail app where the platform can open one; otherwise the address is copied for the user.
+  const openMail = async () => {
+    const opened = await store.get(externalUrlLauncherProvider).open(`mailto:${FEEDBACK_EMAIL}`).catch(() => false);
+    if (!opened && mounted.current) await store.get(shareServiceProvider).copyToClipboard(FEEDBACK_EMAIL, { tipMessage: '已复制反馈邮箱' }).catch(() => showToast('复制失败'));
+  };
+
   const muted = AppColors.thirdTitleColor(theme);
   const body = (
     <div data-testid="about-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
@@ -125,7 +132,7 @@ export function AboutUsPage() {
           <div>
             反馈邮箱：
             <ButtonBase
-              onClick={() => void store.get(externalUrlLauncherProvider).open(`mailto:${FEEDBACK_EMAIL}`).catch(() => false)}
+              onClick={() => void openMail()}
               sx={{ color: '#4cb050', fontSize: 'inherit', verticalAlign: 'baseline' }}
             >
               {FEEDBACK_EMAIL}

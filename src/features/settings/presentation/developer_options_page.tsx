@@ -48,11 +48,11 @@ export function DeveloperOptionsPage() {
   const rebuild = () => setRevision((n) => n + 1);
   const accent = theme.palette.primary.main;
 
-  const toggle = async (store: () => Promise<boolean>, failure: string, after?: () => void) => {
+  const toggle = async (save: () => Promise<boolean>, failure: string, after?: () => void) => {
     setSaving(true);
     let ok = false;
     try {
-      ok = await store();
+      ok = await save();
     } catch {
       ok = false;
     }

@@ -149,8 +149,9 @@ export function DonationSheet({ businessType, businessId, title, orgId, singerNa
       void api
         .getDioceseHome(orgId)
         .then((a) => {
-          const org = a.code === 200 && a.data ? (a.data.org ?? a.data.organization) : null;
-          const name = org && typeof org === 'object' ? String((org as Record<string, unknown>).name ?? '').trim() : '';
+          const data = a.code === 200 && a.data ? a.data : null;
+          const org = data && typeof (data.org ?? data.organization) === 'object' ? ((data.org ?? data.organization) as Record<string, unknown>) : data;
+          const name = org ? String(org.name ?? '').trim() : '';
           if (mounted.current && name !== '') setDioceseName(name);
         })
         .catch(() => undefined);
@@ -207,8 +208,6 @@ export function DonationSheet({ businessType, businessId, title, orgId, singerNa
     <div
       ref={box}
       data-testid="donation-sheet"
-      role="dialog"
-      aria-label={displayTitle}
       style={{ background: AppColors.cardBackColor(theme), borderRadius: '20px 20px 0 0', maxHeight: '85vh', overflowY: 'auto', padding: '18px 18px calc(18px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}
     >
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>

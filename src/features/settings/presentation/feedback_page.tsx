@@ -41,6 +41,7 @@ import {
   type FeedbackFilter,
   type PickedImage,
 } from '../data/feedback_models';
+import { useBackClosable } from './back_closable';
 
 const PAGE_SIZE = 20;
 
@@ -300,6 +301,7 @@ function FeedbackHistory() {
   const [s, setS] = useState<HistoryState>({ items: [], page: 1, hasMore: true, loading: true, loadingMore: false, error: null });
   const [filter, setFilter] = useState<FeedbackFilter>('all');
   const [composing, setComposing] = useState(false);
+  useBackClosable(composing, () => setComposing(false));
   const generation = useRef(0);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement | null>(null);

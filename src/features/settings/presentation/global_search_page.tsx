@@ -251,7 +251,7 @@ export function GlobalSearchPage({ keyword, category, historyFiles = diskSearchH
           sx={{ flex: '1 1 auto', fontSize: sp(15), color: AppColors.titleColor(theme) }}
         />
       </div>
-      <Button type="submit" title="搜索" sx={{ minWidth: 0, fontSize: sp(15) }}>
+      <Button type="submit" title="搜索" sx={{ minWidth: 0, flex: 'none', whiteSpace: 'nowrap', fontSize: sp(15) }}>
         搜索
       </Button>
     </form>

@@ -17,6 +17,18 @@ const FILTERS: { label: string; kind: NetworkRequestKind | undefined }[] = [
   { label: '静态文件', kind: 'resource' },
 ];
 
+// Entries keep their own key while newer requests arrive above them, so an open body stays open.
+const entryKeys = new WeakMap<NetworkRequestRecord, number>();
+let nextEntryKey = 0;
+function keyOf(record: NetworkRequestRecord): number {
+  let key = entryKeys.get(record);
+  if (key === undefined) {
+    key = ++nextEntryKey;
+    entryKeys.set(record, key);
+  }
+  return key;
+}
+
 function RequestEntry({ record }: { record: NetworkRequestRecord }) {
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -76,7 +88,7 @@ export function NetworkRequestsPage() {
             <p style={{ textAlign: 'center', padding: 32, margin: 0, color: AppColors.thirdTitleColor(theme) }}>暂无请求</p>
           ) : (
             entries.map((r, i) => (
-              <div key={`${networkRequestHistory.version}-${i}`}>
+              <div key={keyOf(r)}>
                 {i > 0 && <div role="separator" style={{ height: 1, marginLeft: 16, background: AppColors.dividerBackColor(theme) }} />}
                 <RequestEntry record={r} />
               </div>

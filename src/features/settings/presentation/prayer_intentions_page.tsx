@@ -39,6 +39,7 @@ import {
   composeButtonVisible,
   readPrayerPage,
 } from '../data/prayer_models';
+import { useBackClosable } from './back_closable';
 
 const GUIDES = [
   ['为谁祈祷', '为自己或他人代祷，包括家人、朋友、神职人员、已故亲人、陌生人等，还可为社会、政府等群体代祷。'],
@@ -248,6 +249,7 @@ export function PrayerIntentionsPage({ isMine }: { isMine: boolean }) {
   const [s, setS] = useState<ListState>({ items: [], page: 1, hasMore: true, loading: true, loadingMore: false, error: null });
   const [showButton, setShowButton] = useState(true);
   const [composing, setComposing] = useState(false);
+  useBackClosable(composing, () => setComposing(false));
   const lastOffset = useRef(0);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement | null>(null);

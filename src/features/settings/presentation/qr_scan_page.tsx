@@ -143,7 +143,7 @@ export function QrScanPage() {
         stream.current = s;
         if (video.current) {
           video.current.srcObject = s;
-          await video.current.play().catch(() => undefined);
+          void video.current.play().catch(() => undefined);
         }
         setCamera('running');
         void tick();

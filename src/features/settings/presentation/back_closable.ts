@@ -1,0 +1,20 @@
+// A layer of a page (the feedback and prayer composers) that the back button closes before the page.
+import { useEffect, useRef } from 'react';
+import { usePageRoute } from '@/core/widgets/page_route';
+
+export function useBackClosable(open: boolean, onClosedByBack: () => void): void {
+  const route = usePageRoute();
+  const callback = useRef(onClosedByBack);
+  callback.current = onClosedByBack;
+  useEffect(() => {
+    if (!open || !route) return;
+    let byBack = true;
+    const entry = route.addLocalHistoryEntry(() => {
+      if (byBack) callback.current();
+    });
+    return () => {
+      byBack = false;
+      entry.remove();
+    };
+  }, [open, route]);
+}
