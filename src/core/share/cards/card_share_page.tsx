@@ -7,6 +7,7 @@ import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
 import { useStore } from '@/core/state';
 import type { AppStore } from '@/core/state';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
+import { LiturgicColor } from '@/core/database/liturgic_color';
 import { argbToCss } from '@/core/theme/color';
 import { sp } from '@/core/theme/app_theme';
 import { useKitColors } from '@/core/widgets/kit_style';
@@ -308,9 +309,33 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   );
 }
 
+/** The palette of a liturgical colour: the one of the same name, Marian blue without a colour. */
+export function paletteOfLiturgicColor(color: LiturgicColor): SacredCardPalette {
+  return (color === LiturgicColor.noColor ? null : SacredCardPalette.byName(color.name)) ?? SacredCardPalette.marian;
+}
+
+/**
+ * A verse or the home's daily card follows the liturgical day of its date: its colour gives the palette,
+ * and the home card takes the day's celebration as its feast name. No day, or a failed lookup: Marian.
+ */
+export async function withLiturgicalLook(options: CardShareOptions, readDay: (date: Date) => Promise<{ liturgicColor: LiturgicColor; celebrationName?: string } | null>): Promise<CardShareOptions> {
+  const kind = options.sharePadType;
+  if (options.dailyPalette || (kind !== SharePadViewType.home && kind !== SharePadViewType.bibleSentence)) return options;
+  const d = options.liturgicDate ?? new Date();
+  const day = await readDay(new Date(d.getFullYear(), d.getMonth(), d.getDate())).catch(() => null);
+  const liturgicName = kind === SharePadViewType.home && day?.celebrationName ? day.celebrationName : options.liturgicName;
+  return { ...options, dailyPalette: paletteOfLiturgicColor(day?.liturgicColor ?? LiturgicColor.noColor), liturgicName };
+}
+
 /** Opens the editor for a signed-in user; a signed-out user gets the login prompt instead. */
-async function show(ctx: { store: AppStore; isMounted?: () => boolean }, message: ShareMessage, options: CardShareOptions = {}): Promise<void> {
+async function show(ctx: { store: AppStore; isMounted?: () => boolean }, message: ShareMessage, givenOptions: CardShareOptions = {}): Promise<void> {
   if (!(await ensureLoggedIn(ctx))) return;
+  if (ctx.isMounted && !ctx.isMounted()) return;
+  // The liturgy database loads only for the cards that follow the day.
+  const options = await withLiturgicalLook(givenOptions, async (date) => {
+    const { liturgicDayProvider } = await import('@/core/database/liturgic_database_providers');
+    return ctx.store.get(liturgicDayProvider(date));
+  });
   if (ctx.isMounted && !ctx.isMounted()) return;
   await appOverlay.open<void>('sheet', (route) => <CardSharePageView message={message} options={options} store={ctx.store} route={route} />);
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CardTemplateType, ShareCardBackdrop } from './share_card_kinds';
+import { LiturgicColor } from '@/core/database/liturgic_color';
+import { SacredCardPalette } from '@/core/theme/share_card_palettes';
+import { withLiturgicalLook, type CardShareOptions } from './card_share_page';
+import { CardTemplateType, ShareCardBackdrop, SharePadViewType } from './share_card_kinds';
 import { bodyText, categoryLabel, chapterTitle, dotDate, faithfulSignature, feastName, resolvedQrHint, type PosterTextInputs } from './poster_texts';
 import { cappedPixelRatio, wrapText } from './poster_painter';
 
@@ -89,5 +92,33 @@ describe('plan and group cards', () => {
     expect(planCardTexts('joinGroup', d).invitation).toBe('诚邀加入共读');
     expect(userHeader('  ', '诚邀同读圣言')).toBe('诚邀同读圣言');
     expect(userHeader('若瑟', '诚邀同读圣言')).toBe('若瑟 · 诚邀同读圣言');
+  });
+});
+
+describe('the liturgical look of a daily card', () => {
+  const christmas = { liturgicColor: LiturgicColor.white, celebrationName: '耶稣圣诞节' };
+  it('follows the day for verses and the home card only, with Marian blue when there is no day', async () => {
+    const cases: [CardShareOptions, { liturgicColor: LiturgicColor; celebrationName?: string } | null | 'fails', string, string | undefined][] = [
+      [{ sharePadType: SharePadViewType.home, liturgicName: '圣诞节' }, christmas, 'white', '耶稣圣诞节'],
+      [{ sharePadType: SharePadViewType.bibleSentence, liturgicName: '圣诞节' }, christmas, 'white', '圣诞节'],
+      [{ sharePadType: SharePadViewType.home }, { liturgicColor: LiturgicColor.purple }, 'purple', undefined],
+      [{ sharePadType: SharePadViewType.home, liturgicName: '平日' }, null, 'marian', '平日'],
+      [{ sharePadType: SharePadViewType.bibleSentence }, 'fails', 'marian', undefined],
+    ];
+    for (const [options, day, palette, name] of cases) {
+      const out = await withLiturgicalLook(options, async () => {
+        if (day === 'fails') throw new Error('no database');
+        return day;
+      });
+      expect(out.dailyPalette?.name, JSON.stringify(options)).toBe(palette);
+      expect(out.liturgicName).toBe(name);
+    }
+    // A plan card and a caller's own palette are left as they are, and the day is not read.
+    let read = 0;
+    const plan = await withLiturgicalLook({ sharePadType: SharePadViewType.planDetail }, async () => (read++, christmas));
+    expect(plan.dailyPalette).toBeUndefined();
+    const own = await withLiturgicalLook({ sharePadType: SharePadViewType.home, dailyPalette: SacredCardPalette.gold }, async () => (read++, christmas));
+    expect(own.dailyPalette).toBe(SacredCardPalette.gold);
+    expect(read).toBe(0);
   });
 });
