@@ -18,7 +18,7 @@ describe('registerCoreFrameworkRoutes', () => {
     registerCoreFrameworkRoutes();
     for (const { path } of ROUTE_TABLE) expect(AppRouteRegistry.has(path), path).toBe(true);
     expect([...AppRouteRegistry.detailBuilders.keys()].sort()).toEqual(
-      ['/map/church-detail', '/music/album', '/reader/html', '/settings/about', '/settings/developer', '/settings/resources'],
+      ['/lection/detail', '/map/church-detail', '/music/album', '/reader/html', '/settings/about', '/settings/developer', '/settings/resources'],
     );
   });
 
@@ -38,10 +38,9 @@ describe('registerCoreFrameworkRoutes', () => {
 
   it('detail panes read the route argument alone', async () => {
     registerCoreFrameworkRoutes();
-    render(<>{AppRouteRegistry.detailBuilders.get('/music/album')!({ albumId: 5, ctrlType: 'songSheet' })}</>);
-    // Placeholder pages load as a chunk of their own.
-    expect((await screen.findByTestId('arg-albumId')).textContent).toBe('5');
-    expect(screen.getByTestId('arg-ctrlType').textContent).toBe('songSheet');
+    // A list mode of the album path still opens its placeholder, which loads as a chunk of its own.
+    render(<>{AppRouteRegistry.detailBuilders.get('/music/album')!({ listMode: 'all_sheets', title: '歌单' })}</>);
+    expect((await screen.findByTestId('arg-page')).textContent).toBe('AlbumCategoryGridPage');
     cleanup();
     render(<>{AppRouteRegistry.detailBuilders.get('/reader/html')!({ newsId: '9', title: '堂' })}</>);
     expect((await screen.findByTestId('arg-contentId')).textContent).toBe('9');
