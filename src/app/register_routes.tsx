@@ -39,6 +39,9 @@ const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/au
 const musicAlbumRoutes = () => import('./music_album_route');
 const MusicAlbumRoute = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicAlbumRoute));
 const MusicAlbumPane = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicAlbumPane));
+const musicListRoutes = () => import('./music_list_routes');
+const HotSingersRoute = lazyPage(() => musicListRoutes().then((m) => m.HotSingersRoute));
+const FavoritesAndFollowsRoute = lazyPage(() => musicListRoutes().then((m) => m.FavoritesAndFollowsRoute));
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
 const DownloadManagerRoute = lazyPage(() => import('./download_routes').then((m) => m.DownloadManagerRoute));
 const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
@@ -108,6 +111,8 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/news/tag') return (s) => <NewsTagRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   if (path === '/music/album') return (s) => <MusicAlbumRoute state={s} />;
+  if (path === '/music/hot-singers') return () => <HotSingersRoute />;
+  if (path === '/music/favorites-and-follows') return (s) => <FavoritesAndFollowsRoute state={s} />;
   if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
   if (path === '/download/manager') return (s) => <DownloadManagerRoute state={s} />;
   if (path === '/diocese/main') return (s) => <DioceseMainRoute state={s} />;

@@ -1,7 +1,6 @@
 // The sheet of actions on one track: play next, favourite, add to a playlist, download, share, tip, go to
 // its album or singer, and delete it from the list it was opened from.
 import { useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import QueuePlayNextRoundedIcon from '@mui/icons-material/QueuePlayNextRounded';
 import FavoriteBorderRoundedIcon from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
@@ -23,7 +22,6 @@ import type { AppStore } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { AppActionSheetContent, type AppActionSheetItem } from '@/core/widgets/app_action_sheet';
-import { appOverlay } from '@/core/widgets/overlay_controller';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { showToast } from '@/core/widgets/app_toast';
 import { musicEntryOf } from '@/features/auth/data/player_account_port';
@@ -31,7 +29,6 @@ import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sy
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
 import { mp3DownloadProvider } from '@/features/downloads/data/mp3_download_providers';
-import { MyPlaylistsPage } from './my_playlists_page';
 import { playNext } from './music_providers_ui';
 
 export interface TrackSheetContext {
@@ -98,14 +95,6 @@ export async function toggleTrackCollection(store: AppStore, track: MusicDetailM
   return { collected: true, message: '收藏成功' };
 }
 
-function showAddToPlaylist(track: MusicDetailModel): void {
-  appOverlay.open<void>('dialog', (route) => (
-    <Dialog fullScreen open onClose={() => route.dismiss()}>
-      <MyPlaylistsPage trackToAdd={track} onClose={() => route.dismiss()} />
-    </Dialog>
-  ));
-}
-
 async function act(ctx: TrackSheetContext, track: MusicDetailModel, action: TrackSheetAction, flags: TrackSheetFlags, collected: boolean): Promise<void> {
   const { store, navigator } = ctx;
   const bible = AudioItemType.fromCode(track.album.type) === AudioItemType.bible;
@@ -121,7 +110,7 @@ async function act(ctx: TrackSheetContext, track: MusicDetailModel, action: Trac
       return;
     }
     case 'playlist':
-      showAddToPlaylist(track);
+      void navigator?.push('/music/my-playlists', { trackToAdd: track });
       return;
     case 'downloaded':
       return;
