@@ -81,9 +81,9 @@ describe('album page in the running app', () => {
     await (await album.openSheet(2)).getByText('下载', { exact: true }).click();
     await m.toast('开始下载').waitFor();
     await (await album.openSheet(3)).getByText('分享', { exact: true }).click();
-    await page.getByTestId('share-sheet').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+    // Signed out, sharing first asks for a sign-in.
+    await page.getByText('请先登录后再使用分享功能', { exact: false }).waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
     await (await album.openSheet(3)).getByText('添加歌单', { exact: true }).click();
     await m.nav.waitForTop('/music/my-playlists', 3);
     await m.nav.pop();
@@ -132,7 +132,7 @@ describe('album page in the running app', () => {
 
     // An own playlist: made on the playlists page, filled from an album's sheet, then opened.
     await m.nav.push('/music/my-playlists');
-    await m.top().getByRole('button', { name: /新建/ }).first().click();
+    // With no playlist yet the create form opens by itself.
     await m.fillForm('晨间');
     await m.nav.pop();
     await m.nav.push('/music/album', { albumId: 310, ctrlType: 'album' });

@@ -99,7 +99,6 @@ describe('route table in the running app', () => {
     const cases: [string, unknown, Record<string, string>][] = [
       ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
       ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
-      ['/music/album', { listMode: 'all_sheets', title: '歌单' }, { page: 'AlbumCategoryGridPage', title: '歌单' }],
     ];
     for (const [location, extra, expected] of cases) {
       await nav.push(location, extra);

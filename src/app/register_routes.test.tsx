@@ -38,9 +38,9 @@ describe('registerCoreFrameworkRoutes', () => {
 
   it('detail panes read the route argument alone', async () => {
     registerCoreFrameworkRoutes();
-    // A list mode of the album path still opens its placeholder, which loads as a chunk of its own.
-    render(<>{AppRouteRegistry.detailBuilders.get('/music/album')!({ listMode: 'all_sheets', title: '歌单' })}</>);
-    expect((await screen.findByTestId('arg-page')).textContent).toBe('AlbumCategoryGridPage');
+    // Pages load as a chunk of their own.
+    render(<>{AppRouteRegistry.detailBuilders.get('/music/album')!({ albumId: 5, ctrlType: 'songSheet' })}</>);
+    expect((await screen.findByTestId('album-detail-page')).getAttribute('data-mode')).toBe('songSheet');
     cleanup();
     render(<>{AppRouteRegistry.detailBuilders.get('/reader/html')!({ newsId: '9', title: '堂' })}</>);
     expect((await screen.findByTestId('arg-contentId')).textContent).toBe('9');

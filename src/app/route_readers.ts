@@ -307,6 +307,8 @@ export function readMusicAlbum(extra: unknown) {
         labelId: numberArg(firstPresent(m, 'labelId', 'scrollId')),
         title,
       };
+    case 'singer_albums':
+      return { page: 'AlbumCategoryGridPage' as const, mode: 'singerAlbums', audioType: 1, labelId: null, singerId: numberArg(m.singerId), title };
     case 'everyday':
       return { page: 'EverydayAndRecentListenPage' as const, mode: 'everyday', audioType: 1, singerId: null, title };
     case 'everyone_books':

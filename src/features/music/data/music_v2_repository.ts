@@ -283,13 +283,16 @@ export class MusicV2Repository {
     return { total: totalOf(content, list.length), tracks: list };
   }
 
-  /** Daily picks (or what everyone listens to), 20 a page; throws on failure. */
-  async fetchEverydayListen(everyone: boolean, page: number): Promise<TrackPage> {
+  /** Daily picks (or what everyone listens to), 20 a page: albums and tracks as the service mixes them; throws on failure. */
+  async fetchEverydayListen(everyone: boolean, page: number): Promise<TrackPage & { albums: AlbumBaseItemModel[] }> {
     const r = await this._api.getEverydayListen(everyone, page);
     if (!ok(r)) throw new PageLoadError();
     const content = dataOrRaw(r);
-    const list = tracks(content);
-    return { total: totalOf(content, list.length), tracks: list };
+    const entries = listOf(content, LISTS.track).filter(isObject);
+    const isAlbum = (e: JsonMap) => e.track === undefined && (e.albumBase !== undefined || e.albumMeta !== undefined);
+    const albumList = readServerList(entries.filter(isAlbum), (m) => AlbumBaseItemModel.fromJson(m));
+    const list = readServerList(entries.filter((e) => !isAlbum(e)), (m) => MusicDetailModel.fromJson(m));
+    return { total: totalOf(content, albumList.length + list.length), tracks: list, albums: albumList };
   }
 
   /** The newest tracks of an audio type, 20 a page; throws on failure. */

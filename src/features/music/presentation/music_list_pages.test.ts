@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SingerMetaModel } from '@/core/models/music_detail_model';
+import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
+import { gridColumns } from './album_category_grid_page';
+import { listenHasMore, recentTrackSubtitle } from './everyday_and_recent_listen_page';
 import { CollectionItemModel, CollectionSubjectType } from '@/features/auth/data/collection_item_model';
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import { filterCollected, sheetSubtitleOf } from './favorites_and_follows_page';
@@ -104,4 +106,30 @@ describe('favourites', () => {
   ])('song sheet subtitle of %j is %s', (payload, text) => {
     expect(sheetSubtitleOf(entry(UserDataType.sheet, '1', payload))).toBe(text);
   });
+});
+
+describe('listen lists and grids', () => {
+  it.each([
+    ['everyoneBooks', 20, false],
+    ['everyday', 19, false],
+    ['everyday', 20, true],
+    ['recentUpdates', 10, true],
+    ['recentUpdates', 9, false],
+  ] as const)('%s with a page of %i has more: %s', (mode, n, more) => expect(listenHasMore(mode, n)).toBe(more));
+
+  it('writes the date, duration, singer (unless hidden) and album of a recent track', () => {
+    const now = new Date(2026, 11, 27);
+    const t = new MusicDetailModel(new TrackMetaModel({ id: 1, name: 'a', duration: 125, publishTime: '2026-12-01' }), new SingerMetaModel({ name: ' 合唱团 ' }), new AlbumMetaItemModel({ name: '' }));
+    expect(recentTrackSubtitle(t, false, now)).toMatch(/ · 02:05 · 合唱团$/);
+    expect(recentTrackSubtitle(t, true, now)).not.toContain('合唱团');
+    const bare = new MusicDetailModel(new TrackMetaModel({ id: 2, name: 'b' }), new SingerMetaModel({ name: '歌手' }), new AlbumMetaItemModel({}));
+    expect(recentTrackSubtitle(bare, false, now)).toBe('歌手');
+    expect(recentTrackSubtitle(bare, true, now)).toBe('');
+  });
+
+  it.each([
+    [393, 3],
+    [800, 6],
+    [1280, 7],
+  ])('a grid %i wide has %i columns', (w, n) => expect(gridColumns(w)).toBe(n));
 });

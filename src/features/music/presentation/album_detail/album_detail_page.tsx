@@ -226,6 +226,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
               void navigator?.push('/music/album', { albumId: singer.id, ctrlType: 'singer', title: singer.name });
             }}
             onTip={() => void navigator?.push('/donate', donateArgs(args, s, title, cover))}
+            onAllAlbums={() => void navigator?.push('/music/album', { listMode: 'singer_albums', singerId: args.albumId, title })}
           />
           {mode === 'singer' && !s.showSingerAlbums && (
             <SingerSegmentBar
@@ -371,6 +372,7 @@ interface HeaderProps {
   onLabel: (id: number, name: string) => void;
   onSinger: () => void;
   onTip: () => void;
+  onAllAlbums: () => void;
 }
 
 function Pill({ icon, label, onClick, testId }: { icon: ReactNode; label: string; onClick: () => void; testId?: string }) {
@@ -454,6 +456,13 @@ function DetailHeader(p: HeaderProps) {
               {label}
             </ButtonBase>
           ))}
+        </Box>
+      )}
+      {mode === 'singer' && s.showSingerAlbums && (s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length) > 0 && (
+        <Box sx={{ maxWidth: 960, mx: 'auto', px: 1.5, pt: 1 }}>
+          <Button size="small" onClick={p.onAllAlbums} data-testid="singer-all-albums">
+            全部专辑（{s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length}）
+          </Button>
         </Box>
       )}
       {showsTracks && (
