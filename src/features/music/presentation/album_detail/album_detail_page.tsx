@@ -397,7 +397,7 @@ function DetailHeader(p: HeaderProps) {
   if (mode === 'album') subtitle = s.album?.singer?.name ?? '';
   else if (mode === 'songSheet') subtitle = s.sheet?.playCountText ?? '';
   else if (mode === 'mySheet') subtitle = s.mySheet?.createTimeText ?? '';
-  else if (mode === 'singer') subtitle = `专辑 ${s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length} · 播放 ${shortNumberString(s.singer?.viewCount ?? 0)}`;
+  else if (mode === 'singer') subtitle = [`专辑 ${s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length}`, s.singer?.viewCount ? `播放 ${shortNumberString(s.singer.viewCount)}` : ''].filter((x) => x !== '').join(' · ');
   else subtitle = `共 ${s.tracks.length} 首`;
   const pills: ReactNode[] = [];
   if (mode === 'singer') {
