@@ -53,6 +53,13 @@ describe('route table in the running app', () => {
       } else if (path === '/download/manager') {
         // Nothing downloaded in a fresh profile.
         await top.getByText('我的口舌将歌颂你的正义').waitFor();
+      } else if (path === '/music/album') {
+        // Without arguments: the album page of album 0.
+        expect(await top.getByTestId('album-detail-page').getAttribute('data-mode'), path).toBe('album');
+      } else if (path === '/music/hot-singers') {
+        await top.getByTestId('hot-singer-row').first().waitFor();
+      } else if (path === '/music/favorites-and-follows') {
+        await top.getByTestId('favorites-page').getByRole('tab', { name: '专辑' }).waitFor();
       } else if (path === '/music/my-playlists') {
         await top.getByText('还没有自建歌单，点击上方新建').waitFor();
       } else if (path in ACCOUNT) {
