@@ -62,6 +62,13 @@ describe('route table in the running app', () => {
       } else if (path === '/download/manager') {
         // Nothing downloaded in a fresh profile.
         await top.getByText('我的口舌将歌颂你的正义').waitFor();
+      } else if (path === '/music/album') {
+        // Without arguments: the album page of album 0.
+        expect(await top.getByTestId('album-detail-page').getAttribute('data-mode'), path).toBe('album');
+      } else if (path === '/music/hot-singers') {
+        await top.getByTestId('hot-singer-row').first().waitFor();
+      } else if (path === '/music/favorites-and-follows') {
+        await top.getByTestId('favorites-page').getByRole('tab', { name: '专辑' }).waitFor();
       } else if (path === '/music/my-playlists') {
         await top.getByText('还没有自建歌单，点击上方新建').waitFor();
       } else if (path in SETTINGS) {
@@ -134,7 +141,6 @@ describe('route table in the running app', () => {
     const cases: [string, unknown, Record<string, string>][] = [
       ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
       ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
-      ['/music/album', { albumId: 5, ctrlType: 'songSheet' }, { albumId: '5', ctrlType: 'songSheet' }],
     ];
     for (const [location, extra, expected] of cases) {
       await nav.push(location, extra);

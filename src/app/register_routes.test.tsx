@@ -38,10 +38,9 @@ describe('registerCoreFrameworkRoutes', () => {
 
   it('detail panes read the route argument alone', async () => {
     registerCoreFrameworkRoutes();
+    // Pages load as a chunk of their own.
     render(<>{AppRouteRegistry.detailBuilders.get('/music/album')!({ albumId: 5, ctrlType: 'songSheet' })}</>);
-    // Placeholder pages load as a chunk of their own.
-    expect((await screen.findByTestId('arg-albumId')).textContent).toBe('5');
-    expect(screen.getByTestId('arg-ctrlType').textContent).toBe('songSheet');
+    expect((await screen.findByTestId('album-detail-page')).getAttribute('data-mode')).toBe('songSheet');
     cleanup();
     render(<>{AppRouteRegistry.detailBuilders.get('/reader/html')!({ newsId: '9', title: '堂' })}</>);
     expect((await screen.findByTestId('arg-contentId')).textContent).toBe('9');

@@ -40,6 +40,12 @@ const BibleCatalogRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleCat
 const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) => m.BibleReaderRoute));
 const BibleNoteListRoute = lazyPage(() => import('./bible_note_list_route').then((m) => m.BibleNoteListRoute));
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
+const musicAlbumRoutes = () => import('./music_album_route');
+const MusicAlbumRoute = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicAlbumRoute));
+const MusicAlbumPane = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicAlbumPane));
+const musicListRoutes = () => import('./music_list_routes');
+const HotSingersRoute = lazyPage(() => musicListRoutes().then((m) => m.HotSingersRoute));
+const FavoritesAndFollowsRoute = lazyPage(() => musicListRoutes().then((m) => m.FavoritesAndFollowsRoute));
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
 const DownloadManagerRoute = lazyPage(() => import('./download_routes').then((m) => m.DownloadManagerRoute));
 const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
@@ -114,6 +120,9 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;
   if (path === '/news/tag') return (s) => <NewsTagRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
+  if (path === '/music/album') return (s) => <MusicAlbumRoute state={s} />;
+  if (path === '/music/hot-singers') return () => <HotSingersRoute />;
+  if (path === '/music/favorites-and-follows') return (s) => <FavoritesAndFollowsRoute state={s} />;
   if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
   if (path === '/download/manager') return (s) => <DownloadManagerRoute state={s} />;
   if (path === '/diocese/main') return (s) => <DioceseMainRoute state={s} />;
@@ -128,7 +137,8 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
 /** Detail panes built from the route argument alone (no query). */
 function registerDetailBuilders(): void {
   const d = AppRouteRegistry.detailBuilders;
-  for (const path of ['/reader/html', '/music/album']) d.set(path, (extra) => <PlaceholderPanePage path={path} extra={extra} />);
+  d.set('/reader/html', (extra) => <PlaceholderPanePage path="/reader/html" extra={extra} />);
+  d.set('/music/album', (extra) => <MusicAlbumPane extra={extra} />);
   d.set('/settings/about', () => <AboutRoute />);
   d.set('/settings/resources', (extra) => <ResourceRoute state={paneState('/settings/resources', extra)} />);
   d.set('/map/church-detail', (extra) => <ChurchDetailRoute extra={extra} query={NO_QUERY} />);

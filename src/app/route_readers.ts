@@ -14,6 +14,7 @@ import { ShareMessage } from '@/core/share/share_message';
 import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
 import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picker_request';
 import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
+import { MusicDetailModel } from '@/core/models/music_detail_model';
 
 /**
  * A negative book index opens the first book. There is no upper bound: the version's own book list
@@ -336,6 +337,8 @@ export function readMusicAlbum(extra: unknown) {
         labelId: numberArg(firstPresent(m, 'labelId', 'scrollId')),
         title,
       };
+    case 'singer_albums':
+      return { page: 'AlbumCategoryGridPage' as const, mode: 'singerAlbums', audioType: 1, labelId: null, singerId: numberArg(m.singerId), title };
     case 'everyday':
       return { page: 'EverydayAndRecentListenPage' as const, mode: 'everyday', audioType: 1, singerId: null, title };
     case 'everyone_books':
@@ -363,7 +366,8 @@ export function readFavorites(s: AppRouterState) {
 }
 
 export function readMyPlaylists(s: AppRouterState) {
-  return { enterSheetDate: textForm(argMap(s.extra).enterSheetDate) };
+  const m = argMap(s.extra);
+  return { enterSheetDate: textForm(m.enterSheetDate), trackToAdd: m.trackToAdd instanceof MusicDetailModel ? m.trackToAdd : undefined };
 }
 
 export function readDownloadManager(s: AppRouterState) {

@@ -93,6 +93,21 @@ describe('queue operations', () => {
     expect(loads(k)).toEqual([]);
   });
 
+  it('puts a track after the current one, moving an older copy and never the playing one', async () => {
+    const k = await playing(4, 1);
+    expect(await k.service.insertNextItem(track(4))).toBe(true);
+    expect(k.service.currentMusicArray.map((t) => t.track.id)).toEqual([1, 2, 4, 3]);
+    expect(await k.service.insertNextItem(track(1))).toBe(true);
+    expect(k.service.currentMusicArray.map((t) => t.track.id)).toEqual([2, 1, 4, 3]);
+    expect(k.service.currentIndex).toBe(0);
+    expect(await k.service.insertNextItem(track(2))).toBe(false);
+    expect(loads(k)).toEqual([`${urlOf(2)}@0`]);
+    const empty = await kit();
+    await empty.service.insertNextItem(track(7));
+    await settle();
+    expect(lastLoad(empty)).toBe(`${urlOf(7)}@0`);
+  });
+
   it('hands out one frozen copy of the queue until the queue changes', async () => {
     const k = await playing(2);
     const view = k.service.currentMusicArray;

@@ -476,6 +476,32 @@ export class AudioPlayerService {
   }
 
   /**
+   * Puts a track right after the current one (an older queued copy of it moves there). With an empty queue
+   * it starts playing. Answers false when the track is the one playing now.
+   */
+  async insertNextItem(track: MusicDetailModel): Promise<boolean> {
+    if (this._queue.length === 0) {
+      await this.playMusicSongsArray([track], 0);
+      return true;
+    }
+    const url = track.track.mp3Url;
+    const same = (t: MusicDetailModel) => (url !== '' ? t.track.mp3Url === url : t.track.id === track.track.id);
+    const current = this.currentIndex;
+    if (same(this._queue[current]!)) return false;
+    const old = this._queue.findIndex(same);
+    if (old >= 0) {
+      this._queue.splice(old, 1);
+      if (old < current) this._currentIndex = current - 1;
+    }
+    this._queue.splice(this.currentIndex + 1, 0, track);
+    this._queueView = null;
+    this._shuffleHistory = [];
+    this._notifyListeners();
+    await this.savePlayerList().catch(() => undefined);
+    return true;
+  }
+
+  /**
    * Removes one queued track. Without the current one, the track now in its place becomes current: it plays
    * when playback was on, else it waits selected. The last track gone empties the queue.
    */

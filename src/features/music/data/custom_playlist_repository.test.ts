@@ -81,6 +81,16 @@ describe('own playlists', () => {
     expect(await repo.addTracksToPlaylist(id, [track(3)])).toBe(500);
   });
 
+  it('removes only the chosen row when two songs share a track id', async () => {
+    const { repo } = await device();
+    const id = (await repo.createPlaylist('歌单'))!.dateTime;
+    await repo.addTracksToPlaylist(id, [track(1), track(1, 'http://b/1.mp3'), track(2)]);
+    await repo.removeSongFromPlaylist(id, track(1, 'http://b/1.mp3'));
+    expect((await repo.readPlaylistTracks(id)).map((t) => t.trackId)).toEqual(['http://a/1.mp3', 'http://a/2.mp3']);
+    await repo.removeSongFromPlaylist(id, track(7));
+    expect(await repo.readPlaylistTracks(id)).toHaveLength(2);
+  });
+
   it('queues overlapping changes of one playlist so none is lost', async () => {
     const { repo } = await device();
     const id = (await repo.createPlaylist('歌单'))!.dateTime;

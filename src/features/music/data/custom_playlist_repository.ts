@@ -123,6 +123,22 @@ export class CustomPlaylistRepository {
     });
   }
 
+  /**
+   * Removes one song: the first with the track's id and address. A playlist may hold two songs of one id
+   * with different addresses, and only the row the user chose goes.
+   */
+  removeSongFromPlaylist(id: string, track: MusicDetailModel): Promise<void> {
+    if (id === '') return Promise.resolve();
+    return this._change(async () => {
+      const songs = await this.store.readTracks(id);
+      const url = track.track.mp3Url;
+      let at = songs.findIndex((t) => t.trackKey === track.track.id && (t.trackId ?? '') === url);
+      if (at < 0) at = songs.findIndex((t) => t.trackKey === track.track.id);
+      if (at < 0) return;
+      await this.store.writeTracks(id, [...songs.slice(0, at), ...songs.slice(at + 1)]);
+    });
+  }
+
   saveOrderedPlaylistTracks(tracks: readonly MusicDetailModel[], id: string): Promise<void> {
     if (id === '') return Promise.resolve();
     return this._change(() => this.store.writeTracks(id, tracks.map((t) => SongItemModel.fromMusicDetail(t))));

@@ -31,7 +31,23 @@ export type MusicCatalogueApi = Pick<
   | 'getSongSheetTracks'
   | 'getRandomSongSheets'
   | 'getTrackRanking'
+  | 'getSongSheetDetail'
+  | 'getSongSheetsList'
+  | 'getSingerDetail'
+  | 'getSingerList'
+  | 'getAlbumListBySinger'
+  | 'getTrackListBySinger'
+  | 'getEverydayListen'
+  | 'getRecentTrackList'
 >;
+
+/** A page that could not be fetched; the pages show it with a retry instead of ending the list. */
+export class PageLoadError extends Error {
+  constructor(message = '加载失败') {
+    super(message);
+    this.name = 'PageLoadError';
+  }
+}
 
 export interface Page<T> {
   readonly items: T[];
@@ -148,9 +164,11 @@ export class MusicV2Repository {
     return readTolerantly(r.data, (m) => AlbumBaseItemModel.fromJson(m)) ?? undefined;
   }
 
-  async fetchTrackListByAlbum(albumId: number, page: number, sortOrder?: number): Promise<AlbumTrackPage> {
+  /** `strict`: a failed request throws `PageLoadError` in place of answering an empty page. */
+  async fetchTrackListByAlbum(albumId: number, page: number, sortOrder?: number, strict = false): Promise<AlbumTrackPage> {
     const r = await this._api.getTrackListByAlbum(albumId, page, sortOrder);
     const data = r.data;
+    if (strict && !ok(r)) throw new PageLoadError();
     if (!ok(r) || data === undefined || data === null) return { sortOrder: sortOrder ?? 1, total: 0, tracks: [] };
     const list = readServerList(listOf(data, LISTS.plain), (entry) => {
       const part = [entry.track, entry.trackMeta].find((v) => v !== null && v !== undefined) ?? entry;
@@ -173,8 +191,9 @@ export class MusicV2Repository {
     return ok(r) ? sheets(dataOrRaw(r)) : [];
   }
 
-  async fetchSongSheetTracks(page: number, sheetId: number, size = 20): Promise<TrackPage> {
+  async fetchSongSheetTracks(page: number, sheetId: number, size = 20, strict = false): Promise<TrackPage> {
     const r = await this._api.getSongSheetTracks(sheetId, page, size);
+    if (strict && !ok(r)) throw new PageLoadError();
     if (!ok(r)) return { total: 0, tracks: [] };
     const content = dataOrRaw(r);
     const list = tracks(content);
@@ -209,6 +228,80 @@ export class MusicV2Repository {
   async fetchTrackRanking(hot: boolean): Promise<MusicDetailModel[]> {
     const r = await this._api.getTrackRanking(hot);
     return ok(r) ? tracks(dataOrRaw(r)) : [];
+  }
+
+  async fetchSongSheetDetail(sheetId: number): Promise<SheetItemModel | undefined> {
+    const r = await this._api.getSongSheetDetail(sheetId);
+    return ok(r) ? sheetOf(r.data) : undefined;
+  }
+
+  /** The grid of every song sheet (`recommended` picks the editors' list); throws on failure. */
+  async fetchSongSheets(recommended: boolean, page: number, size = 20): Promise<Page<SheetItemModel>> {
+    const r = await this._api.getSongSheetsList(recommended, page, size);
+    if (!ok(r)) throw new PageLoadError();
+    const content = dataOrRaw(r);
+    const items = sheets(content);
+    return { items, total: totalOf(content, items.length) };
+  }
+
+  async fetchSingerDetail(singerId: number): Promise<SingerMetaModel | undefined> {
+    const r = await this._api.getSingerDetail(singerId);
+    if (!ok(r) || !isObject(r.data)) return undefined;
+    const m = isObject(r.data.singer) ? r.data.singer : isObject(r.data.singerMeta) ? r.data.singerMeta : r.data;
+    return readTolerantly(m, (x) => SingerMetaModel.fromJson(x)) ?? undefined;
+  }
+
+  /** Throws on failure, since the singers' page shows it. */
+  async fetchSingerList(page: number, size = 20): Promise<Page<SingerMetaModel>> {
+    const r = await this._api.getSingerList(page, size);
+    if (!ok(r)) throw new PageLoadError();
+    const content = dataOrRaw(r);
+    const items = readServerList(listOf(content, ['list', 'singers', 'items']), (m) => SingerMetaModel.fromJson(isObject(m.singer) ? m.singer : m));
+    return { items, total: totalOf(content, items.length) };
+  }
+
+  async fetchAlbumsBySinger(singerId: number, page: number, size = 20, strict = false): Promise<Page<AlbumBaseItemModel>> {
+    const r = await this._api.getAlbumListBySinger(singerId, page, size);
+    if (!ok(r)) {
+      if (strict) throw new PageLoadError();
+      return { items: [], total: 0 };
+    }
+    const content = dataOrRaw(r);
+    const items = albums(content);
+    return { items, total: totalOf(content, items.length) };
+  }
+
+  /** A track without a singer part takes `singer`. */
+  async fetchTracksBySinger(listType: number, page: number, singerId: number, singer: SingerMetaModel | undefined, audioType: number, strict = false): Promise<TrackPage> {
+    const r = await this._api.getTrackListBySinger(singerId, audioType, listType, page);
+    if (!ok(r)) {
+      if (strict) throw new PageLoadError();
+      return { total: 0, tracks: [] };
+    }
+    const content = dataOrRaw(r);
+    const list = tracks(content).map((t) => (t.singer.name === '' && singer ? t.copyWith({ singer }) : t));
+    return { total: totalOf(content, list.length), tracks: list };
+  }
+
+  /** Daily picks (or what everyone listens to), 20 a page: albums and tracks as the service mixes them; throws on failure. */
+  async fetchEverydayListen(everyone: boolean, page: number): Promise<TrackPage & { albums: AlbumBaseItemModel[] }> {
+    const r = await this._api.getEverydayListen(everyone, page);
+    if (!ok(r)) throw new PageLoadError();
+    const content = dataOrRaw(r);
+    const entries = listOf(content, LISTS.track).filter(isObject);
+    const isAlbum = (e: JsonMap) => e.track === undefined && (e.albumBase !== undefined || e.albumMeta !== undefined);
+    const albumList = readServerList(entries.filter(isAlbum), (m) => AlbumBaseItemModel.fromJson(m));
+    const list = readServerList(entries.filter((e) => !isAlbum(e)), (m) => MusicDetailModel.fromJson(m));
+    return { total: totalOf(content, albumList.length + list.length), tracks: list, albums: albumList };
+  }
+
+  /** The newest tracks of an audio type, 20 a page; throws on failure. */
+  async fetchRecentTracks(audioType: number, page: number): Promise<TrackPage> {
+    const r = await this._api.getRecentTrackList(audioType, page);
+    if (!ok(r)) throw new PageLoadError();
+    const content = dataOrRaw(r);
+    const list = tracks(content);
+    return { total: totalOf(content, list.length), tracks: list };
   }
 }
 

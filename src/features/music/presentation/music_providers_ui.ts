@@ -5,7 +5,8 @@ import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
 import { atom, useStore, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { audioLibraryRevisionProvider, userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import { audioPlayerNotifierProvider } from '@/features/player/data/audio_player_providers';
+import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
+import { audioPlayerNotifierProvider, audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '../data/music_providers';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
 import { MusicPadNotifier } from './music_pad_notifier';
@@ -73,4 +74,16 @@ export async function playQueueAndOpen(store: AppStore, queue: readonly MusicDet
 export async function togglePlayOrStop(store: AppStore): Promise<void> {
   await connectPlayer(store);
   await store.get(audioPlayerNotifierProvider).togglePlayOrStop();
+}
+
+/** Queues the track to play after the current one; false when it is the one playing. */
+export async function playNext(store: AppStore, track: MusicDetailModel): Promise<boolean> {
+  await connectPlayer(store);
+  return store.get(audioPlayerNotifierProvider).insertNextItem(track);
+}
+
+/** Sets the random loop mode before a shuffled start. */
+export async function setShuffleMode(store: AppStore): Promise<void> {
+  await connectPlayer(store);
+  await store.get(audioPlayerServiceProvider).setLoopMode(PlayerLoopMode.randomAll);
 }

@@ -78,6 +78,9 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
   const [editing, setEditing] = useState<{ existing?: MySongSheetModel; heads: readonly MySongSheetModel[] } | null>(null);
   const enteredDone = useRef(false);
   const createDone = useRef(false);
+  // The list shown when the page opens may be the one of an earlier visit; only a list read since
+  // then may open the create form.
+  const staleAtOpen = useRef(loaded);
   const repo = () => store.get(customPlaylistRepositoryProvider);
 
   useEffect(() => {
@@ -194,7 +197,7 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
         return;
       }
     }
-    if (heads.length > 0 || createDone.current || enterSheetDate) return;
+    if (heads.length > 0 || createDone.current || enterSheetDate || loaded === staleAtOpen.current) return;
     createDone.current = true;
     openCreateOrEdit(heads);
   }, [heads]);

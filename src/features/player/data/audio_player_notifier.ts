@@ -116,6 +116,11 @@ export class AudioPlayerNotifier {
     this._service.moveQueueItem(from, to);
   }
 
+  /** False when the track is the one playing now. */
+  insertNextItem(track: MusicDetailModel): Promise<boolean> {
+    return this._service.insertNextItem(track);
+  }
+
   removeQueueItemAt(index: number): Promise<void> {
     return this._service.removeQueueItemAt(index);
   }

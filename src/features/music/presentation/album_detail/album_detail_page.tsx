@@ -1,0 +1,683 @@
+// The one detail screen of the music library: an album, a song sheet, an own playlist, a singer or a
+// ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
+// actions per track. The title bar fades in over the header as the list scrolls.
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import { useTheme, type Theme } from '@mui/material/styles';
+import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRounded';
+import ShuffleRoundedIcon from '@mui/icons-material/ShuffleRounded';
+import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
+import ChecklistRoundedIcon from '@mui/icons-material/ChecklistRounded';
+import SwapVertRoundedIcon from '@mui/icons-material/SwapVertRounded';
+import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
+import FavoriteBorderRoundedIcon from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
+import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
+import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
+import DragIndicatorRoundedIcon from '@mui/icons-material/DragIndicatorRounded';
+import { BusinessType } from '@/core/constants/business_type';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
+import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
+import { ShareMessage } from '@/core/share/share_message';
+import { useAtomValue, useSetAtom, useStore } from '@/core/state';
+import { AppColors } from '@/core/theme/app_colors';
+import { convertShortDate, shortNumberString } from '@/core/utils/string_helpers';
+import { showToast } from '@/core/widgets/app_toast';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
+import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { returnToMainShell } from '@/features/main/presentation/adaptive_route_frame';
+import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
+import { mp3DownloadProvider } from '@/features/downloads/data/mp3_download_providers';
+import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
+import type { AlbumBaseItemModel } from '../../data/models/music_catalogue_models';
+import { customPlaylistRepositoryProvider, customPlaylistsRevisionProvider, musicV2RepositoryProvider } from '../../data/music_providers';
+import { BatchMusicSelectPage } from '../batch_music_select_page';
+import { MusicBottomPlayerBarForListPane } from '../music_bottom_player_bar';
+import { PLACEHOLDER } from '../music_home_cards';
+import { playQueueAndOpen, setShuffleMode, usePlayerConnected } from '../music_providers_ui';
+import { showMusicTrackActionSheet } from '../music_track_action_sheet';
+import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
+
+const GREEN = '#4CB050';
+const HEADER_HEIGHT: Record<AlbumDetailCtrlType, number> = { album: 340, songSheet: 340, mySheet: 340, singer: 300, hot: 250, time: 250 };
+const AUDIO_TYPES = [
+  [1, '音乐'],
+  [2, '分享'],
+  [3, '听书'],
+] as const;
+
+export function formatSeconds(seconds: number | undefined): string {
+  if (seconds === undefined || !(seconds > 0)) return '';
+  const s = Math.round(seconds);
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+function parseDate(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The row's second line, by mode; the parts that exist, joined with " · ". */
+export function trackSubtitle(mode: AlbumDetailCtrlType, t: MusicDetailModel, now: Date = new Date()): string {
+  const duration = formatSeconds(t.track.duration);
+  const singer = t.singer.name.trim();
+  const album = t.album.name.trim();
+  const publish = (t.track.publishTime ?? '').trim();
+  const date = publish !== '' ? parseDate(publish) : null;
+  const short = date ? convertShortDate(publish, now).trim() : '';
+  const ymd = date ? `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}` : '';
+  let parts: string[];
+  switch (mode) {
+    case 'album':
+      parts = [duration !== '' ? duration : ymd !== '' ? `${ymd} 发布` : ''];
+      break;
+    case 'time':
+      parts = [short, duration, singer, album];
+      break;
+    case 'singer':
+      parts = [duration, album, duration === '' ? short : ''];
+      break;
+    default:
+      parts = [duration, singer, album];
+  }
+  return parts.filter((p) => p !== '').join(' · ');
+}
+
+interface PlayerPick {
+  url: string;
+  playing: boolean;
+}
+
+// Reads the player only after it is connected, selecting only what the rows show.
+function useConnectedPick(): PlayerPick {
+  const s = useAtomValue(audioPlayerProvider);
+  return { url: s.currentTrack?.track.mp3Url ?? '', playing: s.isPlaying };
+}
+
+export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const theme = useTheme();
+  const bumpPlaylists = useSetAtom(customPlaylistsRevisionProvider);
+  const controller = useMemo(
+    () =>
+      new AlbumDetailController(args, {
+        catalogue: () => store.get(musicV2RepositoryProvider),
+        playlists: () => store.get(customPlaylistRepositoryProvider),
+        favourites: () => store.get(userCloudSyncServiceProvider),
+        signedIn: () => store.get(userCloudSyncServiceProvider).preferences.userToken !== '',
+        playlistsChanged: () => bumpPlaylists((n) => n + 1),
+      }),
+    // One controller per page.
+    [],
+  );
+  const s = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [progress, setProgress] = useState(0);
+  const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
+  const [summary, setSummary] = useState(false);
+  const connected = usePlayerConnected();
+  const mode = args.ctrlType;
+  const org = args.orgId !== null;
+
+  useEffect(() => {
+    mounted.current = true;
+    void controller.loadInitialData();
+    return () => {
+      mounted.current = false;
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const span = HEADER_HEIGHT[mode] - 80;
+    const t = span > 0 ? Math.min(1, Math.max(0, el.scrollTop / span)) : 0;
+    if (Math.abs(t - progress) > 0.01) setProgress(t);
+    if (controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
+  };
+  // A short first page may not fill the screen: ask for more until it scrolls.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && controller.shouldLoadMore() && el.scrollHeight <= el.clientHeight + 200) void controller.loadMore();
+  }, [s, controller]);
+
+  const title = controller.displayTitle;
+  const cover = headerCoverOf(mode, s);
+  const ctx = { store, navigator, isMounted: () => mounted.current };
+
+  const playAll = async (atIndex = 0, shuffle = false) => {
+    if (s.tracks.length === 0) return;
+    if (shuffle) await setShuffleMode(store);
+    await playQueueAndOpen(store, s.tracks, { atIndex });
+  };
+  const downloadAll = async () => {
+    if (s.tracks.length === 0) return;
+    const accepted = await store.get(mp3DownloadProvider).enqueueBatchDownload(s.tracks);
+    if (mounted.current) showToast(accepted > 0 ? `已加入下载 ${accepted} 首` : '没有需要下载的曲目');
+  };
+  const openMore = (t: MusicDetailModel, index: number) =>
+    void showMusicTrackActionSheet(
+      ctx,
+      t,
+      mode === 'mySheet'
+        ? {
+            isMySheet: true,
+            showDelete: true,
+            onDelete: () =>
+              void controller.removeMySheetTrack(t, index).then((empty) => {
+                if (!mounted.current) return;
+                showToast('已删除');
+                if (empty && navigator?.canPop()) navigator.pop();
+              }),
+          }
+        : {},
+    );
+  const toggleFavourite = async () => {
+    const message = await controller.toggleCollectionOrFollow();
+    if (message && mounted.current) showToast(message);
+  };
+  const share = () => void AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, shareMessageOf(args, s, title, cover));
+  const back = () => {
+    if (navigator?.canPop()) navigator.pop();
+  };
+
+  const showsAlbums = mode === 'singer' && s.showSingerAlbums;
+  const list = showsAlbums ? s.singerAlbums : s.tracks;
+  const iconColor = progress > 0.65 ? AppColors.titleColor(theme) : '#fff';
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.mainBackColor(theme) }} data-testid="album-detail-page" data-mode={mode}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box ref={scroller} onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto' }} aria-busy={s.isLoading}>
+          <DetailHeader
+            args={args}
+            s={s}
+            title={title}
+            cover={cover}
+            onPlayAll={() => void playAll()}
+            onShuffle={() => void playAll(0, true)}
+            onDownloadAll={() => void downloadAll()}
+            onBatch={() => s.tracks.length > 0 && setBatch(s.tracks)}
+            onSort={() => void controller.toggleSortOrder()}
+            onFavourite={() => void toggleFavourite()}
+            onShare={share}
+            onSummary={() => setSummary(true)}
+            onSingerTab={(albums) => void controller.setShowSingerAlbums(albums)}
+            onLabel={(id, name) => void navigator?.push('/music/album', { listMode: 'radio_list', audioType: s.album?.album.type ?? 1, labelId: id, title: name })}
+            onSinger={() => {
+              const singer = s.album?.singer;
+              if (org || !singer || singer.id <= 0) return;
+              void navigator?.push('/music/album', { albumId: singer.id, ctrlType: 'singer', title: singer.name });
+            }}
+            onTip={() => void navigator?.push('/donate', donateArgs(args, s, title, cover))}
+            onAllAlbums={() => void navigator?.push('/music/album', { listMode: 'singer_albums', singerId: args.albumId, title })}
+          />
+          {mode === 'singer' && !s.showSingerAlbums && (
+            <SingerSegmentBar
+              count={s.tracks.length}
+              audioType={s.singerAudioType}
+              onPlayHot={() => void playAll()}
+              onAll={() => void navigator?.push('/music/album', { listMode: 'singer_tracks', singerId: args.albumId, title: s.singer?.name || title })}
+              onType={(t) => void controller.setSingerAudioType(t)}
+            />
+          )}
+          <Box sx={{ maxWidth: 960, mx: 'auto' }}>
+            {s.isLoading && list.length === 0 ? (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+                <CircularProgress size={28} sx={{ color: GREEN }} aria-label="加载中" />
+              </Box>
+            ) : !s.isLoading && s.loadFailed ? (
+              <EmptyOrErrorView message="加载失败，请检查网络后重试" showAction actionLabel="重新加载" onAction={() => void controller.loadInitialData()} />
+            ) : !s.isLoading && list.length === 0 ? (
+              <EmptyOrErrorView message="还没有数据" showAction={false} verticalOffset={-30} />
+            ) : showsAlbums ? (
+              <Box role="list">
+                {s.singerAlbums.map((a, i) => (
+                  <SingerAlbumTile key={`${a.album.id}-${i}`} album={a} onTap={() => void navigator?.push('/music/album', albumArgs(a, args.orgId))} />
+                ))}
+              </Box>
+            ) : (
+              <TrackRows mode={mode} tracks={s.tracks} connected={connected} onTap={(i) => void playAll(i)} onMore={openMore} onMove={mode === 'mySheet' ? (a, b) => void controller.reorderMySheetTracks(a, b) : undefined} />
+            )}
+            {s.isLoadingMore && (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }} data-testid="album-loading-more">
+                <CircularProgress size={20} sx={{ color: GREEN }} aria-label="正在加载更多" />
+              </Box>
+            )}
+            {s.loadMoreFailed && (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
+                <Button data-testid="album-load-more-retry" onClick={() => void controller.loadMore()} sx={{ color: AppColors.subTitleColor(theme) }}>
+                  加载失败，点按重试
+                </Button>
+              </Box>
+            )}
+            {!s.hasMore && !s.isLoading && list.length > 0 && (mode === 'album' || mode === 'songSheet' || showsAlbums) && (
+              <Box sx={{ textAlign: 'center', py: 1.5, fontSize: 12, color: AppColors.fourTitleColor(theme) }} data-testid="album-list-end">
+                没有更多了
+              </Box>
+            )}
+            <Box sx={{ height: 32 }} />
+          </Box>
+        </Box>
+        <Box
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: 'env(safe-area-inset-top)', height: 48, display: 'flex', alignItems: 'center', px: 0.5, background: `color-mix(in srgb, ${AppColors.cardBackColor(theme)} ${Math.round(progress * 100)}%, transparent)`, zIndex: 2 }}
+          data-testid="album-title-bar"
+        >
+          <IconButton aria-label="返回" onClick={back} sx={{ color: iconColor }}>
+            <ArrowBackIosNewRoundedIcon fontSize="small" />
+          </IconButton>
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', opacity: progress, color: AppColors.titleColor(theme) }} aria-hidden={progress < 0.5}>
+            {title}
+          </Box>
+          {org ? (
+            <>
+              <IconButton aria-label="分享" onClick={share} sx={{ color: iconColor }}>
+                <ShareOutlinedIcon fontSize="small" />
+              </IconButton>
+              <IconButton aria-label="关闭" onClick={() => navigator && returnToMainShell(navigator)} sx={{ color: iconColor }}>
+                <CloseRoundedIcon fontSize="small" />
+              </IconButton>
+            </>
+          ) : (
+            <Box sx={{ width: 48 }} />
+          )}
+        </Box>
+      </Box>
+      <MusicBottomPlayerBarForListPane />
+      <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
+        {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
+      </Dialog>
+      <Dialog open={summary} onClose={() => setSummary(false)} fullWidth maxWidth="sm">
+        <SummaryView args={args} s={s} title={title} cover={cover} onLabel={(id, name) => {
+          setSummary(false);
+          void navigator?.push('/music/album', { listMode: 'radio_list', audioType: s.album?.album.type ?? 1, labelId: id, title: name });
+        }} onClose={() => setSummary(false)} />
+      </Dialog>
+    </Box>
+  );
+}
+
+function albumArgs(a: AlbumBaseItemModel, orgId: number | null): Record<string, unknown> {
+  const extra: Record<string, unknown> = { albumId: a.album.id, ctrlType: 'album', title: a.album.name };
+  if (orgId !== null) extra.orgId = orgId;
+  return extra;
+}
+
+function descriptionOf(args: AlbumDetailArgs, s: AlbumDetailState): string {
+  switch (args.ctrlType) {
+    case 'album':
+      return s.album?.album.description ?? '';
+    case 'songSheet':
+      return s.sheet?.description ?? s.sheet?.extra.recommendReason ?? '';
+    case 'mySheet':
+      return s.mySheet?.description ?? '';
+    case 'singer':
+      return s.singer?.description ?? '';
+    default:
+      return '';
+  }
+}
+
+export function shareMessageOf(args: AlbumDetailArgs, s: AlbumDetailState, title: string, cover: string): ShareMessage {
+  const mode = args.ctrlType;
+  if (mode === 'songSheet' || mode === 'mySheet') {
+    const name = s.sheet?.name ?? s.mySheet?.name ?? args.title ?? '';
+    return ShareMessage.webPage(name, `m=music&c=sheet&id=${args.albumId}`, { content: `我分享了一个歌单【${name}】\n来自【塔维尔】`, imageUrl: cover });
+  }
+  if (mode === 'singer') return ShareMessage.webPage(title, `m=author&c=music&id=${args.albumId}`, { content: `我分享了一个歌手【${title}】\n来自【塔维尔】`, imageUrl: cover });
+  const id = s.album?.album.id ?? args.albumId;
+  const org = args.orgId ?? s.album?.orgId;
+  const query = org === undefined || org === null ? `m=music&c=album&id=${id}` : `m=org&module=album&org_id=${org}&id=${id}`;
+  return ShareMessage.webPage(title, query, { content: s.album?.album.description ?? '', imageUrl: cover });
+}
+
+function donateArgs(args: AlbumDetailArgs, s: AlbumDetailState, title: string, cover: string): Record<string, unknown> {
+  const out: Record<string, unknown> = { businessType: args.ctrlType === 'songSheet' ? 'sheet' : 'album', businessId: args.albumId, title, imageUrl: cover };
+  if (s.album?.singer?.name) out.singerName = s.album.singer.name;
+  const org = args.orgId ?? s.album?.orgId;
+  if (org !== undefined && org !== null) out.orgId = org;
+  return out;
+}
+
+interface HeaderProps {
+  args: AlbumDetailArgs;
+  s: AlbumDetailState;
+  title: string;
+  cover: string;
+  onPlayAll: () => void;
+  onShuffle: () => void;
+  onDownloadAll: () => void;
+  onBatch: () => void;
+  onSort: () => void;
+  onFavourite: () => void;
+  onShare: () => void;
+  onSummary: () => void;
+  onSingerTab: (albums: boolean) => void;
+  onLabel: (id: number, name: string) => void;
+  onSinger: () => void;
+  onTip: () => void;
+  onAllAlbums: () => void;
+}
+
+function Pill({ icon, label, onClick, testId }: { icon: ReactNode; label: string; onClick: () => void; testId?: string }) {
+  return (
+    <ButtonBase onClick={onClick} data-testid={testId} sx={{ gap: 0.5, px: 1.5, height: 32, borderRadius: 16, color: '#fff', background: 'rgba(255,255,255,0.18)', fontSize: 13 }}>
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+function DetailHeader(p: HeaderProps) {
+  const theme = useTheme();
+  const { args, s } = p;
+  const mode = args.ctrlType;
+  const org = args.orgId !== null;
+  const tip = useAtomValue(payConfigForTypeProvider(mode === 'songSheet' ? BusinessType.sheet : BusinessType.album));
+  const description = descriptionOf(args, s);
+  const ranking = mode === 'hot' || mode === 'time';
+  const fav = s.isCollectedOrFollowed;
+  let subtitle = '';
+  if (mode === 'album') subtitle = s.album?.singer?.name ?? '';
+  else if (mode === 'songSheet') subtitle = s.sheet?.playCountText ?? '';
+  else if (mode === 'mySheet') subtitle = s.mySheet?.createTimeText ?? '';
+  else if (mode === 'singer') subtitle = [`专辑 ${s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length}`, s.singer?.viewCount ? `播放 ${shortNumberString(s.singer.viewCount)}` : ''].filter((x) => x !== '').join(' · ');
+  else subtitle = `共 ${s.tracks.length} 首`;
+  const pills: ReactNode[] = [];
+  if (mode === 'singer') {
+    pills.push(<Pill key="share" icon={<ShareOutlinedIcon sx={{ fontSize: 16 }} />} label="分享" onClick={p.onShare} />);
+    pills.push(<Pill key="follow" testId="album-favourite" icon={fav ? <FavoriteRoundedIcon sx={{ fontSize: 16 }} /> : <FavoriteBorderRoundedIcon sx={{ fontSize: 16 }} />} label={fav ? '已关注' : '关注'} onClick={p.onFavourite} />);
+  }
+  if ((mode === 'album' || mode === 'songSheet') && tip?.enabled === true) pills.push(<Pill key="tip" icon={<VolunteerActivismOutlinedIcon sx={{ fontSize: 16 }} />} label={tip.text && tip.text !== '' ? tip.text : '赞赏'} onClick={p.onTip} />);
+  if ((mode === 'album' && !org) || mode === 'songSheet') {
+    pills.push(<Pill key="share" icon={<ShareOutlinedIcon sx={{ fontSize: 16 }} />} label="分享" onClick={p.onShare} />);
+    pills.push(<Pill key="fav" testId="album-favourite" icon={fav ? <FavoriteRoundedIcon sx={{ fontSize: 16 }} /> : <FavoriteBorderRoundedIcon sx={{ fontSize: 16 }} />} label={fav ? '已收藏' : '收藏'} onClick={p.onFavourite} />);
+  }
+  const showsTracks = !(mode === 'singer' && s.showSingerAlbums) && mode !== 'singer';
+  const countShown = mode === 'album' || mode === 'songSheet' ? s.total : s.tracks.length;
+  return (
+    <Box>
+      <Box sx={{ position: 'relative', overflow: 'hidden', color: '#fff', minHeight: ranking ? 210 : 250, pt: 'calc(env(safe-area-inset-top) + 56px)', pb: 2 }}>
+        <Box sx={{ position: 'absolute', inset: -40, backgroundImage: p.cover ? `url("${p.cover}")` : 'none', backgroundColor: ranking ? (mode === 'hot' ? '#b2413a' : '#2f6f8f') : '#3b4a44', backgroundSize: 'cover', backgroundPosition: 'center', filter: 'blur(28px) brightness(0.6)' }} aria-hidden />
+        <Box sx={{ position: 'relative', maxWidth: 960, mx: 'auto', px: 2, display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+          <ButtonBase onClick={p.onSummary} sx={{ borderRadius: mode === 'singer' ? '50%' : 2, overflow: 'hidden', flex: '0 0 auto' }} aria-label="简介">
+            <QelNetworkImage url={p.cover} width={ranking ? 96 : 120} height={ranking ? 96 : 120} radius={mode === 'singer' ? 60 : 8} placeholderAsset={PLACEHOLDER} alt="" />
+          </ButtonBase>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 600, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="album-title">
+              {p.title}
+            </Box>
+            {subtitle !== '' && (
+              <ButtonBase disabled={mode !== 'album' || org} onClick={p.onSinger} sx={{ mt: 0.75, fontSize: 13, opacity: 0.9, color: '#fff', justifyContent: 'flex-start' }}>
+                {subtitle}
+              </ButtonBase>
+            )}
+            {description !== '' && (
+              <ButtonBase onClick={p.onSummary} sx={{ display: 'block', mt: 0.75, fontSize: 12, opacity: 0.8, textAlign: 'start', color: '#fff' }}>
+                <Box sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{org ? description.replace(/\s+/g, ' ') : description}</Box>
+              </ButtonBase>
+            )}
+            {mode === 'album' && s.labels.length > 0 && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
+                {s.labels.map((l, i) => (
+                  <Chip key={`${l.id}-${i}`} label={l.name} size="small" onClick={() => p.onLabel(l.id, l.name)} sx={{ color: '#fff', background: 'rgba(255,255,255,0.18)', height: 22, fontSize: 11 }} />
+                ))}
+              </Box>
+            )}
+          </Box>
+        </Box>
+        {pills.length > 0 && <Box sx={{ position: 'relative', maxWidth: 960, mx: 'auto', px: 2, mt: 2, display: 'flex', gap: 1, flexWrap: 'wrap' }}>{pills}</Box>}
+      </Box>
+      {mode === 'singer' && (
+        <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', gap: 3, px: 2, borderBottom: `0.5px solid ${AppColors.dividerBackColor(theme)}` }} role="tablist">
+          {(
+            [
+              [true, '专辑'],
+              [false, '音频'],
+            ] as const
+          ).map(([albums, label]) => (
+            <ButtonBase key={label} role="tab" aria-selected={s.showSingerAlbums === albums} onClick={() => p.onSingerTab(albums)} sx={{ py: 1.25, fontSize: 15, fontWeight: s.showSingerAlbums === albums ? 600 : 400, color: s.showSingerAlbums === albums ? AppColors.titleColor(theme) : AppColors.thirdTitleColor(theme), borderBottom: `2px solid ${s.showSingerAlbums === albums ? GREEN : 'transparent'}` }}>
+              {label}
+            </ButtonBase>
+          ))}
+        </Box>
+      )}
+      {mode === 'singer' && s.showSingerAlbums && (s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length) > 0 && (
+        <Box sx={{ maxWidth: 960, mx: 'auto', px: 1.5, pt: 1 }}>
+          <Button size="small" onClick={p.onAllAlbums} data-testid="singer-all-albums">
+            全部专辑（{s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length}）
+          </Button>
+        </Box>
+      )}
+      {showsTracks && (
+        <ActionRow
+          theme={theme}
+          count={countShown}
+          sortLabel={mode === 'album' || mode === 'songSheet' || mode === 'mySheet' ? SORT_LABEL[s.sortType ?? (mode === 'album' ? 'down' : 'up')] : null}
+          onPlayAll={p.onPlayAll}
+          onShuffle={p.onShuffle}
+          onDownloadAll={p.onDownloadAll}
+          onBatch={p.onBatch}
+          onSort={p.onSort}
+        />
+      )}
+    </Box>
+  );
+}
+
+function ActionRow(p: { theme: Theme; count: number; sortLabel: string | null; onPlayAll: () => void; onShuffle: () => void; onDownloadAll: () => void; onBatch: () => void; onSort: () => void }) {
+  const sub = AppColors.subTitleColor(p.theme);
+  return (
+    <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 1, borderBottom: `0.5px solid ${AppColors.dividerBackColor(p.theme)}` }}>
+      <ButtonBase onClick={p.onPlayAll} data-testid="album-play-all" sx={{ gap: 0.75, fontSize: 15, fontWeight: 600, color: AppColors.titleColor(p.theme), py: 0.5, pr: 1 }}>
+        <PlayCircleFilledRoundedIcon sx={{ color: GREEN, fontSize: 26 }} />
+        全部播放
+        <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: sub }}>
+          （{p.count}）
+        </Box>
+      </ButtonBase>
+      <Box sx={{ flex: 1 }} />
+      <IconButton aria-label="随机播放" onClick={p.onShuffle} sx={{ color: sub }}>
+        <ShuffleRoundedIcon fontSize="small" />
+      </IconButton>
+      <IconButton aria-label="全部下载" onClick={p.onDownloadAll} sx={{ color: sub }}>
+        <FileDownloadOutlinedIcon fontSize="small" />
+      </IconButton>
+      <IconButton aria-label="批量操作" onClick={p.onBatch} sx={{ color: sub }}>
+        <ChecklistRoundedIcon fontSize="small" />
+      </IconButton>
+      {p.sortLabel && (
+        <ButtonBase onClick={p.onSort} data-testid="album-sort" sx={{ gap: 0.25, fontSize: 13, color: sub, px: 1, py: 0.75 }}>
+          <SwapVertRoundedIcon sx={{ fontSize: 18 }} />
+          {p.sortLabel}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+function SingerSegmentBar(p: { count: number; audioType: number; onPlayHot: () => void; onAll: () => void; onType: (t: number) => void }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
+      <ButtonBase onClick={p.onPlayHot} sx={{ gap: 0.5, fontSize: 14, fontWeight: 600, color: AppColors.titleColor(theme) }}>
+        <PlayCircleFilledRoundedIcon sx={{ color: GREEN }} />
+        播放热门
+      </ButtonBase>
+      <Box sx={{ flex: 1 }} />
+      {AUDIO_TYPES.map(([t, label]) => (
+        <Chip key={t} label={label} size="small" color={p.audioType === t ? 'primary' : 'default'} variant={p.audioType === t ? 'filled' : 'outlined'} onClick={() => p.onType(t)} />
+      ))}
+      <Button size="small" onClick={p.onAll}>
+        全部音频
+      </Button>
+    </Box>
+  );
+}
+
+function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: () => void }) {
+  const theme = useTheme();
+  const date = album.album.updateTime ? convertShortDate(album.album.updateTime.slice(0, 10)) : '';
+  return (
+    <ButtonBase role="listitem" onClick={onTap} data-testid="singer-album-row" sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, textAlign: 'start' }}>
+      <QelNetworkImage url={album.album.imageUrl} width={64} height={64} radius={8} placeholderAsset={PLACEHOLDER} alt="" />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 15, color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{album.album.name}</Box>
+        <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>
+          {[`${album.album.trackCount ?? 0} 首`, album.subName, date].filter((x) => x !== '').join(' · ')}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; connected: boolean; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void }) {
+  return p.connected ? <ConnectedRows {...p} /> : <RowList {...p} pick={{ url: '', playing: false }} />;
+}
+
+function ConnectedRows(p: Parameters<typeof TrackRows>[0]) {
+  const pick = useConnectedPick();
+  return <RowList {...p} pick={pick} />;
+}
+
+function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
+  const [dragFrom, setDragFrom] = useState<number | null>(null);
+  return (
+    <Box role="list" data-testid="album-track-list">
+      {p.tracks.map((t, i) => {
+        const current = t.track.mp3Url !== '' && t.track.mp3Url === p.pick.url;
+        return (
+          <DetailTrackTile
+            key={p.onMove ? `my_sheet_${t.track.id}_${i}` : `${t.track.id}-${i}`}
+            rank={i + 1}
+            mode={p.mode}
+            track={t}
+            isCurrent={current}
+            isPlaying={current && p.pick.playing}
+            onTap={() => p.onTap(i)}
+            onMore={() => p.onMore(t, i)}
+            drag={
+              p.onMove
+                ? {
+                    onStart: () => setDragFrom(i),
+                    onDrop: () => {
+                      if (dragFrom !== null && dragFrom !== i) p.onMove!(dragFrom, i);
+                      setDragFrom(null);
+                    },
+                  }
+                : undefined
+            }
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: MusicDetailModel; isCurrent: boolean; isPlaying: boolean; onTap: () => void; onMore: () => void; drag?: { onStart: () => void; onDrop: () => void } }) {
+  const theme = useTheme();
+  const { track: t, mode } = p;
+  const subtitle = trackSubtitle(mode, t);
+  const cover = t.album.imageUrl.trim();
+  const ranking = mode === 'hot' || mode === 'time';
+  const showsCover = mode !== 'album' && cover !== '';
+  const mark = <MusicEqualizerIndicator color={GREEN} animating={p.isPlaying} barCount={3} barWidth={3} barSpacing={2} maxHeight={16} minHeight={4} />;
+  let leading: ReactNode;
+  if (showsCover) {
+    leading = (
+      <Box sx={{ position: 'relative', width: 44, height: 44, flex: '0 0 auto' }}>
+        <QelNetworkImage url={cover} width={44} height={44} radius={6} placeholderAsset={PLACEHOLDER} alt="" />
+        {p.isCurrent && <Box sx={{ position: 'absolute', inset: 0, borderRadius: '6px', background: 'rgba(0,0,0,0.45)', display: 'grid', placeItems: 'center' }}>{mark}</Box>}
+      </Box>
+    );
+  } else if (p.isCurrent) leading = <Box sx={{ width: 28, display: 'grid', placeItems: 'center' }}>{mark}</Box>;
+  const rankBox = (
+    <Box sx={{ width: 28, textAlign: 'center', fontSize: ranking && p.rank <= 3 ? 18 : 14, fontWeight: ranking && p.rank <= 3 ? 700 : 400, color: ranking && p.rank <= 3 ? (mode === 'hot' ? '#FF3932' : '#F5A623') : AppColors.fourTitleColor(theme), flex: '0 0 auto' }}>
+      {String(p.rank).padStart(2, '0')}
+    </Box>
+  );
+  return (
+    <Box
+      role="listitem"
+      data-testid="album-track-row"
+      data-current={p.isCurrent || undefined}
+      draggable={p.drag !== undefined}
+      onDragStart={p.drag?.onStart}
+      onDragOver={p.drag ? (e) => e.preventDefault() : undefined}
+      onDrop={p.drag?.onDrop}
+      sx={{ display: 'flex', alignItems: 'center', mx: 1.5, my: '3px', borderRadius: 2, background: AppColors.cardBackColor(theme) }}
+    >
+      <ButtonBase onClick={p.onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.25, pl: 1, py: 1, textAlign: 'start' }}>
+        {ranking ? (
+          <>
+            {rankBox}
+            {leading}
+          </>
+        ) : (
+          leading ?? rankBox
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: 15, color: p.isCurrent ? GREEN : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
+          {subtitle !== '' && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
+        </Box>
+      </ButtonBase>
+      {p.drag && (
+        <Box aria-label="拖动排序" sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center', cursor: 'grab', color: AppColors.fourTitleColor(theme) }}>
+          <DragIndicatorRoundedIcon sx={{ fontSize: 20 }} />
+        </Box>
+      )}
+      <IconButton aria-label={`更多：${t.track.name}`} data-testid="album-track-more" onClick={p.onMore} sx={{ color: AppColors.fourTitleColor(theme) }}>
+        <MoreVertRoundedIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+function SummaryView(p: { args: AlbumDetailArgs; s: AlbumDetailState; title: string; cover: string; onLabel: (id: number, name: string) => void; onClose: () => void }) {
+  const theme = useTheme();
+  const { args, s } = p;
+  let subTitle = '';
+  if (args.ctrlType === 'singer') subTitle = `专辑 ${s.singer?.albumCount ?? 0}`;
+  else if (args.ctrlType === 'songSheet') subTitle = s.sheet?.playCountText ?? '';
+  else if (args.ctrlType === 'mySheet') subTitle = s.mySheet?.createTimeText ?? '';
+  else subTitle = s.album?.singer?.name ?? '';
+  const description = descriptionOf(args, s);
+  return (
+    <Box sx={{ p: 3, position: 'relative' }} data-testid="album-summary">
+      <IconButton aria-label="关闭" onClick={p.onClose} sx={{ position: 'absolute', right: 8, top: 8 }}>
+        <CloseRoundedIcon />
+      </IconButton>
+      <Box sx={{ display: 'grid', placeItems: 'center', mb: 2 }}>
+        <QelNetworkImage url={p.cover} width={160} height={160} radius={args.ctrlType === 'singer' ? 80 : 10} placeholderAsset={PLACEHOLDER} alt="" />
+      </Box>
+      <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: 18, color: AppColors.titleColor(theme) }}>
+        {p.title}
+      </Box>
+      {subTitle !== '' && <Box sx={{ textAlign: 'center', fontSize: 13, color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>{subTitle}</Box>}
+      {s.labels.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, justifyContent: 'center', mt: 1.5 }}>
+          {s.labels.map((l, i) => (
+            <Chip key={`${l.id}-${i}`} label={l.name} size="small" onClick={() => p.onLabel(l.id, l.name)} />
+          ))}
+        </Box>
+      )}
+      <Box sx={{ mt: 2, fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-wrap', color: AppColors.subTitleColor(theme) }}>{description !== '' ? description : '暂无简介'}</Box>
+    </Box>
+  );
+}

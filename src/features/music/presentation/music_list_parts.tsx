@@ -1,0 +1,159 @@
+// Pieces the music list pages share: the footer of a paged list, the underline tab bar, the subject chips
+// and a compact track row.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
+import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRounded';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
+import { useAtomValue } from '@/core/state';
+import { AppColors } from '@/core/theme/app_colors';
+import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
+import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
+import { PLACEHOLDER } from './music_home_cards';
+import type { PagedListState } from './music_paged_list';
+import { usePlayerConnected } from './music_providers_ui';
+
+export const ACCENT = '#4CB050';
+
+export function PagedFooter({ state, onRetry }: { state: PagedListState<unknown>; onRetry: () => void }) {
+  const theme = useTheme();
+  if (state.isLoadingMore)
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
+        <CircularProgress size={20} sx={{ color: ACCENT }} aria-label="正在加载更多" />
+      </Box>
+    );
+  if (state.loadMoreFailed)
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
+        <Button data-testid="list-load-more-retry" onClick={onRetry} sx={{ color: AppColors.subTitleColor(theme) }}>
+          加载失败，点按重试
+        </Button>
+      </Box>
+    );
+  if (!state.hasMore && state.items.length > 0)
+    return (
+      <Box sx={{ textAlign: 'center', py: 1.5, fontSize: 12, color: AppColors.fourTitleColor(theme) }} data-testid="list-end">
+        没有更多了
+      </Box>
+    );
+  return null;
+}
+
+export function UnderlineTabBar({ labels, selected, onSelect }: { labels: readonly string[]; selected: number; onSelect: (i: number) => void }) {
+  const theme = useTheme();
+  return (
+    <Box role="tablist" sx={{ display: 'flex', overflowX: 'auto', background: AppColors.cardBackColor(theme), borderBottom: `0.6px solid ${AppColors.dividerBackColor(theme)}` }}>
+      {labels.map((l, i) => (
+        <ButtonBase key={l} role="tab" aria-selected={i === selected} onClick={() => i !== selected && onSelect(i)} sx={{ flex: '1 0 auto', minWidth: 64, flexDirection: 'column', pt: 1.25, pb: 0.75, gap: 1, fontSize: 15, fontWeight: i === selected ? 700 : 400, color: i === selected ? ACCENT : AppColors.subTitleColor(theme) }}>
+          {l}
+          <Box sx={{ width: 22, height: 2.5, borderRadius: 2, background: i === selected ? ACCENT : 'transparent' }} />
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+export function SubjectFilterStrip({ labels, selected, trailing, onSelect }: { labels: readonly string[]; selected: number; trailing: string; onSelect: (i: number) => void }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1 }}>
+        {labels.map((l, i) => {
+          const on = i === selected;
+          return (
+            <ButtonBase
+              key={l}
+              aria-pressed={on}
+              onClick={() => !on && onSelect(i)}
+              sx={{ minHeight: 30, px: 1.5, borderRadius: 15, fontSize: 13, whiteSpace: 'nowrap', fontWeight: on ? 700 : 400, color: on ? ACCENT : AppColors.subTitleColor(theme), background: on ? 'rgba(76,176,80,0.12)' : AppColors.cardBackColor(theme), border: `1px solid ${on ? 'rgba(76,176,80,0.35)' : AppColors.dividerBackColor(theme)}` }}
+            >
+              {l}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {trailing !== '' && <Box sx={{ fontSize: 13, color: AppColors.thirdTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>{trailing}</Box>}
+    </Box>
+  );
+}
+
+export function PlayAllRow({ count, onPlay, trailing }: { count: number; onPlay: () => void; trailing?: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1 }}>
+      <ButtonBase onClick={onPlay} data-testid="list-play-all" sx={{ gap: 0.75, fontSize: 15, fontWeight: 600, color: AppColors.titleColor(theme), py: 0.5 }}>
+        <PlayCircleFilledRoundedIcon sx={{ color: ACCENT, fontSize: 26 }} />
+        全部播放
+        <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: AppColors.subTitleColor(theme) }}>
+          （{count}）
+        </Box>
+      </ButtonBase>
+      <Box sx={{ flex: 1 }} />
+      {trailing}
+    </Box>
+  );
+}
+
+export interface PlayerPick {
+  url: string;
+  playing: boolean;
+}
+
+function ConnectedPick({ children }: { children: (p: PlayerPick) => ReactNode }) {
+  const s = useAtomValue(audioPlayerProvider);
+  return <>{children({ url: s.currentTrack?.track.mp3Url ?? '', playing: s.isPlaying })}</>;
+}
+
+/** The player's current address and playing flag, once the player is connected. */
+export function WithPlayerPick({ children }: { children: (p: PlayerPick) => ReactNode }) {
+  const connected = usePlayerConnected();
+  return connected ? <ConnectedPick>{children}</ConnectedPick> : <>{children({ url: '', playing: false })}</>;
+}
+
+export function CompactTrackRow(p: { rank: number; track: MusicDetailModel; title?: string; subtitle: string; cover?: string; pick: PlayerPick; onTap: () => void; onMore: () => void }) {
+  const theme = useTheme();
+  const t = p.track;
+  const current = t.track.mp3Url !== '' && t.track.mp3Url === p.pick.url;
+  const cover = (p.cover ?? t.album.imageUrl).trim();
+  const mark = <MusicEqualizerIndicator color={ACCENT} animating={current && p.pick.playing} barCount={3} barWidth={3} barSpacing={2} maxHeight={16} minHeight={4} />;
+  let leading: ReactNode;
+  if (cover !== '')
+    leading = (
+      <Box sx={{ position: 'relative', width: 44, height: 44, flex: '0 0 auto' }}>
+        <QelNetworkImage url={cover} width={44} height={44} radius={8} placeholderAsset={PLACEHOLDER} alt="" />
+        {current && <Box sx={{ position: 'absolute', inset: 0, borderRadius: '8px', background: 'rgba(0,0,0,0.45)', display: 'grid', placeItems: 'center' }}>{mark}</Box>}
+      </Box>
+    );
+  else if (current) leading = <Box sx={{ width: 28, display: 'grid', placeItems: 'center' }}>{mark}</Box>;
+  else leading = <Box sx={{ width: 28, textAlign: 'center', fontSize: 14, color: AppColors.fourTitleColor(theme) }}>{String(p.rank).padStart(2, '0')}</Box>;
+  return (
+    <Box role="listitem" data-testid="list-track-row" data-current={current || undefined} sx={{ display: 'flex', alignItems: 'center', mx: 1.5, my: '3px', borderRadius: 2, background: AppColors.cardBackColor(theme) }}>
+      <ButtonBase onClick={p.onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.25, pl: 1, py: 1, textAlign: 'start' }}>
+        {leading}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: 15, color: current ? ACCENT : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title ?? t.track.name}</Box>
+          {p.subtitle !== '' && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.subtitle}</Box>}
+        </Box>
+      </ButtonBase>
+      <IconButton aria-label={`更多：${p.title ?? t.track.name}`} data-testid="list-track-more" onClick={p.onMore} sx={{ color: AppColors.fourTitleColor(theme) }}>
+        <MoreVertRoundedIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** A list page's body: the scroller with a width limit for tablets. */
+export function ListScroller({ children, onNearEnd, testId }: { children: ReactNode; onNearEnd?: (el: HTMLElement) => void; testId?: string }) {
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }} onScroll={onNearEnd ? (e) => onNearEnd(e.currentTarget) : undefined} data-testid={testId}>
+      <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4 }}>{children}</Box>
+    </Box>
+  );
+}
