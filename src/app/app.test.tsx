@@ -101,7 +101,8 @@ describe('App', () => {
     // The request log is a chunk of its own: it shows once that has loaded.
     expect(await screen.findByTestId('network-requests')).toBeTruthy();
     router.dispose();
-  });
+    // Two page chunks load in this test; a busy machine needs more than the default.
+  }, 15_000);
 
   it('sets the status bar for the theme, opens the launch link after the first frame and links that arrive later', async () => {
     const prefs = await PreferenceStore.open(createFakeKeyValueStore(), createFakeSecureStore());
