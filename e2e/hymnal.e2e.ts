@@ -59,6 +59,7 @@ describe('hymnal', () => {
     await page.getByTestId('hymnal-play').click();
     await page.locator('[data-testid="hymnal-play"][aria-label="播放"]').waitFor();
 
+    await page.getByTestId('hymnal-menu-button').click();
     await page.getByTestId('hymnal-configure').click();
     await page.getByText('歌谱配置').waitFor();
     await page.screenshot({ path: shotPath('hymnal_settings') });
