@@ -465,7 +465,7 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
         </>
       )}
       <div style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', gap: 12 }}>
-        <Tooltip title={menuTooltip}>
+        <Tooltip title={menuTooltip} disableInteractive>
           <span>
             <Fab
               size="medium"
