@@ -121,6 +121,8 @@ describe('hymnal PDF export', () => {
     await page.getByTestId('hymnal-share').click();
     await page.locator('[data-testid="hymnal-menu-button"][aria-label="正在生成 PDF"]').waitFor();
     expect(await page.getByTestId('hymnal-menu-button').isDisabled()).toBe(true);
+    // Past the spinner's first frames and the tooltip's fade-in.
+    await page.waitForTimeout(600);
     await page.screenshot({ path: shotPath(`hymnal_exporting_${tag}`) });
     release();
     await download;
