@@ -18,18 +18,19 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 let textFont: Promise<Uint8Array> | undefined;
 let musicFont: Promise<Uint8Array> | undefined;
 
-/** The Chinese text font, and the music font for staff notation; each fetched once per app run. */
-export async function loadBundledFonts(staff: boolean): Promise<ScorePdfFontBytes> {
+/**
+ * The Chinese text font and the music font, each fetched once per app run. Both notations take the music
+ * font: chord labels' ♭ and ♯ come from it, and it is embedded only when some text uses it.
+ */
+export async function loadBundledFonts(): Promise<ScorePdfFontBytes> {
   textFont ??= fetchBytes(textFontUrl()).catch((error: unknown) => {
     textFont = undefined;
     throw error;
   });
-  // Chord labels' ♭ and ♯ come from the music font in either notation.
   musicFont ??= fetchBytes(musicFontFileUrl()).catch((error: unknown) => {
     musicFont = undefined;
     throw error;
   });
-  void staff;
   const [text, music] = await Promise.all([textFont, musicFont]);
   return { text, music };
 }

@@ -56,9 +56,8 @@ export interface ScorePdfOptions {
   readonly maxBytes?: number;
 }
 
-function black(): number {
-  return 0xff000000;
-}
+/** Paper is printed in black whatever the screen's colours. */
+const INK = 0xff000000;
 
 type Laid =
   | { readonly kind: 'jianpu'; readonly systems: readonly JianpuSystem[]; readonly header: ScoreHeader }
@@ -66,7 +65,7 @@ type Laid =
 
 function layOut(controller: VirelleController, voices: ReadonlySet<VoiceKey>, options: ScorePdfOptions, fonts: ScoreFontSet): Laid {
   const scale = voices.size === 1 ? 1.25 : 1;
-  const ink = black();
+  const ink = INK;
   try {
     if (options.staff) {
       const style = new StaffStyle({ staffSpace: 8.25, ink, lyricColor: ink, secondary: ink, highlight: ink, playhead: ink });
