@@ -59,6 +59,7 @@ describe('hymnal', () => {
     await page.getByTestId('hymnal-play').click();
     await page.locator('[data-testid="hymnal-play"][aria-label="播放"]').waitFor();
 
+    await page.getByTestId('hymnal-menu-button').click();
     await page.getByTestId('hymnal-configure').click();
     await page.getByText('歌谱配置').waitFor();
     await page.screenshot({ path: shotPath('hymnal_settings') });
@@ -108,6 +109,68 @@ describe('hymnal', () => {
     await page.getByTestId('hymnal-row-providence').waitFor();
     expect(new URL(page.url()).pathname).toBe('/hymnal');
     await context.close();
+  });
+
+  describe('opening a file', () => {
+    const HYMN = path.resolve(import.meta.dirname, '../src/features/hymnal/fixtures/plain_hymn.musicxml');
+    const pick = async (page: import('playwright-core').Page) => {
+      await page.getByTestId('hymnal-open').waitFor();
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('hymnal-open').click()]);
+      return chooser;
+    };
+
+    it('a picked hymn opens the score page under the file name; a cancelled dialog leaves the list', async () => {
+      const { context, page } = await openHymnal(browser, '/hymnal');
+      const cancelled = await pick(page);
+      await cancelled.setFiles([]);
+      await page.waitForTimeout(300);
+      expect(new URL(page.url()).pathname).toBe('/hymnal');
+      expect(await page.getByTestId('hymnal-open').isEnabled()).toBe(true);
+      const chooser = await pick(page);
+      await chooser.setFiles({ name: '测试圣歌.musicxml', mimeType: 'application/vnd.recordare.musicxml+xml', buffer: readFileSync(HYMN) });
+      await page.waitForSelector('[data-part="score-viewport"] canvas[data-layer="notation"]', { timeout: 20_000 });
+      expect(new URL(page.url()).pathname).toBe('/hymnal/score');
+      expect(await page.getByText('测试圣歌').first().isVisible()).toBe(true);
+      await context.close();
+    });
+
+    it.each([
+      { name: 'notes.txt', mimeType: 'text/plain', toast: '请选择 .mxl 或 .musicxml 文件', path: '/hymnal' },
+      { name: 'broken.musicxml', mimeType: 'application/xml', toast: '无法读取歌谱，请检查文件是否为有效的 MXL 或 MusicXML', path: '/hymnal/score' },
+    ])('$name: "$toast"', async ({ name, mimeType, toast, path: where }) => {
+      const { context, page } = await openHymnal(browser, '/hymnal');
+      const chooser = await pick(page);
+      await chooser.setFiles({ name, mimeType, buffer: Buffer.from('<score-partwise><part') });
+      await page.getByText(toast).first().waitFor({ timeout: 15_000 });
+      expect(new URL(page.url()).pathname).toBe(where);
+      await context.close();
+    });
+
+    it('a second press while the dialog is open opens no second dialog', async () => {
+      const { context, page } = await openHymnal(browser, '/hymnal');
+      let dialogs = 0;
+      page.on('filechooser', () => dialogs++);
+      const chooser = await pick(page);
+      expect(await page.getByTestId('hymnal-open').isDisabled()).toBe(true);
+      await page.getByTestId('hymnal-open').click({ force: true });
+      await page.waitForTimeout(300);
+      expect(dialogs).toBe(1);
+      await chooser.setFiles([]);
+      await page.waitForFunction(() => !(document.querySelector('[data-testid="hymnal-open"]') as HTMLButtonElement | null)?.disabled);
+      await context.close();
+    });
+
+    it('a file picked after another page was opened on top does not open', async () => {
+      const { context, page } = await openHymnal(browser, '/hymnal');
+      const chooser = await pick(page);
+      await page.getByTestId('hymnal-row-providence').click();
+      await page.waitForSelector('[data-part="score-viewport"] canvas[data-layer="notation"]', { timeout: 20_000 });
+      await chooser.setFiles({ name: '测试圣歌.musicxml', mimeType: 'application/vnd.recordare.musicxml+xml', buffer: readFileSync(HYMN) });
+      await page.waitForTimeout(800);
+      expect(await page.getByText('上主自会照料').first().isVisible()).toBe(true);
+      expect(await page.getByText('测试圣歌').count()).toBe(0);
+      await context.close();
+    });
   });
 
   it('shows the unsupported-notation message on phone and tablet, light and dark', async () => {

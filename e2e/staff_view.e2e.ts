@@ -50,6 +50,7 @@ describe('staff notation in the hymnal', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.waitForSelector(NOTATION, { timeout: 20_000 });
+    await page.getByTestId('hymnal-menu-button').click();
     await page.getByTestId('hymnal-configure').click();
     await page.getByText('歌谱配置').waitFor();
     expect(await page.getByText('歌词', { exact: true }).count()).toBeGreaterThan(0);
@@ -63,6 +64,7 @@ describe('staff notation in the hymnal', () => {
     expect(JSON.parse((JSON.parse(stored ?? '{}') as { v: string }).v)).toMatchObject({ staff: true });
     await page.screenshot({ path: shotPath('staff_switched') });
 
+    await page.getByTestId('hymnal-menu-button').click();
     await page.getByTestId('hymnal-configure').click();
     await page.getByTestId('hymnal-settings-jianpu').click();
     await page.getByTestId('hymnal-settings-done').click();

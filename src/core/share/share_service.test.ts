@@ -193,4 +193,14 @@ describe('posters and PDF', () => {
     await service.sharePdf('a.pdf', async () => new Uint8Array([37]));
     expect(system.shared[0].files?.[0]).toMatchObject({ name: 'a.pdf', mimeType: 'application/pdf' });
   });
+
+  it('sharePdf saves the file where there is no share sheet and passes a refusal on', async () => {
+    const { service, system } = setup();
+    system.available = false;
+    expect(await service.sharePdf('歌-简谱.pdf', async () => new Uint8Array([37]))).toBe('saved');
+    expect(system.files).toEqual([{ name: '歌-简谱.pdf', mimeType: 'application/pdf', bytes: new Uint8Array([37]) }]);
+    system.available = true;
+    system.failNext = new Error('refused');
+    await expect(service.sharePdf('歌-简谱.pdf', async () => new Uint8Array([37]))).rejects.toThrow('refused');
+  });
 });

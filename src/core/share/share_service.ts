@@ -59,6 +59,8 @@ export function sceneOf(p: SharePlatformType): WeChatScene | null {
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' };
 
+export type PdfShareOutcome = 'shared' | 'dismissed' | 'saved' | 'none';
+
 export class ShareService {
   constructor(private readonly _d: ShareServiceDeps) {}
 
@@ -264,12 +266,23 @@ export class ShareService {
     }
   }
 
-  /** Shares one PDF file made by `build`; a builder that gives nothing shares nothing. */
-  async sharePdf(fileName: string, build: () => Promise<Uint8Array | null>, mounted: () => boolean = () => true): Promise<void> {
-    if (!(await this._d.gate()) || !mounted()) return;
+  /**
+   * Shares one PDF file made by `build`; a builder that gives nothing shares nothing. Where the platform
+   * has no share sheet for files the PDF is saved for the user instead (a download in a browser).
+   */
+  async sharePdf(fileName: string, build: () => Promise<Uint8Array | null>, mounted: () => boolean = () => true): Promise<PdfShareOutcome> {
+    if (!(await this._d.gate()) || !mounted()) return 'none';
     const bytes = await build();
-    if (!bytes || !mounted() || this._d.userId() === null) return;
-    await this._d.systemShare.share({ files: [{ name: fileName, mimeType: 'application/pdf', bytes }] });
+    if (!bytes || !mounted() || this._d.userId() === null) return 'none';
+    const file = { name: fileName, mimeType: 'application/pdf', bytes };
+    const platform = this._d.systemShare;
+    try {
+      return await platform.share({ files: [file] });
+    } catch (e) {
+      if (!(e instanceof UnsupportedPlatformError) || platform.saveFile === undefined) throw e;
+      await platform.saveFile(file);
+      return 'saved';
+    }
   }
 }
 

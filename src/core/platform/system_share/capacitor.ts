@@ -19,14 +19,20 @@ export function createCapacitorSystemShare(): SystemSharePlatform {
   return {
     async share(data: SystemShareData) {
       const files: string[] = [];
-      for (const f of data.files ?? []) {
-        const written = await Filesystem.writeFile({ path: `share/${f.name}`, data: base64Of(f.bytes), directory: Directory.Cache, recursive: true });
-        files.push(written.uri);
-      }
+      const paths: string[] = [];
       try {
+        for (const f of data.files ?? []) {
+          const path = `share/${f.name}`;
+          paths.push(path);
+          const written = await Filesystem.writeFile({ path, data: base64Of(f.bytes), directory: Directory.Cache, recursive: true });
+          files.push(written.uri);
+        }
         await Share.share({ title: data.title, text: data.text, url: data.url, files: files.length > 0 ? files : undefined, dialogTitle: '分享到' });
+        // The receiving app may still read the file after the sheet closes, so a shared copy stays.
         return 'shared';
       } catch (e) {
+        // Dismissed or refused: nothing will read the copies, so none stays in the cache.
+        for (const path of paths) await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
         if (isCancel(e)) return 'dismissed';
         throw e;
       }

@@ -1,6 +1,6 @@
 // An in-memory share sheet and clipboard for tests.
 import { UnsupportedPlatformError } from '../errors';
-import type { SavedImagePlace, SystemShareData, SystemShareOutcome, SystemSharePlatform } from './types';
+import type { SavedImagePlace, SharedFile, SystemShareData, SystemShareOutcome, SystemSharePlatform } from './types';
 
 export class FakeSystemShare implements SystemSharePlatform {
   /** false: the platform has no share sheet. */
@@ -11,6 +11,7 @@ export class FakeSystemShare implements SystemSharePlatform {
   clipboard: string[] = [];
   saved: { bytes: Uint8Array; fileName: string }[] = [];
   saveAnswer: SavedImagePlace | null = 'album';
+  files: SharedFile[] = [];
 
   async share(data: SystemShareData): Promise<SystemShareOutcome> {
     if (!this.available) throw new UnsupportedPlatformError('system share sheet');
@@ -22,6 +23,9 @@ export class FakeSystemShare implements SystemSharePlatform {
   }
   async copyText(text: string): Promise<void> {
     this.clipboard.push(text);
+  }
+  async saveFile(file: SharedFile): Promise<void> {
+    this.files.push(file);
   }
   async saveImage(bytes: Uint8Array, fileName: string): Promise<SavedImagePlace | null> {
     this.saved.push({ bytes, fileName });

@@ -23,4 +23,6 @@ export interface SystemSharePlatform {
   copyText(text: string): Promise<void>;
   /** Saves a picture where the user finds it: the album inside the app, a download in a browser; null when not saved. */
   saveImage(bytes: Uint8Array, fileName: string): Promise<SavedImagePlace | null>;
+  /** Saves a document for the user where there is no share sheet for files (a download in a browser). */
+  saveFile?(file: SharedFile): Promise<void>;
 }

@@ -1,7 +1,7 @@
 // The browser's share sheet where it has one (navigator.share), the async clipboard with the old
 // selection copy as fallback, and a download for saved pictures.
 import { UnsupportedPlatformError } from '../errors';
-import type { SystemShareData, SystemSharePlatform } from './types';
+import type { SharedFile, SystemShareData, SystemSharePlatform } from './types';
 
 type WebShareNavigator = Navigator & { share?: (data: ShareData) => Promise<void>; canShare?: (data: ShareData) => boolean };
 
@@ -23,6 +23,21 @@ function copyBySelection(text: string): boolean {
     return false;
   } finally {
     area.remove();
+  }
+}
+
+function download(bytes: Uint8Array, fileName: string, mimeType: string): void {
+  const url = URL.createObjectURL(new Blob([bytes.slice().buffer as ArrayBuffer], { type: mimeType }));
+  try {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = fileName;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
   }
 }
 
@@ -53,6 +68,9 @@ export function createWebSystemShare(): SystemSharePlatform {
         // No permission or no secure context: the selection copy still works in most browsers.
       }
       if (!copyBySelection(text)) throw new UnsupportedPlatformError('clipboard');
+    },
+    async saveFile(file: SharedFile) {
+      download(file.bytes, file.name, file.mimeType);
     },
     async saveImage(bytes: Uint8Array, fileName: string) {
       const url = URL.createObjectURL(new Blob([bytes.slice().buffer as ArrayBuffer], { type: 'image/png' }));

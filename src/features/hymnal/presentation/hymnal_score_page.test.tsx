@@ -16,6 +16,12 @@ import type { HymnalScoreSource } from '../data/hymnal_score';
 import { describeUnsupportedNotation } from './hymnal_notation_boundary';
 import { HYMNAL_PLAYHEAD_COLOR, hymnalJianpuStyle, hymnalScoreLocale } from './hymnal_notation_style';
 import { HymnalScorePage } from './hymnal_score_page';
+import { atom } from '@/core/state';
+import { FakeSystemShare } from '@/core/platform/system_share/fake';
+import { systemShareProvider } from '@/core/platform/system_share';
+import { signedInUserSourceProvider } from '@/core/services/signed_in_user';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { hymnalPdfProvider, type HymnalPdf, type HymnalPdfRequest } from '../data/hymnal_pdf';
 
 const fixture = (name: string) => readFileSync(path.join(import.meta.dirname, '../fixtures', name), 'utf8');
 
@@ -49,12 +55,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function show(file: string) {
+type Values = NonNullable<Parameters<typeof renderWithApp>[1]>['values'];
+
+async function show(file: string, values: Values = []) {
   // Developer mode with the hymnal bit on.
   const kv = new FakeKeyValueStore({ developerDiagnosticsMode: { kind: 'int', value: 9 } });
   const prefs = await PreferenceStore.open(kv, new FakeSecureStore());
   await act(async () => {
-    renderWithApp(<HymnalScorePage source={source(file)} />, { values: [[sharedPreferencesProvider, prefs]] });
+    renderWithApp(<HymnalScorePage source={source(file)} />, { values: [[sharedPreferencesProvider, prefs], ...(values ?? [])] });
   });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -113,4 +121,96 @@ describe('notation style and locale', () => {
     ['en-US', 'zh-CN'],
     [undefined, 'zh-CN'],
   ])('device %s → credits in %s', (tag, locale) => expect(hymnalScoreLocale(tag)).toBe(locale));
+});
+
+describe('score page menu and PDF share', () => {
+  function sharing(run: HymnalPdf) {
+    const system = new FakeSystemShare();
+    const requests: HymnalPdfRequest[] = [];
+    const values: Values = [
+      [systemShareProvider, system],
+      [signedInUserSourceProvider, atom(7)],
+      [hymnalPdfProvider, { run: (request: HymnalPdfRequest) => (requests.push(request), run(request)) }],
+    ];
+    return { system, requests, values };
+  }
+
+  it('the menu opens over a barrier with 配置 and 分享, and the barrier closes it', async () => {
+    await show('plain_hymn.musicxml');
+    expect(screen.queryByText('分享')).toBeNull();
+    fireEvent.click(screen.getByTestId('hymnal-menu-button'));
+    expect(screen.getByText('配置')).toBeTruthy();
+    expect(screen.getByText('分享')).toBeTruthy();
+    // The barrier and the menu button both close it.
+    expect(screen.getAllByRole('button', { name: '关闭菜单' })).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('hymnal-menu-barrier'));
+    expect(screen.queryByText('分享')).toBeNull();
+  });
+
+  it('shares the numbered PDF as "title-简谱.pdf", showing the exporting state while it is built', async () => {
+    let finish: (bytes: Uint8Array) => void = () => undefined;
+    const { system, requests, values } = sharing(() => new Promise((resolve) => (finish = resolve)));
+    await show('plain_hymn.musicxml', values);
+    fireEvent.click(screen.getByTestId('hymnal-menu-button'));
+    await act(async () => {
+      fireEvent.click(screen.getByText('分享'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const button = screen.getByTestId('hymnal-menu-button');
+    expect(button.getAttribute('aria-label')).toBe('正在生成 PDF');
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(requests[0]).toMatchObject({ staff: false, title: 'plain_hymn.musicxml' });
+    expect(requests[0].cancelled()).toBe(false);
+    await act(async () => {
+      finish(new Uint8Array([37, 80, 68, 70]));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(system.shared[0].files?.[0]).toMatchObject({ name: 'plain_hymn.musicxml-简谱.pdf', mimeType: 'application/pdf' });
+    expect(screen.getByTestId('hymnal-menu-button').getAttribute('aria-label')).toBe('菜单');
+  });
+
+  it.each([
+    { name: 'a refused share says 分享失败', refuse: true, error: undefined, toast: '分享失败' },
+    {
+      name: 'a score the notation cannot lay out says why',
+      refuse: false,
+      error: Object.assign(new Error('这份乐谱无法排成简谱'), { name: 'ScorePdfError', cause: new Error('Jianpu key with 8 fifths') }),
+      toast: '无法导出 PDF：此歌谱包含暂不支持的记法：8 个升号的调号',
+    },
+    { name: 'any other export failure', refuse: false, error: new Error('boom'), toast: '歌谱分享失败，请重试' },
+  ])('$name', async ({ refuse, error, toast }) => {
+    const toasts = vi.spyOn(BasePageScaffold, 'showToast').mockImplementation(() => undefined);
+    const { system, values } = sharing(async () => {
+      if (error) throw error;
+      return new Uint8Array([37]);
+    });
+    if (refuse) system.failNext = new Error('No app can handle this');
+    await show('plain_hymn.musicxml', values);
+    fireEvent.click(screen.getByTestId('hymnal-menu-button'));
+    await act(async () => {
+      fireEvent.click(screen.getByText('分享'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(toasts).toHaveBeenCalledWith(toast);
+    expect(system.shared).toEqual([]);
+    expect(screen.getByTestId('hymnal-menu-button').getAttribute('aria-label')).toBe('菜单');
+  });
+
+  it('leaving the page during the export cancels it and shares nothing', async () => {
+    let finish: (bytes: Uint8Array | null) => void = () => undefined;
+    const { system, requests, values } = sharing(() => new Promise((resolve) => (finish = resolve)));
+    await show('plain_hymn.musicxml', values);
+    fireEvent.click(screen.getByTestId('hymnal-menu-button'));
+    await act(async () => {
+      fireEvent.click(screen.getByText('分享'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    cleanup();
+    expect(requests[0].cancelled()).toBe(true);
+    await act(async () => {
+      finish(null);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(system.shared).toEqual([]);
+  });
 });

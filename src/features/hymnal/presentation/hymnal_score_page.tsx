@@ -1,12 +1,14 @@
 // One hymnal score: loads the source, shows it in numbered or staff notation and plays it with the hymnal player.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import CloseIcon from '@mui/icons-material/Close';
+import MenuIcon from '@mui/icons-material/Menu';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import TuneIcon from '@mui/icons-material/Tune';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { type Duration, type VirelleController } from 'virelle_core';
 import { JianpuView, ScoreLocaleContext, StaffView, ValueNotifier, type ScoreHit } from 'virelle_views';
 import { atom, useAtomValue, useStore } from '@/core/state';
@@ -15,6 +17,10 @@ import { brightnessOf, AppColors } from '@/core/theme/app_colors';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { AppShareIcon } from '@/core/widgets/app_share_icons';
+import { usePageRoute, type LocalHistoryEntry } from '@/core/widgets/page_route';
+import { shareServiceProvider } from '@/core/share/share_service';
+import { hymnalPdfFileName, hymnalPdfProvider } from '../data/hymnal_pdf';
 import { HymnalPlayer } from '../data/hymnal_player';
 import { hymnalPlayerDependenciesProvider } from '../data/hymnal_player_providers';
 import { HymnalScore, LocalHymnalScore, LocalScoreError, hymnalMeasureStart, type HymnalScoreSource } from '../data/hymnal_score';
@@ -23,6 +29,7 @@ import { scoreReaderProvider } from '../data/score_reader_client';
 import { HymnalPlaybackClock } from '../domain/hymnal_playback_clock';
 import { HymnalSettings } from '../domain/hymnal_settings';
 import { HymnalNotationBoundary } from './hymnal_notation_boundary';
+import { hymnalPdfErrorText } from './hymnal_pdf_text';
 import { deviceLanguageTag, hymnalJianpuStyle, hymnalScoreLocale, hymnalStaffStyle } from './hymnal_notation_style';
 import { showHymnalSettings } from './hymnal_settings_sheet';
 import { useScoreCacheLifecycle } from './score_cache_lifecycle';
@@ -103,7 +110,7 @@ export function HymnalScorePage({ source }: HymnalScorePageProps) {
     };
     body = (
       <HymnalNotationBoundary key={attempt} onBack={back}>
-        <HymnalReader controller={load.controller} />
+        <HymnalReader controller={load.controller} title={source.title} />
       </HymnalNotationBoundary>
     );
   }
@@ -116,10 +123,16 @@ function sameMix(a: HymnalMix, b: HymnalMix): boolean {
 }
 const PADDING = { left: 16, top: 16, right: 16, bottom: 92 };
 
-function HymnalReader({ controller }: { controller: VirelleController }) {
+function HymnalReader({ controller, title }: { controller: VirelleController; title: string }) {
   const theme = useTheme();
   const store = useStore();
   const createPlayer = useAtomValue(hymnalPlayerFactoryProvider);
+  const exportPdf = useAtomValue(hymnalPdfProvider);
+  const route = usePageRoute();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const exportingRef = useRef(false);
+  const menuEntry = useRef<LocalHistoryEntry | null>(null);
   const settings = useMemo(() => {
     let saved = null;
     try {
@@ -305,7 +318,68 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
     });
   }, [report, savePreferences, settings, syncDisplay]);
 
+  // While the menu is open, back closes it instead of leaving the page.
+  const openMenu = useCallback(() => {
+    setMenuOpen(true);
+    if (menuEntry.current === null && route !== null) {
+      menuEntry.current = route.addLocalHistoryEntry(() => {
+        menuEntry.current = null;
+        if (live.current) setMenuOpen(false);
+      });
+    }
+  }, [route]);
+  const closeMenu = useCallback(() => {
+    setMenuOpen(false);
+    menuEntry.current?.remove();
+  }, []);
+  useEffect(() => () => menuEntry.current?.remove(), []);
+
+  const share = useCallback(async () => {
+    if (exportingRef.current) return;
+    closeMenu();
+    const staff = settings.staff;
+    const fileName = hymnalPdfFileName(title, staff);
+    let built = false;
+    try {
+      const outcome = await store.get(shareServiceProvider).sharePdf(
+        fileName,
+        async () => {
+          exportingRef.current = true;
+          setExporting(true);
+          const bytes = await exportPdf.run({
+            controller,
+            cancelled: () => !live.current,
+            lyricMode: settings.lyrics,
+            staff,
+            title,
+            voices: settings._voices,
+          });
+          built = bytes !== null;
+          return bytes;
+        },
+        () => live.current,
+      );
+      if (outcome === 'saved' && live.current) BasePageScaffold.showToast(`已保存 ${fileName}`);
+    } catch (error) {
+      if (!live.current) return;
+      if (built) {
+        console.debug(`Hymnal share: ${String(error)}`);
+        BasePageScaffold.showToast('分享失败');
+      } else {
+        console.debug(`Hymnal PDF: ${String(error)}`);
+        BasePageScaffold.showToast(hymnalPdfErrorText(error));
+      }
+    } finally {
+      exportingRef.current = false;
+      if (live.current) setExporting(false);
+    }
+  }, [closeMenu, controller, exportPdf, settings, store, title]);
+
   const titleColor = AppColors.titleColor(theme);
+  const card = AppColors.cardBackColor(theme);
+  const dark = theme.palette.mode === 'dark';
+  const menuTooltip = exporting ? '正在生成 PDF' : menuOpen ? '关闭菜单' : '菜单';
+  const entrySx = { bgcolor: card, color: titleColor, '&:hover': { bgcolor: card }, boxShadow: 3 };
   return (
     <div data-testid="hymnal-reader" style={{ position: 'relative', height: '100%', minHeight: 0 }}>
       <div data-testid="hymnal-notation" style={{ position: 'absolute', inset: 0 }}>
@@ -353,21 +427,76 @@ function HymnalReader({ controller }: { controller: VirelleController }) {
           </HymnalNotationBoundary>
         </ScoreLocaleContext.Provider>
       </div>
-      <div style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', gap: 12 }}>
-        <Tooltip title="配置">
-          <Fab
-            size="medium"
-            aria-label="配置"
-            data-testid="hymnal-configure"
-            onClick={() => void configure()}
-            sx={{ bgcolor: AppColors.cardBackColor(theme), color: titleColor, border: `1px solid ${AppColors.subTitleColor(theme)}` }}
+      {menuOpen && (
+        <>
+          <div
+            role="button"
+            aria-label="关闭菜单"
+            data-testid="hymnal-menu-barrier"
+            onClick={closeMenu}
+            style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.22)' }}
+          />
+          <div
+            data-testid="hymnal-menu"
+            style={{
+              position: 'absolute',
+              right: 56,
+              bottom: 'calc(env(safe-area-inset-bottom, 0px) + 84px)',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-end',
+              gap: 12,
+            }}
           >
-            <TuneIcon />
-          </Fab>
+            <Fab variant="extended" data-testid="hymnal-configure" onClick={() => {
+              closeMenu();
+              void configure();
+            }} sx={entrySx}>
+              <TuneIcon sx={{ mr: 1 }} />
+              配置
+            </Fab>
+            <Fab variant="extended" data-testid="hymnal-share" onClick={() => void share()} sx={entrySx}>
+              <span style={{ display: 'inline-flex', marginRight: 8 }}>
+                <AppShareIcon size={20} color={titleColor} />
+              </span>
+              分享
+            </Fab>
+          </div>
+        </>
+      )}
+      <div style={{ position: 'absolute', right: 16, bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', display: 'flex', gap: 12 }}>
+        <Tooltip title={menuTooltip} disableInteractive>
+          <span>
+            <Fab
+              size="medium"
+              aria-label={menuTooltip}
+              data-testid="hymnal-menu-button"
+              disabled={busy || exporting}
+              onClick={() => (menuOpen ? closeMenu() : openMenu())}
+              sx={{
+                bgcolor: card,
+                color: titleColor,
+                border: `1px solid ${alpha(AppColors.subTitleColor(theme), dark ? 0.65 : 0.32)}`,
+                '&:hover': { bgcolor: card },
+                '&.Mui-disabled': { bgcolor: card, color: titleColor },
+              }}
+            >
+              {exporting ? (
+                <CircularProgress size={22} thickness={(2 / 22) * 44} sx={{ color: theme.palette.primary.main }} />
+              ) : (
+                <span style={{ display: 'inline-flex', transition: 'transform 150ms', transform: menuOpen ? 'rotate(90deg)' : 'none' }}>
+                  {menuOpen ? <CloseIcon /> : <MenuIcon />}
+                </span>
+              )}
+            </Fab>
+          </span>
         </Tooltip>
         <Tooltip title={playing ? '暂停' : '播放'}>
           <span>
-            <Fab color="primary" aria-label={playing ? '暂停' : '播放'} data-testid="hymnal-play" disabled={busy} onClick={() => void toggle()}>
+            <Fab color="primary" aria-label={playing ? '暂停' : '播放'} data-testid="hymnal-play" disabled={busy} onClick={() => {
+              if (menuOpen) closeMenu();
+              void toggle();
+            }}>
               {busy ? <CircularProgress size={24} sx={{ color: theme.palette.primary.contrastText }} /> : playing ? <PauseIcon /> : <PlayArrowIcon />}
             </Fab>
           </span>

@@ -1,0 +1,10 @@
+// The bundled font files read from disk, for exports under Node.
+import { readFileSync } from 'node:fs';
+import type { ScorePdfFontBytes } from '../fonts';
+
+const text = new Uint8Array(readFileSync(new URL('../../assets/noto_sans_sc/NotoSansSC-Regular.ttf', import.meta.url)));
+const music = new Uint8Array(readFileSync(new URL('../../../virelle_views/assets/bravura/bravura.otf', import.meta.url)));
+
+export async function nodeFonts(): Promise<ScorePdfFontBytes> {
+  return { text, music };
+}
