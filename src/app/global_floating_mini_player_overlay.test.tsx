@@ -10,6 +10,7 @@ import { PreferenceStore } from '@/core/storage/preference_store';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
+import { ImagePaletteUtils } from '@/core/utils/image_palette_utils';
 import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_overlay';
 import { miniPlayerLeftInset } from './mini_player_overlay_rules';
 import { miniPlayerPortProvider, watchMiniPlayerPlayback, type MiniPlayerPort, type MiniPlayerState } from './mini_player_port';
@@ -18,6 +19,7 @@ import { registerCoreFrameworkRoutes } from './register_routes';
 const routers: Array<{ dispose(): void }> = [];
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   cleanup();
   for (const r of routers.splice(0)) r.dispose();
 });
@@ -235,5 +237,24 @@ describe('GlobalFloatingMiniPlayerOverlay', () => {
     fireEvent.click(await screen.findByText('取消'));
     await closed();
     expect(player.calls).toEqual(['toggle', 'next']);
+  });
+
+  it('takes the colour of the cover; a failed extraction, or no cover, leaves the default', async () => {
+    const player = new TestPlayer();
+    player.state = { hasTrack: true, playing: true, coverUrl: 'https://cdn/a.jpg' };
+    const asked: string[] = [];
+    vi.spyOn(ImagePaletteUtils.prototype, 'extractDominantColor').mockImplementation(async (url) => {
+      asked.push(url);
+      return url.endsWith('a.jpg') ? { red: 10, green: 120, blue: 200 } : null;
+    });
+    const { card } = await show({ player });
+    const background = () => card()!.getAttribute('style') ?? '';
+    await waitFor(() => expect(background()).toContain('rgba(10, 120, 200, 0.88)'));
+    act(() => player.set({ coverUrl: 'https://cdn/b.jpg' }));
+    await waitFor(() => expect(asked).toEqual(['https://cdn/a.jpg', 'https://cdn/b.jpg']));
+    await waitFor(() => expect(background()).toContain('rgba(58, 60, 59, 0.88)'));
+    act(() => player.set({ coverUrl: '' }));
+    expect(background()).toContain('rgba(58, 60, 59, 0.88)');
+    expect(asked).toHaveLength(2);
   });
 });

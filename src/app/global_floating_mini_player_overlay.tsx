@@ -76,7 +76,7 @@ interface MiniPlayerProps {
 }
 
 const LONG_PRESS_MS = 500;
-const DEFAULT_TINT = 'rgb(58, 60, 59)';
+const DEFAULT_TINT = '58, 60, 59';
 
 /** The card: nothing while no player is there or nothing is loaded, or after the user closed it. */
 export function FloatingMiniPlayer(props: MiniPlayerProps) {
@@ -86,7 +86,7 @@ export function FloatingMiniPlayer(props: MiniPlayerProps) {
   return <MiniPlayerCard {...props} port={port} player={player} />;
 }
 
-/** The cover's dominant colour; an answer for an older cover, or after the card went, is dropped. */
+/** The cover's dominant colour as "r, g, b"; an answer for an older cover, or after the card went, is dropped. */
 function useCoverTint(coverUrl: string, shown: boolean): string | null {
   const store = useStore();
   const [tint, setTint] = useState<{ url: string; colour: string | null } | null>(null);
@@ -100,7 +100,7 @@ function useCoverTint(coverUrl: string, shown: boolean): string | null {
       .then(({ imagePaletteProvider }) => store.get(imagePaletteProvider).extractDominantColor(coverUrl))
       .then(
         (c) => {
-          if (live && asked.current === coverUrl) setTint({ url: coverUrl, colour: c ? `rgb(${c.red}, ${c.green}, ${c.blue})` : null });
+          if (live && asked.current === coverUrl) setTint({ url: coverUrl, colour: c ? `${c.red}, ${c.green}, ${c.blue}` : null });
         },
         () => undefined,
       );
@@ -267,7 +267,7 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
         height: MINI_PLAYER_HEIGHT,
         borderRadius: 8,
         overflow: 'hidden',
-        background: `color-mix(in srgb, ${tint ?? DEFAULT_TINT} 88%, transparent)`,
+        background: `rgba(${tint ?? DEFAULT_TINT}, 0.88)`,
         backdropFilter: 'blur(10px)',
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
         pointerEvents: 'auto',
