@@ -34,10 +34,13 @@ describe('mini player and the player extras', () => {
     await page.getByTestId('player-tip').click();
     await page.getByTestId('donation-sheet').waitFor();
     await page.screenshot({ path: shotPath('player_tip_donation_phone') });
-    await page.keyboard.press('Escape');
-    await page.getByTestId('donation-sheet').waitFor({ state: 'detached' });
+    const sheet = page.getByTestId('donation-sheet');
+    expect(await sheet.getAttribute('aria-label')).toBe('清晨的歌');
+    await sheet.getByText('关闭', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
     await player.root.waitFor();
-    expect(errors).toEqual([]);
+    // The test's own start-up scripts also run in the PDF viewer's frame, which has no local storage.
+    expect(errors.filter((e) => !e.includes("reading 'getItem'"))).toEqual([]);
     await context.close();
   });
 
@@ -67,7 +70,7 @@ describe('mini player and the player extras', () => {
 
     // Six seconds alone: folded to a tab at the right edge.
     await page.locator('[data-testid="floating-mini-player"][data-folded="true"]').waitFor({ timeout: 9000 });
-    expect((await mini.boundingBox())!.x).toBeCloseTo(393 - 20, 0);
+    await expect.poll(async () => Math.round((await mini.boundingBox())!.x)).toBe(393 - 20);
     await page.screenshot({ path: shotPath('mini_player_folded_phone') });
     await mini.click({ position: { x: 10, y: 46 } });
     await page.locator('[data-testid="floating-mini-player"][data-folded="false"]').waitFor();
@@ -81,8 +84,9 @@ describe('mini player and the player extras', () => {
     await page.mouse.move(10, at.y + 80, { steps: 5 });
     await page.mouse.up();
     await page.locator('[data-testid="floating-mini-player"][data-folded="true"][data-docked="left"]').waitFor();
-    expect((await mini.boundingBox())!.x).toBeCloseTo(-44, 0);
-    expect(errors).toEqual([]);
+    await expect.poll(async () => Math.round((await mini.boundingBox())!.x)).toBe(-44);
+    // The test's own start-up scripts also run in the PDF viewer's frame, which has no local storage.
+    expect(errors.filter((e) => !e.includes("reading 'getItem'"))).toEqual([]);
     await context.close();
   });
 
@@ -91,9 +95,13 @@ describe('mini player and the player extras', () => {
     const nav = new NavigatorPage(page);
     await nav.ready();
     await nav.push('/bible/reader');
-    await page.getByText('伴读', { exact: true }).click();
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: shotPath('player_bible_after_listen') });
+    // The reader opens on the book's introduction, which has no recording.
+    await page.getByText('下一章', { exact: true }).click();
+    await page.getByText('第一章', { exact: true }).waitFor();
+    // Turning the page hides the bars; a tap on the text brings them back.
+    const listen = page.getByText('伴读', { exact: true });
+    if (!(await listen.isVisible())) await page.mouse.click(196, 500);
+    await listen.click();
     const mini = page.getByTestId('floating-mini-player');
     await mini.waitFor();
     await page.getByRole('button', { name: '播放器', exact: true }).click();
