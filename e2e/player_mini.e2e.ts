@@ -102,9 +102,8 @@ describe('mini player and the player extras', () => {
     const listen = page.getByText('伴读', { exact: true });
     if (!(await listen.isVisible())) await page.mouse.click(196, 500);
     await listen.click();
-    const mini = page.getByTestId('floating-mini-player');
-    await mini.waitFor();
-    await page.getByRole('button', { name: '播放器', exact: true }).click();
+    await page.getByTestId('floating-mini-player').waitFor();
+    await nav.push('/player/modal');
     const player = new PlayerPage(page);
     await player.root.waitFor();
     // Bible chapters have no tip settings in the stand-in, and no favourite.
@@ -113,6 +112,7 @@ describe('mini player and the player extras', () => {
     const text = page.getByTestId('lyrics-plain');
     await page.waitForFunction(() => /\n?1\. /.test(document.querySelector('[data-testid="lyrics-plain"]')?.textContent ?? ''));
     expect(await text.textContent()).not.toContain('暂无歌词');
+    await page.waitForTimeout(600);
     await page.screenshot({ path: shotPath('player_bible_text_phone') });
     await context.close();
   });
