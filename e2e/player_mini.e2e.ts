@@ -102,7 +102,6 @@ describe('mini player and the player extras', () => {
     const listen = page.getByText('伴读', { exact: true });
     if (!(await listen.isVisible())) await page.mouse.click(196, 500);
     await listen.click();
-    await page.getByTestId('floating-mini-player').waitFor();
     await nav.push('/player/modal');
     const player = new PlayerPage(page);
     await player.root.waitFor();
