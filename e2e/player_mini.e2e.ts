@@ -100,8 +100,12 @@ describe('mini player and the player extras', () => {
     await page.getByText('第一章', { exact: true }).waitFor();
     // Turning the page hides the bars; a tap on the text brings them back.
     const listen = page.getByText('伴读', { exact: true });
+    await page.waitForTimeout(800);
     if (!(await listen.isVisible())) await page.mouse.click(196, 500);
+    await listen.waitFor();
+    await page.waitForTimeout(400);
     await listen.click();
+    await page.getByTestId('floating-mini-player').waitFor();
     await nav.push('/player/modal');
     const player = new PlayerPage(page);
     await player.root.waitFor();
