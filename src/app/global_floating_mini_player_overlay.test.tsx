@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import type { StoredValue } from '@/core/platform/key_value/types';
@@ -9,15 +9,23 @@ import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provid
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
+import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
+import { ImagePaletteUtils } from '@/core/utils/image_palette_utils';
 import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_overlay';
+import { miniPlayerLeftInset } from './mini_player_overlay_rules';
 import { miniPlayerPortProvider, watchMiniPlayerPlayback, type MiniPlayerPort, type MiniPlayerState } from './mini_player_port';
 import { registerCoreFrameworkRoutes } from './register_routes';
 
 const routers: Array<{ dispose(): void }> = [];
 afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   cleanup();
   for (const r of routers.splice(0)) r.dispose();
 });
+
+/** The overlay's width: the window right of the navigation rail. */
+const areaWidth = () => window.innerWidth - miniPlayerLeftInset(window.innerWidth);
 
 class TestPlayer implements MiniPlayerPort {
   state: MiniPlayerState = { hasTrack: true, playing: true, coverUrl: '' };
@@ -38,6 +46,13 @@ class TestPlayer implements MiniPlayerPort {
   pause() {
     this.calls.push('pause');
   }
+  previous() {
+    this.calls.push('previous');
+  }
+  next() {
+    this.calls.push('next');
+  }
+  currentTitles = () => (this.state.hasTrack ? { trackName: '圣母颂', albumName: '圣咏集' } : null);
 }
 
 async function show(opts: { player?: TestPlayer | null; stored?: Record<string, StoredValue>; tab?: number } = {}) {
@@ -55,7 +70,12 @@ async function show(opts: { player?: TestPlayer | null; stored?: Record<string, 
   watchMiniPlayerPlayback(view.store);
   const router = view.store.get(appRouterProvider);
   routers.push(router);
-  view.rerender(<GlobalFloatingMiniPlayerOverlay router={router} />);
+  view.rerender(
+    <>
+      <GlobalFloatingMiniPlayerOverlay router={router} />
+      <AppOverlayHost />
+    </>,
+  );
   const card = () => screen.queryByTestId('floating-mini-player');
   return { ...view, kv, prefs, router, card };
 }
@@ -152,5 +172,89 @@ describe('GlobalFloatingMiniPlayerOverlay', () => {
     expect(stored?.kind).toBe('textList');
     expect((stored?.value as string[])[0]).toBe('left');
     expect(Number((stored?.value as string[])[1])).toBeGreaterThanOrEqual(0);
+  });
+
+  it('folds into a tab after 6 s alone; a tap on the tab only unfolds it', async () => {
+    vi.useFakeTimers();
+    const player = new TestPlayer();
+    const { card, router } = await show({ player });
+    expect(card()?.getAttribute('data-folded')).toBe('false');
+    act(() => void vi.advanceTimersByTime(5900));
+    expect(card()?.getAttribute('data-folded')).toBe('false');
+    act(() => void vi.advanceTimersByTime(100));
+    expect(card()?.getAttribute('data-folded')).toBe('true');
+    expect(card()?.style.left).toBe(`${areaWidth() - 20}px`);
+    expect(screen.getByTestId('mini-player-edge-handle')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '展开播放器浮窗' }));
+    expect(card()?.getAttribute('data-folded')).toBe('false');
+    expect(screen.queryByTestId('mini-player-edge-handle')).toBeNull();
+    expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/']);
+    expect(player.calls).toEqual([]);
+    // The tap restarted the wait.
+    act(() => void vi.advanceTimersByTime(6000));
+    expect(card()?.getAttribute('data-folded')).toBe('true');
+  });
+
+  it('a card dropped more than 4 points past the edge folds; closer to it, it rests unfolded', async () => {
+    const { card } = await show();
+    const W = areaWidth();
+    const dropAt = (x: number) => {
+      const el = card()!;
+      const left = parseFloat(el.style.left);
+      const top = parseFloat(el.style.top);
+      fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: left, clientY: top });
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: x, clientY: top + 20 });
+      return (release: boolean) => release && fireEvent.pointerUp(el, { pointerId: 1, clientX: x, clientY: top + 20 });
+    };
+    dropAt(W - 65)(true);
+    expect(card()?.getAttribute('data-folded')).toBe('false');
+    expect(card()?.style.left).toBe(`${W - 68}px`);
+    // Half way past the edge: content and handle at half strength.
+    dropAt(W - 55.5)(false);
+    expect(screen.getByRole('button', { name: '播放器', hidden: true }).style.opacity).toBe('0.5');
+    expect(screen.getByTestId('mini-player-edge-handle').style.opacity).toBe('0.5');
+    fireEvent.pointerUp(card()!, { pointerId: 1, clientX: W - 55.5, clientY: 300 });
+    expect(card()?.getAttribute('data-folded')).toBe('true');
+    expect(card()?.style.left).toBe(`${W - 20}px`);
+  });
+
+  it('a long press opens the quick menu for the track: skip back, pause, skip on, cancel', async () => {
+    const player = new TestPlayer();
+    const { card } = await show({ player });
+    fireEvent.contextMenu(card()!);
+    const menu = await screen.findByTestId('mini-player-quick-menu');
+    expect(menu.textContent).toContain('圣母颂');
+    expect(menu.textContent).toContain('圣咏集');
+    expect(['上一首', '暂停', '下一首', '取消'].every((t) => menu.textContent?.includes(t))).toBe(true);
+    const closed = () => waitFor(() => expect(screen.queryByTestId('mini-player-quick-menu')).toBeNull());
+    fireEvent.click(screen.getByText('暂停'));
+    await closed();
+    expect(player.calls).toEqual(['toggle']);
+    fireEvent.contextMenu(card()!);
+    fireEvent.click(await screen.findByText('下一首'));
+    await closed();
+    fireEvent.contextMenu(card()!);
+    fireEvent.click(await screen.findByText('取消'));
+    await closed();
+    expect(player.calls).toEqual(['toggle', 'next']);
+  });
+
+  it('takes the colour of the cover; a failed extraction, or no cover, leaves the default', async () => {
+    const player = new TestPlayer();
+    player.state = { hasTrack: true, playing: true, coverUrl: 'https://cdn/a.jpg' };
+    const asked: string[] = [];
+    vi.spyOn(ImagePaletteUtils.prototype, 'extractDominantColor').mockImplementation(async (url) => {
+      asked.push(url);
+      return url.endsWith('a.jpg') ? { red: 10, green: 120, blue: 200 } : null;
+    });
+    const { card } = await show({ player });
+    const background = () => card()!.getAttribute('style') ?? '';
+    await waitFor(() => expect(background()).toContain('rgba(10, 120, 200, 0.88)'));
+    act(() => player.set({ coverUrl: 'https://cdn/b.jpg' }));
+    await waitFor(() => expect(asked).toEqual(['https://cdn/a.jpg', 'https://cdn/b.jpg']));
+    await waitFor(() => expect(background()).toContain('rgba(58, 60, 59, 0.88)'));
+    act(() => player.set({ coverUrl: '' }));
+    expect(background()).toContain('rgba(58, 60, 59, 0.88)');
+    expect(asked).toHaveLength(2);
   });
 });

@@ -2,24 +2,30 @@
 // may appear and which area it uses (right of the navigation rail); the card inside docks at the left or
 // right edge, can be dragged along it, and keeps its place in the preferences. It shows only while the
 // player has a track and the user has not closed it; a start of playback anywhere shows it again
-// (`watchMiniPlayerPlayback`, bound with the player at start-up).
-import { useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+// (`watchMiniPlayerPlayback`, bound with the player at start-up). Left alone for a while, or dropped past an
+// edge, it folds into a narrow tab; a tap unfolds it. Its background takes the colour of the cover.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import CloseIcon from '@mui/icons-material/Close';
-import { useAtom, useAtomValue } from '@/core/state';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { useAtom, useAtomValue, useStore } from '@/core/state';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import {
+  AUTO_COMPACT_MS,
   MINI_PLAYER_HEIGHT,
   MINI_PLAYER_WIDTH,
   dockAfterDrop,
   draggedOffset,
+  foldOpacities,
+  foldWhileDragging,
+  foldsOnDrop,
   miniPlayerLeftInset,
-  restingOffset,
+  restingCorner,
   shouldHideMiniPlayer,
   visiblePathOf,
   type MiniPlayerArea,
@@ -69,12 +75,42 @@ interface MiniPlayerProps {
   onOpenPlayer: () => void;
 }
 
+const LONG_PRESS_MS = 500;
+const DEFAULT_TINT = '58, 60, 59';
+
 /** The card: nothing while no player is there or nothing is loaded, or after the user closed it. */
 export function FloatingMiniPlayer(props: MiniPlayerProps) {
   const port = useAtomValue(miniPlayerPortProvider);
   const player = usePlayerState(port);
   if (!port || !player.hasTrack) return null;
   return <MiniPlayerCard {...props} port={port} player={player} />;
+}
+
+/** The cover's dominant colour as "r, g, b"; an answer for an older cover, or after the card went, is dropped. */
+function useCoverTint(coverUrl: string, shown: boolean): string | null {
+  const store = useStore();
+  const [tint, setTint] = useState<{ url: string; colour: string | null } | null>(null);
+  const asked = useRef<string | null>(null);
+  useEffect(() => {
+    if (!shown || asked.current === coverUrl) return;
+    asked.current = coverUrl;
+    if (coverUrl === '') return;
+    let live = true;
+    void import('@/core/utils/image_palette_utils')
+      .then(({ imagePaletteProvider }) => store.get(imagePaletteProvider).extractDominantColor(coverUrl))
+      .then(
+        (c) => {
+          if (live && asked.current === coverUrl) setTint({ url: coverUrl, colour: c ? `${c.red}, ${c.green}, ${c.blue}` : null });
+        },
+        () => undefined,
+      );
+    return () => {
+      live = false;
+      // A card hidden before the answer asks again when it shows.
+      if (asked.current === coverUrl) asked.current = null;
+    };
+  }, [coverUrl, shown, store]);
+  return tint !== null && tint.url === coverUrl && coverUrl !== '' ? tint.colour : null;
 }
 
 function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & { port: MiniPlayerPort; player: MiniPlayerState }) {
@@ -85,17 +121,77 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
     return stored ? { dockedLeft: stored.dockedLeft, verticalFraction: stored.verticalFraction } : { dockedLeft: false, verticalFraction: null };
   });
   const [dragOffset, setDragOffset] = useState<{ x: number; y: number } | null>(null);
+  const [compact, setCompact] = useState(0);
+  const compactRef = useRef(0);
+  compactRef.current = compact;
   const drag = useRef<DragState | null>(null);
   const suppressClick = useRef(false);
+  const autoCompact = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const menuOpen = useRef(false);
+  const tint = useCoverTint(player.coverUrl, !hiddenByClose);
 
-  const rest = useMemo(() => restingOffset(area, dock), [area, dock]);
+  const cancelAutoCompact = useCallback(() => {
+    if (autoCompact.current !== null) clearTimeout(autoCompact.current);
+    autoCompact.current = null;
+  }, []);
+  const restartAutoCompact = useCallback(() => {
+    cancelAutoCompact();
+    autoCompact.current = setTimeout(() => {
+      autoCompact.current = null;
+      if (!drag.current?.moved) setCompact(1);
+    }, AUTO_COMPACT_MS);
+  }, [cancelAutoCompact]);
+  const cancelLongPress = () => {
+    if (longPress.current !== null) clearTimeout(longPress.current);
+    longPress.current = null;
+  };
+
+  // Shown (at start, or again after a close): unfolded, folding later; hidden: no fold pending.
+  useEffect(() => {
+    if (hiddenByClose) {
+      cancelAutoCompact();
+      return;
+    }
+    setCompact(0);
+    restartAutoCompact();
+    return cancelAutoCompact;
+  }, [hiddenByClose, cancelAutoCompact, restartAutoCompact]);
+  useEffect(() => () => cancelLongPress(), []);
+
+  const rest = useMemo(() => restingCorner(area, dock, compact), [area, dock, compact]);
   if (hiddenByClose) return null;
   const at = dragOffset ? draggedOffset(area, dragOffset) : rest;
+  const opacity = foldOpacities(compact);
+
+  const openQuickMenu = async () => {
+    restartAutoCompact();
+    const titles = port.currentTitles();
+    if (!titles || menuOpen.current) return;
+    menuOpen.current = true;
+    const playing = port.getState().playing;
+    try {
+      const { showMiniPlayerQuickMenu } = await import('./mini_player_quick_menu');
+      const choice = await showMiniPlayerQuickMenu(titles, playing);
+      if (choice === 'previous') port.previous();
+      else if (choice === 'toggle') port.togglePlayOrStop();
+      else if (choice === 'next') port.next();
+    } finally {
+      menuOpen.current = false;
+    }
+  };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     suppressClick.current = false;
     drag.current = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, origin: at, moved: false };
+    cancelLongPress();
+    longPress.current = setTimeout(() => {
+      longPress.current = null;
+      // The press becomes the menu: the click that ends it is no tap.
+      suppressClick.current = true;
+      void openQuickMenu();
+    }, LONG_PRESS_MS);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -104,40 +200,65 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
     const dy = e.clientY - d.startY;
     if (!d.moved && Math.hypot(dx, dy) < 6) return;
     // Captured only once it is a drag: a captured pointer sends the click to the card, not to its buttons.
-    if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (!d.moved) {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+      cancelLongPress();
+      cancelAutoCompact();
+    }
     d.moved = true;
-    setDragOffset({ x: d.origin.x + dx, y: d.origin.y + dy });
+    const offset = { x: d.origin.x + dx, y: d.origin.y + dy };
+    setDragOffset(offset);
+    const fold = foldWhileDragging(area, offset.x, dock.dockedLeft);
+    setCompact(fold.compactProgress);
+    if (fold.dockedLeft !== dock.dockedLeft) setDock({ ...dock, dockedLeft: fold.dockedLeft });
   };
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
+    cancelLongPress();
     if (!d.moved) return;
     suppressClick.current = true;
     const dropped = draggedOffset(area, { x: d.origin.x + e.clientX - d.startX, y: d.origin.y + e.clientY - d.startY });
+    const folds = foldsOnDrop(area, dropped.x);
     const next = dockAfterDrop(area, dropped, dock);
     setDragOffset(null);
     setDock(next);
+    setCompact(folds ? 1 : 0);
     void preferences.saveMiniPlayerPosition(next.dockedLeft, next.verticalFraction ?? 0.5);
+    if (!folds) restartAutoCompact();
   };
-  // A click that ends a drag is not a tap.
+  // A click that ends a drag or a long press is not a tap; a tap on the folded tab only unfolds it.
   const tapGuard = (action: () => void) => () => {
     if (suppressClick.current) {
       suppressClick.current = false;
       return;
     }
+    restartAutoCompact();
+    if (compactRef.current > 0.5) {
+      setCompact(0);
+      return;
+    }
     action();
   };
 
-  const button = { position: 'absolute', width: 20, height: 20, padding: 0, border: 'none', background: 'transparent', color: '#fff', cursor: 'pointer' } as const;
+  const button = { position: 'absolute', width: 20, height: 20, padding: 0, border: 'none', background: 'transparent', color: '#fff', cursor: 'pointer', opacity: opacity.content } as const;
+  const folded = compact > 0.5;
   return (
     <div
       data-testid="floating-mini-player"
       data-docked={dock.dockedLeft ? 'left' : 'right'}
+      data-folded={compact === 1 ? 'true' : 'false'}
+      aria-label={folded ? '展开播放器浮窗' : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        cancelLongPress();
+        void openQuickMenu();
+      }}
       style={{
         position: 'absolute',
         left: at.x,
@@ -146,26 +267,29 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
         height: MINI_PLAYER_HEIGHT,
         borderRadius: 8,
         overflow: 'hidden',
-        background: 'rgba(58, 60, 59, 0.88)',
+        background: `rgba(${tint ?? DEFAULT_TINT}, 0.88)`,
         backdropFilter: 'blur(10px)',
         boxShadow: '0 4px 12px rgba(0, 0, 0, 0.25)',
         pointerEvents: 'auto',
         touchAction: 'none',
-        transition: dragOffset ? 'none' : 'left 200ms ease-out, top 200ms ease-out',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        transition: dragOffset ? 'background-color 220ms' : 'left 200ms ease-out, top 200ms ease-out, background-color 220ms',
       }}
     >
       <button
         type="button"
-        aria-label="播放器"
-        title="点击进入播放器"
+        aria-label={folded ? '展开播放器浮窗' : '播放器'}
+        title={folded ? undefined : '点击进入播放器'}
         onClick={tapGuard(onOpenPlayer)}
-        style={{ position: 'absolute', left: 0, top: 0, width: 64, height: 64, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+        style={{ position: 'absolute', left: 0, top: 0, width: 64, height: 64, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer', opacity: opacity.content }}
       >
         <QelNetworkImage url={player.coverUrl} width={64} height={64} fit="cover" />
       </button>
       <button
         type="button"
         aria-label={player.playing ? '暂停音乐' : '播放音乐'}
+        tabIndex={folded ? -1 : undefined}
         onClick={tapGuard(() => port.togglePlayOrStop())}
         style={{ ...button, left: 4, top: 68 }}
       >
@@ -174,6 +298,7 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
       <button
         type="button"
         aria-label="暂停音乐并关闭浮窗"
+        tabIndex={folded ? -1 : undefined}
         onClick={tapGuard(() => {
           setHidden(true);
           port.pause();
@@ -182,6 +307,29 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
       >
         <CloseIcon style={{ fontSize: 20 }} />
       </button>
+      {opacity.handle !== null && (
+        <div
+          aria-hidden
+          data-testid="mini-player-edge-handle"
+          style={{
+            position: 'absolute',
+            left: dock.dockedLeft ? 48 : 4,
+            top: 0,
+            width: 12,
+            height: MINI_PLAYER_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#fff',
+            opacity: opacity.handle,
+            pointerEvents: 'none',
+            // The arrow points into the screen: left on the right edge, right on the left edge.
+            transform: dock.dockedLeft ? undefined : 'rotate(180deg)',
+          }}
+        >
+          <ChevronRightIcon style={{ fontSize: 16 }} />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dockAfterDrop, miniPlayerLeftInset, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
+import { dockAfterDrop, foldOpacities, foldWhileDragging, foldsOnDrop, miniPlayerLeftInset, restingCorner, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
 
 describe('where the mini player may show', () => {
   it.each([
@@ -65,5 +65,46 @@ describe('where the card rests', () => {
     const flat = { ...area, height: 150 };
     expect(dockAfterDrop(flat, { x: 300, y: 60 }, { dockedLeft: true, verticalFraction: 0.2 }).verticalFraction).toBe(0.2);
     expect(dockAfterDrop(flat, { x: 300, y: 60 }, { dockedLeft: true, verticalFraction: null }).verticalFraction).toBe(0.5);
+  });
+});
+
+describe('folding the card into a tab', () => {
+  const area = { width: 393, height: 851, safeTop: 0, safeBottom: 0 };
+  const W = area.width;
+
+  it.each([
+    // dropped at x, folds, where it then rests (x)
+    [W - 65, false, W - 68],
+    [W - 63, true, W - 20],
+    [W - 55.5, true, W - 20],
+    [4, false, 4],
+    [0, false, 4],
+    [-1, true, -44],
+  ])('a card dropped at x = %f folds: %s, resting at %f', (x, folds, restX) => {
+    expect(foldsOnDrop(area, x)).toBe(folds);
+    const dock = dockAfterDrop(area, { x, y: 300 }, { dockedLeft: false, verticalFraction: null });
+    expect(restingCorner(area, dock, folds ? 1 : 0).x).toBe(restX);
+  });
+
+  it('folds by how far past an edge it is dragged, and takes that edge as its side', () => {
+    expect(foldWhileDragging(area, W - 55.5, true)).toEqual({ compactProgress: 0.5, dockedLeft: false });
+    expect(foldWhileDragging(area, W - 10, true)).toEqual({ compactProgress: 1, dockedLeft: false });
+    expect(foldWhileDragging(area, -8.5, false)).toEqual({ compactProgress: 0.5, dockedLeft: true });
+    // Between the edges: unfolded, the side kept.
+    expect(foldWhileDragging(area, 100, true)).toEqual({ compactProgress: 0, dockedLeft: true });
+    expect(foldWhileDragging(area, 100, false)).toEqual({ compactProgress: 0, dockedLeft: false });
+  });
+
+  it('fades the content out and the edge handle in', () => {
+    expect(foldOpacities(0)).toEqual({ content: 1, handle: null });
+    expect(foldOpacities(0.01)).toEqual({ content: 0.99, handle: null });
+    expect(foldOpacities(0.5)).toEqual({ content: 0.5, handle: 0.5 });
+    expect(foldOpacities(1.4)).toEqual({ content: 0, handle: 1 });
+  });
+
+  it('a half-folded card keeps its unfolded place; only a full fold moves it to the edge', () => {
+    const dock = { dockedLeft: true, verticalFraction: 0.5 };
+    expect(restingCorner(area, dock, 0.5)).toEqual(restingOffset(area, dock));
+    expect(restingCorner(area, dock, 1)).toEqual({ x: -44, y: restingOffset(area, dock).y });
   });
 });

@@ -100,3 +100,41 @@ export function dockAfterDrop(area: MiniPlayerArea, offset: { x: number; y: numb
   const verticalFraction = top < bottom ? clamp((offset.y - top) / (bottom - top), 0, 1) : (before.verticalFraction ?? 0.5);
   return { dockedLeft, verticalFraction };
 }
+
+// ---- folding into a tab at the edge ----
+
+/** How far past an edge a drag goes before the card is fully folded. */
+const FOLD_DISTANCE = 25;
+/** Of a folded card, this much stays in view at the edge. */
+export const FOLDED_VISIBLE_WIDTH = 20;
+/** A drop more than this far past an edge folds the card. */
+const FOLD_ON_DROP = 4;
+/** The card folds after this long without a touch. */
+export const AUTO_COMPACT_MS = 6000;
+
+/** The resting corner, folded or not: a folded card leaves only its edge handle in view. */
+export function restingCorner(area: MiniPlayerArea, dock: MiniPlayerDock, compactProgress: number): { x: number; y: number } {
+  const rest = restingOffset(area, dock);
+  if (compactProgress !== 1) return rest;
+  return { x: dock.dockedLeft ? FOLDED_VISIBLE_WIDTH - MINI_PLAYER_WIDTH : area.width - FOLDED_VISIBLE_WIDTH, y: rest.y };
+}
+
+/** While dragged to `x`: how far the card has folded (0–1) and on which side, from how far it is past an edge. */
+export function foldWhileDragging(area: MiniPlayerArea, x: number, dockedLeft: boolean): { compactProgress: number; dockedLeft: boolean } {
+  const overflowRight = x + MINI_PLAYER_WIDTH + EDGE_GAP - area.width;
+  if (overflowRight > 0) return { compactProgress: Math.min(FOLD_DISTANCE, overflowRight) / FOLD_DISTANCE, dockedLeft: false };
+  const overflowLeft = EDGE_GAP - x;
+  if (overflowLeft > 0) return { compactProgress: Math.min(FOLD_DISTANCE, overflowLeft) / FOLD_DISTANCE, dockedLeft: true };
+  return { compactProgress: 0, dockedLeft };
+}
+
+/** A card dropped at `x` folds when it went more than 4 points past either edge. */
+export function foldsOnDrop(area: MiniPlayerArea, x: number): boolean {
+  return x + MINI_PLAYER_WIDTH + EDGE_GAP - area.width > FOLD_ON_DROP || EDGE_GAP - x > FOLD_ON_DROP;
+}
+
+/** The opacity of the cover and buttons (fading out as the card folds) and of the edge handle (absent when unfolded). */
+export function foldOpacities(compactProgress: number): { content: number; handle: number | null } {
+  const p = clamp(compactProgress, 0, 1);
+  return { content: 1 - p, handle: p > 0.01 ? p : null };
+}

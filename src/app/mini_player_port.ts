@@ -18,6 +18,10 @@ export interface MiniPlayerPort {
   subscribe(listener: () => void): () => void;
   togglePlayOrStop(): void;
   pause(): void;
+  previous(): void;
+  next(): void;
+  /** The current track's name and album name, read when the quick menu opens; null without a track. */
+  currentTitles(): { trackName: string; albumName: string } | null;
 }
 
 export const NOTHING_PLAYING: MiniPlayerState = { hasTrack: false, playing: false, coverUrl: '' };

@@ -110,5 +110,8 @@ function lazyMiniPlayerPort(current: () => PlayerConnection | null, connect: () 
     },
     togglePlayOrStop: () => void connect().then((c) => c.miniPlayer.togglePlayOrStop()),
     pause: () => void connect().then((c) => c.miniPlayer.pause()),
+    previous: () => void connect().then((c) => c.miniPlayer.previous()),
+    next: () => void connect().then((c) => c.miniPlayer.next()),
+    currentTitles: () => current()?.miniPlayer.currentTitles() ?? null,
   };
 }

@@ -17,6 +17,10 @@ export interface PlayerMiniPort {
   subscribe(listener: () => void): () => void;
   togglePlayOrStop(): void;
   pause(): void;
+  previous(): void;
+  next(): void;
+  /** The current track's name and album name, read when the quick menu opens; null without a track. */
+  currentTitles(): { trackName: string; albumName: string } | null;
 }
 
 /** The album's picture, else the one given on the track, else empty. */
@@ -37,5 +41,11 @@ export function createPlayerMiniPlayerPort(store: AppStore): PlayerMiniPort {
     subscribe: (listener) => store.sub(audioPlayerProvider, listener),
     togglePlayOrStop: () => void store.get(audioPlayerNotifierProvider).togglePlayOrStop(),
     pause: () => void store.get(audioPlayerNotifierProvider).pause(),
+    previous: () => void store.get(audioPlayerNotifierProvider).previous(),
+    next: () => void store.get(audioPlayerNotifierProvider).next(),
+    currentTitles() {
+      const track = store.get(audioPlayerProvider).currentTrack;
+      return track ? { trackName: track.track.name.trim(), albumName: track.album.name.trim() } : null;
+    },
   };
 }

@@ -18,6 +18,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import SpeedIcon from '@mui/icons-material/Speed';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import DownloadIcon from '@mui/icons-material/FileDownloadOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
@@ -36,6 +37,7 @@ import { MarqueeTextView } from '@/core/widgets/marquee_text_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useViewportMetrics } from '@/core/widgets/viewport_metrics';
 import { imagePaletteProvider } from '@/core/utils/image_palette_utils';
+import { payConfigForTypeProvider, type PayConfigModel } from '@/core/services/usage_stats_and_pay_service';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import type { AudioPlayerService } from '@/core/audio/audio_player_service';
 import { audioPlayerNotifierProvider, audioPlayerProvider, audioPlayerServiceProvider } from '../data/audio_player_providers';
@@ -63,6 +65,8 @@ import {
   songLayout,
   speedTile,
   subtitleOf,
+  tipBusinessType,
+  tipDonationExtra,
   trackIdentityKey,
   type FavoriteOutcome,
 } from './player_rules';
@@ -331,6 +335,7 @@ interface SongPageProps {
   track: MusicDetailModel;
   coverUrl: string;
   state: AudioPlayerState;
+  payConfig: PayConfigModel;
   favoriteBusy: boolean;
   onToggleFavorite: () => void;
   onOpenLyrics: () => void;
@@ -338,7 +343,7 @@ interface SongPageProps {
   queuePanelOpen: boolean;
 }
 
-function SongPage({ track, coverUrl, state, onToggleFavorite, onOpenLyrics, onOpenQueue, queuePanelOpen }: SongPageProps) {
+function SongPage({ track, coverUrl, state, payConfig, onToggleFavorite, onOpenLyrics, onOpenQueue, queuePanelOpen }: SongPageProps) {
   const notifier = useAtomValue(audioPlayerNotifierProvider);
   const share = useAtomValue(playerSharePortProvider);
   const navigator = useAppNavigator();
@@ -390,6 +395,11 @@ function SongPage({ track, coverUrl, state, onToggleFavorite, onOpenLyrics, onOp
         <div style={{ flex: 1, minWidth: 0 }}>
           <MarqueeTextView data-testid="player-title" text={track.track.name.trim()} paused={!state.isPlaying} gap={20} velocity={30} startDelayMs={4000} style={{ color: '#fff', fontWeight: 600, fontSize: sp(compact ? 20 : 22) }} />
         </div>
+        {payConfig.enabled && (
+          <RoundIconButton label="赞赏" testId="player-tip" onTap={() => void navigator?.push('/donate', tipDonationExtra(track))}>
+            <VolunteerActivismOutlinedIcon style={{ fontSize: 26, color: 'rgba(255,255,255,0.9)' }} />
+          </RoundIconButton>
+        )}
         {showFavorite(track) && (
           <RoundIconButton label={state.isFavorite ? '取消收藏' : '收藏'} testId="player-favorite" onTap={onToggleFavorite}>
             {state.isFavorite ? <FavoriteIcon style={{ fontSize: 26, color: '#FF5252' }} /> : <FavoriteBorderIcon style={{ fontSize: 26, color: 'rgba(255,255,255,0.9)' }} />}
@@ -495,6 +505,8 @@ export function AudioPlayerPage() {
   const trackKey = track ? trackIdentityKey(track) : null;
   const trackKeyRef = useRef(trackKey);
   trackKeyRef.current = trackKey;
+  const payConfig = useAtomValue(payConfigForTypeProvider(tipBusinessType(track)));
+  const [bibleText, setBibleText] = useState<{ key: string; text: string | null } | null>(null);
   const pager = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -522,6 +534,22 @@ export function AudioPlayerPage() {
       () => undefined,
     );
   }, [coverUrl, palette]);
+
+  // A Bible track shows its chapter on the lyrics page; the text of an older track is dropped.
+  useEffect(() => {
+    if (!track || !isBibleAudio(track) || trackKey === null) return;
+    const key = trackKey;
+    void (async () => {
+      const [{ bibleRepositoryProvider }, { loadBibleChapterText }] = await Promise.all([
+        import('@/features/bible/data/repositories/bible_repository'),
+        import('../data/bible_chapter_text'),
+      ]);
+      const text = await loadBibleChapterText(store.get(bibleRepositoryProvider), track);
+      if (mounted.current && trackKeyRef.current === key) setBibleText({ key, text });
+    })().catch(() => undefined);
+    // The track is read through its identity key.
+  }, [trackKey, store]);
+  const shownBibleText = bibleText !== null && bibleText.key === trackKey ? bibleText.text : null;
 
   const twoPane = track !== null && canShowTwoPanes(scaler, vp.width);
   const panelShown = twoPane && queuePanelVisible;
@@ -678,6 +706,7 @@ export function AudioPlayerPage() {
                 track={track}
                 coverUrl={coverUrl}
                 state={state}
+                payConfig={payConfig}
                 favoriteBusy={favoriteBusy.current}
                 onToggleFavorite={() => void toggleFavorite(track)}
                 onOpenLyrics={() => scrollToPage(1, pageCount)}
@@ -686,7 +715,7 @@ export function AudioPlayerPage() {
               />
             </div>
             <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }}>
-              <PlayerLyricsPage track={track} coverUrl={coverUrl} state={state} bibleText={null} />
+              <PlayerLyricsPage track={track} coverUrl={coverUrl} state={state} bibleText={shownBibleText} />
             </div>
             {withScore && (
               <div style={{ flex: '0 0 100%', scrollSnapAlign: 'start', minWidth: 0 }}>

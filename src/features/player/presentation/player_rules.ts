@@ -1,4 +1,5 @@
 // The full-screen player's decisions as pure functions, so each can be checked without a screen.
+import { BusinessType } from '@/core/constants/business_type';
 import { AudioPlayerService } from '@/core/audio/audio_player_service';
 import { AudioItemType, type MusicDetailModel, type TrackMetaModel } from '@/core/models/music_detail_model';
 import type { AudioPlayerState } from '../data/audio_player_state';
@@ -211,4 +212,21 @@ export function favoriteToast(outcome: FavoriteOutcome): string | null {
     case 'trackChanged':
       return null;
   }
+}
+
+/** Whose tip settings apply to the track: the Bible's for Bible audio, the album's otherwise. */
+export function tipBusinessType(track: MusicDetailModel | null): BusinessType {
+  return track !== null && isBibleAudio(track) ? BusinessType.bible : BusinessType.album;
+}
+
+/** What the donation sheet is opened with for a tip on the track. */
+export function tipDonationExtra(track: MusicDetailModel): Record<string, unknown> {
+  return {
+    businessType: tipBusinessType(track).rawValue,
+    businessId: track.album.id,
+    title: track.album.name,
+    singerName: track.singer.name,
+    ...(track.orgId !== undefined && track.orgId !== null ? { orgId: track.orgId } : {}),
+    imageUrl: track.album.imageUrl,
+  };
 }

@@ -5,6 +5,7 @@ import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel }
 import { copiedLyricsText } from './player_lyrics_page';
 import { queueRowSubtitle, queueScrollOffset } from './play_queue_sheet';
 import { exportFileName, exportScore, usablePdfAddress } from './player_score_view';
+import { tipBusinessType, tipDonationExtra } from './player_rules';
 
 const named = (name: string, singer: string, album: string) =>
   new MusicDetailModel(new TrackMetaModel({ id: 5, name, mp3Url: 'u' }), new SingerMetaModel({ id: 1, name: singer }), new AlbumMetaItemModel({ id: 2, name: album, updateTime: '2026-01-01-00:00:00' }));
@@ -66,5 +67,17 @@ describe('score export', () => {
     ['s.pdf', false],
   ])('%s can be shown: %s', (address, ok) => {
     expect(usablePdfAddress(address)).toBe(ok);
+  });
+});
+
+describe('the tip button', () => {
+  it('tips an album with the album settings, a Bible chapter with the Bible ones', () => {
+    const song = MusicDetailModel.fromJson({ track: { id: 5, name: '歌' }, singer: { id: 3, name: '诗班' }, album: { id: 12, type: 1, name: '专辑', imageUrl: 'https://cdn/a.jpg' }, orgId: 8 });
+    expect(tipBusinessType(song).rawValue).toBe('album');
+    expect(tipDonationExtra(song)).toEqual({ businessType: 'album', businessId: 12, title: '专辑', singerName: '诗班', orgId: 8, imageUrl: 'https://cdn/a.jpg' });
+    const chapter = MusicDetailModel.fromJson({ track: { id: 3 }, singer: { id: 1, name: '牧灵' }, album: { id: 1, type: 0, name: '创世纪' } });
+    expect(tipBusinessType(chapter).rawValue).toBe('bible');
+    expect(tipDonationExtra(chapter)).not.toHaveProperty('orgId');
+    expect(tipBusinessType(null).rawValue).toBe('album');
   });
 });
