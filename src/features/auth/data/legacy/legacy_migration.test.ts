@@ -110,6 +110,22 @@ describe('LegacyNativeFiles.importAccounts', () => {
     expect(await fs.exists(`${EXTERNAL}/songs_list_sheet/songs_list_sheet.txt`)).toBe(true);
   });
 
+  it('a short sheet already in the new files (no old song file left) fails alone; the other sheet still finishes', async () => {
+    const fs = new FakeFileStorage();
+    await seed(fs, SUPPORT, {
+      'accounts/3/songs_list_sheet/short': '[{"type":1,"trackKey":1,"trackId":"u1"}]',
+    });
+    await seed(fs, EXTERNAL, {
+      'songs_list_sheet/songs_list_sheet.txt': '[{"dateTime":"ok","allCountItems":1},{"dateTime":"short","allCountItems":2}]',
+      'songs_list_sheet/ok.txt': '[{"type":1,"trackKey":5,"trackId":"u5"}]',
+    });
+    const files = new LegacyNativeFiles(new LegacyFiles(fs));
+    await expect(files.sheets(EXTERNAL, `${SUPPORT}/accounts/3`, true)).rejects.toThrow('旧歌单仍缺少曲目');
+    expect(await fs.exists(`${EXTERNAL}/songs_list_sheet/ok.txt`)).toBe(false);
+    expect(await json(fs, `${SUPPORT}/accounts/3/songs_list_sheet/songSheets`)).toEqual([{ dateTime: 'ok', allCountItems: 1 }]);
+    expect(await fs.exists(`${EXTERNAL}/songs_list_sheet/songs_list_sheet.txt`)).toBe(true);
+  });
+
   it('stops cleanly at a binary (0xAC) note list: nothing of it is written or deleted, and the notes stay pending', async () => {
     const fs = new FakeFileStorage();
     await fs.writeBytes(`${EXTERNAL}/bible_note/bible_note_list_key.txt`, new Uint8Array([0xac, 0xed, 0, 5]));

@@ -194,7 +194,8 @@ export class LegacyNativeFiles {
           toDelete.push([oldSongs, text]);
         }
         if (count > 0 && (await this.files.readList(newSongs)).length < count) {
-          toDelete.splice(toDelete.findIndex(([p]) => p === oldSongs), 1);
+          const at = toDelete.findIndex(([p]) => p === oldSongs);
+          if (at >= 0) toDelete.splice(at, 1);
           failed = true;
           continue;
         }
