@@ -23,6 +23,8 @@ import { wirePlayer } from './app/player_wiring';
 import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
 import { wireAccount } from './app/account_wiring';
 import { configureResourceStore, openResourceForDevelopment, wireResources } from './app/resource_wiring';
+import { wireLegacyMigration } from './app/legacy_migration_wiring';
+import { wireWidgets } from './app/widget_wiring';
 import { wireMusic } from './app/music_wiring';
 import { wireHome } from './app/home_wiring';
 import { wireBible } from './app/bible_wiring';
@@ -97,6 +99,8 @@ async function main(): Promise<void> {
   wirePlayer(store, new Promise<void>((resolve) => (firstFrameShown = resolve)));
   wireLiturgicDayName(store);
   wireAccount(store);
+  wireLegacyMigration(store);
+  wireWidgets(store);
   wireResources(store);
   wireSharing(store);
   wireSettings(store);

@@ -91,6 +91,21 @@ describe('urlLauncherFromLifecycle', () => {
     expect(await store.get(externalMapLauncherProvider).launchMapNavigation('', 'google', 1, 2)).toBe(true);
     expect(lifecycle.opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=1,2&travelmode=driving']);
   });
+
+  it("asks the platform's installed-app query when the lifecycle has one, still refusing unsafe links", async () => {
+    const asked: string[] = [];
+    const lifecycle = Object.assign(new FakeAppLifecycle(), {
+      canOpenExternal: async (url: string) => {
+        asked.push(url);
+        return url.startsWith('qqmap:');
+      },
+    });
+    const urls = urlLauncherFromLifecycle(lifecycle);
+    expect(await urls.canOpen('qqmap://')).toBe(true);
+    expect(await urls.canOpen('baidumap://')).toBe(false);
+    expect(await urls.canOpen('intent://x')).toBe(false);
+    expect(asked).toEqual(['qqmap://', 'baidumap://']);
+  });
 });
 
 describe('ExternalMapLauncher.showNavigationSheet', () => {

@@ -21,15 +21,16 @@ export interface ExternalUrlLauncher {
 }
 
 /**
- * The URL launcher over the app lifecycle. A web view cannot ask whether an app is installed, so unless a
- * probe is given only web pages count as openable, and navigation falls back to the web pages (the Amap
- * page itself offers to switch to the app).
+ * The URL launcher over the app lifecycle. Inside the Android app the lifecycle asks the system which map
+ * apps are installed; a browser cannot ask, so there (unless a probe is given) only web pages count as
+ * openable, and navigation falls back to the web pages (the Amap page itself offers to switch to the app).
  */
 export function urlLauncherFromLifecycle(lifecycle: AppLifecycle, probe?: (url: string) => Promise<boolean>): ExternalUrlLauncher {
+  const ask = probe ?? (lifecycle.canOpenExternal ? (url: string) => lifecycle.canOpenExternal!(url) : undefined);
   return {
     canOpen: async (url) => {
       if (!isExternallyOpenable(url)) return false;
-      if (probe) return probe(url);
+      if (ask) return ask(url);
       return /^https?:/i.test(url.trim());
     },
     open: (url) => lifecycle.openExternal(url),

@@ -41,6 +41,16 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     await App.exitApp();
   }
 
+  async canOpenExternal(url: string): Promise<boolean> {
+    if (!isExternallyOpenable(url)) return false;
+    try {
+      const { value } = await AppLauncher.canOpenUrl({ url: url.trim() });
+      return value === true;
+    } catch {
+      return false;
+    }
+  }
+
   async openExternal(url: string): Promise<boolean> {
     if (!isExternallyOpenable(url)) return false;
     try {

@@ -17,6 +17,11 @@ export interface AppLifecycle {
    * Resolves whether it was handed over. Callers check the link first with `isExternallyOpenable`.
    */
   openExternal(url: string): Promise<boolean>;
+  /**
+   * Whether an installed application can open the link (the Android package query). Absent where the
+   * platform cannot ask, as in a browser: callers then count web pages only.
+   */
+  canOpenExternal?(url: string): Promise<boolean>;
 }
 
 /** App schemes of the map and store apps that may be opened besides web pages. */

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createStore } from '@/core/state';
+import { fileStorageProvider } from '@/core/platform';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { nativeBridgeProvider } from '@/core/platform/native_bridge';
+import { FakeNativeBridge } from '@/core/platform/native_bridge/fake';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import type { AppPreferences } from '@/core/storage/app_preferences';
+import { awaitLegacyLoginGate, setLegacyLoginGate } from './legacy_migration_future';
+import { wireLegacyMigration } from './legacy_migration_wiring';
+import { startupSeamsProvider } from './startup';
+
+afterEach(() => {
+  setLegacyLoginGate(null);
+  DiskCacheManager.playQueueMigrationGate = null;
+  DiskCacheManager.accountMigrationFolders = new Set();
+});
+
+describe('wireLegacyMigration', () => {
+  it('closes the login and queue gates at once and opens them when the run ends, even with no native host', async () => {
+    const store = createStore();
+    store.set(fileStorageProvider, new FakeFileStorage());
+    const bridge = new FakeNativeBridge();
+    bridge.answers.set('readLegacyLogin', new Error('unsupported'));
+    store.set(nativeBridgeProvider, bridge);
+    wireLegacyMigration(store);
+    const values = new Map<string, unknown>();
+    const prefs = {
+      legacyMigrationComplete: false,
+      finishLegacyMigration: async () => true,
+      legacyOwner: async (_n: string, id: number) => id,
+      nativeMigrationAccount: null,
+      recordNativeMigrationOwner: async () => true,
+      needsLegacyOwner: false,
+      setNeedsLegacyOwner: async (on: boolean) => (values.set('unknown', on), true),
+      mustConfirmLegacyOwner: false,
+      legacyLoginHandled: false,
+      markLegacyLoginHandled: async () => true,
+      importLegacyReadingSetting: async () => true,
+      forAccount: () => ({ setInitialMergeComplete: async () => true }),
+    } as unknown as AppPreferences;
+    let loginOpen = false;
+    const run = store.get(startupSeamsProvider).runLegacyAccountMigration!(prefs);
+    void awaitLegacyLoginGate().then(() => (loginOpen = true));
+    expect(DiskCacheManager.playQueueMigrationGate).not.toBeNull();
+    await Promise.resolve();
+    expect(loginOpen).toBe(false);
+    await run;
+    await DiskCacheManager.playQueueMigrationGate;
+    await awaitLegacyLoginGate();
+    expect(loginOpen).toBe(true);
+    expect(DiskCacheManager.accountMigrationFolders.has('user_note')).toBe(true);
+  });
+});

@@ -1,0 +1,35 @@
+// Joins the one-time migration of the older app's data to start-up (which runs it in production only).
+// The gates close at once, before the migration's code has loaded, so no reader slips in meanwhile.
+import type { AppStore } from '@/core/state';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { setLegacyLoginGate } from './legacy_migration_future';
+import { startupSeamsProvider } from './startup';
+
+function deferred(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+export function wireLegacyMigration(store: AppStore): void {
+  store.set(startupSeamsProvider, {
+    ...store.get(startupSeamsProvider),
+    runLegacyAccountMigration: (preferences) => {
+      if (preferences.legacyMigrationComplete) return Promise.resolve();
+      const login = deferred();
+      const queue = deferred();
+      setLegacyLoginGate(login.promise);
+      DiskCacheManager.playQueueMigrationGate = queue.promise;
+      const run = import('@/features/auth/data/legacy/legacy_migration_run').then((m) =>
+        m.runLegacyAccountMigration(store, preferences, {
+          loginGate: (g) => void g.then(login.open),
+          queueGate: (g) => void g.then(queue.open),
+        }),
+      );
+      return run.finally(() => {
+        login.open();
+        queue.open();
+      });
+    },
+  });
+}
