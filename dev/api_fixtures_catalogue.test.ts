@@ -52,6 +52,8 @@ const isList = (data: unknown) => expect(Array.isArray(data)).toBe(true);
 const rows: Row[] = [
   // start-up, home and Bible tabs
   ['getDailySummary', (a) => a.getDailySummary(today), { typed: true }],
+  // Only a feast day carries the festival greeting picture.
+  ['getDailySummary', (a) => a.getDailySummary('2026-12-25'), { typed: true, check: (d) => expect(String((d as { shareImg?: unknown }).shareImg)).toContain('share_daily') }],
   ['getDailyWord', (a) => a.getDailyWord(today), { typed: true }],
   ['getBiblePlanHome', (a) => a.getBiblePlanHome(), { typed: true }],
   ['cancelBiblePlan', (a) => a.cancelBiblePlan(31, { expectedRecordId: 501 }), { typed: false }],

@@ -376,7 +376,8 @@ export interface ReceivedRequest {
   readonly body: string;
 }
 
-const RECEIVED_LIMIT = 200;
+// Per path: every e2e file of a run shares the stand-in, and the hit paths hear from all of them.
+const RECEIVED_LIMIT = 2000;
 /** What the app sent with bodies (statistics, feedback...), newest last; tests read it back. */
 export const receivedRequests: ReceivedRequest[] = [];
 

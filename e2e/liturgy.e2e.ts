@@ -260,7 +260,9 @@ describe('daily liturgy', () => {
     await page.getByTestId('daily-read-aloud').getByTestId('read-aloud-start').click();
     await page.waitForFunction(() => (window.__spoken ?? []).some((t) => t.includes('玛利亚没有说自己')), null, { timeout: 10_000 });
     await page.screenshot({ path: shotPath('daily_read_aloud_phone_light') });
-    await page.getByTestId('daily-read-aloud').getByTestId('read-aloud-stop').click();
+    // The reflection is short: the reading may have ended by itself already.
+    const stop = page.getByTestId('daily-read-aloud').getByTestId('read-aloud-stop');
+    if (await stop.isVisible()) await stop.click().catch(() => undefined);
 
     const frame = await daily.frame();
     await frame.locator('#word-img').click();

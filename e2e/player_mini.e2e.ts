@@ -35,7 +35,7 @@ describe('mini player and the player extras', () => {
     await page.getByTestId('donation-sheet').waitFor();
     await page.screenshot({ path: shotPath('player_tip_donation_phone') });
     const sheet = page.getByTestId('donation-sheet');
-    expect(await sheet.getAttribute('aria-label')).toBe('清晨的歌');
+    expect(await sheet.getByTestId('donation-title').innerText()).toBe('清晨的歌');
     await sheet.getByText('关闭', { exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     await player.root.waitFor();
