@@ -34,6 +34,9 @@ const CalendarRoute = lazyPage(() => liturgyRoutes().then((m) => m.CalendarRoute
 const DailyLiturgyRoute = lazyPage(() => liturgyRoutes().then((m) => m.DailyLiturgyRoute));
 const HtmlReaderRoute = lazyPage(() => liturgyRoutes().then((m) => m.HtmlReaderRoute));
 const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) => m.BibleReaderRoute));
+const biblePlanRoutes = () => import('./bible_plan_routes');
+const BiblePlanPreviewRoute = lazyPage(() => biblePlanRoutes().then((m) => m.BiblePlanPreviewRoute));
+const BiblePlanDetailRoute = lazyPage(() => biblePlanRoutes().then((m) => m.BiblePlanDetailRoute));
 const BibleNoteListRoute = lazyPage(() => import('./bible_note_list_route').then((m) => m.BibleNoteListRoute));
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
@@ -99,6 +102,8 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/daily-liturgy') return (s) => <DailyLiturgyRoute state={s} />;
   if (path === '/reader/html') return (s) => <HtmlReaderRoute state={s} />;
   if (path === '/bible/reader') return (s) => <BibleReaderRoute state={s} />;
+  if (path === '/bible-plan/preview') return (s) => <BiblePlanPreviewRoute state={s} />;
+  if (path === '/bible-plan/detail') return (s) => <BiblePlanDetailRoute state={s} />;
   if (path === '/bible/notes') return (s) => <BibleNoteListRoute state={s} />;
   if (path === '/player/modal') return () => <AudioPlayerPage />;
   if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;
