@@ -33,10 +33,11 @@ export class PlanReadingController {
   private readonly _listeners = new Set<() => void>();
 
   constructor(
-    session: BiblePlanReadingSession,
+    /** The session the reader was opened with. */
+    readonly opened: BiblePlanReadingSession,
     private readonly _repository: () => PlanReadingRepository,
   ) {
-    this._session = session;
+    this._session = opened;
   }
 
   get session(): BiblePlanReadingSession {
