@@ -2,11 +2,12 @@
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { BiblePlanDetailPage } from '@/features/bible/presentation/plans/bible_plan_detail_page';
 import { BiblePlanListPage } from '@/features/bible/presentation/plans/bible_plan_list_page';
+import { GroupInvitePage, GroupMembersPage } from '@/features/bible/presentation/plans/plan_group_pages';
 import { BiblePlanPreviewPage } from '@/features/bible/presentation/plans/bible_plan_preview_page';
 import { BiblePlanCompletionPage, PlanFullSchedulePage } from '@/features/bible/presentation/plans/plan_record_pages';
 import { PlanSubPage } from '@/features/bible/presentation/plans/plan_sub_pages';
 import { BiblePlanAccountGate } from '@/features/bible/presentation/widgets/bible_plan_account_gate';
-import { readPlanDetail, readPlanPreview } from './route_readers';
+import { readGroupInvite, readPlanDetail, readPlanPreview } from './route_readers';
 
 function SubPage({ page }: { page: PlanSubPage }) {
   const s = page.spec;
@@ -15,8 +16,21 @@ function SubPage({ page }: { page: PlanSubPage }) {
   return <GroupMembersRoutePage spec={s} />;
 }
 
-function GroupMembersRoutePage(props: { spec: Extract<PlanSubPage['spec'], { kind: 'members' }> }) {
-  return <BiblePlanAccountGate>{props.spec.kind}</BiblePlanAccountGate>;
+function GroupMembersRoutePage({ spec }: { spec: Extract<PlanSubPage['spec'], { kind: 'members' }> }) {
+  return (
+    <BiblePlanAccountGate>
+      <GroupMembersPage groupId={spec.groupId} mode={spec.mode} initialDayIndex={spec.day} itemCount={spec.itemCount} unitLabel={spec.unitLabel} myRole={spec.myRole} />
+    </BiblePlanAccountGate>
+  );
+}
+
+export function GroupInviteRoute({ state }: { state: AppRouterState }) {
+  const a = readGroupInvite(state);
+  return (
+    <BiblePlanAccountGate>
+      <GroupInvitePage key={`${a.groupId}-${a.mode}`} groupId={a.groupId} mode={a.mode} />
+    </BiblePlanAccountGate>
+  );
 }
 
 export function BiblePlanPreviewRoute({ state }: { state: AppRouterState }) {

@@ -37,6 +37,7 @@ const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) 
 const biblePlanRoutes = () => import('./bible_plan_routes');
 const BiblePlanPreviewRoute = lazyPage(() => biblePlanRoutes().then((m) => m.BiblePlanPreviewRoute));
 const BiblePlanDetailRoute = lazyPage(() => biblePlanRoutes().then((m) => m.BiblePlanDetailRoute));
+const GroupInviteRoute = lazyPage(() => biblePlanRoutes().then((m) => m.GroupInviteRoute));
 const BibleNoteListRoute = lazyPage(() => import('./bible_note_list_route').then((m) => m.BibleNoteListRoute));
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
 const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
@@ -104,6 +105,7 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/bible/reader') return (s) => <BibleReaderRoute state={s} />;
   if (path === '/bible-plan/preview') return (s) => <BiblePlanPreviewRoute state={s} />;
   if (path === '/bible-plan/detail') return (s) => <BiblePlanDetailRoute state={s} />;
+  if (path === '/bible-plan/group/invite-join') return (s) => <GroupInviteRoute state={s} />;
   if (path === '/bible/notes') return (s) => <BibleNoteListRoute state={s} />;
   if (path === '/player/modal') return () => <AudioPlayerPage />;
   if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;
