@@ -27,13 +27,12 @@ describe('Reading plans', () => {
     const { context, page } = await openApp(browser);
     const { nav, plans } = await start(page);
     await nav.push('/bible-plan/preview', { finishedOnly: true });
-    await plans.text('登录后使用读经计划').waitFor();
-    await plans.signIn();
+    await plans.loginFromGate();
     await plans.text('梅瑟五书启程').waitFor();
     await page.getByTestId('my-plan-card').nth(2).click();
     await page.getByTestId('plan-completion').waitFor();
     expect(await page.getByTestId('plan-completion').innerText()).toContain('已读天数');
-    await page.screenshot({ path: shotPath('plan-completion-phone.png') });
+    await page.screenshot({ path: shotPath('plan-completion-phone') });
     await context.close();
   });
 
@@ -46,16 +45,16 @@ describe('Reading plans', () => {
     await nav.push('/bible-plan/preview');
     await page.getByTestId('plan-card').first().waitFor();
     expect(await page.getByTestId('plan-card').count()).toBe(4);
-    await page.screenshot({ path: shotPath('plan-list-phone.png') });
+    await page.screenshot({ path: shotPath('plan-list-phone') });
     await page.getByTestId('plan-card').first().click();
     await plans.text('自己读').waitFor();
-    await page.screenshot({ path: shotPath('plan-preview-phone.png') });
+    await page.screenshot({ path: shotPath('plan-preview-phone') });
     await plans.text('自己读').click();
 
     await page.getByTestId('plan-day-chapters').waitFor();
     expect(await page.getByTestId('plan-day-chapters').innerText()).toContain('第1天 读经内容');
     expect(await page.getByTestId('plan-progress-days').innerText()).toBe('0/3天');
-    await page.screenshot({ path: shotPath('plan-detail-phone.png') });
+    await page.screenshot({ path: shotPath('plan-detail-phone') });
 
     // Day 1 in the reader: Genesis 1 and Exodus 1, ticked off as each is shown to its end.
     await page.getByTestId('plan-chapter-row').first().click();
@@ -64,7 +63,7 @@ describe('Reading plans', () => {
     expect(await chips.count()).toBe(2);
     await page.waitForFunction(() => document.querySelector('[data-testid="plan-task-chip"]')?.getAttribute('data-read') === 'true');
     expect(await page.getByTestId('plan-indicator-progress').innerText()).toContain('1/2');
-    await page.screenshot({ path: shotPath('plan-reader-phone.png') });
+    await page.screenshot({ path: shotPath('plan-reader-phone') });
     await chips.nth(1).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="plan-task-chip"]')[1]?.getAttribute('data-read') === 'true');
     await plans.back();
@@ -117,12 +116,12 @@ describe('Reading plans', () => {
     await page.getByLabel('小组名称').fill('圣母堂读经小组');
     await page.getByLabel('我的群昵称').fill('小德兰');
     await page.getByLabel('小组简介与共读寄语').fill('一起读经，一起祈祷。');
-    await page.screenshot({ path: shotPath('plan-group-sheet-phone.png') });
+    await page.screenshot({ path: shotPath('plan-group-sheet-phone') });
     await page.getByText('创建小组并生成邀请卡').click();
     await page.getByTestId('group-invite-card').waitFor();
     expect(await plans.text('邀请成员').isVisible()).toBe(true);
     expect((await receivedByStandIn('v2/bible/plan/group/create')).length).toBe(1);
-    await page.screenshot({ path: shotPath('plan-group-invite-phone.png') });
+    await page.screenshot({ path: shotPath('plan-group-invite-phone') });
 
     // The group's link opens the join page.
     await plans.openLink('tavrel://group/9');
@@ -139,7 +138,7 @@ describe('Reading plans', () => {
     await plans.text('管理小组成员').click();
     await page.getByTestId('group-member-row').first().waitFor();
     expect(await page.getByTestId('group-member-row').count()).toBe(4);
-    await page.screenshot({ path: shotPath('plan-group-members-phone.png') });
+    await page.screenshot({ path: shotPath('plan-group-members-phone') });
     await page.getByTestId('group-member-row').nth(2).click();
     await plans.text('移出读经小组').click();
     await page.getByTestId('warning-alert').waitFor();
@@ -158,13 +157,13 @@ describe('Reading plans', () => {
         await plans.signIn();
         await nav.push('/bible-plan/preview');
         await page.getByTestId('plan-card').first().waitFor();
-        await page.screenshot({ path: shotPath(`plans-list-${label}-${scheme}.png`) });
+        await page.screenshot({ path: shotPath(`plans-list-${label}-${scheme}`) });
         await nav.push('/bible-plan/detail', { planId: 47 });
         await page.getByTestId('group-progress-card').waitFor();
-        await page.screenshot({ path: shotPath(`plans-detail-${label}-${scheme}.png`) });
+        await page.screenshot({ path: shotPath(`plans-detail-${label}-${scheme}`) });
         await page.getByTestId('plan-chapter-row').first().click();
         await page.getByTestId('plan-indicator-bar').waitFor();
-        await page.screenshot({ path: shotPath(`plans-reader-${label}-${scheme}.png`) });
+        await page.screenshot({ path: shotPath(`plans-reader-${label}-${scheme}`) });
         await context.close();
       });
     }

@@ -80,6 +80,12 @@ describe('route table in the running app', () => {
         await top.getByTestId('calendar-page').waitFor();
       } else if (path === '/daily-liturgy') {
         await top.getByTestId('daily-liturgy-page').waitFor();
+      } else if (path === '/bible-plan/preview') {
+        // Without a plan id: the plan catalogue.
+        await top.getByTestId('plan-card').first().waitFor();
+      } else if (path === '/bible-plan/detail' || path === '/bible-plan/group/invite-join') {
+        // A fresh profile is signed out: the plan account gate asks for a login.
+        await top.getByText('登录后使用读经计划').waitFor();
       } else if (path === '/bible/reader') {
         // Opened without arguments, the reader shows the stored position (a fresh profile: Genesis).
         await top.getByTestId('bible-chapter').first().waitFor();
@@ -107,8 +113,6 @@ describe('route table in the running app', () => {
     const nav = new NavigatorPage(page);
     await nav.ready();
     const cases: [string, unknown, Record<string, string>][] = [
-      ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
-      ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
       ['/music/album', { albumId: 5, ctrlType: 'songSheet' }, { albumId: '5', ctrlType: 'songSheet' }],
     ];
     for (const [location, extra, expected] of cases) {

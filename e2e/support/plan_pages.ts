@@ -1,12 +1,30 @@
 // The reading-plan pages as the e2e tests drive them.
 import type { Locator, Page } from 'playwright-core';
+import { AccountPages } from './account_pages';
 
 export class PlanPages {
   constructor(readonly page: Page) {}
 
-  async signIn(id = 1, nickname = '小德兰'): Promise<void> {
-    await this.page.waitForFunction(() => typeof (window as unknown as { __tavrelSignIn?: unknown }).__tavrelSignIn === 'function');
-    await this.page.evaluate((u) => (window as unknown as { __tavrelSignIn: (u: unknown) => Promise<void> }).__tavrelSignIn(u), { id, token: `plan-token-${id}`, nickname });
+  /** Signs in the stand-in's seeded account through the gate's 登录 button and the login page. */
+  async signIn(): Promise<void> {
+    await this.page.waitForFunction(() => !!(window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator);
+    await this.page.evaluate(() => void (window as unknown as { __tavrelNavigator: { push(l: string, e?: unknown): Promise<unknown> } }).__tavrelNavigator.push('/bible-plan/preview', { finishedOnly: true }));
+    await this.loginFromGate();
+    await this.page.getByTestId('my-plan-card').first().waitFor();
+    await this.back();
+    await this.page.getByTestId('my-plan-card').first().waitFor({ state: 'detached' });
+  }
+
+  /** On a gate's prompt: 登录, and the seeded account on the login page. */
+  async loginFromGate(): Promise<void> {
+    await this.page.getByText('登录后使用读经计划').last().waitFor();
+    await this.page.getByRole('button', { name: '登录' }).last().click();
+    const account = new AccountPages(this.page);
+    await account.nav.waitForTop('/auth/login');
+    await account.fill('phone-input', '13800138000');
+    await account.fill('password-input', 'tavrel123');
+    await account.tickAgreement();
+    await account.submit();
   }
 
   /** The page on top of the navigator stack. */

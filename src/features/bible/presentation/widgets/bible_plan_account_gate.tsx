@@ -13,7 +13,8 @@ import { currentUserProvider } from '@/features/auth/data/current_user';
 export const biblePlanAccountProvider: Atom<number | null> = atom((get) => {
   const prefs = get(appPreferencesProvider);
   const id = get(currentUserProvider)?.id ?? prefs.activeAccountId;
-  return prefs.userToken !== '' && id > 0 ? id : null;
+  // The token is kept per account; the shared facade answers it for no account.
+  return id > 0 && prefs.forAccount(id).userToken !== '' ? id : null;
 });
 
 export function BiblePlanAccountGate({ ownerAccountId = null, children }: { ownerAccountId?: number | null; children: ReactNode }) {
