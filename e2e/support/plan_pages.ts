@@ -17,8 +17,9 @@ export class PlanPages {
 
   /** On a gate's prompt: 登录, and the seeded account on the login page. */
   async loginFromGate(): Promise<void> {
-    await this.page.getByText('登录后使用读经计划').last().waitFor();
-    await this.page.getByRole('button', { name: '登录' }).last().click();
+    const prompt = this.page.getByTestId('empty-or-error').filter({ hasText: '登录后使用读经计划' }).last();
+    await prompt.waitFor();
+    await prompt.getByRole('button', { name: '登录', exact: true }).click();
     const account = new AccountPages(this.page);
     await account.nav.waitForTop('/auth/login');
     await account.fill('phone-input', '13800138000');
