@@ -11,6 +11,13 @@ export class PlanPages {
     await this.page.evaluate(() => void (window as unknown as { __tavrelNavigator: { push(l: string, e?: unknown): Promise<unknown> } }).__tavrelNavigator.push('/bible-plan/preview', { finishedOnly: true }));
     await this.loginFromGate();
     await this.page.getByTestId('my-plan-card').first().waitFor();
+    // A share that start-up left waiting for a login opens now; it is not part of these tests.
+    await this.page.waitForTimeout(800);
+    const sheet = this.page.locator('[data-overlay-kind="sheet"][data-closing="false"]');
+    if ((await sheet.count()) > 0) {
+      await this.page.keyboard.press('Escape');
+      await sheet.first().waitFor({ state: 'detached' }).catch(() => undefined);
+    }
     await this.back();
     await this.page.getByTestId('my-plan-card').first().waitFor({ state: 'detached' });
   }
