@@ -68,7 +68,14 @@ describe('route table in the running app', () => {
       } else if (path === '/music/hot-singers') {
         await top.getByTestId('hot-singer-row').first().waitFor();
       } else if (path === '/music/favorites-and-follows') {
-        await top.getByTestId('favorites-page').getByRole('tab', { name: '专辑' }).waitFor();
+        // Signed out, the favourites page asks for an account first.
+        const alert = page.getByTestId('warning-alert');
+        await top.getByTestId('favorites-page').or(alert).first().waitFor();
+        if (await alert.isVisible()) {
+          expect(await alert.innerText()).toContain('登录');
+          await page.keyboard.press('Escape');
+          await alert.waitFor({ state: 'detached' });
+        }
       } else if (path === '/music/my-playlists') {
         await top.getByText('还没有自建歌单，点击上方新建').waitFor();
       } else if (path in SETTINGS) {
