@@ -138,7 +138,8 @@ describe('church map', () => {
     await search.search('失败');
     await nav.top().getByText('教堂搜索服务繁忙').waitFor();
     await search.field().fill('');
-    expect(await search.chips().allInnerTexts()).toEqual(['失败', '没有这座堂', '上海', '天津']);
+    // The last search joins the history once its answer is in.
+    await expect.poll(() => search.chips().allInnerTexts()).toEqual(['失败', '没有这座堂', '上海', '天津']);
 
     await search.chips().filter({ hasText: '天津' }).click();
     await search.results().first().waitFor();
