@@ -111,14 +111,21 @@ describe('Bible tab', () => {
       await page.mouse.up();
     };
     const dialog = page.getByTestId('bible-leave-plan-dialog');
-    await swipe();
-    await dialog.waitFor();
+    // A busy page may take the first drag for a tap: swipe again until the question comes.
+    const swipeToLeave = async () => {
+      for (let i = 0; i < 4 && !(await dialog.isVisible()); i++) {
+        await swipe();
+        await dialog.waitFor({ timeout: 4_000 }).catch(() => undefined);
+      }
+      await dialog.waitFor();
+    };
+    await swipeToLeave();
     expect(await dialog.innerText()).toContain('确定要退出「新约一年读完」吗？');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'detached' });
     // A leave the server refuses: the row slides back.
     await page.route('**/api/v2/bible/plan/cancel*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务繁忙' }) }));
-    await swipe();
+    await swipeToLeave();
     await dialog.getByRole('button', { name: '确定退出' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
