@@ -2,10 +2,9 @@
 // export through its own canvas), and the playing highlight over the sounding tones and syllables.
 import type { Timeline } from 'virelle_core';
 import { paintScoreText, scorePaint, type ScoreCanvas, type ScorePaint } from '../shared/canvas';
-import { offset, rect, rectCenter, rectWidth, rrectFromRectRadius, type Offset, type ScoreColor, type Size } from '../shared/canvas_geometry';
+import { offset, rect, rectCenter, rectWidth, rrectFromRectRadius, type Offset, type ScoreColor } from '../shared/canvas_geometry';
 import { ScorePath } from '../shared/canvas_path';
-import { ScreenScoreCanvas } from '../shared/canvas_screen';
-import { ScoreRenderCache, type PictureContext } from '../shared/cache';
+import { CachedSystemPainter } from '../shared/cache';
 import { paintHarmonies } from '../shared/harmony';
 import { HighlightClock, PlayingPainter } from '../shared/system_playing';
 import type { JianpuFonts } from './style';
@@ -90,27 +89,10 @@ export function paintJianpuHit(canvas: ScoreCanvas, system: JianpuSystem, hit: J
 }
 
 /** The painter of one system's notation layer. */
-export class JianpuSystemPainter {
-  constructor(
-    readonly system: JianpuSystem,
-    /** Made by the view: drawn once into the render cache and replayed. */
-    readonly cached = false,
-    private readonly _cache: ScoreRenderCache = ScoreRenderCache.instance,
-  ) {}
-
-  paint(context: PictureContext, _size: Size): void {
-    const canvas = new ScreenScoreCanvas(context);
-    if (this.cached) this._cache.paint(this.system, canvas, (target) => this.draw(target));
-    else this.draw(canvas);
-  }
-
+export class JianpuSystemPainter extends CachedSystemPainter<JianpuSystem> {
   /** Draws the whole system; the PDF export calls this with its own canvas. */
   draw(canvas: ScoreCanvas): void {
     drawJianpuSystem(canvas, this.system);
-  }
-
-  shouldRepaint(old: JianpuSystemPainter): boolean {
-    return old.system !== this.system;
   }
 }
 

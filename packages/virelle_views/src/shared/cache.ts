@@ -4,6 +4,7 @@
 import type { Score, VoiceKey } from 'virelle_core';
 import type { ScoreCanvas } from './canvas';
 import { ScoreDisplayList } from './canvas_display_list';
+import { ScreenScoreCanvas } from './canvas_screen';
 import type { Size } from './canvas_geometry';
 import type { RowSystem } from './reflow';
 import { SystemIndex } from './view_rows';
@@ -195,5 +196,30 @@ export class ScoreRenderCache<T = ScoreCanvas> {
   /** The platform reports memory pressure: the app calls this from its lifecycle layer. */
   didHaveMemoryPressure(): void {
     this.clear();
+  }
+}
+
+/**
+ * The painter of one system's notation layer, for either notation: a view's painter draws once into the
+ * render cache and replays; `draw` paints straight onto any canvas (the PDF export gives its own).
+ */
+export abstract class CachedSystemPainter<S extends { readonly size: Size }> {
+  constructor(
+    readonly system: S,
+    /** Made by the view: drawn once into the render cache and replayed. */
+    readonly cached = false,
+    private readonly _cache: ScoreRenderCache = ScoreRenderCache.instance,
+  ) {}
+
+  paint(context: PictureContext, _size: Size): void {
+    const canvas = new ScreenScoreCanvas(context);
+    if (this.cached) this._cache.paint(this.system, canvas, (target) => this.draw(target));
+    else this.draw(canvas);
+  }
+
+  abstract draw(canvas: ScoreCanvas): void;
+
+  shouldRepaint(old: CachedSystemPainter<S>): boolean {
+    return old.system !== this.system;
   }
 }

@@ -3,9 +3,9 @@
 // then the heads, rests and syllables from the tap targets; and the playing highlight over them.
 import type { Timeline } from 'virelle_core';
 import { paintScoreText, scorePaint, scoreTextPainter, type ScoreCanvas, type ScoreTextLayout, type ScoreTextStyle } from '../shared/canvas';
-import { inflateRect, offset, rectCenter, rectWidth, rrectFromRectRadius, size, type ScoreColor, type Size } from '../shared/canvas_geometry';
-import { ScreenScoreCanvas, lineHeightOf } from '../shared/canvas_screen';
-import { ScoreRenderCache, type PictureContext } from '../shared/cache';
+import { inflateRect, offset, rectCenter, rectWidth, rrectFromRectRadius, size, type ScoreColor } from '../shared/canvas_geometry';
+import { lineHeightOf } from '../shared/canvas_screen';
+import { CachedSystemPainter } from '../shared/cache';
 import { paintHarmonies } from '../shared/harmony';
 import { PlayingPainter, type HighlightClock } from '../shared/system_playing';
 import { GLYPHS, type GlyphBox } from './glyphs';
@@ -112,26 +112,10 @@ export function drawStaffSystem(canvas: ScoreCanvas, system: StaffSystem): void 
 }
 
 /** The painter of one system's notation layer. */
-export class StaffSystemPainter {
-  constructor(
-    readonly system: StaffSystem,
-    /** Made by the view: drawn once into the render cache and replayed. */
-    readonly cached = false,
-    private readonly _cache: ScoreRenderCache = ScoreRenderCache.instance,
-  ) {}
-
-  paint(context: PictureContext, _size: Size): void {
-    const canvas = new ScreenScoreCanvas(context);
-    if (this.cached) this._cache.paint(this.system, canvas, (target) => this.draw(target));
-    else this.draw(canvas);
-  }
-
+export class StaffSystemPainter extends CachedSystemPainter<StaffSystem> {
+  /** Draws the whole system; the PDF export calls this with its own canvas. */
   draw(canvas: ScoreCanvas): void {
     drawStaffSystem(canvas, this.system);
-  }
-
-  shouldRepaint(old: StaffSystemPainter): boolean {
-    return old.system !== this.system;
   }
 }
 
