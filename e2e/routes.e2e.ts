@@ -109,6 +109,12 @@ describe('route table in the running app', () => {
         await top.getByTestId('calendar-page').waitFor();
       } else if (path === '/daily-liturgy') {
         await top.getByTestId('daily-liturgy-page').waitFor();
+      } else if (path === '/bible-plan/preview') {
+        // Without a plan id: the plan catalogue.
+        await top.getByTestId('plan-card').first().waitFor();
+      } else if (path === '/bible-plan/detail' || path === '/bible-plan/group/invite-join') {
+        // A fresh profile is signed out: the plan account gate asks for a login.
+        await top.getByText('登录后使用读经计划').waitFor();
       } else if (path === '/bible/reader') {
         // Opened without arguments, the reader shows the stored position (a fresh profile: Genesis).
         await top.getByTestId('bible-chapter').first().waitFor();
@@ -141,24 +147,11 @@ describe('route table in the running app', () => {
     await context.close();
   });
 
-  it('hands each page its arguments, read tolerantly', async () => {
+  it('hands the login page its mode, read tolerantly', async () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);
     await nav.ready();
-    const cases: [string, unknown, Record<string, string>][] = [
-      ['/bible-plan/preview?id=12', undefined, { page: 'BiblePlanPreviewPage', planId: '12' }],
-      ['/bible-plan/preview?finishedOnly=true&id=12', undefined, { page: 'BiblePlanListPage' }],
-    ];
-    for (const [location, extra, expected] of cases) {
-      await nav.push(location, extra);
-      await nav.waitForTop(location.split('?')[0], 2);
-      for (const [key, text] of Object.entries(expected)) {
-        expect(await nav.top().getByTestId(`arg-${key}`).innerText(), `${location} ${key}`).toBe(text);
-      }
-      await nav.pop();
-      await nav.waitForTop('/', 1);
-    }
-    // The login page reads its mode tolerantly, from the argument or else the query.
+    // From the argument or else the query.
     for (const [location, extra, mode] of [['/auth/login', { mode: 'ForgetPassword' }, 'forgetPassword'], ['/auth/login?mode=bind', undefined, 'bindPhone'], ['/auth/login', 7, 'login']] as const) {
       await nav.push(location, extra);
       await nav.waitForTop('/auth/login', 2);

@@ -38,6 +38,10 @@ const BibleVersionsRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleVe
 const BibleSearchRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleSearchRoute));
 const BibleCatalogRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleCatalogRoute));
 const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) => m.BibleReaderRoute));
+const biblePlanRoutes = () => import('./bible_plan_routes');
+const BiblePlanPreviewRoute = lazyPage(() => biblePlanRoutes().then((m) => m.BiblePlanPreviewRoute));
+const BiblePlanDetailRoute = lazyPage(() => biblePlanRoutes().then((m) => m.BiblePlanDetailRoute));
+const GroupInviteRoute = lazyPage(() => biblePlanRoutes().then((m) => m.GroupInviteRoute));
 const BibleNoteListRoute = lazyPage(() => import('./bible_note_list_route').then((m) => m.BibleNoteListRoute));
 const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
 const musicAlbumRoutes = () => import('./music_album_route');
@@ -115,6 +119,9 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/bible/search') return (s) => <BibleSearchRoute state={s} />;
   if (path === '/bible/catalog') return (s) => <BibleCatalogRoute state={s} />;
   if (path === '/bible/reader') return (s) => <BibleReaderRoute state={s} />;
+  if (path === '/bible-plan/preview') return (s) => <BiblePlanPreviewRoute state={s} />;
+  if (path === '/bible-plan/detail') return (s) => <BiblePlanDetailRoute state={s} />;
+  if (path === '/bible-plan/group/invite-join') return (s) => <GroupInviteRoute state={s} />;
   if (path === '/bible/notes') return (s) => <BibleNoteListRoute state={s} />;
   if (path === '/player/modal') return () => <AudioPlayerPage />;
   if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ButtonBase } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
 import CodeRounded from '@mui/icons-material/CodeRounded';
@@ -389,6 +390,7 @@ export function MineTabPage() {
                 </div>
               )}
               <ServiceTile title="创建歌单" icon={<AddRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/music/my-playlists')} />
+              <ServiceTile testId="mine-bible-plans" title="读经计划" icon={<MenuBookRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/bible-plan/preview')} />
             </PreviewSection>
 
             <MenuGroup title="设置">

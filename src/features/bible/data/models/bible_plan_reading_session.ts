@@ -2,6 +2,8 @@
 // task to open first and the plan round, day and account it belongs to. The reader route recognises a
 // handed session by this class, so the type must stay one class that both sides import.
 
+import type { BiblePlanDetailMetaModel, BiblePlanScheduleDayModel } from './bible_plan_models';
+
 export interface BiblePlanReadingTaskFields {
   readonly index: number;
   readonly sourceChapterIndex: number;
@@ -99,4 +101,91 @@ export class BiblePlanReadingSession implements BiblePlanReadingSessionFields {
   get completedTasksCount(): number {
     return this.tasks.filter((t) => t.isRead).length;
   }
+
+  get computeCompletedSourceChapterIndices(): Set<number> {
+    return completedSourceChapterIndices(this);
+  }
+
+  static fromScheduleDay(accountId: number, day: BiblePlanScheduleDayModel, detail: BiblePlanDetailMetaModel, tappedRange: number): BiblePlanReadingSession {
+    return planSessionFromScheduleDay(accountId, day, detail, tappedRange);
+  }
+
+  /** Same plan round and day: the reader's copy of a session belongs to the one it was opened with. */
+  isSameRound(o: BiblePlanReadingSession): boolean {
+    return o.roundKey === this.roundKey && o.planId === this.planId && o.joinedPlanId === this.joinedPlanId && o.dayIndex === this.dayIndex;
+  }
+}
+
+// ---- building a day's session ----
+
+
+const SHORT_LABEL_MAX = 7;
+
+function chapterLabel(chapter: number): string {
+  return chapter === 0 ? '引言' : `第${chapter}章`;
+}
+
+/**
+ * One day of a plan as reader tasks: one task per chapter of every range. A long range is split as well
+ * (a single task for its first chapter would tick the whole range once that chapter was read).
+ */
+export function planSessionFromScheduleDay(
+  accountId: number,
+  day: BiblePlanScheduleDayModel,
+  detail: BiblePlanDetailMetaModel,
+  tappedRange: number,
+): BiblePlanReadingSession {
+  const tasks: BiblePlanReadingTask[] = [];
+  let initial = -1;
+  day.chapters.forEach((range, i) => {
+    if (i === tappedRange) initial = tasks.length;
+    const isRead = day.isCompleted || range.isRead;
+    const push = (chapter: number, startSection: number, endSection: number, shortLabel: string) =>
+      tasks.push(
+        new BiblePlanReadingTask({
+          index: tasks.length,
+          sourceChapterIndex: i,
+          rangeLabel: range.label,
+          shortLabel,
+          volumeIndex: range.volumeIndex,
+          chapter,
+          startSection,
+          endSection,
+          isRead,
+        }),
+      );
+    if (range.endChapter <= range.chapter) {
+      const trimmed = range.label.trim();
+      const short = range.chapter === 0 ? '引言' : trimmed.length >= 1 && trimmed.length <= SHORT_LABEL_MAX ? trimmed : chapterLabel(range.chapter);
+      push(range.chapter, range.section >= 1 ? range.section : 1, range.endSection, short);
+      return;
+    }
+    for (let c = range.chapter; c <= range.endChapter; c++) {
+      const start = c === range.chapter && range.section > 0 ? range.section : 1;
+      const end = c === range.endChapter && range.endSection > 0 ? range.endSection : 0;
+      push(c, start, end, chapterLabel(c));
+    }
+  });
+  const info = detail.planInfo;
+  const joinedPlanId = detail.joinedPlanId >= 1 ? detail.joinedPlanId : info.planId;
+  return new BiblePlanReadingSession({
+    planId: info.planId > 0 ? info.planId : joinedPlanId,
+    joinedPlanId,
+    roundKey: info.roundKey,
+    recordId: info.recordId,
+    accountId,
+    dayIndex: day.dayIndex,
+    dayTitle: day.title,
+    planTitle: info.name,
+    tasks,
+    initialTaskIndex: tasks.length >= 2 && initial >= 0 ? Math.min(Math.max(initial, 0), tasks.length - 1) : 0,
+    dayWasCompleted: day.isCompleted,
+  });
+}
+
+/** The range positions of a session all of whose tasks are read, in the order they first appear. */
+export function completedSourceChapterIndices(session: BiblePlanReadingSession): Set<number> {
+  const all = new Map<number, boolean>();
+  for (const t of session.tasks) all.set(t.sourceChapterIndex, (all.get(t.sourceChapterIndex) ?? true) && t.isRead);
+  return new Set([...all].filter(([, read]) => read).map(([i]) => i));
 }

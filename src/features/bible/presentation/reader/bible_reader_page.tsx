@@ -56,6 +56,8 @@ import { BibleReaderDirectory, type BibleQuickJumpSelection } from './bible_read
 import { BibleReaderSettingsPanel } from './bible_reader_settings_panel';
 import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
+import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
+import { BiblePlanIndicatorBar, usePlanReading } from '../widgets/bible_plan_indicator_bar';
 import { useReaderReadAloud } from './use_reader_read_aloud';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
 import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
@@ -70,6 +72,8 @@ export interface BibleReaderPageProps {
   targetVersion?: BibleVersionType | null;
   openNoteMarkList?: boolean;
   markType?: 'mark' | 'note' | null;
+  /** A plan day to read: the reader opens its first task and shows the plan strip. */
+  planReading?: PlanReadingController | null;
 }
 
 const DARK_PAGE: Argb = 0xff181a19;
@@ -135,7 +139,10 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const initArgs = useRef(props);
   useEffect(() => {
     const a = initArgs.current;
-    void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
+    const plan = a.planReading?.session;
+    const first = plan?.tasks[Math.min(Math.max(plan.initialTaskIndex, 0), plan.tasks.length - 1)];
+    if (first) void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection });
+    else void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
     return () => notifier.dispose();
   }, [notifier]);
 
@@ -339,6 +346,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     },
     [notifier, record],
   );
+
+  const plan = usePlanReading(props.planReading ?? null, state, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection }));
 
   const openDirectory = async () => {
     if (twoPanes) {
@@ -706,6 +715,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   </>
                 )}
               </footer>
+              {props.planReading && (
+                <BiblePlanIndicatorBar controller={props.planReading} current={plan.current} missing={plan.missing} barsHidden={barsHidden} hidden={settingsOpen && !barsHidden} onTap={plan.jump} pageColor={pageColor} dark={dark} bottomBarHeight={bottomBarHeight} />
+              )}
             </>
           )}
         </div>

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
+import { NavigatorPage } from './support/navigator_page';
+import { PlanPages } from './support/plan_pages';
+import { receivedByStandIn } from './support/share_sheet_page';
+import { shotPath } from './support/shots';
+
+const TABLET_LANDSCAPE = { width: 1280, height: 800 };
+
+describe('Reading plans', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function start(page: Page) {
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    return { nav, plans: new PlanPages(page) };
+  }
+
+  it('asks for a login before the own plans and opens them after it', async () => {
+    const { context, page } = await openApp(browser);
+    const { nav, plans } = await start(page);
+    await nav.push('/bible-plan/preview', { finishedOnly: true });
+    await plans.loginFromGate();
+    await plans.text('梅瑟五书启程').waitFor();
+    await page.getByTestId('my-plan-card').nth(2).click();
+    await page.getByTestId('plan-completion').waitFor();
+    expect(await page.getByTestId('plan-completion').innerText()).toContain('已读天数');
+    await page.screenshot({ path: shotPath('plan-completion-phone') });
+    await context.close();
+  });
+
+  it('browses, previews and joins a plan, reads its day in the reader, checks in and shows the schedule', async () => {
+    const { context, page } = await openApp(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    await nav.push('/bible-plan/preview');
+    await page.getByTestId('plan-card').first().waitFor();
+    expect(await page.getByTestId('plan-card').count()).toBe(4);
+    await page.screenshot({ path: shotPath('plan-list-phone') });
+    await page.getByTestId('plan-card').first().click();
+    await plans.text('自己读').waitFor();
+    await page.screenshot({ path: shotPath('plan-preview-phone') });
+    await plans.text('自己读').click();
+
+    await page.getByTestId('plan-day-chapters').waitFor();
+    expect(await page.getByTestId('plan-day-chapters').innerText()).toContain('第1天 读经内容');
+    expect(await page.getByTestId('plan-progress-days').innerText()).toBe('0/3天');
+    await page.screenshot({ path: shotPath('plan-detail-phone') });
+
+    // Day 1 in the reader: Genesis 1 and Exodus 1, ticked off as each is shown to its end.
+    await page.getByTestId('plan-chapter-row').first().click();
+    await page.getByTestId('plan-indicator-bar').waitFor();
+    const chips = page.getByTestId('plan-task-chip');
+    expect(await chips.count()).toBe(2);
+    await page.waitForFunction(() => document.querySelector('[data-testid="plan-task-chip"]')?.getAttribute('data-read') === 'true');
+    expect(await page.getByTestId('plan-indicator-progress').innerText()).toContain('1/2');
+    await page.screenshot({ path: shotPath('plan-reader-phone') });
+    await chips.nth(1).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="plan-task-chip"]')[1]?.getAttribute('data-read') === 'true');
+    await plans.back();
+
+    // Closing the reader with every task read reports the day: day 1 is item 0.
+    await page.getByTestId('warning-alert').waitFor();
+    expect(await page.getByTestId('warning-alert').innerText()).toContain('第1天已完成打卡');
+    await plans.cancelAlert();
+    const reports = await receivedByStandIn('v2/bible/plan/my/progress');
+    expect(reports.length).toBe(1);
+    const body = JSON.parse(reports[0]!.body) as Record<string, unknown>;
+    expect(body.readingPlanId).toBe(52);
+    expect(body.itemIndex).toBe(0);
+    expect(body.expectedRecordId).toBe(601);
+
+    // The full schedule from the menu.
+    await page.getByRole('button', { name: '更多' }).last().click();
+    await plans.text('查看完整排期').click();
+    await page.getByTestId('plan-full-schedule').waitFor();
+    expect(await page.getByTestId('plan-full-schedule').innerText()).toContain('第3天');
+    await plans.back();
+    await page.getByTestId('plan-full-schedule').waitFor({ state: 'detached' });
+
+    // Day 3 marked all read.
+    await page.getByTestId('plan-day-strip').getByText('第3天').click();
+    await page.getByTestId('plan-check-in').click();
+    await page.getByTestId('warning-alert').waitFor();
+    expect(await page.getByTestId('warning-alert').innerText()).toContain('确认已读完第3天的全部章节？');
+    await plans.confirmAlert();
+    await page.getByTestId('warning-alert').waitFor();
+    await plans.cancelAlert();
+    expect(await page.getByTestId('plan-check-in').innerText()).toBe('第3天 已完成打卡');
+    expect(await page.getByTestId('plan-check-in').isDisabled()).toBe(true);
+    const after = await receivedByStandIn('v2/bible/plan/my/progress');
+    expect(after.length).toBe(2);
+    const seconds = (JSON.parse(after[1]!.body) as { itemReadTotal: number }).itemReadTotal;
+    expect(seconds).toBeGreaterThanOrEqual(1);
+    expect(seconds).toBeLessThan(600);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('creates a group from the preview, joins one through its link and manages its members', async () => {
+    const { context, page } = await openApp(browser);
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    await nav.push('/bible-plan/preview', { planId: 52 });
+    await plans.text('发起读经小组').click();
+    await page.getByTestId('create-group-sheet').waitFor();
+    await page.getByLabel('小组名称').fill('圣母堂读经小组');
+    await page.getByLabel('我的群昵称').fill('小德兰');
+    await page.getByLabel('小组简介与共读寄语').fill('一起读经，一起祈祷。');
+    await page.screenshot({ path: shotPath('plan-group-sheet-phone') });
+    await page.getByText('创建小组并生成邀请卡').click();
+    await page.getByTestId('group-invite-card').waitFor();
+    expect(await plans.text('邀请成员').isVisible()).toBe(true);
+    expect((await receivedByStandIn('v2/bible/plan/group/create')).length).toBe(1);
+    await page.screenshot({ path: shotPath('plan-group-invite-phone') });
+
+    // The group's link opens the join page.
+    await plans.openLink('tavrel://group/9');
+    await page.getByTestId('group-invite-action').getByText('加入小组').waitFor();
+    await page.getByTestId('group-invite-action').getByText('加入小组').click();
+    await page.getByLabel('群内昵称').fill('若瑟');
+    await page.getByText('确定加入').click();
+    await page.getByTestId('group-progress-card').waitFor();
+    const joins = await receivedByStandIn('v2/bible/plan/join');
+    expect(JSON.parse(joins.at(-1)!.body)).toMatchObject({ readingGroupId: 9, nickname: '若瑟' });
+
+    // Members: the leader removes one after a question and learns the result.
+    await page.getByRole('button', { name: '更多' }).last().click();
+    await plans.text('管理小组成员').click();
+    await page.getByTestId('group-member-row').first().waitFor();
+    expect(await page.getByTestId('group-member-row').count()).toBe(4);
+    await page.screenshot({ path: shotPath('plan-group-members-phone') });
+    await page.getByTestId('group-member-row').nth(2).click();
+    await plans.text('移出读经小组').click();
+    await page.getByTestId('warning-alert').waitFor();
+    expect(await page.getByTestId('warning-alert').innerText()).toContain('确定将「玛利亚」移出读经小组？');
+    await plans.confirmAlert();
+    await plans.text('已将「玛利亚」移出小组').waitFor();
+    expect(JSON.parse((await receivedByStandIn('v2/bible/plan/group/info')).filter((r) => r.method === 'POST').at(-1)!.body)).toMatchObject({ removeMembers: [3] });
+    await context.close();
+  });
+
+  for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET_LANDSCAPE]] as const) {
+    for (const scheme of ['light', 'dark'] as const) {
+      it(`draws the plan pages on a ${label} in ${scheme}`, async () => {
+        const { context, page } = await openApp(browser, '/', { viewport, colorScheme: scheme });
+        const { nav, plans } = await start(page);
+        await plans.signIn();
+        await nav.push('/bible-plan/preview');
+        await page.getByTestId('plan-card').first().waitFor();
+        await page.screenshot({ path: shotPath(`plans-list-${label}-${scheme}`) });
+        await nav.push('/bible-plan/detail', { planId: 47 });
+        await page.getByTestId('group-progress-card').waitFor();
+        await page.screenshot({ path: shotPath(`plans-detail-${label}-${scheme}`) });
+        await page.getByTestId('plan-chapter-row').first().click();
+        await page.getByTestId('plan-indicator-bar').waitFor();
+        await page.screenshot({ path: shotPath(`plans-reader-${label}-${scheme}`) });
+        await context.close();
+      });
+    }
+  }
+  void TABLET;
+});

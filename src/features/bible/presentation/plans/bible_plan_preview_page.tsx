@@ -1,0 +1,175 @@
+// One plan before the user joins it: its header, description and first days, with joining alone and
+// starting a reading group.
+import { Box, Button, Divider, Typography } from '@mui/material';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { showToast } from '@/core/widgets/app_toast';
+import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
+import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { ButtonProgressIndicator } from '@/core/widgets/button_progress_indicator';
+import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import type { BiblePlanDetailMetaModel } from '@/features/bible/data/models/bible_plan_models';
+import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
+import { biblePlanAccountProvider, requireBiblePlanAccount } from '../widgets/bible_plan_account_gate';
+import { CreateBiblePlanGroupSheet } from './create_plan_group_sheet';
+import { openPlanSubPage } from './plan_sub_pages';
+import { PageSpinner, PlanCard, PlanCover } from './plan_ui';
+
+function Metric({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+    </Box>
+  );
+}
+
+export function BiblePlanPreviewPage({ planId }: { planId: number }) {
+  const repo = useAtomValue(biblePlanV2RepositoryProvider);
+  const navigator = useAppNavigator();
+  const store = useStore();
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [detail, setDetail] = useState<BiblePlanDetailMetaModel | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const d = await repo.fetchPlanPreviewInfo(planId);
+      if (!mounted.current) return;
+      setDetail(d);
+    } catch {
+      /* the previous detail stays */
+    }
+    if (mounted.current) setLoading(false);
+  }, [repo, planId]);
+  useEffect(() => void load(), [load]);
+
+  const joinSolo = async () => {
+    const id = detail?.planInfo.planId ?? planId;
+    if (!(id > 0) || busy) return;
+    setBusy(true);
+    try {
+      if (await requireBiblePlanAccount(navigator, store, () => mounted.current)) {
+        const r = await repo.joinPlanWithResult(id);
+        if (!mounted.current) return;
+        if (r.needsConfirmation || r.id !== null) await navigator?.replace('/bible-plan/detail', { planId: id, title: detail?.planInfo.name ?? '' });
+        else showToast(r.message || '加入读经计划失败，请重试');
+      }
+    } catch {
+      showToast('加入计划失败，请稍后重试');
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const startGroup = async () => {
+    const plan = detail?.planInfo;
+    if (!plan || busy) return;
+    setBusy(true);
+    try {
+      if (await requireBiblePlanAccount(navigator, store, () => mounted.current)) {
+        const fresh = await repo.fetchPlanPreviewInfo(plan.planId);
+        if (!mounted.current) return;
+        let proceed = true;
+        let expected = 0;
+        if (!fresh) {
+          showToast('无法确认当前计划进度，请重试');
+          proceed = false;
+        } else if (fresh.joinedPlanId >= 1 && !fresh.planInfo.isReadFinished) {
+          const g = fresh.group;
+          if (g && !g.hasEnded && g.leaderUserId === store.get(biblePlanAccountProvider)) {
+            showToast('请先结束您带领的读经小组');
+            proceed = false;
+          } else {
+            const ok = await AppWarningAlertDialog.show(WarningAlertType.customAlert, {
+              titleText: '发起新的读经小组？',
+              message: '将结束当前一轮并清空本轮进度。以前的完成记录会保留。',
+              cancelText: '取消',
+              okText: '继续',
+            });
+            proceed = ok?.confirmed === true;
+            expected = fresh.planInfo.recordId ?? 0;
+          }
+        }
+        if (proceed && mounted.current) {
+          const group = await CreateBiblePlanGroupSheet.show(expected, fresh!.planInfo, repo);
+          if (group && mounted.current) await navigator?.replace('/bible-plan/group/invite-join', { groupId: group.groupId, mode: 'invite' });
+        }
+      }
+    } catch {
+      showToast('创建小组失败，请刷新后重试');
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const info = detail?.planInfo;
+  let body;
+  if (loading && !detail) body = <PageSpinner />;
+  else if (!detail || !info) body = <EmptyOrErrorView message="未找到该读经计划详情" showAction actionLabel="重新加载" onAction={() => void load()} />;
+  else {
+    const days = detail.scheduleDays;
+    body = (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <PlanCard>
+            <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+              <PlanCover url={info.imageUrl} width={72} height={72} />
+              <Typography sx={{ fontSize: 17, fontWeight: 600 }}>{info.name}</Typography>
+            </Box>
+            <Divider sx={{ my: 1.5 }} />
+            <Box sx={{ display: 'flex' }}>
+              <Metric label="周期" value={info.durationLabel} />
+              <Metric label="章数" value={`${info.chapterCount}章`} />
+              <Metric label="已读" value={`${info.readCount}人`} />
+            </Box>
+          </PlanCard>
+          {info.description !== '' && (
+            <PlanCard>
+              <Typography sx={{ fontWeight: 600, mb: 1 }}>计划简介</Typography>
+              <Typography sx={expanded ? { fontSize: 14 } : { fontSize: 14, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{info.description}</Typography>
+              {info.description.length > 70 && (
+                <Box sx={{ textAlign: 'right' }}>
+                  <Button size="small" onClick={() => setExpanded(!expanded)}>{expanded ? '收起' : '展开全部'}</Button>
+                </Box>
+              )}
+            </PlanCard>
+          )}
+          {days.length > 0 && (
+            <PlanCard>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
+                <Typography sx={{ fontWeight: 600 }}>读经排期</Typography>
+                <Button size="small" onClick={() => navigator && void openPlanSubPage(navigator, { kind: 'schedule', name: info.name, days })}>
+                  {`查看全部 (${days.length}${info.unitLabel}) >`}
+                </Button>
+              </Box>
+              {days.slice(0, 5).map((d) => (
+                <Box key={d.dayIndex} sx={{ display: 'flex', gap: 1.5, py: 0.75 }}>
+                  <Typography sx={{ width: 68, flex: 'none', fontSize: 14, fontWeight: 600 }}>{d.title}</Typography>
+                  <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.4 }}>{d.chaptersSummaryText}</Typography>
+                </Box>
+              ))}
+            </PlanCard>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', boxShadow: '0 -1px 6px rgba(0,0,0,0.08)', bgcolor: 'background.paper' }}>
+          <Button fullWidth variant="outlined" disabled={busy} onClick={() => void startGroup()} sx={{ minHeight: 44 }}>
+            发起读经小组
+          </Button>
+          <Button fullWidth variant="contained" disabled={busy} onClick={() => void joinSolo()} sx={{ minHeight: 44 }}>
+            {busy ? <ButtonProgressIndicator size={18} semanticsLabel="正在进入读经计划" /> : detail.isJoined ? '继续阅读' : '自己读'}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+  return <BasePageScaffold showAppBarDivider title={info && info.name !== '' ? info.name : '读经计划预览'} maxWidth={1000} body={body} />;
+}
