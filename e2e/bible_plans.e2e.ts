@@ -69,8 +69,8 @@ describe('Reading plans', () => {
     await plans.back();
 
     // Closing the reader with every task read reports the day: day 1 is item 0.
-    await page.getByTestId('warning-alert').waitFor();
-    expect(await page.getByTestId('warning-alert').innerText()).toContain('第1天已完成打卡');
+    await plans.alert().waitFor();
+    expect(await plans.alert().innerText()).toContain('第1天已完成打卡');
     await plans.cancelAlert();
     const reports = await receivedByStandIn('v2/bible/plan/my/progress');
     expect(reports.length).toBe(1);
@@ -90,10 +90,10 @@ describe('Reading plans', () => {
     // Day 3 marked all read.
     await page.getByTestId('plan-day-strip').getByText('第3天').click();
     await page.getByTestId('plan-check-in').click();
-    await page.getByTestId('warning-alert').waitFor();
-    expect(await page.getByTestId('warning-alert').innerText()).toContain('确认已读完第3天的全部章节？');
+    await plans.alert().waitFor();
+    expect(await plans.alert().innerText()).toContain('确认已读完第3天的全部章节？');
     await plans.confirmAlert();
-    await page.getByTestId('warning-alert').waitFor();
+    await plans.alert().waitFor();
     await plans.cancelAlert();
     expect(await page.getByTestId('plan-check-in').innerText()).toBe('第3天 已完成打卡');
     expect(await page.getByTestId('plan-check-in').isDisabled()).toBe(true);
@@ -127,7 +127,7 @@ describe('Reading plans', () => {
     await plans.openLink('tavrel://group/9');
     await page.getByTestId('group-invite-action').getByText('加入小组').waitFor();
     await page.getByTestId('group-invite-action').getByText('加入小组').click();
-    await page.getByLabel('群内昵称').fill('若瑟');
+    await page.getByLabel('群内昵称', { exact: true }).fill('若瑟');
     await page.getByText('确定加入').click();
     await page.getByTestId('group-progress-card').waitFor();
     const joins = await receivedByStandIn('v2/bible/plan/join');
@@ -141,8 +141,8 @@ describe('Reading plans', () => {
     await page.screenshot({ path: shotPath('plan-group-members-phone') });
     await page.getByTestId('group-member-row').nth(2).click();
     await plans.text('移出读经小组').click();
-    await page.getByTestId('warning-alert').waitFor();
-    expect(await page.getByTestId('warning-alert').innerText()).toContain('确定将「玛利亚」移出读经小组？');
+    await plans.alert().waitFor();
+    expect(await plans.alert().innerText()).toContain('确定将「玛利亚」移出读经小组？');
     await plans.confirmAlert();
     await plans.text('已将「玛利亚」移出小组').waitFor();
     expect(JSON.parse((await receivedByStandIn('v2/bible/plan/group/info')).filter((r) => r.method === 'POST').at(-1)!.body)).toMatchObject({ removeMembers: [3] });
@@ -163,6 +163,10 @@ describe('Reading plans', () => {
         await page.screenshot({ path: shotPath(`plans-detail-${label}-${scheme}`) });
         await page.getByTestId('plan-chapter-row').first().click();
         await page.getByTestId('plan-indicator-bar').waitFor();
+        // The built-in sample version has no Psalms: the task is flagged and no other text is shown.
+        await page.getByRole('button', { name: '圣咏 第91-105章，缺少经文' }).waitFor();
+        expect(await page.getByTestId('plan-task-chip').count()).toBe(15);
+        expect(await page.getByTestId('bible-chapter').count()).toBe(0);
         await page.screenshot({ path: shotPath(`plans-reader-${label}-${scheme}`) });
         await context.close();
       });

@@ -147,11 +147,26 @@ describe('route table in the running app', () => {
     await context.close();
   });
 
-  it('hands the login page its mode, read tolerantly', async () => {
+  it('hands each page its arguments, read tolerantly', async () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);
     await nav.ready();
-    // From the argument or else the query.
+    // The plan preview reads its plan from the argument, else the query; the finished-only flag opens the
+    // own finished plans instead, which a signed-out profile sees behind the login prompt.
+    const planCases: [string, unknown, string][] = [
+      ['/bible-plan/preview?id=52', undefined, '梅瑟五书启程'],
+      ['/bible-plan/preview?id=52', { planId: 47 }, '圣咏默想十周'],
+      ['/bible-plan/preview?finishedOnly=true&id=52', undefined, '登录后使用读经计划'],
+      ['/bible-plan/preview', { mode: 'my_finished' }, '登录后使用读经计划'],
+    ];
+    for (const [location, extra, text] of planCases) {
+      await nav.push(location, extra);
+      await nav.waitForTop('/bible-plan/preview', 2);
+      await nav.top().getByText(text).first().waitFor();
+      await nav.pop();
+      await nav.waitForTop('/', 1);
+    }
+    // The login page reads its mode from the argument or else the query.
     for (const [location, extra, mode] of [['/auth/login', { mode: 'ForgetPassword' }, 'forgetPassword'], ['/auth/login?mode=bind', undefined, 'bindPhone'], ['/auth/login', 7, 'login']] as const) {
       await nav.push(location, extra);
       await nav.waitForTop('/auth/login', 2);

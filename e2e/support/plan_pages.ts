@@ -5,19 +5,12 @@ import { AccountPages } from './account_pages';
 export class PlanPages {
   constructor(readonly page: Page) {}
 
-  /** Signs in the stand-in's seeded account through the gate's 登录 button and the login page. */
+  /** Signs in the stand-in's seeded account through the gate's 登录 button and the login page (the stand-in refuses a made-up token). */
   async signIn(): Promise<void> {
     await this.page.waitForFunction(() => !!(window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator);
     await this.page.evaluate(() => void (window as unknown as { __tavrelNavigator: { push(l: string, e?: unknown): Promise<unknown> } }).__tavrelNavigator.push('/bible-plan/preview', { finishedOnly: true }));
     await this.loginFromGate();
     await this.page.getByTestId('my-plan-card').first().waitFor();
-    // A share that start-up left waiting for a login opens now; it is not part of these tests.
-    await this.page.waitForTimeout(800);
-    const sheet = this.page.locator('[data-overlay-kind="sheet"][data-closing="false"]');
-    if ((await sheet.count()) > 0) {
-      await this.page.keyboard.press('Escape');
-      await sheet.first().waitFor({ state: 'detached' }).catch(() => undefined);
-    }
     await this.back();
     await this.page.getByTestId('my-plan-card').first().waitFor({ state: 'detached' });
   }
@@ -49,14 +42,26 @@ export class PlanPages {
     await this.page.evaluate((t) => void (window as unknown as { __tavrelDeepLinks: { openUrl(t: string): Promise<unknown> } }).__tavrelDeepLinks.openUrl(t), link);
   }
 
+  /** The topmost alert that is not closing. */
+  alert(): Locator {
+    return this.page.locator('[data-overlay-kind="dialog"][data-closing="false"] [data-testid="warning-alert"]').last();
+  }
+
   async confirmAlert(): Promise<void> {
-    await this.page.getByTestId('alert-confirm').last().click();
-    await this.page.getByTestId('warning-alert').waitFor({ state: 'detached' });
+    await this.answerAlert('alert-confirm');
   }
 
   async cancelAlert(): Promise<void> {
-    await this.page.getByTestId('alert-cancel').last().click();
-    await this.page.getByTestId('warning-alert').waitFor({ state: 'detached' });
+    await this.answerAlert('alert-cancel');
+  }
+
+  /** Answers the topmost alert and waits until that one is gone (the answer may open another). */
+  private async answerAlert(button: string): Promise<void> {
+    const alert = this.alert();
+    await alert.waitFor();
+    await alert.evaluate((el) => el.setAttribute('data-e2e-answered', ''));
+    await alert.getByTestId(button).click();
+    await this.page.locator('[data-e2e-answered]').waitFor({ state: 'detached' });
   }
 
   async back(): Promise<void> {

@@ -6,7 +6,7 @@ import { parseBookXml } from '../../data/parsers/bible_xml_parser';
 import { BibleMarkNoteRepository, BIBLE_MARK_LIMIT_MESSAGE } from '../../data/user/bible_mark_note_repository';
 import { MemoryBibleUserDataFiles } from '../../data/user/bible_user_data_files';
 import { BibleMarkNoteItemModel, BibleMarkType } from '../../data/user/bible_mark_note_models';
-import { BibleReaderNotifier, CHAPTER_UNREADABLE_MESSAGE, type BibleReaderTextSource } from './bible_reader_notifier';
+import { BibleReaderNotifier, CHAPTER_UNREADABLE_MESSAGE, PLAN_CHAPTER_MISSING_MESSAGE, type BibleReaderTextSource } from './bible_reader_notifier';
 
 const catalog = BibleVersionCatalogModel.fromJson({
   ...(JSON.parse(readFixture('sigao/index.json')) as Record<string, unknown>),
@@ -121,6 +121,18 @@ describe('loading', () => {
     await n.initializeReader(null, { volumeIndex: 2, chapterIndex: 1 });
     expect([n.state.errorKind, n.state.errorMessage]).toEqual(['unreadable', CHAPTER_UNREADABLE_MESSAGE]);
     expect(await marks.readChapterItems(1, 3, BibleMarkType.mark)).toHaveLength(1);
+  });
+
+  it('a plan task’s missing chapter is an error, never another chapter of the book', async () => {
+    const { n } = setup();
+    await n.initializeReader(null, { volumeIndex: 0, chapterIndex: 40, exactChapter: true });
+    expect([n.state.errorKind, n.state.errorMessage, n.state.bookContent]).toEqual(['missingChapter', PLAN_CHAPTER_MISSING_MESSAGE, null]);
+    // From a shown book too.
+    await n.initializeReader(null, { volumeIndex: 0, chapterIndex: 1 });
+    await n.jumpFromCatalog({ volumeIndex: 0, chapterIndex: 40, sectionIndex: 1, exactChapter: true });
+    expect(n.state.errorKind).toBe('missingChapter');
+    await n.jumpFromCatalog({ volumeIndex: 0, chapterIndex: 2, sectionIndex: 1, exactChapter: true });
+    expect([n.state.errorKind, n.state.chapterIndex]).toEqual([null, 2]);
   });
 
   it('from a damaged book, next chapter goes on to the next book', async () => {

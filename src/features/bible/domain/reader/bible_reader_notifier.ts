@@ -57,6 +57,7 @@ export interface BibleReaderNotifierOptions {
 
 export const BOOK_NOT_FOUND_MESSAGE = '未找到该卷圣经内容';
 export const CHAPTER_UNREADABLE_MESSAGE = '本章内容无法读取';
+export const PLAN_CHAPTER_MISSING_MESSAGE = '未找到读经计划对应的圣经章节内容';
 export const LOAD_FAILED_PREFIX = '加载圣经内容失败: ';
 
 export function missingBookMessage(version: BibleVersionType): string {
@@ -108,7 +109,7 @@ export class BibleReaderNotifier {
 
   async initializeReader(
     version?: BibleVersionType | null,
-    args: { volumeIndex?: number | null; chapterIndex?: number | null; sectionIndex?: number | null; reuseShownBook?: boolean } = {},
+    args: { volumeIndex?: number | null; chapterIndex?: number | null; sectionIndex?: number | null; reuseShownBook?: boolean; exactChapter?: boolean } = {},
   ): Promise<void> {
     const g = ++this._loadGeneration;
     const prefs = this._o.preferences;
@@ -156,6 +157,10 @@ export class BibleReaderNotifier {
             errorMessage: missing ? missingBookMessage(named) : listed ? CHAPTER_UNREADABLE_MESSAGE : BOOK_NOT_FOUND_MESSAGE,
           }),
         );
+        return;
+      }
+      if (args.exactChapter === true && !book.getChapter(requestedChapter)) {
+        this._publish(this._state.copyWith({ isLoading: false, currentVersion: named, catalogBooks: catalog.templates, errorKind: 'missingChapter', errorMessage: PLAN_CHAPTER_MISSING_MESSAGE }));
         return;
       }
       const chapter = book.getChapter(requestedChapter)
@@ -280,7 +285,7 @@ export class BibleReaderNotifier {
     return true;
   }
 
-  jumpFromCatalog(args: { volumeIndex: number; chapterIndex: number; sectionIndex: number }): Promise<void> {
+  jumpFromCatalog(args: { volumeIndex: number; chapterIndex: number; sectionIndex: number; exactChapter?: boolean }): Promise<void> {
     return this.initializeReader(this._state.currentVersion, { ...args, reuseShownBook: true });
   }
 

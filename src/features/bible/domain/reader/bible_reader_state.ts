@@ -5,7 +5,8 @@ import type { BibleBookContentModel, BibleBookIndexModel, BibleParagraphNodeMode
 import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
 
 /** Why nothing is shown: the version lacks the book, the book file cannot be read, or the load failed. */
-export type BibleReaderErrorKind = 'missingBook' | 'unreadable' | 'failed';
+/** `missingChapter`: a plan task's chapter the book lacks (a plan never falls back to another chapter). */
+export type BibleReaderErrorKind = 'missingBook' | 'missingChapter' | 'unreadable' | 'failed';
 
 export interface BibleReaderStateFields {
   isLoading: boolean;

@@ -141,7 +141,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const a = initArgs.current;
     const plan = a.planReading?.session;
     const first = plan?.tasks[Math.min(Math.max(plan.initialTaskIndex, 0), plan.tasks.length - 1)];
-    if (first) void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection });
+    if (first) void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection, exactChapter: true });
     else void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
     return () => notifier.dispose();
   }, [notifier]);
@@ -338,7 +338,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   };
 
   const jumpTo = useCallback(
-    async (s: BibleQuickJumpSelection) => {
+    async (s: BibleQuickJumpSelection & { exactChapter?: boolean }) => {
       record.finish();
       clearSelection();
       await notifier.jumpFromCatalog(s);
@@ -347,7 +347,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     [notifier, record],
   );
 
-  const plan = usePlanReading(props.planReading ?? null, state, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection }));
+  const planPosition = useMemo(() => ({ isLoading: state.isLoading, volumeIndex: state.volumeIndex, chapterIndex: state.chapterIndex, failed: state.errorKind !== null }), [state.isLoading, state.volumeIndex, state.chapterIndex, state.errorKind]);
+  const plan = usePlanReading(props.planReading ?? null, planPosition, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection, exactChapter: true }));
 
   const openDirectory = async () => {
     if (twoPanes) {
@@ -532,7 +533,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
         <div style={{ flex: 1 }}>
           {kind === 'unreadable' ? (
             <EmptyOrErrorView message={state.errorMessage ?? '本章内容无法读取'} showAction actionLabel="下一章" onAction={() => void notifier.goToNextChapter()} />
-          ) : kind === 'missingBook' ? (
+          ) : kind === 'missingBook' || kind === 'missingChapter' ? (
             <EmptyOrErrorView message={state.errorMessage ?? ''} showAction actionLabel="打开目录" onAction={() => void openDirectory()} />
           ) : (
             <EmptyOrErrorView message={state.errorMessage ?? '加载圣经内容失败'} showAction actionLabel="重新加载" onAction={() => void notifier.reloadCurrentChapter()} />
@@ -715,10 +716,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   </>
                 )}
               </footer>
-              {props.planReading && (
-                <BiblePlanIndicatorBar controller={props.planReading} current={plan.current} missing={plan.missing} barsHidden={barsHidden} hidden={settingsOpen && !barsHidden} onTap={plan.jump} pageColor={pageColor} dark={dark} bottomBarHeight={bottomBarHeight} />
-              )}
             </>
+          )}
+          {/* Also over an error: the day's other tasks stay one tap away. */}
+          {props.planReading && !(state.isLoading && !hasText) && (
+            <BiblePlanIndicatorBar controller={props.planReading} current={plan.current} missing={plan.missing} barsHidden={barsHidden || !hasText} hidden={hasText && settingsOpen && !barsHidden} onTap={plan.jump} pageColor={pageColor} dark={dark} bottomBarHeight={bottomBarHeight} />
           )}
         </div>
       </div>

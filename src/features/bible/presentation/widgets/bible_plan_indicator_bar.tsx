@@ -14,6 +14,8 @@ export interface PlanReaderPosition {
   readonly isLoading: boolean;
   readonly volumeIndex: number;
   readonly chapterIndex: number;
+  /** The last load ended without text (the version lacks the book, or it is unreadable). */
+  readonly failed?: boolean;
 }
 
 /** The task shown at a reader position, or null when the reader shows no task of the day. */
@@ -46,7 +48,8 @@ export function usePlanReading(controller: PlanReadingController | null, positio
   // 'waiting' until the requested task's load begins, 'loading' while it runs.
   const pending = useRef<'waiting' | 'loading' | null>('waiting');
 
-  // A load that ended somewhere else than the requested task means the version lacks its text.
+  // A load that ended without text, or somewhere else than the requested task, means the version lacks
+  // the task's text.
   useEffect(() => {
     if (!session || pending.current === null) return;
     if (position.isLoading) {
@@ -55,14 +58,15 @@ export function usePlanReading(controller: PlanReadingController | null, positio
     }
     if (pending.current !== 'loading') return;
     pending.current = null;
-    if (current !== requested && tasks[requested]) {
+    if (tasks[requested] && (position.failed === true || current !== requested)) {
       setMissing((m) => new Set(m).add(requested));
-      showToast(PLAN_TASK_MISSING);
+      // A failed load says so on the page itself.
+      if (position.failed !== true) showToast(PLAN_TASK_MISSING);
     }
-  }, [session, position.isLoading, position.volumeIndex, position.chapterIndex, current, requested, tasks]);
+  }, [session, position.isLoading, position.failed, position.volumeIndex, position.chapterIndex, current, requested, tasks]);
 
   useEffect(() => {
-    if (!controller || current === null || position.isLoading) return;
+    if (!controller || current === null || position.isLoading || position.failed === true) return;
     const check = () => {
       const t = controller.session.tasks[current];
       if (!t || t.isRead || !visibleChapterAtEnd()) return;
@@ -76,7 +80,7 @@ export function usePlanReading(controller: PlanReadingController | null, positio
       window.clearTimeout(timer);
       document.removeEventListener('scroll', check, { capture: true });
     };
-  }, [controller, current, position.isLoading]);
+  }, [controller, current, position.isLoading, position.failed]);
 
   const jump = (i: number) => {
     const t = tasks[i];
