@@ -5,6 +5,8 @@ import { NavigatorPage } from './support/navigator_page';
 import { PlanPages } from './support/plan_pages';
 import { receivedByStandIn } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { BibleTabPage } from './support/bible_tab_page';
+import { ShellPage } from './support/shell_page';
 
 const TABLET_LANDSCAPE = { width: 1280, height: 800 };
 
@@ -16,6 +18,13 @@ describe('Reading plans', () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  /** A screenshot once page transitions have come to rest. */
+  async function snap(page: Page, name: string) {
+    // Endless animations (a spinner, a focused field) never settle; only the finite ones are waited for.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await page.screenshot({ path: shotPath(name) });
+  }
 
   async function start(page: Page) {
     const nav = new NavigatorPage(page);
@@ -32,7 +41,7 @@ describe('Reading plans', () => {
     await page.getByTestId('my-plan-card').nth(2).click();
     await page.getByTestId('plan-completion').waitFor();
     expect(await page.getByTestId('plan-completion').innerText()).toContain('已读天数');
-    await page.screenshot({ path: shotPath('plan-completion-phone') });
+    await snap(page, 'plan-completion-phone');
     await context.close();
   });
 
@@ -45,16 +54,16 @@ describe('Reading plans', () => {
     await nav.push('/bible-plan/preview');
     await page.getByTestId('plan-card').first().waitFor();
     expect(await page.getByTestId('plan-card').count()).toBe(4);
-    await page.screenshot({ path: shotPath('plan-list-phone') });
+    await snap(page, 'plan-list-phone');
     await page.getByTestId('plan-card').first().click();
     await plans.text('自己读').waitFor();
-    await page.screenshot({ path: shotPath('plan-preview-phone') });
+    await snap(page, 'plan-preview-phone');
     await plans.text('自己读').click();
 
     await page.getByTestId('plan-day-chapters').waitFor();
     expect(await page.getByTestId('plan-day-chapters').innerText()).toContain('第1天 读经内容');
     expect(await page.getByTestId('plan-progress-days').innerText()).toBe('0/3天');
-    await page.screenshot({ path: shotPath('plan-detail-phone') });
+    await snap(page, 'plan-detail-phone');
 
     // Day 1 in the reader: Genesis 1 and Exodus 1, ticked off as each is shown to its end.
     await page.getByTestId('plan-chapter-row').first().click();
@@ -63,7 +72,7 @@ describe('Reading plans', () => {
     expect(await chips.count()).toBe(2);
     await page.waitForFunction(() => document.querySelector('[data-testid="plan-task-chip"]')?.getAttribute('data-read') === 'true');
     expect(await page.getByTestId('plan-indicator-progress').innerText()).toContain('1/2');
-    await page.screenshot({ path: shotPath('plan-reader-phone') });
+    await snap(page, 'plan-reader-phone');
     await chips.nth(1).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="plan-task-chip"]')[1]?.getAttribute('data-read') === 'true');
     await plans.back();
@@ -106,6 +115,44 @@ describe('Reading plans', () => {
     await context.close();
   });
 
+  it('reaches the plan pages from the Bible tab, the home tab and the 我的 tab', async () => {
+    const { context, page } = await openApp(browser);
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    const bible = new BibleTabPage(page);
+    await bible.open();
+    const section = bible.home().getByTestId('bible-plan-section');
+    await section.getByTestId('bible-plan-tile').first().waitFor();
+    await snap(page, 'plan-bible-home-phone');
+    // A plan of the section opens its detail.
+    await section.getByTestId('bible-plan-tile').filter({ hasText: '圣咏默想十周' }).click();
+    await nav.waitForTop('/bible-plan/detail', 2);
+    await page.getByTestId('group-progress-card').waitFor();
+    await plans.back();
+    await nav.waitForTop('/', 1);
+    // Adding a plan opens the catalogue.
+    await section.getByTestId('bible-plan-join').click();
+    await nav.waitForTop('/bible-plan/preview', 2);
+    await page.getByTestId('plan-card').first().waitFor();
+    await plans.back();
+    await nav.waitForTop('/', 1);
+
+    const shell = new ShellPage(page);
+    await shell.bottomTab('首页').click();
+    const card = shell.shownTabPage().getByTestId('home-plan-card');
+    await card.getByTestId('home-plan-47').click();
+    await nav.waitForTop('/bible-plan/detail', 2);
+    await page.getByTestId('group-progress-card').waitFor();
+    await plans.back();
+    await nav.waitForTop('/', 1);
+
+    await shell.bottomTab('我的').click();
+    await shell.shownTabPage().getByTestId('mine-bible-plans').click();
+    await nav.waitForTop('/bible-plan/preview', 2);
+    await page.getByTestId('plan-card').first().waitFor();
+    await context.close();
+  });
+
   it('creates a group from the preview, joins one through its link and manages its members', async () => {
     const { context, page } = await openApp(browser);
     const { nav, plans } = await start(page);
@@ -116,12 +163,12 @@ describe('Reading plans', () => {
     await page.getByLabel('小组名称').fill('圣母堂读经小组');
     await page.getByLabel('我的群昵称').fill('小德兰');
     await page.getByLabel('小组简介与共读寄语').fill('一起读经，一起祈祷。');
-    await page.screenshot({ path: shotPath('plan-group-sheet-phone') });
+    await snap(page, 'plan-group-sheet-phone');
     await page.getByText('创建小组并生成邀请卡').click();
     await page.getByTestId('group-invite-card').waitFor();
     expect(await plans.text('邀请成员').isVisible()).toBe(true);
     expect((await receivedByStandIn('v2/bible/plan/group/create')).length).toBe(1);
-    await page.screenshot({ path: shotPath('plan-group-invite-phone') });
+    await snap(page, 'plan-group-invite-phone');
 
     // The group's link opens the join page.
     await plans.openLink('tavrel://group/9');
@@ -138,7 +185,7 @@ describe('Reading plans', () => {
     await plans.text('管理小组成员').click();
     await page.getByTestId('group-member-row').first().waitFor();
     expect(await page.getByTestId('group-member-row').count()).toBe(4);
-    await page.screenshot({ path: shotPath('plan-group-members-phone') });
+    await snap(page, 'plan-group-members-phone');
     await page.getByTestId('group-member-row').nth(2).click();
     await plans.text('移出读经小组').click();
     await plans.alert().waitFor();
@@ -154,20 +201,33 @@ describe('Reading plans', () => {
       it(`draws the plan pages on a ${label} in ${scheme}`, async () => {
         const { context, page } = await openApp(browser, '/', { viewport, colorScheme: scheme });
         const { nav, plans } = await start(page);
+        const shot = (name: string) => snap(page, `plans-${name}-${label}-${scheme}`);
         await plans.signIn();
         await nav.push('/bible-plan/preview');
         await page.getByTestId('plan-card').first().waitFor();
-        await page.screenshot({ path: shotPath(`plans-list-${label}-${scheme}`) });
+        await shot('list');
+        await nav.push('/bible-plan/preview', { planId: 52 });
+        await plans.text('发起读经小组').waitFor();
+        await shot('preview');
+        await nav.push('/bible-plan/group/invite-join', { groupId: 9, mode: 'invite' });
+        await page.getByTestId('group-invite-card').waitFor();
+        await shot('invite');
         await nav.push('/bible-plan/detail', { planId: 47 });
         await page.getByTestId('group-progress-card').waitFor();
-        await page.screenshot({ path: shotPath(`plans-detail-${label}-${scheme}`) });
+        await shot('detail');
+        await page.getByRole('button', { name: '更多' }).last().click();
+        await plans.text('管理小组成员').click();
+        await page.getByTestId('group-member-row').first().waitFor();
+        await shot('members');
+        await plans.back();
+        await page.getByTestId('group-member-row').first().waitFor({ state: 'detached' });
         await page.getByTestId('plan-chapter-row').first().click();
         await page.getByTestId('plan-indicator-bar').waitFor();
         // The built-in sample version has no Psalms: the task is flagged and no other text is shown.
         await page.getByRole('button', { name: '圣咏 第91-105章，缺少经文' }).waitFor();
         expect(await page.getByTestId('plan-task-chip').count()).toBe(15);
         expect(await page.getByTestId('bible-chapter').count()).toBe(0);
-        await page.screenshot({ path: shotPath(`plans-reader-${label}-${scheme}`) });
+        await shot('reader');
         await context.close();
       });
     }
