@@ -93,6 +93,7 @@ describe('Reading plans', () => {
     await plans.text('查看完整排期').click();
     await page.getByTestId('plan-full-schedule').waitFor();
     expect(await page.getByTestId('plan-full-schedule').innerText()).toContain('第3天');
+    await snap(page, 'plan-schedule-phone');
     await plans.back();
     await page.getByTestId('plan-full-schedule').waitFor({ state: 'detached' });
 
@@ -173,6 +174,7 @@ describe('Reading plans', () => {
     // The group's link opens the join page.
     await plans.openLink('tavrel://group/9');
     await page.getByTestId('group-invite-action').getByText('加入小组').waitFor();
+    await snap(page, 'plan-group-join-phone');
     await page.getByTestId('group-invite-action').getByText('加入小组').click();
     await page.getByLabel('群内昵称', { exact: true }).fill('若瑟');
     await page.getByText('确定加入').click();
