@@ -96,6 +96,30 @@ describe('LegacyNativeFiles.importAccounts', () => {
     expect(await json(fs, `${SUPPORT}/accounts/9/historyNews/historyNews`)).toEqual({ '20190502': [{ id: 7 }] });
   });
 
+  it('merges both music histories into the account: one entry per track with its later day, newest first', async () => {
+    const fs = new FakeFileStorage();
+    const t = (id: number, name: string) => ({ track: { id, name, mp3Url: `https://cdn.tavrel.org/m/${id}.mp3` }, singer: { id: 2, name: '合唱团' }, album: { id: 3, name: '圣咏', type: 1 } });
+    const historyOf = (path: string) => json(fs, path) as Promise<{ idValue: string; dateAndTime: string; modelJsonValue: string }[]>;
+    await seed(fs, EXTERNAL, { 'planlist/music_history_data.txt': JSON.stringify({ '20190102': [t(11, '圣母经')], '20190301': [t(12, '天主经'), t(13, '光荣颂')] }) });
+    await seed(fs, SUPPORT, {
+      'historyMusic/historyMusic': JSON.stringify({ '20190105': [t(11, '圣母经')] }),
+      [`historyPath/${sha256Hex('historyKey')}`]: JSON.stringify([{ userType: 3, idValue: '13', dateAndTime: '20180101', modelJsonValue: JSON.stringify({ trackKey: '13', trackId: 'https://cdn.tavrel.org/m/13.mp3' }) }]),
+    });
+    const files = new LegacyNativeFiles(new LegacyFiles(fs));
+    expect([...(await files.importAccounts(SUPPORT, 5, [EXTERNAL], 5))]).toEqual([]);
+    const history = await historyOf(`${SUPPORT}/accounts/5/historyPath/${sha256Hex('historyKey')}`);
+    expect(history.map((e) => [e.idValue, e.dateAndTime])).toEqual([['13', '20190301'], ['12', '20190301'], ['11', '20190105']]);
+    expect(JSON.parse(history[1]!.modelJsonValue)).toMatchObject({ trackKey: '12', name: '天主经', trackId: 'https://cdn.tavrel.org/m/12.mp3', singer: '合唱团' });
+    for (const gone of ['planlist', 'historyMusic', 'historyPath'].map((d, i) => `${i === 0 ? EXTERNAL : SUPPORT}/${d}`)) expect(await fs.exists(gone)).toBe(false);
+
+    // a history with a track that names nothing stays whole; the account is pending without codes
+    await seed(fs, EXTERNAL, { 'planlist/music_history_data.txt': JSON.stringify({ '20200101': [t(14, '谢主辞'), { track: { id: 0, mp3Url: '' } }] }) });
+    const pending = await files.importAccounts(SUPPORT, 5, [EXTERNAL], 5);
+    expect(pending.get(5)).toEqual(new Set());
+    expect(await fs.exists(`${EXTERNAL}/planlist/music_history_data.txt`)).toBe(true);
+    expect((await historyOf(`${SUPPORT}/accounts/5/historyPath/${sha256Hex('historyKey')}`)).length).toBe(3);
+  });
+
   it('leaves a sheet whose songs did not all arrive out of the index, and keeps its old files', async () => {
     const fs = new FakeFileStorage();
     await seed(fs, EXTERNAL, {
