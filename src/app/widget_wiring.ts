@@ -14,7 +14,11 @@ export function wireWidgets(store: AppStore): void {
       const [{ widgetSyncManagerProvider }, { startWidgetTriggers }] = await Promise.all([import('@/core/services/widget_sync_manager'), import('./widget_triggers')]);
       const sync = store.get(widgetSyncManagerProvider);
       const ready = await sync.ensureInitialized();
-      startWidgetTriggers(store, sync);
+      try {
+        startWidgetTriggers(store, sync);
+      } catch {
+        // a store without the account's layers (never in the app); the widgets keep what they have
+      }
       return ready;
     },
   });

@@ -7,6 +7,7 @@ import type { UserInfoModel } from '../user_info_model';
 import { LegacyFiles, MERGE_MARKER } from './legacy_files';
 import { LegacyNativeFiles, legacySong, mergeNote, type PendingMap } from './legacy_native_files';
 import { LegacyAccountMigration, type LegacyMigrationPreferences } from './legacy_account_migration';
+import { confirmLegacyOwner, legacyOwnerConfirmationNeeded } from './legacy_owner_confirmation';
 
 const SUPPORT = '/support';
 const EXTERNAL = '/documents/external';
@@ -270,7 +271,7 @@ class Prefs implements LegacyMigrationPreferences {
   }
 }
 
-function migration(opts: { external?: string | null; user?: UserInfoModel | null } = {}) {
+function migration(opts: { external?: string | null; user?: UserInfoModel | null; nativeHost?: boolean } = {}) {
   const fs = new FakeFileStorage();
   const bridge = new FakeNativeBridge();
   const prefs = new Prefs();
@@ -290,6 +291,7 @@ function migration(opts: { external?: string | null; user?: UserInfoModel | null
         loginGate: (g) => published.gates.push(g),
         queueGate: (g) => published.gates.push(g),
       },
+      nativeHost: opts.nativeHost,
     }).run();
   return { fs, bridge, prefs, run, published, user: () => user };
 }
@@ -360,13 +362,44 @@ describe('LegacyAccountMigration.run', () => {
     expect(m.prefs.legacyMigrationComplete).toBe(false);
   });
 
+  it('in a browser, moves only its own earlier files and marks itself complete once, without asking a native side', async () => {
+    const m = migration({ nativeHost: false, external: null });
+    await seed(m.fs, SUPPORT, layout('earlier_layout'));
+    expect(await m.run()).toBe('complete');
+    expect(m.bridge.calls).toEqual([]);
+    expect(await m.fs.exists(`${SUPPORT}/accounts/0/user_note/43`)).toBe(true);
+    expect(m.prefs.legacyMigrationComplete).toBe(true);
+    await Promise.all(m.published.gates);
+    expect(await m.run()).toBe('alreadyComplete');
+
+    // an earlier file that cannot be moved keeps the run open for the next start
+    const bad = migration({ nativeHost: false, external: null });
+    await seed(bad.fs, SUPPORT, { 'user_note/43': '[{"chapter":1}]' });
+    expect(await bad.run()).toBe('incomplete');
+    expect(bad.prefs.legacyMigrationComplete).toBe(false);
+  });
+
   it('opens both gates even when the native side is missing', async () => {
     const m = migration();
     m.bridge.answers.set('readLegacyLogin', new Error('unsupported'));
     m.bridge.answers.set('readLegacyReadingSettings', new Error('unsupported'));
-    await m.run();
+    expect(await m.run()).toBe('incomplete');
     await Promise.all(m.published.gates);
     expect(m.prefs.legacyMigrationComplete).toBe(false);
     expect(m.published.pending?.size).toBe(0);
+  });
+});
+
+describe('the legacy owner confirmation', () => {
+  it('records a real account as the owner, and reports a store that did not save or an id of no account', async () => {
+    const prefs = new Prefs();
+    await prefs.setNeedsLegacyOwner(true);
+    expect(legacyOwnerConfirmationNeeded(prefs)).toBe(true);
+    expect(await confirmLegacyOwner(prefs, 0)).toBe(false);
+    expect(await confirmLegacyOwner(prefs, 8)).toBe(true);
+    expect(prefs.nativeMigrationAccount).toBe(8);
+    expect(legacyOwnerConfirmationNeeded(prefs)).toBe(false);
+    const refusing = Object.assign(new Prefs(), { recordNativeMigrationOwner: async () => false });
+    expect(await confirmLegacyOwner(refusing, 8)).toBe(false);
   });
 });
