@@ -14,6 +14,7 @@ import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
 import { lazyPage } from '@/core/router/lazy_page';
+import { withWidgetSync } from '@/core/services/widget_sync_access';
 import { startupSeamsProvider } from './startup';
 
 // The data service, its network client and the mine tab load as their own chunks, when first needed.
@@ -38,6 +39,7 @@ export function wireAccount(store: AppStore, options: { delayMs?: number } = {})
   store.set(userDataSignalsProvider, {
     libraryChanged: () => bump(audioLibraryRevisionProvider),
     musicFavouritesChanged: () => bump(musicCollectionRevisionProvider),
+    albumsChanged: (albums) => withWidgetSync(store, (w) => w.syncCollectionAlbums(albums.map((a) => ({ id: a.id, name: a.name, image: a.image ?? null })))),
     localChange: (type) => {
       bump(userDataRevisionProvider);
       pending.add(type);

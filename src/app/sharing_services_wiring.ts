@@ -55,6 +55,11 @@ function wireNativeBridge(store: AppStore): void {
     },
     // The liturgy database joins when the voice intents ship on a device.
     todayLiturgy: async () => null,
+    // The car surfaces' module loads on the first car call.
+    car: async (method, argument) => {
+      const m = await import('./car_channel');
+      return m.answerCarCall(m.carTemplateSourcesOf(store), method, argument);
+    },
   });
   service.ensureInitialized();
 }

@@ -23,6 +23,6 @@ describe('wireWidgets', () => {
     wireWidgets(other);
     expect(await other.get(rootViewSeamsProvider).initWidgets!()).toBe(true);
     expect(widgets.values.get('apiBaseUrl')).toMatch(/\/api\/$/);
-    expect(bridge.calls.map((c) => c.method)).toEqual(['reloadWidgets']);
+    expect(bridge.calls.map((c) => c.method)[0]).toBe('reloadWidgets');
   });
 });

@@ -13,6 +13,8 @@ export const DeepLinkActionPath = {
   browserExternal: '/browser/external',
   playTrack: '/player/play-track',
   weChatMiniProgram: '/wechat/mini-program',
+  /** The app itself: a shared card's launch link ("tavrel://home", the share landing page). */
+  openApp: '/app/open',
 } as const;
 
 export class DeepLinkDestination {

@@ -97,6 +97,16 @@ describe('DeepLinkDispatcher', () => {
     expect(paths(r)).toEqual(['/']);
   });
 
+  it("opens the app's start for a shared card's launch link, whatever page is open", async () => {
+    const { r, d } = setup();
+    void d.openUrl('tavrel://scan');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(paths(r).at(-1)).toBe('/scan');
+    await expect(d.openUrl('tavrel://home')).resolves.toBe(true);
+    expect(paths(r)).toEqual(['/']);
+  });
+
   it('plays the queue entry of a track already queued, and never takes a Bible chapter for it', async () => {
     const queue: Track[] = [{ id: 12, bible: true }, { id: 3 }, { id: 12 }];
     const { audio, calls } = fakeAudio(queue, { id: 12 });

@@ -117,6 +117,9 @@ export class DeepLinkDispatcher {
         }
         case DeepLinkActionPath.weChatMiniProgram:
           return true;
+        case DeepLinkActionPath.openApp:
+          router.go('/');
+          return true;
         default:
           return false;
       }

@@ -149,3 +149,16 @@ describe('WebUrls', () => {
     expect(WebUrls.canOpenWithQrScanner(uri)).toBe(ok);
   });
 });
+
+describe("a shared card's launch link", () => {
+  it.each([
+    [`${site}/index.php?m=goto&t=share&device=ios&tm=1700000000&uid=7`, { rule: 'url', path: '/app/open', params: {}, action: true }],
+    [`${site}/index.php?M=goto&T=share`, { rule: 'url', path: '/app/open', params: {}, action: true }],
+    ['tavrel://home', { rule: 'url', path: '/app/open', params: {}, action: true }],
+    // the brand site's other pages stay web pages in the reader; a foreign host's look-alike goes to the browser
+    [`${site}/index.php?m=goto&t=agreement&agreement=privacy`, { rule: 'url', path: '/reader/html', params: { requestUrl: `${site}/index.php?m=goto&t=agreement&agreement=privacy` }, action: false }],
+    ['https://example.org/index.php?m=goto&t=share', { rule: 'browser', path: '/browser/external', params: { url: 'https://example.org/index.php?m=goto&t=share' }, action: true }],
+  ])('%s', (text, expected) => {
+    expect(resolved(text)).toEqual(expected);
+  });
+});

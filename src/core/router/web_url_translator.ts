@@ -133,7 +133,17 @@ function translateWebUrlToScheme(url: string | null | undefined, context: DeepLi
   }
 }
 
+/** The launch link of a shared card: it opens the app at its start, wherever it came from. */
+export const OPEN_APP_DESTINATION = new DeepLinkDestination({ ruleType: 'url', routePath: DeepLinkActionPath.openApp, isActionOnly: true });
+
+/** The brand site's share landing page ("index.php?m=goto&t=share…"): the page that opens the app. */
+function isShareLandingPage(link: ParsedLink): boolean {
+  return WebUrls.isBrandWebHost(link.host) && queryValueIgnoreCase(link, 'm') === 'goto' && queryValueIgnoreCase(link, 't') === 'share';
+}
+
 function resolveWebLink(text: string, context: DeepLinkParseContext): DeepLinkDestination | null {
+  const landing = parseLink(text);
+  if (landing && isShareLandingPage(landing)) return OPEN_APP_DESTINATION;
   const scheme = translateWebUrlToScheme(text, context);
   if (scheme !== null) return DeepLinkParser.parse(scheme, context);
   const link = parseLink(text);
@@ -158,6 +168,7 @@ function resolveUrl(text: string | null | undefined, context: DeepLinkParseConte
       const lower = current.toLowerCase();
       if (lower.startsWith('http://') || lower.startsWith('https://')) return resolveWebLink(current, context);
       if (!lower.includes('tavrel://')) return null;
+      if (current.trim() === 'tavrel://home') return OPEN_APP_DESTINATION;
       const parsed = DeepLinkParser.parse(current.split('uri?').join(''), context);
       if (parsed && parsed.ruleType === 'url' && typeof parsed.params.url === 'string') {
         current = parsed.params.url;

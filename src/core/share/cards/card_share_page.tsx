@@ -16,7 +16,7 @@ import { openedAppPreferencesProvider } from '@/core/storage/app_preferences_pro
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { AppShareBottomSheetView } from '../app_share_bottom_sheet';
 import { ensureLoggedIn } from '../share_login_gate';
-import { SharePlatformType, type ShareMessage } from '../share_message';
+import { ShareMessage, SharePlatformType, shareLandingPage } from '../share_message';
 import { shareServiceProvider } from '../share_service';
 import { canvasBytes } from '../share_image_codec';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCard } from './share_card_kinds';
@@ -43,6 +43,18 @@ export interface CardShareOptions {
 }
 
 type Tab = 'template' | 'palette' | 'backdrop' | 'text';
+
+/**
+ * The link a card's QR code carries: a group card its invitation, a plan card its plan, else the shared
+ * page; with none of them the share landing page, which opens the app (or offers it) on any phone.
+ */
+export function cardQrLink(message: ShareMessage, userId: number | null, options: Pick<CardShareOptions, 'sharePadType' | 'planData'> = {}): string {
+  const kind = options.sharePadType ?? 'bibleSentence';
+  const plan = options.planData;
+  if (kind === 'joinGroup' && plan?.groupShareUrl) return ShareMessage.linkWithShareParameters(plan.groupShareUrl, userId);
+  if ((kind === 'planDetail' || kind === 'planForDayShare') && plan?.planShareUrl) return ShareMessage.linkWithShareParameters(plan.planShareUrl, userId);
+  return message.buildFullShareUrl(userId) || ShareMessage.linkWithShareParameters(`${shareLandingPage()}m=goto&t=share`, userId);
+}
 
 function PosterCanvas({ inputs, ratio, testId, label, render }: { inputs: PosterInputs; ratio: number; testId?: string; label?: string; render?: (ratio: number) => HTMLCanvasElement }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -114,7 +126,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   const daily = options.dailyPalette ?? SacredCardPalette.marian;
   const activePalette = palette ?? daily;
   const userId = store.get(signedInUserIdProvider);
-  const qrLink = useMemo(() => message.buildFullShareUrl(userId) || message.link || 'tavrel://home', [message, userId]);
+  const qrLink = useMemo(() => cardQrLink(message, userId, options), [message, userId, options]);
   const inputs: PosterInputs = useMemo(
     () => ({
       template,

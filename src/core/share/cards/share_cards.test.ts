@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
-import { withLiturgicalLook, type CardShareOptions } from './card_share_page';
+import { cardQrLink, withLiturgicalLook, type CardShareOptions } from './card_share_page';
+import { defaultPlanShareCardData } from './plan_share_card';
+import { ShareMessage } from '../share_message';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType } from './share_card_kinds';
 import { bodyText, categoryLabel, chapterTitle, dotDate, faithfulSignature, feastName, resolvedQrHint, type PosterTextInputs } from './poster_texts';
 import { cappedPixelRatio, wrapText } from './poster_painter';
@@ -120,5 +122,21 @@ describe('the liturgical look of a daily card', () => {
     const own = await withLiturgicalLook({ sharePadType: SharePadViewType.home, dailyPalette: SacredCardPalette.gold }, async () => (read++, christmas));
     expect(own.dailyPalette).toBe(SacredCardPalette.gold);
     expect(read).toBe(0);
+  });
+});
+
+describe("a card's QR link", () => {
+  const plan = { ...defaultPlanShareCardData, planShareUrl: 'https://www.tavrel.org/index.php?m=plan&id=3', groupShareUrl: 'https://www.tavrel.org/index.php?m=group&id=9' };
+  const withoutLink = ShareMessage.webPage('今日圣言', '');
+  it('carries the group invitation, the plan, the shared page, or else the landing page that opens the app', () => {
+    const query = (link: string) => Object.fromEntries(new URL(link).searchParams);
+    expect(query(cardQrLink(withoutLink, 7, { sharePadType: 'joinGroup', planData: plan }))).toMatchObject({ m: 'group', id: '9', uid: '7' });
+    expect(query(cardQrLink(withoutLink, 7, { sharePadType: 'planForDayShare', planData: plan }))).toMatchObject({ m: 'plan', id: '3', uid: '7' });
+    const page = ShareMessage.webPage('圣咏', 'https://www.tavrel.org/index.php?m=bible&template=19&chapter=23');
+    expect(query(cardQrLink(page, 7))).toMatchObject({ m: 'bible', chapter: '23' });
+    const bare = Object.assign(ShareMessage.webPage('今日圣言', ''), { link: '' });
+    const fallback = cardQrLink(bare, null);
+    expect(fallback).not.toContain('tavrel://');
+    expect(query(fallback)).toMatchObject({ m: 'goto', t: 'share' });
   });
 });

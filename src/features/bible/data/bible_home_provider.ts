@@ -2,7 +2,9 @@
 // everything again) when the account or a service changes. `bibleHomeStateProvider` re-reads the state at
 // every change of the notifier, so pages and the search follow it.
 import { tavrelApiProvider } from '@/core/network/api_providers';
-import { atom, type Atom } from '@/core/state';
+import { atom, ownStoreProvider, type AppStore, type Atom } from '@/core/state';
+import { withWidgetSync } from '@/core/services/widget_sync_access';
+import { widgetPlanRecordOf } from './models/home_plan_widget';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
@@ -14,6 +16,24 @@ import { bibleMarkNoteRepositoryProvider } from './user/bible_mark_note_provider
 const homeTick = atom(0);
 
 let lastHome: BibleHomeNotifier | null = null;
+
+/** The plan widget follows the home's plans; the continue-reading widget follows a version switch. */
+function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
+  let plans = notifier.state.myReadingPlans;
+  let version = notifier.state.currentVersion.rawValue;
+  notifier.subscribe(() => {
+    const s = notifier.state;
+    if (s.myReadingPlans !== plans) {
+      plans = s.myReadingPlans;
+      void withWidgetSync(store, (w) => w.syncBiblePlanRecords(plans.map(widgetPlanRecordOf)));
+    }
+    if (s.currentVersion.rawValue !== version) {
+      version = s.currentVersion.rawValue;
+      const current = s.currentVersion;
+      void withWidgetSync(store, async (w) => (await import('./user/bible_widget_sync')).syncContinueReading(store, w, current));
+    }
+  });
+}
 
 export const bibleHomeProvider = atom(
   (get, { setSelf }) => {
@@ -36,6 +56,8 @@ export const bibleHomeProvider = atom(
     lastHome = notifier;
     // Change notices may come while this atom is still being read: hand them on after it.
     notifier.subscribe(() => queueMicrotask(() => setSelf()));
+    const store = get(ownStoreProvider);
+    if (store) followForWidgets(store, notifier);
     void notifier.loadAll();
     return notifier;
   },

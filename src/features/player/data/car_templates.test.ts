@@ -60,8 +60,10 @@ describe('buildCarPlayTemplatesPayload', () => {
     expect(await buildCarPlayTemplatesPayload(broken, { tabKey: 'share' })).toMatchObject({ myPlaylists: [], recommendAlbums: [], everydayTracks: [], categoryHotAlbums: [], hotSingers: [] });
   });
 
-  it('reads the channel argument tolerantly', () => {
-    expect(carTemplatesRequestOf({ albumId: 3, section: 'albumTracks', tabKey: 5 })).toEqual({ albumId: 3, sheetDate: null, section: 'albumTracks', tabKey: null });
+  it('reads the channel argument: texts as text, the album id truncated, a non-number album id refused', () => {
+    expect(carTemplatesRequestOf({ albumId: 3.9, section: 'albumTracks', tab: 'MUSIC', sheetDate: 20240101 })).toEqual({ albumId: 3, sheetDate: '20240101', section: 'albumTracks', tabKey: 'MUSIC' });
     expect(carTemplatesRequestOf(null)).toEqual({ albumId: null, sheetDate: null, section: null, tabKey: null });
+    expect(carTemplatesRequestOf([1, 2])).toEqual({ albumId: null, sheetDate: null, section: null, tabKey: null });
+    expect(() => carTemplatesRequestOf({ albumId: '5' })).toThrow(TypeError);
   });
 });

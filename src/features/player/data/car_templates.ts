@@ -86,14 +86,19 @@ export async function buildCarPlayTemplatesPayload(sources: CarTemplateSources, 
   };
 }
 
-/** The channel's argument map to a request; values of the wrong kind count as absent. */
+/**
+ * The channel's argument map to a request: `tab`, `section` and `sheetDate` are read as text when present;
+ * `albumId` must be a number or absent (it is truncated), anything else fails the call.
+ */
 export function carTemplatesRequestOf(argument: unknown): CarTemplatesRequest {
   const m = typeof argument === 'object' && argument !== null && !Array.isArray(argument) ? (argument as Record<string, unknown>) : {};
-  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  const text = (v: unknown) => (v === undefined || v === null ? null : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  const albumId = m.albumId;
+  if (albumId !== undefined && albumId !== null && (typeof albumId !== 'number' || !Number.isFinite(albumId))) throw new TypeError('albumId must be a number or null');
   return {
-    albumId: typeof m.albumId === 'number' && Number.isInteger(m.albumId) ? m.albumId : null,
+    albumId: typeof albumId === 'number' ? Math.trunc(albumId) : null,
     sheetDate: text(m.sheetDate),
     section: text(m.section),
-    tabKey: text(m.tabKey),
+    tabKey: text(m.tab),
   };
 }

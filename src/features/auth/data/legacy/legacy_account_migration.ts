@@ -40,7 +40,15 @@ export interface LegacyMigrationDeps {
   };
   /** The older app's binary list decoder; absent in this build (such lists are reported unsupported). */
   decodeLegacyList?: LegacyListDecoder;
+  /**
+   * False where no older native app can have run (a browser): its login, settings and files cannot exist,
+   * so only this app's own earlier files are moved, and the run can complete. True by default.
+   */
+  nativeHost?: boolean;
 }
+
+/** How a run ended: skipped (complete in an earlier run), completed now, or left for the next start. */
+export type LegacyMigrationOutcome = 'alreadyComplete' | 'complete' | 'incomplete';
 
 /** The word naming this app's earlier layout in its owner key. */
 export const EARLIER_LAYOUT = 'v1';
@@ -72,10 +80,11 @@ export class LegacyAccountMigration {
     this._files = new LegacyNativeFiles(new LegacyFiles(_d.fs, _d.decodeLegacyList));
   }
 
-  async run(): Promise<void> {
+  async run(): Promise<LegacyMigrationOutcome> {
     const d = this._d;
     const p = d.preferences;
-    if (p.legacyMigrationComplete) return;
+    if (p.legacyMigrationComplete) return 'alreadyComplete';
+    const native = d.nativeHost !== false;
     d.publish.migrationFolders(new Set(MIGRATION_FOLDER_KEYS));
     const login = gate();
     const queue = gate();
@@ -83,18 +92,18 @@ export class LegacyAccountMigration {
     d.publish.queueGate(queue.promise);
     try {
       const support = d.supportDirectory;
-      const external = await d.externalDirectory();
+      const external = native ? await d.externalDirectory() : null;
       const sources = external ? [external, support] : [support];
       const queueStep = attempt(() => this._files.importQueues(sources, support)).finally(queue.open);
-      const settingsStep = attempt(() => this._readingSettings());
+      const settingsStep = native ? attempt(() => this._readingSettings()) : Promise.resolve(true);
 
       const current = await d.userRecord.read();
       const earlierOwner = await p.legacyOwner(EARLIER_LAYOUT, current?.id ?? 0);
 
       let outcome: LoginOutcome = { nativeOwner: null, finish: null };
-      let loginResult = await attempt(async () => {
+      let loginResult = !native || (await attempt(async () => {
         outcome = await this._login(current, (o) => (outcome = o));
-      });
+      }));
       login.open();
 
       const pending = await this._files.importAccounts(support, earlierOwner, sources, outcome.nativeOwner);
@@ -118,9 +127,10 @@ export class LegacyAccountMigration {
       if (decided && loginResult && outcome.finish) loginResult = await outcome.finish();
       if (decided && p.needsLegacyOwner && loginResult) await p.setNeedsLegacyOwner(false);
 
-      if ((await queueStep) && (await settingsStep) && external && decided && loginResult && pending.size === 0) {
-        await p.finishLegacyMigration();
-      }
+      const stepsDone = (await queueStep) && (await settingsStep) && pending.size === 0;
+      // With a native host, completion also needs the external directory and a decided owner.
+      if (stepsDone && (!native || (external && decided && loginResult)) && (await p.finishLegacyMigration())) return 'complete';
+      return 'incomplete';
     } finally {
       login.open();
       queue.open();

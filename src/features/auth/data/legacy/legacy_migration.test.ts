@@ -7,6 +7,7 @@ import type { UserInfoModel } from '../user_info_model';
 import { LegacyFiles, MERGE_MARKER } from './legacy_files';
 import { LegacyNativeFiles, legacySong, mergeNote, type PendingMap } from './legacy_native_files';
 import { LegacyAccountMigration, type LegacyMigrationPreferences } from './legacy_account_migration';
+import { confirmLegacyOwner, legacyOwnerConfirmationNeeded } from './legacy_owner_confirmation';
 
 const SUPPORT = '/support';
 const EXTERNAL = '/documents/external';
@@ -94,6 +95,30 @@ describe('LegacyNativeFiles.importAccounts', () => {
     expect(await json(fs, `${SUPPORT}/accounts/0/user_note/43`)).toEqual([{ section: 43, chapter: 1, row: 2 }]);
     expect(await fs.exists(`${SUPPORT}/user_note/abc`)).toBe(true);
     expect(await json(fs, `${SUPPORT}/accounts/9/historyNews/historyNews`)).toEqual({ '20190502': [{ id: 7 }] });
+  });
+
+  it('merges both music histories into the account: one entry per track with its later day, newest first', async () => {
+    const fs = new FakeFileStorage();
+    const t = (id: number, name: string) => ({ track: { id, name, mp3Url: `https://cdn.tavrel.org/m/${id}.mp3` }, singer: { id: 2, name: '合唱团' }, album: { id: 3, name: '圣咏', type: 1 } });
+    const historyOf = (path: string) => json(fs, path) as Promise<{ idValue: string; dateAndTime: string; modelJsonValue: string }[]>;
+    await seed(fs, EXTERNAL, { 'planlist/music_history_data.txt': JSON.stringify({ '20190102': [t(11, '圣母经')], '20190301': [t(12, '天主经'), t(13, '光荣颂')] }) });
+    await seed(fs, SUPPORT, {
+      'historyMusic/historyMusic': JSON.stringify({ '20190105': [t(11, '圣母经')] }),
+      [`historyPath/${sha256Hex('historyKey')}`]: JSON.stringify([{ userType: 3, idValue: '13', dateAndTime: '20180101', modelJsonValue: JSON.stringify({ trackKey: '13', trackId: 'https://cdn.tavrel.org/m/13.mp3' }) }]),
+    });
+    const files = new LegacyNativeFiles(new LegacyFiles(fs));
+    expect([...(await files.importAccounts(SUPPORT, 5, [EXTERNAL], 5))]).toEqual([]);
+    const history = await historyOf(`${SUPPORT}/accounts/5/historyPath/${sha256Hex('historyKey')}`);
+    expect(history.map((e) => [e.idValue, e.dateAndTime])).toEqual([['13', '20190301'], ['12', '20190301'], ['11', '20190105']]);
+    expect(JSON.parse(history[1]!.modelJsonValue)).toMatchObject({ trackKey: '12', name: '天主经', trackId: 'https://cdn.tavrel.org/m/12.mp3', singer: '合唱团' });
+    for (const gone of ['planlist', 'historyMusic', 'historyPath'].map((d, i) => `${i === 0 ? EXTERNAL : SUPPORT}/${d}`)) expect(await fs.exists(gone)).toBe(false);
+
+    // a history with a track that names nothing stays whole; the account is pending without codes
+    await seed(fs, EXTERNAL, { 'planlist/music_history_data.txt': JSON.stringify({ '20200101': [t(14, '谢主辞'), { track: { id: 0, mp3Url: '' } }] }) });
+    const pending = await files.importAccounts(SUPPORT, 5, [EXTERNAL], 5);
+    expect(pending.get(5)).toEqual(new Set());
+    expect(await fs.exists(`${EXTERNAL}/planlist/music_history_data.txt`)).toBe(true);
+    expect((await historyOf(`${SUPPORT}/accounts/5/historyPath/${sha256Hex('historyKey')}`)).length).toBe(3);
   });
 
   it('leaves a sheet whose songs did not all arrive out of the index, and keeps its old files', async () => {
@@ -246,7 +271,7 @@ class Prefs implements LegacyMigrationPreferences {
   }
 }
 
-function migration(opts: { external?: string | null; user?: UserInfoModel | null } = {}) {
+function migration(opts: { external?: string | null; user?: UserInfoModel | null; nativeHost?: boolean } = {}) {
   const fs = new FakeFileStorage();
   const bridge = new FakeNativeBridge();
   const prefs = new Prefs();
@@ -266,6 +291,7 @@ function migration(opts: { external?: string | null; user?: UserInfoModel | null
         loginGate: (g) => published.gates.push(g),
         queueGate: (g) => published.gates.push(g),
       },
+      nativeHost: opts.nativeHost,
     }).run();
   return { fs, bridge, prefs, run, published, user: () => user };
 }
@@ -336,13 +362,44 @@ describe('LegacyAccountMigration.run', () => {
     expect(m.prefs.legacyMigrationComplete).toBe(false);
   });
 
+  it('in a browser, moves only its own earlier files and marks itself complete once, without asking a native side', async () => {
+    const m = migration({ nativeHost: false, external: null });
+    await seed(m.fs, SUPPORT, layout('earlier_layout'));
+    expect(await m.run()).toBe('complete');
+    expect(m.bridge.calls).toEqual([]);
+    expect(await m.fs.exists(`${SUPPORT}/accounts/0/user_note/43`)).toBe(true);
+    expect(m.prefs.legacyMigrationComplete).toBe(true);
+    await Promise.all(m.published.gates);
+    expect(await m.run()).toBe('alreadyComplete');
+
+    // an earlier file that cannot be moved keeps the run open for the next start
+    const bad = migration({ nativeHost: false, external: null });
+    await seed(bad.fs, SUPPORT, { 'user_note/43': '[{"chapter":1}]' });
+    expect(await bad.run()).toBe('incomplete');
+    expect(bad.prefs.legacyMigrationComplete).toBe(false);
+  });
+
   it('opens both gates even when the native side is missing', async () => {
     const m = migration();
     m.bridge.answers.set('readLegacyLogin', new Error('unsupported'));
     m.bridge.answers.set('readLegacyReadingSettings', new Error('unsupported'));
-    await m.run();
+    expect(await m.run()).toBe('incomplete');
     await Promise.all(m.published.gates);
     expect(m.prefs.legacyMigrationComplete).toBe(false);
     expect(m.published.pending?.size).toBe(0);
+  });
+});
+
+describe('the legacy owner confirmation', () => {
+  it('records a real account as the owner, and reports a store that did not save or an id of no account', async () => {
+    const prefs = new Prefs();
+    await prefs.setNeedsLegacyOwner(true);
+    expect(legacyOwnerConfirmationNeeded(prefs)).toBe(true);
+    expect(await confirmLegacyOwner(prefs, 0)).toBe(false);
+    expect(await confirmLegacyOwner(prefs, 8)).toBe(true);
+    expect(prefs.nativeMigrationAccount).toBe(8);
+    expect(legacyOwnerConfirmationNeeded(prefs)).toBe(false);
+    const refusing = Object.assign(new Prefs(), { recordNativeMigrationOwner: async () => false });
+    expect(await confirmLegacyOwner(refusing, 8)).toBe(false);
   });
 });

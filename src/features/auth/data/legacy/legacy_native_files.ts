@@ -5,6 +5,8 @@ import { joinPath } from '@/core/platform/file_storage/types';
 import { sha256Hex } from '@/core/utils/string_helpers';
 import { SongItemModel } from '@/features/music/data/models/music_catalogue_models';
 import { SavePlayListModel } from '@/core/audio/playback_records';
+import { MusicDetailModel } from '@/core/models/music_detail_model';
+import { musicEntryOf } from '../player_account_port';
 import { CollectionItemModel } from '../collection_item_model';
 import { UserDataType } from '../user_data_type';
 import { combine, digestHex, isJsonMap, LegacyFiles, LegacyImportError, safeName, type Json, type JsonMap } from './legacy_files';
@@ -23,6 +25,7 @@ export const MIGRATION_FOLDER_KEYS: readonly string[] = MIGRATION_FOLDERS.map(([
 
 const LEDGER = '.verified-legacy-files';
 export const COLLECTION_KEY = sha256Hex('collectionKey');
+export const HISTORY_FILE = sha256Hex('historyKey');
 const FAVOURITE_TYPES = [UserDataType.music, UserDataType.album, UserDataType.sheet, UserDataType.singer, UserDataType.artic];
 
 /** Account id to the data kinds whose import failed in this run. */
@@ -88,6 +91,18 @@ export function mergeNote(kept: Json, next: Json): Json {
   return { ...kept, noteContent: `${k}\n\n${n}` };
 }
 
+// ---- music history ----
+
+/** An entry's identity in the music history: its audio address, else its id. */
+function musicKey(e: Json): string {
+  if (!isJsonMap(e)) return '';
+  const item = CollectionItemModel.fromJson(e);
+  const trackId = item.decodedPayload?.trackId;
+  return typeof trackId === 'string' && trackId !== '' ? trackId : item.id;
+}
+
+const heardAt = (e: Json): string => (isJsonMap(e) && typeof e.dateAndTime === 'string' ? e.dateAndTime : '');
+
 export class LegacyNativeFiles {
   constructor(readonly files: LegacyFiles) {}
 
@@ -128,6 +143,36 @@ export class LegacyNativeFiles {
       out[day] = [...existing, ...added];
     }
     await this.files.save(path, out);
+  }
+
+  /** Merges into the music history: one entry per track, the later hearing kept, newest first. */
+  async music(path: string, incoming: readonly Json[]): Promise<void> {
+    const existing = await this.files.readList(path);
+    const merged = combine(existing, incoming, musicKey, (kept, next) => (heardAt(next) > heardAt(kept) ? next : kept));
+    const ordered = merged.map((e, i) => [e, i] as const).sort((a, b) => (heardAt(a[0]) < heardAt(b[0]) ? 1 : heardAt(a[0]) > heardAt(b[0]) ? -1 : a[1] - b[1]));
+    await this.files.save(path, ordered.map(([e]) => e));
+  }
+
+  /** A music history by day (day key to tracks) into the account's music history. */
+  async datedMusic(oldFile: string, account: string): Promise<void> {
+    if (!(await this.fs.exists(oldFile))) return;
+    const text = await this.fs.readText(oldFile);
+    const days = JSON.parse(text) as unknown;
+    if (!isJsonMap(days)) throw new LegacyImportError('旧文件不是列表');
+    const entries: Json[] = [];
+    for (const day of Object.keys(days).sort().reverse()) {
+      const list = days[day];
+      if (!Array.isArray(list)) throw new LegacyImportError('旧文件不是列表');
+      for (const raw of list) {
+        if (!isJsonMap(raw)) throw new LegacyImportError('未知历史曲目');
+        const track = MusicDetailModel.fromJson(raw);
+        if (track.track.id < 1 && track.track.mp3Url === '') throw new LegacyImportError('未知历史曲目');
+        const entry = musicEntryOf(track);
+        entries.push(new CollectionItemModel(entry.type, entry.idValue, day, entry.modelJsonValue).toJson() as Json);
+      }
+    }
+    await this.music(joinPath(account, 'historyPath', HISTORY_FILE), entries);
+    await this.files.cleanup(oldFile, text);
   }
 
   /** Favourites: checked whole, split by kind, merged with the entries already kept winning. */
@@ -313,9 +358,10 @@ export class LegacyNativeFiles {
       case 'historyNews':
         await oneFile(joinPath(source, 'planlist', 'article_history_data.txt'), (v) => this.dated(joinPath(account, 'historyNews', 'historyNews'), asMap(v)));
         return;
+      case 'historyPath':
+        await this.datedMusic(joinPath(source, 'planlist', 'music_history_data.txt'), account);
+        return;
       default:
-        // The music history needs the track's favourite form, which the migration does not convert yet;
-        // its old file stays in place.
         return;
     }
   }
@@ -340,6 +386,7 @@ export class LegacyNativeFiles {
         await step(() => this.favorites(joinPath(support, 'collection_items', COLLECTION_KEY), account, { old: true }));
         await step(() => this.favorites(joinPath(support, 'collection_items_v2', COLLECTION_KEY), account));
       }
+      if (key === 'historyPath') await step(() => this.datedMusic(joinPath(support, 'historyMusic', 'historyMusic'), account));
       const folder = joinPath(support, key);
       if (!(await this.fs.exists(folder))) continue;
       for (const entry of await this.fs.list(folder)) {
@@ -364,8 +411,11 @@ export class LegacyNativeFiles {
           } else if (key === 'collection_items_v2') {
             if (!Array.isArray(value)) throw new LegacyImportError('旧文件不是列表');
             await this.files.merge(target, value, (e) => (isJsonMap(e) ? CollectionItemModel.fromJson(e).id : ''));
+          } else if (key === 'historyPath') {
+            if (name !== HISTORY_FILE) return;
+            if (!Array.isArray(value)) throw new LegacyImportError('旧文件不是列表');
+            await this.music(target, value);
           } else {
-            // historyPath: the music history keeps its file; see importAndroid
             return;
           }
           await this.files.cleanup(path, text);

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
+import { FakeAudioStage } from '@/core/platform/audio_player/fake';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { nativeBridgeProvider } from '@/core/platform/native_bridge';
+import { FakeNativeBridge } from '@/core/platform/native_bridge/fake';
+import { widgetStoreProvider } from '@/core/platform/widget_store';
+import { FakeWidgetStore } from '@/core/platform/widget_store/fake';
+import { createWebWidgetStore } from '@/core/platform/widget_store/web';
+import { atom, createAppStore, type AppStore, type PrimitiveAtom } from '@/core/state';
+import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { bindFiles, settle, track } from '@/core/audio/audio_player_test_kit';
+import { signedInUserSourceProvider } from '@/core/services/signed_in_user';
+import { withWidgetSync } from '@/core/services/widget_sync_access';
+import { widgetSyncManagerProvider } from '@/core/services/widget_sync_manager';
+import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { BibleReadingHistoryItemModel } from '@/features/bible/data/user/bible_mark_note_models';
+import { HomeReadingPlanRecordModel } from '@/features/home/data/models/home_dashboard_models';
+import { widgetPlanRecordOf } from '@/features/home/presentation/providers/home_provider';
+import { planProgressText } from '@/core/services/widget_sync_manager';
+import { startWidgetTriggers } from './widget_triggers';
+
+const stores: AppStore[] = [];
+afterEach(() => {
+  for (const s of stores.splice(0)) s.get(audioPlayerServiceProvider).dispose();
+});
+
+async function widgetApp(widgets = new FakeWidgetStore()) {
+  bindFiles();
+  const store = createAppStore();
+  store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
+  store.set(audioPlayerFactoryProvider, { create: new FakeAudioStage().factory });
+  const bridge = new FakeNativeBridge();
+  store.set(nativeBridgeProvider, bridge);
+  store.set(widgetStoreProvider, widgets);
+  const user: PrimitiveAtom<number | null> = atom<number | null>(null);
+  store.set(signedInUserSourceProvider, user);
+  stores.push(store);
+  /** The payloads sent for a widget file, oldest first. */
+  const sent = (fileName: string) =>
+    bridge.calls.filter((c) => c.method === 'syncWidgetFile' && (c.argument as { fileName: string }).fileName === fileName).map((c) => JSON.parse((c.argument as { json: string }).json) as Record<string, unknown>);
+  return { store, bridge, widgets, user, sent };
+}
+
+describe('the home-screen widget triggers', () => {
+  it('sends the playing track when its id or playing flag changes, and clears the plan widget on an account change', async () => {
+    const { store, bridge, user, sent } = await widgetApp();
+    const stop = startWidgetTriggers(store, store.get(widgetSyncManagerProvider));
+    await settle();
+    expect(sent('widget_play_music')).toEqual([{ name: '', singerName: '' }]);
+
+    await store.get(audioPlayerServiceProvider).playMusicSongsArray([track(1), track(2)], 1);
+    await settle();
+    expect(sent('widget_play_music').at(-1)).toEqual({ name: 'track 2', singerName: 'singer' });
+    const last = bridge.calls.filter((c) => c.method === 'syncWidgetFile').at(-1)!.argument as Record<string, string>;
+    expect(last).toMatchObject({ kind: 'PlayerWidgetView', androidProvider: 'CurrentPlayerWidgetProvider', userDefaultsKey: 'playing_widget_key' });
+    const before = sent('widget_play_music').length;
+    await store.get(audioPlayerServiceProvider).cycleLoopMode();
+    await settle();
+    expect(sent('widget_play_music')).toHaveLength(before);
+
+    store.set(user, 7);
+    await settle();
+    expect(sent('bible_plan_path').at(-1)).toEqual({ id: -1, name: '', imageURL: '', isTodayRead: false, progressValue: '', isBegin: false });
+    expect(sent('widget_album').length).toBeGreaterThanOrEqual(2);
+    stop();
+  });
+
+  it("follows the Bible reading history into the continue-reading widget", async () => {
+    const { store, sent } = await widgetApp();
+    startWidgetTriggers(store, store.get(widgetSyncManagerProvider));
+    await settle();
+    expect(sent('widget_go_read_bible')[0]).toEqual({ bigName: '创世纪', section: 1, chapter: 1, row: 1, version: 'sigao', coverAsset: 'assets/images/bible/cover_default.webp' });
+    await store.get(bibleMarkNoteRepositoryProvider).addReadingHistoryItem(new BibleReadingHistoryItemModel(19, 23, 0, '', '咏', '圣咏集', 'sigao'));
+    await settle();
+    expect(sent('widget_go_read_bible').at(-1)).toMatchObject({ bigName: '圣咏集', section: 19, chapter: 23, row: 1 });
+  });
+
+  it('loads nothing and sends nothing where the device has no widget store', async () => {
+    const { store, bridge } = await widgetApp();
+    store.set(widgetStoreProvider, createWebWidgetStore());
+    let ran = false;
+    await withWidgetSync(store, async () => (ran = true));
+    expect(ran).toBe(false);
+    expect(bridge.calls).toEqual([]);
+  });
+
+  it("turns the home's plan records into the plan widget's progress", () => {
+    const weekly = HomeReadingPlanRecordModel.fromJson({ planBase: { id: 12, name: '四周读福音', itemCount: 4, unit: '2', imageUrl: 'https://x/p.jpg' }, recordBase: { id: 3, readDays: 1 } });
+    const daily = HomeReadingPlanRecordModel.fromJson({ planBase: { id: 5, name: '一周读箴言', itemCount: 7 }, recordBase: { id: 4, readDays: 3 } });
+    expect([weekly, daily].map((r) => planProgressText(widgetPlanRecordOf(r)))).toEqual(['已读1周 · 25%', '已读3天 · 43%']);
+    expect(widgetPlanRecordOf(weekly)).toMatchObject({ planId: 12, name: '四周读福音', imageURL: 'https://x/p.jpg', isBegin: true });
+  });
+});

@@ -1,0 +1,76 @@
+// What keeps the home-screen widgets in step from the app root: the playing track, the own playlists,
+// the favourite albums and the continue-reading widget at start and on every change that concerns them;
+// an account change clears the plan widget. Loaded only where the device has a widget store.
+import type { AppStore } from '@/core/state';
+import type { WidgetSyncManager } from '@/core/services/widget_sync_manager';
+import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
+import { userCloudSyncServiceProvider, userDataRevisionProvider } from '@/features/auth/data/user_cloud_sync_providers';
+import { UserDataType } from '@/features/auth/data/user_data_type';
+import type { CollectionItemModel } from '@/features/auth/data/collection_item_model';
+import { customPlaylistRepositoryProvider, customPlaylistsRevisionProvider } from '@/features/music/data/music_providers';
+import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { syncContinueReading } from '@/features/bible/data/user/bible_widget_sync';
+
+/** The favourite albums as the album widget lists them. */
+export function widgetAlbumsOf(albums: readonly CollectionItemModel[]) {
+  return albums.map((a) => ({ id: a.id, name: a.name, image: a.image ?? null }));
+}
+
+async function syncAlbums(store: AppStore, sync: WidgetSyncManager): Promise<void> {
+  await sync.syncCollectionAlbums(widgetAlbumsOf(await store.get(userCloudSyncServiceProvider).readCollectionList(UserDataType.album)));
+}
+
+export function startWidgetTriggers(store: AppStore, sync: WidgetSyncManager): () => void {
+  const quiet = (run: () => Promise<unknown>) => void run().catch(() => undefined);
+  const stops: (() => void)[] = [];
+
+  let playing = '';
+  const syncPlaying = () => {
+    const s = store.get(audioPlayerProvider);
+    const t = s.currentTrack;
+    const key = `${t?.track.id ?? 0}|${t?.track.mp3Url ?? ''}|${s.isPlaying}`;
+    if (key === playing) return;
+    playing = key;
+    quiet(() => sync.syncCurrentPlayingMusic({
+      imageUrl: t ? t.album.imageUrl || t.track.albumImageURL || '' : '',
+      isPlaying: s.isPlaying,
+      name: t?.track.name ?? '',
+      singerName: t?.singer.name ?? '',
+    }));
+  };
+  syncPlaying();
+  stops.push(store.sub(audioPlayerProvider, syncPlaying));
+
+  let sheets: string | null = null;
+  const syncSheets = () =>
+    quiet(async () => {
+      const list = (await store.get(customPlaylistRepositoryProvider).readPlaylists()).slice(0, 8).map((p) => ({ dateTime: p.dateTime, name: p.name, logo: p.logo ?? null }));
+      const key = JSON.stringify(list);
+      if (key === sheets) return;
+      sheets = key;
+      await sync.syncMyPlaylists(list);
+    });
+  syncSheets();
+  stops.push(store.sub(customPlaylistsRevisionProvider, syncSheets), store.sub(userDataRevisionProvider, syncSheets));
+
+  let history: (() => void) | null = null;
+  const followReading = () => {
+    history?.();
+    history = store.get(bibleMarkNoteRepositoryProvider).onHistoryChanged(() => quiet(() => syncContinueReading(store, sync)));
+  };
+  followReading();
+  stops.push(() => history?.());
+
+  quiet(() => syncAlbums(store, sync));
+  quiet(() => syncContinueReading(store, sync));
+  stops.push(
+    store.sub(signedInUserIdProvider, () => {
+      quiet(() => sync.syncBiblePlan({ id: -1, imageURL: '', name: '', progressValue: '', isBegin: false, isTodayRead: false }));
+      quiet(() => syncAlbums(store, sync));
+      quiet(() => syncContinueReading(store, sync));
+      followReading();
+    }),
+  );
+  return () => stops.forEach((s) => s());
+}
