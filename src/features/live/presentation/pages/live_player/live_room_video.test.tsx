@@ -23,6 +23,7 @@ const snapshot = (patch: Partial<LiveRoomSnapshot> = {}): LiveRoomSnapshot => ({
   ads: [],
   messageCount: 0,
   serverOffsetMs: 0,
+  holding: null,
   ...patch,
 });
 
