@@ -245,7 +245,6 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
     }, HOLD_DELAY_MS);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && layer && !press.current) show();
     const p = press.current;
     // A drag is not a long press.
     if (p && !p.held && holdTimer.current && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 12) {
