@@ -291,5 +291,35 @@ describe('live room', () => {
       await page.screenshot({ path: shotPath(`live_subscriptions_${name}`) });
       await context.close();
     });
+
+    it.skipIf(noStream !== null)(`lays out a replay inline, in full screen and with its sheets: ${name}`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport, colorScheme: scheme });
+      await new NavigatorPage(page).ready();
+      const live = new LiveRoomPage(page);
+      await live.openLink('tavrel://live/5202');
+      await live.waitForMode('replay');
+      await live.waitForFrames(640);
+      await live.showControls();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_replay_${name}`) });
+      await page.getByTestId('live-fullscreen').click();
+      await page.locator('[data-testid="live-controls"][data-visible="true"]').waitFor();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_replay_fullscreen_${name}`) });
+      await live.showControls();
+      await page.getByTestId('live-fullscreen-schedule').click();
+      await page.getByTestId('live-schedule-sheet').waitFor();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_replay_schedule_sheet_${name}`) });
+      // Signed out, the message entry asks for an account first.
+      await page.mouse.click(viewport.width / 2, 10);
+      await page.getByTestId('live-schedule-sheet').waitFor({ state: 'detached' });
+      await live.showControls();
+      await page.getByTestId('live-fullscreen-message').click();
+      await page.getByText('登录账号，与主持人互动').waitFor();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_replay_sign_in_${name}`) });
+      await context.close();
+    });
   }
 });

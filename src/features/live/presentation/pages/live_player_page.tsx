@@ -12,7 +12,6 @@ import { useAtomValue, useStore } from '@/core/state';
 import { BusinessType } from '@/core/constants/business_type';
 import { dlnaProvider } from '@/core/platform/dlna';
 import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
-import { showBottomSheet } from '@/core/widgets/bottom_sheet_frame';
 import { livePipProvider } from '@/core/platform/live_pip';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
@@ -34,7 +33,7 @@ import { LiveProgramRow } from '@/features/live/presentation/widgets/live_progra
 import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/live_program_schedule_list';
 import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest } from './live_player/live_room_state';
 import { LiveRoomStage } from './live_player/live_room_video';
-import { composeLiveMessage, donateExtra, liveDonateText, LiveRoomActionStrip, shareLiveTrack } from './live_player/live_room_actions';
+import { composeLiveMessage, donateExtra, liveDonateText, LiveRoomActionStrip, shareLiveTrack, showRoomSheet } from './live_player/live_room_actions';
 import { MyLiveSubscriptionsPage } from './my_live_subscriptions_page';
 
 export const PIP_UNAVAILABLE = '当前设备或节目无法开启画中画';
@@ -206,13 +205,11 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
 
   const send = (text: string) => room.sendMessage(text, senderName());
   const openScheduleSheet = () =>
-    showBottomSheet<void>(
+    showRoomSheet<void>(
       () => (
-        <ThemeProvider theme={theme}>
-          <div data-testid="live-schedule-sheet" style={{ height: '85vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-            <ScheduleTab room={room} onBrief={brief} />
-          </div>
-        </ThemeProvider>
+        <div data-testid="live-schedule-sheet" style={{ height: '85vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <ScheduleTab room={room} onBrief={brief} />
+        </div>
       ),
       { title: '节目', maxHeightFraction: 0.85 },
     );
@@ -312,7 +309,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
       showAppBar={false}
       showAppBarDivider={false}
       backgroundColor={fullscreen ? '#000' : undefined}
-      maxWidth={fullscreen ? undefined : 1440}
+      maxWidth={fullscreen ? Number.POSITIVE_INFINITY : 1440}
       businessType={BusinessType.live}
       body={
         <div ref={rootRef} data-testid="live-room" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, background: fullscreen ? '#000' : undefined }}>

@@ -1,6 +1,6 @@
 // The room's action strip: support, the message button with its composer, the brief, sharing and the
 // programme recommendations (adverts); and the donation and share steps that other parts of the room use.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -20,8 +20,10 @@ import { sp } from '@/core/theme/app_theme';
 import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
 import { showToast } from '@/core/widgets/app_toast';
 import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
-import { showBottomSheet } from '@/core/widgets/bottom_sheet_frame';
-import type { OverlayRoute } from '@/core/widgets/overlay_controller';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
+import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import type { LiveBannerAdModel, LiveChannelGroupModel, LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { plainText } from '@/features/live/presentation/dialogs/live_brief_html';
 import { MESSAGE_HINT, messageCountText } from './live_room_texts';
@@ -29,6 +31,17 @@ import { MESSAGE_HINT, messageCountText } from './live_room_texts';
 export { MESSAGE_HINT, messageCountText };
 
 /** The share message of a programme: its event's description as plain text, never as markup. */
+/** A bottom sheet over the room, drawn in the room's dark theme like the room itself. */
+export function showRoomSheet<T>(builder: (route: OverlayRoute<T>) => ReactNode, opts: { title?: string; maxHeightFraction?: number } = {}): Promise<T | undefined> {
+  return appOverlay.open<T>('sheet', (route) => (
+    <ThemeProvider theme={AppTheme.dark()}>
+      <AppBottomSheetView title={opts.title} maxHeightFraction={opts.maxHeightFraction}>
+        {builder(route)}
+      </AppBottomSheetView>
+    </ThemeProvider>
+  ));
+}
+
 export function liveShareMessage(track: LiveProgramTrackModel, channels: readonly LiveChannelGroupModel[]): ShareMessage {
   const description = channels.find((c) => c.id === track.eventId)?.description ?? track.description;
   const text = plainText(description);
@@ -134,7 +147,7 @@ export async function composeLiveMessage(store: AppStore, navigator: AppNavigato
     if (answer?.confirmed && navigator) await navigator.push('/auth/login');
     return;
   }
-  await showBottomSheet<void>((route) => <Composer route={route} count={count} onSend={send} />, { maxHeightFraction: 1 });
+  await showRoomSheet<void>((route) => <Composer route={route} count={count} onSend={send} />, { maxHeightFraction: 1 });
 }
 
 export interface ActionStripProps {
@@ -157,7 +170,7 @@ export function LiveRoomActionStrip({ store, navigator, ads, messageCount, donat
   const iconSx = { color, width: 44, height: 44 };
   const compose = () => composeLiveMessage(store, navigator, messageCount, sendMessage);
   const openAds = () =>
-    void showBottomSheet<void>(() => (
+    void showRoomSheet<void>(() => (
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
         {ads.map((ad, i) => (
           <AdRow key={i} ad={ad} onTap={() => void openAd(store, navigator, ad)} />
