@@ -178,6 +178,8 @@ describe('live room', () => {
     expect(await page.getByTestId('live-action-message').innerText()).toBe('已有 128 条留言');
     await page.getByTestId('live-action-message').click();
     await page.getByTestId('live-message-input').fill('主内平安，阿们');
+    await live.settle();
+    await page.screenshot({ path: shotPath('live_composer_phone') });
     await page.getByTestId('live-message-send').click();
     await live.toast('留言已发送');
     await page.getByTestId('live-message-input').waitFor({ state: 'detached' });

@@ -239,4 +239,38 @@ describe('room stage controls', () => {
     fireEvent.click(within(locked).getByRole('button', { name: '解除锁屏' }));
     expect(a.onLock).toHaveBeenCalledWith(false);
   });
+
+  it('in full screen a sideways drag seeks a replay when let go, and up and down on the right half sets the volume', () => {
+    const player = fakePlayer({ positionMs: 30_000, durationMs: 600_000 });
+    renderStage(LiveRoomMode.replay, REPLAY, { player }, { fullscreen: true });
+    const picture = screen.getByTestId('live-picture');
+    picture.getBoundingClientRect = () => ({ left: 0, top: 0, width: 800, height: 450, right: 800, bottom: 450, x: 0, y: 0, toJSON: () => ({}) });
+    fireEvent.pointerDown(picture, { button: 0, clientX: 100, clientY: 200 });
+    fireEvent.pointerMove(picture, { clientX: 300, clientY: 205 });
+    // A quarter of the width: a quarter of the drag span.
+    expect(screen.getByTestId('live-gesture').textContent).toBe('01:00 / 10:00');
+    expect(player.seek).not.toHaveBeenCalled();
+    fireEvent.pointerUp(picture);
+    expect(player.seek).toHaveBeenCalledWith(60_000);
+    expect(screen.queryByTestId('live-gesture')).toBeNull();
+
+    player.video.volume = 1;
+    fireEvent.pointerDown(picture, { button: 0, clientX: 700, clientY: 100 });
+    fireEvent.pointerMove(picture, { clientX: 702, clientY: 280 });
+    expect(player.video.volume).toBeCloseTo(0.5);
+    expect(screen.getByTestId('live-gesture').textContent).toBe('音量 50%');
+    fireEvent.pointerUp(picture);
+    expect(player.seek).toHaveBeenCalledTimes(1);
+  });
+
+  it('inline, a drag does nothing to the replay', () => {
+    const player = fakePlayer();
+    renderStage(LiveRoomMode.replay, REPLAY, { player });
+    const picture = screen.getByTestId('live-picture');
+    fireEvent.pointerDown(picture, { button: 0, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(picture, { clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(picture);
+    expect(player.seek).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('live-gesture')).toBeNull();
+  });
 });

@@ -48,6 +48,25 @@ export const PLAYBACK_RATES = [
 /** How long a press must stay down before it holds the replay. */
 export const HOLD_DELAY_MS = 450;
 const CONTROLS_HIDE_MS = 3000;
+const DRAG_SLOP_PX = 12;
+/** A sideways drag across the whole picture moves a replay this far. */
+export const DRAG_SEEK_SPAN_MS = 120_000;
+
+interface Press {
+  x: number;
+  y: number;
+  /** Where the press began inside the picture, and the picture's size. */
+  left: number;
+  width: number;
+  height: number;
+  held: boolean;
+  up: boolean;
+  drag: 'seek' | 'volume' | 'none' | null;
+  /** Where a sideways drag will seek to when let go. */
+  target: number | null;
+  startMs: number;
+  startVolume: number;
+}
 const fmt = (ms: number) => AudioPlayerService.formatDurationSeconds(ms / 1000);
 
 /** Re-renders when `key` of the player changes. */
@@ -175,7 +194,8 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
   const [controls, setControls] = useState(fullscreen);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const press = useRef<{ x: number; y: number; held: boolean } | null>(null);
+  const press = useRef<Press | null>(null);
+  const [gesture, setGesture] = useState<{ kind: 'seek' | 'volume'; value: number } | null>(null);
   const [qualityAnchor, setQualityAnchor] = useState<HTMLElement | null>(null);
   const [rateAnchor, setRateAnchor] = useState<HTMLElement | null>(null);
   const track = selection.track;
@@ -230,14 +250,20 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
   const endPress = () => {
     if (holdTimer.current) clearTimeout(holdTimer.current);
     holdTimer.current = null;
-    if (press.current?.held) actions.onRelease();
+    const p = press.current;
+    if (!p || p.up) return;
+    p.up = true;
+    if (p.held) actions.onRelease();
+    if (p.drag === 'seek' && player && p.target !== null) void player.seek(p.target);
+    setGesture(null);
   };
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!replay || !showVideo || locked || e.button !== 0) return;
+    if (!showVideo || !player || (fullscreen && locked) || e.button !== 0) return;
     const rect = e.currentTarget.getBoundingClientRect();
     const x = e.clientX - rect.left;
-    press.current = { x: e.clientX, y: e.clientY, held: false };
+    press.current = { x: e.clientX, y: e.clientY, left: x, width: rect.width, height: rect.height, held: false, up: false, drag: null, target: null, startMs: player.positionMs, startVolume: player.video.volume };
     if (holdTimer.current) clearTimeout(holdTimer.current);
+    if (!replay) return;
     holdTimer.current = setTimeout(() => {
       holdTimer.current = null;
       if (press.current) press.current.held = true;
@@ -246,10 +272,30 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const p = press.current;
-    // A drag is not a long press.
-    if (p && !p.held && holdTimer.current && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 12) {
-      clearTimeout(holdTimer.current);
+    if (!p || p.up || p.held || !player) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (p.drag === null) {
+      if (Math.hypot(dx, dy) <= DRAG_SLOP_PX) return;
+      // A drag is not a long press.
+      if (holdTimer.current) clearTimeout(holdTimer.current);
       holdTimer.current = null;
+      // Full screen only: sideways seeks a replay, up and down on the right half sets the volume.
+      if (!fullscreen) p.drag = 'none';
+      else if (Math.abs(dx) > Math.abs(dy)) p.drag = replay ? 'seek' : 'none';
+      else p.drag = p.left >= p.width / 2 ? 'volume' : 'none';
+      if (p.drag !== 'none') e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (p.drag === 'seek') {
+      const duration = player.durationMs;
+      const target = Math.round(Math.min(Math.max(0, p.startMs + (dx / Math.max(p.width, 1)) * DRAG_SEEK_SPAN_MS), duration > 0 ? duration : Number.MAX_SAFE_INTEGER));
+      p.target = target;
+      setGesture({ kind: 'seek', value: target });
+    } else if (p.drag === 'volume') {
+      const volume = Math.min(1, Math.max(0, p.startVolume - dy / Math.max(p.height * 0.8, 1)));
+      player.video.volume = volume;
+      if (volume > 0 && player.video.muted) player.video.muted = false;
+      setGesture({ kind: 'volume', value: volume });
     }
   };
   const onPointerUp = () => {
@@ -258,7 +304,7 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
   const onBackdropClick = () => {
     const p = press.current;
     press.current = null;
-    if (p?.held || !layer) return;
+    if (p?.held || (p?.drag !== null && p?.drag !== undefined) || !layer) return;
     if (controls) {
       setControls(false);
       if (hideTimer.current) clearTimeout(hideTimer.current);
@@ -475,6 +521,11 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
         <div data-testid="live-hold" style={{ position: 'absolute', top: 56, left: '50%', transform: 'translateX(-50%)', display: 'flex', alignItems: 'center', gap: 6, padding: '6px 14px', borderRadius: 18, background: 'rgba(0,0,0,0.6)', color: '#fff', fontSize: sp(13), pointerEvents: 'none' }}>
           {snapshot.holding === 'rewind' ? <FastRewindIcon fontSize="small" /> : <FastForwardIcon fontSize="small" />}
           {snapshot.holding === 'rewind' ? '快退中' : '4× 快进中'}
+        </div>
+      )}
+      {gesture && (
+        <div data-testid="live-gesture" style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', padding: '8px 16px', borderRadius: 8, background: 'rgba(0,0,0,0.65)', color: '#fff', fontSize: sp(15), fontVariantNumeric: 'tabular-nums', pointerEvents: 'none' }}>
+          {gesture.kind === 'seek' ? `${fmt(gesture.value)} / ${fmt(player?.durationMs ?? 0)}` : `音量 ${Math.round(gesture.value * 100)}%`}
         </div>
       )}
       {player?.video.muted && showVideo && !snapshot.connecting && (
