@@ -18,6 +18,8 @@ describe('the stand-in live stream', () => {
     expect(liveStreamFor('/stand-in/live/41/uhd.m3u8', q())).toBeNull();
     expect(liveStreamFor('/stand-in/img/x.svg', q())).toBeNull();
     expect(liveStreamFor('/stand-in/live/../41/sd.m3u8', q())).toBeNull();
+    expect(liveStreamFor('/stand-in/live/replay/../../secret.ts', q())).toBeNull();
+    expect(liveStreamFor('/stand-in/live/replay/seg_1.ts', q())).toBeNull();
   });
 
   it.skipIf(noStream !== null)('slides its window on and marks each new lap as a discontinuity', () => {
@@ -42,5 +44,16 @@ describe('the stand-in live stream', () => {
     expect(liveStreamFor('/stand-in/live/41/hd/3.ts', q())?.status).toBe(404);
     liveStreamFor('/stand-in/live/_state', q('down=0'));
     expect(liveStreamFor('/stand-in/live/41/hd.m3u8', q())?.status).toBe(200);
+  });
+
+  it.skipIf(noStream !== null)('serves the replay as a finished playlist of its own segments', () => {
+    const list = liveStreamFor('/stand-in/live/replay/index.m3u8', q());
+    const text = String(list?.body);
+    expect(text).toContain('#EXT-X-PLAYLIST-TYPE:VOD');
+    expect(text.trimEnd().endsWith('#EXT-X-ENDLIST')).toBe(true);
+    const segments = text.match(/^seg_\d{3}\.ts$/gm) ?? [];
+    expect(segments.length).toBe(20);
+    expect(liveStreamFor(`/stand-in/live/replay/${segments[19]}`, q())?.contentType).toBe('video/mp2t');
+    expect(liveStreamFor('/stand-in/live/replay/seg_999.ts', q())?.status).toBe(404);
   });
 });

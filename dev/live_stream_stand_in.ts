@@ -2,6 +2,7 @@
 // playlist with a sliding window, so a player sees a stream that moves on like a real one.
 //   GET /stand-in/live/<event>/<quality>.m3u8   the live playlist (qualities: sd, hd)
 //   GET /stand-in/live/<event>/<quality>/<n>.ts segment n of the loop
+//   GET /stand-in/live/replay/index.m3u8        a finished replay (VOD), with its seg_NNN.ts segments
 //   GET /stand-in/live/_state?down=1|0          takes every stream off the air, or puts it back (tests)
 // While off the air, playlists and segments answer 404, as a stream whose origin has gone.
 import fs from 'node:fs';
@@ -11,6 +12,7 @@ const DIR = path.resolve(import.meta.dirname, '../.stand-in/live');
 const WINDOW = 4;
 const PLAYLIST = /^\/stand-in\/live\/([0-9]{1,9})\/(sd|hd)\.m3u8$/;
 const SEGMENT = /^\/stand-in\/live\/([0-9]{1,9})\/(sd|hd)\/([0-9]{1,12})\.ts$/;
+const REPLAY = /^\/stand-in\/live\/replay\/(index\.m3u8|seg_[0-9]{3}\.ts)$/;
 const started = Date.now();
 let down = false;
 
@@ -55,6 +57,13 @@ export function liveStreamFor(pathname: string, query: URLSearchParams): LiveStr
   if (pathname === '/stand-in/live/_state') {
     if (query.has('down')) down = query.get('down') === '1';
     return { status: 200, contentType: 'application/json', body: JSON.stringify({ down }) };
+  }
+  const r = REPLAY.exec(pathname);
+  if (r) {
+    const file = path.join(DIR, 'replay', r[1]);
+    if (!fs.existsSync(file)) return { status: r[1] === 'index.m3u8' ? 503 : 404, contentType: 'text/plain', body: 'replay not made: run `npm run setup` (needs ffmpeg)' };
+    if (down) return { status: 404, contentType: 'text/plain', body: 'off the air' };
+    return { status: 200, contentType: r[1].endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t', body: fs.readFileSync(file) };
   }
   const p = PLAYLIST.exec(pathname);
   const s = p ? null : SEGMENT.exec(pathname);

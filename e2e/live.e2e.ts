@@ -1,7 +1,7 @@
 // The live room against the stand-in: a real HLS stream (made with ffmpeg at set-up) plays in chromium,
 // switches quality, survives the stream going off the air and coming back; the schedule, a reservation
 // found again under "/live/subscriptions", sharing, picture-in-picture, and music paused while the room plays.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
@@ -91,7 +91,7 @@ describe('live room', () => {
     expect(sd.height).toBe(180);
     await page.screenshot({ path: shotPath('live_room_phone') });
 
-    await page.getByTestId('live-stage').click();
+    await live.showControls();
     await page.getByTestId('live-quality').click();
     await page.getByTestId('live-quality-option').filter({ hasText: '高清' }).click();
     const hd = await live.waitForFrames(640);
@@ -99,11 +99,16 @@ describe('live room', () => {
     expect(await page.getByTestId('live-quality').innerText()).toBe('高清');
 
     // Full screen: the stage alone, on the whole screen; leaving it brings the schedule back.
-    await page.getByTestId('live-stage').click();
+    await live.showControls();
     await page.getByTestId('live-fullscreen').click();
     await page.getByTestId('live-room-fullscreen').waitFor();
-    await page.waitForFunction(() => document.fullscreenElement?.getAttribute('data-testid') === 'live-room');
-    await page.getByTestId('live-stage').click();
+    await page.waitForFunction(() => document.fullscreenElement === document.documentElement);
+    // A phone's full screen: two rows, the message entry in the second, and no full-screen button.
+    await page.locator('[data-testid="live-controls"][data-visible="true"]').waitFor();
+    expect(await page.getByTestId('live-fullscreen-message').innerText()).toBe('向主持人分享您的想法…');
+    expect(await page.getByTestId('live-fill').count()).toBe(0);
+    await page.screenshot({ path: shotPath('live_room_fullscreen_phone') });
+    await live.showControls();
     await page.getByRole('button', { name: '退出全屏' }).click();
     await page.getByTestId('live-schedule').waitFor();
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
@@ -143,11 +148,12 @@ describe('live room', () => {
     await page.waitForFunction(() => window.__audioElements!.every((a) => a.paused));
 
     // Picture-in-picture is asked for with a user gesture (the click).
-    await page.getByTestId('live-stage').click();
+    await live.showControls();
     await page.getByTestId('live-pip').click();
     await page.waitForFunction(() => document.pictureInPictureElement?.getAttribute('data-testid') === 'live-video');
     await page.evaluate(() => document.exitPictureInPicture());
 
+    await live.showControls();
     await page.getByTestId('live-exit').click();
     await page.waitForFunction(() => window.__audioElements!.some((a) => !a.paused), undefined, { timeout: 15_000 });
     // The harness's own start script also runs in the picture-in-picture window, which has no storage.
@@ -168,10 +174,95 @@ describe('live room', () => {
     expect(await share.tileLabels()).toContain('复制链接');
     await share.tile('copyLink').click();
     await share.toast('复制成功');
+    // A message to the host goes out under the user's nickname, and the count grows.
+    expect(await page.getByTestId('live-action-message').innerText()).toBe('已有 128 条留言');
+    await page.getByTestId('live-action-message').click();
+    await page.getByTestId('live-message-input').fill('主内平安，阿们');
+    await live.settle();
+    await page.screenshot({ path: shotPath('live_composer_phone') });
+    await page.getByTestId('live-message-send').click();
+    await live.toast('留言已发送');
+    await page.getByTestId('live-message-input').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('live-action-message').innerText()).toBe('已有 129 条留言');
+    const sent = (await (await fetch(`${inject('baseUrl')}/api/__received?path=live/msg`)).json()) as { body: string }[];
+    expect(JSON.parse(sent.at(-1)!.body)).toEqual({ liveEventId: 41, message: '主内平安，阿们', sender: '若瑟' });
     // A browser cannot look for televisions on the network: casting says so.
-    await page.getByTestId('live-stage').click();
+    await live.showControls();
     await page.getByTestId('live-cast').click();
     await live.toast('此设备暂不支持投屏，请在安卓应用中使用');
+    await context.close();
+  });
+
+  it.skipIf(noStream !== null)('plays a replay: seek bar, speed, long-press rewind and fast-forward, the fill switch and support in full screen', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: TABLET });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`${String(e)} ${e.stack ?? ''}`));
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    const live = new LiveRoomPage(page);
+    await live.openLink('tavrel://live/5202');
+    await live.waitForMode('replay');
+    await live.waitForFrames(640);
+    expect(await page.getByTestId('live-now-banner').innerText()).toBe('正在回放：主日讲道（回放）');
+
+    // The seek bar: the 40-second replay, sought to its middle.
+    await live.showControls();
+    await page.waitForFunction(() => document.querySelector('[data-testid="live-position"]')?.textContent?.endsWith('/ 00:40'));
+    const bar = (await page.getByTestId('live-seek-bar').boundingBox())!;
+    await page.mouse.click(bar.x + bar.width * 0.5, bar.y + bar.height / 2);
+    await page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="live-video"]')!;
+      return v.currentTime >= 18 && v.currentTime <= 24 && !v.paused;
+    });
+    await page.screenshot({ path: shotPath('live_replay_tablet') });
+
+    // The speed menu, then a long press on the right half plays at 4× and returns to that speed.
+    await live.showControls();
+    await page.getByTestId('live-rate').click();
+    await page.getByTestId('live-rate-option').filter({ hasText: '1.5×' }).click();
+    await page.getByTestId('live-rate-option').first().waitFor({ state: 'detached' });
+    expect(await live.videoProp('playbackRate')).toBe(1.5);
+    const forward = await live.hold(0.75, 900, async () => [await page.getByTestId('live-hold').innerText(), await live.videoProp('playbackRate')] as const);
+    expect(forward).toEqual(['4× 快进中', 4]);
+    expect(await live.videoProp('playbackRate')).toBe(1.5);
+    await page.getByTestId('live-hold').waitFor({ state: 'detached' });
+
+    // A long press on the left half runs the picture backwards, paused, and plays on from there.
+    const before = await live.videoProp('currentTime');
+    const back = await live.hold(0.25, 2_500, async () => [await page.getByTestId('live-hold').innerText(), await live.videoProp('paused'), await live.videoProp('currentTime')] as const);
+    expect(back[0]).toBe('快退中');
+    expect(back[1]).toBe(true);
+    expect(back[2]).toBeLessThan(before - 2);
+    await page.waitForFunction(() => !document.querySelector<HTMLVideoElement>('[data-testid="live-video"]')!.paused);
+
+    // Full screen on a tablet: the actions row with support, the fill/fit switch and the schedule sheet.
+    await live.showControls();
+    await page.getByTestId('live-fullscreen').click();
+    await page.getByTestId('live-room-fullscreen').waitFor();
+    await page.locator('[data-testid="live-controls"][data-visible="true"]').waitFor();
+    expect(await page.getByTestId('live-fill').innerText()).toBe('适应');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="live-video"]')!).objectFit)).toBe('contain');
+    await page.getByTestId('live-fill').click();
+    expect(await page.getByTestId('live-fill').innerText()).toBe('填充');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="live-video"]')!).objectFit)).toBe('cover');
+    await page.screenshot({ path: shotPath('live_replay_fullscreen_tablet') });
+    await live.showControls();
+    await page.getByTestId('live-fullscreen-schedule').click();
+    await page.getByTestId('live-schedule-sheet').getByTestId('live-schedule').waitFor();
+    await live.settle();
+    await page.screenshot({ path: shotPath('live_replay_fullscreen_schedule_tablet') });
+    // The barrier above the sheet closes it.
+    await page.mouse.click(640, 20);
+    await page.getByTestId('live-schedule-sheet').waitFor({ state: 'detached' });
+    await live.showControls();
+    await page.getByTestId('live-fullscreen').click();
+    await page.getByTestId('live-schedule').waitFor();
+
+    // Support, offered by the tip configuration, opens the donation page for the event.
+    expect(await page.getByTestId('live-action-donate').getAttribute('aria-label')).toBe('支持节目');
+    await page.getByTestId('live-action-donate').click();
+    await nav.waitForTop('/donate', 3);
+    expect(errors).toEqual([]);
     await context.close();
   });
 
@@ -200,6 +291,36 @@ describe('live room', () => {
       await nav.top().getByTestId('live-subscription-list').waitFor();
       await live.settle();
       await page.screenshot({ path: shotPath(`live_subscriptions_${name}`) });
+      await context.close();
+    });
+
+    it.skipIf(noStream !== null)(`lays out a replay inline, in full screen and with its sheets: ${name}`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport, colorScheme: scheme });
+      await new NavigatorPage(page).ready();
+      const live = new LiveRoomPage(page);
+      await live.openLink('tavrel://live/5202');
+      await live.waitForMode('replay');
+      await live.waitForFrames(640);
+      await live.showControls();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_replay_${name}`) });
+      await page.getByTestId('live-fullscreen').click();
+      await page.locator('[data-testid="live-controls"][data-visible="true"]').waitFor();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_replay_fullscreen_${name}`) });
+      await live.showControls();
+      await page.getByTestId('live-fullscreen-schedule').click();
+      await page.getByTestId('live-schedule-sheet').waitFor();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_replay_schedule_sheet_${name}`) });
+      // Signed out, the message entry asks for an account first.
+      await page.mouse.click(viewport.width / 2, 10);
+      await page.getByTestId('live-schedule-sheet').waitFor({ state: 'detached' });
+      await live.showControls();
+      await page.getByTestId('live-fullscreen-message').click();
+      await page.getByText('登录账号，与主持人互动').waitFor();
+      await live.settle();
+      await page.screenshot({ path: shotPath(`live_replay_sign_in_${name}`) });
       await context.close();
     });
   }

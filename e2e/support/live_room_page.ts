@@ -66,6 +66,35 @@ export class LiveRoomPage {
     }
   }
 
+  /** Shows the stage's controls with a tap beside the centre (the centre holds play and pause). */
+  async showControls(): Promise<void> {
+    const controls = this.page.getByTestId('live-controls');
+    await controls.waitFor({ state: 'attached' });
+    if ((await controls.getAttribute('data-visible')) === 'true') return;
+    const box = (await this.stage().boundingBox())!;
+    await this.page.mouse.click(box.x + box.width * 0.15, box.y + box.height * 0.4);
+    await this.page.locator('[data-testid="live-controls"][data-visible="true"]').waitFor();
+  }
+
+  /** Presses the picture at a fraction of its width for `ms`, reading `during` before letting go. */
+  async hold<T>(fraction: number, ms: number, during: () => Promise<T>): Promise<T> {
+    const box = (await this.page.getByTestId('live-picture').boundingBox())!;
+    await this.page.mouse.move(box.x + box.width * fraction, box.y + box.height * 0.5);
+    await this.page.mouse.down();
+    try {
+      await this.page.waitForTimeout(ms);
+      return await during();
+    } finally {
+      await this.page.mouse.up();
+    }
+  }
+
+  async videoProp(key: 'playbackRate' | 'currentTime' | 'duration'): Promise<number>;
+  async videoProp(key: 'paused'): Promise<boolean>;
+  async videoProp(key: 'playbackRate' | 'currentTime' | 'duration' | 'paused'): Promise<number | boolean> {
+    return this.page.evaluate((k) => document.querySelector<HTMLVideoElement>('[data-testid="live-video"]')![k], key);
+  }
+
   async setStreamDown(down: boolean): Promise<void> {
     const r = await fetch(`${inject('baseUrl')}/stand-in/live/_state?down=${down ? 1 : 0}`);
     if (!r.ok) throw new Error(`stand-in state: ${r.status}`);

@@ -1,8 +1,10 @@
 // The live room ("/live") and the reservations page ("/live/subscriptions") as their routes open them.
-// The room pauses the main audio player while it plays; the player is reached here, not from the feature.
+// The room pauses the main audio player while it plays, and signs messages with the user's nickname; the
+// player and the account are reached here, not from the feature.
 import { useMemo } from 'react';
 import { useStore } from '@/core/state';
 import type { AppRouterState } from '@/core/router/app_navigator';
+import { currentUserProvider } from '@/features/auth/data/current_user';
 import { audioPlayerNotifierProvider } from '@/features/player/data/audio_player_providers';
 import { LivePlayerPage } from '@/features/live/presentation/pages/live_player_page';
 import type { LiveMusicPort } from '@/features/live/presentation/pages/live_player/live_room_state';
@@ -26,7 +28,8 @@ export function LiveRoute({ state }: { state: AppRouterState }) {
     }),
     [store],
   );
-  return <LivePlayerPage request={request} music={music} />;
+  const senderName = useMemo(() => () => store.get(currentUserProvider)?.nickname ?? '', [store]);
+  return <LivePlayerPage request={request} music={music} senderName={senderName} />;
 }
 
 export function LiveSubscriptionsRoute({ state }: { state: AppRouterState }) {

@@ -8,9 +8,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ListAltIcon from '@mui/icons-material/ListAlt';
-import { useStore } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
 import { BusinessType } from '@/core/constants/business_type';
 import { dlnaProvider } from '@/core/platform/dlna';
+import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
 import { livePipProvider } from '@/core/platform/live_pip';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
@@ -32,7 +33,7 @@ import { LiveProgramRow } from '@/features/live/presentation/widgets/live_progra
 import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/live_program_schedule_list';
 import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest } from './live_player/live_room_state';
 import { LiveRoomStage } from './live_player/live_room_video';
-import { donateExtra, LiveRoomActionStrip, shareLiveTrack } from './live_player/live_room_actions';
+import { composeLiveMessage, donateExtra, liveDonateText, LiveRoomActionStrip, shareLiveTrack, showRoomSheet } from './live_player/live_room_actions';
 import { MyLiveSubscriptionsPage } from './my_live_subscriptions_page';
 
 export const PIP_UNAVAILABLE = '当前设备或节目无法开启画中画';
@@ -43,21 +44,26 @@ const NO_MUSIC: LiveMusicPort = { isPlaying: () => false, pause: async () => {},
 export interface LivePlayerPageProps {
   request: LiveRoomRequest;
   music?: LiveMusicPort;
+  /** The signed-in user's nickname, sent as the sender of a message ("" when there is none). */
+  senderName?: () => string;
 }
 
-export function LivePlayerPage({ request, music = NO_MUSIC }: LivePlayerPageProps) {
+const NO_NAME = () => '';
+
+export function LivePlayerPage({ request, music = NO_MUSIC, senderName = NO_NAME }: LivePlayerPageProps) {
   const theme = useMemo(() => AppTheme.dark(), []);
   return (
     <ThemeProvider theme={theme}>
-      <LiveRoom request={request} music={music} />
+      <LiveRoom request={request} music={music} senderName={senderName} />
     </ThemeProvider>
   );
 }
 
-async function setSystemFullscreen(el: HTMLElement | null, on: boolean): Promise<void> {
+// The whole document goes full screen, so the sheets and menus the room opens over it stay visible.
+async function setSystemFullscreen(on: boolean): Promise<void> {
   try {
     if (on) {
-      if (el && !document.fullscreenElement) await el.requestFullscreen?.();
+      if (!document.fullscreenElement) await document.documentElement.requestFullscreen?.();
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await orientation.lock?.('landscape').catch(() => undefined);
     } else {
@@ -69,7 +75,7 @@ async function setSystemFullscreen(el: HTMLElement | null, on: boolean): Promise
   }
 }
 
-function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMusicPort }) {
+function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; music: LiveMusicPort; senderName: () => string }) {
   const store = useStore();
   const navigator = useAppNavigator();
   const theme = useTheme();
@@ -78,6 +84,9 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
   const rootRef = useRef<HTMLDivElement>(null);
   const [fullscreen, setFullscreen] = useState(false);
   const [locked, setLocked] = useState(false);
+  // Kept for the life of the room, across full-screen changes.
+  const [fill, setFill] = useState(false);
+  const donateText = liveDonateText(useAtomValue(payConfigForTypeProvider(BusinessType.live)));
   const [rate, setRate] = useState(1);
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
@@ -113,7 +122,7 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
       mounted.current = false;
       off();
       void pip.exit().catch(() => undefined);
-      if (document.fullscreenElement) void setSystemFullscreen(null, false);
+      if (document.fullscreenElement) void setSystemFullscreen(false);
       void room.end();
     };
   }, [room, store]);
@@ -132,7 +141,8 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
       onShare: () => void shareLiveTrack(store, t, room.snapshot.channels),
       onReserve: () => void room.toggleReserve(t),
       onWatch: (w) => void room.selectTrack(w),
-      onDonate: () => void navigator?.push('/donate', donateExtra(t)),
+      // Read at the moment the sheet opens.
+      onDonate: store.get(payConfigForTypeProvider(BusinessType.live)).enabled ? () => void navigator?.push('/donate', donateExtra(t)) : undefined,
       playingId: s.selection && s.selection.mode !== LiveRoomMode.finished && s.player ? s.selection.track.id : null,
       dark: true,
     });
@@ -141,7 +151,7 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
   const toggleFullscreen = (on: boolean) => {
     setFullscreen(on);
     if (!on) setLocked(false);
-    void setSystemFullscreen(rootRef.current, on);
+    void setSystemFullscreen(on);
   };
   useEffect(() => {
     const onChange = () => {
@@ -193,6 +203,17 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
     if (mounted.current) setBusy(false);
   };
 
+  const send = (text: string) => room.sendMessage(text, senderName());
+  const openScheduleSheet = () =>
+    showRoomSheet<void>(
+      () => (
+        <div data-testid="live-schedule-sheet" style={{ height: '85vh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+          <ScheduleTab room={room} onBrief={brief} />
+        </div>
+      ),
+      { title: '节目', maxHeightFraction: 0.85 },
+    );
+
   const selection = s.selection;
   let content;
   if (s.initialLoading) {
@@ -212,6 +233,8 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
         selection={selection}
         fullscreen={fullscreen}
         locked={locked}
+        fill={fill}
+        donateText={donateText}
         casting={casting}
         pipAvailable={pip.isSupported(s.player?.video ?? null) && !busy}
         castAvailable
@@ -231,6 +254,13 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
           onCast: () => void castAction(),
           onFullscreen: toggleFullscreen,
           onLock: setLocked,
+          onFill: setFill,
+          onShare: () => void shareLiveTrack(store, selection.track, s.channels),
+          onMessage: () => void composeLiveMessage(store, navigator, s.messageCount, send),
+          onDonate: () => void navigator?.push('/donate', donateExtra(selection.track)),
+          onSchedule: () => void openScheduleSheet(),
+          onHold: (p) => room.holdReplay({ ...p, phone: size.displayShortestSide < 600, locked }),
+          onRelease: () => room.releaseReplay(),
         }}
       />
     );
@@ -264,10 +294,11 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
             navigator={navigator}
             ads={s.ads}
             messageCount={s.messageCount}
+            donateText={donateText}
             onBrief={() => brief(selection.track)}
             onShare={() => void shareLiveTrack(store, selection.track, s.channels)}
             onDonate={() => void navigator?.push('/donate', donateExtra(selection.track))}
-            sendMessage={(text) => room.sendMessage(text, '')}
+            sendMessage={send}
           />
         </div>
       );
@@ -278,7 +309,7 @@ function LiveRoom({ request, music }: { request: LiveRoomRequest; music: LiveMus
       showAppBar={false}
       showAppBarDivider={false}
       backgroundColor={fullscreen ? '#000' : undefined}
-      maxWidth={fullscreen ? undefined : 1440}
+      maxWidth={fullscreen ? Number.POSITIVE_INFINITY : 1440}
       businessType={BusinessType.live}
       body={
         <div ref={rootRef} data-testid="live-room" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0, background: fullscreen ? '#000' : undefined }}>

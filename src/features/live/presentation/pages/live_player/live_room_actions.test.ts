@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessType } from '@/core/constants/business_type';
 import { LiveChannelGroupModel, LiveProgramTrackModel } from '@/features/live/data/models/live_models';
-import { donateExtra, liveShareMessage } from './live_room_actions';
+import { donateExtra, liveDonateText, liveShareMessage } from './live_room_actions';
 
 describe('room actions', () => {
   const t = LiveProgramTrackModel.fromJson({ id: 9, eventId: 0, title: '晚祷', poster: 'https://x.example/p.png', description: '<p>自己的</p>' });
@@ -16,5 +16,14 @@ describe('room actions', () => {
   it('donates under the event, or the programme id when the event is missing, or as the channel without one', () => {
     expect(donateExtra(t)).toEqual({ businessType: BusinessType.live, businessId: 9, title: '晚祷', imageUrl: 'https://x.example/p.png' });
     expect(donateExtra(null)).toEqual({ businessType: BusinessType.live, businessId: 0, title: '塔维尔直播' });
+  });
+
+  it.each([
+    ['switched off', { enabled: false, text: '支持节目' }, null],
+    ['on with its own text', { enabled: true, text: '支持节目' }, '支持节目'],
+    ['on without a text', { enabled: true, text: null }, '支持'],
+    ['on with a blank text', { enabled: true, text: '  ' }, '支持'],
+  ])('the support button when the tip configuration is %s', (_name, config, text) => {
+    expect(liveDonateText(config)).toBe(text);
   });
 });

@@ -1,6 +1,6 @@
 // The room's action strip: support, the message button with its composer, the brief, sharing and the
 // programme recommendations (adverts); and the donation and share steps that other parts of the room use.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -20,15 +20,28 @@ import { sp } from '@/core/theme/app_theme';
 import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
 import { showToast } from '@/core/widgets/app_toast';
 import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
-import { showBottomSheet } from '@/core/widgets/bottom_sheet_frame';
-import type { OverlayRoute } from '@/core/widgets/overlay_controller';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '@/core/theme/app_theme';
+import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
+import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import type { LiveBannerAdModel, LiveChannelGroupModel, LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { plainText } from '@/features/live/presentation/dialogs/live_brief_html';
+import { MESSAGE_HINT, messageCountText } from './live_room_texts';
 
-export const MESSAGE_HINT = '向主持人分享您的想法…';
-export const messageCountText = (n: number) => `已有 ${n} 条留言`;
+export { MESSAGE_HINT, messageCountText };
 
 /** The share message of a programme: its event's description as plain text, never as markup. */
+/** A bottom sheet over the room, drawn in the room's dark theme like the room itself. */
+export function showRoomSheet<T>(builder: (route: OverlayRoute<T>) => ReactNode, opts: { title?: string; maxHeightFraction?: number } = {}): Promise<T | undefined> {
+  return appOverlay.open<T>('sheet', (route) => (
+    <ThemeProvider theme={AppTheme.dark()}>
+      <AppBottomSheetView title={opts.title} maxHeightFraction={opts.maxHeightFraction}>
+        {builder(route)}
+      </AppBottomSheetView>
+    </ThemeProvider>
+  ));
+}
+
 export function liveShareMessage(track: LiveProgramTrackModel, channels: readonly LiveChannelGroupModel[]): ShareMessage {
   const description = channels.find((c) => c.id === track.eventId)?.description ?? track.description;
   const text = plainText(description);
@@ -37,6 +50,12 @@ export function liveShareMessage(track: LiveProgramTrackModel, channels: readonl
 
 export function shareLiveTrack(store: AppStore, track: LiveProgramTrackModel, channels: readonly LiveChannelGroupModel[]) {
   return AppShareBottomSheet.show({ store }, liveShareMessage(track, channels));
+}
+
+/** The support button's tooltip, or null while the tip configuration does not offer it. */
+export function liveDonateText(config: { enabled: boolean; text: string | null }): string | null {
+  if (!config.enabled) return null;
+  return config.text !== null && config.text.trim() !== '' ? config.text : '支持';
 }
 
 export function donateExtra(track: LiveProgramTrackModel | null): Record<string, unknown> {
@@ -118,11 +137,26 @@ function Composer({ route, count, onSend }: { route: OverlayRoute<void>; count: 
   );
 }
 
+/**
+ * The message composer: signed out, a prompt to sign in instead. `send` answers true on the server's
+ * success; the text stays in the field after a failure so it can be sent again.
+ */
+export async function composeLiveMessage(store: AppStore, navigator: AppNavigator | null, count: number, send: (text: string) => Promise<boolean>): Promise<void> {
+  if (store.get(signedInUserIdProvider) === null) {
+    const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { titleText: '温馨提示', message: '登录账号，与主持人互动', cancelText: '取消', okText: '去登录' }).catch(() => undefined);
+    if (answer?.confirmed && navigator) await navigator.push('/auth/login');
+    return;
+  }
+  await showRoomSheet<void>((route) => <Composer route={route} count={count} onSend={send} />, { maxHeightFraction: 1 });
+}
+
 export interface ActionStripProps {
   store: AppStore;
   navigator: AppNavigator | null;
   ads: readonly LiveBannerAdModel[];
   messageCount: number;
+  /** The support button's tooltip while the tip configuration offers it; null hides the button. */
+  donateText: string | null;
   onBrief: () => void;
   onShare: () => void;
   onDonate: () => void;
@@ -130,20 +164,13 @@ export interface ActionStripProps {
   sendMessage: (text: string) => Promise<boolean>;
 }
 
-export function LiveRoomActionStrip({ store, navigator, ads, messageCount, onBrief, onShare, onDonate, sendMessage }: ActionStripProps) {
+export function LiveRoomActionStrip({ store, navigator, ads, messageCount, donateText, onBrief, onShare, onDonate, sendMessage }: ActionStripProps) {
   const theme = useTheme();
   const color = AppColors.titleColor(theme);
   const iconSx = { color, width: 44, height: 44 };
-  const compose = async () => {
-    if (store.get(signedInUserIdProvider) === null) {
-      const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { titleText: '温馨提示', message: '登录账号，与主持人互动', cancelText: '取消', okText: '去登录' }).catch(() => undefined);
-      if (answer?.confirmed && navigator) await navigator.push('/auth/login');
-      return;
-    }
-    await showBottomSheet<void>((route) => <Composer route={route} count={messageCount} onSend={sendMessage} />, { maxHeightFraction: 1 });
-  };
+  const compose = () => composeLiveMessage(store, navigator, messageCount, sendMessage);
   const openAds = () =>
-    void showBottomSheet<void>(() => (
+    void showRoomSheet<void>(() => (
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
         {ads.map((ad, i) => (
           <AdRow key={i} ad={ad} onTap={() => void openAd(store, navigator, ad)} />
@@ -155,11 +182,13 @@ export function LiveRoomActionStrip({ store, navigator, ads, messageCount, onBri
       data-testid="live-action-strip"
       style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px', borderRadius: '12px 12px 0 0', background: AppColors.cardBackColor(theme), paddingBottom: 'calc(6px + env(safe-area-inset-bottom, 0px))' }}
     >
-      <Tooltip title="支持">
-        <IconButton aria-label="支持" data-testid="live-action-donate" onClick={onDonate} sx={iconSx}>
-          <AppDonateIcon size={22} color={color} />
-        </IconButton>
-      </Tooltip>
+      {donateText !== null && (
+        <Tooltip title={donateText}>
+          <IconButton aria-label={donateText} data-testid="live-action-donate" onClick={onDonate} sx={iconSx}>
+            <AppDonateIcon size={22} color={color} />
+          </IconButton>
+        </Tooltip>
+      )}
       <Button
         data-testid="live-action-message"
         onClick={() => void compose()}

@@ -8,6 +8,18 @@ class FakePlayer {
   opened: MediaItem[] = [];
   disposed = false;
   rate = 1;
+  playing = true;
+  positionMs = 30_000;
+  seeks: number[] = [];
+  async pause() {
+    this.playing = false;
+  }
+  async play() {
+    this.playing = true;
+  }
+  async seek(ms: number) {
+    this.seeks.push(ms);
+  }
   private _errors = new Set<(t: string) => void>();
   constructor(
     readonly url: string,
@@ -300,5 +312,35 @@ describe('live room', () => {
     await room.toggleReserve(room.snapshot.tracks.find((t) => t.id === 2) ?? upcoming);
     expect(toasts).toEqual(['已预约直播，提醒以日历中保存的设置为准']);
     expect(room.snapshot.tracks.find((t) => t.id === 2)?.reserved).toBe(true);
+  });
+
+  it('a long press holds only a replay, and a reopened player ends the hold without a seek on the old one', async () => {
+    const live = new LiveRoomState(request(), deps());
+    live.start();
+    await settle();
+    live.holdReplay({ x: 10, width: 400, phone: true, locked: false });
+    expect(live.snapshot.holding).toBeNull();
+    await live.end();
+
+    home = { now: '2024-05-01 20:00:00', replays: [{ id: 9, playback: 'https://cdn.example/r.m3u8', title: '回放' }] };
+    const room = new LiveRoomState(request({ trackId: 9 }), deps());
+    room.start();
+    await settle();
+    const first = players.at(-1)!;
+    room.playbackRate = 1.5;
+    room.holdReplay({ x: 300, width: 400, phone: false, locked: false });
+    expect([room.snapshot.holding, first.rate]).toEqual(['forward', 4]);
+    room.releaseReplay();
+    expect([room.snapshot.holding, first.rate]).toEqual([null, 1.5]);
+    room.holdReplay({ x: 10, width: 400, phone: false, locked: false });
+    expect([room.snapshot.holding, first.playing]).toEqual(['rewind', false]);
+    await settle(400);
+    expect(first.seeks).toEqual([29_300]);
+    await room.retry();
+    expect(room.snapshot.holding).toBeNull();
+    await settle(1_000);
+    expect(first.seeks).toEqual([29_300]);
+    room.releaseReplay();
+    expect(first.playing).toBe(false);
   });
 });

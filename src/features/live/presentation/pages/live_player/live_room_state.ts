@@ -9,6 +9,7 @@ import type { LiveRepository } from '@/features/live/data/repositories/live_repo
 import { liveReservationMessage } from '@/features/live/data/repositories/live_repository';
 import { LiveProgramSchedule, LiveRoomMode, LiveRoomSelection } from '@/features/live/domain/live_program_schedule';
 import { LIVE_GAVE_UP_TEXT, LIVE_RETRY_WAIT_TEXT, liveRetryDelayMs, REPLAY_FAILED_TEXT } from '@/features/live/domain/live_retry_policy';
+import { ReplayHold, type HoldKind, type HoldPress } from './live_replay_hold';
 
 export const RELOAD_MS = 60_000;
 export const OPEN_LIMIT_MS = 15_000;
@@ -54,6 +55,8 @@ export interface LiveRoomSnapshot {
   readonly ads: readonly LiveBannerAdModel[];
   readonly messageCount: number;
   readonly serverOffsetMs: number;
+  /** A long press on the replay is rewinding or fast-forwarding it. */
+  readonly holding: HoldKind | null;
 }
 
 const INITIAL: LiveRoomSnapshot = {
@@ -70,6 +73,7 @@ const INITIAL: LiveRoomSnapshot = {
   ads: [],
   messageCount: 0,
   serverOffsetMs: 0,
+  holding: null,
 };
 
 function withTimeout<T>(p: Promise<T>, ms: number, text: string): Promise<T> {
@@ -114,6 +118,7 @@ export class LiveRoomState {
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryAttempt = 0;
   private _unsubscribePlayer: (() => void)[] = [];
+  private readonly _hold = new ReplayHold((holding) => this._set({ holding }));
   playbackRate = 1;
   /** Opens the brief of a requested programme that cannot play; the view sets it. */
   openBrief: ((track: LiveProgramTrackModel) => void) | null = null;
@@ -475,7 +480,19 @@ export class LiveRoomState {
     }
   }
 
+  /** A long press on the replay's picture began (only replays are held). */
+  holdReplay(press: HoldPress): void {
+    const track = this._s.selection?.track;
+    if (!track || track.living || !this._s.player) return;
+    this._hold.hold(this._s.player, press);
+  }
+
+  releaseReplay(): void {
+    this._hold.release(this._s.player, this.playbackRate);
+  }
+
   private _disposeControllers(): Promise<void> {
+    this._hold.cancel();
     const player = this._s.player;
     for (const u of this._unsubscribePlayer) u();
     this._unsubscribePlayer = [];
