@@ -12,6 +12,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import { useAtomValue, useStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { BusinessType } from '@/core/constants/business_type';
@@ -45,12 +47,15 @@ import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bibl
 import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
 import { historyEntryCount } from '@/features/diocese/data/article_history';
 import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
+import { mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
+import { homeLiveCardVisibleProvider } from '@/features/home/presentation/providers/home_provider';
 import { currentUserProvider } from '../data/current_user';
 import { userCloudSyncServiceProvider, userDataRevisionProvider } from '../data/user_cloud_sync_providers';
 import { UserDataType } from '../data/user_data_type';
 import { UserInfo } from '../data/user_info_model';
 import type { CollectionItemModel } from '../data/collection_item_model';
 import { AppearanceControls, TileIconBadge } from './mine_appearance';
+import { confirmLegacyOwner, LEGACY_OWNER_TITLE } from './mine_legacy_owner';
 import { MineBookShelf, useMineBooks } from './mine_book_shelf';
 
 export const MINE_TAB_INDEX = 4;
@@ -168,6 +173,8 @@ export function MineTabPage() {
   const refreshSignal = useAtomValue(mainTabRefreshSignalProvider)[MINE_TAB_INDEX] ?? 0;
   const donate = useAtomValue(payConfigForTypeProvider(BusinessType.donate));
   const version = useAtomValue(deviceInfoProvider).appVersion();
+  const liveCardVisible = useAtomValue(homeLiveCardVisibleProvider);
+  const downloadedAlbums = useAtomValue(mp3DownloadStateProvider).downloadedAlbums.length;
   const usageNotifier = useAtomValue(bookUsageNotifierProvider);
   const usage = useSyncExternalStore((l) => usageNotifier.subscribe(l), () => usageNotifier.usage, () => usageNotifier.usage);
   const { data, reload } = useMineData();
@@ -179,6 +186,8 @@ export function MineTabPage() {
   const widthRef = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(widthRef);
   const [thumbs, setThumbs] = useState<ReadonlyMap<string, string>>(new Map());
+  const [, rebuild] = useState(0);
+  const ownerConfirming = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -272,6 +281,23 @@ export function MineTabPage() {
   const shareApp = () => {
     void AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage('推荐你下载「塔维尔 APP」', `https://${WebUrls.brandWebHost}/s/2/2`, { content: APP_SHARE_TEXT, appendShareParameters: false }));
   };
+  const confirmOwner = async () => {
+    if (ownerConfirming.current) return;
+    ownerConfirming.current = true;
+    try {
+      await confirmLegacyOwner({
+        currentUserId: () => store.get(currentUserProvider)?.id ?? null,
+        openLogin: () => void pushAndRefresh('/auth/login'),
+        confirm: (message) => AppWarningAlertDialog.show('customAlert', { titleText: LEGACY_OWNER_TITLE, message, cancelText: '取消', okText: '确认归属' }),
+        recordOwner: (id) => prefs.recordNativeMigrationOwner(id),
+        isMounted: () => mounted.current,
+        rebuild: () => rebuild((n) => n + 1),
+        toast: (t) => BasePageScaffold.showToast(t),
+      });
+    } finally {
+      ownerConfirming.current = false;
+    }
+  };
   const refreshAll = async () => {
     await Promise.all([reload(), cache.compute(), refreshBooks(), manager.refresh({ automatic: true }).catch(() => undefined)]);
   };
@@ -292,7 +318,7 @@ export function MineTabPage() {
   const stats: { label: string; count: number; testId: string; open: () => void }[] = [
     { label: '代祷', count: user ? data.prayerCount : 0, testId: 'count-prayer', open: () => void pushAndRefresh('/pray/list', { isMine: user !== null }) },
     { label: '关注', count: data.followCount, testId: 'count-follow', open: () => void pushAndRefresh('/music/favorites-and-follows', { mode: 'collection', initialTab: 4 }) },
-    { label: '下载', count: 0, testId: 'count-downloads', open: () => void pushAndRefresh('/download/manager') },
+    { label: '下载', count: downloadedAlbums, testId: 'count-downloads', open: () => void pushAndRefresh('/download/manager') },
     { label: '历史记录', count: data.historyCount, testId: 'count-history', open: () => void pushAndRefresh('/profile/history') },
   ];
 
@@ -334,6 +360,12 @@ export function MineTabPage() {
                 ))}
               </div>
             </div>
+
+            {prefs.mustConfirmLegacyOwner && (
+              <section style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
+                <ServiceTile testId="mine-legacy-owner" title={LEGACY_OWNER_TITLE} icon={<RestoreRounded sx={{ fontSize: 18 }} />} onTap={() => void confirmOwner()} />
+              </section>
+            )}
 
             <MineBookShelf
               books={orderedBooks}
@@ -401,6 +433,7 @@ export function MineTabPage() {
                 dotKey={updates >= 1 ? 'mine_resource_update_dot' : undefined}
                 onTap={() => void openLocal('/settings/resources')}
               />
+              {liveCardVisible && <ServiceTile testId="mine-live-subscriptions" title="直播预约" icon={<NotificationsNoneRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/live/subscriptions')} />}
               <ServiceTile title="添加小部件" icon={<WidgetsOutlined sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/reader/html', { htmlType: 'typeNew', newsId: 49912, title: '添加小部件' })} />
               <ServiceTile testId="mine-clear-cache" title="清除缓存" icon={<CleaningServicesOutlined sx={{ fontSize: 18 }} />} subtitle={cache.label} onTap={() => void confirmClearCache()} />
             </MenuGroup>
