@@ -218,6 +218,18 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await tab.getByTestId('mine-live-subscriptions').click();
       await lib.nav.waitForTop('/live/subscriptions');
       await lib.nav.pop();
+      // Pulling the tab down refreshes it; the indicator stays until the refresh has ended.
+      await tab.evaluate((el) => (el.scrollTop = 0));
+      const box = (await tab.boundingBox())!;
+      await page.mouse.move(box.x + 5, box.y + 6);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 5, box.y + 6 + i * 25);
+      await tab.getByTestId('mine-refreshing').waitFor({ state: 'attached' });
+      const reloaded = page.waitForRequest((r) => r.url().includes('resource/version') && r.url().includes('category=book'));
+      await page.mouse.up();
+      await reloaded;
+      await expect.poll(() => tab.getAttribute('data-refreshing')).toBe('false');
+      expect(await tab.getByTestId('mine-refreshing').count()).toBe(0);
       // The older app's data is asked about only in a production build that found some.
       expect(await tab.getByTestId('mine-legacy-owner').count()).toBe(0);
       // The installed book's own thumbnail is its cover.

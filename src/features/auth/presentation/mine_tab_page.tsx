@@ -2,7 +2,7 @@
 // favourites and the own playlists, the appearance and cache controls and the service menus. The tab
 // keeps no data of its own; it reads the account's stores and reloads them when it comes back to them.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ButtonBase } from '@mui/material';
+import { ButtonBase, CircularProgress } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
@@ -49,6 +49,7 @@ import { historyEntryCount } from '@/features/diocese/data/article_history';
 import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
 import { mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
 import { homeLiveCardVisibleProvider } from '@/features/home/presentation/providers/home_provider';
+import { PULL_TRIGGER, usePullToRefresh } from '@/features/home/presentation/widgets/use_pull_to_refresh';
 import { currentUserProvider } from '../data/current_user';
 import { userCloudSyncServiceProvider, userDataRevisionProvider } from '../data/user_cloud_sync_providers';
 import { UserDataType } from '../data/user_data_type';
@@ -301,6 +302,8 @@ export function MineTabPage() {
   const refreshAll = async () => {
     await Promise.all([reload(), cache.compute(), refreshBooks(), manager.refresh({ automatic: true }).catch(() => undefined)]);
   };
+  const feedRef = useRef<HTMLDivElement | null>(null);
+  const puller = usePullToRefresh(feedRef, refreshAll);
 
   // A second tap on the selected tab refreshes everything.
   const lastSignal = useRef(refreshSignal);
@@ -327,7 +330,14 @@ export function MineTabPage() {
       showAppBar={false}
       showAppBarDivider={false}
       body={
-        <div data-testid="main-tab-page" data-tab="mine" style={{ height: '100%', overflowY: 'auto' }}>
+        <div ref={feedRef} data-testid="main-tab-page" data-tab="mine" data-refreshing={puller.refreshing ? 'true' : 'false'} style={{ height: '100%', overflowY: 'auto', position: 'relative' }} {...puller.handlers}>
+          {(puller.distance > 0 || puller.refreshing) && (
+            <div data-testid="mine-refreshing" role="progressbar" aria-label="正在刷新" style={{ position: 'sticky', top: 0, height: 0, zIndex: 2, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+              <span style={{ marginTop: puller.refreshing ? 12 : Math.max(0, puller.distance - 28), display: 'grid', placeItems: 'center', width: 32, height: 32, borderRadius: 16, background: c.cardBackColor, boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }}>
+                <CircularProgress size={18} thickness={5} sx={{ color: c.primary }} variant={puller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (puller.distance / PULL_TRIGGER) * 100)} />
+              </span>
+            </div>
+          )}
           <div ref={widthRef} style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 14px 32px', maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
             <div style={{ background: c.cardBackColor, borderRadius: 14 }}>
               <ButtonBase
@@ -453,9 +463,6 @@ export function MineTabPage() {
               />
               {prefs.developerModeEnabled && <ServiceTile title="开发者选项" icon={<CodeRounded sx={{ fontSize: 18 }} />} onTap={() => void openLocal('/settings/developer')} />}
             </MenuGroup>
-            <ButtonBase onClick={() => void refreshAll()} sx={{ alignSelf: 'center', fontSize: sp(12), color: c.thirdTitleColor, px: 2, py: 1, borderRadius: 2 }}>
-              刷新
-            </ButtonBase>
           </div>
         </div>
       }

@@ -588,6 +588,7 @@ export function LectionListPage({ args }: { args: LectionListArgs }) {
                 onTap={selectSection}
                 barStyle={QelMenuBarStyle.compactPill}
                 itemSpacing={14}
+                barPadding={{ left: 8 }}
                 trailing={<AppCategoryExpandButton tooltip="全部目录" onPressed={() => void showCategorySheet()} />}
               />
             </div>
