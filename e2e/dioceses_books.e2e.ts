@@ -63,6 +63,13 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await main.waitFor();
       expect(await lib.top().getByTestId('diocese-title').innerText()).toBe('北京教区');
       await lib.top().getByTestId('diocese-book-shelf').waitFor();
+      // The banners turn in a carousel with page dots; a tap opens the article.
+      const banners = lib.top().getByTestId('diocese-banners');
+      await banners.getByTestId('banner-dots').waitFor();
+      await banners.click({ position: { x: 60, y: 40 } });
+      await lib.nav.waitForTop('/reader/html');
+      await lib.nav.pop();
+      await lib.nav.waitForTop('/diocese/main', 3);
       await lib.top().getByText('最新动态').waitFor();
       // Seen: the visit is stored with the newest update time.
       await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('dioceseVisit/101')))).toBe(true);
