@@ -30,7 +30,7 @@ import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { QelTabBar } from '@/core/widgets/qel_tab_bar';
 import { QelMenuBarStyle } from '@/core/widgets/qel_tab_bar_layout';
-import { AppCategoryExpandButton, AppCategorySheet, type AppCategoryOption } from '@/core/widgets/app_category_sheet';
+import { AppCategoryExpandButton, AppCategorySheet } from '@/core/widgets/app_category_sheet';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
@@ -41,6 +41,7 @@ import { BookSearchQuery } from '../data/book_search_query';
 import { bookUsageNotifierProvider } from '../data/book_usage';
 import {
   catalogItems,
+  catalogSheetOf,
   defaultBookTitle,
   dioceseBookSections,
   DIOCESE_BOOK,
@@ -480,8 +481,8 @@ export function LectionListPage({ args }: { args: LectionListArgs }) {
   };
   const showCategorySheet = async () => {
     const shown = sectionsRef.current;
-    const options: AppCategoryOption[] = shown.map((s) => ({ title: s.title, count: s.items.length, subtitle: s.items.slice(0, 2).map((e) => e.title).join(' · ') }));
-    const picked = await AppCategorySheet.show(options, activeSection, bookKey === 'prayer' ? '全部经文目录' : '全部目录');
+    const sheet = catalogSheetOf(bookKey, shown);
+    const picked = await AppCategorySheet.show(sheet.options, activeSection, sheet.title);
     if (picked === undefined || !mounted.current || sectionsRef.current !== shown) return;
     selectSection(picked);
   };
