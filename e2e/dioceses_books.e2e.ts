@@ -63,6 +63,13 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await main.waitFor();
       expect(await lib.top().getByTestId('diocese-title').innerText()).toBe('北京教区');
       await lib.top().getByTestId('diocese-book-shelf').waitFor();
+      // The banners turn in a carousel with page dots; a tap opens the article.
+      const banners = lib.top().getByTestId('diocese-banners');
+      await banners.getByTestId('banner-dots').waitFor();
+      await banners.click({ position: { x: 60, y: 40 } });
+      await lib.nav.waitForTop('/reader/html');
+      await lib.nav.pop();
+      await lib.nav.waitForTop('/diocese/main', 3);
       await lib.top().getByText('最新动态').waitFor();
       // Seen: the visit is stored with the newest update time.
       await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('dioceseVisit/101')))).toBe(true);
@@ -113,6 +120,35 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       const book = await lib.openBook('prayer', '常用经文');
       expect(await book.getAttribute('data-state')).toBe('shown');
       for (const title of ['每日祈祷', '用餐', '为人代祷']) await lib.top().getByRole('heading', { name: title }).first().waitFor();
+      // The full catalogue sheet lists every section with its size and first entries, and jumps to one.
+      const bar = lib.top().getByTestId('lection-section-bar');
+      const tabCount = await bar.getByRole('tab').count();
+      expect(tabCount).toBeGreaterThan(1);
+      await bar.getByRole('button', { name: '全部目录' }).click();
+      const sheet = page.getByTestId('category-sheet');
+      await sheet.getByRole('heading', { name: '全部经文目录' }).waitFor();
+      const tiles = sheet.getByTestId('category-tile');
+      expect(await tiles.count()).toBe(tabCount);
+      expect(await tiles.first().getAttribute('data-selected')).toBe('true');
+      expect(await tiles.first().innerText()).toContain(' · ');
+      await tiles.last().click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => bar.getByRole('tab').last().getAttribute('aria-selected')).toBe('true');
+      // The header comes just under the pinned bar, or as near as the list can scroll.
+      const catalog = lib.top().getByTestId('lection-catalog');
+      await expect
+        .poll(() =>
+          catalog.evaluate((box) => {
+            const headers = box.querySelectorAll('section[data-testid^="lection-section-"]');
+            const header = headers[headers.length - 1]!.getBoundingClientRect();
+            const bar = box.querySelector('[data-testid="lection-section-bar"]')!.getBoundingClientRect();
+            const atEnd = box.scrollHeight - box.scrollTop - box.clientHeight < 2;
+            return box.scrollTop > 0 && header.top >= bar.bottom - 2 && (header.top - bar.bottom < 12 || atEnd);
+          }),
+        )
+        .toBe(true);
+      await page.screenshot({ path: shotPath('book-section-jump-phone') });
+      await lib.top().getByTestId('lection-catalog').evaluate((el) => (el.scrollTop = 0));
       // A chapter without a summary gets its preview from its text.
       await expect.poll(() => lib.item('noon').innerText()).toContain('在忙碌的中午停一停');
 
@@ -184,6 +220,25 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await tab.getByTestId('mine_reading_tile_prayer').waitFor();
       await tab.getByTestId('mine_reading_tile_sample_prayers').waitFor();
       expect(await tab.getByText('即将推出').count()).toBe(0);
+      expect(await tab.getByTestId('count-downloads').innerText()).toBe('0');
+      // The home tab shows a live card in the stand-in, so the reservations are offered here.
+      await tab.getByTestId('mine-live-subscriptions').click();
+      await lib.nav.waitForTop('/live/subscriptions');
+      await lib.nav.pop();
+      // Pulling the tab down refreshes it; the indicator stays until the refresh has ended.
+      await tab.evaluate((el) => (el.scrollTop = 0));
+      const box = (await tab.boundingBox())!;
+      await page.mouse.move(box.x + 5, box.y + 6);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 5, box.y + 6 + i * 25);
+      await tab.getByTestId('mine-refreshing').waitFor({ state: 'attached' });
+      const reloaded = page.waitForRequest((r) => r.url().includes('resource/version') && r.url().includes('category=book'));
+      await page.mouse.up();
+      await reloaded;
+      await expect.poll(() => tab.getAttribute('data-refreshing')).toBe('false');
+      expect(await tab.getByTestId('mine-refreshing').count()).toBe(0);
+      // The older app's data is asked about only in a production build that found some.
+      expect(await tab.getByTestId('mine-legacy-owner').count()).toBe(0);
       // The installed book's own thumbnail is its cover.
       await expect.poll(() => tab.getByTestId('mine_reading_tile_prayer').locator('img').getAttribute('src')).toMatch(/^blob:/);
 
@@ -224,8 +279,18 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await lib.openMineTab();
       await page.waitForTimeout(400);
       await page.screenshot({ path: shotPath(`mine-${name}-${scheme}`) });
+      const mine = page.locator('[data-testid="main-tab-page"][data-tab="mine"]').first();
+      await mine.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: shotPath(`mine-end-${name}-${scheme}`) });
       await lib.openBook('prayer', '常用经文');
       await page.screenshot({ path: shotPath(`book-${name}-${scheme}`) });
+      await lib.top().getByTestId('lection-section-bar').getByRole('button', { name: '全部目录' }).click();
+      await page.getByTestId('category-sheet').waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shotPath(`book-sheet-${name}-${scheme}`) });
+      await page.getByTestId('category-sheet').getByRole('button', { name: '关闭' }).click();
+      await page.getByTestId('category-sheet').waitFor({ state: 'detached' });
       await lib.item('morning').getByRole('button').first().click();
       await lib.chapterFrame();
       await page.waitForTimeout(300);

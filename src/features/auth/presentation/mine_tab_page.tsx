@@ -2,7 +2,7 @@
 // favourites and the own playlists, the appearance and cache controls and the service menus. The tab
 // keeps no data of its own; it reads the account's stores and reloads them when it comes back to them.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ButtonBase } from '@mui/material';
+import { ButtonBase, CircularProgress } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -13,6 +13,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import RestoreRounded from '@mui/icons-material/RestoreRounded';
 import { useAtomValue, useStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { BusinessType } from '@/core/constants/business_type';
@@ -46,12 +48,16 @@ import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bibl
 import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
 import { historyEntryCount } from '@/features/diocese/data/article_history';
 import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
+import { mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
+import { homeLiveCardVisibleProvider } from '@/features/home/presentation/providers/home_provider';
+import { PULL_TRIGGER, usePullToRefresh } from '@/features/home/presentation/widgets/use_pull_to_refresh';
 import { currentUserProvider } from '../data/current_user';
 import { userCloudSyncServiceProvider, userDataRevisionProvider } from '../data/user_cloud_sync_providers';
 import { UserDataType } from '../data/user_data_type';
 import { UserInfo } from '../data/user_info_model';
 import type { CollectionItemModel } from '../data/collection_item_model';
 import { AppearanceControls, TileIconBadge } from './mine_appearance';
+import { confirmLegacyOwner, LEGACY_OWNER_TITLE } from './mine_legacy_owner';
 import { MineBookShelf, useMineBooks } from './mine_book_shelf';
 
 export const MINE_TAB_INDEX = 4;
@@ -169,6 +175,8 @@ export function MineTabPage() {
   const refreshSignal = useAtomValue(mainTabRefreshSignalProvider)[MINE_TAB_INDEX] ?? 0;
   const donate = useAtomValue(payConfigForTypeProvider(BusinessType.donate));
   const version = useAtomValue(deviceInfoProvider).appVersion();
+  const liveCardVisible = useAtomValue(homeLiveCardVisibleProvider);
+  const downloadedAlbums = useAtomValue(mp3DownloadStateProvider).downloadedAlbums.length;
   const usageNotifier = useAtomValue(bookUsageNotifierProvider);
   const usage = useSyncExternalStore((l) => usageNotifier.subscribe(l), () => usageNotifier.usage, () => usageNotifier.usage);
   const { data, reload } = useMineData();
@@ -180,6 +188,8 @@ export function MineTabPage() {
   const widthRef = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(widthRef);
   const [thumbs, setThumbs] = useState<ReadonlyMap<string, string>>(new Map());
+  const [, rebuild] = useState(0);
+  const ownerConfirming = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -273,9 +283,28 @@ export function MineTabPage() {
   const shareApp = () => {
     void AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage('推荐你下载「塔维尔 APP」', `https://${WebUrls.brandWebHost}/s/2/2`, { content: APP_SHARE_TEXT, appendShareParameters: false }));
   };
+  const confirmOwner = async () => {
+    if (ownerConfirming.current) return;
+    ownerConfirming.current = true;
+    try {
+      await confirmLegacyOwner({
+        currentUserId: () => store.get(currentUserProvider)?.id ?? null,
+        openLogin: () => void pushAndRefresh('/auth/login'),
+        confirm: (message) => AppWarningAlertDialog.show('customAlert', { titleText: LEGACY_OWNER_TITLE, message, cancelText: '取消', okText: '确认归属' }),
+        recordOwner: (id) => prefs.recordNativeMigrationOwner(id),
+        isMounted: () => mounted.current,
+        rebuild: () => rebuild((n) => n + 1),
+        toast: (t) => BasePageScaffold.showToast(t),
+      });
+    } finally {
+      ownerConfirming.current = false;
+    }
+  };
   const refreshAll = async () => {
     await Promise.all([reload(), cache.compute(), refreshBooks(), manager.refresh({ automatic: true }).catch(() => undefined)]);
   };
+  const feedRef = useRef<HTMLDivElement | null>(null);
+  const puller = usePullToRefresh(feedRef, refreshAll);
 
   // A second tap on the selected tab refreshes everything.
   const lastSignal = useRef(refreshSignal);
@@ -293,7 +322,7 @@ export function MineTabPage() {
   const stats: { label: string; count: number; testId: string; open: () => void }[] = [
     { label: '代祷', count: user ? data.prayerCount : 0, testId: 'count-prayer', open: () => void pushAndRefresh('/pray/list', { isMine: user !== null }) },
     { label: '关注', count: data.followCount, testId: 'count-follow', open: () => void pushAndRefresh('/music/favorites-and-follows', { mode: 'collection', initialTab: 4 }) },
-    { label: '下载', count: 0, testId: 'count-downloads', open: () => void pushAndRefresh('/download/manager') },
+    { label: '下载', count: downloadedAlbums, testId: 'count-downloads', open: () => void pushAndRefresh('/download/manager') },
     { label: '历史记录', count: data.historyCount, testId: 'count-history', open: () => void pushAndRefresh('/profile/history') },
   ];
 
@@ -302,7 +331,14 @@ export function MineTabPage() {
       showAppBar={false}
       showAppBarDivider={false}
       body={
-        <div data-testid="main-tab-page" data-tab="mine" style={{ height: '100%', overflowY: 'auto' }}>
+        <div ref={feedRef} data-testid="main-tab-page" data-tab="mine" data-refreshing={puller.refreshing ? 'true' : 'false'} style={{ height: '100%', overflowY: 'auto', position: 'relative' }} {...puller.handlers}>
+          {(puller.distance > 0 || puller.refreshing) && (
+            <div data-testid="mine-refreshing" role="progressbar" aria-label="正在刷新" style={{ position: 'sticky', top: 0, height: 0, zIndex: 2, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+              <span style={{ marginTop: puller.refreshing ? 12 : Math.max(0, puller.distance - 28), display: 'grid', placeItems: 'center', width: 32, height: 32, borderRadius: 16, background: c.cardBackColor, boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }}>
+                <CircularProgress size={18} thickness={5} sx={{ color: c.primary }} variant={puller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (puller.distance / PULL_TRIGGER) * 100)} />
+              </span>
+            </div>
+          )}
           <div ref={widthRef} style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 14px 32px', maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
             <div style={{ background: c.cardBackColor, borderRadius: 14 }}>
               <ButtonBase
@@ -335,6 +371,12 @@ export function MineTabPage() {
                 ))}
               </div>
             </div>
+
+            {prefs.mustConfirmLegacyOwner && (
+              <section style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
+                <ServiceTile testId="mine-legacy-owner" title={LEGACY_OWNER_TITLE} icon={<RestoreRounded sx={{ fontSize: 18 }} />} onTap={() => void confirmOwner()} />
+              </section>
+            )}
 
             <MineBookShelf
               books={orderedBooks}
@@ -403,6 +445,7 @@ export function MineTabPage() {
                 dotKey={updates >= 1 ? 'mine_resource_update_dot' : undefined}
                 onTap={() => void openLocal('/settings/resources')}
               />
+              {liveCardVisible && <ServiceTile testId="mine-live-subscriptions" title="直播预约" icon={<NotificationsNoneRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/live/subscriptions')} />}
               <ServiceTile title="添加小部件" icon={<WidgetsOutlined sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/reader/html', { htmlType: 'typeNew', newsId: 49912, title: '添加小部件' })} />
               <ServiceTile testId="mine-clear-cache" title="清除缓存" icon={<CleaningServicesOutlined sx={{ fontSize: 18 }} />} subtitle={cache.label} onTap={() => void confirmClearCache()} />
             </MenuGroup>
@@ -422,9 +465,6 @@ export function MineTabPage() {
               />
               {prefs.developerModeEnabled && <ServiceTile title="开发者选项" icon={<CodeRounded sx={{ fontSize: 18 }} />} onTap={() => void openLocal('/settings/developer')} />}
             </MenuGroup>
-            <ButtonBase onClick={() => void refreshAll()} sx={{ alignSelf: 'center', fontSize: sp(12), color: c.thirdTitleColor, px: 2, py: 1, borderRadius: 2 }}>
-              刷新
-            </ButtonBase>
           </div>
         </div>
       }

@@ -12,7 +12,7 @@ import { BookActivity, BookActivityController, BookActivityRepository } from './
 import { BookUsage, BookUsageNotifier } from './book_usage';
 import { BookSearchQuery } from './book_search_query';
 import { BookRepository, clearBookCaches } from './book_repository';
-import { dioceseBookSections, lectionItemFromJson, offlineCatalogView, searchSections } from './lection_catalog';
+import { catalogSheetOf, dioceseBookSections, lectionItemFromJson, offlineCatalogView, searchSections } from './lection_catalog';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 
 const c = (id: string) => ({ id, isDocument: false });
@@ -183,6 +183,18 @@ describe('catalogue', () => {
     const group = lectionItemFromJson({ id: 'g', title: 'G', is_document: true, items: [{ id: 'x' }] }, 'diocese_book', { bookId: 8, orgId: 2 });
     expect([group.isDocument, group.bookId, group.orgId, group.items[0]!.bookId, group.items[0]!.orgId, group.items[0]!.subDocumentId]).toEqual([true, 8, 2, 8, 2, 'g']);
     expect(() => lectionItemFromJson({ id: 'x', bookId: '8' }, 'diocese_book')).toThrow();
+  });
+
+  it('offers every section in the full catalogue sheet with its size and first two entries', () => {
+    const v = offlineCatalogView([{ id: 'G', title: '每日', items: [{ id: 'a', title: '晨祷' }, { id: 'b', title: '午祷' }, { id: 'c', title: '晚祷' }] }, { id: 'x', title: '独篇' }], 'prayer', null, 'T');
+    expect(catalogSheetOf('prayer', v.sections)).toEqual({
+      title: '全部经文目录',
+      options: [
+        { title: '每日', count: 3, subtitle: '晨祷 · 午祷' },
+        { title: 'T', count: 1, subtitle: '独篇' },
+      ],
+    });
+    expect(catalogSheetOf('catechism', v.sections).title).toBe('全部目录');
   });
 
   it('ranks title hits before text hits, each entry once', () => {

@@ -177,3 +177,11 @@ export function defaultBookTitle(bookKey: string): string {
       return '常用经文';
   }
 }
+
+/** The full catalogue sheet: its title and one tile per section with its size and first two entries. */
+export function catalogSheetOf(bookKey: string, sections: readonly LectionSectionModel[]): { title: string; options: { title: string; count: number; subtitle: string }[] } {
+  return {
+    title: bookKey === 'prayer' ? '全部经文目录' : '全部目录',
+    options: sections.map((s) => ({ title: s.title, count: s.items.length, subtitle: s.items.slice(0, 2).map((e) => e.title).join(' · ') })),
+  };
+}

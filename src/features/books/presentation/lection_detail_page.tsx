@@ -13,7 +13,7 @@ import type { HtmlReaderContentType } from '@/app/route_readers';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
-import { HtmlContentReaderPage, type ReaderPageExtras } from '@/features/article/presentation/html_content_reader_page';
+import { HtmlContentReaderPage, type HtmlContentReaderArgs, type ReaderPageExtras } from '@/features/article/presentation/html_content_reader_page';
 import type { ReaderContent } from '@/features/article/data/article_loader';
 import { BookRepository } from '../data/book_repository';
 import { bookUsageNotifierProvider } from '../data/book_usage';
@@ -50,6 +50,26 @@ export function neighbours(entries: readonly ChapterRef[], id: string): { previo
   return { previous: entries[i - 1] ?? null, next: entries[i + 1] ?? null, inList: true };
 }
 
+/**
+ * What the content reader is given for one chapter. A local chapter carries its book key and chapter id
+ * (its reading place is kept under them); a diocese chapter its book and content id.
+ */
+export function chapterReaderArgs(args: LectionDetailArgs, current: ChapterRef): HtmlContentReaderArgs {
+  const isDiocese = args.numericBookId !== null && args.numericBookId >= 1;
+  return {
+    contentType: contentTypeOf(args.kind, isDiocese),
+    contentId: isDiocese && /^\d+$/.test(current.id) ? Number(current.id) : null,
+    orgId: args.orgId,
+    bookId: isDiocese ? args.numericBookId : null,
+    pathText: current.id,
+    key: isDiocese ? null : args.kind,
+    url: null,
+    title: current.title || null,
+    htmlBody: null,
+    churchShareMessage: null,
+  };
+}
+
 export function LectionDetailPage({ args }: { args: LectionDetailArgs }) {
   const [current, setCurrent] = useState<ChapterRef>({ id: args.entryId, parentId: args.parentId, title: args.title ?? '' });
   return <ChapterReader key={current.id} args={args} current={current} onOpen={setCurrent} />;
@@ -74,21 +94,7 @@ function ChapterReader({ args, current, onOpen }: { args: LectionDetailArgs; cur
   const fav = activity?.isFavorite(key) ?? false;
   const around = neighbours(args.entries, current.id);
 
-  const readerArgs = useMemo(
-    () => ({
-      contentType: contentTypeOf(args.kind, isDiocese),
-      contentId: isDiocese && /^\d+$/.test(current.id) ? Number(current.id) : null,
-      orgId: args.orgId,
-      bookId: isDiocese ? args.numericBookId : null,
-      pathText: current.id,
-      key: isDiocese ? null : bookKey,
-      url: null,
-      title: current.title || null,
-      htmlBody: null,
-      churchShareMessage: null,
-    }),
-    [args.kind, args.orgId, args.numericBookId, isDiocese, current, bookKey],
-  );
+  const readerArgs = useMemo(() => chapterReaderArgs(args, current), [args, current]);
 
   const extras = useMemo<ReaderPageExtras>(() => {
     const loadContent = isDiocese

@@ -28,6 +28,9 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { QelTabBar } from '@/core/widgets/qel_tab_bar';
+import { QelMenuBarStyle } from '@/core/widgets/qel_tab_bar_layout';
+import { AppCategoryExpandButton, AppCategorySheet } from '@/core/widgets/app_category_sheet';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
@@ -38,6 +41,7 @@ import { BookSearchQuery } from '../data/book_search_query';
 import { bookUsageNotifierProvider } from '../data/book_usage';
 import {
   catalogItems,
+  catalogSheetOf,
   defaultBookTitle,
   dioceseBookSections,
   DIOCESE_BOOK,
@@ -432,26 +436,75 @@ export function LectionListPage({ args }: { args: LectionListArgs }) {
     );
   };
 
+  const sectionTitles = useMemo(() => sections.map((s) => s.title), [sections]);
+  const sectionsRef = useRef(sections);
+  sectionsRef.current = sections;
+  const barHeight = () => scroller.current?.querySelector<HTMLElement>('[data-testid="lection-section-bar"]')?.offsetHeight ?? 0;
+  // The latest section scroll; an older one stops at its next check and the tracking waits meanwhile.
+  const sectionScroll = useRef<object | null>(null);
+  const scrollToSection = (i: number) => {
+    const request = {};
+    sectionScroll.current = request;
+    requestAnimationFrame(() => {
+      const box = scroller.current;
+      const header = headers.current.get(i);
+      if (!mounted.current || sectionScroll.current !== request || !box || !header) {
+        if (sectionScroll.current === request) sectionScroll.current = null;
+        return;
+      }
+      const target = () => {
+        const offset = header.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop - barHeight();
+        return Math.max(0, Math.min(offset, box.scrollHeight - box.clientHeight));
+      };
+      const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+      box.scrollTo({ top: target(), behavior: reduce ? 'auto' : 'smooth' });
+      // Sections drawn meanwhile may have moved the header: settle on it once the scroll has ended.
+      setTimeout(() => {
+        if (sectionScroll.current !== request) return;
+        if (mounted.current && header.isConnected) {
+          const again = target();
+          if (Math.abs(box.scrollTop - again) > 1) box.scrollTop = again;
+        }
+        sectionScroll.current = null;
+      }, reduce ? 0 : 320);
+    });
+  };
   const selectSection = (i: number) => {
     setActiveSection(i);
     setCollapsed((p) => {
+      if (!p.has(i)) return p;
       const n = new Set(p);
       n.delete(i);
       return n;
     });
-    requestAnimationFrame(() => headers.current.get(i)?.scrollIntoView({ block: 'start', behavior: 'smooth' }));
+    scrollToSection(i);
   };
+  const showCategorySheet = async () => {
+    const shown = sectionsRef.current;
+    const sheet = catalogSheetOf(bookKey, shown);
+    const picked = await AppCategorySheet.show(sheet.options, activeSection, sheet.title);
+    if (picked === undefined || !mounted.current || sectionsRef.current !== shown) return;
+    selectSection(picked);
+  };
+  const trackPending = useRef(false);
   const onScroll = () => {
-    const box = scroller.current;
-    if (!box || query || sections.length <= 1) return;
-    if (box.scrollTop > 0 && box.scrollHeight - box.scrollTop - box.clientHeight < 1) return setActiveSection(sections.length - 1);
-    const top = box.getBoundingClientRect().top + 60;
-    let candidate = 0;
-    for (let i = 0; i < sections.length; i++) {
-      const el = headers.current.get(i);
-      if (el && el.getBoundingClientRect().top <= top) candidate = i;
-    }
-    setActiveSection(candidate);
+    if (trackPending.current || sectionScroll.current) return;
+    trackPending.current = true;
+    requestAnimationFrame(() => {
+      trackPending.current = false;
+      const box = scroller.current;
+      if (!mounted.current || !box || query || sections.length <= 1 || sectionScroll.current) return;
+      if (box.scrollTop > 0 && box.scrollHeight - box.scrollTop - box.clientHeight < 1) return setActiveSection(sections.length - 1);
+      const top = box.getBoundingClientRect().top + barHeight() + 24;
+      let candidate = 0;
+      for (let i = 0; i < sections.length; i++) {
+        const el = headers.current.get(i);
+        if (!el) continue;
+        if (el.getBoundingClientRect().top <= top + (i <= activeSection ? 6 : -6)) candidate = i;
+        else break;
+      }
+      setActiveSection(candidate);
+    });
   };
 
   let body: ReactNode;
@@ -529,17 +582,16 @@ export function LectionListPage({ args }: { args: LectionListArgs }) {
             )
           )}
           {sections.length > 1 && (
-            <div data-testid="lection-section-bar" style={{ position: 'sticky', top: 0, zIndex: 1, display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 12px', background: c.mainBackColor, borderBottom: `0.5px solid ${c.dividerBackColor}` }}>
-              {sections.map((s, i) => (
-                <ButtonBase
-                  key={i}
-                  aria-pressed={i === activeSection}
-                  onClick={() => selectSection(i)}
-                  sx={{ flex: '0 0 auto', px: 1.5, py: 0.5, borderRadius: 99, fontSize: sp(13), color: i === activeSection ? '#fff' : c.subTitleColor, background: i === activeSection ? c.primary : c.cardBackColor }}
-                >
-                  {s.title}
-                </ButtonBase>
-              ))}
+            <div data-testid="lection-section-bar" style={{ position: 'sticky', top: 0, zIndex: 1, background: c.mainBackColor, borderBottom: `0.5px solid ${c.dividerBackColor}` }}>
+              <QelTabBar
+                titles={sectionTitles}
+                selectedIndex={activeSection}
+                onTap={selectSection}
+                barStyle={QelMenuBarStyle.compactPill}
+                itemSpacing={14}
+                barPadding={{ left: 8 }}
+                trailing={<AppCategoryExpandButton tooltip="全部目录" onPressed={() => void showCategorySheet()} />}
+              />
             </div>
           )}
           {sections.map((s, i) => sectionView(s, i))}

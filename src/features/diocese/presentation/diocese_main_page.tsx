@@ -23,6 +23,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { InfiniteBannerCarousel } from '@/core/widgets/infinite_banner_carousel';
 import type { JsonMap } from '@/core/network/api_response';
 import { ArticleEntityModel, BookEntityModel, DioceseHomeModel, type DioceseEntityModel, type NewsChannelModel } from '../data/diocese_models';
 import { dioceseRepositoryProvider } from '../data/diocese_repository';
@@ -292,13 +293,24 @@ function OverviewTab(p: {
   return (
     <div style={{ maxWidth: 960, margin: '0 auto', paddingBottom: 24 }}>
       {home.banners.length > 0 && (
-        <div data-testid="diocese-banners" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '10px 12px 0', scrollSnapType: 'x mandatory' }}>
-          {home.banners.map((b) => (
-            <ButtonBase key={b.id} onClick={() => p.onArticle(b)} sx={{ position: 'relative', flex: '0 0 min(92%, 560px)', aspectRatio: '2.05', borderRadius: '12px', overflow: 'hidden', scrollSnapAlign: 'start' }}>
-              <QelNetworkImage url={b.singleImageUrl} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
-              <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '24px 12px 8px', color: '#fff', fontSize: sp(15), background: 'linear-gradient(transparent, rgba(0,0,0,0.6))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start' }}>{b.title}</span>
-            </ButtonBase>
-          ))}
+        <div data-testid="diocese-banners" style={{ maxWidth: 720, margin: '0 auto', padding: '10px 12px 0' }}>
+          <InfiniteBannerCarousel
+            items={home.banners}
+            aspectRatio={2.05}
+            autoPlay
+            autoPlayIntervalMs={3200}
+            animationDurationMs={350}
+            indicatorAlignment="bottomRight"
+            borderRadius={12}
+            label="教区轮播图"
+            onTap={(_i, b) => p.onArticle(b)}
+            itemBuilder={(_i, b) => (
+              <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
+                <QelNetworkImage url={b.singleImageUrl} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+                <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, padding: '24px 64px 8px 12px', color: '#fff', fontSize: sp(15), background: 'linear-gradient(transparent, rgba(0,0,0,0.6))', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start' }}>{b.title}</span>
+              </span>
+            )}
+          />
         </div>
       )}
       {home.albums.length > 0 && (
