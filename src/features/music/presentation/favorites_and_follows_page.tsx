@@ -131,7 +131,11 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
       mounted.current = false;
     };
   }, []);
+  const firstView = useRef(true);
   useEffect(() => {
+    // Another tab or filter starts from its indicator; a reload of the same list keeps the rows on show.
+    if (!firstView.current) setS((p) => ({ ...p, items: [], singers: [] }));
+    firstView.current = false;
     void load();
   }, [tab, filter]);
 
@@ -177,7 +181,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
   const ctx = { store, openDetail, push: (path: string, extra?: unknown) => void navigator?.push(path, extra), isMounted: () => mounted.current, remove, reload: load };
 
   let content;
-  if (s.loading)
+  if (s.loading && (tab === 4 ? s.singers.length === 0 : s.items.length === 0))
     content = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
         <CircularProgress size={28} sx={{ color: ACCENT }} aria-label="加载中" />

@@ -116,7 +116,12 @@ export function MusicDeleteSwipeBackground() {
  * gone; when it says no (declined, or the removal failed) the row slides back.
  */
 export function SwipeToDeleteRow({ children, onDismiss, testId, margin = '6px 12px' }: { children: ReactNode; onDismiss: () => Promise<boolean>; testId?: string; margin?: string }) {
-  const [dx, setDx] = useState(0);
+  const [dx, setDxState] = useState(0);
+  const dxNow = useRef(0);
+  const setDx = (v: number) => {
+    dxNow.current = v;
+    setDxState(v);
+  };
   const [state, setState] = useState<'idle' | 'dragging' | 'asking' | 'gone'>('idle');
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
@@ -139,7 +144,11 @@ export function SwipeToDeleteRow({ children, onDismiss, testId, margin = '6px 12
       }
       moved.current = true;
       setState('dragging');
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      try {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the swipe still follows it.
+      }
     }
     setDx(Math.min(0, ddx));
   };
@@ -147,8 +156,8 @@ export function SwipeToDeleteRow({ children, onDismiss, testId, margin = '6px 12
     if (!start.current) return;
     start.current = null;
     if (!moved.current) return;
-    const width = box.current?.offsetWidth ?? 300;
-    if (-dx < width * SWIPE_REMOVE_FRACTION) {
+    const width = box.current?.offsetWidth || 300;
+    if (-dxNow.current < width * SWIPE_REMOVE_FRACTION) {
       setDx(0);
       setState('idle');
       return;
@@ -245,7 +254,11 @@ export function useDragReorder(list: RefObject<HTMLElement | null>, scroller: Re
       if (session.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
       e.preventDefault();
       e.stopPropagation();
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      try {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } catch {
+        // Without capture the handle still gets the moves while the finger stays on it.
+      }
       const base = scroller.current?.scrollTop ?? 0;
       const rows = rowsNow().map((r) => {
         const b = r.getBoundingClientRect();

@@ -557,6 +557,7 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
   const store = useStore();
   const mounted = useMounted();
   const c = useColors();
+  const scaler = useTextScaler();
   if (p.albums.length === 0) return null;
   const play = async (a: AlbumBaseItemModel) => {
     const queue = await p.playQueueOf(a);
@@ -569,7 +570,7 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
       <InfiniteBannerCarousel
         key={p.albums.length}
         items={p.albums}
-        height={(12 * 2 + 18 * 2) * 1.5 + 44}
+        height={(scaler.scale(12) * 2 + scaler.scale(18) * 2) * 1.5 + 44}
         autoPlay={p.active && p.albums.length > 1}
         autoPlayIntervalMs={3200}
         animationDurationMs={350}
