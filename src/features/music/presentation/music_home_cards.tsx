@@ -566,7 +566,7 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
     else await playQueueAndOpen(store, queue);
   };
   return (
-    <Box sx={{ mx: '19px', mt: '12px' }} component="section" aria-label={p.label}>
+    <Box sx={{ mx: '19px', mt: '12px', position: 'relative' }} component="section" aria-label={p.label}>
       <InfiniteBannerCarousel
         key={p.albums.length}
         items={p.albums}
@@ -579,7 +579,7 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
         indicatorAlignment="bottomRight"
         indicatorPadding={{ left: 0, top: 0, right: 10, bottom: 8 }}
         indicatorBuilder={(i) => (
-          <Box sx={{ display: 'flex' }}>
+          <Box sx={{ display: 'flex', position: 'absolute', right: 10, bottom: 8, pointerEvents: 'none' }} data-testid="banner-dots">
             {p.albums.map((_, k) => (
               <Box key={k} sx={{ width: 5, height: 5, mx: '2px', my: '3px', borderRadius: '50%', background: k === i ? c.primary : c.dark ? '#95999c' : '#686c70' }} />
             ))}

@@ -88,6 +88,7 @@ export function MusicHomePage() {
             initialIndex={initial}
             barStyle="compactPill"
             tabBarHeight={40}
+            barPadding={{ left: 12, right: 4 }}
             showSearch
             searchTooltip="搜索音频"
             onSearch={() => void navigator?.push('/search?category=track')}

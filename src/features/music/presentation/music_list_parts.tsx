@@ -92,9 +92,11 @@ export function PlayAllRow({ count, onPlay, trailing }: { count: number; onPlay:
       <ButtonBase onClick={onPlay} data-testid="list-play-all" sx={{ gap: 0.75, fontSize: 15, fontWeight: 600, color: AppColors.titleColor(theme), py: 0.5 }}>
         <PlayCircleFilledRoundedIcon sx={{ color: ACCENT, fontSize: 26 }} />
         全部播放
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: AppColors.subTitleColor(theme) }}>
-          （{count}）
-        </Box>
+        {count > 0 && (
+          <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: AppColors.subTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>
+            （{count}）
+          </Box>
+        )}
       </ButtonBase>
       <Box sx={{ flex: 1 }} />
       {trailing}

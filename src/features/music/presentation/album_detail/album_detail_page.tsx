@@ -519,9 +519,11 @@ function ActionRow(p: { theme: Theme; count: number; sortLabel: string | null; o
       <ButtonBase onClick={p.onPlayAll} data-testid="album-play-all" sx={{ gap: 0.75, fontSize: 15, fontWeight: 600, color: AppColors.titleColor(p.theme), py: 0.5, pr: 1 }}>
         <PlayCircleFilledRoundedIcon sx={{ color: GREEN, fontSize: 26 }} />
         全部播放
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: sub }}>
-          （{p.count}）
-        </Box>
+        {p.count > 0 && (
+          <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: sub, fontVariantNumeric: 'tabular-nums' }}>
+            （{p.count}）
+          </Box>
+        )}
       </ButtonBase>
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label="随机播放" onClick={p.onShuffle} sx={{ color: sub }}>
