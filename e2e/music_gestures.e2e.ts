@@ -210,4 +210,48 @@ describe('music lists under a finger', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('counts the actions of the audio tab and the opening of an album of an organisation', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const m = new MusicPages(page);
+    await m.nav.ready();
+    const from = (await receivedByStandIn('statistic/realtime')).length;
+    await m.openAudioTab();
+    const recommend = m.feed('recommend');
+    // Asked for a recommended sheet (none was on show), then opened it.
+    await m.section(recommend, '歌单·编辑推荐').getByTestId('audio-row').first().click();
+    await m.nav.waitForTop('/music/album');
+    await m.nav.pop();
+    await m.section(recommend, '编辑精选').getByRole('button', { name: '编辑精选·全部' }).click();
+    await m.nav.waitForTop('/music/album');
+    await m.nav.pop();
+    await m.subTab('音乐').click();
+    const music = m.feed('music');
+    await m.section(music, '最近上新').getByRole('button', { name: '最近上新·全部' }).click();
+    await m.nav.waitForTop('/music/album');
+    await m.nav.pop();
+    const picks = m.section(music, '精选音乐');
+    await picks.getByRole('button', { name: '换一换' }).click();
+    await picks.getByRole('button', { name: '精选音乐·全部' }).click();
+    await m.nav.waitForTop('/music/album');
+    await m.nav.pop();
+    await expect.poll(() => customHitsSince(from), { timeout: 10_000 }).toEqual(expect.arrayContaining([38, 39, 32, 72, 33, 76]));
+    // An organisation's album counts a hit of the album itself; a plain album does not.
+    const albumHits = async () =>
+      (await receivedByStandIn('statistic/realtime'))
+        .slice(from)
+        .map((r) => JSON.parse(r.body) as { businessType: number; businessId: number })
+        .filter((h) => h.businessType === 3 && h.businessId === 310);
+    await m.nav.push('/music/album', { albumId: 310, ctrlType: 'album' });
+    await new AlbumPage(page).waitForRows(1);
+    await m.nav.pop();
+    await m.nav.push('/music/album', { albumId: 310, ctrlType: 'album', orgId: 101 });
+    await new AlbumPage(page).waitForRows(1);
+    await expect.poll(albumHits, { timeout: 10_000 }).toContainEqual({ businessType: 3, businessId: 310 });
+    expect((await albumHits()).length).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
