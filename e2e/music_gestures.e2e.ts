@@ -24,8 +24,14 @@ async function fingerDrag(context: BrowserContext, page: Page, from: { x: number
 }
 
 async function centre(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  await l.waitFor();
-  const b = (await l.boundingBox())!;
+  // Rows are drawn again once the player has connected: measure one that stays.
+  let b = null;
+  for (let i = 0; i < 20 && !b; i++) {
+    await l.waitFor();
+    b = await l.boundingBox();
+    if (!b) await l.page().waitForTimeout(100);
+  }
+  if (!b) throw new Error('the element never stayed on screen');
   return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width, height: b.height };
 }
 

@@ -1,6 +1,6 @@
 // Finger gestures of the music lists: pull down from the top to reload, swipe a row towards the start to
 // remove it, and drag a row by its handle to move it. Each works with a finger and with a mouse.
-import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -247,9 +247,17 @@ export function useDragReorder(list: RefObject<HTMLElement | null>, scroller: Re
     }
     s.timer = window.setTimeout(autoScroll, 16);
   };
-  const handleProps = (index: number) => ({
+  const handleProps = (index: number, count: number) => ({
     'data-no-pull': true,
+    tabIndex: 0,
     style: { touchAction: 'none' as const, cursor: drag ? 'grabbing' : 'grab' },
+    // Keyboards move the row one place per arrow.
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      const to = e.key === 'ArrowUp' ? index - 1 : e.key === 'ArrowDown' ? index + 1 : index;
+      if (to === index || to < 0 || to >= count) return;
+      e.preventDefault();
+      onMove(index, to);
+    },
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
       if (session.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
       e.preventDefault();

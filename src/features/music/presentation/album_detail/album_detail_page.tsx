@@ -606,7 +606,7 @@ function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
             isPlaying={current && p.pick.playing}
             onTap={() => p.onTap(i)}
             onMore={() => p.onMore(t, i)}
-            drag={p.onMove ? { handle: reorder.handleProps(i), style: reorder.rowStyle(i) } : undefined}
+            drag={p.onMove ? { handle: reorder.handleProps(i, p.tracks.length), style: reorder.rowStyle(i) } : undefined}
           />
         );
       })}
