@@ -45,6 +45,8 @@ export interface OpenAppOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   /** A fresh profile has not accepted the first-run terms; by default they count as accepted. */
   termsAccepted?: boolean;
+  /** A touch screen, for finger gestures sent with touch events. */
+  hasTouch?: boolean;
   /** Runs on the new context before the app is opened (init scripts, routes). */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
@@ -55,6 +57,7 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
     colorScheme: opts.colorScheme ?? 'light',
     reducedMotion: opts.reducedMotion ?? 'no-preference',
     locale: 'zh-CN',
+    hasTouch: opts.hasTouch ?? false,
   });
   if (opts.termsAccepted ?? true) {
     // Seeded before any page script runs, as the app itself would have stored it.

@@ -19,6 +19,8 @@ import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { HandpickClassModel, type AlbumBaseItemModel, type SheetItemModel } from '../data/models/music_catalogue_models';
 import { musicV2RepositoryProvider } from '../data/music_providers';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { useEntryHit } from './music_providers_ui';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER } from './music_home_cards';
 import { ACCENT, ListScroller, PagedFooter, UnderlineTabBar } from './music_list_parts';
@@ -89,6 +91,7 @@ export function AlbumCategoryGridPage(p: { mode: AlbumCategoryGridMode; audioTyp
   const navigator = useAppNavigator();
   const startType = Math.min(3, Math.max(1, Math.trunc(p.audioType)));
   const [type, setType] = useState(startType);
+  useEntryHit(p.mode === 'singerAlbums' && (p.singerId ?? 0) > 0 ? CustomHitEvent.singerAlbums : null);
   if (p.mode === 'allSheets') return <BasePageScaffold title={p.title || '推荐歌单'} showAppBarDivider body={<AllSheets />} bottomNavigationBar={<MusicBottomPlayerBarForListPane />} />;
   if (p.mode === 'singerAlbums') return <BasePageScaffold title={p.title || '全部专辑'} showAppBarDivider body={<SingerAlbums singerId={p.singerId ?? 0} />} bottomNavigationBar={<MusicBottomPlayerBarForListPane />} />;
   return (
@@ -159,7 +162,7 @@ function RadioAlbums({ audioType, labelId, sort }: { audioType: number; labelId:
   if (s.isLoading && s.items.length === 0) return <Loading />;
   if (s.items.length === 0) return <EmptyOrErrorView message={s.loadFailed ? '加载失败' : '还没有数据'} showAction={s.loadFailed} actionLabel="重新加载" onAction={() => void list.reload()} />;
   return (
-    <ListScroller onNearEnd={nearEndLoader(list)} testId="category-grid">
+    <ListScroller onNearEnd={nearEndLoader(list)} onRefresh={() => list.reload()} testId="category-grid">
       <AlbumGrid albums={s.items} onOpen={(a) => void openDetail('/music/album', albumExtra(a))} />
       <PagedFooter state={s} onRetry={() => void list.loadMore()} />
     </ListScroller>
@@ -176,7 +179,7 @@ function SingerAlbums({ singerId }: { singerId: number }) {
   if (s.isLoading && s.items.length === 0) return <Loading />;
   if (s.items.length === 0) return <EmptyOrErrorView message={s.loadFailed ? '加载失败' : '还没有数据'} showAction actionLabel="重新加载" onAction={() => void list.reload()} />;
   return (
-    <ListScroller onNearEnd={nearEndLoader(list)} testId="singer-album-grid">
+    <ListScroller onNearEnd={nearEndLoader(list)} onRefresh={() => list.reload()} testId="singer-album-grid">
       <AlbumGrid albums={s.items} onOpen={(a) => void openDetail('/music/album', albumExtra(a))} />
       <PagedFooter state={s} onRetry={() => void list.loadMore()} />
     </ListScroller>
@@ -198,7 +201,7 @@ function AllSheets() {
   if (s.isLoading && s.items.length === 0) return <Loading />;
   if (s.items.length === 0) return <EmptyOrErrorView message={s.loadFailed ? '加载失败' : '还没有数据'} showAction actionLabel="重新加载" onAction={() => void list.reload()} />;
   return (
-    <ListScroller onNearEnd={nearEndLoader(list)} testId="all-sheets-grid">
+    <ListScroller onNearEnd={nearEndLoader(list)} onRefresh={() => list.reload()} testId="all-sheets-grid">
       {banner.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', px: 1.5, pt: 1.5 }} aria-label="推荐歌单">
           {banner.map((b, i) => (

@@ -17,7 +17,8 @@ import { formatSeconds } from './album_detail/album_detail_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { ACCENT, CompactTrackRow, ListScroller, PagedFooter, PlayAllRow, UnderlineTabBar, WithPlayerPick } from './music_list_parts';
 import { nearEndLoader, usePagedList, type PagedResult } from './music_paged_list';
-import { playQueueAndOpen } from './music_providers_ui';
+import { playQueueAndOpen, useEntryHit } from './music_providers_ui';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { showMusicTrackActionSheet } from './music_track_action_sheet';
 
 export type EverydayRecentListMode = 'everyday' | 'everyoneBooks' | 'recentUpdates' | 'singerTrackList';
@@ -41,6 +42,7 @@ export function recentTrackSubtitle(t: MusicDetailModel, hideSinger: boolean, no
 
 export function EverydayAndRecentListenPage(p: { mode: EverydayRecentListMode; audioType: number; singerId: number | null; singer?: SingerMetaModel; title: string | null }) {
   const [tab, setTab] = useState(0);
+  useEntryHit(p.mode === 'everyday' ? CustomHitEvent.everydayListen : p.mode === 'everyoneBooks' ? CustomHitEvent.everyoneListening : null);
   const title = p.title && p.title !== '' ? p.title : p.mode === 'singerTrackList' && p.singer ? p.singer.name : DEFAULT_TITLE[p.mode];
   return (
     <BasePageScaffold
@@ -94,7 +96,7 @@ function ListenList(p: { mode: EverydayRecentListMode; audioType: number; singer
     );
   if (s.items.length === 0) return <EmptyOrErrorView message={s.loadFailed ? '加载失败，请检查网络后重试' : '还没有数据'} showAction actionLabel="重新加载" onAction={() => void list.reload()} />;
   return (
-    <ListScroller onNearEnd={nearEndLoader(list)} testId="listen-list">
+    <ListScroller onNearEnd={nearEndLoader(list)} onRefresh={() => list.reload()} testId="listen-list">
       {albums.length > 0 && <AlbumGrid albums={albums} onOpen={(a) => void openDetail('/music/album', albumExtra(a))} />}
       {tracks.length > 0 && (
         <>

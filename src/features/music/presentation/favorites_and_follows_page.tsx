@@ -38,8 +38,11 @@ import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER } from './music_home_cards';
 import { ACCENT, CompactTrackRow, ListScroller, PlayAllRow, SubjectFilterStrip, UnderlineTabBar, WithPlayerPick } from './music_list_parts';
 import { trackOfEntry } from './music_pad_notifier';
-import { playQueueAndOpen } from './music_providers_ui';
+import { playQueueAndOpen, useEntryHit } from './music_providers_ui';
 import { showMusicTrackActionSheet } from './music_track_action_sheet';
+import { SwipeToDeleteRow } from './music_gestures';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
 
 const TAB_LABELS = ['专辑', '音频', '歌单', '文章', '关注'] as const;
 const TAB_KINDS = [UserDataType.album, UserDataType.music, UserDataType.sheet, UserDataType.artic] as const;
@@ -128,21 +131,33 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
       mounted.current = false;
     };
   }, []);
+  const firstView = useRef(true);
   useEffect(() => {
+    // Another tab or filter starts from its indicator; a reload of the same list keeps the rows on show.
+    if (!firstView.current) setS((p) => ({ ...p, items: [], singers: [] }));
+    firstView.current = false;
     void load();
   }, [tab, filter]);
 
-  const remove = async (kind: UserDataType, id: string) => {
+  const remove = async (kind: UserDataType, id: string): Promise<boolean> => {
     if (kind === UserDataType.singer) setS((p) => ({ ...p, singers: p.singers.filter((e) => e.id !== id) }));
     else if (view.current.tab !== 4) setS((p) => ({ ...p, items: p.items.filter((e) => e.id !== id) }));
     try {
       await sync().removeCollectionItem(id, kind);
       if (mounted.current) showToast(kind === UserDataType.singer ? '已取消关注' : '已取消收藏');
+      return true;
     } catch {
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       showToast('移除失败，请重试');
       await load();
+      return false;
     }
+  };
+  // A swipe asks first; a declined or failed removal puts the row back.
+  const swipeRemove = (kind: UserDataType, e: CollectionItemModel) => async (): Promise<boolean> => {
+    const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { message: `确定取消收藏「${e.name.trim()}」吗？`, okText: '取消收藏', cancelText: '保留' });
+    if (!answer?.confirmed || !mounted.current) return false;
+    return remove(kind, e.id);
   };
 
   const kind = TAB_KINDS[Math.min(tab, 3)]!;
@@ -166,7 +181,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
   const ctx = { store, openDetail, push: (path: string, extra?: unknown) => void navigator?.push(path, extra), isMounted: () => mounted.current, remove, reload: load };
 
   let content;
-  if (s.loading)
+  if (s.loading && (tab === 4 ? s.singers.length === 0 : s.items.length === 0))
     content = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
         <CircularProgress size={28} sx={{ color: ACCENT }} aria-label="加载中" />
@@ -211,7 +226,11 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
               const t = trackOfEntry(e)!;
               const label = filter === 0 && e.subType !== CollectionSubjectType.all ? e.subType.label : '';
               const subtitle = [label, t.singer.name.trim(), t.album.name.trim()].filter((x) => x !== '').join(' · ');
-              return <CompactTrackRow key={`col_${kind.code}_${e.id}_${i}`} rank={i + 1} track={t} title={e.name} subtitle={subtitle} cover={e.image ?? t.album.imageUrl} pick={pick} onTap={() => tap(e)} onMore={() => void openCollectionSheet(ctx, kind, e)} />;
+              return (
+                <SwipeToDeleteRow key={`col_${kind.code}_${e.id}_${i}`} testId="swipe-row" margin="3px 12px" onDismiss={swipeRemove(kind, e)}>
+                  <CompactTrackRow flush rank={i + 1} track={t} title={e.name} subtitle={subtitle} cover={e.image ?? t.album.imageUrl} pick={pick} onTap={() => tap(e)} onMore={() => void openCollectionSheet(ctx, kind, e)} />
+                </SwipeToDeleteRow>
+              );
             })}
           </Box>
         )}
@@ -226,7 +245,8 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
           const article = kind === UserDataType.artic;
           const image = (e.image ?? '').trim();
           return (
-            <Box key={`col_${kind.code}_${e.id}_${i}`} role="listitem" data-testid="collected-row" sx={{ display: 'flex', alignItems: 'center', mx: 1.5, my: 0.75, borderRadius: 3, background: AppColors.cardBackColor(theme) }}>
+            <SwipeToDeleteRow key={`col_${kind.code}_${e.id}_${i}`} testId="swipe-row" onDismiss={swipeRemove(kind, e)}>
+            <Box role="listitem" data-testid="collected-row" sx={{ display: 'flex', alignItems: 'center', borderRadius: 3, background: AppColors.cardBackColor(theme) }}>
               <ButtonBase onClick={() => tap(e)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.25, textAlign: 'start', minHeight: article ? 78 : 72 }}>
                 {!(article && image === '') && <QelNetworkImage url={image} width={article ? 72 : 56} height={article ? 54 : 56} radius={8} placeholderAsset={PLACEHOLDER} alt="" />}
                 <Box sx={{ minWidth: 0 }}>
@@ -238,6 +258,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
                 <MoreVertRoundedIcon fontSize="small" />
               </IconButton>
             </Box>
+            </SwipeToDeleteRow>
           );
         })}
       </Box>
@@ -254,7 +275,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
           <UnderlineTabBar labels={TAB_LABELS} selected={tab} onSelect={setTab} />
           {showsFilter && <SubjectFilterStrip labels={CollectionSubjectType.values.map((v) => v.label)} selected={filter} trailing={countText(tab, shown)} onSelect={setFilter} />}
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <ListScroller>{content}</ListScroller>
+            <ListScroller onRefresh={load}>{content}</ListScroller>
           </Box>
         </Box>
       }
@@ -267,7 +288,7 @@ interface SheetCtx {
   openDetail: (path: string, extra?: unknown) => Promise<unknown>;
   push: (path: string, extra?: unknown) => void;
   isMounted: () => boolean;
-  remove: (kind: UserDataType, id: string) => Promise<void>;
+  remove: (kind: UserDataType, id: string) => Promise<boolean>;
   reload: () => Promise<void>;
 }
 
@@ -367,11 +388,26 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
   useEffect(() => {
     void load(tab);
   }, [tab]);
-  const remove = async (index: number) => {
+  useEntryHit(CustomHitEvent.playHistory);
+  /** Removes the row at `index`; a failure says so and leaves the row. */
+  const remove = async (index: number): Promise<boolean> => {
     const t = tracks[index];
-    if (!t) return;
-    await sync().removeHistoryItem(String(t.track.id));
+    if (!t) return false;
+    try {
+      await sync().removeHistoryItem(String(t.track.id));
+    } catch {
+      if (mounted.current) showToast('删除失败，请重试');
+      return false;
+    }
     if (mounted.current) setTracks((list) => list.filter((_, i) => i !== index));
+    return true;
+  };
+  const swipeRemove = (index: number) => async (): Promise<boolean> => {
+    const t = tracks[index];
+    if (!t) return false;
+    const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { message: `确定从最近播放中删除「${t.track.name.trim()}」吗？`, okText: '删除', cancelText: '保留' });
+    if (!answer?.confirmed || !mounted.current) return false;
+    return remove(index);
   };
   let content;
   if (loading && tracks.length === 0)
@@ -389,8 +425,9 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
           {(pick) => (
             <Box role="list">
               {tracks.map((t, i) => (
+                <SwipeToDeleteRow key={`history_${t.track.id}_${i}`} testId="swipe-row" margin="3px 12px" onDismiss={swipeRemove(i)}>
                 <CompactTrackRow
-                  key={`history_${t.track.id}_${i}`}
+                  flush
                   rank={i + 1}
                   track={t}
                   subtitle={[t.singer.name.trim(), t.album.name.trim()].filter((x) => x !== '').join(' · ')}
@@ -398,6 +435,7 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
                   onTap={() => void playQueueAndOpen(store, tracks, { atIndex: i })}
                   onMore={() => void showMusicTrackActionSheet({ store, navigator, isMounted: () => mounted.current }, t, { showDelete: true, onDelete: () => void remove(i) })}
                 />
+                </SwipeToDeleteRow>
               ))}
             </Box>
           )}
@@ -413,7 +451,7 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="history-page">
           <UnderlineTabBar labels={HISTORY_SUBJECTS.map((s) => s.label)} selected={tab} onSelect={setTab} />
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <ListScroller>{content}</ListScroller>
+            <ListScroller onRefresh={() => load(tab)}>{content}</ListScroller>
           </Box>
         </Box>
       }

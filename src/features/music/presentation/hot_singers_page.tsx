@@ -98,7 +98,7 @@ export function HotSingersPage() {
   else if (s.items.length === 0) body = <EmptyOrErrorView message={s.loadFailed ? '加载失败，请检查网络后重试' : '还没有数据'} showAction actionLabel="重新加载" onAction={() => void list.reload()} />;
   else
     body = (
-      <ListScroller onNearEnd={nearEndLoader(list)} testId="hot-singers-list">
+      <ListScroller onNearEnd={nearEndLoader(list)} onRefresh={() => list.reload()} testId="hot-singers-list">
         <Box role="list">
           {s.items.map((singer, i) => {
             const on = followed.has(singer.id);

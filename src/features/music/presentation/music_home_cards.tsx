@@ -22,6 +22,8 @@ import { showToast } from '@/core/widgets/app_toast';
 import { InfiniteBannerCarousel } from '@/core/widgets/infinite_banner_carousel';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { useMeasuredWidth } from '@/core/widgets/adaptive_panes';
+import { useTextScaler } from '@/core/theme/text_scaler';
 import type { AlbumBaseItemModel, HandpickClassModel, RankingModel, SheetItemModel } from '../data/models/music_catalogue_models';
 import { playQueueAndOpen } from './music_providers_ui';
 
@@ -45,6 +47,7 @@ function useColors() {
     title: AppColors.titleColor(theme),
     subtitle: AppColors.subTitleColor(theme),
     third: AppColors.thirdTitleColor(theme),
+    four: AppColors.fourTitleColor(theme),
     card: AppColors.cardBackColor(theme),
     divider: AppColors.dividerBackColor(theme),
     dark: theme.palette.mode === 'dark',
@@ -52,7 +55,7 @@ function useColors() {
 }
 
 /** The rounded surface of the home cards. */
-export function MusicSurface({ children, margin = 12, padding = 12, testId }: { children: ReactNode; margin?: number; padding?: number; testId?: string }) {
+export function MusicSurface({ children, margin = 19, padding = 12, testId }: { children: ReactNode; margin?: number; padding?: number; testId?: string }) {
   const c = useColors();
   return (
     <Box data-testid={testId} sx={{ mx: `${margin}px`, p: `${padding}px`, borderRadius: '14px', background: c.card, minWidth: 0 }}>
@@ -154,7 +157,7 @@ export function galleryPaging(count: number, rowsPerPage: number): { rows: numbe
 export function AudioRowGallery({ rowsPerPage, count, item }: { rowsPerPage: number; count: number; item: (index: number) => ReactNode }) {
   const { rows, pages, narrowed } = galleryPaging(count, rowsPerPage);
   return (
-    <MusicSurface margin={12} padding={4}>
+    <MusicSurface margin={19} padding={4}>
       <Box role="list" sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
         {Array.from({ length: pages }, (_, p) => (
           <Box key={p} sx={{ flex: `0 0 ${narrowed ? 'calc(100% - 28px)' : '100%'}`, scrollSnapAlign: 'start', px: 1 }}>
@@ -300,9 +303,23 @@ function TopEntryCardItem({ title, subtitle, imageUrl, icon, onTap }: { title: s
   );
 }
 
-/** Two small cards side by side, stacked when the text is too large for two columns. */
+/** Whether two small cards must stack: their text at its scaled size would not fit half of the width. */
+export function pairStacks(width: number, scaledThirteen: number): boolean {
+  return scaledThirteen * 8 + 24 > (width - 10) / 2;
+}
+
+/** Two small cards side by side, each as high as the taller, stacked when the text is too large for two columns. */
 function AudioCardPair({ first, second }: { first: ReactNode; second: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mx: '12px', mt: '12px', '& > *': { flex: '1 1 calc(50% - 5px)', minWidth: 'min(100%, 128px)' } }}>{first}{second}</Box>;
+  const scaler = useTextScaler();
+  const box = useRef<HTMLDivElement>(null);
+  const width = useMeasuredWidth(box, 360);
+  const stacked = pairStacks(width, scaler.scale(13));
+  return (
+    <Box ref={box} data-stacked={stacked || undefined} sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', alignItems: 'stretch', gap: stacked ? '8px' : '10px', mx: '19px', mt: '12px', '& > *': { flex: stacked ? '0 0 auto' : '1 1 0' } }}>
+      {first}
+      {second}
+    </Box>
+  );
 }
 
 export function PlayHistoryAndCollectionCard(p: { recentCover: string; collectionCover: string; recentSubtitle: string; collectionCount: number; onHistory: () => void; onCollection: () => void }) {
@@ -376,7 +393,7 @@ function RankingBoardTile({ title, cover, tracks, highlighted, onTap }: { title:
       </Box>
       {tracks.slice(0, 3).map((t, i) => (
         <Box key={i} sx={{ fontSize: 13, lineHeight: 1.7, textAlign: 'start', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: i === highlighted ? c.primary : c.dark ? '#f0f0f2' : '#222322' }}>
-          {i + 1}. {t.track.name}
+          {t.track.name}
         </Box>
       ))}
     </ButtonBase>
@@ -444,13 +461,14 @@ function PillTabs({ labels, selected, onSelect }: { labels: readonly HandpickCla
 }
 
 export function HandpickAlbumsCard(p: { title: string; categories: readonly HandpickClassModel[]; selected: number; albums: readonly AlbumBaseItemModel[]; onSelect: (i: number) => void; onMore: () => void; onAlbum: (a: AlbumBaseItemModel) => void; footer?: ReactNode }) {
+  if (p.categories.length === 0) return null;
   return (
     <section aria-label={p.title}>
       <MusicSectionHeader title={p.title} onAction={p.onMore} />
       <MusicSurface padding={0}>
         <Box sx={{ pt: '12px', pb: '8px' }}>
           <PillTabs labels={p.categories} selected={p.selected} onSelect={p.onSelect} />
-          <MusicAlbumRail albums={p.albums} onTap={p.onAlbum} />
+          {p.albums.length > 0 && <MusicAlbumRail albums={p.albums} onTap={p.onAlbum} />}
           {p.footer}
         </Box>
       </MusicSurface>
@@ -539,6 +557,7 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
   const store = useStore();
   const mounted = useMounted();
   const c = useColors();
+  const scaler = useTextScaler();
   if (p.albums.length === 0) return null;
   const play = async (a: AlbumBaseItemModel) => {
     const queue = await p.playQueueOf(a);
@@ -547,11 +566,11 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
     else await playQueueAndOpen(store, queue);
   };
   return (
-    <Box sx={{ mx: '12px', mt: '12px' }} component="section" aria-label={p.label}>
+    <Box sx={{ mx: '19px', mt: '12px', position: 'relative' }} component="section" aria-label={p.label}>
       <InfiniteBannerCarousel
         key={p.albums.length}
         items={p.albums}
-        height={(12 * 2 + 18 * 2) * 1.5 + 44}
+        height={(scaler.scale(12) * 2 + scaler.scale(18) * 2) * 1.5 + 44}
         autoPlay={p.active && p.albums.length > 1}
         autoPlayIntervalMs={3200}
         animationDurationMs={350}
@@ -560,7 +579,7 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
         indicatorAlignment="bottomRight"
         indicatorPadding={{ left: 0, top: 0, right: 10, bottom: 8 }}
         indicatorBuilder={(i) => (
-          <Box sx={{ display: 'flex' }}>
+          <Box sx={{ display: 'flex', position: 'absolute', right: 10, bottom: 8, pointerEvents: 'none' }} data-testid="banner-dots">
             {p.albums.map((_, k) => (
               <Box key={k} sx={{ width: 5, height: 5, mx: '2px', my: '3px', borderRadius: '50%', background: k === i ? c.primary : c.dark ? '#95999c' : '#686c70' }} />
             ))}
@@ -574,36 +593,76 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
   );
 }
 
-export function RecommendSingersCarouselCard(p: { singers: readonly SingerMetaModel[]; followed: ReadonlySet<number>; onMore: () => void; onSinger: (s: SingerMetaModel) => void; onFollow: (s: SingerMetaModel) => Promise<{ isFollowed: boolean; message: string }> }) {
+/** The page a singers carousel shows, per tab: it survives rebuilds of the feed and switching tabs. */
+const carouselPages = new Map<string, number>();
+
+/** The page to open at: the stored one clamped to the list, else the first. */
+export function storedCarouselPage(stored: unknown, count: number): number {
+  if (count < 1 || typeof stored !== 'number' || !Number.isInteger(stored)) return 0;
+  return Math.min(Math.max(stored, 0), count - 1);
+}
+
+export function RecommendSingersCarouselCard(p: { storageKey: string; singers: readonly SingerMetaModel[]; followed: ReadonlySet<number>; onMore: () => void; onSinger: (s: SingerMetaModel) => void; onFollow: (s: SingerMetaModel) => Promise<{ isFollowed: boolean; message: string }> }) {
   const c = useColors();
+  const mounted = useMounted();
+  const pager = useRef<HTMLDivElement>(null);
+  const [page, setPage] = useState(() => storedCarouselPage(carouselPages.get(p.storageKey), p.singers.length));
+  useEffect(() => {
+    const el = pager.current;
+    if (el && page > 0) el.scrollLeft = page * el.clientWidth;
+    // Only the opening page is placed; later pages come from the user's swipes.
+  }, []);
+  if (p.singers.length === 0) return null;
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const at = Math.min(p.singers.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (at !== page) {
+      setPage(at);
+      carouselPages.set(p.storageKey, at);
+    }
+  };
   return (
     <section aria-label="推荐歌手">
       <MusicSectionHeader title="推荐歌手" onAction={p.onMore} />
-      <Box sx={{ display: 'flex', gap: '10px', overflowX: 'auto', scrollSnapType: 'x mandatory', px: '12px', pb: '12px' }}>
+      <Box ref={pager} onScroll={onScroll} data-testid="singer-pager" sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}>
         {p.singers.map((s) => {
           const followed = p.followed.has(s.id);
           return (
-            <Box key={s.id} onClick={() => p.onSinger(s)} sx={{ flex: '0 0 calc(100% - 28px)', maxWidth: 420, scrollSnapAlign: 'start', display: 'flex', alignItems: 'center', gap: '12px', p: '12px', borderRadius: '14px', background: c.card, cursor: 'pointer' }}>
-              <QelNetworkImage url={s.photoUrl} width={56} height={56} circular placeholderAsset={PLACEHOLDER} alt="" />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ fontSize: 16, fontWeight: 700, color: c.title }}>{s.name}</Box>
-                <Box sx={{ fontSize: 12, color: c.subtitle }}>{s.albumCount ?? 0}张专辑</Box>
-                <Box sx={{ fontSize: 12, color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.description?.trim() ? s.description : '塔维尔入驻音乐人'}</Box>
+            <Box key={s.id} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: '19px', boxSizing: 'border-box' }}>
+              <Box role="button" tabIndex={0} aria-label={s.name} onClick={() => p.onSinger(s)} data-testid="singer-card" sx={{ p: '14px', borderRadius: '14px', background: c.card, cursor: 'pointer', minHeight: 'calc(14px * 3.5 + 100px)', boxSizing: 'border-box' }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+                  <QelNetworkImage url={s.photoUrl} width={40} height={40} circular placeholderAsset={PLACEHOLDER} alt="" />
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Box sx={{ fontSize: 16, fontWeight: 700, color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.name}</Box>
+                    <Box sx={{ fontSize: 12, color: c.subtitle }}>{s.albumCount ?? 0}张专辑</Box>
+                  </Box>
+                  <Button
+                    size="small"
+                    variant="text"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      void p.onFollow(s).then((r) => mounted.current && showToast(r.message, { durationMs: 1500 }));
+                    }}
+                    sx={{ color: followed ? c.subtitle : c.primary, fontWeight: 600, flex: '0 0 auto' }}
+                  >
+                    {followed ? '已关注' : '+ 关注'}
+                  </Button>
+                </Box>
+                <Box sx={{ mt: '10px', fontSize: 13, lineHeight: 1.5, color: c.subtitle, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.description?.trim() ? s.description : '塔维尔入驻音乐人'}</Box>
               </Box>
-              <Button
-                size="small"
-                variant={followed ? 'outlined' : 'contained'}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  void p.onFollow(s).then((r) => showToast(r.message, { durationMs: 1500 }));
-                }}
-              >
-                {followed ? '已关注' : '+ 关注'}
-              </Button>
             </Box>
           );
         })}
       </Box>
+      {p.singers.length > 1 && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px', py: '10px' }} data-testid="singer-dots" aria-label={`第${page + 1}位，共${p.singers.length}位`}>
+          {p.singers.map((s, i) => (
+            <Box key={s.id} sx={{ width: 6, height: 6, borderRadius: '50%', background: i === page ? c.primary : c.four }} />
+          ))}
+        </Box>
+      )}
+      {p.singers.length <= 1 && <Box sx={{ height: 12 }} />}
     </section>
   );
 }

@@ -9,7 +9,10 @@ import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useAtomValue, useSetAtom, useStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
-import { useWindowSize } from '@/core/widgets/window_size';
+import { AdaptiveCardFeed } from '@/core/widgets/adaptive_panes';
+import { cardFeedWidth } from '@/core/widgets/adaptive_pane_rules';
+import { useTextScaler } from '@/core/theme/text_scaler';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelTabPageView, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
@@ -37,14 +40,23 @@ import { DownloadEntryRow } from '@/features/downloads/presentation/download_ent
 import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier } from './music_pad_notifier';
-import { musicPadNotifierOf, musicSelectedTabProvider, togglePlayOrStop, usePlayerConnected } from './music_providers_ui';
+import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayOrStop, usePlayerConnected } from './music_providers_ui';
+import { PullRefreshIndicator, usePullRefresh } from './music_gestures';
 
 const AUDIO_TAB_INDEX = 3;
+
+/** The counted actions of each category sub-tab: its "全部" of 最近上新, its 换一换 and its 精选 "全部". */
+const TAB_HITS: Partial<Record<string, { recent: CustomHitEvent; refresh: CustomHitEvent; all: CustomHitEvent }>> = {
+  music: { recent: CustomHitEvent.recentMusic, refresh: CustomHitEvent.refreshFeaturedMusic, all: CustomHitEvent.allFeaturedMusic },
+  share: { recent: CustomHitEvent.recentTalks, refresh: CustomHitEvent.refreshFeaturedTalks, all: CustomHitEvent.allFeaturedTalks },
+  listen: { recent: CustomHitEvent.recentAudiobooks, refresh: CustomHitEvent.refreshFeaturedAudiobooks, all: CustomHitEvent.allFeaturedAudiobooks },
+};
 
 export function MusicHomePage() {
   const store = useStore();
   const navigator = useAppNavigator();
   const theme = useTheme();
+  const scaler = useTextScaler();
   const selected = useAtomValue(musicSelectedTabProvider);
   const setSelected = useSetAtom(musicSelectedTabProvider);
   const view = useRef<QelTabPageViewState>(null);
@@ -67,6 +79,7 @@ export function MusicHomePage() {
       showAppBarDivider={false}
       backgroundColor={AppColors.mainBackColor(theme)}
       bottomNavigationBar={<MusicBottomPlayerBarForListPane />}
+      maxWidth={cardFeedWidth(scaler)}
       body={
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }} data-testid="music-home">
           <QelTabPageView
@@ -75,6 +88,7 @@ export function MusicHomePage() {
             initialIndex={initial}
             barStyle="compactPill"
             tabBarHeight={40}
+            barPadding={{ left: 12, right: 4 }}
             showSearch
             searchTooltip="搜索音频"
             onSearch={() => void navigator?.push('/search?category=track')}
@@ -116,7 +130,6 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
   const openDetail = useOpenDetail();
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  const { width } = useWindowSize();
   const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
   useEffect(() => {
     mounted.current = true;
@@ -151,6 +164,9 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
     return page.tracks.map((t) => new MusicDetailModel(t, singer, album, e.orgId ?? detail?.orgId));
   };
 
+  const pull = usePullRefresh(scroller, () => notifier.loadData());
+  const hit = (event: CustomHitEvent) => sendMusicHit(store, event);
+  const tabHits = TAB_HITS[tab.name];
   const data = tab === MusicPadTabType.recommend ? state.recommendData : state.categoryData;
   if (!state.isLoading && state.errorMessage && !data) {
     return <EmptyOrErrorView message={state.errorMessage} showAction actionLabel="重新加载" onAction={() => void notifier.loadData()} verticalOffset={-30} />;
@@ -161,6 +177,7 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
     cards.push(
       <RecommendSingersCarouselCard
         key="singers"
+        storageKey={`RecommendSingersCarouselCard:${tab.name}`}
         singers={singers}
         followed={state.followedSingerIds}
         onMore={() => push('/music/hot-singers')}
@@ -169,14 +186,12 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
       />,
     );
   }
-  const twoColumns = width >= 800;
   return (
-    <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', pb: 3 }} data-testid={`music-tab-${tab.name}`} aria-busy={state.isLoading}>
-      <Box sx={{ maxWidth: 1200, mx: 'auto', columns: twoColumns ? 2 : 1, columnGap: 0, '& > *': { breakInside: 'avoid', display: 'block' } }}>
-        {cards.map((card, i) => (
-          <div key={i}>{card}</div>
-        ))}
-      </Box>
+    <Box {...pull.handlers} sx={{ position: 'relative', height: '100%' }} data-testid={`music-tab-${tab.name}`} aria-busy={state.isLoading}>
+      <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
+      <AdaptiveCardFeed scrollRef={scroller} columnSpacing={0} padding="0 0 24px" style={{ overscrollBehaviorY: 'contain' }}>
+        {cards}
+      </AdaptiveCardFeed>
       <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
         {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
       </Dialog>
@@ -195,7 +210,7 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
         onHistory={() => push('/music/favorites-and-follows', { mode: 'history', initialTab: 0 })}
         onCollection={() => push('/music/favorites-and-follows', { mode: 'collection', initialTab: 0 })}
       />,
-      <DownloadEntryRow key="downloads" />,
+      <DownloadEntryRow key="downloads" margin={19} />,
     ];
     if (page && page.everyday.length > 0) {
       out.push(
@@ -219,7 +234,10 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
         key="sheet"
         sheet={state.randomSheet}
         onChange={() => void notifier.refreshRandomSheet()}
-        onOpen={(s) => openAlbumDetail(s.id, s.name, 'songSheet')}
+        onOpen={(s) => {
+          hit(CustomHitEvent.openRecommendedSheet);
+          openAlbumDetail(s.id, s.name, 'songSheet');
+        }}
         playSheet={async (s) => (await catalogue().fetchSongSheetTracks(1, s.id)).tracks}
       />,
     );
@@ -251,7 +269,10 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
           albums={currentHandpickAlbums(state)}
           onSelect={(i) => void notifier.selectHandpickCategory(i)}
           onAlbum={openAlbum}
-          onMore={() => plainPush('/music/album', { listMode: 'radio_list', audioType: pick.id, title: pick.name })}
+          onMore={() => {
+            hit(CustomHitEvent.allEditorPicks);
+            plainPush('/music/album', { listMode: 'radio_list', audioType: pick.id, title: pick.name });
+          }}
         />,
       );
     }
@@ -295,7 +316,10 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
           entries={fresh}
           rowsPerPage={tab === MusicPadTabType.music ? 3 : 2}
           onBatch={() => setBatch(home?.newTrackWorklist ?? [])}
-          onMore={() => plainPush('/music/album', { listMode: 'recent_updates', tabType: tab.raw, audioType: tab.albumType, title: '最近上新' })}
+          onMore={() => {
+            if (tabHits) hit(tabHits.recent);
+            plainPush('/music/album', { listMode: 'recent_updates', tabType: tab.raw, audioType: tab.albumType, title: '最近上新' });
+          }}
           onEntryTap={(e) => openAlbumDetail(e.id, e.title, 'album', e.orgId)}
           playEntryQueue={entryQueue}
           openPlayer={openPlayer}
@@ -313,8 +337,14 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
           albums={state.labelAlbums}
           refreshing={state.isRefreshingLabel}
           onSelect={(i) => void notifier.selectAlbumLabel(i)}
-          onRefresh={() => notifier.refreshCurrentLabelAlbums()}
-          onMore={() => plainPush('/music/album', { listMode: 'radio_list', tabType: tab.raw, audioType: tab.albumType, labelId: chosen.id, title: `精选${label}` })}
+          onRefresh={() => {
+            if (tabHits) hit(tabHits.refresh);
+            return notifier.refreshCurrentLabelAlbums();
+          }}
+          onMore={() => {
+            if (tabHits) hit(tabHits.all);
+            plainPush('/music/album', { listMode: 'radio_list', tabType: tab.raw, audioType: tab.albumType, labelId: chosen.id, title: `精选${label}` });
+          }}
           onAlbum={openAlbum}
         />,
       );

@@ -1,6 +1,6 @@
 // Pieces the music list pages share: the footer of a paged list, the underline tab bar, the subject chips
 // and a compact track row.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,6 +16,7 @@ import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicato
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
 import { PLACEHOLDER } from './music_home_cards';
+import { PullRefreshIndicator, usePullRefresh } from './music_gestures';
 import type { PagedListState } from './music_paged_list';
 import { usePlayerConnected } from './music_providers_ui';
 
@@ -91,9 +92,11 @@ export function PlayAllRow({ count, onPlay, trailing }: { count: number; onPlay:
       <ButtonBase onClick={onPlay} data-testid="list-play-all" sx={{ gap: 0.75, fontSize: 15, fontWeight: 600, color: AppColors.titleColor(theme), py: 0.5 }}>
         <PlayCircleFilledRoundedIcon sx={{ color: ACCENT, fontSize: 26 }} />
         全部播放
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: AppColors.subTitleColor(theme) }}>
-          （{count}）
-        </Box>
+        {count > 0 && (
+          <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: AppColors.subTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>
+            （{count}）
+          </Box>
+        )}
       </ButtonBase>
       <Box sx={{ flex: 1 }} />
       {trailing}
@@ -117,7 +120,7 @@ export function WithPlayerPick({ children }: { children: (p: PlayerPick) => Reac
   return connected ? <ConnectedPick>{children}</ConnectedPick> : <>{children({ url: '', playing: false })}</>;
 }
 
-export function CompactTrackRow(p: { rank: number; track: MusicDetailModel; title?: string; subtitle: string; cover?: string; pick: PlayerPick; onTap: () => void; onMore: () => void }) {
+export function CompactTrackRow(p: { flush?: boolean; rank: number; track: MusicDetailModel; title?: string; subtitle: string; cover?: string; pick: PlayerPick; onTap: () => void; onMore: () => void }) {
   const theme = useTheme();
   const t = p.track;
   const current = t.track.mp3Url !== '' && t.track.mp3Url === p.pick.url;
@@ -134,7 +137,7 @@ export function CompactTrackRow(p: { rank: number; track: MusicDetailModel; titl
   else if (current) leading = <Box sx={{ width: 28, display: 'grid', placeItems: 'center' }}>{mark}</Box>;
   else leading = <Box sx={{ width: 28, textAlign: 'center', fontSize: 14, color: AppColors.fourTitleColor(theme) }}>{String(p.rank).padStart(2, '0')}</Box>;
   return (
-    <Box role="listitem" data-testid="list-track-row" data-current={current || undefined} sx={{ display: 'flex', alignItems: 'center', mx: 1.5, my: '3px', borderRadius: 2, background: AppColors.cardBackColor(theme) }}>
+    <Box role="listitem" data-testid="list-track-row" data-current={current || undefined} sx={{ display: 'flex', alignItems: 'center', mx: p.flush ? 0 : 1.5, my: p.flush ? 0 : '3px', borderRadius: 2, background: AppColors.cardBackColor(theme) }}>
       <ButtonBase onClick={p.onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.25, pl: 1, py: 1, textAlign: 'start' }}>
         {leading}
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -149,11 +152,16 @@ export function CompactTrackRow(p: { rank: number; track: MusicDetailModel; titl
   );
 }
 
-/** A list page's body: the scroller with a width limit for tablets. */
-export function ListScroller({ children, onNearEnd, testId }: { children: ReactNode; onNearEnd?: (el: HTMLElement) => void; testId?: string }) {
+/** A list page's body: the scroller with a width limit for tablets, and pull to refresh when given. */
+export function ListScroller({ children, onNearEnd, testId, onRefresh }: { children: ReactNode; onNearEnd?: (el: HTMLElement) => void; testId?: string; onRefresh?: () => Promise<unknown> }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullRefresh(scroller, onRefresh);
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} onScroll={onNearEnd ? (e) => onNearEnd(e.currentTarget) : undefined} data-testid={testId}>
-      <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4 }}>{children}</Box>
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
+      <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }} onScroll={onNearEnd ? (e) => onNearEnd(e.currentTarget) : undefined} data-testid={testId} {...pull.handlers}>
+        <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4, transform: pull.distance > 0 ? `translateY(${pull.distance * 0.5}px)` : undefined }}>{children}</Box>
+      </Box>
     </Box>
   );
 }

@@ -20,12 +20,13 @@ const emptySync = {
   preferences: { collectionImageUrl: '' },
 };
 
-function notifier(tab: MusicPadTabType, catalogue: Partial<MusicV2Repository>) {
+function notifier(tab: MusicPadTabType, catalogue: Partial<MusicV2Repository>, hits: string[] = []) {
   const services: MusicPadServices = {
     catalogue: () => catalogue as MusicV2Repository,
     sync: () => emptySync as never,
     playlists: () => ({ readPlaylistMetas: async () => [1, 2] }) as never,
     signedIn: () => false,
+    hit: (e) => hits.push(e.name),
   };
   return new MusicPadNotifier(createStore(), tab, services);
 }
@@ -78,5 +79,14 @@ describe('MusicPadNotifier', () => {
     });
     await ok.loadData();
     expect([ok.state.errorMessage, ok.state.handpickAlbumsByType.get(1)?.length]).toEqual([undefined, 1]);
+  });
+
+  it('counts a request for a recommended sheet only while none is on show, and on every change', async () => {
+    const hits: string[] = [];
+    const n = notifier(MusicPadTabType.recommend, { fetchRecommendHome: async () => undefined, fetchRandomSongSheet: async () => ({ id: 600 }) as never }, hits);
+    await n.loadData();
+    await n.loadData();
+    await n.refreshRandomSheet();
+    expect(hits).toEqual(['requestRecommendedSheet', 'requestRecommendedSheet']);
   });
 });

@@ -1,6 +1,7 @@
 // One state per music sub-tab: its catalogue feed and the small local summaries (history, favourites,
 // follows, own playlists). Overlapping loads are resolved by generations: only the newest run publishes,
 // for the recommend feed, the category feeds and the local summaries alike.
+import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
 import { UserDataType } from '@/core/models/user_data_type';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
@@ -92,6 +93,8 @@ export interface MusicPadServices {
   sync(): UserCloudSyncService;
   playlists(): CustomPlaylistRepository;
   signedIn(): boolean;
+  /** Counts an action on the server, without waiting. */
+  hit?(event: CustomHitEvent): void;
 }
 
 export class MusicPadNotifier {
@@ -156,6 +159,7 @@ export class MusicPadNotifier {
     const showSheet = (sheet: SheetItemModel) => {
       if (current()) this._publish({ randomSheet: sheet });
     };
+    if (!this.state.randomSheet) this._services.hit?.(CustomHitEvent.requestRecommendedSheet);
     await Promise.all([
       catalogue.fetchRecommendHome({ onCached: showRecommend }).then((page) => page && showRecommend(page)),
       catalogue.fetchRandomSongSheet({ onCached: showSheet }).then((sheet) => sheet && showSheet(sheet)),
@@ -297,6 +301,7 @@ export class MusicPadNotifier {
   }
 
   async refreshRandomSheet(): Promise<void> {
+    this._services.hit?.(CustomHitEvent.requestRecommendedSheet);
     const sheet = await this._services.catalogue().fetchRandomSongSheet();
     if (sheet) this._publish({ randomSheet: sheet });
   }

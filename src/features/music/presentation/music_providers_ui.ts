@@ -10,6 +10,8 @@ import { audioPlayerNotifierProvider, audioPlayerServiceProvider } from '@/featu
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '../data/music_providers';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
 import { MusicPadNotifier } from './music_pad_notifier';
+import type { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 
 /** In memory only: every start begins on the recommend sub-tab. */
 export const musicSelectedTabProvider: PrimitiveAtom<MusicPadTabType> = atom<MusicPadTabType>(MusicPadTabType.recommend);
@@ -30,6 +32,7 @@ export function musicPadNotifierOf(store: AppStore, tab: MusicPadTabType): Music
     sync: () => store.get(userCloudSyncServiceProvider),
     playlists: () => store.get(customPlaylistRepositoryProvider),
     signedIn: () => store.get(userCloudSyncServiceProvider).preferences.userToken !== '',
+    hit: (event) => sendMusicHit(store, event),
   });
   n = made;
   map.set(tab, made);
@@ -86,4 +89,19 @@ export async function playNext(store: AppStore, track: MusicDetailModel): Promis
 export async function setShuffleMode(store: AppStore): Promise<void> {
   await connectPlayer(store);
   await store.get(audioPlayerServiceProvider).setLoopMode(PlayerLoopMode.randomAll);
+}
+
+/** Counts one music action on the server; never awaited, and a failure is only a lost count. */
+export function sendMusicHit(store: AppStore, event: CustomHitEvent): void {
+  void store.get(hitStatisticsProvider).event(event);
+}
+
+/** Counts the opening of a page once, after its first frame. */
+export function useEntryHit(event: CustomHitEvent | null): void {
+  const store = useStore();
+  useEffect(() => {
+    if (!event) return;
+    const frame = requestAnimationFrame(() => sendMusicHit(store, event));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 }

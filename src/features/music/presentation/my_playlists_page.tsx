@@ -36,7 +36,10 @@ import type { MySongSheetModel } from '../data/models/music_catalogue_models';
 import { customPlaylistRepositoryProvider, customPlaylistsProvider, customPlaylistsRevisionProvider } from '../data/music_providers';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER, useMounted } from './music_home_cards';
-import { playQueueAndOpen } from './music_providers_ui';
+import { playQueueAndOpen, sendMusicHit } from './music_providers_ui';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { SwipeToDeleteRow } from './music_gestures';
+import { ListScroller } from './music_list_parts';
 
 const LOADING = Symbol('loading');
 // A failed read shows the error view with its retry (null), never the page's error boundary.
@@ -93,6 +96,10 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
   }, []);
 
   const heads = loaded instanceof Array ? loaded : null;
+  const reread = async () => {
+    refresh();
+    await store.get(customPlaylistsProvider);
+  };
 
   const enterDetail = async (head: MySongSheetModel) => {
     const tracks = await repo().readPlaylistMusicDetails(head.dateTime);
@@ -117,13 +124,19 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
       showToast('创建歌单已达上限');
       return;
     }
+    if (!existing) sendMusicHit(store, CustomHitEvent.createPlaylist);
     setEditing({ existing, heads: list });
   };
 
   const confirmAndDelete = async (head: MySongSheetModel): Promise<boolean> => {
     const answer = await AppWarningAlertDialog.show(WarningAlertType.deleteSheet);
     if (!answer?.confirmed || !mounted.current) return false;
-    await repo().deletePlaylist(head.dateTime);
+    try {
+      await repo().deletePlaylist(head.dateTime);
+    } catch {
+      if (mounted.current) showToast('删除失败，请重试');
+      return false;
+    }
     refresh();
     return true;
   };
@@ -139,6 +152,7 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
 
   const handleTap = async (head: MySongSheetModel) => {
     if (!adding) return enterDetail(head);
+    sendMusicHit(store, CustomHitEvent.addToPlaylist);
     if ((head.allCountItems ?? 0) >= PLAYLIST_TRACK_LIMIT) {
       showToast('歌曲已达上限');
       return;
@@ -236,7 +250,7 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
     );
   } else {
     body = (
-      <Box sx={{ overflowY: 'auto', height: '100%', pb: 2 }} data-testid="my-playlists">
+      <ListScroller testId="my-playlists" onRefresh={reread}>
         {banner}
         <Box sx={{ display: 'flex', alignItems: 'baseline', px: '19px', pt: '16px', pb: '4px' }}>
           <Box sx={{ fontSize: 17, fontWeight: 700, color: c.title, flex: 1 }}>自建歌单</Box>
@@ -244,8 +258,9 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
             {heads.length}/{PLAYLIST_LIMIT}
           </Box>
         </Box>
-        {heads.map((h) => (
-          <Box key={`my_sheet_${h.dateTime}`} data-testid="playlist-row" sx={{ display: 'flex', alignItems: 'center', pr: '8px' }}>
+        {heads.map((h) => {
+          const row = (
+          <Box data-testid="playlist-row" sx={{ display: 'flex', alignItems: 'center', pr: '8px', background: c.back }}>
             <ButtonBase onClick={() => void handleTap(h)} sx={{ display: 'flex', flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '12px', pl: '19px', py: '8px' }}>
               <PlaylistCover url={h.logo} size={48} />
               <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
@@ -266,9 +281,18 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
               </>
             )}
           </Box>
-        ))}
+          );
+          // Outside adding mode a swipe deletes, after the same question as the sheet's entry.
+          return adding ? (
+            <Box key={`my_sheet_${h.dateTime}`}>{row}</Box>
+          ) : (
+            <SwipeToDeleteRow key={`my_sheet_${h.dateTime}`} testId="swipe-row" margin="0" onDismiss={() => confirmAndDelete(h)}>
+              {row}
+            </SwipeToDeleteRow>
+          );
+        })}
         {heads.length < PLAYLIST_LIMIT && createCard(heads)}
-      </Box>
+      </ListScroller>
     );
   }
 

@@ -1,7 +1,7 @@
 // The one detail screen of the music library: an album, a song sheet, an own playlist, a singer or a
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -29,7 +29,9 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
 import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
 import { ShareMessage } from '@/core/share/share_message';
-import { useAtomValue, useSetAtom, useStore } from '@/core/state';
+import { useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
+import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { AppColors } from '@/core/theme/app_colors';
 import { convertShortDate, shortNumberString } from '@/core/utils/string_helpers';
 import { showToast } from '@/core/widgets/app_toast';
@@ -44,6 +46,7 @@ import type { AlbumBaseItemModel } from '../../data/models/music_catalogue_model
 import { customPlaylistRepositoryProvider, customPlaylistsRevisionProvider, musicV2RepositoryProvider } from '../../data/music_providers';
 import { BatchMusicSelectPage } from '../batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from '../music_bottom_player_bar';
+import { PullRefreshIndicator, useDragReorder, usePullRefresh } from '../music_gestures';
 import { PLACEHOLDER } from '../music_home_cards';
 import { playQueueAndOpen, setShuffleMode, usePlayerConnected } from '../music_providers_ui';
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
@@ -107,6 +110,30 @@ function useConnectedPick(): PlayerPick {
   return { url: s.currentTrack?.track.mp3Url ?? '', playing: s.isPlaying };
 }
 
+/** The rank in a box 28 wide; on the rankings, 1 to 3 stand out (orange on the hot list, red on the new one). */
+export function rankBadgeStyle(rank: number, hot: boolean): { color: string | null; size: number; bold: boolean } {
+  if (rank < 4) return { color: hot ? '#FF8A00' : '#FF3932', size: 17, bold: true };
+  return { color: null, size: 14, bold: false };
+}
+
+function MusicRankBadge({ rank, hot, highlighted }: { rank: number; hot: boolean; highlighted: boolean }) {
+  const theme = useTheme();
+  const look = highlighted ? rankBadgeStyle(rank, hot) : { color: null, size: 14, bold: false };
+  return (
+    <Box data-testid="rank-badge" sx={{ width: 28, flex: '0 0 auto', textAlign: 'center', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', fontSize: look.size, fontWeight: look.bold ? 700 : 400, color: look.color ?? AppColors.subTitleColor(theme) }}>
+      {highlighted ? String(rank) : String(rank).padStart(2, '0')}
+    </Box>
+  );
+}
+
+/** What opening the page counts: the two rankings by their events, an organisation's album by its id. */
+function reportEntryStats(store: AppStore, args: AlbumDetailArgs): void {
+  const hits = store.get(hitStatisticsProvider);
+  if (args.ctrlType === 'hot') void hits.event(CustomHitEvent.hotTracks);
+  else if (args.ctrlType === 'time') void hits.event(CustomHitEvent.newTracks);
+  else if (args.ctrlType === 'album' && (args.orgId ?? 0) > 0) void hits.record(HitsBusinessType.album, args.albumId);
+}
+
 export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   const store = useStore();
   const navigator = useAppNavigator();
@@ -136,8 +163,10 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
 
   useEffect(() => {
     mounted.current = true;
+    const frame = requestAnimationFrame(() => reportEntryStats(store, args));
     void controller.loadInitialData();
     return () => {
+      cancelAnimationFrame(frame);
       mounted.current = false;
       controller.dispose();
     };
@@ -157,6 +186,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     if (el && controller.shouldLoadMore() && el.scrollHeight <= el.clientHeight + 200) void controller.loadMore();
   }, [s, controller]);
 
+  const pull = usePullRefresh(scroller, () => controller.loadInitialData());
   const title = controller.displayTitle;
   const cover = headerCoverOf(mode, s);
   const ctx = { store, navigator, isMounted: () => mounted.current };
@@ -204,7 +234,8 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.mainBackColor(theme) }} data-testid="album-detail-page" data-mode={mode}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Box ref={scroller} onScroll={onScroll} sx={{ height: '100%', overflowY: 'auto' }} aria-busy={s.isLoading}>
+        <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} offset={48} />
+        <Box ref={scroller} onScroll={onScroll} {...pull.handlers} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }} aria-busy={s.isLoading}>
           <DetailHeader
             args={args}
             s={s}
@@ -253,7 +284,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
                 ))}
               </Box>
             ) : (
-              <TrackRows mode={mode} tracks={s.tracks} connected={connected} onTap={(i) => void playAll(i)} onMore={openMore} onMove={mode === 'mySheet' ? (a, b) => void controller.reorderMySheetTracks(a, b) : undefined} />
+              <TrackRows mode={mode} tracks={s.tracks} connected={connected} onTap={(i) => void playAll(i)} onMore={openMore} onMove={mode === 'mySheet' ? (a, b) => void controller.reorderMySheetTracks(a, b) : undefined} scroller={scroller} />
             )}
             {s.isLoadingMore && (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }} data-testid="album-loading-more">
@@ -488,9 +519,11 @@ function ActionRow(p: { theme: Theme; count: number; sortLabel: string | null; o
       <ButtonBase onClick={p.onPlayAll} data-testid="album-play-all" sx={{ gap: 0.75, fontSize: 15, fontWeight: 600, color: AppColors.titleColor(p.theme), py: 0.5, pr: 1 }}>
         <PlayCircleFilledRoundedIcon sx={{ color: GREEN, fontSize: 26 }} />
         全部播放
-        <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: sub }}>
-          （{p.count}）
-        </Box>
+        {p.count > 0 && (
+          <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: sub, fontVariantNumeric: 'tabular-nums' }}>
+            （{p.count}）
+          </Box>
+        )}
       </ButtonBase>
       <Box sx={{ flex: 1 }} />
       <IconButton aria-label="随机播放" onClick={p.onShuffle} sx={{ color: sub }}>
@@ -547,7 +580,7 @@ function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: (
   );
 }
 
-function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; connected: boolean; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void }) {
+function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; connected: boolean; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller?: RefObject<HTMLDivElement | null> }) {
   return p.connected ? <ConnectedRows {...p} /> : <RowList {...p} pick={{ url: '', playing: false }} />;
 }
 
@@ -557,9 +590,10 @@ function ConnectedRows(p: Parameters<typeof TrackRows>[0]) {
 }
 
 function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
-  const [dragFrom, setDragFrom] = useState<number | null>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const reorder = useDragReorder(list, p.scroller ?? list, (from, to) => p.onMove?.(from, to));
   return (
-    <Box role="list" data-testid="album-track-list">
+    <Box role="list" data-testid="album-track-list" ref={list} data-dragging={reorder.drag ? true : undefined}>
       {p.tracks.map((t, i) => {
         const current = t.track.mp3Url !== '' && t.track.mp3Url === p.pick.url;
         return (
@@ -572,17 +606,7 @@ function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
             isPlaying={current && p.pick.playing}
             onTap={() => p.onTap(i)}
             onMore={() => p.onMore(t, i)}
-            drag={
-              p.onMove
-                ? {
-                    onStart: () => setDragFrom(i),
-                    onDrop: () => {
-                      if (dragFrom !== null && dragFrom !== i) p.onMove!(dragFrom, i);
-                      setDragFrom(null);
-                    },
-                  }
-                : undefined
-            }
+            drag={p.onMove ? { handle: reorder.handleProps(i, p.tracks.length), style: reorder.rowStyle(i) } : undefined}
           />
         );
       })}
@@ -590,7 +614,7 @@ function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
   );
 }
 
-function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: MusicDetailModel; isCurrent: boolean; isPlaying: boolean; onTap: () => void; onMore: () => void; drag?: { onStart: () => void; onDrop: () => void } }) {
+function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: MusicDetailModel; isCurrent: boolean; isPlaying: boolean; onTap: () => void; onMore: () => void; drag?: { handle: ReturnType<ReturnType<typeof useDragReorder>['handleProps']>; style: CSSProperties } }) {
   const theme = useTheme();
   const { track: t, mode } = p;
   const subtitle = trackSubtitle(mode, t);
@@ -607,20 +631,14 @@ function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: Mu
       </Box>
     );
   } else if (p.isCurrent) leading = <Box sx={{ width: 28, display: 'grid', placeItems: 'center' }}>{mark}</Box>;
-  const rankBox = (
-    <Box sx={{ width: 28, textAlign: 'center', fontSize: ranking && p.rank <= 3 ? 18 : 14, fontWeight: ranking && p.rank <= 3 ? 700 : 400, color: ranking && p.rank <= 3 ? (mode === 'hot' ? '#FF3932' : '#F5A623') : AppColors.fourTitleColor(theme), flex: '0 0 auto' }}>
-      {String(p.rank).padStart(2, '0')}
-    </Box>
-  );
+  const rankBox = <MusicRankBadge rank={p.rank} hot={mode === 'hot'} highlighted={ranking} />;
   return (
     <Box
       role="listitem"
       data-testid="album-track-row"
       data-current={p.isCurrent || undefined}
-      draggable={p.drag !== undefined}
-      onDragStart={p.drag?.onStart}
-      onDragOver={p.drag ? (e) => e.preventDefault() : undefined}
-      onDrop={p.drag?.onDrop}
+      data-reorder-row={p.drag ? true : undefined}
+      style={p.drag?.style}
       sx={{ display: 'flex', alignItems: 'center', mx: 1.5, my: '3px', borderRadius: 2, background: AppColors.cardBackColor(theme) }}
     >
       <ButtonBase onClick={p.onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.25, pl: 1, py: 1, textAlign: 'start' }}>
@@ -638,7 +656,7 @@ function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: Mu
         </Box>
       </ButtonBase>
       {p.drag && (
-        <Box aria-label="拖动排序" sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center', cursor: 'grab', color: AppColors.fourTitleColor(theme) }}>
+        <Box aria-label="拖动排序" role="button" data-testid="album-drag-handle" {...p.drag.handle} sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center', color: AppColors.fourTitleColor(theme), userSelect: 'none' }}>
           <DragIndicatorRoundedIcon sx={{ fontSize: 20 }} />
         </Box>
       )}
