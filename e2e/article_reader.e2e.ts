@@ -284,6 +284,37 @@ describe('content reader and its sandboxed HTML view', () => {
     await context.close();
   });
 
+  it('opens a diocese book chapter again where it was left, also after a restart', async () => {
+    const { context, page, reader, nav } = await openReaderApp(browser);
+    const chapter = { htmlType: 'dioceseBook', newsId: 306, bookId: 55, orgId: 1, title: '第三章 望德与爱德' };
+    await reader.open(chapter);
+    let frame = await reader.frame();
+    expect(await frame.evaluate(() => window.scrollY)).toBe(0);
+    const target = await frame.evaluate(() => {
+      const range = document.documentElement.scrollHeight - window.innerHeight;
+      window.scrollTo(0, Math.round(range * 0.6));
+      return window.scrollY / range;
+    });
+    expect(target).toBeGreaterThan(0.5);
+    const shareOf = (f: typeof frame) => f.evaluate(() => window.scrollY / (document.documentElement.scrollHeight - window.innerHeight));
+    // The place is written a moment after the scrolling stops.
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => (localStorage.getItem(k) ?? '').includes('lection_diocese_book_55_306')))).toBe(true);
+    await nav.pop();
+    await reader.open(chapter);
+    frame = await reader.frame();
+    await expect.poll(() => shareOf(frame)).toBeCloseTo(target, 1);
+    // Another chapter of the book opens at its own start.
+    await nav.pop();
+    await reader.open({ ...chapter, newsId: 5, title: '第一章 信德的恩赐' });
+    expect(await (await reader.frame()).evaluate(() => window.scrollY)).toBe(0);
+    await page.goto(new URL('/', page.url()).href);
+    await reader.nav.ready();
+    await reader.open(chapter);
+    frame = await reader.frame();
+    await expect.poll(() => shareOf(frame)).toBeCloseTo(target, 1);
+    await context.close();
+  });
+
   it('opens a daily text from the installed liturgy', async () => {
     const { context, reader } = await openReaderApp(browser, { beforeOpen: (c) => c.clock.setFixedTime(new Date(2026, 11, 24, 10, 0, 0)) });
     await reader.open({ htmlType: 'daily', pathId: '2026-12-24|gospel', title: '福音' });

@@ -84,6 +84,10 @@ export interface QelHtmlViewProps {
   onSelectionChange?: (text: string) => void;
   /** Told once the document has loaded (or the web page has). */
   onLoaded?: () => void;
+  /** Where the document opens, as a share (0–1) of its scrollable height: a kept reading place. */
+  initialScrollFraction?: number | null;
+  /** Told (at most a few times a second) where the reader has scrolled to; given, the page reports it. */
+  onScrollPosition?: (fraction: number) => void;
   /** A hosted page: every tapped link goes here instead of the app's own link handling. */
   onLink?: (href: string) => void;
   /** A hosted page's style sheet and body theme (see buildReaderDocument). */
@@ -163,6 +167,9 @@ export function QelHtmlView(props: QelHtmlViewProps) {
       case 'speech-tap':
         p.controller?.onSpeechTap?.(m.node);
         return;
+      case 'scroll':
+        p.onScrollPosition?.(m.fraction);
+        return;
     }
   };
 
@@ -207,6 +214,8 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         zoom: a.zoom,
         payButton: showPay ? { text: payText } : null,
         observeTitle: propsRef.current.onArticleTitleOffscreen !== undefined,
+        scrollFraction: propsRef.current.initialScrollFraction ?? undefined,
+        reportScroll: propsRef.current.onScrollPosition !== undefined,
         extraCss: propsRef.current.extraCss,
         bodyTheme: propsRef.current.bodyTheme,
       });

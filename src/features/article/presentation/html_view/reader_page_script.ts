@@ -151,8 +151,51 @@ export const readerPageScript = `(function () {
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
   else ready();
+  function scrollRange() {
+    var el = document.scrollingElement || document.documentElement;
+    return Math.max(0, el.scrollHeight - window.innerHeight);
+  }
+  // A kept place is a share of the scrollable height, so it survives another text size or width.
+  // The frame may still be without its height, or pictures may still push the text down, when the page
+  // has loaded: the place is taken again as the page grows, until it holds or the reader moves.
+  var restoring = false;
+  function restoreFraction(fraction) {
+    restoring = true;
+    var until = Date.now() + 2500;
+    function stop() {
+      restoring = false;
+      window.removeEventListener('resize', attempt);
+      ['wheel', 'touchstart', 'keydown', 'mousedown'].forEach(function (n) { window.removeEventListener(n, stop, true); });
+    }
+    function attempt() {
+      if (!restoring) return;
+      var range = scrollRange();
+      if (range > 0) window.scrollTo(0, Math.round(fraction * range));
+      if (Date.now() > until) stop();
+      else setTimeout(attempt, 120);
+    }
+    ['wheel', 'touchstart', 'keydown', 'mousedown'].forEach(function (n) { window.addEventListener(n, stop, true); });
+    window.addEventListener('resize', attempt);
+    attempt();
+  }
+  function reportScroll() {
+    var pending = null;
+    window.addEventListener('scroll', function () {
+      if (pending !== null || restoring) return;
+      pending = setTimeout(function () {
+        pending = null;
+        // A frame without height (a page on its way out) has no place to keep.
+        if (restoring || window.innerHeight <= 0) return;
+        var range = scrollRange();
+        var y = Math.max(0, window.scrollY);
+        post('scroll', { y: y, fraction: range > 0 ? Math.min(1, y / range) : 0 });
+      }, 250);
+    }, { passive: true });
+  }
   function loaded() {
     if (config.scrollY > 0) window.scrollTo(0, config.scrollY);
+    else if (config.scrollFraction > 0) restoreFraction(config.scrollFraction);
+    if (config.reportScroll) reportScroll();
     post('document-loaded', { images: images() });
   }
   if (document.readyState === 'complete') loaded();
