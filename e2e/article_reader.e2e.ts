@@ -226,7 +226,7 @@ describe('content reader and its sandboxed HTML view', () => {
 
     // The more sheet lists the page's actions; sharing goes through the app's share sheet.
     const share = new ShareSheetPage(page);
-    await reader.root().getByTestId('reader-more').click();
+    await reader.nav.top().getByTestId('reader-more').click();
     const sheet = page.getByTestId('app-bottom-sheet').filter({ hasText: '调整正文字号' });
     await sheet.waitFor();
     expect(await sheet.innerText()).toMatch(/调整正文字号[\s\S]*取消收藏文章[\s\S]*分享给好友[\s\S]*在浏览器中打开/);
@@ -238,7 +238,7 @@ describe('content reader and its sandboxed HTML view', () => {
           // A sheet that came up after the last try's wait counts.
           if (await share.sheet().isVisible()) return true;
           await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
-          await reader.root().getByTestId('reader-share').click();
+          await reader.nav.top().getByTestId('reader-share').click();
           await Promise.race([share.sheet().waitFor({ timeout: 8_000 }), share.loginPrompt().waitFor({ timeout: 8_000 })]).catch(() => undefined);
           if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
           return share.sheet().isVisible();

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Chip, IconButton, Tooltip } from '@mui/material';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -367,6 +367,8 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
         </div>
       )}
       <div ref={setReadAloudHost} data-testid="read-aloud-card" style={{ flexShrink: 0 }} />
+      {/* A church introduction has no toolbar: its text size is in the more sheet. */}
+      {args.contentType !== 'churchIntroduce' && (
       <WebReaderToolbar maxWidth={720}>
         {navigation.previous && (
           <Tooltip title="上一篇">
@@ -383,7 +385,6 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           </Tooltip>
         )}
         <WebReaderFontSizeButton />
-        {content?.html ? <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} cardHost={readAloudHost} /> : null}
         <span style={{ flex: 1 }} />
         {selection !== '' && (
           <Tooltip title="分享所选文字">
@@ -407,27 +408,32 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           </Tooltip>
         )}
         {extras?.toolbarActions}
-        {(args.contentType !== 'churchIntroduce' || args.churchShareMessage) && (
-          <Tooltip title="分享">
-            <span>
-              <IconButton aria-label="分享" data-testid="reader-share" disabled={isBook && view.state !== 'shown'} onClick={() => void share()}>
-                <ShareRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )}
-        {!isBook && (
-          <Tooltip title="更多">
-            <IconButton aria-label="更多" data-testid="reader-more" onClick={() => void showMore()}>
-              <MoreVertRounded />
-            </IconButton>
-          </Tooltip>
-        )}
       </WebReaderToolbar>
+      )}
       {extras?.footer}
     </div>
   );
-  return <BasePageScaffold title={title} showAppBarDivider maxWidth={960} body={body} businessType={isBook ? undefined : businessType} />;
+  // The title bar: read-aloud, share and more.
+  const actions = [
+    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} cardHost={readAloudHost} /> : null,
+    args.contentType !== 'churchIntroduce' || args.churchShareMessage ? (
+      <Tooltip key="share" title="分享">
+        <span>
+          <IconButton aria-label="分享" data-testid="reader-share" disabled={isBook && view.state !== 'shown'} onClick={() => void share()}>
+            <ShareRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+    ) : null,
+    !isBook ? (
+      <Tooltip key="more" title="更多">
+        <IconButton aria-label="更多" data-testid="reader-more" onClick={() => void showMore()}>
+          <MoreHorizRounded />
+        </IconButton>
+      </Tooltip>
+    ) : null,
+  ].filter((a) => a !== null);
+  return <BasePageScaffold title={title} showAppBarDivider maxWidth={960} body={body} actions={actions} businessType={isBook ? undefined : businessType} />;
 }
 
 function canCollect(type: HtmlReaderContentType, article: ArticleEntityModel): boolean {

@@ -38,10 +38,12 @@ export class QelHtmlViewController {
   }
 
   /** The readable paragraphs of the shown document, each marked in the page by its node index. */
-  async speechParagraphs(): Promise<{ node: number; text: string }[]> {
+  async speechParagraphs(): Promise<{ node: number; text: string; heading: boolean }[]> {
     const v = await this.bridge?.command('speechParagraphs');
     if (!Array.isArray(v)) return [];
-    return v.filter((p): p is { node: number; text: string } => typeof p === 'object' && p !== null && Number.isSafeInteger((p as { node?: unknown }).node) && typeof (p as { text?: unknown }).text === 'string');
+    return v
+      .filter((p): p is { node: number; text: string; heading?: unknown } => typeof p === 'object' && p !== null && Number.isSafeInteger((p as { node?: unknown }).node) && typeof (p as { text?: unknown }).text === 'string')
+      .map((p) => ({ node: p.node, text: p.text, heading: p.heading === true }));
   }
 
   /** Highlights and scrolls to a paragraph; null clears the highlight. */

@@ -112,7 +112,8 @@ export const readerPageScript = `(function () {
         var text = (el.innerText || el.textContent || '').replace(/\\s+/g, ' ').trim();
         if (!text) continue;
         el.setAttribute('data-qe-speech', String(out.length));
-        out.push({ node: out.length, text: text.slice(0, 4000) });
+        var heading = el.matches('h1, h2, h3, h4, h5, h6, [role="heading"], .article__innerTitle, .qe-article-title, .qe-chapter-title');
+        out.push({ node: out.length, text: text.slice(0, 4000), heading: heading });
       }
       return out;
     },
