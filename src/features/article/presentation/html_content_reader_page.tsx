@@ -165,7 +165,6 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   useEffect(() => setCursor({ contentId: args.contentId, pathText: args.pathText }), [args.contentId, args.pathText]);
   const current = useMemo(() => ({ ...args, ...cursor }), [args, cursor]);
   const [collected, setCollected] = useState(false);
-  const [readAloudHost, setReadAloudHost] = useState<HTMLDivElement | null>(null);
   // The extras change with every render of their page; the content loads again only with new arguments.
   const extrasRef = useRef(extras);
   extrasRef.current = extras;
@@ -366,7 +365,6 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           ))}
         </div>
       )}
-      <div ref={setReadAloudHost} data-testid="read-aloud-card" style={{ flexShrink: 0 }} />
       {/* A church introduction has no toolbar: its text size is in the more sheet. */}
       {args.contentType !== 'churchIntroduce' && (
       <WebReaderToolbar maxWidth={720}>
@@ -415,7 +413,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   );
   // The title bar: read-aloud, share and more.
   const actions = [
-    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} cardHost={readAloudHost} /> : null,
+    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} /> : null,
     args.contentType !== 'churchIntroduce' || args.churchShareMessage ? (
       <Tooltip key="share" title="分享">
         <span>

@@ -407,9 +407,9 @@ function ParagraphList({ controller, outline, paragraphs, onPick, onStale }: { c
 
 /**
  * The read-aloud of an HTML view: the entry button where it is placed, and while reading the control
- * card, in `cardHost` (a row of the page's column) or, without one, floating over the page's bottom.
+ * card, in the view's row under its page (or `cardHost`), else floating over the page's bottom.
  */
-export function ReadAloudControls({ view, ready, title = '', cardHost = null }: { view: QelHtmlViewController; ready: boolean; title?: string; cardHost?: HTMLElement | null }) {
+export function ReadAloudControls({ view, ready, title = '', cardHost: givenHost = null }: { view: QelHtmlViewController; ready: boolean; title?: string; cardHost?: HTMLElement | null }) {
   const store = useStore();
   const { controller, state, available } = useReadAloud(view);
   const active = state.status !== 'idle';
@@ -446,6 +446,8 @@ export function ReadAloudControls({ view, ready, title = '', cardHost = null }: 
     const picked = await showReaderParagraphSheet(controller, outline);
     if (picked) controller.play(Math.max(0, picked.startIndex));
   };
+  // The view's own row under its page, unless the caller names another place.
+  const cardHost = givenHost ?? view.cardHost;
   const chosen = voices?.find((v) => v.id === voiceId);
   const voiceLabel = chosen?.name ?? voices?.find((v) => v.isDefault)?.name ?? '系统默认';
 

@@ -51,6 +51,9 @@ export class QelHtmlViewController {
     await this.bridge?.command('speechFocus', node);
   }
 
+  /** @internal the row under the page where the read-aloud card goes; set by the view. */
+  cardHost: HTMLElement | null = null;
+
   /** The paragraph a user tapped while the document is read aloud. */
   onSpeechTap: ((node: number) => void) | null = null;
 
@@ -254,7 +257,8 @@ export function QelHtmlView(props: QelHtmlViewProps) {
   const webUrl = html == null ? safeWebUrl(url) : null;
   const background = AppColors.mainBackColor(theme);
   return (
-    <div data-testid="qel-html-view" style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', background }}>
+    <div data-testid="qel-html-view" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', background }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {failed ? (
         <EmptyOrErrorView message="正文暂时无法打开" showAction onAction={() => setReloadCount((n) => n + 1)} />
       ) : html != null ? (
@@ -288,6 +292,15 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         />
       ) : null}
       {loading && (html != null || webUrl) && !failed && <WebReaderLoadingBar />}
+      </div>
+      {/* While reading aloud, the controls sit here, under the page. */}
+      <div
+        data-testid="read-aloud-card"
+        ref={(el) => {
+          if (props.controller) props.controller.cardHost = el;
+        }}
+        style={{ flexShrink: 0 }}
+      />
     </div>
   );
 }
