@@ -4,6 +4,7 @@ import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
 import { ShareSheetPage } from './support/share_sheet_page';
+import { ResourcePage } from './support/resource_page';
 
 /** Everything the app keeps in its own origin: localStorage and every IndexedDB store's keys. */
 async function dumpStorage(page: Page) {
@@ -312,6 +313,20 @@ describe('content reader and its sandboxed HTML view', () => {
     await reader.open(chapter);
     frame = await reader.frame();
     await expect.poll(() => shareOf(frame)).toBeCloseTo(target, 1);
+    await context.close();
+  });
+
+  it('opens a chapter of an installed book from a link, from its package', async () => {
+    const { context, page, reader } = await openReaderApp(browser);
+    const resources = new ResourcePage(page);
+    await resources.open({ downloadBook: 'prayer' });
+    await resources.toast('常用经文（示例）已下载').waitFor();
+    await resources.nav.pop();
+    await reader.nav.push('/reader/html', { htmlType: 'prayer', key: 'prayer', pathId: 'morning', title: '晨祷' });
+    await reader.nav.waitForTop('/reader/html', 2);
+    const handle = await reader.nav.top().getByTestId('qel-html-frame').elementHandle();
+    const frame = (await handle!.contentFrame())!;
+    await expect.poll(() => frame.locator('body').innerText()).toContain('感谢你赐给我新的一天');
     await context.close();
   });
 

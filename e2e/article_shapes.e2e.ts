@@ -12,7 +12,7 @@ const SHAPES = [
 ] as const;
 
 const TEXTS: [string, Record<string, unknown>][] = [
-  ['news', { htmlType: 'news', newsId: 702, title: '新闻' }],
+  ['news', { htmlType: 'news', newsId: 703, title: '新闻' }],
   ['diocese-chapter', { htmlType: 'dioceseBook', newsId: 306, bookId: 55, orgId: 1, title: '第三章 望德与爱德' }],
   ['church', { htmlType: 'churchIntroduce', title: '圣若瑟堂', newsId: 3, htmlBody: '<h2>本堂简介</h2><p>本堂建于一九零五年，是城中最早的天主堂之一。</p><p>每主日上午有两台弥撒。</p>' }],
   ['org-news', { htmlType: 'org_news', newsId: 8, orgId: 1, title: '教区新闻' }],

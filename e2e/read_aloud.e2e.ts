@@ -76,7 +76,7 @@ describe('reading an article aloud and sharing a selection', () => {
 
   it('jumps between the sections of a page with headings', async () => {
     const { context, page, reader, errors } = await openReaderApp(browser, { beforeOpen: (c) => c.addInitScript(stubSpeech) });
-    await reader.open({ htmlType: 'news', newsId: 702, title: '新闻' });
+    await reader.open({ htmlType: 'news', newsId: 703, title: '新闻' });
     const frame = await reader.frame();
     await reader.nav.top().getByTestId('read-aloud-start').click();
     const controls = reader.root().getByTestId('read-aloud-controls');
