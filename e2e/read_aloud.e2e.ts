@@ -35,6 +35,7 @@ describe('reading an article aloud and sharing a selection', () => {
     // A page without headings has no sections to jump to, and cannot go on to another page.
     expect(await controls.getByTestId('read-aloud-paragraphs').count()).toBe(0);
     expect(await controls.getByTestId('read-aloud-auto-next').count()).toBe(0);
+    expect(await reader.root().getByTestId('reader-directory').count()).toBe(0);
     expect(await controls.getByTestId('read-aloud-voice').innerText()).toBe('测试');
     await page.screenshot({ path: shotPath('read-aloud-phone') });
 
@@ -78,6 +79,16 @@ describe('reading an article aloud and sharing a selection', () => {
     const { context, page, reader, errors } = await openReaderApp(browser, { beforeOpen: (c) => c.addInitScript(stubSpeech) });
     await reader.open({ htmlType: 'news', newsId: 703, title: '新闻' });
     const frame = await reader.frame();
+    // The directory moves through the page without reading it.
+    await reader.root().getByTestId('reader-directory').click();
+    const directory = page.getByTestId('app-bottom-sheet').filter({ hasText: '跳转段落' });
+    await directory.waitFor();
+    expect(await directory.locator('[data-selected="true"]').count()).toBe(0);
+    await page.screenshot({ path: shotPath('reader-directory-phone') });
+    await directory.getByText('第三主日：喜乐').click();
+    await expect.poll(() => frame.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    expect(await page.evaluate(() => (window.__spoken ?? []).length)).toBe(0);
+    await frame.evaluate(() => window.scrollTo(0, 0));
     await reader.nav.top().getByTestId('read-aloud-start').click();
     const controls = reader.root().getByTestId('read-aloud-controls');
     await controls.waitFor();

@@ -9,6 +9,7 @@ import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import FormatListBulletedRounded from '@mui/icons-material/FormatListBulletedRounded';
 import PauseCircleOutlineRounded from '@mui/icons-material/PauseCircleOutlineRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -29,7 +30,7 @@ import { showBottomSheet } from '@/core/widgets/bottom_sheet_frame';
 import { withAlpha } from '@/core/widgets/kit_style';
 import { useScreenAwake } from '@/core/widgets/screen_awake_controller';
 import { useWindowSize } from '@/core/widgets/window_size';
-import { READ_ALOUD_RATES, ReadAloudController, readAloudRateIndex, type ReadAloudState, type ReadAloudStatus } from '../data/read_aloud_controller';
+import { READ_ALOUD_RATES, ReadAloudController, readAloudRateIndex, type ReadAloudState, type ReadAloudStatus, type SpeechParagraph } from '../data/read_aloud_controller';
 import { readAloudOutline, sameSection, type ReadAloudOutline, type ReadAloudSection } from '../data/read_aloud_outline';
 import type { QelHtmlViewController } from './html_view/qel_html_view';
 
@@ -365,24 +366,27 @@ export function voiceSubtitle(v: Pick<TtsVoice, 'lang'>): string | undefined {
  * The paragraph sheet "跳转段落": the page's sections, the one being read marked and followed while the
  * sheet is open; it closes by itself when another text starts reading. Resolves with the chosen section.
  */
-export function showReaderParagraphSheet(controller: ReadAloudController, outline: ReadAloudOutline): Promise<ReadAloudSection | undefined> {
-  const paragraphs = controller.paragraphs;
+export function showReaderParagraphSheet(controller: ReadAloudController | null, outline: ReadAloudOutline): Promise<ReadAloudSection | undefined> {
+  const paragraphs = controller?.paragraphs ?? null;
   return showBottomSheet<ReadAloudSection>(
     (route) => <ParagraphList controller={controller} outline={outline} paragraphs={paragraphs} onPick={(s) => route.close(s)} onStale={() => route.close(undefined)} />,
     { title: '跳转段落', maxHeightFraction: 0.72 },
   );
 }
 
-function ParagraphList({ controller, outline, paragraphs, onPick, onStale }: { controller: ReadAloudController; outline: ReadAloudOutline; paragraphs: unknown; onPick: (s: ReadAloudSection) => void; onStale: () => void }) {
+const NO_READING: ReadAloudState = { status: 'idle', index: -1, count: 0, error: null };
+
+function ParagraphList({ controller, outline, paragraphs, onPick, onStale }: { controller: ReadAloudController | null; outline: ReadAloudOutline; paragraphs: unknown; onPick: (s: ReadAloudSection) => void; onStale: () => void }) {
   const state = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.state,
+    (l) => controller?.subscribe(l) ?? (() => undefined),
+    () => controller?.state ?? NO_READING,
   );
-  const stale = controller.paragraphs !== paragraphs || state.status === 'idle';
+  // Following a reading: another text, or the end of reading, closes the sheet.
+  const stale = controller !== null && (controller.paragraphs !== paragraphs || state.status === 'idle');
   useEffect(() => {
     if (stale) onStale();
   }, [stale, onStale]);
-  const current = outline.sectionAt(state.index);
+  const current = controller ? outline.sectionAt(state.index) : null;
   const listRef = useRef<HTMLDivElement>(null);
   const selectedRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -411,6 +415,7 @@ function ParagraphList({ controller, outline, paragraphs, onPick, onStale }: { c
  */
 export function ReadAloudControls({ view, ready, title = '', cardHost: givenHost = null }: { view: QelHtmlViewController; ready: boolean; title?: string; cardHost?: HTMLElement | null }) {
   const store = useStore();
+  const theme = useTheme();
   const { controller, state, available } = useReadAloud(view);
   const active = state.status !== 'idle';
   const voices = useVoices(controller, active);
@@ -418,6 +423,20 @@ export function ReadAloudControls({ view, ready, title = '', cardHost: givenHost
   const outline = useMemo(() => readAloudOutline(paragraphs, title), [paragraphs, title]);
   const [rateIndex, setRateIndex] = useState(() => Math.max(0, READ_ALOUD_RATES.findIndex((o) => o.rate === controller.rate)));
   const [voiceId, setVoiceId] = useState(controller.voiceId);
+  // The page's own outline, for its directory while nothing is read.
+  const [pageParagraphs, setPageParagraphs] = useState<SpeechParagraph[] | null>(null);
+  useEffect(() => {
+    if (!ready) return;
+    let live = true;
+    void view.speechParagraphs().then(
+      (p) => live && setPageParagraphs(p),
+      () => live && setPageParagraphs([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, view]);
+  const pageOutline = useMemo(() => (pageParagraphs ? readAloudOutline(pageParagraphs, title) : null), [pageParagraphs, title]);
   if (!available || !ready) return null;
 
   const start = async () => {
@@ -446,6 +465,31 @@ export function ReadAloudControls({ view, ready, title = '', cardHost: givenHost
     const picked = await showReaderParagraphSheet(controller, outline);
     if (picked) controller.play(Math.max(0, picked.startIndex));
   };
+  const openDirectory = async () => {
+    if (state.status === 'loading') return;
+    if (active) return chooseParagraph();
+    if (!pageOutline || !pageParagraphs) return;
+    const picked = await showReaderParagraphSheet(null, pageOutline);
+    if (!picked) return;
+    await view.scrollToNode(picked.startIndex < 0 ? null : (pageParagraphs[picked.startIndex]?.node ?? null)).catch(() => undefined);
+  };
+  const headingCount = (active ? outline : pageOutline)?.sections.filter((s) => s.startIndex >= 0).length ?? 0;
+  const directory =
+    headingCount >= 2 && view.overlayHost
+      ? createPortal(
+          <Tooltip title="目录">
+            <IconButton
+              aria-label="目录"
+              data-testid="reader-directory"
+              onClick={() => void openDirectory()}
+              sx={{ position: 'absolute', right: 12, bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))', width: 48, height: 48, zIndex: 2, background: theme.palette.primary.main, color: theme.palette.primary.contrastText, boxShadow: theme.shadows[3], '&:hover': { background: theme.palette.primary.main } }}
+            >
+              <FormatListBulletedRounded />
+            </IconButton>
+          </Tooltip>,
+          view.overlayHost,
+        )
+      : null;
   // The view's own row under its page, unless the caller names another place.
   const cardHost = givenHost ?? view.cardHost;
   const chosen = voices?.find((v) => v.id === voiceId);
@@ -470,6 +514,7 @@ export function ReadAloudControls({ view, ready, title = '', cardHost: givenHost
   return (
     <>
       <ReaderTtsButton status={state.status} onTap={() => (state.status === 'idle' ? void start() : controller.togglePlayPause())} />
+      {directory}
       {bar && (cardHost ? createPortal(bar, cardHost) : bar)}
     </>
   );

@@ -53,6 +53,13 @@ export class QelHtmlViewController {
 
   /** @internal the row under the page where the read-aloud card goes; set by the view. */
   cardHost: HTMLElement | null = null;
+  /** @internal the box over the page where floating buttons go; set by the view. */
+  overlayHost: HTMLElement | null = null;
+
+  /** Scrolls a paragraph to the top of the page without reading it; null scrolls to the start. */
+  async scrollToNode(node: number | null): Promise<void> {
+    await this.bridge?.command('scrollToNode', node);
+  }
 
   /** The paragraph a user tapped while the document is read aloud. */
   onSpeechTap: ((node: number) => void) | null = null;
@@ -258,7 +265,12 @@ export function QelHtmlView(props: QelHtmlViewProps) {
   const background = AppColors.mainBackColor(theme);
   return (
     <div data-testid="qel-html-view" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', background }}>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div
+        ref={(el) => {
+          if (props.controller) props.controller.overlayHost = el;
+        }}
+        style={{ position: 'relative', flex: 1, minHeight: 0 }}
+      >
       {failed ? (
         <EmptyOrErrorView message="正文暂时无法打开" showAction onAction={() => setReloadCount((n) => n + 1)} />
       ) : html != null ? (

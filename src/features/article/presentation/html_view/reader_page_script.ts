@@ -128,6 +128,12 @@ export const readerPageScript = `(function () {
       }
       return !!el;
     },
+    scrollToNode: function (a) {
+      if (typeof a !== 'number') { window.scrollTo(0, 0); return true; }
+      var el = document.querySelector('[data-qe-speech="' + a + '"]');
+      if (el) el.scrollIntoView({ block: 'start', behavior: 'smooth' });
+      return !!el;
+    },
     selection: function () { var s = window.getSelection(); return s ? String(s).slice(0, 4000) : ''; },
   };
   window.__qeCommands = commands;
