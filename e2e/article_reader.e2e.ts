@@ -4,6 +4,7 @@ import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
 import { ShareSheetPage } from './support/share_sheet_page';
+import { ResourcePage } from './support/resource_page';
 
 /** Everything the app keeps in its own origin: localStorage and every IndexedDB store's keys. */
 async function dumpStorage(page: Page) {
@@ -226,7 +227,7 @@ describe('content reader and its sandboxed HTML view', () => {
 
     // The more sheet lists the page's actions; sharing goes through the app's share sheet.
     const share = new ShareSheetPage(page);
-    await reader.root().getByTestId('reader-more').click();
+    await reader.nav.top().getByTestId('reader-more').click();
     const sheet = page.getByTestId('app-bottom-sheet').filter({ hasText: '调整正文字号' });
     await sheet.waitFor();
     expect(await sheet.innerText()).toMatch(/调整正文字号[\s\S]*取消收藏文章[\s\S]*分享给好友[\s\S]*在浏览器中打开/);
@@ -238,7 +239,7 @@ describe('content reader and its sandboxed HTML view', () => {
           // A sheet that came up after the last try's wait counts.
           if (await share.sheet().isVisible()) return true;
           await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
-          await reader.root().getByTestId('reader-share').click();
+          await reader.nav.top().getByTestId('reader-share').click();
           await Promise.race([share.sheet().waitFor({ timeout: 8_000 }), share.loginPrompt().waitFor({ timeout: 8_000 })]).catch(() => undefined);
           if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
           return share.sheet().isVisible();
@@ -281,6 +282,51 @@ describe('content reader and its sandboxed HTML view', () => {
     await reader.open({ htmlType: 'org_news', newsId: 8, orgId: 1, title: '教区新闻' });
     frame = await reader.frame();
     expect(await frame.locator('article.qe-diocese-article header h1.qe-article-title').innerText()).toBe('将临期第四主日：在等待中预备心灵');
+    await context.close();
+  });
+
+  it('opens a diocese book chapter again where it was left, also after a restart', async () => {
+    const { context, page, reader, nav } = await openReaderApp(browser);
+    const chapter = { htmlType: 'dioceseBook', newsId: 306, bookId: 55, orgId: 1, title: '第三章 望德与爱德' };
+    await reader.open(chapter);
+    let frame = await reader.frame();
+    expect(await frame.evaluate(() => window.scrollY)).toBe(0);
+    const target = await frame.evaluate(() => {
+      const range = document.documentElement.scrollHeight - window.innerHeight;
+      window.scrollTo(0, Math.round(range * 0.6));
+      return window.scrollY / range;
+    });
+    expect(target).toBeGreaterThan(0.5);
+    const shareOf = (f: typeof frame) => f.evaluate(() => window.scrollY / (document.documentElement.scrollHeight - window.innerHeight));
+    // The place is written a moment after the scrolling stops.
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => (localStorage.getItem(k) ?? '').includes('lection_diocese_book_55_306')))).toBe(true);
+    await nav.pop();
+    await reader.open(chapter);
+    frame = await reader.frame();
+    await expect.poll(() => shareOf(frame)).toBeCloseTo(target, 1);
+    // Another chapter of the book opens at its own start.
+    await nav.pop();
+    await reader.open({ ...chapter, newsId: 5, title: '第一章 信德的恩赐' });
+    expect(await (await reader.frame()).evaluate(() => window.scrollY)).toBe(0);
+    await page.goto(new URL('/', page.url()).href);
+    await reader.nav.ready();
+    await reader.open(chapter);
+    frame = await reader.frame();
+    await expect.poll(() => shareOf(frame)).toBeCloseTo(target, 1);
+    await context.close();
+  });
+
+  it('opens a chapter of an installed book from a link, from its package', async () => {
+    const { context, page, reader } = await openReaderApp(browser);
+    const resources = new ResourcePage(page);
+    await resources.open({ downloadBook: 'prayer' });
+    await resources.toast('常用经文（示例）已下载').waitFor();
+    await resources.nav.pop();
+    await reader.nav.push('/reader/html', { htmlType: 'prayer', key: 'prayer', pathId: 'morning', title: '晨祷' });
+    await reader.nav.waitForTop('/reader/html', 2);
+    const handle = await reader.nav.top().getByTestId('qel-html-frame').elementHandle();
+    const frame = (await handle!.contentFrame())!;
+    await expect.poll(() => frame.locator('body').innerText()).toContain('感谢你赐给我新的一天');
     await context.close();
   });
 

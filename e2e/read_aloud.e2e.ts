@@ -19,17 +19,29 @@ describe('reading an article aloud and sharing a selection', () => {
     const { context, page, reader, errors } = await openReaderApp(browser, { beforeOpen: (c) => c.addInitScript(stubSpeech) });
     await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
     const frame = await reader.frame();
-    await reader.root().getByTestId('read-aloud-start').click();
+    // The title bar's entry button.
+    const entry = reader.nav.top().getByTestId('read-aloud-start');
+    expect(await entry.innerText()).toBe('朗读');
+    await entry.click();
     const controls = reader.root().getByTestId('read-aloud-controls');
     await controls.waitFor();
-    expect(await frame.locator('.qe-speaking').innerText()).toBe('圣诞节的图片报道');
-    // The reading moves on by itself.
+    await expect.poll(() => frame.locator('.qe-speaking').innerText()).toBe('圣诞节的图片报道');
+    // The reading moves on by itself; the card names the paragraph and the position.
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) >= 2);
     expect(await frame.locator('.qe-speaking').count()).toBe(1);
+    expect(await entry.innerText()).toBe('朗读中');
+    expect(await controls.getByTestId('read-aloud-title').innerText()).toMatch(/^第 \d+ 段$/);
+    expect(await controls.getByTestId('read-aloud-position').innerText()).toMatch(/^\d+\/\d+$/);
+    // A page without headings has no sections to jump to, and cannot go on to another page.
+    expect(await controls.getByTestId('read-aloud-paragraphs').count()).toBe(0);
+    expect(await controls.getByTestId('read-aloud-auto-next').count()).toBe(0);
+    expect(await reader.root().getByTestId('reader-directory').count()).toBe(0);
+    expect(await controls.getByTestId('read-aloud-voice').innerText()).toBe('测试');
     await page.screenshot({ path: shotPath('read-aloud-phone') });
 
     await controls.getByTestId('read-aloud-pause').click();
     expect(await controls.getAttribute('data-status')).toBe('paused');
+    expect(await entry.innerText()).toBe('已暂停');
     const index = Number(await controls.getAttribute('data-index'));
     const spokenBefore = (await page.evaluate(() => window.__spoken ?? [])).length;
     await page.waitForTimeout(600);
@@ -42,19 +54,61 @@ describe('reading an article aloud and sharing a selection', () => {
 
     await controls.getByTestId('read-aloud-next').click();
     await page.waitForFunction((i) => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) === i + 1, index);
-    // The speed steps to the next option and the paragraph sheet jumps to a chosen paragraph.
+    // The speed steps to the next option.
     await controls.getByTestId('read-aloud-rate').click();
     expect(await controls.getByTestId('read-aloud-rate').innerText()).toBe('1.2x');
     await page.waitForFunction(() => (window.__spokenRates ?? []).at(-1) === 1.2);
+    // The voice sheet: the default row, then the language's voices with their locale.
+    await controls.getByTestId('read-aloud-voice').click();
+    const voices = page.getByTestId('app-bottom-sheet').filter({ hasText: '朗读音色' });
+    await voices.waitFor();
+    expect(await voices.getByTestId('voice-default').innerText()).toContain('系统默认');
+    expect(await voices.innerText()).toContain('测试');
+    await page.screenshot({ path: shotPath('read-aloud-voices-phone') });
+    await voices.getByText('测试', { exact: true }).click();
+    await voices.waitFor({ state: 'detached' });
+    await controls.getByTestId('read-aloud-stop').click();
+    await controls.waitFor({ state: 'detached' });
+    expect(await entry.innerText()).toBe('朗读');
+    expect(await frame.locator('.qe-speaking').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('jumps between the sections of a page with headings', async () => {
+    const { context, page, reader, errors } = await openReaderApp(browser, { beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    await reader.open({ htmlType: 'news', newsId: 703, title: '新闻' });
+    const frame = await reader.frame();
+    // The directory moves through the page without reading it.
+    await reader.root().getByTestId('reader-directory').click();
+    const directory = page.getByTestId('app-bottom-sheet').filter({ hasText: '跳转段落' });
+    await directory.waitFor();
+    expect(await directory.locator('[data-selected="true"]').count()).toBe(0);
+    await page.screenshot({ path: shotPath('reader-directory-phone') });
+    await directory.getByText('第三主日：喜乐').click();
+    await expect.poll(() => frame.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+    expect(await page.evaluate(() => (window.__spoken ?? []).length)).toBe(0);
+    await frame.evaluate(() => window.scrollTo(0, 0));
+    await reader.nav.top().getByTestId('read-aloud-start').click();
+    const controls = reader.root().getByTestId('read-aloud-controls');
+    await controls.waitFor();
+    // Before the first heading the text belongs to "开头".
+    await expect.poll(() => controls.getByTestId('read-aloud-title').innerText()).toBe('开头');
     await controls.getByTestId('read-aloud-paragraphs').click();
     const sheet = page.getByTestId('app-bottom-sheet').filter({ hasText: '跳转段落' });
     await sheet.waitFor();
+    expect(await sheet.getByTestId('read-aloud-paragraph-sheet').innerText()).toBe('开头\n第一主日：醒寤\n第二主日：悔改\n第三主日：喜乐');
+    expect(await sheet.locator('[data-selected="true"]').innerText()).toBe('开头');
     await page.screenshot({ path: shotPath('read-aloud-paragraphs-phone') });
-    await sheet.getByText(/^4\. /).click();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) === 3);
+    await sheet.getByText('第二主日：悔改').click();
+    await expect.poll(() => controls.getByTestId('read-aloud-title').innerText()).toBe('第二主日：悔改');
+    await expect.poll(() => frame.locator('.qe-speaking').innerText()).toBe('第二主日：悔改');
+    // The card follows the reading into the section's paragraphs.
+    await page.waitForFunction(() => document.querySelector('[data-testid="read-aloud-position"]')?.textContent === '8/14');
+    expect(await controls.getByTestId('read-aloud-title').innerText()).toBe('第二主日：悔改');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: shotPath('read-aloud-sections-tablet') });
     await controls.getByTestId('read-aloud-stop').click();
-    await reader.root().getByTestId('read-aloud-start').waitFor();
-    expect(await frame.locator('.qe-speaking').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

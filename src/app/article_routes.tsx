@@ -5,9 +5,12 @@ import { useAtomValue } from '@/core/state';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import type { DailyTextReader } from '@/features/article/data/article_loader';
 import { HtmlContentReaderPage } from '@/features/article/presentation/html_content_reader_page';
+import { LectionDetailPage } from '@/features/books/presentation/lection_detail_page';
 import { dailyLiturgyRepositoryProvider } from '@/features/daily/data/daily_liturgy_providers';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { readHtmlContent } from './route_readers';
+
+const LOCAL_BOOK_TYPES: ReadonlySet<string> = new Set(['prayer', 'dogmata', 'yaoliwenda']);
 
 export function HtmlContentReaderRoute({ state }: { state: AppRouterState }) {
   const args = useMemo(() => readHtmlContent(state.extra, state.queryParameters), [state.extra, state.queryParameters]);
@@ -23,5 +26,10 @@ export function HtmlContentReaderRoute({ state }: { state: AppRouterState }) {
     },
     [daily],
   );
+  // A chapter of an installed book is read from its package, like the library opens it.
+  const bookKey = args.key?.trim();
+  if (bookKey && LOCAL_BOOK_TYPES.has(args.contentType)) {
+    return <LectionDetailPage args={{ kind: bookKey, entryId: args.pathText ?? '', parentId: null, numericBookId: null, orgId: args.orgId, title: args.title, entries: [] }} />;
+  }
   return <HtmlContentReaderPage args={args} readDaily={readDaily} />;
 }

@@ -6,7 +6,7 @@ import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import type { StoredValue } from '@/core/platform/key_value/types';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { createAppStore } from '@/core/state';
-import { AppPreferences, NationCodeItem, SHARED_PREFERENCES_MISSING } from './app_preferences';
+import { AppPreferences, MAX_READING_POSITIONS, NationCodeItem, SHARED_PREFERENCES_MISSING } from './app_preferences';
 import { appPreferencesProvider, sharedPreferencesProvider, webFontSizeProvider } from './app_preferences_provider';
 import { PreferenceStore } from './preference_store';
 
@@ -349,6 +349,28 @@ describe('read-modify-write operations', () => {
     expect(await fresh.legacyOwner('native', 4)).toBe(4);
     expect(await fresh.legacyOwner('native', 8)).toBe(4);
     expect(await fresh.recordNativeMigrationOwner(0)).toBe(false);
+  });
+
+  it('keeps the reading places of the most recent chapters, refusing values that are not a share', async () => {
+    const { prefs } = await kit({ readingPositions: text('{"book_prayer_1":0.25,"bad":"x","book_prayer_2":7}') });
+    expect(prefs.readingPosition('book_prayer_1')).toBe(0.25);
+    expect(prefs.readingPosition('bad')).toBeNull();
+    expect(prefs.readingPosition('book_prayer_2')).toBeNull();
+    expect(await prefs.setReadingPosition('book_prayer_3', 1.5)).toBe(false);
+    expect(await prefs.setReadingPosition('book_prayer_3', Number.NaN)).toBe(false);
+    await prefs.setReadingPosition('book_prayer_1', 0.5);
+    expect(prefs.readingPosition('book_prayer_1')).toBe(0.5);
+    await prefs.setReadingPosition('book_prayer_1', null);
+    expect(prefs.readingPosition('book_prayer_1')).toBeNull();
+    for (let i = 0; i < MAX_READING_POSITIONS + 5; i++) await prefs.setReadingPosition(`k${i}`, 0.1);
+    expect(prefs.readingPosition('k0')).toBeNull();
+    expect(prefs.readingPosition('k4')).toBeNull();
+    expect(prefs.readingPosition('k5')).toBe(0.1);
+    // A place written again moves to the newest end and outlives older ones.
+    await prefs.setReadingPosition('k5', 0.2);
+    await prefs.setReadingPosition('new', 0.3);
+    expect(prefs.readingPosition('k5')).toBe(0.2);
+    expect(prefs.readingPosition('k6')).toBeNull();
   });
 
   it('asks for the owner only in production', async () => {

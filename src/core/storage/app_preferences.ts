@@ -102,6 +102,7 @@ export const K = {
   readerTtsRate: 'readerTtsRate',
   legacyTtsRate: 'bibleTtsRate',
   readerTtsVoice: 'readerTtsVoice',
+  readingPositions: 'readingPositions',
   selectedPlayType: 'selectedPlayType',
   miniPlayerPosition: 'miniPlayerPosition',
   miniPlayerHiddenByClose: 'miniPlayerHiddenByClose',
@@ -125,6 +126,9 @@ export const K = {
 
 const DEV_TEST_ENVIRONMENT_BIT = 4;
 const DEV_HYMNAL_BIT = 8;
+
+/** How many chapters keep their reading place. */
+export const MAX_READING_POSITIONS = 300;
 
 function decodeJsonObject(text: string | null): Record<string, unknown> | null {
   if (text === null || text === '') return null;
@@ -651,6 +655,26 @@ export class AppPreferences {
 
   setReaderTtsVoice(locale: string, voice: string | null): Promise<boolean> {
     return this._textOrRemove(AppPreferences._voiceKey(locale), voice);
+  }
+
+  // ---- reading places in book chapters ----
+
+  /** The kept place of a chapter, as a share (0–1) of its scrollable height; null when none. */
+  readingPosition(key: string): number | null {
+    const v = decodeJsonObject(this._preferences.getString(K.readingPositions))?.[key];
+    return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1 ? v : null;
+  }
+
+  /** Keeps a chapter's place (null forgets it); the most recent places are kept, the oldest dropped. */
+  setReadingPosition(key: string, fraction: number | null): Promise<boolean> {
+    if (fraction !== null && (!Number.isFinite(fraction) || fraction < 0 || fraction > 1)) return Promise.resolve(false);
+    const map = decodeJsonObject(this._preferences.getString(K.readingPositions)) ?? {};
+    const out: Record<string, number> = {};
+    for (const [k, v] of Object.entries(map)) if (k !== key && typeof v === 'number' && Number.isFinite(v)) out[k] = v;
+    if (fraction !== null) out[key] = Math.round(fraction * 10_000) / 10_000;
+    const keys = Object.keys(out);
+    for (const k of keys.slice(0, Math.max(0, keys.length - MAX_READING_POSITIONS))) delete out[k];
+    return this._preferences.setString(K.readingPositions, JSON.stringify(out));
   }
 
   // ---- audio ----

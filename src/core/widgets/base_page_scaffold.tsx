@@ -126,7 +126,8 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
         style={{
           flex: '1 1 auto',
           display: 'grid',
-          gridTemplateColumns: 'minmax(44px, 1fr) minmax(0, auto) minmax(44px, 1fr)',
+          // The sides keep room for all their buttons; a long title is cut rather than run under them.
+          gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
           alignItems: 'center',
           columnGap: titleSpacing ?? 16,
           paddingLeft: 4,
@@ -134,9 +135,9 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
           minHeight: 0,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', justifySelf: 'start' }}>{leadingView}</div>
+        <div style={{ display: 'flex', alignItems: 'center', justifySelf: 'start', minWidth: 44 }}>{leadingView}</div>
         <h1 style={{ margin: 0, minWidth: 0, fontSize: 'inherit', fontWeight: 'inherit' }}>{titleContent}</h1>
-        <div style={{ display: 'flex', alignItems: 'center', justifySelf: 'end' }}>{actions && actions.length > 0 ? actions : null}</div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', justifySelf: 'end', minWidth: 44 }}>{actions && actions.length > 0 ? actions : null}</div>
       </div>
       {showAppBarDivider && <div role="separator" style={{ height: 1, flex: '0 0 1px', backgroundColor: AppColors.dividerBackColor(theme) }} />}
     </header>

@@ -39,6 +39,27 @@ describe('read-aloud controller', () => {
     expect(controller.state).toMatchObject({ status: 'idle', index: -1, error: null });
   });
 
+  it('is loading until the engine is ready: play or pause, previous and next do nothing then', async () => {
+    const engine = new FakeTtsEngine();
+    const { controller } = setup(engine);
+    controller.play(1);
+    expect(controller.state).toMatchObject({ status: 'loading', index: 1 });
+    expect([controller.canNext, controller.canPrevious]).toEqual([false, false]);
+    controller.togglePlayPause();
+    controller.next();
+    expect(controller.state.status).toBe('loading');
+    await flush();
+    expect(controller.state).toMatchObject({ status: 'playing', index: 1 });
+    expect([controller.canNext, controller.canPrevious]).toEqual([true, true]);
+    controller.togglePlayPause();
+    await flush();
+    expect(controller.state.status).toBe('paused');
+    controller.togglePlayPause();
+    await flush();
+    expect(controller.state.status).toBe('playing');
+    expect(engine.spoken.map((u) => u.text)).toEqual(['第二段', '第二段']);
+  });
+
   it('pauses, resumes the same paragraph, skips both ways, and starts at a tapped node', async () => {
     const engine = new FakeTtsEngine();
     const { controller } = setup(engine);

@@ -7,9 +7,12 @@ export interface SpeechParagraph {
   /** The page's node index of the paragraph. */
   node: number;
   text: string;
+  /** A heading of the page: it opens a section of the paragraph directory. */
+  heading?: boolean;
 }
 
-export type ReadAloudStatus = 'idle' | 'playing' | 'paused';
+/** `loading`: the engine is being readied before the first words of a run. */
+export type ReadAloudStatus = 'idle' | 'loading' | 'playing' | 'paused';
 
 export interface ReadAloudState {
   status: ReadAloudStatus;
@@ -73,7 +76,7 @@ function withTimeLimit<T>(p: Promise<T>, ms: number): Promise<T> {
 
 /** Paragraph lists compare by value: the same nodes with the same texts are the same document. */
 export function sameParagraphs(a: readonly SpeechParagraph[], b: readonly SpeechParagraph[]): boolean {
-  return a.length === b.length && a.every((p, i) => p.node === b[i].node && p.text === b[i].text);
+  return a.length === b.length && a.every((p, i) => p.node === b[i].node && p.text === b[i].text && (p.heading === true) === (b[i].heading === true));
 }
 
 export class ReadAloudController {
@@ -109,7 +112,7 @@ export class ReadAloudController {
     const clean = paragraphs.filter((p) => p.text.trim() !== '');
     if (sameParagraphs(clean, this._paragraphs)) return;
     void this.stop();
-    this._paragraphs = clean.map((p) => ({ ...p }));
+    this._paragraphs = clean.map((p) => ({ node: p.node, text: p.text, ...(p.heading ? { heading: true } : {}) }));
     this._set({ count: clean.length, index: -1, error: null });
   }
 
@@ -137,19 +140,35 @@ export class ReadAloudController {
     if (this._state.status === 'paused') this.play(this._state.index);
   }
 
+  /** Pause while speaking, resume while paused; nothing while idle or getting ready. */
+  togglePlayPause(): void {
+    if (this._state.status === 'playing') void this.pause();
+    else this.resume();
+  }
+
+  get canNext(): boolean {
+    const s = this._state.status;
+    return (s === 'playing' || s === 'paused') && this._state.index + 1 < this._paragraphs.length;
+  }
+
+  get canPrevious(): boolean {
+    const s = this._state.status;
+    return (s === 'playing' || s === 'paused') && this._state.index > 0;
+  }
+
   next(): void {
-    if (this._state.index + 1 < this._paragraphs.length) this.play(this._state.index + 1);
+    if (this.canNext) this.play(this._state.index + 1);
   }
 
   previous(): void {
-    if (this._state.index > 0) this.play(this._state.index - 1);
+    if (this.canPrevious) this.play(this._state.index - 1);
   }
 
   /** A new speed or voice: the paragraph being read starts again with it; a paused one waits. */
   setSpeech(change: { rate?: number; voiceId?: string | null }): void {
     if (change.rate !== undefined) this._options.rate = change.rate;
     if (change.voiceId !== undefined) this._options.voiceId = change.voiceId;
-    if (this._state.status === 'playing') this.play(this._state.index);
+    if (this._state.status === 'playing' || this._state.status === 'loading') this.play(this._state.index);
   }
 
   get rate(): number {
@@ -180,7 +199,7 @@ export class ReadAloudController {
   private async _readFrom(start: number): Promise<void> {
     const run = ++this._run;
     const rate = this._options.rate ?? 1;
-    this._set({ status: 'playing', index: start, error: null });
+    this._set({ status: 'loading', index: start, error: null });
     try {
       await this._call(this._engine.stop());
       if (!this._voiceChecked) {
@@ -190,7 +209,7 @@ export class ReadAloudController {
       }
       for (let i = start; i < this._paragraphs.length; i++) {
         if (run !== this._run) return;
-        this._set({ index: i });
+        this._set({ status: 'playing', index: i });
         const p = this._paragraphs[i];
         void this._options.focus(p.node).catch(() => {});
         const limit = (this._options.speakTimeoutMs ?? defaultSpeakTimeout)(p.text, rate);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Chip, IconButton, Tooltip } from '@mui/material';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -13,6 +13,7 @@ import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
 import { useAtomValue, useStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { isExternallyOpenable } from '@/core/platform/app_lifecycle/types';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { ReaderLayout } from '@/core/theme/reader_styles';
@@ -86,7 +87,52 @@ export function readerLayoutOf(type: HtmlReaderContentType): ReaderLayout {
   return ReaderLayout.article;
 }
 
-type View = { state: 'loading' } | { state: 'error'; message: string } | { state: 'shown'; content: ReaderContent };
+type View = { state: 'loading' } | { state: 'error'; message: string } | { state: 'shown'; content: ReaderContent; scrollFraction: number | null };
+
+const BOOK_TYPES: ReadonlySet<HtmlReaderContentType> = new Set(['dioceseBook', 'prayer', 'dogmata', 'yaoliwenda']);
+
+/**
+ * Where a book chapter keeps its reading place: a local book's chapter under "book_" + book key + "_" +
+ * chapter id (the key the library knows it by), a diocese book's under its book and chapter. Other
+ * texts keep no place (null).
+ */
+export function readingPositionKeyOf(args: Pick<ReaderContentArgs, 'contentType' | 'key' | 'pathText' | 'contentId' | 'bookId'>): string | null {
+  if (!BOOK_TYPES.has(args.contentType)) return null;
+  const book = args.key?.trim();
+  if (book) {
+    const chapter = args.pathText?.trim();
+    return chapter ? `book_${book}_${chapter}` : null;
+  }
+  // A diocese chapter is its content id; a link's path id may name the book instead.
+  if (args.contentType !== 'dioceseBook' || args.contentId === null || args.contentId < 1) return null;
+  return `lection_diocese_book_${args.bookId ?? 0}_${args.contentId}`;
+}
+
+/** Writes a chapter's place a moment after the reader stops scrolling, and at once when the page closes. */
+function useReadingPosition(key: string | null) {
+  const store = useStore();
+  const pending = useRef<{ key: string; fraction: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const flush = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    const p = pending.current;
+    pending.current = null;
+    if (p) void store.get(appPreferencesProvider).setReadingPosition(p.key, p.fraction).catch(() => false);
+  }, [store]);
+  useEffect(() => flush, [flush, key]);
+  const report = useCallback(
+    (fraction: number) => {
+      if (key === null) return;
+      pending.current = { key, fraction };
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(flush, 400);
+    },
+    [flush, key],
+  );
+  const read = useCallback(() => (key === null ? null : store.get(appPreferencesProvider).readingPosition(key)), [key, store]);
+  return useMemo(() => ({ report, read }), [report, read]);
+}
 
 /** What a page that opens the reader for its own content (a book chapter) adds to it. */
 export interface ReaderPageExtras {
@@ -97,6 +143,8 @@ export interface ReaderPageExtras {
   toolbarActions?: ReactNode;
   /** A row under the page, such as the previous and next chapter. */
   footer?: ReactNode;
+  /** Where the chapter keeps its reading place, in place of the one the reader derives; null keeps none. */
+  positionKey?: string | null;
 }
 
 
@@ -117,10 +165,11 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   useEffect(() => setCursor({ contentId: args.contentId, pathText: args.pathText }), [args.contentId, args.pathText]);
   const current = useMemo(() => ({ ...args, ...cursor }), [args, cursor]);
   const [collected, setCollected] = useState(false);
-  const [readAloudHost, setReadAloudHost] = useState<HTMLDivElement | null>(null);
   // The extras change with every render of their page; the content loads again only with new arguments.
   const extrasRef = useRef(extras);
   extrasRef.current = extras;
+  const positionKey = extras?.positionKey !== undefined ? extras.positionKey : readingPositionKeyOf(current);
+  const position = useReadingPosition(positionKey);
 
   const load = useCallback(() => {
     const extras = extrasRef.current;
@@ -136,7 +185,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
     (extras?.loadContent ? extras.loadContent() : loadReaderContent(api, current, readDaily)).then(
       (content) => {
         if (mine !== generation.current) return;
-        setView({ state: 'shown', content });
+        setView({ state: 'shown', content, scrollFraction: position.read() });
         extras?.onContentLoaded?.(content);
         const a = content.article;
         setCollected(false);
@@ -155,7 +204,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
       },
       (e: unknown) => mine === generation.current && setView({ state: 'error', message: e instanceof Error && e.message ? e.message : '正文暂时无法打开' }),
     );
-  }, [api, current, readDaily, store]);
+  }, [api, current, readDaily, store, position]);
   useEffect(() => {
     load();
     return () => {
@@ -297,6 +346,8 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
             onExternalLink={openOutside}
             onSelectionChange={setSelection}
             onLoaded={() => setShown(controller)}
+            initialScrollFraction={view.state === 'shown' ? view.scrollFraction : null}
+            onScrollPosition={positionKey !== null ? position.report : undefined}
           />
         )}
       </div>
@@ -314,7 +365,8 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           ))}
         </div>
       )}
-      <div ref={setReadAloudHost} data-testid="read-aloud-card" style={{ flexShrink: 0 }} />
+      {/* A church introduction has no toolbar: its text size is in the more sheet. */}
+      {args.contentType !== 'churchIntroduce' && (
       <WebReaderToolbar maxWidth={720}>
         {navigation.previous && (
           <Tooltip title="上一篇">
@@ -331,7 +383,6 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           </Tooltip>
         )}
         <WebReaderFontSizeButton />
-        {content?.html ? <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} cardHost={readAloudHost} /> : null}
         <span style={{ flex: 1 }} />
         {selection !== '' && (
           <Tooltip title="分享所选文字">
@@ -355,27 +406,32 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
           </Tooltip>
         )}
         {extras?.toolbarActions}
-        {(args.contentType !== 'churchIntroduce' || args.churchShareMessage) && (
-          <Tooltip title="分享">
-            <span>
-              <IconButton aria-label="分享" data-testid="reader-share" disabled={isBook && view.state !== 'shown'} onClick={() => void share()}>
-                <ShareRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        )}
-        {!isBook && (
-          <Tooltip title="更多">
-            <IconButton aria-label="更多" data-testid="reader-more" onClick={() => void showMore()}>
-              <MoreVertRounded />
-            </IconButton>
-          </Tooltip>
-        )}
       </WebReaderToolbar>
+      )}
       {extras?.footer}
     </div>
   );
-  return <BasePageScaffold title={title} showAppBarDivider maxWidth={960} body={body} businessType={isBook ? undefined : businessType} />;
+  // The title bar: read-aloud, share and more.
+  const actions = [
+    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} /> : null,
+    args.contentType !== 'churchIntroduce' || args.churchShareMessage ? (
+      <Tooltip key="share" title="分享">
+        <span>
+          <IconButton aria-label="分享" data-testid="reader-share" disabled={isBook && view.state !== 'shown'} onClick={() => void share()}>
+            <ShareRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+    ) : null,
+    !isBook ? (
+      <Tooltip key="more" title="更多">
+        <IconButton aria-label="更多" data-testid="reader-more" onClick={() => void showMore()}>
+          <MoreHorizRounded />
+        </IconButton>
+      </Tooltip>
+    ) : null,
+  ].filter((a) => a !== null);
+  return <BasePageScaffold title={title} showAppBarDivider maxWidth={960} body={body} actions={actions} businessType={isBook ? undefined : businessType} />;
 }
 
 function canCollect(type: HtmlReaderContentType, article: ArticleEntityModel): boolean {

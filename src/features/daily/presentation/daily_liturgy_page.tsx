@@ -22,7 +22,6 @@ import { showOptionsSheet, AppActionSheetButton } from '@/core/widgets/app_actio
 import { AppCardActionButton } from '@/core/widgets/app_content_card';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
-import { useWindowSize } from '@/core/widgets/window_size';
 import { WebReaderFontSizeButton, WebReaderLoadingBar, WebReaderToolbar } from '@/core/widgets/web_reader_toolbar';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picker_request';
@@ -70,7 +69,6 @@ const dayOnly = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()
 export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPageProps) {
   const theme = useTheme();
   const stacked = useStackedLabels();
-  const win = useWindowSize();
   const navigator = useAppNavigator();
   const navRoute = useNavRoute();
   const repository = useAtomValue(dailyLiturgyRepositoryProvider);
@@ -244,7 +242,7 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   const actions = [
     current ? (
       <span key="read-aloud" data-testid="daily-read-aloud">
-        <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} compact={win.width < 600} />
+        <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} title={titleText} />
       </span>
     ) : null,
     offerSections && section ? (

@@ -38,15 +38,27 @@ export class QelHtmlViewController {
   }
 
   /** The readable paragraphs of the shown document, each marked in the page by its node index. */
-  async speechParagraphs(): Promise<{ node: number; text: string }[]> {
+  async speechParagraphs(): Promise<{ node: number; text: string; heading: boolean }[]> {
     const v = await this.bridge?.command('speechParagraphs');
     if (!Array.isArray(v)) return [];
-    return v.filter((p): p is { node: number; text: string } => typeof p === 'object' && p !== null && Number.isSafeInteger((p as { node?: unknown }).node) && typeof (p as { text?: unknown }).text === 'string');
+    return v
+      .filter((p): p is { node: number; text: string; heading?: unknown } => typeof p === 'object' && p !== null && Number.isSafeInteger((p as { node?: unknown }).node) && typeof (p as { text?: unknown }).text === 'string')
+      .map((p) => ({ node: p.node, text: p.text, heading: p.heading === true }));
   }
 
   /** Highlights and scrolls to a paragraph; null clears the highlight. */
   async speechFocus(node: number | null): Promise<void> {
     await this.bridge?.command('speechFocus', node);
+  }
+
+  /** @internal the row under the page where the read-aloud card goes; set by the view. */
+  cardHost: HTMLElement | null = null;
+  /** @internal the box over the page where floating buttons go; set by the view. */
+  overlayHost: HTMLElement | null = null;
+
+  /** Scrolls a paragraph to the top of the page without reading it; null scrolls to the start. */
+  async scrollToNode(node: number | null): Promise<void> {
+    await this.bridge?.command('scrollToNode', node);
   }
 
   /** The paragraph a user tapped while the document is read aloud. */
@@ -84,6 +96,10 @@ export interface QelHtmlViewProps {
   onSelectionChange?: (text: string) => void;
   /** Told once the document has loaded (or the web page has). */
   onLoaded?: () => void;
+  /** Where the document opens, as a share (0–1) of its scrollable height: a kept reading place. */
+  initialScrollFraction?: number | null;
+  /** Told (at most a few times a second) where the reader has scrolled to; given, the page reports it. */
+  onScrollPosition?: (fraction: number) => void;
   /** A hosted page: every tapped link goes here instead of the app's own link handling. */
   onLink?: (href: string) => void;
   /** A hosted page's style sheet and body theme (see buildReaderDocument). */
@@ -163,6 +179,9 @@ export function QelHtmlView(props: QelHtmlViewProps) {
       case 'speech-tap':
         p.controller?.onSpeechTap?.(m.node);
         return;
+      case 'scroll':
+        p.onScrollPosition?.(m.fraction);
+        return;
     }
   };
 
@@ -207,6 +226,8 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         zoom: a.zoom,
         payButton: showPay ? { text: payText } : null,
         observeTitle: propsRef.current.onArticleTitleOffscreen !== undefined,
+        scrollFraction: propsRef.current.initialScrollFraction ?? undefined,
+        reportScroll: propsRef.current.onScrollPosition !== undefined,
         extraCss: propsRef.current.extraCss,
         bodyTheme: propsRef.current.bodyTheme,
       });
@@ -243,7 +264,13 @@ export function QelHtmlView(props: QelHtmlViewProps) {
   const webUrl = html == null ? safeWebUrl(url) : null;
   const background = AppColors.mainBackColor(theme);
   return (
-    <div data-testid="qel-html-view" style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', background }}>
+    <div data-testid="qel-html-view" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', background }}>
+      <div
+        ref={(el) => {
+          if (props.controller) props.controller.overlayHost = el;
+        }}
+        style={{ position: 'relative', flex: 1, minHeight: 0 }}
+      >
       {failed ? (
         <EmptyOrErrorView message="正文暂时无法打开" showAction onAction={() => setReloadCount((n) => n + 1)} />
       ) : html != null ? (
@@ -277,6 +304,15 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         />
       ) : null}
       {loading && (html != null || webUrl) && !failed && <WebReaderLoadingBar />}
+      </div>
+      {/* While reading aloud, the controls sit here, under the page. */}
+      <div
+        data-testid="read-aloud-card"
+        ref={(el) => {
+          if (props.controller) props.controller.cardHost = el;
+        }}
+        style={{ flexShrink: 0 }}
+      />
     </div>
   );
 }

@@ -95,10 +95,18 @@ export interface ReaderDocumentInput {
   observeTitle: boolean;
   /** Where to scroll once loaded (a reload that keeps its place). */
   scrollY?: number;
+  /** Where to scroll once loaded, as a share (0–1) of the scrollable height: a kept reading place. */
+  scrollFraction?: number;
+  /** Whether the page reports where it is scrolled to. */
+  reportScroll?: boolean;
   /** A hosted page's own style rules, placed after ours. */
   extraCss?: string;
   /** The body's "data-theme" ("day" or "night"), which a hosted page's rules select on. */
   bodyTheme?: string;
+}
+
+function validFraction(f: number | undefined): number {
+  return typeof f === 'number' && Number.isFinite(f) && f > 0 ? Math.min(1, f) : 0;
 }
 
 export function buildReaderDocument(input: ReaderDocumentInput, doc?: Document): string {
@@ -111,6 +119,8 @@ export function buildReaderDocument(input: ReaderDocumentInput, doc?: Document):
     dark: input.dark,
     observeTitle: input.observeTitle,
     scrollY: input.scrollY && input.scrollY > 0 ? input.scrollY : 0,
+    scrollFraction: validFraction(input.scrollFraction),
+    reportScroll: input.reportScroll === true,
   });
   const nonce = escapeHtml(input.nonce);
   return (

@@ -18,7 +18,8 @@ export type ReaderMessage =
   | { kind: 'pay' }
   | { kind: 'article-title'; off: boolean }
   | { kind: 'selection'; text: string }
-  | { kind: 'speech-tap'; node: number };
+  | { kind: 'speech-tap'; node: number }
+  | { kind: 'scroll'; y: number; fraction: number };
 
 export interface ReaderReply {
   id: number;
@@ -90,6 +91,11 @@ export function readReaderMessage(data: unknown, revision: number, token: string
       return typeof data.text === 'string' ? { kind: 'selection', text: data.text } : null;
     case 'speech-tap':
       return Number.isSafeInteger(data.node) && (data.node as number) >= 0 ? { kind: 'speech-tap', node: data.node as number } : null;
+    case 'scroll': {
+      const { y, fraction } = data;
+      if (typeof y !== 'number' || typeof fraction !== 'number' || !Number.isFinite(y) || !Number.isFinite(fraction) || y < 0 || fraction < 0 || fraction > 1) return null;
+      return { kind: 'scroll', y, fraction };
+    }
     default:
       return null;
   }

@@ -112,7 +112,8 @@ export const readerPageScript = `(function () {
         var text = (el.innerText || el.textContent || '').replace(/\\s+/g, ' ').trim();
         if (!text) continue;
         el.setAttribute('data-qe-speech', String(out.length));
-        out.push({ node: out.length, text: text.slice(0, 4000) });
+        var heading = el.matches('h1, h2, h3, h4, h5, h6, [role="heading"], .article__innerTitle, .qe-article-title, .qe-chapter-title');
+        out.push({ node: out.length, text: text.slice(0, 4000), heading: heading });
       }
       return out;
     },
@@ -125,6 +126,12 @@ export const readerPageScript = `(function () {
         el.classList.add('qe-speaking');
         el.scrollIntoView({ block: 'center', behavior: 'smooth' });
       }
+      return !!el;
+    },
+    scrollToNode: function (a) {
+      if (typeof a !== 'number') { window.scrollTo(0, 0); return true; }
+      var el = document.querySelector('[data-qe-speech="' + a + '"]');
+      if (el) el.scrollIntoView({ block: 'start', behavior: 'smooth' });
       return !!el;
     },
     selection: function () { var s = window.getSelection(); return s ? String(s).slice(0, 4000) : ''; },
@@ -151,8 +158,51 @@ export const readerPageScript = `(function () {
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
   else ready();
+  function scrollRange() {
+    var el = document.scrollingElement || document.documentElement;
+    return Math.max(0, el.scrollHeight - window.innerHeight);
+  }
+  // A kept place is a share of the scrollable height, so it survives another text size or width.
+  // The frame may still be without its height, or pictures may still push the text down, when the page
+  // has loaded: the place is taken again as the page grows, until it holds or the reader moves.
+  var restoring = false;
+  function restoreFraction(fraction) {
+    restoring = true;
+    var until = Date.now() + 2500;
+    function stop() {
+      restoring = false;
+      window.removeEventListener('resize', attempt);
+      ['wheel', 'touchstart', 'keydown', 'mousedown'].forEach(function (n) { window.removeEventListener(n, stop, true); });
+    }
+    function attempt() {
+      if (!restoring) return;
+      var range = scrollRange();
+      if (range > 0) window.scrollTo(0, Math.round(fraction * range));
+      if (Date.now() > until) stop();
+      else setTimeout(attempt, 120);
+    }
+    ['wheel', 'touchstart', 'keydown', 'mousedown'].forEach(function (n) { window.addEventListener(n, stop, true); });
+    window.addEventListener('resize', attempt);
+    attempt();
+  }
+  function reportScroll() {
+    var pending = null;
+    window.addEventListener('scroll', function () {
+      if (pending !== null || restoring) return;
+      pending = setTimeout(function () {
+        pending = null;
+        // A frame without height (a page on its way out) has no place to keep.
+        if (restoring || window.innerHeight <= 0) return;
+        var range = scrollRange();
+        var y = Math.max(0, window.scrollY);
+        post('scroll', { y: y, fraction: range > 0 ? Math.min(1, y / range) : 0 });
+      }, 250);
+    }, { passive: true });
+  }
   function loaded() {
     if (config.scrollY > 0) window.scrollTo(0, config.scrollY);
+    else if (config.scrollFraction > 0) restoreFraction(config.scrollFraction);
+    if (config.reportScroll) reportScroll();
     post('document-loaded', { images: images() });
   }
   if (document.readyState === 'complete') loaded();
