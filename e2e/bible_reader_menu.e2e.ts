@@ -3,12 +3,13 @@
 // selection opens the Bible search with it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
+import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { DownloadPages } from './support/download_pages';
 import { NavigatorPage } from './support/navigator_page';
 import { BibleSheetsPage, ReaderPage } from './support/reader_page';
 import { shotPath } from './support/shots';
 
+const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
 
 /** Answers the tip settings with the Bible entry turned on; resolves once the app has asked. */
@@ -92,6 +93,7 @@ describe('Bible reader menu', () => {
   it('offers the tip entry when the Bible tip is on and opens the donation for the book', async () => {
     let asked: Promise<void> = Promise.resolve();
     const { context, page } = await openApp(browser, '/', {
+      viewport: PHONE,
       beforeOpen: async (c) => {
         asked = (await bibleTipOn(c)).asked;
       },
@@ -101,7 +103,7 @@ describe('Bible reader menu', () => {
     await reader.topBar().getByRole('button', { name: '更多' }).click();
     await sheets.sheet().getByText('支持圣经事工').waitFor();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: shotPath('bible_menu_phone') });
+    await page.screenshot({ path: shotPath('bible_menu_phone_light') });
     await sheets.sheet().getByText('支持圣经事工').click();
     const donation = page.getByTestId('donation-sheet');
     await donation.waitFor();
