@@ -132,6 +132,8 @@ describe('Bible notes, marks and verse sheets', () => {
     await sheets.report().waitFor();
     await sheets.report().getByRole('radio', { name: '错别字' }).click();
     await sheets.report().getByRole('textbox', { name: '补充说明' }).fill('光字错了');
+    // The field has finished opening.
+    await page.waitForTimeout(250);
     await page.screenshot({ path: shotPath('bible_error_report_phone') });
     await sheets.report().getByRole('button', { name: '提交' }).click();
     await sheets.toast('提交成功，感谢您的反馈！').waitFor();
