@@ -119,6 +119,10 @@ describe('media and origin', () => {
     expect(mediaFor('/stand-in/audio/html_error.mp3')!.body).toContain('502 Bad Gateway');
     expect((mediaFor('/stand-in/audio/empty.mp3')!.body as Uint8Array).length).toBe(0);
     expect(mediaFor('/stand-in/audio/track_0.mp3')).toBeNull();
+    // Bible chapter audio at the address the app forms; nothing beside it.
+    expect(new TextDecoder().decode((mediaFor('/media/bible/sigao/audio/001/001.mp3')!.body as Uint8Array).slice(8, 12))).toBe('WAVE');
+    expect(mediaFor('/media/bible/sigao/audio/001/../x.mp3')).toBeNull();
+    expect(mediaFor('/media/bible/sigao/audio/1/1.mp3')).toBeNull();
   });
 
   it('makes a PDF whose cross-reference offsets point at its objects', () => {

@@ -11,7 +11,8 @@
 // Strings "{{id}}", "{{today}}", "{{tomorrow}}", "{{origin}}" and "{{query.NAME}}" are filled in inside any string value;
 // a value that is exactly "{{id:int}}" or "{{query.NAME:int}}" becomes a JSON integer when it is one.
 // Pictures and audio for the fixtures come from /stand-in/img/<name>.svg and /stand-in/audio/<name>.wav,
-// made on the fly, so no screen reaches a host other than this one.
+// made on the fly, so no screen reaches a host other than this one; Bible chapter audio is served at
+// /media/bible/<version>/audio/<book>/<chapter>.mp3 (the app's media host is this server in development).
 // Offline packages: an element {"$package": NAME} of a fixture list becomes the manifest of one of the
 // packages below, served at /stand-in/resources/NAME.zip; "?cut=half" sends half the body under the full
 // length and then drops the connection (a transfer cut off mid-way).
@@ -326,8 +327,13 @@ function sendBody(res: ServerResponse, body: Uint8Array, query: URLSearchParams)
   next();
 }
 
+// Chapter audio of the Bible versions, at the address the app forms when its media host is this server.
+const BIBLE_AUDIO = /^\/media\/bible\/[A-Za-z0-9_-]{1,64}\/audio\/[0-9]{3}\/[0-9]{3}\.mp3$/;
+
 /** Pictures and audio that fixtures point at; null for any other path. */
 export function mediaFor(urlPath: string): StandInAnswer | null {
+  // Eight seconds of silence: short enough to download in a test, long enough to be heard playing.
+  if (BIBLE_AUDIO.test(urlPath)) return { status: 200, body: silentWav(8), contentType: 'audio/wav' };
   const m = MEDIA.exec(urlPath);
   if (!m) return null;
   if (m[1] === 'img' && m[3] === 'svg') return { status: 200, body: placeholderSvg(m[2]), contentType: 'image/svg+xml' };

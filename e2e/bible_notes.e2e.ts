@@ -132,6 +132,8 @@ describe('Bible notes, marks and verse sheets', () => {
     await sheets.report().waitFor();
     await sheets.report().getByRole('radio', { name: '错别字' }).click();
     await sheets.report().getByRole('textbox', { name: '补充说明' }).fill('光字错了');
+    // The field has finished opening.
+    await page.waitForTimeout(250);
     await page.screenshot({ path: shotPath('bible_error_report_phone') });
     await sheets.report().getByRole('button', { name: '提交' }).click();
     await sheets.toast('提交成功，感谢您的反馈！').waitFor();
@@ -184,6 +186,52 @@ describe('Bible notes, marks and verse sheets', () => {
     await nav.push('/bible/reader', { volumeIndex: 0, chapterIndex: 1, openNoteMarkList: true, markType: 2 });
     await sheets.list().waitFor();
     expect(await sheets.list().getAttribute('data-kind')).toBe('mark');
+    await context.close();
+  });
+
+  it('filters the list to a book picked in the catalogue; sorting shows every book again', async () => {
+    const { context, page } = await openApp(browser);
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    const reader = new ReaderPage(page);
+    const sheets = new BibleSheetsPage(page);
+    for (const volumeIndex of [0, 1]) {
+      await nav.push('/bible/reader', { volumeIndex, chapterIndex: 1, sectionIndex: 1 });
+      await reader.waitForChapter(volumeIndex + 1, 1);
+      await reader.verseNumber(1).click();
+      await reader.toolbar().getByRole('button', { name: '划线' }).click();
+      await sheets.confirm().click();
+      await reader.verse(1).locator('[data-marked]').first().waitFor();
+    }
+    await nav.push('/bible/notes', { markType: 'mark' });
+    await sheets.list().waitFor();
+    await nav.top().getByText('我的划线(2)').waitFor();
+
+    // Without a filter the catalogue's book grid opens at the first book.
+    await nav.top().getByRole('button', { name: '筛选', exact: true }).click();
+    await nav.waitForTop('/bible/catalog');
+    const books = nav.top().getByTestId('bible-catalog-book');
+    expect(await nav.top().locator('[data-testid="bible-catalog-book"][aria-pressed="true"]').getAttribute('data-key')).toBe('1');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath('bible_note_filter_catalog_phone') });
+    await books.filter({ hasText: '出谷纪' }).click();
+    await nav.waitForTop('/bible/notes');
+    await nav.top().getByText('我的划线(1)').waitFor();
+    expect(await nav.top().getByTestId('bible-note-filter-title').innerText()).toContain('出谷纪');
+    expect(await sheets.tiles().getAttribute('data-position')).toBe('2_1_1');
+
+    // With a filter it opens at the filtered book; going back keeps the filter.
+    await nav.top().getByRole('button', { name: '筛选', exact: true }).click();
+    await nav.waitForTop('/bible/catalog');
+    expect(await nav.top().locator('[data-testid="bible-catalog-book"][aria-pressed="true"]').getAttribute('data-key')).toBe('2');
+    await nav.pop();
+    await nav.waitForTop('/bible/notes');
+    await nav.top().getByText('我的划线(1)').waitFor();
+
+    // Sorting clears the filter.
+    await nav.top().getByRole('button', { name: '排序：按章节' }).click();
+    await nav.top().getByText('我的划线(2)').waitFor();
+    expect(await nav.top().getByTestId('bible-note-filter-title').innerText()).toContain('全部划线');
     await context.close();
   });
 

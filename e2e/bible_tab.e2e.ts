@@ -247,9 +247,12 @@ describe('Bible tab', () => {
         await tab.nav.waitForTop('/', 1);
         await tab.home().getByTestId('bible-home-cover').click();
         await tab.top().getByTestId('bible-catalog-book').first().waitFor();
+        await page.waitForTimeout(300);
         await page.screenshot({ path: shotPath(`bible_catalog_${sizeName}_${scheme}`) });
         await tab.top().locator('[data-testid="bible-catalog-book"][data-key="50"]').click();
         await tab.top().getByTestId('bible-catalog-chapters').waitFor();
+        // The tab pill slides to "章" first.
+        await page.waitForTimeout(400);
         await page.screenshot({ path: shotPath(`bible_catalog_chapters_${sizeName}_${scheme}`) });
         await tab.nav.pop();
         await tab.nav.waitForTop('/', 1);

@@ -41,6 +41,14 @@ describe('BibleVersionType', () => {
     expect(BibleVersionType.sigao.getAudioMp3Url(2, 1)).toBe('https://media.example.org/media/bible/sigao/audio/001/002.mp3');
     expect(BibleVersionType.fromRawValue('hk_union').getAudioMp3Url(2, 1)).toBe('');
     expect(BibleVersionType.sigao.getAudioMp3Url(0, 1)).toBe('');
+    // "self" follows the page's own host, as the local stand-in serves the audio.
+    vi.stubEnv('VITE_MEDIA_HOST', 'self');
+    vi.stubGlobal('location', { protocol: 'http:', origin: 'http://127.0.0.1:4173' });
+    expect(BibleVersionType.sigao.getAudioMp3Url(2, 1)).toBe('http://127.0.0.1:4173/media/bible/sigao/audio/001/002.mp3');
+    // Without a web page (a file or app scheme), the built-in host.
+    vi.stubGlobal('location', { protocol: 'capacitor:', origin: 'capacitor://localhost' });
+    expect(BibleVersionType.sigao.getAudioMp3Url(2, 1)).toBe('https://media.tavrel.org/media/bible/sigao/audio/001/002.mp3');
+    vi.unstubAllGlobals();
   });
 });
 

@@ -18,7 +18,10 @@ function webSiteOrigin(): string {
 }
 
 function mediaOrigin(): string {
-  return origin(import.meta.env?.VITE_MEDIA_HOST, 'media.tavrel.org');
+  const setting = import.meta.env?.VITE_MEDIA_HOST;
+  // "self": the host that serves the app (the local stand-in in development and the e2e runs).
+  if (setting === 'self') return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'https://media.tavrel.org';
+  return origin(setting, 'media.tavrel.org');
 }
 
 const pad3 = (n: number) => String(Math.trunc(n)).padStart(3, '0');

@@ -18,7 +18,6 @@ import { ShareMessage } from '@/core/share/share_message';
 import { useAtomValue, useStore } from '@/core/state';
 import { sp } from '@/core/theme/app_theme';
 import { showOptionsSheet, type SheetOption } from '@/core/widgets/app_action_sheet';
-import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { showToast } from '@/core/widgets/app_toast';
 import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
@@ -30,6 +29,7 @@ import { bibleRepositoryProvider, type BibleRepository } from '../../data/reposi
 import type { BibleMarkNoteRepository } from '../../data/user/bible_mark_note_repository';
 import { BibleMarkNoteItemModel, BibleMarkType } from '../../data/user/bible_mark_note_models';
 import { bibleMarkNoteRepositoryProvider } from '../../data/user/bible_mark_note_providers';
+import { openBibleCatalogPage } from '../bible_page_openers';
 import { BibleNoteEditSheet, BibleNotePreviewSheet, showBibleNoteShareCard } from '../sheets/bible_verse_sheets';
 import {
   displayNoteMarkEntries,
@@ -210,32 +210,11 @@ export function BibleNoteMarkListView({ markType, currentVersion = null, returns
     if (v === 'delete') void remove(e);
   };
 
+  // The catalogue's book grid picks the book; it opens at the filtered book, else at the first.
   const pickBook = async () => {
-    const books = catalog.length > 0 ? catalog : [];
-    if (books.length === 0) {
-      showToast('目录读取失败');
-      return;
-    }
-    const key = await AppBottomSheet.show<number>(
-      (route) => (
-        <div role="listbox" aria-label="书卷" data-testid="bible-note-filter-books" style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(92px, 1fr))', gap: 8, padding: '8px 16px 16px', overflowY: 'auto' }}>
-          {books.map((b) => (
-            <button
-              key={b.key}
-              type="button"
-              role="option"
-              aria-selected={b.key === (filter >= 1 ? filter : 1)}
-              onClick={() => route.close(b.key)}
-              style={{ minHeight: 40, borderRadius: 8, border: `1px solid ${b.key === filter ? GREEN : colors.dividerBackColor}`, background: b.key === filter ? withAlpha(GREEN, 0.14) : colors.cardBackColor, color: colors.titleColor, fontSize: sp(14), fontFamily: 'inherit', cursor: 'pointer' }}
-            >
-              {b.title}
-            </button>
-          ))}
-        </div>
-      ),
-      { title: '选择书卷', maxHeightFraction: 0.8 },
-    );
-    if (key !== undefined && mounted.current) setFilter(key);
+    if (!navigator) return;
+    const picked = await openBibleCatalogPage(navigator, { currentVersion: version, initialVolumeIndex: filter >= 1 ? filter - 1 : 0, selectVolumeOnly: true });
+    if (picked && mounted.current) setFilter(picked.volumeIndex + 1);
   };
 
   const title = `${isNote ? '我的笔记' : '我的划线'}(${shown.length})`;

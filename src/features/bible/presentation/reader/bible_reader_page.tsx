@@ -22,6 +22,10 @@ import StopCircleOutlinedIcon from '@mui/icons-material/StopCircleOutlined';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import NightsStayOutlinedIcon from '@mui/icons-material/NightsStayOutlined';
 import SearchIcon from '@mui/icons-material/Search';
+import QueueMusicIcon from '@mui/icons-material/QueueMusic';
+import { BusinessType } from '@/core/constants/business_type';
+import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
+import { AppDonateIcon } from '@/core/widgets/app_share_icons';
 import { useAtomValue, useStore } from '@/core/state';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
@@ -64,6 +68,9 @@ import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_ru
 import { BibleChapterSearchBar } from './bible_chapter_search_bar';
 import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVerseSelectionToolbar, showBibleNoteShareCard, type BibleToolbarAction } from '../sheets/bible_verse_sheets';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
+import { downloadBookAudio, downloadChapterAudio, offersChapterAudio } from './reader_audio_downloads';
+
+const openDownloads = (store: ReturnType<typeof useStore>) => () => import('@/features/downloads/data/mp3_download_providers').then((m) => store.get(m.mp3DownloadProvider));
 
 export interface BibleReaderPageProps {
   volumeIndex?: number | null;
@@ -117,6 +124,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const [textSelection, setTextSelection] = useState<BibleTextSelection | null>(null);
   const [annotatingVerse, setAnnotatingVerse] = useState<number | null>(null);
   const store = useStore();
+  const tip = useAtomValue(payConfigForTypeProvider(BusinessType.bible));
   const mountedRef = useRef(true);
   useEffect(() => {
     mountedRef.current = true;
@@ -453,9 +461,12 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const other = themeState.bibleReadingMode === BibleReadingMode.paragraph ? BibleReadingMode.verse : BibleReadingMode.paragraph;
     const options: SheetOption<string>[] = [{ value: 'toggle_reading_mode', label: `切换为${other.label}`, icon: <ViewAgendaOutlinedIcon /> }];
     if (readAloud.available) options.push(readAloud.speaking ? { value: 'screen_tts', label: '停止屏幕朗读', icon: <StopCircleOutlinedIcon /> } : { value: 'screen_tts', label: '屏幕朗读（系统语音）', icon: <RecordVoiceOverIcon /> });
+    const version = state.currentVersion;
+    if (offersChapterAudio(version)) options.push({ value: 'play_all', label: '整卷伴读下载', icon: <QueueMusicIcon /> }, { value: 'play_current', label: '本章伴读下载', icon: <HeadphonesIcon /> });
     options.push({ value: 'notes', label: '我的笔记', icon: <EditNoteIcon /> }, { value: 'marks', label: '我的划线', icon: <DrawIcon /> });
     options.push({ value: 'prev_chapter', label: '上一章', icon: <ArrowBackIcon /> }, { value: 'next_chapter', label: '下一章', icon: <ArrowForwardIcon /> });
     options.push({ value: 'night', label: dark ? '关闭夜间模式' : '夜间模式', icon: <NightsStayOutlinedIcon /> });
+    if (tip.enabled) options.push({ value: 'donate', label: tip.text || '支持我们', icon: <AppDonateIcon size={22} /> });
     const action = await showOptionsSheet({ options, title: book?.title || '圣经' });
     if (!action || !mountedRef.current) return;
     if (action === 'toggle_reading_mode') {
@@ -467,6 +478,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     } else if (action === 'notes') void openItemList(BibleMarkType.note);
     else if (action === 'marks') void openItemList(BibleMarkType.mark);
     else if (action === 'prev_chapter' || action === 'next_chapter') await moveChapter(action === 'next_chapter');
+    else if (action === 'play_all' || action === 'play_current') {
+      const chapter = state.chapterIndex;
+      const message = await (action === 'play_all' ? downloadBookAudio(openDownloads(store), book, version) : downloadChapterAudio(openDownloads(store), book, version, chapter)).catch(() => '下载失败，请重试');
+      if (mountedRef.current) showToast(message);
+    } else if (action === 'donate') void navigator?.push('/donate', { businessType: BusinessType.bible.rawValue, businessId: book?.key ?? state.volumeIndex + 1, title: book?.title || '圣经' });
     else if (action === 'night') {
       const mode = dark ? 'light' : 'dark';
       await prefs.setThemeMode(mode);

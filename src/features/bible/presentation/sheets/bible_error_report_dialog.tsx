@@ -69,7 +69,8 @@ export function BibleErrorReportDialogView({ reference, shareUrl, selectedText, 
   useEffect(() => {
     if (!type) return;
     const id = requestAnimationFrame(() => {
-      if (type.needsText) field.current?.focus();
+      // While the field is still opening, a scrolling focus would shift it up inside its clipping box.
+      if (type.needsText) field.current?.focus({ preventScroll: true });
       else field.current?.blur();
     });
     return () => cancelAnimationFrame(id);
@@ -161,7 +162,7 @@ export function BibleErrorReportDialogView({ reference, shareUrl, selectedText, 
         })}
       </div>
       <div style={{ display: 'grid', gridTemplateRows: shown ? '1fr' : '0fr', opacity: shown ? 1 : 0, transition: 'grid-template-rows 180ms, opacity 180ms' }}>
-        <div style={{ overflow: 'hidden' }}>
+        <div style={{ overflow: 'hidden' }} onScroll={(e) => (e.currentTarget.scrollTop = 0)}>
           <input
             ref={field}
             aria-label="补充说明"
