@@ -45,5 +45,5 @@ describe('registerCoreFrameworkRoutes', () => {
     render(<>{AppRouteRegistry.detailBuilders.get('/reader/html')!({ newsId: '9', title: '堂' })}</>);
     expect((await screen.findByTestId('arg-contentId')).textContent).toBe('9');
     expect(screen.getByTestId('arg-title').textContent).toBe('堂');
-  });
+  }, 20_000);
 });

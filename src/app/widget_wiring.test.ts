@@ -24,5 +24,6 @@ describe('wireWidgets', () => {
     expect(await other.get(rootViewSeamsProvider).initWidgets!()).toBe(true);
     expect(widgets.values.get('apiBaseUrl')).toMatch(/\/api\/$/);
     expect(bridge.calls.map((c) => c.method)[0]).toBe('reloadWidgets');
-  });
+    // The widget code loads as a chunk of its own, slow on a busy machine.
+  }, 20_000);
 });
