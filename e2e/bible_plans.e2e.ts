@@ -72,10 +72,20 @@ describe('Reading plans', () => {
     expect(await chips.count()).toBe(2);
     await page.waitForFunction(() => document.querySelector('[data-testid="plan-task-chip"]')?.getAttribute('data-read') === 'true');
     expect(await page.getByTestId('plan-indicator-progress').innerText()).toContain('1/2');
+    const footer = page.locator('[data-testid="plan-task-footer"][data-read="true"]');
+    expect(await footer.innerText()).toContain('已完成本章阅读');
     await snap(page, 'plan-reader-phone');
-    await chips.nth(1).click();
+    // The footer goes on to the next task; a chip goes back to the first.
+    await footer.getByRole('button', { name: /继续阅读下一章/ }).click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="plan-task-chip"]')[1]?.getAttribute('data-read') === 'true');
-    await plans.back();
+    expect(await page.getByTestId('bible-title-pill').innerText()).toContain('出');
+    await chips.nth(0).click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="plan-task-chip"]')?.getAttribute('aria-pressed') === 'true');
+    expect(await page.getByTestId('bible-title-pill').innerText()).toContain('创');
+    await chips.nth(1).click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="plan-task-chip"]')[1]?.getAttribute('aria-pressed') === 'true');
+    expect(await footer.innerText()).toContain('今日读经任务已全部完成！');
+    await footer.getByRole('button', { name: /返回读经计划/ }).click();
 
     // Closing the reader with every task read reports the day: day 1 is item 0.
     await plans.alert().waitFor();
@@ -230,6 +240,13 @@ describe('Reading plans', () => {
         expect(await page.getByTestId('plan-task-chip').count()).toBe(15);
         expect(await page.getByTestId('bible-chapter').count()).toBe(0);
         await shot('reader');
+        await plans.back();
+        await nav.push('/bible-plan/detail', { planId: 52 });
+        // The detail of plan 47 stays below, inert.
+        await nav.top().getByText('创世纪 第1章').waitFor();
+        await nav.top().getByTestId('plan-chapter-row').first().click();
+        await page.locator('[data-testid="plan-task-footer"][data-read="true"]').waitFor();
+        await shot('reader-text');
         await context.close();
       });
     }

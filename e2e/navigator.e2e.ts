@@ -3,11 +3,9 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 
-// A placeholder page long enough to scroll: a very long title.
-const longTitle = Array.from({ length: 200 }, (_, i) => `第${i}行`).join('，');
-// A placeholder page long enough to scroll (the plan detail is still one).
-const LONG_PATH = '/bible-plan/detail';
-const longPage = { title: longTitle };
+// A page long enough to scroll, whose title is an argument: a topic's article list.
+const LONG_PATH = '/news/tag';
+const longPage = { tagId: 11, title: '圣诞专题' };
 
 describe('navigator', () => {
   let browser: Browser;
@@ -55,7 +53,8 @@ describe('navigator', () => {
     await nav.push(LONG_PATH, longPage);
     await nav.waitForTop(LONG_PATH, 2);
     const gallery = await nav.topRoute();
-    expect(await nav.scrollTopPageTo(600)).toBe(600);
+    // Once the articles are in, the list scrolls.
+    await expect.poll(() => nav.scrollTopPageTo(300), { timeout: 15_000 }).toBe(300);
     await page.evaluate(() => ((document.querySelector('[data-test-scroller]') as HTMLElement & { mark?: string }).mark = 'kept'));
 
     await nav.push('/settings/about');
@@ -70,7 +69,7 @@ describe('navigator', () => {
       const el = document.querySelector('[data-test-scroller]') as (HTMLElement & { mark?: string }) | null;
       return el ? { top: el.scrollTop, mark: el.mark } : null;
     });
-    expect(after).toEqual({ top: 600, mark: 'kept' });
+    expect(after).toEqual({ top: 300, mark: 'kept' });
     expect(await covered.getAttribute('data-covered')).toBe('false');
     await context.close();
   });
@@ -82,13 +81,13 @@ describe('navigator', () => {
     await nav.push(LONG_PATH, longPage);
     await nav.waitForTop(LONG_PATH, 2);
     const before = await nav.topRoute();
-    await nav.scrollTopPageTo(300);
-    await nav.replace(`${LONG_PATH}?x=1`, { title: longTitle.replace('第0行', '新标题') });
-    await page.waitForFunction(() => document.querySelector('[data-testid="arg-title"]')?.textContent?.startsWith('新标题') === true);
+    await expect.poll(() => nav.scrollTopPageTo(300), { timeout: 15_000 }).toBe(300);
+    await nav.replace(`${LONG_PATH}?x=1`, { tagId: 11, title: '新标题' });
+    await nav.top().getByText('# 新标题').first().waitFor();
     const after = await nav.topRoute();
     expect(after).toEqual(before);
     expect(await page.evaluate(() => (document.querySelector('[data-test-scroller]') as HTMLElement | null)?.scrollTop)).toBe(300);
-    expect(page.url()).toMatch(/\/bible-plan\/detail\?x=1$/);
+    expect(page.url()).toMatch(/\/news\/tag\?x=1$/);
     await context.close();
   });
 

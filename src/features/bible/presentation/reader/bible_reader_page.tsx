@@ -61,7 +61,7 @@ import { BibleReaderSettingsPanel } from './bible_reader_settings_panel';
 import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
-import { BiblePlanIndicatorBar, usePlanReading } from '../widgets/bible_plan_indicator_bar';
+import { BiblePlanIndicatorBar, PlanTaskFooter, usePlanReading } from '../widgets/bible_plan_indicator_bar';
 import { useReaderReadAloud } from './use_reader_read_aloud';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
 import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
@@ -514,6 +514,25 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     [notifier, record],
   );
   const chapterFooter = useMemo(() => <ChapterFooter onPrev={() => void latest.current.settle(-1)} onNext={() => void latest.current.settle(1)} />, []);
+  // On a plan day the chapter of a task ends with the task's own footer.
+  // Built anew only when the task or its session changes, so the chapter is not redrawn on every render.
+  const planTask = plan.current;
+  const planSession = plan.session;
+  const planActions = useRef({ plan, back });
+  planActions.current = { plan, back };
+  const planFooter = useMemo(
+    () =>
+      planSession && planTask !== null ? (
+        <PlanTaskFooter
+          session={planSession}
+          index={planTask}
+          onMarkRead={() => planActions.current.plan.markRead(planTask)}
+          onNext={() => planActions.current.plan.jump(planTask + 1)}
+          onBackToPlan={() => planActions.current.back()}
+        />
+      ) : null,
+    [planSession, planTask],
+  );
   // While a jump loads, the pages stay as they were: the new chapter is built once, when it is ready.
   const settled = useRef(state);
   if (!state.isLoading) settled.current = state;
@@ -595,7 +614,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             onMarkReading={handlers.onMarkReading}
             onHideBars={handlers.onHideBars}
             onSelectionChanged={isActive ? handlers.onSelectionChanged : undefined}
-            footer={isActive ? chapterFooter : null}
+            footer={isActive ? (planFooter ?? chapterFooter) : null}
           />
         </div>,
       );

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BiblePlanDetailMetaModel } from '@/features/bible/data/models/bible_plan_models';
 import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
 import { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
-import { usePlanReading, type PlanReaderPosition } from './bible_plan_indicator_bar';
+import { PlanTaskFooter, usePlanReading, type PlanReaderPosition } from './bible_plan_indicator_bar';
 
 vi.mock('@/core/widgets/app_toast', () => ({ showToast: vi.fn() }));
 afterEach(cleanup);
@@ -44,5 +44,36 @@ describe('usePlanReading', () => {
     act(() => rerender({ p: at(2, { isLoading: true }) }));
     act(() => rerender({ p: at(2, { failed: true }) }));
     expect([...result.current.missing]).toEqual([1]);
+  });
+});
+
+describe('PlanTaskFooter', () => {
+  const read = (c: PlanReadingController, ...indices: number[]) => c.session.copyWith({ tasks: c.session.tasks.map((t, i) => t.copyWith({ isRead: indices.includes(i) })) });
+  const draw = (session: BiblePlanReadingSession, index: number) => {
+    const calls = { markRead: vi.fn(), next: vi.fn(), back: vi.fn() };
+    render(<PlanTaskFooter session={session} index={index} onMarkRead={calls.markRead} onNext={calls.next} onBackToPlan={calls.back} />);
+    return calls;
+  };
+
+  it('offers to mark an unread task, then the next task, then the way back once the day is read', () => {
+    const c = controller();
+    let calls = draw(c.session, 0);
+    expect(screen.getByTestId('plan-task-footer').textContent).toContain('读完本章将自动标记完成');
+    fireEvent.click(screen.getByRole('button', { name: '标记已读' }));
+    expect(calls.markRead).toHaveBeenCalledOnce();
+    cleanup();
+    calls = draw(read(c, 0), 0);
+    expect(screen.getByTestId('plan-task-footer').textContent).toContain('已完成本章阅读');
+    fireEvent.click(screen.getByRole('button', { name: /继续阅读下一章/ }));
+    expect(calls.next).toHaveBeenCalledOnce();
+    cleanup();
+    calls = draw(read(c, 0, 1), 1);
+    expect(screen.getByTestId('plan-task-footer').textContent).toContain('今日读经任务已全部完成！');
+    fireEvent.click(screen.getByRole('button', { name: /返回读经计划/ }));
+    expect(calls.back).toHaveBeenCalledOnce();
+    cleanup();
+    // The last task read while another is not: no way on from here but the strip.
+    draw(read(c, 1), 1);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

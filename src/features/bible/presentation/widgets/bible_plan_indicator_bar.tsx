@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss, type Argb } from '@/core/theme/color';
 import { showToast } from '@/core/widgets/app_toast';
-import type { BiblePlanReadingTask } from '@/features/bible/data/models/bible_plan_reading_session';
+import type { BiblePlanReadingSession, BiblePlanReadingTask } from '@/features/bible/data/models/bible_plan_reading_session';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
 
 export const PLAN_TASK_MISSING = '未找到读经计划对应的圣经章节内容';
@@ -65,14 +65,21 @@ export function usePlanReading(controller: PlanReadingController | null, positio
     }
   }, [session, position.isLoading, position.failed, position.volumeIndex, position.chapterIndex, current, requested, tasks]);
 
+  const markRead = useCallback(
+    (i: number) => {
+      const t = controller?.session.tasks[i];
+      if (!controller || !t || t.isRead) return;
+      void controller.markTaskCompleted(i).then(() => {
+        if (!controller.session.areAllTasksRead) showToast('已完成本章阅读');
+      });
+    },
+    [controller],
+  );
+
   useEffect(() => {
     if (!controller || current === null || position.isLoading || position.failed === true) return;
     const check = () => {
-      const t = controller.session.tasks[current];
-      if (!t || t.isRead || !visibleChapterAtEnd()) return;
-      void controller.markTaskCompleted(current).then(() => {
-        if (!controller.session.areAllTasksRead) showToast('已完成本章阅读');
-      });
+      if (visibleChapterAtEnd()) markRead(current);
     };
     const timer = window.setTimeout(check, 800);
     document.addEventListener('scroll', check, { capture: true, passive: true });
@@ -80,7 +87,7 @@ export function usePlanReading(controller: PlanReadingController | null, positio
       window.clearTimeout(timer);
       document.removeEventListener('scroll', check, { capture: true });
     };
-  }, [controller, current, position.isLoading, position.failed]);
+  }, [controller, current, position.isLoading, position.failed, markRead]);
 
   const jump = (i: number) => {
     const t = tasks[i];
@@ -89,7 +96,7 @@ export function usePlanReading(controller: PlanReadingController | null, positio
     pending.current = 'waiting';
     open(t);
   };
-  return { session, current, requested, missing, jump };
+  return { session, current, requested, missing, jump, markRead };
 }
 
 export interface BiblePlanIndicatorBarProps {
@@ -158,6 +165,54 @@ export function BiblePlanIndicatorBar({ controller, current, missing, barsHidden
           );
         })}
       </div>
+    </div>
+  );
+}
+
+/** The end of a task's chapter: how it gets ticked off, and once it is, the way on. */
+export function PlanTaskFooter({ session, index, onMarkRead, onNext, onBackToPlan }: { session: BiblePlanReadingSession; index: number; onMarkRead: () => void; onNext: () => void; onBackToPlan: () => void }) {
+  const task = session.tasks[index];
+  if (!task) return null;
+  const green = '#4CB050';
+  const isLast = index >= session.tasks.length - 1;
+  const allRead = session.areAllTasksRead;
+  const button = { border: 0, borderRadius: 20, padding: '8px 16px', fontSize: 14, fontWeight: 600, cursor: 'pointer', minHeight: 40 } as const;
+  return (
+    <div
+      data-testid="plan-task-footer"
+      data-read={task.isRead ? 'true' : 'false'}
+      onClick={(e) => e.stopPropagation()}
+      style={{
+        margin: '24px 0 16px', padding: '14px 16px', borderRadius: 12, userSelect: 'none',
+        border: `1px solid ${task.isRead ? 'rgba(76,176,80,0.45)' : 'rgba(128,128,128,0.3)'}`,
+        background: task.isRead ? 'rgba(76,176,80,0.12)' : 'transparent',
+      }}
+    >
+      {task.isRead ? (
+        <>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8, color: green, fontSize: 15, fontWeight: 700 }}>
+            <span aria-hidden style={{ fontSize: 20 }}>✓</span>
+            {allRead ? '今日读经任务已全部完成！' : '已完成本章阅读'}
+          </div>
+          {!isLast ? (
+            <button type="button" onClick={onNext} style={{ ...button, marginTop: 10, background: green, color: '#fff' }}>
+              → 继续阅读下一章
+            </button>
+          ) : allRead ? (
+            <button type="button" onClick={onBackToPlan} style={{ ...button, marginTop: 10, background: 'rgba(76,176,80,0.18)', color: green }}>
+              ✓✓ 返回读经计划
+            </button>
+          ) : null}
+        </>
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
+          <span aria-hidden style={{ opacity: 0.6 }}>📖</span>
+          <span style={{ flex: 1 }}>读完本章将自动标记完成</span>
+          <button type="button" onClick={onMarkRead} style={{ ...button, padding: '6px 10px', background: 'transparent', color: green }}>
+            标记已读
+          </button>
+        </div>
+      )}
     </div>
   );
 }
