@@ -228,4 +228,13 @@ describe('limit toast', () => {
     await n.toggleVerseMark(1);
     expect(toasts).toEqual([BIBLE_MARK_LIMIT_MESSAGE]);
   });
+
+  it('answers a refused note false and leaves its message to the page', async () => {
+    const { n, files, toasts } = setup();
+    files.files.set('user_note/1', JSON.stringify(Array.from({ length: 4000 }, (_, i) => ({ section: 1, chapter: 50, row: i + 1, note: '满' }))));
+    await n.initializeReader(null, { volumeIndex: 0, chapterIndex: 1 });
+    expect(await n.saveNoteForVerse('再记一条', 1)).toBe(false);
+    expect(n.state.chapterNotes.has(1)).toBe(false);
+    expect(toasts).toEqual([]);
+  });
 });

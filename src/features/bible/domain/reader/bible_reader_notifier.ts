@@ -370,8 +370,8 @@ export class BibleReaderNotifier {
     const trimmed = text.trim();
     let stored = true;
     if (trimmed !== '') {
+      // A refusal (the book is full) is answered false; the page says so in its own words.
       stored = await this._o.marks.upsertItem(BibleMarkNoteItemModel.create(s.bookKey, s.chapterIndex, verse, { noteContent: trimmed }), BibleMarkType.note);
-      if (!stored) this._o.toast?.(BIBLE_MARK_LIMIT_MESSAGE);
     } else await this._o.marks.removeItem(s.chapterIndex, verse, s.bookKey, BibleMarkType.note);
     await this._afterEdit(true);
     return stored;

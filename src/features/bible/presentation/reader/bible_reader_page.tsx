@@ -292,7 +292,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       verseText: book.getVerseText(state.chapterIndex, verse),
       title: verseTitle(verse),
       onSave: async (text) => {
-        await notifier.saveNoteForVerse(text, verse);
+        if (!(await notifier.saveNoteForVerse(text, verse)) && mountedRef.current) showToast('单卷笔记数量已达上限 (4000条)');
       },
     });
   };
