@@ -231,6 +231,8 @@ export default async function run(): Promise<void> {
     ] as const) {
       await page.waitForTimeout(300);
       const r = await swipe(page, cdp, dir);
+      const shown = await page.locator('[aria-hidden="false"] [data-testid="bible-chapter"]').getAttribute('data-chapter');
+      if (shown !== label.slice(-3)) console.log(`${label}: the swipe left Psalms ${shown} on screen`);
       const longest = r.longTasks.length ? Math.max(...r.longTasks) : 0;
       console.log(`${label}, 4× CPU: ${r.frames} frames, longest gap ${ms(r.maxFrameMs)}, frames over 20 ms: ${r.slowFrames}, long tasks: ${r.longTasks.length} (longest ${ms(longest)})`);
     }

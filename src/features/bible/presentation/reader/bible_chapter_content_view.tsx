@@ -615,6 +615,9 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         height: '100%',
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
+        // A scroller does not take its pager's touch-action: without this a sideways finger is the
+        // browser's pan, cancelling the page turn.
+        touchAction: 'pan-y',
         background: pageBg ? argbToCss(pageBg) : undefined,
         boxSizing: 'border-box',
         padding: `${(p.topInset ?? 0) + 66}px ${clamp(E, 14, 48)}px ${(p.bottomInset ?? 0) + 124}px`,
