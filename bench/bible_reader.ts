@@ -7,62 +7,89 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview } from 'vite';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const RUNS = 5;
+const RUNS = Number(process.env.READER_RUNS ?? 7);
 const OUT = path.join(ROOT, 'node_modules/.bench-dist');
 
 let commitTimes: number[] = [];
+let spinLog: string[] = [];
 
-async function openFromDirectory(page: Page, chapter: number): Promise<number> {
+/**
+ * Opens `chapter` from the directory sheet and returns the time from the tap to the end of the first frame
+ * that shows it (a task posted from that frame's animation callback runs once its paint is committed).
+ * The tap is a touch at the button sent through the DevTools protocol, as a phone's finger (no test-driver
+ * code runs in the page meanwhile, no mouse hovers over the page afterwards).
+ */
+async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number): Promise<number> {
   await page.getByTestId('bible-bottom-bar').getByRole('button', { name: '目录' }).click();
   const button = page.getByTestId('bible-directory').getByRole('button', { name: String(chapter), exact: true });
   await button.waitFor();
-  const timing = page.evaluate(
-    (c) =>
-      new Promise<number>((resolve) => {
+  // The sheet has finished coming up before the tap.
+  await page.waitForTimeout(350);
+  const box = (await button.boundingBox())!;
+  // Listening starts before the tap is sent (an evaluation not awaited may run after it).
+  await page.evaluate(
+    (c) => {
+      (window as unknown as { __open: Promise<number> }).__open = new Promise<number>((resolve) => {
         let t0 = 0;
         document.addEventListener('click', () => { t0 = performance.now(); performance.mark('click'); }, { capture: true, once: true });
-        const w = window as unknown as { __spin: number[] };
+        const w = window as unknown as { __spin: number[]; __commit: number };
         w.__spin = [];
+        const shows = () => document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"][data-chapter="${c}"]`) !== null;
         const mo = new MutationObserver(() => {
+          if (t0 === 0) return;
           const spinning = document.querySelector('[aria-label="加载中"]') !== null;
-          if (t0 > 0 && spinning !== ((w.__spin.length % 2) === 1)) w.__spin.push(performance.now() - t0);
-          if (t0 > 0 && document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"][data-chapter="${c}"]`)) {
-            (window as unknown as { __commit: number }).__commit = performance.now() - t0;
+          if (spinning !== ((w.__spin.length % 2) === 1)) w.__spin.push(performance.now() - t0);
+          if (shows()) {
+            w.__commit = performance.now() - t0;
             mo.disconnect();
           }
         });
         mo.observe(document.body, { subtree: true, childList: true, attributes: true });
         const check = () => {
-          if (t0 > 0 && document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"][data-chapter="${c}"]`)) {
-            // The frame after the commit is the one that paints it.
-            requestAnimationFrame(() => resolve(performance.now() - t0));
+          if (t0 > 0 && shows()) {
+            // This frame paints it: the message runs right after the frame is done.
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now() - t0);
+            ch.port2.postMessage(0);
             return;
           }
           requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
-      }),
+      });
+    },
     chapter,
   );
-  await button.click();
-  const t = await timing;
-  commitTimes.push(await page.evaluate(() => (window as unknown as { __commit: number }).__commit));
-  if (chapter === 119) console.log(`  loading ring shown/hidden at: ${(await page.evaluate(() => (window as unknown as { __spin: number[] }).__spin)).map((v) => v.toFixed(0)).join(', ')} ms`);
+  const timing = page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const t = await Promise.race([timing, page.waitForTimeout(10_000).then(() => Promise.reject(new Error(`Psalms ${chapter} was not shown within 10 s of the tap`)))]);
+  const w = await page.evaluate(() => {
+    const x = window as unknown as { __spin: number[]; __commit: number };
+    return { __spin: x.__spin, __commit: x.__commit };
+  });
+  commitTimes.push(w.__commit);
+  if (chapter === 119) spinLog.push(w.__spin.length === 0 ? 'never shown' : w.__spin.map((v) => v.toFixed(0)).join('/'));
   return t;
 }
 
-async function swipe(page: Page, direction: 1 | -1): Promise<{ maxFrameMs: number; slowFrames: number; frames: number; longTasks: number[] }> {
+async function swipe(page: Page, cdp: CDPSession, direction: 1 | -1): Promise<{ maxFrameMs: number; slowFrames: number; frames: number; longTasks: number[] }> {
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean };
+    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean; __longObserver?: PerformanceObserver };
     w.__frames = [];
     w.__long = [];
     w.__stop = false;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__long.push(e.duration);
-    }).observe({ type: 'longtask' });
+    // One observer per swipe (one left over from the last swipe would count every long task again).
+    w.__longObserver?.disconnect();
+    const long: number[] = w.__long;
+    w.__longObserver = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) long.push(e.duration);
+    });
+    w.__longObserver.observe({ type: 'longtask' });
     let last = performance.now();
     const tick = () => {
       const now = performance.now();
@@ -76,17 +103,18 @@ async function swipe(page: Page, direction: 1 | -1): Promise<{ maxFrameMs: numbe
   const y = box.y + box.height / 2;
   const from = direction === 1 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
   const to = direction === 1 ? box.x + box.width * 0.1 : box.x + box.width * 0.9;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
+  // A finger, as on a phone (a mouse drag would also select text and click at the end).
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= 16; i++) {
-    await page.mouse.move(from + ((to - from) * i) / 16, y);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 16, y }] });
     await page.waitForTimeout(16);
   }
-  await page.mouse.up();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForTimeout(900);
   return page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean };
+    const w = window as unknown as { __frames: number[]; __long: number[]; __stop: boolean; __longObserver?: PerformanceObserver };
     w.__stop = true;
+    w.__longObserver?.disconnect();
     const frames = w.__frames.slice(1);
     return { maxFrameMs: Math.max(...frames), slowFrames: frames.filter((f) => f > 1000 / 50).length, frames: frames.length, longTasks: w.__long };
   });
@@ -102,11 +130,15 @@ export default async function run(): Promise<void> {
   for (const f of chunk) console.log(`reader chunk: ${f} (${(statSync(path.join(OUT, 'assets', f)).size / 1024).toFixed(1)} KiB)`);
   const server = await preview({ root: ROOT, mode: 'bench', build: { outDir: OUT }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
   const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/';
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+  // A finger swiping right at the first page would otherwise go back in the browser's history (no app
+  // shell has that gesture).
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox', '--disable-features=OverscrollHistoryNavigation'] });
   try {
     const context = await browser.newContext({ viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, locale: 'zh-CN' });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`page error: ${String(e)}`));
+    let loaded = false;
+    page.on('framenavigated', (f) => loaded && console.log(`the page left the lab: ${f.url()}`));
     page.on('console', (m) => m.type() === 'error' && console.log(`console: ${m.text()}`));
     await page.goto(`${base}dev_pages/bible_reader_lab.html?chapter=118`);
     await page
@@ -116,22 +148,38 @@ export default async function run(): Promise<void> {
         console.log(`the lab did not show Psalms 118: ${await page.locator('#root').innerText()}`);
         throw e;
       });
+    loaded = true;
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opens: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      opens.push(await openFromDirectory(page, 119));
-      await openFromDirectory(page, 118);
+    const summary = (v: number[]) => {
+      const sorted = [...v].sort((x, y) => x - y);
+      return `median ${ms(sorted[sorted.length >> 1])}, best ${ms(sorted[0])}, worst ${ms(sorted[sorted.length - 1])} (runs: ${v.map((x) => x.toFixed(0)).join(', ')})`;
+    };
+    // From Psalms 117 the page of 119 is not built yet (the pager keeps only the neighbours of the chapter
+    // shown); from 118 it is, built in the background as its neighbour. One warm-up pair first.
+    for (const [label, from] of [
+      ['from Psalms 117 (its page not built yet)', 117],
+      ['from Psalms 118 (its page built beforehand as the neighbour)', 118],
+    ] as const) {
+      await openFromDirectory(page, cdp, from);
+      await openFromDirectory(page, cdp, 119);
+      await openFromDirectory(page, cdp, from);
+      commitTimes = [];
+      spinLog = [];
+      const opens: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        opens.push(await openFromDirectory(page, cdp, 119));
+        await openFromDirectory(page, cdp, from);
+      }
+      console.log(`open Psalms 119 (176 verses) ${label}, 4× CPU: ${summary(opens)}`);
+      console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
     }
-    console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
-    commitTimes = [];
-    opens.sort((a, b) => a - b);
-    console.log(`open Psalms 119 (176 verses) from the directory, 4× CPU: median ${ms(opens[opens.length >> 1])}, best ${ms(opens[0])}, worst ${ms(opens[opens.length - 1])} (runs: ${opens.map((v) => v.toFixed(0)).join(', ')})`);
     if (process.env.READER_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
-      await openFromDirectory(page, 119);
+      await openFromDirectory(page, cdp, 119);
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[] } };
       const byName = new Map<string, number>();
       for (const n of profile.nodes) {
@@ -139,13 +187,13 @@ export default async function run(): Promise<void> {
         byName.set(k, (byName.get(k) ?? 0) + (n.hitCount ?? 0));
       }
       for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${v} ${k}`);
-      await openFromDirectory(page, 118);
+      await openFromDirectory(page, cdp, 118);
     }
-    await openFromDirectory(page, 119);
+    await openFromDirectory(page, cdp, 119);
     if (process.env.READER_TRACE) {
       for (const [label, act] of [
-        ['open', () => openFromDirectory(page, 119)],
-        ['swipe', () => swipe(page, 1)],
+        ['open', () => openFromDirectory(page, cdp, 119)],
+        ['swipe', () => swipe(page, cdp, 1)],
       ] as const) {
         const events: { name: string; dur?: number; ph: string; tid: number; args?: { data?: { type?: string } } }[] = [];
         (cdp as unknown as { on(e: string, l: (d: { value: typeof events }) => void): void }).on('Tracing.dataCollected', (d) => void events.push(...d.value));
@@ -166,12 +214,14 @@ export default async function run(): Promise<void> {
         }
         const mark = events.find((e) => e.name === 'click' && e.ph !== 'X') as unknown as { ts: number } | undefined;
         const t0 = mark?.ts ?? 0;
-        for (const e of events as unknown as { name: string; dur?: number; ph: string; ts: number; args?: { data?: { type?: string } } }[]) {
-          if (e.ph === 'X' && (e.dur ?? 0) > 6000 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) console.log(`   @${((e.ts - t0) / 1000).toFixed(1)} ${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`);
+        for (const e of events as unknown as { name: string; dur?: number; ph: string; ts: number; args?: { data?: { type?: string }; elementCount?: number; beginData?: { dirtyObjects?: number } } }[]) {
+          // Style recalculations name the elements they styled, layouts the objects they laid out.
+          const size = e.args?.elementCount !== undefined ? ` (${e.args.elementCount} elements)` : e.args?.beginData?.dirtyObjects !== undefined ? ` (${e.args.beginData.dirtyObjects} objects)` : '';
+          if (e.ph === 'X' && (e.dur ?? 0) > 6000 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) console.log(`   @${((e.ts - t0) / 1000).toFixed(1)} ${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${size}`);
         }
         console.log(`trace ${label}:`);
         for (const [k, v] of [...sums].sort((a, b) => b[1].total - a[1].total).slice(0, 18)) console.log(`  ${k}: total ${v.total.toFixed(1)} ms, max ${v.max.toFixed(1)}, n ${v.n}`);
-        if (label === 'open') await openFromDirectory(page, 118);
+        if (label === 'open') await openFromDirectory(page, cdp, 118);
       }
     }
     for (const [label, dir] of [
@@ -180,7 +230,9 @@ export default async function run(): Promise<void> {
       ['swipe 119 → 118', -1],
     ] as const) {
       await page.waitForTimeout(300);
-      const r = await swipe(page, dir);
+      const r = await swipe(page, cdp, dir);
+      const shown = await page.locator('[aria-hidden="false"] [data-testid="bible-chapter"]').getAttribute('data-chapter');
+      if (shown !== label.slice(-3)) console.log(`${label}: the swipe left Psalms ${shown} on screen`);
       const longest = r.longTasks.length ? Math.max(...r.longTasks) : 0;
       console.log(`${label}, 4× CPU: ${r.frames} frames, longest gap ${ms(r.maxFrameMs)}, frames over 20 ms: ${r.slowFrames}, long tasks: ${r.longTasks.length} (longest ${ms(longest)})`);
     }

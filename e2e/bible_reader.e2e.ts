@@ -166,6 +166,18 @@ describe('Bible reader with the built-in sample', () => {
     await context.close();
   });
 
+  it('turns the page under a finger swipe, both ways', async () => {
+    const { context, page } = await openApp(browser);
+    const { reader } = await openReader(page, { volumeIndex: 0, chapterIndex: 1 });
+    const cdp = await context.newCDPSession(page);
+    // The chapter scrolls by itself, so a sideways finger must not become the browser's pan there.
+    await reader.swipeByTouch(cdp, 'next');
+    await reader.waitForChapter(2, 1);
+    await reader.swipeByTouch(cdp, 'previous');
+    await reader.waitForChapter(1, 1);
+    await context.close();
+  });
+
   it('jumps by the directory and the wheel picker', async () => {
     const { context, page } = await openApp(browser);
     const { reader } = await openReader(page, { volumeIndex: 1, chapterIndex: 1 });

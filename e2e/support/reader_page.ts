@@ -1,5 +1,5 @@
 // Reaches and reads the Bible reader: the chapter on screen, its verses, the bars and the panels.
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 export class ReaderPage {
   constructor(readonly page: Page) {}
@@ -64,6 +64,19 @@ export class ReaderPage {
     await this.page.mouse.down();
     for (let i = 1; i <= 8; i++) await this.page.mouse.move(from + ((to - from) * i) / 8, y);
     await this.page.mouse.up();
+  }
+
+  /** A finger's swipe, through the DevTools protocol (touch emulation is turned on for the page). */
+  async swipeByTouch(cdp: CDPSession, direction: 'next' | 'previous'): Promise<void> {
+    const box = await this.root().getByTestId('bible-pager').boundingBox();
+    if (!box) throw new Error('no pager');
+    const y = box.y + box.height / 2;
+    const from = direction === 'next' ? box.x + box.width * 0.8 : box.x + box.width * 0.2;
+    const to = direction === 'next' ? box.x + box.width * 0.15 : box.x + box.width * 0.85;
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 }
 

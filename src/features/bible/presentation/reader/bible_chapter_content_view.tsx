@@ -14,7 +14,7 @@ import { BibleParagraphNodeModel as NodeModel } from '../../data/models/bible_mo
 import { findReferenceSpans } from '../../data/parsers/bible_reference_parser';
 import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
 import { effectiveBibleFontProvider } from '../../data/fonts/bible_fonts';
-import { pinchPreviewSize, blockUnits, buildChapterBlocks, type ChapterBlock, firstUnits, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
+import { pinchPreviewSize, blockUnits, buildChapterBlocks, type ChapterBlock, firstUnitsToFill, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
 
 export interface BibleTextSelection {
   readonly selectedText: string;
@@ -58,8 +58,8 @@ export interface BibleChapterContentViewProps {
   footer?: ReactNode;
 }
 
-/** Units drawn at once below the verse jumped to (a tablet screen and more), and per later part. */
-const FIRST_UNITS = 40;
+/** Screens of text drawn at once below the verse jumped to, and units per later part. */
+const FIRST_SCREENS = 1.6;
 const LATER_UNITS = 48;
 
 /** Two ideographic spaces open a paragraph outside the English version. */
@@ -154,6 +154,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   const taps = useRef<{ count: number; last: number }>({ count: 0, last: 0 });
   const dragStart = useRef<number | null>(null);
   const lastReported = useRef<number | null>(null);
+  const scrolledTo = useRef(0);
 
   const themeNotifier = useAppThemeNotifier();
   const prefs = useAtomValue(appPreferencesProvider);
@@ -220,7 +221,15 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   // A long chapter is drawn in parts: first what the screen shows (from the top, or down to the verse
   // jumped to), then the rest a part per idle moment, so neither a jump nor a page turn blocks a frame.
   const total = useMemo(() => totalUnits(blocks), [blocks]);
-  const needed = firstUnits(blocks, [p.targetSectionIndex, p.searchHitSection], FIRST_UNITS);
+  // The screen's text in ems: its lines (of the text's line height) times the column's width.
+  const lineEms = (Math.min(typeof window === 'undefined' ? 800 : window.innerWidth, 800) - 2 * clamp(E, 14, 48)) / F;
+  const screenLines = (typeof window === 'undefined' ? 900 : window.innerHeight) / (F * look.R);
+  const rows = [p.targetSectionIndex, p.searchHitSection];
+  const needed = firstUnitsToFill(blocks, rows, screenLines * lineEms * FIRST_SCREENS, lineEms);
+  // What the first screen shows is laid out even on a page beside the one shown, so turning to it only
+  // paints; the rest waits off screen (content-visibility) until it is scrolled near.
+  const eagerTo = firstUnitsToFill(blocks, rows, screenLines * lineEms, lineEms, 1);
+  const eagerFrom = firstUnitsToFill(blocks, rows, 0, lineEms, 0);
   const [drawn, setDrawn] = useState({ blocks, units: needed });
   let units = drawn.units;
   if (drawn.blocks !== blocks) {
@@ -248,9 +257,11 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     if (!root || !p.isActivePage || target === null || foreword) return;
     const el = root.querySelector<HTMLElement>(`[data-anchor="${target}"]`);
     if (!el) return;
-    if (!(target === 1 && root.scrollTop === 0)) {
+    // The last scroll event's offset: reading scrollTop here would lay the new page out before its frame.
+    if (!(target === 1 && scrolledTo.current === 0)) {
       const top = el.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop;
       root.scrollTo({ top: Math.max(0, top - root.clientHeight * 0.15), behavior: 'instant' as ScrollBehavior });
+      scrolledTo.current = root.scrollTop;
     }
     const verse = root.querySelector<HTMLElement>(`[data-row="${target}"]`);
     verse?.classList.add('bv-flash');
@@ -288,6 +299,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
 
   const onScroll = () => {
     const root = scrollRef.current;
+    if (root) scrolledTo.current = root.scrollTop;
     if (!root || !p.isActivePage) return;
     if (dragStart.current !== null && root.scrollTop - dragStart.current > 12) {
       dragStart.current = null;
@@ -453,9 +465,13 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   let budget = units;
   // Each block redraws only when what it shows changes: its verses' states, the look, or its length.
   const lookSig = `${blocksId(blocks)}|${F}|${S}|${look.R}|${look.ccb}|${look.verseMode}|${look.primary}|${look.text}|${font}|${p.version.rawValue}|${p.catalogBooks.length}|${p.book.key}`;
+  let unitAt = 0;
   blocks.forEach((whole, bi) => {
     if (budget <= 0) return;
     const size = blockUnits(whole);
+    const eager = unitAt < eagerTo && unitAt + size > eagerFrom - 1;
+    unitAt += size;
+    const blockClass = eager ? undefined : 'bv-block';
     const block = whole.kind === 'verses' && size > budget ? { kind: 'verses' as const, nodes: whole.nodes.slice(0, budget) } : whole;
     budget -= size;
     const renderBlock = (): ReactNode[] => {
@@ -536,7 +552,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
               data-row={row > 0 ? row : undefined}
               data-testid="bible-verse"
               data-selected={v.selected ? '' : undefined}
-              className="bv-block"
+              className={blockClass}
               style={{
                 borderRadius: 8,
                 padding: '4px 8px',
@@ -565,14 +581,14 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         }
         if (!continuing) return out;
         out.push(
-          <p key={bi} className="bv-block" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.4, paddingBottom: clamp(0.65 * S + 6, 10, 24) }}>
+          <p key={bi} className={blockClass} style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.4, paddingBottom: clamp(0.65 * S + 6, 10, 24) }}>
             {pieces}
           </p>,
         );
       }
       return out;
     };
-    rendered.push(<BlockMemo key={bi} sig={`${lookSig}|${bi}|${blockUnits(block)}|${blockRowStates(block)}`} render={renderBlock} />);
+    rendered.push(<BlockMemo key={bi} sig={`${lookSig}|${bi}|${blockUnits(block)}|${eager}|${blockRowStates(block)}`} render={renderBlock} />);
   });
 
   return (
@@ -599,6 +615,9 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         height: '100%',
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
+        // A scroller does not take its pager's touch-action: without this a sideways finger is the
+        // browser's pan, cancelling the page turn.
+        touchAction: 'pan-y',
         background: pageBg ? argbToCss(pageBg) : undefined,
         boxSizing: 'border-box',
         padding: `${(p.topInset ?? 0) + 66}px ${clamp(E, 14, 48)}px ${(p.bottomInset ?? 0) + 124}px`,

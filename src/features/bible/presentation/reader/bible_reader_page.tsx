@@ -363,8 +363,10 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       setDirectoryHidden((h) => !h);
       return;
     }
+    // Built once: the sheet's closing redraw then leaves the directory as it is.
+    let content: ReactNode = null;
     const picked = await AppBottomSheet.show<BibleQuickJumpSelection>(
-      (route) => (
+      (route) => (content ??= (
         <div style={{ height: '70vh' }}>
           <BibleReaderDirectory
             books={state.catalogBooks}
@@ -381,7 +383,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             }}
           />
         </div>
-      ),
+      )),
       { maxHeightFraction: 0.8 },
     );
     if (picked) await jumpTo(picked);
@@ -584,7 +586,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
     const placed = new Set<number>();
     const place = (st: BibleReaderState, i: number) => {
-      if (!shownPage(st, i) || placed.has(i) || Math.abs(i - shownActive) > 1) return;
+      // Pages of the deferred state stay until it catches up: a page turn then only moves pages, and
+      // dropping the one left behind goes with building the next neighbour, in the background.
+      if (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1)) return;
       placed.add(i);
       const node = shownPages[i];
       const isActive = st === shown ? i === shownActive : i === st.activePageIndex;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
-import { buildChapterBlocks, firstUnits, pinchPreviewSize, formatCircledFootnoteIndex, isForewordChapter, totalUnits } from './chapter_blocks';
+import { buildChapterBlocks, firstUnits, firstUnitsToFill, pinchPreviewSize, textEms, formatCircledFootnoteIndex, isForewordChapter, totalUnits } from './chapter_blocks';
 
 function chapterOf(body: string, attrs = 'value="1"') {
   const book = parseBookXml(`<template value="1" title="t"><chapter ${attrs}>${body}</chapter></template>`, 1);
@@ -51,6 +51,32 @@ describe('drawing a chapter in parts', () => {
     // Verse 80 is the 88th unit (eight headings above it).
     expect(firstUnits(blocks, [80], 40)).toBe(110);
     expect(firstUnits(blocks, [30, 12], 5)).toBe(38);
+  });
+});
+
+describe('drawing first what fills the screen', () => {
+  // A heading every ten verses; each verse twenty ideographs (21.5 ems with its number).
+  const verse = '神'.repeat(20);
+  const chapter = chapterOf(Array.from({ length: 30 }, (_, i) => `${i % 10 === 0 ? '<h3>段</h3>' : ''}<p value="${i + 1}">${verse}</p>`).join(''));
+  const blocks = buildChapterBlocks(chapter, { verseMode: false, foreword: false });
+
+  it.each([
+    // A heading takes two lines of 20 ems, then eight verses fill 200 ems.
+    ['from the top', [null], 200, 1, 9],
+    ['at least the minimum after a small screen', [null], 10, 8, 8],
+    // Down to verse 15 (17 units), then five verses, a heading and three verses fill 200 ems.
+    ['down to the verse jumped to and a screen more', [15, null], 200, 1, 26],
+    ['the later of two rows', [3, 15], 200, 1, 26],
+    ['no more than the chapter', [28], 200, 1, 33],
+    ['verse 1 is the top', [1], 0, 0, 0],
+  ] as const)('%s', (_, rows, ems, min, units) => {
+    expect(totalUnits(blocks)).toBe(33);
+    expect(firstUnitsToFill(blocks, rows, ems, 20, min)).toBe(units);
+  });
+
+  it('counts Latin letters as about half an ideograph', () => {
+    expect(textEms('神爱世人')).toBe(4);
+    expect(textEms('God so loved')).toBeCloseTo(12 * 0.55);
   });
 });
 

@@ -104,6 +104,54 @@ export function firstUnits(blocks: readonly ChapterBlock[], rows: readonly (numb
   return Math.min(at, last + after);
 }
 
+/** The width of a text in ems, roughly: an ideograph is one, a Latin letter or digit about half. */
+export function textEms(text: string): number {
+  let ems = 0;
+  for (let i = 0; i < text.length; i++) ems += text.charCodeAt(i) >= 0x2e80 ? 1 : 0.55;
+  return ems;
+}
+
+/** Ems a unit takes on screen: its text (and number), a heading or break as whole lines of `lineEms`. */
+function unitEms(block: ChapterBlock, node: BibleParagraphNodeModel | null, lineEms: number): number {
+  if (block.kind === 'break') return lineEms / 2;
+  if (block.kind === 'heading') return lineEms * 2;
+  const n = node ?? (block.kind === 'foreword' ? block.node : null);
+  return n ? textEms(n.bibleText) + 1.5 : lineEms;
+}
+
+/**
+ * The units drawn first when the screen holds about `screenEms` of text in lines of `lineEms`:
+ * everything up to the given rows, then what fills the screen from there (at least `minAfter` units).
+ */
+export function firstUnitsToFill(blocks: readonly ChapterBlock[], rows: readonly (number | null | undefined)[], screenEms: number, lineEms: number, minAfter = 8): number {
+  const wanted = new Set(rows.filter((r): r is number => typeof r === 'number' && r > 1));
+  let last = 0;
+  let at = 0;
+  for (const b of blocks) {
+    if (b.kind === 'verses') {
+      for (const node of b.nodes) {
+        at += 1;
+        if (wanted.has(verseNumbers(node).row)) last = at;
+      }
+    } else at += 1;
+  }
+  const total = at;
+  let filled = 0;
+  let after = 0;
+  at = 0;
+  for (const b of blocks) {
+    const nodes: readonly (BibleParagraphNodeModel | null)[] = b.kind === 'verses' ? b.nodes : [null];
+    for (const node of nodes) {
+      at += 1;
+      if (at <= last) continue;
+      if (filled >= screenEms && after >= minAfter) return at - 1;
+      filled += unitEms(b, node, lineEms);
+      after += 1;
+    }
+  }
+  return total;
+}
+
 /** The text size a pinch previews: the start size scaled, whole, within 15 to 40. */
 export function pinchPreviewSize(startSize: number, scale: number): number {
   const raw = startSize * scale;
