@@ -199,14 +199,21 @@ describe('music lists under a finger', () => {
     await favourites.getByText('敬畏上主，是智慧的开始', { exact: false }).waitFor();
     await m.nav.pop();
 
-    await m.nav.push('/music/favorites-and-follows', { mode: 'history', initialTab: 0 });
+    // The play reaches the history in the background: open the page again until it lists it.
     const history = m.top().getByTestId('history-page');
-    await expect.poll(async () => {
-      if ((await history.getByTestId('list-track-row').count()) > 0) return true;
-      await m.nav.pop();
-      await m.nav.push('/music/favorites-and-follows', { mode: 'history', initialTab: 0 });
-      return false;
-    }, { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          await m.nav.push('/music/favorites-and-follows', { mode: 'history', initialTab: 0 });
+          await m.nav.waitForTop('/music/favorites-and-follows');
+          await history.getByTestId('list-track-row').first().or(history.getByText('还没有数据')).first().waitFor();
+          if ((await history.getByTestId('list-track-row').count()) > 0) return true;
+          await m.nav.pop();
+          return false;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     const rows = await history.getByTestId('swipe-row').count();
     await page.screenshot({ path: shotPath('music-history-before-swipe-phone') });
     await swipeLeft(history.getByTestId('swipe-row').first());

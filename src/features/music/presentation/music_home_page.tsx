@@ -17,7 +17,6 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelTabPageView, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
-import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
 import type { AlbumBaseItemModel } from '../data/models/music_catalogue_models';
 import { musicV2RepositoryProvider } from '../data/music_providers';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
@@ -40,7 +39,7 @@ import { DownloadEntryRow } from '@/features/downloads/presentation/download_ent
 import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier } from './music_pad_notifier';
-import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayOrStop, usePlayerConnected } from './music_providers_ui';
+import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayOrStop, usePlayerTrackIdOnceConnected } from './music_providers_ui';
 import { PullRefreshIndicator, usePullRefresh } from './music_gestures';
 
 const AUDIO_TAB_INDEX = 3;
@@ -110,15 +109,9 @@ function trackRowOf(t: MusicDetailModel): AudioRowEntryData {
   return { id: t.album.id, title: byOrg ? t.track.name : t.album.name, subtitle: byOrg ? t.album.name : t.track.name, coverUrl: t.album.imageUrl, orgId: t.orgId, track: t };
 }
 
-/** Reads the player only once it is connected (so the engine is never built unwired). */
+/** The daily card's player pair; the same hook before and after the player connects. */
 function WithPlayer({ children }: { children: (p: PlayerPair) => ReactNode }) {
-  const connected = usePlayerConnected();
-  return connected ? <ConnectedPlayer>{children}</ConnectedPlayer> : <>{children({ currentTrackId: 0, isPlaying: false })}</>;
-}
-
-function ConnectedPlayer({ children }: { children: (p: PlayerPair) => ReactNode }) {
-  const s = useAtomValue(audioPlayerProvider);
-  return <>{children({ currentTrackId: s.currentTrack?.track.id ?? 0, isPlaying: s.isPlaying })}</>;
+  return <>{children(usePlayerTrackIdOnceConnected())}</>;
 }
 
 export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {

@@ -10,15 +10,13 @@ import { useTheme } from '@mui/material/styles';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
 import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRounded';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
-import { useAtomValue } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
 import { PLACEHOLDER } from './music_home_cards';
 import { PullRefreshIndicator, usePullRefresh } from './music_gestures';
 import type { PagedListState } from './music_paged_list';
-import { usePlayerConnected } from './music_providers_ui';
+import { usePlayerPickOnceConnected } from './music_providers_ui';
 
 export const ACCENT = '#4CB050';
 
@@ -109,15 +107,9 @@ export interface PlayerPick {
   playing: boolean;
 }
 
-function ConnectedPick({ children }: { children: (p: PlayerPick) => ReactNode }) {
-  const s = useAtomValue(audioPlayerProvider);
-  return <>{children({ url: s.currentTrack?.track.mp3Url ?? '', playing: s.isPlaying })}</>;
-}
-
 /** The player's current address and playing flag, once the player is connected. */
 export function WithPlayerPick({ children }: { children: (p: PlayerPick) => ReactNode }) {
-  const connected = usePlayerConnected();
-  return connected ? <ConnectedPick>{children}</ConnectedPick> : <>{children({ url: '', playing: false })}</>;
+  return <>{children(usePlayerPickOnceConnected())}</>;
 }
 
 export function CompactTrackRow(p: { flush?: boolean; rank: number; track: MusicDetailModel; title?: string; subtitle: string; cover?: string; pick: PlayerPick; onTap: () => void; onMore: () => void }) {

@@ -1,12 +1,12 @@
 // The music pages' reach into the app: one notifier per sub-tab and store, the selected sub-tab, and the
 // player, which loads as its own chunk and is used only once it is connected.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
-import { atom, useStore, type AppStore, type PrimitiveAtom } from '@/core/state';
+import { atom, useAtomValue, useStore, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { audioLibraryRevisionProvider, userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
-import { audioPlayerNotifierProvider, audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerNotifierProvider, audioPlayerProvider, audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '../data/music_providers';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
 import { MusicPadNotifier } from './music_pad_notifier';
@@ -104,4 +104,34 @@ export function useEntryHit(event: CustomHitEvent | null): void {
     const frame = requestAnimationFrame(() => sendMusicHit(store, event));
     return () => cancelAnimationFrame(frame);
   }, []);
+}
+
+// The pair the track rows show, as one text, so that position ticks of the player redraw no row.
+const pickKeyOf = atom((get) => {
+  const s = get(audioPlayerProvider);
+  return `${s.isPlaying ? 1 : 0}|${s.currentTrack?.track.mp3Url ?? ''}`;
+});
+const noPickKey = atom('0|');
+
+/**
+ * The current track's audio address and the playing flag once the player is connected (before: none,
+ * not playing). The hook is the same before and after, so rows keep their place (and a drag or swipe in
+ * progress) when the player connects.
+ */
+export function usePlayerPickOnceConnected(): { url: string; playing: boolean } {
+  const connected = usePlayerConnected();
+  const key = useAtomValue(connected ? pickKeyOf : noPickKey);
+  return useMemo(() => ({ playing: key.startsWith('1'), url: key.slice(2) }), [key]);
+}
+
+const idKeyOf = atom((get) => {
+  const s = get(audioPlayerProvider);
+  return `${s.isPlaying ? 1 : 0}|${s.currentTrack?.track.id ?? 0}`;
+});
+
+/** The current track's id and the playing flag once the player is connected (0 and false before). */
+export function usePlayerTrackIdOnceConnected(): { currentTrackId: number; isPlaying: boolean } {
+  const connected = usePlayerConnected();
+  const key = useAtomValue(connected ? idKeyOf : noPickKey);
+  return useMemo(() => ({ isPlaying: key.startsWith('1'), currentTrackId: Number(key.slice(2)) || 0 }), [key]);
 }

@@ -41,14 +41,13 @@ import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { returnToMainShell } from '@/features/main/presentation/adaptive_route_frame';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { mp3DownloadProvider } from '@/features/downloads/data/mp3_download_providers';
-import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
 import type { AlbumBaseItemModel } from '../../data/models/music_catalogue_models';
 import { customPlaylistRepositoryProvider, customPlaylistsRevisionProvider, musicV2RepositoryProvider } from '../../data/music_providers';
 import { BatchMusicSelectPage } from '../batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from '../music_bottom_player_bar';
 import { PullRefreshIndicator, useDragReorder, usePullRefresh } from '../music_gestures';
 import { PLACEHOLDER } from '../music_home_cards';
-import { playQueueAndOpen, setShuffleMode, usePlayerConnected } from '../music_providers_ui';
+import { playQueueAndOpen, setShuffleMode, usePlayerPickOnceConnected } from '../music_providers_ui';
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
 import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
 
@@ -104,12 +103,6 @@ interface PlayerPick {
   playing: boolean;
 }
 
-// Reads the player only after it is connected, selecting only what the rows show.
-function useConnectedPick(): PlayerPick {
-  const s = useAtomValue(audioPlayerProvider);
-  return { url: s.currentTrack?.track.mp3Url ?? '', playing: s.isPlaying };
-}
-
 /** The rank in a box 28 wide; on the rankings, 1 to 3 stand out (orange on the hot list, red on the new one). */
 export function rankBadgeStyle(rank: number, hot: boolean): { color: string | null; size: number; bold: boolean } {
   if (rank < 4) return { color: hot ? '#FF8A00' : '#FF3932', size: 17, bold: true };
@@ -157,7 +150,6 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   const [progress, setProgress] = useState(0);
   const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
   const [summary, setSummary] = useState(false);
-  const connected = usePlayerConnected();
   const mode = args.ctrlType;
   const org = args.orgId !== null;
 
@@ -284,7 +276,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
                 ))}
               </Box>
             ) : (
-              <TrackRows mode={mode} tracks={s.tracks} connected={connected} onTap={(i) => void playAll(i)} onMore={openMore} onMove={mode === 'mySheet' ? (a, b) => void controller.reorderMySheetTracks(a, b) : undefined} scroller={scroller} />
+              <TrackRows mode={mode} tracks={s.tracks} onTap={(i) => void playAll(i)} onMore={openMore} onMove={mode === 'mySheet' ? (a, b) => void controller.reorderMySheetTracks(a, b) : undefined} scroller={scroller} />
             )}
             {s.isLoadingMore && (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }} data-testid="album-loading-more">
@@ -580,13 +572,8 @@ function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: (
   );
 }
 
-function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; connected: boolean; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller?: RefObject<HTMLDivElement | null> }) {
-  return p.connected ? <ConnectedRows {...p} /> : <RowList {...p} pick={{ url: '', playing: false }} />;
-}
-
-function ConnectedRows(p: Parameters<typeof TrackRows>[0]) {
-  const pick = useConnectedPick();
-  return <RowList {...p} pick={pick} />;
+function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller?: RefObject<HTMLDivElement | null> }) {
+  return <RowList {...p} pick={usePlayerPickOnceConnected()} />;
 }
 
 function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
