@@ -171,6 +171,13 @@ describe('content reader and its sandboxed HTML view', () => {
       // Source and author are the same: named once.
       expect(await frame.locator('.qe-article-meta').innerText()).toBe('塔维尔新闻 · 2026-12-25');
       expect(await frame.evaluate(() => document.documentElement.classList.contains('qe-dark'))).toBe(scheme === 'dark');
+      // The title bar names the article only once its own title scrolled away.
+      const barTitle = reader.nav.top().getByTestId('reader-app-bar-title');
+      expect(await barTitle.getAttribute('data-shown')).toBe('false');
+      await frame.evaluate(() => window.scrollTo(0, 400));
+      await expect.poll(() => barTitle.getAttribute('data-shown')).toBe('true');
+      await frame.evaluate(() => window.scrollTo(0, 0));
+      await expect.poll(() => barTitle.getAttribute('data-shown')).toBe('false');
       await page.screenshot({ path: shotPath(`article-reader-${name}`) });
       if (scheme === 'light') {
         // A locked text size reaches the shown page without a reload.
