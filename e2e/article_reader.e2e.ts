@@ -274,6 +274,26 @@ describe('content reader and its sandboxed HTML view', () => {
     await context.close();
   });
 
+  it('shows a web page the app hands over, with the more and close capsule', async () => {
+    const { context, page, reader, nav, errors } = await openReaderApp(browser);
+    const url = new URL('/stand-in/img/news_1.svg', page.url()).href;
+    await reader.open({ htmlType: 'webUrl', url, title: '网页' });
+    await reader.root().getByTestId('qel-html-web-frame').waitFor();
+    const bar = nav.top().getByTestId('page-app-bar');
+    await bar.getByTestId('reader-web-capsule').waitFor();
+    expect(await bar.getByTestId('reader-share').count()).toBe(0);
+    await page.screenshot({ path: shotPath('reader-web-page-phone-light') });
+    await bar.getByTestId('reader-more').click();
+    const sheet = page.getByTestId('app-bottom-sheet').filter({ hasText: '调整正文字号' });
+    expect(await sheet.innerText()).toMatch(/分享给好友[\s\S]*在浏览器中打开/);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await bar.getByTestId('reader-close').click();
+    await nav.waitForTop('/', 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a church introduction from its body and a diocese book chapter from the stand-in', async () => {
     const { context, reader, nav } = await openReaderApp(browser);
     await reader.open({ htmlType: 'churchIntroduce', title: '圣若瑟堂', newsId: 3, htmlBody: '<p id="intro">本堂建于一九零五年。</p>' });

@@ -8,6 +8,7 @@ import { sp } from '@/core/theme/app_theme';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -420,9 +421,12 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
     </div>
   );
   // The title bar: read-aloud, share and more.
+  const isWebPage = args.contentType === 'webUrl';
   const actions = [
     content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} /> : null,
-    args.contentType !== 'churchIntroduce' || args.churchShareMessage ? (
+    // A web page keeps to a capsule: more (its sharing is there) and close.
+    isWebPage ? <WebPageCapsule key="capsule" onMore={() => void showMore()} onClose={() => navigator?.canPop() && navigator.pop()} /> : null,
+    !isWebPage && (args.contentType !== 'churchIntroduce' || args.churchShareMessage) ? (
       <Tooltip key="share" title="分享">
         <span>
           <IconButton aria-label="分享" data-testid="reader-share" disabled={isBook && view.state !== 'shown'} onClick={() => void share()}>
@@ -431,7 +435,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
         </span>
       </Tooltip>
     ) : null,
-    !isBook ? (
+    !isBook && !isWebPage ? (
       <Tooltip key="more" title="更多">
         <IconButton aria-label="更多" data-testid="reader-more" onClick={() => void showMore()}>
           <MoreHorizRounded />
@@ -441,6 +445,28 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   ].filter((a) => a !== null);
   const titleView = fadeTitle ? <FadingTitle text={title} shown={titleOffscreen} /> : undefined;
   return <BasePageScaffold title={title} titleView={titleView} showAppBarDivider maxWidth={960} body={body} actions={actions} businessType={isBook ? undefined : businessType} />;
+}
+
+function WebPageCapsule({ onMore, onClose }: { onMore: () => void; onClose: () => void }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const tint = dark ? 'rgba(255,255,255,' : 'rgba(0,0,0,';
+  const half = { width: 40, height: 30, borderRadius: 0, color: AppColors.titleColor(theme) };
+  return (
+    <span data-testid="reader-web-capsule" style={{ display: 'inline-flex', alignItems: 'center', height: 30, marginRight: 8, borderRadius: 15, overflow: 'hidden', background: `${tint}0.06)`, border: `0.5px solid ${tint}0.12)` }}>
+      <Tooltip title="更多">
+        <IconButton aria-label="更多" data-testid="reader-more" onClick={onMore} sx={half}>
+          <MoreHorizRounded fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      <span style={{ width: 0.5, height: 16, background: `${tint}0.2)` }} />
+      <Tooltip title="关闭">
+        <IconButton aria-label="关闭" data-testid="reader-close" onClick={onClose} sx={half}>
+          <CloseRounded fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </span>
+  );
 }
 
 function FadingTitle({ text, shown }: { text: string; shown: boolean }) {
