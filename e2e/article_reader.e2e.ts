@@ -171,6 +171,13 @@ describe('content reader and its sandboxed HTML view', () => {
       // Source and author are the same: named once.
       expect(await frame.locator('.qe-article-meta').innerText()).toBe('塔维尔新闻 · 2026-12-25');
       expect(await frame.evaluate(() => document.documentElement.classList.contains('qe-dark'))).toBe(scheme === 'dark');
+      // The title bar names the article only once its own title scrolled away.
+      const barTitle = reader.nav.top().getByTestId('reader-app-bar-title');
+      expect(await barTitle.getAttribute('data-shown')).toBe('false');
+      await frame.evaluate(() => window.scrollTo(0, 400));
+      await expect.poll(() => barTitle.getAttribute('data-shown')).toBe('true');
+      await frame.evaluate(() => window.scrollTo(0, 0));
+      await expect.poll(() => barTitle.getAttribute('data-shown')).toBe('false');
       await page.screenshot({ path: shotPath(`article-reader-${name}`) });
       if (scheme === 'light') {
         // A locked text size reaches the shown page without a reload.
@@ -264,6 +271,26 @@ describe('content reader and its sandboxed HTML view', () => {
     await reader.root().waitFor();
     expect(await reader.root().getAttribute('data-content-type')).toBe('news');
     expect(await reader.root().getByTestId('qel-html-web-frame').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows a web page the app hands over, with the more and close capsule', async () => {
+    const { context, page, reader, nav, errors } = await openReaderApp(browser);
+    const url = new URL('/stand-in/img/news_1.svg', page.url()).href;
+    await reader.open({ htmlType: 'webUrl', url, title: '网页' });
+    await reader.root().getByTestId('qel-html-web-frame').waitFor();
+    const bar = nav.top().getByTestId('page-app-bar');
+    await bar.getByTestId('reader-web-capsule').waitFor();
+    expect(await bar.getByTestId('reader-share').count()).toBe(0);
+    await page.screenshot({ path: shotPath('reader-web-page-phone-light') });
+    await bar.getByTestId('reader-more').click();
+    const sheet = page.getByTestId('app-bottom-sheet').filter({ hasText: '调整正文字号' });
+    expect(await sheet.innerText()).toMatch(/分享给好友[\s\S]*在浏览器中打开/);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await bar.getByTestId('reader-close').click();
+    await nav.waitForTop('/', 1);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -27,6 +27,21 @@ describe('content reader in every shape', () => {
     await browser?.close();
   });
 
+  it('shows the read-aloud entry as an icon on a screen narrower than 360', async () => {
+    const { context, page, reader, errors } = await openReaderApp(browser, { viewport: { width: 359, height: 760 }, beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    await reader.open(TEXTS[0][1]);
+    await reader.frame();
+    const entry = reader.nav.top().getByTestId('read-aloud-start');
+    expect(await entry.innerText()).toBe('');
+    expect(await entry.getAttribute('aria-label')).toBe('朗读');
+    await entry.click();
+    await reader.root().getByTestId('read-aloud-controls').waitFor();
+    await expect.poll(() => entry.getAttribute('aria-label')).toBe('朗读中');
+    await page.screenshot({ path: shotPath('reader-read-aloud-narrow') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   for (const shape of SHAPES) {
     for (const scheme of ['light', 'dark'] as const) {
       it(`shows each kind of text and the read-aloud card on a ${shape.name} (${scheme})`, async () => {

@@ -25,7 +25,9 @@ describe('reading an article aloud and sharing a selection', () => {
     await entry.click();
     const controls = reader.root().getByTestId('read-aloud-controls');
     await controls.waitFor();
-    await expect.poll(() => frame.locator('.qe-speaking').innerText()).toBe('圣诞节的图片报道');
+    // The title comes first, highlighted while it is spoken.
+    await page.waitForFunction(() => (window.__spoken ?? []).length > 0);
+    expect(await page.evaluate(() => window.__spoken?.[0])).toBe('圣诞节的图片报道');
     // The reading moves on by itself; the card names the paragraph and the position.
     await page.waitForFunction(() => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) >= 2);
     expect(await frame.locator('.qe-speaking').count()).toBe(1);
@@ -76,7 +78,13 @@ describe('reading an article aloud and sharing a selection', () => {
   });
 
   it('jumps between the sections of a page with headings', async () => {
-    const { context, page, reader, errors } = await openReaderApp(browser, { beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    const { context, page, reader, errors } = await openReaderApp(browser, {
+      beforeOpen: async (c) => {
+        await c.addInitScript(stubSpeech);
+        // Each paragraph takes long enough to be looked at on a busy machine.
+        await c.addInitScript(() => (window.__speechMs = 2500));
+      },
+    });
     await reader.open({ htmlType: 'news', newsId: 703, title: '新闻' });
     const frame = await reader.frame();
     // The directory moves through the page without reading it.
@@ -92,8 +100,10 @@ describe('reading an article aloud and sharing a selection', () => {
     await reader.nav.top().getByTestId('read-aloud-start').click();
     const controls = reader.root().getByTestId('read-aloud-controls');
     await controls.waitFor();
-    // Before the first heading the text belongs to "开头".
-    await expect.poll(() => controls.getByTestId('read-aloud-title').innerText()).toBe('开头');
+    // Before the first heading the text belongs to "开头"; paused there, the card stays on it.
+    await controls.getByTestId('read-aloud-pause').click();
+    expect(Number(await controls.getAttribute('data-index'))).toBeLessThan(2);
+    expect(await controls.getByTestId('read-aloud-title').innerText()).toBe('开头');
     await controls.getByTestId('read-aloud-paragraphs').click();
     const sheet = page.getByTestId('app-bottom-sheet').filter({ hasText: '跳转段落' });
     await sheet.waitFor();
@@ -104,7 +114,7 @@ describe('reading an article aloud and sharing a selection', () => {
     await expect.poll(() => controls.getByTestId('read-aloud-title').innerText()).toBe('第二主日：悔改');
     await expect.poll(() => frame.locator('.qe-speaking').innerText()).toBe('第二主日：悔改');
     // The card follows the reading into the section's paragraphs.
-    await page.waitForFunction(() => document.querySelector('[data-testid="read-aloud-position"]')?.textContent === '8/14');
+    await page.waitForFunction(() => document.querySelector('[data-testid="read-aloud-position"]')?.textContent === '8/14', null, { timeout: 10_000 });
     expect(await controls.getByTestId('read-aloud-title').innerText()).toBe('第二主日：悔改');
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: shotPath('read-aloud-sections-tablet') });

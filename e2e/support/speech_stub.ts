@@ -3,12 +3,14 @@ declare global {
   interface Window {
     __spoken?: string[];
     __spokenRates?: number[];
+    /** How long each utterance "speaks"; 400 ms unless a test sets it. */
+    __speechMs?: number;
   }
 }
 
 /**
  * Headless chromium has Web Speech but no voices: a stand-in engine that "speaks" each utterance for
- * 400 ms, with one Chinese voice, in the app's page only.
+ * 400 ms (or `window.__speechMs`), with one Chinese voice, in the app's page only.
  */
 export function stubSpeech() {
   if (window !== window.top) return;
@@ -42,7 +44,7 @@ export function stubSpeech() {
         timer: setTimeout(() => {
           current = null;
           u.onend?.();
-        }, 400),
+        }, window.__speechMs ?? 400),
       };
     },
     cancel: () => end('canceled'),

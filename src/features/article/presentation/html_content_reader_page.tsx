@@ -2,9 +2,13 @@
 // daily texts and web pages, each loaded by its type and shown in the sandboxed HTML view.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Chip, IconButton, Tooltip } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { AppColors } from '@/core/theme/app_colors';
+import { sp } from '@/core/theme/app_theme';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -165,6 +169,8 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   useEffect(() => setCursor({ contentId: args.contentId, pathText: args.pathText }), [args.contentId, args.pathText]);
   const current = useMemo(() => ({ ...args, ...cursor }), [args, cursor]);
   const [collected, setCollected] = useState(false);
+  // A news article or diocese chapter names itself in the title bar only once its own title scrolled away.
+  const [titleOffscreen, setTitleOffscreen] = useState(false);
   // The extras change with every render of their page; the content loads again only with new arguments.
   const extrasRef = useRef(extras);
   extrasRef.current = extras;
@@ -176,6 +182,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
     const mine = ++generation.current;
     setController(new QelHtmlViewController());
     setView({ state: 'loading' });
+    setTitleOffscreen(false);
     // The visit is counted when the load starts; a reload of the same text counts nothing more.
     const hit = visitHitOf(current.contentType, current.contentId, current.bookId);
     if (hit && hit.id > 0 && hit.key !== lastHit.current) {
@@ -225,6 +232,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   const isBook = args.contentType === 'dioceseBook' || args.contentType === 'prayer' || args.contentType === 'dogmata' || args.contentType === 'yaoliwenda';
   const payConfig = useAtomValue(payConfigForTypeProvider(businessType));
   const collectable = article !== null && canCollect(args.contentType, article);
+  const fadeTitle = article !== null && !!content?.html && (NEWS_TYPES.has(args.contentType) || args.contentType === 'dioceseBook');
   const navigation = readerNavigationOf(article, args.idList, cursor.pathText);
   const shareUrl = shareTargetUrl({
     type: args.contentType,
@@ -346,6 +354,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
             onExternalLink={openOutside}
             onSelectionChange={setSelection}
             onLoaded={() => setShown(controller)}
+            onArticleTitleOffscreen={fadeTitle ? setTitleOffscreen : undefined}
             initialScrollFraction={view.state === 'shown' ? view.scrollFraction : null}
             onScrollPosition={positionKey !== null ? position.report : undefined}
           />
@@ -412,9 +421,12 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
     </div>
   );
   // The title bar: read-aloud, share and more.
+  const isWebPage = args.contentType === 'webUrl';
   const actions = [
     content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} /> : null,
-    args.contentType !== 'churchIntroduce' || args.churchShareMessage ? (
+    // A web page keeps to a capsule: more (its sharing is there) and close.
+    isWebPage ? <WebPageCapsule key="capsule" onMore={() => void showMore()} onClose={() => navigator?.canPop() && navigator.pop()} /> : null,
+    !isWebPage && (args.contentType !== 'churchIntroduce' || args.churchShareMessage) ? (
       <Tooltip key="share" title="分享">
         <span>
           <IconButton aria-label="分享" data-testid="reader-share" disabled={isBook && view.state !== 'shown'} onClick={() => void share()}>
@@ -423,7 +435,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
         </span>
       </Tooltip>
     ) : null,
-    !isBook ? (
+    !isBook && !isWebPage ? (
       <Tooltip key="more" title="更多">
         <IconButton aria-label="更多" data-testid="reader-more" onClick={() => void showMore()}>
           <MoreHorizRounded />
@@ -431,7 +443,45 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
       </Tooltip>
     ) : null,
   ].filter((a) => a !== null);
-  return <BasePageScaffold title={title} showAppBarDivider maxWidth={960} body={body} actions={actions} businessType={isBook ? undefined : businessType} />;
+  const titleView = fadeTitle ? <FadingTitle text={title} shown={titleOffscreen} /> : undefined;
+  return <BasePageScaffold title={title} titleView={titleView} showAppBarDivider maxWidth={960} body={body} actions={actions} businessType={isBook ? undefined : businessType} />;
+}
+
+function WebPageCapsule({ onMore, onClose }: { onMore: () => void; onClose: () => void }) {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  const tint = dark ? 'rgba(255,255,255,' : 'rgba(0,0,0,';
+  const half = { width: 40, height: 30, borderRadius: 0, color: AppColors.titleColor(theme) };
+  return (
+    <span data-testid="reader-web-capsule" style={{ display: 'inline-flex', alignItems: 'center', height: 30, marginRight: 8, borderRadius: 15, overflow: 'hidden', background: `${tint}0.06)`, border: `0.5px solid ${tint}0.12)` }}>
+      <Tooltip title="更多">
+        <IconButton aria-label="更多" data-testid="reader-more" onClick={onMore} sx={half}>
+          <MoreHorizRounded fontSize="small" />
+        </IconButton>
+      </Tooltip>
+      <span style={{ width: 0.5, height: 16, background: `${tint}0.2)` }} />
+      <Tooltip title="关闭">
+        <IconButton aria-label="关闭" data-testid="reader-close" onClick={onClose} sx={half}>
+          <CloseRounded fontSize="small" />
+        </IconButton>
+      </Tooltip>
+    </span>
+  );
+}
+
+function FadingTitle({ text, shown }: { text: string; shown: boolean }) {
+  const theme = useTheme();
+  const still = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    <span
+      data-testid="reader-app-bar-title"
+      data-shown={shown ? 'true' : 'false'}
+      aria-hidden={!shown}
+      style={{ display: 'block', fontSize: sp(17), fontWeight: 600, color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center', opacity: shown ? 1 : 0, transition: still ? 'none' : 'opacity 200ms' }}
+    >
+      {text}
+    </span>
+  );
 }
 
 function canCollect(type: HtmlReaderContentType, article: ArticleEntityModel): boolean {
