@@ -256,7 +256,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
           onLock: setLocked,
           onFill: setFill,
           onShare: () => void shareLiveTrack(store, selection.track, s.channels),
-          onMessage: () => void composeLiveMessage(store, navigator, s.messageCount, send),
+          onMessage: () => void composeLiveMessage(store, navigator, selection.track, s.messageCount, send),
           onDonate: () => void navigator?.push('/donate', donateExtra(selection.track)),
           onSchedule: () => void openScheduleSheet(),
           onHold: (p) => room.holdReplay({ ...p, phone: size.displayShortestSide < 600, locked }),
@@ -294,6 +294,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
             navigator={navigator}
             ads={s.ads}
             messageCount={s.messageCount}
+            track={selection.track}
             donateText={donateText}
             onBrief={() => brief(selection.track)}
             onShare={() => void shareLiveTrack(store, selection.track, s.channels)}
