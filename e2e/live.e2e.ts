@@ -258,9 +258,11 @@ describe('live room', () => {
     // The barrier above the sheet closes it.
     await page.mouse.click(640, 20);
     await page.getByTestId('live-schedule-sheet').waitFor({ state: 'detached' });
-    await live.showControls();
-    await page.getByTestId('live-fullscreen').click();
+    // Back leaves full screen, not the room.
+    await page.evaluate(() => history.back());
     await page.getByTestId('live-schedule').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    await nav.waitForTop('/live', 2);
 
     // Support, offered by the tip configuration, opens the donation page for the event.
     expect(await page.getByTestId('live-action-donate').getAttribute('aria-label')).toBe('支持节目');
