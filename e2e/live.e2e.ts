@@ -1,14 +1,14 @@
 // The live room against the stand-in: a real HLS stream (made with ffmpeg at set-up) plays in chromium,
 // switches quality, survives the stream going off the air and coming back; the schedule, a reservation
 // found again under "/live/subscriptions", sharing, picture-in-picture, and music paused while the room plays.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { LiveRoomPage } from './support/live_room_page';
 import { NavigatorPage } from './support/navigator_page';
 import { PlayerPage, recordMediaSession } from './support/player_page';
-import { ShareSheetPage } from './support/share_sheet_page';
+import { receivedByStandIn, ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
 
 const PHONE: PageSize = { width: 393, height: 851 };
@@ -184,8 +184,12 @@ describe('live room', () => {
     await live.toast('留言已发送');
     await page.getByTestId('live-message-input').waitFor({ state: 'detached' });
     expect(await page.getByTestId('live-action-message').innerText()).toBe('已有 129 条留言');
-    const sent = (await (await fetch(`${inject('baseUrl')}/api/__received?path=live/msg`)).json()) as { body: string }[];
+    const sent = await receivedByStandIn('live/msg');
     expect(JSON.parse(sent.at(-1)!.body)).toEqual({ liveEventId: 41, message: '主内平安，阿们', sender: '若瑟' });
+    // Starting a message to a programme on air is counted.
+    await expect
+      .poll(async () => (await receivedByStandIn('statistic/realtime')).map((r) => JSON.parse(r.body) as unknown), { timeout: 10_000 })
+      .toContainEqual({ businessType: 32, businessId: 80 });
     // A browser cannot look for televisions on the network: casting says so.
     await live.showControls();
     await page.getByTestId('live-cast').click();
@@ -254,9 +258,11 @@ describe('live room', () => {
     // The barrier above the sheet closes it.
     await page.mouse.click(640, 20);
     await page.getByTestId('live-schedule-sheet').waitFor({ state: 'detached' });
-    await live.showControls();
-    await page.getByTestId('live-fullscreen').click();
+    // Back leaves full screen, not the room.
+    await page.evaluate(() => history.back());
     await page.getByTestId('live-schedule').waitFor();
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    await nav.waitForTop('/live', 2);
 
     // Support, offered by the tip configuration, opens the donation page for the event.
     expect(await page.getByTestId('live-action-donate').getAttribute('aria-label')).toBe('支持节目');

@@ -22,6 +22,7 @@ import { canShowTwoPanes } from '@/core/widgets/adaptive_pane_rules';
 import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
+import { usePageRoute, type LocalHistoryEntry } from '@/core/widgets/page_route';
 import { useWindowSize } from '@/core/widgets/window_size';
 import type { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
@@ -148,16 +149,37 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
     });
   room.openBrief = brief;
 
+  // In full screen, back leaves full screen instead of the room.
+  const route = usePageRoute();
+  const fullscreenEntry = useRef<LocalHistoryEntry | null>(null);
+  const dropFullscreenEntry = () => {
+    const entry = fullscreenEntry.current;
+    fullscreenEntry.current = null;
+    entry?.remove();
+  };
   const toggleFullscreen = (on: boolean) => {
     setFullscreen(on);
-    if (!on) setLocked(false);
+    setLocked(false);
+    if (on && fullscreenEntry.current === null && route) {
+      fullscreenEntry.current = route.addLocalHistoryEntry(() => {
+        if (fullscreenEntry.current === null) return;
+        fullscreenEntry.current = null;
+        if (!mounted.current) return;
+        setFullscreen(false);
+        setLocked(false);
+        void setSystemFullscreen(false);
+      });
+    }
+    if (!on) dropFullscreenEntry();
     void setSystemFullscreen(on);
   };
+  useEffect(() => () => dropFullscreenEntry(), []);
   useEffect(() => {
     const onChange = () => {
       if (!document.fullscreenElement) {
         setFullscreen(false);
         setLocked(false);
+        dropFullscreenEntry();
       }
     };
     document.addEventListener('fullscreenchange', onChange);
@@ -256,7 +278,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
           onLock: setLocked,
           onFill: setFill,
           onShare: () => void shareLiveTrack(store, selection.track, s.channels),
-          onMessage: () => void composeLiveMessage(store, navigator, s.messageCount, send),
+          onMessage: () => void composeLiveMessage(store, navigator, selection.track, s.messageCount, send),
           onDonate: () => void navigator?.push('/donate', donateExtra(selection.track)),
           onSchedule: () => void openScheduleSheet(),
           onHold: (p) => room.holdReplay({ ...p, phone: size.displayShortestSide < 600, locked }),
@@ -294,6 +316,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
             navigator={navigator}
             ads={s.ads}
             messageCount={s.messageCount}
+            track={selection.track}
             donateText={donateText}
             onBrief={() => brief(selection.track)}
             onShare={() => void shareLiveTrack(store, selection.track, s.channels)}

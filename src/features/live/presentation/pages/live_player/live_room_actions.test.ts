@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BusinessType } from '@/core/constants/business_type';
 import { LiveChannelGroupModel, LiveProgramTrackModel } from '@/features/live/data/models/live_models';
-import { donateExtra, liveDonateText, liveShareMessage } from './live_room_actions';
+import { countsMessageStart, donateExtra, liveDonateText, liveShareMessage } from './live_room_actions';
 
 describe('room actions', () => {
   const t = LiveProgramTrackModel.fromJson({ id: 9, eventId: 0, title: '晚祷', poster: 'https://x.example/p.png', description: '<p>自己的</p>' });
@@ -25,5 +25,12 @@ describe('room actions', () => {
     ['on with a blank text', { enabled: true, text: '  ' }, '支持'],
   ])('the support button when the tip configuration is %s', (_name, config, text) => {
     expect(liveDonateText(config)).toBe(text);
+  });
+
+  it('counts the start of a message for programmes without a replay only', () => {
+    expect(countsMessageStart(LiveProgramTrackModel.fromJson({ id: 1, living: true }))).toBe(true);
+    expect(countsMessageStart(LiveProgramTrackModel.fromJson({ id: 2, playback: '  ' }))).toBe(true);
+    expect(countsMessageStart(LiveProgramTrackModel.fromJson({ id: 3, playback: 'https://cdn.example/r.m3u8' }))).toBe(false);
+    expect(countsMessageStart(null)).toBe(false);
   });
 });

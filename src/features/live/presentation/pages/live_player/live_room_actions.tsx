@@ -10,6 +10,8 @@ import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { AppStore } from '@/core/state';
 import { BusinessType } from '@/core/constants/business_type';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
@@ -92,7 +94,12 @@ function AdRow({ ad, onTap }: { ad: LiveBannerAdModel; onTap: () => void }) {
   );
 }
 
-function Composer({ route, count, onSend }: { route: OverlayRoute<void>; count: number; onSend: (text: string) => Promise<boolean> }) {
+/** Starting a message is counted for programmes on air or to come, not for replays. */
+export function countsMessageStart(track: LiveProgramTrackModel | null): boolean {
+  return track !== null && track.playbackUrl.trim() === '';
+}
+
+function Composer({ route, count, onSend, onFocus }: { route: OverlayRoute<void>; count: number; onSend: (text: string) => Promise<boolean>; onFocus: () => void }) {
   const theme = useTheme();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -124,6 +131,7 @@ function Composer({ route, count, onSend }: { route: OverlayRoute<void>; count: 
         value={text}
         inputProps={{ maxLength: 300, 'data-testid': 'live-message-input' }}
         onChange={(e) => setText(e.target.value)}
+        onFocus={onFocus}
         sx={{ color: AppColors.titleColor(theme), fontSize: sp(15) }}
       />
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -141,13 +149,17 @@ function Composer({ route, count, onSend }: { route: OverlayRoute<void>; count: 
  * The message composer: signed out, a prompt to sign in instead. `send` answers true on the server's
  * success; the text stays in the field after a failure so it can be sent again.
  */
-export async function composeLiveMessage(store: AppStore, navigator: AppNavigator | null, count: number, send: (text: string) => Promise<boolean>): Promise<void> {
+export async function composeLiveMessage(store: AppStore, navigator: AppNavigator | null, track: LiveProgramTrackModel | null, count: number, send: (text: string) => Promise<boolean>): Promise<void> {
+  if (!track) return;
   if (store.get(signedInUserIdProvider) === null) {
     const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { titleText: '温馨提示', message: '登录账号，与主持人互动', cancelText: '取消', okText: '去登录' }).catch(() => undefined);
     if (answer?.confirmed && navigator) await navigator.push('/auth/login');
     return;
   }
-  await showRoomSheet<void>((route) => <Composer route={route} count={count} onSend={send} />, { maxHeightFraction: 1 });
+  const onFocus = () => {
+    if (countsMessageStart(track) && store.get(signedInUserIdProvider) !== null) void store.get(hitStatisticsProvider).event(CustomHitEvent.composeLiveMessage);
+  };
+  await showRoomSheet<void>((route) => <Composer route={route} count={count} onSend={send} onFocus={onFocus} />, { maxHeightFraction: 1 });
 }
 
 export interface ActionStripProps {
@@ -155,6 +167,8 @@ export interface ActionStripProps {
   navigator: AppNavigator | null;
   ads: readonly LiveBannerAdModel[];
   messageCount: number;
+  /** The programme shown. */
+  track: LiveProgramTrackModel | null;
   /** The support button's tooltip while the tip configuration offers it; null hides the button. */
   donateText: string | null;
   onBrief: () => void;
@@ -164,11 +178,11 @@ export interface ActionStripProps {
   sendMessage: (text: string) => Promise<boolean>;
 }
 
-export function LiveRoomActionStrip({ store, navigator, ads, messageCount, donateText, onBrief, onShare, onDonate, sendMessage }: ActionStripProps) {
+export function LiveRoomActionStrip({ store, navigator, ads, messageCount, track, donateText, onBrief, onShare, onDonate, sendMessage }: ActionStripProps) {
   const theme = useTheme();
   const color = AppColors.titleColor(theme);
   const iconSx = { color, width: 44, height: 44 };
-  const compose = () => composeLiveMessage(store, navigator, messageCount, sendMessage);
+  const compose = () => composeLiveMessage(store, navigator, track, messageCount, sendMessage);
   const openAds = () =>
     void showRoomSheet<void>(() => (
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8 }}>
