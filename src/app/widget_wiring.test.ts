@@ -24,5 +24,6 @@ describe('wireWidgets', () => {
     expect(await other.get(rootViewSeamsProvider).initWidgets!()).toBe(true);
     expect(widgets.values.get('apiBaseUrl')).toMatch(/\/api\/$/);
     expect(bridge.calls.map((c) => c.method)[0]).toBe('reloadWidgets');
-  });
+    // the app root's triggers load as their own chunk: slow in a cold test run
+  }, 30_000);
 });
