@@ -1,10 +1,11 @@
 // The share-card editor: the poster previewed above, under it the template, palette, backdrop and text
 // controls and the share targets. Every target but copying renders the poster to a PNG first.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
-import { useStore } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
 import type { AppStore } from '@/core/state';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
 import { LiturgicColor } from '@/core/database/liturgic_color';
@@ -13,7 +14,7 @@ import { sp } from '@/core/theme/app_theme';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import { openedAppPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { signedInNicknameProvider, signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { AppShareBottomSheetView } from '../app_share_bottom_sheet';
 import { ensureLoggedIn } from '../share_login_gate';
 import { ShareMessage, SharePlatformType, shareLandingPage } from '../share_message';
@@ -193,22 +194,30 @@ function TemplatePager({ inputs, current, busy, onPage, onPhotoTap }: { inputs: 
   );
 }
 
-function OptionTile({ label, selected, onClick, children, testId }: { label: string; selected: boolean; onClick: () => void; children: React.ReactNode; testId?: string }) {
+const SELECTION_GREEN = '#4CB050';
+
+/** A tile of the option strips; template tiles take the taller 52 × 62 frame with the green selection. */
+function OptionTile({ label, selected, onClick, children, testId, ariaLabel, tall }: { label: string; selected: boolean; onClick: () => void; children: React.ReactNode; testId?: string; ariaLabel?: string; tall?: boolean }) {
   const colors = useKitColors();
+  const dark = useTheme().palette.mode === 'dark';
+  const accent = tall ? SELECTION_GREEN : colors.primary;
+  const frameW = tall ? 52 : 56;
+  const frameH = tall ? 62 : 56;
+  const idle = tall ? (dark ? '#282929' : '#DEDEDE') : 'transparent';
   return (
     <button
       type="button"
       aria-pressed={selected}
-      aria-label={label}
+      aria-label={ariaLabel ?? label}
       data-testid={testId}
       onClick={onClick}
-      style={{ flex: '0 0 auto', width: 64, background: 'transparent', border: 'none', padding: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, cursor: 'pointer', fontFamily: 'inherit' }}
+      style={{ flex: '0 0 auto', minWidth: tall ? 58 : 64, width: 64, background: 'transparent', border: 'none', padding: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: tall ? 5 : 4, cursor: 'pointer', fontFamily: 'inherit' }}
     >
-      <span style={{ width: 56, height: 56, borderRadius: 8, overflow: 'hidden', border: `2px solid ${selected ? colors.primary : 'transparent'}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+      <span aria-hidden style={{ width: frameW, height: frameH, borderRadius: tall ? 6 : 8, overflow: 'hidden', border: `${selected ? 2 : tall ? 1 : 2}px solid ${selected ? accent : idle}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', transition: 'border-color 180ms' }}>
         {children}
-        {selected && <span style={{ position: 'absolute', right: 2, bottom: 2, width: 14, height: 14, borderRadius: 7, background: colors.primary, color: '#fff', fontSize: 10, lineHeight: '14px' }}>✓</span>}
+        {selected && !tall && <span style={{ position: 'absolute', right: 2, bottom: 2, width: 14, height: 14, borderRadius: 7, background: colors.primary, color: '#fff', fontSize: 10, lineHeight: '14px' }}>✓</span>}
       </span>
-      <span style={{ fontSize: sp(11), color: colors.subTitleColor, whiteSpace: 'nowrap', maxWidth: 64, overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+      <span style={{ fontSize: sp(11), fontWeight: tall && selected ? 600 : 400, color: tall && selected ? SELECTION_GREEN : colors.subTitleColor, whiteSpace: 'nowrap', maxWidth: 64, overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </button>
   );
 }
@@ -254,7 +263,10 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   useEffect(() => () => void (mounted.current = false), []);
   const daily = options.dailyPalette ?? SacredCardPalette.marian;
   const activePalette = palette ?? daily;
-  const userId = store.get(signedInUserIdProvider);
+  const userId = useAtomValue(signedInUserIdProvider, { store });
+  // A sign-in or a changed nickname redraws the cards.
+  const signedNickname = useAtomValue(signedInNicknameProvider, { store });
+  const nickname = options.nickname !== undefined ? options.nickname : signedNickname;
   const qrLink = useMemo(() => cardQrLink(message, userId, options), [message, userId, options]);
   const inputs: PosterInputs = useMemo(
     () => ({
@@ -265,19 +277,33 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
       photo,
       title: message.title,
       content: text,
-      nickname: options.nickname ?? null,
+      nickname,
       homeBibleShare: (options.homeBibleShare ?? '').trim(),
       liturgicName: (options.liturgicName ?? '').trim(),
       isHomeDaily: options.sharePadType === 'home',
       liturgicDate: options.liturgicDate ?? new Date(),
     }),
-    [template, activePalette, qrLink, backdrop, photo, message.title, text, options],
+    [template, activePalette, qrLink, backdrop, photo, message.title, text, options, nickname],
   );
 
   const planCard = isPlanOrGroupCard(options.sharePadType ?? 'bibleSentence');
+  // The plan's cover, read with CORS so that the card can still be exported; without it the placeholder shows.
+  const [cover, setCover] = useState<HTMLImageElement | null>(null);
+  const coverUrl = planCard ? (options.planData?.coverUrl ?? '') : '';
+  useEffect(() => {
+    if (!/^https?:\/\//i.test(coverUrl)) return;
+    let live = true;
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = () => live && setCover(img);
+    img.src = coverUrl;
+    return () => {
+      live = false;
+    };
+  }, [coverUrl]);
   const renderCard = useMemo(
-    () => (planCard ? (r: number) => renderPlanCard(options.sharePadType!, options.planData ?? defaultPlanShareCardData, options.nickname ?? null, qrLink, r) : undefined),
-    [planCard, options, qrLink],
+    () => (planCard ? (r: number) => renderPlanCard(options.sharePadType!, options.planData ?? defaultPlanShareCardData, nickname, qrLink, r, document, cover) : undefined),
+    [planCard, options, qrLink, cover, nickname],
   );
 
   const pickTemplate = (t: CardTemplateType) => {
@@ -391,8 +417,8 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
         <div ref={strip} style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '6px 12px 10px' }}>
           {tab === 'template' &&
             CardTemplateType.values.map((t) => (
-              <OptionTile key={t.name} label={t.label} selected={t === template} onClick={() => pickTemplate(t)} testId={`template-${t.name}`}>
-                <div style={{ width: 52, height: 52, overflow: 'hidden' }}>
+              <OptionTile key={t.name} label={t.label} ariaLabel={`${t.label}版式`} tall selected={t === template} onClick={() => pickTemplate(t)} testId={`template-${t.name}`}>
+                <div style={{ width: 52, height: 62, overflow: 'hidden' }}>
                   <PosterCanvas inputs={{ ...inputs, template: t, isCapturing: true }} ratio={0.3} />
                 </div>
               </OptionTile>

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { atom, createAppStore } from '@/core/state';
+import { signedInNicknameProvider, signedInNicknameSourceProvider } from '@/core/services/signed_in_user';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
 import { cardQrLink, withLiturgicalLook, type CardShareOptions } from './card_share_page';
@@ -173,5 +175,18 @@ describe('wrapText', () => {
     expect(wrapText(measure, '天主竟这样爱了世界，甚至', 90)).toEqual(['天主竟这样爱了世界，', '甚至']);
     expect(wrapText(measure, '一二三四五六七八「九十」', 90)).toEqual(['一二三四五六七八', '「九十」']);
     expect(wrapText(measure, 'Love one another, as I', 90)).toEqual(['Love one', 'another,', 'as I']);
+  });
+});
+
+describe("the poster's signature name", () => {
+  it("follows the signed-in user's nickname, trimmed, and is absent for a blank one or nobody", () => {
+    const store = createAppStore();
+    expect(store.get(signedInNicknameProvider)).toBeNull();
+    const nick = atom<string | null>('  若瑟 ');
+    store.set(signedInNicknameSourceProvider, nick);
+    expect(store.get(signedInNicknameProvider)).toBe('若瑟');
+    store.set(nick, '   ');
+    expect(store.get(signedInNicknameProvider)).toBeNull();
+    expect(faithfulSignature({ title: '', content: '', homeBibleShare: '', liturgicName: '', isHomeDaily: false, liturgicDate: new Date(2025, 2, 7), nickname: store.get(signedInNicknameProvider) })).toBe('主佑平安 · 2025.03.07');
   });
 });
