@@ -72,6 +72,47 @@ describe('share posters and links from the sharing lab', () => {
     }
   });
 
+  it('swipes between the templates by dragging the pager, and draws every template', async () => {
+    for (const [look, viewport, theme] of [
+      ['phone', PHONE, 'light'],
+      ['tablet_dark', TABLET, 'dark'],
+    ] as const) {
+      const g = await GalleryPage.open(browser, 'sharing', { viewport, theme });
+      const page = g.page;
+      await page.getByTestId('share-poster-verse').click();
+      await page.getByTestId('card-share-page').waitFor();
+      const counter = page.getByTestId('template-counter');
+      expect(await counter.innerText()).toBe('素雅信笺 · 1/12');
+      const pager = page.getByTestId('template-pager');
+      const box = (await pager.boundingBox())!;
+      const y = box.y + Math.min(box.height / 2, 200);
+      // a mouse drag to the left turns one page on
+      await page.mouse.move(box.x + box.width * 0.8, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.55, y, { steps: 6 });
+      await page.mouse.move(box.x + box.width * 0.3, y, { steps: 6 });
+      await page.mouse.up();
+      await page.waitForFunction(() => document.querySelector('[data-testid="template-counter"]')?.textContent === '方形小照 · 2/12');
+      // and back
+      await page.mouse.move(box.x + box.width * 0.3, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });
+      await page.mouse.up();
+      await page.waitForFunction(() => document.querySelector('[data-testid="template-counter"]')?.textContent === '素雅信笺 · 1/12');
+      // every template through the stepper: its page is the current one and its poster is drawn
+      for (let n = 1; n <= 12; n++) {
+        if (n > 1) await page.getByRole('button', { name: '下一版式' }).click();
+        await page.waitForFunction((k) => document.querySelector('[data-testid="template-counter"]')?.textContent?.endsWith(`${k}/12`), n);
+        await page.waitForTimeout(450);
+        const current = page.locator('[aria-current="page"] canvas');
+        expect(await current.count()).toBe(1);
+        await page.screenshot({ path: shotPath(`share_template_${String(n).padStart(2, '0')}_${look}`) });
+      }
+      expect(g.errors).toEqual([]);
+      await g.context.close();
+    }
+  });
+
   it('shows the fixed plan, day and group cards without editing controls and saves them', async () => {
     const g = await GalleryPage.open(browser, 'sharing', { viewport: PHONE });
     const page = g.page;

@@ -3,15 +3,17 @@
 // WeChat's launch links and the reminders' tap handler. The services load as their own chunk when start-up
 // first asks for one of these steps, so none of them weighs on the first screen.
 import { atom, type AppStore } from '@/core/state';
-import { signedInUserSourceProvider } from '@/core/services/signed_in_user';
+import { signedInNicknameSourceProvider, signedInUserSourceProvider } from '@/core/services/signed_in_user';
 import { currentUserProvider } from '@/features/auth/data/current_user';
 import { rootViewSeamsProvider } from './root_view_seams';
 import type { SharingServices } from './sharing_services_wiring';
 
 const signedInUserId = atom((get) => get(currentUserProvider)?.id ?? null);
+const signedInNickname = atom((get) => get(currentUserProvider)?.nickname ?? null);
 
 export function wireSharing(store: AppStore): void {
   store.set(signedInUserSourceProvider, signedInUserId);
+  store.set(signedInNicknameSourceProvider, signedInNickname);
   let pending: Promise<SharingServices> | null = null;
   const services = () => {
     pending ??= import('./sharing_services_wiring').then(

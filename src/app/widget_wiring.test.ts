@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from '@/core/state';
 import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { FakeNativeBridge } from '@/core/platform/native_bridge/fake';
@@ -6,6 +6,10 @@ import { widgetStoreProvider } from '@/core/platform/widget_store';
 import { FakeWidgetStore } from '@/core/platform/widget_store/fake';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { wireWidgets } from './widget_wiring';
+
+// The app root's triggers have their own tests; here only that they start.
+const started = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./widget_triggers', () => ({ startWidgetTriggers: () => ((started.count += 1), () => undefined) }));
 
 describe('wireWidgets', () => {
   it('starts the widgets through the root seam: the web form refuses, a widget store gets the API address', async () => {
@@ -23,7 +27,10 @@ describe('wireWidgets', () => {
     wireWidgets(other);
     expect(await other.get(rootViewSeamsProvider).initWidgets!()).toBe(true);
     expect(widgets.values.get('apiBaseUrl')).toMatch(/\/api\/$/);
-    expect(bridge.calls.map((c) => c.method)[0]).toBe('reloadWidgets');
-    // The widget code loads as a chunk of its own, slow on a busy machine.
-  }, 20_000);
+    expect(bridge.calls.map((c) => c.method)).toEqual(['reloadWidgets']);
+    expect(started.count).toBe(1);
+    // a second start changes nothing
+    await other.get(rootViewSeamsProvider).initWidgets!();
+    expect(started.count).toBe(1);
+  });
 });

@@ -10,3 +10,13 @@ export const signedInUserIdProvider = atom((get) => {
   const source = get(signedInUserSourceProvider);
   return source ? get(source) : null;
 });
+
+/** The atom that gives the signed-in user's nickname (null when nobody is signed in or it is empty). */
+export const signedInNicknameSourceProvider: PrimitiveAtom<Atom<string | null> | null> = atom<Atom<string | null> | null>(null);
+
+/** The signed-in user's nickname, trimmed; null when there is none. Share posters sign with it. */
+export const signedInNicknameProvider = atom((get) => {
+  const source = get(signedInNicknameSourceProvider);
+  const name = source ? get(source)?.trim() : '';
+  return name ? name : null;
+});

@@ -1,10 +1,11 @@
 // The share-card editor: the poster previewed above, under it the template, palette, backdrop and text
 // controls and the share targets. Every target but copying renders the poster to a PNG first.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
-import { useStore } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
 import type { AppStore } from '@/core/state';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
 import { LiturgicColor } from '@/core/database/liturgic_color';
@@ -13,7 +14,7 @@ import { sp } from '@/core/theme/app_theme';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import { openedAppPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { signedInNicknameProvider, signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { AppShareBottomSheetView } from '../app_share_bottom_sheet';
 import { ensureLoggedIn } from '../share_login_gate';
 import { ShareMessage, SharePlatformType, shareLandingPage } from '../share_message';
@@ -72,22 +73,151 @@ function PosterCanvas({ inputs, ratio, testId, label, render }: { inputs: Poster
   return <div ref={ref} data-testid={testId} />;
 }
 
-function OptionTile({ label, selected, onClick, children, testId }: { label: string; selected: boolean; onClick: () => void; children: React.ReactNode; testId?: string }) {
+/**
+ * Lets a mouse (or pen) drag a horizontal scroller as a finger does; touch keeps the browser's own
+ * scrolling. A drag that moved suppresses the click that ends it. `onRelease` runs after a drag.
+ */
+function useDragScroll(ref: React.RefObject<HTMLDivElement | null>, enabled: boolean, onRelease?: () => void): void {
+  const release = useRef(onRelease);
+  release.current = onRelease;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !enabled) return;
+    let start: { x: number; left: number; id: number } | null = null;
+    let moved = false;
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || e.button !== 0) return;
+      start = { x: e.clientX, left: el.scrollLeft, id: e.pointerId };
+      moved = false;
+    };
+    const move = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dx = e.clientX - start.x;
+      if (!moved && Math.abs(dx) > 5) {
+        moved = true;
+        el.setPointerCapture?.(e.pointerId);
+        el.style.scrollSnapType = 'none';
+      }
+      if (moved) el.scrollLeft = start.left - dx;
+    };
+    const up = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      start = null;
+      if (!moved) return;
+      el.style.scrollSnapType = '';
+      release.current?.();
+    };
+    const click = (e: MouseEvent) => {
+      if (moved) {
+        e.stopPropagation();
+        e.preventDefault();
+        moved = false;
+      }
+    };
+    el.addEventListener('pointerdown', down);
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+    el.addEventListener('click', click, true);
+    return () => {
+      el.removeEventListener('pointerdown', down);
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+      el.removeEventListener('click', click, true);
+    };
+  }, [ref, enabled]);
+}
+
+/**
+ * The twelve templates side by side, one page each at 0.88 of the width so that the neighbours show;
+ * swiping (or dragging with a mouse) to a page picks its template. Only the pages near the current one
+ * are drawn.
+ */
+function TemplatePager({ inputs, current, busy, onPage, onPhotoTap }: { inputs: PosterInputs; current: CardTemplateType; busy: boolean; onPage: (t: CardTemplateType) => void; onPhotoTap: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pageWidth = () => (ref.current?.clientWidth ?? 1) * 0.88;
+  const indexNow = () => Math.max(0, Math.min(CardTemplateType.values.length - 1, Math.round((ref.current?.scrollLeft ?? 0) / pageWidth())));
+  const snapTo = (index: number, smooth: boolean) => ref.current?.scrollTo({ left: index * pageWidth(), behavior: smooth ? 'smooth' : 'auto' });
+  // The page follows a template picked elsewhere (stepper, thumbnails).
+  useEffect(() => {
+    if (indexNow() !== current.order) snapTo(current.order, true);
+  }, [current]);
+  useEffect(() => {
+    snapTo(current.order, false);
+  }, []);
+  useEffect(() => () => void (settle.current && clearTimeout(settle.current)), []);
+  const landed = () => {
+    const t = CardTemplateType.values[indexNow()]!;
+    if (t !== current) onPage(t);
+  };
+  useDragScroll(ref, !busy, () => {
+    snapTo(indexNow(), true);
+    landed();
+  });
+  const onScroll = () => {
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(landed, 140);
+  };
+  return (
+    <div
+      ref={ref}
+      data-testid="template-pager"
+      aria-roledescription="版式翻页"
+      onScroll={onScroll}
+      style={{ display: 'flex', width: '100%', height: '100%', overflowX: busy ? 'hidden' : 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', boxSizing: 'border-box', scrollbarWidth: 'none', cursor: busy ? 'default' : 'grab', touchAction: 'pan-x pan-y' }}
+    >
+      <div aria-hidden style={{ flex: '0 0 6%' }} />
+      {CardTemplateType.values.map((t) => {
+        const near = Math.abs(t.order - current.order) <= 1;
+        return (
+          <div key={t.name} data-testid={`pager-page-${t.name}`} aria-current={t === current ? 'page' : undefined} style={{ flex: '0 0 88%', scrollSnapAlign: 'center', overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: '0 6px', boxSizing: 'border-box' }}>
+            <div
+              onClick={(e) => {
+                e.stopPropagation();
+                if (t === current && t.showsPhoto) onPhotoTap();
+              }}
+              style={{ width: '100%', maxWidth: 380, alignSelf: 'flex-start', boxShadow: '0 6px 18px rgba(0,0,0,0.18)', opacity: t === current ? 1 : 0.7, transition: 'opacity 160ms', cursor: t === current && t.showsPhoto ? 'pointer' : undefined }}
+            >
+              {near ? (
+                <PosterCanvas inputs={t === inputs.template ? inputs : { ...inputs, template: t }} ratio={Math.min(2, globalThis.devicePixelRatio || 1)} testId={t === current ? 'poster-preview' : undefined} label={`${t.label}海报预览`} />
+              ) : (
+                <div style={{ aspectRatio: '375 / 600' }} />
+              )}
+            </div>
+          </div>
+        );
+      })}
+      <div aria-hidden style={{ flex: '0 0 6%' }} />
+    </div>
+  );
+}
+
+const SELECTION_GREEN = '#4CB050';
+
+/** A tile of the option strips; template tiles take the taller 52 × 62 frame with the green selection. */
+function OptionTile({ label, selected, onClick, children, testId, ariaLabel, tall }: { label: string; selected: boolean; onClick: () => void; children: React.ReactNode; testId?: string; ariaLabel?: string; tall?: boolean }) {
   const colors = useKitColors();
+  const dark = useTheme().palette.mode === 'dark';
+  const accent = tall ? SELECTION_GREEN : colors.primary;
+  const frameW = tall ? 52 : 56;
+  const frameH = tall ? 62 : 56;
+  const idle = tall ? (dark ? '#282929' : '#DEDEDE') : 'transparent';
   return (
     <button
       type="button"
       aria-pressed={selected}
-      aria-label={label}
+      aria-label={ariaLabel ?? label}
       data-testid={testId}
       onClick={onClick}
-      style={{ flex: '0 0 auto', width: 64, background: 'transparent', border: 'none', padding: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, cursor: 'pointer', fontFamily: 'inherit' }}
+      style={{ flex: '0 0 auto', minWidth: tall ? 58 : 64, width: 64, background: 'transparent', border: 'none', padding: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: tall ? 5 : 4, cursor: 'pointer', fontFamily: 'inherit' }}
     >
-      <span style={{ width: 56, height: 56, borderRadius: 8, overflow: 'hidden', border: `2px solid ${selected ? colors.primary : 'transparent'}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+      <span aria-hidden style={{ width: frameW, height: frameH, borderRadius: tall ? 6 : 8, overflow: 'hidden', border: `${selected ? 2 : tall ? 1 : 2}px solid ${selected ? accent : idle}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', transition: 'border-color 180ms' }}>
         {children}
-        {selected && <span style={{ position: 'absolute', right: 2, bottom: 2, width: 14, height: 14, borderRadius: 7, background: colors.primary, color: '#fff', fontSize: 10, lineHeight: '14px' }}>✓</span>}
+        {selected && !tall && <span style={{ position: 'absolute', right: 2, bottom: 2, width: 14, height: 14, borderRadius: 7, background: colors.primary, color: '#fff', fontSize: 10, lineHeight: '14px' }}>✓</span>}
       </span>
-      <span style={{ fontSize: sp(11), color: colors.subTitleColor, whiteSpace: 'nowrap', maxWidth: 64, overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+      <span style={{ fontSize: sp(11), fontWeight: tall && selected ? 600 : 400, color: tall && selected ? SELECTION_GREEN : colors.subTitleColor, whiteSpace: 'nowrap', maxWidth: 64, overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </button>
   );
 }
@@ -121,11 +251,22 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<string | null>(null);
   const selection = useRef(0);
+  const strip = useRef<HTMLDivElement>(null);
+  useDragScroll(strip, tab !== 'text');
+  // The chosen template's thumbnail stays in view as the pager turns.
+  useEffect(() => {
+    if (tab !== 'template') return;
+    const tile = strip.current?.querySelector(`[data-testid="template-${template.name}"]`);
+    tile?.scrollIntoView?.({ inline: 'nearest', block: 'nearest', behavior: 'smooth' });
+  }, [template, tab]);
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
   const daily = options.dailyPalette ?? SacredCardPalette.marian;
   const activePalette = palette ?? daily;
-  const userId = store.get(signedInUserIdProvider);
+  const userId = useAtomValue(signedInUserIdProvider, { store });
+  // A sign-in or a changed nickname redraws the cards.
+  const signedNickname = useAtomValue(signedInNicknameProvider, { store });
+  const nickname = options.nickname !== undefined ? options.nickname : signedNickname;
   const qrLink = useMemo(() => cardQrLink(message, userId, options), [message, userId, options]);
   const inputs: PosterInputs = useMemo(
     () => ({
@@ -136,19 +277,33 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
       photo,
       title: message.title,
       content: text,
-      nickname: options.nickname ?? null,
+      nickname,
       homeBibleShare: (options.homeBibleShare ?? '').trim(),
       liturgicName: (options.liturgicName ?? '').trim(),
       isHomeDaily: options.sharePadType === 'home',
       liturgicDate: options.liturgicDate ?? new Date(),
     }),
-    [template, activePalette, qrLink, backdrop, photo, message.title, text, options],
+    [template, activePalette, qrLink, backdrop, photo, message.title, text, options, nickname],
   );
 
   const planCard = isPlanOrGroupCard(options.sharePadType ?? 'bibleSentence');
+  // The plan's cover, read with CORS so that the card can still be exported; without it the placeholder shows.
+  const [cover, setCover] = useState<HTMLImageElement | null>(null);
+  const coverUrl = planCard ? (options.planData?.coverUrl ?? '') : '';
+  useEffect(() => {
+    if (!/^https?:\/\//i.test(coverUrl)) return;
+    let live = true;
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = () => live && setCover(img);
+    img.src = coverUrl;
+    return () => {
+      live = false;
+    };
+  }, [coverUrl]);
   const renderCard = useMemo(
-    () => (planCard ? (r: number) => renderPlanCard(options.sharePadType!, options.planData ?? defaultPlanShareCardData, options.nickname ?? null, qrLink, r) : undefined),
-    [planCard, options, qrLink],
+    () => (planCard ? (r: number) => renderPlanCard(options.sharePadType!, options.planData ?? defaultPlanShareCardData, nickname, qrLink, r, document, cover) : undefined),
+    [planCard, options, qrLink, cover, nickname],
   );
 
   const pickTemplate = (t: CardTemplateType) => {
@@ -188,7 +343,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
     setStatus(null);
     try {
       const ratio = Math.min(3, Math.max(2, globalThis.devicePixelRatio || 2));
-      const png = await canvasBytes(renderCard ? renderCard(ratio) : renderPoster(inputs, ratio), 'image/png');
+      const png = await canvasBytes(renderCard ? renderCard(ratio) : renderPoster({ ...inputs, isCapturing: true }, ratio), 'image/png');
       if (!mounted.current) return;
       if (p === 'saveImage') {
         await service.savePoster(png, (m) => mounted.current && setStatus(m));
@@ -216,10 +371,14 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
 
   return (
     <div data-testid="card-share-page" style={{ height: '100dvh', width: '100vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div role="presentation" onClick={() => !busy && route.dismiss()} style={{ flex: '1 1 auto', minHeight: 0, width: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: '24px 0 12px', background: 'rgba(0, 0, 0, 0.62)' }}>
-        <div onClick={(e) => e.stopPropagation()} style={{ width: planCard ? 'min(360px, 88vw)' : 'min(380px, 88vw)', boxShadow: '0 6px 24px rgba(0,0,0,0.35)', alignSelf: 'flex-start' }}>
-          <PosterCanvas inputs={inputs} render={renderCard} ratio={Math.min(2, globalThis.devicePixelRatio || 1)} testId="poster-preview" label={planCard ? '分享卡片预览' : `${template.label}海报预览`} />
-        </div>
+      <div role="presentation" onClick={() => !busy && route.dismiss()} style={{ flex: '1 1 auto', minHeight: 0, width: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: '24px 0 12px', background: 'rgba(0, 0, 0, 0.62)', boxSizing: 'border-box' }}>
+        {planCard ? (
+          <div onClick={(e) => e.stopPropagation()} style={{ width: 'min(360px, 88vw)', boxShadow: '0 6px 18px rgba(0,0,0,0.18)', alignSelf: 'flex-start' }}>
+            <PosterCanvas inputs={inputs} render={renderCard} ratio={Math.min(2, globalThis.devicePixelRatio || 1)} testId="poster-preview" label="分享卡片预览" />
+          </div>
+        ) : (
+          <TemplatePager inputs={inputs} current={template} busy={busy} onPage={pickTemplate} onPhotoTap={() => setTab('backdrop')} />
+        )}
       </div>
       <div
         role="dialog"
@@ -255,12 +414,12 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
             {tab === 'backdrop' && <span>{photo ? '相册配图' : backdrop.label}</span>}
           </div>
         </div>
-        <div style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '6px 12px 10px' }}>
+        <div ref={strip} style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '6px 12px 10px' }}>
           {tab === 'template' &&
             CardTemplateType.values.map((t) => (
-              <OptionTile key={t.name} label={t.label} selected={t === template} onClick={() => pickTemplate(t)} testId={`template-${t.name}`}>
-                <div style={{ width: 52, height: 52, overflow: 'hidden' }}>
-                  <PosterCanvas inputs={{ ...inputs, template: t }} ratio={0.3} />
+              <OptionTile key={t.name} label={t.label} ariaLabel={`${t.label}版式`} tall selected={t === template} onClick={() => pickTemplate(t)} testId={`template-${t.name}`}>
+                <div style={{ width: 52, height: 62, overflow: 'hidden' }}>
+                  <PosterCanvas inputs={{ ...inputs, template: t, isCapturing: true }} ratio={0.3} />
                 </div>
               </OptionTile>
             ))}

@@ -1,7 +1,7 @@
 // The three fixed cards of reading plans and groups (plan invitation, a day's check-in or a finished
 // plan, group invitation), drawn on a canvas in fixed colours that follow neither theme nor palette.
 import QRCode from 'qrcode';
-import { wrapText, cappedPixelRatio } from './poster_painter';
+import { wrapText, cappedPixelRatio, miniCross } from './poster_painter';
 import type { SharePadViewType } from './share_card_kinds';
 
 export interface PlanShareCardData {
@@ -81,7 +81,7 @@ function qr(ctx: CanvasRenderingContext2D, link: string, x: number, y: number, s
   ctx.strokeStyle = '#D8E6DA';
   ctx.strokeRect(x - 4, y - 4, side + 8, side + 8);
   try {
-    const code = QRCode.create(link || 'tavrel://home', { errorCorrectionLevel: 'L' });
+    const code = QRCode.create(link, { errorCorrectionLevel: 'L' });
     const n = code.modules.size;
     const cell = side / n;
     ctx.fillStyle = '#000';
@@ -91,8 +91,27 @@ function qr(ctx: CanvasRenderingContext2D, link: string, x: number, y: number, s
   }
 }
 
-/** Renders one plan or group card to a canvas. */
-export function renderPlanCard(kind: SharePadViewType, data: PlanShareCardData, nickname: string | null, qrLink: string, pixelRatio: number, doc: Document = document): HTMLCanvasElement {
+/** The plan's cover, rounded; the app's own placeholder (a pale green tile with a cross) without one. */
+function cover(ctx: CanvasRenderingContext2D, image: CanvasImageSource | null | undefined, x: number, y: number, w: number, h: number, radius: number): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, radius);
+  ctx.clip();
+  if (image && 'width' in image) {
+    const iw = Number((image as { width: number }).width) || w;
+    const ih = Number((image as { height: number }).height) || h;
+    const s = Math.max(w / iw, h / ih);
+    ctx.drawImage(image, x + (w - iw * s) / 2, y + (h - ih * s) / 2, iw * s, ih * s);
+  } else {
+    ctx.fillStyle = '#E3EEE4';
+    ctx.fillRect(x, y, w, h);
+    miniCross(ctx, x + w / 2 - w * 0.14, y + h / 2 - h * 0.16, w * 0.28, h * 0.32, 'rgba(76,176,80,0.55)', Math.max(1.2, w / 30));
+  }
+  ctx.restore();
+}
+
+/** Renders one plan or group card to a canvas; `coverImage` is the plan's loaded cover picture. */
+export function renderPlanCard(kind: SharePadViewType, data: PlanShareCardData, nickname: string | null, qrLink: string, pixelRatio: number, doc: Document = document, coverImage?: CanvasImageSource | null): HTMLCanvasElement {
   const canvas = doc.createElement('canvas');
   const m = canvas.getContext('2d')!;
   const W = PLAN_CARD_WIDTH;
@@ -115,7 +134,11 @@ export function renderPlanCard(kind: SharePadViewType, data: PlanShareCardData, 
     y += lines.length * size * 1.45;
   };
   // eyebrow and the user row
-  text(`✝ ${texts.eyebrow.split('').join(' ')}`, 12, 600, DARK_GREEN, 1);
+  {
+    const top = y;
+    ops.push((ctx) => miniCross(ctx, 24, top + 2, 10, 14, GREEN, 1.4));
+    text(texts.eyebrow.split('').join(' '), 12, 600, DARK_GREEN, 1, inner - 18, 42);
+  }
   y += 8;
   text(userHeader(nickname, texts.invitation), 13, 400, GREY, 1);
   y += 14;
@@ -148,6 +171,32 @@ export function renderPlanCard(kind: SharePadViewType, data: PlanShareCardData, 
     });
     y += 64;
   };
+  /** A light box: the cover, then the title in bold and the subtitle. */
+  const miniInfo = (title: string, subtitle: string, cw: number, ch: number, titleSize: number, subtitleLines: number) => {
+    const top = y;
+    const tx = 24 + 12 + cw + 12;
+    const tw = inner - 24 - cw - 12;
+    m.font = `700 ${titleSize}px ${SANS}`;
+    const titleLine = wrapText((t) => m.measureText(t).width, title, tw)[0] ?? '';
+    m.font = `400 12px ${SANS}`;
+    let sub = wrapText((t) => m.measureText(t).width, subtitle, tw);
+    if (sub.length > subtitleLines) sub = [...sub.slice(0, subtitleLines - 1), `${sub[subtitleLines - 1]!.slice(0, -1)}…`];
+    const h = Math.max(ch, titleSize * 1.4 + 4 + sub.length * 17) + 24;
+    ops.push((ctx) => {
+      ctx.fillStyle = 'rgba(255,255,255,0.8)';
+      ctx.beginPath();
+      ctx.roundRect(24, top, inner, h, 10);
+      ctx.fill();
+      cover(ctx, coverImage, 36, top + 12, cw, ch, 6);
+      ctx.fillStyle = INK;
+      ctx.font = `700 ${titleSize}px ${SANS}`;
+      ctx.fillText(titleLine !== title ? `${titleLine.slice(0, -1)}…` : titleLine, tx, top + 12 + titleSize);
+      ctx.fillStyle = GREY;
+      ctx.font = `400 12px ${SANS}`;
+      sub.forEach((l, i) => ctx.fillText(l, tx, top + 12 + titleSize * 1.4 + 4 + 12 + i * 17));
+    });
+    y += h;
+  };
   if (kind === 'joinGroup') {
     text(data.groupName || '圣经共读小组', 19, 700, INK, 2);
     if (data.groupNotice) text(data.groupNotice, 13, 400, GREY, 2);
@@ -159,10 +208,9 @@ export function renderPlanCard(kind: SharePadViewType, data: PlanShareCardData, 
     text('加入共读小组，同读圣言、彼此代祷', 12, 400, GREY, 1, inner, 24, 'center');
     y += 8;
     if (data.readerCount > 0) pill(`已有 ${data.readerCount} 位弟兄姐妹同行`, true);
-    text(`${data.title || '精选福音'} · ${chapterSummary(data)}`, 12, 400, GREY, 1);
+    miniInfo(data.title || '精选福音', chapterSummary(data), 40, 54, 16, 1);
   } else if (kind === 'planForDayShare') {
-    text(data.title || '圣经读经计划', 17, 700, INK, 2);
-    text(chapterSummary(data), 12, 400, GREY, 2);
+    miniInfo(data.title || '圣经读经计划', chapterSummary(data), 48, 64, 17, 3);
     y += 10;
     const top = y;
     const first = data.unitLabel === '周' ? '已读周数' : '已读天数';
@@ -191,12 +239,30 @@ export function renderPlanCard(kind: SharePadViewType, data: PlanShareCardData, 
     y += 126;
     qrBanner('一起加入每日读经，主恩常伴');
   } else {
-    text(data.title || '每日读经计划', 19, 700, INK, 2);
-    text(chapterSummary(data), 12, 400, GREY, 1);
+    // the cover beside the title column
+    const rowTop = y;
+    ops.push((ctx) => cover(ctx, coverImage, 24, rowTop, 96, 128, 8));
+    text(data.title || '每日读经计划', 19, 700, INK, 2, inner - 110, 134);
+    y += 4;
+    text(chapterSummary(data), 12, 400, GREY, 2, inner - 110, 134);
     if (data.readerCount > 0) {
-      y += 6;
-      pill(`已有 ${data.readerCount} 位教友同读`, false);
+      y += 8;
+      const pillTop = y;
+      const label = `已有 ${data.readerCount} 位教友同读`;
+      m.font = `500 12px ${SANS}`;
+      const w = Math.min(inner - 110, m.measureText(label).width + 20);
+      ops.push((ctx) => {
+        ctx.fillStyle = 'rgba(76,176,80,0.12)';
+        ctx.beginPath();
+        ctx.roundRect(134, pillTop, w, 22, 11);
+        ctx.fill();
+        ctx.fillStyle = DARK_GREEN;
+        ctx.font = `500 12px ${SANS}`;
+        ctx.fillText(label, 144, pillTop + 15);
+      });
+      y += 22;
     }
+    y = Math.max(y, rowTop + 128) + 12;
     if (data.description) text(data.description, 13, 400, GREY, 3);
     y += 10;
     const top = y;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { atom, createAppStore } from '@/core/state';
+import { signedInNicknameProvider, signedInNicknameSourceProvider } from '@/core/services/signed_in_user';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
 import { cardQrLink, withLiturgicalLook, type CardShareOptions } from './card_share_page';
@@ -6,7 +8,7 @@ import { defaultPlanShareCardData } from './plan_share_card';
 import { ShareMessage } from '../share_message';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType } from './share_card_kinds';
 import { bodyText, categoryLabel, chapterTitle, dotDate, faithfulSignature, feastName, resolvedQrHint, type PosterTextInputs } from './poster_texts';
-import { cappedPixelRatio, wrapText } from './poster_painter';
+import { cappedPixelRatio, fittedBodySize, illustratedBodySize, spacedEyebrow, wrapText } from './poster_painter';
 
 describe('CardTemplateType.fromRaw', () => {
   const fb = CardTemplateType.bamboo;
@@ -138,5 +140,53 @@ describe("a card's QR link", () => {
     const fallback = cardQrLink(bare, null);
     expect(fallback).not.toContain('tavrel://');
     expect(query(fallback)).toMatchObject({ m: 'goto', t: 'share' });
+  });
+});
+
+describe('poster layout rules', () => {
+  const base: PosterTextInputs = { title: '', content: '', homeBibleShare: '', liturgicName: '', isHomeDaily: true, liturgicDate: new Date(2025, 2, 7) };
+  it('fits a body with line feeds to its longest line only while the size stays 16 or more', () => {
+    const ten = '一二三四五六七八九十';
+    expect(fittedBodySize(`${ten}\n短`, 300, 18, 0.6)).toBe(18);
+    expect(fittedBodySize(`${ten}${ten}\n短`, 300, 18, 0.6)).toBe(18);
+    expect(fittedBodySize(`${ten}${ten}${ten}${ten}\n短`, 300, 19, 0.6)).toBe(19);
+    expect(fittedBodySize(`${ten.slice(0, 8)}\n短`, 300, 40, 0)).toBe(37);
+    expect(fittedBodySize(ten, 100, 18, 0)).toBe(18);
+  });
+
+  it('takes the largest illustrated body size that fits thirteen characters', () => {
+    expect([300, 290, 268, 260, 100].map(illustratedBodySize)).toEqual([22, 20, 20, 19, 18]);
+  });
+
+  it.each([
+    ['常年期第三十一主日后星期四（纪念）', '常年期第三十一主日后星期四\n（纪念）'],
+    ['圣母无原罪始胎节（星期一）', '圣母无原罪始胎节'],
+    ['主的晋献节（庆日）', '主的晋献节（庆日）'],
+    ['（很长的一段节日名称没有断开的地方）', '（很长的一段节日名称没有断开的地方）'],
+    ['', '每 日 圣 言'],
+  ])('spaces or breaks the eyebrow of %s', (name, eyebrow) => {
+    expect(spacedEyebrow({ ...base, liturgicName: name })).toBe(eyebrow);
+  });
+});
+
+describe('wrapText', () => {
+  const measure = (t: string) => [...t].length * 10;
+  it('never starts a line with a closing mark, and carries an opening mark down with what it opens', () => {
+    expect(wrapText(measure, '天主竟这样爱了世界，甚至', 90)).toEqual(['天主竟这样爱了世界，', '甚至']);
+    expect(wrapText(measure, '一二三四五六七八「九十」', 90)).toEqual(['一二三四五六七八', '「九十」']);
+    expect(wrapText(measure, 'Love one another, as I', 90)).toEqual(['Love one', 'another,', 'as I']);
+  });
+});
+
+describe("the poster's signature name", () => {
+  it("follows the signed-in user's nickname, trimmed, and is absent for a blank one or nobody", () => {
+    const store = createAppStore();
+    expect(store.get(signedInNicknameProvider)).toBeNull();
+    const nick = atom<string | null>('  若瑟 ');
+    store.set(signedInNicknameSourceProvider, nick);
+    expect(store.get(signedInNicknameProvider)).toBe('若瑟');
+    store.set(nick, '   ');
+    expect(store.get(signedInNicknameProvider)).toBeNull();
+    expect(faithfulSignature({ title: '', content: '', homeBibleShare: '', liturgicName: '', isHomeDaily: false, liturgicDate: new Date(2025, 2, 7), nickname: store.get(signedInNicknameProvider) })).toBe('主佑平安 · 2025.03.07');
   });
 });
