@@ -3,12 +3,13 @@
 // card and the more menu.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
+import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { BibleSheetsPage, ReaderPage } from './support/reader_page';
 import { receivedByStandIn, ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
 
+const PHONE_SHOT: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
 
 describe('Bible notes, marks and verse sheets', () => {
@@ -236,8 +237,8 @@ describe('Bible notes, marks and verse sheets', () => {
   });
 
   for (const [name, size, scheme] of [
-    ['phone_light', PHONE, 'light'],
-    ['phone_dark', PHONE, 'dark'],
+    ['phone_light', PHONE_SHOT, 'light'],
+    ['phone_dark', PHONE_SHOT, 'dark'],
     ['tablet_light', TABLET, 'light'],
     ['tablet_dark', TABLET, 'dark'],
   ] as [string, PageSize, 'light' | 'dark'][]) {
@@ -257,6 +258,14 @@ describe('Bible notes, marks and verse sheets', () => {
       await sheets.list().waitFor();
       await page.waitForTimeout(300);
       await page.screenshot({ path: shotPath(`bible_note_list_${name}`) });
+      // The filter picks its book in the catalogue's book grid.
+      await nav.top().getByRole('button', { name: '筛选', exact: true }).click();
+      await nav.waitForTop('/bible/catalog');
+      await nav.top().getByTestId('bible-catalog-book').first().waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`bible_note_filter_${name}`) });
+      await nav.pop();
+      await sheets.list().waitFor();
       await nav.pop();
       await reader.verse(1).getByTestId('bible-verse-number').waitFor();
       await context.close();

@@ -263,5 +263,6 @@ describe('Bible tab', () => {
         await context.close();
       }
     }
-  });
+    // Four sessions, each downloading and indexing a version: on a busy machine this takes over a minute.
+  }, 150_000);
 });
