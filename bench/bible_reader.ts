@@ -20,8 +20,9 @@ let spinLog: string[] = [];
  * Opens `chapter` from the directory sheet and returns the time from the tap to the end of the first frame
  * that shows it (a user-blocking task posted from that frame's animation callback runs once its paint is
  * committed, before the page's own later tasks).
- * The tap is a touch at the button sent through the DevTools protocol, as a phone's finger (no test-driver
- * code runs in the page meanwhile, no mouse hovers over the page afterwards).
+ * The tap is a plain mouse click at the button (no test-driver code runs in the page meanwhile);
+ * READER_TAP=touch sends a touch instead, which this desktop chromium answers much later after a
+ * neighbour page opened, the page's own work being as small.
  */
 async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number): Promise<number> {
   await page.getByTestId('bible-bottom-bar').getByRole('button', { name: '目录' }).click();
@@ -68,8 +69,10 @@ async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number): 
   );
   const timing = page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open);
   const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (process.env.READER_TAP === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else await page.mouse.click(at[0].x, at[0].y);
   const t = await Promise.race([timing, page.waitForTimeout(10_000).then(() => Promise.reject(new Error(`Psalms ${chapter} was not shown within 10 s of the tap`)))]);
   const w = await page.evaluate(() => {
     const x = window as unknown as { __spin: number[]; __commit: number };
