@@ -18,9 +18,11 @@ let spinLog: string[] = [];
 
 /**
  * Opens `chapter` from the directory sheet and returns the time from the tap to the end of the first frame
- * that shows it (a task posted from that frame's animation callback runs once its paint is committed).
- * The tap is a touch at the button sent through the DevTools protocol, as a phone's finger (no test-driver
- * code runs in the page meanwhile, no mouse hovers over the page afterwards).
+ * that shows it (a user-blocking task posted from that frame's animation callback runs once its paint is
+ * committed, before the page's own later tasks).
+ * The tap is a plain mouse click at the button (no test-driver code runs in the page meanwhile);
+ * READER_TAP=touch sends a touch instead, which this desktop chromium answers much later after a
+ * neighbour page opened, the page's own work being as small.
  */
 async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number): Promise<number> {
   await page.getByTestId('bible-bottom-bar').getByRole('button', { name: '目录' }).click();
@@ -50,10 +52,12 @@ async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number): 
         mo.observe(document.body, { subtree: true, childList: true, attributes: true });
         const check = () => {
           if (t0 > 0 && shows()) {
-            // This frame paints it: the message runs right after the frame is done.
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now() - t0);
-            ch.port2.postMessage(0);
+            // This frame paints it. A task of the highest priority posted now runs as soon as the frame's
+            // work is done (a plain message or the next frame would also wait for the page's later work).
+            const done = () => resolve(performance.now() - t0);
+            const scheduler = (window as unknown as { scheduler?: { postTask(cb: () => void, o: { priority: string }): Promise<void> } }).scheduler;
+            if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
+            else setTimeout(done, 0);
             return;
           }
           requestAnimationFrame(check);
@@ -65,8 +69,10 @@ async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number): 
   );
   const timing = page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open);
   const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (process.env.READER_TAP === 'touch') {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } else await page.mouse.click(at[0].x, at[0].y);
   const t = await Promise.race([timing, page.waitForTimeout(10_000).then(() => Promise.reject(new Error(`Psalms ${chapter} was not shown within 10 s of the tap`)))]);
   const w = await page.evaluate(() => {
     const x = window as unknown as { __spin: number[]; __commit: number };
@@ -217,7 +223,7 @@ export default async function run(): Promise<void> {
         for (const e of events as unknown as { name: string; dur?: number; ph: string; ts: number; args?: { data?: { type?: string }; elementCount?: number; beginData?: { dirtyObjects?: number } } }[]) {
           // Style recalculations name the elements they styled, layouts the objects they laid out.
           const size = e.args?.elementCount !== undefined ? ` (${e.args.elementCount} elements)` : e.args?.beginData?.dirtyObjects !== undefined ? ` (${e.args.beginData.dirtyObjects} objects)` : '';
-          if (e.ph === 'X' && (e.dur ?? 0) > 6000 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) console.log(`   @${((e.ts - t0) / 1000).toFixed(1)} ${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${size}`);
+          if (e.ph === 'X' && (e.dur ?? 0) > Number(process.env.READER_TRACE_MIN_MS ?? 6) * 1000 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) console.log(`   @${((e.ts - t0) / 1000).toFixed(1)} ${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${size}`);
         }
         console.log(`trace ${label}:`);
         for (const [k, v] of [...sums].sort((a, b) => b[1].total - a[1].total).slice(0, 18)) console.log(`  ${k}: total ${v.total.toFixed(1)} ms, max ${v.max.toFixed(1)}, n ${v.n}`);
