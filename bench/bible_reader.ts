@@ -203,7 +203,9 @@ export default async function run(): Promise<void> {
       ] as const) {
         const events: { name: string; dur?: number; ph: string; tid: number; args?: { data?: { type?: string } } }[] = [];
         (cdp as unknown as { on(e: string, l: (d: { value: typeof events }) => void): void }).on('Tracing.dataCollected', (d) => void events.push(...d.value));
-        await cdp.send('Tracing.start', { categories: 'devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+        // READER_TRACE_WHY=1 also names what invalidated style and layout (slower: only for finding a cause).
+        const why = process.env.READER_TRACE_WHY ? ',disabled-by-default-devtools.timeline.invalidationTracking' : '';
+        await cdp.send('Tracing.start', { categories: `devtools.timeline,blink.user_timing${why}`, transferMode: 'ReportEvents' });
         await act();
         const done = new Promise<void>((r) => (cdp as unknown as { once(e: string, l: () => void): void }).once('Tracing.tracingComplete', () => r()));
         await cdp.send('Tracing.end');
@@ -224,6 +226,20 @@ export default async function run(): Promise<void> {
           // Style recalculations name the elements they styled, layouts the objects they laid out.
           const size = e.args?.elementCount !== undefined ? ` (${e.args.elementCount} elements)` : e.args?.beginData?.dirtyObjects !== undefined ? ` (${e.args.beginData.dirtyObjects} objects)` : '';
           if (e.ph === 'X' && (e.dur ?? 0) > Number(process.env.READER_TRACE_MIN_MS ?? 6) * 1000 && !['RunTask', 'ThreadControllerImpl::RunTask'].includes(e.name)) console.log(`   @${((e.ts - t0) / 1000).toFixed(1)} ${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)} ms${size}`);
+        }
+        if (why) {
+          const reasons = new Map<string, number>();
+          // For a swipe, only what follows the settling page turn (the first timer over 10 ms after the finger lifts).
+          const all = events as unknown as { name: string; ts: number; dur?: number; ph: string; args?: { data?: { type?: string; reason?: string; nodeName?: string; changedAttribute?: string; changedClass?: string } } }[];
+          const lift = Math.max(0, ...all.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchend').map((e) => e.ts));
+          const settle = all.find((e) => e.name === 'TimerFire' && e.ts > lift && (e.dur ?? 0) > 10_000)?.ts ?? 0;
+          for (const e of all) {
+            if (!e.name.endsWith('InvalidationTracking') || e.ts < settle || e.ts > settle + 400_000) continue;
+            const d = e.args?.data ?? {};
+            const k = `${e.name.replace('InvalidationTracking', '')} ${d.reason ?? ''} ${d.nodeName ?? ''}${d.changedAttribute ? ' attr ' + d.changedAttribute : ''}${d.changedClass ? ' class ' + d.changedClass : ''}`;
+            reasons.set(k, (reasons.get(k) ?? 0) + 1);
+          }
+          for (const [k, v] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  why: ${v}× ${k}`);
         }
         console.log(`trace ${label}:`);
         for (const [k, v] of [...sums].sort((a, b) => b[1].total - a[1].total).slice(0, 18)) console.log(`  ${k}: total ${v.total.toFixed(1)} ms, max ${v.max.toFixed(1)}, n ${v.n}`);

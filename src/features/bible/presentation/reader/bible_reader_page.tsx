@@ -582,7 +582,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const shownBook = shown.bookContent ?? book;
     const shownPages = shownBook.chapters;
     const shownActive = shown.activePageIndex;
-    const slots: ReactNode[] = [];
+    const slots: [number, ReactNode][] = [];
     const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
     const placed = new Set<number>();
     const place = (st: BibleReaderState, i: number) => {
@@ -592,7 +592,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       placed.add(i);
       const node = shownPages[i];
       const isActive = st === shown ? i === shownActive : i === st.activePageIndex;
-      slots.push(
+      slots.push([
+        i,
         <div key={`c${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - shownActive) * 100}%)` }} aria-hidden={st !== shown || !isActive}>
           <BibleChapterContentView
             book={shownBook}
@@ -621,12 +622,15 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             footer={isActive ? (planFooter ?? chapterFooter) : null}
           />
         </div>,
-      );
+      ]);
     };
     // The chapter on screen first, from the current state; its neighbours from the deferred state, so a
     // page turn commits the new chapter at once and builds the next neighbour in the background.
     place(shown, shownActive);
     for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) place(deferred, i);
+    // In page order: a page whose place among its siblings changed would be moved in the document, and a
+    // moved page is styled and laid out anew in the frame of the page turn.
+    slots.sort((a, b) => a[0] - b[0]);
     body = (
       <div
         ref={trackRef}
@@ -638,7 +642,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       >
         <div ref={slideRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
-          {slots}
+          {slots.map(([, slot]) => slot)}
         </div>
       </div>
     );
