@@ -195,7 +195,8 @@ export default async function run(): Promise<void> {
       for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${v} ${k}`);
       await openFromDirectory(page, cdp, 118);
     }
-    await openFromDirectory(page, cdp, 119);
+    // The traced open is from the built neighbour; the swipes start at 119.
+    await openFromDirectory(page, cdp, process.env.READER_TRACE ? 118 : 119);
     if (process.env.READER_TRACE) {
       for (const [label, act] of [
         ['open', () => openFromDirectory(page, cdp, 119)],
