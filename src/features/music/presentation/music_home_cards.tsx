@@ -1,6 +1,7 @@
 // The cards of the music home feeds and the track rows they share. Cards hold no data of their own: the
 // tab view passes records and actions in; they reach the player only through the music pages' helpers.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMounted } from '@/core/widgets/use_mounted';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -212,16 +213,7 @@ export function AudioMultiRowHorizontalSection(props: {
   );
 }
 
-export function useMounted() {
-  const ref = useRef(true);
-  useEffect(() => {
-    ref.current = true;
-    return () => {
-      ref.current = false;
-    };
-  }, []);
-  return ref;
-}
+export { useMounted };
 
 export function RecentlyPlayedHorizontalCard({ tracks, onMore }: { tracks: readonly MusicDetailModel[]; onMore: () => void }) {
   const store = useStore();

@@ -2,6 +2,7 @@
 // user sorts and filters the list, opens an entry's verse, edits, shares or deletes it. A deletion asks
 // first, and a swiped tile whose deletion is refused or fails comes back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { CircularProgress } from '@mui/material';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
@@ -89,13 +90,7 @@ export function BibleNoteMarkListView({ markType, currentVersion = null, returns
   const [loading, setLoading] = useState(true);
   const [catalog, setCatalog] = useState<readonly BibleBookIndexModel[]>([]);
   const [entries, setEntries] = useState<readonly ResolvedNoteMarkEntry[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     try {

@@ -10,6 +10,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { localNotificationAndCalendarServiceProvider } from '@/core/services/local_notification_and_calendar_service';
 import { SharePadViewType } from '@/core/share/cards/share_card_kinds';
@@ -68,13 +69,7 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
   const dayOpenedAt = useRef(Date.now());
   const lastCheckInAt = useRef<number | null>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const reveal = useCallback((index: number, animate: boolean) => {
     requestAnimationFrame(() => {

@@ -4,6 +4,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { BibleBookCategory } from '@/core/constants/bible_version';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { AppCategorySheet, type AppCategoryOption } from '@/core/widgets/app_category_sheet';
@@ -46,15 +47,9 @@ export function BiblePlanListPage({ finishedOnly }: { finishedOnly: boolean }) {
   const [duration, setDuration] = useState('all');
   const [category, setCategory] = useState('all');
   const serial = useRef(0);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const stateRef = useRef(s);
   stateRef.current = s;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const load = useCallback(
     async (more = false, keys = { duration, category }) => {

@@ -2,7 +2,8 @@
 // starting a reading group.
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { showToast } from '@/core/widgets/app_toast';
 import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
@@ -33,13 +34,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
   const [busy, setBusy] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [detail, setDetail] = useState<BiblePlanDetailMetaModel | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     setLoading(true);

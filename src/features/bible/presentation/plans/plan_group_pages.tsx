@@ -6,6 +6,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PersonIcon from '@mui/icons-material/Person';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '@/core/widgets/use_mounted';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { localNotificationAndCalendarServiceProvider } from '@/core/services/local_notification_and_calendar_service';
 import { CardSharePage } from '@/core/share/cards/card_share_page';
@@ -68,13 +69,7 @@ export function GroupInvitePage({ groupId, mode, initialGroup = null }: { groupI
   const [group, setGroup] = useState<BiblePlanGroupModel | null>(initialGroup);
   const [loading, setLoading] = useState(initialGroup === null);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = useCallback(async () => {
     try {
@@ -218,13 +213,7 @@ export function GroupMembersPage({ groupId, mode, initialDayIndex, itemCount, un
   const [loading, setLoading] = useState(true);
   const [day, setDay] = useState(Math.min(Math.max(Math.trunc(initialDayIndex) || 1, 1), 999));
   const [members, setMembers] = useState<BiblePlanMemberModel[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const progress = mode === 'progress';
 
   const load = useCallback(
