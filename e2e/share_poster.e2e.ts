@@ -99,6 +99,9 @@ describe('share posters and links from the sharing lab', () => {
         expect([48, 50]).toContain(Math.round(d.w));
         expect(d.inked).toBeGreaterThan(0.5);
       }
+      const sheet = page.getByRole('dialog', { name: '分享卡片' });
+      await page.waitForTimeout(300);
+      await sheet.screenshot({ path: shotPath(`share_template_strip_daily_${look}`) });
       const bamboo = page.getByRole('button', { name: '竹报平安版式' });
       await bamboo.click();
       expect(await bamboo.getAttribute('aria-pressed')).toBe('true');
@@ -110,7 +113,10 @@ describe('share posters and links from the sharing lab', () => {
       await page.getByRole('button', { name: '全幅光影版式' }).click();
       await page.waitForTimeout(400);
       await page.screenshot({ path: shotPath(`share_template_strip_${look}`) });
-      await page.getByRole('dialog', { name: '分享卡片' }).screenshot({ path: shotPath(`share_template_strip_close_${look}`) });
+      await sheet.screenshot({ path: shotPath(`share_template_strip_close_${look}`) });
+      await page.getByRole('button', { name: '竹报平安版式' }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await sheet.screenshot({ path: shotPath(`share_template_strip_end_${look}`) });
       expect(g.errors).toEqual([]);
       await g.context.close();
     }
