@@ -72,6 +72,56 @@ describe('share posters and links from the sharing lab', () => {
     }
   });
 
+  it('shows every template as its own sketch in the strip and picks one by tapping it', async () => {
+    for (const [look, viewport, theme] of [
+      ['phone', PHONE, 'light'],
+      ['phone_dark', PHONE, 'dark'],
+      ['tablet', TABLET, 'light'],
+      ['tablet_dark', TABLET, 'dark'],
+    ] as const) {
+      const g = await GalleryPage.open(browser, 'sharing', { viewport, theme });
+      const page = g.page;
+      await page.getByTestId('share-poster-verse').click();
+      await page.getByTestId('card-share-page').waitFor();
+      const tiles = page.locator('[data-testid^="template-"][aria-pressed]');
+      expect(await tiles.count()).toBe(12);
+      // Each sketch is drawn (not blank) and sized to the frame's inside.
+      const drawn = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="template-frame"] canvas')].map((c) => {
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+          let inked = 0;
+          for (let k = 3; k < data.length; k += 4) if (data[k]! > 0) inked++;
+          return { w: c.getBoundingClientRect().width, inked: inked / (c.width * c.height) };
+        }),
+      );
+      expect(drawn).toHaveLength(12);
+      for (const d of drawn) {
+        expect([48, 50]).toContain(Math.round(d.w));
+        expect(d.inked).toBeGreaterThan(0.5);
+      }
+      const sheet = page.getByRole('dialog', { name: '分享卡片' });
+      await page.waitForTimeout(300);
+      await sheet.screenshot({ path: shotPath(`share_template_strip_daily_${look}`) });
+      const bamboo = page.getByRole('button', { name: '竹报平安版式' });
+      await bamboo.click();
+      expect(await bamboo.getAttribute('aria-pressed')).toBe('true');
+      expect(await page.getByRole('button', { name: '素雅信笺版式' }).getAttribute('aria-pressed')).toBe('false');
+      expect(await page.getByTestId('template-counter').innerText()).toBe('竹报平安 · 12/12');
+      await page.getByRole('button', { name: '配色', exact: true }).click();
+      await page.getByTestId('palette-white').click();
+      await page.getByRole('button', { name: '版式', exact: true }).click();
+      await page.getByRole('button', { name: '全幅光影版式' }).click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shotPath(`share_template_strip_${look}`) });
+      await sheet.screenshot({ path: shotPath(`share_template_strip_close_${look}`) });
+      await page.getByRole('button', { name: '竹报平安版式' }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await sheet.screenshot({ path: shotPath(`share_template_strip_end_${look}`) });
+      expect(g.errors).toEqual([]);
+      await g.context.close();
+    }
+  });
+
   it('swipes between the templates by dragging the pager, and draws every template', async () => {
     for (const [look, viewport, theme] of [
       ['phone', PHONE, 'light'],

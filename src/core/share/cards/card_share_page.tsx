@@ -1,7 +1,6 @@
 // The share-card editor: the poster previewed above, under it the template, palette, backdrop and text
 // controls and the share targets. Every target but copying renders the poster to a PNG first.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useTheme } from '@mui/material/styles';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import AddPhotoIcon from '@mui/icons-material/AddPhotoAlternate';
@@ -20,10 +19,12 @@ import { ensureLoggedIn } from '../share_login_gate';
 import { ShareMessage, SharePlatformType, shareLandingPage } from '../share_message';
 import { shareServiceProvider } from '../share_service';
 import { canvasBytes } from '../share_image_codec';
+import { AppPlatformError } from '@/core/services/platform_error';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCard } from './share_card_kinds';
 import { defaultPlanShareCardData, renderPlanCard, type PlanShareCardData } from './plan_share_card';
 import { paintBackdrop } from './backdrop_painter';
 import { renderPoster, type PosterInputs } from './poster_painter';
+import { CardTemplateThumbnail } from './card_template_thumbnail';
 
 export const EDITOR_PALETTES: readonly SacredCardPalette[] = ['marian', 'green', 'purple', 'red', 'white', 'gold', 'rose', 'dawn', 'bamboo', 'parchment'].map(
   (n) => SacredCardPalette.byName(n)!,
@@ -194,16 +195,9 @@ function TemplatePager({ inputs, current, busy, onPage, onPhotoTap }: { inputs: 
   );
 }
 
-const SELECTION_GREEN = '#4CB050';
-
-/** A tile of the option strips; template tiles take the taller 52 × 62 frame with the green selection. */
-function OptionTile({ label, selected, onClick, children, testId, ariaLabel, tall }: { label: string; selected: boolean; onClick: () => void; children: React.ReactNode; testId?: string; ariaLabel?: string; tall?: boolean }) {
+/** A tile of the palette and backdrop strips. */
+function OptionTile({ label, selected, onClick, children, testId, ariaLabel }: { label: string; selected: boolean; onClick: () => void; children: React.ReactNode; testId?: string; ariaLabel?: string }) {
   const colors = useKitColors();
-  const dark = useTheme().palette.mode === 'dark';
-  const accent = tall ? SELECTION_GREEN : colors.primary;
-  const frameW = tall ? 52 : 56;
-  const frameH = tall ? 62 : 56;
-  const idle = tall ? (dark ? '#282929' : '#DEDEDE') : 'transparent';
   return (
     <button
       type="button"
@@ -211,13 +205,13 @@ function OptionTile({ label, selected, onClick, children, testId, ariaLabel, tal
       aria-label={ariaLabel ?? label}
       data-testid={testId}
       onClick={onClick}
-      style={{ flex: '0 0 auto', minWidth: tall ? 58 : 64, width: 64, background: 'transparent', border: 'none', padding: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: tall ? 5 : 4, cursor: 'pointer', fontFamily: 'inherit' }}
+      style={{ flex: '0 0 auto', minWidth: 64, width: 64, background: 'transparent', border: 'none', padding: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, cursor: 'pointer', fontFamily: 'inherit' }}
     >
-      <span aria-hidden style={{ width: frameW, height: frameH, borderRadius: tall ? 6 : 8, overflow: 'hidden', border: `${selected ? 2 : tall ? 1 : 2}px solid ${selected ? accent : idle}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', transition: 'border-color 180ms' }}>
+      <span aria-hidden style={{ width: 56, height: 56, borderRadius: 8, overflow: 'hidden', border: `2px solid ${selected ? colors.primary : 'transparent'}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative', transition: 'border-color 180ms' }}>
         {children}
-        {selected && !tall && <span style={{ position: 'absolute', right: 2, bottom: 2, width: 14, height: 14, borderRadius: 7, background: colors.primary, color: '#fff', fontSize: 10, lineHeight: '14px' }}>✓</span>}
+        {selected && <span style={{ position: 'absolute', right: 2, bottom: 2, width: 14, height: 14, borderRadius: 7, background: colors.primary, color: '#fff', fontSize: 10, lineHeight: '14px' }}>✓</span>}
       </span>
-      <span style={{ fontSize: sp(11), fontWeight: tall && selected ? 600 : 400, color: tall && selected ? SELECTION_GREEN : colors.subTitleColor, whiteSpace: 'nowrap', maxWidth: 64, overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+      <span style={{ fontSize: sp(11), fontWeight: 400, color: colors.subTitleColor, whiteSpace: 'nowrap', maxWidth: 64, overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
     </button>
   );
 }
@@ -334,8 +328,8 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
     const service = store.get(shareServiceProvider);
     if (p === 'copyLink') {
       const link = message.buildFullShareUrl(userId);
-      await service.copyToClipboard([text.trim(), link].filter((s) => s !== '').join('\n'), { mounted: () => mounted.current });
-      setStatus('已复制文字和链接');
+      await service.copyToClipboard(copiedText(message, link), { mounted: () => mounted.current });
+      if (mounted.current) setStatus(link !== '' ? '已复制文字与链接' : '已复制文字');
       return;
     }
     selection.current += 1;
@@ -348,10 +342,11 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
       if (p === 'saveImage') {
         await service.savePoster(png, (m) => mounted.current && setStatus(m));
       } else if (await service.sharePoster(png, p, message.title || '分享卡片', () => mounted.current)) {
-        if (mounted.current) setStatus('已分享');
+        // Shared: the editor has done its work.
+        if (mounted.current) route.dismiss();
       }
-    } catch {
-      if (mounted.current) setStatus('分享卡片生成失败，请重试');
+    } catch (e) {
+      if (mounted.current) setStatus(e instanceof AppPlatformError && e.message !== '' ? e.message : '操作失败，请重试');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -416,13 +411,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
         </div>
         <div ref={strip} style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '6px 12px 10px' }}>
           {tab === 'template' &&
-            CardTemplateType.values.map((t) => (
-              <OptionTile key={t.name} label={t.label} ariaLabel={`${t.label}版式`} tall selected={t === template} onClick={() => pickTemplate(t)} testId={`template-${t.name}`}>
-                <div style={{ width: 52, height: 62, overflow: 'hidden' }}>
-                  <PosterCanvas inputs={{ ...inputs, template: t, isCapturing: true }} ratio={0.3} />
-                </div>
-              </OptionTile>
-            ))}
+            CardTemplateType.values.map((t) => <CardTemplateThumbnail key={t.name} template={t} palette={activePalette} selected={t === template} onTap={() => pickTemplate(t)} />)}
           {tab === 'palette' && (
             <>
               <OptionTile label="跟随礼仪" selected={palette === null} onClick={() => setPalette(null)}>
@@ -478,6 +467,13 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
       </div>
     </div>
   );
+}
+
+/** What "复制文字" puts on the clipboard: the content, the title as its source unless it repeats it, and the link. */
+export function copiedText(message: ShareMessage, link: string): string {
+  const content = message.content.trim();
+  const title = message.title.trim();
+  return [content, title !== '' && title !== content ? `—— ${title}` : '', link].filter((l) => l !== '').join('\n');
 }
 
 /** The palette of a liturgical colour: the one of the same name, Marian blue without a colour. */

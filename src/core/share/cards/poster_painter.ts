@@ -812,7 +812,7 @@ function cinematicOverlay(ctx: Ctx, i: PosterInputs): Layout {
 }
 
 /** Layered hills with a small chapel, in the palette's tones (our own drawing). */
-function paintHills(c: Ctx, p: SacredCardPalette, x: number, y: number, w: number, h: number): void {
+export function paintHills(c: Ctx, p: SacredCardPalette, x: number, y: number, w: number, h: number): void {
   const dark = p === SacredCardPalette.dawn ? 0xff6b5a7a : lerpArgb(p.printInk, p.printAccent, 0.35);
   const light = p === SacredCardPalette.dawn ? 0xffe7b48a : lerpArgb(p.printAccent, p.paper, 0.55);
   c.save();
@@ -858,7 +858,7 @@ function paintHills(c: Ctx, p: SacredCardPalette, x: number, y: number, w: numbe
 }
 
 /** An ink-bamboo sprig: two culms with nodes and a few leaves, in the palette's ink. */
-function paintBamboo(c: Ctx, p: SacredCardPalette, x: number, y: number, w: number, h: number): void {
+export function paintBamboo(c: Ctx, p: SacredCardPalette, x: number, y: number, w: number, h: number): void {
   const ink = lerpArgb(p.printAccent, p.printInk, 0.32);
   c.save();
   c.strokeStyle = css(ink, 0.55);

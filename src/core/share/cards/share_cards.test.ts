@@ -3,7 +3,7 @@ import { atom, createAppStore } from '@/core/state';
 import { signedInNicknameProvider, signedInNicknameSourceProvider } from '@/core/services/signed_in_user';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
-import { cardQrLink, withLiturgicalLook, type CardShareOptions } from './card_share_page';
+import { cardQrLink, copiedText, withLiturgicalLook, type CardShareOptions } from './card_share_page';
 import { defaultPlanShareCardData } from './plan_share_card';
 import { ShareMessage } from '../share_message';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType } from './share_card_kinds';
@@ -188,5 +188,17 @@ describe("the poster's signature name", () => {
     store.set(nick, '   ');
     expect(store.get(signedInNicknameProvider)).toBeNull();
     expect(faithfulSignature({ title: '', content: '', homeBibleShare: '', liturgicName: '', isHomeDaily: false, liturgicDate: new Date(2025, 2, 7), nickname: store.get(signedInNicknameProvider) })).toBe('主佑平安 · 2025.03.07');
+  });
+});
+
+describe('copiedText', () => {
+  const msg = (title: string, content: string) => new ShareMessage({ title, content, imageUrl: '', link: '', appendShareParameters: true, contentType: 'image', platform: 'wechatSession' });
+  it.each([
+    ['content, source line and link', msg('读经计划', ' 四十天读完福音 '), 'https://x/p?id=1', '四十天读完福音\n—— 读经计划\nhttps://x/p?id=1'],
+    ['a title equal to the content is not repeated', msg('平安', '平安'), 'https://x', '平安\nhttps://x'],
+    ['no link, no link line', msg('标题', '正文'), '', '正文\n—— 标题'],
+    ['only a title', msg('标题', ''), '', '—— 标题'],
+  ])('%s', (_, m, link, want) => {
+    expect(copiedText(m, link)).toBe(want);
   });
 });

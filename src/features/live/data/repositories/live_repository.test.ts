@@ -144,12 +144,26 @@ describe('reservations', () => {
   });
 
   it.each([
-    [true, true, '已预约直播，提醒以日历中保存的设置为准'],
-    [true, false, '预约失败，请确认日历应用可用后重试'],
-    [false, true, '已取消预约，如已保存日程，请在日历中删除'],
-    [false, false, '取消预约失败'],
-  ])('message reserving=%s success=%s', (reserving, success, text) => {
-    expect(liveReservationMessage(reserving, success)).toBe(text);
+    [true, true, false, '已预约直播，提醒以日历中保存的设置为准'],
+    [true, false, false, '预约失败，请确认日历应用可用后重试'],
+    [false, true, false, '已取消预约，如已保存日程，请在日历中删除'],
+    [false, true, true, '已取消预约，日历中的日程已一并删除'],
+    [false, false, false, '取消预约失败'],
+  ])('message reserving=%s success=%s calendar removed=%s', (reserving, success, removed, text) => {
+    expect(liveReservationMessage(reserving, success, removed)).toBe(text);
+  });
+
+  it.each([
+    ['a calendar that gives the entry up', true, true],
+    ['a calendar that keeps it (the .ics form)', false, false],
+  ])('cancelling with %s reports whether the entry went', async (_n, removable, removed) => {
+    await repo.toggleReserveTrack(upcoming(1));
+    reminders.removable = removable;
+    expect(await repo.toggleReservation(upcoming(1, { reserved: true }))).toEqual({ ok: true, calendarRemoved: removed });
+    expect(reminders.calendar.size).toBe(removable ? 0 : 1);
+    expect(await fileRecords()).toEqual([]);
+    // nothing stored: nothing to remove
+    expect(await repo.toggleReservation(upcoming(1, { reserved: true }))).toEqual({ ok: true, calendarRemoved: false });
   });
 });
 

@@ -32,9 +32,26 @@ export function liveReservationLink(id: number): string {
   return `tavrel://live/${id}`;
 }
 
-export function liveReservationMessage(reserving: boolean, success: boolean): string {
+/** What a toggle did: whether it went through, and for a cancellation whether its calendar entry went too. */
+export interface ReservationOutcome {
+  readonly ok: boolean;
+  readonly calendarRemoved: boolean;
+}
+
+/**
+ * The toast of a toggle. A cancellation asks the user to delete the calendar entry by hand unless the
+ * calendar said it removed it.
+ */
+export function liveReservationMessage(reserving: boolean, success: boolean, calendarRemoved = false): string {
   if (reserving) return success ? '已预约直播，提醒以日历中保存的设置为准' : '预约失败，请确认日历应用可用后重试';
-  return success ? '已取消预约，如已保存日程，请在日历中删除' : '取消预约失败';
+  if (!success) return '取消预约失败';
+  return calendarRemoved ? '已取消预约，日历中的日程已一并删除' : '已取消预约，如已保存日程，请在日历中删除';
+}
+
+/** A toggle with its outcome; a repository that only answers yes or no counts as leaving the calendar alone. */
+export async function toggleReservationOutcome(repository: Pick<LiveRepository, 'toggleReserveTrack'> & Partial<Pick<LiveRepository, 'toggleReservation'>>, p: LiveProgramTrackModel): Promise<ReservationOutcome> {
+  if (repository.toggleReservation) return repository.toggleReservation(p);
+  return { ok: await repository.toggleReserveTrack(p), calendarRemoved: false };
 }
 
 function ok<T>(r: { code: number; data: T | undefined }): r is { code: 200; data: T } {
@@ -168,33 +185,39 @@ export class LiveRepository {
   }
 
   toggleReserveTrack(p: LiveProgramTrackModel): Promise<boolean> {
+    return this.toggleReservation(p).then((o) => o.ok);
+  }
+
+  /** As `toggleReserveTrack`, also telling whether a cancelled reservation's calendar entry was removed. */
+  toggleReservation(p: LiveProgramTrackModel): Promise<ReservationOutcome> {
     const run = this._chain.then(() => this._toggle(p));
     this._chain = run.then(
       () => undefined,
       () => undefined,
     );
-    return run.catch(() => false);
+    return run.catch(() => ({ ok: false, calendarRemoved: false }));
   }
 
-  private async _toggle(p: LiveProgramTrackModel): Promise<boolean> {
+  private async _toggle(p: LiveProgramTrackModel): Promise<ReservationOutcome> {
+    const done = { ok: true, calendarRemoved: false };
+    const failed = { ok: false, calendarRemoved: false };
     const stored = await this._readFile();
     const record = stored.find((t) => t.id === p.id);
     const link = liveReservationLink(p.id);
     if (p.reserved) {
-      if (!record) return true;
-      const removal = await this._calendar.removeLiveCalendarEvent(record.calendarEventId);
+      if (!record) return done;
       // An entry kept without its id (or one the calendar would not give up) stays in the calendar; the
       // reservation itself still goes, and the toast tells the user to delete the entry by hand.
-      void removal;
+      const removal = await this._calendar.removeLiveCalendarEvent(record.calendarEventId);
       await this._writeFile(stored.filter((t) => t.id !== p.id));
-      return true;
+      return { ok: true, calendarRemoved: removal.removed };
     }
-    if (record) return true;
+    if (record) return done;
     const start = parseLiveDateTime(p.startTime);
-    if (!start || p.living || p.playbackUrl !== '' || p.ended) return false;
+    if (!start || p.living || p.playbackUrl !== '' || p.ended) return failed;
     const end = parseLiveDateTime(p.endTime) ?? new Date(start.getTime() + 1_800_000);
     const saved = await this._calendar.saveLiveCalendarEvent(p.brief, end, start, p.title, link);
-    if (!saved) return false;
+    if (!saved) return failed;
     const copy = saved.identifier !== null ? p.copyWith({ reserved: true, calendarEventId: saved.identifier }) : p.copyWith({ reserved: true });
     await this._writeFile([copy, ...stored]);
     try {
@@ -202,7 +225,7 @@ export class LiveRepository {
     } catch {
       // best effort
     }
-    return true;
+    return done;
   }
 }
 

@@ -40,6 +40,24 @@ function fakeRepository(reserved: LiveProgramTrackModel[], home: () => LiveV2Hom
 const rowIds = () => screen.queryAllByTestId('live-program-row').map((r) => Number(r.getAttribute('data-track-id')));
 
 describe('my reservations', () => {
+  it('says the calendar entry went with the reservation when the calendar removed it', async () => {
+    const later = LiveProgramTrackModel.fromJson({ id: 4, title: '子夜弥撒', startTime: '2099-12-24 23:00:00', reserved: true });
+    const { repo } = fakeRepository([later]);
+    Object.assign(repo, { toggleReservation: async () => ({ ok: true, calendarRemoved: true }) });
+    renderWithApp(
+      <>
+        <AppOverlayHost />
+        <AppToastOverlay />
+      </>,
+      { values: [[liveRepositoryProvider, repo]] },
+    );
+    act(() => void MyLiveSubscriptionsPage.show(() => undefined));
+    await waitFor(() => expect(rowIds()).toEqual([4]));
+    fireEvent.click(screen.getByRole('button', { name: '取消预约' }));
+    await screen.findByText('已取消预约，日历中的日程已一并删除');
+    expect(rowIds()).toEqual([]);
+  });
+
   it('a stored reservation moves from 待开始 to 直播中 by itself when its start passes, and the server state wins', async () => {
     const soon = new Date(Date.now() + 1200);
     const stored = [LiveProgramTrackModel.fromJson({ id: 7, title: '晚祷', startTime: text(soon), reserved: true }), LiveProgramTrackModel.fromJson({ id: 8, title: '讲道', startTime: '2024-01-01 08:00:00', reserved: true })];

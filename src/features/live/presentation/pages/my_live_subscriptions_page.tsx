@@ -20,7 +20,7 @@ import { QelMenuBarStyle } from '@/core/widgets/qel_tab_bar_layout';
 import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import { useViewportMetrics } from '@/core/widgets/viewport_metrics';
 import { LiveV2HomeModel, parseLiveDateTime, sortedByStart, type LiveProgramTrackModel } from '@/features/live/data/models/live_models';
-import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
+import { liveRepositoryProvider, liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
 import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
 import { LiveProgramRow } from '@/features/live/presentation/widgets/live_program_row';
 
@@ -114,13 +114,13 @@ export function SubscriptionList({ pickMode, onCancel, onPick, onClose }: Subscr
     if (navigator) void LiveRoomNavigation.openLiveRoom(navigator, { extra: { scrollId: t.id } });
   };
   const cancel = async (t: LiveProgramTrackModel) => {
-    const ok = await store.get(liveRepositoryProvider).toggleReserveTrack(t);
+    const { ok, calendarRemoved } = await toggleReservationOutcome(store.get(liveRepositoryProvider), t);
     if (!mounted.current) return;
     if (ok) {
       setData((d) => ({ ...d, tracks: d.tracks.filter((x) => x.id !== t.id) }));
       onCancel?.(t);
-      showToast('已取消预约，如已保存日程，请在日历中删除');
-    } else showToast('取消预约失败');
+    }
+    showToast(liveReservationMessage(false, ok, calendarRemoved));
   };
   const share = (t: LiveProgramTrackModel) => void AppShareBottomSheet.show({ store }, ShareMessage.webPage(t.title, t.shareUrlValue, { imageUrl: t.imageUrl, content: t.brief }));
   const brief = (t: LiveProgramTrackModel) =>

@@ -6,7 +6,7 @@
 import { AsyncLock, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
 import { sortedByStart, type LiveBannerAdModel, type LiveChannelGroupModel, type LiveProgramTrackModel, type LiveStreamQuality } from '@/features/live/data/models/live_models';
 import type { LiveRepository } from '@/features/live/data/repositories/live_repository';
-import { liveReservationMessage } from '@/features/live/data/repositories/live_repository';
+import { liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
 import { LiveProgramSchedule, LiveRoomMode, LiveRoomSelection } from '@/features/live/domain/live_program_schedule';
 import { LIVE_GAVE_UP_TEXT, LIVE_RETRY_WAIT_TEXT, liveRetryDelayMs, REPLAY_FAILED_TEXT } from '@/features/live/domain/live_retry_policy';
 import { ReplayHold, type HoldKind, type HoldPress } from './live_replay_hold';
@@ -362,9 +362,9 @@ export class LiveRoomState {
 
   async toggleReserve(track: LiveProgramTrackModel): Promise<boolean> {
     const reserving = !track.reserved;
-    const ok = await this._deps.repository.toggleReserveTrack(track);
+    const { ok, calendarRemoved } = await toggleReservationOutcome(this._deps.repository, track);
     if (!this._mounted) return ok;
-    this._deps.toast(liveReservationMessage(reserving, ok));
+    this._deps.toast(liveReservationMessage(reserving, ok, calendarRemoved));
     if (ok) this.updateReservation(track, reserving);
     return ok;
   }
