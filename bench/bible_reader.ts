@@ -4,7 +4,7 @@
 // lab page (dev_pages/bible_reader_lab.html) and names the reader's own chunk. READER_PROFILE=1 adds a
 // sampled profile of one open; READER_TRACE=1 a timeline trace of one open and one swipe (the events over
 // 6 ms, from the tap, and the totals per event kind).
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -24,7 +24,7 @@ let spinLog: string[] = [];
  * READER_TAP=touch sends a touch instead, which this desktop chromium answers much later after a
  * neighbour page opened, the page's own work being as small.
  */
-async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number): Promise<number> {
+async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number, beforeTap?: () => Promise<void>): Promise<number> {
   await page.getByTestId('bible-bottom-bar').getByRole('button', { name: '目录' }).click();
   const button = page.getByTestId('bible-directory').getByRole('button', { name: String(chapter), exact: true });
   await button.waitFor();
@@ -69,6 +69,7 @@ async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number): 
   );
   const timing = page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open);
   const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await beforeTap?.();
   if (process.env.READER_TAP === 'touch') {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -184,8 +185,8 @@ export default async function run(): Promise<void> {
     if (process.env.READER_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-      await openFromDirectory(page, cdp, 119);
+      // From the tap on (opening the sheet is not part of the open).
+      await openFromDirectory(page, cdp, 119, async () => void (await cdp.send('Profiler.start')));
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[] } };
       const byName = new Map<string, number>();
       for (const n of profile.nodes) {
@@ -211,6 +212,8 @@ export default async function run(): Promise<void> {
         const done = new Promise<void>((r) => (cdp as unknown as { once(e: string, l: () => void): void }).once('Tracing.tracingComplete', () => r()));
         await cdp.send('Tracing.end');
         await done;
+        // READER_TRACE_DUMP=dir writes the raw events (open.json, swipe.json) for a closer look.
+        if (process.env.READER_TRACE_DUMP) writeFileSync(path.join(process.env.READER_TRACE_DUMP, `${label}.json`), JSON.stringify(events));
         const sums = new Map<string, { total: number; max: number; n: number }>();
         for (const e of events) {
           if (e.ph !== 'X' || !e.dur) continue;
