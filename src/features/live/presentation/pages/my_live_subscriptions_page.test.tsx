@@ -43,7 +43,8 @@ describe('my reservations', () => {
   it('says the calendar entry went with the reservation when the calendar removed it', async () => {
     const later = LiveProgramTrackModel.fromJson({ id: 4, title: '子夜弥撒', startTime: '2099-12-24 23:00:00', reserved: true });
     const { repo } = fakeRepository([later]);
-    Object.assign(repo, { toggleReservation: async () => ({ ok: true, calendarRemoved: true }) });
+    // the store forgets the reservation as the real one does; a reload must not bring it back
+    Object.assign(repo, { toggleReservation: async (t: LiveProgramTrackModel) => ({ ok: await repo.toggleReserveTrack(t), calendarRemoved: true }) });
     renderWithApp(
       <>
         <AppOverlayHost />
@@ -55,7 +56,8 @@ describe('my reservations', () => {
     await waitFor(() => expect(rowIds()).toEqual([4]));
     fireEvent.click(screen.getByRole('button', { name: '取消预约' }));
     await screen.findByText('已取消预约，日历中的日程已一并删除');
-    expect(rowIds()).toEqual([]);
+    // the toast and the list are drawn by different renders
+    await waitFor(() => expect(rowIds()).toEqual([]));
   });
 
   it('a stored reservation moves from 待开始 to 直播中 by itself when its start passes, and the server state wins', async () => {
