@@ -520,7 +520,11 @@ export class UserCloudSyncService {
     });
   }
 
-  /** Sends the kind's whole local list; the answer's time is kept only when nothing changed meanwhile. */
+  /**
+   * Sends the kind's whole local list; the answer's time is kept only when nothing changed meanwhile.
+   * Either way the server now holds this device's own list, so its time counts as synchronised: the next
+   * run uploads the later change instead of fetching this list back and uniting it (which would reorder).
+   */
   async uploadTypeData(type: UserDataType, options: { allowEmpty?: boolean } = {}): Promise<void> {
     if (!this._signedIn) return;
     const store = this._store(type);
@@ -530,8 +534,9 @@ export class UserCloudSyncService {
     const answer = await this._api.uploadUserDataEdit(items, type);
     if (answer.code !== 200) return;
     const time = textOf(answer.raw).trim();
-    if (time === '' || this.preferences.editRevision(type.code) !== revision) return;
-    await this._storeServerTime(type, time);
+    if (time === '') return;
+    if (this.preferences.editRevision(type.code) !== revision) await this.preferences.setDataTypeSyncedTime(type.code, time);
+    else await this._storeServerTime(type, time);
   }
 
   private async _firstMerge(types: readonly UserDataType[], coversAll: boolean): Promise<void> {
