@@ -210,6 +210,22 @@ describe('UserCloudSyncService', () => {
       expect(service.preferences.dataTypeUpdateTime(3)).toBe(server.times.get(3));
     });
 
+    it('a change made while the first merge uploads does not make the next run merge all over again', async () => {
+      const server = new FakeServer();
+      const service = await device(server);
+      await service.addCollectionItem(music('A'));
+      server.onUpload = async () => {
+        server.onUpload = null;
+        await service.addCollectionItem(music('B'));
+      };
+      await service.firstLoginMergeAndSync();
+      expect(service.preferences.initialMergeComplete).toBe(true);
+      server.calls.length = 0;
+      await service.autoSyncTypes([UserDataType.music]);
+      expect(server.calls).toEqual(['time 3', 'edit 3 2']);
+      expect(wireIds(server.lists.get(3)!)).toEqual(['B', 'A']);
+    });
+
     it('nothing is sent without a login token', async () => {
       const server = new FakeServer();
       const service = await device(server);
