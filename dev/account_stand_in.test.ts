@@ -34,4 +34,13 @@ describe('AccountStandIn', () => {
     expect(json(s.answer('GET', 'user/data', q('types=3'), token, null)).content).toEqual([{ type: 3, data: { list: [{ idValue: '2' }] }, updateTime: t2 }]);
     expect(json(s.answer('POST', 'user/data/edit', q(), token, { type: 9, data: { list: [] } })).code).toBe(500);
   });
+
+  it('answers the e2e sign-in\'s data calls from an account that keeps nothing; its other calls and forged tokens still expire', () => {
+    const s = new AccountStandIn();
+    expect(json(s.answer('POST', 'user/data/edit', q(), 'tok-42', { type: 3, data: { list: [{ idValue: '1' }] } })).code).toBe(200);
+    expect(json(s.answer('GET', 'user/data/time', q('types=3'), 'tok-42', null)).content).toEqual([]);
+    expect(json(s.answer('GET', 'user/data', q('types=3'), 'tok-42', null)).content).toEqual([{ type: 3, data: { list: [] }, updateTime: '' }]);
+    expect(json(s.answer('GET', 'user/info', q(), 'tok-42', null)).code).toBe(401);
+    expect(json(s.answer('GET', 'user/data/time', q('types=3'), 'forged', null)).code).toBe(401);
+  });
 });

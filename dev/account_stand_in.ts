@@ -138,7 +138,11 @@ export class AccountStandIn {
         return ok(null, '验证码已发送');
       }
     }
-    const a = token ? this._accounts.get(this._sessions.get(token) ?? -1) : undefined;
+    let a = token ? this._accounts.get(this._sessions.get(token) ?? -1) : undefined;
+    // The e2e tests' own sign-in ("tok-<id>", no login page) has no account here: its data calls get an
+    // account that keeps nothing, so its synchronisation neither fails nor meets another file's data.
+    const handleSignIn = !a && token !== undefined && /^tok-\d+$/.test(token) && rel.startsWith('user/data');
+    if (handleSignIn) a = { id: Number(token!.slice(4)), phone: '', password: '', profile: {}, data: new Map() };
     if (!a) return refuse(401, '登录过期，请重新登录');
     switch (`${m} ${rel}`) {
       case 'GET user/info':

@@ -103,6 +103,8 @@ describe('Bible tab', () => {
     expect(await section.getByTestId('bible-plan-tile').first().innerText()).toContain('已读 5/365 天');
     const row = section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_501_31"]');
     const swipe = async (target = row) => {
+      // The tiles may first come from an earlier answer: wait for this plan's own row.
+      await target.waitFor();
       const box = (await target.boundingBox())!;
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
       await page.mouse.down();
@@ -230,10 +232,13 @@ describe('Bible tab', () => {
 
   it('screens: home, picker, catalogue and search on phone and tablet, light and dark', async () => {
     for (const [size, sizeName] of [[PHONE_SHOT, 'phone'], [TABLET_SHOT, 'tablet']] as const) {
+      // One session per size: the version is downloaded and indexed once, and the scheme follows the
+      // system's while the app runs.
+      const { context, page } = await openApp(browser, '/', { viewport: size, colorScheme: 'light' });
+      const tab = new BibleTabPage(page);
+      await tab.open();
       for (const scheme of ['light', 'dark'] as const) {
-        const { context, page } = await openApp(browser, '/', { viewport: size, colorScheme: scheme });
-        const tab = new BibleTabPage(page);
-        await tab.open();
+        await page.emulateMedia({ colorScheme: scheme });
         await tab.home().getByTestId('bible-reflection-card').waitFor();
         await tab.pickVersion('cuv1919');
         await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
@@ -260,9 +265,11 @@ describe('Bible tab', () => {
         await page.screenshot({ path: shotPath(`bible_search_idle_${sizeName}_${scheme}`) });
         await tab.search('平安');
         await page.screenshot({ path: shotPath(`bible_search_hits_${sizeName}_${scheme}`) });
-        await context.close();
+        await tab.nav.pop();
+        await tab.nav.waitForTop('/', 1);
       }
+      await context.close();
     }
-    // Four sessions, each downloading and indexing a version: on a busy machine this takes over a minute.
+    // Two sessions, each downloading and indexing a version: on a busy machine this takes most of a minute.
   }, 150_000);
 });

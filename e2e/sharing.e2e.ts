@@ -5,6 +5,14 @@ import { NavigatorPage } from './support/navigator_page';
 import { receivedByStandIn, ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
 
+/** The church sums (code 5) among the usage uploads after the first `from`; other files post theirs too. */
+async function churchUsagesSince(from: number): Promise<{ businessCode: number; totalSeconds: number }[]> {
+  return (await receivedByStandIn('statistic/usage'))
+    .slice(from)
+    .map((r) => (JSON.parse(r.body) as { businessUsages: { businessCode: number; totalSeconds: number }[] }).businessUsages.find((u) => u.businessCode === 5))
+    .filter((u) => u !== undefined);
+}
+
 describe('sharing a church', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -138,13 +146,12 @@ describe('sharing a church', () => {
               document.dispatchEvent(new Event('visibilitychange'));
             }
           });
-          return (await receivedByStandIn('statistic/usage')).length;
+          return churchUsagesSince(uploadsBefore);
         },
         { timeout: 25_000, interval: 1_500 },
       )
-      .toBeGreaterThan(uploadsBefore);
-    const upload = JSON.parse((await receivedByStandIn('statistic/usage')).at(-1)!.body) as { businessUsages: { businessCode: number; totalSeconds: number }[] };
-    const church = upload.businessUsages.find((u) => u.businessCode === 5);
+      .not.toEqual([]);
+    const [church] = await churchUsagesSince(uploadsBefore);
     expect(church?.totalSeconds).toBeGreaterThanOrEqual(6);
     await context.close();
   });

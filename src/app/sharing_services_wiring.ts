@@ -6,7 +6,7 @@ import { localNotificationAndCalendarServiceProvider } from '@/core/services/loc
 import { usageStatsAndPayServiceProvider, watchPayConfigSession } from '@/core/services/usage_stats_and_pay_service';
 import { weChatSdk } from '@/core/services/wechat_sdk';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { currentUserProvider, type UserInfoModel } from '@/features/auth/data/current_user';
+import { currentUserNotifierOf, currentUserProvider, type UserInfoModel } from '@/features/auth/data/current_user';
 import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { CarPlayAndSiriService } from '@/core/services/car_play_and_siri_service';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
@@ -71,6 +71,9 @@ function exposeTestSignIn(store: AppStore): void {
   // What the current account's usage file holds, so a test can wait for a write instead of guessing.
   handles.__tavrelUsage = () => store.get(usageStatsAndPayServiceProvider).readDiskUsages();
   handles.__tavrelSignIn = async (user) => {
+    // Start-up's own load of the stored user goes first: on a busy machine it could land after this
+    // sign-in, which keeps no record, and take the token away again.
+    await currentUserNotifierOf(store).settled();
     const prefs = store.get(appPreferencesProvider);
     await prefs.selectAccount(user.id);
     await prefs.setUserToken(user.token ?? '');

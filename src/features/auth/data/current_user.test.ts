@@ -95,6 +95,24 @@ describe('CurrentUserNotifier', () => {
     expect(log).toEqual(['read', 'save']);
   });
 
+  it('settles only after a held start-up load has ended', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const log: string[] = [];
+    const notifier = new CurrentUserNotifier(
+      { activeAccountId: 0, setUserToken: (t) => void log.push(`token=${t}`), selectAccount: () => {} },
+      { read: async () => null, save: async () => {}, clear: async () => {} },
+      { loginGate: () => gate },
+    );
+    void notifier.loadInitialUser();
+    const settled = notifier.settled().then(() => log.push('settled'));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(log).toEqual([]);
+    open();
+    await settled;
+    expect(log).toEqual(['token=', 'settled']);
+  });
+
   it('loads the stored user at start', async () => {
     const { notifier, session } = setup({ id: 42, token: 'abc' });
     await notifier.loadInitialUser();

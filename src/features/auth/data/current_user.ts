@@ -101,6 +101,11 @@ export class CurrentUserNotifier {
     this._publish(user);
   }
 
+  /** Resolves once the changes queued so far (start-up's load included) have ended. */
+  settled(): Promise<void> {
+    return this._tail;
+  }
+
   private _publish(user: UserInfoModel | null): void {
     this._state = user;
     for (const listener of this._listeners) listener(user);

@@ -18,6 +18,8 @@ class FakeServer implements UserDataApi {
   private _second = 0;
   /** Runs between a download's answer and its return, as a slow network would let the user act. */
   onDownload: (() => Promise<void>) | null = null;
+  /** Runs after an upload is stored and before its answer returns. */
+  onUpload: (() => Promise<void>) | null = null;
 
   private _next(): string {
     this._second += 1;
@@ -47,6 +49,7 @@ class FakeServer implements UserDataApi {
     this.lists.set(type.code, structuredClone([...list]));
     const time = this._next();
     this.times.set(type.code, time);
+    if (this.onUpload) await this.onUpload();
     return new ApiResponse<string>(200, { data: time, raw: time });
   }
 }
@@ -185,6 +188,42 @@ describe('UserCloudSyncService', () => {
       await b.firstLoginMergeAndSync();
       expect(await b.readKindItems(UserDataType.note)).toEqual([{ id: 'n2', text: '望德' }, { id: 'n1', text: '爱德' }]);
       expect(await b.readKindItems(UserDataType.customSheet)).toEqual([{ sheet: { id: 'p1', name: '晨祷' }, tracks: [] }]);
+    });
+
+    it('a change made while its upload runs goes up next time without fetching that upload back', async () => {
+      const server = new FakeServer();
+      const service = await device(server);
+      await service.addCollectionItem(music('A'));
+      await service.firstLoginMergeAndSync();
+      await service.addCollectionItem(music('B'));
+      server.onUpload = async () => {
+        server.onUpload = null;
+        await service.addCollectionItem(music('C'));
+      };
+      await service.autoSyncTypes([UserDataType.music]);
+      expect(service.preferences.dataTypeUpdateTime(3)).toBe('');
+      server.calls.length = 0;
+      await service.autoSyncTypes([UserDataType.music]);
+      // The server holds this device's own earlier list: nothing of it needs uniting back.
+      expect(server.calls).toEqual(['time 3', 'edit 3 3']);
+      expect(wireIds(server.lists.get(3)!)).toEqual(['C', 'B', 'A']);
+      expect(service.preferences.dataTypeUpdateTime(3)).toBe(server.times.get(3));
+    });
+
+    it('a change made while the first merge uploads does not make the next run merge all over again', async () => {
+      const server = new FakeServer();
+      const service = await device(server);
+      await service.addCollectionItem(music('A'));
+      server.onUpload = async () => {
+        server.onUpload = null;
+        await service.addCollectionItem(music('B'));
+      };
+      await service.firstLoginMergeAndSync();
+      expect(service.preferences.initialMergeComplete).toBe(true);
+      server.calls.length = 0;
+      await service.autoSyncTypes([UserDataType.music]);
+      expect(server.calls).toEqual(['time 3', 'edit 3 2']);
+      expect(wireIds(server.lists.get(3)!)).toEqual(['B', 'A']);
     });
 
     it('nothing is sent without a login token', async () => {

@@ -520,18 +520,29 @@ export class UserCloudSyncService {
     });
   }
 
-  /** Sends the kind's whole local list; the answer's time is kept only when nothing changed meanwhile. */
+  /**
+   * Sends the kind's whole local list; the answer's time is kept only when nothing changed meanwhile.
+   * Either way the server now holds this device's own list, so its time counts as synchronised: the next
+   * run uploads the later change instead of fetching this list back and uniting it (which would reorder).
+   */
   async uploadTypeData(type: UserDataType, options: { allowEmpty?: boolean } = {}): Promise<void> {
-    if (!this._signedIn) return;
+    await this._upload(type, options);
+  }
+
+  /** Answers whether the server took the list (a change made meanwhile then simply goes up next time). */
+  private async _upload(type: UserDataType, options: { allowEmpty?: boolean }): Promise<boolean> {
+    if (!this._signedIn) return false;
     const store = this._store(type);
     const revision = this.preferences.editRevision(type.code);
     const items = await this._queue(type).run(() => store.readItems());
-    if (items.length === 0 && options.allowEmpty !== true) return;
+    if (items.length === 0 && options.allowEmpty !== true) return false;
     const answer = await this._api.uploadUserDataEdit(items, type);
-    if (answer.code !== 200) return;
+    if (answer.code !== 200) return false;
     const time = textOf(answer.raw).trim();
-    if (time === '' || this.preferences.editRevision(type.code) !== revision) return;
-    await this._storeServerTime(type, time);
+    if (time === '') return false;
+    if (this.preferences.editRevision(type.code) !== revision) await this.preferences.setDataTypeSyncedTime(type.code, time);
+    else await this._storeServerTime(type, time);
+    return true;
   }
 
   private async _firstMerge(types: readonly UserDataType[], coversAll: boolean): Promise<void> {
@@ -563,17 +574,15 @@ export class UserCloudSyncService {
         else if (serverTime !== '') await this.preferences.setDataTypeSyncedTime(type.code, serverTime);
         return local.length > 0;
       });
-      if (hadLocal) {
-        await this.uploadTypeData(type, { allowEmpty: false });
-        if (this._isChanged(type)) complete = false;
-      }
+      // The merge of a kind is done once the server took the united list; an edit made during the upload
+      // is an ordinary change by then, and merging again would put the server's order over this device's.
+      if (hadLocal && !(await this._upload(type, { allowEmpty: false })) && this._isChanged(type)) complete = false;
     }
     for (const type of types) {
       if (!expected.has(type)) continue;
       if ((await this._store(type).readItems()).length === 0) continue;
       await this.preferences.setDataTypeUpdateTime(type.code, '');
-      await this.uploadTypeData(type, { allowEmpty: false });
-      if (this._isChanged(type)) complete = false;
+      if (!(await this._upload(type, { allowEmpty: false })) && this._isChanged(type)) complete = false;
     }
     if (complete && this._signedIn) await this.preferences.setInitialMergeComplete(true);
   }
