@@ -134,8 +134,18 @@ describe('share posters and links from the sharing lab', () => {
       const counter = page.getByTestId('template-counter');
       expect(await counter.innerText()).toBe('素雅信笺 · 1/12');
       const pager = page.getByTestId('template-pager');
-      const box = (await pager.boundingBox())!;
-      const y = box.y + Math.min(box.height / 2, 200);
+      // The editor slides in: measure the pager once it has come to rest, or a drag lands on the strip.
+      const settledBox = async () => {
+        let last = await pager.boundingBox();
+        for (;;) {
+          await page.waitForTimeout(100);
+          const now = await pager.boundingBox();
+          if (now && last && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) return now;
+          last = now;
+        }
+      };
+      let box = await settledBox();
+      let y = box.y + Math.min(box.height / 2, 200);
       // a mouse drag to the left turns one page on
       await page.mouse.move(box.x + box.width * 0.8, y);
       await page.mouse.down();
@@ -144,6 +154,8 @@ describe('share posters and links from the sharing lab', () => {
       await page.mouse.up();
       await page.waitForFunction(() => document.querySelector('[data-testid="template-counter"]')?.textContent === '方形小照 · 2/12');
       // and back
+      box = await settledBox();
+      y = box.y + Math.min(box.height / 2, 200);
       await page.mouse.move(box.x + box.width * 0.3, y);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width * 0.8, y, { steps: 8 });

@@ -88,6 +88,8 @@ function useDragScroll(ref: React.RefObject<HTMLDivElement | null>, enabled: boo
     let moved = false;
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'touch' || e.button !== 0) return;
+      // A snap still gliding from the last drag would carry the page on under the pointer: stop it here.
+      el.scrollTo?.({ left: el.scrollLeft, behavior: 'instant' });
       start = { x: e.clientX, left: el.scrollLeft, id: e.pointerId };
       moved = false;
     };
