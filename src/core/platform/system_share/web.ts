@@ -73,19 +73,8 @@ export function createWebSystemShare(): SystemSharePlatform {
       download(file.bytes, file.name, file.mimeType);
     },
     async saveImage(bytes: Uint8Array, fileName: string) {
-      const url = URL.createObjectURL(new Blob([bytes.slice().buffer as ArrayBuffer], { type: 'image/png' }));
-      try {
-        const a = document.createElement('a');
-        a.href = url;
-        a.download = fileName;
-        a.rel = 'noopener';
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-        return 'file' as const;
-      } finally {
-        setTimeout(() => URL.revokeObjectURL(url), 10_000);
-      }
+      download(bytes, fileName, 'image/png');
+      return 'file' as const;
     },
   } satisfies SystemSharePlatform;
 }

@@ -90,18 +90,24 @@ export function totalUnits(blocks: readonly ChapterBlock[]): number {
 
 /** The units drawn first: everything up to the given rows, then `after` more (a screen and some). */
 export function firstUnits(blocks: readonly ChapterBlock[], rows: readonly (number | null | undefined)[], after: number): number {
+  const { total, last } = unitsUpToRows(blocks, rows);
+  return Math.min(total, last + after);
+}
+
+/** How many units the chapter has, and the position (1-based) of the last unit holding one of the rows. */
+function unitsUpToRows(blocks: readonly ChapterBlock[], rows: readonly (number | null | undefined)[]): { total: number; last: number } {
   const wanted = new Set(rows.filter((r): r is number => typeof r === 'number' && r > 1));
-  let at = 0;
+  let total = 0;
   let last = 0;
   for (const b of blocks) {
     if (b.kind === 'verses') {
       for (const node of b.nodes) {
-        at += 1;
-        if (wanted.has(verseNumbers(node).row)) last = at;
+        total += 1;
+        if (wanted.has(verseNumbers(node).row)) last = total;
       }
-    } else at += 1;
+    } else total += 1;
   }
-  return Math.min(at, last + after);
+  return { total, last };
 }
 
 /** The width of a text in ems, roughly: an ideograph is one, a Latin letter or digit about half. */
@@ -124,21 +130,10 @@ function unitEms(block: ChapterBlock, node: BibleParagraphNodeModel | null, line
  * everything up to the given rows, then what fills the screen from there (at least `minAfter` units).
  */
 export function firstUnitsToFill(blocks: readonly ChapterBlock[], rows: readonly (number | null | undefined)[], screenEms: number, lineEms: number, minAfter = 8): number {
-  const wanted = new Set(rows.filter((r): r is number => typeof r === 'number' && r > 1));
-  let last = 0;
-  let at = 0;
-  for (const b of blocks) {
-    if (b.kind === 'verses') {
-      for (const node of b.nodes) {
-        at += 1;
-        if (wanted.has(verseNumbers(node).row)) last = at;
-      }
-    } else at += 1;
-  }
-  const total = at;
+  const { total, last } = unitsUpToRows(blocks, rows);
   let filled = 0;
   let after = 0;
-  at = 0;
+  let at = 0;
   for (const b of blocks) {
     const nodes: readonly (BibleParagraphNodeModel | null)[] = b.kind === 'verses' ? b.nodes : [null];
     for (const node of nodes) {
