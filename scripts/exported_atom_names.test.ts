@@ -32,14 +32,19 @@ function isExported(node: ts.Node): boolean {
 export function exportedAtomNames(file: SourceFile): string[] {
   const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, false, file.path.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const names: string[] = [];
+  // Atoms declared here and exported further down by name (`export { countProvider }`).
+  const local = new Set<string>();
   for (const statement of source.statements) {
-    if (!isExported(statement)) continue;
     if (ts.isVariableStatement(statement)) {
       for (const d of statement.declarationList.declarations) {
-        if (ts.isIdentifier(d.name) && (d.name.text.endsWith('Provider') || isAtomMaking(d.initializer))) names.push(d.name.text);
+        if (!ts.isIdentifier(d.name) || !(d.name.text.endsWith('Provider') || isAtomMaking(d.initializer))) continue;
+        if (isExported(statement)) names.push(d.name.text);
+        else local.add(d.name.text);
       }
-    } else if (ts.isFunctionDeclaration(statement) && statement.name?.text.endsWith('Provider')) {
+    } else if (ts.isFunctionDeclaration(statement) && isExported(statement) && statement.name?.text.endsWith('Provider')) {
       names.push(statement.name.text);
+    } else if (ts.isExportDeclaration(statement) && !statement.moduleSpecifier && statement.exportClause && ts.isNamedExports(statement.exportClause)) {
+      for (const e of statement.exportClause.elements) if (local.has((e.propertyName ?? e.name).text)) names.push(e.name.text);
     }
   }
   return names;
@@ -71,9 +76,10 @@ describe('exported atoms and providers', () => {
       { path: 'b.ts', text: "export const countProvider: PrimitiveAtom<number> = atom(0) as PrimitiveAtom<number>;\nexport const LIMIT = 4;" },
       { path: 'c.tsx', text: "export { countProvider } from './a';\nconst widthAtom = atom(1);\nexport function pagesProvider() { return null; }" },
       { path: 'd.ts', text: "export const widthAtom = atomFamily((n: number) => atom(n));\nexport const pagesProvider = () => null;" },
+      { path: 'e.ts', text: "import { countProvider } from './a';\nconst own = atom(2);\nexport { countProvider, own as widthAtom };" },
     ];
     expect(exportedAtomNames(files[0])).toEqual(['countProvider', 'widthAtom']);
-    expect(duplicateAtomNames(files)).toEqual({ countProvider: ['a.ts', 'b.ts'], widthAtom: ['a.ts', 'd.ts'], pagesProvider: ['c.tsx', 'd.ts'] });
+    expect(duplicateAtomNames(files)).toEqual({ countProvider: ['a.ts', 'b.ts'], widthAtom: ['a.ts', 'd.ts', 'e.ts'], pagesProvider: ['c.tsx', 'd.ts'] });
   });
 
   it('share no name across the app and its packages', () => {
