@@ -53,6 +53,11 @@ describe('lists on a tablet open real pages', () => {
       expect(await readerText(pane)).not.toBe('');
       expect(await h.nav.topRoute()).toMatchObject({ path: '/', count: 1 });
       await page.screenshot({ path: shotPath('tablet-pane-church-article') });
+      // The reader's back button closes the pane; the tab stays.
+      await pane.getByLabel('返回').first().click();
+      await pane.waitFor({ state: 'detached' });
+      expect(await h.nav.topRoute()).toMatchObject({ path: '/', count: 1 });
+      await h.church().waitFor();
 
       // An album from the audio tab's picks.
       const m = new MusicPages(page);
