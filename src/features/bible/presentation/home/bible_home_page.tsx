@@ -19,7 +19,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
-import { bibleHomeProvider, bibleHomeStateProvider } from '../../data/bible_home_provider';
+import { bibleHomeProvider, bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
 import { reflectionViewsThrottleProvider } from '../../data/bible_reflection_views';
 import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
 import { localDateKey, type BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
