@@ -25,7 +25,7 @@ import { showToast } from '@/core/widgets/app_toast';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { currentUserNotifierOf, currentUserProvider } from '@/features/auth/data/current_user';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
-import { setLegacyMigrationFuture } from './legacy_migration_future';
+import { setLegacyMigrationFuture } from '@/core/storage/legacy_migration_future';
 import { dropped } from './background_step';
 
 /** The background media service's configuration (the playback notification and the car's browse root). */

@@ -26,6 +26,7 @@ import { reflow } from '../shared/reflow';
 import { measurePatterns } from '../shared/reflow_patterns';
 import { StaffAccidentals, StaffPrefix, StaffSignature, writtenRepeatStart, writtenValue } from './notation';
 import { StaffChord, StaffColumn, StaffHead, beamGroups, type StaffStyle } from './records';
+import type { Anchor, StaffBookView } from './book_view';
 import { StaffSystemBuilder, type StaffSystem } from './system';
 
 export interface StaffLayoutOptions {
@@ -58,17 +59,12 @@ export interface PrefixWidths {
   readonly first: number;
 }
 
-export interface Anchor {
-  readonly chord: StaffChord;
-  readonly head: StaffHead;
-}
-
 function pitchKey(voice: VoiceKey, pitch: Pitch): string {
   return JSON.stringify([voice.part, voice.staff, voice.voice, pitch.step, pitch.alter, pitch.octave]);
 }
 
 /** The state of one layout run. */
-export class StaffBook {
+export class StaffBook implements StaffBookView {
   readonly selected: ReadonlySet<VoiceKey>;
   readonly prefixes: ReadonlyMap<VoiceKey, StaffPrefix>[] = [];
   readonly prefixWidths: PrefixWidths[] = [];
