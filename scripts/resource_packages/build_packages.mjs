@@ -141,11 +141,11 @@ function seasonLine(c) {
   return TRIDUUM_CODES.includes(c.code) ? '逾越节三日庆期' : '${SEASON_NAME}';
 }
 
-/** The facts of a celebration, real in every text: its name, rank, colour and the day's season. */
+/** The facts of a celebration, real in every text: its rank, colour and the day's season. */
 function factsOf(c, cycleLabel) {
   const facts = [`等级：${RANK_NAMES[c.rank] ?? '平日'}`, `颜色：${COLOR_NAMES[c.color]}`, `礼仪季节：${seasonLine(c)}`];
   if (cycleLabel) facts.push(`读经：${cycleLabel}`);
-  return `<p>\${LONG_NAME}</p><p>${facts.join('\u3000')}</p>`;
+  return `<p>${facts.join('\u3000')}</p>`;
 }
 
 function gloriaSaid(c) {
@@ -158,11 +158,11 @@ function gloriaSaid(c) {
 /** A Mass text: the notice, the facts, and the Gospel block, kept for the Gospel page and hidden here. */
 function massText(c, cycleLabel) {
   const gospel = '<p>--fyqh start--</p><p>福音前欢呼：本日经文未收录。</p><p>--fyqh end--</p><p>--fy start--</p><p>福音：本日经文未收录（示例资料，详见弥撒页）。</p><p>--fy end--</p>';
-  return `${SAMPLE}${factsOf(c, cycleLabel)}${gloriaSaid(c) ? '<p>--gloria insert--</p>' : ''}<p>--hide start--</p>${gospel}<p>--hide end--</p>`;
+  return `${SAMPLE}<p>弥撒：\${LONG_NAME}</p>${factsOf(c, cycleLabel)}${gloriaSaid(c) ? '<p>--gloria insert--</p>' : ''}<p>--hide start--</p>${gospel}<p>--hide end--</p>`;
 }
 
 function hourText(c, hour, extra = '') {
-  return `${SAMPLE}<p>${hour}</p>${factsOf(c)}${extra}`;
+  return `${SAMPLE}<p>${hour}：\${LONG_NAME}</p>${factsOf(c)}${extra}`;
 }
 
 /** The database file of the given civil years. `edition` is written into the file, so editions differ. */
@@ -189,6 +189,7 @@ export async function buildLiturgyDatabase(years, { edition = 1 } = {}) {
     for (const c of [...codes.values()].sort((a, b) => a.code - b.code)) {
       const content = c.life ? `<p>${c.life}</p>` : null;
       insertCode.run([c.code, c.name, c.rank, c.color, null, content]);
+      if (c.replaced) continue;
       const dayCode = c.code < 100_000;
       const sunday = (dayCode && c.code % 100 === 0 && c.season !== 3) || SUNDAY_CYCLE_CELEBRATIONS.has(c.code);
       if (sunday) {

@@ -5,6 +5,8 @@ export interface SeasonDay {
   rank: number;
   color: number;
   season: number;
+  /** A Sunday whose place a celebration takes. */
+  replaced?: boolean;
 }
 /** One celebration as the calendar library gives it (the fields we read). */
 export interface LibraryDay {
@@ -35,6 +37,7 @@ export function dateKey(n: number): string;
 export function easterSunday(year: number): number;
 export function moveableFeasts(year: number): Record<'easter' | 'ashWednesday' | 'palmSunday' | 'holyThursday' | 'goodFriday' | 'holySaturday' | 'pentecost' | 'advent' | 'epiphany' | 'baptism' | 'christmas', number>;
 export function seasonDay(n: number): SeasonDay;
+export function replacedSunday(base: SeasonDay): SeasonDay;
 export function libraryCalendars(years: readonly number[]): Promise<LibraryCalendar>;
 export function libraryRank(d: LibraryDay): number;
 export function libraryColor(d: LibraryDay): number;

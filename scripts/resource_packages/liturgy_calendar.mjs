@@ -142,6 +142,17 @@ export function seasonDay(n) {
   return { ...plain(name, code(1, week), COLOR.green), season: 1 };
 }
 
+/**
+ * A Sunday whose place a celebration takes keeps the day code of its week with the weekday 7: it gives the
+ * day its season and week, as a weekday would, and has no texts of its own, so the celebration's stand alone.
+ */
+export function replacedSunday(base) {
+  const week = Math.floor((base.code % 10000) / 100);
+  return { code: base.code + 7, name: `${SEASON_NAMES[base.season]}第${chineseNumber(week)}周`, rank: RANK.weekday, color: base.color, season: base.season, replaced: true };
+}
+
+const SEASON_NAMES = { 1: '常年期', 2: '将临期', 4: '四旬期', 5: '复活期' };
+
 // ---- The library's celebrations -----------------------------------------------------------------
 
 /** The choices of the app's calendar: the Epiphany, the Ascension and Corpus Christi on Sundays. */
@@ -215,7 +226,8 @@ export function calendarDays(years, library) {
       if (!listed?.length) throw new Error(`the calendar library has no day ${date}`);
       const [first, ...rest] = listed.map(codeOf);
       const after = rest.filter((c) => c !== null && c !== first);
-      days.push({ date, base, codes: first === null ? [base.code, ...after] : [first, base.code, ...after] });
+      const day = first !== null && base.rank === RANK.sunday ? replacedSunday(base) : base;
+      days.push({ date, base: day, codes: first === null ? [day.code, ...after] : [first, day.code, ...after] });
     }
   }
   // A celebration only ever met where it keeps no colour (a commemoration in Lent) takes its defined one.

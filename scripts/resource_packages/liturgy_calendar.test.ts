@@ -90,7 +90,9 @@ function ours(date: string): Facts {
 
 function theirs(date: string): Facts {
   const [lead, ...rest] = library[date]!;
-  const under = lead!.weekday ? expectedCode(lead!.weekday, date) : CELEBRATION_CODES.has(lead!.id) ? null : dayCodeOf(lead!.id, date);
+  const weekday = lead!.weekday ? expectedCode(lead!.weekday, date) : null;
+  // A Sunday a celebration takes the place of stays in the copy as its week, weekday 7.
+  const under = weekday !== null ? (weekday % 100 === 0 ? weekday + 7 : weekday) : CELEBRATION_CODES.has(lead!.id) ? null : dayCodeOf(lead!.id, date);
   return {
     season: library[date]!.some((d) => d.seasons.includes('PASCHAL_TRIDUUM')) ? 'triduum' : SEASONS[lead!.seasons[0]!]!,
     color: libraryColor(lead!),
@@ -154,9 +156,9 @@ describe('the days the hand-made calendar had wrong', () => {
   });
 
   it.each([
-    ['the Presentation of the Lord takes a Sunday (2031)', '2031-02-02', [1020201, 10400]],
-    ['the Ascension takes the seventh Sunday of Easter (2026)', '2026-05-17', [14, 50700]],
-    ['Corpus Christi is on the Sunday after Trinity (2026)', '2026-06-07', [5, 11000]],
+    ['the Presentation of the Lord takes a Sunday (2031)', '2031-02-02', [1020201, 10407]],
+    ['the Ascension takes the seventh Sunday of Easter (2026)', '2026-05-17', [14, 50707]],
+    ['Corpus Christi is on the Sunday after Trinity (2026)', '2026-06-07', [5, 11007]],
     ['the Epiphany is on the Sunday from 2 to 8 January (2027)', '2027-01-03', [1, 30103]],
     ['the Baptism of the Lord closes Christmas time (2026)', '2026-01-11', [2, 30111]],
     ['All Souls (2026)', '2026-11-02', [1110201, 13101]],
@@ -203,7 +205,8 @@ describe('the texts the app reads from the copy', () => {
     expect(trinity!.content).toContain('等级：节日　颜色：白色　礼仪季节：常年期　读经：甲年');
     expect(count(trinity!.content!, '示例')).toBe(1);
     const gospel = await db.getGospel(day('2026-05-31'));
-    expect(gospel.map((g) => count(g.content!, '示例'))).toEqual([1, 1]);
+    // Trinity Sunday's texts are the solemnity's alone: the Sunday it replaces has none.
+    expect(gospel.map((g) => [g.title, count(g.content!, '示例')])).toEqual([['天主圣三节', 1]]);
     const [goodFriday] = await db.getLod(day('2026-04-03'));
     expect(goodFriday!.content).toContain('礼仪季节：逾越节三日庆期');
     expect(count(goodFriday!.content!, '示例')).toBe(1);
