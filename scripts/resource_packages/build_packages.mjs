@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { gunzipSync, strFromU8, zipSync } from 'fflate';
-import { COLOR, RANK, TRIDUUM_CODES, calendarDays, libraryCalendars, seasonDay, dayNumber } from './liturgy_calendar.mjs';
+import { COLOR, RANK, SEASON_NAMES, TRIDUUM_CODES, calendarDays, libraryCalendars, seasonDay, dayNumber } from './liturgy_calendar.mjs';
 
 const MTIME = new Date('2024-01-01T00:00:00Z');
 const encoder = new TextEncoder();
@@ -129,7 +129,6 @@ const SCHEMA = [
   'CREATE INDEX calendar_date ON calendar (date)',
 ];
 
-const SEASON_NAMES = { 1: '常年期', 2: '将临期', 3: '圣诞期', 4: '四旬期', 5: '复活期' };
 const RANK_NAMES = { [RANK.weekday]: '平日', [RANK.optional]: '自由纪念', [RANK.memorial]: '必行纪念', [RANK.feast]: '庆日', [RANK.sunday]: '主日', [RANK.solemnity]: '节日', [RANK.ashWednesday]: '圣灰礼仪', [RANK.holyWeek]: '圣周', [RANK.triduum]: '逾越节三日庆期' };
 const COLOR_NAMES = { [COLOR.none]: '无', [COLOR.green]: '绿色', [COLOR.white]: '白色', [COLOR.red]: '红色', [COLOR.purple]: '紫色', [COLOR.rose]: '玫瑰色', [COLOR.black]: '黑色' };
 // Celebrations whose readings follow the three-year Sunday cycle.

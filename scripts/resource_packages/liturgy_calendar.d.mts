@@ -28,6 +28,7 @@ export interface CelebrationRow {
 }
 export const COLOR: Readonly<Record<'none' | 'green' | 'white' | 'red' | 'purple' | 'rose' | 'black', number>>;
 export const RANK: Readonly<Record<'weekday' | 'optional' | 'memorial' | 'feast' | 'sunday' | 'solemnity' | 'ashWednesday' | 'holyWeek' | 'triduum', number>>;
+export const SEASON_NAMES: Readonly<Record<1 | 2 | 3 | 4 | 5, string>>;
 export const TRIDUUM_CODES: readonly number[];
 export const CALENDAR_OPTIONS: Readonly<Record<'epiphanyOnSunday' | 'ascensionOnSunday' | 'corpusChristiOnSunday', boolean>>;
 export const OUR_RANKS: Readonly<Record<string, number>>;

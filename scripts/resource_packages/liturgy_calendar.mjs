@@ -86,6 +86,9 @@ export function moveableFeasts(year) {
   };
 }
 
+/** The seasons by the leading digit of a day code. */
+export const SEASON_NAMES = { 1: '常年期', 2: '将临期', 3: '圣诞期', 4: '四旬期', 5: '复活期' };
+
 /** The day codes of the Paschal Triduum: the Lord's Supper, Good Friday, Holy Saturday and Easter Sunday. */
 export const TRIDUUM_CODES = [40604, 40605, 40606, 50100];
 
@@ -150,8 +153,6 @@ export function replacedSunday(base) {
   const week = Math.floor((base.code % 10000) / 100);
   return { code: base.code + 7, name: `${SEASON_NAMES[base.season]}第${chineseNumber(week)}周`, rank: RANK.weekday, color: base.color, season: base.season, replaced: true };
 }
-
-const SEASON_NAMES = { 1: '常年期', 2: '将临期', 4: '四旬期', 5: '复活期' };
 
 // ---- The library's celebrations -----------------------------------------------------------------
 
