@@ -122,7 +122,7 @@ export const FIXED_CELEBRATIONS = [
   ['barnabas_apostle', 6, 11, '圣巴尔纳伯宗徒'],
   ['anthony_of_padua_priest', 6, 13, '圣安多尼·帕多瓦司铎圣师'],
   ['romuald_of_ravenna_abbot', 6, 19, '圣罗慕铎院长'],
-  ['gregory_grassi_francis_fogolla_and_anthony_fantosati_bishops_and_companions_martyrs', 6, 20, '圣艾士杰、圣富格辣、圣安当主教及同伴殉道'],
+  ['gregory_grassi_francis_fogolla_and_anthony_fantosati_bishops_and_companions_martyrs', 6, 20, '圣艾士杰、圣富格辣、圣范怀德主教及同伴殉道'],
   ['aloysius_gonzaga_religious', 6, 21, '圣类思·公撒格会士'],
   ['paulinus_of_nola_bishop', 6, 22, '圣保林·诺拉主教'],
   ['john_fisher_bishop_and_thomas_more_martyrs', 6, 22, '圣若望·费雪主教和圣多玛斯·摩尔殉道'],
