@@ -14,7 +14,9 @@ interface Metrics {
 
 /**
  * fontkit 2 for pdf-lib, whose bundled fontkit fork writes broken glyphs into subsets of large CJK fonts.
- * pdf-lib reads a subset as a stream of chunks; fontkit 2 encodes it in one piece.
+ * pdf-lib reads a subset as a stream of chunks; fontkit 2 encodes it in one piece. pdf-lib picks the
+ * font dictionaries by the subset's `cff`: a CFF font's subset is bare CFF data, which must be declared
+ * as CIDFontType0 with a FontFile3, or a strict reader drops its glyphs.
  */
 const pdfFontkit = {
   create(bytes: Uint8Array): fontkit.Font {
@@ -25,6 +27,7 @@ const pdfFontkit = {
         return () => {
           const subset = target.createSubset();
           return {
+            cff: subset.cff,
             includeGlyph: (glyph: number | fontkit.Glyph) => subset.includeGlyph(glyph),
             encodeStream() {
               const handlers = new Map<string, (value?: unknown) => void>();
