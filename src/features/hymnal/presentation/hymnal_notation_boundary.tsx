@@ -55,6 +55,14 @@ export interface HymnalNotationBoundaryProps {
   readonly onSwitch?: () => void;
   /** The label of that action ("改用简谱", "改用五线谱"). */
   readonly switchLabel?: string;
+  /** What the layout depends on besides the notation (size, lyric layout, voices): a change lays it out again. */
+  readonly resetKeys?: readonly unknown[];
+}
+
+function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (a === b) return false;
+  if (a === undefined || b === undefined || a.length !== b.length) return true;
+  return a.some((value, i) => !Object.is(value, b[i]));
 }
 
 export class HymnalNotationBoundary extends Component<HymnalNotationBoundaryProps, { error: unknown }> {
@@ -62,6 +70,11 @@ export class HymnalNotationBoundary extends Component<HymnalNotationBoundaryProp
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
     return { error: error ?? new Error('Notation failed') };
+  }
+
+  override componentDidUpdate(previous: HymnalNotationBoundaryProps): void {
+    // A smaller size or fewer voices may make the score fit: try the layout again.
+    if (this.state.error !== undefined && changed(previous.resetKeys, this.props.resetKeys)) this.setState({ error: undefined });
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
