@@ -118,6 +118,163 @@ function firstLaterThan<T>(list: readonly T[], time: number, key: (entry: T) => 
   return low;
 }
 
+interface TimelineParts {
+  readonly events: NoteEvent[];
+  readonly sounding: SoundingNote[];
+  readonly visits: MeasureVisit[];
+  readonly clocks: MeasureClock[];
+  readonly maxEnds: Duration[];
+  readonly eventLines: Map<NoteEvent, string>;
+  readonly measureRanges: Map<number, (readonly [number, number])[]>;
+  /** Per visit, its unrounded start, then the end. */
+  readonly offsets: number[];
+  /** The unrounded end of the performance. */
+  readonly offset: number;
+}
+
+function buildTimeline(score: Score): TimelineParts {
+  const events: NoteEvent[] = [];
+  const visits: MeasureVisit[] = [];
+  const clocks: MeasureClock[] = [];
+  const maxEnds: Duration[] = [];
+  const eventLines = new Map<NoteEvent, string>();
+  const measureRanges = new Map<number, (readonly [number, number])[]>();
+  const offsets: number[] = [];
+  const lyrics = new LyricCursor(score);
+  const ties = new TieCursor();
+  let offset = 0;
+  let maxEnd = ZERO_DURATION;
+
+  for (const step of performanceSteps(score)) {
+    const m = step.measure;
+    const measure = score.measures[m];
+    if (visits.length >= MAX_VISITS || events.length + measure.notes.length > MAX_EVENTS) {
+      throw new UnsupportedScoreFeatureError('Excessive performance expansion');
+    }
+    const last = visits[visits.length - 1];
+    if (last !== undefined) {
+      const jump = last.measure + 1 !== m;
+      const verseChange = last.verse !== step.verse;
+      if (jump || verseChange) lyrics.forgetAll();
+      if (jump) ties.dropAll();
+      else if (verseChange) ties.forgetLyrics();
+    }
+
+    offsets.push(offset);
+    const clock = new MeasureClock(measure, score.timebase, offset);
+    clocks.push(clock);
+    const visit: MeasureVisit = Object.freeze({ end: clock.at(measure.length), measure: m, pass: step.pass, start: clock.at(0), verse: step.verse });
+    visits.push(visit);
+    const first = events.length;
+
+    const grace = measure.hasGraceNotes ? new GraceTiming(score, measure, clock, step.pass, m) : undefined;
+    for (const note of grace?.order ?? measure.notes) {
+      const notation = score.notations.get(note.id);
+      if (!appliesIn(notation?.passes, step.pass)) continue;
+      const start = grace?.starts.get(note.id) ?? clock.at(note.start);
+      const midi = measure.soundingMidi(note);
+      const continued = midi !== undefined && hasTie(notation, 'stop', step.pass) ? ties.take(note.voice, midi, start) : undefined;
+
+      const preview = grace?.previews.get(note.id);
+      let lyric =
+        preview !== undefined && note.lyrics.size === 0
+          ? lyrics.preview(preview, m, step.verse, step.pass)
+          : lyrics.read(note, m, step.verse, step.pass, notation?.chord !== undefined);
+      if (lyric === undefined && note.lyrics.size === 0) lyric = continued?.lyric;
+
+      const end = grace?.ends.get(note.id) ?? clock.at(note.start + note.length);
+      const event: NoteEvent = Object.freeze({
+        end,
+        lyric: lyric?.text ?? '',
+        lyricSourceId: lyric?.source,
+        measure: m,
+        note,
+        pass: step.pass,
+        start,
+      });
+      events.push(event);
+
+      if (midi !== undefined) {
+        let index: number;
+        if (continued !== undefined) {
+          index = continued.index;
+          ties.sounding[index] = Object.freeze({ attack: ties.sounding[index].attack, end, midi });
+        } else {
+          index = ties.sounding.push(Object.freeze({ attack: event, end, midi })) - 1;
+        }
+        if (hasTie(notation, 'start', step.pass)) ties.open(note.voice, midi, { index, lyric });
+      }
+      if (lyric !== undefined) eventLines.set(event, lyric.line);
+      if (end > maxEnd) maxEnd = end;
+      maxEnds.push(maxEnd);
+    }
+
+    if (events.length > first) {
+      let ranges = measureRanges.get(m);
+      if (ranges === undefined) measureRanges.set(m, (ranges = []));
+      ranges.push(Object.freeze([first, events.length] as const));
+    }
+    offset = clock.offsetAt(measure.length);
+  }
+  offsets.push(offset);
+  return { events, sounding: ties.sounding, visits, clocks, maxEnds, eventLines, measureRanges, offsets, offset };
+}
+
+export const TIMELINE_TRANSFER_VERSION = 1;
+
+/** Note index in its measure, measure, pass, start, end, lyric, lyric source id. */
+export type TimelineEventTransfer = readonly [number, number, number, number, number, string, string | null];
+
+/** A timeline as plain data: what `new Timeline(score)` computed, with notes named by their place. */
+export interface TimelineTransfer {
+  readonly version: number;
+  /** Per visit, its unrounded start in microseconds, then the end of the performance. */
+  readonly offsets: readonly number[];
+  /** Measure, pass, verse. */
+  readonly visits: readonly (readonly [number, number, string | null])[];
+  readonly events: readonly TimelineEventTransfer[];
+  /** Attack event index, end, MIDI pitch. */
+  readonly sounding: readonly (readonly [number, number, number])[];
+  /** Event index, lyric line. */
+  readonly lines: readonly (readonly [number, string])[];
+  /** Measure index, its [first, end) event ranges. */
+  readonly ranges: readonly (readonly [number, readonly (readonly [number, number])[]])[];
+}
+
+function badTransfer(): InvalidScoreArgumentError {
+  return new InvalidScoreArgumentError('Timeline transfer does not match the score', 'transfer');
+}
+
+/** Takes a transferred timeline back onto the score's own notes; the clocks are rebuilt from the offsets. */
+function restoreTimeline(score: Score, t: TimelineTransfer): TimelineParts {
+  if (t.version !== TIMELINE_TRANSFER_VERSION || t.offsets.length !== t.visits.length + 1) throw badTransfer();
+  const clocks: MeasureClock[] = [];
+  const visits = t.visits.map(([m, pass, verse], i): MeasureVisit => {
+    const measure = score.measures[m];
+    if (measure === undefined) throw badTransfer();
+    const clock = new MeasureClock(measure, score.timebase, t.offsets[i]);
+    clocks.push(clock);
+    return Object.freeze({ end: clock.at(measure.length), measure: m, pass, start: clock.at(0), verse: verse ?? undefined });
+  });
+  const maxEnds: Duration[] = [];
+  let maxEnd = ZERO_DURATION;
+  const events = t.events.map(([index, m, pass, start, end, lyric, source]): NoteEvent => {
+    const note = score.measures[m]?.notes[index];
+    if (note === undefined) throw badTransfer();
+    if (end > maxEnd) maxEnd = end as Duration;
+    maxEnds.push(maxEnd);
+    return Object.freeze({ end: end as Duration, lyric, lyricSourceId: source ?? undefined, measure: m, note, pass, start: start as Duration });
+  });
+  const event = (i: number) => {
+    const found = events[i];
+    if (found === undefined) throw badTransfer();
+    return found;
+  };
+  const sounding = t.sounding.map(([attack, end, midi]): SoundingNote => Object.freeze({ attack: event(attack), end: end as Duration, midi }));
+  const eventLines = new Map<NoteEvent, string>(t.lines.map(([i, line]) => [event(i), line]));
+  const measureRanges = new Map<number, (readonly [number, number])[]>(t.ranges.map(([m, ranges]) => [m, ranges.map(([first, end]) => Object.freeze([first, end] as const))]));
+  return { events, sounding, visits, clocks, maxEnds, eventLines, measureRanges, offsets: [...t.offsets], offset: t.offsets[t.offsets.length - 1] };
+}
 export class Timeline {
   readonly score: Score;
   /** In playing order; within a visit by start time. */
@@ -135,100 +292,46 @@ export class Timeline {
   private readonly _maxEnds: readonly Duration[];
   /** Per measure index: the [first, end) ranges of `events` its visits produced. */
   private readonly _measureRanges: ReadonlyMap<number, readonly (readonly [number, number])[]>;
+  /** Per visit, its unrounded start in microseconds, then the end of the performance. */
+  private readonly _offsets: readonly number[];
 
-  constructor(score: Score) {
+  /**
+   * Builds the timeline of the score, or takes it from `transfer`, the plain form `toTransfer` made of
+   * the same score in another thread: that is only checked and re-linked to the score's notes.
+   */
+  constructor(score: Score, transfer?: TimelineTransfer) {
     this.score = score;
-    const events: NoteEvent[] = [];
-    const visits: MeasureVisit[] = [];
-    const clocks: MeasureClock[] = [];
-    const maxEnds: Duration[] = [];
-    const eventLines = new Map<NoteEvent, string>();
-    const measureRanges = new Map<number, (readonly [number, number])[]>();
-    const lyrics = new LyricCursor(score);
-    const ties = new TieCursor();
-    let offset = 0;
-    let maxEnd = ZERO_DURATION;
-
-    for (const step of performanceSteps(score)) {
-      const m = step.measure;
-      const measure = score.measures[m];
-      if (visits.length >= MAX_VISITS || events.length + measure.notes.length > MAX_EVENTS) {
-        throw new UnsupportedScoreFeatureError('Excessive performance expansion');
-      }
-      const last = visits[visits.length - 1];
-      if (last !== undefined) {
-        const jump = last.measure + 1 !== m;
-        const verseChange = last.verse !== step.verse;
-        if (jump || verseChange) lyrics.forgetAll();
-        if (jump) ties.dropAll();
-        else if (verseChange) ties.forgetLyrics();
-      }
-
-      const clock = new MeasureClock(measure, score.timebase, offset);
-      clocks.push(clock);
-      const visit: MeasureVisit = Object.freeze({ end: clock.at(measure.length), measure: m, pass: step.pass, start: clock.at(0), verse: step.verse });
-      visits.push(visit);
-      const first = events.length;
-
-      const grace = measure.hasGraceNotes ? new GraceTiming(score, measure, clock, step.pass, m) : undefined;
-      for (const note of grace?.order ?? measure.notes) {
-        const notation = score.notations.get(note.id);
-        if (!appliesIn(notation?.passes, step.pass)) continue;
-        const start = grace?.starts.get(note.id) ?? clock.at(note.start);
-        const midi = measure.soundingMidi(note);
-        const continued = midi !== undefined && hasTie(notation, 'stop', step.pass) ? ties.take(note.voice, midi, start) : undefined;
-
-        const preview = grace?.previews.get(note.id);
-        let lyric =
-          preview !== undefined && note.lyrics.size === 0
-            ? lyrics.preview(preview, m, step.verse, step.pass)
-            : lyrics.read(note, m, step.verse, step.pass, notation?.chord !== undefined);
-        if (lyric === undefined && note.lyrics.size === 0) lyric = continued?.lyric;
-
-        const end = grace?.ends.get(note.id) ?? clock.at(note.start + note.length);
-        const event: NoteEvent = Object.freeze({
-          end,
-          lyric: lyric?.text ?? '',
-          lyricSourceId: lyric?.source,
-          measure: m,
-          note,
-          pass: step.pass,
-          start,
-        });
-        events.push(event);
-
-        if (midi !== undefined) {
-          let index: number;
-          if (continued !== undefined) {
-            index = continued.index;
-            ties.sounding[index] = Object.freeze({ attack: ties.sounding[index].attack, end, midi });
-          } else {
-            index = ties.sounding.push(Object.freeze({ attack: event, end, midi })) - 1;
-          }
-          if (hasTie(notation, 'start', step.pass)) ties.open(note.voice, midi, { index, lyric });
-        }
-        if (lyric !== undefined) eventLines.set(event, lyric.line);
-        if (end > maxEnd) maxEnd = end;
-        maxEnds.push(maxEnd);
-      }
-
-      if (events.length > first) {
-        let ranges = measureRanges.get(m);
-        if (ranges === undefined) measureRanges.set(m, (ranges = []));
-        ranges.push(Object.freeze([first, events.length] as const));
-      }
-      offset = clock.offsetAt(measure.length);
-    }
-
-    this.events = Object.freeze(events);
-    this.sounding = Object.freeze(ties.sounding);
-    this.visits = Object.freeze(visits);
-    this.duration = microseconds(offset);
-    this.eventLines = new FrozenMap(eventLines);
-    this._clocks = Object.freeze(clocks);
-    this._maxEnds = Object.freeze(maxEnds);
-    this._measureRanges = new FrozenMap(Array.from(measureRanges, ([m, ranges]) => [m, Object.freeze(ranges)] as const));
+    const parts = transfer === undefined ? buildTimeline(score) : restoreTimeline(score, transfer);
+    this.events = Object.freeze(parts.events);
+    this.sounding = Object.freeze(parts.sounding);
+    this.visits = Object.freeze(parts.visits);
+    this.duration = microseconds(parts.offset);
+    this.eventLines = new FrozenMap(parts.eventLines);
+    this._clocks = Object.freeze(parts.clocks);
+    this._maxEnds = Object.freeze(parts.maxEnds);
+    this._measureRanges = new FrozenMap(Array.from(parts.measureRanges, ([m, ranges]) => [m, Object.freeze(ranges)] as const));
+    this._offsets = Object.freeze(parts.offsets);
     Object.freeze(this);
+  }
+
+  /** The timeline as plain data for a message to another thread; `new Timeline(score, transfer)` takes it back. */
+  toTransfer(): TimelineTransfer {
+    const noteIndex = new Map<ScoreNote, number>();
+    for (const measure of this.score.measures) measure.notes.forEach((note, i) => noteIndex.set(note, i));
+    const eventIndex = new Map<NoteEvent, number>();
+    const events = this.events.map((e, i): TimelineEventTransfer => {
+      eventIndex.set(e, i);
+      return [noteIndex.get(e.note) ?? -1, e.measure, e.pass, e.start, e.end, e.lyric, e.lyricSourceId ?? null];
+    });
+    return {
+      version: TIMELINE_TRANSFER_VERSION,
+      offsets: this._offsets,
+      visits: this.visits.map((v) => [v.measure, v.pass, v.verse ?? null]),
+      events,
+      sounding: this.sounding.map((s) => [eventIndex.get(s.attack) ?? -1, s.end, s.midi]),
+      lines: Array.from(this.eventLines, ([event, line]) => [eventIndex.get(event) ?? -1, line]),
+      ranges: Array.from(this._measureRanges, ([m, ranges]) => [m, ranges.map(([first, end]) => [first, end] as const)]),
+    };
   }
 
   /** The beat-group starts of one measure; see `beatGrid`. */

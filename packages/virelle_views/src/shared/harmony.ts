@@ -48,7 +48,7 @@ export class HarmonyLayout<C extends ScoreColumn = ScoreColumn> {
       if (labels === undefined) this.reserved.set(column, (labels = new Map()));
       if (labels.has(mark.text)) continue;
       const available = (mark.tick !== 0 ? room : firstRoom) - 0.8 * em;
-      if (available <= 0) throw new UnsupportedScoreFeatureError('Insufficient space for harmony');
+      if (available <= 0) throw new UnsupportedScoreFeatureError('Insufficient space for harmony', { code: 'harmonySpace' });
       let style = this.style;
       let measured = this.metrics.call(mark.text, style);
       if (measured.width > available) {

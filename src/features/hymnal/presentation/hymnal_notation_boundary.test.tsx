@@ -14,7 +14,7 @@ afterEach(() => {
 /** A layout that fits only at 90 % or less. */
 function Layout({ scale, layouts }: { readonly scale: number; readonly layouts: number[] }) {
   layouts.push(scale);
-  if (scale > 90) throw new UnsupportedScoreFeatureError('Insufficient space for harmony');
+  if (scale > 90) throw new UnsupportedScoreFeatureError('Insufficient space for harmony', { code: 'harmonySpace' });
   return <div>谱面 {scale}</div>;
 }
 
