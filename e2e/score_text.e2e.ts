@@ -7,18 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { shotPath } from './support/shots';
+import type { DrawnLabel } from '../src/dev/staff_render/main';
 
 const CHORDS = readFileSync(path.resolve('vendor/musicxml-testsuite/xmlFiles/71a-Chordnames.xml'), 'utf8');
-
-interface DrawnLabel {
-  readonly text: string;
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly stroke: number;
-  readonly radius: number;
-}
 
 interface LabelInk {
   readonly text: string;
