@@ -57,7 +57,7 @@ export type { ClockSegment } from './timeline/measure_clock';
 export { performanceSteps } from './timeline/performance';
 export type { PerformanceStep } from './timeline/performance';
 export { MAX_BEATS_PER_PERFORMANCE, MAX_EVENTS, MAX_VISITS, TIMELINE_TRANSFER_VERSION, Timeline } from './timeline/timeline';
-export type { MeasureVisit, NoteEvent, SoundingNote, TimelineBeat, TimelineEventTransfer, TimelineTransfer, WrittenPosition } from './timeline/timeline';
+export type { MeasureVisit, NoteEvent, SoundingNote, TimelineBeat, TimelineTransfer, WrittenPosition } from './timeline/timeline';
 
 // MusicXML reader
 export { readMusicXml } from './musicxml/reader';

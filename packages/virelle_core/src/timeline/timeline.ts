@@ -220,25 +220,33 @@ function buildTimeline(score: Score): TimelineParts {
   return { events, sounding: ties.sounding, visits, clocks, maxEnds, eventLines, measureRanges, offsets, offset };
 }
 
-export const TIMELINE_TRANSFER_VERSION = 1;
+export const TIMELINE_TRANSFER_VERSION = 2;
 
-/** Note index in its measure, measure, pass, start, end, lyric, lyric source id. */
-export type TimelineEventTransfer = readonly [number, number, number, number, number, string, string | null];
-
-/** A timeline as plain data: what `new Timeline(score)` computed, with notes named by their place. */
+/**
+ * A timeline as plain data: what `new Timeline(score)` computed, with notes named by their place. Flat
+ * columns of numbers, which a JSON parser reads far faster than an array per event.
+ */
 export interface TimelineTransfer {
   readonly version: number;
   /** Per visit, its unrounded start in microseconds, then the end of the performance. */
   readonly offsets: readonly number[];
-  /** Measure, pass, verse. */
-  readonly visits: readonly (readonly [number, number, string | null])[];
-  readonly events: readonly TimelineEventTransfer[];
-  /** Attack event index, end, MIDI pitch. */
-  readonly sounding: readonly (readonly [number, number, number])[];
-  /** Event index, lyric line. */
-  readonly lines: readonly (readonly [number, string])[];
-  /** Measure index, its [first, end) event ranges. */
-  readonly ranges: readonly (readonly [number, readonly (readonly [number, number])[]])[];
+  /** Per visit: measure, pass. */
+  readonly visits: readonly number[];
+  /** Per visit, its verse; null where it has none. */
+  readonly verses: readonly (string | null)[];
+  /** Per event: note index in its measure, measure, pass, start, end. */
+  readonly events: readonly number[];
+  /** Per event: the syllable sung. */
+  readonly lyrics: readonly string[];
+  /** Per event: the note that carries the syllable, by id; null where none. */
+  readonly sources: readonly (string | null)[];
+  /** Per sounding pitch: attack event index, end, MIDI pitch. */
+  readonly sounding: readonly number[];
+  /** Events that sing a lyric line, with the line of each. */
+  readonly lineEvents: readonly number[];
+  readonly lines: readonly string[];
+  /** Per range of events one visit produced: measure index, first event, end event. */
+  readonly ranges: readonly number[];
 }
 
 function badTransfer(): InvalidScoreArgumentError {
@@ -247,34 +255,62 @@ function badTransfer(): InvalidScoreArgumentError {
 
 /** Takes a transferred timeline back onto the score's own notes; the clocks are rebuilt from the offsets. */
 function restoreTimeline(score: Score, t: TimelineTransfer): TimelineParts {
-  if (t.version !== TIMELINE_TRANSFER_VERSION || t.offsets.length !== t.visits.length + 1) throw badTransfer();
+  const visitCount = t.verses.length;
+  const eventCount = t.lyrics.length;
+  if (
+    t.version !== TIMELINE_TRANSFER_VERSION ||
+    t.offsets.length !== visitCount + 1 ||
+    t.visits.length !== 2 * visitCount ||
+    t.events.length !== 5 * eventCount ||
+    t.sources.length !== eventCount ||
+    t.sounding.length % 3 !== 0 ||
+    t.lineEvents.length !== t.lines.length ||
+    t.ranges.length % 3 !== 0
+  ) {
+    throw badTransfer();
+  }
   const clocks: MeasureClock[] = [];
-  const visits = t.visits.map(([m, pass, verse], i): MeasureVisit => {
+  const visits: MeasureVisit[] = [];
+  for (let i = 0; i < visitCount; i++) {
+    const m = t.visits[2 * i];
     const measure = score.measures[m];
     if (measure === undefined) throw badTransfer();
     const clock = new MeasureClock(measure, score.timebase, t.offsets[i]);
     clocks.push(clock);
-    return Object.freeze({ end: clock.at(measure.length), measure: m, pass, start: clock.at(0), verse: verse ?? undefined });
-  });
+    visits.push(Object.freeze({ end: clock.at(measure.length), measure: m, pass: t.visits[2 * i + 1], start: clock.at(0), verse: t.verses[i] ?? undefined }));
+  }
+  const events: NoteEvent[] = [];
   const maxEnds: Duration[] = [];
   let maxEnd = ZERO_DURATION;
-  const events = t.events.map(([index, m, pass, start, end, lyric, source]): NoteEvent => {
-    const note = score.measures[m]?.notes[index];
+  const columns = t.events;
+  for (let i = 0; i < eventCount; i++) {
+    const k = 5 * i;
+    const m = columns[k + 1];
+    const note = score.measures[m]?.notes[columns[k]];
     if (note === undefined) throw badTransfer();
-    if (end > maxEnd) maxEnd = end as Duration;
+    const end = columns[k + 4] as Duration;
+    if (end > maxEnd) maxEnd = end;
     maxEnds.push(maxEnd);
-    return Object.freeze({ end: end as Duration, lyric, lyricSourceId: source ?? undefined, measure: m, note, pass, start: start as Duration });
-  });
+    events.push(Object.freeze({ end, lyric: t.lyrics[i], lyricSourceId: t.sources[i] ?? undefined, measure: m, note, pass: columns[k + 2], start: columns[k + 3] as Duration }));
+  }
   const event = (i: number) => {
     const found = events[i];
     if (found === undefined) throw badTransfer();
     return found;
   };
-  const sounding = t.sounding.map(([attack, end, midi]): SoundingNote => Object.freeze({ attack: event(attack), end: end as Duration, midi }));
-  const eventLines = new Map<NoteEvent, string>(t.lines.map(([i, line]) => [event(i), line]));
-  const measureRanges = new Map<number, (readonly [number, number])[]>(t.ranges.map(([m, ranges]) => [m, ranges.map(([first, end]) => Object.freeze([first, end] as const))]));
-  return { events, sounding, visits, clocks, maxEnds, eventLines, measureRanges, offsets: [...t.offsets], offset: t.offsets[t.offsets.length - 1] };
+  const sounding: SoundingNote[] = [];
+  for (let k = 0; k < t.sounding.length; k += 3) sounding.push(Object.freeze({ attack: event(t.sounding[k]), end: t.sounding[k + 1] as Duration, midi: t.sounding[k + 2] }));
+  const eventLines = new Map<NoteEvent, string>();
+  t.lineEvents.forEach((i, n) => eventLines.set(event(i), t.lines[n]));
+  const measureRanges = new Map<number, (readonly [number, number])[]>();
+  for (let k = 0; k < t.ranges.length; k += 3) {
+    let ranges = measureRanges.get(t.ranges[k]);
+    if (ranges === undefined) measureRanges.set(t.ranges[k], (ranges = []));
+    ranges.push(Object.freeze([t.ranges[k + 1], t.ranges[k + 2]] as const));
+  }
+  return { events, sounding, visits, clocks, maxEnds, eventLines, measureRanges, offsets: [...t.offsets], offset: t.offsets[visitCount] };
 }
+
 export class Timeline {
   readonly score: Score;
   /** In playing order; within a visit by start time. */
@@ -319,18 +355,31 @@ export class Timeline {
     const noteIndex = new Map<ScoreNote, number>();
     for (const measure of this.score.measures) measure.notes.forEach((note, i) => noteIndex.set(note, i));
     const eventIndex = new Map<NoteEvent, number>();
-    const events = this.events.map((e, i): TimelineEventTransfer => {
+    const events: number[] = [];
+    this.events.forEach((e, i) => {
       eventIndex.set(e, i);
-      return [noteIndex.get(e.note) ?? -1, e.measure, e.pass, e.start, e.end, e.lyric, e.lyricSourceId ?? null];
+      events.push(noteIndex.get(e.note) ?? -1, e.measure, e.pass, e.start, e.end);
     });
+    const lineEvents: number[] = [];
+    const lines: string[] = [];
+    for (const [e, line] of this.eventLines) {
+      lineEvents.push(eventIndex.get(e) ?? -1);
+      lines.push(line);
+    }
+    const ranges: number[] = [];
+    for (const [m, list] of this._measureRanges) for (const [first, end] of list) ranges.push(m, first, end);
     return {
       version: TIMELINE_TRANSFER_VERSION,
       offsets: this._offsets,
-      visits: this.visits.map((v) => [v.measure, v.pass, v.verse ?? null]),
+      visits: this.visits.flatMap((v) => [v.measure, v.pass]),
+      verses: this.visits.map((v) => v.verse ?? null),
       events,
-      sounding: this.sounding.map((s) => [eventIndex.get(s.attack) ?? -1, s.end, s.midi]),
-      lines: Array.from(this.eventLines, ([event, line]) => [eventIndex.get(event) ?? -1, line]),
-      ranges: Array.from(this._measureRanges, ([m, ranges]) => [m, ranges.map(([first, end]) => [first, end] as const)]),
+      lyrics: this.events.map((e) => e.lyric),
+      sources: this.events.map((e) => e.lyricSourceId ?? null),
+      sounding: this.sounding.flatMap((s) => [eventIndex.get(s.attack) ?? -1, s.end, s.midi]),
+      lineEvents,
+      lines,
+      ranges,
     };
   }
 

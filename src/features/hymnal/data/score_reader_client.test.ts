@@ -51,7 +51,8 @@ describe('ScoreReaderClient', () => {
         const transfer = JSON.parse(response.score) as ReadScoreTransfer;
         const shifted = {
           ...transfer,
-          timeline: { ...transfer.timeline, events: transfer.timeline.events.map(([n, m, pass, start, end, ...rest]) => [n, m, pass, start + 1_000_000, end + 1_000_000, ...rest]) },
+          // Every event's start and end (columns 3 and 4 of five).
+          timeline: { ...transfer.timeline, events: transfer.timeline.events.map((value, i) => (i % 5 >= 3 ? value + 1_000_000 : value)) },
         };
         this.onmessage?.({ data: { ...response, score: JSON.stringify(shifted) } } as MessageEvent<ScoreReadResponse>);
       }
