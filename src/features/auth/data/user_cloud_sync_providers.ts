@@ -4,6 +4,8 @@ import { atom, type Atom } from '@/core/state';
 import { userDataSignalsProvider } from './user_data_signals';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { tavrelApiProvider } from '@/core/network/api_providers';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { awaitLegacyMigration } from '@/core/storage/legacy_migration_future';
 import { accountPreferencesProvider } from './current_user';
 import { UserCloudSyncService } from './user_cloud_sync_service';
@@ -15,6 +17,7 @@ export { audioLibraryRevisionProvider, musicCollectionRevisionProvider, userData
 export const userCloudSyncServiceProvider: Atom<UserCloudSyncService> = atom(
   (get) => {
     const preferences = get(accountPreferencesProvider);
+    const hits = get(hitStatisticsProvider);
     return new UserCloudSyncService({
       api: get(tavrelApiProvider),
       preferences,
@@ -23,6 +26,7 @@ export const userCloudSyncServiceProvider: Atom<UserCloudSyncService> = atom(
       signals: get(userDataSignalsProvider),
       whenMigrationDone: awaitLegacyMigration,
       clearFirstScreen: (owner) => get(networkFileCacheProvider).firstScreen.clear({ owner }),
+      countAudioFavorite: () => void hits.event(CustomHitEvent.addAudioFavorite),
     });
   },
 );
