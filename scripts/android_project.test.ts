@@ -32,6 +32,14 @@ describe('the Android project', () => {
     expect(manifest).toMatch(/android:name="android.hardware.camera" android:required="false"/);
   });
 
+  it("builds every Capacitor plug-in the web side calls, the photo album's too", () => {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(pkg.dependencies).filter((n) => /^@capacitor(-community)?\//.test(n) && !['@capacitor/core', '@capacitor/android', '@capacitor/cli'].includes(n));
+    expect(plugins).toContain('@capacitor-community/media');
+    const gradle = read('app/capacitor.build.gradle');
+    for (const n of plugins) expect(gradle).toContain(`implementation project(':${n.replace(/^@/, '').replace('/', '-')}')`);
+  });
+
   it('may ask for every map app the navigation sheet offers', async () => {
     const { MapAppType } = await import('../src/core/utils/external_map_links');
     for (const type of MapAppType.values) {
