@@ -20,6 +20,8 @@ import { ShareMessage, SharePlatformType, shareLandingPage } from '../share_mess
 import { shareServiceProvider } from '../share_service';
 import { canvasBytes } from '../share_image_codec';
 import { AppPlatformError } from '@/core/services/platform_error';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCard } from './share_card_kinds';
 import { defaultPlanShareCardData, renderPlanCard, type PlanShareCardData } from './plan_share_card';
 import { paintBackdrop } from './backdrop_painter';
@@ -497,6 +499,11 @@ export async function withLiturgicalLook(options: CardShareOptions, readDay: (da
 }
 
 /** Opens the editor for a signed-in user; a signed-out user gets the login prompt instead. */
+/** A group invitation card with its plan counts once per opening (here, not in an effect that may run twice). */
+export function countEditorOpening(store: AppStore, options: CardShareOptions): void {
+  if (options.sharePadType === 'joinGroup' && options.planData) void store.get(hitStatisticsProvider).event(CustomHitEvent.groupInvitePoster);
+}
+
 async function show(ctx: { store: AppStore; isMounted?: () => boolean }, message: ShareMessage, givenOptions: CardShareOptions = {}): Promise<void> {
   if (!(await ensureLoggedIn(ctx))) return;
   if (ctx.isMounted && !ctx.isMounted()) return;
@@ -506,6 +513,7 @@ async function show(ctx: { store: AppStore; isMounted?: () => boolean }, message
     return ctx.store.get(liturgicDayProvider(date));
   });
   if (ctx.isMounted && !ctx.isMounted()) return;
+  countEditorOpening(ctx.store, options);
   await appOverlay.open<void>('sheet', (route) => <CardSharePageView message={message} options={options} store={ctx.store} route={route} />);
 }
 

@@ -1,9 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
+import { ApiResponse } from '@/core/network/api_response';
+import { TavrelApi } from '@/core/network/tavrel_api';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
 import { atom, createAppStore } from '@/core/state';
 import { signedInNicknameProvider, signedInNicknameSourceProvider } from '@/core/services/signed_in_user';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
-import { cardQrLink, copiedText, withLiturgicalLook, type CardShareOptions } from './card_share_page';
+import { cardQrLink, copiedText, countEditorOpening, withLiturgicalLook, type CardShareOptions } from './card_share_page';
 import { defaultPlanShareCardData } from './plan_share_card';
 import { ShareMessage } from '../share_message';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType } from './share_card_kinds';
@@ -124,6 +131,23 @@ describe('the liturgical look of a daily card', () => {
     const own = await withLiturgicalLook({ sharePadType: SharePadViewType.home, dailyPalette: SacredCardPalette.gold }, async () => (read++, christmas));
     expect(own.dailyPalette).toBe(SacredCardPalette.gold);
     expect(read).toBe(0);
+  });
+});
+
+describe('opening the editor', () => {
+  it('counts a group invitation with its plan, and no other card', async () => {
+    const sent = vi.spyOn(TavrelApi.prototype, 'reportRealtimeStatistic').mockResolvedValue(new ApiResponse(200));
+    try {
+      const store = createAppStore();
+      store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
+      countEditorOpening(store, { sharePadType: 'joinGroup', planData: defaultPlanShareCardData });
+      countEditorOpening(store, { sharePadType: 'joinGroup' });
+      countEditorOpening(store, { sharePadType: 'planDetail', planData: defaultPlanShareCardData });
+      countEditorOpening(store, {});
+      expect(sent.mock.calls).toEqual([[CustomHitEvent.groupInvitePoster.eventCode, HitsBusinessType.custom]]);
+    } finally {
+      sent.mockRestore();
+    }
   });
 });
 
