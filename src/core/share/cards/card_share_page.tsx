@@ -11,6 +11,7 @@ import { LiturgicColor } from '@/core/database/liturgic_color';
 import { argbToCss } from '@/core/theme/color';
 import { sp } from '@/core/theme/app_theme';
 import { useKitColors } from '@/core/widgets/kit_style';
+import { useElementWidth } from '@/core/widgets/element_width';
 import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import { openedAppPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { signedInNicknameProvider, signedInUserIdProvider } from '@/core/services/signed_in_user';
@@ -25,7 +26,7 @@ import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCard } from './share_card_kinds';
 import { defaultPlanShareCardData, renderPlanCard, type PlanShareCardData } from './plan_share_card';
 import { paintBackdrop } from './backdrop_painter';
-import { renderPoster, type PosterInputs } from './poster_painter';
+import { posterWidthFor, renderPoster, type PosterInputs } from './poster_painter';
 import { CardTemplateThumbnail } from './card_template_thumbnail';
 
 export const EDITOR_PALETTES: readonly SacredCardPalette[] = ['marian', 'green', 'purple', 'red', 'white', 'gold', 'rose', 'dawn', 'bamboo', 'parchment'].map(
@@ -266,8 +267,13 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   const signedNickname = useAtomValue(signedInNicknameProvider, { store });
   const nickname = options.nickname !== undefined ? options.nickname : signedNickname;
   const qrLink = useMemo(() => cardQrLink(message, userId, options), [message, userId, options]);
+  const page = useRef<HTMLDivElement>(null);
+  // The poster is laid out at the pager page's width, so its text wraps for this screen instead of being
+  // a 375-wide picture scaled up or down.
+  const layoutWidth = posterWidthFor(useElementWidth(page));
   const inputs: PosterInputs = useMemo(
     () => ({
+      width: layoutWidth,
       template,
       palette: activePalette,
       qrLink,
@@ -281,7 +287,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
       isHomeDaily: options.sharePadType === 'home',
       liturgicDate: options.liturgicDate ?? new Date(),
     }),
-    [template, activePalette, qrLink, backdrop, photo, message.title, text, options, nickname],
+    [layoutWidth, template, activePalette, qrLink, backdrop, photo, message.title, text, options, nickname],
   );
 
   const planCard = isPlanOrGroupCard(options.sharePadType ?? 'bibleSentence');
@@ -369,7 +375,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   );
 
   return (
-    <div data-testid="card-share-page" style={{ height: '100dvh', width: '100vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div ref={page} data-testid="card-share-page" style={{ height: '100dvh', width: '100vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div role="presentation" onClick={() => !busy && route.dismiss()} style={{ flex: '1 1 auto', minHeight: 0, width: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: '24px 0 12px', background: 'rgba(0, 0, 0, 0.62)', boxSizing: 'border-box' }}>
         {planCard ? (
           <div onClick={(e) => e.stopPropagation()} style={{ width: 'min(360px, 88vw)', boxShadow: '0 6px 18px rgba(0,0,0,0.18)', alignSelf: 'flex-start' }}>

@@ -15,7 +15,7 @@ import { defaultPlanShareCardData } from './plan_share_card';
 import { ShareMessage } from '../share_message';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType } from './share_card_kinds';
 import { bodyText, categoryLabel, chapterTitle, dotDate, faithfulSignature, feastName, resolvedQrHint, type PosterTextInputs } from './poster_texts';
-import { cappedPixelRatio, fittedBodySize, illustratedBodySize, spacedEyebrow, wrapText } from './poster_painter';
+import { cappedPixelRatio, fittedBodySize, illustratedBodySize, layoutPoster, posterWidthFor, spacedEyebrow, wrapText } from './poster_painter';
 
 describe('CardTemplateType.fromRaw', () => {
   const fb = CardTemplateType.bamboo;
@@ -224,5 +224,21 @@ describe('copiedText', () => {
     ['only a title', msg('标题', ''), '', '—— 标题'],
   ])('%s', (_, m, link, want) => {
     expect(copiedText(m, link)).toBe(want);
+  });
+});
+
+describe("the poster's layout width", () => {
+  it('follows the screen: 0.88 of it, between 260 and 380', () => {
+    expect([320, 393, 430, 1280, 0].map(posterWidthFor)).toEqual([282, 346, 378, 380, 375]);
+  });
+
+  it('wraps the body to the width it is given, so a narrow screen gets a taller poster of its own width', () => {
+    // Every character 10 wide, whatever the font: enough to see the lines wrap.
+    const ctx = { font: '', letterSpacing: '0px', measureText: (t: string) => ({ width: [...t].length * 10, actualBoundingBoxAscent: 8, actualBoundingBoxDescent: 2 }) } as unknown as CanvasRenderingContext2D;
+    const inputs = { template: CardTemplateType.sentenceTitleTop, palette: SacredCardPalette.marian, qrLink: 'https://www.tavrel.org/s', backdrop: ShareCardBackdrop.dawnChapel, title: '', content: '你们要彼此相爱，如同我爱了你们一样。'.repeat(6), nickname: '', homeBibleShare: '', liturgicName: '', isHomeDaily: false, liturgicDate: new Date(2025, 2, 7) };
+    const narrow = layoutPoster({ ...inputs, width: posterWidthFor(320) }, ctx);
+    const wide = layoutPoster({ ...inputs, width: posterWidthFor(1280) }, ctx);
+    expect([narrow.width, wide.width]).toEqual([282, 380]);
+    expect(narrow.height).toBeGreaterThan(wide.height);
   });
 });
