@@ -89,6 +89,21 @@ describe('settings side', () => {
     expect(await s.top().getByTestId('request-entry').count()).toBeGreaterThan(0);
     await s.nav.pop();
 
+    // A picture the web view loads by itself (no app transport involved) reaches the history too, masked.
+    await page.route('https://img.example.org/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') }));
+    await page.evaluate(() => {
+      const img = document.createElement('img');
+      img.src = 'https://img.example.org/cover.png?token=secret-1&size=2';
+      img.style.display = 'none';
+      document.body.append(img);
+    });
+    await s.top().getByTestId('dev-network').click();
+    await s.nav.waitForTop('/settings/developer/network');
+    const picture = s.top().getByTestId('request-entry').filter({ hasText: 'img.example.org' }).first();
+    await picture.waitFor();
+    expect(await picture.getByTestId('request-link').innerText()).toBe('https://img.example.org/cover.png?token=***&size=2');
+    await s.nav.pop();
+
     await s.top().getByTestId('dev-clear-caches').click();
     await s.dialog().getByRole('button', { name: '确认清除' }).click();
     await s.toast('缓存已清理');
