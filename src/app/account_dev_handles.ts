@@ -19,8 +19,6 @@ export function exposeAccountForDevelopment(store: AppStore): void {
     addFavourite: (code: number, id: string, name: string) => service().addCollectionItem(CollectionItemModel.create(id, { id, name, trackKey: id }, kind(code))),
     removeFavourite: (code: number, id: string) => service().removeCollectionItem(id, kind(code)),
     favourites: async (code: number) => (await service().readCollectionList(kind(code))).map((e) => e.id),
-    putItem: (code: number, item: unknown) => service().putKindItem(kind(code), item),
-    items: (code: number) => service().readKindItems(kind(code)),
     addHistory: (id: string) => service().addHistoryItem(CollectionItemModel.create(id, { trackKey: id, name: id }, UserDataType.music)),
     history: async () => (await service().readHistoryList()).map((e) => e.id),
     sync: () => service().autoSyncTypes(UserDataType.values),
