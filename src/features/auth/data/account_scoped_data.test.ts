@@ -18,7 +18,12 @@ import { MemoryCache } from '@/core/storage/memory_cache';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel } from '@/features/bible/data/user/bible_mark_note_models';
 import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
+import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
+import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
+import { customPlaylistRepositoryProvider } from '@/features/music/data/music_providers';
 import { signOut } from './account_sign_out';
+import { CollectionItemModel } from './collection_item_model';
 import { currentUserNotifierOf } from './current_user';
 import { userCloudSyncServiceProvider } from './user_cloud_sync_providers';
 import { UserDataType } from './user_data_type';
@@ -98,6 +103,34 @@ describe('account data as wired', () => {
     await signIn(store, a);
     expect(await john3(store)).toEqual(['爱德']);
     expect((await repo(store).readReadingHistoryByDate()).size).toBe(1);
+  });
+
+  const track = (id: string) => CollectionItemModel.create(id, { trackKey: id, name: id }, UserDataType.music);
+  it.each<[string, (store: AppStore) => Promise<unknown>, (store: AppStore) => Promise<number>]>([
+    ['favourites', (s) => service(s).addCollectionItem(track('t1')), async (s) => (await service(s).readCollectionList(UserDataType.music)).length],
+    ['listening history', (s) => service(s).addHistoryItem(track('t1')), async (s) => (await service(s).readHistoryList()).length],
+    ['own playlists', (s) => s.get(customPlaylistRepositoryProvider).createPlaylist('晨祷'), async (s) => (await s.get(customPlaylistRepositoryProvider).readPlaylistMetas()).length],
+    ['marks', (s) => repo(s).upsertItem(new BibleMarkNoteItemModel(1, 1, 1), BibleMarkType.mark), async (s) => (await repo(s).readAllItems(BibleMarkType.mark)).length],
+    ['book visits', (s) => s.get(bookUsageNotifierProvider).record('book-1'), async (s) => s.get(bookUsageNotifierProvider).usage.visits.length],
+  ])('%s follow the current account', async (_kind, write, count) => {
+    const store = await device(server);
+    const a = login(server, SEEDED_PHONE, SEEDED_PASSWORD);
+    const b = register(server, '13900000009');
+    await signIn(store, a);
+    await write(store);
+    await signIn(store, b);
+    expect(await count(store)).toBe(0);
+    await signIn(store, a);
+    expect(await count(store)).toBe(1);
+  });
+
+  it('the plans and the article history serve the current account', async () => {
+    const store = await device(server);
+    const b = register(server, '13900000010');
+    await signIn(store, login(server, SEEDED_PHONE, SEEDED_PASSWORD));
+    await signIn(store, b);
+    expect(store.get(biblePlanV2RepositoryProvider).accountId).toBe(b.id);
+    expect(store.get(dioceseRepositoryProvider).accountDirectory).toBe(`accounts/${b.id}`);
   });
 
   it('a note written in the reader reaches another device of the account, and the first sync there shows it', async () => {

@@ -5,7 +5,7 @@ import { tavrelApiProvider } from '@/core/network/api_providers';
 import { atom, ownStoreProvider, type AppStore, type Atom } from '@/core/state';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
 import { widgetPlanRecordOf } from './models/home_plan_widget';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { accountPreferencesProvider } from '@/features/auth/data/current_user';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
 import { BibleHomeNotifier, type BibleHomeStateFields } from '../domain/home/bible_home_notifier';
@@ -37,7 +37,6 @@ function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
 
 export const bibleHomeProvider = atom(
   (get, { setSelf }) => {
-    const shared = get(appPreferencesProvider);
     let sync: UserCloudSyncService | null = null;
     try {
       sync = get(userCloudSyncServiceProvider);
@@ -45,7 +44,7 @@ export const bibleHomeProvider = atom(
       // Without an account store (tests, first start) there is nothing to synchronise.
     }
     const notifier = new BibleHomeNotifier({
-      preferences: shared.forAccount(shared.activeAccountId),
+      preferences: get(accountPreferencesProvider),
       texts: get(bibleRepositoryProvider),
       marks: get(bibleMarkNoteRepositoryProvider),
       api: get(tavrelApiProvider),
