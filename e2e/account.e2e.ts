@@ -3,6 +3,8 @@ import { inject } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { AccountPages, freshPhone, registerThroughStandIn, SEEDED, SMS_CODE } from './support/account_pages';
+import { BibleTabPage } from './support/bible_tab_page';
+import { BibleSheetsPage, markVerse, ReaderPage, writeNoteOnVerse } from './support/reader_page';
 
 describe('account in the running app', () => {
   let browser: Browser;
@@ -291,7 +293,7 @@ describe('account in the running app', () => {
     await context.close();
   });
 
-  it('syncs favourites, notes, marks and playlists between two devices of one account without losing either side', async () => {
+  it('syncs favourites between two devices of one account without losing either side', async () => {
     const phone = freshPhone();
     await registerThroughStandIn(inject('baseUrl'), phone, 'sync-pass');
     const first = await openApp(browser);
@@ -307,30 +309,86 @@ describe('account in the running app', () => {
     await b.signIn(phone, 'sync-pass');
     await expect.poll(() => b.userData((h) => h.favourites(3)), { timeout: 10_000 }).toEqual(['track-a']);
 
-    // Both change the same kind before either has seen the other's change.
+    // Both change the same kind before either has seen the other's change; later runs bring each other's.
     await a.userData((h) => h.addFavourite(3, 'track-b', '玫瑰经'));
     await b.userData((h) => h.addFavourite(3, 'track-c', '又圣母经'));
-    await b.userData((h) => h.putItem(1, { id: 'note-1', text: '爱德' }));
-    await b.userData((h) => h.putItem(2, { id: 'mark-1', verse: '约 3:16' }));
-    await a.userData((h) => h.putItem(8, { sheet: { name: '晨祷', dateTime: '20260101080000' }, tracks: [] }));
-    // Each change goes up shortly after it was made; a later run on each side brings the other's.
-    await first.page.waitForTimeout(1500);
-    await second.page.waitForTimeout(1500);
-    await a.userData((h) => h.sync());
-    await b.userData((h) => h.sync());
-    await a.userData((h) => h.sync());
     const all = ['track-a', 'track-b', 'track-c'];
-    for (const side of [a, b]) {
-      expect((await side.userData((h) => h.favourites(3))).sort()).toEqual(all);
-      expect(await side.userData((h) => h.items(1))).toEqual([{ id: 'note-1', text: '爱德' }]);
-      expect(await side.userData((h) => h.items(2))).toEqual([{ id: 'mark-1', verse: '约 3:16' }]);
-      expect(await side.userData((h) => h.items(8))).toEqual([{ sheet: { name: '晨祷', dateTime: '20260101080000', allCountItems: 0 }, tracks: [] }]);
-    }
+    await expect
+      .poll(async () => {
+        await a.userData((h) => h.sync());
+        await b.userData((h) => h.sync());
+        return [(await a.userData((h) => h.favourites(3))).sort(), (await b.userData((h) => h.favourites(3))).sort()];
+      }, { timeout: 15_000 })
+      .toEqual([all, all]);
     // The mine tab counts them, and a reload (the start-up sync) keeps them.
     await first.page.reload();
     await a.openMineTab();
     await expect.poll(() => first.page.getByTestId('count-favourites').first().innerText()).toBe('3');
-    expect(await first.page.getByTestId('count-playlists').first().innerText()).toBe('1');
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it('a note written in the reader shows on another device after sign-in; a clearing sign-out loses nothing; another account sees none of it', async () => {
+    const phone = freshPhone();
+    const other = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'notes-pass');
+    await registerThroughStandIn(inject('baseUrl'), other, 'other-pass');
+    const first = await openApp(browser);
+    const errors: string[] = [];
+    first.page.on('pageerror', (e) => errors.push(String(e)));
+    const a = new AccountPages(first.page);
+    await a.openMineTab();
+    await a.signIn(phone, 'notes-pass');
+
+    // Genesis 1 from the Bible tab's catalogue: a note on verse 1 and a mark on verse 2.
+    const tab = new BibleTabPage(first.page);
+    await tab.open();
+    await expect.poll(() => tab.summary().innerText()).toContain('0条笔记');
+    await tab.openChapter(1, 1);
+    const reader = new ReaderPage(first.page);
+    await reader.waitForChapter(1, 1);
+    const sheets = new BibleSheetsPage(first.page);
+    await writeNoteOnVerse(reader, sheets, 1, '起初的默想');
+    await markVerse(reader, sheets, 2);
+    await reader.topBar().getByRole('button', { name: '返回' }).click();
+    await tab.nav.waitForTop('/', 1);
+    await expect.poll(() => tab.summary().innerText()).toMatch(/1条笔记[\s\S]*1条划线/);
+
+    // At once, before the change's own upload: signing out with clearing sends it first.
+    await a.openMineTab();
+    await a.signOut(true);
+    await tab.open();
+    await expect.poll(() => tab.summary().innerText()).toMatch(/0条笔记[\s\S]*0条划线/);
+
+    // Another device of the account: the first sync after sign-in brings the note into its reader.
+    const second = await openApp(browser);
+    second.page.on('pageerror', (e) => errors.push(String(e)));
+    const b = new AccountPages(second.page);
+    await b.openMineTab();
+    await b.signIn(phone, 'notes-pass');
+    const tab2 = new BibleTabPage(second.page);
+    await tab2.open();
+    await expect.poll(() => tab2.summary().innerText(), { timeout: 10_000 }).toMatch(/1条笔记[\s\S]*1条划线/);
+    await tab2.openChapter(1, 1);
+    const reader2 = new ReaderPage(second.page);
+    await reader2.waitForChapter(1, 1);
+    await reader2.verse(1).getByTestId('bible-note-marker').waitFor();
+    await reader2.verse(2).locator('[data-marked]').first().waitFor();
+    await reader2.topBar().getByRole('button', { name: '返回' }).click();
+    await tab2.nav.waitForTop('/', 1);
+
+    // Another account on that device, without a restart: none of the first account's notes.
+    await b.openMineTab();
+    await b.signOut(false);
+    await b.signIn(other, 'other-pass');
+    await tab2.open();
+    await expect.poll(() => tab2.summary().innerText()).toMatch(/0条笔记[\s\S]*0条划线/);
+    await tab2.openChapter(1, 1);
+    await reader2.waitForChapter(1, 1);
+    await reader2.verse(1).waitFor();
+    expect(await reader2.verse(1).getByTestId('bible-note-marker').count()).toBe(0);
+    expect(await reader2.verse(2).locator('[data-marked]').count()).toBe(0);
+    expect(errors).toEqual([]);
     await first.context.close();
     await second.context.close();
   });

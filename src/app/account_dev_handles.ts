@@ -6,7 +6,7 @@ import { CollectionItemModel } from '@/features/auth/data/collection_item_model'
 
 /**
  * Development and test builds hand the current account's data to the browser's console and the end-to-end
- * tests, which stand in for the favourite, note and playlist screens that are not built yet.
+ * tests: favourites and history to set up a test quickly, and every kind's items and a sync run to read.
  */
 export function exposeAccountForDevelopment(store: AppStore): void {
   const service = () => store.get(userCloudSyncServiceProvider);
@@ -20,6 +20,7 @@ export function exposeAccountForDevelopment(store: AppStore): void {
     removeFavourite: (code: number, id: string) => service().removeCollectionItem(id, kind(code)),
     favourites: async (code: number) => (await service().readCollectionList(kind(code))).map((e) => e.id),
     addHistory: (id: string) => service().addHistoryItem(CollectionItemModel.create(id, { trackKey: id, name: id }, UserDataType.music)),
+    items: (code: number) => service().readKindItems(kind(code)),
     history: async () => (await service().readHistoryList()).map((e) => e.id),
     sync: () => service().autoSyncTypes(UserDataType.values),
   };

@@ -278,6 +278,11 @@ export class UserCloudSyncService {
 
   // ---- the kinds kept by their owners (own playlists) ---------------------------------------------------
 
+  /** The kind's items in their wire form, after the writes queued so far. */
+  readKindItems(type: UserDataType): Promise<unknown[]> {
+    return this._queue(type).run(() => this._store(type).readItems());
+  }
+
   /** Runs an owner's change of its kind's files in the kind's write queue, then marks the kind changed. */
   changeKindItems<T>(type: UserDataType, body: () => Promise<T>): Promise<T> {
     return this._queue(type).run(async () => {
