@@ -4,6 +4,8 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { AccountPages, freshPhone, registerThroughStandIn, SEEDED, SMS_CODE } from './support/account_pages';
 import { BibleTabPage } from './support/bible_tab_page';
+import { DownloadPages } from './support/download_pages';
+import { PlayerPage } from './support/player_page';
 import { BibleSheetsPage, markVerse, ReaderPage, writeNoteOnVerse } from './support/reader_page';
 
 describe('account in the running app', () => {
@@ -326,6 +328,41 @@ describe('account in the running app', () => {
     await expect.poll(() => first.page.getByTestId('count-favourites').first().innerText()).toBe('3');
     await first.context.close();
     await second.context.close();
+  });
+
+  it("a restart keeps the signed-in account's downloads and listening history: the mine tab counts them and 离线下载 lists them", async () => {
+    const phone = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'restart-pass');
+    const { context, page: first } = await openApp(browser);
+    const a = new AccountPages(first);
+    await a.openMineTab();
+    await a.signIn(phone, 'restart-pass');
+    const player = new PlayerPage(first);
+    for (const id of [9102, 9101]) {
+      await player.openLink(`tavrel://music/song/310/${id}`);
+      await player.root.waitFor();
+      await player.waitForPlaying(true);
+    }
+    await first.getByTestId('player-tray-download').click();
+    await expect.poll(() => first.getByTestId('player-tray-download').innerText(), { timeout: 10_000 }).toContain('已下载');
+    await first.getByTestId('player-close').click();
+    await a.openMineTab();
+    await expect.poll(() => first.getByTestId('count-downloads').first().innerText()).toBe('1');
+    await expect.poll(() => first.getByTestId('count-history').first().innerText()).toBe('2');
+
+    await first.close();
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}/`);
+    const again = new AccountPages(page);
+    await again.openMineTab();
+    await expect.poll(() => again.headerName()).not.toBe('注册／登录');
+    await expect.poll(() => page.getByTestId('count-downloads').first().innerText()).toBe('1');
+    await expect.poll(() => page.getByTestId('count-history').first().innerText()).toBe('2');
+    await page.getByTestId('count-downloads').first().click();
+    const downloads = new DownloadPages(page);
+    await downloads.root().waitFor();
+    await expect.poll(async () => (await downloads.albumTitles()).length).toBe(1);
+    await context.close();
   });
 
   it('a note written in the reader shows on another device after sign-in; a clearing sign-out loses nothing; another account sees none of it', async () => {
