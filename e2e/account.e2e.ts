@@ -5,6 +5,7 @@ import { launchBrowser, openApp } from './support/browser';
 import { AccountPages, freshPhone, registerThroughStandIn, SEEDED, SMS_CODE } from './support/account_pages';
 import { BibleTabPage } from './support/bible_tab_page';
 import { DownloadPages } from './support/download_pages';
+import { shotPath } from './support/shots';
 import { PlayerPage } from './support/player_page';
 import { BibleSheetsPage, markVerse, ReaderPage, writeNoteOnVerse } from './support/reader_page';
 
@@ -397,8 +398,8 @@ describe('account in the running app', () => {
     await tab.open();
     await expect.poll(() => tab.summary().innerText()).toMatch(/0条笔记[\s\S]*0条划线/);
 
-    // Another device of the account: the first sync after sign-in brings the note into its reader.
-    const second = await openApp(browser);
+    // Another device of the account, a tablet: the first sync after sign-in brings the note into its reader.
+    const second = await openApp(browser, '/', { viewport: { width: 1280, height: 800 } });
     second.page.on('pageerror', (e) => errors.push(String(e)));
     const b = new AccountPages(second.page);
     await b.openMineTab();
@@ -411,6 +412,7 @@ describe('account in the running app', () => {
     await reader2.waitForChapter(1, 1);
     await reader2.verse(1).getByTestId('bible-note-marker').waitFor();
     await reader2.verse(2).locator('[data-marked]').first().waitFor();
+    await second.page.screenshot({ path: shotPath('account-synced-note-tablet') });
     await reader2.topBar().getByRole('button', { name: '返回' }).click();
     await tab2.nav.waitForTop('/', 1);
 
