@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { AccountPages, freshPhone, registerThroughStandIn, SEEDED, SMS_CODE } from './support/account_pages';
 import { BibleTabPage } from './support/bible_tab_page';
@@ -271,7 +271,12 @@ describe('account in the running app', () => {
     await expect.poll(() => a.headerName()).toBe('注册／登录');
 
     await a.signIn(phone, 'delete-pass');
-    await a.userData((h) => h.addHistory('track-1'));
+    // Something of the account's on this device: a track listened to.
+    const player = new PlayerPage(page);
+    await player.openLink('tavrel://music/song/310/9101');
+    await player.root.waitFor();
+    await player.waitForPlaying(true);
+    await page.getByTestId('player-close').click();
     await a.openProfile();
     await a.top().getByTestId('to-delete-account').click();
     await a.nav.waitForTop('/profile/delete-account');
@@ -296,7 +301,7 @@ describe('account in the running app', () => {
     await context.close();
   });
 
-  it('syncs favourites between two devices of one account without losing either side', async () => {
+  it('syncs favourites made in the player between two devices of one account without losing either side', async () => {
     const phone = freshPhone();
     await registerThroughStandIn(inject('baseUrl'), phone, 'sync-pass');
     const first = await openApp(browser);
@@ -306,27 +311,15 @@ describe('account in the running app', () => {
     await a.openMineTab();
     await b.openMineTab();
     await a.signIn(phone, 'sync-pass');
-    await a.userData((h) => h.addFavourite(3, 'track-a', '圣母颂'));
-    // The change goes up shortly after it was made; the second device's first sign-in brings it down.
-    await expect.poll(() => a.userData((h) => h.sync().then(() => true))).toBe(true);
+    await favouriteInPlayer(first.page, 9101);
+    // The change goes up shortly after it was made; the second device's sign-in (or a later start) brings it down.
     await b.signIn(phone, 'sync-pass');
-    await expect.poll(() => b.userData((h) => h.favourites(3)), { timeout: 10_000 }).toEqual(['track-a']);
+    await expect.poll(() => favouritesAfterRestart(b, '1'), { timeout: 20_000 }).toBe('1');
 
-    // Both change the same kind before either has seen the other's change; later runs bring each other's.
-    await a.userData((h) => h.addFavourite(3, 'track-b', '玫瑰经'));
-    await b.userData((h) => h.addFavourite(3, 'track-c', '又圣母经'));
-    const all = ['track-a', 'track-b', 'track-c'];
-    await expect
-      .poll(async () => {
-        await a.userData((h) => h.sync());
-        await b.userData((h) => h.sync());
-        return [(await a.userData((h) => h.favourites(3))).sort(), (await b.userData((h) => h.favourites(3))).sort()];
-      }, { timeout: 15_000 })
-      .toEqual([all, all]);
-    // The mine tab counts them, and a reload (the start-up sync) keeps them.
-    await first.page.reload();
-    await a.openMineTab();
-    await expect.poll(() => first.page.getByTestId('count-favourites').first().innerText()).toBe('3');
+    // Both add one before either has seen the other's; later starts bring each other's, and keep them.
+    await favouriteInPlayer(first.page, 9102);
+    await favouriteInPlayer(second.page, 9103);
+    await expect.poll(async () => [await favouritesAfterRestart(a, '3'), await favouritesAfterRestart(b, '3')], { timeout: 30_000 }).toEqual(['3', '3']);
     await first.context.close();
     await second.context.close();
   });
@@ -432,6 +425,31 @@ describe('account in the running app', () => {
     await second.context.close();
   });
 });
+
+/** Plays a track from its link and taps the player's heart; the player is closed again. */
+async function favouriteInPlayer(page: Page, trackId: number): Promise<void> {
+  const player = new PlayerPage(page);
+  await player.openLink(`tavrel://music/song/310/${trackId}`);
+  await player.root.waitFor();
+  await player.waitForPlaying(true);
+  const heart = page.getByTestId('player-favorite');
+  await expect.poll(() => heart.getAttribute('aria-label')).toBe('收藏');
+  await heart.click();
+  await expect.poll(() => heart.getAttribute('aria-label')).toBe('取消收藏');
+  await page.getByTestId('player-close').click();
+}
+
+/** Opens the app again (its start-up sync runs) and reads the mine tab's favourite count once it is the expected one, or a while has passed. */
+async function favouritesAfterRestart(side: AccountPages, expected: string): Promise<string> {
+  await side.page.goto(`${inject('baseUrl')}/`);
+  await side.openMineTab();
+  await expect.poll(() => side.headerName()).not.toBe('注册／登录');
+  const count = side.page.getByTestId('count-favourites').first();
+  await side.page
+    .waitForFunction((n) => document.querySelector('[data-testid="count-favourites"]')?.textContent === n, expected, { timeout: 4000 })
+    .catch(() => undefined);
+  return count.innerText();
+}
 
 /** A 2 x 2 red PNG. */
 const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkZGBgYAAAd2gH/eSqVeQAAAABJRU5ErkJggg==', 'base64');

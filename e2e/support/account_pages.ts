@@ -1,5 +1,5 @@
 // Reaches and drives the account screens: the mine tab's header, the login form, the profile and its
-// sub-pages, signing out, and the account's favourites through the development handle.
+// sub-pages and signing out; the development handle only reads the account's data and runs a sync.
 import type { Locator, Page } from 'playwright-core';
 import { NavigatorPage } from './navigator_page';
 import { ShellPage } from './shell_page';
@@ -8,11 +8,9 @@ export const SMS_CODE = '246810';
 export const SEEDED = { phone: '13800138000', password: 'tavrel123' } as const;
 
 interface UserDataHandle {
-  addFavourite(code: number, id: string, name: string): Promise<boolean>;
   favourites(code: number): Promise<string[]>;
   /** The kind's items on the device, in their wire form. */
   items(code: number): Promise<unknown[]>;
-  addHistory(id: string): Promise<void>;
   history(): Promise<string[]>;
   sync(): Promise<void>;
 }
