@@ -43,13 +43,14 @@ describe('reading follows the installed Bible versions', () => {
     store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
     store.set(apiTransportOverrideProvider, { adapter: scriptedAdapter(() => new Error('offline')).adapter });
     store.set(resourceManagerOverrideProvider, manager);
-    await store.get(appPreferencesProvider).setBibleType(BibleVersionType.fromRawValue('cuv1919'));
-
+    // The home starts on the built-in version; another version going leaves it alone.
     const home = store.get(bibleHomeProvider);
-    expect(home.state.currentVersion.rawValue).toBe('cuv1919');
-    // Another version going leaves the one in use alone.
+    expect(home.state.currentVersion.rawValue).toBe('sigao');
     await manager.remove({ category: 'bible', key: 'other' });
-    expect(home.state.currentVersion.rawValue).toBe('cuv1919');
+    expect(home.state.currentVersion.rawValue).toBe('sigao');
+    // The user then picks the downloaded one, and deletes it in 资源管理.
+    await home.switchBibleVersion(BibleVersionType.fromRawValue('cuv1919'));
+    expect(store.get(appPreferencesProvider).bibleType.rawValue).toBe('cuv1919');
 
     await manager.remove({ category: 'bible', key: 'cuv1919' });
     await expect.poll(() => home.state.currentVersion.rawValue).toBe('sigao');

@@ -4,8 +4,12 @@
 import { BibleVersionType } from '@/core/constants/bible_version';
 import type { ResourceManager } from '@/core/resources/resource_manager';
 
-function isReadable(manager: ResourceManager, version: BibleVersionType): boolean {
-  return version.equals(BibleVersionType.defaultVersion) || manager.local({ category: 'bible', key: version.rawValue }) !== undefined;
+function localVersionKeys(manager: ResourceManager): Set<string> {
+  const keys = new Set<string>();
+  for (const map of [manager.store.builtIn, manager.store.installed]) {
+    for (const m of map.values()) if (m.category === 'bible') keys.add(m.key);
+  }
+  return keys;
 }
 
 /**
@@ -13,14 +17,12 @@ function isReadable(manager: ResourceManager, version: BibleVersionType): boolea
  * installed to not installed. Returns the unsubscribe.
  */
 export function followInstalledVersion(manager: ResourceManager, current: () => BibleVersionType, fallBack: (version: BibleVersionType) => void): () => void {
-  let key = current().rawValue;
-  let readable = isReadable(manager, current());
+  let before = localVersionKeys(manager);
   return manager.store.addListener(() => {
+    const now = localVersionKeys(manager);
     const version = current();
-    const now = isReadable(manager, version);
-    const removed = version.rawValue === key && readable && !now;
-    key = version.rawValue;
-    readable = now;
+    const removed = !version.equals(BibleVersionType.defaultVersion) && before.has(version.rawValue) && !now.has(version.rawValue);
+    before = now;
     if (removed) fallBack(BibleVersionType.defaultVersion);
   });
 }

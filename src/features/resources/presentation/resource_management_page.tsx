@@ -52,15 +52,20 @@ export function formatBytes(bytes: number): string {
 }
 
 const CATALOG_ERROR = '资源目录暂时无法连接';
-const FALLBACK_BIBLE = BibleVersionType.defaultVersion.displayName;
 
-function ConfirmRemoveDialog({ title, inUse }: { title: string; inUse: boolean }) {
+/** The title of the built-in Bible the reading moves to, as its row names it. */
+function fallbackBibleTitle(manager: ResourceManager): string {
+  const v = BibleVersionType.defaultVersion;
+  return manager.local({ category: 'bible', key: v.rawValue })?.title ?? v.displayName;
+}
+
+function ConfirmRemoveDialog({ title, fallback }: { title: string; fallback: string | null }) {
   const route = useOverlayRoute<boolean>();
   const theme = useTheme();
   return (
     <div role="alertdialog" aria-modal="true" aria-label={`删除${title}？`} data-testid="resource-remove-confirm" style={{ background: AppColors.cardBackColor(theme), color: AppColors.titleColor(theme), borderRadius: 28, width: 'min(420px, calc(100vw - 48px))', boxSizing: 'border-box', padding: '24px 24px 20px' }}>
       <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 500 }}>删除{title}？</h2>
-      <p style={{ margin: '16px 0 0', fontSize: sp(14), color: AppColors.subTitleColor(theme) }}>{inUse ? `正在阅读此版本，删除后圣经将改用${FALLBACK_BIBLE}。` : '删除后需重新下载才能离线使用。'}</p>
+      <p style={{ margin: '16px 0 0', fontSize: sp(14), color: AppColors.subTitleColor(theme) }}>{fallback !== null ? `正在阅读此版本，删除后圣经将改用${fallback}。` : '删除后需重新下载才能离线使用。'}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
         <Button onClick={() => route.close(false)}>取消</Button>
         <Button variant="contained" color="error" disableElevation onClick={() => route.close(true)}>
@@ -294,11 +299,12 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
   const remove = useCallback(async (p: ResourcePackage) => {
     // The Bible in use falls back to the built-in version once its package is gone (the Bible pages follow).
     const inUse = p.category === 'bible' && store.get(appPreferencesProvider).bibleType.rawValue === p.key && p.key !== BibleVersionType.defaultVersion.rawValue;
-    const confirmed = await appOverlay.open<boolean>('dialog', () => <ConfirmRemoveDialog title={p.title} inUse={inUse} />);
+    const fallback = inUse ? fallbackBibleTitle(managerRef.current) : null;
+    const confirmed = await appOverlay.open<boolean>('dialog', () => <ConfirmRemoveDialog title={p.title} fallback={fallback} />);
     if (confirmed !== true || !mounted.current) return;
     try {
       await managerRef.current.remove(p);
-      if (mounted.current) BasePageScaffold.showToast(inUse ? `已删除${p.title}，已改用${FALLBACK_BIBLE}` : `已删除${p.title}`);
+      if (mounted.current) BasePageScaffold.showToast(fallback !== null ? `已删除${p.title}，已改用${fallback}` : `已删除${p.title}`);
     } catch (e) {
       if (mounted.current) BasePageScaffold.showToast(isResourceStateError(e) && e instanceof Error ? e.message : `无法删除${p.title}，请重试`);
     }
