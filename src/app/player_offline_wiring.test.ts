@@ -2,7 +2,7 @@
 // the track on the device: in the download index a previous run left, or in the account's listening
 // history; the history keeps the one entry form the whole app reads.
 import { afterEach, describe, expect, it } from 'vitest';
-import { bindFiles, settle, track } from '@/core/audio/audio_player_test_kit';
+import { bindFiles, settle, track, wavBytes as wav } from '@/core/audio/audio_player_test_kit';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { apiTransportOverrideProvider } from '@/core/network/api_providers';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
@@ -28,15 +28,6 @@ afterEach(() => {
   for (const s of stores.splice(0)) s.get(audioPlayerServiceProvider).dispose();
 });
 
-/** A WAV file of `total` bytes whose header declares that length, as a finished download leaves it. */
-function wav(total: number): Uint8Array {
-  const b = new Uint8Array(total);
-  const v = new DataView(b.buffer);
-  [...'RIFF'].forEach((c, i) => (b[i] = c.charCodeAt(0)));
-  v.setUint32(4, total - 8, true);
-  [...'WAVE'].forEach((c, i) => (b[8 + i] = c.charCodeAt(0)));
-  return b;
-}
 
 async function offlineApp() {
   const files = bindFiles();
