@@ -54,8 +54,11 @@ describe('Bible versions the device does not hold', () => {
     await browser?.close();
   });
 
-  it('a verse link to a version that is not installed offers its download, shows the progress, then the text', async () => {
-    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)('a verse link to a version that is not installed offers its download, shows the progress, then the text (%s)', async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await openSharedLink(page);
@@ -65,13 +68,13 @@ describe('Bible versions the device does not hold', () => {
     await dialog.waitFor();
     expect(await dialog.innerText()).toMatch(/下载和合本（1919）？[\s\S]*下载大小 1\.\d MB/);
     await opaque(dialog);
-    await page.screenshot({ path: shotPath('bible-version-offer-phone') });
+    await page.screenshot({ path: shotPath(`bible-version-offer-${name}`) });
 
     const release = await resources.holdArchive('cuv1919');
     await dialog.getByRole('button', { name: '下载' }).click();
     await dialog.getByText('正在安装和合本（1919）').waitFor();
     await dialog.getByTestId('resource-download-progress').waitFor();
-    await page.screenshot({ path: shotPath('bible-version-installing-phone') });
+    await page.screenshot({ path: shotPath(`bible-version-installing-${name}`) });
     release();
 
     await reader.waitForChapter(JOHN, 3);
@@ -79,7 +82,7 @@ describe('Bible versions the device does not hold', () => {
     expect(await page.getByTestId('empty-or-error').count()).toBe(0);
     await dialog.waitFor({ state: 'detached' });
     await settled(page);
-    await page.screenshot({ path: shotPath('bible-version-text-phone') });
+    await page.screenshot({ path: shotPath(`bible-version-text-${name}`) });
     expect(errors).toEqual([]);
     await context.close();
   });
