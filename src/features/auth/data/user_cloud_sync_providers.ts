@@ -4,7 +4,7 @@ import { atom, type Atom } from '@/core/state';
 import { userDataSignalsProvider } from './user_data_signals';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { tavrelApiProvider } from '@/core/network/api_providers';
-import { awaitLegacyMigration } from '@/app/legacy_migration_future';
+import { awaitLegacyMigration } from '@/core/storage/legacy_migration_future';
 import { accountPreferencesProvider } from './current_user';
 import { UserCloudSyncService } from './user_cloud_sync_service';
 import { UserDataType } from './user_data_type';

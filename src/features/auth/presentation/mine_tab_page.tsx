@@ -50,7 +50,7 @@ import { historyEntryCount } from '@/features/diocese/data/article_history';
 import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
 import { mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
 import { homeLiveCardVisibleProvider } from '@/features/home/presentation/providers/home_provider';
-import { PULL_TRIGGER, usePullToRefresh } from '@/features/home/presentation/widgets/use_pull_to_refresh';
+import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { currentUserProvider } from '../data/current_user';
 import { userCloudSyncServiceProvider, userDataRevisionProvider } from '../data/user_cloud_sync_providers';
 import { UserDataType } from '../data/user_data_type';

@@ -1,7 +1,8 @@
 // "资源管理": every offline package by category, the catalogue check, downloads and updates one by one or
 // all at once, cancelling a download, deleting a downloaded package, and opening installed books. The page
 // follows the manager, which re-notifies every store change, so rows show any caller's install.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type TouchEvent } from 'react';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Button, CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -136,37 +137,6 @@ function InitialLoadingCard() {
       </div>
     </AppContentCard>
   );
-}
-
-const PULL_TRIGGER = 56;
-
-/** Pull-to-refresh on a touch screen: a pull from the top past the trigger distance refreshes once. */
-function usePullToRefresh(onRefresh: () => void) {
-  const [pull, setPull] = useState(0);
-  const start = useRef<number | null>(null);
-  const pullRef = useRef(0);
-  const set = (v: number) => {
-    pullRef.current = v;
-    setPull(v);
-  };
-  return {
-    pull,
-    handlers: {
-      onTouchStart: (e: TouchEvent<HTMLDivElement>) => {
-        start.current = e.currentTarget.scrollTop <= 0 ? (e.touches[0]?.clientY ?? null) : null;
-      },
-      onTouchMove: (e: TouchEvent<HTMLDivElement>) => {
-        if (start.current === null) return;
-        const dy = (e.touches[0]?.clientY ?? start.current) - start.current;
-        set(dy > 0 ? Math.min(dy * 0.5, PULL_TRIGGER * 1.5) : 0);
-      },
-      onTouchEnd: () => {
-        if (start.current !== null && pullRef.current >= PULL_TRIGGER) onRefresh();
-        start.current = null;
-        set(0);
-      },
-    },
-  };
 }
 
 export function ResourceManagementPage({ selectBookTab, downloadBook }: ResourceManagementPageProps) {
@@ -327,9 +297,9 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
   const twoColumns = useTwoCardColumns(scaler, Math.max(0, width - 2 * margin), 760);
   const offline = catalogError !== null;
   const userRefresh = () => void refresh({ userInitiated: true });
-  const { pull, handlers } = usePullToRefresh(() => {
+  const { distance: pull, trigger: pullTrigger, handlers } = usePullToRefresh(bodyRef, () => {
     if (!loading) userRefresh();
-  });
+  }, { trigger: 56, maxPull: 84 });
 
   let body;
   if (!loading && packages.length === 0) {
@@ -375,7 +345,7 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
         <div ref={bodyRef} data-testid="resource-management-page" style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }} {...handlers}>
           {pull > 0 && (
             <div data-testid="resource-pull-indicator" style={{ height: pull, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden' }}>
-              <CircularProgress size={20} variant="determinate" value={Math.min(100, (pull / PULL_TRIGGER) * 100)} />
+              <CircularProgress size={20} variant="determinate" value={Math.min(100, (pull / pullTrigger) * 100)} />
             </div>
           )}
           {body}

@@ -56,7 +56,7 @@ import { bibleRepositoryProvider } from '../../data/repositories/bible_repositor
 import { bibleMarkNoteRepositoryProvider } from '../../data/user/bible_mark_note_providers';
 import { BibleMarkType, type BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
 import { bibleReaderAudioPortProvider } from '../../data/reader_audio_port';
-import { bibleHomeProvider } from '../../data/bible_home_provider';
+import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provider';
 import { followInstalledVersion } from '../../data/installed_version_follower';
 import { BibleReaderNotifier } from '../../domain/reader/bible_reader_notifier';
 import type { BibleReaderState } from '../../domain/reader/bible_reader_state';

@@ -4,16 +4,16 @@
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { atom, ownStoreProvider, type AppStore, type Atom } from '@/core/state';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
-import { widgetPlanRecordOf } from './models/home_plan_widget';
+import { widgetPlanRecordOf } from '@/features/bible/data/models/home_plan_widget';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
-import { BibleHomeNotifier, type BibleHomeStateFields } from '../domain/home/bible_home_notifier';
-import { biblePlanV2RepositoryProvider } from './repositories/bible_plan_v2_repository';
-import { bibleRepositoryProvider } from './repositories/bible_repository';
-import { bibleMarkNoteRepositoryProvider } from './user/bible_mark_note_providers';
+import { BibleHomeNotifier, type BibleHomeStateFields } from './bible_home_notifier';
+import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
+import { bibleRepositoryProvider } from '@/features/bible/data/repositories/bible_repository';
+import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { followInstalledVersion } from '@/features/bible/data/installed_version_follower';
 import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
-import { followInstalledVersion } from './installed_version_follower';
 
 const homeTick = atom(0);
 
@@ -33,7 +33,7 @@ function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
     if (s.currentVersion.rawValue !== version) {
       version = s.currentVersion.rawValue;
       const current = s.currentVersion;
-      void withWidgetSync(store, async (w) => (await import('./user/bible_widget_sync')).syncContinueReading(store, w, current));
+      void withWidgetSync(store, async (w) => (await import('@/features/bible/data/user/bible_widget_sync')).syncContinueReading(store, w, current));
     }
   });
 }

@@ -15,7 +15,7 @@ import { createAppStore } from '@/core/state';
 import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { bibleHomeProvider } from './bible_home_provider';
-import { followInstalledVersion } from './installed_version_follower';
+import { followInstalledVersion } from '@/features/bible/data/installed_version_follower';
 
 async function withDownloadedVersions(...keys: string[]) {
   const files = new FakeFileStorage();
