@@ -12,6 +12,7 @@ import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
+import { useStackedLabels } from '@/core/theme/app_dimens';
 import { shortNumberString } from '@/core/utils/string_helpers';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
@@ -34,9 +35,20 @@ const SORTS = [
 ] as const;
 export const GRID_PAGE_SIZE = 20;
 
-/** Columns of a grid: cells of about 112 wide with 12 between them, 3 at least. */
-export function gridColumns(width: number): number {
-  return Math.max(3, Math.min(8, Math.floor((Math.min(width, 960) - 12) / 124)));
+const GRID_GAP = 12;
+/** The grid never grows past this width; wider windows centre it. */
+const GRID_MAX_WIDTH = 1100;
+
+/**
+ * Columns of a grid on a window `width` wide: 16 inset on each side, cells of about 182 (228 with stacked
+ * labels, where large text needs the room) and 12 between them; 2 to 5 columns, or 1 when stacked labels
+ * leave less than 380.
+ */
+export function gridColumns(width: number, stackedLabels = false): number {
+  const content = Math.min(GRID_MAX_WIDTH, Math.max(0, width - 32));
+  const wanted = stackedLabels ? 228 : 182;
+  const least = stackedLabels && content < 380 ? 1 : 2;
+  return Math.max(least, Math.min(5, Math.floor((content + GRID_GAP) / (wanted + GRID_GAP))));
 }
 
 function GridCell({ imageUrl, title, subtitle, playCount, onTap }: { imageUrl: string; title: string; subtitle?: string; playCount?: number; onTap: () => void }) {
@@ -60,7 +72,12 @@ function GridCell({ imageUrl, title, subtitle, playCount, onTap }: { imageUrl: s
 
 function Grid({ children }: { children: React.ReactNode }) {
   const { width } = useWindowSize();
-  return <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`, gap: '16px 12px', px: 1.5, py: 1 }}>{children}</Box>;
+  const stacked = useStackedLabels();
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width, stacked)}, minmax(0, 1fr))`, gap: `${GRID_GAP}px`, px: 2, py: 1, maxWidth: GRID_MAX_WIDTH + 32, mx: 'auto', boxSizing: 'border-box', width: '100%' }}>
+      {children}
+    </Box>
+  );
 }
 
 export function AlbumGrid({ albums, onOpen }: { albums: readonly AlbumBaseItemModel[]; onOpen: (a: AlbumBaseItemModel) => void }) {
