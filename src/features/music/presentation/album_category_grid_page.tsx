@@ -26,6 +26,7 @@ import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER } from './music_home_cards';
 import { ACCENT, ListScroller, PagedFooter, UnderlineTabBar } from './music_list_parts';
 import { nearEndLoader, usePagedList } from './music_paged_list';
+import { sp } from '@/core/theme/app_theme';
 
 export type AlbumCategoryGridMode = 'radioList' | 'allSheets' | 'singerAlbums';
 const AUDIO_TABS = ['音乐', '分享', '听书'] as const;
@@ -58,14 +59,14 @@ function GridCell({ imageUrl, title, subtitle, playCount, onTap }: { imageUrl: s
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', borderRadius: '10px', overflow: 'hidden' }}>
         <QelNetworkImage url={imageUrl} placeholderAsset={PLACEHOLDER} alt="" />
         {playCount !== undefined && playCount > 0 && (
-          <Box sx={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', alignItems: 'center', px: '4px', borderRadius: '6px', background: 'rgba(0,0,0,.5)', color: '#fff', fontSize: 11 }}>
+          <Box sx={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', alignItems: 'center', px: '4px', borderRadius: '6px', background: 'rgba(0,0,0,.5)', color: '#fff', fontSize: sp(11) }}>
             <PlayArrowRoundedIcon sx={{ fontSize: 12 }} />
             {shortNumberString(playCount)}
           </Box>
         )}
       </Box>
-      <Box sx={{ mt: '6px', fontSize: 14, lineHeight: 1.25, color: AppColors.titleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
-      {subtitle && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
+      <Box sx={{ mt: '6px', fontSize: sp(14), lineHeight: 1.25, color: AppColors.titleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
+      {subtitle && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
     </ButtonBase>
   );
 }
@@ -150,14 +151,14 @@ function RadioList({ audioType, labelId }: { audioType: number; labelId: number 
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pt: 1 }} role="tablist" aria-label="标签">
         {labels.map((l) => (
-          <ButtonBase key={l.id} role="tab" aria-selected={l.id === label} onClick={() => setLabel(l.id)} sx={{ px: 1.5, height: 28, borderRadius: 14, fontSize: 13, flex: '0 0 auto', color: l.id === label ? '#fff' : AppColors.subTitleColor(theme), background: l.id === label ? ACCENT : 'transparent', border: `1px solid ${l.id === label ? ACCENT : AppColors.dividerBackColor(theme)}` }}>
+          <ButtonBase key={l.id} role="tab" aria-selected={l.id === label} onClick={() => setLabel(l.id)} sx={{ px: 1.5, height: 28, borderRadius: 14, fontSize: sp(13), flex: '0 0 auto', color: l.id === label ? '#fff' : AppColors.subTitleColor(theme), background: l.id === label ? ACCENT : 'transparent', border: `1px solid ${l.id === label ? ACCENT : AppColors.dividerBackColor(theme)}` }}>
             {l.name}
           </ButtonBase>
         ))}
       </Box>
       <Box sx={{ display: 'flex', gap: 2, px: 1.5, py: 1 }}>
         {SORTS.map(([v, name]) => (
-          <ButtonBase key={v} aria-pressed={sort === v} onClick={() => setSort(v)} sx={{ fontSize: 13, fontWeight: sort === v ? 700 : 400, color: sort === v ? ACCENT : AppColors.thirdTitleColor(theme) }}>
+          <ButtonBase key={v} aria-pressed={sort === v} onClick={() => setSort(v)} sx={{ fontSize: sp(13), fontWeight: sort === v ? 700 : 400, color: sort === v ? ACCENT : AppColors.thirdTitleColor(theme) }}>
             {name}
           </ButtonBase>
         ))}
@@ -224,12 +225,12 @@ function AllSheets() {
           {banner.map((b, i) => (
             <ButtonBase key={`${b.id}-${i}`} onClick={() => open(b)} sx={{ flex: '0 0 auto', width: 260, height: 120, borderRadius: 3, overflow: 'hidden', position: 'relative' }} aria-label={b.name}>
               <QelNetworkImage url={b.displayCoverUrl} width={260} height={120} placeholderAsset={PLACEHOLDER} alt="" />
-              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1, color: '#fff', fontSize: 14, textAlign: 'start', background: 'linear-gradient(transparent, rgba(0,0,0,.6))' }}>{b.name}</Box>
+              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1, color: '#fff', fontSize: sp(14), textAlign: 'start', background: 'linear-gradient(transparent, rgba(0,0,0,.6))' }}>{b.name}</Box>
             </ButtonBase>
           ))}
         </Box>
       )}
-      <Box sx={{ px: 1.5, pt: 2, fontSize: 16, fontWeight: 600, color: AppColors.titleColor(theme) }}>全部歌单</Box>
+      <Box sx={{ px: 1.5, pt: 2, fontSize: sp(16), fontWeight: 600, color: AppColors.titleColor(theme) }}>全部歌单</Box>
       <Grid>
         {s.items.map((sheet, i) => (
           <GridCell key={`${sheet.id}-${i}`} imageUrl={sheet.imageUrl} title={sheet.name} playCount={sheet.viewCount} onTap={() => open(sheet)} />
