@@ -14,6 +14,7 @@ import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/f
 import { CacheDataPolicy, DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { sha256Hex } from '@/core/utils/string_helpers';
 import { DownloadFailure, LoadAlbumModel, Mp3DownloadProgressEntry, Mp3DownloadState, Mp3DownloadTaskState, downloadKeyOf } from './download_models';
+import { isQuotaError } from '@/core/storage/storage_errors';
 
 export const INDEX_FILE = 'album_load_file';
 const PLAIN = { policy: CacheDataPolicy.saveDiskNoCache, isHashName: false } as const;
@@ -40,12 +41,7 @@ class StepFailure extends Error {
   }
 }
 
-/** A storage layer that ran out of room says "quota" somewhere (QuotaExceededError in a browser). */
-export function isQuotaError(e: unknown): boolean {
-  if (typeof e !== 'object' || e === null) return false;
-  const { name, message } = e as { name?: unknown; message?: unknown };
-  return name === 'QuotaExceededError' || (typeof message === 'string' && /quota/i.test(message));
-}
+export { isQuotaError };
 
 function isTransportFailure(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;

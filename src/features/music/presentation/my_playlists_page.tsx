@@ -41,6 +41,7 @@ import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { SwipeToDeleteRow } from './music_gestures';
 import { ListScroller } from './music_list_parts';
 import { sp } from '@/core/theme/app_theme';
+import { isQuotaError } from '@/core/storage/storage_errors';
 
 const LOADING = Symbol('loading');
 // A failed read shows the error view with its retry (null), never the page's error boundary.
@@ -334,6 +335,13 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
   );
 }
 
+/** What the form says when the playlist could not be written to this device's storage. */
+export function playlistSaveErrorText(error: unknown, editing: boolean): string {
+  const what = editing ? '歌单修改未保存' : '歌单未创建';
+  if (isQuotaError(error)) return `${what}：本机存储空间不足。请清理空间后再点“完成”。`;
+  return `${what}：写入本机存储失败，请稍后再点“完成”重试。`;
+}
+
 /** Creates a playlist, or edits the name and description of one. */
 export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: MySongSheetModel; heads: readonly MySongSheetModel[]; onDone: (head?: MySongSheetModel) => void }) {
   const store = useStore();
@@ -343,6 +351,7 @@ export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: M
   const [name, setName] = useState(existing?.name ?? '');
   const [desc, setDesc] = useState(existing?.description ?? '');
   const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
   const done = async () => {
     if (saving) return;
     const trimmed = name.trim();
@@ -355,16 +364,26 @@ export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: M
       return;
     }
     setSaving(true);
+    setSaveError(null);
     const description = desc.trim();
     const repo = store.get(customPlaylistRepositoryProvider);
     let head: MySongSheetModel | null;
-    if (existing) {
-      head = await repo.updatePlaylist(existing.copyWith({ name: trimmed, description }));
-      // Deleted meanwhile (another device, a restore): the edit does not bring it back.
-      if (!head) showToast('歌单已不存在');
-    } else {
-      head = await repo.createPlaylist(trimmed, description === '' ? undefined : description);
-      if (!head) showToast('创建歌单已达上限');
+    try {
+      if (existing) {
+        head = await repo.updatePlaylist(existing.copyWith({ name: trimmed, description }));
+        // Deleted meanwhile (another device, a restore): the edit does not bring it back.
+        if (!head) showToast('歌单已不存在');
+      } else {
+        head = await repo.createPlaylist(trimmed, description === '' ? undefined : description);
+        if (!head) showToast('创建歌单已达上限');
+      }
+    } catch (e) {
+      // The form stays open with what was typed, so "完成" can simply be tapped again.
+      if (mounted.current) {
+        setSaving(false);
+        setSaveError(playlistSaveErrorText(e, existing !== undefined));
+      }
+      return;
     }
     if (mounted.current) onDone(head ?? undefined);
   };
@@ -382,6 +401,11 @@ export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: M
         </Button>
       </Box>
       <Box sx={{ overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        {saveError !== null && (
+          <Box role="alert" data-testid="playlist-save-error" sx={{ width: '100%', boxSizing: 'border-box', borderRadius: '10px', px: 2, py: 1.25, fontSize: sp(14), color: c.title, background: 'rgba(255,57,50,0.12)', border: '1px solid rgba(255,57,50,0.4)' }}>
+            {saveError}
+          </Box>
+        )}
         <PlaylistCover url={existing?.logo} size={112} />
         {existing && <Box sx={{ fontSize: sp(12), color: c.subtitle }}>{`${existing.subName} · ${existing.createTimeText}`}</Box>}
         <Box sx={{ width: '100%', borderRadius: '12px', background: c.card, p: 2 }}>
