@@ -131,11 +131,10 @@ function TaskRow({ entry }: { entry: Mp3DownloadProgressEntry }) {
         </Box>
       </Box>
       {failed && (
-        <Tooltip title="重新下载">
-          <IconButton aria-label="重新下载" onClick={() => void notifier().enqueueDownload(entry.track)} sx={{ width: 40, height: 40 }}>
-            <RefreshRoundedIcon sx={{ fontSize: 24, color: RED }} />
-          </IconButton>
-        </Tooltip>
+        <ButtonBase onClick={() => void notifier().enqueueDownload(entry.track)} sx={{ gap: 0.25, minHeight: 40, px: 1, borderRadius: '20px', color: RED, fontSize: sp(14), whiteSpace: 'nowrap', flexShrink: 0 }}>
+          <RefreshRoundedIcon sx={{ fontSize: 22 }} />
+          重试
+        </ButtonBase>
       )}
       {paused && (
         <Tooltip title="继续下载">
