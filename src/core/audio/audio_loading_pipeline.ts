@@ -16,7 +16,7 @@ import { isFileSystemError, type FileStorage } from '@/core/platform/file_storag
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
 import { AudioFileIntegrity, hasAudioHeaderBytes } from './audio_file_integrity';
-import type { AudioTrackSourceResolver } from './audio_track_source';
+import type { AudioTrackSourceResolver, SourceStepReport } from './audio_track_source';
 
 export const FAILED_URLS_KEY = 'musick_list';
 /** Blob URLs resolved but not opened yet that are kept (rapid taps make several). */
@@ -57,6 +57,21 @@ interface LocalCopy {
   kind: LocalKind;
   /** The receipt a new cache fill of the address writes. */
   receipt: Record<string, unknown> | undefined;
+  /** Reports under the selection that resolved it. */
+  report: Log;
+}
+
+type Log = (event: AudioDiagnosticEvent, level?: 'info' | 'warning', fields?: DiagnosticFields) => void;
+
+/** Steps without a selection (a resolve without report) go to the audio log. */
+const unattached: Log = (event, level = 'info', fields) => AppLog.audio.record(event, { level, fields });
+
+function logOf(report: SourceStepReport | undefined): Log {
+  if (!report) return unattached;
+  return (event, level = 'info', fields) => {
+    const { elapsedMs, ...rest } = fields ?? {};
+    report(event, { level, elapsedMs: typeof elapsedMs === 'number' ? elapsedMs : undefined, fields: rest });
+  };
 }
 
 function contentTypeOf(url: string): string {
@@ -115,18 +130,19 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     this._failedUrls = [];
   }
 
-  async resolve(track: MusicDetailModel): Promise<string | null> {
+  async resolve(track: MusicDetailModel, report?: SourceStepReport): Promise<string | null> {
     const url = track.track.mp3Url.trim();
     if (url === '') return null;
+    const log = logOf(report);
     const receipt = this._receiptOf(track, url);
     try {
-      const local = (await this._downloadedBlob(url, receipt)) ?? (await this._cachedBlob(url, receipt));
+      const local = (await this._downloadedBlob(url, receipt, log)) ?? (await this._cachedBlob(url, receipt, log));
       if (local !== null) return local;
     } catch {
       // A local lookup that breaks must not keep the track silent: the network still has it.
-      this._log('cacheReadError', 'warning');
+      log('cacheReadError', 'warning');
     }
-    this._log('cacheMiss');
+    log('cacheMiss');
     return this._network(url, receipt);
   }
 
@@ -180,15 +196,15 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       if (copy.kind === 'downloaded') {
         await this._deleteDownloaded(copy.url);
         // The deleted download goes on to the cache or the network.
-        const cached = await this._cachedBlob(copy.url, copy.receipt);
+        const cached = await this._cachedBlob(copy.url, copy.receipt, copy.report);
         if (cached !== null) return cached;
       } else {
         await this._cache().remove(copy.url, { audio: true });
       }
     } catch {
-      this._log('cacheReadError', 'warning');
+      copy.report('cacheReadError', 'warning');
     }
-    this._log('localFallback', 'warning');
+    copy.report('localFallback', 'warning');
     return this._network(copy.url, copy.receipt);
   }
 
@@ -215,11 +231,11 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     return blob;
   }
 
-  private async _downloadedBlob(url: string, receipt: Record<string, unknown> | undefined): Promise<string | null> {
+  private async _downloadedBlob(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string | null> {
     try {
       const path = await this._downloadedPath(url);
       if ((await this._files.stat(path))?.kind !== 'file') {
-        this._log('downloadedMissing');
+        log('downloadedMissing');
         return null;
       }
       const integrity = AudioFileIntegrity.of(this._files);
@@ -227,28 +243,28 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       // A download is whole when its receipt says so (files of older versions have none) and it is audio.
       const whole = ((await integrity.hasReceipt(path)) ? await integrity.matches(path) : true) && hasAudioHeaderBytes(bytes);
       if (!whole) {
-        this._log('cacheReadError', 'warning');
+        log('cacheReadError', 'warning');
         await this._deleteDownloaded(url);
         this._onDownloadRejected(url);
         return null;
       }
-      this._log('downloaded');
-      return this._blob(bytes, { url, kind: 'downloaded', receipt });
+      log('downloaded');
+      return this._blob(bytes, { url, kind: 'downloaded', receipt, report: log });
     } catch (e) {
       if (!isFileSystemError(e)) throw e;
-      this._log('cacheReadError', 'warning');
+      log('cacheReadError', 'warning');
       return null;
     }
   }
 
-  private async _cachedBlob(url: string, receipt: Record<string, unknown> | undefined): Promise<string | null> {
+  private async _cachedBlob(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string | null> {
     const started = Date.now();
     const bytes = await this._cache().readAudio(url, (path) => this._files.readBytes(path), {
-      onFileError: () => this._log('cacheReadError', 'warning'),
+      onFileError: () => log('cacheReadError', 'warning'),
     });
     if (bytes === null || bytes.byteLength === 0) return null;
-    this._log('cached', 'info', { elapsedMs: Date.now() - started });
-    return this._blob(bytes, { url, kind: 'cached', receipt });
+    log('cached', 'info', { elapsedMs: Date.now() - started });
+    return this._blob(bytes, { url, kind: 'cached', receipt, report: log });
   }
 
   private _receiptOf(track: MusicDetailModel, url: string): Record<string, unknown> | undefined {
@@ -314,10 +330,6 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     });
     this._failedChain = write.catch(() => undefined);
     await this._failedChain;
-  }
-
-  private _log(event: AudioDiagnosticEvent, level: 'info' | 'warning' = 'info', fields?: DiagnosticFields): void {
-    AppLog.audio.record(event, { level, fields });
   }
 }
 

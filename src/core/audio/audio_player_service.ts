@@ -22,7 +22,7 @@ import type { AppPreferences } from '@/core/storage/app_preferences';
 import { UserDataType } from '@/core/models/user_data_type';
 import type { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
 import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
-import { directUrlSourceResolver, type AudioTrackSourceResolver } from './audio_track_source';
+import { directUrlSourceResolver, type AudioTrackSourceResolver, type SourceStepReport } from './audio_track_source';
 import { ChangeStream } from './change_stream';
 import { LyricLine } from './lyric_line';
 import { readCachedDurations, readPlayListFile, RecordedDurations, restorePoint, SavePlayListModel, writePlayListFile, type Mp3DurationCacheEntry } from './playback_records';
@@ -610,7 +610,7 @@ export class AudioPlayerService {
 
     let source: string | null;
     try {
-      source = await this._sourceResolver.resolve(track);
+      source = await this._sourceResolver.resolve(track, this._stepReport(token));
     } catch {
       source = null;
     }
@@ -671,7 +671,7 @@ export class AudioPlayerService {
       if (options.prepareMissingSource === true && hasAddress(record)) {
         let source: string | null = null;
         try {
-          source = await this._sourceResolver.resolve(record);
+          source = await this._sourceResolver.resolve(record, this._stepReport(token));
         } catch {
           source = null;
         }
@@ -898,6 +898,11 @@ export class AudioPlayerService {
     return this._diagnostics.sourceDiagnostic(token, trace, trackId);
   }
 
+  /** The resolver's steps, recorded under the selection they serve. */
+  private _stepReport(token: number): SourceStepReport {
+    return (event, options = {}) => this._diagnose(token, event, { level: options.level, elapsedMs: options.elapsedMs, fields: options.fields });
+  }
+
   /** The app shell calls this when the app comes back to the foreground. */
   recordForegroundPlaybackState(): void {
     if (AppLog.enabled && this.currentTrack) this._diagnose(this._tokens.current, 'foregroundPlaybackState', { includePlayerState: true });
@@ -929,7 +934,9 @@ export class AudioPlayerService {
       () => undefined,
       () => undefined,
     );
-    await this._restoreFuture;
+    const restored = await restore.catch(() => null);
+    // The saved copy may be old: lyrics, score and counts come from the server, under the restore's token.
+    if (restored) await this._updateTrackInfoFromServer(restored.item, restored.token);
   }
 
   private async _restoreLocalPlayerList(): Promise<{ item: MusicDetailModel; token: number } | null> {
