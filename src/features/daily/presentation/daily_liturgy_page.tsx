@@ -217,7 +217,7 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   const businessType = section === DailyLiturgySection.saints ? BusinessType.saint : BusinessType.liturgy;
   const payConfig = useAtomValue(payConfigForTypeProvider(businessType));
 
-  const playMusicCard = (trackId: number) => playMusicCardTrack(store, trackId, { isShown: () => mounted.current, toast: (t) => BasePageScaffold.showToast(t) });
+  const playMusicCard = (trackId: number | null) => playMusicCardTrack(store, trackId, { isShown: () => mounted.current, toast: (t) => BasePageScaffold.showToast(t) });
 
   const titleText = dailyPageTitle(section, current);
   const primary = theme.palette.primary.main;

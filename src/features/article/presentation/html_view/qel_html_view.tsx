@@ -88,7 +88,8 @@ export interface QelHtmlViewProps {
   payButtonText?: string;
   onImageTap?: (url: string, urls: string[]) => void;
   /** A music card with a valid track id was tapped. */
-  onMusicCardTap?: (trackId: number, card: Record<string, unknown>) => void;
+  /** `trackId` is null for a card whose id is not a whole number above 0. */
+  onMusicCardTap?: (trackId: number | null, card: Record<string, unknown>) => void;
   onPayTap?: () => void;
   onArticleTitleOffscreen?: (offscreen: boolean) => void;
   /** A link the app did not open itself and that may leave the app. */

@@ -13,7 +13,7 @@ export type ReaderMessage =
   | { kind: 'document-ready' }
   | { kind: 'document-loaded'; images: string[] }
   | { kind: 'image-tap'; url: string }
-  | { kind: 'music-card'; trackId: number; card: Record<string, unknown> }
+  | { kind: 'music-card'; trackId: number | null; card: Record<string, unknown> }
   | { kind: 'link'; href: string }
   | { kind: 'pay' }
   | { kind: 'article-title'; off: boolean }
@@ -80,8 +80,8 @@ export function readReaderMessage(data: unknown, revision: number, token: string
       return typeof data.url === 'string' && isWebAddress(data.url.trim()) ? { kind: 'image-tap', url: data.url.trim() } : null;
     case 'music-card': {
       if (!plainRecord(data.card)) return null;
-      const trackId = musicCardTrackId(data.card);
-      return trackId === null ? null : { kind: 'music-card', trackId, card: data.card };
+      // A card without a usable id still reaches the page, which tells the reader so.
+      return { kind: 'music-card', trackId: musicCardTrackId(data.card), card: data.card };
     }
     case 'link':
       return typeof data.href === 'string' && data.href.trim() !== '' ? { kind: 'link', href: data.href.trim() } : null;
