@@ -113,8 +113,13 @@ describe('reading an article aloud and sharing a selection', () => {
     await sheet.getByText('第二主日：悔改').click();
     await expect.poll(() => controls.getByTestId('read-aloud-title').innerText()).toBe('第二主日：悔改');
     await expect.poll(() => frame.locator('.qe-speaking').innerText()).toBe('第二主日：悔改');
-    // The card follows the reading into the section's paragraphs.
-    await page.waitForFunction(() => document.querySelector('[data-testid="read-aloud-position"]')?.textContent === '8/14', null, { timeout: 10_000 });
+    // A paused reader stays paused at the chosen place; playing, the card follows the reading into the
+    // section's paragraphs.
+    expect(await controls.getAttribute('data-status')).toBe('paused');
+    const heading = Number(await controls.getAttribute('data-index'));
+    await controls.getByTestId('read-aloud-resume').click();
+    await page.waitForFunction((i) => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) === i + 1, heading, { timeout: 10_000 });
+    expect(await controls.getByTestId('read-aloud-position').innerText()).toMatch(new RegExp(`^${heading + 2}/\\d+$`));
     expect(await controls.getByTestId('read-aloud-title').innerText()).toBe('第二主日：悔改');
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: shotPath('read-aloud-sections-tablet') });

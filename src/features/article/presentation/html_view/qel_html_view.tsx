@@ -14,6 +14,7 @@ import { ReaderStyles, type ReaderLayout } from '@/core/theme/reader_styles';
 import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { WebReaderLoadingBar } from '@/core/widgets/web_reader_toolbar';
+import { HtmlReaderSpeechType, SPEECH_BLOCK_SELECTOR, SPEECH_MEDIA_SELECTOR, SPEECH_SKIP_SELECTOR } from '../../data/html_reader_speech';
 import { buildReaderDocument, newNonce, textZoom, textZoomCss } from './reader_document';
 import { ReaderFrameBridge, type ReaderMessage } from './reader_frame_bridge';
 
@@ -37,19 +38,23 @@ export class QelHtmlViewController {
     this._imageUrls = [...urls];
   }
 
-  /** The readable paragraphs of the shown document, each marked in the page by its node index. */
-  async speechParagraphs(): Promise<{ node: number; text: string; heading: boolean }[]> {
-    const v = await this.bridge?.command('speechParagraphs');
-    if (!Array.isArray(v)) return [];
-    return v
-      .filter((p): p is { node: number; text: string; heading?: unknown } => typeof p === 'object' && p !== null && Number.isSafeInteger((p as { node?: unknown }).node) && typeof (p as { text?: unknown }).text === 'string')
-      .map((p) => ({ node: p.node, text: p.text, heading: p.heading === true }));
+  /** The shown document's language and read-aloud token stream, marking its text nodes for focus. */
+  async speechSnapshot(type: HtmlReaderSpeechType): Promise<{ language: string; tokens: unknown[] }> {
+    const v = await this.bridge?.command('speechSnapshot', [SPEECH_SKIP_SELECTOR, HtmlReaderSpeechType.headingSelector(type), SPEECH_BLOCK_SELECTOR, SPEECH_MEDIA_SELECTOR, type === 'book', type === 'liturgy']);
+    const decoded: unknown = typeof v === 'string' ? JSON.parse(v) : v;
+    if (typeof decoded !== 'object' || decoded === null) throw new Error('Invalid reader document');
+    const { language, tokens } = decoded as { language?: unknown; tokens?: unknown };
+    if (typeof language !== 'string' || !Array.isArray(tokens)) throw new Error('Invalid reader document');
+    return { language, tokens };
   }
 
-  /** Highlights and scrolls to a paragraph; null clears the highlight. */
-  async speechFocus(node: number | null): Promise<void> {
-    await this.bridge?.command('speechFocus', node);
+  /** Highlights the page nodes of a range and scrolls to it; null clears the highlight. */
+  async speechFocus(range: { first: number; last: number } | null): Promise<void> {
+    await this.bridge?.command('speechFocus', range ? [range.first, range.last] : null);
   }
+
+  /** The page changed its own text (read-aloud takes a new snapshot when idle). */
+  onDocumentChanged: (() => void) | null = null;
 
   /** @internal the row under the page where the read-aloud card goes; set by the view. */
   cardHost: HTMLElement | null = null;
@@ -151,6 +156,9 @@ export function QelHtmlView(props: QelHtmlViewProps) {
     const p = propsRef.current;
     switch (m.kind) {
       case 'document-ready':
+        return;
+      case 'document-changed':
+        p.controller?.onDocumentChanged?.();
         return;
       case 'document-loaded':
         p.controller?.setImageUrls(m.images);
