@@ -59,7 +59,10 @@ describe('audio focus', () => {
     const leave = joinMusicToAudioFocus(music, focus);
     music.set(true);
     await focus.acquire(member('live', []));
-    expect(log).toEqual(['speech yields to music', 'speech yields to live']);
+    // The live room pauses and gives back music itself.
+    expect(music.isPlaying).toBe(true);
+    await focus.acquire(member('hymnal', []));
+    expect(log).toEqual(['speech yields to music', 'speech yields to live', 'speech yields to hymnal']);
     expect(music.isPlaying).toBe(false);
     leave();
     music.set(true);

@@ -101,7 +101,8 @@ export interface FocusedPlayer {
  * live playback yield) and pauses when another member takes it. Returns the leave function.
  */
 export function joinMusicToAudioFocus(player: FocusedPlayer, focus: AudioFocus): () => void {
-  const member: AudioFocusMember = { user: 'music', yieldFocus: () => (player.isPlaying ? player.stopPlaying() : undefined) };
+  // The live room pauses music itself, to give it back when it closes.
+  const member: AudioFocusMember = { user: 'music', yieldFocus: (to) => (to.user !== 'live' && player.isPlaying ? player.stopPlaying() : undefined) };
   const leave = focus.join(member);
   let playing = player.isPlaying;
   const off = player.changes.listen(() => {

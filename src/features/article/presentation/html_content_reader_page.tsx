@@ -423,7 +423,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   // The title bar: read-aloud, share and more.
   const isWebPage = args.contentType === 'webUrl';
   const actions = [
-    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} /> : null,
+    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} speechType={isBook ? 'book' : 'article'} /> : null,
     // A web page keeps to a capsule: more (its sharing is there) and close.
     isWebPage ? <WebPageCapsule key="capsule" onMore={() => void showMore()} onClose={() => navigator?.canPop() && navigator.pop()} /> : null,
     !isWebPage && (args.contentType !== 'churchIntroduce' || args.churchShareMessage) ? (

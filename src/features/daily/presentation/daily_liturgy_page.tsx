@@ -242,7 +242,13 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   const actions = [
     current ? (
       <span key="read-aloud" data-testid="daily-read-aloud">
-        <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} title={titleText} />
+        <ReadAloudControls
+          key={controller.id}
+          view={controller}
+          ready={shown === controller}
+          title={titleText}
+          speechType={section === DailyLiturgySection.saints || section === DailyLiturgySection.reflection ? 'article' : 'liturgy'}
+        />
       </span>
     ) : null,
     offerSections && section ? (
