@@ -16,6 +16,7 @@ import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { WebReaderLoadingBar } from '@/core/widgets/web_reader_toolbar';
 import { HtmlReaderSpeechType, SPEECH_BLOCK_SELECTOR, SPEECH_MEDIA_SELECTOR, SPEECH_SKIP_SELECTOR } from '../../data/html_reader_speech';
 import { buildReaderDocument, newNonce, textZoom, textZoomCss } from './reader_document';
+import { probeFraming } from './frame_refusal';
 import { ReaderFrameBridge, type ReaderMessage } from './reader_frame_bridge';
 
 /** The page's handle on one document: the images it reported and its command channel. */
@@ -248,6 +249,29 @@ export function QelHtmlView(props: QelHtmlViewProps) {
     // Pay text and theme changes go to the shown page as commands (below).
   }, [html, layout, props.disableSelection, allowZoom, imageCache, bridge, reloadCount]);
 
+  // A web page: one that refuses our frame, or never loads, gets the error view and a way out to the
+  // browser, instead of a grey broken frame.
+  const webUrl = html == null ? safeWebUrl(url) : null;
+  const webLoadedRef = useRef(false);
+  useEffect(() => {
+    if (!webUrl) return;
+    let live = true;
+    webLoadedRef.current = false;
+    setFailed(false);
+    setLoading(true);
+    const fail = () => {
+      if (!live) return;
+      setFailed(true);
+      setLoading(false);
+    };
+    void probeFraming(webUrl, window.location.origin).then((refused) => refused === true && fail());
+    const timer = setTimeout(() => !webLoadedRef.current && fail(), WEB_PAGE_LOAD_LIMIT_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [webUrl, reloadCount]);
+
   // Theme, font and footer changes of a shown document.
   useEffect(() => {
     const a = appliedRef.current;
@@ -269,7 +293,6 @@ export function QelHtmlView(props: QelHtmlViewProps) {
     void bridge.command('setFooter', showPay ? { text: payText } : null).catch(() => {});
   }, [showPay, payText, bridge]);
 
-  const webUrl = html == null ? safeWebUrl(url) : null;
   const background = AppColors.mainBackColor(theme);
   return (
     <div data-testid="qel-html-view" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', background }}>
@@ -279,7 +302,9 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         }}
         style={{ position: 'relative', flex: 1, minHeight: 0 }}
       >
-      {failed ? (
+      {failed && webUrl && props.onExternalLink ? (
+        <EmptyOrErrorView message="此网页无法在应用内打开" showAction actionLabel="在浏览器中打开" onAction={() => props.onExternalLink?.(webUrl)} />
+      ) : failed ? (
         <EmptyOrErrorView message="正文暂时无法打开" showAction onAction={() => setReloadCount((n) => n + 1)} />
       ) : html != null ? (
         doc && (
@@ -297,7 +322,7 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         )
       ) : webUrl ? (
         <iframe
-          key={webUrl}
+          key={`${webUrl}#${reloadCount}`}
           ref={frameRef}
           title={props.title ?? '网页'}
           data-testid="qel-html-web-frame"
@@ -305,6 +330,7 @@ export function QelHtmlView(props: QelHtmlViewProps) {
           referrerPolicy="no-referrer"
           src={webUrl}
           onLoad={() => {
+            webLoadedRef.current = true;
             setLoading(false);
             propsRef.current.onLoaded?.();
           }}
@@ -324,6 +350,9 @@ export function QelHtmlView(props: QelHtmlViewProps) {
     </div>
   );
 }
+
+/** How long a web page may take to load before the error view offers the browser. */
+export const WEB_PAGE_LOAD_LIMIT_MS = 20_000;
 
 /** Only web pages may be shown by address. */
 export function safeWebUrl(url: string | null | undefined): string | null {
