@@ -316,6 +316,34 @@ describe('daily liturgy', () => {
     await context.close();
   });
 
+  it('shares a selected passage of the daily text as a sentence card', async () => {
+    const { context, page, daily, errors } = await openLiturgy(browser, '/daily-liturgy?key=thought&date=2026-03-01');
+    await daily.waitForText('玛利亚');
+    const share = new ShareSheetPage(page);
+    const frame = await daily.frame();
+    await frame.locator('p', { hasText: '玛利亚没有说自己' }).first().selectText();
+    const button = page.getByTestId('daily-share-selection');
+    await button.waitFor();
+    const editor = page.getByTestId('card-share-page');
+    await expect
+      .poll(
+        async () => {
+          await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
+          await button.click();
+          await Promise.race([editor.waitFor({ timeout: 5_000 }), share.loginPrompt().waitFor({ timeout: 5_000 })]).catch(() => undefined);
+          if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
+          return editor.isVisible();
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
+    await editor.getByRole('button', { name: '文字', exact: true }).click();
+    expect(await page.getByTestId('poster-text').inputValue()).toContain('玛利亚没有说自己');
+    await page.screenshot({ path: shotPath('daily_selection_card_phone_light') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows a day with no text as empty with "重新加载" (dark, tablet)', async () => {
     const { context, page, daily } = await openLiturgy(browser, '/daily-liturgy?key=nothing&date=2026-12-24', { viewport: TABLET_WIDE, colorScheme: 'dark' });
     await page.getByTestId('empty-or-error').waitFor({ timeout: 20_000 });
