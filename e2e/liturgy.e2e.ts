@@ -324,19 +324,7 @@ describe('daily liturgy', () => {
     await frame.locator('p', { hasText: '玛利亚没有说自己' }).first().selectText();
     const button = page.getByTestId('daily-share-selection');
     await button.waitFor();
-    const editor = page.getByTestId('card-share-page');
-    await expect
-      .poll(
-        async () => {
-          await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
-          await button.click();
-          await Promise.race([editor.waitFor({ timeout: 5_000 }), share.loginPrompt().waitFor({ timeout: 5_000 })]).catch(() => undefined);
-          if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
-          return editor.isVisible();
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe(true);
+    const editor = await share.openCardEditor(button);
     await editor.getByRole('button', { name: '文字', exact: true }).click();
     expect(await page.getByTestId('poster-text').inputValue()).toContain('玛利亚没有说自己');
     await page.screenshot({ path: shotPath('daily_selection_card_phone_light') });

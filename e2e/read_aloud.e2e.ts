@@ -137,19 +137,7 @@ describe('reading an article aloud and sharing a selection', () => {
     const button = reader.root().getByTestId('reader-share-selection');
     await button.waitFor();
     // The card editor asks for an account; start-up's own account load may land after the sign-in.
-    const editor = page.getByTestId('card-share-page');
-    await expect
-      .poll(
-        async () => {
-          await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
-          await button.click();
-          await Promise.race([editor.waitFor({ timeout: 5_000 }), share.loginPrompt().waitFor({ timeout: 5_000 })]).catch(() => undefined);
-          if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
-          return editor.isVisible();
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe(true);
+    const editor = await share.openCardEditor(button);
     await editor.getByRole('button', { name: '文字', exact: true }).click();
     expect(await page.getByTestId('poster-text').inputValue()).toBe('圣诞夜，堂区教友齐聚一堂。');
     await page.screenshot({ path: shotPath('reader_selection_card_phone_light') });

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AudioFocus, joinMusicToAudioFocus, type AudioFocusMember, type AudioFocusUser } from './audio_focus';
+import { FakeFocusedPlayer as FakeMusic } from './audio_player_test_kit';
 
 function member(user: AudioFocusUser, log: string[]): AudioFocusMember {
   return { user, yieldFocus: (to) => void log.push(`${user} yields to ${to.user}`) };
-}
-
-class FakeMusic {
-  isPlaying = false;
-  private readonly _listeners = new Set<() => void>();
-  readonly changes = { listen: (l: () => void) => (this._listeners.add(l), () => void this._listeners.delete(l)) };
-  set(playing: boolean) {
-    this.isPlaying = playing;
-    this._listeners.forEach((l) => l());
-  }
-  async stopPlaying() {
-    this.set(false);
-  }
 }
 
 describe('audio focus', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AudioFocus, joinMusicToAudioFocus } from '@/core/audio/audio_focus';
-import { openPreferences, settle } from '@/core/audio/audio_player_test_kit';
+import { FakeFocusedPlayer as FakeMusic, openPreferences, settle } from '@/core/audio/audio_player_test_kit';
 import { FakeTtsEngine } from '@/core/platform/tts/fake';
 import { TtsService } from '@/core/speech/tts_service';
 import type { AppPreferences } from '@/core/storage/app_preferences';
@@ -15,19 +15,6 @@ class FakeLifecycle {
   }
   set(active: boolean) {
     this._listeners.forEach((l) => l(active));
-  }
-}
-
-class FakeMusic {
-  isPlaying = false;
-  private readonly _listeners = new Set<() => void>();
-  readonly changes = { listen: (l: () => void) => (this._listeners.add(l), () => void this._listeners.delete(l)) };
-  set(playing: boolean) {
-    this.isPlaying = playing;
-    this._listeners.forEach((l) => l());
-  }
-  async stopPlaying() {
-    this.set(false);
   }
 }
 

@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AudioFocus, joinMusicToAudioFocus, type AudioFocusMember } from '@/core/audio/audio_focus';
 import { hymnalAudioFocusOf } from './hymnal_player_providers';
-
-class FakeMusic {
-  isPlaying = false;
-  private readonly _listeners = new Set<() => void>();
-  readonly changes = { listen: (l: () => void) => (this._listeners.add(l), () => void this._listeners.delete(l)) };
-  set(playing: boolean) {
-    this.isPlaying = playing;
-    this._listeners.forEach((l) => l());
-  }
-  async stopPlaying() {
-    this.set(false);
-  }
-}
+import { FakeFocusedPlayer as FakeMusic } from '@/core/audio/audio_player_test_kit';
 
 describe('the hymnal in the audio focus', () => {
   it('a score that plays stops music and read-aloud; music or read-aloud that starts pauses the score', async () => {
