@@ -13,6 +13,13 @@ function scrollToVerse(row: number): void {
   el?.scrollIntoView({ block: 'center', behavior: 'smooth' });
 }
 
+export interface ChapterToRead {
+  book: BibleBookContentModel;
+  chapter: BibleParagraphNodeModel;
+  version: BibleVersionType;
+  language: string | null;
+}
+
 export function useReaderReadAloud() {
   const [owner] = useState(() => ({}));
   const { controller, state } = useReaderTts(owner);
@@ -25,8 +32,18 @@ export function useReaderReadAloud() {
     available: true,
     speaking: state.status !== 'idle',
     stop: () => controller.stop(),
-    start(book: BibleBookContentModel, chapter: BibleParagraphNodeModel, version: BibleVersionType, language: string | null) {
-      void controller.start(BibleTtsScriptBuilder.build(book, language, chapter, version));
+    /**
+     * Reads the chapter; `nextChapter` moves the reader on and answers the chapter now shown (null after
+     * the last one), so continuous reading goes on into it.
+     */
+    start(book: BibleBookContentModel, chapter: BibleParagraphNodeModel, version: BibleVersionType, language: string | null, nextChapter?: () => Promise<ChapterToRead | null>) {
+      const nextPage = nextChapter
+        ? async () => {
+            const next = await nextChapter();
+            return next ? BibleTtsScriptBuilder.build(next.book, next.language, next.chapter, next.version) : null;
+          }
+        : undefined;
+      void controller.start(BibleTtsScriptBuilder.build(book, language, chapter, version), { nextPage });
     },
   };
 }
