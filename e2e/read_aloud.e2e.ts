@@ -128,6 +128,25 @@ describe('reading an article aloud and sharing a selection', () => {
     await context.close();
   });
 
+  it('keeps the bold, italic and coloured runs of a selection on the card', async () => {
+    const { context, page, reader, errors } = await openReaderApp(browser);
+    const body = '<p id="runs">本堂<b>建于一九零五年</b>，<i>历经百年</i>，<span style="color:#c62828">至今</span>仍是教友的家。</p>';
+    await context.route(/news\/content\?contentId=7999/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { id: 7999, title: '本堂简史', source: '塔维尔新闻', author: '', publishTime: '2026-12-25 09:00:00', summary: '', content: body, tags: [] } }) }),
+    );
+    await reader.open({ htmlType: 'news', newsId: 7999, title: '新闻' });
+    const frame = await reader.frame();
+    await frame.locator('#runs').selectText();
+    const share = new ShareSheetPage(page);
+    const button = reader.root().getByTestId('reader-share-selection');
+    await button.waitFor();
+    const editor = await share.openCardEditor(button);
+    await share.settle();
+    await editor.screenshot({ path: shotPath('reader_selection_runs_card_phone_light') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shares the selected text as a sentence card under the article title', async () => {
     const { context, page, reader } = await openReaderApp(browser);
     await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });

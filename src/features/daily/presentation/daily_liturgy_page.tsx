@@ -225,7 +225,8 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
     const [{ CardSharePage }, { ShareMessage, ShareContentType, SharePlatformType }] = await Promise.all([import('@/core/share/cards/card_share_page'), import('@/core/share/share_message')]);
     const link = text.shareUrl.trim();
     const message = new ShareMessage({ title: text.title.trim() || '今日分享', content: words, imageUrl: '', link, appendShareParameters: true, contentType: ShareContentType.image, platform: SharePlatformType.wechatSession });
-    await CardSharePage.show({ store, isMounted: () => mounted.current }, message, { homeBibleShare: link !== '' ? '长按识别二维码，阅读原文' : '塔维尔' });
+    const selectedRuns = await controller.selectionRuns();
+    await CardSharePage.show({ store, isMounted: () => mounted.current }, message, { homeBibleShare: link !== '' ? '长按识别二维码，阅读原文' : '塔维尔', selectedRuns });
   };
   const [shown, setShown] = useState<QelHtmlViewController | null>(null);
   const businessType = section === DailyLiturgySection.saints ? BusinessType.saint : BusinessType.liturgy;

@@ -16,7 +16,9 @@ import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { WebReaderLoadingBar } from '@/core/widgets/web_reader_toolbar';
 import { HtmlReaderSpeechType, SPEECH_BLOCK_SELECTOR, SPEECH_MEDIA_SELECTOR, SPEECH_SKIP_SELECTOR } from '../../data/html_reader_speech';
 import { buildReaderDocument, newNonce, textZoom, textZoomCss } from './reader_document';
+import type { StyledRun } from '@/core/share/cards/poster_texts';
 import { probeFraming } from './frame_refusal';
+import { readSelectionRuns } from './selection_runs';
 import { ReaderFrameBridge, type ReaderMessage } from './reader_frame_bridge';
 
 /** The page's handle on one document: the images it reported and its command channel. */
@@ -69,6 +71,15 @@ export class QelHtmlViewController {
 
   /** The paragraph a user tapped while the document is read aloud. */
   onSpeechTap: ((node: number) => void) | null = null;
+
+  /** The selection as the page shows it, in styled runs (none when nothing is selected or the page does not answer). */
+  async selectionRuns(): Promise<StyledRun[]> {
+    try {
+      return readSelectionRuns(await this.bridge?.command('selectionRuns'));
+    } catch {
+      return [];
+    }
+  }
 
   /** The text selected in the document now ("" when none or when the page does not answer). */
   async selectedText(): Promise<string> {

@@ -221,6 +221,58 @@ export const readerPageScript = `(function () {
       if (el) el.scrollIntoView({ block: 'start', behavior: 'smooth' });
       return !!el;
     },
+    // The selection as styled runs: text with the weight, colour, slant and underline it is shown in,
+    // where these differ from the body's own (the card keeps its look for plain text).
+    selectionRuns: function () {
+      var sel = window.getSelection();
+      var runs = [];
+      if (!sel || sel.rangeCount === 0) return { runs: runs };
+      var bodyStyle = getComputedStyle(document.body);
+      function argb(c) {
+        var m = /rgba?\\(([\\d.]+),\\s*([\\d.]+),\\s*([\\d.]+)(?:,\\s*([\\d.]+))?\\)/.exec(c || '');
+        if (!m) return null;
+        var a = m[4] === undefined ? 255 : Math.round(parseFloat(m[4]) * 255);
+        return ((a << 24) | (Math.round(+m[1]) << 16) | (Math.round(+m[2]) << 8) | Math.round(+m[3])) >>> 0;
+      }
+      function weightOf(w) { return w === 'bold' ? 700 : w === 'normal' ? 400 : parseInt(w, 10); }
+      function underlined(el) {
+        for (var e = el; e && e !== document.body; e = e.parentElement) {
+          var d = getComputedStyle(e);
+          if (/underline/.test((d.textDecorationLine || '') + ' ' + (d.textDecoration || ''))) return true;
+        }
+        return false;
+      }
+      function styleOf(el) {
+        var cs = getComputedStyle(el);
+        var run = {};
+        var weight = weightOf(cs.fontWeight);
+        if (weight && weight !== weightOf(bodyStyle.fontWeight)) run.weight = weight;
+        if (cs.color !== bodyStyle.color) { var c = argb(cs.color); if (c !== null) run.color = c; }
+        if (cs.fontStyle === 'italic' || cs.fontStyle === 'oblique') run.italic = true;
+        if (underlined(el)) run.underline = true;
+        return run;
+      }
+      function same(a, b) { return a.weight === b.weight && a.color === b.color && a.italic === b.italic && a.underline === b.underline; }
+      for (var r = 0; r < sel.rangeCount; r++) {
+        var range = sel.getRangeAt(r);
+        var root = range.commonAncestorContainer;
+        var walker = document.createTreeWalker(root.nodeType === 3 ? root.parentNode : root, NodeFilter.SHOW_TEXT);
+        for (var n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!range.intersectsNode(n)) continue;
+          var text = n.nodeValue || '';
+          var from = n === range.startContainer ? range.startOffset : 0;
+          var to = n === range.endContainer ? range.endOffset : text.length;
+          text = text.slice(from, to);
+          if (!text || !n.parentElement) continue;
+          var run = styleOf(n.parentElement);
+          var last = runs[runs.length - 1];
+          if (last && same(last, run)) last.text += text;
+          else { run.text = text; runs.push(run); }
+          if (runs.length > 400) return { runs: runs };
+        }
+      }
+      return { runs: runs };
+    },
     selection: function () { var s = window.getSelection(); return s ? String(s).slice(0, 4000) : ''; },
   };
   window.__qeCommands = commands;
