@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
+import { PlayerPage, recordMediaSession } from './support/player_page';
 import { stubSpeech } from './support/speech_stub';
 
 /** The app going to the background and back, as the page's visibility reports it. */
@@ -54,6 +55,38 @@ describe('read-aloud has one owner at a time', () => {
     await expect.poll(() => back.getAttribute('data-status')).toBe('idle');
     expect(await reader.root().getByTestId('read-aloud-controls').count()).toBe(0);
     // Leaving the second reader stopped it too: nothing speaks any more.
+    await page.waitForFunction(() => window.__speaking === false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('read-aloud and music take the sound from each other', async () => {
+    const { context, page, reader, nav, errors } = await openReaderApp(browser, {
+      beforeOpen: async (c) => {
+        await recordMediaSession(c);
+        await c.addInitScript(stubSpeech);
+        await c.addInitScript(() => (window.__speechMs = 3000));
+      },
+    });
+    const player = new PlayerPage(page);
+    await page.waitForFunction(() => !!window.__tavrelDeepLinks);
+    // A play link starts a track; the player opens over the page.
+    await player.openLink('tavrel://music/song/310/9101');
+    await player.root.waitFor();
+    await player.waitForPlaying(true);
+    await page.goBack();
+    await nav.waitForTop('/', 1);
+    await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
+    await reader.frame();
+    const entry = reader.nav.top().getByTestId('read-aloud-start');
+    await entry.click();
+    await expect.poll(() => entry.innerText()).toBe('朗读中');
+    // Reading aloud paused the music.
+    await expect.poll(() => page.evaluate(() => window.__audioElements?.at(-1)?.paused)).toBe(true);
+    // The headset's play button starts the music again: read-aloud stops for it.
+    await player.pressMedia('play');
+    await expect.poll(() => page.evaluate(() => window.__audioElements?.at(-1)?.paused)).toBe(false);
+    await expect.poll(() => entry.getAttribute('data-status')).toBe('idle');
     await page.waitForFunction(() => window.__speaking === false);
     expect(errors).toEqual([]);
     await context.close();
