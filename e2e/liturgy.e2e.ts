@@ -141,19 +141,63 @@ describe('liturgical calendar', () => {
   });
 
   it('disables the next arrow in the last covered month, and a left swipe there does nothing', async () => {
-    const { context, page, calendar, errors } = await openLiturgy(browser, '/calendar?date=2027-12-10');
+    const { context, page, calendar, errors } = await openLiturgy(browser, '/calendar?date=2031-12-10');
     await calendar.ready();
-    expect(await calendar.title()).toBe('2027年12月');
+    expect(await calendar.title()).toBe('2031年12月');
     expect(await calendar.next().isDisabled()).toBe(true);
     expect(await calendar.previous().isDisabled()).toBe(false);
     await calendar.swipe(-150);
     await page.waitForTimeout(300);
-    expect(await calendar.title()).toBe('2027年12月');
+    expect(await calendar.title()).toBe('2031年12月');
     // A date past the range opens the last covered day.
-    await page.goto(page.url().replace(/\?.*$/, '?date=2031-05-01'));
+    await page.goto(page.url().replace(/\?.*$/, '?date=2033-05-01'));
     await calendar.ready();
-    expect(await calendar.title()).toBe('2027年12月');
-    expect(await calendar.row('2027-12-31').getAttribute('data-selected')).toBe('true');
+    expect(await calendar.title()).toBe('2031年12月');
+    expect(await calendar.row('2031-12-31').getAttribute('data-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the days the calendar gained: the Ascension, All Souls and the Annunciation moved to 5 April 2027', async () => {
+    const { context, page, calendar, errors } = await openLiturgy(browser, '/calendar?date=2026-05-17', { viewport: PHONE_393 });
+    // The day under each celebration is its caption; the Sunday the Ascension replaces is only its week.
+    for (const [date, name, caption, shot] of [
+      ['2026-05-17', '耶稣升天节', '复活期第七周', 'calendar_ascension_phone_light'],
+      ['2026-11-02', '追思已亡节', '常年期第三十一周星期一', 'calendar_all_souls_phone_light'],
+      ['2027-04-05', '预报救主降生节', '复活期第二周星期一', 'calendar_annunciation_2027_phone_light'],
+    ] as const) {
+      await page.goto(page.url().replace(/\?.*$/, `?date=${date}`));
+      await calendar.ready();
+      await expect.poll(() => calendar.row(date).innerText()).toContain(name);
+      expect((await calendar.row(date).innerText()).split('\n')).toContain(caption);
+      await calendar.row(date).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: shotPath(shot) });
+    }
+    // Moved out of the Easter octave, not kept on its date as well.
+    await page.goto(page.url().replace(/\?.*$/, '?date=2027-03-25'));
+    await calendar.ready();
+    await expect.poll(() => calendar.row('2027-03-25').innerText()).toContain('圣周星期四（主的晚餐）');
+    expect(await calendar.row('2027-03-25').innerText()).not.toContain('预报救主降生节');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the Mass of a gained day from the month grid; its sample text says so once (tablet)', async () => {
+    const { context, page, calendar, daily, errors } = await openLiturgy(browser, '/calendar?date=2027-04-05', { viewport: TABLET_WIDE });
+    await calendar.ready();
+    await calendar.toggleView();
+    await calendar.day('2027-04-05').click();
+    const selected = page.getByTestId('calendar-selected-day').last();
+    await expect.poll(() => selected.innerText()).toContain('预报救主降生节');
+    await page.screenshot({ path: shotPath('calendar_grid_annunciation_2027_tablet_light') });
+    await selected.getByTestId('calendar-open-mass').click();
+    await daily.waitForText('弥撒：预报救主降生节');
+    expect(await daily.title()).toContain('预报救主降生节');
+    const text = await daily.documentText();
+    expect(text.split('示例').length - 1).toBe(1);
+    expect(text).toContain('等级：节日');
+    expect(text).toContain('礼仪季节：复活期');
+    await page.screenshot({ path: shotPath('daily_mass_annunciation_2027_tablet_light') });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -224,9 +268,9 @@ describe('daily liturgy', () => {
     expect(await sheet.innerText()).toContain('选择篇目');
     await page.screenshot({ path: shotPath('daily_choice_sheet_phone_light') });
     expect(await daily.title()).toBe('晚祷｜耶稣圣诞节 · 第一晚祷');
-    await sheet.getByText('将临期第四周星期四').click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="daily-liturgy-page"]')?.textContent === '晚祷｜将临期第四周星期四');
-    await daily.waitForText('晚祷：将临期第四周星期四');
+    await sheet.getByText('将临期12月24日').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="daily-liturgy-page"]')?.textContent === '晚祷｜将临期12月24日');
+    await daily.waitForText('晚祷：将临期12月24日');
 
     // Sharing asks for an account. Start-up's own account load may land after the test's sign-in, so a
     // login prompt is closed and the sign-in repeated.
@@ -257,7 +301,7 @@ describe('daily liturgy', () => {
 
   it('without a key shows the Mass with the section menu, and picks another date from the calendar', async () => {
     const { context, page, daily, calendar, errors } = await openLiturgy(browser, '/daily-liturgy', { viewport: PHONE_393 });
-    await daily.waitForText('读经一');
+    await daily.waitForText('弥撒：');
     expect(await daily.section()).toBe('mass');
     expect(await page.getByTestId('daily-date-button').innerText()).toContain('2026-12-24');
     await page.getByTestId('daily-section-menu').getByRole('button').click();
@@ -338,7 +382,7 @@ describe('daily liturgy', () => {
     expect(await page.getByTestId('empty-or-error').innerText()).toContain('当天暂无此栏目内容');
     expect(await daily.title()).toBe('日课');
     await page.goto(page.url().replace(/\?.*$/, '?key=mass&date=2026-12-25'));
-    await daily.waitForText('读经一');
+    await daily.waitForText('弥撒：');
     expect(await daily.title()).toContain('弥撒｜');
     await page.screenshot({ path: shotPath('daily_mass_tablet_dark') });
     await context.close();

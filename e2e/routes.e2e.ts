@@ -33,7 +33,7 @@ describe('route table in the running app', () => {
     await browser?.close();
   });
 
-  it('opens every route, to its page or its placeholder, and back', async () => {
+  it('opens every route to its page, and back', async () => {
     const { context, page } = await openApp(browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
@@ -136,9 +136,8 @@ describe('route table in the running app', () => {
         expect(await top.getByTestId('developer-gate').innerText(), path).toBe('开发者模式未开启');
         expect(await top.getByTestId('route-placeholder').count(), path).toBe(0);
       } else {
-        const placeholder = top.getByTestId('route-placeholder');
-        expect(await placeholder.getAttribute('data-route'), path).toBe(path);
-        expect(await placeholder.innerText(), path).toContain(`「${title}」`);
+        // Every route opens its real page: a route the checks above do not know is a new one to check.
+        throw new Error(`${path} (${title}): no check for its page yet`);
       }
       await nav.pop();
       await nav.waitForTop('/', 1);

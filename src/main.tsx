@@ -10,30 +10,13 @@ import { platformStatusBar } from '@/core/platform/status_bar';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
 import type { PreferenceStore } from '@/core/storage/preference_store';
-import type { LiturgyDatabaseOpener } from '@/core/resources/liturgy_database_check';
-import { configureSharedResourceStore } from '@/core/resources/resource_store_setup';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { TavrelApp } from './app/app';
 import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame, removeStaticFirstScreen } from './app/first_frame';
-import { registerCoreFrameworkRoutes } from './app/register_routes';
+import { registerAppRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
-import { registerWelcomeRoutes } from './app/welcome_routes';
-import { registerAccountRoutes } from './app/account_routes';
-import { wirePlayer } from './app/player_wiring';
-import { wireLiturgicDayName } from './app/liturgic_day_name_wiring';
-import { wireAccount } from './app/account_wiring';
-import { configureResourceStore, openResourceForDevelopment, wireResources } from './app/resource_wiring';
-import { wireLegacyMigration } from './app/legacy_migration_wiring';
-import { wireWidgets } from './app/widget_wiring';
-import { wireMusic } from './app/music_wiring';
-import { wireHome } from './app/home_wiring';
-import { wireBible } from './app/bible_wiring';
-
-// SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
-const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
-  const { liturgyDatabaseOpener } = await import('@/core/database/liturgy_sqlite');
-  return liturgyDatabaseOpener(files, path);
-};
+import { openResourceForDevelopment } from './app/resource_wiring';
+import { wireApp, wirePackageStores } from './app/app_wiring';
 
 /** The consent page is a chunk of its own: most starts never show it. */
 async function showConsentPage(rootElement: HTMLElement, opened: PreferenceStore, onAccepted: () => void): Promise<Root | null> {
@@ -57,9 +40,6 @@ async function showConsentPage(rootElement: HTMLElement, opened: PreferenceStore
   return root;
 }
 
-import { wireSharing } from './app/sharing_wiring';
-import { wireSettings } from './app/settings_wiring';
-
 function exposeForDevelopment(store: AppStore): void {
   // Development and test builds hand the navigator to the browser's console and the end-to-end tests.
   if (import.meta.env.MODE === 'production') return;
@@ -73,15 +53,11 @@ function exposeForDevelopment(store: AppStore): void {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
 
-  // Before anything reads packages: a liturgy install is checked with SQLite before it is placed.
-  configureSharedResourceStore({ openDatabase: openLiturgyDatabase });
-  configureResourceStore();
+  wirePackageStores();
 
   // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.
   void platformStatusBar.setStyle({ statusBarColor: 'transparent' });
-  registerCoreFrameworkRoutes();
-  registerWelcomeRoutes();
-  registerAccountRoutes();
+  registerAppRoutes();
 
   const opened = await openRunStore(openPreferenceStore);
   const preferences = new AppPreferences(opened);
@@ -96,17 +72,7 @@ async function main(): Promise<void> {
   await fixRunSettings(preferences);
   const store = createRunContainer(opened);
   let firstFrameShown: () => void = () => {};
-  wirePlayer(store, new Promise<void>((resolve) => (firstFrameShown = resolve)));
-  wireLiturgicDayName(store);
-  wireAccount(store);
-  wireLegacyMigration(store);
-  wireWidgets(store);
-  wireResources(store);
-  wireSharing(store);
-  wireSettings(store);
-  wireMusic(store);
-  wireHome(store);
-  wireBible(store);
+  wireApp(store, new Promise<void>((resolve) => (firstFrameShown = resolve)));
   const run = await startRun(store);
   exposeForDevelopment(store);
 

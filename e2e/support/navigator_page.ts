@@ -30,7 +30,7 @@ export class NavigatorPage {
 
   async ready(): Promise<void> {
     await this.page.waitForFunction(() => !!window.__tavrelNavigator);
-    await this.page.getByTestId('first-screen').or(this.page.getByTestId('route-placeholder')).first().waitFor();
+    await this.page.getByTestId('first-screen').first().waitFor();
   }
 
   /** Pushes without waiting for the pop; the result is kept under `tag`. */

@@ -23,4 +23,6 @@ export function buildSampleBook(): Uint8Array;
 export const PRAYER_BOOK_KEY: string;
 export const TINY_WEBP: Uint8Array;
 export function buildPrayerBook(): Uint8Array;
-export function currentYears(now?: Date): [number, number];
+export const LITURGY_YEARS_AHEAD: number;
+export function liturgyYears(first: number): number[];
+export function currentYears(now?: Date): number[];

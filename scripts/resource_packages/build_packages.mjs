@@ -1,12 +1,12 @@
 // Builds the offline packages the app ships or the API stand-in offers: the 1919 Chinese Union Version
-// (public domain, from vendor/cuv-1919), the liturgy database of our own calendar with sample texts, and a
+// (public domain, from vendor/cuv-1919), the liturgy database of the liturgical calendar with sample texts, and a
 // small sample book. Archives are deterministic (fixed entry times, fixed order), so a hash written down
 // once stays true until the sources change.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { gunzipSync, strFromU8, zipSync } from 'fflate';
-import { BAPTISM_CODE, COLOR, FIXED_CELEBRATIONS, RANK, calendarDays, fixedCode, seasonDay, dayNumber } from './liturgy_calendar.mjs';
+import { COLOR, RANK, SEASON_NAMES, TRIDUUM_CODES, calendarDays, libraryCalendars, seasonDay, dayNumber } from './liturgy_calendar.mjs';
 
 const MTIME = new Date('2024-01-01T00:00:00Z');
 const encoder = new TextEncoder();
@@ -115,7 +115,8 @@ export async function loadCuvPackage(vendorDir) {
 
 // ---- Liturgy ------------------------------------------------------------------------------------
 
-const SAMPLE = '<p>【示例文本】本应用自带的礼仪数据由应用开发者自行编写，仅用于展示格式，并非正式礼仪经文。</p>';
+// The one notice a text gives: its calendar facts are real, its liturgical texts are not there.
+const SAMPLE = '<p>【示例文本】本应用自带的礼仪资料中，日期、庆节名称、等级、礼仪季节和颜色是真实的；弥撒和日课的正式经文没有收录，请以教会出版的礼书为准。</p>';
 
 const SCHEMA = [
   'CREATE TABLE calendar (id INTEGER PRIMARY KEY, date TEXT, code INTEGER)',
@@ -128,18 +129,39 @@ const SCHEMA = [
   'CREATE INDEX calendar_date ON calendar (date)',
 ];
 
-const SEASON_NAMES = { 1: '常年期', 2: '将临期', 3: '圣诞期', 4: '四旬期', 5: '复活期' };
+const RANK_NAMES = { [RANK.weekday]: '平日', [RANK.optional]: '自由纪念', [RANK.memorial]: '必行纪念', [RANK.feast]: '庆日', [RANK.sunday]: '主日', [RANK.solemnity]: '节日', [RANK.ashWednesday]: '圣灰礼仪', [RANK.holyWeek]: '圣周', [RANK.triduum]: '逾越节三日庆期' };
+const COLOR_NAMES = { [COLOR.none]: '无', [COLOR.green]: '绿色', [COLOR.white]: '白色', [COLOR.red]: '红色', [COLOR.purple]: '紫色', [COLOR.rose]: '玫瑰色', [COLOR.black]: '黑色' };
+// Celebrations whose readings follow the three-year Sunday cycle.
+const SUNDAY_CYCLE_CELEBRATIONS = new Set([2, 4, 5, 6, 8, 14]);
+// Feasts of the Lord that take a Sunday's place, with their eve then (the app's eve exceptions).
+const EVE_ON_SUNDAY = new Set([8, 1020201, 1080601, 1091401, 1110901]);
 
-function gospel(label) {
-  return `<p>--fyqh start--</p><p>福音前欢呼（示例）：阿肋路亚。</p><p>--fyqh end--</p><p>--fy start--</p><p>福音（示例）：${label}的福音段落在此显示。</p><p>--fy end--</p>`;
+function seasonLine(c) {
+  return TRIDUUM_CODES.includes(c.code) ? '逾越节三日庆期' : '${SEASON_NAME}';
 }
 
-function massText(label, withGloria) {
-  return `${SAMPLE}<p>${label}</p><p>进堂咏（示例）</p>${withGloria ? '<p>--gloria insert--</p>' : ''}<p>读经一（示例）</p>${gospel(label)}`;
+/** The facts of a celebration, real in every text: its rank, colour and the day's season. */
+function factsOf(c, cycleLabel) {
+  const facts = [`等级：${RANK_NAMES[c.rank] ?? '平日'}`, `颜色：${COLOR_NAMES[c.color]}`, `礼仪季节：${seasonLine(c)}`];
+  if (cycleLabel) facts.push(`读经：${cycleLabel}`);
+  return `<p>${facts.join('\u3000')}</p>`;
 }
 
-function hourText(hour, extra = '') {
-  return `${SAMPLE}<p>${hour}：\${LONG_NAME}</p><p>本时期：\${SEASON_NAME}</p>${extra}`;
+function gloriaSaid(c) {
+  if (c.code === 40605 || c.code === 40606) return false;
+  if (c.rank >= RANK.feast && c.rank !== RANK.ashWednesday && c.rank !== RANK.holyWeek) return true;
+  const season = Math.floor(c.code / 10000);
+  return c.rank === RANK.sunday && c.code < 100_000 && season !== 2 && season !== 4;
+}
+
+/** A Mass text: the notice, the facts, and the Gospel block, kept for the Gospel page and hidden here. */
+function massText(c, cycleLabel) {
+  const gospel = '<p>--fyqh start--</p><p>福音前欢呼：本日经文未收录。</p><p>--fyqh end--</p><p>--fy start--</p><p>福音：本日经文未收录（示例资料，详见弥撒页）。</p><p>--fy end--</p>';
+  return `${SAMPLE}<p>弥撒：\${LONG_NAME}</p>${factsOf(c, cycleLabel)}${gloriaSaid(c) ? '<p>--gloria insert--</p>' : ''}<p>--hide start--</p>${gospel}<p>--hide end--</p>`;
+}
+
+function hourText(c, hour, extra = '') {
+  return `${SAMPLE}<p>${hour}：\${LONG_NAME}</p>${factsOf(c)}${extra}`;
 }
 
 /** The database file of the given civil years. `edition` is written into the file, so editions differ. */
@@ -147,11 +169,11 @@ export async function buildLiturgyDatabase(years, { edition = 1 } = {}) {
   const initSqlJs = (await import('sql.js')).default;
   const wasm = await readFile(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
   const SQL = await initSqlJs({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) });
+  const { days, celebrations } = calendarDays(years, await libraryCalendars(years));
   const db = new SQL.Database();
   try {
     for (const ddl of SCHEMA) db.run(ddl);
-    const days = calendarDays(years);
-    const codes = new Map();
+    const codes = new Map(celebrations);
     let id = 1;
     db.run('BEGIN');
     const insertDay = db.prepare('INSERT INTO calendar (id, date, code) VALUES (?, ?, ?)');
@@ -160,42 +182,39 @@ export async function buildLiturgyDatabase(years, { edition = 1 } = {}) {
       for (const code of d.codes) insertDay.run([id++, d.date, code]);
     }
     insertDay.free();
-    for (const [month, day, name, rank, color, life] of FIXED_CELEBRATIONS) {
-      codes.set(fixedCode(month, day), { code: fixedCode(month, day), name, rank, color, life, season: 0 });
-    }
-    codes.set(BAPTISM_CODE, { code: BAPTISM_CODE, name: '主受洗节', rank: RANK.feast, color: COLOR.white, season: 0 });
     const insertCode = db.prepare('INSERT INTO code (code, name, rank, color, picture, content) VALUES (?, ?, ?, ?, ?, ?)');
     const insertMass = db.prepare('INSERT INTO mass (code, cycle, content1, content2, content3) VALUES (?, ?, ?, ?, ?)');
     const insertHours = db.prepare('INSERT INTO hours (code, let, lod, med, ves, comp, pre_ves, pre_comp) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     for (const c of [...codes.values()].sort((a, b) => a.code - b.code)) {
-      const content = c.life ? `${SAMPLE}<p>${c.life}</p>` : null;
+      const content = c.life ? `<p>${c.life}</p>` : null;
       insertCode.run([c.code, c.name, c.rank, c.color, null, content]);
-      const sunday = c.code < 100_000 && c.code % 100 === 0 && c.season !== 3;
-      const festive = c.rank >= RANK.feast;
+      if (c.replaced) continue;
+      const dayCode = c.code < 100_000;
+      const sunday = (dayCode && c.code % 100 === 0 && c.season !== 3) || SUNDAY_CYCLE_CELEBRATIONS.has(c.code);
       if (sunday) {
-        insertMass.run([c.code, 3, massText('甲年', true), massText('乙年', true), massText('丙年', true)]);
-      } else if (c.code < 100_000) {
-        insertMass.run([c.code, 2, massText('单年', festive), massText('双年', festive), null]);
+        insertMass.run([c.code, 3, massText(c, '甲年'), massText(c, '乙年'), massText(c, '丙年')]);
+      } else if (dayCode && c.season === 1) {
+        insertMass.run([c.code, 2, massText(c, '单年'), massText(c, '双年'), null]);
       } else {
-        insertMass.run([c.code, 1, massText(c.name, festive), null, null]);
+        insertMass.run([c.code, 1, massText(c), null, null]);
       }
-      const eve = sunday || c.rank >= RANK.solemnity;
+      const eve = sunday || c.rank >= RANK.solemnity || EVE_ON_SUNDAY.has(c.code);
       insertHours.run([
         c.code,
-        hourText('诵读'),
-        hourText('晨祷', '<p>--invitatory insert--</p>'),
-        hourText('日间祷'),
-        hourText('晚祷'),
-        hourText('夜祷'),
-        eve ? hourText('第一晚祷') : null,
-        eve ? hourText('第一夜祷') : null,
+        hourText(c, '诵读'),
+        hourText(c, '晨祷', '<p>--invitatory insert--</p>'),
+        hourText(c, '日间祷'),
+        hourText(c, '晚祷'),
+        hourText(c, '夜祷'),
+        eve ? hourText(c, '第一晚祷') : null,
+        eve ? hourText(c, '第一夜祷') : null,
       ]);
     }
     insertCode.free();
     insertMass.free();
     insertHours.free();
-    db.run('INSERT INTO liturgy_config (id, liturgy_key, key, value) VALUES (1, ?, ?, ?)', ['mass', 'gloria', '<p>光荣颂（示例文本）</p>']);
-    db.run('INSERT INTO liturgy_config (id, liturgy_key, key, value) VALUES (2, ?, ?, ?)', ['lod', 'invitatory', '<p>邀请曲（示例文本）</p>']);
+    db.run('INSERT INTO liturgy_config (id, liturgy_key, key, value) VALUES (1, ?, ?, ?)', ['mass', 'gloria', '<p>本日弥撒念（唱）光荣颂。</p>']);
+    db.run('INSERT INTO liturgy_config (id, liturgy_key, key, value) VALUES (2, ?, ?, ?)', ['lod', 'invitatory', '<p>晨祷以邀请曲开始。</p>']);
     db.run('INSERT INTO liturgy_config (id, liturgy_key, key, value) VALUES (3, ?, ?, ?)', ['meta', 'edition', String(edition)]);
     for (const [season, name] of Object.entries(SEASON_NAMES)) {
       db.run('INSERT INTO liturgy_season (id, season_code, key, value) VALUES (?, ?, ?, ?)', [Number(season), Number(season), 'SEASON_NAME', name]);
@@ -289,9 +308,17 @@ export function buildPrayerBook() {
   ]);
 }
 
-/** The years a liturgy package built now covers: this year and the next. */
+/** How many years after the first a liturgy package covers. */
+export const LITURGY_YEARS_AHEAD = 5;
+
+/** The years a liturgy package covers from its first: that year and the five after it. */
+export function liturgyYears(first) {
+  return Array.from({ length: LITURGY_YEARS_AHEAD + 1 }, (_, i) => first + i);
+}
+
+/** The years a liturgy package built now covers. */
 export function currentYears(now = new Date()) {
-  return [now.getFullYear(), now.getFullYear() + 1];
+  return liturgyYears(now.getFullYear());
 }
 
 export { seasonDay, dayNumber };

@@ -1,11 +1,16 @@
-// Our own liturgical calendar for the liturgy package: the moveable feasts from the Gregorian date of
-// Easter, the seasons with their weeks, the liturgical colours, and a handful of fixed solemnities and
-// saints. Day codes are five digits: the season (1 ordinary, 2 Advent, 3 Christmas, 4 Lent, 5 Easter),
-// then the week and the weekday (0 Sunday … 6 Saturday), two digits each; Christmas days use the month and day
-// instead ("31226"). Other celebrations have seven-digit codes: 1MMDD01 for a fixed date, 20000NN for the
-// moveable ones that are not a day of their own. Pure: no files, no clock.
+// The liturgical calendar of the liturgy package. The days of the seasons (their day codes, names, ranks and
+// colours) are our own arithmetic from the date of Easter; the celebrations that fall on them, with their
+// ranks, colours and transfers, come from the calendar library (General Roman Calendar with China's proper),
+// run when the package is built, named from our table (liturgy_names.mjs).
+// Day codes are five digits: the season (1 ordinary, 2 Advent, 3 Christmas, 4 Lent, 5 Easter), then the week
+// and the weekday (0 Sunday … 6 Saturday), two digits each; Christmas days use the month and day instead
+// ("31226"), and so do the Advent weekdays of 17 to 24 December, after a 2 ("21217"). Celebrations have the
+// codes of the names table. Everything here but `libraryCalendars` is pure: no files, no clock.
+import { China_En } from '@romcal/calendar.china';
+import { Romcal } from 'romcal';
+import { CELEBRATION_CODES } from './liturgy_names.mjs';
 
-export const COLOR = { none: 0, green: 1, white: 2, red: 3, purple: 4, rose: 5 };
+export const COLOR = { none: 0, green: 1, white: 2, red: 3, purple: 4, rose: 5, black: 6 };
 export const RANK = { weekday: 0, optional: 2, memorial: 3, feast: 4, sunday: 5, solemnity: 6, ashWednesday: 7, holyWeek: 8, triduum: 9 };
 
 const DAY_MS = 86_400_000;
@@ -61,8 +66,11 @@ export function moveableFeasts(year) {
   const christmasWeekday = dateOf(christmas).weekday;
   // The fourth Sunday before Christmas (Christmas on a Sunday counts as its own week).
   const advent = christmas - (christmasWeekday === 0 ? 7 : christmasWeekday) - 21;
-  const epiphany = dayNumber(year, 1, 6);
-  const baptism = epiphany + (7 - dateOf(epiphany).weekday);
+  // The Epiphany on the Sunday from 2 to 8 January; the Baptism the Sunday after, or the Monday when the
+  // Epiphany is the 7th or the 8th.
+  const jan2 = dayNumber(year, 1, 2);
+  const epiphany = jan2 + ((7 - dateOf(jan2).weekday) % 7);
+  const baptism = epiphany >= dayNumber(year, 1, 7) ? epiphany + 1 : epiphany + 7;
   return {
     easter,
     ashWednesday: easter - 46,
@@ -72,10 +80,19 @@ export function moveableFeasts(year) {
     holySaturday: easter - 1,
     pentecost: easter + 49,
     advent,
+    epiphany,
     baptism,
     christmas,
   };
 }
+
+/** The seasons by the leading digit of a day code. */
+export const SEASON_NAMES = { 1: '常年期', 2: '将临期', 3: '圣诞期', 4: '四旬期', 5: '复活期' };
+
+/** The day codes of the Paschal Triduum: the Lord's Supper, Good Friday, Holy Saturday and Easter Sunday. */
+export const TRIDUUM_CODES = [40604, 40605, 40606, 50100];
+
+const SPECIAL_SUNDAYS = { 10300: '常年期第三主日（圣言主日）', 50200: '复活期第二主日（救主慈悲主日）', 50400: '复活期第四主日（善牧主日）' };
 
 /** The season, week and weekday of one date, with its day code, name, rank and colour. */
 export function seasonDay(n) {
@@ -83,14 +100,16 @@ export function seasonDay(n) {
   const f = moveableFeasts(year);
   const sunday = weekday === 0;
   const code = (season, week) => season * 10000 + week * 100 + weekday;
-  const plain = (name, c, color) => ({ code: c, name, rank: sunday ? RANK.sunday : RANK.weekday, color });
-  if (n >= f.christmas || n < f.baptism) {
+  const plain = (name, c, color) => ({ code: c, name: SPECIAL_SUNDAYS[c] ?? name, rank: sunday ? RANK.sunday : RANK.weekday, color });
+  // Christmas time runs to the Baptism of the Lord, which closes it.
+  if (n >= f.christmas || n <= f.baptism) {
     const c = 30000 + month * 100 + day;
-    if (n >= f.christmas) return { code: c, name: n - f.christmas < 8 ? '圣诞八日庆期' : `圣诞期${month}月${day}日`, rank: RANK.weekday, color: COLOR.white, season: 3 };
-    return { code: c, name: `圣诞期${month}月${day}日`, rank: RANK.weekday, color: COLOR.white, season: 3 };
+    const name = n >= f.christmas ? '圣诞八日庆期' : `圣诞期${month}月${day}日`;
+    return { code: c, name, rank: RANK.weekday, color: COLOR.white, season: 3 };
   }
   if (n >= f.advent) {
     const week = Math.floor((n - f.advent) / 7) + 1;
+    if (!sunday && month === 12 && day >= 17) return { code: 21200 + day, name: `将临期12月${day}日`, rank: RANK.weekday, color: COLOR.purple, season: 2 };
     const name = sunday ? `将临期第${chineseNumber(week)}主日` : `将临期第${chineseNumber(week)}周${WEEKDAYS[weekday]}`;
     return { ...plain(name, code(2, week), sunday && week === 3 ? COLOR.rose : COLOR.purple), season: 2 };
   }
@@ -98,11 +117,13 @@ export function seasonDay(n) {
     if (n === f.ashWednesday) return { code: code(4, 0), name: '圣灰礼仪星期三', rank: RANK.ashWednesday, color: COLOR.purple, season: 4 };
     if (n < f.ashWednesday + 4) return { code: code(4, 0), name: `圣灰礼仪后${WEEKDAYS[weekday]}`, rank: RANK.weekday, color: COLOR.purple, season: 4 };
     if (n === f.palmSunday) return { code: code(4, 6), name: '圣枝主日（主受难主日）', rank: RANK.holyWeek, color: COLOR.red, season: 4 };
-    if (n > f.palmSunday) {
-      const names = { [f.holyThursday]: '圣周星期四（主的晚餐）', [f.goodFriday]: '耶稣受难日', [f.holySaturday]: '复活节前夕（圣周星期六）' };
-      const triduum = n >= f.holyThursday;
-      return { code: code(4, 6), name: names[n] ?? `圣周${WEEKDAYS[weekday]}`, rank: triduum ? RANK.triduum : RANK.holyWeek, color: n === f.goodFriday ? COLOR.red : triduum ? COLOR.white : COLOR.purple, season: 4 };
+    if (n >= f.holyThursday) {
+      // The Triduum: its own season within the Lenten codes the app reads. Holy Saturday has no colour of its own.
+      const days = { [f.holyThursday]: ['圣周星期四（主的晚餐）', COLOR.white], [f.goodFriday]: ['耶稣受难日', COLOR.red], [f.holySaturday]: ['复活节前夕（圣周星期六）', COLOR.none] };
+      const [name, color] = days[n];
+      return { code: code(4, 6), name, rank: RANK.triduum, color, season: 4 };
     }
+    if (n > f.palmSunday) return { code: code(4, 6), name: `圣周${WEEKDAYS[weekday]}`, rank: RANK.holyWeek, color: COLOR.purple, season: 4 };
     const week = Math.floor((n - (f.ashWednesday + 4)) / 7) + 1;
     const name = sunday ? `四旬期第${chineseNumber(week)}主日` : `四旬期第${chineseNumber(week)}周${WEEKDAYS[weekday]}`;
     return { ...plain(name, code(4, week), sunday && week === 4 ? COLOR.rose : COLOR.purple), season: 4 };
@@ -115,75 +136,105 @@ export function seasonDay(n) {
     const name = sunday ? `复活期第${chineseNumber(week)}主日` : `复活期第${chineseNumber(week)}周${WEEKDAYS[weekday]}`;
     return { ...plain(name, code(5, week), COLOR.white), season: 5 };
   }
-  // Ordinary time: counted forward from the Baptism of the Lord before Lent, backward from Advent after Pentecost.
+  // Ordinary time: counted forward from the week of the Baptism before Lent, backward from Advent after Pentecost.
   const sundayOnOrBefore = n - weekday;
-  const week = n < f.ashWednesday ? (sundayOnOrBefore - f.baptism) / 7 + 1 : 34 - (f.advent - sundayOnOrBefore) / 7 + 1;
+  const baptismWeek = f.baptism - dateOf(f.baptism).weekday;
+  const week = n < f.ashWednesday ? (sundayOnOrBefore - baptismWeek) / 7 + 1 : 34 - (f.advent - sundayOnOrBefore) / 7 + 1;
   if (sunday && week === 34) return { code: code(1, 34), name: '耶稣基督普世君王节', rank: RANK.solemnity, color: COLOR.white, season: 1 };
   const name = sunday ? `常年期第${chineseNumber(week)}主日` : `常年期第${chineseNumber(week)}周${WEEKDAYS[weekday]}`;
   return { ...plain(name, code(1, week), COLOR.green), season: 1 };
 }
 
-/** Fixed celebrations of our own wording: month, day, name, rank, colour, a short sample biography or none. */
-export const FIXED_CELEBRATIONS = [
-  [1, 1, '天主之母圣玛利亚节', RANK.solemnity, COLOR.white, null],
-  [1, 6, '主显节', RANK.solemnity, COLOR.white, null],
-  [1, 28, '圣多玛斯·阿奎那司铎(纪念)', RANK.memorial, COLOR.white, '中世纪的神学家，以清晰的思考著称。'],
-  [2, 2, '献主节', RANK.feast, COLOR.white, null],
-  [3, 19, '圣若瑟节', RANK.solemnity, COLOR.white, '圣母的净配，耶稣的养父。'],
-  [3, 25, '预报救主降生节', RANK.solemnity, COLOR.white, null],
-  [4, 29, '圣加大利纳童贞圣师(纪念)', RANK.memorial, COLOR.white, '以祈祷和书信服务教会的女圣人。'],
-  [6, 29, '圣伯多禄和圣保禄宗徒节', RANK.solemnity, COLOR.red, '两位宗徒以宣讲和殉道为信仰作证。'],
-  [7, 25, '圣雅各伯宗徒庆日', RANK.feast, COLOR.red, '十二宗徒之一。'],
-  [8, 15, '圣母升天节', RANK.solemnity, COLOR.white, null],
-  [8, 28, '圣奥斯定主教圣师(纪念)', RANK.memorial, COLOR.white, '北非的主教，留下许多著作。'],
-  [10, 4, '圣方济各·亚西西(纪念)', RANK.memorial, COLOR.white, '以简朴和爱护受造物闻名。'],
-  [11, 1, '诸圣节', RANK.solemnity, COLOR.white, null],
-  [11, 30, '圣安德肋宗徒庆日', RANK.feast, COLOR.red, '伯多禄的兄弟，最早跟随耶稣的门徒之一。'],
-  [12, 8, '圣母无原罪始胎节', RANK.solemnity, COLOR.white, null],
-  [12, 25, '耶稣圣诞节', RANK.solemnity, COLOR.white, null],
-  [12, 26, '圣斯德望首位殉道者庆日', RANK.feast, COLOR.red, '教会的第一位殉道者。'],
-  [12, 27, '圣若望宗徒圣史庆日', RANK.feast, COLOR.white, '耶稣所爱的门徒，写下福音和书信。'],
-  [12, 28, '诸圣婴孩殉道庆日', RANK.feast, COLOR.red, null],
-  [12, 29, '圣诞八日庆期第五日', RANK.weekday, COLOR.white, null],
-  [12, 30, '圣诞八日庆期第六日', RANK.weekday, COLOR.white, null],
-  [12, 31, '圣诞八日庆期第七日', RANK.weekday, COLOR.white, null],
-];
+/**
+ * A Sunday whose place a celebration takes keeps the day code of its week with the weekday 7: it gives the
+ * day its season and week, as a weekday would, and has no texts of its own, so the celebration's stand alone.
+ */
+export function replacedSunday(base) {
+  const week = Math.floor((base.code % 10000) / 100);
+  return { code: base.code + 7, name: `${SEASON_NAMES[base.season]}第${chineseNumber(week)}周`, rank: RANK.weekday, color: base.color, season: base.season, replaced: true };
+}
 
-export const BAPTISM_CODE = 2000001;
+// ---- The library's celebrations -----------------------------------------------------------------
 
-export function fixedCode(month, day) {
-  return 1_000_000 + month * 10_000 + day * 100 + 1;
+/** The choices of the app's calendar: the Epiphany, the Ascension and Corpus Christi on Sundays. */
+export const CALENDAR_OPTIONS = { epiphanyOnSunday: true, ascensionOnSunday: true, corpusChristiOnSunday: true };
+
+/** The library's days of the given civil years (date key → its celebrations, the leading one first). */
+export async function libraryCalendars(years) {
+  // Its translation layer otherwise prints an advertisement into every build and test run.
+  process.env.I18NEXT_NO_SUPPORT_NOTICE ??= '1';
+  const romcal = new Romcal({ localizedCalendar: China_En, ...CALENDAR_OPTIONS });
+  const days = {};
+  for (const year of years) Object.assign(days, await romcal.generateCalendar(year));
+  return days;
+}
+
+const LIBRARY_COLORS = { GREEN: COLOR.green, WHITE: COLOR.white, RED: COLOR.red, PURPLE: COLOR.purple, ROSE: COLOR.rose, BLACK: COLOR.black };
+const LIBRARY_RANKS = { SOLEMNITY: RANK.solemnity, FEAST: RANK.feast, MEMORIAL: RANK.memorial, OPTIONAL_MEMORIAL: RANK.optional, SUNDAY: RANK.sunday, WEEKDAY: RANK.weekday };
+const RANKS_BY_ID = {
+  ash_wednesday: RANK.ashWednesday,
+  palm_sunday_of_the_passion_of_the_lord: RANK.holyWeek,
+  holy_monday: RANK.holyWeek,
+  holy_tuesday: RANK.holyWeek,
+  holy_wednesday: RANK.holyWeek,
+  thursday_of_the_lords_supper: RANK.triduum,
+  friday_of_the_passion_of_the_lord: RANK.triduum,
+  holy_saturday: RANK.triduum,
+  easter_sunday: RANK.triduum,
+};
+
+const HOLY_SATURDAY = 40606;
+
+/** Where our calendar holds against the library, deliberately: celebration id → the rank we give it. */
+export const OUR_RANKS = { baptism_of_the_lord: RANK.feast };
+
+/** A library celebration's rank on our scale. */
+export function libraryRank(d) {
+  return RANKS_BY_ID[d.id] ?? LIBRARY_RANKS[d.rank] ?? RANK.weekday;
+}
+
+/** A library celebration's colour (its first), or none. */
+export function libraryColor(d) {
+  return LIBRARY_COLORS[d.colors[0]] ?? COLOR.none;
 }
 
 /**
- * Every day of the given civil years: its date key and its celebrations in calendar order. A celebration
- * that outranks the day comes first, so its colour is the day's; a lower one follows the day. On the
- * Sundays of Advent, Lent and Easter, in Holy Week and the Easter octave only solemnities of those seasons' own
- * stand; fixed celebrations give way there (our simplified rule).
+ * Every day of the given civil years: its date key, its day of the season and its codes in calendar order.
+ * The library's leading celebration comes first unless it is the day itself, then the day, then the
+ * celebrations the library lists after it (optional memorials, commemorations). `celebrations` gathers the
+ * code rows of the celebrations met: name, rank and colour.
  */
-export function calendarDays(years) {
+export function calendarDays(years, library) {
   const days = [];
+  const celebrations = new Map();
+  const codeOf = (d) => {
+    const entry = CELEBRATION_CODES.get(d.id);
+    if (!entry) {
+      if (d.cycles?.properCycle !== 'PROPER_OF_TIME') throw new Error(`no name for the celebration ${d.id}`);
+      return null;
+    }
+    const color = libraryColor(d);
+    const known = celebrations.get(entry.code);
+    if (!known) celebrations.set(entry.code, { code: entry.code, name: entry.name, life: entry.life, rank: OUR_RANKS[d.id] ?? libraryRank(d), color, season: 0 });
+    else if (known.color === COLOR.none) known.color = color;
+    return entry.code;
+  };
   for (const year of years) {
-    const first = dayNumber(year, 1, 1);
-    const last = dayNumber(year, 12, 31);
-    const f = moveableFeasts(year);
-    for (let n = first; n <= last; n++) {
+    for (let n = dayNumber(year, 1, 1); n <= dayNumber(year, 12, 31); n++) {
       const base = seasonDay(n);
-      const { month, day } = dateOf(n);
-      const entries = [];
-      const privileged = base.rank >= RANK.ashWednesday || (base.rank === RANK.sunday && base.season !== 1) || (n > f.palmSunday && n < f.easter + 8);
-      const fixed = FIXED_CELEBRATIONS.find(([m, d]) => m === month && d === day);
-      // From Christmas on the database reads a day by its fixed-date code alone, so those always stand.
-      const lateDecember = month === 12 && day >= 25;
-      if (fixed && (lateDecember || (!privileged && !(base.rank === RANK.sunday && fixed[3] < RANK.solemnity)))) {
-        entries.push({ code: fixedCode(month, day), rank: fixed[3] });
-      }
-      // The Baptism of the Lord takes the place of its Sunday.
-      if (n === f.baptism) entries.push({ code: BAPTISM_CODE, rank: RANK.feast, first: true });
-      const higher = entries.filter((e) => e.first || e.rank > base.rank);
-      const lower = entries.filter((e) => !e.first && e.rank <= base.rank);
-      days.push({ date: dateKey(n), base, codes: [...higher.map((e) => e.code), base.code, ...lower.map((e) => e.code)] });
+      const date = dateKey(n);
+      const listed = library[date];
+      if (!listed?.length) throw new Error(`the calendar library has no day ${date}`);
+      const [first, ...rest] = listed.map(codeOf);
+      const after = rest.filter((c) => c !== null && c !== first);
+      const day = first !== null && base.rank === RANK.sunday ? replacedSunday(base) : base;
+      days.push({ date, base: day, codes: first === null ? [day.code, ...after] : [first, day.code, ...after] });
     }
   }
-  return days;
+  // A celebration only ever met where it keeps no colour (a commemoration in Lent) takes its defined one.
+  for (const [id, { code }] of CELEBRATION_CODES) {
+    const c = celebrations.get(code);
+    if (c?.color === COLOR.none && code !== HOLY_SATURDAY) c.color = LIBRARY_COLORS[[China_En.inputs[id]?.[0]?.colors].flat()[0]] ?? COLOR.white;
+  }
+  return { days, celebrations };
 }

@@ -16,6 +16,7 @@ import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storag
 import { currentUserNotifierOf, currentUserProvider } from '@/features/auth/data/current_user';
 import { UserRecordStore } from '@/features/auth/data/user_record_store';
 import { wireAccount } from './account_wiring';
+import { rootViewSeamsProvider } from './root_view_seams';
 import { startRun, startupSeamsProvider } from './startup';
 
 afterEach(() => MemoryCache.removeAllCaches());
@@ -49,5 +50,20 @@ describe('wireAccount', () => {
     expect(currentUserNotifierOf(s).state).toBeNull();
     expect(s.get(appPreferencesProvider).activeAccountId).toBe(0);
     expect(await new UserRecordStore(secure).read()).toBeNull();
+  });
+
+  it('the root view waits for the same one load of the stored user as start-up', async () => {
+    const { s, secure } = await store();
+    await new UserRecordStore(secure).save({ id: 21, token: 'tok-21', nickname: '路加' });
+    wireAccount(s);
+    // The launch link, incoming links and WeChat wait for this before they open anything.
+    await s.get(rootViewSeamsProvider).initialAccount!();
+    expect(s.get(currentUserProvider)).toMatchObject({ id: 21 });
+    // Someone signs in; start-up's step, coming later, must not put the stored record back.
+    await currentUserNotifierOf(s).setUser({ id: 22, token: 'tok-22', nickname: '马可' });
+    await new UserRecordStore(secure).save({ id: 21, token: 'tok-21', nickname: '路加' });
+    await s.get(startupSeamsProvider).initialAccount!();
+    expect(s.get(currentUserProvider)).toMatchObject({ id: 22 });
+    expect(s.get(appPreferencesProvider).userToken).toBe('tok-22');
   });
 });

@@ -15,6 +15,7 @@ import { UserDataType } from '@/features/auth/data/user_data_type';
 import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
 import { lazyPage } from '@/core/router/lazy_page';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
+import { rootViewSeamsProvider } from './root_view_seams';
 import { startupSeamsProvider } from './startup';
 
 // The data service, its network client and the mine tab load as their own chunks, when first needed.
@@ -58,13 +59,17 @@ export function wireAccount(store: AppStore, options: { delayMs?: number } = {})
 
   // The notifier exists before anything reads the current user.
   currentUserNotifierOf(store);
-  store.set(startupSeamsProvider, {
-    ...store.get(startupSeamsProvider),
-    initialAccount: async () => {
+  // One load of the stored user for the run: start-up's warm-up and the root view (its launch link,
+  // incoming links and WeChat) wait for the same one. A second load could put the stored record back over
+  // a user who signed in meanwhile.
+  let initial: Promise<void> | null = null;
+  const initialAccount = () =>
+    (initial ??= (async () => {
       await loadInitialAccount(store);
       if (store.get(currentUserProvider)) syncAll();
-    },
-  });
+    })());
+  store.set(startupSeamsProvider, { ...store.get(startupSeamsProvider), initialAccount });
+  store.set(rootViewSeamsProvider, { ...store.get(rootViewSeamsProvider), initialAccount });
   store.get(appLifecycleProvider).onActiveChange((active) => {
     if (active && store.get(currentUserProvider)) syncAll();
   });

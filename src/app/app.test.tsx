@@ -93,7 +93,6 @@ describe('App', () => {
     const { router } = setup(prefs);
     await act(async () => void router.push('/settings/developer/network'));
     expect(screen.getByTestId('developer-gate').textContent).toBe('开发者模式未开启');
-    expect(screen.queryByTestId('route-placeholder')).toBeNull();
     await act(async () => void (await new AppPreferences(prefs).setDeveloperModeEnabled(true)));
     await act(async () => router.pop());
     await act(async () => void router.push('/settings/developer/network'));

@@ -15,11 +15,9 @@ import { DeferredAppOverlayHost } from '@/core/widgets/deferred_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
-import { registerCoreFrameworkRoutes } from './register_routes';
+import { registerAppRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
-import { registerAccountRoutes } from './account_routes';
-import { registerWelcomeRoutes } from './welcome_routes';
 
 // Nothing plays before the first frame (the saved queue is read back after it), so the mini player's code
 // loads while that frame is drawn; should it fail to load, the boundary around it takes it away.
@@ -51,9 +49,7 @@ export function TavrelApp() {
   const [locale] = useState(deviceLocale);
   // Registering again replaces each path with the same builder; the root view does it once when it starts.
   useState(() => {
-    registerCoreFrameworkRoutes();
-    registerWelcomeRoutes();
-    registerAccountRoutes();
+    registerAppRoutes();
     return true;
   });
 

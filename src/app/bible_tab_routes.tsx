@@ -3,7 +3,7 @@
 import { useAtomValue } from '@/core/state';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { ContentPageRoute } from '@/core/widgets/adaptive_panes';
-import { bibleHomeStateProvider } from '@/features/bible/data/bible_home_provider';
+import { bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
 import { BibleCatalogPage } from '@/features/bible/presentation/catalog/bible_catalog_page';
 import { BibleSearchPage } from '@/features/bible/presentation/search/bible_search_page';
 import { BibleVersionPage } from '@/features/bible/presentation/versions/bible_version_page';

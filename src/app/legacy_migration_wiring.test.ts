@@ -6,7 +6,7 @@ import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { FakeNativeBridge } from '@/core/platform/native_bridge/fake';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import { awaitLegacyLoginGate, setLegacyLoginGate } from './legacy_migration_future';
+import { awaitLegacyLoginGate, setLegacyLoginGate } from '@/core/storage/legacy_migration_future';
 import { wireLegacyMigration } from './legacy_migration_wiring';
 import { startupSeamsProvider } from './startup';
 

@@ -2,7 +2,7 @@
 // The gates close at once, before the migration's code has loaded, so no reader slips in meanwhile.
 import type { AppStore } from '@/core/state';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { setLegacyLoginGate } from './legacy_migration_future';
+import { setLegacyLoginGate } from '@/core/storage/legacy_migration_future';
 import { startupSeamsProvider } from './startup';
 
 function deferred(): { promise: Promise<void>; open: () => void } {

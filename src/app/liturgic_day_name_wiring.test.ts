@@ -9,7 +9,10 @@ import { manifestFor, zipOf } from '@/core/resources/fixtures/package_fixtures';
 import { ResourceStateError } from '@/core/resources/resource_errors';
 import type { ResourcePackage } from '@/core/resources/resource_package';
 import { liturgicDayNameSourceProvider } from '@/features/welcome/data/splash_sources';
-import { liturgicDayNameSourceOver, wireLiturgicDayName } from './liturgic_day_name_wiring';
+import type { CalendarItemModel } from '@/core/database/calendar_item_model';
+import { homeFeastProvider } from '@/features/home/presentation/providers/home_provider';
+import { liturgicDayNameSourceOver, wireLiturgicalDay } from './liturgic_day_name_wiring';
+import { startupSeamsProvider } from './startup';
 
 /** A resource store with the sample liturgy package installed, or with none. */
 async function facade(installed: boolean) {
@@ -58,7 +61,27 @@ describe('the splash day name from the liturgy database', () => {
     const { liturgy } = await facade(true);
     store.set(liturgicDatabaseProvider, liturgy);
     expect(store.get(liturgicDayNameSourceProvider)).toBeNull();
-    wireLiturgicDayName(store);
+    wireLiturgicalDay(store);
     expect(await store.get(liturgicDayNameSourceProvider)!.liturgicDayName(day('2025-12-25'))).toBe('耶稣圣诞节');
+  });
+
+  it('warms up today\'s day at start-up through the provider the home reads, kept until closed', async () => {
+    const store = createAppStore();
+    const { liturgy, reads } = await facade(true);
+    store.set(liturgicDatabaseProvider, liturgy);
+    expect(store.get(startupSeamsProvider).warmUpLiturgicalDay).toBeNull();
+    wireLiturgicalDay(store);
+    const warmUp = store.get(startupSeamsProvider).warmUpLiturgicalDay!(day('2025-12-25'));
+    expect(((await warmUp.done) as CalendarItemModel).liturgicName).toBe('耶稣圣诞节');
+    const read = reads();
+    // The home's feast bar, reading the same day, finds it computed.
+    expect((await store.get(homeFeastProvider(day('2025-12-25'))))?.liturgicName).toBe('耶稣圣诞节');
+    expect(reads()).toBe(read);
+    warmUp.close();
+    // Closed before the database code has loaded: nothing is read or kept.
+    const early = store.get(startupSeamsProvider).warmUpLiturgicalDay!(day('2026-01-27'));
+    early.close();
+    expect(await early.done).toBeNull();
+    expect(reads()).toBe(read);
   });
 });

@@ -18,6 +18,9 @@ export function DailyLiturgyRoute({ state }: { state: AppRouterState }) {
 
 const HtmlContentReaderRoute = lazyPage(() => import('./article_routes').then((m) => m.HtmlContentReaderRoute));
 
+/** Loads the content reader's code ahead of the first article. */
+export const preloadContentReader = (): Promise<void> => HtmlContentReaderRoute.preload();
+
 /** A saint's text opens the daily liturgy page; every other kind opens the content reader. */
 export function HtmlReaderRoute({ state }: { state: AppRouterState }) {
   const args = readHtmlReaderRoute(state);

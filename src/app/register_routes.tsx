@@ -1,5 +1,5 @@
-// Turns a path and its arguments into a page: the one place that binds every route to its page. Pages of
-// features that are not built yet open a placeholder that names the route and its arguments.
+// Turns a path and its arguments into a page: the one place that binds every route to its page, and every
+// detail pane to the same page as its route.
 //
 // Only the main shell is part of the first screen. Every other page is a lazy page (see lazy_page.tsx):
 // its code, and the reading of its arguments, load when it first opens. A feature's page joins like this:
@@ -19,9 +19,9 @@ import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_
 import { useDeveloperModeEnabled } from './developer_mode';
 import { readMain } from './main_route_reader';
 import { MainTabsPage } from './main_tabs_page';
+import { registerAccountRoutes } from './account_routes';
+import { registerWelcomeRoutes } from './welcome_routes';
 
-const PlaceholderRoutePage = lazyPage(() => import('./placeholder_routes').then((m) => m.PlaceholderRoutePage));
-const PlaceholderPanePage = lazyPage(() => import('./placeholder_routes').then((m) => m.PlaceholderPanePage));
 const ChurchDetailRoute = lazyPage(() => import('./church_detail_route').then((m) => m.ChurchDetailRoute));
 const churchMapRoutes = () => import('./church_map_routes');
 const ChurchMapRoute = lazyPage(() => churchMapRoutes().then((m) => m.ChurchMapRoute));
@@ -74,6 +74,12 @@ const LiveSubscriptionsRoute = lazyPage(() => liveRoutes().then((m) => m.LiveSub
 
 const NO_QUERY: Readonly<Record<string, string>> = {};
 
+/** Loads the code of "/reader/html" (the route and the content reader inside it) without opening it. */
+export async function preloadHtmlReader(): Promise<void> {
+  await HtmlReaderRoute.preload();
+  await (await liturgyRoutes()).preloadContentReader();
+}
+
 /** The route state of a pane opened with its argument alone. */
 function paneState(path: string, extra: unknown): AppRouterState {
   return { matchedLocation: path, uri: new URL(path, 'http://localhost'), location: path, queryParameters: NO_QUERY, extra, pageKey: '' };
@@ -96,7 +102,8 @@ function DeveloperPageGate({ path, children }: { path: string; children: ReactNo
   );
 }
 
-function builderFor(path: string): (state: AppRouterState) => ReactNode {
+/** The page of a path; null for the paths whose feature registers its own pages (welcome, account). */
+function builderFor(path: string): ((state: AppRouterState) => ReactNode) | null {
   if (path === '/') return (s) => <MainTabsPage initialTab={readMain(s).initialTab} />;
   // The donation sheet draws its own surface above the transparent sheet route.
   if (path === '/donate') return (s) => <DonationRoute state={s} />;
@@ -138,13 +145,13 @@ function builderFor(path: string): (state: AppRouterState) => ReactNode {
   if (path === '/profile/history') return (s) => <RecentHistoryRoute state={s} />;
   if (path === '/live') return (s) => <LiveRoute state={s} />;
   if (path === '/live/subscriptions') return (s) => <LiveSubscriptionsRoute state={s} />;
-  return (s) => <PlaceholderRoutePage path={path} state={s} />;
+  return null;
 }
 
-/** Detail panes built from the route argument alone (no query). */
+/** Detail panes built from the route argument alone (no query): the same pages as their routes. */
 function registerDetailBuilders(): void {
   const d = AppRouteRegistry.detailBuilders;
-  d.set('/reader/html', (extra) => <PlaceholderPanePage path="/reader/html" extra={extra} />);
+  d.set('/reader/html', (extra) => <HtmlReaderRoute state={paneState('/reader/html', extra)} />);
   d.set('/music/album', (extra) => <MusicAlbumPane extra={extra} />);
   d.set('/settings/about', () => <AboutRoute />);
   d.set('/settings/resources', (extra) => <ResourceRoute state={paneState('/settings/resources', extra)} />);
@@ -173,5 +180,15 @@ export function registerCoreFrameworkRoutes(): void {
   setRouteFrame(adaptiveRouteFrame);
   AppRouteRegistry.layoutHook = (path, page) => (FULL_SCREEN_PATHS.has(path) ? page : _routeFrame(path, page));
   registerDetailBuilders();
-  for (const { path } of ROUTE_TABLE) AppRouteRegistry.register(path, builderFor(path));
+  for (const { path } of ROUTE_TABLE) {
+    const builder = builderFor(path);
+    if (builder) AppRouteRegistry.register(path, builder);
+  }
+}
+
+/** Every route and pane of the app: the core table, then the welcome and account pages. Safe to repeat. */
+export function registerAppRoutes(): void {
+  registerCoreFrameworkRoutes();
+  registerWelcomeRoutes();
+  registerAccountRoutes();
 }

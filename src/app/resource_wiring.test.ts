@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsDownloadAddress } from './resource_wiring';
+import { createAppStore } from '@/core/state';
+import { ApiResponse } from '@/core/network/api_response';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { FakeLiturgyDatabases } from '@/core/resources/fixtures/fake_liturgy_database';
+import { manifestFor, zipOf } from '@/core/resources/fixtures/package_fixtures';
+import { MemoryResourceAssets } from '@/core/resources/resource_assets';
+import { ResourceManager, type ResourceCatalogApi } from '@/core/resources/resource_manager';
+import { resourceManagerOverrideProvider } from '@/core/resources/resource_manager_providers';
+import { BUILT_IN_INDEX_ASSET, builtInArchiveAsset, ResourceStore } from '@/core/resources/resource_store';
+import { shellResourceUpdateCountProvider } from '@/features/main/data/shell_update_sources';
+import { resourceUpdateSourceProvider } from './resource_update_prompt';
+import { acceptsDownloadAddress, wireResources } from './resource_wiring';
 
 describe('download addresses of offline packages', () => {
   it.each([
@@ -13,5 +24,34 @@ describe('download addresses of offline packages', () => {
     ['not a url', 'https://api.tavrel.org/api/', false],
   ])('%s with the API at %s: %s', (address, api, expected) => {
     expect(acceptsDownloadAddress(address, api)).toBe(expected);
+  });
+});
+
+describe('the shell\'s update dot', () => {
+  it('follows the resource manager\'s count once the start-up check has loaded it', async () => {
+    const files = new FakeFileStorage();
+    const builtIn = zipOf([['liturgy.db', 'built-in db']]);
+    const assets = new MemoryResourceAssets({
+      [BUILT_IN_INDEX_ASSET]: JSON.stringify([manifestFor(builtIn, { category: 'liturgy', key: 'liturgy', title: '礼仪' }).toJson()]),
+      [builtInArchiveAsset('liturgy')]: builtIn,
+    });
+    const resources = new ResourceStore({ files, assets, resolveRoot: async () => '/support/resource_packages', openDatabase: new FakeLiturgyDatabases().open });
+    const second = zipOf([['liturgy.db', 'second edition']]);
+    const offered = () => new ApiResponse<unknown[]>(200, { data: [manifestFor(second, { category: 'liturgy', key: 'liturgy', title: '礼仪', zipPath: 'https://cdn.example/l.zip' }).toJson()] });
+    const catalogue: ResourceCatalogApi = {
+      resourceCatalog: async () => offered(),
+      checkResourceVersions: async () => offered(),
+      downloadResource: async () => {},
+    };
+    const store = createAppStore();
+    store.set(resourceManagerOverrideProvider, new ResourceManager(catalogue, resources));
+    wireResources(store);
+    // Watched, as the bottom bar and the rail watch it.
+    const unwatch = store.sub(shellResourceUpdateCountProvider, () => {});
+    expect(store.get(shellResourceUpdateCountProvider)).toBe(0);
+    await store.get(resourceUpdateSourceProvider)!.refresh({ automatic: true });
+    expect(store.get(resourceUpdateSourceProvider)!.updates.map((u) => u.key)).toEqual(['liturgy']);
+    expect(store.get(shellResourceUpdateCountProvider)).toBe(1);
+    unwatch();
   });
 });

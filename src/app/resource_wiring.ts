@@ -7,6 +7,7 @@ import type { ResourceManager } from '@/core/resources/resource_manager';
 import { configureSharedResourceStore } from '@/core/resources/resource_store_setup';
 import { appRouterProvider } from '@/core/router/router_providers';
 import type { ResourceCategory } from '@/core/resources/resource_package';
+import { resourceUpdateCountSourceProvider } from '@/features/main/data/shell_update_sources';
 import { resourceUpdateSourceProvider } from './resource_update_prompt';
 import { startupSeamsProvider } from './startup';
 
@@ -27,9 +28,11 @@ export function configureResourceStore(): void {
   configureSharedResourceStore({ acceptsDownloadAddress: (address) => acceptsDownloadAddress(address) });
 }
 
-// The catalogue manager and its network client load with the first check, after the first frame.
+// The catalogue manager and its network client load with the first check, after the first frame; from
+// then on the shell's update dot follows the manager's count.
 async function managerOf(store: AppStore): Promise<ResourceManager> {
-  const { resourceManagerProvider } = await import('@/core/resources/resource_manager_providers');
+  const { resourceManagerProvider, resourceUpdateCountProvider } = await import('@/core/resources/resource_manager_providers');
+  if (store.get(resourceUpdateCountSourceProvider) !== resourceUpdateCountProvider) store.set(resourceUpdateCountSourceProvider, resourceUpdateCountProvider);
   return store.get(resourceManagerProvider);
 }
 

@@ -1,7 +1,7 @@
-// What the root view does after the first frame and on the platform's lifecycle changes, for subsystems
-// that are not built yet (account, push, WeChat, statistics, notifications, widgets, maintenance,
-// the HTML view's prepared reader, the audio player). Each seam is null until its
-// owner sets it into the store; a null seam is skipped, so nothing is faked.
+// What the root view does after the first frame and on the platform's lifecycle changes, for the other
+// subsystems (account, push, WeChat, statistics, notifications, widgets, maintenance, the HTML view's
+// prepared reader, the audio player). Each owner's wire* function (app_wiring.ts) sets its seam into the
+// store; a null seam is skipped, so nothing is faked.
 import { atom, type PrimitiveAtom } from '@/core/state';
 
 export interface RootViewSeams {

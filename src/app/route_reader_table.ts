@@ -1,5 +1,5 @@
-// What each path reads; the placeholder shows it, the feature's page will receive it. Loaded with the
-// first placeholder page, not at start-up.
+// What each path reads, one reader per route of the table, so the readers' test can hand every one of them
+// the same odd arguments. The pages import their own reader; nothing of the app loads this table.
 import type { AppRouterState } from '@/core/router/app_navigator';
 import * as R from './route_readers';
 

@@ -15,6 +15,7 @@ import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan
 import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picker_request';
 import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
+import { htmlReaderContentTypeFromRaw } from '@/core/models/html_reader_content_type';
 
 /**
  * A negative book index opens the first book. There is no upper bound: the version's own book list
@@ -217,25 +218,6 @@ export function readLectionDetail(s: AppRouterState) {
     title: textForm(m.title),
     entries: [] as readonly { id: string; parentId: string | null; title: string }[],
   };
-}
-
-export type HtmlReaderContentType =
-  | 'news' | 'orgNews' | 'recommendNews' | 'churchIntroduce' | 'yaoliwenda' | 'dayItem' | 'prayer' | 'dogmata' | 'dioceseBook' | 'webUrl';
-
-export function htmlReaderContentTypeFromRaw(raw: string | null, hasOrg: boolean, url: string | null): HtmlReaderContentType {
-  switch ((raw ?? '').trim()) {
-    case 'typeNew': case 'news': case 'article': return hasOrg ? 'orgNews' : 'news';
-    case 'recommendNews': case 'recommend': return 'recommendNews';
-    case 'org_news': case 'orgNews': case 'dioceseArticle': return 'orgNews';
-    case 'churchIntroduce': return 'churchIntroduce';
-    case 'yaoliwenda': return 'yaoliwenda';
-    case 'typeDayItem': case 'dayItem': case 'daily': return 'dayItem';
-    case 'typePrayer': case 'prayer': return 'prayer';
-    case 'typeDogmata': case 'dogmata': return 'dogmata';
-    case 'dioceseBook': case 'diocese_book': case 'book': return 'dioceseBook';
-    case 'webUrl': case 'url': case 'web': case 'customUrl': return 'webUrl';
-    default: return url !== null && url.startsWith('http') ? 'webUrl' : 'news';
-  }
 }
 
 /**

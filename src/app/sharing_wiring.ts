@@ -1,17 +1,22 @@
 // Joins the platform services to the app root: who is signed in (for shares and the per-account
 // statistics), the daily launch hit, the usage upload and tip configuration on the app's lifecycle,
-// WeChat's launch links and the reminders' tap handler. The services load as their own chunk when start-up
+// WeChat's launch links, the reminders' tap handler and the car and voice-assistant bridge. The services load as their own chunk when start-up
 // first asks for one of these steps, so none of them weighs on the first screen.
 import { atom, type AppStore } from '@/core/state';
 import { signedInNicknameSourceProvider, signedInUserSourceProvider } from '@/core/services/signed_in_user';
 import { currentUserProvider } from '@/features/auth/data/current_user';
 import { rootViewSeamsProvider } from './root_view_seams';
+import { startupSeamsProvider } from './startup';
 import type { SharingServices } from './sharing_services_wiring';
 
 const signedInUserId = atom((get) => get(currentUserProvider)?.id ?? null);
 const signedInNickname = atom((get) => get(currentUserProvider)?.nickname ?? null);
 
-export function wireSharing(store: AppStore): void {
+/**
+ * `firstFrameShown` completes once start-up has released the first frame: the car and voice-assistant
+ * bridge (part of the services' chunk) comes up then, not while the first frame is built.
+ */
+export function wireSharing(store: AppStore, firstFrameShown: Promise<unknown> = Promise.resolve()): void {
   store.set(signedInUserSourceProvider, signedInUserId);
   store.set(signedInNicknameSourceProvider, signedInNickname);
   let pending: Promise<SharingServices> | null = null;
@@ -51,5 +56,13 @@ export function wireSharing(store: AppStore): void {
       return (await services()).resumeWeChatLaunches();
     },
     initNotifications: async () => (await services()).initNotifications(),
+  });
+  store.set(startupSeamsProvider, {
+    ...store.get(startupSeamsProvider),
+    // Making the services brings up the native bridge, so calls from the native side are answered.
+    initCarService: async () => {
+      await firstFrameShown;
+      await services();
+    },
   });
 }

@@ -22,7 +22,7 @@ import type { StoredValue } from '@/core/platform/key_value/types';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { DailySentenceModel } from '@/core/models/daily_sentence_model';
-import { legacyMigrationFuture, setLegacyMigrationFuture } from './legacy_migration_future';
+import { legacyMigrationFuture, setLegacyMigrationFuture } from '@/core/storage/legacy_migration_future';
 import {
   awaitFirstFrameImages,
   fixRunSettings,

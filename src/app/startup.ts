@@ -3,8 +3,9 @@
 // the background steps and warm-up loads, and the release of the first frame once the home page's
 // images are ready or 150 ms have passed. `main` calls these steps one after another.
 //
-// Steps whose subsystems are not built yet go through `startupSeamsProvider`: each seam is null until
-// its owner sets it before start-up runs, and a null seam is skipped.
+// Steps of other subsystems go through `startupSeamsProvider`: each owner's wire* function (app_wiring.ts)
+// sets its seam before start-up runs, and a null seam is skipped. In a web build only the steps whose
+// work is native stay null (app_wiring.test.tsx lists them; the README names them).
 import { atom, createAppStore, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { AppLog } from '@/core/diagnostics/app_log';
@@ -24,7 +25,7 @@ import { showToast } from '@/core/widgets/app_toast';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { currentUserNotifierOf, currentUserProvider } from '@/features/auth/data/current_user';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
-import { setLegacyMigrationFuture } from './legacy_migration_future';
+import { setLegacyMigrationFuture } from '@/core/storage/legacy_migration_future';
 import { dropped } from './background_step';
 
 /** The background media service's configuration (the playback notification and the car's browse root). */
@@ -48,8 +49,8 @@ export interface WarmUpSubscription {
 }
 
 /**
- * The start-up steps of subsystems that are not built yet. Their owners set the seam into the store before
- * `startRun`; until then the step is skipped (never faked).
+ * The start-up steps of other subsystems. Their owners set the seam into the store before `startRun`; a
+ * step without one is skipped (never faked).
  */
 export interface StartupSeams {
   /** Moves the older liturgy file into the resource store (offline packages); both environments. */

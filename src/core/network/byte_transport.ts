@@ -2,35 +2,10 @@
 // offline check first, the observed wrapper around its adapter. Code outside the network layer uses
 // this instead of touching axios. The HTTP library itself loads with the first request, so a cache that
 // is only consulted (as at start-up) does not bring it in.
-import type { AxiosAdapter } from 'axios';
 import { ApiFormatError } from './api_response';
-import type { ConnectivityCheck } from './connectivity';
-import type { RequestObserver } from './observed_transport';
-import type { ByteClient } from './byte_transport_client';
+import type { ByteClient, ByteRequestOptions, ByteResponse, ByteTransportOptions } from './byte_transport_types';
 
-export interface ByteResponse {
-  status: number;
-  bytes: Uint8Array;
-  /** Lower-case header names. */
-  headers: Readonly<Record<string, string>>;
-}
-
-export interface ByteRequestOptions {
-  headers?: Record<string, string>;
-  /** Statuses that count as an answer; others raise. Default: 200 to 299. */
-  acceptStatus?: (status: number) => boolean;
-  signal?: AbortSignal;
-  /** Bytes received so far and the total (-1 when unknown). */
-  onReceiveProgress?: (received: number, total: number) => void;
-}
-
-export interface ByteTransportOptions {
-  connectivity: ConnectivityCheck;
-  observer?: RequestObserver;
-  adapter?: AxiosAdapter;
-  /** Longest silence while a body arrives. */
-  receiveTimeoutMs?: number;
-}
+export type { ByteRequestOptions, ByteResponse, ByteTransportOptions } from './byte_transport_types';
 
 export class ByteTransport {
   private _client: Promise<ByteClient> | null = null;

@@ -1,12 +1,8 @@
 // The axios side of `ByteTransport`, loaded with its first request.
 import axios, { AxiosHeaders, type AxiosInstance } from 'axios';
-import type { ByteRequestOptions, ByteResponse, ByteTransportOptions } from './byte_transport';
+import type { ByteClient, ByteTransportOptions } from './byte_transport_types';
 import { OfflineInterceptor } from './offline_interceptor';
 import { createTransportAdapter } from './observed_transport';
-
-export interface ByteClient {
-  getBytes(url: string, options: ByteRequestOptions): Promise<ByteResponse>;
-}
 
 export function createByteClient(options: ByteTransportOptions): ByteClient {
   const timeout = options.receiveTimeoutMs ?? 45_000;

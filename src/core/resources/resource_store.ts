@@ -16,7 +16,10 @@ import { unavailableLiturgyDatabaseOpener, validateLiturgyDatabase, type Liturgy
 import { webResourceAssets, type ResourceAssetBundle } from './resource_assets';
 import { ResourceFormatError, ResourceStateError } from './resource_errors';
 import { backgroundResourceExtractor, type ResourceExtractor } from './resource_extraction';
+import type { ResourceStoreOptions } from './resource_store_options';
 import { configureSharedResourceStore, takeSharedResourceStoreOptions } from './resource_store_setup';
+
+export type { ResourceStoreOptions } from './resource_store_options';
 import {
   ResourceCategory,
   ResourceManifestError,
@@ -40,24 +43,6 @@ export type ResourceDownload = (
 export type ResourceReader<T> = (directory: string, manifest: ResourcePackage) => Promise<T>;
 
 export type ResourceStoreListener = () => void;
-
-export interface ResourceStoreOptions {
-  files: FileStorage;
-  assets: ResourceAssetBundle;
-  /** The root folder; by default the folder store's "resource_packages" in the current environment. */
-  resolveRoot?: () => Promise<string>;
-  extract?: ResourceExtractor;
-  /** Opens the liturgy database read-only for its check (the SQLite engine is plugged in here). */
-  openDatabase?: LiturgyDatabaseOpener;
-  /** The older app's liturgy database file, removed once; none on platforms that never had it. */
-  legacyLiturgyFile?: () => Promise<string | null>;
-  /** Records that a deletion failed and waits for a later clean-up. */
-  recordCleanupDeferred?: () => void;
-  /** Suffix of install directory names; unique within the package directory. */
-  uniqueSuffix?: () => string;
-  /** Which download addresses may be fetched; https only unless start-up says otherwise. */
-  acceptsDownloadAddress?: (address: string) => boolean;
-}
 
 /** The text an install ends with when the user cancelled it. */
 export const RESOURCE_INSTALL_CANCELLED = '已取消下载';

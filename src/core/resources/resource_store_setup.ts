@@ -1,7 +1,7 @@
 // What start-up plugs into the shared resource store, held apart from the store itself so that start-up
 // can set it in its place without loading the store's code: the store loads with the first page that
 // reads packages, and takes these options when it makes its shared instance.
-import type { ResourceStoreOptions } from './resource_store';
+import type { ResourceStoreOptions } from './resource_store_options';
 
 let options: Partial<ResourceStoreOptions> = {};
 let taken = false;

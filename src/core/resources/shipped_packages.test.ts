@@ -10,7 +10,7 @@ import { createWebSqlite } from '@/core/platform/sqlite/web';
 import { LiturgicDatabase } from '@/core/database/liturgic_database';
 import { createLiturgyDatabaseOpener } from '@/core/database/liturgy_sqlite';
 import { day } from '@/core/database/fixtures/liturgy_fixture';
-import { buildBiblePackage, buildLiturgyPackage, cuvBookKey, manifestOf } from '../../../scripts/resource_packages/build_packages.mjs';
+import { buildBiblePackage, buildLiturgyPackage, cuvBookKey, liturgyYears, manifestOf } from '../../../scripts/resource_packages/build_packages.mjs';
 import { COLOR, dateKey, easterSunday, moveableFeasts, seasonDay, dayNumber } from '../../../scripts/resource_packages/liturgy_calendar.mjs';
 import { extractPackage } from './resource_archive';
 import { MemoryResourceAssets } from './resource_assets';
@@ -66,7 +66,21 @@ describe('the built-in liturgy copy', () => {
     // Every text says it is a sample of ours.
     expect(db.exec("SELECT count(*) FROM mass WHERE content1 NOT LIKE '%示例文本%'")[0]!.values[0]![0]).toBe(0);
     db.close();
-    expect(await buildLiturgyPackage([first, first + 1], { edition: 1 })).toEqual(zip);
+    expect(await buildLiturgyPackage(liturgyYears(first), { edition: 1 })).toEqual(zip);
+  });
+
+  it('has an update in the stand-in that covers the same years, as a later edition', async () => {
+    const sqlJs = await nodeSqlJs();
+    const read = (bytes: Uint8Array) => {
+      const db = new sqlJs.Database(unzipSync(bytes)['liturgy.db']);
+      const facts = [db.exec('SELECT min(date), max(date) FROM calendar')[0]!.values[0], db.exec("SELECT value FROM liturgy_config WHERE key = 'edition'")[0]!.values[0]![0]];
+      db.close();
+      return facts;
+    };
+    const update = new Uint8Array(readFileSync(path.join(repo, 'dev/resource_packages/liturgy_update.zip')));
+    const [range] = read(zip);
+    expect(read(update)).toEqual([range, '2']);
+    expect(read(zip)[1]).toBe('1');
   });
 
   it('passes the install check on a fresh device and gives the calendar its days', async () => {
@@ -89,8 +103,11 @@ describe('the built-in liturgy copy', () => {
     const saint = await liturgy.selectedDate(day('2026-08-28'));
     expect(saint?.parsedLines.some((l) => l.text.startsWith('圣奥斯定') && (l.saintCode ?? 0) > 0)).toBe(true);
     // From Christmas on only fixed-date codes are read: every month still has all its days.
-    for (const month of ['2026-12-01', '2027-12-01']) expect(await liturgy.selectedMonthData(day(month))).toHaveLength(31);
-    expect((await liturgy.selectedDate(day('2026-12-27')))?.parsedLines.map((l) => l.text)).toContain('圣若望宗徒圣史庆日');
+    for (const month of ['2026-12-01', '2027-12-01', '2031-12-01']) expect(await liturgy.selectedMonthData(day(month))).toHaveLength(31);
+    expect((await liturgy.selectedDate(day('2027-12-27')))?.parsedLines.map((l) => l.text)).toContain('圣若望宗徒圣史庆日');
+    // The days the calendar page shows for the celebrations the hand-made calendar lacked or dropped.
+    const shown = async (date: string) => (await liturgy.selectedDate(day(date)))?.celebrationName;
+    expect([await shown('2026-05-17'), await shown('2026-11-02'), await shown('2027-04-05'), await shown('2027-03-25')]).toEqual(['耶稣升天节', '追思已亡节', '预报救主降生节', '圣周星期四（主的晚餐）']);
   });
 });
 

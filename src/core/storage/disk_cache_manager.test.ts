@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLegacyMigrationFuture } from '@/app/legacy_migration_future';
+import { setLegacyMigrationFuture } from './legacy_migration_future';
 import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';

@@ -2,7 +2,7 @@
 // writes named JSON or byte files in it, optionally mirrored in the process-wide `MemoryCache`.
 // Features own their file names and contents; this module owns the folders, the naming, the atomic
 // write and the mirror, plus the settings' cache figure and the start-up removal of old cache folders.
-import { awaitLegacyMigration } from '@/app/legacy_migration_future';
+import { awaitLegacyMigration } from './legacy_migration_future';
 import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { webPlatform } from '@/core/platform';

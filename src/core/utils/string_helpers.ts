@@ -48,3 +48,8 @@ export function shortNumberString(n: number): string {
   if (x < 10) return `${(Math.trunc(x * 10) * 0.1).toFixed(1)}千`;
   return `${(value / 10000).toFixed(1)}万`;
 }
+
+/** The five HTML special characters, "&" first, so an existing entity is escaped again. */
+export function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}

@@ -17,6 +17,7 @@ import {
   type Pitch,
   type Score,
   type VoiceKey,
+  withScoreErrorFields,
 } from 'virelle_core';
 import { ScoreTextMetrics, type ScoreTextMeasurer, type ScoreTextStyle } from '../shared/canvas';
 import type { Size } from '../shared/canvas_geometry';
@@ -26,6 +27,7 @@ import { reflow } from '../shared/reflow';
 import { measurePatterns } from '../shared/reflow_patterns';
 import { StaffAccidentals, StaffPrefix, StaffSignature, writtenRepeatStart, writtenValue } from './notation';
 import { StaffChord, StaffColumn, StaffHead, beamGroups, type StaffStyle } from './records';
+import type { Anchor, StaffBookView } from './book_view';
 import { StaffSystemBuilder, type StaffSystem } from './system';
 
 export interface StaffLayoutOptions {
@@ -50,7 +52,7 @@ export function staffLayout(options: StaffLayoutOptions): readonly StaffSystem[]
   if (!positiveFinite(width) || !positiveFinite(scale)) throw new InvalidScoreArgumentError('Expected a positive, finite width and staff space');
   const voices = visibleVoices(score, options.voices);
   if (voices.length === 0 || score.measures.length === 0) return Object.freeze([]);
-  return new StaffBook(score, voices, style, width, scale, options.measurer).build();
+  return withScoreErrorFields({ notation: 'staff' }, () => new StaffBook(score, voices, style, width, scale, options.measurer).build());
 }
 
 export interface PrefixWidths {
@@ -58,17 +60,12 @@ export interface PrefixWidths {
   readonly first: number;
 }
 
-export interface Anchor {
-  readonly chord: StaffChord;
-  readonly head: StaffHead;
-}
-
 function pitchKey(voice: VoiceKey, pitch: Pitch): string {
   return JSON.stringify([voice.part, voice.staff, voice.voice, pitch.step, pitch.alter, pitch.octave]);
 }
 
 /** The state of one layout run. */
-export class StaffBook {
+export class StaffBook implements StaffBookView {
   readonly selected: ReadonlySet<VoiceKey>;
   readonly prefixes: ReadonlyMap<VoiceKey, StaffPrefix>[] = [];
   readonly prefixWidths: PrefixWidths[] = [];
@@ -162,7 +159,7 @@ export class StaffBook {
       measureCount: this.score.measures.length,
       links: this.links,
       noLinks: Object.freeze([]),
-      piecesOf: (m) => this.bar(m),
+      piecesOf: (m) => withScoreErrorFields({ notation: 'staff', measure: m }, () => Array.from(this.bar(m))),
       patterns: this.patterns,
       breaksOf: (pieces) => systemBreaks(pieces, lineWidth, breakBefore, { inset: (piece) => this.prefixWidth(piece) }),
       systemOf: (pieces, links) => new StaffSystemBuilder(this, pieces).build(links),
@@ -187,7 +184,7 @@ export class StaffBook {
       let continuation = 0;
       let first = 0;
       for (const voice of voices) {
-        const signature = new StaffSignature(measure.staves.get(voice.staffKey) ?? StaffAttributes.defaults);
+        const signature = withScoreErrorFields({ notation: 'staff', measure: m }, () => new StaffSignature(measure.staves.get(voice.staffKey) ?? StaffAttributes.defaults));
         let previous: StaffSignature | undefined;
         if (m > 0) {
           const before = measures[m - 1];
@@ -370,7 +367,7 @@ export class StaffBook {
     ordered.forEach((column, i) => {
       const room = i === 0 ? roomFirst : roomNext;
       if (column.left + column.right + 2 * pad > room + 0.001) {
-        throw new UnsupportedScoreFeatureError(`Insufficient width for a staff column in measure ${m + 1}`);
+        throw new UnsupportedScoreFeatureError(`Insufficient width for a staff column in measure ${m + 1}`, { code: 'staffColumnWidth', measure: m });
       }
     });
     const free = measure.freeTime;

@@ -14,7 +14,7 @@ import { PlaybackGrid, SystemGrid } from '../shared/system';
 import { STAFF_HIT_SLACK, ScoreHit, ScoreSystem } from '../shared/system_hits';
 import { StaffDrawing } from './drawing';
 import { GLYPHS } from './glyphs';
-import type { StaffBook } from './layout';
+import type { StaffBookView } from './book_view';
 import { StaffPrefix, StaffSignature, writtenRepeatStart } from './notation';
 import { beamGroups, joins, type StaffChord, type StaffColumn, type StaffStyle } from './records';
 
@@ -115,7 +115,7 @@ export class StaffSystemBuilder {
   readonly hits: StaffHit[] = [];
 
   constructor(
-    readonly book: StaffBook,
+    readonly book: StaffBookView,
     readonly pieces: readonly BarPiece<StaffColumn>[],
   ) {
     this.columns = pieces.flatMap((piece) => piece.columns);
@@ -201,7 +201,7 @@ const ACCIDENTAL_GLYPHS: Readonly<Record<number, number>> = Object.freeze({
 
 /** One voice in one system. */
 export class StaffRow {
-  readonly book: StaffBook;
+  readonly book: StaffBookView;
   readonly grid: SystemGrid;
   readonly drawing = new StaffDrawing();
   readonly lyrics = new LyricRows();

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { ArticleEntityModel, type ArticleFields } from '@/features/diocese/data/diocese_models';
 import { articleFromJson, composeArticleHtml, composeDioceseChapter, readDailyPath } from './article_document';
 import { shareTargetUrl, type ShareTargetInput } from './article_share';
-import { buildReaderDocument, escapeHtml, readerContentSecurityPolicy, stripNavigationElements, textZoom } from '../presentation/html_view/reader_document';
+import { escapeHtml } from '@/core/utils/string_helpers';
+import { buildReaderDocument, readerContentSecurityPolicy, stripNavigationElements, textZoom } from '../presentation/html_view/reader_document';
 
 const article = (o: Partial<ArticleFields> = {}): ArticleEntityModel =>
   new ArticleEntityModel({ id: 5, title: '标题', src: '', author: '', summary: '', releaseTime: '', content: '<p>正文</p>', url: '', bookTitle: '', orgId: null, ...o });

@@ -1,7 +1,7 @@
 // Articles as the reader shows them, and the documents composed from them. Every server text that goes
 // into markup of our own (titles, sources, release times) is escaped.
 import { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
-import { escapeHtml } from '../presentation/html_view/reader_document';
+import { escapeHtml } from '@/core/utils/string_helpers';
 
 /** A server article as the reader reads it. */
 export function articleFromJson(json: Record<string, unknown>): ArticleEntityModel {

@@ -38,7 +38,7 @@ import { HtmlFontSizeSheet } from '@/core/widgets/html_font_size_sheet';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import type { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
-import type { HtmlReaderContentType } from '@/app/route_readers';
+import type { HtmlReaderContentType } from '@/core/models/html_reader_content_type';
 import { loadReaderContent, type DailyTextReader, type ReaderContentArgs, type ReaderContent } from '../data/article_loader';
 import { shareTargetUrl } from '../data/article_share';
 import { QelHtmlView, QelHtmlViewController, safeWebUrl } from './html_view/qel_html_view';

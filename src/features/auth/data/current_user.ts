@@ -5,7 +5,7 @@ import { atom, type AppStore, type Atom, type PrimitiveAtom } from '@/core/state
 import { secureStoreProvider } from '@/core/platform';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { awaitLegacyLoginGate } from '@/app/legacy_migration_future';
+import { awaitLegacyLoginGate } from '@/core/storage/legacy_migration_future';
 import type { UserInfoModel } from './user_info_model';
 import { UserRecordStore } from './user_record_store';
 

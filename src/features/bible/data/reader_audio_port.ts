@@ -1,7 +1,15 @@
 // The app's audio player as the reader uses it for a chapter's recorded audio.
 import { atom } from '@/core/state';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
-import type { BibleReaderAudioPort } from '../domain/reader/bible_reader_notifier';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
+
+export interface BibleReaderAudioPort {
+  readonly isPlaying: boolean;
+  readonly currentMp3Url: string | null;
+  stopPlaying(): Promise<void>;
+  playCurrentFile(): Promise<void>;
+  playMusicSongsArray(list: readonly MusicDetailModel[], index: number): Promise<void>;
+}
 
 export const bibleReaderAudioPortProvider = atom((get): BibleReaderAudioPort => {
   const service = get(audioPlayerServiceProvider);

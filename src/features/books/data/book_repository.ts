@@ -6,7 +6,7 @@ import { joinPath } from '@/core/platform/file_storage/types';
 import type { ResourcePackage } from '@/core/resources/resource_package';
 import type { ResourceStore } from '@/core/resources/resource_store';
 import { FuzzyTextQuery } from '@/core/utils/fuzzy_text_query';
-import { escapeHtml } from '@/features/article/presentation/html_view/reader_document';
+import { escapeHtml } from '@/core/utils/string_helpers';
 import { isJsonObject } from '@/features/diocese/data/diocese_models';
 import { BookSearchQuery, isHtmlText } from './book_search_query';
 import { BookPreviewIndex } from './book_preview_index';

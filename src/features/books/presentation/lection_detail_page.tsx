@@ -9,7 +9,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import { useAtomValue, useStore } from '@/core/state';
 import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 import { useOpenDetail } from '@/core/router/app_route_registry';
-import type { HtmlReaderContentType } from '@/app/route_readers';
+import type { HtmlReaderContentType } from '@/core/models/html_reader_content_type';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';

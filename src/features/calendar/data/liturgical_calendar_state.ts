@@ -7,9 +7,9 @@ import { liturgicDatabaseProvider } from '@/core/database/liturgic_database_prov
 import { atom } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { calendarLoadErrorOf, type CalendarLoadError } from '../domain/calendar_load_error';
+import { calendarLoadErrorOf, type CalendarLoadError } from './calendar_load_error';
 
-export { CALENDAR_UNREADABLE, calendarLoadErrorOf, type CalendarLoadError } from '../domain/calendar_load_error';
+export { CALENDAR_UNREADABLE, calendarLoadErrorOf, type CalendarLoadError } from './calendar_load_error';
 
 export class CalendarViewStyle {
   static readonly list = new CalendarViewStyle('list', 1);

@@ -26,7 +26,7 @@ import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { WebReaderFontSizeButton, WebReaderLoadingBar, WebReaderToolbar } from '@/core/widgets/web_reader_toolbar';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picker_request';
-import { calendarLoadErrorOf } from '@/features/calendar/domain/calendar_load_error';
+import { calendarLoadErrorOf } from '@/features/calendar/data/calendar_load_error';
 import { LiturgyPackagePrompt } from '@/features/calendar/presentation/liturgy_package_prompt';
 import type { DailyLiturgicModel } from '../data/daily_liturgic_model';
 import { dailyLiturgyRepositoryProvider } from '../data/daily_liturgy_providers';

@@ -1,7 +1,9 @@
 // The selected main tab and the per-tab refresh counters, shared app-wide: the shell, the rail, the
 // mini-player overlay and other screens (the home page's news card opens the church tab) read and set them.
 import { atom, type PrimitiveAtom, type WritableAtom } from '@/core/state';
-import { MAIN_TAB_COUNT } from '../domain/main_tab_item';
+
+/** How many main tabs there are. */
+export const MAIN_TAB_COUNT = 5;
 
 /** The selected tab index, 0 ("首页") to 4 ("我的"). Readers clamp it, so any integer is safe to set. */
 export const mainTabIndexProvider: PrimitiveAtom<number> = atom(0);

@@ -1,10 +1,18 @@
 // What the shell's update dot and start-up prompt read of two neighbours: the number of resource packages
 // with updates and the app update check. Their owners set the sources in these atoms; until then nothing is
 // pending, no check runs and no dialog opens.
-import { atom, type PrimitiveAtom } from '@/core/state';
+import { atom, type Atom, type PrimitiveAtom } from '@/core/state';
 
-/** How many installed resource packages have a newer version. */
-export const resourceUpdateCountProvider: PrimitiveAtom<number> = atom(0);
+const NOTHING_PENDING: Atom<number> = atom(() => 0);
+
+/**
+ * The resource manager's own `resourceUpdateCountProvider`, handed over by the resource wiring once the
+ * manager's code has loaded (after the first frame); the shell keeps no count of its own.
+ */
+export const resourceUpdateCountSourceProvider: PrimitiveAtom<Atom<number>> = atom<Atom<number>>(NOTHING_PENDING);
+
+/** How many installed resource packages have a newer version, as the shell's update dot shows it. */
+export const shellResourceUpdateCountProvider: Atom<number> = atom((get) => get(get(resourceUpdateCountSourceProvider)));
 
 /** An app version newer than this one, as the update check found it. */
 export interface AppUpdate {

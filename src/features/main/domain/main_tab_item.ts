@@ -2,6 +2,8 @@
 // the route "/?tab=N" asks for; the business type is the content kind the tab's page counts under.
 import { BusinessType } from '@/core/constants/business_type';
 import { ASSET_EXTENSION } from '@/core/widgets/asset_path';
+import { MAIN_TAB_COUNT } from '../data/main_tab_providers';
+
 
 export class MainTabItem {
   static readonly home = new MainTabItem('home', 0, '首页', BusinessType.liturgy, 'home');
@@ -41,7 +43,6 @@ export class MainTabItem {
   }
 }
 
-export const MAIN_TAB_COUNT = 5;
 
 /** An index clamped to the tabs 0..4. */
 export function clampTabIndex(index: number): number {

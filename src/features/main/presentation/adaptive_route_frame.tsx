@@ -15,7 +15,7 @@ import { usePageRoute } from '@/core/widgets/page_route';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { MainTabTapTracker, railWidthFor, updateDotLabel, type RailWidth } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
-import { appUpdateProvider, resourceUpdateCountProvider } from '../data/shell_update_sources';
+import { appUpdateProvider, shellResourceUpdateCountProvider } from '../data/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
@@ -81,7 +81,7 @@ function NavigationRail({ routePath, width }: { routePath: string; width: RailWi
   const selected = clampTabIndex(useAtomValue(mainTabIndexProvider));
   const setIndex = useSetAtom(mainTabIndexProvider);
   const triggerRefresh = useSetAtom(mainTabRefreshSignalProvider);
-  const resourceUpdates = useAtomValue(resourceUpdateCountProvider);
+  const resourceUpdates = useAtomValue(shellResourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);
   const clock = useAtomValue(clockProvider);
   const route = usePageRoute();

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
+import { atom } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { LinearTextScaler, type TextScaler } from '@/core/theme/text_scaler';
@@ -10,7 +11,7 @@ import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
-import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountProvider, type AppUpdate } from '../data/shell_update_sources';
+import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountSourceProvider, type AppUpdate } from '../data/shell_update_sources';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { registerCoreFrameworkRoutes } from '@/app/register_routes';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
@@ -111,7 +112,7 @@ describe('main shell on a phone', () => {
     ['resource updates', null, 1, '有资源更新'],
     ['nothing', null, 0, null],
   ] as const)('with %s the dot on "我的" says %s', (_name, update, resources, label) => {
-    setup({ values: [[appUpdateProvider, update], [resourceUpdateCountProvider, resources]] });
+    setup({ values: [[appUpdateProvider, update], [resourceUpdateCountSourceProvider, atom(() => resources)]] });
     const dot = screen.queryByTestId('tab_mine_update_dot');
     expect(dot?.getAttribute('aria-label') ?? null).toBe(label);
     if (dot) expect(tab('我的').contains(dot)).toBe(true);
@@ -220,7 +221,7 @@ describe('adaptive route frame', () => {
   });
 
   it('shows the update dot on the rail\'s mine item with the same labels', () => {
-    setup({ width: 1300, values: [[resourceUpdateCountProvider, 1]] });
+    setup({ width: 1300, values: [[resourceUpdateCountSourceProvider, atom(() => 1)]] });
     const dot = screen.getByTestId('rail_mine_update_dot');
     expect(dot.getAttribute('aria-label')).toBe('有资源更新');
     expect(railItem('我的').contains(dot)).toBe(true);

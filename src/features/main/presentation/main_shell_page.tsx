@@ -17,7 +17,7 @@ import { TickerMode } from '@/core/widgets/ticker_mode';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
-import { appUpdateCheckOnStartupProvider, appUpdateProvider, resourceUpdateCountProvider, showAppUpdateDialogProvider } from '../data/shell_update_sources';
+import { appUpdateCheckOnStartupProvider, appUpdateProvider, shellResourceUpdateCountProvider, showAppUpdateDialogProvider } from '../data/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { builderOf, mainTabBuildersProvider } from './main_tab_builders';
@@ -87,7 +87,7 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
   const storedIndex = useAtomValue(mainTabIndexProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
   const triggerRefresh = useSetAtom(mainTabRefreshSignalProvider);
-  const resourceUpdates = useAtomValue(resourceUpdateCountProvider);
+  const resourceUpdates = useAtomValue(shellResourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);
   const tracker = useRef(new MainTabTapTracker());
   const [pulse, setPulse] = useState(0);

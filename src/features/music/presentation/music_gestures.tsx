@@ -1,80 +1,12 @@
 // Finger gestures of the music lists: pull down from the top to reload, swipe a row towards the start to
 // remove it, and drag a row by its handle to move it. Each works with a finger and with a mouse.
-import { useRef, useState, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { PULL_TRIGGER } from '@/core/widgets/use_pull_to_refresh';
 
-export const PULL_TRIGGER = 64;
 export const SWIPE_REMOVE_FRACTION = 0.35;
 const GREEN = '#4CB050';
-
-/** Elements (drag handles, swiped rows) whose gestures must not start a pull. */
-function startsOwnGesture(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('[data-no-pull]') !== null;
-}
-
-/** Pull to refresh over a scroll box: past the trigger it reloads once, and the spinner stays until the reload ends. */
-export function usePullRefresh(scroller: RefObject<HTMLElement | null>, onRefresh: (() => Promise<unknown>) | undefined) {
-  const [distance, setDistance] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const current = useRef(0);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
-  const set = (d: number) => {
-    current.current = d;
-    setDistance(d);
-  };
-  const begin = (x: number, y: number, target: EventTarget | null) => {
-    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-    start.current = latest.current && atTop && !refreshing && !startsOwnGesture(target) ? { x, y } : null;
-  };
-  const move = (x: number, y: number) => {
-    const s = start.current;
-    if (!s) return;
-    const dy = y - s.y;
-    // A sideways gesture (a swiped row, a rail) is not a pull.
-    if (Math.abs(x - s.x) > Math.abs(dy) && current.current === 0) {
-      start.current = null;
-      return;
-    }
-    if ((scroller.current?.scrollTop ?? 0) > 0) {
-      start.current = null;
-      set(0);
-      return;
-    }
-    set(dy > 0 ? Math.min(dy * 0.5, PULL_TRIGGER * 1.6) : 0);
-  };
-  const end = () => {
-    const fire = start.current !== null && current.current >= PULL_TRIGGER;
-    start.current = null;
-    if (current.current !== 0) set(0);
-    const run = latest.current;
-    if (!fire || !run) return;
-    setRefreshing(true);
-    void run()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
-  return {
-    distance,
-    refreshing,
-    handlers: onRefresh
-      ? {
-          onTouchStart: (e: TouchEvent<HTMLElement>) => begin(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0, e.target),
-          onTouchMove: (e: TouchEvent<HTMLElement>) => move(e.touches[0]?.clientX ?? 0, e.touches[0]?.clientY ?? 0),
-          onTouchEnd: end,
-          onTouchCancel: end,
-          onMouseDown: (e: MouseEvent<HTMLElement>) => e.button === 0 && begin(e.clientX, e.clientY, e.target),
-          onMouseMove: (e: MouseEvent<HTMLElement>) => move(e.clientX, e.clientY),
-          onMouseUp: end,
-          onMouseLeave: () => {
-            if (start.current !== null) end();
-          },
-        }
-      : {},
-  };
-}
 
 /** The spinner a pull shows above the list; `offset` keeps it below a floating title bar. */
 export function PullRefreshIndicator({ distance, refreshing, offset = 0 }: { distance: number; refreshing: boolean; offset?: number }) {

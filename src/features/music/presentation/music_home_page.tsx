@@ -40,7 +40,8 @@ import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier } from './music_pad_notifier';
 import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayOrStop, usePlayerTrackIdOnceConnected } from './music_providers_ui';
-import { PullRefreshIndicator, usePullRefresh } from './music_gestures';
+import { PullRefreshIndicator } from './music_gestures';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 
 const AUDIO_TAB_INDEX = 3;
 
@@ -157,7 +158,7 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
     return page.tracks.map((t) => new MusicDetailModel(t, singer, album, e.orgId ?? detail?.orgId));
   };
 
-  const pull = usePullRefresh(scroller, () => notifier.loadData());
+  const pull = usePullToRefresh(scroller, () => notifier.loadData());
   const hit = (event: CustomHitEvent) => sendMusicHit(store, event);
   const tabHits = TAB_HITS[tab.name];
   const data = tab === MusicPadTabType.recommend ? state.recommendData : state.categoryData;

@@ -14,7 +14,8 @@ import { AppColors } from '@/core/theme/app_colors';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { PLACEHOLDER } from './music_home_cards';
-import { PullRefreshIndicator, usePullRefresh } from './music_gestures';
+import { PullRefreshIndicator } from './music_gestures';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import type { PagedListState } from './music_paged_list';
 import { usePlayerPickOnceConnected } from './music_providers_ui';
 
@@ -147,7 +148,7 @@ export function CompactTrackRow(p: { flush?: boolean; rank: number; track: Music
 /** A list page's body: the scroller with a width limit for tablets, and pull to refresh when given. */
 export function ListScroller({ children, onNearEnd, testId, onRefresh }: { children: ReactNode; onNearEnd?: (el: HTMLElement) => void; testId?: string; onRefresh?: () => Promise<unknown> }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const pull = usePullRefresh(scroller, onRefresh);
+  const pull = usePullToRefresh(scroller, onRefresh);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />

@@ -3,12 +3,8 @@
 // this document's nonce, so script text that came with the article never runs.
 import { FIXED_FONT_STYLE_ATTRIBUTE, READER_DARK_CLASS, ReaderStyles, readerBodyClass, type ReaderLayout } from '@/core/theme/reader_styles';
 import { htmlImageResolverScript } from '@/core/cache/html_image_cache';
+import { escapeHtml } from '@/core/utils/string_helpers';
 import { readerPageScript } from './reader_page_script';
-
-/** The five HTML special characters, "&" first, so an existing entity is escaped again. */
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
 
 /** A fresh nonce for one document: 16 random bytes in base64. */
 export function newNonce(random: (n: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n))): string {

@@ -2,12 +2,12 @@
 // chapters and books, selects verses and marks or annotates them. Only the last load started publishes
 // (a generation counter), and a late answer of marks never lands on another chapter.
 import type { BibleVersionType } from '@/core/constants/bible_version';
-import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import type { BibleBookContentModel, BibleBookIndexModel, BibleVersionCatalogModel } from '../../data/models/bible_models';
 import type { BibleNeighbourChapter } from '../../data/repositories/bible_repository';
 import { BibleMarkNoteItemModel, BibleMarkType } from '../../data/user/bible_mark_note_models';
 import { BIBLE_MARK_LIMIT_MESSAGE } from '../../data/user/bible_mark_note_repository';
 import { BibleReaderState, type BibleSelectedVersesPayload } from './bible_reader_state';
+import type { BibleReaderAudioPort } from '@/features/bible/data/reader_audio_port';
 
 export interface BibleReaderTextSource {
   loadCatalog(version: BibleVersionType): Promise<BibleVersionCatalogModel>;
@@ -35,14 +35,6 @@ export interface BibleReaderPreferences {
 export interface BibleReaderHomePort {
   switchBibleVersion(version: BibleVersionType): Promise<void>;
   refreshNoteAndMarkSummary(): Promise<void>;
-}
-
-export interface BibleReaderAudioPort {
-  readonly isPlaying: boolean;
-  readonly currentMp3Url: string | null;
-  stopPlaying(): Promise<void>;
-  playCurrentFile(): Promise<void>;
-  playMusicSongsArray(list: readonly MusicDetailModel[], index: number): Promise<void>;
 }
 
 export interface BibleReaderNotifierOptions {

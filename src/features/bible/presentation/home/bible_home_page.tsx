@@ -1,6 +1,7 @@
 // The Bible tab: the search bar and a feed of today's reflection, the version card, the note and mark
 // summary and the user's reading plans, all from the Bible home state. Taps open the reader, the
 // catalogue, the version picker, the search, the note and mark lists and the plan pages.
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -19,7 +20,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
-import { bibleHomeProvider, bibleHomeStateProvider } from '../../data/bible_home_provider';
+import { bibleHomeProvider, bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
 import { reflectionViewsThrottleProvider } from '../../data/bible_reflection_views';
 import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
 import { localDateKey, type BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
@@ -53,36 +54,6 @@ function useTodayText(): string {
     };
   }, []);
   return today;
-}
-
-const PULL_TRIGGER = 64;
-
-/** Pull-to-refresh over a scroll box: a touch drag down from the top past 64 runs `onRefresh`. */
-function usePullToRefresh(box: { current: HTMLDivElement | null }, onRefresh: () => Promise<unknown>) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
-  const handlers = {
-    onTouchStart: (e: React.TouchEvent) => {
-      start.current = (box.current?.scrollTop ?? 0) <= 0 && !refreshing ? e.touches[0]!.clientY : null;
-    },
-    onTouchMove: (e: React.TouchEvent) => {
-      if (start.current === null) return;
-      const d = e.touches[0]!.clientY - start.current;
-      setPull(d > 0 ? Math.min(d * 0.5, 96) : 0);
-    },
-    onTouchEnd: () => {
-      const pulled = pull;
-      start.current = null;
-      setPull(0);
-      if (pulled < PULL_TRIGGER || refreshing) return;
-      setRefreshing(true);
-      void latest.current().finally(() => setRefreshing(false));
-    },
-  };
-  return { pull, refreshing, handlers };
 }
 
 export function BibleHomePage() {
@@ -132,7 +103,7 @@ export function BibleHomePage() {
     return home.loadAll();
   }, [home, askViews]);
 
-  const puller = usePullToRefresh(feed, refresh);
+  const puller = usePullToRefresh(feed, refresh, { maxPull: 96 });
 
   useMainTabRefresh(BIBLE_TAB_INDEX, () => {
     feed.current?.scrollTo?.({ top: 0, behavior: 'smooth' });
@@ -270,10 +241,10 @@ export function BibleHomePage() {
           <div data-testid="bible-home-page" data-loading={state.isLoading} style={{ display: 'contents' }} />
           <BibleSearchHeaderBar onTap={() => navigator && void openBibleSearchPage(navigator)} />
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }} {...puller.handlers}>
-            {(puller.pull > 0 || puller.refreshing) && (
-              <div data-testid="bible-home-refreshing" style={{ position: 'absolute', top: puller.refreshing ? 40 : puller.pull - 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+            {(puller.distance > 0 || puller.refreshing) && (
+              <div data-testid="bible-home-refreshing" style={{ position: 'absolute', top: puller.refreshing ? 40 : puller.distance - 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
                 <div style={{ width: 36, height: 36, borderRadius: 18, background: AppColors.cardBackColor(theme), boxShadow: '0 2px 6px rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <CircularProgress size={20} thickness={5} variant={puller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (puller.pull / PULL_TRIGGER) * 100)} />
+                  <CircularProgress size={20} thickness={5} variant={puller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (puller.distance / puller.trigger) * 100)} />
                 </div>
               </div>
             )}

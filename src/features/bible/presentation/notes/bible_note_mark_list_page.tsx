@@ -24,7 +24,7 @@ import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { DESTRUCTIVE_RED, useKitColors, withAlpha } from '@/core/widgets/kit_style';
-import { bibleHomeProvider } from '../../data/bible_home_provider';
+import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provider';
 import type { BibleBookContentModel, BibleBookIndexModel } from '../../data/models/bible_models';
 import { bibleRepositoryProvider, type BibleRepository } from '../../data/repositories/bible_repository';
 import type { BibleMarkNoteRepository } from '../../data/user/bible_mark_note_repository';

@@ -28,7 +28,8 @@ import { openPlanInReader } from './open_plan_reader';
 import { BiblePlanCompletionPage } from './plan_record_pages';
 import { openPlanSharePoster, percentText } from './plan_share';
 import { openPlanSubPage } from './plan_sub_pages';
-import { BiblePlanProgressBar, PageSpinner, PLAN_DONE_GREEN, PLAN_GREEN, PlanCard, PlanCover } from './plan_ui';
+import { PageSpinner, PLAN_DONE_GREEN, PLAN_GREEN, PlanCard, PlanCover } from './plan_ui';
+import { BiblePlanProgressBar } from '../widgets/bible_plan_progress';
 
 const TILE = 80;
 
@@ -264,7 +265,7 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
               <PlanCover url={info.imageUrl} width={60} height={60} />
               <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
                 <Typography noWrap sx={{ fontWeight: 600 }}>{info.name}</Typography>
-                <BiblePlanProgressBar value={detail.progressRatio} />
+                <BiblePlanProgressBar value={detail.progressRatio} height={6} label="读经进度" color={PLAN_GREEN} track="rgba(76,176,80,0.15)" />
               </Box>
             </Box>
             <Divider sx={{ my: 1.5 }} />

@@ -1,5 +1,5 @@
 // Small pieces the plan pages share: the cover, a card surface and a page-level spinner.
-import { Box, CircularProgress, LinearProgress } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import type { ReactNode } from 'react';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
@@ -46,14 +46,3 @@ export function PageSpinner() {
   );
 }
 
-export function BiblePlanProgressBar({ value }: { value: number }) {
-  const v = Math.min(Math.max(Number.isFinite(value) ? value : 0, 0), 1);
-  return (
-    <LinearProgress
-      variant="determinate"
-      value={v * 100}
-      aria-label="读经进度"
-      sx={{ height: 6, borderRadius: 3, bgcolor: 'rgba(76,176,80,0.15)', '& .MuiLinearProgress-bar': { bgcolor: PLAN_GREEN, borderRadius: 3 } }}
-    />
-  );
-}

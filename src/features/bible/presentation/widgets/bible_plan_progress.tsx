@@ -5,12 +5,13 @@ import { sp } from '@/core/theme/app_theme';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
 
-export function BiblePlanProgressBar({ value }: { value: number }) {
+/** A plan's progress line: thin and in the theme's colours on the plan rows, thicker in a plan's own green on its page. */
+export function BiblePlanProgressBar({ value, height = 3, label = '已读进度', color, track }: { value: number; height?: number; label?: string; color?: string; track?: string }) {
   const theme = useTheme();
-  const v = Math.min(1, Math.max(0, value));
+  const v = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
   return (
-    <div role="progressbar" aria-label="已读进度" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)} style={{ height: 3, borderRadius: 2, background: AppColors.dividerBackColor(theme), overflow: 'hidden' }}>
-      <div style={{ width: `${v * 100}%`, height: '100%', background: AppColors.readingPlanProgressColor(theme) }} />
+    <div role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(v * 100)} style={{ height, borderRadius: height / 2, background: track ?? AppColors.dividerBackColor(theme), overflow: 'hidden' }}>
+      <div style={{ width: `${v * 100}%`, height: '100%', borderRadius: height / 2, background: color ?? AppColors.readingPlanProgressColor(theme) }} />
     </div>
   );
 }

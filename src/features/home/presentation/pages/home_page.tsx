@@ -41,7 +41,7 @@ import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } from '../widgets/home_content_cards';
 import { showHomeFestivalShareDialog } from '../widgets/home_festival_share_dialog';
 import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '../widgets/home_frames';
-import { PULL_TRIGGER, usePullToRefresh } from '../widgets/use_pull_to_refresh';
+import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';

@@ -45,7 +45,8 @@ import type { AlbumBaseItemModel } from '../../data/models/music_catalogue_model
 import { customPlaylistRepositoryProvider, customPlaylistsRevisionProvider, musicV2RepositoryProvider } from '../../data/music_providers';
 import { BatchMusicSelectPage } from '../batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from '../music_bottom_player_bar';
-import { PullRefreshIndicator, useDragReorder, usePullRefresh } from '../music_gestures';
+import { PullRefreshIndicator, useDragReorder } from '../music_gestures';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { PLACEHOLDER } from '../music_home_cards';
 import { playQueueAndOpen, setShuffleMode, usePlayerPickOnceConnected } from '../music_providers_ui';
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
@@ -178,7 +179,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     if (el && controller.shouldLoadMore() && el.scrollHeight <= el.clientHeight + 200) void controller.loadMore();
   }, [s, controller]);
 
-  const pull = usePullRefresh(scroller, () => controller.loadInitialData());
+  const pull = usePullToRefresh(scroller, () => controller.loadInitialData());
   const title = controller.displayTitle;
   const cover = headerCoverOf(mode, s);
   const ctx = { store, navigator, isMounted: () => mounted.current };

@@ -34,7 +34,7 @@ import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repos
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { failureText, nearEnd, PagedArticles, type PagedArticlesState } from '../news_feed_rules';
 import { NewsFeedStorySections } from '../widgets/news_feed_story';
-import { usePullToRefresh } from '@/features/home/presentation/widgets/use_pull_to_refresh';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 
 const CHURCH_TAB_INDEX = 1;
 

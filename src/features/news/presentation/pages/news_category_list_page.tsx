@@ -15,7 +15,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import type { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
 import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
-import { usePullToRefresh } from '@/features/home/presentation/widgets/use_pull_to_refresh';
+import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { nearEnd, PagedArticles, wideVideoIndices, type PagedArticlesState } from '../news_feed_rules';
 import { ArticleListTile } from '../widgets/news_feed_story';
 
