@@ -3,7 +3,7 @@
 // settles, for the utterance spoken last only. It cannot pause: pause answers false and the service
 // speaks the segment again on resume.
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import { nativeSpeechRate } from './native_rate';
+import { matchesVoice, nativeSpeechRate } from './engine_common';
 import type { TtsEngine, TtsEngineCallbacks, TtsEngineVoice } from './types';
 
 export class CapacitorTtsEngine implements TtsEngine {
@@ -54,7 +54,7 @@ export class CapacitorTtsEngine implements TtsEngine {
 
   async setVoice(voice: Record<string, string>): Promise<boolean> {
     const list = await this._voices();
-    const index = list.findIndex((v) => (voice.identifier !== undefined && v.voiceURI === voice.identifier) || (v.name === voice.name && v.lang === voice.locale));
+    const index = list.findIndex((v) => matchesVoice(v, voice));
     if (index < 0) return false;
     this._voiceIndex = index;
     return true;

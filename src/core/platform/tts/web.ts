@@ -4,7 +4,7 @@
 // cancels and answers true: resuming speaks the segment again from its start. The voice list arrives
 // late in some browsers: wait for "voiceschanged" up to 2.5 s.
 import { UnsupportedPlatformError } from '../errors';
-import { nativeSpeechRate } from './native_rate';
+import { matchesVoice, nativeSpeechRate } from './engine_common';
 import type { TtsEngine, TtsEngineCallbacks, TtsEngineVoice } from './types';
 
 export const VOICES_WAIT_MS = 2500;
@@ -113,7 +113,7 @@ export class WebTtsEngine implements TtsEngine {
 
   async setVoice(voice: Record<string, string>): Promise<boolean> {
     const all = await this._list().catch(() => []);
-    const found = all.find((v) => (voice.identifier !== undefined && v.voiceURI === voice.identifier) || (v.name === voice.name && v.lang === voice.locale));
+    const found = all.find((v) => matchesVoice(v, voice));
     if (!found) return false;
     this._voice = found;
     return true;

@@ -5,6 +5,7 @@ import { ButtonBase, useTheme } from '@mui/material';
 import type { RendererDescription, RendererSearch } from '@/core/platform/dlna/types';
 import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
+import { alertSurfaceStyle } from '@/core/widgets/app_warning_alert_dialog';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { useOverlayRoute } from '@/core/widgets/overlay_route_context';
@@ -28,15 +29,7 @@ export function RendererChoiceDialog({ search }: { search: RendererSearch }) {
       aria-modal="true"
       aria-labelledby={titleId}
       data-testid="cast-renderer-dialog"
-      style={{
-        width: 300 * Math.min(scale, 1.3),
-        maxWidth: 'calc(100vw - 48px)',
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: dark ? 'rgba(37,37,37,0.96)' : 'rgba(242,242,242,0.96)',
-        backdropFilter: 'blur(20px)',
-        WebkitBackdropFilter: 'blur(20px)',
-      }}
+      style={alertSurfaceStyle(dark, scale, 300)}
     >
       <div id={titleId} role="heading" aria-level={2} style={{ padding: '18px 16px 8px', fontSize: sp(18), fontWeight: 600, color: colors.titleColor, textAlign: 'center' }}>
         投屏设备列表
