@@ -504,7 +504,15 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       void prefs.setBibleReadingMode(other.storageValue);
     } else if (action === 'screen_tts') {
       if (readAloud.speaking) void readAloud.stop();
-      else if (book && notifier.state.currentChapterNode) readAloud.start(book, notifier.state.currentChapterNode, notifier.state.currentVersion, notifier.state.catalogLanguage);
+      else if (book && notifier.state.currentChapterNode)
+        readAloud.start(book, notifier.state.currentChapterNode, notifier.state.currentVersion, notifier.state.catalogLanguage, async () => {
+          // Continuous reading turns the page as it goes on.
+          const before = notifier.state.currentChapterNode;
+          if (!(await notifier.goToNextChapter())) return null;
+          const s = notifier.state;
+          if (!s.bookContent || !s.currentChapterNode || s.currentChapterNode === before) return null;
+          return { book: s.bookContent, chapter: s.currentChapterNode, version: s.currentVersion, language: s.catalogLanguage };
+        });
     } else if (action === 'notes') void openItemList(BibleMarkType.note);
     else if (action === 'marks') void openItemList(BibleMarkType.mark);
     else if (action === 'prev_chapter' || action === 'next_chapter') await moveChapter(action === 'next_chapter');
