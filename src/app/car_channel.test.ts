@@ -3,14 +3,13 @@ import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
 import { FakeAudioStage } from '@/core/platform/audio_player/fake';
 import type { AppStore } from '@/core/state';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
-import { FakeNativeBridge } from '@/core/platform/native_bridge/fake';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { createAppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { bindFiles, settle, track } from '@/core/audio/audio_player_test_kit';
-import { CarPlayAndSiriService } from '@/core/services/car_play_and_siri_service';
+import { receiverOnFakeBridge } from '@/core/services/car_play_and_siri_test_kit';
 import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
@@ -27,15 +26,7 @@ async function carBridge() {
   store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
   store.set(audioPlayerFactoryProvider, { create: new FakeAudioStage().factory });
   stores.push(store);
-  const bridge = new FakeNativeBridge();
-  new CarPlayAndSiriService(bridge, {
-    openUrl: async () => false,
-    artworkBytes: async () => new Uint8Array(),
-    audio: () => null,
-    todaySentence: async () => null,
-    todayLiturgy: async () => null,
-    car: (method, argument) => carChannelOf(store).answer(method, argument),
-  }).ensureInitialized();
+  const bridge = receiverOnFakeBridge({ car: (method, argument) => carChannelOf(store).answer(method, argument) });
   return { store, bridge };
 }
 

@@ -11,8 +11,8 @@ import type { ResourcePackage } from '@/core/resources/resource_package';
 import { liturgicDayNameSourceProvider } from '@/features/welcome/data/splash_sources';
 import type { CalendarItemModel } from '@/core/database/calendar_item_model';
 import { homeFeastProvider } from '@/features/home/presentation/providers/home_provider';
-import { CarPlayAndSiriService, NO_LITURGY_TODAY } from '@/core/services/car_play_and_siri_service';
-import { FakeNativeBridge } from '@/core/platform/native_bridge/fake';
+import { NO_LITURGY_TODAY } from '@/core/services/car_play_and_siri_service';
+import { receiverOnFakeBridge } from '@/core/services/car_play_and_siri_test_kit';
 import { liturgicDayNameSourceOver, todayLiturgyFrom, wireLiturgicalDay } from './liturgic_day_name_wiring';
 import { startupSeamsProvider } from './startup';
 
@@ -45,14 +45,7 @@ describe("the voice assistant's liturgy answer", () => {
   ])('%s', async (_name, installed, date, answer) => {
     const store = createAppStore();
     store.set(liturgicDatabaseProvider, (await facade(installed)).liturgy);
-    const bridge = new FakeNativeBridge();
-    new CarPlayAndSiriService(bridge, {
-      openUrl: async () => false,
-      artworkBytes: async () => new Uint8Array(),
-      audio: () => null,
-      todaySentence: async () => null,
-      todayLiturgy: todayLiturgyFrom(store, () => day(date)),
-    }).ensureInitialized();
+    const bridge = receiverOnFakeBridge({ todayLiturgy: todayLiturgyFrom(store, () => day(date)) });
     const spoken = await bridge.send('getTodayLiturgyIntent', null);
     if (typeof answer === 'string') expect(spoken).toBe(answer);
     else expect(spoken).toMatch(answer);
