@@ -26,7 +26,7 @@ import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCard } from './share_card_kinds';
 import { defaultPlanShareCardData, renderPlanCard, type PlanShareCardData } from './plan_share_card';
 import { paintBackdrop } from './backdrop_painter';
-import { posterWidthFor, renderPoster, type PosterInputs } from './poster_painter';
+import { posterWidth, posterWidthFor, renderPoster, type PosterInputs } from './poster_painter';
 import type { StyledRun } from './poster_texts';
 import { CardTemplateThumbnail } from './card_template_thumbnail';
 
@@ -350,7 +350,8 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
     setBusy(true);
     setStatus(null);
     try {
-      const ratio = Math.min(3, Math.max(2, globalThis.devicePixelRatio || 2));
+      // A poster laid out for a narrow screen still makes a picture at least 750 pixels wide.
+      const ratio = Math.min(3, Math.max(2, globalThis.devicePixelRatio || 2, renderCard ? 0 : SHARED_PICTURE_MIN_WIDTH / posterWidth(inputs)));
       const png = await canvasBytes(renderCard ? renderCard(ratio) : renderPoster({ ...inputs, isCapturing: true }, ratio), 'image/png');
       if (!mounted.current) return;
       if (p === 'saveImage') {
@@ -509,9 +510,16 @@ export async function withLiturgicalLook(options: CardShareOptions, readDay: (da
 }
 
 /** Opens the editor for a signed-in user; a signed-out user gets the login prompt instead. */
+const SHARED_PICTURE_MIN_WIDTH = 750;
+
 /** A group invitation card with its plan counts once per opening (here, not in an effect that may run twice). */
 export function countEditorOpening(store: AppStore, options: CardShareOptions): void {
-  if (options.sharePadType === 'joinGroup' && options.planData) void store.get(hitStatisticsProvider).event(CustomHitEvent.groupInvitePoster);
+  if (options.sharePadType !== 'joinGroup' || !options.planData) return;
+  try {
+    void store.get(hitStatisticsProvider).event(CustomHitEvent.groupInvitePoster);
+  } catch {
+    // A statistic never keeps the editor from opening.
+  }
 }
 
 async function show(ctx: { store: AppStore; isMounted?: () => boolean }, message: ShareMessage, givenOptions: CardShareOptions = {}): Promise<void> {

@@ -145,6 +145,8 @@ describe('opening the editor', () => {
       countEditorOpening(store, { sharePadType: 'planDetail', planData: defaultPlanShareCardData });
       countEditorOpening(store, {});
       expect(sent.mock.calls).toEqual([[CustomHitEvent.groupInvitePoster.eventCode, HitsBusinessType.custom]]);
+      // A store that cannot send statistics still opens the editor.
+      expect(() => countEditorOpening(createAppStore(), { sharePadType: 'joinGroup', planData: defaultPlanShareCardData })).not.toThrow();
     } finally {
       sent.mockRestore();
     }
