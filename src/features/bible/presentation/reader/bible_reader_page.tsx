@@ -69,6 +69,7 @@ import { BibleChapterSearchBar } from './bible_chapter_search_bar';
 import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVerseSelectionToolbar, showBibleNoteShareCard, type BibleToolbarAction } from '../sheets/bible_verse_sheets';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 import { downloadBookAudio, downloadChapterAudio, offersChapterAudio } from './reader_audio_downloads';
+import { useOwned } from '@/core/widgets/use_owned';
 
 const openDownloads = (store: ReturnType<typeof useStore>) => () => import('@/features/downloads/data/mp3_download_providers').then((m) => store.get(m.mp3DownloadProvider));
 
@@ -113,7 +114,20 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const audio = useAtomValue(bibleReaderAudioPortProvider);
   const home = useAtomValue(bibleHomeProvider);
   const navigator = useAppNavigator();
-  const notifier = useMemo(() => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m) }), [texts, marks, prefs, audio, home]);
+  // The page's opening arguments, read by every reader the page makes.
+  const initArgs = useRef(props);
+  const notifier = useOwned(
+    () => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m) }),
+    [texts, marks, prefs, audio, home],
+    (n) => {
+      const a = initArgs.current;
+      const plan = a.planReading?.session;
+      const first = plan?.tasks[Math.min(Math.max(plan.initialTaskIndex, 0), plan.tasks.length - 1)];
+      if (first) void n.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection, exactChapter: true });
+      else void n.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
+      return () => n.dispose();
+    },
+  );
   const state = useNotifierState(notifier);
   const record = useReadingRecord(marks, prefs);
   const size = useWindowSize();
@@ -143,16 +157,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const chromeBorder = argbToCss(AppColors.bibleChromeBorder(dark, pageColor));
   const primary = Number.parseInt(theme.palette.primary.main.slice(1), 16) | 0xff000000;
   const textColor: Argb = dark ? 0xfff0f0f2 : 0xff222322;
-
-  const initArgs = useRef(props);
-  useEffect(() => {
-    const a = initArgs.current;
-    const plan = a.planReading?.session;
-    const first = plan?.tasks[Math.min(Math.max(plan.initialTaskIndex, 0), plan.tasks.length - 1)];
-    if (first) void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection, exactChapter: true });
-    else void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
-    return () => notifier.dispose();
-  }, [notifier]);
 
   useEffect(() => record.track(state), [record, state]);
   useRouteAware({
