@@ -97,9 +97,12 @@ export function GlobalSearchPage({ keyword, category, historyFiles = diskSearchH
     void historyModel.add(t);
   };
 
+  const opened = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    if (initial !== '') saveTerm(initial);
+    historyModel.disposed = false;
+    if (!opened.current && initial !== '') saveTerm(initial);
+    opened.current = true;
     return () => {
       mounted.current = false;
       historyModel.disposed = true;
