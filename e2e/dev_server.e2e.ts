@@ -7,7 +7,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser, openApp } from './support/browser';
 import { LiveRoomPage } from './support/live_room_page';
 import { NavigatorPage } from './support/navigator_page';
-import { ShellPage } from './support/shell_page';
+import { ShellPage, TAB_LABELS } from './support/shell_page';
 import { shotPath } from './support/shots';
 
 /** Long enough for a first compile of a page's modules on a busy machine; a stuck spinner never ends. */
@@ -41,6 +41,16 @@ async function settles(page: Page, what: string): Promise<void> {
   }
 }
 
+/** Page errors and console errors, as they come. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
 describe('the development server', () => {
   let server: ViteDevServer;
   let baseUrl: string;
@@ -59,11 +69,7 @@ describe('the development server', () => {
 
   it('opens each tab and the pages from them by taps, and every one finishes loading', { timeout: 300_000 }, async () => {
     const { context, page } = await openApp(browser, '/', { baseUrl, viewport: { width: 393, height: 851 } });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-    });
+    const errors = watchErrors(page);
     const nav = new NavigatorPage(page);
     const shell = new ShellPage(page);
     const top = () => nav.top();
@@ -100,6 +106,9 @@ describe('the development server', () => {
     await back();
 
     // The live room: its programmes load and its controls lead out.
+    await open(page.getByTestId('home-search'), '/search', 'search');
+    await back();
+
     await open(page.getByTestId('home-live-cell-4102'), '/live', 'live-room');
     await new LiveRoomPage(page).showControls();
     await page.getByTestId('live-exit').click();
@@ -109,6 +118,8 @@ describe('the development server', () => {
     await page.getByTestId('church-news-tab').waitFor();
     await settles(page, 'church-tab');
     await open(shell.shownTabPage().locator('[data-testid^="news-story-"]').first(), '/reader/html', 'news-article');
+    await back();
+    await open(shell.shownTabPage().getByTestId('news-church-map'), '/map/church-map', 'church-map');
     await back();
 
     await tab('圣经');
@@ -146,6 +157,22 @@ describe('the development server', () => {
     await page.screenshot({ path: shotPath('dev-server-song-sheet') });
     await back('/hymnal', 2);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens each tab from the tablet rail, and every one finishes loading', async () => {
+    const { context, page } = await openApp(browser, '/', { baseUrl, viewport: { width: 1280, height: 800 } });
+    const errors = watchErrors(page);
+    const nav = new NavigatorPage(page);
+    const shell = new ShellPage(page);
+    await nav.ready();
+    for (const label of TAB_LABELS) {
+      await shell.railItem(label).click();
+      await expect.poll(() => shell.selectedRailItem()).toContain(label);
+      await settles(page, `tablet-${label}`);
+      await page.screenshot({ path: shotPath(`dev-server-tablet-${label}`) });
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
