@@ -89,6 +89,8 @@ describe('App', () => {
   });
 
   it('the developer pages open only while developer mode is on', async () => {
+    // The request log's chunk is loaded first: the wait below is for the page, not for the import.
+    await import('./settings_routes');
     const prefs = await PreferenceStore.open(createFakeKeyValueStore(), createFakeSecureStore());
     const { router } = setup(prefs);
     await act(async () => void router.push('/settings/developer/network'));

@@ -38,7 +38,9 @@ describe('registerCoreFrameworkRoutes', () => {
 
   it('detail panes read the route argument alone', async () => {
     registerCoreFrameworkRoutes();
-    // Pages load as a chunk of their own.
+    // Pages load as a chunk of their own. Their code is loaded first, so the waits below are for the
+    // pages, not for a busy machine's first import of a large module graph.
+    await Promise.all([import('./music_album_route'), import('./placeholder_routes')]);
     render(<>{AppRouteRegistry.detailBuilders.get('/music/album')!({ albumId: 5, ctrlType: 'songSheet' })}</>);
     expect((await screen.findByTestId('album-detail-page')).getAttribute('data-mode')).toBe('songSheet');
     cleanup();
