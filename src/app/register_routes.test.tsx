@@ -4,6 +4,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { ROUTE_TABLE } from '@/core/router/app_route_table';
 import { registerCoreFrameworkRoutes, setRouteFrame } from './register_routes';
+// The chunks the detail panes below load, loaded with the file: a lazy page then resolves at once.
+import './music_album_route';
+import './placeholder_routes';
 
 afterEach(() => {
   cleanup();
@@ -38,9 +41,8 @@ describe('registerCoreFrameworkRoutes', () => {
 
   it('detail panes read the route argument alone', async () => {
     registerCoreFrameworkRoutes();
-    // Pages load as a chunk of their own. Their code is loaded first, so the waits below are for the
-    // pages, not for a busy machine's first import of a large module graph.
-    await Promise.all([import('./music_album_route'), import('./placeholder_routes')]);
+    // Pages load as a chunk of their own; their code came with this file (above), so the waits below are
+    // for the pages, not for a busy machine's first import of a large module graph.
     render(<>{AppRouteRegistry.detailBuilders.get('/music/album')!({ albumId: 5, ctrlType: 'songSheet' })}</>);
     expect((await screen.findByTestId('album-detail-page')).getAttribute('data-mode')).toBe('songSheet');
     cleanup();
