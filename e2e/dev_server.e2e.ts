@@ -59,6 +59,10 @@ describe('the development server', () => {
     // As `npm start` runs it (development mode, the stand-in plugin of vite.config.ts), on a free port.
     server = await createServer({ mode: 'development', logLevel: 'error', clearScreen: false, server: { host: '127.0.0.1', port: 0, strictPort: false, watch: null } });
     await server.listen();
+    // The first compile of the app's modules and the bundling of its packages happen here, in the set-up's
+    // time, not inside the first page's load.
+    await server.warmupRequest('/src/main.tsx');
+    await server.waitForRequestsIdle();
     baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
     browser = await launchBrowser();
   }, 120_000);
