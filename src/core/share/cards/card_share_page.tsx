@@ -29,6 +29,7 @@ import { paintBackdrop } from './backdrop_painter';
 import { posterWidth, posterWidthFor, renderPoster, type PosterInputs } from './poster_painter';
 import type { StyledRun } from './poster_texts';
 import { CardTemplateThumbnail } from './card_template_thumbnail';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 export const EDITOR_PALETTES: readonly SacredCardPalette[] = ['marian', 'green', 'purple', 'red', 'white', 'gold', 'rose', 'dawn', 'bamboo', 'parchment'].map(
   (n) => SacredCardPalette.byName(n)!,
@@ -261,8 +262,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
     const tile = strip.current?.querySelector(`[data-testid="template-${template.name}"]`);
     tile?.scrollIntoView?.({ inline: 'nearest', block: 'nearest', behavior: 'smooth' });
   }, [template, tab]);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  const mounted = useMounted();
   const daily = options.dailyPalette ?? SacredCardPalette.marian;
   const activePalette = palette ?? daily;
   const userId = useAtomValue(signedInUserIdProvider, { store });

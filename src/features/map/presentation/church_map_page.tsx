@@ -267,10 +267,11 @@ export function ChurchMapPage({ churchId = null, keyword = null, tileSource }: C
   const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    // Every set-up asks anew: the clean-up dropped the answer of the last one.
+    nearby.request();
     if (!started.current) {
       started.current = true;
       services.countOpening();
-      nearby.request();
       void locateUser(true);
       if (keyword && keyword.trim() !== '') afterNextFrame(() => mounted.current && openSearch(keyword));
     }
