@@ -5,6 +5,7 @@ import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { DownloadPages, goOffline, simulateFullDisk } from './support/download_pages';
 import { MusicPages } from './support/music_pages';
 import { PlayerPage, recordMediaSession } from './support/player_page';
+import { swipeTowardsStart } from './support/gestures';
 import { shotPath } from './support/shots';
 
 const PHONE: PageSize = { width: 393, height: 851 };
@@ -72,7 +73,8 @@ describe('offline downloads', () => {
     const failures = await goOffline(context);
     await d.album('21_300').click();
     await expect.poll(() => d.trackRows().count()).toBe(2);
-    expect(await d.trackRows().first().innerText()).toMatch(/平安夜[\s\S]*圣咏合唱团\s+·\s+00:02\s+·\s+32 KB/);
+    // The file's size is read after the row is drawn.
+    await expect.poll(() => d.trackRows().first().innerText()).toMatch(/平安夜[\s\S]*圣咏合唱团\s+·\s+00:02\s+·\s+32 KB/);
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('downloads-tracks-phone') });
     await d.trackRows().nth(1).click();
@@ -134,6 +136,54 @@ describe('offline downloads', () => {
     const d3 = new DownloadPages(page);
     await d3.open();
     await page.getByText('我的口舌将歌颂你的正义').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('swipes an album away after its question, a track at once, and centres the empty text with its line break', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, hasTouch: true });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    await m.section(m.feed('recommend'), '每日必听').getByRole('button', { name: '每日必听·批量添加' }).click();
+    const batch = page.getByTestId('batch-select-page');
+    await batch.getByRole('button', { name: '全选' }).click();
+    await batch.getByRole('button', { name: '下载', exact: true }).click();
+    await expect.poll(() => batch.locator('[data-testid="batch-row"][data-download="3"]').count(), { timeout: 15_000 }).toBe(6);
+    await batch.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('download-entry').click();
+    const d = new DownloadPages(page);
+    await expect.poll(() => d.albumTitles()).toEqual(['主日弥撒常用歌', '圣母颂', '平安夜']);
+
+    // Declining the question puts the row back; agreeing removes the album.
+    await swipeTowardsStart(context, page, d.album('21_300'));
+    await page.getByText('确定删除「平安夜」的全部下载？').waitFor();
+    await page.screenshot({ path: shotPath('downloads-swipe-question-phone') });
+    await page.getByTestId('alert-cancel').click();
+    await page.getByTestId('alert-cancel').waitFor({ state: 'detached' });
+    expect(await d.albumTitles()).toEqual(['主日弥撒常用歌', '圣母颂', '平安夜']);
+    await swipeTowardsStart(context, page, d.album('21_300'));
+    await page.getByTestId('alert-confirm').click();
+    await expect.poll(() => d.albumTitles()).toEqual(['主日弥撒常用歌', '圣母颂']);
+
+    // A track row goes without a question.
+    await d.album('22_301').click();
+    await expect.poll(() => d.trackRows().count()).toBe(2);
+    await swipeTowardsStart(context, page, d.trackRows().first());
+    await expect.poll(() => d.trackRows().count()).toBe(1);
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await page.getByTestId('download-delete-all').click();
+    await page.getByTestId('alert-confirm').click();
+    const empty = d.root().getByTestId('empty-or-error').locator('p');
+    await empty.waitFor();
+    expect(await empty.innerText()).toBe('我的口舌将歌颂你的正义，我的唇舌必将终日赞美你\n咏(35:28)');
+    const box = (await empty.boundingBox())!;
+    const pageBox = (await d.root().boundingBox())!;
+    // In the middle of the page, lifted a little.
+    expect(Math.abs(box.y + box.height / 2 - (pageBox.y + pageBox.height / 2))).toBeLessThan(80);
+    await page.screenshot({ path: shotPath('downloads-empty-phone') });
     expect(errors).toEqual([]);
     await context.close();
   });
