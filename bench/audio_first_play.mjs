@@ -99,6 +99,12 @@ async function oneRun() {
     const result = { ms, bytes: served.bytes - start.bytes, requests: served.requests - start.requests };
     await page.goBack();
     await album.waitFor();
+    // Every tap starts from a paused player, as the first one does from an idle one.
+    const pause = page.getByRole('button', { name: '暂停音乐', exact: true });
+    await pause.waitFor({ timeout: 5000 });
+    await pause.click();
+    await page.getByRole('button', { name: '播放音乐', exact: true }).waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
     return result;
   };
   const first = await tap(0);
