@@ -27,6 +27,7 @@ const WATCH_MEDIA = `(() => {
   const play = HTMLMediaElement.prototype.play;
   const watched = new Set();
   window.__benchSources = () => [...watched].map((el) => el.currentSrc);
+  window.__benchPlaying = () => [...watched].some((el) => !el.paused);
   HTMLMediaElement.prototype.play = function (...a) {
     if (!watched.has(this)) {
       watched.add(this);
@@ -97,13 +98,11 @@ async function oneRun() {
     await page.waitForFunction(() => window.__benchAudible !== undefined, null, { timeout: 20_000 });
     const ms = await page.evaluate(() => window.__benchAudible - window.__benchMark);
     const result = { ms, bytes: served.bytes - start.bytes, requests: served.requests - start.requests };
+    // Every tap starts from a paused player, as the first one does from an idle one.
+    await page.getByTestId('player-play-pause').click();
+    await page.waitForFunction(() => window.__benchSources().length > 0 && !window.__benchPlaying());
     await page.goBack();
     await album.waitFor();
-    // Every tap starts from a paused player, as the first one does from an idle one.
-    const pause = page.getByRole('button', { name: '暂停音乐', exact: true });
-    await pause.waitFor({ timeout: 5000 });
-    await pause.click();
-    await page.getByRole('button', { name: '播放音乐', exact: true }).waitFor({ timeout: 5000 });
     await page.waitForTimeout(300);
     return result;
   };

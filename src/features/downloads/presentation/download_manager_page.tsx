@@ -29,7 +29,7 @@ import { GREEN, PLACEHOLDER, ProgressRing, RED, SubPageFrame, confirmDelete, use
 import { downloadedSections, taskSections, taskStatus, taskSubtitle, booksOf, type AlbumRow, type Section } from './download_view_rules';
 import { sp } from '@/core/theme/app_theme';
 import { BibleVersionType } from '@/core/constants/bible_version';
-import type { ResourceManager } from '@/core/resources/resource_manager';
+import { useInstalledThumbnail } from '@/core/resources/use_installed_thumbnail';
 import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 import type { ResourcePackageId } from '@/core/resources/resource_package';
 import { SwipeToDeleteRow } from '@/features/music/presentation/music_gestures';
@@ -85,31 +85,6 @@ const DEFAULT_VERSION_COVER = 'assets/images/bible/cover_default.svg';
 function versionPackageOf(singerId: number): ResourcePackageId {
   const version = singerId === 1 ? BibleVersionType.muling : singerId === 2 ? BibleVersionType.ccb : BibleVersionType.sigao;
   return { category: 'bible', key: version.rawValue };
-}
-
-/** The "thumbnail.webp" of the installed package, as an object address while it is shown; null without one. */
-function useInstalledThumbnail(manager: ResourceManager, id: ResourcePackageId): string | null {
-  const installed = manager.store.installedOf(id);
-  const dir = installed ? manager.store.directory(installed) : null;
-  const [url, setUrl] = useState<{ dir: string; url: string } | null>(null);
-  useEffect(() => {
-    if (!dir) return;
-    let live = true;
-    let made: string | null = null;
-    manager.store.files.readBytes(`${dir}/thumbnail.webp`).then(
-      (bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/webp' }));
-        setUrl({ dir, url: made });
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [manager, dir]);
-  return url !== null && url.dir === dir ? url.url : null;
 }
 
 /**
