@@ -42,7 +42,8 @@ function SegmentedControl({ value, onChange }: { value: number; onChange: (v: nu
   const thumb = dark ? 'rgba(255,255,255,0.16)' : c.card;
   const labels = ['已经下载', '正在下载'];
   return (
-    <Box role="tablist" sx={{ display: 'flex', width: 220, maxWidth: '100%', p: '3px', borderRadius: '9px', background: track, mx: 'auto', boxSizing: 'border-box' }}>
+    // 220 wide at the usual size; larger text widens it (in rem) so each label keeps room around it.
+    <Box role="tablist" sx={{ display: 'flex', width: `max(220px, ${sp(220)})`, maxWidth: '100%', p: '3px', borderRadius: '9px', background: track, mx: 'auto', boxSizing: 'border-box' }}>
       {labels.map((label, i) => (
         <ButtonBase
           key={label}
@@ -50,7 +51,7 @@ function SegmentedControl({ value, onChange }: { value: number; onChange: (v: nu
           aria-selected={value === i}
           data-testid={`download-segment-${i}`}
           onClick={() => onChange(i)}
-          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: sp(13), fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? thumb : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
+          sx={{ flex: 1, minHeight: 30, px: 1, whiteSpace: 'nowrap', borderRadius: '7px', fontSize: sp(13), fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? thumb : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
         >
           {label}
         </ButtonBase>
