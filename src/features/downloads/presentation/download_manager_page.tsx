@@ -92,7 +92,7 @@ function versionPackageOf(singerId: number): ResourcePackageId {
  * The catalogue's cover of the version's package; under it, shown while it loads, without an address and
  * when it fails, the installed package's own thumbnail, else the default cover.
  */
-function VersionCover({ singerId }: { singerId: number }) {
+export function VersionCover({ singerId }: { singerId: number }) {
   const manager = useAtomValue(resourceManagerProvider);
   const id = versionPackageOf(singerId);
   const network = manager.coverUrl(id) ?? '';
