@@ -24,7 +24,7 @@ export function offsetPadding(d: number): { paddingTop: number; paddingBottom: n
 export function EmptyOrErrorView({ message, textColor, showAction, actionLabel = '重新加载', onAction, image, verticalOffset = -30 }: EmptyOrErrorViewProps) {
   const theme = useTheme();
   return (
-    <div data-testid="empty-or-error" style={{ height: '100%', width: '100%', overflowY: 'auto', display: 'flex' }}>
+    <div data-testid="empty-or-error" style={{ height: '100%', flex: '1 1 auto', width: '100%', overflowY: 'auto', display: 'flex' }}>
       <div
         style={{
           margin: 'auto',
@@ -38,7 +38,7 @@ export function EmptyOrErrorView({ message, textColor, showAction, actionLabel =
         }}
       >
         {image && <div style={{ marginBottom: 12 }}>{image}</div>}
-        <p style={{ margin: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 400, lineHeight: 1.55, color: textColor ?? AppColors.subTitleColor(theme) }}>{message}</p>
+        <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line', fontSize: sp(16), fontWeight: 400, lineHeight: 1.55, color: textColor ?? AppColors.subTitleColor(theme) }}>{message}</p>
         {showAction && (
           <Button
             variant="contained"

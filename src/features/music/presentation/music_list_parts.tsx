@@ -154,7 +154,8 @@ export function ListScroller({ children, onNearEnd, testId, onRefresh }: { child
     <Box sx={{ position: 'relative', height: '100%' }}>
       <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
       <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }} onScroll={onNearEnd ? (e) => onNearEnd(e.currentTarget) : undefined} data-testid={testId} {...pull.handlers}>
-        <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4, transform: pull.distance > 0 ? `translateY(${pull.distance * 0.5}px)` : undefined }}>{children}</Box>
+        {/* At least as tall as the scroller, so an empty or error text sits in the middle of the page. */}
+        <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4, minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', transform: pull.distance > 0 ? `translateY(${pull.distance * 0.5}px)` : undefined }}>{children}</Box>
       </Box>
     </Box>
   );
