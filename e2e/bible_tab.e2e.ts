@@ -132,7 +132,7 @@ describe('Bible tab', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     expect(await row.isVisible()).toBe(true);
-    expect(await section.getByTestId('bible-plan-tile').count()).toBe(2);
+    expect(await section.getByTestId('bible-plan-tile').count()).toBe(3);
     // A group plan has nothing to swipe to.
     expect(await section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_502_47"]').innerText()).not.toContain('退出计划');
     expect(await row.innerText()).toContain('退出计划');
