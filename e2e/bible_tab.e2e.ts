@@ -105,6 +105,8 @@ describe('Bible tab', () => {
     const swipe = async (target = row) => {
       // The tiles may first come from an earlier answer: wait for this plan's own row.
       await target.waitFor();
+      // Below the sample Bible's download offer the plans may start under the fold.
+      await target.scrollIntoViewIfNeeded();
       const box = (await target.boundingBox())!;
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
       await page.mouse.down();
