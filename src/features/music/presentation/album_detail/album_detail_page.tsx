@@ -48,6 +48,7 @@ import { MusicBottomPlayerBarForListPane } from '../music_bottom_player_bar';
 import { PullRefreshIndicator, useDragReorder, usePullRefresh } from '../music_gestures';
 import { PLACEHOLDER } from '../music_home_cards';
 import { playQueueAndOpen, setShuffleMode, usePlayerPickOnceConnected } from '../music_providers_ui';
+import { isPickedTrack, type PlayerPick } from '../music_list_parts';
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
 import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
 
@@ -96,11 +97,6 @@ export function trackSubtitle(mode: AlbumDetailCtrlType, t: MusicDetailModel, no
       parts = [duration, singer, album];
   }
   return parts.filter((p) => p !== '').join(' · ');
-}
-
-interface PlayerPick {
-  url: string;
-  playing: boolean;
 }
 
 /** The rank in a box 28 wide; on the rankings, 1 to 3 stand out (orange on the hot list, red on the new one). */
@@ -582,7 +578,7 @@ function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
   return (
     <Box role="list" data-testid="album-track-list" ref={list} data-dragging={reorder.drag ? true : undefined}>
       {p.tracks.map((t, i) => {
-        const current = t.track.mp3Url !== '' && t.track.mp3Url === p.pick.url;
+        const current = isPickedTrack(t, p.pick);
         return (
           <DetailTrackTile
             key={p.onMove ? `my_sheet_${t.track.id}_${i}` : `${t.track.id}-${i}`}
