@@ -58,8 +58,12 @@ describe('Reading plans', () => {
     await page.getByTestId('plan-card').first().waitFor();
     expect(await page.getByTestId('plan-card').count()).toBe(4);
     await snap(page, 'plan-list-phone');
+    expect(await page.getByTestId('plan-card').first().innerText()).toContain('2381人参与');
     await page.getByTestId('plan-card').first().click();
     await plans.text('自己读').waitFor();
+    // The catalogue and the preview count the same people the same way.
+    expect(await nav.top().innerText()).toMatch(/2381人\s*参与/);
+    expect(await nav.top().innerText()).not.toMatch(/2381人\s*已读/);
     await snap(page, 'plan-preview-phone');
     await plans.text('自己读').click();
 

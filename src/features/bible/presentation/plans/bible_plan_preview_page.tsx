@@ -124,7 +124,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
             <Box sx={{ display: 'flex' }}>
               <Metric label="周期" value={info.durationLabel} />
               <Metric label="章数" value={`${info.chapterCount}章`} />
-              <Metric label="已读" value={`${info.readCount}人`} />
+              <Metric label="参与" value={`${info.readCount}人`} />
             </Box>
           </PlanCard>
           {info.description !== '' && (

@@ -16,6 +16,15 @@ import { pickInstalledBibleVersion } from './bible_version_list';
 
 export const PAGE_SWATCHES = ['f7f7f2', 'fdf9eb', 'edf4fd', '#C7EDCC', '#DCE2F1'] as const;
 
+/** What a screen reader says for each page colour: its name, not its code. */
+export const PAGE_SWATCH_NAMES: Readonly<Record<(typeof PAGE_SWATCHES)[number], string>> = {
+  f7f7f2: '素白',
+  fdf9eb: '米黄',
+  edf4fd: '浅蓝',
+  '#C7EDCC': '豆沙绿',
+  '#DCE2F1': '灰蓝',
+};
+
 const swatchCss = (hex: string) => `#${hex.replace('#', '').slice(-6)}`;
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
@@ -153,7 +162,7 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
                     <button
                       key={hex}
                       type="button"
-                      aria-label={`背景 ${hex}`}
+                      aria-label={`背景：${PAGE_SWATCH_NAMES[hex]}`}
                       aria-pressed={on}
                       onClick={() => {
                         if (dark) {
