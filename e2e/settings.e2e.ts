@@ -197,6 +197,8 @@ describe('settings side', () => {
     await s.signInSeeded();
     await s.top().getByTestId('feedback-item').first().waitFor();
     expect(await s.top().getByTestId('feedback-item').count()).toBe(4);
+    // The server spells its times three ways; the list shows one.
+    expect(await s.top().getByTestId('feedback-time').allInnerTexts()).toEqual(['2026-12-21 09:30', '2026-12-22 20:05', '2026-12-23 07:10', '2026-12-24 10:00']);
     expect(await s.top().getByTestId('feedback-reply').innerText()).toContain('行间距调节已在 2.3.0 版上线');
     expect(await s.top().getByTestId('feedback-filter-replied').innerText()).toContain('1');
     await s.top().getByTestId('feedback-filter-pending').click();

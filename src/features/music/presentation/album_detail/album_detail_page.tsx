@@ -1,6 +1,7 @@
 // The one detail screen of the music library: an album, a song sheet, an own playlist, a singer or a
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
+import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -554,7 +555,7 @@ function SingerSegmentBar(p: { count: number; audioType: number; onPlayHot: () =
 
 function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: () => void }) {
   const theme = useTheme();
-  const date = album.album.updateTime ? convertShortDate(album.album.updateTime.slice(0, 10)) : '';
+  const date = DateTimeUtils.changedDayText(album.album.updateTime);
   return (
     <ButtonBase role="listitem" onClick={onTap} data-testid="singer-album-row" sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, textAlign: 'start' }}>
       <QelNetworkImage url={album.album.imageUrl} width={64} height={64} radius={8} placeholderAsset={PLACEHOLDER} alt="" />
