@@ -169,6 +169,28 @@ describe('Reading plans', () => {
     await second.context.close();
   });
 
+  it('names the books of a plan day as the version in use does', async () => {
+    const { context, page } = await openApp(browser);
+    const { plans } = await start(page);
+    await plans.signIn();
+    const bible = new BibleTabPage(page);
+    await bible.open();
+    await bible.pickVersion('cuv1919');
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
+    const section = bible.home().getByTestId('bible-plan-section');
+    await section.getByTestId('bible-plan-tile').filter({ hasText: '梅瑟五书启程' }).click();
+    await bible.nav.waitForTop('/bible-plan/detail', 2);
+    const rows = page.getByTestId('plan-chapter-row');
+    await rows.first().waitFor();
+    expect(await rows.allInnerTexts()).toEqual([expect.stringContaining('创世记 第1章'), expect.stringContaining('出埃及记 第1章')]);
+    await snap(page, 'plan-detail-union-version-phone');
+    // The reader it opens names the book the same way.
+    await rows.first().click();
+    await page.getByTestId('plan-indicator-bar').waitFor();
+    expect(await page.getByTestId('bible-title-pill').innerText()).toContain('创');
+    await context.close();
+  });
+
   it('reaches the plan pages from the Bible tab, the home tab and the 我的 tab', async () => {
     const { context, page } = await openApp(browser);
     const { nav, plans } = await start(page);
