@@ -306,6 +306,7 @@ describe('settings side', () => {
     await s.top().getByTestId('prayer-submit').click();
     await s.dialog().getByRole('button', { name: '确认发布' }).click();
     await s.toast('待审核成功后会及时发布');
+    await page.screenshot({ path: shotPath('settings-prayer-posted-phone') });
     const sent = JSON.parse((await receivedByStandIn('prayer/prayer')).at(-1)?.body ?? '{}') as Record<string, unknown>;
     expect(sent).toEqual({ content: '为堂区的老人们祈祷，愿他们平安喜乐。', mood: '0', nickname: '若望' });
     // The posted prayer is the user's own: 我的代祷 lists it first.
