@@ -124,7 +124,8 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
   );
 
   return (
-    <div data-testid="bible-settings-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '6px 16px 0' }}>
+    // The whole width of the bar: the rows' controls end in one column at its right edge.
+    <div data-testid="bible-settings-panel" style={{ height: '100%', width: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', padding: '6px 16px 0' }}>
       <div aria-hidden style={{ width: 34, height: 4, borderRadius: 2, background: theme.palette.divider, margin: '0 auto 6px' }} />
       <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {pill('基础设置', 0)}
@@ -215,11 +216,12 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
           <>
             <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
               <span style={{ flex: 1 }}>夜间模式</span>
-              <Switch checked={dark} onChange={(_, on) => void setDark(on)} inputProps={{ 'aria-label': '夜间模式' }} />
+              <Switch edge="end" checked={dark} onChange={(_, on) => void setDark(on)} inputProps={{ 'aria-label': '夜间模式' }} />
             </label>
             <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
               <span style={{ flex: 1 }}>自动滚动</span>
               <Switch
+                edge="end"
                 checked={prefs.autoOpenScrollBible}
                 onChange={(_, on) => {
                   void prefs.setAutoOpenScrollBible(on).then(() => {
@@ -232,7 +234,7 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
             </label>
             <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
               <span style={{ flex: 1 }}>复制圣经时带原文链接</span>
-              <Switch checked={prefs.copyBibleForLink} onChange={(_, on) => void prefs.setCopyBibleForLink(on).then(() => rebuild((r) => r + 1))} inputProps={{ 'aria-label': '复制圣经时带原文链接' }} />
+              <Switch edge="end" checked={prefs.copyBibleForLink} onChange={(_, on) => void prefs.setCopyBibleForLink(on).then(() => rebuild((r) => r + 1))} inputProps={{ 'aria-label': '复制圣经时带原文链接' }} />
             </label>
             {rangeRow('行距', 4, 28, state.bibleLineHeight, state.bibleLineHeight, (v) => {
               notifier.setBibleLineHeight(v);
