@@ -1,4 +1,4 @@
-// The login page on a tablet: its app bar belongs to the page, not a strip floating over the tab.
+// The login page on a tablet: its app bar is of one piece with the page, not a strip floating over it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
@@ -24,12 +24,6 @@ describe('login on a tablet', () => {
       await account.top().getByTestId('phone-input').waitFor();
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       await page.screenshot({ path: shotPath(`login_tablet_${scheme}`) });
-      const bar = await account.top().evaluate((top) => {
-        const header = top.querySelector('header, [data-testid="page-app-bar"]');
-        const page = top.getBoundingClientRect();
-        const h = header?.getBoundingClientRect();
-        return { page: { left: page.left, right: page.right, top: page.top }, bar: h ? { left: h.left, right: h.right, top: h.top } : null };
-      });
       // The bar is of one piece with the page and the space around the column: no strip of its own colour.
       const colours = await account.top().evaluate((top) => {
         const bg = (el: Element | null) => (el ? getComputedStyle(el).backgroundColor : null);
