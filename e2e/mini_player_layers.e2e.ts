@@ -43,6 +43,27 @@ describe('the mini player and the layers above the pages', () => {
     await browser?.close();
   });
 
+  it('an empty page keeps its text clear of the card on its side', async () => {
+    const { context, page } = await openWithMiniPlayer(browser, PHONE_393, 'light');
+    const shell = new ShellPage(page);
+    await shell.bottomTab('我的').click();
+    await shell.shownTabPage().getByText('历史记录').first().click();
+    const empty = page.locator('[data-testid="navigator"] > [data-page-key]').last().getByTestId('empty-or-error');
+    await empty.waitFor();
+    await page.screenshot({ path: shotPath('mini_player_beside_empty_state_phone') });
+    const room = await empty.evaluate((el) => {
+      const column = el.firstElementChild as HTMLElement;
+      const text = column.querySelector('p')!.getBoundingClientRect();
+      const card = document.querySelector('[data-testid="floating-mini-player"]')!;
+      const c = card.getBoundingClientRect();
+      return { padding: parseFloat(getComputedStyle(column).paddingRight), folded: card.getAttribute('data-folded'), textRight: text.right, cardLeft: c.left };
+    });
+    // Docked right: the column leaves the card's width (or, folded, at least its tab's), and the text ends before the card.
+    expect(room.padding).toBe(room.folded === 'true' ? 24 : 72);
+    expect(room.textRight).toBeLessThanOrEqual(room.cardLeft);
+    await context.close();
+  });
+
   for (const [name, viewport, scheme] of [
     ['phone_light', PHONE_393, 'light'],
     ['phone_dark', PHONE_393, 'dark'],
