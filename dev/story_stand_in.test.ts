@@ -1,7 +1,6 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerFor, handleStandIn } from './api_stand_in';
+import { startStandInServer } from './stand_in_test_server';
+import { answerFor } from './api_stand_in';
 import { standInDate, standInDateTime } from './story_stand_in';
 
 describe('the stand-in clock runs on the app\'s zone (Asia/Shanghai)', () => {
@@ -45,19 +44,12 @@ describe('detail records follow their ids', () => {
 });
 
 describe('what users make is kept and answered to its owner only', () => {
-  let server: http.Server;
   let base: string;
+  let close: () => Promise<void>;
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      if (!handleStandIn(req, res)) {
-        res.statusCode = 418;
-        res.end();
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    ({ base, close } = await startStandInServer());
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => close());
 
   async function call(method: string, path: string, token?: string, body?: unknown): Promise<{ code: number; message: string; content: any }> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };

@@ -149,10 +149,7 @@ describe('Bible tab', () => {
     const { context, page } = await openApp(browser);
     const errors = watchErrors(page);
     const tab = new BibleTabPage(page);
-    await tab.open();
-    await tab.pickVersion('cuv1919');
-    await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
-    await tab.openSearch();
+    await tab.openSearchIn('cuv1919', '和合本');
     const chips = tab.top().getByTestId('bible-search-example');
     await chips.first().waitFor();
     const labels = await chips.allInnerTexts();
@@ -180,10 +177,7 @@ describe('Bible tab', () => {
     const { context, page } = await openApp(browser);
     const errors = watchErrors(page);
     const tab = new BibleTabPage(page);
-    await tab.open();
-    await tab.pickVersion('cuv1919');
-    await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
-    await tab.openSearch();
+    await tab.openSearchIn('cuv1919', '和合本');
     expect(await tab.top().getByTestId('bible-search-context').innerText()).toContain('和合本');
 
     // Fuzzy (the default): hits with the words highlighted, ranked by relevance.
