@@ -215,6 +215,18 @@ describe('full-screen player', () => {
       if (viewport === TABLET_LANDSCAPE) {
         await page.getByTestId('queue-panel').waitFor();
         expect(await page.getByTestId('player-song-page').getAttribute('data-layout')).toBe('side');
+      } else {
+        await page.getByTestId('player-queue').click();
+        await page.getByTestId('queue-sheet').waitFor();
+      }
+      // The queue's title is shown whole, not cut to "音乐列表（…".
+      const heading = page.getByTestId(viewport === TABLET_LANDSCAPE ? 'queue-panel' : 'queue-sheet').getByRole('heading');
+      expect(await heading.innerText()).toMatch(/^音乐列表（\d+）$/);
+      expect(await heading.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= (el.parentElement?.getBoundingClientRect().right ?? 0))).toBe(true);
+      if (viewport !== TABLET_LANDSCAPE) {
+        await page.screenshot({ path: shotPath(`player_queue_${name}`) });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('queue-sheet').waitFor({ state: 'detached' });
       }
       await page.screenshot({ path: shotPath(`player_${name}`) });
       if (viewport === TABLET_LANDSCAPE) {

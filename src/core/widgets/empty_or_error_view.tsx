@@ -29,8 +29,9 @@ export function EmptyOrErrorView({ message, textColor, showAction, actionLabel =
         style={{
           margin: 'auto',
           boxSizing: 'border-box',
-          paddingLeft: 24,
-          paddingRight: 24,
+          // The floating mini player, when shown, takes room from one side (see the overlay's --mini-player-room-*).
+          paddingLeft: 'max(24px, var(--mini-player-room-left, 0px))',
+          paddingRight: 'max(24px, var(--mini-player-room-right, 0px))',
           ...offsetPadding(verticalOffset),
           display: 'flex',
           flexDirection: 'column',

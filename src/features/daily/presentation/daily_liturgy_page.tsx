@@ -2,7 +2,7 @@
 // readings or the saints), with the choice among the day's texts, the section menu, a date picker and
 // sharing. Every load takes a number; a result that arrives after a newer load started is dropped.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, IconButton, Tooltip } from '@mui/material';
+import { Button, IconButton, Tooltip, useMediaQuery } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -331,6 +331,7 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   );
 
   const dateLabel = DateTimeUtils.format(s.selectedDate, 'yyyyMmDd');
+  const hoverPointer = useMediaQuery('(hover: hover) and (pointer: fine)');
   const bottomBar =
     section === DailyLiturgySection.reflection ? (
       <CalendarBottomNavigationFooter
@@ -345,7 +346,8 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
       />
     ) : (
       <WebReaderToolbar maxWidth={640}>
-        <Tooltip title="选择日期">
+        {/* A hint for a hovering pointer only: on a touch screen the tap's emulated hover would leave it over the text. */}
+        <Tooltip title="选择日期" disableFocusListener disableTouchListener disableHoverListener={!hoverPointer}>
           <span data-testid="daily-date-button">
             <AppCardActionButton tinted icon={<CalendarMonthRounded />} label={dateLabel} onPressed={pickDate} />
           </span>

@@ -16,6 +16,7 @@ import { biblePlanAccountProvider, requireBiblePlanAccount } from '../widgets/bi
 import { CreateBiblePlanGroupSheet } from './create_plan_group_sheet';
 import { openPlanSubPage } from './plan_sub_pages';
 import { PageSpinner, PlanCard, PlanCover } from './plan_ui';
+import { usePlanBookTitles } from './plan_book_titles';
 
 function Metric({ label, value }: { label: string; value: string }) {
   return (
@@ -27,6 +28,7 @@ function Metric({ label, value }: { label: string; value: string }) {
 }
 
 export function BiblePlanPreviewPage({ planId }: { planId: number }) {
+  const bookTitle = usePlanBookTitles();
   const repo = useAtomValue(biblePlanV2RepositoryProvider);
   const navigator = useAppNavigator();
   const store = useStore();
@@ -124,7 +126,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
             <Box sx={{ display: 'flex' }}>
               <Metric label="周期" value={info.durationLabel} />
               <Metric label="章数" value={`${info.chapterCount}章`} />
-              <Metric label="已读" value={`${info.readCount}人`} />
+              <Metric label="参与" value={`${info.readCount}人`} />
             </Box>
           </PlanCard>
           {info.description !== '' && (
@@ -149,7 +151,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
               {days.slice(0, 5).map((d) => (
                 <Box key={d.dayIndex} sx={{ display: 'flex', gap: 1.5, py: 0.75 }}>
                   <Typography sx={{ width: 68, flex: 'none', fontSize: 14, fontWeight: 600 }}>{d.title}</Typography>
-                  <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.4 }}>{d.chaptersSummaryText}</Typography>
+                  <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.4 }}>{d.chaptersSummaryTextIn(bookTitle)}</Typography>
                 </Box>
               ))}
             </PlanCard>

@@ -75,6 +75,7 @@ import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVer
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 import { downloadBookAudio, downloadChapterAudio, offersChapterAudio } from './reader_audio_downloads';
 import { useOwned } from '@/core/widgets/use_owned';
+import { downloadLabel, FullBibleOfferBar, SAMPLE_MISSING_BOOK_TEXT, useFullBibleOffer } from '../resources/full_bible_offer';
 
 const openDownloads = (store: ReturnType<typeof useStore>) => () => import('@/features/downloads/data/mp3_download_providers').then((m) => store.get(m.mp3DownloadProvider));
 
@@ -200,6 +201,16 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const back = () => {
     if (navigator?.canPop()) navigator.pop();
     else navigator?.go('/');
+  };
+
+  // While only the built-in sample is installed, the full version is offered; once in, the reader moves to it.
+  const fullBible = useFullBibleOffer();
+  const downloadFullBible = async () => {
+    const full = await fullBible.install();
+    if (!full || !mountedRef.current) return;
+    await notifier.switchVersion(full);
+    record.track(notifier.state);
+    record.markReading();
   };
 
   // ---- pager ----
@@ -602,14 +613,16 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const kind = state.errorKind;
     body = (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="bible-reader-error">
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-          <button type="button" aria-label="返回" onClick={back} style={{ border: 0, background: 'transparent', fontSize: 22, padding: 12, cursor: 'pointer', color: theme.palette.text.primary }}>
-            ←
-          </button>
+        <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 4px', color: theme.palette.text.primary }}>
+          <IconButtonText label="返回" onClick={back}>
+            <ArrowBackIcon fontSize="inherit" />
+          </IconButtonText>
         </div>
         <div style={{ flex: 1 }}>
           {kind === 'unreadable' ? (
             <EmptyOrErrorView message={state.errorMessage ?? '本章内容无法读取'} showAction actionLabel="下一章" onAction={() => void notifier.goToNextChapter()} />
+          ) : kind === 'missingBook' && fullBible.entry ? (
+            <EmptyOrErrorView message={`${SAMPLE_MISSING_BOOK_TEXT}，下载${fullBible.entry.title}即可阅读全部经文`} showAction actionLabel={downloadLabel(fullBible.entry)} onAction={() => void downloadFullBible()} />
           ) : kind === 'missingBook' || kind === 'missingChapter' ? (
             <EmptyOrErrorView message={state.errorMessage ?? ''} showAction actionLabel="打开目录" onAction={() => void openDirectory()} />
           ) : (
@@ -733,6 +746,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   <MoreHorizIcon fontSize="inherit" />
                 </IconButtonText>
               </header>
+              {fullBible.entry && !barsHidden && !settingsOpen && !props.planReading && <FullBibleOfferBar entry={fullBible.entry} bottom={bottomBarHeight + 8} onDownload={() => void downloadFullBible()} />}
               {chapterSearch.open && (
                 <BibleChapterSearchBar
                   top={barsHidden ? 8 : 54}

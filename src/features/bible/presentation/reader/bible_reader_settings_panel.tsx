@@ -16,6 +16,15 @@ import { pickInstalledBibleVersion } from './bible_version_list';
 
 export const PAGE_SWATCHES = ['f7f7f2', 'fdf9eb', 'edf4fd', '#C7EDCC', '#DCE2F1'] as const;
 
+/** What a screen reader says for each page colour: its name, not its code. */
+export const PAGE_SWATCH_NAMES: Readonly<Record<(typeof PAGE_SWATCHES)[number], string>> = {
+  f7f7f2: '素白',
+  fdf9eb: '米黄',
+  edf4fd: '浅蓝',
+  '#C7EDCC': '豆沙绿',
+  '#DCE2F1': '灰蓝',
+};
+
 const swatchCss = (hex: string) => `#${hex.replace('#', '').slice(-6)}`;
 
 function Row({ label, children }: { label: string; children: React.ReactNode }) {
@@ -115,7 +124,8 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
   );
 
   return (
-    <div data-testid="bible-settings-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column', padding: '6px 16px 0' }}>
+    // The whole width of the bar: the rows' controls end in one column at its right edge.
+    <div data-testid="bible-settings-panel" style={{ height: '100%', width: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', padding: '6px 16px 0' }}>
       <div aria-hidden style={{ width: 34, height: 4, borderRadius: 2, background: theme.palette.divider, margin: '0 auto 6px' }} />
       <div role="tablist" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         {pill('基础设置', 0)}
@@ -153,7 +163,7 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
                     <button
                       key={hex}
                       type="button"
-                      aria-label={`背景 ${hex}`}
+                      aria-label={`背景：${PAGE_SWATCH_NAMES[hex]}`}
                       aria-pressed={on}
                       onClick={() => {
                         if (dark) {
@@ -206,11 +216,12 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
           <>
             <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
               <span style={{ flex: 1 }}>夜间模式</span>
-              <Switch checked={dark} onChange={(_, on) => void setDark(on)} inputProps={{ 'aria-label': '夜间模式' }} />
+              <Switch edge="end" checked={dark} onChange={(_, on) => void setDark(on)} inputProps={{ 'aria-label': '夜间模式' }} />
             </label>
             <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
               <span style={{ flex: 1 }}>自动滚动</span>
               <Switch
+                edge="end"
                 checked={prefs.autoOpenScrollBible}
                 onChange={(_, on) => {
                   void prefs.setAutoOpenScrollBible(on).then(() => {
@@ -223,7 +234,7 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
             </label>
             <label style={{ display: 'flex', alignItems: 'center', minHeight: 46, fontSize: 14 }}>
               <span style={{ flex: 1 }}>复制圣经时带原文链接</span>
-              <Switch checked={prefs.copyBibleForLink} onChange={(_, on) => void prefs.setCopyBibleForLink(on).then(() => rebuild((r) => r + 1))} inputProps={{ 'aria-label': '复制圣经时带原文链接' }} />
+              <Switch edge="end" checked={prefs.copyBibleForLink} onChange={(_, on) => void prefs.setCopyBibleForLink(on).then(() => rebuild((r) => r + 1))} inputProps={{ 'aria-label': '复制圣经时带原文链接' }} />
             </label>
             {rangeRow('行距', 4, 28, state.bibleLineHeight, state.bibleLineHeight, (v) => {
               notifier.setBibleLineHeight(v);
