@@ -182,12 +182,23 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   }, [notifier]);
 
   useEffect(() => record.track(state), [record, state]);
+  // A package update that came while a page covered this one reloads once the chapter shows again (a
+  // covered page has no layout to scroll the verse into).
+  const covered = useRef(false);
+  const pendingReload = useRef<number | null>(null);
   useRouteAware({
-    didPushNext: () => record.setRouteVisible(false),
+    didPushNext: () => {
+      covered.current = true;
+      record.setRouteVisible(false);
+    },
     didPopNext: () => {
+      covered.current = false;
       record.setRouteVisible(true);
       record.track(notifier.state);
-      void notifier.reloadCurrentChapterMarksAndNotes();
+      const verse = pendingReload.current;
+      pendingReload.current = null;
+      if (verse !== null) void notifier.reloadCurrentChapter(undefined, verse);
+      else void notifier.reloadCurrentChapterMarksAndNotes();
     },
     didPop: () => record.setRouteVisible(false),
   });
@@ -506,7 +517,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const s = notifier.state;
     const at = readingAt.current;
     const verse = at.bookKey === s.bookKey && at.chapter === s.chapterIndex ? at.verse : s.targetSectionIndex;
-    void notifier.reloadCurrentChapter(undefined, verse);
+    if (covered.current) pendingReload.current = verse;
+    else void notifier.reloadCurrentChapter(undefined, verse);
   }, [packageHash, state.currentVersion.rawValue, notifier]);
 
   const moveChapter = async (forward: boolean) => {
