@@ -1,7 +1,16 @@
 // Pieces of the reader's chrome: the bottom bar's items and its height at the user's text size, the top
 // bar's icon buttons, and the read-aloud strip that floats above the bottom bar while a chapter is read.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
+import DrawIcon from '@mui/icons-material/Draw';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
+import HeadphonesIcon from '@mui/icons-material/Headphones';
+import IosShareIcon from '@mui/icons-material/IosShare';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
+import SearchIcon from '@mui/icons-material/Search';
+import TuneIcon from '@mui/icons-material/Tune';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -9,6 +18,21 @@ import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SkipPreviousRounded from '@mui/icons-material/SkipPreviousRounded';
 import { sp } from '@/core/theme/app_theme';
 import type { TextScaler } from '@/core/theme/text_scaler';
+import type { ReadAloudStatus } from '@/features/article/data/read_aloud_controller';
+import { ReaderTtsButton } from '@/features/article/presentation/read_aloud_bar';
+
+/** What the bars' buttons do; the page hands one object for the page's life, so a page turn redraws no button. */
+export interface ReaderBarActions {
+  readAloud(): void;
+  share(): void;
+  search(): void;
+  more(): void;
+  directory(): void;
+  audio(): void;
+  notes(): void;
+  marks(): void;
+  settings(): void;
+}
 
 /** Height of the collapsed bottom bar (without the safe inset): its 12-point labels under 46 of icon and padding, 64 to 88. */
 export function collapsedBarHeight(scaler: TextScaler): number {
@@ -48,6 +72,45 @@ export function BarItem({ label, icon, onClick, active = false, tooltip }: { lab
     </button>
   );
 }
+
+/** The top bar's buttons after the title: read-aloud (when the device can speak), share, search and more. */
+export const ReaderTopBarActions = memo(function ReaderTopBarActions({ actions, readAloud }: { actions: ReaderBarActions; readAloud: ReadAloudStatus | null }) {
+  return (
+    <>
+      {readAloud !== null && <ReaderTtsButton status={readAloud} onTap={actions.readAloud} />}
+      <IconButtonText label="分享圣经" onClick={actions.share}>
+        <IosShareIcon fontSize="inherit" />
+      </IconButtonText>
+      <IconButtonText label="搜索圣经" testId="bible-search-button" onClick={actions.search}>
+        <SearchIcon fontSize="inherit" />
+      </IconButtonText>
+      <IconButtonText label="更多" onClick={actions.more}>
+        <MoreHorizIcon fontSize="inherit" />
+      </IconButtonText>
+    </>
+  );
+});
+
+/** The collapsed bottom bar: directory, chapter audio (built-in versions only), notes, marks and settings. */
+export const ReaderBottomBarItems = memo(function ReaderBottomBarItems({ actions, audioOffered, audioPlaying }: { actions: ReaderBarActions; audioOffered: boolean; audioPlaying: boolean }) {
+  return (
+    <>
+      <BarItem label="目录" icon={<FormatListBulletedIcon fontSize="inherit" />} onClick={actions.directory} />
+      {audioOffered && (
+        <BarItem
+          label={audioPlaying ? '暂停' : '伴读'}
+          icon={audioPlaying ? <PauseCircleFilledIcon fontSize="inherit" /> : <HeadphonesIcon fontSize="inherit" />}
+          active={audioPlaying}
+          tooltip="真人录音伴读"
+          onClick={actions.audio}
+        />
+      )}
+      <BarItem label="笔记" icon={<EditNoteIcon fontSize="inherit" />} onClick={actions.notes} />
+      <BarItem label="划线" icon={<DrawIcon fontSize="inherit" />} onClick={actions.marks} />
+      <BarItem label="设置" icon={<TuneIcon fontSize="inherit" />} onClick={actions.settings} />
+    </>
+  );
+});
 
 export interface BibleReadAloudBarProps {
   title: string;

@@ -6,12 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DrawIcon from '@mui/icons-material/Draw';
 import EditNoteIcon from '@mui/icons-material/EditNote';
-import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import HeadphonesIcon from '@mui/icons-material/Headphones';
-import IosShareIcon from '@mui/icons-material/IosShare';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
-import TuneIcon from '@mui/icons-material/Tune';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import BorderColorIcon from '@mui/icons-material/BorderColor';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
@@ -48,7 +43,6 @@ import { AutoScrollControlPad } from '@/core/widgets/auto_scroll_control_pad';
 import { ElementScrollController, type AutoScrollController } from '@/core/widgets/auto_scroll_driver';
 import { installedResourceHashProvider } from '@/core/resources/resource_manager_providers';
 import { sp } from '@/core/theme/app_theme';
-import { ReaderTtsButton } from '@/features/article/presentation/read_aloud_bar';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { showToast } from '@/core/widgets/app_toast';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
@@ -68,7 +62,7 @@ import { useReadingRecord } from './use_reading_record';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
 import { BiblePlanIndicatorBar, PlanTaskFooter, usePlanReading } from '../widgets/bible_plan_indicator_bar';
 import { useReaderReadAloud, type ReadAloudChapter } from './use_reader_read_aloud';
-import { BarItem, BibleReadAloudBar, collapsedBarHeight, IconButtonText } from './bible_reader_bars';
+import { BibleReadAloudBar, collapsedBarHeight, IconButtonText, ReaderBottomBarItems, ReaderTopBarActions, type ReaderBarActions } from './bible_reader_bars';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
 import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
 import { BibleChapterSearchBar } from './bible_chapter_search_bar';
@@ -580,8 +574,35 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     await loaded;
     return true;
   };
-  const latest = useRef({ onFootnote, onNote, onReference, settle, openItemList, nextPlanTask, readAloudSpeaking: () => readAloud.speaking, stopReadAloud: () => readAloud.stop() });
-  latest.current = { onFootnote, onNote, onReference, settle, openItemList, nextPlanTask, readAloudSpeaking: () => readAloud.speaking, stopReadAloud: () => readAloud.stop() };
+  const autoScrollEnded = () => {
+    notifier.setAutoScrolling(false);
+    const at = plan.current;
+    if (props.planReading && at !== null) plan.markRead(at);
+  };
+  const bars: ReaderBarActions = {
+    readAloud: readAloudEntry,
+    share: () => void shareChapter(),
+    search: () => {
+      if (navigator) void openBibleSearchPage(navigator, { initialQuery: '', currentVersion: notifier.state.currentVersion, onJumpToReference: (to) => latest.current.onReference(to) });
+    },
+    more: () => void moreMenu(),
+    directory: () => void openDirectory(),
+    audio: () =>
+      void notifier.togglePlayCurrentChapterAudio().then((m) => {
+        if (m) showToast(m);
+        setAudioPlaying(audio.isPlaying);
+      }),
+    notes: () => void openItemList(BibleMarkType.note),
+    marks: () => void openItemList(BibleMarkType.mark),
+    settings: () => setSettingsOpen(true),
+  };
+  const latest = useRef({ onFootnote, onNote, onReference, settle, openItemList, nextPlanTask, readAloudSpeaking: () => readAloud.speaking, stopReadAloud: () => readAloud.stop(), bars, autoScrollEnded });
+  latest.current = { onFootnote, onNote, onReference, settle, openItemList, nextPlanTask, readAloudSpeaking: () => readAloud.speaking, stopReadAloud: () => readAloud.stop(), bars, autoScrollEnded };
+  // One object for the page's life: the bars' buttons are not redrawn on a page turn.
+  const barActions = useMemo<ReaderBarActions>(() => {
+    const b = () => latest.current.bars;
+    return { readAloud: () => b().readAloud(), share: () => b().share(), search: () => b().search(), more: () => b().more(), directory: () => b().directory(), audio: () => b().audio(), notes: () => b().notes(), marks: () => b().marks(), settings: () => b().settings() };
+  }, []);
   // The verse at the reading line of the chapter shown, for a reload that keeps the place.
   const readingAt = useRef({ bookKey: 0, chapter: -1, verse: 1 });
   const handlers = useMemo(
@@ -654,6 +675,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       },
     };
   }, []);
+  const autoScrolling = state.isAutoScrolling;
+  const autoScrollPad = useMemo(
+    () => <AutoScrollControlPad isScrolling={autoScrolling} scrollController={activeScroll} initialSpeed={0.3} onReachedEnd={() => latest.current.autoScrollEnded()} onClose={() => notifier.setAutoScrolling(false)} />,
+    [autoScrolling, activeScroll, notifier],
+  );
 
   let body: ReactNode;
   if (state.isLoading && !hasText) {
@@ -790,16 +816,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.headerChapterTitle}</span>
                   <span aria-hidden style={{ fontSize: sp(11) }}>▾</span>
                 </button>
-                {readAloud.available && <ReaderTtsButton status={readAloud.status} onTap={readAloudEntry} />}
-                <IconButtonText label="分享圣经" onClick={() => void shareChapter()}>
-                  <IosShareIcon fontSize="inherit" />
-                </IconButtonText>
-                <IconButtonText label="搜索圣经" testId="bible-search-button" onClick={() => navigator && void openBibleSearchPage(navigator, { initialQuery: '', currentVersion: state.currentVersion, onJumpToReference: (to) => latest.current.onReference(to) })}>
-                  <SearchIcon fontSize="inherit" />
-                </IconButtonText>
-                <IconButtonText label="更多" onClick={() => void moreMenu()}>
-                  <MoreHorizIcon fontSize="inherit" />
-                </IconButtonText>
+                <ReaderTopBarActions actions={barActions} readAloud={readAloud.available ? readAloud.status : null} />
               </header>
               {chapterSearch.open && (
                 <BibleChapterSearchBar
@@ -812,17 +829,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   onClose={() => setChapterSearch((c) => ({ ...c, open: false, index: 0 }))}
                 />
               )}
-              <AutoScrollControlPad
-                isScrolling={state.isAutoScrolling}
-                scrollController={activeScroll}
-                initialSpeed={0.3}
-                onReachedEnd={() => {
-                  notifier.setAutoScrolling(false);
-                  const at = plan.current;
-                  if (props.planReading && at !== null) plan.markRead(at);
-                }}
-                onClose={() => notifier.setAutoScrolling(false)}
-              />
+              {autoScrollPad}
               {readAloud.speaking && !settingsOpen && (
                 <BibleReadAloudBar
                   title={readAloud.title}
@@ -874,24 +881,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   />
                 ) : (
                   <>
-                    <BarItem label="目录" icon={<FormatListBulletedIcon fontSize="inherit" />} onClick={() => void openDirectory()} />
-                    {state.currentVersion.versionOrder >= 0 && (
-                      <BarItem
-                        label={audioPlaying ? '暂停' : '伴读'}
-                        icon={audioPlaying ? <PauseCircleFilledIcon fontSize="inherit" /> : <HeadphonesIcon fontSize="inherit" />}
-                        active={audioPlaying}
-                        tooltip="真人录音伴读"
-                        onClick={() =>
-                          void notifier.togglePlayCurrentChapterAudio().then((m) => {
-                            if (m) showToast(m);
-                            setAudioPlaying(audio.isPlaying);
-                          })
-                        }
-                      />
-                    )}
-                    <BarItem label="笔记" icon={<EditNoteIcon fontSize="inherit" />} onClick={() => void openItemList(BibleMarkType.note)} />
-                    <BarItem label="划线" icon={<DrawIcon fontSize="inherit" />} onClick={() => void openItemList(BibleMarkType.mark)} />
-                    <BarItem label="设置" icon={<TuneIcon fontSize="inherit" />} onClick={() => setSettingsOpen(true)} />
+                    <ReaderBottomBarItems actions={barActions} audioOffered={state.currentVersion.versionOrder >= 0} audioPlaying={audioPlaying} />
                   </>
                 )}
               </footer>
