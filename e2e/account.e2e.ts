@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { AccountPages, freshPhone, registerThroughStandIn, SEEDED, SMS_CODE } from './support/account_pages';
+import { BibleTabPage } from './support/bible_tab_page';
+import { DownloadPages } from './support/download_pages';
+import { shotPath } from './support/shots';
+import { PlayerPage } from './support/player_page';
+import { BibleSheetsPage, markVerse, ReaderPage, writeNoteOnVerse } from './support/reader_page';
 
 describe('account in the running app', () => {
   let browser: Browser;
@@ -266,7 +271,12 @@ describe('account in the running app', () => {
     await expect.poll(() => a.headerName()).toBe('注册／登录');
 
     await a.signIn(phone, 'delete-pass');
-    await a.userData((h) => h.addHistory('track-1'));
+    // Something of the account's on this device: a track listened to.
+    const player = new PlayerPage(page);
+    await player.openLink('tavrel://music/song/310/9101');
+    await player.root.waitFor();
+    await player.waitForPlaying(true);
+    await page.getByTestId('player-close').click();
     await a.openProfile();
     await a.top().getByTestId('to-delete-account').click();
     await a.nav.waitForTop('/profile/delete-account');
@@ -291,7 +301,7 @@ describe('account in the running app', () => {
     await context.close();
   });
 
-  it('syncs favourites, notes, marks and playlists between two devices of one account without losing either side', async () => {
+  it('syncs favourites made in the player between two devices of one account without losing either side', async () => {
     const phone = freshPhone();
     await registerThroughStandIn(inject('baseUrl'), phone, 'sync-pass');
     const first = await openApp(browser);
@@ -301,40 +311,145 @@ describe('account in the running app', () => {
     await a.openMineTab();
     await b.openMineTab();
     await a.signIn(phone, 'sync-pass');
-    await a.userData((h) => h.addFavourite(3, 'track-a', '圣母颂'));
-    // The change goes up shortly after it was made; the second device's first sign-in brings it down.
-    await expect.poll(() => a.userData((h) => h.sync().then(() => true))).toBe(true);
+    await favouriteInPlayer(first.page, 9101);
+    // The change goes up shortly after it was made; the second device's sign-in (or a later start) brings it down.
     await b.signIn(phone, 'sync-pass');
-    await expect.poll(() => b.userData((h) => h.favourites(3)), { timeout: 10_000 }).toEqual(['track-a']);
+    await expect.poll(() => favouritesAfterRestart(b, '1'), { timeout: 20_000 }).toBe('1');
 
-    // Both change the same kind before either has seen the other's change.
-    await a.userData((h) => h.addFavourite(3, 'track-b', '玫瑰经'));
-    await b.userData((h) => h.addFavourite(3, 'track-c', '又圣母经'));
-    await b.userData((h) => h.putItem(1, { id: 'note-1', text: '爱德' }));
-    await b.userData((h) => h.putItem(2, { id: 'mark-1', verse: '约 3:16' }));
-    await a.userData((h) => h.putItem(8, { sheet: { name: '晨祷', dateTime: '20260101080000' }, tracks: [] }));
-    // Each change goes up shortly after it was made; a later run on each side brings the other's.
-    await first.page.waitForTimeout(1500);
-    await second.page.waitForTimeout(1500);
-    await a.userData((h) => h.sync());
-    await b.userData((h) => h.sync());
-    await a.userData((h) => h.sync());
-    const all = ['track-a', 'track-b', 'track-c'];
-    for (const side of [a, b]) {
-      expect((await side.userData((h) => h.favourites(3))).sort()).toEqual(all);
-      expect(await side.userData((h) => h.items(1))).toEqual([{ id: 'note-1', text: '爱德' }]);
-      expect(await side.userData((h) => h.items(2))).toEqual([{ id: 'mark-1', verse: '约 3:16' }]);
-      expect(await side.userData((h) => h.items(8))).toEqual([{ sheet: { name: '晨祷', dateTime: '20260101080000', allCountItems: 0 }, tracks: [] }]);
-    }
-    // The mine tab counts them, and a reload (the start-up sync) keeps them.
-    await first.page.reload();
+    // Both add one before either has seen the other's; later starts bring each other's, and keep them.
+    await favouriteInPlayer(first.page, 9102);
+    await favouriteInPlayer(second.page, 9103);
+    await expect.poll(async () => [await favouritesAfterRestart(a, '3'), await favouritesAfterRestart(b, '3')], { timeout: 30_000 }).toEqual(['3', '3']);
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it("a restart keeps the signed-in account's downloads and listening history: the mine tab counts them and 离线下载 lists them", async () => {
+    const phone = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'restart-pass');
+    const { context, page: first } = await openApp(browser);
+    const a = new AccountPages(first);
     await a.openMineTab();
-    await expect.poll(() => first.page.getByTestId('count-favourites').first().innerText()).toBe('3');
-    expect(await first.page.getByTestId('count-playlists').first().innerText()).toBe('1');
+    await a.signIn(phone, 'restart-pass');
+    const player = new PlayerPage(first);
+    for (const id of [9102, 9101]) {
+      await player.openLink(`tavrel://music/song/310/${id}`);
+      await player.root.waitFor();
+      await player.waitForPlaying(true);
+    }
+    await first.getByTestId('player-tray-download').click();
+    await expect.poll(() => first.getByTestId('player-tray-download').innerText(), { timeout: 10_000 }).toContain('已下载');
+    await first.getByTestId('player-close').click();
+    await a.openMineTab();
+    await expect.poll(() => first.getByTestId('count-downloads').first().innerText()).toBe('1');
+    await expect.poll(() => first.getByTestId('count-history').first().innerText()).toBe('2');
+
+    await first.close();
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}/`);
+    const again = new AccountPages(page);
+    await again.openMineTab();
+    await expect.poll(() => again.headerName()).not.toBe('注册／登录');
+    await expect.poll(() => page.getByTestId('count-downloads').first().innerText()).toBe('1');
+    await expect.poll(() => page.getByTestId('count-history').first().innerText()).toBe('2');
+    await page.getByTestId('count-downloads').first().click();
+    const downloads = new DownloadPages(page);
+    await downloads.root().waitFor();
+    await expect.poll(async () => (await downloads.albumTitles()).length).toBe(1);
+    await context.close();
+  });
+
+  it('a note written in the reader shows on another device after sign-in; a clearing sign-out loses nothing; another account sees none of it', async () => {
+    const phone = freshPhone();
+    const other = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'notes-pass');
+    await registerThroughStandIn(inject('baseUrl'), other, 'other-pass');
+    const first = await openApp(browser);
+    const errors: string[] = [];
+    first.page.on('pageerror', (e) => errors.push(String(e)));
+    const a = new AccountPages(first.page);
+    await a.openMineTab();
+    await a.signIn(phone, 'notes-pass');
+
+    // Genesis 1 from the Bible tab's catalogue: a note on verse 1 and a mark on verse 2.
+    const tab = new BibleTabPage(first.page);
+    await tab.open();
+    await expect.poll(() => tab.summary().innerText()).toContain('0条笔记');
+    await tab.openChapter(1, 1);
+    const reader = new ReaderPage(first.page);
+    await reader.waitForChapter(1, 1);
+    const sheets = new BibleSheetsPage(first.page);
+    await writeNoteOnVerse(reader, sheets, 1, '起初的默想');
+    await markVerse(reader, sheets, 2);
+    await reader.topBar().getByRole('button', { name: '返回' }).click();
+    await tab.nav.waitForTop('/', 1);
+    await expect.poll(() => tab.summary().innerText()).toMatch(/1条笔记[\s\S]*1条划线/);
+
+    // At once, before the change's own upload: signing out with clearing sends it first.
+    await a.openMineTab();
+    await a.signOut(true);
+    await tab.open();
+    await expect.poll(() => tab.summary().innerText()).toMatch(/0条笔记[\s\S]*0条划线/);
+
+    // Another device of the account, a tablet: the first sync after sign-in brings the note into its reader.
+    const second = await openApp(browser, '/', { viewport: { width: 1280, height: 800 } });
+    second.page.on('pageerror', (e) => errors.push(String(e)));
+    const b = new AccountPages(second.page);
+    await b.openMineTab();
+    await b.signIn(phone, 'notes-pass');
+    const tab2 = new BibleTabPage(second.page);
+    await tab2.open();
+    await expect.poll(() => tab2.summary().innerText(), { timeout: 10_000 }).toMatch(/1条笔记[\s\S]*1条划线/);
+    await tab2.openChapter(1, 1);
+    const reader2 = new ReaderPage(second.page);
+    await reader2.waitForChapter(1, 1);
+    await reader2.verse(1).getByTestId('bible-note-marker').waitFor();
+    await reader2.verse(2).locator('[data-marked]').first().waitFor();
+    await second.page.screenshot({ path: shotPath('account-synced-note-tablet') });
+    await reader2.topBar().getByRole('button', { name: '返回' }).click();
+    await tab2.nav.waitForTop('/', 1);
+
+    // Another account on that device, without a restart: none of the first account's notes.
+    await b.openMineTab();
+    await b.signOut(false);
+    await b.signIn(other, 'other-pass');
+    await tab2.open();
+    await expect.poll(() => tab2.summary().innerText()).toMatch(/0条笔记[\s\S]*0条划线/);
+    await tab2.openChapter(1, 1);
+    await reader2.waitForChapter(1, 1);
+    await reader2.verse(1).waitFor();
+    expect(await reader2.verse(1).getByTestId('bible-note-marker').count()).toBe(0);
+    expect(await reader2.verse(2).locator('[data-marked]').count()).toBe(0);
+    expect(errors).toEqual([]);
     await first.context.close();
     await second.context.close();
   });
 });
+
+/** Plays a track from its link and taps the player's heart; the player is closed again. */
+async function favouriteInPlayer(page: Page, trackId: number): Promise<void> {
+  const player = new PlayerPage(page);
+  await player.openLink(`tavrel://music/song/310/${trackId}`);
+  await player.root.waitFor();
+  await player.waitForPlaying(true);
+  const heart = page.getByTestId('player-favorite');
+  await expect.poll(() => heart.getAttribute('aria-label')).toBe('收藏');
+  await heart.click();
+  await expect.poll(() => heart.getAttribute('aria-label')).toBe('取消收藏');
+  await page.getByTestId('player-close').click();
+}
+
+/** Opens the app again (its start-up sync runs) and reads the mine tab's favourite count once it is the expected one, or a while has passed. */
+async function favouritesAfterRestart(side: AccountPages, expected: string): Promise<string> {
+  await side.page.goto(`${inject('baseUrl')}/`);
+  await side.openMineTab();
+  await expect.poll(() => side.headerName()).not.toBe('注册／登录');
+  const count = side.page.getByTestId('count-favourites').first();
+  await side.page
+    .waitForFunction((n) => document.querySelector('[data-testid="count-favourites"]')?.textContent === n, expected, { timeout: 4000 })
+    .catch(() => undefined);
+  return count.innerText();
+}
 
 /** A 2 x 2 red PNG. */
 const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwnwEIGBkZGBgYAAAd2gH/eSqVeQAAAABJRU5ErkJggg==', 'base64');

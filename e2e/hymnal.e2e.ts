@@ -173,6 +173,29 @@ describe('hymnal', () => {
     });
   });
 
+  it('the settings sheet lays the voice tiles two to a line on phone and tablet', async () => {
+    for (const [viewport, label] of [
+      [PHONE, 'phone'],
+      [{ width: 1280, height: 800 }, 'tablet'],
+    ] as const) {
+      const { context, page } = await openHymnal(browser, '/hymnal/score?id=choir', true, { viewport });
+      await page.getByTestId('hymnal-menu-button').click();
+      await page.getByTestId('hymnal-configure').click();
+      const voices = page.getByTestId('hymnal-settings-voices');
+      await voices.scrollIntoViewIfNeeded();
+      const strip = (await voices.boundingBox())!;
+      const tiles = await page.getByTestId('hymnal-settings-voice').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, width: r.width })));
+      expect(tiles.length).toBeGreaterThan(1);
+      for (const tile of tiles) expect(Math.abs(tile.width - strip.width / 2)).toBeLessThan(1);
+      // Left to right, then the next line.
+      expect(tiles[1].y).toBeCloseTo(tiles[0].y, 0);
+      expect(tiles[1].x).toBeGreaterThan(tiles[0].x);
+      if (tiles.length > 2) expect(tiles[2].y).toBeGreaterThan(tiles[0].y);
+      await page.screenshot({ path: shotPath(`hymnal_settings_voices_${label}`) });
+      await context.close();
+    }
+  });
+
   it('shows the unsupported-notation message on phone and tablet, light and dark', async () => {
     for (const [viewport, label] of [
       [PHONE, 'phone'],

@@ -73,6 +73,20 @@ describe('staff notation in the hymnal', () => {
     await context.close();
   });
 
+  it('a music font that fails to load shows its error with a retry, and the retry draws the score', async () => {
+    let blocked = true;
+    const { context, page } = await openScore(browser, '/hymnal/score?id=providence', { staff: true });
+    await context.route(/bravura[^/]*\.woff2/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await page.reload();
+    await page.getByText('乐谱字体加载失败，请检查网络后重试').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('staff-font-loading').count()).toBe(0);
+    await page.screenshot({ path: shotPath('staff_font_failed') });
+    blocked = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.waitForFunction(`${inkOf(NOTATION)} > 200`, undefined, { timeout: 15_000 });
+    await context.close();
+  });
+
   it('plays with the playhead following, highlights the sounding notes, seeks on a tap and reflows on rotation', async () => {
     const { context, page } = await openScore(browser, '/hymnal/score?id=providence', { staff: true });
     const errors: string[] = [];

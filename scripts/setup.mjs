@@ -1,4 +1,5 @@
-// One-step set-up: installs npm packages when missing or stale and, for e2e runs, Debian's chromium and CJK fonts.
+// One-step set-up: installs npm packages when missing or stale and, for test runs, Debian's chromium, CJK
+// fonts, ffmpeg and poppler (the score PDF tests read their output with pdffonts and pdftoppm).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -30,12 +31,13 @@ if (wantE2e) {
   const needChromium = !process.env.CHROMIUM_PATH && !has('chromium') && !has('chromium-browser');
   const needFonts = !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
   const needFfmpeg = !has('ffmpeg');
-  if (needChromium || needFonts || needFfmpeg) {
+  const needPoppler = !has('pdffonts') || !has('pdftoppm');
+  if (needChromium || needFonts || needFfmpeg || needPoppler) {
     if (process.getuid?.() === 0 && has('apt-get')) {
       run('apt-get', ['update', '-qq']);
-      run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'ffmpeg']);
-    } else if (needChromium) {
-      console.error('setup: chromium is missing; install it with `sudo apt-get install -y chromium fonts-noto-cjk` or set CHROMIUM_PATH');
+      run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'ffmpeg', 'poppler-utils']);
+    } else if (needChromium || needPoppler) {
+      console.error('setup: chromium or poppler is missing; install them with `sudo apt-get install -y chromium fonts-noto-cjk poppler-utils` (or set CHROMIUM_PATH)');
       process.exit(1);
     }
   }

@@ -1,5 +1,5 @@
 // Reaches and drives the account screens: the mine tab's header, the login form, the profile and its
-// sub-pages, and the account's synchronised data through the development handle.
+// sub-pages and signing out; the development handle only reads the account's data and runs a sync.
 import type { Locator, Page } from 'playwright-core';
 import { NavigatorPage } from './navigator_page';
 import { ShellPage } from './shell_page';
@@ -8,11 +8,9 @@ export const SMS_CODE = '246810';
 export const SEEDED = { phone: '13800138000', password: 'tavrel123' } as const;
 
 interface UserDataHandle {
-  addFavourite(code: number, id: string, name: string): Promise<boolean>;
   favourites(code: number): Promise<string[]>;
-  putItem(code: number, item: unknown): Promise<void>;
+  /** The kind's items on the device, in their wire form. */
   items(code: number): Promise<unknown[]>;
-  addHistory(id: string): Promise<void>;
   history(): Promise<string[]>;
   sync(): Promise<void>;
 }
@@ -86,6 +84,17 @@ export class AccountPages {
     await this.header().click();
     await this.nav.waitForTop('/profile/edit');
     await this.top().getByTestId('profile-page').waitFor();
+  }
+
+  /** Signs out from the profile; `clear` answers the question with "清除并退出", else "保留并退出". */
+  async signOut(clear: boolean): Promise<void> {
+    await this.openProfile();
+    await this.top().getByTestId('logout').click();
+    await this.page.getByTestId('warning-alert').waitFor();
+    await this.page.getByTestId(clear ? 'alert-confirm' : 'alert-cancel').click();
+    await this.toast('已退出登录');
+    await this.nav.waitForTop('/', 1);
+    await this.header().waitFor();
   }
 
   rowValue(row: string): Locator {

@@ -21,6 +21,21 @@ export class BibleTabPage {
     await this.home().getByTestId('bible-version-card').waitFor();
   }
 
+  /** The home's note and mark summary, e.g. "1条笔记" and "2条划线". */
+  summary(): Locator {
+    return this.home().getByTestId('bible-summary-card');
+  }
+
+  /** From the home's cover through the catalogue to a chapter; the reader opens there. */
+  async openChapter(book: number, chapter: number): Promise<void> {
+    await this.home().getByTestId('bible-home-cover').click();
+    await this.nav.waitForTop('/bible/catalog', 2);
+    const catalog = this.top().getByTestId('bible-catalog-page');
+    await catalog.locator(`[data-testid="bible-catalog-book"][data-key="${book}"]`).click();
+    await catalog.getByTestId('bible-catalog-chapters').waitFor();
+    await catalog.locator(`[data-testid="bible-catalog-chapter"][data-key="${chapter}"]`).click();
+  }
+
   versionName(): Locator {
     return this.home().getByTestId('bible-home-version-name');
   }

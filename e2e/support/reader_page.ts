@@ -81,6 +81,21 @@ export class ReaderPage {
 }
 
 /** The note and mark list, the verse sheets and the report dialog the reader opens. */
+/** Writes on verses in the reader the way a user does: the verse number, then the toolbar. */
+export async function writeNoteOnVerse(reader: ReaderPage, sheets: BibleSheetsPage, row: number, text: string): Promise<void> {
+  await reader.verseNumber(row).click();
+  await reader.toolbar().getByRole('button', { name: '写笔记' }).click();
+  await sheets.writeNote(text);
+  await reader.verse(row).getByTestId('bible-note-marker').waitFor();
+}
+
+export async function markVerse(reader: ReaderPage, sheets: BibleSheetsPage, row: number): Promise<void> {
+  await reader.verseNumber(row).click();
+  await reader.toolbar().getByRole('button', { name: '划线' }).click();
+  await sheets.confirm().click();
+  await reader.verse(row).locator('[data-marked]').first().waitFor();
+}
+
 export class BibleSheetsPage {
   constructor(readonly page: Page) {}
 

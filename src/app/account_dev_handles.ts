@@ -2,11 +2,11 @@
 import type { AppStore } from '@/core/state';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
-import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
 
 /**
  * Development and test builds hand the current account's data to the browser's console and the end-to-end
- * tests, which stand in for the favourite, note and playlist screens that are not built yet.
+ * tests to read: favourites, every kind's items, the listening history, and a sync run. They write nothing:
+ * tests make their data the way a user does.
  */
 export function exposeAccountForDevelopment(store: AppStore): void {
   const service = () => store.get(userCloudSyncServiceProvider);
@@ -16,12 +16,8 @@ export function exposeAccountForDevelopment(store: AppStore): void {
     return type;
   };
   (window as unknown as { __tavrelUserData?: unknown }).__tavrelUserData = {
-    addFavourite: (code: number, id: string, name: string) => service().addCollectionItem(CollectionItemModel.create(id, { id, name, trackKey: id }, kind(code))),
-    removeFavourite: (code: number, id: string) => service().removeCollectionItem(id, kind(code)),
     favourites: async (code: number) => (await service().readCollectionList(kind(code))).map((e) => e.id),
-    putItem: (code: number, item: unknown) => service().putKindItem(kind(code), item),
     items: (code: number) => service().readKindItems(kind(code)),
-    addHistory: (id: string) => service().addHistoryItem(CollectionItemModel.create(id, { trackKey: id, name: id }, UserDataType.music)),
     history: async () => (await service().readHistoryList()).map((e) => e.id),
     sync: () => service().autoSyncTypes(UserDataType.values),
   };

@@ -2,8 +2,8 @@
 
 // Score model
 export { FrozenMap, FrozenSet } from './model/collections';
-export { InvalidScoreArgumentError, ScoreError, ScoreFormatError, UnsupportedScoreFeatureError } from './model/errors';
-export type { ScoreErrorKind } from './model/errors';
+export { InvalidScoreArgumentError, ScoreError, ScoreFormatError, UnsupportedScoreFeatureError, withScoreErrorFields } from './model/errors';
+export type { ScoreErrorCode, ScoreErrorFields, ScoreErrorKind } from './model/errors';
 export { StaffKey, VoiceKey, staffKey, voiceKey } from './model/keys';
 export { Measure } from './model/measure';
 export type { MeasureInit } from './model/measure';
@@ -56,8 +56,8 @@ export type { LyricRef, VerseBoundary } from './timeline/lyric_cursor';
 export type { ClockSegment } from './timeline/measure_clock';
 export { performanceSteps } from './timeline/performance';
 export type { PerformanceStep } from './timeline/performance';
-export { MAX_BEATS_PER_PERFORMANCE, MAX_EVENTS, MAX_VISITS, Timeline } from './timeline/timeline';
-export type { MeasureVisit, NoteEvent, SoundingNote, TimelineBeat, WrittenPosition } from './timeline/timeline';
+export { MAX_BEATS_PER_PERFORMANCE, MAX_EVENTS, MAX_VISITS, TIMELINE_TRANSFER_VERSION, Timeline } from './timeline/timeline';
+export type { MeasureVisit, NoteEvent, SoundingNote, TimelineBeat, TimelineTransfer, WrittenPosition } from './timeline/timeline';
 
 // MusicXML reader
 export { readMusicXml } from './musicxml/reader';

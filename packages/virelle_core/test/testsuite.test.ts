@@ -6,7 +6,7 @@ import { strToU8, zipSync } from 'fflate';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ScoreError, Timeline, readMusicXmlBytes, scoreFromTransfer, scoreToTransfer, type Score } from 'virelle_core';
+import { ScoreError, Timeline, readMusicXmlBytes, scoreFromTransfer, scoreToTransfer, type Score, type TimelineTransfer } from 'virelle_core';
 
 const repoRoot = path.resolve(import.meta.dirname, '../../..');
 const suiteDir = path.resolve(repoRoot, 'vendor/musicxml-testsuite/xmlFiles');
@@ -101,7 +101,7 @@ describe('MusicXML test suite', () => {
     }
   });
 
-  it('survives the trip from the reading worker as plain data', () => {
+  it('survives the trip from the reading worker as plain data, with its timeline', () => {
     let read = 0;
     for (const f of files) {
       let score: Score;
@@ -113,6 +113,16 @@ describe('MusicXML test suite', () => {
       const rebuilt = scoreFromTransfer(JSON.parse(JSON.stringify(scoreToTransfer(score))));
       expect(rebuilt, f).toEqual(score);
       expect(rebuilt.voices, f).toEqual(score.voices);
+      // The timeline travels with it and is taken back onto the rebuilt notes, not built again.
+      let timeline: Timeline;
+      try {
+        timeline = new Timeline(score);
+      } catch {
+        continue;
+      }
+      const restored = new Timeline(rebuilt, JSON.parse(JSON.stringify(timeline.toTransfer())) as TimelineTransfer);
+      expect(restored, f).toEqual(new Timeline(rebuilt));
+      expect(restored.events.every((event) => rebuilt.measures[event.measure].notes.includes(event.note)), f).toBe(true);
       read++;
     }
     expect(read).toBeGreaterThan(100);

@@ -15,7 +15,7 @@ import {
   type PDFOperator,
   type PDFPage,
 } from 'pdf-lib';
-import type { Offset, Rect, RRect, ScoreCanvas, ScorePaint, ScorePath, ScoreTextLayout } from 'virelle_views';
+import { DEFAULT_FONT_SIZE, type Offset, type Rect, type RRect, type ScoreCanvas, type ScorePaint, type ScorePath, type ScoreTextLayout } from 'virelle_views';
 import type { EmbeddedScoreFonts } from './fonts';
 import { PAPER, POINTS_PER_UNIT } from './geometry';
 
@@ -143,7 +143,7 @@ export class PdfScoreCanvas implements ScoreCanvas {
   drawText(layout: ScoreTextLayout, topLeft: Offset): void {
     this._flush();
     const style = layout.style;
-    const size = (style.fontSize ?? 14) * this._scale;
+    const size = (style.fontSize ?? DEFAULT_FONT_SIZE) * this._scale;
     const set = this._fonts.set;
     for (const line of layout.lines) {
       const text = line.text.trimEnd();
@@ -155,7 +155,7 @@ export class PdfScoreCanvas implements ScoreCanvas {
         const baseline = style.baseline === 'alphabetic' ? middle : middle - set.metrics(run.role).middle * size;
         this._page.drawText(run.text, { x, y: baseline, size, font: this._fonts.font(run.role) });
         this.bytes += 40 + 4 * run.text.length;
-        x += run.width * size;
+        x += run.width * this._scale;
       }
     }
   }

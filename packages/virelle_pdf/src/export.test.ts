@@ -4,6 +4,7 @@ import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { MAX_PDF_BYTES, PRINTABLE_HEIGHT, ScorePdfError, checkPdfSize, paginate, renderScorePdf, type ScorePdfOptions } from './index';
 import { nodeFonts } from './testing/node_fonts';
 import { readPdf } from './testing/pdf_reader';
+import { readWithPoppler } from './testing/poppler';
 import { LYRICS, hymnController } from './testing/score_fixture';
 
 const base: Omit<ScorePdfOptions, 'staff'> = { cancelled: () => false, lyricMode: 'automatic', title: '来宾的标题', loadFonts: nodeFonts };
@@ -108,5 +109,22 @@ describe('renderScorePdf, read back as a viewer reads it', () => {
     const save = vi.spyOn(PDFDocument.prototype, 'save');
     await expect(renderScorePdf(hymnController({ title: '大' }), { ...base, staff: false, maxBytes: 1_000_000 })).rejects.toThrow('PDF 超过 128 MiB');
     expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe('renderScorePdf, read by a strict reader (poppler)', () => {
+  // The music font is CFF: declared as TrueType, a strict reader warns and may drop every music glyph.
+  it.each([
+    { name: 'staff notation', staff: true },
+    { name: 'numbered notation with ♭ and ♯ chord labels', staff: false },
+  ])('$name: each font is declared with the type of the outlines it embeds', async ({ staff }) => {
+    const bytes = await renderScorePdf(hymnController({ title: '严格' }), { ...base, staff });
+    const report = readWithPoppler(bytes!);
+    expect(report.complaints).toEqual([]);
+    expect(report.fonts.map((font) => [font.type, font.embedded]).sort()).toEqual([
+      ['CID TrueType', true],
+      ['CID Type 0C', true],
+    ]);
+    expect(report.inked).toBeGreaterThan(0.002);
   });
 });

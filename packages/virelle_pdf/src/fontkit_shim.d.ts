@@ -5,6 +5,8 @@ declare module 'fontkit' {
     readonly advanceWidth: number;
   }
   export interface Subset {
+    /** The CFF table of a CFF font's subset; absent for TrueType outlines. */
+    readonly cff?: object;
     includeGlyph(glyph: number | Glyph): number;
     encode(): Uint8Array;
   }

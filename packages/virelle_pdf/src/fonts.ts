@@ -2,7 +2,7 @@
 // with the same metrics the PDF writes, so a line fits in the PDF exactly as it was laid out.
 import * as fontkit from 'fontkit';
 import type { PDFDocument, PDFFont } from 'pdf-lib';
-import { DEFAULT_FONT_SIZE, MUSIC_FONT_FAMILY, lineHeightOf, type ScoreTextMeasurer, type ScoreTextStyle } from 'virelle_views';
+import { DEFAULT_FONT_SIZE, RunTextMeasurer, defaultFontRole, type FontRole, type ScoreTextStyle, type TextRun } from 'virelle_views';
 
 interface Metrics {
   readonly unitsPerEm: number;
@@ -14,7 +14,9 @@ interface Metrics {
 
 /**
  * fontkit 2 for pdf-lib, whose bundled fontkit fork writes broken glyphs into subsets of large CJK fonts.
- * pdf-lib reads a subset as a stream of chunks; fontkit 2 encodes it in one piece.
+ * pdf-lib reads a subset as a stream of chunks; fontkit 2 encodes it in one piece. pdf-lib picks the
+ * font dictionaries by the subset's `cff`: a CFF font's subset is bare CFF data, which must be declared
+ * as CIDFontType0 with a FontFile3, or a strict reader drops its glyphs.
  */
 const pdfFontkit = {
   create(bytes: Uint8Array): fontkit.Font {
@@ -25,6 +27,7 @@ const pdfFontkit = {
         return () => {
           const subset = target.createSubset();
           return {
+            cff: subset.cff,
             includeGlyph: (glyph: number | fontkit.Glyph) => subset.includeGlyph(glyph),
             encodeStream() {
               const handlers = new Map<string, (value?: unknown) => void>();
@@ -71,15 +74,7 @@ function metricsOf(bytes: Uint8Array): Metrics {
   };
 }
 
-export type FontRole = 'text' | 'music';
-
-/** A stretch of one line written in one font. */
-export interface TextRun {
-  readonly text: string;
-  readonly role: FontRole;
-  /** In em. */
-  readonly width: number;
-}
+export type { FontRole, TextRun };
 
 /** Font bytes as OpenType (TTF or OTF); the music font only for staff notation. */
 export interface ScorePdfFontBytes {
@@ -87,30 +82,19 @@ export interface ScorePdfFontBytes {
   readonly music?: Uint8Array;
 }
 
-/** ♭ ♮ ♯ and the SMuFL range. */
-function isSign(codePoint: number): boolean {
-  return (codePoint >= 0x266d && codePoint <= 0x266f) || (codePoint >= 0xe000 && codePoint <= 0xf8ff);
-}
-
-function wantsMusic(style: ScoreTextStyle): boolean {
-  return style.fontFamily === MUSIC_FONT_FAMILY;
-}
-
-function allowsMusic(style: ScoreTextStyle): boolean {
-  return wantsMusic(style) || (style.fontFamilyFallback ?? []).includes(MUSIC_FONT_FAMILY);
-}
-
 /**
- * Splits text into runs by font the way a browser falls back: the style's own font first, then the
- * music font where the style lists it (chord labels' ♭ and ♯), else the text font.
+ * The screen's text measurer with the embedded fonts' own advances: runs split as the screen splits
+ * them, and where the text font lacks a glyph that the music font has, the music font draws it (as a
+ * browser's font fallback would).
  */
-export class ScoreFontSet implements ScoreTextMeasurer {
+export class ScoreFontSet extends RunTextMeasurer {
   private readonly _text: Metrics;
   private readonly _music: Metrics | undefined;
   /** Whether any text measured or split so far needs the music font. */
   musicUsed = false;
 
   constructor(readonly bytes: ScorePdfFontBytes) {
+    super();
     this._text = metricsOf(bytes.text);
     this._music = bytes.music === undefined ? undefined : metricsOf(bytes.music);
   }
@@ -119,48 +103,20 @@ export class ScoreFontSet implements ScoreTextMeasurer {
     return role === 'music' && this._music !== undefined ? this._music : this._text;
   }
 
-  private _roleOf(codePoint: number, style: ScoreTextStyle): FontRole {
+  override roleOf(codePoint: number, style: ScoreTextStyle): FontRole {
     const music = this._music;
     if (music === undefined) return 'text';
-    if (wantsMusic(style)) return music.hasGlyphForCodePoint(codePoint) || !this._text.hasGlyphForCodePoint(codePoint) ? 'music' : 'text';
-    // Chord labels list the music font for their ♭ ♯ ♮, which the text font draws too but in another shape.
-    if (allowsMusic(style) && (isSign(codePoint) || !this._text.hasGlyphForCodePoint(codePoint)) && music.hasGlyphForCodePoint(codePoint)) return 'music';
-    // ♭ ♯ ♮ have no glyph in the text font; the music font draws them wherever it is embedded.
-    if (!this._text.hasGlyphForCodePoint(codePoint) && music.hasGlyphForCodePoint(codePoint)) return 'music';
-    return 'text';
+    const role = defaultFontRole(codePoint, style);
+    if (role === 'music') return music.hasGlyphForCodePoint(codePoint) || !this._text.hasGlyphForCodePoint(codePoint) ? 'music' : 'text';
+    return !this._text.hasGlyphForCodePoint(codePoint) && music.hasGlyphForCodePoint(codePoint) ? 'music' : 'text';
   }
 
-  runs(text: string, style: ScoreTextStyle): TextRun[] {
-    const runs: TextRun[] = [];
-    let current = '';
-    let role: FontRole | undefined;
-    let width = 0;
-    for (const char of text) {
-      const cp = char.codePointAt(0) ?? 0;
-      const next = this._roleOf(cp, style);
-      if (role !== undefined && next !== role) {
-        runs.push({ text: current, role, width });
-        current = '';
-        width = 0;
-      }
-      role = next;
-      current += char;
-      width += this.metrics(next).advance(cp);
-    }
-    if (role !== undefined && current !== '') runs.push({ text: current, role, width });
-    if (!this.musicUsed && runs.some((run) => run.role === 'music')) this.musicUsed = true;
-    return runs;
-  }
-
-  width(text: string, style: ScoreTextStyle): number {
-    const size = style.fontSize ?? DEFAULT_FONT_SIZE;
+  protected runWidth(text: string, role: FontRole, style: ScoreTextStyle): number {
+    if (role === 'music') this.musicUsed = true;
+    const metrics = this.metrics(role);
     let em = 0;
-    for (const run of this.runs(text, style)) em += run.width;
-    return em * size;
-  }
-
-  lineHeight(style: ScoreTextStyle): number {
-    return lineHeightOf(style);
+    for (const char of text) em += metrics.advance(char.codePointAt(0) ?? 0);
+    return em * (style.fontSize ?? DEFAULT_FONT_SIZE);
   }
 }
 

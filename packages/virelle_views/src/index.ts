@@ -10,7 +10,9 @@ export type { ScorePathCommand, ScorePathSink } from './shared/canvas_path';
 export { FixedWidthTextMeasurer, RecordingScoreCanvas } from './shared/canvas_recording';
 export type { RecordedOperation } from './shared/canvas_recording';
 export { ScoreDisplayList } from './shared/canvas_display_list';
-export { CanvasTextMeasurer, cssFont, lineHeightOf, ScreenScoreCanvas } from './shared/canvas_screen';
+export { CanvasTextMeasurer, cssFont, lineHeightOf, ScreenScoreCanvas, screenTextMeasurer } from './shared/canvas_screen';
+export { MUSIC_FONT_FAMILY, RunTextMeasurer, allowsMusicFont, defaultFontRole, isMusicSign, splitTextRuns, wantsMusicFont } from './shared/text_runs';
+export type { FontRole, TextRun } from './shared/text_runs';
 export type { ScreenContext } from './shared/canvas_screen';
 
 // Systems
@@ -23,7 +25,8 @@ export type { ValueListenable } from './shared/system_notifier';
 export { HighlightClock, PlayingPainter, SoundingSelection } from './shared/system_playing';
 
 // Written links, lyric rows, directions and chord labels
-export { HarmonyLayout, MUSIC_FONT_FALLBACK, paintHarmonies } from './shared/harmony';
+export { HarmonyLayout, paintHarmonies } from './shared/harmony';
+export { MUSIC_FONT_FALLBACK } from './shared/text_runs';
 export { WrittenLinks } from './shared/links';
 export type { BreakTable, LinkKind, NoteRef, WrittenLink } from './shared/links';
 export { placeDirections } from './shared/links_directions';
@@ -104,14 +107,16 @@ export { GLYPHS } from './staff/glyphs';
 export type { GlyphBox, GlyphName } from './staff/glyphs';
 export { StaffDrawing } from './staff/drawing';
 export type { StaffMark, StaffText } from './staff/drawing';
-export { loadMusicFont, musicFontReady, musicFontUrl } from './staff/font';
+export { loadMusicFont, musicFontReady, musicFontUrl, scoreNeedsMusicFont, useMusicFont } from './staff/font';
+export type { MusicFontState } from './staff/font';
+export type { MusicFontGateProps } from './staff/font_gate';
 export { StaffBook, staffLayout } from './staff/layout';
 export type { Anchor } from './staff/book_view';
 export type { PrefixWidths, StaffLayoutOptions } from './staff/layout';
 export { StaffAccidentals, StaffPrefix, StaffSignature, TREBLE, VALUE_TYPES, diatonic, sameMeter, writtenRepeatStart, writtenValue } from './staff/notation';
 export type { WrittenValue } from './staff/notation';
 export { StaffPlayingPainter, StaffSystemPainter, drawStaffSystem, staffGlyphCode } from './staff/painter';
-export { GRACE_SCALE, MUSIC_FONT_FAMILY, StaffChord, StaffColumn, StaffHead, StaffStyle, beamGroups, joins } from './staff/records';
+export { GRACE_SCALE, StaffChord, StaffColumn, StaffHead, StaffStyle, beamGroups, joins } from './staff/records';
 export type { StaffStyleInit } from './staff/records';
 export { StaffNotation } from './staff/staff';
 export type { StaffNotationInit } from './staff/staff';

@@ -25,7 +25,7 @@ import {
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { UserDataType } from '@/core/models/user_data_type';
 import { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
-import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
+import { AlbumMetaItemModel, AudioItemType, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
 import { directUrlSourceResolver, type AudioTrackSourceResolver } from './audio_track_source';
 import { appendCachedDuration, durationCacheFolderPath, readCachedDurations, readPlayListFile, SavePlayListModel, writePlayListFile, type Mp3DurationCacheEntry } from './playback_records';
 import { PlayerLoopMode } from './player_loop_mode';
@@ -744,10 +744,18 @@ export class AudioPlayerService {
     }
   }
 
-  /** A queued copy of the track with an address first, else the server's record of that id. */
+  /**
+   * The track of an id (a link, a music card): a copy kept on the device first (queued, downloaded, in the
+   * playback cache or the listening history), so it plays offline; else the server's record of that id.
+   */
   async resolveTrack(trackId: number): Promise<MusicDetailModel | null> {
     AppLog.audio.record('audioTrackResolving', { fields: { track: trackId } });
-    const local = this._queue.find((t) => t.album.itemType !== AudioItemType.bible && t.track.id === trackId && t.track.mp3Url !== '');
+    const probe = new MusicDetailModel(
+      new TrackMetaModel({ id: trackId, mp3Url: '', name: '' }),
+      new SingerMetaModel({}),
+      new AlbumMetaItemModel({ type: AudioItemType.music.code }),
+    );
+    const local = await this._localTrack(probe);
     if (local) return local;
     try {
       const remote = await this._fetchTrackDetail(trackId);

@@ -3,7 +3,7 @@
 // page's clock. The peer is a development dependency of the benchmark only; the app never loads it.
 import { OpenSheetMusicDisplay } from 'opensheetmusicdisplay';
 import { ScoreError, readMusicXml } from 'virelle_core';
-import { CanvasTextMeasurer, ScreenScoreCanvas, StaffStyle, drawStaffSystem, loadMusicFont, staffLayout } from 'virelle_views';
+import { ScreenScoreCanvas, StaffStyle, drawStaffSystem, loadMusicFont, screenTextMeasurer, staffLayout } from 'virelle_views';
 import { generatedHymn } from '../../../bench/support/generated_hymn';
 
 const STYLE = new StaffStyle({ ink: 0xff17202a, lyricColor: 0xff283039, secondary: 0xff52616c, highlight: 0xff186235 });
@@ -28,7 +28,8 @@ function median(values: number[]): number {
 
 const canvas = document.createElement('canvas');
 const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-const measurer = new CanvasTextMeasurer(context);
+// The app's own measurer, as the views use it.
+const measurer = screenTextMeasurer();
 
 /** One run of ours: read, lay out, paint every system (each onto the page's canvas). */
 function ours(text: string): { read: number; layout: number; paint: number } {

@@ -1,13 +1,25 @@
 // Development page of staff notation without the viewport: the visual test hands it a MusicXML text and
 // a width, and it draws every system of the layout under each other on one canvas at a pixel ratio of 1,
-// with the music font loaded first. It also compares two PNG images pixel by pixel for that test.
+// with the music font loaded first, measuring text with the views' own measurer. It also compares two PNG
+// images pixel by pixel for that test, and says where the chord labels' boxes were drawn.
 import { ScoreError, readMusicXml } from 'virelle_core';
-import { CanvasTextMeasurer, JianpuStyle, ScreenScoreCanvas, StaffStyle, drawJianpuSystem, drawStaffSystem, jianpuLayout, loadMusicFont, staffLayout } from 'virelle_views';
+import { JianpuStyle, ScreenScoreCanvas, StaffStyle, drawJianpuSystem, drawStaffSystem, jianpuLayout, loadMusicFont, screenTextMeasurer, staffLayout } from 'virelle_views';
 
 const STYLE = new StaffStyle({ ink: 0xff17202a, lyricColor: 0xff283039, secondary: 0xff52616c, highlight: 0xff186235 });
 const PAD = 8;
 
-export type RenderResult = { readonly height: number; readonly systems: number } | { readonly error: string };
+/** A chord label's box on the canvas, in canvas pixels, with its stroke width and corner radius. */
+export interface DrawnLabel {
+  readonly text: string;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly stroke: number;
+  readonly radius: number;
+}
+
+export type RenderResult = { readonly height: number; readonly systems: number; readonly labels: readonly DrawnLabel[] } | { readonly error: string };
 
 const JIANPU = new JianpuStyle({ typeSize: 20, ink: 0xff17202a, lyricColor: 0xff283039, secondary: 0xff52616c, highlight: 0xff186235 });
 
@@ -18,7 +30,7 @@ async function render(text: string, width: number, notation: 'staff' | 'jianpu' 
   if (context === null) throw new Error('No 2D context');
   try {
     const score = readMusicXml(text);
-    const measurer = new CanvasTextMeasurer(context);
+    const measurer = screenTextMeasurer();
     const systems =
       notation === 'staff'
         ? staffLayout({ score, style: STYLE, scale: 1, width, measurer })
@@ -31,7 +43,12 @@ async function render(text: string, width: number, notation: 'staff' | 'jianpu' 
     context.fillStyle = '#fff';
     context.fillRect(0, 0, canvas.width, canvas.height);
     let y = PAD;
+    const labels: DrawnLabel[] = [];
     for (const system of systems) {
+      for (const label of system.labels) {
+        const fontSize = label.style.fontSize ?? 14;
+        labels.push({ text: label.text, left: PAD + label.rect.left, top: y + label.rect.top, right: PAD + label.rect.right, bottom: y + label.rect.bottom, stroke: 0.065 * fontSize, radius: 0.2 * fontSize });
+      }
       context.save();
       context.translate(PAD, y);
       if ('drawings' in system) drawStaffSystem(new ScreenScoreCanvas(context), system);
@@ -39,7 +56,7 @@ async function render(text: string, width: number, notation: 'staff' | 'jianpu' 
       context.restore();
       y += system.size.height;
     }
-    return { height, systems: systems.length };
+    return { height, systems: systems.length, labels };
   } catch (error) {
     if (error instanceof ScoreError) return { error: `${error.kind}: ${error.message}` };
     throw error;

@@ -4,7 +4,7 @@ import { FrozenMap, FrozenSet } from '../model/collections';
 import { InvalidScoreArgumentError } from '../model/errors';
 import type { VoiceKey } from '../model/keys';
 import type { Score } from '../model/score';
-import { Timeline } from './timeline';
+import { Timeline, type TimelineTransfer } from './timeline';
 
 export class VirelleController {
   readonly score: Score;
@@ -16,10 +16,13 @@ export class VirelleController {
   private readonly _soloed = new Set<VoiceKey>();
   private readonly _volumes = new Map<VoiceKey, number>();
 
-  /** Builds the score's timeline; its failure reaches the caller and no controller is made. */
-  constructor(score: Score) {
+  /**
+   * Builds the score's timeline, or takes the one another thread built (`Timeline.toTransfer`); a
+   * failure reaches the caller and no controller is made.
+   */
+  constructor(score: Score, timeline?: TimelineTransfer) {
     this.score = score;
-    this.timeline = new Timeline(score);
+    this.timeline = new Timeline(score, timeline);
     this._known = new Set(score.voices);
   }
 

@@ -15,6 +15,7 @@ import {
   type Score,
   type TimeSignature,
   type VoiceKey,
+  withScoreErrorFields,
 } from 'virelle_core';
 import { ScoreTextMetrics, type ScoreTextMeasurer } from '../shared/canvas';
 import { HarmonyLayout } from '../shared/harmony';
@@ -60,7 +61,7 @@ export function jianpuLayout(options: JianpuLayoutOptions): JianpuLayout {
   if (voices.length === 0 || score.measures.length === 0) return Object.freeze([]);
   const em = Math.min(scale * style.typeSize, width / 6);
   const source = sharedSource(score, voices, lyricMode);
-  return new JianpuBook(score, voices, new JianpuFonts(style, em), source, width, options.measurer).build();
+  return withScoreErrorFields({ notation: 'jianpu' }, () => new JianpuBook(score, voices, new JianpuFonts(style, em), source, width, options.measurer).build());
 }
 
 function samePasses(a: ReadonlySet<number> | undefined, b: ReadonlySet<number> | undefined): boolean {
@@ -158,7 +159,7 @@ export class JianpuBook implements JianpuSystemBook {
       measureCount: measures.length,
       links: this.links,
       noLinks: Object.freeze([]),
-      piecesOf: (m) => this._bar(m),
+      piecesOf: (m) => withScoreErrorFields({ notation: 'jianpu', measure: m }, () => Array.from(this._bar(m))),
       patterns: this.patterns,
       breaksOf: (pieces) => systemBreaks(pieces, lineWidth, breakBefore),
       systemOf: (pieces, links) => {

@@ -70,7 +70,7 @@ export class JianpuKey {
     /** Octaves the digits without dots are moved up by (0 in every style built here). */
     private readonly _octaveShift = 0,
   ) {
-    if (!(Number.isInteger(fifths) && fifths >= -7 && fifths <= 7)) throw new UnsupportedScoreFeatureError(`Jianpu key with ${fifths} fifths`);
+    if (!(Number.isInteger(fifths) && fifths >= -7 && fifths <= 7)) throw new UnsupportedScoreFeatureError(`Jianpu key with ${fifths} fifths`, { code: 'jianpuKey', fifths });
     this.fifths = fifths;
   }
 
@@ -92,7 +92,7 @@ export class JianpuKey {
     const tonic = (((4 * this.fifths) % 7) + 7) % 7;
     const degree = (pitch.octave - 4 - this._octaveShift) * 7 + stepIndex - tonic;
     const relative = pitch.alter - this._signature(pitch.step);
-    if (!Number.isInteger(relative) || Math.abs(relative) > 2) throw new UnsupportedScoreFeatureError(`Unsupported Jianpu alteration: ${realText(relative)}`);
+    if (!Number.isInteger(relative) || Math.abs(relative) > 2) throw new UnsupportedScoreFeatureError(`Unsupported Jianpu alteration: ${realText(relative)}`, { code: 'jianpuAlteration', semitones: relative });
     const key = `${pitch.step}${pitch.octave}`;
     const previous = this._inForce.get(key) ?? 0;
     this._inForce.set(key, relative);
@@ -120,7 +120,7 @@ export function* toneSymbols(
   const normal = notation?.timeModification?.normal ?? 1;
   const x = (note.length * actual) / (timebase * normal);
   // A quarter step shorter than one tick would put several dashes on one tick.
-  if (x > MAX_QUARTERS || (x >= 2 && actual > timebase * normal)) throw new UnsupportedScoreFeatureError(`Unrepresentable Jianpu duration for ${note.id}`);
+  if (x > MAX_QUARTERS || (x >= 2 && actual > timebase * normal)) throw new UnsupportedScoreFeatureError(`Unrepresentable Jianpu duration for ${note.id}`, { code: 'jianpuDuration', note: note.id });
   let lines: number;
   const type = notation?.type;
   if (type !== undefined) {

@@ -1,37 +1,34 @@
 // The numbered-notation score view: the shared scrolling viewport with numbered notation plugged in.
-import { useMemo, type ReactElement } from 'react';
+// Chord symbols with ♭ ♮ ♯ draw their signs in the music font, so such a score waits for it first.
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import type { ScoreTextMeasurer } from '../shared/canvas';
-import { CanvasTextMeasurer } from '../shared/canvas_screen';
+import { screenTextMeasurer } from '../shared/canvas_screen';
 import { ScoreViewport, type ScoreViewportProps } from '../shared/view';
+import { scoreNeedsMusicFont, useMusicFont } from '../staff/font';
+import { MusicFontFailure, type MusicFontGateProps } from '../staff/font_gate';
 import { JianpuNotation } from './jianpu';
 import type { JianpuLyricMode, JianpuStyle } from './layout';
 import type { JianpuHit, JianpuSystem } from './system';
 
-export interface JianpuViewProps extends Omit<ScoreViewportProps<JianpuHit, JianpuSystem>, 'notation'> {
+export interface JianpuViewProps extends Omit<ScoreViewportProps<JianpuHit, JianpuSystem>, 'notation'>, MusicFontGateProps {
   readonly lyricMode: JianpuLyricMode;
   readonly style: JianpuStyle;
   /** Measures text for the layout; the screen's canvas metrics when absent. */
   readonly measurer?: ScoreTextMeasurer;
-}
-
-let screenMeasurer: ScoreTextMeasurer | undefined;
-
-/** One measurer over an offscreen 2D context, shared by every view of the page. */
-function defaultMeasurer(): ScoreTextMeasurer {
-  if (screenMeasurer === undefined) {
-    const context = document.createElement('canvas').getContext('2d');
-    if (context === null) throw new Error('No 2D canvas to measure score text with');
-    screenMeasurer = new CanvasTextMeasurer(context);
-  }
-  return screenMeasurer;
+  /** Shown while the music font loads for chord signs. */
+  readonly loading?: ReactNode;
 }
 
 export function JianpuView(props: JianpuViewProps): ReactElement {
-  const { lyricMode, style, measurer, ...viewport } = props;
+  const { lyricMode, style, measurer, loading, onFontError, fontFailure, ...viewport } = props;
   const { score, scale, voices, cache } = viewport;
+  const needsFont = useMemo(() => scoreNeedsMusicFont(score), [score]);
+  const font = useMusicFont(needsFont, onFontError);
   const notation = useMemo(
-    () => new JianpuNotation({ score, lyricMode, style, scale, voices, cache, measurer: measurer ?? defaultMeasurer() }),
+    () => new JianpuNotation({ score, lyricMode, style, scale, voices, cache, measurer: measurer ?? screenTextMeasurer() }),
     [score, lyricMode, style, scale, voices, cache, measurer],
   );
+  if (font.state === 'failed') return <MusicFontFailure retry={font.retry} fontFailure={fontFailure} />;
+  if (font.state === 'loading') return <div data-testid="jianpu-font-loading" style={{ height: '100%' }}>{loading}</div>;
   return <ScoreViewport<JianpuHit, JianpuSystem> {...viewport} notation={notation} />;
 }

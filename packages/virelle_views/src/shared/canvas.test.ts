@@ -112,7 +112,11 @@ describe('ScreenScoreCanvas', () => {
     const state: Record<string, unknown> = {};
     const context = new Proxy(state, {
       get: (target, key) =>
-        typeof key === 'string' && !(key in target) && key !== 'getTransform' && key !== 'then' ? record(key) : target[key as string],
+        key === 'measureText'
+          ? (text: string) => ({ width: 6 * Array.from(text).length })
+          : typeof key === 'string' && !(key in target) && key !== 'getTransform' && key !== 'then'
+            ? record(key)
+            : target[key as string],
       set: (target, key, value) => {
         target[key as string] = value;
         calls.push([`${String(key)}=`, value]);
@@ -155,15 +159,27 @@ describe('ScreenScoreCanvas', () => {
     expect(calls.filter((c) => c[0] === 'ellipse')).toHaveLength(4);
   });
 
-  it('draws each line of a laid-out text from its top-left corner', () => {
+  it('draws each line of a laid-out text from its top-left corner, letters in the text font and signs in the music font', () => {
     const { context, calls } = fakeContext();
-    const layout = scoreTextPainter(new FixedWidthTextMeasurer(0.5, 1), 'ab abcd', { fontSize: 10, fontFamily: 'Noto', fontFamilyFallback: ['packages/virelle_views/Bravura'] }, 20);
+    const layout = scoreTextPainter(new FixedWidthTextMeasurer(0.5, 1), 'ab a♯cd', { fontSize: 10, fontFamily: 'Noto', fontFamilyFallback: ['packages/virelle_views/Bravura'] }, 20);
     new ScreenScoreCanvas(context).drawText(layout, offset(100, 200));
-    expect(calls.filter((c) => c[0] === 'fillText')).toEqual([
-      ['fillText', 'ab', 105, 205],
-      ['fillText', 'abcd', 100, 215],
+    const text = 'normal 400 10px "Noto", sans-serif';
+    const music = 'normal 400 10px "packages/virelle_views/Bravura", sans-serif';
+    // Each fillText with the font and baseline set last before it.
+    const drawn: unknown[][] = [];
+    let font: unknown;
+    let baseline: unknown;
+    for (const call of calls) {
+      if (call[0] === 'font=') font = call[1];
+      if (call[0] === 'textBaseline=') baseline = call[1];
+      if (call[0] === 'fillText') drawn.push([call[1], call[2], call[3], font, baseline]);
+    }
+    expect(drawn).toEqual([
+      ['ab', 105, 205, text, 'middle'],
+      ['a', 100, 215, text, 'middle'],
+      ['♯', 106, 215, music, 'alphabetic'],
+      ['cd', 112, 215, text, 'middle'],
     ]);
-    expect(calls).toContainEqual(['font=', 'normal 400 10px "Noto", "packages/virelle_views/Bravura", sans-serif']);
   });
 });
 
@@ -181,5 +197,9 @@ describe('CanvasTextMeasurer', () => {
     expect(measurer.width('Gloria', { fontSize: 12, fontStyle: 'italic', fontWeight: 700 })).toBe(42);
     expect(fonts).toEqual(['italic 700 12px sans-serif']);
     expect(measurer.lineHeight({ fontSize: 10, height: 1.5 })).toBe(15);
+    // A chord label: its letters never take the music font's metrics, its signs always do.
+    fonts.length = 0;
+    expect(measurer.width('D♯m', { fontSize: 10, fontFamilyFallback: ['packages/virelle_views/Bravura'] })).toBe(21);
+    expect(fonts).toEqual(['normal 400 10px sans-serif', 'normal 400 10px "packages/virelle_views/Bravura", sans-serif', 'normal 400 10px sans-serif']);
   });
 });

@@ -36,6 +36,12 @@ export interface ScoreTextStyle {
 
 /** Text size when a style names none. */
 export const DEFAULT_FONT_SIZE = 14;
+/** The font's own line height when a style sets none, as a multiple of the font size. */
+const NATURAL_LINE_HEIGHT = 1.17;
+
+export function lineHeightOf(style: ScoreTextStyle): number {
+  return (style.fontSize ?? DEFAULT_FONT_SIZE) * (style.height ?? NATURAL_LINE_HEIGHT);
+}
 
 /** Measures single lines of text in logical pixels; the screen measures with its canvas, tests with a fake. */
 export interface ScoreTextMeasurer {

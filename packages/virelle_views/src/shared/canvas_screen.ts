@@ -1,9 +1,9 @@
 // The screen's drawing target and text measurement, over a 2D canvas context (the view's canvas or the
 // render cache's offscreen one). Only the members used here are required, so tests pass a stand-in.
-import type { ScoreCanvas, ScorePaint, ScoreTextLayout, ScoreTextMeasurer, ScoreTextStyle } from './canvas';
-import { DEFAULT_FONT_SIZE } from './canvas';
+import { DEFAULT_FONT_SIZE, lineHeightOf, type ScoreCanvas, type ScorePaint, type ScoreTextLayout, type ScoreTextMeasurer, type ScoreTextStyle } from './canvas';
 import { cssColor, type Offset, type Radius, type Rect, type RRect } from './canvas_geometry';
 import type { ScorePath } from './canvas_path';
+import { RunTextMeasurer, allowsMusicFont, defaultFontRole, runStyle, splitTextRuns, wantsMusicFont, type FontRole } from './text_runs';
 
 export type ScreenContext = Pick<
   CanvasRenderingContext2D,
@@ -29,18 +29,18 @@ export type ScreenContext = Pick<
   | 'textAlign'
   | 'textBaseline'
 > &
-  Partial<Pick<CanvasRenderingContext2D, 'getTransform'>>;
+  Partial<Pick<CanvasRenderingContext2D, 'getTransform' | 'measureText'>>;
 
 const DEFAULT_FAMILY = 'sans-serif';
-/** The font's own line height when a style sets none, as a multiple of the font size. */
-const NATURAL_LINE_HEIGHT = 1.17;
 
-const fonts = new WeakMap<ScoreTextStyle, string>();
+const fonts: Record<FontRole, WeakMap<ScoreTextStyle, string>> = { text: new WeakMap(), music: new WeakMap() };
 const colors = new Map<number, string>();
 
-function cachedFont(style: ScoreTextStyle): string {
-  let font = fonts.get(style);
-  if (font === undefined) fonts.set(style, (font = cssFont(style)));
+/** The CSS font one role of a style is written in (never the music font for letters). */
+function runFont(style: ScoreTextStyle, role: FontRole): string {
+  const memo = fonts[role];
+  let font = memo.get(style);
+  if (font === undefined) memo.set(style, (font = cssFont(runStyle(style, role))));
   return font;
 }
 
@@ -62,22 +62,47 @@ export function cssFont(style: ScoreTextStyle): string {
   return `${style.fontStyle ?? 'normal'} ${style.fontWeight ?? 400} ${style.fontSize ?? DEFAULT_FONT_SIZE}px ${families.join(', ')}`;
 }
 
-export function lineHeightOf(style: ScoreTextStyle): number {
-  return (style.fontSize ?? DEFAULT_FONT_SIZE) * (style.height ?? NATURAL_LINE_HEIGHT);
-}
+export { lineHeightOf };
 
-/** Measures text with a canvas context's font metrics. */
-export class CanvasTextMeasurer implements ScoreTextMeasurer {
-  constructor(private readonly _context: Pick<CanvasRenderingContext2D, 'font' | 'measureText'>) {}
+/** Measures text with a canvas context's font metrics, each run in the font that draws it. */
+export class CanvasTextMeasurer extends RunTextMeasurer {
+  private _font: string | undefined;
 
-  width(text: string, style: ScoreTextStyle): number {
-    this._context.font = cssFont(style);
+  /** The context is the measurer's own: nothing else may set its font. */
+  constructor(private readonly _context: Pick<CanvasRenderingContext2D, 'font' | 'measureText'>) {
+    super();
+  }
+
+  protected runWidth(text: string, role: FontRole, style: ScoreTextStyle): number {
+    const font = runFont(style, role);
+    if (this._font !== font) this._context.font = this._font = font;
     return this._context.measureText(text).width;
   }
+}
 
-  lineHeight(style: ScoreTextStyle): number {
-    return lineHeightOf(style);
+let screenMeasurer: ScoreTextMeasurer | undefined;
+
+/**
+ * The page's one text measurer. A canvas outside the document resolves fallback glyphs differently from
+ * the canvases that draw (a ♯ measured 6.6 px there draws 13.6 px wide in a zh-CN page), so it measures
+ * on a hidden canvas inside the document, or an offscreen canvas, which resolve fonts as drawing does.
+ */
+export function screenTextMeasurer(): ScoreTextMeasurer {
+  if (screenMeasurer !== undefined) return screenMeasurer;
+  let context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
+  if (typeof document !== 'undefined' && document.body !== null) {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    canvas.setAttribute('aria-hidden', 'true');
+    canvas.dataset.scoreTextMeasurer = '';
+    canvas.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none';
+    document.body.appendChild(canvas);
+    context = canvas.getContext('2d');
+  } else if (typeof OffscreenCanvas !== 'undefined') {
+    context = new OffscreenCanvas(1, 1).getContext('2d');
   }
+  if (context === null) throw new Error('No 2D canvas to measure score text with');
+  return (screenMeasurer = new CanvasTextMeasurer(context));
 }
 
 interface TextState {
@@ -157,20 +182,45 @@ export class ScreenScoreCanvas implements ScoreCanvas {
 
   drawText(text: ScoreTextLayout, topLeft: Offset): void {
     const context = this.context;
-    const state = this._state;
-    const font = cachedFont(text.style);
-    if (state.font !== font) context.font = state.font = font;
-    const fill = cachedColor(text.style.color ?? 0xff000000);
-    if (state.fill !== fill) context.fillStyle = state.fill = fill;
-    if (!state.aligned) {
+    const style = text.style;
+    const fill = cachedColor(style.color ?? 0xff000000);
+    if (this._state.fill !== fill) context.fillStyle = this._state.fill = fill;
+    if (!this._state.aligned) {
       context.textAlign = 'left';
-      state.aligned = true;
+      this._state.aligned = true;
     }
-    const baseline = text.style.baseline ?? 'middle';
-    if (state.baseline !== baseline) context.textBaseline = state.baseline = baseline;
+    const only: FontRole | undefined = wantsMusicFont(style) ? 'music' : allowsMusicFont(style) ? undefined : 'text';
     for (const line of text.lines) {
-      context.fillText(line.text, topLeft.x + line.left, topLeft.y + line.top + text.lineHeight / 2);
+      const x = topLeft.x + line.left;
+      const y = topLeft.y + line.top + text.lineHeight / 2;
+      if (only !== undefined || context.measureText === undefined) {
+        this._font(style, only ?? 'text');
+        context.fillText(line.text, x, y);
+        continue;
+      }
+      // Signs in the music font, the rest in the text font, side by side on one line.
+      let left = x;
+      for (const run of splitTextRuns(line.text, style, defaultFontRole, (t, role) => {
+        this._font(style, role);
+        return context.measureText!(t).width;
+      })) {
+        this._font(style, run.role);
+        context.fillText(run.text, left, y);
+        left += run.width;
+      }
     }
+  }
+
+  /**
+   * Sets the font of one role. Text sits as its style says; a music glyph's origin is on its baseline,
+   * and the music font's em box is centred on it, so the line's middle is its baseline.
+   */
+  private _font(style: ScoreTextStyle, role: FontRole): void {
+    const state = this._state;
+    const font = runFont(style, role);
+    if (state.font !== font) this.context.font = state.font = font;
+    const baseline = role === 'music' ? 'alphabetic' : (style.baseline ?? 'middle');
+    if (state.baseline !== baseline) this.context.textBaseline = state.baseline = baseline;
   }
 
   private _finish(paint: ScorePaint): void {

@@ -5,11 +5,10 @@ import { DEFAULT_FONT_SIZE, paintScoreText, scorePaint, type ScoreCanvas, type S
 import { inflateRect, rect, rectCenter, rectWidth, rrectFromRectRadius, size, type Size } from './canvas_geometry';
 import type { HarmonyLabel } from './harmony_label';
 import type { SystemGrid } from './system';
+import { MUSIC_FONT_FALLBACK } from './text_runs';
 
 export type { HarmonyLabel };
 
-/** The music font family, so chord names take their flat and sharp signs from it when the text font lacks them. */
-export const MUSIC_FONT_FALLBACK: readonly string[] = Object.freeze(['packages/virelle_views/Bravura']);
 
 interface Reservation {
   /** In layout units. */
@@ -49,7 +48,7 @@ export class HarmonyLayout<C extends ScoreColumn = ScoreColumn> {
       if (labels === undefined) this.reserved.set(column, (labels = new Map()));
       if (labels.has(mark.text)) continue;
       const available = (mark.tick !== 0 ? room : firstRoom) - 0.8 * em;
-      if (available <= 0) throw new UnsupportedScoreFeatureError('Insufficient space for harmony');
+      if (available <= 0) throw new UnsupportedScoreFeatureError('Insufficient space for harmony', { code: 'harmonySpace' });
       let style = this.style;
       let measured = this.metrics.call(mark.text, style);
       if (measured.width > available) {

@@ -17,6 +17,7 @@ import {
   type Pitch,
   type Score,
   type VoiceKey,
+  withScoreErrorFields,
 } from 'virelle_core';
 import { ScoreTextMetrics, type ScoreTextMeasurer, type ScoreTextStyle } from '../shared/canvas';
 import type { Size } from '../shared/canvas_geometry';
@@ -51,7 +52,7 @@ export function staffLayout(options: StaffLayoutOptions): readonly StaffSystem[]
   if (!positiveFinite(width) || !positiveFinite(scale)) throw new InvalidScoreArgumentError('Expected a positive, finite width and staff space');
   const voices = visibleVoices(score, options.voices);
   if (voices.length === 0 || score.measures.length === 0) return Object.freeze([]);
-  return new StaffBook(score, voices, style, width, scale, options.measurer).build();
+  return withScoreErrorFields({ notation: 'staff' }, () => new StaffBook(score, voices, style, width, scale, options.measurer).build());
 }
 
 export interface PrefixWidths {
@@ -158,7 +159,7 @@ export class StaffBook implements StaffBookView {
       measureCount: this.score.measures.length,
       links: this.links,
       noLinks: Object.freeze([]),
-      piecesOf: (m) => this.bar(m),
+      piecesOf: (m) => withScoreErrorFields({ notation: 'staff', measure: m }, () => Array.from(this.bar(m))),
       patterns: this.patterns,
       breaksOf: (pieces) => systemBreaks(pieces, lineWidth, breakBefore, { inset: (piece) => this.prefixWidth(piece) }),
       systemOf: (pieces, links) => new StaffSystemBuilder(this, pieces).build(links),
@@ -183,7 +184,7 @@ export class StaffBook implements StaffBookView {
       let continuation = 0;
       let first = 0;
       for (const voice of voices) {
-        const signature = new StaffSignature(measure.staves.get(voice.staffKey) ?? StaffAttributes.defaults);
+        const signature = withScoreErrorFields({ notation: 'staff', measure: m }, () => new StaffSignature(measure.staves.get(voice.staffKey) ?? StaffAttributes.defaults));
         let previous: StaffSignature | undefined;
         if (m > 0) {
           const before = measures[m - 1];
@@ -366,7 +367,7 @@ export class StaffBook implements StaffBookView {
     ordered.forEach((column, i) => {
       const room = i === 0 ? roomFirst : roomNext;
       if (column.left + column.right + 2 * pad > room + 0.001) {
-        throw new UnsupportedScoreFeatureError(`Insufficient width for a staff column in measure ${m + 1}`);
+        throw new UnsupportedScoreFeatureError(`Insufficient width for a staff column in measure ${m + 1}`, { code: 'staffColumnWidth', measure: m });
       }
     });
     const free = measure.freeTime;

@@ -57,11 +57,11 @@ export class StaffSignature {
     this.time = attributes.time;
     this.freeTime = attributes.freeTime;
     const row = CLEFS[this.clef.sign];
-    if (row === undefined) throw new UnsupportedScoreFeatureError(`Unsupported clef: ${this.clef.sign}`);
+    if (row === undefined) throw new UnsupportedScoreFeatureError(`Unsupported clef: ${this.clef.sign}`, { code: 'staffClef', clef: this.clef.sign });
     this.line = this.clef.line ?? row.line;
     const octave = this.clef.octaveChange;
     if (!(Number.isInteger(this.line) && this.line >= 1 && this.line <= 5) || !(Math.abs(this.fifths) <= 7) || !(Math.abs(octave) <= 2)) {
-      throw new UnsupportedScoreFeatureError('Unsupported staff signature');
+      throw new UnsupportedScoreFeatureError('Unsupported staff signature', { code: 'staffSignature', fifths: this.fifths, clef: this.clef.sign });
     }
     this.bottom = row.reference + 7 * octave - 2 * this.line + 2;
     this.glyph = row.glyph;
@@ -169,7 +169,7 @@ export class StaffAccidentals {
   read(pitch: Pitch, notation: NoteNotation | undefined, tiedOver: boolean): number | undefined {
     const alter = pitch.alter;
     if (!(Number.isInteger(alter) && alter >= -2 && alter <= 2)) {
-      throw new UnsupportedScoreFeatureError(`Staff alteration ${Number.isInteger(alter) ? alter.toFixed(1) : String(alter)}`);
+      throw new UnsupportedScoreFeatureError(`Staff alteration ${Number.isInteger(alter) ? alter.toFixed(1) : String(alter)}`, { code: 'staffAlteration', semitones: alter });
     }
     const key = diatonic(pitch);
     const inForce = this.current.get(key) ?? this.signature.keyAlter(pitch.step);
@@ -200,10 +200,10 @@ export function writtenValue(note: ScoreNote, notation: NoteNotation | undefined
   let type = notation?.type;
   if (type === undefined && notation?.grace !== undefined) type = 'eighth';
   const dots = notation?.dots ?? 0;
-  if (dots > 4) throw new UnsupportedScoreFeatureError(`Too many dots for ${note.id}`);
+  if (dots > 4) throw new UnsupportedScoreFeatureError(`Too many dots for ${note.id}`, { code: 'staffDots', note: note.id });
   if (type !== undefined) {
     const index = VALUE_TYPES.indexOf(type);
-    if (index < 0) throw new UnsupportedScoreFeatureError(`Unsupported staff value: ${type}`);
+    if (index < 0) throw new UnsupportedScoreFeatureError(`Unsupported staff value: ${type}`, { code: 'staffValue', value: type, note: note.id });
     return { dots, duration: index, measureRest: false };
   }
   if (note.pitch === undefined && measureLength !== undefined && note.start === 0 && note.length === measureLength && note.length > 0) {
@@ -216,7 +216,7 @@ export function writtenValue(note: ScoreNote, notation: NoteNotation | undefined
       if (Math.abs(q - (8 / 2 ** i) * (2 - 1 / 2 ** k)) < 1e-8) return { dots: k, duration: i, measureRest: false };
     }
   }
-  throw new UnsupportedScoreFeatureError(`Missing written duration for ${note.id}`);
+  throw new UnsupportedScoreFeatureError(`Missing written duration for ${note.id}`, { code: 'staffValue', note: note.id });
 }
 
 /** A forward repeat sign stands only where the score writes one, not where a repeat starts implicitly. */

@@ -5,8 +5,7 @@ import type { ScoreColor } from '../shared/canvas_geometry';
 import type { ScoreTypography } from '../shared/header';
 import { VALUE_TYPES, type StaffSignature } from './notation';
 
-/** The music font as the text renderer knows it (registered by `loadMusicFont`). */
-export const MUSIC_FONT_FAMILY = 'packages/virelle_views/Bravura';
+export { MUSIC_FONT_FAMILY } from '../shared/text_runs';
 /** Size factor of everything drawn for a grace note. */
 export const GRACE_SCALE = 0.68;
 

@@ -20,6 +20,7 @@ async function signedInStore(failCleanup: boolean) {
   const service = store.get(userCloudSyncServiceProvider);
   service.clearAllUserSyncData = async () => {
     if (failCleanup) throw new Error('disk busy');
+    return [];
   };
   return { store, stored: () => record };
 }

@@ -7,19 +7,20 @@ import { tavrelApiProvider } from '@/core/network/api_providers';
 import { awaitLegacyMigration } from '@/core/storage/legacy_migration_future';
 import { accountPreferencesProvider } from './current_user';
 import { UserCloudSyncService } from './user_cloud_sync_service';
-import { UserDataType } from './user_data_type';
 import { CustomPlaylistStore } from '@/features/music/data/custom_playlist_store';
+import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
 
 export { audioLibraryRevisionProvider, musicCollectionRevisionProvider, userDataRevisionProvider, userDataSignalsProvider } from './user_data_signals';
 
 export const userCloudSyncServiceProvider: Atom<UserCloudSyncService> = atom(
   (get) => {
     const preferences = get(accountPreferencesProvider);
+    // The reader's notes and marks and the own playlists keep their files themselves; the service reads,
+    // restores and uploads those kinds through them.
     return new UserCloudSyncService({
       api: get(tavrelApiProvider),
       preferences,
-      // The own playlists keep their files themselves; kind 8 reads and restores them.
-      kindStores: { [UserDataType.customSheet.code]: new CustomPlaylistStore(() => preferences.accountDirectory) },
+      kindStores: { ...get(bibleMarkNoteRepositoryProvider).syncStores(), 8: new CustomPlaylistStore(() => preferences.accountDirectory) },
       signals: get(userDataSignalsProvider),
       whenMigrationDone: awaitLegacyMigration,
       clearFirstScreen: (owner) => get(networkFileCacheProvider).firstScreen.clear({ owner }),

@@ -6,6 +6,10 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { AppPreferences, DEFAULT_DATA_TYPE_TIME } from '@/core/storage/app_preferences';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
+import { BibleMarkNoteItemModel, BibleMarkType } from '@/features/bible/data/user/bible_mark_note_models';
+import { BibleMarkNoteRepository } from '@/features/bible/data/user/bible_mark_note_repository';
+import { diskBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
+import { CustomPlaylistStore } from '@/features/music/data/custom_playlist_store';
 import { CollectionItemModel } from './collection_item_model';
 import { UserCloudSyncService, type UserDataApi } from './user_cloud_sync_service';
 import { UserDataType } from './user_data_type';
@@ -58,12 +62,28 @@ const music = (id: string, at = '20260501080000') => CollectionItemModel.create(
 const ids = (list: CollectionItemModel[]) => list.map((e) => e.id);
 const wireIds = (items: unknown[]) => items.map((i) => CollectionItemModel.fromJson(i as Record<string, unknown>).id);
 
+/** The reader's repository that each device's service reads and writes kinds 1 and 2 through. */
+const bibles = new WeakMap<UserCloudSyncService, BibleMarkNoteRepository>();
+const bibleOf = (service: UserCloudSyncService) => bibles.get(service)!;
+
 async function device(server: FakeServer, accountId = 5): Promise<UserCloudSyncService> {
   const root = await AppPreferences.open(new FakeKeyValueStore(), new FakeSecureStore());
   await root.selectAccount(accountId);
   await root.setUserToken(`token-${accountId}`);
-  return new UserCloudSyncService({ api: server, preferences: root.forAccount(accountId) });
+  const preferences = root.forAccount(accountId);
+  const bible = new BibleMarkNoteRepository(diskBibleUserDataFiles(preferences.accountDirectory), preferences);
+  const service = new UserCloudSyncService({
+    api: server,
+    preferences,
+    kindStores: { ...bible.syncStores(), 8: new CustomPlaylistStore(() => preferences.accountDirectory) },
+  });
+  bibles.set(service, bible);
+  return service;
 }
+
+const verseNote = (verse: number, text: string, at: string) => new BibleMarkNoteItemModel(43, 3, verse, text, at);
+/** John 3's notes as the reader shows them: verse and text. */
+const john3 = async (service: UserCloudSyncService) => (await bibleOf(service).readChapterItems(3, 43, BibleMarkType.note)).map((i) => [i.section, i.noteContent]);
 
 describe('UserCloudSyncService', () => {
   beforeEach(() => {
@@ -174,20 +194,44 @@ describe('UserCloudSyncService', () => {
       expect(server.lists.get(3)).toEqual([]);
     });
 
-    it('notes, marks and playlists go up and come down as kinds of their own', async () => {
+    it("notes and marks written in the reader go up, and another device's come down into its reader", async () => {
       const server = new FakeServer();
       const a = await device(server);
-      await a.putKindItem(UserDataType.note, { id: 'n1', text: '爱德' });
-      await a.putKindItem(UserDataType.customSheet, { sheet: { id: 'p1', name: '晨祷' }, tracks: [] });
+      await bibleOf(a).upsertItem(verseNote(16, '爱德', ''), BibleMarkType.note, new Date(2026, 4, 1, 8));
+      await bibleOf(a).upsertItem(new BibleMarkNoteItemModel(1, 1, 1), BibleMarkType.mark, new Date(2026, 4, 1, 8));
       await a.firstLoginMergeAndSync();
-      expect(server.lists.get(1)).toEqual([{ id: 'n1', text: '爱德' }]);
+      expect(server.lists.get(1)).toEqual([{ template: 43, chapter: 3, section: 16, noteContent: '爱德', updateTimes: '20260501080000' }]);
+      expect(server.lists.get(2)).toEqual([{ template: 1, chapter: 1, section: 1, updateTimes: '20260501080000' }]);
       DiskCacheManager.bind({ files: new FakeFileStorage() });
       MemoryCache.removeAllCaches();
       const b = await device(server);
-      await b.putKindItem(UserDataType.note, { id: 'n2', text: '望德' });
+      await bibleOf(b).upsertItem(verseNote(17, '望德', ''), BibleMarkType.note, new Date(2026, 4, 2, 8));
       await b.firstLoginMergeAndSync();
-      expect(await b.readKindItems(UserDataType.note)).toEqual([{ id: 'n2', text: '望德' }, { id: 'n1', text: '爱德' }]);
-      expect(await b.readKindItems(UserDataType.customSheet)).toEqual([{ sheet: { id: 'p1', name: '晨祷' }, tracks: [] }]);
+      expect(await john3(b)).toEqual([[17, '望德'], [16, '爱德']]);
+      expect(await bibleOf(b).readChapterItems(1, 1, BibleMarkType.mark)).toHaveLength(1);
+      expect(server.lists.get(1)).toHaveLength(2);
+      // A later edit on the first device replaces the server's copy; the second device's next run shows it.
+      await a.autoSyncTypes([UserDataType.note]);
+      expect(await john3(a)).toEqual([[17, '望德'], [16, '爱德']]);
+      await bibleOf(a).removeItem(3, 17, 43, BibleMarkType.note);
+      await a.autoSyncTypes([UserDataType.note]);
+      await b.autoSyncTypes([UserDataType.note]);
+      expect(await john3(b)).toEqual([[16, '爱德']]);
+    });
+
+    it("a note written in the reader while the server's copy downloads is kept and sent up", async () => {
+      const server = new FakeServer();
+      server.seed(UserDataType.note, [verseNote(16, '爱德', '20260501080000').toCloudJson()]);
+      const service = await device(server);
+      await service.firstLoginMergeAndSync();
+      server.seed(UserDataType.note, [verseNote(16, '爱德', '20260501080000').toCloudJson(), verseNote(18, '信德', '20260502080000').toCloudJson()]);
+      server.onDownload = async () => {
+        server.onDownload = null;
+        await bibleOf(service).upsertItem(verseNote(17, '望德', ''), BibleMarkType.note);
+      };
+      await service.autoSyncTypes([UserDataType.note]);
+      expect(await john3(service)).toEqual([[16, '爱德'], [17, '望德'], [18, '信德']]);
+      expect((server.lists.get(1) as { section: number }[]).map((i) => i.section)).toEqual([16, 17, 18]);
     });
 
     it('a change made while its upload runs goes up next time without fetching that upload back', async () => {
@@ -241,10 +285,11 @@ describe('UserCloudSyncService', () => {
       const service = await device(new FakeServer());
       await service.addCollectionItem(music('A'));
       await service.addHistoryItem(music('H'));
-      await service.putKindItem(UserDataType.mark, { id: 'm' });
-      await service.clearAllUserSyncData();
+      await bibleOf(service).upsertItem(new BibleMarkNoteItemModel(1, 1, 1), BibleMarkType.mark);
+      await service.firstLoginMergeAndSync();
+      expect(await service.clearAllUserSyncData()).toEqual([]);
       expect(await service.readCollectionList(UserDataType.music)).toEqual([]);
-      expect(await service.readKindItems(UserDataType.mark)).toEqual([]);
+      expect(await bibleOf(service).readAllItems(BibleMarkType.mark)).toEqual([]);
       expect(ids(await service.readHistoryList())).toEqual(['H']);
       expect(UserDataType.values.map((t) => service.preferences.dataTypeUpdateTime(t.code))).toEqual(Array(8).fill(DEFAULT_DATA_TYPE_TIME));
       await service.clearAllUserSyncData({ wholeAccount: true });

@@ -1,7 +1,7 @@
-// One account's own data on the device (favourites of five kinds, the listening history, and the kinds
-// whose owners are not built yet: Bible notes and marks, own playlists) and its synchronisation with the
-// server. Every write of one kind's file goes through that kind's queue, whether it comes from a user's
-// tap or from a download, so neither can overwrite the other's change.
+// One account's own data on the device (favourites of five kinds and the listening history) and the
+// synchronisation of all eight kinds with the server: the Bible notes and marks and the own playlists are
+// read and written through their owners' repositories. Every write of one kind goes through that kind's
+// one queue, whether it comes from a user's tap or from a download, so neither can overwrite the other's.
 import type { ApiResponse } from '@/core/network/api_response';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { DEFAULT_DATA_TYPE_TIME } from '@/core/storage/app_preferences';
@@ -17,10 +17,7 @@ export interface UserDataApi {
   uploadUserDataEdit(list: readonly unknown[], type: UserDataType): Promise<ApiResponse<string>>;
 }
 
-/**
- * The local side of one synchronised kind: its items in their wire form. The Bible notes and marks and the
- * own playlists plug their repositories in here; until then their items live in the account folder.
- */
+/** The local side of one synchronised kind, kept by the kind's owner: its items in their wire form. */
 export interface SyncedKindStore {
   readItems(): Promise<unknown[]>;
   /** Replaces the kind's items; called only from inside the kind's write queue. */
@@ -31,7 +28,12 @@ export interface SyncedKindStore {
   clearAll(): Promise<void>;
   /** The kind's own way of uniting local and server items (default: `uniteItems`). */
   unite?(local: readonly unknown[], server: readonly unknown[]): unknown[];
+  /** The owner's write queue of the kind, when it keeps one: the service's writes of the kind run in it too. */
+  run?<T>(body: () => Promise<T>): Promise<T>;
 }
+
+/** The kinds whose owners keep their own files: Bible notes (1), Bible marks (2), own playlists (8). */
+export type OwnedKindStores = Readonly<Record<1 | 2 | 8, SyncedKindStore>>;
 
 export interface UserDataSignals {
   /** A favourite-audio kind was saved (the music tab reloads). */
@@ -49,8 +51,8 @@ export interface UserCloudSyncServiceOptions {
   /** The preferences of the account this service works for. */
   preferences: AppPreferences;
   signals?: UserDataSignals;
-  /** Stores of kinds 1, 2 and 8 from their owners; the account folder's own store otherwise. */
-  kindStores?: Partial<Record<number, SyncedKindStore>>;
+  /** The stores of kinds 1, 2 and 8, from their owners. */
+  kindStores: OwnedKindStores;
   /** The older app's data migration; runs wait for it. */
   whenMigrationDone?: () => Promise<void>;
   /** Removes the account's first-screen snapshots (network cache). */
@@ -62,8 +64,6 @@ export const HISTORY_FOLDER = 'historyPath';
 export const HISTORY_KEY = 'historyKey';
 export const COLLECTION_LIMIT = 1000;
 export const HISTORY_LIMIT = 100;
-/** Kind 8's items while the own-playlist repository is not built. */
-export const PLAYLIST_FOLDER = 'custom_playlists';
 
 const AUDIO_FAVOURITE_KINDS: ReadonlySet<UserDataType> = new Set([UserDataType.music, UserDataType.album, UserDataType.sheet, UserDataType.singer]);
 const FAVOURITE_KINDS: ReadonlySet<UserDataType> = new Set(UserDataType.favouriteKinds);
@@ -116,8 +116,14 @@ export function uniteItems(local: readonly unknown[], server: readonly unknown[]
   return out;
 }
 
+interface KindQueue {
+  run<T>(body: () => Promise<T>): Promise<T>;
+  /** Resolves when everything queued so far has finished. */
+  idle(): Promise<void>;
+}
+
 /** A chain of writes: each starts when the previous one has finished, whether it failed or not. */
-class WriteQueue {
+class WriteQueue implements KindQueue {
   private _tail: Promise<unknown> = Promise.resolve();
 
   run<T>(body: () => Promise<T>): Promise<T> {
@@ -132,41 +138,15 @@ class WriteQueue {
   }
 }
 
-/** Items kept as one JSON array in a folder of the account directory. */
-class FolderKindStore implements SyncedKindStore {
-  constructor(
-    private readonly _path: () => string,
-    private readonly _key: string,
-    readonly identityOf: (item: unknown) => string,
-  ) {}
-
-  async readItems(): Promise<unknown[]> {
-    const value = await (await DiskCacheManager.forUserBackupPath(this._path())).readJson(this._key);
-    return Array.isArray(value) ? value.filter(isObject) : [];
-  }
-
-  async writeItems(items: readonly unknown[]): Promise<void> {
-    await (await DiskCacheManager.forUserBackupPath(this._path())).saveJson(items, this._key);
-  }
-
-  async clearAll(): Promise<void> {
-    await (await DiskCacheManager.forUserBackupPath(this._path())).clearAllFiles();
-  }
-}
-
-function idOrText(item: unknown, pick: (o: Json) => unknown): string {
-  if (isObject(item)) {
-    const id = pick(item);
-    if (id !== undefined && id !== null && textOf(id) !== '') return `id:${textOf(id)}`;
-  }
-  return `json:${JSON.stringify(item)}`;
+function ownerQueue(run: <T>(body: () => Promise<T>) => Promise<T>): KindQueue {
+  return { run, idle: () => run(async () => undefined).catch(() => undefined) };
 }
 
 export class UserCloudSyncService {
   readonly preferences: AppPreferences;
   private readonly _api: UserDataApi;
   private readonly _signals: UserDataSignals;
-  private readonly _kindQueues = new Map<number, WriteQueue>();
+  private readonly _kindQueues = new Map<number, KindQueue>();
   private readonly _historyQueue = new WriteQueue();
   private readonly _syncQueue = new WriteQueue();
   private readonly _stores = new Map<number, SyncedKindStore>();
@@ -179,17 +159,11 @@ export class UserCloudSyncService {
     this._signals = options.signals ?? {};
     this._whenMigrationDone = options.whenMigrationDone ?? (async () => undefined);
     this._clearFirstScreen = options.clearFirstScreen;
-    const dir = () => this.preferences.accountDirectory;
-    const own: Record<number, SyncedKindStore> = {
-      [UserDataType.note.code]: new FolderKindStore(() => `${dir()}/${UserDataType.note.fileKey}`, 'items', (i) => idOrText(i, (o) => o.id)),
-      [UserDataType.mark.code]: new FolderKindStore(() => `${dir()}/${UserDataType.mark.fileKey}`, 'items', (i) => idOrText(i, (o) => o.id)),
-      [UserDataType.customSheet.code]: new FolderKindStore(() => `${dir()}/${PLAYLIST_FOLDER}`, 'backups', (i) =>
-        idOrText(i, (o) => (isObject(o.sheet) ? o.sheet.id : undefined)),
-      ),
-    };
+    const owned: Readonly<Record<number, SyncedKindStore>> = options.kindStores;
     for (const type of UserDataType.values) {
-      if (FAVOURITE_KINDS.has(type)) this._stores.set(type.code, this._favouriteStore(type));
-      else this._stores.set(type.code, options.kindStores?.[type.code] ?? own[type.code]);
+      const store = FAVOURITE_KINDS.has(type) ? this._favouriteStore(type) : owned[type.code];
+      if (!store) throw new Error(`no store for kind ${type.code}`);
+      this._stores.set(type.code, store);
     }
   }
 
@@ -198,10 +172,12 @@ export class UserCloudSyncService {
     return this.preferences.accountId;
   }
 
-  private _queue(type: UserDataType): WriteQueue {
+  /** The kind's one write queue: its owner's, when the owner keeps one. */
+  private _queue(type: UserDataType): KindQueue {
     let q = this._kindQueues.get(type.code);
     if (!q) {
-      q = new WriteQueue();
+      const owner = this._stores.get(type.code);
+      q = owner?.run ? ownerQueue(owner.run.bind(owner)) : new WriteQueue();
       this._kindQueues.set(type.code, q);
     }
     return q;
@@ -300,21 +276,11 @@ export class UserCloudSyncService {
     return all.slice(0, 8);
   }
 
-  // ---- the kinds kept for their owners (notes, marks, own playlists) ---------------------------------------
+  // ---- the kinds kept by their owners (own playlists) ---------------------------------------------------
 
+  /** The kind's items in their wire form, after the writes queued so far. */
   readKindItems(type: UserDataType): Promise<unknown[]> {
-    return this._store(type).readItems();
-  }
-
-  /** Adds or replaces an item of a kind kept for its owner (by identity), and marks the kind changed. */
-  putKindItem(type: UserDataType, item: unknown): Promise<void> {
-    const store = this._store(type);
-    return this._queue(type).run(async () => {
-      const id = store.identityOf(item);
-      const rest = (await store.readItems()).filter((i) => store.identityOf(i) !== id);
-      await store.writeItems([item, ...rest]);
-      await this._markChanged(type);
-    });
+    return this._queue(type).run(() => this._store(type).readItems());
   }
 
   /** Runs an owner's change of its kind's files in the kind's write queue, then marks the kind changed. */
@@ -329,18 +295,6 @@ export class UserCloudSyncService {
   /** Runs a read of the kind's files after the writes queued so far. */
   readKind<T>(type: UserDataType, body: () => Promise<T>): Promise<T> {
     return this._queue(type).run(body);
-  }
-
-  removeKindItem(type: UserDataType, identity: string): Promise<void> {
-    const store = this._store(type);
-    return this._queue(type).run(async () => {
-      await store.writeItems((await store.readItems()).filter((i) => store.identityOf(i) !== identity));
-      await this._markChanged(type);
-    });
-  }
-
-  identityOf(type: UserDataType, item: unknown): string {
-    return this._store(type).identityOf(item);
   }
 
   // ---- listening history ----------------------------------------------------------------------------------
@@ -381,34 +335,53 @@ export class UserCloudSyncService {
   // ---- clearing ---------------------------------------------------------------------------------------------
 
   /**
-   * Clears the account's synchronised data once running synchronisations have finished. With
-   * `wholeAccount` (account deletion) the whole account folder goes, histories included.
+   * Sends every kind changed on the device and not yet on the server; a sign-out that clears the device
+   * calls it first, since the device may hold the only copy. Answers the kinds still not on the server.
    */
-  async clearAllUserSyncData(options: { wholeAccount?: boolean } = {}): Promise<void> {
+  async uploadPendingChanges(): Promise<UserDataType[]> {
+    await Promise.all(UserDataType.values.map((t) => this._queue(t).idle()));
+    const pending = () => UserDataType.values.filter((t) => this._isChanged(t));
+    if (pending().length > 0 && this._signedIn) await this.autoSyncTypes(pending()).catch(() => undefined);
+    return pending();
+  }
+
+  /**
+   * Clears the account's synchronised data once running synchronisations have finished, and answers the
+   * kinds it kept: a kind changed here and not yet on the server stays, marked changed, so that the next
+   * sign-in of the account sends it. With `wholeAccount` (account deletion) everything goes, the whole
+   * account folder and its histories included.
+   */
+  async clearAllUserSyncData(options: { wholeAccount?: boolean } = {}): Promise<UserDataType[]> {
     await this._syncQueue.idle();
     const p = this.preferences;
     const dir = p.accountDirectory;
     await Promise.all(UserDataType.values.map((t) => this._queue(t).idle()));
     await this._historyQueue.idle();
+    const kept = new Set(options.wholeAccount ? [] : UserDataType.values.filter((t) => this._isChanged(t)));
     await this._clearFirstScreen?.(String(p.accountId));
     if (options.wholeAccount) {
       await (await DiskCacheManager.forUserBackupPath(dir)).clearAllFiles();
       await p.setRecentlyImageUrl('');
     } else {
-      for (const folder of ['api', 'bible_plan_path', COLLECTION_FOLDER]) {
+      for (const folder of ['api', 'bible_plan_path']) {
         await (await DiskCacheManager.forUserBackupPath(`${dir}/${folder}`)).clearAllFiles();
       }
+      const favourites = await this._collectionFolder();
+      if (UserDataType.favouriteKinds.some((t) => kept.has(t))) {
+        for (const type of UserDataType.favouriteKinds) if (!kept.has(type)) await favourites.clearFile(type.fileKey);
+      } else await favourites.clearAllFiles();
     }
     await p.saveBookVisits([]);
     await p.setInitialMergeComplete(false);
     MemoryCache.removeAllCaches();
-    for (const type of [UserDataType.customSheet, UserDataType.mark, UserDataType.note]) await this._store(type).clearAll();
+    for (const type of [UserDataType.customSheet, UserDataType.mark, UserDataType.note]) if (!kept.has(type)) await this._store(type).clearAll();
     await p.setCollectionImageUrl('');
     if (this._isActiveAccount) this._signals.libraryChanged?.();
     for (const type of UserDataType.values) {
-      await p.setDataTypeUpdateTime(type.code, DEFAULT_DATA_TYPE_TIME);
+      if (!kept.has(type)) await p.setDataTypeUpdateTime(type.code, DEFAULT_DATA_TYPE_TIME);
       await p.setDataTypeSyncedTime(type.code, null);
     }
+    return [...kept];
   }
 
   // ---- synchronisation --------------------------------------------------------------------------------------

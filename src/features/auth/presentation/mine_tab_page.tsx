@@ -52,7 +52,7 @@ import { mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download
 import { homeLiveCardVisibleProvider } from '@/features/home/presentation/providers/home_provider';
 import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { currentUserProvider } from '../data/current_user';
-import { userCloudSyncServiceProvider, userDataRevisionProvider } from '../data/user_cloud_sync_providers';
+import { audioLibraryRevisionProvider, userCloudSyncServiceProvider, userDataRevisionProvider } from '../data/user_cloud_sync_providers';
 import { UserDataType } from '../data/user_data_type';
 import { UserInfo } from '../data/user_info_model';
 import type { CollectionItemModel } from '../data/collection_item_model';
@@ -86,6 +86,8 @@ function useMineData(): { data: MineData; reload: () => Promise<void> } {
   const store = useStore();
   const user = useAtomValue(currentUserProvider);
   const revision = useAtomValue(userDataRevisionProvider);
+  // The listening history and the audio favourites signal here (a track played from anywhere).
+  const library = useAtomValue(audioLibraryRevisionProvider);
   const [data, setData] = useState<MineData>(EMPTY);
   const live = useRef(true);
   const reload = useCallback(async () => {
@@ -134,7 +136,7 @@ function useMineData(): { data: MineData; reload: () => Promise<void> } {
     return () => {
       live.current = false;
     };
-  }, [reload, revision, user]);
+  }, [reload, revision, library, user]);
   return { data, reload };
 }
 
@@ -197,9 +199,12 @@ export function MineTabPage() {
       mounted.current = false;
     };
   }, []);
+  // Shown again after the user listened, read or downloaded elsewhere: the counts are read afresh.
   useEffect(() => {
-    if (tabIndex === MINE_TAB_INDEX) void cache.compute();
-  }, [tabIndex, cache.compute]);
+    if (tabIndex !== MINE_TAB_INDEX) return;
+    void cache.compute();
+    void reload();
+  }, [tabIndex, cache.compute, reload]);
 
   // The cover of an installed book is its own thumbnail when the package has one.
   useEffect(() => {

@@ -21,7 +21,7 @@ import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useTheme } from '@mui/material/styles';
 import { useOverlayRoute } from '@/core/widgets/app_overlay_host';
-import { LOCAL_CLEANUP_FAILED, signOutLocally } from '../data/account_sign_out';
+import { LOCAL_CLEANUP_FAILED, signOut, UNSYNCED_DATA_KEPT } from '../data/account_sign_out';
 import { currentUserNotifierOf, currentUserProvider } from '../data/current_user';
 import { UserGenderType, UserInfo, type UserInfoModel } from '../data/user_info_model';
 import { WeChatLogin } from '../data/wechat_login';
@@ -265,10 +265,9 @@ export function UserProfilePage() {
     if (answer === undefined || !shown()) return;
     setBusy(true);
     try {
-      await api.logout().catch(() => undefined);
-      const { cleanupFailed } = await signOutLocally(store, { clearData: answer.confirmed });
+      const { cleanupFailed, keptUnsynced } = await signOut(store, { clearData: answer.confirmed });
       if (!shown()) return;
-      toast(cleanupFailed ? `已退出登录，${LOCAL_CLEANUP_FAILED}` : '已退出登录');
+      toast(cleanupFailed ? `已退出登录，${LOCAL_CLEANUP_FAILED}` : keptUnsynced ? `已退出登录，${UNSYNCED_DATA_KEPT}` : '已退出登录');
       close();
     } finally {
       if (shown()) setBusy(false);

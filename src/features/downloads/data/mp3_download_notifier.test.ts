@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
+import { wavBytes as wav } from '@/core/audio/audio_player_test_kit';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
 import type { ByteRequestOptions, ByteResponse } from '@/core/network/byte_transport';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
@@ -9,15 +10,6 @@ import { MemoryCache } from '@/core/storage/memory_cache';
 import { DownloadFailure, Mp3DownloadTaskState } from './download_models';
 import { INDEX_FILE, Mp3DownloadNotifier, type DownloadTransport } from './mp3_download_notifier';
 
-/** A WAV file of `total` bytes whose RIFF header declares exactly that length. */
-function wav(total: number): Uint8Array {
-  const b = new Uint8Array(total);
-  const v = new DataView(b.buffer);
-  [...'RIFF'].forEach((c, i) => (b[i] = c.charCodeAt(0)));
-  v.setUint32(4, total - 8, true);
-  [...'WAVE'].forEach((c, i) => (b[8 + i] = c.charCodeAt(0)));
-  return b;
-}
 
 type Answer = ByteResponse | Error | ((options: ByteRequestOptions) => Promise<ByteResponse>);
 

@@ -24,7 +24,13 @@ export const mp3DownloadProvider: Atom<Mp3DownloadNotifier> = atom((get) => {
 
 const changeTick = atomFamily((notifier: Mp3DownloadNotifier) => {
   const tick = atom(0);
-  tick.onMount = (set) => notifier.subscribe(() => set((n) => n + 1));
+  tick.onMount = (set) => {
+    const unsubscribe = notifier.subscribe(() => set((n) => n + 1));
+    // A change published after the snapshot was first read and before anyone watched (the start-up
+    // reload of the index, say) would otherwise leave that stale snapshot in the store for good.
+    set((n) => n + 1);
+    return unsubscribe;
+  };
   return tick;
 });
 

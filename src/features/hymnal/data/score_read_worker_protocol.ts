@@ -1,7 +1,8 @@
 // What crosses between the score-reading worker and the interface thread: bytes one way, a plain
-// score or an error's kind and message the other. Nothing here holds a class instance.
+// score with its timeline, or an error's kind, message and fields, the other. Nothing here holds a
+// class instance.
 import { ScoreError, VirelleController, readMusicXmlBytes, scoreToTransfer } from 'virelle_core';
-import type { ScoreErrorKind } from 'virelle_core';
+import type { ScoreErrorFields, ScoreErrorKind, ScoreTransfer, TimelineTransfer } from 'virelle_core';
 
 export interface ScoreReadRequest {
   readonly id: number;
@@ -12,22 +13,29 @@ export interface ScoreReadRequest {
 /** 'internal' is a failure that is no engine error: a bug, reported as such. */
 export type ScoreReadErrorKind = ScoreErrorKind | 'internal';
 
+/** The score and the timeline built from it, as they travel. */
+export interface ReadScoreTransfer {
+  readonly score: ScoreTransfer;
+  readonly timeline: TimelineTransfer;
+}
+
 export type ScoreReadResponse =
-  /** `score` is a ScoreTransfer as JSON: cheaper to send than a clone of many small objects. */
+  /** `score` is a ReadScoreTransfer as JSON: cheaper to send than a clone of many small objects. */
   | { readonly id: number; readonly ok: true; readonly score: string }
-  | { readonly id: number; readonly ok: false; readonly error: { readonly kind: ScoreReadErrorKind; readonly message: string } };
+  | { readonly id: number; readonly ok: false; readonly error: { readonly kind: ScoreReadErrorKind; readonly message: string; readonly fields?: ScoreErrorFields } };
 
 /**
- * Reads one score and builds its first controller, so that a timeline failure is reported with the
- * reading rather than later on the interface thread. Never throws.
+ * Reads one score and builds its controller's timeline here, once: a timeline failure is reported with
+ * the reading, and the interface thread only takes the finished timeline back. Never throws.
  */
 export function answerScoreRead(request: ScoreReadRequest): ScoreReadResponse {
   try {
     const score = readMusicXmlBytes(new Uint8Array(request.bytes));
-    new VirelleController(score);
-    return { id: request.id, ok: true, score: JSON.stringify(scoreToTransfer(score)) };
+    const { timeline } = new VirelleController(score);
+    const transfer: ReadScoreTransfer = { score: scoreToTransfer(score), timeline: timeline.toTransfer() };
+    return { id: request.id, ok: true, score: JSON.stringify(transfer) };
   } catch (e) {
-    if (e instanceof ScoreError) return { id: request.id, ok: false, error: { kind: e.kind, message: e.message } };
+    if (e instanceof ScoreError) return { id: request.id, ok: false, error: { kind: e.kind, message: e.message, fields: e.fields } };
     return { id: request.id, ok: false, error: { kind: 'internal', message: e instanceof Error ? e.message : String(e) } };
   }
 }

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ScoreFormatError, UnsupportedScoreFeatureError, VirelleController, readMusicXmlBytes } from 'virelle_core';
-import { ScoreReaderClient, ScoreReaderError, type ScoreWorkerPort } from './score_reader_client';
-import { answerScoreRead, type ScoreReadRequest, type ScoreReadResponse } from './score_read_worker_protocol';
+import { ScoreReaderClient, ScoreReaderError, scoreErrorFrom, type ScoreWorkerPort } from './score_reader_client';
+import { answerScoreRead, type ReadScoreTransfer, type ScoreReadRequest, type ScoreReadResponse } from './score_read_worker_protocol';
 
 const fixtures = path.resolve(import.meta.dirname, '../../../dev/score_lab/fixtures');
 const fixture = (name: string) => new Uint8Array(readFileSync(path.join(fixtures, name)));
@@ -42,14 +42,43 @@ async function failure(p: Promise<unknown>): Promise<Error> {
 }
 
 describe('ScoreReaderClient', () => {
+  it('takes the worker’s timeline instead of building it again on this thread', async () => {
+    // A worker whose timeline is shifted by a second: the client's controller must show the shift.
+    class ShiftingWorker extends InProcessWorker {
+      override answer(request: ScoreReadRequest): void {
+        const response = answerScoreRead(request);
+        if (!response.ok) throw new Error('fixture did not read');
+        const transfer = JSON.parse(response.score) as ReadScoreTransfer;
+        const shifted = {
+          ...transfer,
+          // Every event's start and end (columns 3 and 4 of five).
+          timeline: { ...transfer.timeline, events: transfer.timeline.events.map((value, i) => (i % 5 >= 3 ? value + 1_000_000 : value)) },
+        };
+        this.onmessage?.({ data: { ...response, score: JSON.stringify(shifted) } } as MessageEvent<ScoreReadResponse>);
+      }
+    }
+    const client = new ScoreReaderClient(() => new ShiftingWorker());
+    const { controller } = await client.read(fixture('lab_hymn.musicxml'));
+    const built = new VirelleController(readMusicXmlBytes(fixture('lab_hymn.musicxml')));
+    expect(controller.timeline.events.map((e) => e.start)).toEqual(built.timeline.events.map((e) => e.start + 1_000_000));
+    expect(controller.timeline.events.every((e) => controller.score.measures[e.measure].notes.includes(e.note))).toBe(true);
+    client.dispose();
+  });
+
+  it('brings a layout error’s fields across with its kind and message', async () => {
+    const fields = { code: 'staffClef', clef: 'TAB', measure: 3 } as const;
+    const error = scoreErrorFrom('unsupported', 'Unsupported clef: TAB', fields);
+    expect(error).toBeInstanceOf(UnsupportedScoreFeatureError);
+    expect((error as UnsupportedScoreFeatureError).fields).toEqual(fields);
+  });
+
   it('reads plain and compressed scores in the worker and rebuilds the same score', async () => {
     const client = new ScoreReaderClient(() => new InProcessWorker());
     for (const name of ['lab_hymn.musicxml', 'lab_hymn.mxl']) {
       const bytes = fixture(name);
       const { score, controller } = await client.read(bytes);
-      const expected = readMusicXmlBytes(fixture(name));
-      new VirelleController(expected); // fills the same lazily computed values
-      expect(score).toEqual(expected);
+      // Read but never timed on this side: the timeline came from the worker.
+      expect(score).toEqual(readMusicXmlBytes(fixture(name)));
       expect(score.title).toBe('Lab Hymn');
       expect([...controller.visibleVoices]).toEqual(score.voices);
       expect(controller.timeline.visits.length).toBeGreaterThan(score.measures.length);

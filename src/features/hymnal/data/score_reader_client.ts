@@ -1,5 +1,6 @@
 // The interface side of score reading: posts a file's bytes to the worker and rebuilds the score and
-// its controller from the plain data that comes back. Engine errors come back as the same typed errors.
+// its controller from the plain data that comes back, taking the worker's timeline rather than building
+// it again. Engine errors come back as the same typed errors, with their fields.
 import { atom } from '@/core/state';
 import {
   InvalidScoreArgumentError,
@@ -8,9 +9,9 @@ import {
   VirelleController,
   scoreFromTransfer,
   type Score,
-  type ScoreTransfer,
+  type ScoreErrorFields,
 } from 'virelle_core';
-import type { ScoreReadErrorKind, ScoreReadRequest, ScoreReadResponse } from './score_read_worker_protocol';
+import type { ReadScoreTransfer, ScoreReadErrorKind, ScoreReadRequest, ScoreReadResponse } from './score_read_worker_protocol';
 
 /** The part of a Worker the client uses; tests pass an in-process stand-in. */
 export interface ScoreWorkerPort {
@@ -33,14 +34,14 @@ export class ScoreReaderError extends Error {
   }
 }
 
-export function scoreErrorFrom(kind: ScoreReadErrorKind, message: string): Error {
+export function scoreErrorFrom(kind: ScoreReadErrorKind, message: string, fields?: ScoreErrorFields): Error {
   switch (kind) {
     case 'format':
-      return new ScoreFormatError(message);
+      return new ScoreFormatError(message, fields);
     case 'unsupported':
-      return new UnsupportedScoreFeatureError(message);
+      return new UnsupportedScoreFeatureError(message, fields);
     case 'invalidArgument':
-      return new InvalidScoreArgumentError(message);
+      return new InvalidScoreArgumentError(message, undefined, undefined, fields);
     default:
       return new ScoreReaderError(message);
   }
@@ -96,12 +97,13 @@ export class ScoreReaderClient {
     if (!pending) return;
     this._pending.delete(response.id);
     if (!response.ok) {
-      pending.reject(scoreErrorFrom(response.error.kind, response.error.message));
+      pending.reject(scoreErrorFrom(response.error.kind, response.error.message, response.error.fields));
       return;
     }
     try {
-      const score = scoreFromTransfer(JSON.parse(response.score) as ScoreTransfer);
-      pending.resolve({ score, controller: new VirelleController(score) });
+      const transfer = JSON.parse(response.score) as ReadScoreTransfer;
+      const score = scoreFromTransfer(transfer.score);
+      pending.resolve({ score, controller: new VirelleController(score, transfer.timeline) });
     } catch (e) {
       pending.reject(e instanceof Error ? e : new ScoreReaderError(String(e)));
     }

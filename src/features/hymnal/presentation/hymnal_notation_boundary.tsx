@@ -3,47 +3,52 @@
 // view's render; this boundary keeps the failure on the score page, says what the score uses, and
 // offers the other notation or the way back.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { UnsupportedScoreFeatureError } from 'virelle_core';
+import { UnsupportedScoreFeatureError, type ScoreError } from 'virelle_core';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 
 function sign(n: number): string {
   return n > 0 ? '升' : '降';
 }
 
-/** What an engine error names, in the reader's words. */
-export function describeUnsupportedNotation(message: string): string {
-  let m = /^Jianpu key with (\S+) fifths$/.exec(message);
-  if (m !== null) {
-    const fifths = Number(m[1]);
-    return Number.isInteger(fifths) && fifths !== 0 ? `${Math.abs(fifths)} 个${sign(fifths)}号的调号` : '非传统调号';
+function alteration(semitones: number | undefined, quarterTone: (size: string) => string): string {
+  if (semitones === undefined || !Number.isFinite(semitones) || semitones === 0) return '非标准的变音';
+  const size = `${sign(semitones)} ${Math.abs(semitones)} 个半音`;
+  return Number.isInteger(semitones) ? `${size}的变音` : quarterTone(size);
+}
+
+/** What an engine layout error names, in the reader's words, from its code and fields. */
+export function describeUnsupportedNotation(error: ScoreError): string {
+  const f = error.fields;
+  const where = f.measure !== undefined ? `（第 ${f.measure + 1} 小节）` : '';
+  switch (f.code) {
+    case 'jianpuKey':
+      return (f.fifths !== undefined && Number.isInteger(f.fifths) && f.fifths !== 0 ? `${Math.abs(f.fifths)} 个${sign(f.fifths)}号的调号` : '非传统调号') + where;
+    case 'jianpuAlteration':
+      return alteration(f.semitones, (size) => `微分音（${size}）`) + where;
+    case 'jianpuDuration':
+      return `简谱无法表示的时值${where}`;
+    case 'harmonySpace':
+      return `排不下的和弦标记${where}`;
+    case 'staffClef':
+      return (f.clef === 'percussion' ? '打击乐谱号' : f.clef === 'TAB' ? '六线谱（TAB）谱号' : `五线谱不支持的谱号（${f.clef ?? '?'}）`) + where;
+    case 'staffSignature':
+      return `超出范围的谱号或调号${where}`;
+    case 'staffAlteration':
+      return alteration(f.semitones, () => '微分音') + where;
+    case 'staffColumnWidth':
+      return f.measure !== undefined ? `第 ${f.measure + 1} 小节在当前宽度下排不下` : '有小节在当前宽度下排不下';
+    case 'staffValue':
+      return `五线谱无法表示的时值${where}`;
+    case 'staffDots':
+      return `附点过多的音符${where}`;
+    default:
+      return error.message;
   }
-  m = /^Unsupported Jianpu alteration: (\S+)$/.exec(message);
-  if (m !== null) {
-    const semitones = Number(m[1]);
-    if (!Number.isFinite(semitones) || semitones === 0) return '非标准的变音';
-    const size = `${sign(semitones)} ${Math.abs(semitones)} 个半音`;
-    return Number.isInteger(semitones) ? `${size}的变音` : `微分音（${size}）`;
-  }
-  if (message.startsWith('Unrepresentable Jianpu duration')) return '简谱无法表示的时值';
-  if (message === 'Insufficient space for harmony') return '排不下的和弦标记';
-  m = /^Unsupported clef: (.*)$/.exec(message);
-  if (m !== null) return m[1] === 'percussion' ? '打击乐谱号' : m[1] === 'TAB' ? '六线谱（TAB）谱号' : `五线谱不支持的谱号（${m[1]}）`;
-  if (message === 'Unsupported staff signature') return '超出范围的谱号或调号';
-  m = /^Staff alteration (\S+)$/.exec(message);
-  if (m !== null) {
-    const semitones = Number(m[1]);
-    return Number.isInteger(semitones) ? `${sign(semitones)} ${Math.abs(semitones)} 个半音的变音` : '微分音';
-  }
-  m = /^Insufficient width for a staff column in measure (\d+)$/.exec(message);
-  if (m !== null) return `第 ${m[1]} 小节在当前宽度下排不下`;
-  if (message.startsWith('Unsupported staff value') || message.startsWith('Missing written duration')) return '五线谱无法表示的时值';
-  if (message.startsWith('Too many dots')) return '附点过多的音符';
-  return message;
 }
 
 /** The page's message for a failed notation layout. */
 export function notationFailureMessage(error: unknown): string {
-  if (error instanceof UnsupportedScoreFeatureError) return `此歌谱包含暂不支持的记法：${describeUnsupportedNotation(error.message)}`;
+  if (error instanceof UnsupportedScoreFeatureError) return `此歌谱包含暂不支持的记法：${describeUnsupportedNotation(error)}`;
   return '无法显示此歌谱';
 }
 
@@ -55,6 +60,14 @@ export interface HymnalNotationBoundaryProps {
   readonly onSwitch?: () => void;
   /** The label of that action ("改用简谱", "改用五线谱"). */
   readonly switchLabel?: string;
+  /** What the layout depends on besides the notation (size, lyric layout, voices): a change lays it out again. */
+  readonly resetKeys?: readonly unknown[];
+}
+
+function changed(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
+  if (a === b) return false;
+  if (a === undefined || b === undefined || a.length !== b.length) return true;
+  return a.some((value, i) => !Object.is(value, b[i]));
 }
 
 export class HymnalNotationBoundary extends Component<HymnalNotationBoundaryProps, { error: unknown }> {
@@ -62,6 +75,11 @@ export class HymnalNotationBoundary extends Component<HymnalNotationBoundaryProp
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
     return { error: error ?? new Error('Notation failed') };
+  }
+
+  override componentDidUpdate(previous: HymnalNotationBoundaryProps): void {
+    // A smaller size or fewer voices may make the score fit: try the layout again.
+    if (this.state.error !== undefined && changed(previous.resetKeys, this.props.resetKeys)) this.setState({ error: undefined });
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {

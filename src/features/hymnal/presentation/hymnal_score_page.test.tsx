@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VirelleController, readMusicXml } from 'virelle_core';
+import { UnsupportedScoreFeatureError, VirelleController, readMusicXml, type ScoreErrorFields } from 'virelle_core';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
@@ -78,34 +78,40 @@ describe('hymnal score page', () => {
 
   it('keeps the page up when the layout refuses the score, names what it uses and offers the other notation', async () => {
     await show('eight_sharps.musicxml');
-    expect(screen.getByText('此歌谱包含暂不支持的记法：8 个升号的调号')).toBeTruthy();
+    expect(screen.getByText('此歌谱包含暂不支持的记法：8 个升号的调号（第 1 小节）')).toBeTruthy();
     // The page's own frame stays: its title, its buttons and the other notation.
     expect(screen.getAllByText('eight_sharps.musicxml').length).toBeGreaterThan(0);
     expect(screen.getByTestId('hymnal-play')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '改用五线谱' }));
     // Staff notation cannot draw eight sharps either; it offers numbered notation back.
-    expect(await screen.findByText('此歌谱包含暂不支持的记法：超出范围的谱号或调号')).toBeTruthy();
+    expect(await screen.findByText('此歌谱包含暂不支持的记法：超出范围的谱号或调号（第 1 小节）')).toBeTruthy();
     expect(screen.getByRole('button', { name: '改用简谱' })).toBeTruthy();
   });
 });
 
 describe('notation failure texts', () => {
-  it.each([
-    ['Jianpu key with 8 fifths', '8 个升号的调号'],
-    ['Jianpu key with -9 fifths', '9 个降号的调号'],
-    ['Unsupported Jianpu alteration: -1.5', '微分音（降 1.5 个半音）'],
-    ['Unsupported Jianpu alteration: 3', '升 3 个半音的变音'],
-    ['Unrepresentable Jianpu duration for P1-1-1', '简谱无法表示的时值'],
-    ['Insufficient space for harmony', '排不下的和弦标记'],
-    ['Unsupported clef: percussion', '打击乐谱号'],
-    ['Unsupported clef: TAB', '六线谱（TAB）谱号'],
-    ['Unsupported clef: none', '五线谱不支持的谱号（none）'],
-    ['Unsupported staff signature', '超出范围的谱号或调号'],
-    ['Staff alteration -0.5', '微分音'],
-    ['Insufficient width for a staff column in measure 3', '第 3 小节在当前宽度下排不下'],
-    ['Unsupported staff value: 512th', '五线谱无法表示的时值'],
-    ['Missing written duration for n1', '五线谱无法表示的时值'],
-  ])('%s → %s', (message, text) => expect(describeUnsupportedNotation(message)).toBe(text));
+  // Worded from the error's code and fields; the English message is never read.
+  const error = (fields: ScoreErrorFields) => new UnsupportedScoreFeatureError('any wording', fields);
+  it.each<[ScoreErrorFields, string]>([
+    [{ code: 'jianpuKey', fifths: 8 }, '8 个升号的调号'],
+    [{ code: 'jianpuKey', fifths: -9, measure: 4 }, '9 个降号的调号（第 5 小节）'],
+    [{ code: 'jianpuAlteration', semitones: -1.5 }, '微分音（降 1.5 个半音）'],
+    [{ code: 'jianpuAlteration', semitones: 3, measure: 0 }, '升 3 个半音的变音（第 1 小节）'],
+    [{ code: 'jianpuDuration', note: 'P1-1-1', measure: 2 }, '简谱无法表示的时值（第 3 小节）'],
+    [{ code: 'harmonySpace', notation: 'staff', measure: 6 }, '排不下的和弦标记（第 7 小节）'],
+    [{ code: 'staffClef', clef: 'percussion' }, '打击乐谱号'],
+    [{ code: 'staffClef', clef: 'TAB' }, '六线谱（TAB）谱号'],
+    [{ code: 'staffClef', clef: 'none' }, '五线谱不支持的谱号（none）'],
+    [{ code: 'staffSignature', fifths: 8 }, '超出范围的谱号或调号'],
+    [{ code: 'staffAlteration', semitones: -0.5 }, '微分音'],
+    [{ code: 'staffColumnWidth', measure: 2 }, '第 3 小节在当前宽度下排不下'],
+    [{ code: 'staffValue', value: '512th' }, '五线谱无法表示的时值'],
+    [{ code: 'staffDots', note: 'n1' }, '附点过多的音符'],
+  ])('%o → %s', (fields, text) => expect(describeUnsupportedNotation(error(fields))).toBe(text));
+
+  it('an error without a code keeps its own message', () => {
+    expect(describeUnsupportedNotation(new UnsupportedScoreFeatureError('Cue note'))).toBe('Cue note');
+  });
 });
 
 describe('notation style and locale', () => {
@@ -174,7 +180,7 @@ describe('score page menu and PDF share', () => {
     {
       name: 'a score the notation cannot lay out says why',
       refuse: false,
-      error: Object.assign(new Error('这份乐谱无法排成简谱'), { name: 'ScorePdfError', cause: new Error('Jianpu key with 8 fifths') }),
+      error: Object.assign(new Error('这份乐谱无法排成简谱'), { name: 'ScorePdfError', cause: new UnsupportedScoreFeatureError('Jianpu key with 8 fifths', { code: 'jianpuKey', fifths: 8, notation: 'jianpu' }) }),
       toast: '无法导出 PDF：此歌谱包含暂不支持的记法：8 个升号的调号',
     },
     { name: 'any other export failure', refuse: false, error: new Error('boom'), toast: '歌谱分享失败，请重试' },

@@ -1,5 +1,5 @@
 // One hymnal score: loads the source, shows it in numbered or staff notation and plays it with the hymnal player.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -122,6 +122,11 @@ function sameMix(a: HymnalMix, b: HymnalMix): boolean {
   return a.metronome === b.metronome && a.program === b.program && a.transpose === b.transpose && a.voices.size === b.voices.size && [...a.voices].every((v) => b.voices.has(v));
 }
 const PADDING = { left: 16, top: 16, right: 16, bottom: 92 };
+
+/** The score's music font did not load: the page stays, says so, and loads it again on request. */
+function fontFailure(retry: () => void): ReactNode {
+  return <EmptyOrErrorView message="乐谱字体加载失败，请检查网络后重试" showAction actionLabel="重试" onAction={retry} verticalOffset={-30} />;
+}
 
 function HymnalReader({ controller, title }: { controller: VirelleController; title: string }) {
   const theme = useTheme();
@@ -375,6 +380,11 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
     }
   }, [closeMenu, controller, exportPdf, settings, store, title]);
 
+  const spinner = (
+    <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </div>
+  );
   const titleColor = AppColors.titleColor(theme);
   const card = AppColors.cardBackColor(theme);
   const dark = theme.palette.mode === 'dark';
@@ -386,6 +396,7 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
         <ScoreLocaleContext.Provider value={locale}>
           <HymnalNotationBoundary
             key={settings.staff ? 'staff' : 'jianpu'}
+            resetKeys={[settings.scale, settings.lyrics, settings._voices]}
             onBack={() => undefined}
             onSwitch={switchNotation}
             switchLabel={settings.staff ? '改用简谱' : '改用五线谱'}
@@ -402,12 +413,8 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
                 padding={PADDING}
                 onSelect={select}
                 onSelectMeasure={selectMeasure}
-                loading={
-                  <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-                    <CircularProgress />
-                  </div>
-                }
-                onFontError={() => live.current && BasePageScaffold.showToast('乐谱字体加载失败')}
+                loading={spinner}
+                fontFailure={fontFailure}
               />
             ) : (
               <JianpuView
@@ -422,6 +429,8 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
                 padding={PADDING}
                 onSelect={select}
                 onSelectMeasure={selectMeasure}
+                loading={spinner}
+                fontFailure={fontFailure}
               />
             )}
           </HymnalNotationBoundary>

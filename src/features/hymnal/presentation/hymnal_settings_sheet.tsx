@@ -1,5 +1,5 @@
 // The sheet "歌谱配置": changes a score's settings in place and calls the page back after each change.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Button from '@mui/material/Button';
@@ -16,7 +16,9 @@ import { useTheme } from '@mui/material/styles';
 import type { Score, VoiceKey } from 'virelle_core';
 import type { JianpuLyricMode } from 'virelle_views';
 import { AppColors } from '@/core/theme/app_colors';
+import { useTextScaler, type TextScaler } from '@/core/theme/text_scaler';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
+import { useElementWidth } from '@/core/widgets/element_width';
 import { HYMNAL_SCALES, HYMNAL_SPEEDS, type HymnalSettings, type HymnalTone } from '../domain/hymnal_settings';
 
 export function speedLabel(percent: number): string {
@@ -163,11 +165,37 @@ export function HymnalSettingsContent({ settings, onChanged }: { settings: Hymna
       <SwitchRow label="节拍器" checked={settings.metronome} onChange={(v) => change(() => (settings.metronome = v))} />
       {divider}
       <span style={{ padding: '8px 0' }}>声部</span>
-      {settings.controller.score.voices.map((voice) => (
+      <VoiceCheckboxes settings={settings} change={change} />
+    </div>
+  );
+}
+
+/** Voice tiles go two to a line when half the width holds a label of 6.5 characters of 14 beside its box. */
+export function voiceTilesHalved(available: number, scaler: TextScaler): boolean {
+  return available / 2 >= scaler.scale(14) * 6.5 + 44;
+}
+
+function VoiceCheckboxes({ settings, change }: { readonly settings: HymnalSettings; readonly change: (edit: () => void) => void }) {
+  const box = useRef<HTMLDivElement>(null);
+  const halved = voiceTilesHalved(useElementWidth(box), useTextScaler());
+  const score = settings.controller.score;
+  return (
+    <div ref={box} data-testid="hymnal-settings-voices" style={{ display: 'flex', flexWrap: 'wrap' }}>
+      {score.voices.map((voice) => (
         <FormControlLabel
           key={String(voice)}
-          label={hymnalVoiceName(settings.controller.score, voice)}
-          control={<Checkbox checked={settings._voices.has(voice)} disabled={!settings.canToggle(voice)} onChange={(e) => change(() => settings.setVoiceVisible(voice, e.target.checked))} />}
+          data-testid="hymnal-settings-voice"
+          label={hymnalVoiceName(score, voice)}
+          sx={{ width: halved ? '50%' : '100%', m: 0, gap: '4px', boxSizing: 'border-box' }}
+          control={
+            <Checkbox
+              size="small"
+              sx={{ p: 0 }}
+              checked={settings._voices.has(voice)}
+              disabled={!settings.canToggle(voice)}
+              onChange={(e) => change(() => settings.setVoiceVisible(voice, e.target.checked))}
+            />
+          }
         />
       ))}
     </div>

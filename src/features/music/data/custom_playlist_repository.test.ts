@@ -9,6 +9,8 @@ import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { UserCloudSyncService, type UserDataApi } from '@/features/auth/data/user_cloud_sync_service';
 import { CustomPlaylistRepository } from './custom_playlist_repository';
+import { BibleMarkNoteRepository } from '@/features/bible/data/user/bible_mark_note_repository';
+import { diskBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
 import { CustomPlaylistStore } from './custom_playlist_store';
 import { MySongSheetModel, SongItemModel } from './models/music_catalogue_models';
 
@@ -41,7 +43,8 @@ async function device(server = new Server(), options: { signedIn?: boolean; now?
   if (options.signedIn) await root.setUserToken('token');
   const preferences = root.forAccount(5);
   const store = () => new CustomPlaylistStore(() => preferences.accountDirectory);
-  const service = new UserCloudSyncService({ api: server, preferences, kindStores: { 8: store() } });
+  const bible = new BibleMarkNoteRepository(diskBibleUserDataFiles(preferences.accountDirectory), preferences);
+  const service = new UserCloudSyncService({ api: server, preferences, kindStores: { ...bible.syncStores(), 8: store() } });
   return { service, preferences, repo: new CustomPlaylistRepository(store(), service, options.now), reopen: () => new CustomPlaylistRepository(store(), service) };
 }
 

@@ -37,7 +37,7 @@ import { mp3DownloadProvider } from '@/features/downloads/data/mp3_download_prov
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER } from './music_home_cards';
 import { ACCENT, CompactTrackRow, ListScroller, PlayAllRow, SubjectFilterStrip, UnderlineTabBar, WithPlayerPick } from './music_list_parts';
-import { trackOfEntry } from './music_pad_notifier';
+import { trackOfMusicEntry } from '@/features/auth/data/music_entry';
 import { playQueueAndOpen, useEntryHit } from './music_providers_ui';
 import { showMusicTrackActionSheet } from './music_track_action_sheet';
 import { SwipeToDeleteRow } from './music_gestures';
@@ -53,7 +53,7 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, M
 /** The entries a tab shows: tracks that name one, albums and tracks of the chosen subject. */
 export function filterCollected(kind: UserDataType, entries: readonly CollectionItemModel[], filter: CollectionSubjectType): CollectionItemModel[] {
   return entries.filter((e) => {
-    if (kind === UserDataType.music) return trackOfEntry(e) !== null && (filter === CollectionSubjectType.all || e.subType === filter);
+    if (kind === UserDataType.music) return trackOfMusicEntry(e) !== null && (filter === CollectionSubjectType.all || e.subType === filter);
     if (kind === UserDataType.album) return filter === CollectionSubjectType.all || e.subType === filter;
     return true;
   });
@@ -161,7 +161,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
   };
 
   const kind = TAB_KINDS[Math.min(tab, 3)]!;
-  const tracks = kind === UserDataType.music ? s.items.map((e) => trackOfEntry(e)).filter((t): t is MusicDetailModel => t !== null) : [];
+  const tracks = kind === UserDataType.music ? s.items.map((e) => trackOfMusicEntry(e)).filter((t): t is MusicDetailModel => t !== null) : [];
   const reloadAfter = (p: Promise<unknown>) => void p.then(() => {
     if (mounted.current) void load();
   });
@@ -223,7 +223,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
         {(pick) => (
           <Box role="list">
             {s.items.map((e, i) => {
-              const t = trackOfEntry(e)!;
+              const t = trackOfMusicEntry(e)!;
               const label = filter === 0 && e.subType !== CollectionSubjectType.all ? e.subType.label : '';
               const subtitle = [label, t.singer.name.trim(), t.album.name.trim()].filter((x) => x !== '').join(' · ');
               return (
@@ -310,7 +310,7 @@ function sheetOf(title: string, image: string | undefined, items: AppActionSheet
 }
 
 async function openCollectionSheet(ctx: SheetCtx, kind: UserDataType, e: CollectionItemModel): Promise<void> {
-  const track = kind === UserDataType.music ? trackOfEntry(e) : null;
+  const track = kind === UserDataType.music ? trackOfMusicEntry(e) : null;
   const business = kind === UserDataType.sheet ? BusinessType.sheet : kind === UserDataType.artic ? BusinessType.content : BusinessType.album;
   const tip = ctx.store.get(payConfigForTypeProvider(business));
   if (!ctx.isMounted()) return;
@@ -372,7 +372,7 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
     setLoading(true);
     try {
       const subject = HISTORY_SUBJECTS[t]!;
-      const list = (await sync().readHistoryList()).filter((e) => e.subType === subject).map((e) => trackOfEntry(e)).filter((x): x is MusicDetailModel => x !== null);
+      const list = (await sync().readHistoryList()).filter((e) => e.subType === subject).map((e) => trackOfMusicEntry(e)).filter((x): x is MusicDetailModel => x !== null);
       if (mounted.current) setTracks(list);
     } catch {
       // The previous tracks stay.

@@ -71,7 +71,12 @@ export const playerRouterProvider = overridable<PlayerRouter>((get) => {
 // Change signals of one engine, counted while someone watches the snapshot.
 const serviceChangeTick = atomFamily((service: AudioPlayerService) => {
   const tick = atom(0);
-  tick.onMount = (set) => service.changes.listen(() => set((n) => n + 1));
+  tick.onMount = (set) => {
+    const stop = service.changes.listen(() => set((n) => n + 1));
+    // The snapshot may have been read before this mount; a change in between must not be missed.
+    set((n) => n + 1);
+    return stop;
+  };
   return tick;
 });
 

@@ -11,7 +11,7 @@ import { atom, type Atom } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { jsonNullableInt } from '@/core/utils/json_readers';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentAccountIdProvider } from '@/features/auth/data/current_user';
 import {
   asMap,
   BiblePlanDetailMetaModel,
@@ -469,15 +469,10 @@ function positionsOf(value: unknown): Set<number> {
   return out;
 }
 
-/**
- * The account the plan repository serves: the signed-in user, else the active account. Only the id is
- * watched, so a profile change that keeps the account keeps the repository and its write chain.
- */
-const biblePlanAccountIdProvider: Atom<number> = atom((get) => get(currentUserProvider)?.id ?? get(appPreferencesProvider).activeAccountId);
-
 /** A new repository (with its own write chain) for every account and every API catalogue. */
 export const biblePlanV2RepositoryProvider: Atom<BiblePlanV2Repository> = atom((get) => {
-  const accountId = get(biblePlanAccountIdProvider);
+  // Only the id is watched: a profile change that keeps the account keeps the repository and its chain.
+  const accountId = get(currentAccountIdProvider);
   const preferences = get(appPreferencesProvider);
   return new BiblePlanV2Repository(accountId, get(tavrelApiProvider), () => preferences.activeAccountId === accountId);
 });

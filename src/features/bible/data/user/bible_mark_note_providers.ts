@@ -1,11 +1,12 @@
-// The repository of the signed-in account (a new one with empty caches when the account changes) and
-// the newest history entry of a version, recomputed after every history write.
+// The repository of the current account (a new one with empty caches exactly when the account changes)
+// and the newest history entry of a version, recomputed after every history write.
 import { useEffect, useState } from 'react';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { atom, useAtomValue, type PrimitiveAtom } from '@/core/state';
 import { SHARED_PREFERENCES_MISSING } from '@/core/storage/app_preferences';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { accountPreferencesProvider } from '@/features/auth/data/current_user';
+import { userDataSignalsProvider } from '@/features/auth/data/user_data_signals';
 import type { BibleReadingHistoryItemModel } from './bible_mark_note_models';
 import { BibleMarkNoteRepository } from './bible_mark_note_repository';
 import { diskBibleUserDataFiles, type BibleUserDataFiles } from './bible_user_data_files';
@@ -18,11 +19,11 @@ export interface BibleUserDataFilesSource {
 export const bibleUserDataFilesProvider: PrimitiveAtom<BibleUserDataFilesSource | null> = atom<BibleUserDataFilesSource | null>(null);
 
 export const bibleMarkNoteRepositoryProvider = atom((get) => {
-  const shared = get(appPreferencesProvider);
-  const prefs = shared.forAccount(shared.activeAccountId);
+  const prefs = get(accountPreferencesProvider);
   const source = get(bibleUserDataFilesProvider);
   const files = source ? source.forAccount(prefs.accountDirectory) : diskBibleUserDataFiles(prefs.accountDirectory);
-  return new BibleMarkNoteRepository(files, prefs, get(tavrelApiProvider));
+  const signals = get(userDataSignalsProvider);
+  return new BibleMarkNoteRepository(files, prefs, get(tavrelApiProvider), null, (kind) => signals.localChange?.(kind.dataType));
 });
 
 /** The repository, or null before start-up has opened the preference store. */

@@ -1,8 +1,10 @@
 // One account's marks, notes and reading history. A kind keeps an index of the books that have a file
 // and one file per book; the history is one file of dates, newest first. Every write of a kind runs in
 // that kind's own chain (the reader, the list page and the account sync can all write), so one
-// read-copy-write never overwrites another.
+// read-copy-write never overwrites another. The account sync reads and writes kinds 1 and 2 here, through
+// `syncStore`, in the same chain.
 import type { BibleVersionType } from '@/core/constants/bible_version';
+import type { OwnedKindStores, SyncedKindStore } from '@/features/auth/data/user_cloud_sync_service';
 import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel, compactTimestamp, localDateKey } from './bible_mark_note_models';
 import type { BibleUserDataFiles } from './bible_user_data_files';
 
@@ -44,6 +46,49 @@ function limitHistory(map: BibleHistoryMap): Map<string, readonly BibleReadingHi
   return out;
 }
 
+/** The item of a map in either JSON form; null for a map that is not one (a position given as text). */
+function itemOf(map: JsonMap): BibleMarkNoteItemModel | null {
+  try {
+    return BibleMarkNoteItemModel.fromJson(map);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A book's local items united with incoming ones: an incoming item at a new verse is appended; at a verse
+ * already held it wins only as a note with text that is strictly newer. So a mark on both sides keeps the
+ * local item, and a note keeps the local text unless the other is newer.
+ */
+function mergeIntoBook(local: readonly BibleMarkNoteItemModel[], incoming: readonly BibleMarkNoteItemModel[], kind: BibleMarkType): BibleMarkNoteItemModel[] {
+  const items = [...local];
+  const at = new Map<string, number>();
+  items.forEach((i, n) => {
+    if (!at.has(i.positionKey)) at.set(i.positionKey, n);
+  });
+  for (const item of incoming) {
+    if (kind === BibleMarkType.note && !item.hasNoteContent) continue;
+    const n = at.get(item.positionKey);
+    if (n === undefined) {
+      at.set(item.positionKey, items.length);
+      items.push(item);
+    } else if (item.hasNoteContent && item.updatedAt && item.isNewerThan(items[n])) {
+      items[n] = item;
+    }
+  }
+  return items;
+}
+
+function groupByBook(items: readonly BibleMarkNoteItemModel[]): Map<number, BibleMarkNoteItemModel[]> {
+  const byBook = new Map<number, BibleMarkNoteItemModel[]>();
+  for (const item of items) {
+    const list = byBook.get(item.template);
+    if (list) list.push(item);
+    else byBook.set(item.template, [item]);
+  }
+  return byBook;
+}
+
 /** Keeps one item per verse: for each position the newest (a later one on equal times). */
 function onePerVerse(items: readonly BibleMarkNoteItemModel[], kind: BibleMarkType): BibleMarkNoteItemModel[] {
   const byKey = new Map<string, BibleMarkNoteItemModel>();
@@ -63,12 +108,15 @@ export class BibleMarkNoteRepository {
   private readonly _kindQueues = new Map<string, Promise<void>>();
   private readonly _itemCache = new Map<string, readonly BibleMarkNoteItemModel[]>();
   private _historyCache: BibleHistoryMap | null = null;
+  private readonly _adopted = new Set<string>();
 
   constructor(
     readonly files: BibleUserDataFiles,
     readonly preferences: BibleMarkNotePreferences,
     readonly api: BibleUserDataApi | null = null,
     private readonly _onLatestReadingChanged: ((entry: BibleReadingHistoryItemModel | null) => void) | null = null,
+    /** Hears each change of a kind on the device (the account sync uploads it shortly after). */
+    private readonly _onLocalChange: ((kind: BibleMarkType) => void) | null = null,
   ) {}
 
   onHistoryChanged(listener: () => void): () => void {
@@ -79,6 +127,11 @@ export class BibleMarkNoteRepository {
   // ---- marks and notes ----
 
   private _queue<T>(kind: BibleMarkType, step: () => Promise<T>): Promise<T> {
+    this._adoptOlderItemsOnce(kind);
+    return this._chain(kind, step);
+  }
+
+  private _chain<T>(kind: BibleMarkType, step: () => Promise<T>): Promise<T> {
     const tail = this._kindQueues.get(kind.fileKey) ?? Promise.resolve();
     const run = tail.then(step);
     this._kindQueues.set(
@@ -122,11 +175,37 @@ export class BibleMarkNoteRepository {
     return out;
   }
 
-  private _markChanged(kind: BibleMarkType): Promise<boolean> {
-    return this.preferences.setDataTypeUpdateTime(kind.serverCode, '');
+  private async _markChanged(kind: BibleMarkType): Promise<boolean> {
+    const done = await this.preferences.setDataTypeUpdateTime(kind.serverCode, '');
+    this._onLocalChange?.(kind);
+    return done;
+  }
+
+  /**
+   * Earlier versions of the app kept the kind's synchronised items as one list ("items") in the kind's
+   * folder, never shown in the reader. They are merged into the books once, first in the kind's chain.
+   */
+  private _adoptOlderItemsOnce(kind: BibleMarkType): void {
+    if (this._adopted.has(kind.fileKey)) return;
+    this._adopted.add(kind.fileKey);
+    void this._chain(kind, async () => {
+      const older = await this.files.readOlderList(kind.fileKey);
+      if (!Array.isArray(older)) return;
+      // Only items with a verse position; anything else in that list was never a mark or a note.
+      const items = older.filter((m): m is JsonMap => isMap(m) && 'chapter' in m && ('template' in m || 'row' in m)).map(itemOf);
+      const found = items.filter((i): i is BibleMarkNoteItemModel => i !== null);
+      if (found.length > 0) {
+        await this._mergeIn(found, kind);
+        await this._markChanged(kind);
+      }
+      await this.files.dropOlderList(kind.fileKey);
+    }).catch(() => {
+      // Tried again with the next repository of the account (the next start or sign-in).
+    });
   }
 
   async readChapterItems(chapter: number, bookKey: number, kind: BibleMarkType): Promise<BibleMarkNoteItemModel[]> {
+    this._adoptOlderItemsOnce(kind);
     await this._kindQueues.get(kind.fileKey);
     return (await this._readBook(bookKey, kind)).filter((i) => i.chapter === chapter);
   }
@@ -178,50 +257,69 @@ export class BibleMarkNoteRepository {
 
   /** The account sync: merge (first sync of an account) or replace by the server's newer copy. */
   async mergeOrReplaceItems(merge: boolean, remote: readonly BibleMarkNoteItemModel[], kind: BibleMarkType): Promise<void> {
-    const byBook = new Map<number, BibleMarkNoteItemModel[]>();
-    for (const item of remote) {
-      const list = byBook.get(item.template);
-      if (list) list.push(item);
-      else byBook.set(item.template, [item]);
-    }
     const upload = await this._queue(kind, async () => {
       if (!merge) {
-        await this._clear(kind);
-        const keys = [...byBook.keys()].sort((a, b) => a - b);
-        await this.files.write(kind.fileKey, kind.fileKey, keys);
-        for (const key of keys) await this._saveBook(onePerVerse(byBook.get(key) ?? [], kind), key, kind);
+        await this._replace(remote, kind);
         return false;
       }
-      const local = await this._readIndex(kind);
-      const union = [...new Set([...local, ...byBook.keys()])].sort((a, b) => a - b);
-      await this.files.write(kind.fileKey, kind.fileKey, union);
-      for (const key of union) {
-        const incoming = byBook.get(key);
-        if (!incoming) continue;
-        const items = [...(await this._readBook(key, kind))];
-        const at = new Map<string, number>();
-        items.forEach((i, n) => {
-          if (!at.has(i.positionKey)) at.set(i.positionKey, n);
-        });
-        for (const item of incoming) {
-          if (kind === BibleMarkType.note && !item.hasNoteContent) continue;
-          const n = at.get(item.positionKey);
-          if (n === undefined) {
-            at.set(item.positionKey, items.length);
-            items.push(item);
-          } else if (item.hasNoteContent && item.updatedAt && item.isNewerThan(items[n])) {
-            items[n] = item;
-          }
-        }
-        await this._saveBook(items, key, kind);
-      }
-      return local.length > 0;
+      return (await this._mergeIn(remote, kind)) > 0;
     });
     if (upload) await this.uploadBibleMarkTypeToCloud(kind);
   }
 
+  /** Clears the kind and writes the items as its books (one item per verse). Inside the kind's chain. */
+  private async _replace(items: readonly BibleMarkNoteItemModel[], kind: BibleMarkType): Promise<void> {
+    const byBook = groupByBook(items);
+    await this._clear(kind);
+    const keys = [...byBook.keys()].sort((a, b) => a - b);
+    await this.files.write(kind.fileKey, kind.fileKey, keys);
+    for (const key of keys) await this._saveBook(onePerVerse(byBook.get(key) ?? [], kind), key, kind);
+  }
+
+  /** Unites the items with the books they belong to; answers the length of the local index before. */
+  private async _mergeIn(items: readonly BibleMarkNoteItemModel[], kind: BibleMarkType): Promise<number> {
+    const byBook = groupByBook(items);
+    const local = await this._readIndex(kind);
+    const union = [...new Set([...local, ...byBook.keys()])].sort((a, b) => a - b);
+    await this.files.write(kind.fileKey, kind.fileKey, union);
+    for (const key of union) {
+      const incoming = byBook.get(key);
+      if (incoming) await this._saveBook(mergeIntoBook(await this._readBook(key, kind), incoming, kind), key, kind);
+    }
+    return local.length;
+  }
+
+  /** The account sync's stores of kinds 1 (notes) and 2 (marks). */
+  syncStores(): Pick<OwnedKindStores, 1 | 2> {
+    return { 1: this.syncStore(BibleMarkType.note), 2: this.syncStore(BibleMarkType.mark) };
+  }
+
+  /**
+   * Kind 1 or 2 as the account sync sees it: the items in their cloud form, written and united by the
+   * rules above, in this repository's chain of the kind (the sync runs its steps of the kind in it).
+   */
+  syncStore(kind: BibleMarkType): SyncedKindStore {
+    const parse = (items: readonly unknown[]) => BibleMarkNoteRepository.parseRemoteBibleList(items);
+    return {
+      run: (body) => this._queue(kind, body),
+      readItems: async () => (await this._readAll(kind)).map((i) => i.toCloudJson()),
+      writeItems: (items) => this._replace(parse(items), kind),
+      identityOf: (item) => parse([item])[0]?.positionKey ?? `json:${JSON.stringify(item)}`,
+      unite: (local, server) => {
+        const mine = groupByBook(parse(local));
+        for (const [key, incoming] of groupByBook(parse(server))) mine.set(key, mergeIntoBook(mine.get(key) ?? [], incoming, kind));
+        return [...mine.values()].flat().map((i) => i.toCloudJson());
+      },
+      clearAll: () => this.clearAllByType(kind),
+    };
+  }
+
+  /** The maps of the list as items; an element that is not a map, or not a readable item, is skipped. */
   static parseRemoteBibleList(list: readonly unknown[]): BibleMarkNoteItemModel[] {
-    return list.filter(isMap).map((m) => BibleMarkNoteItemModel.fromJson(m));
+    return list
+      .filter(isMap)
+      .map(itemOf)
+      .filter((i): i is BibleMarkNoteItemModel => i !== null);
   }
 
   static parseRemoteBibleItems(entry: unknown): BibleMarkNoteItemModel[] {

@@ -1,6 +1,8 @@
-// Where marks, notes and history live: small JSON files in folders of the account's directory. Kept
-// behind this interface so the account's user data store can take the files over later.
+// Where marks, notes and history live: small JSON files in folders of the account's directory.
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+
+/** The list of synchronised items that earlier versions kept in a kind's folder (a hashed file name). */
+const OLDER_LIST_KEY = 'items';
 
 export interface BibleUserDataFiles {
   /** The decoded JSON of a file; null for a missing, empty or malformed one. */
@@ -8,6 +10,9 @@ export interface BibleUserDataFiles {
   write(folder: string, name: string, value: unknown): Promise<void>;
   /** Deletes the folder with every file in it. */
   clear(folder: string): Promise<void>;
+  /** The decoded list that earlier versions kept in the folder; null when there is none. */
+  readOlderList(folder: string): Promise<unknown>;
+  dropOlderList(folder: string): Promise<void>;
 }
 
 /** The files under "accounts/<id>/" of the support root, named plainly. */
@@ -22,6 +27,12 @@ export function diskBibleUserDataFiles(accountDirectory: string): BibleUserDataF
     },
     async clear(folder) {
       await (await open(folder)).clearAllFiles();
+    },
+    async readOlderList(folder) {
+      return (await open(folder)).readJson(OLDER_LIST_KEY);
+    },
+    async dropOlderList(folder) {
+      await (await open(folder)).clearFile(OLDER_LIST_KEY);
     },
   };
 }
@@ -57,5 +68,18 @@ export class MemoryBibleUserDataFiles implements BibleUserDataFiles {
 
   async clear(folder: string): Promise<void> {
     for (const key of [...this.files.keys()]) if (key.startsWith(`${folder}/`)) this.files.delete(key);
+    this.olderLists.delete(folder);
+  }
+
+  /** The lists earlier versions kept, by folder, as JSON text. */
+  readonly olderLists = new Map<string, string>();
+
+  async readOlderList(folder: string): Promise<unknown> {
+    const text = this.olderLists.get(folder);
+    return text === undefined ? null : (JSON.parse(text) as unknown);
+  }
+
+  async dropOlderList(folder: string): Promise<void> {
+    this.olderLists.delete(folder);
   }
 }

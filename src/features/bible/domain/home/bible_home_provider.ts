@@ -5,17 +5,20 @@ import { tavrelApiProvider } from '@/core/network/api_providers';
 import { atom, ownStoreProvider, type AppStore, type Atom } from '@/core/state';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
 import { widgetPlanRecordOf } from '@/features/bible/data/models/home_plan_widget';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { accountPreferencesProvider } from '@/features/auth/data/current_user';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
 import { BibleHomeNotifier, type BibleHomeStateFields } from './bible_home_notifier';
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
 import { bibleRepositoryProvider } from '@/features/bible/data/repositories/bible_repository';
 import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { followInstalledVersion } from '@/features/bible/data/installed_version_follower';
+import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 
 const homeTick = atom(0);
 
 let lastHome: BibleHomeNotifier | null = null;
+let stopFollowingVersion: (() => void) | null = null;
 
 /** The plan widget follows the home's plans; the continue-reading widget follows a version switch. */
 function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
@@ -37,7 +40,6 @@ function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
 
 export const bibleHomeProvider = atom(
   (get, { setSelf }) => {
-    const shared = get(appPreferencesProvider);
     let sync: UserCloudSyncService | null = null;
     try {
       sync = get(userCloudSyncServiceProvider);
@@ -45,7 +47,7 @@ export const bibleHomeProvider = atom(
       // Without an account store (tests, first start) there is nothing to synchronise.
     }
     const notifier = new BibleHomeNotifier({
-      preferences: shared.forAccount(shared.activeAccountId),
+      preferences: get(accountPreferencesProvider),
       texts: get(bibleRepositoryProvider),
       marks: get(bibleMarkNoteRepositoryProvider),
       api: get(tavrelApiProvider),
@@ -54,6 +56,8 @@ export const bibleHomeProvider = atom(
     });
     if (lastHome !== notifier) lastHome?.dispose();
     lastHome = notifier;
+    stopFollowingVersion?.();
+    stopFollowingVersion = followInstalledVersion(get(resourceManagerProvider), () => notifier.state.currentVersion, (v) => void notifier.switchBibleVersion(v));
     // Change notices may come while this atom is still being read: hand them on after it.
     notifier.subscribe(() => queueMicrotask(() => setSelf()));
     const store = get(ownStoreProvider);
