@@ -93,12 +93,7 @@ describe('Bible package covers and updates', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     const resources = new ResourcePage(page);
-    await resources.nav.ready();
-    await resources.open();
-    const cuv = resources.row('bible', 'cuv1919');
-    await cuv.getByRole('button', { name: '下载' }).click();
-    await resources.waitForStatus(cuv, 'installed');
-    await resources.nav.pop();
+    await resources.install('bible', 'cuv1919');
     await resources.nav.push('/bible/reader', { volumeIndex: 22, chapterIndex: 119, sectionIndex: 1, targetVersion: 'cuv1919' });
     const error = resources.nav.top().getByTestId('bible-reader-error');
     await error.waitFor();
@@ -113,12 +108,8 @@ describe('Bible package covers and updates', () => {
     let edition = first;
     const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => serve(c, () => edition) });
     const resources = new ResourcePage(page);
-    await resources.nav.ready();
-    await resources.open();
+    await resources.install('bible', 'cuv1919');
     const cuv = resources.row('bible', 'cuv1919');
-    await cuv.getByRole('button', { name: '下载' }).click();
-    await resources.waitForStatus(cuv, 'installed');
-    await resources.nav.pop();
     await resources.nav.push('/bible/reader', { volumeIndex: 22, chapterIndex: 119, sectionIndex: 1, targetVersion: 'cuv1919' });
     const reader = new ReaderPage(page);
     await reader.waitForChapter(23, 119);

@@ -143,13 +143,7 @@ describe('Bible reader chrome', () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE_SIZE });
     // A long chapter of the 1919 version, installed from the resource page.
     const resources = new ResourcePage(page);
-    await resources.nav.ready();
-    await resources.open();
-    const cuv = resources.row('bible', 'cuv1919');
-    await resources.waitForStatus(cuv, 'notDownloaded');
-    await cuv.getByRole('button', { name: '下载' }).click();
-    await resources.waitForStatus(cuv, 'installed');
-    await resources.nav.pop();
+    await resources.install('bible', 'cuv1919');
     await resources.nav.push('/bible/reader', { volumeIndex: 22, chapterIndex: 119, sectionIndex: 1, targetVersion: 'cuv1919' });
     const reader = new ReaderPage(page);
     await reader.waitForChapter(23, 119);
