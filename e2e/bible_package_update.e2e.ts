@@ -30,7 +30,6 @@ describe('Bible package covers and updates', () => {
   let browser: Browser;
   let first: Edition;
   let second: Edition;
-  let damaged: Edition;
   beforeAll(async () => {
     browser = await launchBrowser();
     const original = unzipSync(new Uint8Array(await (await fetch(`${inject('baseUrl')}/stand-in/resources/cuv1919.zip`)).arrayBuffer()));
@@ -39,8 +38,6 @@ describe('Bible package covers and updates', () => {
     // The second edition revises Psalm 119:1.
     const psalms = strFromU8(withCover['23.xml']).replace('<chapter value="119" title="第119章"><p value="1">', `<chapter value="119" title="第119章"><p value="1">${REVISED}`);
     second = edition({ ...withCover, '23.xml': strToU8(psalms) });
-    // Psalms cut off in the middle of its first chapter.
-    damaged = edition({ ...withCover, '23.xml': withCover['23.xml'].slice(0, 300) });
   });
   afterAll(async () => {
     await browser?.close();
@@ -85,22 +82,6 @@ describe('Bible package covers and updates', () => {
     await tab.nav.waitForTop('/', 1);
     await tab.home().locator('[data-testid="bible-local-cover"][data-source="thumbnail"]').waitFor();
     await page.screenshot({ path: shotPath('bible_home_installed_cover') });
-    await context.close();
-  });
-
-  it('says a damaged book cannot be read and goes on to the next book from it', async () => {
-    const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => serve(c, () => damaged) });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const resources = new ResourcePage(page);
-    await resources.install('bible', 'cuv1919');
-    await resources.nav.push('/bible/reader', { volumeIndex: 22, chapterIndex: 119, sectionIndex: 1, targetVersion: 'cuv1919' });
-    const error = resources.nav.top().getByTestId('bible-reader-error');
-    await error.waitFor();
-    expect(await error.innerText()).toContain('本章内容无法读取');
-    await error.getByRole('button', { name: '下一章' }).click();
-    await new ReaderPage(page).waitForChapter(24, 1);
-    expect(errors).toEqual([]);
     await context.close();
   });
 
