@@ -139,6 +139,27 @@ describe('Bible reader chrome', () => {
     });
   }
 
+  it('closes the settings panel when the bars hide, and shows the bar items when they come back', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE_SIZE });
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await nav.push('/bible/reader', { volumeIndex: 0, chapterIndex: 1, sectionIndex: 1 });
+    const reader = new ReaderPage(page);
+    await reader.waitForChapter(1, 1);
+    await reader.bottomBar().getByRole('button', { name: '设置' }).click();
+    const panel = page.getByTestId('bible-settings-panel');
+    await panel.waitFor();
+    const heading = reader.chapter().getByTestId('bible-chapter-title');
+    await heading.click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-top-bar"]')?.hasAttribute('data-hidden'));
+    await panel.waitFor({ state: 'detached' });
+    await heading.click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="bible-top-bar"]')?.hasAttribute('data-hidden'));
+    await reader.bottomBar().getByRole('button', { name: '设置' }).waitFor();
+    expect(await panel.count()).toBe(0);
+    await context.close();
+  });
+
   it('starts auto-scrolling on a triple tap and stops it from its pad', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE_SIZE });
     // A long chapter of the 1919 version, installed from the resource page.

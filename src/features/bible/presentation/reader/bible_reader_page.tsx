@@ -690,6 +690,10 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const searchHit = searchMatches.length > 0 ? searchMatches[searchIndex] : null;
   const annotatingSet = useMemo(() => (annotatingVerse === null ? null : new Set([annotatingVerse])), [annotatingVerse]);
   const barsHidden = state.isBarsHidden;
+  // Bars that hide take the open settings panel with them: it does not come back with them.
+  useEffect(() => {
+    if (barsHidden) setSettingsOpen(false);
+  }, [barsHidden]);
   // A load keeps the pages of the book shown so far under its progress ring.
   const hasText = !state.errorMessage && pages.length > 0 && book !== null;
   const bottomBarHeight = collapsedBarHeight(scaler);
