@@ -215,4 +215,22 @@ describe('Bible reader chrome', () => {
     expect(spoken.indexOf('创世纪')).toBeLessThan(spoken.indexOf('出谷纪'));
     await context.close();
   });
+
+  it('stops reading aloud when the user jumps elsewhere from the directory', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE_SIZE, beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await nav.push('/bible/reader', { volumeIndex: 0, chapterIndex: 1, sectionIndex: 1 });
+    const reader = new ReaderPage(page);
+    await reader.waitForChapter(1, 1);
+    await page.evaluate(() => (window.__speechMs = 2000));
+    await reader.topBar().getByTestId('read-aloud-start').click();
+    const bar = reader.root().getByTestId('bible-read-aloud-bar');
+    await bar.waitFor();
+    await reader.bottomBar().getByRole('button', { name: '目录' }).click();
+    await page.getByTestId('bible-directory').getByRole('button', { name: '引言', exact: true }).click();
+    await reader.waitForChapter(1, 0);
+    await bar.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });

@@ -431,6 +431,12 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     [notifier, record],
   );
 
+  /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
+  const jumpByUser = async (s: BibleQuickJumpSelection) => {
+    if (readAloud.speaking) void readAloud.stop();
+    await jumpTo(s);
+  };
+
   const planPosition = useMemo(() => ({ isLoading: state.isLoading, volumeIndex: state.volumeIndex, chapterIndex: state.chapterIndex, failed: state.errorKind !== null }), [state.isLoading, state.volumeIndex, state.chapterIndex, state.errorKind]);
   const plan = usePlanReading(props.planReading ?? null, planPosition, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection, exactChapter: true }));
 
@@ -462,13 +468,13 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       )),
       { maxHeightFraction: 0.8 },
     );
-    if (picked) await jumpTo(picked);
+    if (picked) await jumpByUser(picked);
   };
 
   const openItemList = async (kind: BibleMarkType) => {
     if (!navigator) return;
     const picked = await openBibleNoteMarkListPage(navigator, kind.name, { version: state.currentVersion, returnsVerse: true });
-    if (picked) await jumpTo({ volumeIndex: picked.bookKey - 1, chapterIndex: picked.chapter, sectionIndex: picked.verse });
+    if (picked) await jumpByUser({ volumeIndex: picked.bookKey - 1, chapterIndex: picked.chapter, sectionIndex: picked.verse });
     else if (mountedRef.current) void notifier.reloadCurrentChapterMarksAndNotes();
   };
 
@@ -616,7 +622,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     more: () => void moreMenu(),
     directory: () => void openDirectory(),
     audio: () =>
-      void notifier.togglePlayCurrentChapterAudio().then((m) => {
+      void (readAloud.speaking ? readAloud.stop() : Promise.resolve()).then(() => notifier.togglePlayCurrentChapterAudio()).then((m) => {
         if (m) showToast(m);
         setAudioPlaying(audio.isPlaying);
       }),
@@ -817,7 +823,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       {twoPanes && !directoryHidden && (
         <>
           <div style={{ width: 294, flex: 'none', background: chromeSurface, height: '100%' }}>
-            <BibleReaderDirectory key={state.currentVersion.rawValue} books={state.catalogBooks} version={state.currentVersion} volumeIndex={state.volumeIndex} chapterIndex={state.chapterIndex} isLoading={state.isLoading} onSelect={(s) => void jumpTo(s)} onClose={() => setDirectoryHidden(true)} />
+            <BibleReaderDirectory key={state.currentVersion.rawValue} books={state.catalogBooks} version={state.currentVersion} volumeIndex={state.volumeIndex} chapterIndex={state.chapterIndex} isLoading={state.isLoading} onSelect={(s) => void jumpByUser(s)} onClose={() => setDirectoryHidden(true)} />
           </div>
           <div style={{ width: 1, background: chromeBorder }} />
         </>
@@ -905,6 +911,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                     onAutoScrollChange={(on) => notifier.setAutoScrolling(on)}
                     onVersionChange={(v) => {
                       setSettingsOpen(false);
+                      if (readAloud.speaking) void readAloud.stop();
                       void notifier.switchVersion(v).then(() => {
                         record.track(notifier.state);
                         record.markReading();
