@@ -72,3 +72,17 @@ export function seededRandom(seed: number): () => number {
     return s / 2 ** 32;
   };
 }
+
+/** A music player for the audio focus: playing or not, with its change signal. */
+export class FakeFocusedPlayer {
+  isPlaying = false;
+  private readonly _listeners = new Set<() => void>();
+  readonly changes = { listen: (l: () => void) => (this._listeners.add(l), () => void this._listeners.delete(l)) };
+  set(playing: boolean): void {
+    this.isPlaying = playing;
+    this._listeners.forEach((l) => l());
+  }
+  async stopPlaying(): Promise<void> {
+    this.set(false);
+  }
+}

@@ -43,6 +43,7 @@ import { showMusicTrackActionSheet } from './music_track_action_sheet';
 import { SwipeToDeleteRow } from './music_gestures';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
+import { sp } from '@/core/theme/app_theme';
 
 const TAB_LABELS = ['专辑', '音频', '歌单', '文章', '关注'] as const;
 const TAB_KINDS = [UserDataType.album, UserDataType.music, UserDataType.sheet, UserDataType.artic] as const;
@@ -205,8 +206,8 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
               >
                 <QelNetworkImage url={e.image ?? ''} width={48} height={48} circular placeholderAsset={PLACEHOLDER} alt="" />
                 <Box sx={{ minWidth: 0 }}>
-                  <Box sx={{ fontSize: 15, color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.name.trim()}</Box>
-                  {e.followedSingerTimeText !== '' && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.25 }}>{e.followedSingerTimeText}</Box>}
+                  <Box sx={{ fontSize: sp(15), color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.name.trim()}</Box>
+                  {e.followedSingerTimeText !== '' && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), mt: 0.25 }}>{e.followedSingerTimeText}</Box>}
                 </Box>
               </ButtonBase>
               <IconButton aria-label={`更多：${e.name}`} data-testid="favourite-more" onClick={() => void openFollowSheet(ctx, e)}>
@@ -250,8 +251,8 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
               <ButtonBase onClick={() => tap(e)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.25, textAlign: 'start', minHeight: article ? 78 : 72 }}>
                 {!(article && image === '') && <QelNetworkImage url={image} width={article ? 72 : 56} height={article ? 54 : 56} radius={8} placeholderAsset={PLACEHOLDER} alt="" />}
                 <Box sx={{ minWidth: 0 }}>
-                  <Box sx={{ fontSize: 15, color: AppColors.titleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{e.name.trim()}</Box>
-                  {subtitle !== '' && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
+                  <Box sx={{ fontSize: sp(15), color: AppColors.titleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{e.name.trim()}</Box>
+                  {subtitle !== '' && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
                 </Box>
               </ButtonBase>
               <IconButton aria-label={`更多：${e.name}`} data-testid="favourite-more" onClick={() => void openCollectionSheet(ctx, kind, e)}>

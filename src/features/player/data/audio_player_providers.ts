@@ -1,6 +1,7 @@
 // The providers of playback: the one engine, the track durations for list rows, the player snapshot and
 // its commands. The engine is rebuilt (the old one disposed, playback stopped) whenever the preferences,
 // the account port or another collaborator it is built from changes, for instance at a new sign-in.
+import { audioFocusProvider, joinMusicToAudioFocus } from '@/core/audio/audio_focus';
 import { AudioPlayerService, noAccountPort, type PlayerAccountPort } from '@/core/audio/audio_player_service';
 import { directUrlSourceResolver, type AudioTrackSourceResolver } from '@/core/audio/audio_track_source';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
@@ -68,13 +69,13 @@ export const playerRouterProvider = overridable<PlayerRouter>((get) => {
   };
 });
 
-// Change signals of one engine, counted while someone watches the snapshot.
+// The engine's change revision as last seen, followed while someone watches the snapshot. The mount
+// catches up with a change made before it; setting the same revision again changes nothing.
 const serviceChangeTick = atomFamily((service: AudioPlayerService) => {
-  const tick = atom(0);
+  const tick = atom(service.changes.revision);
   tick.onMount = (set) => {
-    const stop = service.changes.listen(() => set((n) => n + 1));
-    // The snapshot may have been read before this mount; a change in between must not be missed.
-    set((n) => n + 1);
+    const stop = service.changes.listen(() => set(service.changes.revision));
+    set(service.changes.revision);
     return stop;
   };
   return tick;
@@ -107,7 +108,13 @@ export const audioPlayerServiceProvider: WritableAtom<AudioPlayerService, [], vo
     }
     const service = new AudioPlayerService(options);
     service._onDurationCacheChanged = () => store?.set(audioPlayerServiceProvider);
-    holder.unsubscribe = account.onMusicFavouritesChanged?.(() => void service.refreshFavorite()) ?? null;
+    const offFavourites = account.onMusicFavouritesChanged?.(() => void service.refreshFavorite());
+    // Music and read-aloud, the hymnal and live playback take the sound from one another.
+    const leaveFocus = joinMusicToAudioFocus(service, get(audioFocusProvider));
+    holder.unsubscribe = () => {
+      offFavourites?.();
+      leaveFocus();
+    };
     holder.current = service;
     return service;
   },

@@ -18,7 +18,7 @@ import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SkipPreviousRounded from '@mui/icons-material/SkipPreviousRounded';
 import { sp } from '@/core/theme/app_theme';
 import type { TextScaler } from '@/core/theme/text_scaler';
-import type { ReadAloudStatus } from '@/features/article/data/read_aloud_controller';
+import type { ReaderTtsStatus } from '@/features/article/data/reader_tts_controller';
 import { ReaderTtsButton } from '@/features/article/presentation/read_aloud_bar';
 
 /** What the bars' buttons do; the page hands one object for the page's life, so a page turn redraws no button. */
@@ -74,7 +74,7 @@ export function BarItem({ label, icon, onClick, active = false, tooltip }: { lab
 }
 
 /** The top bar's buttons after the title: read-aloud (when the device can speak), share, search and more. */
-export const ReaderTopBarActions = memo(function ReaderTopBarActions({ actions, readAloud }: { actions: ReaderBarActions; readAloud: ReadAloudStatus | null }) {
+export const ReaderTopBarActions = memo(function ReaderTopBarActions({ actions, readAloud }: { actions: ReaderBarActions; readAloud: ReaderTtsStatus | null }) {
   return (
     <>
       {readAloud !== null && <ReaderTtsButton status={readAloud} onTap={actions.readAloud} />}

@@ -66,7 +66,7 @@ import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
 import { BiblePlanIndicatorBar, PlanTaskFooter, usePlanReading } from '../widgets/bible_plan_indicator_bar';
-import { useReaderReadAloud, type ReadAloudChapter } from './use_reader_read_aloud';
+import { NEXT_CHAPTER_UNREADABLE, useReaderReadAloud, type ChapterToRead } from './use_reader_read_aloud';
 import { BibleReadAloudBar, collapsedBarHeight, IconButtonText, ReaderBottomBarItems, ReaderTopBarActions, type ReaderBarActions } from './bible_reader_bars';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
 import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
@@ -144,7 +144,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     };
   }, []);
   // Read-aloud goes on into the next chapter (the next task on a plan day); none after the last one.
-  const chapterToRead = (): ReadAloudChapter | null => {
+  const chapterToRead = (): ChapterToRead | null => {
     const s = notifier.state;
     if (s.isLoading || s.errorKind !== null || !s.bookContent || !s.currentChapterNode) return null;
     return { book: s.bookContent, chapter: s.currentChapterNode, version: s.currentVersion, language: s.catalogLanguage };
@@ -154,7 +154,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const moved = props.planReading ? await latest.current.nextPlanTask() : await notifier.goToNextChapter();
     if (!moved || !mountedRef.current) return null;
     const next = chapterToRead();
-    if (!next) throw new Error('下一页经文加载失败');
+    if (!next) throw new Error(NEXT_CHAPTER_UNREADABLE);
     return next;
   });
   const readAloudEntry = () => {
@@ -871,7 +871,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
               {readAloud.speaking && !settingsOpen && (
                 <BibleReadAloudBar
                   title={readAloud.title}
-                  playing={readAloud.status === 'playing'}
+                  playing={readAloud.status === 'speaking'}
                   loading={readAloud.status === 'loading'}
                   index={readAloud.index}
                   count={readAloud.count}

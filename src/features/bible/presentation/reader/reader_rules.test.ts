@@ -8,8 +8,6 @@ import { LinearTextScaler } from '@/core/theme/text_scaler';
 import { historyEntryFor } from './use_reading_record';
 import { testamentOf } from './bible_reader_directory';
 import { collapsedBarHeight } from './bible_reader_bars';
-import { readToTheEnd } from './use_reader_read_aloud';
-import type { ReadAloudState } from '@/features/article/data/read_aloud_controller';
 
 describe('wheel picker start', () => {
   const books = [new BibleCustomKeyBookModel(0, '创世纪', [new BibleCustomKeyChapterModel(0, 25), new BibleCustomKeyChapterModel(1, 500), new BibleCustomKeyChapterModel(2, 0)])];
@@ -72,15 +70,4 @@ describe('bottom bar height', () => {
     [4, 88],
     [0.5, 64],
   ])('at text scale %f is %f', (factor, height) => expect(collapsedBarHeight(new LinearTextScaler(factor))).toBeCloseTo(height, 6));
-});
-
-describe('read-aloud end of a chapter', () => {
-  const s = (status: ReadAloudState['status'], index: number, error: string | null = null): ReadAloudState => ({ status, index, count: 4, error });
-  it.each([
-    ['the last paragraph ends', s('playing', 3), s('idle', -1), true],
-    ['a paragraph before the last is stopped', s('playing', 2), s('idle', -1), false],
-    ['the reading fails on the last paragraph', s('playing', 3), s('idle', -1, '朗读失败'), false],
-    ['a paused reading is stopped', s('paused', 3), s('idle', -1), false],
-    ['the last paragraph goes on playing', s('loading', 3), s('playing', 3), false],
-  ])('%s: %s', (_name, previous, next, ended) => expect(readToTheEnd(previous, next)).toBe(ended));
 });

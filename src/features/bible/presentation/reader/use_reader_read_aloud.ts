@@ -1,128 +1,80 @@
 // The reader's screen read-aloud: the chapter's script spoken by the system voice, verse by verse, with the
-// spoken verse scrolled into view. At the end of a chapter it asks the page for the next one and reads on;
-// after the last chapter it says so. Stops when the reader closes.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// spoken verse scrolled into view. At the end of a chapter the controller asks the page for the next one
+// and reads on; after the last one the page says "已朗读完毕". Stops when the reader closes; another
+// reader starting, or music, the hymnal or live playback taking the sound, stops it too.
+import { useEffect, useState } from 'react';
 import type { BibleVersionType } from '@/core/constants/bible_version';
-import { ttsEngineProvider } from '@/core/platform/tts';
-import { useAtomValue } from '@/core/state';
 import { showToast } from '@/core/widgets/app_toast';
-import { useScreenAwake } from '@/core/widgets/screen_awake_controller';
-import { ReadAloudController, type ReadAloudState } from '@/features/article/data/read_aloud_controller';
+import { ReaderTts, type ReaderTtsStatus } from '@/features/article/data/reader_tts_controller';
+import { useReaderTts } from '@/features/article/presentation/use_reader_tts';
 import type { BibleBookContentModel, BibleParagraphNodeModel } from '../../data/models/bible_models';
 import { BibleTtsScriptBuilder } from '../../data/services/bible_tts_script_builder';
 
 export const READ_ALOUD_FINISHED = '已朗读完毕';
-export const NEXT_PAGE_FAILED = '下一页加载失败';
+/** The page moved on but has no chapter to read (the controller then ends with its own message). */
+export const NEXT_CHAPTER_UNREADABLE = '下一页经文加载失败';
+
+function scrollToVerse(row: number): void {
+  const el = document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"] [data-row="${row}"]`);
+  el?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+}
 
 /** A chapter to read: what the script is built from. */
-export interface ReadAloudChapter {
+export interface ChapterToRead {
   book: BibleBookContentModel;
   chapter: BibleParagraphNodeModel;
   version: BibleVersionType;
   language: string | null;
 }
 
-function scrollToVerse(row: number | null): Promise<void> {
-  if (row === null) return Promise.resolve();
-  const el = document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"] [data-row="${row}"]`);
-  el?.scrollIntoView({ block: 'center', behavior: 'smooth' });
-  return Promise.resolve();
+function scriptOf(c: ChapterToRead) {
+  return BibleTtsScriptBuilder.build(c.book, c.language, c.chapter, c.version);
 }
 
-/** Whether a change of the controller's state is a reading that ran to the end of its last paragraph. */
-export function readToTheEnd(previous: ReadAloudState, next: ReadAloudState): boolean {
-  return previous.status === 'playing' && previous.count > 0 && previous.index === previous.count - 1 && next.status === 'idle' && next.error === null;
+function titleOf(c: ChapterToRead): string {
+  const key = c.chapter.attributes.displayKey ?? 0;
+  return key === 0 ? `${c.book.title} 引言` : `${c.book.title} 第${key}章`;
 }
 
 /**
- * `advance` moves the page to the next chapter and gives it (null when there is none, which ends the
- * reading with "已朗读完毕"); a failure ends it with "下一页加载失败".
+ * `advance` moves the page to the next chapter and gives it, or null when there is none (the reading then
+ * ends with "已朗读完毕"); it fails when the page moved but shows nothing to read.
  */
-export function useReaderReadAloud(advance: () => Promise<ReadAloudChapter | null>) {
-  const engine = useAtomValue(ttsEngineProvider);
-  // The verse row of each spoken paragraph (null for headings and the announcement).
-  const rowsRef = useRef<readonly (number | null)[]>([]);
-  const [controller] = useState(() => new ReadAloudController(engine, { focus: (i) => scrollToVerse(i === null ? null : (rowsRef.current[i] ?? null)) }));
-  const state = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.state,
-  );
+export function useReaderReadAloud(advance: () => Promise<ChapterToRead | null>) {
+  const [owner] = useState(() => ({}));
+  const { controller, state } = useReaderTts(owner);
   const [title, setTitle] = useState('');
-  const advanceRef = useRef(advance);
-  advanceRef.current = advance;
-  // Raised by every start and stop: a chapter change that answers after them is dropped.
-  const session = useRef(0);
-  // Set while the page itself stops or replaces the reading, which is no end of a chapter.
-  const ownStop = useRef(false);
-  const quietly = <T,>(f: () => T): T => {
-    ownStop.current = true;
-    try {
-      return f();
-    } finally {
-      ownStop.current = false;
-    }
-  };
-
-  const load = (c: ReadAloudChapter): boolean => {
-    const content = BibleTtsScriptBuilder.build(c.book, c.language, c.chapter, c.version);
-    const segments = content.segments.filter((s) => !s.silent && s.text.trim() !== '');
-    if (segments.length === 0) return false;
-    rowsRef.current = segments.map((s) => (typeof s.source === 'number' ? s.source : null));
-    const chapterKey = c.chapter.attributes.displayKey ?? 0;
-    setTitle(chapterKey === 0 ? `${c.book.title} 引言` : `${c.book.title} 第${chapterKey}章`);
-    quietly(() => controller.load(segments.map((s, i) => ({ node: i, text: s.text }))));
-    controller.play(0);
-    return true;
-  };
-  const loadRef = useRef(load);
-  loadRef.current = load;
-
+  const source = state.status === 'idle' ? null : ReaderTts.currentSegment(state)?.source;
   useEffect(() => {
-    let previous = controller.state;
-    const off = controller.subscribe((next) => {
-      const ended = readToTheEnd(previous, next);
-      previous = next;
-      if (!ended || ownStop.current) return;
-      const run = session.current;
-      void advanceRef.current().then(
-        (c) => {
-          if (run !== session.current) return;
-          if (c === null) showToast(READ_ALOUD_FINISHED);
-          else if (!loadRef.current(c)) showToast(NEXT_PAGE_FAILED);
-        },
-        () => {
-          if (run === session.current) showToast(NEXT_PAGE_FAILED);
-        },
-      );
-    });
-    return () => {
-      off();
-      session.current++;
-      void quietly(() => controller.stop());
-    };
-  }, [controller]);
-  useEffect(() => {
-    if (state.error) showToast(state.error);
-  }, [state.error]);
-  useScreenAwake(state.status === 'playing');
-  const stop = () => {
-    session.current++;
-    return quietly(() => controller.stop());
-  };
+    if (typeof source === 'number') scrollToVerse(source);
+    // A new focus step brings a new number.
+  }, [state.focusSeq]);
+  const segments = state.content?.segments ?? [];
+  const spoken = segments.filter((s) => !s.silent);
+  const at = segments.slice(0, Math.max(0, state.currentSegmentIndex)).filter((s) => !s.silent).length;
+  const status: ReaderTtsStatus = state.status;
   return {
-    available: engine.available,
-    status: state.status,
-    index: state.index,
-    count: state.count,
+    available: true,
+    status,
+    speaking: status !== 'idle',
     title,
-    speaking: state.status !== 'idle',
-    stop,
-    togglePlayPause: () => controller.togglePlayPause(),
-    previous: () => controller.previous(),
-    next: () => controller.next(),
-    start(c: ReadAloudChapter) {
-      session.current++;
-      if (!load(c)) showToast('没有可朗读的正文');
+    index: status === 'idle' ? -1 : at,
+    count: spoken.length,
+    stop: () => controller.stop(),
+    togglePlayPause: () => void controller.togglePlayPause(),
+    previous: () => void controller.previousSegment(),
+    next: () => void controller.nextSegment(),
+    start(c: ChapterToRead) {
+      setTitle(titleOf(c));
+      void controller.start(scriptOf(c), {
+        nextPage: async () => {
+          const next = await advance();
+          if (!next) return null;
+          setTitle(titleOf(next));
+          return scriptOf(next);
+        },
+        onComplete: () => showToast(READ_ALOUD_FINISHED),
+      });
     },
   };
 }
