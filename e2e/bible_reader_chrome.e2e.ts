@@ -187,17 +187,23 @@ describe('Bible reader chrome', () => {
     await context.close();
   });
 
-  it('reads aloud from the top bar into the next chapter, pauses and resumes, and ends with "已朗读完毕"', async () => {
+  /** Genesis 1 read aloud from the top bar, each utterance lasting `speechMs`. */
+  async function startReadingGenesis1(speechMs: number) {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE_SIZE, beforeOpen: (c) => c.addInitScript(stubSpeech) });
     const nav = new NavigatorPage(page);
     await nav.ready();
     await nav.push('/bible/reader', { volumeIndex: 0, chapterIndex: 1, sectionIndex: 1 });
     const reader = new ReaderPage(page);
     await reader.waitForChapter(1, 1);
-    await page.evaluate(() => (window.__speechMs = 150));
+    await page.evaluate((ms) => (window.__speechMs = ms), speechMs);
     await reader.topBar().getByTestId('read-aloud-start').click();
     const bar = reader.root().getByTestId('bible-read-aloud-bar');
     await bar.waitFor();
+    return { context, page, reader, bar };
+  }
+
+  it('reads aloud from the top bar into the next chapter, pauses and resumes, and ends with "已朗读完毕"', async () => {
+    const { context, page, reader, bar } = await startReadingGenesis1(150);
     await page.waitForFunction(() => (window.__spoken ?? []).length >= 2);
     // Pause: nothing more is spoken until it resumes.
     await bar.getByTestId('bible-read-aloud-pause').click();
@@ -217,16 +223,7 @@ describe('Bible reader chrome', () => {
   });
 
   it('stops reading aloud when the user jumps elsewhere from the directory', async () => {
-    const { context, page } = await openApp(browser, '/', { viewport: PHONE_SIZE, beforeOpen: (c) => c.addInitScript(stubSpeech) });
-    const nav = new NavigatorPage(page);
-    await nav.ready();
-    await nav.push('/bible/reader', { volumeIndex: 0, chapterIndex: 1, sectionIndex: 1 });
-    const reader = new ReaderPage(page);
-    await reader.waitForChapter(1, 1);
-    await page.evaluate(() => (window.__speechMs = 2000));
-    await reader.topBar().getByTestId('read-aloud-start').click();
-    const bar = reader.root().getByTestId('bible-read-aloud-bar');
-    await bar.waitFor();
+    const { context, page, reader, bar } = await startReadingGenesis1(2000);
     await reader.bottomBar().getByRole('button', { name: '目录' }).click();
     await page.getByTestId('bible-directory').getByRole('button', { name: '引言', exact: true }).click();
     await reader.waitForChapter(1, 0);
