@@ -5,6 +5,8 @@ import { NavigatorPage } from './support/navigator_page';
 import { PlanPages } from './support/plan_pages';
 import { receivedByStandIn } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { stubSpeech } from './support/speech_stub';
+import { ReaderPage } from './support/reader_page';
 import { BibleTabPage } from './support/bible_tab_page';
 import { ShellPage } from './support/shell_page';
 import { AccountPages, freshPhone, registerThroughStandIn } from './support/account_pages';
@@ -188,6 +190,28 @@ describe('Reading plans', () => {
     await rows.first().click();
     await page.getByTestId('plan-indicator-bar').waitFor();
     expect(await page.getByTestId('bible-title-pill').innerText()).toContain('创');
+    await context.close();
+  });
+
+  it("reads a plan day aloud from one task into the next, and ends after the day's last task", async () => {
+    const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    await nav.push('/bible-plan/preview');
+    await page.getByTestId('plan-card').first().click();
+    await plans.text('自己读').click();
+    await page.getByTestId('plan-chapter-row').first().click();
+    await page.getByTestId('plan-indicator-bar').waitFor();
+    const reader = new ReaderPage(page);
+    await reader.waitForChapter(1, 1);
+    await page.evaluate(() => (window.__speechMs = 120));
+    // The end is said once; the task's own toast may follow it soon after.
+    const finished = page.getByText('已朗读完毕').waitFor();
+    await page.getByTestId('bible-top-bar').getByTestId('read-aloud-start').click();
+    // Day 1 is Genesis 1 then Exodus 1: the reading moves to the second task and ends there.
+    await reader.waitForChapter(2, 1);
+    await finished;
+    expect(await page.evaluate(() => window.__spoken!.join('|'))).toContain('出谷纪');
     await context.close();
   });
 

@@ -52,8 +52,11 @@ describe('Bible tab', () => {
     const reader = new ReaderPage(page);
     await reader.ready();
     await reader.waitForChapter(2, 1);
-    // Paging counts as reading: the chapter goes into the reading history.
+    // Paging counts as reading: the chapter goes into the reading history. Past Exodus's first page the
+    // swipe opens Genesis at its start (its introduction).
     await reader.swipe('previous');
+    await reader.waitForChapter(1, 0);
+    await reader.swipe('next');
     await reader.waitForChapter(1, 1);
     await reader.swipe('next');
     await reader.waitForChapter(2, 1);

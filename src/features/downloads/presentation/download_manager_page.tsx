@@ -29,7 +29,7 @@ import { GREEN, PLACEHOLDER, ProgressRing, RED, SubPageFrame, confirmDelete, use
 import { downloadedSections, taskSections, taskStatus, taskSubtitle, booksOf, type AlbumRow, type Section } from './download_view_rules';
 import { sp } from '@/core/theme/app_theme';
 import { BibleVersionType } from '@/core/constants/bible_version';
-import { useInstalledThumbnail } from '@/core/resources/use_installed_thumbnail';
+import { BIBLE_DEFAULT_COVER_ASSET, useInstalledThumbnail } from '@/core/resources/installed_thumbnail';
 import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 import type { ResourcePackageId } from '@/core/resources/resource_package';
 import { SwipeToDeleteRow } from '@/features/music/presentation/music_gestures';
@@ -80,7 +80,7 @@ function Sections<T>({ sections, row, keyOf }: { sections: Section<T>[]; row: (i
   );
 }
 
-const DEFAULT_VERSION_COVER = 'assets/images/bible/cover_default.svg';
+const DEFAULT_VERSION_COVER = BIBLE_DEFAULT_COVER_ASSET;
 
 /** A chapter's version package by its singer id: 1 muling, 2 ccb, any other sigao. */
 function versionPackageOf(singerId: number): ResourcePackageId {
@@ -96,7 +96,7 @@ export function VersionCover({ singerId }: { singerId: number }) {
   const manager = useAtomValue(resourceManagerProvider);
   const id = versionPackageOf(singerId);
   const network = manager.coverUrl(id) ?? '';
-  const own = useInstalledThumbnail(manager, id);
+  const own = useInstalledThumbnail(manager, id) ?? null;
   const [failed, setFailed] = useState<{ network: string | null; own: string | null }>({ network: null, own: null });
   const local = own !== null && failed.own !== own ? own : DEFAULT_VERSION_COVER;
   const fit = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' } as const;

@@ -60,7 +60,7 @@ describe('the Bible version cover of the download manager', () => {
     const m = manager(options);
     renderWithApp(<VersionCover singerId={1} />, { values: [[resourceManagerOverrideProvider, m.manager]] });
     await act(async () => undefined);
-    expect(local()).toBe('assets/images/bible/cover_default.svg');
+    expect(local()).toBe('assets/images/bible/cover_default.webp');
     expect(network()).toBeNull();
   });
 });

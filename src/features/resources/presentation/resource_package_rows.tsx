@@ -9,8 +9,9 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import { BIBLE_DEFAULT_COVER_ASSET, useInstalledThumbnail } from '@/core/resources/installed_thumbnail';
 import type { ResourceManager } from '@/core/resources/resource_manager';
-import { useInstalledThumbnail } from '@/core/resources/use_installed_thumbnail';
+import { assetUrl } from '@/core/widgets/asset_path';
 import type { ResourceCategory, ResourcePackage } from '@/core/resources/resource_package';
 import { AppColors } from '@/core/theme/app_colors';
 import { useStackedLabels } from '@/core/theme/app_dimens';
@@ -170,13 +171,16 @@ function StatusTrailing({ p, s, actions }: { p: ResourcePackage; s: PackageState
   );
 }
 
+/** A package row's cover picture, with its update dot. */
 function CoverThumbnail({ p, manager, showDot }: { p: ResourcePackage; manager: ResourceManager; showDot: boolean }) {
   const theme = useTheme();
   const [failed, setFailed] = useState(0);
   const cover = manager.coverUrl(p);
-  const own = useInstalledThumbnail(manager, p.category === 'book' ? p : null) ?? undefined;
-  // An installed book's own thumbnail, then the catalogue's cover; otherwise, or when both fail, the book icon.
-  const sources = [own, cover].filter((s): s is string => typeof s === 'string');
+  const own = useInstalledThumbnail(manager, p);
+  // A book: its installed thumbnail, then the catalogue's cover. A Bible version: the catalogue's cover,
+  // then its installed thumbnail, then the default cover. Otherwise, or when all fail, the book icon.
+  const defaultCover = p.category === 'bible' ? assetUrl(BIBLE_DEFAULT_COVER_ASSET) : null;
+  const sources = (p.category === 'bible' ? [cover, own, defaultCover] : [own, cover]).filter((s): s is string => typeof s === 'string');
   const src = sources[failed];
   return (
     <div style={{ position: 'relative', width: 44, height: 56, flex: 'none' }}>
