@@ -103,9 +103,13 @@ describe('Bible tab', () => {
     expect(await section.getByTestId('bible-plan-tile').first().innerText()).toContain('已读 5/365 天');
     const row = section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_501_31"]');
     const swipe = async (target = row) => {
-      // The tiles may first come from an earlier answer: wait for this plan's own row.
-      await target.waitFor();
-      const box = (await target.boundingBox())!;
+      // The tiles may first come from an earlier answer: wait for this plan's own row, and measure the row
+      // that stays (a later answer may put a new one in its place between the wait and the measure).
+      let box = null;
+      while (box === null) {
+        await target.waitFor();
+        box = await target.boundingBox();
+      }
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
