@@ -106,11 +106,15 @@ describe('Bible tab', () => {
     expect(await section.getByTestId('bible-plan-tile').first().innerText()).toContain('已读 5/365 天');
     const row = section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_501_31"]');
     const swipe = async (target = row) => {
-      // The tiles may first come from an earlier answer: wait for this plan's own row.
-      await target.waitFor();
-      // Below the sample Bible's download offer the plans may start under the fold.
-      await target.scrollIntoViewIfNeeded();
-      const box = (await target.boundingBox())!;
+      // The tiles may first come from an earlier answer: wait for this plan's own row, and measure the row
+      // that stays (a later answer may put a new one in its place between the wait and the measure). Below
+      // the sample Bible's download offer the plans may start under the fold.
+      let box = null;
+      while (box === null) {
+        await target.waitFor();
+        await target.scrollIntoViewIfNeeded().catch(() => undefined);
+        box = await target.boundingBox();
+      }
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });

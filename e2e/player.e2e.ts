@@ -78,7 +78,10 @@ describe('full-screen player', () => {
     await page.getByTestId('lyrics-synced').waitFor();
     await page.getByTestId('lyric-line-5').click();
     await player.page.waitForFunction(() => document.querySelector('[data-testid="lyric-line-5"]')?.getAttribute('data-active') === 'true');
-    await page.waitForFunction(() => document.querySelector('[data-testid="lyric-line-6"]')?.getAttribute('data-active') === 'true', undefined, { timeout: 8000 });
+    // The active line follows the position as the seek bar moves it on five seconds (15 s to 20 s), not
+    // as fast as a busy machine happens to play the sound.
+    await page.getByRole('slider', { name: '播放进度' }).press('ArrowRight');
+    await page.waitForFunction(() => document.querySelector('[data-testid="lyric-line-6"]')?.getAttribute('data-active') === 'true');
     await page.screenshot({ path: shotPath('player_lyrics_phone') });
 
     // The score: pictures and the PDF, with the switch between them.
