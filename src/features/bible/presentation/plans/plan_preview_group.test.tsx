@@ -25,6 +25,8 @@ vi.mock('@/core/router/navigator_view', () => ({
   useAppNavigator: () => ({ replace: async (to: string, extra: unknown) => void navigation.push([to, extra]), push: async () => null }),
 }));
 vi.mock('../widgets/bible_plan_account_gate', () => ({ biblePlanAccountProvider: atom(5), requireBiblePlanAccount: async () => true }));
+// Book names follow the Bible home's version, which this page test does not start.
+vi.mock('./plan_book_titles', () => ({ usePlanBookTitles: () => () => null }));
 vi.mock('./create_plan_group_sheet', () => ({ CreateBiblePlanGroupSheet: { show: async () => BiblePlanGroupModel.fromJson({ id: 12, name: '新小组', planBase: { id: 31, name: '圣咏' } }) } }));
 
 const { BiblePlanPreviewPage, PLAN_REMINDER_NOT_CANCELLED } = await import('./bible_plan_preview_page');
