@@ -2,7 +2,7 @@
 // readings or the saints), with the choice among the day's texts, the section menu, a date picker and
 // sharing. Every load takes a number; a result that arrives after a newer load started is dropped.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Button, IconButton, Tooltip, useMediaQuery } from '@mui/material';
+import { Button, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
@@ -43,6 +43,7 @@ import { ReaderLayout } from '@/core/theme/reader_styles';
 import { QelHtmlView, QelHtmlViewController } from '@/features/article/presentation/html_view/qel_html_view';
 import { ReadAloudControls } from '@/features/article/presentation/read_aloud_bar';
 import { playMusicCardTrack } from '@/features/article/presentation/music_card_play';
+import { HoverHint } from '@/core/widgets/hover_hint';
 
 export interface DailyLiturgyPageProps {
   date?: Date | null;
@@ -331,7 +332,6 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   );
 
   const dateLabel = DateTimeUtils.format(s.selectedDate, 'yyyyMmDd');
-  const hoverPointer = useMediaQuery('(hover: hover) and (pointer: fine)');
   const bottomBar =
     section === DailyLiturgySection.reflection ? (
       <CalendarBottomNavigationFooter
@@ -346,12 +346,11 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
       />
     ) : (
       <WebReaderToolbar maxWidth={640}>
-        {/* A hint for a hovering pointer only: on a touch screen the tap's emulated hover would leave it over the text. */}
-        <Tooltip title="选择日期" disableFocusListener disableTouchListener disableHoverListener={!hoverPointer}>
+        <HoverHint title="选择日期">
           <span data-testid="daily-date-button">
             <AppCardActionButton tinted icon={<CalendarMonthRounded />} label={dateLabel} onPressed={pickDate} />
           </span>
-        </Tooltip>
+        </HoverHint>
         <span style={{ flex: 1 }} />
         <WebReaderFontSizeButton />
       </WebReaderToolbar>
