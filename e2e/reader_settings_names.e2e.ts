@@ -34,7 +34,9 @@ describe('reader settings', () => {
     // The panel spans the bar and the three switches end in the column where the numbers end.
     const edges = await reader.root().getByTestId('bible-settings-panel').evaluate((panel) => {
       const box = panel.getBoundingClientRect();
-      const contentRight = box.right - parseFloat(getComputedStyle(panel).paddingRight);
+      // The settings pages hold the side padding (they swipe across the whole bar).
+      const advanced = panel.querySelector('[role="tabpanel"][aria-label="高级设置"]') ?? panel;
+      const contentRight = advanced.getBoundingClientRect().right - parseFloat(getComputedStyle(advanced).paddingRight);
       return { width: box.width, contentRight, tracks: [...panel.querySelectorAll('.MuiSwitch-track')].map((t) => t.getBoundingClientRect().right) };
     });
     expect(edges.width).toBeGreaterThan(380);

@@ -18,7 +18,7 @@ describe('tooltips on a touch screen', () => {
 
   it('the liturgy\'s 选择日期 leaves no tooltip over the text after a date is picked by touch', async () => {
     const { context, page, daily, calendar, errors } = await openLiturgy(browser, '/daily-liturgy', { viewport: PHONE_393, hasTouch: true });
-    await daily.waitForText('读经一');
+    await daily.waitForText('弥撒：');
     await page.getByTestId('daily-date-button').getByRole('button').tap();
     await page.locator('[data-testid="calendar-page"][data-picker]').waitFor();
     await calendar.ready();

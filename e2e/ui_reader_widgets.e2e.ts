@@ -170,6 +170,8 @@ describe('web reader toolbar, font-size sheet, search field', () => {
     expect(await normal.getByRole('button', { name: '清除搜索' }).count()).toBe(0);
 
     const compact = g.byTestId('search-compact');
+    // A tap lands only on what is on screen: the gallery's sections may push the field below the fold.
+    await compact.scrollIntoViewIfNeeded();
     const row = (await compact.getByTestId('search-field-row').boundingBox())!;
     const bg = (await compact.getByTestId('search-field-background').boundingBox())!;
     expect(Math.round(row.height - bg.height)).toBe(12);
