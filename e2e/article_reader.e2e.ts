@@ -294,6 +294,21 @@ describe('content reader and its sandboxed HTML view', () => {
     await context.close();
   });
 
+  it('a web page that refuses to be framed shows the error view with 在浏览器中打开', async () => {
+    const { context, page, reader, errors } = await openReaderApp(browser);
+    const url = new URL('/stand-in/refuses-frames.html', page.url()).href;
+    await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: '<p>不许嵌入</p>' }));
+    await reader.open({ htmlType: 'webUrl', url, title: '网页' });
+    const error = reader.root().getByTestId('empty-or-error');
+    await error.waitFor();
+    expect(await error.innerText()).toContain('此网页无法在应用内打开');
+    await page.screenshot({ path: shotPath('reader-web-page-refused-phone') });
+    await error.getByRole('button', { name: '在浏览器中打开' }).click();
+    await expect.poll(() => reader.opened()).toEqual([url]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a church introduction from its body and a diocese book chapter from the stand-in', async () => {
     const { context, reader, nav } = await openReaderApp(browser);
     await reader.open({ htmlType: 'churchIntroduce', title: '圣若瑟堂', newsId: 3, htmlBody: '<p id="intro">本堂建于一九零五年。</p>' });

@@ -61,7 +61,7 @@ describe('content reader in every shape', () => {
         await reader.nav.top().getByTestId('read-aloud-start').click();
         const card = reader.root().getByTestId('read-aloud-controls');
         await card.waitFor();
-        await page.waitForFunction(() => document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-status') === 'playing');
+        await page.waitForFunction(() => document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-status') === 'speaking');
         const box = (await card.boundingBox())!;
         // The card keeps within the screen and at most 460 wide, centred.
         expect(box.x).toBeGreaterThanOrEqual(0);

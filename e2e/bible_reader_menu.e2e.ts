@@ -8,6 +8,7 @@ import { DownloadPages } from './support/download_pages';
 import { NavigatorPage } from './support/navigator_page';
 import { BibleSheetsPage, ReaderPage } from './support/reader_page';
 import { shotPath } from './support/shots';
+import { stubSpeech } from './support/speech_stub';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -49,6 +50,37 @@ describe('Bible reader menu', () => {
     await sheets.sheet().getByText(label, { exact: true }).click();
     await sheets.sheet().waitFor({ state: 'detached' });
   }
+
+  it('reads the chapter aloud and goes on into the next chapter', async () => {
+    const { context, page } = await openApp(browser, '/', {
+      beforeOpen: async (c) => {
+        await c.addInitScript(stubSpeech);
+        await c.addInitScript(() => (window.__speechMs = 30));
+      },
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const { reader, sheets } = await openReader(page);
+    const start = await reader.position();
+    await choose(reader, sheets, '屏幕朗读（系统语音）');
+    // The first words announce the chapter; later ones come from the next chapter.
+    await page.waitForFunction(() => (window.__spoken ?? []).length > 0);
+    const first = await page.evaluate(() => window.__spoken![0]);
+    // The next chapter's announcement (the sample's next chapter opens the next book), and the reader
+    // has turned to it.
+    await page.waitForFunction((f) => (window.__spoken ?? []).slice(1).some((t) => t !== f && /，第.+章$/.test(t)), first, { timeout: 30_000 });
+    await expect.poll(() => reader.position()).not.toEqual(start);
+    // The stop in the menu ends it wherever it is (the short sample may have been read to its end).
+    await reader.topBar().getByRole('button', { name: '更多' }).click();
+    const stop = sheets.sheet().getByText('停止屏幕朗读', { exact: true });
+    await stop.or(sheets.sheet().getByText('屏幕朗读（系统语音）', { exact: true })).waitFor();
+    if (await stop.isVisible()) await stop.click();
+    else await page.keyboard.press('Escape');
+    await sheets.sheet().waitFor({ state: 'detached' });
+    await page.waitForFunction(() => window.__speaking === false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   it("queues the chapter's and the book's audio in the download manager, and says when there is none", async () => {
     const { context, page } = await openApp(browser);

@@ -72,7 +72,8 @@ describe('offline downloads', () => {
     const failures = await goOffline(context);
     await d.album('21_300').click();
     await expect.poll(() => d.trackRows().count()).toBe(2);
-    expect(await d.trackRows().first().innerText()).toMatch(/平安夜[\s\S]*圣咏合唱团\s+·\s+00:02\s+·\s+32 KB/);
+    // The size is read from the file after the row is drawn.
+    await expect.poll(() => d.trackRows().first().innerText()).toMatch(/平安夜[\s\S]*圣咏合唱团\s+·\s+00:02\s+·\s+32 KB/);
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath('downloads-tracks-phone') });
     await d.trackRows().nth(1).click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { LibraryPages } from './support/library_pages';
 import { openLiturgy } from './support/liturgy_page';
 import { shotPath } from './support/shots';
 import { ShareSheetPage, receivedByStandIn } from './support/share_sheet_page';
@@ -16,6 +17,43 @@ describe('liturgical calendar', () => {
   });
   afterAll(async () => {
     await browser?.close();
+  });
+
+  it.each(['28 点', '32 点'])('keeps the selected day number inside its circle at %s', async (size) => {
+    const { context, page, calendar, errors } = await openLiturgy(browser, '/', { viewport: PHONE_393 });
+    // The text size the user picks in 我的 › 界面字号, then the calendar as a link opens it.
+    const tab = await new LibraryPages(page).openMineTab();
+    await tab.getByTestId('mine-font-segments').getByRole('radio', { name: '更多' }).click();
+    await page.getByTestId('app-bottom-sheet').getByText(size, { exact: true }).click();
+    await page.getByTestId('app-bottom-sheet').waitFor({ state: 'detached' });
+    await page.goto(new URL('/calendar', page.url()).href);
+    await calendar.ready();
+    const row = page.locator('[data-testid^="calendar-row-"][data-selected]').last();
+    await row.waitFor();
+    await row.scrollIntoViewIfNeeded();
+    const badge = row.locator('[aria-selected="true"]');
+    const fits = await badge.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const r = box.width / 2;
+      const cx = box.left + r;
+      const cy = box.top + box.height / 2;
+      // Every corner of every text line lies within the circle (the today mark sits on its rim).
+      const lines = [...el.querySelectorAll(':scope > span')].filter((span) => getComputedStyle(span).position !== 'absolute');
+      return lines.length === 2 && lines.every((span) => {
+        const t = span.getBoundingClientRect();
+        const glyph = { left: t.left + t.width * 0.1, right: t.right - t.width * 0.1, top: t.top + t.height * 0.15, bottom: t.bottom - t.height * 0.15 };
+        return [
+          [glyph.left, glyph.top],
+          [glyph.right, glyph.top],
+          [glyph.left, glyph.bottom],
+          [glyph.right, glyph.bottom],
+        ].every(([x, y]) => Math.hypot(x - cx, y - cy) <= r + 0.5);
+      });
+    });
+    await row.screenshot({ path: shotPath(`calendar-list-selected-${size.replace(' 点', 'pt')}`) });
+    expect(fits).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it('lists the month with today marked, switches to the grid, opens a saint and steps months', async () => {
@@ -318,6 +356,22 @@ describe('daily liturgy', () => {
 
     // The page counts itself once, as the daily-liturgy event.
     await expect.poll(async () => (await receivedByStandIn('statistic/realtime')).map((r) => JSON.parse(r.body) as { businessType: number; businessId: number }), { timeout: 10_000 }).toContainEqual({ businessType: 32, businessId: 3 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shares a selected passage of the daily text as a sentence card', async () => {
+    const { context, page, daily, errors } = await openLiturgy(browser, '/daily-liturgy?key=thought&date=2026-03-01');
+    await daily.waitForText('玛利亚');
+    const share = new ShareSheetPage(page);
+    const frame = await daily.frame();
+    await frame.locator('p', { hasText: '玛利亚没有说自己' }).first().selectText();
+    const button = page.getByTestId('daily-share-selection');
+    await button.waitFor();
+    const editor = await share.openCardEditor(button);
+    await editor.getByRole('button', { name: '文字', exact: true }).click();
+    expect(await page.getByTestId('poster-text').inputValue()).toContain('玛利亚没有说自己');
+    await page.screenshot({ path: shotPath('daily_selection_card_phone_light') });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { openReaderApp } from './support/article_reader';
+import { ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
 
 /** Two fingers moving apart over the element, as pointer events. */
@@ -79,6 +80,55 @@ describe('photo gallery', () => {
 
     await gallery.getByTestId('gallery-close').click();
     await nav.waitForTop('/reader/html');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shares through the app share sheet after its login check, and copies the link with share parameters', async () => {
+    const { context, page, reader, nav, errors } = await openReaderApp(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const share = new ShareSheetPage(page);
+    await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
+    const frame = await reader.frame();
+    await frame.locator('#img-2').click();
+    await nav.waitForTop('/photo/gallery');
+    const gallery = nav.top().getByTestId('photo-gallery');
+    await gallery.locator('img').nth(1).waitFor();
+    // The bottom bar keeps clear of the screen's bottom edge.
+    const bar = (await gallery.getByTestId('gallery-share').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(PHONE.height - 4);
+    // Signed out, sharing asks for an account first and shares nothing.
+    await gallery.getByTestId('gallery-share').click();
+    await share.loginPrompt().waitFor();
+    await page.keyboard.press('Escape');
+    await share.loginPrompt().waitFor({ state: 'detached' });
+    expect(await share.sheet().count()).toBe(0);
+    await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
+    await expect
+      .poll(async () => {
+        await gallery.getByTestId('gallery-share').click();
+        await Promise.race([share.sheet().waitFor({ timeout: 3_000 }), share.loginPrompt().waitFor({ timeout: 3_000 })]).catch(() => undefined);
+        if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
+        return share.sheet().isVisible();
+      }, { timeout: 20_000, interval: 500 })
+      .toBe(true);
+    expect(await share.tileLabels()).toContain('保存图片');
+    await share.settle();
+    await page.screenshot({ path: shotPath('gallery-share-sheet-phone') });
+    await page.keyboard.press('Escape');
+    await share.sheet().waitFor({ state: 'detached' });
+    // A long press offers copying the link, which carries the sharer's parameters.
+    const box = (await gallery.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const menu = page.getByTestId('app-bottom-sheet').filter({ hasText: '复制图片链接' });
+    await menu.waitFor();
+    await page.mouse.up();
+    await menu.getByText('复制图片链接').click();
+    await share.toast('已复制图片链接');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^https?:\/\/.+[?&]/);
+    expect(copied).toContain('42');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -113,12 +113,36 @@ describe('reading an article aloud and sharing a selection', () => {
     await sheet.getByText('第二主日：悔改').click();
     await expect.poll(() => controls.getByTestId('read-aloud-title').innerText()).toBe('第二主日：悔改');
     await expect.poll(() => frame.locator('.qe-speaking').innerText()).toBe('第二主日：悔改');
-    // The card follows the reading into the section's paragraphs.
-    await page.waitForFunction(() => document.querySelector('[data-testid="read-aloud-position"]')?.textContent === '8/14', null, { timeout: 10_000 });
+    // A paused reader stays paused at the chosen place; playing, the card follows the reading into the
+    // section's paragraphs.
+    expect(await controls.getAttribute('data-status')).toBe('paused');
+    const heading = Number(await controls.getAttribute('data-index'));
+    await controls.getByTestId('read-aloud-resume').click();
+    await page.waitForFunction((i) => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) === i + 1, heading, { timeout: 10_000 });
+    expect(await controls.getByTestId('read-aloud-position').innerText()).toMatch(new RegExp(`^${heading + 2}/\\d+$`));
     expect(await controls.getByTestId('read-aloud-title').innerText()).toBe('第二主日：悔改');
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: shotPath('read-aloud-sections-tablet') });
     await controls.getByTestId('read-aloud-stop').click();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the bold, italic and coloured runs of a selection on the card', async () => {
+    const { context, page, reader, errors } = await openReaderApp(browser);
+    const body = '<p id="runs">本堂<b>建于一九零五年</b>，<i>历经百年</i>，<span style="color:#c62828">至今</span>仍是教友的家。</p>';
+    await context.route(/news\/content\?contentId=7999/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { id: 7999, title: '本堂简史', source: '塔维尔新闻', author: '', publishTime: '2026-12-25 09:00:00', summary: '', content: body, tags: [] } }) }),
+    );
+    await reader.open({ htmlType: 'news', newsId: 7999, title: '新闻' });
+    const frame = await reader.frame();
+    await frame.locator('#runs').selectText();
+    const share = new ShareSheetPage(page);
+    const button = reader.root().getByTestId('reader-share-selection');
+    await button.waitFor();
+    const editor = await share.openCardEditor(button);
+    await share.settle();
+    await editor.screenshot({ path: shotPath('reader_selection_runs_card_phone_light') });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -132,19 +156,7 @@ describe('reading an article aloud and sharing a selection', () => {
     const button = reader.root().getByTestId('reader-share-selection');
     await button.waitFor();
     // The card editor asks for an account; start-up's own account load may land after the sign-in.
-    const editor = page.getByTestId('card-share-page');
-    await expect
-      .poll(
-        async () => {
-          await share.signIn({ id: 42, token: 'tok-42', nickname: '若瑟' });
-          await button.click();
-          await Promise.race([editor.waitFor({ timeout: 5_000 }), share.loginPrompt().waitFor({ timeout: 5_000 })]).catch(() => undefined);
-          if (await share.loginPrompt().isVisible()) await page.keyboard.press('Escape');
-          return editor.isVisible();
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe(true);
+    const editor = await share.openCardEditor(button);
     await editor.getByRole('button', { name: '文字', exact: true }).click();
     expect(await page.getByTestId('poster-text').inputValue()).toBe('圣诞夜，堂区教友齐聚一堂。');
     await page.screenshot({ path: shotPath('reader_selection_card_phone_light') });

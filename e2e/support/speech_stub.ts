@@ -3,6 +3,8 @@ declare global {
   interface Window {
     __spoken?: string[];
     __spokenRates?: number[];
+    /** Whether an utterance is being "spoken" now. */
+    __speaking?: boolean;
     /** How long each utterance "speaks"; 400 ms unless a test sets it. */
     __speechMs?: number;
   }
@@ -28,6 +30,7 @@ export function stubSpeech() {
     const c = current;
     if (!c) return;
     current = null;
+    window.__speaking = false;
     clearTimeout(c.timer);
     if (error) c.u.onerror?.({ error });
   };
@@ -39,10 +42,12 @@ export function stubSpeech() {
       end('interrupted');
       window.__spoken = [...(window.__spoken ?? []), u.text];
       window.__spokenRates = [...(window.__spokenRates ?? []), u.rate];
+      window.__speaking = true;
       current = {
         u,
         timer: setTimeout(() => {
           current = null;
+          window.__speaking = false;
           u.onend?.();
         }, window.__speechMs ?? 400),
       };

@@ -6,15 +6,15 @@ import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/mo
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '@/features/music/data/music_providers';
-import { trackOfEntry } from '@/features/music/presentation/music_pad_notifier';
+import { trackOfMusicEntry } from '@/features/auth/data/music_entry';
 import { mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
 import { buildCarPlayTemplatesPayload, carTemplatesRequestOf, type CarTemplateSources } from '@/features/player/data/car_templates';
 
 // The car's tab ids and the catalogue's tab keys.
 const TAB_CODES = { music: 'song', share: 'share', listenr: 'book' } as const;
 
-function tracksOfEntries(entries: readonly Parameters<typeof trackOfEntry>[0][]): MusicDetailModel[] {
-  return entries.map(trackOfEntry).filter((t): t is MusicDetailModel => t !== null);
+function tracksOfEntries(entries: readonly Parameters<typeof trackOfMusicEntry>[0][]): MusicDetailModel[] {
+  return entries.map(trackOfMusicEntry).filter((t): t is MusicDetailModel => t !== null);
 }
 
 export function carTemplateSourcesOf(store: AppStore): CarTemplateSources {

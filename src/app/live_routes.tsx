@@ -1,7 +1,8 @@
 // The live room ("/live") and the reservations page ("/live/subscriptions") as their routes open them.
 // The room pauses the main audio player while it plays, and signs messages with the user's nickname; the
 // player and the account are reached here, not from the feature.
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
+import { audioFocusProvider, type AudioFocusMember } from '@/core/audio/audio_focus';
 import { useStore } from '@/core/state';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { currentUserProvider } from '@/features/auth/data/current_user';
@@ -29,6 +30,15 @@ export function LiveRoute({ state }: { state: AppRouterState }) {
     [store],
   );
   const senderName = useMemo(() => () => store.get(currentUserProvider)?.nickname ?? '', [store]);
+  // The open room holds the audio focus: read-aloud and the hymnal stop (music is paused and given back
+  // by the room itself, and cannot play while the room is open).
+  useEffect(() => {
+    const focus = store.get(audioFocusProvider);
+    const member: AudioFocusMember = { user: 'live', yieldFocus: () => undefined };
+    const leave = focus.join(member);
+    void focus.acquire(member);
+    return leave;
+  }, [store]);
   return <LivePlayerPage request={request} music={music} senderName={senderName} />;
 }
 

@@ -111,10 +111,10 @@ describe('AudioLoadingPipeline.resolve', () => {
     expect(await k.files.exists(path)).toBe(false);
   });
 
-  it('plays a missed CDN address directly and fills the cache with a receipt', async () => {
+  it('downloads a missed CDN address once, fills the cache with a receipt and plays those bytes', async () => {
     kit.origin.bodies.set(urlOf(2), { bytes: bytes(64, 5) });
-    expect(await kit.pipeline.resolve(track(2))).toBe(urlOf(2));
-    expect(await kit.pipeline.fill(urlOf(2))).toBe(true);
+    const first = (await kit.pipeline.resolve(track(2)))!;
+    expect(kit.urls.live.get(first)).toEqual(bytes(64, 5));
     expect(kit.origin.requests).toEqual([urlOf(2)]);
     expect(await kit.cachedBytes(urlOf(2))).toEqual(bytes(64, 5));
     // The receipt carries the track, so the cache can find the track by id later.
@@ -212,9 +212,9 @@ describe('local copies the player rejects', () => {
     const blob = (await kit.pipeline.resolve(track(8)))!;
     stage.failures.set(blob, 4);
     await player.setUrl(blob);
-    expect(stage.player.url).toBe(urlOf(8));
+    // The download that took over plays its own bytes and refills the cache; the next play comes from that copy.
+    expect(kit.urls.live.get(stage.player.url!)).toEqual(bytes(40, 6));
     expect(await kit.pipeline.isFailedUrl(urlOf(8))).toBe(true);
-    // The network play that took over refills the cache, and the next play comes from that copy.
     await settle();
     expect(kit.origin.requests).toEqual([urlOf(8)]);
     expect(await kit.cachedBytes(urlOf(8))).toEqual(bytes(40, 6));
@@ -341,5 +341,46 @@ describe('the engine behind the pipeline', () => {
     } finally {
       service.dispose();
     }
+  });
+});
+
+describe('one download per first play', () => {
+  it.each([
+    ['a whole answer', { 'content-length': '64' }, true, 'blob'],
+    ['an answer without a total', {}, false, 'address'],
+    ['an encoded answer', { 'content-length': '64', 'content-encoding': 'gzip' }, false, 'address'],
+  ] as const)('%s: one request; cached %s; the player gets the %s', async (_, headers, cached, played) => {
+    const kit = setup();
+    kit.origin.bodies.set(urlOf(4), { bytes: bytes(64, 3), headers: { ...headers } });
+    const source = (await kit.pipeline.resolve(track(4)))!;
+    await settle();
+    expect(kit.origin.requests).toEqual([urlOf(4)]);
+    expect((await kit.cachedBytes(urlOf(4))) !== null).toBe(cached);
+    if (played === 'blob') expect(kit.urls.live.get(source)).toEqual(bytes(64, 3));
+    else expect(source).toBe(urlOf(4));
+  });
+
+  it('plays share the download under way; a failed download leaves the address to the player', async () => {
+    const kit = setup();
+    let open!: () => void;
+    kit.origin.gate = new Promise((r) => (open = r));
+    kit.origin.bodies.set(urlOf(5), { bytes: bytes(32, 2) });
+    const both = Promise.all([kit.pipeline.resolve(track(5)), kit.pipeline.resolve(track(5))]);
+    await settle();
+    open();
+    const [a, b] = await both;
+    expect(kit.origin.requests).toEqual([urlOf(5)]);
+    expect(kit.urls.live.get(a!)).toEqual(bytes(32, 2));
+    expect(kit.urls.live.get(b!)).toEqual(bytes(32, 2));
+    kit.origin.gate = null;
+    expect(await kit.pipeline.resolve(track(6))).toBe(urlOf(6));
+  });
+
+  it('records its steps under the selection that asked', async () => {
+    const kit = setup();
+    kit.origin.bodies.set(urlOf(7), { bytes: bytes(16, 1) });
+    const steps: string[] = [];
+    await kit.pipeline.resolve(track(7), (event, o) => steps.push(`${event}:${o?.level ?? 'info'}`));
+    expect(steps).toEqual(['downloadedMissing:info', 'cacheMiss:info', 'network:info']);
   });
 });

@@ -1,7 +1,9 @@
 // Where a selected track's sound comes from on the web: the downloaded file, then the playback cache,
 // then the network. The HTML5 player opens http(s) addresses itself; a stored file is handed to it as a
-// blob URL of its bytes. A CDN address missed by the cache is played directly while one whole-file
-// download fills the cache beside it, so the next play starts without network.
+// blob URL of its bytes. A CDN address missed by the cache is downloaded once: the answer fills the
+// cache and the player gets a blob of the same bytes, so a first play costs one file's worth of traffic
+// and the next play starts without network. Only when that download fails does the player stream the
+// address itself.
 //
 // A local copy that the player rejects is deleted, its address joins the failed-address list, and the
 // player is given the next source in line (see `withLocalFallback`), so the engine sees one load. The
@@ -16,7 +18,8 @@ import { isFileSystemError, type FileStorage } from '@/core/platform/file_storag
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
 import { AudioFileIntegrity, hasAudioHeaderBytes } from './audio_file_integrity';
-import type { AudioTrackSourceResolver } from './audio_track_source';
+import type { AudioTrackSourceResolver, SourceStepReport } from './audio_track_source';
+import { CdnRangeRecord, readRangeAnswer } from './cdn_range_record';
 
 export const FAILED_URLS_KEY = 'musick_list';
 /** Blob URLs resolved but not opened yet that are kept (rapid taps make several). */
@@ -50,13 +53,35 @@ export interface AudioLoadingPipelineOptions {
   urls?: BlobUrls;
 }
 
-type LocalKind = 'downloaded' | 'cached';
+/** `fetched`: the bytes of this play's own download (kept by the cache unless it refused them). */
+type LocalKind = 'downloaded' | 'cached' | 'fetched';
 
 interface LocalCopy {
   url: string;
   kind: LocalKind;
   /** The receipt a new cache fill of the address writes. */
   receipt: Record<string, unknown> | undefined;
+  /** Reports under the selection that resolved it. */
+  report: Log;
+}
+
+/** A download's outcome: whether the cache kept it, and the whole body when the answer was complete. */
+interface Fetched {
+  stored: boolean;
+  body: Uint8Array | null;
+}
+
+type Log = (event: AudioDiagnosticEvent, level?: 'info' | 'warning', fields?: DiagnosticFields) => void;
+
+/** Steps without a selection (a resolve without report) go to the audio log. */
+const unattached: Log = (event, level = 'info', fields) => AppLog.audio.record(event, { level, fields });
+
+function logOf(report: SourceStepReport | undefined): Log {
+  if (!report) return unattached;
+  return (event, level = 'info', fields) => {
+    const { elapsedMs, ...rest } = fields ?? {};
+    report(event, { level, elapsedMs: typeof elapsedMs === 'number' ? elapsedMs : undefined, fields: rest });
+  };
 }
 
 function contentTypeOf(url: string): string {
@@ -88,7 +113,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   /** Blob URLs a player was given. */
   private readonly _handed = new Set<string>();
   /** Cache fills under way, by address. */
-  private readonly _fills = new Map<string, Promise<boolean>>();
+  private readonly _fills = new Map<string, Promise<Fetched>>();
   private _failedUrls: string[] = [];
   private _failedLoaded: Promise<void> | null = null;
   private _failedChain: Promise<void> = Promise.resolve();
@@ -115,19 +140,20 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     this._failedUrls = [];
   }
 
-  async resolve(track: MusicDetailModel): Promise<string | null> {
+  async resolve(track: MusicDetailModel, report?: SourceStepReport): Promise<string | null> {
     const url = track.track.mp3Url.trim();
     if (url === '') return null;
+    const log = logOf(report);
     const receipt = this._receiptOf(track, url);
     try {
-      const local = (await this._downloadedBlob(url, receipt)) ?? (await this._cachedBlob(url, receipt));
+      const local = (await this._downloadedBlob(url, receipt, log)) ?? (await this._cachedBlob(url, receipt, log));
       if (local !== null) return local;
     } catch {
       // A local lookup that breaks must not keep the track silent: the network still has it.
-      this._log('cacheReadError', 'warning');
+      log('cacheReadError', 'warning');
     }
-    this._log('cacheMiss');
-    return this._network(url, receipt);
+    log('cacheMiss');
+    return this._network(url, receipt, log);
   }
 
   /** Whether a local copy of the address was rejected by the player (the failure advance skips it). */
@@ -146,10 +172,16 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     }
   }
 
-  /** The address itself, with a cache fill beside it for a CDN address. */
-  private _network(url: string, receipt: Record<string, unknown> | undefined): string {
-    if (this._isCdn(url)) void this.fill(url, receipt);
-    return url;
+  /**
+   * A CDN address is downloaded once into the cache and played from those bytes; any other address, or a
+   * download that failed, is played by the player from the network.
+   */
+  private async _network(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string> {
+    if (!this._isCdn(url)) return url;
+    log('network');
+    const { body } = await this._download(url, receipt);
+    if (body === null) return url;
+    return this._blob(body, { url, kind: 'fetched', receipt, report: log });
   }
 
   /**
@@ -157,7 +189,12 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
    * answer without a usable total, a body of another length, or one that finished after a cache clear
    * is not kept.
    */
-  fill(url: string, track?: Record<string, unknown>): Promise<boolean> {
+  async fill(url: string, track?: Record<string, unknown>): Promise<boolean> {
+    return (await this._download(url, track)).stored;
+  }
+
+  /** One download per address at a time, shared by every play and fill that asks for it meanwhile. */
+  private _download(url: string, track: Record<string, unknown> | undefined): Promise<Fetched> {
     const running = this._fills.get(url);
     if (running) return running;
     const run = this._fill(url, track).finally(() => {
@@ -175,21 +212,23 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     const copy = this._blobs.get(source);
     if (!copy) return null;
     this._release(source);
+    // The player refused bytes just downloaded: it may still read the address its own way.
+    if (copy.kind === 'fetched') return copy.url;
     await this._rememberFailed(copy.url);
     try {
       if (copy.kind === 'downloaded') {
         await this._deleteDownloaded(copy.url);
         // The deleted download goes on to the cache or the network.
-        const cached = await this._cachedBlob(copy.url, copy.receipt);
+        const cached = await this._cachedBlob(copy.url, copy.receipt, copy.report);
         if (cached !== null) return cached;
       } else {
         await this._cache().remove(copy.url, { audio: true });
       }
     } catch {
-      this._log('cacheReadError', 'warning');
+      copy.report('cacheReadError', 'warning');
     }
-    this._log('localFallback', 'warning');
-    return this._network(copy.url, copy.receipt);
+    copy.report('localFallback', 'warning');
+    return this._network(copy.url, copy.receipt, copy.report);
   }
 
   /**
@@ -215,11 +254,11 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     return blob;
   }
 
-  private async _downloadedBlob(url: string, receipt: Record<string, unknown> | undefined): Promise<string | null> {
+  private async _downloadedBlob(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string | null> {
     try {
       const path = await this._downloadedPath(url);
       if ((await this._files.stat(path))?.kind !== 'file') {
-        this._log('downloadedMissing');
+        log('downloadedMissing');
         return null;
       }
       const integrity = AudioFileIntegrity.of(this._files);
@@ -227,28 +266,28 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       // A download is whole when its receipt says so (files of older versions have none) and it is audio.
       const whole = ((await integrity.hasReceipt(path)) ? await integrity.matches(path) : true) && hasAudioHeaderBytes(bytes);
       if (!whole) {
-        this._log('cacheReadError', 'warning');
+        log('cacheReadError', 'warning');
         await this._deleteDownloaded(url);
         this._onDownloadRejected(url);
         return null;
       }
-      this._log('downloaded');
-      return this._blob(bytes, { url, kind: 'downloaded', receipt });
+      log('downloaded');
+      return this._blob(bytes, { url, kind: 'downloaded', receipt, report: log });
     } catch (e) {
       if (!isFileSystemError(e)) throw e;
-      this._log('cacheReadError', 'warning');
+      log('cacheReadError', 'warning');
       return null;
     }
   }
 
-  private async _cachedBlob(url: string, receipt: Record<string, unknown> | undefined): Promise<string | null> {
+  private async _cachedBlob(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string | null> {
     const started = Date.now();
     const bytes = await this._cache().readAudio(url, (path) => this._files.readBytes(path), {
-      onFileError: () => this._log('cacheReadError', 'warning'),
+      onFileError: () => log('cacheReadError', 'warning'),
     });
     if (bytes === null || bytes.byteLength === 0) return null;
-    this._log('cached', 'info', { elapsedMs: Date.now() - started });
-    return this._blob(bytes, { url, kind: 'cached', receipt });
+    log('cached', 'info', { elapsedMs: Date.now() - started });
+    return this._blob(bytes, { url, kind: 'cached', receipt, report: log });
   }
 
   private _receiptOf(track: MusicDetailModel, url: string): Record<string, unknown> | undefined {
@@ -256,30 +295,38 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     return track.toJson();
   }
 
-  private async _fill(url: string, track: Record<string, unknown> | undefined): Promise<boolean> {
+  private async _fill(url: string, track: Record<string, unknown> | undefined): Promise<Fetched> {
     const cache = this._cache();
     const generation = cache.generation;
     let temp: string | null = null;
+    let body: Uint8Array | null = null;
     try {
       const { status, bytes, headers } = await this._fetch(url);
       // Only a full, unencoded answer that states its total can be told whole: the receipt keeps the
       // server's total, so a short body is refused now and a file cut later is caught by the folder check.
       const total = status === 200 ? AudioFileIntegrity.fullLength(headers) : null;
-      if (total === null) return false;
+      if (total === null) return { stored: false, body: null };
       checkCompleteBody(bytes.byteLength, headers);
-      if (bytes.byteLength !== total || cache.generation !== generation) return false;
+      const answer = readRangeAnswer(status, new Headers(headers), null, null);
+      const record = new CdnRangeRecord();
+      record.admit(answer);
+      if (bytes.byteLength !== total) return { stored: false, body: null };
+      // From here the body is whole and playable, whether or not the cache keeps it.
+      body = bytes;
+      record.record(0, bytes.byteLength);
+      if (!record.complete || cache.generation !== generation) return { stored: false, body };
       temp = await cache.temporary();
       await this._files.writeBytes(temp, bytes);
       // The cache may have been cleared while the bytes were written.
-      if (cache.generation !== generation) return false;
+      if (cache.generation !== generation) return { stored: false, body };
       // The expected length makes the cache refuse a file that is not whole and writes its receipt; a
       // track without one (Bible audio, no id) still gets the length, so the folder check keeps it.
       const stored = await cache._store(url, temp, { expected: total, track: track ?? {} });
       if (stored) temp = null;
-      return stored;
+      return { stored, body };
     } catch {
-      // Caching is best effort: the player streams the address either way.
-      return false;
+      // Caching is best effort: a failed download leaves the player to stream the address.
+      return { stored: false, body };
     } finally {
       if (temp !== null) {
         const t = temp;
@@ -314,10 +361,6 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     });
     this._failedChain = write.catch(() => undefined);
     await this._failedChain;
-  }
-
-  private _log(event: AudioDiagnosticEvent, level: 'info' | 'warning' = 'info', fields?: DiagnosticFields): void {
-    AppLog.audio.record(event, { level, fields });
   }
 }
 

@@ -1,19 +1,15 @@
 // The app's one playback engine for tracks. Screens hand it a list of tracks and an index; it owns the
-// queue, the play mode, the transport, the lyric line under the playhead, the sleep timer and speed, and a
-// change stream that the player state rebuilds its snapshot from.
+// selection and the loading of the current track, and a change stream that the player state rebuilds its
+// snapshot from. It delegates to collaborators named by what they hold: the queue and play mode
+// (`play_queue.ts`), the selection tokens and load chain (`track_transport.ts`), the sleep timer and speed
+// (`sleep_timer_and_speed.ts`), the lyric line (`lyric_line.ts`), diagnostics (`player_diagnostics.ts`) and
+// the duration cache and queue file (`playback_records.ts`).
 //
-// Every selection takes a new token from one process-wide counter. Each asynchronous step carries the
-// token it serves and, after every wait, quits when a newer one exists. There are no locks: loads run one
-// at a time on a serial chain that a new selection interrupts.
+// Every asynchronous step carries the token of the selection it serves and, after every wait, quits when a
+// newer one exists.
 import { HitsBusinessType } from '@/core/constants/hit_codes';
-import { AppLog, type AppLogLevel } from '@/core/diagnostics/app_log';
-import {
-  AudioDiagnosticLoadPhase,
-  AudioDiagnosticRoute,
-  type AudioDiagnosticEvent,
-  type DiagnosticField,
-  type DiagnosticFields,
-} from '@/core/diagnostics/diagnostic_events';
+import { AppLog } from '@/core/diagnostics/app_log';
+import { AudioDiagnosticLoadPhase, type AudioDiagnosticEvent } from '@/core/diagnostics/diagnostic_events';
 import {
   AUDIO_PROCESSING_STATES,
   AudioLoadInterruptedError,
@@ -24,11 +20,22 @@ import {
 } from '@/core/platform/audio_player/types';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { UserDataType } from '@/core/models/user_data_type';
-import { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
-import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
-import { directUrlSourceResolver, type AudioTrackSourceResolver } from './audio_track_source';
-import { appendCachedDuration, durationCacheFolderPath, readCachedDurations, readPlayListFile, SavePlayListModel, writePlayListFile, type Mp3DurationCacheEntry } from './playback_records';
+import type { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
+import { AlbumMetaItemModel, AudioItemType, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
+import { directUrlSourceResolver, type AudioTrackSourceResolver, type SourceStepReport } from './audio_track_source';
+import { ChangeStream } from './change_stream';
+import { LyricLine } from './lyric_line';
+import { readCachedDurations, readPlayListFile, RecordedDurations, restorePoint, SavePlayListModel, writePlayListFile, type Mp3DurationCacheEntry } from './playback_records';
+import { hasAddress, PlayQueue } from './play_queue';
+import { AudioLoadTrace, PlayerDiagnostics, type DiagnoseOptions, type SourceDiagnosticCallback } from './player_diagnostics';
 import { PlayerLoopMode } from './player_loop_mode';
+import { clamp, formatPlayRate, playRateIndexOf, roundRate, SleepTimer } from './sleep_timer_and_speed';
+import { LocalAudioLoadTimeoutError, SelectionTokens, TrackLoadChain } from './track_transport';
+
+export { ChangeStream } from './change_stream';
+export { AudioLoadTrace, type SourceDiagnosticCallback } from './player_diagnostics';
+export { PLAY_RATE_PRESETS } from './sleep_timer_and_speed';
+export { LOCAL_LOAD_TIMEOUT_MS, LocalAudioLoadTimeoutError } from './track_transport';
 
 /** What the engine needs of the signed-in account: favourites and play history. */
 export interface PlayerAccountPort {
@@ -68,173 +75,13 @@ export interface AudioPlayerServiceOptions {
   random?: () => number;
 }
 
-/** The speed presets in index order (`AppPreferences.playRateIndex`). */
-export const PLAY_RATE_PRESETS: readonly string[] = ['0.5', '1.0', '1.25', '1.5', '2.0'];
-
 const WATCHDOG_MS = 2000;
 const SLOW_LOAD_MS = 5000;
-const SNAPSHOT_MS = 3000;
-const STOP_LIMIT_MS = 3000;
-/** A local file that has not loaded by then is tried once more, then given up. */
-export const LOCAL_LOAD_TIMEOUT_MS = 8000;
-
-/** A local source that did not get ready in time. */
-export class LocalAudioLoadTimeoutError extends Error {
-  constructor() {
-    super('Local audio load timed out');
-    this.name = 'LocalAudioLoadTimeoutError';
-  }
-}
 const MAX_AUTO_FAILURES = 3;
 
-/** A broadcast of change signals without payload, delivered asynchronously. */
-export class ChangeStream {
-  private readonly _listeners = new Set<() => void>();
-  private _closed = false;
-
-  get isClosed(): boolean {
-    return this._closed;
-  }
-
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  }
-
-  add(): void {
-    if (this._closed) return;
-    queueMicrotask(() => {
-      for (const l of [...this._listeners]) {
-        try {
-          l();
-        } catch {
-          // a listener's fault stays with the listener
-        }
-      }
-    });
-  }
-
-  close(): void {
-    this._closed = true;
-    this._listeners.clear();
-  }
-}
-
-/** One load's progress while diagnostics are on. */
-export class AudioLoadTrace {
-  readonly startedMs = Date.now();
-  phase: AudioDiagnosticLoadPhase = AudioDiagnosticLoadPhase.queued;
-  route: AudioDiagnosticRoute | null = null;
-  proxyRequests = 0;
-  originRequests = 0;
-  originResponses = 0;
-  originFirstBytes = 0;
-
-  get elapsedMs(): number {
-    return Date.now() - this.startedMs;
-  }
-
-  get fields(): DiagnosticFields {
-    const f: DiagnosticFields = { loadPhase: AudioDiagnosticLoadPhase.indexOf(this.phase) };
-    if (this.route !== null) f.sourceRoute = AudioDiagnosticRoute.indexOf(this.route);
-    f.proxyRequests = this.proxyRequests;
-    f.originRequests = this.originRequests;
-    f.originResponses = this.originResponses;
-    f.originFirstBytes = this.originFirstBytes;
-    return f;
-  }
-}
-
-interface DiagnoseOptions {
-  code?: number;
-  elapsedMs?: number;
-  httpStatus?: number;
-  replacementOp?: number;
-  track?: number;
-  transportCode?: number;
-  fields?: DiagnosticFields;
-  includePlayerState?: boolean;
-  includePosition?: boolean;
-  level?: AppLogLevel;
-}
-
-// Events of a long failure burst that are thinned out of the log.
-const THINNED_EVENTS: ReadonlySet<AudioDiagnosticEvent> = new Set<AudioDiagnosticEvent>([
-  'selected',
-  'downloadedMissing',
-  'cacheLookupStarted',
-  'cacheMiss',
-  'cacheRangeHit',
-  'network',
-  'sourceQueued',
-  'sourceDequeued',
-  'sourceLoading',
-  'sourceRouteSelected',
-  'proxyRequestReceived',
-  'networkRequestStarted',
-  'networkResponseReceived',
-  'networkFirstBytes',
-  'networkRequestFailed',
-  'networkInvalidResponse',
-  'networkBodyFailed',
-  'sourceFailed',
-  'autoNextFailure',
-]);
-const SAMPLED_SOURCE_EVENTS: ReadonlySet<AudioDiagnosticEvent> = new Set<AudioDiagnosticEvent>([
-  'proxyRequestReceived',
-  'cacheRangeHit',
-  'networkRequestStarted',
-  'networkResponseReceived',
-  'networkFirstBytes',
-]);
-
-export type SourceDiagnosticCallback = (
-  event: AudioDiagnosticEvent,
-  options?: { elapsedMs?: number; httpStatus?: number; requestNumber?: number; transportCode?: number },
-) => void;
-
-const CACHE_EVENTS: ReadonlySet<AudioDiagnosticEvent> = new Set<AudioDiagnosticEvent>([
-  'cacheLookupStarted',
-  'cacheMiss',
-  'cacheReadError',
-  'cacheRangeHit',
-  'cacheStored',
-  'cacheNotStored',
-  'cacheWriteError',
-]);
-const NETWORK_EVENTS: ReadonlySet<AudioDiagnosticEvent> = new Set<AudioDiagnosticEvent>([
-  'networkRequestStarted',
-  'networkResponseReceived',
-  'networkFirstBytes',
-  'networkRequestFailed',
-  'networkInvalidResponse',
-  'networkBodyFailed',
-  'detailsRequested',
-  'detailsResult',
-  'detailsFailed',
-]);
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-/** Rounds to hundredths as written in decimal: 1.255 gives 1.26, not the binary 1.25. */
-const roundRate = (rate: number) => Math.round(Number((clamp(rate, 0.5, 2.0) * 100).toPrecision(12))) / 100;
-
-const hasAddress = (t: MusicDetailModel) => t.track.mp3Url.trim() !== '';
-
-function shuffled(values: number[], random: () => number): number[] {
-  const out = [...values];
-  for (let i = out.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [out[i], out[j]] = [out[j], out[i]];
-  }
-  return out;
-}
 
 export class AudioPlayerService {
-  private static _selectionCounter = 0;
-
   private readonly _preferences: AppPreferences;
   private readonly _playerFactory: PlatformAudioPlayerFactory;
   private readonly _sourceResolver: AudioTrackSourceResolver;
@@ -243,18 +90,17 @@ export class AudioPlayerService {
   private readonly _fetchTrackDetail: (trackId: number) => Promise<MusicDetailModel | null>;
   private readonly _findDownloadedTrack: (track: MusicDetailModel) => Promise<MusicDetailModel | null>;
   private readonly _now: () => Date;
-  private readonly _random: () => number;
   private _player: PlatformAudioPlayer;
 
-  // queue and mode
-  private _queue: MusicDetailModel[] = [];
-  private _queueView: readonly MusicDetailModel[] | null = null;
-  private _currentIndex = 0;
-  private _shuffleHistory: number[] = [];
-  private _shuffleCursor = 0;
+  private readonly _queue: PlayQueue;
+  private readonly _tokens = new SelectionTokens();
+  private readonly _diagnostics: PlayerDiagnostics;
+  private readonly _loads: TrackLoadChain;
+  private readonly _sleep: SleepTimer;
+  private readonly _lyric = new LyricLine();
+  private readonly _durations = new RecordedDurations();
 
   // selection bookkeeping
-  private _selectionToken = 0;
   private _loadedToken: number | null = null;
   private _startedToken: number | null = null;
   private _hitToken: number | null = null;
@@ -264,42 +110,21 @@ export class AudioPlayerService {
   private _autoFailureBurst = 0;
   private readonly _failedIndexes = new Set<number>();
 
-  // loading
-  private _loadChain: Promise<unknown> = Promise.resolve();
-  private _interruptPendingLoad: ((token: number | null) => void) | null = null;
-
   // what the UI reads
   currentTrack: MusicDetailModel | null = null;
-  lyrics: readonly LyricSentenceModel[] | null = null;
-  currentLyric: LyricSentenceModel | null = null;
   durationSeconds = 1.0;
   playRate = 1.0;
   isFavorite: boolean | null = null;
-  stopAfterCurrentPending = false;
   readonly changes = new ChangeStream();
 
   // timers and subscriptions
   private _watchdogTimer: ReturnType<typeof setInterval> | null = null;
-  private _sleepTimer: ReturnType<typeof setInterval> | null = null;
   private _playerSubscriptions: (() => void)[] = [];
   private _favoriteRevision = 0;
   private _favoriteChain: Promise<unknown> = Promise.resolve();
   private _restoreFuture: Promise<void> | null = null;
   /** Set by the provider; called after a new duration was saved. */
   _onDurationCacheChanged: (() => void) | null = null;
-
-  // diagnostics
-  private _firstProgressToken: number | null = null;
-  private _firstProgressBaseline: number | null = null;
-  private _playAttempts = 0;
-  private _playbackSnapshotTimer: ReturnType<typeof setTimeout> | null = null;
-  private _diagnosticFailureAdvances = 0;
-  private _progressToken: number | null = null;
-  private _progressPosition: number | null = null;
-  private _stallTicks = 0;
-  private _stallWatchStartMs: number | null = null;
-  private _durationCacheFolder: string | null = null;
-  private _durationCachedUrls: Set<string> | null = null;
 
   constructor(options: AudioPlayerServiceOptions) {
     this._preferences = options.preferences;
@@ -310,8 +135,23 @@ export class AudioPlayerService {
     this._fetchTrackDetail = options.fetchTrackDetail ?? (async () => null);
     this._findDownloadedTrack = options.findDownloadedTrack ?? (async () => null);
     this._now = options.now ?? (() => new Date());
-    this._random = options.random ?? Math.random;
+    this._queue = new PlayQueue(() => this.loopMode, options.random ?? Math.random);
     this._player = this._playerFactory();
+    this._diagnostics = new PlayerDiagnostics(() => ({
+      player: this._player,
+      selectionToken: this._tokens.current,
+      loadedToken: this._loadedToken,
+      playWhenReady: this._playWhenReady,
+      currentTrackId: this.currentTrack?.track.id,
+      queueIndex: this.currentIndex,
+      queueLength: this._queue.length,
+      modeValue: this.loopMode.value,
+    }));
+    this._loads = new TrackLoadChain(this._player, this._diagnostics);
+    this._sleep = new SleepTimer(this._preferences, {
+      changed: () => this._notifyListeners(),
+      stop: () => void this.stopPlaying(),
+    });
     this._init();
   }
 
@@ -337,8 +177,7 @@ export class AudioPlayerService {
   }
 
   get currentIndex(): number {
-    if (this._queue.length === 0) return 0;
-    return clamp(this._currentIndex, 0, this._queue.length - 1);
+    return this._queue.currentIndex;
   }
 
   get loopMode(): PlayerLoopMode {
@@ -353,8 +192,23 @@ export class AudioPlayerService {
 
   /** An unmodifiable copy of the queue, made once per change of the queue. */
   get currentMusicArray(): readonly MusicDetailModel[] {
-    this._queueView ??= Object.freeze([...this._queue]);
-    return this._queueView;
+    return this._queue.view;
+  }
+
+  get lyrics(): readonly LyricSentenceModel[] | null {
+    return this._lyric.lyrics;
+  }
+
+  get currentLyric(): LyricSentenceModel | null {
+    return this._lyric.current;
+  }
+
+  get stopAfterCurrentPending(): boolean {
+    return this._sleep.stopAfterCurrentPending;
+  }
+
+  set stopAfterCurrentPending(value: boolean) {
+    this._sleep.stopAfterCurrentPending = value;
   }
 
   /** The queue restore started by `readPlayerList`, or null before it runs. */
@@ -367,40 +221,37 @@ export class AudioPlayerService {
   }
 
   private _isCurrent(token: number): boolean {
-    return token === this._selectionToken;
+    return this._tokens.isCurrent(token);
   }
 
   // ---- transport --------------------------------------------------------------------------------------
 
   async playMusicSongsArray(list: readonly MusicDetailModel[], index: number): Promise<void> {
     if (list.length === 0 || index < 0 || index >= list.length) return;
-    this._shuffleHistory = [];
-    this._queue = [...list];
-    this._queueView = null;
-    this._currentIndex = index;
-    await this._playMusicItem(this._queue[index]);
+    this._queue.replace(list, index);
+    await this._playMusicItem(this._queue.at(index)!);
   }
 
   async playItemAtIndex(index: number): Promise<void> {
     if (index < 0 || index >= this._queue.length) return;
-    const changed = index !== this._currentIndex;
-    if (changed) this._shuffleHistory = [];
-    this._currentIndex = index;
-    await this._playMusicItem(this._queue[index], { reportOnSelection: changed });
+    const changed = index !== this._queue.index;
+    if (changed) this._queue.forgetShuffle();
+    this._queue.index = index;
+    await this._playMusicItem(this._queue.at(index)!, { reportOnSelection: changed });
   }
 
   async playCurrentFile(options: { fromBeginning?: boolean } = {}): Promise<void> {
     if (this._preferences.isLivePageActive || this._queue.length === 0) return;
-    if (options.fromBeginning !== true && this._loadedToken === this._selectionToken) {
+    if (options.fromBeginning !== true && this._loadedToken === this._tokens.current) {
       this._playWhenReady = true;
       if (this._player.processingState === 'completed') await this._player.seek(0);
-      await this._startPlayback(this._selectionToken);
+      await this._startPlayback(this._tokens.current);
       return;
     }
     // Reload: playItemAtIndex with the same index keeps the shuffle history.
     const index = this.currentIndex;
-    this._currentIndex = index;
-    await this._playMusicItem(this._queue[index]);
+    this._queue.index = index;
+    await this._playMusicItem(this._queue.at(index)!);
   }
 
   async togglePlayOrStop(): Promise<void> {
@@ -411,10 +262,10 @@ export class AudioPlayerService {
   /** The app's pause: the source stays loaded, so `playCurrentFile` resumes in place. */
   async stopPlaying(): Promise<void> {
     this._playWhenReady = false;
-    this._cancelSnapshotTimer();
+    this._diagnostics.cancelSnapshot();
     this._resetAutoFailureBurst();
-    this._resetDiagnosticProgress();
-    this._diagnose(this._selectionToken, 'pauseRequested', { includePlayerState: true });
+    this._diagnostics.resetProgress();
+    this._diagnose(this._tokens.current, 'pauseRequested', { includePlayerState: true });
     if (this._player.playing) await this._player.pause();
     this._notifyListeners();
   }
@@ -423,16 +274,16 @@ export class AudioPlayerService {
   async _playNextItem(userInitiated: boolean, options: { diagnosticFailureAdvance?: boolean } = {}): Promise<boolean> {
     if (this._preferences.isLivePageActive || this._queue.length === 0) return false;
     const failureAdvance = options.diagnosticFailureAdvance === true;
-    const oldIndex = this._currentIndex;
-    this._advanceIndexByMode(userInitiated, true);
+    const oldIndex = this._queue.index;
+    this._queue.advance(userInitiated, true);
     if (failureAdvance && this.loopMode === PlayerLoopMode.randomAll) {
       // The failure advance only runs while an index outside the set exists, so this ends.
       let guard = 2 * this._queue.length + 2;
-      while (this._failedIndexes.has(this._currentIndex) && guard-- > 0) this._advanceIndexByMode(userInitiated, true);
+      while (this._failedIndexes.has(this._queue.index) && guard-- > 0) this._queue.advance(userInitiated, true);
     }
-    const index = this._currentIndex;
+    const index = this._queue.index;
     if (index < 0 || index >= this._queue.length) return false;
-    await this._playMusicItem(this._queue[index], {
+    await this._playMusicItem(this._queue.at(index)!, {
       diagnosticFailureAdvance: failureAdvance,
       reportOnSelection: userInitiated && index !== oldIndex,
     });
@@ -441,14 +292,14 @@ export class AudioPlayerService {
 
   async playPreviousItem(): Promise<void> {
     if (this._preferences.isLivePageActive || this._queue.length === 0) return;
-    const oldIndex = this._currentIndex;
-    this._advanceIndexByMode(true, false);
-    await this._playMusicItem(this._queue[this._currentIndex], { reportOnSelection: this._currentIndex !== oldIndex });
+    const oldIndex = this._queue.index;
+    this._queue.advance(true, false);
+    await this._playMusicItem(this._queue.at(this._queue.index)!, { reportOnSelection: this._queue.index !== oldIndex });
   }
 
   /** The media session's stop: paused, and the source forgotten, so the next play loads the track again. */
   async stopAndUnload(): Promise<void> {
-    const position = this._loadedToken === this._selectionToken ? this._player.positionMs / 1000 : this._resumePositionSeconds;
+    const position = this._loadedToken === this._tokens.current ? this._player.positionMs / 1000 : this._resumePositionSeconds;
     await this.stopPlaying();
     this._loadedToken = null;
     this._resumePositionSeconds = Number.isFinite(position) && position > 0 ? position : 0;
@@ -460,19 +311,7 @@ export class AudioPlayerService {
 
   /** Moves one queued track; the current track stays current wherever it lands. */
   moveQueueItem(from: number, to: number): void {
-    const n = this._queue.length;
-    if (!Number.isInteger(from) || !Number.isInteger(to) || from < 0 || from >= n || to < 0 || to >= n || from === to) return;
-    const current = this.currentIndex;
-    const [item] = this._queue.splice(from, 1);
-    this._queue.splice(to, 0, item!);
-    let index = current;
-    if (from === current) index = to;
-    else if (from < current && to >= current) index -= 1;
-    else if (from > current && to <= current) index += 1;
-    this._currentIndex = index;
-    this._queueView = null;
-    this._shuffleHistory = [];
-    this._notifyListeners();
+    if (this._queue.move(from, to)) this._notifyListeners();
   }
 
   /**
@@ -484,18 +323,7 @@ export class AudioPlayerService {
       await this.playMusicSongsArray([track], 0);
       return true;
     }
-    const url = track.track.mp3Url;
-    const same = (t: MusicDetailModel) => (url !== '' ? t.track.mp3Url === url : t.track.id === track.track.id);
-    const current = this.currentIndex;
-    if (same(this._queue[current]!)) return false;
-    const old = this._queue.findIndex(same);
-    if (old >= 0) {
-      this._queue.splice(old, 1);
-      if (old < current) this._currentIndex = current - 1;
-    }
-    this._queue.splice(this.currentIndex + 1, 0, track);
-    this._queueView = null;
-    this._shuffleHistory = [];
+    if (!this._queue.insertAfterCurrent(track)) return false;
     this._notifyListeners();
     await this.savePlayerList().catch(() => undefined);
     return true;
@@ -512,19 +340,13 @@ export class AudioPlayerService {
       await this.clearQueue();
       return;
     }
-    const current = this.currentIndex;
-    this._queue.splice(index, 1);
-    this._queueView = null;
-    this._shuffleHistory = [];
-    if (index !== current) {
-      if (index < current) this._currentIndex = current - 1;
+    const next = this._queue.removeAt(index);
+    if (next === null) {
       this._notifyListeners();
       return;
     }
-    const next = index < this._queue.length ? index : 0;
-    this._currentIndex = next;
     if (this._playWhenReady || this.isPlaying) {
-      await this._playMusicItem(this._queue[next]!, { reportOnSelection: true });
+      await this._playMusicItem(this._queue.at(next)!, { reportOnSelection: true });
       return;
     }
     this._selectIdle(next);
@@ -533,21 +355,15 @@ export class AudioPlayerService {
 
   /** Empties the queue and stops; the saved queue is emptied too, so it does not come back at the next start. */
   async clearQueue(): Promise<void> {
-    AudioPlayerService._selectionCounter += 1;
-    this._selectionToken = AudioPlayerService._selectionCounter;
-    this._interruptPendingLoad?.(this._selectionToken);
+    this._loads.interrupt(this._tokens.next());
     this._playWhenReady = false;
-    this._cancelSnapshotTimer();
+    this._diagnostics.cancelSnapshot();
     this._resetAutoFailureBurst();
-    this._queue = [];
-    this._queueView = null;
-    this._currentIndex = 0;
-    this._shuffleHistory = [];
+    this._queue.clear();
     this._loadedToken = null;
     this._resumePositionSeconds = 0;
     this.currentTrack = null;
-    this.lyrics = null;
-    this.currentLyric = null;
+    this._lyric.clear();
     this.isFavorite = null;
     this.durationSeconds = 1.0;
     if (this._player.playing) await this._player.pause().catch(() => undefined);
@@ -558,25 +374,23 @@ export class AudioPlayerService {
 
   // A new selection that waits for a play request (as a restored queue does).
   private _selectIdle(index: number): void {
-    AudioPlayerService._selectionCounter += 1;
-    this._selectionToken = AudioPlayerService._selectionCounter;
-    this._interruptPendingLoad?.(this._selectionToken);
+    this._loads.interrupt(this._tokens.next());
     this._playWhenReady = false;
     this._loadedToken = null;
     this._resumePositionSeconds = 0;
-    const item = this._queue[index]!;
+    const item = this._queue.at(index)!;
     this.currentTrack = item;
     this.isFavorite = null;
     void this.refreshFavorite();
-    this.lyrics = LyricSentenceModel.parseLyric(item.track.lyrics);
-    this.currentLyric = null;
-    this._updateCurrentLyric(0);
+    this._lyric.read(item);
+    this._lyric.current = null;
+    this._lyric.follow(0);
     this.durationSeconds = item.track.duration !== undefined && item.track.duration > 0 ? item.track.duration : 1.0;
     this._notifyListeners();
   }
 
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
-    if (mode !== this.loopMode) this._shuffleHistory = [];
+    if (mode !== this.loopMode) this._queue.forgetShuffle();
     await this._preferences.setSelectedPlayType(mode.value);
     this._notifyListeners();
   }
@@ -589,8 +403,8 @@ export class AudioPlayerService {
 
   async seekToMilliseconds(ms: number): Promise<void> {
     if (!(ms >= 0)) return;
-    this._resetDiagnosticProgress();
-    this._diagnose(this._selectionToken, 'seekRequested', { fields: { targetPositionMs: Math.round(ms) }, includePlayerState: true });
+    this._diagnostics.resetProgress();
+    this._diagnose(this._tokens.current, 'seekRequested', { fields: { targetPositionMs: Math.round(ms) }, includePlayerState: true });
     await this._player.seek(Math.round(ms));
     this._notifyListeners();
   }
@@ -616,8 +430,7 @@ export class AudioPlayerService {
 
   /** "0.5", "1.0", "1.25": one decimal unless the second is needed. */
   static formatPlayRate(rate: number): string {
-    const r = roundRate(rate);
-    return Number.isInteger(Math.round(r * 1000) / 100) ? r.toFixed(1) : r.toFixed(2);
+    return formatPlayRate(rate);
   }
 
   // ---- speed and sleep timer --------------------------------------------------------------------------
@@ -625,92 +438,34 @@ export class AudioPlayerService {
   async setPlayRate(rate: number): Promise<void> {
     const r = roundRate(rate);
     this.playRate = r;
-    this._preferences.playRateIndex = PLAY_RATE_PRESETS.findIndex((p) => Math.abs(Number(p) - r) < 0.01);
+    this._preferences.playRateIndex = playRateIndexOf(r);
     if (this._player.playing) await this._player.setSpeed(r);
     this._notifyListeners();
   }
 
   /** Presets pass (their seconds, their seconds), a custom time (minutes × 60, -1), off (any, -10). */
   async applySleepTimerOption(seconds: number, option: number): Promise<void> {
-    if (option === -2) {
-      await this.applyStopAfterCurrentTrackNow();
-      return;
-    }
-    this._preferences.sleepTimerOption = option;
-    if (option === -10 || seconds < 0) {
-      this._preferences.stopAfterCurrentTrack = false;
-      await this.cancelSleepTimer();
-      return;
-    }
-    this._preferences.sleepRemainingSeconds = Math.trunc(seconds);
-    this.startOrRefreshSleepTimer();
-    this._notifyListeners();
+    this._sleep.apply(seconds, option);
   }
 
   startOrRefreshSleepTimer(): void {
-    this._cancelSleepCountdown();
-    this.stopAfterCurrentPending = false;
-    if (this._preferences.sleepRemainingSeconds >= 0) {
-      this._sleepTimer = setInterval(() => this._onSleepTick(), 1000);
-    }
-  }
-
-  private _onSleepTick(): void {
-    const prefs = this._preferences;
-    if (prefs.sleepRemainingSeconds > 1) {
-      prefs.sleepRemainingSeconds -= 1;
-      this._notifyListeners();
-      return;
-    }
-    prefs.sleepRemainingSeconds = -10;
-    this._cancelSleepCountdown();
-    if (prefs.stopAfterCurrentTrack) {
-      this.stopAfterCurrentPending = true;
-    } else {
-      prefs.sleepTimerOption = -10;
-      void this.stopPlaying();
-    }
-    this._notifyListeners();
+    this._sleep.startOrRefresh();
   }
 
   async extendSleepTimer(seconds: number): Promise<void> {
-    const prefs = this._preferences;
-    if (prefs.sleepRemainingSeconds < 0 || seconds === 0) return;
-    prefs.sleepRemainingSeconds = clamp(prefs.sleepRemainingSeconds + Math.trunc(seconds), 60, 86399);
-    prefs.sleepTimerOption = -1;
-    this.startOrRefreshSleepTimer();
-    this._notifyListeners();
+    this._sleep.extend(seconds);
   }
 
   async cancelSleepTimer(): Promise<void> {
-    this._cancelSleepCountdown();
-    this.stopAfterCurrentPending = false;
-    this._preferences.sleepRemainingSeconds = -10;
-    this._preferences.sleepTimerOption = -10;
-    this._notifyListeners();
+    this._sleep.cancel();
   }
 
   async applyStopAfterCurrentTrackNow(): Promise<void> {
-    this._cancelSleepCountdown();
-    this._preferences.sleepRemainingSeconds = -10;
-    this._preferences.sleepTimerOption = -2;
-    this.stopAfterCurrentPending = true;
-    this._notifyListeners();
+    this._sleep.stopAfterCurrentTrackNow();
   }
 
   setStopAfterCurrentTrack(value: boolean): void {
-    const prefs = this._preferences;
-    prefs.stopAfterCurrentTrack = value;
-    if (!value && this.stopAfterCurrentPending && prefs.sleepTimerOption !== -2) {
-      this.stopAfterCurrentPending = false;
-      prefs.sleepTimerOption = -10;
-    }
-    this._notifyListeners();
-  }
-
-  private _cancelSleepCountdown(): void {
-    if (this._sleepTimer !== null) clearInterval(this._sleepTimer);
-    this._sleepTimer = null;
+    this._sleep.setStopAfterCurrentTrack(value);
   }
 
   // ---- remote commands and track lookup -----------------------------------------------------------
@@ -744,10 +499,18 @@ export class AudioPlayerService {
     }
   }
 
-  /** A queued copy of the track with an address first, else the server's record of that id. */
+  /**
+   * The track of an id (a link, a music card): a copy kept on the device first (queued, downloaded, in the
+   * playback cache or the listening history), so it plays offline; else the server's record of that id.
+   */
   async resolveTrack(trackId: number): Promise<MusicDetailModel | null> {
     AppLog.audio.record('audioTrackResolving', { fields: { track: trackId } });
-    const local = this._queue.find((t) => t.album.itemType !== AudioItemType.bible && t.track.id === trackId && t.track.mp3Url !== '');
+    const probe = new MusicDetailModel(
+      new TrackMetaModel({ id: trackId, mp3Url: '', name: '' }),
+      new SingerMetaModel({}),
+      new AlbumMetaItemModel({ type: AudioItemType.music.code }),
+    );
+    const local = await this._localTrack(probe);
     if (local) return local;
     try {
       const remote = await this._fetchTrackDetail(trackId);
@@ -759,8 +522,7 @@ export class AudioPlayerService {
 
   clearPlaybackMetadata(): void {
     this._sourceResolver.clearFailedUrls?.();
-    this._durationCacheFolder = null;
-    this._durationCachedUrls = null;
+    this._durations.forget();
   }
 
   // ---- favourites -------------------------------------------------------------------------------------
@@ -813,58 +575,6 @@ export class AudioPlayerService {
     return target;
   }
 
-  // ---- the index --------------------------------------------------------------------------------------
-
-  private _advanceIndexByMode(userInitiated: boolean, forward: boolean): void {
-    const n = this._queue.length;
-    if (n === 0) return;
-    const mode = this.loopMode;
-    if (mode === PlayerLoopMode.randomAll) {
-      this._advanceShuffle(forward);
-      return;
-    }
-    if (mode === PlayerLoopMode.repeatList || userInitiated) {
-      let i = this._currentIndex + (forward ? 1 : -1);
-      if (i >= n) i = 0;
-      if (i < 0) i = n - 1;
-      this._currentIndex = i;
-    }
-  }
-
-  /** Two rounds of permutations at most; stepping back walks the tracks really played. */
-  private _advanceShuffle(forward: boolean): void {
-    const n = this._queue.length;
-    const all = Array.from({ length: n }, (_, i) => i);
-    if (this._shuffleHistory.length === 0) {
-      this._shuffleHistory = [this._currentIndex, ...shuffled(all.filter((i) => i !== this._currentIndex), this._random)];
-      this._shuffleCursor = 0;
-    }
-    const atEdge = forward ? this._shuffleCursor >= this._shuffleHistory.length - 1 : this._shuffleCursor <= 0;
-    if (atEdge) {
-      const round = shuffled(all, this._random);
-      const edge = forward ? 0 : n - 1;
-      if (n > 1 && round[edge] === this._currentIndex) {
-        // A new round never starts with the track being left.
-        const j = Math.min(n - 2, Math.floor(this._random() * (n - 1)));
-        const k = forward ? j + 1 : j;
-        round[edge] = round[k];
-        round[k] = this._currentIndex;
-      }
-      if (forward) {
-        if (this._shuffleHistory.length > n) {
-          this._shuffleHistory = this._shuffleHistory.slice(n);
-          this._shuffleCursor -= n;
-        }
-        this._shuffleHistory = [...this._shuffleHistory, ...round];
-      } else {
-        this._shuffleHistory = [...round, ...this._shuffleHistory.slice(0, n)];
-        this._shuffleCursor += n;
-      }
-    }
-    this._shuffleCursor += forward ? 1 : -1;
-    this._currentIndex = this._shuffleHistory[this._shuffleCursor];
-  }
-
   // ---- selection and loading --------------------------------------------------------------------------
 
   private _resetAutoFailureBurst(): void {
@@ -881,14 +591,12 @@ export class AudioPlayerService {
       const same = current !== null && track.track.mp3Url !== '' && track.track.mp3Url === current.track.mp3Url && track.track.id === current.track.id;
       if (!same) this._resumePositionSeconds = 0;
     }
-    AudioPlayerService._selectionCounter += 1;
-    const token = AudioPlayerService._selectionCounter;
-    this._selectionToken = token;
+    const token = this._tokens.next();
     if (failureAdvance) this._autoFailureBurst += 1;
     else this._resetAutoFailureBurst();
-    this._diagnosticFailureAdvances = failureAdvance && AppLog.enabled ? this._diagnosticFailureAdvances + 1 : 0;
+    this._diagnostics.failureAdvances = failureAdvance && AppLog.enabled ? this._diagnostics.failureAdvances + 1 : 0;
     this._diagnose(token, 'selected', { track: track.track.id });
-    this._interruptPendingLoad?.(token);
+    this._loads.interrupt(token);
     this._playWhenReady = true;
     if (options.reportOnSelection === true) this._recordTrackHit(track, token);
 
@@ -896,8 +604,7 @@ export class AudioPlayerService {
       const copy = await this._localTrack(track);
       if (!this._isCurrent(token)) return;
       if (copy) {
-        this._queue[this._currentIndex] = copy;
-        this._queueView = null;
+        this._queue.replaceCurrent(copy);
         track = copy;
       }
     }
@@ -905,13 +612,13 @@ export class AudioPlayerService {
     this.currentTrack = track;
     this.isFavorite = null;
     void this.refreshFavorite();
-    this.currentLyric = null;
-    this.lyrics = LyricSentenceModel.parseLyric(track.track.lyrics);
+    this._lyric.current = null;
+    this._lyric.read(track);
     this._notifyListeners();
 
     let source: string | null;
     try {
-      source = await this._sourceResolver.resolve(track);
+      source = await this._sourceResolver.resolve(track, this._stepReport(token));
     } catch {
       source = null;
     }
@@ -931,7 +638,7 @@ export class AudioPlayerService {
     const id = track.track.id;
     const bible = track.album.itemType === AudioItemType.bible;
     if (!bible) {
-      const queued = this._queue.find((t) => t.album.itemType !== AudioItemType.bible && t.track.id === id && hasAddress(t));
+      const queued = this._queue.findPlayable(id);
       if (queued) return queued;
     }
     const lookups: (() => Promise<MusicDetailModel | null | undefined>)[] = [() => this._findDownloadedTrack(track)];
@@ -965,15 +672,14 @@ export class AudioPlayerService {
       this._diagnose(token, 'detailsResult', { code: fresh ? 200 : undefined });
       if (!fresh || fresh.track.id !== track.track.id) return;
       const record = fresh.copyWith({ orgId: track.orgId ?? null });
-      this._queue[this._currentIndex] = record;
-      this._queueView = null;
+      this._queue.replaceCurrent(record);
       this.currentTrack = record;
-      this.lyrics = LyricSentenceModel.parseLyric(record.track.lyrics);
+      this._lyric.read(record);
       this._notifyListeners();
       if (options.prepareMissingSource === true && hasAddress(record)) {
         let source: string | null = null;
         try {
-          source = await this._sourceResolver.resolve(record);
+          source = await this._sourceResolver.resolve(record, this._stepReport(token));
         } catch {
           source = null;
         }
@@ -1002,10 +708,8 @@ export class AudioPlayerService {
     };
     if (network) this._diagnose(token, 'network');
     this._diagnose(token, 'sourceQueued');
-    const step = this._loadChain.then(() => this._loadStep(source, network, token, trace, cancelSlow));
-    this._loadChain = step.catch(() => undefined);
     try {
-      await step;
+      await this._loads.enqueue(() => this._loadStep(source, network, token, trace, cancelSlow));
       cancelSlow();
     } catch (error) {
       cancelSlow();
@@ -1027,76 +731,20 @@ export class AudioPlayerService {
     const startedMs = Date.now();
     let loaded: boolean;
     try {
-      loaded = await this._loadSource(source, network, initialMs, token, trace);
+      loaded = await this._loads.loadSource(source, network, initialMs, token, trace);
     } catch (e) {
       if (!(e instanceof LocalAudioLoadTimeoutError) || !this._isCurrent(token)) throw e;
       this._diagnose(token, 'localLoadRetry', { level: 'warning' });
-      loaded = await this._loadSource(source, network, initialMs, token, trace);
+      loaded = await this._loads.loadSource(source, network, initialMs, token, trace);
     }
     if (!loaded || !this._isCurrent(token)) return;
     cancelSlow();
     this._diagnose(token, 'sourceLoaded', { elapsedMs: Date.now() - startedMs, includePosition: true, fields: trace?.fields });
     this._resetAutoFailureBurst();
-    this._diagnosticFailureAdvances = 0;
+    this._diagnostics.failureAdvances = 0;
     this._loadedToken = token;
     this._resumePositionSeconds = 0;
     if (this._playWhenReady) await this._startPlayback(token);
-  }
-
-  /** False when a newer selection cut the load short; the player is then stopped within 3 s. */
-  private async _loadSource(source: string, network: boolean, initialMs: number, token: number, trace: AudioLoadTrace | null): Promise<boolean> {
-    let cancelled = false;
-    let cancel: () => void = () => undefined;
-    const cancelPromise = new Promise<'cancelled'>((resolve) => {
-      cancel = () => resolve('cancelled');
-    });
-    const startedMs = Date.now();
-    this._interruptPendingLoad = (replacement) => {
-      if (cancelled) return;
-      cancelled = true;
-      this._diagnose(token, 'pendingSourceInterrupted', { elapsedMs: Date.now() - startedMs, replacementOp: replacement ?? undefined });
-      cancel();
-    };
-    this._diagnoseSourceRoute(token, trace, network ? AudioDiagnosticRoute.directNetwork : AudioDiagnosticRoute.localFile);
-    if (!network) this._diagnose(token, 'localFileLoading');
-    const loading = this._player.setUrl(source, { initialPositionMs: initialMs });
-    // Once cut short, the load's own outcome no longer matters.
-    loading.catch(() => undefined);
-    let timedOut = false;
-    let localTimer: ReturnType<typeof setTimeout> | null = null;
-    const limit = network
-      ? null
-      : new Promise<'timedOut'>((resolve) => {
-          localTimer = setTimeout(() => resolve('timedOut'), LOCAL_LOAD_TIMEOUT_MS);
-        });
-    try {
-      const outcome = await Promise.race(limit ? [loading, cancelPromise, limit] : [loading, cancelPromise]);
-      if (outcome === 'timedOut') {
-        timedOut = true;
-        cancelled = true;
-        this._diagnose(token, 'localLoadTimedOut', { level: 'warning', elapsedMs: Date.now() - startedMs });
-      } else if (outcome !== 'cancelled') return true;
-    } finally {
-      if (localTimer !== null) clearTimeout(localTimer);
-      this._interruptPendingLoad = null;
-    }
-    this._diagnose(token, 'sourceStopping');
-    const stopStarted = Date.now();
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const stopped = await Promise.race([
-      this._player.stop().then(
-        () => true,
-        () => true,
-      ),
-      new Promise<false>((resolve) => {
-        timer = setTimeout(() => resolve(false), STOP_LIMIT_MS);
-      }),
-    ]);
-    if (timer !== null) clearTimeout(timer);
-    if (stopped) this._diagnose(token, 'sourceStopped', { elapsedMs: Date.now() - stopStarted });
-    else this._diagnose(token, 'sourceStopTimedOut', { level: 'warning', elapsedMs: Date.now() - stopStarted });
-    if (timedOut) throw new LocalAudioLoadTimeoutError();
-    return false;
   }
 
   private _handleLoadFailure(error: unknown, token: number, trace: AudioLoadTrace | null): void {
@@ -1126,7 +774,7 @@ export class AudioPlayerService {
       failed = false;
     }
     if (failed || !this._isCurrent(token)) return;
-    this._failedIndexes.add(this._currentIndex);
+    this._failedIndexes.add(this._queue.index);
     const mode = this.loopMode;
     if ((mode === PlayerLoopMode.repeatList || mode === PlayerLoopMode.randomAll) && this._autoFailureBurst < MAX_AUTO_FAILURES && this._failedIndexes.size < this._queue.length) {
       this._diagnose(token, 'autoNextFailure');
@@ -1144,7 +792,7 @@ export class AudioPlayerService {
       await this._player.setSpeed(this.playRate);
     }
     if (!this._isCurrent(token) || !this._playWhenReady) return;
-    if (AppLog.enabled) this._trackPlayRequest(token);
+    if (AppLog.enabled) this._diagnostics.playRequested(token);
     this._startedToken = token;
     this._player.play().catch((e: unknown) => {
       if (this._isCurrent(token)) {
@@ -1158,9 +806,7 @@ export class AudioPlayerService {
 
   private async _handleTrackCompleted(): Promise<void> {
     if (this._preferences.isLivePageActive) return;
-    if (this.stopAfterCurrentPending) {
-      this.stopAfterCurrentPending = false;
-      this._preferences.sleepTimerOption = -10;
+    if (this._sleep.takeStopAfterCurrent()) {
       await this.stopPlaying();
       return;
     }
@@ -1170,7 +816,7 @@ export class AudioPlayerService {
       return;
     }
     if (mode === PlayerLoopMode.repeatList || mode === PlayerLoopMode.randomAll) {
-      this._diagnose(this._selectionToken, 'autoNextCompleted');
+      this._diagnose(this._tokens.current, 'autoNextCompleted');
       if (await this._playNextItem(false)) return;
     }
     await this.stopPlaying();
@@ -1214,14 +860,14 @@ export class AudioPlayerService {
   }
 
   private _onPlayerState(event: AudioPlayerStateEvent): void {
-    if (this._loadedToken === this._selectionToken) {
-      this._diagnose(this._selectionToken, 'playerStateChanged', {
+    if (this._loadedToken === this._tokens.current) {
+      this._diagnose(this._tokens.current, 'playerStateChanged', {
         fields: { playing: event.playing, processingState: AUDIO_PROCESSING_STATES.indexOf(event.processingState) },
         includePlayerState: true,
       });
     }
-    if (event.playing && event.processingState === 'completed' && this._loadedToken === this._selectionToken) {
-      this._diagnose(this._selectionToken, 'completed', { includePosition: true });
+    if (event.playing && event.processingState === 'completed' && this._loadedToken === this._tokens.current) {
+      this._diagnose(this._tokens.current, 'completed', { includePosition: true });
       this._loadedToken = null;
       void this._handleTrackCompleted();
     }
@@ -1236,17 +882,13 @@ export class AudioPlayerService {
   }
 
   private _onPosition(ms: number): void {
-    this._checkFirstProgress(ms);
-    this._updateCurrentLyric(ms / 1000);
+    this._diagnostics.checkFirstProgress(ms);
+    this._lyric.follow(ms / 1000);
     this._notifyListeners();
   }
 
-  private _updateCurrentLyric(seconds: number): void {
-    this.currentLyric = this.lyrics && this.lyrics.length > 0 ? LyricSentenceModel.searchLyrics(this.lyrics, seconds) : null;
-  }
-
   private _onWatchdogTick(): void {
-    this._checkDiagnosticPlaybackProgress();
+    this._diagnostics.checkPlaybackProgress();
     // Once a night at 02:31 the player stops; a 2 s tick always lands in the 3 s window.
     const now = this._now();
     if (this._player.playing && now.getHours() === 2 && now.getMinutes() === 31 && now.getSeconds() < 3) void this.stopPlaying();
@@ -1256,175 +898,22 @@ export class AudioPlayerService {
 
   /** Records one engine event when diagnostics are on; never fails. */
   _diagnose(token: number, event: AudioDiagnosticEvent, options: DiagnoseOptions = {}): void {
-    if (!AppLog.enabled) return;
-    try {
-      const current = this._isCurrent(token);
-      const g = current ? this._diagnosticFailureAdvances : 0;
-      if (g >= 4 && THINNED_EVENTS.has(event) && !(event === 'sourceFailed' && g % 32 === 0)) return;
-      const p = this._player;
-      let positionMs: number | undefined;
-      let durationMs: number | undefined;
-      if (options.includePosition === true || options.includePlayerState === true) {
-        try {
-          positionMs = Math.round(p.positionMs);
-          const d = p.durationMs;
-          durationMs = d === null ? undefined : Math.round(d);
-        } catch {
-          positionMs = undefined;
-          durationMs = undefined;
-        }
-      }
-      const fields: DiagnosticFields = {};
-      const put = (key: DiagnosticField, value: number | boolean | undefined) => {
-        if (value !== undefined) fields[key] = value;
-      };
-      const trackId = options.track ?? (current && this.currentTrack ? this.currentTrack.track.id : undefined);
-      put('track', trackId);
-      if (current) {
-        put('queueIndex', this.currentIndex);
-        put('queueLength', this._queue.length);
-        put('mode', this.loopMode.value);
-      }
-      put('code', options.code);
-      put('httpStatus', options.httpStatus);
-      put('transportCode', options.transportCode);
-      put('positionMs', positionMs);
-      put('durationMs', durationMs);
-      put('elapsedMs', options.elapsedMs);
-      put('replacementOp', options.replacementOp);
-      if (g > 0) put('failureAdvance', g);
-      if (options.includePlayerState === true) {
-        try {
-          put('playWhenReady', this._playWhenReady);
-          put('playing', p.playing);
-          put('processingState', AUDIO_PROCESSING_STATES.indexOf(p.processingState));
-          put('bufferedPositionMs', Math.round(p.bufferedPositionMs));
-          put('playerVolumePercent', Math.round(p.volume * 100));
-        } catch {
-          // the rest of the player fields are left out
-        }
-      }
-      Object.assign(fields, options.fields ?? {});
-      const log = CACHE_EVENTS.has(event) ? AppLog.cache : NETWORK_EVENTS.has(event) ? AppLog.network : AppLog.audio;
-      log.record(event, { fields, operation: token, level: options.level ?? 'info' });
-    } catch {
-      // a diagnostic never changes playback
-    }
+    this._diagnostics.diagnose(token, event, options);
   }
 
-  private _diagnoseSourceRoute(token: number, trace: AudioLoadTrace | null, route: AudioDiagnosticRoute): void {
-    if (!trace) return;
-    trace.route = route;
-    this._diagnose(token, 'sourceRouteSelected', { fields: trace.fields });
-  }
-
-  /**
-   * The callback a stream source reports through, bound to a load's token, trace and track. Long streams
-   * are sampled: past the fourth request only every sixteenth is logged, but every one is counted.
-   */
+  /** The callback a stream source reports through, bound to a load's token, trace and track. */
   _sourceDiagnostic(token: number, trace: AudioLoadTrace, trackId: number | undefined): SourceDiagnosticCallback {
-    return (event, options = {}) => {
-      if (event === 'proxyRequestReceived') trace.proxyRequests += 1;
-      else if (event === 'networkRequestStarted') trace.originRequests += 1;
-      else if (event === 'networkResponseReceived') trace.originResponses += 1;
-      else if (event === 'networkFirstBytes') trace.originFirstBytes += 1;
-      const n = options.requestNumber;
-      if (n !== undefined && n > 4 && n % 16 !== 0 && SAMPLED_SOURCE_EVENTS.has(event)) return;
-      const fields: DiagnosticFields = {};
-      if (trace.route !== null) fields.sourceRoute = AudioDiagnosticRoute.indexOf(trace.route);
-      if (n !== undefined) fields.requestNumber = n;
-      this._diagnose(token, event, {
-        track: trackId,
-        httpStatus: options.httpStatus,
-        transportCode: options.transportCode,
-        elapsedMs: options.elapsedMs,
-        fields,
-      });
-    };
+    return this._diagnostics.sourceDiagnostic(token, trace, trackId);
   }
 
-  private _trackPlayRequest(token: number): void {
-    this._firstProgressToken = token;
-    this._firstProgressBaseline = null;
-    this._playAttempts += 1;
-    const attempt = this._playAttempts;
-    const requestedMs = Date.now();
-    this._diagnose(token, 'playRequested', { fields: { playAttempt: attempt }, includePlayerState: true });
-    this._cancelSnapshotTimer();
-    this._playbackSnapshotTimer = setTimeout(() => {
-      this._playbackSnapshotTimer = null;
-      if (this._isCurrent(token)) {
-        this._diagnose(token, 'playbackSnapshot', { fields: { playAttempt: attempt }, elapsedMs: Date.now() - requestedMs, includePlayerState: true });
-      }
-    }, SNAPSHOT_MS);
-  }
-
-  private _cancelSnapshotTimer(): void {
-    if (this._playbackSnapshotTimer !== null) clearTimeout(this._playbackSnapshotTimer);
-    this._playbackSnapshotTimer = null;
-  }
-
-  private _checkFirstProgress(positionMs: number): void {
-    if (!AppLog.enabled) return;
-    const token = this._selectionToken;
-    if (this._firstProgressToken !== token || this._loadedToken !== token) return;
-    if (!this._player.playing || this._player.processingState !== 'ready') return;
-    if (this._firstProgressBaseline === null) {
-      this._firstProgressBaseline = positionMs;
-      return;
-    }
-    if (positionMs > this._firstProgressBaseline) {
-      this._firstProgressToken = null;
-      this._diagnose(token, 'firstProgress', { fields: { playAttempt: this._playAttempts }, includePlayerState: true });
-    }
-  }
-
-  /** Every 2 s: a playing track whose position stands still for three ticks is reported once. */
-  private _checkDiagnosticPlaybackProgress(): void {
-    try {
-      if (!AppLog.enabled || !this._playWhenReady || this._loadedToken !== this._selectionToken) {
-        this._resetDiagnosticProgress();
-        return;
-      }
-      const p = this._player;
-      if (!p.playing || (p.processingState !== 'ready' && p.processingState !== 'buffering')) {
-        this._resetDiagnosticProgress();
-        return;
-      }
-      const position = p.positionMs;
-      const token = this._selectionToken;
-      if (this._progressToken !== token || this._progressPosition === null || position < this._progressPosition) {
-        this._progressToken = token;
-        this._progressPosition = position;
-        this._stallTicks = 0;
-        this._stallWatchStartMs = Date.now();
-        return;
-      }
-      const stalledFor = Date.now() - (this._stallWatchStartMs ?? Date.now());
-      if (position > this._progressPosition) {
-        if (this._stallTicks >= 3) this._diagnose(token, 'playbackProgressRecovered', { elapsedMs: stalledFor, includePlayerState: true });
-        this._progressPosition = position;
-        this._stallTicks = 0;
-        this._stallWatchStartMs = Date.now();
-        return;
-      }
-      this._stallTicks += 1;
-      if (this._stallTicks === 3) this._diagnose(token, 'playbackStalled', { level: 'warning', elapsedMs: stalledFor, includePlayerState: true });
-    } catch {
-      this._resetDiagnosticProgress();
-    }
-  }
-
-  private _resetDiagnosticProgress(): void {
-    this._progressToken = null;
-    this._progressPosition = null;
-    this._stallTicks = 0;
-    this._stallWatchStartMs = null;
+  /** The resolver's steps, recorded under the selection they serve. */
+  private _stepReport(token: number): SourceStepReport {
+    return (event, options = {}) => this._diagnose(token, event, { level: options.level, elapsedMs: options.elapsedMs, fields: options.fields });
   }
 
   /** The app shell calls this when the app comes back to the foreground. */
   recordForegroundPlaybackState(): void {
-    if (AppLog.enabled && this.currentTrack) this._diagnose(this._selectionToken, 'foregroundPlaybackState', { includePlayerState: true });
+    if (AppLog.enabled && this.currentTrack) this._diagnose(this._tokens.current, 'foregroundPlaybackState', { includePlayerState: true });
   }
 
   // ---- duration cache and queue file --------------------------------------------------------------
@@ -1435,25 +924,15 @@ export class AudioPlayerService {
 
   /** Durations over 10 s are kept by address, each address once. */
   private async _saveCurrentMp3Duration(seconds: number): Promise<void> {
-    const url = this.currentTrack?.track.mp3Url ?? '';
-    if (url === '' || !Number.isFinite(seconds) || !(seconds > 10)) return;
-    const folder = await durationCacheFolderPath();
-    if (this._durationCacheFolder !== folder || this._durationCachedUrls === null) {
-      const entries = await readCachedDurations();
-      this._durationCachedUrls = new Set(entries.map((e) => e.url));
-      this._durationCacheFolder = folder;
-    }
-    if (this._durationCachedUrls.has(url)) return;
-    this._durationCachedUrls.add(url);
-    if (await appendCachedDuration(url, seconds)) this._onDurationCacheChanged?.();
+    if (await this._durations.record(this.currentTrack?.track.mp3Url ?? '', seconds)) this._onDurationCacheChanged?.();
   }
 
   /** Writes the queue file; the app shell calls it when the app goes to the background. */
   async savePlayerList(): Promise<void> {
     if (this._queue.length === 0) return;
-    const raw = this._loadedToken === this._selectionToken ? this._player.positionMs / 1000 : this._resumePositionSeconds;
+    const raw = this._loadedToken === this._tokens.current ? this._player.positionMs / 1000 : this._resumePositionSeconds;
     const position = Number.isFinite(raw) && raw > 0 ? Math.round(raw * 1000) / 1000 : 0;
-    await writePlayListFile(new SavePlayListModel([...this._queue], this._currentIndex, position));
+    await writePlayListFile(new SavePlayListModel(this._queue.toArray(), this._queue.index, position));
   }
 
   /** Reads the saved queue back into an empty queue; start-up calls it once without waiting. */
@@ -1463,7 +942,9 @@ export class AudioPlayerService {
       () => undefined,
       () => undefined,
     );
-    await this._restoreFuture;
+    const restored = await restore.catch(() => null);
+    // The saved copy may be old: lyrics, score and counts come from the server, under the restore's token.
+    if (restored) await this._updateTrackInfoFromServer(restored.item, restored.token);
   }
 
   private async _restoreLocalPlayerList(): Promise<{ item: MusicDetailModel; token: number } | null> {
@@ -1482,23 +963,17 @@ export class AudioPlayerService {
     AppLog.audio.record('audioQueueRestored', { fields: { queueLength: model.playList.length } });
     // A queue the user already started is never replaced.
     if (model.playList.length === 0 || this._queue.length !== 0 || this.changes.isClosed) return null;
-    this._shuffleHistory = [];
-    this._queue = [...model.playList];
-    this._queueView = null;
-    const valid = model.playIndex >= 0 && model.playIndex < this._queue.length;
-    const index = valid ? model.playIndex : 0;
-    this._resumePositionSeconds = valid && Number.isFinite(model.currentTime) && model.currentTime > 0 ? model.currentTime : 0;
-    this._currentIndex = index;
-    const item = this._queue[index];
+    const { index, positionSeconds } = restorePoint(model);
+    this._queue.replace(model.playList, index);
+    this._resumePositionSeconds = positionSeconds;
+    const item = this._queue.at(index)!;
     this.currentTrack = item;
     this.isFavorite = null;
     void this.refreshFavorite();
-    this.lyrics = LyricSentenceModel.parseLyric(item.track.lyrics);
-    this._updateCurrentLyric(this._resumePositionSeconds);
+    this._lyric.read(item);
+    this._lyric.follow(this._resumePositionSeconds);
     this._notifyListeners();
-    AudioPlayerService._selectionCounter += 1;
-    const token = AudioPlayerService._selectionCounter;
-    this._selectionToken = token;
+    const token = this._tokens.next();
     this._diagnose(token, 'queueRestored', { track: item.track.id });
     return { item, token };
   }
@@ -1507,13 +982,12 @@ export class AudioPlayerService {
 
   dispose(): void {
     this._onDurationCacheChanged = null;
-    AudioPlayerService._selectionCounter += 1;
-    this._selectionToken = AudioPlayerService._selectionCounter;
-    this._interruptPendingLoad?.(null);
-    this._cancelSleepCountdown();
+    this._tokens.next();
+    this._loads.interrupt(null);
+    this._sleep.dispose();
     if (this._watchdogTimer !== null) clearInterval(this._watchdogTimer);
     this._watchdogTimer = null;
-    this._cancelSnapshotTimer();
+    this._diagnostics.cancelSnapshot();
     for (const u of this._playerSubscriptions) u();
     this._playerSubscriptions = [];
     this.changes.close();

@@ -50,6 +50,16 @@ export function track(id: number, fields: TrackMetaFields & { type?: number; org
 export const urlOf = (id: number) => `https://cdn.example/${id}.mp3`;
 
 /** Lets every pending promise chain of the engine run (no timers involved). */
+/** A WAV file of `total` bytes whose RIFF header declares exactly that length, as a whole download leaves it. */
+export function wavBytes(total: number): Uint8Array {
+  const b = new Uint8Array(total);
+  const v = new DataView(b.buffer);
+  [...'RIFF'].forEach((c, i) => (b[i] = c.charCodeAt(0)));
+  v.setUint32(4, total - 8, true);
+  [...'WAVE'].forEach((c, i) => (b[8 + i] = c.charCodeAt(0)));
+  return b;
+}
+
 export async function settle(rounds = 40): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }
@@ -61,4 +71,18 @@ export function seededRandom(seed: number): () => number {
     s = (s * 1664525 + 1013904223) >>> 0;
     return s / 2 ** 32;
   };
+}
+
+/** A music player for the audio focus: playing or not, with its change signal. */
+export class FakeFocusedPlayer {
+  isPlaying = false;
+  private readonly _listeners = new Set<() => void>();
+  readonly changes = { listen: (l: () => void) => (this._listeners.add(l), () => void this._listeners.delete(l)) };
+  set(playing: boolean): void {
+    this.isPlaying = playing;
+    this._listeners.forEach((l) => l());
+  }
+  async stopPlaying(): Promise<void> {
+    this.set(false);
+  }
 }

@@ -105,6 +105,39 @@ describe('queue file', () => {
     expect(k.stage.player.log).toContain(`setUrl ${urlOf(index + 1)}@${position * 1000}`);
   });
 
+  it('refreshes the restored track from the server; an answer for a newer selection is dropped', async () => {
+    const files = bindFiles();
+    await files.mkdirs(`${SUPPORT}/play_list_info_json`);
+    await files.writeBytes(QUEUE_FILE, encoder.encode(JSON.stringify(new SavePlayListModel([track(5), track(6, { lyrics: '[00:01.00]old' })], 1, 12).toJson())));
+    const asked: number[] = [];
+    const k = await kit({
+      files,
+      fetchTrackDetail: async (id) => {
+        asked.push(id);
+        return track(id, { lyrics: '[00:01.00]new', name: '新名字' });
+      },
+    });
+    await k.service.readPlayerList();
+    expect(asked).toEqual([6]);
+    expect(k.service.currentTrack?.track.name).toBe('新名字');
+    expect(k.service.currentMusicArray[1]!.track.name).toBe('新名字');
+    expect(k.service.lyrics?.map((l) => l.text)).toEqual(['new']);
+    // The refresh keeps the restored position and does not start playback.
+    expect(k.service.isPlaying).toBe(false);
+    await k.service.playCurrentFile();
+    await settle();
+    expect(k.stage.player.log).toContain(`setUrl ${urlOf(6)}@12000`);
+
+    const answers: ((t: ReturnType<typeof track>) => void)[] = [];
+    const late = await kit({ files, fetchTrackDetail: () => new Promise((r) => answers.push(r)) });
+    const restoring = late.service.readPlayerList();
+    await settle();
+    await late.service.playMusicSongsArray([track(9)], 0);
+    answers[0]!(track(6, { name: '过期' }));
+    await restoring;
+    expect(late.service.currentMusicArray.map((t) => t.track.name)).toEqual(['track 9']);
+  });
+
   it('never replaces a queue the user already started', async () => {
     const files = bindFiles();
     await files.mkdirs(`${SUPPORT}/play_list_info_json`);

@@ -146,3 +146,40 @@ export async function readPlayListFile(): Promise<PlayListFileContent> {
   if (!isMap(value)) return { kind: 'notAnObject' };
   return { kind: 'queue', model: SavePlayListModel.fromJson(value) };
 }
+
+/**
+ * The engine's memo of the addresses the duration file already names, so a track's duration is written
+ * once. It is valid for one folder: when the folder changes, the file is read again.
+ */
+export class RecordedDurations {
+  private _folder: string | null = null;
+  private _urls: Set<string> | null = null;
+
+  forget(): void {
+    this._folder = null;
+    this._urls = null;
+  }
+
+  /** Durations over 10 s are kept by address, each address once; true when the file gained an entry. */
+  async record(url: string, seconds: number): Promise<boolean> {
+    if (url === '' || !Number.isFinite(seconds) || !(seconds > 10)) return false;
+    const folder = await durationCacheFolderPath();
+    if (this._folder !== folder || this._urls === null) {
+      const entries = await readCachedDurations();
+      this._urls = new Set(entries.map((e) => e.url));
+      this._folder = folder;
+    }
+    if (this._urls.has(url)) return false;
+    this._urls.add(url);
+    return appendCachedDuration(url, seconds);
+  }
+}
+
+/** Where a restored queue starts: the saved index when it is valid (with its position), else the first track at 0. */
+export function restorePoint(model: SavePlayListModel): { index: number; positionSeconds: number } {
+  const valid = model.playIndex >= 0 && model.playIndex < model.playList.length;
+  return {
+    index: valid ? model.playIndex : 0,
+    positionSeconds: valid && Number.isFinite(model.currentTime) && model.currentTime > 0 ? model.currentTime : 0,
+  };
+}

@@ -51,6 +51,8 @@ export const AppDiagnosticEvent = diagnosticEnum([
   'resourceMigrationDeferred',
   // app shell
   'pageRenderFailed',
+  // download, added later (codes are kept in order)
+  'downloadTasksNotSaved',
 ] as const);
 export type AppDiagnosticEvent = (typeof AppDiagnosticEvent.names)[number];
 

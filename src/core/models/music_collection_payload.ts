@@ -43,9 +43,11 @@ const int = (map: JsonMap, key: string) => strictJsonInt(map, key, (k, v) => new
 /**
  * The track back from a favourite or history entry of kind music, or null for another kind or a payload
  * that is not an object. Entries of older versions carry the whole record under "musicDetialJson".
+ * `subTypeCode` is the entry's own reading of its sub-kind (0 all, 1 music, 2 share, 3 listen), which the
+ * album type takes; without it the payload's "subType" key is looked up.
  * Throws `MusicDetailFormatError` for a numeric key holding text, as the record reader does.
  */
-export function musicDetailFromCollectionPayload(kind: UserDataType, idText: string, payload: unknown): MusicDetailModel | null {
+export function musicDetailFromCollectionPayload(kind: UserDataType, idText: string, payload: unknown, subTypeCode?: number): MusicDetailModel | null {
   if (kind !== UserDataType.music || payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
   const map = payload as JsonMap;
   const legacy = map.musicDetialJson;
@@ -59,7 +61,7 @@ export function musicDetailFromCollectionPayload(kind: UserDataType, idText: str
       id: int(map, 'albumId') ?? 0,
       imageUrl: text(map, 'imageURL', 'imageUrl'),
       name: text(map, 'album'),
-      type: SUB_TYPE_CODES[sub] ?? SUB_TYPE_CODES.music,
+      type: subTypeCode ?? SUB_TYPE_CODES[sub] ?? SUB_TYPE_CODES.music,
       trackCount: 0,
       sortOrder: 1,
     }),

@@ -28,7 +28,12 @@ export const resourceManagerProvider: Atom<ResourceManager> = atom((get) => get(
 const changeCounter = atom(0);
 
 // Mounted with any derived value: counts the manager's notifications while someone watches.
-const managerSubscription = atom(null, (get, set) => get(resourceManagerProvider).addListener(() => set(changeCounter, (n) => n + 1)));
+const managerSubscription = atom(null, (get, set) => {
+  const stop = get(resourceManagerProvider).addListener(() => set(changeCounter, (n) => n + 1));
+  // A notification between the first read and this mount would otherwise leave that stale read in place.
+  set(changeCounter, (n) => n + 1);
+  return stop;
+});
 managerSubscription.onMount = (subscribe) => subscribe();
 
 /** The manager, re-read at every notification (pages watch this to follow installs and progress). */

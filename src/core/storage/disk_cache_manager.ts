@@ -24,6 +24,8 @@ export class DataFilePathType {
   static readonly albumLoadFile = new DataFilePathType('albumLoadFile', 'album_load_file');
   static readonly eventListForCalendar = new DataFilePathType('eventListForCalendar', 'eventListForCalendar');
   static readonly mp3ForDurationTime = new DataFilePathType('mp3ForDurationTime', 'mp3ForDurationTime');
+  /** The download manager's unfinished tasks. */
+  static readonly downloadTasks = new DataFilePathType('downloadTasks', 'download_tasks');
 
   static readonly values: readonly DataFilePathType[] = [
     DataFilePathType.resourcePackages,
@@ -37,6 +39,7 @@ export class DataFilePathType {
     DataFilePathType.albumLoadFile,
     DataFilePathType.eventListForCalendar,
     DataFilePathType.mp3ForDurationTime,
+    DataFilePathType.downloadTasks,
   ];
 
   private constructor(

@@ -158,15 +158,7 @@ function AppWarningAlertDialogView(props: AppWarningAlertDialogProps) {
       aria-labelledby={titleId}
       data-testid="warning-alert"
       data-kind={kind}
-      style={{
-        width: 270 * Math.min(scale, 1.3),
-        maxWidth: 'calc(100vw - 48px)',
-        borderRadius: 14,
-        overflow: 'hidden',
-        background: dark ? 'rgba(37,37,37,0.94)' : 'rgba(242,242,242,0.94)',
-        backdropFilter: 'blur(20px)',
-        WebkitBackdropFilter: 'blur(20px)',
-      }}
+      style={alertSurfaceStyle(dark, scale)}
     >
       <div style={{ padding: '20px 16px 18px', maxHeight: '60vh', overflowY: 'auto' }}>
         <div id={titleId} role="heading" aria-level={2} style={{ fontSize: sp(18), fontWeight: 600, color: colors.titleColor, textAlign: 'center', wordBreak: 'break-word' }}>
@@ -183,6 +175,19 @@ function AppWarningAlertDialogView(props: AppWarningAlertDialogProps) {
       </div>
     </div>
   );
+}
+
+/** The frosted card of an alert, `width` wide at the neutral text size (growing with it up to 1.3 times). */
+export function alertSurfaceStyle(dark: boolean, scale: number, width = 270): CSSProperties {
+  return {
+    width: width * Math.min(scale, 1.3),
+    maxWidth: 'calc(100vw - 48px)',
+    borderRadius: 14,
+    overflow: 'hidden',
+    background: dark ? 'rgba(37,37,37,0.94)' : 'rgba(242,242,242,0.94)',
+    backdropFilter: 'blur(20px)',
+    WebkitBackdropFilter: 'blur(20px)',
+  };
 }
 
 export interface AppWarningAlertDialogOptions {

@@ -1,4 +1,4 @@
-// The speech provider: the plugin inside the Android app, Web Speech in a browser.
+// The speech engine provider: the plugin inside the Android app, Web Speech in a browser.
 import { Capacitor } from '@capacitor/core';
 import { atom, type PrimitiveAtom } from '@/core/state';
 import { CapacitorTtsEngine } from './capacitor';
@@ -11,4 +11,4 @@ function pick(): TtsEngine {
 
 export const ttsEngineProvider: PrimitiveAtom<TtsEngine> = atom<TtsEngine>(pick());
 
-export type { TtsEngine, TtsOutcome, TtsUtterance, TtsVoice } from './types';
+export type { TtsEngine, TtsEngineCallbacks, TtsEngineVoice } from './types';

@@ -1,33 +1,47 @@
-// Speech: the platform's text-to-speech engine, one utterance at a time. `speak` settles when the
-// utterance has been spoken to its end ("done") or was cut off by `stop` or by another utterance
-// ("cancelled"); it rejects on an engine error.
+// Speech synthesis: the platform's engine, in the shape the speech service drives. Every operation
+// answers; the service tests each answer (false or 0 is a refusal) and never lets an error reach its own
+// callers. Speaking reports through the six callbacks; an adapter reports only the utterance it spoke last,
+// so a late callback of a stopped utterance never reaches the service.
 
-export interface TtsVoice {
-  /** Stable identifier (the voice URI on the web). */
-  id: string;
-  name: string;
-  lang: string;
-  isDefault: boolean;
+/** One entry of the engine's voice list, as the engine gives it. */
+export interface TtsEngineVoice {
+  name?: unknown;
+  locale?: unknown;
+  language?: unknown;
+  identifier?: unknown;
+  quality?: unknown;
+  /** Tab-separated words; "notInstalled" marks a voice that cannot speak yet. */
+  features?: unknown;
 }
 
-export interface TtsUtterance {
-  text: string;
-  lang: string;
-  /** 1 is the engine's normal speed. */
-  rate: number;
-  voiceId?: string | null;
+export interface TtsEngineCallbacks {
+  start(): void;
+  completion(): void;
+  pause(): void;
+  continue(): void;
+  cancel(): void;
+  error(message: string): void;
 }
-
-export type TtsOutcome = 'done' | 'cancelled';
 
 export interface TtsEngine {
-  /** Whether speech can work at all here. */
-  readonly available: boolean;
-  /** The voices once the engine has listed them (it may take a moment after start). */
-  voices(): Promise<TtsVoice[]>;
-  speak(u: TtsUtterance): Promise<TtsOutcome>;
+  setCallbacks(callbacks: TtsEngineCallbacks | null): void;
+  /** Starts speaking the text with the language, voice and rate set before; answers whether it began. */
+  speak(text: string): Promise<boolean>;
   stop(): Promise<void>;
-  /** Pausing mid-utterance; engines that cannot reject with UnsupportedPlatformError. */
-  pause(): Promise<void>;
-  resume(): Promise<void>;
+  /** Answers false where the engine cannot pause (the service then stops and speaks again later). */
+  pause(): Promise<boolean>;
+  setLanguage(tag: string): Promise<boolean>;
+  /** A voice map: "name", "locale" and, when known, "identifier". */
+  setVoice(voice: Record<string, string>): Promise<boolean>;
+  /** 0.5 is normal speech. */
+  setSpeechRate(rate: number): Promise<boolean>;
+  setVolume(volume: number): Promise<boolean>;
+  /** The engine's language tags (a list of texts). */
+  languages(): Promise<unknown>;
+  /** The engine's voices (a list of `TtsEngineVoice` maps). */
+  voices(): Promise<unknown>;
+  /** The default voice (one `TtsEngineVoice` map), or null. */
+  defaultVoice(): Promise<unknown>;
+  /** Whether a language can be spoken; rejects with `UnsupportedPlatformError` where the engine cannot tell. */
+  isLanguageAvailable(tag: string): Promise<unknown>;
 }

@@ -1,74 +1,150 @@
-// Web Speech. Its speak returns nothing and reports through events; "canceled" and "interrupted" errors
-// are what stop and a following speak cause, so they count as a cancel. The voice list arrives late in
-// some browsers: wait for "voiceschanged" up to 3 s.
-import type { TtsEngine, TtsOutcome, TtsUtterance, TtsVoice } from './types';
+// Web Speech. Its utterances report through their own events; only the utterance spoken last reports to
+// the service, and one that ends without having reported its start reports it first (some engines never
+// send "start"). Pausing is not reliable across browsers (Android Chrome drops the utterance), so a pause
+// cancels and answers true: resuming speaks the segment again from its start. The voice list arrives
+// late in some browsers: wait for "voiceschanged" up to 2.5 s.
+import { UnsupportedPlatformError } from '../errors';
+import { matchesVoice, nativeSpeechRate } from './engine_common';
+import type { TtsEngine, TtsEngineCallbacks, TtsEngineVoice } from './types';
 
-export const VOICES_WAIT_MS = 3000;
+export const VOICES_WAIT_MS = 2500;
 
-function voiceOf(v: SpeechSynthesisVoice): TtsVoice {
-  return { id: v.voiceURI, name: v.name, lang: v.lang, isDefault: v.default };
+interface Scope {
+  speechSynthesis?: SpeechSynthesis;
+  SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
+}
+
+function mapOf(v: SpeechSynthesisVoice): TtsEngineVoice {
+  return { name: v.name, locale: v.lang, identifier: v.voiceURI };
 }
 
 export class WebTtsEngine implements TtsEngine {
   private readonly _synth: SpeechSynthesis | null;
   private readonly _Utterance: typeof SpeechSynthesisUtterance | null;
+  private _callbacks: TtsEngineCallbacks | null = null;
+  private _current: SpeechSynthesisUtterance | null = null;
+  private _lang = 'zh-CN';
+  private _voice: SpeechSynthesisVoice | null = null;
+  private _rate = 1;
+  private _volume = 1;
 
-  constructor(scope: { speechSynthesis?: SpeechSynthesis; SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance } = globalThis) {
+  constructor(scope: Scope = globalThis) {
     this._synth = scope.speechSynthesis ?? null;
     this._Utterance = scope.SpeechSynthesisUtterance ?? null;
   }
 
-  get available(): boolean {
-    return this._synth !== null && this._Utterance !== null;
+  setCallbacks(callbacks: TtsEngineCallbacks | null): void {
+    this._callbacks = callbacks;
   }
 
-  voices(): Promise<TtsVoice[]> {
+  private _list(): Promise<SpeechSynthesisVoice[]> {
     const synth = this._synth;
-    if (!synth) return Promise.resolve([]);
+    if (!synth) return Promise.reject(new UnsupportedPlatformError('tts'));
     const now = synth.getVoices();
-    if (now.length > 0) return Promise.resolve(now.map(voiceOf));
+    if (now.length > 0) return Promise.resolve(now);
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
         synth.removeEventListener('voiceschanged', done);
-        resolve(synth.getVoices().map(voiceOf));
+        resolve(synth.getVoices());
       };
       const timer = setTimeout(done, VOICES_WAIT_MS);
       synth.addEventListener('voiceschanged', done);
     });
   }
 
-  speak(u: TtsUtterance): Promise<TtsOutcome> {
+  async speak(text: string): Promise<boolean> {
     const synth = this._synth;
     const Utterance = this._Utterance;
-    if (!synth || !Utterance) return Promise.reject(new Error('此设备不支持朗读'));
-    return new Promise((resolve, reject) => {
-      const utterance = new Utterance(u.text);
-      utterance.lang = u.lang;
-      utterance.rate = u.rate;
-      if (u.voiceId) {
-        const voice = synth.getVoices().find((v) => v.voiceURI === u.voiceId);
-        if (voice) utterance.voice = voice;
-      }
-      utterance.onend = () => resolve('done');
-      utterance.onerror = (e: SpeechSynthesisErrorEvent) => {
-        if (e.error === 'canceled' || e.error === 'interrupted') resolve('cancelled');
-        else reject(new Error(`朗读失败：${e.error}`));
-      };
-      synth.speak(utterance);
-    });
+    if (!synth || !Utterance) return false;
+    this._drop();
+    const u = new Utterance(text);
+    u.lang = this._lang;
+    u.rate = this._rate;
+    u.volume = this._volume;
+    if (this._voice) u.voice = this._voice;
+    let started = false;
+    const mine = () => this._current === u;
+    const start = () => {
+      if (started || !mine()) return;
+      started = true;
+      this._callbacks?.start();
+    };
+    u.onstart = start;
+    u.onend = () => {
+      if (!mine()) return;
+      start();
+      this._current = null;
+      this._callbacks?.completion();
+    };
+    u.onerror = (e: SpeechSynthesisErrorEvent) => {
+      if (!mine()) return;
+      this._current = null;
+      if (e.error === 'canceled' || e.error === 'interrupted') this._callbacks?.cancel();
+      else this._callbacks?.error(String(e.error));
+    };
+    this._current = u;
+    synth.speak(u);
+    return true;
   }
 
-  async stop(): Promise<void> {
+  /** Forgets the utterance being spoken, so its late events stay unheard, and silences the engine. */
+  private _drop(): void {
+    this._current = null;
     this._synth?.cancel();
   }
 
-  async pause(): Promise<void> {
-    this._synth?.pause();
+  async stop(): Promise<void> {
+    this._drop();
   }
 
-  async resume(): Promise<void> {
-    this._synth?.resume();
+  async pause(): Promise<boolean> {
+    if (!this._current) return false;
+    this._drop();
+    return true;
+  }
+
+  async setLanguage(tag: string): Promise<boolean> {
+    if (!this._synth) return false;
+    this._lang = tag;
+    this._voice = null;
+    return true;
+  }
+
+  async setVoice(voice: Record<string, string>): Promise<boolean> {
+    const all = await this._list().catch(() => []);
+    const found = all.find((v) => matchesVoice(v, voice));
+    if (!found) return false;
+    this._voice = found;
+    return true;
+  }
+
+  async setSpeechRate(rate: number): Promise<boolean> {
+    this._rate = nativeSpeechRate(rate);
+    return true;
+  }
+
+  async setVolume(volume: number): Promise<boolean> {
+    this._volume = volume;
+    return true;
+  }
+
+  async languages(): Promise<unknown> {
+    const all = await this._list();
+    return [...new Set(all.map((v) => v.lang))];
+  }
+
+  async voices(): Promise<unknown> {
+    return (await this._list()).map(mapOf);
+  }
+
+  async defaultVoice(): Promise<unknown> {
+    const found = (await this._list()).find((v) => v.default);
+    return found ? mapOf(found) : null;
+  }
+
+  isLanguageAvailable(): Promise<unknown> {
+    return Promise.reject(new UnsupportedPlatformError('tts.isLanguageAvailable'));
   }
 }
 

@@ -24,6 +24,7 @@ import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCar
 import { defaultPlanShareCardData, renderPlanCard, type PlanShareCardData } from './plan_share_card';
 import { paintBackdrop } from './backdrop_painter';
 import { renderPoster, type PosterInputs } from './poster_painter';
+import type { StyledRun } from './poster_texts';
 import { CardTemplateThumbnail } from './card_template_thumbnail';
 
 export const EDITOR_PALETTES: readonly SacredCardPalette[] = ['marian', 'green', 'purple', 'red', 'white', 'gold', 'rose', 'dawn', 'bamboo', 'parchment'].map(
@@ -35,6 +36,8 @@ const EDITOR_PLATFORMS: readonly SharePlatformType[] = ['wechatSession', 'wechat
 export interface CardShareOptions {
   sharePadType?: SharePadViewType;
   homeBibleShare?: string;
+  /** The selected passage as the page showed it (bold, italics, colour), printed so while not edited. */
+  selectedRuns?: readonly StyledRun[];
   liturgicName?: string;
   liturgicDate?: Date;
   /** The day's liturgical palette; the editor follows it until the user picks one. */
@@ -275,6 +278,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
       content: text,
       nickname,
       homeBibleShare: (options.homeBibleShare ?? '').trim(),
+      selectedRuns: options.selectedRuns ?? null,
       liturgicName: (options.liturgicName ?? '').trim(),
       isHomeDaily: options.sharePadType === 'home',
       liturgicDate: options.liturgicDate ?? new Date(),

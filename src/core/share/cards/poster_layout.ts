@@ -6,7 +6,7 @@ import { type Argb, argbToCss } from '@/core/theme/color';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
 import { paintBackdrop } from './backdrop_painter';
 import { CardTemplateType, type ShareCardBackdrop } from './share_card_kinds';
-import { bodyText, categoryLabel, chapterOrCategory, chapterTitle, faithfulSignature, feastName, graphemeCount, type PosterTextInputs, resolvedQrHint } from './poster_texts';
+import { bodyText, categoryLabel, chapterOrCategory, chapterTitle, faithfulSignature, feastName, graphemeCount, type PosterTextInputs, resolvedQrHint, runsForBody, type StyledRun } from './poster_texts';
 
 export const POSTER_WIDTH = 375;
 export const MAX_CANVAS_SIDE = 8192;
@@ -466,8 +466,63 @@ export function gradientGround(p: SacredCardPalette) {
   };
 }
 
+/** The runs' characters, each with its run, white space squashed to single blanks and trimmed. */
+function styledChars(runs: readonly StyledRun[]): { ch: string; run: StyledRun }[] {
+  const out: { ch: string; run: StyledRun }[] = [];
+  for (const run of runs) {
+    for (const ch of run.text) {
+      const blank = /\s/.test(ch);
+      if (blank && (out.length === 0 || out[out.length - 1]!.ch === ' ')) continue;
+      out.push({ ch: blank ? ' ' : ch, run });
+    }
+  }
+  while (out.length > 0 && out[out.length - 1]!.ch === ' ') out.pop();
+  return out;
+}
+
+/**
+ * Styled runs, laid out on the lines of their plain text (wrapped at the bold width, so no line grows past
+ * the column) and painted character by character with each run's weight, slant, colour and underline.
+ */
+function styledBody(col: Column, runs: readonly StyledRun[], s: TextStyle): void {
+  const ctx = col.ctx;
+  const chars = styledChars(runs);
+  const text = chars.map((c) => c.ch).join('');
+  setFont(ctx, { ...s, weight: 700 });
+  const lines = wrapText((t) => ctx.measureText(t).width, text, col.w);
+  const lh = s.size * (s.leading ?? PLAIN_LEADING);
+  const x0 = col.x;
+  const y0 = col.y;
+  col.paint(lines.length * lh, (c) => {
+    let cursor = 0;
+    lines.forEach((line, li) => {
+      const found = text.indexOf(line, cursor);
+      let k = [...text.slice(0, found < 0 ? cursor : found)].length;
+      cursor = (found < 0 ? cursor : found) + line.length;
+      let x = x0;
+      const baseline = y0 + li * lh + (lh - s.size) / 2 + s.size * 0.86;
+      for (const ch of line) {
+        const run = chars[k++]?.run;
+        c.font = `${run?.italic ? 'italic ' : ''}${run?.weight ?? s.weight ?? 400} ${s.size}px ${s.serif ? SERIF : SANS}`;
+        c.letterSpacing = `${s.letterSpacing ?? 0}px`;
+        c.fillStyle = run?.color !== undefined ? argbToCss(run.color) : s.color;
+        c.textBaseline = 'alphabetic';
+        c.fillText(ch, x, baseline);
+        const w = c.measureText(ch).width;
+        if (run?.underline) c.fillRect(x, baseline + s.size * 0.12, w, Math.max(1, s.size / 16));
+        x += w;
+      }
+    });
+  });
+}
+
 export function body(col: Column, i: PosterInputs, s: TextStyle): void {
   const text = bodyText(i);
+  const runs = runsForBody(i, text);
+  if (runs) {
+    styledBody(col, runs, { ...s, align: 'left' });
+    return;
+  }
   if (i.selectedText) {
     col.text(text, { ...s, align: 'left' });
     return;

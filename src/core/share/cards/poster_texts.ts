@@ -11,6 +11,29 @@ export interface PosterTextInputs {
   readonly liturgicDate: Date;
   /** A passage printed instead of the content (plain text here). */
   readonly selectedText?: string | null;
+  /** The selected passage's styled runs, printed as they are while the body is still their text. */
+  readonly selectedRuns?: readonly StyledRun[] | null;
+}
+
+/** One run of a selection as the page showed it. */
+export interface StyledRun {
+  readonly text: string;
+  /** 1..1000 */
+  readonly weight?: number;
+  /** 0xAARRGGBB */
+  readonly color?: number;
+  readonly italic?: boolean;
+  readonly underline?: boolean;
+}
+
+const squashSpaces = (t: string) => t.replace(/\s+/g, ' ').trim();
+
+/** The runs to print for a body: only while the body is still the runs' own text (not edited). */
+export function runsForBody(i: PosterTextInputs, body: string): readonly StyledRun[] | null {
+  const runs = i.selectedRuns;
+  if (!runs || runs.length === 0) return null;
+  if (!runs.some((r) => r.weight !== undefined || r.color !== undefined || r.italic || r.underline)) return null;
+  return squashSpaces(runs.map((r) => r.text).join('')) === squashSpaces(body) ? runs : null;
 }
 
 const WEEKDAY_TAIL = /[(（]\s*星期[一二三四五六日天]\s*[)）]\s*$/u;

@@ -265,7 +265,8 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
     const text = (await controller.selectedText()).trim() || selection.trim();
     if (text === '') return showToast('请重新选择要分享的文字');
     const message = new ShareMessage({ title: selectionShareTitle(article?.bookTitle ?? '', title), content: text, imageUrl: '', link: shareUrl, appendShareParameters: true, contentType: ShareContentType.image, platform: SharePlatformType.systemMore });
-    await CardSharePage.show({ store, isMounted: isShown }, message, { homeBibleShare: '长按识别二维码，阅读全文' });
+    const selectedRuns = await controller.selectionRuns();
+    await CardSharePage.show({ store, isMounted: isShown }, message, { homeBibleShare: '长按识别二维码，阅读全文', selectedRuns });
   };
   const toggleCollect = async () => {
     if (!article) return;
@@ -423,7 +424,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   // The title bar: read-aloud, share and more.
   const isWebPage = args.contentType === 'webUrl';
   const actions = [
-    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} /> : null,
+    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} speechType={isBook ? 'book' : 'article'} /> : null,
     // A web page keeps to a capsule: more (its sharing is there) and close.
     isWebPage ? <WebPageCapsule key="capsule" onMore={() => void showMore()} onClose={() => navigator?.canPop() && navigator.pop()} /> : null,
     !isWebPage && (args.contentType !== 'churchIntroduce' || args.churchShareMessage) ? (

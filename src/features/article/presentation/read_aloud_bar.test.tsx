@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
-import { FakeTtsEngine } from '@/core/platform/tts/fake';
-import { ReadAloudController, type ReadAloudState } from '../data/read_aloud_controller';
-import { readAloudOutline } from '../data/read_aloud_outline';
+import { ReaderTtsContent, ReaderTtsSegment } from '../data/reader_tts_content';
+import type { ReaderTtsState } from '../data/reader_tts_controller';
 import { ReaderTtsControlBar, showReaderParagraphSheet, type ReaderTtsControlBarProps } from './read_aloud_bar';
 
 afterEach(() => {
@@ -14,16 +13,18 @@ afterEach(() => {
   cleanup();
 });
 
-const plain = readAloudOutline([{ node: 0, text: '甲。' }, { node: 1, text: '乙。' }, { node: 2, text: '丙。' }], '新闻');
-const headed = readAloudOutline([{ node: 0, text: '引言。' }, { node: 1, text: '一', heading: true }, { node: 2, text: '甲。' }, { node: 3, text: '二', heading: true }], '');
+const seg = (text: string, heading = false) => new ReaderTtsSegment({ text, label: heading ? text : '', startsParagraph: heading, paragraphTitle: heading ? text : null });
+const plain = new ReaderTtsContent({}, 'zh-CN', ['甲。', '乙。', '丙。'].map((t, i) => new ReaderTtsSegment({ text: t, label: `第 ${i + 1} 段` })), '新闻');
+const headed = new ReaderTtsContent({}, 'zh-CN', [seg('引言。'), seg('一', true), seg('甲。'), seg('二', true)], '', { hasIntroduction: true });
 
-function bar(state: Partial<ReadAloudState>, over: Partial<ReaderTtsControlBarProps> = {}) {
+const idle: ReaderTtsState = { status: 'speaking', availableLanguage: 'zh-CN', content: plain, currentSegmentIndex: 0, speechRate: 0.5, voice: null, defaultVoiceName: null, autoNextPage: true, canAdvancePage: false, focusSeq: 1, errorMessage: null };
+
+function bar(state: Partial<ReaderTtsState>, over: Partial<ReaderTtsControlBarProps> = {}) {
   const calls: string[] = [];
   const on = (name: string) => () => calls.push(name);
   renderWithApp(
     <ReaderTtsControlBar
-      state={{ status: 'playing', index: 0, count: 3, error: null, ...state }}
-      outline={plain}
+      state={{ ...idle, ...state }}
       inline
       voiceLabel="系统默认"
       rateLabel="1.0x"
@@ -42,7 +43,7 @@ function bar(state: Partial<ReadAloudState>, over: Partial<ReaderTtsControlBarPr
 
 describe('read-aloud control card', () => {
   it('while loading: the ring, no steps, no title button, no voice choice; the speed still cycles', () => {
-    const calls = bar({ status: 'loading', index: 1 }, { outline: headed, state: { status: 'loading', index: 2, count: 4, error: null } });
+    const calls = bar({ status: 'loading', content: headed, currentSegmentIndex: 2 });
     expect(screen.getByTestId('read-aloud-resume')).toHaveProperty('disabled', true);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.getByTestId('read-aloud-previous')).toHaveProperty('disabled', true);
@@ -53,10 +54,10 @@ describe('read-aloud control card', () => {
     expect(calls).toEqual(['rate']);
   });
 
-  it.each<[string, Partial<ReadAloudState>, string, string | null, boolean, boolean]>([
-    ['the first of three', { index: 0 }, '第 1 段', '1/3', false, true],
-    ['paused on the last', { status: 'paused', index: 2 }, '第 3 段', '3/3', true, false],
-    ['no content', { index: -1, count: 0 }, '', null, false, false],
+  it.each<[string, Partial<ReaderTtsState>, string, string | null, boolean, boolean]>([
+    ['the first of three', { currentSegmentIndex: 0 }, '第 1 段', '1/3', false, true],
+    ['paused on the last', { status: 'paused', currentSegmentIndex: 2 }, '第 3 段', '3/3', true, false],
+    ['no content', { content: null }, '', null, false, false],
   ])('%s: caption, position and steps', (_name, state, title, position, previous, next) => {
     bar(state);
     expect(screen.getByTestId('read-aloud-title').textContent).toBe(title);
@@ -68,7 +69,7 @@ describe('read-aloud control card', () => {
   });
 
   it('names the section being read as a button that opens the jump; continuous reading shows only when the page can go on', () => {
-    const calls = bar({ index: 2, count: 4 }, { outline: headed, canAdvancePage: true, autoNextPage: true, onToggleAutoNext: () => calls.push('auto') });
+    const calls = bar({ content: headed, currentSegmentIndex: 2 }, { canAdvancePage: true, autoNextPage: true, onToggleAutoNext: () => calls.push('auto') });
     expect(screen.getByTestId('read-aloud-title').textContent).toBe('一');
     fireEvent.click(screen.getByTestId('read-aloud-paragraphs'));
     expect(screen.getByTestId('read-aloud-auto-next').textContent).toBe('连读');
@@ -84,31 +85,26 @@ describe('read-aloud control card', () => {
 
 describe('paragraph sheet', () => {
   it('marks the section being read and closes by itself when another text starts reading', async () => {
-    vi.useFakeTimers();
-    try {
-      const engine = new FakeTtsEngine();
-      const controller = new ReadAloudController(engine, { focus: async () => undefined, speakTimeoutMs: () => 10_000 });
-      const paragraphs = [{ node: 0, text: '引言。' }, { node: 1, text: '一', heading: true }, { node: 2, text: '甲。' }, { node: 3, text: '二', heading: true }];
-      controller.load(paragraphs);
-      controller.play(2);
-      await act(() => vi.advanceTimersByTimeAsync(0));
-      renderWithApp(<AppOverlayHost />);
-      let result!: Promise<unknown>;
-      await act(async () => {
-        result = showReaderParagraphSheet(controller, readAloudOutline(controller.paragraphs, ''));
-      });
-      const sheet = screen.getByTestId('read-aloud-paragraph-sheet');
-      expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['开头', '一', '二']);
-      expect(sheet.querySelector('[data-selected="true"]')?.textContent).toBe('一');
-      await act(async () => {
-        controller.load([{ node: 0, text: '另一篇。' }]);
-        controller.play(0);
-        await vi.advanceTimersByTimeAsync(0);
-      });
-      await act(() => vi.advanceTimersByTimeAsync(1000));
-      await expect(result).resolves.toBeUndefined();
-    } finally {
-      vi.useRealTimers();
-    }
+    let state: ReaderTtsState = { ...idle, content: headed, currentSegmentIndex: 2 };
+    const listeners = new Set<(s: ReaderTtsState) => void>();
+    const controller = {
+      get state() {
+        return state;
+      },
+      subscribe: (l: (s: ReaderTtsState) => void) => (listeners.add(l), () => void listeners.delete(l)),
+    };
+    renderWithApp(<AppOverlayHost />);
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = showReaderParagraphSheet(headed, controller as never);
+    });
+    const sheet = screen.getByTestId('read-aloud-paragraph-sheet');
+    expect(within(sheet).getAllByRole('button').map((b) => b.textContent)).toEqual(['开头', '一', '二']);
+    expect(sheet.querySelector('[data-selected="true"]')?.textContent).toBe('一');
+    await act(async () => {
+      state = { ...state, content: plain, currentSegmentIndex: 0 };
+      listeners.forEach((l) => l(state));
+    });
+    await expect(result).resolves.toBeUndefined();
   });
 });

@@ -1,8 +1,9 @@
 // Read-aloud in a reader: the entry button of the title bar (朗读 / 朗读中 / 已暂停), and while it reads,
 // the control card: the paragraph or section being read (a tap jumps to another section), the position,
-// stop, the voice, speed and continuous-reading chips, and previous / play or pause / next. The screen
-// stays awake while it reads.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+// stop, the voice, speed and continuous-reading chips, and previous / play or pause / next. The HTML
+// view's read-aloud takes a snapshot of the shown document, reads it through the page's controller, keeps
+// the page's highlight on the segment being spoken and starts at a tapped place.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ButtonBase, CircularProgress, IconButton, LinearProgress, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -17,79 +18,111 @@ import RecordVoiceOverOutlined from '@mui/icons-material/RecordVoiceOverOutlined
 import RecordVoiceOverRounded from '@mui/icons-material/RecordVoiceOverRounded';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import SkipPreviousRounded from '@mui/icons-material/SkipPreviousRounded';
-import { useAtomValue, useStore } from '@/core/state';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { ttsEngineProvider } from '@/core/platform/tts';
-import type { TtsVoice } from '@/core/platform/tts/types';
+import { useAtomValue } from '@/core/state';
+import { ttsServiceProvider } from '@/core/speech/tts_service_provider';
+import { TtsVoiceQuality, type TtsVoice } from '@/core/speech/tts_voice';
 import { sp } from '@/core/theme/app_theme';
 import { useStackedLabels } from '@/core/theme/app_dimens';
 import { AppColors } from '@/core/theme/app_colors';
-import { showToast } from '@/core/widgets/app_toast';
 import { centreInList } from '@/core/widgets/app_action_sheet';
 import { showBottomSheet } from '@/core/widgets/bottom_sheet_frame';
 import { withAlpha } from '@/core/widgets/kit_style';
-import { useScreenAwake } from '@/core/widgets/screen_awake_controller';
 import { useWindowSize } from '@/core/widgets/window_size';
-import { READ_ALOUD_RATES, ReadAloudController, readAloudRateIndex, type ReadAloudState, type ReadAloudStatus, type SpeechParagraph } from '../data/read_aloud_controller';
-import { readAloudOutline, sameSection, type ReadAloudOutline, type ReadAloudSection } from '../data/read_aloud_outline';
+import { htmlReaderSpeechContent, type HtmlReaderSpeechType } from '../data/html_reader_speech';
+import { ReaderTts, type ReaderTtsController, type ReaderTtsState, type ReaderTtsStatus } from '../data/reader_tts_controller';
+import type { ReaderTtsContent, ReaderTtsParagraph } from '../data/reader_tts_content';
 import type { QelHtmlViewController } from './html_view/qel_html_view';
+import { useReaderTts } from './use_reader_tts';
 
-const READ_ALOUD_LANG = 'zh-CN';
-
-export function useReadAloud(view: QelHtmlViewController) {
-  const engine = useAtomValue(ttsEngineProvider);
-  const store = useStore();
-  // The stored speed and voice of the app's readers; a new choice is kept for the next reading.
-  const [controller] = useState(() => {
-    const prefs = store.get(appPreferencesProvider);
-    const rate = READ_ALOUD_RATES[readAloudRateIndex(prefs.readerTtsRate)].rate;
-    return new ReadAloudController(engine, { focus: (node) => view.speechFocus(node), rate, voiceId: prefs.readerTtsVoice(READ_ALOUD_LANG) });
-  });
-  const state = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.state,
-  );
-  useEffect(() => {
-    view.onSpeechTap = (node) => controller.playNode(node);
-    return () => {
-      view.onSpeechTap = null;
-      void controller.stop();
-    };
-  }, [controller, view]);
-  useEffect(() => {
-    if (state.error) showToast(state.error);
-  }, [state.error]);
-  useScreenAwake(state.status === 'playing');
-  return { controller, state, available: engine.available };
+/** The page-node range a segment was read from, when it has one. */
+function rangeOf(source: unknown): { first: number; last: number } | null {
+  if (typeof source !== 'object' || source === null) return null;
+  const { first, last } = source as { first?: unknown; last?: unknown };
+  return typeof first === 'number' && typeof last === 'number' ? { first, last } : null;
 }
 
-/** The voices of the reading language, asked for once the card shows. */
-function useVoices(controller: ReadAloudController, active: boolean): TtsVoice[] | null {
-  const [voices, setVoices] = useState<TtsVoice[] | null>(null);
+/**
+ * The HTML view's read-aloud: the snapshot of each shown document (taken again when the page changes
+ * while nothing is read), the button's availability for the page's language, the highlight, and taps.
+ */
+export function useHtmlReadAloud(view: QelHtmlViewController, ready: boolean, title: string, speechType: HtmlReaderSpeechType) {
+  const tts = useAtomValue(ttsServiceProvider);
+  const { controller, state } = useReaderTts(view.owner);
+  const [content, setContent] = useState<ReaderTtsContent | null>(null);
+  // Hidden when the engine has voices, but none for the page's language.
+  const [languageMissing, setLanguageMissing] = useState(false);
+  const [snapshots, setSnapshots] = useState(0);
+
   useEffect(() => {
-    if (!active || voices !== null) return;
+    if (!ready) return;
     let live = true;
-    void controller.voices().then((all) => live && setVoices(all.filter((v) => v.lang.toLowerCase().replace('_', '-').startsWith('zh'))));
+    void (async () => {
+      const snapshot = await view.speechSnapshot(speechType).catch(() => null);
+      if (!live || !snapshot) return;
+      const next = htmlReaderSpeechContent(view.owner, snapshot.language, title, snapshot.tokens, speechType);
+      setContent((previous) => {
+        if (previous?.language !== next.language) void refresh(next.language);
+        return next;
+      });
+    })();
+    const refresh = async (language: string) => {
+      await controller.refreshAvailability(language);
+      if (!live || controller.state.availableLanguage !== null) return setLanguageMissing(false);
+      const support = await tts.checkSupport();
+      if (live) setLanguageMissing(support.supported);
+    };
     return () => {
       live = false;
     };
-  }, [active, controller, voices]);
-  return voices;
+  }, [ready, view, title, speechType, controller, tts, snapshots]);
+
+  // A page that changed its text is read anew, but only while nothing is being read.
+  useEffect(() => {
+    view.onDocumentChanged = () => {
+      if (controller.state.status === 'idle') setSnapshots((n) => n + 1);
+    };
+    view.onSpeechTap = (node) => {
+      const reading = controller.state.content;
+      if (!reading) return;
+      const index = reading.segments.findIndex((s) => {
+        const r = rangeOf(s.source);
+        return r !== null && r.first <= node && node <= r.last;
+      });
+      void controller.readBlock(reading, index);
+    };
+    return () => {
+      view.onDocumentChanged = null;
+      view.onSpeechTap = null;
+    };
+  }, [view, controller]);
+
+  // The highlight follows the segment being spoken.
+  const segment = ReaderTts.currentSegment(state);
+  const range = state.status === 'idle' ? null : rangeOf(segment?.source);
+  const focusKey = state.status === 'idle' ? 'idle' : `${state.focusSeq}`;
+  useEffect(() => {
+    if (focusKey === 'idle') void view.speechFocus(null).catch(() => undefined);
+    else if (range) void view.speechFocus(range).catch(() => undefined);
+    else void view.speechFocus(null).then(() => view.scrollToNode(null)).catch(() => undefined);
+    // The range belongs to the focus step; a new step brings a new key.
+  }, [focusKey, view]);
+
+  return { controller, state, content, available: content !== null && !languageMissing };
 }
 
 // ---- entry button ----
 
-const ENTRY_LABELS: Record<ReadAloudStatus, string> = { idle: '朗读', loading: '朗读', playing: '朗读中', paused: '已暂停' };
+const ENTRY_LABELS: Record<ReaderTtsStatus, string> = { idle: '朗读', loading: '朗读', speaking: '朗读中', paused: '已暂停' };
 
 /** The title bar's read-aloud button: whether it is off, reading or paused; the tap goes to its owner. */
-export function ReaderTtsButton({ status, onTap }: { status: ReadAloudStatus; onTap: () => void }) {
+export function ReaderTtsButton({ status, onTap }: { status: ReaderTtsStatus; onTap: () => void }) {
   const theme = useTheme();
   const win = useWindowSize();
   const stacked = useStackedLabels();
   const primary = theme.palette.primary.main;
   const titleColor = AppColors.titleColor(theme);
   const active = status !== 'idle';
-  const icon = status === 'playing' ? RecordVoiceOverRounded : status === 'paused' ? PauseCircleOutlineRounded : RecordVoiceOverOutlined;
+  const icon = status === 'speaking' ? RecordVoiceOverRounded : status === 'paused' ? PauseCircleOutlineRounded : RecordVoiceOverOutlined;
   const Icon = icon;
   const common = { 'aria-label': ENTRY_LABELS[status], 'data-testid': 'read-aloud-start', 'data-status': status, onClick: onTap };
   if (win.width < 360 || stacked) {
@@ -126,8 +159,7 @@ export function ReaderTtsButton({ status, onTap }: { status: ReadAloudStatus; on
 // ---- control card ----
 
 export interface ReaderTtsControlBarProps {
-  state: ReadAloudState;
-  outline: ReadAloudOutline;
+  state: ReaderTtsState;
   /** The card sits in the page's column (true) or floats over the page at the bottom. */
   inline: boolean;
   /** Overlay form: whether it shows, and how far above the bottom edge (before its own margin). */
@@ -171,19 +203,21 @@ function Chip({ label, tooltip, accent, onTap, testId, icon, maxWidth }: { label
 }
 
 export function ReaderTtsControlBar(props: ReaderTtsControlBarProps) {
-  const { state, outline } = props;
+  const { state } = props;
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const titleColor = AppColors.titleColor(theme);
   const dimmed = withAlpha(AppColors.subTitleColor(theme), 0.35);
   const loading = state.status === 'loading';
-  const speaking = state.status === 'playing';
-  const canStep = state.status === 'playing' || state.status === 'paused';
-  const canPrevious = canStep && state.index > 0;
-  const canNext = canStep && state.index + 1 < state.count;
-  const section = outline.sectionAt(state.index);
-  const title = state.index >= 0 ? outline.titleAt(state.index) : '';
-  const titleIsButton = section !== null && !loading;
+  const speaking = state.status === 'speaking';
+  const canStep = state.status === 'speaking' || state.status === 'paused';
+  const canPrevious = ReaderTts.canPreviousSegment(state);
+  const canNext = ReaderTts.canNextSegment(state);
+  const paragraph = ReaderTts.currentParagraph(state);
+  const segment = ReaderTts.currentSegment(state);
+  const count = state.content?.segments.length ?? 0;
+  const title = paragraph?.title || segment?.label || state.content?.title || '';
+  const titleIsButton = paragraph !== null && !loading;
   const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
   const titleText = (
     <span data-testid="read-aloud-title" style={{ ...oneLine, fontSize: sp(14), fontWeight: 600, color: titleColor }}>
@@ -194,7 +228,7 @@ export function ReaderTtsControlBar(props: ReaderTtsControlBarProps) {
     <div
       data-testid="read-aloud-controls"
       data-status={state.status}
-      data-index={state.index}
+      data-index={state.currentSegmentIndex}
       style={{
         width: '100%',
         maxWidth: 460,
@@ -218,9 +252,9 @@ export function ReaderTtsControlBar(props: ReaderTtsControlBarProps) {
         ) : (
           <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>{titleText}</span>
         )}
-        {state.count > 0 && (
+        {count > 0 && (
           <span data-testid="read-aloud-position" style={{ flex: '0 0 auto', fontSize: sp(12), color: AppColors.subTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>
-            {Math.max(0, state.index) + 1}/{state.count}
+            {state.currentSegmentIndex + 1}/{count}
           </span>
         )}
         <Tooltip title="停止朗读">
@@ -307,8 +341,8 @@ export function ReaderTtsControlBar(props: ReaderTtsControlBarProps) {
 // ---- sheets ----
 
 /** The voice sheet: the default voice, then the language's voices; resolves with the choice (null: default). */
-function showVoiceSheet(voices: Promise<TtsVoice[]>, currentId: string | null): Promise<{ voiceId: string | null } | undefined> {
-  return showBottomSheet<{ voiceId: string | null }>((route) => <VoiceList voices={voices} currentId={currentId} onPick={(voiceId) => route.close({ voiceId })} />, { title: '朗读音色', maxHeightFraction: 0.72 });
+export function showVoiceSheet(voices: Promise<TtsVoice[]>, currentKey: string | null): Promise<{ voice: TtsVoice | null } | undefined> {
+  return showBottomSheet<{ voice: TtsVoice | null }>((route) => <VoiceList voices={voices} currentKey={currentKey} onPick={(voice) => route.close({ voice })} />, { title: '朗读音色', maxHeightFraction: 0.72 });
 }
 
 function SheetRow({ title, subtitle, selected, onTap, testId }: { title: string; subtitle?: string; selected: boolean; onTap: () => void; testId?: string }) {
@@ -324,7 +358,13 @@ function SheetRow({ title, subtitle, selected, onTap, testId }: { title: string;
   );
 }
 
-function VoiceList({ voices, currentId, onPick }: { voices: Promise<TtsVoice[]>; currentId: string | null; onPick: (id: string | null) => void }) {
+/** A voice's row subtitle: its locale's name and its quality, joined. */
+export function voiceSubtitle(v: TtsVoice): string | undefined {
+  const parts = [v.localeLabel, TtsVoiceQuality.label(v.quality)].filter((t): t is string => t !== null && t !== '');
+  return parts.length > 0 ? parts.join(' · ') : undefined;
+}
+
+function VoiceList({ voices, currentKey, onPick }: { voices: Promise<TtsVoice[]>; currentKey: string | null; onPick: (v: TtsVoice | null) => void }) {
   const theme = useTheme();
   const [list, setList] = useState<TtsVoice[] | null>(null);
   useEffect(() => {
@@ -334,10 +374,10 @@ function VoiceList({ voices, currentId, onPick }: { voices: Promise<TtsVoice[]>;
       live = false;
     };
   }, [voices]);
-  const known = list?.some((v) => v.id === currentId) ?? false;
+  const known = list?.some((v) => v.key === currentKey) ?? false;
   return (
     <div data-testid="read-aloud-voice-sheet" style={{ overflowY: 'auto', paddingBottom: 12 }}>
-      <SheetRow title="系统默认" selected={currentId === null || (list !== null && !known)} onTap={() => onPick(null)} testId="voice-default" />
+      <SheetRow title="系统默认" selected={currentKey === null || (list !== null && !known)} onTap={() => onPick(null)} testId="voice-default" />
       {list === null ? (
         <LinearProgress sx={{ height: 2, mx: 2.5 }} />
       ) : list.length === 0 ? (
@@ -345,48 +385,38 @@ function VoiceList({ voices, currentId, onPick }: { voices: Promise<TtsVoice[]>;
           当前语言暂无其他可用音色
         </div>
       ) : (
-        list.map((v) => <SheetRow key={v.id} title={v.name} subtitle={voiceSubtitle(v)} selected={v.id === currentId} onTap={() => onPick(v.id)} />)
+        list.map((v) => <SheetRow key={v.key} title={v.name} subtitle={voiceSubtitle(v)} selected={v.key === currentKey} onTap={() => onPick(v)} />)
       )}
     </div>
   );
 }
 
-/** A voice's locale as its language's name where the platform knows it ("中文（中国）"), else its tag. */
-export function voiceSubtitle(v: Pick<TtsVoice, 'lang'>): string | undefined {
-  const tag = v.lang.trim().replace(/_/g, '-');
-  if (tag === '') return undefined;
-  try {
-    return new Intl.DisplayNames(['zh-CN'], { type: 'language' }).of(tag) ?? tag;
-  } catch {
-    return tag;
-  }
-}
+const samePara = (a: ReaderTtsParagraph | null, b: ReaderTtsParagraph | null) => a === b || (a !== null && b !== null && a.startIndex === b.startIndex && a.title === b.title);
 
 /**
- * The paragraph sheet "跳转段落": the page's sections, the one being read marked and followed while the
- * sheet is open; it closes by itself when another text starts reading. Resolves with the chosen section.
+ * The paragraph sheet "跳转段落": the content's paragraphs, the one being read marked and followed while
+ * the sheet is open; it closes by itself when another text starts reading. Resolves with the choice.
  */
-export function showReaderParagraphSheet(controller: ReadAloudController | null, outline: ReadAloudOutline): Promise<ReadAloudSection | undefined> {
-  const paragraphs = controller?.paragraphs ?? null;
-  return showBottomSheet<ReadAloudSection>(
-    (route) => <ParagraphList controller={controller} outline={outline} paragraphs={paragraphs} onPick={(s) => route.close(s)} onStale={() => route.close(undefined)} />,
-    { title: '跳转段落', maxHeightFraction: 0.72 },
-  );
+export function showReaderParagraphSheet(content: ReaderTtsContent, controller: ReaderTtsController | null): Promise<ReaderTtsParagraph | undefined> {
+  return showBottomSheet<ReaderTtsParagraph>((route) => <ParagraphList content={content} controller={controller} onPick={(p) => route.close(p)} onStale={() => route.close(undefined)} />, {
+    title: '跳转段落',
+    maxHeightFraction: 0.72,
+  });
 }
 
-const NO_READING: ReadAloudState = { status: 'idle', index: -1, count: 0, error: null };
+const noSubscription = () => () => undefined;
 
-function ParagraphList({ controller, outline, paragraphs, onPick, onStale }: { controller: ReadAloudController | null; outline: ReadAloudOutline; paragraphs: unknown; onPick: (s: ReadAloudSection) => void; onStale: () => void }) {
+function ParagraphList({ content, controller, onPick, onStale }: { content: ReaderTtsContent; controller: ReaderTtsController | null; onPick: (p: ReaderTtsParagraph) => void; onStale: () => void }) {
   const state = useSyncExternalStore(
-    (l) => controller?.subscribe(l) ?? (() => undefined),
-    () => controller?.state ?? NO_READING,
+    (l) => controller?.subscribe(l) ?? noSubscription(),
+    () => controller?.state ?? null,
   );
   // Following a reading: another text, or the end of reading, closes the sheet.
-  const stale = controller !== null && (controller.paragraphs !== paragraphs || state.status === 'idle');
+  const stale = state !== null && state.content !== content;
   useEffect(() => {
     if (stale) onStale();
   }, [stale, onStale]);
-  const current = controller ? outline.sectionAt(state.index) : null;
+  const current = state ? ReaderTts.currentParagraph(state) : null;
   const listRef = useRef<HTMLDivElement>(null);
   const selectedRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -395,11 +425,11 @@ function ParagraphList({ controller, outline, paragraphs, onPick, onStale }: { c
   }, []);
   return (
     <div ref={listRef} data-testid="read-aloud-paragraph-sheet" style={{ overflowY: 'auto', minHeight: 0, paddingBottom: 12 }}>
-      {outline.sections.map((s) => {
-        const selected = sameSection(s, current);
+      {content.paragraphs.map((p) => {
+        const selected = samePara(p, current);
         return (
-          <div key={`${s.startIndex}`} ref={selected ? selectedRef : undefined}>
-            <SheetRow title={s.title} selected={selected} onTap={() => onPick(s)} testId={`paragraph-row-${s.startIndex}`} />
+          <div key={`${p.startIndex}`} ref={selected ? selectedRef : undefined}>
+            <SheetRow title={p.title} selected={selected} onTap={() => onPick(p)} testId={`paragraph-row-${p.startIndex}`} />
           </div>
         );
       })}
@@ -413,67 +443,47 @@ function ParagraphList({ controller, outline, paragraphs, onPick, onStale }: { c
  * The read-aloud of an HTML view: the entry button where it is placed, and while reading the control
  * card, in the view's row under its page (or `cardHost`), else floating over the page's bottom.
  */
-export function ReadAloudControls({ view, ready, title = '', cardHost: givenHost = null }: { view: QelHtmlViewController; ready: boolean; title?: string; cardHost?: HTMLElement | null }) {
-  const store = useStore();
+export function ReadAloudControls({
+  view,
+  ready,
+  title = '',
+  speechType = 'article',
+  cardHost: givenHost = null,
+}: {
+  view: QelHtmlViewController;
+  ready: boolean;
+  title?: string;
+  speechType?: HtmlReaderSpeechType;
+  cardHost?: HTMLElement | null;
+}) {
   const theme = useTheme();
-  const { controller, state, available } = useReadAloud(view);
+  const { controller, state, content, available } = useHtmlReadAloud(view, ready, title, speechType);
   const active = state.status !== 'idle';
-  const voices = useVoices(controller, active);
-  const paragraphs = controller.paragraphs;
-  const outline = useMemo(() => readAloudOutline(paragraphs, title), [paragraphs, title]);
-  const [rateIndex, setRateIndex] = useState(() => Math.max(0, READ_ALOUD_RATES.findIndex((o) => o.rate === controller.rate)));
-  const [voiceId, setVoiceId] = useState(controller.voiceId);
-  // The page's own outline, for its directory while nothing is read.
-  const [pageParagraphs, setPageParagraphs] = useState<SpeechParagraph[] | null>(null);
-  useEffect(() => {
-    if (!ready) return;
-    let live = true;
-    void view.speechParagraphs().then(
-      (p) => live && setPageParagraphs(p),
-      () => live && setPageParagraphs([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [ready, view]);
-  const pageOutline = useMemo(() => (pageParagraphs ? readAloudOutline(pageParagraphs, title) : null), [pageParagraphs, title]);
-  if (!available || !ready) return null;
+  if (!available || !ready || !content) return null;
 
-  const start = async () => {
-    const found = await view.speechParagraphs().catch(() => []);
-    if (found.length === 0) return showToast('没有可朗读的正文');
-    controller.load(found);
-    controller.play(0);
-  };
-  const cycleRate = () => {
-    const next = (rateIndex + 1) % READ_ALOUD_RATES.length;
-    setRateIndex(next);
-    controller.setSpeech({ rate: READ_ALOUD_RATES[next].rate });
-    void store.get(appPreferencesProvider).setReaderTtsRate(READ_ALOUD_RATES[next].stored);
-  };
-  const chooseVoice = async () => {
-    const picked = await showVoiceSheet(
-      controller.voices().then((all) => all.filter((v) => v.lang.toLowerCase().replace('_', '-').startsWith('zh'))),
-      controller.voiceId,
-    );
-    if (!picked) return;
-    if (picked.voiceId !== controller.voiceId) controller.setSpeech({ voiceId: picked.voiceId });
-    setVoiceId(picked.voiceId);
-    void store.get(appPreferencesProvider).setReaderTtsVoice(READ_ALOUD_LANG, picked.voiceId);
-  };
+  // The directory lists the content being read, else the page's own.
+  const shownContent = active && state.content ? state.content : content;
   const chooseParagraph = async () => {
-    const picked = await showReaderParagraphSheet(controller, outline);
-    if (picked) controller.play(Math.max(0, picked.startIndex));
+    const reading = state.content;
+    if (!reading) return;
+    const picked = await showReaderParagraphSheet(reading, controller);
+    if (picked) await controller.jumpToParagraph(reading, picked);
   };
   const openDirectory = async () => {
     if (state.status === 'loading') return;
     if (active) return chooseParagraph();
-    if (!pageOutline || !pageParagraphs) return;
-    const picked = await showReaderParagraphSheet(null, pageOutline);
+    const picked = await showReaderParagraphSheet(content, null);
     if (!picked) return;
-    await view.scrollToNode(picked.startIndex < 0 ? null : (pageParagraphs[picked.startIndex]?.node ?? null)).catch(() => undefined);
+    const first = picked.startIndex < 0 ? null : (rangeOf(content.segments[picked.startIndex]?.source)?.first ?? null);
+    await view.scrollToNode(first).catch(() => undefined);
   };
-  const headingCount = (active ? outline : pageOutline)?.sections.filter((s) => s.startIndex >= 0).length ?? 0;
+  const chooseVoice = async () => {
+    const reading = state.content;
+    if (!reading) return;
+    const picked = await showVoiceSheet(controller.voicesFor(reading.language), state.voice?.key ?? null);
+    if (picked) await controller.selectVoice(reading.language, picked.voice);
+  };
+  const headingCount = shownContent.headings.length;
   const directory =
     headingCount >= 2 && view.overlayHost
       ? createPortal(
@@ -492,28 +502,27 @@ export function ReadAloudControls({ view, ready, title = '', cardHost: givenHost
       : null;
   // The view's own row under its page, unless the caller names another place.
   const cardHost = givenHost ?? view.cardHost;
-  const chosen = voices?.find((v) => v.id === voiceId);
-  const voiceLabel = chosen?.name ?? voices?.find((v) => v.isDefault)?.name ?? '系统默认';
-
   const bar = active ? (
     <ReaderTtsControlBar
       state={state}
-      outline={outline}
       inline={cardHost !== null}
-      voiceLabel={voiceLabel}
-      rateLabel={READ_ALOUD_RATES[rateIndex].label}
+      voiceLabel={state.voice?.name ?? state.defaultVoiceName ?? '系统默认'}
+      rateLabel={ReaderTts.rateLabel(state)}
+      canAdvancePage={state.canAdvancePage}
+      autoNextPage={state.autoNextPage}
       onStop={() => void controller.stop()}
-      onPrevious={() => controller.previous()}
-      onNext={() => controller.next()}
-      onTogglePlay={() => controller.togglePlayPause()}
-      onCycleRate={cycleRate}
+      onPrevious={() => void controller.previousSegment()}
+      onNext={() => void controller.nextSegment()}
+      onTogglePlay={() => void controller.togglePlayPause()}
+      onCycleRate={() => void controller.cycleSpeechRate()}
       onChooseVoice={() => void chooseVoice()}
+      onToggleAutoNext={() => void controller.toggleAutoNextPage()}
       onChooseParagraph={() => void chooseParagraph()}
     />
   ) : null;
   return (
     <>
-      <ReaderTtsButton status={state.status} onTap={() => (state.status === 'idle' ? void start() : controller.togglePlayPause())} />
+      <ReaderTtsButton status={state.status} onTap={() => void (state.status === 'idle' ? controller.start(content) : controller.togglePlayPause())} />
       {directory}
       {bar && (cardHost ? createPortal(bar, cardHost) : bar)}
     </>

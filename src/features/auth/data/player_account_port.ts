@@ -2,28 +2,8 @@
 // whichever account is current when the player asks.
 import type { AppStore } from '@/core/state';
 import type { PlayerAccountPort } from '@/core/audio/audio_player_service';
-import { AudioItemType, type MusicDetailModel } from '@/features/player/data/music_detail_model';
-import { CollectionItemModel } from './collection_item_model';
+import { musicEntryOf, trackOfMusicEntry } from './music_entry';
 import { musicCollectionRevisionProvider, userCloudSyncServiceProvider } from './user_cloud_sync_providers';
-import { UserDataType } from './user_data_type';
-
-/** A track as a music favourite or history entry. */
-export function musicEntryOf(track: MusicDetailModel): CollectionItemModel {
-  const kind = AudioItemType.fromCode(track.album.type);
-  const payload: Record<string, unknown> = {
-    trackKey: String(track.track.id),
-    name: track.track.name,
-    imageURL: track.album.imageUrl || track.track.albumImageURL || '',
-    singer: track.singer.name,
-    album: track.album.name,
-    singerId: track.singer.id,
-    albumId: track.album.id,
-    subType: kind === AudioItemType.bible ? 'all' : kind.name,
-    trackId: track.track.mp3Url,
-  };
-  if (track.orgId !== undefined) payload.orgId = track.orgId;
-  return CollectionItemModel.create(String(track.track.id), payload, UserDataType.music);
-}
 
 export function accountPlayerPort(store: AppStore): PlayerAccountPort {
   const service = () => store.get(userCloudSyncServiceProvider);
@@ -33,5 +13,15 @@ export function accountPlayerPort(store: AppStore): PlayerAccountPort {
     addCollectionItem: (track) => service().addCollectionItem(musicEntryOf(track)),
     removeCollectionItem: (id, type) => service().removeCollectionItem(id, type),
     onMusicFavouritesChanged: (listener) => store.sub(musicCollectionRevisionProvider, listener),
+    // The newest history entry of the id that still knows where its audio is.
+    findHistoryTrack: async (trackId) => {
+      const id = String(trackId);
+      for (const entry of await service().readHistoryList()) {
+        if (entry.id !== id) continue;
+        const track = trackOfMusicEntry(entry);
+        if (track !== null && track.track.mp3Url !== '') return track;
+      }
+      return null;
+    },
   };
 }

@@ -252,6 +252,8 @@ export interface CalendarListItemTileProps extends ObservanceProps {
   rowRef?: (el: HTMLDivElement | null) => void;
 }
 
+const DAY_BADGE_SIZE = 'max(52px, 3.2rem)';
+
 export function CalendarListItemTile({ item, isSelected, readSaintCodes, allowSaintTap, onTap, onTapSaint, rowRef }: CalendarListItemTileProps) {
   const theme = useTheme();
   const stacked = useStackedLabels();
@@ -282,8 +284,10 @@ export function CalendarListItemTile({ item, isSelected, readSaintCodes, allowSa
               style={{
                 position: 'relative',
                 flex: '0 0 auto',
-                width: 52,
-                height: 52,
+                // Grows with the text (rem follows the text size), so 28 and 32 point digits stay inside
+                // the selected day's circle.
+                width: DAY_BADGE_SIZE,
+                height: DAY_BADGE_SIZE,
                 borderRadius: isSelected ? '50%' : 8,
                 background: isSelected ? title : 'transparent',
                 display: 'flex',

@@ -9,6 +9,7 @@ import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import FormatQuoteRounded from '@mui/icons-material/FormatQuoteRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { BusinessType } from '@/core/constants/business_type';
 import { installedLiturgyHashProvider } from '@/core/database/liturgic_database_providers';
@@ -213,11 +214,25 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   const { section, current, choices } = s;
   // A fresh controller for every text, so read-aloud and the view start afresh.
   const controller = useMemo(() => new QelHtmlViewController(), [s.revision]);
+  // The text selected in the shown document (a new text starts with none).
+  const [selection, setSelection] = useState<{ id: number; text: string }>({ id: 0, text: '' });
+  const selected = selection.id === controller.id ? selection.text.trim() : '';
+  // A selection becomes a sentence card of the text, its QR code leading back to it.
+  const shareSelection = async () => {
+    const text = live.current.current;
+    const words = ((await controller.selectedText()).trim() || selected).trim();
+    if (!text || words === '') return BasePageScaffold.showToast('请重新选择要分享的文字');
+    const [{ CardSharePage }, { ShareMessage, ShareContentType, SharePlatformType }] = await Promise.all([import('@/core/share/cards/card_share_page'), import('@/core/share/share_message')]);
+    const link = text.shareUrl.trim();
+    const message = new ShareMessage({ title: text.title.trim() || '今日分享', content: words, imageUrl: '', link, appendShareParameters: true, contentType: ShareContentType.image, platform: SharePlatformType.wechatSession });
+    const selectedRuns = await controller.selectionRuns();
+    await CardSharePage.show({ store, isMounted: () => mounted.current }, message, { homeBibleShare: link !== '' ? '长按识别二维码，阅读原文' : '塔维尔', selectedRuns });
+  };
   const [shown, setShown] = useState<QelHtmlViewController | null>(null);
   const businessType = section === DailyLiturgySection.saints ? BusinessType.saint : BusinessType.liturgy;
   const payConfig = useAtomValue(payConfigForTypeProvider(businessType));
 
-  const playMusicCard = (trackId: number) => playMusicCardTrack(store, trackId, { isShown: () => mounted.current, toast: (t) => BasePageScaffold.showToast(t) });
+  const playMusicCard = (trackId: number | null) => playMusicCardTrack(store, trackId, { isShown: () => mounted.current, toast: (t) => BasePageScaffold.showToast(t) });
 
   const titleText = dailyPageTitle(section, current);
   const primary = theme.palette.primary.main;
@@ -242,7 +257,13 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
   const actions = [
     current ? (
       <span key="read-aloud" data-testid="daily-read-aloud">
-        <ReadAloudControls key={controller.id} view={controller} ready={shown === controller} title={titleText} />
+        <ReadAloudControls
+          key={controller.id}
+          view={controller}
+          ready={shown === controller}
+          title={titleText}
+          speechType={section === DailyLiturgySection.saints || section === DailyLiturgySection.reflection ? 'article' : 'liturgy'}
+        />
       </span>
     ) : null,
     offerSections && section ? (
@@ -259,6 +280,13 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
           }}
         />
       </span>
+    ) : null,
+    selected !== '' ? (
+      <Tooltip key="share-selection" title="分享所选文字">
+        <IconButton aria-label="分享所选文字" data-testid="daily-share-selection" onClick={() => void shareSelection()} sx={{ color: AppColors.titleColor(theme) }}>
+          <FormatQuoteRounded sx={{ fontSize: 22 }} />
+        </IconButton>
+      </Tooltip>
     ) : null,
     <Tooltip key="share" title="分享给朋友">
       <span>
@@ -297,6 +325,7 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
           if (isExternallyOpenable(url)) void lifecycle.openExternal(url);
         }}
         onLoaded={() => setShown(controller)}
+        onSelectionChange={(text) => setSelection({ id: controller.id, text })}
       />
     </div>
   );

@@ -155,8 +155,8 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
   };
 
   const playEntry = async (e: CollectionItemModel) => {
-    const [{ trackOfEntry }, { playQueueAndOpen }] = await Promise.all([import('@/features/music/presentation/music_pad_notifier'), import('@/features/music/presentation/music_providers_ui')]);
-    const track = trackOfEntry(e);
+    const [{ trackOfMusicEntry }, { playQueueAndOpen }] = await Promise.all([import('@/features/auth/data/music_entry'), import('@/features/music/presentation/music_providers_ui')]);
+    const track = trackOfMusicEntry(e);
     if (track) await playQueueAndOpen(store, [track], { atIndex: 0, openPlayer: () => void navigator?.push('/player/modal') });
   };
 

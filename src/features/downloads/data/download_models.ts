@@ -50,6 +50,7 @@ export const DownloadFailure = {
   notAudio: '下载的文件不是完整音频',
   storageFull: '存储空间不足',
   storage: '保存文件失败',
+  interrupted: '下载因应用退出而中断',
 } as const;
 export type DownloadFailure = (typeof DownloadFailure)[keyof typeof DownloadFailure];
 

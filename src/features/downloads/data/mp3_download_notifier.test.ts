@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
+import { wavBytes as wav } from '@/core/audio/audio_player_test_kit';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
 import type { ByteRequestOptions, ByteResponse } from '@/core/network/byte_transport';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
@@ -7,17 +8,8 @@ import { FileSystemError } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { DownloadFailure, Mp3DownloadTaskState } from './download_models';
-import { INDEX_FILE, Mp3DownloadNotifier, type DownloadTransport } from './mp3_download_notifier';
+import { INDEX_FILE, Mp3DownloadNotifier, TASKS_FILE, type DownloadTransport } from './mp3_download_notifier';
 
-/** A WAV file of `total` bytes whose RIFF header declares exactly that length. */
-function wav(total: number): Uint8Array {
-  const b = new Uint8Array(total);
-  const v = new DataView(b.buffer);
-  [...'RIFF'].forEach((c, i) => (b[i] = c.charCodeAt(0)));
-  v.setUint32(4, total - 8, true);
-  [...'WAVE'].forEach((c, i) => (b[8 + i] = c.charCodeAt(0)));
-  return b;
-}
 
 type Answer = ByteResponse | Error | ((options: ByteRequestOptions) => Promise<ByteResponse>);
 
@@ -343,5 +335,53 @@ describe('lookups', () => {
     expect(await n.downloadedFileSize(U(7))).toBe(120);
     expect(await n.downloadedFileSize(U(8))).toBeNull();
     expect(await n.isMp3FileOnDisk('  ')).toBe(false);
+  });
+});
+
+describe('a restart during downloads', () => {
+  it('shows a cut task as failed with its track, keeps a paused one paused, and the retry downloads it', async () => {
+    const cut = held(wav(300));
+    transport.answers.set(U(1), cut.answer);
+    transport.serve(U(3), wav(150));
+    const before = make();
+    await before.initialLoad;
+    void before.enqueueDownload(track(1, U(1)));
+    void before.enqueueDownload(track(2, U(2)));
+    void before.enqueueDownload(track(3, U(3), { album: 301 }));
+    before.pauseDownload(U(2));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(before.state.activeTasks.get(U(1))!.state).toBe(Mp3DownloadTaskState.loading);
+    await before.tasksSaved;
+    // The app is gone while track 1 is in flight: a new run over the same files.
+    MemoryCache.removeAllCaches();
+    const after = make();
+    await after.initialLoad;
+    const tasks = after.state.activeTaskList;
+    expect(tasks.map((e) => [e.track.track.id, e.state, e.failure])).toEqual([
+      [1, Mp3DownloadTaskState.fail, DownloadFailure.interrupted],
+      [2, Mp3DownloadTaskState.paused, null],
+      [3, Mp3DownloadTaskState.fail, DownloadFailure.interrupted],
+    ]);
+    expect(await files.exists(`${await audioPath(U(1))}.part`)).toBe(false);
+    transport.serve(U(1), wav(300));
+    await after.resumeDownload(U(1));
+    expect(after.getTrackState(track(1, U(1)))).toBe(Mp3DownloadTaskState.finished);
+    await after.tasksSaved;
+    // What finished is not brought back by the next start.
+    MemoryCache.removeAllCaches();
+    const third = make();
+    await third.initialLoad;
+    expect(third.state.activeTaskList.map((e) => e.track.track.id)).toEqual([2, 3]);
+  });
+
+  it('a task file that does not read restores nothing and breaks nothing', async () => {
+    const folder = await DiskCacheManager.forLibrary(DataFilePathType.downloadTasks);
+    await folder.saveJson({ not: 'a list' }, TASKS_FILE, { isHashName: false });
+    const n = make();
+    await n.initialLoad;
+    expect(n.state.activeTaskList).toEqual([]);
+    transport.serve(U(1), wav(120));
+    await n.enqueueDownload(track(1, U(1)));
+    expect(n.getTrackState(track(1, U(1)))).toBe(Mp3DownloadTaskState.finished);
   });
 });

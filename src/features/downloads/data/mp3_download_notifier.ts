@@ -14,8 +14,11 @@ import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/f
 import { CacheDataPolicy, DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { sha256Hex } from '@/core/utils/string_helpers';
 import { DownloadFailure, LoadAlbumModel, Mp3DownloadProgressEntry, Mp3DownloadState, Mp3DownloadTaskState, downloadKeyOf } from './download_models';
+import { isQuotaError } from '@/core/storage/storage_errors';
 
 export const INDEX_FILE = 'album_load_file';
+/** The unfinished tasks, so that a restart shows them again. */
+export const TASKS_FILE = 'download_tasks';
 const PLAIN = { policy: CacheDataPolicy.saveDiskNoCache, isHashName: false } as const;
 const READ_PLAIN = { policy: CacheDataPolicy.diskNoCache, isHashName: false } as const;
 const CANCELLED = 'User cancelled download';
@@ -40,12 +43,7 @@ class StepFailure extends Error {
   }
 }
 
-/** A storage layer that ran out of room says "quota" somewhere (QuotaExceededError in a browser). */
-export function isQuotaError(e: unknown): boolean {
-  if (typeof e !== 'object' || e === null) return false;
-  const { name, message } = e as { name?: unknown; message?: unknown };
-  return name === 'QuotaExceededError' || (typeof message === 'string' && /quota/i.test(message));
-}
+export { isQuotaError };
 
 function isTransportFailure(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
@@ -67,6 +65,11 @@ export class Mp3DownloadNotifier {
   private readonly _urlSetCache = new Map<string, { source: readonly MusicDetailModel[]; urls: Set<string> }>();
   private _initialLoad: Promise<void> | null = null;
   private _chain: Promise<unknown> = Promise.resolve();
+  // The task file is written apart from the download chain, one write at a time, and only when a task
+  // came, went or changed state (never for progress).
+  private _tasksWrite: Promise<unknown> = Promise.resolve();
+  private _tasksSignature = '';
+  private _tasksRestored = false;
   private readonly _files: FileStorage;
   private readonly _transport: DownloadTransport;
   private readonly _readCached: (url: string) => Promise<Uint8Array | null>;
@@ -90,7 +93,59 @@ export class Mp3DownloadNotifier {
 
   private _publish(next: Mp3DownloadState): void {
     this._state = next;
+    this._saveTasksWhenChanged();
     for (const l of [...this._listeners]) l();
+  }
+
+  private _saveTasksWhenChanged(): void {
+    if (!this._tasksRestored) return;
+    const list = this._state.activeTaskList;
+    const signature = list.map((e) => `${downloadKeyOf(e.track)}:${e.state}`).join('\n');
+    if (signature === this._tasksSignature) return;
+    this._tasksSignature = signature;
+    const json = list.map((e) => ({ track: e.track.toJson(), paused: e.state === Mp3DownloadTaskState.paused }));
+    const write = this._tasksWrite.then(async () => {
+      const folder = await DiskCacheManager.forLibrary(DataFilePathType.downloadTasks);
+      if (json.length === 0) await folder.clearFile(TASKS_FILE);
+      else await folder.saveJson(json, TASKS_FILE, PLAIN);
+    });
+    this._tasksWrite = write.catch(() => AppLog.download.record('downloadTasksNotSaved', { level: 'warning' }));
+  }
+
+  /**
+   * The tasks the last run left unfinished come back: paused ones paused, the others failed, with a
+   * retry (their transfer was cut; no partial file is kept). Tasks queued since the start are kept.
+   */
+  private async _restoreTasks(downloaded: ReadonlySet<string>): Promise<void> {
+    if (this._tasksRestored) return;
+    let stored: unknown = null;
+    try {
+      stored = await (await DiskCacheManager.forLibrary(DataFilePathType.downloadTasks)).readJson(TASKS_FILE, READ_PLAIN);
+    } catch {
+      stored = null;
+    }
+    const tasks = new Map(this._state.activeTasks);
+    for (const v of Array.isArray(stored) ? stored : []) {
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) continue;
+      const { track: json, paused } = v as { track?: unknown; paused?: unknown };
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) continue;
+      let track: MusicDetailModel;
+      try {
+        track = MusicDetailModel.fromJson(json as Record<string, unknown>);
+      } catch {
+        continue;
+      }
+      const key = downloadKeyOf(track);
+      if (key === '' || tasks.has(key) || downloaded.has(key)) continue;
+      tasks.set(key, paused === true ? new Mp3DownloadProgressEntry(track, Mp3DownloadTaskState.paused, 0) : new Mp3DownloadProgressEntry(track, Mp3DownloadTaskState.fail, 0, DownloadFailure.interrupted));
+    }
+    this._tasksRestored = true;
+    this._publish(this._state.copyWith({ activeTasks: tasks }));
+  }
+
+  /** Completes when the task file holds the tasks as they are now. */
+  get tasksSaved(): Promise<void> {
+    return this._tasksWrite.then(() => undefined);
   }
 
   /** Schedules the first reload from disk once. */
@@ -429,6 +484,9 @@ export class Mp3DownloadNotifier {
     for (const a of albums) byAlbum.set(a.fileName, kept.get(a.fileName)!);
     this._publish(this._state.copyWith({ downloadedAlbums: albums, downloadedTracksByAlbum: byAlbum, droppedAtReload: dropped, reloadCount: this._state.reloadCount + 1 }));
     AppLog.download.record('downloadIndexReady', { fields: { count: albums.length } });
+    const downloaded = new Set<string>();
+    for (const tracks of kept.values()) for (const t of tracks) downloaded.add(downloadKeyOf(t));
+    await this._restoreTasks(downloaded);
   }
 
   /** Audio files and partial files that no album lists (a crash or a late cancel left them). */

@@ -11,6 +11,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { Mp3DownloadTaskState } from '../data/download_models';
 import { mp3DownloadStateProvider } from '../data/mp3_download_providers';
 import { openDownloadManager } from '../download_manager_opener';
+import { sp } from '@/core/theme/app_theme';
 
 export function DownloadEntryRow({ margin = 12 }: { margin?: number }) {
   const theme = useTheme();
@@ -27,8 +28,8 @@ export function DownloadEntryRow({ margin = 12 }: { margin?: number }) {
     >
       <DownloadForOfflineOutlinedIcon sx={{ color: theme.palette.primary.main }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 600, color: AppColors.titleColor(theme) }}>离线下载</Box>
-        <Box sx={{ fontSize: 12, color: AppColors.subTitleColor(theme) }}>{subtitle}</Box>
+        <Box sx={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>离线下载</Box>
+        <Box sx={{ fontSize: sp(12), color: AppColors.subTitleColor(theme) }}>{subtitle}</Box>
       </Box>
       <ChevronRightIcon sx={{ color: AppColors.subTitleColor(theme) }} />
     </ButtonBase>

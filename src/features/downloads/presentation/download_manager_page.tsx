@@ -28,6 +28,7 @@ import { mp3DownloadProvider, mp3DownloadStateProvider } from '../data/mp3_downl
 import { DownloadedAlbumTracksPage } from './downloaded_tracks_page';
 import { GREEN, PLACEHOLDER, ProgressRing, RED, SubPageFrame, confirmDelete, useDownloadColors } from './download_widgets';
 import { downloadedSections, taskSections, taskStatus, taskSubtitle, booksOf, type AlbumRow, type Section } from './download_view_rules';
+import { sp } from '@/core/theme/app_theme';
 
 function SegmentedControl({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   const c = useDownloadColors();
@@ -45,7 +46,7 @@ function SegmentedControl({ value, onChange }: { value: number; onChange: (v: nu
           aria-selected={value === i}
           data-testid={`download-segment-${i}`}
           onClick={() => onChange(i)}
-          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: 13, fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? thumb : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
+          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: sp(13), fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? thumb : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
         >
           {label}
         </ButtonBase>
@@ -60,7 +61,7 @@ function Sections<T>({ sections, row, keyOf }: { sections: Section<T>[]; row: (i
     <Box sx={{ height: '100%', overflowY: 'auto', pb: '55px' }}>
       {sections.map((s) => (
         <section key={s.title}>
-          <Box component="h2" sx={{ m: 0, pt: 2, px: 2, pb: 1, fontSize: 15, fontWeight: 600, color: c.subtitle }}>
+          <Box component="h2" sx={{ m: 0, pt: 2, px: 2, pb: 1, fontSize: sp(15), fontWeight: 600, color: c.subtitle }}>
             {s.title}
           </Box>
           {s.items.map((item, i) => (
@@ -95,8 +96,8 @@ function AlbumRowView({ row, onOpen }: { row: AlbumRow; onOpen: () => void }) {
       <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
         {row.bible ? <VersionCover /> : <QelNetworkImage url={row.album.imageUrl} width={76} height={76} radius={6} placeholderAsset={PLACEHOLDER} alt="" />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="dl-album-title" sx={{ fontSize: 17, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.title}</Box>
-          <Box sx={{ mt: 0.5, fontSize: 13, color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.subtitle}</Box>
+          <Box data-testid="dl-album-title" sx={{ fontSize: sp(17), color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.title}</Box>
+          <Box sx={{ mt: 0.5, fontSize: sp(13), color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.subtitle}</Box>
         </Box>
       </ButtonBase>
       <Tooltip title={tip}>
@@ -123,18 +124,17 @@ function TaskRow({ entry }: { entry: Mp3DownloadProgressEntry }) {
   return (
     <Box data-testid={`dl_task_${key}`} data-state={entry.state} sx={{ display: 'flex', alignItems: 'center', minHeight: 80, px: 2, gap: 1, background: c.back }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 17, color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.track.track.name}</Box>
-        <Box sx={{ fontSize: 15, color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{taskSubtitle(entry.track)}</Box>
-        <Box data-testid="dl-task-status" sx={{ fontSize: 13, color: failed ? RED : c.subtitle, fontVariantNumeric: 'tabular-nums' }}>
+        <Box sx={{ fontSize: sp(17), color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.track.track.name}</Box>
+        <Box sx={{ fontSize: sp(15), color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{taskSubtitle(entry.track)}</Box>
+        <Box data-testid="dl-task-status" sx={{ fontSize: sp(13), color: failed ? RED : c.subtitle, fontVariantNumeric: 'tabular-nums' }}>
           {taskStatus(entry)}
         </Box>
       </Box>
       {failed && (
-        <Tooltip title="重新下载">
-          <IconButton aria-label="重新下载" onClick={() => void notifier().enqueueDownload(entry.track)} sx={{ width: 40, height: 40 }}>
-            <RefreshRoundedIcon sx={{ fontSize: 24, color: RED }} />
-          </IconButton>
-        </Tooltip>
+        <ButtonBase onClick={() => void notifier().enqueueDownload(entry.track)} sx={{ gap: 0.25, minHeight: 40, px: 1, borderRadius: '20px', color: RED, fontSize: sp(14), whiteSpace: 'nowrap', flexShrink: 0 }}>
+          <RefreshRoundedIcon sx={{ fontSize: 22 }} />
+          重试
+        </ButtonBase>
       )}
       {paused && (
         <Tooltip title="继续下载">
@@ -174,8 +174,8 @@ function DownloadedBibleBooksPage({ album, title, onClose, onOpenBook }: { album
           {books.map((b) => (
             <ButtonBase key={b.id} role="listitem" onClick={() => onOpenBook(b)} sx={{ display: 'flex', width: '100%', px: 2, py: 1.5, gap: 1, borderBottom: `1px solid ${c.divider}`, textAlign: 'start' }}>
               <Box sx={{ flex: 1 }}>
-                <Box sx={{ fontSize: 17, color: c.title }}>{b.name}</Box>
-                <Box sx={{ fontSize: 13, color: c.subtitle }}>{b.count}章</Box>
+                <Box sx={{ fontSize: sp(17), color: c.title }}>{b.name}</Box>
+                <Box sx={{ fontSize: sp(13), color: c.subtitle }}>{b.count}章</Box>
               </Box>
               <ChevronRightIcon sx={{ color: c.subtitle }} />
             </ButtonBase>
@@ -269,7 +269,7 @@ export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: n
       actions={
         segment === 0 && sections.length > 0
           ? [
-              <Button key="all" data-testid="download-delete-all" onClick={() => void deleteAll()} sx={{ color: RED, fontSize: 14, minWidth: 0, px: 1, whiteSpace: 'nowrap' }}>
+              <Button key="all" data-testid="download-delete-all" onClick={() => void deleteAll()} sx={{ color: RED, fontSize: sp(14), minWidth: 0, px: 1, whiteSpace: 'nowrap' }}>
                 全部删除
               </Button>,
             ]

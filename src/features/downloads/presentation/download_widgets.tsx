@@ -9,6 +9,7 @@ import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRound
 import { AppColors } from '@/core/theme/app_colors';
 import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
 import { percentOf } from './download_view_rules';
+import { sp } from '@/core/theme/app_theme';
 
 export const GREEN = '#4CB050';
 export const RED = '#FF3932';
@@ -41,7 +42,7 @@ export function ProgressRing({ progress, size = 30 }: { progress: number; size?:
     <Box sx={{ position: 'relative', width: size, height: size, display: 'grid', placeItems: 'center' }}>
       <CircularProgress variant="determinate" value={100} size={size} thickness={(2.5 / size) * 44} sx={{ color: c.divider, position: 'absolute' }} />
       <CircularProgress variant={percent === 0 ? 'indeterminate' : 'determinate'} value={percent} size={size} thickness={(2.5 / size) * 44} sx={{ color: GREEN, position: 'absolute' }} />
-      <Box component="span" sx={{ fontSize: 11, fontWeight: 600, color: c.title, fontVariantNumeric: 'tabular-nums' }}>
+      <Box component="span" sx={{ fontSize: sp(11), fontWeight: 600, color: c.title, fontVariantNumeric: 'tabular-nums' }}>
         {percent}
       </Box>
     </Box>
@@ -57,7 +58,7 @@ export function SubPageFrame({ title, onClose, action, children }: { title: stri
         <IconButton aria-label="返回" onClick={onClose}>
           <ArrowBackIosNewRoundedIcon fontSize="small" />
         </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h1" sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: sp(17), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {title}
         </Box>
         <Box sx={{ minWidth: 64, display: 'flex', justifyContent: 'flex-end' }}>{action}</Box>

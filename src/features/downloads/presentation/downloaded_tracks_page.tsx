@@ -18,6 +18,7 @@ import type { LoadAlbumModel } from '../data/download_models';
 import { downloadedFileSizeProvider, mp3DownloadProvider, mp3DownloadStateProvider } from '../data/mp3_download_providers';
 import { GREEN, RED, SubPageFrame, useDownloadColors } from './download_widgets';
 import { metadataLine, tracksOfBook } from './download_view_rules';
+import { sp } from '@/core/theme/app_theme';
 
 interface Playing {
   url: string;
@@ -42,7 +43,7 @@ function TrackMetadata({ track }: { track: MusicDetailModel }) {
   const line = metadataLine(track, seconds, size);
   if (line === '') return null;
   return (
-    <Box data-testid="dl-track-meta" sx={{ mt: 0.5, fontSize: 13, color: c.subtitle, fontVariantNumeric: 'tabular-nums', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+    <Box data-testid="dl-track-meta" sx={{ mt: 0.5, fontSize: sp(13), color: c.subtitle, fontVariantNumeric: 'tabular-nums', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
       {line}
     </Box>
   );
@@ -60,7 +61,7 @@ export function DownloadedAlbumTracksPage({ album, book, onClose }: { album: Loa
   };
   const action =
     tracks.length > 0 ? (
-      <Button data-testid="dl-edit" onClick={() => setEditing((e) => !e)} sx={{ color: GREEN, fontSize: 15, minWidth: 0 }}>
+      <Button data-testid="dl-edit" onClick={() => setEditing((e) => !e)} sx={{ color: GREEN, fontSize: sp(15), minWidth: 0 }}>
         {editing ? '完成' : '编辑'}
       </Button>
     ) : undefined;
@@ -82,9 +83,9 @@ export function DownloadedAlbumTracksPage({ album, book, onClose }: { album: Loa
                 return (
                   <Box key={`dl_track_${t.track.id}_${t.track.mp3Url}`} role="listitem" data-testid={`dl_track_${t.track.id}`} data-current={current ? 'true' : undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: '12px', background: c.card, px: 1.5, py: 1.25 }}>
                     <ButtonBase onClick={() => play(i)} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
-                      {!book && <Box sx={{ width: 24, flex: '0 0 auto', display: 'grid', placeItems: 'center', fontSize: 15, color: c.subtitle, fontVariantNumeric: 'tabular-nums' }}>{current ? indicator : String(i + 1).padStart(2, '0')}</Box>}
+                      {!book && <Box sx={{ width: 24, flex: '0 0 auto', display: 'grid', placeItems: 'center', fontSize: sp(15), color: c.subtitle, fontVariantNumeric: 'tabular-nums' }}>{current ? indicator : String(i + 1).padStart(2, '0')}</Box>}
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Box sx={{ fontSize: 16, color: current ? GREEN : c.title, fontWeight: current ? 600 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
+                        <Box sx={{ fontSize: sp(16), color: current ? GREEN : c.title, fontWeight: current ? 600 : 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
                         <TrackMetadata track={t} />
                       </Box>
                       {book && current && <Box sx={{ ml: 1 }}>{indicator}</Box>}

@@ -5,7 +5,15 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { useAtomValue } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
+import { UnsupportedPlatformError } from '@/core/platform/errors';
+import { systemShareProvider } from '@/core/platform/system_share';
+import type { SystemSharePlatform } from '@/core/platform/system_share/types';
+import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
+import { ShareContentType, ShareMessage, SharePlatformType } from '@/core/share/share_message';
+import { shareServiceProvider } from '@/core/share/share_service';
+import { ensureLoggedIn } from '@/core/share/share_login_gate';
 import { imageContentType } from '@/core/cache/html_image_cache';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { fileStorageProvider } from '@/core/platform';
@@ -159,27 +167,16 @@ function GalleryImage({ source, active, onTap, onZoomed, reportLoaded }: { sourc
   );
 }
 
-/** Hands a picture to the system share sheet, or downloads it where there is none. */
-async function exportImage(blob: Blob, name: string, subject: string, nav: Navigator = navigator): Promise<void> {
-  const file = new File([blob], name, { type: blob.type || (name.endsWith('.png') ? 'image/png' : name.endsWith('.gif') ? 'image/gif' : name.endsWith('.webp') ? 'image/webp' : 'image/jpeg') });
-  if (typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
-    try {
-      await nav.share({ files: [file], title: subject });
-      return;
-    } catch (e) {
-      if (e instanceof DOMException && e.name === 'AbortError') return;
-      throw e;
-    }
-  }
-  const url = URL.createObjectURL(file);
+/** Hands a picture to the system share sheet, from which the user saves or sends it; where the platform
+ * cannot share files, it saves the picture itself (the album in the app, a download in a browser). */
+async function exportImage(share: SystemSharePlatform, blob: Blob, name: string, subject: string): Promise<void> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const mimeType = blob.type || imageContentType(bytes, name);
   try {
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = name;
-    a.click();
-  } finally {
-    // The download has its own copy; nothing of ours is left behind.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    await share.share({ title: subject, files: [{ name, mimeType, bytes }] });
+  } catch (e) {
+    if (!(e instanceof UnsupportedPlatformError)) throw e;
+    if ((await share.saveImage(bytes, name)) === null) throw new Error('not saved');
   }
 }
 
@@ -188,6 +185,7 @@ export const GALLERY_LOCAL_ROOTS: readonly string[] = ['/cache', '/temporary'];
 
 export function PhotoGalleryPage({ imageUrls, initialIndex, title, inApp = false, localRoots = GALLERY_LOCAL_ROOTS }: PhotoGalleryPageProps) {
   const navigator = useAppNavigator();
+  const store = useStore();
   const { sources, index: startIndex } = useMemo(() => galleryList(imageUrls, initialIndex, { inApp, localRoots }), [imageUrls, initialIndex, inApp, localRoots]);
   const [index, setIndex] = useState(startIndex);
   const [chrome, setChrome] = useState(true);
@@ -222,26 +220,40 @@ export function PhotoGalleryPage({ imageUrls, initialIndex, title, inApp = false
         return;
       }
       const source = sources[index];
-      await exportImage(loaded.blob, exportFileName(source.kind === 'web' ? source.url : source.path, Date.now()), subject);
+      await exportImage(store.get(systemShareProvider), loaded.blob, exportFileName(source.kind === 'web' ? source.url : source.path, Date.now()), subject);
     } catch {
       if (mounted.current) showToast('保存或导出图片失败');
     } finally {
       if (mounted.current) setSaving(false);
     }
   };
+  const isShown = () => mounted.current;
+  // Sharing goes through the app's share sheet (its rows and its login check); a picture of the app's own
+  // files is saved or sent as a file, once the user is signed in.
   const share = async () => {
     const source = sources[index];
     if (!source) return;
-    if (source.kind !== 'web') return save();
-    const nav = globalThis.navigator;
+    if (source.kind !== 'web') {
+      if ((await ensureLoggedIn({ store })) && mounted.current) await save();
+      return;
+    }
+    const message = new ShareMessage({
+      title: subject,
+      content: title || '来自塔维尔的精彩图片',
+      imageUrl: source.url,
+      link: source.url,
+      appendShareParameters: true,
+      contentType: ShareContentType.image,
+      platform: SharePlatformType.wechatSession,
+    });
+    await AppShareBottomSheet.show({ store, isMounted: isShown }, message);
+  };
+  const copyLink = async (url: string) => {
+    const link = ShareMessage.linkWithShareParameters(url, store.get(signedInUserIdProvider));
     try {
-      if (typeof nav.share === 'function') await nav.share({ title: subject, text: title || '来自塔维尔的精彩图片', url: source.url });
-      else {
-        await nav.clipboard.writeText(source.url);
-        showToast('已复制图片链接');
-      }
-    } catch (e) {
-      if (!(e instanceof DOMException && e.name === 'AbortError')) showToast('分享失败，请稍后再试');
+      await store.get(shareServiceProvider).copyToClipboard(link, { tipMessage: '已复制图片链接', mounted: isShown });
+    } catch {
+      if (mounted.current) showToast('复制失败');
     }
   };
   const longPress = async () => {
@@ -255,14 +267,7 @@ export function PhotoGalleryPage({ imageUrls, initialIndex, title, inApp = false
     const chosen = await showOptionsSheet({ options, title: '图片' });
     if (chosen === 'save') void save();
     else if (chosen === 'share') void share();
-    else if (chosen === 'copy' && source.kind === 'web') {
-      try {
-        await globalThis.navigator.clipboard.writeText(source.url);
-        showToast('已复制图片链接');
-      } catch {
-        showToast('复制失败');
-      }
-    }
+    else if (chosen === 'copy' && source.kind === 'web') void copyLink(source.url);
   };
 
   if (n === 0) {
@@ -367,7 +372,7 @@ export function PhotoGalleryPage({ imageUrls, initialIndex, title, inApp = false
         </div>
       )}
       {chrome && (
-        <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, background: shade, paddingBottom: 'env(safe-area-inset-bottom, 0px)', display: 'flex', justifyContent: 'space-between', padding: '4px 12px' }}>
+        <div style={{ position: 'absolute', bottom: 0, left: 0, right: 0, background: shade, display: 'flex', justifyContent: 'space-between', padding: '4px 12px', paddingBottom: 'calc(4px + env(safe-area-inset-bottom, 0px))' }}>
           <Button data-testid="gallery-save" disabled={saving} onClick={() => void save()} sx={{ color: '#fff' }} startIcon={saving ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <SaveAltRounded />}>
             保存图片
           </Button>

@@ -1,10 +1,10 @@
 // What the score page needs to make its player: the score audio output, a fresh audio player for the WAV
-// fallback, the worker render, the audio session and a port that quiets the app's track player.
-import type { AudioPlayerService } from '@/core/audio/audio_player_service';
+// fallback, the worker render, the audio session and a port that takes the app's audio focus (music and
+// read-aloud stop; another player taking it pauses the score).
+import { audioFocusProvider, type AudioFocus, type AudioFocusMember } from '@/core/audio/audio_focus';
 import { atom, type Atom, type PrimitiveAtom } from '@/core/state';
 import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
 import { scoreAudioOutputProvider } from '@/core/platform/score_audio_output';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 import type { HymnalAppAudioPort, HymnalAudioSession, HymnalPlayerDependencies } from './hymnal_player';
 import { renderHymnalWaveInWorker } from './hymnal_wave_client';
 
@@ -25,16 +25,34 @@ export const webHymnalAudioSession: HymnalAudioSession = {
 /** Tests set their own session. */
 export const hymnalAudioSessionProvider: PrimitiveAtom<{ readonly session: HymnalAudioSession }> = atom<{ readonly session: HymnalAudioSession }>({ session: webHymnalAudioSession });
 
-/** Pauses the app's track player (its source stays loaded) before a score plays. */
-export function appAudioPortOf(service: Pick<AudioPlayerService, 'isPlaying' | 'stopPlaying'>): HymnalAppAudioPort {
+export interface HymnalAudioFocus {
+  /** Takes the audio focus before a score plays: music and read-aloud stop. */
+  readonly port: HymnalAppAudioPort;
+  /** What the score page does when another player takes the focus (pause); returns the remove function. */
+  onYield(pause: () => void): () => void;
+}
+
+/** The hymnal as a member of the app's audio focus. */
+export function hymnalAudioFocusOf(focus: AudioFocus): HymnalAudioFocus {
+  const pausers = new Set<() => void>();
+  const member: AudioFocusMember = { user: 'hymnal', yieldFocus: () => pausers.forEach((pause) => pause()) };
+  focus.join(member);
   return {
-    pauseAppAudio: async () => {
-      if (service.isPlaying) await service.stopPlaying();
+    port: {
+      pauseAppAudio: async () => {
+        await focus.acquire(member);
+      },
+    },
+    onYield(pause) {
+      pausers.add(pause);
+      return () => void pausers.delete(pause);
     },
   };
 }
 
-export const hymnalAppAudioPortProvider: Atom<HymnalAppAudioPort> = atom((get) => appAudioPortOf(get(audioPlayerServiceProvider)));
+export const hymnalAudioFocusProvider: Atom<HymnalAudioFocus> = atom((get) => hymnalAudioFocusOf(get(audioFocusProvider)));
+
+export const hymnalAppAudioPortProvider: Atom<HymnalAppAudioPort> = atom((get) => get(hymnalAudioFocusProvider).port);
 
 /** Pass to `HymnalPlayer.create(controller, mix, start, speed, deps)`. */
 export const hymnalPlayerDependenciesProvider: Atom<HymnalPlayerDependencies> = atom((get) => {

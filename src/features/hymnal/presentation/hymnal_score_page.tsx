@@ -22,7 +22,7 @@ import { usePageRoute, type LocalHistoryEntry } from '@/core/widgets/page_route'
 import { shareServiceProvider } from '@/core/share/share_service';
 import { hymnalPdfFileName, hymnalPdfProvider } from '../data/hymnal_pdf';
 import { HymnalPlayer } from '../data/hymnal_player';
-import { hymnalPlayerDependenciesProvider } from '../data/hymnal_player_providers';
+import { hymnalAudioFocusProvider, hymnalPlayerDependenciesProvider } from '../data/hymnal_player_providers';
 import { HymnalScore, LocalHymnalScore, LocalScoreError, hymnalMeasureStart, type HymnalScoreSource } from '../data/hymnal_score';
 import type { HymnalMix } from '../data/hymnal_mix';
 import { scoreReaderProvider } from '../data/score_reader_client';
@@ -228,6 +228,15 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
       }),
     );
   }, [clock, controller, createPlayer, position, report, settings, syncDisplay]);
+
+  // Music or read-aloud taking the sound pauses the score.
+  useEffect(
+    () =>
+      store.get(hymnalAudioFocusProvider).onYield(() => {
+        if (playingRef.current) void player.current?.pause().catch(() => undefined);
+      }),
+    [store],
+  );
 
   const toggle = useCallback(async () => {
     if (busyRef.current) return;

@@ -12,6 +12,7 @@ import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
+import { useStackedLabels } from '@/core/theme/app_dimens';
 import { shortNumberString } from '@/core/utils/string_helpers';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
@@ -25,6 +26,7 @@ import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER } from './music_home_cards';
 import { ACCENT, ListScroller, PagedFooter, UnderlineTabBar } from './music_list_parts';
 import { nearEndLoader, usePagedList } from './music_paged_list';
+import { sp } from '@/core/theme/app_theme';
 
 export type AlbumCategoryGridMode = 'radioList' | 'allSheets' | 'singerAlbums';
 const AUDIO_TABS = ['音乐', '分享', '听书'] as const;
@@ -34,9 +36,20 @@ const SORTS = [
 ] as const;
 export const GRID_PAGE_SIZE = 20;
 
-/** Columns of a grid: cells of about 112 wide with 12 between them, 3 at least. */
-export function gridColumns(width: number): number {
-  return Math.max(3, Math.min(8, Math.floor((Math.min(width, 960) - 12) / 124)));
+const GRID_GAP = 12;
+/** The grid never grows past this width; wider windows centre it. */
+const GRID_MAX_WIDTH = 1100;
+
+/**
+ * Columns of a grid on a window `width` wide: 16 inset on each side, cells of about 182 (228 with stacked
+ * labels, where large text needs the room) and 12 between them; 2 to 5 columns, or 1 when stacked labels
+ * leave less than 380.
+ */
+export function gridColumns(width: number, stackedLabels = false): number {
+  const content = Math.min(GRID_MAX_WIDTH, Math.max(0, width - 32));
+  const wanted = stackedLabels ? 228 : 182;
+  const least = stackedLabels && content < 380 ? 1 : 2;
+  return Math.max(least, Math.min(5, Math.floor((content + GRID_GAP) / (wanted + GRID_GAP))));
 }
 
 function GridCell({ imageUrl, title, subtitle, playCount, onTap }: { imageUrl: string; title: string; subtitle?: string; playCount?: number; onTap: () => void }) {
@@ -46,21 +59,26 @@ function GridCell({ imageUrl, title, subtitle, playCount, onTap }: { imageUrl: s
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', borderRadius: '10px', overflow: 'hidden' }}>
         <QelNetworkImage url={imageUrl} placeholderAsset={PLACEHOLDER} alt="" />
         {playCount !== undefined && playCount > 0 && (
-          <Box sx={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', alignItems: 'center', px: '4px', borderRadius: '6px', background: 'rgba(0,0,0,.5)', color: '#fff', fontSize: 11 }}>
+          <Box sx={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', alignItems: 'center', px: '4px', borderRadius: '6px', background: 'rgba(0,0,0,.5)', color: '#fff', fontSize: sp(11) }}>
             <PlayArrowRoundedIcon sx={{ fontSize: 12 }} />
             {shortNumberString(playCount)}
           </Box>
         )}
       </Box>
-      <Box sx={{ mt: '6px', fontSize: 14, lineHeight: 1.25, color: AppColors.titleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
-      {subtitle && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
+      <Box sx={{ mt: '6px', fontSize: sp(14), lineHeight: 1.25, color: AppColors.titleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
+      {subtitle && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
     </ButtonBase>
   );
 }
 
 function Grid({ children }: { children: React.ReactNode }) {
   const { width } = useWindowSize();
-  return <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, minmax(0, 1fr))`, gap: '16px 12px', px: 1.5, py: 1 }}>{children}</Box>;
+  const stacked = useStackedLabels();
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width, stacked)}, minmax(0, 1fr))`, gap: `${GRID_GAP}px`, px: 2, py: 1, maxWidth: GRID_MAX_WIDTH + 32, mx: 'auto', boxSizing: 'border-box', width: '100%' }}>
+      {children}
+    </Box>
+  );
 }
 
 export function AlbumGrid({ albums, onOpen }: { albums: readonly AlbumBaseItemModel[]; onOpen: (a: AlbumBaseItemModel) => void }) {
@@ -133,14 +151,14 @@ function RadioList({ audioType, labelId }: { audioType: number; labelId: number 
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pt: 1 }} role="tablist" aria-label="标签">
         {labels.map((l) => (
-          <ButtonBase key={l.id} role="tab" aria-selected={l.id === label} onClick={() => setLabel(l.id)} sx={{ px: 1.5, height: 28, borderRadius: 14, fontSize: 13, flex: '0 0 auto', color: l.id === label ? '#fff' : AppColors.subTitleColor(theme), background: l.id === label ? ACCENT : 'transparent', border: `1px solid ${l.id === label ? ACCENT : AppColors.dividerBackColor(theme)}` }}>
+          <ButtonBase key={l.id} role="tab" aria-selected={l.id === label} onClick={() => setLabel(l.id)} sx={{ px: 1.5, height: 28, borderRadius: 14, fontSize: sp(13), flex: '0 0 auto', color: l.id === label ? '#fff' : AppColors.subTitleColor(theme), background: l.id === label ? ACCENT : 'transparent', border: `1px solid ${l.id === label ? ACCENT : AppColors.dividerBackColor(theme)}` }}>
             {l.name}
           </ButtonBase>
         ))}
       </Box>
       <Box sx={{ display: 'flex', gap: 2, px: 1.5, py: 1 }}>
         {SORTS.map(([v, name]) => (
-          <ButtonBase key={v} aria-pressed={sort === v} onClick={() => setSort(v)} sx={{ fontSize: 13, fontWeight: sort === v ? 700 : 400, color: sort === v ? ACCENT : AppColors.thirdTitleColor(theme) }}>
+          <ButtonBase key={v} aria-pressed={sort === v} onClick={() => setSort(v)} sx={{ fontSize: sp(13), fontWeight: sort === v ? 700 : 400, color: sort === v ? ACCENT : AppColors.thirdTitleColor(theme) }}>
             {name}
           </ButtonBase>
         ))}
@@ -207,12 +225,12 @@ function AllSheets() {
           {banner.map((b, i) => (
             <ButtonBase key={`${b.id}-${i}`} onClick={() => open(b)} sx={{ flex: '0 0 auto', width: 260, height: 120, borderRadius: 3, overflow: 'hidden', position: 'relative' }} aria-label={b.name}>
               <QelNetworkImage url={b.displayCoverUrl} width={260} height={120} placeholderAsset={PLACEHOLDER} alt="" />
-              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1, color: '#fff', fontSize: 14, textAlign: 'start', background: 'linear-gradient(transparent, rgba(0,0,0,.6))' }}>{b.name}</Box>
+              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, p: 1, color: '#fff', fontSize: sp(14), textAlign: 'start', background: 'linear-gradient(transparent, rgba(0,0,0,.6))' }}>{b.name}</Box>
             </ButtonBase>
           ))}
         </Box>
       )}
-      <Box sx={{ px: 1.5, pt: 2, fontSize: 16, fontWeight: 600, color: AppColors.titleColor(theme) }}>全部歌单</Box>
+      <Box sx={{ px: 1.5, pt: 2, fontSize: sp(16), fontWeight: 600, color: AppColors.titleColor(theme) }}>全部歌单</Box>
       <Grid>
         {s.items.map((sheet, i) => (
           <GridCell key={`${sheet.id}-${i}`} imageUrl={sheet.imageUrl} title={sheet.name} playCount={sheet.viewCount} onTap={() => open(sheet)} />

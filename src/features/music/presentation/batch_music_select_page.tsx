@@ -24,6 +24,7 @@ import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { PLACEHOLDER } from './music_home_cards';
 import { MyPlaylistsPage } from './my_playlists_page';
+import { sp } from '@/core/theme/app_theme';
 
 /** The selected rows in list order, whatever order they were ticked in. */
 export function selectedTracks(tracks: readonly MusicDetailModel[], selected: ReadonlySet<number>): MusicDetailModel[] {
@@ -98,7 +99,7 @@ export function BatchMusicSelectPage({ tracks, onClose }: { tracks: readonly Mus
         <IconButton aria-label="返回" onClick={onClose}>
           <ArrowBackIosNewRoundedIcon fontSize="small" />
         </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 17, color: title }}>
+        <Box component="h1" sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: sp(17), color: title }}>
           批量操作
         </Box>
         <Button onClick={() => setSelected(allSelected ? new Set() : new Set(tracks.map((_, i) => i)))}>{allSelected ? '取消全选' : '全选'}</Button>
@@ -117,8 +118,8 @@ export function BatchMusicSelectPage({ tracks, onClose }: { tracks: readonly Mus
                   <Checkbox checked={selected.has(i)} tabIndex={-1} inputProps={{ 'aria-label': t.track.name }} sx={{ p: 0.5 }} />
                   <QelNetworkImage url={t.album.imageUrl} width={44} height={44} radius={6} placeholderAsset={PLACEHOLDER} alt="" />
                   <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-                    <Box sx={{ fontSize: 15, color: title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
-                    <Box sx={{ fontSize: 12, color: AppColors.subTitleColor(theme) }}>{t.singer.name !== '' ? t.singer.name : t.album.name}</Box>
+                    <Box sx={{ fontSize: sp(15), color: title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
+                    <Box sx={{ fontSize: sp(12), color: AppColors.subTitleColor(theme) }}>{t.singer.name !== '' ? t.singer.name : t.album.name}</Box>
                   </Box>
                 </ButtonBase>
                 <IconButton aria-label={`${t.track.name}·${DOWNLOAD_LABELS[state]}`} data-testid="batch-row-download" onClick={() => batchDownloadTap(manager, t, state)} sx={{ width: 40, height: 40, color: state === Mp3DownloadTaskState.finished ? '#4CB050' : AppColors.subTitleColor(theme) }}>
@@ -130,11 +131,11 @@ export function BatchMusicSelectPage({ tracks, onClose }: { tracks: readonly Mus
         )}
       </Box>
       <Box sx={{ borderTop: `0.5px solid ${AppColors.dividerBackColor(theme)}`, minHeight: 80, pb: 'env(safe-area-inset-bottom)', display: 'flex' }}>
-        <ButtonBase onClick={addTo} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, color: title, fontSize: 13 }}>
+        <ButtonBase onClick={addTo} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, color: title, fontSize: sp(13) }}>
           <PlaylistAddIcon />
           添加到
         </ButtonBase>
-        <ButtonBase onClick={() => void download()} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, color: title, fontSize: 13 }}>
+        <ButtonBase onClick={() => void download()} sx={{ flex: 1, flexDirection: 'column', gap: 0.5, color: title, fontSize: sp(13) }}>
           <FileDownloadOutlinedIcon />
           下载
         </ButtonBase>

@@ -38,12 +38,13 @@ import { mp3DownloadProvider } from '@/features/downloads/data/mp3_download_prov
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER } from './music_home_cards';
 import { ACCENT, CompactTrackRow, ListScroller, PlayAllRow, SubjectFilterStrip, UnderlineTabBar, WithPlayerPick } from './music_list_parts';
-import { trackOfEntry } from './music_pad_notifier';
+import { trackOfMusicEntry } from '@/features/auth/data/music_entry';
 import { playQueueAndOpen, useEntryHit } from './music_providers_ui';
 import { showMusicTrackActionSheet } from './music_track_action_sheet';
 import { SwipeToDeleteRow } from './music_gestures';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
+import { sp } from '@/core/theme/app_theme';
 
 const TAB_LABELS = ['专辑', '音频', '歌单', '文章', '关注'] as const;
 const TAB_KINDS = [UserDataType.album, UserDataType.music, UserDataType.sheet, UserDataType.artic] as const;
@@ -54,7 +55,7 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, M
 /** The entries a tab shows: tracks that name one, albums and tracks of the chosen subject. */
 export function filterCollected(kind: UserDataType, entries: readonly CollectionItemModel[], filter: CollectionSubjectType): CollectionItemModel[] {
   return entries.filter((e) => {
-    if (kind === UserDataType.music) return trackOfEntry(e) !== null && (filter === CollectionSubjectType.all || e.subType === filter);
+    if (kind === UserDataType.music) return trackOfMusicEntry(e) !== null && (filter === CollectionSubjectType.all || e.subType === filter);
     if (kind === UserDataType.album) return filter === CollectionSubjectType.all || e.subType === filter;
     return true;
   });
@@ -163,7 +164,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
   };
 
   const kind = TAB_KINDS[Math.min(tab, 3)]!;
-  const tracks = kind === UserDataType.music ? s.items.map((e) => trackOfEntry(e)).filter((t): t is MusicDetailModel => t !== null) : [];
+  const tracks = kind === UserDataType.music ? s.items.map((e) => trackOfMusicEntry(e)).filter((t): t is MusicDetailModel => t !== null) : [];
   const reloadAfter = (p: Promise<unknown>) => void p.then(() => {
     if (mounted.current) void load();
   });
@@ -212,8 +213,8 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
               >
                 <QelNetworkImage url={e.image ?? ''} width={48} height={48} circular placeholderAsset={PLACEHOLDER} alt="" />
                 <Box sx={{ minWidth: 0 }}>
-                  <Box sx={{ fontSize: 15, color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.name.trim()}</Box>
-                  {e.followedSingerTimeText !== '' && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.25 }}>{e.followedSingerTimeText}</Box>}
+                  <Box sx={{ fontSize: sp(15), color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.name.trim()}</Box>
+                  {e.followedSingerTimeText !== '' && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), mt: 0.25 }}>{e.followedSingerTimeText}</Box>}
                 </Box>
               </ButtonBase>
               <IconButton aria-label={`更多：${e.name}`} data-testid="favourite-more" onClick={() => void openFollowSheet(ctx, e)}>
@@ -235,7 +236,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
             estimateSize={68}
             rowKey={(e, i) => `col_${kind.code}_${e.id}_${i}`}
             renderRow={(e, i) => {
-              const t = trackOfEntry(e)!;
+              const t = trackOfMusicEntry(e)!;
               const label = filter === 0 && e.subType !== CollectionSubjectType.all ? e.subType.label : '';
               const subtitle = [label, t.singer.name.trim(), t.album.name.trim()].filter((x) => x !== '').join(' · ');
               return (
@@ -267,8 +268,8 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
               <ButtonBase onClick={() => tap(e)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.25, textAlign: 'start', minHeight: article ? 78 : 72 }}>
                 {!(article && image === '') && <QelNetworkImage url={image} width={article ? 72 : 56} height={article ? 54 : 56} radius={8} placeholderAsset={PLACEHOLDER} alt="" />}
                 <Box sx={{ minWidth: 0 }}>
-                  <Box sx={{ fontSize: 15, color: AppColors.titleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{e.name.trim()}</Box>
-                  {subtitle !== '' && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
+                  <Box sx={{ fontSize: sp(15), color: AppColors.titleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{e.name.trim()}</Box>
+                  {subtitle !== '' && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
                 </Box>
               </ButtonBase>
               <IconButton aria-label={`更多：${e.name}`} data-testid="favourite-more" onClick={() => void openCollectionSheet(ctx, kind, e)}>
@@ -329,7 +330,7 @@ function sheetOf(title: string, image: string | undefined, items: AppActionSheet
 }
 
 async function openCollectionSheet(ctx: SheetCtx, kind: UserDataType, e: CollectionItemModel): Promise<void> {
-  const track = kind === UserDataType.music ? trackOfEntry(e) : null;
+  const track = kind === UserDataType.music ? trackOfMusicEntry(e) : null;
   const business = kind === UserDataType.sheet ? BusinessType.sheet : kind === UserDataType.artic ? BusinessType.content : BusinessType.album;
   const tip = ctx.store.get(payConfigForTypeProvider(business));
   if (!ctx.isMounted()) return;
@@ -392,7 +393,7 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
     setLoading(true);
     try {
       const subject = HISTORY_SUBJECTS[t]!;
-      const list = (await sync().readHistoryList()).filter((e) => e.subType === subject).map((e) => trackOfEntry(e)).filter((x): x is MusicDetailModel => x !== null);
+      const list = (await sync().readHistoryList()).filter((e) => e.subType === subject).map((e) => trackOfMusicEntry(e)).filter((x): x is MusicDetailModel => x !== null);
       if (mounted.current) setTracks(list);
     } catch {
       // The previous tracks stay.

@@ -21,6 +21,7 @@ import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER } from './music_home_cards';
 import { ACCENT, ListScroller, PagedFooter } from './music_list_parts';
 import { nearEndLoader, usePagedList } from './music_paged_list';
+import { sp } from '@/core/theme/app_theme';
 
 export const SINGER_PAGE_SIZE = 20;
 
@@ -107,8 +108,8 @@ export function HotSingersPage() {
                 <ButtonBase onClick={() => open(singer)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start' }}>
                   <QelNetworkImage url={singer.photoUrl} width={60} height={60} radius={4} placeholderAsset={PLACEHOLDER} alt="" />
                   <Box sx={{ minWidth: 0 }}>
-                    <Box sx={{ fontSize: 16, color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{singer.name}</Box>
-                    <Box sx={{ fontSize: 13, color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>专辑：{singer.albumCount ?? 0}</Box>
+                    <Box sx={{ fontSize: sp(16), color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{singer.name}</Box>
+                    <Box sx={{ fontSize: sp(13), color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>专辑：{singer.albumCount ?? 0}</Box>
                   </Box>
                 </ButtonBase>
                 <Button size="small" variant={on ? 'text' : 'outlined'} onClick={() => void toggle(singer)} aria-label={`${on ? '已关注' : '关注'}：${singer.name}`} sx={{ borderRadius: 16, minWidth: 72, color: on ? AppColors.thirdTitleColor(theme) : ACCENT, borderColor: ACCENT }}>

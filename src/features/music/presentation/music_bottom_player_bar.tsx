@@ -19,6 +19,7 @@ import type { AudioPlayerState } from '@/features/player/data/audio_player_state
 import { audioPlayerNotifierProvider, audioPlayerProvider } from '@/features/player/data/audio_player_providers';
 import { PLACEHOLDER } from './music_home_cards';
 import { togglePlayOrStop, usePlayerConnected } from './music_providers_ui';
+import { sp } from '@/core/theme/app_theme';
 
 const PLAYER_PATH = '/player/modal';
 
@@ -74,7 +75,7 @@ function MusicBottomPlayerBar() {
         </Box>
         <Box sx={{ width: 10 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <MarqueeTextView text={name} style={{ fontSize: 15, color: title }} gap={20} startDelayMs={4000} velocity={30} paused={!state.isPlaying} data-testid="music-bar-title" />
+          <MarqueeTextView text={name} style={{ fontSize: sp(15), color: title }} gap={20} startDelayMs={4000} velocity={30} paused={!state.isPlaying} data-testid="music-bar-title" />
         </Box>
         <Box sx={{ width: 8 }} />
         <IconButton
@@ -132,8 +133,8 @@ function QueueList({ queue, current, onPick }: { queue: AudioPlayerState['queue'
         return (
           <ButtonBase key={`${t.track.id}-${i}`} role="listitem" onClick={() => onPick(i)} sx={{ width: '100%', justifyContent: 'flex-start', px: 2, py: 1, borderBottom: `0.5px solid ${AppColors.dividerBackColor(theme)}` }}>
             <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-              <Box sx={{ fontSize: 15, fontWeight: on ? 600 : 400, color: on ? primary : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
-              <Box sx={{ fontSize: 12, color: on ? primary : AppColors.subTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sub}</Box>
+              <Box sx={{ fontSize: sp(15), fontWeight: on ? 600 : 400, color: on ? primary : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
+              <Box sx={{ fontSize: sp(12), color: on ? primary : AppColors.subTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sub}</Box>
             </Box>
             {on && <VolumeUpRoundedIcon sx={{ fontSize: 18, color: primary }} />}
           </ButtonBase>

@@ -4,6 +4,7 @@ import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { PULL_TRIGGER } from '@/core/widgets/use_pull_to_refresh';
+import { sp } from '@/core/theme/app_theme';
 
 export const SWIPE_REMOVE_FRACTION = 0.35;
 const GREEN = '#4CB050';
@@ -37,7 +38,7 @@ export function PullRefreshIndicator({ distance, refreshing, offset = 0 }: { dis
 /** The red background a row shows while it is swiped away. */
 export function MusicDeleteSwipeBackground() {
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, borderRadius: '12px', background: '#FF3932', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2.5, color: '#fff', fontSize: 15 }}>
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, borderRadius: '12px', background: '#FF3932', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2.5, color: '#fff', fontSize: sp(15) }}>
       删除
     </Box>
   );

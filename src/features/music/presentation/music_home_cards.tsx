@@ -27,6 +27,7 @@ import { useMeasuredWidth } from '@/core/widgets/adaptive_panes';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import type { AlbumBaseItemModel, HandpickClassModel, RankingModel, SheetItemModel } from '../data/models/music_catalogue_models';
 import { playQueueAndOpen } from './music_providers_ui';
+import { sp } from '@/core/theme/app_theme';
 
 export const PLACEHOLDER = 'assets/images/brand/app_placeholder.webp';
 export const ACCENT_GREEN = '#4cb050';
@@ -69,17 +70,17 @@ export function MusicSectionHeader({ title, actionLabel = '全部', actionIcon, 
   const c = useColors();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: '19px', pt: '16px', pb: '8px' }}>
-      <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: c.title }}>
+      <Box component="h2" sx={{ m: 0, flex: 1, fontSize: sp(18), fontWeight: 700, color: c.title }}>
         {title}
       </Box>
       {onBatch && (
-        <ButtonBase onClick={onBatch} aria-label={`${title}·批量添加`} sx={{ color: c.subtitle, fontSize: 13, borderRadius: 1, px: 0.5, mr: 1.5 }}>
+        <ButtonBase onClick={onBatch} aria-label={`${title}·批量添加`} sx={{ color: c.subtitle, fontSize: sp(13), borderRadius: 1, px: 0.5, mr: 1.5 }}>
           <PlaylistAddIcon sx={{ fontSize: 17, mr: 0.25 }} />
           批量
         </ButtonBase>
       )}
       {onAction && (
-        <ButtonBase onClick={onAction} aria-label={`${title}·${actionLabel}`} sx={{ color: c.subtitle, fontSize: 13, borderRadius: 1, px: 0.5 }}>
+        <ButtonBase onClick={onAction} aria-label={`${title}·${actionLabel}`} sx={{ color: c.subtitle, fontSize: sp(13), borderRadius: 1, px: 0.5 }}>
           {actionIcon}
           {actionLabel}
           {actionIcon ? null : <ChevronRightIcon sx={{ fontSize: 18 }} />}
@@ -93,7 +94,7 @@ export function MusicEmptyShelf({ text }: { text: string }) {
   const c = useColors();
   return (
     <MusicSurface>
-      <Box sx={{ color: c.subtitle, fontSize: 13, py: 1 }}>{text}</Box>
+      <Box sx={{ color: c.subtitle, fontSize: sp(13), py: 1 }}>{text}</Box>
     </MusicSurface>
   );
 }
@@ -127,8 +128,8 @@ export function AudioItemInfoTile({ coverUrl, title, subtitle, onTap, onPlay, no
     <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', minHeight: 58, gap: '10px', cursor: onTap ? 'pointer' : undefined }} onClick={onTap} data-testid="audio-row">
       <QelNetworkImage url={coverUrl} width={40} height={40} radius={6} placeholderAsset={PLACEHOLDER} onTap={nowPlaying ? onPlay : undefined} alt="" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 700, color: dimmed ? c.third : c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
-        {subtitle ? <Box sx={{ fontSize: 12, color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box> : null}
+        <Box sx={{ fontSize: sp(15), fontWeight: 700, color: dimmed ? c.third : c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
+        {subtitle ? <Box sx={{ fontSize: sp(12), color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box> : null}
       </Box>
       {(nowPlaying || playing) && (
         <Box sx={{ visibility: playing ? 'visible' : 'hidden' }}>
@@ -232,7 +233,7 @@ export function RecentlyPlayedHorizontalCard({ tracks, onMore }: { tracks: reado
                   <QelNetworkImage url={t.album.imageUrl} width={64} height={64} radius={12} placeholderAsset={PLACEHOLDER} alt="" />
                   <PlayCircleOutlineRoundedIcon sx={{ position: 'absolute', inset: 0, m: 'auto', color: '#fff', fontSize: 32 }} />
                 </Box>
-                <Box sx={{ mt: '6px', fontSize: 13, lineHeight: 1.2, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start' }}>
+                <Box sx={{ mt: '6px', fontSize: sp(13), lineHeight: 1.2, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start' }}>
                   {t.album.name !== '' ? t.album.name : t.track.name}
                 </Box>
               </ButtonBase>
@@ -288,8 +289,8 @@ function TopEntryCardItem({ title, subtitle, imageUrl, icon, onTap }: { title: s
         <Box sx={{ width: 32, height: 32, borderRadius: '8px', display: 'grid', placeItems: 'center', color: c.primary, background: `color-mix(in srgb, ${c.primary} 8%, transparent)` }}>{icon}</Box>
       )}
       <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: c.title }}>{title}</Box>
-        <Box sx={{ fontSize: 12, color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>
+        <Box sx={{ fontSize: sp(14), fontWeight: 700, color: c.title }}>{title}</Box>
+        <Box sx={{ fontSize: sp(12), color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>
       </Box>
     </ButtonBase>
   );
@@ -380,11 +381,11 @@ function RankingBoardTile({ title, cover, tracks, highlighted, onTap }: { title:
     <ButtonBase onClick={onTap} aria-label={title} sx={{ flexDirection: 'column', alignItems: 'stretch', p: '12px', borderRadius: '14px', background: c.card, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
         <QelNetworkImage url={cover} width={32} height={32} radius={6} placeholderAsset={PLACEHOLDER} alt="" />
-        <Box sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: c.title, textAlign: 'start' }}>{title}</Box>
+        <Box sx={{ flex: 1, fontSize: sp(15), fontWeight: 700, color: c.title, textAlign: 'start' }}>{title}</Box>
         <ChevronRightIcon sx={{ fontSize: 18, color: c.subtitle }} />
       </Box>
       {tracks.slice(0, 3).map((t, i) => (
-        <Box key={i} sx={{ fontSize: 13, lineHeight: 1.7, textAlign: 'start', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: i === highlighted ? c.primary : c.dark ? '#f0f0f2' : '#222322' }}>
+        <Box key={i} sx={{ fontSize: sp(13), lineHeight: 1.7, textAlign: 'start', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: i === highlighted ? c.primary : c.dark ? '#f0f0f2' : '#222322' }}>
           {t.track.name}
         </Box>
       ))}
@@ -412,13 +413,13 @@ export function MusicAlbumGridCoverItem({ imageUrl, title, playCount, onTap }: {
       <Box sx={{ position: 'relative', width: 112, height: 112 }}>
         <QelNetworkImage url={imageUrl} width={112} height={112} radius={10} placeholderAsset={PLACEHOLDER} fadeInDurationMs={0} alt="" />
         {badge !== '' && (
-          <Box sx={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', alignItems: 'center', px: '4px', borderRadius: '6px', background: 'rgba(0,0,0,.5)', color: '#fff', fontSize: 11 }}>
+          <Box sx={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', alignItems: 'center', px: '4px', borderRadius: '6px', background: 'rgba(0,0,0,.5)', color: '#fff', fontSize: sp(11) }}>
             <PlayArrowRoundedIcon sx={{ fontSize: 12 }} />
             {badge}
           </Box>
         )}
       </Box>
-      <Box sx={{ mt: '6px', fontSize: 14, lineHeight: 1.2, color: c.title, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
+      <Box sx={{ mt: '6px', fontSize: sp(14), lineHeight: 1.2, color: c.title, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
     </ButtonBase>
   );
 }
@@ -443,7 +444,7 @@ function PillTabs({ labels, selected, onSelect }: { labels: readonly HandpickCla
           role="tab"
           aria-selected={i === selected}
           onClick={() => onSelect(i)}
-          sx={{ px: '12px', height: 28, borderRadius: '14px', fontSize: 13, flex: '0 0 auto', color: i === selected ? '#fff' : c.subtitle, background: i === selected ? c.primary : 'transparent', border: `1px solid ${i === selected ? c.primary : c.divider}` }}
+          sx={{ px: '12px', height: 28, borderRadius: '14px', fontSize: sp(13), flex: '0 0 auto', color: i === selected ? '#fff' : c.subtitle, background: i === selected ? c.primary : 'transparent', border: `1px solid ${i === selected ? c.primary : c.divider}` }}
         >
           {l.name}
         </ButtonBase>
@@ -527,9 +528,9 @@ export function MusicSpotlightCard({ label, title, subtitle, imageUrl, onTap, on
     <Box onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%', px: '14px', borderRadius: '14px', background: c.card, cursor: 'pointer' }}>
       <QelNetworkImage url={imageUrl} width={64} height={74} radius={8} placeholderAsset={PLACEHOLDER} alt="" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 12, color: c.primary }}>{label}</Box>
-        <Box sx={{ fontSize: 18, fontWeight: 700, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
-        {subtitle !== '' && <Box sx={{ fontSize: 12, color: c.subtitle }}>{subtitle}</Box>}
+        <Box sx={{ fontSize: sp(12), color: c.primary }}>{label}</Box>
+        <Box sx={{ fontSize: sp(18), fontWeight: 700, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
+        {subtitle !== '' && <Box sx={{ fontSize: sp(12), color: c.subtitle }}>{subtitle}</Box>}
       </Box>
       <IconButton
         aria-label={`播放${title}`}
@@ -626,8 +627,8 @@ export function RecommendSingersCarouselCard(p: { storageKey: string; singers: r
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                   <QelNetworkImage url={s.photoUrl} width={40} height={40} circular placeholderAsset={PLACEHOLDER} alt="" />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontSize: 16, fontWeight: 700, color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.name}</Box>
-                    <Box sx={{ fontSize: 12, color: c.subtitle }}>{s.albumCount ?? 0}张专辑</Box>
+                    <Box sx={{ fontSize: sp(16), fontWeight: 700, color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.name}</Box>
+                    <Box sx={{ fontSize: sp(12), color: c.subtitle }}>{s.albumCount ?? 0}张专辑</Box>
                   </Box>
                   <Button
                     size="small"
@@ -641,7 +642,7 @@ export function RecommendSingersCarouselCard(p: { storageKey: string; singers: r
                     {followed ? '已关注' : '+ 关注'}
                   </Button>
                 </Box>
-                <Box sx={{ mt: '10px', fontSize: 13, lineHeight: 1.5, color: c.subtitle, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.description?.trim() ? s.description : '塔维尔入驻音乐人'}</Box>
+                <Box sx={{ mt: '10px', fontSize: sp(13), lineHeight: 1.5, color: c.subtitle, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.description?.trim() ? s.description : '塔维尔入驻音乐人'}</Box>
               </Box>
             </Box>
           );

@@ -128,8 +128,16 @@ describe('listen lists and grids', () => {
   });
 
   it.each([
-    [393, 3],
-    [800, 6],
-    [1280, 7],
-  ])('a grid %i wide has %i columns', (w, n) => expect(gridColumns(w)).toBe(n));
+    [320, false, 2],
+    [393, false, 2],
+    [400, false, 2],
+    [800, false, 4],
+    [1280, false, 5],
+    [1300, false, 5],
+    [2560, false, 5],
+    [360, true, 1],
+    [393, true, 1],
+    [412, true, 2],
+    [1280, true, 4],
+  ])('a grid %i wide (stacked labels: %s) has %i columns', (w, stacked, n) => expect(gridColumns(w, stacked)).toBe(n));
 });

@@ -18,6 +18,7 @@ import { PullRefreshIndicator } from './music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import type { PagedListState } from './music_paged_list';
 import { usePlayerPickOnceConnected } from './music_providers_ui';
+import { sp } from '@/core/theme/app_theme';
 
 export const ACCENT = '#4CB050';
 
@@ -39,7 +40,7 @@ export function PagedFooter({ state, onRetry }: { state: PagedListState<unknown>
     );
   if (!state.hasMore && state.items.length > 0)
     return (
-      <Box sx={{ textAlign: 'center', py: 1.5, fontSize: 12, color: AppColors.fourTitleColor(theme) }} data-testid="list-end">
+      <Box sx={{ textAlign: 'center', py: 1.5, fontSize: sp(12), color: AppColors.fourTitleColor(theme) }} data-testid="list-end">
         没有更多了
       </Box>
     );
@@ -51,7 +52,7 @@ export function UnderlineTabBar({ labels, selected, onSelect }: { labels: readon
   return (
     <Box role="tablist" sx={{ display: 'flex', overflowX: 'auto', background: AppColors.cardBackColor(theme), borderBottom: `0.6px solid ${AppColors.dividerBackColor(theme)}` }}>
       {labels.map((l, i) => (
-        <ButtonBase key={l} role="tab" aria-selected={i === selected} onClick={() => i !== selected && onSelect(i)} sx={{ flex: '1 0 auto', minWidth: 64, flexDirection: 'column', pt: 1.25, pb: 0.75, gap: 1, fontSize: 15, fontWeight: i === selected ? 700 : 400, color: i === selected ? ACCENT : AppColors.subTitleColor(theme) }}>
+        <ButtonBase key={l} role="tab" aria-selected={i === selected} onClick={() => i !== selected && onSelect(i)} sx={{ flex: '1 0 auto', minWidth: 64, flexDirection: 'column', pt: 1.25, pb: 0.75, gap: 1, fontSize: sp(15), fontWeight: i === selected ? 700 : 400, color: i === selected ? ACCENT : AppColors.subTitleColor(theme) }}>
           {l}
           <Box sx={{ width: 22, height: 2.5, borderRadius: 2, background: i === selected ? ACCENT : 'transparent' }} />
         </ButtonBase>
@@ -72,14 +73,14 @@ export function SubjectFilterStrip({ labels, selected, trailing, onSelect }: { l
               key={l}
               aria-pressed={on}
               onClick={() => !on && onSelect(i)}
-              sx={{ minHeight: 30, px: 1.5, borderRadius: 15, fontSize: 13, whiteSpace: 'nowrap', fontWeight: on ? 700 : 400, color: on ? ACCENT : AppColors.subTitleColor(theme), background: on ? 'rgba(76,176,80,0.12)' : AppColors.cardBackColor(theme), border: `1px solid ${on ? 'rgba(76,176,80,0.35)' : AppColors.dividerBackColor(theme)}` }}
+              sx={{ minHeight: 30, px: 1.5, borderRadius: 15, fontSize: sp(13), whiteSpace: 'nowrap', fontWeight: on ? 700 : 400, color: on ? ACCENT : AppColors.subTitleColor(theme), background: on ? 'rgba(76,176,80,0.12)' : AppColors.cardBackColor(theme), border: `1px solid ${on ? 'rgba(76,176,80,0.35)' : AppColors.dividerBackColor(theme)}` }}
             >
               {l}
             </ButtonBase>
           );
         })}
       </Box>
-      {trailing !== '' && <Box sx={{ fontSize: 13, color: AppColors.thirdTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>{trailing}</Box>}
+      {trailing !== '' && <Box sx={{ fontSize: sp(13), color: AppColors.thirdTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>{trailing}</Box>}
     </Box>
   );
 }
@@ -87,12 +88,12 @@ export function SubjectFilterStrip({ labels, selected, trailing, onSelect }: { l
 export function PlayAllRow({ count, onPlay, trailing }: { count: number; onPlay: () => void; trailing?: ReactNode }) {
   const theme = useTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1 }}>
-      <ButtonBase onClick={onPlay} data-testid="list-play-all" sx={{ gap: 0.75, fontSize: 15, fontWeight: 600, color: AppColors.titleColor(theme), py: 0.5 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1.5, py: 1 }}>
+      <ButtonBase onClick={onPlay} data-testid="list-play-all" sx={{ gap: 0.75, fontSize: sp(15), fontWeight: 600, whiteSpace: 'nowrap', flexShrink: 0, color: AppColors.titleColor(theme), py: 0.5 }}>
         <PlayCircleFilledRoundedIcon sx={{ color: ACCENT, fontSize: 26 }} />
         全部播放
         {count > 0 && (
-          <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: AppColors.subTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>
+          <Box component="span" sx={{ fontSize: sp(12), fontWeight: 400, color: AppColors.subTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>
             （{count}）
           </Box>
         )}
@@ -128,14 +129,14 @@ export function CompactTrackRow(p: { flush?: boolean; rank: number; track: Music
       </Box>
     );
   else if (current) leading = <Box sx={{ width: 28, display: 'grid', placeItems: 'center' }}>{mark}</Box>;
-  else leading = <Box sx={{ width: 28, textAlign: 'center', fontSize: 14, color: AppColors.fourTitleColor(theme) }}>{String(p.rank).padStart(2, '0')}</Box>;
+  else leading = <Box sx={{ width: 28, textAlign: 'center', fontSize: sp(14), color: AppColors.fourTitleColor(theme) }}>{String(p.rank).padStart(2, '0')}</Box>;
   return (
     <Box role="listitem" data-testid="list-track-row" data-current={current || undefined} sx={{ display: 'flex', alignItems: 'center', mx: p.flush ? 0 : 1.5, my: p.flush ? 0 : '3px', borderRadius: 2, background: AppColors.cardBackColor(theme) }}>
       <ButtonBase onClick={p.onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.25, pl: 1, py: 1, textAlign: 'start' }}>
         {leading}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, color: current ? ACCENT : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title ?? t.track.name}</Box>
-          {p.subtitle !== '' && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.subtitle}</Box>}
+          <Box sx={{ fontSize: sp(15), color: current ? ACCENT : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title ?? t.track.name}</Box>
+          {p.subtitle !== '' && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.subtitle}</Box>}
         </Box>
       </ButtonBase>
       <IconButton aria-label={`更多：${p.title ?? t.track.name}`} data-testid="list-track-more" onClick={p.onMore} sx={{ color: AppColors.fourTitleColor(theme) }}>

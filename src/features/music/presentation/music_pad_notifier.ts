@@ -2,10 +2,11 @@
 // follows, own playlists). Overlapping loads are resolved by generations: only the newest run publishes,
 // for the recommend feed, the category feeds and the local summaries alike.
 import { CustomHitEvent } from '@/core/constants/hit_codes';
-import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
+import { MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { UserDataType } from '@/core/models/user_data_type';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
+import { trackOfMusicEntry } from '@/features/auth/data/music_entry';
 import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
 import type { CustomPlaylistRepository } from '../data/custom_playlist_repository';
 import type { AlbumBaseItemModel, HandpickClassModel, MusicTabCategoryPageModel, RecommendPageDataModel, SheetItemModel } from '../data/models/music_catalogue_models';
@@ -69,22 +70,6 @@ export function currentHandpickAlbums(s: MusicPadPageState): readonly AlbumBaseI
   if (list.length === 0) return [];
   const pick = list[Math.min(Math.max(s.selectedHandpickIndex, 0), list.length - 1)]!;
   return s.handpickAlbumsByType.get(pick.id) ?? [];
-}
-
-/** A listening-history or favourite entry of a track as a playable record; null when it names none. */
-export function trackOfEntry(entry: CollectionItemModel): MusicDetailModel | null {
-  const p = entry.decodedPayload;
-  if (!p) return null;
-  const int = (v: unknown) => (typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v) : 0);
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  const id = int(p.trackKey ?? entry.id);
-  if (id <= 0) return null;
-  return new MusicDetailModel(
-    new TrackMetaModel({ id, mp3Url: text(p.trackId), name: text(p.name) }),
-    new SingerMetaModel({ id: int(p.singerId), name: text(p.singer), photoUrl: '' }),
-    new AlbumMetaItemModel({ id: int(p.albumId), name: text(p.album), imageUrl: text(p.imageURL ?? p.imageUrl), type: entry.subType.code === 0 ? 1 : entry.subType.code }),
-    typeof p.orgId === 'number' ? p.orgId : undefined,
-  );
 }
 
 /** What the notifier reads from the app when it needs it (never kept). */
@@ -254,7 +239,7 @@ export class MusicPadNotifier {
       totalCollectionCount: music.length + album.length + sheet.length + singer.length,
       collectionCoverUrl: chosen?.image ?? '',
       followedSingerIds: idsOf(singer),
-      recentlyPlayedTrackIds: new Set(history.map((e) => trackOfEntry(e)?.track.id ?? 0).filter((id) => id > 0)),
+      recentlyPlayedTrackIds: new Set(history.map((e) => trackOfMusicEntry(e)?.track.id ?? 0).filter((id) => id > 0)),
     };
   }
 
@@ -276,7 +261,7 @@ export class MusicPadNotifier {
       for (const e of await sync.readHistoryList()) {
         if (recent.length >= 10) break;
         if (e.subType !== s) continue;
-        const t = trackOfEntry(e);
+        const t = trackOfMusicEntry(e);
         if (!t || t.album.id < 1 || albums.has(t.album.id)) continue;
         albums.add(t.album.id);
         recent.push(t);

@@ -24,7 +24,7 @@ import { BibleVersionType } from '@/core/constants/bible_version';
 import { AppActionSheetContent, type AppActionSheetItem } from '@/core/widgets/app_action_sheet';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { showToast } from '@/core/widgets/app_toast';
-import { musicEntryOf } from '@/features/auth/data/player_account_port';
+import { musicEntryOf } from '@/features/auth/data/music_entry';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';

@@ -40,6 +40,8 @@ import { playQueueAndOpen, sendMusicHit } from './music_providers_ui';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { SwipeToDeleteRow } from './music_gestures';
 import { ListScroller } from './music_list_parts';
+import { sp } from '@/core/theme/app_theme';
+import { isQuotaError } from '@/core/storage/storage_errors';
 
 const LOADING = Symbol('loading');
 // A failed read shows the error view with its retry (null), never the page's error boundary.
@@ -217,7 +219,7 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
   }, [heads]);
 
   const banner = adding ? (
-    <Box sx={{ mx: '12px', mt: '12px', p: '12px', borderRadius: '12px', color: c.primary, background: `color-mix(in srgb, ${c.primary} 10%, transparent)`, fontSize: 14 }} data-testid="adding-banner">
+    <Box sx={{ mx: '12px', mt: '12px', p: '12px', borderRadius: '12px', color: c.primary, background: `color-mix(in srgb, ${c.primary} 10%, transparent)`, fontSize: sp(14) }} data-testid="adding-banner">
       {trackToAdd ? `选择歌单，将「${trackToAdd.track.name.trim()}」加入其中` : `选择歌单，将已选的 ${tracksToAdd?.length ?? 0} 首音频加入其中`}
     </Box>
   ) : null;
@@ -226,7 +228,7 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
       <Box sx={{ width: 48, height: 48, borderRadius: '8px', display: 'grid', placeItems: 'center', border: `1px dashed ${c.subtitle}`, color: c.subtitle }}>
         <AddIcon />
       </Box>
-      <Box sx={{ fontSize: 15, color: c.title }}>新建歌单</Box>
+      <Box sx={{ fontSize: sp(15), color: c.title }}>新建歌单</Box>
     </ButtonBase>
   );
 
@@ -253,8 +255,8 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
       <ListScroller testId="my-playlists" onRefresh={reread}>
         {banner}
         <Box sx={{ display: 'flex', alignItems: 'baseline', px: '19px', pt: '16px', pb: '4px' }}>
-          <Box sx={{ fontSize: 17, fontWeight: 700, color: c.title, flex: 1 }}>自建歌单</Box>
-          <Box sx={{ fontSize: 13, color: c.subtitle }} data-testid="playlist-count">
+          <Box sx={{ fontSize: sp(17), fontWeight: 700, color: c.title, flex: 1 }}>自建歌单</Box>
+          <Box sx={{ fontSize: sp(13), color: c.subtitle }} data-testid="playlist-count">
             {heads.length}/{PLAYLIST_LIMIT}
           </Box>
         </Box>
@@ -264,10 +266,10 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
             <ButtonBase onClick={() => void handleTap(h)} sx={{ display: 'flex', flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '12px', pl: '19px', py: '8px' }}>
               <PlaylistCover url={h.logo} size={48} />
               <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-                <Box sx={{ fontSize: 15, fontWeight: 600, color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="playlist-name">
+                <Box sx={{ fontSize: sp(15), fontWeight: 600, color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="playlist-name">
                   {h.name}
                 </Box>
-                <Box sx={{ fontSize: 12, color: c.subtitle }}>{`${h.subName} · ${h.createTimeText}`}</Box>
+                <Box sx={{ fontSize: sp(12), color: c.subtitle }}>{`${h.subName} · ${h.createTimeText}`}</Box>
               </Box>
             </ButtonBase>
             {!adding && (
@@ -333,6 +335,13 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
   );
 }
 
+/** What the form says when the playlist could not be written to this device's storage. */
+export function playlistSaveErrorText(error: unknown, editing: boolean): string {
+  const what = editing ? '歌单修改未保存' : '歌单未创建';
+  if (isQuotaError(error)) return `${what}：本机存储空间不足。请清理空间后再点“完成”。`;
+  return `${what}：写入本机存储失败，请稍后再点“完成”重试。`;
+}
+
 /** Creates a playlist, or edits the name and description of one. */
 export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: MySongSheetModel; heads: readonly MySongSheetModel[]; onDone: (head?: MySongSheetModel) => void }) {
   const store = useStore();
@@ -342,6 +351,7 @@ export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: M
   const [name, setName] = useState(existing?.name ?? '');
   const [desc, setDesc] = useState(existing?.description ?? '');
   const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
   const done = async () => {
     if (saving) return;
     const trimmed = name.trim();
@@ -354,16 +364,26 @@ export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: M
       return;
     }
     setSaving(true);
+    setSaveError(null);
     const description = desc.trim();
     const repo = store.get(customPlaylistRepositoryProvider);
     let head: MySongSheetModel | null;
-    if (existing) {
-      head = await repo.updatePlaylist(existing.copyWith({ name: trimmed, description }));
-      // Deleted meanwhile (another device, a restore): the edit does not bring it back.
-      if (!head) showToast('歌单已不存在');
-    } else {
-      head = await repo.createPlaylist(trimmed, description === '' ? undefined : description);
-      if (!head) showToast('创建歌单已达上限');
+    try {
+      if (existing) {
+        head = await repo.updatePlaylist(existing.copyWith({ name: trimmed, description }));
+        // Deleted meanwhile (another device, a restore): the edit does not bring it back.
+        if (!head) showToast('歌单已不存在');
+      } else {
+        head = await repo.createPlaylist(trimmed, description === '' ? undefined : description);
+        if (!head) showToast('创建歌单已达上限');
+      }
+    } catch (e) {
+      // The form stays open with what was typed, so "完成" can simply be tapped again.
+      if (mounted.current) {
+        setSaving(false);
+        setSaveError(playlistSaveErrorText(e, existing !== undefined));
+      }
+      return;
     }
     if (mounted.current) onDone(head ?? undefined);
   };
@@ -373,7 +393,7 @@ export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: M
         <IconButton aria-label="返回" onClick={() => onDone()}>
           <ArrowBackIosNewRoundedIcon fontSize="small" />
         </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: 17, color: c.title }}>
+        <Box component="h1" sx={{ flex: 1, m: 0, textAlign: 'center', fontSize: sp(17), color: c.title }}>
           {existing ? '编辑歌单' : '新建歌单'}
         </Box>
         <Button disabled={saving} onClick={() => void done()}>
@@ -381,17 +401,22 @@ export function CreateMyPlaylistPage({ existing, heads, onDone }: { existing?: M
         </Button>
       </Box>
       <Box sx={{ overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+        {saveError !== null && (
+          <Box role="alert" data-testid="playlist-save-error" sx={{ width: '100%', boxSizing: 'border-box', borderRadius: '10px', px: 2, py: 1.25, fontSize: sp(14), color: c.title, background: 'rgba(255,57,50,0.12)', border: '1px solid rgba(255,57,50,0.4)' }}>
+            {saveError}
+          </Box>
+        )}
         <PlaylistCover url={existing?.logo} size={112} />
-        {existing && <Box sx={{ fontSize: 12, color: c.subtitle }}>{`${existing.subName} · ${existing.createTimeText}`}</Box>}
+        {existing && <Box sx={{ fontSize: sp(12), color: c.subtitle }}>{`${existing.subName} · ${existing.createTimeText}`}</Box>}
         <Box sx={{ width: '100%', borderRadius: '12px', background: c.card, p: 2 }}>
-          <Box component="label" sx={{ fontSize: 13, color: c.subtitle }}>
+          <Box component="label" sx={{ fontSize: sp(13), color: c.subtitle }}>
             歌单名称
-            <InputBase autoFocus fullWidth value={name} placeholder="请输入歌单名称" onChange={(e) => setName(e.target.value)} inputProps={{ 'data-testid': 'playlist-name-input', maxLength: 40 }} sx={{ fontSize: 16, color: c.title, mt: 0.5 }} />
+            <InputBase autoFocus fullWidth value={name} placeholder="请输入歌单名称" onChange={(e) => setName(e.target.value)} inputProps={{ 'data-testid': 'playlist-name-input', maxLength: 40 }} sx={{ fontSize: sp(16), color: c.title, mt: 0.5 }} />
           </Box>
           <Box sx={{ height: '1px', background: divider, my: 1.5 }} />
-          <Box component="label" sx={{ fontSize: 13, color: c.subtitle }}>
+          <Box component="label" sx={{ fontSize: sp(13), color: c.subtitle }}>
             歌单简介（选填）
-            <InputBase fullWidth multiline minRows={3} maxRows={5} value={desc} placeholder="用简短的语句描述歌单吧" onChange={(e) => setDesc(e.target.value)} inputProps={{ 'data-testid': 'playlist-desc-input' }} sx={{ fontSize: 15, color: c.title, mt: 0.5 }} />
+            <InputBase fullWidth multiline minRows={3} maxRows={5} value={desc} placeholder="用简短的语句描述歌单吧" onChange={(e) => setDesc(e.target.value)} inputProps={{ 'data-testid': 'playlist-desc-input' }} sx={{ fontSize: sp(15), color: c.title, mt: 0.5 }} />
           </Box>
         </Box>
       </Box>

@@ -91,6 +91,18 @@ describe('player snapshot', () => {
     expect(s.hasTrack).toBe(true);
   });
 
+  it('shows a change made after the first read and before anyone watched', async () => {
+    const { store, stage } = await kit();
+    expect(store.get(audioPlayerProvider).hasTrack).toBe(false);
+    // The saved queue comes back (or a card starts a track) before the mini player mounts.
+    stage.durations.set(urlOf(1), 200_000);
+    await store.get(audioPlayerNotifierProvider).playQueue([track(1)], 0);
+    await settle();
+    const stop = store.sub(audioPlayerProvider, () => undefined);
+    expect(store.get(audioPlayerProvider).hasTrack).toBe(true);
+    stop();
+  });
+
   it('commands reach the engine: next, mode, pause', async () => {
     const { store } = await kit();
     store.sub(audioPlayerProvider, () => undefined);

@@ -1,6 +1,7 @@
 // The providers of playback: the one engine, the track durations for list rows, the player snapshot and
 // its commands. The engine is rebuilt (the old one disposed, playback stopped) whenever the preferences,
 // the account port or another collaborator it is built from changes, for instance at a new sign-in.
+import { audioFocusProvider, joinMusicToAudioFocus } from '@/core/audio/audio_focus';
 import { AudioPlayerService, noAccountPort, type PlayerAccountPort } from '@/core/audio/audio_player_service';
 import { directUrlSourceResolver, type AudioTrackSourceResolver } from '@/core/audio/audio_track_source';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
@@ -71,7 +72,12 @@ export const playerRouterProvider = overridable<PlayerRouter>((get) => {
 // Change signals of one engine, counted while someone watches the snapshot.
 const serviceChangeTick = atomFamily((service: AudioPlayerService) => {
   const tick = atom(0);
-  tick.onMount = (set) => service.changes.listen(() => set((n) => n + 1));
+  tick.onMount = (set) => {
+    const stop = service.changes.listen(() => set((n) => n + 1));
+    // The snapshot may have been read before this mount; a change in between must not be missed.
+    set((n) => n + 1);
+    return stop;
+  };
   return tick;
 });
 
@@ -102,7 +108,13 @@ export const audioPlayerServiceProvider: WritableAtom<AudioPlayerService, [], vo
     }
     const service = new AudioPlayerService(options);
     service._onDurationCacheChanged = () => store?.set(audioPlayerServiceProvider);
-    holder.unsubscribe = account.onMusicFavouritesChanged?.(() => void service.refreshFavorite()) ?? null;
+    const offFavourites = account.onMusicFavouritesChanged?.(() => void service.refreshFavorite());
+    // Music and read-aloud, the hymnal and live playback take the sound from one another.
+    const leaveFocus = joinMusicToAudioFocus(service, get(audioFocusProvider));
+    holder.unsubscribe = () => {
+      offFavourites?.();
+      leaveFocus();
+    };
     holder.current = service;
     return service;
   },

@@ -8,7 +8,9 @@ import { useTheme } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useAtomValue } from '@/core/state';
+import { useAtomValue, useStore } from '@/core/state';
+import { BibleVersionType } from '@/core/constants/bible_version';
+import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import type { ResourceManager } from '@/core/resources/resource_manager';
@@ -52,13 +54,19 @@ export function formatBytes(bytes: number): string {
 
 const CATALOG_ERROR = '资源目录暂时无法连接';
 
-function ConfirmRemoveDialog({ title }: { title: string }) {
+/** The title of the built-in Bible the reading moves to, as its row names it. */
+function fallbackBibleTitle(manager: ResourceManager): string {
+  const v = BibleVersionType.defaultVersion;
+  return manager.local({ category: 'bible', key: v.rawValue })?.title ?? v.displayName;
+}
+
+function ConfirmRemoveDialog({ title, fallback }: { title: string; fallback: string | null }) {
   const route = useOverlayRoute<boolean>();
   const theme = useTheme();
   return (
     <div role="alertdialog" aria-modal="true" aria-label={`删除${title}？`} data-testid="resource-remove-confirm" style={{ background: AppColors.cardBackColor(theme), color: AppColors.titleColor(theme), borderRadius: 28, width: 'min(420px, calc(100vw - 48px))', boxSizing: 'border-box', padding: '24px 24px 20px' }}>
       <h2 style={{ margin: 0, fontSize: sp(20), fontWeight: 500 }}>删除{title}？</h2>
-      <p style={{ margin: '16px 0 0', fontSize: sp(14), color: AppColors.subTitleColor(theme) }}>删除后需重新下载才能离线使用。</p>
+      <p style={{ margin: '16px 0 0', fontSize: sp(14), color: AppColors.subTitleColor(theme) }}>{fallback !== null ? `正在阅读此版本，删除后圣经将改用${fallback}。` : '删除后需重新下载才能离线使用。'}</p>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
         <Button onClick={() => route.close(false)}>取消</Button>
         <Button variant="contained" color="error" disableElevation onClick={() => route.close(true)}>
@@ -133,6 +141,7 @@ function InitialLoadingCard() {
 
 export function ResourceManagementPage({ selectBookTab, downloadBook }: ResourceManagementPageProps) {
   const { manager } = useAtomValue(resourceManagerStateProvider);
+  const store = useStore();
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
   const usageNotifier = useAtomValue(bookUsageNotifierProvider);
@@ -258,15 +267,18 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
   }, []);
 
   const remove = useCallback(async (p: ResourcePackage) => {
-    const confirmed = await appOverlay.open<boolean>('dialog', () => <ConfirmRemoveDialog title={p.title} />);
+    // The Bible in use falls back to the built-in version once its package is gone (the Bible pages follow).
+    const inUse = p.category === 'bible' && store.get(appPreferencesProvider).bibleType.rawValue === p.key && p.key !== BibleVersionType.defaultVersion.rawValue;
+    const fallback = inUse ? fallbackBibleTitle(managerRef.current) : null;
+    const confirmed = await appOverlay.open<boolean>('dialog', () => <ConfirmRemoveDialog title={p.title} fallback={fallback} />);
     if (confirmed !== true || !mounted.current) return;
     try {
       await managerRef.current.remove(p);
-      if (mounted.current) BasePageScaffold.showToast(`已删除${p.title}`);
+      if (mounted.current) BasePageScaffold.showToast(fallback !== null ? `已删除${p.title}，已改用${fallback}` : `已删除${p.title}`);
     } catch (e) {
       if (mounted.current) BasePageScaffold.showToast(isResourceStateError(e) && e instanceof Error ? e.message : `无法删除${p.title}，请重试`);
     }
-  }, []);
+  }, [store]);
 
   const actions: RowActions = {
     install: (p) => void install(p),

@@ -14,7 +14,11 @@ import { ReaderStyles, type ReaderLayout } from '@/core/theme/reader_styles';
 import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { WebReaderLoadingBar } from '@/core/widgets/web_reader_toolbar';
+import { HtmlReaderSpeechType, SPEECH_BLOCK_SELECTOR, SPEECH_MEDIA_SELECTOR, SPEECH_SKIP_SELECTOR } from '../../data/html_reader_speech';
 import { buildReaderDocument, newNonce, textZoom, textZoomCss } from './reader_document';
+import type { StyledRun } from '@/core/share/cards/poster_texts';
+import { probeFraming } from './frame_refusal';
+import { readSelectionRuns } from './selection_runs';
 import { ReaderFrameBridge, type ReaderMessage } from './reader_frame_bridge';
 
 /** The page's handle on one document: the images it reported and its command channel. */
@@ -37,19 +41,23 @@ export class QelHtmlViewController {
     this._imageUrls = [...urls];
   }
 
-  /** The readable paragraphs of the shown document, each marked in the page by its node index. */
-  async speechParagraphs(): Promise<{ node: number; text: string; heading: boolean }[]> {
-    const v = await this.bridge?.command('speechParagraphs');
-    if (!Array.isArray(v)) return [];
-    return v
-      .filter((p): p is { node: number; text: string; heading?: unknown } => typeof p === 'object' && p !== null && Number.isSafeInteger((p as { node?: unknown }).node) && typeof (p as { text?: unknown }).text === 'string')
-      .map((p) => ({ node: p.node, text: p.text, heading: p.heading === true }));
+  /** The shown document's language and read-aloud token stream, marking its text nodes for focus. */
+  async speechSnapshot(type: HtmlReaderSpeechType): Promise<{ language: string; tokens: unknown[] }> {
+    const v = await this.bridge?.command('speechSnapshot', [SPEECH_SKIP_SELECTOR, HtmlReaderSpeechType.headingSelector(type), SPEECH_BLOCK_SELECTOR, SPEECH_MEDIA_SELECTOR, type === 'book', type === 'liturgy']);
+    const decoded: unknown = typeof v === 'string' ? JSON.parse(v) : v;
+    if (typeof decoded !== 'object' || decoded === null) throw new Error('Invalid reader document');
+    const { language, tokens } = decoded as { language?: unknown; tokens?: unknown };
+    if (typeof language !== 'string' || !Array.isArray(tokens)) throw new Error('Invalid reader document');
+    return { language, tokens };
   }
 
-  /** Highlights and scrolls to a paragraph; null clears the highlight. */
-  async speechFocus(node: number | null): Promise<void> {
-    await this.bridge?.command('speechFocus', node);
+  /** Highlights the page nodes of a range and scrolls to it; null clears the highlight. */
+  async speechFocus(range: { first: number; last: number } | null): Promise<void> {
+    await this.bridge?.command('speechFocus', range ? [range.first, range.last] : null);
   }
+
+  /** The page changed its own text (read-aloud takes a new snapshot when idle). */
+  onDocumentChanged: (() => void) | null = null;
 
   /** @internal the row under the page where the read-aloud card goes; set by the view. */
   cardHost: HTMLElement | null = null;
@@ -63,6 +71,15 @@ export class QelHtmlViewController {
 
   /** The paragraph a user tapped while the document is read aloud. */
   onSpeechTap: ((node: number) => void) | null = null;
+
+  /** The selection as the page shows it, in styled runs (none when nothing is selected or the page does not answer). */
+  async selectionRuns(): Promise<StyledRun[]> {
+    try {
+      return readSelectionRuns(await this.bridge?.command('selectionRuns'));
+    } catch {
+      return [];
+    }
+  }
 
   /** The text selected in the document now ("" when none or when the page does not answer). */
   async selectedText(): Promise<string> {
@@ -88,7 +105,8 @@ export interface QelHtmlViewProps {
   payButtonText?: string;
   onImageTap?: (url: string, urls: string[]) => void;
   /** A music card with a valid track id was tapped. */
-  onMusicCardTap?: (trackId: number, card: Record<string, unknown>) => void;
+  /** `trackId` is null for a card whose id is not a whole number above 0. */
+  onMusicCardTap?: (trackId: number | null, card: Record<string, unknown>) => void;
   onPayTap?: () => void;
   onArticleTitleOffscreen?: (offscreen: boolean) => void;
   /** A link the app did not open itself and that may leave the app. */
@@ -151,6 +169,9 @@ export function QelHtmlView(props: QelHtmlViewProps) {
     const p = propsRef.current;
     switch (m.kind) {
       case 'document-ready':
+        return;
+      case 'document-changed':
+        p.controller?.onDocumentChanged?.();
         return;
       case 'document-loaded':
         p.controller?.setImageUrls(m.images);
@@ -240,6 +261,29 @@ export function QelHtmlView(props: QelHtmlViewProps) {
     // Pay text and theme changes go to the shown page as commands (below).
   }, [html, layout, props.disableSelection, allowZoom, imageCache, bridge, reloadCount]);
 
+  // A web page: one that refuses our frame, or never loads, gets the error view and a way out to the
+  // browser, instead of a grey broken frame.
+  const webUrl = html == null ? safeWebUrl(url) : null;
+  const webLoadedRef = useRef(false);
+  useEffect(() => {
+    if (!webUrl) return;
+    let live = true;
+    webLoadedRef.current = false;
+    setFailed(false);
+    setLoading(true);
+    const fail = () => {
+      if (!live) return;
+      setFailed(true);
+      setLoading(false);
+    };
+    void probeFraming(webUrl, window.location.origin).then((refused) => refused === true && fail());
+    const timer = setTimeout(() => !webLoadedRef.current && fail(), WEB_PAGE_LOAD_LIMIT_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [webUrl, reloadCount]);
+
   // Theme, font and footer changes of a shown document.
   useEffect(() => {
     const a = appliedRef.current;
@@ -261,7 +305,6 @@ export function QelHtmlView(props: QelHtmlViewProps) {
     void bridge.command('setFooter', showPay ? { text: payText } : null).catch(() => {});
   }, [showPay, payText, bridge]);
 
-  const webUrl = html == null ? safeWebUrl(url) : null;
   const background = AppColors.mainBackColor(theme);
   return (
     <div data-testid="qel-html-view" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, height: '100%', background }}>
@@ -271,7 +314,9 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         }}
         style={{ position: 'relative', flex: 1, minHeight: 0 }}
       >
-      {failed ? (
+      {failed && webUrl && props.onExternalLink ? (
+        <EmptyOrErrorView message="此网页无法在应用内打开" showAction actionLabel="在浏览器中打开" onAction={() => props.onExternalLink?.(webUrl)} />
+      ) : failed ? (
         <EmptyOrErrorView message="正文暂时无法打开" showAction onAction={() => setReloadCount((n) => n + 1)} />
       ) : html != null ? (
         doc && (
@@ -289,7 +334,7 @@ export function QelHtmlView(props: QelHtmlViewProps) {
         )
       ) : webUrl ? (
         <iframe
-          key={webUrl}
+          key={`${webUrl}#${reloadCount}`}
           ref={frameRef}
           title={props.title ?? '网页'}
           data-testid="qel-html-web-frame"
@@ -297,6 +342,7 @@ export function QelHtmlView(props: QelHtmlViewProps) {
           referrerPolicy="no-referrer"
           src={webUrl}
           onLoad={() => {
+            webLoadedRef.current = true;
             setLoading(false);
             propsRef.current.onLoaded?.();
           }}
@@ -316,6 +362,9 @@ export function QelHtmlView(props: QelHtmlViewProps) {
     </div>
   );
 }
+
+/** How long a web page may take to load before the error view offers the browser. */
+export const WEB_PAGE_LOAD_LIMIT_MS = 20_000;
 
 /** Only web pages may be shown by address. */
 export function safeWebUrl(url: string | null | undefined): string | null {

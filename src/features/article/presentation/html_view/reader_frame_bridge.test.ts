@@ -24,7 +24,8 @@ describe('reader messages', () => {
       [{ qel: 'reader', token: 'T', rev: 3, kind: 'scroll', y: -1, fraction: 0 }, null],
       [{ qel: 'reader', token: 'T', rev: 3, kind: 'scroll', y: '640', fraction: 0.5 }, null],
       [{ qel: 'reader', token: 'T', rev: 3, kind: 'scroll', y: 10, fraction: Number.NaN }, null],
-      [{ qel: 'reader', token: 'T', rev: 3, kind: 'music-card', card: { trackid: '12abc' } }, null],
+      [{ qel: 'reader', token: 'T', rev: 3, kind: 'music-card', card: { trackid: '12abc' } }, { kind: 'music-card', trackId: null, card: { trackid: '12abc' } }],
+      [{ qel: 'reader', token: 'T', rev: 3, kind: 'music-card', card: { id: '0' } }, { kind: 'music-card', trackId: null, card: { id: '0' } }],
       [{ qel: 'reader', token: 'T', rev: 3, kind: 'music-card', card: { trackId: '42' } }, { kind: 'music-card', trackId: 42, card: { trackId: '42' } }],
       [{ qel: 'reader', token: 'T', rev: 3, kind: 'selection', text: 'x'.repeat(MAX_MESSAGE_CHARS) }, null],
     ];

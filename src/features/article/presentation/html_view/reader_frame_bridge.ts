@@ -8,12 +8,15 @@
 export const MAX_MESSAGE_CHARS = 64 * 1024;
 /** Most image addresses read from one report. */
 export const MAX_REPORTED_IMAGES = 500;
+/** Longest reply read: a whole book chapter's read-aloud snapshot fits; only our own script holds the token. */
+export const MAX_REPLY_CHARS = 4 * 1024 * 1024;
 
 export type ReaderMessage =
   | { kind: 'document-ready' }
+  | { kind: 'document-changed' }
   | { kind: 'document-loaded'; images: string[] }
   | { kind: 'image-tap'; url: string }
-  | { kind: 'music-card'; trackId: number; card: Record<string, unknown> }
+  | { kind: 'music-card'; trackId: number | null; card: Record<string, unknown> }
   | { kind: 'link'; href: string }
   | { kind: 'pay' }
   | { kind: 'article-title'; off: boolean }
@@ -65,6 +68,7 @@ export function readReaderMessage(data: unknown, revision: number, token: string
   if (jsonSize(data) > MAX_MESSAGE_CHARS) return null;
   switch (data.kind) {
     case 'document-ready':
+    case 'document-changed':
     case 'pay':
       return { kind: data.kind };
     case 'document-loaded': {
@@ -80,8 +84,8 @@ export function readReaderMessage(data: unknown, revision: number, token: string
       return typeof data.url === 'string' && isWebAddress(data.url.trim()) ? { kind: 'image-tap', url: data.url.trim() } : null;
     case 'music-card': {
       if (!plainRecord(data.card)) return null;
-      const trackId = musicCardTrackId(data.card);
-      return trackId === null ? null : { kind: 'music-card', trackId, card: data.card };
+      // A card without a usable id still reaches the page, which tells the reader so.
+      return { kind: 'music-card', trackId: musicCardTrackId(data.card), card: data.card };
     }
     case 'link':
       return typeof data.href === 'string' && data.href.trim() !== '' ? { kind: 'link', href: data.href.trim() } : null;
@@ -103,7 +107,7 @@ export function readReaderMessage(data: unknown, revision: number, token: string
 
 export function readReaderReply(data: unknown, revision: number, token: string): ReaderReply | null {
   if (!plainRecord(data) || data.qel !== 'reply' || data.rev !== revision || data.token !== token || !Number.isSafeInteger(data.id) || typeof data.ok !== 'boolean') return null;
-  if (jsonSize(data) > MAX_MESSAGE_CHARS) return null;
+  if (jsonSize(data) > MAX_REPLY_CHARS) return null;
   return { id: data.id as number, ok: data.ok, value: data.value };
 }
 

@@ -102,37 +102,176 @@ export const readerPageScript = `(function () {
     },
     scrollY: function () { return window.scrollY; },
     images: function () { return images(); },
-    speechParagraphs: function () {
-      var blocks = document.body.querySelectorAll('h1, h2, h3, h4, h5, h6, p, li, blockquote, pre, td');
-      var out = [];
-      for (var i = 0; i < blocks.length && out.length < 2000; i++) {
-        var el = blocks[i];
-        if (el.closest('[data-qe-pay-footer], .card-music')) continue;
-        if (el.parentElement && el.parentElement.closest('p, li, blockquote, pre, td')) continue;
-        var text = (el.innerText || el.textContent || '').replace(/\\s+/g, ' ').trim();
-        if (!text) continue;
-        el.setAttribute('data-qe-speech', String(out.length));
-        var heading = el.matches('h1, h2, h3, h4, h5, h6, [role="heading"], .article__innerTitle, .qe-article-title, .qe-chapter-title');
-        out.push({ node: out.length, text: text.slice(0, 4000), heading: heading });
+    // The read-aloud snapshot: the page's language and its token stream (see html_reader_speech.ts).
+    // Every text node reached takes the next number; a non-blank one is wrapped in a span
+    // "qe-reader-speech-node-N" so that focus, scrolling and taps can find it.
+    speechSnapshot: function (a) {
+      var skip = a[0], headingSel = a[1], blockSel = a[2], mediaSel = a[3], isBook = a[4] === true, isLiturgy = a[5] === true;
+      var hidden = /(?:^|;)\\s*(?:display\\s*:\\s*none|visibility\\s*:\\s*(?:hidden|collapse))\\b/i;
+      var fontDecl = /(?:^|;)\\s*font-(weight|style)\\s*:\\s*(bold(?:er)?|lighter|[0-9]+|italic|oblique|normal|initial)\\b/gi;
+      var tokens = [];
+      var counter = 0;
+      var marks = [];
+      function numbers(ol) {
+        var lis = [];
+        for (var i = 0; i < ol.children.length; i++) if (ol.children[i].tagName === 'LI') lis.push(ol.children[i]);
+        var reversed = ol.hasAttribute('reversed');
+        var start = parseInt(ol.getAttribute('start'), 10);
+        var n = /^\\s*-?\\d+\\s*$/.test(ol.getAttribute('start') || '') ? start : (reversed ? lis.length : 1);
+        var out = new Map();
+        for (var j = 0; j < lis.length; j++) {
+          var v = lis[j].getAttribute('value');
+          if (v !== null && /^\\s*-?\\d+\\s*$/.test(v)) n = parseInt(v, 10);
+          out.set(lis[j], n);
+          n = reversed ? n - 1 : n + 1;
+        }
+        return out;
       }
-      return out;
+      var listNumbers = new Map();
+      function itemNumber(li) {
+        var ol = li.parentElement;
+        if (!ol || ol.tagName !== 'OL') return null;
+        if (!listNumbers.has(ol)) listNumbers.set(ol, numbers(ol));
+        var n = listNumbers.get(ol).get(li);
+        return typeof n === 'number' ? n : null;
+      }
+      function walk(node, inHeading, heavy, italic) {
+        if (node.nodeType === 3) {
+          var text = node.nodeValue || '';
+          tokens.push(isLiturgy && (heavy || italic) ? { silent: text } : text);
+          if (text.trim() !== '') marks.push([node, counter]);
+          counter++;
+          return;
+        }
+        if (node.nodeType !== 1) return;
+        var el = node;
+        if (el.hasAttribute('hidden') || el.getAttribute('aria-hidden') === 'true' || hidden.test(el.getAttribute('style') || '')) return;
+        if (el.matches(mediaSel)) { tokens.push({ media: true }); return; }
+        if (el.matches(skip)) return;
+        var tag = el.tagName.toLowerCase();
+        if (tag === 'br') { tokens.push(0); return; }
+        var heading = !inHeading && el.matches(headingSel);
+        var block = el.matches(blockSel);
+        var bold = tag === 'strong' || tag === 'b';
+        if (isLiturgy) {
+          heavy = heavy || bold || /^(h[1-6]|th)$/.test(tag);
+          italic = italic || /^(i|em|cite|var|dfn|address)$/.test(tag);
+          var style = el.getAttribute('style') || '', m;
+          fontDecl.lastIndex = 0;
+          while ((m = fontDecl.exec(style)) !== null) {
+            var prop = m[1].toLowerCase(), value = m[2].toLowerCase();
+            if (prop === 'weight') heavy = value === 'bold' || value === 'bolder' || (/^[0-9]+$/.test(value) && parseInt(value, 10) >= 600);
+            else italic = value === 'italic' || value === 'oblique';
+          }
+        }
+        var item = isBook && tag === 'li' ? itemNumber(el) : null;
+        if (item !== null) tokens.push({ item: item });
+        tokens.push(heading ? true : block ? null : undefined);
+        if (tokens[tokens.length - 1] === undefined) tokens.pop();
+        if (bold) tokens.push(1);
+        for (var c = el.firstChild; c; c = c.nextSibling) walk(c, inHeading || heading, heavy, italic);
+        if (bold) tokens.push(-1);
+        if (heading) tokens.push(false);
+        else if (block) tokens.push(null);
+        if (item !== null) tokens.push({ item: null });
+      }
+      var body = document.body;
+      // A second snapshot of the same page starts from the page as it was.
+      var wrapped = body.querySelectorAll('span[data-qe-speech]');
+      for (var w = 0; w < wrapped.length; w++) {
+        var sp = wrapped[w];
+        while (sp.firstChild) sp.parentNode.insertBefore(sp.firstChild, sp);
+        sp.remove();
+      }
+      body.normalize();
+      for (var k = 0; k < body.childNodes.length; k++) walk(body.childNodes[k], false, false, false);
+      for (var q = 0; q < marks.length; q++) {
+        var t = marks[q][0];
+        if (!t.parentNode) continue;
+        var span = document.createElement('span');
+        span.id = 'qe-reader-speech-node-' + marks[q][1];
+        span.setAttribute('data-qe-speech', String(marks[q][1]));
+        t.parentNode.insertBefore(span, t);
+        span.appendChild(t);
+      }
+      if (changeObserver) changeObserver.takeRecords();
+      function lang(el) { var v = el && el.getAttribute('lang'); return v && v.trim() ? v.trim() : null; }
+      var scoped = document.querySelector('article[lang], main[lang]');
+      var language = lang(body) || lang(document.documentElement) || lang(scoped) || 'zh-CN';
+      return { language: language, tokens: tokens };
     },
+    // Highlights the page nodes first..last and scrolls to the first; null clears the highlight.
     speechFocus: function (a) {
       var old = document.querySelectorAll('.qe-speaking');
       for (var i = 0; i < old.length; i++) old[i].classList.remove('qe-speaking');
-      if (typeof a !== 'number') return true;
-      var el = document.querySelector('[data-qe-speech="' + a + '"]');
-      if (el) {
+      if (!a || typeof a[0] !== 'number') return true;
+      var found = null;
+      for (var n = a[0]; n <= a[1]; n++) {
+        var el = document.getElementById('qe-reader-speech-node-' + n);
+        if (!el) continue;
         el.classList.add('qe-speaking');
-        el.scrollIntoView({ block: 'center', behavior: 'smooth' });
+        found = found || el;
       }
-      return !!el;
+      if (found) found.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      return !!found;
     },
     scrollToNode: function (a) {
       if (typeof a !== 'number') { window.scrollTo(0, 0); return true; }
-      var el = document.querySelector('[data-qe-speech="' + a + '"]');
+      var el = document.getElementById('qe-reader-speech-node-' + a);
       if (el) el.scrollIntoView({ block: 'start', behavior: 'smooth' });
       return !!el;
+    },
+    // The selection as styled runs: text with the weight, colour, slant and underline it is shown in,
+    // where these differ from the body's own (the card keeps its look for plain text).
+    selectionRuns: function () {
+      var sel = window.getSelection();
+      var runs = [];
+      if (!sel || sel.rangeCount === 0) return { runs: runs };
+      var bodyStyle = getComputedStyle(document.body);
+      function argb(c) {
+        var m = /rgba?\\(([\\d.]+),\\s*([\\d.]+),\\s*([\\d.]+)(?:,\\s*([\\d.]+))?\\)/.exec(c || '');
+        if (!m) return null;
+        var a = m[4] === undefined ? 255 : Math.round(parseFloat(m[4]) * 255);
+        return ((a << 24) | (Math.round(+m[1]) << 16) | (Math.round(+m[2]) << 8) | Math.round(+m[3])) >>> 0;
+      }
+      function weightOf(w) { return w === 'bold' ? 700 : w === 'normal' ? 400 : parseInt(w, 10); }
+      function underlined(el) {
+        for (var e = el; e && e !== document.body; e = e.parentElement) {
+          var d = getComputedStyle(e);
+          if (/underline/.test((d.textDecorationLine || '') + ' ' + (d.textDecoration || ''))) return true;
+        }
+        return false;
+      }
+      function styleOf(el) {
+        var cs = getComputedStyle(el);
+        var run = {};
+        var weight = weightOf(cs.fontWeight);
+        if (weight && weight !== weightOf(bodyStyle.fontWeight)) run.weight = weight;
+        if (cs.color !== bodyStyle.color) { var c = argb(cs.color); if (c !== null) run.color = c; }
+        if (cs.fontStyle === 'italic' || cs.fontStyle === 'oblique') run.italic = true;
+        if (underlined(el)) run.underline = true;
+        return run;
+      }
+      function same(a, b) { return a.weight === b.weight && a.color === b.color && a.italic === b.italic && a.underline === b.underline; }
+      for (var r = 0; r < sel.rangeCount; r++) {
+        var range = sel.getRangeAt(r);
+        var root = range.commonAncestorContainer;
+        var walker = document.createTreeWalker(root.nodeType === 3 ? root.parentNode : root, NodeFilter.SHOW_TEXT);
+        for (var n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!range.intersectsNode(n)) continue;
+          var text = n.nodeValue || '';
+          var from = n === range.startContainer ? range.startOffset : 0;
+          var to = n === range.endContainer ? range.endOffset : text.length;
+          text = text.slice(from, to);
+          if (!text || !n.parentElement) continue;
+          var run = styleOf(n.parentElement);
+          var last = runs[runs.length - 1];
+          if (last && same(last, run)) last.text += text;
+          else { run.text = text; runs.push(run); }
+          if (runs.length > 400) return { runs: runs };
+        }
+      }
+      return { runs: runs };
     },
     selection: function () { var s = window.getSelection(); return s ? String(s).slice(0, 4000) : ''; },
   };
@@ -199,7 +338,33 @@ export const readerPageScript = `(function () {
       }, 250);
     }, { passive: true });
   }
+  // A page that changes its own text (a late part, a folded section opening) says so, at most twice a
+  // second; the read-aloud snapshot's own marks are not a change.
+  var changeObserver = null;
+  function observeChanges() {
+    if (typeof MutationObserver !== 'function') return;
+    var pending = null;
+    changeObserver = new MutationObserver(function (records) {
+      var real = false;
+      for (var i = 0; i < records.length && !real; i++) {
+        var r = records[i];
+        if (r.type === 'characterData') { real = true; break; }
+        var nodes = [].slice.call(r.addedNodes).concat([].slice.call(r.removedNodes));
+        for (var j = 0; j < nodes.length; j++) {
+          var n = nodes[j];
+          if (n.nodeType === 1 && (n.hasAttribute('data-qe-speech') || n.hasAttribute('data-qe-pay-footer'))) continue;
+          if (n.nodeType === 3 && r.target && r.target.hasAttribute && r.target.hasAttribute('data-qe-speech')) continue;
+          real = true;
+          break;
+        }
+      }
+      if (!real || pending !== null) return;
+      pending = setTimeout(function () { pending = null; post('document-changed'); }, 500);
+    });
+    changeObserver.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }
   function loaded() {
+    observeChanges();
     if (config.scrollY > 0) window.scrollTo(0, config.scrollY);
     else if (config.scrollFraction > 0) restoreFraction(config.scrollFraction);
     if (config.reportScroll) reportScroll();

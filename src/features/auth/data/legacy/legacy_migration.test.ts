@@ -110,7 +110,7 @@ describe('LegacyNativeFiles.importAccounts', () => {
     expect([...(await files.importAccounts(SUPPORT, 5, [EXTERNAL], 5))]).toEqual([]);
     const history = await historyOf(`${SUPPORT}/accounts/5/historyPath/${sha256Hex('historyKey')}`);
     expect(history.map((e) => [e.idValue, e.dateAndTime])).toEqual([['13', '20190301'], ['12', '20190301'], ['11', '20190105']]);
-    expect(JSON.parse(history[1]!.modelJsonValue)).toMatchObject({ trackKey: '12', name: '天主经', trackId: 'https://cdn.tavrel.org/m/12.mp3', singer: '合唱团' });
+    expect(JSON.parse(history[1]!.modelJsonValue)).toMatchObject({ trackKey: 12, name: '天主经', trackId: 'https://cdn.tavrel.org/m/12.mp3', singer: '合唱团' });
     for (const gone of ['planlist', 'historyMusic', 'historyPath'].map((d, i) => `${i === 0 ? EXTERNAL : SUPPORT}/${d}`)) expect(await fs.exists(gone)).toBe(false);
 
     // a history with a track that names nothing stays whole; the account is pending without codes

@@ -6,7 +6,7 @@ import { sha256Hex } from '@/core/utils/string_helpers';
 import { SongItemModel } from '@/features/music/data/models/music_catalogue_models';
 import { SavePlayListModel } from '@/core/audio/playback_records';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
-import { musicEntryOf } from '../player_account_port';
+import { musicEntryOf } from '../music_entry';
 import { CollectionItemModel } from '../collection_item_model';
 import { UserDataType } from '../user_data_type';
 import { combine, digestHex, isJsonMap, LegacyFiles, LegacyImportError, safeName, type Json, type JsonMap } from './legacy_files';

@@ -12,10 +12,13 @@ import { BibleHomeNotifier, type BibleHomeStateFields } from './bible_home_notif
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
 import { bibleRepositoryProvider } from '@/features/bible/data/repositories/bible_repository';
 import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { followInstalledVersion } from '@/features/bible/data/installed_version_follower';
+import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 
 const homeTick = atom(0);
 
 let lastHome: BibleHomeNotifier | null = null;
+let stopFollowingVersion: (() => void) | null = null;
 
 /** The plan widget follows the home's plans; the continue-reading widget follows a version switch. */
 function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
@@ -53,6 +56,8 @@ export const bibleHomeProvider = atom(
     });
     if (lastHome !== notifier) lastHome?.dispose();
     lastHome = notifier;
+    stopFollowingVersion?.();
+    stopFollowingVersion = followInstalledVersion(get(resourceManagerProvider), () => notifier.state.currentVersion, (v) => void notifier.switchBibleVersion(v));
     // Change notices may come while this atom is still being read: hand them on after it.
     notifier.subscribe(() => queueMicrotask(() => setSelf()));
     const store = get(ownStoreProvider);

@@ -34,7 +34,11 @@ import { ShareMessage, squareLogoUrl } from '@/core/share/share_message';
 import { BibleReadingMode } from '@/core/theme/app_theme_state';
 import { showOptionsSheet, type SheetOption } from '@/core/widgets/app_action_sheet';
 import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
-import type { BibleVersionType } from '@/core/constants/bible_version';
+import { BibleVersionType } from '@/core/constants/bible_version';
+import type { ResourceManager } from '@/core/resources/resource_manager';
+import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
+import { useOpenDetail } from '@/core/router/app_route_registry';
+import { ensureResourceAvailable, type ResourceAccessContext } from '@/features/resources/presentation/resource_access';
 import { useAppNavigator, useRouteAware } from '@/core/router/navigator_view';
 import { openBibleSearchPage } from '../bible_page_openers';
 import ManageSearchIcon from '@mui/icons-material/ManageSearch';
@@ -53,6 +57,7 @@ import { bibleMarkNoteRepositoryProvider } from '../../data/user/bible_mark_note
 import { BibleMarkType, type BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
 import { bibleReaderAudioPortProvider } from '../../data/reader_audio_port';
 import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provider';
+import { followInstalledVersion } from '../../data/installed_version_follower';
 import { BibleReaderNotifier } from '../../domain/reader/bible_reader_notifier';
 import type { BibleReaderState } from '../../domain/reader/bible_reader_state';
 import { BibleChapterContentView, type BibleTextSelection, type FootnoteTap } from './bible_chapter_content_view';
@@ -84,6 +89,12 @@ export interface BibleReaderPageProps {
 }
 
 const DARK_PAGE: Argb = 0xff181a19;
+
+/** The built-in version is always there; any other is read only once its package is installed. */
+export function ensureReaderVersion(ctx: ResourceAccessContext, manager: ResourceManager, version: BibleVersionType): Promise<boolean> {
+  if (version.equals(BibleVersionType.defaultVersion)) return Promise.resolve(true);
+  return ensureResourceAvailable(ctx, manager, { category: 'bible', key: version.rawValue });
+}
 const SWIPE_MS = 260;
 
 function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
@@ -145,14 +156,31 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const textColor: Argb = dark ? 0xfff0f0f2 : 0xff222322;
 
   const initArgs = useRef(props);
+  const resources = useAtomValue(resourceManagerProvider);
+  const openDetail = useOpenDetail();
+  // Asked once per page: a second set-up of the effect waits for the same answer instead of asking again.
+  const versionAvailable = useRef<Promise<boolean> | null>(null);
   useEffect(() => {
     const a = initArgs.current;
-    const plan = a.planReading?.session;
-    const first = plan?.tasks[Math.min(Math.max(plan.initialTaskIndex, 0), plan.tasks.length - 1)];
-    if (first) void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection, exactChapter: true });
-    else void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
-    return () => notifier.dispose();
+    let live = true;
+    versionAvailable.current ??= ensureReaderVersion({ isMounted: () => mountedRef.current, openDetail }, resources, a.targetVersion ?? prefs.bibleType);
+    void versionAvailable.current.then((available) => {
+      if (!live) return;
+      // Declined or failed: the page closes before it loads anything.
+      if (!available) return back();
+      const plan = a.planReading?.session;
+      const first = plan?.tasks[Math.min(Math.max(plan.initialTaskIndex, 0), plan.tasks.length - 1)];
+      if (first) void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection, exactChapter: true });
+      else void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
+    });
+    return () => {
+      live = false;
+      notifier.dispose();
+    };
   }, [notifier]);
+
+  // The version's package deleted while the page is open: the chapter is shown again in the built-in version.
+  useEffect(() => followInstalledVersion(resources, () => notifier.state.currentVersion, (v) => void notifier.reloadCurrentChapter(v)), [resources, notifier]);
 
   useEffect(() => record.track(state), [record, state]);
   useRouteAware({
@@ -476,7 +504,15 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       void prefs.setBibleReadingMode(other.storageValue);
     } else if (action === 'screen_tts') {
       if (readAloud.speaking) void readAloud.stop();
-      else if (book && notifier.state.currentChapterNode) readAloud.start(book, notifier.state.currentChapterNode, notifier.state.currentVersion, notifier.state.catalogLanguage);
+      else if (book && notifier.state.currentChapterNode)
+        readAloud.start(book, notifier.state.currentChapterNode, notifier.state.currentVersion, notifier.state.catalogLanguage, async () => {
+          // Continuous reading turns the page as it goes on.
+          const before = notifier.state.currentChapterNode;
+          if (!(await notifier.goToNextChapter())) return null;
+          const s = notifier.state;
+          if (!s.bookContent || !s.currentChapterNode || s.currentChapterNode === before) return null;
+          return { book: s.bookContent, chapter: s.currentChapterNode, version: s.currentVersion, language: s.catalogLanguage };
+        });
     } else if (action === 'notes') void openItemList(BibleMarkType.note);
     else if (action === 'marks') void openItemList(BibleMarkType.mark);
     else if (action === 'prev_chapter' || action === 'next_chapter') await moveChapter(action === 'next_chapter');

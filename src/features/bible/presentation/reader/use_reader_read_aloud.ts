@@ -1,50 +1,49 @@
 // The reader's screen read-aloud: the chapter's script spoken by the system voice, verse by verse, with the
-// spoken verse scrolled into view. Stops when the reader closes.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// spoken verse scrolled into view. Stops when the reader closes; another reader starting, or music,
+// the hymnal or live playback taking the sound, stops it too.
+import { useEffect, useState } from 'react';
 import type { BibleVersionType } from '@/core/constants/bible_version';
-import { ttsEngineProvider } from '@/core/platform/tts';
-import { useAtomValue } from '@/core/state';
-import { showToast } from '@/core/widgets/app_toast';
-import { useScreenAwake } from '@/core/widgets/screen_awake_controller';
-import { ReadAloudController } from '@/features/article/data/read_aloud_controller';
+import { ReaderTts } from '@/features/article/data/reader_tts_controller';
+import { useReaderTts } from '@/features/article/presentation/use_reader_tts';
 import type { BibleBookContentModel, BibleParagraphNodeModel } from '../../data/models/bible_models';
 import { BibleTtsScriptBuilder } from '../../data/services/bible_tts_script_builder';
 
-function scrollToVerse(row: number | null): Promise<void> {
-  if (row === null) return Promise.resolve();
+function scrollToVerse(row: number): void {
   const el = document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"] [data-row="${row}"]`);
   el?.scrollIntoView({ block: 'center', behavior: 'smooth' });
-  return Promise.resolve();
+}
+
+export interface ChapterToRead {
+  book: BibleBookContentModel;
+  chapter: BibleParagraphNodeModel;
+  version: BibleVersionType;
+  language: string | null;
 }
 
 export function useReaderReadAloud() {
-  const engine = useAtomValue(ttsEngineProvider);
-  // The verse row of each spoken paragraph (null for headings and the announcement).
-  const rowsRef = useRef<readonly (number | null)[]>([]);
-  const [controller] = useState(() => new ReadAloudController(engine, { focus: (i) => scrollToVerse(i === null ? null : (rowsRef.current[i] ?? null)) }));
-  const state = useSyncExternalStore(
-    (l) => controller.subscribe(l),
-    () => controller.state,
-  );
-  useEffect(() => () => void controller.stop(), [controller]);
+  const [owner] = useState(() => ({}));
+  const { controller, state } = useReaderTts(owner);
+  const source = state.status === 'idle' ? null : ReaderTts.currentSegment(state)?.source;
   useEffect(() => {
-    if (state.error) showToast(state.error);
-  }, [state.error]);
-  useScreenAwake(state.status === 'playing');
+    if (typeof source === 'number') scrollToVerse(source);
+    // A new focus step brings a new number.
+  }, [state.focusSeq]);
   return {
-    available: engine.available,
+    available: true,
     speaking: state.status !== 'idle',
     stop: () => controller.stop(),
-    start(book: BibleBookContentModel, chapter: BibleParagraphNodeModel, version: BibleVersionType, language: string | null) {
-      const content = BibleTtsScriptBuilder.build(book, language, chapter, version);
-      const segments = content.segments.filter((s) => !s.silent && s.text.trim() !== '');
-      if (segments.length === 0) {
-        showToast('没有可朗读的正文');
-        return;
-      }
-      rowsRef.current = segments.map((s) => (typeof s.source === 'number' ? s.source : null));
-      controller.load(segments.map((s, i) => ({ node: i, text: s.text })));
-      controller.play(0);
+    /**
+     * Reads the chapter; `nextChapter` moves the reader on and answers the chapter now shown (null after
+     * the last one), so continuous reading goes on into it.
+     */
+    start(book: BibleBookContentModel, chapter: BibleParagraphNodeModel, version: BibleVersionType, language: string | null, nextChapter?: () => Promise<ChapterToRead | null>) {
+      const nextPage = nextChapter
+        ? async () => {
+            const next = await nextChapter();
+            return next ? BibleTtsScriptBuilder.build(next.book, next.language, next.chapter, next.version) : null;
+          }
+        : undefined;
+      void controller.start(BibleTtsScriptBuilder.build(book, language, chapter, version), { nextPage });
     },
   };
 }

@@ -27,6 +27,7 @@ import { useWindowSize } from '@/core/widgets/window_size';
 import type { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { liveCastServiceProvider, runCastAction } from '@/features/live/data/services/live_cast_service';
+import { chooseCastRenderer } from '../dialogs/renderer_choice_dialog';
 import { livePlayerFactoryProvider } from '@/features/live/data/services/live_stream_player';
 import { LiveRoomMode } from '@/features/live/domain/live_program_schedule';
 import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
@@ -213,8 +214,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
     await runCastAction({
       service: cast,
       controlPoint: () => dlna.createControlPoint(),
-      // The native control point brings its own renderer list with it; no such list is drawn on the web.
-      chooseRenderer: async (search) => [...search.renderers.values()][0] ?? null,
+      chooseRenderer: chooseCastRenderer,
       player,
       isLive: track.living,
       title: track.title,

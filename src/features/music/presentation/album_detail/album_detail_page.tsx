@@ -52,6 +52,7 @@ import { PLACEHOLDER } from '../music_home_cards';
 import { playQueueAndOpen, setShuffleMode, usePlayerPickOnceConnected } from '../music_providers_ui';
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
 import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
+import { sp } from '@/core/theme/app_theme';
 
 const GREEN = '#4CB050';
 const HEADER_HEIGHT: Record<AlbumDetailCtrlType, number> = { album: 340, songSheet: 340, mySheet: 340, singer: 300, hot: 250, time: 250 };
@@ -296,7 +297,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
               </Box>
             )}
             {!s.hasMore && !s.isLoading && list.length > 0 && (mode === 'album' || mode === 'songSheet' || showsAlbums) && (
-              <Box sx={{ textAlign: 'center', py: 1.5, fontSize: 12, color: AppColors.fourTitleColor(theme) }} data-testid="album-list-end">
+              <Box sx={{ textAlign: 'center', py: 1.5, fontSize: sp(12), color: AppColors.fourTitleColor(theme) }} data-testid="album-list-end">
                 没有更多了
               </Box>
             )}
@@ -310,7 +311,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
           <IconButton aria-label="返回" onClick={back} sx={{ color: iconColor }}>
             <ArrowBackIosNewRoundedIcon fontSize="small" />
           </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: 17, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', opacity: progress, color: AppColors.titleColor(theme) }} aria-hidden={progress < 0.5}>
+          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: sp(17), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', opacity: progress, color: AppColors.titleColor(theme) }} aria-hidden={progress < 0.5}>
             {title}
           </Box>
           {org ? (
@@ -405,7 +406,7 @@ interface HeaderProps {
 
 function Pill({ icon, label, onClick, testId }: { icon: ReactNode; label: string; onClick: () => void; testId?: string }) {
   return (
-    <ButtonBase onClick={onClick} data-testid={testId} sx={{ gap: 0.5, px: 1.5, height: 32, borderRadius: 16, color: '#fff', background: 'rgba(255,255,255,0.18)', fontSize: 13 }}>
+    <ButtonBase onClick={onClick} data-testid={testId} sx={{ gap: 0.5, px: 1.5, height: 32, borderRadius: 16, color: '#fff', background: 'rgba(255,255,255,0.18)', fontSize: sp(13) }}>
       {icon}
       {label}
     </ButtonBase>
@@ -448,23 +449,23 @@ function DetailHeader(p: HeaderProps) {
             <QelNetworkImage url={p.cover} width={ranking ? 96 : 120} height={ranking ? 96 : 120} radius={mode === 'singer' ? 60 : 8} placeholderAsset={PLACEHOLDER} alt="" />
           </ButtonBase>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 600, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="album-title">
+            <Box component="h1" sx={{ m: 0, fontSize: sp(20), fontWeight: 600, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="album-title">
               {p.title}
             </Box>
             {subtitle !== '' && (
-              <ButtonBase disabled={mode !== 'album' || org} onClick={p.onSinger} sx={{ mt: 0.75, fontSize: 13, opacity: 0.9, color: '#fff', justifyContent: 'flex-start' }}>
+              <ButtonBase disabled={mode !== 'album' || org} onClick={p.onSinger} sx={{ mt: 0.75, fontSize: sp(13), opacity: 0.9, color: '#fff', justifyContent: 'flex-start' }}>
                 {subtitle}
               </ButtonBase>
             )}
             {description !== '' && (
-              <ButtonBase onClick={p.onSummary} sx={{ display: 'block', mt: 0.75, fontSize: 12, opacity: 0.8, textAlign: 'start', color: '#fff' }}>
+              <ButtonBase onClick={p.onSummary} sx={{ display: 'block', mt: 0.75, fontSize: sp(12), opacity: 0.8, textAlign: 'start', color: '#fff' }}>
                 <Box sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{org ? description.replace(/\s+/g, ' ') : description}</Box>
               </ButtonBase>
             )}
             {mode === 'album' && s.labels.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
                 {s.labels.map((l, i) => (
-                  <Chip key={`${l.id}-${i}`} label={l.name} size="small" onClick={() => p.onLabel(l.id, l.name)} sx={{ color: '#fff', background: 'rgba(255,255,255,0.18)', height: 22, fontSize: 11 }} />
+                  <Chip key={`${l.id}-${i}`} label={l.name} size="small" onClick={() => p.onLabel(l.id, l.name)} sx={{ color: '#fff', background: 'rgba(255,255,255,0.18)', height: 22, fontSize: sp(11) }} />
                 ))}
               </Box>
             )}
@@ -480,7 +481,7 @@ function DetailHeader(p: HeaderProps) {
               [false, '音频'],
             ] as const
           ).map(([albums, label]) => (
-            <ButtonBase key={label} role="tab" aria-selected={s.showSingerAlbums === albums} onClick={() => p.onSingerTab(albums)} sx={{ py: 1.25, fontSize: 15, fontWeight: s.showSingerAlbums === albums ? 600 : 400, color: s.showSingerAlbums === albums ? AppColors.titleColor(theme) : AppColors.thirdTitleColor(theme), borderBottom: `2px solid ${s.showSingerAlbums === albums ? GREEN : 'transparent'}` }}>
+            <ButtonBase key={label} role="tab" aria-selected={s.showSingerAlbums === albums} onClick={() => p.onSingerTab(albums)} sx={{ py: 1.25, fontSize: sp(15), fontWeight: s.showSingerAlbums === albums ? 600 : 400, color: s.showSingerAlbums === albums ? AppColors.titleColor(theme) : AppColors.thirdTitleColor(theme), borderBottom: `2px solid ${s.showSingerAlbums === albums ? GREEN : 'transparent'}` }}>
               {label}
             </ButtonBase>
           ))}
@@ -512,12 +513,12 @@ function DetailHeader(p: HeaderProps) {
 function ActionRow(p: { theme: Theme; count: number; sortLabel: string | null; onPlayAll: () => void; onShuffle: () => void; onDownloadAll: () => void; onBatch: () => void; onSort: () => void }) {
   const sub = AppColors.subTitleColor(p.theme);
   return (
-    <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 1, borderBottom: `0.5px solid ${AppColors.dividerBackColor(p.theme)}` }}>
-      <ButtonBase onClick={p.onPlayAll} data-testid="album-play-all" sx={{ gap: 0.75, fontSize: 15, fontWeight: 600, color: AppColors.titleColor(p.theme), py: 0.5, pr: 1 }}>
+    <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, px: 1.5, py: 1, borderBottom: `0.5px solid ${AppColors.dividerBackColor(p.theme)}` }}>
+      <ButtonBase onClick={p.onPlayAll} data-testid="album-play-all" sx={{ gap: 0.75, fontSize: sp(15), fontWeight: 600, whiteSpace: 'nowrap', flexShrink: 0, color: AppColors.titleColor(p.theme), py: 0.5, pr: 1 }}>
         <PlayCircleFilledRoundedIcon sx={{ color: GREEN, fontSize: 26 }} />
         全部播放
         {p.count > 0 && (
-          <Box component="span" sx={{ fontSize: 12, fontWeight: 400, color: sub, fontVariantNumeric: 'tabular-nums' }}>
+          <Box component="span" sx={{ fontSize: sp(12), fontWeight: 400, color: sub, fontVariantNumeric: 'tabular-nums' }}>
             （{p.count}）
           </Box>
         )}
@@ -533,7 +534,7 @@ function ActionRow(p: { theme: Theme; count: number; sortLabel: string | null; o
         <ChecklistRoundedIcon fontSize="small" />
       </IconButton>
       {p.sortLabel && (
-        <ButtonBase onClick={p.onSort} data-testid="album-sort" sx={{ gap: 0.25, fontSize: 13, color: sub, px: 1, py: 0.75 }}>
+        <ButtonBase onClick={p.onSort} data-testid="album-sort" sx={{ gap: 0.25, fontSize: sp(13), whiteSpace: 'nowrap', flexShrink: 0, color: sub, px: 1, py: 0.75 }}>
           <SwapVertRoundedIcon sx={{ fontSize: 18 }} />
           {p.sortLabel}
         </ButtonBase>
@@ -545,8 +546,8 @@ function ActionRow(p: { theme: Theme; count: number; sortLabel: string | null; o
 function SingerSegmentBar(p: { count: number; audioType: number; onPlayHot: () => void; onAll: () => void; onType: (t: number) => void }) {
   const theme = useTheme();
   return (
-    <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
-      <ButtonBase onClick={p.onPlayHot} sx={{ gap: 0.5, fontSize: 14, fontWeight: 600, color: AppColors.titleColor(theme) }}>
+    <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
+      <ButtonBase onClick={p.onPlayHot} sx={{ gap: 0.5, fontSize: sp(14), fontWeight: 600, whiteSpace: 'nowrap', flexShrink: 0, color: AppColors.titleColor(theme) }}>
         <PlayCircleFilledRoundedIcon sx={{ color: GREEN }} />
         播放热门
       </ButtonBase>
@@ -568,8 +569,8 @@ function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: (
     <ButtonBase role="listitem" onClick={onTap} data-testid="singer-album-row" sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, textAlign: 'start' }}>
       <QelNetworkImage url={album.album.imageUrl} width={64} height={64} radius={8} placeholderAsset={PLACEHOLDER} alt="" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{album.album.name}</Box>
-        <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>
+        <Box sx={{ fontSize: sp(15), color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{album.album.name}</Box>
+        <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>
           {[`${album.album.trackCount ?? 0} 首`, album.subName, date].filter((x) => x !== '').join(' · ')}
         </Box>
       </Box>
@@ -666,8 +667,8 @@ function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: Mu
           leading ?? rankBox
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, color: p.isCurrent ? GREEN : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
-          {subtitle !== '' && <Box sx={{ fontSize: 12, color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
+          <Box sx={{ fontSize: sp(15), color: p.isCurrent ? GREEN : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
+          {subtitle !== '' && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
         </Box>
       </ButtonBase>
       {p.drag && (
@@ -699,10 +700,10 @@ function SummaryView(p: { args: AlbumDetailArgs; s: AlbumDetailState; title: str
       <Box sx={{ display: 'grid', placeItems: 'center', mb: 2 }}>
         <QelNetworkImage url={p.cover} width={160} height={160} radius={args.ctrlType === 'singer' ? 80 : 10} placeholderAsset={PLACEHOLDER} alt="" />
       </Box>
-      <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: 18, color: AppColors.titleColor(theme) }}>
+      <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: sp(18), color: AppColors.titleColor(theme) }}>
         {p.title}
       </Box>
-      {subTitle !== '' && <Box sx={{ textAlign: 'center', fontSize: 13, color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>{subTitle}</Box>}
+      {subTitle !== '' && <Box sx={{ textAlign: 'center', fontSize: sp(13), color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>{subTitle}</Box>}
       {s.labels.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, justifyContent: 'center', mt: 1.5 }}>
           {s.labels.map((l, i) => (
@@ -710,7 +711,7 @@ function SummaryView(p: { args: AlbumDetailArgs; s: AlbumDetailState; title: str
           ))}
         </Box>
       )}
-      <Box sx={{ mt: 2, fontSize: 14, lineHeight: 1.7, whiteSpace: 'pre-wrap', color: AppColors.subTitleColor(theme) }}>{description !== '' ? description : '暂无简介'}</Box>
+      <Box sx={{ mt: 2, fontSize: sp(14), lineHeight: 1.7, whiteSpace: 'pre-wrap', color: AppColors.subTitleColor(theme) }}>{description !== '' ? description : '暂无简介'}</Box>
     </Box>
   );
 }

@@ -1,0 +1,132 @@
+// The music, player and download screens at the largest app text size, on a phone and a tablet, reached by
+// taps: the size is chosen on the mine tab, then each screen is opened from the audio tab.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { AccountPages } from './support/account_pages';
+import { MusicPages, watchMedia } from './support/music_pages';
+import { shotPath } from './support/shots';
+
+const SIZES: [string, PageSize][] = [
+  ['phone', { width: 393, height: 851 }],
+  ['tablet', { width: 1280, height: 800 }],
+];
+
+/** The most lines any one text of a label runs over. */
+function lineCount(label: Locator): Promise<number> {
+  return label.evaluate((el) => {
+    let most = 0;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!n.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      most = Math.max(most, tops.size);
+    }
+    return most;
+  });
+}
+
+/** Texts of the top page cut off at its right edge (wider than the window and not scrolled by a list). */
+function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.children.length > 0 || !el.textContent?.trim()) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis') continue;
+      let scroller: HTMLElement | null = el.parentElement;
+      let scrolled = false;
+      while (scroller) {
+        const s = getComputedStyle(scroller);
+        if (s.overflowX === 'auto' || s.overflowX === 'scroll') scrolled = true;
+        scroller = scroller.parentElement;
+      }
+      if (!scrolled && r.right > window.innerWidth + 1) out.push(el.textContent.trim());
+    }
+    return out;
+  });
+}
+
+async function chooseLargestText(page: Page): Promise<void> {
+  const a = new AccountPages(page);
+  await a.openMineTab();
+  const segments = page.getByTestId('mine-font-segments').first();
+  const picker = page.getByTestId('mine-font-picker').first();
+  await segments.or(picker).first().waitFor();
+  if (await segments.isVisible()) await segments.getByRole('radio', { name: '更多' }).click();
+  else await picker.click();
+  await page.getByText('32 点', { exact: true }).last().click();
+  await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) > 16 * 1.7);
+}
+
+describe('music screens at the largest text size', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(SIZES)('nothing is cut off or wrapped badly: %s', async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, beforeOpen: watchMedia });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await chooseLargestText(page);
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    await m.feed('recommend').locator('section').first().waitFor();
+    await page.screenshot({ path: shotPath(`large-text-audio-tab-${name}`) });
+    expect(await overflowingTexts(page)).toEqual([]);
+
+    // An album: the play-all and sort labels stay on one line beside their icons.
+    const picks = m.section(m.feed('recommend'), '编辑精选');
+    await picks.getByRole('button', { name: '将临期默想' }).first().click();
+    // On a tablet the album opens in the detail pane beside the tab.
+    const album = page.getByTestId('album-detail-page').last();
+    await album.getByTestId('album-track-row').nth(19).waitFor();
+    await page.screenshot({ path: shotPath(`large-text-album-${name}`) });
+    const playAll = album.getByTestId('album-play-all');
+    expect(await lineCount(playAll)).toBe(1);
+    expect(await lineCount(album.getByTestId('album-sort'))).toBe(1);
+    const titleSize = await album.getByTestId('album-track-row').first().evaluate((row) => Math.max(...[...row.querySelectorAll<HTMLElement>('*')].map((e) => parseFloat(getComputedStyle(e).fontSize))));
+    expect(titleSize).toBeGreaterThan(15 * 1.7);
+    expect(await overflowingTexts(page)).toEqual([]);
+
+    // The player opened by play-all.
+    await playAll.click();
+    await m.nav.waitForTop('/player/modal');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath(`large-text-player-${name}`) });
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.goBack();
+    await album.waitFor();
+    if (name === 'phone') await page.goBack();
+    await m.home().waitFor();
+
+    // The recent listening, favourites and download pages of the audio tab's entries.
+    for (const [entry, shown, shot] of [
+      ['最近播放', 'history-page', 'history'],
+      ['收藏与关注', 'favorites-page', 'favourites'],
+    ] as const) {
+      await m.home().getByText(entry, { exact: true }).first().click();
+      await m.top().getByTestId(shown).first().waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: shotPath(`large-text-${shot}-${name}`) });
+      expect(await overflowingTexts(page)).toEqual([]);
+      await page.goBack();
+      await m.home().waitFor();
+    }
+    await m.home().getByText('离线下载', { exact: true }).first().click();
+    await page.getByTestId('download-manager-page').last().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath(`large-text-downloads-${name}`) });
+    expect(await overflowingTexts(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
