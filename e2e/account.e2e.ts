@@ -332,9 +332,12 @@ describe('account in the running app', () => {
     await a.openMineTab();
     await a.signIn(phone, 'restart-pass');
     const player = new PlayerPage(first);
-    for (const id of [9102, 9101]) {
+    // Each link's track is looked up (on the device first) before it plays: wait for its title, or the
+    // download below could go to the track before it.
+    for (const [id, title] of [[9102, '平安的路'], [9101, '晨光之歌']] as const) {
       await player.openLink(`tavrel://music/song/310/${id}`);
       await player.root.waitFor();
+      await player.waitForTitle(title);
       await player.waitForPlaying(true);
     }
     await first.getByTestId('player-tray-download').click();

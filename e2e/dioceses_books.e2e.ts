@@ -206,6 +206,11 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       const row = lib.top().getByTestId('history-article-7000');
       await row.waitFor();
       expect(await lib.top().getByText(/^今天 \(/).count()).toBe(1);
+      // The row is the news tile; its picture opens the gallery.
+      await row.getByTestId('news-cover-7000').click();
+      await lib.nav.waitForTop('/photo/gallery');
+      await lib.nav.pop();
+      await lib.nav.waitForTop('/profile/history');
       await row.getByTestId('history-delete').click();
       await lib.top().getByText('暂无文章浏览记录').waitFor();
       await lib.top().getByTestId('history-tab-0').click();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { PlayerPage } from './support/player_page';
@@ -8,8 +8,26 @@ import { shotPath } from './support/shots';
 const PHONE_393: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
 
-async function openPlaying(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark' = 'light') {
-  const { context, page } = await openApp(browser, '/', { viewport, colorScheme });
+/** Past the card's long press (500 ms) and its fold when left alone (6 s), on the page's clock. */
+const LONG_PRESS_PAST_MS = 600;
+const AUTO_FOLD_PAST_MS = 6100;
+
+/** Stops the page's clock where it stands: its timers fire only as the test runs the clock on. */
+async function holdTimers(page: Page): Promise<void> {
+  // The clock moves on between reading it and holding it; holding it a little ahead is always in the future.
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('past') || ahead > 10_000) throw e;
+    }
+  }
+}
+
+async function openPlaying(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark' = 'light', opts: { clock?: boolean } = {}) {
+  const { context, page } = await openApp(browser, '/', { viewport, colorScheme, beforeOpen: opts.clock ? (c) => c.clock.install() : undefined });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.waitForFunction(() => !!window.__tavrelDeepLinks && !!window.__tavrelNavigator);
@@ -45,21 +63,28 @@ describe('mini player and the player extras', () => {
   });
 
   it('long press opens the quick menu; left alone the card folds into a tab that a tap unfolds; dropped past the edge it folds', async () => {
-    const { context, page, player, errors } = await openPlaying(browser, PHONE_393);
+    // The page's timers run on a clock the test holds while a finger is down: a press sent a moment before
+    // the drag's first move is no long press however busy the machine, and the long press and the fold
+    // come when the test moves the clock on, not after a wait on the wall clock.
+    const { context, page, player, errors } = await openPlaying(browser, PHONE_393, 'light', { clock: true });
     await player.waitForPlaying(true);
     await page.getByTestId('player-close').click();
     await player.root.waitFor({ state: 'detached' });
-    const mini = page.getByTestId('floating-mini-player');
+    const mini = player.mini;
     await mini.waitFor();
 
     // A long press on the cover: the menu for the track, and its pause pauses.
+    await player.miniAtRest();
     const box = (await mini.boundingBox())!;
+    await holdTimers(page);
     await page.mouse.move(box.x + 32, box.y + 32);
     await page.mouse.down();
-    await page.waitForTimeout(700);
-    await page.mouse.up();
+    await page.clock.runFor(LONG_PRESS_PAST_MS);
+    // The press has turned into the menu; the menu's own code and transitions run on a flowing clock.
+    await page.clock.resume();
     const menu = page.getByTestId('mini-player-quick-menu');
     await menu.waitFor();
+    await page.mouse.up();
     expect(await menu.textContent()).toContain('晨光之歌');
     await page.screenshot({ path: shotPath('mini_player_menu_phone') });
     await menu.getByText('暂停', { exact: true }).click();
@@ -69,22 +94,33 @@ describe('mini player and the player extras', () => {
     expect(await player.root.count()).toBe(0);
 
     // Six seconds alone: folded to a tab at the right edge.
-    await page.locator('[data-testid="floating-mini-player"][data-folded="true"]').waitFor({ timeout: 9000 });
+    expect(await mini.getAttribute('data-folded')).toBe('false');
+    await holdTimers(page);
+    await page.clock.runFor(AUTO_FOLD_PAST_MS);
+    await page.clock.resume();
+    await page.locator('[data-testid="floating-mini-player"][data-folded="true"]').waitFor();
     await expect.poll(async () => Math.round((await mini.boundingBox())!.x)).toBe(393 - 20);
     await page.screenshot({ path: shotPath('mini_player_folded_phone') });
     await mini.click({ position: { x: 10, y: 46 } });
     await page.locator('[data-testid="floating-mini-player"][data-folded="false"]').waitFor();
     expect(await player.root.count()).toBe(0);
 
-    // Dragged past the left edge and dropped: folded on the left.
+    // Dragged past the left edge and dropped: folded on the left. The drag starts on the card where it
+    // rests, not where its unfolding slide happens to be, and its first move stays on the card, as a
+    // finger's does: the card takes the pointer once it has moved 6 px over it.
+    await player.miniAtRest();
     const at = (await mini.boundingBox())!;
+    await holdTimers(page);
     await page.mouse.move(at.x + 32, at.y + 80);
     await page.mouse.down();
+    await page.mouse.move(at.x + 16, at.y + 80);
     await page.mouse.move(200, at.y + 80, { steps: 5 });
     await page.mouse.move(10, at.y + 80, { steps: 5 });
     await page.mouse.up();
+    await page.clock.resume();
     await page.locator('[data-testid="floating-mini-player"][data-folded="true"][data-docked="left"]').waitFor();
     await expect.poll(async () => Math.round((await mini.boundingBox())!.x)).toBe(-44);
+    expect(await page.getByTestId('mini-player-quick-menu').count()).toBe(0);
     // The test's own start-up scripts also run in the PDF viewer's frame, which has no local storage.
     expect(errors.filter((e) => !e.includes("reading 'getItem'"))).toEqual([]);
     await context.close();
@@ -99,12 +135,10 @@ describe('mini player and the player extras', () => {
     await page.getByText('下一章', { exact: true }).click();
     await page.getByText('第一章', { exact: true }).waitFor();
     // Turning the page hides the bars; a tap on the text brings them back.
-    const listen = page.getByText('伴读', { exact: true });
-    await page.waitForTimeout(800);
-    if (!(await listen.isVisible())) await page.mouse.click(196, 500);
-    await listen.waitFor();
-    await page.waitForTimeout(400);
-    await listen.click();
+    await page.locator('[data-testid="bible-bottom-bar"][data-hidden]').waitFor();
+    await page.mouse.click(196, 500);
+    await page.locator('[data-testid="bible-bottom-bar"]:not([data-hidden])').waitFor();
+    await page.getByText('伴读', { exact: true }).click();
     await page.getByTestId('floating-mini-player').waitFor();
     await nav.push('/player/modal');
     const player = new PlayerPage(page);
@@ -115,7 +149,8 @@ describe('mini player and the player extras', () => {
     const text = page.getByTestId('lyrics-plain');
     await page.waitForFunction(() => /\n?1\. /.test(document.querySelector('[data-testid="lyrics-plain"]')?.textContent ?? ''));
     expect(await text.textContent()).not.toContain('暂无歌词');
-    await page.waitForTimeout(600);
+    // The lyrics page has slid in (looping animations, such as the equaliser, go on).
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await page.screenshot({ path: shotPath('player_bible_text_phone') });
     await context.close();
   });
@@ -130,11 +165,11 @@ describe('mini player and the player extras', () => {
       const { context, page, player } = await openPlaying(browser, viewport, scheme);
       await page.getByTestId('player-close').click();
       await player.root.waitFor({ state: 'detached' });
-      await page.getByTestId('floating-mini-player').waitFor();
-      await page.waitForTimeout(600);
+      await player.mini.waitFor();
+      await player.miniAtRest();
       await page.screenshot({ path: shotPath(`mini_player_${name}`) });
       await page.locator('[data-testid="floating-mini-player"][data-folded="true"]').waitFor({ timeout: 9000 });
-      await page.waitForTimeout(400);
+      await player.miniAtRest();
       await page.screenshot({ path: shotPath(`mini_player_folded_${name}`) });
       await context.close();
     });

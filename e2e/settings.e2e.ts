@@ -89,6 +89,21 @@ describe('settings side', () => {
     expect(await s.top().getByTestId('request-entry').count()).toBeGreaterThan(0);
     await s.nav.pop();
 
+    // A picture the web view loads by itself (no app transport involved) reaches the history too, masked.
+    await page.route('https://img.example.org/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') }));
+    await page.evaluate(() => {
+      const img = document.createElement('img');
+      img.src = 'https://img.example.org/cover.png?token=secret-1&size=2';
+      img.style.display = 'none';
+      document.body.append(img);
+    });
+    await s.top().getByTestId('dev-network').click();
+    await s.nav.waitForTop('/settings/developer/network');
+    const picture = s.top().getByTestId('request-entry').filter({ hasText: 'img.example.org' }).first();
+    await picture.waitFor();
+    expect(await picture.getByTestId('request-link').innerText()).toBe('https://img.example.org/cover.png?token=***&size=2');
+    await s.nav.pop();
+
     await s.top().getByTestId('dev-clear-caches').click();
     await s.dialog().getByRole('button', { name: '确认清除' }).click();
     await s.toast('缓存已清理');
@@ -138,23 +153,57 @@ describe('settings side', () => {
     await context.close();
   });
 
-  it('scan: a picked picture of an app link opens its page, and any other code is refused with the hint', async () => {
+  it('scan: a picked picture of an app link opens its page; no code, plain text and a foreign link each get their own hint', async () => {
     const folder = qrFolder();
     const church = await qrPng(folder, 'church', 'tavrel://church/77');
     const other = await qrPng(folder, 'other', 'https://example.org/not-ours');
+    const words = await qrPng(folder, 'words', '主内平安');
     const { context, page } = await openApp(browser);
     const s = new SettingsPages(page);
     await s.nav.ready();
     await s.open('/scan');
     await s.top().getByTestId('qr-scan-page').waitFor();
     await page.screenshot({ path: shotPath('settings-scan-phone') });
+    const resumed = () => s.top().locator('[data-testid="qr-scan-page"][data-handling="false"]').waitFor();
+    // The page's own screenshot is a picture with no code in it.
+    await s.top().getByTestId('scan-file-input').setInputFiles(shotPath('settings-scan-phone'));
+    await s.toast('图片中没有识别到二维码');
+    await s.top().getByTestId('scan-file-input').setInputFiles(words);
+    await s.toast('这个二维码里不是链接，请扫描塔维尔的二维码');
+    await resumed();
     await s.top().getByTestId('scan-file-input').setInputFiles(other);
     await s.toast('请扫描塔维尔的二维码');
-    await page.waitForTimeout(1500);
+    await resumed();
     await s.top().getByTestId('scan-file-input').setInputFiles(church);
     await s.nav.waitForTop('/map/church-detail');
     expect(await s.nav.matches()).toEqual(['/', '/map/church-detail']);
     await context.close();
+  });
+
+  it('scan: a refused camera says how to allow it, and 重试 after allowing starts scanning', async () => {
+    const folder = qrFolder();
+    const feed = qrY4m(folder, 'prayer-retry', 'tavrel://prayer');
+    // No fake permission prompt: the camera request is refused until the permission is granted.
+    const camera = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${feed}`],
+    });
+    try {
+      const { context, page } = await openApp(camera, '/', { viewport: PHONE_SHOT });
+      const s = new SettingsPages(page);
+      await s.nav.ready();
+      await s.open('/scan');
+      await page.getByTestId('scan-camera-help').waitFor();
+      expect(await page.getByTestId('scan-camera-help').innerText()).toContain('网站设置');
+      await page.screenshot({ path: shotPath('settings-scan-camera-refused') });
+      await context.grantPermissions(['camera']);
+      await page.getByRole('button', { name: '重试' }).click();
+      await s.nav.waitForTop('/pray/list');
+      await context.close();
+    } finally {
+      await camera.close();
+    }
   });
 
   it('scan: the camera (a fake capture device showing a QR code) opens the prayer page it links to', async () => {

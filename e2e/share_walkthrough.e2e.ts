@@ -42,6 +42,9 @@ describe('sharing from the pages of the running app, signed in', () => {
       const counter = page.getByTestId('template-counter');
       const first = await counter.innerText();
       const pager = page.getByTestId('template-pager');
+      // The editor slides in: the pager is measured once it has come to rest, or a busy machine's drag
+      // starts where the pager only passed through.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       const box = (await pager.boundingBox())!;
       const y = box.y + Math.min(box.height / 2, 180);
       await page.mouse.move(box.x + box.width * 0.75, y);

@@ -25,9 +25,19 @@ describe('the Android project', () => {
     expect(str('brand_web_host')).toBe('www.tavrel.org');
     expect(str('brand_bare_host')).toBe('tavrel.org');
     expect(manifest).toMatch(/android:name="\.PlaybackService"[\s\S]*?foregroundServiceType="mediaPlayback"/);
-    for (const p of ['INTERNET', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK']) {
+    for (const p of ['INTERNET', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'CAMERA']) {
       expect(manifest).toContain(`android.permission.${p}"`);
     }
+    // A phone without a camera can still install the app and scan a picked picture.
+    expect(manifest).toMatch(/android:name="android.hardware.camera" android:required="false"/);
+  });
+
+  it("builds every Capacitor plug-in the web side calls, the photo album's too", () => {
+    const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(pkg.dependencies).filter((n) => /^@capacitor(-community)?\//.test(n) && !['@capacitor/core', '@capacitor/android', '@capacitor/cli'].includes(n));
+    expect(plugins).toContain('@capacitor-community/media');
+    const gradle = read('app/capacitor.build.gradle');
+    for (const n of plugins) expect(gradle).toContain(`implementation project(':${n.replace(/^@/, '').replace('/', '-')}')`);
   });
 
   it('may ask for every map app the navigation sheet offers', async () => {

@@ -49,6 +49,8 @@ export interface OpenAppOptions {
   hasTouch?: boolean;
   /** Runs on the new context before the app is opened (init scripts, routes). */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
+  /** Another server than the run's built app (the development server). */
+  baseUrl?: string;
 }
 
 export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -69,6 +71,6 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
   }
   await opts.beforeOpen?.(context);
   const page = await context.newPage();
-  await page.goto(inject('baseUrl') + path);
+  await page.goto((opts.baseUrl ?? inject('baseUrl')) + path);
   return { context, page };
 }

@@ -43,6 +43,15 @@ export class PlayerPage {
     return this.page.getByTestId('player-play-pause');
   }
 
+  get mini(): Locator {
+    return this.page.getByTestId('floating-mini-player');
+  }
+
+  /** Waits until the floating mini player has come to rest: its slide and fold transitions have ended. */
+  async miniAtRest(): Promise<void> {
+    await this.mini.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  }
+
   async openLink(text: string): Promise<void> {
     // Not awaited: a link that opens a page settles only when that page closes.
     await this.page.evaluate((t) => void window.__tavrelDeepLinks!.openUrl(t), text);

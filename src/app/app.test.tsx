@@ -19,6 +19,8 @@ import { createFakeStatusBar } from '@/core/platform/status_bar/fake';
 import { statusBarProvider } from '@/core/platform/status_bar';
 import { apiTransportOverrideProvider } from '@/core/network/api_providers';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
+// The settings pages' chunk, loaded with the file: the request log page then builds without an import.
+import './settings_routes';
 
 async function frames() {
   await act(async () => {
@@ -97,7 +99,7 @@ describe('App', () => {
     await act(async () => router.pop());
     await act(async () => void router.push('/settings/developer/network'));
     expect(screen.queryByTestId('developer-gate')).toBeNull();
-    // The request log is a chunk of its own: it shows once that has loaded.
+    // The request log is a chunk of its own (loaded with this file): it shows once its page has built.
     expect(await screen.findByTestId('network-requests')).toBeTruthy();
     router.dispose();
     // Two page chunks load in this test; a busy machine needs more than the default.

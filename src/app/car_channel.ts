@@ -1,8 +1,14 @@
-// The car surfaces' calls on the native channel, answered from what the app has: the templates map over
-// the catalogue, the account's playlists, history and favourites, and the downloads. Loaded only when a
-// car asks, so start-up carries none of it.
+// The car surfaces' calls on the native channel, answered from what the app has: the browse tree and the
+// templates map over the catalogue, the account's playlists, history and favourites, and the downloads;
+// playing and the car's player buttons through the player's public methods. Loaded only when a car asks,
+// so start-up carries none of it.
 import type { AppStore } from '@/core/state';
+import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
+import { tavrelApiProvider } from '@/core/network/api_providers';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
+import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import type { CarBrowseEntry } from '@/features/player/data/car_browse_tree';
+import { carTrackId, createPlayerCarMediaSource } from '@/features/player/data/car_media_source';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '@/features/music/data/music_providers';
@@ -52,8 +58,209 @@ export function carTemplateSourcesOf(store: AppStore): CarTemplateSources {
   };
 }
 
-/** One car call; methods the car surfaces do not serve here answer null. */
-export async function answerCarCall(sources: CarTemplateSources, method: string, argument: unknown): Promise<unknown> {
-  if (method === 'getCarPlayTemplates') return buildCarPlayTemplatesPayload(sources, carTemplatesRequestOf(argument));
-  return null;
+/** One item of a browse answer, keys in the car's order; art and subtitle only where there are some. */
+export interface CarBrowseItem {
+  id: string;
+  title: string;
+  subtitle?: string;
+  art?: string;
+  playable: boolean;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function itemOf(e: CarBrowseEntry): CarBrowseItem {
+  return { id: e.id, title: e.title, ...(e.playable && e.subtitle !== undefined ? { subtitle: e.subtitle } : {}), ...(e.art ? { art: e.art } : {}), playable: e.playable };
+}
+
+function isWebAddress(text: string | undefined): text is string {
+  if (!text) return false;
+  try {
+    const u = new URL(text);
+    return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+const isLibraryList = (id: string) => id === 'history' || id === 'collections' || id === 'downloads' || /^playlist\/./.test(id);
+
+const coverOf = (t: MusicDetailModel) => (t.album.imageUrl !== '' ? t.album.imageUrl : (t.track.albumImageURL ?? ''));
+
+/** The player state every car action answers with. */
+export interface CarPlayerState {
+  isPlaying: boolean;
+  loopMode: string;
+  isCollected: boolean;
+  currentSeconds: number;
+  durationSeconds: number;
+  trackTitle: string;
+  singerName: string;
+  albumName: string;
+  coverUrl: string;
+}
+
+export interface CarChannel {
+  answer(method: string, argument: unknown): Promise<unknown>;
+}
+
+/**
+ * The account's lists and the catalogue's, with the track lists last listed kept per media id, so that a
+ * play request right after a browse plays what the car showed without asking again.
+ */
+export function createCarChannel(store: AppStore, sources: CarTemplateSources = carTemplateSourcesOf(store)): CarChannel {
+  const player = () => store.get(audioPlayerServiceProvider);
+  const catalogue = createPlayerCarMediaSource({ service: player, api: () => store.get(tavrelApiProvider) });
+  const listed = new Map<string, readonly MusicDetailModel[]>();
+
+  /** The account's own track lists; null for a media id that is not one of them. */
+  const libraryTracks = async (id: string): Promise<readonly MusicDetailModel[] | null> => {
+    if (id === 'history') return sources.history();
+    if (id === 'collections') return sources.musicFavourites();
+    if (id === 'downloads') return sources.downloads();
+    if (id.startsWith('playlist/') && id.length > 'playlist/'.length) return sources.playlistTracks(id.slice('playlist/'.length));
+    return null;
+  };
+
+  const trackItems = (parent: string, list: readonly MusicDetailModel[]): CarBrowseItem[] =>
+    list.map((t, i) => itemOf({ id: carTrackId(parent, t, i), title: t.track.name, subtitle: t.singer.name, art: coverOf(t) || undefined, playable: true }));
+
+  const browse = async (id: string, forArtwork = false): Promise<CarBrowseItem[]> => {
+    if (id === 'comment') return (await catalogue.browseCarMedia('carRecommend')).filter((e) => e.id !== 'carSingers').map(itemOf);
+    if (id === 'myPlaylists') {
+      return (await sources.playlists()).flatMap((p) => {
+        const key = typeof p.dateTime === 'string' ? p.dateTime : '';
+        return key === '' ? [] : [{ id: `playlist/${key}`, title: typeof p.name === 'string' ? p.name : '', playable: false }];
+      });
+    }
+    const own = await libraryTracks(id);
+    if (own) {
+      if (!forArtwork) listed.set(id, own);
+      return trackItems(id, own);
+    }
+    return (await catalogue.browseCarMedia(id)).map(itemOf);
+  };
+
+  const play = async (itemId: string): Promise<boolean> => {
+    const parts = itemId.split('/');
+    if (parts.length < 3) return false;
+    const parent = parts.slice(0, -2).join('/');
+    // The catalogue's lists and the queue: the media source finds the track again itself.
+    if (!isLibraryList(parent)) return catalogue.play(itemId);
+    if (!listed.has(parent)) await browse(parent);
+    const list = listed.get(parent) ?? [];
+    const index = list.findIndex((t, i) => carTrackId(parent, t, i) === itemId);
+    if (index < 0) return false;
+    await player().playMusicSongsArray(list, index);
+    return true;
+  };
+
+  const recommendationCover = async (id: string): Promise<string | null> => {
+    const items = await browse(id === 'carSingers' ? 'carSingers/0/1/5' : id, true);
+    return items.find((i) => isWebAddress(i.art))?.art ?? null;
+  };
+
+  const state = async (): Promise<CarPlayerState> => {
+    const p = player();
+    const t = p.currentTrack;
+    let isCollected = false;
+    if (t) {
+      try {
+        isCollected = await store.get(userCloudSyncServiceProvider).isCollected(String(t.track.id), UserDataType.music);
+      } catch {
+        isCollected = false;
+      }
+    }
+    return {
+      isPlaying: p.isPlaying,
+      loopMode: p.loopMode.name,
+      isCollected,
+      currentSeconds: p.currentPosition / 1000,
+      durationSeconds: p.durationSeconds,
+      trackTitle: t?.track.name ?? '',
+      singerName: t?.singer.name ?? '',
+      albumName: t?.album.name ?? '',
+      coverUrl: t ? coverOf(t) : '',
+    };
+  };
+
+  const act = async (argument: unknown): Promise<CarPlayerState> => {
+    const args = isMap(argument) ? argument : {};
+    const action = args.action === undefined || args.action === null ? '' : String(args.action);
+    const p = player();
+    switch (action) {
+      case 'togglePlayPause':
+        await p.togglePlayOrStop();
+        break;
+      case 'next':
+        await p.handleRemoteAudioCommand('next');
+        break;
+      case 'previous':
+        await p.playPreviousItem();
+        break;
+      case 'seekForward15s':
+        await p.skipBySeconds(15);
+        break;
+      case 'setRepeatMode':
+        if (Number.isInteger(args.mode)) await p.setLoopMode(PlayerLoopMode.fromValue(args.mode as number));
+        break;
+      case 'cycleRepeatMode':
+        await p.cycleLoopMode();
+        break;
+      case 'playQueue': {
+        const tracks = Array.isArray(args.tracks) ? args.tracks.filter(isMap).map((m) => MusicDetailModel.fromJson(m)) : [];
+        if (tracks.length === 0) break;
+        const wanted = typeof args.index === 'number' && Number.isFinite(args.index) ? Math.trunc(args.index) : 0;
+        await p.playMusicSongsArray(tracks, Math.min(Math.max(wanted, 0), tracks.length - 1));
+        break;
+      }
+      case 'playTrack':
+        if (isMap(args.track)) await p.playMusicSongsArray([MusicDetailModel.fromJson(args.track)], 0);
+        break;
+      case 'toggleFavoriteCurrent': {
+        const id = p.favoriteTrackId;
+        if (id !== null) await p.changeFavorite(id);
+        break;
+      }
+      default:
+        break;
+    }
+    return state();
+  };
+
+  const text = (method: string, argument: unknown): string => {
+    if (typeof argument !== 'string') throw new TypeError(`${method} takes a media id as text`);
+    return argument;
+  };
+
+  return {
+    async answer(method, argument) {
+      switch (method) {
+        case 'getCarPlayTemplates':
+          return buildCarPlayTemplatesPayload(sources, carTemplatesRequestOf(argument));
+        case 'browseCarMedia':
+          return browse(text(method, argument));
+        case 'playCarItem':
+          return play(text(method, argument));
+        case 'carRecommendationCover':
+          return recommendationCover(text(method, argument));
+        case 'carPlayAction':
+          return act(argument);
+        default:
+          return null;
+      }
+    },
+  };
+}
+
+const channels = new WeakMap<AppStore, CarChannel>();
+
+/** The store's one car channel, so its browsed lists outlive a single call. */
+export function carChannelOf(store: AppStore): CarChannel {
+  let channel = channels.get(store);
+  if (!channel) {
+    channel = createCarChannel(store);
+    channels.set(store, channel);
+  }
+  return channel;
 }

@@ -11,7 +11,9 @@ import type { ResourcePackage } from '@/core/resources/resource_package';
 import { liturgicDayNameSourceProvider } from '@/features/welcome/data/splash_sources';
 import type { CalendarItemModel } from '@/core/database/calendar_item_model';
 import { homeFeastProvider } from '@/features/home/presentation/providers/home_provider';
-import { liturgicDayNameSourceOver, wireLiturgicalDay } from './liturgic_day_name_wiring';
+import { NO_LITURGY_TODAY } from '@/core/services/car_play_and_siri_service';
+import { receiverOnFakeBridge } from '@/core/services/car_play_and_siri_test_kit';
+import { liturgicDayNameSourceOver, todayLiturgyFrom, wireLiturgicalDay } from './liturgic_day_name_wiring';
 import { startupSeamsProvider } from './startup';
 
 /** A resource store with the sample liturgy package installed, or with none. */
@@ -34,6 +36,21 @@ async function facade(installed: boolean) {
   };
   return { liturgy: new LiturgicDatabase(store, engine), reads: () => reads };
 }
+
+describe("the voice assistant's liturgy answer", () => {
+  it.each([
+    ['a day the package holds', true, '2025-12-25', /^今天是：2025-12-25四\n瞻礼是：[\s\S]*耶稣圣诞节/],
+    ['a day it does not hold', true, '2030-01-01', NO_LITURGY_TODAY],
+    ['no package installed', false, '2025-12-25', NO_LITURGY_TODAY],
+  ])('%s', async (_name, installed, date, answer) => {
+    const store = createAppStore();
+    store.set(liturgicDatabaseProvider, (await facade(installed)).liturgy);
+    const bridge = receiverOnFakeBridge({ todayLiturgy: todayLiturgyFrom(store, () => day(date)) });
+    const spoken = await bridge.send('getTodayLiturgyIntent', null);
+    if (typeof answer === 'string') expect(spoken).toBe(answer);
+    else expect(spoken).toMatch(answer);
+  });
+});
 
 describe('the splash day name from the liturgy database', () => {
   it('names a day the installed package knows, and nothing for one it does not', async () => {

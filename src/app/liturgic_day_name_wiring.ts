@@ -32,6 +32,18 @@ export function liturgicDayNameSourceOver(load: () => Promise<LiturgyDayReader>)
 const providers = () => import('@/core/database/liturgic_database_providers');
 
 /**
+ * The voice assistant's liturgy answer: today's day from the installed liturgy database, read when asked
+ * (so the database code loads only then); null for a day the package does not hold.
+ */
+export function todayLiturgyFrom(store: AppStore, now: () => Date = () => new Date()): () => Promise<{ dateText: string; week: string; content: string } | null> {
+  return async () => {
+    const day = await store.get((await providers()).liturgicDatabaseProvider).selectedDate(now());
+    if (!day || day.isEmptyPlaceholder) return null;
+    return { dateText: day.date, week: day.week, content: day.content };
+  };
+}
+
+/**
  * Loads the day (given without a time of day) through the provider the home's feast bar reads, and keeps
  * it alive until closed, so the first frame's home finds it computed. A close before the code has loaded
  * leaves nothing subscribed.

@@ -14,6 +14,7 @@ import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provid
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { todayLiturgyFrom } from './liturgic_day_name_wiring';
 
 export interface SharingServices {
   recordDailyLaunch(): Promise<unknown>;
@@ -53,12 +54,11 @@ function wireNativeBridge(store: AppStore): void {
       const answer = await store.get(tavrelApiProvider).getDailySummary(today);
       return answer.code === 200 && answer.data ? DailySentenceModel.fromJson(answer.data as Record<string, unknown>) : null;
     },
-    // The liturgy database joins when the voice intents ship on a device.
-    todayLiturgy: async () => null,
+    todayLiturgy: todayLiturgyFrom(store),
     // The car surfaces' module loads on the first car call.
     car: async (method, argument) => {
       const m = await import('./car_channel');
-      return m.answerCarCall(m.carTemplateSourcesOf(store), method, argument);
+      return m.carChannelOf(store).answer(method, argument);
     },
   });
   service.ensureInitialized();

@@ -2,6 +2,12 @@
 export class ChangeStream {
   private readonly _listeners = new Set<() => void>();
   private _closed = false;
+  private _revision = 0;
+
+  /** Raised by every signal, at once (listeners hear of it a microtask later). */
+  get revision(): number {
+    return this._revision;
+  }
 
   get isClosed(): boolean {
     return this._closed;
@@ -16,6 +22,7 @@ export class ChangeStream {
 
   add(): void {
     if (this._closed) return;
+    this._revision++;
     queueMicrotask(() => {
       for (const l of [...this._listeners]) {
         try {

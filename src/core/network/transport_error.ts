@@ -22,6 +22,8 @@ export const REDIRECT_REFUSED_CODE = 'ERR_REDIRECT_REFUSED';
 export const RECEIVE_TIMEOUT_CODE = 'ERR_RECEIVE_TIMEOUT';
 
 export const offlineMessage = '设备当前无网络连接';
+/** The short text of a request the server let run out of time. */
+export const requestTimeoutText = '请求超时';
 
 export function isTransportError(e: unknown): e is AxiosError {
   return isAxiosError(e);
@@ -72,7 +74,7 @@ export function describeError(e: unknown): string {
     switch (transportErrorKind(e)) {
       case TransportErrorKind.connectionTimeout:
       case TransportErrorKind.receiveTimeout:
-        return '请求超时';
+        return requestTimeoutText;
       case TransportErrorKind.badResponse:
         return e.response ? `服务器错误 (HTTP ${e.response.status})` : '服务响应异常';
       case TransportErrorKind.cancel:

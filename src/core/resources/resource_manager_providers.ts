@@ -25,13 +25,15 @@ const sharedManagerProvider = atom((get) => {
 
 export const resourceManagerProvider: Atom<ResourceManager> = atom((get) => get(resourceManagerOverrideProvider) ?? get(sharedManagerProvider));
 
-const changeCounter = atom(0);
+// The manager's version as last seen; setting the same number again changes nothing.
+const seenVersion = atom(-1);
 
-// Mounted with any derived value: counts the manager's notifications while someone watches.
+// Mounted with any derived value: follows the manager's notifications while someone watches. The mount
+// catches up with a notification made between the first read and the mount.
 const managerSubscription = atom(null, (get, set) => {
-  const stop = get(resourceManagerProvider).addListener(() => set(changeCounter, (n) => n + 1));
-  // A notification between the first read and this mount would otherwise leave that stale read in place.
-  set(changeCounter, (n) => n + 1);
+  const manager = get(resourceManagerProvider);
+  const stop = manager.addListener(() => set(seenVersion, manager.version));
+  set(seenVersion, manager.version);
   return stop;
 });
 managerSubscription.onMount = (subscribe) => subscribe();
@@ -39,7 +41,7 @@ managerSubscription.onMount = (subscribe) => subscribe();
 /** The manager, re-read at every notification (pages watch this to follow installs and progress). */
 export const resourceManagerStateProvider = atom((get) => {
   get(managerSubscription);
-  get(changeCounter);
+  get(seenVersion);
   const manager = get(resourceManagerProvider);
   return { manager, version: manager.version };
 });

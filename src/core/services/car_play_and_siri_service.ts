@@ -1,6 +1,6 @@
 // The one receiver of calls from the native host: artwork bytes, the voice assistant's two spoken
-// answers, deep links and remote audio commands. The car browse tree and templates are answered by
-// their own module when it is given; until then those calls answer null.
+// answers, deep links and remote audio commands. The car's browse tree, templates and player buttons are
+// answered by the car module the app hands in; without one those calls answer null.
 import type { NativeBridgePlatform } from '@/core/platform/native_bridge';
 import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 
@@ -16,7 +16,7 @@ export interface CarPlayAndSiriCollaborators {
   todaySentence(): Promise<DailySentenceModel | null>;
   /** Today's liturgical day as date text, short weekday and observances, or null. */
   todayLiturgy(): Promise<{ dateText: string; week: string; content: string } | null>;
-  /** The car surfaces (browse tree, templates, actions); absent until built. */
+  /** The car surfaces (browse tree, templates, actions); absent where no car module is given. */
   car?: (method: string, argument: unknown) => Promise<unknown>;
 }
 

@@ -119,9 +119,12 @@ describe('ShareService.share', () => {
     expect(await service.share(image)).toBe(true);
     expect(system.saved[0]).toMatchObject({ bytes: PNG, fileName: 'tavrel_1700000000000.png' });
     expect(toasts).toEqual(['图片已保存到相册']);
+    system.saveAnswer = 'documents';
+    expect(await service.share(image)).toBe(true);
+    expect(toasts[1]).toBe('无法存入相册，图片已保存到「文件管理 › Documents › Pictures」');
     system.saveAnswer = null;
     expect(await service.share(image)).toBe(false);
-    expect(toasts[1]).toBe('图片保存失败，请重试');
+    expect(toasts[2]).toBe('图片保存失败，请重试');
   });
 
   it('no toast once the page has gone', async () => {

@@ -6,7 +6,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { atom, ownStoreProvider, type AppStore } from '@/core/state';
 import { fileStorageProvider, UnsupportedPlatformError, type FileStorage } from '@/core/platform';
 import { joinPath } from '@/core/platform/file_storage/types';
-import { systemShareProvider, type SystemSharePlatform } from '@/core/platform/system_share';
+import { systemShareProvider, type SavedImagePlace, type SystemSharePlatform } from '@/core/platform/system_share';
 import type { WeChatScene } from '@/core/platform/wechat';
 import { AppPlatformError } from '@/core/services/platform_error';
 import { weChatSdk, type WeChatSdk } from '@/core/services/wechat_sdk';
@@ -28,6 +28,11 @@ export const COPY_DEFAULT_TIP = '复制成功';
 export const COVER_FAILED = '文章封面加载失败，请重试分享';
 export const IMAGE_PREPARE_FAILED = '无法准备分享图片，请重试';
 export const SAVE_FAILED = '图片保存失败，请重试';
+const SAVED_TEXT: Record<SavedImagePlace, string> = {
+  album: '图片已保存到相册',
+  file: '图片已保存',
+  documents: '无法存入相册，图片已保存到「文件管理 › Documents › Pictures」',
+};
 const THUMB_LIMIT = 65_536;
 const THUMB_SIZE = 200;
 const DAY_MICROS = 86_400 * 1_000_000;
@@ -229,6 +234,7 @@ export class ShareService {
   }
 
   /** Saves a PNG poster for the user; the callback hears the outcome text. */
+  /** Tells where the picture went: only a picture in the album is said to be in the album. */
   async savePoster(png: Uint8Array, onResult: (message: string, success: boolean) => void): Promise<boolean> {
     const name = `tavrel_${Math.floor(this._d.nowMicros() / 1000)}.png`;
     let place: Awaited<ReturnType<SystemSharePlatform['saveImage']>> = null;
@@ -238,7 +244,7 @@ export class ShareService {
       place = null;
     }
     if (place === null) onResult(SAVE_FAILED, false);
-    else onResult(place === 'album' ? '图片已保存到相册' : '图片已保存', true);
+    else onResult(SAVED_TEXT[place], true);
     return place !== null;
   }
 

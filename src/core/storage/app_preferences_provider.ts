@@ -23,7 +23,20 @@ export const appPreferencesProvider = atom((get) => new AppPreferences(get(share
 /** The app's facade, or null before start-up has opened the store (single widgets under test). */
 export const openedAppPreferencesProvider = atom((get) => (get(openedStore) ? get(appPreferencesProvider) : null));
 
-export const showHymnalProvider = atom((get) => get(appPreferencesProvider).showHymnal);
+const hymnalSwitches = atom(0);
+
+/** Whether the hymnal shows; a switch goes through here, so the home and the hymnal pages follow it at once. */
+export const showHymnalProvider: WritableAtom<boolean, [boolean], Promise<boolean>> = atom(
+  (get) => {
+    get(hymnalSwitches);
+    return get(appPreferencesProvider).showHymnal;
+  },
+  async (get, set, on: boolean) => {
+    const saved = await get(appPreferencesProvider).setShowHymnal(on);
+    set(hymnalSwitches, (n) => n + 1);
+    return saved;
+  },
+);
 
 const lockedWebFontSize = atom<number | null>(null);
 

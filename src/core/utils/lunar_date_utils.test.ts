@@ -70,6 +70,9 @@ describe('LunarDateUtils.toLunar', () => {
   });
 
   it('walks every day of the table without a gap or a jump', () => {
+    // Some 73,000 days: each is compared by hand and only a fault goes to expect, which is slow per call.
+    const faults: string[] = [];
+    const fault = (at: string, got: unknown, want: unknown) => faults.push(`${at}: ${JSON.stringify(got)} ≠ ${JSON.stringify(want)}`);
     let prev = LunarDateUtils.toLunar(day(1900, 1, 31));
     let d = day(1900, 2, 1);
     let totalDays = 1;
@@ -77,19 +80,23 @@ describe('LunarDateUtils.toLunar', () => {
       const cur = LunarDateUtils.toLunar(d);
       if (cur.year > LUNAR_LAST_YEAR || (cur.year === d.getFullYear() && cur.month === 1 && cur.day === 1 && prev.year === LUNAR_LAST_YEAR)) break;
       totalDays++;
+      const at = d.toDateString();
       if (cur.day === 1) {
         // A new month: the old one ran its full length.
-        const length = prev.isLeapMonth ? 0 : lunarMonthDays(prev.year, prev.month);
-        if (!prev.isLeapMonth) expect(prev.day, `${prev.year}-${prev.month}`).toBe(length);
-        if (prev.isLeapMonth) expect(cur).toMatchObject({ month: prev.month + 1, isLeapMonth: false });
-        else if (cur.isLeapMonth) expect(cur.month).toBe(prev.month);
-        else if (prev.month === 12) expect(cur).toMatchObject({ year: prev.year + 1, month: 1 });
-        else expect(cur).toMatchObject({ year: prev.year, month: prev.month + 1 });
-      } else {
-        expect(cur).toEqual({ ...prev, day: prev.day + 1 });
+        if (!prev.isLeapMonth && prev.day !== lunarMonthDays(prev.year, prev.month)) fault(`${at} length of ${prev.year}-${prev.month}`, prev.day, lunarMonthDays(prev.year, prev.month));
+        if (prev.isLeapMonth) {
+          if (cur.month !== prev.month + 1 || cur.isLeapMonth) fault(at, cur, { month: prev.month + 1, isLeapMonth: false });
+        } else if (cur.isLeapMonth) {
+          if (cur.month !== prev.month) fault(at, cur, { month: prev.month });
+        } else if (prev.month === 12) {
+          if (cur.year !== prev.year + 1 || cur.month !== 1) fault(at, cur, { year: prev.year + 1, month: 1 });
+        } else if (cur.year !== prev.year || cur.month !== prev.month + 1) fault(at, cur, { year: prev.year, month: prev.month + 1 });
+      } else if (cur.year !== prev.year || cur.month !== prev.month || cur.isLeapMonth !== prev.isLeapMonth || cur.day !== prev.day + 1) {
+        fault(at, cur, { ...prev, day: prev.day + 1 });
       }
       prev = cur;
     }
+    expect(faults).toEqual([]);
     let sum = 0;
     for (let y = LUNAR_FIRST_YEAR; y <= LUNAR_LAST_YEAR; y++) sum += lunarYearDays(y);
     expect(totalDays).toBe(sum);
@@ -112,26 +119,30 @@ describe('the year table against the Chinese calendar of the platform', () => {
 
   it.skipIf(!hasChineseCalendar)('agrees on every month start of every other year', () => {
     const f = new Intl.DateTimeFormat('en-u-ca-chinese', { timeZone: 'UTC', year: 'numeric', month: 'numeric', day: 'numeric' });
+    const DAY = 86_400_000;
+    const partsAt = (t: number) => Object.fromEntries(f.formatToParts(new Date(t)).map((p) => [p.type, p.value]));
+    // The platform's month starts, found by stepping 29 days and, for a long month, one more: two questions
+    // a month instead of one a day.
+    let t = Date.UTC(1900, 1, 1);
+    while (partsAt(t).day !== '1') t += DAY;
     const checked = new Set<number>();
-    for (let t = Date.UTC(1900, 1, 1); t < Date.UTC(2101, 0, 20); t += 86_400_000) {
-      const utc = new Date(t);
-      const parts = Object.fromEntries(f.formatToParts(utc).map((p) => [p.type, p.value]));
-      if (parts.day !== '1') continue;
+    const mismatches: string[] = [];
+    for (; t < Date.UTC(2101, 0, 20); t = partsAt(t + 29 * DAY).day === '1' ? t + 29 * DAY : t + 30 * DAY) {
+      const parts = partsAt(t);
+      expect(parts.day, new Date(t).toISOString()).toBe('1');
       const relatedYear = Number(parts.relatedYear);
       if (knownDifferences.has(relatedYear) || knownDifferences.has(relatedYear - 1)) continue;
-      const local = new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate(), 12);
-      const lunar = LunarDateUtils.toLunar(local);
+      const utc = new Date(t);
+      const lunar = LunarDateUtils.toLunar(new Date(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate(), 12));
       const month = String(parts.month);
-      expect({ year: lunar.year, month: lunar.month, leap: lunar.isLeapMonth, day: lunar.day }, utc.toISOString()).toEqual({
-        year: relatedYear,
-        month: Number(month.replace(/\D/g, '')),
-        leap: month.endsWith('bis'),
-        day: 1,
-      });
+      const want = { year: relatedYear, month: Number(month.replace(/\D/g, '')), leap: month.endsWith('bis'), day: 1 };
+      const got = { year: lunar.year, month: lunar.month, leap: lunar.isLeapMonth, day: lunar.day };
+      if (JSON.stringify(got) !== JSON.stringify(want)) mismatches.push(`${utc.toISOString()}: ${JSON.stringify(got)} ≠ ${JSON.stringify(want)}`);
       checked.add(relatedYear);
     }
+    expect(mismatches).toEqual([]);
     expect(checked.size).toBeGreaterThan(150);
-  }, 30_000); // asks the platform calendar for ~200 years of months
+  });
 });
 
 describe('LunarDateUtils.shortLunarString', () => {

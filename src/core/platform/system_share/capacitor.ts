@@ -1,9 +1,29 @@
 // Inside the Android app: the system share sheet and the clipboard through their Capacitor plug-ins.
 // Files are written to the cache folder first, the one folder the share plug-in's file provider serves.
+import { Capacitor } from '@capacitor/core';
+import { Media } from '@capacitor-community/media';
 import { Clipboard } from '@capacitor/clipboard';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { SystemShareData, SystemSharePlatform } from './types';
+import type { SavedImagePlace, SystemShareData, SystemSharePlatform } from './types';
+
+/** The album the app's pictures go to in the system gallery (a folder of the app's media directory on Android). */
+export const PHOTO_ALBUM_NAME = '塔维尔';
+
+async function saveToPhotoAlbum(base64: string, fileName: string): Promise<void> {
+  const path = `data:image/png;base64,${base64}`;
+  const name = fileName.replace(/\.png$/i, '');
+  if (Capacitor.getPlatform() !== 'android') {
+    await Media.savePhoto({ path });
+    return;
+  }
+  // Android: the media store scans the app's own media folder, so the album needs no storage permission.
+  const { path: albums } = await Media.getAlbumsPath();
+  const album = `${albums}/${PHOTO_ALBUM_NAME}`;
+  // Refused as "Album already exists" after the first save; saving then finds the folder.
+  await Media.createAlbum({ name: PHOTO_ALBUM_NAME }).catch(() => undefined);
+  await Media.savePhoto({ path, albumIdentifier: album, fileName: name });
+}
 
 function base64Of(bytes: Uint8Array): string {
   let binary = '';
@@ -40,10 +60,16 @@ export function createCapacitorSystemShare(): SystemSharePlatform {
     async copyText(text: string) {
       await Clipboard.write({ string: text });
     },
-    async saveImage(bytes: Uint8Array, fileName: string) {
-      // Without the album bridge the picture goes to the app's documents under "Pictures".
-      await Filesystem.writeFile({ path: `Pictures/${fileName}`, data: base64Of(bytes), directory: Directory.Documents, recursive: true });
-      return 'album' as const;
+    async saveImage(bytes: Uint8Array, fileName: string): Promise<SavedImagePlace> {
+      const data = base64Of(bytes);
+      try {
+        await saveToPhotoAlbum(data, fileName);
+        return 'album';
+      } catch {
+        // The album refused it: keep the picture where a file manager finds it, and say so.
+      }
+      await Filesystem.writeFile({ path: `Pictures/${fileName}`, data, directory: Directory.Documents, recursive: true });
+      return 'documents';
     },
   } satisfies SystemSharePlatform;
 }

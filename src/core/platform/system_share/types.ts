@@ -15,7 +15,11 @@ export interface SystemShareData {
 
 export type SystemShareOutcome = 'shared' | 'dismissed';
 
-export type SavedImagePlace = 'album' | 'file';
+/**
+ * Where a saved picture went: the photo album, a browser download, or (when the album refused it) the
+ * device's Documents folder under "Pictures", which only a file manager shows.
+ */
+export type SavedImagePlace = 'album' | 'file' | 'documents';
 
 export interface SystemSharePlatform {
   /** Opens the system share sheet; throws `UnsupportedPlatformError` where there is none. */

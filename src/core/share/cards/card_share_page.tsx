@@ -11,6 +11,7 @@ import { LiturgicColor } from '@/core/database/liturgic_color';
 import { argbToCss } from '@/core/theme/color';
 import { sp } from '@/core/theme/app_theme';
 import { useKitColors } from '@/core/widgets/kit_style';
+import { useElementWidth } from '@/core/widgets/element_width';
 import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import { openedAppPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { signedInNicknameProvider, signedInUserIdProvider } from '@/core/services/signed_in_user';
@@ -20,12 +21,15 @@ import { ShareMessage, SharePlatformType, shareLandingPage } from '../share_mess
 import { shareServiceProvider } from '../share_service';
 import { canvasBytes } from '../share_image_codec';
 import { AppPlatformError } from '@/core/services/platform_error';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType, isPlanOrGroupCard } from './share_card_kinds';
 import { defaultPlanShareCardData, renderPlanCard, type PlanShareCardData } from './plan_share_card';
 import { paintBackdrop } from './backdrop_painter';
-import { renderPoster, type PosterInputs } from './poster_painter';
+import { posterWidth, posterWidthFor, renderPoster, type PosterInputs } from './poster_painter';
 import type { StyledRun } from './poster_texts';
 import { CardTemplateThumbnail } from './card_template_thumbnail';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 export const EDITOR_PALETTES: readonly SacredCardPalette[] = ['marian', 'green', 'purple', 'red', 'white', 'gold', 'rose', 'dawn', 'bamboo', 'parchment'].map(
   (n) => SacredCardPalette.byName(n)!,
@@ -258,8 +262,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
     const tile = strip.current?.querySelector(`[data-testid="template-${template.name}"]`);
     tile?.scrollIntoView?.({ inline: 'nearest', block: 'nearest', behavior: 'smooth' });
   }, [template, tab]);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  const mounted = useMounted();
   const daily = options.dailyPalette ?? SacredCardPalette.marian;
   const activePalette = palette ?? daily;
   const userId = useAtomValue(signedInUserIdProvider, { store });
@@ -267,8 +270,13 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   const signedNickname = useAtomValue(signedInNicknameProvider, { store });
   const nickname = options.nickname !== undefined ? options.nickname : signedNickname;
   const qrLink = useMemo(() => cardQrLink(message, userId, options), [message, userId, options]);
+  const page = useRef<HTMLDivElement>(null);
+  // The poster is laid out at the pager page's width, so its text wraps for this screen instead of being
+  // a 375-wide picture scaled up or down.
+  const layoutWidth = posterWidthFor(useElementWidth(page));
   const inputs: PosterInputs = useMemo(
     () => ({
+      width: layoutWidth,
       template,
       palette: activePalette,
       qrLink,
@@ -283,7 +291,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
       isHomeDaily: options.sharePadType === 'home',
       liturgicDate: options.liturgicDate ?? new Date(),
     }),
-    [template, activePalette, qrLink, backdrop, photo, message.title, text, options, nickname],
+    [layoutWidth, template, activePalette, qrLink, backdrop, photo, message.title, text, options, nickname],
   );
 
   const planCard = isPlanOrGroupCard(options.sharePadType ?? 'bibleSentence');
@@ -342,7 +350,8 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
     setBusy(true);
     setStatus(null);
     try {
-      const ratio = Math.min(3, Math.max(2, globalThis.devicePixelRatio || 2));
+      // A poster laid out for a narrow screen still makes a picture at least 750 pixels wide.
+      const ratio = Math.min(3, Math.max(2, globalThis.devicePixelRatio || 2, renderCard ? 0 : SHARED_PICTURE_MIN_WIDTH / posterWidth(inputs)));
       const png = await canvasBytes(renderCard ? renderCard(ratio) : renderPoster({ ...inputs, isCapturing: true }, ratio), 'image/png');
       if (!mounted.current) return;
       if (p === 'saveImage') {
@@ -371,7 +380,7 @@ export function CardSharePageView({ message, options, store, route }: EditorProp
   );
 
   return (
-    <div data-testid="card-share-page" style={{ height: '100dvh', width: '100vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div ref={page} data-testid="card-share-page" style={{ height: '100dvh', width: '100vw', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div role="presentation" onClick={() => !busy && route.dismiss()} style={{ flex: '1 1 auto', minHeight: 0, width: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: '24px 0 12px', background: 'rgba(0, 0, 0, 0.62)', boxSizing: 'border-box' }}>
         {planCard ? (
           <div onClick={(e) => e.stopPropagation()} style={{ width: 'min(360px, 88vw)', boxShadow: '0 6px 18px rgba(0,0,0,0.18)', alignSelf: 'flex-start' }}>
@@ -501,6 +510,18 @@ export async function withLiturgicalLook(options: CardShareOptions, readDay: (da
 }
 
 /** Opens the editor for a signed-in user; a signed-out user gets the login prompt instead. */
+const SHARED_PICTURE_MIN_WIDTH = 750;
+
+/** A group invitation card with its plan counts once per opening (here, not in an effect that may run twice). */
+export function countEditorOpening(store: AppStore, options: CardShareOptions): void {
+  if (options.sharePadType !== 'joinGroup' || !options.planData) return;
+  try {
+    void store.get(hitStatisticsProvider).event(CustomHitEvent.groupInvitePoster);
+  } catch {
+    // A statistic never keeps the editor from opening.
+  }
+}
+
 async function show(ctx: { store: AppStore; isMounted?: () => boolean }, message: ShareMessage, givenOptions: CardShareOptions = {}): Promise<void> {
   if (!(await ensureLoggedIn(ctx))) return;
   if (ctx.isMounted && !ctx.isMounted()) return;
@@ -510,6 +531,7 @@ async function show(ctx: { store: AppStore; isMounted?: () => boolean }, message
     return ctx.store.get(liturgicDayProvider(date));
   });
   if (ctx.isMounted && !ctx.isMounted()) return;
+  countEditorOpening(ctx.store, options);
   await appOverlay.open<void>('sheet', (route) => <CardSharePageView message={message} options={options} store={ctx.store} route={route} />);
 }
 

@@ -3,7 +3,7 @@
 import { lerpArgb } from '@/core/theme/color';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
 import { categoryLabel, chapterOrCategory, chapterTitle, feastName, graphemeCount } from './poster_texts';
-import { attribution, body, Column, css, type Ctx, footerRow, illustratedBodySize, illustration, type Layout, layoutText, miniCross, paintText, poster, POSTER_WIDTH, type PosterInputs, rule, serifStyle, spacedEyebrow, swapBadge, VERMILION } from './poster_layout';
+import { attribution, body, Column, css, type Ctx, footerRow, illustratedBodySize, illustration, type Layout, layoutText, miniCross, paintText, poster, posterWidth, type PosterInputs, rule, serifStyle, spacedEyebrow, swapBadge, VERMILION } from './poster_layout';
 
 export function illustratedBody(col: Column, i: PosterInputs, color: string, leading = 1.75, align?: 'center'): void {
   if (i.selectedText) {
@@ -95,7 +95,7 @@ export function paintBamboo(c: Ctx, p: SacredCardPalette, x: number, y: number, 
 export function sunriseCard(ctx: Ctx, i: PosterInputs): Layout {
   const p = i.palette;
   const [ink, accent, muted] = [css(p.printInk), css(p.printAccent), css(p.printMuted)];
-  const col = new Column(ctx, 28, POSTER_WIDTH - 56, 30);
+  const col = new Column(ctx, 28, posterWidth(i) - 56, 30);
   const lead = i.selectedText ? 0 : 21;
   const flexW = col.w - lead - 14;
   const eyebrowW = feastName(i) !== '' ? (flexW * 4) / 5 : flexW / 2;
@@ -115,15 +115,15 @@ export function sunriseCard(ctx: Ctx, i: PosterInputs): Layout {
     attribution(col, i, { rule: accent, color: accent, align: 'left' });
   }
   col.gap(8);
-  const hillsH = POSTER_WIDTH / (p === SacredCardPalette.dawn ? 2.3 : 200 / 87);
+  const hillsH = posterWidth(i) / (p === SacredCardPalette.dawn ? 2.3 : 200 / 87);
   const top = col.y;
-  col.ops.push((c) => paintHills(c, p, 0, top, POSTER_WIDTH, hillsH));
+  col.ops.push((c) => paintHills(c, p, 0, top, posterWidth(i), hillsH));
   col.y += hillsH;
-  const foot = new Column(ctx, 26, POSTER_WIDTH - 52, col.y + 18);
+  const foot = new Column(ctx, 26, posterWidth(i) - 52, col.y + 18);
   footerRow(foot, i, { muted, ink, brand: accent });
   col.ops.push(...foot.ops);
   col.y = foot.y;
-  return poster({ ground: css(p.paper) }, col, 18);
+  return poster({ width: posterWidth(i), ground: css(p.paper) }, col, 18);
 }
 
 export function triptychCard(ctx: Ctx, i: PosterInputs): Layout {
@@ -133,7 +133,7 @@ export function triptychCard(ctx: Ctx, i: PosterInputs): Layout {
   const accentArgb = sel ? p.printAccent : p.accent;
   const accent = css(accentArgb);
   const muted = css(sel ? p.printMuted : p.muted);
-  const W = POSTER_WIDTH;
+  const W = posterWidth(i);
   const col = new Column(ctx, 26, W - 52, 22);
   const wh = col.w / 1.65;
   col.paint(wh, (c, x, y, w) => {
@@ -173,13 +173,13 @@ export function triptychCard(ctx: Ctx, i: PosterInputs): Layout {
   col.gap(16);
   footerRow(col, i, { muted, ink, brand: accent });
   const ground = css(p.gradientBottom);
-  return poster({ ground }, col, 20, sel ? [(c, h) => ((c.fillStyle = css(p.paper)), c.fillRect(0, partTop, W, h - partTop))] : []);
+  return poster({ width: posterWidth(i), ground }, col, 20, sel ? [(c, h) => ((c.fillStyle = css(p.paper)), c.fillRect(0, partTop, W, h - partTop))] : []);
 }
 
 export function bambooCard(ctx: Ctx, i: PosterInputs): Layout {
   const p = i.palette;
   const [ink, accent, muted] = [css(p.printInk), css(p.printAccent), css(p.printMuted)];
-  const W = POSTER_WIDTH;
+  const W = posterWidth(i);
   const label = categoryLabel(i);
   const vertical = graphemeCount(label) <= 6;
   const titleFlex = vertical ? 2 : 3;
@@ -219,5 +219,5 @@ export function bambooCard(ctx: Ctx, i: PosterInputs): Layout {
   rule(col, css(p.printMuted, 0.3));
   col.gap(18);
   footerRow(col, i, { muted, ink });
-  return poster({ ground: css(p.paper) }, col, 24);
+  return poster({ width: posterWidth(i), ground: css(p.paper) }, col, 24);
 }

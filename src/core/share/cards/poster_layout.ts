@@ -8,7 +8,21 @@ import { paintBackdrop } from './backdrop_painter';
 import { CardTemplateType, type ShareCardBackdrop } from './share_card_kinds';
 import { bodyText, categoryLabel, chapterOrCategory, chapterTitle, faithfulSignature, feastName, graphemeCount, type PosterTextInputs, resolvedQrHint, runsForBody, type StyledRun } from './poster_texts';
 
+/** The width a poster is laid out at when none is given (the share picture of older versions). */
 export const POSTER_WIDTH = 375;
+const MIN_POSTER_WIDTH = 260;
+const MAX_POSTER_WIDTH = 380;
+
+/** The editor's poster width for a screen: 0.88 of it (the pager's page), at most 380, at least 260. */
+export function posterWidthFor(screenWidth: number): number {
+  if (!(screenWidth > 0)) return POSTER_WIDTH;
+  return Math.round(Math.min(MAX_POSTER_WIDTH, Math.max(MIN_POSTER_WIDTH, screenWidth * 0.88)));
+}
+
+/** The logical width this poster is laid out at. */
+export function posterWidth(i: { readonly width?: number }): number {
+  return i.width !== undefined && i.width > 0 ? Math.min(MAX_POSTER_WIDTH, Math.max(MIN_POSTER_WIDTH, i.width)) : POSTER_WIDTH;
+}
 export const MAX_CANVAS_SIDE = 8192;
 export const SERIF = '"Noto Serif CJK SC", "Songti SC", "SimSun", serif';
 export const SANS = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
@@ -30,6 +44,8 @@ export interface PosterInputs extends PosterTextInputs {
   readonly photo?: CanvasImageSource | null;
   /** A picture is being made for sharing: the photo-change badges are left out. */
   readonly isCapturing?: boolean;
+  /** The logical width to lay the poster out at (the text wraps to it); 375 when absent. */
+  readonly width?: number;
 }
 
 export type Ctx = CanvasRenderingContext2D;
@@ -425,44 +441,48 @@ export const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 // ---- the templates ----
 
 export interface Layout {
+  width: number;
   height: number;
   paint: (ctx: Ctx) => void;
 }
 
 export interface Shell {
+  width: number;
   ground: string | ((c: Ctx, h: number) => void);
   border?: string;
 }
 
 export function poster(shell: Shell, col: Column, bottom: number, extra: ((c: Ctx, h: number) => void)[] = []): Layout {
   const height = Math.ceil(col.y + bottom);
+  const width = shell.width;
   return {
+    width,
     height,
     paint: (ctx) => {
       ctx.save();
       if (typeof shell.ground === 'string') {
         ctx.fillStyle = shell.ground;
-        ctx.fillRect(0, 0, POSTER_WIDTH, height);
+        ctx.fillRect(0, 0, width, height);
       } else shell.ground(ctx, height);
       for (const e of extra) e(ctx, height);
       for (const op of col.ops) op(ctx);
       if (shell.border) {
         ctx.strokeStyle = shell.border;
         ctx.lineWidth = 1;
-        ctx.strokeRect(0.5, 0.5, POSTER_WIDTH - 1, height - 1);
+        ctx.strokeRect(0.5, 0.5, width - 1, height - 1);
       }
       ctx.restore();
     },
   };
 }
 
-export function gradientGround(p: SacredCardPalette) {
+export function gradientGround(p: SacredCardPalette, width: number) {
   return (c: Ctx, h: number) => {
     const g = c.createLinearGradient(0, 0, 0, h);
     g.addColorStop(0, css(p.gradientTop));
     g.addColorStop(1, css(p.gradientBottom));
     c.fillStyle = g;
-    c.fillRect(0, 0, POSTER_WIDTH, h);
+    c.fillRect(0, 0, width, h);
   };
 }
 

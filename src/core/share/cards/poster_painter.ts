@@ -3,12 +3,12 @@
 // (shell, footer row, framed QR code, attribution, dividers, photo box, mini cross) are shared by the
 // twelve templates. The picture is exported as PNG; its pixel size stays within 8,192 on each side.
 import { CardTemplateType } from './share_card_kinds';
-import { cappedPixelRatio, type Ctx, type Layout, POSTER_WIDTH, type PosterInputs } from './poster_layout';
+import { cappedPixelRatio, type Ctx, type Layout, type PosterInputs } from './poster_layout';
 import { calendarSheet, classicCard, missalRubric, scrollBookmark } from './poster_print_templates';
 import { cinematicOverlay, sacredCard } from './poster_photo_templates';
 import { bambooCard, sunriseCard, triptychCard } from './poster_illustrated_templates';
 
-export { MAX_CANVAS_SIDE, POSTER_WIDTH, SERIF, cappedPixelRatio, fittedBodySize, illustratedBodySize, miniCross, spacedEyebrow, wrapText, type PosterInputs } from './poster_layout';
+export { MAX_CANVAS_SIDE, POSTER_WIDTH, SERIF, posterWidth, posterWidthFor, cappedPixelRatio, fittedBodySize, illustratedBodySize, miniCross, spacedEyebrow, wrapText, type PosterInputs } from './poster_layout';
 export { paintBamboo, paintHills } from './poster_illustrated_templates';
 
 /** Lays the poster out with `measureCtx` and gives its height and the paint step. */
@@ -31,14 +31,14 @@ export function renderPoster(inputs: PosterInputs, pixelRatio: number, doc: Docu
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   const layout = layoutPoster(inputs, ctx);
-  const ratio = cappedPixelRatio(POSTER_WIDTH, layout.height, pixelRatio);
-  canvas.width = Math.round(POSTER_WIDTH * ratio);
+  const ratio = cappedPixelRatio(layout.width, layout.height, pixelRatio);
+  canvas.width = Math.round(layout.width * ratio);
   canvas.height = Math.round(layout.height * ratio);
   const draw = canvas.getContext('2d')!;
   draw.scale(ratio, ratio);
   // An opaque white picture under the poster, as shared pictures have no transparency.
   draw.fillStyle = '#FFFFFF';
-  draw.fillRect(0, 0, POSTER_WIDTH, layout.height);
+  draw.fillRect(0, 0, layout.width, layout.height);
   layout.paint(draw);
   return canvas;
 }

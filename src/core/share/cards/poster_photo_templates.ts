@@ -2,7 +2,7 @@
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
 import { CardTemplateType } from './share_card_kinds';
 import { categoryLabel, chapterTitle, faithfulSignature, feastName, resolvedQrHint } from './poster_texts';
-import { attribution, body, Column, css, type Ctx, DARK_GROUND, DARK_TEXT, footerRow, framedQr, gradientGround, GREY_TEXT, illustration, type Layout, layoutText, miniCross, paintText, photoTitle, poster, POSTER_WIDTH, type PosterInputs, QR_BOX, rule, serifStyle, spacedEyebrow, swapBadge, WHITE } from './poster_layout';
+import { attribution, body, Column, css, type Ctx, DARK_GROUND, DARK_TEXT, footerRow, framedQr, gradientGround, GREY_TEXT, illustration, type Layout, layoutText, miniCross, paintText, photoTitle, poster, posterWidth, type PosterInputs, QR_BOX, rule, serifStyle, spacedEyebrow, swapBadge, WHITE } from './poster_layout';
 
 export function sacredCard(ctx: Ctx, i: PosterInputs): Layout {
   const p = i.palette;
@@ -14,7 +14,7 @@ export function sacredCard(ctx: Ctx, i: PosterInputs): Layout {
   const ruleC = css(p.rule);
   const frame = parchment ? 12 : 14;
   const insets = parchment ? [22, 24, 22, 18] : [16, 39, 16, 22];
-  const col = new Column(ctx, frame + insets[0]!, POSTER_WIDTH - 2 * frame - insets[0]! - insets[2]!, frame + insets[1]!);
+  const col = new Column(ctx, frame + insets[0]!, posterWidth(i) - 2 * frame - insets[0]! - insets[2]!, frame + insets[1]!);
   if (parchment) {
     col.paint(18, (c, x, y, w) => miniCross(c, x + (w - 14) / 2, y, 14, 18, accent, 1.4));
     col.gap(8);
@@ -40,7 +40,7 @@ export function sacredCard(ctx: Ctx, i: PosterInputs): Layout {
     col.text('塔维尔', { size: 11, letterSpacing: 1.5, color: muted, align: 'center' });
   } else footerRow(col, i, { muted, ink, brand: accent });
   const frameOp = (c: Ctx, h: number) => {
-    const [x, y, w, fh] = [frame, frame, POSTER_WIDTH - 2 * frame, h - 2 * frame];
+    const [x, y, w, fh] = [frame, frame, posterWidth(i) - 2 * frame, h - 2 * frame];
     c.save();
     if (parchment) {
       c.strokeStyle = ruleC;
@@ -72,7 +72,7 @@ export function sacredCard(ctx: Ctx, i: PosterInputs): Layout {
     }
     c.restore();
   };
-  return poster({ ground: parchment ? css(p.paper) : gradientGround(p) }, col, frame + insets[3]!, [frameOp]);
+  return poster({ width: posterWidth(i), ground: parchment ? css(p.paper) : gradientGround(p, posterWidth(i)) }, col, frame + insets[3]!, [frameOp]);
 }
 
 export function cinematicOverlay(ctx: Ctx, i: PosterInputs): Layout {
@@ -83,7 +83,7 @@ export function cinematicOverlay(ctx: Ctx, i: PosterInputs): Layout {
   const crossArgb = p === SacredCardPalette.gold || p === SacredCardPalette.rose ? p.gradientTop : p.accent;
   const cross = css(crossArgb);
   const shade = p.photoShade;
-  const W = POSTER_WIDTH;
+  const W = posterWidth(i);
   const col = new Column(ctx, 20, W - 40, 18);
   const title = layoutText(ctx, photoTitle(i), { size: 12, weight: 500, color: fg, maxLines: feastName(i) !== '' ? 2 : 1 }, col.w - 22 - 17 - (i.isCapturing ? 0 : 104));
   const chipH = Math.max(11, title.height) + 10;
@@ -129,7 +129,7 @@ export function cinematicOverlay(ctx: Ctx, i: PosterInputs): Layout {
   });
   col.y = barTop + 14 + rowH + 16;
   const ground = css(white ? WHITE : DARK_GROUND);
-  return poster({ ground }, col, 0, [
+  return poster({ width: posterWidth(i), ground }, col, 0, [
     (c, h) => {
       illustration(c, i, 0, 0, W, h);
       const k = Math.min(0.72, 208 / h);

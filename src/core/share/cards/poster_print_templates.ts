@@ -2,12 +2,12 @@
 // scroll bookmark.
 import { CardTemplateType } from './share_card_kinds';
 import { categoryLabel, chapterTitle, dotDate, feastName } from './poster_texts';
-import { attribution, BLACK, body, bodyAndFooterTail, Column, crossOrnamentDivider, css, type Ctx, dashedDivider, footerRow, type Layout, layoutText, miniCross, paintText, photoBox, photoTitle, poster, POSTER_WIDTH, type PosterInputs, rule, serifStyle, swapBadge, WEEKDAYS } from './poster_layout';
+import { attribution, BLACK, body, bodyAndFooterTail, Column, crossOrnamentDivider, css, type Ctx, dashedDivider, footerRow, type Layout, layoutText, miniCross, paintText, photoBox, photoTitle, poster, posterWidth, type PosterInputs, rule, serifStyle, swapBadge, WEEKDAYS } from './poster_layout';
 
 export function classicCard(ctx: Ctx, i: PosterInputs): Layout {
   const p = i.palette;
   const [ink, accent, muted, ruleC] = [css(p.printInk), css(p.printAccent), css(p.printMuted), css(p.rule)];
-  const W = POSTER_WIDTH;
+  const W = posterWidth(i);
   const col = new Column(ctx, 26, W - 52, 30);
   const t = i.template;
   if (t === CardTemplateType.sentenceTitleTop) {
@@ -66,13 +66,13 @@ export function classicCard(ctx: Ctx, i: PosterInputs): Layout {
   footerRow(col, i, { muted, ink, qrBorder: ruleC, inlineBrand: false });
   col.gap(14);
   col.text('塔维尔', { size: 11, letterSpacing: 1.5, color: muted, align: 'center' });
-  return poster({ ground: css(p.paper) }, col, 16);
+  return poster({ width: posterWidth(i), ground: css(p.paper) }, col, 16);
 }
 
 export function calendarSheet(ctx: Ctx, i: PosterInputs): Layout {
   const p = i.palette;
   const [ink, accent, muted, ruleC] = [css(p.printInk), css(p.printAccent), css(p.printMuted), css(p.rule)];
-  const col = new Column(ctx, 26, POSTER_WIDTH - 52, 26);
+  const col = new Column(ctx, 26, posterWidth(i) - 52, 26);
   const d = i.liturgicDate;
   const dayText = String(d.getDate()).padStart(2, '0');
   const day = layoutText(ctx, dayText, { size: 47, weight: 700, leading: 1, tabular: true, color: accent }, col.w);
@@ -106,14 +106,14 @@ export function calendarSheet(ctx: Ctx, i: PosterInputs): Layout {
   rule(col, ruleC);
   col.gap(18);
   footerRow(col, i, { muted, ink, brandDot: accent, qrBorder: ruleC });
-  return poster({ ground: css(p.paper), border: ruleC }, col, 22);
+  return poster({ width: posterWidth(i), ground: css(p.paper), border: ruleC }, col, 22);
 }
 
 /** The body, its attribution, a divider and the footer row (the rubric and the bookmark). */
 export function missalRubric(ctx: Ctx, i: PosterInputs): Layout {
   const p = i.palette;
   const [ink, accent, muted, ruleC] = [css(p.printInk), css(p.printAccent), css(p.printMuted), css(p.rule)];
-  const col = new Column(ctx, 26, POSTER_WIDTH - 52, 4 + 24);
+  const col = new Column(ctx, 26, posterWidth(i) - 52, 4 + 24);
   const date = layoutText(ctx, dotDate(i.liturgicDate), { size: 11, color: muted, tabular: true }, col.w);
   const label = layoutText(ctx, categoryLabel(i), { size: 13, weight: 600, letterSpacing: 0.8, color: accent, maxLines: 2 }, col.w - 20 - 8 - date.width);
   const h = Math.max(16, label.height, date.height);
@@ -126,10 +126,10 @@ export function missalRubric(ctx: Ctx, i: PosterInputs): Layout {
   rule(col, css(p.printAccent, 0.25));
   col.gap(22);
   bodyAndFooterTail(col, i, { body: serifStyle(ink, 19), bar: css(p.printAccent, 0.72), brandDot: accent, attrRule: css(p.printAccent, 0.6), attrText: accent, tracking: 0.4, divider: ruleC, dividerGap: 22, muted, ink, qrBorder: ruleC });
-  return poster({ ground: css(p.paper), border: ruleC }, col, 20, [
+  return poster({ width: posterWidth(i), ground: css(p.paper), border: ruleC }, col, 20, [
     (c) => {
       c.fillStyle = accent;
-      c.fillRect(0, 0, POSTER_WIDTH, 4);
+      c.fillRect(0, 0, posterWidth(i), 4);
     },
   ]);
 }
@@ -137,7 +137,7 @@ export function missalRubric(ctx: Ctx, i: PosterInputs): Layout {
 export function scrollBookmark(ctx: Ctx, i: PosterInputs): Layout {
   const p = i.palette;
   const [ink, accent, muted, ruleC] = [css(p.printInk), css(p.printAccent), css(p.printMuted), css(p.rule)];
-  const col = new Column(ctx, 36, POSTER_WIDTH - 60, 26);
+  const col = new Column(ctx, 36, posterWidth(i) - 60, 26);
   const tag = layoutText(ctx, '主佑', { size: 10, weight: 600, color: accent }, 40);
   const label = layoutText(ctx, categoryLabel(i), { size: 12, weight: 600, letterSpacing: 0.8, color: accent, maxLines: 2 }, col.w - 8 - tag.width - 14);
   const h = Math.max(label.height, tag.height + 4);
@@ -155,7 +155,7 @@ export function scrollBookmark(ctx: Ctx, i: PosterInputs): Layout {
   });
   col.gap(20);
   bodyAndFooterTail(col, i, { body: serifStyle(ink, 19), brandDot: accent, attrRule: css(p.printMuted, 0.5), attrText: accent, divider: ruleC, dividerGap: 24, muted, ink, qrBorder: ruleC });
-  return poster({ ground: css(p.paper) }, col, 20, [
+  return poster({ width: posterWidth(i), ground: css(p.paper) }, col, 20, [
     (c, hh) => {
       c.fillStyle = accent;
       c.fillRect(0, 0, 10, hh);

@@ -1,14 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
+import { ApiResponse } from '@/core/network/api_response';
+import { TavrelApi } from '@/core/network/tavrel_api';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
 import { atom, createAppStore } from '@/core/state';
 import { signedInNicknameProvider, signedInNicknameSourceProvider } from '@/core/services/signed_in_user';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import { SacredCardPalette } from '@/core/theme/share_card_palettes';
-import { cardQrLink, copiedText, withLiturgicalLook, type CardShareOptions } from './card_share_page';
+import { cardQrLink, copiedText, countEditorOpening, withLiturgicalLook, type CardShareOptions } from './card_share_page';
 import { defaultPlanShareCardData } from './plan_share_card';
 import { ShareMessage } from '../share_message';
 import { CardTemplateType, ShareCardBackdrop, SharePadViewType } from './share_card_kinds';
 import { bodyText, categoryLabel, chapterTitle, dotDate, faithfulSignature, feastName, resolvedQrHint, type PosterTextInputs } from './poster_texts';
-import { cappedPixelRatio, fittedBodySize, illustratedBodySize, spacedEyebrow, wrapText } from './poster_painter';
+import { cappedPixelRatio, fittedBodySize, illustratedBodySize, layoutPoster, posterWidthFor, spacedEyebrow, wrapText } from './poster_painter';
 
 describe('CardTemplateType.fromRaw', () => {
   const fb = CardTemplateType.bamboo;
@@ -127,6 +134,25 @@ describe('the liturgical look of a daily card', () => {
   });
 });
 
+describe('opening the editor', () => {
+  it('counts a group invitation with its plan, and no other card', async () => {
+    const sent = vi.spyOn(TavrelApi.prototype, 'reportRealtimeStatistic').mockResolvedValue(new ApiResponse(200));
+    try {
+      const store = createAppStore();
+      store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
+      countEditorOpening(store, { sharePadType: 'joinGroup', planData: defaultPlanShareCardData });
+      countEditorOpening(store, { sharePadType: 'joinGroup' });
+      countEditorOpening(store, { sharePadType: 'planDetail', planData: defaultPlanShareCardData });
+      countEditorOpening(store, {});
+      expect(sent.mock.calls).toEqual([[CustomHitEvent.groupInvitePoster.eventCode, HitsBusinessType.custom]]);
+      // A store that cannot send statistics still opens the editor.
+      expect(() => countEditorOpening(createAppStore(), { sharePadType: 'joinGroup', planData: defaultPlanShareCardData })).not.toThrow();
+    } finally {
+      sent.mockRestore();
+    }
+  });
+});
+
 describe("a card's QR link", () => {
   const plan = { ...defaultPlanShareCardData, planShareUrl: 'https://www.tavrel.org/index.php?m=plan&id=3', groupShareUrl: 'https://www.tavrel.org/index.php?m=group&id=9' };
   const withoutLink = ShareMessage.webPage('今日圣言', '');
@@ -200,5 +226,21 @@ describe('copiedText', () => {
     ['only a title', msg('标题', ''), '', '—— 标题'],
   ])('%s', (_, m, link, want) => {
     expect(copiedText(m, link)).toBe(want);
+  });
+});
+
+describe("the poster's layout width", () => {
+  it('follows the screen: 0.88 of it, between 260 and 380', () => {
+    expect([320, 393, 430, 1280, 0].map(posterWidthFor)).toEqual([282, 346, 378, 380, 375]);
+  });
+
+  it('wraps the body to the width it is given, so a narrow screen gets a taller poster of its own width', () => {
+    // Every character 10 wide, whatever the font: enough to see the lines wrap.
+    const ctx = { font: '', letterSpacing: '0px', measureText: (t: string) => ({ width: [...t].length * 10, actualBoundingBoxAscent: 8, actualBoundingBoxDescent: 2 }) } as unknown as CanvasRenderingContext2D;
+    const inputs = { template: CardTemplateType.sentenceTitleTop, palette: SacredCardPalette.marian, qrLink: 'https://www.tavrel.org/s', backdrop: ShareCardBackdrop.dawnChapel, title: '', content: '你们要彼此相爱，如同我爱了你们一样。'.repeat(6), nickname: '', homeBibleShare: '', liturgicName: '', isHomeDaily: false, liturgicDate: new Date(2025, 2, 7) };
+    const narrow = layoutPoster({ ...inputs, width: posterWidthFor(320) }, ctx);
+    const wide = layoutPoster({ ...inputs, width: posterWidthFor(1280) }, ctx);
+    expect([narrow.width, wide.width]).toEqual([282, 380]);
+    expect(narrow.height).toBeGreaterThan(wide.height);
   });
 });

@@ -4,6 +4,8 @@ import { atom, type Atom } from '@/core/state';
 import { userDataSignalsProvider } from './user_data_signals';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { tavrelApiProvider } from '@/core/network/api_providers';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { awaitLegacyMigration } from '@/core/storage/legacy_migration_future';
 import { accountPreferencesProvider } from './current_user';
 import { UserCloudSyncService } from './user_cloud_sync_service';
@@ -15,6 +17,7 @@ export { audioLibraryRevisionProvider, musicCollectionRevisionProvider, userData
 export const userCloudSyncServiceProvider: Atom<UserCloudSyncService> = atom(
   (get) => {
     const preferences = get(accountPreferencesProvider);
+    const hits = get(hitStatisticsProvider);
     // The reader's notes and marks and the own playlists keep their files themselves; the service reads,
     // restores and uploads those kinds through them.
     return new UserCloudSyncService({
@@ -24,6 +27,7 @@ export const userCloudSyncServiceProvider: Atom<UserCloudSyncService> = atom(
       signals: get(userDataSignalsProvider),
       whenMigrationDone: awaitLegacyMigration,
       clearFirstScreen: (owner) => get(networkFileCacheProvider).firstScreen.clear({ owner }),
+      countAudioFavorite: () => void hits.event(CustomHitEvent.addAudioFavorite),
     });
   },
 );

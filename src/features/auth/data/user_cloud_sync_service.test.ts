@@ -1,4 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
+import { TavrelApi } from '@/core/network/tavrel_api';
+import { createAppStore } from '@/core/state';
+import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { userCloudSyncServiceProvider } from './user_cloud_sync_providers';
 import { ApiResponse } from '@/core/network/api_response';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
@@ -126,6 +132,28 @@ describe('UserCloudSyncService', () => {
       for (const e of await service.readHistoryList()) await service.removeHistoryItem(e.id);
       expect(service.preferences.recentlyImageUrl).toBe('');
     });
+  });
+
+  it('counts a new music, album or sheet favourite once, through the wired statistics, not a repeat or a singer', async () => {
+    const sent = vi.spyOn(TavrelApi.prototype, 'reportRealtimeStatistic').mockResolvedValue(new ApiResponse(200));
+    try {
+      const store = createAppStore();
+      store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
+      const service = store.get(userCloudSyncServiceProvider);
+      const add = (id: string, type: UserDataType) => service.addCollectionItem(CollectionItemModel.create(id, { id }, type));
+      await add('1', UserDataType.music);
+      await add('1', UserDataType.music);
+      await add('2', UserDataType.album);
+      await add('3', UserDataType.sheet);
+      await add('4', UserDataType.singer);
+      expect(sent.mock.calls).toEqual([
+        [CustomHitEvent.addAudioFavorite.eventCode, HitsBusinessType.custom],
+        [CustomHitEvent.addAudioFavorite.eventCode, HitsBusinessType.custom],
+        [CustomHitEvent.addAudioFavorite.eventCode, HitsBusinessType.custom],
+      ]);
+    } finally {
+      sent.mockRestore();
+    }
   });
 
   describe('synchronisation', () => {

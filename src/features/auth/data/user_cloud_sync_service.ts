@@ -57,6 +57,8 @@ export interface UserCloudSyncServiceOptions {
   whenMigrationDone?: () => Promise<void>;
   /** Removes the account's first-screen snapshots (network cache). */
   clearFirstScreen?: (owner: string) => Promise<unknown>;
+  /** Counts a new audio favourite on the server's statistics; never waited for. */
+  countAudioFavorite?: () => unknown;
 }
 
 export const COLLECTION_FOLDER = 'collection_items_v2';
@@ -66,6 +68,7 @@ export const COLLECTION_LIMIT = 1000;
 export const HISTORY_LIMIT = 100;
 
 const AUDIO_FAVOURITE_KINDS: ReadonlySet<UserDataType> = new Set([UserDataType.music, UserDataType.album, UserDataType.sheet, UserDataType.singer]);
+const COUNTED_FAVOURITE_KINDS: ReadonlySet<UserDataType> = new Set([UserDataType.music, UserDataType.album, UserDataType.sheet]);
 const FAVOURITE_KINDS: ReadonlySet<UserDataType> = new Set(UserDataType.favouriteKinds);
 
 type Json = Record<string, unknown>;
@@ -152,6 +155,7 @@ export class UserCloudSyncService {
   private readonly _stores = new Map<number, SyncedKindStore>();
   private readonly _whenMigrationDone: () => Promise<void>;
   private readonly _clearFirstScreen?: (owner: string) => Promise<unknown>;
+  private readonly _countAudioFavorite?: () => unknown;
 
   constructor(options: UserCloudSyncServiceOptions) {
     this._api = options.api;
@@ -159,6 +163,7 @@ export class UserCloudSyncService {
     this._signals = options.signals ?? {};
     this._whenMigrationDone = options.whenMigrationDone ?? (async () => undefined);
     this._clearFirstScreen = options.clearFirstScreen;
+    this._countAudioFavorite = options.countAudioFavorite;
     const owned: Readonly<Record<number, SyncedKindStore>> = options.kindStores;
     for (const type of UserDataType.values) {
       const store = FAVOURITE_KINDS.has(type) ? this._favouriteStore(type) : owned[type.code];
@@ -252,6 +257,8 @@ export class UserCloudSyncService {
       if (AUDIO_FAVOURITE_KINDS.has(type)) await this.preferences.setCollectionImageUrl(entry.image ?? '');
       await this._writeCollection(type, [entry, ...rest]);
       await this._markChanged(type);
+      // Only a new favourite counts, not one moved to the front again; singers are not counted.
+      if (rest.length === list.length && COUNTED_FAVOURITE_KINDS.has(type)) this._countAudioFavorite?.();
       return true;
     });
   }

@@ -42,6 +42,7 @@ import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { canOpenBook } from '@/features/resources/presentation/resource_access';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '@/features/main/data/main_tab_providers';
 import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
+import { appUpdateCheckerFor } from '@/features/settings/data/settings_services';
 import { customPlaylistRepositoryProvider } from '@/features/music/data/music_providers';
 import type { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
 import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
@@ -58,6 +59,7 @@ import { UserInfo } from '../data/user_info_model';
 import type { CollectionItemModel } from '../data/collection_item_model';
 import { AppearanceControls, TileIconBadge } from './mine_appearance';
 import { confirmLegacyOwner, LEGACY_OWNER_TITLE } from './mine_legacy_owner';
+import { confirmAndClearCaches } from './mine_cache_clearing';
 import { MineBookShelf, useMineBooks } from './mine_book_shelf';
 
 export const MINE_TAB_INDEX = 4;
@@ -140,7 +142,7 @@ function useMineData(): { data: MineData; reload: () => Promise<void> } {
   return { data, reload };
 }
 
-function useCacheSize(): { label: string; compute: () => Promise<void> } {
+function useCacheSize(): { label: string; setLabel: (text: string) => void; compute: () => Promise<void> } {
   const [label, setLabel] = useState('计算中...');
   const live = useRef(true);
   useEffect(() => {
@@ -157,7 +159,7 @@ function useCacheSize(): { label: string; compute: () => Promise<void> } {
       if (live.current) setLabel('暂时无法计算');
     }
   }, []);
-  return { label, compute };
+  return { label, setLabel, compute };
 }
 
 export function MineTabPage() {
@@ -265,22 +267,15 @@ export function MineTabPage() {
     if (clearing.current) return;
     clearing.current = true;
     try {
-      const plan = await DiskCacheManager.prepareClearCaches();
-      if (!mounted.current) return;
-      const answer = await AppWarningAlertDialog.show('clearCaches', {
-        titleText: '清除缓存',
-        message: `确认清除本地缓存文件（${plan.formattedSize}）？离线下载的音频与圣经笔记不会被删除。`,
-        cancelText: '取消',
-        okText: '确认清除',
+      await confirmAndClearCaches({
+        prepare: () => DiskCacheManager.prepareClearCaches(),
+        confirm: (message) => AppWarningAlertDialog.show('clearCaches', { titleText: '清除缓存', message, cancelText: '取消', okText: '确认清除' }),
+        invalidateUpdateCheck: () => appUpdateCheckerFor(store).invalidateCache(),
+        showSize: cache.setLabel,
+        recomputeSize: cache.compute,
+        isMounted: () => mounted.current,
+        toast: (t) => BasePageScaffold.showToast(t),
       });
-      if (answer?.confirmed !== true || !mounted.current) return;
-      store.set(appUpdateProvider, null);
-      await plan.deleteAll();
-      if (!mounted.current) return;
-      await cache.compute();
-      BasePageScaffold.showToast('缓存已清理');
-    } catch {
-      if (mounted.current) BasePageScaffold.showToast('缓存清理失败，请重试');
     } finally {
       clearing.current = false;
     }

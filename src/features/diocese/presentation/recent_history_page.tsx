@@ -20,6 +20,7 @@ import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sy
 import type { BibleReadingHistoryItemModel } from '@/features/bible/data/user/bible_mark_note_models';
 import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
 import { ArticleEntityModel } from '../data/diocese_models';
+import { ArticleListTile } from '@/features/news/presentation/widgets/news_feed_story';
 import { dioceseRepositoryProvider } from '../data/diocese_repository';
 import { newestDaysFirst } from '../data/article_history';
 
@@ -143,15 +144,20 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
         key={`article_${day}_${a.id}`}
         testId={`history-article-${a.id}`}
         onDelete={() => deleteThen(() => store.get(dioceseRepositoryProvider).articleHistory.remove([{ day, id: a.id }]))}
-        onTap={() => {
-          const org = a.orgId !== null && a.orgId >= 1;
-          void navigator?.push('/reader/html', { htmlType: org ? 'org_news' : 'typeNew', newsId: a.id, ...(org ? { orgId: a.orgId } : {}), title: a.title });
-        }}
-        leading={a.singleImageUrl !== '' ? <QelNetworkImage url={a.singleImageUrl} width={72} height={50} fit="cover" radius={6} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} /> : undefined}
+        onTap={() => openArticle(a)}
         title={a.title}
-        subtitle={[a.src, a.shortReleaseTime].filter((t) => t !== '').join(' · ')}
+        content={
+          <span style={{ flex: 1, minWidth: 0 }}>
+            <ArticleListTile article={a} isRead={false} coverOpensGallery onTap={() => openArticle(a)} onImageTap={(index, images) => void navigator?.push('/photo/gallery', { imageUrls: images, initialIndex: index, title: a.title })} />
+          </span>
+        }
       />
     ));
+  };
+
+  const openArticle = (a: ArticleEntityModel) => {
+    const org = a.orgId !== null && a.orgId >= 1;
+    void navigator?.push('/reader/html', { htmlType: org ? 'org_news' : 'typeNew', newsId: a.id, ...(org ? { orgId: a.orgId } : {}), title: a.title });
   };
 
   const playEntry = async (e: CollectionItemModel) => {
@@ -219,7 +225,8 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
 }
 
 /** A row that a swipe to the left deletes; the delete button does the same for mouse and keyboard users. */
-function HistoryRow({ title, subtitle, leading, trailing, onTap, onDelete, testId }: { title: string; subtitle?: string; leading?: ReactNode; trailing?: ReactNode; onTap: () => void; onDelete: () => void; testId?: string }) {
+/** A history row that a swipe or the delete button removes; `content` replaces the plain row (the article tile). */
+function HistoryRow({ title, subtitle, leading, trailing, onTap, onDelete, testId, content }: { title: string; subtitle?: string; leading?: ReactNode; trailing?: ReactNode; onTap: () => void; onDelete: () => void; testId?: string; content?: ReactNode }) {
   const c = useKitColors();
   const [dx, setDx] = useState(0);
   const [gone, setGone] = useState(false);
@@ -242,14 +249,16 @@ function HistoryRow({ title, subtitle, leading, trailing, onTap, onDelete, testI
         onTouchEnd={finish}
         style={{ position: 'relative', display: 'flex', alignItems: 'center', background: c.cardBackColor, transform: `translateX(${gone ? -100 : 0}%) translateX(${dx}px)`, transition: start.current === null ? 'transform 200ms' : 'none' }}
       >
-        <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, px: 2, py: 1.25, justifyContent: 'flex-start', textAlign: 'start' }}>
-          {leading && <span style={{ flex: '0 0 auto' }}>{leading}</span>}
-          <span style={{ flex: 1, minWidth: 0 }}>
-            <span style={{ display: 'block', fontSize: sp(15), color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-            {subtitle && subtitle !== '' && <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 2, fontSize: sp(12), color: c.thirdTitleColor }}>{subtitle}</span>}
-          </span>
-          {trailing}
-        </ButtonBase>
+        {content ?? (
+          <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 1.5, px: 2, py: 1.25, justifyContent: 'flex-start', textAlign: 'start' }}>
+            {leading && <span style={{ flex: '0 0 auto' }}>{leading}</span>}
+            <span style={{ flex: 1, minWidth: 0 }}>
+              <span style={{ display: 'block', fontSize: sp(15), color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+              {subtitle && subtitle !== '' && <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 2, fontSize: sp(12), color: c.thirdTitleColor }}>{subtitle}</span>}
+            </span>
+            {trailing}
+          </ButtonBase>
+        )}
         <Tooltip title="删除">
           <IconButton aria-label={`删除${title}`} data-testid="history-delete" onClick={onDelete} sx={{ mr: 0.5 }}>
             <DeleteOutlineRounded sx={{ color: c.thirdTitleColor, fontSize: 20 }} />

@@ -27,6 +27,7 @@ describe('nearby search', () => {
 
   function setup() {
     const calls: Array<ReturnType<typeof deferred<readonly ChurchModel[]>>> = [];
+    // Stands for the wired page's test: the repository marks a request the server let run out of time.
     const shown: { results: string[][]; errors: string[]; loading: number } = { results: [], errors: [], loading: 0 };
     const search = new NearbySearch(
       {
@@ -39,11 +40,28 @@ describe('nearby search', () => {
         onResult: (c) => shown.results.push(c.map((x) => x.id)),
         onError: (m) => shown.errors.push(m),
         isShown: () => true,
+        timedOut: (e) => e instanceof ChurchMapError && e.timedOut,
       },
       '搜索教堂失败',
     );
     return { search, calls, shown };
   }
+
+  it.each([
+    ['a time-out answers the newer wish with the same error, and sends nothing more', new ChurchMapError('请求失败: 请求超时', { timedOut: true }), 1, ['请求失败: 请求超时']],
+    ['any other failure of the older search still sends the newer one', new ChurchMapError('服务器错误 (HTTP 500)'), 2, []],
+  ])('while a search is in flight and a newer one waits: %s', async (_name, failure, sent, errors) => {
+    const { search, calls, shown } = setup();
+    search.request();
+    search.request();
+    calls[0]!.reject(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(sent);
+    expect(shown.errors).toEqual(errors);
+    // The error view's button asks anew.
+    search.request();
+    expect(calls).toHaveLength(sent + (sent === 1 ? 1 : 0));
+  });
 
   it('serves one request at a time and drops an answer asked for before a newer request', async () => {
     const { search, calls, shown } = setup();

@@ -129,6 +129,17 @@ describe('failures and the detail', () => {
     expect(calls).toEqual(['detail', 'search']);
   });
 
+  it.each([
+    ['请求失败: 请求超时', -1, true],
+    ['请求失败: 设备当前无网络连接', -1, false],
+    ['请求超时', 500, false],
+  ])('marks a failure "%s" (code %i) as a time-out: %s', async (message, code, timedOut) => {
+    const repository = new ChurchMapRepository({ searchChurches: async () => new ApiResponse(code, { message }), getChurchDetailV2: async () => new ApiResponse(code, { message }) });
+    const error = await repository.searchChurches(20, 1, 1).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ChurchMapError);
+    expect((error as ChurchMapError).timedOut).toBe(timedOut);
+  });
+
   it('the provider goes through the API catalogue of the store, unless a test sets its own', async () => {
     const store = createStore();
     store.set(fileStorageProvider, new FakeFileStorage());

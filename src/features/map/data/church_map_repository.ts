@@ -1,5 +1,6 @@
 // The church map's only door to the server: a paged church search (around a point or by keyword) and the
 // detail of one church. Failed envelopes become a `ChurchMapError` whose message pages show as it stands.
+import { requestTimeoutText } from '@/core/network/transport_error';
 import { atom, type PrimitiveAtom, type WritableAtom } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import type { TavrelApi } from '@/core/network/tavrel_api';
@@ -8,9 +9,13 @@ import { jsonInt } from '@/core/utils/json_readers';
 import { ChurchModel } from './church_model';
 
 export class ChurchMapError extends Error {
-  constructor(message: string) {
+  /** The server let the request run out of time (no answer at all). */
+  readonly timedOut: boolean;
+
+  constructor(message: string, options: { timedOut?: boolean } = {}) {
     super(message);
     this.name = 'ChurchMapError';
+    this.timedOut = options.timedOut ?? false;
   }
 }
 
@@ -97,7 +102,8 @@ export function churchSearchResultFromData(data: JsonMap, pageIndex: number, pag
 
 /** The server's text for a refused request; a success code without content gets the operation's own text. */
 function failure(response: ApiResponse<unknown>, fallback: string): ChurchMapError {
-  return new ChurchMapError(response.code !== 200 && response.message !== '' ? response.message : fallback);
+  const timedOut = response.code === -1 && response.message.endsWith(requestTimeoutText);
+  return new ChurchMapError(response.code !== 200 && response.message !== '' ? response.message : fallback, { timedOut });
 }
 
 export class ChurchMapRepository {

@@ -10,6 +10,8 @@ export interface NearbySearchHooks {
   onError(message: string): void;
   /** False once the page is gone. */
   isShown(): boolean;
+  /** True for a failure where the server never answered before the client's time limit. */
+  timedOut?(e: unknown): boolean;
 }
 
 export const GESTURE_DEBOUNCE_MS = 1000;
@@ -64,13 +66,22 @@ export class NearbySearch {
         this._pending = false;
         const generation = this._generation;
         this._hooks.onLoading();
-        let outcome: { ok: true; churches: readonly ChurchModel[] } | { ok: false; message: string };
+        let outcome: { ok: true; churches: readonly ChurchModel[] } | { ok: false; message: string; timedOut: boolean };
         try {
           outcome = { ok: true, churches: await this._hooks.search() };
         } catch (e) {
-          outcome = { ok: false, message: errorText(e, this._fallbackError) };
+          outcome = { ok: false, message: errorText(e, this._fallbackError), timedOut: this._hooks.timedOut?.(e) ?? false };
         }
-        if (!this._hooks.isShown() || generation !== this._generation) continue;
+        if (!this._hooks.isShown()) continue;
+        if (generation !== this._generation) {
+          // A server that let the older search run out of time would keep the newer one waiting as long
+          // again: the newer wish gets that error now, and the error view's button asks anew.
+          if (!outcome.ok && outcome.timedOut && this._pending) {
+            this._pending = false;
+            this._hooks.onError(outcome.message);
+          }
+          continue;
+        }
         if (outcome.ok) this._hooks.onResult(outcome.churches);
         else this._hooks.onError(outcome.message);
       }

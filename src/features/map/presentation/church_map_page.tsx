@@ -21,7 +21,7 @@ import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { ChurchCoordinates } from '../data/church_coordinates';
-import { churchMapRepositoryProvider, SEARCH_FAILED_MESSAGE } from '../data/church_map_repository';
+import { ChurchMapError, churchMapRepositoryProvider, SEARCH_FAILED_MESSAGE } from '../data/church_map_repository';
 import { aroundKm, clampRadius, DEFAULT_CENTRE, DEFAULT_RADIUS_KM, normaliseCentre } from '../data/church_map_geometry';
 import type { ChurchModel } from '../data/church_model';
 import { locate } from '../data/church_locator';
@@ -166,6 +166,7 @@ export function ChurchMapPage({ churchId = null, keyword = null, tileSource }: C
             setError(message);
           },
           isShown: () => mounted.current,
+          timedOut: (e) => e instanceof ChurchMapError && e.timedOut,
         },
         SEARCH_FAILED_MESSAGE,
       ),
@@ -266,10 +267,11 @@ export function ChurchMapPage({ churchId = null, keyword = null, tileSource }: C
   const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
+    // Every set-up asks anew: the clean-up dropped the answer of the last one.
+    nearby.request();
     if (!started.current) {
       started.current = true;
       services.countOpening();
-      nearby.request();
       void locateUser(true);
       if (keyword && keyword.trim() !== '') afterNextFrame(() => mounted.current && openSearch(keyword));
     }

@@ -19,6 +19,7 @@ import type { ChurchModel } from '../data/church_model';
 import { ChurchSearchHistory, diskChurchSearchHistoryStore, type SearchHistoryStore } from '../data/church_search_history';
 import { ChurchSearchPager, INITIAL_SEARCH_STATE, SEARCH_PAGE_SIZE, type ChurchSearchState } from '../data/church_search_pager';
 import { ChurchListRow, MAP_GREEN } from './church_map_views';
+import { useOwned } from '@/core/widgets/use_owned';
 
 export const SEARCH_CHURCH_TITLE = '搜索教堂';
 const LOAD_MORE_EDGE_PX = 220;
@@ -47,9 +48,15 @@ export function SearchChurchPage({ refLat, refLng, initialQuery = null, historyS
   const list = useRef<HTMLDivElement | null>(null);
 
   const historyModel = useMemo(() => new ChurchSearchHistory(historyStore, (items) => setHistory(items)), [historyStore]);
-  const pager = useMemo(
+  // The keyword last submitted: a pager made afresh runs it again.
+  const submitted = useRef('');
+  const pager = useOwned(
     () => new ChurchSearchPager((keyword, page) => repository.searchChurches(SEARCH_PAGE_SIZE, refLat, refLng, { filterStr: keyword, pageIndex: page }), setState),
     [repository, refLat, refLng],
+    (p) => {
+      if (submitted.current !== '') void p.search(submitted.current);
+      return () => p.dispose();
+    },
   );
 
   const perform = (value: string) => {
@@ -57,6 +64,7 @@ export function SearchChurchPage({ refLat, refLng, initialQuery = null, historyS
     if (keyword === '') return;
     void historyModel.add(keyword);
     setSearched(true);
+    submitted.current = keyword;
     void pager.search(keyword);
   };
 
@@ -66,7 +74,6 @@ export function SearchChurchPage({ refLat, refLng, initialQuery = null, historyS
       started.current = true;
       if (initial !== '') perform(initial);
     }
-    return () => pager.dispose();
     // Opening runs once for the page.
   }, []);
 
@@ -74,6 +81,7 @@ export function SearchChurchPage({ refLat, refLng, initialQuery = null, historyS
     setText(value);
     if (value.trim() === '' && searched) {
       setSearched(false);
+      submitted.current = '';
       pager.reset();
     }
   };

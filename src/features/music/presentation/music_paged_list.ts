@@ -1,6 +1,7 @@
 // Paging for the music list pages: the first page, further pages on scroll, pull-to-refresh, and a retry
 // row for a further page that failed, which asks for that same page again rather than the one after.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import { useOwned } from '@/core/widgets/use_owned';
 
 export interface PagedResult<T> {
   items: readonly T[];
@@ -93,12 +94,11 @@ export class PagedListController<T> {
 /** One controller for the life of the page, loaded when it opens. */
 export function usePagedList<T>(fetch: (page: number) => Promise<PagedResult<T>>): [PagedListController<T>, PagedListState<T>] {
   // The fetcher of the first render serves the whole page.
-  const controller = useMemo(() => new PagedListController(fetch), []);
+  const controller = useOwned(() => new PagedListController(fetch), [], (c) => {
+    void c.reload();
+    return () => c.dispose();
+  });
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  useEffect(() => {
-    void controller.reload();
-    return () => controller.dispose();
-  }, [controller]);
   return [controller, state];
 }
 

@@ -69,13 +69,13 @@ export const playerRouterProvider = overridable<PlayerRouter>((get) => {
   };
 });
 
-// Change signals of one engine, counted while someone watches the snapshot.
+// The engine's change revision as last seen, followed while someone watches the snapshot. The mount
+// catches up with a change made before it; setting the same revision again changes nothing.
 const serviceChangeTick = atomFamily((service: AudioPlayerService) => {
-  const tick = atom(0);
+  const tick = atom(service.changes.revision);
   tick.onMount = (set) => {
-    const stop = service.changes.listen(() => set((n) => n + 1));
-    // The snapshot may have been read before this mount; a change in between must not be missed.
-    set((n) => n + 1);
+    const stop = service.changes.listen(() => set(service.changes.revision));
+    set(service.changes.revision);
     return stop;
   };
   return tick;

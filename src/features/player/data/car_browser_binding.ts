@@ -23,7 +23,7 @@ export function createCarBrowserHandler(store: AppStore, imageBytes?: (address: 
       }
       return browser.children(parentId, cover, currentId, s.isPlaying);
     },
-    play: (itemId) => source.play(itemId),
+    play: async (itemId) => void (await source.play(itemId)),
     readArt: (key) => browser.readArt(key),
   };
   return { handler, browser };

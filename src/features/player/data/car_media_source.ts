@@ -63,7 +63,7 @@ export interface PlayerCarMediaSourceOptions {
   api: () => TavrelApi;
 }
 
-export function createPlayerCarMediaSource({ service, api }: PlayerCarMediaSourceOptions): CarMediaSource & { play(itemId: string): Promise<void> } {
+export function createPlayerCarMediaSource({ service, api }: PlayerCarMediaSourceOptions): CarMediaSource & { play(itemId: string): Promise<boolean> } {
   const albumTracks = async (albumId: number) => {
     const r = await api().getTrackListByAlbum(albumId, 1);
     if (r.code !== 200) throw new Error(r.message);
@@ -131,13 +131,16 @@ export function createPlayerCarMediaSource({ service, api }: PlayerCarMediaSourc
     async play(itemId) {
       const parts = itemId.split('/');
       const index = Number(parts.at(-2));
-      if (!Number.isInteger(index) || index < 0) return;
+      if (!Number.isInteger(index) || index < 0) return false;
       if (parts[0] === 'queue') {
+        if (index >= service().currentMusicArray.length) return false;
         await service().playItemAtIndex(index);
-        return;
+        return true;
       }
       const list = parts[0] === 'album' ? await albumTracks(Number(parts[1])) : parts[0] === 'hot' || parts[0] === 'new' ? tracksOf((await api().getTrackRanking(parts[0] === 'hot')).data) : [];
-      if (index < list.length) await service().playMusicSongsArray(list, index);
+      if (index >= list.length) return false;
+      await service().playMusicSongsArray(list, index);
+      return true;
     },
   };
 }

@@ -75,6 +75,7 @@ import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models'
 import { mp3DownloadProvider, mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
 import { openDownloadManager } from '@/features/downloads/download_manager_opener';
 import { downloadTile } from './player_download_tile';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 const PLACEHOLDER = 'assets/images/brand/app_placeholder.svg';
 
@@ -212,8 +213,7 @@ function ProgressBar({ state, quickSkip, onSeek, onSkip }: { state: AudioPlayerS
 
 function TransportBar({ state, compact, queueActive, onQueue }: { state: AudioPlayerState; compact: boolean; queueActive: boolean; onQueue: () => void }) {
   const notifier = useAtomValue(audioPlayerNotifierProvider);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  const mounted = useMounted();
   const reduced = useReducedMotion();
   const centre = compact ? 56 : 64;
   const side = compact ? 36 : 42;

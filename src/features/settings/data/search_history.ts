@@ -29,15 +29,18 @@ export function readSearchHistory(value: unknown): string[] {
 
 export class GlobalSearchHistory {
   private _items: string[] = [];
-  private readonly _loaded: Promise<void>;
+  private _loaded: Promise<void> | null = null;
   private _writes: Promise<void> = Promise.resolve();
   disposed = false;
 
   constructor(
     private readonly _files: SearchHistoryFiles,
     private readonly _show: (items: readonly string[]) => void,
-  ) {
-    this._loaded = _files
+  ) {}
+
+  /** Reads the stored list once and shows it: the page asks once it is shown, a change first waits for it. */
+  load(): Promise<void> {
+    this._loaded ??= this._files
       .read()
       .then((v) => {
         if (this.disposed) return;
@@ -45,6 +48,7 @@ export class GlobalSearchHistory {
         this._show(this._items);
       })
       .catch(() => undefined);
+    return this._loaded;
   }
 
   get items(): readonly string[] {
@@ -54,18 +58,18 @@ export class GlobalSearchHistory {
   async add(term: string): Promise<void> {
     const t = term.trim();
     if (t === '') return;
-    await this._loaded;
+    await this.load();
     if (this.disposed) return;
     this._set([t, ...this._items.filter((x) => x !== t)].slice(0, MAX_SEARCH_HISTORY));
   }
 
   async remove(term: string): Promise<void> {
-    await this._loaded;
+    await this.load();
     this._set(this._items.filter((x) => x !== term));
   }
 
   async clear(): Promise<void> {
-    await this._loaded;
+    await this.load();
     this._set([]);
   }
 

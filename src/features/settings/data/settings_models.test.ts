@@ -3,7 +3,7 @@ import { BusinessType } from '@/core/constants/business_type';
 import { ApiResponse } from '@/core/network/api_response';
 import { FeedbackDraft, FeedbackItemModel, composeFeedbackText, filterFeedback, type FeedbackApi } from './feedback_models';
 import { PrayerIntentionModel, appendPrayers, composeButtonVisible, readPrayerPage } from './prayer_models';
-import { isAllowedTavrelQrUrl, scanWindow } from './qr_rules';
+import { QR_NOT_A_LINK, QR_REFUSED, cameraFailureOf, isAllowedTavrelQrUrl, qrRefusalOf, scanWindow } from './qr_rules';
 import { GlobalSearchHistory, readSearchHistory } from './search_history';
 import { DeveloperTapCounter } from './developer_tap_counter';
 
@@ -123,6 +123,30 @@ describe('QR links', () => {
     ['只是一段文字', false],
   ])('%s accepted: %s', (text, ok) => {
     expect(isAllowedTavrelQrUrl(text)).toBe(ok);
+  });
+
+  it.each([
+    ['https://example.org/page', QR_REFUSED],
+    ['  http://tavrel.org.evil.cn/x ', QR_REFUSED],
+    ['只是一段文字', QR_NOT_A_LINK],
+    ['WIFI:S:church;T:WPA;P:1234;;', QR_NOT_A_LINK],
+    ['mailto:office@example.org', QR_NOT_A_LINK],
+    ['12345678', QR_NOT_A_LINK],
+  ])('a refused %s is told %s', (text, hint) => {
+    expect(isAllowedTavrelQrUrl(text)).toBe(false);
+    expect(qrRefusalOf(text)).toBe(hint);
+  });
+
+  it('tells a refused camera from a missing one', () => {
+    const named = (name: string) => Object.assign(new Error(name), { name });
+    expect([named('NotAllowedError'), named('SecurityError'), named('NotFoundError'), named('NotReadableError'), new Error('no camera'), undefined].map(cameraFailureOf)).toEqual([
+      'denied',
+      'denied',
+      'unavailable',
+      'unavailable',
+      'unavailable',
+      'unavailable',
+    ]);
   });
 
   it('places the scan window', () => {

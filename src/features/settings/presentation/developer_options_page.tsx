@@ -12,7 +12,7 @@ import { AppLog } from '@/core/diagnostics/app_log';
 import { diagnosticStore } from '@/core/diagnostics/app_log';
 import { systemShareProvider } from '@/core/platform/system_share';
 import { shareServiceProvider } from '@/core/share/share_service';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { rootNavigatorKey } from '@/core/router/router_providers';
 
@@ -171,7 +171,7 @@ export function DeveloperOptionsPage() {
           />
           <SettingsRow
             title="首页显示教会礼仪年歌本"
-            trailing={<AppIosSwitch value={prefs.showHymnal} disabled={saving} activeColor={accent} label="首页显示教会礼仪年歌本" onChange={(v) => void toggle(() => prefs.setShowHymnal(v), '歌本设置保存失败')} />}
+            trailing={<AppIosSwitch value={prefs.showHymnal} disabled={saving} activeColor={accent} label="首页显示教会礼仪年歌本" onChange={(v) => void toggle(() => store.set(showHymnalProvider, v), '歌本设置保存失败')} />}
           />
           <SettingsRow testId="dev-leave" title="关闭开发者模式" disabled={saving || exporting} onTap={() => void leave()} />
         </SettingsCard>

@@ -354,6 +354,7 @@ function FeedbackHistory() {
 
   useEffect(() => {
     mounted.current = true;
+    draft.disposed = false;
     void loadFirst(true);
     return () => {
       mounted.current = false;

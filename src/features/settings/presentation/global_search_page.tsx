@@ -2,7 +2,7 @@
 // each search, decides the page's address, colours and token, and what a tap inside the results does.
 // An iframe cannot send the token header, so the page is fetched through the app's HTTP client and shown
 // in the HTML view, whose document runs none of the page's own scripts.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, ButtonBase, CircularProgress, IconButton, InputBase } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -25,6 +25,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelHtmlView } from '@/features/article/presentation/html_view/qel_html_view';
 import { GlobalSearchHistory, diskSearchHistoryFiles, type SearchHistoryFiles } from '../data/search_history';
+import { useOwned } from '@/core/widgets/use_owned';
 
 const HINTS: Record<string, string> = {
   news: '搜索文章',
@@ -88,7 +89,16 @@ export function GlobalSearchPage({ keyword, category, historyFiles = diskSearchH
   const [results, setResults] = useState<Results>({ state: 'loading' });
   const mounted = useRef(true);
   const input = useRef<HTMLInputElement | null>(null);
-  const historyModel = useMemo(() => new GlobalSearchHistory(historyFiles, (items) => setHistory(items)), [historyFiles]);
+  const historyModel = useOwned(
+    () => new GlobalSearchHistory(historyFiles, (items) => setHistory(items)),
+    [historyFiles],
+    (h) => {
+      void h.load();
+      return () => {
+        h.disposed = true;
+      };
+    },
+  );
 
   const saveTerm = (term: string) => {
     const t = term.trim();
@@ -97,12 +107,13 @@ export function GlobalSearchPage({ keyword, category, historyFiles = diskSearchH
     void historyModel.add(t);
   };
 
+  const opened = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    if (initial !== '') saveTerm(initial);
+    if (!opened.current && initial !== '') saveTerm(initial);
+    opened.current = true;
     return () => {
       mounted.current = false;
-      historyModel.disposed = true;
     };
     // Opening runs once for the page.
   }, []);

@@ -15,12 +15,13 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { rootNavigatorKey } from '@/core/router/router_providers';
 import { sp } from '@/core/theme/app_theme';
 import { showToast } from '@/core/widgets/app_toast';
-import { QR_REFUSED, QR_RESUME_MS, isAllowedTavrelQrUrl, scanWindow } from '../data/qr_rules';
+import { deviceInfoProvider } from '@/core/platform';
+import { QR_CAMERA_FAILED, QR_NO_CODE, QR_RESUME_MS, cameraFailureOf, cameraPermissionHelp, isAllowedTavrelQrUrl, qrRefusalOf, scanWindow } from '../data/qr_rules';
 
 const ORANGE = '#FF9D02';
 const FRAME_MS = 200;
 
-type CameraState = 'starting' | 'running' | 'failed';
+type CameraState = 'starting' | 'running' | 'denied' | 'failed';
 
 function Overlay({ width, height }: { width: number; height: number }) {
   if (width <= 0 || height <= 0) return null;
@@ -60,8 +61,12 @@ export function QrScanPage() {
   const video = useRef<HTMLVideoElement | null>(null);
   const stream = useRef<MediaStream | null>(null);
   const handling = useRef(false);
+  // Mirrors the flag for the page's attribute, so a test can wait for scanning to resume.
+  const [busy, setBusy] = useState(false);
   const paused = useRef(false);
   const mounted = useRef(true);
+  const retryCamera = useRef<() => void>(() => undefined);
+  const platform = useAtomValue(deviceInfoProvider).platform();
   const [camera, setCamera] = useState<CameraState>('starting');
   const [torchOn, setTorchOn] = useState(false);
   const [manualOpen, setManualOpen] = useState(false);
@@ -84,6 +89,7 @@ export function QrScanPage() {
     const text = raw.trim();
     if (handling.current || text === '') return;
     handling.current = true;
+    setBusy(true);
     navigator_vibrate();
     paused.current = true;
     if (!mounted.current) return;
@@ -96,10 +102,11 @@ export function QrScanPage() {
       }
       return;
     }
-    showToast(QR_REFUSED);
+    showToast(qrRefusalOf(text));
     await new Promise((r) => setTimeout(r, QR_RESUME_MS));
     if (!mounted.current) return;
     handling.current = false;
+    setBusy(false);
     paused.current = false;
   };
   const handleRef = useRef(handle);
@@ -132,11 +139,15 @@ export function QrScanPage() {
       }
       if (mounted.current) timer = setTimeout(() => void tick(), FRAME_MS);
     };
-    void (async () => {
+    let ticking = false;
+    let attempt = 0;
+    const start = async () => {
+      const mine = ++attempt;
       try {
         if (!globalThis.navigator?.mediaDevices?.getUserMedia) throw new Error('no camera');
+        // On Android the web view asks for the camera permission here, the first time.
         const s = await globalThis.navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-        if (!mounted.current) {
+        if (!mounted.current || mine !== attempt) {
           s.getTracks().forEach((t) => t.stop());
           return;
         }
@@ -146,13 +157,23 @@ export function QrScanPage() {
           void video.current.play().catch(() => undefined);
         }
         setCamera('running');
-        void tick();
-      } catch {
-        if (mounted.current) setCamera('failed');
+        if (!ticking) {
+          ticking = true;
+          void tick();
+        }
+      } catch (e) {
+        if (mounted.current && mine === attempt) setCamera(cameraFailureOf(e) === 'denied' ? 'denied' : 'failed');
       }
-    })();
+    };
+    retryCamera.current = () => {
+      setCamera('starting');
+      void start();
+    };
+    void start();
     return () => {
       mounted.current = false;
+      attempt += 1;
+      retryCamera.current = () => undefined;
       if (timer) clearTimeout(timer);
       stream.current?.getTracks().forEach((t) => t.stop());
       stream.current = null;
@@ -178,7 +199,7 @@ export function QrScanPage() {
       const text = await decodeQr(file);
       if (!mounted.current) return;
       if (text) void handle(text);
-      else showToast('未识别到二维码');
+      else showToast(QR_NO_CODE);
     } catch {
       if (mounted.current) showToast('图片识别失败，请重试');
     }
@@ -189,8 +210,8 @@ export function QrScanPage() {
   };
 
   return (
-    <div ref={box} data-testid="qr-scan-page" data-camera={camera} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', color: '#fff' }}>
-      {camera !== 'failed' ? (
+    <div ref={box} data-testid="qr-scan-page" data-camera={camera} data-handling={busy} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden', color: '#fff' }}>
+      {camera === 'starting' || camera === 'running' ? (
         <>
           <video ref={video} data-testid="scan-video" muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
           <Overlay width={boxSize.width} height={boxSize.height} />
@@ -198,10 +219,20 @@ export function QrScanPage() {
       ) : (
         <div data-testid="scan-camera-error" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24, textAlign: 'center' }}>
           <NoPhotographyRounded sx={{ fontSize: 48, color: 'rgba(255,255,255,0.7)' }} />
-          <div style={{ fontSize: sp(15) }}>无法打开相机，请检查相机权限设置</div>
-          <Button variant="contained" onClick={() => setManualOpen(true)}>
-            手动输入链接
-          </Button>
+          <div style={{ fontSize: sp(15) }}>{QR_CAMERA_FAILED}</div>
+          {camera === 'denied' && (
+            <div data-testid="scan-camera-help" style={{ fontSize: sp(13), lineHeight: 1.6, color: 'rgba(255,255,255,0.75)', maxWidth: 420 }}>
+              {cameraPermissionHelp(platform)}
+            </div>
+          )}
+          <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', justifyContent: 'center' }}>
+            <Button variant="outlined" onClick={() => retryCamera.current()} sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.6)' }}>
+              重试
+            </Button>
+            <Button variant="contained" onClick={() => setManualOpen(true)}>
+              手动输入链接
+            </Button>
+          </div>
         </div>
       )}
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: 'max(12px, env(safe-area-inset-top))', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '12px 16px' }}>

@@ -161,7 +161,7 @@ export function QelHtmlView(props: QelHtmlViewProps) {
       }),
     [],
   );
-  useEffect(() => () => bridge.dispose(), [bridge]);
+  useEffect(() => bridge.listen(), [bridge]);
   useEffect(() => imageCache.listen(window, () => frameRef.current?.contentWindow), [imageCache]);
 
   const onMessageRef = useRef<(m: ReaderMessage) => void>(() => {});

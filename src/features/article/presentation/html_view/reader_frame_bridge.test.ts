@@ -75,8 +75,9 @@ function setup(active = true) {
     hasUserActivation: () => activation,
     commandTimeoutMs: 1000,
   });
+  const stop = bridge.listen();
   bridge.setRevision(1, 'T');
-  return { host, frame, posted, seen, bridge, setActive: (a: boolean) => (activation = a) };
+  return { host, frame, posted, seen, bridge, stop, setActive: (a: boolean) => (activation = a) };
 }
 
 describe('the frame bridge', () => {
@@ -92,6 +93,20 @@ describe('the frame bridge', () => {
     setActive(true);
     host.send(frame, { qel: 'reader', token: 'T', rev: 1, kind: 'pay' });
     expect(seen.at(-1)).toEqual({ kind: 'pay' });
+  });
+
+  it('stops hearing when told, failing what waits, and hears again when listening anew', async () => {
+    const { host, frame, seen, bridge, stop } = setup();
+    const waiting = bridge.command('scrollY');
+    // The view's clean-up, then its set-up again (StrictMode's rehearsal, a page shown again).
+    stop();
+    await expect(waiting).rejects.toThrow('阅读视图已关闭');
+    host.send(frame, { qel: 'reader', token: 'T', rev: 1, kind: 'document-ready' });
+    expect(seen).toEqual([]);
+    bridge.listen();
+    host.send(frame, { qel: 'reader', token: 'T', rev: 1, kind: 'document-ready' });
+    expect(seen).toEqual([{ kind: 'document-ready' }]);
+    expect(host.listeners).toHaveLength(1);
   });
 
   it('drops a stale document-ready after a new revision', () => {

@@ -138,7 +138,6 @@ export class ReaderFrameBridge {
 
   constructor(options: ReaderFrameBridgeOptions) {
     this._options = options;
-    options.host.addEventListener('message', this._listener as EventListener);
   }
 
   get revision(): number {
@@ -152,9 +151,14 @@ export class ReaderFrameBridge {
     this._failPending('文档已更换');
   }
 
-  dispose(): void {
-    this._options.host.removeEventListener('message', this._listener as EventListener);
-    this._failPending('阅读视图已关闭');
+  /** Hears the frame until the returned call; that call also fails the commands still waiting. */
+  listen(): () => void {
+    const host = this._options.host;
+    host.addEventListener('message', this._listener as EventListener);
+    return () => {
+      host.removeEventListener('message', this._listener as EventListener);
+      this._failPending('阅读视图已关闭');
+    };
   }
 
   /** Runs a named command of the page script; rejects on a page error, a new document or no answer in time. */

@@ -4,7 +4,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from 'sql.js';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { nodeSqlJs } from '@/core/platform/sqlite/sql_js_node';
 import { lowerKeepingLength } from '@/core/utils/fuzzy_text_query';
@@ -49,19 +50,23 @@ function hitsOf(corpus: BibleSearchCorpus, query: string, mode: SearchAccuracyMo
 describe('search over the real text', () => {
   const verses = slice();
   let corpus: BibleSearchCorpus;
-  beforeAll(() => {
+  // The full-text table the exact mode is held against: SQLite's start-up and the table are set-up, made
+  // before the tests and not inside their time.
+  let db: Database;
+  beforeAll(async () => {
     const b = new BibleSearchCorpusBuilder();
     for (const v of verses) b.addVerse(v);
     corpus = b.build(BibleVersionType.sigao, undefined);
-  });
-
-  it('finds in exact mode what one-character full-text search finds, for every benchmark query', async () => {
     const SQL = await nodeSqlJs();
-    const db = new SQL.Database();
+    db = new SQL.Database();
     db.run('CREATE VIRTUAL TABLE v USING fts4(body, tokenize=simple)');
     const insert = db.prepare('INSERT INTO v(docid, body) VALUES (?, ?)');
     verses.forEach((v, i) => insert.run([i, ftsTokens(exactNeedleOf(lowerKeepingLength(v.text)))]));
     insert.free();
+  });
+  afterAll(() => db?.close());
+
+  it('finds in exact mode what one-character full-text search finds, for every benchmark query', () => {
     const select = db.prepare('SELECT docid FROM v WHERE body MATCH ? ORDER BY docid');
     let found = 0;
     for (const query of [...queries.text, '因为神', '起初　神']) {
@@ -74,7 +79,6 @@ describe('search over the real text', () => {
     }
     expect(found).toBeGreaterThan(4000);
     select.free();
-    db.close();
   });
 
   it('finds in fuzzy and pattern mode what judging every verse finds, in the same order and scores', () => {

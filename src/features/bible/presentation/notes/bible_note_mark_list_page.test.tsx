@@ -83,29 +83,25 @@ describe('note and mark list page', () => {
     expect(screen.getByText('我的划线(1)')).toBeTruthy();
   });
 
-  it('puts a swiped tile back when its deletion is declined or fails, and keeps the entry', async () => {
+  it.each([
+    ['declined', 'alert-cancel', null],
+    ['confirmed but fails', 'alert-confirm', '删除失败，请重试'],
+  ] as const)('puts a swiped tile back when its deletion is %s, and keeps the entry', async (_how, button, toast) => {
     const f = fakeServices([new BibleMarkNoteItemModel(1, 1, 3)]);
     f.removeItem.mockRejectedValueOnce(new Error('disk full'));
     await renderList(f.services);
-    const swipe = async () => {
-      const body = screen.getByTestId('bible-note-mark-tile-body');
-      fireEvent.pointerDown(body, { clientX: 300, clientY: 100, pointerId: 1, pointerType: 'touch' });
-      fireEvent.pointerMove(body, { clientX: 200, clientY: 102, pointerId: 1, pointerType: 'touch' });
-      fireEvent.pointerMove(body, { clientX: 60, clientY: 103, pointerId: 1, pointerType: 'touch' });
-      fireEvent.pointerUp(body, { clientX: 60, clientY: 103, pointerId: 1, pointerType: 'touch' });
-      await screen.findByTestId('warning-alert');
-      return body;
-    };
-    let body = await swipe();
-    fireEvent.click(screen.getByTestId('alert-cancel'));
-    await waitFor(() => expect(body.style.transform).toBe('translateX(0px)'));
-
-    body = await swipe();
-    fireEvent.click(screen.getByTestId('alert-confirm'));
-    await screen.findByText('删除失败，请重试');
+    const body = screen.getByTestId('bible-note-mark-tile-body');
+    fireEvent.pointerDown(body, { clientX: 300, clientY: 100, pointerId: 1, pointerType: 'touch' });
+    fireEvent.pointerMove(body, { clientX: 200, clientY: 102, pointerId: 1, pointerType: 'touch' });
+    fireEvent.pointerMove(body, { clientX: 60, clientY: 103, pointerId: 1, pointerType: 'touch' });
+    fireEvent.pointerUp(body, { clientX: 60, clientY: 103, pointerId: 1, pointerType: 'touch' });
+    await screen.findByTestId('warning-alert');
+    fireEvent.click(screen.getByTestId(button));
+    if (toast) await screen.findByText(toast);
     await waitFor(() => expect(body.style.transform).toBe('translateX(0px)'));
     expect(tiles()).toHaveLength(1);
     expect(f.stored()).toHaveLength(1);
+    expect(f.removeItem).toHaveBeenCalledTimes(toast ? 1 : 0);
   });
 
   it('shows the empty view of its kind, and a note tile opens the preview with its note', async () => {

@@ -1,12 +1,13 @@
 // The sheet in which a signed-in user starts a reading group for a plan and becomes its leader.
 import { Box, Button, TextField } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { showToast } from '@/core/widgets/app_toast';
 import { showBottomSheet } from '@/core/widgets/bottom_sheet_frame';
 import { ButtonProgressIndicator } from '@/core/widgets/button_progress_indicator';
 import type { OverlayRoute } from '@/core/widgets/overlay_controller';
 import type { BiblePlanGroupModel, BiblePlanListItemModel } from '@/features/bible/data/models/bible_plan_models';
 import type { BiblePlanV2Repository } from '@/features/bible/data/repositories/bible_plan_v2_repository';
+import { useMounted } from '@/core/widgets/use_mounted';
 
 type CreateGroup = Pick<BiblePlanV2Repository, 'createPlanGroup'>;
 
@@ -38,8 +39,7 @@ function SheetForm({ route, repo, expectedRecordId, plan, pending }: { route: Ov
   const [start, setStart] = useState(ymd(new Date()));
   const [submitting, setSubmitting] = useState(false);
   const nicknameRef = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
-  useEffect(() => () => void (mounted.current = false), []);
+  const mounted = useMounted();
   const today = ymd(new Date());
   const last = ymd(new Date(Date.now() + 365 * 86400000));
 

@@ -74,6 +74,7 @@ import { BibleChapterSearchBar } from './bible_chapter_search_bar';
 import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVerseSelectionToolbar, showBibleNoteShareCard, type BibleToolbarAction } from '../sheets/bible_verse_sheets';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 import { downloadBookAudio, downloadChapterAudio, offersChapterAudio } from './reader_audio_downloads';
+import { useOwned } from '@/core/widgets/use_owned';
 
 const openDownloads = (store: ReturnType<typeof useStore>) => () => import('@/features/downloads/data/mp3_download_providers').then((m) => store.get(m.mp3DownloadProvider));
 
@@ -124,7 +125,34 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const audio = useAtomValue(bibleReaderAudioPortProvider);
   const home = useAtomValue(bibleHomeProvider);
   const navigator = useAppNavigator();
-  const notifier = useMemo(() => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m) }), [texts, marks, prefs, audio, home]);
+  // The page's opening arguments, read by every reader the page makes.
+  const initArgs = useRef(props);
+  const resources = useAtomValue(resourceManagerProvider);
+  const openDetail = useOpenDetail();
+  // Asked once per page: a later set-up (StrictMode's, or a new reader) waits for the same answer.
+  const versionAvailable = useRef<Promise<boolean> | null>(null);
+  const notifier = useOwned(
+    () => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m) }),
+    [texts, marks, prefs, audio, home],
+    (n) => {
+      const a = initArgs.current;
+      let live = true;
+      versionAvailable.current ??= ensureReaderVersion({ isMounted: () => mountedRef.current, openDetail }, resources, a.targetVersion ?? prefs.bibleType);
+      void versionAvailable.current.then((available) => {
+        if (!live) return;
+        // Declined or failed: the page closes before it loads anything.
+        if (!available) return back();
+        const plan = a.planReading?.session;
+        const first = plan?.tasks[Math.min(Math.max(plan.initialTaskIndex, 0), plan.tasks.length - 1)];
+        if (first) void n.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection, exactChapter: true });
+        else void n.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
+      });
+      return () => {
+        live = false;
+        n.dispose();
+      };
+    },
+  );
   const state = useNotifierState(notifier);
   const record = useReadingRecord(marks, prefs);
   const size = useWindowSize();
@@ -154,30 +182,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const chromeBorder = argbToCss(AppColors.bibleChromeBorder(dark, pageColor));
   const primary = Number.parseInt(theme.palette.primary.main.slice(1), 16) | 0xff000000;
   const textColor: Argb = dark ? 0xfff0f0f2 : 0xff222322;
-
-  const initArgs = useRef(props);
-  const resources = useAtomValue(resourceManagerProvider);
-  const openDetail = useOpenDetail();
-  // Asked once per page: a second set-up of the effect waits for the same answer instead of asking again.
-  const versionAvailable = useRef<Promise<boolean> | null>(null);
-  useEffect(() => {
-    const a = initArgs.current;
-    let live = true;
-    versionAvailable.current ??= ensureReaderVersion({ isMounted: () => mountedRef.current, openDetail }, resources, a.targetVersion ?? prefs.bibleType);
-    void versionAvailable.current.then((available) => {
-      if (!live) return;
-      // Declined or failed: the page closes before it loads anything.
-      if (!available) return back();
-      const plan = a.planReading?.session;
-      const first = plan?.tasks[Math.min(Math.max(plan.initialTaskIndex, 0), plan.tasks.length - 1)];
-      if (first) void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: first.volumeIndex, chapterIndex: first.chapter, sectionIndex: first.startSection, exactChapter: true });
-      else void notifier.initializeReader(a.targetVersion ?? null, { volumeIndex: a.volumeIndex, chapterIndex: a.chapterIndex, sectionIndex: a.sectionIndex });
-    });
-    return () => {
-      live = false;
-      notifier.dispose();
-    };
-  }, [notifier]);
 
   // The version's package deleted while the page is open: the chapter is shown again in the built-in version.
   useEffect(() => followInstalledVersion(resources, () => notifier.state.currentVersion, (v) => void notifier.reloadCurrentChapter(v)), [resources, notifier]);

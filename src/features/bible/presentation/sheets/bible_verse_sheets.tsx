@@ -105,12 +105,12 @@ export function BibleNoteEditSheetView({ title, verseText, note, onSave, route }
     await onSave(text);
     if (!closed.current) route.close();
   };
-  useLayoutEffect(
-    () => () => {
+  useLayoutEffect(() => {
+    closed.current = false;
+    return () => {
       closed.current = true;
-    },
-    [],
-  );
+    };
+  }, []);
   return (
     <div
       role="dialog"

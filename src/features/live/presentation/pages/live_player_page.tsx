@@ -37,6 +37,7 @@ import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest } from './live_
 import { LiveRoomStage } from './live_player/live_room_video';
 import { composeLiveMessage, donateExtra, liveDonateText, LiveRoomActionStrip, shareLiveTrack, showRoomSheet } from './live_player/live_room_actions';
 import { MyLiveSubscriptionsPage } from './my_live_subscriptions_page';
+import { useOwned } from '@/core/widgets/use_owned';
 
 export const PIP_UNAVAILABLE = '当前设备或节目无法开启画中画';
 export const CAST_UNSUPPORTED = '此设备暂不支持投屏，请在安卓应用中使用';
@@ -98,24 +99,28 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
     () => cast.renderer !== null,
   );
 
-  const roomRef = useRef<LiveRoomState | null>(null);
-  if (roomRef.current === null) {
-    roomRef.current = new LiveRoomState(request, {
-      repository: store.get(liveRepositoryProvider),
-      createPlayer: (item, live) => store.get(livePlayerFactoryProvider).create(item, live),
-      music,
-      setLivePageActive: (active) => {
-        store.get(appPreferencesProvider).isLivePageActive = active;
-      },
-      toast: (t) => showToast(t),
-    });
-  }
-  const room = roomRef.current;
+  // One room while the page is shown; a room once ended is never started again.
+  const room = useOwned(
+    () =>
+      new LiveRoomState(request, {
+        repository: store.get(liveRepositoryProvider),
+        createPlayer: (item, live) => store.get(livePlayerFactoryProvider).create(item, live),
+        music,
+        setLivePageActive: (active) => {
+          store.get(appPreferencesProvider).isLivePageActive = active;
+        },
+        toast: (t) => showToast(t),
+      }),
+    [],
+    (r) => {
+      r.start();
+      return () => void r.end();
+    },
+  );
   const s = useSyncExternalStore(room.subscribe, () => room.snapshot);
 
   useEffect(() => {
     mounted.current = true;
-    room.start();
     const pip = store.get(livePipProvider);
     const off = pip.onEvent((e) => {
       if (e === 'hostClosed' && !mounted.current) room.forgetMusicResume();
@@ -125,7 +130,6 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
       off();
       void pip.exit().catch(() => undefined);
       if (document.fullscreenElement) void setSystemFullscreen(false);
-      void room.end();
     };
   }, [room, store]);
 

@@ -2,7 +2,7 @@
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
 import { VirtualRows } from '@/core/widgets/virtual_rows';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -53,6 +53,7 @@ import { playQueueAndOpen, setShuffleMode, usePlayerPickOnceConnected } from '..
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
 import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
 import { sp } from '@/core/theme/app_theme';
+import { useOwned } from '@/core/widgets/use_owned';
 
 const GREEN = '#4CB050';
 const HEADER_HEIGHT: Record<AlbumDetailCtrlType, number> = { album: 340, songSheet: 340, mySheet: 340, singer: 300, hot: 250, time: 250 };
@@ -135,7 +136,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   const navigator = useAppNavigator();
   const theme = useTheme();
   const bumpPlaylists = useSetAtom(customPlaylistsRevisionProvider);
-  const controller = useMemo(
+  const controller = useOwned(
     () =>
       new AlbumDetailController(args, {
         catalogue: () => store.get(musicV2RepositoryProvider),
@@ -146,6 +147,10 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
       }),
     // One controller per page.
     [],
+    (c) => {
+      void c.loadInitialData();
+      return () => c.dispose();
+    },
   );
   const s = useSyncExternalStore(controller.subscribe, () => controller.state);
   const mounted = useRef(true);
@@ -159,13 +164,12 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => reportEntryStats(store, args));
-    void controller.loadInitialData();
     return () => {
       cancelAnimationFrame(frame);
       mounted.current = false;
-      controller.dispose();
     };
-  }, [controller]);
+    // Counted once per page, whatever controller serves it.
+  }, []);
 
   const onScroll = () => {
     const el = scroller.current;

@@ -1,6 +1,6 @@
 // The second main tab ("教会"): the news index as tabs ("推荐" headed by the hot topics, then one tab per
 // channel), each a paged feed with banners, stories and wide videos. A double tap on the tab reloads.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -35,6 +35,7 @@ import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_ref
 import { failureText, nearEnd, PagedArticles, type PagedArticlesState } from '../news_feed_rules';
 import { NewsFeedStorySections } from '../widgets/news_feed_story';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
+import { useOwned } from '@/core/widgets/use_owned';
 
 const CHURCH_TAB_INDEX = 1;
 
@@ -211,7 +212,7 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
   const twoColumns = useTwoCardColumns(scaler, width);
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
   const [state, setState] = useState<PagedArticlesState | null>(null);
-  const list = useMemo(
+  const list = useOwned(
     () =>
       new PagedArticles({
         fetch: (page, onCached) => {
@@ -225,11 +226,11 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
       }),
     // One list per feed; new initial articles are handed over below.
     [store, recommend, channelId],
+    (l) => {
+      void l.loadFirstPage();
+      return () => l.dispose();
+    },
   );
-  useEffect(() => {
-    void list.loadFirstPage();
-    return () => list.dispose();
-  }, [list]);
   useEffect(() => list.setInitialArticles(initialArticles), [list, initialArticles]);
   const s = state ?? list.state;
   const empty = s.articles.length === 0 && s.banners.length === 0;

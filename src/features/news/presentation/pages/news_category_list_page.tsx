@@ -1,7 +1,7 @@
 // The articles of one news topic or channel, of the whole app or of one diocese, page by page: a header
 // with the count, the article rows and the paging footer. A refresh's answer is never overwritten by an
 // older one (the list guards its first page by a generation).
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
@@ -18,6 +18,7 @@ import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repos
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { nearEnd, PagedArticles, wideVideoIndices, type PagedArticlesState } from '../news_feed_rules';
 import { ArticleListTile } from '../widgets/news_feed_story';
+import { useOwned } from '@/core/widgets/use_owned';
 
 export interface NewsCategoryListPageProps {
   id: number;
@@ -36,7 +37,7 @@ export function NewsCategoryListPage({ id, title, orgId, isChannelMode }: NewsCa
   const [state, setState] = useState<PagedArticlesState | null>(null);
   const org = orgId !== undefined && orgId !== null && orgId >= 1 ? orgId : null;
   const pageTitle = title !== '' ? title : '专题文章';
-  const list = useMemo(
+  const list = useOwned(
     () =>
       new PagedArticles({
         fetch: (page) => {
@@ -47,11 +48,11 @@ export function NewsCategoryListPage({ id, title, orgId, isChannelMode }: NewsCa
         onChange: setState,
       }),
     [store, id, org, isChannelMode],
+    (l) => {
+      void l.loadFirstPage();
+      return () => l.dispose();
+    },
   );
-  useEffect(() => {
-    void list.loadFirstPage();
-    return () => list.dispose();
-  }, [list]);
   const s = state ?? list.state;
   const wide = isChannelMode && org === null ? wideVideoIndices(s.articles) : new Set<number>();
   const pull = usePullToRefresh(scroller, () => list.loadFirstPage());

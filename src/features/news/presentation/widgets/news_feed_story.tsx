@@ -136,9 +136,11 @@ export interface ArticleListTileProps {
   isRead: boolean;
   wideVideo?: boolean;
   sourceName?: string | null;
+  /** The single cover opens the gallery too, as every picture of the tile does (the reading history's rows). */
+  coverOpensGallery?: boolean;
 }
 
-export function ArticleListTile({ article, onTap, onImageTap, isRead, wideVideo = false, sourceName }: ArticleListTileProps) {
+export function ArticleListTile({ article, onTap, onImageTap, isRead, wideVideo = false, sourceName, coverOpensGallery = false }: ArticleListTileProps) {
   const theme = useTheme();
   if (wideVideo) {
     return (
@@ -167,9 +169,27 @@ export function ArticleListTile({ article, onTap, onImageTap, isRead, wideVideo 
           {title}
           {detailsView}
         </span>
-        <Cover url={image} style={{ width: 108, height: 74 }}>
-          {article.hasVideo && <PlayBadge size={28} />}
-        </Cover>
+        {coverOpensGallery ? (
+          <span
+            role="button"
+            tabIndex={0}
+            data-testid={`news-cover-${article.id}`}
+            aria-label="查看图片"
+            onClick={(e) => {
+              e.stopPropagation();
+              onImageTap(0, [image]);
+            }}
+            style={{ flex: 'none', cursor: 'zoom-in' }}
+          >
+            <Cover url={image} style={{ width: 108, height: 74 }}>
+              {article.hasVideo && <PlayBadge size={28} />}
+            </Cover>
+          </span>
+        ) : (
+          <Cover url={image} style={{ width: 108, height: 74 }}>
+            {article.hasVideo && <PlayBadge size={28} />}
+          </Cover>
+        )}
       </span>
     );
   } else {

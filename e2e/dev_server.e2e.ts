@@ -1,0 +1,183 @@
+// The app as `npm start` serves it: Vite's development server with the API stand-in, where React's StrictMode
+// runs every effect's set-up, clean-up and set-up again. Each tab and the main pages from them open by taps
+// and come to the end of their loading, with no page error and no console error on the way.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { launchBrowser, openApp } from './support/browser';
+import { LiveRoomPage } from './support/live_room_page';
+import { NavigatorPage } from './support/navigator_page';
+import { ShellPage, TAB_LABELS } from './support/shell_page';
+import { shotPath } from './support/shots';
+
+/** Long enough for a first compile of a page's modules on a busy machine; a stuck spinner never ends. */
+const SETTLE_MS = 30_000;
+
+/** Waits until the top page shows no loading indicator: no progress bar, no 加载中 or 正在加载 text. */
+async function settles(page: Page, what: string): Promise<void> {
+  try {
+    await page.waitForFunction(
+      () => {
+        const pages = document.querySelectorAll('[data-testid="navigator"] > [data-page-key]');
+        const top = pages[pages.length - 1] ?? document.body;
+        const shown = (el: Element) => {
+          if (el.closest('[aria-hidden="true"]')) return false;
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+        };
+        if ([...top.querySelectorAll('[role="progressbar"]')].some(shown)) return false;
+        const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (/加载中|正在加载/.test(n.textContent ?? '') && n.parentElement && shown(n.parentElement)) return false;
+        }
+        return true;
+      },
+      undefined,
+      { timeout: SETTLE_MS, polling: 250 },
+    );
+  } catch {
+    await page.screenshot({ path: shotPath(`dev-server-stuck-${what}`) });
+    throw new Error(`${what}: its loading never ended`);
+  }
+}
+
+/** Page errors and console errors, as they come. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+describe('the development server', () => {
+  let server: ViteDevServer;
+  let baseUrl: string;
+  let browser: Browser;
+  beforeAll(async () => {
+    // As `npm start` runs it (development mode, the stand-in plugin of vite.config.ts), on a free port.
+    server = await createServer({ mode: 'development', logLevel: 'error', clearScreen: false, server: { host: '127.0.0.1', port: 0, strictPort: false, watch: null } });
+    await server.listen();
+    // The first compile of the app's modules and the bundling of its packages happen here, in the set-up's
+    // time, not inside the first page's load.
+    await server.warmupRequest('/src/main.tsx');
+    await server.waitForRequestsIdle();
+    baseUrl = server.resolvedUrls!.local[0].replace(/\/$/, '');
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens each tab and the pages from them by taps, and every one finishes loading', { timeout: 300_000 }, async () => {
+    const { context, page } = await openApp(browser, '/', { baseUrl, viewport: { width: 393, height: 851 } });
+    const errors = watchErrors(page);
+    const nav = new NavigatorPage(page);
+    const shell = new ShellPage(page);
+    const top = () => nav.top();
+    const tab = async (label: string) => {
+      await shell.bottomTab(label).click();
+      await page.waitForFunction((l) => document.querySelector('[data-testid="main-bottom-bar"] [role="tab"][aria-selected="true"]')?.textContent?.includes(l), label);
+    };
+    // Every page has its back arrow, and it leads back to the page below.
+    const back = async (path = '/', depth = 1) => {
+      await top().getByRole('button', { name: '返回' }).first().click();
+      await nav.waitForTop(path, depth);
+    };
+    const open = async (target: Locator, path: string, what: string) => {
+      await target.scrollIntoViewIfNeeded();
+      await target.click();
+      await nav.waitForTop(path, 2);
+      await settles(page, what);
+      await page.screenshot({ path: shotPath(`dev-server-${what}`) });
+    };
+
+    await nav.ready();
+    await page.getByTestId('home-feast-bar').waitFor({ timeout: SETTLE_MS });
+    await settles(page, 'home');
+
+    // The day's liturgy in the reader frame; its music card plays its track in the player.
+    await open(page.getByTestId('home-reflection'), '/daily-liturgy', 'daily-liturgy');
+    await top().frameLocator('iframe').locator('.card-music').first().click();
+    await nav.waitForTop('/player/modal', 3);
+    await page.getByTestId('player-duration').waitFor();
+    await settles(page, 'player');
+    await page.screenshot({ path: shotPath('dev-server-player') });
+    await page.goBack();
+    await nav.waitForTop('/daily-liturgy', 2);
+    await back();
+
+    // The live room: its programmes load and its controls lead out.
+    await open(page.getByTestId('home-search'), '/search', 'search');
+    await back();
+
+    await open(page.getByTestId('home-live-cell-4102'), '/live', 'live-room');
+    await new LiveRoomPage(page).showControls();
+    await page.getByTestId('live-exit').click();
+    await nav.waitForTop('/', 1);
+
+    await tab('教会');
+    await page.getByTestId('church-news-tab').waitFor();
+    await settles(page, 'church-tab');
+    await open(shell.shownTabPage().locator('[data-testid^="news-story-"]').first(), '/reader/html', 'news-article');
+    await back();
+    await open(shell.shownTabPage().getByTestId('news-church-map'), '/map/church-map', 'church-map');
+    await back();
+
+    await tab('圣经');
+    await settles(page, 'bible-tab');
+    await shell.shownTabPage().getByTestId('bible-home-cover').click();
+    await nav.waitForTop('/bible/catalog', 2);
+    await top().locator('[data-testid="bible-catalog-book"][data-key="2"]').click();
+    await top().locator('[data-testid="bible-catalog-chapter"][data-key="1"]').click();
+    await top().getByTestId('bible-chapter').first().waitFor({ timeout: SETTLE_MS });
+    await settles(page, 'bible-reader');
+    await page.screenshot({ path: shotPath('dev-server-bible-reader') });
+    await back(await nav.topRoute().then((r) => (r.count > 2 ? '/bible/catalog' : '/')), undefined);
+
+    await tab('音频');
+    await settles(page, 'audio-tab');
+    await page.screenshot({ path: shotPath('dev-server-audio-tab') });
+
+    // 我的, then developer mode (seven taps on the version) and the hymnal's song sheet it shows on the home.
+    await tab('我的');
+    await settles(page, 'me-tab');
+    await open(page.getByTestId('mine-about'), '/settings/about', 'about');
+    for (let i = 0; i < 7; i++) await top().getByTestId('about-version').click();
+    await page.getByText('开发者模式已启用').first().waitFor();
+    await back();
+    await open(shell.shownTabPage().getByText('开发者选项', { exact: true }), '/settings/developer', 'developer-options');
+    await top().getByRole('switch', { name: '首页显示教会礼仪年歌本' }).click();
+    await top().getByRole('switch', { name: '首页显示教会礼仪年歌本', checked: true }).waitFor();
+    await back();
+    await tab('首页');
+    await open(shell.shownTabPage().getByText('教会礼仪年歌本', { exact: true }), '/hymnal', 'hymnal');
+    await top().locator('[data-testid^="hymnal-row-"]').first().click();
+    await nav.waitForTop('/hymnal/score', 3);
+    await top().locator('[data-part="score-viewport"] canvas').first().waitFor({ timeout: SETTLE_MS });
+    await settles(page, 'song-sheet');
+    await page.screenshot({ path: shotPath('dev-server-song-sheet') });
+    await back('/hymnal', 2);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens each tab from the tablet rail, and every one finishes loading', async () => {
+    const { context, page } = await openApp(browser, '/', { baseUrl, viewport: { width: 1280, height: 800 } });
+    const errors = watchErrors(page);
+    const nav = new NavigatorPage(page);
+    const shell = new ShellPage(page);
+    await nav.ready();
+    for (const label of TAB_LABELS) {
+      await shell.railItem(label).click();
+      await expect.poll(() => shell.selectedRailItem()).toContain(label);
+      await settles(page, `tablet-${label}`);
+      await page.screenshot({ path: shotPath(`dev-server-tablet-${label}`) });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
