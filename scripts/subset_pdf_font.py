@@ -13,6 +13,7 @@ still embeds only the glyphs it draws; this only keeps the app's web assets smal
 Needs Debian's fonttools (`apt-get install fonttools`), and unicode-data for --table.
 """
 import bz2
+import gzip
 import os
 import subprocess
 import sys
@@ -20,7 +21,8 @@ import tempfile
 
 ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 TABLE = os.path.join(ROOT, 'vendor', 'tgh_2013', 'tgh_2013.tsv')
-FONT = os.path.join(ROOT, 'packages', 'virelle_pdf', 'assets', 'noto_sans_sc', 'NotoSansSC-Regular.ttf')
+# Kept gzip-compressed (the app unpacks it when an export starts).
+FONT = os.path.join(ROOT, 'packages', 'virelle_pdf', 'assets', 'noto_sans_sc', 'NotoSansSC-Regular.ttf.gz')
 UNIHAN = '/usr/share/unicode/Unihan_OtherMappings.txt.bz2'
 # The full font (10.6 MB) as committed before it was cut down; `git cat-file` gives it back.
 FULL_FONT_BLOB = '9c21fd3fece329bd767fcb3f3ff61d51b1febb66'
@@ -113,8 +115,10 @@ def main():
             ],
             check=True,
         )
-        with open(target, 'rb') as a, open(FONT, 'wb') as b:
-            b.write(a.read())
+        with open(target, 'rb') as a, open(FONT, 'wb') as raw:
+            # No name and no time in the header, so the same font gives the same file.
+            with gzip.GzipFile(filename='', mode='wb', fileobj=raw, compresslevel=9, mtime=0) as b:
+                b.write(a.read())
     print(f'{os.path.relpath(FONT, ROOT)}: {os.path.getsize(FONT):,} bytes')
 
 
