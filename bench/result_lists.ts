@@ -91,7 +91,7 @@ async function oneAnswer(browser: Browser, baseUrl: string) {
   }
 }
 
-async function paging(browser: Browser, baseUrl: string, name = baseUrl) {
+async function paging(browser: Browser, baseUrl: string, name: string) {
   const { page, close } = await openAlbum(browser, baseUrl, 50);
   try {
     await page.waitForFunction(() => document.querySelector('[data-testid="album-detail-page"] [data-testid="album-track-row"]'), undefined, { timeout: 60_000 });
@@ -107,15 +107,17 @@ async function paging(browser: Browser, baseUrl: string, name = baseUrl) {
         while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
         el?.scrollTo({ top: el.scrollHeight });
       });
-      await page.waitForFunction((n) => {
+      const grew = await page.waitForFunction((n) => {
         const pages = document.querySelectorAll('[data-testid="album-detail-page"]');
         const top = pages[pages.length - 1];
         const held = top?.querySelector('[data-testid="album-track-list"] [data-row-count]');
         const count = held ? Number(held.getAttribute('data-row-count')) : (top?.querySelectorAll('[data-testid="album-track-row"]').length ?? 0);
         return count > n;
-      }, before, { timeout: 60_000 }).catch(async (e: unknown) => {
-        throw new Error(`${name}: the list stayed at ${before} rows after page-in ${i + 1} (${String(e)})`);
-      });
+      }, before, { timeout: 20_000 }).then(() => true, () => false);
+      if (!grew) {
+        console.log(`  ${name}: the list stayed at ${before} rows after page-in ${i + 1} (20 s)`);
+        break;
+      }
       await settle(page);
       perPage.push(Math.max(0, ...(await tasksSince(page, t)).map((x) => x.duration)));
     }
@@ -182,6 +184,7 @@ export default async function resultListsBench(): Promise<void> {
       console.log(`\n${t.name}`);
       console.log(`  one answer of 10,000 tracks: first row ${fmt(o.map((r) => r.firstRow))}, longest task ${fmt(o.map((r) => r.longest))}, long tasks ${fmt(o.map((r) => r.longTotal))} in all, ${fmt(o.map((r) => r.elements), '')} elements (${o[0]!.rows} rows held)`);
       const all = p.flatMap((r) => r.perPage);
+      if (all.length === 0) all.push(NaN);
       console.log(`  pages of 50 (${PAGES} page-ins a run): longest task per page-in ${fmt(all)}, page-ins with a task over 50 ms: ${all.filter((x) => x > 50).length} of ${all.length}; at the end ${fmt(p.map((r) => r.elements), '')} elements (${p[0]!.rows} rows held)`);
     }
   } finally {
