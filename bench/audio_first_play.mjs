@@ -25,12 +25,16 @@ const browser = await chromium.launch({ executablePath, headless: true, args: ['
 // Notes when a media element's clock first moves after `__benchMark` is set.
 const WATCH_MEDIA = `(() => {
   const play = HTMLMediaElement.prototype.play;
-  const watched = new WeakSet();
+  const watched = new Set();
+  window.__benchSources = () => [...watched].map((el) => el.currentSrc);
+  window.__benchPlaying = () => [...watched].some((el) => !el.paused);
   HTMLMediaElement.prototype.play = function (...a) {
     if (!watched.has(this)) {
       watched.add(this);
+      // Only a source other than the ones playing at the tap counts: the track the tap asked for.
       this.addEventListener('timeupdate', () => {
-        if (window.__benchMark !== undefined && window.__benchAudible === undefined && this.currentTime > 0 && !this.paused) window.__benchAudible = performance.now();
+        if (window.__benchMark === undefined || window.__benchAudible !== undefined) return;
+        if (this.currentTime > 0 && !this.paused && !window.__benchOld.includes(this.currentSrc)) window.__benchAudible = performance.now();
       });
     }
     return play.apply(this, a);
@@ -86,6 +90,7 @@ async function oneRun() {
   const tap = async (index) => {
     await page.evaluate(() => {
       delete window.__benchAudible;
+      window.__benchOld = window.__benchSources();
       window.__benchMark = performance.now();
     });
     const start = { ...served };
@@ -93,13 +98,18 @@ async function oneRun() {
     await page.waitForFunction(() => window.__benchAudible !== undefined, null, { timeout: 20_000 });
     const ms = await page.evaluate(() => window.__benchAudible - window.__benchMark);
     const result = { ms, bytes: served.bytes - start.bytes, requests: served.requests - start.requests };
+    // Every tap starts from a paused player, as the first one does from an idle one.
+    await page.getByTestId('player-play-pause').click();
+    await page.waitForFunction(() => window.__benchSources().length > 0 && !window.__benchPlaying());
     await page.goBack();
     await album.waitFor();
+    await page.waitForTimeout(300);
     return result;
   };
   const first = await tap(0);
   // Another track in between, so the replay loads its source again.
-  await tap(1);
+  const between = await tap(1);
+  if (process.env.AUDIO_BENCH_DEBUG) console.log('between', between);
   const cached = await tap(0);
   const downloaded = await tap(2);
   await context.close();

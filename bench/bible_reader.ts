@@ -24,8 +24,21 @@ let spinLog: string[] = [];
  * READER_TAP=touch sends a touch instead, which this desktop chromium answers much later after a
  * neighbour page opened, the page's own work being as small.
  */
-async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number, beforeTap?: () => Promise<void>): Promise<number> {
+interface Target {
+  book: number;
+  chapter: number;
+}
+const PSALMS = 27;
+const psalm = (chapter: number): Target => ({ book: PSALMS, chapter });
+const BOOK_TITLES: Record<number, string> = { 1: '创世纪', [PSALMS]: '圣咏集' };
+
+async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | number, beforeTap?: () => Promise<void>): Promise<number> {
+  const { book, chapter } = typeof to === 'number' ? psalm(to) : to;
   await page.getByTestId('bible-bottom-bar').getByRole('button', { name: '目录' }).click();
+  // The sheet unfolds the book on screen; another book is unfolded by a tap on its row.
+  const row = page.getByTestId('bible-directory').getByTestId('bible-directory-book').filter({ hasText: BOOK_TITLES[book] });
+  await row.waitFor();
+  if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
   const button = page.getByTestId('bible-directory').getByRole('button', { name: String(chapter), exact: true });
   await button.waitFor();
   // The sheet has finished coming up before the tap.
@@ -33,13 +46,13 @@ async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number, b
   const box = (await button.boundingBox())!;
   // Listening starts before the tap is sent (an evaluation not awaited may run after it).
   await page.evaluate(
-    (c) => {
+    ([b, c]) => {
       (window as unknown as { __open: Promise<number> }).__open = new Promise<number>((resolve) => {
         let t0 = 0;
         document.addEventListener('click', () => { t0 = performance.now(); performance.mark('click'); }, { capture: true, once: true });
         const w = window as unknown as { __spin: number[]; __commit: number };
         w.__spin = [];
-        const shows = () => document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"][data-chapter="${c}"]`) !== null;
+        const shows = () => document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"][data-book="${b}"][data-chapter="${c}"]`) !== null;
         const mo = new MutationObserver(() => {
           if (t0 === 0) return;
           const spinning = document.querySelector('[aria-label="加载中"]') !== null;
@@ -65,7 +78,7 @@ async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number, b
         requestAnimationFrame(check);
       });
     },
-    chapter,
+    [book, chapter],
   );
   const timing = page.evaluate(() => (window as unknown as { __open: Promise<number> }).__open);
   const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
@@ -74,13 +87,13 @@ async function openFromDirectory(page: Page, cdp: CDPSession, chapter: number, b
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } else await page.mouse.click(at[0].x, at[0].y);
-  const t = await Promise.race([timing, page.waitForTimeout(10_000).then(() => Promise.reject(new Error(`Psalms ${chapter} was not shown within 10 s of the tap`)))]);
+  const t = await Promise.race([timing, page.waitForTimeout(10_000).then(() => Promise.reject(new Error(`${BOOK_TITLES[book]} ${chapter} was not shown within 10 s of the tap`)))]);
   const w = await page.evaluate(() => {
     const x = window as unknown as { __spin: number[]; __commit: number };
     return { __spin: x.__spin, __commit: x.__commit };
   });
   commitTimes.push(w.__commit);
-  if (chapter === 119) spinLog.push(w.__spin.length === 0 ? 'never shown' : w.__spin.map((v) => v.toFixed(0)).join('/'));
+  if (chapter === 119 || book === 1) spinLog.push(w.__spin.length === 0 ? 'never shown' : w.__spin.map((v) => v.toFixed(0)).join('/'));
   return t;
 }
 
@@ -182,6 +195,21 @@ export default async function run(): Promise<void> {
       console.log(`open Psalms 119 (176 verses) ${label}, 4× CPU: ${summary(opens)}`);
       console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
     }
+    // Genesis 1 from Psalms 118: another book, so the jump loads it (parsed once, then from the cache).
+    {
+      const genesis: Target = { book: 1, chapter: 1 };
+      await openFromDirectory(page, cdp, genesis);
+      await openFromDirectory(page, cdp, 118);
+      commitTimes = [];
+      spinLog = [];
+      const opens: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        opens.push(await openFromDirectory(page, cdp, genesis));
+        await openFromDirectory(page, cdp, 118);
+      }
+      console.log(`open Genesis 1 (31 verses) from Psalms 118 (another book), 4× CPU: ${summary(opens)}`);
+      console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
+    }
     if (process.env.READER_PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -250,18 +278,24 @@ export default async function run(): Promise<void> {
         if (label === 'open') await openFromDirectory(page, cdp, 118);
       }
     }
-    for (const [label, dir] of [
-      ['swipe 119 → 120', 1],
-      ['swipe 120 → 119', -1],
-      ['swipe 119 → 118', -1],
-    ] as const) {
+    // Ten swipes over Psalms 117–121, both ways, from 119.
+    const moves: (1 | -1)[] = [1, -1, -1, -1, 1, 1, 1, 1, -1, -1];
+    let at = 119;
+    let longTasks = 0;
+    let longest = 0;
+    for (const dir of moves) {
       await page.waitForTimeout(300);
       const r = await swipe(page, cdp, dir);
+      const label = `swipe ${at} → ${at + dir}`;
+      at += dir;
       const shown = await page.locator('[aria-hidden="false"] [data-testid="bible-chapter"]').getAttribute('data-chapter');
-      if (shown !== label.slice(-3)) console.log(`${label}: the swipe left Psalms ${shown} on screen`);
-      const longest = r.longTasks.length ? Math.max(...r.longTasks) : 0;
-      console.log(`${label}, 4× CPU: ${r.frames} frames, longest gap ${ms(r.maxFrameMs)}, frames over 20 ms: ${r.slowFrames}, long tasks: ${r.longTasks.length} (longest ${ms(longest)})`);
+      if (shown !== String(at)) console.log(`${label}: the swipe left Psalms ${shown} on screen`);
+      const max = r.longTasks.length ? Math.max(...r.longTasks) : 0;
+      longTasks += r.longTasks.length;
+      longest = Math.max(longest, max);
+      console.log(`${label}, 4× CPU: ${r.frames} frames, longest gap ${ms(r.maxFrameMs)}, frames over 20 ms: ${r.slowFrames}, long tasks: ${r.longTasks.length} (longest ${ms(max)})`);
     }
+    console.log(`10 swipes, 4× CPU: ${longTasks} long tasks in all, the longest ${ms(longest)}`);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 export const STAND_IN_SMS_CODE = '246810';
 export const SEEDED_PHONE = '13800138000';
 export const SEEDED_PASSWORD = 'tavrel123';
+const SEEDED_ID = 10086;
 
 const MAX_ACCOUNTS = 2000;
 const MAX_ITEMS = 5000;
@@ -50,7 +51,7 @@ export class AccountStandIn {
   private _avatars = 0;
 
   constructor(private readonly _origin: () => string = () => 'http://127.0.0.1') {
-    this._create(SEEDED_PHONE, SEEDED_PASSWORD, { headimgurl: '/stand-in/img/avatar.svg', nickname: '若望', gender: 1, birthday: '1990-05-01', baptismalName: '若望', churchRole: '平信徒', organizationList: [{ id: 101, name: '北京教区' }] }, 10086);
+    this._create(SEEDED_PHONE, SEEDED_PASSWORD, { headimgurl: '/stand-in/img/avatar.svg', nickname: '若望', gender: 1, birthday: '1990-05-01', baptismalName: '若望', churchRole: '平信徒', organizationList: [{ id: 101, name: '北京教区' }] }, SEEDED_ID);
   }
 
   /** Whether this side answers the path (relative to "/api/"). */
@@ -198,6 +199,16 @@ export class AccountStandIn {
       }
     }
     return refuse(500, '暂不支持该操作');
+  }
+
+  /** Who a token belongs to, for the stand-in's other stateful sides; null for none or a stale one. */
+  ownerOf(token: string | undefined): { id: number; nickname: string; sample: boolean; seeded: boolean } | null {
+    if (token === undefined) return null;
+    const a = this._accounts.get(this._sessions.get(token) ?? -1);
+    if (a) return { id: a.id, nickname: text(a.profile.nickname), sample: a.id === SEEDED_ID, seeded: a.id === SEEDED_ID };
+    // The e2e handles ("tok-<id>") read the sample story, each under its own id.
+    if (/^tok-\d{1,9}$/.test(token)) return { id: -Number(token.slice(4)), nickname: '', sample: true, seeded: false };
+    return null;
   }
 
   private _types(query: URLSearchParams): number[] {

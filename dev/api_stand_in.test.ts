@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answerFor, byteRange, findFixture, handleStandIn, mediaFor, originOf } from './api_stand_in';
+import { startStandInServer } from './stand_in_test_server';
+import { answerFor, byteRange, findFixture, mediaFor, originOf } from './api_stand_in';
 
 const today = new Date(2026, 11, 21, 9, 0, 0);
 
@@ -164,19 +163,12 @@ describe('media and origin', () => {
 });
 
 describe('over HTTP', () => {
-  let server: http.Server;
   let base: string;
+  let close: () => Promise<void>;
   beforeAll(async () => {
-    server = http.createServer((req, res) => {
-      if (!handleStandIn(req, res)) {
-        res.statusCode = 418;
-        res.end();
-      }
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    ({ base, close } = await startStandInServer());
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => close());
 
   it('serves envelopes, preflights and media, and leaves other paths to the next handler', async () => {
     const home = await fetch(`${base}/api/v2/bible/plan/home`);

@@ -25,6 +25,8 @@ import { AccountStandIn } from './account_stand_in.ts';
 import { CHURCH_SEARCH_PATH, churchSearchAnswer, churchSearchFixture, tileFor } from './map_stand_in.ts';
 import { liveStreamFor } from './live_stream_stand_in.ts';
 import { SEARCH_PAGE_PATH, searchEntries, searchPageHtml } from './search_stand_in.ts';
+import { RECORD_BUILDERS } from './records_stand_in.ts';
+import { standInDate, StoryStandIn, type FixtureReader, type StoryOwner } from './story_stand_in.ts';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
@@ -75,10 +77,6 @@ export function fixturePathFor(method: string, urlPath: string, root = FIXTURE_R
   return findFixture(method, urlPath, root)?.file ?? null;
 }
 
-function todayText(now: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(now.getFullYear()).padStart(4, '0')}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 interface TemplateValues {
   id: string | null;
@@ -118,14 +116,41 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function selectCase(fixture: unknown, query: URLSearchParams): unknown {
+/** The answer of the first case the query matches; undefined when none does (a plain fixture is its own). */
+function matchingCase(fixture: unknown, query: URLSearchParams): unknown {
   if (!isObject(fixture) || !Array.isArray(fixture.$cases)) return fixture;
   for (const c of fixture.$cases) {
     if (!isObject(c) || !isObject(c.query)) continue;
     const wanted = Object.entries(c.query);
     if (wanted.every(([k, v]) => query.get(k) === String(v))) return c.response;
   }
-  return fixture.$default ?? { code: 404, message: '接口暂无数据', content: null };
+  return undefined;
+}
+
+function selectCase(fixture: unknown, query: URLSearchParams, rel: string, read: FixtureReader): unknown {
+  const found = matchingCase(fixture, query);
+  if (found !== undefined) return found;
+  // A detail id with no case of its own is made from what the lists say of it.
+  if (Object.hasOwn(RECORD_BUILDERS, rel)) return RECORD_BUILDERS[rel]!(read, query);
+  return (isObject(fixture) ? fixture.$default : undefined) ?? { code: 404, message: '接口暂无数据', content: null };
+}
+
+function templateValues(now: Date, origin: string, id: string | null, query: URLSearchParams): TemplateValues {
+  return { id, today: standInDate(now), tomorrow: standInDate(now, 1), origin, query };
+}
+
+/** Reads another fixture by API path ("a/b", or "a/b.POST" for a POST fixture), templates filled but "{{origin}}" kept. */
+export function fixtureReader(root: string, now: () => Date = () => new Date()): FixtureReader {
+  return (rel) => {
+    const post = rel.endsWith('.POST');
+    const match = findFixture(post ? 'POST' : 'GET', `/api/${post ? rel.slice(0, -'.POST'.length) : rel}`, root);
+    if (!match) return null;
+    try {
+      return fill(JSON.parse(fs.readFileSync(match.file, 'utf8')), templateValues(now(), '{{origin}}', match.id, new URLSearchParams()));
+    } catch {
+      return null;
+    }
+  };
 }
 
 export interface StandInAnswer {
@@ -365,7 +390,9 @@ export function answerFor(
   } catch {
     return { status: 500, body: JSON.stringify({ code: 500, message: '样例数据无法读取', content: null }) };
   }
-  const chosen = expandPackages(fill(selectCase(parsed, url.searchParams), { id: match.id, today: todayText(now), tomorrow: todayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)), origin, query: url.searchParams }), origin);
+  const rel = url.pathname.slice('/api/'.length).replace(/\/+$/, '');
+  const picked = selectCase(parsed, url.searchParams, rel, fixtureReader(root, () => now));
+  const chosen = expandPackages(fill(picked, templateValues(now, origin, match.id, url.searchParams)), origin);
   let status = 200;
   if (isObject(chosen)) {
     const { $status, $raw, ...rest } = chosen;
@@ -398,8 +425,8 @@ function recordReceived(req: IncomingMessage, path: string): void {
   });
 }
 
-function recordReceivedBody(path: string, body: unknown): void {
-  receivedRequests.push({ method: 'POST', path, body: JSON.stringify(body) });
+function recordReceivedBody(path: string, body: unknown, method = 'POST'): void {
+  receivedRequests.push({ method, path, body: JSON.stringify(body) });
   const samePath = receivedRequests.filter((r) => r.path === path);
   if (samePath.length > RECEIVED_LIMIT) receivedRequests.splice(receivedRequests.indexOf(samePath[0]), 1);
 }
@@ -490,6 +517,10 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     answerAccount(req, res, rel, url.searchParams);
     return true;
   }
+  if (StoryStandIn.handles(req.method ?? 'GET', rel)) {
+    answerStory(req, res, rel, url.searchParams, root);
+    return true;
+  }
   if (rel === CHURCH_SEARCH_PATH && req.method === 'POST') {
     readJsonBody(req, (body) => {
       const text = JSON.stringify(churchSearchAnswer(churchSearchFixture(root), body)).replaceAll('{{origin}}', originOf(req.headers.host));
@@ -512,8 +543,9 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     });
     return true;
   }
-  const answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
+  let answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
   if (!answer) return false;
+  if (StoryStandIn.reservesIn(req.method ?? 'GET', rel)) answer = withOwnReservations(answer, storyFor(root), ownerOf(req));
   if (req.method !== 'GET' && req.method !== 'HEAD') recordReceived(req, url.pathname.slice('/api/'.length));
   // Drain a request body (uploads, JSON posts) so the connection is reused cleanly.
   req.resume();
@@ -546,6 +578,45 @@ function readJsonBody(req: IncomingMessage, then: (body: unknown) => void): void
       }
     }
     then(body);
+  });
+}
+
+const stories = new Map<string, StoryStandIn>();
+
+/** The plans, prayers and reservations users make, one keeper per fixture root, for the life of the server. */
+export function storyFor(root = FIXTURE_ROOT): StoryStandIn {
+  let story = stories.get(root);
+  if (!story) {
+    story = new StoryStandIn(fixtureReader(root));
+    stories.set(root, story);
+  }
+  return story;
+}
+
+function ownerOf(req: IncomingMessage): StoryOwner | null {
+  const token = req.headers['x-auth-token'];
+  return accountStandIn.ownerOf(typeof token === 'string' && token !== '' ? token : undefined);
+}
+
+function withOwnReservations(answer: StandInAnswer, story: StoryStandIn, owner: StoryOwner | null): StandInAnswer {
+  if (!owner || typeof answer.body !== 'string') return answer;
+  try {
+    return { ...answer, body: JSON.stringify(story.withReservations(JSON.parse(answer.body), owner)) };
+  } catch {
+    return answer;
+  }
+}
+
+function answerStory(req: IncomingMessage, res: ServerResponse, rel: string, query: URLSearchParams, root: string): void {
+  readJsonBody(req, (body) => {
+    const method = req.method ?? 'GET';
+    if (method !== 'GET') recordReceivedBody(rel, body, method);
+    const token = req.headers['x-auth-token'];
+    const a = storyFor(root).answer(rel, query, ownerOf(req), body, typeof token !== 'string' || token === '');
+    const text = JSON.stringify({ code: a.code ?? 200, message: a.message ?? '成功', content: a.content }).replaceAll('{{origin}}', originOf(req.headers.host));
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.statusCode = a.status;
+    res.end(text);
   });
 }
 

@@ -30,6 +30,7 @@ describe('API stand-in behind the preview server', () => {
         newsCount: news.content.list.length,
         thumbnailOrigin: new URL(news.content.list[0].newsBase.thumbnail).origin,
         planCount: plans.content.recordList.length,
+        planReaders: plans.content.userCount,
         pictureType: picture.headers.get('content-type'),
         unknownCode: unknown.code,
         origin: location.origin,
@@ -38,7 +39,9 @@ describe('API stand-in behind the preview server', () => {
     expect(result.dailyDate).toBe(result.today);
     expect(result.newsCount).toBe(6);
     expect(result.thumbnailOrigin).toBe(result.origin);
-    expect(result.planCount).toBeGreaterThan(0);
+    // A guest has joined no plan; the home still tells how many read along.
+    expect(result.planCount).toBe(0);
+    expect(result.planReaders).toBeGreaterThan(0);
     expect(result.pictureType).toBe('image/svg+xml');
     expect(result.unknownCode).toBe(404);
     await context.close();

@@ -223,7 +223,7 @@ describe('content reader and its sandboxed HTML view', () => {
     await reader.root().getByTestId('reader-next').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="html-content-reader"]')?.getAttribute('data-content-id') === '702');
     const next = await reader.frame();
-    expect(await next.locator('h1.qe-article-title').innerText()).toBe('将临期第四主日：在等待中预备心灵');
+    expect(await next.locator('h1.qe-article-title').innerText()).toBe('圣诞八日庆期的堂区安排');
     expect(await reader.root().getByTestId('reader-collect').getAttribute('aria-pressed')).toBe('false');
 
     // Opened again above (not from the home tab, whose festival greeting would come up for a signed-in user).

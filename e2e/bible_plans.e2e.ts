@@ -5,8 +5,12 @@ import { NavigatorPage } from './support/navigator_page';
 import { PlanPages } from './support/plan_pages';
 import { receivedByStandIn } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { stubSpeech } from './support/speech_stub';
+import { ReaderPage } from './support/reader_page';
 import { BibleTabPage } from './support/bible_tab_page';
 import { ShellPage } from './support/shell_page';
+import { AccountPages, freshPhone, registerThroughStandIn } from './support/account_pages';
+import { inject } from 'vitest';
 
 const TABLET_LANDSCAPE = { width: 1280, height: 800 };
 
@@ -38,7 +42,8 @@ describe('Reading plans', () => {
     await nav.push('/bible-plan/preview', { finishedOnly: true });
     await plans.loginFromGate();
     await plans.text('梅瑟五书启程').waitFor();
-    await page.getByTestId('my-plan-card').nth(2).click();
+    // The finished one of the account's plans.
+    await page.getByTestId('my-plan-card').filter({ hasText: '四部福音九十天' }).click();
     await page.getByTestId('plan-completion').waitFor();
     expect(await page.getByTestId('plan-completion').innerText()).toContain('已读天数');
     await snap(page, 'plan-completion-phone');
@@ -55,8 +60,12 @@ describe('Reading plans', () => {
     await page.getByTestId('plan-card').first().waitFor();
     expect(await page.getByTestId('plan-card').count()).toBe(4);
     await snap(page, 'plan-list-phone');
+    expect(await page.getByTestId('plan-card').first().innerText()).toContain('2381人参与');
     await page.getByTestId('plan-card').first().click();
     await plans.text('自己读').waitFor();
+    // The catalogue and the preview count the same people the same way.
+    expect(await nav.top().innerText()).toMatch(/2381人\s*参与/);
+    expect(await nav.top().innerText()).not.toMatch(/2381人\s*已读/);
     await snap(page, 'plan-preview-phone');
     await plans.text('自己读').click();
 
@@ -123,6 +132,86 @@ describe('Reading plans', () => {
     expect(seconds).toBeGreaterThanOrEqual(1);
     expect(seconds).toBeLessThan(600);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a plan a new account joins today opens on its first day, and is still the account's after a restart", async () => {
+    const phone = freshPhone();
+    await registerThroughStandIn(inject('baseUrl'), phone, 'plan-pass');
+    const first = await openApp(browser);
+    const account = new AccountPages(first.page);
+    await account.openMineTab();
+    await account.signIn(phone, 'plan-pass');
+    const bible = new BibleTabPage(first.page);
+    await bible.open();
+    const section = bible.home().getByTestId('bible-plan-section');
+    await section.getByText('已有12873位教友参与读经计划').waitFor();
+    expect(await section.getByTestId('bible-plan-tile').count()).toBe(0);
+    await section.getByTestId('bible-plan-join').click();
+    await bible.nav.waitForTop('/bible-plan/preview', 2);
+    await first.page.getByTestId('plan-card').filter({ hasText: '梅瑟五书启程' }).click();
+    const plans = new PlanPages(first.page);
+    await plans.text('自己读').click();
+    await first.page.getByTestId('plan-day-chapters').waitFor();
+    expect(await first.page.getByTestId('plan-day-chapters').innerText()).toContain('第1天 读经内容');
+    expect(await first.page.getByTestId('plan-progress-days').innerText()).toBe('0/3天');
+    expect(await bible.nav.top().innerText()).not.toContain('待补读');
+    await snap(first.page, 'plan-joined-today-phone');
+    await first.context.close();
+
+    // A restart: a new browser profile signs the same account in and finds the plan on the Bible tab.
+    const second = await openApp(browser);
+    const again = new AccountPages(second.page);
+    await again.openMineTab();
+    await again.signIn(phone, 'plan-pass');
+    const tab = new BibleTabPage(second.page);
+    await tab.open();
+    await tab.home().getByTestId('bible-plan-tile').filter({ hasText: '梅瑟五书启程' }).waitFor();
+    expect(await tab.home().getByTestId('bible-plan-tile').count()).toBe(1);
+    await second.context.close();
+  });
+
+  it('names the books of a plan day as the version in use does', async () => {
+    const { context, page } = await openApp(browser);
+    const { plans } = await start(page);
+    await plans.signIn();
+    const bible = new BibleTabPage(page);
+    await bible.open();
+    await bible.pickVersion('cuv1919');
+    await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
+    const section = bible.home().getByTestId('bible-plan-section');
+    await section.getByTestId('bible-plan-tile').filter({ hasText: '梅瑟五书启程' }).click();
+    await bible.nav.waitForTop('/bible-plan/detail', 2);
+    const rows = page.getByTestId('plan-chapter-row');
+    await rows.first().waitFor();
+    expect(await rows.allInnerTexts()).toEqual([expect.stringContaining('创世记 第1章'), expect.stringContaining('出埃及记 第1章')]);
+    await snap(page, 'plan-detail-union-version-phone');
+    // The reader it opens names the book the same way.
+    await rows.first().click();
+    await page.getByTestId('plan-indicator-bar').waitFor();
+    expect(await page.getByTestId('bible-title-pill').innerText()).toContain('创');
+    await context.close();
+  });
+
+  it("reads a plan day aloud from one task into the next, and ends after the day's last task", async () => {
+    const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    await nav.push('/bible-plan/preview');
+    await page.getByTestId('plan-card').first().click();
+    await plans.text('自己读').click();
+    await page.getByTestId('plan-chapter-row').first().click();
+    await page.getByTestId('plan-indicator-bar').waitFor();
+    const reader = new ReaderPage(page);
+    await reader.waitForChapter(1, 1);
+    await page.evaluate(() => (window.__speechMs = 120));
+    // The end is said once; the task's own toast may follow it soon after.
+    const finished = page.getByText('已朗读完毕').waitFor();
+    await page.getByTestId('bible-top-bar').getByTestId('read-aloud-start').click();
+    // Day 1 is Genesis 1 then Exodus 1: the reading moves to the second task and ends there.
+    await reader.waitForChapter(2, 1);
+    await finished;
+    expect(await page.evaluate(() => window.__spoken!.join('|'))).toContain('出谷纪');
     await context.close();
   });
 

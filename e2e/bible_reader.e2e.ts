@@ -50,11 +50,14 @@ describe('Bible reader with the built-in sample', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('bible-footnote-sheet').waitFor({ state: 'detached' });
 
-    // Past the book's last chapter the next book begins; back again ends on the previous book's last chapter.
+    // A swipe past the book's last page opens the next book at its start, one past its first page the
+    // previous book's start (here Genesis's introduction); the footer's buttons move by chapter.
     await reader.swipe('next');
     await reader.waitForChapter(2, 1);
     expect(await reader.title().innerText()).toContain('出 1/1');
     await reader.swipe('previous');
+    await reader.waitForChapter(1, 0);
+    await reader.chapter().getByTestId('bible-next-chapter').click();
     await reader.waitForChapter(1, 1);
     await reader.chapter().getByTestId('bible-next-chapter').click();
     await reader.waitForChapter(2, 1);
@@ -174,7 +177,7 @@ describe('Bible reader with the built-in sample', () => {
     await reader.swipeByTouch(cdp, 'next');
     await reader.waitForChapter(2, 1);
     await reader.swipeByTouch(cdp, 'previous');
-    await reader.waitForChapter(1, 1);
+    await reader.waitForChapter(1, 0);
     await context.close();
   });
 

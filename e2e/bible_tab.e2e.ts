@@ -52,8 +52,11 @@ describe('Bible tab', () => {
     const reader = new ReaderPage(page);
     await reader.ready();
     await reader.waitForChapter(2, 1);
-    // Paging counts as reading: the chapter goes into the reading history.
+    // Paging counts as reading: the chapter goes into the reading history. Past Exodus's first page the
+    // swipe opens Genesis at its start (its introduction).
     await reader.swipe('previous');
+    await reader.waitForChapter(1, 0);
+    await reader.swipe('next');
     await reader.waitForChapter(1, 1);
     await reader.swipe('next');
     await reader.waitForChapter(2, 1);
@@ -103,9 +106,15 @@ describe('Bible tab', () => {
     expect(await section.getByTestId('bible-plan-tile').first().innerText()).toContain('已读 5/365 天');
     const row = section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_501_31"]');
     const swipe = async (target = row) => {
-      // The tiles may first come from an earlier answer: wait for this plan's own row.
-      await target.waitFor();
-      const box = (await target.boundingBox())!;
+      // The tiles may first come from an earlier answer: wait for this plan's own row, and measure the row
+      // that stays (a later answer may put a new one in its place between the wait and the measure). Below
+      // the sample Bible's download offer the plans may start under the fold.
+      let box = null;
+      while (box === null) {
+        await target.waitFor();
+        await target.scrollIntoViewIfNeeded().catch(() => undefined);
+        box = await target.boundingBox();
+      }
       await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
       await page.mouse.down();
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 6 });
@@ -132,7 +141,7 @@ describe('Bible tab', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     expect(await row.isVisible()).toBe(true);
-    expect(await section.getByTestId('bible-plan-tile').count()).toBe(2);
+    expect(await section.getByTestId('bible-plan-tile').count()).toBe(3);
     // A group plan has nothing to swipe to.
     expect(await section.locator('[data-testid="bible-plan-row"][data-key="bible_plan_502_47"]').innerText()).not.toContain('退出计划');
     expect(await row.innerText()).toContain('退出计划');
@@ -143,14 +152,39 @@ describe('Bible tab', () => {
     await context.close();
   });
 
+  it("offers search examples in the searched version's words: each chip over the 1919 version finds or opens something", async () => {
+    const { context, page } = await openApp(browser);
+    const errors = watchErrors(page);
+    const tab = new BibleTabPage(page);
+    await tab.openSearchIn('cuv1919', '和合本');
+    const chips = tab.top().getByTestId('bible-search-example');
+    await chips.first().waitFor();
+    const labels = await chips.allInnerTexts();
+    expect(labels).toEqual(['耶和华 牧者', '爱人如己', '神爱世人', '路 10:1', '诗 23', '*喜乐.*平安']);
+    await page.screenshot({ path: shotPath('bible_search_examples_cuv_phone_light') });
+    for (const label of labels) {
+      await tab.top().getByTestId('bible-search-example').filter({ hasText: label }).click();
+      if (/^\S+ \d+(:\d+)?$/.test(label)) {
+        // A reference opens the reader there.
+        await tab.nav.waitForTop('/bible/reader', 3);
+        await tab.nav.pop();
+        await tab.nav.waitForTop('/bible/search', 2);
+      } else {
+        await tab.answered(label);
+        expect(await tab.hits().count(), label).toBeGreaterThan(0);
+      }
+      await tab.top().getByTestId('bible-search-clear').click();
+      await chips.first().waitFor();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('searches the 1919 version in three modes, filters by testament, jumps to references and takes bad input', async () => {
     const { context, page } = await openApp(browser);
     const errors = watchErrors(page);
     const tab = new BibleTabPage(page);
-    await tab.open();
-    await tab.pickVersion('cuv1919');
-    await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
-    await tab.openSearch();
+    await tab.openSearchIn('cuv1919', '和合本');
     expect(await tab.top().getByTestId('bible-search-context').innerText()).toContain('和合本');
 
     // Fuzzy (the default): hits with the words highlighted, ranked by relevance.

@@ -139,6 +139,20 @@ describe('offline downloads', () => {
     await context.close();
   });
 
+  it('a download started in the player says when it is done', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const toast = (t: string) => new MusicPages(page).toast(t);
+    const player = new PlayerPage(page);
+    await page.waitForFunction(() => !!window.__tavrelDeepLinks);
+    await player.openLink('tavrel://music/song/310/9101');
+    await player.waitForTitle('晨光之歌');
+    await page.getByTestId('player-tray-download').click();
+    await toast('开始下载').waitFor();
+    await toast('下载完成，可离线收听').waitFor();
+    await expect.poll(() => page.getByTestId('player-tray-download').innerText()).toContain('已下载');
+    await context.close();
+  });
+
   it('shows progress, pauses, resumes and cancels; refuses bad files and a full disk with a reason, keeping earlier downloads', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: async (c) => Promise.all([recordMediaSession(c), simulateFullDisk(c)]) });
     const errors: string[] = [];
@@ -153,6 +167,7 @@ describe('offline downloads', () => {
     await page.screenshot({ path: shotPath('downloads-player-progress-phone') });
     await tile.click();
     await expect.poll(() => tile.innerText()).toContain('已暂停');
+    await toast('已暂停下载，再点一次继续').waitFor();
     await page.getByTestId('player-close').click();
     const d = new DownloadPages(page);
     await d.open(true);
@@ -188,6 +203,8 @@ describe('offline downloads', () => {
     for (const id of [9110, 9111]) {
       await downloadFromPlayer(page, 330, id);
       await expect.poll(() => page.getByTestId('player-tray-download').innerText()).toContain('重试');
+      // A download that ends badly says so, not only by its tile.
+      await toast('下载失败，点按下载可重试').waitFor();
       await page.getByTestId('player-close').click();
     }
     await d.open(true);

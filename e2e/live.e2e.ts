@@ -44,6 +44,8 @@ describe('live room', () => {
     await live.row(4103).getByRole('button', { name: '预约', exact: true }).click();
     await live.toast('已预约直播，提醒以日历中保存的设置为准');
     expect(await live.row(4103).getByTestId('live-row-status').getAttribute('aria-label')).toBe('取消预约');
+    // The count counts the new reservation.
+    expect(await live.row(4103).innerText()).toContain('今天 23:00  129人预约');
 
     // The brief of the programme playing: its sanitised description, no watch action.
     await live.row(4102).click();

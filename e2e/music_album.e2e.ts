@@ -128,6 +128,15 @@ describe('album page in the running app', () => {
     await album.waitForRows(1);
     expect(await album.title()).toBe('热歌榜');
     await page.screenshot({ path: shotPath('album-ranking-phone') });
+    // The first and the fifth of the chart share one audio file: playing the first marks it alone.
+    await album.root().getByTestId('album-track-row').first().locator('button').first().click();
+    await m.nav.waitForTop('/player/modal');
+    await m.nav.pop();
+    await m.nav.waitForTop('/music/album');
+    const marked = album.root().locator('[data-testid="album-track-row"][data-current]');
+    await marked.first().waitFor();
+    expect(await marked.count()).toBe(1);
+    expect(await marked.innerText()).toBe(await album.root().getByTestId('album-track-row').first().innerText());
     await m.nav.pop();
 
     // An own playlist: made on the playlists page, filled from an album's sheet, then opened.

@@ -1,39 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { AlbumPage } from './support/music_album_page';
 import { MusicPages, watchMedia } from './support/music_pages';
 import { receivedByStandIn } from './support/share_sheet_page';
+import { centre, fingerDrag } from './support/gestures';
 import { shotPath } from './support/shots';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 
-/** One finger, moved slowly along a straight line and lifted. */
-async function fingerDrag(context: BrowserContext, page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const at = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(60);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function centre(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  // Rows are drawn again once the player has connected: measure one that stays.
-  let b = null;
-  for (let i = 0; i < 20 && !b; i++) {
-    await l.waitFor();
-    b = await l.boundingBox();
-    if (!b) await l.page().waitForTimeout(100);
-  }
-  if (!b) throw new Error('the element never stayed on screen');
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width, height: b.height };
-}
 
 /** The custom events (business type 32) the stand-in has counted since `from`. */
 async function customHitsSince(from: number): Promise<number[]> {

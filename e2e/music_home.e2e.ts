@@ -25,6 +25,10 @@ describe('music home in the running app', () => {
     const feed = m.feed('recommend');
     await m.section(feed, '每日必听').waitFor();
     for (const title of ['歌单·编辑推荐', '排行榜', '听书·大家在听', '编辑精选', '推荐歌手']) await m.section(feed, title).waitFor();
+    // The books' update days read as the album page reads them, never as the server's raw stamp.
+    const books = await m.section(feed, '听书·大家在听').innerText();
+    expect(books).not.toMatch(/\d{4}-\d{2}-\d{2}-\d{2}:\d{2}/);
+    expect(books).toContain('12-01');
     expect(await m.shell.shownTabPage().getByText('即将推出').count()).toBe(0);
     await page.screenshot({ path: shotPath('music-home-phone-light') });
 
@@ -63,6 +67,7 @@ describe('music home in the running app', () => {
     await m.subTab('听书').click();
     await m.section(m.feed('listen'), '我的收藏').waitFor();
     expect(await m.section(m.feed('listen'), '我的收藏').innerText()).toContain('暂无收藏内容');
+
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -110,6 +110,18 @@ describe('music screens at the largest text size', () => {
     if (name === 'phone') await page.goBack();
     await m.home().waitFor();
 
+    // The editor's picks grid: one column on a phone at this size, at most five on a wide window.
+    await m.section(m.feed('recommend'), '编辑精选').getByRole('button', { name: /全部/ }).first().click();
+    const cells = page.getByTestId('grid-cell');
+    await cells.first().waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shotPath(`large-text-grid-${name}`) });
+    const columns = new Set(await cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))).size;
+    expect(columns).toBe(name === 'phone' ? 1 : 4);
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.goBack();
+    await m.home().waitFor();
+
     // The recent listening, favourites and download pages of the audio tab's entries.
     for (const [entry, shown, shot] of [
       ['最近播放', 'history-page', 'history'],

@@ -78,7 +78,10 @@ describe('full-screen player', () => {
     await page.getByTestId('lyrics-synced').waitFor();
     await page.getByTestId('lyric-line-5').click();
     await player.page.waitForFunction(() => document.querySelector('[data-testid="lyric-line-5"]')?.getAttribute('data-active') === 'true');
-    await page.waitForFunction(() => document.querySelector('[data-testid="lyric-line-6"]')?.getAttribute('data-active') === 'true', undefined, { timeout: 8000 });
+    // The active line follows the position as the seek bar moves it on five seconds (15 s to 20 s), not
+    // as fast as a busy machine happens to play the sound.
+    await page.getByRole('slider', { name: '播放进度' }).press('ArrowRight');
+    await page.waitForFunction(() => document.querySelector('[data-testid="lyric-line-6"]')?.getAttribute('data-active') === 'true');
     await page.screenshot({ path: shotPath('player_lyrics_phone') });
 
     // The score: pictures and the PDF, with the switch between them.
@@ -215,6 +218,18 @@ describe('full-screen player', () => {
       if (viewport === TABLET_LANDSCAPE) {
         await page.getByTestId('queue-panel').waitFor();
         expect(await page.getByTestId('player-song-page').getAttribute('data-layout')).toBe('side');
+      } else {
+        await page.getByTestId('player-queue').click();
+        await page.getByTestId('queue-sheet').waitFor();
+      }
+      // The queue's title is shown whole, not cut to "音乐列表（…".
+      const heading = page.getByTestId(viewport === TABLET_LANDSCAPE ? 'queue-panel' : 'queue-sheet').getByRole('heading');
+      expect(await heading.innerText()).toMatch(/^音乐列表（\d+）$/);
+      expect(await heading.evaluate((el) => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= (el.parentElement?.getBoundingClientRect().right ?? 0))).toBe(true);
+      if (viewport !== TABLET_LANDSCAPE) {
+        await page.screenshot({ path: shotPath(`player_queue_${name}`) });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('queue-sheet').waitFor({ state: 'detached' });
       }
       await page.screenshot({ path: shotPath(`player_${name}`) });
       if (viewport === TABLET_LANDSCAPE) {

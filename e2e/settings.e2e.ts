@@ -7,7 +7,6 @@ import { shotPath } from './support/shots';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
 const TABLET_SHOT: PageSize = { width: 1280, height: 800 };
-const USER = { id: 10086, token: 'stand-in-token-10086', nickname: '若瑟' };
 const LOOKS: [string, PageSize, 'light' | 'dark'][] = [
   ['phone-light', PHONE_SHOT, 'light'],
   ['phone-dark', PHONE_SHOT, 'dark'],
@@ -244,9 +243,11 @@ describe('settings side', () => {
     await s.nav.ready();
     await s.open('/feedback');
     await s.top().getByTestId('feedback-guest').waitFor();
-    await s.signInQuietly(USER);
+    await s.signInSeeded();
     await s.top().getByTestId('feedback-item').first().waitFor();
     expect(await s.top().getByTestId('feedback-item').count()).toBe(4);
+    // The server spells its times three ways; the list shows one.
+    expect(await s.top().getByTestId('feedback-time').allInnerTexts()).toEqual(['2026-12-21 09:30', '2026-12-22 20:05', '2026-12-23 07:10', '2026-12-24 10:00']);
     expect(await s.top().getByTestId('feedback-reply').innerText()).toContain('行间距调节已在 2.3.0 版上线');
     expect(await s.top().getByTestId('feedback-filter-replied').innerText()).toContain('1');
     await s.top().getByTestId('feedback-filter-pending').click();
@@ -334,7 +335,7 @@ describe('settings side', () => {
     await s.open('/pray/list');
     await s.top().getByTestId('prayer-card').first().waitFor();
     expect(await s.top().getByTestId('prayer-card').count()).toBe(5);
-    await s.signInQuietly(USER);
+    await s.signInSeeded();
     await s.top().getByRole('button', { name: '我的代祷' }).click();
     await s.nav.waitForTop('/pray/list', 3);
     await s.top().getByText('为所有在病榻上的人祈祷。').waitFor();
@@ -354,8 +355,12 @@ describe('settings side', () => {
     await s.top().getByTestId('prayer-submit').click();
     await s.dialog().getByRole('button', { name: '确认发布' }).click();
     await s.toast('待审核成功后会及时发布');
+    await page.screenshot({ path: shotPath('settings-prayer-posted-phone') });
     const sent = JSON.parse((await receivedByStandIn('prayer/prayer')).at(-1)?.body ?? '{}') as Record<string, unknown>;
-    expect(sent).toEqual({ content: '为堂区的老人们祈祷，愿他们平安喜乐。', mood: '0', nickname: '若瑟' });
+    expect(sent).toEqual({ content: '为堂区的老人们祈祷，愿他们平安喜乐。', mood: '0', nickname: '若望' });
+    // The posted prayer is the user's own: 我的代祷 lists it first.
+    await expect.poll(() => s.top().getByTestId('prayer-card').first().innerText()).toContain('为堂区的老人们祈祷，愿他们平安喜乐。');
+    expect(await s.top().getByTestId('prayer-card').count()).toBe(4);
 
     await s.top().getByTestId('prayer-compose').click();
     await s.top().getByTestId('chaplet-toggle').click();
@@ -369,7 +374,7 @@ describe('settings side', () => {
       const { context, page } = await openApp(browser, '/', { viewport: size, colorScheme: scheme });
       const s = new SettingsPages(page);
       await s.nav.ready();
-      await s.signInQuietly(USER);
+      await s.signInSeeded();
       await s.open('/settings/about');
       await s.top().getByTestId('about-version').waitFor();
       await page.screenshot({ path: shotPath(`settings-about-${name}`) });

@@ -176,7 +176,7 @@ describe('web reader toolbar, font-size sheet, search field', () => {
     expect(await compact.getByTestId('search-icon').count()).toBe(0);
     // A tap beside the text moves the focus into the field.
     await g.page.mouse.click(row.x + 4, row.y + row.height / 2);
-    expect(await compact.getByRole('textbox').evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => compact.getByRole('textbox').evaluate((el) => el === document.activeElement)).toBe(true);
     await g.page.keyboard.type('诗');
     await compact.getByRole('button', { name: '清除搜索' }).click();
     await g.waitText('search-compact-changed', '输入：');

@@ -60,6 +60,14 @@ export class BibleTabPage {
     await this.nav.waitForTop('/', 1);
   }
 
+  /** The Bible tab with a version picked (downloaded if need be) and its search opened. */
+  async openSearchIn(key: string, name: string): Promise<void> {
+    await this.open();
+    await this.pickVersion(key);
+    await this.page.waitForFunction((n) => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes(n), name);
+    await this.openSearch();
+  }
+
   async openSearch(): Promise<void> {
     await this.home().getByTestId('bible-home-search').click();
     await this.nav.waitForTop('/bible/search', 2);

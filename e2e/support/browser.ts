@@ -59,6 +59,8 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
     colorScheme: opts.colorScheme ?? 'light',
     reducedMotion: opts.reducedMotion ?? 'no-preference',
     locale: 'zh-CN',
+    // The app's users and the stand-in's dates are on Shanghai's clock, whatever the machine's zone.
+    timezoneId: 'Asia/Shanghai',
     hasTouch: opts.hasTouch ?? false,
   });
   if (opts.termsAccepted ?? true) {

@@ -9,6 +9,7 @@ export const FIXED_NOW = new Date(2026, 11, 24, 10, 0, 0);
 export interface LiturgyOpenOptions {
   viewport?: PageSize;
   colorScheme?: 'light' | 'dark';
+  hasTouch?: boolean;
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
@@ -16,6 +17,7 @@ export async function openLiturgy(browser: Browser, location: string, opts: Litu
   const opened = await openApp(browser, location, {
     viewport: opts.viewport ?? PHONE,
     colorScheme: opts.colorScheme ?? 'light',
+    hasTouch: opts.hasTouch,
     reducedMotion: 'reduce',
     beforeOpen: async (context) => {
       await context.clock.setFixedTime(FIXED_NOW);

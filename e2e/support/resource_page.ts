@@ -34,6 +34,17 @@ export class ResourcePage {
     return this.root().getByTestId(`resource-row-${category}-${key}`);
   }
 
+  /** Opens the resource page, downloads a package from its row and goes back. */
+  async install(category: string, key: string): Promise<void> {
+    await this.nav.ready();
+    await this.open();
+    const row = this.row(category, key);
+    await this.waitForStatus(row, 'notDownloaded');
+    await row.getByRole('button', { name: '下载' }).click();
+    await this.waitForStatus(row, 'installed');
+    await this.nav.pop();
+  }
+
   liturgyCard(): Locator {
     return this.root().getByTestId('resource_pinned_liturgy_card');
   }

@@ -36,6 +36,18 @@ export class SettingsPages {
     await this.page.evaluate((u) => (window as unknown as { __tavrelSignIn: (u: unknown) => Promise<void> }).__tavrelSignIn(u), user);
   }
 
+  /** Signs the stand-in's seeded account in through the login page and comes back to the page it was on. */
+  async signInSeeded(): Promise<void> {
+    const from = await this.nav.topRoute();
+    await this.open('/auth/login');
+    await this.top().getByTestId('phone-input').fill('13800138000');
+    await this.top().getByTestId('password-input').fill('tavrel123');
+    const box = this.top().getByTestId('agree-checkbox').locator('input');
+    if (!(await box.isChecked())) await box.check();
+    await this.top().getByTestId('primary-button').click();
+    await this.nav.waitForTop(from.path ?? '/', from.count);
+  }
+
   /** Signs the stand-in's account in through the login page, so its request goes through the client. */
   async signInWithPassword(phone: string, password: string): Promise<void> {
     await this.open('/auth/login');

@@ -24,6 +24,8 @@ import {
   foldOpacities,
   foldWhileDragging,
   foldsOnDrop,
+  miniPlayerRoom,
+  miniPlayerRoomProperty,
   miniPlayerLeftInset,
   restingCorner,
   shouldHideMiniPlayer,
@@ -160,6 +162,17 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
   useEffect(() => () => cancelLongPress(), []);
 
   const rest = useMemo(() => restingCorner(area, dock, compact), [area, dock, compact]);
+  // Pages leave room on the side the card rests on: its width, or the folded tab's (--mini-player-room-*).
+  const tabOnly = compact >= 1;
+  useEffect(() => {
+    if (hiddenByClose) return;
+    const style = document.documentElement.style;
+    const name = miniPlayerRoomProperty(dock.dockedLeft);
+    style.setProperty(name, `${miniPlayerRoom(tabOnly)}px`);
+    return () => {
+      style.removeProperty(name);
+    };
+  }, [hiddenByClose, tabOnly, dock.dockedLeft]);
   if (hiddenByClose) return null;
   const at = dragOffset ? draggedOffset(area, dragOffset) : rest;
   const opacity = foldOpacities(compact);

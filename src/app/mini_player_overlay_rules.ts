@@ -138,3 +138,13 @@ export function foldOpacities(compactProgress: number): { content: number; handl
   const p = clamp(compactProgress, 0, 1);
   return { content: 1 - p, handle: p > 0.01 ? p : null };
 }
+
+/** The CSS property on the root element that tells pages how much of one side the card takes. */
+export function miniPlayerRoomProperty(dockedLeft: boolean): string {
+  return dockedLeft ? '--mini-player-room-left' : '--mini-player-room-right';
+}
+
+/** The room the card takes from its side: the card and its gap, or the folded tab. */
+export function miniPlayerRoom(folded: boolean): number {
+  return folded ? FOLDED_VISIBLE_WIDTH : MINI_PLAYER_WIDTH + 2 * EDGE_GAP;
+}

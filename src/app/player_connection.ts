@@ -4,7 +4,8 @@ import type { AppStore } from '@/core/state';
 import type { AudioPlayerService } from '@/core/audio/audio_player_service';
 import type { DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
 import { audioPlayerProvider, audioPlayerServiceProvider, playerAccountPortProvider } from '@/features/player/data/audio_player_providers';
-import { mediaSessionProvider } from '@/core/platform/media_session';
+import { mediaControlsChannelProvider, mediaSessionProvider } from '@/core/platform/media_session';
+import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { PlayerMediaSession } from '@/features/player/data/player_media_session';
 import { bindCarBrowser } from '@/features/player/data/car_browser_binding';
 import { accountPlayerPort } from '@/features/auth/data/player_account_port';
@@ -19,6 +20,19 @@ export interface PlayerConnection {
   readonly miniPlayer: MiniPlayerPort;
 }
 
+/** A cover from the image cache (loaded into it first) as a blob address; the previous one is released. */
+function cachedArtworkOf(store: AppStore): (url: string) => Promise<string | null> {
+  let shown: string | null = null;
+  return async (url) => {
+    const cache = store.get(networkFileCacheProvider);
+    const bytes = await cache.bytes(url, cache.images);
+    if (bytes.byteLength === 0) return null;
+    if (shown !== null) URL.revokeObjectURL(shown);
+    shown = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    return shown;
+  };
+}
+
 export function connectPlayer(store: AppStore): PlayerConnection {
   wireAudioLoading(store);
   // The player's heart and listening history follow whichever account is current.
@@ -26,7 +40,14 @@ export function connectPlayer(store: AppStore): PlayerConnection {
   const service = () => store.get(audioPlayerServiceProvider);
   // The system's media controls and the car's browse tree follow the engine from its first use.
   bindCarBrowser(store);
-  new PlayerMediaSession({ session: store.get(mediaSessionProvider), service, subscribe: (listener) => store.sub(audioPlayerProvider, listener) }).start();
+  new PlayerMediaSession({
+    session: store.get(mediaSessionProvider),
+    service,
+    subscribe: (listener) => store.sub(audioPlayerProvider, listener),
+    channel: store.get(mediaControlsChannelProvider),
+    isCdn: (url) => store.get(networkFileCacheProvider).isCdn(url),
+    cachedArtwork: cachedArtworkOf(store),
+  }).start();
   return {
     service,
     links: createPlayerDeepLinkAudioPort(store) as DeepLinkAudioPort,

@@ -21,6 +21,13 @@ import { BibleReadingHistoryItemModel } from '@/features/bible/data/user/bible_m
 import { HomeReadingPlanRecordModel } from '@/features/home/data/models/home_dashboard_models';
 import { widgetPlanRecordOf } from '@/features/home/presentation/providers/home_provider';
 import { planProgressText } from '@/core/services/widget_sync_manager';
+import { ApiResponse } from '@/core/network/api_response';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { bibleEntries, manifestFor, zipOf } from '@/core/resources/fixtures/package_fixtures';
+import { MemoryResourceAssets } from '@/core/resources/resource_assets';
+import { ResourceManager } from '@/core/resources/resource_manager';
+import { resourceManagerOverrideProvider } from '@/core/resources/resource_manager_providers';
+import { BUILT_IN_INDEX_ASSET, ResourceStore } from '@/core/resources/resource_store';
 import { startWidgetTriggers } from './widget_triggers';
 
 const stores: AppStore[] = [];
@@ -77,6 +84,25 @@ describe('the home-screen widget triggers', () => {
     await store.get(bibleMarkNoteRepositoryProvider).addReadingHistoryItem(new BibleReadingHistoryItemModel(19, 23, 0, '', '咏', '圣咏集', 'sigao'));
     await settle();
     expect(sent('widget_go_read_bible').at(-1)).toMatchObject({ bigName: '圣咏集', section: 19, chapter: 23, row: 1 });
+  });
+
+  it("carries the version's catalogue cover in the continue-reading widget", async () => {
+    const { store, sent } = await widgetApp();
+    const sigao = { ...manifestFor(zipOf(bibleEntries()), { category: 'bible', key: 'sigao', title: '思高本' }).toJson(), coverUrl: 'https://cdn.example/sigao.webp' };
+    const api = {
+      resourceCatalog: async () => new ApiResponse<unknown[]>(200, { data: [sigao] }),
+      checkResourceVersions: async () => new ApiResponse<unknown[]>(200, { data: [] }),
+      downloadResource: async () => {
+        throw new Error('no transfers here');
+      },
+    };
+    const files = new ResourceStore({ files: new FakeFileStorage(), assets: new MemoryResourceAssets({ [BUILT_IN_INDEX_ASSET]: '[]' }), resolveRoot: async () => '/support/resource_packages' });
+    const manager = new ResourceManager(api, files);
+    await manager.refresh();
+    store.set(resourceManagerOverrideProvider, manager);
+    startWidgetTriggers(store, store.get(widgetSyncManagerProvider));
+    await settle();
+    expect(sent('widget_go_read_bible').at(-1)).toMatchObject({ version: 'sigao', coverUrl: 'https://cdn.example/sigao.webp', coverAsset: 'assets/images/bible/cover_default.webp' });
   });
 
   it('loads nothing and sends nothing where the device has no widget store', async () => {

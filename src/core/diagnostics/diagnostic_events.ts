@@ -51,8 +51,6 @@ export const AppDiagnosticEvent = diagnosticEnum([
   'resourceMigrationDeferred',
   // app shell
   'pageRenderFailed',
-  // download, added later (codes are kept in order)
-  'downloadTasksNotSaved',
 ] as const);
 export type AppDiagnosticEvent = (typeof AppDiagnosticEvent.names)[number];
 

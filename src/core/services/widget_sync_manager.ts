@@ -1,6 +1,7 @@
 // Feeds the six home-screen widgets: turns app data into the JSON payload of each widget and hands it to
 // the native side over the bridge ("syncWidgetFile"). Every failure is silent; the next change sends the
 // whole payload again. Where there are no widgets (the widget store cannot save) nothing is sent.
+import { BIBLE_DEFAULT_COVER_ASSET } from '@/core/resources/installed_thumbnail';
 import { ApiEnvironment, WebUrls } from '@/core/constants/web_urls';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import type { NativeBridgePlatform } from '@/core/platform/native_bridge/types';
@@ -37,7 +38,7 @@ export const WIDGET_FILES = {
   collectionAlbum: 'widget_album',
 } as const;
 const MAX_ITEMS = 8;
-const COVER_ASSET = 'assets/images/bible/cover_default.webp';
+const COVER_ASSET = BIBLE_DEFAULT_COVER_ASSET;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

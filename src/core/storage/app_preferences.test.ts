@@ -7,7 +7,7 @@ import type { StoredValue } from '@/core/platform/key_value/types';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { createAppStore } from '@/core/state';
 import { AppPreferences, MAX_READING_POSITIONS, NationCodeItem, SHARED_PREFERENCES_MISSING } from './app_preferences';
-import { appPreferencesProvider, sharedPreferencesProvider, showHymnalProvider, webFontSizeProvider } from './app_preferences_provider';
+import { appPreferencesProvider, developerModeProvider, sharedPreferencesProvider, showHymnalProvider, webFontSizeProvider } from './app_preferences_provider';
 import { PreferenceStore } from './preference_store';
 
 const int = (value: number): StoredValue => ({ kind: 'int', value });
@@ -432,6 +432,21 @@ describe('store and providers', () => {
     expect(store.get(webFontSizeProvider)).toBe(22);
     expect(await write).toBe(true);
     expect(facade.lockFontSize).toBe(22);
+  });
+
+  it('tells whoever watches developer mode of a change at once, and the hymnal follows it off', async () => {
+    const store = createAppStore();
+    const { prefs } = await kit();
+    store.set(sharedPreferencesProvider, prefs.store);
+    const seen: boolean[] = [];
+    store.sub(developerModeProvider, () => seen.push(store.get(developerModeProvider)));
+    store.sub(showHymnalProvider, () => undefined);
+    expect(await store.set(developerModeProvider, true)).toBe(true);
+    expect(await store.set(showHymnalProvider, true)).toBe(true);
+    expect(store.get(showHymnalProvider)).toBe(true);
+    expect(await store.set(developerModeProvider, false)).toBe(true);
+    expect(seen).toEqual([true, false]);
+    expect(store.get(showHymnalProvider)).toBe(false);
   });
 
   it('tells whoever watches the hymnal switch of a change at once', async () => {

@@ -23,17 +23,31 @@ export const appPreferencesProvider = atom((get) => new AppPreferences(get(share
 /** The app's facade, or null before start-up has opened the store (single widgets under test). */
 export const openedAppPreferencesProvider = atom((get) => (get(openedStore) ? get(appPreferencesProvider) : null));
 
-const hymnalSwitches = atom(0);
+// Raised by every developer switch made through the atoms below, so whatever reads them follows at once.
+const developerSwitches = atom(0);
+
+/** Whether developer mode is on; turning it on or off goes through here, so the 我的 list follows at once. */
+export const developerModeProvider: WritableAtom<boolean, [boolean], Promise<boolean>> = atom(
+  (get) => {
+    get(developerSwitches);
+    return get(appPreferencesProvider).developerModeEnabled;
+  },
+  async (get, set, on: boolean) => {
+    const saved = await get(appPreferencesProvider).setDeveloperModeEnabled(on);
+    set(developerSwitches, (n) => n + 1);
+    return saved;
+  },
+);
 
 /** Whether the hymnal shows; a switch goes through here, so the home and the hymnal pages follow it at once. */
 export const showHymnalProvider: WritableAtom<boolean, [boolean], Promise<boolean>> = atom(
   (get) => {
-    get(hymnalSwitches);
+    get(developerSwitches);
     return get(appPreferencesProvider).showHymnal;
   },
   async (get, set, on: boolean) => {
     const saved = await get(appPreferencesProvider).setShowHymnal(on);
-    set(hymnalSwitches, (n) => n + 1);
+    set(developerSwitches, (n) => n + 1);
     return saved;
   },
 );

@@ -124,3 +124,36 @@ describe('the lenient reading', () => {
     }
   });
 });
+
+describe('server times in their several spellings', () => {
+  it.each([
+    ['2026-12-01 10:00:00', [2026, 12, 1, 10, 0, 0]],
+    ['2026-12-01-10:00:00', [2026, 12, 1, 10, 0, 0]],
+    ['2026/12/01 10:05', [2026, 12, 1, 10, 5, 0]],
+    ['2026-12-01T10:00:09.123', [2026, 12, 1, 10, 0, 9]],
+    ['2026-12-01', [2026, 12, 1, 0, 0, 0]],
+    ['2026-02-30 10:00:00', null],
+    ['2026-12-01 24:00:00', null],
+    ['12-01', null],
+    ['', null],
+  ] as const)('%s', (text, fields) => {
+    const time = DateTimeUtils.readServerTime(text);
+    expect(time && [time.getFullYear(), time.getMonth() + 1, time.getDate(), time.getHours(), time.getMinutes(), time.getSeconds()]).toEqual(fields);
+  });
+
+  const now = DateTimeUtils.localDate(2026, 12, 28, 9, 0, 0);
+  it.each([
+    ['2026-12-28-08:30:00', '今天 08:30'],
+    ['2026-12-28', '今天'],
+    ['2026-12-01-10:00:00', '12-01'],
+    ['2025/11/02 10:00:00', '2025-11'],
+    ['不是时间', ''],
+    [undefined, ''],
+  ] as const)('a list shows %s as %s', (text, shown) => {
+    expect(DateTimeUtils.changedDayText(text, now)).toBe(shown);
+  });
+
+  it('a record\'s moment reads to the minute', () => {
+    expect(DateTimeUtils.minuteText(DateTimeUtils.localDate(2026, 1, 2, 3, 4, 5))).toBe('2026-01-02 03:04');
+  });
+});

@@ -279,6 +279,36 @@ export const DateTimeUtils = {
 
   /** A local date-time from its fields; years 0 to 99 stay as given. */
   localDate,
+
+  /**
+   * A server's time in any of the spellings its answers use ("2026-12-01 10:00:00", "2026-12-01-10:00:00",
+   * "2026/12/01 10:00", "2026-12-01T10:00:00", "2026-12-01") as a local time; null for anything else.
+   */
+  readServerTime(text: string | null | undefined): Date | null {
+    const m = SERVER_TIME.exec(String(text ?? '').trim());
+    if (!m) return null;
+    const [y, mo, d, h = 0, mi = 0, se = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v))) as number[];
+    if (mo! < 1 || mo! > 12 || d! < 1 || d! > daysInMonth(y!, mo! - 1) || h > 23 || mi > 59 || se > 59) return null;
+    return localDate(y!, mo!, d!, h, mi, se);
+  },
+
+  /** A moment of a record (a feedback, a reply): "2026-12-01 10:00", the same in every list. */
+  minuteText(time: Date): string {
+    return `${DateTimeUtils.format(time, 'yyyyMmDd')} ${DateTimeUtils.format(time, 'hhMm')}`;
+  },
+
+  /** The day a list item changed: "今天 10:00", "12-01" this year, "2025-12" before; "" when unreadable. */
+  changedDayText(text: string | null | undefined, now: Date = new Date()): string {
+    const time = DateTimeUtils.readServerTime(text);
+    if (!time) return '';
+    const day = DateTimeUtils.format(time, 'yyyyMmDd');
+    const withTime = SERVER_TIME.exec(String(text).trim())?.[4] !== undefined;
+    if (day === DateTimeUtils.format(now, 'yyyyMmDd')) return withTime ? `今天 ${DateTimeUtils.format(time, 'hhMm')}` : '今天';
+    if (time.getFullYear() === now.getFullYear()) return day.slice(5);
+    return day.slice(0, 7);
+  },
 } as const;
+
+const SERVER_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T-](\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'] as const;

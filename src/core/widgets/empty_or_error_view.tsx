@@ -24,13 +24,14 @@ export function offsetPadding(d: number): { paddingTop: number; paddingBottom: n
 export function EmptyOrErrorView({ message, textColor, showAction, actionLabel = '重新加载', onAction, image, verticalOffset = -30 }: EmptyOrErrorViewProps) {
   const theme = useTheme();
   return (
-    <div data-testid="empty-or-error" style={{ height: '100%', width: '100%', overflowY: 'auto', display: 'flex' }}>
+    <div data-testid="empty-or-error" style={{ height: '100%', flex: '1 1 auto', width: '100%', overflowY: 'auto', display: 'flex' }}>
       <div
         style={{
           margin: 'auto',
           boxSizing: 'border-box',
-          paddingLeft: 24,
-          paddingRight: 24,
+          // The floating mini player, when shown, takes room from one side (see the overlay's --mini-player-room-*).
+          paddingLeft: 'max(24px, var(--mini-player-room-left, 0px))',
+          paddingRight: 'max(24px, var(--mini-player-room-right, 0px))',
           ...offsetPadding(verticalOffset),
           display: 'flex',
           flexDirection: 'column',
@@ -38,7 +39,7 @@ export function EmptyOrErrorView({ message, textColor, showAction, actionLabel =
         }}
       >
         {image && <div style={{ marginBottom: 12 }}>{image}</div>}
-        <p style={{ margin: 0, textAlign: 'center', fontSize: sp(16), fontWeight: 400, lineHeight: 1.55, color: textColor ?? AppColors.subTitleColor(theme) }}>{message}</p>
+        <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line', fontSize: sp(16), fontWeight: 400, lineHeight: 1.55, color: textColor ?? AppColors.subTitleColor(theme) }}>{message}</p>
         {showAction && (
           <Button
             variant="contained"

@@ -1,5 +1,6 @@
-// The Bible reader over an in-memory version with a long Psalms book (chapter 119 has 176 verses), for the
-// reader benchmark: no network, no device storage, the same page the route opens.
+// The Bible reader over an in-memory version with a long Psalms book (chapter 119 has 176 verses) and a
+// Genesis of three 31-verse chapters, for the reader benchmark: no network, no device storage, the same
+// page the route opens.
 import { createRoot } from 'react-dom/client';
 import { zipOf, manifestFor } from '@/core/resources/fixtures/package_fixtures';
 import { MemoryResourceAssets } from '@/core/resources/resource_assets';
@@ -40,6 +41,14 @@ function psalmsXml(): string {
   return `<?xml version="1.0" encoding="UTF-8"?><template value="${PSALMS}" title="圣咏集" stitle="咏">${chapters.join('')}</template>`;
 }
 
+function genesisXml(): string {
+  const chapters = [1, 2, 3].map((c) => {
+    const verses = Array.from({ length: 31 }, (_, i) => `<p value="${i + 1}" number="${i + 1}">${verseText(c, i + 1)}</p>`);
+    return `<chapter value="${c}" title="第${c}章"><h4>第${c}章</h4>${verses.join('')}</chapter>`;
+  });
+  return `<?xml version="1.0" encoding="UTF-8"?><template value="1" title="创世纪" stitle="创">${chapters.join('')}</template>`;
+}
+
 async function start() {
   const index = {
     key: 'sigao',
@@ -47,6 +56,7 @@ async function start() {
     title: '实验译本',
     stitle: '实验',
     templates: [
+      { key: 1, title: '创世纪', stitle: '创', chapters: [1, 2, 3].map((key) => ({ key })) },
       { key: 26, title: '约伯传', stitle: '约', chapters: [{ key: 1 }] },
       { key: PSALMS, title: '圣咏集', stitle: '咏', chapters: [117, 118, 119, 120, 121].map((key) => ({ key })) },
       { key: 28, title: '箴言', stitle: '箴', chapters: [{ key: 1 }] },
@@ -55,6 +65,7 @@ async function start() {
   const one = (key: number, title: string) => `<template value="${key}" title="${title}"><chapter value="1"><p value="1" number="1">${verseText(1, 1)}</p></chapter></template>`;
   const zip = zipOf([
     ['index.json', JSON.stringify(index)],
+    ['1.xml', genesisXml()],
     ['26.xml', one(26, '约伯传')],
     [`${PSALMS}.xml`, psalmsXml()],
     ['28.xml', one(28, '箴言')],

@@ -1,5 +1,5 @@
 // Media controls for tests: what was published last, and a way to press a control.
-import type { MediaSession, MediaSessionAction, MediaSessionActionDetails, MediaSessionMetadata, MediaSessionPlaybackState, MediaSessionPositionState } from './types';
+import type { MediaControlsChannel, MediaControlsRequests, MediaControlsState, MediaQueueItem, MediaSession, MediaSessionAction, MediaSessionActionDetails, MediaSessionMetadata, MediaSessionPlaybackState, MediaSessionPositionState } from './types';
 
 export class FakeMediaSession implements MediaSession {
   readonly supported = true;
@@ -33,5 +33,26 @@ export class FakeMediaSession implements MediaSession {
   /** Presses a control as the system would. */
   press(action: MediaSessionAction, details: Omit<MediaSessionActionDetails, 'action'> = {}): void {
     this.handlers.get(action)?.({ action, ...details });
+  }
+}
+
+/** The native controls for tests: the last queue and state, and the requests the app installed. */
+export class FakeMediaControlsChannel implements MediaControlsChannel {
+  queue: readonly MediaQueueItem[] = [];
+  state: MediaControlsState | null = null;
+  requests: MediaControlsRequests | null = null;
+  states = 0;
+
+  publishQueue(items: readonly MediaQueueItem[]): void {
+    this.queue = items;
+  }
+
+  publishState(state: MediaControlsState): void {
+    this.state = state;
+    this.states += 1;
+  }
+
+  setRequests(requests: MediaControlsRequests | null): void {
+    this.requests = requests;
   }
 }

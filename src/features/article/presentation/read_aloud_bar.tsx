@@ -33,6 +33,7 @@ import { ReaderTts, type ReaderTtsController, type ReaderTtsState, type ReaderTt
 import type { ReaderTtsContent, ReaderTtsParagraph } from '../data/reader_tts_content';
 import type { QelHtmlViewController } from './html_view/qel_html_view';
 import { useReaderTts } from './use_reader_tts';
+import { HoverHint } from '@/core/widgets/hover_hint';
 
 /** The page-node range a segment was read from, when it has one. */
 function rangeOf(source: unknown): { first: number; last: number } | null {
@@ -127,15 +128,15 @@ export function ReaderTtsButton({ status, onTap }: { status: ReaderTtsStatus; on
   const common = { 'aria-label': ENTRY_LABELS[status], 'data-testid': 'read-aloud-start', 'data-status': status, onClick: onTap };
   if (win.width < 360 || stacked) {
     return (
-      <Tooltip title="屏幕朗读（系统语音）">
+      <HoverHint title="屏幕朗读（系统语音）">
         <IconButton {...common} sx={{ color: active ? primary : titleColor }}>
           <Icon sx={{ fontSize: 20 }} />
         </IconButton>
-      </Tooltip>
+      </HoverHint>
     );
   }
   return (
-    <Tooltip title="屏幕朗读（系统语音）">
+    <HoverHint title="屏幕朗读（系统语音）">
       <ButtonBase
         {...common}
         sx={{
@@ -152,7 +153,7 @@ export function ReaderTtsButton({ status, onTap }: { status: ReaderTtsStatus; on
         <Icon sx={{ fontSize: 16 }} />
         <span style={{ fontSize: sp(13), fontWeight: active ? 600 : 400, whiteSpace: 'nowrap' }}>{ENTRY_LABELS[status]}</span>
       </ButtonBase>
-    </Tooltip>
+    </HoverHint>
   );
 }
 

@@ -252,6 +252,8 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
     <BasePageScaffold
       title={m.title}
       showAppBarDivider={false}
+      // The bar takes the page's colour: in the narrow column a tablet shows, a card-coloured bar would float as a strip.
+      appBarColor={c.mainBackColor}
       maxWidth={560}
       body={
         <FormColumn testId="auth-form">

@@ -26,7 +26,7 @@ import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_se
 import { ShareMessage } from '@/core/share/share_message';
 import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { appPreferencesProvider, developerModeProvider } from '@/core/storage/app_preferences_provider';
 import { WebUrls } from '@/core/constants/web_urls';
 import { useAppThemeNotifier, useAppThemeState } from '@/core/theme/app_theme_provider';
 import type { ThemeMode } from '@/core/theme/app_theme_state';
@@ -171,6 +171,7 @@ export function MineTabPage() {
   const themeNotifier = useAppThemeNotifier();
   const stacked = useStackedLabels();
   const prefs = useAtomValue(appPreferencesProvider);
+  const developerMode = useAtomValue(developerModeProvider);
   const manager = useAtomValue(resourceManagerProvider);
   const status = useAtomValue(bookResourceStatusProvider);
   const updates = useAtomValue(resourceUpdateCountProvider);
@@ -463,7 +464,7 @@ export function MineTabPage() {
                 dotKey={appUpdate ? 'about_app_update_dot' : undefined}
                 onTap={() => void openLocal('/settings/about')}
               />
-              {prefs.developerModeEnabled && <ServiceTile title="开发者选项" icon={<CodeRounded sx={{ fontSize: 18 }} />} onTap={() => void openLocal('/settings/developer')} />}
+              {developerMode && <ServiceTile title="开发者选项" icon={<CodeRounded sx={{ fontSize: 18 }} />} onTap={() => void openLocal('/settings/developer')} />}
             </MenuGroup>
           </div>
         </div>

@@ -43,6 +43,7 @@ import { ReaderLayout } from '@/core/theme/reader_styles';
 import { QelHtmlView, QelHtmlViewController } from '@/features/article/presentation/html_view/qel_html_view';
 import { ReadAloudControls } from '@/features/article/presentation/read_aloud_bar';
 import { playMusicCardTrack } from '@/features/article/presentation/music_card_play';
+import { HoverHint } from '@/core/widgets/hover_hint';
 
 export interface DailyLiturgyPageProps {
   date?: Date | null;
@@ -345,11 +346,11 @@ export function DailyLiturgyPage({ date, sectionKey, saintCode }: DailyLiturgyPa
       />
     ) : (
       <WebReaderToolbar maxWidth={640}>
-        <Tooltip title="选择日期">
+        <HoverHint title="选择日期">
           <span data-testid="daily-date-button">
             <AppCardActionButton tinted icon={<CalendarMonthRounded />} label={dateLabel} onPressed={pickDate} />
           </span>
-        </Tooltip>
+        </HoverHint>
         <span style={{ flex: 1 }} />
         <WebReaderFontSizeButton />
       </WebReaderToolbar>

@@ -118,6 +118,7 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
       return (entries as BibleReadingHistoryItemModel[]).map((e, i) => (
         <HistoryRow
           key={`bible_${day}_${i}_${e.template}_${e.chapter}_${e.section}`}
+          testId="history-bible"
           onDelete={() => deleteThen(() => store.get(bibleMarkNoteRepositoryProvider).removeReadingHistoryItem(day, e))}
           onTap={() => void navigator?.push('/bible/reader', { volumeIndex: e.template - 1, chapterIndex: e.chapter, sectionIndex: e.section, version: e.version }).then(() => {
     if (mounted.current) void load();

@@ -109,7 +109,8 @@ export class Mp3DownloadNotifier {
       if (json.length === 0) await folder.clearFile(TASKS_FILE);
       else await folder.saveJson(json, TASKS_FILE, PLAIN);
     });
-    this._tasksWrite = write.catch(() => AppLog.download.record('downloadTasksNotSaved', { level: 'warning' }));
+    // Best effort: an unsaved list costs only the failed rows after a restart, never a download.
+    this._tasksWrite = write.catch(() => undefined);
   }
 
   /**

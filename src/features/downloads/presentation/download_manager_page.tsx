@@ -12,7 +12,6 @@ import Tooltip from '@mui/material/Tooltip';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
-import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded';
@@ -29,6 +28,11 @@ import { DownloadedAlbumTracksPage } from './downloaded_tracks_page';
 import { GREEN, PLACEHOLDER, ProgressRing, RED, SubPageFrame, confirmDelete, useDownloadColors } from './download_widgets';
 import { downloadedSections, taskSections, taskStatus, taskSubtitle, booksOf, type AlbumRow, type Section } from './download_view_rules';
 import { sp } from '@/core/theme/app_theme';
+import { BibleVersionType } from '@/core/constants/bible_version';
+import { BIBLE_DEFAULT_COVER_ASSET, useInstalledThumbnail } from '@/core/resources/installed_thumbnail';
+import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
+import type { ResourcePackageId } from '@/core/resources/resource_package';
+import { SwipeToDeleteRow } from '@/features/music/presentation/music_gestures';
 
 function SegmentedControl({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   const c = useDownloadColors();
@@ -38,7 +42,8 @@ function SegmentedControl({ value, onChange }: { value: number; onChange: (v: nu
   const thumb = dark ? 'rgba(255,255,255,0.16)' : c.card;
   const labels = ['已经下载', '正在下载'];
   return (
-    <Box role="tablist" sx={{ display: 'flex', width: 220, maxWidth: '100%', p: '3px', borderRadius: '9px', background: track, mx: 'auto', boxSizing: 'border-box' }}>
+    // 220 wide at the usual size; larger text widens it (in rem) so each label keeps room around it.
+    <Box role="tablist" sx={{ display: 'flex', width: `max(220px, ${sp(220)})`, maxWidth: '100%', p: '3px', borderRadius: '9px', background: track, mx: 'auto', boxSizing: 'border-box' }}>
       {labels.map((label, i) => (
         <ButtonBase
           key={label}
@@ -46,7 +51,7 @@ function SegmentedControl({ value, onChange }: { value: number; onChange: (v: nu
           aria-selected={value === i}
           data-testid={`download-segment-${i}`}
           onClick={() => onChange(i)}
-          sx={{ flex: 1, height: 30, borderRadius: '7px', fontSize: sp(13), fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? thumb : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
+          sx={{ flex: 1, minHeight: 30, px: 1, whiteSpace: 'nowrap', borderRadius: '7px', fontSize: sp(13), fontWeight: value === i ? 600 : 400, color: value === i ? c.title : c.subtitle, background: value === i ? thumb : 'transparent', boxShadow: value === i ? '0 1px 3px rgba(0,0,0,0.12)' : 'none', transition: 'background 200ms' }}
         >
           {label}
         </ButtonBase>
@@ -75,11 +80,30 @@ function Sections<T>({ sections, row, keyOf }: { sections: Section<T>[]; row: (i
   );
 }
 
-function VersionCover() {
-  const c = useDownloadColors();
+const DEFAULT_VERSION_COVER = BIBLE_DEFAULT_COVER_ASSET;
+
+/** A chapter's version package by its singer id: 1 muling, 2 ccb, any other sigao. */
+function versionPackageOf(singerId: number): ResourcePackageId {
+  const version = singerId === 1 ? BibleVersionType.muling : singerId === 2 ? BibleVersionType.ccb : BibleVersionType.sigao;
+  return { category: 'bible', key: version.rawValue };
+}
+
+/**
+ * The catalogue's cover of the version's package; under it, shown while it loads, without an address and
+ * when it fails, the installed package's own thumbnail, else the default cover.
+ */
+export function VersionCover({ singerId }: { singerId: number }) {
+  const manager = useAtomValue(resourceManagerProvider);
+  const id = versionPackageOf(singerId);
+  const network = manager.coverUrl(id) ?? '';
+  const own = useInstalledThumbnail(manager, id) ?? null;
+  const [failed, setFailed] = useState<{ network: string | null; own: string | null }>({ network: null, own: null });
+  const local = own !== null && failed.own !== own ? own : DEFAULT_VERSION_COVER;
+  const fit = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' } as const;
   return (
-    <Box sx={{ width: 76, height: 76, flex: '0 0 auto', display: 'grid', placeItems: 'center', background: `color-mix(in srgb, ${GREEN} 14%, ${c.card})`, color: GREEN }}>
-      <MenuBookOutlinedIcon sx={{ fontSize: 36 }} />
+    <Box data-testid="dl-version-cover" sx={{ position: 'relative', width: 76, height: 76, flex: '0 0 auto' }}>
+      <img data-testid="dl-version-cover-local" src={local} alt="" style={fit} onError={() => own !== null && setFailed((f) => ({ ...f, own }))} />
+      {network !== '' && failed.network !== network && <img data-testid="dl-version-cover-network" src={network} alt="" style={fit} onError={() => setFailed((f) => ({ ...f, network }))} />}
     </Box>
   );
 }
@@ -94,7 +118,7 @@ function AlbumRowView({ row, onOpen }: { row: AlbumRow; onOpen: () => void }) {
   return (
     <Box data-testid={`dl_album_${row.album.fileName}`} sx={{ display: 'flex', alignItems: 'center', minHeight: 100, px: 2, py: 1.5, gap: 1.5, background: c.card, boxSizing: 'border-box' }}>
       <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
-        {row.bible ? <VersionCover /> : <QelNetworkImage url={row.album.imageUrl} width={76} height={76} radius={6} placeholderAsset={PLACEHOLDER} alt="" />}
+        {row.bible ? <VersionCover singerId={row.tracks[0]?.singer.id ?? 0} /> : <QelNetworkImage url={row.album.imageUrl} width={76} height={76} radius={6} placeholderAsset={PLACEHOLDER} alt="" />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="dl-album-title" sx={{ fontSize: sp(17), color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{row.title}</Box>
           <Box sx={{ mt: 0.5, fontSize: sp(13), color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{row.subtitle}</Box>
@@ -109,6 +133,11 @@ function AlbumRowView({ row, onOpen }: { row: AlbumRow; onOpen: () => void }) {
   );
 }
 
+async function confirmTaskDelete(): Promise<boolean> {
+  const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { titleText: '提示', message: '确定删除这条下载记录？', okText: '确定', cancelText: '取消' });
+  return answer?.confirmed === true;
+}
+
 function TaskRow({ entry }: { entry: Mp3DownloadProgressEntry }) {
   const c = useDownloadColors();
   const store = useStore();
@@ -118,8 +147,7 @@ function TaskRow({ entry }: { entry: Mp3DownloadProgressEntry }) {
   const paused = entry.state === Mp3DownloadTaskState.paused;
   const running = !failed && !paused;
   const remove = async () => {
-    const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { titleText: '提示', message: '确定删除这条下载记录？', okText: '确定', cancelText: '取消' });
-    if (answer?.confirmed === true) notifier().cancelDownload(key);
+    if (await confirmTaskDelete()) notifier().cancelDownload(key);
   };
   return (
     <Box data-testid={`dl_task_${key}`} data-state={entry.state} sx={{ display: 'flex', alignItems: 'center', minHeight: 80, px: 2, gap: 1, background: c.back }}>
@@ -131,10 +159,11 @@ function TaskRow({ entry }: { entry: Mp3DownloadProgressEntry }) {
         </Box>
       </Box>
       {failed && (
-        <ButtonBase onClick={() => void notifier().enqueueDownload(entry.track)} sx={{ gap: 0.25, minHeight: 40, px: 1, borderRadius: '20px', color: RED, fontSize: sp(14), whiteSpace: 'nowrap', flexShrink: 0 }}>
-          <RefreshRoundedIcon sx={{ fontSize: 22 }} />
-          重试
-        </ButtonBase>
+        <Tooltip title="重试">
+          <IconButton aria-label="重试" onClick={() => void notifier().enqueueDownload(entry.track)} sx={{ width: 40, height: 40 }}>
+            <RefreshRoundedIcon sx={{ fontSize: 24, color: RED }} />
+          </IconButton>
+        </Tooltip>
       )}
       {paused && (
         <Tooltip title="继续下载">
@@ -241,6 +270,17 @@ export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: n
   }, [state.droppedAtReload, state.reloadCount]);
   const sections = downloadedSections(state.downloadedAlbums, state.downloadedTracksByAlbum);
   const tasks = taskSections(state.activeTaskList);
+  // A swiped row leaves only once the question is answered yes.
+  const removeAlbumAsked = async (r: AlbumRow) => {
+    if (!(await confirmDelete(r.title))) return false;
+    void store.get(mp3DownloadProvider).removeDownloadedAlbum(r.album.fileName);
+    return true;
+  };
+  const removeTaskAsked = async (t: Mp3DownloadProgressEntry) => {
+    if (!(await confirmTaskDelete())) return false;
+    store.get(mp3DownloadProvider).cancelDownload(t.track.track.mp3Url.trim());
+    return true;
+  };
   const deleteAll = async () => {
     const answer = await AppWarningAlertDialog.show(WarningAlertType.customAlert, { titleText: '提示', message: '确定删除全部已下载的音频？', okText: '确定', cancelText: '取消' });
     if (answer?.confirmed === true) await store.get(mp3DownloadProvider).removeAllDownloads();
@@ -250,12 +290,28 @@ export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: n
       sections.length === 0 ? (
         <EmptyOrErrorView message={'我的口舌将歌颂你的正义，我的唇舌必将终日赞美你\n咏(35:28)'} showAction={false} verticalOffset={-30} />
       ) : (
-        <Sections sections={sections} keyOf={(r) => r.album.fileName} row={(r) => <AlbumRowView row={r} onOpen={() => views.push(r.bible ? { kind: 'books', album: r.album, title: r.title } : { kind: 'tracks', album: r.album, book: null })} />} />
+        <Sections
+          sections={sections}
+          keyOf={(r) => r.album.fileName}
+          row={(r) => (
+            <SwipeToDeleteRow margin="0" radius={0} onDismiss={() => removeAlbumAsked(r)}>
+              <AlbumRowView row={r} onOpen={() => views.push(r.bible ? { kind: 'books', album: r.album, title: r.title } : { kind: 'tracks', album: r.album, book: null })} />
+            </SwipeToDeleteRow>
+          )}
+        />
       )
     ) : tasks.length === 0 ? (
       <EmptyOrErrorView message={'因为我喜欢仁爱胜过祭献，喜欢人认识天主胜过全燔祭。\n欧(6:6)'} showAction={false} verticalOffset={-30} />
     ) : (
-      <Sections sections={tasks} keyOf={(t) => t.track.track.mp3Url} row={(t) => <TaskRow entry={t} />} />
+      <Sections
+        sections={tasks}
+        keyOf={(t) => t.track.track.mp3Url}
+        row={(t) => (
+          <SwipeToDeleteRow margin="0" radius={0} onDismiss={() => removeTaskAsked(t)}>
+            <TaskRow entry={t} />
+          </SwipeToDeleteRow>
+        )}
+      />
     );
   const top = views.top;
   if (top?.kind === 'books') return <DownloadedBibleBooksPage album={top.album} title={top.title} onClose={views.pop} onOpenBook={(book) => views.push({ kind: 'tracks', album: top.album, book })} />;

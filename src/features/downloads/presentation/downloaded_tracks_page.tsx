@@ -19,6 +19,7 @@ import { downloadedFileSizeProvider, mp3DownloadProvider, mp3DownloadStateProvid
 import { GREEN, RED, SubPageFrame, useDownloadColors } from './download_widgets';
 import { metadataLine, tracksOfBook } from './download_view_rules';
 import { sp } from '@/core/theme/app_theme';
+import { SwipeToDeleteRow } from '@/features/music/presentation/music_gestures';
 
 interface Playing {
   url: string;
@@ -59,6 +60,11 @@ export function DownloadedAlbumTracksPage({ album, book, onClose }: { album: Loa
     AppLog.download.record('downloadSelected', { fields: { track: tracks[index]!.track.id, queueIndex: index } });
     void playQueueAndOpen(store, tracks, { atIndex: index });
   };
+  // A swiped track goes without a question, as the edit mode's delete button does.
+  const removeSwiped = async (t: MusicDetailModel) => {
+    void store.get(mp3DownloadProvider).removeDownloadedTrack(t);
+    return true;
+  };
   const action =
     tracks.length > 0 ? (
       <Button data-testid="dl-edit" onClick={() => setEditing((e) => !e)} sx={{ color: GREEN, fontSize: sp(15), minWidth: 0 }}>
@@ -81,7 +87,8 @@ export function DownloadedAlbumTracksPage({ album, book, onClose }: { album: Loa
                   </Box>
                 );
                 return (
-                  <Box key={`dl_track_${t.track.id}_${t.track.mp3Url}`} role="listitem" data-testid={`dl_track_${t.track.id}`} data-current={current ? 'true' : undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: '12px', background: c.card, px: 1.5, py: 1.25 }}>
+                  <SwipeToDeleteRow key={`dl_track_${t.track.id}_${t.track.mp3Url}`} margin="0" onDismiss={() => removeSwiped(t)}>
+                  <Box role="listitem" data-testid={`dl_track_${t.track.id}`} data-current={current ? 'true' : undefined} sx={{ display: 'flex', alignItems: 'center', gap: 1, borderRadius: '12px', background: c.card, px: 1.5, py: 1.25 }}>
                     <ButtonBase onClick={() => play(i)} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 1 }}>
                       {!book && <Box sx={{ width: 24, flex: '0 0 auto', display: 'grid', placeItems: 'center', fontSize: sp(15), color: c.subtitle, fontVariantNumeric: 'tabular-nums' }}>{current ? indicator : String(i + 1).padStart(2, '0')}</Box>}
                       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -98,6 +105,7 @@ export function DownloadedAlbumTracksPage({ album, book, onClose }: { album: Loa
                       </Tooltip>
                     )}
                   </Box>
+                  </SwipeToDeleteRow>
                 );
               })}
             </Box>

@@ -36,9 +36,9 @@ export function PullRefreshIndicator({ distance, refreshing, offset = 0 }: { dis
 }
 
 /** The red background a row shows while it is swiped away. */
-export function MusicDeleteSwipeBackground() {
+export function MusicDeleteSwipeBackground({ radius = 12 }: { radius?: number }) {
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, borderRadius: '12px', background: '#FF3932', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2.5, color: '#fff', fontSize: sp(15) }}>
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, borderRadius: `${radius}px`, background: '#FF3932', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2.5, color: '#fff', fontSize: sp(15) }}>
       删除
     </Box>
   );
@@ -48,7 +48,7 @@ export function MusicDeleteSwipeBackground() {
  * A row that a swipe from the end towards the start removes. `onDismiss` answers whether the row is
  * gone; when it says no (declined, or the removal failed) the row slides back.
  */
-export function SwipeToDeleteRow({ children, onDismiss, testId, margin = '6px 12px' }: { children: ReactNode; onDismiss: () => Promise<boolean>; testId?: string; margin?: string }) {
+export function SwipeToDeleteRow({ children, onDismiss, testId, margin = '6px 12px', radius = 12 }: { children: ReactNode; onDismiss: () => Promise<boolean>; testId?: string; margin?: string; radius?: number }) {
   const [dx, setDxState] = useState(0);
   const dxNow = useRef(0);
   const setDx = (v: number) => {
@@ -113,9 +113,9 @@ export function SwipeToDeleteRow({ children, onDismiss, testId, margin = '6px 12
       data-testid={testId}
       data-no-pull
       data-swipe-state={state}
-      sx={{ position: 'relative', m: margin, maxHeight: state === 'gone' ? 0 : 240, opacity: state === 'gone' ? 0 : 1, overflow: 'hidden', borderRadius: '12px', transition: 'max-height 300ms, opacity 300ms, margin 300ms', ...(state === 'gone' ? { my: 0 } : null) }}
+      sx={{ position: 'relative', m: margin, maxHeight: state === 'gone' ? 0 : 240, opacity: state === 'gone' ? 0 : 1, overflow: 'hidden', borderRadius: `${radius}px`, transition: 'max-height 300ms, opacity 300ms, margin 300ms', ...(state === 'gone' ? { my: 0 } : null) }}
     >
-      {dx < 0 && <MusicDeleteSwipeBackground />}
+      {dx < 0 && <MusicDeleteSwipeBackground radius={radius} />}
       <Box
         onPointerDown={down}
         onPointerMove={move}

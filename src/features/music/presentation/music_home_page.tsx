@@ -1,5 +1,6 @@
 // The audio main tab: four sub-tabs of card feeds with the search entry, and the bottom player bar.
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
+import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -102,7 +103,7 @@ export function MusicHomePage() {
 }
 
 function albumRowOf(a: AlbumBaseItemModel): AudioRowEntryData {
-  return { id: a.album.id, title: a.album.name, subtitle: a.album.updateTime ?? '', coverUrl: a.album.imageUrl, orgId: a.orgId };
+  return { id: a.album.id, title: a.album.name, subtitle: DateTimeUtils.changedDayText(a.album.updateTime), coverUrl: a.album.imageUrl, orgId: a.orgId };
 }
 
 function trackRowOf(t: MusicDetailModel): AudioRowEntryData {

@@ -106,7 +106,15 @@ export function PlayAllRow({ count, onPlay, trailing }: { count: number; onPlay:
 
 export interface PlayerPick {
   url: string;
+  /** The current track's id; 0 when it has none. */
+  id: number;
   playing: boolean;
+}
+
+/** Whether a row is the player's current track: its address, and its id when both have one (two tracks may share a file). */
+export function isPickedTrack(t: Pick<MusicDetailModel, 'track'>, pick: Pick<PlayerPick, 'url' | 'id'>): boolean {
+  if (t.track.mp3Url === '' || t.track.mp3Url !== pick.url) return false;
+  return pick.id < 1 || t.track.id < 1 || t.track.id === pick.id;
 }
 
 /** The player's current address and playing flag, once the player is connected. */
@@ -117,7 +125,7 @@ export function WithPlayerPick({ children }: { children: (p: PlayerPick) => Reac
 export function CompactTrackRow(p: { flush?: boolean; rank: number; track: MusicDetailModel; title?: string; subtitle: string; cover?: string; pick: PlayerPick; onTap: () => void; onMore: () => void }) {
   const theme = useTheme();
   const t = p.track;
-  const current = t.track.mp3Url !== '' && t.track.mp3Url === p.pick.url;
+  const current = isPickedTrack(t, p.pick);
   const cover = (p.cover ?? t.album.imageUrl).trim();
   const mark = <MusicEqualizerIndicator color={ACCENT} animating={current && p.pick.playing} barCount={3} barWidth={3} barSpacing={2} maxHeight={16} minHeight={4} />;
   let leading: ReactNode;
@@ -155,7 +163,8 @@ export function ListScroller({ children, onNearEnd, testId, onRefresh, scrollerR
     <Box sx={{ position: 'relative', height: '100%' }}>
       <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
       <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }} onScroll={onNearEnd ? (e) => onNearEnd(e.currentTarget) : undefined} data-testid={testId} {...pull.handlers}>
-        <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4, transform: pull.distance > 0 ? `translateY(${pull.distance * 0.5}px)` : undefined }}>{children}</Box>
+        {/* At least as tall as the scroller, so an empty or error text sits in the middle of the page. */}
+        <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4, minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', transform: pull.distance > 0 ? `translateY(${pull.distance * 0.5}px)` : undefined }}>{children}</Box>
       </Box>
     </Box>
   );

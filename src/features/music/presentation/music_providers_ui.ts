@@ -109,19 +109,22 @@ export function useEntryHit(event: CustomHitEvent | null): void {
 // The pair the track rows show, as one text, so that position ticks of the player redraw no row.
 const pickKeyOf = atom((get) => {
   const s = get(audioPlayerProvider);
-  return `${s.isPlaying ? 1 : 0}|${s.currentTrack?.track.mp3Url ?? ''}`;
+  return `${s.isPlaying ? 1 : 0}|${s.currentTrack?.track.id ?? 0}|${s.currentTrack?.track.mp3Url ?? ''}`;
 });
-const noPickKey = atom('0|');
+const noPickKey = atom('0|0|');
 
 /**
- * The current track's audio address and the playing flag once the player is connected (before: none,
+ * The current track's id, audio address and the playing flag once the player is connected (before: none,
  * not playing). The hook is the same before and after, so rows keep their place (and a drag or swipe in
  * progress) when the player connects.
  */
-export function usePlayerPickOnceConnected(): { url: string; playing: boolean } {
+export function usePlayerPickOnceConnected(): { url: string; id: number; playing: boolean } {
   const connected = usePlayerConnected();
   const key = useAtomValue(connected ? pickKeyOf : noPickKey);
-  return useMemo(() => ({ playing: key.startsWith('1'), url: key.slice(2) }), [key]);
+  return useMemo(() => {
+    const [playing, id, ...url] = key.split('|');
+    return { playing: playing === '1', id: Number(id) || 0, url: url.join('|') };
+  }, [key]);
 }
 
 const idKeyOf = atom((get) => {

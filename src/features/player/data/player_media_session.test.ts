@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeMediaSession } from '@/core/platform/media_session/fake';
+import { FakeMediaControlsChannel, FakeMediaSession } from '@/core/platform/media_session/fake';
+import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
 import { createWebMediaSession } from '@/core/platform/media_session/web';
 import { serviceKit, settle, track, urlOf, type ServiceKit } from '@/core/audio/audio_player_test_kit';
 import { PlayerMediaSession } from './player_media_session';
@@ -125,5 +126,98 @@ describe('the web form', () => {
     web.setPlaybackState('playing');
     expect(set).toEqual(['play']);
     expect((browser as unknown as { playbackState: string }).playbackState).toBe('playing');
+  });
+});
+
+describe('the native controls and cached artwork', () => {
+  async function withChannel(options: { cached?: (url: string) => Promise<string | null> } = {}) {
+    const k = await serviceKit({ account: { isCollected: async () => false, addHistoryItem: async () => undefined, addCollectionItem: async () => true, removeCollectionItem: async () => undefined } });
+    kits.push(k);
+    const session = new FakeMediaSession();
+    const channel = new FakeMediaControlsChannel();
+    const handler = new PlayerMediaSession({
+      session,
+      service: () => k.service,
+      subscribe: (l) => k.service.changes.listen(l),
+      now: () => clock.t,
+      channel,
+      isCdn: (url) => url.startsWith('https://cdn.example/'),
+      cachedArtwork: options.cached,
+    });
+    handler.start();
+    return { k, session, channel, handler };
+  }
+
+  it('publish the queue and the buttons; the favourite, forward and repeat buttons act on the engine', async () => {
+    const { k, channel } = await withChannel();
+    await k.service.playMusicSongsArray([track(5, { name: '甲' }), track(6, { name: '乙' })], 0);
+    await settle();
+    expect(channel.queue.map((q) => [q.index, q.title])).toEqual([
+      [0, '甲'],
+      [1, '乙'],
+    ]);
+    const labels = () => channel.state!.buttons.map((b) => (b.kind === 'custom' ? b.label : b.kind));
+    expect(labels()).toEqual(['previous', 'pause', 'next', '收藏', '快进15秒', '列表循环']);
+    expect(channel.state).toMatchObject({ compact: [0, 1, 2], repeatMode: 'all', shuffleMode: 'none', playing: true, queueIndex: 0 });
+
+    expect(await channel.requests!.customAction('favorite/5/1')).toBe(true);
+    await settle();
+    expect(k.service.isFavorite).toBe(true);
+    expect(labels()[3]).toBe('取消收藏');
+    await channel.requests!.customAction('cycleRepeat');
+    expect(k.service.loopMode).toBe(PlayerLoopMode.randomAll);
+    expect(channel.state).toMatchObject({ shuffleMode: 'all' });
+    k.stage.player.emitPosition(1000);
+    await channel.requests!.customAction('forward15');
+    expect(k.stage.player.log.at(-1)).toMatch(/^seek /);
+    // Unknown or malformed names do nothing.
+    for (const name of ['favorite/x/1', 'favorite/5/2', 'favorite/5', 'next']) expect(await channel.requests!.customAction(name)).toBeUndefined();
+    await channel.requests!.skipToQueueItem(1);
+    await settle();
+    expect(k.service.currentTrack?.track.name).toBe('乙');
+  });
+
+  it.each([
+    ['repeat', 'one', PlayerLoopMode.repeatList, PlayerLoopMode.repeatOneForever],
+    ['repeat', 'none', PlayerLoopMode.repeatList, PlayerLoopMode.onlyOne],
+    ['repeat', 'all', PlayerLoopMode.onlyOne, PlayerLoopMode.repeatList],
+    ['repeat', 'all', PlayerLoopMode.randomAll, PlayerLoopMode.randomAll],
+    ['shuffle', 'all', PlayerLoopMode.repeatOneForever, PlayerLoopMode.randomAll],
+    ['shuffle', 'none', PlayerLoopMode.randomAll, PlayerLoopMode.repeatList],
+    ['shuffle', 'none', PlayerLoopMode.onlyOne, PlayerLoopMode.onlyOne],
+  ] as const)('a %s request "%s" in %s sets %s', async (kind, mode, from, to) => {
+    const { k, channel } = await withChannel();
+    await k.service.setLoopMode(from);
+    if (kind === 'repeat') await channel.requests!.setRepeatMode(mode);
+    else await channel.requests!.setShuffleMode(mode as 'all' | 'none');
+    expect(k.service.loopMode).toBe(to);
+  });
+
+  it('shows a CDN cover from its cached copy, only for the track it was asked for', async () => {
+    const asked: string[] = [];
+    let answer!: (src: string) => void;
+    const { k, session } = await withChannel({
+      cached: (url) => {
+        asked.push(url);
+        return new Promise((r) => (answer = r));
+      },
+    });
+    const cdnCover = (id: number) => track(id, { albumImageURL: `https://cdn.example/cover${id}.jpg` });
+    await k.service.playMusicSongsArray([cdnCover(1), cdnCover(2)], 0);
+    await settle();
+    expect(session.metadata?.artwork).toEqual([]);
+    expect(asked).toEqual(['https://cdn.example/cover1.jpg']);
+    answer('blob:cover1');
+    await settle();
+    expect(session.metadata?.artwork).toEqual([{ src: 'blob:cover1', sizes: '512x512' }]);
+    // A late answer for a track no longer current is dropped.
+    await k.service.playItemAtIndex(1);
+    await settle();
+    const late = answer;
+    await k.service.playItemAtIndex(0);
+    await settle();
+    late('blob:cover2');
+    await settle();
+    expect(session.metadata?.artwork).not.toEqual([{ src: 'blob:cover2', sizes: '512x512' }]);
   });
 });

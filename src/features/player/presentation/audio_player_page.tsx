@@ -270,13 +270,27 @@ function useDownloadTile(track: MusicDetailModel) {
       return;
     }
     if (state === Mp3DownloadTaskState.finished) void openDownloadManager(navigator);
-    else if (state === Mp3DownloadTaskState.loading || state === Mp3DownloadTaskState.beginLoading) manager.pauseDownload(key);
-    else if (state === Mp3DownloadTaskState.paused) void manager.resumeDownload(key);
-    else {
+    else if (state === Mp3DownloadTaskState.loading || state === Mp3DownloadTaskState.beginLoading) {
+      manager.pauseDownload(key);
+      BasePageScaffold.showToast('已暂停下载，再点一次继续');
+    } else if (state === Mp3DownloadTaskState.paused) {
+      void manager.resumeDownload(key);
+      BasePageScaffold.showToast('继续下载');
+    } else {
       void manager.enqueueDownload(track);
       BasePageScaffold.showToast('开始下载，可在离线下载管理中查看');
     }
   };
+  // The end of a download of the track shown says how it ended; the tile alone is easy to miss.
+  const seen = useRef<{ key: string; state: Mp3DownloadTaskState } | null>(null);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { key, state };
+    if (!before || before.key !== key || before.state === state) return;
+    const running = before.state === Mp3DownloadTaskState.loading || before.state === Mp3DownloadTaskState.beginLoading;
+    if (running && state === Mp3DownloadTaskState.finished) BasePageScaffold.showToast('下载完成，可离线收听');
+    else if (running && state === Mp3DownloadTaskState.fail) BasePageScaffold.showToast('下载失败，点按下载可重试');
+  }, [key, state]);
   return { tile, state, onTap };
 }
 

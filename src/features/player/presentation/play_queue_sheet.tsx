@@ -106,7 +106,8 @@ export function PlayQueueSheet({ inPanel = false, onDarkBackdrop = false, onClos
   return (
     <div data-testid={inPanel ? 'queue-panel' : 'queue-sheet'} style={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: inPanel ? '100%' : undefined, color: title }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: inPanel ? 44 : 54, padding: '0 8px 0 16px' }}>
-        <div role="heading" aria-level={2} style={{ flex: 1, minWidth: 0, fontSize: sp(16), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {/* The title keeps its width; the loop mode's label gives way first. */}
+        <div role="heading" aria-level={2} style={{ flex: '1 0 auto', fontSize: sp(16), fontWeight: 600, whiteSpace: 'nowrap' }}>
           音乐列表（{queue.length}）
         </div>
         {queue.length > 0 && (
@@ -114,10 +115,10 @@ export function PlayQueueSheet({ inPanel = false, onDarkBackdrop = false, onClos
             type="button"
             data-testid="queue-mode"
             onClick={() => void cycleMode()}
-            style={{ display: 'flex', alignItems: 'center', gap: 4, border: `1px solid ${secondary}`, borderRadius: 999, padding: '4px 10px', background: 'transparent', color: title, font: 'inherit', fontSize: sp(13), cursor: 'pointer', whiteSpace: 'nowrap' }}
+            style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, border: `1px solid ${secondary}`, borderRadius: 999, padding: '4px 10px', background: 'transparent', color: title, font: 'inherit', fontSize: sp(13), cursor: 'pointer', whiteSpace: 'nowrap' }}
           >
-            <LoopModeIcon mode={state.loopMode} style={{ fontSize: 16 }} />
-            {state.loopMode.title}
+            <LoopModeIcon mode={state.loopMode} style={{ fontSize: 16, flex: 'none' }} />
+            <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{state.loopMode.title}</span>
           </button>
         )}
         {queue.length > 6 && iconButton('定位当前', <MyLocationIcon fontSize="small" />, () => scrollToCurrent(true), 'queue-locate')}

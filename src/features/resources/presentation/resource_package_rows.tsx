@@ -1,7 +1,7 @@
 // The views of the packages on the resource page: the pinned liturgy card, the category columns or the
 // tabbed section, the rows with their cover, status and trailing control. They keep no state: every render
 // reads the package's state from the manager and its store, and user actions go back through callbacks.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Button, CircularProgress, IconButton, LinearProgress, Tooltip } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -9,7 +9,9 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import { BIBLE_DEFAULT_COVER_ASSET, useInstalledThumbnail } from '@/core/resources/installed_thumbnail';
 import type { ResourceManager } from '@/core/resources/resource_manager';
+import { assetUrl } from '@/core/widgets/asset_path';
 import type { ResourceCategory, ResourcePackage } from '@/core/resources/resource_package';
 import { AppColors } from '@/core/theme/app_colors';
 import { useStackedLabels } from '@/core/theme/app_dimens';
@@ -169,39 +171,16 @@ function StatusTrailing({ p, s, actions }: { p: ResourcePackage; s: PackageState
   );
 }
 
-/** The "thumbnail.webp" of the installed version of a book, as an object address while it is shown. */
-function useInstalledThumbnail(manager: ResourceManager, p: ResourcePackage): string | undefined {
-  const installed = p.category === 'book' ? manager.store.installedOf(p) : undefined;
-  const dir = installed ? manager.store.directory(installed) : null;
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    setUrl(undefined);
-    if (!dir) return;
-    let live = true;
-    let made: string | null = null;
-    manager.store.files.readBytes(`${dir}/thumbnail.webp`).then(
-      (bytes) => {
-        if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/webp' }));
-        setUrl(made);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [manager, dir]);
-  return url;
-}
-
+/** A package row's cover picture, with its update dot. */
 function CoverThumbnail({ p, manager, showDot }: { p: ResourcePackage; manager: ResourceManager; showDot: boolean }) {
   const theme = useTheme();
   const [failed, setFailed] = useState(0);
   const cover = manager.coverUrl(p);
   const own = useInstalledThumbnail(manager, p);
-  // An installed book's own thumbnail, then the catalogue's cover; otherwise, or when both fail, the book icon.
-  const sources = [own, cover].filter((s): s is string => typeof s === 'string');
+  // A book: its installed thumbnail, then the catalogue's cover. A Bible version: the catalogue's cover,
+  // then its installed thumbnail, then the default cover. Otherwise, or when all fail, the book icon.
+  const defaultCover = p.category === 'bible' ? assetUrl(BIBLE_DEFAULT_COVER_ASSET) : null;
+  const sources = (p.category === 'bible' ? [cover, own, defaultCover] : [own, cover]).filter((s): s is string => typeof s === 'string');
   const src = sources[failed];
   return (
     <div style={{ position: 'relative', width: 44, height: 56, flex: 'none' }}>

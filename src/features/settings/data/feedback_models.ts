@@ -1,4 +1,5 @@
 // One entry of the feedback history, its derived labels, the filters and the draft of a new feedback.
+import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { BusinessType } from '@/core/constants/business_type';
 import type { ApiResponse } from '@/core/network/api_response';
 import type { DeepLinkDestination } from '@/core/router/deep_link_destination';
@@ -52,10 +53,11 @@ export class FeedbackItemModel {
   }
 
   /** "2024-05-01 12:30:45" shows down to the minutes; any other text unchanged. */
+  /** The time as every feedback shows it ("2026-12-01 10:00"), whatever spelling the server sent. */
   get formattedTime(): string {
     const t = this.createTime.trim();
-    if (t.length > 15 && t[4] === '-' && t[7] === '-' && t[13] === ':') return t.slice(0, 16);
-    return t;
+    const time = DateTimeUtils.readServerTime(t);
+    return time ? DateTimeUtils.minuteText(time) : t;
   }
 
   get isReplied(): boolean {

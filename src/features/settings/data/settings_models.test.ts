@@ -42,7 +42,9 @@ describe('feedback entries', () => {
     expect(item).toMatchObject({ reply: '已改', state: 1, images: ['a'], businessType: BusinessType.donate });
     expect(item.formattedTime).toBe('2024-05-01 12:30');
     expect(item.sourceModuleLabel).toBe('圣经');
-    expect(FeedbackItemModel.fromJson({ createTime: '2024/05/01 12:30:45' }).formattedTime).toBe('2024/05/01 12:30:45');
+    // One spelling for every feedback, whatever the server sent; what is no time stays as it came.
+    for (const t of ['2024/05/01 12:30:45', '2024-05-01-12:30:45', '2024-05-01T12:30:45']) expect(FeedbackItemModel.fromJson({ createTime: t }).formattedTime, t).toBe('2024-05-01 12:30');
+    expect(FeedbackItemModel.fromJson({ createTime: '昨天' }).formattedTime).toBe('昨天');
     expect(FeedbackItemModel.fromJson({ businessType: 4 }).sourceModuleLabel).toBe('奉献');
     expect(FeedbackItemModel.fromJson({ businessType: 'x' }).sourceModuleLabel).toBeNull();
     expect(() => FeedbackItemModel.fromJson({ state: '2' })).toThrow();

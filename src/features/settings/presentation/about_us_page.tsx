@@ -5,7 +5,7 @@ import { ButtonBase, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from '@/core/state';
 import { appInfoProvider } from '@/core/platform/app_info';
-import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { appPreferencesProvider, developerModeProvider } from '@/core/storage/app_preferences_provider';
 import { WebUrls } from '@/core/constants/web_urls';
 import { externalUrlLauncherProvider } from '@/core/services/external_map_launcher';
 import { shareServiceProvider } from '@/core/share/share_service';
@@ -78,7 +78,7 @@ export function AboutUsPage() {
     if (!taps.current.tap(performance.now())) return;
     saving.current = true;
     try {
-      showToast((await prefs.setDeveloperModeEnabled(true)) ? '开发者模式已启用' : '开发者模式设置保存失败');
+      showToast((await store.set(developerModeProvider, true)) ? '开发者模式已启用' : '开发者模式设置保存失败');
     } catch {
       showToast('开发者模式设置保存失败');
     } finally {

@@ -12,7 +12,7 @@ import { AppLog } from '@/core/diagnostics/app_log';
 import { diagnosticStore } from '@/core/diagnostics/app_log';
 import { systemShareProvider } from '@/core/platform/system_share';
 import { shareServiceProvider } from '@/core/share/share_service';
-import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
+import { appPreferencesProvider, developerModeProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { rootNavigatorKey } from '@/core/router/router_providers';
 
@@ -113,7 +113,7 @@ export function DeveloperOptionsPage() {
     setSaving(true);
     let ok = false;
     try {
-      ok = await prefs.setDeveloperModeEnabled(false);
+      ok = await store.set(developerModeProvider, false);
     } catch {
       ok = false;
     }

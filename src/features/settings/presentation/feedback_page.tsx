@@ -247,7 +247,7 @@ function FeedbackItemCard({ item, onOpenSource }: { item: FeedbackItemModel; onO
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
         <StatusPill state={item.state} />
         {tag && <span style={{ fontSize: sp(12), padding: '1px 6px', borderRadius: 4, background: AppColors.innerCardBackColor(theme), color: AppColors.subTitleColor(theme) }}>{tag}</span>}
-        {item.formattedTime !== '' && <span style={{ marginLeft: 'auto', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>{item.formattedTime}</span>}
+        {item.formattedTime !== '' && <span data-testid="feedback-time" style={{ marginLeft: 'auto', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>{item.formattedTime}</span>}
       </div>
       <div style={{ fontSize: sp(15), lineHeight: 1.6, color: AppColors.titleColor(theme), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{item.content}</div>
       {(quote || onOpenSource) && (

@@ -49,7 +49,8 @@ export function SettingsRow({ title, subtitle, trailing, chevron = false, onTap,
       {chevron && <ChevronRightRounded fontSize="small" sx={{ color: AppColors.fourTitleColor(theme) }} />}
     </div>
   );
-  if (!onTap) return <div data-testid={testId}>{content}</div>;
+  // A row without its own tap labels its control: a tap on the title works the switch at its end.
+  if (!onTap) return <label data-testid={testId} style={{ display: 'block' }}>{content}</label>;
   return (
     <ButtonBase data-testid={testId} disabled={disabled} onClick={onTap} sx={{ display: 'block', width: '100%', '&:active': { backgroundColor: 'action.hover' } }}>
       {content}

@@ -353,3 +353,18 @@ describe('BiblePlanDetailMetaModel.fromJson', () => {
     expect(Object.isFrozen(c)).toBe(true);
   });
 });
+
+describe('plan chapters named as the version shown names its books', () => {
+  const titles: Record<number, string> = { 0: '创世记', 18: '诗篇' };
+  const titleOf = (volumeIndex: number) => titles[volumeIndex] ?? null;
+  it.each([
+    [{ begin: '1:1', end: '1:1', title: '创世纪 第1章' }, '创世记 第1章'],
+    [{ begin: '1:0', end: '1:0', title: '创世纪 引言' }, '创世记 引言'],
+    [{ begin: '19:91', end: '19:105', title: '圣咏 第91-105章' }, '诗篇 第91-105章'],
+    [{ begin: '2:1', end: '2:1', title: '出谷纪 第1章' }, '出谷纪 第1章'],
+    [{ begin: '1:3', end: '1:3', title: '第3章' }, '第3章'],
+    [{ begin: '1:3', end: '1:3', title: '创世纪3章' }, '创世纪3章'],
+  ])('%o reads %s', (json, label) => {
+    expect(BiblePlanChapterRangeModel.fromDynamic(json).labelIn(titleOf)).toBe(label);
+  });
+});

@@ -394,6 +394,18 @@ export class BiblePlanChapterRangeModel implements BiblePlanChapterRangeFields {
   copyWith(isRead: boolean): BiblePlanChapterRangeModel {
     return new BiblePlanChapterRangeModel({ ...this, isRead });
   }
+
+  /**
+   * The label with the book named as the version shown names it ("创世纪 第1章" in the Union Version reads
+   * "创世记 第1章"); unchanged when the version has no name for the book or the label names none.
+   */
+  labelIn(bookTitle: (volumeIndex: number) => string | null): string {
+    const title = bookTitle(this.volumeIndex)?.trim() ?? '';
+    // The book is the label's first word: a few Chinese characters, not a "第…" of its own.
+    const m = /^([\u4e00-\u9fff]{1,10})( .*)$/.exec(this.label);
+    if (title === '' || !m || m[1]!.startsWith('第')) return this.label;
+    return `${title}${m[2]}`;
+  }
 }
 
 export interface BiblePlanScheduleDayFields {
@@ -471,7 +483,12 @@ export class BiblePlanScheduleDayModel implements BiblePlanScheduleDayFields {
   }
 
   get chaptersSummaryText(): string {
-    return this.chapters.length === 0 ? '今日读经' : this.chapters.map((c) => c.label).join('；');
+    return this.chaptersSummaryTextIn(() => null);
+  }
+
+  /** The summary with the books named as the version shown names them. */
+  chaptersSummaryTextIn(bookTitle: (volumeIndex: number) => string | null): string {
+    return this.chapters.length === 0 ? '今日读经' : this.chapters.map((c) => c.labelIn(bookTitle)).join('；');
   }
 }
 

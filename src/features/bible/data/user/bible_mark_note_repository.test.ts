@@ -158,6 +158,18 @@ describe('reading history', () => {
     expect(repo.historyRevision).toBe(1);
   });
 
+  it('lists a passage read again the same day once, at the top; another day or version keeps its own entry', async () => {
+    const { repo } = setup();
+    await repo.addReadingHistoryItem(entry(1), new Date(2025, 0, 1, 8));
+    await repo.addReadingHistoryItem(entry(2), new Date(2025, 0, 2, 8));
+    await repo.addReadingHistoryItem(entry(1, 'cuv1919'), new Date(2025, 0, 2, 9));
+    await repo.addReadingHistoryItem(entry(1), new Date(2025, 0, 2, 10));
+    await repo.addReadingHistoryItem(entry(1), new Date(2025, 0, 2, 11));
+    const map = await repo.readReadingHistoryByDate();
+    expect(map.get('2025-01-02')?.map((e) => `${e.version} ${e.chapter}`)).toEqual(['sigao 1', 'cuv1919 1', 'sigao 2']);
+    expect(map.get('2025-01-01')?.length).toBe(1);
+  });
+
   it('latest entry skips other versions; removing an unknown entry writes nothing', async () => {
     const { repo, files } = setup();
     await repo.addReadingHistoryItem(entry(5, 'ccb'));

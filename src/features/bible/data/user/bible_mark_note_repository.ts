@@ -398,7 +398,9 @@ export class BibleMarkNoteRepository {
     const date = localDateKey(now);
     return this._queueHistory(async () => {
       const map = new Map(await this._loadHistory());
-      map.set(date, [entry, ...(map.get(date) ?? [])]);
+      // A passage read again the same day moves to the top instead of being listed twice.
+      const same = (e: BibleReadingHistoryItemModel) => e.version === entry.version && e.template === entry.template && e.chapter === entry.chapter && e.section === entry.section;
+      map.set(date, [entry, ...(map.get(date) ?? []).filter((e) => !same(e))]);
       await this._saveHistory(limitHistory(map));
     });
   }

@@ -3,6 +3,7 @@
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { AppStore } from '@/core/state';
 import type { WidgetSyncManager } from '@/core/services/widget_sync_manager';
+import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { bibleMarkNoteRepositoryProvider } from './bible_mark_note_providers';
 
@@ -10,5 +11,7 @@ export async function syncContinueReading(store: AppStore, sync: WidgetSyncManag
   const current = version ?? store.get(appPreferencesProvider).bibleType;
   const entry = await store.get(bibleMarkNoteRepositoryProvider).latestReadingHistory(current).catch(() => null);
   const reading = entry && { title: entry.title, template: entry.template, chapter: entry.chapter, section: entry.section, version: entry.version };
-  await sync.syncContinueReadingFromHistory(null, reading, current.rawValue);
+  // The widget shows the version's catalogue cover when there is one, else its bundled default.
+  const cover = store.get(resourceManagerProvider).coverUrl({ category: 'bible', key: current.rawValue }) ?? null;
+  await sync.syncContinueReadingFromHistory(cover, reading, current.rawValue);
 }

@@ -281,9 +281,10 @@ export class BibleReaderNotifier {
     return this.initializeReader(this._state.currentVersion, { ...args, reuseShownBook: true });
   }
 
-  reloadCurrentChapter(version?: BibleVersionType): Promise<void> {
+  /** Loads the chapter on screen again, at `verse` when given (the verse being read), else at its target verse. */
+  reloadCurrentChapter(version?: BibleVersionType, verse?: number): Promise<void> {
     const s = this._state;
-    return this.initializeReader(version ?? s.currentVersion, { volumeIndex: s.volumeIndex, chapterIndex: s.chapterIndex, sectionIndex: s.targetSectionIndex });
+    return this.initializeReader(version ?? s.currentVersion, { volumeIndex: s.volumeIndex, chapterIndex: s.chapterIndex, sectionIndex: verse ?? s.targetSectionIndex });
   }
 
   async switchVersion(version: BibleVersionType): Promise<void> {

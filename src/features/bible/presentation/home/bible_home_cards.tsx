@@ -15,7 +15,7 @@ import type { DailyLiturgicModel } from '@/features/daily/data/daily_liturgic_mo
 import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
 import { BiblePlanProgressTile } from '../widgets/bible_plan_progress';
 import { BibleIcon } from '../widgets/bible_icons';
-import { DefaultBibleCover } from '../versions/bible_version_page';
+import { LocalBibleCover } from '../versions/bible_version_page';
 
 const cardStyle = (theme: Theme) => ({
   backgroundColor: AppColors.cardBackColor(theme),
@@ -54,10 +54,10 @@ function VersionFade({ version, children }: { version: BibleVersionType; childre
   return <div style={{ opacity: visible ? 1 : 0, transition: visible ? 'opacity 180ms ease-out' : 'none' }}>{children}</div>;
 }
 
-function CoverBook({ displayTitle, coverUrl, english }: { displayTitle: string; coverUrl?: string; english: boolean }) {
+function CoverBook({ displayTitle, coverUrl, english, versionKey }: { displayTitle: string; coverUrl?: string; english: boolean; versionKey: string }) {
   return (
     <div style={{ width: 60, height: 84, borderRadius: 6, overflow: 'hidden', position: 'relative', flex: 'none' }}>
-      <QelNetworkImage url={coverUrl} width={60} height={84} fit="cover" fadeInDurationMs={0} placeholderBuilder={() => <DefaultBibleCover title={displayTitle} fontSize={english ? 15 : 14} />} alt="" />
+      <QelNetworkImage url={coverUrl} width={60} height={84} fit="cover" fadeInDurationMs={0} placeholderBuilder={() => <LocalBibleCover versionKey={versionKey} title={displayTitle} fontSize={english ? 15 : 14} />} alt="" />
       <span style={{ position: 'absolute', left: 0, bottom: 10, background: 'rgba(0,0,0,0.72)', color: '#fff', fontSize: sp(11), fontWeight: 600, padding: '1px 6px', borderRadius: '0 4px 4px 0' }}>目录</span>
     </div>
   );
@@ -116,7 +116,7 @@ export function BibleCutVersionCard(p: BibleCutVersionCardProps) {
       <div style={{ display: 'flex', gap: 14, padding: 16, alignItems: 'flex-start' }}>
         <button type="button" aria-label="打开圣经目录" data-testid="bible-home-cover" onClick={p.onOpenCatalog} style={{ all: 'unset', cursor: 'pointer' }}>
           <VersionFade version={p.version}>
-            <CoverBook displayTitle={p.displayTitle} coverUrl={p.coverUrl} english={p.version.rawValue === 'ccb'} />
+            <CoverBook displayTitle={p.displayTitle} coverUrl={p.coverUrl} english={p.version.rawValue === 'ccb'} versionKey={p.version.rawValue} />
           </VersionFade>
         </button>
         <button type="button" data-testid="bible-home-switch-version" onClick={p.onSwitchVersion} style={{ all: 'unset', cursor: 'pointer', flex: 1, minWidth: 0 }}>

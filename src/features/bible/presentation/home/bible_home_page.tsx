@@ -28,6 +28,7 @@ import { bibleMarkNoteRepositoryProvider, useLatestBibleReading } from '../../da
 import { defaultReadingPosition, versionDisplayTitle, versionIntroText } from '../../domain/home/bible_home_notifier';
 import { BibleVersionPage, openBibleCatalogPage, openBibleSearchPage } from '../bible_page_openers';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
+import { FullBibleOfferCard, useFullBibleOffer } from '../resources/full_bible_offer';
 import { BibleCutVersionCard, BibleHomePlanSection, BibleNoteMarkSummaryCard, BibleSearchHeaderBar, BibleTodayReflectionCard } from './bible_home_cards';
 
 const BIBLE_TAB_INDEX = 2;
@@ -64,6 +65,7 @@ export function BibleHomePage() {
   const marks = useAtomValue(bibleMarkNoteRepositoryProvider);
   const { manager } = useAtomValue(resourceManagerStateProvider);
   const views = useAtomValue(reflectionViewsThrottleProvider);
+  const offer = useFullBibleOffer();
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
   const ticking = useTickerEnabled();
@@ -182,8 +184,18 @@ export function BibleHomePage() {
     return home.cancelMyReadingPlan(planId, r.recordId > 0 ? r.recordId : null, r.recordId > 0 ? `${planId}#${r.recordId}` : null);
   };
 
+  const downloadFullBible = async () => {
+    const full = await offer.install();
+    if (full && mounted.current) await home.switchBibleVersion(full);
+  };
+
   const reflection = state.dailyReflection;
   const cards = [
+    offer.entry && (
+      <div key="full-bible" style={{ paddingBottom: 16 }}>
+        <FullBibleOfferCard entry={offer.entry} onDownload={() => void downloadFullBible()} />
+      </div>
+    ),
     reflection && (
       <div key="reflection" style={{ paddingBottom: 16 }}>
         <BibleTodayReflectionCard

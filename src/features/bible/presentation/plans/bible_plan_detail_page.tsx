@@ -25,6 +25,7 @@ import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
 import { completedDay, isFinishingAnswer, markReadSeconds } from './plan_check_in';
 import { openPlanInReader } from './open_plan_reader';
+import { usePlanBookTitles } from './plan_book_titles';
 import { BiblePlanCompletionPage } from './plan_record_pages';
 import { openPlanSharePoster, percentText } from './plan_share';
 import { openPlanSubPage } from './plan_sub_pages';
@@ -56,6 +57,7 @@ function pickTime(initial: number): Promise<number | undefined> {
 }
 
 export function BiblePlanDetailPage({ planId, title }: { planId: number; title: string }) {
+  const bookTitle = usePlanBookTitles();
   const repo = useAtomValue(biblePlanV2RepositoryProvider);
   const notifications = useAtomValue(localNotificationAndCalendarServiceProvider);
   const navigator = useAppNavigator();
@@ -337,7 +339,7 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
                 <Box key={i}>
                   {i > 0 && <Divider />}
                   <Box role="button" data-testid="plan-chapter-row" onClick={() => void openChapter(i)} sx={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 1, cursor: busy ? 'default' : 'pointer' }}>
-                    <Typography sx={{ flex: 1 }}>{c.label}</Typography>
+                    <Typography sx={{ flex: 1 }}>{c.labelIn(bookTitle)}</Typography>
                     {selectedDay.isCompleted || c.isRead ? <CheckCircleIcon aria-label="已读" sx={{ color: PLAN_GREEN, fontSize: 20 }} /> : <Typography sx={{ color: PLAN_GREEN, fontSize: 14 }}>去阅读</Typography>}
                     <ChevronRightIcon sx={{ color: PLAN_GREEN }} />
                   </Box>

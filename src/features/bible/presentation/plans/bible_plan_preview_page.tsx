@@ -12,10 +12,16 @@ import { ButtonProgressIndicator } from '@/core/widgets/button_progress_indicato
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import type { BiblePlanDetailMetaModel } from '@/features/bible/data/models/bible_plan_models';
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
+import { localNotificationAndCalendarServiceProvider } from '@/core/services/local_notification_and_calendar_service';
 import { biblePlanAccountProvider, requireBiblePlanAccount } from '../widgets/bible_plan_account_gate';
 import { CreateBiblePlanGroupSheet } from './create_plan_group_sheet';
 import { openPlanSubPage } from './plan_sub_pages';
 import { PageSpinner, PlanCard, PlanCover } from './plan_ui';
+import { usePlanBookTitles } from './plan_book_titles';
+
+export const PLAN_REMINDER_NOT_CANCELLED = '小组已创建，但未能取消本计划的每日提醒，请在计划详情中关闭提醒';
 
 function Metric({ label, value }: { label: string; value: string }) {
   return (
@@ -27,6 +33,7 @@ function Metric({ label, value }: { label: string; value: string }) {
 }
 
 export function BiblePlanPreviewPage({ planId }: { planId: number }) {
+  const bookTitle = usePlanBookTitles();
   const repo = useAtomValue(biblePlanV2RepositoryProvider);
   const navigator = useAppNavigator();
   const store = useStore();
@@ -48,6 +55,10 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
     if (mounted.current) setLoading(false);
   }, [repo, planId]);
   useEffect(() => void load(), [load]);
+  // Counted once per opening of a plan (not again on a retry).
+  useEffect(() => {
+    if (planId > 0) void store.get(hitStatisticsProvider).event(CustomHitEvent.biblePlanDetail).catch(() => false);
+  }, [store, planId]);
 
   const joinSolo = async () => {
     const id = detail?.planInfo.planId ?? planId;
@@ -97,7 +108,19 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
         }
         if (proceed && mounted.current) {
           const group = await CreateBiblePlanGroupSheet.show(expected, fresh!.planInfo, repo);
-          if (group && mounted.current) await navigator?.replace('/bible-plan/group/invite-join', { groupId: group.groupId, mode: 'invite' });
+          if (group && mounted.current) {
+            // The group ends the solo round: its daily reminder goes with it. The group exists either way,
+            // so a reminder that stays is said as such, not as a failed creation.
+            const cancelled = await store
+              .get(localNotificationAndCalendarServiceProvider)
+              .cancelBiblePlanReminder(repo.accountId, plan.planId)
+              .then(
+                () => true,
+                () => false,
+              );
+            if (!cancelled) showToast(PLAN_REMINDER_NOT_CANCELLED);
+            if (mounted.current) await navigator?.replace('/bible-plan/group/invite-join', { groupId: group.groupId, mode: 'invite' });
+          }
         }
       }
     } catch {
@@ -124,7 +147,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
             <Box sx={{ display: 'flex' }}>
               <Metric label="周期" value={info.durationLabel} />
               <Metric label="章数" value={`${info.chapterCount}章`} />
-              <Metric label="已读" value={`${info.readCount}人`} />
+              <Metric label="参与" value={`${info.readCount}人`} />
             </Box>
           </PlanCard>
           {info.description !== '' && (
@@ -149,7 +172,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
               {days.slice(0, 5).map((d) => (
                 <Box key={d.dayIndex} sx={{ display: 'flex', gap: 1.5, py: 0.75 }}>
                   <Typography sx={{ width: 68, flex: 'none', fontSize: 14, fontWeight: 600 }}>{d.title}</Typography>
-                  <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.4 }}>{d.chaptersSummaryText}</Typography>
+                  <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.4 }}>{d.chaptersSummaryTextIn(bookTitle)}</Typography>
                 </Box>
               ))}
             </PlanCard>

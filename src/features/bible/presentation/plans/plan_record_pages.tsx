@@ -9,6 +9,7 @@ import { BiblePlanAccountGate, biblePlanAccountProvider } from '../widgets/bible
 import { BiblePlanListPage } from './bible_plan_list_page';
 import { shareCompletion } from './plan_share';
 import { PlanCover } from './plan_ui';
+import { usePlanBookTitles } from './plan_book_titles';
 
 export function BiblePlanCompletionPage({ plan, ownerAccountId, embedded = false }: { plan: BiblePlanListItemModel; ownerAccountId: number | null; embedded?: boolean }) {
   const account = useAtomValue(biblePlanAccountProvider);
@@ -59,6 +60,7 @@ export function BiblePlanCompletionPage({ plan, ownerAccountId, embedded = false
 }
 
 export function PlanFullSchedulePage({ name, days }: { name: string; days: readonly BiblePlanScheduleDayModel[] }) {
+  const bookTitle = usePlanBookTitles();
   return (
     <BasePageScaffold showAppBarDivider
       title={`${name} · 全部排期`}
@@ -68,7 +70,7 @@ export function PlanFullSchedulePage({ name, days }: { name: string; days: reado
           {days.map((d) => (
             <Box key={d.dayIndex} sx={{ bgcolor: 'background.paper', borderRadius: '8px', p: 1.5, display: 'flex', gap: 1 }}>
               <Typography sx={{ width: 68, flex: 'none', fontSize: 14, fontWeight: 600 }}>{d.title}</Typography>
-              <Typography sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.secondary' }}>{d.chaptersSummaryText}</Typography>
+              <Typography sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.secondary' }}>{d.chaptersSummaryTextIn(bookTitle)}</Typography>
             </Box>
           ))}
         </Box>

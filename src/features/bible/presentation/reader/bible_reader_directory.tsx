@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { BibleVersionType } from '@/core/constants/bible_version';
+import { sp } from '@/core/theme/app_theme';
 import { argbToCss } from '@/core/theme/color';
 import type { BibleBookIndexModel } from '../../data/models/bible_models';
 
@@ -59,15 +60,15 @@ export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoadi
   const active = tabs.includes(testament) ? testament : tabs[0];
   return (
     <nav aria-label="圣经目录" data-testid="bible-directory" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', borderBottom: `0.7px solid ${theme.palette.divider}` }}>
-        <span style={{ flex: 1, fontSize: 16, fontWeight: 600 }}>圣经目录</span>
+      <div style={{ minHeight: 48, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px 0 16px', borderBottom: `0.7px solid ${theme.palette.divider}` }}>
+        <span style={{ flex: 1, minWidth: 0, fontSize: sp(16), fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>圣经目录</span>
         {onQuickJump && (
-          <button type="button" onClick={onQuickJump} style={{ border: 0, background: 'transparent', color: primary, fontSize: 14, cursor: 'pointer', marginRight: 4 }}>
+          <button type="button" onClick={onQuickJump} style={{ border: 0, background: 'transparent', color: primary, fontSize: sp(14), minHeight: 44, whiteSpace: 'nowrap', cursor: 'pointer', marginRight: 4 }}>
             快速跳转
           </button>
         )}
         {onClose && (
-          <button type="button" aria-label={closeLabel} title={closeLabel} onClick={onClose} style={{ border: 0, background: 'transparent', fontSize: 18, cursor: 'pointer', color: theme.palette.text.primary }}>
+          <button type="button" aria-label={closeLabel} title={closeLabel} onClick={onClose} style={{ border: 0, background: 'transparent', fontSize: sp(18), minWidth: 44, minHeight: 44, cursor: 'pointer', color: theme.palette.text.primary }}>
             «
           </button>
         )}
@@ -81,7 +82,7 @@ export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoadi
               role="tab"
               aria-selected={t === active}
               onClick={() => setTestament(t)}
-              style={{ flex: 1, border: 0, borderRadius: 8, padding: '6px 0', cursor: 'pointer', transition: 'all 160ms', fontWeight: t === active ? 600 : 400, color: t === active ? primary : theme.palette.text.secondary, background: t === active ? (dark ? '#1e201f' : '#fff') : 'transparent', boxShadow: t === active ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}
+              style={{ flex: 1, border: 0, borderRadius: 8, padding: '6px 0', fontSize: sp(14), cursor: 'pointer', transition: 'all 160ms', fontWeight: t === active ? 600 : 400, color: t === active ? primary : theme.palette.text.secondary, background: t === active ? (dark ? '#1e201f' : '#fff') : 'transparent', boxShadow: t === active ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}
             >
               {t}
             </button>
@@ -103,13 +104,13 @@ export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoadi
                   aria-expanded={open}
                   data-testid="bible-directory-book"
                   onClick={() => setExpanded(open ? -1 : b.key)}
-                  style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 16px', cursor: 'pointer', background: onScreen ? `color-mix(in srgb, ${primary} 10%, transparent)` : undefined }}
+                  style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 16px', fontSize: sp(15), cursor: 'pointer', background: onScreen ? `color-mix(in srgb, ${primary} 10%, transparent)` : undefined }}
                 >
-                  <span style={{ width: 26, height: 26, borderRadius: 6, display: 'grid', placeItems: 'center', fontSize: 12, fontWeight: 700, flex: 'none', background: onScreen ? primary : argbToCss(((dark ? 0x38 : 0x21) << 24) | (color & 0xffffff)), color: onScreen ? theme.palette.primary.contrastText : argbToCss(color) }}>
+                  <span style={{ minWidth: sp(26), height: sp(26), borderRadius: 6, display: 'grid', placeItems: 'center', fontSize: sp(12), fontWeight: 700, flex: 'none', background: onScreen ? primary : argbToCss(((dark ? 0x38 : 0x21) << 24) | (color & 0xffffff)), color: onScreen ? theme.palette.primary.contrastText : argbToCss(color) }}>
                     {b.stitle.slice(0, 2)}
                   </span>
                   <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontWeight: onScreen || open ? 600 : 400, color: onScreen ? primary : undefined }}>{b.title}</span>
-                  {regular > 0 && <span style={{ fontSize: 12, color: theme.palette.text.secondary, fontVariantNumeric: 'tabular-nums' }}>{regular}章</span>}
+                  {regular > 0 && <span style={{ fontSize: sp(12), whiteSpace: 'nowrap', color: theme.palette.text.secondary, fontVariantNumeric: 'tabular-nums' }}>{regular}章</span>}
                   <span aria-hidden>{open ? '▴' : '▾'}</span>
                 </div>
                 {open && (
@@ -124,7 +125,7 @@ export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoadi
                           aria-pressed={current}
                           data-testid="bible-directory-chapter"
                           onClick={() => onSelect({ volumeIndex: b.key - 1, chapterIndex: c.key, sectionIndex: 1 })}
-                          style={{ minWidth: 46, minHeight: 38, borderRadius: 8, cursor: 'pointer', fontVariantNumeric: 'tabular-nums', border: `1px solid ${current ? primary : theme.palette.divider}`, background: current ? primary : theme.palette.background.paper, color: current ? theme.palette.primary.contrastText : theme.palette.text.primary, fontWeight: current ? 700 : 400 }}
+                          style={{ minWidth: sp(46), minHeight: sp(38), fontSize: sp(14), borderRadius: 8, cursor: 'pointer', fontVariantNumeric: 'tabular-nums', border: `1px solid ${current ? primary : theme.palette.divider}`, background: current ? primary : theme.palette.background.paper, color: current ? theme.palette.primary.contrastText : theme.palette.text.primary, fontWeight: current ? 700 : 400 }}
                         >
                           {c.key === 0 ? '引言' : c.key}
                         </button>

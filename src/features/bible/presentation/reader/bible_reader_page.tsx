@@ -6,12 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DrawIcon from '@mui/icons-material/Draw';
 import EditNoteIcon from '@mui/icons-material/EditNote';
-import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted';
 import HeadphonesIcon from '@mui/icons-material/Headphones';
-import IosShareIcon from '@mui/icons-material/IosShare';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
-import PauseCircleFilledIcon from '@mui/icons-material/PauseCircleFilled';
-import TuneIcon from '@mui/icons-material/Tune';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import BorderColorIcon from '@mui/icons-material/BorderColor';
 import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
@@ -48,6 +43,10 @@ import { argbToCss, type Argb } from '@/core/theme/color';
 import { useAppThemeNotifier, useAppThemeState } from '@/core/theme/app_theme_provider';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { canShowTwoPanes } from '@/core/widgets/adaptive_pane_rules';
+import { AutoScrollControlPad } from '@/core/widgets/auto_scroll_control_pad';
+import { ElementScrollController, type AutoScrollController } from '@/core/widgets/auto_scroll_driver';
+import { installedResourceHashProvider } from '@/core/resources/resource_manager_providers';
+import { sp } from '@/core/theme/app_theme';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { showToast } from '@/core/widgets/app_toast';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
@@ -67,7 +66,8 @@ import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
 import { BiblePlanIndicatorBar, PlanTaskFooter, usePlanReading } from '../widgets/bible_plan_indicator_bar';
-import { useReaderReadAloud } from './use_reader_read_aloud';
+import { NEXT_CHAPTER_UNREADABLE, useReaderReadAloud, type ChapterToRead } from './use_reader_read_aloud';
+import { BibleReadAloudBar, collapsedBarHeight, IconButtonText, ReaderBottomBarItems, ReaderTopBarActions, type ReaderBarActions } from './bible_reader_bars';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
 import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
 import { BibleChapterSearchBar } from './bible_chapter_search_bar';
@@ -75,6 +75,7 @@ import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVer
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 import { downloadBookAudio, downloadChapterAudio, offersChapterAudio } from './reader_audio_downloads';
 import { useOwned } from '@/core/widgets/use_owned';
+import { downloadLabel, FullBibleOfferBar, SAMPLE_MISSING_BOOK_TEXT, useFullBibleOffer } from '../resources/full_bible_offer';
 
 const openDownloads = (store: ReturnType<typeof useStore>) => () => import('@/features/downloads/data/mp3_download_providers').then((m) => store.get(m.mp3DownloadProvider));
 
@@ -171,7 +172,28 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       mountedRef.current = false;
     };
   }, []);
-  const readAloud = useReaderReadAloud();
+  // Read-aloud goes on into the next chapter (the next task on a plan day); none after the last one.
+  const chapterToRead = (): ChapterToRead | null => {
+    const s = notifier.state;
+    if (s.isLoading || s.errorKind !== null || !s.bookContent || !s.currentChapterNode) return null;
+    return { book: s.bookContent, chapter: s.currentChapterNode, version: s.currentVersion, language: s.catalogLanguage };
+  };
+  const readAloud = useReaderReadAloud(async () => {
+    if (!mountedRef.current) return null;
+    const moved = props.planReading ? await latest.current.nextPlanTask() : await notifier.goToNextChapter();
+    if (!moved || !mountedRef.current) return null;
+    const next = chapterToRead();
+    if (!next) throw new Error(NEXT_CHAPTER_UNREADABLE);
+    return next;
+  });
+  const readAloudEntry = () => {
+    if (readAloud.speaking) {
+      readAloud.togglePlayPause();
+      return;
+    }
+    const c = chapterToRead();
+    if (c) readAloud.start(c);
+  };
   // 章内搜索: stays open across pages and books (the search reruns on the chapter shown).
   const [chapterSearch, setChapterSearch] = useState<{ open: boolean; query: string; index: number }>({ open: false, query: '', index: 0 });
   const [anchorY, setAnchorY] = useState(0);
@@ -187,12 +209,23 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   useEffect(() => followInstalledVersion(resources, () => notifier.state.currentVersion, (v) => void notifier.reloadCurrentChapter(v)), [resources, notifier]);
 
   useEffect(() => record.track(state), [record, state]);
+  // A package update that came while a page covered this one reloads once the chapter shows again (a
+  // covered page has no layout to scroll the verse into).
+  const covered = useRef(false);
+  const pendingReload = useRef<number | null>(null);
   useRouteAware({
-    didPushNext: () => record.setRouteVisible(false),
+    didPushNext: () => {
+      covered.current = true;
+      record.setRouteVisible(false);
+    },
     didPopNext: () => {
+      covered.current = false;
       record.setRouteVisible(true);
       record.track(notifier.state);
-      void notifier.reloadCurrentChapterMarksAndNotes();
+      const verse = pendingReload.current;
+      pendingReload.current = null;
+      if (verse !== null) void notifier.reloadCurrentChapter(undefined, verse);
+      else void notifier.reloadCurrentChapterMarksAndNotes();
     },
     didPop: () => record.setRouteVisible(false),
   });
@@ -200,6 +233,16 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const back = () => {
     if (navigator?.canPop()) navigator.pop();
     else navigator?.go('/');
+  };
+
+  // While only the built-in sample is installed, the full version is offered; once in, the reader moves to it.
+  const fullBible = useFullBibleOffer();
+  const downloadFullBible = async () => {
+    const full = await fullBible.install();
+    if (!full || !mountedRef.current) return;
+    await notifier.switchVersion(full);
+    record.track(notifier.state);
+    record.markReading();
   };
 
   // ---- pager ----
@@ -218,23 +261,39 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const book = state.bookContent;
   const pages = book?.chapters ?? [];
 
+  /**
+   * Turns the page. Past a book's last page a swipe opens the next book at its start (its introduction
+   * when it has one), past its first page the previous book's start; the footer's buttons move by
+   * chapter instead (`byChapter`).
+   */
   const settle = useCallback(
-    async (direction: 1 | -1) => {
+    async (direction: 1 | -1, byChapter = false) => {
       record.markReading();
+      if (latest.current.readAloudSpeaking()) void latest.current.stopReadAloud();
       animating.current = true;
       setOffset(-direction * (trackRef.current?.clientWidth ?? size.width), true);
       await new Promise((r) => setTimeout(r, SWIPE_MS));
       const s = notifier.state;
-      if (direction === 1) {
-        if (s.activePageIndex + 1 < s.totalPageCount) notifier.onPageChanged(s.activePageIndex + 1);
-        else if (!(await notifier.goToNextChapter())) showToast('已是最后一章');
-      } else if (s.activePageIndex > 0) notifier.onPageChanged(s.activePageIndex - 1);
-      else if (!(await notifier.goToPreviousChapter())) showToast('已是第一章');
+      const inBook = direction === 1 ? s.activePageIndex + 1 < s.totalPageCount : s.activePageIndex > 0;
+      if (inBook) notifier.onPageChanged(s.activePageIndex + direction);
+      else if (byChapter || s.errorKind !== null || props.planReading) {
+        const moved = direction === 1 ? await notifier.goToNextChapter() : await notifier.goToPreviousChapter();
+        if (!moved) showToast(direction === 1 ? '已是最后一章' : '已是第一章');
+      } else if (!crossVolume.current) {
+        crossVolume.current = true;
+        try {
+          if (!(await notifier.switchAdjacentVolume(direction === 1))) showToast(direction === 1 ? '已是最后一卷' : '已是第一卷');
+          else record.track(notifier.state);
+        } finally {
+          crossVolume.current = false;
+        }
+      }
       animating.current = false;
       setOffset(0, false);
     },
-    [notifier, record, size.width, setOffset],
+    [notifier, record, size.width, setOffset, props.planReading],
   );
+  const crossVolume = useRef(false);
 
   const onPointerDown = (e: React.PointerEvent) => {
     // A second finger is a pinch of the text, not a page turn.
@@ -387,6 +446,12 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     [notifier, record],
   );
 
+  /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
+  const jumpByUser = async (s: BibleQuickJumpSelection) => {
+    if (readAloud.speaking) void readAloud.stop();
+    await jumpTo(s);
+  };
+
   const planPosition = useMemo(() => ({ isLoading: state.isLoading, volumeIndex: state.volumeIndex, chapterIndex: state.chapterIndex, failed: state.errorKind !== null }), [state.isLoading, state.volumeIndex, state.chapterIndex, state.errorKind]);
   const plan = usePlanReading(props.planReading ?? null, planPosition, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection, exactChapter: true }));
 
@@ -418,13 +483,13 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       )),
       { maxHeightFraction: 0.8 },
     );
-    if (picked) await jumpTo(picked);
+    if (picked) await jumpByUser(picked);
   };
 
   const openItemList = async (kind: BibleMarkType) => {
     if (!navigator) return;
     const picked = await openBibleNoteMarkListPage(navigator, kind.name, { version: state.currentVersion, returnsVerse: true });
-    if (picked) await jumpTo({ volumeIndex: picked.bookKey - 1, chapterIndex: picked.chapter, sectionIndex: picked.verse });
+    if (picked) await jumpByUser({ volumeIndex: picked.bookKey - 1, chapterIndex: picked.chapter, sectionIndex: picked.verse });
     else if (mountedRef.current) void notifier.reloadCurrentChapterMarksAndNotes();
   };
 
@@ -484,6 +549,21 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     await AppShareBottomSheet.show({ store, isMounted: () => mountedRef.current }, message);
   };
 
+  // An update of the open version's package (a new hash after a known one) reloads the chapter at the
+  // verse being read; the first hash that becomes known is no update.
+  const packageHash = useAtomValue(installedResourceHashProvider({ category: 'bible', key: state.currentVersion.rawValue }));
+  const seenHash = useRef({ key: state.currentVersion.rawValue, hash: packageHash });
+  useEffect(() => {
+    const seen = seenHash.current;
+    seenHash.current = { key: state.currentVersion.rawValue, hash: packageHash };
+    if (seen.key !== state.currentVersion.rawValue || seen.hash === null || seen.hash === packageHash) return;
+    const s = notifier.state;
+    const at = readingAt.current;
+    const verse = at.bookKey === s.bookKey && at.chapter === s.chapterIndex ? at.verse : s.targetSectionIndex;
+    if (covered.current) pendingReload.current = verse;
+    else void notifier.reloadCurrentChapter(undefined, verse);
+  }, [packageHash, state.currentVersion.rawValue, notifier]);
+
   const moveChapter = async (forward: boolean) => {
     if (readAloud.speaking) void readAloud.stop();
     record.markReading();
@@ -508,15 +588,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       void prefs.setBibleReadingMode(other.storageValue);
     } else if (action === 'screen_tts') {
       if (readAloud.speaking) void readAloud.stop();
-      else if (book && notifier.state.currentChapterNode)
-        readAloud.start(book, notifier.state.currentChapterNode, notifier.state.currentVersion, notifier.state.catalogLanguage, async () => {
-          // Continuous reading turns the page as it goes on.
-          const before = notifier.state.currentChapterNode;
-          if (!(await notifier.goToNextChapter())) return null;
-          const s = notifier.state;
-          if (!s.bookContent || !s.currentChapterNode || s.currentChapterNode === before) return null;
-          return { book: s.bookContent, chapter: s.currentChapterNode, version: s.currentVersion, language: s.catalogLanguage };
-        });
+      else readAloudEntry();
     } else if (action === 'notes') void openItemList(BibleMarkType.note);
     else if (action === 'marks') void openItemList(BibleMarkType.mark);
     else if (action === 'prev_chapter' || action === 'next_chapter') await moveChapter(action === 'next_chapter');
@@ -532,8 +604,56 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     }
   };
 
-  const latest = useRef({ onFootnote, onNote, onReference, settle, openItemList });
-  latest.current = { onFootnote, onNote, onReference, settle, openItemList };
+  const nextPlanTask = async (): Promise<boolean> => {
+    const at = plan.current;
+    const session = plan.session;
+    if (at === null || !session || at + 1 >= session.tasks.length) return false;
+    const before = notifier.state.jumpRevision;
+    const done = (n: BibleReaderState) => !n.isLoading && (n.jumpRevision !== before || n.errorKind !== null);
+    // The task's chapter is there once the reader has loaded it (or failed to).
+    const loaded = new Promise<void>((resolve) => {
+      const off = notifier.subscribe((n) => {
+        if (done(n)) {
+          off();
+          resolve();
+        }
+      });
+    });
+    plan.jump(at + 1);
+    await loaded;
+    return true;
+  };
+  const autoScrollEnded = () => {
+    notifier.setAutoScrolling(false);
+    const at = plan.current;
+    if (props.planReading && at !== null) plan.markRead(at);
+  };
+  const bars: ReaderBarActions = {
+    readAloud: readAloudEntry,
+    share: () => void shareChapter(),
+    search: () => {
+      if (navigator) void openBibleSearchPage(navigator, { initialQuery: '', currentVersion: notifier.state.currentVersion, onJumpToReference: (to) => latest.current.onReference(to) });
+    },
+    more: () => void moreMenu(),
+    directory: () => void openDirectory(),
+    audio: () =>
+      void (readAloud.speaking ? readAloud.stop() : Promise.resolve()).then(() => notifier.togglePlayCurrentChapterAudio()).then((m) => {
+        if (m) showToast(m);
+        setAudioPlaying(audio.isPlaying);
+      }),
+    notes: () => void openItemList(BibleMarkType.note),
+    marks: () => void openItemList(BibleMarkType.mark),
+    settings: () => setSettingsOpen(true),
+  };
+  const latest = useRef({ onFootnote, onNote, onReference, settle, openItemList, nextPlanTask, readAloudSpeaking: () => readAloud.speaking, stopReadAloud: () => readAloud.stop(), bars, autoScrollEnded });
+  latest.current = { onFootnote, onNote, onReference, settle, openItemList, nextPlanTask, readAloudSpeaking: () => readAloud.speaking, stopReadAloud: () => readAloud.stop(), bars, autoScrollEnded };
+  // One object for the page's life: the bars' buttons are not redrawn on a page turn.
+  const barActions = useMemo<ReaderBarActions>(() => {
+    const b = () => latest.current.bars;
+    return { readAloud: () => b().readAloud(), share: () => b().share(), search: () => b().search(), more: () => b().more(), directory: () => b().directory(), audio: () => b().audio(), notes: () => b().notes(), marks: () => b().marks(), settings: () => b().settings() };
+  }, []);
+  // The verse at the reading line of the chapter shown, for a reload that keeps the place.
+  const readingAt = useRef({ bookKey: 0, chapter: -1, verse: 1 });
   const handlers = useMemo(
     () => ({
       onVerseNumberTap: (row: number, at: { x: number; y: number }) => {
@@ -549,13 +669,17 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       onFootnoteTap: (tap: FootnoteTap) => latest.current.onFootnote(tap),
       onNoteTap: (note: BibleMarkNoteItemModel) => latest.current.onNote(note),
       onJumpToReference: (to: { bookKey: number; chapter: number; verse: number }) => latest.current.onReference(to),
-      onMarkReading: (row: number) => record.markReading(row),
+      onMarkReading: (row: number) => {
+        const s = notifier.state;
+        readingAt.current = { bookKey: s.bookKey, chapter: s.chapterIndex, verse: row };
+        record.markReading(row);
+      },
       onHideBars: () => notifier.setBarsHidden(),
       onSelectionChanged: (sel: BibleTextSelection | null) => setTextSelection(sel),
     }),
     [notifier, record],
   );
-  const chapterFooter = useMemo(() => <ChapterFooter onPrev={() => void latest.current.settle(-1)} onNext={() => void latest.current.settle(1)} />, []);
+  const chapterFooter = useMemo(() => <ChapterFooter onPrev={() => void latest.current.settle(-1, true)} onNext={() => void latest.current.settle(1, true)} />, []);
   // On a plan day the chapter of a task ends with the task's own footer.
   // Built anew only when the task or its session changes, so the chapter is not redrawn on every render.
   const planTask = plan.current;
@@ -587,9 +711,28 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const searchHit = searchMatches.length > 0 ? searchMatches[searchIndex] : null;
   const annotatingSet = useMemo(() => (annotatingVerse === null ? null : new Set([annotatingVerse])), [annotatingVerse]);
   const barsHidden = state.isBarsHidden;
+  // Bars that hide take the open settings panel with them: it does not come back with them.
+  useEffect(() => {
+    if (barsHidden) setSettingsOpen(false);
+  }, [barsHidden]);
   // A load keeps the pages of the book shown so far under its progress ring.
   const hasText = !state.errorMessage && pages.length > 0 && book !== null;
-  const bottomBarHeight = 64;
+  const bottomBarHeight = collapsedBarHeight(scaler);
+  // The auto-scroll pad moves whichever chapter is on screen.
+  const activeScroll = useMemo<AutoScrollController>(() => {
+    const c = new ElementScrollController();
+    return {
+      get position() {
+        c.attach(trackRef.current?.querySelector<HTMLElement>('[aria-hidden="false"] [data-testid="bible-chapter"]') ?? null);
+        return c.position;
+      },
+    };
+  }, []);
+  const autoScrolling = state.isAutoScrolling;
+  const autoScrollPad = useMemo(
+    () => <AutoScrollControlPad isScrolling={autoScrolling} scrollController={activeScroll} initialSpeed={0.3} onReachedEnd={() => latest.current.autoScrollEnded()} onClose={() => notifier.setAutoScrolling(false)} />,
+    [autoScrolling, activeScroll, notifier],
+  );
 
   let body: ReactNode;
   if (state.isLoading && !hasText) {
@@ -602,14 +745,16 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const kind = state.errorKind;
     body = (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }} data-testid="bible-reader-error">
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-          <button type="button" aria-label="返回" onClick={back} style={{ border: 0, background: 'transparent', fontSize: 22, padding: 12, cursor: 'pointer', color: theme.palette.text.primary }}>
-            ←
-          </button>
+        <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 4px', color: theme.palette.text.primary }}>
+          <IconButtonText label="返回" onClick={back}>
+            <ArrowBackIcon fontSize="inherit" />
+          </IconButtonText>
         </div>
         <div style={{ flex: 1 }}>
           {kind === 'unreadable' ? (
             <EmptyOrErrorView message={state.errorMessage ?? '本章内容无法读取'} showAction actionLabel="下一章" onAction={() => void notifier.goToNextChapter()} />
+          ) : kind === 'missingBook' && fullBible.entry ? (
+            <EmptyOrErrorView message={`${SAMPLE_MISSING_BOOK_TEXT}，下载${fullBible.entry.title}即可阅读全部经文`} showAction actionLabel={downloadLabel(fullBible.entry)} onAction={() => void downloadFullBible()} />
           ) : kind === 'missingBook' || kind === 'missingChapter' ? (
             <EmptyOrErrorView message={state.errorMessage ?? ''} showAction actionLabel="打开目录" onAction={() => void openDirectory()} />
           ) : (
@@ -695,7 +840,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       {twoPanes && !directoryHidden && (
         <>
           <div style={{ width: 294, flex: 'none', background: chromeSurface, height: '100%' }}>
-            <BibleReaderDirectory key={state.currentVersion.rawValue} books={state.catalogBooks} version={state.currentVersion} volumeIndex={state.volumeIndex} chapterIndex={state.chapterIndex} isLoading={state.isLoading} onSelect={(s) => void jumpTo(s)} onClose={() => setDirectoryHidden(true)} />
+            <BibleReaderDirectory key={state.currentVersion.rawValue} books={state.catalogBooks} version={state.currentVersion} volumeIndex={state.volumeIndex} chapterIndex={state.chapterIndex} isLoading={state.isLoading} onSelect={(s) => void jumpByUser(s)} onClose={() => setDirectoryHidden(true)} />
           </div>
           <div style={{ width: 1, background: chromeBorder }} />
         </>
@@ -710,7 +855,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
           )}
           {hasText && (
             <>
-              <div aria-hidden style={{ position: 'absolute', left: 20, right: 20, top: 6, height: 26, display: 'flex', alignItems: 'center', fontSize: 11, opacity: barsHidden ? 0.6 : 0, transition: 'opacity 200ms', pointerEvents: 'none', color: theme.palette.text.secondary }}>
+              <div aria-hidden style={{ position: 'absolute', left: 20, right: 20, top: 6, height: 26, display: 'flex', alignItems: 'center', gap: 8, fontSize: sp(11), opacity: barsHidden ? 0.6 : 0, transition: 'opacity 200ms', pointerEvents: 'none', color: theme.palette.text.secondary }}>
                 <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.headerChapterTitle}</span>
                 <span>{state.currentVersion.shortName}</span>
               </div>
@@ -722,17 +867,13 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                 <IconButtonText label="返回" onClick={back}>
                   <ArrowBackIcon fontSize="inherit" />
                 </IconButtonText>
-                <button type="button" data-testid="bible-title-pill" onClick={() => void openDirectory()} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, border: 0, borderRadius: 16, padding: '6px 12px', background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)', color: 'inherit', cursor: 'pointer', fontSize: 15, fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
+                <button type="button" data-testid="bible-title-pill" onClick={() => void openDirectory()} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, border: 0, borderRadius: 16, padding: '6px 12px', background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)', color: 'inherit', cursor: 'pointer', fontSize: sp(15), fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.headerChapterTitle}</span>
-                  <span aria-hidden style={{ fontSize: 11 }}>▾</span>
+                  <span aria-hidden style={{ fontSize: sp(11) }}>▾</span>
                 </button>
-                <IconButtonText label="分享圣经" onClick={() => void shareChapter()}>
-                  <IosShareIcon fontSize="inherit" />
-                </IconButtonText>
-                <IconButtonText label="更多" onClick={() => void moreMenu()}>
-                  <MoreHorizIcon fontSize="inherit" />
-                </IconButtonText>
+                <ReaderTopBarActions actions={barActions} readAloud={readAloud.available ? readAloud.status : null} />
               </header>
+              {fullBible.entry && !barsHidden && !settingsOpen && !props.planReading && <FullBibleOfferBar entry={fullBible.entry} bottom={bottomBarHeight + 8} onDownload={() => void downloadFullBible()} />}
               {chapterSearch.open && (
                 <BibleChapterSearchBar
                   top={barsHidden ? 8 : 54}
@@ -742,6 +883,23 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   onQuery={(query) => setChapterSearch((c) => ({ ...c, query, index: 0 }))}
                   onStep={(d) => setChapterSearch((c) => ({ ...c, index: searchMatches.length === 0 ? 0 : (((searchIndex + d) % searchMatches.length) + searchMatches.length) % searchMatches.length }))}
                   onClose={() => setChapterSearch((c) => ({ ...c, open: false, index: 0 }))}
+                />
+              )}
+              {autoScrollPad}
+              {readAloud.speaking && !settingsOpen && (
+                <BibleReadAloudBar
+                  title={readAloud.title}
+                  playing={readAloud.status === 'speaking'}
+                  loading={readAloud.status === 'loading'}
+                  index={readAloud.index}
+                  count={readAloud.count}
+                  bottom={(barsHidden ? 0 : bottomBarHeight) + (props.planReading ? 50 : 0)}
+                  surface={chromeSurface}
+                  border={chromeBorder}
+                  onTogglePlay={readAloud.togglePlayPause}
+                  onPrevious={readAloud.previous}
+                  onNext={readAloud.next}
+                  onStop={() => void readAloud.stop()}
                 />
               )}
               {selection && annotatingVerse === null && <BibleVerseSelectionToolbar anchorY={anchorY - 16} secondaryAnchorY={anchorY + 16} areaHeight={size.height} actions={selectionActions(selection)} />}
@@ -759,6 +917,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   borderRadius: '20px 20px 0 0',
                   boxShadow: '0 -2px 12px rgba(0,0,0,0.08)',
                   transform: barsHidden ? `translateY(${(settingsOpen ? 356 : bottomBarHeight) + 20}px)` : 'none',
+                  zIndex: 2,
                   transition: 'transform 260ms cubic-bezier(0.33,1,0.68,1), height 260ms cubic-bezier(0.33,1,0.68,1)',
                   display: 'flex',
                 }}
@@ -770,6 +929,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                     onAutoScrollChange={(on) => notifier.setAutoScrolling(on)}
                     onVersionChange={(v) => {
                       setSettingsOpen(false);
+                      if (readAloud.speaking) void readAloud.stop();
                       void notifier.switchVersion(v).then(() => {
                         record.track(notifier.state);
                         record.markReading();
@@ -778,24 +938,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   />
                 ) : (
                   <>
-                    <BarItem label="目录" icon={<FormatListBulletedIcon fontSize="inherit" />} onClick={() => void openDirectory()} />
-                    {state.currentVersion.versionOrder >= 0 && (
-                      <BarItem
-                        label={audioPlaying ? '暂停' : '伴读'}
-                        icon={audioPlaying ? <PauseCircleFilledIcon fontSize="inherit" /> : <HeadphonesIcon fontSize="inherit" />}
-                        active={audioPlaying}
-                        tooltip="真人录音伴读"
-                        onClick={() =>
-                          void notifier.togglePlayCurrentChapterAudio().then((m) => {
-                            if (m) showToast(m);
-                            setAudioPlaying(audio.isPlaying);
-                          })
-                        }
-                      />
-                    )}
-                    <BarItem label="笔记" icon={<EditNoteIcon fontSize="inherit" />} onClick={() => void openItemList(BibleMarkType.note)} />
-                    <BarItem label="划线" icon={<DrawIcon fontSize="inherit" />} onClick={() => void openItemList(BibleMarkType.mark)} />
-                    <BarItem label="设置" icon={<TuneIcon fontSize="inherit" />} onClick={() => setSettingsOpen(true)} />
+                    <ReaderBottomBarItems actions={barActions} audioOffered={state.currentVersion.versionOrder >= 0} audioPlaying={audioPlaying} />
                   </>
                 )}
               </footer>
@@ -813,26 +956,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
 
 const EMPTY_SET: ReadonlySet<number> = new Set();
 const EMPTY_MAP: ReadonlyMap<number, BibleMarkNoteItemModel> = new Map();
-
-function IconButtonText({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <button type="button" aria-label={label} title={label} onClick={onClick} style={{ width: 44, height: 44, flex: 'none', border: 0, background: 'transparent', color: 'inherit', fontSize: 22, cursor: 'pointer', borderRadius: 22, display: 'grid', placeItems: 'center' }}>
-      {children}
-    </button>
-  );
-}
-
-function BarItem({ label, icon, onClick, active = false, tooltip }: { label: string; icon: ReactNode; onClick: () => void; active?: boolean; tooltip?: string }) {
-  const theme = useTheme();
-  return (
-    <button type="button" onClick={onClick} title={tooltip} aria-label={label} style={{ flex: 1, border: 0, background: 'transparent', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, color: active ? theme.palette.primary.main : 'inherit', opacity: active ? 1 : 0.85, transition: 'color 160ms' }}>
-      <span aria-hidden style={{ fontSize: 21, lineHeight: 1, display: 'flex' }}>
-        {icon}
-      </span>
-      <span style={{ fontSize: 12, fontWeight: active ? 600 : 400, whiteSpace: 'nowrap' }}>{label}</span>
-    </button>
-  );
-}
 
 function ChapterFooter({ onPrev, onNext }: { onPrev: () => void; onNext: () => void }) {
   return (

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { CircularProgress } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { BibleVersionType } from '@/core/constants/bible_version';
+import { bibleSearchExamples, type BibleSearchExamples } from './bible_search_examples';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useAtomValue } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
@@ -65,7 +66,7 @@ interface Texts {
   expandFuzzy: string;
   approx: string;
   badPattern: string;
-  tipRows: readonly { icon: BibleIconName; title: string; description: string; examples: readonly string[] }[];
+  tipRows: readonly { icon: BibleIconName; title: string; description: string; examples: keyof BibleSearchExamples }[];
 }
 
 const ZH: Texts = {
@@ -88,9 +89,9 @@ const ZH: Texts = {
   approx: '近似',
   badPattern: '表达式无效',
   tipRows: [
-    { icon: 'sparkle', title: '智能模糊搜索', description: '按匹配度从高到低排序，支持空格多词组合、略去个别字或近似短语匹配。', examples: ['上主 牧者', '爱近人如己', '天主爱世人'] },
-    { icon: 'place', title: '快捷章节跳转', description: '输入书卷简称与章节号即可直达对应经文。', examples: ['路 10:1', '咏 23'] },
-    { icon: 'code', title: '正则表达式', description: '以 * 开头启用正则检索，可展开下方正则符号面板辅助输入。', examples: ['*平安.*喜乐'] },
+    { icon: 'sparkle', title: '智能模糊搜索', description: '按匹配度从高到低排序，支持空格多词组合、略去个别字或近似短语匹配。', examples: 'fuzzy' },
+    { icon: 'place', title: '快捷章节跳转', description: '输入书卷简称与章节号即可直达对应经文。', examples: 'jump' },
+    { icon: 'code', title: '正则表达式', description: '以 * 开头启用正则检索，可展开下方正则符号面板辅助输入。', examples: 'pattern' },
   ],
 };
 
@@ -114,9 +115,9 @@ const EN: Texts = {
   approx: '近似',
   badPattern: 'Invalid expression',
   tipRows: [
-    { icon: 'sparkle', title: 'Fuzzy Search', description: 'Results are ranked by relevance. Separate words with spaces or match approximate spellings.', examples: ['Lord shepherd', 'peace joy'] },
-    { icon: 'place', title: 'Quick Jump', description: 'Enter book abbreviation and chapter/verse to jump directly.', examples: ['Lk 10:1', 'Gn 1:1'] },
-    { icon: 'code', title: 'Regex Search', description: 'Prefix with * to search by regular expression.', examples: ['*peace.*joy'] },
+    { icon: 'sparkle', title: 'Fuzzy Search', description: 'Results are ranked by relevance. Separate words with spaces or match approximate spellings.', examples: 'fuzzy' },
+    { icon: 'place', title: 'Quick Jump', description: 'Enter book abbreviation and chapter/verse to jump directly.', examples: 'jump' },
+    { icon: 'code', title: 'Regex Search', description: 'Prefix with * to search by regular expression.', examples: 'pattern' },
   ],
 };
 
@@ -130,6 +131,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const version: BibleVersionType = currentVersion ?? home.currentVersion;
   const shown = currentVersion ?? state.version;
   const t = shown.rawValue === 'ccb' ? EN : ZH;
+  const examples = bibleSearchExamples(shown);
   const [text, setText] = useState(() => initialQuery?.trim() ?? '');
   const [showPad, setShowPad] = useState(false);
   const [hasFocus, setHasFocus] = useState(false);
@@ -247,7 +249,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   let result: ReactNode;
   if (!state.hasSearched) {
     result = (
-      <IdleView state={state} t={t} theme={theme} onSubmit={(q) => void submit(q)} onRemove={(k) => void notifier.removeHistoryKeyword(k)} onClear={() => void notifier.clearAllHistory()} onDrag={dismissKeyboardAndPad} />
+      <IdleView state={state} t={t} examples={examples} theme={theme} onSubmit={(q) => void submit(q)} onRemove={(k) => void notifier.removeHistoryKeyword(k)} onClear={() => void notifier.clearAllHistory()} onDrag={dismissKeyboardAndPad} />
     );
   } else if (state.isSearching) {
     result = (
@@ -442,7 +444,7 @@ function Chip({ label, onTap, onRemove, theme }: { label: string; onTap: () => v
   );
 }
 
-function IdleView({ state, t, theme, onSubmit, onRemove, onClear, onDrag }: { state: BibleSearchState; t: Texts; theme: Theme; onSubmit: (q: string) => void; onRemove: (k: string) => void; onClear: () => void; onDrag: () => void }) {
+function IdleView({ state, t, examples, theme, onSubmit, onRemove, onClear, onDrag }: { state: BibleSearchState; t: Texts; examples: BibleSearchExamples; theme: Theme; onSubmit: (q: string) => void; onRemove: (k: string) => void; onClear: () => void; onDrag: () => void }) {
   const divider = AppColors.dividerBackColor(theme);
   return (
     <div data-testid="bible-search-idle" onTouchMove={onDrag} style={{ padding: '4px 16px 32px', display: 'flex', flexDirection: 'column', gap: 16 }}>
@@ -470,7 +472,7 @@ function IdleView({ state, t, theme, onSubmit, onRemove, onClear, onDrag }: { st
               <div style={{ fontSize: sp(14), fontWeight: 600, color: AppColors.titleColor(theme) }}>{row.title}</div>
               <div style={{ fontSize: sp(12), lineHeight: 1.5, color: AppColors.subTitleColor(theme), margin: '2px 0 8px' }}>{row.description}</div>
               <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
-                {row.examples.map((e) => (
+                {examples[row.examples].map((e) => (
                   <Chip key={e} label={e} theme={theme} onTap={() => onSubmit(e)} />
                 ))}
               </div>

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
+import { BIBLE_DEFAULT_COVER_ASSET, useInstalledThumbnail } from '@/core/resources/installed_thumbnail';
 import { resourceManagerStateProvider } from '@/core/resources/resource_manager_providers';
 import type { ResourcePackage } from '@/core/resources/resource_package';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -18,6 +19,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { assetUrl } from '@/core/widgets/asset_path';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 
 /** Columns of the cover grid for an available width. */
@@ -183,6 +185,31 @@ export function DefaultBibleCover({ title, fontSize = 14, veil = false }: { titl
   );
 }
 
+/**
+ * A version's cover drawn from what the device holds: the installed package's thumbnail, then the bundled
+ * default cover (under a veil with the title when `titled`), then the drawn default.
+ */
+export function LocalBibleCover({ versionKey, title, fontSize = 14, titled = false }: { versionKey: string; title: string; fontSize?: number; titled?: boolean }) {
+  const { manager } = useAtomValue(resourceManagerStateProvider);
+  const thumbnail = useInstalledThumbnail(manager, { category: 'bible', key: versionKey });
+  const asset = assetUrl(BIBLE_DEFAULT_COVER_ASSET);
+  const sources = [thumbnail, asset].filter((s): s is string => typeof s === 'string');
+  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
+  const src = sources.find((s) => !failed.has(s));
+  if (!src) return <DefaultBibleCover title={title} fontSize={fontSize} veil={titled} />;
+  const fromAsset = src === asset;
+  return (
+    <div data-testid="bible-local-cover" data-source={fromAsset ? 'asset' : 'thumbnail'} style={{ width: '100%', height: '100%', position: 'relative' }}>
+      <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} onError={() => setFailed((f) => new Set(f).add(src))} />
+      {fromAsset && titled && (
+        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.38)', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: 6, boxSizing: 'border-box' }}>
+          <span style={{ color: '#fff', fontWeight: 700, lineHeight: 1.2, fontSize: sp(fontSize) }}>{title}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
 function EditionCover({ pkg, current, installed, hasUpdate, onTap }: { pkg: ResourcePackage; current: boolean; installed: boolean; hasUpdate: boolean; onTap: () => void }) {
   const theme = useTheme();
   const status = editionStatusText(pkg, installed, hasUpdate);
@@ -208,7 +235,7 @@ function EditionCover({ pkg, current, installed, hasUpdate, onTap }: { pkg: Reso
           position: 'relative',
         }}
       >
-        <QelNetworkImage url={pkg.coverUrl} fit="cover" fadeInDurationMs={0} placeholderBuilder={() => <DefaultBibleCover title={pkg.title} fontSize={20} veil />} alt="" />
+        <QelNetworkImage url={pkg.coverUrl} fit="cover" fadeInDurationMs={0} placeholderBuilder={() => <LocalBibleCover versionKey={pkg.key} title={pkg.title} fontSize={20} titled />} alt="" />
         {!installed && (
           <>
             <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.26)' }} />

@@ -401,7 +401,7 @@ export class HomeDashboardNotifier {
     const was = track.reserved;
     try {
       if (!(await live.toggleReserveTrack(track))) return false;
-      this._publish({ liveItems: this.state.liveItems.map((t) => (t.id === trackId ? t.copyWith({ reserved: !was }) : t)) });
+      this._publish({ liveItems: this.state.liveItems.map((t) => (t.id === trackId ? t.toggledReservation(!was) : t)) });
       return true;
     } catch {
       return false;

@@ -107,22 +107,25 @@ export function HomeFeastBar() {
         {!large && <span style={{ flex: 'none', fontSize: sp(13), opacity: 0.8 }}>{dateText}</span>}
       </div>
       {large && <div style={{ fontSize: sp(13), opacity: 0.8, marginTop: 4 }}>{dateText}</div>}
-      <div style={{ minHeight: `max(48px, calc(${sp(13)} * 1.5 * 2))`, display: 'flex', alignItems: 'center' }}>
-        {loading ? (
-          <div style={{ width: '100%', height: 14 }}>
-            <HomeLoadingMask widthFactor={0.68} />
-          </div>
-        ) : saints !== '' ? (
-          <ButtonBase
-            data-testid="home-feast-saints"
-            onClick={() => openHomeLiturgy(navigator, DailyLiturgySection.saints, date)}
-            sx={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: 1, borderRadius: 1.5, py: 0.5, color: 'inherit', fontSize: sp(13) }}
-          >
-            <span style={{ overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{`今日圣人  ·  ${saints}`}</span>
-            <ChevronRightRounded sx={{ fontSize: 18, flex: 'none' }} />
-          </ButtonBase>
-        ) : null}
-      </div>
+      {/* A day without saints has no second row: no empty block under the feast. */}
+      {(loading || saints !== '') && (
+        <div data-testid="home-feast-saints-row" style={{ minHeight: `max(48px, calc(${sp(13)} * 1.5 * 2))`, display: 'flex', alignItems: 'center' }}>
+          {loading ? (
+            <div style={{ width: '100%', height: 14 }}>
+              <HomeLoadingMask widthFactor={0.68} />
+            </div>
+          ) : saints !== '' ? (
+            <ButtonBase
+              data-testid="home-feast-saints"
+              onClick={() => openHomeLiturgy(navigator, DailyLiturgySection.saints, date)}
+              sx={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: 1, borderRadius: 1.5, py: 0.5, color: 'inherit', fontSize: sp(13) }}
+            >
+              <span style={{ overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{`今日圣人  ·  ${saints}`}</span>
+              <ChevronRightRounded sx={{ fontSize: 18, flex: 'none' }} />
+            </ButtonBase>
+          ) : null}
+        </div>
+      )}
     </div>
   );
 }

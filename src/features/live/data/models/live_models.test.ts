@@ -154,3 +154,20 @@ describe('LiveV2HomeModel.fromJson', () => {
     expect(() => LiveV2HomeModel.fromJson([])).toThrow();
   });
 });
+
+describe('a reservation the user makes or cancels', () => {
+  it.each([
+    [false, 128, true, 129],
+    [true, 129, false, 128],
+    [true, 0, false, 0],
+    [true, 5, true, 5],
+  ])('reserved %s with %i, toggled to %s, counts %i', (was, count, now, shown) => {
+    const t = LiveProgramTrackModel.fromJson({ id: 1, reserveCount: count }).copyWith({ reserved: was });
+    const next = t.toggledReservation(now);
+    expect([next.reserved, next.reserveCount]).toEqual([now, shown]);
+  });
+
+  it('a schedule read again with a reservation kept on the device keeps the server\'s count', () => {
+    expect(LiveProgramTrackModel.fromJson({ id: 1, reserveCount: 128 }).copyWith({ reserved: true }).reserveCount).toBe(128);
+  });
+});

@@ -286,14 +286,21 @@ export class LiveProgramTrackModel implements Readonly<TrackFields> {
     };
   }
 
-  copyWith(c: { calendarEventId?: string; ended?: boolean; living?: boolean; reserved?: boolean }): LiveProgramTrackModel {
+  copyWith(c: { calendarEventId?: string; ended?: boolean; living?: boolean; reserved?: boolean; reserveCount?: number }): LiveProgramTrackModel {
     return new LiveProgramTrackModel({
       ...this._fields,
       calendarEventId: c.calendarEventId ?? this.calendarEventId,
       ended: c.ended ?? this.ended,
       living: c.living ?? this.living,
       reserved: c.reserved ?? this.reserved,
+      reserveCount: c.reserveCount ?? this.reserveCount,
     });
+  }
+
+  /** The programme just reserved or cancelled by this user: the count follows at once, as the server's will. */
+  toggledReservation(reserved: boolean): LiveProgramTrackModel {
+    if (reserved === this.reserved) return this;
+    return this.copyWith({ reserved, reserveCount: Math.max(0, this.reserveCount + (reserved ? 1 : -1)) });
   }
 
   atTime(t: Date): LiveProgramTrackModel {

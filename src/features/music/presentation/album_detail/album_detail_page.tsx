@@ -2,6 +2,7 @@
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
 import { VirtualRows } from '@/core/widgets/virtual_rows';
+import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -50,6 +51,7 @@ import { PullRefreshIndicator, useDragReorder } from '../music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { PLACEHOLDER } from '../music_home_cards';
 import { playQueueAndOpen, setShuffleMode, usePlayerPickOnceConnected } from '../music_providers_ui';
+import { isPickedTrack, type PlayerPick } from '../music_list_parts';
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
 import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
 import { sp } from '@/core/theme/app_theme';
@@ -100,11 +102,6 @@ export function trackSubtitle(mode: AlbumDetailCtrlType, t: MusicDetailModel, no
       parts = [duration, singer, album];
   }
   return parts.filter((p) => p !== '').join(' · ');
-}
-
-interface PlayerPick {
-  url: string;
-  playing: boolean;
 }
 
 /** The rank in a box 28 wide; on the rankings, 1 to 3 stand out (orange on the hot list, red on the new one). */
@@ -568,7 +565,7 @@ function SingerSegmentBar(p: { count: number; audioType: number; onPlayHot: () =
 
 function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: () => void }) {
   const theme = useTheme();
-  const date = album.album.updateTime ? convertShortDate(album.album.updateTime.slice(0, 10)) : '';
+  const date = DateTimeUtils.changedDayText(album.album.updateTime);
   return (
     <ButtonBase role="listitem" onClick={onTap} data-testid="singer-album-row" sx={{ display: 'flex', width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1.5, py: 1, textAlign: 'start' }}>
       <QelNetworkImage url={album.album.imageUrl} width={64} height={64} radius={8} placeholderAsset={PLACEHOLDER} alt="" />
@@ -615,7 +612,7 @@ function ReorderableRowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerP
   return (
     <Box role="list" data-testid="album-track-list" ref={list} data-dragging={reorder.drag ? true : undefined}>
       {p.tracks.map((t, i) => {
-        const current = t.track.mp3Url !== '' && t.track.mp3Url === p.pick.url;
+        const current = isPickedTrack(t, p.pick);
         return (
           <DetailTrackTile
             key={p.onMove ? `my_sheet_${t.track.id}_${i}` : `${t.track.id}-${i}`}

@@ -382,8 +382,8 @@ export class LiveRoomState {
     if (!this._mounted) return;
     const sel = this._s.selection;
     this._set({
-      selection: sel && sel.track.id === track.id ? new LiveRoomSelection(sel.track.copyWith({ reserved }), sel.mode) : sel,
-      tracks: this._s.tracks.map((t) => (t.id === track.id ? t.copyWith({ reserved }) : t)),
+      selection: sel && sel.track.id === track.id ? new LiveRoomSelection(sel.track.toggledReservation(reserved), sel.mode) : sel,
+      tracks: this._s.tracks.map((t) => (t.id === track.id ? t.toggledReservation(reserved) : t)),
     });
   }
 

@@ -1,0 +1,65 @@
+// A note or mark the user saw saved is on the device: the page's renderer is killed right after it shows,
+// and the app opened again reads it back.
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchBrowser, openApp } from './support/browser';
+import { NavigatorPage } from './support/navigator_page';
+import { ReaderPage } from './support/reader_page';
+
+describe('Bible notes and marks across a kill', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openGenesis(page: Page) {
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await nav.push('/bible/reader', { volumeIndex: 0, chapterIndex: 1, sectionIndex: 1 });
+    const reader = new ReaderPage(page);
+    await reader.waitForChapter(1, 1);
+    return reader;
+  }
+
+  /** Kills the page's renderer (no unload, no pending work finishes) and opens the app again in a new page. */
+  async function killAndReopen(context: BrowserContext, page: Page): Promise<Page> {
+    const cdp = await context.newCDPSession(page);
+    const crashed = new Promise<void>((resolve) => page.once('crash', () => resolve()));
+    // The renderer dies before it can answer.
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    const again = await context.newPage();
+    await again.goto(`${inject('baseUrl')}/`);
+    return again;
+  }
+
+  it('keeps a note and a mark shown as saved when the app is killed right after', async () => {
+    const { context, page } = await openApp(browser);
+    const reader = await openGenesis(page);
+    await reader.verseNumber(2).click();
+    await reader.toolbar().getByRole('button', { name: '写笔记' }).click();
+    const editor = page.getByTestId('bible-note-editor');
+    await editor.getByRole('textbox', { name: '笔记内容' }).fill('临终前写下的笔记');
+    await editor.getByRole('button', { name: '完成' }).click();
+    // Shown as saved: the marker is on the verse. The kill follows at once.
+    await reader.verse(2).getByTestId('bible-note-marker').waitFor();
+    let next = await killAndReopen(context, page);
+    let again = await openGenesis(next);
+    await again.verse(2).getByTestId('bible-note-marker').waitFor();
+
+    await again.verseNumber(3).click();
+    await again.toolbar().getByRole('button', { name: '划线' }).click();
+    await next.getByTestId('alert-confirm').click();
+    await again.verse(3).locator('[data-marked]').first().waitFor();
+    next = await killAndReopen(context, next);
+    again = await openGenesis(next);
+    await again.verse(3).locator('[data-marked]').first().waitFor();
+    await again.verse(2).getByTestId('bible-note-marker').click();
+    await next.getByTestId('bible-note-preview').getByText('临终前写下的笔记').waitFor();
+    await context.close();
+  });
+});

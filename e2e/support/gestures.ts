@@ -1,0 +1,34 @@
+// Finger gestures for the e2e tests, sent as touch events through the browser's protocol.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+/** One finger, moved slowly along a straight line and lifted. */
+export async function fingerDrag(context: BrowserContext, page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const at = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(60);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+export async function centre(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  // Rows are drawn again once the player has connected: measure one that stays.
+  let b = null;
+  for (let i = 0; i < 20 && !b; i++) {
+    await l.waitFor();
+    b = await l.boundingBox();
+    if (!b) await l.page().waitForTimeout(100);
+  }
+  if (!b) throw new Error('the element never stayed on screen');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width, height: b.height };
+}
+
+/** A finger swipe across a row from the end towards the start, far enough to remove it. */
+export async function swipeTowardsStart(context: BrowserContext, page: Page, target: Locator): Promise<void> {
+  const b = await centre(target);
+  await fingerDrag(context, page, { x: b.x + b.width * 0.35, y: b.y }, { x: b.x - b.width * 0.4, y: b.y }, 16);
+}
