@@ -598,7 +598,7 @@ function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPic
         estimateSize={62}
         rowKey={(t, i) => `${t.track.id}-${i}`}
         renderRow={(t, i) => {
-          const current = t.track.mp3Url !== '' && t.track.mp3Url === p.pick.url;
+          const current = isPickedTrack(t, p.pick);
           return <DetailTrackTile rank={i + 1} mode={p.mode} track={t} isCurrent={current} isPlaying={current && p.pick.playing} onTap={() => p.onTap(i)} onMore={() => p.onMore(t, i)} />;
         }}
       />
