@@ -3,6 +3,7 @@
 // of PDF_BENCH_RUNS, default 5, after one warm-up) and the size of the file, with the page count and
 // what poppler, a strict reader, complains about in it (pdffonts and pdftoppm; should be 0).
 import { readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import path from 'node:path';
 import { VirelleController, readMusicXml, readMusicXmlBytes } from 'virelle_core';
 import { PDFDocument } from 'pdf-lib';
@@ -10,7 +11,7 @@ import { renderScorePdf } from 'virelle_pdf';
 import { readWithPoppler } from '../packages/virelle_pdf/src/testing/poppler';
 
 const SCORES = ['上主自会照料', '四旬期·领主咏（一）', '我已经战胜了世界中文版合唱谱', '将临期答唱咏', '欢乐颂（贝多芬）'];
-const text = new Uint8Array(readFileSync(path.resolve('packages/virelle_pdf/assets/noto_sans_sc/NotoSansSC-Regular.ttf')));
+const text = new Uint8Array(gunzipSync(readFileSync(path.resolve('packages/virelle_pdf/assets/noto_sans_sc/NotoSansSC-Regular.ttf.gz'))));
 const music = new Uint8Array(readFileSync(path.resolve('packages/virelle_views/assets/bravura/bravura.otf')));
 
 function longHymn(measures: number): string {

@@ -35,18 +35,21 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
     const { context, lib } = await start();
     try {
       const list = await lib.openDioceseList();
-      await expect.poll(() => lib.dioceseRows().count()).toBe(30);
+      await expect.poll(() => lib.dioceseCount()).toBe(30);
       expect(await lib.top().getByTestId('diocese-list-more').count()).toBe(1);
       await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
       // The second page repeats the 30th diocese: it is listed once.
-      await expect.poll(() => lib.dioceseRows().count()).toBe(36);
+      await expect.poll(() => lib.dioceseCount()).toBe(36);
       await expect.poll(() => lib.top().getByTestId('diocese-list-more').count()).toBe(0);
+      // Only the rows near the screen are in the document.
+      expect(await lib.dioceseRows().count()).toBeLessThan(36);
       await lib.search('广东');
-      await expect.poll(() => lib.dioceseRows().count()).toBe(2);
+      await expect.poll(() => lib.dioceseCount()).toBe(2);
+      expect(await lib.dioceseRows().count()).toBe(2);
       await lib.search('不存在的教区');
       await lib.top().getByText('未找到匹配的教区').waitFor();
       await lib.search('');
-      await expect.poll(() => lib.dioceseRows().count()).toBe(36);
+      await expect.poll(() => lib.dioceseCount()).toBe(36);
     } finally {
       await context.close();
     }

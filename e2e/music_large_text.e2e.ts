@@ -88,7 +88,9 @@ describe('music screens at the largest text size', () => {
     await picks.getByRole('button', { name: '将临期默想' }).first().click();
     // On a tablet the album opens in the detail pane beside the tab.
     const album = page.getByTestId('album-detail-page').last();
-    await album.getByTestId('album-track-row').nth(19).waitFor();
+    // The first page is in: the list holds 20 rows (only those near the screen are drawn).
+    await expect.poll(async () => Number(await album.locator('[data-testid="album-track-list"] [data-row-count]').getAttribute('data-row-count')), { timeout: 30_000 }).toBeGreaterThanOrEqual(20);
+    await album.getByTestId('album-track-row').first().waitFor();
     await page.screenshot({ path: shotPath(`large-text-album-${name}`) });
     const playAll = album.getByTestId('album-play-all');
     expect(await lineCount(playAll)).toBe(1);

@@ -36,6 +36,12 @@ export class LibraryPages {
     return this.top().locator('[data-testid^="diocese-row-"]');
   }
 
+  /** How many dioceses the list holds; only those near the screen are drawn. */
+  async dioceseCount(): Promise<number> {
+    const held = this.top().locator('[data-testid="diocese-list"] [data-row-count]');
+    return (await held.count()) === 0 ? 0 : Number(await held.getAttribute('data-row-count'));
+  }
+
   async search(text: string): Promise<void> {
     const field = this.top().getByRole('textbox').first();
     await field.fill(text);

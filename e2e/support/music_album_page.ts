@@ -21,13 +21,15 @@ export class AlbumPage {
     return this.root().getByTestId('album-track-row');
   }
 
-  /** Waits until at least `n` rows show (exactly `n` with `exact`). */
+  /** Waits until the list holds at least `n` rows (exactly `n` with `exact`). */
   async waitForRows(n: number, exact = false): Promise<void> {
     await this.page.waitForFunction(
       ([count, isExact]) => {
         const pages = document.querySelectorAll('[data-testid="album-detail-page"]');
         const top = pages[pages.length - 1];
-        const shown = top ? top.querySelectorAll('[data-testid="album-track-row"]').length : 0;
+        // A long list keeps only the rows near the screen drawn and says how many it holds.
+        const held = top?.querySelector('[data-testid="album-track-list"] [data-row-count]');
+        const shown = held ? Number(held.getAttribute('data-row-count')) : top ? top.querySelectorAll('[data-testid="album-track-row"]').length : 0;
         return isExact ? shown === count : shown >= (count as number);
       },
       [n, exact] as const,

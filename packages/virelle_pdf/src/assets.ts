@@ -1,8 +1,9 @@
 // The font files as the bundler serves them; fetched only when an export starts.
 import type { ScorePdfFontBytes } from './fonts';
 
+// Shipped gzip-compressed: the app's assets stay small, and the export needs the font's own bytes.
 export function textFontUrl(): string {
-  return new URL('../assets/noto_sans_sc/NotoSansSC-Regular.ttf', import.meta.url).href;
+  return new URL('../assets/noto_sans_sc/NotoSansSC-Regular.ttf.gz', import.meta.url).href;
 }
 
 export function musicFontFileUrl(): string {
@@ -15,6 +16,13 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+/** The bytes of a gzip file; a server that sent it with a gzip encoding has unpacked it already. */
+export async function gunzipped(bytes: Uint8Array): Promise<Uint8Array> {
+  if (bytes[0] !== 0x1f || bytes[1] !== 0x8b) return bytes;
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
 let textFont: Promise<Uint8Array> | undefined;
 let musicFont: Promise<Uint8Array> | undefined;
 
@@ -23,7 +31,7 @@ let musicFont: Promise<Uint8Array> | undefined;
  * font: chord labels' ♭ and ♯ come from it, and it is embedded only when some text uses it.
  */
 export async function loadBundledFonts(): Promise<ScorePdfFontBytes> {
-  textFont ??= fetchBytes(textFontUrl()).catch((error: unknown) => {
+  textFont ??= fetchBytes(textFontUrl()).then(gunzipped).catch((error: unknown) => {
     textFont = undefined;
     throw error;
   });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import * as fontkit from 'fontkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PDFDocument } from 'pdf-lib';
 import * as pdfjs from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -126,5 +128,22 @@ describe('renderScorePdf, read by a strict reader (poppler)', () => {
       ['CID Type 0C', true],
     ]);
     expect(report.inked).toBeGreaterThan(0.002);
+    // The title, the credits and every syllable come back out as text.
+    const text = report.text.replace(/\s+/g, '');
+    for (const part of ['严格', '作曲：传统旋律', ...LYRICS]) expect(text).toContain(part.replace(/\s+/g, ''));
+  });
+});
+
+describe('the bundled text font', () => {
+  // The app ships the font cut down to the common-use table; a character it lost would print as a box.
+  it('draws every character of the common-use table, the church forms and Chinese punctuation', async () => {
+    const table = readFileSync(new URL('../../../vendor/tgh_2013/tgh_2013.tsv', import.meta.url), 'utf8')
+      .split('\n')
+      .filter((line) => line !== '' && !line.startsWith('#'))
+      .map((line) => line.split('\t')[2]!);
+    expect(table).toHaveLength(8105);
+    const font = fontkit.create(Buffer.from((await nodeFonts()).text)) as fontkit.Font;
+    const missing = [...table, ...'祂袮，。、；：？！“”‘’（）《》〈〉【】—…·　ABCxyz0123456789'].filter((ch) => !font.hasGlyphForCodePoint(ch.codePointAt(0)!));
+    expect(missing).toEqual([]);
   });
 });

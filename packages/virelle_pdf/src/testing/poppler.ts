@@ -17,6 +17,8 @@ export interface PopplerReport {
   readonly complaints: readonly string[];
   /** The first page at 40 dpi as PGM bytes, to tell an inked page from a blank one. */
   readonly inked: number;
+  /** The document's text as pdftotext extracts it. */
+  readonly text: string;
 }
 
 function tool(name: string): string {
@@ -57,8 +59,10 @@ export function readWithPoppler(bytes: Uint8Array): PopplerReport {
       });
     const drawn = spawnSync(tool('pdftoppm'), ['-r', '40', '-gray', '-f', '1', '-l', '1', file], { maxBuffer: 64 << 20 });
     if (drawn.status !== 0) throw new Error(`pdftoppm failed: ${drawn.stderr.toString()}`);
-    const complaints = [listed.stderr, drawn.stderr.toString()].join('\n').split('\n').filter((line) => line.trim() !== '');
-    return { fonts, complaints, inked: darkShare(drawn.stdout) };
+    const extracted = spawnSync(tool('pdftotext'), ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
+    if (extracted.status !== 0) throw new Error(`pdftotext failed: ${extracted.stderr}`);
+    const complaints = [listed.stderr, drawn.stderr.toString(), extracted.stderr].join('\n').split('\n').filter((line) => line.trim() !== '');
+    return { fonts, complaints, inked: darkShare(drawn.stdout), text: extracted.stdout };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,6 @@
 // The book library page: the table of contents of an offline book, one group of it, a diocese book, or a
 // book's recent readings and favourites, with a search over titles and chapter text.
+import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, ButtonBase, CircularProgress, IconButton, LinearProgress, Tooltip } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -429,7 +430,11 @@ export function LectionListPage({ args }: { args: LectionListArgs }) {
         )}
         {!isCollapsed && (
           <div style={{ background: c.cardBackColor, borderRadius: 18, border: `0.5px solid ${c.dividerBackColor}`, overflow: 'hidden' }}>
-            {section.items.map((e) => tile(e, section.items, sectionIndex === null, section.isBodyMatch, inRecentList))}
+            {sectionIndex === null ? (
+              <VirtualRows items={section.items} scroller={scroller} estimateSize={section.isBodyMatch ? 84 : 60} rowKey={(e) => e.id} renderRow={(e) => tile(e, section.items, true, section.isBodyMatch, inRecentList)} />
+            ) : (
+              section.items.map((e) => tile(e, section.items, false, section.isBodyMatch, inRecentList))
+            )}
           </div>
         )}
       </section>

@@ -1,5 +1,6 @@
 // "全国教区": the dioceses of the whole country, page by page, with a search box that filters what is
 // loaded. A tap opens the diocese's main page.
+import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -100,6 +101,7 @@ export function DioceseListPage() {
     };
   }, [loadFirst]);
 
+  const scroller = useRef<HTMLDivElement>(null);
   const shown = useMemo(() => filterDioceses(s.entries, query), [s.entries, query]);
   const onScroll = (el: HTMLDivElement) => {
     if (s.loadingMore || !s.hasMore || query !== '') return;
@@ -113,12 +115,16 @@ export function DioceseListPage() {
   else if (shown.length === 0) body = <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
   else
     body = (
-      <div data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => onScroll(e.currentTarget)}>
+      <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => onScroll(e.currentTarget)}>
         <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 12px 24px' }}>
           <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
-            {shown.map((e, i) => (
+            <VirtualRows
+              items={shown}
+              scroller={scroller}
+              estimateSize={76}
+              rowKey={(e) => e.id}
+              renderRow={(e, i) => (
               <ButtonBase
-                key={e.id}
                 data-testid={`diocese-row-${e.id}`}
                 onClick={() => open(e)}
                 sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, justifyContent: 'flex-start', textAlign: 'start', borderTop: i === 0 ? 'none' : `0.5px solid ${c.dividerBackColor}` }}
@@ -139,7 +145,8 @@ export function DioceseListPage() {
                 </span>
                 <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
               </ButtonBase>
-            ))}
+              )}
+            />
           </div>
           {showsMoreRow(s.hasMore, query) && (
             <div data-testid="diocese-list-more" style={{ display: 'grid', placeItems: 'center', padding: 14 }}>

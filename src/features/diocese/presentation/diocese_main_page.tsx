@@ -1,7 +1,8 @@
 // A diocese's own page: its overview (banners, audio, books, latest tracks and news), its articles by
 // channel, its albums, its books and its information with its churches. Opened without a diocese id (or in
 // list mode) it is the national diocese list.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { VirtualRows } from '@/core/widgets/virtual_rows';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Button, ButtonBase, CircularProgress, IconButton, Tab, Tabs, Tooltip } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -192,12 +193,13 @@ function DioceseHome({ args }: { args: DioceseMainArgs }) {
     </div>
   );
 
-  const tabs: ReactNode[] = [
-    <OverviewTab key="o" home={s.home} books={s.books} opened={opened} onArticle={openArticle} onAlbum={openAlbum} onBook={openBook} onTab={setTab} />,
-    <ArticlesTab key="a" orgId={args.orgId} channels={s.channels} opened={opened} onArticle={openArticle} />,
-    <AlbumsTab key="m" orgId={args.orgId} initial={s.albums} onAlbum={openAlbum} />,
-    <BooksTab key="b" books={s.books} onBook={openBook} />,
-    <InfoTab key="i" org={org} churches={s.churches} title={title} />,
+  const home = s.home;
+  const tabs: ((scroller: RefObject<HTMLDivElement | null>) => ReactNode)[] = [
+    () => <OverviewTab home={home} books={s.books} opened={opened} onArticle={openArticle} onAlbum={openAlbum} onBook={openBook} onTab={setTab} />,
+    () => <ArticlesTab orgId={args.orgId} channels={s.channels} opened={opened} onArticle={openArticle} />,
+    (scroller) => <AlbumsTab orgId={args.orgId} initial={s.albums} onAlbum={openAlbum} scroller={scroller} />,
+    (scroller) => <BooksTab books={s.books} onBook={openBook} scroller={scroller} />,
+    () => <InfoTab org={org} churches={s.churches} title={title} />,
   ];
   return (
     <BasePageScaffold
@@ -208,13 +210,20 @@ function DioceseHome({ args }: { args: DioceseMainArgs }) {
           {header}
           {/* The article and album tabs keep their lists while another tab is shown. */}
           {tabs.map((t, i) => (
-            <div key={i} data-testid={`diocese-tab-body-${i}`} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: tab === i ? 'block' : 'none' }}>
-              {t}
-            </div>
+            <TabBody key={i} index={i} shown={tab === i} content={t} />
           ))}
         </div>
       }
     />
+  );
+}
+
+function TabBody({ index, shown, content }: { index: number; shown: boolean; content: (scroller: RefObject<HTMLDivElement | null>) => ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <div ref={scroller} data-testid={`diocese-tab-body-${index}`} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}>
+      {content(scroller)}
+    </div>
   );
 }
 
@@ -398,6 +407,7 @@ function ArticlesTab({ orgId, channels, opened, onArticle }: { orgId: number; ch
     void load(1);
   }, [load]);
 
+  const scroller = useRef<HTMLDivElement>(null);
   const onScroll = (el: HTMLDivElement) => {
     if (loading || loadingMore || !more) return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE) void load(page + 1);
@@ -418,7 +428,7 @@ function ArticlesTab({ orgId, channels, opened, onArticle }: { orgId: number; ch
           ))}
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={(e) => onScroll(e.currentTarget)}>
+      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={(e) => onScroll(e.currentTarget)}>
         {loading ? (
           <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
             <CircularProgress size={24} />
@@ -427,9 +437,7 @@ function ArticlesTab({ orgId, channels, opened, onArticle }: { orgId: number; ch
           error ? <EmptyOrErrorView message="获取教区文章失败" showAction actionLabel="重新加载" onAction={() => void load(1)} /> : <EmptyOrErrorView message="该栏目下暂无文章" showAction={false} />
         ) : (
           <div data-testid="diocese-articles" style={{ maxWidth: 960, margin: '0 auto 24px', background: c.cardBackColor, borderRadius: 14 }}>
-            {list.map((a) => (
-              <ArticleRow key={a.id} a={a} read={opened.has(a.id)} onTap={() => onArticle(a)} />
-            ))}
+            <VirtualRows items={list} scroller={scroller} estimateSize={96} rowKey={(a) => a.id} renderRow={(a) => <ArticleRow a={a} read={opened.has(a.id)} onTap={() => onArticle(a)} />} />
             {loadingMore && (
               <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
                 <CircularProgress size={18} />
@@ -442,7 +450,7 @@ function ArticlesTab({ orgId, channels, opened, onArticle }: { orgId: number; ch
   );
 }
 
-function AlbumsTab({ orgId, initial, onAlbum }: { orgId: number; initial: readonly AlbumMetaItemModel[]; onAlbum: (a: AlbumMetaItemModel) => void }) {
+function AlbumsTab({ orgId, initial, onAlbum, scroller }: { orgId: number; initial: readonly AlbumMetaItemModel[]; onAlbum: (a: AlbumMetaItemModel) => void; scroller: RefObject<HTMLDivElement | null> }) {
   const repo = useAtomValue(dioceseRepositoryProvider);
   const c = useKitColors();
   const [albums, setAlbums] = useState<readonly AlbumMetaItemModel[]>(initial);
@@ -486,15 +494,15 @@ function AlbumsTab({ orgId, initial, onAlbum }: { orgId: number; initial: readon
     );
   if (albums.length === 0) return <EmptyOrErrorView message="暂无教区音频专辑" showAction={false} />;
   return (
-    <div
-      style={{ maxWidth: 960, margin: '10px auto 24px', padding: '0 12px' }}
-      onScroll={(e) => {
-        const el = e.currentTarget.parentElement;
-        if (el && !loadingMore && more && el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE) void load(page + 1);
-      }}
-    >
-      {albums.map((a) => (
-        <ButtonBase key={a.id} onClick={() => onAlbum(a)} sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.25, mb: 1, borderRadius: '12px', background: c.cardBackColor, justifyContent: 'flex-start', textAlign: 'start' }}>
+    <div style={{ maxWidth: 960, margin: '10px auto 24px', padding: '0 12px' }}>
+      <VirtualRows
+        items={albums}
+        scroller={scroller}
+        estimateSize={88}
+        rowKey={(a) => a.id}
+        onNearEnd={!loadingMore && more ? () => void load(page + 1) : undefined}
+        renderRow={(a) => (
+        <ButtonBase onClick={() => onAlbum(a)} sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.25, mb: 1, borderRadius: '12px', background: c.cardBackColor, justifyContent: 'flex-start', textAlign: 'start' }}>
           <span style={{ width: 60, height: 60, borderRadius: 8, overflow: 'hidden', flex: '0 0 60px', display: 'block' }}>
             <QelNetworkImage url={a.imageUrl} width={60} height={60} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
           </span>
@@ -504,7 +512,8 @@ function AlbumsTab({ orgId, initial, onAlbum }: { orgId: number; initial: readon
           </span>
           <ChevronRightRounded sx={{ color: c.thirdTitleColor, alignSelf: 'center' }} />
         </ButtonBase>
-      ))}
+        )}
+      />
       {loadingMore && (
         <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
           <CircularProgress size={18} />
@@ -514,13 +523,18 @@ function AlbumsTab({ orgId, initial, onAlbum }: { orgId: number; initial: readon
   );
 }
 
-function BooksTab({ books, onBook }: { books: readonly BookEntityModel[]; onBook: (b: BookEntityModel) => void }) {
+function BooksTab({ books, onBook, scroller }: { books: readonly BookEntityModel[]; onBook: (b: BookEntityModel) => void; scroller: RefObject<HTMLDivElement | null> }) {
   const c = useKitColors();
   if (books.length === 0) return <EmptyOrErrorView message="暂无教区图书" showAction={false} />;
   return (
     <div data-testid="diocese-books" style={{ maxWidth: 960, margin: '10px auto 24px', padding: '0 12px' }}>
-      {books.map((b) => (
-        <ButtonBase key={b.id} data-testid={`diocese-book-${b.id}`} onClick={() => onBook(b)} sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.25, mb: 1, borderRadius: '12px', background: c.cardBackColor, justifyContent: 'flex-start', textAlign: 'start' }}>
+      <VirtualRows
+        items={books}
+        scroller={scroller}
+        estimateSize={116}
+        rowKey={(b) => b.id}
+        renderRow={(b) => (
+        <ButtonBase data-testid={`diocese-book-${b.id}`} onClick={() => onBook(b)} sx={{ display: 'flex', width: '100%', gap: 1.5, p: 1.25, mb: 1, borderRadius: '12px', background: c.cardBackColor, justifyContent: 'flex-start', textAlign: 'start' }}>
           <span style={{ width: 64, height: 86, borderRadius: 6, overflow: 'hidden', flex: '0 0 64px', display: 'block' }}>
             <QelNetworkImage url={b.thumbnail} width={64} height={86} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
           </span>
@@ -533,7 +547,8 @@ function BooksTab({ books, onBook }: { books: readonly BookEntityModel[]; onBook
           </span>
           <ChevronRightRounded sx={{ color: c.thirdTitleColor, alignSelf: 'center' }} />
         </ButtonBase>
-      ))}
+        )}
+      />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // "/profile/history": the account's Bible chapters read, tracks listened to and articles read, by day,
 // newest first. A swipe to the left (or the delete button) removes an entry; a tap opens it again.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { VirtualRows } from '@/core/widgets/virtual_rows';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { ButtonBase, CircularProgress, IconButton, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -73,6 +74,7 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
   const [loading, setLoading] = useState(true);
   const [lists, setLists] = useState<Lists>({ bible: [], music: [], articles: [] });
   const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -165,25 +167,39 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
     if (track) await playQueueAndOpen(store, [track], { atIndex: 0, openPlayer: () => void navigator?.push('/player/modal') });
   };
 
+  // Day headings and entries as one run of rows, so a long history keeps only a few screens drawn.
+  const flat: { key: string; day?: string; node?: ReactNode }[] = [];
+  for (const [day, entries] of groups) {
+    flat.push({ key: `day_${day}`, day });
+    for (const node of rows(day, entries)) flat.push({ key: String((node as ReactElement).key), node });
+  }
+
   const meta = TABS[tab]!;
   let body: ReactNode;
   if (loading) body = <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} /></div>;
   else if (groups.length === 0) body = <EmptyOrErrorView message={meta.empty} showAction={false} />;
   else
     body = (
-      <div data-testid="history-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <div ref={scroller} data-testid="history-list" style={{ height: '100%', overflowY: 'auto' }}>
         <div style={{ maxWidth: 760, margin: '0 auto', paddingBottom: 24 }}>
           {!groups.some(([k]) => k === today) && (
             <div data-testid="history-today-banner" style={{ height: 54, display: 'grid', placeItems: 'center', fontSize: sp(14), color: c.thirdTitleColor, background: c.innerCardBackColor }}>
               {meta.banner}
             </div>
           )}
-          {groups.map(([day, entries]) => (
-            <section key={day}>
-              <h3 style={{ margin: 0, padding: '14px 16px 6px', fontSize: sp(14), fontWeight: 600, color: c.subTitleColor }}>{dayLabel(day)}</h3>
-              <div style={{ background: c.cardBackColor }}>{rows(day, entries)}</div>
-            </section>
-          ))}
+          <VirtualRows
+            items={flat}
+            scroller={scroller}
+            estimateSize={(i) => (flat[i]?.day ? 42 : 68)}
+            rowKey={(r) => r.key}
+            renderRow={(r) =>
+              r.day ? (
+                <h3 style={{ margin: 0, padding: '14px 16px 6px', fontSize: sp(14), fontWeight: 600, color: c.subTitleColor }}>{dayLabel(r.day)}</h3>
+              ) : (
+                <div style={{ background: c.cardBackColor }}>{r.node}</div>
+              )
+            }
+          />
         </div>
       </div>
     );

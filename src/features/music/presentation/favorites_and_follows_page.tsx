@@ -1,5 +1,6 @@
 // "收藏与关注": the account's favourite albums, tracks, song sheets and articles and its followed singers,
 // each with a sheet of actions; in history mode "最近播放", the listening history by subject.
+import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -98,6 +99,7 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
   const [s, setS] = useState<CollectionState>({ items: [], singers: [], loading: true, failed: false });
   const generation = useRef(0);
   const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
   const view = useRef({ tab, filter });
   view.current = { tab, filter };
   const sync = () => store.get(userCloudSyncServiceProvider);
@@ -194,9 +196,14 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
       s.singers.length === 0 ? (
         <EmptyOrErrorView message="没有数据" showAction={false} />
       ) : (
-        <Box role="list">
-          {s.singers.map((e, i) => (
-            <Box key={`${e.id}-${i}`} role="listitem" data-testid="followed-singer-row" sx={{ display: 'flex', alignItems: 'center', mx: 1.5, my: 0.75, borderRadius: 3, background: AppColors.cardBackColor(theme) }}>
+        <VirtualRows
+          role="list"
+          items={s.singers}
+          scroller={scroller}
+          estimateSize={80}
+          rowKey={(e, i) => `${e.id}-${i}`}
+          renderRow={(e) => (
+            <Box role="listitem" data-testid="followed-singer-row" sx={{ display: 'flex', alignItems: 'center', mx: 1.5, my: 0.75, borderRadius: 3, background: AppColors.cardBackColor(theme) }}>
               <ButtonBase
                 onClick={() => {
                   const id = intOf(e.id);
@@ -214,39 +221,49 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
                 <MoreVertRoundedIcon fontSize="small" />
               </IconButton>
             </Box>
-          ))}
-        </Box>
+          )}
+        />
       );
   else if (s.items.length === 0) content = <EmptyOrErrorView message={'敬畏上主，是智慧的开始\n咏(111:10)'} showAction={false} />;
   else if (kind === UserDataType.music)
     content = (
       <WithPlayerPick>
         {(pick) => (
-          <Box role="list">
-            {s.items.map((e, i) => {
+          <VirtualRows
+            role="list"
+            items={s.items}
+            scroller={scroller}
+            estimateSize={68}
+            rowKey={(e, i) => `col_${kind.code}_${e.id}_${i}`}
+            renderRow={(e, i) => {
               const t = trackOfMusicEntry(e)!;
               const label = filter === 0 && e.subType !== CollectionSubjectType.all ? e.subType.label : '';
               const subtitle = [label, t.singer.name.trim(), t.album.name.trim()].filter((x) => x !== '').join(' · ');
               return (
-                <SwipeToDeleteRow key={`col_${kind.code}_${e.id}_${i}`} testId="swipe-row" margin="3px 12px" onDismiss={swipeRemove(kind, e)}>
+                <SwipeToDeleteRow testId="swipe-row" margin="3px 12px" onDismiss={swipeRemove(kind, e)}>
                   <CompactTrackRow flush rank={i + 1} track={t} title={e.name} subtitle={subtitle} cover={e.image ?? t.album.imageUrl} pick={pick} onTap={() => tap(e)} onMore={() => void openCollectionSheet(ctx, kind, e)} />
                 </SwipeToDeleteRow>
               );
-            })}
-          </Box>
+            }}
+          />
         )}
       </WithPlayerPick>
     );
   else
     content = (
-      <Box role="list">
-        {s.items.map((e, i) => {
+      <VirtualRows
+        role="list"
+        items={s.items}
+        scroller={scroller}
+        estimateSize={88}
+        rowKey={(e, i) => `col_${kind.code}_${e.id}_${i}`}
+        renderRow={(e) => {
           const label = kind === UserDataType.album && filter === 0 && e.subType !== CollectionSubjectType.all ? e.subType.label : '';
           const subtitle = kind === UserDataType.sheet ? sheetSubtitleOf(e) : [label, e.subName.trim()].filter((x) => x !== '').join(' · ');
           const article = kind === UserDataType.artic;
           const image = (e.image ?? '').trim();
           return (
-            <SwipeToDeleteRow key={`col_${kind.code}_${e.id}_${i}`} testId="swipe-row" onDismiss={swipeRemove(kind, e)}>
+            <SwipeToDeleteRow testId="swipe-row" onDismiss={swipeRemove(kind, e)}>
             <Box role="listitem" data-testid="collected-row" sx={{ display: 'flex', alignItems: 'center', borderRadius: 3, background: AppColors.cardBackColor(theme) }}>
               <ButtonBase onClick={() => tap(e)} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.25, textAlign: 'start', minHeight: article ? 78 : 72 }}>
                 {!(article && image === '') && <QelNetworkImage url={image} width={article ? 72 : 56} height={article ? 54 : 56} radius={8} placeholderAsset={PLACEHOLDER} alt="" />}
@@ -261,8 +278,8 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
             </Box>
             </SwipeToDeleteRow>
           );
-        })}
-      </Box>
+        }}
+      />
     );
   const showsFilter = tab === 0 || tab === 1;
   const shown = s.loading || s.failed ? 0 : s.items.length;
@@ -276,7 +293,9 @@ function CollectionPage({ initialTab, initialFilter }: { initialTab: number; ini
           <UnderlineTabBar labels={TAB_LABELS} selected={tab} onSelect={setTab} />
           {showsFilter && <SubjectFilterStrip labels={CollectionSubjectType.values.map((v) => v.label)} selected={filter} trailing={countText(tab, shown)} onSelect={setFilter} />}
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <ListScroller onRefresh={load}>{content}</ListScroller>
+            <ListScroller onRefresh={load} scrollerRef={scroller}>
+              {content}
+            </ListScroller>
           </Box>
         </Box>
       }
@@ -368,6 +387,7 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
   const [tracks, setTracks] = useState<readonly MusicDetailModel[]>([]);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
   const sync = () => store.get(userCloudSyncServiceProvider);
   const load = async (t: number) => {
     setLoading(true);
@@ -424,9 +444,14 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
         <PlayAllRow count={tracks.length} onPlay={() => void playQueueAndOpen(store, tracks)} />
         <WithPlayerPick>
           {(pick) => (
-            <Box role="list">
-              {tracks.map((t, i) => (
-                <SwipeToDeleteRow key={`history_${t.track.id}_${i}`} testId="swipe-row" margin="3px 12px" onDismiss={swipeRemove(i)}>
+            <VirtualRows
+              role="list"
+              items={tracks}
+              scroller={scroller}
+              estimateSize={68}
+              rowKey={(t, i) => `history_${t.track.id}_${i}`}
+              renderRow={(t, i) => (
+                <SwipeToDeleteRow testId="swipe-row" margin="3px 12px" onDismiss={swipeRemove(i)}>
                 <CompactTrackRow
                   flush
                   rank={i + 1}
@@ -437,8 +462,8 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
                   onMore={() => void showMusicTrackActionSheet({ store, navigator, isMounted: () => mounted.current }, t, { showDelete: true, onDelete: () => void remove(i) })}
                 />
                 </SwipeToDeleteRow>
-              ))}
-            </Box>
+              )}
+            />
           )}
         </WithPlayerPick>
       </>
@@ -452,7 +477,9 @@ function HistoryPage({ initialTab }: { initialTab: number }) {
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid="history-page">
           <UnderlineTabBar labels={HISTORY_SUBJECTS.map((s) => s.label)} selected={tab} onSelect={setTab} />
           <Box sx={{ flex: 1, minHeight: 0 }}>
-            <ListScroller onRefresh={() => load(tab)}>{content}</ListScroller>
+            <ListScroller onRefresh={() => load(tab)} scrollerRef={scroller}>
+              {content}
+            </ListScroller>
           </Box>
         </Box>
       }

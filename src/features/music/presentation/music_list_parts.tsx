@@ -1,6 +1,6 @@
 // Pieces the music list pages share: the footer of a paged list, the underline tab bar, the subject chips
 // and a compact track row.
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -155,8 +155,9 @@ export function CompactTrackRow(p: { flush?: boolean; rank: number; track: Music
 }
 
 /** A list page's body: the scroller with a width limit for tablets, and pull to refresh when given. */
-export function ListScroller({ children, onNearEnd, testId, onRefresh }: { children: ReactNode; onNearEnd?: (el: HTMLElement) => void; testId?: string; onRefresh?: () => Promise<unknown> }) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function ListScroller({ children, onNearEnd, testId, onRefresh, scrollerRef }: { children: ReactNode; onNearEnd?: (el: HTMLElement) => void; testId?: string; onRefresh?: () => Promise<unknown>; scrollerRef?: RefObject<HTMLDivElement | null> }) {
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? own;
   const pull = usePullToRefresh(scroller, onRefresh);
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>

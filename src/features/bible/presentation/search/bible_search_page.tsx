@@ -1,6 +1,7 @@
 // Searching the whole text of one version: history and tips before the first query, the hits of the
 // chosen testament with the matched words highlighted, the fuzzy/exact switch, a quick jump for typed
 // references, and the symbol keyboard for pattern queries. The logic lives in the search notifier.
+import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CircularProgress } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
@@ -276,9 +277,15 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   } else {
     result = (
       <div data-testid="bible-search-results" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 16px 32px' }}>
-        {items.map((h) => (
-          <ResultCard key={`${h.bookKey}/${h.chapter}/${h.verse}`} hit={h} theme={theme} approx={showApprox && !h.isExactMatch} approxLabel={t.approx} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />
-        ))}
+        <VirtualRows
+          items={items}
+          scroller={list}
+          estimateSize={96}
+          gap={10}
+          rowKey={(h) => `${h.bookKey}/${h.chapter}/${h.verse}`}
+          renderRow={(h) => <ResultCard hit={h} theme={theme} approx={showApprox && !h.isExactMatch} approxLabel={t.approx} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />}
+          onNearEnd={state.hasMoreItems ? () => void notifier.loadMoreItems() : undefined}
+        />
         {state.hasMoreItems && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
             <CircularProgress size={20} />

@@ -1,6 +1,7 @@
 // The one detail screen of the music library: an album, a song sheet, an own playlist, a singer or a
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
+import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
@@ -273,11 +274,14 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
             ) : !s.isLoading && list.length === 0 ? (
               <EmptyOrErrorView message="还没有数据" showAction={false} verticalOffset={-30} />
             ) : showsAlbums ? (
-              <Box role="list">
-                {s.singerAlbums.map((a, i) => (
-                  <SingerAlbumTile key={`${a.album.id}-${i}`} album={a} onTap={() => void navigator?.push('/music/album', albumArgs(a, args.orgId))} />
-                ))}
-              </Box>
+              <VirtualRows
+                role="list"
+                items={s.singerAlbums}
+                scroller={scroller}
+                estimateSize={72}
+                rowKey={(a, i) => `${a.album.id}-${i}`}
+                renderRow={(a) => <SingerAlbumTile album={a} onTap={() => void navigator?.push('/music/album', albumArgs(a, args.orgId))} />}
+              />
             ) : (
               <TrackRows mode={mode} tracks={s.tracks} onTap={(i) => void playAll(i)} onMore={openMore} onMove={mode === 'mySheet' ? (a, b) => void controller.reorderMySheetTracks(a, b) : undefined} scroller={scroller} />
             )}
@@ -580,6 +584,29 @@ function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailM
 }
 
 function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
+  // Reordering moves the drawn rows themselves, so one's own sheet keeps all its rows in the document.
+  if (!p.onMove && p.scroller) return <VirtualTrackRows {...p} scroller={p.scroller} />;
+  return <ReorderableRowList {...p} />;
+}
+
+function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick; scroller: RefObject<HTMLDivElement | null> }) {
+  return (
+    <Box role="list" data-testid="album-track-list">
+      <VirtualRows
+        items={p.tracks}
+        scroller={p.scroller}
+        estimateSize={62}
+        rowKey={(t, i) => `${t.track.id}-${i}`}
+        renderRow={(t, i) => {
+          const current = isPickedTrack(t, p.pick);
+          return <DetailTrackTile rank={i + 1} mode={p.mode} track={t} isCurrent={current} isPlaying={current && p.pick.playing} onTap={() => p.onTap(i)} onMore={() => p.onMore(t, i)} />;
+        }}
+      />
+    </Box>
+  );
+}
+
+function ReorderableRowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
   const list = useRef<HTMLDivElement>(null);
   const reorder = useDragReorder(list, p.scroller ?? list, (from, to) => p.onMove?.(from, to));
   return (

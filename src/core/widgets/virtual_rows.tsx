@@ -1,0 +1,90 @@
+// The rows of a long list, kept in the document only around what the scroller shows. The list sits in a
+// scroller of its page (after headers, chips and so on), so the rows measure their offset in it; each row
+// is measured as drawn, so rows of any height work.
+import { memo, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+
+// A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
+// so a first screen of rows is there at once.
+const UNLAID_RECT = { width: 393, height: 851 };
+
+function observeRectOrScreen(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNLAID_RECT));
+}
+
+export interface VirtualRowsProps<T> {
+  items: readonly T[];
+  scroller: RefObject<HTMLElement | null>;
+  /** A guess of a row's height; rows are measured once drawn. */
+  estimateSize: number | ((index: number) => number);
+  rowKey: (item: T, index: number) => Key;
+  renderRow: (item: T, index: number) => ReactNode;
+  /** Rows kept beyond each edge of the screen. */
+  overscan?: number;
+  gap?: number;
+  testId?: string;
+  role?: string;
+  /** Called when the last rows come within a screen, to page in more. */
+  onNearEnd?: () => void;
+}
+
+export function VirtualRows<T>(p: VirtualRowsProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const estimate = p.estimateSize;
+  const v = useVirtualizer({
+    count: p.items.length,
+    getScrollElement: () => p.scroller.current,
+    estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
+    getItemKey: (i) => p.rowKey(p.items[i] as T, i),
+    overscan: p.overscan ?? 6,
+    gap: p.gap,
+    scrollMargin: margin,
+    initialRect: UNLAID_RECT,
+    observeElementRect: observeRectOrScreen,
+  });
+
+  // The list's offset in its scroller moves when what is above it changes height (a header loads, chips wrap).
+  useLayoutEffect(() => {
+    const el = box.current;
+    const sc = p.scroller.current;
+    if (!el || !sc) return;
+    const read = () => {
+      const top = el.getBoundingClientRect().top - sc.getBoundingClientRect().top + sc.scrollTop;
+      setMargin((m) => (Math.abs(m - top) < 1 ? m : top));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(read);
+    ro.observe(sc.firstElementChild ?? sc);
+    return () => ro.disconnect();
+  }, [p.scroller]);
+
+  const rows = v.getVirtualItems();
+  const last = rows.length > 0 ? rows[rows.length - 1]!.index : -1;
+  const nearEnd = useRef(p.onNearEnd);
+  nearEnd.current = p.onNearEnd;
+  const count = p.items.length;
+  const near = count > 0 && last >= count - 1 - (p.overscan ?? 6);
+  useLayoutEffect(() => {
+    if (near) nearEnd.current?.();
+  }, [near, count]);
+
+  const offset = rows.length > 0 ? rows[0]!.start - v.options.scrollMargin : 0;
+  return (
+    <div ref={box} data-testid={p.testId} role={p.role} data-row-count={count} style={{ position: 'relative', height: v.getTotalSize() }}>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${offset}px)` }}>
+        {rows.map((r) => (
+          <div key={r.key} data-index={r.index} ref={v.measureElement} style={{ display: 'flow-root' }}>
+            <Row render={p.renderRow} item={p.items[r.index] as T} index={r.index} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// A row draws again only when its item, its index or the row drawer changes, not when more rows page in.
+const Row = memo(function Row<T>({ render, item, index }: { render: (item: T, index: number) => ReactNode; item: T; index: number }) {
+  return <>{render(item, index)}</>;
+}) as <T>(p: { render: (item: T, index: number) => ReactNode; item: T; index: number }) => ReactNode;
