@@ -39,7 +39,7 @@ function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
 }
 
 export const bibleHomeProvider = atom(
-  (get, { setSelf }) => {
+  (get) => {
     let sync: UserCloudSyncService | null = null;
     try {
       sync = get(userCloudSyncServiceProvider);
@@ -58,14 +58,13 @@ export const bibleHomeProvider = atom(
     lastHome = notifier;
     stopFollowingVersion?.();
     stopFollowingVersion = followInstalledVersion(get(resourceManagerProvider), () => notifier.state.currentVersion, (v) => void notifier.switchBibleVersion(v));
-    // Change notices may come while this atom is still being read: hand them on after it.
-    notifier.subscribe(() => queueMicrotask(() => setSelf()));
     const store = get(ownStoreProvider);
+    // Change notices may come while this atom is still being read: hand them on after it.
+    if (store) notifier.subscribe(() => queueMicrotask(() => store.set(homeTick, (n) => n + 1)));
     if (store) followForWidgets(store, notifier);
     void notifier.loadAll();
     return notifier;
   },
-  (_get, set) => set(homeTick, (n) => n + 1),
 );
 
 /** The home state, new at every change of the notifier. */
