@@ -2,6 +2,7 @@
 // folder and the native decoder (both reachable only from the page), and ends it with the job.
 import type { ExternalFolder } from '@/core/platform/external_folder/types';
 import type { FileStorage } from '@/core/platform/file_storage/types';
+import { inProcessWorkerPort, type WorkerPort } from '@/core/utils/in_process_worker_port';
 import { LegacyListUnsupportedError, type LegacyListDecoder } from './legacy_files';
 import type { LegacyFileWork } from './legacy_file_work';
 import {
@@ -18,43 +19,18 @@ import {
 import type { AccountImport } from './legacy_native_files';
 
 /** The part of a Worker used here; tests pass an in-process stand-in. */
-export interface LegacyFileWorkerPort {
-  onmessage: ((event: MessageEvent<LegacyWorkerResponse>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  postMessage(message: LegacyWorkerRequest): void;
-  terminate(): void;
-}
+export type LegacyFileWorkerPort = WorkerPort<LegacyWorkerRequest, LegacyWorkerResponse>;
 
 export function browserLegacyFileWorker(): LegacyFileWorkerPort {
   return new Worker(new URL('./legacy_file_worker.ts', import.meta.url), { type: 'module', name: 'legacy-migration' });
 }
 
-/** The worker's handler on this thread, with messages copied and delivered later as a worker would. */
+/** The worker's handler on this thread over the given app files. */
 export function inProcessLegacyFilePort(appFiles: FileStorage): LegacyFileWorkerPort {
-  let stopped = false;
-  const port: LegacyFileWorkerPort = {
-    onmessage: null,
-    onerror: null,
-    postMessage(message) {
-      const copy = structuredClone(message);
-      setTimeout(() => {
-        if (!stopped) void host.handle(copy);
-      }, 0);
-    },
-    terminate() {
-      stopped = true;
-    },
-  };
-  const host = new LegacyFileWorkerHost({
-    post: (response) => {
-      const copy = structuredClone(response);
-      setTimeout(() => {
-        if (!stopped) port.onmessage?.({ data: copy } as MessageEvent<LegacyWorkerResponse>);
-      }, 0);
-    },
-    appFiles: () => appFiles,
+  return inProcessWorkerPort<LegacyWorkerRequest, LegacyWorkerResponse>((post) => {
+    const host = new LegacyFileWorkerHost({ post, appFiles: () => appFiles });
+    return (message) => host.handle(message);
   });
-  return port;
 }
 
 export interface WorkerFileWorkDeps {
