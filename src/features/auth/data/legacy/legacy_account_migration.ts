@@ -1,6 +1,7 @@
 // Takes over, once per installation, what the app's predecessors left on the device: the older app's
 // session, reading settings, play queue and data files, and this app's own pre-account files. Every step
-// can repeat; a run in which any step failed leaves the migration incomplete for the next start.
+// can repeat; a run in which any step failed leaves the migration incomplete for the next start. Where
+// the native half is missing (no host answers the bridge), a run that did everything else is deferred.
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import type { NativeBridgePlatform } from '@/core/platform/native_bridge/types';
 import { UserInfo, type UserInfoModel } from '../user_info_model';
@@ -30,6 +31,7 @@ export interface LegacyMigrationPreferences {
 export interface LegacyMigrationDeps {
   preferences: LegacyMigrationPreferences;
   bridge: NativeBridgePlatform;
+  /** The app's files: the merge markers are handled here, after the file work has answered. */
   fs: FileStorage;
   supportDirectory: string;
   /** The app-specific external storage directory; null on devices without one. */
