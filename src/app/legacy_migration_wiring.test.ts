@@ -51,4 +51,18 @@ describe('wireLegacyMigration', () => {
     expect(loginOpen).toBe(true);
     expect(DiskCacheManager.accountMigrationFolders.has('user_note')).toBe(true);
   });
+
+  it.each([
+    ['complete', { legacyMigrationComplete: true, legacyMigrationDeferred: false }],
+    ['deferred for want of the native half', { legacyMigrationComplete: false, legacyMigrationDeferred: true }],
+  ])('starts nothing and closes no gate once the migration is %s', async (_name, state) => {
+    const store = createStore();
+    const fs = new FakeFileStorage();
+    store.set(fileStorageProvider, fs);
+    wireLegacyMigration(store);
+    await store.get(startupSeamsProvider).runLegacyAccountMigration!(state as unknown as AppPreferences);
+    expect(DiskCacheManager.playQueueMigrationGate).toBeNull();
+    expect(DiskCacheManager.accountMigrationFolders.size).toBe(0);
+    expect(fs.calls.size).toBe(0);
+  });
 });

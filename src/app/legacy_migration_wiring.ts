@@ -15,7 +15,7 @@ export function wireLegacyMigration(store: AppStore): void {
   store.set(startupSeamsProvider, {
     ...store.get(startupSeamsProvider),
     runLegacyAccountMigration: (preferences) => {
-      if (preferences.legacyMigrationComplete) return Promise.resolve();
+      if (preferences.legacyMigrationComplete || preferences.legacyMigrationDeferred) return Promise.resolve();
       const login = deferred();
       const queue = deferred();
       setLegacyLoginGate(login.promise);

@@ -61,6 +61,15 @@ const PAY_CONFIG_CLEAR_FAILED = '赞赏配置缓存清理失败';
 const LEGACY_OWNER_NOT_SAVED = '迁移账号未保存';
 export const DEFAULT_DATA_TYPE_TIME = '2024-04-01 00:00:00';
 const LEGACY_PREFERENCE_FILE = 'org.tavrel.app_preferences';
+/**
+ * How much of the legacy migration a build can do without its native half (the older app's login and
+ * reading settings over the native bridge, the decoder of its Java-serialised lists). A run that did all
+ * of it records this level, and starts of builds of the same level skip the migration; the files it could
+ * not decode stay in place. Raise it in the build that brings the native half: devices run the migration
+ * again there and take the rest over.
+ */
+export const LEGACY_MIGRATION_WITHOUT_NATIVE_LEVEL = 1;
+
 /** The migration name an earlier version used for its owner key ("legacyMigration/<name>/owner"). */
 const EARLIER_MIGRATION_NAME = 'v1';
 const VERSION_KEY = /^[A-Za-z0-9_-]{1,64}$/;
@@ -119,6 +128,7 @@ export const K = {
   lastSkipDay: 'lastSkipDay',
   legacyCompleteV1: 'legacyMigration/completeV1',
   legacyCompleteV2: 'legacyMigration/completeV2',
+  legacyDeferredLevel: 'legacyMigration/deferredWithoutNative',
   nativeOwner: 'legacyMigration/native/owner',
   unknownOwner: 'legacyMigration/unknownOwner',
   legacyLoginHandled: 'legacyMigration/loginHandled',
@@ -841,6 +851,15 @@ export class AppPreferences {
 
   finishLegacyMigration(): Promise<boolean> {
     return this._preferences.setBool(K.legacyCompleteV2, true);
+  }
+
+  /** The migration did, in this build or a later one, all it can without the native half. */
+  get legacyMigrationDeferred(): boolean {
+    return (this._preferences.getInt(K.legacyDeferredLevel) ?? 0) >= LEGACY_MIGRATION_WITHOUT_NATIVE_LEVEL;
+  }
+
+  deferLegacyMigration(): Promise<boolean> {
+    return this._preferences.setInt(K.legacyDeferredLevel, LEGACY_MIGRATION_WITHOUT_NATIVE_LEVEL);
   }
 
   get previouslyStartedLegacyMigration(): boolean {

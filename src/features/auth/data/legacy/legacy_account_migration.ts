@@ -1,16 +1,21 @@
 // Takes over, once per installation, what the app's predecessors left on the device: the older app's
 // session, reading settings, play queue and data files, and this app's own pre-account files. Every step
-// can repeat; a run in which any step failed leaves the migration incomplete for the next start.
+// can repeat; a run in which any step failed leaves the migration incomplete for the next start. Where
+// the native half is missing (no host answers the bridge), a run that did everything else is deferred.
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import type { NativeBridgePlatform } from '@/core/platform/native_bridge/types';
 import { UserInfo, type UserInfoModel } from '../user_info_model';
-import { LegacyFiles, type LegacyListDecoder, MERGE_MARKER, isJsonMap } from './legacy_files';
-import { LegacyNativeFiles, MIGRATION_FOLDER_KEYS, type PendingMap } from './legacy_native_files';
+import { type LegacyListDecoder, MERGE_MARKER, isJsonMap } from './legacy_files';
+import { inProcessFileWork, type LegacyFileWork } from './legacy_file_work';
+import { MIGRATION_FOLDER_KEYS, type PendingMap } from './legacy_native_files';
 
 /** What the migration reads and writes of the preferences (AppPreferences provides all of it). */
 export interface LegacyMigrationPreferences {
   readonly legacyMigrationComplete: boolean;
   finishLegacyMigration(): Promise<boolean>;
+  /** This build did all it can without the native half; later starts skip the run. */
+  readonly legacyMigrationDeferred: boolean;
+  deferLegacyMigration(): Promise<boolean>;
   legacyOwner(name: string, accountId: number): Promise<number>;
   readonly nativeMigrationAccount: number | null;
   recordNativeMigrationOwner(id: number): Promise<boolean>;
@@ -26,6 +31,7 @@ export interface LegacyMigrationPreferences {
 export interface LegacyMigrationDeps {
   preferences: LegacyMigrationPreferences;
   bridge: NativeBridgePlatform;
+  /** The app's files: the merge markers are handled here, after the file work has answered. */
   fs: FileStorage;
   supportDirectory: string;
   /** The app-specific external storage directory; null on devices without one. */
@@ -40,6 +46,8 @@ export interface LegacyMigrationDeps {
   };
   /** The older app's binary list decoder; absent in this build (such lists are reported unsupported). */
   decodeLegacyList?: LegacyListDecoder;
+  /** Where the file conversion runs (the app: background workers); by default on this thread over `fs`. */
+  fileWork?: LegacyFileWork;
   /**
    * False where no older native app can have run (a browser): its login, settings and files cannot exist,
    * so only this app's own earlier files are moved, and the run can complete. True by default.
@@ -47,8 +55,13 @@ export interface LegacyMigrationDeps {
   nativeHost?: boolean;
 }
 
-/** How a run ended: skipped (complete in an earlier run), completed now, or left for the next start. */
-export type LegacyMigrationOutcome = 'alreadyComplete' | 'complete' | 'incomplete';
+/**
+ * How a run ended: skipped (complete or deferred in an earlier run), completed now, deferred now (all done
+ * but what needs the native half, whose files stay in place), or left for the next start.
+ */
+export type LegacyMigrationOutcome = 'alreadyComplete' | 'complete' | 'deferred' | 'incomplete';
+
+const isUnsupported = (e: unknown): boolean => e instanceof Error && e.name === 'UnsupportedPlatformError';
 
 /** The word naming this app's earlier layout in its owner key. */
 export const EARLIER_LAYOUT = 'v1';
@@ -71,19 +84,24 @@ function gate(): { promise: Promise<void>; open: () => void } {
 interface LoginOutcome {
   nativeOwner: number | null;
   finish: (() => Promise<boolean>) | null;
+  /** The old login could not be asked for, and the older app left no account data: no owner is needed. */
+  nothingToOwn?: boolean;
 }
 
 export class LegacyAccountMigration {
-  private readonly _files: LegacyNativeFiles;
+  private readonly _files: LegacyFileWork;
+  /** Set when a step met the missing native half (no host answers the bridge, no decoder). */
+  private _nativeMissing = false;
 
   constructor(private readonly _d: LegacyMigrationDeps) {
-    this._files = new LegacyNativeFiles(new LegacyFiles(_d.fs, _d.decodeLegacyList));
+    this._files = _d.fileWork ?? inProcessFileWork(_d.fs, _d.decodeLegacyList);
   }
 
   async run(): Promise<LegacyMigrationOutcome> {
     const d = this._d;
     const p = d.preferences;
-    if (p.legacyMigrationComplete) return 'alreadyComplete';
+    if (p.legacyMigrationComplete || p.legacyMigrationDeferred) return 'alreadyComplete';
+    this._nativeMissing = false;
     const native = d.nativeHost !== false;
     d.publish.migrationFolders(new Set(MIGRATION_FOLDER_KEYS));
     const login = gate();
@@ -102,11 +120,13 @@ export class LegacyAccountMigration {
 
       let outcome: LoginOutcome = { nativeOwner: null, finish: null };
       let loginResult = !native || (await attempt(async () => {
-        outcome = await this._login(current, (o) => (outcome = o));
+        outcome = await this._login(current, sources, (o) => (outcome = o));
       }));
       login.open();
 
-      const pending = await this._files.importAccounts(support, earlierOwner, sources, outcome.nativeOwner);
+      const accounts = await this._files.importAccounts(support, earlierOwner, sources, outcome.nativeOwner);
+      const pending = accounts.pending;
+      let markerFailed = false;
       const owners = new Set(outcome.nativeOwner === null ? [earlierOwner] : [earlierOwner, outcome.nativeOwner]);
       for (const id of owners) {
         const ok = await attempt(async () => {
@@ -116,6 +136,7 @@ export class LegacyAccountMigration {
           await d.fs.remove(marker);
         });
         if (!ok) {
+          markerFailed = true;
           const set = pending.get(id) ?? new Set<number>();
           for (let c = 1; c <= 8; c += 1) set.add(c);
           pending.set(id, set);
@@ -127,9 +148,18 @@ export class LegacyAccountMigration {
       if (decided && loginResult && outcome.finish) loginResult = await outcome.finish();
       if (decided && p.needsLegacyOwner && loginResult) await p.setNeedsLegacyOwner(false);
 
-      const stepsDone = (await queueStep) && (await settingsStep) && pending.size === 0;
-      // With a native host, completion also needs the external directory and a decided owner.
-      if (stepsDone && (!native || (external && decided && loginResult)) && (await p.finishLegacyMigration())) return 'complete';
+      const stepsDone = (await queueStep) && (await settingsStep);
+      if (accounts.onlyUndecodable && !markerFailed) this._nativeMissing = true;
+      if (!this._nativeMissing) {
+        // With a native host, completion also needs the external directory and a decided owner.
+        if (stepsDone && pending.size === 0 && (!native || (external && decided && loginResult)) && (await p.finishLegacyMigration())) return 'complete';
+        return 'incomplete';
+      }
+      // Without the native half a run that did everything else would repeat unchanged at every start; it
+      // is recorded as deferred instead of complete, so that a later build with the native half runs again
+      // and takes over the old login, the settings and the Java-serialised lists, which stay in place.
+      const filesDone = pending.size === 0 || (accounts.onlyUndecodable && !markerFailed);
+      if (stepsDone && filesDone && external && (decided || outcome.nothingToOwn === true) && loginResult && (await p.deferLegacyMigration())) return 'deferred';
       return 'incomplete';
     } finally {
       login.open();
@@ -138,14 +168,26 @@ export class LegacyAccountMigration {
   }
 
   /** Reads the old login, decides the native owner and takes the session over. */
-  private async _login(current: UserInfoModel | null, decide: (o: LoginOutcome) => void): Promise<LoginOutcome> {
+  private async _login(current: UserInfoModel | null, sources: readonly string[], decide: (o: LoginOutcome) => void): Promise<LoginOutcome> {
     const d = this._d;
     const p = d.preferences;
-    const raw = await d.bridge.invoke('readLegacyLogin');
+    let raw: unknown;
+    let asked = true;
+    try {
+      raw = await d.bridge.invoke('readLegacyLogin');
+    } catch (e) {
+      if (!isUnsupported(e)) throw e;
+      // No native host: the old login cannot be read. Old account data then needs its owner confirmed,
+      // as for an unreadable login; without any there is nothing to own.
+      this._nativeMissing = true;
+      if (!(await this._files.hasNativeAccountFiles(sources))) return { nativeOwner: null, finish: null, nothingToOwn: true };
+      raw = { unreadable: true };
+      asked = false;
+    }
     const record = raw === null || raw === undefined ? null : isJsonMap(raw) ? raw : null;
     if (raw !== null && raw !== undefined && record === null) throw new Error('未知旧登录');
     const user = record && record.unreadable !== true ? UserInfo.fromJson(record) : null;
-    const finish = record
+    const finish = record && asked
       ? async () => (await d.bridge.invoke('finishLegacyLogin', { fingerprint: record.fingerprint ?? null })) === true
       : null;
 
@@ -183,7 +225,14 @@ export class LegacyAccountMigration {
 
   private async _readingSettings(): Promise<void> {
     const d = this._d;
-    const raw = await d.bridge.invoke('readLegacyReadingSettings');
+    let raw: unknown;
+    try {
+      raw = await d.bridge.invoke('readLegacyReadingSettings');
+    } catch (e) {
+      if (!isUnsupported(e)) throw e;
+      this._nativeMissing = true;
+      return;
+    }
     const settings = isJsonMap(raw) ? raw : {};
     const taken: Record<string, unknown> = {};
     let refused = false;

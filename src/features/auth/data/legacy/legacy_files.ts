@@ -20,6 +20,9 @@ export class LegacyListUnsupportedError extends LegacyImportError {
   }
 }
 
+/** A binary list that could not be decoded for want of the native decoder, not because it is damaged. */
+export const isUndecodableList = (e: unknown): boolean => e instanceof Error && e.name === 'LegacyListUnsupportedError';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
@@ -115,7 +118,14 @@ export class LegacyFiles {
   async decodeLegacyList(bytes: Uint8Array): Promise<Json[]> {
     if (bytes.length > 0 && bytes[0] === 0xac) {
       if (!this._decodeNative) throw new LegacyListUnsupportedError();
-      const list = await this._decodeNative(bytes);
+      let list: unknown;
+      try {
+        list = await this._decodeNative(bytes);
+      } catch (e) {
+        // No native host answers the decoder: such files wait, in place, for a build that has one.
+        if (e instanceof Error && e.name === 'UnsupportedPlatformError') throw new LegacyListUnsupportedError();
+        throw e;
+      }
       if (list === null || list === undefined) throw new LegacyImportError('未知旧版列表');
       if (!Array.isArray(list)) throw new LegacyImportError('未知旧版列表');
       return list as Json[];

@@ -232,6 +232,13 @@ class Prefs implements LegacyMigrationPreferences {
     this.values.set('complete', true);
     return true;
   }
+  get legacyMigrationDeferred() {
+    return this.values.get('deferred') === true;
+  }
+  async deferLegacyMigration() {
+    this.values.set('deferred', true);
+    return true;
+  }
   async legacyOwner(name: string, id: number) {
     const k = `owner/${name}`;
     if (!this.values.has(k)) this.values.set(k, id);

@@ -1,32 +1,50 @@
-// The migration over the app's own platform layers. The older app's session, settings and binary lists
-// come over the native bridge; this Android build has no host code there, so those calls fail as
-// unsupported and the run stays incomplete there (a few file checks at each production start). In a
-// browser no older native app can have run: the run moves this app's own earlier files and, once that
-// has succeeded, marks itself complete, so later starts skip it.
+// The migration over the app's own platform layers. The file work runs on background workers; on
+// Android they read the older app's files in the app-specific external folder through the page. The older
+// app's session, settings and binary lists come over the native bridge, which has no host code in this
+// build: such a run does everything else, then records itself deferred (not complete), so later starts
+// skip it until a build with the native half takes the rest over. In a browser no older native app can
+// have run: the run moves this app's own earlier files and, once that has succeeded, marks itself complete.
 import { Capacitor } from '@capacitor/core';
 import type { AppStore } from '@/core/state';
 import { fileStorageProvider, secureStoreProvider } from '@/core/platform';
+import { EXTERNAL_ROOT, externalFolderProvider } from '@/core/platform/external_folder';
+import { WebFileStorage } from '@/core/platform/file_storage/web';
 import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { UserRecordStore } from '../user_record_store';
 import { LegacyAccountMigration, type LegacyMigrationOutcome } from './legacy_account_migration';
+import type { LegacyListDecoder } from './legacy_files';
+import { inProcessFileWork, routedFileStorage } from './legacy_file_work';
+import { browserLegacyFileWorker, workerFileWork, type LegacyFileWorkerPort } from './legacy_file_work_client';
 
 export interface MigrationGates {
   loginGate(gate: Promise<void>): void;
   queueGate(gate: Promise<void>): void;
 }
 
-export function runLegacyAccountMigration(store: AppStore, preferences: AppPreferences, gates: MigrationGates, options: { nativeHost?: boolean } = {}): Promise<LegacyMigrationOutcome> {
+export interface MigrationRunOptions {
+  nativeHost?: boolean;
+  /** The workers' stand-in (tests); by default real workers where the app files are the IndexedDB ones. */
+  makeWorker?: () => LegacyFileWorkerPort;
+}
+
+export function runLegacyAccountMigration(store: AppStore, preferences: AppPreferences, gates: MigrationGates, options: MigrationRunOptions = {}): Promise<LegacyMigrationOutcome> {
   const fs = store.get(fileStorageProvider);
   const bridge = store.get(nativeBridgeProvider);
+  const external = store.get(externalFolderProvider);
+  const decode: LegacyListDecoder = (bytes) => bridge.invoke('decodeLegacyList', bytes);
+  const makeWorker = options.makeWorker ?? (fs instanceof WebFileStorage && typeof Worker === 'function' ? browserLegacyFileWorker : null);
+  // A worker opens the app files by their database; other storages (tests) are handed to the stand-in.
+  const fileWork = makeWorker
+    ? workerFileWork({ makePort: makeWorker, databaseName: fs instanceof WebFileStorage ? fs.databaseName : '', external, decode })
+    : inProcessFileWork(routedFileStorage(fs, external), decode);
   return new LegacyAccountMigration({
     preferences,
     bridge,
     fs,
     supportDirectory: fs.root('support'),
-    // The file storage has no app-specific external directory yet: on Android a run is never complete.
-    externalDirectory: async () => null,
+    externalDirectory: async () => ((await external.available()) ? EXTERNAL_ROOT : null),
     userRecord: new UserRecordStore(store.get(secureStoreProvider)),
     publish: {
       migrationFolders: (keys) => (DiskCacheManager.accountMigrationFolders = keys),
@@ -36,7 +54,8 @@ export function runLegacyAccountMigration(store: AppStore, preferences: AppPrefe
       loginGate: gates.loginGate,
       queueGate: gates.queueGate,
     },
-    decodeLegacyList: (bytes) => bridge.invoke('decodeLegacyList', bytes),
+    decodeLegacyList: decode,
+    fileWork,
     nativeHost: options.nativeHost ?? Capacitor.isNativePlatform(),
   }).run();
 }

@@ -9,7 +9,7 @@ import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { musicEntryOf } from '../music_entry';
 import { CollectionItemModel } from '../collection_item_model';
 import { UserDataType } from '../user_data_type';
-import { combine, digestHex, isJsonMap, LegacyFiles, LegacyImportError, safeName, type Json, type JsonMap } from './legacy_files';
+import { combine, digestHex, isJsonMap, isUndecodableList, LegacyFiles, LegacyImportError, LegacyListUnsupportedError, safeName, type Json, type JsonMap } from './legacy_files';
 
 /** Per-account folders, in import order, with the data kinds they hold. */
 export const MIGRATION_FOLDERS: readonly (readonly [string, readonly number[]])[] = [
@@ -30,6 +30,15 @@ const FAVOURITE_TYPES = [UserDataType.music, UserDataType.album, UserDataType.sh
 
 /** Account id to the data kinds whose import failed in this run. */
 export type PendingMap = Map<number, Set<number>>;
+
+export interface AccountImport {
+  pending: PendingMap;
+  /** Every failure was a binary list this build cannot decode (the files stay for a build that can). */
+  onlyUndecodable: boolean;
+}
+
+/** What the older app leaves per account in a source directory (its play queue is not per account). */
+const NATIVE_ACCOUNT_PATHS = ['bible_note', 'bible_mark/bible_mark.txt', 'collection_v2/collection_v2.txt', 'songs_list_sheet/songs_list_sheet.txt', 'sheet_list', 'planlist'];
 
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && !Object.is(v, -0) && String(v).indexOf('.') < 0;
 
@@ -274,6 +283,7 @@ export class LegacyNativeFiles {
       // The binary form throws LegacyListUnsupportedError here, before anything is written.
       const entries = await this.files.decodeLegacyList(indexBytes);
       let failed = false;
+      let undecodableOnly = true;
       const kept: Json[] = [];
       const verified: Record<string, string> = {};
       for (const entry of entries) {
@@ -300,15 +310,16 @@ export class LegacyNativeFiles {
           } else {
             throw new LegacyImportError('旧列表缺少数据文件');
           }
-        } catch {
+        } catch (e) {
           failed = true;
+          if (!isUndecodableList(e)) undecodableOnly = false;
         }
       }
       if (!notes && (kept.length > 0 || entries.length === 0)) await this.files.merge(joinPath(account, 'songs_list_sheet', 'songSheets'), kept, sheetKey);
       const next = { ...ledger, [indexName]: indexDigest, ...verified };
       await this.files.save(ledgerPath, next);
       for (const [name, digest] of Object.entries(verified)) await this.files.removeVerifiedBytes(joinPath(folder, name), digest);
-      if (failed) throw new LegacyImportError('部分旧列表仍需补档');
+      if (failed) throw undecodableOnly ? new LegacyListUnsupportedError() : new LegacyImportError('部分旧列表仍需补档');
       await this.files.removeVerifiedBytes(index, indexDigest);
       ledger = next;
     } else {
@@ -426,12 +437,18 @@ export class LegacyNativeFiles {
   }
 
   async importAccounts(support: string, earlierOwner: number, sources: readonly string[], nativeOwner: number | null): Promise<PendingMap> {
+    return (await this.importAccountsReport(support, earlierOwner, sources, nativeOwner)).pending;
+  }
+
+  async importAccountsReport(support: string, earlierOwner: number, sources: readonly string[], nativeOwner: number | null): Promise<AccountImport> {
     const pending: PendingMap = new Map();
+    let onlyUndecodable = true;
     const codes = new Map(MIGRATION_FOLDERS);
     const attempt = async (account: number, key: string, f: () => Promise<void>) => {
       try {
         await f();
-      } catch {
+      } catch (e) {
+        if (!isUndecodableList(e)) onlyUndecodable = false;
         const set = pending.get(account) ?? new Set<number>();
         for (const c of codes.get(key) ?? []) set.add(c);
         pending.set(account, set);
@@ -447,7 +464,15 @@ export class LegacyNativeFiles {
         for (const source of sources) await attempt(nativeOwner, key, () => this.importAndroid(source, folderOf(nativeOwner), key));
       }
     }
-    return pending;
+    return { pending, onlyUndecodable: pending.size > 0 && onlyUndecodable };
+  }
+
+  /** Whether the older app left account data in any source (so its owner matters). */
+  async hasNativeAccountFiles(sources: readonly string[]): Promise<boolean> {
+    for (const source of sources) {
+      for (const p of NATIVE_ACCOUNT_PATHS) if (await this.fs.exists(joinPath(source, p))) return true;
+    }
+    return false;
   }
 
   // ---- play queue ----

@@ -6,6 +6,7 @@
 // a watchdog ends a worker that has said nothing for a while, and the next search starts a new one
 // (which builds its index again).
 import { BibleVersionType } from '@/core/constants/bible_version';
+import { inProcessWorkerPort } from '@/core/utils/in_process_worker_port';
 import type { BibleBookIndexModel } from '../models/bible_models';
 import type { BibleRepository } from '../repositories/bible_repository';
 import { BibleSearchMatchItemModel, type SearchAccuracyMode } from './bible_search_engine';
@@ -66,30 +67,10 @@ function browserWorker(): BibleSearchWorkerPort {
 
 /** The worker's handler run on this thread, with messages copied and delivered later as a worker would. */
 export function inProcessBibleSearchPort(): BibleSearchWorkerPort {
-  let stopped = false;
-  const port: BibleSearchWorkerPort = {
-    onmessage: null,
-    onerror: null,
-    postMessage(message) {
-      const copy = structuredClone(message);
-      setTimeout(() => {
-        if (!stopped) void host.handle(copy);
-      }, 0);
-    },
-    terminate() {
-      stopped = true;
-    },
-  };
-  const host = new BibleSearchHost({
-    post: (response) => {
-      const copy = structuredClone(response);
-      setTimeout(() => {
-        if (!stopped) port.onmessage?.({ data: copy } as MessageEvent<BibleSearchResponse>);
-      }, 0);
-    },
-    version: BibleVersionType.sigao,
+  return inProcessWorkerPort<BibleSearchRequest, BibleSearchResponse>((post) => {
+    const host = new BibleSearchHost({ post, version: BibleVersionType.sigao });
+    return (message) => host.handle(message);
   });
-  return port;
 }
 
 function defaultPort(): BibleSearchWorkerPort {
