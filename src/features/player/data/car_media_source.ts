@@ -7,14 +7,14 @@ import { AlbumMetaItemModel, MusicDetailModel } from '@/core/models/music_detail
 import type { JsonMap } from '@/core/utils/strict_json_fields';
 import type { CarBrowseEntry, CarMediaSource } from './car_browse_tree';
 
-const ROOT: readonly CarBrowseEntry[] = [
+export const CAR_ROOT: readonly CarBrowseEntry[] = [
   { id: 'comment', title: '推荐', playable: false },
   { id: 'music', title: '音乐', playable: false },
   { id: 'share', title: '分享', playable: false },
   { id: 'listenr', title: '听书', playable: false },
 ];
 
-const RECOMMEND: readonly CarBrowseEntry[] = [
+export const CAR_RECOMMEND: readonly CarBrowseEntry[] = [
   { id: 'queue', title: '播放列表', playable: false },
   { id: 'history', title: '最近播放', playable: false },
   { id: 'collections', title: '我的收藏', playable: false },
@@ -74,9 +74,9 @@ export function createPlayerCarMediaSource({ service, api }: PlayerCarMediaSourc
       const parts = query.split('/');
       switch (parts[0]) {
         case 'root':
-          return ROOT;
+          return CAR_ROOT;
         case 'carRecommend':
-          return RECOMMEND;
+          return CAR_RECOMMEND;
         case 'queue':
           return service().currentMusicArray.map((t, i) => trackEntry('queue', t, i));
         case 'hot':
