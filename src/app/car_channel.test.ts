@@ -16,6 +16,8 @@ import { UserDataType } from '@/features/auth/data/user_data_type';
 import { answerFor } from '../../dev/api_stand_in';
 import { apiTransportOverrideProvider } from '@/core/network/api_providers';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
+import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
+import { carTrackId } from '@/features/player/data/car_media_source';
 import { carChannelOf } from './car_channel';
 
 const stores: AppStore[] = [];
@@ -81,7 +83,7 @@ describe('the car browse tree and player over the native channel', () => {
     expect(comment.map((i) => i.id)).toEqual(['queue', 'history', 'collections', 'downloads', 'myPlaylists', 'everyday', 'hot', 'new', 'everyone', 'sheets']);
     expect(comment.every((i) => !i.playable && !('art' in i))).toBe(true);
     await store.get(userCloudSyncServiceProvider).addHistoryItem(hymn);
-    expect(await bridge.send('browseCarMedia', 'history')).toEqual([{ id: 'history/0/12', title: '圣母经', subtitle: '合唱团', art: 'https://cdn.tavrel.org/3.jpg', playable: true }]);
+    expect(await bridge.send('browseCarMedia', 'history')).toEqual([{ id: 'history#1/3/12//0', title: '圣母经', subtitle: '合唱团', art: 'https://cdn.tavrel.org/3.jpg', playable: true }]);
     expect(await bridge.send('carRecommendationCover', 'history')).toBe('https://cdn.tavrel.org/3.jpg');
     expect(await bridge.send('carRecommendationCover', 'collections')).toBeNull();
     await expect(bridge.send('browseCarMedia', 5)).rejects.toThrow(TypeError);
@@ -90,13 +92,13 @@ describe('the car browse tree and player over the native channel', () => {
   it('plays a history item through the player, also one never browsed, and answers false for an unknown one', async () => {
     const { store, bridge } = await carBridge(offline());
     await store.get(userCloudSyncServiceProvider).addHistoryItem(hymn);
-    expect(await bridge.send('playCarItem', 'history/0/12')).toBe(true);
+    expect(await bridge.send('playCarItem', 'history#1/3/12//0')).toBe(true);
     await settle();
     const player = store.get(audioPlayerServiceProvider);
     expect(player.currentTrack?.track.name).toBe('圣母经');
-    expect(await bridge.send('playCarItem', 'history/3/99')).toBe(false);
-    expect(await bridge.send('playCarItem', 'queue/5/12')).toBe(false);
-    expect(await bridge.send('playCarItem', 'queue/0/12')).toBe(true);
+    expect(await bridge.send('playCarItem', 'history#1/3/99//3')).toBe(false);
+    expect(await bridge.send('playCarItem', 'queue#1/3/12//5')).toBe(false);
+    expect(await bridge.send('playCarItem', 'queue#1/3/12//0')).toBe(true);
   });
 
   it('runs a car action, then answers the player state', async () => {
@@ -125,15 +127,15 @@ describe('the car browse tree over the API stand-in', () => {
     ['carSingers/21/1/20', 3, [albumItem(300, '平安夜', 0), albumItem(301, '圣母颂', 1)], '/api/v2/album/list/by_singer?singer_id=21&page=1&size=20'],
     ['carLabels/1', 5, [{ id: '0', title: '全部', playable: false }, { id: '1', title: '圣诞', playable: false }], '/api/v2/album/label?type=1'],
     ['carAlbums/1/0/1/3', 9, [albumItem(300, '平安夜', 0)], '/api/v2/album/list?type=1&page=1&size=3&sort=1'],
-    ['everyday', 6, [{ id: 'everyday/0/9000', title: '平安夜', subtitle: '圣咏合唱团', art: img('album_0'), playable: true }], '/api/v2/audio/index/recommend'],
+    ['everyday', 6, [{ id: 'everyday#1/300/9000//0', title: '平安夜', subtitle: '圣咏合唱团', art: img('album_0'), playable: true }], '/api/v2/audio/index/recommend'],
     ['everyone', 6, [albumItem(300, '平安夜', 0), albumItem(301, '圣母颂', 1)], '/api/v2/audio/index/recommend'],
-    ['hot', 10, [{ id: 'hot/0/9000', title: '平安夜', subtitle: '圣咏合唱团', art: img('album_0'), playable: true }], '/api/v2/track/ranking/hot'],
+    ['hot', 10, [{ id: 'hot#1/300/9000//0', title: '平安夜', subtitle: '圣咏合唱团', art: img('album_0'), playable: true }], '/api/v2/track/ranking/hot'],
     ['sheets', 4, [{ id: 'sheet/600', title: '圣诞夜静听', art: img('sheet_0'), playable: false }], '/api/v2/song/sheet/recommend/list?page=1&size=21'],
-    ['sheet/600', 8, [{ id: 'sheet/600/0/9000', title: '平安夜', subtitle: '圣咏合唱团', art: img('album_0'), playable: true }], null],
+    ['sheet/600', 8, [{ id: 'sheet/600#1/300/9000//0', title: '平安夜', subtitle: '圣咏合唱团', art: img('album_0'), playable: true }], null],
     ['singer/21', 3, [albumItem(300, '平安夜', 0)], '/api/v2/album/list/by_singer?singer_id=21&page=1&size=20'],
-    ['album/310', 20, [{ id: 'album/310/0/9200', title: '将临期晨祷（1）', subtitle: '若望神父', art: img('album_310'), playable: true }], null],
+    ['album/310', 20, [{ id: 'album/310#1/310/9200//0', title: '将临期晨祷（1）', subtitle: '若望神父', art: img('album_310'), playable: true }], null],
     ['music', 3, [{ id: 'music/latest', title: '最近上新', playable: false }, { id: 'music/albums', title: '推荐专辑', playable: false }, { id: 'music/singers', title: '热门作者', playable: false }], null],
-    ['music/latest', 6, [{ id: 'music/latest/0/9000', title: '平安夜', subtitle: '圣咏合唱团', art: img('album_0'), playable: true }], '/api/v2/audio/index/song'],
+    ['music/latest', 6, [{ id: 'music/latest#1/300/9000//0', title: '平安夜', subtitle: '圣咏合唱团', art: img('album_0'), playable: true }], '/api/v2/audio/index/song'],
     ['share/albums', 6, [albumItem(300, '平安夜', 0)], '/api/v2/audio/index/share'],
     ['listenr/singers', 3, [{ id: 'singer/21', title: '圣咏合唱团', art: img('singer_21'), playable: false }], '/api/v2/audio/index/book'],
   ])('%s', async (id, count, first, request) => {
@@ -165,16 +167,19 @@ describe('the car browse tree over the API stand-in', () => {
       expect(await bridge.send('browseCarMedia', id), id).toEqual([]);
     }
     expect(await bridge.send('carRecommendationCover', 'everyone')).toBeNull();
-    expect(await bridge.send('playCarItem', 'sheet/600/0/9000')).toBe(false);
+    expect(await bridge.send('playCarItem', 'sheet/600#1/300/9000//0')).toBe(false);
   });
 
   it('plays a track of a folder never browsed, and gives folders their covers', async () => {
     const { store, bridge } = await carBridge();
-    expect(await bridge.send('playCarItem', 'sheet/600/1/9021')).toBe(true);
+    expect(await bridge.send('playCarItem', 'sheet/600#1/301/9021//1')).toBe(true);
     await settle();
     const player = store.get(audioPlayerServiceProvider);
     expect([player.currentIndex, player.currentTrack?.track.id]).toEqual([1, 9021]);
-    expect(await bridge.send('playCarItem', 'sheet/600/1/9999')).toBe(false);
+    // A stale id (the track moved, or is another one now) and ids that are no track's play nothing.
+    for (const stale of ['sheet/600#1/301/9021//2', 'sheet/600#1/301/9999//1', 'sheet/600/1/9021', '#1/301/9021//1']) expect(await bridge.send('playCarItem', stale), stale).toBe(false);
+    const unnumbered = new MusicDetailModel(new TrackMetaModel({ id: 0, mp3Url: 'a b' }), new SingerMetaModel({ id: 1, name: '' }), new AlbumMetaItemModel({ id: 7, type: 2 }));
+    expect(carTrackId('history', unnumbered, 2)).toBe('history#2/7/0/a%20b/2');
     expect(await bridge.send('carRecommendationCover', 'sheets')).toBe(img('sheet_0'));
     expect(await bridge.send('carRecommendationCover', 'carSingers')).toBe(img('singer_21'));
   });

@@ -8,7 +8,7 @@ import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 import type { CarBrowseEntry } from '@/features/player/data/car_browse_tree';
-import { CAR_RECOMMEND, CAR_ROOT, carTrackId } from '@/features/player/data/car_media_source';
+import { CAR_RECOMMEND, CAR_ROOT, carTrackId, carTrackParent } from '@/features/player/data/car_media_source';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '@/features/music/data/music_providers';
@@ -224,10 +224,8 @@ export function createCarChannel(store: AppStore, sources: CarTemplateSources = 
   };
 
   const play = async (itemId: string): Promise<boolean> => {
-    const parts = itemId.split('/');
-    if (parts.length < 3) return false;
-    const parent = parts.slice(0, -2).join('/');
-    if (parent === '') return false;
+    const parent = carTrackParent(itemId);
+    if (parent === null) return false;
     if (parent === 'queue') {
       const index = player().currentMusicArray.findIndex((t, i) => carTrackId(parent, t, i) === itemId);
       if (index < 0) return false;
