@@ -1,20 +1,21 @@
 // The car surfaces' calls on the native channel, answered from what the app has: the browse tree and the
-// templates map over the catalogue, the account's playlists, history and favourites, and the downloads;
-// playing and the car's player buttons through the player's public methods. Loaded only when a car asks,
-// so start-up carries none of it.
+// templates map over the catalogue repository the music pages read (a catalogue list that fails is an empty
+// folder; only malformed ids and a refused album list fail the call), the account's playlists, history and
+// favourites, and the downloads; playing and the car's player buttons through the player's public methods.
+// Loaded only when a car asks, so start-up carries none of it.
 import type { AppStore } from '@/core/state';
 import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
-import { tavrelApiProvider } from '@/core/network/api_providers';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 import type { CarBrowseEntry } from '@/features/player/data/car_browse_tree';
-import { carTrackId, createPlayerCarMediaSource } from '@/features/player/data/car_media_source';
+import { CAR_RECOMMEND, CAR_ROOT, carTrackId, carTrackParent } from '@/features/player/data/car_media_source';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '@/features/music/data/music_providers';
 import { trackOfMusicEntry } from '@/features/auth/data/music_entry';
 import { mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
-import { buildCarPlayTemplatesPayload, carTemplatesRequestOf, type CarTemplateSources } from '@/features/player/data/car_templates';
+import { albumSectionTracks, buildCarPlayTemplatesPayload, carTemplatesRequestOf, type CarTemplateSources } from '@/features/player/data/car_templates';
+import type { AlbumBaseItemModel } from '@/features/music/data/models/music_catalogue_models';
 
 // The car's tab ids and the catalogue's tab keys.
 const TAB_CODES = { music: 'song', share: 'share', listenr: 'book' } as const;
@@ -83,7 +84,11 @@ function isWebAddress(text: string | undefined): text is string {
   }
 }
 
-const isLibraryList = (id: string) => id === 'history' || id === 'collections' || id === 'downloads' || /^playlist\/./.test(id);
+/** A part of a car list id, which must be a whole number (the call fails otherwise). */
+function wholeNumberOf(part: string): number {
+  if (!/^-?[0-9]+$/.test(part)) throw new TypeError(`"${part}" is not a whole number`);
+  return Number(part);
+}
 
 const coverOf = (t: MusicDetailModel) => (t.album.imageUrl !== '' ? t.album.imageUrl : (t.track.albumImageURL ?? ''));
 
@@ -110,43 +115,124 @@ export interface CarChannel {
  */
 export function createCarChannel(store: AppStore, sources: CarTemplateSources = carTemplateSourcesOf(store)): CarChannel {
   const player = () => store.get(audioPlayerServiceProvider);
-  const catalogue = createPlayerCarMediaSource({ service: player, api: () => store.get(tavrelApiProvider) });
+  const catalogue = () => store.get(musicV2RepositoryProvider);
   const listed = new Map<string, readonly MusicDetailModel[]>();
 
   /** The account's own track lists; null for a media id that is not one of them. */
   const libraryTracks = async (id: string): Promise<readonly MusicDetailModel[] | null> => {
-    if (id === 'history') return sources.history();
-    if (id === 'collections') return sources.musicFavourites();
-    if (id === 'downloads') return sources.downloads();
-    if (id.startsWith('playlist/') && id.length > 'playlist/'.length) return sources.playlistTracks(id.slice('playlist/'.length));
+    const kind = id.split('/')[0];
+    if (kind === 'history') return sources.history();
+    if (kind === 'collections') return sources.musicFavourites();
+    if (kind === 'downloads') return sources.downloads();
+    if (kind === 'playlist' && id.length > 'playlist/'.length) return sources.playlistTracks(id.slice('playlist/'.length));
     return null;
   };
 
-  const trackItems = (parent: string, list: readonly MusicDetailModel[]): CarBrowseItem[] =>
-    list.map((t, i) => itemOf({ id: carTrackId(parent, t, i), title: t.track.name, subtitle: t.singer.name, art: coverOf(t) || undefined, playable: true }));
+  /** A catalogue list read for a folder: a server failure makes it an empty folder. */
+  const orNothing = async <T,>(read: () => Promise<T>, empty: T): Promise<T> => {
+    try {
+      return await read();
+    } catch {
+      return empty;
+    }
+  };
+
+  const trackItems = (parent: string, list: readonly MusicDetailModel[], forArtwork: boolean): CarBrowseItem[] => {
+    if (!forArtwork) listed.set(parent, list);
+    return list.map((t, i) => itemOf({ id: carTrackId(parent, t, i), title: t.track.name, subtitle: t.singer.name, art: coverOf(t) || (forArtwork ? t.singer.photoUrl : '') || undefined, playable: true }));
+  };
+
+  const albumItems = (albums: readonly AlbumBaseItemModel[]): CarBrowseItem[] =>
+    albums.map((a) => itemOf({ id: `album/${a.album.id}`, title: a.album.name, art: a.album.imageUrl, playable: false }));
+
+  const folder = (id: string, title: string, art?: string): CarBrowseItem => itemOf({ id, title, art, playable: false });
+
+  /** A page followed by the next-page item while the server has more than the pages so far. */
+  const paged = (items: CarBrowseItem[], page: number, size: number, total: number): CarBrowseItem[] =>
+    items.length > 0 && page * size < total ? [...items, folder('next', '下一页')] : items;
 
   const browse = async (id: string, forArtwork = false): Promise<CarBrowseItem[]> => {
-    if (id === 'comment') return (await catalogue.browseCarMedia('carRecommend')).filter((e) => e.id !== 'carSingers').map(itemOf);
-    if (id === 'myPlaylists') {
-      return (await sources.playlists()).flatMap((p) => {
-        const key = typeof p.dateTime === 'string' ? p.dateTime : '';
-        return key === '' ? [] : [{ id: `playlist/${key}`, title: typeof p.name === 'string' ? p.name : '', playable: false }];
-      });
+    if (id === 'root') return CAR_ROOT.map(itemOf);
+    if (id === 'comment' || id === 'carRecommend') return CAR_RECOMMEND.filter((e) => id === 'carRecommend' || e.id !== 'carSingers').map(itemOf);
+    const parts = id.split('/');
+    const head = parts[0]!;
+    if ((head === 'carSingers' && parts.length === 4) || head === 'carLabels' || head === 'carAlbums') {
+      const n = parts.slice(1).map(wholeNumberOf);
+      if (head === 'carSingers') {
+        const [singer, page, size] = n as [number, number, number];
+        if (singer === 0) {
+          const list = await orNothing(() => catalogue().fetchSingerList(page, size), { items: [], total: 0 });
+          return paged(list.items.map((s) => folder(`carSingers/${s.id}/1/${size}`, s.name, s.photoUrl)), page, size, list.total);
+        }
+        const list = await catalogue().fetchAlbumsBySinger(singer, page, size);
+        return paged(albumItems(list.items), page, size, list.total);
+      }
+      if (head === 'carLabels') {
+        if (n.length < 1) throw new TypeError(`${id}: no album type`);
+        const labels = await catalogue().fetchAlbumLabels(n[0]!);
+        return [folder('0', '全部'), ...labels.filter((l) => l.id >= 1).map((l) => folder(String(l.id), l.name))];
+      }
+      if (n.length < 4) throw new TypeError(`${id}: type, label, page and size are needed`);
+      const [type, label, page, size] = n as [number, number, number, number];
+      // A refused album list fails the call, so the car offers to try again.
+      const list = await catalogue().fetchAlbumList(label < 1 ? undefined : label, page, size, type);
+      return paged(albumItems(list.items), page, size, list.total);
     }
+    switch (id) {
+      case 'queue':
+        return trackItems(id, player().currentMusicArray, forArtwork);
+      case 'hot':
+      case 'new':
+        return trackItems(id, await catalogue().fetchTrackRanking(id === 'hot'), forArtwork);
+      case 'everyday':
+        return trackItems(id, (await catalogue().fetchRecommendHome())?.everyday ?? [], forArtwork);
+      case 'everyone':
+        return albumItems((await catalogue().fetchRecommendHome())?.everyone ?? []);
+      case 'sheets': {
+        const sheets = await orNothing(async () => (await catalogue().fetchSongSheets(true, 1, 21)).items, []);
+        return sheets.map((s) => folder(`sheet/${s.id}`, s.name, s.extra.recommendImageUrl?.trim() ? s.extra.recommendImageUrl : s.imageUrl));
+      }
+      case 'myPlaylists':
+        return (await sources.playlists()).flatMap((p) => {
+          const key = typeof p.dateTime === 'string' ? p.dateTime : '';
+          return key === '' ? [] : [folder(`playlist/${key}`, typeof p.name === 'string' ? p.name : '', typeof p.logo === 'string' ? p.logo : undefined)];
+        });
+    }
+    const slash = id.indexOf('/');
+    const kind = slash < 0 ? id : id.slice(0, slash);
+    const rest = slash < 0 ? '' : id.slice(slash + 1);
+    const number = /^-?[0-9]+$/.test(rest) ? Number(rest) : null;
+    if (kind === 'sheet' && number !== null) return trackItems(id, (await catalogue().fetchSongSheetTracks(1, number, 100)).tracks, forArtwork);
+    if (kind === 'singer' && number !== null) return albumItems((await catalogue().fetchAlbumsBySinger(number, 1, 20)).items);
+    if (kind === 'album') return number !== null && number > 0 ? trackItems(id, await albumSectionTracks(sources, number), forArtwork) : [];
     const own = await libraryTracks(id);
     if (own) {
-      if (!forArtwork) listed.set(id, own);
-      return trackItems(id, own);
+      const items = trackItems(id, own, forArtwork);
+      if (kind !== 'collections') return items;
+      const albums = await sources.albumFavourites();
+      return [...items, ...albums.map((a) => folder(`album/${a.id}`, a.name, a.image ?? undefined))];
     }
-    return (await catalogue.browseCarMedia(id)).map(itemOf);
+    if (kind in TAB_CODES) {
+      const tab = kind as keyof typeof TAB_CODES;
+      if (rest === '') return [folder(`${tab}/latest`, '最近上新'), folder(`${tab}/albums`, '推荐专辑'), folder(`${tab}/singers`, '热门作者')];
+      const page = await orNothing(() => catalogue().fetchCategoryTabHome(TAB_CODES[tab]), undefined);
+      if (rest === 'latest') return trackItems(id, page?.newTrackWorklist ?? [], forArtwork);
+      if (rest === 'albums') return albumItems(page?.recommendWorklist ?? []);
+      if (rest === 'singers') return (page?.singer ?? []).map((s) => folder(`singer/${s.id}`, s.name, s.photoUrl));
+    }
+    return [];
   };
 
   const play = async (itemId: string): Promise<boolean> => {
-    const parts = itemId.split('/');
-    if (parts.length < 3) return false;
-    const parent = parts.slice(0, -2).join('/');
-    // The catalogue's lists and the queue: the media source finds the track again itself.
-    if (!isLibraryList(parent)) return catalogue.play(itemId);
+    const parent = carTrackParent(itemId);
+    if (parent === null) return false;
+    if (parent === 'queue') {
+      const index = player().currentMusicArray.findIndex((t, i) => carTrackId(parent, t, i) === itemId);
+      if (index < 0) return false;
+      await player().playItemAtIndex(index);
+      return true;
+    }
+    // An item of a list the car has not listed in this run is found by listing it first.
     if (!listed.has(parent)) await browse(parent);
     const list = listed.get(parent) ?? [];
     const index = list.findIndex((t, i) => carTrackId(parent, t, i) === itemId);

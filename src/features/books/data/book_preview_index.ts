@@ -5,7 +5,8 @@ import { isFileSystemError, joinPath } from '@/core/platform/file_storage/types'
 import type { ResourcePackage } from '@/core/resources/resource_package';
 import type { ResourceStore } from '@/core/resources/resource_store';
 import { isJsonObject } from '@/features/diocese/data/diocese_models';
-import { BookSearchQuery } from './book_search_query';
+import { sharedBookPreviewWorker, type BookPreviewWorkerClient } from './book_preview_client';
+import { PREVIEW_HEAD_UNITS, previewText } from './book_text';
 
 export const PREVIEW_FILE = '.book-previews-v1.json';
 const SLICE = 16;
@@ -32,10 +33,11 @@ export class BookPreviewIndex {
     private readonly _store: ResourceStore,
     readonly pkg: ResourcePackage,
     readonly files: ReadonlySet<string>,
+    private readonly _worker: BookPreviewWorkerClient,
   ) {}
 
-  static async open(store: ResourceStore, pkg: ResourcePackage, index: Record<string, unknown>): Promise<BookPreviewIndex> {
-    const p = new BookPreviewIndex(store, pkg, neededFiles(index, new Set()));
+  static async open(store: ResourceStore, pkg: ResourcePackage, index: Record<string, unknown>, worker = sharedBookPreviewWorker()): Promise<BookPreviewIndex> {
+    const p = new BookPreviewIndex(store, pkg, neededFiles(index, new Set()), worker);
     try {
       const json: unknown = JSON.parse(await store.files.readText(joinPath(store.directory(pkg), PREVIEW_FILE)));
       if (isJsonObject(json) && [...p.files].every((f) => typeof json[f] === 'string')) {
@@ -103,7 +105,11 @@ export class BookPreviewIndex {
         }
       }),
     );
-    for (const t of texts) if (t) this._previews.set(t[0], BookSearchQuery.previewText(t[1]));
+    const read = new Map(texts.filter((t) => t !== null));
+    // One short chapter is parsed here; a batch or a long chapter would hold up the interface.
+    const inThread = read.size <= 1 && [...read.values()].every((t) => t.length <= PREVIEW_HEAD_UNITS);
+    const previews = inThread ? new Map([...read].map(([f, t]) => [f, previewText(t)])) : await this._worker.previews(read);
+    for (const [f, preview] of previews) this._previews.set(f, preview);
   }
 
   complete(): Promise<void> {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FileSystemError } from '@/core/platform/file_storage/types';
 import { MemoryResourceAssets } from '@/core/resources/resource_assets';
@@ -12,6 +12,7 @@ import { BookActivity, BookActivityController, BookActivityRepository } from './
 import { BookUsage, BookUsageNotifier } from './book_usage';
 import { BookSearchQuery } from './book_search_query';
 import { BookRepository, clearBookCaches } from './book_repository';
+import { sharedBookPreviewWorker } from './book_preview_client';
 import { catalogSheetOf, dioceseBookSections, lectionItemFromJson, offlineCatalogView, searchSections } from './lection_catalog';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 
@@ -279,6 +280,42 @@ describe('BookRepository', () => {
     await files.remove(`${dir}/a.txt`);
     const r = await new BookRepository(store).searchIndex('prayer', null, () => true);
     expect(r.incomplete).toBe(true);
+  });
+
+  it('makes one short preview here, sends batches and long chapters to the preview worker, and keeps them in the preview file', async () => {
+    const long = `<div>${'长'.repeat(9000)}</div>`;
+    await install([
+      ['index.json', JSON.stringify({ id: 'prayer', schemaVersion: 2, title: 'x', language: 'zh_TW', items: [{ id: 'a', title: 'a', file: 'a.txt' }, { id: 's', title: 's', file: 's.txt', summary: '自带' }, { title: 'g', items: [{ id: 'b', title: 'b', file: 'b.html' }, { id: 'c', title: 'c', file: 'c.html' }] }, { id: 'l', title: 'l', file: 'l.html' }] })],
+      ['a.txt', '\n  第一行'],
+      ['s.txt', '不需要'],
+      ['b.html', '<p>乙</p>'],
+      ['c.html', '<ul><li>丙</li></ul>'],
+      ['l.html', long],
+    ]);
+    const worker = vi.spyOn(sharedBookPreviewWorker(), 'previews');
+    try {
+      const { previews } = await new BookRepository(store).catalog('prayer');
+      expect([...previews.files].sort()).toEqual(['a.txt', 'b.html', 'c.html', 'l.html']);
+      expect(await previews.preview('a.txt')).toBe('第一行');
+      expect(await previews.preview('s.txt')).toBe('');
+      expect(worker).not.toHaveBeenCalled();
+      // A long chapter alone still goes to the worker, and the worker's failure reaches the caller.
+      worker.mockRejectedValueOnce(new Error('worker gone'));
+      await expect(previews.preview('l.html')).rejects.toThrow('worker gone');
+      expect(await previews.preview('l.html')).toBe(`${'长'.repeat(96)}…`);
+      expect([...worker.mock.calls[1]![0].keys()]).toEqual(['l.html']);
+      await previews.complete();
+      expect([...worker.mock.calls[2]![0].keys()]).toEqual(['b.html', 'c.html']);
+      const dir = store.directory(store.installedOf(BOOK)!);
+      expect(JSON.parse(await files.readText(`${dir}/.book-previews-v1.json`))).toEqual({ 'a.txt': '第一行', 'b.html': '乙', 'c.html': '丙', 'l.html': `${'长'.repeat(96)}…` });
+      // The next opening reads the file and computes nothing.
+      clearBookCaches();
+      const again = (await new BookRepository(store).catalog('prayer')).previews;
+      expect([again.isComplete, again.cached('c.html')]).toEqual([true, '丙']);
+      expect(worker).toHaveBeenCalledTimes(3);
+    } finally {
+      worker.mockRestore();
+    }
   });
 
   it('fetches diocese chapters three at a time and leaves failures out', async () => {

@@ -40,12 +40,12 @@ describe('the car browser binding', () => {
     await service.playMusicSongsArray([track(1), track(2), track(3)], 0);
     await settle();
     const queue = await handler.children('queue');
-    expect(queue.map((i) => i.id)).toEqual(['queue/0/1', 'queue/1/2', 'queue/2/3']);
+    expect(queue.map((i) => i.id)).toEqual(['queue#1/4/1//0', 'queue#1/4/2//1', 'queue#1/4/3//2']);
     expect(queue[0]!.displaySubtitle).toBe('正在播放');
-    await handler.play('queue/2/3');
+    await handler.play('queue#1/4/3//2');
     await settle();
     expect(service.currentIndex).toBe(2);
-    expect((await handler.children('recent')).map((i) => i.id)).toEqual(['queue/2/3']);
+    expect((await handler.children('recent')).map((i) => i.id)).toEqual(['queue#1/4/3//2']);
     expect(car.reloads).toContain('queue');
   });
 

@@ -7,14 +7,14 @@ import { AlbumMetaItemModel, MusicDetailModel } from '@/core/models/music_detail
 import type { JsonMap } from '@/core/utils/strict_json_fields';
 import type { CarBrowseEntry, CarMediaSource } from './car_browse_tree';
 
-const ROOT: readonly CarBrowseEntry[] = [
+export const CAR_ROOT: readonly CarBrowseEntry[] = [
   { id: 'comment', title: '推荐', playable: false },
   { id: 'music', title: '音乐', playable: false },
   { id: 'share', title: '分享', playable: false },
   { id: 'listenr', title: '听书', playable: false },
 ];
 
-const RECOMMEND: readonly CarBrowseEntry[] = [
+export const CAR_RECOMMEND: readonly CarBrowseEntry[] = [
   { id: 'queue', title: '播放列表', playable: false },
   { id: 'history', title: '最近播放', playable: false },
   { id: 'collections', title: '我的收藏', playable: false },
@@ -28,9 +28,19 @@ const RECOMMEND: readonly CarBrowseEntry[] = [
   { id: 'carSingers', title: '所有歌手', playable: false },
 ];
 
-/** The car's id of a queued track: its list, its position and its id. */
+/**
+ * The car's id of a listed track: its list, then after "#" the kind of audio, the album, the track (and
+ * its address when it has no id of its own) and its position, so that a stale id plays nothing.
+ */
 export function carTrackId(parent: string, track: MusicDetailModel, index: number): string {
-  return `${parent}/${index}/${track.track.id}`;
+  const address = track.track.id < 1 ? encodeURIComponent(track.track.mp3Url) : '';
+  return `${parent}#${track.album.itemType.code}/${track.album.id}/${track.track.id}/${address}/${index}`;
+}
+
+/** The list a car track id was listed under, or null for an id that is no track's. */
+export function carTrackParent(itemId: string): string | null {
+  const hash = itemId.indexOf('#');
+  return hash < 1 ? null : itemId.slice(0, hash);
 }
 
 const coverOf = (t: MusicDetailModel) => (t.album.imageUrl !== '' ? t.album.imageUrl : (t.track.albumImageURL ?? ''));
@@ -74,9 +84,9 @@ export function createPlayerCarMediaSource({ service, api }: PlayerCarMediaSourc
       const parts = query.split('/');
       switch (parts[0]) {
         case 'root':
-          return ROOT;
+          return CAR_ROOT;
         case 'carRecommend':
-          return RECOMMEND;
+          return CAR_RECOMMEND;
         case 'queue':
           return service().currentMusicArray.map((t, i) => trackEntry('queue', t, i));
         case 'hot':
@@ -129,17 +139,20 @@ export function createPlayerCarMediaSource({ service, api }: PlayerCarMediaSourc
       return null;
     },
     async play(itemId) {
-      const parts = itemId.split('/');
-      const index = Number(parts.at(-2));
-      if (!Number.isInteger(index) || index < 0) return false;
-      if (parts[0] === 'queue') {
-        if (index >= service().currentMusicArray.length) return false;
-        await service().playItemAtIndex(index);
-        return true;
-      }
-      const list = parts[0] === 'album' ? await albumTracks(Number(parts[1])) : parts[0] === 'hot' || parts[0] === 'new' ? tracksOf((await api().getTrackRanking(parts[0] === 'hot')).data) : [];
-      if (index >= list.length) return false;
-      await service().playMusicSongsArray(list, index);
+      const parent = carTrackParent(itemId);
+      if (parent === null) return false;
+      const list =
+        parent === 'queue'
+          ? service().currentMusicArray
+          : parent.startsWith('album/')
+            ? await albumTracks(Number(parent.slice('album/'.length)))
+            : parent === 'hot' || parent === 'new'
+              ? tracksOf((await api().getTrackRanking(parent === 'hot')).data)
+              : [];
+      const index = list.findIndex((t, i) => carTrackId(parent, t, i) === itemId);
+      if (index < 0) return false;
+      if (parent === 'queue') await service().playItemAtIndex(index);
+      else await service().playMusicSongsArray(list, index);
       return true;
     },
   };

@@ -49,6 +49,14 @@ async function orEmpty<T>(read: () => Promise<T | null>, empty: T): Promise<T> {
   }
 }
 
+/** Page 1 of an album's tracks, each with the album detail's singer and album (blank parts without a detail). */
+export async function albumSectionTracks(sources: CarTemplateSources, albumId: number): Promise<MusicDetailModel[]> {
+  const [tracks, detail] = await Promise.all([sources.albumTracks(albumId), sources.albumDetail(albumId).catch(() => null)]);
+  const singer = detail?.singer ?? new SingerMetaModel({ id: 0, name: '', photoUrl: '' });
+  const album = detail?.album ?? new AlbumMetaItemModel({ id: albumId, imageUrl: '', name: '', type: 1, trackCount: 0, sortOrder: 1 });
+  return tracks.map((t) => t.copyWith({ singer, album }));
+}
+
 export async function buildCarPlayTemplatesPayload(sources: CarTemplateSources, request: CarTemplatesRequest): Promise<JsonMap> {
   const section = request.section ?? null;
   const albumId = request.albumId ?? null;
@@ -57,10 +65,7 @@ export async function buildCarPlayTemplatesPayload(sources: CarTemplateSources, 
     return { section: 'myPlaylistsDetail', sheetDate, tracks: tracksJson(await sources.playlistTracks(sheetDate)) };
   }
   if (section === 'albumTracks' && albumId !== null && albumId > 0) {
-    const [tracks, detail] = await Promise.all([sources.albumTracks(albumId), sources.albumDetail(albumId).catch(() => null)]);
-    const singer = detail?.singer ?? new SingerMetaModel({ id: 0, name: '', photoUrl: '' });
-    const album = detail?.album ?? new AlbumMetaItemModel({ id: albumId, imageUrl: '', name: '', type: 1, trackCount: 0, sortOrder: 1 });
-    return { section: 'albumTracks', albumId, tracks: tracksJson(tracks.map((t) => t.copyWith({ singer, album }))) };
+    return { section: 'albumTracks', albumId, tracks: tracksJson(await albumSectionTracks(sources, albumId)) };
   }
   if (section === 'history') return { section: 'history', tracks: tracksJson(await sources.history()) };
   if (section === 'collections') {
