@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { ROUTE_TABLE } from '@/core/router/app_route_table';
@@ -18,7 +18,7 @@ import { AppPreferences } from '@/core/storage/app_preferences';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { PaneViewport } from '@/core/widgets/adaptive_panes';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
-import { registerAppRoutes, registerCoreFrameworkRoutes, setRouteFrame } from './register_routes';
+import { preloadHtmlReader, registerAppRoutes, registerCoreFrameworkRoutes, setRouteFrame } from './register_routes';
 
 afterEach(() => {
   cleanup();
@@ -83,6 +83,19 @@ function sourcesUnder(dir: string): { file: string; text: string }[] {
 }
 
 describe('the production routes and panes', () => {
+  // The panes' chunks are compiled on first import, which on a busy machine takes longer than a page may
+  // take to draw: compile them once here, so each case waits only for its page.
+  beforeAll(async () => {
+    await Promise.all([
+      preloadHtmlReader(),
+      import('./music_album_route'),
+      import('./settings_routes'),
+      import('./resource_route'),
+      import('./church_detail_route'),
+      import('./diocese_book_routes'),
+    ]);
+  }, 180_000);
+
   it('bind every route of the table to its page, and no page of the app is a stand-in for one to come', () => {
     registerAppRoutes();
     const unbound = ROUTE_TABLE.map((r) => r.path).filter((p) => !AppRouteRegistry.has(p));
