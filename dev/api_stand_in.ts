@@ -351,16 +351,7 @@ function sendBody(res: ServerResponse, body: Uint8Array, query: URLSearchParams)
   }
   const rate = Math.max(0, Number(query.get('rate') ?? 0) || 0);
   if (rate > 0) {
-    const piece = Math.max(1, Math.round(rate * 102.4));
-    let sent = 0;
-    const next = () => {
-      if (res.destroyed) return;
-      const part = body.subarray(sent, sent + piece);
-      sent += piece;
-      if (sent >= body.length) res.end(part);
-      else res.write(part, () => setTimeout(next, 100));
-    };
-    next();
+    sendPaced(res, body, Math.max(1, Math.round(rate * 102.4)), 100);
     return;
   }
   const pause = Math.min(2000, Math.max(0, Number(query.get('slow') ?? 0) || 0));
@@ -368,7 +359,11 @@ function sendBody(res: ServerResponse, body: Uint8Array, query: URLSearchParams)
     res.end(body);
     return;
   }
-  const step = Math.ceil(body.length / 10);
+  sendPaced(res, body, Math.ceil(body.length / 10), pause);
+}
+
+/** The body in pieces of `step` bytes, `pause` ms apart. */
+function sendPaced(res: ServerResponse, body: Uint8Array, step: number, pause: number): void {
   let at = 0;
   const next = () => {
     if (res.destroyed) return;

@@ -2,35 +2,24 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { AlbumPage } from './support/music_album_page';
-import { MusicPages } from './support/music_pages';
+import { E2E_CDN, playFirstAdventTrack, serveCdnFromStandIn } from './support/cdn_stand_in';
 import { PlayerPage, recordMediaSession } from './support/player_page';
 
-const CDN = 'cdn.e2e.test';
 // A minute of MP3 (some 960 KB) at 96 KB/s: the download takes some ten seconds.
-const TRACK = `http://${CDN}/stand-in/audio/silence_60s.mp3?rate=96`;
+const TRACK = `http://${E2E_CDN}/stand-in/audio/silence_60s.mp3?rate=96`;
 
 interface CdnLog {
   requests: { url: string; range: string | null }[];
   ended: number;
 }
 
-/** The first track of the album "将临期默想" lives on the CDN host, which the stand-in serves as it is asked. */
+/** The first track of the album "将临期默想" lives on the CDN host. */
 async function cdnTrack(context: BrowserContext, origin: string): Promise<CdnLog> {
   const log: CdnLog = { requests: [], ended: 0 };
-  await context.route(`${origin}/api/**`, async (route) => {
-    const response = await route.fetch();
-    const text = (await response.text()).split(`${origin}/stand-in/audio/tone_2s_330.wav`).join(TRACK);
-    await route.fulfill({ response, body: text });
-  });
-  await context.route(`http://${CDN}/**`, async (route) => {
-    const req = route.request();
-    log.requests.push({ url: req.url(), range: req.headers().range ?? null });
-    // Passed on, not fulfilled: the body arrives at the stand-in's pace.
-    await route.continue({ url: req.url().replace(`http://${CDN}`, origin) });
-  });
+  await serveCdnFromStandIn(context, origin, [[`${origin}/stand-in/audio/tone_2s_330.wav`, TRACK]], (req) => log.requests.push({ url: req.url(), range: req.headers().range ?? null }));
   // A request passed on to another address reports that address. The HTTP library cancels a body it has
   // read to the end, which chromium reports as a failure: either way the download is over.
-  const passedOn = TRACK.replace(`http://${CDN}`, origin);
+  const passedOn = TRACK.replace(`http://${E2E_CDN}`, origin);
   const ended = (req: { url(): string }) => {
     if (req.url() === TRACK || req.url() === passedOn) log.ended += 1;
   };
@@ -58,14 +47,9 @@ describe('first play of a CDN track', () => {
         log = await cdnTrack(c, origin);
       },
     });
-    const music = new MusicPages(page);
     const album = new AlbumPage(page);
     const player = new PlayerPage(page);
-    await music.openAudioTab();
-    await music.section(music.feed('recommend'), '编辑精选').getByRole('button', { name: '将临期默想' }).first().click();
-    await album.waitForRows(3);
-    await album.rows().first().click();
-    await player.root.waitFor();
+    await playFirstAdventTrack(page);
 
     // Sound while the file is still arriving, from the one request.
     await page.waitForFunction(() => window.__audioElements?.some((a) => !a.paused && a.currentTime > 0.5), null, { timeout: 8000 });

@@ -1,28 +1,19 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
-import { AlbumPage } from './support/music_album_page';
-import { MusicPages } from './support/music_pages';
+import { E2E_CDN, playFirstAdventTrack, serveCdnFromStandIn } from './support/cdn_stand_in';
 import { PlayerPage, recordMediaSession } from './support/player_page';
 import { shotPath } from './support/shots';
 
-const CDN = 'cdn.e2e.test';
-
 /**
- * The album "将临期默想" with a first track of 30 s, and the pictures on the resource CDN host (passed on to
- * the stand-in), so the controls show the cover from the image cache.
+ * The album "将临期默想" with a first track of 30 s, and the pictures on the resource CDN host, so the
+ * controls show the cover from the image cache.
  */
-async function albumOnCdn(context: BrowserContext, origin: string): Promise<void> {
-  await context.route(`${origin}/api/**`, async (route) => {
-    const response = await route.fetch();
-    const text = (await response.text())
-      .split(`${origin}/stand-in/audio/tone_2s_330.wav`)
-      .join(`${origin}/stand-in/audio/tone_30s_330.wav`)
-      .split(`${origin}/stand-in/img/`)
-      .join(`http://${CDN}/stand-in/img/`);
-    await route.fulfill({ response, body: text });
-  });
-  await context.route(`http://${CDN}/**`, (route) => route.continue({ url: route.request().url().replace(`http://${CDN}`, origin) }));
+function albumOnCdn(context: BrowserContext, origin: string): Promise<void> {
+  return serveCdnFromStandIn(context, origin, [
+    [`${origin}/stand-in/audio/tone_2s_330.wav`, `${origin}/stand-in/audio/tone_30s_330.wav`],
+    [`${origin}/stand-in/img/`, `http://${E2E_CDN}/stand-in/img/`],
+  ]);
 }
 
 describe('the system media controls', () => {
@@ -48,14 +39,8 @@ describe('the system media controls', () => {
     });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const music = new MusicPages(page);
-    const album = new AlbumPage(page);
     const player = new PlayerPage(page);
-    await music.openAudioTab();
-    await music.section(music.feed('recommend'), '编辑精选').getByRole('button', { name: '将临期默想' }).first().click();
-    await album.waitForRows(3);
-    await album.rows().first().click();
-    await player.root.waitFor();
+    await playFirstAdventTrack(page);
     await player.waitForPlaying(true);
 
     // What the lock screen shows: the track, its singer and the cover from the image cache.
