@@ -21,7 +21,7 @@ import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_mode
 import { AudioFileIntegrity, hasAudioHeaderBytes } from './audio_file_integrity';
 import type { AudioTrackSourceResolver, SourceStepReport } from './audio_track_source';
 import { CdnRangeRecord, readRangeAnswer } from './cdn_range_record';
-import { browserStreamedPlaybacks, type StreamedPlayback, type StreamedPlaybacks } from './media_source_feed';
+import { browserStreamedPlaybacks, concatBytes, type StreamedPlayback, type StreamedPlaybacks } from './media_source_feed';
 
 export const FAILED_URLS_KEY = 'musick_list';
 /** Blob URLs resolved but not opened yet that are kept (rapid taps make several). */
@@ -415,7 +415,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       }
     }
     playback.end();
-    return this._commit(url, receipt, concat(chunks, received), total, record, generation);
+    return this._commit(url, receipt, concatBytes(chunks, received), total, record, generation);
   }
 
   /** Reads a streamed answer whole, as the plain download does. */
@@ -439,7 +439,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     }
     if (total === null || received !== total) return { stored: false, body: null };
     record.record(0, received);
-    return this._commit(url, receipt, concat(chunks, received), total, record, generation);
+    return this._commit(url, receipt, concatBytes(chunks, received), total, record, generation);
   }
 
   /** Stores a whole body into the cache with its receipt, unless the cache was cleared meanwhile. */
@@ -522,17 +522,6 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
 
 function headerGetter(headers: Readonly<Record<string, string>>) {
   return { get: (name: string) => headers[name.toLowerCase()] ?? null };
-}
-
-function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1 && chunks[0]!.byteLength === length) return chunks[0]!;
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
-  }
-  return out;
 }
 
 /**

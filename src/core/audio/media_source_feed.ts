@@ -33,6 +33,18 @@ export const MAX_STREAMED_BYTES = 10 * 1024 * 1024;
 const APPEND_BYTES = 256 * 1024;
 const QUOTA_RETRY_MS = 1000;
 
+/** The chunks as one array of `length` bytes (the one chunk itself when there is only one). */
+export function concatBytes(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]!.byteLength === length) return chunks[0]!;
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
 export class MediaSourceFeed implements StreamedPlayback {
   readonly url: string;
   private readonly _source: MediaSource;
@@ -122,15 +134,7 @@ export class MediaSourceFeed implements StreamedPlayback {
       size += this._queue[count]!.byteLength;
       count += 1;
     }
-    const parts = this._queue.splice(0, count);
-    if (parts.length === 1) return parts[0]!;
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.byteLength;
-    }
-    return out;
+    return concatBytes(this._queue.splice(0, count), size);
   }
 
   /** A stream has no duration until its end; the seek bar gets one from the bytes' rate meanwhile. */
