@@ -389,27 +389,35 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     const chunks: Uint8Array[] = [];
     let received = 0;
     let answer = first;
+    let overlong = false;
     for (let resumes = 0; ; resumes++) {
       try {
         for await (const chunk of answer.body) {
-          if (received + chunk.byteLength > total) throw new Error('body longer than its length');
+          // More than the answer said is no file to keep, nor one to resume.
+          if (received + chunk.byteLength > total) {
+            overlong = true;
+            break;
+          }
           playback.append(chunk);
           chunks.push(chunk);
           record.record(received, received + chunk.byteLength);
           received += chunk.byteLength;
         }
-        if (received === total) break;
+        if (received === total && !overlong) break;
       } catch {
-        // Broken off, or too long: resumed below when it can be.
+        // Broken off: resumed below when it can be.
       }
-      if (received >= total || resumes >= MAX_RESUMES || record.stopped || this._stream === undefined) {
+      if (overlong || received >= total || resumes >= MAX_RESUMES || record.stopped || this._stream === undefined) {
         playback.fail();
         return { stored: false, body: null };
       }
+      let next: ByteStreamResponse | null = null;
       try {
-        answer = await this._stream(url, { headers: { range: `bytes=${received}-` }, acceptStatus: (status) => status === 206 });
-        record.admit(readRangeAnswer(answer.status, headerGetter(answer.headers), received, null));
+        next = await this._stream(url, { headers: { range: `bytes=${received}-` }, acceptStatus: (status) => status === 206 });
+        record.admit(readRangeAnswer(next.status, headerGetter(next.headers), received, null));
+        answer = next;
       } catch {
+        if (next !== null) void next.body[Symbol.asyncIterator]().return?.();
         playback.fail();
         return { stored: false, body: null };
       }

@@ -200,7 +200,7 @@ describe('a first play fed while the file arrives', () => {
     expect(await kit.files.list(`${CACHE_DIR}/pending`).catch(() => [])).toEqual([]);
   });
 
-  it('a body longer than its length is not cached', async () => {
+  it('a body longer than its length is not cached, nor asked for again', async () => {
     const kit = setup();
     const body = kit.answer(4);
     await kit.pipeline.resolve(track(1));
@@ -208,6 +208,9 @@ describe('a first play fed while the file arrives', () => {
     body.push(null);
     await settle();
     expect(await kit.cached()).toBeNull();
+    expect(kit.playbacks.opened[0]!.state).toBe('failed');
+    expect(kit.requests).toHaveLength(1);
+    expect(body.cancelled).toBe(true);
   });
 });
 
@@ -288,11 +291,15 @@ class FakeMediaSource extends EventTarget {
     super();
     FakeMediaSource.last = this;
   }
+  failAdd = false;
+  endedWith: string | undefined;
   addSourceBuffer() {
+    if (this.failAdd) throw new DOMException('no', 'NotSupportedError');
     return this.buffer;
   }
-  endOfStream() {
+  endOfStream(error?: string) {
     this.readyState = 'ended';
+    this.endedWith = error;
   }
   open() {
     this.readyState = 'open';
@@ -330,6 +337,14 @@ describe('MediaSourceFeed', () => {
     expect(ms.readyState).toBe('open');
     ms.buffer.finish(31.25);
     expect(ms.readyState).toBe('ended');
+  });
+
+  it('a buffer the browser will not make fails the element, so the player goes on to the address', () => {
+    const { f, ms, revoked } = feed(1000);
+    ms.failAdd = true;
+    ms.open();
+    expect(ms.endedWith).toBe('decode');
+    expect(revoked).toEqual([f.url]);
   });
 
   it('waits while the buffer is full and tries again; a released feed appends nothing more', () => {

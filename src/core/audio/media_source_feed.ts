@@ -69,7 +69,7 @@ export class MediaSourceFeed implements StreamedPlayback {
         try {
           this._buffer = this._source.addSourceBuffer(this._type);
         } catch {
-          this._released = true;
+          this._break();
           return;
         }
         this._buffer.addEventListener('updateend', () => this._pump());
@@ -123,8 +123,18 @@ export class MediaSourceFeed implements StreamedPlayback {
         this._retry = setTimeout(() => this._pump(), QUOTA_RETRY_MS);
         return;
       }
-      this.release();
+      this._break();
     }
+  }
+
+  /** Bytes the browser will not take: the element fails, so the player can go on to the address itself. */
+  private _break(): void {
+    try {
+      if (this._source.readyState === 'open') this._source.endOfStream('decode');
+    } catch {
+      // Closed with the element meanwhile.
+    }
+    this.release();
   }
 
   private _takeBatch(): Uint8Array {
