@@ -31,8 +31,8 @@ export function createByteClient(options: ByteTransportOptions): ByteClient {
       const response = await instance.request<unknown>({
         method: 'GET',
         url,
+        // The fetch adapter (the first the transport tries) hands over the body as a ReadableStream.
         responseType: 'stream',
-        adapter: 'fetch',
         headers: request.headers,
         signal: request.signal,
         ...(request.acceptStatus ? { validateStatus: request.acceptStatus } : {}),

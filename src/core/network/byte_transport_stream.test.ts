@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ByteTransport } from './byte_transport';
 import { readStream } from './byte_transport_client';
+import { defaultBaseAdapter, type ObservedRequest } from './observed_transport';
 import { RECEIVE_TIMEOUT_CODE } from './transport_error';
 
 /** A body whose chunks the test enqueues. */
@@ -53,5 +55,37 @@ describe('readStream', () => {
     abort.abort();
     await reading;
     expect(aborted.cancelled()).toBe(true);
+  });
+});
+
+describe('ByteTransport.getStream', () => {
+  it('goes through the observed transport and the offline check, and hands the body over in its chunks', async () => {
+    const seen: ObservedRequest[] = [];
+    const sent: Headers[] = [];
+    let online = true;
+    const fetchFn = async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(input instanceof Request ? input.headers : new Headers(init?.headers));
+      const b = body();
+      b.controller.enqueue(new Uint8Array(3));
+      b.controller.enqueue(new Uint8Array(2));
+      b.controller.close();
+      return new Response(b.stream, { status: 206, headers: { 'content-range': 'bytes 1-5/9' } });
+    };
+    const transport = new ByteTransport({
+      connectivity: async () => (online ? ['wifi'] : ['none']),
+      observer: (r) => seen.push(r),
+      adapter: defaultBaseAdapter(fetchFn),
+    });
+    const answer = await transport.getStream('https://cdn.example/a.mp3', { headers: { range: 'bytes=1-' } });
+    const got: number[] = [];
+    await collect(answer.body, got);
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-range']).toBe('bytes 1-5/9');
+    expect(got.reduce((a, b) => a + b, 0)).toBe(5);
+    expect(seen.map((r) => r.url())).toEqual(['https://cdn.example/a.mp3']);
+    expect(sent[0]!.get('range')).toBe('bytes=1-');
+    online = false;
+    await expect(transport.getStream('https://cdn.example/a.mp3')).rejects.toThrow();
+    expect(sent).toHaveLength(1);
   });
 });
