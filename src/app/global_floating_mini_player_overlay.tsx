@@ -54,7 +54,7 @@ export function GlobalFloatingMiniPlayerOverlay({ router }: { router: AppNavigat
   const shownPath = useVisiblePath(router);
   const tabIndex = useAtomValue(mainTabIndexProvider);
   const win = useWindowSize();
-  const scale = miniPlayerScale(scaleFactorOf(useTextScaler()));
+  const scale = useMiniPlayerScale();
   const hidden = shouldHideMiniPlayer(shownPath, tabIndex, Math.min(win.width, win.height));
   if (hidden) return <div data-testid="mini-player-overlay" data-hidden="true" style={{ width: 0, height: 0 }} />;
   const left = miniPlayerLeftInset(win.width);
@@ -66,7 +66,7 @@ export function GlobalFloatingMiniPlayerOverlay({ router }: { router: AppNavigat
       style={{ position: 'fixed', top: 0, bottom: 0, right: 0, left, pointerEvents: 'none', zIndex: 1200 }}
     >
       <div style={{ position: 'absolute', inset: 0, zoom: scale }}>
-        <FloatingMiniPlayer area={area} scale={scale} onOpenPlayer={() => void router.push('/player/modal')} />
+        <FloatingMiniPlayer area={area} onOpenPlayer={() => void router.push('/player/modal')} />
       </div>
     </div>
   );
@@ -83,9 +83,12 @@ interface DragState {
 interface MiniPlayerProps {
   /** In the card's points. */
   area: MiniPlayerArea;
-  /** Window pixels per card point (the text size's growth). */
-  scale: number;
   onOpenPlayer: () => void;
+}
+
+/** Window pixels per card point: the card's growth with the app's text size. */
+function useMiniPlayerScale(): number {
+  return miniPlayerScale(scaleFactorOf(useTextScaler()));
 }
 
 const LONG_PRESS_MS = 500;
@@ -126,7 +129,8 @@ function useCoverTint(coverUrl: string, shown: boolean): string | null {
   return tint !== null && tint.url === coverUrl && coverUrl !== '' ? tint.colour : null;
 }
 
-function MiniPlayerCard({ area, scale, onOpenPlayer, port, player }: MiniPlayerProps & { port: MiniPlayerPort; player: MiniPlayerState }) {
+function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & { port: MiniPlayerPort; player: MiniPlayerState }) {
+  const scale = useMiniPlayerScale();
   const preferences = useAtomValue(appPreferencesProvider);
   const [hiddenByClose, setHidden] = useAtom(miniPlayerHiddenByCloseProvider);
   const [dock, setDock] = useState<MiniPlayerDock>(() => {
