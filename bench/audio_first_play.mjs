@@ -1,9 +1,10 @@
-// First play of a track in chromium: from the tap on an album row to the first audible frame (the first
-// time the media element's clock moves past 0), for a track off the stand-in's CDN that was never
-// played, for the same track played again (the playback cache), and for a downloaded track; with the
-// bytes and requests the CDN served for each. The stand-in's audio is put behind a CDN host name
-// (cdn.bench.test, built in through VITE_CDN_HOSTS) by rewriting the API's addresses, and that host is
-// served from the stand-in through the browser's request routing.
+// First play of a track in chromium: from the tap on an album row to the first audible frame (the media
+// element playing with its clock past 0), for a track off the stand-in's CDN that was never played, for
+// the same track played again (the playback cache), and for a downloaded track; with the bytes and
+// requests the CDN served for each. The stand-in's audio is put behind a CDN host name (cdn.bench.test,
+// built in through VITE_CDN_HOSTS) by rewriting the API's addresses, and that host is passed on to the
+// stand-in through the browser's request routing, so bodies arrive at the stand-in's pace. The first
+// row's track is a large MP3 (480 s, some 7.7 MB) sent at 1 MB/s, a middling mobile network.
 // Run: node bench/audio_first_play.mjs  (AUDIO_BENCH_RUNS, default 5)
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 const CDN = 'cdn.bench.test';
+const LARGE = 'silence_480s.mp3?rate=1024';
 const root = path.resolve(import.meta.dirname, '..');
 const runs = Number(process.env.AUDIO_BENCH_RUNS ?? 5);
 const out = mkdtempSync(path.join(tmpdir(), 'audio-bench-'));
@@ -53,23 +55,38 @@ async function oneRun() {
   });
   await context.addInitScript(WATCH_MEDIA);
   const served = { bytes: 0, requests: 0, done: 0 };
-  // API answers name the stand-in's audio under the CDN host.
+  // API answers name the stand-in's audio under the CDN host; the album's first track is the large one.
   await context.route(`${origin}/api/**`, async (route) => {
     const response = await route.fetch();
-    const text = (await response.text()).split(`${origin}/stand-in/audio/`).join(`http://${CDN}/stand-in/audio/`);
+    const text = (await response.text())
+      .split(`${origin}/stand-in/audio/tone_2s_330.wav`)
+      .join(`http://${CDN}/stand-in/audio/${LARGE}`)
+      .split(`${origin}/stand-in/audio/`)
+      .join(`http://${CDN}/stand-in/audio/`);
     await route.fulfill({ response, body: text });
   });
   await context.route(`http://${CDN}/**`, async (route) => {
     const req = route.request();
-    const response = await route.fetch({ url: req.url().replace(`http://${CDN}`, origin) });
-    const body = await response.body();
-    served.bytes += body.length;
     served.requests += 1;
-    if (process.env.AUDIO_BENCH_DEBUG) console.log('cdn', req.method(), req.url(), req.headers().range ?? '', response.status(), body.length);
-    await route.fulfill({ response, body, headers: { ...response.headers(), 'access-control-allow-origin': '*', 'access-control-expose-headers': '*' } });
-    served.done += 1;
+    if (process.env.AUDIO_BENCH_DEBUG) console.log('cdn', req.method(), req.url(), req.headers().range ?? '');
+    await route.continue({ url: req.url().replace(`http://${CDN}`, origin) });
   });
   const page = await context.newPage();
+  // The bytes that reach the page for the CDN's requests (passed on, they carry the stand-in's address).
+  const cdp = await context.newCDPSession(page);
+  const cdnIds = new Set();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith(`${origin}/stand-in/audio/`) || e.request.url.startsWith(`http://${CDN}/`)) cdnIds.add(e.requestId);
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    if (cdnIds.has(e.requestId)) served.bytes += e.dataLength;
+  });
+  const ended = (e) => {
+    if (cdnIds.delete(e.requestId)) served.done += 1;
+  };
+  cdp.on('Network.loadingFinished', ended);
+  cdp.on('Network.loadingFailed', ended);
+  await cdp.send('Network.enable');
   page.on('pageerror', (e) => console.error('page error:', String(e)));
   await page.goto(`${origin}/`);
   await page.getByRole('tab', { name: '音频' }).first().click();
@@ -97,6 +114,8 @@ async function oneRun() {
     await rows.nth(index).click();
     await page.waitForFunction(() => window.__benchAudible !== undefined, null, { timeout: 20_000 });
     const ms = await page.evaluate(() => window.__benchAudible - window.__benchMark);
+    // A play fed while it downloads is still downloading: its bytes count once the download is over.
+    for (let waited = 0; served.done < served.requests && waited < 60_000; waited += 100) await page.waitForTimeout(100);
     const result = { ms, bytes: served.bytes - start.bytes, requests: served.requests - start.requests };
     // Every tap starts from a paused player, as the first one does from an idle one.
     await page.getByTestId('player-play-pause').click();

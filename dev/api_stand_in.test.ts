@@ -114,10 +114,17 @@ describe('media and origin', () => {
     expect(new TextDecoder().decode(wav.slice(0, 4))).toBe('RIFF');
     expect(mediaFor('/stand-in/img/../x.svg')).toBeNull();
     expect(mediaFor('/stand-in/img/a.wav')).toBeNull();
+    // Silent MP3 of a given length: MPEG frames from the first byte, 417 bytes per 26 ms frame.
+    const mp3 = mediaFor('/stand-in/audio/silence_60s.mp3')!;
+    expect(mp3.contentType).toBe('audio/mpeg');
+    const frames = mp3.body as Uint8Array;
+    expect([...frames.slice(0, 4)]).toEqual([0xff, 0xfb, 0x90, 0xc0]);
+    expect(frames.length).toBe(Math.ceil((60 * 44100) / 1152) * 417);
     // Broken downloads under an audio name; no other ".mp3" is made.
     expect(mediaFor('/stand-in/audio/html_error.mp3')!.body).toContain('502 Bad Gateway');
     expect((mediaFor('/stand-in/audio/empty.mp3')!.body as Uint8Array).length).toBe(0);
     expect(mediaFor('/stand-in/audio/track_0.mp3')).toBeNull();
+    expect(mediaFor('/stand-in/audio/silence_x.mp3')).toBeNull();
     // Bible chapter audio at the address the app forms; nothing beside it.
     expect(new TextDecoder().decode((mediaFor('/media/bible/sigao/audio/001/001.mp3')!.body as Uint8Array).slice(8, 12))).toBe('WAVE');
     expect(mediaFor('/media/bible/sigao/audio/001/../x.mp3')).toBeNull();
@@ -198,6 +205,14 @@ describe('over HTTP', () => {
     const slow = await fetch(`${base}/stand-in/audio/track_1.wav?slow=30`);
     expect((await slow.arrayBuffer()).byteLength).toBe(Number(slow.headers.get('content-length')));
     expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    // At a set rate (a slow network): 64 KB/s takes some 300 ms for 3 s of MP3, ranges too.
+    const rated = Date.now();
+    const paced = await fetch(`${base}/stand-in/audio/silence_3s.mp3?rate=64`);
+    expect((await paced.arrayBuffer()).byteLength).toBe(Number(paced.headers.get('content-length')));
+    expect(Date.now() - rated).toBeGreaterThanOrEqual(200);
+    const part = await fetch(`${base}/stand-in/audio/silence_3s.mp3?rate=64`, { headers: { range: 'bytes=417-' } });
+    expect(part.status).toBe(206);
+    expect((await part.arrayBuffer()).byteLength).toBe(Number(paced.headers.get('content-length')) - 417);
     expect((await fetch(`${base}/stand-in/resources/..%2Fliturgy.zip`)).status).toBe(418);
   });
 

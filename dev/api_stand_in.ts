@@ -196,6 +196,19 @@ export function silentWav(seconds = 2, hz = 0): Uint8Array {
 
 // "tone_<seconds>s_<hz>": a tone long enough to seek in, lyric by lyric.
 const TONE = /^tone_([0-9]{1,3})s_([0-9]{2,4})$/;
+const SILENT_MP3 = /^silence_([0-9]{1,4})s$/;
+
+/**
+ * Silent MPEG-1 Layer III, 128 kb/s, 44.1 kHz mono: frames of a header and zero side information, which
+ * decode to silence. A browser's media source can take it as it arrives (it cannot take WAV).
+ */
+export function silentMp3(seconds: number): Uint8Array {
+  const frameBytes = 417;
+  const frames = Math.ceil((seconds * 44100) / 1152);
+  const out = new Uint8Array(frames * frameBytes);
+  for (let i = 0; i < frames; i++) out.set([0xff, 0xfb, 0x90, 0xc0], i * frameBytes);
+  return out;
+}
 
 /** The bytes of one range request ("bytes=a-b", "bytes=a-", "bytes=-n"), or null when it does not fit. */
 export function byteRange(header: string | undefined, total: number): { start: number; end: number } | null {
@@ -328,11 +341,17 @@ export function servePackage(urlPath: string, query: URLSearchParams, res: Serve
 
 /**
  * A whole media body, or as the query asks: "cut=half" sends half under the full length and drops the
- * connection; "slow=MS" sends it in ten pieces MS apart (at most 2 s), so a download is seen in progress.
+ * connection; "slow=MS" sends it in ten pieces MS apart (at most 2 s), so a download is seen in progress;
+ * "rate=KB" sends KB kilobytes a second (a slow network), in pieces every 100 ms.
  */
 function sendBody(res: ServerResponse, body: Uint8Array, query: URLSearchParams): void {
   if (query.get('cut') === 'half') {
     res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+    return;
+  }
+  const rate = Math.max(0, Number(query.get('rate') ?? 0) || 0);
+  if (rate > 0) {
+    sendPaced(res, body, Math.max(1, Math.round(rate * 102.4)), 100);
     return;
   }
   const pause = Math.min(2000, Math.max(0, Number(query.get('slow') ?? 0) || 0));
@@ -340,7 +359,11 @@ function sendBody(res: ServerResponse, body: Uint8Array, query: URLSearchParams)
     res.end(body);
     return;
   }
-  const step = Math.ceil(body.length / 10);
+  sendPaced(res, body, Math.ceil(body.length / 10), pause);
+}
+
+/** The body in pieces of `step` bytes, `pause` ms apart. */
+function sendPaced(res: ServerResponse, body: Uint8Array, step: number, pause: number): void {
   let at = 0;
   const next = () => {
     if (res.destroyed) return;
@@ -363,7 +386,11 @@ export function mediaFor(urlPath: string): StandInAnswer | null {
   if (!m) return null;
   if (m[1] === 'img' && m[3] === 'svg') return { status: 200, body: placeholderSvg(m[2]), contentType: 'image/svg+xml' };
   if (m[1] === 'doc' && m[3] === 'pdf') return { status: 200, body: placeholderPdf(m[2]!), contentType: 'application/pdf' };
-  if (m[1] === 'audio' && m[3] === 'mp3') return Object.hasOwn(BAD_AUDIO, m[2]!) ? BAD_AUDIO[m[2]!]!() : null;
+  if (m[1] === 'audio' && m[3] === 'mp3') {
+    const silent = SILENT_MP3.exec(m[2]!);
+    if (silent) return { status: 200, body: silentMp3(Math.min(1200, Math.max(1, Number(silent[1])))), contentType: 'audio/mpeg' };
+    return Object.hasOwn(BAD_AUDIO, m[2]!) ? BAD_AUDIO[m[2]!]!() : null;
+  }
   if (m[1] === 'audio' && m[3] === 'wav') {
     const tone = TONE.exec(m[2]!);
     const seconds = tone ? Math.min(600, Math.max(1, Number(tone[1]))) : 2;
@@ -455,7 +482,7 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
   if (media) {
     res.setHeader('Content-Type', media.contentType ?? 'application/octet-stream');
     // A body sent slowly or cut short must reach every request that way, never from the browser's cache.
-    const special = url.searchParams.has('slow') || url.searchParams.has('cut');
+    const special = url.searchParams.has('slow') || url.searchParams.has('cut') || url.searchParams.has('rate');
     res.setHeader('Cache-Control', special ? 'no-store' : 'max-age=3600');
     res.setHeader('Access-Control-Allow-Origin', '*');
     const body = typeof media.body === 'string' ? Buffer.from(media.body) : media.body;
@@ -473,7 +500,7 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
       res.statusCode = 206;
       res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`);
       res.setHeader('Content-Length', String(range.end - range.start + 1));
-      res.end(body.subarray(range.start, range.end + 1));
+      sendBody(res, body.subarray(range.start, range.end + 1), url.searchParams);
       return true;
     }
     res.statusCode = media.status;

@@ -140,6 +140,34 @@ describe('music screens at the largest text size', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: shotPath(`large-text-downloads-${name}`) });
     expect(await overflowingTexts(page)).toEqual([]);
+
+    // Off the audio tab the floating mini player shows the playing track: grown with the text (half
+    // again), in the window and with its buttons whole inside it.
+    if (name === 'phone') {
+      await page.goBack();
+      await m.home().waitFor();
+    }
+    await new AccountPages(page).openMineTab();
+    const mini = page.getByTestId('floating-mini-player');
+    await mini.waitFor();
+    if ((await mini.getAttribute('data-folded')) === 'true') await mini.click();
+    await page.locator('[data-testid="floating-mini-player"][data-folded="false"]').waitFor();
+    await mini.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await page.screenshot({ path: shotPath(`large-text-mini-player-${name}`) });
+    const card = (await mini.boundingBox())!;
+    expect(card.width).toBeCloseTo(64 * 1.5, 0);
+    expect(card.x).toBeGreaterThanOrEqual(0);
+    expect(card.x + card.width).toBeLessThanOrEqual(viewport.width);
+    expect(card.y).toBeGreaterThanOrEqual(0);
+    expect(card.y + card.height).toBeLessThanOrEqual(viewport.height);
+    for (const label of ['播放器', /^(暂停|播放)音乐$/, '暂停音乐并关闭浮窗']) {
+      const b = (await mini.getByRole('button', { name: label }).boundingBox())!;
+      expect(b.x).toBeGreaterThanOrEqual(card.x - 0.5);
+      expect(b.y).toBeGreaterThanOrEqual(card.y - 0.5);
+      expect(b.x + b.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+      expect(b.y + b.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+      if (label !== '播放器') expect(b.width).toBeGreaterThanOrEqual(20 * 1.5 - 0.5);
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

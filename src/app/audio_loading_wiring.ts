@@ -18,6 +18,7 @@ export function wireAudioLoading(store: AppStore): AudioLoadingPipeline {
     cache: () => network().files,
     isCdn: (url) => network().isCdn(url),
     fetch: (url) => network().transport.getBytes(url, { acceptStatus: (status) => status === 200 }),
+    stream: (url, options) => network().transport.getStream(url, options),
     // The index is brought back in step with the disk, so the damaged track no longer shows as downloaded.
     onDownloadRejected: () => {
       showToast('下载的文件已损坏，已删除');

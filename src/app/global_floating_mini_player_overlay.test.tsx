@@ -11,6 +11,7 @@ import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { ImagePaletteUtils } from '@/core/utils/image_palette_utils';
+import { LinearTextScaler } from '@/core/theme/text_scaler';
 import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_overlay';
 import { miniPlayerLeftInset } from './mini_player_overlay_rules';
 import { miniPlayerPortProvider, watchMiniPlayerPlayback, type MiniPlayerPort, type MiniPlayerState } from './mini_player_port';
@@ -55,11 +56,12 @@ class TestPlayer implements MiniPlayerPort {
   currentTitles = () => (this.state.hasTrack ? { trackName: '圣母颂', albumName: '圣咏集' } : null);
 }
 
-async function show(opts: { player?: TestPlayer | null; stored?: Record<string, StoredValue>; tab?: number } = {}) {
+async function show(opts: { player?: TestPlayer | null; stored?: Record<string, StoredValue>; tab?: number; textFactor?: number } = {}) {
   registerCoreFrameworkRoutes();
   const kv = new FakeKeyValueStore(opts.stored);
   const prefs = await PreferenceStore.open(kv, new FakeSecureStore());
   const view = renderWithApp(<div />, {
+    scaler: new LinearTextScaler(opts.textFactor ?? 1),
     values: [
       [sharedPreferencesProvider, prefs],
       [appRouterOptionsProvider, { history: 'memory', initialLocation: '/' }],
@@ -113,6 +115,24 @@ describe('GlobalFloatingMiniPlayerOverlay', () => {
     left.unmount();
     const odd = await show({ stored: { miniPlayerPosition: { kind: 'textList', value: ['up', '0.25'] } } });
     expect(odd.card()?.getAttribute('data-docked')).toBe('right');
+  });
+
+  it('at a larger text size the card grows as one piece: pages leave it room to match, and a drag follows the finger', async () => {
+    const { card } = await show({ textFactor: 2 });
+    const el = card()!;
+    // At most half again as large; its layout is in its own points on a layer zoomed that much.
+    const layer = el.parentElement!;
+    expect(layer.style.zoom).toBe('1.5');
+    expect(document.documentElement.style.getPropertyValue('--mini-player-room-right')).toBe(`${(64 + 8) * 1.5}px`);
+    expect(parseFloat(el.style.left)).toBeCloseTo(areaWidth() / 1.5 - 64 - 4);
+    // A finger moved 60 window pixels moves the card 40 of its points.
+    const startX = parseFloat(el.style.left);
+    const startY = parseFloat(el.style.top);
+    fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 300, clientY: 300 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: 240, clientY: 300 });
+    expect(parseFloat(card()!.style.left)).toBeCloseTo(startX - 40);
+    expect(parseFloat(card()!.style.top)).toBeCloseTo(startY);
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 240, clientY: 300 });
   });
 
   it('the cover opens the full player; closing pauses, hides and is remembered until playback starts again', async () => {

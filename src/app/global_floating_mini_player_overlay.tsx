@@ -3,7 +3,9 @@
 // right edge, can be dragged along it, and keeps its place in the preferences. It shows only while the
 // player has a track and the user has not closed it; a start of playback anywhere shows it again
 // (`watchMiniPlayerPlayback`, bound with the player at start-up). Left alone for a while, or dropped past an
-// edge, it folds into a narrow tab; a tap unfolds it. Its background takes the colour of the cover.
+// edge, it folds into a narrow tab; a tap unfolds it. Its background takes the colour of the cover. The
+// card grows with the app's text size as one piece (`miniPlayerScale`): its layout is worked out in the
+// card's own points and the layer it rests on is zoomed.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -12,6 +14,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useAtom, useAtomValue, useStore } from '@/core/state';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
@@ -27,6 +30,7 @@ import {
   miniPlayerRoom,
   miniPlayerRoomProperty,
   miniPlayerLeftInset,
+  miniPlayerScale,
   restingCorner,
   shouldHideMiniPlayer,
   visiblePathOf,
@@ -50,16 +54,20 @@ export function GlobalFloatingMiniPlayerOverlay({ router }: { router: AppNavigat
   const shownPath = useVisiblePath(router);
   const tabIndex = useAtomValue(mainTabIndexProvider);
   const win = useWindowSize();
+  const scale = useMiniPlayerScale();
   const hidden = shouldHideMiniPlayer(shownPath, tabIndex, Math.min(win.width, win.height));
   if (hidden) return <div data-testid="mini-player-overlay" data-hidden="true" style={{ width: 0, height: 0 }} />;
   const left = miniPlayerLeftInset(win.width);
-  const area: MiniPlayerArea = { width: Math.max(0, win.width - left), height: win.height, safeTop: 0, safeBottom: 0 };
+  // In the card's points: the zoomed layer below is this much smaller than the window.
+  const area: MiniPlayerArea = { width: Math.max(0, win.width - left) / scale, height: win.height / scale, safeTop: 0, safeBottom: 0 };
   return (
     <div
       data-testid="mini-player-overlay"
       style={{ position: 'fixed', top: 0, bottom: 0, right: 0, left, pointerEvents: 'none', zIndex: 1200 }}
     >
-      <FloatingMiniPlayer area={area} onOpenPlayer={() => void router.push('/player/modal')} />
+      <div style={{ position: 'absolute', inset: 0, zoom: scale }}>
+        <FloatingMiniPlayer area={area} onOpenPlayer={() => void router.push('/player/modal')} />
+      </div>
     </div>
   );
 }
@@ -73,8 +81,14 @@ interface DragState {
 }
 
 interface MiniPlayerProps {
+  /** In the card's points. */
   area: MiniPlayerArea;
   onOpenPlayer: () => void;
+}
+
+/** Window pixels per card point: the card's growth with the app's text size. */
+function useMiniPlayerScale(): number {
+  return miniPlayerScale(scaleFactorOf(useTextScaler()));
 }
 
 const LONG_PRESS_MS = 500;
@@ -116,6 +130,7 @@ function useCoverTint(coverUrl: string, shown: boolean): string | null {
 }
 
 function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & { port: MiniPlayerPort; player: MiniPlayerState }) {
+  const scale = useMiniPlayerScale();
   const preferences = useAtomValue(appPreferencesProvider);
   const [hiddenByClose, setHidden] = useAtom(miniPlayerHiddenByCloseProvider);
   const [dock, setDock] = useState<MiniPlayerDock>(() => {
@@ -168,11 +183,11 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
     if (hiddenByClose) return;
     const style = document.documentElement.style;
     const name = miniPlayerRoomProperty(dock.dockedLeft);
-    style.setProperty(name, `${miniPlayerRoom(tabOnly)}px`);
+    style.setProperty(name, `${miniPlayerRoom(tabOnly) * scale}px`);
     return () => {
       style.removeProperty(name);
     };
-  }, [hiddenByClose, tabOnly, dock.dockedLeft]);
+  }, [hiddenByClose, tabOnly, dock.dockedLeft, scale]);
   if (hiddenByClose) return null;
   const at = dragOffset ? draggedOffset(area, dragOffset) : rest;
   const opacity = foldOpacities(compact);
@@ -209,9 +224,10 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
-    const dx = e.clientX - d.startX;
-    const dy = e.clientY - d.startY;
-    if (!d.moved && Math.hypot(dx, dy) < 6) return;
+    // Pointer positions are window pixels; the card moves in its own points.
+    const dx = (e.clientX - d.startX) / scale;
+    const dy = (e.clientY - d.startY) / scale;
+    if (!d.moved && Math.hypot(dx, dy) * scale < 6) return;
     // Captured only once it is a drag: a captured pointer sends the click to the card, not to its buttons.
     if (!d.moved) {
       e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -232,7 +248,7 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
     cancelLongPress();
     if (!d.moved) return;
     suppressClick.current = true;
-    const dropped = draggedOffset(area, { x: d.origin.x + e.clientX - d.startX, y: d.origin.y + e.clientY - d.startY });
+    const dropped = draggedOffset(area, { x: d.origin.x + (e.clientX - d.startX) / scale, y: d.origin.y + (e.clientY - d.startY) / scale });
     const folds = foldsOnDrop(area, dropped.x);
     const next = dockAfterDrop(area, dropped, dock);
     setDragOffset(null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dockAfterDrop, foldOpacities, foldWhileDragging, foldsOnDrop, miniPlayerLeftInset, restingCorner, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
+import { dockAfterDrop, foldOpacities, foldWhileDragging, foldsOnDrop, miniPlayerLeftInset, miniPlayerScale, restingCorner, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
 
 describe('where the mini player may show', () => {
   it.each([
@@ -38,6 +38,18 @@ describe('where the mini player may show', () => {
     const uri = new URL('http://app/x');
     expect(visiblePathOf({ currentMatches: [{ matchedLocation: '/', uri, pageKey: 'a', extra: null }, { matchedLocation: '/search', uri, pageKey: 'b', extra: null }], location: '/search?keyword=x' })).toBe('/search');
     expect(visiblePathOf({ currentMatches: [], location: '/live?id=3' })).toBe('/live');
+  });
+});
+
+describe('the card at the app text size', () => {
+  it.each([
+    [1, 1],
+    [0.85, 1],
+    [1.25, 1.25],
+    [2, 1.5],
+    [NaN, 1],
+  ])('text %s times the usual size: the card %s times its own', (text, card) => {
+    expect(miniPlayerScale(text)).toBe(card);
   });
 });
 

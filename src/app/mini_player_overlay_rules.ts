@@ -44,6 +44,14 @@ export function miniPlayerLeftInset(screenWidth: number): number {
 
 // ---- the card ----
 
+/**
+ * How much the card grows with the app's text size: with it, but at most half again, so at the largest
+ * size it still leaves a phone's lists most of their width.
+ */
+export function miniPlayerScale(textFactor: number): number {
+  return Number.isFinite(textFactor) && textFactor > 1 ? Math.min(1.5, textFactor) : 1;
+}
+
 export const MINI_PLAYER_WIDTH = 64;
 export const MINI_PLAYER_HEIGHT = 92;
 const EDGE_GAP = 4;

@@ -1,9 +1,10 @@
 // Where a selected track's sound comes from on the web: the downloaded file, then the playback cache,
 // then the network. The HTML5 player opens http(s) addresses itself; a stored file is handed to it as a
-// blob URL of its bytes. A CDN address missed by the cache is downloaded once: the answer fills the
-// cache and the player gets a blob of the same bytes, so a first play costs one file's worth of traffic
-// and the next play starts without network. Only when that download fails does the player stream the
-// address itself.
+// blob URL of its bytes. A CDN address missed by the cache is downloaded once and that answer fills the
+// cache, so a first play costs one file's worth of traffic and the next play starts without network.
+// Where the browser's media source takes the type, the player is fed the download as it arrives and
+// plays at once; otherwise it gets a blob of the whole body. Only when that download fails does the
+// player stream the address itself.
 //
 // A local copy that the player rejects is deleted, its address joins the failed-address list, and the
 // player is given the next source in line (see `withLocalFallback`), so the engine sees one load. The
@@ -12,7 +13,7 @@
 import type { ByteLruCache } from '@/core/cache/byte_lru_cache';
 import { AppLog } from '@/core/diagnostics/app_log';
 import type { AudioDiagnosticEvent, DiagnosticFields } from '@/core/diagnostics/diagnostic_events';
-import { checkCompleteBody, type ByteResponse } from '@/core/network/byte_transport';
+import { checkCompleteBody, type ByteRequestOptions, type ByteResponse, type ByteStreamResponse } from '@/core/network/byte_transport';
 import { AudioPlayerError, type PlatformAudioPlayer, type PlatformAudioPlayerFactory } from '@/core/platform/audio_player/types';
 import { isFileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
@@ -20,10 +21,13 @@ import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_mode
 import { AudioFileIntegrity, hasAudioHeaderBytes } from './audio_file_integrity';
 import type { AudioTrackSourceResolver, SourceStepReport } from './audio_track_source';
 import { CdnRangeRecord, readRangeAnswer } from './cdn_range_record';
+import { browserStreamedPlaybacks, concatBytes, type StreamedPlayback, type StreamedPlaybacks } from './media_source_feed';
 
 export const FAILED_URLS_KEY = 'musick_list';
 /** Blob URLs resolved but not opened yet that are kept (rapid taps make several). */
 const MAX_WAITING_BLOBS = 2;
+/** Range requests that pick up a streamed download where it broke off. */
+const MAX_RESUMES = 2;
 
 /** Makes and releases blob URLs (the browser's by default; tests count them). */
 export interface BlobUrls {
@@ -45,6 +49,10 @@ export interface AudioLoadingPipelineOptions {
   isCdn: (url: string) => boolean;
   /** One whole-body GET (`NetworkFileCache.transport.getBytes`). */
   fetch: (url: string) => Promise<ByteResponse>;
+  /** The same GET with the body as it arrives (`NetworkFileCache.transport.getStream`); without it, no track plays while it downloads. */
+  stream?: (url: string, options: ByteRequestOptions) => Promise<ByteStreamResponse>;
+  /** Where a download is played as it arrives; the browser's media source by default. */
+  playbacks?: StreamedPlaybacks;
   /** Where a downloaded track of an address lives. */
   downloadedPath?: (url: string) => Promise<string>;
   deleteDownloaded?: (url: string) => Promise<void>;
@@ -53,8 +61,11 @@ export interface AudioLoadingPipelineOptions {
   urls?: BlobUrls;
 }
 
-/** `fetched`: the bytes of this play's own download (kept by the cache unless it refused them). */
-type LocalKind = 'downloaded' | 'cached' | 'fetched';
+/**
+ * `fetched`: the bytes of this play's own download (kept by the cache unless it refused them);
+ * `streamed`: that download fed to the player while it arrives.
+ */
+type LocalKind = 'downloaded' | 'cached' | 'fetched' | 'streamed';
 
 interface LocalCopy {
   url: string;
@@ -63,6 +74,7 @@ interface LocalCopy {
   receipt: Record<string, unknown> | undefined;
   /** Reports under the selection that resolved it. */
   report: Log;
+  playback?: StreamedPlayback;
 }
 
 /** A download's outcome: whether the cache kept it, and the whole body when the answer was complete. */
@@ -103,6 +115,8 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   private readonly _cache: () => ByteLruCache;
   private readonly _isCdn: (url: string) => boolean;
   private readonly _fetch: (url: string) => Promise<ByteResponse>;
+  private readonly _stream: AudioLoadingPipelineOptions['stream'];
+  private readonly _playbacks: StreamedPlaybacks;
   private readonly _downloadedPath: (url: string) => Promise<string>;
   private readonly _deleteDownloaded: (url: string) => Promise<void>;
   private readonly _urls: BlobUrls;
@@ -123,6 +137,8 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     this._cache = options.cache;
     this._isCdn = options.isCdn;
     this._fetch = options.fetch;
+    this._stream = options.stream;
+    this._playbacks = options.playbacks ?? browserStreamedPlaybacks;
     this._downloadedPath = options.downloadedPath ?? ((url) => DiskCacheManager.getMp3FilePath(url));
     this._deleteDownloaded = options.deleteDownloaded ?? ((url) => DiskCacheManager.deleteMp3File(url));
     this._urls = options.urls ?? browserBlobUrls;
@@ -179,6 +195,8 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   private async _network(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string> {
     if (!this._isCdn(url)) return url;
     log('network');
+    const streamed = this._streamed(url, receipt, log);
+    if (streamed !== null) return streamed;
     const { body } = await this._download(url, receipt);
     if (body === null) return url;
     return this._blob(body, { url, kind: 'fetched', receipt, report: log });
@@ -213,7 +231,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     if (!copy) return null;
     this._release(source);
     // The player refused bytes just downloaded: it may still read the address its own way.
-    if (copy.kind === 'fetched') return copy.url;
+    if (copy.kind === 'fetched' || copy.kind === 'streamed') return copy.url;
     await this._rememberFailed(copy.url);
     try {
       if (copy.kind === 'downloaded') {
@@ -244,8 +262,12 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
 
   private _release(blob: string): void {
     this._handed.delete(blob);
-    if (!this._blobs.delete(blob)) return;
-    this._urls.revoke(blob);
+    const copy = this._blobs.get(blob);
+    if (!copy) return;
+    this._blobs.delete(blob);
+    // A streamed download goes on into the cache; only the feeding stops.
+    if (copy.playback) copy.playback.release();
+    else this._urls.revoke(blob);
   }
 
   private _blob(bytes: Uint8Array, copy: LocalCopy): string {
@@ -295,10 +317,166 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     return track.toJson();
   }
 
-  private async _fill(url: string, track: Record<string, unknown> | undefined): Promise<Fetched> {
+  /**
+   * Starts the one download of a CDN address and hands the player a feed of it, when nothing downloads
+   * the address yet and the browser can play the type as it arrives. Null leaves the address to the
+   * whole download.
+   */
+  private _streamed(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string> | null {
+    const stream = this._stream;
+    const type = contentTypeOf(url);
+    if (stream === undefined || this._fills.has(url) || !this._playbacks.supports(type)) return null;
+    let handOver!: (source: string) => void;
+    const source = new Promise<string>((resolve) => (handOver = resolve));
+    // Registered before the request goes out, so a second tap meanwhile shares this download.
+    const run = this._streamFill(stream, url, receipt, type, log, handOver).finally(() => {
+      // A download that could not start leaves the address to the player.
+      handOver(url);
+      if (this._fills.get(url) === run) this._fills.delete(url);
+    });
+    this._fills.set(url, run);
+    return source;
+  }
+
+  private async _streamFill(
+    stream: NonNullable<AudioLoadingPipelineOptions['stream']>,
+    url: string,
+    receipt: Record<string, unknown> | undefined,
+    type: string,
+    log: Log,
+    handOver: (source: string) => void,
+  ): Promise<Fetched> {
+    const generation = this._cache().generation;
+    let answer: ByteStreamResponse;
+    const record = new CdnRangeRecord();
+    try {
+      answer = await stream(url, { acceptStatus: (status) => status === 200 });
+    } catch {
+      return { stored: false, body: null };
+    }
+    try {
+      record.admit(readRangeAnswer(answer.status, headerGetter(answer.headers), null, null));
+    } catch {
+      void answer.body[Symbol.asyncIterator]().return?.();
+      return { stored: false, body: null };
+    }
+    const total = AudioFileIntegrity.fullLength(answer.headers);
+    if (total === null || total > this._playbacks.maxBytes) {
+      // Not a file that can be told whole, or too long to be fed: the same answer is read whole.
+      const fetched = await this._readWhole(url, receipt, answer, total, record, generation);
+      if (fetched.body !== null) handOver(this._blob(fetched.body, { url, kind: 'fetched', receipt, report: log }));
+      return fetched;
+    }
+    const playback = this._playbacks.open(type, total);
+    this._blobs.set(playback.url, { url, kind: 'streamed', receipt, report: log, playback });
+    handOver(playback.url);
+    return this._feed(url, receipt, answer, total, record, generation, playback);
+  }
+
+  /**
+   * Feeds the download to the player while it goes on into the cache. A body that breaks off is picked
+   * up by a range request from where it stopped, admitted only from the same version of the file.
+   */
+  private async _feed(
+    url: string,
+    receipt: Record<string, unknown> | undefined,
+    first: ByteStreamResponse,
+    total: number,
+    record: CdnRangeRecord,
+    generation: number,
+    playback: StreamedPlayback,
+  ): Promise<Fetched> {
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    let answer = first;
+    let overlong = false;
+    for (let resumes = 0; ; resumes++) {
+      try {
+        for await (const chunk of answer.body) {
+          // More than the answer said is no file to keep, nor one to resume.
+          if (received + chunk.byteLength > total) {
+            overlong = true;
+            break;
+          }
+          playback.append(chunk);
+          chunks.push(chunk);
+          record.record(received, received + chunk.byteLength);
+          received += chunk.byteLength;
+        }
+        if (received === total && !overlong) break;
+      } catch {
+        // Broken off: resumed below when it can be.
+      }
+      if (overlong || received >= total || resumes >= MAX_RESUMES || record.stopped || this._stream === undefined) {
+        playback.fail();
+        return { stored: false, body: null };
+      }
+      let next: ByteStreamResponse | null = null;
+      try {
+        next = await this._stream(url, { headers: { range: `bytes=${received}-` }, acceptStatus: (status) => status === 206 });
+        record.admit(readRangeAnswer(next.status, headerGetter(next.headers), received, null));
+        answer = next;
+      } catch {
+        if (next !== null) void next.body[Symbol.asyncIterator]().return?.();
+        playback.fail();
+        return { stored: false, body: null };
+      }
+    }
+    playback.end();
+    return this._commit(url, receipt, concatBytes(chunks, received), total, record, generation);
+  }
+
+  /** Reads a streamed answer whole, as the plain download does. */
+  private async _readWhole(
+    url: string,
+    receipt: Record<string, unknown> | undefined,
+    answer: ByteStreamResponse,
+    total: number | null,
+    record: CdnRangeRecord,
+    generation: number,
+  ): Promise<Fetched> {
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    try {
+      for await (const chunk of answer.body) {
+        chunks.push(chunk);
+        received += chunk.byteLength;
+      }
+    } catch {
+      return { stored: false, body: null };
+    }
+    if (total === null || received !== total) return { stored: false, body: null };
+    record.record(0, received);
+    return this._commit(url, receipt, concatBytes(chunks, received), total, record, generation);
+  }
+
+  /** Stores a whole body into the cache with its receipt, unless the cache was cleared meanwhile. */
+  private async _commit(url: string, track: Record<string, unknown> | undefined, body: Uint8Array, total: number, record: CdnRangeRecord, generation: number): Promise<Fetched> {
     const cache = this._cache();
-    const generation = cache.generation;
+    if (!record.complete || cache.generation !== generation) return { stored: false, body };
     let temp: string | null = null;
+    try {
+      temp = await cache.temporary();
+      await this._files.writeBytes(temp, body);
+      // The cache may have been cleared while the bytes were written.
+      if (cache.generation !== generation) return { stored: false, body };
+      // The expected length makes the cache refuse a file that is not whole and writes its receipt; a
+      // track without one (Bible audio, no id) still gets the length, so the folder check keeps it.
+      const stored = await cache._store(url, temp, { expected: total, track: track ?? {} });
+      if (stored) temp = null;
+      return { stored, body };
+    } catch {
+      return { stored: false, body };
+    } finally {
+      if (temp !== null) {
+        const t = temp;
+        await this._files.remove(t).catch(() => undefined);
+      }
+    }
+  }
+
+  private async _fill(url: string, track: Record<string, unknown> | undefined): Promise<Fetched> {
+    const generation = this._cache().generation;
     let body: Uint8Array | null = null;
     try {
       const { status, bytes, headers } = await this._fetch(url);
@@ -314,24 +492,10 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       // From here the body is whole and playable, whether or not the cache keeps it.
       body = bytes;
       record.record(0, bytes.byteLength);
-      if (!record.complete || cache.generation !== generation) return { stored: false, body };
-      temp = await cache.temporary();
-      await this._files.writeBytes(temp, bytes);
-      // The cache may have been cleared while the bytes were written.
-      if (cache.generation !== generation) return { stored: false, body };
-      // The expected length makes the cache refuse a file that is not whole and writes its receipt; a
-      // track without one (Bible audio, no id) still gets the length, so the folder check keeps it.
-      const stored = await cache._store(url, temp, { expected: total, track: track ?? {} });
-      if (stored) temp = null;
-      return { stored, body };
+      return await this._commit(url, track, bytes, total, record, generation);
     } catch {
       // Caching is best effort: a failed download leaves the player to stream the address.
       return { stored: false, body };
-    } finally {
-      if (temp !== null) {
-        const t = temp;
-        await this._files.remove(t).catch(() => undefined);
-      }
     }
   }
 
@@ -362,6 +526,10 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     this._failedChain = write.catch(() => undefined);
     await this._failedChain;
   }
+}
+
+function headerGetter(headers: Readonly<Record<string, string>>) {
+  return { get: (name: string) => headers[name.toLowerCase()] ?? null };
 }
 
 /**

@@ -1,6 +1,6 @@
 // The bookkeeping of a streamed network track that is copied into the playback cache range by range: which
 // range answers are usable, which byte ranges are recorded, and when the copy is whole. A native stream
-// source reads through it; the web plays the address itself and fills the cache with one whole download.
+// source reads through it, and so does the web's one download of a first play (and its resumes).
 //
 // Every answer must come from one version of the file. An answer whose total length or validator (ETag,
 // else Last-Modified) differs from the first one is refused, so the player never splices two versions

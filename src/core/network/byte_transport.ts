@@ -3,9 +3,9 @@
 // this instead of touching axios. The HTTP library itself loads with the first request, so a cache that
 // is only consulted (as at start-up) does not bring it in.
 import { ApiFormatError } from './api_response';
-import type { ByteClient, ByteRequestOptions, ByteResponse, ByteTransportOptions } from './byte_transport_types';
+import type { ByteClient, ByteRequestOptions, ByteResponse, ByteStreamResponse, ByteTransportOptions } from './byte_transport_types';
 
-export type { ByteRequestOptions, ByteResponse, ByteTransportOptions } from './byte_transport_types';
+export type { ByteRequestOptions, ByteResponse, ByteStreamResponse, ByteTransportOptions } from './byte_transport_types';
 
 export class ByteTransport {
   private _client: Promise<ByteClient> | null = null;
@@ -14,6 +14,11 @@ export class ByteTransport {
 
   async getBytes(url: string, options: ByteRequestOptions = {}): Promise<ByteResponse> {
     return (await this._load()).getBytes(url, options);
+  }
+
+  /** The same GET with the body handed over as it arrives (audio played while it downloads). */
+  async getStream(url: string, options: ByteRequestOptions = {}): Promise<ByteStreamResponse> {
+    return (await this._load()).getStream(url, options);
   }
 
   private _load(): Promise<ByteClient> {

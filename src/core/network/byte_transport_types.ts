@@ -11,6 +11,15 @@ export interface ByteResponse {
   headers: Readonly<Record<string, string>>;
 }
 
+/** An answer whose body is read as it arrives. */
+export interface ByteStreamResponse {
+  status: number;
+  /** Lower-case header names. */
+  headers: Readonly<Record<string, string>>;
+  /** Fails with a receive time-out when the body stays silent too long; ends early when `signal` aborts. */
+  body: AsyncIterable<Uint8Array>;
+}
+
 export interface ByteRequestOptions {
   headers?: Record<string, string>;
   /** Statuses that count as an answer; others raise. Default: 200 to 299. */
@@ -30,4 +39,5 @@ export interface ByteTransportOptions {
 
 export interface ByteClient {
   getBytes(url: string, options: ByteRequestOptions): Promise<ByteResponse>;
+  getStream(url: string, options: ByteRequestOptions): Promise<ByteStreamResponse>;
 }

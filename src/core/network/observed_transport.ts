@@ -139,8 +139,11 @@ function withIdleTimeout(
   const controller = new AbortController();
   let fired = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let disposed = false;
   const arm = (ms: number) => {
     if (timer !== undefined) clearTimeout(timer);
+    // A streamed body goes on arriving after the answer was handed over; its reader keeps its own watch.
+    if (disposed) return;
     timer = setTimeout(() => {
       fired = true;
       controller.abort();
@@ -169,6 +172,7 @@ function withIdleTimeout(
     config: timed,
     timedOut: () => fired,
     dispose: () => {
+      disposed = true;
       if (timer !== undefined) clearTimeout(timer);
       outer?.removeEventListener?.('abort', onOuterAbort);
     },

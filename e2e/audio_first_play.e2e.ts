@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+import { AlbumPage } from './support/music_album_page';
+import { E2E_CDN, playFirstAdventTrack, serveCdnFromStandIn } from './support/cdn_stand_in';
+import { PlayerPage, recordMediaSession } from './support/player_page';
+
+// A minute of MP3 (some 960 KB) at 96 KB/s: the download takes some ten seconds.
+const TRACK = `http://${E2E_CDN}/stand-in/audio/silence_60s.mp3?rate=96`;
+
+interface CdnLog {
+  requests: { url: string; range: string | null }[];
+  ended: number;
+}
+
+/** The first track of the album "将临期默想" lives on the CDN host. */
+async function cdnTrack(context: BrowserContext, origin: string): Promise<CdnLog> {
+  const log: CdnLog = { requests: [], ended: 0 };
+  await serveCdnFromStandIn(context, origin, [[`${origin}/stand-in/audio/tone_2s_330.wav`, TRACK]], (req) => log.requests.push({ url: req.url(), range: req.headers().range ?? null }));
+  // A request passed on to another address reports that address. The HTTP library cancels a body it has
+  // read to the end, which chromium reports as a failure: either way the download is over.
+  const passedOn = TRACK.replace(`http://${E2E_CDN}`, origin);
+  const ended = (req: { url(): string }) => {
+    if (req.url() === TRACK || req.url() === passedOn) log.ended += 1;
+  };
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  return log;
+}
+
+describe('first play of a CDN track', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('plays while its one download arrives, seeks ahead of it, and plays again from the cache without a request', async () => {
+    let log!: CdnLog;
+    const origin = new URL(inject('baseUrl')).origin;
+    const { context, page } = await openApp(browser, '/', {
+      viewport: { width: 393, height: 851 },
+      beforeOpen: async (c) => {
+        await recordMediaSession(c);
+        log = await cdnTrack(c, origin);
+      },
+    });
+    const album = new AlbumPage(page);
+    const player = new PlayerPage(page);
+    await playFirstAdventTrack(page);
+
+    // Sound while the file is still arriving, from the one request.
+    await page.waitForFunction(() => window.__audioElements?.some((a) => !a.paused && a.currentTime > 0.5), null, { timeout: 8000 });
+    expect(log.ended).toBe(0);
+    expect(log.requests).toEqual([{ url: TRACK, range: null }]);
+    // The seek bar knows the length before the end arrives.
+    await page.waitForFunction(() => /^0?1:0\d$/.test(document.querySelector('[data-testid="player-duration"]')?.textContent ?? ''));
+
+    // A seek past what has arrived waits for it and plays on, with no second download.
+    await player.pressMedia('seekto', { seekTime: 45 });
+    await player.waitForSeconds(46, 20_000);
+    expect(log.requests).toHaveLength(1);
+    await expect.poll(() => log.ended, { timeout: 15_000 }).toBe(1);
+
+    // Played again: from the playback cache, which keeps only a whole file.
+    await page.getByTestId('player-next').click();
+    await player.waitForTitle('圣母赞主曲');
+    await page.goBack();
+    await album.rows().first().click();
+    await player.waitForTitle('将临期晨祷');
+    await player.waitForPlaying(true);
+    await page.waitForFunction(() => window.__audioElements?.some((a) => !a.paused && a.currentTime > 0.2 && a.currentSrc.startsWith('blob:')));
+    expect(log.requests).toHaveLength(1);
+    await context.close();
+  });
+});
