@@ -62,4 +62,28 @@ describe('Bible notes and marks across a kill', () => {
     await next.getByTestId('bible-note-preview').getByText('临终前写下的笔记').waitFor();
     await context.close();
   });
+
+  it('keeps a note and a mark whose tap came just before the kill, before their writes could finish', async () => {
+    const { context, page } = await openApp(browser);
+    const reader = await openGenesis(page);
+    await reader.verseNumber(2).click();
+    await reader.toolbar().getByRole('button', { name: '写笔记' }).click();
+    const editor = page.getByTestId('bible-note-editor');
+    await editor.getByRole('textbox', { name: '笔记内容' }).fill('点完成就被杀掉');
+    // The kill follows the tap at once: nothing in the page is waited for.
+    await editor.getByRole('button', { name: '完成' }).click();
+    let next = await killAndReopen(context, page);
+    let again = await openGenesis(next);
+    await again.verse(2).getByTestId('bible-note-marker').waitFor();
+
+    await again.verseNumber(3).click();
+    await again.toolbar().getByRole('button', { name: '划线' }).click();
+    await next.getByTestId('alert-confirm').click();
+    next = await killAndReopen(context, next);
+    again = await openGenesis(next);
+    await again.verse(3).locator('[data-marked]').first().waitFor();
+    await again.verse(2).getByTestId('bible-note-marker').click();
+    await next.getByTestId('bible-note-preview').getByText('点完成就被杀掉').waitFor();
+    await context.close();
+  });
 });
