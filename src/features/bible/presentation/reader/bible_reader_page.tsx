@@ -66,7 +66,7 @@ import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
 import { BiblePlanIndicatorBar, PlanTaskFooter, usePlanReading } from '../widgets/bible_plan_indicator_bar';
-import { NEXT_CHAPTER_UNREADABLE, useReaderReadAloud, type ChapterToRead } from './use_reader_read_aloud';
+import { NEXT_CHAPTER_UNREADABLE, readAloudLanguage, useReaderReadAloud, type ChapterToRead } from './use_reader_read_aloud';
 import { BibleReadAloudBar, collapsedBarHeight, IconButtonText, ReaderBottomBarItems, ReaderTopBarActions, type ReaderBarActions } from './bible_reader_bars';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
 import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
@@ -178,7 +178,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     if (s.isLoading || s.errorKind !== null || !s.bookContent || !s.currentChapterNode) return null;
     return { book: s.bookContent, chapter: s.currentChapterNode, version: s.currentVersion, language: s.catalogLanguage };
   };
-  const readAloud = useReaderReadAloud(async () => {
+  const readAloud = useReaderReadAloud(readAloudLanguage(state.catalogLanguage, state.currentVersion), async () => {
     if (!mountedRef.current) return null;
     const moved = props.planReading ? await latest.current.nextPlanTask() : await notifier.goToNextChapter();
     if (!moved || !mountedRef.current) return null;
@@ -862,6 +862,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
               <header
                 data-testid="bible-top-bar"
                 data-hidden={barsHidden ? '' : undefined}
+                data-read-aloud={readAloud.availabilityKnown ? String(readAloud.available) : undefined}
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 48, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px', background: chromeSurface, borderBottom: `1px solid ${chromeBorder}`, transform: barsHidden ? 'translateY(-56px)' : 'none', transition: 'transform 240ms cubic-bezier(0.33,1,0.68,1)' }}
               >
                 <IconButtonText label="返回" onClick={back}>
