@@ -164,7 +164,8 @@ async function traceWithSamples(cdp: CDPSession): Promise<() => Promise<TraceEve
   const events: TraceEvent[] = [];
   const on = cdp as unknown as { on(e: string, l: (d: { value: TraceEvent[] }) => void): void; once(e: string, l: () => void): void };
   on.on('Tracing.dataCollected', (d) => void events.push(...d.value));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler', transferMode: 'ReportEvents' });
+  const why = process.env.READER_TRACE_WHY ? ',disabled-by-default-devtools.timeline.invalidationTracking' : '';
+  await cdp.send('Tracing.start', { categories: `devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler${why}`, transferMode: 'ReportEvents' });
   return async () => {
     const done = new Promise<void>((r) => on.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');

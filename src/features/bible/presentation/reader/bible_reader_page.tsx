@@ -1,6 +1,6 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -98,6 +98,27 @@ export function ensureReaderVersion(ctx: ResourceAccessContext, manager: Resourc
   return ensureResourceAvailable(ctx, manager, { category: 'bible', key: version.rawValue });
 }
 const SWIPE_MS = 260;
+
+/**
+ * The value one frame late: it follows only after the frame that shows the new value has been painted,
+ * as a transition. The pager builds the neighbours of a turned page from it, so that work starts after
+ * the turn is on screen instead of in the turn's own task and frame.
+ */
+function useValueAfterFrame<T>(value: T): T {
+  const [late, setLate] = useState(value);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before its paint; a task posted from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setLate(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value]);
+  return late;
+}
 
 function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
   return useSyncExternalStore(
@@ -703,7 +724,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const settled = useRef(state);
   if (!state.isLoading) settled.current = state;
   const shown = state.isLoading ? settled.current : state;
-  const deferred = useDeferredValue(shown);
+  const deferred = useValueAfterFrame(shown);
 
   // ---- layout ----
   const searchMatches = useMemo(() => (chapterSearch.open ? chapterSearchMatches(shown.currentChapterNode, chapterSearch.query) : []), [chapterSearch.open, chapterSearch.query, shown.currentChapterNode]);
