@@ -37,16 +37,20 @@ describe('Bible notes and marks across a kill', () => {
     return again;
   }
 
-  it('keeps a note and a mark shown as saved when the app is killed right after', async () => {
+  // Shown as saved: the kill waits for the marker on the verse. Cut off: it follows the tap at once, with
+  // nothing in the page waited for (the writes cannot have finished).
+  it.each([
+    ['shown as saved when the app is killed right after', true, '临终前写下的笔记'],
+    ['whose tap came just before the kill, before their writes could finish', false, '点完成就被杀掉'],
+  ] as const)('keeps a note and a mark %s', async (_label, waitForSaved, text) => {
     const { context, page } = await openApp(browser);
     const reader = await openGenesis(page);
     await reader.verseNumber(2).click();
     await reader.toolbar().getByRole('button', { name: '写笔记' }).click();
     const editor = page.getByTestId('bible-note-editor');
-    await editor.getByRole('textbox', { name: '笔记内容' }).fill('临终前写下的笔记');
+    await editor.getByRole('textbox', { name: '笔记内容' }).fill(text);
     await editor.getByRole('button', { name: '完成' }).click();
-    // Shown as saved: the marker is on the verse. The kill follows at once.
-    await reader.verse(2).getByTestId('bible-note-marker').waitFor();
+    if (waitForSaved) await reader.verse(2).getByTestId('bible-note-marker').waitFor();
     let next = await killAndReopen(context, page);
     let again = await openGenesis(next);
     await again.verse(2).getByTestId('bible-note-marker').waitFor();
@@ -54,12 +58,12 @@ describe('Bible notes and marks across a kill', () => {
     await again.verseNumber(3).click();
     await again.toolbar().getByRole('button', { name: '划线' }).click();
     await next.getByTestId('alert-confirm').click();
-    await again.verse(3).locator('[data-marked]').first().waitFor();
+    if (waitForSaved) await again.verse(3).locator('[data-marked]').first().waitFor();
     next = await killAndReopen(context, next);
     again = await openGenesis(next);
     await again.verse(3).locator('[data-marked]').first().waitFor();
     await again.verse(2).getByTestId('bible-note-marker').click();
-    await next.getByTestId('bible-note-preview').getByText('临终前写下的笔记').waitFor();
+    await next.getByTestId('bible-note-preview').getByText(text).waitFor();
     await context.close();
   });
 });

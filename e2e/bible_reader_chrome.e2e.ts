@@ -222,6 +222,28 @@ describe('Bible reader chrome', () => {
     await context.close();
   });
 
+  it('offers no read-aloud on a device without a system voice (this browser has none), and offers it with one', async () => {
+    for (const voice of [false, true]) {
+      const { context, page } = await openApp(browser, '/', { viewport: PHONE_SIZE, beforeOpen: voice ? (c) => c.addInitScript(stubSpeech) : undefined });
+      const nav = new NavigatorPage(page);
+      await nav.ready();
+      await nav.push('/bible/reader', { volumeIndex: 0, chapterIndex: 1, sectionIndex: 1 });
+      const reader = new ReaderPage(page);
+      await reader.waitForChapter(1, 1);
+      const entry = reader.topBar().getByTestId('read-aloud-start');
+      // The browser's voice list is awaited (up to seconds) before the answer is known.
+      await reader.topBar().and(page.locator(`[data-read-aloud="${voice}"]`)).waitFor();
+      expect(await entry.count()).toBe(voice ? 1 : 0);
+      // The more menu offers it exactly when the top bar does.
+      await reader.topBar().getByRole('button', { name: '更多' }).click();
+      const more = page.getByText('屏幕朗读（系统语音）', { exact: true });
+      await page.getByText('我的笔记', { exact: true }).first().waitFor();
+      expect(await more.count()).toBe(voice ? 1 : 0);
+      if (!voice) await page.screenshot({ path: shotPath('bible_reader_no_voice_menu') });
+      await context.close();
+    }
+  });
+
   it('stops reading aloud when the user jumps elsewhere from the directory', async () => {
     const { context, page, reader, bar } = await startReadingGenesis1(2000);
     await reader.bottomBar().getByRole('button', { name: '目录' }).click();

@@ -12,6 +12,8 @@ import type { KeyValueStore } from './key_value/types';
 import { createWebNetworkStatus } from './network_status/web';
 import type { NetworkStatus } from './network_status/types';
 import { createWebSecureStore } from './secure_store/web';
+import { createWebWriteJournalStore } from './write_journal/web';
+import type { WriteJournalStore } from './write_journal/types';
 import type { SecureStore } from './secure_store/types';
 
 /**
@@ -25,6 +27,7 @@ export const webPlatform = {
   clock: createWebClock(),
   networkStatus: createWebNetworkStatus(),
   deviceInfo: createWebDeviceInfo(),
+  writeJournal: createWebWriteJournalStore(),
 } as const;
 
 export const keyValueStoreProvider: PrimitiveAtom<KeyValueStore> = atom<KeyValueStore>(webPlatform.keyValueStore);
@@ -33,6 +36,7 @@ export const secureStoreProvider: PrimitiveAtom<SecureStore> = atom<SecureStore>
 export const clockProvider: PrimitiveAtom<Clock> = atom<Clock>(webPlatform.clock);
 export const networkStatusProvider: PrimitiveAtom<NetworkStatus> = atom<NetworkStatus>(webPlatform.networkStatus);
 export const deviceInfoProvider: PrimitiveAtom<DeviceInfo> = atom<DeviceInfo>(webPlatform.deviceInfo);
+export const writeJournalStoreProvider: PrimitiveAtom<WriteJournalStore> = atom<WriteJournalStore>(webPlatform.writeJournal);
 
 export type { Clock } from './clock/types';
 export type { DeviceInfo } from './device_info/types';
@@ -42,4 +46,5 @@ export type { KeyValueStore, StoredValue } from './key_value/types';
 export type { ConnectionType, NetworkStatus } from './network_status/types';
 export type { SecureStore, SecureStoreErrorCode } from './secure_store/types';
 export { SecureStoreError } from './secure_store/types';
+export type { WriteJournalStore } from './write_journal/types';
 export { UnsupportedPlatformError } from './errors';

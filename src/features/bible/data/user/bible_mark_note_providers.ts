@@ -3,10 +3,12 @@
 import { useEffect, useState } from 'react';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { tavrelApiProvider } from '@/core/network/api_providers';
+import { writeJournalStoreProvider } from '@/core/platform';
 import { atom, useAtomValue, type PrimitiveAtom } from '@/core/state';
 import { SHARED_PREFERENCES_MISSING } from '@/core/storage/app_preferences';
 import { accountPreferencesProvider } from '@/features/auth/data/current_user';
 import { userDataSignalsProvider } from '@/features/auth/data/user_data_signals';
+import { BibleMarkNoteJournal } from './bible_mark_note_journal';
 import type { BibleReadingHistoryItemModel } from './bible_mark_note_models';
 import { BibleMarkNoteRepository } from './bible_mark_note_repository';
 import { diskBibleUserDataFiles, type BibleUserDataFiles } from './bible_user_data_files';
@@ -23,7 +25,8 @@ export const bibleMarkNoteRepositoryProvider = atom((get) => {
   const source = get(bibleUserDataFilesProvider);
   const files = source ? source.forAccount(prefs.accountDirectory) : diskBibleUserDataFiles(prefs.accountDirectory);
   const signals = get(userDataSignalsProvider);
-  return new BibleMarkNoteRepository(files, prefs, get(tavrelApiProvider), null, (kind) => signals.localChange?.(kind.dataType));
+  const journal = new BibleMarkNoteJournal(get(writeJournalStoreProvider), prefs.accountDirectory);
+  return new BibleMarkNoteRepository(files, prefs, get(tavrelApiProvider), null, (kind) => signals.localChange?.(kind.dataType), journal);
 });
 
 /** The repository, or null before start-up has opened the preference store. */

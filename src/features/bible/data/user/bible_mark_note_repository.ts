@@ -2,10 +2,12 @@
 // and one file per book; the history is one file of dates, newest first. Every write of a kind runs in
 // that kind's own chain (the reader, the list page and the account sync can all write), so one
 // read-copy-write never overwrites another. The account sync reads and writes kinds 1 and 2 here, through
-// `syncStore`, in the same chain.
+// `syncStore`, in the same chain. A change of a mark or note is journalled synchronously when it is asked
+// for (the file write finishes later); the first step of each kind's chain replays what a killed app left.
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { OwnedKindStores, SyncedKindStore } from '@/features/auth/data/user_cloud_sync_service';
-import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel, compactTimestamp, localDateKey } from './bible_mark_note_models';
+import type { BibleJournalChange, BibleJournalEntry, BibleMarkNoteJournal } from './bible_mark_note_journal';
+import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel, compactTimestamp, localDateKey, parseCompactTimestamp } from './bible_mark_note_models';
 import type { BibleUserDataFiles } from './bible_user_data_files';
 
 type JsonMap = Record<string, unknown>;
@@ -108,7 +110,7 @@ export class BibleMarkNoteRepository {
   private readonly _kindQueues = new Map<string, Promise<void>>();
   private readonly _itemCache = new Map<string, readonly BibleMarkNoteItemModel[]>();
   private _historyCache: BibleHistoryMap | null = null;
-  private readonly _adopted = new Set<string>();
+  private readonly _prepared = new Set<string>();
 
   constructor(
     readonly files: BibleUserDataFiles,
@@ -117,6 +119,8 @@ export class BibleMarkNoteRepository {
     private readonly _onLatestReadingChanged: ((entry: BibleReadingHistoryItemModel | null) => void) | null = null,
     /** Hears each change of a kind on the device (the account sync uploads it shortly after). */
     private readonly _onLocalChange: ((kind: BibleMarkType) => void) | null = null,
+    /** The account's write-ahead journal; without it a change is on the device once its write finishes. */
+    private readonly _journal: BibleMarkNoteJournal | null = null,
   ) {}
 
   onHistoryChanged(listener: () => void): () => void {
@@ -127,8 +131,19 @@ export class BibleMarkNoteRepository {
   // ---- marks and notes ----
 
   private _queue<T>(kind: BibleMarkType, step: () => Promise<T>): Promise<T> {
-    this._adoptOlderItemsOnce(kind);
+    this._prepareOnce(kind);
     return this._chain(kind, step);
+  }
+
+  /** Journals the change now, then runs the step that writes it; the entry goes once the step is done. */
+  private _journalled<T>(kind: BibleMarkType, change: BibleJournalChange, step: () => Promise<T>): Promise<T> {
+    this._prepareOnce(kind);
+    const entry = this._journal?.record(kind, change) ?? null;
+    return this._chain(kind, async () => {
+      const answer = await step();
+      this._journal?.drop(entry);
+      return answer;
+    });
   }
 
   private _chain<T>(kind: BibleMarkType, step: () => Promise<T>): Promise<T> {
@@ -181,13 +196,67 @@ export class BibleMarkNoteRepository {
     return done;
   }
 
+  /** The first steps of a kind's chain: the journal's replay, then the items of earlier versions. */
+  private _prepareOnce(kind: BibleMarkType): void {
+    if (this._prepared.has(kind.fileKey)) return;
+    this._prepared.add(kind.fileKey);
+    if (this._journal) {
+      void this._chain(kind, () => this._replayJournal(kind)).catch(() => {
+        // The entries stay and are replayed by the next repository of the account.
+      });
+    }
+    this._adoptOlderItemsOnce(kind);
+  }
+
+  /**
+   * Applies what the journal still holds (changes whose write a killed app never finished). A change
+   * counts only where the item at its verse is not newer, so replaying twice, or after the write did
+   * finish, changes nothing, and a removal stays a removal.
+   */
+  private async _replayJournal(kind: BibleMarkType): Promise<void> {
+    const journal = this._journal;
+    if (!journal) return;
+    const entries = journal.entries(kind);
+    if (entries.length === 0) return;
+    const byBook = new Map<number, BibleJournalEntry[]>();
+    for (const e of entries) {
+      const book = e.change.op === 'put' ? e.change.item.template : e.change.template;
+      byBook.set(book, [...(byBook.get(book) ?? []), e]);
+    }
+    let changed = false;
+    const index = await this._readIndex(kind);
+    const newBooks: number[] = [];
+    for (const [book, list] of byBook) {
+      const before = await this._readBook(book, kind);
+      let items = [...before];
+      for (const { change } of list) {
+        if (change.op === 'put') {
+          const there = items.find((i) => i.samePosition(change.item));
+          if (there && (there.isNewerThan(change.item) || (there.updateTimes === change.item.updateTimes && there.noteContent === change.item.noteContent))) continue;
+          const rest = items.filter((i) => !i.samePosition(change.item));
+          if (rest.length >= BIBLE_BOOK_ITEM_LIMIT) continue;
+          items = kind === BibleMarkType.mark || change.item.hasNoteContent ? [...rest, change.item] : rest;
+        } else {
+          const at = parseCompactTimestamp(change.at)?.getTime() ?? Number.POSITIVE_INFINITY;
+          items = items.filter((i) => !(i.template === change.template && i.chapter === change.chapter && i.section === change.section && (i.updatedAt?.getTime() ?? 0) <= at));
+        }
+      }
+      const same = items.length === before.length && items.every((i, n) => i === before[n]);
+      if (same) continue;
+      changed = true;
+      if (!index.includes(book) && items.length > 0) newBooks.push(book);
+      await this._saveBook(items, book, kind);
+    }
+    if (newBooks.length > 0) await this.files.write(kind.fileKey, kind.fileKey, [...index, ...newBooks]);
+    if (changed) await this._markChanged(kind);
+    for (const e of entries) journal.drop(e);
+  }
+
   /**
    * Earlier versions of the app kept the kind's synchronised items as one list ("items") in the kind's
    * folder, never shown in the reader. They are merged into the books once, first in the kind's chain.
    */
   private _adoptOlderItemsOnce(kind: BibleMarkType): void {
-    if (this._adopted.has(kind.fileKey)) return;
-    this._adopted.add(kind.fileKey);
     void this._chain(kind, async () => {
       const older = await this.files.readOlderList(kind.fileKey);
       if (!Array.isArray(older)) return;
@@ -205,7 +274,7 @@ export class BibleMarkNoteRepository {
   }
 
   async readChapterItems(chapter: number, bookKey: number, kind: BibleMarkType): Promise<BibleMarkNoteItemModel[]> {
-    this._adoptOlderItemsOnce(kind);
+    this._prepareOnce(kind);
     await this._kindQueues.get(kind.fileKey);
     return (await this._readBook(bookKey, kind)).filter((i) => i.chapter === chapter);
   }
@@ -226,20 +295,22 @@ export class BibleMarkNoteRepository {
    * the book already holds the limit at other verses: then nothing at all is changed.
    */
   upsertItem(item: BibleMarkNoteItemModel, kind: BibleMarkType, now: Date = new Date()): Promise<boolean> {
-    return this._queue(kind, async () => {
+    const stamped = item.copyWith(compactTimestamp(now));
+    const keep = kind === BibleMarkType.mark || item.hasNoteContent;
+    const change: BibleJournalChange = keep ? { op: 'put', item: stamped } : { op: 'del', template: item.template, chapter: item.chapter, section: item.section, at: stamped.updateTimes ?? '' };
+    return this._journalled(kind, change, async () => {
       const rest = (await this._readBook(item.template, kind)).filter((i) => !i.samePosition(item));
       if (rest.length >= BIBLE_BOOK_ITEM_LIMIT) return false;
       await this._markChanged(kind);
       const index = await this._readIndex(kind);
       if (!index.includes(item.template)) await this.files.write(kind.fileKey, kind.fileKey, [...index, item.template]);
-      const keep = kind === BibleMarkType.mark || item.hasNoteContent;
-      await this._saveBook(keep ? [...rest, item.copyWith(compactTimestamp(now))] : rest, item.template, kind);
+      await this._saveBook(keep ? [...rest, stamped] : rest, item.template, kind);
       return true;
     });
   }
 
-  removeItem(chapter: number, verse: number, bookKey: number, kind: BibleMarkType): Promise<void> {
-    return this._queue(kind, async () => {
+  removeItem(chapter: number, verse: number, bookKey: number, kind: BibleMarkType, now: Date = new Date()): Promise<void> {
+    return this._journalled(kind, { op: 'del', template: bookKey, chapter, section: verse, at: compactTimestamp(now) }, async () => {
       await this._markChanged(kind);
       const rest = (await this._readBook(bookKey, kind)).filter((i) => !(i.chapter === chapter && i.section === verse));
       await this._saveBook(rest, bookKey, kind);
@@ -247,7 +318,10 @@ export class BibleMarkNoteRepository {
   }
 
   clearAllByType(kind: BibleMarkType): Promise<void> {
-    return this._queue(kind, () => this._clear(kind));
+    const cleared = this._queue(kind, () => this._clear(kind));
+    // After the replay was queued: nothing journalled before the clearing comes back.
+    this._journal?.clear(kind);
+    return cleared;
   }
 
   private async _clear(kind: BibleMarkType): Promise<void> {

@@ -347,14 +347,15 @@ export class BibleReaderNotifier {
     const verses = [...s.selectedVerses].sort((a, b) => a - b);
     if (verses.length === 0 || s.chapterIndex === 0) return;
     const allMarked = verses.every((v) => s.chapterMarks.has(v));
-    let refused = false;
-    for (const v of verses) {
-      if (allMarked) await this._o.marks.removeItem(s.chapterIndex, v, s.bookKey, BibleMarkType.mark);
-      else if (!s.chapterMarks.has(v)) {
-        if (!(await this._o.marks.upsertItem(BibleMarkNoteItemModel.create(s.bookKey, s.chapterIndex, v), BibleMarkType.mark))) refused = true;
-      }
-    }
-    if (refused) this._o.toast?.(BIBLE_MARK_LIMIT_MESSAGE);
+    // All asked for at once, so each is journalled at the tap; the repository writes them in order.
+    const stored = await Promise.all(
+      verses.map((v) => {
+        if (allMarked) return this._o.marks.removeItem(s.chapterIndex, v, s.bookKey, BibleMarkType.mark).then(() => true);
+        if (s.chapterMarks.has(v)) return true;
+        return this._o.marks.upsertItem(BibleMarkNoteItemModel.create(s.bookKey, s.chapterIndex, v), BibleMarkType.mark);
+      }),
+    );
+    if (stored.includes(false)) this._o.toast?.(BIBLE_MARK_LIMIT_MESSAGE);
     await this._afterEdit(true);
   }
 

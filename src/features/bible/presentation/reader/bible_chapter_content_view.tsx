@@ -60,6 +60,12 @@ export interface BibleChapterContentViewProps {
 
 /** Screens of text drawn at once below the verse jumped to, and units per later part. */
 const FIRST_SCREENS = 1.6;
+/**
+ * Screens of text laid out with the page even while it waits beside the one shown. The browser lays out a
+ * content-visibility block once it comes within half a screen of the view, so anything less brings the
+ * blocks below the first screen into layout in the middle of the finger's page turn.
+ */
+const EAGER_SCREENS = 1.5;
 const LATER_UNITS = 48;
 
 /** Two ideographic spaces open a paragraph outside the English version. */
@@ -228,7 +234,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   const needed = firstUnitsToFill(blocks, rows, screenLines * lineEms * FIRST_SCREENS, lineEms);
   // What the first screen shows is laid out even on a page beside the one shown, so turning to it only
   // paints; the rest waits off screen (content-visibility) until it is scrolled near.
-  const eagerTo = firstUnitsToFill(blocks, rows, screenLines * lineEms, lineEms, 1);
+  const eagerTo = firstUnitsToFill(blocks, rows, screenLines * lineEms * EAGER_SCREENS, lineEms, 1);
   const eagerFrom = firstUnitsToFill(blocks, rows, 0, lineEms, 0);
   const [drawn, setDrawn] = useState({ blocks, units: needed });
   let units = drawn.units;
@@ -599,14 +605,16 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
       data-book={p.book.key}
       data-chapter={p.chapter.attributes.displayKey ?? 0}
       onScroll={onScroll}
+      // The offset of the last scroll event: reading scrollTop here would lay out, inside the touch's own
+      // task, whatever the background drawing has added since the last frame.
       onPointerDown={() => {
-        dragStart.current = scrollRef.current?.scrollTop ?? 0;
+        dragStart.current = scrolledTo.current;
       }}
       onTouchStart={() => {
-        dragStart.current = scrollRef.current?.scrollTop ?? 0;
+        dragStart.current = scrolledTo.current;
       }}
       onWheel={() => {
-        dragStart.current ??= scrollRef.current?.scrollTop ?? 0;
+        dragStart.current ??= scrolledTo.current;
       }}
       onClick={(e) => {
         if (!onDelegatedTap(e)) handleTap();

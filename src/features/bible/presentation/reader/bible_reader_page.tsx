@@ -1,6 +1,6 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -66,7 +66,7 @@ import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
 import { BiblePlanIndicatorBar, PlanTaskFooter, usePlanReading } from '../widgets/bible_plan_indicator_bar';
-import { NEXT_CHAPTER_UNREADABLE, useReaderReadAloud, type ChapterToRead } from './use_reader_read_aloud';
+import { NEXT_CHAPTER_UNREADABLE, readAloudLanguage, useReaderReadAloud, type ChapterToRead } from './use_reader_read_aloud';
 import { BibleReadAloudBar, collapsedBarHeight, IconButtonText, ReaderBottomBarItems, ReaderTopBarActions, type ReaderBarActions } from './bible_reader_bars';
 import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
 import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
@@ -98,6 +98,27 @@ export function ensureReaderVersion(ctx: ResourceAccessContext, manager: Resourc
   return ensureResourceAvailable(ctx, manager, { category: 'bible', key: version.rawValue });
 }
 const SWIPE_MS = 260;
+
+/**
+ * The value one frame late: it follows only after the frame that shows the new value has been painted,
+ * as a transition. The pager builds the neighbours of a turned page from it, so that work starts after
+ * the turn is on screen instead of in the turn's own task and frame.
+ */
+function useValueAfterFrame<T>(value: T): T {
+  const [late, setLate] = useState(value);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callback runs before its paint; a task posted from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setLate(value)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value]);
+  return late;
+}
 
 function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
   return useSyncExternalStore(
@@ -178,7 +199,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     if (s.isLoading || s.errorKind !== null || !s.bookContent || !s.currentChapterNode) return null;
     return { book: s.bookContent, chapter: s.currentChapterNode, version: s.currentVersion, language: s.catalogLanguage };
   };
-  const readAloud = useReaderReadAloud(async () => {
+  const readAloud = useReaderReadAloud(readAloudLanguage(state.catalogLanguage, state.currentVersion), async () => {
     if (!mountedRef.current) return null;
     const moved = props.planReading ? await latest.current.nextPlanTask() : await notifier.goToNextChapter();
     if (!moved || !mountedRef.current) return null;
@@ -703,7 +724,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const settled = useRef(state);
   if (!state.isLoading) settled.current = state;
   const shown = state.isLoading ? settled.current : state;
-  const deferred = useDeferredValue(shown);
+  const deferred = useValueAfterFrame(shown);
 
   // ---- layout ----
   const searchMatches = useMemo(() => (chapterSearch.open ? chapterSearchMatches(shown.currentChapterNode, chapterSearch.query) : []), [chapterSearch.open, chapterSearch.query, shown.currentChapterNode]);
@@ -862,6 +883,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
               <header
                 data-testid="bible-top-bar"
                 data-hidden={barsHidden ? '' : undefined}
+                data-read-aloud={readAloud.availabilityKnown ? String(readAloud.available) : undefined}
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 48, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px', background: chromeSurface, borderBottom: `1px solid ${chromeBorder}`, transform: barsHidden ? 'translateY(-56px)' : 'none', transition: 'transform 240ms cubic-bezier(0.33,1,0.68,1)' }}
               >
                 <IconButtonText label="返回" onClick={back}>

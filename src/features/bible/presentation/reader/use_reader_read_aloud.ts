@@ -1,7 +1,8 @@
 // The reader's screen read-aloud: the chapter's script spoken by the system voice, verse by verse, with the
 // spoken verse scrolled into view. At the end of a chapter the controller asks the page for the next one
 // and reads on; after the last one the page says "已朗读完毕". Stops when the reader closes; another
-// reader starting, or music, the hymnal or live playback taking the sound, stops it too.
+// reader starting, or music, the hymnal or live playback taking the sound, stops it too. It is offered
+// only where the device has a system voice for the version's language.
 import { useEffect, useState } from 'react';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { showToast } from '@/core/widgets/app_toast';
@@ -36,13 +37,28 @@ function titleOf(c: ChapterToRead): string {
   return key === 0 ? `${c.book.title} 引言` : `${c.book.title} 第${key}章`;
 }
 
+/** The language the version is read in (the package's own, else the version's). */
+export function readAloudLanguage(language: string | null, version: BibleVersionType): string {
+  return BibleTtsScriptBuilder.targetLanguageFor(language, version);
+}
+
 /**
  * `advance` moves the page to the next chapter and gives it, or null when there is none (the reading then
- * ends with "已朗读完毕"); it fails when the page moved but shows nothing to read.
+ * ends with "已朗读完毕"); it fails when the page moved but shows nothing to read. `language` is the one of
+ * the version shown: the entry is available once the device is known to have a voice for it.
  */
-export function useReaderReadAloud(advance: () => Promise<ChapterToRead | null>) {
+export function useReaderReadAloud(language: string, advance: () => Promise<ChapterToRead | null>) {
   const [owner] = useState(() => ({}));
   const { controller, state } = useReaderTts(owner);
+  // The language whose voice question has been answered (the browser may take seconds to list voices).
+  const [checked, setChecked] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    void controller.refreshAvailability(language).then(() => live && setChecked(language));
+    return () => {
+      live = false;
+    };
+  }, [controller, language]);
   const [title, setTitle] = useState('');
   const source = state.status === 'idle' ? null : ReaderTts.currentSegment(state)?.source;
   useEffect(() => {
@@ -54,7 +70,9 @@ export function useReaderReadAloud(advance: () => Promise<ChapterToRead | null>)
   const at = segments.slice(0, Math.max(0, state.currentSegmentIndex)).filter((s) => !s.silent).length;
   const status: ReaderTtsStatus = state.status;
   return {
-    available: true,
+    available: state.availableLanguage !== null,
+    /** Whether `available` is the device's answer for the language, not yet the wait for it. */
+    availabilityKnown: checked === language,
     status,
     speaking: status !== 'idle',
     title,
