@@ -88,4 +88,13 @@ describe('parseBookXml', () => {
     const chapter = parseBookXml('<template><chapter value="1"><p value="1" />甲<h3 title="x"/>乙<br>丙</chapter></template>', 1)!.getChapter(1)!;
     expect(chapter.children.map(shape)).toEqual(['p', 'chapter:甲', 'h3', 'chapter:乙', 'br', 'chapter:丙']);
   });
+
+  it('reads what the installer accepts: single quotes, and ">" or "/>" inside a quoted value', () => {
+    const book = parseBookXml(`<template value='1' title="创世纪" note="见/>注"><chapter value='1' title="a>b"><p value='1'>起初</p></chapter></template>`, 9)!;
+    expect(book.key).toBe(1);
+    expect(book.chapters).toHaveLength(1);
+    const chapter = book.getChapter(1)!;
+    expect(chapter.attributes.title).toBe('a>b');
+    expect(chapter.children.map(shape)).toEqual([['p', 'p:起初']]);
+  });
 });

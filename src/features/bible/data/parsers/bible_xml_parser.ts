@@ -10,8 +10,10 @@ import {
 } from '../models/bible_models';
 
 const DECLARATION_OR_COMMENT = /<\?xml[^>]*\?>|<!--[\s\S]*?-->/g;
-const TAG_TOKEN = /<(\/?)([a-zA-Z0-9_]+)([^>]*?)(\/?)>/g;
-const ATTRIBUTE = /([a-zA-Z0-9_]+)\s*=\s*"([^"]*)"/g;
+// Quoted attribute values may hold ">" and "/>" (the installer's strict parser lets them through), and
+// either quote.
+const TAG_TOKEN = /<(\/?)([a-zA-Z0-9_]+)((?:[^>"']|"[^"]*"|'[^']*')*?)(\/?)>/g;
+const ATTRIBUTE = /([a-zA-Z0-9_]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 
 interface XmlDomElement {
   readonly kind: 'element';
@@ -48,7 +50,7 @@ function readAttributes(text: string): Map<string, string> {
   const map = new Map<string, string>();
   if (!text.includes('=')) return map;
   for (const m of text.matchAll(ATTRIBUTE)) {
-    map.set(m[1], unescapeXml(m[2]).trim().replaceAll('[br]', '\n'));
+    map.set(m[1], unescapeXml(m[2] ?? m[3]).trim().replaceAll('[br]', '\n'));
   }
   return map;
 }
@@ -67,7 +69,7 @@ function parseDomTree(source: string): XmlDomElement | null {
     const closing = m[1] === '/';
     const name = m[2].toLowerCase();
     const attributeText = m[3];
-    const selfClosing = m[4] === '/' || name === 'br' || attributeText.endsWith('/');
+    const selfClosing = m[4] === '/' || name === 'br' || attributeText.trimEnd().endsWith('/');
 
     if (closing) {
       // A closing tag that does not match the innermost element is ignored, so one stray tag does not
