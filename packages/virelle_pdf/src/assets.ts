@@ -6,6 +6,7 @@ export function textFontUrl(): string {
   return new URL('../assets/noto_sans_sc/NotoSansSC-Regular.ttf.gz', import.meta.url).href;
 }
 
+// The build ships it gzip-compressed as well (the app's dev/packed_assets.ts).
 export function musicFontFileUrl(): string {
   return new URL('../../virelle_views/assets/bravura/bravura.otf', import.meta.url).href;
 }
@@ -35,7 +36,7 @@ export async function loadBundledFonts(): Promise<ScorePdfFontBytes> {
     textFont = undefined;
     throw error;
   });
-  musicFont ??= fetchBytes(musicFontFileUrl()).catch((error: unknown) => {
+  musicFont ??= fetchBytes(musicFontFileUrl()).then(gunzipped).catch((error: unknown) => {
     musicFont = undefined;
     throw error;
   });
