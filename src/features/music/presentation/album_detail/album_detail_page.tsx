@@ -1,7 +1,7 @@
 // The one detail screen of the music library: an album, a song sheet, an own playlist, a singer or a
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
-import { VirtualRows } from '@/core/widgets/virtual_rows';
+import { VirtualRows, type VirtualRowsHandle } from '@/core/widgets/virtual_rows';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
@@ -579,19 +579,19 @@ function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: (
   );
 }
 
-function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller?: RefObject<HTMLDivElement | null> }) {
+function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller: RefObject<HTMLDivElement | null> }) {
   return <RowList {...p} pick={usePlayerPickOnceConnected()} />;
 }
 
 function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
-  // Reordering moves the drawn rows themselves, so one's own sheet keeps all its rows in the document.
-  if (!p.onMove && p.scroller) return <VirtualTrackRows {...p} scroller={p.scroller} />;
-  return <ReorderableRowList {...p} />;
+  if (!p.onMove) return <VirtualTrackRows {...p} />;
+  return <VirtualReorderableRows {...p} onMove={p.onMove} />;
 }
 
 const trackRowKey = (t: MusicDetailModel, i: number) => `${t.track.id}-${i}`;
+const mySheetRowKey = (t: MusicDetailModel, i: number) => `my_sheet_${t.track.id}_${i}`;
 
-function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick; scroller: RefObject<HTMLDivElement | null> }) {
+function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
   // The row drawer stays the same function while the mode and the player's pick do, so a page of rows
   // coming in draws only the new rows; the handlers are read when a row is tapped.
   const handlers = useRef({ onTap: p.onTap, onMore: p.onMore });
@@ -611,27 +611,34 @@ function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPic
   );
 }
 
-function ReorderableRowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
+/**
+ * One's own sheet, drawn as a window as well. The drag measures every row from the list's own geometry
+ * (drawn or not), and the dragged row stays drawn, with the rows between it and the screen, while the
+ * list scrolls under the finger.
+ */
+function VirtualReorderableRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick; onMove: (from: number, to: number) => void }) {
   const list = useRef<HTMLDivElement>(null);
-  const reorder = useDragReorder(list, p.scroller ?? list, (from, to) => p.onMove?.(from, to));
+  const rows = useRef<VirtualRowsHandle>(null);
+  const reorder = useDragReorder(list, p.scroller, p.onMove, () => rows.current?.rows() ?? []);
+  const count = p.tracks.length;
+  const renderRow = (t: MusicDetailModel, i: number) => {
+    const current = isPickedTrack(t, p.pick);
+    return (
+      <DetailTrackTile
+        rank={i + 1}
+        mode={p.mode}
+        track={t}
+        isCurrent={current}
+        isPlaying={current && p.pick.playing}
+        onTap={() => p.onTap(i)}
+        onMore={() => p.onMore(t, i)}
+        drag={{ handle: reorder.handleProps(i, count), style: reorder.rowStyle(i) }}
+      />
+    );
+  };
   return (
     <Box role="list" data-testid="album-track-list" ref={list} data-dragging={reorder.drag ? true : undefined}>
-      {p.tracks.map((t, i) => {
-        const current = isPickedTrack(t, p.pick);
-        return (
-          <DetailTrackTile
-            key={p.onMove ? `my_sheet_${t.track.id}_${i}` : `${t.track.id}-${i}`}
-            rank={i + 1}
-            mode={p.mode}
-            track={t}
-            isCurrent={current}
-            isPlaying={current && p.pick.playing}
-            onTap={() => p.onTap(i)}
-            onMore={() => p.onMore(t, i)}
-            drag={p.onMove ? { handle: reorder.handleProps(i, p.tracks.length), style: reorder.rowStyle(i) } : undefined}
-          />
-        );
-      })}
+      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={mySheetRowKey} renderRow={renderRow} pinned={reorder.drag?.from} handle={rows} />
     </Box>
   );
 }
