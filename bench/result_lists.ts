@@ -110,11 +110,6 @@ async function paging(browser: Browser, baseUrl: string, name: string) {
       const grew = await page.waitForFunction((n) => {
         const pages = document.querySelectorAll('[data-testid="album-detail-page"]');
         const top = pages[pages.length - 1];
-        // Still at the end, as a reader who keeps pulling would be: the page may not have been ready to
-        // page in when the first scroll came (a busy machine), and a scroll that moves nothing is no event.
-        let sc = top?.querySelector<HTMLElement>('[data-testid="album-track-row"]')?.parentElement ?? null;
-        while (sc && !(sc.scrollHeight > sc.clientHeight && /auto|scroll/.test(getComputedStyle(sc).overflowY))) sc = sc.parentElement;
-        if (sc && sc.scrollTop + sc.clientHeight < sc.scrollHeight - 1) sc.scrollTo({ top: sc.scrollHeight });
         const held = top?.querySelector('[data-testid="album-track-list"] [data-row-count]');
         const count = held ? Number(held.getAttribute('data-row-count')) : (top?.querySelectorAll('[data-testid="album-track-row"]').length ?? 0);
         return count > n;

@@ -176,10 +176,11 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     if (Math.abs(t - progress) > 0.01) setProgress(t);
     if (controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
   };
-  // A short first page may not fill the screen: ask for more until it scrolls.
+  // A short first page may not fill the screen, and a reader may reach the end while a page is still
+  // loading (no further scroll comes then): ask for more while the end is in view.
   useEffect(() => {
     const el = scroller.current;
-    if (el && controller.shouldLoadMore() && el.scrollHeight <= el.clientHeight + 200) void controller.loadMore();
+    if (el && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
   }, [s, controller]);
 
   const pull = usePullToRefresh(scroller, () => controller.loadInitialData());
