@@ -1,5 +1,5 @@
 // The files of a build's output folder by size, and their sum: what the app ships as web assets.
-// `node scripts/web_assets.mjs [dist]` lists the largest; the byte budget is a test (web_assets_budget.test.ts).
+// `node scripts/web_assets.mjs [dist]` lists the largest; the byte budget is a test (first_route_budget.test.ts, which builds once for both budgets).
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
