@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { apiStandInPlugin } from './dev/api_stand_in.ts';
+import { packedAssetsPlugin } from './dev/packed_assets.ts';
 import { reactRouterPurePlugin } from './dev/react_router_pure.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -21,7 +22,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), packedAssetsPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },

@@ -76,7 +76,7 @@ describe('staff notation in the hymnal', () => {
   it('a music font that fails to load shows its error with a retry, and the retry draws the score', async () => {
     let blocked = true;
     const { context, page } = await openScore(browser, '/hymnal/score?id=providence', { staff: true });
-    await context.route(/bravura[^/]*\.woff2/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await context.route(/bravura[^/]*\.otf/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
     await page.reload();
     await page.getByText('乐谱字体加载失败，请检查网络后重试').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('staff-font-loading').count()).toBe(0);

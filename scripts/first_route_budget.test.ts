@@ -1,16 +1,26 @@
-// The first route's JS budget, in bytes from a production build's manifest (deterministic, not a timing).
+// The byte budgets of a production build, built once for both (Vite runs one build of a project at a time):
+// the first route's JS, from the build's manifest, and the app's web assets, the whole output folder.
+// Deterministic, not timings.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PACKED_ASSETS } from '../dev/packed_assets';
 import { firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.mjs';
+import { webAssets } from './web_assets.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_GZIP = 200 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
 const WHEN_OVER =
   'Over budget: see what is in it with `node scripts/first_route_sources.mjs` and move what the first frame does not need behind a dynamic import (a lazyPage, a lazy port as in src/app/player_wiring.ts, or a loader awaited by its async callers as in src/core/router/link_resolver.ts).';
+
+// The app's web assets, in bytes (what the app ships: the output folder, every file).
+const BUDGET_BYTES = 8_000_000;
+const WHEN_ASSETS_OVER =
+  'Over budget: list the build with `node scripts/web_assets.mjs DIST`. Large binary files the app reads through fetch can ship packed (dev/packed_assets.ts); look for a library bundled twice, a data file that another path already delivers, or a development page in the production inputs (vite.config.ts).';
 
 type Manifest = Record<string, { file: string; imports?: string[]; dynamicImports?: string[]; isDynamicEntry?: boolean }>;
 
@@ -67,5 +77,39 @@ describe('first route JS', () => {
     const eagerFiles = [...eager].map((key) => manifest[key].file);
     expect(Object.values(manifest).some((chunk) => chunk.file.includes('liturgy_sqlite'))).toBe(true);
     expect(eagerFiles.filter((file) => file.includes('liturgy_sqlite'))).toEqual([]);
+  });
+});
+
+describe('web assets', () => {
+  it(`stay within ${BUDGET_BYTES / 1e6} MB`, () => {
+    const { files, bytes } = webAssets(dist);
+    const largest = files.slice(0, 15).map((f) => `${f.file}: ${f.bytes} B`).join('\n');
+    expect(bytes, `the build is ${bytes} B in ${files.length} files; the largest:\n${largest}\n${WHEN_ASSETS_OVER}`).toBeLessThanOrEqual(BUDGET_BYTES);
+  });
+
+  it('ship no source maps and no development pages', () => {
+    const names = webAssets(dist).files.map((f) => f.file);
+    expect(names.filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(names.filter((f) => f.endsWith('.html')).sort()).toEqual(['assets/html/delete_account.html', 'index.html']);
+  });
+
+  it('carry each packed asset once, gzip-compressed, and it unpacks to the file it came from', () => {
+    const { files } = webAssets(dist);
+    const sources: Record<string, string> = {
+      'sql-wasm-browser.wasm': 'node_modules/sql.js/dist/sql-wasm-browser.wasm',
+      'zxing_reader.wasm': 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm',
+      'bravura.otf': 'packages/virelle_views/assets/bravura/bravura.otf',
+    };
+    expect(Object.keys(sources).sort()).toEqual([...PACKED_ASSETS].sort());
+    for (const [name, source] of Object.entries(sources)) {
+      const dot = name.lastIndexOf('.');
+      const stem = name.slice(0, dot);
+      const shipped = files.filter((f) => path.basename(f.file).startsWith(`${stem}-`) && f.file.endsWith(name.slice(dot)));
+      expect(shipped.map((f) => f.file), name).toHaveLength(1);
+      const bytes = readFileSync(path.join(dist, shipped[0].file));
+      expect(gunzipSync(bytes).equals(readFileSync(path.join(ROOT, source))), name).toBe(true);
+    }
+    // The screen and the PDF draw with one music font file.
+    expect(files.filter((f) => /bravura/.test(f.file)).map((f) => path.extname(f.file))).toEqual(['.otf']);
   });
 });

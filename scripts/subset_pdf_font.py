@@ -27,6 +27,10 @@ UNIHAN = '/usr/share/unicode/Unihan_OtherMappings.txt.bz2'
 # The full font (10.6 MB) as committed before it was cut down; `git cat-file` gives it back.
 FULL_FONT_BLOB = '9c21fd3fece329bd767fcb3f3ff61d51b1febb66'
 
+# Outlines on a grid of 256 units per em (as older Chinese system fonts have them) rather than 1,000: the
+# file packs a fifth smaller, and a point moves by at most 1/512 em, a hundredth of a millimetre at 16 pt.
+UNITS_PER_EM = 256
+
 # Forms hymns and prayers write for God that the table does not list.
 CHURCH_EXTRA = '祂袮'
 
@@ -115,6 +119,11 @@ def main():
             ],
             check=True,
         )
+        from fontTools.ttLib import TTFont
+        from fontTools.ttLib.scaleUpem import scale_upem
+        font = TTFont(target, recalcTimestamp=False)
+        scale_upem(font, UNITS_PER_EM)
+        font.save(target)
         with open(target, 'rb') as a, open(FONT, 'wb') as raw:
             # No name and no time in the header, so the same font gives the same file.
             with gzip.GzipFile(filename='', mode='wb', fileobj=raw, compresslevel=9, mtime=0) as b:

@@ -107,7 +107,7 @@ export { GLYPHS } from './staff/glyphs';
 export type { GlyphBox, GlyphName } from './staff/glyphs';
 export { StaffDrawing } from './staff/drawing';
 export type { StaffMark, StaffText } from './staff/drawing';
-export { loadMusicFont, musicFontReady, musicFontUrl, scoreNeedsMusicFont, useMusicFont } from './staff/font';
+export { gunzipped, loadMusicFont, musicFontBytes, musicFontReady, musicFontUrl, scoreNeedsMusicFont, useMusicFont } from './staff/font';
 export type { MusicFontState } from './staff/font';
 export type { MusicFontGateProps } from './staff/font_gate';
 export { StaffBook, staffLayout } from './staff/layout';

@@ -1,8 +1,8 @@
 // The rows of a long list, kept in the document only around what the scroller shows. The list sits in a
 // scroller of its page (after headers, chips and so on), so the rows measure their offset in it; each row
 // is measured as drawn, so rows of any height work.
-import { memo, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
 // A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
 // so a first screen of rows is there at once.
@@ -10,6 +10,11 @@ const UNLAID_RECT = { width: 393, height: 851 };
 
 function observeRectOrScreen(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNLAID_RECT));
+}
+
+/** Where every row sits, drawn or not: tops in the window's coordinates (as getBoundingClientRect gives them). */
+export interface VirtualRowsHandle {
+  rows(): { top: number; height: number }[];
 }
 
 export interface VirtualRowsProps<T> {
@@ -26,6 +31,12 @@ export interface VirtualRowsProps<T> {
   role?: string;
   /** Called when the last rows come within a screen, to page in more. */
   onNearEnd?: () => void;
+  /**
+   * A row kept drawn wherever the list scrolls (the one a finger drags), with the rows between it and the
+   * screen, so the rows stay one run in the document.
+   */
+  pinned?: number;
+  handle?: RefObject<VirtualRowsHandle | null>;
 }
 
 export function VirtualRows<T>(p: VirtualRowsProps<T>) {
@@ -42,7 +53,29 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
     observeElementRect: observeRectOrScreen,
+    rangeExtractor: (range: Range) => {
+      const shown = defaultRangeExtractor(range);
+      const pin = p.pinned;
+      if (pin === undefined || pin < 0 || pin >= range.count) return shown;
+      const lo = Math.min(shown[0] ?? pin, pin);
+      const hi = Math.max(shown[shown.length - 1] ?? pin, pin);
+      return Array.from({ length: hi - lo + 1 }, (_, k) => lo + k);
+    },
   });
+
+  useImperativeHandle(
+    p.handle,
+    () => ({
+      rows() {
+        const sc = p.scroller.current;
+        const origin = sc ? sc.getBoundingClientRect().top - sc.scrollTop : 0;
+        v.getVirtualItems(); // brings the measurements up to date
+        const all = v.measurementsCache;
+        return Array.from({ length: v.options.count }, (_, i) => ({ top: origin + all[i]!.start, height: all[i]!.size }));
+      },
+    }),
+    [v, p.scroller],
+  );
 
   // The list's offset in its scroller moves when what is above it changes height (a header loads, chips wrap).
   useLayoutEffect(() => {

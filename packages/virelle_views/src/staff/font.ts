@@ -6,9 +6,28 @@ import { MUSIC_FONT_FAMILY, isMusicSign } from '../shared/text_runs';
 
 let loading: Promise<void> | undefined;
 
-/** The woff2 file of the package's Bravura asset, as the bundler serves it. */
+/**
+ * The package's Bravura OpenType file, as the bundler serves it. The screen and the PDF export take the
+ * same file; the app's build ships it gzip-compressed, so read it with `musicFontBytes`.
+ */
 export function musicFontUrl(): string {
-  return new URL('../../assets/bravura/bravura.woff2', import.meta.url).href;
+  return new URL('../../assets/bravura/bravura.otf', import.meta.url).href;
+}
+
+/** The bytes of a gzip file; a server that sent it with a gzip encoding has unpacked it already. */
+export async function gunzipped(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>> {
+  const own = new Uint8Array(bytes);
+  if (own[0] !== 0x1f || own[1] !== 0x8b) return own;
+  const stream = new Blob([own]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** The music font's OpenType bytes, fetched and unpacked. */
+export async function musicFontBytes(): Promise<Uint8Array<ArrayBuffer>> {
+  const url = musicFontUrl();
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Font ${url}: HTTP ${response.status}`);
+  return gunzipped(new Uint8Array(await response.arrayBuffer()));
 }
 
 /** Registers and loads the music font once per page; resolves at once where there are no web fonts. */
@@ -19,15 +38,18 @@ export function loadMusicFont(): Promise<void> {
     loading = Promise.resolve();
     return loading;
   }
-  const face = new FontFace(MUSIC_FONT_FAMILY, `url(${JSON.stringify(musicFontUrl())}) format("woff2")`, { display: 'block' });
-  fonts.add(face);
-  loading = face
-    .load()
+  let face: FontFace | undefined;
+  loading = musicFontBytes()
+    .then((bytes) => {
+      face = new FontFace(MUSIC_FONT_FAMILY, bytes, { display: 'block' });
+      fonts.add(face);
+      return face.load();
+    })
     .then(() => fonts.load(`16px ${JSON.stringify(MUSIC_FONT_FAMILY)}`, '\uE050'))
     .then(() => undefined)
     .catch((error: unknown) => {
       // A later call tries again with a fresh face (the file may come back once the network does).
-      fonts.delete(face);
+      if (face !== undefined) fonts.delete(face);
       loading = undefined;
       throw error;
     });

@@ -152,10 +152,21 @@ export function dropIndexOf(rows: readonly { top: number; height: number }[], fr
  * it, the list scrolls near its edges, and on release `onMove(from, to)` runs unless the row is back at
  * its place.
  */
-export function useDragReorder(list: RefObject<HTMLElement | null>, scroller: RefObject<HTMLElement | null>, onMove: (from: number, to: number) => void) {
+export function useDragReorder(
+  list: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null>,
+  onMove: (from: number, to: number) => void,
+  /** Where every row sits, for a list that draws only some of its rows; otherwise the drawn rows are measured. */
+  geometry?: () => { top: number; height: number }[],
+) {
   const [drag, setDrag] = useState<{ from: number; to: number; dy: number; height: number } | null>(null);
   const session = useRef<{ from: number; startY: number; startScroll: number; rows: { top: number; height: number }[]; lastY: number; timer: number | null; pointer: number } | null>(null);
-  const rowsNow = () => Array.from(list.current?.querySelectorAll<HTMLElement>('[data-reorder-row]') ?? []);
+  const rowsNow = () =>
+    geometry?.() ??
+    Array.from(list.current?.querySelectorAll<HTMLElement>('[data-reorder-row]') ?? []).map((r) => {
+      const b = r.getBoundingClientRect();
+      return { top: b.top, height: b.height };
+    });
   const update = () => {
     const s = session.current;
     if (!s) return;
@@ -201,10 +212,7 @@ export function useDragReorder(list: RefObject<HTMLElement | null>, scroller: Re
         // Without capture the handle still gets the moves while the finger stays on it.
       }
       const base = scroller.current?.scrollTop ?? 0;
-      const rows = rowsNow().map((r) => {
-        const b = r.getBoundingClientRect();
-        return { top: b.top, height: b.height };
-      });
+      const rows = rowsNow();
       session.current = { from: index, startY: e.clientY, startScroll: base, rows, lastY: e.clientY, timer: null, pointer: e.pointerId };
       setDrag({ from: index, to: index, dy: 0, height: rows[index]?.height ?? 0 });
       autoScroll();

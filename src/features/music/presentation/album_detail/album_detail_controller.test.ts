@@ -100,6 +100,33 @@ describe('album page paging and order', () => {
     expect(c.state.tracks[44]!.singer.name).toBe('合唱团');
   });
 
+  it('keeps the rows it holds as they were when a page comes in, so drawn rows need not draw again', async () => {
+    const c = controller(args(), catalogue({ 1: range(1, 20), 2: range(21, 20) }));
+    await c.loadInitialData();
+    const first = c.state.tracks;
+    await c.loadMore();
+    expect(c.state.tracks).toHaveLength(40);
+    first.forEach((row, i) => expect(c.state.tracks[i], `row ${i}`).toBe(row));
+  });
+
+  it('gives the rows it holds the album and singer of a detail that came only with a later page', async () => {
+    let detailFails = true;
+    const c = controller(
+      args({ title: '标题' }),
+      catalogue({ 1: range(1, 20), 2: range(21, 20) }, [], {
+        fetchAlbumDetail: async () => {
+          if (detailFails) throw new Error('offline');
+          return AlbumBaseItemModel.fromJson({ albumBase: { id: 300, name: '平安夜' }, singerMeta: { id: 21, name: '合唱团' } });
+        },
+      }),
+    );
+    await c.loadInitialData();
+    expect(c.state.tracks[0]!.album.name).toBe('标题');
+    detailFails = false;
+    await c.loadMore();
+    expect(c.state.tracks.map((t) => `${t.album.name}/${t.singer.name}`)).toEqual(Array(40).fill('平安夜/合唱团'));
+  });
+
   it('shows a retry after a failed next page and asks for that same page again', async () => {
     const pages: Record<number, number[] | 'fail'> = { 1: range(1, 20), 2: 'fail', 3: range(41, 3) };
     const calls: number[] = [];

@@ -279,10 +279,12 @@ export class AlbumDetailController {
     const singer = album?.singer ?? NO_SINGER;
     const part = album?.album ?? new AlbumMetaItemModel({ id: albumId, imageUrl: '', name: title ?? '', type: 1, trackCount: 0, sortOrder: 1 });
     const org = orgId ?? album?.orgId;
-    const rows = page.tracks.map((t) => new MusicDetailModel(t, singer, part, org));
-    const list = (reset ? rows : [...this._state.tracks, ...rows]).map((r) =>
-      r.copyWith({ orgId: org, singer: singer.name === '' ? r.singer : singer, album: part.name === '' ? r.album : part }),
-    );
+    const dress = (r: MusicDetailModel) => r.copyWith({ orgId: org, singer: singer.name === '' ? r.singer : singer, album: part.name === '' ? r.album : part });
+    const rows = page.tracks.map((t) => dress(new MusicDetailModel(t, singer, part, org)));
+    // Rows already held keep their objects (so drawn rows need not draw again) unless the album's detail
+    // came only now and changes what they show.
+    const held = this._state.tracks;
+    const list = reset ? rows : [...(album === s.album ? held : held.map(dress)), ...rows];
     const prevTotal = this._state.total;
     this._set({
       album,

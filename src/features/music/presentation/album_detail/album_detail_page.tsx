@@ -1,9 +1,9 @@
 // The one detail screen of the music library: an album, a song sheet, an own playlist, a singer or a
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
-import { VirtualRows } from '@/core/widgets/virtual_rows';
+import { VirtualRows, type VirtualRowsHandle } from '@/core/widgets/virtual_rows';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,7 +11,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import { useTheme, type Theme } from '@mui/material/styles';
+import { styled, useTheme, type Theme } from '@mui/material/styles';
 import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRounded';
@@ -111,12 +111,12 @@ export function rankBadgeStyle(rank: number, hot: boolean): { color: string | nu
 }
 
 function MusicRankBadge({ rank, hot, highlighted }: { rank: number; hot: boolean; highlighted: boolean }) {
-  const theme = useTheme();
   const look = highlighted ? rankBadgeStyle(rank, hot) : { color: null, size: 14, bold: false };
+  // Styled by the row's class (TrackTileRoot); only what differs per rank is set here.
   return (
-    <Box data-testid="rank-badge" sx={{ width: 28, flex: '0 0 auto', textAlign: 'center', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', fontSize: look.size, fontWeight: look.bold ? 700 : 400, color: look.color ?? AppColors.subTitleColor(theme) }}>
+    <div data-testid="rank-badge" className="tile-rank" style={{ fontSize: look.size, fontWeight: look.bold ? 700 : 400, color: look.color ?? undefined }}>
       {highlighted ? String(rank) : String(rank).padStart(2, '0')}
-    </Box>
+    </div>
   );
 }
 
@@ -176,10 +176,11 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     if (Math.abs(t - progress) > 0.01) setProgress(t);
     if (controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
   };
-  // A short first page may not fill the screen: ask for more until it scrolls.
+  // A short first page may not fill the screen, and a reader may reach the end while a page is still
+  // loading (no further scroll comes then): ask for more while the end is in view.
   useEffect(() => {
     const el = scroller.current;
-    if (el && controller.shouldLoadMore() && el.scrollHeight <= el.clientHeight + 200) void controller.loadMore();
+    if (el && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
   }, [s, controller]);
 
   const pull = usePullToRefresh(scroller, () => controller.loadInitialData());
@@ -579,57 +580,85 @@ function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: (
   );
 }
 
-function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller?: RefObject<HTMLDivElement | null> }) {
+function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller: RefObject<HTMLDivElement | null> }) {
   return <RowList {...p} pick={usePlayerPickOnceConnected()} />;
 }
 
 function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
-  // Reordering moves the drawn rows themselves, so one's own sheet keeps all its rows in the document.
-  if (!p.onMove && p.scroller) return <VirtualTrackRows {...p} scroller={p.scroller} />;
-  return <ReorderableRowList {...p} />;
+  if (!p.onMove) return <VirtualTrackRows {...p} />;
+  return <VirtualReorderableRows {...p} onMove={p.onMove} />;
 }
 
-function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick; scroller: RefObject<HTMLDivElement | null> }) {
+const trackRowKey = (t: MusicDetailModel, i: number) => `${t.track.id}-${i}`;
+const mySheetRowKey = (t: MusicDetailModel, i: number) => `my_sheet_${t.track.id}_${i}`;
+
+function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
+  // The row drawer stays the same function while the mode and the player's pick do, so a page of rows
+  // coming in draws only the new rows; the handlers are read when a row is tapped.
+  const handlers = useRef({ onTap: p.onTap, onMore: p.onMore });
+  handlers.current = { onTap: p.onTap, onMore: p.onMore };
+  const { mode, pick } = p;
+  const renderRow = useCallback(
+    (t: MusicDetailModel, i: number) => {
+      const current = isPickedTrack(t, pick);
+      return <DetailTrackTile rank={i + 1} mode={mode} track={t} isCurrent={current} isPlaying={current && pick.playing} onTap={() => handlers.current.onTap(i)} onMore={() => handlers.current.onMore(t, i)} />;
+    },
+    [mode, pick],
+  );
   return (
     <Box role="list" data-testid="album-track-list">
-      <VirtualRows
-        items={p.tracks}
-        scroller={p.scroller}
-        estimateSize={62}
-        rowKey={(t, i) => `${t.track.id}-${i}`}
-        renderRow={(t, i) => {
-          const current = isPickedTrack(t, p.pick);
-          return <DetailTrackTile rank={i + 1} mode={p.mode} track={t} isCurrent={current} isPlaying={current && p.pick.playing} onTap={() => p.onTap(i)} onMore={() => p.onMore(t, i)} />;
-        }}
-      />
+      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={trackRowKey} renderRow={renderRow} />
     </Box>
   );
 }
 
-function ReorderableRowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
+/**
+ * One's own sheet, drawn as a window as well. The drag measures every row from the list's own geometry
+ * (drawn or not), and the dragged row stays drawn, with the rows between it and the screen, while the
+ * list scrolls under the finger.
+ */
+function VirtualReorderableRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick; onMove: (from: number, to: number) => void }) {
   const list = useRef<HTMLDivElement>(null);
-  const reorder = useDragReorder(list, p.scroller ?? list, (from, to) => p.onMove?.(from, to));
+  const rows = useRef<VirtualRowsHandle>(null);
+  const reorder = useDragReorder(list, p.scroller, p.onMove, () => rows.current?.rows() ?? []);
+  const count = p.tracks.length;
+  const renderRow = (t: MusicDetailModel, i: number) => {
+    const current = isPickedTrack(t, p.pick);
+    return (
+      <DetailTrackTile
+        rank={i + 1}
+        mode={p.mode}
+        track={t}
+        isCurrent={current}
+        isPlaying={current && p.pick.playing}
+        onTap={() => p.onTap(i)}
+        onMore={() => p.onMore(t, i)}
+        drag={{ handle: reorder.handleProps(i, count), style: reorder.rowStyle(i) }}
+      />
+    );
+  };
   return (
     <Box role="list" data-testid="album-track-list" ref={list} data-dragging={reorder.drag ? true : undefined}>
-      {p.tracks.map((t, i) => {
-        const current = isPickedTrack(t, p.pick);
-        return (
-          <DetailTrackTile
-            key={p.onMove ? `my_sheet_${t.track.id}_${i}` : `${t.track.id}-${i}`}
-            rank={i + 1}
-            mode={p.mode}
-            track={t}
-            isCurrent={current}
-            isPlaying={current && p.pick.playing}
-            onTap={() => p.onTap(i)}
-            onMore={() => p.onMore(t, i)}
-            drag={p.onMove ? { handle: reorder.handleProps(i, p.tracks.length), style: reorder.rowStyle(i) } : undefined}
-          />
-        );
-      })}
+      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={mySheetRowKey} renderRow={renderRow} pinned={reorder.drag?.from} handle={rows} />
     </Box>
   );
 }
+
+// A track row's look in one class: a page of rows mounts without resolving a style prop per element.
+const TrackTileRoot = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  margin: '3px 12px',
+  // As the style prop's borderRadius: 2 gave it, twice the theme's radius.
+  borderRadius: Number(theme.shape.borderRadius) * 2,
+  background: AppColors.cardBackColor(theme),
+  '& .tile-main': { flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 10, padding: '8px 0 8px 8px', textAlign: 'start' },
+  '& .tile-text': { flex: 1, minWidth: 0 },
+  '& .tile-title': { fontSize: sp(15), color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .tile-subtitle': { fontSize: sp(12), color: AppColors.thirdTitleColor(theme), marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .tile-rank': { width: 28, flex: '0 0 auto', textAlign: 'center', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', color: AppColors.subTitleColor(theme) },
+  '& .tile-more': { color: AppColors.fourTitleColor(theme) },
+}));
 
 function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: MusicDetailModel; isCurrent: boolean; isPlaying: boolean; onTap: () => void; onMore: () => void; drag?: { handle: ReturnType<ReturnType<typeof useDragReorder>['handleProps']>; style: CSSProperties } }) {
   const theme = useTheme();
@@ -638,7 +667,7 @@ function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: Mu
   const cover = t.album.imageUrl.trim();
   const ranking = mode === 'hot' || mode === 'time';
   const showsCover = mode !== 'album' && cover !== '';
-  const mark = <MusicEqualizerIndicator color={GREEN} animating={p.isPlaying} barCount={3} barWidth={3} barSpacing={2} maxHeight={16} minHeight={4} />;
+  const mark = p.isCurrent ? <MusicEqualizerIndicator color={GREEN} animating={p.isPlaying} barCount={3} barWidth={3} barSpacing={2} maxHeight={16} minHeight={4} /> : null;
   let leading: ReactNode;
   if (showsCover) {
     leading = (
@@ -650,15 +679,8 @@ function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: Mu
   } else if (p.isCurrent) leading = <Box sx={{ width: 28, display: 'grid', placeItems: 'center' }}>{mark}</Box>;
   const rankBox = <MusicRankBadge rank={p.rank} hot={mode === 'hot'} highlighted={ranking} />;
   return (
-    <Box
-      role="listitem"
-      data-testid="album-track-row"
-      data-current={p.isCurrent || undefined}
-      data-reorder-row={p.drag ? true : undefined}
-      style={p.drag?.style}
-      sx={{ display: 'flex', alignItems: 'center', mx: 1.5, my: '3px', borderRadius: 2, background: AppColors.cardBackColor(theme) }}
-    >
-      <ButtonBase onClick={p.onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1.25, pl: 1, py: 1, textAlign: 'start' }}>
+    <TrackTileRoot role="listitem" data-testid="album-track-row" data-current={p.isCurrent || undefined} data-reorder-row={p.drag ? true : undefined} style={p.drag?.style}>
+      <ButtonBase onClick={p.onTap} className="tile-main">
         {ranking ? (
           <>
             {rankBox}
@@ -667,20 +689,22 @@ function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: Mu
         ) : (
           leading ?? rankBox
         )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: sp(15), color: p.isCurrent ? GREEN : AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.track.name}</Box>
-          {subtitle !== '' && <Box sx={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), mt: 0.25, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>}
-        </Box>
+        <div className="tile-text">
+          <div className="tile-title" style={p.isCurrent ? { color: GREEN } : undefined}>
+            {t.track.name}
+          </div>
+          {subtitle !== '' && <div className="tile-subtitle">{subtitle}</div>}
+        </div>
       </ButtonBase>
       {p.drag && (
         <Box aria-label="拖动排序" role="button" data-testid="album-drag-handle" {...p.drag.handle} sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center', color: AppColors.fourTitleColor(theme), userSelect: 'none' }}>
           <DragIndicatorRoundedIcon sx={{ fontSize: 20 }} />
         </Box>
       )}
-      <IconButton aria-label={`更多：${t.track.name}`} data-testid="album-track-more" onClick={p.onMore} sx={{ color: AppColors.fourTitleColor(theme) }}>
+      <IconButton aria-label={`更多：${t.track.name}`} data-testid="album-track-more" onClick={p.onMore} className="tile-more">
         <MoreVertRoundedIcon fontSize="small" />
       </IconButton>
-    </Box>
+    </TrackTileRoot>
   );
 }
 

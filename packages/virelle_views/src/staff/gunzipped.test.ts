@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { gunzipped } from './assets';
+import { gunzipped } from './font';
 
 describe('gunzipped', () => {
   const font = new TextEncoder().encode('\u0000\u0001\u0000\u0000 a font’s bytes 字'.repeat(50));

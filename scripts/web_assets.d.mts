@@ -1,0 +1,6 @@
+// Types of web_assets.mjs, for the budget test.
+export interface WebAsset {
+  file: string;
+  bytes: number;
+}
+export function webAssets(distDir: string): { files: WebAsset[]; bytes: number };
