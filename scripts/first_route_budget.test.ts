@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.mjs';
+import { BEFORE_HOME, beforeHomeJs, firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_GZIP = 200 * 1024;
@@ -35,6 +35,30 @@ describe('first route JS', () => {
     const measured = firstRouteJs(dist);
     const detail = measured.files.map((f) => `${f.file}: ${f.raw} B raw, ${f.gzip} B gzip`).join('\n');
     expect(measured.gzip, `first-route JS is ${measured.gzip} B gzip (${measured.raw} B raw):\n${detail}\n${WHEN_OVER}`).toBeLessThanOrEqual(BUDGET_GZIP);
+  });
+
+  it(`fetches at most ${BUDGET_GZIP / 1024} KiB of gzip before the home is shown`, () => {
+    // Everything the browser fetches until the home's first screen: the first route, and the chunks that
+    // start-up and the home tab import on the way (e2e/first_screen_scripts.e2e.ts checks the list against
+    // a real start).
+    const measured = beforeHomeJs(dist);
+    const detail = measured.files.map((f) => `${f.file}: ${f.gzip} B gzip`).join('\n');
+    expect(measured.gzip, `JS before the home is ${measured.gzip} B gzip in ${measured.files.length} files:\n${detail}\n${WHEN_OVER}`).toBeLessThanOrEqual(BUDGET_GZIP);
+  });
+
+  it('names every chunk of the way to the home as the manifest does, each loaded on demand', () => {
+    const manifest = readManifest(dist) as Manifest;
+    const eager = new Set(firstRouteChunks(manifest));
+    for (const name of BEFORE_HOME) {
+      const key = manifest[name] ? name : Object.keys(manifest).find((k) => k.startsWith('_') && (manifest[k] as { name?: string }).name === name);
+      expect(key, name).toBeDefined();
+      expect(eager.has(key!), name).toBe(false);
+    }
+    // What only a tap or a later step needs stays off the way: SQLite, the share cards, the live brief, the player.
+    const before = beforeHomeJs(dist).files.map((f) => f.file);
+    for (const later of ['liturgy_sqlite', 'card_share_page', 'live_brief_sheet', 'player_connection', 'audio_player_providers', 'settings_services']) {
+      expect(before.filter((file) => file.includes(later)), later).toEqual([]);
+    }
   });
 
   it('leaves the engine, SQLite, the archive readers and the feature pages to chunks loaded on demand', () => {

@@ -10,6 +10,9 @@ const HomePage = lazyPage(() => import('@/features/home/presentation/pages/home_
 const ChurchNewsTabPage = lazyPage(() => import('@/features/news/presentation/pages/church_news_tab_page').then((m) => m.ChurchNewsTabPage));
 
 export function wireHome(store: AppStore): void {
+  // The home is the first screen of nearly every start: its code is fetched while start-up runs, not
+  // after the shell has been drawn.
+  void HomePage.preload().catch(() => {});
   store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), home: () => <HomePage />, church: () => <ChurchNewsTabPage /> });
   let sentence: () => DailySentenceModel | null = () => null;
   store.set(startupSeamsProvider, {
