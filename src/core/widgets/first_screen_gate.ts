@@ -2,28 +2,40 @@
 // frame, the mini player) waits until that screen is on the display and the page has had a quiet moment,
 // so neither its bytes nor its running compete with the home. Open unless start-up holds it.
 
-let gate: Promise<void> = Promise.resolve();
+let held = false;
+let waiters: (() => void)[] = [];
 let drawn: () => void = () => {};
 
 /** The first screen counts as drawn this long after the first frame at the latest (a start on another page). */
 export const FIRST_SCREEN_LIMIT_MS = 2_000;
-/** The work waits at most this long for the page to be idle before it starts anyway. */
+/** Each waiting piece of work waits at most this long for the page to be idle before it starts anyway. */
 export const QUIET_MOMENT_LIMIT_MS = 1_500;
 
 /**
  * Holds `afterFirstScreen`. The answered function is called once the first frame is shown; the gate then
- * opens after the first screen's page reports itself drawn (`firstScreenDrawn`), or the limit, and a quiet moment.
+ * opens after the first screen's page reports itself drawn (`firstScreenDrawn`), or the limit.
  */
 export function holdAfterFirstScreen(): () => void {
-  let open!: () => void;
+  held = true;
+  waiters = [];
   let pageDrawn!: () => void;
-  gate = new Promise<void>((resolve) => (open = resolve));
   const page = new Promise<void>((resolve) => (pageDrawn = resolve));
   drawn = pageDrawn;
   return () => {
     const limit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS));
-    void Promise.race([page, limit]).then(() => afterQuietMoment(open));
+    void Promise.race([page, limit]).then(() => afterQuietMoment(releaseNext));
   };
+}
+
+// One waiter a quiet moment: what waited runs in tasks of its own, not in one long one.
+function releaseNext(): void {
+  const next = waiters.shift();
+  if (!next) {
+    held = false;
+    return;
+  }
+  next();
+  afterQuietMoment(releaseNext);
 }
 
 /** The first screen's page calls this once its first screen is committed. */
@@ -33,7 +45,8 @@ export function firstScreenDrawn(): void {
 
 /** Completes once the first screen is shown and the page has been idle (at once when nothing holds it). */
 export function afterFirstScreen(): Promise<void> {
-  return gate;
+  if (!held) return Promise.resolve();
+  return new Promise<void>((resolve) => waiters.push(resolve));
 }
 
 function afterQuietMoment(run: () => void): void {
