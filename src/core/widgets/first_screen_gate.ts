@@ -55,3 +55,10 @@ function afterQuietMoment(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));
   else next();
 }
+
+/** Fetches a page's code once the first screen is shown and the page is idle, so its first tap finds it loaded. */
+export function preloadAfterFirstScreen(preload: () => Promise<unknown>): void {
+  void afterFirstScreen()
+    .then(preload)
+    .catch(() => {});
+}
