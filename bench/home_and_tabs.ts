@@ -1,5 +1,6 @@
 // The home and the bottom tabs as the user feels them, in chromium at 4× CPU (CDP), this tree beside a
-// baseline (`HOME_BASE`, default `main`, unpacked with `git archive` into a temporary folder) in the same run.
+// baseline (`HOME_BASE`, default the commit of main this branch starts from, unpacked with `git archive` into a
+// temporary folder; it shares this tree's node_modules) in the same run.
 // Both are production builds served by their own preview server with the API stand-in, opened in fresh
 // phone profiles (393×851, DPR 2.75, touch, terms accepted), interleaved. Per run:
 // - home shown: from navigation start to the frame that shows the home tab's page (the held first frame
@@ -18,7 +19,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const BASE = process.env.HOME_BASE ?? 'main';
+const BASE = process.env.HOME_BASE ?? execFileSync('git', ['-C', ROOT, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim();
 const RUNS = Number(process.env.HOME_RUNS ?? 5);
 const RATE = Number(process.env.HOME_CPU_RATE ?? 4);
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
