@@ -17,6 +17,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
+import { medianRange } from './support/stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.HOME_BASE ?? execFileSync('git', ['-C', ROOT, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim();
@@ -124,13 +125,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-const cell = (values: number[], unit = ' ms', digits = 0) =>
-  `${median(values).toFixed(digits)}${unit} [${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}]`;
+const cell = medianRange;
 
 interface Served {
   name: string;
@@ -172,7 +167,7 @@ export default async function homeAndTabsBench(): Promise<void> {
     process.env.NODE_ENV = 'production';
     const baseCommit = execFileSync('git', ['-C', ROOT, 'rev-parse', '--short', BASE], { encoding: 'utf8' }).trim();
     served.push(await serve('this tree', ROOT, path.join(scratch, 'dist-new')));
-    served.push(await serve(`${BASE} (${baseCommit})`, baseRoot, path.join(scratch, 'dist-base')));
+    served.push(await serve(`${process.env.HOME_BASE ?? "main"} at ${baseCommit}`, baseRoot, path.join(scratch, 'dist-base')));
     const results = new Map<string, RunResult[]>(served.map((s) => [s.name, []]));
     for (const s of served) await runOnce(browser, s.baseUrl, s.gzipOf);
     for (let i = 0; i < RUNS; i++) {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BEFORE_HOME, beforeHomeJs, firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.mjs';
+import { BEFORE_HOME, beforeHomeJs, firstRouteChunks, firstRouteJs, keyOf, readManifest } from './first_route_js.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_GZIP = 200 * 1024;
@@ -50,8 +50,8 @@ describe('first route JS', () => {
     const manifest = readManifest(dist) as Manifest;
     const eager = new Set(firstRouteChunks(manifest));
     for (const name of BEFORE_HOME) {
-      const key = manifest[name] ? name : Object.keys(manifest).find((k) => k.startsWith('_') && (manifest[k] as { name?: string }).name === name);
-      expect(key, name).toBeDefined();
+      const key = keyOf(manifest, name);
+      expect(key, name).not.toBeNull();
       expect(eager.has(key!), name).toBe(false);
     }
     // What only a tap or a later step needs stays off the way: SQLite, the share cards, the live brief, the player.

@@ -59,12 +59,12 @@ export const BEFORE_HOME = [
   'app_overlay_host',
 ];
 
-/** The manifest key of a dynamic entry (by source) or a shared chunk (by name). */
-function keyOf(manifest, name) {
+/** The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has none. */
+export function keyOf(manifest, name) {
   if (manifest[name]) return name;
   const shared = Object.keys(manifest).filter((key) => key.startsWith('_') && manifest[key].name === name);
-  if (shared.length !== 1) throw new Error(`the manifest has ${shared.length} chunks named ${name}`);
-  return shared[0];
+  if (shared.length > 1) throw new Error(`the manifest has ${shared.length} chunks named ${name}`);
+  return shared[0] ?? null;
 }
 
 /** Manifest keys of every chunk fetched before the home is shown: the first route, then each of `BEFORE_HOME` with its static imports. */
@@ -75,7 +75,11 @@ export function beforeHomeChunks(manifest, entry = 'index.html', lazyOnes = BEFO
     seen.push(key);
     for (const next of manifest[key].imports ?? []) visit(next);
   };
-  for (const name of lazyOnes) visit(keyOf(manifest, name));
+  // A name the build does not have is in another chunk already counted (the budget test names them all).
+  for (const name of lazyOnes) {
+    const key = keyOf(manifest, name);
+    if (key !== null) visit(key);
+  }
   return seen;
 }
 
