@@ -249,10 +249,14 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex }: { selectedInd
   );
 });
 
-/** The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. */
-function TabContent({ build }: { build: () => ReactNode }): ReactNode {
+/**
+ * The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. A
+ * built tab's page is not built again when another tab is chosen: only what follows the ticker (shown or
+ * hidden) hears of the change.
+ */
+const TabContent = memo(function TabContent({ build }: { build: () => ReactNode }): ReactNode {
   return build();
-}
+});
 
 /** A tab whose feature gave no page: its icon and its name. */
 export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
