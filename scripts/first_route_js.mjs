@@ -52,6 +52,8 @@ export const BEFORE_HOME = [
   'src/features/auth/data/legacy/legacy_migration_run.ts',
   'liturgic_database_providers',
   'resource_store',
+  // The root view's catalogue check after the first frame (its prompt comes before the user is at work).
+  'resource_manager_providers',
   // The home tab: its page, its dashboard, the image loader of its cards and the overlay host of the root view.
   'src/features/home/presentation/pages/home_page.tsx',
   'src/features/home/presentation/providers/home_provider.ts',

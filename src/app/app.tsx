@@ -74,8 +74,8 @@ export function TavrelApp() {
     afterNextFrame(() => {
       if (!controller.mounted) return;
       void controller.initializeAppState();
-      // The catalogue check has nothing for the first screen.
-      void afterFirstScreen().then(() => controller.mounted && void controller.checkResources());
+      // The catalogue check stays with the first frame: its prompt must come before the user is at work.
+      void controller.checkResources();
     });
     const stopActive = lifecycle.onActiveChange((active) => controller.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
     const stopUrls = lifecycle.onUrlOpen((url) => void controller.openIncomingLink(url).catch(() => {}));
