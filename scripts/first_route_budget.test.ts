@@ -56,7 +56,7 @@ describe('first route JS', () => {
     }
     // What only a tap or a later step needs stays off the way: SQLite, the share cards, the live brief, the player.
     const before = beforeHomeJs(dist).files.map((f) => f.file);
-    for (const later of ['liturgy_sqlite', 'card_share_page', 'live_brief_sheet', 'player_connection', 'audio_player_providers', 'settings_services']) {
+    for (const later of ['liturgy_sqlite', 'card_share_page', 'live_brief_sheet', 'player_connection', 'audio_player_providers']) {
       expect(before.filter((file) => file.includes(later)), later).toEqual([]);
     }
   });

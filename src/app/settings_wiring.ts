@@ -3,17 +3,12 @@
 // first screen.
 import type { AppStore } from '@/core/state';
 import { appUpdateSourceProvider } from '@/features/main/data/shell_update_sources';
-import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { rootViewSeamsProvider } from './root_view_seams';
 
 export function wireSettings(store: AppStore): void {
   const services = () => import('@/features/settings/data/settings_services');
   store.set(appUpdateSourceProvider, {
-    // The shell asks when it mounts; the check starts once the home's first screen is on the display.
-    check: async () => {
-      await afterFirstScreen();
-      return (await services()).appUpdateCheckerFor(store).checkOnStartup();
-    },
+    check: async () => (await services()).appUpdateCheckerFor(store).checkOnStartup(),
     showDialog: async (update) => (await import('@/features/settings/presentation/app_update_dialog')).showAppUpdateDialog(store, update),
   });
   // A push pass never runs an account load of its own: a second load would put the stored record over a

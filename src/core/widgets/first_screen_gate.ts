@@ -23,7 +23,8 @@ export function holdAfterFirstScreen(): () => void {
   drawn = pageDrawn;
   return () => {
     const limit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS));
-    void Promise.race([page, limit]).then(() => afterQuietMoment(releaseNext));
+    // A frame more, so the first piece starts after the frame that shows the drawn page.
+    void Promise.race([page, limit]).then(() => afterNextFrame(() => afterQuietMoment(releaseNext)));
   };
 }
 
@@ -47,6 +48,11 @@ export function firstScreenDrawn(): void {
 export function afterFirstScreen(): Promise<void> {
   if (!held) return Promise.resolve();
   return new Promise<void>((resolve) => waiters.push(resolve));
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
 }
 
 function afterQuietMoment(run: () => void): void {
