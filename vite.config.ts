@@ -32,6 +32,7 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-  // The manifest tells which chunks the first route loads (the start-up budget test and benchmark read it).
-  build: { outDir: 'dist', sourcemap: false, manifest: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
+  // The manifest tells which chunks the first route loads (the budget tests, the e2e run and the benchmarks
+  // read it); the app never does, so a production build ships none unless asked for.
+  build: { outDir: 'dist', sourcemap: false, manifest: mode !== 'production' || process.env.TAVREL_BUILD_RECORD === '1', chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
 }));

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { firstRouteJs } from '../scripts/first_route_js.mjs';
+import { medianRange } from './support/stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
@@ -69,15 +70,7 @@ async function runOnce(browser: Browser, baseUrl: string, rate: number): Promise
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function summary(values: number[]): string {
-  return `${median(values).toFixed(0)} ms [${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}]`;
-}
+const summary = (values: number[]) => medianRange(values);
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 

@@ -49,9 +49,12 @@ describe('main shell', () => {
       // The page has nothing to refresh and shows no counter of the taps.
       expect(await shell.shownTabPage().innerText()).not.toContain('刷新');
       // Another tab's counter is its own.
+      // (The bar answers a tap at once; the tab's page follows a moment later.)
       await shell.bottomTab('音频').click();
+      await page.locator('[data-testid="main-tab-slot"][data-tab="audio"]:not([aria-hidden="true"])').waitFor();
       expect(await shell.refreshCount()).toBe(0);
       await shell.bottomTab('圣经').click();
+      await page.locator('[data-testid="main-tab-slot"][data-tab="bible"]:not([aria-hidden="true"])').waitFor();
       expect(await shell.refreshCount()).toBe(1);
       await shell.settle();
       await page.screenshot({ path: shotPath(`shell_phone_bible_${colorScheme}`) });

@@ -8,11 +8,14 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACKED_ASSETS } from '../dev/packed_assets';
-import { firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.mjs';
+import { BEFORE_HOME, beforeHomeJs, firstRouteChunks, firstRouteJs, keyOf, readManifest } from './first_route_js.mjs';
 import { webAssets } from './web_assets.mjs';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_GZIP = 200 * 1024;
+// Everything fetched before the home shows is not yet down to the first route's 200 KiB: this keeps it
+// from growing back while the rest (React, MUI, the HTTP client, the home's own page) is cut.
+const BEFORE_HOME_BUDGET_GZIP = 320 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
 const WHEN_OVER =
   'Over budget: see what is in it with `node scripts/first_route_sources.mjs` and move what the first frame does not need behind a dynamic import (a lazyPage, a lazy port as in src/app/player_wiring.ts, or a loader awaited by its async callers as in src/core/router/link_resolver.ts).';
@@ -32,7 +35,8 @@ beforeAll(() => {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     // The test runner's NODE_ENV would otherwise select React's development build.
-    env: { ...process.env, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    // TAVREL_BUILD_RECORD: the manifest, which a production build otherwise leaves out.
+    env: { ...process.env, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', TAVREL_BUILD_RECORD: '1' },
   });
 }, 120_000);
 
@@ -45,6 +49,30 @@ describe('first route JS', () => {
     const measured = firstRouteJs(dist);
     const detail = measured.files.map((f) => `${f.file}: ${f.raw} B raw, ${f.gzip} B gzip`).join('\n');
     expect(measured.gzip, `first-route JS is ${measured.gzip} B gzip (${measured.raw} B raw):\n${detail}\n${WHEN_OVER}`).toBeLessThanOrEqual(BUDGET_GZIP);
+  });
+
+  it(`fetches at most ${BEFORE_HOME_BUDGET_GZIP / 1024} KiB of gzip before the home is shown`, () => {
+    // Everything the browser fetches until the home's first screen: the first route, and the chunks that
+    // start-up and the home tab import on the way (e2e/first_screen_scripts.e2e.ts checks the list against
+    // a real start).
+    const measured = beforeHomeJs(dist);
+    const detail = measured.files.map((f) => `${f.file}: ${f.gzip} B gzip`).join('\n');
+    expect(measured.gzip, `JS before the home is ${measured.gzip} B gzip in ${measured.files.length} files:\n${detail}\n${WHEN_OVER}`).toBeLessThanOrEqual(BEFORE_HOME_BUDGET_GZIP);
+  });
+
+  it('names every chunk of the way to the home as the manifest does, each loaded on demand', () => {
+    const manifest = readManifest(dist) as Manifest;
+    const eager = new Set(firstRouteChunks(manifest));
+    for (const name of BEFORE_HOME) {
+      const key = keyOf(manifest, name);
+      expect(key, name).not.toBeNull();
+      expect(eager.has(key!), name).toBe(false);
+    }
+    // What only a tap or a later step needs stays off the way: SQLite, the share cards, the live brief, the player.
+    const before = beforeHomeJs(dist).files.map((f) => f.file);
+    for (const later of ['liturgy_sqlite', 'card_share_page', 'live_brief_sheet', 'player_connection', 'audio_player_providers']) {
+      expect(before.filter((file) => file.includes(later)), later).toEqual([]);
+    }
   });
 
   it('leaves the engine, SQLite, the archive readers and the feature pages to chunks loaded on demand', () => {

@@ -37,3 +37,65 @@ export function firstRouteJs(distDir, entry = 'index.html') {
     gzip: files.reduce((sum, f) => sum + f.gzip, 0),
   };
 }
+
+// What the browser fetches before the home tab is shown: the first route above, and the chunks that
+// start-up and the home tab import on their way to the home's first screen. Each is named as the manifest
+// names it: a dynamic entry by its source, a shared chunk by its name. The e2e test
+// e2e/first_screen_scripts.e2e.ts checks against a real start that nothing else is fetched before the home.
+export const BEFORE_HOME = [
+  // Start-up: the preference store's browser side, the account migration (the stored account waits for
+  // it), the liturgy facade behind today's warm-up and the feast bar, and the packages' store under it.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  // The device and network status that the request layer asks before the home's first requests.
+  'node_modules/@capacitor/device/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+  'src/features/auth/data/legacy/legacy_migration_run.ts',
+  'liturgic_database_providers',
+  'resource_store',
+  // The root view's catalogue check after the first frame (its prompt comes before the user is at work).
+  'resource_manager_providers',
+  // The shell's app update check when it mounts (its dialog, too, must not come over the user's work).
+  'settings_services',
+  // The home tab: its page, its dashboard, the image loader of its cards and the overlay host of the root view.
+  'src/features/home/presentation/pages/home_page.tsx',
+  'src/features/home/presentation/providers/home_provider.ts',
+  'network_image_provider',
+  'app_overlay_host',
+];
+
+/** The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has none. */
+export function keyOf(manifest, name) {
+  if (manifest[name]) return name;
+  const shared = Object.keys(manifest).filter((key) => key.startsWith('_') && manifest[key].name === name);
+  if (shared.length > 1) throw new Error(`the manifest has ${shared.length} chunks named ${name}`);
+  return shared[0] ?? null;
+}
+
+/** Manifest keys of every chunk fetched before the home is shown: the first route, then each of `BEFORE_HOME` with its static imports. */
+export function beforeHomeChunks(manifest, entry = 'index.html', lazyOnes = BEFORE_HOME) {
+  const seen = firstRouteChunks(manifest, entry);
+  const visit = (key) => {
+    if (seen.includes(key)) return;
+    seen.push(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  // A name the build does not have is in another chunk already counted (the budget test names them all).
+  for (const name of lazyOnes) {
+    const key = keyOf(manifest, name);
+    if (key !== null) visit(key);
+  }
+  return seen;
+}
+
+/** Raw and gzip bytes (zlib, level 9) of what is fetched before the home is shown, per file and in all. */
+export function beforeHomeJs(distDir, entry = 'index.html') {
+  const manifest = readManifest(distDir);
+  const files = beforeHomeChunks(manifest, entry)
+    .map((key) => ({ key, file: manifest[key].file }))
+    .filter(({ file }) => file.endsWith('.js'))
+    .map(({ key, file }) => {
+      const bytes = readFileSync(path.join(distDir, file));
+      return { key, file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+    });
+  return { files, raw: files.reduce((sum, f) => sum + f.raw, 0), gzip: files.reduce((sum, f) => sum + f.gzip, 0) };
+}

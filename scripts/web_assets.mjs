@@ -3,13 +3,15 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-/** Every file under `distDir` with its size in bytes, largest first. */
+/** Every file under `distDir` with its size in bytes, largest first; Vite's build record (`.vite/`, written only when asked for) is not shipped. */
 export function webAssets(distDir) {
   const files = [];
   const walk = (dir) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
+      if (entry.isDirectory()) {
+        if (entry.name !== '.vite') walk(full);
+      }
       else files.push({ file: path.relative(distDir, full), bytes: statSync(full).size });
     }
   };

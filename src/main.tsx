@@ -13,6 +13,11 @@ import type { PreferenceStore } from '@/core/storage/preference_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { TavrelApp } from './app/app';
 import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame, removeStaticFirstScreen } from './app/first_frame';
+import { afterFirstScreen, holdAfterFirstScreen, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { preloadChurchTab } from './app/home_wiring';
+import { preloadBibleTab } from './app/bible_wiring';
+import { preloadMusicTab } from './app/music_wiring';
+import { preloadMineTab } from './app/account_wiring';
 import { registerAppRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
 import { openResourceForDevelopment } from './app/resource_wiring';
@@ -71,8 +76,8 @@ async function main(): Promise<void> {
 
   await fixRunSettings(preferences);
   const store = createRunContainer(opened);
-  let firstFrameShown: () => void = () => {};
-  wireApp(store, new Promise<void>((resolve) => (firstFrameShown = resolve)));
+  const firstScreenShown = holdAfterFirstScreen();
+  wireApp(store, afterFirstScreen());
   const run = await startRun(store);
   exposeForDevelopment(store);
 
@@ -98,8 +103,12 @@ async function main(): Promise<void> {
     releaseFirstFrame(rootElement, deferred);
     removeStaticFirstScreen();
     afterNextFrame(() => run.closeWarmUpSubscription());
-    // The player's code loads once the first frame is on screen, not while it is drawn.
-    afterNextFrame(firstFrameShown);
+    // The player's code and the steps after the first frame start once the home is on screen and the
+    // page is idle, not while it is drawn.
+    afterNextFrame(firstScreenShown);
+    // The other tabs' code follows, after the root view's own steps, one tab a quiet moment, so that a first
+    // tap finds it loaded.
+    for (const preload of [preloadChurchTab, preloadBibleTab, preloadMusicTab, preloadMineTab]) preloadAfterFirstScreen(preload);
   }
 }
 

@@ -20,6 +20,8 @@ import { startupSeamsProvider } from './startup';
 
 // The data service, its network client and the mine tab load as their own chunks, when first needed.
 const MineTabPage = lazyPage(() => import('@/features/auth/presentation/mine_tab_page').then((m) => m.MineTabPage));
+/** The tab's code, fetched ahead of its first tap. */
+export const preloadMineTab = (): Promise<void> => MineTabPage.preload();
 const syncProviders = () => import('@/features/auth/data/user_cloud_sync_providers');
 
 /** How long a change on the device waits for further changes before it is uploaded. */

@@ -18,9 +18,10 @@ import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { registerAppRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
+import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 
-// Nothing plays before the first frame (the saved queue is read back after it), so the mini player's code
-// loads while that frame is drawn; should it fail to load, the boundary around it takes it away.
+// Nothing plays before the first screen (the saved queue is read back after it), so the mini player's code
+// loads once the home is on screen; should it fail to load, the boundary around it takes it away.
 const GlobalFloatingMiniPlayerOverlay = lazy(() =>
   import('./global_floating_mini_player_overlay').then((m) => ({ default: m.GlobalFloatingMiniPlayerOverlay })),
 );
@@ -47,6 +48,15 @@ export function TavrelApp() {
   const observer = useAtomValue(pageRouteObserverProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
   const [locale] = useState(deviceLocale);
+  // The mini player has nothing to show before the saved queue is read back, after the first screen.
+  const [afterFirst, setAfterFirst] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => live && setAfterFirst(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   // Registering again replaces each path with the same builder; the root view does it once when it starts.
   useState(() => {
     registerAppRoutes();
@@ -64,6 +74,7 @@ export function TavrelApp() {
     afterNextFrame(() => {
       if (!controller.mounted) return;
       void controller.initializeAppState();
+      // The catalogue check stays with the first frame: its prompt must come before the user is at work.
       void controller.checkResources();
     });
     const stopActive = lifecycle.onActiveChange((active) => controller.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
@@ -81,9 +92,7 @@ export function TavrelApp() {
       <AppNavigatorView navigator={router} observer={observer} />
       {/* The mini player is a small layer above the pages: should it fail, it goes, and the pages stay. */}
       <PageErrorBoundary place="overlay" silent>
-        <Suspense fallback={null}>
-          <GlobalFloatingMiniPlayerOverlay router={router} />
-        </Suspense>
+        <Suspense fallback={null}>{afterFirst && <GlobalFloatingMiniPlayerOverlay router={router} />}</Suspense>
       </PageErrorBoundary>
       <DeferredAppOverlayHost />
       <AppToastOverlay />

@@ -16,6 +16,7 @@ import { wireMusic } from './music_wiring';
 import { wireHome } from './home_wiring';
 import { wireBible } from './bible_wiring';
 import { wireHtmlReader } from './html_reader_wiring';
+import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 
 // SQLite (sql.js) loads the first time a liturgy package is checked, not at start-up.
 const openLiturgyDatabase: LiturgyDatabaseOpener = async (files, path) => {
@@ -40,7 +41,8 @@ export function wireApp(store: AppStore, firstFrameShown: Promise<void>): void {
   wireLegacyMigration(store);
   wireWidgets(store);
   wireResources(store);
-  wireSharing(store, firstFrameShown);
+  // After the player's restore, in a task of its own.
+  wireSharing(store, firstFrameShown.then(() => afterFirstScreen()));
   wireSettings(store);
   wireMusic(store);
   wireHome(store);

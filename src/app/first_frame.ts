@@ -50,3 +50,4 @@ export async function precacheImage(url: string): Promise<void> {
     _precached.delete(url);
   }
 }
+

@@ -8,8 +8,13 @@ import { startupSeamsProvider } from './startup';
 
 const HomePage = lazyPage(() => import('@/features/home/presentation/pages/home_page').then((m) => m.HomePage));
 const ChurchNewsTabPage = lazyPage(() => import('@/features/news/presentation/pages/church_news_tab_page').then((m) => m.ChurchNewsTabPage));
+/** The church tab's code, fetched ahead of its first tap. */
+export const preloadChurchTab = (): Promise<void> => ChurchNewsTabPage.preload();
 
 export function wireHome(store: AppStore): void {
+  // The home is the first screen of nearly every start: its code is fetched while start-up runs, not
+  // after the shell has been drawn.
+  void HomePage.preload().catch(() => {});
   store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), home: () => <HomePage />, church: () => <ChurchNewsTabPage /> });
   let sentence: () => DailySentenceModel | null = () => null;
   store.set(startupSeamsProvider, {

@@ -13,6 +13,7 @@ import { appPreferencesProvider } from '@/core/storage/app_preferences_provider'
 import { resourceUpdateSourceProvider, runResourceCheck, showResourceUpdatePrompt } from './resource_update_prompt';
 import { rootViewSeamsProvider, type RootViewSeams } from './root_view_seams';
 import { dropped } from './background_step';
+import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 
 /** The platform's lifecycle states, in the order whose index the diagnostic field records. */
 export const APP_LIFECYCLE_STATES = ['detached', 'resumed', 'inactive', 'hidden', 'paused'] as const;
@@ -53,8 +54,12 @@ export class RootViewController {
   /** Runs once the first frame has been built (also while start-up still holds it back). */
   async initializeAppState(): Promise<void> {
     if (!this._mounted) return;
-    const seams = this._seams;
+    // The stored account is read at once (the home's cards follow it); the rest, in its order, once the
+    // home's first screen is on the display.
     const account = this._accountFuture();
+    await afterFirstScreen();
+    if (!this._mounted) return;
+    const seams = this._seams;
     void dropped(seams.refreshPushRegistration);
     if (seams.listenForWeChatLaunches) {
       try {

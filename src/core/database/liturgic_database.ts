@@ -9,7 +9,6 @@ import { ResourceStore, type ResourceReader } from '@/core/resources/resource_st
 import { CalendarItemModel, LiturgicCellLine, writeLiturgicCells } from './calendar_item_model';
 import { LiturgyDatabase } from './liturgy_database';
 import { LiturgyMetadataCache, type LiturgicBaseCode } from './liturgy_rows';
-import { appLiturgySqlite } from './liturgy_sqlite';
 import { LiturgyUtils } from './liturgy_utils';
 
 export const LITURGY_PACKAGE_ID: ResourcePackageId = { category: ResourceCategory.liturgy, key: 'liturgy' };
@@ -33,10 +32,16 @@ export class LiturgyRangeError extends Error {
 
 let instance: LiturgicDatabase | null = null;
 
+// sql.js loads with the first query of an installed package, not with the facade: the home's feast bar
+// reads the facade on every start, and most starts have nothing to open.
+const lazyLiturgySqlite: SqliteEngine = {
+  openReadOnly: async (path) => (await import('./liturgy_sqlite')).appLiturgySqlite().openReadOnly(path),
+};
+
 export class LiturgicDatabase {
   /** Made on first use, over the shared resource store, so start-up can still configure that store. */
   static get instance(): LiturgicDatabase {
-    instance ??= new LiturgicDatabase(ResourceStore.shared, appLiturgySqlite());
+    instance ??= new LiturgicDatabase(ResourceStore.shared, lazyLiturgySqlite);
     return instance;
   }
 

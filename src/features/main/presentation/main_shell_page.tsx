@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
 // scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
 // rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
@@ -32,6 +32,9 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   // A tab asked for by the route shows at once and is stored after the first frame; 0 keeps the current tab.
   const [pendingTab, setPendingTab] = useState<number | null>(() => (initialTab !== 0 ? clampTabIndex(initialTab) : null));
   const selected = pendingTab ?? clampTabIndex(storedIndex);
+  // The bar answers the tap at once; the pages follow in a render that yields to input, so building a
+  // tab (or hiding the one left) never holds the page in one long task.
+  const shownPages = useDeferredValue(selected);
   const hasRail = AdaptiveRouteFrame.hasRail();
   const userId = useAtomValue(currentUserIdProvider);
 
@@ -50,7 +53,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
         showAppBarDivider={false}
         maxWidth={Infinity}
         backgroundColor={AppColors.mainBackColor(theme)}
-        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={selected} />}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={shownPages} />}
         bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
       />
     </div>
@@ -210,7 +213,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
 }
 
 /** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
-function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
+const MainTabPages = memo(function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
   const builders = useAtomValue(mainTabBuildersProvider);
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
@@ -244,12 +247,16 @@ function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
       })}
     </div>
   );
-}
+});
 
-/** The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. */
-function TabContent({ build }: { build: () => ReactNode }): ReactNode {
+/**
+ * The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. A
+ * built tab's page is not built again when another tab is chosen: only what follows the ticker (shown or
+ * hidden) hears of the change.
+ */
+const TabContent = memo(function TabContent({ build }: { build: () => ReactNode }): ReactNode {
   return build();
-}
+});
 
 /** A tab whose feature gave no page: its icon and its name. */
 export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {

@@ -15,10 +15,6 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { useIsCurrentRoute } from '@/core/widgets/page_route';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
-import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
-import { CardSharePage } from '@/core/share/cards/card_share_page';
-import { SharePadViewType } from '@/core/share/cards/share_card_kinds';
-import { ShareMessage } from '@/core/share/share_message';
 import { useAtomValue, useStore } from '@/core/state';
 import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
 import { sp } from '@/core/theme/app_theme';
@@ -32,19 +28,25 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { liveReservationMessage } from '@/features/live/data/repositories/live_repository';
-import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
 import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
 import { liveRoomExtra } from '../home_rules';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { homeDashboardNotifierOf } from '../providers/home_provider';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } from '../widgets/home_content_cards';
-import { showHomeFestivalShareDialog } from '../widgets/home_festival_share_dialog';
 import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '../widgets/home_frames';
 import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
+import { firstScreenDrawn } from '@/core/widgets/first_screen_gate';
+
+// What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
+// of the home's first screen.
+const shareSheet = () => Promise.all([import('@/core/share/app_share_bottom_sheet'), import('@/core/share/share_message')]);
+const festivalDialog = () => import('../widgets/home_festival_share_dialog');
+const shareCards = () => Promise.all([import('@/core/share/cards/card_share_page'), import('@/core/share/cards/share_card_kinds'), import('@/core/share/share_message')]);
+const liveBrief = () => import('@/features/live/presentation/dialogs/live_brief_sheet');
 
 const HOME_TAB_INDEX = 0;
 
@@ -68,6 +70,9 @@ export function HomePage() {
   const mounted = useRef(true);
   const width = useElementWidth(feed);
   const twoColumns = useTwoCardColumns(scaler, width, 720);
+
+  // Start-up's later work waits for the home's first screen to be committed.
+  useEffect(() => firstScreenDrawn(), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -128,12 +133,16 @@ export function HomePage() {
 
   const showFestival = useCallback(
     (imageUrl: string) => {
-      void showHomeFestivalShareDialog({ store, isMounted: () => mounted.current }, imageUrl, () => {
-        void store.get(hitStatisticsProvider).event(CustomHitEvent.shareFestivalImage);
-        void dashboard.dismissFestivalShareAlert(true);
-      }).then(() => {
-        if (mounted.current) void dashboard.dismissFestivalShareAlert(false);
-      });
+      void festivalDialog()
+        .then(({ showHomeFestivalShareDialog }) =>
+          showHomeFestivalShareDialog({ store, isMounted: () => mounted.current }, imageUrl, () => {
+            void store.get(hitStatisticsProvider).event(CustomHitEvent.shareFestivalImage);
+            void dashboard.dismissFestivalShareAlert(true);
+          }),
+        )
+        .then(() => {
+          if (mounted.current) void dashboard.dismissFestivalShareAlert(false);
+        });
     },
     [dashboard, store],
   );
@@ -150,8 +159,9 @@ export function HomePage() {
     return () => cancelAnimationFrame(frame);
   }, [pending, pageActive, signedIn, showFestival]);
 
-  const shareTodayBible = (s: DailySentenceModel) => {
+  const shareTodayBible = async (s: DailySentenceModel) => {
     void store.get(hitStatisticsProvider).event(CustomHitEvent.shareHomeVerse);
+    const [{ CardSharePage }, { SharePadViewType }, { ShareMessage }] = await shareCards();
     const version = BibleVersionType.fromRawValue(store.get(appPreferencesProvider).bibleType.rawValue);
     const message = new ShareMessage({
       title: s.sectionStr,
@@ -169,6 +179,7 @@ export function HomePage() {
   const onLiveAction = async (t: HomeLiveTrack) => {
     if (t.living) {
       const content = t.author !== '' ? `塔维尔直播：${t.author}` : '塔维尔直播节目';
+      const [{ AppShareBottomSheet }, { ShareMessage }] = await shareSheet();
       await AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content, imageUrl: t.imageUrl }));
       return;
     }
@@ -178,9 +189,13 @@ export function HomePage() {
   };
 
   // An upcoming programme shows its brief first: share, reserve, or watch what is on air now.
-  const openBrief = (t: HomeLiveTrack) => {
+  const openBrief = async (t: HomeLiveTrack) => {
+    const { LiveBriefSheet } = await liveBrief();
     void LiveBriefSheet.show(t, state.liveServerNow ?? new Date(), {
-      onShare: () => void AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content: t.brief, imageUrl: t.imageUrl })),
+      onShare: () =>
+        void shareSheet().then(([{ AppShareBottomSheet }, { ShareMessage }]) =>
+          AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content: t.brief, imageUrl: t.imageUrl })),
+        ),
       onReserve: () => void onLiveAction(t),
       onWatch: (w) => {
         if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(w.id) });
@@ -200,8 +215,8 @@ export function HomePage() {
       <HomeTodayBibleHeader
         sentence={state.todaySentence}
         onTap={() => void navigator?.push('/bible/reader', { volumeIndex: state.todaySentence.bibleVolumeIndex, chapterIndex: state.todaySentence.chapterInt, sectionIndex: state.todaySentence.row })}
-        onShare={() => shareTodayBible(state.todaySentence)}
-        onLongPress={() => shareTodayBible(state.todaySentence)}
+        onShare={() => void shareTodayBible(state.todaySentence)}
+        onLongPress={() => void shareTodayBible(state.todaySentence)}
         reflectionButton={<ReflectionButton />}
       />
       <HomeQuickSelectorBar feastBar={<HomeFeastBar />} />
@@ -212,7 +227,7 @@ export function HomePage() {
   if (state.liveItems.length > 0) {
     cards.push(
       <div key="live" ref={liveCard}>
-        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} onBrief={openBrief} />
+        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} onBrief={(t) => void openBrief(t)} />
       </div>,
     );
   }

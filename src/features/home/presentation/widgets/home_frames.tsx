@@ -3,7 +3,6 @@
 import { Children, isValidElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
@@ -101,18 +100,15 @@ export function HomeMobileSearchBar({ hintText, onSearch, onScan, onFestivalShar
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{hintText}</span>
       </ButtonBase>
       {onFestivalShare && (
-        <Tooltip title="节日分享">
-          <IconButton aria-label="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} sx={{ color: AppColors.titleColor(theme) }}>
-            <AppShareIcon size={22} />
-          </IconButton>
-        </Tooltip>
+        // A plain title rather than a tooltip: the popper's code is not worth its bytes on the first screen.
+        <IconButton aria-label="节日分享" title="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} sx={{ color: AppColors.titleColor(theme) }}>
+          <AppShareIcon size={22} />
+        </IconButton>
       )}
       {onScan && (
-        <Tooltip title="扫一扫">
-          <IconButton aria-label="扫一扫" data-testid="home-scan" onClick={onScan} sx={{ color: AppColors.titleColor(theme) }}>
-            <QrCodeScannerRounded />
-          </IconButton>
-        </Tooltip>
+        <IconButton aria-label="扫一扫" title="扫一扫" data-testid="home-scan" onClick={onScan} sx={{ color: AppColors.titleColor(theme) }}>
+          <QrCodeScannerRounded />
+        </IconButton>
       )}
     </div>
   );

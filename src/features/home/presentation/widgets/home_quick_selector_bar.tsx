@@ -22,8 +22,6 @@ import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss } from '@/core/theme/color';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
-import { canOpenBook } from '@/features/resources/presentation/resource_access';
-import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 import { feastSaints, feastTitle, hourSection, isHomeLargeText, msToNextFullHour } from '../home_rules';
 import { homeFeastProvider } from '../providers/home_provider';
 import { HomeLoadingMask, HomeMobileSurface } from './home_frames';
@@ -189,6 +187,11 @@ export function HomeQuickSelectorBar({ feastBar }: { feastBar: ReactNode }) {
   ];
   const openPrayer = async () => {
     const ctx = { isMounted: () => mounted.current, openDetail: async (path: string, extra?: unknown) => void (await navigator?.push(path, extra)) };
+    // The package check loads with the tap: it is not on the home's first screen.
+    const [{ canOpenBook }, { resourceManagerProvider }] = await Promise.all([
+      import('@/features/resources/presentation/resource_access'),
+      import('@/core/resources/resource_manager_providers'),
+    ]);
     if ((await canOpenBook(ctx, store.get(resourceManagerProvider), 'prayer', '常用经文')) && mounted.current) void navigator?.push('/lection/list', { type: 'prayer', title: '常用经文' });
   };
   return (

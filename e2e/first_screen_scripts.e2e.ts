@@ -1,0 +1,56 @@
+// The JS budget test counts, from the build's manifest, the chunks on the way to the home's first screen.
+// This start checks that list against what the browser really fetches before the home is shown.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { BEFORE_HOME, beforeHomeChunks, readManifest } from '../scripts/first_route_js.mjs';
+import { launchBrowser, openApp } from './support/browser';
+
+const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
+
+// Runs before the app's scripts: notes the frame that shows the home tab's page.
+function noteHomeShown(): void {
+  const w = window as unknown as { __homeShown?: number };
+  const check = () => {
+    const root = document.getElementById('root');
+    if (root?.dataset.firstFrame === 'shown' && document.querySelector('[data-testid="main-tab-slot"][data-tab="home"] [data-testid="home-page"]')) {
+      requestAnimationFrame(() => (w.__homeShown = performance.now()));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+describe('scripts fetched before the home is shown', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('are all among the chunks the budget test counts', async () => {
+    const manifest = readManifest(DIST);
+    // A development build also loads its console handles at start; a shipped one has none.
+    const handles = Object.keys(manifest).filter((key) => /^src\/app\/\w+_dev_handles\.ts$/.test(key));
+    const counted = new Set(beforeHomeChunks(manifest, 'index.html', [...BEFORE_HOME, ...handles]).map((key) => `/${manifest[key].file}`));
+    const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => c.addInitScript(noteHomeShown) });
+    try {
+      await page.waitForFunction(() => ((window as unknown as { __homeShown?: number }).__homeShown ?? -1) >= 0, undefined, { timeout: 30_000 });
+      const fetched = await page.evaluate(() => {
+        const until = (window as unknown as { __homeShown: number }).__homeShown;
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime < until && new URL(e.name).origin === location.origin && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname);
+      });
+      expect(fetched.length).toBeGreaterThan(1);
+      expect(fetched.filter((file) => !counted.has(file))).toEqual([]);
+      // And the home's own code is among them: the list describes a start that reached the home.
+      expect(fetched).toContain(`/${manifest['src/features/home/presentation/pages/home_page.tsx'].file}`);
+    } finally {
+      await context.close();
+    }
+  });
+});

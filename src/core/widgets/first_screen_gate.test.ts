@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterFirstScreen, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen } from './first_screen_gate';
+
+describe('the first screen gate', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // No idle callbacks in the test page: the gate falls back to timers, which the fake clock drives.
+    vi.stubGlobal('requestIdleCallback', undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  it('lets work through at once when start-up holds nothing', async () => {
+    let ran = false;
+    void afterFirstScreen().then(() => (ran = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toBe(true);
+  });
+
+  it('holds work until the first frame is shown and the home is drawn, then lets one piece through a quiet moment, in order', async () => {
+    const shown = holdAfterFirstScreen();
+    const ran: string[] = [];
+    void afterFirstScreen().then(() => ran.push('player'));
+    void afterFirstScreen().then(() => ran.push('root steps'));
+    void afterFirstScreen().then(() => ran.push('tab code'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ran).toEqual([]);
+    // Drawn before the frame is shown: still held until it is.
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ran).toEqual([]);
+    shown();
+    // Each piece in a task of its own, a quiet moment apart.
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['player']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['player', 'root steps']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['player', 'root steps', 'tab code']);
+    // Once the queue is through, later work goes at once.
+    await vi.advanceTimersByTimeAsync(60);
+    let late = false;
+    void afterFirstScreen().then(() => (late = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(late).toBe(true);
+  });
+
+  it('opens after its limit when no home draws (a start on another page)', async () => {
+    const shown = holdAfterFirstScreen();
+    let ran = false;
+    void afterFirstScreen().then(() => (ran = true));
+    shown();
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS - 10);
+    expect(ran).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ran).toBe(true);
+  });
+});

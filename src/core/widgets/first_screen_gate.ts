@@ -1,0 +1,70 @@
+// Work of start-up that the first screen does not need (the player's code, the steps after the first
+// frame, the mini player) waits until that screen is on the display and the page has had a quiet moment,
+// so neither its bytes nor its running compete with the home. Open unless start-up holds it.
+
+let held = false;
+let waiters: (() => void)[] = [];
+let drawn: () => void = () => {};
+
+/** The first screen counts as drawn this long after the first frame at the latest (a start on another page). */
+export const FIRST_SCREEN_LIMIT_MS = 2_000;
+/** Each waiting piece of work waits at most this long for the page to be idle before it starts anyway. */
+export const QUIET_MOMENT_LIMIT_MS = 1_500;
+
+/**
+ * Holds `afterFirstScreen`. The answered function is called once the first frame is shown; the gate then
+ * opens after the first screen's page reports itself drawn (`firstScreenDrawn`), or the limit.
+ */
+export function holdAfterFirstScreen(): () => void {
+  held = true;
+  waiters = [];
+  let pageDrawn!: () => void;
+  const page = new Promise<void>((resolve) => (pageDrawn = resolve));
+  drawn = pageDrawn;
+  return () => {
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS));
+    // A frame more, so the first piece starts after the frame that shows the drawn page.
+    void Promise.race([page, limit]).then(() => afterNextFrame(() => afterQuietMoment(releaseNext)));
+  };
+}
+
+// One waiter a quiet moment: what waited runs in tasks of its own, not in one long one.
+function releaseNext(): void {
+  const next = waiters.shift();
+  if (!next) {
+    held = false;
+    return;
+  }
+  next();
+  afterQuietMoment(releaseNext);
+}
+
+/** The first screen's page calls this once its first screen is committed. */
+export function firstScreenDrawn(): void {
+  drawn();
+}
+
+/** Completes once the first screen is shown and the page has been idle (at once when nothing holds it). */
+export function afterFirstScreen(): Promise<void> {
+  if (!held) return Promise.resolve();
+  return new Promise<void>((resolve) => waiters.push(resolve));
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 0);
+}
+
+function afterQuietMoment(run: () => void): void {
+  const idle = typeof window !== 'undefined' ? window.requestIdleCallback : undefined;
+  const next = () => (idle ? idle(() => run(), { timeout: QUIET_MOMENT_LIMIT_MS }) : setTimeout(run, 50));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));
+  else next();
+}
+
+/** Fetches a page's code once the first screen is shown and the page is idle, so its first tap finds it loaded. */
+export function preloadAfterFirstScreen(preload: () => Promise<unknown>): void {
+  void afterFirstScreen()
+    .then(preload)
+    .catch(() => {});
+}
