@@ -9,7 +9,7 @@
 //   first video frame.
 // Runs alternate between the two. Prints medians [min–max], the ratio of the medians, and for the app where
 // the time went (from the tap to each step of the room's start-up, as the page's resource timing saw it).
-// LIVE_RUNS (default 7), LIVE_CPU_RATE (default 4), LIVE_TRACK (default 4102, a programme on air).
+// LIVE_RUNS (default 7), LIVE_CPU_RATE (default 4), LIVE_TRACK (default 4102, a programme on air), LIVE_MARKS=1.
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,8 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.LIVE_RUNS ?? 7);
 const RATE = Number(process.env.LIVE_CPU_RATE ?? 4);
 const TRACK = Number(process.env.LIVE_TRACK ?? 4102);
+// With LIVE_MARKS=1 the breakdown adds the page's own performance marks (put in by hand while looking).
+const MARKS = process.env.LIVE_MARKS === '1';
 // The room's first quality of the programme on air (fixtures/api/live/v2.json, event 41).
 const STREAM_PATH = '/stand-in/live/41/sd.m3u8';
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
@@ -82,7 +84,7 @@ interface AppRun {
   steps: Record<string, number>;
 }
 
-function resourceSteps(tap: number): Record<string, number> {
+function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, number> {
   const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= tap);
   const out: Record<string, number> = {};
   const first = (label: string, pick: (e: PerformanceResourceTiming) => boolean, at: 'startTime' | 'responseEnd') => {
@@ -103,6 +105,7 @@ function resourceSteps(tap: number): Record<string, number> {
   first('playlist answered', (e) => e.name.includes('.m3u8'), 'responseEnd');
   first('first segment requested', (e) => e.name.endsWith('.ts'), 'startTime');
   first('first segment answered', (e) => e.name.endsWith('.ts'), 'responseEnd');
+  if (withMarks) for (const m of performance.getEntriesByType('mark')) if (m.startTime >= tap && !(`mark: ${m.name}` in out)) out[`mark: ${m.name}`] = m.startTime - tap;
   return out;
 }
 
@@ -127,7 +130,7 @@ async function appRun(browser: Browser, baseUrl: string): Promise<AppRun> {
     await cell.tap();
     await page.waitForFunction(() => (window as unknown as { __live: Probe }).__live.frame >= 0, undefined, { timeout: 60_000, polling: 50 });
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
-    const steps = await page.evaluate(resourceSteps, s.tap);
+    const steps = await page.evaluate(resourceSteps, [s.tap, MARKS] as [number, boolean]);
     return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, steps };
   } finally {
     await context.close();
@@ -144,7 +147,7 @@ async function plainRun(browser: Browser, baseUrl: string): Promise<AppRun> {
     await page.goto(`${baseUrl}/__bench_plain_hls.html`);
     await page.waitForFunction(() => (window as unknown as { __live: Probe }).__live.frame >= 0, undefined, { timeout: 60_000, polling: 50 });
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
-    return { frame: s.frame, loadeddata: s.loadeddata, steps: await page.evaluate(resourceSteps, 0) };
+    return { frame: s.frame, loadeddata: s.loadeddata, steps: await page.evaluate(resourceSteps, [0, MARKS] as [number, boolean]) };
   } finally {
     await context.close();
   }

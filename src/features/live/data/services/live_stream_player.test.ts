@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, VideoElementPlayer, createLivePlayer, type MediaItem } from './live_stream_player';
+import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, VideoElementPlayer, createLivePlayer, hasMediaSource, type MediaItem } from './live_stream_player';
 
 describe('createLivePlayer', () => {
   it.each([
@@ -14,6 +14,18 @@ describe('createLivePlayer', () => {
 
   it('a replay address that is no URI fails', () => {
     expect(() => createLivePlayer({ url: 'not a url' }, false)).toThrow('无效的播放地址');
+  });
+});
+
+describe('hasMediaSource', () => {
+  // hls.js is fetched ahead only where it can play; elsewhere HLS goes to the element itself.
+  it.each([
+    ['Media Source Extensions', { MediaSource: class {} }, true],
+    ['only the managed kind (newer iPhones)', { ManagedMediaSource: class {} }, true],
+    ['neither', {}, false],
+    ['a value that is no constructor', { MediaSource: {} }, false],
+  ])('%s', (_name, w, expected) => {
+    expect(hasMediaSource(w)).toBe(expected);
   });
 });
 

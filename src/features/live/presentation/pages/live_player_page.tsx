@@ -105,6 +105,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
       new LiveRoomState(request, {
         repository: store.get(liveRepositoryProvider),
         createPlayer: (item, live) => store.get(livePlayerFactoryProvider).create(item, live),
+        preparePlayer: () => store.get(livePlayerFactoryProvider).prepare?.(),
         music,
         setLivePageActive: (active) => {
           store.get(appPreferencesProvider).isLivePageActive = active;
