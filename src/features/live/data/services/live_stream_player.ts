@@ -87,6 +87,21 @@ function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
+/**
+ * hls.js's settings for one stream. The first fragment is fetched while the media source is still being
+ * opened (`startFragPrefetch`), so the picture does not wait for the two one after the other.
+ */
+export function hlsConfigFor(live: boolean, item: MediaItem) {
+  return {
+    liveDurationInfinity: true,
+    manifestLoadingMaxRetry: 1,
+    levelLoadingMaxRetry: 2,
+    fragLoadingMaxRetry: 2,
+    startFragPrefetch: true,
+    startPosition: live ? -1 : (item.startPositionMs ?? 0) / 1000,
+  };
+}
+
 /** Media Source Extensions, which hls.js plays through (ManagedMediaSource on newer iPhones). */
 export function hasMediaSource(w: { MediaSource?: unknown; ManagedMediaSource?: unknown } = globalThis as never): boolean {
   return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function';
@@ -260,7 +275,7 @@ export class VideoElementPlayer implements LivePlayer {
     if (isHlsAddress(url)) {
       const Hls = (await loadHls()).default;
       if (Hls.isSupported()) {
-        const hls = new Hls({ liveDurationInfinity: true, manifestLoadingMaxRetry: 1, levelLoadingMaxRetry: 2, fragLoadingMaxRetry: 2, startPosition: this.live ? -1 : (item.startPositionMs ?? 0) / 1000 });
+        const hls = new Hls(hlsConfigFor(this.live, item));
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this._errors.emit(`${data.type}: ${data.details}`);
         });
