@@ -1,7 +1,7 @@
 // The live room ("/live"): the stage, the programme schedule and the action strip, always in the dark
 // theme. The room's logic lives in live_room_state.ts; this file binds it to the view, the platform
 // (full screen with orientation lock, picture-in-picture, casting) and the sheets it opens.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -118,7 +118,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
       return () => void r.end();
     },
   );
-  const s = useSyncExternalStore(room.subscribe, () => room.snapshot);
+  const s = useRoomView(room, wholeRoom);
 
   useEffect(() => {
     mounted.current = true;
@@ -384,21 +384,32 @@ interface ScheduleView {
   serverOffsetMs: number;
 }
 
+const wholeRoom = (s: LiveRoomSnapshot) => s;
+
 /** The part of the room the schedule shows: the same object until one of these changes. */
-function useScheduleView(room: LiveRoomState): ScheduleView {
-  const last = useRef<ScheduleView | null>(null);
-  return useSyncExternalStore(room.subscribe, () => {
-    const { selection, tracks, playbackError, serverOffsetMs } = room.snapshot;
-    const v = last.current;
-    if (v && v.selection === selection && v.tracks === tracks && v.playbackError === playbackError && v.serverOffsetMs === serverOffsetMs) return v;
-    last.current = { selection, tracks, playbackError, serverOffsetMs };
-    return last.current;
-  });
+function scheduleView({ selection, tracks, playbackError, serverOffsetMs }: LiveRoomSnapshot, last?: ScheduleView): ScheduleView {
+  if (last && last.selection === selection && last.tracks === tracks && last.playbackError === playbackError && last.serverOffsetMs === serverOffsetMs) return last;
+  return { selection, tracks, playbackError, serverOffsetMs };
+}
+
+/**
+ * The room's state as the view draws it, taken over in a transition: drawing the room yields to the
+ * stream's own start-up (its requests, the media source, the first fragment) instead of holding it up.
+ * `select` gives back the view it was handed when nothing it shows has changed, so that nothing redraws.
+ */
+function useRoomView<T>(room: LiveRoomState, select: (s: LiveRoomSnapshot, last?: T) => T): T {
+  const [view, setView] = useState(() => select(room.snapshot));
+  useEffect(() => {
+    const update = () => startTransition(() => setView((last) => select(room.snapshot, last)));
+    update();
+    return room.subscribe(update);
+  }, [room, select]);
+  return view;
 }
 
 const ScheduleTab = memo(function ScheduleTab({ room, onBrief }: { room: LiveRoomState; onBrief: (t: LiveProgramTrackModel) => void }) {
   const theme = useTheme();
-  const s = useScheduleView(room);
+  const s = useRoomView(room, scheduleView);
   const selection = s.selection;
   const tracks = useMemo(() => room.sortedTracks, [room, s.tracks]);
   if (!selection) return null;
