@@ -17,6 +17,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
+import { median, summary } from './support/stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.LIVE_RUNS ?? 7);
@@ -152,14 +153,6 @@ async function plainRun(browser: Browser, baseUrl: string): Promise<AppRun> {
     await context.close();
   }
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const summary = (values: number[]) => `${median(values).toFixed(0)} ms [${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}]`;
 
 function printSteps(title: string, runs: AppRun[]): void {
   console.log(`  ${title} (medians):`);
