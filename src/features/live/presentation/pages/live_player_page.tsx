@@ -387,7 +387,7 @@ interface ScheduleView {
 const wholeRoom = (s: LiveRoomSnapshot) => s;
 
 /** The part of the room the schedule shows: the same object until one of these changes. */
-function scheduleView({ selection, tracks, playbackError, serverOffsetMs }: LiveRoomSnapshot, last?: ScheduleView): ScheduleView {
+export function scheduleView({ selection, tracks, playbackError, serverOffsetMs }: LiveRoomSnapshot, last?: ScheduleView): ScheduleView {
   if (last && last.selection === selection && last.tracks === tracks && last.playbackError === playbackError && last.serverOffsetMs === serverOffsetMs) return last;
   return { selection, tracks, playbackError, serverOffsetMs };
 }
