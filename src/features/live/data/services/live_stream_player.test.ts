@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, VideoElementPlayer, createLivePlayer, type MediaItem } from './live_stream_player';
+import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, VideoElementPlayer, createLivePlayer, hasMediaSource, hlsConfigFor, type MediaItem } from './live_stream_player';
 
 describe('createLivePlayer', () => {
   it.each([
@@ -14,6 +14,26 @@ describe('createLivePlayer', () => {
 
   it('a replay address that is no URI fails', () => {
     expect(() => createLivePlayer({ url: 'not a url' }, false)).toThrow('无效的播放地址');
+  });
+});
+
+describe('hlsConfigFor', () => {
+  it('a live stream starts at its live point, a replay where it was asked to; both fetch the first fragment early', () => {
+    expect(hlsConfigFor(true, { url: 'https://cdn.example/l.m3u8', startPositionMs: 9_000 })).toMatchObject({ startPosition: -1, startFragPrefetch: true, liveDurationInfinity: true });
+    expect(hlsConfigFor(false, { url: 'https://cdn.example/r.m3u8', startPositionMs: 15_500 })).toMatchObject({ startPosition: 15.5, startFragPrefetch: true });
+    expect(hlsConfigFor(false, { url: 'https://cdn.example/r.m3u8' }).startPosition).toBe(0);
+  });
+});
+
+describe('hasMediaSource', () => {
+  // hls.js is fetched ahead only where it can play; elsewhere HLS goes to the element itself.
+  it.each([
+    ['Media Source Extensions', { MediaSource: class {} }, true],
+    ['only the managed kind (newer iPhones)', { ManagedMediaSource: class {} }, true],
+    ['neither', {}, false],
+    ['a value that is no constructor', { MediaSource: {} }, false],
+  ])('%s', (_name, w, expected) => {
+    expect(hasMediaSource(w)).toBe(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // The live room's video platform layer over one <video> element: hls.js for HLS where Media Source
 // Extensions exist, the element's own HLS where only that plays it, mpegts.js for FLV over MSE, and the
-// element itself for anything else. The libraries load on first use, so the room's chunk stays small.
+// element itself for anything else. The libraries are separate chunks, so the room's chunk stays small;
+// hls.js is fetched as soon as a room opens (`prepareLiveEngines`), mpegts.js only for an FLV stream.
 //
 // A live player never continues a paused or dropped stream: `play` reopens it at the live point. An HLS
 // replay answers a seek to zero by reopening the stream from its start.
@@ -72,6 +73,46 @@ export function isFlvAddress(url: string): boolean {
 
 interface Engine {
   destroy(): void;
+}
+
+type HlsModule = typeof import('hls.js');
+let hlsModule: Promise<HlsModule> | null = null;
+
+/** hls.js, fetched once; a failed fetch is forgotten so that the next open tries again. */
+function loadHls(): Promise<HlsModule> {
+  hlsModule ??= import('hls.js').catch((e: unknown) => {
+    hlsModule = null;
+    throw e;
+  });
+  return hlsModule;
+}
+
+/**
+ * hls.js's settings for one stream. The first fragment is fetched while the media source is still being
+ * opened (`startFragPrefetch`), so the picture does not wait for the two one after the other.
+ */
+export function hlsConfigFor(live: boolean, item: MediaItem) {
+  return {
+    liveDurationInfinity: true,
+    manifestLoadingMaxRetry: 1,
+    levelLoadingMaxRetry: 2,
+    fragLoadingMaxRetry: 2,
+    startFragPrefetch: true,
+    startPosition: live ? -1 : (item.startPositionMs ?? 0) / 1000,
+  };
+}
+
+/** Media Source Extensions, which hls.js plays through (ManagedMediaSource on newer iPhones). */
+export function hasMediaSource(w: { MediaSource?: unknown; ManagedMediaSource?: unknown } = globalThis as never): boolean {
+  return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function';
+}
+
+/**
+ * Starts fetching hls.js while the room still waits for its programmes, so the stream opens without
+ * waiting for the library. Only where hls.js can play: elsewhere HLS goes to the element itself.
+ */
+export function prepareLiveEngines(): void {
+  if (hasMediaSource()) void loadHls().catch(() => undefined);
 }
 
 type Listener<T> = (v: T) => void;
@@ -232,9 +273,9 @@ export class VideoElementPlayer implements LivePlayer {
       return;
     }
     if (isHlsAddress(url)) {
-      const Hls = (await import('hls.js')).default;
+      const Hls = (await loadHls()).default;
       if (Hls.isSupported()) {
-        const hls = new Hls({ liveDurationInfinity: true, manifestLoadingMaxRetry: 1, levelLoadingMaxRetry: 2, fragLoadingMaxRetry: 2, startPosition: this.live ? -1 : (item.startPositionMs ?? 0) / 1000 });
+        const hls = new Hls(hlsConfigFor(this.live, item));
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this._errors.emit(`${data.type}: ${data.details}`);
         });
@@ -357,5 +398,5 @@ export const createLivePlayer: LivePlayerFactory = (item, live) => {
   return new VideoElementPlayer(false);
 };
 
-/** The factory the room makes its players with; tests set a fake. */
-export const livePlayerFactoryProvider = atom<{ create: LivePlayerFactory }>({ create: createLivePlayer });
+/** The factory the room makes its players with, and what it warms up before the first; tests set a fake. */
+export const livePlayerFactoryProvider = atom<{ create: LivePlayerFactory; prepare?: () => void }>({ create: createLivePlayer, prepare: prepareLiveEngines });

@@ -1,7 +1,7 @@
 // The live room ("/live"): the stage, the programme schedule and the action strip, always in the dark
 // theme. The room's logic lives in live_room_state.ts; this file binds it to the view, the platform
 // (full screen with orientation lock, picture-in-picture, casting) and the sheets it opens.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,7 +24,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { usePageRoute, type LocalHistoryEntry } from '@/core/widgets/page_route';
 import { useWindowSize } from '@/core/widgets/window_size';
-import type { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
+import type { LiveChannelGroupModel, LiveBannerAdModel, LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { liveCastServiceProvider, runCastAction } from '@/features/live/data/services/live_cast_service';
 import { chooseCastRenderer } from '../dialogs/renderer_choice_dialog';
@@ -33,7 +33,7 @@ import { LiveRoomMode } from '@/features/live/domain/live_program_schedule';
 import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
 import { LiveProgramRow } from '@/features/live/presentation/widgets/live_program_row';
 import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/live_program_schedule_list';
-import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest } from './live_player/live_room_state';
+import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest, type LiveRoomSnapshot } from './live_player/live_room_state';
 import { LiveRoomStage } from './live_player/live_room_video';
 import { composeLiveMessage, donateExtra, liveDonateText, LiveRoomActionStrip, shareLiveTrack, showRoomSheet } from './live_player/live_room_actions';
 import { MyLiveSubscriptionsPage } from './my_live_subscriptions_page';
@@ -105,6 +105,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
       new LiveRoomState(request, {
         repository: store.get(liveRepositoryProvider),
         createPlayer: (item, live) => store.get(livePlayerFactoryProvider).create(item, live),
+        preparePlayer: () => store.get(livePlayerFactoryProvider).prepare?.(),
         music,
         setLivePageActive: (active) => {
           store.get(appPreferencesProvider).isLivePageActive = active;
@@ -117,7 +118,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
       return () => void r.end();
     },
   );
-  const s = useSyncExternalStore(room.subscribe, () => room.snapshot);
+  const s = useRoomView(room, wholeRoom);
 
   useEffect(() => {
     mounted.current = true;
@@ -137,21 +138,26 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
     room.newRequest(request);
   }, [room, request]);
 
-  const now = () => room.scheduleNow;
   const exit = () => {
     if (navigator?.canPop()) navigator.pop();
     else navigator?.go('/');
   };
-  const brief = (t: LiveProgramTrackModel) =>
-    void LiveBriefSheet.show(t, now(), {
-      onShare: () => void shareLiveTrack(store, t, room.snapshot.channels),
-      onReserve: () => void room.toggleReserve(t),
-      onWatch: (w) => void room.selectTrack(w),
-      // Read at the moment the sheet opens.
-      onDonate: store.get(payConfigForTypeProvider(BusinessType.live)).enabled ? () => void navigator?.push('/donate', donateExtra(t)) : undefined,
-      playingId: s.selection && s.selection.mode !== LiveRoomMode.finished && s.player ? s.selection.track.id : null,
-      dark: true,
-    });
+  // Stable, so the schedule and the action strip need not be redrawn with the stage; what the sheet
+  // shows is read from the room at the moment it opens.
+  const brief = useCallback(
+    (t: LiveProgramTrackModel) => {
+      const shown = room.snapshot;
+      void LiveBriefSheet.show(t, room.scheduleNow, {
+        onShare: () => void shareLiveTrack(store, t, room.snapshot.channels),
+        onReserve: () => void room.toggleReserve(t),
+        onWatch: (w) => void room.selectTrack(w),
+        onDonate: store.get(payConfigForTypeProvider(BusinessType.live)).enabled ? () => void navigator?.push('/donate', donateExtra(t)) : undefined,
+        playingId: shown.selection && shown.selection.mode !== LiveRoomMode.finished && shown.player ? shown.selection.track.id : null,
+        dark: true,
+      });
+    },
+    [room, store, navigator],
+  );
   room.openBrief = brief;
 
   // In full screen, back leaves full screen instead of the room.
@@ -229,7 +235,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
     if (mounted.current) setBusy(false);
   };
 
-  const send = (text: string) => room.sendMessage(text, senderName());
+  const send = useCallback((text: string) => room.sendMessage(text, senderName()), [room, senderName]);
   const openScheduleSheet = () =>
     showRoomSheet<void>(
       () => (
@@ -315,18 +321,7 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
               <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{schedule}</div>
             </>
           )}
-          <LiveRoomActionStrip
-            store={store}
-            navigator={navigator}
-            ads={s.ads}
-            messageCount={s.messageCount}
-            track={selection.track}
-            donateText={donateText}
-            onBrief={() => brief(selection.track)}
-            onShare={() => void shareLiveTrack(store, selection.track, s.channels)}
-            onDonate={() => void navigator?.push('/donate', donateExtra(selection.track))}
-            sendMessage={send}
-          />
+          <RoomActionStrip store={store} navigator={navigator} ads={s.ads} messageCount={s.messageCount} track={selection.track} channels={s.channels} donateText={donateText} brief={brief} send={send} />
         </div>
       );
     }
@@ -352,9 +347,69 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
   );
 }
 
-function ScheduleTab({ room, onBrief }: { room: LiveRoomState; onBrief: (t: LiveProgramTrackModel) => void }) {
+interface RoomActionStripProps {
+  store: ReturnType<typeof useStore>;
+  navigator: ReturnType<typeof useAppNavigator>;
+  ads: readonly LiveBannerAdModel[];
+  messageCount: number;
+  track: LiveProgramTrackModel;
+  channels: readonly LiveChannelGroupModel[];
+  donateText: string | null;
+  brief: (t: LiveProgramTrackModel) => void;
+  send: (text: string) => Promise<boolean>;
+}
+
+/** The action strip, redrawn only when what it shows changes (not with every step of the player). */
+const RoomActionStrip = memo(function RoomActionStrip({ store, navigator, ads, messageCount, track, channels, donateText, brief, send }: RoomActionStripProps) {
+  return (
+    <LiveRoomActionStrip
+      store={store}
+      navigator={navigator}
+      ads={ads}
+      messageCount={messageCount}
+      track={track}
+      donateText={donateText}
+      onBrief={() => brief(track)}
+      onShare={() => void shareLiveTrack(store, track, channels)}
+      onDonate={() => void navigator?.push('/donate', donateExtra(track))}
+      sendMessage={send}
+    />
+  );
+});
+
+interface ScheduleView {
+  selection: LiveRoomSnapshot['selection'];
+  tracks: LiveRoomSnapshot['tracks'];
+  playbackError: string | null;
+  serverOffsetMs: number;
+}
+
+const wholeRoom = (s: LiveRoomSnapshot) => s;
+
+/** The part of the room the schedule shows: the same object until one of these changes. */
+export function scheduleView({ selection, tracks, playbackError, serverOffsetMs }: LiveRoomSnapshot, last?: ScheduleView): ScheduleView {
+  if (last && last.selection === selection && last.tracks === tracks && last.playbackError === playbackError && last.serverOffsetMs === serverOffsetMs) return last;
+  return { selection, tracks, playbackError, serverOffsetMs };
+}
+
+/**
+ * The room's state as the view draws it, taken over in a transition: drawing the room yields to the
+ * stream's own start-up (its requests, the media source, the first fragment) instead of holding it up.
+ * `select` gives back the view it was handed when nothing it shows has changed, so that nothing redraws.
+ */
+function useRoomView<T>(room: LiveRoomState, select: (s: LiveRoomSnapshot, last?: T) => T): T {
+  const [view, setView] = useState(() => select(room.snapshot));
+  useEffect(() => {
+    const update = () => startTransition(() => setView((last) => select(room.snapshot, last)));
+    update();
+    return room.subscribe(update);
+  }, [room, select]);
+  return view;
+}
+
+const ScheduleTab = memo(function ScheduleTab({ room, onBrief }: { room: LiveRoomState; onBrief: (t: LiveProgramTrackModel) => void }) {
   const theme = useTheme();
-  const s = useSyncExternalStore(room.subscribe, () => room.snapshot);
+  const s = useRoomView(room, scheduleView);
   const selection = s.selection;
   const tracks = useMemo(() => room.sortedTracks, [room, s.tracks]);
   if (!selection) return null;
@@ -404,4 +459,4 @@ function ScheduleTab({ room, onBrief }: { room: LiveRoomState; onBrief: (t: Live
       />
     </div>
   );
-}
+});

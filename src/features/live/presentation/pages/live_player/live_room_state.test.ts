@@ -292,6 +292,61 @@ describe('live room', () => {
     expect(room.snapshot.selection?.track.id).toBe(2);
   });
 
+  it('warms the player up and asks for the list, the scheduled programmes and the reservations at once; the offset counts from the list', async () => {
+    const d = deps();
+    const asked: string[] = [];
+    const answer: Record<string, () => void> = {};
+    const held = <T>(name: string, value: () => T) =>
+      new Promise<T>((resolve) => {
+        asked.push(name);
+        answer[name] = () => resolve(value());
+      });
+    d.preparePlayer = () => asked.push('prepare');
+    d.repository.fetchLiveV2Home = () => held('home', () => LiveV2HomeModel.fromJson({ ...HOME, now: '2024-05-01 22:00:30' }));
+    d.repository.fetchLiveScheduledList = () => held('scheduled', () => []);
+    d.repository.readSubscribedTracks = () => held('reserved', () => []);
+    const room = new LiveRoomState(request(), d);
+    room.start();
+    expect(asked).toEqual(['prepare', 'home', 'scheduled', 'reserved']);
+    // The others answer first; the list arrives 5 s later, at 22:00:30 on the server's clock.
+    answer.scheduled();
+    answer.reserved();
+    await settle(5_000);
+    expect(room.snapshot.initialLoading).toBe(true);
+    answer.home();
+    await settle();
+    expect(room.snapshot.serverOffsetMs).toBe(2 * 3600_000 + 30_000 - 5_000);
+    expect(players.length).toBe(1);
+  });
+
+  it('a failed list leaves no unanswered failure behind from the loads beside it', async () => {
+    const d = deps();
+    d.repository.fetchLiveV2Home = async () => {
+      throw new Error('获取直播列表失败');
+    };
+    d.repository.fetchLiveScheduledList = async () => {
+      throw new Error('scheduled');
+    };
+    d.repository.readSubscribedTracks = async () => {
+      throw new Error('reserved');
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      vi.useRealTimers();
+      const room = new LiveRoomState(request(), d);
+      room.start();
+      // Node reports an unanswered failure once the task that left it is over.
+      await new Promise((r) => setTimeout(r, 0));
+      expect(room.snapshot.loadError).toBe('获取直播列表失败');
+      await room.end();
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('a failed list with nothing to show gives its text', async () => {
     const d = deps();
     d.repository.fetchLiveV2Home = async () => {

@@ -33,6 +33,8 @@ export interface LiveMusicPort {
 export interface LiveRoomDeps {
   repository: Pick<LiveRepository, 'fetchLiveV2Home' | 'fetchLiveScheduledList' | 'readSubscribedTracks' | 'resolveSharedProgram' | 'toggleReserveTrack' | 'fetchLiveAds' | 'fetchLiveMessageCount' | 'sendLiveMessage'>;
   createPlayer: LivePlayerFactory;
+  /** Warms up what the first player needs (its library), while the programmes load. */
+  preparePlayer?: () => void;
   music: LiveMusicPort;
   /** `AppPreferences.isLivePageActive`: while set, the audio service ignores play requests. */
   setLivePageActive(active: boolean): void;
@@ -176,6 +178,7 @@ export class LiveRoomState {
       this._resumeMusicOnExit = this._resumeMusicOnExit || this._deps.music.isPlaying();
       if (this._resumeMusicOnExit) void this._deps.music.pause();
     }, 0);
+    this._deps.preparePlayer?.();
     void this.loadLiveHome();
   }
 
@@ -224,11 +227,20 @@ export class LiveRoomState {
     if (this._reloadTimer) clearTimeout(this._reloadTimer);
     this._reloadTimer = null;
     try {
-      const home = await this._deps.repository.fetchLiveV2Home();
-      const arrived = this._now();
-      const scheduled = await this._deps.repository.fetchLiveScheduledList().catch(() => [] as LiveProgramTrackModel[]);
+      // The three are asked for at once and taken in this order; the server offset counts from the
+      // live list's own arrival.
+      const repository = this._deps.repository;
+      let arrived = 0;
+      const homeLoad = repository.fetchLiveV2Home().then((h) => {
+        arrived = this._now();
+        return h;
+      });
+      const scheduledLoad = repository.fetchLiveScheduledList().catch(() => [] as LiveProgramTrackModel[]);
+      const reservedLoad = repository.readSubscribedTracks().catch(() => [] as LiveProgramTrackModel[]);
+      const home = await homeLoad;
+      const scheduled = await scheduledLoad;
       if (!this._mounted) return;
-      const reserved = await this._deps.repository.readSubscribedTracks().catch(() => [] as LiveProgramTrackModel[]);
+      const reserved = await reservedLoad;
       if (!this._live) return;
       const map = new Map<number, LiveProgramTrackModel>();
       for (const t of scheduled) map.set(t.id, t);

@@ -209,6 +209,29 @@ describe('room stage controls', () => {
     expect(a.onQuality).toHaveBeenCalledWith(1);
   });
 
+  it('the unmute button follows the player alone; the menus are built only once first opened', () => {
+    const player = fakePlayer();
+    const listeners = new Set<() => void>();
+    player.onChange = (cb) => {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    };
+    const emit = () => act(() => listeners.forEach((cb) => cb()));
+    renderStage(LiveRoomMode.live, LIVE_TWO, { player });
+    expect(screen.queryByTestId('live-unmute')).toBeNull();
+    // Autoplay had to start muted.
+    player.video.muted = true;
+    emit();
+    fireEvent.click(screen.getByTestId('live-unmute'));
+    expect(player.video.muted).toBe(false);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    emit();
+    expect(screen.queryByTestId('live-unmute')).toBeNull();
+    expect(document.querySelectorAll('[role="menu"]').length).toBe(0);
+    fireEvent.click(screen.getByTestId('live-quality'));
+    expect(screen.getAllByTestId('live-quality-option').map((e) => e.textContent)).toEqual(['标清', '高清']);
+  });
+
   it('a long press holds a replay until it is let go; a short tap and a live picture hold nothing', () => {
     vi.useFakeTimers();
     const a = renderStage(LiveRoomMode.replay, REPLAY, { player: fakePlayer() });

@@ -173,6 +173,32 @@ function SeekBar({ player }: { player: LivePlayer }) {
   );
 }
 
+/** The screen stays on while the programme plays; only this follows play and pause, not the whole stage. */
+function KeepScreenAwake({ player }: { player: LivePlayer | null }) {
+  useScreenAwake(usePlayerValue(player, (p) => (p.playing ? 1 : 0), 0) === 1);
+  return null;
+}
+
+/** Shown while autoplay had to start muted; only this button follows the player's muted state. */
+function UnmuteButton({ player }: { player: LivePlayer }) {
+  const muted = usePlayerValue(player, (p) => (p.video.muted ? 1 : 0), 0) === 1;
+  if (!muted) return null;
+  return (
+    <Button
+      data-testid="live-unmute"
+      startIcon={<VolumeOffIcon />}
+      onClick={(e) => {
+        e.stopPropagation();
+        player.video.muted = false;
+        void player.play();
+      }}
+      sx={{ position: 'absolute', left: 12, top: 56, color: '#fff', background: 'rgba(0,0,0,0.5)', borderRadius: 20 }}
+    >
+      点击开启声音
+    </Button>
+  );
+}
+
 function PositionText({ player, withDuration }: { player: LivePlayer; withDuration: boolean }) {
   const seconds = usePlayerValue(player, (p) => Math.floor(p.positionMs / 1000), 0);
   const duration = usePlayerValue(player, (p) => Math.floor(p.durationMs / 1000), 0);
@@ -188,7 +214,6 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
   const host = useRef<HTMLDivElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
   const player = snapshot.player;
-  usePlayerValue(player, (p) => `${p.video.muted}|${p.videoSize.width}`, '');
   const size = useWindowSize();
   const phone = size.displayShortestSide < 600;
   const [controls, setControls] = useState(fullscreen);
@@ -198,9 +223,11 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
   const [gesture, setGesture] = useState<{ kind: 'seek' | 'volume'; value: number } | null>(null);
   const [qualityAnchor, setQualityAnchor] = useState<HTMLElement | null>(null);
   const [rateAnchor, setRateAnchor] = useState<HTMLElement | null>(null);
+  // A menu is built the first time it opens and kept for its closing animation and after.
+  const menusOpened = useRef({ quality: false, rate: false });
+  if (qualityAnchor) menusOpened.current.quality = true;
+  if (rateAnchor) menusOpened.current.rate = true;
   const track = selection.track;
-  // The screen stays on while the programme plays.
-  useScreenAwake(player?.playing ?? false);
 
   useEffect(() => {
     const el = host.current;
@@ -528,20 +555,8 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
           {gesture.kind === 'seek' ? `${fmt(gesture.value)} / ${fmt(player?.durationMs ?? 0)}` : `音量 ${Math.round(gesture.value * 100)}%`}
         </div>
       )}
-      {player?.video.muted && showVideo && !snapshot.connecting && (
-        <Button
-          data-testid="live-unmute"
-          startIcon={<VolumeOffIcon />}
-          onClick={(e) => {
-            e.stopPropagation();
-            player.video.muted = false;
-            void player.play();
-          }}
-          sx={{ position: 'absolute', left: 12, top: 56, color: '#fff', background: 'rgba(0,0,0,0.5)', borderRadius: 20 }}
-        >
-          点击开启声音
-        </Button>
-      )}
+      <KeepScreenAwake player={player} />
+      {player && showVideo && !snapshot.connecting && <UnmuteButton player={player} />}
       {/* The control layer: a backdrop while shown, the bars on top; hidden bars take no touches. */}
       {layer && <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.25)', opacity: visible ? 1 : 0, transition: 'opacity 300ms', pointerEvents: 'none' }} />}
       {!(fullscreen && locked) && (
@@ -588,36 +603,40 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
           {lockButtons}
         </div>
       )}
-      <Menu anchorEl={qualityAnchor} open={qualityAnchor !== null} onClose={() => setQualityAnchor(null)} {...menuProps}>
-        {track.qualities.map((q, i) => (
-          <MenuItem
-            key={`${q.name}-${i}`}
-            selected={i === snapshot.qualityIndex}
-            data-testid="live-quality-option"
-            onClick={() => {
-              setQualityAnchor(null);
-              if (i !== snapshot.qualityIndex) actions.onQuality(i);
-            }}
-          >
-            {q.name}
-          </MenuItem>
-        ))}
-      </Menu>
-      <Menu anchorEl={rateAnchor} open={rateAnchor !== null} onClose={() => setRateAnchor(null)} {...menuProps}>
-        {PLAYBACK_RATES.map((r) => (
-          <MenuItem
-            key={r.rate}
-            selected={r.rate === rate}
-            data-testid="live-rate-option"
-            onClick={() => {
-              setRateAnchor(null);
-              actions.onRate(r.rate);
-            }}
-          >
-            {r.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {menusOpened.current.quality && (
+        <Menu anchorEl={qualityAnchor} open={qualityAnchor !== null} onClose={() => setQualityAnchor(null)} {...menuProps}>
+          {track.qualities.map((q, i) => (
+            <MenuItem
+              key={`${q.name}-${i}`}
+              selected={i === snapshot.qualityIndex}
+              data-testid="live-quality-option"
+              onClick={() => {
+                setQualityAnchor(null);
+                if (i !== snapshot.qualityIndex) actions.onQuality(i);
+              }}
+            >
+              {q.name}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
+      {menusOpened.current.rate && (
+        <Menu anchorEl={rateAnchor} open={rateAnchor !== null} onClose={() => setRateAnchor(null)} {...menuProps}>
+          {PLAYBACK_RATES.map((r) => (
+            <MenuItem
+              key={r.rate}
+              selected={r.rate === rate}
+              data-testid="live-rate-option"
+              onClick={() => {
+                setRateAnchor(null);
+                actions.onRate(r.rate);
+              }}
+            >
+              {r.label}
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </div>
   );
 }

@@ -1,0 +1,217 @@
+// The live room's first video frame in chromium, against plain hls.js on the same stand-in stream in the
+// same run. Builds the app for production, serves it with the project's preview server (API stand-in and
+// its live stream included) and, per run, opens a fresh phone profile (393×851, DPR 2.75, touch, terms
+// accepted, CPU throttled through CDP):
+// - the app: the home tab, then a tap on its live programme (the live carousel's cell); from the tap to the
+//   first video frame the page draws (requestVideoFrameCallback on the room's video);
+// - plain hls.js: a page of its own on the same server that loads hls.js with a script tag and plays the
+//   stream the room plays first (its first quality), with hls.js's defaults; from navigation start to the
+//   first video frame.
+// Runs alternate between the two. Prints medians [min–max], the ratio of the medians, and for the app where
+// the time went (from the tap to each step of the room's start-up, as the page's resource timing saw it).
+// LIVE_RUNS (default 7), LIVE_CPU_RATE (default 4), LIVE_TRACK (default 4102, a programme on air), LIVE_MARKS=1.
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
+import { median, medianRange } from './support/stats';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.LIVE_RUNS ?? 7);
+const RATE = Number(process.env.LIVE_CPU_RATE ?? 4);
+const TRACK = Number(process.env.LIVE_TRACK ?? 4102);
+// With LIVE_MARKS=1 the breakdown adds the page's own performance marks (put in by hand while looking).
+const MARKS = process.env.LIVE_MARKS === '1';
+// The room's first quality of the programme on air (fixtures/api/live/v2.json, event 41).
+const STREAM_PATH = '/stand-in/live/41/sd.m3u8';
+const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
+const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
+
+interface Probe {
+  armed: boolean;
+  tap: number;
+  frame: number;
+  loadeddata: number;
+  lastLongTask: number;
+}
+
+// Runs in the page before its own scripts: the time of the tap (once armed) and of the first frame drawn.
+function probe(termsKey: string): void {
+  if (window !== window.top) return;
+  localStorage.setItem(termsKey, JSON.stringify({ k: 'bool', v: true }));
+  const state: Probe = { armed: false, tap: -1, frame: -1, loadeddata: -1, lastLongTask: 0 };
+  (window as unknown as { __live: Probe }).__live = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.lastLongTask = Math.max(state.lastLongTask, e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const onTap = (e: Event) => {
+    if (state.armed && state.tap < 0) state.tap = e.timeStamp;
+  };
+  window.addEventListener('touchstart', onTap, true);
+  window.addEventListener('pointerdown', onTap, true);
+  const watched = new WeakSet<HTMLMediaElement>();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement, ...args: []) {
+    if (this instanceof HTMLVideoElement && !watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('loadeddata', () => {
+        if (state.loadeddata < 0) state.loadeddata = performance.now();
+      });
+      this.requestVideoFrameCallback(() => {
+        if (state.frame < 0) state.frame = performance.now();
+      });
+    }
+    return play.apply(this, args);
+  };
+}
+
+const PLAIN_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><script src="/__bench_hls.min.js"></script></head>
+<body style="margin:0;background:#000"><video id="v" playsinline muted style="width:100%;aspect-ratio:16/9"></video>
+<script>
+  const video = document.getElementById('v');
+  const hls = new Hls();
+  hls.loadSource(location.origin + '${STREAM_PATH}');
+  hls.attachMedia(video);
+  video.play().catch(() => {});
+</script></body></html>`;
+
+interface AppRun {
+  frame: number;
+  loadeddata: number;
+  steps: Record<string, number>;
+}
+
+function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, number> {
+  const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= tap);
+  const out: Record<string, number> = {};
+  const first = (label: string, pick: (e: PerformanceResourceTiming) => boolean, at: 'startTime' | 'responseEnd') => {
+    const e = entries.filter(pick).sort((a, b) => a[at] - b[at])[0];
+    if (e) out[label] = e[at] - tap;
+  };
+  const lastEnd = (label: string, pick: (e: PerformanceResourceTiming) => boolean) => {
+    const ends = entries.filter(pick).map((e) => e.responseEnd);
+    if (ends.length > 0) out[label] = Math.max(...ends) - tap;
+  };
+  const js = (e: PerformanceResourceTiming) => new URL(e.name).pathname.endsWith('.js');
+  first('first chunk requested', js, 'startTime');
+  first('live list requested (/api/live/v2)', (e) => new URL(e.name).pathname === '/api/live/v2', 'startTime');
+  first('live list answered', (e) => new URL(e.name).pathname === '/api/live/v2', 'responseEnd');
+  first('hls.js chunk requested', (e) => /\/hls[-.]/.test(new URL(e.name).pathname) && js(e), 'startTime');
+  lastEnd('chunks before the playlist loaded', (e) => js(e) && e.startTime < (entries.find((x) => x.name.includes('.m3u8'))?.startTime ?? Infinity));
+  first('playlist requested', (e) => e.name.includes('.m3u8'), 'startTime');
+  first('playlist answered', (e) => e.name.includes('.m3u8'), 'responseEnd');
+  first('first segment requested', (e) => e.name.endsWith('.ts'), 'startTime');
+  first('first segment answered', (e) => e.name.endsWith('.ts'), 'responseEnd');
+  if (withMarks) for (const m of performance.getEntriesByType('mark')) if (m.startTime >= tap && !(`mark: ${m.name}` in out)) out[`mark: ${m.name}`] = m.startTime - tap;
+  return out;
+}
+
+async function waitQuiet(page: import('playwright-core').Page): Promise<void> {
+  // The home settled: no long task for the last 500 ms.
+  await page.waitForFunction(() => performance.now() - (window as unknown as { __live: Probe }).__live.lastLongTask > 500, undefined, { timeout: 60_000, polling: 100 });
+}
+
+async function appRun(browser: Browser, baseUrl: string): Promise<AppRun> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light', timezoneId: 'Asia/Shanghai' });
+  try {
+    await context.addInitScript(probe, TERMS_KEY);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.goto(`${baseUrl}/`);
+    const cell = page.getByTestId(`home-live-cell-${TRACK}`).getByRole('button').first();
+    await cell.waitFor({ timeout: 60_000 });
+    await cell.scrollIntoViewIfNeeded();
+    await waitQuiet(page);
+    await page.evaluate(() => ((window as unknown as { __live: Probe }).__live.armed = true));
+    await cell.tap();
+    await page.waitForFunction(() => (window as unknown as { __live: Probe }).__live.frame >= 0, undefined, { timeout: 60_000, polling: 50 });
+    const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
+    const steps = await page.evaluate(resourceSteps, [s.tap, MARKS] as [number, boolean]);
+    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, steps };
+  } finally {
+    await context.close();
+  }
+}
+
+async function plainRun(browser: Browser, baseUrl: string): Promise<AppRun> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(probe, TERMS_KEY);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.goto(`${baseUrl}/__bench_plain_hls.html`);
+    await page.waitForFunction(() => (window as unknown as { __live: Probe }).__live.frame >= 0, undefined, { timeout: 60_000, polling: 50 });
+    const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
+    return { frame: s.frame, loadeddata: s.loadeddata, steps: await page.evaluate(resourceSteps, [0, MARKS] as [number, boolean]) };
+  } finally {
+    await context.close();
+  }
+}
+
+function printSteps(title: string, runs: AppRun[]): void {
+  console.log(`  ${title} (medians):`);
+  const labels = [...new Set(runs.flatMap((r) => Object.keys(r.steps)))];
+  const rows: [string, number[]][] = [
+    ...labels.map((l) => [l, runs.map((r) => r.steps[l]).filter((v) => v !== undefined)] as [string, number[]]),
+    ['video loadeddata', runs.map((r) => r.loadeddata)],
+    ['first frame', runs.map((r) => r.frame)],
+  ];
+  for (const [label, values] of rows.sort((a, b) => median(a[1]) - median(b[1]))) console.log(`    ${label.padEnd(40)} ${medianRange(values)}`);
+}
+
+export default async function liveFirstFrameBench(): Promise<void> {
+  const noStream = ensureLiveStream({ quiet: true });
+  if (noStream) {
+    console.log(`skipped: ${noStream}`);
+    return;
+  }
+  const outDir = mkdtempSync(path.join(tmpdir(), 'tavrel-live-bench-'));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
+  });
+  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  try {
+    process.env.NODE_ENV = 'production';
+    const started = performance.now();
+    await build({ root: ROOT, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    console.log(`production build (e2e mode: the API is the stand-in): ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    // The plain page and hls.js's own browser build, served from the same folder by the same server.
+    copyFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), path.join(outDir, '__bench_hls.min.js'));
+    writeFileSync(path.join(outDir, '__bench_plain_hls.html'), PLAIN_PAGE);
+
+    server = await preview({ root: ROOT, mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('preview server has no port');
+    const baseUrl = `http://127.0.0.1:${address.port}`;
+
+    // One warm-up of each (the server's and the browser's first-use costs), then alternating runs.
+    await appRun(browser, baseUrl);
+    await plainRun(browser, baseUrl);
+    const app: AppRun[] = [];
+    const plain: AppRun[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await appRun(browser, baseUrl));
+      plain.push(await plainRun(browser, baseUrl));
+    }
+    const ratio = median(app.map((r) => r.frame)) / median(plain.map((r) => r.frame));
+    console.log(`\nLive room's first video frame, CPU ${RATE}×, ${RUNS} runs each, fresh phone profile (393×851), stream ${STREAM_PATH}:`);
+    console.log(`  the app, tap on the home's live programme → first frame:  ${medianRange(app.map((r) => r.frame))}`);
+    console.log(`  plain hls.js page, navigation start → first frame:         ${medianRange(plain.map((r) => r.frame))}`);
+    console.log(`  ratio of the medians: ${ratio.toFixed(2)}×, goal ≤ 1.25×`);
+    printSteps('the app, from the tap', app);
+    printSteps('plain hls.js, from navigation start', plain);
+  } finally {
+    await browser.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
