@@ -7,3 +7,9 @@ interface ImportMetaEnv {
   /** Build setting: test API host. */
   readonly VITE_API_HOST_TEST?: string;
 }
+
+// hls.js ships its light build without types of its own; its API is the full build's.
+declare module 'hls.js/light' {
+  export * from 'hls.js';
+  export { default } from 'hls.js';
+}

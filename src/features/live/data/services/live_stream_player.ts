@@ -80,7 +80,8 @@ let hlsModule: Promise<HlsModule> | null = null;
 
 /** hls.js, fetched once; a failed fetch is forgotten so that the next open tries again. */
 function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((e: unknown) => {
+  // The light build: no subtitles, alternate audio or DRM, none of which a live room uses.
+  hlsModule ??= import('hls.js/light').catch((e: unknown) => {
     hlsModule = null;
     throw e;
   });
