@@ -1,6 +1,8 @@
-// The interface side of the book preview worker: hands it a batch of chapter texts and waits for their
-// previews. Where no Worker can be made the same handler runs here, a task later, as a worker would answer.
-import { answerBookPreviews, type BookPreviewRequest, type BookPreviewResponse } from './book_preview_worker_protocol';
+// The interface side of the book text worker: hands it a batch of chapter texts and waits for their
+// previews or plain texts. The HTML parser is the worker's alone (the app ships it once); where no Worker
+// exists (the unit tests under Node) the worker's handler runs here, a task later, as a worker would answer.
+import type { DocumentText } from './book_text_kind';
+import type { BookPreviewRequest, BookPreviewResponse } from './book_preview_worker_protocol';
 
 /** The part of a Worker the client uses; tests and workerless hosts pass an in-process stand-in. */
 export interface BookPreviewWorkerPort {
@@ -19,16 +21,23 @@ function browserWorker(): BookPreviewWorkerPort {
 /** The worker's handler on this thread, with messages copied and answered later as a worker would. */
 export function inProcessBookPreviewPort(): BookPreviewWorkerPort {
   let stopped = false;
+  // Only a test build reaches this: a production build has Worker and leaves the parser out of its own code.
+  const handler = import.meta.env.MODE === 'test' ? import('./book_preview_worker_protocol') : Promise.reject(new Error(PREVIEW_WORKER_FAILED_MESSAGE));
   const port: BookPreviewWorkerPort = {
     onmessage: null,
     onerror: null,
     postMessage(message) {
       const copy = structuredClone(message);
-      setTimeout(() => {
-        if (stopped) return;
-        const answer = structuredClone(answerBookPreviews(copy));
-        port.onmessage?.({ data: answer } as MessageEvent<BookPreviewResponse>);
-      }, 0);
+      void handler.then(
+        ({ answerBookPreviews }) => {
+          if (stopped) return;
+          const answer = structuredClone(answerBookPreviews(copy));
+          port.onmessage?.({ data: answer } as MessageEvent<BookPreviewResponse>);
+        },
+        () => {
+          if (!stopped) port.onmessage?.({ data: { id: copy.id, error: PREVIEW_WORKER_FAILED_MESSAGE } } as MessageEvent<BookPreviewResponse>);
+        },
+      );
     },
     terminate() {
       stopped = true;
@@ -41,7 +50,7 @@ function defaultPort(): BookPreviewWorkerPort {
   return typeof Worker === 'function' ? browserWorker() : inProcessBookPreviewPort();
 }
 
-type Pending = { readonly resolve: (previews: Map<string, string>) => void; readonly reject: (error: Error) => void };
+type Pending = { readonly resolve: (response: BookPreviewResponse) => void; readonly reject: (error: Error) => void };
 
 export class BookPreviewWorkerClient {
   private _port: BookPreviewWorkerPort | undefined;
@@ -51,12 +60,23 @@ export class BookPreviewWorkerClient {
   constructor(private readonly _makePort: () => BookPreviewWorkerPort = defaultPort) {}
 
   /** The previews of a batch of chapters, file to preview; a failing worker fails the batch. */
-  previews(texts: ReadonlyMap<string, string>): Promise<Map<string, string>> {
+  async previews(texts: ReadonlyMap<string, string>): Promise<Map<string, string>> {
+    const response = await this._ask('previews', texts);
+    return new Map('previews' in response ? response.previews : []);
+  }
+
+  /** A batch of chapters as plain text (paragraphs, whole text, summary), file to text. */
+  async documents(texts: ReadonlyMap<string, string>): Promise<Map<string, DocumentText>> {
+    const response = await this._ask('documents', texts);
+    return new Map('documents' in response ? response.documents : []);
+  }
+
+  private _ask(kind: 'previews' | 'documents', texts: ReadonlyMap<string, string>): Promise<BookPreviewResponse> {
     const id = this._nextId++;
     const port = this._ensurePort();
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      port.postMessage({ id, texts: [...texts] });
+      port.postMessage({ id, kind, texts: [...texts] });
     });
   }
 
@@ -83,7 +103,7 @@ export class BookPreviewWorkerClient {
     if (!pending) return;
     this._pending.delete(response.id);
     if ('error' in response) pending.reject(new Error(response.error));
-    else pending.resolve(new Map(response.previews));
+    else pending.resolve(response);
   }
 
   private _stop(message: string): void {

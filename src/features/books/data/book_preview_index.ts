@@ -6,7 +6,6 @@ import type { ResourcePackage } from '@/core/resources/resource_package';
 import type { ResourceStore } from '@/core/resources/resource_store';
 import { isJsonObject } from '@/features/diocese/data/diocese_models';
 import { sharedBookPreviewWorker, type BookPreviewWorkerClient } from './book_preview_client';
-import { PREVIEW_HEAD_UNITS, previewText } from './book_text';
 
 export const PREVIEW_FILE = '.book-previews-v1.json';
 const SLICE = 16;
@@ -106,9 +105,7 @@ export class BookPreviewIndex {
       }),
     );
     const read = new Map(texts.filter((t) => t !== null));
-    // One short chapter is parsed here; a batch or a long chapter would hold up the interface.
-    const inThread = read.size <= 1 && [...read.values()].every((t) => t.length <= PREVIEW_HEAD_UNITS);
-    const previews = inThread ? new Map([...read].map(([f, t]) => [f, previewText(t)])) : await this._worker.previews(read);
+    const previews = await this._worker.previews(read);
     for (const [f, preview] of previews) this._previews.set(f, preview);
   }
 

@@ -8,7 +8,8 @@ import type { ResourceStore } from '@/core/resources/resource_store';
 import { FuzzyTextQuery } from '@/core/utils/fuzzy_text_query';
 import { escapeHtml } from '@/core/utils/string_helpers';
 import { isJsonObject } from '@/features/diocese/data/diocese_models';
-import { BookSearchQuery, isHtmlText } from './book_search_query';
+import { sharedBookPreviewWorker, type BookPreviewWorkerClient } from './book_preview_client';
+import { isHtmlText, type DocumentText } from './book_text_kind';
 import { BookPreviewIndex } from './book_preview_index';
 
 export type BookIndex = Record<string, unknown> & { items: unknown[] };
@@ -91,7 +92,10 @@ function touch<V>(map: Map<string, V>, key: string, value: V, max: number): void
 }
 
 export class BookRepository {
-  constructor(readonly store: ResourceStore) {}
+  constructor(
+    readonly store: ResourceStore,
+    private readonly _worker: BookPreviewWorkerClient = sharedBookPreviewWorker(),
+  ) {}
 
   static progressKey(bookKey: string, chapterId: string): string {
     return `book_${bookKey}_${chapterId}`;
@@ -178,17 +182,26 @@ export class BookRepository {
       for (let i = 0; i < collected.length; i += SEARCH_SLICE) {
         if (!isActive()) break;
         const slice = collected.slice(i, i + SEARCH_SLICE);
-        const read = await Promise.all(
-          slice.map(async (c) => {
-            if (c.isDocument || c.file === null) return { ...c, body: '', paragraphs: [] as string[], summary: '', failed: false };
+        const texts = await Promise.all(
+          slice.map(async (c, n) => {
+            if (c.isDocument || c.file === null) return null;
             try {
-              const doc = BookSearchQuery.documentText(await this.store.files.readText(joinPath(dir, c.file)));
-              return { ...c, body: FuzzyTextQuery.normalize(doc.text), paragraphs: [...doc.paragraphs], summary: doc.summary, failed: false };
+              return [String(n), await this.store.files.readText(joinPath(dir, c.file))] as const;
             } catch {
-              return { ...c, body: '', paragraphs: [] as string[], summary: '', failed: true };
+              return [String(n), null] as const;
             }
           }),
         );
+        // The slice's chapters are taken apart in the worker, off the interface thread.
+        const docs = await this._worker
+          .documents(new Map(texts.filter((t): t is readonly [string, string] => t !== null && t[1] !== null)))
+          .catch(() => new Map<string, DocumentText>());
+        const read = slice.map((c, n) => {
+          if (c.isDocument || c.file === null) return { ...c, body: '', paragraphs: [] as string[], summary: '', failed: false };
+          const doc = docs.get(String(n));
+          if (!doc) return { ...c, body: '', paragraphs: [] as string[], summary: '', failed: true };
+          return { ...c, body: FuzzyTextQuery.normalize(doc.text), paragraphs: [...doc.paragraphs], summary: doc.summary, failed: false };
+        });
         if (!isActive()) break;
         for (const r of read) {
           if (r.failed) incomplete = true;
@@ -207,6 +220,7 @@ export class BookRepository {
     ids: Iterable<string>,
     isActive: () => boolean,
     fetch: (id: string) => Promise<string>,
+    texts: BookPreviewWorkerClient = sharedBookPreviewWorker(),
   ): Promise<Map<string, { body: string; paragraphs: readonly string[] }>> {
     const it = ids[Symbol.iterator]();
     const out = new Map<string, { body: string; paragraphs: readonly string[] }>();
@@ -216,8 +230,8 @@ export class BookRepository {
         const next = it.next();
         if (next.done) return;
         try {
-          const doc = BookSearchQuery.documentText(await fetch(next.value));
-          out.set(next.value, { body: FuzzyTextQuery.normalize(doc.text), paragraphs: doc.paragraphs });
+          const doc = (await texts.documents(new Map([[next.value, await fetch(next.value)]]))).get(next.value);
+          if (doc) out.set(next.value, { body: FuzzyTextQuery.normalize(doc.text), paragraphs: doc.paragraphs });
         } catch {
           // Left out; the search says it is incomplete.
         }

@@ -1,15 +1,11 @@
 // Book chapters (HTML or plain text) as plain text: the paragraphs and whole text the library search reads,
 // the one-line preview of a chapter, and the piece of a chapter shown under a search hit.
 import { FuzzyTextQuery, type FuzzyTextMatch, type HighlightSpan } from '@/core/utils/fuzzy_text_query';
-import { documentText, previewText } from './book_text';
 
-export { isHtmlText } from './book_text';
+export { isHtmlText } from './book_text_kind';
 
 /** The query of one search of the library, and the snippet of a chapter under a body hit. */
 export class BookSearchQuery {
-  static readonly documentText = documentText;
-  static readonly previewText = previewText;
-
   constructor(readonly query: FuzzyTextQuery) {}
 
   bodySnippet(paragraphs: readonly string[], body: string | null): HighlightSpan[] | null {

@@ -3,8 +3,10 @@
 // parser follows the browser's parsing rules (implied tags, head content, entities), so the text is the
 // one the browser's own parser gave.
 import { parse, type DefaultTreeAdapterTypes as T } from 'parse5';
+import { isHtmlText, type DocumentText } from './book_text_kind';
 
-const HTML_TAG = /<[a-zA-Z][^>]*>/;
+export { isHtmlText, type DocumentText } from './book_text_kind';
+
 const WHITESPACE = /[\s\p{Z}]+/gu;
 const BLOCK_TAGS = new Set(['p', 'li', 'blockquote', 'div', 'section', 'article', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'center', 'tr', 'dt', 'dd']);
 const FIRST_BLOCK_TAGS = new Set(['p', 'li', 'blockquote']);
@@ -13,16 +15,6 @@ const EXCLUDED_TAGS = new Set(['script', 'style', 'template', 'noscript']);
 /** Longer HTML chapters get their preview from this head first (and go to the worker). */
 export const PREVIEW_HEAD_UNITS = 8192;
 const SHORT_POINTS = 96;
-
-export interface DocumentText {
-  readonly paragraphs: readonly string[];
-  readonly summary: string;
-  readonly text: string;
-}
-
-export function isHtmlText(text: string): boolean {
-  return HTML_TAG.test(text);
-}
 
 const collapse = (t: string) => t.replace(WHITESPACE, ' ').trim();
 

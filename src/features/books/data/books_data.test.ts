@@ -11,6 +11,7 @@ import { MemoryCache } from '@/core/storage/memory_cache';
 import { BookActivity, BookActivityController, BookActivityRepository } from './book_activity';
 import { BookUsage, BookUsageNotifier } from './book_usage';
 import { BookSearchQuery } from './book_search_query';
+import { documentText, previewText } from './book_text';
 import { BookRepository, clearBookCaches } from './book_repository';
 import { sharedBookPreviewWorker } from './book_preview_client';
 import { catalogSheetOf, dioceseBookSections, lectionItemFromJson, offlineCatalogView, searchSections } from './lection_catalog';
@@ -139,19 +140,19 @@ describe('BookSearchQuery', () => {
     ['<div>只有 div</div>', '只有 div'],
     ['<script>x</script><p hidden>藏</p><p>显示</p>', '显示'],
   ])('preview of %j', (text, preview) => {
-    expect(BookSearchQuery.previewText(text)).toBe(preview);
+    expect(previewText(text)).toBe(preview);
   });
 
   it('cuts previews at 96 code points', () => {
-    expect(BookSearchQuery.previewText('字'.repeat(96))).toBe('字'.repeat(96));
-    expect(BookSearchQuery.previewText('字'.repeat(97))).toBe(`${'字'.repeat(96)}…`);
+    expect(previewText('字'.repeat(96))).toBe('字'.repeat(96));
+    expect(previewText('字'.repeat(97))).toBe(`${'字'.repeat(96)}…`);
   });
 
   it('splits paragraphs at br and blocks, not at inline elements', () => {
-    const doc = BookSearchQuery.documentText('<p>一<br>二</p><p>三<b>四</b><span>五</span></p><style>p{}</style>');
+    const doc = documentText('<p>一<br>二</p><p>三<b>四</b><span>五</span></p><style>p{}</style>');
     expect(doc.paragraphs).toEqual(['一', '二', '三四五']);
     expect(doc.summary).toBe('一二');
-    expect(BookSearchQuery.documentText('<div>只有</div>').paragraphs).toEqual(['只有']);
+    expect(documentText('<div>只有</div>').paragraphs).toEqual(['只有']);
   });
 
   it('marks an exact hit inside one paragraph', () => {
@@ -282,7 +283,7 @@ describe('BookRepository', () => {
     expect(r.incomplete).toBe(true);
   });
 
-  it('makes one short preview here, sends batches and long chapters to the preview worker, and keeps them in the preview file', async () => {
+  it('makes every preview in the text worker, one chapter or a batch, and keeps them in the preview file', async () => {
     const long = `<div>${'长'.repeat(9000)}</div>`;
     await install([
       ['index.json', JSON.stringify({ id: 'prayer', schemaVersion: 2, title: 'x', language: 'zh_TW', items: [{ id: 'a', title: 'a', file: 'a.txt' }, { id: 's', title: 's', file: 's.txt', summary: '自带' }, { title: 'g', items: [{ id: 'b', title: 'b', file: 'b.html' }, { id: 'c', title: 'c', file: 'c.html' }] }, { id: 'l', title: 'l', file: 'l.html' }] })],
@@ -298,21 +299,21 @@ describe('BookRepository', () => {
       expect([...previews.files].sort()).toEqual(['a.txt', 'b.html', 'c.html', 'l.html']);
       expect(await previews.preview('a.txt')).toBe('第一行');
       expect(await previews.preview('s.txt')).toBe('');
-      expect(worker).not.toHaveBeenCalled();
-      // A long chapter alone still goes to the worker, and the worker's failure reaches the caller.
+      expect([...worker.mock.calls[0]![0].keys()]).toEqual(['a.txt']);
+      // The worker's failure reaches the caller; the next ask tries again.
       worker.mockRejectedValueOnce(new Error('worker gone'));
       await expect(previews.preview('l.html')).rejects.toThrow('worker gone');
       expect(await previews.preview('l.html')).toBe(`${'长'.repeat(96)}…`);
-      expect([...worker.mock.calls[1]![0].keys()]).toEqual(['l.html']);
+      expect([...worker.mock.calls[2]![0].keys()]).toEqual(['l.html']);
       await previews.complete();
-      expect([...worker.mock.calls[2]![0].keys()]).toEqual(['b.html', 'c.html']);
+      expect([...worker.mock.calls[3]![0].keys()]).toEqual(['b.html', 'c.html']);
       const dir = store.directory(store.installedOf(BOOK)!);
       expect(JSON.parse(await files.readText(`${dir}/.book-previews-v1.json`))).toEqual({ 'a.txt': '第一行', 'b.html': '乙', 'c.html': '丙', 'l.html': `${'长'.repeat(96)}…` });
       // The next opening reads the file and computes nothing.
       clearBookCaches();
       const again = (await new BookRepository(store).catalog('prayer')).previews;
       expect([again.isComplete, again.cached('c.html')]).toEqual([true, '丙']);
-      expect(worker).toHaveBeenCalledTimes(3);
+      expect(worker).toHaveBeenCalledTimes(4);
     } finally {
       worker.mockRestore();
     }
