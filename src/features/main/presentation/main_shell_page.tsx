@@ -11,6 +11,7 @@ import { sp } from '@/core/theme/app_theme';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { TickerMode } from '@/core/widgets/ticker_mode';
@@ -34,6 +35,9 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   const selected = pendingTab ?? clampTabIndex(storedIndex);
   const hasRail = AdaptiveRouteFrame.hasRail();
   const userId = useAtomValue(currentUserIdProvider);
+  const scaler = useTextScaler();
+  // The tab pages end above the bottom bar: their scrollers need only what of the mini player's reach is above it.
+  const roomAboveBar = hasRail ? undefined : miniPlayerRoomAboveBar(`calc(${bottomBarHeight(scaler)}px + env(safe-area-inset-bottom))`);
 
   useEffect(() => {
     if (pendingTab === null) return;
@@ -50,7 +54,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
         showAppBarDivider={false}
         maxWidth={Infinity}
         backgroundColor={AppColors.mainBackColor(theme)}
-        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={selected} />}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={selected} room={roomAboveBar} />}
         bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
       />
     </div>
@@ -210,7 +214,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
 }
 
 /** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
-function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
+function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
@@ -218,7 +222,7 @@ function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
         const build = builderOf(builders, item);

@@ -45,6 +45,7 @@ import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refre
 import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const HOME_TAB_INDEX = 0;
 
@@ -240,7 +241,7 @@ export function HomePage() {
             data-columns={twoColumns ? 2 : 1}
             aria-busy={state.isLoading}
             {...pull.handlers}
-            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
+            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', ...miniPlayerEndRoom() }}
           >
             <div
               data-testid="home-refresh-indicator"
