@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
-import { PlayerPage } from './support/player_page';
+import { miniPlayerOnTop, PlayerPage } from './support/player_page';
 import { holdTimers } from './support/gestures';
 import { ShellPage } from './support/shell_page';
 import { shotPath } from './support/shots';
@@ -22,17 +22,6 @@ async function openWithMiniPlayer(browser: Browser, viewport: PageSize, colorSch
   await player.root.waitFor({ state: 'detached' });
   await page.getByTestId('floating-mini-player').waitFor();
   return { context, page };
-}
-
-/** Whether the mini player is what a tap at its own centre would reach. */
-async function miniPlayerOnTop(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const mini = document.querySelector('[data-testid="floating-mini-player"]');
-    if (!mini) return false;
-    const r = mini.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && mini.contains(hit);
-  });
 }
 
 /** Drags the card down to the lowest place it may rest; the press runs on a held clock, so it is no long press. */
