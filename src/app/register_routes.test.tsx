@@ -18,7 +18,17 @@ import { AppPreferences } from '@/core/storage/app_preferences';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { PaneViewport } from '@/core/widgets/adaptive_panes';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
-import { registerAppRoutes, registerCoreFrameworkRoutes, setRouteFrame } from './register_routes';
+import { preloadHtmlReader, registerAppRoutes, registerCoreFrameworkRoutes, setRouteFrame } from './register_routes';
+// The panes' page chunks load with this file, not inside a test: on a busy machine their first transform
+// took longer than a test's time.
+import './church_detail_route';
+import './diocese_book_routes';
+import './liturgy_routes';
+import './music_album_route';
+import './resource_route';
+import './settings_routes';
+
+await preloadHtmlReader();
 
 afterEach(() => {
   cleanup();
@@ -102,9 +112,9 @@ describe('the production routes and panes', () => {
     registerAppRoutes();
     const values = await paneStore();
     renderWithApp(<PaneViewport maxWidth={780}>{AppRouteRegistry.detailBuilders.get(path)!(extra)}</PaneViewport>, { values });
-    // Pages load as chunks of their own.
-    await screen.findAllByTestId(page, {}, { timeout: 15_000 });
+    // Pages load as chunks of their own (already in the module cache: see the imports above).
+    await screen.findAllByTestId(page, {}, { timeout: 4_000 });
     expect(screen.queryByText(/即将开放/)).toBeNull();
     expect(screen.queryByTestId('route-fallback')).toBeNull();
-  }, 20_000);
+  });
 });
