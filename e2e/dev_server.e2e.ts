@@ -7,6 +7,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser, openApp } from './support/browser';
 import { LiveRoomPage } from './support/live_room_page';
 import { NavigatorPage } from './support/navigator_page';
+import { miniPlayerOnTop } from './support/player_page';
 import { ShellPage, TAB_LABELS } from './support/shell_page';
 import { shotPath } from './support/shots';
 
@@ -94,6 +95,18 @@ describe('the development server', () => {
       await page.screenshot({ path: shotPath(`dev-server-${what}`) });
     };
 
+    /** A sheet is up and still: the mini player is not what a tap on it reaches, nor the sheet's middle. */
+    const underSheet = async (what: string) => {
+      const sheet = page.locator('[data-overlay-kind]').last();
+      await sheet.waitFor();
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await page.screenshot({ path: shotPath(`dev-server-mini-player-under-${what}`) });
+      expect(await miniPlayerOnTop(page)).toBe(false);
+      const box = (await sheet.boundingBox())!;
+      const atCentre = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="floating-mini-player"]'), [box.x + box.width / 2, box.y + box.height / 2]);
+      expect(atCentre).toBe(false);
+    };
+
     await nav.ready();
     await page.getByTestId('home-feast-bar').waitFor({ timeout: SETTLE_MS });
     await settles(page, 'home');
@@ -135,6 +148,12 @@ describe('the development server', () => {
     await top().getByTestId('bible-chapter').first().waitFor({ timeout: SETTLE_MS });
     await settles(page, 'bible-reader');
     await page.screenshot({ path: shotPath('dev-server-bible-reader') });
+    // The mini player (shown since the player closed) stays under the share sheet.
+    await expect.poll(() => miniPlayerOnTop(page)).toBe(true);
+    await page.getByRole('button', { name: '分享圣经' }).click();
+    await underSheet('share-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-overlay-kind]').waitFor({ state: 'detached' });
     await back(await nav.topRoute().then((r) => (r.count > 2 ? '/bible/catalog' : '/')), undefined);
 
     await tab('音频');
@@ -144,6 +163,13 @@ describe('the development server', () => {
     // 我的, then developer mode (seven taps on the version) and the hymnal's song sheet it shows on the home.
     await tab('我的');
     await settles(page, 'me-tab');
+    // And under the 界面字号 sheet.
+    const mine = shell.shownTabPage();
+    if (await mine.getByTestId('mine-font-picker').count()) await mine.getByTestId('mine-font-picker').click();
+    else await mine.getByTestId('mine-font-segments').getByText('更多').click();
+    await underSheet('font-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-overlay-kind]').waitFor({ state: 'detached' });
     await open(page.getByTestId('mine-about'), '/settings/about', 'about');
     for (let i = 0; i < 7; i++) await top().getByTestId('about-version').click();
     await page.getByText('开发者模式已启用').first().waitFor();

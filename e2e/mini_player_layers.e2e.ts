@@ -1,17 +1,18 @@
 // The floating mini player sits under every modal (sheets, dialogs and their scrims) and leaves room for
 // the content it floats over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
-import { PlayerPage } from './support/player_page';
+import { miniPlayerOnTop, PlayerPage } from './support/player_page';
+import { holdTimers } from './support/gestures';
 import { ShellPage } from './support/shell_page';
 import { shotPath } from './support/shots';
 
 const PHONE_393: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
 
-async function openWithMiniPlayer(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark') {
-  const { context, page } = await openApp(browser, '/', { viewport, colorScheme });
+async function openWithMiniPlayer(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark', opts: { clock?: boolean } = {}) {
+  const { context, page } = await openApp(browser, '/', { viewport, colorScheme, beforeOpen: opts.clock ? (c) => c.clock.install() : undefined });
   await page.waitForFunction(() => !!window.__tavrelDeepLinks && !!window.__tavrelNavigator);
   const player = new PlayerPage(page);
   await player.openLink('tavrel://music/song/310/9101');
@@ -23,14 +24,54 @@ async function openWithMiniPlayer(browser: Browser, viewport: PageSize, colorSch
   return { context, page };
 }
 
-/** Whether the mini player is what a tap at its own centre would reach. */
-async function miniPlayerOnTop(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const mini = document.querySelector('[data-testid="floating-mini-player"]');
-    if (!mini) return false;
-    const r = mini.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && mini.contains(hit);
+/** Drags the card down to the lowest place it may rest; the press runs on a held clock, so it is no long press. */
+async function dragCardToBottom(page: Page, viewport: PageSize): Promise<void> {
+  const card = page.getByTestId('floating-mini-player');
+  const box = (await card.boundingBox())!;
+  await holdTimers(page);
+  await page.mouse.move(box.x + 32, box.y + 32);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 32, box.y + 44);
+  await page.mouse.move(box.x + 32, viewport.height - 4, { steps: 6 });
+  await page.mouse.up();
+  await page.clock.resume();
+  // Rested where it was dropped: its top stays put between two frames.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((done) => {
+        const top = () => document.querySelector('[data-testid="floating-mini-player"]')!.getBoundingClientRect().top;
+        const before = top();
+        requestAnimationFrame(() => requestAnimationFrame(() => done(top() === before && before > innerHeight / 2)));
+      }),
+  );
+}
+
+/** Scrolls `scroller` to its end with the wheel, as a user does, and gives the lowest drawn content's bottom and the card's top. */
+async function scrollToEnd(page: Page, scroller: Locator): Promise<{ contentBottom: number; cardTop: number; room: number }> {
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
+  for (let i = 0; i < 200; i++) {
+    const atEnd = await scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    if (atEnd) break;
+    await page.mouse.wheel(0, 2000);
+    // The wheel scrolls smoothly: wait until it has stopped before reading again.
+    await scroller.evaluate(
+      (el) =>
+        new Promise<void>((done) => {
+          let last = -1;
+          const tick = () => (el.scrollTop === last ? done() : ((last = el.scrollTop), requestAnimationFrame(() => requestAnimationFrame(tick))));
+          tick();
+        }),
+    );
+  }
+  return scroller.evaluate((el) => {
+    let contentBottom = 0;
+    for (const child of el.querySelectorAll('*')) {
+      const r = child.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && getComputedStyle(child).visibility !== 'hidden') contentBottom = Math.max(contentBottom, r.bottom);
+    }
+    const card = document.querySelector('[data-testid="floating-mini-player"]')!.getBoundingClientRect();
+    return { contentBottom, cardTop: card.top, room: parseFloat(getComputedStyle(el).paddingBottom) };
   });
 }
 
@@ -42,6 +83,48 @@ describe('the mini player and the layers above the pages', () => {
   afterAll(async () => {
     await browser?.close();
   });
+
+  for (const [name, viewport] of [
+    ['phone', PHONE_393],
+    ['tablet', TABLET],
+  ] as const) {
+    it(`a long list scrolled to its end shows its last row above the card resting at the bottom: ${name}`, async () => {
+      const { context, page } = await openWithMiniPlayer(browser, viewport, 'light', { clock: true });
+      await dragCardToBottom(page, viewport);
+      const shell = new ShellPage(page);
+
+      // The 教会 tab's news feed (above the phone's bottom bar).
+      await (viewport === TABLET ? shell.railItem('教会') : shell.bottomTab('教会')).click();
+      const feed = shell.shownTabPage().getByTestId('news-feed-recommend');
+      await feed.getByTestId('news-footer').waitFor();
+      const news = await scrollToEnd(page, feed);
+      await page.screenshot({ path: shotPath(`mini_player_news_feed_end_${name}`) });
+      expect(news.room).toBeGreaterThan(0);
+      expect(news.contentBottom).toBeLessThanOrEqual(news.cardTop);
+
+      // A hot topic's list, a page of its own (to the screen's bottom edge), paged on to its end.
+      await shell.shownTabPage().getByTestId('news-hot-topics').getByText('# 圣诞').click();
+      const list = page.getByTestId('news-tag-list');
+      await list.getByTestId('news-footer').waitFor();
+      await scrollToEnd(page, list);
+      await expect.poll(() => list.getByTestId('news-footer').innerText()).toBe('已加载全部内容');
+      const topic = await scrollToEnd(page, list);
+      await page.screenshot({ path: shotPath(`mini_player_topic_list_end_${name}`) });
+      expect(topic.contentBottom).toBeLessThanOrEqual(topic.cardTop);
+
+      // Closed, the card takes no room. Left alone it folds to a tab at the edge: a tap on the tab unfolds it first.
+      const card = page.getByTestId('floating-mini-player');
+      if ((await card.getAttribute('data-folded')) === 'true') {
+        const tab = (await card.boundingBox())!;
+        await page.mouse.click(viewport.width - 10, tab.y + 30);
+        await page.locator('[data-testid="floating-mini-player"][data-folded="false"]').waitFor();
+      }
+      await page.getByRole('button', { name: '暂停音乐并关闭浮窗' }).click();
+      await page.getByTestId('floating-mini-player').waitFor({ state: 'detached' });
+      expect(await list.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))).toBe(0);
+      await context.close();
+    });
+  }
 
   it('an empty page keeps its text clear of the card on its side', async () => {
     const { context, page } = await openWithMiniPlayer(browser, PHONE_393, 'light');

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { PlayerPage } from './support/player_page';
+import { holdTimers } from './support/gestures';
 import { shotPath } from './support/shots';
 
 const PHONE_393: PageSize = { width: 393, height: 851 };
@@ -11,20 +12,6 @@ const TABLET: PageSize = { width: 1280, height: 800 };
 /** Past the card's long press (500 ms) and its fold when left alone (6 s), on the page's clock. */
 const LONG_PRESS_PAST_MS = 600;
 const AUTO_FOLD_PAST_MS = 6100;
-
-/** Stops the page's clock where it stands: its timers fire only as the test runs the clock on. */
-async function holdTimers(page: Page): Promise<void> {
-  // The clock moves on between reading it and holding it; holding it a little ahead is always in the future.
-  for (let ahead = 50; ; ahead *= 4) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + ahead);
-      return;
-    } catch (e) {
-      if (!String(e).includes('past') || ahead > 10_000) throw e;
-    }
-  }
-}
 
 async function openPlaying(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark' = 'light', opts: { clock?: boolean } = {}) {
   const { context, page } = await openApp(browser, '/', { viewport, colorScheme, beforeOpen: opts.clock ? (c) => c.clock.install() : undefined });

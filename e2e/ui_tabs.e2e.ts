@@ -201,6 +201,8 @@ describe('tab page view', () => {
     expect(await pageShown(g)).toBeCloseTo(4, 2);
     expect(await view(g).getAttribute('data-current-index')).toBe('4');
     await g.tap('jump-outside-4');
+    // The bar scrolls the new label into its middle: a tap while it still moves may land on another label.
+    await g.waitStill(view(g));
     await g.byTestId('tab-page-demo').getByRole('tab', { name: '专辑' }).click();
     await g.page.waitForFunction(() => {
       const el = document.querySelector('[data-testid="tab-page-demo"] [data-testid="tab-page-area"]')!;

@@ -10,6 +10,9 @@ const SOURCE_ROOTS = ['src', ...readdirSync(path.join(ROOT, 'packages')).map((p)
 // The calls that make an atom, by the name they are called under.
 const ATOM_MAKERS = new Set(['atom', 'atomFamily', 'atomWithReset', 'unwrap', 'loadable', 'selectAtom', 'splitAtom']);
 
+/** Text with neither a declaration named …Provider nor a call of an atom maker declares no atom or provider. */
+const MAY_DECLARE_ATOMS = new RegExp(`\\b(const|let|var|function)\\s+\\w*Provider\\b|\\b(${[...ATOM_MAKERS].join('|')})\\s*[<(]`);
+
 interface SourceFile {
   readonly path: string;
   readonly text: string;
@@ -30,6 +33,8 @@ function isExported(node: ts.Node): boolean {
 
 /** The atoms and providers a file declares and exports: atom-making constants, and anything named …Provider. */
 export function exportedAtomNames(file: SourceFile): string[] {
+  // Most files name neither: they are not parsed (parsing the whole tree is what took the time on a busy machine).
+  if (!MAY_DECLARE_ATOMS.test(file.text)) return [];
   const source = ts.createSourceFile(file.path, file.text, ts.ScriptTarget.Latest, false, file.path.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const names: string[] = [];
   // Atoms declared here and exported further down by name (`export { countProvider }`).

@@ -47,6 +47,8 @@ export interface OpenAppOptions {
   termsAccepted?: boolean;
   /** A touch screen, for finger gestures sent with touch events. */
   hasTouch?: boolean;
+  /** A phone's browser: touch as the primary pointer, no hover, the page's meta viewport honoured. */
+  isMobile?: boolean;
   /** Runs on the new context before the app is opened (init scripts, routes). */
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
   /** Another server than the run's built app (the development server). */
@@ -62,6 +64,7 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
     // The app's users and the stand-in's dates are on Shanghai's clock, whatever the machine's zone.
     timezoneId: 'Asia/Shanghai',
     hasTouch: opts.hasTouch ?? false,
+    isMobile: opts.isMobile ?? false,
   });
   if (opts.termsAccepted ?? true) {
     // Seeded before any page script runs, as the app itself would have stored it.

@@ -32,3 +32,17 @@ export async function swipeTowardsStart(context: BrowserContext, page: Page, tar
   const b = await centre(target);
   await fingerDrag(context, page, { x: b.x + b.width * 0.35, y: b.y }, { x: b.x - b.width * 0.4, y: b.y }, 16);
 }
+
+/** Stops the page's clock where it stands: its timers fire only as the test runs the clock on. */
+export async function holdTimers(page: Page): Promise<void> {
+  // The clock moves on between reading it and holding it; holding it a little ahead is always in the future.
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('past') || ahead > 10_000) throw e;
+    }
+  }
+}

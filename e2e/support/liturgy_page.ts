@@ -10,6 +10,7 @@ export interface LiturgyOpenOptions {
   viewport?: PageSize;
   colorScheme?: 'light' | 'dark';
   hasTouch?: boolean;
+  isMobile?: boolean;
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
 }
 
@@ -18,6 +19,7 @@ export async function openLiturgy(browser: Browser, location: string, opts: Litu
     viewport: opts.viewport ?? PHONE,
     colorScheme: opts.colorScheme ?? 'light',
     hasTouch: opts.hasTouch,
+    isMobile: opts.isMobile,
     reducedMotion: 'reduce',
     beforeOpen: async (context) => {
       await context.clock.setFixedTime(FIXED_NOW);

@@ -10,6 +10,22 @@ declare global {
   }
 }
 
+/**
+ * Whether the floating mini player is what a tap on it would reach: at the middle of its part in the window
+ * (folded, most of it is past the edge). Under a sheet or a dialog's scrim, the tap reaches the scrim.
+ */
+export async function miniPlayerOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const mini = document.querySelector('[data-testid="floating-mini-player"]');
+    if (!mini) return false;
+    const r = mini.getBoundingClientRect();
+    const left = Math.max(0, r.left);
+    const right = Math.min(innerWidth, r.right);
+    const hit = document.elementFromPoint((left + right) / 2, r.top + r.height / 3);
+    return hit !== null && mini.contains(hit);
+  });
+}
+
 /** Before the app starts: keeps every media-session handler the app installs, so a test can press it, and every audio element. */
 export async function recordMediaSession(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {

@@ -35,6 +35,13 @@ import { registerAppRoutes } from './register_routes';
 import { resourceUpdateSourceProvider } from './resource_update_prompt';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { createRunContainer, startRun, startupSeamsProvider } from './startup';
+// The chunks start-up loads on its way (today's day, the player, the images, the car bridge) load with this
+// file, so the test's time is start-up's, not the first transform of those chunks on a busy machine.
+import '@/core/database/liturgic_database_providers';
+import '@/core/widgets/network_image_provider';
+import './car_channel';
+import './player_connection';
+import './sharing_services_wiring';
 
 // Seams that stay empty in a web build: what fills them is native (the README's "does not do yet" list).
 const NATIVE_ONLY = {
@@ -116,8 +123,8 @@ describe('the production wiring', () => {
     // The bridge comes up with the services' chunk, once the first frame is out.
     expect(bridge.handler).toBeNull();
     showFirstFrame();
-    await expect.poll(() => bridge.handler, { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => bridge.handler).not.toBeNull();
     expect(await bridge.send('openDeepLink', { url: '' })).toBe(false);
     run.closeWarmUpSubscription();
-  }, 20_000);
+  });
 });

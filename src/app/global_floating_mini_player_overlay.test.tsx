@@ -179,6 +179,26 @@ describe('GlobalFloatingMiniPlayerOverlay', () => {
     expect(prefs.get('miniPlayerHiddenByClose')).toEqual({ kind: 'bool', value: false });
   });
 
+  it('leaves room at the end of the pages for the card at its lowest rest while it shows, and none once it is gone', async () => {
+    const { card, store } = await show();
+    const room = () => document.documentElement.style.getPropertyValue('--mini-player-room-bottom');
+    // Dragged as low as it goes: the room reaches from the window's bottom to just above the card's top.
+    const el = card()!;
+    fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: parseFloat(el.style.left) + 10, clientY: parseFloat(el.style.top) + 10 });
+    fireEvent.pointerMove(el, { pointerId: 1, clientX: parseFloat(el.style.left) + 10, clientY: window.innerHeight * 2 });
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: parseFloat(el.style.left) + 10, clientY: window.innerHeight * 2 });
+    const lowestTop = parseFloat(card()!.style.top);
+    expect(parseFloat(room())).toBe(window.innerHeight - lowestTop + 4);
+    expect(document.documentElement.style.getPropertyValue('--mini-player-reach')).toBe(room());
+    act(() => store.set(mainTabIndexProvider, 3));
+    expect(room()).toBe('');
+    act(() => store.set(mainTabIndexProvider, 0));
+    expect(room()).not.toBe('');
+    fireEvent.click(screen.getByRole('button', { name: '暂停音乐并关闭浮窗' }));
+    expect(room()).toBe('');
+    expect(document.documentElement.style.getPropertyValue('--mini-player-reach')).toBe('');
+  });
+
   it('a drag docks the card at the nearer edge and stores the side and height', async () => {
     const { card, prefs } = await show();
     const el = card()!;

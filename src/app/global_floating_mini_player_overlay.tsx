@@ -15,6 +15,7 @@ import { useAtom, useAtomValue, useStore } from '@/core/state';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
+import { MINI_PLAYER_REACH_PROPERTY, MINI_PLAYER_ROOM_BOTTOM_PROPERTY } from '@/core/widgets/mini_player_room';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
@@ -27,6 +28,7 @@ import {
   foldOpacities,
   foldWhileDragging,
   foldsOnDrop,
+  miniPlayerBottomReach,
   miniPlayerRoom,
   miniPlayerRoomProperty,
   miniPlayerLeftInset,
@@ -188,6 +190,19 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
       style.removeProperty(name);
     };
   }, [hiddenByClose, tabOnly, dock.dockedLeft, scale]);
+  // And room at the end of every scroller, wherever the card rests, so the last row can scroll clear of it
+  // (the card's area is in its own units, drawn at its scale).
+  const reach = miniPlayerBottomReach(area) * scale;
+  useEffect(() => {
+    if (hiddenByClose) return;
+    const style = document.documentElement.style;
+    style.setProperty(MINI_PLAYER_REACH_PROPERTY, `${reach}px`);
+    style.setProperty(MINI_PLAYER_ROOM_BOTTOM_PROPERTY, `${reach}px`);
+    return () => {
+      style.removeProperty(MINI_PLAYER_REACH_PROPERTY);
+      style.removeProperty(MINI_PLAYER_ROOM_BOTTOM_PROPERTY);
+    };
+  }, [hiddenByClose, reach]);
   if (hiddenByClose) return null;
   const at = dragOffset ? draggedOffset(area, dragOffset) : rest;
   const opacity = foldOpacities(compact);

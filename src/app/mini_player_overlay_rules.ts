@@ -1,6 +1,7 @@
 // Where the floating mini player may show, which area it uses, and where its card rests: pure rules, so
 // they are tested without a screen.
 import type { AppNavigator } from '@/core/router/app_navigator';
+import { MINI_PLAYER_ROOM_LEFT_PROPERTY, MINI_PLAYER_ROOM_RIGHT_PROPERTY } from '@/core/widgets/mini_player_room';
 import { railWidthFor } from '@/features/main/domain/main_shell_rules';
 
 /** Routes that have their own player controls or need the whole screen. */
@@ -149,7 +150,12 @@ export function foldOpacities(compactProgress: number): { content: number; handl
 
 /** The CSS property on the root element that tells pages how much of one side the card takes. */
 export function miniPlayerRoomProperty(dockedLeft: boolean): string {
-  return dockedLeft ? '--mini-player-room-left' : '--mini-player-room-right';
+  return dockedLeft ? MINI_PLAYER_ROOM_LEFT_PROPERTY : MINI_PLAYER_ROOM_RIGHT_PROPERTY;
+}
+
+/** How far up from the area's bottom edge the card may rest: its lowest top, and a gap above it. */
+export function miniPlayerBottomReach(area: MiniPlayerArea): number {
+  return area.height - verticalBounds(area).bottom + EDGE_GAP;
 }
 
 /** The room the card takes from its side: the card and its gap, or the folded tab. */

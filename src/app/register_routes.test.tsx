@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { ROUTE_TABLE } from '@/core/router/app_route_table';
@@ -19,6 +19,16 @@ import { PreferenceStore } from '@/core/storage/preference_store';
 import { PaneViewport } from '@/core/widgets/adaptive_panes';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { preloadHtmlReader, registerAppRoutes, registerCoreFrameworkRoutes, setRouteFrame } from './register_routes';
+// The panes' page chunks load with this file, not inside a test: on a busy machine their first transform
+// took longer than a test's time.
+import './church_detail_route';
+import './diocese_book_routes';
+import './liturgy_routes';
+import './music_album_route';
+import './resource_route';
+import './settings_routes';
+
+await preloadHtmlReader();
 
 afterEach(() => {
   cleanup();
@@ -83,19 +93,6 @@ function sourcesUnder(dir: string): { file: string; text: string }[] {
 }
 
 describe('the production routes and panes', () => {
-  // The panes' chunks are compiled on first import, which on a busy machine takes longer than a page may
-  // take to draw: compile them once here, so each case waits only for its page.
-  beforeAll(async () => {
-    await Promise.all([
-      preloadHtmlReader(),
-      import('./music_album_route'),
-      import('./settings_routes'),
-      import('./resource_route'),
-      import('./church_detail_route'),
-      import('./diocese_book_routes'),
-    ]);
-  }, 180_000);
-
   it('bind every route of the table to its page, and no page of the app is a stand-in for one to come', () => {
     registerAppRoutes();
     const unbound = ROUTE_TABLE.map((r) => r.path).filter((p) => !AppRouteRegistry.has(p));
@@ -115,9 +112,9 @@ describe('the production routes and panes', () => {
     registerAppRoutes();
     const values = await paneStore();
     renderWithApp(<PaneViewport maxWidth={780}>{AppRouteRegistry.detailBuilders.get(path)!(extra)}</PaneViewport>, { values });
-    // Pages load as chunks of their own.
-    await screen.findAllByTestId(page, {}, { timeout: 15_000 });
+    // Pages load as chunks of their own (already in the module cache: see the imports above).
+    await screen.findAllByTestId(page, {}, { timeout: 4_000 });
     expect(screen.queryByText(/即将开放/)).toBeNull();
     expect(screen.queryByTestId('route-fallback')).toBeNull();
-  }, 20_000);
+  });
 });

@@ -124,7 +124,8 @@ describe('archive directory', () => {
   });
 
   it('admits 4,096 entries and refuses 4,097', async () => {
-    const names = (n: number): [string, FixtureEntry][] => Array.from({ length: n }, (_, i) => [`f/${i}`, ''] as [string, FixtureEntry]);
+    // Empty entries stored, not deflated: a deflate state for each of 4,096 entries took seconds on a busy machine.
+    const names = (n: number): [string, FixtureEntry][] => Array.from({ length: n }, (_, i) => [`f/${i}`, { data: '', level: 0 }] as [string, FixtureEntry]);
     // The directory entry "f/" counts as one of the names.
     expect(outcome(await run(zipOf([['f/', ''], ...names(4095)]), liturgy))).toBeNull();
     expect(outcome(await run(zipOf([['f/', ''], ...names(4096)]), liturgy))).toBe('压缩包目录无效');

@@ -22,6 +22,7 @@ import { assignMasonryColumns, canShowTwoPanes, masterPaneWidth, paneMaxWidth, u
 import { usePageRoute, type LocalHistoryEntry, type PageRoute } from './page_route';
 import { TickerMode } from './ticker_mode';
 import { readWindowSize, useWindowSize } from './window_size';
+import { miniPlayerEndRoom } from './mini_player_room';
 
 export interface PaneSize {
   width: number;
@@ -268,7 +269,7 @@ export function AdaptiveCardFeed({ children, padding, columnSpacing = 16, scroll
   const items = children.filter((c) => c !== null && c !== undefined && c !== false);
   const two = items.length >= 2 && useTwoCardColumns(scaler, width);
   return (
-    <div ref={scrollRef} data-testid="card-feed" data-columns={two ? 2 : 1} style={{ overflowY: 'auto', height: '100%', minHeight: 0, ...style }}>
+    <div ref={scrollRef} data-testid="card-feed" data-columns={two ? 2 : 1} style={{ overflowY: 'auto', height: '100%', minHeight: 0, ...style, ...miniPlayerEndRoom() }}>
       <div ref={contentRef} style={{ padding }}>
         {two ? <MasonryColumns items={items} spacing={columnSpacing} /> : items.map((c, i) => <div key={i}>{c}</div>)}
       </div>

@@ -4,6 +4,7 @@ import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
+import { MINI_PLAYER_ROOM_LEFT_PROPERTY, MINI_PLAYER_ROOM_RIGHT_PROPERTY } from './mini_player_room';
 
 export interface EmptyOrErrorViewProps {
   message: string;
@@ -29,9 +30,9 @@ export function EmptyOrErrorView({ message, textColor, showAction, actionLabel =
         style={{
           margin: 'auto',
           boxSizing: 'border-box',
-          // The floating mini player, when shown, takes room from one side (see the overlay's --mini-player-room-*).
-          paddingLeft: 'max(24px, var(--mini-player-room-left, 0px))',
-          paddingRight: 'max(24px, var(--mini-player-room-right, 0px))',
+          // The floating mini player, when shown, takes room from one side.
+          paddingLeft: `max(24px, var(${MINI_PLAYER_ROOM_LEFT_PROPERTY}, 0px))`,
+          paddingRight: `max(24px, var(${MINI_PLAYER_ROOM_RIGHT_PROPERTY}, 0px))`,
           ...offsetPadding(verticalOffset),
           display: 'flex',
           flexDirection: 'column',

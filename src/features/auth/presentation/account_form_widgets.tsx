@@ -11,6 +11,7 @@ import type { NationCodeItem } from '@/core/storage/app_preferences';
 import { ButtonProgressIndicator } from '@/core/widgets/button_progress_indicator';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { SMS_COUNTDOWN_SECONDS } from '../domain/account_form_rules';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 /** False once the page has gone: every step after a wait checks it and stops quietly. */
 export function useIsShown(): () => boolean {
@@ -196,7 +197,7 @@ export function PrimaryButton({ label, busy, busyLabel, onClick, testId = 'prima
 /** The scrolling column every account form sits in. */
 export function FormColumn({ children, testId }: { children: ReactNode; testId: string }) {
   return (
-    <div data-testid={testId} style={{ height: '100%', overflowY: 'auto' }}>
+    <div data-testid={testId} style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '22px 24px 32px', maxWidth: 560, margin: '0 auto', boxSizing: 'border-box' }}>{children}</div>
     </div>
   );

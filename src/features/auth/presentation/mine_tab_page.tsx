@@ -61,6 +61,7 @@ import { AppearanceControls, TileIconBadge } from './mine_appearance';
 import { confirmLegacyOwner, LEGACY_OWNER_TITLE } from './mine_legacy_owner';
 import { confirmAndClearCaches } from './mine_cache_clearing';
 import { MineBookShelf, useMineBooks } from './mine_book_shelf';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const MINE_TAB_INDEX = 4;
 const APP_SHARE_TEXT = '看动态、听教会音乐、读思高圣经、跟大家一起祈祷，做天主的好儿女';
@@ -332,7 +333,7 @@ export function MineTabPage() {
       showAppBar={false}
       showAppBarDivider={false}
       body={
-        <div ref={feedRef} data-testid="main-tab-page" data-tab="mine" data-refreshing={puller.refreshing ? 'true' : 'false'} style={{ height: '100%', overflowY: 'auto', position: 'relative' }} {...puller.handlers}>
+        <div ref={feedRef} data-testid="main-tab-page" data-tab="mine" data-refreshing={puller.refreshing ? 'true' : 'false'} style={{ height: '100%', overflowY: 'auto', position: 'relative', ...miniPlayerEndRoom() }} {...puller.handlers}>
           {(puller.distance > 0 || puller.refreshing) && (
             <div data-testid="mine-refreshing" role="progressbar" aria-label="正在刷新" style={{ position: 'sticky', top: 0, height: 0, zIndex: 2, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
               <span style={{ marginTop: puller.refreshing ? 12 : Math.max(0, puller.distance - 28), display: 'grid', placeItems: 'center', width: 32, height: 32, borderRadius: 16, background: c.cardBackColor, boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }}>

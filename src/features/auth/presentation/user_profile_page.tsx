@@ -27,6 +27,7 @@ import { UserGenderType, UserInfo, type UserInfoModel } from '../data/user_info_
 import { WeChatLogin } from '../data/wechat_login';
 import { useClosePage, useIsShown } from './account_form_widgets';
 import { openPicker } from './nation_and_saint_picker_page';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const NOT_SET = '未设置';
 
@@ -298,7 +299,7 @@ export function UserProfilePage() {
       showAppBarDivider
       isLoading={busy}
       body={
-        <div data-testid="profile-page" style={{ height: '100%', overflowY: 'auto' }}>
+        <div data-testid="profile-page" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: 16, maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
             <input ref={fileInput} data-testid="avatar-file" type="file" accept="image/*" hidden onChange={(e) => void onAvatarPicked(e.target.files?.[0])} />
             <GroupedCard>

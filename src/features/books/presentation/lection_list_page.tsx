@@ -54,6 +54,7 @@ import {
   type LectionSectionModel,
 } from '../data/lection_catalog';
 import { useBookActivity } from './use_book_activity';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export type BookList = 'recent' | 'favorites';
 const LIST_META: Record<BookList, { label: string; empty: string }> = {
@@ -524,7 +525,7 @@ export function LectionListPage({ args }: { args: LectionListArgs }) {
     ) : entries.length === 0 ? (
       <EmptyOrErrorView message={meta.empty} showAction={false} />
     ) : (
-      <div data-testid={`lection-activity-${args.list}`} style={{ height: '100%', overflowY: 'auto', padding: '12px 0 24px' }}>
+      <div data-testid={`lection-activity-${args.list}`} style={{ height: '100%', overflowY: 'auto', padding: '12px 0', ...miniPlayerEndRoom(24) }}>
         <div style={{ maxWidth: 760, margin: '0 auto' }}>{sectionView({ title: meta.label, items: entries, isBodyMatch: false }, null, args.list === 'recent')}</div>
       </div>
     );
@@ -544,7 +545,7 @@ export function LectionListPage({ args }: { args: LectionListArgs }) {
         {results.length === 0 ? (
           <EmptyOrErrorView message={searching ? '正在查找正文…' : indexState === 'incomplete' ? '已读取的内容中没有匹配结果' : '未找到匹配的标题或正文'} showAction={false} />
         ) : (
-          <div ref={scroller} style={{ flex: 1, overflowY: 'auto', paddingBottom: 32 }}>
+          <div ref={scroller} style={{ flex: 1, overflowY: 'auto', ...miniPlayerEndRoom(32) }}>
             <div style={{ maxWidth: 760, margin: '4px auto 0' }}>{results.map((s) => sectionView(s, null))}</div>
           </div>
         )}
@@ -552,7 +553,7 @@ export function LectionListPage({ args }: { args: LectionListArgs }) {
     ) : sections.length === 0 ? (
       <EmptyOrErrorView message="暂无章节" showAction={false} />
     ) : (
-      <div ref={scroller} data-testid="lection-catalog" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', paddingBottom: 24 }}>
+      <div ref={scroller} data-testid="lection-catalog" onScroll={onScroll} style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom(24) }}>
         <div style={{ maxWidth: 760, margin: '0 auto' }}>
           {!isDiocese ? (
             <div style={{ display: 'flex', gap: 12, padding: '12px 12px 0', maxWidth: 560, margin: '0 auto', flexWrap: 'wrap' }}>

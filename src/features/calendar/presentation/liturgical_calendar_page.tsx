@@ -32,6 +32,7 @@ import { CALENDAR_UNREADABLE, CalendarViewStyle, liturgicalCalendarProvider, typ
 import { CalendarListItemTile, CalendarMonthGridAndDetailView, CalendarMonthSwipe, CalendarWeekdayHeaderBar } from './calendar_day_views';
 import { LiturgyPackagePrompt } from './liturgy_package_prompt';
 import type { CalendarPickerRequest } from '../domain/calendar_picker_request';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export interface LiturgicalCalendarPageProps {
   initialDate?: Date | null;
@@ -275,7 +276,7 @@ export function LiturgicalCalendarPage({ initialDate, initialViewStyle, onDatePi
     />
   ) : (
     <CalendarMonthSwipe onStepMonth={stepMonth} style={{ height: '100%' }}>
-      <div ref={listRef} data-testid="calendar-list" onScroll={checkToday} style={{ height: '100%', overflowY: 'auto', paddingTop: 4, boxSizing: 'border-box' }}>
+      <div ref={listRef} data-testid="calendar-list" onScroll={checkToday} style={{ height: '100%', overflowY: 'auto', paddingTop: 4, ...miniPlayerEndRoom() }}>
         {state.monthItems.map((item) => (
           <CalendarListItemTile
             key={item.date}

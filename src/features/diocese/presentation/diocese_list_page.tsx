@@ -16,6 +16,7 @@ import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
 import { NationalDioceseAppModel } from '../data/diocese_models';
 import { dioceseRepositoryProvider, type DioceseRepository } from '../data/diocese_repository';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const LOAD_MORE_DISTANCE = 240;
 
@@ -115,7 +116,7 @@ export function DioceseListPage() {
   else if (shown.length === 0) body = <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
   else
     body = (
-      <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto' }} onScroll={(e) => onScroll(e.currentTarget)}>
+      <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
         <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 12px 24px' }}>
           <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
             <VirtualRows

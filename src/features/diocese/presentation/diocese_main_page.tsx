@@ -30,6 +30,7 @@ import { ArticleEntityModel, BookEntityModel, DioceseHomeModel, type DioceseEnti
 import { dioceseRepositoryProvider } from '../data/diocese_repository';
 import { dioceseVisitProvider } from '../data/diocese_visit';
 import { DioceseListPage } from './diocese_list_page';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export interface DioceseMainArgs {
   mode: string | null;
@@ -221,7 +222,7 @@ function DioceseHome({ args }: { args: DioceseMainArgs }) {
 function TabBody({ index, shown, content }: { index: number; shown: boolean; content: (scroller: RefObject<HTMLDivElement | null>) => ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div ref={scroller} data-testid={`diocese-tab-body-${index}`} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none' }}>
+    <div ref={scroller} data-testid={`diocese-tab-body-${index}`} style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: shown ? 'block' : 'none', ...miniPlayerEndRoom() }}>
       {content(scroller)}
     </div>
   );
@@ -428,7 +429,7 @@ function ArticlesTab({ orgId, channels, opened, onArticle }: { orgId: number; ch
           ))}
         </div>
       )}
-      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={(e) => onScroll(e.currentTarget)}>
+      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
         {loading ? (
           <div style={{ display: 'grid', placeItems: 'center', padding: 40 }}>
             <CircularProgress size={24} />

@@ -23,6 +23,7 @@ import { ArticleEntityModel } from '../data/diocese_models';
 import { ArticleListTile } from '@/features/news/presentation/widgets/news_feed_story';
 import { dioceseRepositoryProvider } from '../data/diocese_repository';
 import { newestDaysFirst } from '../data/article_history';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const RECENT_LISTENING = '最近收听';
 const TABS = [
@@ -180,7 +181,7 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
   else if (groups.length === 0) body = <EmptyOrErrorView message={meta.empty} showAction={false} />;
   else
     body = (
-      <div ref={scroller} data-testid="history-list" style={{ height: '100%', overflowY: 'auto' }}>
+      <div ref={scroller} data-testid="history-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }}>
         <div style={{ maxWidth: 760, margin: '0 auto', paddingBottom: 24 }}>
           {!groups.some(([k]) => k === today) && (
             <div data-testid="history-today-banner" style={{ height: 54, display: 'grid', placeItems: 'center', fontSize: sp(14), color: c.thirdTitleColor, background: c.innerCardBackColor }}>

@@ -33,6 +33,7 @@ import { BIBLE_DEFAULT_COVER_ASSET, useInstalledThumbnail } from '@/core/resourc
 import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 import type { ResourcePackageId } from '@/core/resources/resource_package';
 import { SwipeToDeleteRow } from '@/features/music/presentation/music_gestures';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 function SegmentedControl({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   const c = useDownloadColors();
@@ -63,7 +64,7 @@ function SegmentedControl({ value, onChange }: { value: number; onChange: (v: nu
 function Sections<T>({ sections, row, keyOf }: { sections: Section<T>[]; row: (item: T) => ReactNode; keyOf: (item: T) => string }) {
   const c = useDownloadColors();
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', pb: '55px' }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom(55) }}>
       {sections.map((s) => (
         <section key={s.title}>
           <Box component="h2" sx={{ m: 0, pt: 2, px: 2, pb: 1, fontSize: sp(15), fontWeight: 600, color: c.subtitle }}>

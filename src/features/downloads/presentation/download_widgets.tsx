@@ -10,6 +10,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
 import { percentOf } from './download_view_rules';
 import { sp } from '@/core/theme/app_theme';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const GREEN = '#4CB050';
 export const RED = '#FF3932';
@@ -63,7 +64,7 @@ export function SubPageFrame({ title, onClose, action, children }: { title: stri
         </Box>
         <Box sx={{ minWidth: 64, display: 'flex', justifyContent: 'flex-end' }}>{action}</Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>{children}</Box>
     </Box>
   );
 }

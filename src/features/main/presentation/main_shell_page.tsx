@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
 // scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
 // rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { memo, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
@@ -11,6 +11,7 @@ import { sp } from '@/core/theme/app_theme';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { TickerMode } from '@/core/widgets/ticker_mode';
@@ -37,6 +38,11 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   const shownPages = useDeferredValue(selected);
   const hasRail = AdaptiveRouteFrame.hasRail();
   const userId = useAtomValue(currentUserIdProvider);
+  const scaler = useTextScaler();
+  // The tab pages end above the bottom bar: their scrollers need only what of the mini player's reach is above it.
+  const barHeight = bottomBarHeight(scaler);
+  // One object while the bar keeps its height, so the kept tab pages are not drawn again for it.
+  const roomAboveBar = useMemo(() => (hasRail ? undefined : miniPlayerRoomAboveBar(`calc(${barHeight}px + env(safe-area-inset-bottom))`)), [hasRail, barHeight]);
 
   useEffect(() => {
     if (pendingTab === null) return;
@@ -53,7 +59,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
         showAppBarDivider={false}
         maxWidth={Infinity}
         backgroundColor={AppColors.mainBackColor(theme)}
-        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={shownPages} />}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={shownPages} room={roomAboveBar} />}
         bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
       />
     </div>
@@ -213,7 +219,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
 }
 
 /** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
-const MainTabPages = memo(function MainTabPages({ selectedIndex }: { selectedIndex: number }) {
+const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
@@ -221,7 +227,7 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex }: { selectedInd
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
         const build = builderOf(builders, item);

@@ -28,6 +28,7 @@ import {
   churchTipConfigProvider,
   telephoneUrl,
 } from './church_detail_services';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const CHURCH_DETAIL_TITLE = '教堂详情';
 export const MISSING_ID_MESSAGE = '未传入有效教堂ID';
@@ -230,7 +231,7 @@ export function ChurchDetailContent(props: ContentProps) {
   const rows = church.extensionInfoItems;
   const hasAddressCard = church.address !== '' || church.hasValidCoordinate;
   return (
-    <div data-testid="church-detail" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '10px 12px 0', boxSizing: 'border-box' }}>
+    <div data-testid="church-detail" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '10px 12px', ...miniPlayerEndRoom() }}>
       <Section testId="church-header">
         <div style={{ display: 'flex', gap: 14, padding: 12 }}>
           <ChurchPictureBox images={church.galleryImages} onOpen={props.onOpenGallery} />

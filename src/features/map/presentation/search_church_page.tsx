@@ -20,6 +20,7 @@ import { ChurchSearchHistory, diskChurchSearchHistoryStore, type SearchHistorySt
 import { ChurchSearchPager, INITIAL_SEARCH_STATE, SEARCH_PAGE_SIZE, type ChurchSearchState } from '../data/church_search_pager';
 import { ChurchListRow, MAP_GREEN } from './church_map_views';
 import { useOwned } from '@/core/widgets/use_owned';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const SEARCH_CHURCH_TITLE = '搜索教堂';
 const LOAD_MORE_EDGE_PX = 220;
@@ -189,7 +190,7 @@ export function SearchChurchPage({ refLat, refLng, initialQuery = null, historyS
           搜索
         </Button>
       </form>
-      <div ref={list} onScroll={onScroll} data-testid="church-search-body" style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, position: 'relative' }}>
+      <div ref={list} onScroll={onScroll} data-testid="church-search-body" style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0, position: 'relative', ...miniPlayerEndRoom() }}>
         {content}
       </div>
     </div>

@@ -25,6 +25,7 @@ import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { PLACEHOLDER } from './music_home_cards';
 import { MyPlaylistsPage } from './my_playlists_page';
 import { sp } from '@/core/theme/app_theme';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 /** The selected rows in list order, whatever order they were ticked in. */
 export function selectedTracks(tracks: readonly MusicDetailModel[], selected: ReadonlySet<number>): MusicDetailModel[] {
@@ -104,7 +105,7 @@ export function BatchMusicSelectPage({ tracks, onClose }: { tracks: readonly Mus
         </Box>
         <Button onClick={() => setSelected(allSelected ? new Set() : new Set(tracks.map((_, i) => i)))}>{allSelected ? '取消全选' : '全选'}</Button>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }} role="list">
+      <Box sx={{ flex: 1, overflowY: 'auto', ...miniPlayerEndRoom() }} role="list">
         {tracks.length === 0 ? (
           <EmptyOrErrorView message="没有可操作曲目" showAction={false} />
         ) : (

@@ -19,6 +19,7 @@ import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import type { PagedListState } from './music_paged_list';
 import { usePlayerPickOnceConnected } from './music_providers_ui';
 import { sp } from '@/core/theme/app_theme';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const ACCENT = '#4CB050';
 
@@ -162,7 +163,7 @@ export function ListScroller({ children, onNearEnd, testId, onRefresh, scrollerR
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
-      <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }} onScroll={onNearEnd ? (e) => onNearEnd(e.currentTarget) : undefined} data-testid={testId} {...pull.handlers}>
+      <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }} onScroll={onNearEnd ? (e) => onNearEnd(e.currentTarget) : undefined} data-testid={testId} {...pull.handlers}>
         {/* At least as tall as the scroller, so an empty or error text sits in the middle of the page. */}
         <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4, minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', transform: pull.distance > 0 ? `translateY(${pull.distance * 0.5}px)` : undefined }}>{children}</Box>
       </Box>

@@ -42,6 +42,7 @@ import { SwipeToDeleteRow } from './music_gestures';
 import { ListScroller } from './music_list_parts';
 import { sp } from '@/core/theme/app_theme';
 import { isQuotaError } from '@/core/storage/storage_errors';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const LOADING = Symbol('loading');
 // A failed read shows the error view with its retry (null), never the page's error boundary.
@@ -243,7 +244,7 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
     body = <EmptyOrErrorView message="加载歌单失败" showAction actionLabel="重新加载" onAction={refresh} />;
   } else if (heads.length === 0) {
     body = (
-      <Box sx={{ overflowY: 'auto', height: '100%' }}>
+      <Box sx={{ overflowY: 'auto', height: '100%', ...miniPlayerEndRoom() }}>
         {banner}
         {createCard(heads)}
         <Box sx={{ height: 36 }} />

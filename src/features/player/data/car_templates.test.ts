@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { buildCarPlayTemplatesPayload, carTemplatesRequestOf, type CarTemplateSources } from './car_templates';
 
-const track = (id: number) => MusicDetailModel.fromJson({ track: { id, mp3Url: `https://cdn.tavrel.org/${id}.mp3`, name: `曲${id}` }, singer: { id: 2, name: '合唱团' }, album: { id: 7, name: '弥撒曲', type: 1 } });
+const track = (id: number) => MusicDetailModel.fromJson({ track: { id, mp3Url: `https://cdn.tavrel.org/${id}.mp3`, name: `曲${id}` }, singer: { id: 2, name: '合唱团' }, album: { id: 7, name: '弥撒曲', type: 1, updateTime: '2026-12-01-10:00:00' } });
 
 function sources(overrides: Partial<CarTemplateSources> = {}): CarTemplateSources & { asked: string[] } {
   const asked: string[] = [];

@@ -32,6 +32,7 @@ import { appOverlay } from '@/core/widgets/overlay_controller';
 import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
 import { accessFailureReason, confirmBookDownload, ensureResourceAvailable } from './resource_access';
 import { CategoryColumn, PinnedLiturgyCard, TabbedSection, UPDATE_RED, type RowActions } from './resource_package_rows';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export interface ResourceManagementPageProps {
   selectBookTab: boolean;
@@ -342,7 +343,7 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
         </Tooltip>,
       ]}
       body={
-        <div ref={bodyRef} data-testid="resource-management-page" style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }} {...handlers}>
+        <div ref={bodyRef} data-testid="resource-management-page" style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }} {...handlers}>
           {pull > 0 && (
             <div data-testid="resource-pull-indicator" style={{ height: pull, display: 'flex', alignItems: 'flex-end', justifyContent: 'center', overflow: 'hidden' }}>
               <CircularProgress size={20} variant="determinate" value={Math.min(100, (pull / pullTrigger) * 100)} />

@@ -21,6 +21,7 @@ import { appUpdateCheckerFor } from '../data/settings_services';
 import { DeveloperTapCounter } from '../data/developer_tap_counter';
 import { showAppUpdateDialog } from './app_update_dialog';
 import { SettingsCard, SettingsRow } from './settings_rows';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const FEEDBACK_EMAIL = 'feedback@tavrel.org';
 const LICENCE = '（京）-非经营性-2020-0042';
@@ -94,7 +95,7 @@ export function AboutUsPage() {
 
   const muted = AppColors.thirdTitleColor(theme);
   const body = (
-    <div data-testid="about-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <div data-testid="about-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
       <div style={{ maxWidth: 560, margin: '0 auto', padding: '32px 16px 28px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
         <img src={assetUrl('assets/images/brand/startup_logo.svg') ?? ''} alt="塔维尔" style={{ height: 76, width: 76 }} />
         {version !== '' && (

@@ -24,6 +24,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { pushRegistrationMessage } from '@/core/services/push_registration_service';
 import { clearDeveloperCaches, pushRegistrationFor } from '../data/settings_services';
 import { SettingsCard, SettingsRow } from './settings_rows';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const CLEAR_CACHES_MESSAGE = '将清除当前环境所有账号的接口、图片和播放缓存，包括资源目录和赞赏配置。保留登录状态、个人数据、离线下载和已安装的资源包。';
 
@@ -128,7 +129,7 @@ export function DeveloperOptionsPage() {
   const running = ApiEnvironment.current;
   const envSubtitle = selected === running ? running.host : `重新启动后使用 ${selected.host}`;
   const body = !prefs.developerModeEnabled ? null : (
-    <div data-testid="developer-options" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <div data-testid="developer-options" style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
       <div style={{ maxWidth: 720, margin: '0 auto', padding: 16 }}>
         <SettingsCard>
           <SettingsRow

@@ -42,6 +42,7 @@ import {
   type PickedImage,
 } from '../data/feedback_models';
 import { useBackClosable } from './back_closable';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const PAGE_SIZE = 20;
 
@@ -464,7 +465,7 @@ function FeedbackHistory() {
 
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0 }}>
-      <div ref={scroller} onScroll={onScroll} data-testid="feedback-page" data-panes={twoPanes ? '2' : '1'} style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div ref={scroller} onScroll={onScroll} data-testid="feedback-page" data-panes={twoPanes ? '2' : '1'} style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
         <div style={{ maxWidth: 1200, margin: '0 auto', padding: `14px ${side}px 28px`, boxSizing: 'border-box', display: 'flex', gap: 20, alignItems: 'flex-start' }}>
           <div data-testid="feedback-history" style={{ flex: '11 1 0', minWidth: 0 }}>
             {history}
@@ -511,7 +512,7 @@ function GuestCard() {
   const theme = useTheme();
   const navigator = useAppNavigator() ?? rootNavigatorKey.currentState;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
       <div data-testid="feedback-guest" style={{ maxWidth: 420, margin: '24px auto', padding: '24px 16px', background: AppColors.cardBackColor(theme), borderRadius: 12, textAlign: 'center' }}>
         <ChatBubbleOutlineRounded sx={{ fontSize: 44, color: theme.palette.primary.main }} />
         <div style={{ fontSize: sp(17), fontWeight: 600, marginTop: 10, color: AppColors.titleColor(theme) }}>登录后提交意见反馈</div>

@@ -10,6 +10,7 @@ import { appPreferencesProvider } from '@/core/storage/app_preferences_provider'
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const FILTERS: { label: string; kind: NetworkRequestKind | undefined }[] = [
   { label: '全部', kind: undefined },
@@ -70,7 +71,7 @@ export function NetworkRequestsPage() {
   const on = store.get(appPreferencesProvider).developerModeEnabled && networkRequestHistory.enabled;
   const entries = networkRequestHistory.snapshot(FILTERS[filter].kind);
   const body = !on ? null : (
-    <div data-testid="network-requests" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+    <div data-testid="network-requests" style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
       <div style={{ maxWidth: 900, margin: '0 auto', padding: '12px 0 28px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 16px', flexWrap: 'wrap' }}>
           {FILTERS.map((f, i) => (

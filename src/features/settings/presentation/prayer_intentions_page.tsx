@@ -40,6 +40,7 @@ import {
   readPrayerPage,
 } from '../data/prayer_models';
 import { useBackClosable } from './back_closable';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const GUIDES = [
   ['为谁祈祷', '为自己或他人代祷，包括家人、朋友、神职人员、已故亲人、陌生人等，还可为社会、政府等群体代祷。'],
@@ -179,7 +180,7 @@ function CreatePrayerIntention({ onClose }: { onClose: (posted: boolean) => void
           发布代祷意向
         </span>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div style={{ flex: 1, overflowY: 'auto', ...miniPlayerEndRoom() }}>
         <div style={{ maxWidth: 560, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
           <div style={{ background: AppColors.cardBackColor(theme), borderRadius: 12, padding: 14 }}>
             <InputBase
@@ -329,7 +330,7 @@ export function PrayerIntentionsPage({ isMine }: { isMine: boolean }) {
 
   const page = (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <div ref={scroller} onScroll={onScroll} data-testid="prayer-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div ref={scroller} onScroll={onScroll} data-testid="prayer-list" style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
         <div style={{ maxWidth: 1000, margin: '0 auto', padding: '12px 16px 86px', boxSizing: 'border-box' }}>
           {!mine && liveTip?.enabled === true && (
             <ButtonBase onClick={() => void navigator?.push('/live')} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, marginBottom: 1.5, padding: '10px 14px', borderRadius: '12px', background: AppColors.cardBackColor(theme), color: AppColors.titleColor(theme), fontSize: sp(14) }}>

@@ -27,6 +27,7 @@ import { bibleMarkNoteRepositoryProvider } from '../../data/user/bible_mark_note
 import { BibleWheelPickerSheet } from '../reader/bible_wheel_picker';
 import { BibleIcon } from '../widgets/bible_icons';
 import type { BibleCatalogPageArgs, BibleCatalogSelection } from '../bible_page_openers';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export interface BibleBookGroup {
   readonly title: string;
@@ -244,7 +245,7 @@ export function BibleCatalogPage({ currentVersion, initialVolumeIndex, initialCh
               <QelTabBar titles={tabTitles} selectedIndex={tab} onTap={setTab} barStyle={QelMenuBarStyle.backColor} />
             </div>
           )}
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</div>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>{body}</div>
         </div>
       }
     />

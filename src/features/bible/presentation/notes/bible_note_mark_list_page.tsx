@@ -42,6 +42,7 @@ import {
   type NoteListSortType,
   type ResolvedNoteMarkEntry,
 } from './bible_note_mark_list_rules';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const GREEN = '#4CB050';
 const SWIPE_RED = '#FF3932';
@@ -258,7 +259,7 @@ export function BibleNoteMarkListView({ markType, currentVersion = null, returns
             <EmptyOrErrorView message={isNote ? '暂无笔记' : '暂无划线'} showAction={false} verticalOffset={-30} image={<BookmarkBorderIcon style={{ fontSize: 48, color: colors.subTitleColor }} />} />
           </div>
         ) : (
-          <div role="list" style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
+          <div role="list" style={{ flex: 1, overflowY: 'auto', overflowX: 'hidden', ...miniPlayerEndRoom() }}>
             {shown.map((e) => (
               <NoteMarkTile key={`${isNote ? 'note' : 'mark'}_${e.item.positionKey}`} entry={e} isNote={isNote} onTap={() => tap(e)} onMore={() => void more(e)} onSwipeDelete={() => remove(e)} />
             ))}

@@ -31,6 +31,7 @@ import { openPlanSharePoster, percentText } from './plan_share';
 import { openPlanSubPage } from './plan_sub_pages';
 import { PageSpinner, PLAN_DONE_GREEN, PLAN_GREEN, PlanCard, PlanCover } from './plan_ui';
 import { BiblePlanProgressBar } from '../widgets/bible_plan_progress';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const TILE = 80;
 
@@ -261,7 +262,7 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
     const missed = days.find((d) => d.dayIndex < detail.currentDayIndex && !d.isCompleted);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, ...miniPlayerEndRoom(16) }}>
           <PlanCard>
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
               <PlanCover url={info.imageUrl} width={60} height={60} />

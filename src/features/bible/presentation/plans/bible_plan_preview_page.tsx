@@ -20,6 +20,7 @@ import { CreateBiblePlanGroupSheet } from './create_plan_group_sheet';
 import { openPlanSubPage } from './plan_sub_pages';
 import { PageSpinner, PlanCard, PlanCover } from './plan_ui';
 import { usePlanBookTitles } from './plan_book_titles';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const PLAN_REMINDER_NOT_CANCELLED = '小组已创建，但未能取消本计划的每日提醒，请在计划详情中关闭提醒';
 
@@ -137,7 +138,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
     const days = detail.scheduleDays;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, ...miniPlayerEndRoom(16) }}>
           <PlanCard>
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
               <PlanCover url={info.imageUrl} width={72} height={72} />

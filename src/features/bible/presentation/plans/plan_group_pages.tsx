@@ -26,6 +26,7 @@ import { currentUserProvider } from '@/features/auth/data/current_user';
 import { BiblePlanMemberRole, type BiblePlanGroupModel, type BiblePlanMemberModel } from '@/features/bible/data/models/bible_plan_models';
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
 import { PageSpinner, PLAN_DONE_GREEN, PLAN_GREEN } from './plan_ui';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export type GroupInviteMode = 'invite' | 'join';
 export type GroupMembersMode = 'memberList' | 'progress';
@@ -151,7 +152,7 @@ export function GroupInvitePage({ groupId, mode, initialGroup = null }: { groupI
     const link = ShareMessage.linkWithShareParameters(group.inviteShareUrl, user?.id ?? null);
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ flex: 1, overflow: 'auto', p: 2 }}>
+        <Box sx={{ flex: 1, overflow: 'auto', p: 2, ...miniPlayerEndRoom(16) }}>
           <Box data-testid="group-invite-card" sx={{ bgcolor: 'background.paper', borderRadius: '16px', p: 2.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center', border: 1, borderColor: 'divider' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               {group.leaderAvatar ? (
@@ -309,7 +310,7 @@ export function GroupMembersPage({ groupId, mode, initialDayIndex, itemCount, un
       maxWidth={1000}
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box sx={{ flex: 1, overflow: 'auto' }}>{body}</Box>
+          <Box sx={{ flex: 1, overflow: 'auto', ...miniPlayerEndRoom() }}>{body}</Box>
           {progress && (
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 1, bgcolor: 'background.paper' }}>
               <Button startIcon={<ChevronLeftIcon />} disabled={day < 2} onClick={() => setDay(day - 1)}>{`前一${unitLabel}`}</Button>

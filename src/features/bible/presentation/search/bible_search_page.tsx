@@ -23,6 +23,7 @@ import type { BibleSearchPageArgs } from '../bible_page_openers';
 import { BibleIcon, type BibleIconName } from '../widgets/bible_icons';
 import { submitBibleSearchQuery } from './bible_search_submit';
 import { RegexKeyboardToolbar, RegexSymbolPad, type RegexPadField } from './regex_symbol_pad';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 /** The text in plain and highlighted runs; ranges are clamped into the text. */
 export function highlightedRuns(text: string, ranges: readonly { start: number; end: number }[]): { text: string; hit: boolean }[] {
@@ -408,7 +409,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
           {topBar}
           {contextBar}
           {filter}
-          <div ref={list} data-testid="bible-search-scroll" onScroll={onListScroll} onTouchMove={dismissKeyboardAndPad} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div ref={list} data-testid="bible-search-scroll" onScroll={onListScroll} onTouchMove={dismissKeyboardAndPad} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
             {result}
           </div>
           {(hasFocus || showPad) && <RegexKeyboardToolbar showsPad={showPad} onToggle={toggleRegexPad} onCollapse={dismissKeyboardAndPad} />}

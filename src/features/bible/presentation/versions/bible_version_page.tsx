@@ -21,6 +21,7 @@ import { usePageRoute } from '@/core/widgets/page_route';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { assetUrl } from '@/core/widgets/asset_path';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 /** Columns of the cover grid for an available width. */
 export function versionGridColumns(width: number): number {
@@ -110,7 +111,7 @@ export function BibleVersionPage({ current }: { current: string | null }) {
   let body;
   if (packages.length > 0) {
     body = (
-      <div data-testid="bible-version-grid" data-columns={columns} style={{ height: '100%', overflowY: 'auto' }}>
+      <div data-testid="bible-version-grid" data-columns={columns} style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }}>
         <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 30, padding: 28 }}>
           {packages.map((p) => {
             const installed = manager.local(p) !== undefined;

@@ -39,6 +39,7 @@ import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refre
 import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { firstScreenDrawn } from '@/core/widgets/first_screen_gate';
 
 // What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
@@ -255,7 +256,7 @@ export function HomePage() {
             data-columns={twoColumns ? 2 : 1}
             aria-busy={state.isLoading}
             {...pull.handlers}
-            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
+            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', ...miniPlayerEndRoom() }}
           >
             <div
               data-testid="home-refresh-indicator"

@@ -23,6 +23,7 @@ import { LiveV2HomeModel, parseLiveDateTime, sortedByStart, type LiveProgramTrac
 import { liveRepositoryProvider, liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
 import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
 import { LiveProgramRow } from '@/features/live/presentation/widgets/live_program_row';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const SUBSCRIPTION_TABS = ['待开始', '直播中', '已结束'] as const;
 
@@ -141,7 +142,7 @@ export function SubscriptionList({ pickMode, onCancel, onPick, onClose }: Subscr
     );
   } else if (error === null || data.tracks.length > 0) {
     body = (
-      <div data-testid="live-subscription-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      <div data-testid="live-subscription-list" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
         {rows.length === 0 ? (
           <div style={{ paddingTop: 120 }}>
             <EmptyOrErrorView message="暂无相应的预约节目" showAction={false} />

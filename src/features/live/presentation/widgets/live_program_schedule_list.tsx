@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { LiveDayHeading } from './live_program_row';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const ROW_HEIGHT = 76;
 
@@ -65,7 +66,7 @@ export function LiveProgramScheduleList({ tracks, firstIndex, currentIsLive, now
         onTouchEnd={() => {
           if ((scroller.current?.scrollTop ?? 1) <= 0) void onRefresh();
         }}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...miniPlayerEndRoom() }}
       >
         {tracks.map((t, i) => (
           <div key={t.id} data-schedule-index={i}>

@@ -56,6 +56,7 @@ import { showMusicTrackActionSheet } from '../music_track_action_sheet';
 import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
 import { sp } from '@/core/theme/app_theme';
 import { useOwned } from '@/core/widgets/use_owned';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const GREEN = '#4CB050';
 const HEADER_HEIGHT: Record<AlbumDetailCtrlType, number> = { album: 340, songSheet: 340, mySheet: 340, singer: 300, hot: 250, time: 250 };
@@ -232,7 +233,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.mainBackColor(theme) }} data-testid="album-detail-page" data-mode={mode}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} offset={48} />
-        <Box ref={scroller} onScroll={onScroll} {...pull.handlers} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }} aria-busy={s.isLoading}>
+        <Box ref={scroller} onScroll={onScroll} {...pull.handlers} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }} aria-busy={s.isLoading}>
           <DetailHeader
             args={args}
             s={s}

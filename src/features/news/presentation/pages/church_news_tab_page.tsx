@@ -36,6 +36,7 @@ import { failureText, nearEnd, PagedArticles, type PagedArticlesState } from '..
 import { NewsFeedStorySections } from '../widgets/news_feed_story';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useOwned } from '@/core/widgets/use_owned';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const CHURCH_TAB_INDEX = 1;
 
@@ -255,7 +256,7 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
       data-testid={recommend ? 'news-feed-recommend' : `news-feed-${channelId}`}
       onScroll={onScroll}
       {...pull.handlers}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }}
     >
       <div data-testid="news-refresh-indicator" data-refreshing={pull.refreshing} style={{ height: pull.refreshing ? 40 : pull.distance, overflow: 'hidden', flex: 'none', display: 'grid', placeItems: 'center', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
         {pull.refreshing ? '正在刷新...' : pull.distance > 8 ? '下拉刷新' : null}

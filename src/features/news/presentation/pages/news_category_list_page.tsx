@@ -19,6 +19,7 @@ import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { nearEnd, PagedArticles, wideVideoIndices, type PagedArticlesState } from '../news_feed_rules';
 import { ArticleListTile } from '../widgets/news_feed_story';
 import { useOwned } from '@/core/widgets/use_owned';
+import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export interface NewsCategoryListPageProps {
   id: number;
@@ -83,7 +84,7 @@ export function NewsCategoryListPage({ id, title, orgId, isChannelMode }: NewsCa
   } else {
     const count = s.total >= 1 ? s.total : s.articles.length;
     body = (
-      <div ref={scroller} data-testid="news-tag-list" onScroll={onScroll} {...pull.handlers} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <div ref={scroller} data-testid="news-tag-list" onScroll={onScroll} {...pull.handlers} style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }}>
         <div data-testid="news-refresh-indicator" data-refreshing={pull.refreshing} style={{ height: pull.refreshing ? 40 : pull.distance, overflow: 'hidden', display: 'grid', placeItems: 'center' }}>
           {(pull.refreshing || pull.distance > 8) && <CircularProgress size={18} />}
         </div>
