@@ -86,7 +86,7 @@ export default async function startupBench(): Promise<void> {
   try {
     process.env.NODE_ENV = 'production';
     const started = performance.now();
-    await build({ root: ROOT, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
     console.log(`production build: ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
     const js = firstRouteJs(outDir);
