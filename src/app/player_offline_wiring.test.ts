@@ -1,7 +1,7 @@
 // A play link or a music card names only a track id. With the network gone, the wired player still finds
 // the track on the device: in the download index a previous run left, or in the account's listening
 // history; the history keeps the one entry form the whole app reads.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bindFiles, settle, track, wavBytes as wav } from '@/core/audio/audio_player_test_kit';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { apiTransportOverrideProvider } from '@/core/network/api_providers';
@@ -55,6 +55,12 @@ async function leaveDownloaded(files: ReturnType<typeof bindFiles>, t: MusicDeta
 }
 
 describe('resolving a track id with the network gone', () => {
+  // The player's code loads on first use, compiled then; on a busy machine that compile alone can outlast
+  // a case: load it once here.
+  beforeAll(async () => {
+    await import('./player_connection');
+  }, 120_000);
+
   it('finds a downloaded track in the download index, asking no server', async () => {
     const app = await offlineApp();
     const downloaded = track(501, { mp3Url: 'https://media.example/501.mp3', name: '圣母颂' });

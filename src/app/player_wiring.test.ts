@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
 import { FakeAudioStage } from '@/core/platform/audio_player/fake';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
@@ -31,6 +31,12 @@ afterEach(() => {
 });
 
 describe('wirePlayer', () => {
+  // The player's code loads on first use, compiled then; on a busy machine that compile alone can outlast
+  // a case: load it once here.
+  beforeAll(async () => {
+    await import('./player_connection');
+  }, 120_000);
+
   it('gives links, the mini player and the start-up and lifecycle steps the one player', async () => {
     const { store } = await wiredStore();
     expect(store.get(deepLinkAudioPortProvider)).not.toBeNull();

@@ -49,8 +49,12 @@ afterAll(async () => {
   await elsewhere.close();
 });
 
-function client(token = 'tok-live') {
-  return createTestClient({ adapter: loopbackAdapter(api.origin), token, accountId: 3, timeouts: { apiSendMs: 150, apiReceiveMs: 150 } });
+// Answers get time to come on a busy machine; the short time-out is only for the cases that wait for it.
+const ANSWER_MS = 10_000;
+const TIME_OUT_MS = 150;
+
+function client(token = 'tok-live', ms = ANSWER_MS) {
+  return createTestClient({ adapter: loopbackAdapter(api.origin), token, accountId: 3, timeouts: { apiSendMs: ms, apiReceiveMs: ms } });
 }
 
 describe('HttpApiClient over a real socket', () => {
@@ -77,7 +81,7 @@ describe('HttpApiClient over a real socket', () => {
     { path: 'truncated', get: [-1, '没有网络请稍后再试'], post: [-1, '请求失败: 网络连接失败'], event: 'getFailed', expired: 0 },
     { path: 'silent', get: [-1, '没有网络请稍后再试'], post: [-1, '请求失败: 请求超时'], event: 'getFailed', expired: 0 },
   ])('answer "$path": GET and POST outcomes', async ({ path, get, post, event, expired }) => {
-    const kit = client();
+    const kit = client('tok-live', path === 'silent' ? TIME_OUT_MS : ANSWER_MS);
     const g = await kit.client.get(path);
     const p = await kit.client.post(path, { data: { a: 1 } });
     expect([g.code, g.message]).toEqual(get);
@@ -89,7 +93,7 @@ describe('HttpApiClient over a real socket', () => {
   });
 
   it('a request without a body that gets no answer ends at the receive time-out, not after the send allowance too', async () => {
-    const kit = createTestClient({ adapter: loopbackAdapter(api.origin), token: 'tok-live', accountId: 3, timeouts: { apiSendMs: 3000, apiReceiveMs: 150 } });
+    const kit = createTestClient({ adapter: loopbackAdapter(api.origin), token: 'tok-live', accountId: 3, timeouts: { apiSendMs: 3000, apiReceiveMs: TIME_OUT_MS } });
     const late = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 1500));
     const first = await Promise.race([kit.client.get('silent'), late]);
     expect(first).not.toBe('late');
@@ -100,7 +104,7 @@ describe('HttpApiClient over a real socket', () => {
   });
 
   it('records the status of a rejected GET and the transport kind of a time-out', async () => {
-    const kit = client();
+    const kit = client('tok-live', TIME_OUT_MS);
     await kit.client.get('missing');
     await kit.client.get('silent');
     expect(kit.events).toEqual([
