@@ -11,13 +11,14 @@
 //   and the longest task in between and in the 0.5 s after.
 // `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
+import { unpackBaseline } from './support/baseline_tree';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.HOME_BASE ?? execFileSync('git', ['-C', ROOT, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim();
@@ -150,12 +151,7 @@ async function serve(name: string, root: string, outDir: string): Promise<Served
 export default async function homeAndTabsBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-home-bench-'));
   const baseRoot = path.join(scratch, 'base');
-  execFileSync('bash', ['-c', `mkdir -p "${baseRoot}" && git -C "${ROOT}" archive ${BASE} | tar -x -C "${baseRoot}"`]);
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(baseRoot, 'node_modules'));
-  for (const pkg of ['virelle_core', 'virelle_views', 'virelle_playback', 'virelle_pdf']) {
-    const nm = path.join(ROOT, 'packages', pkg, 'node_modules');
-    if (existsSync(nm) && existsSync(path.join(baseRoot, 'packages', pkg))) symlinkSync(nm, path.join(baseRoot, 'packages', pkg, 'node_modules'));
-  }
+  unpackBaseline(ROOT, BASE, baseRoot);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,

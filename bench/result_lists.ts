@@ -5,12 +5,12 @@
 //   until the page settles, and the elements in the document;
 // - pages of 50 out of 10,000: the list scrolled to its end again and again (`LISTS_PAGES`, default 30
 //   pages), with the longest task of each page-in and the elements at the end.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 import { build, preview } from 'vite';
+import { unpackBaseline } from './support/baseline_tree';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.LISTS_BASE ?? 'main';
@@ -146,12 +146,7 @@ async function served(root: string, outDir: string) {
 export default async function resultListsBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-lists-bench-'));
   const baseRoot = path.join(scratch, 'base');
-  execFileSync('bash', ['-c', `mkdir -p "${baseRoot}" && git -C "${ROOT}" archive ${BASE} | tar -x -C "${baseRoot}"`]);
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(baseRoot, 'node_modules'));
-  for (const pkg of ['virelle_core', 'virelle_views', 'virelle_playback', 'virelle_pdf']) {
-    const nm = path.join(ROOT, 'packages', pkg, 'node_modules');
-    if (existsSync(nm) && existsSync(path.join(baseRoot, 'packages', pkg))) symlinkSync(nm, path.join(baseRoot, 'packages', pkg, 'node_modules'));
-  }
+  unpackBaseline(ROOT, BASE, baseRoot);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
