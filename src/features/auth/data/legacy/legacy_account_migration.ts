@@ -36,6 +36,11 @@ export interface LegacyMigrationDeps {
   supportDirectory: string;
   /** The app-specific external storage directory; null on devices without one. */
   externalDirectory(): Promise<string | null>;
+  /**
+   * The older app's own files folder, its support directory, where this app's files are elsewhere (the
+   * Android app keeps them in the web view's storage); null where there is none to read.
+   */
+  internalDirectory?(): Promise<string | null>;
   userRecord: { read(): Promise<UserInfoModel | null>; save(user: UserInfoModel): Promise<void> };
   /** Published for the folder store, the cloud sync and the player's queue folder. */
   publish: {
@@ -111,7 +116,9 @@ export class LegacyAccountMigration {
     try {
       const support = d.supportDirectory;
       const external = native ? await d.externalDirectory() : null;
-      const sources = external ? [external, support] : [support];
+      const internal = native && d.internalDirectory ? await d.internalDirectory() : null;
+      // The external directory first, then the support directory: the older app's, then this app's own.
+      const sources = [external, internal, support].filter((s): s is string => s !== null);
       const queueStep = attempt(() => this._files.importQueues(sources, support)).finally(queue.open);
       const settingsStep = native ? attempt(() => this._readingSettings()) : Promise.resolve(true);
 

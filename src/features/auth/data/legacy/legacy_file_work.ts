@@ -2,7 +2,7 @@
 // app it runs on background workers (legacy_file_worker.ts); `inProcessFileWork` does the same on the
 // calling thread where there is no worker (Node tests, a file storage a worker cannot open).
 import { FileSystemError, type DirEntry, type FileStat, type FileStorage } from '@/core/platform/file_storage/types';
-import { isExternalPath, type ExternalFolder } from '@/core/platform/external_folder/types';
+import { isDevicePath, type DeviceFolders } from '@/core/platform/device_folders/types';
 import { LegacyFiles, type LegacyListDecoder } from './legacy_files';
 import { LegacyNativeFiles, type AccountImport } from './legacy_native_files';
 
@@ -14,13 +14,14 @@ export interface LegacyFileWork {
 }
 
 /**
- * One file storage over the app's files and the external folder: paths under "/external" go to the
- * folder. The converters write there only the ledger of verified lists and delete what they took over.
+ * One file storage over the app's files and the device folders: paths under "/external" and "/internal"
+ * go to the folders. The converters write there only the ledger of verified lists and delete what they
+ * took over.
  */
-export function routedFileStorage(app: FileStorage, external: ExternalFolder): FileStorage {
-  const on = (path: string) => (isExternalPath(path) ? external : app);
+export function routedFileStorage(app: FileStorage, folders: DeviceFolders): FileStorage {
+  const on = (path: string) => (isDevicePath(path) ? folders : app);
   const appOnly = (op: string, path: string): never => {
-    throw new FileSystemError('io', path, `${op} is not offered in the external folder`);
+    throw new FileSystemError('io', path, `${op} is not offered in the device folders`);
   };
   return {
     root: (dir) => app.root(dir),
@@ -31,12 +32,12 @@ export function routedFileStorage(app: FileStorage, external: ExternalFolder): F
     readBytes: (p) => on(p).readBytes(p),
     readText: (p) => on(p).readText(p),
     writeText: (p, t) => on(p).writeText(p, t),
-    writeBytes: async (p, b) => (isExternalPath(p) ? appOnly('writeBytes', p) : app.writeBytes(p, b)),
-    appendBytes: async (p, b) => (isExternalPath(p) ? appOnly('appendBytes', p) : app.appendBytes(p, b)),
-    copy: async (from, to) => (isExternalPath(from) || isExternalPath(to) ? appOnly('copy', from) : app.copy(from, to)),
-    setModified: async (p, m) => (isExternalPath(p) ? appOnly('setModified', p) : app.setModified(p, m)),
+    writeBytes: async (p, b) => (isDevicePath(p) ? appOnly('writeBytes', p) : app.writeBytes(p, b)),
+    appendBytes: async (p, b) => (isDevicePath(p) ? appOnly('appendBytes', p) : app.appendBytes(p, b)),
+    copy: async (from, to) => (isDevicePath(from) || isDevicePath(to) ? appOnly('copy', from) : app.copy(from, to)),
+    setModified: async (p, m) => (isDevicePath(p) ? appOnly('setModified', p) : app.setModified(p, m)),
     move: async (from, to) => {
-      if (isExternalPath(from) !== isExternalPath(to)) throw new FileSystemError('io', from, 'a move between the external folder and the app files');
+      if (isDevicePath(from) !== isDevicePath(to)) throw new FileSystemError('io', from, 'a move between the device folders and the app files');
       return on(from).move(from, to);
     },
     remove: (p, opts) => on(p).remove(p, opts),

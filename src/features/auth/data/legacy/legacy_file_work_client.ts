@@ -1,12 +1,12 @@
-// The page's side of the migration workers: each job starts one worker, serves its calls to the external
-// folder and the native decoder (both reachable only from the page), and ends it with the job.
-import type { ExternalFolder } from '@/core/platform/external_folder/types';
+// The page's side of the migration workers: each job starts one worker, serves its calls to the device
+// folders and the native decoder (both reachable only from the page), and ends it with the job.
+import type { DeviceFolders } from '@/core/platform/device_folders/types';
 import type { FileStorage } from '@/core/platform/file_storage/types';
 import { inProcessWorkerPort, type WorkerPort } from '@/core/utils/in_process_worker_port';
 import { LegacyListUnsupportedError, type LegacyListDecoder } from './legacy_files';
 import type { LegacyFileWork } from './legacy_file_work';
 import {
-  EXTERNAL_OPS,
+  DEVICE_OPS,
   fromWire,
   LegacyFileWorkerHost,
   toWire,
@@ -37,7 +37,7 @@ export interface WorkerFileWorkDeps {
   makePort(): LegacyFileWorkerPort;
   /** The app files' IndexedDB database, which the worker opens itself. */
   databaseName: string;
-  external: ExternalFolder;
+  folders: DeviceFolders;
   decode?: LegacyListDecoder;
 }
 
@@ -60,11 +60,11 @@ export function runLegacyFileJob(d: WorkerFileWorkDeps, job: LegacyFileJob): Pro
           if (!d.decode) throw new LegacyListUnsupportedError();
           return d.decode(data.bytes);
         });
-      } else if (data.type === 'call' && data.target === 'external') {
+      } else if (data.type === 'call' && data.target === 'device') {
         void serve(data.callId, async () => {
-          if (!(EXTERNAL_OPS as readonly string[]).includes(data.op)) throw new Error(`unknown external folder call ${String(data.op)}`);
-          const op = d.external[data.op] as (...args: unknown[]) => Promise<unknown>;
-          return op.apply(d.external, data.args);
+          if (!(DEVICE_OPS as readonly string[]).includes(data.op)) throw new Error(`unknown device folder call ${String(data.op)}`);
+          const op = d.folders[data.op] as (...args: unknown[]) => Promise<unknown>;
+          return op.apply(d.folders, data.args);
         });
       }
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeExternalFolder } from '@/core/platform/external_folder/fake';
+import { FakeDeviceFolders } from '@/core/platform/device_folders/fake';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FileSystemError } from '@/core/platform/file_storage/types';
 import { isUndecodableList, LegacyListUnsupportedError } from './legacy_files';
@@ -8,9 +8,9 @@ import { BAD_REQUEST_MESSAGE, fromWire, LegacyFileWorkerHost, toWire, WORKER_LOS
 
 async function setUp(external: Record<string, string> = {}) {
   const fs = new FakeFileStorage();
-  const folder = new FakeExternalFolder();
+  const folder = new FakeDeviceFolders();
   for (const [p, t] of Object.entries(external)) await folder.writeText(`/external/${p}`, t);
-  const deps = { makePort: () => inProcessLegacyFilePort(fs), databaseName: 'tavrel_files', external: folder };
+  const deps = { makePort: () => inProcessLegacyFilePort(fs), databaseName: 'tavrel_files', folders: folder };
   return { fs, folder, deps };
 }
 
@@ -31,7 +31,7 @@ describe('the migration worker protocol', () => {
     expect(fs.paths()).toEqual(['/support/user_note', '/support/user_note/43']);
   });
 
-  it('imports over the page\'s external folder, reporting a damaged file as pending and keeping it', async () => {
+  it('imports over the page\'s device folders, reporting a damaged file as pending and keeping it', async () => {
     const { fs, folder, deps } = await setUp({
       'bible_mark/bible_mark.txt': '[{"chapter":1,"sect',
       'bible_note/bible_note.txt': '[{"chapter":3,"section":16,"template":43}]',

@@ -1,8 +1,8 @@
 // Messages between the page and a migration worker. The page sends one job; the worker does the file
-// work and asks the page for what only the page can reach (the external folder and the native decoder
+// work and asks the page for what only the page can reach (the device folders and the native decoder
 // live on the page's Capacitor bridge), then answers with the job's result or a clear failure.
 import { FileSystemError, type FileStorage, type FileSystemErrorCode } from '@/core/platform/file_storage/types';
-import type { ExternalFolder } from '@/core/platform/external_folder/types';
+import type { DeviceFolders } from '@/core/platform/device_folders/types';
 import { UnsupportedPlatformError } from '@/core/platform/errors';
 import { LegacyImportError, LegacyListUnsupportedError } from './legacy_files';
 import { inProcessFileWork, routedFileStorage } from './legacy_file_work';
@@ -13,9 +13,9 @@ export type LegacyFileJob =
   | { kind: 'queues'; sources: string[]; support: string }
   | { kind: 'survey'; sources: string[] };
 
-/** The external folder's operations a worker may ask the page for. */
-export const EXTERNAL_OPS = ['stat', 'exists', 'list', 'mkdirs', 'readBytes', 'readText', 'writeText', 'move', 'remove'] as const;
-export type ExternalOp = (typeof EXTERNAL_OPS)[number];
+/** The device folders' operations a worker may ask the page for. */
+export const DEVICE_OPS = ['stat', 'exists', 'list', 'mkdirs', 'readBytes', 'readText', 'writeText', 'move', 'remove'] as const;
+export type DeviceOp = (typeof DEVICE_OPS)[number];
 
 export interface WireError {
   name: string;
@@ -33,7 +33,7 @@ export type LegacyWorkerRequest =
   | { type: 'answer'; callId: number; ok: false; error: WireError };
 
 export type LegacyWorkerResponse =
-  | { type: 'call'; callId: number; target: 'external'; op: ExternalOp; args: unknown[] }
+  | { type: 'call'; callId: number; target: 'device'; op: DeviceOp; args: unknown[] }
   | { type: 'call'; callId: number; target: 'decode'; bytes: Uint8Array }
   | { type: 'done'; id: number; result: WireAccountImport | boolean | null }
   | { type: 'failed'; id: number; error: WireError };
@@ -85,7 +85,7 @@ export function wireAccountImport(r: AccountImport): WireAccountImport {
   return { pending: [...r.pending].map(([id, codes]) => [id, [...codes]]), onlyUndecodable: r.onlyUndecodable };
 }
 
-/** The worker's side: runs jobs over its own app files and the page's external folder. */
+/** The worker's side: runs jobs over its own app files and the page's device folders. */
 export class LegacyFileWorkerHost {
   private _nextCall = 1;
   private readonly _calls = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -115,7 +115,7 @@ export class LegacyFileWorkerHost {
       return;
     }
     try {
-      const files = routedFileStorage(this._d.appFiles(m.databaseName as string), this._external());
+      const files = routedFileStorage(this._d.appFiles(m.databaseName as string), this._deviceFolders());
       const work = inProcessFileWork(files, (bytes) => this._call({ type: 'call', callId: 0, target: 'decode', bytes }));
       let result: WireAccountImport | boolean | null = null;
       if (job.kind === 'accounts') result = wireAccountImport(await work.importAccounts(job.support, job.earlierOwner, job.sources, job.nativeOwner));
@@ -135,10 +135,10 @@ export class LegacyFileWorkerHost {
     });
   }
 
-  private _external(): ExternalFolder {
-    const ask = <T>(op: ExternalOp, ...args: unknown[]) => this._call({ type: 'call', callId: 0, target: 'external', op, args }) as Promise<T>;
+  private _deviceFolders(): DeviceFolders {
+    const ask = <T>(op: DeviceOp, ...args: unknown[]) => this._call({ type: 'call', callId: 0, target: 'device', op, args }) as Promise<T>;
     return {
-      // The page decided the sources; a worker never asks whether the folder is there.
+      // The page decided the sources; a worker never asks whether a folder is there.
       available: async () => true,
       stat: (p) => ask('stat', p),
       exists: (p) => ask('exists', p),

@@ -1,12 +1,12 @@
 // The migration as start-up wires it on Android without a native host: the older app's files in the
-// external folder, the file work on the worker protocol (its in-process stand-in), the real preferences.
+// external and the internal folder, the file work on the worker protocol (its in-process stand-in), the real preferences.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { createStore } from '@/core/state';
 import { fileStorageProvider, secureStoreProvider } from '@/core/platform';
-import { externalFolderProvider } from '@/core/platform/external_folder';
-import { FakeExternalFolder } from '@/core/platform/external_folder/fake';
+import { deviceFoldersProvider } from '@/core/platform/device_folders';
+import { FakeDeviceFolders } from '@/core/platform/device_folders/fake';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { nativeBridgeProvider } from '@/core/platform/native_bridge';
@@ -21,15 +21,16 @@ import { runLegacyAccountMigration } from './legacy_migration_run';
 const layout = (name: string) =>
   JSON.parse(readFileSync(new URL(`../../../../../fixtures/legacy_app/${name}.json`, import.meta.url), 'utf8')) as Record<string, string>;
 
-async function device(files: { external?: Record<string, string>; support?: Record<string, string> } = {}) {
+async function device(files: { external?: Record<string, string>; internal?: Record<string, string>; support?: Record<string, string> } = {}) {
   const fs = new FakeFileStorage();
-  const external = new FakeExternalFolder();
+  const external = new FakeDeviceFolders();
   for (const [p, t] of Object.entries(files.external ?? {})) await external.writeText(`/external/${p}`, t);
+  for (const [p, t] of Object.entries(files.internal ?? {})) await external.writeText(`/internal/${p}`, t);
   for (const [p, t] of Object.entries(files.support ?? {})) await fs.writeText(`/support/${p}`, t);
   const kv = new FakeKeyValueStore();
   const store = createStore();
   store.set(fileStorageProvider, fs);
-  store.set(externalFolderProvider, external);
+  store.set(deviceFoldersProvider, external);
   store.set(secureStoreProvider, new FakeSecureStore());
   // As shipped: nothing answers the native bridge.
   store.set(nativeBridgeProvider, createWebNativeBridge());
@@ -132,9 +133,72 @@ describe('the legacy migration on Android without a native host', () => {
     expect(await damaged.start()).toBe('incomplete');
 
     const none = await device({ support: layout('earlier_layout') });
-    none.external.present = false;
+    none.external.present['/external'] = false;
     expect(await none.start()).toBe('incomplete');
     expect(await none.fs.exists('/support/accounts/0/user_note/43')).toBe(true);
     expect(await none.start()).toBe('incomplete');
+  });
+
+  it('takes the older app\'s files from the external and the internal folder, external first, keeping what is stored', async () => {
+    const native = layout('native_layout');
+    const d = await device({
+      external: {
+        'bible_note/bible_note.txt': '[{"chapter":3,"section":16,"template":43,"noteContent":"外部"}]',
+        'bible_mark/bible_mark.txt': native['bible_mark/bible_mark.txt']!,
+      },
+      internal: {
+        ...native,
+        'bible_note/bible_note.txt': '[{"chapter":3,"section":16,"template":43,"noteContent":"内部"}]',
+        'bible_mark/bible_mark.txt': '[{"chapter":2,"section":5,"template":1}]',
+      },
+      support: { 'accounts/8/user_mark/1': '[{"section":1,"chapter":1,"row":1}]', 'accounts/8/user_mark/user_mark': '[1]' },
+    });
+    await (await d.prefs()).recordNativeMigrationOwner(8);
+    expect(await d.start()).toBe('deferred');
+    const a = '/support/accounts/8';
+    // one verse noted in both places: both texts, the external one first
+    expect(await json(d.fs, `${a}/user_note/43`)).toEqual([{ section: 43, chapter: 3, row: 16, noteContent: '外部\n\n内部' }]);
+    // what was stored stays first; then the external folder's, then the internal folder's
+    expect(await json(d.fs, `${a}/user_mark/1`)).toEqual([
+      { section: 1, chapter: 1, row: 1 },
+      { section: 1, chapter: 23, row: 19 },
+      { section: 1, chapter: 2, row: 5 },
+    ]);
+    expect(await json(d.fs, `${a}/user_note/40`)).toEqual([{ section: 40, chapter: 5, row: 3, noteContent: '虚心的人有福了' }]);
+    expect(((await json(d.fs, `${a}/songs_list_sheet/20190401101010`)) as unknown[]).length).toBe(2);
+    expect(await json(d.fs, `${a}/bibleHistory/bibleHistory`)).toEqual({ '20190501': [{ book: 1, chapter: 1 }] });
+    expect(((await json(d.fs, '/support/play_list_info_json/play_list')) as { playIndex: number }).playIndex).toBe(1);
+    expect(d.external.paths()).toEqual([]);
+
+    const before = await d.snapshot();
+    await d.kv.remove('legacyMigration/deferredWithoutNative');
+    expect(await d.start()).toBe('deferred');
+    expect(await d.snapshot()).toEqual(before);
+  });
+
+  it('finds old account data in the internal folder alone: it waits for its owner, then is taken over', async () => {
+    const d = await device({ internal: { 'collection_v2/collection_v2.txt': layout('native_layout')['collection_v2/collection_v2.txt']! } });
+    expect(await d.start()).toBe('incomplete');
+    expect((await d.prefs()).mustConfirmLegacyOwner).toBe(true);
+    expect(await d.external.exists('/internal/collection_v2/collection_v2.txt')).toBe(true);
+    await (await d.prefs()).recordNativeMigrationOwner(8);
+    expect(await d.start()).toBe('deferred');
+    expect(((await json(d.fs, `/support/accounts/8/collection_items_v2/${sha256Hex('user_3')}`)) as unknown[]).length).toBe(1);
+    expect(d.external.paths()).toEqual([]);
+  });
+
+  it('without shared storage it still takes over the internal folder, keeps a damaged file there, and stays incomplete', async () => {
+    const d = await device({ internal: { 'bible_mark/bible_mark.txt': '[{"chapter":', 'planlist/article_history_data.txt': '{"20190502":[{"id":7}]}' } });
+    d.external.present['/external'] = false;
+    await (await d.prefs()).recordNativeMigrationOwner(8);
+    expect(await d.start()).toBe('incomplete');
+    expect(await json(d.fs, '/support/accounts/8/historyNews/historyNews')).toEqual({ '20190502': [{ id: 7 }] });
+    expect(await d.external.readText('/internal/bible_mark/bible_mark.txt')).toBe('[{"chapter":');
+    expect(await d.external.exists('/internal/planlist')).toBe(false);
+    expect([...(DiskCacheManager.migrationPendingFor.get(8) ?? [])]).toEqual([2]);
+    await d.external.writeText('/internal/bible_mark/bible_mark.txt', '[{"chapter":2,"section":5,"template":1}]');
+    expect(await d.start()).toBe('incomplete');
+    expect(await json(d.fs, '/support/accounts/8/user_mark/1')).toEqual([{ section: 1, chapter: 2, row: 5 }]);
+    expect(d.external.paths()).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
 // The migration over the app's own platform layers. The file work runs on background workers; on
-// Android they read the older app's files in the app-specific external folder through the page. The older
-// app's session, settings and binary lists come over the native bridge, which has no host code in this
-// build: such a run does everything else, then records itself deferred (not complete), so later starts
-// skip it until a build with the native half takes the rest over. In a browser no older native app can
-// have run: the run moves this app's own earlier files and, once that has succeeded, marks itself complete.
+// Android they read the older app's files in the app-specific external folder and in the app's internal
+// files folder (the older app's support directory) through the page. The older app's session, settings
+// and binary lists come over the native bridge, which has no host code in this build: such a run does
+// everything else, then records itself deferred (not complete), so later starts skip it until a build with
+// the native half takes the rest over. In a browser no older native app can have run: the run moves this
+// app's own earlier files and, once that has succeeded, marks itself complete.
 import { Capacitor } from '@capacitor/core';
 import type { AppStore } from '@/core/state';
 import { fileStorageProvider, secureStoreProvider } from '@/core/platform';
-import { EXTERNAL_ROOT, externalFolderProvider } from '@/core/platform/external_folder';
+import { deviceFoldersProvider, EXTERNAL_ROOT, INTERNAL_ROOT } from '@/core/platform/device_folders';
 import { WebFileStorage } from '@/core/platform/file_storage/web';
 import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
@@ -32,19 +33,20 @@ export interface MigrationRunOptions {
 export function runLegacyAccountMigration(store: AppStore, preferences: AppPreferences, gates: MigrationGates, options: MigrationRunOptions = {}): Promise<LegacyMigrationOutcome> {
   const fs = store.get(fileStorageProvider);
   const bridge = store.get(nativeBridgeProvider);
-  const external = store.get(externalFolderProvider);
+  const folders = store.get(deviceFoldersProvider);
   const decode: LegacyListDecoder = (bytes) => bridge.invoke('decodeLegacyList', bytes);
   const makeWorker = options.makeWorker ?? (fs instanceof WebFileStorage && typeof Worker === 'function' ? browserLegacyFileWorker : null);
   // A worker opens the app files by their database; other storages (tests) are handed to the stand-in.
   const fileWork = makeWorker
-    ? workerFileWork({ makePort: makeWorker, databaseName: fs instanceof WebFileStorage ? fs.databaseName : '', external, decode })
-    : inProcessFileWork(routedFileStorage(fs, external), decode);
+    ? workerFileWork({ makePort: makeWorker, databaseName: fs instanceof WebFileStorage ? fs.databaseName : '', folders, decode })
+    : inProcessFileWork(routedFileStorage(fs, folders), decode);
   return new LegacyAccountMigration({
     preferences,
     bridge,
     fs,
     supportDirectory: fs.root('support'),
-    externalDirectory: async () => ((await external.available()) ? EXTERNAL_ROOT : null),
+    externalDirectory: async () => ((await folders.available(EXTERNAL_ROOT)) ? EXTERNAL_ROOT : null),
+    internalDirectory: async () => ((await folders.available(INTERNAL_ROOT)) ? INTERNAL_ROOT : null),
     userRecord: new UserRecordStore(store.get(secureStoreProvider)),
     publish: {
       migrationFolders: (keys) => (DiskCacheManager.accountMigrationFolders = keys),

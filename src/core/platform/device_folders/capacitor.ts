@@ -1,11 +1,11 @@
-// Inside the Android app: the app-specific external files folder through @capacitor/filesystem
-// (Directory.External). It needs no storage permission. The plug-in lives on the page's bridge, so
-// workers reach this folder through the page (see the legacy file worker).
+// Inside the Android app, through @capacitor/filesystem: the app-specific external files folder
+// (Directory.External) and the app's internal files folder (Directory.Data). Neither needs a storage
+// permission. The plug-in lives on the page's bridge, so workers reach these folders through the page
+// (see the legacy file worker).
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { FileSystemError, type DirEntry, type FileStat } from '../file_storage/types';
-import { externalRelative, type ExternalFolder } from './types';
+import { deviceRelative, EXTERNAL_ROOT, type DeviceFolders, type DeviceRoot } from './types';
 
-const directory = Directory.External;
 const decoder = new TextDecoder();
 
 function codeOf(e: unknown): string {
@@ -38,10 +38,16 @@ async function dataBytes(data: string | Blob): Promise<Uint8Array> {
   return typeof data === 'string' ? bytesOfBase64(data) : new Uint8Array(await data.arrayBuffer());
 }
 
-export function createCapacitorExternalFolder(): ExternalFolder {
+/** The plug-in's directory and the path inside it. */
+function located(path: string): { directory: Directory; path: string } {
+  const { root, rel } = deviceRelative(path);
+  return { directory: root === EXTERNAL_ROOT ? Directory.External : Directory.Data, path: rel };
+}
+
+export function createCapacitorDeviceFolders(): DeviceFolders {
   const stat = async (path: string): Promise<FileStat | null> => {
     try {
-      const info = await Filesystem.stat({ path: externalRelative(path), directory });
+      const info = await Filesystem.stat(located(path));
       return { kind: info.type === 'directory' ? 'directory' : 'file', size: info.type === 'directory' ? 0 : info.size, modifiedMicros: Math.round(info.mtime * 1000) };
     } catch (e) {
       if (isMissing(e)) return null;
@@ -50,7 +56,7 @@ export function createCapacitorExternalFolder(): ExternalFolder {
   };
   const readBytes = async (path: string): Promise<Uint8Array> => {
     try {
-      const { data } = await Filesystem.readFile({ path: externalRelative(path), directory });
+      const { data } = await Filesystem.readFile(located(path));
       return await dataBytes(data);
     } catch (e) {
       throw mapped(e, path);
@@ -60,17 +66,17 @@ export function createCapacitorExternalFolder(): ExternalFolder {
     const found = await stat(path);
     if (!found) return;
     try {
-      if (found.kind === 'directory') await Filesystem.rmdir({ path: externalRelative(path), directory, recursive: opts?.recursive === true });
-      else await Filesystem.deleteFile({ path: externalRelative(path), directory });
+      if (found.kind === 'directory') await Filesystem.rmdir({ ...located(path), recursive: opts?.recursive === true });
+      else await Filesystem.deleteFile(located(path));
     } catch (e) {
       if (!isMissing(e)) throw mapped(e, path);
     }
   };
   return {
-    async available() {
-      // Without shared storage the plug-in cannot resolve the folder at all.
+    async available(root: DeviceRoot) {
+      // Without shared storage the plug-in cannot resolve the external folder at all.
       try {
-        return (await stat('/external'))?.kind === 'directory';
+        return (await stat(root))?.kind === 'directory';
       } catch {
         return false;
       }
@@ -79,17 +85,17 @@ export function createCapacitorExternalFolder(): ExternalFolder {
     exists: async (path) => (await stat(path)) !== null,
     async list(dirPath): Promise<DirEntry[]> {
       try {
-        const { files } = await Filesystem.readdir({ path: externalRelative(dirPath), directory });
+        const { files } = await Filesystem.readdir(located(dirPath));
         return files.map((f) => ({ name: f.name, kind: f.type === 'directory' ? 'directory' : 'file', size: f.type === 'directory' ? 0 : f.size, modifiedMicros: Math.round(f.mtime * 1000) }));
       } catch (e) {
         throw mapped(e, dirPath);
       }
     },
     async mkdirs(dirPath) {
-      const rel = externalRelative(dirPath);
-      if (rel === '') return;
+      const at = located(dirPath);
+      if (at.path === '') return;
       try {
-        await Filesystem.mkdir({ path: rel, directory, recursive: true });
+        await Filesystem.mkdir({ ...at, recursive: true });
       } catch (e) {
         if (!isAlreadyThere(e)) throw mapped(e, dirPath);
       }
@@ -98,7 +104,7 @@ export function createCapacitorExternalFolder(): ExternalFolder {
     readText: async (path) => decoder.decode(await readBytes(path)),
     async writeText(path, text) {
       try {
-        await Filesystem.writeFile({ path: externalRelative(path), directory, data: text, encoding: Encoding.UTF8, recursive: true });
+        await Filesystem.writeFile({ ...located(path), data: text, encoding: Encoding.UTF8, recursive: true });
       } catch (e) {
         throw mapped(e, path);
       }
@@ -107,11 +113,13 @@ export function createCapacitorExternalFolder(): ExternalFolder {
       // The plug-in does not promise to replace a target; a cut here leaves the complete source file.
       if ((await stat(to))?.kind === 'file') await remove(to);
       try {
-        await Filesystem.rename({ from: externalRelative(from), to: externalRelative(to), directory, toDirectory: directory });
+        const a = located(from);
+        const b = located(to);
+        await Filesystem.rename({ from: a.path, to: b.path, directory: a.directory, toDirectory: b.directory });
       } catch (e) {
         throw mapped(e, from);
       }
     },
     remove,
-  } satisfies ExternalFolder;
+  } satisfies DeviceFolders;
 }

@@ -1,33 +1,38 @@
-// An external folder in memory for tests: `present` says whether the device has one, `failNext` makes
-// the next call of an operation fail. It keeps its files in a FakeFileStorage of its own.
+// Device folders in memory for tests: `present` says which of them the device has now, `failNext` makes
+// the next call of an operation fail. It keeps the files in a FakeFileStorage of its own.
 import { FakeFileStorage, type FileOp } from '../file_storage/fake';
 import { FileSystemError, type DirEntry, type FileStat } from '../file_storage/types';
-import { EXTERNAL_ROOT, externalRelative, type ExternalFolder } from './types';
+import { deviceRelative, type DeviceFolders, type DeviceRoot } from './types';
 
-const INNER = '/documents';
+// Each folder is one base directory of the inner storage, so that, as on a device, it is always there.
+const INNER: Record<DeviceRoot, string> = { '/external': '/documents', '/internal': '/cache' };
+const OUTER = new Map(Object.entries(INNER).map(([root, inner]) => [inner, root]));
 
-export class FakeExternalFolder implements ExternalFolder {
-  /** False: a device without shared storage. */
-  present = true;
+export class FakeDeviceFolders implements DeviceFolders {
+  /** False for a root: a device without that folder (for the external one, no shared storage). */
+  readonly present: Record<DeviceRoot, boolean> = { '/external': true, '/internal': true };
   private readonly _files = new FakeFileStorage();
 
   private _inner(path: string): string {
-    if (!this.present) throw new FileSystemError('io', path, 'no external folder');
-    const rel = externalRelative(path);
-    return rel === '' ? INNER : `${INNER}/${rel}`;
+    const { root, rel } = deviceRelative(path);
+    if (!this.present[root]) throw new FileSystemError('io', path, `no folder ${root}`);
+    return rel === '' ? INNER[root] : `${INNER[root]}/${rel}`;
   }
 
   /** Every path stored now, sorted. */
   paths(): string[] {
-    return this._files.paths().map((p) => EXTERNAL_ROOT + p.slice(INNER.length));
+    return this._files
+      .paths()
+      .map((p) => OUTER.get(p.slice(0, p.indexOf('/', 1))) + p.slice(p.indexOf('/', 1)))
+      .sort();
   }
 
   failNext(op: FileOp | '*' = '*', error?: Error): void {
     this._files.failNext(op, error);
   }
 
-  async available(): Promise<boolean> {
-    return this.present;
+  async available(root: DeviceRoot): Promise<boolean> {
+    return this.present[root];
   }
   stat(path: string): Promise<FileStat | null> {
     return Promise.resolve().then(() => this._files.stat(this._inner(path)));
