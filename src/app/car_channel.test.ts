@@ -1,55 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
-import { FakeAudioStage } from '@/core/platform/audio_player/fake';
-import type { AppStore } from '@/core/state';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
-import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
-import { FakeSecureStore } from '@/core/platform/secure_store/fake';
-import { createAppStore } from '@/core/state';
-import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { PreferenceStore } from '@/core/storage/preference_store';
-import { bindFiles, settle, track } from '@/core/audio/audio_player_test_kit';
+import { settle, track } from '@/core/audio/audio_player_test_kit';
 import { receiverOnFakeBridge } from '@/core/services/car_play_and_siri_test_kit';
 import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
-import { answerFor } from '../../dev/api_stand_in';
-import { apiTransportOverrideProvider } from '@/core/network/api_providers';
-import { scriptedAdapter } from '@/core/network/testing/test_adapter';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
 import { carTrackId } from '@/features/player/data/car_media_source';
 import { carChannelOf } from './car_channel';
+import { carStore, disposeCarStores, offline, standIn } from './car_channel_test_kit';
 
-const stores: AppStore[] = [];
-afterEach(() => {
-  for (const s of stores.splice(0)) s.get(audioPlayerServiceProvider).dispose();
-});
-
-/**
- * The API stand-in's fixtures answered through the app's own HTTP client; paths that `fails` picks get a
- * server error (HTTP 500), or a dropped connection for 'transport'.
- */
-function standIn(fails: (path: string) => false | 'status' | 'transport' = () => false) {
-  return scriptedAdapter((request) => {
-    const url = new URL(request.url, 'http://stand-in');
-    const path = url.pathname.replace(/^.*?\/api\//, '/api/');
-    const failure = fails(path);
-    if (failure === 'transport') return new Error('connection refused');
-    if (failure === 'status') return { status: 500, body: JSON.stringify({ code: 500, message: '服务器错误', content: null }), headers: { 'content-type': 'application/json' } };
-    const answer = answerFor(request.method, path + url.search, undefined, new Date(), 'https://stand-in.test')!;
-    return { status: answer.status, body: answer.body, headers: { 'content-type': 'application/json' } };
-  });
-}
-
-const offline = () => standIn(() => 'transport');
+afterEach(disposeCarStores);
 
 async function carBridge(api = standIn()) {
-  bindFiles();
-  const store = createAppStore();
-  store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
-  store.set(audioPlayerFactoryProvider, { create: new FakeAudioStage().factory });
-  store.set(apiTransportOverrideProvider, { adapter: api.adapter });
-  stores.push(store);
+  const store = await carStore(api);
   const bridge = receiverOnFakeBridge({ car: (method, argument) => carChannelOf(store).answer(method, argument) });
   return { store, bridge };
 }

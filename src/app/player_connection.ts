@@ -7,7 +7,7 @@ import { audioPlayerProvider, audioPlayerServiceProvider, playerAccountPortProvi
 import { mediaControlsChannelProvider, mediaSessionProvider } from '@/core/platform/media_session';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { PlayerMediaSession } from '@/features/player/data/player_media_session';
-import { bindCarBrowser } from '@/features/player/data/car_browser_binding';
+import { bindCarBrowser } from './car_browser_binding';
 import { accountPlayerPort } from '@/features/auth/data/player_account_port';
 import { createPlayerDeepLinkAudioPort } from '@/features/player/data/player_deep_link_port';
 import { createPlayerMiniPlayerPort } from '@/features/player/data/player_mini_player_port';
