@@ -4,8 +4,8 @@
 // cancels and answers true: resuming speaks the segment again from its start. The voice list arrives
 // late in some browsers: wait for "voiceschanged" up to 2.5 s.
 import { UnsupportedPlatformError } from '../errors';
-import { matchesVoice, nativeSpeechRate } from './engine_common';
-import type { TtsEngine, TtsEngineCallbacks, TtsEngineVoice } from './types';
+import { NativeVoiceEngine } from './engine_common';
+import type { TtsEngine, TtsEngineCallbacks } from './types';
 
 export const VOICES_WAIT_MS = 2500;
 
@@ -14,21 +14,14 @@ interface Scope {
   SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
 }
 
-function mapOf(v: SpeechSynthesisVoice): TtsEngineVoice {
-  return { name: v.name, locale: v.lang, identifier: v.voiceURI };
-}
-
-export class WebTtsEngine implements TtsEngine {
+export class WebTtsEngine extends NativeVoiceEngine<SpeechSynthesisVoice> implements TtsEngine {
   private readonly _synth: SpeechSynthesis | null;
   private readonly _Utterance: typeof SpeechSynthesisUtterance | null;
   private _callbacks: TtsEngineCallbacks | null = null;
   private _current: SpeechSynthesisUtterance | null = null;
-  private _lang = 'zh-CN';
-  private _voice: SpeechSynthesisVoice | null = null;
-  private _rate = 1;
-  private _volume = 1;
 
   constructor(scope: Scope = globalThis) {
+    super();
     this._synth = scope.speechSynthesis ?? null;
     this._Utterance = scope.SpeechSynthesisUtterance ?? null;
   }
@@ -37,7 +30,11 @@ export class WebTtsEngine implements TtsEngine {
     this._callbacks = callbacks;
   }
 
-  private _list(): Promise<SpeechSynthesisVoice[]> {
+  protected override _canSpeak(): boolean {
+    return this._synth !== null;
+  }
+
+  protected _list(): Promise<SpeechSynthesisVoice[]> {
     const synth = this._synth;
     if (!synth) return Promise.reject(new UnsupportedPlatformError('tts'));
     const now = synth.getVoices();
@@ -62,7 +59,7 @@ export class WebTtsEngine implements TtsEngine {
     u.lang = this._lang;
     u.rate = this._rate;
     u.volume = this._volume;
-    if (this._voice) u.voice = this._voice;
+    if (this._voice) u.voice = this._voice.voice;
     let started = false;
     const mine = () => this._current === u;
     const start = () => {
@@ -104,43 +101,9 @@ export class WebTtsEngine implements TtsEngine {
     return true;
   }
 
-  async setLanguage(tag: string): Promise<boolean> {
-    if (!this._synth) return false;
-    this._lang = tag;
-    this._voice = null;
-    return true;
-  }
-
-  async setVoice(voice: Record<string, string>): Promise<boolean> {
-    const all = await this._list().catch(() => []);
-    const found = all.find((v) => matchesVoice(v, voice));
-    if (!found) return false;
-    this._voice = found;
-    return true;
-  }
-
-  async setSpeechRate(rate: number): Promise<boolean> {
-    this._rate = nativeSpeechRate(rate);
-    return true;
-  }
-
-  async setVolume(volume: number): Promise<boolean> {
-    this._volume = volume;
-    return true;
-  }
-
   async languages(): Promise<unknown> {
     const all = await this._list();
     return [...new Set(all.map((v) => v.lang))];
-  }
-
-  async voices(): Promise<unknown> {
-    return (await this._list()).map(mapOf);
-  }
-
-  async defaultVoice(): Promise<unknown> {
-    const found = (await this._list()).find((v) => v.default);
-    return found ? mapOf(found) : null;
   }
 
   isLanguageAvailable(): Promise<unknown> {
