@@ -16,6 +16,7 @@ import { AppPreferences } from '@/core/storage/app_preferences';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { sha256Hex } from '@/core/utils/string_helpers';
 import { inProcessLegacyFilePort } from './legacy_file_work_client';
+import { firstScreenDrawn, holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { runLegacyAccountMigration } from './legacy_migration_run';
 
 const layout = (name: string) =>
@@ -46,7 +47,8 @@ async function device(files: { external?: Record<string, string>; support?: Reco
     for (const p of external.paths()) if ((await external.stat(p))?.kind === 'file') out.push([p, await external.readText(p)]);
     return out;
   };
-  return { fs, external, kv, start, prefs, snapshot, workers: () => workers };
+  const makeWorker = () => (workers++, inProcessLegacyFilePort(fs));
+  return { fs, external, kv, store, start, prefs, snapshot, makeWorker, workers: () => workers };
 }
 
 const json = async (fs: FakeFileStorage, p: string) => JSON.parse(await fs.readText(p)) as unknown;
@@ -136,5 +138,28 @@ describe('the legacy migration on Android without a native host', () => {
     expect(await none.start()).toBe('incomplete');
     expect(await none.fs.exists('/support/accounts/0/user_note/43')).toBe(true);
     expect(await none.start()).toBe('incomplete');
+  });
+});
+
+describe('the legacy migration at a start that shows the home', () => {
+  it('opens the login gate at once and starts the import workers only once the first screen is shown', async () => {
+    const d = await device({ external: layout('native_layout'), support: layout('earlier_layout') });
+    await (await d.prefs()).recordNativeMigrationOwner(8);
+    const firstFrameShown = holdAfterFirstScreen();
+    let loginGate: Promise<void> | null = null;
+    const outcome = runLegacyAccountMigration(d.store, await d.prefs(), { loginGate: (g) => (loginGate = g), queueGate: () => {} }, {
+      nativeHost: true,
+      makeWorker: d.makeWorker,
+    });
+    await expect.poll(() => loginGate).not.toBeNull();
+    await loginGate;
+    // Only the survey that decides the older login has had a worker; the imports wait for the home.
+    expect(d.workers()).toBeLessThanOrEqual(1);
+    expect(await d.external.exists('/external/bible_mark/bible_mark.txt')).toBe(true);
+    firstFrameShown();
+    firstScreenDrawn();
+    expect(await outcome).toBe('deferred');
+    expect(d.workers()).toBeGreaterThanOrEqual(3);
+    expect(d.external.paths()).toEqual([]);
   });
 });
