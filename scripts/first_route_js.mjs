@@ -63,11 +63,16 @@ export const BEFORE_HOME = [
   'app_overlay_host',
 ];
 
-/** The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has none. */
+/**
+ * The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has
+ * none. A source that another entry also imports statically (a development build's console handles) is
+ * a shared chunk under its own file name.
+ */
 export function keyOf(manifest, name) {
   if (manifest[name]) return name;
-  const shared = Object.keys(manifest).filter((key) => key.startsWith('_') && manifest[key].name === name);
-  if (shared.length > 1) throw new Error(`the manifest has ${shared.length} chunks named ${name}`);
+  const chunkName = name.includes('/') ? path.basename(name).replace(/\.[^.]+$/, '') : name;
+  const shared = Object.keys(manifest).filter((key) => key.startsWith('_') && manifest[key].name === chunkName);
+  if (shared.length > 1) throw new Error(`the manifest has ${shared.length} chunks named ${chunkName}`);
   return shared[0] ?? null;
 }
 
