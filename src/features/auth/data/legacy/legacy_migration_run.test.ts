@@ -15,7 +15,7 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { sha256Hex } from '@/core/utils/string_helpers';
-import { inProcessLegacyFilePort } from './legacy_file_work_client';
+import { inProcessLegacyFilePort } from './legacy_file_worker_host';
 import { firstScreenDrawn, holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { runLegacyAccountMigration } from './legacy_migration_run';
 

@@ -16,7 +16,7 @@ import type { AppPreferences } from '@/core/storage/app_preferences';
 import { UserRecordStore } from '../user_record_store';
 import { LegacyAccountMigration, type LegacyMigrationOutcome } from './legacy_account_migration';
 import type { LegacyListDecoder } from './legacy_files';
-import { inProcessFileWork, routedFileStorage, type LegacyFileWork } from './legacy_file_work';
+import { loadedFileWork, type LegacyFileWork } from './legacy_file_work_loader';
 import { browserLegacyFileWorker, workerFileWork, type LegacyFileWorkerPort } from './legacy_file_work_client';
 
 export interface MigrationGates {
@@ -39,7 +39,7 @@ export function runLegacyAccountMigration(store: AppStore, preferences: AppPrefe
   // A worker opens the app files by their database; other storages (tests) are handed to the stand-in.
   const fileWork = makeWorker
     ? afterFirstScreenImports(workerFileWork({ makePort: makeWorker, databaseName: fs instanceof WebFileStorage ? fs.databaseName : '', external, decode }))
-    : inProcessFileWork(routedFileStorage(fs, external), decode);
+    : loadedFileWork((m) => m.inProcessFileWork(m.routedFileStorage(fs, external), decode));
   return new LegacyAccountMigration({
     preferences,
     bridge,
