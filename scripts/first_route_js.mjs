@@ -55,7 +55,7 @@ export const BEFORE_HOME = [
   // The root view's catalogue check after the first frame (its prompt comes before the user is at work).
   'resource_manager_providers',
   // The shell's app update check when it mounts (its dialog, too, must not come over the user's work).
-  'settings_services',
+  'src/features/settings/data/app_update_checker.ts',
   // The home tab: its page, its dashboard, the image loader of its cards and the overlay host of the root view.
   'src/features/home/presentation/pages/home_page.tsx',
   'src/features/home/presentation/providers/home_provider.ts',
