@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { BEFORE_HOME, beforeHomeChunks, readManifest } from '../scripts/first_route_js.mjs';
+import { BEFORE_HOME, beforeHomeChunks, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
 import { launchBrowser, openApp } from './support/browser';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
@@ -50,7 +50,11 @@ describe('scripts fetched before the home is shown', () => {
       });
       // Nothing more (a worker or a chunk that start-up or the home asks for early) and nothing less (a
       // chunk counted on the way that the home no longer needs): the budget counts what a start fetches.
-      expect([...new Set(fetched)].sort()).toEqual([...new Set(counted)].sort());
+      // Only what the home's first requests load may come a moment after it, counted either way.
+      const mayFollow = new Set(MAY_FOLLOW_HOME.map((name) => `/${manifest[keyOf(manifest, name)!].file}`));
+      const shown = new Set(fetched);
+      expect([...shown].filter((file) => !counted.includes(file)).sort()).toEqual([]);
+      expect(counted.filter((file) => !shown.has(file) && !mayFollow.has(file)).sort()).toEqual([]);
       // And the home's own code is among them: the list describes a start that reached the home.
       expect(fetched).toContain(`/${manifest['src/features/home/presentation/pages/home_page.tsx'].file}`);
     } finally {

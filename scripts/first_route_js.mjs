@@ -63,6 +63,11 @@ export const BEFORE_HOME = [
   'app_overlay_host',
 ];
 
+// Of those, what the home's first requests ask for (the device and the network status under the request
+// layer): a start on a busy device may show the home a moment before they are fetched. They are counted all
+// the same, so the budget never counts less than a start fetches.
+export const MAY_FOLLOW_HOME = ['node_modules/@capacitor/device/dist/esm/web.js', 'node_modules/@capacitor/network/dist/esm/web.js'];
+
 /**
  * The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has
  * none. A source that another entry also imports statically (a development build's console handles) is
