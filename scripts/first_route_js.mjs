@@ -56,11 +56,10 @@ export const BEFORE_HOME = [
   'resource_manager_providers',
   // The shell's app update check when it mounts (its dialog, too, must not come over the user's work).
   'src/features/settings/data/app_update_checker.ts',
-  // The home tab: its page, its dashboard, the image loader of its cards and the overlay host of the root view.
+  // The home tab: its page, its dashboard and the image loader of its cards.
   'src/features/home/presentation/pages/home_page.tsx',
   'src/features/home/presentation/providers/home_provider.ts',
   'network_image_provider',
-  'app_overlay_host',
 ];
 
 // Of those, what the home's first requests ask for (the device and the network status under the request
