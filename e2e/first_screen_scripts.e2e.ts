@@ -1,9 +1,10 @@
 // The JS budget test counts, from the build's manifest, the chunks on the way to the home's first screen.
-// This start checks that list against what the browser really fetches before the home is shown.
+// This start checks that list against what the browser really fetches before the home is shown: the same
+// scripts, workers included.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { BEFORE_HOME, beforeHomeChunks, readManifest } from '../scripts/first_route_js.mjs';
+import { BEFORE_HOME, beforeHomeChunks, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
 import { launchBrowser, openApp } from './support/browser';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
@@ -31,23 +32,13 @@ describe('scripts fetched before the home is shown', () => {
     await browser?.close();
   });
 
-  it('are all among the chunks the budget test counts', async () => {
+  it('are exactly the chunks the budget test counts', async () => {
     const manifest = readManifest(DIST);
     // A development build also loads its console handles at start; a shipped one has none.
     const handles = Object.keys(manifest).filter((key) => /^src\/app\/\w+_dev_handles\.ts$/.test(key));
-    const countedKeys = beforeHomeChunks(manifest, 'index.html', [...BEFORE_HOME, ...handles]);
-    const counted = new Set(countedKeys.map((key) => `/${manifest[key].file}`));
-    // What those chunks load on demand while start-up runs beside the home (the overlay host's modal when a
-    // start-up question opens, the workers of the migration, the built-in packages and the cache scan) may
-    // come before the home on a slow device; the budget does not count it, and nothing else may come.
-    const besideHome = new Set<string>();
-    const addWithImports = (key: string) => {
-      if (besideHome.has(`/${manifest[key].file}`)) return;
-      besideHome.add(`/${manifest[key].file}`);
-      for (const next of manifest[key].imports ?? []) addWithImports(next);
-    };
-    for (const key of countedKeys) for (const lazy of manifest[key].dynamicImports ?? []) addWithImports(lazy);
-    for (const key of Object.keys(manifest)) if (key.startsWith('_worker_assets/')) addWithImports(key);
+    const counted = beforeHomeChunks(manifest, 'index.html', [...BEFORE_HOME, ...handles])
+      .map((key) => `/${manifest[key].file}`)
+      .filter((file) => file.endsWith('.js'));
     const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => c.addInitScript(noteHomeShown) });
     try {
       await page.waitForFunction(() => ((window as unknown as { __homeShown?: number }).__homeShown ?? -1) >= 0, undefined, { timeout: 30_000 });
@@ -57,8 +48,13 @@ describe('scripts fetched before the home is shown', () => {
           .filter((e) => e.startTime < until && new URL(e.name).origin === location.origin && new URL(e.name).pathname.endsWith('.js'))
           .map((e) => new URL(e.name).pathname);
       });
-      expect(fetched.length).toBeGreaterThan(1);
-      expect(fetched.filter((file) => !counted.has(file) && !besideHome.has(file))).toEqual([]);
+      // Nothing more (a worker or a chunk that start-up or the home asks for early) and nothing less (a
+      // chunk counted on the way that the home no longer needs): the budget counts what a start fetches.
+      // Only what the home's first requests load may come a moment after it, counted either way.
+      const mayFollow = new Set(MAY_FOLLOW_HOME.map((name) => `/${manifest[keyOf(manifest, name)!].file}`));
+      const shown = new Set(fetched);
+      expect([...shown].filter((file) => !counted.includes(file)).sort()).toEqual([]);
+      expect(counted.filter((file) => !shown.has(file) && !mayFollow.has(file)).sort()).toEqual([]);
       // And the home's own code is among them: the list describes a start that reached the home.
       expect(fetched).toContain(`/${manifest['src/features/home/presentation/pages/home_page.tsx'].file}`);
     } finally {

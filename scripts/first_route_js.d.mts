@@ -17,6 +17,7 @@ export function readManifest(distDir: string): Manifest;
 export function firstRouteChunks(manifest: Manifest, entry?: string): string[];
 export function firstRouteJs(distDir: string, entry?: string): { files: FirstRouteFile[]; raw: number; gzip: number };
 export const BEFORE_HOME: readonly string[];
+export const MAY_FOLLOW_HOME: readonly string[];
 export function keyOf(manifest: Manifest, name: string): string | null;
 export function beforeHomeChunks(manifest: Manifest, entry?: string, lazyOnes?: readonly string[]): string[];
 export function beforeHomeJs(distDir: string, entry?: string): { files: FirstRouteFile[]; raw: number; gzip: number };

@@ -55,19 +55,28 @@ export const BEFORE_HOME = [
   // The root view's catalogue check after the first frame (its prompt comes before the user is at work).
   'resource_manager_providers',
   // The shell's app update check when it mounts (its dialog, too, must not come over the user's work).
-  'settings_services',
-  // The home tab: its page, its dashboard, the image loader of its cards and the overlay host of the root view.
+  'src/features/settings/data/app_update_checker.ts',
+  // The home tab: its page, its dashboard and the image loader of its cards.
   'src/features/home/presentation/pages/home_page.tsx',
   'src/features/home/presentation/providers/home_provider.ts',
   'network_image_provider',
-  'app_overlay_host',
 ];
 
-/** The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has none. */
+// Of those, what the home's first requests ask for (the device and the network status under the request
+// layer): a start on a busy device may show the home a moment before they are fetched. They are counted all
+// the same, so the budget never counts less than a start fetches.
+export const MAY_FOLLOW_HOME = ['node_modules/@capacitor/device/dist/esm/web.js', 'node_modules/@capacitor/network/dist/esm/web.js'];
+
+/**
+ * The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has
+ * none. A source that another entry also imports statically (a development build's console handles) is
+ * a shared chunk under its own file name.
+ */
 export function keyOf(manifest, name) {
   if (manifest[name]) return name;
-  const shared = Object.keys(manifest).filter((key) => key.startsWith('_') && manifest[key].name === name);
-  if (shared.length > 1) throw new Error(`the manifest has ${shared.length} chunks named ${name}`);
+  const chunkName = name.includes('/') ? path.basename(name).replace(/\.[^.]+$/, '') : name;
+  const shared = Object.keys(manifest).filter((key) => key.startsWith('_') && manifest[key].name === chunkName);
+  if (shared.length > 1) throw new Error(`the manifest has ${shared.length} chunks named ${chunkName}`);
   return shared[0] ?? null;
 }
 

@@ -1,27 +1,31 @@
 // Which sources the first route's JS is made of, largest first: builds for production with source maps
 // into a scratch folder and attributes each byte of the first-route chunks to the source it came from.
-// Usage: node scripts/first_route_sources.mjs [count]   (run from the repository root)
+// Usage: node scripts/first_route_sources.mjs [count] [--before-home]   (run from the repository root)
+// With --before-home: every chunk fetched before the home is shown (first_route_js.mjs's `beforeHomeChunks`).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 // source-map-js comes with Vite (through PostCSS); this developer script adds no dependency of its own.
 import { SourceMapConsumer } from 'source-map-js';
-import { firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.mjs';
+import { beforeHomeChunks, beforeHomeJs, firstRouteChunks, firstRouteJs, readManifest } from './first_route_js.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const count = Number(process.argv[2] ?? 60);
+const beforeHome = process.argv.includes('--before-home');
+const count = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 60);
 const dist = mkdtempSync(path.join(tmpdir(), 'tavrel-first-route-sources-'));
 try {
   execFileSync(process.execPath, [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'production', '--outDir', dist, '--emptyOutDir', '--sourcemap', '--logLevel', 'error'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', TAVREL_BUILD_RECORD: '1' },
   });
   const bySource = new Map();
   const byPackage = new Map();
-  for (const key of firstRouteChunks(readManifest(dist))) {
-    const file = path.join(dist, readManifest(dist)[key].file);
+  const manifest = readManifest(dist);
+  for (const key of (beforeHome ? beforeHomeChunks : firstRouteChunks)(manifest)) {
+    if (!manifest[key].file.endsWith('.js')) continue;
+    const file = path.join(dist, manifest[key].file);
     const lines = readFileSync(file, 'utf8').split('\n');
     const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
     const mappings = [];
@@ -35,8 +39,8 @@ try {
       byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + end - m.generatedColumn);
     });
   }
-  const total = firstRouteJs(dist);
-  console.log(`first route: ${total.gzip} B gzip, ${total.raw} B raw (minified bytes per source below)`);
+  const total = (beforeHome ? beforeHomeJs : firstRouteJs)(dist);
+  console.log(`${beforeHome ? 'before the home' : 'first route'}: ${total.gzip} B gzip, ${total.raw} B raw (minified bytes per source below)`);
   for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${String(bytes).padStart(8)}  ${name}`);
   console.log('');
   for (const [name, bytes] of [...bySource].sort((a, b) => b[1] - a[1]).slice(0, count)) console.log(`${String(bytes).padStart(8)}  ${name}`);

@@ -1,14 +1,13 @@
 // Joins the settings side to start-up: the shell's update check and the push registration step of the
-// app root. The services load as their own chunk when first asked for, so none of them weighs on the
-// first screen.
+// app root. Each loads as its own chunk when first asked for (the update check no more than its checker),
+// so none of the settings services weighs on the first screen.
 import type { AppStore } from '@/core/state';
 import { appUpdateSourceProvider } from '@/features/main/data/shell_update_sources';
 import { rootViewSeamsProvider } from './root_view_seams';
 
 export function wireSettings(store: AppStore): void {
-  const services = () => import('@/features/settings/data/settings_services');
   store.set(appUpdateSourceProvider, {
-    check: async () => (await services()).appUpdateCheckerFor(store).checkOnStartup(),
+    check: async () => (await import('@/features/settings/data/app_update_checker')).appUpdateCheckerFor(store).checkOnStartup(),
     showDialog: async (update) => (await import('@/features/settings/presentation/app_update_dialog')).showAppUpdateDialog(store, update),
   });
   // A push pass never runs an account load of its own: a second load would put the stored record over a

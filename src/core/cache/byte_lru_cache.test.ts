@@ -129,6 +129,21 @@ describe('ByteLruCache index', () => {
     expect(await files.exists(`${DIR}/${names[2]}`)).toBe(true);
   });
 
+  it.each([false, true])('scans only a directory that was there before it (holds files: %s)', async (holdsFiles) => {
+    // A first run makes the directory: nothing is in it to scan.
+    const first = setup({ holdsFiles });
+    await first.put('https://cdn/a', 10);
+    expect(first.scans()).toBe(0);
+    expect(await first.cache.size()).toBe(10);
+    // A later run finds the directory with its file and scans it once.
+    const later = setup({ holdsFiles });
+    await later.files.writeBytes(`${DIR}/${later.cache._name('https://cdn/a')}`, new Uint8Array(10));
+    expect(await later.cache.size()).toBe(10);
+    await later.put('https://cdn/b', 20);
+    expect(await later.cache.size()).toBe(30);
+    expect(later.scans()).toBe(1);
+  });
+
   it('gives distinct, increasing temporary names when the clock does not move', async () => {
     const { cache } = setup();
     const a = await cache.temporary();

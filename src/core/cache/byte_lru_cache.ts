@@ -86,14 +86,16 @@ export class ByteLruCache {
   private _locked<T>(action: (dir: string) => Promise<T>, needsIndex = true): Promise<T> {
     const step = this._chain.then(async () => {
       const dir = await this._directory();
+      let created = false;
       if (this._holdsFiles) {
         if (!(await this._files.exists(dir))) {
           this._indexedDirectory = null;
           await this._files.mkdirs(dir);
+          created = true;
         }
         await this._integrity.migrateDirectory(dir);
       }
-      if (needsIndex && (this._indexedDirectory !== dir || !(await this._files.exists(dir)))) await this._buildIndex(dir);
+      if (needsIndex && (this._indexedDirectory !== dir || !(await this._files.exists(dir)))) await this._buildIndex(dir, created);
       return action(dir);
     });
     this._chain = step.then(
@@ -103,13 +105,15 @@ export class ByteLruCache {
     return step;
   }
 
-  private async _buildIndex(dir: string): Promise<void> {
+  private async _buildIndex(dir: string, created: boolean): Promise<void> {
     // Until the build completes, no step trusts a half-built index.
     this._indexedDirectory = null;
+    // A directory made just now holds no files: nothing to scan (and no scan worker to start at a first run).
+    const fresh = created || !(await this._files.exists(dir));
     await this._files.mkdirs(dir);
     this._index.clear();
     this._totalBytes = 0;
-    const { entries, maxMicros } = await this._scan(this._files, dir);
+    const { entries, maxMicros } = fresh ? { entries: [], maxMicros: 0 } : await this._scan(this._files, dir);
     for (const e of entries) {
       this._index.delete(e.name);
       this._index.set(e.name, { size: e.size, usedMicros: e.usedMicros });

@@ -5,6 +5,7 @@
 import { FileSystemError, type FileStorage, type FileSystemErrorCode } from '@/core/platform/file_storage/types';
 import { WebFileStorage } from '@/core/platform/file_storage/web';
 import { isApiFormatError } from '@/core/network/api_response';
+import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 import type { ResourceExtractionJob } from './resource_archive';
 import { ResourceFormatError } from './resource_errors';
 import type { ResourcePackage } from './resource_package';
@@ -82,6 +83,9 @@ function extractionWorker(): Worker | null {
 
 /** Extracts on the worker when the files are the IndexedDB ones; directly otherwise or when it fails. */
 export const backgroundResourceExtractor: ResourceExtractor = async (files, manifest, archivePath, contentPath) => {
+  // The worker starts once the home's first screen is shown (the built-in liturgy's copy at a first start
+  // comes after it either way), so its code and its work never compete with that screen.
+  if (files instanceof WebFileStorage) await afterFirstScreen();
   const w = files instanceof WebFileStorage ? extractionWorker() : null;
   if (!w) return directResourceExtractor(files, manifest, archivePath, contentPath);
   const id = nextId++;

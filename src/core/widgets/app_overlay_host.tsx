@@ -6,11 +6,12 @@ import { dragShouldDismiss } from './bottom_sheet_geometry';
 import { useReducedMotion } from '@/core/theme/motion';
 import { PageErrorBoundary } from './page_error_boundary';
 import { OverlayRouteContext } from './overlay_route_context';
+import { preloadAfterFirstScreen } from './first_screen_gate';
 
 export { useOptionalOverlayRoute, useOverlayRoute } from './overlay_route_context';
 
-// The modal layer (focus trap, scroll lock, portal) loads with the first sheet or dialog, or when the
-// browser is idle after the host mounts, so the first screen does not wait for it.
+// The modal layer (focus trap, scroll lock, portal) loads with the first sheet or dialog, or once the first
+// screen is shown and the browser is idle, so the first screen does not wait for it.
 const loadModal = () => import('@mui/material/Modal');
 // Should its code fail to load, a sheet or dialog still shows (without the focus trap and scroll lock).
 const Modal = lazy(() => loadModal().catch(() => ({ default: BareModal })));
@@ -62,10 +63,7 @@ function useShown(closing: boolean, reduced: boolean, exitMs: number, onExited: 
 export function AppOverlayHost({ controller = appOverlay }: { controller?: OverlayController }) {
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useEffect(() => controller.attachHost(), [controller]);
-  useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1));
-    idle(() => void loadModal().catch(() => {}));
-  }, []);
+  useEffect(() => preloadAfterFirstScreen(loadModal), []);
   return (
     <>
       {entries.map((e) => (

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { AppOverlayHost } from './app_overlay_host';
 import { DeferredAppOverlayHost, type OverlayHostComponent } from './deferred_overlay_host';
+import { firstScreenDrawn, holdAfterFirstScreen } from './first_screen_gate';
 import { OverlayController, OverlayHostMissingError } from './overlay_controller';
 import { renderWithApp } from './testing/render_with_app';
 
@@ -53,5 +54,30 @@ describe('the deferred overlay host', () => {
     const view = render(<DeferredAppOverlayHost controller={controller} load={() => new Promise(() => {})} />);
     view.unmount();
     await expect(controller.open('dialog', () => null)).rejects.toBeInstanceOf(OverlayHostMissingError);
+  });
+
+  it('loads the host once the first screen is shown, or at once for a dialog opened before', async () => {
+    const firstFrameShown = holdAfterFirstScreen();
+    let calls = 0;
+    const host = gate();
+    renderWithApp(<DeferredAppOverlayHost controller={new OverlayController()} load={() => (calls++, host.loaded)} />);
+    await act(async () => {});
+    expect(calls).toBe(0);
+    firstFrameShown();
+    firstScreenDrawn();
+    await waitFor(() => expect(calls).toBe(1));
+
+    const early = holdAfterFirstScreen();
+    const controller = new OverlayController();
+    let earlyCalls = 0;
+    renderWithApp(<DeferredAppOverlayHost controller={controller} load={() => (earlyCalls++, host.loaded)} />);
+    await act(async () => {});
+    expect(earlyCalls).toBe(0);
+    await act(async () => void controller.open('dialog', () => <p>问</p>));
+    expect(earlyCalls).toBe(1);
+    await act(async () => host.open(AppOverlayHost));
+    expect(screen.getByText('问')).toBeTruthy();
+    early();
+    firstScreenDrawn();
   });
 });

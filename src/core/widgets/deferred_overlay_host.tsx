@@ -1,9 +1,10 @@
-// The overlay host's code loads while the first frame is drawn, not with the first screen. Until it has
-// loaded, this slot stands in for it: it registers as the host, so a sheet or dialog opened meanwhile waits
+// The overlay host's code loads once the first screen is shown, or at once when a sheet or dialog opens
+// before that; it never comes with the first screen. Until it has loaded, this slot stands in for it: it registers as the host, so a sheet or dialog opened meanwhile waits
 // in the controller's stack and is drawn as soon as the host is there. Should the code fail to load, what
 // waits is closed without a value (as a dismissed dialog is) and the next sheet or dialog tries again.
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { appOverlay, type OverlayController } from './overlay_controller';
+import { afterFirstScreen } from './first_screen_gate';
 
 export type OverlayHostComponent = ComponentType<{ controller?: OverlayController }>;
 
@@ -20,9 +21,19 @@ export function DeferredAppOverlayHost({
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [screenShown, setScreenShown] = useState(false);
+  const wanted = screenShown || entries.length > 0;
 
   useEffect(() => controller.attachHost(), [controller]);
   useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => live && setScreenShown(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!wanted) return;
     let live = true;
     load().then(
       (host) => {
@@ -37,7 +48,7 @@ export function DeferredAppOverlayHost({
     return () => {
       live = false;
     };
-  }, [attempt, controller, load]);
+  }, [attempt, controller, load, wanted]);
   useEffect(() => {
     if (!failed || entries.length === 0) return;
     setFailed(false);

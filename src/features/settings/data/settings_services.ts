@@ -1,32 +1,14 @@
 // The settings side's services, one of each per store: the update checker that publishes into the shell's
 // update atom, and cache clearing for the developer options.
 import type { AppStore } from '@/core/state';
-import { tavrelApiProvider } from '@/core/network/api_providers';
-import { appInfoProvider } from '@/core/platform/app_info';
-import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 import { usageStatsAndPayServiceProvider } from '@/core/services/usage_stats_and_pay_service';
 import { ImagePaletteUtils } from '@/core/utils/image_palette_utils';
 import { BlurredCoverBackdrop } from '@/core/widgets/blurred_cover_backdrop';
-import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
-import { AppUpdateChecker, AppUpdateRepository } from './app_update_repository';
+import { appUpdateCheckerFor } from './app_update_checker';
+export { appUpdateCheckerFor } from './app_update_checker';
 export { pushRegistrationFor } from './push_wiring';
-
-const checkers = new WeakMap<AppStore, AppUpdateChecker>();
-
-export function appUpdateCheckerFor(store: AppStore): AppUpdateChecker {
-  let checker = checkers.get(store);
-  if (!checker) {
-    const repository = new AppUpdateRepository({
-      checkAppVersion: () => store.get(tavrelApiProvider).checkAppVersion(),
-      appInfo: store.get(appInfoProvider),
-      openCache: () => DiskCacheManager.forLibrary(DataFilePathType.data),
-    });
-    checker = new AppUpdateChecker(repository, (u) => store.set(appUpdateProvider, u));
-    checkers.set(store, checker);
-  }
-  return checker;
-}
 
 export const CACHES_CLEAR_FAILED = '缓存清理失败，请重试';
 

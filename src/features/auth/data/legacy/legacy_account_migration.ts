@@ -5,9 +5,9 @@
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import type { NativeBridgePlatform } from '@/core/platform/native_bridge/types';
 import { UserInfo, type UserInfoModel } from '../user_info_model';
-import { type LegacyListDecoder, MERGE_MARKER, isJsonMap } from './legacy_files';
-import { inProcessFileWork, type LegacyFileWork } from './legacy_file_work';
-import { MIGRATION_FOLDER_KEYS, type PendingMap } from './legacy_native_files';
+import { type LegacyListDecoder, MERGE_MARKER, MIGRATION_FOLDER_KEYS, isJsonMap } from './legacy_files';
+import { loadedFileWork, type LegacyFileWork } from './legacy_file_work_loader';
+import type { PendingMap } from './legacy_native_files';
 
 /** What the migration reads and writes of the preferences (AppPreferences provides all of it). */
 export interface LegacyMigrationPreferences {
@@ -99,7 +99,7 @@ export class LegacyAccountMigration {
   private _nativeMissing = false;
 
   constructor(private readonly _d: LegacyMigrationDeps) {
-    this._files = _d.fileWork ?? inProcessFileWork(_d.fs, _d.decodeLegacyList);
+    this._files = _d.fileWork ?? loadedFileWork((m) => m.inProcessFileWork(_d.fs, _d.decodeLegacyList));
   }
 
   async run(): Promise<LegacyMigrationOutcome> {

@@ -1,14 +1,12 @@
 // The page's side of the migration workers: each job starts one worker, serves its calls to the device
 // folders and the native decoder (both reachable only from the page), and ends it with the job.
 import type { DeviceFolders } from '@/core/platform/device_folders/types';
-import type { FileStorage } from '@/core/platform/file_storage/types';
-import { inProcessWorkerPort, type WorkerPort } from '@/core/utils/in_process_worker_port';
+import type { WorkerPort } from '@/core/utils/in_process_worker_port';
 import { LegacyListUnsupportedError, type LegacyListDecoder } from './legacy_files';
 import type { LegacyFileWork } from './legacy_file_work';
 import {
   DEVICE_OPS,
   fromWire,
-  LegacyFileWorkerHost,
   toWire,
   WORKER_LOST_MESSAGE,
   type LegacyFileJob,
@@ -23,14 +21,6 @@ export type LegacyFileWorkerPort = WorkerPort<LegacyWorkerRequest, LegacyWorkerR
 
 export function browserLegacyFileWorker(): LegacyFileWorkerPort {
   return new Worker(new URL('./legacy_file_worker.ts', import.meta.url), { type: 'module', name: 'legacy-migration' });
-}
-
-/** The worker's handler on this thread over the given app files. */
-export function inProcessLegacyFilePort(appFiles: FileStorage): LegacyFileWorkerPort {
-  return inProcessWorkerPort<LegacyWorkerRequest, LegacyWorkerResponse>((post) => {
-    const host = new LegacyFileWorkerHost({ post, appFiles: () => appFiles });
-    return (message) => host.handle(message);
-  });
 }
 
 export interface WorkerFileWorkDeps {

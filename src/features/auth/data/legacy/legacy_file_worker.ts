@@ -1,6 +1,7 @@
 // The migration's background worker: one job, over its own connection to the app's IndexedDB files.
 import { WebFileStorage } from '@/core/platform/file_storage/web';
-import { LegacyFileWorkerHost, type LegacyWorkerRequest, type LegacyWorkerResponse } from './legacy_file_worker_protocol';
+import { LegacyFileWorkerHost } from './legacy_file_worker_host';
+import type { LegacyWorkerRequest, LegacyWorkerResponse } from './legacy_file_worker_protocol';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<LegacyWorkerRequest>) => void) | null;

@@ -3,8 +3,9 @@ import { FakeDeviceFolders } from '@/core/platform/device_folders/fake';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FileSystemError } from '@/core/platform/file_storage/types';
 import { isUndecodableList, LegacyListUnsupportedError } from './legacy_files';
-import { inProcessLegacyFilePort, runLegacyFileJob, type LegacyFileWorkerPort } from './legacy_file_work_client';
-import { BAD_REQUEST_MESSAGE, fromWire, LegacyFileWorkerHost, toWire, WORKER_LOST_MESSAGE, type LegacyWorkerResponse } from './legacy_file_worker_protocol';
+import { runLegacyFileJob, type LegacyFileWorkerPort } from './legacy_file_work_client';
+import { inProcessLegacyFilePort, LegacyFileWorkerHost } from './legacy_file_worker_host';
+import { BAD_REQUEST_MESSAGE, fromWire, toWire, WORKER_LOST_MESSAGE, type LegacyWorkerResponse } from './legacy_file_worker_protocol';
 
 async function setUp(external: Record<string, string> = {}) {
   const fs = new FakeFileStorage();

@@ -15,7 +15,8 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { sha256Hex } from '@/core/utils/string_helpers';
-import { inProcessLegacyFilePort } from './legacy_file_work_client';
+import { inProcessLegacyFilePort } from './legacy_file_worker_host';
+import { firstScreenDrawn, holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { runLegacyAccountMigration } from './legacy_migration_run';
 
 const layout = (name: string) =>
@@ -47,7 +48,8 @@ async function device(files: { external?: Record<string, string>; internal?: Rec
     for (const p of external.paths()) if ((await external.stat(p))?.kind === 'file') out.push([p, await external.readText(p)]);
     return out;
   };
-  return { fs, external, kv, start, prefs, snapshot, workers: () => workers };
+  const makeWorker = () => (workers++, inProcessLegacyFilePort(fs));
+  return { fs, external, kv, store, start, prefs, snapshot, makeWorker, workers: () => workers };
 }
 
 const json = async (fs: FakeFileStorage, p: string) => JSON.parse(await fs.readText(p)) as unknown;
@@ -199,6 +201,29 @@ describe('the legacy migration on Android without a native host', () => {
     await d.external.writeText('/internal/bible_mark/bible_mark.txt', '[{"chapter":2,"section":5,"template":1}]');
     expect(await d.start()).toBe('incomplete');
     expect(await json(d.fs, '/support/accounts/8/user_mark/1')).toEqual([{ section: 1, chapter: 2, row: 5 }]);
+    expect(d.external.paths()).toEqual([]);
+  });
+});
+
+describe('the legacy migration at a start that shows the home', () => {
+  it('opens the login gate at once and starts the import workers only once the first screen is shown', async () => {
+    const d = await device({ external: layout('native_layout'), support: layout('earlier_layout') });
+    await (await d.prefs()).recordNativeMigrationOwner(8);
+    const firstFrameShown = holdAfterFirstScreen();
+    let loginGate: Promise<void> | null = null;
+    const outcome = runLegacyAccountMigration(d.store, await d.prefs(), { loginGate: (g) => (loginGate = g), queueGate: () => {} }, {
+      nativeHost: true,
+      makeWorker: d.makeWorker,
+    });
+    await expect.poll(() => loginGate).not.toBeNull();
+    await loginGate;
+    // Only the survey that decides the older login has had a worker; the imports wait for the home.
+    expect(d.workers()).toBeLessThanOrEqual(1);
+    expect(await d.external.exists('/external/bible_mark/bible_mark.txt')).toBe(true);
+    firstFrameShown();
+    firstScreenDrawn();
+    expect(await outcome).toBe('deferred');
+    expect(d.workers()).toBeGreaterThanOrEqual(3);
     expect(d.external.paths()).toEqual([]);
   });
 });

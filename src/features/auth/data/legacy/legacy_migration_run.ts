@@ -12,11 +12,12 @@ import { deviceFoldersProvider, EXTERNAL_ROOT, INTERNAL_ROOT } from '@/core/plat
 import { WebFileStorage } from '@/core/platform/file_storage/web';
 import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { UserRecordStore } from '../user_record_store';
 import { LegacyAccountMigration, type LegacyMigrationOutcome } from './legacy_account_migration';
 import type { LegacyListDecoder } from './legacy_files';
-import { inProcessFileWork, routedFileStorage } from './legacy_file_work';
+import { loadedFileWork, type LegacyFileWork } from './legacy_file_work_loader';
 import { browserLegacyFileWorker, workerFileWork, type LegacyFileWorkerPort } from './legacy_file_work_client';
 
 export interface MigrationGates {
@@ -38,8 +39,8 @@ export function runLegacyAccountMigration(store: AppStore, preferences: AppPrefe
   const makeWorker = options.makeWorker ?? (fs instanceof WebFileStorage && typeof Worker === 'function' ? browserLegacyFileWorker : null);
   // A worker opens the app files by their database; other storages (tests) are handed to the stand-in.
   const fileWork = makeWorker
-    ? workerFileWork({ makePort: makeWorker, databaseName: fs instanceof WebFileStorage ? fs.databaseName : '', folders, decode })
-    : inProcessFileWork(routedFileStorage(fs, folders), decode);
+    ? afterFirstScreenImports(workerFileWork({ makePort: makeWorker, databaseName: fs instanceof WebFileStorage ? fs.databaseName : '', folders, decode }))
+    : loadedFileWork((m) => m.inProcessFileWork(m.routedFileStorage(fs, folders), decode));
   return new LegacyAccountMigration({
     preferences,
     bridge,
@@ -60,4 +61,24 @@ export function runLegacyAccountMigration(store: AppStore, preferences: AppPrefe
     fileWork,
     nativeHost: options.nativeHost ?? Capacitor.isNativePlatform(),
   }).run();
+}
+
+/**
+ * The imports of queues and lists start their workers once the home's first screen is shown: neither the
+ * workers' code nor their reading competes with it, and nothing on that screen waits for them (the login
+ * gate opens before the lists are imported; the queue is restored later). The survey that decides the
+ * older login stays at once, since the stored account waits for it.
+ */
+export function afterFirstScreenImports(work: LegacyFileWork, whenShown: () => Promise<void> = afterFirstScreen): LegacyFileWork {
+  return {
+    importAccounts: async (...args) => {
+      await whenShown();
+      return work.importAccounts(...args);
+    },
+    importQueues: async (...args) => {
+      await whenShown();
+      return work.importQueues(...args);
+    },
+    hasNativeAccountFiles: (sources) => work.hasNativeAccountFiles(sources),
+  };
 }

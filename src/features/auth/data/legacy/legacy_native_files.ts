@@ -9,19 +9,8 @@ import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { musicEntryOf } from '../music_entry';
 import { CollectionItemModel } from '../collection_item_model';
 import { UserDataType } from '../user_data_type';
-import { combine, digestHex, isJsonMap, isUndecodableList, LegacyFiles, LegacyImportError, LegacyListUnsupportedError, safeName, type Json, type JsonMap } from './legacy_files';
+import { combine, digestHex, isJsonMap, isUndecodableList, LegacyFiles, LegacyImportError, LegacyListUnsupportedError, MIGRATION_FOLDERS, MIGRATION_FOLDER_KEYS, safeName, type Json, type JsonMap } from './legacy_files';
 
-/** Per-account folders, in import order, with the data kinds they hold. */
-export const MIGRATION_FOLDERS: readonly (readonly [string, readonly number[]])[] = [
-  ['user_note', [1]],
-  ['user_mark', [2]],
-  ['collection_items_v2', [3, 4, 5, 6, 7]],
-  ['songs_list_sheet', [8]],
-  ['bibleHistory', []],
-  ['historyNews', []],
-  ['historyPath', []],
-];
-export const MIGRATION_FOLDER_KEYS: readonly string[] = MIGRATION_FOLDERS.map(([k]) => k);
 
 const LEDGER = '.verified-legacy-files';
 export const COLLECTION_KEY = sha256Hex('collectionKey');

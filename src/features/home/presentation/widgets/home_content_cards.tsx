@@ -1,7 +1,6 @@
 // The home feed's content cards: the live carousel, the reading plans, the dioceses and the two audio cards.
 import { useRef, useState, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import LinearProgress from '@mui/material/LinearProgress';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
@@ -141,7 +140,7 @@ function PlanProgressRow({ record, onTap }: { record: HomeReadingPlanRecordModel
       <QelNetworkImage url={record.imageUrl} width={56} height={56} radius={10} fit="cover" placeholderAsset={AppAssets.placeholder} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme), ...clamp2 }}>{record.name}</span>
-        <LinearProgress variant="determinate" value={percent} sx={{ height: 6, borderRadius: 3, bgcolor: AppColors.innerCardBackColor(theme) }} aria-label={`进度 ${percent}%`} />
+        <PlanProgressBar percent={percent} trackColor={AppColors.innerCardBackColor(theme)} barColor={(theme.vars ?? theme).palette.primary.main} />
         <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
           {`已读${record.readCount}${record.unitLabel} · ${percent}%`}
           {record.isTodayRead ? ' · 今日已读' : ''}
@@ -149,6 +148,25 @@ function PlanProgressRow({ record, onTap }: { record: HomeReadingPlanRecordModel
         </span>
       </span>
     </ButtonBase>
+  );
+}
+
+// A determinate progress bar drawn as the progress indicator of the component library draws it, without
+// loading that component with the home.
+function PlanProgressBar({ percent, trackColor, barColor }: { percent: number; trackColor: string; barColor: string }) {
+  return (
+    <span
+      role="progressbar"
+      aria-valuenow={percent}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-label={`进度 ${percent}%`}
+      style={{ position: 'relative', overflow: 'hidden', display: 'block', height: 6, zIndex: 0, borderRadius: 3, backgroundColor: trackColor }}
+    >
+      <span
+        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transition: 'transform .4s linear', transformOrigin: 'left', backgroundColor: barColor, transform: `translateX(${percent - 100}%)` }}
+      />
+    </span>
   );
 }
 

@@ -1,10 +1,10 @@
 // The live programmes' one gateway to the server and to this device's reservations: a JSON file of
 // programme records, one calendar entry per reservation, and a best-effort notice to the server.
 // Toggles run one after another; `readSubscribedTracks` is not queued (each write replaces the file).
-import { atom } from '@/core/state';
+import { atom, ownStoreProvider, type AppStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import type { TavrelApi } from '@/core/network/tavrel_api';
-import { localNotificationAndCalendarServiceProvider, type LocalNotificationAndCalendarService } from '@/core/services/local_notification_and_calendar_service';
+import type { LocalNotificationAndCalendarService } from '@/core/services/local_notification_and_calendar_service';
 import { CacheDataPolicy, DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { LiveBannerAdModel, LiveProgramTrackModel, LiveV2HomeModel, parseLiveDateTime } from '@/features/live/data/models/live_models';
 
@@ -232,7 +232,20 @@ export class LiveRepository {
 // Tests set a repository of their own through the provider; null goes back to the real one.
 const liveRepositoryOverride = atom<Pick<LiveRepository, keyof LiveRepository> | null>(null);
 
+// The store's calendar, its code loaded with the first reservation (the home shows the programmes first).
+function storeCalendar(store: AppStore | null): LiveCalendar {
+  const service = async () => {
+    const { localNotificationAndCalendarServiceProvider } = await import('@/core/services/local_notification_and_calendar_service');
+    if (!store) throw new Error('no store for the calendar');
+    return store.get(localNotificationAndCalendarServiceProvider);
+  };
+  return {
+    saveLiveCalendarEvent: async (...args) => (await service()).saveLiveCalendarEvent(...args),
+    removeLiveCalendarEvent: async (...args) => (await service()).removeLiveCalendarEvent(...args),
+  };
+}
+
 export const liveRepositoryProvider = atom(
-  (get): Pick<LiveRepository, keyof LiveRepository> => get(liveRepositoryOverride) ?? new LiveRepository(get(tavrelApiProvider), get(localNotificationAndCalendarServiceProvider)),
+  (get): Pick<LiveRepository, keyof LiveRepository> => get(liveRepositoryOverride) ?? new LiveRepository(get(tavrelApiProvider), storeCalendar(get(ownStoreProvider))),
   (_get, set, repository: Pick<LiveRepository, keyof LiveRepository> | null) => set(liveRepositoryOverride, repository),
 );
