@@ -51,14 +51,20 @@ export function contentWidthOf(el: HTMLElement): number {
   return Math.max(0, el.clientWidth - pad);
 }
 
-/** The laid-out content width of an element (inside its padding), or `fallback` until measured. */
+/**
+ * The laid-out content width of an element (inside its padding), or `fallback` until measured. Measured by
+ * the resize observer's first report, after the frame's own layout: no layout is forced inside the commit
+ * and the caller is not drawn a second time in the same task (the fallback is a close estimate).
+ */
 export function useMeasuredWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(contentWidthOf(el));
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(contentWidthOf(el));
+      return;
+    }
     const ro = new ResizeObserver((entries) => {
       for (const e of entries) setWidth(e.contentRect.width);
     });

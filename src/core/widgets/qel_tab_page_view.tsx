@@ -33,6 +33,8 @@ export interface QelTabPageViewProps {
   onPageChanged?: (index: number) => void;
   /** Pages keep their state after they leave the screen. */
   keepAlive?: boolean;
+  /** The bar's width for its first frame, before it is measured. */
+  barWidth?: number;
 }
 
 export interface QelTabPageViewState {
@@ -45,7 +47,7 @@ const JUMP_MS = 260;
 
 /** Which pages are built: those on screen, the selected one, and with keepAlive every one seen before. */
 function useBuiltPages(controller: QelPageController, count: number, current: number, keepAlive: boolean): (i: number) => boolean {
-  const page = useSyncExternalStore(controller.subscribe, () => controller.page, () => null);
+  const page = useSyncExternalStore(controller.subscribe, () => controller.shownPage, () => null);
   const seen = useRef(new Set<number>());
   const p = page ?? current;
   const lo = Math.floor(p);
@@ -145,6 +147,7 @@ export const QelTabPageView = forwardRef<QelTabPageViewState, QelTabPageViewProp
       onSearch={props.onSearch}
       trailing={props.trailing}
       pageController={controller}
+      estimatedWidth={props.barWidth}
     />
   );
   const custom = props.tabBarBuilder?.(bar);
