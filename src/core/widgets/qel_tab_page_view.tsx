@@ -115,10 +115,13 @@ export const QelTabPageView = forwardRef<QelTabPageViewState, QelTabPageViewProp
   useEffect(() => {
     const el = areaRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
+    // The first report gives the width the area was laid out at (read then, no layout is forced).
+    let width: number | null = null;
     const ro = new ResizeObserver(() => {
-      if (el.clientWidth !== width) {
-        width = el.clientWidth;
+      const now = el.clientWidth;
+      if (width === null) width = now;
+      else if (now !== width) {
+        width = now;
         if (!selection.jumpPending) controller.jumpToPage(selection.currentIndex);
       }
     });
