@@ -1,6 +1,6 @@
 // A tab bar over a horizontally swipeable page area, kept in step both ways. A page that owns one reaches
 // it through a ref and calls `jumpToPage` to switch tabs from outside.
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QelTabBar, type EdgeInsets } from './qel_tab_bar';
 import { QelPageController } from './qel_page_controller';
 import type { QelMenuBarStyle } from './qel_tab_bar_layout';
@@ -130,11 +130,14 @@ export const QelTabPageView = forwardRef<QelTabPageViewState, QelTabPageViewProp
   }, [controller, selection, items.length === 0]);
 
   const built = useBuiltPages(controller, items.length, selection.currentIndex, keepAlive);
+  // One titles list while the titles stay the same, so the bar measures its labels once, not every render.
+  const titleKey = items.map((i) => i.title).join('\u0000');
+  const titles = useMemo(() => (titleKey === '' && items.length === 0 ? [] : titleKey.split('\u0000')), [titleKey, items.length === 0]);
   if (items.length === 0) return null;
 
   const bar = (
     <QelTabBar
-      titles={items.map((i) => i.title)}
+      titles={titles}
       selectedIndex={selection.currentIndex}
       onTap={(i) => void jumpToPage(i, true)}
       barStyle={props.barStyle}
