@@ -10,8 +10,12 @@
 // - each bottom tab, tapped in turn once the 3 s are over: from the tap to the frame that shows its page,
 //   and the longest task in between and in the 0.5 s after.
 // `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4).
+// `HOME_TRACE=1` builds only this tree and traces one run's tab taps instead (JS sampler on): per tab, the
+// time by kind of work from the tap to half a second after it is shown, and each task over 40 ms with its
+// parts and sampled functions; `HOME_TRACE_PLAIN=1` builds it unminified, so the functions keep their names;
+// `HOME_TRACE_DUMP=dir` writes the raw events of each tab's trace there.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +23,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
 import { unpackBaseline } from './support/baseline_tree';
+import { printLongTasks, traceWithSamples, type TraceEvent } from './support/trace';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.HOME_BASE ?? execFileSync('git', ['-C', ROOT, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim();
@@ -82,7 +87,7 @@ interface RunResult {
   tabs: Record<string, { shown: number; longest: number }>;
 }
 
-async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) => number): Promise<RunResult> {
+async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) => number, trace = false): Promise<RunResult> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
   try {
     await context.addInitScript(probe, TERMS_KEY);
@@ -102,6 +107,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
     await page.waitForFunction((t) => performance.now() > t, homeShown + QUIET_MS, { timeout: 60_000, polling: 100 });
     const tabs: RunResult['tabs'] = {};
     for (const tab of TABS) {
+      const stopTrace = trace ? await traceWithSamples(cdp) : null;
       await page.locator(`[data-testid="main-tab"][data-tab="${tab}"]`).tap();
       await page.waitForFunction((name) => ((window as unknown as { __bench: Probe }).__bench.taps[name]?.shown ?? -1) >= 0, tab, { timeout: 60_000 });
       const { tap, shown } = await page.evaluate((name) => (window as unknown as { __bench: Probe }).__bench.taps[name], tab);
@@ -110,6 +116,13 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
       const during = tasks.filter((t) => t.start + t.duration > tap && t.start < shown + 500);
       tabs[tab] = { shown: shown - tap, longest: Math.max(0, ...during.map((t) => t.duration)) };
+      if (stopTrace) {
+        console.log(`\n## tab ${tab}: shown ${(shown - tap).toFixed(0)} ms after the tap, longest task ${tabs[tab].longest.toFixed(0)} ms`);
+        const events = await stopTrace();
+        // HOME_TRACE_DUMP=dir also writes each tab's raw events (tab-<name>.json) for a closer look.
+        if (process.env.HOME_TRACE_DUMP) writeFileSync(path.join(process.env.HOME_TRACE_DUMP, `tab-${tab}.json`), JSON.stringify(events));
+        printTabTrace(events);
+      }
     }
     const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
     const after = tasks.filter((t) => t.start + t.duration > homeShown && t.start < homeShown + QUIET_MS);
@@ -126,6 +139,24 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
   }
 }
 
+/** The main thread's busy time, the time per kind of event (each kind counted once where it nests in itself), then its long tasks. */
+function printTabTrace(events: TraceEvent[]): void {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X').sort((a, b) => a.ts - b.ts);
+  const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+  const totals = new Map<string, number>();
+  const until = new Map<string, number>();
+  for (const e of onMain) {
+    const key = isTask(e) ? 'tasks' : e.name;
+    if (e.ts < (until.get(key) ?? 0)) continue;
+    until.set(key, e.ts + (e.dur ?? 0));
+    totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  console.log(`  by kind: ${[...totals].sort((a, b) => b[1] - a[1]).filter(([, v]) => v >= 2).slice(0, 18).map(([k, v]) => `${k} ${v.toFixed(0)}`).join('; ')} (ms)`);
+  printLongTasks(events);
+}
+
 const cell = medianRange;
 
 interface Served {
@@ -135,8 +166,8 @@ interface Served {
   close: () => Promise<void>;
 }
 
-async function serve(name: string, root: string, outDir: string): Promise<Served> {
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true } });
+async function serve(name: string, root: string, outDir: string, plain = false): Promise<Served> {
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true, ...(plain ? { minify: false } : {}) } });
   const server = await preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
@@ -151,7 +182,7 @@ async function serve(name: string, root: string, outDir: string): Promise<Served
 export default async function homeAndTabsBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-home-bench-'));
   const baseRoot = path.join(scratch, 'base');
-  unpackBaseline(ROOT, BASE, baseRoot);
+  if (!process.env.HOME_TRACE) unpackBaseline(ROOT, BASE, baseRoot);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -162,6 +193,13 @@ export default async function homeAndTabsBench(): Promise<void> {
   try {
     process.env.NODE_ENV = 'production';
     const baseCommit = execFileSync('git', ['-C', ROOT, 'rev-parse', '--short', BASE], { encoding: 'utf8' }).trim();
+    if (process.env.HOME_TRACE) {
+      const tree = await serve('this tree', ROOT, path.join(scratch, 'dist-new'), !!process.env.HOME_TRACE_PLAIN);
+      served.push(tree);
+      await runOnce(browser, tree.baseUrl, tree.gzipOf);
+      await runOnce(browser, tree.baseUrl, tree.gzipOf, true);
+      return;
+    }
     served.push(await serve('this tree', ROOT, path.join(scratch, 'dist-new')));
     served.push(await serve(`${process.env.HOME_BASE ?? "main"} at ${baseCommit}`, baseRoot, path.join(scratch, 'dist-base')));
     const results = new Map<string, RunResult[]>(served.map((s) => [s.name, []]));

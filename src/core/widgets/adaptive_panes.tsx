@@ -4,6 +4,7 @@
 // own size travels down in a context that layout decisions read instead.
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -51,16 +52,26 @@ export function contentWidthOf(el: HTMLElement): number {
   return Math.max(0, el.clientWidth - pad);
 }
 
-/** The laid-out content width of an element (inside its padding), or `fallback` until measured. */
+/**
+ * The laid-out content width of an element (inside its padding), or `fallback` until measured. Measured by
+ * the resize observer's first report, after the frame's own layout: no layout is forced inside the commit
+ * and the caller is not drawn a second time in the same task (the fallback is a close estimate; the measured
+ * width follows in a render that yields to input).
+ */
 export function useMeasuredWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(contentWidthOf(el));
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      setWidth(contentWidthOf(el));
+      return;
+    }
     const ro = new ResizeObserver((entries) => {
-      for (const e of entries) setWidth(e.contentRect.width);
+      for (const e of entries) {
+        const w = e.contentRect.width;
+        startTransition(() => setWidth(w));
+      }
     });
     ro.observe(el);
     return () => ro.disconnect();

@@ -11,6 +11,8 @@ export class QelPageController {
   private _animating = false;
   private _version = 0;
   private readonly _initialPage: number;
+  private _shown: number | null = null;
+  private _resize: ResizeObserver | null = null;
 
   constructor(initialPage = 0) {
     this._initialPage = initialPage;
@@ -27,6 +29,14 @@ export class QelPageController {
     return el.scrollLeft / el.clientWidth;
   }
 
+  /**
+   * The fractional page as of the last scroll or resize: what the bar and the views draw from. Read at those
+   * moments (after the browser's layout), so drawing never forces a layout of the pages.
+   */
+  get shownPage(): number | null {
+    return this._shown;
+  }
+
   /** Changes with every scroll; what subscribers compare. */
   get version(): number {
     return this._version;
@@ -36,11 +46,25 @@ export class QelPageController {
     this._el = el;
     el.addEventListener('scroll', this._onScroll, { passive: true });
     el.addEventListener('scrollend', this._onScrollEnd);
-    if (el.clientWidth > 0) el.scrollLeft = this._initialPage * el.clientWidth;
+    // A new area starts at the first page: only another first page needs the area's width now.
+    if (this._initialPage > 0 && el.clientWidth > 0) el.scrollLeft = this._initialPage * el.clientWidth;
+    if (typeof ResizeObserver === 'undefined') this._shown = this.page;
+    else {
+      this._resize = new ResizeObserver(() => {
+        if (this._el !== el) return;
+        const before = this._shown;
+        this._shown = this.page;
+        if (this._shown !== before) this._notify();
+      });
+      this._resize.observe(el);
+    }
     this._notify();
   }
 
   detach(): void {
+    this._resize?.disconnect();
+    this._resize = null;
+    this._shown = null;
     this._stopAnimation();
     clearTimeout(this._settleTimer);
     this._el?.removeEventListener('scroll', this._onScroll);
@@ -64,6 +88,7 @@ export class QelPageController {
     if (!el) return;
     this._stopAnimation();
     el.scrollLeft = index * el.clientWidth;
+    this._shown = this.page;
     this._notify();
   }
 
@@ -112,6 +137,7 @@ export class QelPageController {
   }
 
   private _onScroll = (): void => {
+    this._shown = this.page;
     this._notify();
     if (this._animating) return;
     // Browsers without a scrollend event settle after a short quiet spell.

@@ -49,6 +49,8 @@ export interface QelTabBarProps {
   onSearch?: () => void;
   trailing?: ReactNode;
   pageController?: QelPageController;
+  /** The bar's width for its first frame, before it is measured (without it, measured in the commit). */
+  estimatedWidth?: number;
 }
 
 const PILL_MS = 260;
@@ -73,7 +75,7 @@ const noSubscribe = () => () => {};
 function useControllerPage(controller: QelPageController | undefined): number | null {
   return useSyncExternalStore(
     controller ? controller.subscribe : noSubscribe,
-    () => (controller ? controller.page : null),
+    () => (controller ? controller.shownPage : null),
     () => null,
   );
 }
@@ -119,6 +121,7 @@ export function QelTabBar({
   onSearch,
   trailing,
   pageController,
+  estimatedWidth,
 }: QelTabBarProps) {
   const theme = useTheme();
   const colors = useKitColors();
@@ -134,7 +137,7 @@ export function QelTabBar({
   const hasTrailing = trailing !== undefined && trailing !== null;
 
   const boxRef = useRef<HTMLDivElement>(null);
-  const barWidth = useElementWidth(boxRef);
+  const barWidth = useElementWidth(boxRef, estimatedWidth);
   const available = availableLabelsWidth(barWidth, showSearch, hasTrailing);
   const widths = useMemo(
     () => titles.map((t) => labelWidth(measureTextWidth(t, scaler.scale(selSize), 600, fontFamily), traits.pill)),

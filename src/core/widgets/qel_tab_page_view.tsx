@@ -1,6 +1,6 @@
 // A tab bar over a horizontally swipeable page area, kept in step both ways. A page that owns one reaches
 // it through a ref and calls `jumpToPage` to switch tabs from outside.
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { QelTabBar, type EdgeInsets } from './qel_tab_bar';
 import { QelPageController } from './qel_page_controller';
 import type { QelMenuBarStyle } from './qel_tab_bar_layout';
@@ -33,6 +33,8 @@ export interface QelTabPageViewProps {
   onPageChanged?: (index: number) => void;
   /** Pages keep their state after they leave the screen. */
   keepAlive?: boolean;
+  /** The bar's width for its first frame, before it is measured. */
+  barWidth?: number;
 }
 
 export interface QelTabPageViewState {
@@ -45,7 +47,7 @@ const JUMP_MS = 260;
 
 /** Which pages are built: those on screen, the selected one, and with keepAlive every one seen before. */
 function useBuiltPages(controller: QelPageController, count: number, current: number, keepAlive: boolean): (i: number) => boolean {
-  const page = useSyncExternalStore(controller.subscribe, () => controller.page, () => null);
+  const page = useSyncExternalStore(controller.subscribe, () => controller.shownPage, () => null);
   const seen = useRef(new Set<number>());
   const p = page ?? current;
   const lo = Math.floor(p);
@@ -113,10 +115,13 @@ export const QelTabPageView = forwardRef<QelTabPageViewState, QelTabPageViewProp
   useEffect(() => {
     const el = areaRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
+    // The first report gives the width the area was laid out at (read then, no layout is forced).
+    let width: number | null = null;
     const ro = new ResizeObserver(() => {
-      if (el.clientWidth !== width) {
-        width = el.clientWidth;
+      const now = el.clientWidth;
+      if (width === null) width = now;
+      else if (now !== width) {
+        width = now;
         if (!selection.jumpPending) controller.jumpToPage(selection.currentIndex);
       }
     });
@@ -125,11 +130,14 @@ export const QelTabPageView = forwardRef<QelTabPageViewState, QelTabPageViewProp
   }, [controller, selection, items.length === 0]);
 
   const built = useBuiltPages(controller, items.length, selection.currentIndex, keepAlive);
+  // One titles list while the titles stay the same, so the bar measures its labels once, not every render.
+  const titleKey = items.map((i) => i.title).join('\u0000');
+  const titles = useMemo(() => (titleKey === '' && items.length === 0 ? [] : titleKey.split('\u0000')), [titleKey, items.length === 0]);
   if (items.length === 0) return null;
 
   const bar = (
     <QelTabBar
-      titles={items.map((i) => i.title)}
+      titles={titles}
       selectedIndex={selection.currentIndex}
       onTap={(i) => void jumpToPage(i, true)}
       barStyle={props.barStyle}
@@ -145,6 +153,7 @@ export const QelTabPageView = forwardRef<QelTabPageViewState, QelTabPageViewProp
       onSearch={props.onSearch}
       trailing={props.trailing}
       pageController={controller}
+      estimatedWidth={props.barWidth}
     />
   );
   const custom = props.tabBarBuilder?.(bar);

@@ -90,6 +90,8 @@ export function MineBookShelf(props: {
   onOpen: (p: ResourcePackage) => void;
   onRetry: () => void;
   onManage: () => void;
+  /** The shelf's width for its first frame, before it is measured (without it, measured in the commit). */
+  estimatedWidth?: number;
 }) {
   const { books } = props;
   const theme = useTheme();
@@ -97,7 +99,7 @@ export function MineBookShelf(props: {
   const scale = useTextScaler();
   const stacked = useStackedLabels();
   const ref = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(ref);
+  const width = useElementWidth(ref, props.estimatedWidth);
   if (books.state === 'data' && books.list.length === 0) return null;
   const dark = theme.palette.mode === 'dark';
   const c = kit;

@@ -1,7 +1,7 @@
 // The mine tab: who is signed in with four counters, the devotional book shelf, previews of the
 // favourites and the own playlists, the appearance and cache controls and the service menus. The tab
 // keeps no data of its own; it reads the account's stores and reloads them when it comes back to them.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -37,6 +37,8 @@ import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
+import { useRevealSteps } from '@/core/widgets/reveal_steps';
+import { usePaneSize } from '@/core/widgets/adaptive_panes';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { canOpenBook } from '@/features/resources/presentation/resource_access';
@@ -55,12 +57,12 @@ import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refre
 import { currentUserProvider } from '../data/current_user';
 import { audioLibraryRevisionProvider, userCloudSyncServiceProvider, userDataRevisionProvider } from '../data/user_cloud_sync_providers';
 import { UserDataType } from '../data/user_data_type';
-import { UserInfo } from '../data/user_info_model';
+import { UserInfo, type UserInfoModel } from '../data/user_info_model';
 import type { CollectionItemModel } from '../data/collection_item_model';
 import { AppearanceControls, TileIconBadge } from './mine_appearance';
 import { confirmLegacyOwner, LEGACY_OWNER_TITLE } from './mine_legacy_owner';
 import { confirmAndClearCaches } from './mine_cache_clearing';
-import { MineBookShelf, useMineBooks } from './mine_book_shelf';
+import { MineBookShelf, useMineBooks, type MineBooksState } from './mine_book_shelf';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const MINE_TAB_INDEX = 4;
@@ -177,7 +179,6 @@ export function MineTabPage() {
   const status = useAtomValue(bookResourceStatusProvider);
   const updates = useAtomValue(resourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);
-  const tabIndex = useAtomValue(mainTabIndexProvider);
   const refreshSignal = useAtomValue(mainTabRefreshSignalProvider)[MINE_TAB_INDEX] ?? 0;
   const donate = useAtomValue(payConfigForTypeProvider(BusinessType.donate));
   const version = useAtomValue(deviceInfoProvider).appVersion();
@@ -191,8 +192,6 @@ export function MineTabPage() {
   const clearing = useRef(false);
   const opening = useRef(false);
   const mounted = useRef(true);
-  const widthRef = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(widthRef);
   const [thumbs, setThumbs] = useState<ReadonlyMap<string, string>>(new Map());
   const [, rebuild] = useState(0);
   const ownerConfirming = useRef(false);
@@ -203,12 +202,25 @@ export function MineTabPage() {
       mounted.current = false;
     };
   }, []);
-  // Shown again after the user listened, read or downloaded elsewhere: the counts are read afresh.
+  // Shown again after the user listened, read or downloaded elsewhere: the counts are read afresh. The
+  // selected tab is followed in the store, not rendered from, so a tap on another tab does not draw this page.
   useEffect(() => {
-    if (tabIndex !== MINE_TAB_INDEX) return;
-    void cache.compute();
-    void reload();
-  }, [tabIndex, cache.compute, reload]);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const whenShown = () => {
+      if (store.get(mainTabIndexProvider) !== MINE_TAB_INDEX || timer !== null) return;
+      timer = setTimeout(() => {
+        timer = null;
+        void cache.compute();
+        void reload();
+      }, 0);
+    };
+    whenShown();
+    const unsubscribe = store.sub(mainTabIndexProvider, whenShown);
+    return () => {
+      unsubscribe();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [store, cache.compute, reload]);
 
   // The cover of an installed book is its own thumbnail when the package has one.
   useEffect(() => {
@@ -308,6 +320,25 @@ export function MineTabPage() {
   const feedRef = useRef<HTMLDivElement | null>(null);
   const puller = usePullToRefresh(feedRef, refreshAll);
 
+  // The sections get one set of handlers for the page's life, each calling the latest closure, so a section
+  // is drawn again only when its own data changes.
+  const latest = useRef({ pushAndRefresh, openLocal, openBook, setThemeMode, setFontSize, confirmClearCache, shareApp, confirmOwner, refreshBooks });
+  latest.current = { pushAndRefresh, openLocal, openBook, setThemeMode, setFontSize, confirmClearCache, shareApp, confirmOwner, refreshBooks };
+  const on = useMemo<MineActions>(
+    () => ({
+      push: (path, extra) => void latest.current.pushAndRefresh(path, extra),
+      openLocal: (path, extra) => void latest.current.openLocal(path, extra),
+      openBook: (p) => void latest.current.openBook(p).catch(() => BasePageScaffold.showToast(`无法打开${p.title}，请重试`)),
+      setThemeMode: (m) => void latest.current.setThemeMode(m),
+      setFontSize: (size) => void latest.current.setFontSize(size),
+      clearCache: () => void latest.current.confirmClearCache(),
+      share: () => latest.current.shareApp(),
+      confirmOwner: () => void latest.current.confirmOwner(),
+      retryBooks: () => void latest.current.refreshBooks(),
+    }),
+    [],
+  );
+
   // A second tap on the selected tab refreshes everything.
   const lastSignal = useRef(refreshSignal);
   const refreshAllRef = useRef(refreshAll);
@@ -317,16 +348,13 @@ export function MineTabPage() {
     lastSignal.current = refreshSignal;
   }, [refreshSignal]);
 
-  const orderedBooks = books.state === 'data' ? { state: 'data' as const, list: usage.order(books.list) } : books;
-  const shownPlaylists = data.playlists.filter((p) => (p.allCountItems ?? 0) >= 1);
-  const compact = stacked || (width > 0 && width < 300 + 28);
-
-  const stats: { label: string; count: number; testId: string; open: () => void }[] = [
-    { label: '代祷', count: user ? data.prayerCount : 0, testId: 'count-prayer', open: () => void pushAndRefresh('/pray/list', { isMine: user !== null }) },
-    { label: '关注', count: data.followCount, testId: 'count-follow', open: () => void pushAndRefresh('/music/favorites-and-follows', { mode: 'collection', initialTab: 4 }) },
-    { label: '下载', count: downloadedAlbums, testId: 'count-downloads', open: () => void pushAndRefresh('/download/manager') },
-    { label: '历史记录', count: data.historyCount, testId: 'count-history', open: () => void pushAndRefresh('/profile/history') },
-  ];
+  // The first screen (the account, the shelf and the favourites) is committed first; the sections below
+  // it follow one a frame.
+  const shown = useRevealSteps(4);
+  // The sections span the column (at most 720 px, 14 px paddings): their first frame is drawn at that.
+  const sectionWidth = Math.max(0, Math.min(720, usePaneSize().width) - 28);
+  const orderedBooks = useMemo<MineBooksState>(() => (books.state === 'data' ? { state: 'data', list: usage.order(books.list) } : books), [books, usage]);
+  const coverOf = useCallback((p: ResourcePackage) => thumbs.get(p.key) ?? manager.coverUrl(p), [thumbs, manager]);
 
   return (
     <BasePageScaffold
@@ -341,138 +369,217 @@ export function MineTabPage() {
               </span>
             </div>
           )}
-          <div ref={widthRef} style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 14px 32px', maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
-            <div style={{ background: c.cardBackColor, borderRadius: 14 }}>
-              <ButtonBase
-                data-testid="mine-account-header"
-                onClick={() => void pushAndRefresh(user ? '/profile/edit' : '/auth/login')}
-                sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.75, p: 2, borderRadius: '14px 14px 0 0', textAlign: 'start', justifyContent: 'flex-start' }}
-              >
-                <span style={{ width: 50, height: 50, borderRadius: 25, overflow: 'hidden', flex: '0 0 50px', display: 'block', boxShadow: `0 0 0 1px ${c.dividerBackColor}` }}>
-                  <QelNetworkImage url={user?.headimgurl ?? ''} width={50} height={50} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
-                </span>
-                <span style={{ flex: '1 1 auto', minWidth: 0 }}>
-                  <span data-testid="mine-account-name" style={{ display: 'block', fontSize: sp(18), fontWeight: 600, color: c.titleColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                    {user ? user.nickname || '教友' : '注册／登录'}
-                  </span>
-                  <span data-testid="mine-account-subtitle" style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 4, fontSize: sp(13), color: c.subTitleColor }}>
-                    {user ? UserInfo.homeSubTitle(user) : '登录后同步收藏、笔记与读经计划'}
-                  </span>
-                </span>
-                <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
-              </ButtonBase>
-              <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 16px' }} />
-              <div data-testid="mine-counts" style={{ display: 'flex', padding: '4px 4px' }}>
-                {stats.map((s) => (
-                  <ButtonBase key={s.label} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, flexDirection: 'column', borderRadius: 2 }}>
-                    <span data-testid={s.testId} style={{ fontSize: sp(18), fontWeight: 700, color: c.titleColor, fontVariantNumeric: 'tabular-nums' }}>
-                      {s.count}
-                    </span>
-                    <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{s.label}</span>
-                  </ButtonBase>
-                ))}
-              </div>
-            </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 14px 32px', maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
+            <AccountCard user={user} prayerCount={data.prayerCount} followCount={data.followCount} downloads={downloadedAlbums} historyCount={data.historyCount} on={on} />
 
             {prefs.mustConfirmLegacyOwner && (
               <section style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
-                <ServiceTile testId="mine-legacy-owner" title={LEGACY_OWNER_TITLE} icon={<RestoreRounded sx={{ fontSize: 18 }} />} onTap={() => void confirmOwner()} />
+                <ServiceTile testId="mine-legacy-owner" title={LEGACY_OWNER_TITLE} icon={<RestoreRounded sx={{ fontSize: 18 }} />} onTap={on.confirmOwner} />
               </section>
             )}
 
-            <MineBookShelf
-              books={orderedBooks}
-              installed={status.installed}
-              updatable={status.updatable}
-              coverOf={(p) => thumbs.get(p.key) ?? manager.coverUrl(p)}
-              onOpen={(p) => void openBook(p).catch(() => BasePageScaffold.showToast(`无法打开${p.title}，请重试`))}
-              onRetry={() => void refreshBooks()}
-              onManage={() => void openLocal('/settings/resources', { category: 'book' })}
-            />
+            <MemoBookShelf books={orderedBooks} installed={status.installed} updatable={status.updatable} coverOf={coverOf} onOpen={on.openBook} onRetry={on.retryBooks} onManage={openBookResources(on)} estimatedWidth={sectionWidth} />
 
-            <PreviewSection title="我的收藏" count={data.favouriteCount} countTestId="count-favourites" action="全部" onAction={() => void pushAndRefresh('/music/favorites-and-follows', { mode: 'collection' })}>
-              {data.favourites.length === 0 ? (
-                <ButtonBase onClick={() => void pushAndRefresh('/music/favorites-and-follows', { mode: 'collection' })} sx={{ display: 'block', width: '100%', py: 2, fontSize: sp(14), color: c.thirdTitleColor }}>
-                  暂无收藏
-                </ButtonBase>
-              ) : (
-                <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 12px' }}>
-                  {data.favourites.map((f) => (
-                    <ButtonBase
-                      key={`${f.type?.code}-${f.id}`}
-                      onClick={() => {
-                        const id = Number.parseInt(f.id, 10);
-                        if (!Number.isFinite(id) || id <= 0) return;
-                        void pushAndRefresh('/music/album', { albumId: id, ctrlType: f.type === UserDataType.sheet ? 'songSheet' : 'album', title: f.name });
-                      }}
-                      sx={{ display: 'block', width: 112, flex: '0 0 112px', textAlign: 'start' }}
-                    >
-                      <QelNetworkImage url={f.image ?? ''} width={112} height={112} fit="cover" radius={10} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
-                      <span style={{ display: 'block', marginTop: 6, fontSize: sp(13), color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.name}</span>
-                    </ButtonBase>
-                  ))}
-                </div>
-              )}
-            </PreviewSection>
-
-            <PreviewSection title="自建歌单" count={data.playlists.length} countTestId="count-playlists" action="管理" onAction={() => void pushAndRefresh('/music/my-playlists')}>
-              {shownPlaylists.length > 0 && (
-                <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 4px' }}>
-                  {shownPlaylists.map((p) => (
-                    <ButtonBase
-                      key={p.dateTime}
-                      onClick={() => void pushAndRefresh('/music/album', { ctrlType: 'mySheet', sheetDate: p.dateTime, title: p.name })}
-                      sx={{ display: 'flex', gap: 1.25, alignItems: 'center', width: 200, flex: '0 0 200px', p: 1, borderRadius: 2, background: c.innerCardBackColor, textAlign: 'start', justifyContent: 'flex-start' }}
-                    >
-                      <QelNetworkImage url={p.logo ?? ''} width={40} height={40} fit="cover" radius={6} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
-                      <span style={{ minWidth: 0 }}>
-                        <span style={{ display: 'block', fontSize: sp(14), fontWeight: 500, color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</span>
-                        <span style={{ display: 'block', fontSize: sp(12), color: c.thirdTitleColor }}>{p.allCountItems ?? 0} 首音频</span>
-                      </span>
-                    </ButtonBase>
-                  ))}
-                </div>
-              )}
-              <ServiceTile title="创建歌单" icon={<AddRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/music/my-playlists')} />
-              <ServiceTile testId="mine-bible-plans" title="读经计划" icon={<MenuBookRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/bible-plan/preview')} />
-            </PreviewSection>
-
-            <MenuGroup title="设置">
-              <AppearanceControls themeMode={theme.themeMode} fontSize={theme.textFontSize} compact={compact} onThemeMode={(m) => void setThemeMode(m)} onFontSize={(s) => void setFontSize(s)} />
-              <ServiceTile
-                testId="mine-resources-entry"
-                title="资源管理"
-                icon={<Inventory2Outlined sx={{ fontSize: 18 }} />}
-                subtitle={updates >= 1 ? `${updates} 项更新` : undefined}
-                dotKey={updates >= 1 ? 'mine_resource_update_dot' : undefined}
-                onTap={() => void openLocal('/settings/resources')}
-              />
-              {liveCardVisible && <ServiceTile testId="mine-live-subscriptions" title="直播预约" icon={<NotificationsNoneRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/live/subscriptions')} />}
-              <ServiceTile title="添加小部件" icon={<WidgetsOutlined sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/reader/html', { htmlType: 'typeNew', newsId: 49912, title: '添加小部件' })} />
-              <ServiceTile testId="mine-clear-cache" title="清除缓存" icon={<CleaningServicesOutlined sx={{ fontSize: 18 }} />} subtitle={cache.label} onTap={() => void confirmClearCache()} />
-            </MenuGroup>
-
-            <MenuGroup title="更多服务">
-              {donate.enabled && <ServiceTile title={donate.text || '赞赏'} icon={<AppDonateIcon size={20} />} onTap={() => void pushAndRefresh('/donate')} />}
-              <ServiceTile title="帮助说明" icon={<HelpOutlineRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh('/news/tag', { tagId: 7642, tagValue: '帮助说明' })} />
-              <ServiceTile title="推荐给好友" icon={<AppShareIcon size={16} />} onTap={shareApp} />
-              <ServiceTile testId="mine-feedback" title="意见反馈" icon={<ChatBubbleOutlineRounded sx={{ fontSize: 18 }} />} onTap={() => void pushAndRefresh(user ? '/feedback' : '/auth/login')} />
-              <ServiceTile
-                testId="mine-about"
-                title="关于我们"
-                icon={<InfoOutlined sx={{ fontSize: 18 }} />}
-                subtitle={version !== '' ? `v${version}` : undefined}
-                dotKey={appUpdate ? 'about_app_update_dot' : undefined}
-                onTap={() => void openLocal('/settings/about')}
-              />
-              {developerMode && <ServiceTile title="开发者选项" icon={<CodeRounded sx={{ fontSize: 18 }} />} onTap={() => void openLocal('/settings/developer')} />}
-            </MenuGroup>
+            <FavouritesSection count={data.favouriteCount} favourites={data.favourites} on={on} />
+            {shown > 1 && <PlaylistsSection playlists={data.playlists} on={on} />}
+            {shown > 2 && <SettingsSection estimatedWidth={sectionWidth} themeMode={theme.themeMode} fontSize={theme.textFontSize} stacked={stacked} updates={updates} liveCardVisible={liveCardVisible} cacheLabel={cache.label} on={on} />}
+            {shown > 3 && <ServicesSection donateEnabled={donate.enabled} donateText={donate.text} version={version} appUpdate={appUpdate !== null} developerMode={developerMode} signedIn={user !== null} on={on} />}
           </div>
         </div>
       }
     />
   );
 }
+
+/** What the sections can do; one object for the page's life. */
+interface MineActions {
+  push(path: string, extra?: unknown): void;
+  openLocal(path: string, extra?: unknown): void;
+  openBook(p: ResourcePackage): void;
+  setThemeMode(m: ThemeMode): void;
+  setFontSize(size: number): void;
+  clearCache(): void;
+  share(): void;
+  confirmOwner(): void;
+  retryBooks(): void;
+}
+
+const MemoBookShelf = memo(MineBookShelf);
+const manageBooks = new WeakMap<MineActions, () => void>();
+/** The shelf's "管理": one function per set of actions, so the memoised shelf keeps its props. */
+function openBookResources(on: MineActions): () => void {
+  let f = manageBooks.get(on);
+  if (!f) manageBooks.set(on, (f = () => on.openLocal('/settings/resources', { category: 'book' })));
+  return f;
+}
+
+const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, downloads, historyCount, on }: { user: UserInfoModel | null; prayerCount: number; followCount: number; downloads: number; historyCount: number; on: MineActions }) {
+  const c = useKitColors();
+  const stats: { label: string; count: number; testId: string; open: () => void }[] = [
+    { label: '代祷', count: user ? prayerCount : 0, testId: 'count-prayer', open: () => on.push('/pray/list', { isMine: user !== null }) },
+    { label: '关注', count: followCount, testId: 'count-follow', open: () => on.push('/music/favorites-and-follows', { mode: 'collection', initialTab: 4 }) },
+    { label: '下载', count: downloads, testId: 'count-downloads', open: () => on.push('/download/manager') },
+    { label: '历史记录', count: historyCount, testId: 'count-history', open: () => on.push('/profile/history') },
+  ];
+  return (
+    <div style={{ background: c.cardBackColor, borderRadius: 14 }}>
+      <ButtonBase
+        data-testid="mine-account-header"
+        onClick={() => on.push(user ? '/profile/edit' : '/auth/login')}
+        sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.75, p: 2, borderRadius: '14px 14px 0 0', textAlign: 'start', justifyContent: 'flex-start' }}
+      >
+        <span style={{ width: 50, height: 50, borderRadius: 25, overflow: 'hidden', flex: '0 0 50px', display: 'block', boxShadow: `0 0 0 1px ${c.dividerBackColor}` }}>
+          <QelNetworkImage url={user?.headimgurl ?? ''} width={50} height={50} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+        </span>
+        <span style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <span data-testid="mine-account-name" style={{ display: 'block', fontSize: sp(18), fontWeight: 600, color: c.titleColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {user ? user.nickname || '教友' : '注册／登录'}
+          </span>
+          <span data-testid="mine-account-subtitle" style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 4, fontSize: sp(13), color: c.subTitleColor }}>
+            {user ? UserInfo.homeSubTitle(user) : '登录后同步收藏、笔记与读经计划'}
+          </span>
+        </span>
+        <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
+      </ButtonBase>
+      <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 16px' }} />
+      <div data-testid="mine-counts" style={{ display: 'flex', padding: '4px 4px' }}>
+        {stats.map((s) => (
+          <ButtonBase key={s.label} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, flexDirection: 'column', borderRadius: 2 }}>
+            <span data-testid={s.testId} style={{ fontSize: sp(18), fontWeight: 700, color: c.titleColor, fontVariantNumeric: 'tabular-nums' }}>
+              {s.count}
+            </span>
+            <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{s.label}</span>
+          </ButtonBase>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+const FavouritesSection = memo(function FavouritesSection({ count, favourites, on }: { count: number; favourites: readonly CollectionItemModel[]; on: MineActions }) {
+  const c = useKitColors();
+  const openAll = () => on.push('/music/favorites-and-follows', { mode: 'collection' });
+  return (
+    <PreviewSection title="我的收藏" count={count} countTestId="count-favourites" action="全部" onAction={openAll}>
+      {favourites.length === 0 ? (
+        <ButtonBase onClick={openAll} sx={{ display: 'block', width: '100%', py: 2, fontSize: sp(14), color: c.thirdTitleColor }}>
+          暂无收藏
+        </ButtonBase>
+      ) : (
+        <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 12px' }}>
+          {favourites.map((f) => (
+            <ButtonBase
+              key={`${f.type?.code}-${f.id}`}
+              onClick={() => {
+                const id = Number.parseInt(f.id, 10);
+                if (!Number.isFinite(id) || id <= 0) return;
+                on.push('/music/album', { albumId: id, ctrlType: f.type === UserDataType.sheet ? 'songSheet' : 'album', title: f.name });
+              }}
+              sx={{ display: 'block', width: 112, flex: '0 0 112px', textAlign: 'start' }}
+            >
+              <QelNetworkImage url={f.image ?? ''} width={112} height={112} fit="cover" radius={10} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+              <span style={{ display: 'block', marginTop: 6, fontSize: sp(13), color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.name}</span>
+            </ButtonBase>
+          ))}
+        </div>
+      )}
+    </PreviewSection>
+  );
+});
+
+const PlaylistsSection = memo(function PlaylistsSection({ playlists, on }: { playlists: readonly MySongSheetModel[]; on: MineActions }) {
+  const c = useKitColors();
+  const shownPlaylists = playlists.filter((p) => (p.allCountItems ?? 0) >= 1);
+  return (
+    <PreviewSection title="自建歌单" count={playlists.length} countTestId="count-playlists" action="管理" onAction={() => on.push('/music/my-playlists')}>
+      {shownPlaylists.length > 0 && (
+        <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 4px' }}>
+          {shownPlaylists.map((p) => (
+            <ButtonBase
+              key={p.dateTime}
+              onClick={() => on.push('/music/album', { ctrlType: 'mySheet', sheetDate: p.dateTime, title: p.name })}
+              sx={{ display: 'flex', gap: 1.25, alignItems: 'center', width: 200, flex: '0 0 200px', p: 1, borderRadius: 2, background: c.innerCardBackColor, textAlign: 'start', justifyContent: 'flex-start' }}
+            >
+              <QelNetworkImage url={p.logo ?? ''} width={40} height={40} fit="cover" radius={6} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+              <span style={{ minWidth: 0 }}>
+                <span style={{ display: 'block', fontSize: sp(14), fontWeight: 500, color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</span>
+                <span style={{ display: 'block', fontSize: sp(12), color: c.thirdTitleColor }}>{p.allCountItems ?? 0} 首音频</span>
+              </span>
+            </ButtonBase>
+          ))}
+        </div>
+      )}
+      <ServiceTile title="创建歌单" icon={<AddRounded sx={{ fontSize: 18 }} />} onTap={() => on.push('/music/my-playlists')} />
+      <ServiceTile testId="mine-bible-plans" title="读经计划" icon={<MenuBookRounded sx={{ fontSize: 18 }} />} onTap={() => on.push('/bible-plan/preview')} />
+    </PreviewSection>
+  );
+});
+
+interface SettingsSectionProps {
+  estimatedWidth: number;
+  themeMode: ThemeMode;
+  fontSize: number;
+  stacked: boolean;
+  updates: number;
+  liveCardVisible: boolean;
+  cacheLabel: string;
+  on: MineActions;
+}
+
+const SettingsSection = memo(function SettingsSection({ estimatedWidth, themeMode, fontSize, stacked, updates, liveCardVisible, cacheLabel, on }: SettingsSectionProps) {
+  // The group spans the column inside its 14 px paddings: the controls stack in a column under 328 px.
+  const ref = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(ref, estimatedWidth);
+  const compact = stacked || (width > 0 && width < 300);
+  return (
+    <div ref={ref}>
+      <MenuGroup title="设置">
+        <AppearanceControls themeMode={themeMode} fontSize={fontSize} compact={compact} onThemeMode={on.setThemeMode} onFontSize={on.setFontSize} />
+        <ServiceTile
+          testId="mine-resources-entry"
+          title="资源管理"
+          icon={<Inventory2Outlined sx={{ fontSize: 18 }} />}
+          subtitle={updates >= 1 ? `${updates} 项更新` : undefined}
+          dotKey={updates >= 1 ? 'mine_resource_update_dot' : undefined}
+          onTap={() => on.openLocal('/settings/resources')}
+        />
+        {liveCardVisible && <ServiceTile testId="mine-live-subscriptions" title="直播预约" icon={<NotificationsNoneRounded sx={{ fontSize: 18 }} />} onTap={() => on.push('/live/subscriptions')} />}
+        <ServiceTile title="添加小部件" icon={<WidgetsOutlined sx={{ fontSize: 18 }} />} onTap={() => on.push('/reader/html', { htmlType: 'typeNew', newsId: 49912, title: '添加小部件' })} />
+        <ServiceTile testId="mine-clear-cache" title="清除缓存" icon={<CleaningServicesOutlined sx={{ fontSize: 18 }} />} subtitle={cacheLabel} onTap={on.clearCache} />
+      </MenuGroup>
+    </div>
+  );
+});
+
+interface ServicesSectionProps {
+  donateEnabled: boolean;
+  donateText: string | null;
+  version: string;
+  appUpdate: boolean;
+  developerMode: boolean;
+  signedIn: boolean;
+  on: MineActions;
+}
+
+const ServicesSection = memo(function ServicesSection({ donateEnabled, donateText, version, appUpdate, developerMode, signedIn, on }: ServicesSectionProps) {
+  return (
+    <MenuGroup title="更多服务">
+      {donateEnabled && <ServiceTile title={donateText || '赞赏'} icon={<AppDonateIcon size={20} />} onTap={() => on.push('/donate')} />}
+      <ServiceTile title="帮助说明" icon={<HelpOutlineRounded sx={{ fontSize: 18 }} />} onTap={() => on.push('/news/tag', { tagId: 7642, tagValue: '帮助说明' })} />
+      <ServiceTile title="推荐给好友" icon={<AppShareIcon size={16} />} onTap={on.share} />
+      <ServiceTile testId="mine-feedback" title="意见反馈" icon={<ChatBubbleOutlineRounded sx={{ fontSize: 18 }} />} onTap={() => on.push(signedIn ? '/feedback' : '/auth/login')} />
+      <ServiceTile
+        testId="mine-about"
+        title="关于我们"
+        icon={<InfoOutlined sx={{ fontSize: 18 }} />}
+        subtitle={version !== '' ? `v${version}` : undefined}
+        dotKey={appUpdate ? 'about_app_update_dot' : undefined}
+        onTap={() => on.openLocal('/settings/about')}
+      />
+      {developerMode && <ServiceTile title="开发者选项" icon={<CodeRounded sx={{ fontSize: 18 }} />} onTap={() => on.openLocal('/settings/developer')} />}
+    </MenuGroup>
+  );
+});
 
 function PreviewSection({ title, count, countTestId, action, onAction, children }: { title: string; count: number; countTestId: string; action: string; onAction: () => void; children: ReactNode }) {
   const c = useKitColors();

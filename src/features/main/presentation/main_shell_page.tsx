@@ -240,7 +240,9 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             data-refreshes={refreshes[item.tabIndex] ?? 0}
             aria-hidden={!shown || undefined}
             inert={!shown || undefined}
-            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+            // A hidden tab's page keeps its layout but skips style and layout work meanwhile: a style sheet
+            // rule added for the page being built would otherwise restyle every kept page too.
+            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
           >
             <TickerMode enabled={shown}>
               {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}

@@ -10,7 +10,7 @@ import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useAtomValue, useSetAtom, useStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
-import { AdaptiveCardFeed } from '@/core/widgets/adaptive_panes';
+import { AdaptiveCardFeed, usePaneSize } from '@/core/widgets/adaptive_panes';
 import { cardFeedWidth } from '@/core/widgets/adaptive_pane_rules';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
@@ -58,6 +58,7 @@ export function MusicHomePage() {
   const navigator = useAppNavigator();
   const theme = useTheme();
   const scaler = useTextScaler();
+  const pane = usePaneSize();
   const selected = useAtomValue(musicSelectedTabProvider);
   const setSelected = useSetAtom(musicSelectedTabProvider);
   const view = useRef<QelTabPageViewState>(null);
@@ -95,6 +96,7 @@ export function MusicHomePage() {
             onSearch={() => void navigator?.push('/search?category=track')}
             onPageChanged={onPageChanged}
             keepAlive
+            barWidth={Math.min(pane.width, cardFeedWidth(scaler))}
           />
         </Box>
       }

@@ -20,6 +20,7 @@ import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { cardFeedWidth, useTwoCardColumns } from '@/core/widgets/adaptive_pane_rules';
+import { usePaneSize } from '@/core/widgets/adaptive_panes';
 import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
@@ -44,6 +45,7 @@ export function ChurchNewsTabPage() {
   const store = useStore();
   const theme = useTheme();
   const scaler = useTextScaler();
+  const pane = usePaneSize();
   const navigator = useAppNavigator();
   const [channels, setChannels] = useState<readonly NewsChannelModel[]>([]);
   const [hotTags, setHotTags] = useState<readonly NewsTagModel[]>([]);
@@ -163,6 +165,7 @@ export function ChurchNewsTabPage() {
               items={items}
               initialIndex={0}
               barStyle="backColor"
+              barWidth={Math.min(pane.width, cardFeedWidth(scaler))}
               showSearch
               searchTooltip="搜索"
               onSearch={() => void navigator?.push('/search?category=news')}
@@ -209,7 +212,8 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
   const scroller = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(scroller);
+  // The feed spans the pane up to the feed's width: its first frame is drawn at that, measured after.
+  const width = useElementWidth(scroller, Math.min(usePaneSize().width, cardFeedWidth(scaler)));
   const twoColumns = useTwoCardColumns(scaler, width);
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
   const [state, setState] = useState<PagedArticlesState | null>(null);

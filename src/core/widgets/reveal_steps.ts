@@ -1,0 +1,30 @@
+// A long page built in steps: its first screen is committed on its own, and each further part (below the
+// fold) joins a frame later in a render that yields to input, so no single commit holds the page for long.
+import { startTransition, useEffect, useState } from 'react';
+
+/** The next step, after the frame that shows the current one has been drawn. */
+function afterDrawnFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer!);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * How many of a page's `total` parts to render: 1 at first, one more after each drawn frame, up to `total`.
+ * A page renders part `i` (0-based) once `i < shown`.
+ */
+export function useRevealSteps(total: number): number {
+  const [shown, setShown] = useState(() => Math.min(1, total));
+  useEffect(() => {
+    if (shown >= total) return;
+    return afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
+  }, [shown, total]);
+  return Math.min(shown, total);
+}
