@@ -13,7 +13,10 @@
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
-// `HOME_TRACE_DUMP=FILE` also writes the raw trace events.
+// `HOME_TRACE_DUMP=FILE` also writes the raw trace events; `HOME_TRACE_PROFILE=1` adds the sampled profile's
+// self time per script, function and component between the page's performance marks; `HOME_TRACE_PLAIN=1`
+// builds without minifying (the profile's names); `HOME_TRACE_SHOTS=DIR` screenshots the home 3 s after it
+// showed, on the phone and on a tablet (1280×800).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -193,6 +196,22 @@ function printProfile(profile: CpuProfile, homeShown: number, events: TraceEvent
   }
 }
 
+// The home on a tablet (1280×800), 3 s after it showed, beside the phone's shot of the traced start.
+async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true, locale: 'zh-CN', colorScheme: 'light' });
+  try {
+    await context.addInitScript(probe, TERMS_KEY);
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`);
+    await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
+    const shown = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
+    await page.waitForFunction((t) => performance.now() > t, shown + QUIET_MS, { timeout: 60_000, polling: 100 });
+    await page.screenshot({ path: path.join(dir, 'home-tablet.png') });
+  } finally {
+    await context.close();
+  }
+}
+
 // One traced start: the script waterfall, the marks and the tasks, relative to navigation start.
 async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
@@ -218,6 +237,8 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
     const homeShown = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
     await page.waitForFunction((t) => performance.now() > t, homeShown + QUIET_MS, { timeout: 60_000, polling: 100 });
+    const shots = process.env.HOME_TRACE_SHOTS;
+    if (shots) await page.screenshot({ path: path.join(shots, 'home-phone.png') });
     const resources = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
         name: new URL(e.name).pathname + (new URL(e.name).origin === location.origin ? '' : ` (${new URL(e.name).host})`),
@@ -307,6 +328,7 @@ export default async function homeAndTabsBench(): Promise<void> {
       served.push(await serve('this tree', ROOT, path.join(scratch, 'dist-new')));
       await runOnce(browser, served[0].baseUrl, served[0].gzipOf);
       await traceOnce(browser, served[0].baseUrl);
+      if (process.env.HOME_TRACE_SHOTS) await tabletShot(browser, served[0].baseUrl, process.env.HOME_TRACE_SHOTS);
       return;
     }
     const baseCommit = execFileSync('git', ['-C', ROOT, 'rev-parse', '--short', BASE], { encoding: 'utf8' }).trim();
