@@ -154,6 +154,23 @@ interface CpuProfile {
 }
 
 // The sampled profile's self time per function and per script, before the home showed and in the 3 s after.
+/** The sampled functions with the most self time between two moments (ms from navigation start). */
+function topFunctionsBetween(profile: CpuProfile, navTs: number, from: number, to: number, n: number): string {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const fns = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const at = (t - navTs) / 1000;
+    if (at < from || at >= to) continue;
+    const f = byId.get(profile.samples[i])!.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    fns.set(key, (fns.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  return [...fns].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(0)} ms ${k}`).join(', ');
+}
+
 function printProfile(profile: CpuProfile, homeShown: number, events: TraceEvent[], marks: { name: string; at: number }[]): void {
   const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame)!;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -251,7 +268,8 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     const done = new Promise<void>((r) => on.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');
     await done;
-    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile, homeShown, events, marks);
+    const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null;
+    if (profile) printProfile(profile, homeShown, events, marks);
     if (process.env.HOME_TRACE_DUMP) writeFileSync(process.env.HOME_TRACE_DUMP, JSON.stringify(events));
     const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame);
     if (!nav) throw new Error('the trace has no navigation start');
@@ -262,6 +280,8 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     for (const r of resources.sort((a, b) => a.start - b.start).filter((r) => r.start < homeShown + QUIET_MS)) {
       console.log(`${ms(r.start)} → ${ms(r.end)}  ${r.kind.padEnd(7)} ${r.name}`);
     }
+    const observed = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
+    console.log(`\nlong tasks the page observed (start, length): ${observed.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
     console.log('\nmarks:');
     for (const m of marks) console.log(`${ms(m.at)}  ${m.name}`);
     // The renderer's main thread: the thread of the navigation start event.
@@ -280,6 +300,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
         });
       console.log(`${ms(at(t.ts))} ${ms(t.dur! / 1000)}${at(t.ts) > homeShown ? '  (after home)' : ''}`);
       for (const line of inner.slice(0, 14)) console.log(line);
+      if (profile && t.dur! / 1000 >= 45) console.log(`${' '.repeat(10)}sampled: ${topFunctionsBetween(profile, nav.ts, at(t.ts), at(t.ts + t.dur!), 8)}`);
       if (inner.length > 14) console.log(`${' '.repeat(10)}… ${inner.length - 14} more`);
     }
     const busy = onMain.filter((e) => e.name === 'RunTask' && at(e.ts) < homeShown).reduce((s, e) => s + e.dur! / 1000, 0);
