@@ -22,7 +22,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
 import { unpackBaseline } from './support/baseline_tree';
@@ -89,16 +89,32 @@ interface RunResult {
   tabs: Record<string, { shown: number; longest: number }>;
 }
 
+/** A fresh profile's page with the probe in place, its CPU throttled (`RATE`). */
+async function probedPage(browser: Browser, device: Parameters<Browser['newContext']>[0] = PHONE) {
+  const context = await browser.newContext({ ...device, locale: 'zh-CN', colorScheme: 'light' });
+  await context.addInitScript(probe, TERMS_KEY);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  return { context, page, cdp };
+}
+
+/** Opens the app and waits until the home has shown; answers when (ms from navigation start). */
+async function openHome(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(`${baseUrl}/`);
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
+}
+
+/** Waits until the page's clock has passed `t`. */
+async function until(page: Page, t: number, polling = 100): Promise<void> {
+  await page.waitForFunction((at) => performance.now() > at, t, { timeout: 60_000, polling });
+}
+
 async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) => number): Promise<RunResult> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
+  const { context, page } = await probedPage(browser);
   try {
-    await context.addInitScript(probe, TERMS_KEY);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await page.goto(`${baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
-    const homeShown = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
+    const homeShown = await openHome(page, baseUrl);
     const scripts = await page.evaluate(
       (until) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -106,14 +122,14 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
           .map((e) => new URL(e.name).pathname),
       homeShown,
     );
-    await page.waitForFunction((t) => performance.now() > t, homeShown + QUIET_MS, { timeout: 60_000, polling: 100 });
+    await until(page, homeShown + QUIET_MS);
     const tabs: RunResult['tabs'] = {};
     for (const tab of TABS) {
       await page.locator(`[data-testid="main-tab"][data-tab="${tab}"]`).tap();
       await page.waitForFunction((name) => ((window as unknown as { __bench: Probe }).__bench.taps[name]?.shown ?? -1) >= 0, tab, { timeout: 60_000 });
       const { tap, shown } = await page.evaluate((name) => (window as unknown as { __bench: Probe }).__bench.taps[name], tab);
       // The tasks the tab's opening costs: from the tap to half a second after it is shown.
-      await page.waitForFunction((t) => performance.now() > t, shown + 500, { timeout: 60_000, polling: 50 });
+      await until(page, shown + 500, 50);
       const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
       const during = tasks.filter((t) => t.start + t.duration > tap && t.start < shown + 500);
       tabs[tab] = { shown: shown - tap, longest: Math.max(0, ...during.map((t) => t.duration)) };
@@ -215,14 +231,9 @@ function printProfile(profile: CpuProfile, homeShown: number, events: TraceEvent
 
 // The home on a tablet (1280×800), 3 s after it showed, beside the phone's shot of the traced start.
 async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true, locale: 'zh-CN', colorScheme: 'light' });
+  const { context, page } = await probedPage(browser, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
   try {
-    await context.addInitScript(probe, TERMS_KEY);
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
-    const shown = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
-    await page.waitForFunction((t) => performance.now() > t, shown + QUIET_MS, { timeout: 60_000, polling: 100 });
+    await until(page, (await openHome(page, baseUrl)) + QUIET_MS);
     await page.screenshot({ path: path.join(dir, 'home-tablet.png') });
   } finally {
     await context.close();
@@ -231,12 +242,8 @@ async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promi
 
 // One traced start: the script waterfall, the marks and the tasks, relative to navigation start.
 async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
+  const { context, page, cdp } = await probedPage(browser);
   try {
-    await context.addInitScript(probe, TERMS_KEY);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const events: TraceEvent[] = [];
     const on = cdp as unknown as { on(e: string, l: (d: { value: TraceEvent[] }) => void): void; once(e: string, l: () => void): void };
     on.on('Tracing.dataCollected', (d) => void events.push(...d.value));
@@ -250,10 +257,8 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
       categories: 'devtools.timeline,blink.user_timing,loading,v8.execute,disabled-by-default-devtools.timeline',
       transferMode: 'ReportEvents',
     });
-    await page.goto(`${baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
-    const homeShown = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
-    await page.waitForFunction((t) => performance.now() > t, homeShown + QUIET_MS, { timeout: 60_000, polling: 100 });
+    const homeShown = await openHome(page, baseUrl);
+    await until(page, homeShown + QUIET_MS);
     const shots = process.env.HOME_TRACE_SHOTS;
     if (shots) await page.screenshot({ path: path.join(shots, 'home-phone.png') });
     const resources = await page.evaluate(() =>

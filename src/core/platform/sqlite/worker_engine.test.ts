@@ -2,20 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeFileStorage } from '../file_storage/fake';
 import { inProcessWorkerPort } from '@/core/utils/in_process_worker_port';
 import { nodeSqlJs } from './sql_js_node';
-import { SqliteError, resultRecords } from './types';
+import { resultRecords } from './types';
+import { errorOf, sampleDatabase } from './sqlite_test_support';
 import { createWebSqlite } from './web';
 import { createWorkerSqlite, sqliteWorkerHost, type SqliteWorkerPort, type SqliteWorkerReply, type SqliteWorkerRequest } from './worker_engine';
 
 const PATH = '/support/db/liturgy.db';
 
 async function filesWithDatabase(): Promise<FakeFileStorage> {
-  const sqlJs = await nodeSqlJs();
-  const db = new sqlJs.Database();
-  db.run('CREATE TABLE code (code INTEGER, name TEXT NOT NULL)');
-  db.run('INSERT INTO code VALUES (?, ?), (?, ?)', [10101, '常年期第一周星期一', 1012501, '圣多玛斯·阿奎纳司铎']);
   const files = new FakeFileStorage();
-  await files.writeBytes(PATH, db.export());
-  db.close();
+  await files.writeBytes(PATH, await sampleDatabase());
   return files;
 }
 
@@ -31,15 +27,6 @@ function workerOver(files: FakeFileStorage, seen: SqliteWorkerRequest[] = []): S
       post(await host(request));
     };
   });
-}
-
-async function errorOf(p: Promise<unknown>): Promise<SqliteError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(SqliteError);
-  return e as SqliteError;
 }
 
 describe('SQLite on a worker', () => {
