@@ -34,5 +34,8 @@ export default defineConfig(({ mode }) => ({
   preview: { host: '127.0.0.1', port: 4173 },
   // The manifest tells which chunks the first route loads (the budget tests, the e2e run and the benchmarks
   // read it); the app never does, so a production build ships none unless asked for.
-  build: { outDir: 'dist', sourcemap: false, manifest: mode !== 'production' || process.env.TAVREL_BUILD_RECORD === '1', chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
+  // No preload links for a dynamic import's dependencies: each link is main-thread work (a few hundred of them as
+  // the tabs' code is fetched after the home), and the app's chunks come from its own files, where the browser
+  // finding a chunk's imports as it reads it costs next to nothing.
+  build: { outDir: 'dist', sourcemap: false, modulePreload: false, manifest: mode !== 'production' || process.env.TAVREL_BUILD_RECORD === '1', chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
 }));

@@ -10,16 +10,23 @@
 // - each bottom tab, tapped in turn once the 3 s are over: from the tap to the frame that shows its page,
 //   and the longest task in between and in the 0.5 s after.
 // `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4).
-// `HOME_TRACE=1` builds only this tree and traces one run's tab taps instead (JS sampler on): per tab, the
+// `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
+// requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
+// the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
+// `HOME_TRACE_DUMP=FILE` also writes the raw trace events; `HOME_TRACE_PROFILE=1` adds the sampled profile's
+// self time per script, function and component between the page's performance marks; `HOME_TRACE_PLAIN=1`
+// builds without minifying (the profile's names); `HOME_TRACE_SHOTS=DIR` screenshots the home 3 s after it
+// showed, on the phone and on a tablet (1280×800).
+// `HOME_TABS_TRACE=1` builds only this tree and traces one run's tab taps instead (JS sampler on): per tab, the
 // time by kind of work from the tap to half a second after it is shown, and each task over 40 ms with its
 // parts and sampled functions; `HOME_TRACE_PLAIN=1` builds it unminified, so the functions keep their names;
-// `HOME_TRACE_DUMP=dir` writes the raw events of each tab's trace there.
+// `HOME_TABS_TRACE_DUMP=dir` writes the raw events of each tab's trace there.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
 import { unpackBaseline } from './support/baseline_tree';
@@ -87,16 +94,32 @@ interface RunResult {
   tabs: Record<string, { shown: number; longest: number }>;
 }
 
+/** A fresh profile's page with the probe in place, its CPU throttled (`RATE`). */
+async function probedPage(browser: Browser, device: Parameters<Browser['newContext']>[0] = PHONE) {
+  const context = await browser.newContext({ ...device, locale: 'zh-CN', colorScheme: 'light' });
+  await context.addInitScript(probe, TERMS_KEY);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  return { context, page, cdp };
+}
+
+/** Opens the app and waits until the home has shown; answers when (ms from navigation start). */
+async function openHome(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(`${baseUrl}/`);
+  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
+  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
+}
+
+/** Waits until the page's clock has passed `t`. */
+async function until(page: Page, t: number, polling = 100): Promise<void> {
+  await page.waitForFunction((at) => performance.now() > at, t, { timeout: 60_000, polling });
+}
+
 async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) => number, trace = false): Promise<RunResult> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
+  const { context, page, cdp } = await probedPage(browser);
   try {
-    await context.addInitScript(probe, TERMS_KEY);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await page.goto(`${baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
-    const homeShown = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
+    const homeShown = await openHome(page, baseUrl);
     const scripts = await page.evaluate(
       (until) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -104,7 +127,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
           .map((e) => new URL(e.name).pathname),
       homeShown,
     );
-    await page.waitForFunction((t) => performance.now() > t, homeShown + QUIET_MS, { timeout: 60_000, polling: 100 });
+    await until(page, homeShown + QUIET_MS);
     const tabs: RunResult['tabs'] = {};
     for (const tab of TABS) {
       const stopTrace = trace ? await traceWithSamples(cdp) : null;
@@ -112,15 +135,15 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       await page.waitForFunction((name) => ((window as unknown as { __bench: Probe }).__bench.taps[name]?.shown ?? -1) >= 0, tab, { timeout: 60_000 });
       const { tap, shown } = await page.evaluate((name) => (window as unknown as { __bench: Probe }).__bench.taps[name], tab);
       // The tasks the tab's opening costs: from the tap to half a second after it is shown.
-      await page.waitForFunction((t) => performance.now() > t, shown + 500, { timeout: 60_000, polling: 50 });
+      await until(page, shown + 500, 50);
       const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
       const during = tasks.filter((t) => t.start + t.duration > tap && t.start < shown + 500);
       tabs[tab] = { shown: shown - tap, longest: Math.max(0, ...during.map((t) => t.duration)) };
       if (stopTrace) {
         console.log(`\n## tab ${tab}: shown ${(shown - tap).toFixed(0)} ms after the tap, longest task ${tabs[tab].longest.toFixed(0)} ms`);
         const events = await stopTrace();
-        // HOME_TRACE_DUMP=dir also writes each tab's raw events (tab-<name>.json) for a closer look.
-        if (process.env.HOME_TRACE_DUMP) writeFileSync(path.join(process.env.HOME_TRACE_DUMP, `tab-${tab}.json`), JSON.stringify(events));
+        // HOME_TABS_TRACE_DUMP=dir also writes each tab's raw events (tab-<name>.json) for a closer look.
+        if (process.env.HOME_TABS_TRACE_DUMP) writeFileSync(path.join(process.env.HOME_TABS_TRACE_DUMP, `tab-${tab}.json`), JSON.stringify(events));
         printTabTrace(events);
       }
     }
@@ -159,6 +182,170 @@ function printTabTrace(events: TraceEvent[]): void {
 
 const cell = medianRange;
 
+interface StartTraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown>; [k: string]: unknown };
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+// The sampled profile's self time per function and per script, before the home showed and in the 3 s after.
+/** The sampled functions with the most self time between two moments (ms from navigation start). */
+function topFunctionsBetween(profile: CpuProfile, navTs: number, from: number, to: number, n: number): string {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const fns = new Map<string, number>();
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    const at = (t - navTs) / 1000;
+    if (at < from || at >= to) continue;
+    const f = byId.get(profile.samples[i])!.callFrame;
+    if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    fns.set(key, (fns.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  }
+  return [...fns].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(0)} ms ${k}`).join(', ');
+}
+
+function printProfile(profile: CpuProfile, homeShown: number, events: StartTraceEvent[], marks: { name: string; at: number }[]): void {
+  const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame)!;
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parents = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+  // Between the page's own marks (if it sets any) up to the home, then the 3 s after it.
+  const edges = [{ name: 'navigation start', at: -Infinity }, ...marks.filter((m) => m.at < homeShown), { name: 'home shown', at: homeShown }];
+  const windows = [
+    ...edges.slice(1).map((e, i) => ({ name: `${edges[i].name} → ${e.name}`, from: edges[i].at, to: e.at })),
+    { name: '3 s after home', from: homeShown, to: homeShown + QUIET_MS },
+  ];
+  for (const w of windows) {
+    const fns = new Map<string, number>();
+    const files = new Map<string, number>();
+    // Inclusive time of components (capitalised functions): what a React render spends per component.
+    const components = new Map<string, number>();
+    let t = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      t += profile.timeDeltas[i];
+      const at = (t - nav.ts) / 1000;
+      if (at < w.from || at >= w.to) continue;
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const f = byId.get(profile.samples[i])!.callFrame;
+      if (f.functionName === '(idle)' || f.functionName === '(program)') continue;
+      const file = f.url ? f.url.split('/').pop()! : f.functionName;
+      fns.set(`${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`, (fns.get(`${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`) ?? 0) + dt);
+      files.set(file, (files.get(file) ?? 0) + dt);
+      const seen = new Set<string>();
+      for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parents.get(id)) {
+        const name = byId.get(id)!.callFrame.functionName;
+        if (/^[A-Z][A-Za-z0-9]+$/.test(name) && !seen.has(name)) {
+          seen.add(name);
+          components.set(name, (components.get(name) ?? 0) + dt);
+        }
+      }
+    }
+    const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `  ${v.toFixed(0).padStart(5)} ms  ${k}`).join('\n');
+    const n = w.name === '3 s after home' || edges.length <= 2 ? 1 : 0.4;
+    console.log(`\nsampled self time ${w.name}, per script:\n${top(files, Math.ceil(25 * n))}\nper function:\n${top(fns, Math.ceil(40 * n))}\ncomponents (with what they call):\n${top(components, Math.ceil(30 * n))}`);
+  }
+}
+
+// The home on a tablet (1280×800), 3 s after it showed, beside the phone's shot of the traced start.
+async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promise<void> {
+  const { context, page } = await probedPage(browser, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
+  try {
+    await until(page, (await openHome(page, baseUrl)) + QUIET_MS);
+    await page.screenshot({ path: path.join(dir, 'home-tablet.png') });
+  } finally {
+    await context.close();
+  }
+}
+
+// One traced start: the script waterfall, the marks and the tasks, relative to navigation start.
+async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
+  const { context, page, cdp } = await probedPage(browser);
+  try {
+    const events: StartTraceEvent[] = [];
+    const on = cdp as unknown as { on(e: string, l: (d: { value: StartTraceEvent[] }) => void): void; once(e: string, l: () => void): void };
+    on.on('Tracing.dataCollected', (d) => void events.push(...d.value));
+    const profiling = process.env.HOME_TRACE_PROFILE === '1';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,blink.user_timing,loading,v8.execute,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+    const homeShown = await openHome(page, baseUrl);
+    await until(page, homeShown + QUIET_MS);
+    const shots = process.env.HOME_TRACE_SHOTS;
+    if (shots) await page.screenshot({ path: path.join(shots, 'home-phone.png') });
+    const resources = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        name: new URL(e.name).pathname + (new URL(e.name).origin === location.origin ? '' : ` (${new URL(e.name).host})`),
+        start: e.startTime,
+        end: e.responseEnd,
+        kind: e.initiatorType,
+      })),
+    );
+    const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => ({ name: m.name, at: m.startTime })));
+    const done = new Promise<void>((r) => on.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null;
+    if (profile) printProfile(profile, homeShown, events, marks);
+    if (process.env.HOME_TRACE_DUMP) writeFileSync(process.env.HOME_TRACE_DUMP, JSON.stringify(events));
+    const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame);
+    if (!nav) throw new Error('the trace has no navigation start');
+    const at = (ts: number) => (ts - nav.ts) / 1000;
+    const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
+    console.log(`home shown at ${homeShown.toFixed(0)} ms (CPU ${RATE}×)`);
+    console.log('\nrequests (start → end):');
+    for (const r of resources.sort((a, b) => a.start - b.start).filter((r) => r.start < homeShown + QUIET_MS)) {
+      console.log(`${ms(r.start)} → ${ms(r.end)}  ${r.kind.padEnd(7)} ${r.name}`);
+    }
+    const observed = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
+    console.log(`\nlong tasks the page observed (start, length): ${observed.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+    console.log('\nmarks:');
+    for (const m of marks) console.log(`${ms(m.at)}  ${m.name}`);
+    // The renderer's main thread: the thread of the navigation start event.
+    const onMain = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ph === 'X' && e.dur !== undefined);
+    const minMs = Number(process.env.HOME_TRACE_MIN_MS ?? 20);
+    const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! / 1000 >= minMs && at(e.ts) < homeShown + QUIET_MS);
+    const KINDS = new Set(['EvaluateScript', 'v8.evaluateModule', 'v8.compileModule', 'v8.compile', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseHTML', 'Decode Image', 'ImageDecodeTask', 'RunMicrotasks', 'v8.run', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase', 'ParseAuthorStyleSheet', 'PrePaint', 'Commit', 'XHRReadyStateChange', 'ResourceReceivedData']);
+    console.log(`\ntasks ≥ ${minMs} ms (start, length, then what in them took ≥ 2 ms):`);
+    for (const t of tasks) {
+      const inner = onMain
+        .filter((e) => e !== t && e.ts >= t.ts && e.ts + e.dur! <= t.ts + t.dur! && KINDS.has(e.name) && e.dur! >= 2000)
+        .map((e) => {
+          const d = e.args?.data as { url?: string; functionName?: string; stackTrace?: { url?: string }[] } | undefined;
+          const url = d?.url ? new URL(String(d.url), baseUrl).pathname.replace(/^\/assets\//, '') : '';
+          return `${' '.repeat(10)}${ms(at(e.ts))} ${ms(e.dur! / 1000)} ${e.name} ${d?.functionName ?? ''} ${url}`.trimEnd();
+        });
+      console.log(`${ms(at(t.ts))} ${ms(t.dur! / 1000)}${at(t.ts) > homeShown ? '  (after home)' : ''}`);
+      for (const line of inner.slice(0, 14)) console.log(line);
+      if (profile && t.dur! / 1000 >= 45) console.log(`${' '.repeat(10)}sampled: ${topFunctionsBetween(profile, nav.ts, at(t.ts), at(t.ts + t.dur!), 8)}`);
+      if (inner.length > 14) console.log(`${' '.repeat(10)}… ${inner.length - 14} more`);
+    }
+    const busy = onMain.filter((e) => e.name === 'RunTask' && at(e.ts) < homeShown).reduce((s, e) => s + e.dur! / 1000, 0);
+    console.log(`\nmain thread busy before home: ${busy.toFixed(0)} ms of ${homeShown.toFixed(0)} ms`);
+  } finally {
+    await context.close();
+  }
+}
+
 interface Served {
   name: string;
   baseUrl: string;
@@ -166,8 +353,10 @@ interface Served {
   close: () => Promise<void>;
 }
 
-async function serve(name: string, root: string, outDir: string, plain = false): Promise<Served> {
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true, ...(plain ? { minify: false } : {}) } });
+async function serve(name: string, root: string, outDir: string): Promise<Served> {
+  // A traced start can be read with the code's own names (`HOME_TRACE_PLAIN=1`: not minified).
+  const minify = process.env.HOME_TRACE_PLAIN === '1' ? false : undefined;
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest: true, ...(minify === false ? { minify } : {}) } });
   const server = await preview({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
@@ -182,7 +371,7 @@ async function serve(name: string, root: string, outDir: string, plain = false):
 export default async function homeAndTabsBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-home-bench-'));
   const baseRoot = path.join(scratch, 'base');
-  if (!process.env.HOME_TRACE) unpackBaseline(ROOT, BASE, baseRoot);
+  if (!process.env.HOME_TRACE && !process.env.HOME_TABS_TRACE) unpackBaseline(ROOT, BASE, baseRoot);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -192,9 +381,16 @@ export default async function homeAndTabsBench(): Promise<void> {
   const served: Served[] = [];
   try {
     process.env.NODE_ENV = 'production';
+    if (process.env.HOME_TRACE === '1') {
+      served.push(await serve('this tree', ROOT, path.join(scratch, 'dist-new')));
+      await runOnce(browser, served[0].baseUrl, served[0].gzipOf);
+      await traceOnce(browser, served[0].baseUrl);
+      if (process.env.HOME_TRACE_SHOTS) await tabletShot(browser, served[0].baseUrl, process.env.HOME_TRACE_SHOTS);
+      return;
+    }
     const baseCommit = execFileSync('git', ['-C', ROOT, 'rev-parse', '--short', BASE], { encoding: 'utf8' }).trim();
-    if (process.env.HOME_TRACE) {
-      const tree = await serve('this tree', ROOT, path.join(scratch, 'dist-new'), !!process.env.HOME_TRACE_PLAIN);
+    if (process.env.HOME_TABS_TRACE) {
+      const tree = await serve('this tree', ROOT, path.join(scratch, 'dist-new'));
       served.push(tree);
       await runOnce(browser, tree.baseUrl, tree.gzipOf);
       await runOnce(browser, tree.baseUrl, tree.gzipOf, true);

@@ -12,9 +12,9 @@ import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
 import type { PreferenceStore } from '@/core/storage/preference_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { TavrelApp } from './app/app';
-import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame, removeStaticFirstScreen } from './app/first_frame';
+import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
 import { afterFirstScreen, holdAfterFirstScreen, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
-import { preloadChurchTab } from './app/home_wiring';
+import { preloadChurchTab, preloadHomeTab } from './app/home_wiring';
 import { preloadBibleTab } from './app/bible_wiring';
 import { preloadMusicTab } from './app/music_wiring';
 import { preloadMineTab } from './app/account_wiring';
@@ -79,6 +79,9 @@ async function main(): Promise<void> {
   const firstScreenShown = holdAfterFirstScreen();
   wireApp(store, afterFirstScreen());
   const run = await startRun(store);
+  // The home's code has been on its way since wiring: the held first build waits for it (a while at most),
+  // so that it holds the home itself rather than its spinner and a second build after.
+  await within(preloadHomeTab(), FIRST_SCREEN_CODE_LIMIT_MS);
   exposeForDevelopment(store);
 
   // The first frame is built hidden and shown once the home page's images are ready, or after 150 ms.

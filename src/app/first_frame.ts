@@ -14,6 +14,20 @@ export function releaseFirstFrame(root: HTMLElement, deferred: boolean): void {
   root.dataset.firstFrameDeferred = deferred ? 'true' : 'false';
 }
 
+/** The held first build waits at most this long for the first screen's code. */
+export const FIRST_SCREEN_CODE_LIMIT_MS = 1_000;
+
+/** Completes when `work` does or after `ms`, whichever is first; never fails. */
+export function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  const done = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([done, limit]).finally(() => clearTimeout(timer));
+}
+
 /** The id of index.html's static first screen, painted before any script runs. */
 export const STATIC_FIRST_SCREEN_ID = 'static-first-screen';
 

@@ -8,6 +8,8 @@ import { startupSeamsProvider } from './startup';
 
 const HomePage = lazyPage(() => import('@/features/home/presentation/pages/home_page').then((m) => m.HomePage));
 const ChurchNewsTabPage = lazyPage(() => import('@/features/news/presentation/pages/church_news_tab_page').then((m) => m.ChurchNewsTabPage));
+/** The home tab's code (asked for since wiring); completes, never fails, once it has arrived or failed. */
+export const preloadHomeTab = (): Promise<void> => HomePage.preload();
 /** The church tab's code, fetched ahead of its first tap. */
 export const preloadChurchTab = (): Promise<void> => ChurchNewsTabPage.preload();
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Component, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { LAZY_PAGE_SPINNER_DELAY_MS, lazyPage, PageLoadError } from './lazy_page';
 
@@ -93,4 +93,34 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await expect(lazyPage(() => Promise.reject(new Error('offline'))).preload()).resolves.toBeUndefined();
   });
+
+  it('a page whose code has arrived is in the very render that asks for it, and a page shown through the spinner keeps its state after re-renders', async () => {
+    const Page = lazyPage(async () => Counter);
+    await Page.preload();
+    // Synchronously, with no spinner in between.
+    const first = render(<Page label="一" />);
+    expect(first.queryByTestId('lazy-page-loading')).toBeNull();
+    expect(first.getByTestId('count').textContent).toBe('一0');
+    first.unmount();
+
+    const chunk = deferred<typeof Counter>();
+    const Late = lazyPage(() => chunk.promise);
+    const view = render(<Late label="二" />);
+    await act(async () => chunk.resolve(Counter));
+    await act(async () => view.getByTestId('count').click());
+    expect(view.getByTestId('count').textContent).toBe('二1');
+    // The code has arrived since: the page already built stays the same page, with its state.
+    view.rerender(<Late label="三" />);
+    expect(view.getByTestId('count').textContent).toBe('三1');
+  });
 });
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" data-testid="count" onClick={() => setN((v) => v + 1)}>
+      {label}
+      {n}
+    </button>
+  );
+}

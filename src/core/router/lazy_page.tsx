@@ -4,8 +4,9 @@
 //   const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
 //   AppRouteRegistry.register('/hymnal', () => <HymnalPage />);
 //
-// The import runs when the page first renders, never before. While the chunk loads the page's place shows a
-// spinner (after a short delay, so a fast load does not flash it). A failed load reaches the page's error
+// The import runs when the page first renders (or is preloaded), never before. A page whose code has arrived
+// renders at once, in the render that asks for it, without a round through the spinner. While the chunk loads
+// the page's place shows a spinner (after a short delay, so a fast load does not flash it). A failed load reaches the page's error
 // boundary; the next attempt (a retry there, or opening the page again) imports again instead of failing on
 // a remembered error.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
@@ -43,9 +44,15 @@ export function LazyPageLoading() {
 /** A page component whose code is imported the first time it renders. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void> } {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  // The page once its code has arrived: React's lazy would still suspend its first render for a microtask,
+  // which puts the spinner up and builds the page again in a later, interruptible render.
+  let loaded: ComponentType<P> | null = null;
   const importOnce = () => {
     pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         // Forgotten, so that the next render tries the import again.
         pending = null;
@@ -58,13 +65,15 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let current: LazyExoticComponent<ComponentType<P>> = lazy(importOnce);
 
   function LazyRoutePage(props: P) {
-    const Page = current as ComponentType<P>;
+    // Chosen once per mount: switching from the lazy wrapper to the page itself would build the page anew.
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? (current as ComponentType<P>));
     return (
       <Suspense fallback={<LazyPageLoading />}>
         <Page {...props} />
       </Suspense>
     );
   }
+  /** Fetches the page's code; completes (never fails) once it has arrived or failed. */
   LazyRoutePage.preload = () =>
     importOnce().then(
       () => undefined,

@@ -11,7 +11,8 @@ import { startTransition, useLayoutEffect, useState, type RefObject } from 'reac
  * a page that can show its first frame at an estimate.
  */
 export function useElementWidth(ref: RefObject<HTMLElement | null>, fallback?: number): number {
-  const [width, setWidth] = useState(0);
+  // Starting at the estimate, a measurement that agrees with it draws nothing again.
+  const [width, setWidth] = useState(fallback ?? 0);
   const deferred = fallback !== undefined;
   useLayoutEffect(() => {
     const el = ref.current;
@@ -30,5 +31,5 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>, fallback?: n
     ro.observe(el);
     return () => ro.disconnect();
   }, [ref, deferred]);
-  return width > 0 || !deferred ? width : fallback;
+  return width > 0 || !deferred ? width : fallback!;
 }

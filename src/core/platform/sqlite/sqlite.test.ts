@@ -3,26 +3,8 @@ import { FakeFileStorage } from '../file_storage/fake';
 import { FakeSqliteEngine } from './fake';
 import { nodeSqlJs } from './sql_js_node';
 import { SqliteError, resultRecords } from './types';
+import { errorOf, sampleDatabase } from './sqlite_test_support';
 import { createWebSqlite } from './web';
-
-async function sampleDatabase(): Promise<Uint8Array> {
-  const sqlJs = await nodeSqlJs();
-  const db = new sqlJs.Database();
-  db.run('CREATE TABLE code (code INTEGER, name TEXT NOT NULL)');
-  db.run('INSERT INTO code VALUES (?, ?), (?, ?)', [10101, '常年期第一周星期一', 1012501, '圣多玛斯·阿奎纳司铎']);
-  const bytes = db.export();
-  db.close();
-  return bytes;
-}
-
-async function errorOf(p: Promise<unknown>): Promise<SqliteError> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(SqliteError);
-  return e as SqliteError;
-}
 
 describe('sql.js over the file storage', () => {
   it('reads with bound parameters and never writes the stored file', async () => {

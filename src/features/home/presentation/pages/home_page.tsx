@@ -23,6 +23,7 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { useTwoCardColumns } from '@/core/widgets/adaptive_pane_rules';
+import { usePaneSize } from '@/core/widgets/adaptive_panes';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
@@ -51,6 +52,8 @@ const liveBrief = () => import('@/features/live/presentation/dialogs/live_brief_
 
 const HOME_TAB_INDEX = 0;
 
+const FEED_MAX_WIDTH = 1200;
+
 export function HomePage() {
   const store = useStore();
   const dashboard = homeDashboardNotifierOf(store);
@@ -69,7 +72,8 @@ export function HomePage() {
   const feed = useRef<HTMLDivElement>(null);
   const liveCard = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  const width = useElementWidth(feed);
+  // The feed spans its pane up to its own maximum width: the first build is laid out for that width already.
+  const width = useElementWidth(feed, Math.min(usePaneSize().width, FEED_MAX_WIDTH));
   const twoColumns = useTwoCardColumns(scaler, width, 720);
 
   // Start-up's later work waits for the home's first screen to be committed.
@@ -265,7 +269,7 @@ export function HomePage() {
             >
               {(pull.refreshing || pull.distance > 8) && <CircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
-            <div ref={feed} style={{ maxWidth: 1200, margin: '0 auto' }}>
+            <div ref={feed} style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
               {twoColumns ? (
                 <StaggeredTwoColumns testId="home-columns">{[header, ...cards]}</StaggeredTwoColumns>
               ) : (

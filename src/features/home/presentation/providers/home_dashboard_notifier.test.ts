@@ -70,6 +70,34 @@ function make(api: HomeDashboardApi, over: Partial<HomeDashboardServices> = {}, 
 
 afterEach(() => vi.useRealTimers());
 
+describe('publishing', () => {
+  it('the first load, started over the initial loading state, publishes nothing until something changes', async () => {
+    const daily = deferred<ApiResponse<JsonMap>>();
+    // Nothing answers until the test says so.
+    const silent = () => new Promise<never>(() => {});
+    const { notifier, store } = make({
+      ...fakeApi(),
+      getDailySummary: () => daily.promise,
+      getBiblePlanHome: silent,
+      getDioceseAppList: silent,
+      getNewsRecommend: silent,
+      getAudioSoulCategories: silent,
+      getRandomAlbumsForHome: silent,
+      getPrayerIntentionsList: silent,
+      getLiveScheduledForHome: silent,
+    });
+    const first = notifier.state;
+    const seen: unknown[] = [];
+    store.sub(notifier.stateAtom, () => seen.push(store.get(notifier.stateAtom)));
+    await notifier.initialCache;
+    expect(seen).toEqual([]);
+    expect(notifier.state).toBe(first);
+    daily.resolve(ok(summary('2026-12-28', 1)));
+    await vi.waitFor(() => expect(notifier.state.todaySentence.id).toBe(1));
+    expect(seen.length).toBeGreaterThan(0);
+  });
+});
+
 describe('snapshot first', () => {
   it('shows each card from its snapshot before the network answers, and does not apply a returned snapshot twice', async () => {
     const network = deferred<ApiResponse<unknown[]>>();

@@ -124,7 +124,11 @@ export class HomeDashboardNotifier {
 
   private _publish(change: Partial<HomeDashboardState>): void {
     if (this._disposed) return;
-    this._store.set(this.stateAtom, { ...this.state, ...change });
+    // A change that changes nothing (the first load's "loading" over the initial loading state) would only
+    // build the page again.
+    const current = this.state;
+    if ((Object.keys(change) as (keyof HomeDashboardState)[]).every((k) => Object.is(current[k], change[k]))) return;
+    this._store.set(this.stateAtom, { ...current, ...change });
   }
 
   dispose(): void {

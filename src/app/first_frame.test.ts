@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { within } from './first_frame';
+
+afterEach(() => vi.useRealTimers());
+
+describe('within', () => {
+  it.each([
+    { work: 'arrives', completesAt: 30 },
+    { work: 'fails', completesAt: 30 },
+    { work: 'never answers', completesAt: 100 },
+  ] as const)('completes, never failing, when the work $work (at $completesAt ms of a 100 ms limit)', async ({ work, completesAt }) => {
+    vi.useFakeTimers();
+    let resolve!: () => void;
+    let reject!: (e: Error) => void;
+    const chunk = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)));
+    let completedAt = -1;
+    const waited = within(chunk, 100).then(() => (completedAt = Date.now() - start));
+    const start = Date.now();
+    await vi.advanceTimersByTimeAsync(30);
+    if (work === 'arrives') resolve();
+    if (work === 'fails') reject(new Error('chunk failed'));
+    await vi.advanceTimersByTimeAsync(100);
+    await waited;
+    expect(completedAt).toBe(completesAt);
+    // Nothing is left waiting once it has completed.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
