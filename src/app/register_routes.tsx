@@ -184,6 +184,11 @@ export function registerCoreFrameworkRoutes(): void {
     const builder = builderFor(path);
     if (builder) AppRouteRegistry.register(path, builder);
   }
+  // The live room's code and its stream library load side by side, before the tap that opens it ends.
+  AppRouteRegistry.registerPrefetch('/live', () => {
+    void LiveRoute.preload();
+    void import('@/features/live/data/services/live_engines').then((m) => m.prepareLiveEngines(), () => undefined);
+  });
 }
 
 /** Every route and pane of the app: the core table, then the welcome and account pages. Safe to repeat. */

@@ -10,6 +10,7 @@ import { deepLinkAudioPortProvider, type DeepLinkAudioPort } from './deep_link_a
 import { resolveLink } from './link_resolver';
 import { argMap, numberArg, textForm } from './route_args';
 import { appRouterProvider } from './router_providers';
+import { AppRouteRegistry } from './app_route_registry';
 
 /** Dialogs and sheets drawn above the pages; the live room clears them when it comes back to the top. */
 export interface OverlayDismisser {
@@ -21,6 +22,11 @@ let _liveRequestCounter = 0;
 /** Grows by one for every request handed to a live room that is already open; never reset. */
 export function liveRequestCounter(): number {
   return _liveRequestCounter;
+}
+
+/** Starts loading the live room's code and stream library; call it as a finger comes down on what opens the room. */
+export function prefetchLiveRoom(): void {
+  AppRouteRegistry.prefetch('/live');
 }
 
 /**
@@ -40,6 +46,7 @@ export async function openLiveRoom(
     }
   }
   if (!found) {
+    prefetchLiveRoom();
     await router.push('/live', extra);
     return;
   }

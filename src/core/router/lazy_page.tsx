@@ -4,7 +4,8 @@
 //   const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
 //   AppRouteRegistry.register('/hymnal', () => <HymnalPage />);
 //
-// The import runs when the page first renders, never before. While the chunk loads the page's place shows a
+// The import runs when the page first renders, or earlier when asked to (`preload`, e.g. as a finger comes
+// down on what opens the page). While the chunk loads the page's place shows a
 // spinner (after a short delay, so a fast load does not flash it). A failed load reaches the page's error
 // boundary; the next attempt (a retry there, or opening the page again) imports again instead of failing on
 // a remembered error.
@@ -43,9 +44,14 @@ export function LazyPageLoading() {
 /** A page component whose code is imported the first time it renders. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void> } {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  // The page's component once its code is in (preloaded, or opened before).
+  let loaded: ComponentType<P> | null = null;
   const importOnce = () => {
     pending ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         // Forgotten, so that the next render tries the import again.
         pending = null;
@@ -58,7 +64,10 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   let current: LazyExoticComponent<ComponentType<P>> = lazy(importOnce);
 
   function LazyRoutePage(props: P) {
-    const Page = current as ComponentType<P>;
+    // A page whose code is already in draws at once instead of suspending for a turn; the choice is kept
+    // for the page's life, so the page is never mounted twice.
+    const [ready] = useState(() => loaded);
+    const Page = ready ?? (current as ComponentType<P>);
     return (
       <Suspense fallback={<LazyPageLoading />}>
         <Page {...props} />
