@@ -11,7 +11,8 @@
 // the time went (from the tap to each step of the room's start-up, as the page's resource timing saw it).
 // LIVE_RUNS (default 7), LIVE_CPU_RATE (default 4), LIVE_TRACK (default 4102, a programme on air), LIVE_MARKS=1.
 // LIVE_PROFILE=1 adds one traced open on an unminified build: the main thread's tasks over 8 ms from the tap
-// with their larger parts, and the functions that took the most time (inclusive) in the JS sampler.
+// with their larger parts, and the functions that took the most time (inclusive) in the JS sampler;
+// LIVE_PROFILE_WINDOW=from-until narrows a second listing to part of the open.
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -111,6 +112,7 @@ function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, numb
   first('playlist answered', (e) => e.name.includes('.m3u8'), 'responseEnd');
   first('first segment requested', (e) => e.name.endsWith('.ts'), 'startTime');
   first('first segment answered', (e) => e.name.endsWith('.ts'), 'responseEnd');
+  if (withMarks) for (const e of entries.filter(js)) out[`js: ${new URL(e.name).pathname.split('/').pop()} ${(e.decodedBodySize / 1024).toFixed(0)} KiB`] = e.startTime - tap;
   if (withMarks) for (const m of performance.getEntriesByType('mark')) if (m.startTime >= tap && !(`mark: ${m.name}` in out)) out[`mark: ${m.name}`] = m.startTime - tap;
   return out;
 }
@@ -122,7 +124,7 @@ async function waitQuiet(page: import('playwright-core').Page): Promise<void> {
 
 type CdpSession = import('playwright-core').CDPSession;
 interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string } } }
-interface CpuProfile { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples: number[]; timeDeltas: number[] }
+interface CpuProfile { startTime: number; nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples: number[]; timeDeltas: number[] }
 
 async function startProfile(cdp: CdpSession): Promise<() => Promise<void>> {
   const events: TraceEvent[] = [];
@@ -136,17 +138,26 @@ async function startProfile(cdp: CdpSession): Promise<() => Promise<void>> {
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');
     await done;
-    printTrace(events);
-    printProfile(profile);
+    const t0 = printTrace(events);
+    printProfile(profile, t0, 'from the tap');
+    // LIVE_PROFILE_WINDOW=from-until (ms from the tap): the same for one part only, e.g. the tap's own task.
+    const [from, until] = (process.env.LIVE_PROFILE_WINDOW ?? '').split('-').map(Number);
+    if (until > 0) printProfile(profile, t0 + from * 1000, `${from}–${until} ms from the tap`, t0 + until * 1000);
   };
 }
 
-function printTrace(events: TraceEvent[]): void {
+/** Prints the tasks and gives the tap's time on the trace clock. */
+function printTrace(events: TraceEvent[]): number {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) return void console.log('  no renderer main thread in the trace');
+  if (!main) {
+    console.log('  no renderer main thread in the trace');
+    return 0;
+  }
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   const tap = onMain.find((e) => e.name === 'EventDispatch' && ['touchstart', 'pointerdown'].includes(e.args?.data?.type ?? ''));
   const t0 = tap?.ts ?? Math.min(...onMain.map((e) => e.ts));
+  const input = onMain.filter((e) => e.name === 'EventDispatch' && e.ts >= t0 && e.ts < t0 + 400_000).map((e) => `${e.args?.data?.type}@${((e.ts - t0) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)}`);
+  console.log(`  events dispatched in the first 400 ms: ${input.join(' ')}`);
   console.log('  main-thread tasks over 8 ms from the tap (ms from the tap, duration, larger parts):');
   for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 8000 && e.ts >= t0 - 1000)) {
     const end = task.ts + (task.dur ?? 0);
@@ -155,9 +166,10 @@ function printTrace(events: TraceEvent[]): void {
       .map((e) => `${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
     console.log(`    @${((task.ts - t0) / 1000).toFixed(0).padStart(5)}  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${parts.slice(0, 8).join(', ')}`);
   }
+  return t0;
 }
 
-function printProfile(profile: CpuProfile): void {
+function printProfile(profile: CpuProfile, from: number, title: string, until = Infinity): void {
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -167,7 +179,10 @@ function printProfile(profile: CpuProfile): void {
   };
   const total = new Map<string, number>();
   const self = new Map<string, number>();
+  let clock = profile.startTime;
   profile.samples.forEach((id, i) => {
+    clock += profile.timeDeltas[i] ?? 0;
+    if (clock < from || clock > until) return;
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     self.set(label(id), (self.get(label(id)) ?? 0) + dt);
     const seen = new Set<string>();
@@ -175,7 +190,7 @@ function printProfile(profile: CpuProfile): void {
     for (const l of seen) total.set(l, (total.get(l) ?? 0) + dt);
   });
   const top = (m: Map<string, number>, n: number) => [...m].filter(([l]) => !/^\((root|program|idle|garbage collector)\)/.test(l)).sort((a, b) => b[1] - a[1]).slice(0, n);
-  console.log('  JS sampler, inclusive ms (top 45):');
+  console.log(`  JS sampler, ${title}, inclusive ms (top 45):`);
   for (const [l, ms] of top(total, 45)) console.log(`    ${ms.toFixed(0).padStart(5)}  ${l}`);
   console.log('  JS sampler, components (capitalised functions), inclusive ms (top 30):');
   for (const [l, ms] of top(new Map([...total].filter(([l]) => /^[A-Z]/.test(l))), 30)) console.log(`    ${ms.toFixed(0).padStart(5)}  ${l}`);

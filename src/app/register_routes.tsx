@@ -17,6 +17,7 @@ import { lazyPage } from '@/core/router/lazy_page';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
 import { useDeveloperModeEnabled } from './developer_mode';
+import { prepareLiveEngines } from '@/features/live/data/services/live_engines';
 import { readMain } from './main_route_reader';
 import { MainTabsPage } from './main_tabs_page';
 import { registerAccountRoutes } from './account_routes';
@@ -186,8 +187,8 @@ export function registerCoreFrameworkRoutes(): void {
   }
   // The live room's code and its stream library load side by side, before the tap that opens it ends.
   AppRouteRegistry.registerPrefetch('/live', () => {
-    void LiveRoute.preload();
-    void import('@/features/live/data/services/live_engines').then((m) => m.prepareLiveEngines(), () => undefined);
+    prepareLiveEngines();
+    return LiveRoute.isLoaded() ? null : LiveRoute.preload();
   });
 }
 

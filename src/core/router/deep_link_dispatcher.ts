@@ -25,9 +25,12 @@ export function liveRequestCounter(): number {
 }
 
 /** Starts loading the live room's code and stream library; call it as a finger comes down on what opens the room. */
-export function prefetchLiveRoom(): void {
-  AppRouteRegistry.prefetch('/live');
+export function prefetchLiveRoom(): Promise<void> | null {
+  return AppRouteRegistry.prefetch('/live');
 }
+
+/** How long opening the room waits for its code before it shows the page's spinner instead. */
+export const LIVE_CODE_WAIT_MS = 400;
 
 /**
  * Brings the live room to the top when it is in the stack (handing it the new request), else pushes one,
@@ -37,6 +40,14 @@ export async function openLiveRoom(
   router: AppNavigator,
   { extra = {}, overlay = appOverlay }: { extra?: Readonly<Record<string, unknown>>; overlay?: OverlayDismisser } = {},
 ): Promise<void> {
+  // The room's code first, for a moment: a page pushed with its code in mounts and starts its stream at
+  // once, while one pushed before shows a spinner that React then holds on screen for a while.
+  const code = prefetchLiveRoom();
+  if (code) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([code, new Promise<void>((r) => (timer = setTimeout(r, LIVE_CODE_WAIT_MS)))]);
+    clearTimeout(timer);
+  }
   const matches = router.currentMatches;
   let found: (typeof matches)[number] | undefined;
   for (let i = matches.length - 1; i >= 0; i--) {
@@ -46,7 +57,6 @@ export async function openLiveRoom(
     }
   }
   if (!found) {
-    prefetchLiveRoom();
     await router.push('/live', extra);
     return;
   }

@@ -42,7 +42,7 @@ export function LazyPageLoading() {
 }
 
 /** A page component whose code is imported the first time it renders. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void> } {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void>; isLoaded(): boolean } {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   // The page's component once its code is in (preloaded, or opened before).
   let loaded: ComponentType<P> | null = null;
@@ -74,6 +74,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   }
+  LazyRoutePage.isLoaded = () => loaded !== null;
   LazyRoutePage.preload = () =>
     importOnce().then(
       () => undefined,
