@@ -139,10 +139,13 @@ async function startProfile(cdp: CdpSession): Promise<() => Promise<void>> {
     await cdp.send('Tracing.end');
     await done;
     const t0 = printTrace(events);
+    const markAt = (name: string) => events.find((e) => e.name === name && e.ts >= t0)?.ts;
     printProfile(profile, t0, 'from the tap');
     // LIVE_PROFILE_WINDOW=from-until (ms from the tap): the same for one part only, e.g. the tap's own task.
-    const [from, until] = (process.env.LIVE_PROFILE_WINDOW ?? '').split('-').map(Number);
-    if (until > 0) printProfile(profile, t0 + from * 1000, `${from}–${until} ms from the tap`, t0 + until * 1000);
+    // or LIVE_PROFILE_WINDOW=markA..markB between two of the page's performance marks.
+    const w = process.env.LIVE_PROFILE_WINDOW ?? '';
+    const [a, b] = w.includes('..') ? w.split('..').map((m) => ((markAt(m) ?? 0) - t0) / 1000) : w.split('-').map(Number);
+    if (b > 0) printProfile(profile, t0 + a * 1000, `${a.toFixed(0)}–${b.toFixed(0)} ms from the tap`, t0 + b * 1000);
   };
 }
 
@@ -161,9 +164,14 @@ function printTrace(events: TraceEvent[]): number {
   console.log('  main-thread tasks over 8 ms from the tap (ms from the tap, duration, larger parts):');
   for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 8000 && e.ts >= t0 - 1000)) {
     const end = task.ts + (task.dur ?? 0);
-    const parts = onMain
-      .filter((e) => e !== task && e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 3000 && e.name !== 'RunTask')
-      .map((e) => `${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
+    // The task's parts summed by kind (nested kinds count in each).
+    const byKind = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts >= end || e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+      const kind = `${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''}`;
+      byKind.set(kind, (byKind.get(kind) ?? 0) + (e.dur ?? 0));
+    }
+    const parts = [...byKind].filter(([, d]) => d > 2000).sort((x, y) => y[1] - x[1]).map(([k, d]) => `${k} ${(d / 1000).toFixed(0)}`);
     console.log(`    @${((task.ts - t0) / 1000).toFixed(0).padStart(5)}  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${parts.slice(0, 8).join(', ')}`);
   }
   return t0;

@@ -32,6 +32,7 @@ import type {
 } from '../../data/models/home_dashboard_models';
 import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
+import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { HOME_CARD_MARGIN, HomeSectionCardShell } from './home_frames';
 
 const clamp2: CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
@@ -49,10 +50,16 @@ export interface HomeLiveCarouselCardProps {
 
 export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: HomeLiveCarouselCardProps) {
   const navigator = useAppNavigator();
+  const store = useStore();
   const large = isHomeLargeText(useTextScaler());
   if (items.length === 0) return null;
   const openLive = (id?: number) => {
     if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(id) });
+  };
+  // As a finger comes down on a programme: the room's code and its lists are on their way before the tap ends.
+  const readyRoom = () => {
+    void prefetchLiveRoom();
+    store.get(liveRepositoryProvider).askAhead();
   };
   return (
     <AppContentCard padding={HOME_CARD_MARGIN} header={{ title: '直播节目', actionLabel: '全部', actionSemanticsLabel: '全部直播', onAction: () => openLive(), actionIcon: <ChevronRightRounded fontSize="small" /> }}>
@@ -64,7 +71,7 @@ export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: Ho
             large={large}
             serverNow={serverNow}
             onTap={() => (isUpcomingLive(t) && onBrief ? onBrief(t) : openLive(t.id))}
-            onPress={isUpcomingLive(t) && onBrief ? undefined : prefetchLiveRoom}
+            onPress={isUpcomingLive(t) && onBrief ? undefined : readyRoom}
             onAction={() => void onAction(t)}
           />
         ))}
