@@ -10,6 +10,9 @@
 // Runs alternate between the two. Prints medians [min–max], the ratio of the medians, and for the app where
 // the time went (from the tap to each step of the room's start-up, as the page's resource timing saw it).
 // LIVE_RUNS (default 7), LIVE_CPU_RATE (default 4), LIVE_TRACK (default 4102, a programme on air), LIVE_MARKS=1.
+// LIVE_PROFILE=1 adds one traced open on an unminified build: the main thread's tasks over 8 ms from the tap
+// with their larger parts, and the functions that took the most time (inclusive) in the JS sampler;
+// LIVE_PROFILE_WINDOW=from-until narrows a second listing to part of the open.
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -25,6 +28,7 @@ const RATE = Number(process.env.LIVE_CPU_RATE ?? 4);
 const TRACK = Number(process.env.LIVE_TRACK ?? 4102);
 // With LIVE_MARKS=1 the breakdown adds the page's own performance marks (put in by hand while looking).
 const MARKS = process.env.LIVE_MARKS === '1';
+const PROFILE = process.env.LIVE_PROFILE === '1';
 // The room's first quality of the programme on air (fixtures/api/live/v2.json, event 41).
 const STREAM_PATH = '/stand-in/live/41/sd.m3u8';
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
@@ -41,6 +45,8 @@ interface Probe {
 // Runs in the page before its own scripts: the time of the tap (once armed) and of the first frame drawn.
 function probe(termsKey: string): void {
   if (window !== window.top) return;
+  // The home alone fetches more than the default 250 entries; the room's own come after them.
+  performance.setResourceTimingBufferSize(5000);
   localStorage.setItem(termsKey, JSON.stringify({ k: 'bool', v: true }));
   const state: Probe = { armed: false, tap: -1, frame: -1, loadeddata: -1, lastLongTask: 0 };
   (window as unknown as { __live: Probe }).__live = state;
@@ -106,6 +112,7 @@ function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, numb
   first('playlist answered', (e) => e.name.includes('.m3u8'), 'responseEnd');
   first('first segment requested', (e) => e.name.endsWith('.ts'), 'startTime');
   first('first segment answered', (e) => e.name.endsWith('.ts'), 'responseEnd');
+  if (withMarks) for (const e of entries.filter(js)) out[`js: ${new URL(e.name).pathname.split('/').pop()} ${(e.decodedBodySize / 1024).toFixed(0)} KiB`] = e.startTime - tap;
   if (withMarks) for (const m of performance.getEntriesByType('mark')) if (m.startTime >= tap && !(`mark: ${m.name}` in out)) out[`mark: ${m.name}`] = m.startTime - tap;
   return out;
 }
@@ -115,7 +122,91 @@ async function waitQuiet(page: import('playwright-core').Page): Promise<void> {
   await page.waitForFunction(() => performance.now() - (window as unknown as { __live: Probe }).__live.lastLongTask > 500, undefined, { timeout: 60_000, polling: 100 });
 }
 
-async function appRun(browser: Browser, baseUrl: string): Promise<AppRun> {
+type CdpSession = import('playwright-core').CDPSession;
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string } } }
+interface CpuProfile { startTime: number; nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples: number[]; timeDeltas: number[] }
+
+async function startProfile(cdp: CdpSession): Promise<() => Promise<void>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => void events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    const t0 = printTrace(events);
+    const markAt = (name: string) => events.find((e) => e.name === name && e.ts >= t0)?.ts;
+    printProfile(profile, t0, 'from the tap');
+    // LIVE_PROFILE_WINDOW=from-until (ms from the tap): the same for one part only, e.g. the tap's own task.
+    // or LIVE_PROFILE_WINDOW=markA..markB between two of the page's performance marks.
+    const w = process.env.LIVE_PROFILE_WINDOW ?? '';
+    const [a, b] = w.includes('..') ? w.split('..').map((m) => ((markAt(m) ?? 0) - t0) / 1000) : w.split('-').map(Number);
+    if (b > 0) printProfile(profile, t0 + a * 1000, `${a.toFixed(0)}–${b.toFixed(0)} ms from the tap`, t0 + b * 1000);
+  };
+}
+
+/** Prints the tasks and gives the tap's time on the trace clock. */
+function printTrace(events: TraceEvent[]): number {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) {
+    console.log('  no renderer main thread in the trace');
+    return 0;
+  }
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const tap = onMain.find((e) => e.name === 'EventDispatch' && ['touchstart', 'pointerdown'].includes(e.args?.data?.type ?? ''));
+  const t0 = tap?.ts ?? Math.min(...onMain.map((e) => e.ts));
+  const input = onMain.filter((e) => e.name === 'EventDispatch' && e.ts >= t0 && e.ts < t0 + 400_000).map((e) => `${e.args?.data?.type}@${((e.ts - t0) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)}`);
+  console.log(`  events dispatched in the first 400 ms: ${input.join(' ')}`);
+  console.log('  main-thread tasks over 8 ms from the tap (ms from the tap, duration, larger parts):');
+  for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 8000 && e.ts >= t0 - 1000)) {
+    const end = task.ts + (task.dur ?? 0);
+    // The task's parts summed by kind (nested kinds count in each).
+    const byKind = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts >= end || e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+      const kind = `${e.name}${e.args?.data?.type ? ':' + e.args.data.type : ''}`;
+      byKind.set(kind, (byKind.get(kind) ?? 0) + (e.dur ?? 0));
+    }
+    const parts = [...byKind].filter(([, d]) => d > 2000).sort((x, y) => y[1] - x[1]).map(([k, d]) => `${k} ${(d / 1000).toFixed(0)}`);
+    console.log(`    @${((task.ts - t0) / 1000).toFixed(0).padStart(5)}  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${parts.slice(0, 8).join(', ')}`);
+  }
+  return t0;
+}
+
+function printProfile(profile: CpuProfile, from: number, title: string, until = Infinity): void {
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const label = (id: number) => {
+    const f = byId.get(id)!.callFrame;
+    return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+  };
+  const total = new Map<string, number>();
+  const self = new Map<string, number>();
+  let clock = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    clock += profile.timeDeltas[i] ?? 0;
+    if (clock < from || clock > until) return;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    self.set(label(id), (self.get(label(id)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) seen.add(label(at));
+    for (const l of seen) total.set(l, (total.get(l) ?? 0) + dt);
+  });
+  const top = (m: Map<string, number>, n: number) => [...m].filter(([l]) => !/^\((root|program|idle|garbage collector)\)/.test(l)).sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log(`  JS sampler, ${title}, inclusive ms (top 45):`);
+  for (const [l, ms] of top(total, 45)) console.log(`    ${ms.toFixed(0).padStart(5)}  ${l}`);
+  console.log('  JS sampler, components (capitalised functions), inclusive ms (top 30):');
+  for (const [l, ms] of top(new Map([...total].filter(([l]) => /^[A-Z]/.test(l))), 30)) console.log(`    ${ms.toFixed(0).padStart(5)}  ${l}`);
+  console.log('  JS sampler, self ms (top 20):');
+  for (const [l, ms] of top(self, 20)) console.log(`    ${ms.toFixed(0).padStart(5)}  ${l}`);
+}
+
+async function appRun(browser: Browser, baseUrl: string, profile = false): Promise<AppRun> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light', timezoneId: 'Asia/Shanghai' });
   try {
     await context.addInitScript(probe, TERMS_KEY);
@@ -128,8 +219,10 @@ async function appRun(browser: Browser, baseUrl: string): Promise<AppRun> {
     await cell.scrollIntoViewIfNeeded();
     await waitQuiet(page);
     await page.evaluate(() => ((window as unknown as { __live: Probe }).__live.armed = true));
+    const stopProfile = profile ? await startProfile(cdp) : null;
     await cell.tap();
     await page.waitForFunction(() => (window as unknown as { __live: Probe }).__live.frame >= 0, undefined, { timeout: 60_000, polling: 50 });
+    await stopProfile?.();
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
     const steps = await page.evaluate(resourceSteps, [s.tap, MARKS] as [number, boolean]);
     return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, steps };
@@ -182,7 +275,7 @@ export default async function liveFirstFrameBench(): Promise<void> {
   try {
     process.env.NODE_ENV = 'production';
     const started = performance.now();
-    await build({ root: ROOT, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) } });
     console.log(`production build (e2e mode: the API is the stand-in): ${((performance.now() - started) / 1000).toFixed(1)} s`);
     // The plain page and hls.js's own browser build, served from the same folder by the same server.
     copyFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), path.join(outDir, '__bench_hls.min.js'));
@@ -195,6 +288,11 @@ export default async function liveFirstFrameBench(): Promise<void> {
 
     // One warm-up of each (the server's and the browser's first-use costs), then alternating runs.
     await appRun(browser, baseUrl);
+    if (PROFILE) {
+      console.log('\nOne traced open (unminified build):');
+      const r = await appRun(browser, baseUrl, true);
+      console.log(`  first frame ${r.frame.toFixed(0)} ms after the tap`);
+    }
     await plainRun(browser, baseUrl);
     const app: AppRun[] = [];
     const plain: AppRun[] = [];

@@ -17,6 +17,7 @@ import { lazyPage } from '@/core/router/lazy_page';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
 import { useDeveloperModeEnabled } from './developer_mode';
+import { prepareLiveEngines } from '@/features/live/data/services/live_engines';
 import { readMain } from './main_route_reader';
 import { MainTabsPage } from './main_tabs_page';
 import { registerAccountRoutes } from './account_routes';
@@ -184,6 +185,11 @@ export function registerCoreFrameworkRoutes(): void {
     const builder = builderFor(path);
     if (builder) AppRouteRegistry.register(path, builder);
   }
+  // The live room's code and its stream library load side by side, before the tap that opens it ends.
+  AppRouteRegistry.registerPrefetch('/live', () => {
+    prepareLiveEngines();
+    return LiveRoute.isLoaded() ? null : LiveRoute.preload();
+  });
 }
 
 /** Every route and pane of the app: the core table, then the welcome and account pages. Safe to repeat. */

@@ -16,6 +16,7 @@ export type DetailOpener = (paneBuilder: () => ReactNode, fallback: () => Promis
 
 const _builders = new Map<string, RoutePageBuilder>();
 const _detailBuilders = new Map<string, RouteDetailBuilder>();
+const _prefetchers = new Map<string, () => Promise<void> | null>();
 let _layoutHook: RouteLayoutHook | null = null;
 
 /** The page of a route that has no registered builder: its title, its path and, when given, its argument. */
@@ -57,6 +58,19 @@ export const AppRouteRegistry = {
 
   has(path: string): boolean {
     return _builders.has(path);
+  },
+
+  /**
+   * What readies a path's page before it opens (its code, its libraries): it gives what to wait for while
+   * the page's code is still coming (never failing), or null once it is in.
+   */
+  registerPrefetch(path: string, prefetch: () => Promise<void> | null): void {
+    _prefetchers.set(path, prefetch);
+  },
+
+  /** Starts readying the path's page, e.g. as a finger comes down on what opens it; null when there is nothing to wait for. */
+  prefetch(path: string): Promise<void> | null {
+    return _prefetchers.get(path)?.() ?? null;
   },
 
   /** The page for the state's route, framed; the fallback page when the path has no builder. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppRouter } from './app_router';
 import type { AppNavigator } from './app_navigator';
-import { DeepLinkDispatcher, closeLiveRoomForPip, liveRequestCounter, openLiveRoom } from './deep_link_dispatcher';
+import { AppRouteRegistry } from './app_route_registry';
+import { DeepLinkDispatcher, LIVE_CODE_WAIT_MS, closeLiveRoomForPip, liveRequestCounter, openLiveRoom } from './deep_link_dispatcher';
 import type { DeepLinkAudioPort } from './deep_link_audio_port';
 import { DeepLinkDestination } from './deep_link_destination';
 import { createFakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
@@ -143,6 +144,31 @@ describe('live room navigation', () => {
     void openLiveRoom(r, { extra: { eventId: 3 }, overlay: overlay() });
     expect(paths(r)).toEqual(['/', '/live']);
     expect(r.topRoute?.settings.extra).toEqual({ eventId: 3 });
+  });
+
+  it.each([
+    ['comes in', true, 120],
+    ['is slow: the room opens with its spinner', false, LIVE_CODE_WAIT_MS],
+  ])('waits for the room code that is still coming until it %s', async (_, arrives, pushedAt) => {
+    vi.useFakeTimers();
+    try {
+      let ready = () => {};
+      const code = new Promise<void>((r) => (ready = r));
+      const asked = vi.fn(() => code);
+      AppRouteRegistry.registerPrefetch('/live', asked);
+      if (arrives) setTimeout(() => ready(), 120);
+      const r = router();
+      const opened = openLiveRoom(r, { extra: { eventId: 3 }, overlay: overlay() });
+      expect(asked).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(pushedAt - 1);
+      expect(paths(r)).toEqual(['/']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(paths(r)).toEqual(['/', '/live']);
+      void opened;
+    } finally {
+      AppRouteRegistry.registerPrefetch('/live', () => null);
+      vi.useRealTimers();
+    }
   });
 
   it('brings an open live room to the top and hands it the next request, keeping its page', async () => {

@@ -10,6 +10,7 @@ import { deepLinkAudioPortProvider, type DeepLinkAudioPort } from './deep_link_a
 import { resolveLink } from './link_resolver';
 import { argMap, numberArg, textForm } from './route_args';
 import { appRouterProvider } from './router_providers';
+import { AppRouteRegistry } from './app_route_registry';
 
 /** Dialogs and sheets drawn above the pages; the live room clears them when it comes back to the top. */
 export interface OverlayDismisser {
@@ -23,6 +24,14 @@ export function liveRequestCounter(): number {
   return _liveRequestCounter;
 }
 
+/** Starts loading the live room's code and stream library; call it as a finger comes down on what opens the room. */
+export function prefetchLiveRoom(): Promise<void> | null {
+  return AppRouteRegistry.prefetch('/live');
+}
+
+/** How long opening the room waits for its code before it shows the page's spinner instead. */
+export const LIVE_CODE_WAIT_MS = 400;
+
 /**
  * Brings the live room to the top when it is in the stack (handing it the new request), else pushes one,
  * so the stack never holds two live rooms.
@@ -31,6 +40,14 @@ export async function openLiveRoom(
   router: AppNavigator,
   { extra = {}, overlay = appOverlay }: { extra?: Readonly<Record<string, unknown>>; overlay?: OverlayDismisser } = {},
 ): Promise<void> {
+  // The room's code first, for a moment: a page pushed with its code in mounts and starts its stream at
+  // once, while one pushed before shows a spinner that React then holds on screen for a while.
+  const code = prefetchLiveRoom();
+  if (code) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([code, new Promise<void>((r) => (timer = setTimeout(r, LIVE_CODE_WAIT_MS)))]);
+    clearTimeout(timer);
+  }
   const matches = router.currentMatches;
   let found: (typeof matches)[number] | undefined;
   for (let i = matches.length - 1; i >= 0; i--) {

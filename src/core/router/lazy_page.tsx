@@ -4,11 +4,11 @@
 //   const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
 //   AppRouteRegistry.register('/hymnal', () => <HymnalPage />);
 //
-// The import runs when the page first renders (or is preloaded), never before. A page whose code has arrived
-// renders at once, in the render that asks for it, without a round through the spinner. While the chunk loads
-// the page's place shows a spinner (after a short delay, so a fast load does not flash it). A failed load reaches the page's error
-// boundary; the next attempt (a retry there, or opening the page again) imports again instead of failing on
-// a remembered error.
+// The import runs when the page first renders, or earlier when asked to (`preload`, e.g. as a finger comes
+// down on what opens the page). A page whose code has arrived renders at once, in the render that asks for
+// it, without a round through the spinner. While the chunk loads the page's place shows a spinner (after a
+// short delay, so a fast load does not flash it). A failed load reaches the page's error boundary; the next
+// attempt (a retry there, or opening the page again) imports again instead of failing on a remembered error.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -42,7 +42,7 @@ export function LazyPageLoading() {
 }
 
 /** A page component whose code is imported the first time it renders. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void> } {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void>; isLoaded(): boolean } {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   // The page once its code has arrived: React's lazy would still suspend its first render for a microtask,
   // which puts the spinner up and builds the page again in a later, interruptible render.
@@ -73,6 +73,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   }
+  LazyRoutePage.isLoaded = () => loaded !== null;
   /** Fetches the page's code; completes (never fails) once it has arrived or failed. */
   LazyRoutePage.preload = () =>
     importOnce().then(

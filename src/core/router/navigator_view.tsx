@@ -1,7 +1,7 @@
 // Draws the navigator's stack. Every page stays mounted: a covered page is hidden and inert but keeps its
 // state and its scroll position (each page scrolls inside its own box). A sheet route shows above the page
 // below it, which stays visible but inert.
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { prefersReducedMotion } from '@/core/theme/motion';
@@ -84,10 +84,13 @@ export function AppNavigatorView({ navigator, observer }: { navigator: AppNaviga
   );
 }
 
-/** The page's builder runs inside the error boundary, so a builder that throws is caught as well. */
-function RouteContent({ route }: { route: NavRoute }): ReactNode {
+/**
+ * The page's builder runs inside the error boundary, so a builder that throws is caught as well. A page is
+ * built again only when its own route changes: a push or pop elsewhere in the stack leaves it as drawn.
+ */
+const RouteContent = memo(function RouteContent({ route }: { route: NavRoute }): ReactNode {
   return route.route.build(route.settings);
-}
+});
 
 /** Back from a failed page: pop it, or go to the main page when it is the only one; none for the main page itself. */
 function errorBackFor(navigator: AppNavigator, route: NavRoute): (() => void) | null {

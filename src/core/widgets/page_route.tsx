@@ -2,7 +2,7 @@
 // back, and its local history (entries such as an open detail pane that back closes before the
 // page itself). The navigator wraps every page of its stack in a PageRouteScope and sends the
 // system back button to `maybePop` of the top page's route.
-import { createContext, useContext, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface LocalHistoryEntry {
   /** Removes the entry (running its removal action) unless it is already gone. */
@@ -86,7 +86,10 @@ export class LocalHistoryRoute implements PageRoute {
   }
 }
 
-const PageRouteContext = createContext<{ route: PageRoute; isCurrent: boolean } | null>(null);
+// Two contexts: the route object stays the same while the page is covered and uncovered, so views that
+// only need the route (back handling, local history) are not drawn again when another page comes over it.
+const PageRouteContext = createContext<PageRoute | null>(null);
+const IsCurrentRouteContext = createContext(true);
 
 export interface PageRouteScopeProps {
   routeKey: string;
@@ -104,18 +107,21 @@ export function PageRouteScope({ routeKey, isCurrent = true, navigator = null, r
   route.navigator = navigator;
   route.isCurrent = isCurrent;
   routeRef?.(route);
-  const value = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
-  return <PageRouteContext.Provider value={value}>{children}</PageRouteContext.Provider>;
+  return (
+    <PageRouteContext.Provider value={route}>
+      <IsCurrentRouteContext.Provider value={isCurrent}>{children}</IsCurrentRouteContext.Provider>
+    </PageRouteContext.Provider>
+  );
 }
 
 /** The route of the page that holds this view, or null outside any page (the app's first frame, tests). */
 export function usePageRoute(): PageRoute | null {
-  return useContext(PageRouteContext)?.route ?? null;
+  return useContext(PageRouteContext);
 }
 
 /** Whether this page is the top one; true outside any page. */
 export function useIsCurrentRoute(): boolean {
-  return useContext(PageRouteContext)?.isCurrent ?? true;
+  return useContext(IsCurrentRouteContext);
 }
 
 const noRoute = () => () => {};

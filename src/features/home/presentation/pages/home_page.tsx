@@ -1,7 +1,7 @@
 // The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -34,6 +34,7 @@ import { liveRoomExtra } from '../home_rules';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { homeDashboardNotifierOf } from '../providers/home_provider';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
+import type { HomeDashboardNotifier } from '../providers/home_dashboard_notifier';
 import { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } from '../widgets/home_content_cards';
 import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '../widgets/home_frames';
 import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
@@ -62,11 +63,7 @@ export function HomePage() {
   const scaler = useTextScaler();
   const navigator = useAppNavigator();
   const reduced = useReducedMotion();
-  const tabShown = useTickerEnabled();
   const showHymnal = useAtomValue(showHymnalProvider);
-  // Read from the route itself: the tab's code may load after a page was already pushed above it.
-  const covered = !useIsCurrentRoute();
-  const pageActive = tabShown && !covered;
 
   const scroller = useRef<HTMLDivElement>(null);
   const feed = useRef<HTMLDivElement>(null);
@@ -113,10 +110,6 @@ export function HomePage() {
     observer.observe(el);
     return () => observer.disconnect();
   }, [hasLive, twoColumns]);
-  useEffect(() => {
-    dashboard.setLiveVisible(liveOnScreen && pageActive && inFront);
-    if (pageActive && inFront) dashboard.refreshIfCacheCleared();
-  }, [dashboard, liveOnScreen, pageActive, inFront]);
 
   // Double tap on the home tab: back to the top, then reload everything.
   useMainTabRefresh(HOME_TAB_INDEX, () => {
@@ -155,14 +148,6 @@ export function HomePage() {
   // Sharing needs an account: the greeting offers itself only to a signed-in user (the share button of the
   // search bar still asks a signed-out one to sign in).
   const signedIn = useAtomValue(signedInUserIdProvider) !== null;
-  useEffect(() => {
-    if (!pending || festivalShown.current || !pageActive || !signedIn) return;
-    festivalShown.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) showFestival(pending);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [pending, pageActive, signedIn, showFestival]);
 
   const shareTodayBible = async (s: DailySentenceModel) => {
     void store.get(hitStatisticsProvider).event(CustomHitEvent.shareHomeVerse);
@@ -253,7 +238,8 @@ export function HomePage() {
       showAppBarDivider={false}
       backgroundColor={AppColors.mainBackColor(theme)}
       body={
-        <TickerMode enabled={!covered}>
+        <WhileUncovered>
+          <HomeWhileSeen dashboard={dashboard} liveOnScreen={liveOnScreen} inFront={inFront} festival={{ pending, signedIn, shown: festivalShown, show: showFestival, mounted }} />
           <div
             ref={scroller}
             data-testid="home-page"
@@ -288,10 +274,46 @@ export function HomePage() {
               <div style={{ height: 16 }} />
             </div>
           </div>
-        </TickerMode>
+        </WhileUncovered>
       }
     />
   );
+}
+
+// Whether the home is seen is read by these two small views alone, so a page coming over the home (or the
+// tab being left) does not draw the home's sections again: they keep their DOM and scroll position, and
+// only what follows the ticker (the moving cards) hears of it.
+
+/** Ticks only while no page covers the home; read from the route itself, as the tab's code may load after a page was already pushed above it. */
+function WhileUncovered({ children }: { children: ReactNode }) {
+  return <TickerMode enabled={useIsCurrentRoute()}>{children}</TickerMode>;
+}
+
+interface FestivalPrompt {
+  pending: string | null;
+  signedIn: boolean;
+  shown: RefObject<boolean>;
+  show: (imageUrl: string) => void;
+  mounted: RefObject<boolean>;
+}
+
+/** The work that runs only while the home is seen: the live list's refresh and the festival greeting. */
+function HomeWhileSeen({ dashboard, liveOnScreen, inFront, festival }: { dashboard: HomeDashboardNotifier; liveOnScreen: boolean; inFront: boolean; festival: FestivalPrompt }) {
+  const seen = useTickerEnabled();
+  useEffect(() => {
+    dashboard.setLiveVisible(liveOnScreen && seen && inFront);
+    if (seen && inFront) dashboard.refreshIfCacheCleared();
+  }, [dashboard, liveOnScreen, seen, inFront]);
+  const { pending, signedIn, shown, show, mounted } = festival;
+  useEffect(() => {
+    if (!pending || shown.current || !seen || !signedIn) return;
+    shown.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) show(pending);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [pending, seen, signedIn, show, shown, mounted]);
+  return null;
 }
 
 function ReflectionButton() {

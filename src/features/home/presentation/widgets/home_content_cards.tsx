@@ -9,7 +9,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
-import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
+import { openLiveRoom, prefetchLiveRoom } from '@/core/router/deep_link_dispatcher';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { useAtomValue, useStore } from '@/core/state';
@@ -31,6 +31,7 @@ import type {
 } from '../../data/models/home_dashboard_models';
 import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
+import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { HOME_CARD_MARGIN, HomeSectionCardShell } from './home_frames';
 
 const clamp2: CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
@@ -48,10 +49,16 @@ export interface HomeLiveCarouselCardProps {
 
 export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: HomeLiveCarouselCardProps) {
   const navigator = useAppNavigator();
+  const store = useStore();
   const large = isHomeLargeText(useTextScaler());
   if (items.length === 0) return null;
   const openLive = (id?: number) => {
     if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(id) });
+  };
+  // As a finger comes down on a programme: the room's code and its lists are on their way before the tap ends.
+  const readyRoom = () => {
+    void prefetchLiveRoom();
+    store.get(liveRepositoryProvider).askAhead();
   };
   return (
     <AppContentCard padding={HOME_CARD_MARGIN} header={{ title: '直播节目', actionLabel: '全部', actionSemanticsLabel: '全部直播', onAction: () => openLive(), actionIcon: <ChevronRightRounded fontSize="small" /> }}>
@@ -63,6 +70,7 @@ export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: Ho
             large={large}
             serverNow={serverNow}
             onTap={() => (isUpcomingLive(t) && onBrief ? onBrief(t) : openLive(t.id))}
+            onPress={isUpcomingLive(t) && onBrief ? undefined : readyRoom}
             onAction={() => void onAction(t)}
           />
         ))}
@@ -71,13 +79,14 @@ export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: Ho
   );
 }
 
-function LiveItemCell({ track, large, serverNow, onTap, onAction }: { track: HomeLiveTrack; large: boolean; serverNow: Date | null; onTap: () => void; onAction: () => void }) {
+/** `onPress`: as a finger comes down on the cell, before the tap is known to be one. */
+function LiveItemCell({ track, large, serverNow, onTap, onPress, onAction }: { track: HomeLiveTrack; large: boolean; serverNow: Date | null; onTap: () => void; onPress?: () => void; onAction: () => void }) {
   const theme = useTheme();
   const label = liveActionLabel(track);
   const time = track.displayStartTime(serverNow ?? undefined);
   return (
     <div data-testid={`home-live-cell-${track.id}`} style={{ width: 200, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <ButtonBase onClick={onTap} aria-label={track.title} sx={{ position: 'relative', width: 200, height: 164, borderRadius: 3, overflow: 'hidden', display: 'block', textAlign: 'left' }}>
+      <ButtonBase onClick={onTap} onPointerDown={onPress} aria-label={track.title} sx={{ position: 'relative', width: 200, height: 164, borderRadius: 3, overflow: 'hidden', display: 'block', textAlign: 'left' }}>
         <QelNetworkImage url={track.imageUrl} fit="cover" placeholderAsset={AppAssets.placeholder} />
         <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.62), rgba(0,0,0,0) 70%)' }} />
         <span style={{ position: 'absolute', left: 10, right: 10, top: 10, display: 'flex', flexDirection: 'column', gap: 6, alignItems: 'flex-start' }}>
@@ -86,7 +95,7 @@ function LiveItemCell({ track, large, serverNow, onTap, onAction }: { track: Hom
         </span>
       </ButtonBase>
       <div style={{ display: 'flex', alignItems: large ? 'flex-start' : 'center', flexDirection: large ? 'column' : 'row', gap: 6 }}>
-        <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.5, color: AppColors.thirdTitleColor(theme), fontSize: sp(12), textAlign: 'left', borderRadius: 1 }}>
+        <ButtonBase onClick={onTap} onPointerDown={onPress} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.5, color: AppColors.thirdTitleColor(theme), fontSize: sp(12), textAlign: 'left', borderRadius: 1 }}>
           <AccessTimeRounded aria-hidden sx={{ fontSize: 15, flex: 'none' }} />
           <span style={lines(2, large)}>{time}</span>
         </ButtonBase>

@@ -6,7 +6,7 @@ import { LocalNotificationAndCalendarService } from '@/core/services/local_notif
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
-import { LiveRepository, liveReservationMessage, SUBSCRIBED_LIVE_TRACKS, type LiveApi } from './live_repository';
+import { ASK_AHEAD_MS, LiveRepository, liveReservationMessage, SUBSCRIBED_LIVE_TRACKS, type LiveApi } from './live_repository';
 
 const FILE_PATH = '/support/eventListForCalendar/subscribed_live_tracks';
 const enc = new TextEncoder();
@@ -203,5 +203,38 @@ describe('resolveSharedProgram', () => {
     expect((await repo.resolveSharedProgram({ eventId: 55, now, candidates: [], reserved }))?.id).toBe(55);
     expect(await repo.resolveSharedProgram({ eventId: 55, now, candidates: [], reserved, trackId: 56 })).toBeNull();
     expect((await repo.resolveSharedProgram({ eventId: null, now, candidates: [], reserved, trackId: 55 }))?.reserved).toBe(true);
+  });
+});
+
+describe('lists asked for ahead of the room', () => {
+  function clocked() {
+    let now = 1000;
+    const r = new LiveRepository(api as unknown as LiveApi, new LocalNotificationAndCalendarService(reminders, () => {}, () => false), undefined, () => now);
+    return { r, later: (ms: number) => (now += ms) };
+  }
+
+  it.each([
+    ['within a moment: the room takes them and asks no more', ASK_AHEAD_MS - 1, ['GET live/v2', 'GET live/v2/scheduled']],
+    ['too late: the room asks again', ASK_AHEAD_MS, ['GET live/v2', 'GET live/v2/scheduled', 'GET live/v2', 'GET live/v2/scheduled']],
+  ])('%s', async (_, after, requests) => {
+    const { r, later } = clocked();
+    r.askAhead();
+    r.askAhead();
+    later(after);
+    await Promise.all([r.fetchLiveV2Home(), r.fetchLiveScheduledList(), r.readSubscribedTracks()]);
+    expect(api.requests).toEqual(requests);
+    // Taken once: the room's next load asks the server.
+    await r.fetchLiveV2Home();
+    expect(api.requests.at(-1)).toBe('GET live/v2');
+    expect(api.requests.length).toBe(requests.length + 1);
+  });
+
+  it('a reservation written after the ask is what the room reads, and a failed list reaches the room', async () => {
+    const { r } = clocked();
+    api.home = new ApiResponse(500, { message: '服务器忙' });
+    r.askAhead();
+    expect(await r.toggleReserveTrack(upcoming(5))).toBe(true);
+    expect((await r.readSubscribedTracks()).map((t) => t.id)).toEqual([5]);
+    await expect(r.fetchLiveV2Home()).rejects.toThrow('服务器忙');
   });
 });

@@ -58,6 +58,9 @@ function ok<T>(r: { code: number; data: T | undefined }): r is { code: 200; data
   return r.code === 200 && r.data !== undefined && r.data !== null;
 }
 
+/** How long lists asked for ahead of the room still answer its first ask. */
+export const ASK_AHEAD_MS = 3000;
+
 export class LiveRepository {
   private _chain: Promise<void> = Promise.resolve();
 
@@ -68,13 +71,50 @@ export class LiveRepository {
     private readonly _clock: () => number = Date.now,
   ) {}
 
-  async fetchLiveV2Home(): Promise<LiveV2HomeModel> {
+  // The two lists asked for ahead of the room (as a finger comes down on a programme), taken by the room's
+  // first ask if it comes within a moment; never kept beyond that one answer.
+  // The reservations read ahead go with any write to them.
+  private _ahead: {
+    at: number;
+    home: Promise<LiveV2HomeModel> | null;
+    scheduled: Promise<LiveProgramTrackModel[]> | null;
+    reserved: Promise<LiveProgramTrackModel[]> | null;
+  } | null = null;
+
+  /** Starts asking for the live list, the schedule and the reservations, so the room that is opening finds them on the way. */
+  askAhead(): void {
+    if (this._ahead && this._clock() - this._ahead.at < ASK_AHEAD_MS) return;
+    const home = this._loadLiveV2Home();
+    const scheduled = this._loadLiveScheduledList();
+    // Whoever takes it handles its failure; unclaimed, it fails quietly.
+    home.catch(() => undefined);
+    this._ahead = { at: this._clock(), home, scheduled, reserved: this._readReserved() };
+  }
+
+  private _takeAhead<K extends 'home' | 'scheduled' | 'reserved'>(kind: K): NonNullable<typeof this._ahead>[K] {
+    const ahead = this._ahead;
+    if (!ahead || this._clock() - ahead.at >= ASK_AHEAD_MS) return null;
+    const taken = ahead[kind];
+    const rest = { ...ahead, [kind]: null };
+    this._ahead = rest.home || rest.scheduled || rest.reserved ? rest : null;
+    return taken;
+  }
+
+  fetchLiveV2Home(): Promise<LiveV2HomeModel> {
+    return this._takeAhead('home') ?? this._loadLiveV2Home();
+  }
+
+  fetchLiveScheduledList(): Promise<LiveProgramTrackModel[]> {
+    return this._takeAhead('scheduled') ?? this._loadLiveScheduledList();
+  }
+
+  private async _loadLiveV2Home(): Promise<LiveV2HomeModel> {
     const r = await this._api.getLiveV2Home();
     if (!ok(r)) throw new Error(r.message.trim() !== '' ? r.message : '获取直播列表失败');
     return LiveV2HomeModel.fromJson(r.data);
   }
 
-  async fetchLiveScheduledList(): Promise<LiveProgramTrackModel[]> {
+  private async _loadLiveScheduledList(): Promise<LiveProgramTrackModel[]> {
     const r = await this._api.getLiveScheduledForHome();
     if (!ok(r)) return [];
     return LiveV2HomeModel.fromJson(r.data).allTracks;
@@ -144,7 +184,11 @@ export class LiveRepository {
     return found ?? null;
   }
 
-  async readSubscribedTracks(): Promise<LiveProgramTrackModel[]> {
+  readSubscribedTracks(): Promise<LiveProgramTrackModel[]> {
+    return this._takeAhead('reserved') ?? this._readReserved();
+  }
+
+  private async _readReserved(): Promise<LiveProgramTrackModel[]> {
     try {
       return await this._readFile();
     } catch {
@@ -176,6 +220,7 @@ export class LiveRepository {
   }
 
   private async _writeFile(tracks: readonly LiveProgramTrackModel[]): Promise<void> {
+    if (this._ahead) this._ahead = { ...this._ahead, reserved: null };
     const store = await this._store();
     await store.saveJson(
       tracks.map((t) => t.toJson()),

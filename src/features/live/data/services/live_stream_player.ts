@@ -6,6 +6,9 @@
 // A live player never continues a paused or dropped stream: `play` reopens it at the live point. An HLS
 // replay answers a seek to zero by reopening the stream from its start.
 import { atom } from '@/core/state';
+import { hasMediaSource, loadHls, prepareLiveEngines } from './live_engines';
+
+export { hasMediaSource, prepareLiveEngines };
 
 export interface MediaItem {
   readonly url: string;
@@ -75,19 +78,6 @@ interface Engine {
   destroy(): void;
 }
 
-type HlsModule = typeof import('hls.js');
-let hlsModule: Promise<HlsModule> | null = null;
-
-/** hls.js, fetched once; a failed fetch is forgotten so that the next open tries again. */
-function loadHls(): Promise<HlsModule> {
-  // The light build: no subtitles, alternate audio or DRM, none of which a live room uses.
-  hlsModule ??= import('hls.js/light').catch((e: unknown) => {
-    hlsModule = null;
-    throw e;
-  });
-  return hlsModule;
-}
-
 /**
  * hls.js's settings for one stream. The first fragment is fetched while the media source is still being
  * opened (`startFragPrefetch`), so the picture does not wait for the two one after the other.
@@ -101,19 +91,6 @@ export function hlsConfigFor(live: boolean, item: MediaItem) {
     startFragPrefetch: true,
     startPosition: live ? -1 : (item.startPositionMs ?? 0) / 1000,
   };
-}
-
-/** Media Source Extensions, which hls.js plays through (ManagedMediaSource on newer iPhones). */
-export function hasMediaSource(w: { MediaSource?: unknown; ManagedMediaSource?: unknown } = globalThis as never): boolean {
-  return typeof w.MediaSource === 'function' || typeof w.ManagedMediaSource === 'function';
-}
-
-/**
- * Starts fetching hls.js while the room still waits for its programmes, so the stream opens without
- * waiting for the library. Only where hls.js can play: elsewhere HLS goes to the element itself.
- */
-export function prepareLiveEngines(): void {
-  if (hasMediaSource()) void loadHls().catch(() => undefined);
 }
 
 type Listener<T> = (v: T) => void;

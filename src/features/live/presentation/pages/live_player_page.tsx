@@ -27,10 +27,9 @@ import { useWindowSize } from '@/core/widgets/window_size';
 import type { LiveChannelGroupModel, LiveBannerAdModel, LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { liveCastServiceProvider, runCastAction } from '@/features/live/data/services/live_cast_service';
-import { chooseCastRenderer } from '../dialogs/renderer_choice_dialog';
+import type { RendererDescription, RendererSearch } from '@/core/platform/dlna/types';
 import { livePlayerFactoryProvider } from '@/features/live/data/services/live_stream_player';
 import { LiveRoomMode } from '@/features/live/domain/live_program_schedule';
-import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
 import { LiveProgramRow } from '@/features/live/presentation/widgets/live_program_row';
 import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/live_program_schedule_list';
 import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest, type LiveRoomSnapshot } from './live_player/live_room_state';
@@ -41,6 +40,11 @@ import { useOwned } from '@/core/widgets/use_owned';
 
 export const PIP_UNAVAILABLE = '当前设备或节目无法开启画中画';
 export const CAST_UNSUPPORTED = '此设备暂不支持投屏，请在安卓应用中使用';
+
+// What only a tap in the room opens loads with that tap, so the room's own code (and its first frame)
+// does not wait for it.
+const liveBriefSheet = () => import('@/features/live/presentation/dialogs/live_brief_sheet');
+const chooseCastRenderer = (search: RendererSearch): Promise<RendererDescription | null> => import('../dialogs/renderer_choice_dialog').then((m) => m.chooseCastRenderer(search));
 
 const NO_MUSIC: LiveMusicPort = { isPlaying: () => false, pause: async () => {}, play: async () => {} };
 
@@ -147,14 +151,14 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
   const brief = useCallback(
     (t: LiveProgramTrackModel) => {
       const shown = room.snapshot;
-      void LiveBriefSheet.show(t, room.scheduleNow, {
+      void liveBriefSheet().then(({ LiveBriefSheet }) => LiveBriefSheet.show(t, room.scheduleNow, {
         onShare: () => void shareLiveTrack(store, t, room.snapshot.channels),
         onReserve: () => void room.toggleReserve(t),
         onWatch: (w) => void room.selectTrack(w),
         onDonate: store.get(payConfigForTypeProvider(BusinessType.live)).enabled ? () => void navigator?.push('/donate', donateExtra(t)) : undefined,
         playingId: shown.selection && shown.selection.mode !== LiveRoomMode.finished && shown.player ? shown.selection.track.id : null,
         dark: true,
-      });
+      }));
     },
     [room, store, navigator],
   );
