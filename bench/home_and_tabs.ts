@@ -40,6 +40,7 @@ const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TABS = ['church', 'bible', 'audio', 'mine', 'home'] as const;
 const QUIET_MS = 3_000;
+const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
 
 interface Probe {
   homeShown: number;
@@ -94,10 +95,19 @@ interface RunResult {
   tabs: Record<string, { shown: number; longest: number }>;
 }
 
-/** A fresh profile's page with the probe in place, its CPU throttled (`RATE`). */
-async function probedPage(browser: Browser, device: Parameters<Browser['newContext']>[0] = PHONE) {
+/**
+ * A fresh profile's page with the probe in place, its CPU throttled (`RATE`). A production build asks the
+ * maker's API hosts; their requests are answered by the stand-in of the page's own server, so the home and
+ * the tabs are measured with their content rather than in their "没有网络" state.
+ */
+async function probedPage(browser: Browser, baseUrl: string, device: Parameters<Browser['newContext']>[0] = PHONE) {
   const context = await browser.newContext({ ...device, locale: 'zh-CN', colorScheme: 'light' });
   await context.addInitScript(probe, TERMS_KEY);
+  await context.route(API_HOSTS, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: `${baseUrl}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -117,7 +127,7 @@ async function until(page: Page, t: number, polling = 100): Promise<void> {
 }
 
 async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) => number, trace = false): Promise<RunResult> {
-  const { context, page, cdp } = await probedPage(browser);
+  const { context, page, cdp } = await probedPage(browser, baseUrl);
   try {
     const homeShown = await openHome(page, baseUrl);
     const scripts = await page.evaluate(
@@ -262,7 +272,7 @@ function printProfile(profile: CpuProfile, homeShown: number, events: StartTrace
 
 // The home on a tablet (1280×800), 3 s after it showed, beside the phone's shot of the traced start.
 async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promise<void> {
-  const { context, page } = await probedPage(browser, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
+  const { context, page } = await probedPage(browser, baseUrl, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
   try {
     await until(page, (await openHome(page, baseUrl)) + QUIET_MS);
     await page.screenshot({ path: path.join(dir, 'home-tablet.png') });
@@ -273,7 +283,7 @@ async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promi
 
 // One traced start: the script waterfall, the marks and the tasks, relative to navigation start.
 async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
-  const { context, page, cdp } = await probedPage(browser);
+  const { context, page, cdp } = await probedPage(browser, baseUrl);
   try {
     const events: StartTraceEvent[] = [];
     const on = cdp as unknown as { on(e: string, l: (d: { value: StartTraceEvent[] }) => void): void; once(e: string, l: () => void): void };
