@@ -7,7 +7,7 @@
 // - pages of 50: the list scrolled to its end again and again (`LISTS_PAGES`, default 30 pages), with the
 //   longest task of each page-in and the elements at the end.
 // `LISTS_ONLY` names the lists to run (comma-separated, e.g. `album,bible`).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
@@ -215,11 +215,39 @@ async function oneAnswer(browser: Browser, baseUrl: string, c: ListCase) {
   }
 }
 
+type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } };
+
+/** `LISTS_PROFILE=1`: the functions the page-ins spent most of their own time in (sampled). */
+function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, n = 18): string[] {
+  const byId = new Map(profile.nodes.map((x) => [x.id, x]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+}
+
 async function paging(browser: Browser, baseUrl: string, name: string, c: ListCase) {
   const { page, close } = await openList(browser, baseUrl, c, 50);
   try {
     await firstRow(page, c, 60_000);
     await settle(page);
+    const cdp = process.env.LISTS_PROFILE ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const trace = process.env.LISTS_TRACE ? await page.context().newCDPSession(page) : null;
+    const events: { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string } } }[] = [];
+    let traced: Promise<void> = Promise.resolve();
+    if (trace) {
+      trace.on('Tracing.dataCollected' as 'event', ((e: { value: typeof events }) => void events.push(...e.value)) as never);
+      traced = new Promise((r) => trace.once('Tracing.tracingComplete' as 'event', () => r()));
+      await trace.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    }
     const perPage: number[] = [];
     for (let i = 0; i < PAGES; i++) {
       const before = await heldRows(page, c);
@@ -233,6 +261,29 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
       }
       await settle(page);
       perPage.push(Math.max(0, ...(await tasksSince(page, t)).map((x) => x.duration)));
+    }
+    if (trace) {
+      await trace.send('Tracing.end');
+      await traced;
+      // The main thread's work by kind (nested events counted in their parents too).
+      const tid = events.find((e) => e.name === 'RunTask' && (e.dur ?? 0) > 30_000)?.tid;
+      const byName = new Map<string, number>();
+      for (const e of events) if (e.ph === 'X' && e.tid === tid) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      for (const task of events.filter((e) => e.name === 'RunTask' && e.tid === tid && (e.dur ?? 0) > 50_000)) {
+        const inner = events.filter((e) => e.ph === 'X' && e.tid === tid && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
+        const parts = new Map<string, number>();
+        for (const e of inner) {
+          const what = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName}@${e.args?.data?.url?.split('/').pop()}` : e.name;
+          parts.set(what, (parts.get(what) ?? 0) + e.dur! / 1000);
+        }
+        console.log(`    task ${(task.dur! / 1000).toFixed(0)} ms: ${[...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 7).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+      }
+      console.log(`  ${name}, ${c.key}: main thread in the page-ins\n${[...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n')}`);
+    }
+    if (cdp) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+      if (process.env.LISTS_PROFILE_OUT) writeFileSync(`${process.env.LISTS_PROFILE_OUT}-${name.replace(/\W+/g, '_')}-${c.key}.cpuprofile`, JSON.stringify(profile));
+      console.log(`  ${name}, ${c.key}: own time in the page-ins\n${topFunctions(profile).join('\n')}`);
     }
     return { perPage, elements: await elements(page), rows: await heldRows(page, c) };
   } finally {
