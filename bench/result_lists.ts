@@ -163,7 +163,16 @@ async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage:
   await page.waitForFunction(() => !!(window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator, undefined, { timeout: 60_000 });
   await page.getByTestId('first-screen').first().waitFor({ timeout: 60_000 });
   await c.prepare?.(page);
-  await settle(page);
+  // The app's own work after start-up (held pieces, databases opened) is over before the list is measured.
+  await page.waitForFunction(
+    () => {
+      const tasks = (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks;
+      const last = tasks[tasks.length - 1];
+      return performance.now() - (last ? last.start + last.duration : 0) > 2000;
+    },
+    undefined,
+    { timeout: 60_000, polling: 250 },
+  ).catch(() => undefined);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const startedAt = await c.start(page);

@@ -8,6 +8,16 @@ import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, 
 // so a first screen of rows is there at once.
 const UNLAID_RECT = { width: 393, height: 851 };
 
+// A row is measured by the resize observer, which reads the size the browser has laid out anyway; read
+// when it mounts, the size would lay out the page inside the render that brings the row.
+function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return (el as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 function observeRectOrScreen(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNLAID_RECT));
 }
@@ -55,6 +65,7 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     // A scroll asks for a render rather than drawing inside its own event; the new rows are deferred anyway.
     useFlushSync: false,
     observeElementRect: observeRectOrScreen,
+    measureElement: typeof ResizeObserver === 'undefined' ? undefined : measureRow,
     rangeExtractor: (range: Range) => {
       const shown = defaultRangeExtractor(range);
       const pin = p.pinned;
