@@ -36,6 +36,7 @@ export interface VirtualRowsProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
   /** Rows kept beyond each edge of the screen. */
   overscan?: number;
+  /** Space between rows. */
   gap?: number;
   testId?: string;
   role?: string;
@@ -59,7 +60,6 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
     getItemKey: (i) => p.rowKey(p.items[i] as T, i),
     overscan: p.overscan ?? 6,
-    gap: p.gap,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
     // A scroll asks for a render rather than drawing inside its own event; the new rows are deferred anyway.
@@ -136,7 +136,8 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
         {drawn.keys.map((key, k) => {
           const index = drawn.first + k;
           return (
-            <div key={key} data-index={index} ref={v.measureElement} style={{ display: 'flow-root' }}>
+            // The gap is part of the row below it, so the rows, laid out one after another, show it as measured.
+            <div key={key} data-index={index} ref={v.measureElement} style={{ display: 'flow-root', paddingTop: index > 0 ? p.gap : undefined }}>
               <Row render={drawn.render} item={drawn.items[index] as T} index={index} />
             </div>
           );

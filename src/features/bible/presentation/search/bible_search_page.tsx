@@ -491,7 +491,7 @@ function ResultCard({ hit, theme, approx, approxLabel, onTap }: { hit: BibleSear
   const primary = theme.palette.primary.main;
   return (
     <button type="button" data-testid="bible-search-hit" data-book={hit.bookKey} data-chapter={hit.chapter} data-verse={hit.verse} onClick={onTap}
-      style={{ all: 'unset', cursor: 'pointer', display: 'block', padding: '12px 14px', borderRadius: 14, background: AppColors.cardBackColor(theme), border: `0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)` }}>
+      style={{ all: 'unset', cursor: 'pointer', display: 'block', boxSizing: 'border-box', width: '100%', padding: '12px 14px', borderRadius: 14, background: AppColors.cardBackColor(theme), border: `0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
         <span aria-hidden style={{ minWidth: 24, height: 24, padding: '0 3px', boxSizing: 'border-box', borderRadius: 6, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(11), fontWeight: 700, color, background: `color-mix(in srgb, ${color} ${dark ? 24 : 13}%, transparent)` }}>
           {hit.bookShortTitle}
