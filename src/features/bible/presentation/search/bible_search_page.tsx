@@ -241,6 +241,13 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const name = shown.displayName;
   const showApprox = state.accuracyMode === SearchAccuracyMode.obscure && !state.isRegexQuery;
   const fieldError = state.hasSearched && state.regexError === BAD_PATTERN_MESSAGE && text.trim() === state.query ? t.badPattern : null;
+  // The card drawer stays the same function while what the cards show does, so a page of hits coming in
+  // draws only the new cards.
+  const approxLabel = t.approx;
+  const renderHit = useCallback(
+    (h: BibleSearchMatchItemModel) => <ResultCard hit={h} theme={theme} approx={showApprox && !h.isExactMatch} approxLabel={approxLabel} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />,
+    [theme, showApprox, approxLabel, openReaderAt],
+  );
 
   const onListScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -284,7 +291,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
           estimateSize={96}
           gap={10}
           rowKey={(h) => `${h.bookKey}/${h.chapter}/${h.verse}`}
-          renderRow={(h) => <ResultCard hit={h} theme={theme} approx={showApprox && !h.isExactMatch} approxLabel={t.approx} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />}
+          renderRow={renderHit}
           onNearEnd={state.hasMoreItems ? () => void notifier.loadMoreItems() : undefined}
         />
         {state.hasMoreItems && (
