@@ -6,7 +6,9 @@
 //   all long tasks until the page settles, and the elements in the document;
 // - pages of 50: the list scrolled to its end again and again (`LISTS_PAGES`, default 30 pages), with the
 //   longest task of each page-in and the elements at the end.
-// `LISTS_ONLY` names the lists to run (comma-separated, e.g. `album,bible`).
+// `LISTS_ONLY` names the lists to run (comma-separated, e.g. `album,bible`). `LISTS_TRACE=1` prints each
+// page-in task over 50 ms by its parts (trace events), `LISTS_PROFILE=1` the functions sampled in the
+// page-ins (`LISTS_PROFILE_OUT=prefix` also writes the .cpuprofile files).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
