@@ -1,16 +1,23 @@
 // Long result lists in chromium at 4× CPU, this tree against a baseline (`LISTS_BASE`, default `main`) in the
 // same run: both built in e2e mode (the navigator handle opens the page) and served by their own preview
-// server with the API stand-in. The album page's track list is answered by the benchmark itself:
-// - one answer of 10,000 tracks: time from the push to the first row, the longest task and all long tasks
-//   until the page settles, and the elements in the document;
-// - pages of 50 out of 10,000: the list scrolled to its end again and again (`LISTS_PAGES`, default 30
-//   pages), with the longest task of each page-in and the elements at the end.
-import { mkdtempSync, rmSync } from 'node:fs';
+// server with the API stand-in. Each list gets a large answer from the benchmark itself (or, for the Bible
+// search, the 1919 version's text searched for 的):
+// - one answer of 10,000 rows: time from the push (or the search) to the first row, the longest task and
+//   all long tasks until the page settles, and the elements in the document;
+// - pages of 50: the list scrolled to its end again and again (`LISTS_PAGES`, default 30 pages), with the
+//   longest task of each page-in and the elements at the end.
+// `LISTS_ONLY` names the lists to run (comma-separated, e.g. `album,bible`). `LISTS_TRACE=1` prints each
+// page-in task over 50 ms by its parts (trace events), `LISTS_PROFILE=1` the functions sampled in the
+// page-ins (`LISTS_PROFILE_OUT=prefix` also writes the .cpuprofile files).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { build, preview } from 'vite';
+import { searchPageHtml } from '../dev/search_stand_in';
+import { BibleTabPage } from '../e2e/support/bible_tab_page';
 import { unpackBaseline } from './support/baseline_tree';
+import { medianRange } from './support/stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.LISTS_BASE ?? 'main';
@@ -29,110 +36,273 @@ function probe(termsKey: string): void {
   }).observe({ type: 'longtask', buffered: true });
 }
 
+
+const TOTAL = 10_000;
+
 function track(origin: string, i: number) {
   return {
     track: { id: 500_000 + i, mp3Url: `${origin}/stand-in/audio/tone_2s_330.wav`, name: `第 ${i + 1} 首 长列表曲目`, duration: 120, viewCount: 10_000 - i, publishTime: '2026-12-01' },
     singer: { id: 22, name: '若望神父', photoUrl: `${origin}/stand-in/img/singer_22.svg`, albumCount: 3 },
-    album: { id: 310, name: '将临期默想', imageUrl: `${origin}/stand-in/img/album_310.svg`, type: 1, viewCount: 12800, trackCount: 10_000, updateTime: '2026-12-20-10:00:00', description: '' },
+    album: { id: 310, name: '将临期默想', imageUrl: `${origin}/stand-in/img/album_310.svg`, type: 1, viewCount: 12800, trackCount: TOTAL, updateTime: '2026-12-20-10:00:00', description: '' },
   };
 }
 
-/** Answers the album's track list: `perPage` tracks a page out of 10,000. */
-function answerTracks(origin: string, perPage: number) {
+function diocese(origin: string, i: number) {
+  return { id: 900_000 + i, name: `第 ${i + 1} 教区`, province: ['北京', '河北', '山西', '上海'][i % 4], logo: `${origin}/stand-in/img/org_101.svg`, description: `长列表里的第 ${i + 1} 个教区`, dataUpdateTime: '2026-12-10T09:00:00' };
+}
+
+/** Answers a paged list: `perPage` rows a page out of 10,000, in the server's paged shape. */
+function answerPages(perPage: number, row: (i: number) => unknown) {
   return (route: Route) => {
     const url = new URL(route.request().url());
     const page = Number(url.searchParams.get('page') ?? 1);
     const from = (page - 1) * perPage;
-    const list = Array.from({ length: Math.max(0, Math.min(perPage, 10_000 - from)) }, (_, k) => track(origin, from + k));
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { page, total: 10_000, sortOrder: 0, list } }) });
+    const list = Array.from({ length: Math.max(0, Math.min(perPage, TOTAL - from)) }, (_, k) => row(from + k));
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { page, size: perPage, total: TOTAL, sortOrder: 0, list } }) });
   };
 }
 
-async function openAlbum(browser: Browser, baseUrl: string, perPage: number): Promise<{ page: Page; close: () => Promise<void>; pushedAt: number }> {
+/** The hosted search page with 10,000 results, in the markup the server gives. */
+function searchPage(origin: string) {
+  const entries = Array.from({ length: TOTAL }, (_, i) => ({ type: 'news', title: `第 ${i + 1} 条结果：的`, summary: `长列表搜索结果的摘要 ${i + 1}`, link: `tavrel://news?news_id=${7000 + i}` }));
+  return (route: Route) => {
+    const url = new URL(route.request().url());
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body: searchPageHtml(url.searchParams, false, entries).replaceAll('{{origin}}', origin) });
+  };
+}
+
+type Push = { path: string; extra: unknown };
+const pushRoute = (page: Page, to: Push) =>
+  page.evaluate((p) => {
+    const t = performance.now();
+    void (window as unknown as { __tavrelNavigator: { push: (l: string, e: unknown) => Promise<unknown> } }).__tavrelNavigator.push(p.path, p.extra);
+    return t;
+  }, to);
+
+interface ListCase {
+  key: string;
+  title: string;
+  /** The page the list is on (the top one of its kind is measured). */
+  pageTestId: string;
+  /** A row of the list. */
+  row: string;
+  /** The rows are in the hosted page's frame rather than the app's document. */
+  inFrame?: boolean;
+  /** Whether the list pages in as it scrolls. */
+  pages: boolean;
+  answer(context: BrowserContext, origin: string, perPage: number): Promise<unknown>;
+  /** What is done before the throttled part (e.g. a version installed). */
+  prepare?(page: Page): Promise<void>;
+  /** Opens the list (throttled); the time it starts. */
+  start(page: Page): Promise<number>;
+}
+
+const CASES: ListCase[] = [
+  {
+    key: 'album',
+    title: 'album page',
+    pageTestId: 'album-detail-page',
+    row: '[data-testid="album-track-row"]',
+    pages: true,
+    answer: (c, origin, perPage) => c.route('**/api/v2/track/list/by_album*', answerPages(perPage, (i) => track(origin, i))),
+    start: (page) => pushRoute(page, { path: '/music/album', extra: { albumId: 310, ctrlType: 'album', title: '将临期默想' } }),
+  },
+  {
+    key: 'sheet',
+    title: 'song-sheet page',
+    pageTestId: 'album-detail-page',
+    row: '[data-testid="album-track-row"]',
+    pages: true,
+    answer: (c, origin, perPage) => c.route('**/api/v2/song/sheet/track/list*', answerPages(perPage, (i) => track(origin, i))),
+    start: (page) => pushRoute(page, { path: '/music/album', extra: { albumId: 41, ctrlType: 'songSheet', title: '长歌单' } }),
+  },
+  {
+    key: 'diocese',
+    title: 'diocese list',
+    pageTestId: 'diocese-list',
+    row: '[data-testid^="diocese-row-"]',
+    pages: true,
+    answer: (c, origin, perPage) => c.route(/\/api\/org\/app\?/, answerPages(perPage, (i) => diocese(origin, i))),
+    start: (page) => pushRoute(page, { path: '/diocese/main', extra: { mode: 'list' } }),
+  },
+  {
+    key: 'bible',
+    title: 'Bible search (的, 1919 version)',
+    pageTestId: 'bible-search-page',
+    row: '[data-testid="bible-search-hit"]',
+    pages: true,
+    answer: async () => undefined,
+    prepare: async (page) => {
+      const tab = new BibleTabPage(page);
+      await tab.openSearchIn('cuv1919', '和合本');
+    },
+    start: async (page) => {
+      const tab = new BibleTabPage(page);
+      await tab.field().fill('的');
+      const t = await page.evaluate(() => performance.now());
+      await tab.top().getByTestId('bible-search-submit').click();
+      return t;
+    },
+  },
+  {
+    key: 'search',
+    title: 'global search (the hosted results page)',
+    pageTestId: 'global-search-page',
+    row: 'a.row',
+    inFrame: true,
+    pages: false,
+    answer: (c, origin) => c.route('**/hybrid/search/v2*', searchPage(origin)),
+    start: (page) => pushRoute(page, { path: '/search', extra: { keyword: '的' } }),
+  },
+];
+
+async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage: number): Promise<{ page: Page; close: () => Promise<void>; startedAt: number }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
   await context.addInitScript(probe, TERMS_KEY);
-  await context.route('**/api/v2/track/list/by_album*', answerTracks(baseUrl, perPage));
+  await c.answer(context, baseUrl, perPage);
   const page = await context.newPage();
   await page.goto(`${baseUrl}/`);
   await page.waitForFunction(() => !!(window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator, undefined, { timeout: 60_000 });
   await page.getByTestId('first-screen').first().waitFor({ timeout: 60_000 });
+  await c.prepare?.(page);
+  // The app's own work after start-up (held pieces, databases opened) is over before the list is measured.
+  await page.waitForFunction(
+    () => {
+      const tasks = (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks;
+      const last = tasks[tasks.length - 1];
+      return performance.now() - (last ? last.start + last.duration : 0) > 2000;
+    },
+    undefined,
+    { timeout: 60_000, polling: 250 },
+  ).catch(() => undefined);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const pushedAt = await page.evaluate(() => {
-    const t = performance.now();
-    void (window as unknown as { __tavrelNavigator: { push: (l: string, e: unknown) => Promise<unknown> } }).__tavrelNavigator.push('/music/album', { albumId: 310, ctrlType: 'album', title: '将临期默想' });
-    return t;
-  });
-  return { page, pushedAt, close: () => context.close() };
+  const startedAt = await c.start(page);
+  return { page, startedAt, close: () => context.close() };
 }
 
-// How many rows the list holds: the virtual list says so, a plain list has them all drawn.
-const heldRows = (page: Page) =>
-  page.evaluate(() => {
-    const pages = document.querySelectorAll('[data-testid="album-detail-page"]');
-    const top = pages[pages.length - 1];
-    const held = top?.querySelector('[data-testid="album-track-list"] [data-row-count]');
-    return held ? Number(held.getAttribute('data-row-count')) : (top?.querySelectorAll('[data-testid="album-track-row"]').length ?? 0);
-  });
-const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+// In the page: the top page of the case's kind, how many rows its list holds (the virtual list says so, a
+// plain list has them all drawn), and the scroller a user would fling.
+function listProbe(arg: { pageTestId: string; row: string; op: 'first' | 'count' | 'end' }): number | boolean {
+  const pages = document.querySelectorAll(`[data-testid="${arg.pageTestId}"]`);
+  const top = pages[pages.length - 1];
+  if (!top) return arg.op === 'count' ? 0 : false;
+  const row = top.querySelector<HTMLElement>(arg.row);
+  if (arg.op === 'first') return row !== null;
+  if (arg.op === 'count') {
+    const held = row?.closest('[data-row-count]');
+    return held ? Number(held.getAttribute('data-row-count')) : top.querySelectorAll(arg.row).length;
+  }
+  let el = row?.parentElement ?? null;
+  while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+  el?.scrollTo({ top: el.scrollHeight });
+  return el !== null;
+}
+
+async function firstRow(page: Page, c: ListCase, timeout: number) {
+  if (!c.inFrame) return void (await page.waitForFunction(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'first' as const }, { timeout }));
+  await page.frameLocator(`[data-testid="${c.pageTestId}"] iframe`).locator(c.row).first().waitFor({ timeout });
+}
+const heldRows = (page: Page, c: ListCase) => page.evaluate(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'count' as const }) as Promise<number>;
+// The elements of the document and of every frame in it.
+const elements = async (page: Page) => {
+  let n = 0;
+  for (const f of page.frames()) n += await f.evaluate(() => document.getElementsByTagName('*').length).catch(() => 0);
+  return n;
+};
 const tasksSince = (page: Page, t: number) => page.evaluate((from) => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks.filter((x) => x.start >= from), t);
 const settle = (page: Page) => page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => r()), 500)));
 
-async function oneAnswer(browser: Browser, baseUrl: string) {
-  const { page, pushedAt, close } = await openAlbum(browser, baseUrl, 10_000);
+async function oneAnswer(browser: Browser, baseUrl: string, c: ListCase) {
+  const { page, startedAt, close } = await openList(browser, baseUrl, c, TOTAL);
   try {
-    await page.waitForFunction(() => document.querySelector('[data-testid="album-detail-page"] [data-testid="album-track-row"]'), undefined, { timeout: 120_000 });
-    const firstRow = (await page.evaluate(() => performance.now())) - pushedAt;
+    await firstRow(page, c, 120_000);
+    const first = (await page.evaluate(() => performance.now())) - startedAt;
     await settle(page);
-    const tasks = await tasksSince(page, pushedAt);
-    return { firstRow, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTotal: tasks.reduce((s, t) => s + t.duration, 0), elements: await elements(page), rows: await heldRows(page) };
+    const tasks = await tasksSince(page, startedAt);
+    return { firstRow: first, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTotal: tasks.reduce((s, t) => s + t.duration, 0), elements: await elements(page), rows: c.inFrame ? TOTAL : await heldRows(page, c) };
   } finally {
     await close();
   }
 }
 
-async function paging(browser: Browser, baseUrl: string, name: string) {
-  const { page, close } = await openAlbum(browser, baseUrl, 50);
+type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } };
+
+/** `LISTS_PROFILE=1`: the functions the page-ins spent most of their own time in (sampled). */
+function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, n = 18): string[] {
+  const byId = new Map(profile.nodes.map((x) => [x.id, x]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+}
+
+async function paging(browser: Browser, baseUrl: string, name: string, c: ListCase) {
+  const { page, close } = await openList(browser, baseUrl, c, 50);
   try {
-    await page.waitForFunction(() => document.querySelector('[data-testid="album-detail-page"] [data-testid="album-track-row"]'), undefined, { timeout: 60_000 });
+    await firstRow(page, c, 60_000);
     await settle(page);
+    const cdp = process.env.LISTS_PROFILE ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const trace = process.env.LISTS_TRACE ? await page.context().newCDPSession(page) : null;
+    const events: { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string } } }[] = [];
+    let traced: Promise<void> = Promise.resolve();
+    if (trace) {
+      trace.on('Tracing.dataCollected' as 'event', ((e: { value: typeof events }) => void events.push(...e.value)) as never);
+      traced = new Promise((r) => trace.once('Tracing.tracingComplete' as 'event', () => r()));
+      await trace.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+    }
     const perPage: number[] = [];
     for (let i = 0; i < PAGES; i++) {
-      const before = await heldRows(page);
+      const before = await heldRows(page, c);
       const t = await page.evaluate(() => performance.now());
-      await page.evaluate(() => {
-        const pages = document.querySelectorAll('[data-testid="album-detail-page"]');
-        // The scroller: the nearest ancestor of a row that scrolls.
-        let el = pages[pages.length - 1]?.querySelector<HTMLElement>('[data-testid="album-track-row"]')?.parentElement ?? null;
-        while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-        el?.scrollTo({ top: el.scrollHeight });
-      });
-      const grew = await page.waitForFunction((n) => {
-        const pages = document.querySelectorAll('[data-testid="album-detail-page"]');
-        const top = pages[pages.length - 1];
-        const held = top?.querySelector('[data-testid="album-track-list"] [data-row-count]');
-        const count = held ? Number(held.getAttribute('data-row-count')) : (top?.querySelectorAll('[data-testid="album-track-row"]').length ?? 0);
-        return count > n;
-      }, before, { timeout: 20_000 }).then(() => true, () => false);
+      await page.evaluate(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'end' as const });
+      const count = JSON.stringify({ pageTestId: c.pageTestId, row: c.row, op: 'count' });
+      const grew = await page.waitForFunction(`(${listProbe.toString()})(${count}) > ${before}`, undefined, { timeout: 20_000 }).then(() => true, () => false);
       if (!grew) {
-        console.log(`  ${name}: the list stayed at ${before} rows after page-in ${i + 1} (20 s)`);
+        console.log(`  ${name}, ${c.key}: the list stayed at ${before} rows after page-in ${i + 1} (20 s)`);
         break;
       }
       await settle(page);
       perPage.push(Math.max(0, ...(await tasksSince(page, t)).map((x) => x.duration)));
     }
-    return { perPage, elements: await elements(page), rows: await heldRows(page) };
+    if (trace) {
+      await trace.send('Tracing.end');
+      await traced;
+      // The main thread's work by kind (nested events counted in their parents too).
+      const tid = events.find((e) => e.name === 'RunTask' && (e.dur ?? 0) > 30_000)?.tid;
+      const byName = new Map<string, number>();
+      for (const e of events) if (e.ph === 'X' && e.tid === tid) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      for (const task of events.filter((e) => e.name === 'RunTask' && e.tid === tid && (e.dur ?? 0) > 50_000)) {
+        const inner = events.filter((e) => e.ph === 'X' && e.tid === tid && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
+        const parts = new Map<string, number>();
+        for (const e of inner) {
+          const what = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName}@${e.args?.data?.url?.split('/').pop()}` : e.name;
+          parts.set(what, (parts.get(what) ?? 0) + e.dur! / 1000);
+        }
+        console.log(`    task ${(task.dur! / 1000).toFixed(0)} ms: ${[...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 7).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+      }
+      console.log(`  ${name}, ${c.key}: main thread in the page-ins\n${[...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n')}`);
+    }
+    if (cdp) {
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+      if (process.env.LISTS_PROFILE_OUT) writeFileSync(`${process.env.LISTS_PROFILE_OUT}-${name.replace(/\W+/g, '_')}-${c.key}.cpuprofile`, JSON.stringify(profile));
+      console.log(`  ${name}, ${c.key}: own time in the page-ins\n${topFunctions(profile).join('\n')}`);
+    }
+    return { perPage, elements: await elements(page), rows: await heldRows(page, c) };
   } finally {
     await close();
   }
 }
 
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-const fmt = (v: number[], unit = ' ms') => `${median(v).toFixed(0)}${unit} [${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}]`;
+const fmt = medianRange;
 
 async function served(root: string, outDir: string) {
   process.env.NODE_ENV = 'production';
@@ -159,28 +329,34 @@ export default async function resultListsBench(): Promise<void> {
       { name: 'this tree', ...(await served(ROOT, path.join(scratch, 'dist-this'))) },
     ];
     servers.push(...trees.map((t) => t.server));
-    const one = new Map<string, Awaited<ReturnType<typeof oneAnswer>>[]>();
-    const paged = new Map<string, Awaited<ReturnType<typeof paging>>[]>();
-    for (const t of trees) {
-      await oneAnswer(browser, t.baseUrl); // warm-up
-      one.set(t.name, []);
-      paged.set(t.name, []);
-    }
-    // Interleaved, so a busy moment of the machine falls on both.
-    for (let i = 0; i < RUNS; i++)
+    const only = (process.env.LISTS_ONLY ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '');
+    const cases = CASES.filter((c) => only.length === 0 || only.includes(c.key));
+    console.log(`long result lists, phone 393×851, CPU 4×, ${RUNS} runs each (medians [min–max])`);
+    for (const c of cases) {
+      const one = new Map<string, Awaited<ReturnType<typeof oneAnswer>>[]>();
+      const paged = new Map<string, Awaited<ReturnType<typeof paging>>[]>();
       for (const t of trees) {
-        one.get(t.name)!.push(await oneAnswer(browser, t.baseUrl));
-        paged.get(t.name)!.push(await paging(browser, t.baseUrl, t.name));
+        await oneAnswer(browser, t.baseUrl, c); // warm-up
+        one.set(t.name, []);
+        paged.set(t.name, []);
       }
-    console.log(`album page, phone 393×851, CPU 4×, ${RUNS} runs each (medians [min–max])`);
-    for (const t of trees) {
-      const o = one.get(t.name)!;
-      const p = paged.get(t.name)!;
-      console.log(`\n${t.name}`);
-      console.log(`  one answer of 10,000 tracks: first row ${fmt(o.map((r) => r.firstRow))}, longest task ${fmt(o.map((r) => r.longest))}, long tasks ${fmt(o.map((r) => r.longTotal))} in all, ${fmt(o.map((r) => r.elements), '')} elements (${o[0]!.rows} rows held)`);
-      const all = p.flatMap((r) => r.perPage);
-      if (all.length === 0) all.push(NaN);
-      console.log(`  pages of 50 (${PAGES} page-ins a run): longest task per page-in ${fmt(all)}, page-ins with a task over 50 ms: ${all.filter((x) => x > 50).length} of ${all.length}; at the end ${fmt(p.map((r) => r.elements), '')} elements (${p[0]!.rows} rows held)`);
+      // Interleaved, so a busy moment of the machine falls on both.
+      for (let i = 0; i < RUNS; i++)
+        for (const t of trees) {
+          one.get(t.name)!.push(await oneAnswer(browser, t.baseUrl, c));
+          if (c.pages) paged.get(t.name)!.push(await paging(browser, t.baseUrl, t.name, c));
+        }
+      console.log(`\n## ${c.title}`);
+      for (const t of trees) {
+        const o = one.get(t.name)!;
+        const p = paged.get(t.name)!;
+        console.log(`${t.name}`);
+        console.log(`  one answer (${o[0]!.rows} rows): first row ${fmt(o.map((r) => r.firstRow))}, longest task ${fmt(o.map((r) => r.longest))}, long tasks ${fmt(o.map((r) => r.longTotal))} in all, ${fmt(o.map((r) => r.elements), '')} elements`);
+        if (!c.pages) continue;
+        const all = p.flatMap((r) => r.perPage);
+        if (all.length === 0) all.push(NaN);
+        console.log(`  pages of 50 (${PAGES} page-ins a run): longest task per page-in ${fmt(all)}, page-ins with a task over 50 ms: ${all.filter((x) => x > 50).length} of ${all.length}; at the end ${fmt(p.map((r) => r.elements), '')} elements (${p[0]!.rows} rows held)`);
+      }
     }
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // What the sheets, dialogs and tab bar share of the theme: their named colours and a few helpers.
-import { useTheme } from '@mui/material';
+import { useMemo } from 'react';
+import { useTheme, type Theme } from '@mui/material';
 import { AppColors } from '@/core/theme/app_colors';
 
 export interface KitColors {
@@ -13,9 +14,13 @@ export interface KitColors {
   primary: string;
 }
 
-/** The named colours these widgets use, plus the theme's primary colour. */
+/** The named colours these widgets use, plus the theme's primary colour; the same object while the theme is. */
 export function useKitColors(): KitColors {
   const theme = useTheme();
+  return useMemo(() => kitColorsOf(theme), [theme]);
+}
+
+function kitColorsOf(theme: Theme): KitColors {
   return {
     mainBackColor: AppColors.mainBackColor(theme),
     cardBackColor: AppColors.cardBackColor(theme),

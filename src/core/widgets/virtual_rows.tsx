@@ -1,12 +1,22 @@
 // The rows of a long list, kept in the document only around what the scroller shows. The list sits in a
 // scroller of its page (after headers, chips and so on), so the rows measure their offset in it; each row
 // is measured as drawn, so rows of any height work.
-import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useDeferredValue, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
 // A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
 // so a first screen of rows is there at once.
 const UNLAID_RECT = { width: 393, height: 851 };
+
+// A row is measured by the resize observer, which reads the size the browser has laid out anyway; read
+// when it mounts, the size would lay out the page inside the render that brings the row.
+function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return (el as HTMLElement).offsetHeight;
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
 
 function observeRectOrScreen(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNLAID_RECT));
@@ -26,6 +36,7 @@ export interface VirtualRowsProps<T> {
   renderRow: (item: T, index: number) => ReactNode;
   /** Rows kept beyond each edge of the screen. */
   overscan?: number;
+  /** Space between rows. */
   gap?: number;
   testId?: string;
   role?: string;
@@ -49,10 +60,12 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
     getItemKey: (i) => p.rowKey(p.items[i] as T, i),
     overscan: p.overscan ?? 6,
-    gap: p.gap,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
+    // A scroll asks for a render rather than drawing inside its own event; the new rows are deferred anyway.
+    useFlushSync: false,
     observeElementRect: observeRectOrScreen,
+    measureElement: typeof ResizeObserver === 'undefined' ? undefined : measureRow,
     rangeExtractor: (range: Range) => {
       const shown = defaultRangeExtractor(range);
       const pin = p.pinned;
@@ -103,15 +116,32 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     if (near) nearEnd.current?.();
   }, [near, count]);
 
+  // New rows (a fling brings a screen of them, a page brings more) are drawn in a deferred render, which
+  // yields to the browser between rows, so the scroll or the answer that brings them costs no long task;
+  // until it is done the rows drawn before stay as they were. A change of the same rows (a highlight, a
+  // drag) is drawn at once, and so is everything while a row is held.
+  const first = rows.length > 0 ? rows[0]!.index : -1;
   const offset = rows.length > 0 ? rows[0]!.start - v.options.scrollMargin : 0;
+  const wanted = useMemo(
+    () => ({ first, last, items: p.items, render: p.renderRow, offset, keys: rows.map((r) => r.key) }),
+    // The keys follow from the items and the range.
+    [first, last, p.items, p.renderRow, offset],
+  );
+  const deferred = useDeferredValue(wanted);
+  const sameRows = deferred.first === wanted.first && deferred.last === wanted.last && deferred.items.length === wanted.items.length;
+  const drawn = sameRows || p.pinned !== undefined ? wanted : deferred;
   return (
     <div ref={box} data-testid={p.testId} role={p.role} data-row-count={count} style={{ position: 'relative', height: v.getTotalSize() }}>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${offset}px)` }}>
-        {rows.map((r) => (
-          <div key={r.key} data-index={r.index} ref={v.measureElement} style={{ display: 'flow-root' }}>
-            <Row render={p.renderRow} item={p.items[r.index] as T} index={r.index} />
-          </div>
-        ))}
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${drawn.offset}px)` }}>
+        {drawn.keys.map((key, k) => {
+          const index = drawn.first + k;
+          return (
+            // The gap is part of the row below it, so the rows, laid out one after another, show it as measured.
+            <div key={key} data-index={index} ref={v.measureElement} style={{ display: 'flow-root', paddingTop: index > 0 ? p.gap : undefined }}>
+              <Row render={drawn.render} item={drawn.items[index] as T} index={index} />
+            </div>
+          );
+        })}
       </div>
     </div>
   );

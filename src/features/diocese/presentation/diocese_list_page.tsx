@@ -109,22 +109,10 @@ export function DioceseListPage() {
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE) void loadMore();
   };
   const open = (e: NationalDioceseAppModel) => void navigator?.push('/diocese/main', { orgId: e.id, title: e.name, dataUpdateTime: e.dataUpdateTime });
-
-  let body;
-  if (s.loading) body = <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} /></div>;
-  else if (s.error !== null && shown.length === 0) body = <EmptyOrErrorView message={s.error} showAction actionLabel="重新加载" onAction={() => void loadFirst()} />;
-  else if (shown.length === 0) body = <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
-  else
-    body = (
-      <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
-        <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 12px 24px' }}>
-          <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
-            <VirtualRows
-              items={shown}
-              scroller={scroller}
-              estimateSize={76}
-              rowKey={(e) => e.id}
-              renderRow={(e, i) => (
+  // The row drawer stays the same function while the colours and the navigator do, so a page of dioceses
+  // coming in draws only the new rows.
+  const renderRow = useCallback(
+    (e: NationalDioceseAppModel, i: number) => (
               <ButtonBase
                 data-testid={`diocese-row-${e.id}`}
                 onClick={() => open(e)}
@@ -146,7 +134,25 @@ export function DioceseListPage() {
                 </span>
                 <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
               </ButtonBase>
-              )}
+    ),
+    [c, navigator],
+  );
+
+  let body;
+  if (s.loading) body = <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} /></div>;
+  else if (s.error !== null && shown.length === 0) body = <EmptyOrErrorView message={s.error} showAction actionLabel="重新加载" onAction={() => void loadFirst()} />;
+  else if (shown.length === 0) body = <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
+  else
+    body = (
+      <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
+        <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 12px 24px' }}>
+          <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
+            <VirtualRows
+              items={shown}
+              scroller={scroller}
+              estimateSize={76}
+              rowKey={(e) => e.id}
+              renderRow={renderRow}
             />
           </div>
           {showsMoreRow(s.hasMore, query) && (

@@ -1,6 +1,7 @@
 // The paged lists behind "全部" of the music tab's daily picks, what everyone listens to, the newest
 // tracks of an audio type, and one singer's tracks by sub-kind.
 import { useEffect, useRef, useState } from 'react';
+import { VirtualRows } from '@/core/widgets/virtual_rows';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
@@ -66,6 +67,7 @@ function ListenList(p: { mode: EverydayRecentListMode; audioType: number; singer
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
   const mounted = useRef(true);
+  const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -96,17 +98,22 @@ function ListenList(p: { mode: EverydayRecentListMode; audioType: number; singer
     );
   if (s.items.length === 0) return <EmptyOrErrorView message={s.loadFailed ? '加载失败，请检查网络后重试' : '还没有数据'} showAction actionLabel="重新加载" onAction={() => void list.reload()} />;
   return (
-    <ListScroller onNearEnd={nearEndLoader(list)} onRefresh={() => list.reload()} testId="listen-list">
+    <ListScroller onNearEnd={nearEndLoader(list)} onRefresh={() => list.reload()} testId="listen-list" scrollerRef={scroller}>
       {albums.length > 0 && <AlbumGrid albums={albums} onOpen={(a) => void openDetail('/music/album', albumExtra(a))} />}
       {tracks.length > 0 && (
         <>
           <PlayAllRow count={tracks.length} onPlay={() => void playQueueAndOpen(store, tracks)} />
           <WithPlayerPick>
             {(pick) => (
-              <Box role="list">
-                {tracks.map((t, i) => (
+              <VirtualRows
+                role="list"
+                testId="listen-track-list"
+                items={tracks}
+                scroller={scroller}
+                estimateSize={64}
+                rowKey={(t, i) => `${t.track.id}-${i}`}
+                renderRow={(t, i) => (
                   <CompactTrackRow
-                    key={`${t.track.id}-${i}`}
                     rank={i + 1}
                     track={t}
                     subtitle={recentTrackSubtitle(t, p.mode === 'singerTrackList')}
@@ -114,8 +121,8 @@ function ListenList(p: { mode: EverydayRecentListMode; audioType: number; singer
                     onTap={() => void playQueueAndOpen(store, tracks, { atIndex: i })}
                     onMore={() => void showMusicTrackActionSheet({ store, navigator, isMounted: () => mounted.current }, t)}
                   />
-                ))}
-              </Box>
+                )}
+              />
             )}
           </WithPlayerPick>
         </>

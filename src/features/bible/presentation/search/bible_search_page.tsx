@@ -241,6 +241,13 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const name = shown.displayName;
   const showApprox = state.accuracyMode === SearchAccuracyMode.obscure && !state.isRegexQuery;
   const fieldError = state.hasSearched && state.regexError === BAD_PATTERN_MESSAGE && text.trim() === state.query ? t.badPattern : null;
+  // The card drawer stays the same function while what the cards show does, so a page of hits coming in
+  // draws only the new cards.
+  const approxLabel = t.approx;
+  const renderHit = useCallback(
+    (h: BibleSearchMatchItemModel) => <ResultCard hit={h} theme={theme} approx={showApprox && !h.isExactMatch} approxLabel={approxLabel} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />,
+    [theme, showApprox, approxLabel, openReaderAt],
+  );
 
   const onListScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
@@ -284,7 +291,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
           estimateSize={96}
           gap={10}
           rowKey={(h) => `${h.bookKey}/${h.chapter}/${h.verse}`}
-          renderRow={(h) => <ResultCard hit={h} theme={theme} approx={showApprox && !h.isExactMatch} approxLabel={t.approx} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />}
+          renderRow={renderHit}
           onNearEnd={state.hasMoreItems ? () => void notifier.loadMoreItems() : undefined}
         />
         {state.hasMoreItems && (
@@ -491,7 +498,7 @@ function ResultCard({ hit, theme, approx, approxLabel, onTap }: { hit: BibleSear
   const primary = theme.palette.primary.main;
   return (
     <button type="button" data-testid="bible-search-hit" data-book={hit.bookKey} data-chapter={hit.chapter} data-verse={hit.verse} onClick={onTap}
-      style={{ all: 'unset', cursor: 'pointer', display: 'block', padding: '12px 14px', borderRadius: 14, background: AppColors.cardBackColor(theme), border: `0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)` }}>
+      style={{ all: 'unset', cursor: 'pointer', display: 'block', boxSizing: 'border-box', width: '100%', padding: '12px 14px', borderRadius: 14, background: AppColors.cardBackColor(theme), border: `0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)` }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
         <span aria-hidden style={{ minWidth: 24, height: 24, padding: '0 3px', boxSizing: 'border-box', borderRadius: 6, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(11), fontWeight: 700, color, background: `color-mix(in srgb, ${color} ${dark ? 24 : 13}%, transparent)` }}>
           {hit.bookShortTitle}

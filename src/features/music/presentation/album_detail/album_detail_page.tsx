@@ -3,7 +3,7 @@
 // actions per track. The title bar fades in over the header as the list scrolls.
 import { VirtualRows, type VirtualRowsHandle } from '@/core/widgets/virtual_rows';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -225,6 +225,29 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     if (navigator?.canPop()) navigator.pop();
   };
 
+  // The header draws again only when what it shows changes; its buttons call the latest handlers.
+  const headerActions = useLatestActions<HeaderActions>({
+    onPlayAll: () => void playAll(),
+    onShuffle: () => void playAll(0, true),
+    onDownloadAll: () => void downloadAll(),
+    onBatch: () => {
+      if (s.tracks.length > 0) setBatch(s.tracks);
+    },
+    onSort: () => void controller.toggleSortOrder(),
+    onFavourite: () => void toggleFavourite(),
+    onShare: share,
+    onSummary: () => setSummary(true),
+    onSingerTab: (albums) => void controller.setShowSingerAlbums(albums),
+    onLabel: (id, name) => void navigator?.push('/music/album', { listMode: 'radio_list', audioType: s.album?.album.type ?? 1, labelId: id, title: name }),
+    onSinger: () => {
+      const singer = s.album?.singer;
+      if (org || !singer || singer.id <= 0) return;
+      void navigator?.push('/music/album', { albumId: singer.id, ctrlType: 'singer', title: singer.name });
+    },
+    onTip: () => void navigator?.push('/donate', donateArgs(args, s, title, cover)),
+    onAllAlbums: () => void navigator?.push('/music/album', { listMode: 'singer_albums', singerId: args.albumId, title }),
+  });
+
   const showsAlbums = mode === 'singer' && s.showSingerAlbums;
   const list = showsAlbums ? s.singerAlbums : s.tracks;
   const iconColor = progress > 0.65 ? AppColors.titleColor(theme) : '#fff';
@@ -234,28 +257,12 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} offset={48} />
         <Box ref={scroller} onScroll={onScroll} {...pull.handlers} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }} aria-busy={s.isLoading}>
-          <DetailHeader
+          <MemoDetailHeader
             args={args}
             s={s}
             title={title}
             cover={cover}
-            onPlayAll={() => void playAll()}
-            onShuffle={() => void playAll(0, true)}
-            onDownloadAll={() => void downloadAll()}
-            onBatch={() => s.tracks.length > 0 && setBatch(s.tracks)}
-            onSort={() => void controller.toggleSortOrder()}
-            onFavourite={() => void toggleFavourite()}
-            onShare={share}
-            onSummary={() => setSummary(true)}
-            onSingerTab={(albums) => void controller.setShowSingerAlbums(albums)}
-            onLabel={(id, name) => void navigator?.push('/music/album', { listMode: 'radio_list', audioType: s.album?.album.type ?? 1, labelId: id, title: name })}
-            onSinger={() => {
-              const singer = s.album?.singer;
-              if (org || !singer || singer.id <= 0) return;
-              void navigator?.push('/music/album', { albumId: singer.id, ctrlType: 'singer', title: singer.name });
-            }}
-            onTip={() => void navigator?.push('/donate', donateArgs(args, s, title, cover))}
-            onAllAlbums={() => void navigator?.push('/music/album', { listMode: 'singer_albums', singerId: args.albumId, title })}
+            {...headerActions}
           />
           {mode === 'singer' && !s.showSingerAlbums && (
             <SingerSegmentBar
@@ -415,6 +422,39 @@ function Pill({ icon, label, onClick, testId }: { icon: ReactNode; label: string
     </ButtonBase>
   );
 }
+
+type HeaderActions = Omit<HeaderProps, 'args' | 's' | 'title' | 'cover'>;
+
+/** Handlers that keep their identity and call the ones of the latest render. */
+function useLatestActions<T extends Record<string, (...args: never[]) => void>>(actions: T): T {
+  const live = useRef(actions);
+  live.current = actions;
+  const [stable] = useState(() => {
+    const out: Record<string, (...args: never[]) => void> = {};
+    for (const k of Object.keys(actions)) out[k] = (...args: never[]) => live.current[k]!(...args);
+    return out as T;
+  });
+  return stable;
+}
+
+// What paging changes, which the header does not show.
+const PAGING_STATE = new Set<keyof AlbumDetailState>(['isLoadingMore', 'hasMore', 'page', 'loadMoreFailed']);
+
+/** The header's handlers are stable (`useLatestActions`); of the tracks it shows only how many there are, and only outside an album or a song sheet. */
+function sameHeader(a: HeaderProps, b: HeaderProps): boolean {
+  if (a.args !== b.args || a.title !== b.title || a.cover !== b.cover) return false;
+  for (const k of Object.keys(b) as (keyof HeaderProps)[]) if (typeof b[k] === 'function' && a[k] !== b[k]) return false;
+  const counted = !(b.args.ctrlType === 'album' || b.args.ctrlType === 'songSheet');
+  for (const k of new Set([...Object.keys(a.s), ...Object.keys(b.s)]) as Set<keyof AlbumDetailState>) {
+    if (PAGING_STATE.has(k)) continue;
+    if (k === 'tracks') {
+      if (counted && a.s.tracks.length !== b.s.tracks.length) return false;
+    } else if (!Object.is(a.s[k], b.s[k])) return false;
+  }
+  return true;
+}
+
+const MemoDetailHeader = memo(DetailHeader, sameHeader);
 
 function DetailHeader(p: HeaderProps) {
   const theme = useTheme();

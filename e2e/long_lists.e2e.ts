@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Route } from 'playwright-core';
+import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { MusicPages } from './support/music_pages';
+import { shotPath } from './support/shots';
+
+const PHONE: PageSize = { width: 393, height: 851 };
+const TABLET: PageSize = { width: 1280, height: 800 };
+const TOTAL = 200;
+
+/** The newest tracks of the music type: pages of 20 out of 200. */
+function answerNewest(context: BrowserContext): Promise<unknown> {
+  return context.route(/\/api\/v2\/track\/list\?/, (route: Route) => {
+    const url = new URL(route.request().url());
+    const page = Number(url.searchParams.get('page') ?? 1);
+    const origin = url.origin;
+    const list = Array.from({ length: Math.max(0, Math.min(20, TOTAL - (page - 1) * 20)) }, (_, k) => {
+      const i = (page - 1) * 20 + k;
+      return {
+        track: { id: 600_000 + i, mp3Url: `${origin}/stand-in/audio/track_0.wav`, name: `新歌 ${i + 1}`, duration: 2, viewCount: 100 + i, publishTime: '2026-12-01' },
+        singer: { id: 21, name: '圣咏合唱团', photoUrl: `${origin}/stand-in/img/singer_21.svg`, albumCount: 6 },
+        album: { id: 300, name: '平安夜', imageUrl: `${origin}/stand-in/img/album_0.svg`, type: 1, trackCount: TOTAL },
+      };
+    });
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { page, total: TOTAL, list } }) });
+  });
+}
+
+describe('long track lists', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  for (const [name, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
+    it(`the newest tracks page in to their end under a user's scroll, keep a few screens of rows drawn, and a row far down plays (${name})`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport, beforeOpen: answerNewest });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const m = new MusicPages(page);
+      await m.openAudioTab();
+      await m.subTab('音乐').click();
+      await m.section(m.feed('music'), '最近上新').getByRole('button', { name: '最近上新·全部' }).click();
+      await m.nav.waitForTop('/music/album');
+      const list = m.top().getByTestId('listen-list');
+      const rows = list.getByTestId('list-track-row');
+      await rows.first().waitFor();
+      await page.screenshot({ path: shotPath(`newest-tracks-${name}-light`) });
+      const held = () => list.getByTestId('listen-track-list').getAttribute('data-row-count').then(Number);
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      // The wheel, as a user scrolls, until the last page is in and its last row is drawn.
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 4000);
+            expect(await rows.count()).toBeLessThan(60);
+            return (await held()) === TOTAL && (await rows.last().innerText()).includes(`新歌 ${TOTAL}`);
+          },
+          { timeout: 60_000, interval: 200 },
+        )
+        .toBe(true);
+      expect(await rows.count()).toBeLessThan(60);
+      const last = rows.filter({ hasText: `新歌 ${TOTAL}` });
+      await last.getByText(`新歌 ${TOTAL}`, { exact: true }).click();
+      await m.nav.waitForTop('/player/modal');
+      await page.goBack();
+      await m.nav.waitForTop('/music/album');
+      // Back where the list was left: at its end.
+      await expect.poll(() => last.isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+});
