@@ -253,6 +253,33 @@ describe('Reading plans', () => {
     await context.close();
   });
 
+  it('the plan pages follow the largest app text size chosen on the 我的 tab', async () => {
+    const { context, page } = await openApp(browser);
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    const shell = new ShellPage(page);
+    await shell.bottomTab('我的').click();
+    const mine = shell.shownTabPage();
+    await mine.getByTestId('mine-font-segments').getByRole('radio', { name: '更多' }).click();
+    await page.getByText('32 点', { exact: true }).last().click();
+    await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) > 16 * 1.7);
+    const rootPx = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    const px = (l: ReturnType<Page['getByText']>) => l.first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await mine.getByTestId('mine-bible-plans').click();
+    await nav.waitForTop('/bible-plan/preview', 2);
+    const card = nav.top().getByTestId('plan-card').first();
+    await card.waitFor();
+    // The catalogue's texts are sized against the root, as every other page's are.
+    expect(await px(card.getByText('梅瑟五书启程'))).toBeCloseTo((16 / 16) * rootPx, 0);
+    expect(await px(nav.top().getByRole('button', { name: '我的计划' }))).toBeCloseTo((14 / 16) * rootPx, 0);
+    await card.click();
+    await nav.waitForTop('/bible-plan/preview', 3);
+    await plans.text('发起读经小组').waitFor();
+    expect(await px(nav.top().getByText('梅瑟五书启程'))).toBeCloseTo((17 / 16) * rootPx, 0);
+    await snap(page, 'plan-preview-largest-text-phone');
+    await context.close();
+  });
+
   it('creates a group from the preview, joins one through its link and manages its members', async () => {
     const { context, page } = await openApp(browser);
     const { nav, plans } = await start(page);
