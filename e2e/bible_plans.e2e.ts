@@ -253,6 +253,26 @@ describe('Reading plans', () => {
     await context.close();
   });
 
+  it('a joined plan whose record comes without its days says so and offers a reload', async () => {
+    const { context, page } = await openApp(browser);
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    const bible = new BibleTabPage(page);
+    await bible.open();
+    // The stand-in's catalogue entry of plan 31 carries no days.
+    await bible.home().getByTestId('bible-plan-section').getByTestId('bible-plan-tile').filter({ hasText: '新约一年读完' }).click();
+    await nav.waitForTop('/bible-plan/detail', 2);
+    const empty = nav.top().getByTestId('plan-no-schedule');
+    await empty.waitFor();
+    expect(await empty.innerText()).toContain('暂无读经安排');
+    const asked = page.waitForRequest((r) => r.url().includes('/api/v2/bible/plan/my/record') && r.url().includes('planId=31'));
+    await empty.getByRole('button', { name: '重新加载' }).click();
+    await asked;
+    await empty.waitFor();
+    await snap(page, 'plan-without-days-phone');
+    await context.close();
+  });
+
   it('the plan pages follow the largest app text size chosen on the 我的 tab', async () => {
     const { context, page } = await openApp(browser);
     const { nav, plans } = await start(page);

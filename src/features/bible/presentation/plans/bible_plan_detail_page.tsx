@@ -330,6 +330,12 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
               })}
             </Box>
           )}
+          {days.length === 0 && (
+            // A plan whose schedule did not come with its record: say so rather than leave the page bare.
+            <Box data-testid="plan-no-schedule" sx={{ flex: 1, minHeight: 200, display: 'flex' }}>
+              <EmptyOrErrorView message="暂无读经安排" showAction actionLabel="重新加载" onAction={() => void load()} />
+            </Box>
+          )}
           {selectedDay && (
             <PlanCard testId="plan-day-chapters">
               <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
@@ -342,7 +348,7 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
                   {i > 0 && <Divider />}
                   <Box role="button" data-testid="plan-chapter-row" onClick={() => void openChapter(i)} sx={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 1, cursor: busy ? 'default' : 'pointer' }}>
                     <Typography sx={{ flex: 1 }}>{c.labelIn(bookTitle)}</Typography>
-                    {selectedDay.isCompleted || c.isRead ? <CheckCircleIcon aria-label="已读" sx={{ color: PLAN_GREEN, fontSize: 20 }} /> : <Typography sx={{ color: PLAN_GREEN, fontSize: 14 }}>去阅读</Typography>}
+                    {selectedDay.isCompleted || c.isRead ? <CheckCircleIcon aria-label="已读" sx={{ color: PLAN_GREEN, fontSize: 20 }} /> : <Typography sx={{ color: PLAN_GREEN, fontSize: sp(14) }}>去阅读</Typography>}
                     <ChevronRightIcon sx={{ color: PLAN_GREEN }} />
                   </Box>
                 </Box>
