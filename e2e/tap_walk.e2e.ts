@@ -23,6 +23,8 @@ interface Step {
 const id = (testId: string) => (l: Locator) => l.getByTestId(testId).first();
 const named = (name: string | RegExp) => (l: Locator) => l.getByRole('button', { name }).first();
 const text = (t: string) => (l: Locator) => l.getByText(t, { exact: true }).first();
+/** The content reader once its article is shown (not its error view). */
+const article = (l: Locator) => l.locator('[data-testid="html-content-reader"][data-state="shown"]').first();
 
 const WALK: Step[] = [
   { tab: '首页', target: id('home-search'), path: '/search', shows: id('global-search-page') },
@@ -35,7 +37,7 @@ const WALK: Step[] = [
   { tab: '教会', target: id('news-church-map'), path: '/map/church-map', shows: id('church-map-page') },
   { tab: '教会', target: named('# 圣诞'), path: '/news/tag', shows: text('# 圣诞') },
   { tab: '教会', target: id('news-gallery-7003-0'), path: '/photo/gallery', shows: id('photo-gallery') },
-  { tab: '教会', target: id('news-story-7000'), path: '/reader/html', shows: id('html-content-reader'), pane: true },
+  { tab: '教会', target: id('news-story-7000'), path: '/reader/html', shows: article, pane: true },
   { tab: '圣经', target: id('bible-home-search'), path: '/bible/search', shows: id('bible-search-tips') },
   { tab: '圣经', target: id('bible-home-cover'), path: '/bible/catalog', shows: id('bible-catalog-book') },
   { tab: '圣经', target: id('bible-home-switch-version'), path: '/bible/versions', shows: id('bible-version-grid') },
@@ -50,6 +52,7 @@ const WALK: Step[] = [
   { tab: '我的', target: id('mine-resources-entry'), path: '/settings/resources', shows: id('resource-management-page'), pane: true },
   { tab: '我的', target: named(/^自建歌单/), path: '/music/my-playlists', shows: text('还没有自建歌单，点击上方新建') },
   { tab: '我的', target: id('mine-live-subscriptions'), path: '/live/subscriptions', shows: id('live-subscription-list') },
+  { tab: '我的', target: named('添加小部件'), path: '/reader/html', shows: article, pane: true },
   { tab: '我的', target: named('支持我们'), path: '/donate', shows: id('donation-sheet') },
   { tab: '我的', target: id('mine-about'), path: '/settings/about', shows: id('about-page'), pane: true },
 ];
