@@ -362,6 +362,18 @@ describe('Reading plans', () => {
         await shot('invite');
         await nav.push('/bible-plan/detail', { planId: 47 });
         await page.getByTestId('group-progress-card').waitFor();
+        // The catch-up banner sits in the page's own scheme: no light block on a dark page.
+        const banner = await nav.top().getByTestId('plan-catch-up').evaluate((el) => {
+          const lum = (c: string) => {
+            // A see-through colour is taken over black, near enough to the dark page under it.
+            const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+            return (a * (0.2126 * r + 0.7152 * g + 0.0722 * b)) / 255;
+          };
+          const s = getComputedStyle(el);
+          return { back: lum(s.backgroundColor), text: lum(s.color) };
+        });
+        if (scheme === 'dark') expect(banner.back, 'banner background in dark').toBeLessThan(0.35);
+        expect(Math.abs(banner.text - banner.back), 'banner text against its background').toBeGreaterThan(0.3);
         await shot('detail');
         await page.getByRole('button', { name: '更多' }).last().click();
         await plans.text('管理小组成员').click();

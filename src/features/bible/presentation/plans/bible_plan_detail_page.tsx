@@ -302,7 +302,7 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
             </PlanCard>
           )}
           {detail.unreadBehindDaysCount > 0 && (
-            <Box role="button" onClick={() => missed && selectDay(missed)} sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFF4E5', color: '#D35400', borderRadius: '10px', p: 1.5, cursor: 'pointer' }}>
+            <Box role="button" data-testid="plan-catch-up" onClick={() => missed && selectDay(missed)} sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: (t) => (t.palette.mode === 'dark' ? 'rgba(230,126,34,0.16)' : '#FFF4E5'), color: (t) => (t.palette.mode === 'dark' ? '#F5A25D' : '#D35400'), borderRadius: '10px', p: 1.5, cursor: 'pointer' }}>
               <InfoOutlinedIcon sx={{ fontSize: 18 }} />
               <Typography sx={{ flex: 1, fontSize: sp(14) }}>{`你有 ${detail.unreadBehindDaysCount} ${info.unitLabel}待补读，点击快速定位补读`}</Typography>
               <ChevronRightIcon />
