@@ -1,8 +1,8 @@
 // A user's walk through the app by taps only: from each main tab to the pages it leads to, on a phone
 // (touch) and on a landscape tablet (list and detail panes), with nothing logged as an error on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, type PageSize } from './support/browser';
+import type { Browser, Locator } from 'playwright-core';
+import { launchBrowser, openApp, watchErrors, type PageSize } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { ShellPage } from './support/shell_page';
 
@@ -61,15 +61,6 @@ const LAYOUTS: [string, PageSize, boolean][] = [
   ['phone', { width: 393, height: 851 }, true],
   ['tablet', { width: 1280, height: 800 }, false],
 ];
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  return errors;
-}
 
 describe('a walk through the app by taps', () => {
   let browser: Browser;
