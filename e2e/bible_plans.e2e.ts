@@ -253,6 +253,53 @@ describe('Reading plans', () => {
     await context.close();
   });
 
+  it('a joined plan whose record comes without its days says so and offers a reload', async () => {
+    const { context, page } = await openApp(browser);
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    const bible = new BibleTabPage(page);
+    await bible.open();
+    // The stand-in's catalogue entry of plan 31 carries no days.
+    await bible.home().getByTestId('bible-plan-section').getByTestId('bible-plan-tile').filter({ hasText: '新约一年读完' }).click();
+    await nav.waitForTop('/bible-plan/detail', 2);
+    const empty = nav.top().getByTestId('plan-no-schedule');
+    await empty.waitFor();
+    expect(await empty.innerText()).toContain('暂无读经安排');
+    const asked = page.waitForRequest((r) => r.url().includes('/api/v2/bible/plan/my/record') && r.url().includes('planId=31'));
+    await empty.getByRole('button', { name: '重新加载' }).click();
+    await asked;
+    await empty.waitFor();
+    await snap(page, 'plan-without-days-phone');
+    await context.close();
+  });
+
+  it('the plan pages follow the largest app text size chosen on the 我的 tab', async () => {
+    const { context, page } = await openApp(browser);
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    const shell = new ShellPage(page);
+    await shell.bottomTab('我的').click();
+    const mine = shell.shownTabPage();
+    await mine.getByTestId('mine-font-segments').getByRole('radio', { name: '更多' }).click();
+    await page.getByText('32 点', { exact: true }).last().click();
+    await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) > 16 * 1.7);
+    const rootPx = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+    const px = (l: ReturnType<Page['getByText']>) => l.first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    await mine.getByTestId('mine-bible-plans').click();
+    await nav.waitForTop('/bible-plan/preview', 2);
+    const card = nav.top().getByTestId('plan-card').first();
+    await card.waitFor();
+    // The catalogue's texts are sized against the root, as every other page's are.
+    expect(await px(card.getByText('梅瑟五书启程'))).toBeCloseTo((16 / 16) * rootPx, 0);
+    expect(await px(nav.top().getByRole('button', { name: '我的计划' }))).toBeCloseTo((14 / 16) * rootPx, 0);
+    await card.click();
+    await nav.waitForTop('/bible-plan/preview', 3);
+    await plans.text('发起读经小组').waitFor();
+    expect(await px(nav.top().getByText('梅瑟五书启程'))).toBeCloseTo((17 / 16) * rootPx, 0);
+    await snap(page, 'plan-preview-largest-text-phone');
+    await context.close();
+  });
+
   it('creates a group from the preview, joins one through its link and manages its members', async () => {
     const { context, page } = await openApp(browser);
     const { nav, plans } = await start(page);
@@ -315,6 +362,18 @@ describe('Reading plans', () => {
         await shot('invite');
         await nav.push('/bible-plan/detail', { planId: 47 });
         await page.getByTestId('group-progress-card').waitFor();
+        // The catch-up banner sits in the page's own scheme: no light block on a dark page.
+        const banner = await nav.top().getByTestId('plan-catch-up').evaluate((el) => {
+          const lum = (c: string) => {
+            // A see-through colour is taken over black, near enough to the dark page under it.
+            const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+            return (a * (0.2126 * r + 0.7152 * g + 0.0722 * b)) / 255;
+          };
+          const s = getComputedStyle(el);
+          return { back: lum(s.backgroundColor), text: lum(s.color) };
+        });
+        if (scheme === 'dark') expect(banner.back, 'banner background in dark').toBeLessThan(0.35);
+        expect(Math.abs(banner.text - banner.back), 'banner text against its background').toBeGreaterThan(0.3);
         await shot('detail');
         await page.getByRole('button', { name: '更多' }).last().click();
         await plans.text('管理小组成员').click();

@@ -163,6 +163,36 @@ describe('church map', () => {
     await context.close();
   });
 
+  it('on a landscape tablet a church from the list opens beside the map, which keeps its centre and its churches', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: { width: 1280, height: 800 }, beforeOpen: located });
+    const bodies = searchBodies(page);
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await page.getByTestId('navigation-rail').first().getByRole('button', { name: '教会' }).click();
+    await page.getByTestId('news-church-map').click();
+    await nav.waitForTop('/map/church-map');
+    const map = new ChurchMapScreen(page, nav);
+    await map.waitForMode('tiles');
+    await map.status().filter({ hasText: '已开启定位' }).waitFor();
+    await map.rows().first().waitFor();
+    await map.settle();
+    const centre = bodies.at(-1)!;
+    const before = bodies.length;
+    await map.rows().filter({ hasText: '无玷始胎圣母堂' }).click();
+    // The detail pane opens beside the map, which becomes narrower and asks again around the same centre.
+    await page.getByTestId('church-name').filter({ hasText: '无玷始胎圣母堂' }).waitFor();
+    expect(await map.root().isVisible()).toBe(true);
+    await expect.poll(() => bodies.length, { timeout: 8000 }).toBeGreaterThan(before);
+    for (const b of bodies.slice(before)) {
+      expect(Math.abs(Number(b.lng) - Number(centre.lng)), 'longitude of the search after the pane opened').toBeLessThan(0.01);
+      expect(Math.abs(Number(b.lat) - Number(centre.lat)), 'latitude of the search after the pane opened').toBeLessThan(0.01);
+    }
+    await map.rows().filter({ hasText: '无玷始胎圣母堂' }).waitFor();
+    await map.settle();
+    await page.screenshot({ path: shotPath('church-map-detail-pane-tablet') });
+    await context.close();
+  });
+
   it('opens the search at once with a keyword, and pages results on a tablet in the dark', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: TABLET, colorScheme: 'dark', beforeOpen: located });
     const nav = new NavigatorPage(page);

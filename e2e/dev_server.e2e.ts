@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, watchErrors } from './support/browser';
 import { LiveRoomPage } from './support/live_room_page';
 import { NavigatorPage } from './support/navigator_page';
 import { miniPlayerOnTop } from './support/player_page';
@@ -40,16 +40,6 @@ async function settles(page: Page, what: string): Promise<void> {
     await page.screenshot({ path: shotPath(`dev-server-stuck-${what}`) });
     throw new Error(`${what}: its loading never ended`);
   }
-}
-
-/** Page errors and console errors, as they come. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
-  });
-  return errors;
 }
 
 describe('the development server', () => {

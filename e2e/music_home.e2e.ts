@@ -49,6 +49,22 @@ describe('music home in the running app', () => {
     await context.close();
   });
 
+  it('without the server the recommend tab keeps the history, favourites and downloads in reach beside its retry', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: (c) => c.route('**/api/**', (r) => r.abort('internetdisconnected')) });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    const feed = m.page.locator('[data-testid="music-tab-recommend"][data-failed="true"]');
+    await feed.getByTestId('empty-or-error').getByRole('button', { name: '重新加载' }).waitFor();
+    await feed.getByRole('button', { name: /最近播放/ }).waitFor();
+    await page.screenshot({ path: shotPath('music-home-offline-phone') });
+    await feed.getByTestId('download-entry').click();
+    await m.nav.waitForTop('/download/manager');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('switches to the category tabs, changes a label, and lays out in two columns on a tablet in dark mode', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: TABLET, colorScheme: 'dark' });
     const errors: string[] = [];

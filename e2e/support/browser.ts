@@ -79,3 +79,13 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
   await page.goto((opts.baseUrl ?? inject('baseUrl')) + path);
   return { context, page };
 }
+
+/** Page errors and console errors, as they come. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`pageerror: ${String(e)}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}

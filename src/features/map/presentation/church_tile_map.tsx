@@ -247,7 +247,8 @@ export const ChurchTileMap = forwardRef<ChurchTileMapHandle, ChurchTileMapProps>
             if (el.clientWidth === lastSize.x && el.clientHeight === lastSize.y) return;
             lastSize = { x: el.clientWidth, y: el.clientHeight };
             setView({ width: el.clientWidth, height: el.clientHeight });
-            moveProgrammatically((m) => m.invalidateSize({ pan: false }));
+            // Keep the centre where it was: a narrower map (a detail pane opening beside it) must not drift west.
+            moveProgrammatically((m) => m.invalidateSize({ pan: true, animate: false }));
             if (lastSize.x > 0 && lastSize.y > 0) report();
           })
         : null;

@@ -166,7 +166,15 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
   const tabHits = TAB_HITS[tab.name];
   const data = tab === MusicPadTabType.recommend ? state.recommendData : state.categoryData;
   if (!state.isLoading && state.errorMessage && !data) {
-    return <EmptyOrErrorView message={state.errorMessage} showAction actionLabel="重新加载" onAction={() => void notifier.loadData()} verticalOffset={-30} />;
+    const failed = <EmptyOrErrorView message={state.errorMessage} showAction actionLabel="重新加载" onAction={() => void notifier.loadData()} verticalOffset={-30} />;
+    if (tab !== MusicPadTabType.recommend) return failed;
+    // Without the server, what is on the device stays in reach: the history, the favourites and the downloads.
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid={`music-tab-${tab.name}`} data-failed="true">
+        {recommendFeed().slice(0, 2)}
+        {failed}
+      </Box>
+    );
   }
   const cards = tab === MusicPadTabType.recommend ? recommendFeed() : categoryFeed();
   const singers = (tab === MusicPadTabType.recommend ? state.recommendData?.singer : state.categoryData?.singer) ?? [];

@@ -32,6 +32,7 @@ import { openPlanSubPage } from './plan_sub_pages';
 import { PageSpinner, PLAN_DONE_GREEN, PLAN_GREEN, PlanCard, PlanCover } from './plan_ui';
 import { BiblePlanProgressBar } from '../widgets/bible_plan_progress';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { sp } from '@/core/theme/app_theme';
 
 const TILE = 80;
 
@@ -275,35 +276,35 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
             <Box sx={{ display: 'flex', textAlign: 'center' }}>
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }} data-testid="plan-progress-days">{`${detail.completedDaysCount}/${planLength}${info.unitLabel}`}</Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>已读进度</Typography>
+                <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>已读进度</Typography>
               </Box>
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontWeight: 700 }}>{percentText(detail.progressRatio)}</Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>总完成率</Typography>
+                <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>总完成率</Typography>
               </Box>
               <Box sx={{ flex: 1, cursor: 'pointer' }} role="button" onClick={() => void configureReminder()}>
                 <Typography sx={{ fontWeight: 700, color: PLAN_GREEN, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5 }}>
                   <AccessAlarmIcon sx={{ fontSize: 16 }} />
                   {detail.remindTimeFormatted ?? '未开启'}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>每日提醒</Typography>
+                <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>每日提醒</Typography>
               </Box>
             </Box>
           </PlanCard>
           {g && (
             <PlanCard onClick={() => openMembers('progress')} testId="group-progress-card">
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                <Box sx={{ fontSize: 11, color: '#fff', bgcolor: PLAN_GREEN, borderRadius: '4px', px: 0.75 }}>共读小组</Box>
+                <Box sx={{ fontSize: sp(11), color: '#fff', bgcolor: PLAN_GREEN, borderRadius: '4px', px: 0.75 }}>共读小组</Box>
                 <Typography noWrap sx={{ flex: 1, fontWeight: 600 }}>{g.name}</Typography>
-                <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{`已读 ${groupRead[0]}/${groupRead[1]} 人`}</Typography>
+                <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>{`已读 ${groupRead[0]}/${groupRead[1]} 人`}</Typography>
                 <ChevronRightIcon />
               </Box>
             </PlanCard>
           )}
           {detail.unreadBehindDaysCount > 0 && (
-            <Box role="button" onClick={() => missed && selectDay(missed)} sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#FFF4E5', color: '#D35400', borderRadius: '10px', p: 1.5, cursor: 'pointer' }}>
+            <Box role="button" data-testid="plan-catch-up" onClick={() => missed && selectDay(missed)} sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: (t) => (t.palette.mode === 'dark' ? 'rgba(230,126,34,0.16)' : '#FFF4E5'), color: (t) => (t.palette.mode === 'dark' ? '#F5A25D' : '#D35400'), borderRadius: '10px', p: 1.5, cursor: 'pointer' }}>
               <InfoOutlinedIcon sx={{ fontSize: 18 }} />
-              <Typography sx={{ flex: 1, fontSize: 14 }}>{`你有 ${detail.unreadBehindDaysCount} ${info.unitLabel}待补读，点击快速定位补读`}</Typography>
+              <Typography sx={{ flex: 1, fontSize: sp(14) }}>{`你有 ${detail.unreadBehindDaysCount} ${info.unitLabel}待补读，点击快速定位补读`}</Typography>
               <ChevronRightIcon />
             </Box>
           )}
@@ -321,7 +322,7 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
                       onClick={() => selectDay(d)}
                       sx={{ height: '100%', borderRadius: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', bgcolor: selected ? PLAN_GREEN : 'background.paper', color: selected ? '#fff' : 'text.primary', fontWeight: selected ? 600 : 400 }}
                     >
-                      <Typography noWrap sx={{ fontSize: 13, fontWeight: 'inherit' }}>{d.title}</Typography>
+                      <Typography noWrap sx={{ fontSize: sp(13), fontWeight: 'inherit' }}>{d.title}</Typography>
                       <Icon sx={{ fontSize: 16, color }} />
                     </Box>
                   </Box>
@@ -329,19 +330,25 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
               })}
             </Box>
           )}
+          {days.length === 0 && (
+            // A plan whose schedule did not come with its record: say so rather than leave the page bare.
+            <Box data-testid="plan-no-schedule" sx={{ flex: 1, minHeight: 200, display: 'flex' }}>
+              <EmptyOrErrorView message="暂无读经安排" showAction actionLabel="重新加载" onAction={() => void load()} />
+            </Box>
+          )}
           {selectedDay && (
             <PlanCard testId="plan-day-chapters">
               <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mb: 1 }}>
                 <Typography sx={{ fontWeight: 600 }}>{`${selectedDay.title} 读经内容`}</Typography>
-                {selectedDay.dateText !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{selectedDay.dateText}</Typography>}
-                <Typography sx={{ ml: 'auto', fontSize: 13, color: selectedDay.isCompleted ? PLAN_DONE_GREEN : 'text.secondary' }}>{`已读 ${selectedDay.readCount}/${selectedDay.totalChapterCount} 章`}</Typography>
+                {selectedDay.dateText !== '' && <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>{selectedDay.dateText}</Typography>}
+                <Typography sx={{ ml: 'auto', fontSize: sp(13), color: selectedDay.isCompleted ? PLAN_DONE_GREEN : 'text.secondary' }}>{`已读 ${selectedDay.readCount}/${selectedDay.totalChapterCount} 章`}</Typography>
               </Box>
               {selectedDay.chapters.map((c, i) => (
                 <Box key={i}>
                   {i > 0 && <Divider />}
                   <Box role="button" data-testid="plan-chapter-row" onClick={() => void openChapter(i)} sx={{ minHeight: 56, display: 'flex', alignItems: 'center', gap: 1, cursor: busy ? 'default' : 'pointer' }}>
                     <Typography sx={{ flex: 1 }}>{c.labelIn(bookTitle)}</Typography>
-                    {selectedDay.isCompleted || c.isRead ? <CheckCircleIcon aria-label="已读" sx={{ color: PLAN_GREEN, fontSize: 20 }} /> : <Typography sx={{ color: PLAN_GREEN, fontSize: 14 }}>去阅读</Typography>}
+                    {selectedDay.isCompleted || c.isRead ? <CheckCircleIcon aria-label="已读" sx={{ color: PLAN_GREEN, fontSize: 20 }} /> : <Typography sx={{ color: PLAN_GREEN, fontSize: sp(14) }}>去阅读</Typography>}
                     <ChevronRightIcon sx={{ color: PLAN_GREEN }} />
                   </Box>
                 </Box>

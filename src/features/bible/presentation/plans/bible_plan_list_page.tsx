@@ -16,6 +16,7 @@ import { requireBiblePlanAccount } from '../widgets/bible_plan_account_gate';
 import { loadPlanPage } from './plan_list_loader';
 import { openPlanSubPage } from './plan_sub_pages';
 import { PageSpinner, PlanCard, PlanCover, PLAN_GREEN } from './plan_ui';
+import { sp } from '@/core/theme/app_theme';
 
 const DURATIONS: readonly [string, string][] = [
   ['all', '全部周期'],
@@ -107,7 +108,7 @@ export function BiblePlanListPage({ finishedOnly }: { finishedOnly: boolean }) {
           void load(false, which === 'duration' ? { duration: k, category } : { duration, category: k });
         }}
         sx={{
-          minHeight: 44, borderRadius: '12px', fontWeight: 600, fontSize: 14, border: 1,
+          minHeight: 44, borderRadius: '12px', fontWeight: 600, fontSize: sp(14), border: 1,
           color: highlighted ? 'primary.main' : 'text.primary',
           borderColor: highlighted ? 'primary.main' : 'divider',
           bgcolor: 'background.paper',
@@ -144,7 +145,7 @@ export function BiblePlanListPage({ finishedOnly }: { finishedOnly: boolean }) {
     <BasePageScaffold showAppBarDivider
       title={finishedOnly ? '我的计划' : '读经计划'}
       maxWidth={finishedOnly ? 1000 : 780}
-      actions={finishedOnly ? [] : [<Button key="mine" onClick={() => void myPlans()} sx={{ fontSize: 14, fontWeight: 500 }}>我的计划</Button>]}
+      actions={finishedOnly ? [] : [<Button key="mine" onClick={() => void myPlans()} sx={{ fontSize: sp(14), fontWeight: 500 }}>我的计划</Button>]}
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {!finishedOnly && (
@@ -166,12 +167,12 @@ function DiscoveryCard({ plan, onTap }: { plan: BiblePlanListItemModel; onTap: (
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
         <PlanCover url={plan.imageUrl} width={76} height={76} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          {plan.groupId > 0 && <Typography sx={{ fontSize: 12, color: 'primary.main', fontWeight: 500 }}>小组</Typography>}
-          <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{plan.name}</Typography>
+          {plan.groupId > 0 && <Typography sx={{ fontSize: sp(12), color: 'primary.main', fontWeight: 500 }}>小组</Typography>}
+          <Typography sx={{ fontSize: sp(16), fontWeight: 600 }}>{plan.name}</Typography>
           {plan.description !== '' && (
-            <Typography sx={{ fontSize: 13, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{plan.description}</Typography>
+            <Typography sx={{ fontSize: sp(13), color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{plan.description}</Typography>
           )}
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>
             {`周期 ${plan.durationLabel}${plan.chapterCount >= 1 ? ` · 共 ${plan.chapterCount} 章` : ''}`}{` · ${plan.readCount}人参与`}
           </Typography>
         </Box>
@@ -190,12 +191,12 @@ function MyPlanCard({ plan, onTap }: { plan: BiblePlanListItemModel; onTap: () =
           {plan.isReading && <Box sx={{ position: 'absolute', top: 0, left: 0, bgcolor: '#FF8A00', color: '#fff', fontSize: 11, fontWeight: 600, px: 0.5, borderRadius: '6px 0 6px 0' }}>在读</Box>}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', pr: plan.isReadFinished ? 6 : 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
-            {plan.groupId > 0 && <Box component="span" sx={{ color: PLAN_GREEN, fontSize: 12, mr: 0.5 }}>小组</Box>}
+          <Typography noWrap sx={{ fontSize: sp(16), fontWeight: 600 }}>
+            {plan.groupId > 0 && <Box component="span" sx={{ color: PLAN_GREEN, fontSize: sp(12), mr: 0.5 }}>小组</Box>}
             {plan.name}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>{plan.readTimeLongText}</Typography>
-          <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>{plan.planSummaryLabel}</Typography>
+          <Typography noWrap sx={{ fontSize: sp(14), color: 'text.secondary' }}>{plan.readTimeLongText}</Typography>
+          <Typography noWrap sx={{ fontSize: sp(14), fontWeight: 600 }}>{plan.planSummaryLabel}</Typography>
         </Box>
         {plan.isReadFinished && (
           <Box aria-label="已完成" sx={{ position: 'absolute', top: -4, right: 0, color: PLAN_GREEN, opacity: 0.6, border: 2, borderColor: PLAN_GREEN, borderRadius: '50%', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 700, transform: 'rotate(-15deg)' }}>
@@ -203,7 +204,7 @@ function MyPlanCard({ plan, onTap }: { plan: BiblePlanListItemModel; onTap: () =
           </Box>
         )}
       </Box>
-      <Box sx={{ mt: 1, height: 32, display: 'flex', alignItems: 'center', px: 1, bgcolor: 'rgba(76,176,80,0.1)', color: PLAN_GREEN, fontSize: 13, fontWeight: 500, borderRadius: '6px' }}>{plan.myPlanDateLabel}</Box>
+      <Box sx={{ mt: 1, minHeight: 32, display: 'flex', alignItems: 'center', px: 1, bgcolor: 'rgba(76,176,80,0.1)', color: PLAN_GREEN, fontSize: sp(13), fontWeight: 500, borderRadius: '6px' }}>{plan.myPlanDateLabel}</Box>
     </PlanCard>
   );
 }

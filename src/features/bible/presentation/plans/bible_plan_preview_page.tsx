@@ -21,14 +21,15 @@ import { openPlanSubPage } from './plan_sub_pages';
 import { PageSpinner, PlanCard, PlanCover } from './plan_ui';
 import { usePlanBookTitles } from './plan_book_titles';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { sp } from '@/core/theme/app_theme';
 
 export const PLAN_REMINDER_NOT_CANCELLED = '小组已创建，但未能取消本计划的每日提醒，请在计划详情中关闭提醒';
 
 function Metric({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontSize: sp(16), fontWeight: 700 }}>{value}</Typography>
+      <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>{label}</Typography>
     </Box>
   );
 }
@@ -142,7 +143,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
           <PlanCard>
             <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
               <PlanCover url={info.imageUrl} width={72} height={72} />
-              <Typography sx={{ fontSize: 17, fontWeight: 600 }}>{info.name}</Typography>
+              <Typography sx={{ fontSize: sp(17), fontWeight: 600 }}>{info.name}</Typography>
             </Box>
             <Divider sx={{ my: 1.5 }} />
             <Box sx={{ display: 'flex' }}>
@@ -154,7 +155,7 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
           {info.description !== '' && (
             <PlanCard>
               <Typography sx={{ fontWeight: 600, mb: 1 }}>计划简介</Typography>
-              <Typography sx={expanded ? { fontSize: 14 } : { fontSize: 14, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{info.description}</Typography>
+              <Typography sx={expanded ? { fontSize: sp(14) } : { fontSize: sp(14), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{info.description}</Typography>
               {info.description.length > 70 && (
                 <Box sx={{ textAlign: 'right' }}>
                   <Button size="small" onClick={() => setExpanded(!expanded)}>{expanded ? '收起' : '展开全部'}</Button>
@@ -172,8 +173,8 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
               </Box>
               {days.slice(0, 5).map((d) => (
                 <Box key={d.dayIndex} sx={{ display: 'flex', gap: 1.5, py: 0.75 }}>
-                  <Typography sx={{ width: 68, flex: 'none', fontSize: 14, fontWeight: 600 }}>{d.title}</Typography>
-                  <Typography sx={{ fontSize: 14, color: 'text.secondary', lineHeight: 1.4 }}>{d.chaptersSummaryTextIn(bookTitle)}</Typography>
+                  <Typography sx={{ minWidth: 68, flex: 'none', fontSize: sp(14), fontWeight: 600 }}>{d.title}</Typography>
+                  <Typography sx={{ fontSize: sp(14), color: 'text.secondary', lineHeight: 1.4 }}>{d.chaptersSummaryTextIn(bookTitle)}</Typography>
                 </Box>
               ))}
             </PlanCard>

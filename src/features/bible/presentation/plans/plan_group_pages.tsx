@@ -27,6 +27,7 @@ import { BiblePlanMemberRole, type BiblePlanGroupModel, type BiblePlanMemberMode
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
 import { PageSpinner, PLAN_DONE_GREEN, PLAN_GREEN } from './plan_ui';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { sp } from '@/core/theme/app_theme';
 
 export type GroupInviteMode = 'invite' | 'join';
 export type GroupMembersMode = 'memberList' | 'progress';
@@ -162,22 +163,22 @@ export function GroupInvitePage({ groupId, mode, initialGroup = null }: { groupI
                   <PersonIcon sx={{ color: '#fff' }} />
                 </Box>
               )}
-              <Typography sx={{ fontSize: 14 }}>{group.leaderName ? `组长：${group.leaderName}` : '共读小组邀请卡'}</Typography>
+              <Typography sx={{ fontSize: sp(14) }}>{group.leaderName ? `组长：${group.leaderName}` : '共读小组邀请卡'}</Typography>
             </Box>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>{group.name}</Typography>
-            {group.startTime !== '' && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{`开读日期：${group.startTime.slice(0, 10)} · 当前 ${group.memberCount} 人`}</Typography>}
-            {group.description !== '' && <Box sx={{ bgcolor: 'action.hover', borderRadius: '10px', p: 1.5, fontSize: 14, width: '100%', boxSizing: 'border-box' }}>{group.description}</Box>}
+            {group.startTime !== '' && <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>{`开读日期：${group.startTime.slice(0, 10)} · 当前 ${group.memberCount} 人`}</Typography>}
+            {group.description !== '' && <Box sx={{ bgcolor: 'action.hover', borderRadius: '10px', p: 1.5, fontSize: sp(14), width: '100%', boxSizing: 'border-box' }}>{group.description}</Box>}
             {p && (
               <Box sx={{ border: 1, borderColor: 'divider', borderRadius: '10px', p: 1.5, display: 'flex', gap: 1, alignItems: 'center', width: '100%', boxSizing: 'border-box', textAlign: 'left' }}>
                 <MenuBookIcon sx={{ color: PLAN_GREEN }} />
                 <Box>
                   <Typography sx={{ fontWeight: 600 }}>{p.name}</Typography>
-                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`周期 ${p.durationLabel} · 共 ${p.chapterCount} 章`}</Typography>
+                  <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>{`周期 ${p.durationLabel} · 共 ${p.chapterCount} 章`}</Typography>
                 </Box>
               </Box>
             )}
             <QrCode link={link} />
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>使用塔维尔「扫一扫」或微信扫码加入共读小组</Typography>
+            <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>使用塔维尔「扫一扫」或微信扫码加入共读小组</Typography>
           </Box>
         </Box>
         <Box sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', bgcolor: 'background.paper' }}>
@@ -276,7 +277,7 @@ export function GroupMembersPage({ groupId, mode, initialDayIndex, itemCount, un
   else
     body = (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {progress && <Typography sx={{ fontSize: 14, color: 'text.secondary', mb: 0.5 }}>{`今日已读 ${read} 人 · 未读 ${members.length - read} 人`}</Typography>}
+        {progress && <Typography sx={{ fontSize: sp(14), color: 'text.secondary', mb: 0.5 }}>{`今日已读 ${read} 人 · 未读 ${members.length - read} 人`}</Typography>}
         {members.map((m) => (
           <Box key={m.userId} data-testid="group-member-row" role="button" onClick={() => void act(m)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: 'background.paper', borderRadius: '12px', cursor: 'pointer', border: 1, borderColor: 'divider' }}>
             {m.avatar ? (
@@ -289,15 +290,15 @@ export function GroupMembersPage({ groupId, mode, initialDayIndex, itemCount, un
             <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
               {m.nickname}
               {m.role.label !== '' && (
-                <Box component="span" sx={{ ml: 1, fontSize: 11, px: 0.75, borderRadius: '4px', color: '#fff', bgcolor: m.role === BiblePlanMemberRole.leader ? PLAN_DONE_GREEN : '#F59A23' }}>
+                <Box component="span" sx={{ ml: 1, fontSize: sp(11), px: 0.75, borderRadius: '4px', color: '#fff', bgcolor: m.role === BiblePlanMemberRole.leader ? PLAN_DONE_GREEN : '#F59A23' }}>
                   {m.role.label}
                 </Box>
               )}
             </Typography>
             {progress ? (
-              <Typography sx={{ fontSize: 13, color: m.alreadyRead ? PLAN_DONE_GREEN : 'text.secondary' }}>{m.alreadyRead ? '已读' : '未读'}</Typography>
+              <Typography sx={{ fontSize: sp(13), color: m.alreadyRead ? PLAN_DONE_GREEN : 'text.secondary' }}>{m.alreadyRead ? '已读' : '未读'}</Typography>
             ) : (
-              m.readDays > 0 && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{`已读 ${m.readDays} ${unitLabel}`}</Typography>
+              m.readDays > 0 && <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>{`已读 ${m.readDays} ${unitLabel}`}</Typography>
             )}
           </Box>
         ))}

@@ -10,6 +10,7 @@ import { BiblePlanListPage } from './bible_plan_list_page';
 import { shareCompletion } from './plan_share';
 import { PlanCover } from './plan_ui';
 import { usePlanBookTitles } from './plan_book_titles';
+import { sp } from '@/core/theme/app_theme';
 
 export function BiblePlanCompletionPage({ plan, ownerAccountId, embedded = false }: { plan: BiblePlanListItemModel; ownerAccountId: number | null; embedded?: boolean }) {
   const account = useAtomValue(biblePlanAccountProvider);
@@ -25,8 +26,8 @@ export function BiblePlanCompletionPage({ plan, ownerAccountId, embedded = false
   }
   const row = (label: string, value: string) => (
     <Box key={label} sx={{ display: 'flex', justifyContent: 'space-between', py: 1 }}>
-      <Typography sx={{ fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{value}</Typography>
+      <Typography sx={{ fontSize: sp(14) }}>{label}</Typography>
+      <Typography sx={{ fontSize: sp(14), color: 'text.secondary' }}>{value}</Typography>
     </Box>
   );
   return (
@@ -69,8 +70,8 @@ export function PlanFullSchedulePage({ name, days }: { name: string; days: reado
         <Box data-testid="plan-full-schedule" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {days.map((d) => (
             <Box key={d.dayIndex} sx={{ bgcolor: 'background.paper', borderRadius: '8px', p: 1.5, display: 'flex', gap: 1 }}>
-              <Typography sx={{ width: 68, flex: 'none', fontSize: 14, fontWeight: 600 }}>{d.title}</Typography>
-              <Typography sx={{ fontSize: 14, lineHeight: 1.4, color: 'text.secondary' }}>{d.chaptersSummaryTextIn(bookTitle)}</Typography>
+              <Typography sx={{ minWidth: 68, flex: 'none', fontSize: sp(14), fontWeight: 600 }}>{d.title}</Typography>
+              <Typography sx={{ fontSize: sp(14), lineHeight: 1.4, color: 'text.secondary' }}>{d.chaptersSummaryTextIn(bookTitle)}</Typography>
             </Box>
           ))}
         </Box>
