@@ -116,6 +116,35 @@ describe('Bible reader with the built-in sample', () => {
     await context.close();
   });
 
+  it("Escape and back close a selected verse's toolbar and clear the selection before they leave the page", async () => {
+    const { context, page } = await openApp(browser);
+    const shell = new ShellPage(page);
+    await shell.ready();
+    await shell.bottomTab('圣经').click();
+    await shell.shownTabPage().getByTestId('bible-continue').click();
+    const nav = new NavigatorPage(page);
+    await nav.waitForTop('/bible/reader');
+    const reader = new ReaderPage(page);
+    await reader.ready();
+    // A fresh profile continues at Genesis's introduction, which has no verse numbers.
+    if ((await reader.position()).chapter === 0) await reader.swipe('next');
+    await reader.waitForChapter(1, 1);
+
+    for (const close of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      await reader.verseNumber(3).click();
+      await reader.toolbar().getByRole('button', { name: '复制' }).waitFor();
+      expect(await reader.verse(3).getAttribute('data-selected')).toBe('');
+      await close();
+      await reader.toolbar().waitFor({ state: 'detached' });
+      expect(await reader.verse(3).getAttribute('data-selected')).toBeNull();
+      expect(await nav.matches()).toEqual(['/', '/bible/reader']);
+    }
+    // Nothing is open now: back leaves the page.
+    await page.goBack();
+    await nav.waitForTop('/', 1);
+    await context.close();
+  });
+
   it('settings take effect at once and are kept: text size, layout and night mode', async () => {
     const { context, page } = await openApp(browser);
     const { nav, reader } = await openReader(page, { volumeIndex: 0, chapterIndex: 1 });

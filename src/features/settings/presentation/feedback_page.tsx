@@ -41,7 +41,7 @@ import {
   type FeedbackFilter,
   type PickedImage,
 } from '../data/feedback_models';
-import { useBackClosable } from './back_closable';
+import { useBackClosable } from '@/core/widgets/back_closable';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const PAGE_SIZE = 20;

@@ -39,7 +39,7 @@ import {
   composeButtonVisible,
   readPrayerPage,
 } from '../data/prayer_models';
-import { useBackClosable } from './back_closable';
+import { useBackClosable } from '@/core/widgets/back_closable';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 const GUIDES = [

@@ -75,6 +75,7 @@ import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVer
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 import { downloadBookAudio, downloadChapterAudio, offersChapterAudio } from './reader_audio_downloads';
 import { useOwned } from '@/core/widgets/use_owned';
+import { useBackClosable } from '@/core/widgets/back_closable';
 import { downloadLabel, FullBibleOfferBar, SAMPLE_MISSING_BOOK_TEXT, useFullBibleOffer } from '../resources/full_bible_offer';
 
 const openDownloads = (store: ReturnType<typeof useStore>) => () => import('@/features/downloads/data/mp3_download_providers').then((m) => store.get(m.mp3DownloadProvider));
@@ -855,6 +856,22 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   }
 
   const selection = selectionVerses();
+  // The selection's toolbar is a layer of the page: back and Escape close it (and clear the selection)
+  // before they leave the page.
+  const toolbarOpen = selection !== null && annotatingVerse === null;
+  const clearSelectionLatest = useRef(clearSelection);
+  clearSelectionLatest.current = clearSelection;
+  useBackClosable(toolbarOpen, () => clearSelectionLatest.current());
+  useEffect(() => {
+    if (!toolbarOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || document.querySelector('[role="dialog"][aria-modal="true"]')) return;
+      e.preventDefault();
+      clearSelectionLatest.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [toolbarOpen]);
 
   return (
     <div data-testid="bible-reader" style={{ display: 'flex', height: '100%', width: '100%', background: argbToCss(pageColor), color: argbToCss(textColor) }}>
@@ -924,7 +941,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   onStop={() => void readAloud.stop()}
                 />
               )}
-              {selection && annotatingVerse === null && <BibleVerseSelectionToolbar anchorY={anchorY - 16} secondaryAnchorY={anchorY + 16} areaHeight={size.height} actions={selectionActions(selection)} />}
+              {selection && toolbarOpen && <BibleVerseSelectionToolbar anchorY={anchorY - 16} secondaryAnchorY={anchorY + 16} areaHeight={size.height} actions={selectionActions(selection)} />}
               <footer
                 data-testid="bible-bottom-bar"
                 data-hidden={barsHidden ? '' : undefined}

@@ -1,6 +1,6 @@
-// A layer of a page (the feedback and prayer composers) that the back button closes before the page.
+// A layer of a page (a composer, a selection's toolbar) that the back button closes before the page.
 import { useEffect, useRef } from 'react';
-import { usePageRoute } from '@/core/widgets/page_route';
+import { usePageRoute } from './page_route';
 
 export function useBackClosable(open: boolean, onClosedByBack: () => void): void {
   const route = usePageRoute();
