@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Route } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { HomePages } from './support/home_pages';
 import { MusicPages } from './support/music_pages';
 import { shotPath } from './support/shots';
 
@@ -23,6 +24,16 @@ function answerNewest(context: BrowserContext): Promise<unknown> {
       };
     });
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { page, total: TOTAL, list } }) });
+  });
+}
+
+/** Every diocese list the app asks for gets one answer of 10,000, whatever size it asked for. */
+function answerManyDioceses(context: BrowserContext): Promise<unknown> {
+  return context.route(/\/api\/org\/app\?/, (route: Route) => {
+    const url = new URL(route.request().url());
+    const page = Number(url.searchParams.get('page') ?? 1);
+    const list = page > 1 ? [] : Array.from({ length: 10_000 }, (_, i) => ({ id: 900_000 + i, name: `第 ${i + 1} 教区`, province: '河北', logo: `${url.origin}/stand-in/img/org_101.svg`, description: `长列表里的第 ${i + 1} 个教区` }));
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { page, total: 10_000, list } }) });
   });
 }
 
@@ -71,6 +82,47 @@ describe('long track lists', () => {
       await m.nav.waitForTop('/music/album');
       // Back where the list was left: at its end.
       await expect.poll(() => last.isVisible()).toBe(true);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+
+  for (const [name, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
+    it(`a diocese answer of 10,000 keeps a screen of cells on the home tab and a few screens of rows in the list (${name})`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport, beforeOpen: answerManyDioceses });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const h = new HomePages(page);
+      await h.openHome();
+      const strip = page.getByTestId('home-diocese-card');
+      const cells = strip.locator('[data-testid^="home-diocese-"]');
+      await cells.first().waitFor();
+      expect(await cells.count()).toBeLessThan(40);
+      // The strip scrolls on to cells far along it.
+      await strip.evaluate((el) => el.scrollTo({ left: 72 * 3000 }));
+      await strip.getByText('第 3001 教区').waitFor();
+      expect(await cells.count()).toBeLessThan(40);
+      await strip.locator('xpath=..').getByRole('button', { name: '全部' }).click();
+      await h.nav.waitForTop('/diocese/main', 2);
+      const list = h.nav.top().getByTestId('diocese-list');
+      const rows = list.locator('[data-testid^="diocese-row-"]');
+      await rows.first().waitFor();
+      await page.screenshot({ path: shotPath(`long-dioceses-${name}-light`) });
+      expect(await list.locator('[data-row-count]').getAttribute('data-row-count')).toBe('10000');
+      expect(await rows.count()).toBeLessThan(60);
+      // The whole document, the home tab under the list included, stays small.
+      expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(5000);
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 20_000);
+            expect(await rows.count()).toBeLessThan(60);
+            return rows.filter({ hasText: '第 10000 教区' }).count();
+          },
+          { timeout: 60_000, interval: 200 },
+        )
+        .toBe(1);
       expect(errors).toEqual([]);
       await context.close();
     });

@@ -6,7 +6,7 @@ import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, 
 
 // A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
 // so a first screen of rows is there at once.
-const UNLAID_RECT = { width: 393, height: 851 };
+export const UNLAID_RECT = { width: 393, height: 851 };
 
 // A row is measured by the resize observer, which reads the size the browser has laid out anyway; read
 // when it mounts, the size would lay out the page inside the render that brings the row.
@@ -18,8 +18,8 @@ function measureRow(el: Element, entry: ResizeObserverEntry | undefined, instanc
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
-function observeRectOrScreen(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : UNLAID_RECT));
+export function observeRectOrScreen(instance: Virtualizer<HTMLElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.width > 0 && rect.height > 0 ? rect : UNLAID_RECT));
 }
 
 /** Where every row sits, drawn or not: tops in the window's coordinates (as getBoundingClientRect gives them). */

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { TickerMode } from '@/core/widgets/ticker_mode';
-import { HomePublicPrayItemModel, HomeRandomAlbumGroupModel } from '../../data/models/home_dashboard_models';
-import { HomeMusicRecommendCard } from './home_content_cards';
+import { HomeDioceseItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel } from '../../data/models/home_dashboard_models';
+import { HomeDiocesePadCard, HomeMusicRecommendCard } from './home_content_cards';
 import { HomePrayTickerCard } from './home_moving_cards';
 
 const prays = (n: number) => Array.from({ length: n }, (_, i) => HomePublicPrayItemModel.fromJson({ nickname: `教友${i}`, content: `意向${i}` }));
@@ -66,5 +66,32 @@ describe('recommended albums', () => {
   it('shows nothing for a group without albums', () => {
     const { container } = renderWithApp(<HomeMusicRecommendCard groups={[group(0)]} onChangeBatch={async () => {}} />);
     expect(container.textContent).toBe('');
+  });
+});
+
+describe('diocese strip', () => {
+  const dioceses = (n: number) => Array.from({ length: n }, (_, i) => HomeDioceseItemModel.fromJson({ id: i + 1, name: `教区${i + 1}`, logo: '' }));
+  const cells = () => screen.getAllByTestId(/^home-diocese-\d+$/);
+
+  it('draws the cells of a screen of a very long answer, and the far ones once the strip scrolls to them', () => {
+    renderWithApp(<HomeDiocesePadCard items={dioceses(10_000)} />);
+    expect(cells().length).toBeGreaterThan(3);
+    expect(cells().length).toBeLessThan(30);
+    expect(cells()[0]!.textContent).toBe('教区1');
+    const strip = screen.getByTestId('home-diocese-card');
+    // A cell is four 14-point characters plus 8 wide, with 8 between cells: 72 apart.
+    act(() => {
+      strip.scrollLeft = 72 * 5000;
+      fireEvent.scroll(strip);
+    });
+    const names = cells().map((c) => c.textContent);
+    expect(names).toContain('教区5001');
+    expect(names).not.toContain('教区1');
+    expect(cells().length).toBeLessThan(30);
+  });
+
+  it('draws every cell of a short answer', () => {
+    renderWithApp(<HomeDiocesePadCard items={dioceses(3)} />);
+    expect(cells().map((c) => c.textContent)).toEqual(['教区1', '教区2', '教区3']);
   });
 });

@@ -22,6 +22,8 @@ import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { observeRectOrScreen, UNLAID_RECT } from '@/core/widgets/virtual_rows';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type {
   HomeDioceseItemModel,
   HomeRandomAlbumGroupModel,
@@ -191,19 +193,48 @@ export function HomeDiocesePadCard({ items }: { items: readonly HomeDioceseItemM
       padding={HOME_CARD_MARGIN}
       header={{ title: '教区动态', actionLabel: '全部', onAction: () => void navigator?.push('/diocese/main', { mode: 'list' }), actionIcon: <ChevronRightRounded fontSize="small" /> }}
     >
-      <div data-testid="home-diocese-card" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '0 12px 14px' }}>
-        {items.map((item) => {
+      <DioceseStrip items={items} width={width} />
+    </AppContentCard>
+  );
+}
+
+const STRIP_GAP = 8;
+const STRIP_EDGE = 12;
+
+// However many dioceses the server sends, only the cells near the visible part of the strip are drawn.
+function DioceseStrip({ items, width }: { items: readonly HomeDioceseItemModel[]; width: number }) {
+  const navigator = useAppNavigator();
+  const strip = useRef<HTMLDivElement>(null);
+  const v = useVirtualizer({
+    horizontal: true,
+    count: items.length,
+    getScrollElement: (): HTMLElement | null => strip.current,
+    estimateSize: () => width,
+    getItemKey: (i) => `${items[i]!.orgId}-${items[i]!.name}-${i}`,
+    gap: STRIP_GAP,
+    paddingStart: STRIP_EDGE,
+    paddingEnd: STRIP_EDGE,
+    overscan: 4,
+    initialRect: UNLAID_RECT,
+    observeElementRect: observeRectOrScreen,
+  });
+  const cells = v.getVirtualItems();
+  return (
+    <div ref={strip} data-testid="home-diocese-card" style={{ overflowX: 'auto', paddingBottom: 14 }}>
+      <div style={{ display: 'flex', gap: STRIP_GAP, width: v.getTotalSize(), boxSizing: 'border-box', paddingLeft: cells[0]?.start ?? 0 }}>
+        {cells.map((cell) => {
+          const item = items[cell.index]!;
           const extra: Record<string, unknown> = { orgId: item.orgId, title: item.name };
           if (item.dataUpdateTime) extra.dataUpdateTime = item.dataUpdateTime.toISOString();
           const onTap = () => void navigator?.push('/diocese/main', extra);
           return item.orgId >= 1 && item.dataUpdateTime ? (
-            <WatchedDioceseCell key={item.orgId} item={item} width={width} onTap={onTap} />
+            <WatchedDioceseCell key={cell.key} item={item} width={width} onTap={onTap} />
           ) : (
-            <DioceseItemCell key={`${item.orgId}-${item.name}`} item={item} width={width} onTap={onTap} hasNews={false} />
+            <DioceseItemCell key={cell.key} item={item} width={width} onTap={onTap} hasNews={false} />
           );
         })}
       </div>
-    </AppContentCard>
+    </div>
   );
 }
 
