@@ -722,7 +722,10 @@ export class BiblePlanDetailMetaModel implements BiblePlanDetailMetaFields {
       });
     }
 
-    const completedDaysCount = firstInt(src.read_days, src.completed_days) ?? scheduleDays.filter((d) => d.isCompleted).length;
+    // Without its days the record's own read positions are the count, so this page says what the plan
+    // tiles (which count the same positions) say, instead of 0.
+    const completedDaysCount =
+      firstInt(src.read_days, src.completed_days) ?? (scheduleDays.length > 0 ? scheduleDays.filter((d) => d.isCompleted).length : readPositions.size);
 
     let computedDay: number | null = null;
     if (start && scheduleDays.length > 0) {
