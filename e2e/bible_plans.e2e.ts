@@ -274,8 +274,8 @@ describe('Reading plans', () => {
 
   it('a joined plan whose record comes without its days says so, offers a reload and still counts its read days', async () => {
     const { context, page } = await openApp(browser);
-    // A server answer without the plan's days, as an older record can come.
-    await page.route(/\/api\/v2\/bible\/plan\/my\/record\?.*planId=31/, async (route) => {
+    // A server that answers the record and the plan without their days.
+    await page.route(/\/api\/v2\/bible\/plan\/(my\/record|info)\?.*planId=31/, async (route) => {
       const res = await route.fetch();
       const body = await res.json();
       delete body.content.planBase.items;
