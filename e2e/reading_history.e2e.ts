@@ -77,6 +77,7 @@ describe('reading history', () => {
       await rows.first().waitFor();
       expect(await rows.allInnerTexts()).toHaveLength(1);
       expect(await rows.first().innerText()).toContain('创世纪 1:');
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       await page.screenshot({ path: shotPath(`reading_history_genesis_${label}`) });
       await context.close();
     });
