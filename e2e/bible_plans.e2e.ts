@@ -253,17 +253,23 @@ describe('Reading plans', () => {
     await context.close();
   });
 
+  /** Signed in, from the 圣经 tab's plan tile (5 of 365 days read) to that plan's page. */
+  async function openNewTestamentPlanFromTile(page: Page): Promise<NavigatorPage> {
+    const { nav, plans } = await start(page);
+    await plans.signIn();
+    const bible = new BibleTabPage(page);
+    await bible.open();
+    const tile = bible.home().getByTestId('bible-plan-section').getByTestId('bible-plan-tile').filter({ hasText: '新约一年读完' });
+    expect(await tile.innerText()).toContain('已读 5/365 天');
+    await tile.click();
+    await nav.waitForTop('/bible-plan/detail', 2);
+    return nav;
+  }
+
   for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET_LANDSCAPE]] as const) {
     it(`a plan's tile and its page count the same days read, on a ${label}`, async () => {
       const { context, page } = await openApp(browser, '/', { viewport });
-      const { nav, plans } = await start(page);
-      await plans.signIn();
-      const bible = new BibleTabPage(page);
-      await bible.open();
-      const tile = bible.home().getByTestId('bible-plan-section').getByTestId('bible-plan-tile').filter({ hasText: '新约一年读完' });
-      expect(await tile.innerText()).toContain('已读 5/365 天');
-      await tile.click();
-      await nav.waitForTop('/bible-plan/detail', 2);
+      const nav = await openNewTestamentPlanFromTile(page);
       await nav.top().getByTestId('plan-day-strip').waitFor();
       expect(await nav.top().getByTestId('plan-progress-days').innerText()).toBe('5/365天');
       expect(await nav.top().getByText('总完成率').locator('..').innerText()).toContain('1%');
@@ -281,14 +287,7 @@ describe('Reading plans', () => {
       delete body.content.planBase.items;
       await route.fulfill({ response: res, json: body });
     });
-    const { nav, plans } = await start(page);
-    await plans.signIn();
-    const bible = new BibleTabPage(page);
-    await bible.open();
-    const tile = bible.home().getByTestId('bible-plan-section').getByTestId('bible-plan-tile').filter({ hasText: '新约一年读完' });
-    expect(await tile.innerText()).toContain('已读 5/365 天');
-    await tile.click();
-    await nav.waitForTop('/bible-plan/detail', 2);
+    const nav = await openNewTestamentPlanFromTile(page);
     const empty = nav.top().getByTestId('plan-no-schedule');
     await empty.waitFor();
     expect(await empty.innerText()).toContain('暂无读经安排');

@@ -1,6 +1,6 @@
 // The Bible reading history lists a passage read again the same day once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE } from './support/browser';
 import { BibleTabPage } from './support/bible_tab_page';
 import { ReaderPage } from './support/reader_page';
@@ -15,6 +15,19 @@ describe('reading history', () => {
     await browser?.close();
   });
 
+  /**
+   * A page turn counts as reading (the sample chapter fits the screen, so there is nothing to scroll); back on
+   * chapter 1 it is the passage recorded. Left with the system back (the bars hid with the page turn).
+   */
+  async function readGenesis1AndLeave(page: Page, tab: BibleTabPage, reader: ReaderPage) {
+    await reader.swipe('previous');
+    await reader.waitForChapter(1, 0);
+    await reader.swipe('next');
+    await reader.waitForChapter(1, 1);
+    await page.goBack();
+    await tab.nav.waitForTop('/', 1);
+  }
+
   it('a chapter opened twice is one row of today', async () => {
     const { context, page } = await openApp(browser);
     const tab = new BibleTabPage(page);
@@ -23,14 +36,7 @@ describe('reading history', () => {
     for (let i = 0; i < 2; i++) {
       await tab.home().getByTestId('bible-continue').click();
       await reader.ready();
-      // A page turn counts as reading; back on chapter 1 it is the passage recorded.
-      await reader.swipe('previous');
-      await reader.waitForChapter(1, 0);
-      await reader.swipe('next');
-      await reader.waitForChapter(1, 1);
-      // The system back (the bars hid with the page turn).
-      await page.goBack();
-      await tab.nav.waitForTop('/', 1);
+      await readGenesis1AndLeave(page, tab, reader);
     }
     await tab.home().getByText('历史记录').click();
     await tab.nav.waitForTop('/profile/history', 2);
@@ -63,15 +69,10 @@ describe('reading history', () => {
       await page.goBack();
       await tab.nav.waitForTop('/', 1);
 
-      // Opened and read on (the sample chapter fits the screen: a page turn to the introduction and back) counts on leaving.
+      // Opened and read on counts on leaving.
       await tab.openChapter(1, 1);
       await reader.waitForChapter(1, 1);
-      await reader.swipe('previous');
-      await reader.waitForChapter(1, 0);
-      await reader.swipe('next');
-      await reader.waitForChapter(1, 1);
-      await page.goBack();
-      await tab.nav.waitForTop('/', 1);
+      await readGenesis1AndLeave(page, tab, reader);
       await history();
       const rows = tab.top().getByTestId('history-bible');
       await rows.first().waitFor();
