@@ -253,18 +253,45 @@ describe('Reading plans', () => {
     await context.close();
   });
 
-  it('a joined plan whose record comes without its days says so and offers a reload', async () => {
-    const { context, page } = await openApp(browser);
+  /** Signed in, from the 圣经 tab's plan tile (5 of 365 days read) to that plan's page. */
+  async function openNewTestamentPlanFromTile(page: Page): Promise<NavigatorPage> {
     const { nav, plans } = await start(page);
     await plans.signIn();
     const bible = new BibleTabPage(page);
     await bible.open();
-    // The stand-in's catalogue entry of plan 31 carries no days.
-    await bible.home().getByTestId('bible-plan-section').getByTestId('bible-plan-tile').filter({ hasText: '新约一年读完' }).click();
+    const tile = bible.home().getByTestId('bible-plan-section').getByTestId('bible-plan-tile').filter({ hasText: '新约一年读完' });
+    expect(await tile.innerText()).toContain('已读 5/365 天');
+    await tile.click();
     await nav.waitForTop('/bible-plan/detail', 2);
+    return nav;
+  }
+
+  for (const [label, viewport] of [['phone', PHONE], ['tablet', TABLET_LANDSCAPE]] as const) {
+    it(`a plan's tile and its page count the same days read, on a ${label}`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport });
+      const nav = await openNewTestamentPlanFromTile(page);
+      await nav.top().getByTestId('plan-day-strip').waitFor();
+      expect(await nav.top().getByTestId('plan-progress-days').innerText()).toBe('5/365天');
+      expect(await nav.top().getByText('总完成率').locator('..').innerText()).toContain('1%');
+      await snap(page, `plan-tile-and-page-agree-${label}`);
+      await context.close();
+    });
+  }
+
+  it('a joined plan whose record comes without its days says so, offers a reload and still counts its read days', async () => {
+    const { context, page } = await openApp(browser);
+    // A server that answers the record and the plan without their days.
+    await page.route(/\/api\/v2\/bible\/plan\/(my\/record|info)\?.*planId=31/, async (route) => {
+      const res = await route.fetch();
+      const body = await res.json();
+      delete body.content.planBase.items;
+      await route.fulfill({ response: res, json: body });
+    });
+    const nav = await openNewTestamentPlanFromTile(page);
     const empty = nav.top().getByTestId('plan-no-schedule');
     await empty.waitFor();
     expect(await empty.innerText()).toContain('暂无读经安排');
+    expect(await nav.top().getByTestId('plan-progress-days').innerText()).toBe('5/365天');
     const asked = page.waitForRequest((r) => r.url().includes('/api/v2/bible/plan/my/record') && r.url().includes('planId=31'));
     await empty.getByRole('button', { name: '重新加载' }).click();
     await asked;

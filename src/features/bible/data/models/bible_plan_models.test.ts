@@ -10,6 +10,7 @@ import {
   parsePlanDate,
   resolveTodayReadCount,
 } from './bible_plan_models';
+import { HomeReadingPlanRecordModel } from './home_reading_plan_record';
 
 const item = (json: Record<string, unknown>) => BiblePlanListItemModel.fromJson(json);
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
@@ -337,6 +338,17 @@ describe('BiblePlanDetailMetaModel.fromJson', () => {
     const d = BiblePlanDetailMetaModel.fromJson(json, now);
     expect(d.remindMinutesOfDay).toBe(minutes);
     expect(d.remindTimeFormatted).toBe(text);
+  });
+
+  it.each([
+    ['without its days', undefined],
+    ['with its days', days(365)],
+  ])('counts the read days of a record as the plan tile does, %s', (_name, items) => {
+    const record = { recordBase: { id: 501, readingPlanId: 31, startTime: '2025-03-01 08:00:00', readItems: [0, 1, 2, 3, 4] }, planBase: { id: 31, itemCount: 365, unit: '1', ...(items ? { items } : {}) } };
+    const tile = HomeReadingPlanRecordModel.fromJson(record);
+    const d = BiblePlanDetailMetaModel.fromJson(record, now);
+    expect([d.completedDaysCount, d.progressRatio]).toEqual([tile.readDays, tile.progressRatio]);
+    expect(d.completedDaysCount).toBe(5);
   });
 
   it('works out the progress ratio', () => {

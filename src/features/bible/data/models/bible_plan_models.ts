@@ -646,6 +646,15 @@ export type BiblePlanDetailMetaChanges = {
   remindMinutesOfDay?: number | null;
 };
 
+/** The list of days of a plan answer, where the server may put it. */
+export function planScheduleSourceOf(top: PlanJson): unknown {
+  const plan = mapOf(top.planBase, top.plan);
+  const record = mapOf(top.recordBase, top.record);
+  const src = Object.keys(record).length > 0 ? record : top;
+  const planItems = Object.keys(plan).length > 0 ? plan.items : top.items;
+  return firstPresent(planItems, top.items, top.schedule, top.days, src.items);
+}
+
 export class BiblePlanDetailMetaModel implements BiblePlanDetailMetaFields {
   readonly planInfo!: BiblePlanListItemModel;
   readonly scheduleDays!: readonly BiblePlanScheduleDayModel[];
@@ -661,10 +670,12 @@ export class BiblePlanDetailMetaModel implements BiblePlanDetailMetaFields {
     freeze(this);
   }
 
-  /** `now` fixes "today" for the computed current day and the dates of the days. */
-  static fromJson(top: PlanJson, now: Date = new Date()): BiblePlanDetailMetaModel {
+  /**
+   * `now` fixes "today" for the computed current day and the dates of the days. `schedule` is the list the
+   * days are read from, the answer's own unless given (a record without its days reads the plan's).
+   */
+  static fromJson(top: PlanJson, now: Date = new Date(), schedule: unknown = planScheduleSourceOf(top)): BiblePlanDetailMetaModel {
     const planInfo = BiblePlanListItemModel.fromJson(top);
-    const plan = mapOf(top.planBase, top.plan);
     const record = mapOf(top.recordBase, top.record);
     const src = Object.keys(record).length > 0 ? record : top;
 
@@ -686,11 +697,9 @@ export class BiblePlanDetailMetaModel implements BiblePlanDetailMetaFields {
     const start = parsePlanDate(firstNonEmpty(src.startTime, src.start_time, src.startDate, src.start_date, group?.startTime));
     const weekly = planInfo.unitLabel === '周';
 
-    const planItems = Object.keys(plan).length > 0 ? plan.items : top.items;
-    const scheduleSource = firstPresent(planItems, top.items, top.schedule, top.days, src.items);
     const scheduleDays: BiblePlanScheduleDayModel[] = [];
-    if (Array.isArray(scheduleSource)) {
-      scheduleSource.forEach((element, i) => {
+    if (Array.isArray(schedule)) {
+      schedule.forEach((element, i) => {
         if (!isMap(element)) return;
         const day = BiblePlanScheduleDayModel.fromJson(element, i + 1, planInfo.unitLabel);
         const readMembers = group && i < group.dailyReadCounts.length ? group.dailyReadCounts[i]! : day.groupReadMemberCount;
@@ -722,7 +731,10 @@ export class BiblePlanDetailMetaModel implements BiblePlanDetailMetaFields {
       });
     }
 
-    const completedDaysCount = firstInt(src.read_days, src.completed_days) ?? scheduleDays.filter((d) => d.isCompleted).length;
+    // Without its days the record's own read positions are the count, so this page says what the plan
+    // tiles (which count the same positions) say, instead of 0.
+    const completedDaysCount =
+      firstInt(src.read_days, src.completed_days) ?? (scheduleDays.length > 0 ? scheduleDays.filter((d) => d.isCompleted).length : readPositions.size);
 
     let computedDay: number | null = null;
     if (start && scheduleDays.length > 0) {

@@ -147,6 +147,16 @@ describe('the plan as the user reads it', () => {
     expect(t.calls('GET', 'v2/bible/plan/info')[0]!.query).toEqual({ planId: '12' });
   });
 
+  it('ticks off the preview days the record has read, as the plan tiles count them', async () => {
+    const t = setup({
+      'GET v2/bible/plan/my/record': () => ok({ planBase: { id: 12, itemCount: 3 }, recordBase: { id: 345, readingPlanId: 12, readItems: [0, 1] } }),
+      'GET v2/bible/plan/info': () => ok({ planBase: { id: 12, itemCount: 3, items: [{ plans: ['甲'] }, { plans: ['乙'] }, { plans: ['丙'] }] } }),
+    });
+    const detail = (await t.repo.fetchMyPlanRecordDetail(12))!;
+    expect(detail.scheduleDays.map((d) => d.isCompleted)).toEqual([true, true, false]);
+    expect([detail.completedDaysCount, detail.currentDayIndex]).toEqual([2, 3]);
+  });
+
   it('gives none for a finished record, a missing record or an empty answer', async () => {
     let content: unknown = { planBase: { id: 12 }, record: { id: 345, readingPlanId: 12, finishTime: '2025-03-01 10:00:00' } };
     const t = setup({ 'GET v2/bible/plan/my/record': () => ok(content), 'GET v2/bible/plan/info': () => ok(preview) });

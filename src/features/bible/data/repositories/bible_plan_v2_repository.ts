@@ -20,6 +20,7 @@ import {
   BiblePlanListItemModel,
   BiblePlanMemberModel,
   BiblePlanMemberRole,
+  planScheduleSourceOf,
   type PlanJson,
 } from '../models/bible_plan_models';
 
@@ -205,10 +206,14 @@ export class BiblePlanV2Repository {
   // ---- one plan ----
 
   async fetchPlanPreviewInfo(planId: number): Promise<BiblePlanDetailMetaModel | null> {
+    const data = await this._previewAnswer(planId);
+    return data ? BiblePlanDetailMetaModel.fromJson(data) : null;
+  }
+
+  private async _previewAnswer(planId: number): Promise<PlanJson | null> {
     const response = await this.api.getBiblePlanInfo(planId);
     const data = contentOf(response);
-    if (response.code !== 200 || !isJsonMap(data)) return null;
-    return BiblePlanDetailMetaModel.fromJson(data);
+    return response.code === 200 && isJsonMap(data) ? data : null;
   }
 
   /** The plan as the user reads it; none when the user has no running record of it. */
@@ -220,8 +225,10 @@ export class BiblePlanV2Repository {
     let detail = BiblePlanDetailMetaModel.fromJson(data);
     if (!detail.isJoined) return null;
     if (detail.scheduleDays.length === 0) {
-      const preview = await this.fetchPlanPreviewInfo(planId);
-      if (preview && preview.scheduleDays.length > 0) detail = detail.copyWith({ scheduleDays: preview.scheduleDays });
+      // The plan's days, read with this record: its read positions tick them off and set today's day.
+      const preview = await this._previewAnswer(planId);
+      const withDays = preview ? BiblePlanDetailMetaModel.fromJson(data, new Date(), planScheduleSourceOf(preview)) : null;
+      if (withDays && withDays.scheduleDays.length > 0) detail = withDays;
     }
     const attached = await this._attachLocalProgressAndRemind(detail);
     if (!this._isActiveAccount()) throw this._accountSwitched();
