@@ -19,6 +19,11 @@ describe('plan home records', () => {
     expect(flat[0]).toMatchObject({ recordId: 7, planId: 8, name: '福音', readDays: 4, totalDays: 1, readToday: true });
   });
 
+  it("takes the days read from the record, never the plan's reader count", () => {
+    const r = HomeReadingPlanRecordModel.fromJson({ recordBase: { id: 501, readingPlanId: 31, readItems: [0, 1, 2, 3, 4] }, planBase: { id: 31, itemCount: 365, readCount: 2381 } });
+    expect([r.readDays, r.totalDays]).toEqual([5, 365]);
+  });
+
   it('clamps the progress and has no list without one of the known keys', () => {
     const over = HomeReadingPlanRecordModel.fromJson({ id: 1, planId: 2, readCount: 12, itemCount: 10 });
     expect(over.progressRatio).toBe(1);

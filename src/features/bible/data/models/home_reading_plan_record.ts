@@ -61,7 +61,8 @@ export class HomeReadingPlanRecordModel {
       first([record, json], ['readingGroupId', 'groupId'], numberOf) ?? 0,
       first([json, record], ['groupName', 'readingGroupName'], text) ?? '',
       Math.max(1, total),
-      first(all, ['readCount', 'readDayCount'], numberOf) ?? readItems ?? 0,
+      // A plan's own readCount is how many people read it: days read come from the record only.
+      first([record], ['readCount', 'readDayCount'], numberOf) ?? readItems ?? 0,
       first(all, ['todayRead', 'readToday', 'isTodayRead', 'todayCompleted'], truth) ?? false,
     );
   }
