@@ -14,10 +14,11 @@ describe('useElementWidth', () => {
   // The builds are what the page drew in its commit, then once the observer has reported the element's
   // 393 px after the frame's layout: an estimate that agrees costs no second build.
   it.each([
-    { expected: undefined, inCommit: [0, 393], afterReport: 393 },
-    { expected: 393, inCommit: [393], afterReport: null },
-    { expected: 1200, inCommit: [1200], afterReport: 393 },
-  ])('expecting $expected of a 393 px element: the commit draws $inCommit', ({ expected, inCommit, afterReport }) => {
+    // Without an estimate the element is measured in the commit (a forced layout); with one it never is.
+    { expected: undefined, inCommit: [0, 393], afterReport: 393, forcesLayout: true },
+    { expected: 393, inCommit: [393], afterReport: null, forcesLayout: false },
+    { expected: 1200, inCommit: [1200], afterReport: 393, forcesLayout: false },
+  ])('expecting $expected of a 393 px element: the commit draws $inCommit', ({ expected, inCommit, afterReport, forcesLayout }) => {
     let report: ((entries: { contentRect: { width: number }; borderBoxSize: { inlineSize: number }[] }[]) => void) | null = null;
     vi.stubGlobal(
       'ResizeObserver',
@@ -29,7 +30,7 @@ describe('useElementWidth', () => {
         disconnect() {}
       },
     );
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 393 } as DOMRect);
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 393 } as DOMRect);
     const seen: number[] = [];
     function Probe() {
       const ref = useRef<HTMLDivElement>(null);
@@ -39,6 +40,7 @@ describe('useElementWidth', () => {
     }
     const view = render(<Probe />);
     expect(seen).toEqual(inCommit);
+    expect(rect.mock.calls.length > 0).toBe(forcesLayout);
     seen.length = 0;
     act(() => report!([{ contentRect: { width: 393 }, borderBoxSize: [{ inlineSize: 393 }] }]));
     if (afterReport === null) expect(seen).toEqual([]);

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { StrictMode, useRef } from 'react';
+import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRevealSteps } from './reveal_steps';
-import { useElementWidth } from './element_width';
 
 afterEach(() => {
   cleanup();
@@ -55,44 +54,5 @@ describe('useRevealSteps', () => {
     unmount();
     await nextFrame();
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('useElementWidth with an estimate', () => {
-  function Width({ fallback }: { fallback?: number }) {
-    const ref = useRef<HTMLDivElement>(null);
-    return (
-      <div ref={ref} data-testid="w">
-        {useElementWidth(ref, fallback)}
-      </div>
-    );
-  }
-
-  it('draws at the estimate, never forces a layout in the commit, and takes the observer width after', () => {
-    let report: ((entries: { contentRect: { width: number }; borderBoxSize: { inlineSize: number }[] }[]) => void) | null = null;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: typeof report) {
-          report = cb;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
-    render(<Width fallback={365} />);
-    expect(screen.getByTestId('w').textContent).toBe('365');
-    expect(rect).not.toHaveBeenCalled();
-    act(() => report!([{ contentRect: { width: 340 }, borderBoxSize: [{ inlineSize: 365.5 }] }]));
-    expect(screen.getByTestId('w').textContent).toBe('365.5');
-    rect.mockRestore();
-  });
-
-  it('without an estimate measures in the commit as before', () => {
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 200 } as DOMRect);
-    render(<Width />);
-    expect(screen.getByTestId('w').textContent).toBe('200');
-    rect.mockRestore();
   });
 });
