@@ -1,5 +1,5 @@
 // The home feed's content cards: the live carousel, the reading plans, the dioceses and the two audio cards.
-import { useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
@@ -22,8 +22,6 @@ import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { observeRectOrScreen, UNLAID_RECT } from '@/core/widgets/virtual_rows';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type {
   HomeDioceseItemModel,
   HomeRandomAlbumGroupModel,
@@ -201,27 +199,35 @@ export function HomeDiocesePadCard({ items }: { items: readonly HomeDioceseItemM
 const STRIP_GAP = 8;
 const STRIP_EDGE = 12;
 
-// However many dioceses the server sends, only the cells near the visible part of the strip are drawn.
+const STRIP_OVERSCAN = 4;
+
+// However many dioceses the server sends, only the cells near the visible part of the strip are drawn. The
+// cells are all one width, so where each sits is arithmetic; the home loads no list library for it.
 function DioceseStrip({ items, width }: { items: readonly HomeDioceseItemModel[]; width: number }) {
   const navigator = useAppNavigator();
   const strip = useRef<HTMLDivElement>(null);
-  const v = useVirtualizer({
-    horizontal: true,
-    count: items.length,
-    getScrollElement: (): HTMLElement | null => strip.current,
-    estimateSize: () => width,
-    getItemKey: (i) => `${items[i]!.orgId}-${items[i]!.name}-${i}`,
-    gap: STRIP_GAP,
-    paddingStart: STRIP_EDGE,
-    paddingEnd: STRIP_EDGE,
-    overscan: 4,
-    initialRect: UNLAID_RECT,
-    observeElementRect: observeRectOrScreen,
-  });
-  const cells = v.getVirtualItems();
+  const [scrollLeft, setScrollLeft] = useState(0);
+  // Until the strip reports its width, the window's bounds it (a strip is never wider than the window).
+  const [viewport, setViewport] = useState(() => (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 393));
+  useEffect(() => {
+    const el = strip.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      for (const e of entries) if (e.contentRect.width > 0) setViewport(e.contentRect.width);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const pitch = width + STRIP_GAP;
+  const n = items.length;
+  const from = Math.max(0, Math.floor((scrollLeft - STRIP_EDGE) / pitch) - STRIP_OVERSCAN);
+  const to = Math.min(n - 1, Math.ceil((scrollLeft + viewport - STRIP_EDGE) / pitch) + STRIP_OVERSCAN);
+  const cells = [];
+  for (let i = from; i <= to; i++) cells.push({ index: i, key: `${items[i]!.orgId}-${items[i]!.name}-${i}`, start: STRIP_EDGE + i * pitch });
+  const total = n === 0 ? 0 : STRIP_EDGE * 2 + n * width + (n - 1) * STRIP_GAP;
   return (
-    <div ref={strip} data-testid="home-diocese-card" style={{ overflowX: 'auto', paddingBottom: 14 }}>
-      <div style={{ display: 'flex', gap: STRIP_GAP, width: v.getTotalSize(), boxSizing: 'border-box', paddingLeft: cells[0]?.start ?? 0 }}>
+    <div ref={strip} data-testid="home-diocese-card" style={{ overflowX: 'auto', paddingBottom: 14 }} onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}>
+      <div style={{ display: 'flex', gap: STRIP_GAP, width: total, boxSizing: 'border-box', paddingLeft: cells[0]?.start ?? 0 }}>
         {cells.map((cell) => {
           const item = items[cell.index]!;
           const extra: Record<string, unknown> = { orgId: item.orgId, title: item.name };
