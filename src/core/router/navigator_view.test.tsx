@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
@@ -18,6 +19,13 @@ function Fragile({ name }: { name: string }) {
   return <p>{name} drawn</p>;
 }
 
+let tick: (() => void) | null = null;
+function Ticking() {
+  const [n, setN] = useState(0);
+  tick = () => setN((v) => v + 1);
+  return <BasePageScaffold title="日课" showAppBarDivider body={<p>drawn {n}</p>} />;
+}
+
 const page = (path: string, build: AppRouteConfig['build'], more: Partial<AppRouteConfig> = {}): AppRouteConfig => ({ path, title: path, build, ...more });
 const routes: AppRouteConfig[] = [
   page('/', () => <p>main page</p>),
@@ -26,6 +34,7 @@ const routes: AppRouteConfig[] = [
     throw new Error('builder failed');
   }),
   page('/bad-sheet', () => <Fragile name="sheet" />, { presentation: 'sheet' }),
+  page('/ticking', () => <Ticking />),
   page('/church', () => <BasePageScaffold title="教堂" showAppBarDivider body={<p>church</p>} />),
 ];
 
@@ -123,6 +132,23 @@ describe('a page opened on its own', () => {
     await act(async () => fireEvent.click(within(topPage()).getByRole('button', { name: '返回' })));
     expect(paths(nav)).toEqual(['/']);
     expect(nav.routes).toHaveLength(1);
+    nav.dispose();
+  });
+});
+
+describe('a page drawn again while covered', () => {
+  it('has its back arrow once the page above it goes', async () => {
+    const nav = setup();
+    await act(async () => void nav.push('/ticking'));
+    await act(async () => void nav.push('/church'));
+    // Its own state changes under the page above (a load finishing, a player starting).
+    await act(async () => tick!());
+    const below = () => [...document.querySelectorAll<HTMLElement>('[data-page-key]')].find((el) => el.dataset.route === '/ticking')!;
+    expect(within(below()).getByText('drawn 1')).toBeTruthy();
+    await act(async () => fireEvent.click(within(topPage()).getByRole('button', { name: '返回' })));
+    expect(paths(nav)).toEqual(['/', '/ticking']);
+    await act(async () => fireEvent.click(within(topPage()).getByRole('button', { name: '返回' })));
+    expect(paths(nav)).toEqual(['/']);
     nav.dispose();
   });
 });

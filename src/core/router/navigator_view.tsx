@@ -113,6 +113,7 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
         if (navigator.canPop()) navigator.popRoute(route.pageKey);
         else if (isTop() && isLonePage()) navigator.go('/', undefined, { replace: true });
       },
+      subscribe: navigator.subscribe,
     };
   }, [navigator, route.pageKey, route.settings.matchedLocation]);
   useEffect(

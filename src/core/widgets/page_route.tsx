@@ -25,6 +25,8 @@ export interface PageRoute {
 export interface PageRouteNavigator {
   canPopPage(): boolean;
   popPage(): void;
+  /** Changes of the stack, which move `canPopPage` (a page covered, uncovered, opened on its own). */
+  subscribe?(listener: () => void): () => void;
 }
 
 /** A page route over a navigator's pop; exported for navigators and tests. */
@@ -71,7 +73,12 @@ export class LocalHistoryRoute implements PageRoute {
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    // A page drawn while covered has no back; the stack's change that uncovers it must draw it again.
+    const fromStack = this.navigator?.subscribe?.(listener);
+    return () => {
+      this._listeners.delete(listener);
+      fromStack?.();
+    };
   };
 
   private _remove(entry: { onRemove: () => void }): void {
