@@ -57,4 +57,24 @@ describe('the first screen gate', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(ran).toBe(true);
   });
+
+  it('a new hold is not opened by the release still running for the one before', async () => {
+    const first = holdAfterFirstScreen();
+    let early = false;
+    void afterFirstScreen().then(() => (early = true));
+    firstScreenDrawn();
+    first();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(early).toBe(true);
+    // The first release has a quiet moment to go before it finds its queue empty.
+    const second = holdAfterFirstScreen();
+    let late = false;
+    void afterFirstScreen().then(() => (late = true));
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS + 500);
+    expect(late).toBe(false);
+    firstScreenDrawn();
+    second();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(late).toBe(true);
+  });
 });

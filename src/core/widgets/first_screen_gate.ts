@@ -5,6 +5,9 @@
 let held = false;
 let waiters: (() => void)[] = [];
 let drawn: () => void = () => {};
+// Each hold counts one up: a release still running for an earlier hold stops, never letting through the
+// work that waits for the new one.
+let holds = 0;
 
 /** The first screen counts as drawn this long after the first frame at the latest (a start on another page). */
 export const FIRST_SCREEN_LIMIT_MS = 2_000;
@@ -18,25 +21,28 @@ export const QUIET_MOMENT_LIMIT_MS = 1_500;
 export function holdAfterFirstScreen(): () => void {
   held = true;
   waiters = [];
+  const hold = ++holds;
   let pageDrawn!: () => void;
   const page = new Promise<void>((resolve) => (pageDrawn = resolve));
   drawn = pageDrawn;
+  const release = () => releaseNext(hold);
   return () => {
     const limit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS));
     // A frame more, so the first piece starts after the frame that shows the drawn page.
-    void Promise.race([page, limit]).then(() => afterNextFrame(() => afterQuietMoment(releaseNext)));
+    void Promise.race([page, limit]).then(() => afterNextFrame(() => afterQuietMoment(release)));
   };
 }
 
 // One waiter a quiet moment: what waited runs in tasks of its own, not in one long one.
-function releaseNext(): void {
+function releaseNext(hold: number): void {
+  if (hold !== holds) return;
   const next = waiters.shift();
   if (!next) {
     held = false;
     return;
   }
   next();
-  afterQuietMoment(releaseNext);
+  afterQuietMoment(() => releaseNext(hold));
 }
 
 /** The first screen's page calls this once its first screen is committed. */
