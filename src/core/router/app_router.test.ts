@@ -4,6 +4,9 @@ import type { AppNavigator } from './app_navigator';
 import { AppRoutes } from './app_routes';
 import { ROUTE_TABLE } from './app_route_table';
 import { BusinessType } from '@/core/constants/business_type';
+// The link readers' code is loaded with this file rather than by the first link inside a test: on a busy
+// machine compiling it takes seconds, and that is no part of what these tests wait for.
+import './link_reader';
 
 let routers: AppNavigator[] = [];
 function router(initialLocation = '/'): AppNavigator {

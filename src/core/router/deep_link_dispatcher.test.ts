@@ -6,6 +6,9 @@ import { DeepLinkDispatcher, LIVE_CODE_WAIT_MS, closeLiveRoomForPip, liveRequest
 import type { DeepLinkAudioPort } from './deep_link_audio_port';
 import { DeepLinkDestination } from './deep_link_destination';
 import { createFakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
+// The link readers' code is loaded with this file rather than by the first link inside a test: on a busy
+// machine compiling it takes seconds, and that is no part of what these tests wait for.
+import './link_reader';
 
 interface Track {
   id: number;

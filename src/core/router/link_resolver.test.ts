@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { WebUrls } from '@/core/constants/web_urls';
 import { resolveLink, resolveSchemeLink } from './link_resolver';
+// The link readers' code is loaded with this file rather than by the first link inside a test: on a busy
+// machine compiling it takes seconds, and that is no part of what these tests wait for.
+import './link_reader';
 
 const webLink = `https://${WebUrls.brandWebHost}/?m=church&id=4`;
 
