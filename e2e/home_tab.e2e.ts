@@ -81,17 +81,19 @@ describe('home tab in the running app', () => {
   it('reloads on a pull from the top and on a double tap of its tab', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE });
     const h = new HomePages(page);
-    const albums = h.watchRequests(/\/api\/v2\/audio\/label\/album\/random/);
+    const albums = /\/api\/v2\/audio\/label\/album\/random/;
     await h.openHome();
     await h.homeLoaded();
-    const before = albums.count();
+    const pulled = h.nextRequest(albums);
     await h.pullToRefresh(h.home());
-    await expect.poll(() => albums.count()).toBeGreaterThan(before);
-    await expect.poll(() => page.getByTestId('home-refresh-indicator').getAttribute('data-refreshing')).toBe('false');
-    const afterPull = albums.count();
+    await pulled;
+    // The pull's refresh has ended once its indicator folds away: every card's request has answered,
+    // which on a busy machine takes what it takes.
+    await page.locator('[data-testid="home-refresh-indicator"][data-refreshing="false"]').waitFor({ state: 'attached' });
+    const tapped = h.nextRequest(albums);
     await h.shell.bottomTab('首页').click();
     await h.shell.bottomTab('首页').click();
-    await expect.poll(() => albums.count()).toBeGreaterThan(afterPull);
+    await tapped;
     await context.close();
   });
 

@@ -65,6 +65,11 @@ export class HomePages {
     await this.page.mouse.up();
   }
 
+  /** The next API request whose path matches, from now on: what a refresh sends, waited for as it goes out. */
+  nextRequest(match: RegExp): Promise<unknown> {
+    return this.page.waitForRequest((r) => match.test(new URL(r.url()).pathname + new URL(r.url()).search));
+  }
+
   /** Counts the API requests whose path matches. */
   watchRequests(match: RegExp): { count: () => number } {
     let n = 0;
