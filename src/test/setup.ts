@@ -1,9 +1,9 @@
 // Shared test set-up. Component tests opt into a DOM with `// @vitest-environment happy-dom`.
 import 'fake-indexeddb/auto';
 import { expect } from 'vitest';
-import { integerArrayEquality } from './byte_equality';
+import { typedArrayEquality } from './typed_array_equality';
 
-expect.addEqualityTesters([integerArrayEquality]);
+expect.addEqualityTesters([typedArrayEquality]);
 
 // The overlay host loads its modal layer on first use; DOM tests have it at hand, so a sheet opened
 // inside one act() is drawn in it, as in the app once the browser has preloaded it.
