@@ -8,14 +8,8 @@ import type { OnCached } from '@/core/network/tavrel_api_base';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { LiveV2HomeModel, parseLiveDateTime } from '@/features/live/data/models/live_models';
-import {
-  HomeDioceseItemModel,
-  HomeNewsItemModel,
-  HomePublicPrayItemModel,
-  HomeRandomAlbumGroupModel,
-  HomeReadingPlanRecordModel,
-  HomeSoulCategoryModel,
-} from '../../data/models/home_dashboard_models';
+import { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
+import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { initialHomeDashboardState, showsLiveCard, type HomeDashboardState, type HomeLiveTrack } from './home_dashboard_state';
 
 /** The endpoints the dashboard reads (the app's API catalogue). */
