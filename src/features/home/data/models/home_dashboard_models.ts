@@ -2,6 +2,7 @@
 // at the top level or inside a nested object. A key present with null counts as missing.
 import { parseIsoDateTime } from '@/core/utils/iso_date_time';
 import { jsonInt } from '@/core/utils/json_readers';
+import { firstOf, HOME_STRIP_LIMITS } from '../home_strip_limits';
 
 type Json = Record<string, unknown>;
 
@@ -85,7 +86,8 @@ export class HomeRandomAlbumGroupModel {
 
   static fromJson(json: Json): HomeRandomAlbumGroupModel {
     const listValue = first([json, 'worklist'], [json, 'albums'], [json, 'albumList'], [json, 'list']);
-    const albums = mapsOf(listValue).map((e) => HomeRandomAlbumItemModel.fromJson(e));
+    const all = mapsOf(listValue);
+    const albums = firstOf(all, HOME_STRIP_LIMITS.randomAlbums).map((e) => HomeRandomAlbumItemModel.fromJson(e));
     const label = objectOf(json, 'label');
     const typeObject = objectOf(json, 'type');
     const firstType = albums[0]?.type ?? 1;
@@ -94,7 +96,7 @@ export class HomeRandomAlbumGroupModel {
       int(first([label, 'id'], [json, 'labelId'], [json, 'id'])),
       text(first([label, 'name'], [json, 'labelName'], [json, 'name'], [json, 'title'], [typeObject, 'name']), '精选推荐'),
       albumType,
-      int(first([json, 'albumCount']), albums.length),
+      int(first([json, 'albumCount']), all.length),
       albums,
     );
   }
