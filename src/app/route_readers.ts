@@ -16,6 +16,7 @@ import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picke
 import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { htmlReaderContentTypeFromRaw } from '@/core/models/html_reader_content_type';
+import type { AuthFormModeName } from '@/features/auth/presentation/auth_form_page';
 
 /**
  * A negative book index opens the first book. There is no upper bound: the version's own book list
@@ -430,8 +431,6 @@ export function readSearch(s: AppRouterState) {
     category: textForm(m.category) ?? s.queryParameters.category ?? null,
   };
 }
-
-export type AuthFormModeName = 'login' | 'register' | 'forgetPassword' | 'bindPhone';
 
 export function readAuthLogin(s: AppRouterState) {
   const m = argMap(s.extra);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { BibleBookIndexModel } from '../data/models/bible_models';
-import { HomeReadingPlanRecordModel } from '../data/models/home_reading_plan_record';
+import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { bookGridMetrics, catalogSelection, chapterGridMetrics, groupCatalogBooks } from './catalog/bible_catalog_page';
 import { reflectionTexts, stripHtmlTags } from './home/bible_home_cards';
 import { highlightedRuns } from './search/bible_search_page';
 import { editionOf, editionStatusText, versionGridColumns } from './versions/bible_version_page';
-import { planProgressText } from './widgets/bible_plan_progress';
+import { planTileProgressText } from './widgets/bible_plan_progress';
 
 const one = (x: number) => x;
 const book = (key: number) => BibleBookIndexModel.fromJson({ key, title: `书${key}`, stitle: `${key}`, chapters: [] });
@@ -74,7 +74,7 @@ describe('home cards', () => {
   });
 
   it('writes the plan progress in days, with today\'s reading', () => {
-    expect(planProgressText(HomeReadingPlanRecordModel.fromJson({ id: 1, readCount: 3, itemCount: 30, todayRead: true }))).toBe('已读 3/30 天 · 今日已读');
-    expect(planProgressText(HomeReadingPlanRecordModel.fromJson({ id: 1 }))).toBe('已读 0/1 天');
+    expect(planTileProgressText(HomeReadingPlanRecordModel.fromJson({ id: 1, readCount: 3, itemCount: 30, todayRead: true }))).toBe('已读 3/30 天 · 今日已读');
+    expect(planTileProgressText(HomeReadingPlanRecordModel.fromJson({ id: 1 }))).toBe('已读 0/1 天');
   });
 });

@@ -10,7 +10,7 @@ import {
   parsePlanDate,
   resolveTodayReadCount,
 } from './bible_plan_models';
-import { HomeReadingPlanRecordModel } from './home_reading_plan_record';
+import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 
 const item = (json: Record<string, unknown>) => BiblePlanListItemModel.fromJson(json);
 const local = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
@@ -347,7 +347,7 @@ describe('BiblePlanDetailMetaModel.fromJson', () => {
     const record = { recordBase: { id: 501, readingPlanId: 31, startTime: '2025-03-01 08:00:00', readItems: [0, 1, 2, 3, 4] }, planBase: { id: 31, itemCount: 365, unit: '1', ...(items ? { items } : {}) } };
     const tile = HomeReadingPlanRecordModel.fromJson(record);
     const d = BiblePlanDetailMetaModel.fromJson(record, now);
-    expect([d.completedDaysCount, d.progressRatio]).toEqual([tile.readDays, tile.progressRatio]);
+    expect([d.completedDaysCount, d.progressRatio]).toEqual([tile.readCount, tile.progressRatio]);
     expect(d.completedDaysCount).toBe(5);
   });
 

@@ -78,7 +78,7 @@ describe('Bible home state', () => {
     const p = ports({ api: { getBiblePlanHome: () => answer, getDailyWord: async () => ({ code: 500 }) } });
     const n = new BibleHomeNotifier(p);
     await n.loadMyReadingPlans();
-    expect(n.state.myReadingPlans.map((r) => [r.recordId, r.planId, r.name])).toEqual([[11, 3, '四福音'], [12, 4, '']]);
+    expect(n.state.myReadingPlans.map((r) => [r.id, r.planId, r.name])).toEqual([[11, 3, '四福音'], [12, 4, '']]);
     expect(n.state.allPlanUserCount).toBe(7);
     answer = Promise.reject(new Error('offline'));
     await n.loadMyReadingPlans({ removedPlanId: 3 });

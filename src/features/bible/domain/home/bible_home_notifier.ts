@@ -4,7 +4,7 @@ import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleVersionCatalogModel } from '../../data/models/bible_models';
 import { BibleMarkType, type BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
 import { BibleReadingHistoryItemModel, localDateKey } from '../../data/user/bible_mark_note_models';
-import { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
+import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { DailyLiturgicModel } from '@/features/daily/data/daily_liturgic_model';
 
 type JsonMap = Record<string, unknown>;

@@ -4,7 +4,7 @@
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { atom, ownStoreProvider, type AppStore, type Atom } from '@/core/state';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
-import { widgetPlanRecordOf } from '@/features/bible/data/models/home_plan_widget';
+import { widgetPlanRecordOf } from '@/core/services/widget_plan_record';
 import { accountPreferencesProvider } from '@/features/auth/data/current_user';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';

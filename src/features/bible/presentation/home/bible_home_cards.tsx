@@ -12,7 +12,7 @@ import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { useOverlayRoute } from '@/core/widgets/app_overlay_host';
 import type { DailyLiturgicModel } from '@/features/daily/data/daily_liturgic_model';
-import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
+import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { BiblePlanProgressTile } from '../widgets/bible_plan_progress';
 import { BibleIcon } from '../widgets/bible_icons';
 import { LocalBibleCover } from '../versions/bible_version_page';
@@ -341,7 +341,7 @@ export function BibleHomePlanSection(p: { plans: readonly HomeReadingPlanRecordM
       <div data-testid="bible-plan-section">
         {p.plans.map((r) => (
           <div key={r.rowKey}>
-            {r.groupId >= 1 || r.recordId <= 0 ? (
+            {r.groupId >= 1 || r.id <= 0 ? (
               <div data-testid="bible-plan-row" data-key={r.rowKey}>
                 <BiblePlanProgressTile record={r} onTap={() => p.onOpenPlan(r)} />
               </div>

@@ -22,7 +22,7 @@ import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_ref
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { bibleHomeProvider, bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
 import { reflectionViewsThrottleProvider } from '../../data/bible_reflection_views';
-import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
+import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { localDateKey, type BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
 import { bibleMarkNoteRepositoryProvider, useLatestBibleReading } from '../../data/user/bible_mark_note_providers';
 import { defaultReadingPosition, versionDisplayTitle, versionIntroText } from '../../domain/home/bible_home_notifier';
@@ -180,8 +180,8 @@ export function BibleHomePage() {
   };
 
   const leave = (r: HomeReadingPlanRecordModel) => {
-    const planId = r.planId >= 1 ? r.planId : r.recordId;
-    return home.cancelMyReadingPlan(planId, r.recordId > 0 ? r.recordId : null, r.recordId > 0 ? `${planId}#${r.recordId}` : null);
+    const planId = r.planId >= 1 ? r.planId : r.id;
+    return home.cancelMyReadingPlan(planId, r.id > 0 ? r.id : null, r.id > 0 ? `${planId}#${r.id}` : null);
   };
 
   const downloadFullBible = async () => {
@@ -235,7 +235,7 @@ export function BibleHomePage() {
       <BibleHomePlanSection
         plans={state.myReadingPlans}
         userCount={state.allPlanUserCount}
-        onOpenPlan={(r) => void navigator?.push('/bible-plan/detail', { id: r.recordId, planId: r.planId, groupId: r.groupId, title: r.name })}
+        onOpenPlan={(r) => void navigator?.push('/bible-plan/detail', { id: r.id, planId: r.planId, groupId: r.groupId, title: r.name })}
         onJoin={() => void navigator?.push('/bible-plan/preview')}
         onFinished={() => void navigator?.push('/bible-plan/preview', { finishedOnly: true })}
         onLeave={leave}

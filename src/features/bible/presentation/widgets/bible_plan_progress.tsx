@@ -3,7 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import type { HomeReadingPlanRecordModel } from '../../data/models/home_reading_plan_record';
+import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 
 /** A plan's progress line: thin and in the theme's colours on the plan rows, thicker in a plan's own green on its page. */
 export function BiblePlanProgressBar({ value, height = 3, label = '已读进度', color, track }: { value: number; height?: number; label?: string; color?: string; track?: string }) {
@@ -17,8 +17,8 @@ export function BiblePlanProgressBar({ value, height = 3, label = '已读进度'
 }
 
 /** "已读 3/30 天", with " · 今日已读" when read today. */
-export function planProgressText(r: Pick<HomeReadingPlanRecordModel, 'readDays' | 'totalDays' | 'readToday'>): string {
-  return `已读 ${r.readDays}/${r.totalDays} 天${r.readToday ? ' · 今日已读' : ''}`;
+export function planTileProgressText(r: Pick<HomeReadingPlanRecordModel, 'readCount' | 'itemCount' | 'isTodayRead'>): string {
+  return `已读 ${r.readCount}/${r.itemCount} 天${r.isTodayRead ? ' · 今日已读' : ''}`;
 }
 
 export function BiblePlanProgressTile({ record, onTap }: { record: HomeReadingPlanRecordModel; onTap?: () => void }) {
@@ -28,16 +28,16 @@ export function BiblePlanProgressTile({ record, onTap }: { record: HomeReadingPl
       role="button"
       tabIndex={0}
       data-testid="bible-plan-tile"
-      data-record={record.recordId}
+      data-record={record.id}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap?.();
       }}
       style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '12px 16px', cursor: onTap ? 'pointer' : undefined }}
     >
-      {record.coverUrl !== '' && (
+      {record.imageUrl !== '' && (
         <div style={{ width: 48, height: 56, flex: 'none', borderRadius: 6, overflow: 'hidden' }}>
-          <QelNetworkImage url={record.coverUrl} width={48} height={56} fit="cover" fadeInDurationMs={0} placeholderAsset="assets/images/brand/app_placeholder" alt="" />
+          <QelNetworkImage url={record.imageUrl} width={48} height={56} fit="cover" fadeInDurationMs={0} placeholderAsset="assets/images/brand/app_placeholder" alt="" />
         </div>
       )}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
@@ -49,7 +49,7 @@ export function BiblePlanProgressTile({ record, onTap }: { record: HomeReadingPl
           )}
           <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{record.name}</span>
         </div>
-        <div style={{ fontSize: sp(12), color: AppColors.subTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>{planProgressText(record)}</div>
+        <div style={{ fontSize: sp(12), color: AppColors.subTitleColor(theme), fontVariantNumeric: 'tabular-nums' }}>{planTileProgressText(record)}</div>
         <BiblePlanProgressBar value={record.progressRatio} />
       </div>
     </div>

@@ -8,14 +8,9 @@ import type { OnCached } from '@/core/network/tavrel_api_base';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { LiveV2HomeModel, parseLiveDateTime } from '@/features/live/data/models/live_models';
-import {
-  HomeDioceseItemModel,
-  HomeNewsItemModel,
-  HomePublicPrayItemModel,
-  HomeRandomAlbumGroupModel,
-  HomeReadingPlanRecordModel,
-  HomeSoulCategoryModel,
-} from '../../data/models/home_dashboard_models';
+import { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
+import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
+import { firstOf, HOME_STRIP_LIMITS as LIMIT } from '../../data/home_strip_limits';
 import { initialHomeDashboardState, showsLiveCard, type HomeDashboardState, type HomeLiveTrack } from './home_dashboard_state';
 
 /** The endpoints the dashboard reads (the app's API catalogue). */
@@ -218,7 +213,7 @@ export class HomeDashboardNotifier {
       (onCached) => this._services.api().getPrayerIntentionsList(true, 1, { onCached }),
       (data) => {
         if (!Array.isArray(data)) throw new Error('format');
-        this._publish({ publicPrays: mapsOf(data).map((e) => HomePublicPrayItemModel.fromJson(e)) });
+        this._publish({ publicPrays: firstOf(mapsOf(data), LIMIT.publicPrays).map((e) => HomePublicPrayItemModel.fromJson(e)) });
       },
       () => this._disposed,
     );
@@ -239,7 +234,7 @@ export class HomeDashboardNotifier {
       (onCached) => this._services.api().getAudioSoulCategories({ onCached }),
       (data) => {
         if (!Array.isArray(data)) throw new Error('format');
-        this._publish({ soulCategories: mapsOf(data).map((e) => HomeSoulCategoryModel.fromJson(e)) });
+        this._publish({ soulCategories: firstOf(mapsOf(data), LIMIT.soulCategories).map((e) => HomeSoulCategoryModel.fromJson(e)) });
       },
     );
   }
@@ -252,8 +247,8 @@ export class HomeDashboardNotifier {
           const banners = firstPresent(data, 'banners', 'bannerList', 'topList');
           const recommends = firstPresent(data, 'list', 'recommends', 'recommendList');
           this._publish({
-            newsBanners: mapsOf(banners).map((e) => HomeNewsItemModel.fromJson(e)),
-            newsRecommends: mapsOf(recommends).map((e) => HomeNewsItemModel.fromJson(e)),
+            newsBanners: firstOf(mapsOf(banners), LIMIT.newsBanners).map((e) => HomeNewsItemModel.fromJson(e)),
+            newsRecommends: firstOf(mapsOf(recommends), LIMIT.newsRecommends).map((e) => HomeNewsItemModel.fromJson(e)),
           });
         },
       );
@@ -439,7 +434,7 @@ export class HomeDashboardNotifier {
     if (this._disposed || this._services.firstScreenGeneration() !== generation || (!fromNetwork && this._livesApplied)) return;
     const ids = new Set(reserved.map((t) => t.id));
     const model = LiveV2HomeModel.fromJson(data);
-    const tracks = model.allTracks.map((t) => (ids.has(t.id) ? t.copyWith({ reserved: true }) : t));
+    const tracks = firstOf(model.allTracks, LIMIT.liveItems).map((t) => (ids.has(t.id) ? t.copyWith({ reserved: true }) : t));
     if (fromNetwork && model.now) {
       const serverMs = model.now.getTime();
       const localNow = this._now().getTime();

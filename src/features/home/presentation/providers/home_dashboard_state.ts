@@ -2,14 +2,8 @@
 import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import type { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
-import type {
-  HomeDioceseItemModel,
-  HomeNewsItemModel,
-  HomePublicPrayItemModel,
-  HomeRandomAlbumGroupModel,
-  HomeReadingPlanRecordModel,
-  HomeSoulCategoryModel,
-} from '../../data/models/home_dashboard_models';
+import type { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
+import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 
 /** A live programme of the home carousel. */
 export type HomeLiveTrack = LiveProgramTrackModel;

@@ -10,8 +10,7 @@ import { dioceseVisitProvider } from '@/features/diocese/data/diocese_visit';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
-import type { WidgetPlanRecord } from '@/core/services/widget_sync_manager';
-import type { HomeReadingPlanRecordModel } from '../../data/models/home_dashboard_models';
+import { widgetPlanRecordOf } from '@/core/services/widget_plan_record';
 import { HomeDashboardNotifier } from './home_dashboard_notifier';
 
 /** Whether the home tab shows a live card (the mine tab offers its reservations entry while it does). */
@@ -19,21 +18,6 @@ export const homeLiveCardVisibleProvider: PrimitiveAtom<boolean> = atom(false);
 
 /** The liturgical day of a date, for the feast bar and the sentence (the liturgy's own day provider). */
 export const homeFeastProvider = liturgicDayProvider;
-
-/** A plan record of the home as the plan widget reads it. */
-export function widgetPlanRecordOf(r: HomeReadingPlanRecordModel): WidgetPlanRecord {
-  return {
-    planId: r.planId,
-    recordId: r.id,
-    name: r.name,
-    imageURL: r.imageUrl,
-    isBegin: r.isBegin,
-    isTodayRead: r.isTodayRead,
-    readUnits: r.readCount,
-    totalUnits: r.itemCount,
-    weekly: r.unitLabel === '周',
-  };
-}
 
 const notifiers = new WeakMap<AppStore, HomeDashboardNotifier>();
 

@@ -22,13 +22,8 @@ import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import type {
-  HomeDioceseItemModel,
-  HomeRandomAlbumGroupModel,
-  HomeRandomAlbumItemModel,
-  HomeReadingPlanRecordModel,
-  HomeSoulCategoryModel,
-} from '../../data/models/home_dashboard_models';
+import type { HomeDioceseItemModel, HomeRandomAlbumGroupModel, HomeRandomAlbumItemModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
+import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import { AppNavigator, type AppRouteConfig } from '@/core/router/app_navigator';
+import { AppNavigatorView } from '@/core/router/navigator_view';
+import { renderWithApp } from '@/core/widgets/testing/render_with_app';
+import { apiTransportOverrideProvider } from '@/core/network/api_providers';
+import { scriptedAdapter } from '@/core/network/testing/test_adapter';
+import { clockProvider, fileStorageProvider, networkStatusProvider } from '@/core/platform';
+import { FakeClock } from '@/core/platform/clock/fake';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeNetworkStatus } from '@/core/platform/network_status/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
+import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
+import { PreferenceStore } from '@/core/storage/preference_store';
+import { HomePage } from '../presentation/pages/home_page';
+import { HOME_STRIP_LIMITS } from './home_strip_limits';
+
+afterEach(cleanup);
+
+const MANY = 10_000;
+const many = <T,>(make: (i: number) => T) => Array.from({ length: MANY }, (_, i) => make(i + 1));
+const today = new Date().toISOString().slice(0, 10);
+
+// Every strip's endpoint sends ten thousand items, whatever page it was asked for.
+const answers: Record<string, unknown> = {
+  'live/v2/scheduled': {
+    now: `${today} 10:00:00`,
+    events: [{ id: 1, title: '直播', beginTime: `${today} 00:00:00`, endTime: `${today} 23:59:00`, tracks: many((i) => ({ id: i, title: `节目${i}`, beginTime: `${today} 23:00:00` })) }],
+  },
+  'news/recommend': { list: many((i) => ({ id: i, title: `推荐${i}` })), banners: many((i) => ({ id: MANY + i, title: `头条${i}` })) },
+  'v2/audio/soul': many((i) => ({ labelId: i, title: `分类${i}`, type: 1 })),
+  'v2/audio/label/album/random': { label: { id: 1, name: '精选' }, type: 1, worklist: many((i) => ({ id: i, name: `专辑${i}` })) },
+  'prayer/v2/prayers': many((i) => ({ nickname: `教友${i}`, content: `代祷意向${i}` })),
+};
+
+describe('the home strips', () => {
+  it('draw a bounded number of cells when every server answer holds 10,000 items', async () => {
+    const { adapter } = scriptedAdapter((r) => {
+      const path = new URL(r.url).pathname.replace(/^\/+(api\/)?/, '');
+      const content = answers[path];
+      return content === undefined ? new Error('offline') : { body: JSON.stringify({ code: 200, message: '成功', content }) };
+    });
+    const routes: AppRouteConfig[] = [{ path: '/', title: '首页', build: () => <HomePage /> }];
+    const nav = new AppNavigator({ routes, history: 'memory', initialLocation: '/', origin: 'http://app.test' });
+    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+    renderWithApp(<AppNavigatorView navigator={nav} />, {
+      values: [
+        [sharedPreferencesProvider, prefs],
+        [fileStorageProvider, new FakeFileStorage()],
+        [clockProvider, new FakeClock()],
+        [networkStatusProvider, new FakeNetworkStatus()],
+        [apiTransportOverrideProvider, { adapter }],
+      ],
+    });
+    const count = (pattern: RegExp) => screen.queryAllByTestId(pattern).length;
+    await waitFor(() => {
+      expect(count(/^home-live-cell-/)).toBeGreaterThan(0);
+      expect(count(/^home-news-\d/)).toBeGreaterThan(0);
+      expect(count(/^home-category-\d/)).toBeGreaterThan(0);
+      expect(count(/^home-album-\d/)).toBeGreaterThan(0);
+      expect(screen.queryByTestId('home-pray-ticker')).not.toBeNull();
+    }, { timeout: 10_000 });
+    expect(count(/^home-live-cell-/)).toBe(HOME_STRIP_LIMITS.liveItems);
+    // Three pages of two rows are in the pager at a time.
+    expect(count(/^home-news-\d/)).toBeLessThanOrEqual(6);
+    expect(count(/^home-category-\d/)).toBe(HOME_STRIP_LIMITS.soulCategories);
+    expect(count(/^home-album-\d/)).toBe(3);
+    expect(screen.getByText(`共${MANY}张`)).toBeTruthy();
+    expect(screen.getByTestId('home-pray-ticker').firstElementChild!.childElementCount).toBe(HOME_STRIP_LIMITS.publicPrays);
+    expect(document.querySelectorAll('*').length).toBeLessThan(3000);
+    nav.dispose();
+  }, 30_000);
+});
