@@ -5,6 +5,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { apiStandInPlugin } from './dev/api_stand_in.ts';
 import { packedAssetsPlugin } from './dev/packed_assets.ts';
 import { reactRouterPurePlugin } from './dev/react_router_pure.ts';
+import { muiThemeNoVarsPlugin } from './dev/mui_theme_no_vars.ts';
+import { sideEffectFreePlugin } from './dev/side_effect_free.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -22,7 +24,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), packedAssetsPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), sideEffectFreePlugin(), packedAssetsPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },

@@ -1,9 +1,13 @@
 // Which sources the first route's JS is made of, largest first: builds for production with source maps
 // into a scratch folder and attributes each byte of the first-route chunks to the source it came from.
-// Usage: node scripts/first_route_sources.mjs [count] [--before-home]   (run from the repository root)
+// Usage: node scripts/first_route_sources.mjs [count] [--before-home] [--chunks]   (run from the repository root)
 // With --before-home: every chunk fetched before the home is shown (first_route_js.mjs's `beforeHomeChunks`).
+// With --chunks: per chunk, its gzip bytes and its sources' (minified bytes, and gzip of their text alone,
+// which adds up to more than the chunk's: a chunk compresses better as a whole).
+// What of it a start runs before the home is shown: scripts/before_home_coverage.mjs.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 // source-map-js comes with Vite (through PostCSS); this developer script adds no dependency of its own.
@@ -12,6 +16,7 @@ import { beforeHomeChunks, beforeHomeJs, firstRouteChunks, firstRouteJs, readMan
 
 const root = path.resolve(import.meta.dirname, '..');
 const beforeHome = process.argv.includes('--before-home');
+const perChunk = process.argv.includes('--chunks');
 const count = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 60);
 const dist = mkdtempSync(path.join(tmpdir(), 'tavrel-first-route-sources-'));
 try {
@@ -26,7 +31,9 @@ try {
   for (const key of (beforeHome ? beforeHomeChunks : firstRouteChunks)(manifest)) {
     if (!manifest[key].file.endsWith('.js')) continue;
     const file = path.join(dist, manifest[key].file);
-    const lines = readFileSync(file, 'utf8').split('\n');
+    const text = readFileSync(file, 'utf8');
+    const lines = text.split('\n');
+    const chunkText = new Map();
     const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
     const mappings = [];
     consumer.eachMapping((m) => mappings.push(m));
@@ -37,8 +44,15 @@ try {
       const pkg = source.includes('node_modules/') ? source.replace(/.*node_modules\/((@[^/]+\/)?[^/]+).*/, '$1') : '(app)';
       bySource.set(source, (bySource.get(source) ?? 0) + end - m.generatedColumn);
       byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + end - m.generatedColumn);
+      if (perChunk) chunkText.set(source, (chunkText.get(source) ?? '') + lines[m.generatedLine - 1].slice(m.generatedColumn, end));
     });
+    if (perChunk) {
+      console.log(`${String(gzipSync(text, { level: 9 }).length).padStart(8)} B gzip  ${manifest[key].file}  (${key})`);
+      const rows = [...chunkText].map(([source, t]) => [source, t.length, gzipSync(t, { level: 9 }).length]).sort((a, b) => b[1] - a[1]);
+      for (const [source, raw, gzip] of rows.slice(0, count)) console.log(`${String(raw).padStart(16)} ${String(gzip).padStart(7)}  ${source}`);
+    }
   }
+  if (perChunk) console.log('');
   const total = (beforeHome ? beforeHomeJs : firstRouteJs)(dist);
   console.log(`${beforeHome ? 'before the home' : 'first route'}: ${total.gzip} B gzip, ${total.raw} B raw (minified bytes per source below)`);
   for (const [name, bytes] of [...byPackage].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`${String(bytes).padStart(8)}  ${name}`);

@@ -19,7 +19,7 @@ describe('the resource update prompt', () => {
     renderWithApp(<AppOverlayHost />);
     let result: boolean | undefined | 'open' = 'open';
     await act(async () => void showResourceUpdatePrompt(['思高圣经', '礼仪数据库']).then((r) => (result = r)));
-    const prompt = screen.getByTestId('resource-update-prompt');
+    const prompt = await screen.findByTestId('resource-update-prompt');
     expect(prompt.querySelector('h2')?.textContent).toBe('资源有更新');
     expect(prompt.textContent).toContain('思高圣经、礼仪数据库');
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: label })));

@@ -1,12 +1,7 @@
 // The offer of resource package updates after start and on resume. The same set of updates (packages,
 // keys and hashes) is offered once: declining stores its signature, accepting opens the resource page.
-import { useTheme } from '@mui/material/styles';
-import { Button } from '@mui/material';
 import { atom, type PrimitiveAtom } from '@/core/state';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import { AppColors } from '@/core/theme/app_colors';
-import { sp } from '@/core/theme/app_theme';
-import { useOverlayRoute } from '@/core/widgets/overlay_route_context';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 
 /** One installed package with a newer version in the catalogue. */
@@ -63,41 +58,9 @@ export async function runResourceCheck(deps: ResourceCheckDeps): Promise<void> {
   if (deps.isMounted() && deps.hasRootNavigator()) deps.openResourcePage();
 }
 
-function ResourceUpdateDialog({ titles }: { titles: readonly string[] }) {
-  const route = useOverlayRoute<boolean>();
-  const theme = useTheme();
-  return (
-    <div
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby="resource-update-title"
-      data-testid="resource-update-prompt"
-      style={{
-        background: AppColors.cardBackColor(theme),
-        color: AppColors.titleColor(theme),
-        borderRadius: 28,
-        width: 'min(560px, calc(100vw - 80px))',
-        boxSizing: 'border-box',
-        padding: '24px 24px 20px',
-      }}
-    >
-      <h2 id="resource-update-title" style={{ margin: 0, fontSize: sp(24), fontWeight: 400 }}>
-        资源有更新
-      </h2>
-      <p style={{ margin: '16px 0 0', fontSize: sp(14), lineHeight: 1.43, color: AppColors.subTitleColor(theme) }}>{titles.join('、')}</p>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>
-        <Button variant="text" onClick={() => route.close(false)}>
-          稍后
-        </Button>
-        <Button variant="contained" disableElevation onClick={() => route.close(true)}>
-          查看更新
-        </Button>
-      </div>
-    </div>
-  );
-}
-
 /** Shows the prompt above every page; a tap outside dismisses it. */
-export function showResourceUpdatePrompt(titles: readonly string[]): Promise<boolean | undefined> {
+export async function showResourceUpdatePrompt(titles: readonly string[]): Promise<boolean | undefined> {
+  // The dialog is a chunk of its own: most starts have no update to offer.
+  const { ResourceUpdateDialog } = await import('./resource_update_dialog');
   return appOverlay.open<boolean>('dialog', () => <ResourceUpdateDialog titles={titles} />, { barrierDismissible: true });
 }

@@ -18,8 +18,6 @@ import { fileStorageProvider } from '@/core/platform';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
-import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { cdnImageSourceFrom, cdnImageSourceProvider } from '@/core/widgets/cdn_image_source';
 import { showToast } from '@/core/widgets/app_toast';
@@ -124,6 +122,8 @@ export async function openRunStore(open: () => Promise<PreferenceStore>): Promis
   try {
     return await withinStartupLimit('storeOpen', open);
   } catch {
+    // The in-memory stores are a chunk of their own: a start that opens its store never loads them.
+    const [{ FakeKeyValueStore }, { FakeSecureStore }] = await Promise.all([import('@/core/platform/key_value/fake'), import('@/core/platform/secure_store/fake')]);
     return PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
   }
 }

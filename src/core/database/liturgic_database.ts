@@ -7,7 +7,7 @@ import type { SqliteEngine } from '@/core/platform/sqlite/types';
 import { ResourceCategory, type ResourcePackage, type ResourcePackageId } from '@/core/resources/resource_package';
 import { ResourceStore, type ResourceReader } from '@/core/resources/resource_store';
 import { CalendarItemModel, LiturgicCellLine, writeLiturgicCells } from './calendar_item_model';
-import { LiturgyDatabase } from './liturgy_database';
+import type { LiturgyDatabase } from './liturgy_database';
 import { LiturgyMetadataCache, type LiturgicBaseCode } from './liturgy_rows';
 import { LiturgyUtils } from './liturgy_utils';
 
@@ -37,6 +37,10 @@ let instance: LiturgicDatabase | null = null;
 const lazyLiturgySqlite: SqliteEngine = {
   openReadOnly: async (path) => (await import('./liturgy_sqlite')).appLiturgySqlite().openReadOnly(path),
 };
+
+// The queries come with it, by the same token: only an opened package runs them.
+const openLiturgyDatabase = async (...args: Parameters<typeof LiturgyDatabase.openFromAbsPath>): Promise<LiturgyDatabase> =>
+  (await import('./liturgy_database')).LiturgyDatabase.openFromAbsPath(...args);
 
 export class LiturgicDatabase {
   /** Made on first use, over the shared resource store, so start-up can still configure that store. */
@@ -148,7 +152,7 @@ export class LiturgicDatabase {
   }
 
   async _withDatabase<T>(directory: string, hash: string, action: (db: LiturgyDatabase) => Promise<T>): Promise<T> {
-    const db = await LiturgyDatabase.openFromAbsPath(joinPath(directory, LITURGY_DATABASE_FILE), this._metadataCacheFor(hash), this._engine);
+    const db = await openLiturgyDatabase(joinPath(directory, LITURGY_DATABASE_FILE), this._metadataCacheFor(hash), this._engine);
     let result: T;
     try {
       result = await action(db);

@@ -77,6 +77,9 @@ describe('BasePageScaffold', () => {
     expect(screen.getByTestId('page-app-bar').style.height).toBe('48px');
   });
 
+  // The counter is a chunk of its own, loaded with the first page of a content kind; counting starts once it is in.
+  const trackerLoaded = () => act(async () => void (await import('./reading_usage_tracker')));
+
   it('counts reading time of a page of a content kind', async () => {
     vi.useFakeTimers();
     const added: [string, number][] = [];
@@ -84,6 +87,7 @@ describe('BasePageScaffold', () => {
     const { unmount } = renderWithApp(<BasePageScaffold showAppBarDivider businessType={BusinessType.book} body={<p>书</p>} />, {
       values: [[usageStatsAndPayServiceProvider, service]],
     });
+    await trackerLoaded();
     await act(async () => {
       vi.advanceTimersByTime(9000);
     });
@@ -111,6 +115,7 @@ describe('BasePageScaffold', () => {
         [appLifecycleProvider, lifecycle],
       ],
     });
+    await trackerLoaded();
     await act(async () => vi.advanceTimersByTime(7000));
     act(() => lifecycle.setActive(false));
     expect(added).toEqual([['content', 7]]);

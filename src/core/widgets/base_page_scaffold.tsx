@@ -1,7 +1,7 @@
 // The frame of nearly every page: a flat title bar with a centred title and a back button when
 // there is somewhere to go back to, the body with an optional loading overlay, and a page
 // centred with a maximum width on wide windows. Pages of a content kind also count reading time.
-import { type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Box, IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
@@ -15,8 +15,11 @@ import type { BusinessType } from '@/core/constants/business_type';
 import { PaneViewport } from './adaptive_panes';
 import { showToast, type ShowToastOptions } from './app_toast';
 import { useCanPop, usePageRoute } from './page_route';
-import { ReadingUsageTracker } from './reading_usage_tracker';
 import { useWindowSize } from './window_size';
+
+// The reading-time count and the usage service under it load with the first page of a content kind, not on
+// the way to the home. It renders nothing and sits beside the page, so the page never waits for it.
+const ReadingUsageTracker = lazy(() => import('./reading_usage_tracker').then((m) => ({ default: m.ReadingUsageTracker })));
 
 export interface BasePageScaffoldProps {
   body: ReactNode;
@@ -170,7 +173,16 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
     </div>
   );
 
-  return businessType ? <ReadingUsageTracker businessType={businessType}>{page}</ReadingUsageTracker> : page;
+  return (
+    <>
+      {page}
+      {businessType && (
+        <Suspense fallback={null}>
+          <ReadingUsageTracker businessType={businessType} />
+        </Suspense>
+      )}
+    </>
+  );
 }
 
 /** The app-wide toast (one per window; the next one replaces it). */

@@ -111,7 +111,7 @@ function monotonicNow(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
-export function ReadingUsageTracker({ businessType, children, now = monotonicNow }: { businessType: BusinessType; children: ReactNode; now?: () => number }) {
+export function ReadingUsageTracker({ businessType, children, now = monotonicNow }: { businessType: BusinessType; children?: ReactNode; now?: () => number }) {
   const service = useAtomValue(usageStatsAndPayServiceProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
   // Every hook on every render: a short-circuit here would skip hooks once the page is covered.

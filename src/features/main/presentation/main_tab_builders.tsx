@@ -4,10 +4,9 @@
 // the first screen's chunk (a budget test holds that chunk's size):
 //   const BibleHomeTab = lazyPage(() => import('@/features/bible/presentation/bible_home_tab').then((m) => m.BibleHomeTab));
 //   bible: () => <BibleHomeTab />,
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { atom, type PrimitiveAtom } from '@/core/state';
 import { MainTabItem } from '../domain/main_tab_item';
-import { MainTabComingSoonPage } from './main_tab_coming_soon_page';
 
 export type MainTabBuilder = () => ReactNode;
 
@@ -19,7 +18,14 @@ export interface MainTabBuilders {
   readonly mine?: MainTabBuilder;
 }
 
-const comingSoon = (item: MainTabItem): MainTabBuilder => () => <MainTabComingSoonPage item={item} />;
+// Every feature plugs its tab in before the first frame, so the placeholder is a chunk that a start never loads.
+const MainTabComingSoonPage = lazy(() => import('./main_tab_coming_soon_page').then((m) => ({ default: m.MainTabComingSoonPage })));
+
+const comingSoon = (item: MainTabItem): MainTabBuilder => () => (
+  <Suspense fallback={null}>
+    <MainTabComingSoonPage item={item} />
+  </Suspense>
+);
 
 /** The tab pages before the features plug theirs in (src/app/*_wiring.tsx). */
 export const defaultMainTabBuilders: MainTabBuilders = {
