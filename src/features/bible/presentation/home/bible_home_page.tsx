@@ -18,6 +18,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AdaptiveCardFeed } from '@/core/widgets/adaptive_panes';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
+import { useRevealCount } from '@/core/widgets/reveal_steps';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { bibleHomeProvider, bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
@@ -190,7 +191,7 @@ export function BibleHomePage() {
   };
 
   const reflection = state.dailyReflection;
-  const cards = [
+  const allCards = [
     offer.entry && (
       <div key="full-bible" style={{ paddingBottom: 16 }}>
         <FullBibleOfferCard entry={offer.entry} onDownload={() => void downloadFullBible()} />
@@ -241,7 +242,10 @@ export function BibleHomePage() {
         onLeave={leave}
       />
     </div>,
-  ];
+  ].filter(Boolean);
+  // The first screen's cards are drawn first; the note and mark summary and the plans (below them on a
+  // phone) join a frame later, so the tab's first commit stays short.
+  const cards = allCards.slice(0, useRevealCount(allCards.length, allCards.length - 2, 1));
 
   return (
     <BasePageScaffold
