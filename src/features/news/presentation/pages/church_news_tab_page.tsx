@@ -160,6 +160,30 @@ export function ChurchNewsTabPage() {
       });
   };
 
+  // The bar's end buttons stay the same elements while the index lands, so their tooltips are not built again.
+  const showPickerRef = useRef(showPicker);
+  showPickerRef.current = showPicker;
+  const hasChannels = channels.length > 0;
+  const trailing = useMemo(
+    () => (
+      <span style={{ display: 'flex', alignItems: 'center' }}>
+        {hasChannels && (
+          <Tooltip title="全部资讯栏目">
+            <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={() => showPickerRef.current()}>
+              <KeyboardArrowDownRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="找教堂">
+          <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
+            <PlaceOutlined />
+          </IconButton>
+        </Tooltip>
+      </span>
+    ),
+    [hasChannels, navigator],
+  );
+
   return (
     <BasePageScaffold
       showAppBar={false}
@@ -178,22 +202,7 @@ export function ChurchNewsTabPage() {
               showSearch
               searchTooltip="搜索"
               onSearch={() => void navigator?.push('/search?category=news')}
-              trailing={
-                <span style={{ display: 'flex', alignItems: 'center' }}>
-                  {channels.length > 0 && (
-                    <Tooltip title="全部资讯栏目">
-                      <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={showPicker}>
-                        <KeyboardArrowDownRounded />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                  <Tooltip title="找教堂">
-                    <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
-                      <PlaceOutlined />
-                    </IconButton>
-                  </Tooltip>
-                </span>
-              }
+              trailing={trailing}
               keepAlive
             />
           </div>
