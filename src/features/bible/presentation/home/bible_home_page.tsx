@@ -69,7 +69,6 @@ export function BibleHomePage() {
   const offer = useFullBibleOffer();
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
-  const ticking = useTickerEnabled();
   const version = state.currentVersion;
   const latest = useLatestBibleReading(version);
   const position = latest ?? defaultReadingPosition(state);
@@ -95,11 +94,10 @@ export function BibleHomePage() {
       if (mounted.current && localDateKey(new Date()) === date) setReadCount(n);
     });
   }, [views]);
-  useEffect(() => {
-    if (!ticking) return;
+  const onSeen = useCallback(() => {
     setAppeared(true);
     askViews();
-  }, [ticking, askViews]);
+  }, [askViews]);
 
   const refresh = useCallback(() => {
     askViews();
@@ -255,6 +253,7 @@ export function BibleHomePage() {
       body={
         <div data-testid="main-tab-page" data-tab="bible" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <div data-testid="bible-home-page" data-loading={state.isLoading} style={{ display: 'contents' }} />
+          <WhileSeen onSeen={onSeen} />
           <BibleSearchHeaderBar onTap={() => navigator && void openBibleSearchPage(navigator)} />
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }} {...puller.handlers}>
             {(puller.distance > 0 || puller.refreshing) && (
@@ -272,4 +271,16 @@ export function BibleHomePage() {
       }
     />
   );
+}
+
+/**
+ * Calls `onSeen` each time the tab is shown. Only this view follows the ticker, so leaving the tab or coming
+ * back does not draw the whole Bible home again.
+ */
+function WhileSeen({ onSeen }: { onSeen: () => void }) {
+  const ticking = useTickerEnabled();
+  useEffect(() => {
+    if (ticking) onSeen();
+  }, [ticking, onSeen]);
+  return null;
 }
