@@ -47,13 +47,14 @@ export function printLongTasks(events: TraceEvent[], overMs = 40): void {
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return void console.log('  no renderer main thread in the trace');
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
-  // The sampler's chunks: node tables and sample times, one running clock per profile.
+  // The sampler's chunks of the main thread's profile only (a worker's profile has its own ids and clock):
+  // node tables and sample times.
   const nodes = new Map<number, ProfileNode>();
   const samples: { ts: number; node: number }[] = [];
-  let clock = 0;
+  const mainProfile = events.find((e) => e.name === 'Profile' && e.pid === main.pid && e.tid === main.tid);
+  let clock = mainProfile?.args?.data?.startTime ?? 0;
   for (const e of events) {
-    if (e.name === 'Profile' && e.args?.data?.startTime !== undefined) clock = e.args.data.startTime;
-    if (e.name !== 'ProfileChunk') continue;
+    if (e.name !== 'ProfileChunk' || e.pid !== main.pid || e.id !== mainProfile?.id) continue;
     const profile = e.args?.data?.cpuProfile;
     for (const n of profile?.nodes ?? []) nodes.set(n.id, n);
     const deltas = e.args?.data?.timeDeltas ?? [];

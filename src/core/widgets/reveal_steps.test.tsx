@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRevealSteps } from './reveal_steps';
+import { useRevealCount, useRevealSteps } from './reveal_steps';
 
 afterEach(() => {
   cleanup();
@@ -55,4 +55,27 @@ describe('useRevealSteps', () => {
     await nextFrame();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('reveals items `first` at once and `step` a frame, and items that join later a step a frame too', async () => {
+    const { rerender } = render(<Count count={7} first={3} step={2} />);
+    const seen = [screen.getByTestId('count').textContent];
+    for (let i = 0; i < 3; i++) {
+      await nextFrame();
+      seen.push(screen.getByTestId('count').textContent);
+    }
+    expect(seen).toEqual(['3', '5', '7', '7']);
+    // A page of results joins: what was shown stays, the new items follow a step a frame.
+    rerender(<Count count={10} first={3} step={2} />);
+    expect(screen.getByTestId('count').textContent).toBe('7');
+    await nextFrame();
+    await nextFrame();
+    expect(screen.getByTestId('count').textContent).toBe('10');
+    // Fewer items than the first screen holds: all at once.
+    rerender(<Count count={2} first={3} step={2} />);
+    expect(screen.getByTestId('count').textContent).toBe('2');
+  });
 });
+
+function Count({ count, first, step }: { count: number; first: number; step: number }) {
+  return <span data-testid="count">{useRevealCount(count, first, step)}</span>;
+}

@@ -28,3 +28,12 @@ export function useRevealSteps(total: number): number {
   }, [shown, total]);
   return Math.min(shown, total);
 }
+
+/**
+ * How many of `count` items (rows, cards) to render: `first` at once, then `step` more after each drawn
+ * frame. Items that join later (a page of results, data arriving) join the same way, `step` a frame.
+ */
+export function useRevealCount(count: number, first: number, step: number): number {
+  const steps = useRevealSteps(1 + Math.max(0, Math.ceil((count - first) / step)));
+  return Math.min(count, first + (steps - 1) * step);
+}

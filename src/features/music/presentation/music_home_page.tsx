@@ -43,8 +43,11 @@ import { currentHandpickAlbums, type MusicPadNotifier } from './music_pad_notifi
 import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayOrStop, usePlayerTrackIdOnceConnected } from './music_providers_ui';
 import { PullRefreshIndicator } from './music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
+import { useRevealCount } from '@/core/widgets/reveal_steps';
 
 const AUDIO_TAB_INDEX = 3;
+/** The cards a phone's first screen shows of a sub-tab's feed. */
+const FIRST_SCREEN_CARDS = 3;
 
 /** The counted actions of each category sub-tab: its "全部" of 最近上新, its 换一换 and its 精选 "全部". */
 const TAB_HITS: Partial<Record<string, { recent: CustomHitEvent; refresh: CustomHitEvent; all: CustomHitEvent }>> = {
@@ -127,7 +130,12 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
   const openDetail = useOpenDetail();
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
-  const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
+  const [batch, setBatchState] = useState<readonly MusicDetailModel[] | null>(null);
+  const [batchUsed, setBatchUsed] = useState(false);
+  const setBatch = (tracks: readonly MusicDetailModel[] | null) => {
+    if (tracks !== null) setBatchUsed(true);
+    setBatchState(tracks);
+  };
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -165,20 +173,10 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
   const hit = (event: CustomHitEvent) => sendMusicHit(store, event);
   const tabHits = TAB_HITS[tab.name];
   const data = tab === MusicPadTabType.recommend ? state.recommendData : state.categoryData;
-  if (!state.isLoading && state.errorMessage && !data) {
-    const failed = <EmptyOrErrorView message={state.errorMessage} showAction actionLabel="重新加载" onAction={() => void notifier.loadData()} verticalOffset={-30} />;
-    if (tab !== MusicPadTabType.recommend) return failed;
-    // Without the server, what is on the device stays in reach: the history, the favourites and the downloads.
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid={`music-tab-${tab.name}`} data-failed="true">
-        {recommendFeed().slice(0, 2)}
-        {failed}
-      </Box>
-    );
-  }
-  const cards = tab === MusicPadTabType.recommend ? recommendFeed() : categoryFeed();
+  const failed = !state.isLoading && !!state.errorMessage && !data;
+  const cards = failed ? [] : tab === MusicPadTabType.recommend ? recommendFeed() : categoryFeed();
   const singers = (tab === MusicPadTabType.recommend ? state.recommendData?.singer : state.categoryData?.singer) ?? [];
-  if (singers.length > 0) {
+  if (!failed && singers.length > 0) {
     cards.push(
       <RecommendSingersCarouselCard
         key="singers"
@@ -191,15 +189,32 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
       />,
     );
   }
+  // The first screen's cards are drawn first, the ones below it a frame or two later (as are cards that
+  // arrive with the data), so that no single commit builds the whole feed.
+  const revealed = useRevealCount(cards.length, FIRST_SCREEN_CARDS, 2);
+  if (failed) {
+    const failedView = <EmptyOrErrorView message={state.errorMessage ?? ''} showAction actionLabel="重新加载" onAction={() => void notifier.loadData()} verticalOffset={-30} />;
+    if (tab !== MusicPadTabType.recommend) return failedView;
+    // Without the server, what is on the device stays in reach: the history, the favourites and the downloads.
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid={`music-tab-${tab.name}`} data-failed="true">
+        {recommendFeed().slice(0, 2)}
+        {failedView}
+      </Box>
+    );
+  }
   return (
     <Box {...pull.handlers} sx={{ position: 'relative', height: '100%' }} data-testid={`music-tab-${tab.name}`} aria-busy={state.isLoading}>
       <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
       <AdaptiveCardFeed scrollRef={scroller} columnSpacing={0} padding="0 0 24px" style={{ overscrollBehaviorY: 'contain' }}>
-        {cards}
+        {cards.slice(0, revealed)}
       </AdaptiveCardFeed>
-      <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
-        {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
-      </Dialog>
+      {/* The batch page's dialog joins with its first use: a closed dialog still costs the first screen. */}
+      {batchUsed && (
+        <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
+          {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
+        </Dialog>
+      )}
     </Box>
   );
 

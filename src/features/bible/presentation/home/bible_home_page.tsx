@@ -18,6 +18,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AdaptiveCardFeed } from '@/core/widgets/adaptive_panes';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
+import { useRevealCount } from '@/core/widgets/reveal_steps';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { bibleHomeProvider, bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
@@ -68,7 +69,6 @@ export function BibleHomePage() {
   const offer = useFullBibleOffer();
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
-  const ticking = useTickerEnabled();
   const version = state.currentVersion;
   const latest = useLatestBibleReading(version);
   const position = latest ?? defaultReadingPosition(state);
@@ -94,11 +94,10 @@ export function BibleHomePage() {
       if (mounted.current && localDateKey(new Date()) === date) setReadCount(n);
     });
   }, [views]);
-  useEffect(() => {
-    if (!ticking) return;
+  const onSeen = useCallback(() => {
     setAppeared(true);
     askViews();
-  }, [ticking, askViews]);
+  }, [askViews]);
 
   const refresh = useCallback(() => {
     askViews();
@@ -190,7 +189,7 @@ export function BibleHomePage() {
   };
 
   const reflection = state.dailyReflection;
-  const cards = [
+  const allCards = [
     offer.entry && (
       <div key="full-bible" style={{ paddingBottom: 16 }}>
         <FullBibleOfferCard entry={offer.entry} onDownload={() => void downloadFullBible()} />
@@ -241,7 +240,10 @@ export function BibleHomePage() {
         onLeave={leave}
       />
     </div>,
-  ];
+  ].filter(Boolean);
+  // The first screen's cards are drawn first; the note and mark summary and the plans (below them on a
+  // phone) join a frame later, so the tab's first commit stays short.
+  const cards = allCards.slice(0, useRevealCount(allCards.length, allCards.length - 2, 1));
 
   return (
     <BasePageScaffold
@@ -251,6 +253,7 @@ export function BibleHomePage() {
       body={
         <div data-testid="main-tab-page" data-tab="bible" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <div data-testid="bible-home-page" data-loading={state.isLoading} style={{ display: 'contents' }} />
+          <WhileSeen onSeen={onSeen} />
           <BibleSearchHeaderBar onTap={() => navigator && void openBibleSearchPage(navigator)} />
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }} {...puller.handlers}>
             {(puller.distance > 0 || puller.refreshing) && (
@@ -268,4 +271,16 @@ export function BibleHomePage() {
       }
     />
   );
+}
+
+/**
+ * Calls `onSeen` each time the tab is shown. Only this view follows the ticker, so leaving the tab or coming
+ * back does not draw the whole Bible home again.
+ */
+function WhileSeen({ onSeen }: { onSeen: () => void }) {
+  const ticking = useTickerEnabled();
+  useEffect(() => {
+    if (ticking) onSeen();
+  }, [ticking, onSeen]);
+  return null;
 }

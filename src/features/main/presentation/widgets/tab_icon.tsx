@@ -7,6 +7,41 @@ import { assetUrl } from '@/core/widgets/asset_path';
 // Asset loads are remembered, so switching tabs does not flash the fallback.
 const _loaded = new Map<string, boolean>();
 
+/**
+ * Loads an asset as the mask will: a mask image is fetched in CORS mode, so a probe fetched in that mode
+ * shares its cache entry (and its parsed drawing) instead of loading and parsing the file a second time.
+ */
+function loadAsset(src: string, done: (ok: boolean) => void): void {
+  const img = new Image();
+  img.crossOrigin = 'anonymous';
+  img.onload = () => {
+    _loaded.set(src, true);
+    done(true);
+  };
+  img.onerror = () => {
+    _loaded.set(src, false);
+    done(false);
+  };
+  img.src = src;
+}
+
+/**
+ * Loads the tab icons not drawn yet, one an idle moment, so that a tab's first tap finds its selected icon
+ * (and the home's unselected one) parsed already rather than loading them while the tab is built.
+ */
+export function preloadTabIcons(assets: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2_000 }) : setTimeout(run, 50));
+  const queue = assets.map(assetUrl).filter((src): src is string => !!src && !_loaded.has(src));
+  const next = () => {
+    const src = queue.shift();
+    if (src === undefined) return;
+    if (_loaded.has(src)) return next();
+    loadAsset(src, () => idle(next));
+  };
+  idle(next);
+}
+
 function useAssetLoads(src: string | null): boolean | undefined {
   const [ok, setOk] = useState<boolean | undefined>(() => (src ? _loaded.get(src) : false));
   useEffect(() => {
@@ -15,16 +50,9 @@ function useAssetLoads(src: string | null): boolean | undefined {
     if (known !== undefined) return setOk(known);
     if (typeof Image === 'undefined') return setOk(true);
     let live = true;
-    const img = new Image();
-    img.onload = () => {
-      _loaded.set(src, true);
-      if (live) setOk(true);
-    };
-    img.onerror = () => {
-      _loaded.set(src, false);
-      if (live) setOk(false);
-    };
-    img.src = src;
+    loadAsset(src, (loaded) => {
+      if (live) setOk(loaded);
+    });
     return () => {
       live = false;
     };

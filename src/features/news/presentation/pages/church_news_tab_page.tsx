@@ -1,6 +1,6 @@
 // The second main tab ("教会"): the news index as tabs ("推荐" headed by the hot topics, then one tab per
 // channel), each a paged feed with banners, stories and wide videos. A double tap on the tab reloads.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -38,8 +38,11 @@ import { NewsFeedStorySections } from '../widgets/news_feed_story';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useOwned } from '@/core/widgets/use_owned';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { useRevealCount } from '@/core/widgets/reveal_steps';
 
 const CHURCH_TAB_INDEX = 1;
+/** The stories a phone's first screen shows under the banners. */
+const FIRST_SCREEN_STORIES = 6;
 
 export function ChurchNewsTabPage() {
   const store = useStore();
@@ -93,16 +96,22 @@ export function ChurchNewsTabPage() {
     void store.get(hitStatisticsProvider).event(CustomHitEvent.newsTag);
     void navigator?.push('/news/tag', { tagId: tag.id, tagName: tag.name, isChannelMode: false });
   };
-  const hotTopics: ReactNode =
-    hotTags.length === 0 ? null : (
-      <div data-testid="news-hot-topics" style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '8px 14px 2px' }}>
-        {hotTags.map((t) => (
-          <Button key={t.id} size="small" onClick={() => openTopic(t)} sx={{ flex: 'none', borderRadius: 999, px: 1.5, minWidth: 0, fontSize: sp(13), color: theme.palette.primary.main, bgcolor: AppColors.cardBackColor(theme) }}>
-            {`# ${t.name}`}
-          </Button>
-        ))}
-      </div>
-    );
+  // One header while the topics stay the same, so the feed under it is not drawn again when the index lands.
+  const openTopicRef = useRef(openTopic);
+  openTopicRef.current = openTopic;
+  const hotTopics: ReactNode = useMemo(
+    () =>
+      hotTags.length === 0 ? null : (
+        <div data-testid="news-hot-topics" style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '8px 14px 2px' }}>
+          {hotTags.map((t) => (
+            <Button key={t.id} size="small" onClick={() => openTopicRef.current(t)} sx={{ flex: 'none', borderRadius: 999, px: 1.5, minWidth: 0, fontSize: sp(13), color: theme.palette.primary.main, bgcolor: AppColors.cardBackColor(theme) }}>
+              {`# ${t.name}`}
+            </Button>
+          ))}
+        </div>
+      ),
+    [hotTags, theme],
+  );
 
   const items: QelTabPageItem[] = [
     {
@@ -151,6 +160,30 @@ export function ChurchNewsTabPage() {
       });
   };
 
+  // The bar's end buttons stay the same elements while the index lands, so their tooltips are not built again.
+  const showPickerRef = useRef(showPicker);
+  showPickerRef.current = showPicker;
+  const hasChannels = channels.length > 0;
+  const trailing = useMemo(
+    () => (
+      <span style={{ display: 'flex', alignItems: 'center' }}>
+        {hasChannels && (
+          <Tooltip title="全部资讯栏目">
+            <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={() => showPickerRef.current()}>
+              <KeyboardArrowDownRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="找教堂">
+          <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
+            <PlaceOutlined />
+          </IconButton>
+        </Tooltip>
+      </span>
+    ),
+    [hasChannels, navigator],
+  );
+
   return (
     <BasePageScaffold
       showAppBar={false}
@@ -169,22 +202,7 @@ export function ChurchNewsTabPage() {
               showSearch
               searchTooltip="搜索"
               onSearch={() => void navigator?.push('/search?category=news')}
-              trailing={
-                <span style={{ display: 'flex', alignItems: 'center' }}>
-                  {channels.length > 0 && (
-                    <Tooltip title="全部资讯栏目">
-                      <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={showPicker}>
-                        <KeyboardArrowDownRounded />
-                      </IconButton>
-                    </Tooltip>
-                  )}
-                  <Tooltip title="找教堂">
-                    <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
-                      <PlaceOutlined />
-                    </IconButton>
-                  </Tooltip>
-                </span>
-              }
+              trailing={trailing}
               keepAlive
             />
           </div>
@@ -205,7 +223,7 @@ export interface NewsFeedListViewProps {
 }
 
 /** One feed of the church tab: banners, then the stories; pages on as the end comes near. */
-export function NewsFeedListView({ recommend, channelId, channelName, initialArticles, header }: NewsFeedListViewProps) {
+export const NewsFeedListView = memo(function NewsFeedListView({ recommend, channelId, channelName, initialArticles, header }: NewsFeedListViewProps) {
   const store = useStore();
   const theme = useTheme();
   const scaler = useTextScaler();
@@ -239,6 +257,8 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
   useEffect(() => list.setInitialArticles(initialArticles), [list, initialArticles]);
   const s = state ?? list.state;
   const empty = s.articles.length === 0 && s.banners.length === 0;
+  // The stories of the first screen are drawn first, the rest (and each new page) a few a frame.
+  const revealed = useRevealCount(s.articles.length, FIRST_SCREEN_STORIES, 6);
 
   const open = (a: ArticleEntityModel) => {
     if (a.id > 0 && !readIds.has(a.id)) setReadIds((r) => new Set(r).add(a.id));
@@ -301,6 +321,7 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
             twoColumns={twoColumns}
             readIds={readIds}
             withHeadline={s.banners.length === 0 && s.articles.length > 0}
+            limit={revealed}
           />
           <div data-testid="news-footer" style={{ display: 'flex', justifyContent: 'center', padding: '10px 0', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
             {twoColumns && s.hasMore && !s.loadingMore ? (
@@ -319,4 +340,4 @@ export function NewsFeedListView({ recommend, channelId, channelName, initialArt
       )}
     </div>
   );
-}
+});

@@ -223,10 +223,12 @@ export interface NewsFeedStorySectionsProps {
   withHeadline: boolean;
   /** Wide video stories are offered (the app-wide channel feeds). */
   allowWideVideos?: boolean;
+  /** Only the first `limit` articles are drawn (the rest join in later frames); the sections are laid out for all. */
+  limit?: number;
 }
 
 /** The feed's sections: the headline on its own card, then the rest in one card of rows or a two-column grid. */
-export function NewsFeedStorySections({ articles, sourceName, onOpen, onImageTap, twoColumns, readIds, withHeadline, allowWideVideos = true }: NewsFeedStorySectionsProps) {
+export function NewsFeedStorySections({ articles, sourceName, onOpen, onImageTap, twoColumns, readIds, withHeadline, allowWideVideos = true, limit = Infinity }: NewsFeedStorySectionsProps) {
   const theme = useTheme();
   const offset = withHeadline ? 1 : 0;
   const wide = allowWideVideos ? wideVideoIndices(articles) : new Set<number>();
@@ -237,7 +239,7 @@ export function NewsFeedStorySections({ articles, sourceName, onOpen, onImageTap
     const a = articles[index]!;
     return wide.has(index) ? <WideVideoStory article={a} isRead={readIds.has(a.id)} onTap={() => onOpen(a)} sourceName={sourceName} /> : story(a);
   };
-  const rest = articles.slice(offset).map((_, i) => i + offset);
+  const rest = articles.slice(offset, Math.max(offset, limit)).map((_, i) => i + offset);
   return (
     <>
       {withHeadline && articles.length > 0 && <HomeMobileSurface>{story(articles[0]!, true)}</HomeMobileSurface>}
