@@ -14,7 +14,8 @@
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
 // `HOME_TRACE_DUMP=FILE` also writes the raw trace events; `HOME_TRACE_PROFILE=1` adds the sampled profile's
-// self time per script, function and component between the page's performance marks; `HOME_TRACE_PLAIN=1`
+// self time per script, function and component between the page's performance marks (`HOME_TRACE_PROFILE_DUMP=FILE`
+// writes that profile too); `HOME_TRACE_PLAIN=1`
 // builds without minifying (the profile's names); `HOME_TRACE_SHOTS=DIR` screenshots the home 3 s after it
 // showed, on the phone and on a tablet (1280×800).
 // `HOME_TABS_TRACE=1` builds only this tree and traces one run's tab taps instead (JS sampler on): per tab, the
@@ -316,6 +317,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     await done;
     const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null;
     if (profile) printProfile(profile, homeShown, events, marks);
+    if (profile && process.env.HOME_TRACE_PROFILE_DUMP) writeFileSync(process.env.HOME_TRACE_PROFILE_DUMP, JSON.stringify(profile));
     if (process.env.HOME_TRACE_DUMP) writeFileSync(process.env.HOME_TRACE_DUMP, JSON.stringify(events));
     const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame);
     if (!nav) throw new Error('the trace has no navigation start');
