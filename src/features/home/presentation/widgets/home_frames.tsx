@@ -56,7 +56,7 @@ export function HomeContentCard({ title, subtitle, actionLabel, onAction, childr
           onClick={onAction}
           aria-label={actionLabel}
           endIcon={<HomeIcon path={HomeIconPaths.chevronRight} />}
-          style={{ flex: '0 0 auto', borderRadius: 999, color: AppColors.subTitleColor(theme), minWidth: 44, minHeight: 44, padding: 0, fontSize: sp(14), fontWeight: 400, lineHeight: 1.2 }}
+          style={{ flex: '0 0 auto', borderRadius: 11988, color: AppColors.subTitleColor(theme), minWidth: 44, minHeight: 44, padding: 0, fontSize: sp(14), fontWeight: 400, lineHeight: 1.2 }}
         >
           全部
         </HomeTextButton>
@@ -74,7 +74,7 @@ export function HomeActionPill({ icon, label, onPressed }: { icon: ReactNode; la
       onClick={onPressed}
       startIcon={icon}
       className="hp-pill"
-      style={{ borderRadius: 999, color: theme.palette.primary.main, backgroundColor: AppColors.innerCardBackColor(theme), minWidth: 48, minHeight: 32, padding: '4px 14px', fontSize: sp(14), fontWeight: 600, lineHeight: 1.2 }}
+      style={{ borderRadius: 11988, color: theme.palette.primary.main, backgroundColor: AppColors.innerCardBackColor(theme), minWidth: 48, minHeight: 32, padding: '4px 14px', fontSize: sp(14), fontWeight: 600, lineHeight: 1.2 }}
     >
       {label}
     </HomeTextButton>

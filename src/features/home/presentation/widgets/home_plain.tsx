@@ -11,7 +11,7 @@ const SHEET = [
   '.hp-btn:focus-visible{outline:2px solid var(--hp-focus,currentColor);outline-offset:2px}',
   '@media print{.hp-btn{-webkit-print-color-adjust:exact;print-color-adjust:exact}}',
   // The library's text button (the app's typography), as the card headers and action pills use it.
-  `.hp-text-btn{font-family:${appFontFamily};font-weight:500;font-size:0.875rem;line-height:1.75;letter-spacing:0.02857em;text-transform:none;min-width:64px;padding:6px 8px;border-radius:12px}`,
+  `.hp-text-btn{font-family:${appFontFamily};font-weight:500;font-size:0.875rem;line-height:1.75;text-transform:none;min-width:64px;padding:6px 8px;border-radius:12px}`,
   '.hp-text-btn>.hp-end{display:inherit;margin-left:2px;margin-right:0}',
   '.hp-text-btn>.hp-start{display:inherit;margin-right:4px;margin-left:0}',
   '.hp-text-btn>.hp-end>:first-child,.hp-text-btn>.hp-start>:first-child{font-size:20px}',
