@@ -9,7 +9,8 @@
 // - JS fetched before it: every script the page requested until then, gzip (zlib, level 9) of the files;
 // - each bottom tab, tapped in turn once the 3 s are over: from the tap to the frame that shows its page,
 //   and the longest task in between and in the 0.5 s after.
-// `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4).
+// `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4); `HOME_ONLY=1` measures the home
+// alone (no tab taps), for quicker side-by-side runs of the start.
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
@@ -39,7 +40,7 @@ const RUNS = Number(process.env.HOME_RUNS ?? 5);
 const RATE = Number(process.env.HOME_CPU_RATE ?? 4);
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
-const TABS = ['church', 'bible', 'audio', 'mine', 'home'] as const;
+const TABS = process.env.HOME_ONLY === '1' ? [] : (['church', 'bible', 'audio', 'mine', 'home'] as const);
 const QUIET_MS = 3_000;
 const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
 
