@@ -107,8 +107,14 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
   await context.addInitScript(probe, TERMS_KEY);
   await context.route(API_HOSTS, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${baseUrl}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: `${baseUrl}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    } catch (e) {
+      // A request still on its way when the run's page closes has no one left to answer.
+      if (!context.pages().some((p) => !p.isClosed())) return;
+      throw e;
+    }
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
