@@ -5,6 +5,7 @@
 // phone profiles (393×851, DPR 2.75, touch, terms accepted), interleaved. Per run:
 // - home shown: from navigation start to the frame that shows the home tab's page (the held first frame
 //   released, the tab's slot built and the page itself drawn, not its loading spinner);
+// - the longest task before it (the first build of the shell and the home, as a rule);
 // - long tasks in the 3 s after it (the longest, and how many over 50 ms);
 // - JS fetched before it: every script the page requested until then, gzip (zlib, level 9) of the files;
 // - each bottom tab, tapped in turn once the 3 s are over: from the tap to the frame that shows its page,
@@ -90,6 +91,8 @@ function probe(termsKey: string): void {
 
 interface RunResult {
   homeShown: number;
+  /** The longest task before the home showed: the first build of the shell and the home, as a rule. */
+  longestBeforeHome: number;
   longestAfterHome: number;
   longAfterHome: number;
   jsGzip: number;
@@ -169,6 +172,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
     const after = tasks.filter((t) => t.start + t.duration > homeShown && t.start < homeShown + QUIET_MS);
     return {
       homeShown,
+      longestBeforeHome: Math.max(0, ...tasks.filter((t) => t.start < homeShown).map((t) => t.duration)),
       longestAfterHome: Math.max(0, ...after.map((t) => t.duration)),
       longAfterHome: after.length,
       jsGzip: scripts.reduce((s, p) => s + gzipOf(p), 0),
@@ -427,6 +431,7 @@ export default async function homeAndTabsBench(): Promise<void> {
     console.log(`CPU ${RATE}×, ${RUNS} runs each (fresh phone profile, 393×851 DPR 2.75), median [min–max]; goals: home ≤ 800 ms, no task > 50 ms in the 3 s after, JS ≤ 200 KiB, tab ≤ 500 ms with no task > 50 ms`);
     const rows: [string, (r: RunResult) => number, string, number][] = [
       ['home shown', (r) => r.homeShown, ' ms', 0],
+      ['longest task before home', (r) => r.longestBeforeHome, ' ms', 0],
       ['longest task, 3 s after home', (r) => r.longestAfterHome, ' ms', 0],
       ['long tasks, 3 s after home', (r) => r.longAfterHome, '', 0],
       ['JS fetched before home, gzip', (r) => r.jsGzip / 1024, ' KiB', 1],
