@@ -5,16 +5,19 @@
 // phone profiles (393×851, DPR 2.75, touch, terms accepted), interleaved. Per run:
 // - home shown: from navigation start to the frame that shows the home tab's page (the held first frame
 //   released, the tab's slot built and the page itself drawn, not its loading spinner);
+// - the longest task before it (the first build of the shell and the home, as a rule);
 // - long tasks in the 3 s after it (the longest, and how many over 50 ms);
 // - JS fetched before it: every script the page requested until then, gzip (zlib, level 9) of the files;
 // - each bottom tab, tapped in turn once the 3 s are over: from the tap to the frame that shows its page,
 //   and the longest task in between and in the 0.5 s after.
-// `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4).
+// `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4); `HOME_ONLY=1` measures the home
+// alone (no tab taps), for quicker side-by-side runs of the start.
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
 // `HOME_TRACE_DUMP=FILE` also writes the raw trace events; `HOME_TRACE_PROFILE=1` adds the sampled profile's
-// self time per script, function and component between the page's performance marks; `HOME_TRACE_PLAIN=1`
+// self time per script, function and component between the page's performance marks (`HOME_TRACE_PROFILE_DUMP=FILE`
+// writes that profile too); `HOME_TRACE_PLAIN=1`
 // builds without minifying (the profile's names); `HOME_TRACE_SHOTS=DIR` screenshots the home 3 s after it
 // showed, on the phone and on a tablet (1280×800).
 // `HOME_TABS_TRACE=1` builds only this tree and traces one run's tab taps instead (JS sampler on): per tab, the
@@ -38,7 +41,7 @@ const RUNS = Number(process.env.HOME_RUNS ?? 5);
 const RATE = Number(process.env.HOME_CPU_RATE ?? 4);
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
-const TABS = ['church', 'bible', 'audio', 'mine', 'home'] as const;
+const TABS = process.env.HOME_ONLY === '1' ? [] : (['church', 'bible', 'audio', 'mine', 'home'] as const);
 const QUIET_MS = 3_000;
 const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
 
@@ -88,6 +91,8 @@ function probe(termsKey: string): void {
 
 interface RunResult {
   homeShown: number;
+  /** The longest task before the home showed: the first build of the shell and the home, as a rule. */
+  longestBeforeHome: number;
   longestAfterHome: number;
   longAfterHome: number;
   jsGzip: number;
@@ -105,8 +110,14 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
   await context.addInitScript(probe, TERMS_KEY);
   await context.route(API_HOSTS, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({ url: `${baseUrl}${url.pathname}${url.search}` });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: `${baseUrl}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    } catch (e) {
+      // A request still on its way when the run's page closes has no one left to answer.
+      if (!context.pages().some((p) => !p.isClosed())) return;
+      throw e;
+    }
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -161,6 +172,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
     const after = tasks.filter((t) => t.start + t.duration > homeShown && t.start < homeShown + QUIET_MS);
     return {
       homeShown,
+      longestBeforeHome: Math.max(0, ...tasks.filter((t) => t.start < homeShown).map((t) => t.duration)),
       longestAfterHome: Math.max(0, ...after.map((t) => t.duration)),
       longAfterHome: after.length,
       jsGzip: scripts.reduce((s, p) => s + gzipOf(p), 0),
@@ -316,6 +328,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     await done;
     const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null;
     if (profile) printProfile(profile, homeShown, events, marks);
+    if (profile && process.env.HOME_TRACE_PROFILE_DUMP) writeFileSync(process.env.HOME_TRACE_PROFILE_DUMP, JSON.stringify(profile));
     if (process.env.HOME_TRACE_DUMP) writeFileSync(process.env.HOME_TRACE_DUMP, JSON.stringify(events));
     const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame);
     if (!nav) throw new Error('the trace has no navigation start');
@@ -418,6 +431,7 @@ export default async function homeAndTabsBench(): Promise<void> {
     console.log(`CPU ${RATE}×, ${RUNS} runs each (fresh phone profile, 393×851 DPR 2.75), median [min–max]; goals: home ≤ 800 ms, no task > 50 ms in the 3 s after, JS ≤ 200 KiB, tab ≤ 500 ms with no task > 50 ms`);
     const rows: [string, (r: RunResult) => number, string, number][] = [
       ['home shown', (r) => r.homeShown, ' ms', 0],
+      ['longest task before home', (r) => r.longestBeforeHome, ' ms', 0],
       ['longest task, 3 s after home', (r) => r.longestAfterHome, ' ms', 0],
       ['long tasks, 3 s after home', (r) => r.longAfterHome, '', 0],
       ['JS fetched before home, gzip', (r) => r.jsGzip / 1024, ' KiB', 1],

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { AppNavigator, type AppRouteConfig } from '@/core/router/app_navigator';
@@ -17,15 +19,25 @@ import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provid
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { HomePage } from './home_page';
 
-// The real sections, counted as they are drawn; the church banner card also reports whether it may tick.
-const drawn = vi.hoisted(() => ({ header: 0, church: 0, ticking: [] as boolean[] }));
+// The real sections, counted as they are drawn (the cards by the frame each draws itself in); the church
+// banner card also reports whether it may tick.
+const drawn = vi.hoisted(() => ({ header: 0, church: 0, ticking: [] as boolean[], cards: {} as Record<string, number> }));
 vi.mock('../widgets/home_frames', async (importOriginal) => {
   const real = await importOriginal<typeof import('../widgets/home_frames')>();
+  const count = (name: string) => (drawn.cards[name] = (drawn.cards[name] ?? 0) + 1);
   return {
     ...real,
     HomeTodayBibleHeader: (props: Parameters<typeof real.HomeTodayBibleHeader>[0]) => {
       drawn.header += 1;
       return real.HomeTodayBibleHeader(props);
+    },
+    HomeContentCard: (props: Parameters<typeof real.HomeContentCard>[0]) => {
+      count(props.title);
+      return real.HomeContentCard(props);
+    },
+    HomeSectionCardShell: (props: Parameters<typeof real.HomeSectionCardShell>[0]) => {
+      count(props.title);
+      return real.HomeSectionCardShell(props);
     },
   };
 });
@@ -46,12 +58,70 @@ afterEach(() => {
   drawn.header = 0;
   drawn.church = 0;
   drawn.ticking = [];
+  drawn.cards = {};
 });
 
 const routes: AppRouteConfig[] = [
   { path: '/', title: '首页', build: () => <HomePage /> },
   { path: '/live', title: '直播', build: () => <p>live room</p> },
 ];
+
+async function openHome(answer: (url: string) => Promise<string | Error>) {
+  const nav = new AppNavigator({ routes, history: 'memory', initialLocation: '/', origin: 'http://app.test' });
+  const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+  renderWithApp(<AppNavigatorView navigator={nav} />, {
+    values: [
+      [sharedPreferencesProvider, prefs],
+      [fileStorageProvider, new FakeFileStorage()],
+      [clockProvider, new FakeClock()],
+      [networkStatusProvider, new FakeNetworkStatus()],
+      [apiTransportOverrideProvider, { adapter: scriptedAdapter(async (r) => {
+        const body = await answer(r.url);
+        return body instanceof Error ? body : { body };
+      }).adapter }],
+    ],
+  });
+  return nav;
+}
+
+/** The stand-in's answer for an endpoint (its first case where it has several). */
+function standIn(file: string): string {
+  const json = JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../../../../fixtures/api', file), 'utf8').replaceAll('{{origin}}', ''));
+  return JSON.stringify(json.$cases ? json.$cases[0].response : json);
+}
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+describe('the home as its data lands', () => {
+  it('draws again only the card whose answer came: not the header, not the cards already drawn', async () => {
+    const news = gate();
+    const prayers = gate();
+    const nav = await openHome(async (url) => {
+      if (url.includes('news/recommend')) return news.opened.then(() => standIn('news/recommend.json'));
+      if (url.includes('prayer/v2/prayers')) return prayers.opened.then(() => standIn('prayer/v2/prayers.json'));
+      return new Error('offline');
+    });
+    await screen.findByRole('status', { name: '正在加载推荐动态' });
+    const header = drawn.header;
+    expect(header).toBeGreaterThan(0);
+
+    news.open();
+    await screen.findByTestId('home-news-7000');
+    expect(drawn.header).toBe(header);
+    const newsDraws = drawn.cards['今日推荐'];
+
+    prayers.open();
+    await screen.findByTestId('home-pray-card');
+    expect(drawn.cards['彼此代祷']).toBeGreaterThan(0);
+    expect(drawn.cards['今日推荐']).toBe(newsDraws);
+    expect(drawn.header).toBe(header);
+    nav.dispose();
+  });
+});
 
 describe('the home under another page', () => {
   it('is not drawn again while covered, and comes back as it was, scrolled where it was left', async () => {

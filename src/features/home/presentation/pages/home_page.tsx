@@ -1,13 +1,9 @@
 // The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import LibraryMusicRounded from '@mui/icons-material/LibraryMusicRounded';
-import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
@@ -40,6 +36,7 @@ import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '
 import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
+import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { firstScreenDrawn } from '@/core/widgets/first_screen_gate';
@@ -64,6 +61,11 @@ export function HomePage() {
   const navigator = useAppNavigator();
   const reduced = useReducedMotion();
   const showHymnal = useAtomValue(showHymnalProvider);
+
+  // The handlers given to the cards read the latest state from here, so they stay one function each and a
+  // card whose own data did not change is not drawn again when another card's data lands.
+  const latest = useRef(state);
+  latest.current = state;
 
   const scroller = useRef<HTMLDivElement>(null);
   const feed = useRef<HTMLDivElement>(null);
@@ -149,7 +151,7 @@ export function HomePage() {
   // search bar still asks a signed-out one to sign in).
   const signedIn = useAtomValue(signedInUserIdProvider) !== null;
 
-  const shareTodayBible = async (s: DailySentenceModel) => {
+  const shareTodayBible = useCallback(async (s: DailySentenceModel) => {
     void store.get(hitStatisticsProvider).event(CustomHitEvent.shareHomeVerse);
     const [{ CardSharePage }, { SharePadViewType }, { ShareMessage }] = await shareCards();
     const version = BibleVersionType.fromRawValue(store.get(appPreferencesProvider).bibleType.rawValue);
@@ -164,9 +166,9 @@ export function HomePage() {
     });
     const date = DateTimeUtils.parse(s.date, 'yyyyMmDd');
     void CardSharePage.show({ store, isMounted: () => mounted.current }, message, { sharePadType: SharePadViewType.home, liturgicDate: date ?? undefined, liturgicName: s.liturgic });
-  };
+  }, [store]);
 
-  const onLiveAction = async (t: HomeLiveTrack) => {
+  const onLiveAction = useCallback(async (t: HomeLiveTrack) => {
     if (t.living) {
       const content = t.author !== '' ? `塔维尔直播：${t.author}` : '塔维尔直播节目';
       const [{ AppShareBottomSheet }, { ShareMessage }] = await shareSheet();
@@ -176,12 +178,12 @@ export function HomePage() {
     const reserving = !t.reserved;
     const ok = await dashboard.toggleReserveLive(t.id);
     if (mounted.current) BasePageScaffold.showToast(liveReservationMessage(reserving, ok));
-  };
+  }, [dashboard, store]);
 
   // An upcoming programme shows its brief first: share, reserve, or watch what is on air now.
-  const openBrief = async (t: HomeLiveTrack) => {
+  const openBrief = useCallback(async (t: HomeLiveTrack) => {
     const { LiveBriefSheet } = await liveBrief();
-    void LiveBriefSheet.show(t, state.liveServerNow ?? new Date(), {
+    void LiveBriefSheet.show(t, latest.current.liveServerNow ?? new Date(), {
       onShare: () =>
         void shareSheet().then(([{ AppShareBottomSheet }, { ShareMessage }]) =>
           AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content: t.brief, imageUrl: t.imageUrl })),
@@ -190,34 +192,19 @@ export function HomePage() {
       onWatch: (w) => {
         if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(w.id) });
       },
-      previewLiveOptions: state.liveItems,
+      previewLiveOptions: latest.current.liveItems,
     });
-  };
+  }, [navigator, onLiveAction, store]);
+  const onBrief = useCallback((t: HomeLiveTrack) => void openBrief(t), [openBrief]);
+  const refreshAlbums = useCallback(() => dashboard.refreshRandomAlbums(), [dashboard]);
 
-  const shareImg = state.todaySentence.shareImg;
-  const header = (
-    <div key="header" data-testid="home-header">
-      <HomeMobileSearchBar
-        hintText="搜索文章、圣经、音频…"
-        onScan={() => void navigator?.push('/scan')}
-        onFestivalShare={shareImg.trim().startsWith('http') ? () => showFestival(shareImg) : undefined}
-      />
-      <HomeTodayBibleHeader
-        sentence={state.todaySentence}
-        onTap={() => void navigator?.push('/bible/reader', { volumeIndex: state.todaySentence.bibleVolumeIndex, chapterIndex: state.todaySentence.chapterInt, sectionIndex: state.todaySentence.row })}
-        onShare={() => void shareTodayBible(state.todaySentence)}
-        onLongPress={() => void shareTodayBible(state.todaySentence)}
-        reflectionButton={<ReflectionButton />}
-      />
-      <HomeQuickSelectorBar feastBar={<HomeFeastBar />} />
-    </div>
-  );
+  const header = <HomeHeader key="header" sentence={state.todaySentence} showFestival={showFestival} shareTodayBible={shareTodayBible} />;
 
   const cards: ReactNode[] = [];
   if (state.liveItems.length > 0) {
     cards.push(
       <div key="live" ref={liveCard}>
-        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} onBrief={(t) => void openBrief(t)} />
+        <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} onBrief={onBrief} />
       </div>,
     );
   }
@@ -227,7 +214,7 @@ export function HomePage() {
     cards.push(<HomeNewsCard key="news" loading={state.newsLoading} banners={state.newsBanners} recommends={state.newsRecommends} autoPlayIntervalMs={5000} />);
   }
   if (state.soulCategories.length > 0) cards.push(<HomeMusicCategoryCard key="categories" categories={state.soulCategories} />);
-  if (state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={() => dashboard.refreshRandomAlbums()} />);
+  if (state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={refreshAlbums} />);
   if (state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
   cards.push(<HomeSearchChurchBannerCard key="church" />);
 
@@ -246,7 +233,7 @@ export function HomePage() {
             data-columns={twoColumns ? 2 : 1}
             aria-busy={state.isLoading}
             {...pull.handlers}
-            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', ...miniPlayerEndRoom() }}
+            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', ...miniPlayerEndRoom(), ['--hp-focus' as string]: theme.palette.primary.main }}
           >
             <div
               data-testid="home-refresh-indicator"
@@ -265,11 +252,14 @@ export function HomePage() {
                 </>
               )}
               {showHymnal && (
-                <ButtonBase onClick={() => void navigator?.push('/hymnal')} sx={{ display: 'flex', width: 'calc(100% - 28px)', mx: '14px', my: 1, p: 2, gap: 1.5, borderRadius: 3, bgcolor: AppColors.cardBackColor(theme), justifyContent: 'flex-start' }}>
-                  <LibraryMusicRounded color="primary" />
+                <HomeButton
+                  onClick={() => void navigator?.push('/hymnal')}
+                  style={{ display: 'flex', width: 'calc(100% - 28px)', margin: '8px 14px', padding: 16, gap: 12, borderRadius: 36, backgroundColor: AppColors.cardBackColor(theme), justifyContent: 'flex-start' }}
+                >
+                  <HomeIcon path={HomeIconPaths.libraryMusic} color={theme.palette.primary.main} />
                   <span style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: AppColors.titleColor(theme) }}>教会礼仪年歌本</span>
-                  <ArrowForwardIosRounded sx={{ fontSize: 14, color: AppColors.thirdTitleColor(theme) }} />
-                </ButtonBase>
+                  <HomeIcon path={HomeIconPaths.arrowForwardIos} size={14} color={AppColors.thirdTitleColor(theme)} />
+                </HomeButton>
               )}
               <div style={{ height: 16 }} />
             </div>
@@ -316,21 +306,55 @@ function HomeWhileSeen({ dashboard, liveOnScreen, inFront, festival }: { dashboa
   return null;
 }
 
+/**
+ * The search bar, today's verse and the quick selector: drawn again only when the sentence changes (the
+ * feast bar and the hours follow the clock on their own).
+ */
+const HomeHeader = memo(function HomeHeader({
+  sentence,
+  showFestival,
+  shareTodayBible,
+}: {
+  sentence: DailySentenceModel;
+  showFestival: (imageUrl: string) => void;
+  shareTodayBible: (s: DailySentenceModel) => Promise<void>;
+}) {
+  const navigator = useAppNavigator();
+  const shareImg = sentence.shareImg;
+  return (
+    <div data-testid="home-header">
+      <HomeMobileSearchBar
+        hintText="搜索文章、圣经、音频…"
+        onScan={() => void navigator?.push('/scan')}
+        onFestivalShare={shareImg.trim().startsWith('http') ? () => showFestival(shareImg) : undefined}
+      />
+      <HomeTodayBibleHeader
+        sentence={sentence}
+        onTap={() => void navigator?.push('/bible/reader', { volumeIndex: sentence.bibleVolumeIndex, chapterIndex: sentence.chapterInt, sectionIndex: sentence.row })}
+        onShare={() => void shareTodayBible(sentence)}
+        onLongPress={() => void shareTodayBible(sentence)}
+        reflectionButton={<ReflectionButton />}
+      />
+      <HomeQuickSelectorBar feastBar={<HomeFeastBar />} />
+    </div>
+  );
+});
+
 function ReflectionButton() {
   const navigator = useAppNavigator();
   const time = useHomeClock();
   return (
-    <ButtonBase
+    <HomeButton
       data-testid="home-reflection"
       onClick={(e) => {
         e.stopPropagation();
         openHomeLiturgy(navigator, DailyLiturgySection.reflection, time);
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      sx={{ flex: 'none', pl: 1.25, pr: 0.5, height: 28, borderRadius: 14, bgcolor: 'rgba(255,255,255,0.22)', color: '#fff', fontSize: sp(13) }}
+      style={{ flex: 'none', paddingLeft: 10, paddingRight: 4, height: 28, borderRadius: 168, backgroundColor: 'rgba(255,255,255,0.22)', color: '#fff', fontSize: sp(13) }}
     >
       圣言反省
-      <ChevronRightRounded sx={{ fontSize: 18 }} />
-    </ButtonBase>
+      <HomeIcon path={HomeIconPaths.chevronRight} size={18} />
+    </HomeButton>
   );
 }

@@ -1,12 +1,6 @@
 // The home feed's content cards: the live carousel, the reading plans, the dioceses and the two audio cards.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import HeadphonesRounded from '@mui/icons-material/HeadphonesRounded';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { openLiveRoom, prefetchLiveRoom } from '@/core/router/deep_link_dispatcher';
@@ -18,7 +12,6 @@ import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
-import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_card';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
@@ -27,7 +20,8 @@ import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan
 import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
-import { HOME_CARD_MARGIN, HomeSectionCardShell } from './home_frames';
+import { HomeActionPill, HomeContentCard, HomeSectionCardShell } from './home_frames';
+import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
 
 const clamp2: CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
 const lines = (n: number, large: boolean): CSSProperties => (large ? {} : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical' });
@@ -42,7 +36,7 @@ export interface HomeLiveCarouselCardProps {
   onBrief?: (track: HomeLiveTrack) => void;
 }
 
-export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: HomeLiveCarouselCardProps) {
+export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: HomeLiveCarouselCardProps) {
   const navigator = useAppNavigator();
   const store = useStore();
   const large = isHomeLargeText(useTextScaler());
@@ -56,7 +50,7 @@ export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: Ho
     store.get(liveRepositoryProvider).askAhead();
   };
   return (
-    <AppContentCard padding={HOME_CARD_MARGIN} header={{ title: '直播节目', actionLabel: '全部', actionSemanticsLabel: '全部直播', onAction: () => openLive(), actionIcon: <ChevronRightRounded fontSize="small" /> }}>
+    <HomeContentCard title="直播节目" actionLabel="全部直播" onAction={() => openLive()}>
       <div data-testid="home-live-card" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '0 14px 14px', alignItems: 'flex-start', height: large ? undefined : 164 + 56 }}>
         {items.map((t) => (
           <LiveItemCell
@@ -70,9 +64,9 @@ export function HomeLiveCarouselCard({ items, serverNow, onAction, onBrief }: Ho
           />
         ))}
       </div>
-    </AppContentCard>
+    </HomeContentCard>
   );
-}
+});
 
 /** `onPress`: as a finger comes down on the cell, before the tap is known to be one. */
 function LiveItemCell({ track, large, serverNow, onTap, onPress, onAction }: { track: HomeLiveTrack; large: boolean; serverNow: Date | null; onTap: () => void; onPress?: () => void; onAction: () => void }) {
@@ -81,37 +75,38 @@ function LiveItemCell({ track, large, serverNow, onTap, onPress, onAction }: { t
   const time = track.displayStartTime(serverNow ?? undefined);
   return (
     <div data-testid={`home-live-cell-${track.id}`} style={{ width: 200, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <ButtonBase onClick={onTap} onPointerDown={onPress} aria-label={track.title} sx={{ position: 'relative', width: 200, height: 164, borderRadius: 3, overflow: 'hidden', display: 'block', textAlign: 'left' }}>
+      <HomeButton onClick={onTap} onPointerDown={onPress} aria-label={track.title} style={{ position: 'relative', width: 200, height: 164, borderRadius: 36, overflow: 'hidden', display: 'block', textAlign: 'left' }}>
         <QelNetworkImage url={track.imageUrl} fit="cover" placeholderAsset={AppAssets.placeholder} />
         <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.62), rgba(0,0,0,0) 70%)' }} />
         <span style={{ position: 'absolute', left: 10, right: 10, top: 10, display: 'flex', flexDirection: 'column', gap: 6, alignItems: 'flex-start' }}>
           <span style={{ color: '#fff', fontSize: sp(15), fontWeight: 600, lineHeight: 1.35, ...lines(4, large) }}>{track.title}</span>
           {track.living && <LiveStatusBadge height={20} />}
         </span>
-      </ButtonBase>
+      </HomeButton>
       <div style={{ display: 'flex', alignItems: large ? 'flex-start' : 'center', flexDirection: large ? 'column' : 'row', gap: 6 }}>
-        <ButtonBase onClick={onTap} onPointerDown={onPress} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.5, color: AppColors.thirdTitleColor(theme), fontSize: sp(12), textAlign: 'left', borderRadius: 1 }}>
-          <AccessTimeRounded aria-hidden sx={{ fontSize: 15, flex: 'none' }} />
+        <HomeButton onClick={onTap} onPointerDown={onPress} style={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 4, color: AppColors.thirdTitleColor(theme), fontSize: sp(12), textAlign: 'left', borderRadius: 12 }}>
+          <HomeIcon path={HomeIconPaths.accessTime} size={15} style={{ flex: 'none' }} />
           <span style={lines(2, large)}>{time}</span>
-        </ButtonBase>
+        </HomeButton>
         {label && (
-          <ButtonBase
+          <HomeButton
             data-testid={`home-live-action-${track.id}`}
             onClick={onAction}
-            sx={{
+            style={{
               alignSelf: large ? 'flex-end' : undefined,
               flex: 'none',
-              px: 1.5,
+              paddingLeft: 12,
+              paddingRight: 12,
               height: 28,
-              borderRadius: 14,
+              borderRadius: 168,
               fontSize: sp(13),
               fontWeight: 600,
               color: label === '已预约' ? AppColors.thirdTitleColor(theme) : theme.palette.primary.main,
-              bgcolor: label === '已预约' ? AppColors.innerCardBackColor(theme) : alpha(theme.palette.primary.main, 0.12),
+              backgroundColor: label === '已预约' ? AppColors.innerCardBackColor(theme) : alpha(theme.palette.primary.main, 0.12),
             }}
           >
             {label}
-          </ButtonBase>
+          </HomeButton>
         )}
       </div>
     </div>
@@ -120,7 +115,7 @@ function LiveItemCell({ track, large, serverNow, onTap, onPress, onAction }: { t
 
 // Reading plans ----------------------------------------------------------------------------------------
 
-export function HomeBiblePlanCard({ records }: { records: readonly HomeReadingPlanRecordModel[] }) {
+export const HomeBiblePlanCard = memo(function HomeBiblePlanCard({ records }: { records: readonly HomeReadingPlanRecordModel[] }) {
   const navigator = useAppNavigator();
   if (records.length === 0) return null;
   return (
@@ -134,13 +129,13 @@ export function HomeBiblePlanCard({ records }: { records: readonly HomeReadingPl
       ))}
     </HomeSectionCardShell>
   );
-}
+});
 
 function PlanProgressRow({ record, onTap }: { record: HomeReadingPlanRecordModel; onTap: () => void }) {
   const theme = useTheme();
   const percent = Math.round(record.progressRatio * 100);
   return (
-    <ButtonBase data-testid={`home-plan-${record.planId}`} onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1, textAlign: 'left' }}>
+    <HomeButton data-testid={`home-plan-${record.planId}`} onClick={onTap} style={{ width: '100%', justifyContent: 'flex-start', gap: 12, padding: '8px 16px', textAlign: 'left' }}>
       <QelNetworkImage url={record.imageUrl} width={56} height={56} radius={10} fit="cover" placeholderAsset={AppAssets.placeholder} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
         <span style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme), ...clamp2 }}>{record.name}</span>
@@ -151,7 +146,7 @@ function PlanProgressRow({ record, onTap }: { record: HomeReadingPlanRecordModel
           {record.groupName !== '' ? ` · ${record.groupName}` : ''}
         </span>
       </span>
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
@@ -176,20 +171,17 @@ function PlanProgressBar({ percent, trackColor, barColor }: { percent: number; t
 
 // Dioceses ---------------------------------------------------------------------------------------------
 
-export function HomeDiocesePadCard({ items }: { items: readonly HomeDioceseItemModel[] }) {
+export const HomeDiocesePadCard = memo(function HomeDiocesePadCard({ items }: { items: readonly HomeDioceseItemModel[] }) {
   const navigator = useAppNavigator();
   const scaler = useTextScaler();
   if (items.length === 0) return null;
   const width = scaler.scale(14) * 4 + 8;
   return (
-    <AppContentCard
-      padding={HOME_CARD_MARGIN}
-      header={{ title: '教区动态', actionLabel: '全部', onAction: () => void navigator?.push('/diocese/main', { mode: 'list' }), actionIcon: <ChevronRightRounded fontSize="small" /> }}
-    >
+    <HomeContentCard title="教区动态" actionLabel="查看全部教区动态" onAction={() => void navigator?.push('/diocese/main', { mode: 'list' })}>
       <DioceseStrip items={items} width={width} />
-    </AppContentCard>
+    </HomeContentCard>
   );
-}
+});
 
 const STRIP_GAP = 8;
 const STRIP_EDGE = 12;
@@ -248,24 +240,24 @@ function WatchedDioceseCell({ item, width, onTap }: { item: HomeDioceseItemModel
 function DioceseItemCell({ item, width, onTap, hasNews }: { item: HomeDioceseItemModel; width: number; onTap: () => void; hasNews: boolean }) {
   const theme = useTheme();
   return (
-    <ButtonBase
+    <HomeButton
       data-testid={`home-diocese-${item.orgId}`}
       onClick={onTap}
       aria-label={hasNews ? `${item.name}，有内容更新` : item.name}
-      sx={{ width, flex: 'none', flexDirection: 'column', gap: 0.75, py: 0.5, borderRadius: 2 }}
+      style={{ width, flex: 'none', flexDirection: 'column', gap: 6, paddingTop: 4, paddingBottom: 4, borderRadius: 24 }}
     >
       <span style={{ position: 'relative', width: 52, height: 52 }}>
         <QelNetworkImage url={item.logo} width={52} height={52} circular fit="cover" placeholderAsset={AppAssets.placeholder} />
         {hasNews && <span data-testid="home-diocese-dot" style={{ position: 'absolute', right: 1, top: 1, width: 10, height: 10, borderRadius: 5, background: '#E53935', border: `2px solid ${AppColors.cardBackColor(theme)}` }} />}
       </span>
       <span style={{ width: '100%', fontSize: sp(13), color: AppColors.subTitleColor(theme), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.name}</span>
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
 // Audio ------------------------------------------------------------------------------------------------
 
-export function HomeMusicCategoryCard({ categories }: { categories: readonly HomeSoulCategoryModel[] }) {
+export const HomeMusicCategoryCard = memo(function HomeMusicCategoryCard({ categories }: { categories: readonly HomeSoulCategoryModel[] }) {
   const theme = useTheme();
   const navigator = useAppNavigator();
   const large = isHomeLargeText(useTextScaler());
@@ -275,11 +267,11 @@ export function HomeMusicCategoryCard({ categories }: { categories: readonly Hom
     <HomeSectionCardShell testId="home-category-card" title="心灵的音频" subtitle="分类收听" hideAction bottomSpacing={12}>
       <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 8, padding: '0 12px' }}>
         {categories.map((c, i) => (
-          <ButtonBase
+          <HomeButton
             key={`${c.labelId}-${i}`}
             data-testid={`home-category-${c.labelId}`}
             onClick={() => void navigator?.push('/music/album', { mode: 'radio_list', albumType: c.type, labelId: c.labelId, title: c.title })}
-            sx={{ flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 0.75, p: 1, borderRadius: 2.5, bgcolor: AppColors.innerCardBackColor(theme) }}
+            style={{ flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 6, padding: 8, borderRadius: 30, backgroundColor: AppColors.innerCardBackColor(theme) }}
           >
             <span style={{ fontSize: sp(14), fontWeight: 600, color: theme.palette.primary.main, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c.title}</span>
             <span style={{ position: 'relative', width: '100%', aspectRatio: '1.3' }}>
@@ -289,14 +281,14 @@ export function HomeMusicCategoryCard({ categories }: { categories: readonly Hom
               </span>
             </span>
             <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), ...clamp2 }}>{c.subtitle}</span>
-          </ButtonBase>
+          </HomeButton>
         ))}
       </div>
     </HomeSectionCardShell>
   );
-}
+});
 
-export function HomeMusicRecommendCard({ groups, onChangeBatch }: { groups: readonly HomeRandomAlbumGroupModel[]; onChangeBatch: () => Promise<void> }) {
+export const HomeMusicRecommendCard = memo(function HomeMusicRecommendCard({ groups, onChangeBatch }: { groups: readonly HomeRandomAlbumGroupModel[]; onChangeBatch: () => Promise<void> }) {
   const theme = useTheme();
   const store = useStore();
   const navigator = useAppNavigator();
@@ -334,35 +326,35 @@ export function HomeMusicRecommendCard({ groups, onChangeBatch }: { groups: read
       </div>
       <div style={{ height: 1, margin: '12px 16px 8px', background: AppColors.dividerBackColor(theme) }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <AppCardActionButton
+        <HomeActionPill
           label="换一换"
           onPressed={change}
-          icon={<RefreshRounded data-testid="home-albums-refresh-icon" style={{ transform: `rotate(${turns * 360}deg)`, transition: reduced ? undefined : 'transform 520ms ease-in-out' }} />}
+          icon={<HomeIcon path={HomeIconPaths.refresh} size={16} data-testid="home-albums-refresh-icon" style={{ transform: `rotate(${turns * 360}deg)`, transition: reduced ? undefined : 'transform 520ms ease-in-out' }} />}
         />
       </div>
     </HomeSectionCardShell>
   );
-}
+});
 
 function AlbumGridItem({ album, onTap }: { album: HomeRandomAlbumItemModel; onTap: () => void }) {
   const theme = useTheme();
   const web = isWebAddress(album.imageUrl.trim());
   return (
-    <ButtonBase data-testid={`home-album-${album.albumId}`} onClick={onTap} sx={{ flex: '1 1 0', minWidth: 72, maxWidth: 220, flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 0.75, borderRadius: 2 }}>
+    <HomeButton data-testid={`home-album-${album.albumId}`} onClick={onTap} style={{ flex: '1 1 0', minWidth: 72, maxWidth: 220, flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 6, borderRadius: 24 }}>
       <span style={{ position: 'relative', width: '100%', aspectRatio: '1', borderRadius: 10, overflow: 'hidden', display: 'block' }}>
         <QelNetworkImage url={web ? album.imageUrl.trim() : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         {album.viewCount > 0 && (
           <span style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', alignItems: 'center', gap: 3, padding: '3px 6px', background: 'linear-gradient(rgba(0,0,0,0.5), rgba(0,0,0,0))', color: '#fff', fontSize: sp(11) }}>
-            <HeadphonesRounded sx={{ fontSize: 13 }} />
+            <HomeIcon path={HomeIconPaths.headphones} size={13} />
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{formatPlayCount(album.viewCount)}</span>
           </span>
         )}
         <span style={{ position: 'absolute', right: 6, bottom: 6, width: 24, height: 24, borderRadius: 12, background: 'rgba(0,0,0,0.55)', display: 'grid', placeItems: 'center' }}>
-          <PlayArrowRounded sx={{ fontSize: 18, color: '#fff' }} />
+          <HomeIcon path={HomeIconPaths.playArrow} size={18} color="#fff" />
         </span>
       </span>
       <span style={{ fontSize: sp(13), color: AppColors.titleColor(theme), ...clamp2 }}>{album.name}</span>
       {album.singerName !== '' && <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{album.singerName}</span>}
-    </ButtonBase>
+    </HomeButton>
   );
 }

@@ -1,12 +1,7 @@
 // The home tab's frames and header: the plain card surface, the titled card frame, the grey text
 // placeholder, the search bar and today's verse. The news stories of the church tab use the frames too.
 import { Children, isValidElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { sp } from '@/core/theme/app_theme';
@@ -17,12 +12,73 @@ import { AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { isHomeLargeText, staggeredColumns } from '../home_rules';
+import { HomeButton, HomeIcon, HomeIconPaths, HomeTextButton } from './home_plain';
 
 /** The one outer margin of every home card: wider at the sides than above and below. */
 export const HOME_CARD_MARGIN = '6px 14px';
 
 export function HomeMobileSurface({ margin = HOME_CARD_MARGIN, children }: { margin?: CSSProperties['padding']; children: ReactNode }) {
   return <AppContentCard padding={margin}>{children}</AppContentCard>;
+}
+
+export interface HomeContentCardProps {
+  title: string;
+  subtitle?: string;
+  /** What screen readers say for the header's "全部". */
+  actionLabel: string;
+  onAction: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A content card with the card header of lists and feeds (title, subtitle, "全部" ›), its action drawn as a
+ * plain text button.
+ */
+export function HomeContentCard({ title, subtitle, actionLabel, onAction, children }: HomeContentCardProps) {
+  const theme = useTheme();
+  return (
+    <AppContentCard padding={HOME_CARD_MARGIN}>
+      <div
+        data-testid="card-header"
+        data-section-style="false"
+        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', alignContent: 'center', minHeight: 52, padding: '0 16px', boxSizing: 'border-box', columnGap: 8, ['--hp-focus' as string]: theme.palette.primary.main }}
+      >
+        <div role="heading" aria-level={2} style={{ flex: '0 1 auto', minWidth: 0, color: AppColors.titleColor(theme), fontWeight: 600, fontSize: sp(17), lineHeight: 1.35 }}>
+          {title}
+          {subtitle && (
+            <span style={{ fontSize: sp(12), fontWeight: 400, color: AppColors.subTitleColor(theme) }}>
+              <span style={{ whiteSpace: 'pre' }}>{'  '}</span>
+              {subtitle}
+            </span>
+          )}
+        </div>
+        <HomeTextButton
+          onClick={onAction}
+          aria-label={actionLabel}
+          endIcon={<HomeIcon path={HomeIconPaths.chevronRight} />}
+          style={{ flex: '0 0 auto', borderRadius: 11988, color: AppColors.subTitleColor(theme), minWidth: 44, minHeight: 44, padding: 0, fontSize: sp(14), fontWeight: 400, lineHeight: 1.2 }}
+        >
+          全部
+        </HomeTextButton>
+      </div>
+      {children}
+    </AppContentCard>
+  );
+}
+
+/** The small pill under a card's content ("换一换", "发布代祷"). */
+export function HomeActionPill({ icon, label, onPressed }: { icon: ReactNode; label: string; onPressed: () => void }) {
+  const theme = useTheme();
+  return (
+    <HomeTextButton
+      onClick={onPressed}
+      startIcon={icon}
+      className="hp-pill"
+      style={{ borderRadius: 11988, color: theme.palette.primary.main, backgroundColor: AppColors.innerCardBackColor(theme), minWidth: 48, minHeight: 32, padding: '4px 14px', fontSize: sp(14), fontWeight: 600, lineHeight: 1.2 }}
+    >
+      {label}
+    </HomeTextButton>
+  );
 }
 
 export interface HomeSectionCardShellProps {
@@ -41,7 +97,7 @@ export function HomeSectionCardShell({ title, subtitle, titleWidget, actionText 
   const theme = useTheme();
   return (
     <HomeMobileSurface>
-      <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column' }}>
+      <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', ['--hp-focus' as string]: theme.palette.primary.main }}>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 6px 0 16px', gap: 8 }}>
           <div style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: sp(17), fontWeight: 600, color: AppColors.titleColor(theme) }}>
             {titleWidget ?? (
@@ -52,14 +108,14 @@ export function HomeSectionCardShell({ title, subtitle, titleWidget, actionText 
             )}
           </div>
           {!hideAction && (
-            <ButtonBase
+            <HomeButton
               onClick={onAction}
               aria-label={actionText === '全部' ? `查看全部${title}` : actionText}
-              sx={{ alignSelf: 'stretch', px: 1, borderRadius: 2, color: AppColors.thirdTitleColor(theme), fontSize: sp(13) }}
+              style={{ alignSelf: 'stretch', paddingLeft: 8, paddingRight: 8, borderRadius: 24, color: AppColors.thirdTitleColor(theme), fontSize: sp(13) }}
             >
               {actionText}
-              <ChevronRightRounded sx={{ fontSize: sp(18) }} />
-            </ButtonBase>
+              <HomeIcon path={HomeIconPaths.chevronRight} size={sp(18)} />
+            </HomeButton>
           )}
         </div>
         {children}
@@ -91,28 +147,31 @@ export function HomeMobileSearchBar({ hintText, onSearch, onScan, onFestivalShar
   const navigator = useAppNavigator();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 10px 4px 14px' }}>
-      <ButtonBase
+      <HomeButton
         data-testid="home-search"
         onClick={onSearch ?? (() => void navigator?.push('/search'))}
-        sx={{ flex: 1, minWidth: 0, height: 40, borderRadius: 20, justifyContent: 'flex-start', px: 1.75, gap: 1, bgcolor: AppColors.cardBackColor(theme), color: AppColors.thirdTitleColor(theme), fontSize: sp(14) }}
+        style={{ flex: 1, minWidth: 0, height: 40, borderRadius: 240, justifyContent: 'flex-start', paddingLeft: 14, paddingRight: 14, gap: 8, backgroundColor: AppColors.cardBackColor(theme), color: AppColors.thirdTitleColor(theme), fontSize: sp(14) }}
       >
-        <SearchRounded sx={{ fontSize: 20 }} />
+        <HomeIcon path={HomeIconPaths.search} size={20} />
         <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{hintText}</span>
-      </ButtonBase>
+      </HomeButton>
       {onFestivalShare && (
         // A plain title rather than a tooltip: the popper's code is not worth its bytes on the first screen.
-        <IconButton aria-label="节日分享" title="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} sx={{ color: AppColors.titleColor(theme) }}>
+        <HomeButton aria-label="节日分享" title="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} style={{ ...iconButton, color: AppColors.titleColor(theme) }}>
           <AppShareIcon size={22} />
-        </IconButton>
+        </HomeButton>
       )}
       {onScan && (
-        <IconButton aria-label="扫一扫" title="扫一扫" data-testid="home-scan" onClick={onScan} sx={{ color: AppColors.titleColor(theme) }}>
-          <QrCodeScannerRounded />
-        </IconButton>
+        <HomeButton aria-label="扫一扫" title="扫一扫" data-testid="home-scan" onClick={onScan} style={{ ...iconButton, color: AppColors.titleColor(theme) }}>
+          <HomeIcon path={HomeIconPaths.qrCodeScanner} />
+        </HomeButton>
       )}
     </div>
   );
 }
+
+// The library's medium icon button: a round 40-pixel target around a 24-pixel icon.
+const iconButton: CSSProperties = { textAlign: 'center', flex: '0 0 auto', fontSize: '1.5rem', padding: 8, borderRadius: '50%' };
 
 export interface HomeTodayBibleHeaderProps {
   sentence: DailySentenceModel;
@@ -153,17 +212,17 @@ export function HomeTodayBibleHeader({ sentence, onTap, onShare, onLongPress, re
     </span>
   );
   const share = (
-    <ButtonBase
+    <HomeButton
       data-testid="home-verse-share"
       onClick={(e) => {
         e.stopPropagation();
         onShare();
       }}
-      sx={{ flex: 'none', gap: 0.5, px: 1.5, height: 32, borderRadius: 16, bgcolor: 'rgba(255,255,255,0.22)', color: '#fff', fontSize: sp(13) }}
+      style={{ flex: 'none', gap: 4, paddingLeft: 12, paddingRight: 12, height: 32, borderRadius: 192, backgroundColor: 'rgba(255,255,255,0.22)', color: '#fff', fontSize: sp(13) }}
     >
       <AppShareIcon size={16} color="#fff" />
       分享
-    </ButtonBase>
+    </HomeButton>
   );
   const verse = (
     <div
@@ -253,19 +312,27 @@ export function StaggeredTwoColumns({ children, testId }: { children: ReactNode;
       obs.clear();
     };
   }, []);
-  const measure = (key: string) => (el: HTMLDivElement | null) => {
-    const known = observers.current.get(key);
-    if (known) {
-      known.disconnect();
-      observers.current.delete(key);
-    }
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const o = new ResizeObserver(() => {
-      const h = el.offsetHeight;
-      setHeights((prev) => (prev[key] === h ? prev : { ...prev, [key]: h }));
-    });
-    o.observe(el);
-    observers.current.set(key, o);
+  // One ref callback per key, kept: a new one each render would drop and remake every card's observer.
+  const refs = useRef(new Map<string, (el: HTMLDivElement | null) => void>());
+  const measure = (key: string) => {
+    let ref = refs.current.get(key);
+    if (ref) return ref;
+    ref = (el: HTMLDivElement | null) => {
+      const known = observers.current.get(key);
+      if (known) {
+        known.disconnect();
+        observers.current.delete(key);
+      }
+      if (!el || typeof ResizeObserver === 'undefined') return;
+      const o = new ResizeObserver(() => {
+        const h = el.offsetHeight;
+        setHeights((prev) => (prev[key] === h ? prev : { ...prev, [key]: h }));
+      });
+      o.observe(el);
+      observers.current.set(key, o);
+    };
+    refs.current.set(key, ref);
+    return ref;
   };
   const [left, right] = staggeredColumns(items, (item) => heights[String(item.key)] ?? 200);
   const column = (list: typeof items, side: string) => (

@@ -1,12 +1,7 @@
 // The home cards that move on their own: the news pager, the prayer ticker and the church banner's pulse.
 // Each runs only while its tab is shown and uncovered (the ticker mode) and the platform allows motion.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import MapOutlined from '@mui/icons-material/MapOutlined';
-import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useSetAtom } from '@/core/state';
@@ -14,15 +9,14 @@ import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
-import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_card';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
-import { useElementWidth } from '@/core/widgets/element_width';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import type { HomeNewsItemModel, HomePublicPrayItemModel } from '../../data/models/home_dashboard_models';
 import { homeNewsMeta, pairedNewsPages } from '../home_rules';
-import { HOME_CARD_MARGIN, HomeLoadingMask, HomeMobileSurface, HomeSectionCardShell } from './home_frames';
+import { HomeActionPill, HomeContentCard, HomeLoadingMask, HomeMobileSurface, HomeSectionCardShell } from './home_frames';
+import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
 
 /** Whether the moving parts may move here. */
 export function useHomeMotion(): boolean {
@@ -40,7 +34,7 @@ export interface HomeNewsCardProps {
   autoPlayIntervalMs: number;
 }
 
-export function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs }: HomeNewsCardProps) {
+export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs }: HomeNewsCardProps) {
   const scaler = useTextScaler();
   const openDetail = useOpenDetail();
   const setTab = useSetAtom(mainTabIndexProvider);
@@ -56,7 +50,6 @@ export function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs 
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<{ x: number; id: number } | null>(null);
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
   const h = scaler.scale(15) * 2 * 1.3 + 8 + (scaler.scale(11) + scaler.scale(12)) * 1.5;
   const current = n > 0 ? ((virtual % n) + n) % n : 0;
 
@@ -98,10 +91,7 @@ export function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs 
   const pageAt = (k: number) => pages[((k % n) + n) % n]!;
   const contentHeight = 2 * h + 32;
   return (
-    <AppContentCard
-      padding={HOME_CARD_MARGIN}
-      header={{ title: '今日推荐', subtitle: '动态', actionLabel: '全部', actionSemanticsLabel: '前往教会', onAction: () => setTab(1), actionIcon: <ChevronRightRounded fontSize="small" /> }}
-    >
+    <HomeContentCard title="今日推荐" subtitle="动态" actionLabel="前往教会" onAction={() => setTab(1)}>
       <div data-testid="home-news-card" data-page={current} style={{ paddingBottom: 10 }}>
         <div ref={box} style={{ height: contentHeight, overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}>
           {n === 0 ? (
@@ -118,7 +108,8 @@ export function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs 
                 if (dragStart.current?.id === e.pointerId) setDrag(e.clientX - dragStart.current.x);
               }}
               onPointerUp={() => {
-                const w = width || 1;
+                // Read as the finger lifts: the strip's width is needed only for this.
+                const w = box.current?.clientWidth || 1;
                 if (Math.abs(drag) > w * 0.2) go(drag < 0 ? 1 : -1);
                 dragStart.current = null;
                 setDrag(0);
@@ -144,9 +135,9 @@ export function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs 
         </div>
         {n >= 2 && <IndicatorLineBar count={n} currentIndex={current} animate={!reduced} />}
       </div>
-    </AppContentCard>
+    </HomeContentCard>
   );
-}
+});
 
 function NewsPage({ items, h, readIds, onOpen, current }: { items: readonly HomeNewsItemModel[]; h: number; readIds: ReadonlySet<number>; onOpen: (item: HomeNewsItemModel) => void; current: boolean }) {
   const theme = useTheme();
@@ -169,7 +160,7 @@ function NewsRow({ item, h, isRead, onTap }: { item: HomeNewsItemModel; h: numbe
   const metaColor = isRead ? AppColors.thirdTitleColor(theme) : AppColors.subTitleColor(theme);
   const thumb = item.thumbnail.trim();
   return (
-    <ButtonBase data-testid={`home-news-${item.newsId}`} data-read={isRead} onClick={onTap} sx={{ height: h, width: '100%', justifyContent: 'space-between', alignItems: 'stretch', gap: 1.5, textAlign: 'left', borderRadius: 1 }}>
+    <HomeButton data-testid={`home-news-${item.newsId}`} data-read={isRead} onClick={onTap} style={{ height: h, width: '100%', justifyContent: 'space-between', alignItems: 'stretch', gap: 12, textAlign: 'left', borderRadius: 12 }}>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         {item.channelName !== '' && (
           <span style={{ alignSelf: 'flex-start', fontSize: sp(11), lineHeight: 1.5, padding: '0 6px', borderRadius: 4, color: theme.palette.primary.main, background: alpha(theme.palette.primary.main, 0.1), whiteSpace: 'nowrap' }}>
@@ -183,14 +174,14 @@ function NewsRow({ item, h, isRead, onTap }: { item: HomeNewsItemModel; h: numbe
         <QelNetworkImage url={isWebAddress(thumb) ? thumb : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         {item.hasVideo && <PlayBadge />}
       </span>
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
 export function PlayBadge({ size = 28 }: { size?: number }) {
   return (
     <span aria-label="视频" style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: size, height: size, borderRadius: size / 2, background: 'rgba(0,0,0,0.55)', display: 'grid', placeItems: 'center' }}>
-      <PlayArrowRounded sx={{ color: '#fff', fontSize: size * 0.7 }} />
+      <HomeIcon path={HomeIconPaths.playArrow} color="#fff" size={size * 0.7} />
     </span>
   );
 }
@@ -233,7 +224,7 @@ function IndicatorLineBar({ count, currentIndex, animate }: { count: number; cur
 
 // Prayer ticker ----------------------------------------------------------------------------------------
 
-export function HomePrayTickerCard({ prays, intervalMs }: { prays: readonly HomePublicPrayItemModel[]; intervalMs: number }) {
+export const HomePrayTickerCard = memo(function HomePrayTickerCard({ prays, intervalMs }: { prays: readonly HomePublicPrayItemModel[]; intervalMs: number }) {
   const theme = useTheme();
   const scaler = useTextScaler();
   const navigator = useAppNavigator();
@@ -288,49 +279,49 @@ export function HomePrayTickerCard({ prays, intervalMs }: { prays: readonly Home
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-        <AppCardActionButton icon={<EditOutlined />} label="发布代祷" onPressed={() => void navigator?.push('/pray/list', { action: 'create' })} />
+        <HomeActionPill icon={<HomeIcon path={HomeIconPaths.edit} size={16} />} label="发布代祷" onPressed={() => void navigator?.push('/pray/list', { action: 'create' })} />
       </div>
     </HomeSectionCardShell>
   );
-}
+});
 
 // Church banner ----------------------------------------------------------------------------------------
 
-export function HomeSearchChurchBannerCard() {
+// The street map takes 27% of the banner, at most 168 pixels: sized by the style, so nothing is measured.
+const MAP_WIDTH = 'min(27%, 168px)';
+
+export const HomeSearchChurchBannerCard = memo(function HomeSearchChurchBannerCard() {
   const theme = useTheme();
   const scaler = useTextScaler();
   const navigator = useAppNavigator();
-  const box = useRef<HTMLDivElement>(null);
-  const w = useElementWidth(box);
-  const mapWidth = Math.min(Math.max(0.27 * w, 0), 168);
   const primary = theme.palette.primary.main;
   return (
     <HomeMobileSurface>
-      <div ref={box} style={{ position: 'relative', minHeight: 84 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', paddingRight: mapWidth + 8, minHeight: 84, boxSizing: 'border-box' }}>
+      <div style={{ position: 'relative', minHeight: 84 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', paddingRight: `calc(${MAP_WIDTH} + 8px)`, minHeight: 84, boxSizing: 'border-box' }}>
           <span style={{ width: 44, height: 44, borderRadius: 12, background: primary, color: theme.palette.primary.contrastText, display: 'grid', placeItems: 'center', flex: 'none' }}>
-            <MapOutlined />
+            <HomeIcon path={HomeIconPaths.map} />
           </span>
           <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
             <span style={{ display: 'flex', alignItems: 'center', fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>
               快搜教堂
-              {scaler.scale(15) < 22 && <ChevronRightRounded sx={{ fontSize: 18 }} />}
+              {scaler.scale(15) < 22 && <HomeIcon path={HomeIconPaths.chevronRight} size={18} />}
             </span>
             <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>帮在异乡的朋友找到“家”</span>
           </span>
         </div>
-        <div aria-hidden style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: mapWidth }}>
+        <div aria-hidden style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: MAP_WIDTH }}>
           <ChurchStreetMap color={primary} />
           <span style={{ position: 'absolute', left: '59%', top: '50%', width: 46, height: 46, transform: 'translate(-50%, -50%)' }}>
             <MapPulse color={primary} />
             <span style={{ position: 'absolute', left: 13, top: 13, width: 20, height: 20, boxSizing: 'border-box', borderRadius: 10, background: primary, border: `3px solid ${AppColors.cardBackColor(theme)}` }} />
           </span>
         </div>
-        <ButtonBase data-testid="home-church-banner" aria-label="快搜教堂，帮在异乡的朋友找到“家”" onClick={() => void navigator?.push('/map/church-map')} sx={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
+        <HomeButton data-testid="home-church-banner" aria-label="快搜教堂，帮在异乡的朋友找到“家”" onClick={() => void navigator?.push('/map/church-map')} style={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
       </div>
     </HomeMobileSurface>
   );
-}
+});
 
 function ChurchStreetMap({ color }: { color: string }) {
   const id = `home-map-${useRef(Math.random().toString(36).slice(2)).current}`;

@@ -1,18 +1,7 @@
 // Under today's verse: the feast bar (today's liturgical day, its colour and saints), the four hours with
 // the current one highlighted, and four shortcuts. The hourly clock keeps them current.
-import { useEffect, useRef, useState } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import WbTwilightRounded from '@mui/icons-material/WbTwilightRounded';
-import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
-import NightsStayRounded from '@mui/icons-material/NightsStayRounded';
-import BedtimeRounded from '@mui/icons-material/BedtimeRounded';
-import ChurchRounded from '@mui/icons-material/ChurchRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import BookRounded from '@mui/icons-material/BookRounded';
-import type { ReactNode } from 'react';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { useAppNavigator } from '@/core/router/navigator_view';
@@ -25,6 +14,7 @@ import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section
 import { feastSaints, feastTitle, hourSection, isHomeLargeText, msToNextFullHour } from '../home_rules';
 import { homeFeastProvider } from '../providers/home_provider';
 import { HomeLoadingMask, HomeMobileSurface } from './home_frames';
+import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
 
 const clockValue = atom<Date | null>(null);
 
@@ -113,14 +103,14 @@ export function HomeFeastBar() {
               <HomeLoadingMask widthFactor={0.68} />
             </div>
           ) : saints !== '' ? (
-            <ButtonBase
+            <HomeButton
               data-testid="home-feast-saints"
               onClick={() => openHomeLiturgy(navigator, DailyLiturgySection.saints, date)}
-              sx={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: 1, borderRadius: 1.5, py: 0.5, color: 'inherit', fontSize: sp(13) }}
+              style={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: 8, borderRadius: 18, paddingTop: 4, paddingBottom: 4, color: 'inherit', fontSize: sp(13) }}
             >
               <span style={{ overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{`今日圣人  ·  ${saints}`}</span>
-              <ChevronRightRounded sx={{ fontSize: 18, flex: 'none' }} />
-            </ButtonBase>
+              <HomeIcon path={HomeIconPaths.chevronRight} size={18} style={{ flex: 'none' }} />
+            </HomeButton>
           ) : null}
         </div>
       )}
@@ -139,17 +129,17 @@ function useDayKey(time: Date): [Date] {
   return [day];
 }
 
-function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string; icon: ReactNode; onTap: () => void; selected?: boolean; testId: string }) {
+function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string; icon: string | readonly string[]; onTap: () => void; selected?: boolean; testId: string }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   const hour = selected !== undefined;
   return (
-    <ButtonBase
+    <HomeButton
       data-testid={testId}
       aria-pressed={hour ? selected : undefined}
       aria-label={hour ? `${label}${selected ? '，当前时辰' : ''}` : label}
       onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 0.5, py: 0.75, borderRadius: 2 }}
+      style={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 4, paddingTop: 6, paddingBottom: 6, borderRadius: 24 }}
     >
       <span
         style={{
@@ -165,10 +155,10 @@ function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string
           boxShadow: selected ? `0 3px 10px ${alpha(primary, 0.45)}` : undefined,
         }}
       >
-        {icon}
+        <HomeIcon path={icon} />
       </span>
       <span style={{ fontSize: sp(13), color: selected ? primary : AppColors.subTitleColor(theme), fontWeight: selected ? 700 : 400 }}>{label}</span>
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
@@ -179,11 +169,11 @@ export function HomeQuickSelectorBar({ feastBar }: { feastBar: ReactNode }) {
   const time = useHomeClock();
   const current = hourSection(time.getHours());
   const mounted = useMounted();
-  const hours: [DailyLiturgySection, ReactNode][] = [
-    [DailyLiturgySection.morning, <WbTwilightRounded key="m" />],
-    [DailyLiturgySection.daytime, <WbSunnyRounded key="d" />],
-    [DailyLiturgySection.evening, <NightsStayRounded key="e" />],
-    [DailyLiturgySection.night, <BedtimeRounded key="n" />],
+  const hours: [DailyLiturgySection, string | readonly string[]][] = [
+    [DailyLiturgySection.morning, HomeIconPaths.wbTwilight],
+    [DailyLiturgySection.daytime, HomeIconPaths.wbSunny],
+    [DailyLiturgySection.evening, HomeIconPaths.nightsStay],
+    [DailyLiturgySection.night, HomeIconPaths.bedtime],
   ];
   const openPrayer = async () => {
     const ctx = { isMounted: () => mounted.current, openDetail: async (path: string, extra?: unknown) => void (await navigator?.push(path, extra)) };
@@ -206,10 +196,10 @@ export function HomeQuickSelectorBar({ feastBar }: { feastBar: ReactNode }) {
         </div>
         <div style={{ height: 1, margin: '4px 16px', background: AppColors.dividerBackColor(theme) }} />
         <div style={{ display: 'flex', padding: '4px 6px' }}>
-          <LiturgyAction testId="home-shortcut-mass" label="弥撒" icon={<ChurchRounded />} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.mass, time)} />
-          <LiturgyAction testId="home-shortcut-readings" label="诵读" icon={<MenuBookRounded />} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.readings, time)} />
-          <LiturgyAction testId="home-shortcut-calendar" label="瞻礼单" icon={<CalendarMonthRounded />} onTap={() => void navigator?.push('/calendar')} />
-          <LiturgyAction testId="home-shortcut-prayer" label="常用经文" icon={<BookRounded />} onTap={() => void openPrayer()} />
+          <LiturgyAction testId="home-shortcut-mass" label="弥撒" icon={HomeIconPaths.church} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.mass, time)} />
+          <LiturgyAction testId="home-shortcut-readings" label="诵读" icon={HomeIconPaths.menuBook} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.readings, time)} />
+          <LiturgyAction testId="home-shortcut-calendar" label="瞻礼单" icon={HomeIconPaths.calendarMonth} onTap={() => void navigator?.push('/calendar')} />
+          <LiturgyAction testId="home-shortcut-prayer" label="常用经文" icon={HomeIconPaths.book} onTap={() => void openPrayer()} />
         </div>
       </div>
     </HomeMobileSurface>
