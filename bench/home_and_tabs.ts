@@ -6,6 +6,8 @@
 // - home shown: from navigation start to the frame that shows the home tab's page (the held first frame
 //   released, the tab's slot built and the page itself drawn, not its loading spinner);
 // - the longest task before it (the first build of the shell and the home, as a rule);
+// - the held first frame: from its build's commit to its release, and whether its time limit released it;
+// - the home's API requests: when the first went out, and how many went out before the home showed;
 // - long tasks in the 3 s after it (the longest, and how many over 50 ms);
 // - JS fetched before it: every script the page requested until then, gzip (zlib, level 9) of the files;
 // - each bottom tab, tapped in turn once the 3 s are over: from the tap to the frame that shows its page,
@@ -47,6 +49,8 @@ const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
 
 interface Probe {
   homeShown: number;
+  /** The held first frame: when its build was put into the root, when it was shown, and whether its time limit showed it. */
+  held: { built: number; shown: number; byLimit: boolean | null };
   tasks: { start: number; duration: number }[];
   taps: Record<string, { tap: number; shown: number }>;
 }
@@ -54,8 +58,25 @@ interface Probe {
 // In the page before its scripts: long tasks, and the frame in which a tab's page is on screen.
 function probe(termsKey: string): void {
   localStorage.setItem(termsKey, JSON.stringify({ k: 'bool', v: true }));
-  const state: Probe = { homeShown: -1, tasks: [], taps: {} };
+  const state: Probe = { homeShown: -1, held: { built: -1, shown: -1, byLimit: null }, tasks: [], taps: {} };
   (window as unknown as { __bench: Probe }).__bench = state;
+  // The root's first child is the first build's commit; its data-first-frame turning "shown" is the release.
+  const watchHeld = () => {
+    const root = document.getElementById('root');
+    if (!root) return void requestAnimationFrame(watchHeld);
+    const look = () => {
+      if (state.held.built < 0 && root.dataset.firstFrame === 'held' && root.childElementCount > 0) state.held.built = performance.now();
+      if (state.held.shown < 0 && root.dataset.firstFrame === 'shown') {
+        state.held.shown = performance.now();
+        state.held.byLimit = root.dataset.firstFrameDeferred === 'true';
+        observer.disconnect();
+      }
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(root, { childList: true, attributes: true, attributeFilter: ['data-first-frame'] });
+    look();
+  };
+  watchHeld();
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -93,6 +114,11 @@ interface RunResult {
   homeShown: number;
   /** The longest task before the home showed: the first build of the shell and the home, as a rule. */
   longestBeforeHome: number;
+  /** From the held first build's commit to its release (ms), and whether the time limit released it. */
+  heldFrame: number;
+  heldByLimit: boolean;
+  firstApiRequest: number;
+  apiBeforeHome: number;
   longestAfterHome: number;
   longAfterHome: number;
   jsGzip: number;
@@ -170,9 +196,19 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
     }
     const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
     const after = tasks.filter((t) => t.start + t.duration > homeShown && t.start < homeShown + QUIET_MS);
+    const held = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.held);
+    const api = await page.evaluate(
+      (hosts) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new RegExp(hosts).test(e.name)).map((e) => e.startTime),
+      API_HOSTS.source,
+    );
     return {
       homeShown,
       longestBeforeHome: Math.max(0, ...tasks.filter((t) => t.start < homeShown).map((t) => t.duration)),
+      heldFrame: held.built >= 0 && held.shown >= 0 ? held.shown - held.built : -1,
+      heldByLimit: held.byLimit === true,
+      firstApiRequest: api.length > 0 ? Math.min(...api) : -1,
+      apiBeforeHome: api.filter((t) => t < homeShown).length,
       longestAfterHome: Math.max(0, ...after.map((t) => t.duration)),
       longAfterHome: after.length,
       jsGzip: scripts.reduce((s, p) => s + gzipOf(p), 0),
@@ -335,6 +371,8 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     const at = (ts: number) => (ts - nav.ts) / 1000;
     const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
     console.log(`home shown at ${homeShown.toFixed(0)} ms (CPU ${RATE}×)`);
+    const held = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.held);
+    console.log(`held first frame: built at ${held.built.toFixed(0)} ms, shown at ${held.shown.toFixed(0)} ms${held.byLimit ? ' (by its time limit)' : ' (its images ready)'}`);
     console.log('\nrequests (start → end):');
     for (const r of resources.sort((a, b) => a.start - b.start).filter((r) => r.start < homeShown + QUIET_MS)) {
       console.log(`${ms(r.start)} → ${ms(r.end)}  ${r.kind.padEnd(7)} ${r.name}`);
@@ -432,6 +470,10 @@ export default async function homeAndTabsBench(): Promise<void> {
     const rows: [string, (r: RunResult) => number, string, number][] = [
       ['home shown', (r) => r.homeShown, ' ms', 0],
       ['longest task before home', (r) => r.longestBeforeHome, ' ms', 0],
+      ['held first frame, built → shown', (r) => r.heldFrame, ' ms', 0],
+      ['held frame shown by its limit (1 = yes)', (r) => (r.heldByLimit ? 1 : 0), '', 0],
+      ['first API request sent', (r) => r.firstApiRequest, ' ms', 0],
+      ['API requests sent before home shown', (r) => r.apiBeforeHome, '', 0],
       ['longest task, 3 s after home', (r) => r.longestAfterHome, ' ms', 0],
       ['long tasks, 3 s after home', (r) => r.longAfterHome, '', 0],
       ['JS fetched before home, gzip', (r) => r.jsGzip / 1024, ' KiB', 1],

@@ -6,13 +6,14 @@ import { Provider, type AppStore } from '@/core/state';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { afterNextFrame } from '@/core/router/app_navigator';
+import { warmUpWebPlatform } from '@/core/platform';
 import { platformStatusBar } from '@/core/platform/status_bar';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
 import type { PreferenceStore } from '@/core/storage/preference_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { TavrelApp } from './app/app';
-import { afterFirstBuild, holdFirstFrame, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
+import { afterFirstBuild, holdFirstFrame, markStartup, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
 import { afterFirstScreen, holdAfterFirstScreen, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { preloadChurchTab, preloadHomeTab } from './app/home_wiring';
 import { preloadBibleTab } from './app/bible_wiring';
@@ -58,6 +59,10 @@ function exposeForDevelopment(store: AppStore): void {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root')!;
 
+  // The home's code needs nothing of start-up: it is fetched while the store opens and the run is set up,
+  // so the first build does not wait for it after them.
+  void preloadHomeTab();
+  warmUpWebPlatform();
   wirePackageStores();
 
   // The browser needs no binding; the status bar shows the page behind it, and the route registry is filled.
@@ -66,6 +71,7 @@ async function main(): Promise<void> {
 
   const opened = await openRunStore(openPreferenceStore);
   const preferences = new AppPreferences(opened);
+  markStartup('store-open');
 
   // Until the terms are accepted only the consent page runs.
   let consentRoot: Promise<Root | null> | null = null;
@@ -79,10 +85,13 @@ async function main(): Promise<void> {
   const firstScreenShown = holdAfterFirstScreen();
   wireApp(store, afterFirstScreen());
   const run = await startRun(store);
-  // The home's code has been on its way since wiring: the held first build waits for it (a while at most),
-  // so that it holds the home itself rather than its spinner and a second build after.
-  await within(preloadHomeTab(), FIRST_SCREEN_CODE_LIMIT_MS);
+  markStartup('run-started');
+  // The home's code has been on its way since main began, and the stored account is read meanwhile: the held
+  // first build waits for both (a while at most), so that it holds the home itself rather than its spinner
+  // and a second build after, and the home's requests are out, for that account, before the build.
+  await within(Promise.all([preloadHomeTab(), run.accountKnown]), FIRST_SCREEN_CODE_LIMIT_MS);
   exposeForDevelopment(store);
+  markStartup('first-build');
 
   // The first frame is built hidden and shown once the home page's images are ready, or after 150 ms.
   holdFirstFrame(rootElement);
@@ -97,6 +106,7 @@ async function main(): Promise<void> {
   let deferred = false;
   try {
     await afterFirstBuild();
+    markStartup('first-build-drawn');
     deferred = await awaitFirstFrameImages(store, run, {
       precacheImage,
       brandImageUrl: assetUrl(AppAssets.homeVerseDefault) ?? '',
@@ -104,6 +114,7 @@ async function main(): Promise<void> {
     });
   } finally {
     releaseFirstFrame(rootElement, deferred);
+    markStartup('first-frame-shown');
     removeStaticFirstScreen();
     afterNextFrame(() => run.closeWarmUpSubscription());
     // The player's code and the steps after the first frame start once the home is on screen and the

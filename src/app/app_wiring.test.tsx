@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAppStore, type AppStore, type WritableAtom } from '@/core/state';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { apiTransportOverrideProvider } from '@/core/network/api_providers';
-import { scriptedAdapter } from '@/core/network/testing/test_adapter';
+import { scriptedAdapter, type ScriptedHandler } from '@/core/network/testing/test_adapter';
 import { clockProvider, fileStorageProvider, networkStatusProvider, secureStoreProvider } from '@/core/platform';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { FakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
@@ -28,6 +28,7 @@ import { userDataSignalsProvider } from '@/features/auth/data/user_data_signals'
 import { UserRecordStore } from '@/features/auth/data/user_record_store';
 import { appUpdateSourceProvider } from '@/features/main/data/shell_update_sources';
 import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
+import { homeDashboardNotifierOf } from '@/features/home/presentation/providers/home_provider';
 import { liturgicDayNameSourceProvider } from '@/features/welcome/data/splash_sources';
 import { wireApp, wirePackageStores } from './app_wiring';
 import { miniPlayerPortProvider } from './mini_player_port';
@@ -69,7 +70,7 @@ afterEach(() => {
   ApiEnvironment.current = ApiEnvironment.production;
 });
 
-async function wiredRun(secure = new FakeSecureStore()) {
+async function wiredRun(secure = new FakeSecureStore(), answer: ScriptedHandler = () => new Error('offline')) {
   const bridge = new FakeNativeBridge();
   const store = createRunContainer(await PreferenceStore.open(new FakeKeyValueStore(), secure));
   const files = new FakeFileStorage();
@@ -79,7 +80,8 @@ async function wiredRun(secure = new FakeSecureStore()) {
   store.set(networkStatusProvider, new FakeNetworkStatus());
   store.set(appLifecycleProvider, new FakeAppLifecycle());
   store.set(nativeBridgeProvider, bridge);
-  store.set(apiTransportOverrideProvider, { adapter: scriptedAdapter(() => new Error('offline')).adapter });
+  const api = scriptedAdapter(answer);
+  store.set(apiTransportOverrideProvider, { adapter: api.adapter });
   DiskCacheManager.bind({ files });
   let showFirstFrame!: () => void;
   const firstFrameShown = new Promise<void>((resolve) => (showFirstFrame = resolve));
@@ -87,7 +89,7 @@ async function wiredRun(secure = new FakeSecureStore()) {
   wirePackageStores();
   registerAppRoutes();
   wireApp(store, firstFrameShown);
-  return { store, bridge, showFirstFrame };
+  return { store, bridge, showFirstFrame, requests: api.requests };
 }
 
 function emptySeams(seams: object): string[] {
@@ -111,13 +113,24 @@ describe('the production wiring', () => {
     for (const name of [...NATIVE_ONLY.startup, ...NATIVE_ONLY.rootView]) expect(readme, name).toContain(`\`${name}\``);
   });
 
-  it('runs start-up through the seams: today\'s day warms up, the stored user loads once for both, and the car bridge answers after the first frame', async () => {
+  it('runs start-up through the seams: today\'s day warms up, the stored user loads once for both, the home\'s cards are asked for once, and the car bridge answers after the first frame', async () => {
     const secure = new FakeSecureStore();
     await new UserRecordStore(secure).save({ id: 21, token: 'tok-21', nickname: '路加' });
-    const { store, bridge, showFirstFrame } = await wiredRun(secure);
+    const soul = [{ title: '晨祷', labelId: 5 }];
+    const { store, bridge, showFirstFrame, requests } = await wiredRun(secure, (request) =>
+      request.url.includes('v2/audio/soul') ? { status: 200, body: JSON.stringify({ code: 200, content: soul }) } : new Error('offline'),
+    );
     const run = await startRun(store, () => new Date(2025, 11, 25, 9, 30));
-    await run.warmUp;
+    await run.accountKnown;
     expect(store.get(currentUserProvider)).toMatchObject({ id: 21 });
+    // Nothing has been rendered: start-up alone asks the cards' endpoints, with the stored account's token.
+    const cards = ['news/recommend', 'v2/audio/soul', 'v2/audio/label/album/random', 'prayer/v2/prayers'];
+    await expect.poll(() => cards.filter((path) => requests.some((r) => r.url.includes(path)))).toEqual(cards);
+    expect(requests.find((r) => r.url.includes('news/recommend'))?.headers['X-Auth-Token']).toBe('tok-21');
+    await run.warmUp;
+    // The home page's dashboard is the one start-up made: it holds the answer, and no endpoint was asked twice.
+    expect(homeDashboardNotifierOf(store).state.soulCategories.map((c) => c.title)).toEqual(['晨祷']);
+    for (const path of cards) expect(requests.filter((r) => r.url.includes(path)), path).toHaveLength(1);
     await store.get(rootViewSeamsProvider).initialAccount!();
     expect(store.get(currentUserProvider)).toMatchObject({ id: 21 });
     // The bridge comes up with the services' chunk, once the first frame is out.

@@ -14,6 +14,11 @@ export function releaseFirstFrame(root: HTMLElement, deferred: boolean): void {
   root.dataset.firstFrameDeferred = deferred ? 'true' : 'false';
 }
 
+/** Names a start-up step on the page's timeline, for traces and the benches to read; nothing else. */
+export function markStartup(step: string): void {
+  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(`startup:${step}`);
+}
+
 /** The held first build waits at most this long for the first screen's code. */
 export const FIRST_SCREEN_CODE_LIMIT_MS = 1_000;
 

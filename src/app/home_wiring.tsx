@@ -8,21 +8,35 @@ import { startupSeamsProvider } from './startup';
 
 const HomePage = lazyPage(() => import('@/features/home/presentation/pages/home_page').then((m) => m.HomePage));
 const ChurchNewsTabPage = lazyPage(() => import('@/features/news/presentation/pages/church_news_tab_page').then((m) => m.ChurchNewsTabPage));
-/** The home tab's code (asked for since wiring); completes, never fails, once it has arrived or failed. */
-export const preloadHomeTab = (): Promise<void> => HomePage.preload();
+type HomeProviderModule = typeof import('@/features/home/presentation/providers/home_provider');
+// The dashboard's module is part of the home's code; once it is in, the warm-up makes the dashboard at once.
+let homeProvider: HomeProviderModule | null = null;
+let homeProviderLoad: Promise<HomeProviderModule> | null = null;
+const loadHomeProvider = (): Promise<HomeProviderModule> => {
+  homeProviderLoad ??= import('@/features/home/presentation/providers/home_provider').then((m) => (homeProvider = m));
+  // A failed import is tried again by the next caller.
+  homeProviderLoad.catch(() => (homeProviderLoad = null));
+  return homeProviderLoad;
+};
+
+/** The home tab's code (asked for from the start); completes, never fails, once it has arrived or failed. */
+export const preloadHomeTab = (): Promise<void> =>
+  Promise.all([HomePage.preload(), loadHomeProvider().catch(() => undefined)]).then(() => undefined);
 /** The church tab's code, fetched ahead of its first tap. */
 export const preloadChurchTab = (): Promise<void> => ChurchNewsTabPage.preload();
 
 export function wireHome(store: AppStore): void {
   // The home is the first screen of nearly every start: its code is fetched while start-up runs, not
   // after the shell has been drawn.
-  void HomePage.preload().catch(() => {});
+  void preloadHomeTab();
   store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), home: () => <HomePage />, church: () => <ChurchNewsTabPage /> });
   let sentence: () => DailySentenceModel | null = () => null;
   store.set(startupSeamsProvider, {
     ...store.get(startupSeamsProvider),
     warmUpHomeDashboard: async () => {
-      const { homeDashboardNotifierOf } = await import('@/features/home/presentation/providers/home_provider');
+      // Made in the same task as the account's answer when the code is in, so that its requests go out
+      // before the first build holds the page.
+      const { homeDashboardNotifierOf } = homeProvider ?? (await loadHomeProvider());
       const dashboard = homeDashboardNotifierOf(store);
       sentence = () => store.get(dashboard.stateAtom).todaySentence;
       await dashboard.initialCache;

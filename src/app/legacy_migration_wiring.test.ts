@@ -17,13 +17,16 @@ afterEach(() => {
 });
 
 describe('wireLegacyMigration', () => {
-  it('closes the login and queue gates at once and opens them when the run ends, even with no native host', async () => {
+  it.each([
+    { where: 'on a native platform (the login gate closed at once)', nativeHost: true },
+    { where: 'in a browser (no older login to take over: the login gate stays open)', nativeHost: false },
+  ])('closes the queue gate at once and opens every gate when the run ends, even with no native host answering, $where', async ({ nativeHost }) => {
     const store = createStore();
     store.set(fileStorageProvider, new FakeFileStorage());
     const bridge = new FakeNativeBridge();
     bridge.answers.set('readLegacyLogin', new Error('unsupported'));
     store.set(nativeBridgeProvider, bridge);
-    wireLegacyMigration(store);
+    wireLegacyMigration(store, { nativeHost });
     const values = new Map<string, unknown>();
     const prefs = {
       legacyMigrationComplete: false,
@@ -44,7 +47,8 @@ describe('wireLegacyMigration', () => {
     void awaitLegacyLoginGate().then(() => (loginOpen = true));
     expect(DiskCacheManager.playQueueMigrationGate).not.toBeNull();
     await Promise.resolve();
-    expect(loginOpen).toBe(false);
+    await Promise.resolve();
+    expect(loginOpen).toBe(!nativeHost);
     await run;
     await DiskCacheManager.playQueueMigrationGate;
     await awaitLegacyLoginGate();

@@ -1,5 +1,8 @@
 // Joins the one-time migration of the older app's data to start-up (which runs it in production only).
-// The gates close at once, before the migration's code has loaded, so no reader slips in meanwhile.
+// The gates close at once, before the migration's code has loaded, so no reader slips in meanwhile. Only a
+// native host has an older login to take over: in a browser the stored account is read at once, beside the
+// migration, rather than after its code has loaded and its own reads are done.
+import { Capacitor } from '@capacitor/core';
 import type { AppStore } from '@/core/state';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { setLegacyLoginGate } from '@/core/storage/legacy_migration_future';
@@ -11,14 +14,15 @@ function deferred(): { promise: Promise<void>; open: () => void } {
   return { promise, open };
 }
 
-export function wireLegacyMigration(store: AppStore): void {
+export function wireLegacyMigration(store: AppStore, options: { nativeHost?: boolean } = {}): void {
+  const takesLoginOver = options.nativeHost ?? Capacitor.isNativePlatform();
   store.set(startupSeamsProvider, {
     ...store.get(startupSeamsProvider),
     runLegacyAccountMigration: (preferences) => {
       if (preferences.legacyMigrationComplete || preferences.legacyMigrationDeferred) return Promise.resolve();
       const login = deferred();
       const queue = deferred();
-      setLegacyLoginGate(login.promise);
+      if (takesLoginOver) setLegacyLoginGate(login.promise);
       DiskCacheManager.playQueueMigrationGate = queue.promise;
       const run = import('@/features/auth/data/legacy/legacy_migration_run').then((m) =>
         m.runLegacyAccountMigration(store, preferences, {

@@ -224,7 +224,7 @@ describe('startRun', () => {
     expect(await recordedEvents(diagnostics)).toContain('resourceMigrationDeferred');
   });
 
-  it('the warm-up waits for today\'s liturgy and, after the account, the dashboard; errors are dropped', async () => {
+  it('the warm-up waits for today\'s liturgy and, after the account, the dashboard; the account is known before the dashboard\'s cache; errors are dropped', async () => {
     const store = await storeWith(0);
     const liturgy = deferred();
     const account = deferred();
@@ -241,17 +241,27 @@ describe('startRun', () => {
         initialAccount: () => account.promise.then(() => void order.push('account')),
         warmUpHomeDashboard: async () => {
           order.push('dashboard');
+          await dashboardCache.promise;
           throw new Error('no cache');
         },
       }),
     );
+    const dashboardCache = deferred();
     const run = await startRun(store, () => new Date(2026, 11, 21, 15, 30));
     expect(day).toEqual(new Date(2026, 11, 21));
     let warm = false;
+    let accountKnown = false;
     void run.warmUp.then(() => (warm = true));
+    void run.accountKnown.then(() => (accountKnown = true));
+    await settle();
+    expect(accountKnown).toBe(false);
     account.resolve();
     await settle();
+    // The first build waits for this, not for the dashboard's stored snapshots.
+    expect(accountKnown).toBe(true);
     expect(order).toEqual(['account', 'dashboard']);
+    dashboardCache.resolve();
+    await settle();
     expect(warm).toBe(false);
     liturgy.reject(new Error('no database'));
     await settle();

@@ -175,6 +175,8 @@ export function createRunContainer(opened: PreferenceStore): AppStore {
 export interface StartupRun {
   /** Completes when both warm-up loads are over; never rejects. */
   readonly warmUp: Promise<void>;
+  /** Completes once the stored account has been read (the dashboard's warm-up starts then); never rejects. */
+  readonly accountKnown: Promise<void>;
   /** Ends the warm-up subscription of today's liturgical day (after the first shown frame). */
   closeWarmUpSubscription(): void;
 }
@@ -231,8 +233,10 @@ export async function startRun(store: AppStore, now: () => Date = () => new Date
     subscription = null;
   }
   const liturgyDone = dropped(() => subscription?.done);
+  const account = Promise.resolve().then(() => seams.initialAccount?.());
+  const accountKnown = dropped(() => account);
   const dashboardDone = dropped(async () => {
-    await seams.initialAccount?.();
+    await account;
     await seams.warmUpHomeDashboard?.();
   });
   const warmUp = Promise.all([liturgyDone, dashboardDone]).then(() => undefined);
@@ -253,6 +257,7 @@ export async function startRun(store: AppStore, now: () => Date = () => new Date
   let closed = false;
   return {
     warmUp,
+    accountKnown,
     closeWarmUpSubscription: () => {
       if (closed) return;
       closed = true;

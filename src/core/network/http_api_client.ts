@@ -378,17 +378,43 @@ export class HttpApiClient {
     };
     const decode = { fromContent: options.fromContent, contentKind: options.contentKind };
 
+    // The shared fetch of this request (one per key while it runs).
+    const fetchOnce = (): Promise<JsonMap> => {
+      if (!usesCache) return this._fetch(path, query, context, options);
+      // The max age is part of the key: a fetch that did not validate its content must not answer a
+      // caller that asked for validated content.
+      const key = JSON.stringify([accountId, token, cacheKey, context.entryGeneration, context.bucketGeneration, options.cacheMaxAgeMs ?? null]);
+      const shared = this._inFlight.get(key);
+      if (shared) return shared;
+      const started = this._fetch(path, query, context, options);
+      this._inFlight.set(key, started);
+      void started.finally(() => {
+        if (this._inFlight.get(key) === started) this._inFlight.delete(key);
+      });
+      return started;
+    };
+
     let snapshot: ApiResponse<T> | undefined;
+    let fetched: Promise<JsonMap> | null = null;
     if (usesCache) {
       let done!: () => void;
       const signal = new Promise<void>((resolve) => (done = resolve));
       this._snapshotReads.add(signal);
       try {
-        const stored = await this._readSnapshot(context);
+        const reading = this._readSnapshot(context);
+        // Without a max age the network is asked whatever the snapshot holds: the request goes out beside
+        // the read, not after it (a first screen's reads queue behind one another in their bucket).
+        let answered = false;
+        if (options.cacheOnly !== true && options.cacheMaxAgeMs === undefined) {
+          fetched = fetchOnce();
+          void fetched.then(() => (answered = true));
+        }
+        const stored = await reading;
         if (stored && this._isCurrent(context)) {
           try {
             const response = ApiResponse.fromJson<T>(stored, decode);
-            if (response.code === 200 && response.data !== undefined) {
+            // An answer already in makes the snapshot old news: it is kept only as the fallback.
+            if (response.code === 200 && response.data !== undefined && !answered) {
               options.onCached?.(response.data);
               const cachedAt = stored._cachedAt;
               if (options.cacheMaxAgeMs !== undefined && Number.isInteger(cachedAt)) {
@@ -412,25 +438,7 @@ export class HttpApiClient {
     if (!this._isCurrent(context)) return this._staleResponse(context);
     if (options.cacheOnly === true) return snapshot ?? ApiFailures.noLocalCache;
 
-    let fetched: Promise<JsonMap>;
-    if (usesCache) {
-      // The max age is part of the key: a fetch that did not validate its content must not answer a
-      // caller that asked for validated content.
-      const key = JSON.stringify([accountId, token, cacheKey, context.entryGeneration, context.bucketGeneration, options.cacheMaxAgeMs ?? null]);
-      const shared = this._inFlight.get(key);
-      if (shared) {
-        fetched = shared;
-      } else {
-        fetched = this._fetch(path, query, context, options);
-        this._inFlight.set(key, fetched);
-        void fetched.finally(() => {
-          if (this._inFlight.get(key) === fetched) this._inFlight.delete(key);
-        });
-      }
-    } else {
-      fetched = this._fetch(path, query, context, options);
-    }
-
+    fetched ??= fetchOnce();
     const result = await fetched;
     if (!this._isCurrent(context)) return this._staleResponse(context);
     if (result.code === -1 && snapshot) {

@@ -189,6 +189,35 @@ describe('snapshot reads', () => {
     expect(delivered).toEqual(['old']);
   });
 
+  it.each([
+    { name: 'without a max age the request goes out during the read; its answer, in first, supersedes the snapshot', answer: envelope({ code: 200, content: { v: 'new' } }), maxAge: undefined, sentDuringRead: true, cached: [], result: 'new' },
+    { name: 'a failed answer in first still falls back to the snapshot', answer: { status: 503 } as ScriptedAnswer, maxAge: undefined, sentDuringRead: true, cached: [], result: 'old' },
+    { name: 'with a max age the read decides first whether to ask at all', answer: envelope({ code: 200, content: { v: 'new' } }), maxAge: 1_000, sentDuringRead: false, cached: ['old'], result: 'new' },
+  ])('a slow snapshot read: $name', async ({ answer, maxAge, sentDuringRead, cached, result }) => {
+    const kit = kitWith(() => answer);
+    await kit.bucket.put(KEY, OWNER, OLD);
+    let releaseRead!: () => void;
+    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+    const read = kit.bucket.read.bind(kit.bucket);
+    vi.spyOn(kit.bucket, 'read').mockImplementation(async (...args) => {
+      await readHeld;
+      return read(...args);
+    });
+    const delivered: string[] = [];
+    const pending = kit.client.get<Decoded>(PATH, { contentKind: 'map', cacheMaxAgeMs: maxAge, onCached: (c) => delivered.push(c.v) });
+    if (sentDuringRead) await vi.waitFor(() => expect(kit.requests).toHaveLength(1));
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(kit.requests).toHaveLength(sentDuringRead ? 1 : 0);
+    // The answer is in (its fetch no longer runs) before the read ends.
+    const running = (kit.client as unknown as { _inFlight: Map<string, unknown> })._inFlight;
+    if (sentDuringRead) await vi.waitFor(() => expect(running.size).toBe(0));
+    releaseRead();
+    const response = await pending;
+    expect(delivered).toEqual(cached);
+    expect(response.data?.v ?? response.message).toBe(result);
+    expect(kit.requests).toHaveLength(1);
+  });
+
   it('uses the cleaned query in the snapshot key', async () => {
     const kit = kitWith(() => envelope({ code: 200, content: { v: 'p1' } }));
     await kit.client.get('news/recommend', { onCached: () => undefined, queryParameters: { page: 1, size: 10, empty: ' ' } });

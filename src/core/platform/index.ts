@@ -30,6 +30,19 @@ export const webPlatform = {
   writeJournal: createWebWriteJournalStore(),
 } as const;
 
+/**
+ * Start-up calls this first: it opens the databases of the web file storage and secure storage, and asks
+ * the device and connection state once (which brings in their browser halves), so that the stored account,
+ * the first screen's snapshots and the home's first requests find them ready instead of waiting for them
+ * behind the first build. Nothing here fails.
+ */
+export function warmUpWebPlatform(): void {
+  void webPlatform.fileStorage.open();
+  void webPlatform.secureStore.open();
+  void webPlatform.deviceInfo.osVersion().catch(() => undefined);
+  void webPlatform.networkStatus.connectionType().catch(() => undefined);
+}
+
 export const keyValueStoreProvider: PrimitiveAtom<KeyValueStore> = atom<KeyValueStore>(webPlatform.keyValueStore);
 export const fileStorageProvider: PrimitiveAtom<FileStorage> = atom<FileStorage>(webPlatform.fileStorage);
 export const secureStoreProvider: PrimitiveAtom<SecureStore> = atom<SecureStore>(webPlatform.secureStore);

@@ -53,6 +53,14 @@ export class WebFileStorage implements FileStorage {
     return rootOf(dir);
   }
 
+  /** Opens the connection ahead of the first step (start-up does, beside its other reads); never fails. */
+  open(): Promise<void> {
+    return this._db.get().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Closes the connection (tests; a later call opens it again). */
   close(): Promise<void> {
     return this._db.close();

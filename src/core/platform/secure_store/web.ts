@@ -33,6 +33,14 @@ export class WebSecureStore implements SecureStore {
     this._db = new LazyDatabase(options.databaseName ?? 'tavrel_secure', 1, upgrade);
   }
 
+  /** Opens the connection ahead of the first read (start-up does, beside its other reads); never fails. */
+  open(): Promise<void> {
+    return this._db.get().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   close(): Promise<void> {
     this._key = null;
     return this._db.close();
