@@ -435,10 +435,11 @@ async function favouriteInPlayer(page: Page, trackId: number): Promise<void> {
   await player.openLink(`tavrel://music/song/310/${trackId}`);
   await player.root.waitFor();
   await player.waitForPlaying(true);
-  const heart = page.getByTestId('player-favorite');
-  await expect.poll(() => heart.getAttribute('aria-label')).toBe('收藏');
-  await heart.click();
-  await expect.poll(() => heart.getAttribute('aria-label')).toBe('取消收藏');
+  const heart = (label: string) => page.locator(`[data-testid="player-favorite"][aria-label="${label}"]`);
+  // Each state waited for as shown: the heart turns once the favourite is stored, however long that takes.
+  await heart('收藏').waitFor();
+  await heart('收藏').click();
+  await heart('取消收藏').waitFor();
   await page.getByTestId('player-close').click();
 }
 

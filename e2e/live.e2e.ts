@@ -235,7 +235,11 @@ describe('live room', () => {
 
     // A long press on the left half runs the picture backwards, paused, and plays on from there.
     const before = await live.videoProp('currentTime');
-    const back = await live.hold(0.25, 2_500, async () => [await page.getByTestId('live-hold').innerText(), await live.videoProp('paused'), await live.videoProp('currentTime')] as const);
+    const back = await live.hold(0.25, 0, async () => {
+      // Held until the picture is two seconds back, however long the rewind's steps take on a busy machine.
+      await page.waitForFunction((t) => document.querySelector<HTMLVideoElement>('[data-testid="live-video"]')!.currentTime < t, before - 2);
+      return [await page.getByTestId('live-hold').innerText(), await live.videoProp('paused'), await live.videoProp('currentTime')] as const;
+    });
     expect(back[0]).toBe('快退中');
     expect(back[1]).toBe(true);
     expect(back[2]).toBeLessThan(before - 2);

@@ -78,6 +78,8 @@ describe('own playlists in the running app', () => {
     await m.openAudioTab();
     await m.nav.push('/music/my-playlists');
     await m.nav.waitForTop('/music/my-playlists');
+    // The list comes back from storage after the reload: waited for as shown, then read.
+    await m.top().getByTestId('playlist-name').first().waitFor();
     await expect.poll(() => m.playlistNames()).toEqual(['晨祷', '晚课']);
     expect(await m.top().getByTestId('playlist-row').first().innerText()).toContain('2首');
 

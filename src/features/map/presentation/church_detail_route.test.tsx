@@ -6,6 +6,9 @@ import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { registerCoreFrameworkRoutes } from '@/app/register_routes';
+// The page's own chunk is loaded with this file rather than by the first test's render: on a busy
+// machine compiling it takes seconds, and that is no part of what these tests wait for.
+import '@/app/church_detail_route';
 import { ChurchMapRepository, churchMapRepositoryProvider, type ChurchApi } from '../data/church_map_repository';
 import { ChurchModel } from '../data/church_model';
 import { churchDetailServicesProvider, type ChurchDetailServices } from './church_detail_services';
