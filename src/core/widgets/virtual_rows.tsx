@@ -1,7 +1,7 @@
 // The rows of a long list, kept in the document only around what the scroller shows. The list sits in a
 // scroller of its page (after headers, chips and so on), so the rows measure their offset in it; each row
 // is measured as drawn, so rows of any height work.
-import { memo, useDeferredValue, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
 // A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
@@ -54,11 +54,16 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const estimate = p.estimateSize;
+  // A page of rows (the items grow or shrink) is taken in by a deferred render, so the render that brings
+  // it (a store's answer is drawn at once) does not lay out the list again; the same rows in a new order
+  // (a drag) or a new look are taken at once.
+  const deferredItems = useDeferredValue(p.items);
+  const items = deferredItems.length !== p.items.length ? deferredItems : p.items;
   const v = useVirtualizer({
-    count: p.items.length,
+    count: items.length,
     getScrollElement: () => p.scroller.current,
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
-    getItemKey: (i) => p.rowKey(p.items[i] as T, i),
+    getItemKey: (i) => p.rowKey(items[i] as T, i),
     overscan: p.overscan ?? 6,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
@@ -110,9 +115,10 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const last = rows.length > 0 ? rows[rows.length - 1]!.index : -1;
   const nearEnd = useRef(p.onNearEnd);
   nearEnd.current = p.onNearEnd;
-  const count = p.items.length;
+  const count = items.length;
   const near = count > 0 && last >= count - 1 - (p.overscan ?? 6);
-  useLayoutEffect(() => {
+  // After the frame rather than in the commit: the page it asks for is not drawn inside the commit's task.
+  useEffect(() => {
     if (near) nearEnd.current?.();
   }, [near, count]);
 
@@ -123,9 +129,9 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const first = rows.length > 0 ? rows[0]!.index : -1;
   const offset = rows.length > 0 ? rows[0]!.start - v.options.scrollMargin : 0;
   const wanted = useMemo(
-    () => ({ first, last, items: p.items, render: p.renderRow, offset, keys: rows.map((r) => r.key) }),
+    () => ({ first, last, items, render: p.renderRow, offset, keys: rows.map((r) => r.key) }),
     // The keys follow from the items and the range.
-    [first, last, p.items, p.renderRow, offset],
+    [first, last, items, p.renderRow, offset],
   );
   const deferred = useDeferredValue(wanted);
   const sameRows = deferred.first === wanted.first && deferred.last === wanted.last && deferred.items.length === wanted.items.length;
