@@ -12,17 +12,25 @@ interface Sheet {
   written: boolean;
 }
 
-const sheets = new WeakMap<Theme, Map<RowRules, Sheet>>();
+const byTheme = new WeakMap<Theme, Map<RowRules, Sheet>>();
+// A theme object made again (a provider merging themes anew) that gives the same rules finds their sheet.
+const byText = new Map<string, Sheet>();
+const SLOT = '.row-rules-slot';
 let serial = 0;
 
 function sheetOf(theme: Theme, rules: RowRules): Sheet {
-  let byRules = sheets.get(theme);
-  if (!byRules) sheets.set(theme, (byRules = new Map()));
-  let sheet = byRules.get(rules);
+  let mine = byTheme.get(theme);
+  if (!mine) byTheme.set(theme, (mine = new Map()));
+  let sheet = mine.get(rules);
   if (!sheet) {
-    const cls = `row-rules-${++serial}`;
-    sheet = { cls, css: rules(theme, `.${cls}`), written: false };
-    byRules.set(rules, sheet);
+    const text = rules(theme, SLOT);
+    sheet = byText.get(text);
+    if (!sheet) {
+      const cls = `row-rules-${++serial}`;
+      sheet = { cls, css: text.replaceAll(SLOT, `.${cls}`), written: false };
+      byText.set(text, sheet);
+    }
+    mine.set(rules, sheet);
   }
   return sheet;
 }
