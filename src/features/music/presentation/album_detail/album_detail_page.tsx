@@ -52,6 +52,7 @@ import { PLACEHOLDER } from '../music_home_cards';
 import { playQueueAndOpen, setShuffleMode, usePlayerPickOnceConnected } from '../music_providers_ui';
 import { isPickedTrack, type PlayerPick } from '../music_list_parts';
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
+import { sameFrame, useFrameState } from './album_detail_frame';
 import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
 import { sp } from '@/core/theme/app_theme';
 import { useOwned } from '@/core/widgets/use_owned';
@@ -477,32 +478,6 @@ function useLatestActions<T extends Record<string, (...args: never[]) => void>>(
     return out as T;
   });
   return stable;
-}
-
-// What paging changes, which the header does not show.
-const PAGING_STATE = new Set<keyof AlbumDetailState>(['isLoadingMore', 'hasMore', 'page', 'loadMoreFailed']);
-
-/** Whether the page's frame shows the same of two states: of the tracks it shows only how many there are, and only outside an album or a song sheet. */
-function sameFrame(a: AlbumDetailState, b: AlbumDetailState, mode: AlbumDetailCtrlType): boolean {
-  const counted = !(mode === 'album' || mode === 'songSheet');
-  for (const k of new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof AlbumDetailState>) {
-    if (PAGING_STATE.has(k)) continue;
-    if (k === 'tracks') {
-      if (counted && a.tracks.length !== b.tracks.length) return false;
-    } else if (!Object.is(a[k], b[k])) return false;
-  }
-  return true;
-}
-
-/** The controller's state as the frame (header, bars, dialogs) uses it: a page of tracks leaves it the same object. */
-function useFrameState(controller: AlbumDetailController, mode: AlbumDetailCtrlType): AlbumDetailState {
-  const last = useRef<AlbumDetailState | null>(null);
-  return useSyncExternalStore(controller.subscribe, () => {
-    const now = controller.state;
-    if (last.current !== null && (last.current === now || sameFrame(last.current, now, mode))) return last.current;
-    last.current = now;
-    return now;
-  });
 }
 
 /** The header's handlers are stable (`useLatestActions`). */
