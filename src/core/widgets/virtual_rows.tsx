@@ -137,7 +137,7 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const sameRows = deferred.first === wanted.first && deferred.last === wanted.last && deferred.items.length === wanted.items.length;
   const drawn = sameRows || p.pinned !== undefined ? wanted : deferred;
   return (
-    <div ref={box} data-testid={p.testId} role={p.role} data-row-count={count} style={{ position: 'relative', height: v.getTotalSize() }}>
+    <div ref={box} data-testid={p.testId} role={p.role} data-row-count={p.items.length} style={{ position: 'relative', height: v.getTotalSize() }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${drawn.offset}px)` }}>
         {drawn.keys.map((key, k) => {
           const index = drawn.first + k;
