@@ -4,7 +4,7 @@
 import { VirtualRows, type VirtualRowsHandle } from '@/core/widgets/virtual_rows';
 import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -154,6 +154,8 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   const s = useFrameState(controller, args.ctrlType);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
+  // The state the list last drew.
+  const drawn = useRef<AlbumDetailState | null>(null);
   const [progress, setProgress] = useState(0);
   const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
   const [summary, setSummary] = useState(false);
@@ -176,15 +178,9 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     const span = HEADER_HEIGHT[mode] - 80;
     const t = span > 0 ? Math.min(1, Math.max(0, el.scrollTop / span)) : 0;
     if (Math.abs(t - progress) > 0.01) setProgress(t);
-    if (controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
+    // Not while a page that came in is still being drawn: the end in view is then the old one.
+    if (drawn.current === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
   };
-  // A short first page may not fill the screen, and a reader may reach the end while a page is still
-  // loading (no further scroll comes then): ask for more while the end is in view.
-  useEffect(() => {
-    const el = scroller.current;
-    if (el && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
-  }, [s, controller]);
-
   const pull = usePullToRefresh(scroller, () => controller.loadInitialData());
   const title = controller.displayTitle;
   const cover = headerCoverOf(mode, s);
@@ -284,7 +280,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
               onType={(t) => void controller.setSingerAudioType(t)}
             />
           )}
-          <DetailList controller={controller} mode={mode} scroller={scroller} actions={listActions} />
+          <DetailList controller={controller} mode={mode} scroller={scroller} drawn={drawn} actions={listActions} />
         </Box>
         <Box
           sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: 'env(safe-area-inset-top)', height: 48, display: 'flex', alignItems: 'center', px: 0.5, background: `color-mix(in srgb, ${AppColors.cardBackColor(theme)} ${Math.round(progress * 100)}%, transparent)`, zIndex: 2 }}
@@ -338,14 +334,17 @@ type ListActions = {
  * controller, drawn in a deferred render (a page of tracks is taken in between frames, not in the task
  * its answer lands in); the page around it draws again only when what it shows changes.
  */
-function DetailList({ controller, mode, scroller, actions }: { controller: AlbumDetailController; mode: AlbumDetailCtrlType; scroller: RefObject<HTMLDivElement | null>; actions: ListActions }) {
+function DetailList({ controller, mode, scroller, drawn, actions }: { controller: AlbumDetailController; mode: AlbumDetailCtrlType; scroller: RefObject<HTMLDivElement | null>; drawn: RefObject<AlbumDetailState | null>; actions: ListActions }) {
   const theme = useTheme();
   const s = useDeferredValue(useSyncExternalStore(controller.subscribe, () => controller.state));
+  useLayoutEffect(() => {
+    drawn.current = s;
+  }, [s, drawn]);
   // A short first page may not fill the screen, and a reader may reach the end while a page is still
-  // loading (no further scroll comes then): ask for more while the end is in view.
+  // loading (no further scroll comes then): ask for more while the end is in view, once what came is drawn.
   useEffect(() => {
     const el = scroller.current;
-    if (el && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
+    if (el && s === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
   }, [s, controller, scroller]);
   return useMemo(() => {
     const showsAlbums = mode === 'singer' && s.showSingerAlbums;
