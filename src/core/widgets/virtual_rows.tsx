@@ -1,7 +1,7 @@
 // The rows of a long list, kept in the document only around what the scroller shows. The list sits in a
 // scroller of its page (after headers, chips and so on), so the rows measure their offset in it; each row
 // is measured as drawn, so rows of any height work.
-import { memo, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, useDeferredValue, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
 // A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
@@ -117,8 +117,8 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   nearEnd.current = p.onNearEnd;
   const count = items.length;
   const near = count > 0 && last >= count - 1 - (p.overscan ?? 6);
-  // After the frame rather than in the commit: the page it asks for is not drawn inside the commit's task.
-  useEffect(() => {
+  // In the commit that brings the end into view, so a page already on its way holds back a second ask.
+  useLayoutEffect(() => {
     if (near) nearEnd.current?.();
   }, [near, count]);
 
