@@ -54,11 +54,7 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const estimate = p.estimateSize;
-  // A page of rows (the items grow or shrink) is taken in by a deferred render, so the render that brings
-  // it (a store's answer is drawn at once) does not lay out the list again; the same rows in a new order
-  // (a drag) or a new look are taken at once.
-  const deferredItems = useDeferredValue(p.items);
-  const items = deferredItems.length !== p.items.length ? deferredItems : p.items;
+  const items = p.items;
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => p.scroller.current,

@@ -1,7 +1,7 @@
 // "全国教区": the dioceses of the whole country, page by page, with a search box that filters what is
 // loaded. A tap opens the diocese's main page.
 import { VirtualRows } from '@/core/widgets/virtual_rows';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import { AppColors } from '@/core/theme/app_colors';
 import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
@@ -146,12 +146,9 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
   }, [loadFirst]);
 
   const scroller = useRef<HTMLDivElement>(null);
-  // A page of dioceses is drawn in a deferred render, between frames rather than in the task its answer
-  // lands in; until it is drawn, the end in view is the old one and asks for no further page.
-  const view = useDeferredValue(s);
-  const shown = useMemo(() => filterDioceses(view.entries, query), [view.entries, query]);
+  const shown = useMemo(() => filterDioceses(s.entries, query), [s.entries, query]);
   const onScroll = (el: HTMLDivElement) => {
-    if (view !== s || busyMore.current || !s.hasMore || query !== '') return;
+    if (busyMore.current || !s.hasMore || query !== '') return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE) void loadMore();
   };
   // The row drawer stays the same function while the navigator does, so a page of dioceses coming in
@@ -177,8 +174,8 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
     [cls, navigator],
   );
 
-  if (view.loading) return <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} /></div>;
-  if (view.error !== null && shown.length === 0) return <EmptyOrErrorView message={view.error} showAction actionLabel="重新加载" onAction={() => void loadFirst()} />;
+  if (s.loading) return <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} /></div>;
+  if (s.error !== null && shown.length === 0) return <EmptyOrErrorView message={s.error} showAction actionLabel="重新加载" onAction={() => void loadFirst()} />;
   if (shown.length === 0) return <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
   return (
     <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
@@ -186,7 +183,7 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
         <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
           <VirtualRows items={shown} scroller={scroller} estimateSize={76} rowKey={dioceseKey} renderRow={renderRow} />
         </div>
-        {showsMoreRow(view.hasMore, query) && (
+        {showsMoreRow(s.hasMore, query) && (
           <div data-testid="diocese-list-more" style={{ display: 'grid', placeItems: 'center', padding: 14 }}>
             <CircularProgress size={18} />
           </div>

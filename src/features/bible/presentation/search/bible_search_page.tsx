@@ -3,7 +3,7 @@
 // references, and the symbol keyboard for pattern queries. The logic lives in the search notifier.
 import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CircularProgress } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { BibleVersionType } from '@/core/constants/bible_version';
@@ -167,8 +167,6 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const [hasFocus, setHasFocus] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  // The hits the results last drew.
-  const drawnHits = useRef<readonly BibleSearchMatchItemModel[] | null>(null);
   const submitSerial = useRef(0);
   const mounted = useRef(true);
   const latest = useRef({ text, version });
@@ -272,12 +270,10 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const fieldError = state.hasSearched && state.regexError === BAD_PATTERN_MESSAGE && text.trim() === state.query ? t.badPattern : null;
   const onListScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
-    // Not while a page of hits that came in is still being drawn: the end in view is then the old one.
-    if (drawnHits.current !== notifier.state.activeItems) return;
     if (el.scrollTop + el.clientHeight > el.scrollHeight - 600) void notifier.loadMoreItems();
   };
 
-  const results = <SearchResults notifier={notifier} list={list} drawnHits={drawnHits} t={t} examples={examples} name={name} theme={theme} submit={submit} openReaderAt={openReaderAt} dismissKeyboardAndPad={dismissKeyboardAndPad} />;
+  const results = <SearchResults notifier={notifier} list={list} t={t} examples={examples} name={name} theme={theme} submit={submit} openReaderAt={openReaderAt} dismissKeyboardAndPad={dismissKeyboardAndPad} />;
 
   const back = () => {
     if (navigator?.canPop()) navigator.pop();
@@ -400,13 +396,11 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
 
 /**
  * The hits (or the history and tips, the progress, the empty answer) below the bars. They follow the
- * notifier in a deferred render of their own, so a page of hits is taken in between frames and the bars
- * above are not drawn again for it.
+ * notifier themselves, so a page of hits draws the list and not the bars above.
  */
-const SearchResults = memo(function SearchResults({ notifier, list, drawnHits, t, examples, name, theme, submit, openReaderAt, dismissKeyboardAndPad }: {
+const SearchResults = memo(function SearchResults({ notifier, list, t, examples, name, theme, submit, openReaderAt, dismissKeyboardAndPad }: {
   notifier: BibleSearchNotifier;
   list: RefObject<HTMLDivElement | null>;
-  drawnHits: RefObject<readonly BibleSearchMatchItemModel[] | null>;
   t: Texts;
   examples: BibleSearchExamples;
   name: string;
@@ -415,12 +409,9 @@ const SearchResults = memo(function SearchResults({ notifier, list, drawnHits, t
   openReaderAt: (bookKey: number, chapter: number, verse: number) => void;
   dismissKeyboardAndPad: () => void;
 }) {
-  const state = useDeferredValue(useSearchState(notifier));
+  const state = useSearchState(notifier);
   const cls = useRowRules(hitRules);
   const items = state.activeItems;
-  useLayoutEffect(() => {
-    drawnHits.current = items;
-  }, [items, drawnHits]);
   const showApprox = state.accuracyMode === SearchAccuracyMode.obscure && !state.isRegexQuery;
   // The card drawer stays the same function while what the cards show does, so a page of hits coming in
   // draws only the new cards.
