@@ -8,7 +8,8 @@
 //   longest task of each page-in and the elements at the end.
 // `LISTS_ONLY` names the lists to run (comma-separated, e.g. `album,bible`). `LISTS_TRACE=1` prints each
 // page-in task over 50 ms by its parts (trace events), `LISTS_PROFILE=1` the functions sampled in the
-// page-ins (`LISTS_PROFILE_OUT=prefix` also writes the .cpuprofile files).
+// page-ins (`LISTS_PROFILE_OUT=prefix` also writes the .cpuprofile files). While iterating, `LISTS_BASE=none`
+// runs this tree alone and `LISTS_MINIFY=0` builds it unminified, so a profile names the components.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -306,7 +307,7 @@ const fmt = medianRange;
 
 async function served(root: string, outDir: string) {
   process.env.NODE_ENV = 'production';
-  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({ root, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true, minify: process.env.LISTS_MINIFY !== '0' } });
   const server = await preview({ root, mode: 'e2e', logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
@@ -316,7 +317,7 @@ async function served(root: string, outDir: string) {
 export default async function resultListsBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-lists-bench-'));
   const baseRoot = path.join(scratch, 'base');
-  unpackBaseline(ROOT, BASE, baseRoot);
+  if (BASE !== 'none') unpackBaseline(ROOT, BASE, baseRoot);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -325,7 +326,7 @@ export default async function resultListsBench(): Promise<void> {
   const servers: Awaited<ReturnType<typeof preview>>[] = [];
   try {
     const trees = [
-      { name: `baseline (${BASE})`, ...(await served(baseRoot, path.join(scratch, 'dist-base'))) },
+      ...(BASE === 'none' ? [] : [{ name: `baseline (${BASE})`, ...(await served(baseRoot, path.join(scratch, 'dist-base'))) }]),
       { name: 'this tree', ...(await served(ROOT, path.join(scratch, 'dist-this'))) },
     ];
     servers.push(...trees.map((t) => t.server));

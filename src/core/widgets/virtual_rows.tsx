@@ -54,11 +54,12 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const estimate = p.estimateSize;
+  const items = p.items;
   const v = useVirtualizer({
-    count: p.items.length,
+    count: items.length,
     getScrollElement: () => p.scroller.current,
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
-    getItemKey: (i) => p.rowKey(p.items[i] as T, i),
+    getItemKey: (i) => p.rowKey(items[i] as T, i),
     overscan: p.overscan ?? 6,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
@@ -110,8 +111,9 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const last = rows.length > 0 ? rows[rows.length - 1]!.index : -1;
   const nearEnd = useRef(p.onNearEnd);
   nearEnd.current = p.onNearEnd;
-  const count = p.items.length;
+  const count = items.length;
   const near = count > 0 && last >= count - 1 - (p.overscan ?? 6);
+  // In the commit that brings the end into view, so a page already on its way holds back a second ask.
   useLayoutEffect(() => {
     if (near) nearEnd.current?.();
   }, [near, count]);
@@ -123,15 +125,15 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const first = rows.length > 0 ? rows[0]!.index : -1;
   const offset = rows.length > 0 ? rows[0]!.start - v.options.scrollMargin : 0;
   const wanted = useMemo(
-    () => ({ first, last, items: p.items, render: p.renderRow, offset, keys: rows.map((r) => r.key) }),
+    () => ({ first, last, items, render: p.renderRow, offset, keys: rows.map((r) => r.key) }),
     // The keys follow from the items and the range.
-    [first, last, p.items, p.renderRow, offset],
+    [first, last, items, p.renderRow, offset],
   );
   const deferred = useDeferredValue(wanted);
   const sameRows = deferred.first === wanted.first && deferred.last === wanted.last && deferred.items.length === wanted.items.length;
   const drawn = sameRows || p.pinned !== undefined ? wanted : deferred;
   return (
-    <div ref={box} data-testid={p.testId} role={p.role} data-row-count={count} style={{ position: 'relative', height: v.getTotalSize() }}>
+    <div ref={box} data-testid={p.testId} role={p.role} data-row-count={p.items.length} style={{ position: 'relative', height: v.getTotalSize() }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${drawn.offset}px)` }}>
         {drawn.keys.map((key, k) => {
           const index = drawn.first + k;

@@ -1,9 +1,10 @@
 // "全国教区": the dioceses of the whole country, page by page, with a search box that filters what is
 // loaded. A tap opens the diocese's main page.
 import { VirtualRows } from '@/core/widgets/virtual_rows';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ButtonBase, CircularProgress } from '@mui/material';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { CircularProgress } from '@mui/material';
+import { AppColors } from '@/core/theme/app_colors';
+import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
 import { useAtomValue } from '@/core/state';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { sp } from '@/core/theme/app_theme';
@@ -31,7 +32,6 @@ interface ListState {
   page: number;
   hasMore: boolean;
   loading: boolean;
-  loadingMore: boolean;
   error: string | null;
 }
 
@@ -55,13 +55,57 @@ export function showsMoreRow(hasMore: boolean, query: string): boolean {
 }
 
 export function DioceseListPage() {
+  const [controller] = useState(() => new TextEditingController());
+  const [query, setQuery] = useState('');
+  return (
+    <BasePageScaffold
+      title="全国教区"
+      showAppBarDivider
+      body={
+        <div data-testid="diocese-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div style={{ padding: '8px 12px', maxWidth: 760, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
+            <AppSearchField controller={controller} hintText="搜索教区名称或省份" onChanged={(t) => setQuery(t.trim())} onSubmitted={(t) => setQuery(t.trim())} />
+          </div>
+          <div style={{ flex: 1, minHeight: 0 }}>
+            <DioceseRows query={query} />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+// A diocese row's look, one stylesheet for every row (plain elements with the kit button's looks).
+const dioceseRowRules: RowRules = (theme, c) => {
+  const k = AppColors;
+  const primary = theme.appScheme?.primary ?? theme.palette.primary.main;
+  return `${c}{display:flex;width:100%;align-items:center;gap:12px;padding:12px 16px;justify-content:flex-start;text-align:start;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit;border-top:0.5px solid ${k.dividerBackColor(theme)}}
+${c}.is-first{border-top:none}
+${c}:focus-visible{outline:2px solid ${primary};outline-offset:2px}
+${c} .row-logo{width:48px;height:48px;border-radius:10px;overflow:hidden;flex:0 0 48px;display:block}
+${c} .row-text{flex:1;min-width:0}
+${c} .row-head{display:flex;align-items:center;gap:6px}
+${c} .row-name{font-size:${sp(16)};font-weight:600;color:${k.titleColor(theme)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+${c} .row-province{font-size:${sp(11)};color:${primary};background:${primary}1a;border-radius:6px;padding:1px 6px;flex:0 0 auto}
+${c} .row-description{display:block;margin-top:3px;font-size:${sp(13)};color:${k.subTitleColor(theme)};overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+${c} .row-chevron{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:${theme.typography.pxToRem(24)};color:${k.thirdTitleColor(theme)};transition:${theme.transitions.create('fill', { duration: theme.transitions.duration.shorter })}}`;
+};
+
+const CHEVRON_PATH = 'M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
+const dioceseKey = (e: NationalDioceseAppModel) => e.id;
+
+/**
+ * The list under the search box with its own state, so a page of dioceses (and the scroll that asks for
+ * it) draws the list alone, not the page's bar and search box.
+ */
+const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
   const repo = useAtomValue(dioceseRepositoryProvider);
   const navigator = useAppNavigator();
   const c = useKitColors();
-  const [controller] = useState(() => new TextEditingController());
-  const [query, setQuery] = useState('');
-  const [s, setS] = useState<ListState>({ entries: [], page: 1, hasMore: true, loading: true, loadingMore: false, error: null });
+  const cls = useRowRules(dioceseRowRules);
+  const [s, setS] = useState<ListState>({ entries: [], page: 1, hasMore: true, loading: true, error: null });
   const mounted = useRef(true);
+  // A page is on its way; nothing shows it (the "more" row stands while paging can go on).
   const busyMore = useRef(false);
   const stateRef = useRef(s);
   stateRef.current = s;
@@ -81,14 +125,13 @@ export function DioceseListPage() {
     const cur = stateRef.current;
     if (busyMore.current || !cur.hasMore) return;
     busyMore.current = true;
-    setS((p) => ({ ...p, loadingMore: true }));
     try {
       const next = cur.page + 1;
       const r = await repo.fetchDioceseAppList(next);
       if (!mounted.current) return;
-      setS((p) => ({ ...p, page: next, ...mergeDiocesePage(p.entries, r.items, r.hasMore), loadingMore: false }));
+      setS((p) => ({ ...p, page: next, ...mergeDiocesePage(p.entries, r.items, r.hasMore) }));
     } catch {
-      if (mounted.current) setS((p) => ({ ...p, loadingMore: false }));
+      // The "more" row stays; the next scroll asks again.
     } finally {
       busyMore.current = false;
     }
@@ -105,77 +148,47 @@ export function DioceseListPage() {
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useMemo(() => filterDioceses(s.entries, query), [s.entries, query]);
   const onScroll = (el: HTMLDivElement) => {
-    if (s.loadingMore || !s.hasMore || query !== '') return;
+    if (busyMore.current || !s.hasMore || query !== '') return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE) void loadMore();
   };
-  const open = (e: NationalDioceseAppModel) => void navigator?.push('/diocese/main', { orgId: e.id, title: e.name, dataUpdateTime: e.dataUpdateTime });
-  // The row drawer stays the same function while the colours and the navigator do, so a page of dioceses
-  // coming in draws only the new rows.
+  // The row drawer stays the same function while the navigator does, so a page of dioceses coming in
+  // draws only the new rows.
   const renderRow = useCallback(
     (e: NationalDioceseAppModel, i: number) => (
-              <ButtonBase
-                data-testid={`diocese-row-${e.id}`}
-                onClick={() => open(e)}
-                sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, justifyContent: 'flex-start', textAlign: 'start', borderTop: i === 0 ? 'none' : `0.5px solid ${c.dividerBackColor}` }}
-              >
-                <span style={{ width: 48, height: 48, borderRadius: 10, overflow: 'hidden', flex: '0 0 48px', display: 'block' }}>
-                  <QelNetworkImage url={e.logo} width={48} height={48} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
-                </span>
-                <span style={{ flex: 1, minWidth: 0 }}>
-                  <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-                    <span style={{ fontSize: sp(16), fontWeight: 600, color: c.titleColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.name}</span>
-                    {e.province !== '' && (
-                      <span style={{ fontSize: sp(11), color: c.primary, background: `${c.primary}1a`, borderRadius: 6, padding: '1px 6px', flex: '0 0 auto' }}>{e.province}</span>
-                    )}
-                  </span>
-                  {e.description !== '' && (
-                    <span style={{ display: 'block', marginTop: 3, fontSize: sp(13), color: c.subTitleColor, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{e.description}</span>
-                  )}
-                </span>
-                <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
-              </ButtonBase>
+      <button type="button" className={i === 0 ? `${cls} is-first` : cls} data-testid={`diocese-row-${e.id}`} onClick={() => void navigator?.push('/diocese/main', { orgId: e.id, title: e.name, dataUpdateTime: e.dataUpdateTime })}>
+        <span className="row-logo">
+          <QelNetworkImage url={e.logo} width={48} height={48} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
+        </span>
+        <span className="row-text">
+          <span className="row-head">
+            <span className="row-name">{e.name}</span>
+            {e.province !== '' && <span className="row-province">{e.province}</span>}
+          </span>
+          {e.description !== '' && <span className="row-description">{e.description}</span>}
+        </span>
+        <svg className="row-chevron" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={CHEVRON_PATH} />
+        </svg>
+      </button>
     ),
-    [c, navigator],
+    [cls, navigator],
   );
 
-  let body;
-  if (s.loading) body = <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} /></div>;
-  else if (s.error !== null && shown.length === 0) body = <EmptyOrErrorView message={s.error} showAction actionLabel="重新加载" onAction={() => void loadFirst()} />;
-  else if (shown.length === 0) body = <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
-  else
-    body = (
-      <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
-        <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 12px 24px' }}>
-          <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
-            <VirtualRows
-              items={shown}
-              scroller={scroller}
-              estimateSize={76}
-              rowKey={(e) => e.id}
-              renderRow={renderRow}
-            />
-          </div>
-          {showsMoreRow(s.hasMore, query) && (
-            <div data-testid="diocese-list-more" style={{ display: 'grid', placeItems: 'center', padding: 14 }}>
-              <CircularProgress size={18} />
-            </div>
-          )}
-        </div>
-      </div>
-    );
-
+  if (s.loading) return <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} /></div>;
+  if (s.error !== null && shown.length === 0) return <EmptyOrErrorView message={s.error} showAction actionLabel="重新加载" onAction={() => void loadFirst()} />;
+  if (shown.length === 0) return <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
   return (
-    <BasePageScaffold
-      title="全国教区"
-      showAppBarDivider
-      body={
-        <div data-testid="diocese-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div style={{ padding: '8px 12px', maxWidth: 760, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
-            <AppSearchField controller={controller} hintText="搜索教区名称或省份" onChanged={(t) => setQuery(t.trim())} onSubmitted={(t) => setQuery(t.trim())} />
-          </div>
-          <div style={{ flex: 1, minHeight: 0 }}>{body}</div>
+    <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
+      <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 12px 24px' }}>
+        <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
+          <VirtualRows items={shown} scroller={scroller} estimateSize={76} rowKey={dioceseKey} renderRow={renderRow} />
         </div>
-      }
-    />
+        {showsMoreRow(s.hasMore, query) && (
+          <div data-testid="diocese-list-more" style={{ display: 'grid', placeItems: 'center', padding: 14 }}>
+            <CircularProgress size={18} />
+          </div>
+        )}
+      </div>
+    </div>
   );
-}
+});

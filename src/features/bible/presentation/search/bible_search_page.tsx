@@ -2,7 +2,8 @@
 // chosen testament with the matched words highlighted, the fuzzy/exact switch, a quick jump for typed
 // references, and the symbol keyboard for pattern queries. The logic lives in the search notifier.
 import { VirtualRows } from '@/core/widgets/virtual_rows';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CircularProgress } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { BibleVersionType } from '@/core/constants/bible_version';
@@ -46,6 +47,34 @@ function useSearchState(n: BibleSearchNotifier): BibleSearchState {
     useCallback((cb) => n.subscribe(cb), [n]),
     () => n.state,
   );
+}
+
+const ITEM_LISTS = new Set<keyof BibleSearchState>(['allItems', 'newTestamentItems', 'oldTestamentItems']);
+
+/**
+ * The notifier's state as the bars above the hits use it: a page of hits leaves it the same object (the
+ * counts come from the search's totals; without them, from how many hits the lists hold).
+ */
+function useSearchFrame(n: BibleSearchNotifier): BibleSearchState {
+  const last = useRef<BibleSearchState | null>(null);
+  const subscribe = useCallback((cb: () => void) => n.subscribe(cb), [n]);
+  return useSyncExternalStore(subscribe, () => {
+    const now = n.state;
+    const prev = last.current;
+    if (prev !== null && sameFrame(prev, now)) return prev;
+    last.current = now;
+    return now;
+  });
+}
+
+function sameFrame(a: BibleSearchState, b: BibleSearchState): boolean {
+  if (a === b) return true;
+  for (const k of Object.keys(b) as (keyof BibleSearchState)[]) {
+    if (ITEM_LISTS.has(k)) {
+      if (b.hitCounts === undefined && (a[k] as readonly unknown[]).length !== (b[k] as readonly unknown[]).length) return false;
+    } else if (!Object.is(a[k], b[k])) return false;
+  }
+  return true;
 }
 
 interface Texts {
@@ -126,7 +155,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const theme = useTheme();
   const notifier = useAtomValue(bibleSearchProvider);
   const home = useAtomValue(bibleHomeStateProvider);
-  const state = useSearchState(notifier);
+  const state = useSearchFrame(notifier);
   const navigator = useAppNavigator();
   const route = usePageRoute();
   const version: BibleVersionType = currentVersion ?? home.currentVersion;
@@ -237,76 +266,14 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const regexBadge = patternTyped || state.isRegexQuery;
   const primary = theme.palette.primary.main;
   const answered = state.hasSearched && !state.isSearching && !state.regexError;
-  const items = state.activeItems;
   const name = shown.displayName;
-  const showApprox = state.accuracyMode === SearchAccuracyMode.obscure && !state.isRegexQuery;
   const fieldError = state.hasSearched && state.regexError === BAD_PATTERN_MESSAGE && text.trim() === state.query ? t.badPattern : null;
-  // The card drawer stays the same function while what the cards show does, so a page of hits coming in
-  // draws only the new cards.
-  const approxLabel = t.approx;
-  const renderHit = useCallback(
-    (h: BibleSearchMatchItemModel) => <ResultCard hit={h} theme={theme} approx={showApprox && !h.isExactMatch} approxLabel={approxLabel} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />,
-    [theme, showApprox, approxLabel, openReaderAt],
-  );
-
   const onListScroll = (e: React.UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.scrollTop + el.clientHeight > el.scrollHeight - 600) void notifier.loadMoreItems();
   };
 
-  let result: ReactNode;
-  if (!state.hasSearched) {
-    result = (
-      <IdleView state={state} t={t} examples={examples} theme={theme} onSubmit={(q) => void submit(q)} onRemove={(k) => void notifier.removeHistoryKeyword(k)} onClear={() => void notifier.clearAllHistory()} onDrag={dismissKeyboardAndPad} />
-    );
-  } else if (state.isSearching) {
-    result = (
-      <div data-testid="bible-search-progress" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, paddingTop: 96, color: AppColors.subTitleColor(theme), fontSize: sp(14) }}>
-        <CircularProgress size={32} />
-        {t.searching(name)}
-      </div>
-    );
-  } else if (state.regexError) {
-    result = <EmptyOrErrorView message={state.regexError} showAction={false} verticalOffset={-60} />;
-  } else if (state.searchError) {
-    result = <EmptyOrErrorView message={state.searchError} showAction actionLabel="重试" onAction={() => void submit()} verticalOffset={-60} />;
-  } else if (items.length === 0) {
-    result = (
-      <div data-testid="bible-search-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '80px 24px', textAlign: 'center' }}>
-        <svg width="48" height="48" viewBox="0 0 24 24" fill={AppColors.thirdTitleColor(theme)} aria-hidden>
-          <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
-          <path d="M3 3 21 21" stroke={AppColors.thirdTitleColor(theme)} strokeWidth="2" />
-        </svg>
-        <div style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>{t.noHits(name)}</div>
-        <div style={{ fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>{state.canSwitchToObscureSearch ? t.tryFuzzy : t.tryFewer}</div>
-        {state.canSwitchToObscureSearch && <PillButton label={t.switchFuzzy} theme={theme} onTap={() => void notifier.setAccuracyMode(SearchAccuracyMode.obscure)} />}
-      </div>
-    );
-  } else {
-    result = (
-      <div data-testid="bible-search-results" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 16px 32px' }}>
-        <VirtualRows
-          items={items}
-          scroller={list}
-          estimateSize={96}
-          gap={10}
-          rowKey={(h) => `${h.bookKey}/${h.chapter}/${h.verse}`}
-          renderRow={renderHit}
-          onNearEnd={state.hasMoreItems ? () => void notifier.loadMoreItems() : undefined}
-        />
-        {state.hasMoreItems && (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-            <CircularProgress size={20} />
-          </div>
-        )}
-        {state.canSwitchToObscureSearch && (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-            <PillButton label={t.expandFuzzy} theme={theme} onTap={() => void notifier.setAccuracyMode(SearchAccuracyMode.obscure)} />
-          </div>
-        )}
-      </div>
-    );
-  }
+  const results = <SearchResults notifier={notifier} list={list} t={t} examples={examples} name={name} theme={theme} submit={submit} openReaderAt={openReaderAt} dismissKeyboardAndPad={dismissKeyboardAndPad} />;
 
   const back = () => {
     if (navigator?.canPop()) navigator.pop();
@@ -417,7 +384,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
           {contextBar}
           {filter}
           <div ref={list} data-testid="bible-search-scroll" onScroll={onListScroll} onTouchMove={dismissKeyboardAndPad} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
-            {result}
+            {results}
           </div>
           {(hasFocus || showPad) && <RegexKeyboardToolbar showsPad={showPad} onToggle={toggleRegexPad} onCollapse={dismissKeyboardAndPad} />}
           {showPad && <RegexSymbolPad field={field} onSearch={() => void submit()} onChanged={(v) => onEdit(v)} />}
@@ -426,6 +393,90 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
     />
   );
 }
+
+/**
+ * The hits (or the history and tips, the progress, the empty answer) below the bars. They follow the
+ * notifier themselves, so a page of hits draws the list and not the bars above.
+ */
+const SearchResults = memo(function SearchResults({ notifier, list, t, examples, name, theme, submit, openReaderAt, dismissKeyboardAndPad }: {
+  notifier: BibleSearchNotifier;
+  list: RefObject<HTMLDivElement | null>;
+  t: Texts;
+  examples: BibleSearchExamples;
+  name: string;
+  theme: Theme;
+  submit: (q?: string) => Promise<void>;
+  openReaderAt: (bookKey: number, chapter: number, verse: number) => void;
+  dismissKeyboardAndPad: () => void;
+}) {
+  const state = useSearchState(notifier);
+  const cls = useRowRules(hitRules);
+  const items = state.activeItems;
+  const showApprox = state.accuracyMode === SearchAccuracyMode.obscure && !state.isRegexQuery;
+  // The card drawer stays the same function while what the cards show does, so a page of hits coming in
+  // draws only the new cards.
+  const approxLabel = t.approx;
+  const renderHit = useCallback(
+    (h: BibleSearchMatchItemModel) => <ResultCard cls={cls} hit={h} approx={showApprox && !h.isExactMatch} approxLabel={approxLabel} onTap={() => openReaderAt(h.bookKey, h.chapter, h.verse)} />,
+    [cls, showApprox, approxLabel, openReaderAt],
+  );
+
+  let result: ReactNode;
+  if (!state.hasSearched) {
+    result = (
+      <IdleView state={state} t={t} examples={examples} theme={theme} onSubmit={(q) => void submit(q)} onRemove={(k) => void notifier.removeHistoryKeyword(k)} onClear={() => void notifier.clearAllHistory()} onDrag={dismissKeyboardAndPad} />
+    );
+  } else if (state.isSearching) {
+    result = (
+      <div data-testid="bible-search-progress" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, paddingTop: 96, color: AppColors.subTitleColor(theme), fontSize: sp(14) }}>
+        <CircularProgress size={32} />
+        {t.searching(name)}
+      </div>
+    );
+  } else if (state.regexError) {
+    result = <EmptyOrErrorView message={state.regexError} showAction={false} verticalOffset={-60} />;
+  } else if (state.searchError) {
+    result = <EmptyOrErrorView message={state.searchError} showAction actionLabel="重试" onAction={() => void submit()} verticalOffset={-60} />;
+  } else if (items.length === 0) {
+    result = (
+      <div data-testid="bible-search-empty" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, padding: '80px 24px', textAlign: 'center' }}>
+        <svg width="48" height="48" viewBox="0 0 24 24" fill={AppColors.thirdTitleColor(theme)} aria-hidden>
+          <path d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" />
+          <path d="M3 3 21 21" stroke={AppColors.thirdTitleColor(theme)} strokeWidth="2" />
+        </svg>
+        <div style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>{t.noHits(name)}</div>
+        <div style={{ fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>{state.canSwitchToObscureSearch ? t.tryFuzzy : t.tryFewer}</div>
+        {state.canSwitchToObscureSearch && <PillButton label={t.switchFuzzy} theme={theme} onTap={() => void notifier.setAccuracyMode(SearchAccuracyMode.obscure)} />}
+      </div>
+    );
+  } else {
+    result = (
+      <div data-testid="bible-search-results" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '4px 16px 32px' }}>
+        <VirtualRows
+          items={items}
+          scroller={list}
+          estimateSize={96}
+          gap={10}
+          rowKey={(h) => `${h.bookKey}/${h.chapter}/${h.verse}`}
+          renderRow={renderHit}
+          onNearEnd={state.hasMoreItems ? () => void notifier.loadMoreItems() : undefined}
+        />
+        {state.hasMoreItems && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+            <CircularProgress size={20} />
+          </div>
+        )}
+        {state.canSwitchToObscureSearch && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
+            <PillButton label={t.expandFuzzy} theme={theme} onTap={() => void notifier.setAccuracyMode(SearchAccuracyMode.obscure)} />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return result;
+});
 
 function PillButton({ label, theme, onTap }: { label: string; theme: Theme; onTap: () => void }) {
   const primary = theme.palette.primary.main;
@@ -492,27 +543,37 @@ function IdleView({ state, t, examples, theme, onSubmit, onRemove, onClear, onDr
   );
 }
 
-function ResultCard({ hit, theme, approx, approxLabel, onTap }: { hit: BibleSearchMatchItemModel; theme: Theme; approx: boolean; approxLabel: string; onTap: () => void }) {
+// A hit's card, one stylesheet for every card; the book's own colour comes in as `--book`.
+const hitRules: RowRules = (theme, c) => {
   const dark = theme.palette.mode === 'dark';
-  const color = argbToCss(hit.themeColor >>> 0);
   const primary = theme.palette.primary.main;
+  return `${c}{all:unset;cursor:pointer;display:block;box-sizing:border-box;width:100%;padding:12px 14px;border-radius:14px;background:${AppColors.cardBackColor(theme)};border:0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)}
+${c} .hit-head{display:flex;align-items:center;gap:8px;margin-bottom:6px}
+${c} .hit-book{min-width:24px;height:24px;padding:0 3px;box-sizing:border-box;border-radius:6px;display:flex;align-items:center;justify-content:center;font-size:${sp(11)};font-weight:700;color:var(--book);background:color-mix(in srgb, var(--book) ${dark ? 24 : 13}%, transparent)}
+${c} .hit-title{flex:1;min-width:0;color:${primary};font-size:${sp(14)};font-weight:600;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${c} .hit-approx{font-size:${sp(11)};color:${AppColors.thirdTitleColor(theme)};background:${AppColors.innerCardBackColor(theme)};border-radius:6px;padding:1px 6px}
+${c} .hit-more{color:${AppColors.thirdTitleColor(theme)}}
+${c} .hit-text{font-size:${sp(15)};line-height:1.6;color:${AppColors.titleColor(theme)}}
+${c} .hit-text mark{color:${primary};font-weight:600;background:color-mix(in srgb, ${primary} 10%, transparent);border-radius:3px}`;
+};
+
+function ResultCard({ cls, hit, approx, approxLabel, onTap }: { cls: string; hit: BibleSearchMatchItemModel; approx: boolean; approxLabel: string; onTap: () => void }) {
   return (
-    <button type="button" data-testid="bible-search-hit" data-book={hit.bookKey} data-chapter={hit.chapter} data-verse={hit.verse} onClick={onTap}
-      style={{ all: 'unset', cursor: 'pointer', display: 'block', boxSizing: 'border-box', width: '100%', padding: '12px 14px', borderRadius: 14, background: AppColors.cardBackColor(theme), border: `0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)` }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 6 }}>
-        <span aria-hidden style={{ minWidth: 24, height: 24, padding: '0 3px', boxSizing: 'border-box', borderRadius: 6, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(11), fontWeight: 700, color, background: `color-mix(in srgb, ${color} ${dark ? 24 : 13}%, transparent)` }}>
+    <button type="button" className={cls} data-testid="bible-search-hit" data-book={hit.bookKey} data-chapter={hit.chapter} data-verse={hit.verse} onClick={onTap} style={{ '--book': argbToCss(hit.themeColor >>> 0) } as CSSProperties}>
+      <div className="hit-head">
+        <span aria-hidden className="hit-book">
           {hit.bookShortTitle}
         </span>
-        <span data-testid="bible-search-hit-title" style={{ flex: 1, minWidth: 0, color: primary, fontSize: sp(14), fontWeight: 600, fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span data-testid="bible-search-hit-title" className="hit-title">
           {hit.referenceTitle}
         </span>
-        {approx && <span data-testid="bible-search-approx" style={{ fontSize: sp(11), color: AppColors.thirdTitleColor(theme), background: AppColors.innerCardBackColor(theme), borderRadius: 6, padding: '1px 6px' }}>{approxLabel}</span>}
-        <span aria-hidden style={{ color: AppColors.thirdTitleColor(theme) }}>›</span>
+        {approx && <span data-testid="bible-search-approx" className="hit-approx">{approxLabel}</span>}
+        <span aria-hidden className="hit-more">›</span>
       </div>
-      <div style={{ fontSize: sp(15), lineHeight: 1.6, color: AppColors.titleColor(theme) }}>
+      <div className="hit-text">
         {highlightedRuns(hit.text, hit.matchRanges).map((r, i) =>
           r.hit ? (
-            <mark key={i} data-testid="bible-search-mark" style={{ color: primary, fontWeight: 600, background: `color-mix(in srgb, ${primary} 10%, transparent)`, borderRadius: 3 }}>
+            <mark key={i} data-testid="bible-search-mark">
               {r.text}
             </mark>
           ) : (

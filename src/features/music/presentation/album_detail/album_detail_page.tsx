@@ -2,8 +2,9 @@
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
 import { VirtualRows, type VirtualRowsHandle } from '@/core/widgets/virtual_rows';
+import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,7 +12,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import { styled, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
 import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRounded';
@@ -23,8 +24,6 @@ import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
 import FavoriteBorderRoundedIcon from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRoundedIcon from '@mui/icons-material/FavoriteRounded';
 import VolunteerActivismOutlinedIcon from '@mui/icons-material/VolunteerActivismOutlined';
-import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
-import DragIndicatorRoundedIcon from '@mui/icons-material/DragIndicatorRounded';
 import { BusinessType } from '@/core/constants/business_type';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { useAppNavigator } from '@/core/router/navigator_view';
@@ -53,6 +52,7 @@ import { PLACEHOLDER } from '../music_home_cards';
 import { playQueueAndOpen, setShuffleMode, usePlayerPickOnceConnected } from '../music_providers_ui';
 import { isPickedTrack, type PlayerPick } from '../music_list_parts';
 import { showMusicTrackActionSheet } from '../music_track_action_sheet';
+import { sameFrame, useFrameState } from './album_detail_frame';
 import { AlbumDetailController, SORT_LABEL, headerCoverOf, type AlbumDetailArgs, type AlbumDetailCtrlType, type AlbumDetailState } from './album_detail_controller';
 import { sp } from '@/core/theme/app_theme';
 import { useOwned } from '@/core/widgets/use_owned';
@@ -112,10 +112,11 @@ export function rankBadgeStyle(rank: number, hot: boolean): { color: string | nu
 }
 
 function MusicRankBadge({ rank, hot, highlighted }: { rank: number; hot: boolean; highlighted: boolean }) {
-  const look = highlighted ? rankBadgeStyle(rank, hot) : { color: null, size: 14, bold: false };
-  // Styled by the row's class (TrackTileRoot); only what differs per rank is set here.
+  const look = highlighted ? rankBadgeStyle(rank, hot) : null;
+  // Styled by the row's class (trackRowRules); only what stands out (the top three of a ranking) is set here.
+  const style = look && look.color !== null ? { fontSize: look.size, fontWeight: look.bold ? 700 : 400, color: look.color } : undefined;
   return (
-    <div data-testid="rank-badge" className="tile-rank" style={{ fontSize: look.size, fontWeight: look.bold ? 700 : 400, color: look.color ?? undefined }}>
+    <div data-testid="rank-badge" className="tile-rank" style={style}>
       {highlighted ? String(rank) : String(rank).padStart(2, '0')}
     </div>
   );
@@ -150,9 +151,11 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
       return () => c.dispose();
     },
   );
-  const s = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const s = useFrameState(controller, args.ctrlType);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
+  // The state the list last drew.
+  const drawn = useRef<AlbumDetailState | null>(null);
   const [progress, setProgress] = useState(0);
   const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
   const [summary, setSummary] = useState(false);
@@ -175,28 +178,25 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     const span = HEADER_HEIGHT[mode] - 80;
     const t = span > 0 ? Math.min(1, Math.max(0, el.scrollTop / span)) : 0;
     if (Math.abs(t - progress) > 0.01) setProgress(t);
-    if (controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
+    // Not while a page that came in is still being drawn: the end in view is then the old one.
+    if (drawn.current === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
   };
-  // A short first page may not fill the screen, and a reader may reach the end while a page is still
-  // loading (no further scroll comes then): ask for more while the end is in view.
-  useEffect(() => {
-    const el = scroller.current;
-    if (el && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
-  }, [s, controller]);
-
   const pull = usePullToRefresh(scroller, () => controller.loadInitialData());
   const title = controller.displayTitle;
   const cover = headerCoverOf(mode, s);
   const ctx = { store, navigator, isMounted: () => mounted.current };
 
+  // The tracks as they are now: the frame's state does not follow the pages of the list.
   const playAll = async (atIndex = 0, shuffle = false) => {
-    if (s.tracks.length === 0) return;
+    const tracks = controller.state.tracks;
+    if (tracks.length === 0) return;
     if (shuffle) await setShuffleMode(store);
-    await playQueueAndOpen(store, s.tracks, { atIndex });
+    await playQueueAndOpen(store, tracks, { atIndex });
   };
   const downloadAll = async () => {
-    if (s.tracks.length === 0) return;
-    const accepted = await store.get(mp3DownloadProvider).enqueueBatchDownload(s.tracks);
+    const tracks = controller.state.tracks;
+    if (tracks.length === 0) return;
+    const accepted = await store.get(mp3DownloadProvider).enqueueBatchDownload(tracks);
     if (mounted.current) showToast(accepted > 0 ? `已加入下载 ${accepted} 首` : '没有需要下载的曲目');
   };
   const openMore = (t: MusicDetailModel, index: number) =>
@@ -231,7 +231,8 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     onShuffle: () => void playAll(0, true),
     onDownloadAll: () => void downloadAll(),
     onBatch: () => {
-      if (s.tracks.length > 0) setBatch(s.tracks);
+      const tracks = controller.state.tracks;
+      if (tracks.length > 0) setBatch(tracks);
     },
     onSort: () => void controller.toggleSortOrder(),
     onFavourite: () => void toggleFavourite(),
@@ -248,8 +249,14 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     onAllAlbums: () => void navigator?.push('/music/album', { listMode: 'singer_albums', singerId: args.albumId, title }),
   });
 
-  const showsAlbums = mode === 'singer' && s.showSingerAlbums;
-  const list = showsAlbums ? s.singerAlbums : s.tracks;
+  const listActions = useLatestActions<ListActions>({
+    onPlayAt: (i) => void playAll(i),
+    onMore: openMore,
+    onMove: (a, b) => void controller.reorderMySheetTracks(a, b),
+    onReload: () => void controller.loadInitialData(),
+    onMoreRetry: () => void controller.loadMore(),
+    onAlbum: (a) => void navigator?.push('/music/album', albumArgs(a, args.orgId)),
+  });
   const iconColor = progress > 0.65 ? AppColors.titleColor(theme) : '#fff';
 
   return (
@@ -273,46 +280,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
               onType={(t) => void controller.setSingerAudioType(t)}
             />
           )}
-          <Box sx={{ maxWidth: 960, mx: 'auto' }}>
-            {s.isLoading && list.length === 0 ? (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-                <CircularProgress size={28} sx={{ color: GREEN }} aria-label="加载中" />
-              </Box>
-            ) : !s.isLoading && s.loadFailed ? (
-              <EmptyOrErrorView message="加载失败，请检查网络后重试" showAction actionLabel="重新加载" onAction={() => void controller.loadInitialData()} />
-            ) : !s.isLoading && list.length === 0 ? (
-              <EmptyOrErrorView message="还没有数据" showAction={false} verticalOffset={-30} />
-            ) : showsAlbums ? (
-              <VirtualRows
-                role="list"
-                items={s.singerAlbums}
-                scroller={scroller}
-                estimateSize={72}
-                rowKey={(a, i) => `${a.album.id}-${i}`}
-                renderRow={(a) => <SingerAlbumTile album={a} onTap={() => void navigator?.push('/music/album', albumArgs(a, args.orgId))} />}
-              />
-            ) : (
-              <TrackRows mode={mode} tracks={s.tracks} onTap={(i) => void playAll(i)} onMore={openMore} onMove={mode === 'mySheet' ? (a, b) => void controller.reorderMySheetTracks(a, b) : undefined} scroller={scroller} />
-            )}
-            {s.isLoadingMore && (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }} data-testid="album-loading-more">
-                <CircularProgress size={20} sx={{ color: GREEN }} aria-label="正在加载更多" />
-              </Box>
-            )}
-            {s.loadMoreFailed && (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
-                <Button data-testid="album-load-more-retry" onClick={() => void controller.loadMore()} sx={{ color: AppColors.subTitleColor(theme) }}>
-                  加载失败，点按重试
-                </Button>
-              </Box>
-            )}
-            {!s.hasMore && !s.isLoading && list.length > 0 && (mode === 'album' || mode === 'songSheet' || showsAlbums) && (
-              <Box sx={{ textAlign: 'center', py: 1.5, fontSize: sp(12), color: AppColors.fourTitleColor(theme) }} data-testid="album-list-end">
-                没有更多了
-              </Box>
-            )}
-            <Box sx={{ height: 32 }} />
-          </Box>
+          <DetailList controller={controller} mode={mode} scroller={scroller} drawn={drawn} actions={listActions} />
         </Box>
         <Box
           sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: 'env(safe-area-inset-top)', height: 48, display: 'flex', alignItems: 'center', px: 0.5, background: `color-mix(in srgb, ${AppColors.cardBackColor(theme)} ${Math.round(progress * 100)}%, transparent)`, zIndex: 2 }}
@@ -350,6 +318,80 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
       </Dialog>
     </Box>
   );
+}
+
+type ListActions = {
+  onPlayAt: (index: number) => void;
+  onMore: (t: MusicDetailModel, index: number) => void;
+  onMove: (from: number, to: number) => void;
+  onReload: () => void;
+  onMoreRetry: () => void;
+  onAlbum: (a: AlbumBaseItemModel) => void;
+};
+
+/**
+ * The page's list with its loading, failure, end and "more" rows. It follows every change of the
+ * controller, drawn in a deferred render (a page of tracks is taken in between frames, not in the task
+ * its answer lands in); the page around it draws again only when what it shows changes.
+ */
+function DetailList({ controller, mode, scroller, drawn, actions }: { controller: AlbumDetailController; mode: AlbumDetailCtrlType; scroller: RefObject<HTMLDivElement | null>; drawn: RefObject<AlbumDetailState | null>; actions: ListActions }) {
+  const theme = useTheme();
+  const s = useDeferredValue(useSyncExternalStore(controller.subscribe, () => controller.state));
+  useLayoutEffect(() => {
+    drawn.current = s;
+  }, [s, drawn]);
+  // A short first page may not fill the screen, and a reader may reach the end while a page is still
+  // loading (no further scroll comes then): ask for more while the end is in view, once what came is drawn.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && s === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
+  }, [s, controller, scroller]);
+  return useMemo(() => {
+    const showsAlbums = mode === 'singer' && s.showSingerAlbums;
+    const list = showsAlbums ? s.singerAlbums : s.tracks;
+    return (
+          <Box sx={{ maxWidth: 960, mx: 'auto' }}>
+            {s.isLoading && list.length === 0 ? (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+                <CircularProgress size={28} sx={{ color: GREEN }} aria-label="加载中" />
+              </Box>
+            ) : !s.isLoading && s.loadFailed ? (
+              <EmptyOrErrorView message="加载失败，请检查网络后重试" showAction actionLabel="重新加载" onAction={actions.onReload} />
+            ) : !s.isLoading && list.length === 0 ? (
+              <EmptyOrErrorView message="还没有数据" showAction={false} verticalOffset={-30} />
+            ) : showsAlbums ? (
+              <VirtualRows
+                role="list"
+                items={s.singerAlbums}
+                scroller={scroller}
+                estimateSize={72}
+                rowKey={(a, i) => `${a.album.id}-${i}`}
+                renderRow={(a) => <SingerAlbumTile album={a} onTap={() => actions.onAlbum(a)} />}
+              />
+            ) : (
+              <TrackRows mode={mode} tracks={s.tracks} onTap={actions.onPlayAt} onMore={actions.onMore} onMove={mode === 'mySheet' ? actions.onMove : undefined} scroller={scroller} />
+            )}
+            {s.isLoadingMore && (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }} data-testid="album-loading-more">
+                <CircularProgress size={20} sx={{ color: GREEN }} aria-label="正在加载更多" />
+              </Box>
+            )}
+            {s.loadMoreFailed && (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
+                <Button data-testid="album-load-more-retry" onClick={actions.onMoreRetry} sx={{ color: AppColors.subTitleColor(theme) }}>
+                  加载失败，点按重试
+                </Button>
+              </Box>
+            )}
+            {!s.hasMore && !s.isLoading && list.length > 0 && (mode === 'album' || mode === 'songSheet' || showsAlbums) && (
+              <Box sx={{ textAlign: 'center', py: 1.5, fontSize: sp(12), color: AppColors.fourTitleColor(theme) }} data-testid="album-list-end">
+                没有更多了
+              </Box>
+            )}
+            <Box sx={{ height: 32 }} />
+          </Box>
+    );
+  }, [s, theme, mode, scroller, actions]);
 }
 
 function albumArgs(a: AlbumBaseItemModel, orgId: number | null): Record<string, unknown> {
@@ -437,21 +479,11 @@ function useLatestActions<T extends Record<string, (...args: never[]) => void>>(
   return stable;
 }
 
-// What paging changes, which the header does not show.
-const PAGING_STATE = new Set<keyof AlbumDetailState>(['isLoadingMore', 'hasMore', 'page', 'loadMoreFailed']);
-
-/** The header's handlers are stable (`useLatestActions`); of the tracks it shows only how many there are, and only outside an album or a song sheet. */
+/** The header's handlers are stable (`useLatestActions`). */
 function sameHeader(a: HeaderProps, b: HeaderProps): boolean {
   if (a.args !== b.args || a.title !== b.title || a.cover !== b.cover) return false;
   for (const k of Object.keys(b) as (keyof HeaderProps)[]) if (typeof b[k] === 'function' && a[k] !== b[k]) return false;
-  const counted = !(b.args.ctrlType === 'album' || b.args.ctrlType === 'songSheet');
-  for (const k of new Set([...Object.keys(a.s), ...Object.keys(b.s)]) as Set<keyof AlbumDetailState>) {
-    if (PAGING_STATE.has(k)) continue;
-    if (k === 'tracks') {
-      if (counted && a.s.tracks.length !== b.s.tracks.length) return false;
-    } else if (!Object.is(a.s[k], b.s[k])) return false;
-  }
-  return true;
+  return sameFrame(a.s, b.s, b.args.ctrlType);
 }
 
 const MemoDetailHeader = memo(DetailHeader, sameHeader);
@@ -622,10 +654,10 @@ function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: (
 }
 
 function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller: RefObject<HTMLDivElement | null> }) {
-  return <RowList {...p} pick={usePlayerPickOnceConnected()} />;
+  return <RowList {...p} pick={usePlayerPickOnceConnected()} cls={useRowRules(trackRowRules)} />;
 }
 
-function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
+function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick; cls: string }) {
   if (!p.onMove) return <VirtualTrackRows {...p} />;
   return <VirtualReorderableRows {...p} onMove={p.onMove} />;
 }
@@ -633,18 +665,18 @@ function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
 const trackRowKey = (t: MusicDetailModel, i: number) => `${t.track.id}-${i}`;
 const mySheetRowKey = (t: MusicDetailModel, i: number) => `my_sheet_${t.track.id}_${i}`;
 
-function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick }) {
+function VirtualTrackRows(p: Parameters<typeof RowList>[0]) {
   // The row drawer stays the same function while the mode and the player's pick do, so a page of rows
   // coming in draws only the new rows; the handlers are read when a row is tapped.
   const handlers = useRef({ onTap: p.onTap, onMore: p.onMore });
   handlers.current = { onTap: p.onTap, onMore: p.onMore };
-  const { mode, pick } = p;
+  const { mode, pick, cls } = p;
   const renderRow = useCallback(
     (t: MusicDetailModel, i: number) => {
       const current = isPickedTrack(t, pick);
-      return <DetailTrackTile rank={i + 1} mode={mode} track={t} isCurrent={current} isPlaying={current && pick.playing} onTap={() => handlers.current.onTap(i)} onMore={() => handlers.current.onMore(t, i)} />;
+      return <DetailTrackTile cls={cls} rank={i + 1} mode={mode} track={t} isCurrent={current} isPlaying={current && pick.playing} onTap={() => handlers.current.onTap(i)} onMore={() => handlers.current.onMore(t, i)} />;
     },
-    [mode, pick],
+    [mode, pick, cls],
   );
   return (
     <Box role="list" data-testid="album-track-list">
@@ -658,7 +690,7 @@ function VirtualTrackRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPic
  * (drawn or not), and the dragged row stays drawn, with the rows between it and the screen, while the
  * list scrolls under the finger.
  */
-function VirtualReorderableRows(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick; onMove: (from: number, to: number) => void }) {
+function VirtualReorderableRows(p: Parameters<typeof RowList>[0] & { onMove: (from: number, to: number) => void }) {
   const list = useRef<HTMLDivElement>(null);
   const rows = useRef<VirtualRowsHandle>(null);
   const reorder = useDragReorder(list, p.scroller, p.onMove, () => rows.current?.rows() ?? []);
@@ -667,6 +699,7 @@ function VirtualReorderableRows(p: Parameters<typeof TrackRows>[0] & { pick: Pla
     const current = isPickedTrack(t, p.pick);
     return (
       <DetailTrackTile
+        cls={p.cls}
         rank={i + 1}
         mode={p.mode}
         track={t}
@@ -685,24 +718,34 @@ function VirtualReorderableRows(p: Parameters<typeof TrackRows>[0] & { pick: Pla
   );
 }
 
-// A track row's look in one class: a page of rows mounts without resolving a style prop per element.
-const TrackTileRoot = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  margin: '3px 12px',
-  // As the style prop's borderRadius: 2 gave it, twice the theme's radius.
-  borderRadius: Number(theme.shape.borderRadius) * 2,
-  background: AppColors.cardBackColor(theme),
-  '& .tile-main': { flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 10, padding: '8px 0 8px 8px', textAlign: 'start' },
-  '& .tile-text': { flex: 1, minWidth: 0 },
-  '& .tile-title': { fontSize: sp(15), color: AppColors.titleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .tile-subtitle': { fontSize: sp(12), color: AppColors.thirdTitleColor(theme), marginTop: 2, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .tile-rank': { width: 28, flex: '0 0 auto', textAlign: 'center', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap', overflow: 'hidden', color: AppColors.subTitleColor(theme) },
-  '& .tile-more': { color: AppColors.fourTitleColor(theme) },
-}));
+// A track row's look, one stylesheet for every row: plain elements with the looks of the kit's button,
+// icon button and icon, so a page of rows mounts no styled component per element.
+const trackRowRules: RowRules = (theme, c) => {
+  const button = 'display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;color:inherit';
+  const icon = `user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;transition:${theme.transitions.create('fill', { duration: theme.transitions.duration.shorter })}`;
+  return `${c}{display:flex;align-items:center;margin:3px 12px;border-radius:${Number(theme.shape.borderRadius) * 2}px;background:${AppColors.cardBackColor(theme)}}
+${c} .tile-main,${c} .tile-more{${button}}
+${c} .tile-main:focus-visible,${c} .tile-more:focus-visible{outline:2px solid ${theme.palette.primary.main};outline-offset:2px}
+${c} .tile-main{flex:1;min-width:0;display:flex;justify-content:flex-start;gap:10px;padding:8px 0 8px 8px;text-align:start}
+${c} .tile-text{flex:1;min-width:0}
+${c} .tile-title{font-size:${sp(15)};color:${AppColors.titleColor(theme)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${c} .tile-title.is-current{color:${GREEN}}
+${c} .tile-subtitle{font-size:${sp(12)};color:${AppColors.thirdTitleColor(theme)};margin-top:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${c} .tile-rank{width:28px;flex:0 0 auto;text-align:center;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;color:${AppColors.subTitleColor(theme)};font-size:14px;font-weight:400}
+${c} .tile-cover{position:relative;width:44px;height:44px;flex:0 0 auto}
+${c} .tile-cover-mark{position:absolute;inset:0;border-radius:6px;background:rgba(0,0,0,0.45);display:grid;place-items:center}
+${c} .tile-mark{width:28px;display:grid;place-items:center}
+${c} .tile-drag{width:44px;height:44px;display:grid;place-items:center;color:${AppColors.fourTitleColor(theme)};user-select:none}
+${c} .tile-drag svg{${icon};font-size:20px}
+${c} .tile-more{text-align:center;flex:0 0 auto;font-size:${theme.typography.pxToRem(24)};padding:8px;border-radius:50%;color:${AppColors.fourTitleColor(theme)};transition:${theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest })}}
+@media (hover:hover){${c} .tile-more:hover{background-color:${alpha(theme.palette.action.active, theme.palette.action.hoverOpacity)}}}
+${c} .tile-more svg{${icon};font-size:${theme.typography.pxToRem(20)}}`;
+};
 
-function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: MusicDetailModel; isCurrent: boolean; isPlaying: boolean; onTap: () => void; onMore: () => void; drag?: { handle: ReturnType<ReturnType<typeof useDragReorder>['handleProps']>; style: CSSProperties } }) {
-  const theme = useTheme();
+const MORE_PATH = 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+const DRAG_PATH = 'M11 18c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2m-2-8c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0-6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m6 4c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+
+function DetailTrackTile(p: { cls: string; rank: number; mode: AlbumDetailCtrlType; track: MusicDetailModel; isCurrent: boolean; isPlaying: boolean; onTap: () => void; onMore: () => void; drag?: { handle: ReturnType<ReturnType<typeof useDragReorder>['handleProps']>; style: CSSProperties } }) {
   const { track: t, mode } = p;
   const subtitle = trackSubtitle(mode, t);
   const cover = t.album.imageUrl.trim();
@@ -712,16 +755,16 @@ function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: Mu
   let leading: ReactNode;
   if (showsCover) {
     leading = (
-      <Box sx={{ position: 'relative', width: 44, height: 44, flex: '0 0 auto' }}>
+      <div className="tile-cover">
         <QelNetworkImage url={cover} width={44} height={44} radius={6} placeholderAsset={PLACEHOLDER} alt="" />
-        {p.isCurrent && <Box sx={{ position: 'absolute', inset: 0, borderRadius: '6px', background: 'rgba(0,0,0,0.45)', display: 'grid', placeItems: 'center' }}>{mark}</Box>}
-      </Box>
+        {p.isCurrent && <div className="tile-cover-mark">{mark}</div>}
+      </div>
     );
-  } else if (p.isCurrent) leading = <Box sx={{ width: 28, display: 'grid', placeItems: 'center' }}>{mark}</Box>;
+  } else if (p.isCurrent) leading = <div className="tile-mark">{mark}</div>;
   const rankBox = <MusicRankBadge rank={p.rank} hot={mode === 'hot'} highlighted={ranking} />;
   return (
-    <TrackTileRoot role="listitem" data-testid="album-track-row" data-current={p.isCurrent || undefined} data-reorder-row={p.drag ? true : undefined} style={p.drag?.style}>
-      <ButtonBase onClick={p.onTap} className="tile-main">
+    <div className={p.cls} role="listitem" data-testid="album-track-row" data-current={p.isCurrent || undefined} data-reorder-row={p.drag ? true : undefined} style={p.drag?.style}>
+      <button type="button" onClick={p.onTap} className="tile-main">
         {ranking ? (
           <>
             {rankBox}
@@ -731,21 +774,23 @@ function DetailTrackTile(p: { rank: number; mode: AlbumDetailCtrlType; track: Mu
           leading ?? rankBox
         )}
         <div className="tile-text">
-          <div className="tile-title" style={p.isCurrent ? { color: GREEN } : undefined}>
-            {t.track.name}
-          </div>
+          <div className={p.isCurrent ? 'tile-title is-current' : 'tile-title'}>{t.track.name}</div>
           {subtitle !== '' && <div className="tile-subtitle">{subtitle}</div>}
         </div>
-      </ButtonBase>
+      </button>
       {p.drag && (
-        <Box aria-label="拖动排序" role="button" data-testid="album-drag-handle" {...p.drag.handle} sx={{ width: 44, height: 44, display: 'grid', placeItems: 'center', color: AppColors.fourTitleColor(theme), userSelect: 'none' }}>
-          <DragIndicatorRoundedIcon sx={{ fontSize: 20 }} />
-        </Box>
+        <div aria-label="拖动排序" role="button" data-testid="album-drag-handle" {...p.drag.handle} className="tile-drag">
+          <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={DRAG_PATH} />
+          </svg>
+        </div>
       )}
-      <IconButton aria-label={`更多：${t.track.name}`} data-testid="album-track-more" onClick={p.onMore} className="tile-more">
-        <MoreVertRoundedIcon fontSize="small" />
-      </IconButton>
-    </TrackTileRoot>
+      <button type="button" aria-label={`更多：${t.track.name}`} data-testid="album-track-more" onClick={p.onMore} className="tile-more">
+        <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+          <path d={MORE_PATH} />
+        </svg>
+      </button>
+    </div>
   );
 }
 
