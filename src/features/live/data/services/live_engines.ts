@@ -1,5 +1,33 @@
 // The live room's stream library, fetched ahead of the room: this module is small and imports nothing else,
 // so what opens the room can start hls.js's fetch beside the room's own code (as a finger comes down).
+// hls.js's module build has no worker of its own: it is handed the worker script's address, so that it
+// parses and repackages the stream off the page's thread (as its script-tag build does) instead of in
+// the tasks that draw the room.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+
+/** The address of hls.js's worker script (an asset of the build). */
+export const HLS_WORKER_URL: string = hlsWorkerUrl;
+
+let workerPath: Promise<string> | null = null;
+
+/**
+ * Where hls.js starts its worker from: the script fetched once, ahead, and handed over as a local address, so
+ * a stream's start does not wait for that fetch (hls.js creates the worker only once the first fragment is on
+ * its way). Should the fetch fail, the asset's own address (the worker then fetches it itself).
+ */
+export function hlsWorkerPath(): Promise<string> {
+  workerPath ??= fetch(HLS_WORKER_URL)
+    .then((r) => {
+      if (!r.ok) throw new Error(`hls.js worker: ${r.status}`);
+      return r.blob();
+    })
+    .then((script) => URL.createObjectURL(new Blob([script], { type: 'text/javascript' })))
+    .catch(() => {
+      workerPath = null;
+      return HLS_WORKER_URL;
+    });
+  return workerPath;
+}
 
 type HlsModule = typeof import('hls.js');
 let hlsModule: Promise<HlsModule> | null = null;
@@ -24,5 +52,7 @@ export function hasMediaSource(w: { MediaSource?: unknown; ManagedMediaSource?: 
  * waiting for the library. Only where hls.js can play: elsewhere HLS goes to the element itself.
  */
 export function prepareLiveEngines(): void {
-  if (hasMediaSource()) void loadHls().catch(() => undefined);
+  if (!hasMediaSource()) return;
+  void loadHls().catch(() => undefined);
+  void hlsWorkerPath();
 }
