@@ -2,8 +2,9 @@
 // same run. Builds the app for production, serves it with the project's preview server (API stand-in and
 // its live stream included) and, per run, opens a fresh phone profile (393×851, DPR 2.75, touch, terms
 // accepted, CPU throttled through CDP):
-// - the app: the home tab, then a tap on its live programme (the live carousel's cell); from the tap to the
-//   first video frame the page draws (requestVideoFrameCallback on the room's video);
+// - the app: the home tab, once start-up says it is over (its user-timing mark) and the page is quiet, then a
+//   tap on its live programme (the live carousel's cell); from the tap to the first video frame the page
+//   draws (requestVideoFrameCallback on the room's video);
 // - plain hls.js: a page of its own on the same server that loads hls.js with a script tag and plays the
 //   stream the room plays first (its first quality), with hls.js's defaults; from navigation start to the
 //   first video frame.
