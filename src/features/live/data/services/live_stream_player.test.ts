@@ -46,8 +46,9 @@ describe('createLivePlayer', () => {
 
 describe('hlsConfigFor', () => {
   it('a live stream starts at its live point, a replay where it was asked to; both fetch the first fragment early and repackage in the worker', () => {
-    expect(hlsConfigFor(true, { url: 'https://cdn.example/l.m3u8', startPositionMs: 9_000 })).toMatchObject({ startPosition: -1, startFragPrefetch: true, liveDurationInfinity: true, enableWorker: true });
-    expect(hlsConfigFor(true, { url: 'https://cdn.example/l.m3u8' }).workerPath).toMatch(/hls\.worker\.js/);
+    expect(hlsConfigFor(true, { url: 'https://cdn.example/l.m3u8', startPositionMs: 9_000 }, 'blob:worker')).toMatchObject({ startPosition: -1, startFragPrefetch: true, liveDurationInfinity: true, enableWorker: true, workerPath: 'blob:worker' });
+    // Without its worker script hls.js works on the page's thread.
+    expect(hlsConfigFor(true, { url: 'https://cdn.example/l.m3u8' })).toMatchObject({ enableWorker: false });
     expect(hlsConfigFor(false, { url: 'https://cdn.example/r.m3u8', startPositionMs: 15_500 })).toMatchObject({ startPosition: 15.5, startFragPrefetch: true });
     expect(hlsConfigFor(false, { url: 'https://cdn.example/r.m3u8' }).startPosition).toBe(0);
   });

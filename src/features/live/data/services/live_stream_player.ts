@@ -6,7 +6,7 @@
 // A live player never continues a paused or dropped stream: `play` reopens it at the live point. An HLS
 // replay answers a seek to zero by reopening the stream from its start.
 import { atom } from '@/core/state';
-import { HLS_WORKER_URL, hasMediaSource, hlsWorkerPath, loadHls, prepareLiveEngines } from './live_engines';
+import { hasMediaSource, hlsWorkerPath, loadHls, prepareLiveEngines } from './live_engines';
 
 export { hasMediaSource, prepareLiveEngines };
 
@@ -83,14 +83,14 @@ interface Engine {
  * opened (`startFragPrefetch`), so the picture does not wait for the two one after the other; the stream is
  * repackaged in hls.js's worker.
  */
-export function hlsConfigFor(live: boolean, item: MediaItem, workerPath: string = HLS_WORKER_URL) {
+export function hlsConfigFor(live: boolean, item: MediaItem, workerPath: string | null = null) {
   return {
     liveDurationInfinity: true,
     manifestLoadingMaxRetry: 1,
     levelLoadingMaxRetry: 2,
     fragLoadingMaxRetry: 2,
     startFragPrefetch: true,
-    enableWorker: true,
+    enableWorker: workerPath !== null,
     workerPath,
     startPosition: live ? -1 : (item.startPositionMs ?? 0) / 1000,
   };
