@@ -2,8 +2,9 @@
 // same run. Builds the app for production, serves it with the project's preview server (API stand-in and
 // its live stream included) and, per run, opens a fresh phone profile (393×851, DPR 2.75, touch, terms
 // accepted, CPU throttled through CDP):
-// - the app: the home tab, then a tap on its live programme (the live carousel's cell); from the tap to the
-//   first video frame the page draws (requestVideoFrameCallback on the room's video);
+// - the app: the home tab, once start-up says it is over (its user-timing mark) and the page is quiet, then a
+//   tap on its live programme (the live carousel's cell); from the tap to the first video frame the page
+//   draws (requestVideoFrameCallback on the room's video);
 // - plain hls.js: a page of its own on the same server that loads hls.js with a script tag and plays the
 //   stream the room plays first (its first quality), with hls.js's defaults; from navigation start to the
 //   first video frame.
@@ -20,6 +21,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
+import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
 import { median, medianRange } from './support/stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -89,6 +91,9 @@ interface AppRun {
   frame: number;
   loadeddata: number;
   steps: Record<string, number>;
+  /** The app: start-up settled and the tap, from navigation start. */
+  settledAt?: number;
+  tapAt?: number;
 }
 
 function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, number> {
@@ -113,13 +118,21 @@ function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, numb
   first('first segment requested', (e) => e.name.endsWith('.ts'), 'startTime');
   first('first segment answered', (e) => e.name.endsWith('.ts'), 'responseEnd');
   if (withMarks) for (const e of entries.filter(js)) out[`js: ${new URL(e.name).pathname.split('/').pop()} ${(e.decodedBodySize / 1024).toFixed(0)} KiB`] = e.startTime - tap;
+  if (withMarks) for (const e of entries.filter((x) => new URL(x.name).pathname.startsWith('/api/'))) out[`api: ${new URL(e.name).pathname} answered`] = e.responseEnd - tap;
   if (withMarks) for (const m of performance.getEntriesByType('mark')) if (m.startTime >= tap && !(`mark: ${m.name}` in out)) out[`mark: ${m.name}`] = m.startTime - tap;
   return out;
 }
 
-async function waitQuiet(page: import('playwright-core').Page): Promise<void> {
-  // The home settled: no long task for the last 500 ms.
+/**
+ * Waits until the app says its start-up is over (its deferred work let through, its warm-up loads done: the
+ * mark below) and then no long task has come for 500 ms. Quiet alone is not enough: start-up's later work runs
+ * in short slices and in workers (a first start copies the built-in liturgy into storage), and a tap in the
+ * middle of it measures that work, not the room. Gives the mark's time from navigation start.
+ */
+async function waitSettled(page: import('playwright-core').Page): Promise<number> {
+  const settled = await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? false, STARTUP_SETTLED_MARK, { timeout: 60_000, polling: 100 });
   await page.waitForFunction(() => performance.now() - (window as unknown as { __live: Probe }).__live.lastLongTask > 500, undefined, { timeout: 60_000, polling: 100 });
+  return Number(await settled.jsonValue());
 }
 
 type CdpSession = import('playwright-core').CDPSession;
@@ -217,7 +230,7 @@ async function appRun(browser: Browser, baseUrl: string, profile = false): Promi
     const cell = page.getByTestId(`home-live-cell-${TRACK}`).getByRole('button').first();
     await cell.waitFor({ timeout: 60_000 });
     await cell.scrollIntoViewIfNeeded();
-    await waitQuiet(page);
+    const settledAt = await waitSettled(page);
     await page.evaluate(() => ((window as unknown as { __live: Probe }).__live.armed = true));
     const stopProfile = profile ? await startProfile(cdp) : null;
     await cell.tap();
@@ -225,7 +238,7 @@ async function appRun(browser: Browser, baseUrl: string, profile = false): Promi
     await stopProfile?.();
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
     const steps = await page.evaluate(resourceSteps, [s.tap, MARKS] as [number, boolean]);
-    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, steps };
+    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, steps, settledAt, tapAt: s.tap };
   } finally {
     await context.close();
   }
@@ -305,6 +318,7 @@ export default async function liveFirstFrameBench(): Promise<void> {
     console.log(`  the app, tap on the home's live programme → first frame:  ${medianRange(app.map((r) => r.frame))}`);
     console.log(`  plain hls.js page, navigation start → first frame:         ${medianRange(plain.map((r) => r.frame))}`);
     console.log(`  ratio of the medians: ${ratio.toFixed(2)}×, goal ≤ 1.25×`);
+    console.log(`  the app's start-up settled ${medianRange(app.map((r) => r.settledAt ?? 0))} and the tap came ${medianRange(app.map((r) => r.tapAt ?? 0))} after navigation start`);
     printSteps('the app, from the tap', app);
     printSteps('plain hls.js, from navigation start', plain);
   } finally {

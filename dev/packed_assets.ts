@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** The source files shipped packed, by file name. */
-export const PACKED_ASSETS: readonly string[] = ['sql-wasm-browser.wasm', 'zxing_reader.wasm', 'bravura.otf'];
+export const PACKED_ASSETS: readonly string[] = ['sql-wasm-browser.wasm', 'zxing_reader.wasm', 'bravura.otf', 'hls.worker.js'];
 
 export function packedAssetsPlugin(): Plugin {
   return {

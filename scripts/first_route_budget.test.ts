@@ -132,6 +132,7 @@ describe('web assets', () => {
       'sql-wasm-browser.wasm': 'node_modules/sql.js/dist/sql-wasm-browser.wasm',
       'zxing_reader.wasm': 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm',
       'bravura.otf': 'packages/virelle_views/assets/bravura/bravura.otf',
+      'hls.worker.js': 'node_modules/hls.js/dist/hls.worker.js',
     };
     expect(Object.keys(sources).sort()).toEqual([...PACKED_ASSETS].sort());
     for (const [name, source] of Object.entries(sources)) {

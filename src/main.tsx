@@ -14,7 +14,7 @@ import type { PreferenceStore } from '@/core/storage/preference_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { TavrelApp } from './app/app';
 import { afterFirstBuild, holdFirstFrame, markStartup, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
-import { afterFirstScreen, holdAfterFirstScreen, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAfterFirstScreen, STARTUP_SETTLED_MARK } from '@/core/widgets/first_screen_gate';
 import { preloadChurchTab, preloadHomeTab } from './app/home_wiring';
 import { preloadBibleTab } from './app/bible_wiring';
 import { preloadMusicTab } from './app/music_wiring';
@@ -123,6 +123,7 @@ async function main(): Promise<void> {
     // The other tabs' code follows, after the root view's own steps, one tab a quiet moment, so that a first
     // tap finds it loaded.
     for (const preload of [preloadChurchTab, preloadBibleTab, preloadMusicTab, preloadMineTab]) preloadAfterFirstScreen(preload);
+    void Promise.all([afterFirstScreenWork(), run.warmUp]).then(() => performance.mark(STARTUP_SETTLED_MARK));
   }
 }
 

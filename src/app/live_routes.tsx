@@ -1,4 +1,5 @@
-// The live room ("/live") and the reservations page ("/live/subscriptions") as their routes open them.
+// The live room ("/live") as its route opens it (the reservations page has a module of its own, so the
+// room's first load does not carry it).
 // The room pauses the main audio player while it plays, and signs messages with the user's nickname; the
 // player and the account are reached here, not from the feature.
 import { useEffect, useMemo } from 'react';
@@ -9,9 +10,8 @@ import { currentUserProvider } from '@/features/auth/data/current_user';
 import { audioPlayerNotifierProvider } from '@/features/player/data/audio_player_providers';
 import { LivePlayerPage } from '@/features/live/presentation/pages/live_player_page';
 import type { LiveMusicPort } from '@/features/live/presentation/pages/live_player/live_room_state';
-import { MyLiveSubscriptionsPage } from '@/features/live/presentation/pages/my_live_subscriptions_page';
 import { miniPlayerPortProvider } from './mini_player_port';
-import { readLive, readLiveSubscriptions } from './route_readers';
+import { readLive } from './route_readers';
 
 export function LiveRoute({ state }: { state: AppRouterState }) {
   const store = useStore();
@@ -40,8 +40,4 @@ export function LiveRoute({ state }: { state: AppRouterState }) {
     return leave;
   }, [store]);
   return <LivePlayerPage request={request} music={music} senderName={senderName} />;
-}
-
-export function LiveSubscriptionsRoute({ state }: { state: AppRouterState }) {
-  return <MyLiveSubscriptionsPage pickMode={readLiveSubscriptions(state).flag} />;
 }

@@ -69,9 +69,8 @@ const ScanRoute = lazyPage(() => settingsRoutes().then((m) => m.ScanRoute));
 const FeedbackRoute = lazyPage(() => settingsRoutes().then((m) => m.FeedbackRoute));
 const DonationRoute = lazyPage(() => settingsRoutes().then((m) => m.DonationRoute));
 const PrayListRoute = lazyPage(() => settingsRoutes().then((m) => m.PrayListRoute));
-const liveRoutes = () => import('./live_routes');
-const LiveRoute = lazyPage(() => liveRoutes().then((m) => m.LiveRoute));
-const LiveSubscriptionsRoute = lazyPage(() => liveRoutes().then((m) => m.LiveSubscriptionsRoute));
+const LiveRoute = lazyPage(() => import('./live_routes').then((m) => m.LiveRoute));
+const LiveSubscriptionsRoute = lazyPage(() => import('./live_subscriptions_route').then((m) => m.LiveSubscriptionsRoute));
 
 const NO_QUERY: Readonly<Record<string, string>> = {};
 

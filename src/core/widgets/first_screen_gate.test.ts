@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -13,10 +13,11 @@ describe('the first screen gate', () => {
   });
 
   it('lets work through at once when start-up holds nothing', async () => {
-    let ran = false;
-    void afterFirstScreen().then(() => (ran = true));
+    const ran: string[] = [];
+    void afterFirstScreen().then(() => ran.push('work'));
+    void afterFirstScreenWork().then(() => ran.push('all through'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(ran).toBe(true);
+    expect(ran).toEqual(['work', 'all through']);
   });
 
   it('holds work until the first frame is shown and the home is drawn, then lets one piece through a quiet moment, in order', async () => {
@@ -25,6 +26,7 @@ describe('the first screen gate', () => {
     void afterFirstScreen().then(() => ran.push('player'));
     void afterFirstScreen().then(() => ran.push('root steps'));
     void afterFirstScreen().then(() => ran.push('tab code'));
+    void afterFirstScreenWork().then(() => ran.push('all through'));
     await vi.advanceTimersByTimeAsync(500);
     expect(ran).toEqual([]);
     // Drawn before the frame is shown: still held until it is.
@@ -41,6 +43,7 @@ describe('the first screen gate', () => {
     expect(ran).toEqual(['player', 'root steps', 'tab code']);
     // Once the queue is through, later work goes at once.
     await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['player', 'root steps', 'tab code', 'all through']);
     let late = false;
     void afterFirstScreen().then(() => (late = true));
     await vi.advanceTimersByTimeAsync(0);

@@ -8,6 +8,7 @@ let drawn: () => void = () => {};
 // Each hold counts one up: a release still running for an earlier hold stops, never letting through the
 // work that waits for the new one.
 let holds = 0;
+const through: (() => void)[] = [];
 
 /** The first screen counts as drawn this long after the first frame at the latest (a start on another page). */
 export const FIRST_SCREEN_LIMIT_MS = 2_000;
@@ -39,6 +40,7 @@ function releaseNext(hold: number): void {
   const next = waiters.shift();
   if (!next) {
     held = false;
+    for (const done of through.splice(0)) done();
     return;
   }
   next();
@@ -55,6 +57,18 @@ export function afterFirstScreen(): Promise<void> {
   if (!held) return Promise.resolve();
   return new Promise<void>((resolve) => waiters.push(resolve));
 }
+
+/** Completes once every piece of work that waited for the first screen has been let through. */
+export function afterFirstScreenWork(): Promise<void> {
+  if (!held) return Promise.resolve();
+  return new Promise<void>((resolve) => through.push(resolve));
+}
+
+/**
+ * The user-timing mark start-up sets once its deferred work has been let through and its warm-up loads are
+ * over: from then on the page runs only what the user asks for. Benchmarks wait for it before they act.
+ */
+export const STARTUP_SETTLED_MARK = 'tavrel:startup-settled';
 
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());

@@ -75,3 +75,42 @@ export class LiveProgramSchedule {
     return next ? LiveRoomSelection.open(next) : null;
   }
 }
+
+/** The quality a room opens a programme with: the one the link to that live programme names, else the first. */
+export function openingQualityIndex(track: LiveProgramTrackModel, ask: { trackId: number | null; qualityName: string | null }): number {
+  if (ask.trackId !== track.id || !track.living || ask.qualityName === null) return 0;
+  return Math.max(0, track.qualities.findIndex((q) => q.name === ask.qualityName));
+}
+
+/** What a room opens with when the lists alone settle it: a programme on air, its quality and first source. */
+export interface OpeningLiveStream {
+  readonly track: LiveProgramTrackModel;
+  readonly qualityIndex: number;
+  readonly url: string;
+}
+
+/**
+ * The live stream a room opens with, from the live list and the scheduled programmes alone (before the
+ * reservations are read): the programme on air that was asked for (by programme and/or event), or the
+ * first on air when none was, at the quality the link names or the first. Null when the lists alone do not
+ * settle it (what was asked for is not on air, nothing is on air, no source).
+ */
+export function openingLiveStream(
+  ask: { trackId: number | null; eventId: number | null; qualityName: string | null },
+  lists: readonly (readonly LiveProgramTrackModel[])[],
+  now: Date,
+): OpeningLiveStream | null {
+  const candidates = new Map<number, LiveProgramTrackModel>();
+  for (const list of lists) for (const t of list) candidates.set(t.id, t);
+  const schedule = new LiveProgramSchedule([...candidates.values()], now);
+  const { trackId, eventId } = ask;
+  const asked = trackId !== null || eventId !== null;
+  const requested = asked ? schedule.tracks.find((t) => (trackId === null || t.id === trackId) && (eventId === null || t.eventId === eventId) && t.living) : undefined;
+  if (asked && !requested) return null;
+  const selection = schedule.resolve(true, null, requested?.id ?? null);
+  if (!selection || selection.mode !== LiveRoomMode.live) return null;
+  const track = selection.track;
+  const qualityIndex = openingQualityIndex(track, ask);
+  const sources = track.qualities.length > 0 ? track.qualities[qualityIndex].sources : track.effectiveStreamUrl.startsWith('http') ? [track.effectiveStreamUrl] : [];
+  return sources.length > 0 ? { track, qualityIndex, url: sources[0] } : null;
+}

@@ -28,6 +28,8 @@ const lines = (n: number, large: boolean): CSSProperties => (large ? {} : { over
 
 // Live carousel ----------------------------------------------------------------------------------------
 
+const liveStreamAhead = () => import('@/features/live/presentation/pages/live_player/live_stream_ahead');
+
 export interface HomeLiveCarouselCardProps {
   items: readonly HomeLiveTrack[];
   serverNow: Date | null;
@@ -44,10 +46,12 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
   const openLive = (id?: number) => {
     if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(id) });
   };
-  // As a finger comes down on a programme: the room's code and its lists are on their way before the tap ends.
-  const readyRoom = () => {
+  // As a finger comes down on a programme: the room's code, its lists and then the programme's stream are on
+  // their way before the tap ends.
+  const readyRoom = (id: number) => {
     void prefetchLiveRoom();
     store.get(liveRepositoryProvider).askAhead();
+    void liveStreamAhead().then((m) => m.loadRoomStreamAhead(store, id), () => undefined);
   };
   return (
     <HomeContentCard title="直播节目" actionLabel="全部直播" onAction={() => openLive()}>
@@ -59,7 +63,7 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
             large={large}
             serverNow={serverNow}
             onTap={() => (isUpcomingLive(t) && onBrief ? onBrief(t) : openLive(t.id))}
-            onPress={isUpcomingLive(t) && onBrief ? undefined : readyRoom}
+            onPress={isUpcomingLive(t) && onBrief ? undefined : () => readyRoom(t.id)}
             onAction={() => void onAction(t)}
           />
         ))}

@@ -1,6 +1,33 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
-import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, VideoElementPlayer, createLivePlayer, hasMediaSource, hlsConfigFor, type MediaItem } from './live_stream_player';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, PLAYER_AHEAD_MS, VideoElementPlayer, createLivePlayer, createRoomPlayer, hasMediaSource, hlsConfigFor, loadLiveStreamAhead, type MediaItem } from './live_stream_player';
+
+// hls.js as far as the player uses it: what it was given to load and whether it was let go.
+const hls = vi.hoisted(() => {
+  class FakeHls {
+    static made: FakeHls[] = [];
+    static isSupported = () => true;
+    static Events = { ERROR: 'hlsError' };
+    sources: string[] = [];
+    attached = 0;
+    destroyed = false;
+    constructor(readonly config: unknown) {
+      FakeHls.made.push(this);
+    }
+    on() {}
+    loadSource(url: string) {
+      this.sources.push(url);
+    }
+    attachMedia() {
+      this.attached += 1;
+    }
+    destroy() {
+      this.destroyed = true;
+    }
+  }
+  return FakeHls;
+});
+vi.mock('hls.js/light', () => ({ default: hls }));
 
 describe('createLivePlayer', () => {
   it.each([
@@ -18,8 +45,10 @@ describe('createLivePlayer', () => {
 });
 
 describe('hlsConfigFor', () => {
-  it('a live stream starts at its live point, a replay where it was asked to; both fetch the first fragment early', () => {
-    expect(hlsConfigFor(true, { url: 'https://cdn.example/l.m3u8', startPositionMs: 9_000 })).toMatchObject({ startPosition: -1, startFragPrefetch: true, liveDurationInfinity: true });
+  it('a live stream starts at its live point, a replay where it was asked to; both fetch the first fragment early and repackage in the worker', () => {
+    expect(hlsConfigFor(true, { url: 'https://cdn.example/l.m3u8', startPositionMs: 9_000 }, 'blob:worker')).toMatchObject({ startPosition: -1, startFragPrefetch: true, liveDurationInfinity: true, enableWorker: true, workerPath: 'blob:worker' });
+    // Without its worker script hls.js works on the page's thread.
+    expect(hlsConfigFor(true, { url: 'https://cdn.example/l.m3u8' })).toMatchObject({ enableWorker: false });
     expect(hlsConfigFor(false, { url: 'https://cdn.example/r.m3u8', startPositionMs: 15_500 })).toMatchObject({ startPosition: 15.5, startFragPrefetch: true });
     expect(hlsConfigFor(false, { url: 'https://cdn.example/r.m3u8' }).startPosition).toBe(0);
   });
@@ -101,6 +130,50 @@ describe('HlsReplayPlayer.seek', () => {
     release();
     expect(seeks).toEqual([3_000, 7_000]);
     vi.restoreAllMocks();
+  });
+});
+
+describe('a live stream loaded ahead of its room', () => {
+  const url = 'https://cdn.example/41_sd.m3u8';
+  const setUp = () => {
+    hls.made = [];
+    vi.stubGlobal('MediaSource', class {});
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+  };
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("is taken by the room's first player for its address and opened without attaching again; other addresses and later players are new", async () => {
+    setUp();
+    loadLiveStreamAhead(url, performance.now());
+    await vi.waitFor(() => expect(hls.made.map((h) => [h.sources, h.attached])).toEqual([[[url], 1]]));
+    const other = createRoomPlayer({ url: 'https://cdn.example/41_hd.m3u8' }, true);
+    const player = createRoomPlayer({ url }, true);
+    expect(createRoomPlayer({ url }, true)).not.toBe(player);
+    const opened = player.open({ url }, true);
+    player.video.dispatchEvent(new Event('loadeddata'));
+    await opened;
+    expect(hls.made.map((h) => [h.sources, h.attached, h.destroyed])).toEqual([[[url], 1, false]]);
+    await Promise.all([player.dispose(), other.dispose()]);
+    expect(hls.made[0].destroyed).toBe(true);
+  });
+
+  it('unclaimed, it goes after a moment; none starts once a room has made its player since the touch', async () => {
+    setUp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    loadLiveStreamAhead(url, performance.now());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hls.made.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(PLAYER_AHEAD_MS);
+    expect(hls.made[0].destroyed).toBe(true);
+    const touched = performance.now();
+    const roomPlayer = createRoomPlayer({ url }, true);
+    loadLiveStreamAhead(url, touched);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hls.made.length).toBe(1);
+    await roomPlayer.dispose();
   });
 });
 

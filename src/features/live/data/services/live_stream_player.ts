@@ -6,7 +6,7 @@
 // A live player never continues a paused or dropped stream: `play` reopens it at the live point. An HLS
 // replay answers a seek to zero by reopening the stream from its start.
 import { atom } from '@/core/state';
-import { hasMediaSource, loadHls, prepareLiveEngines } from './live_engines';
+import { hasMediaSource, hlsWorkerPath, loadHls, prepareLiveEngines } from './live_engines';
 
 export { hasMediaSource, prepareLiveEngines };
 
@@ -80,15 +80,18 @@ interface Engine {
 
 /**
  * hls.js's settings for one stream. The first fragment is fetched while the media source is still being
- * opened (`startFragPrefetch`), so the picture does not wait for the two one after the other.
+ * opened (`startFragPrefetch`), so the picture does not wait for the two one after the other; the stream is
+ * repackaged in hls.js's worker.
  */
-export function hlsConfigFor(live: boolean, item: MediaItem) {
+export function hlsConfigFor(live: boolean, item: MediaItem, workerPath: string | null = null) {
   return {
     liveDurationInfinity: true,
     manifestLoadingMaxRetry: 1,
     levelLoadingMaxRetry: 2,
     fragLoadingMaxRetry: 2,
     startFragPrefetch: true,
+    enableWorker: workerPath !== null,
+    workerPath,
     startPosition: live ? -1 : (item.startPositionMs ?? 0) / 1000,
   };
 }
@@ -116,6 +119,9 @@ export class VideoElementPlayer implements LivePlayer {
   private _completed = false;
   private _disposed = false;
   private _openGeneration = 0;
+  /** The address attached by `preload`, not yet opened. */
+  private _preloaded: string | null = null;
+  private _offPreloadError: (() => void) | null = null;
   private readonly _errors = new Emitter<string>();
   private readonly _completedEvents = new Emitter<boolean>();
   private readonly _changes = new Emitter<void>();
@@ -179,14 +185,41 @@ export class VideoElementPlayer implements LivePlayer {
     this.video.load();
   }
 
+  /**
+   * Attaches the item without playing it, so the stream loads (its playlist, its first fragment) before the
+   * page that shows it is drawn; `open` with the same address then only starts playing.
+   */
+  async preload(item: MediaItem): Promise<void> {
+    if (this._disposed) return;
+    const generation = ++this._openGeneration;
+    this._item = item;
+    this._preloaded = null;
+    this._teardown();
+    await this._attach(item, generation);
+    if (generation !== this._openGeneration) return;
+    this._preloaded = item.url;
+    // A stream that failed while loading ahead is attached again by `open`.
+    this._offPreloadError = this._errors.on(() => {
+      this._preloaded = null;
+    });
+  }
+
   async open(item: MediaItem, autoplay = true): Promise<void> {
     if (this._disposed) throw new Error('播放器已释放');
     const generation = ++this._openGeneration;
     this._item = item;
     this._completed = false;
-    this._teardown();
+    const attached = this._preloaded === item.url && this._engine !== null;
+    this._preloaded = null;
+    this._offPreloadError?.();
+    this._offPreloadError = null;
+    if (!attached) this._teardown();
     const video = this.video;
     const ready = new Promise<void>((resolve, reject) => {
+      if (attached && video.readyState >= 2) {
+        resolve();
+        return;
+      }
       const ok = () => {
         cleanup();
         resolve();
@@ -209,7 +242,7 @@ export class VideoElementPlayer implements LivePlayer {
       video.addEventListener('error', fail);
     });
     ready.catch(() => undefined);
-    await this._attach(item);
+    if (!attached) await this._attach(item, generation);
     if (generation !== this._openGeneration) return;
     const start = item.startPositionMs ?? 0;
     if (start > 0 && !this.live) video.currentTime = start / 1000;
@@ -230,11 +263,13 @@ export class VideoElementPlayer implements LivePlayer {
     }
   }
 
-  private async _attach(item: MediaItem): Promise<void> {
+  /** Attaches the item's engine unless a newer open (or the end) came while its library loaded. */
+  private async _attach(item: MediaItem, generation: number): Promise<void> {
     const video = this.video;
     const url = item.url;
     if (isFlvAddress(url)) {
       const mpegts = (await import('mpegts.js')).default;
+      if (generation !== this._openGeneration) return;
       if (!mpegts.isSupported()) throw new Error('此设备无法播放 FLV 直播流');
       const p = mpegts.createPlayer({ type: 'flv', isLive: this.live, url }, { enableWorker: false, lazyLoad: false });
       p.on(mpegts.Events.ERROR, (type: string, detail: string) => this._errors.emit(`${type}: ${detail}`));
@@ -251,9 +286,10 @@ export class VideoElementPlayer implements LivePlayer {
       return;
     }
     if (isHlsAddress(url)) {
-      const Hls = (await loadHls()).default;
+      const [{ default: Hls }, workerPath] = await Promise.all([loadHls(), hlsWorkerPath()]);
+      if (generation !== this._openGeneration) return;
       if (Hls.isSupported()) {
-        const hls = new Hls(hlsConfigFor(this.live, item));
+        const hls = new Hls(hlsConfigFor(this.live, item, workerPath));
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this._errors.emit(`${data.type}: ${data.details}`);
         });
@@ -304,6 +340,7 @@ export class VideoElementPlayer implements LivePlayer {
     if (this._disposed) return;
     this._disposed = true;
     this._openGeneration += 1;
+    this._preloaded = null;
     this.video.pause();
     this._teardown();
     this.video.remove();
@@ -376,5 +413,48 @@ export const createLivePlayer: LivePlayerFactory = (item, live) => {
   return new VideoElementPlayer(false);
 };
 
+/** How long a stream loaded ahead waits for its room before it is let go. */
+export const PLAYER_AHEAD_MS = 4000;
+
+let ahead: { url: string; player: LiveStreamPlayer; timer: ReturnType<typeof setTimeout> } | null = null;
+/** When the room last made a live player (`performance.now()`). */
+let roomCreatedAt = Number.NEGATIVE_INFINITY;
+
+function dropPlayerAhead(): void {
+  const was = ahead;
+  ahead = null;
+  if (!was) return;
+  clearTimeout(was.timer);
+  void was.player.dispose();
+}
+
+/**
+ * Starts loading a live HLS stream before its room exists (as a finger comes down on the programme), on a
+ * player the room's first `create` for that address takes over. One at a time; unclaimed, it goes after
+ * a moment. Only where hls.js plays it, and only while no room has made its player since `askedAt`.
+ */
+export function loadLiveStreamAhead(url: string, askedAt: number): void {
+  if (ahead?.url === url || roomCreatedAt >= askedAt) return;
+  dropPlayerAhead();
+  if (!isHlsAddress(url) || !hasMediaSource()) return;
+  const player = new LiveStreamPlayer({ url });
+  ahead = { url, player, timer: setTimeout(dropPlayerAhead, PLAYER_AHEAD_MS) };
+  player.preload({ url }).catch(() => {
+    if (ahead?.player === player) dropPlayerAhead();
+  });
+}
+
+/** The room's factory: a live stream loaded ahead for this address, else a new player. */
+export const createRoomPlayer: LivePlayerFactory = (item, live) => {
+  roomCreatedAt = performance.now();
+  if (live && ahead && ahead.url === item.url) {
+    const { player, timer } = ahead;
+    clearTimeout(timer);
+    ahead = null;
+    return player;
+  }
+  return createLivePlayer(item, live);
+};
+
 /** The factory the room makes its players with, and what it warms up before the first; tests set a fake. */
-export const livePlayerFactoryProvider = atom<{ create: LivePlayerFactory; prepare?: () => void }>({ create: createLivePlayer, prepare: prepareLiveEngines });
+export const livePlayerFactoryProvider = atom<{ create: LivePlayerFactory; prepare?: () => void }>({ create: createRoomPlayer, prepare: prepareLiveEngines });

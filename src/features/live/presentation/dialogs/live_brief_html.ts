@@ -2,27 +2,14 @@
 // scripts, handlers, frames or styles; links and images only over http(s)), or as plain text where no
 // DOM is at hand or nothing survives the sanitiser.
 import DOMPurify from 'dompurify';
+import { plainText } from './live_brief_text';
+
+export { plainText };
 
 export type BriefContent = { kind: 'html'; html: string } | { kind: 'text'; text: string };
 
 const TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'span', 'div', 'ul', 'ol', 'li', 'a', 'img', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'hr'];
 const SAFE_URI = /^(?:https?:|tavrel:|#)/i;
-
-/** The description's text without its markup, for where HTML cannot be shown safely. */
-export function plainText(html: string): string {
-  return html
-    .replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, '')
-    .replace(/<br\s*\/?>|<\/p>|<\/div>|<\/li>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .replace(/\n{3,}/g, '\n\n')
-    .trim();
-}
 
 const ATTRS = new Set(['href', 'src', 'alt', 'title', 'rel']);
 

@@ -35,7 +35,6 @@ import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/li
 import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest, type LiveRoomSnapshot } from './live_player/live_room_state';
 import { LiveRoomStage } from './live_player/live_room_video';
 import { composeLiveMessage, donateExtra, liveDonateText, LiveRoomActionStrip, shareLiveTrack, showRoomSheet } from './live_player/live_room_actions';
-import { MyLiveSubscriptionsPage } from './my_live_subscriptions_page';
 import { useOwned } from '@/core/widgets/use_owned';
 
 export const PIP_UNAVAILABLE = '当前设备或节目无法开启画中画';
@@ -44,6 +43,7 @@ export const CAST_UNSUPPORTED = '此设备暂不支持投屏，请在安卓应�
 // What only a tap in the room opens loads with that tap, so the room's own code (and its first frame)
 // does not wait for it.
 const liveBriefSheet = () => import('@/features/live/presentation/dialogs/live_brief_sheet');
+const mySubscriptionsPage = () => import('./my_live_subscriptions_page').then((m) => m.MyLiveSubscriptionsPage);
 const chooseCastRenderer = (search: RendererSearch): Promise<RendererDescription | null> => import('../dialogs/renderer_choice_dialog').then((m) => m.chooseCastRenderer(search));
 
 const NO_MUSIC: LiveMusicPort = { isPlaying: () => false, pause: async () => {}, play: async () => {} };
@@ -422,7 +422,7 @@ const ScheduleTab = memo(function ScheduleTab({ room, onBrief }: { room: LiveRoo
   const first = Math.max(0, tracks.findIndex((t) => t.id === shown.id));
   const playing = selection.mode !== LiveRoomMode.finished && !s.playbackError && shown.hasStream;
   const openSubscriptions = async () => {
-    const picked = await MyLiveSubscriptionsPage.show((t) => room.updateReservation(t, false));
+    const picked = await (await mySubscriptionsPage()).show((t) => room.updateReservation(t, false));
     if (!picked) return;
     if (room.snapshot.selection?.mode !== LiveRoomMode.finished && picked.id === room.snapshot.selection?.track.id) return;
     await room.selectTrack(picked);

@@ -27,7 +27,7 @@ import { AppTheme } from '@/core/theme/app_theme';
 import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
 import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import type { LiveBannerAdModel, LiveChannelGroupModel, LiveProgramTrackModel } from '@/features/live/data/models/live_models';
-import { plainText } from '@/features/live/presentation/dialogs/live_brief_html';
+import { plainText } from '@/features/live/presentation/dialogs/live_brief_text';
 import { MESSAGE_HINT, messageCountText } from './live_room_texts';
 
 export { MESSAGE_HINT, messageCountText };

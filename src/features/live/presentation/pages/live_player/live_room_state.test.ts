@@ -319,6 +319,79 @@ describe('live room', () => {
     expect(players.length).toBe(1);
   });
 
+  describe('while the reservations are still being read', () => {
+    const slowReservations = (d: LiveRoomDeps, reserved: () => LiveProgramTrackModel[] = () => []) => {
+      let answer!: () => void;
+      d.repository.readSubscribedTracks = () => new Promise((resolve) => (answer = () => resolve(reserved())));
+      return () => answer();
+    };
+    const reservedTrack2 = () => [LiveProgramTrackModel.fromJson({ id: 2, title: '夜祷', beginTime: '2024-05-01 22:00:00', eventId: 41 })];
+
+    it.each([
+      ['no programme asked for: the one on air', request(), 1, 'https://cdn.example/41.flv'],
+      ['the programme on air asked for, at the quality the link names', request({ trackId: 1, qualityName: '高清' }), 1, 'https://cdn.example/41_hd.m3u8'],
+    ])('%s starts its stream, and the room keeps that player once they are in', async (_, req, id, url) => {
+      const d = deps();
+      const reservationsIn = slowReservations(d, reservedTrack2);
+      const room = new LiveRoomState(req, d);
+      room.start();
+      await settle();
+      expect(players.map((p) => [p.url, p.opened.length])).toEqual([[url, 1]]);
+      // Nothing is drawn from a list without its reservations.
+      expect([room.snapshot.initialLoading, room.snapshot.selection, room.snapshot.tracks]).toEqual([true, null, []]);
+      reservationsIn();
+      await settle();
+      expect(room.snapshot.selection?.track.id).toBe(id);
+      expect(room.snapshot.tracks.find((t) => t.id === 2)?.reserved).toBe(true);
+      expect(players.map((p) => [p.url, p.opened.length, p.disposed])).toEqual([[url, 1, false]]);
+      expect(room.snapshot.player).toBe(players[0]);
+      expect(room.snapshot.connecting).toBe(false);
+    });
+
+    it('a programme asked for that is not on air starts nothing ahead', async () => {
+      const d = deps();
+      const reservationsIn = slowReservations(d);
+      const room = new LiveRoomState(request({ trackId: 2 }), d);
+      room.start();
+      await settle();
+      expect(players).toEqual([]);
+      reservationsIn();
+      await settle();
+      // The room then shows what is on air, and the brief of the one asked for.
+      expect([room.snapshot.selection?.track.id, players.length]).toEqual([1, 1]);
+    });
+
+    it('a room that settles on another programme replaces the player started ahead', async () => {
+      const d = deps();
+      const reservationsIn = slowReservations(d);
+      // The link's programme, as the server resolves it, is the later one (say, moved up to now).
+      d.repository.resolveSharedProgram = async ({ candidates }) => candidates.find((t) => t.id === 2)!.copyWith({ living: true });
+      const room = new LiveRoomState(request({ trackId: 1 }), d);
+      room.start();
+      await settle();
+      reservationsIn();
+      await settle();
+      expect(room.snapshot.selection?.track.id).toBe(2);
+      expect(players.map((p) => p.disposed)).toEqual([true, false]);
+    });
+
+    it('a load that fails after the stream started stops it: no sound behind the error', async () => {
+      const d = deps();
+      const reservationsIn = slowReservations(d);
+      d.repository.resolveSharedProgram = async () => {
+        throw new Error('获取直播信息失败');
+      };
+      const room = new LiveRoomState(request({ trackId: 1 }), d);
+      room.start();
+      await settle();
+      expect(players.length).toBe(1);
+      reservationsIn();
+      await settle();
+      expect(room.snapshot.loadError).toBe('获取直播信息失败');
+      expect([players[0].disposed, room.snapshot.player, room.snapshot.connecting]).toEqual([true, null, false]);
+    });
+  });
+
   it('a failed list leaves no unanswered failure behind from the loads beside it', async () => {
     const d = deps();
     d.repository.fetchLiveV2Home = async () => {

@@ -4,10 +4,10 @@
 // after a wait checks that its room is still mounted and active and, for playback, that its generation
 // has not moved on.
 import { AsyncLock, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
-import { sortedByStart, type LiveBannerAdModel, type LiveChannelGroupModel, type LiveProgramTrackModel, type LiveStreamQuality } from '@/features/live/data/models/live_models';
+import { sortedByStart, type LiveBannerAdModel, type LiveChannelGroupModel, type LiveProgramTrackModel, type LiveStreamQuality, type LiveV2HomeModel } from '@/features/live/data/models/live_models';
 import type { LiveRepository } from '@/features/live/data/repositories/live_repository';
 import { liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
-import { LiveProgramSchedule, LiveRoomMode, LiveRoomSelection } from '@/features/live/domain/live_program_schedule';
+import { LiveProgramSchedule, LiveRoomMode, LiveRoomSelection, openingLiveStream, openingQualityIndex } from '@/features/live/domain/live_program_schedule';
 import { LIVE_GAVE_UP_TEXT, LIVE_RETRY_WAIT_TEXT, liveRetryDelayMs, REPLAY_FAILED_TEXT } from '@/features/live/domain/live_retry_policy';
 import { ReplayHold, type HoldKind, type HoldPress } from './live_replay_hold';
 
@@ -120,6 +120,8 @@ export class LiveRoomState {
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryAttempt = 0;
   private _unsubscribePlayer: (() => void)[] = [];
+  /** The programme whose stream started before the reservations were read (see `_playAhead`). */
+  private _aheadTrackId: number | null = null;
   private readonly _hold = new ReplayHold((holding) => this._set({ holding }));
   playbackRate = 1;
   /** Opens the brief of a requested programme that cannot play; the view sets it. */
@@ -237,9 +239,14 @@ export class LiveRoomState {
       });
       const scheduledLoad = repository.fetchLiveScheduledList().catch(() => [] as LiveProgramTrackModel[]);
       const reservedLoad = repository.readSubscribedTracks().catch(() => [] as LiveProgramTrackModel[]);
+      let reservedIn = false;
+      void reservedLoad.then(() => (reservedIn = true));
       const home = await homeLoad;
       const scheduled = await scheduledLoad;
       if (!this._mounted) return;
+      // The reservations come from storage, which start-up's own work can keep busy for a while: the stream
+      // the room opens with need not wait for them.
+      if (!reservedIn) this._playAhead(home, scheduled, arrived);
       const reserved = await reservedLoad;
       if (!this._live) return;
       const map = new Map<number, LiveProgramTrackModel>();
@@ -263,12 +270,39 @@ export class LiveRoomState {
       void this._applySchedule(list, sharedOpening, requested);
     } catch (e) {
       if (!this._mounted) return;
+      if (!this._s.selection) this._dropAhead();
       const text = stripException(e instanceof Error ? e.message : String(e));
       this._set({ initialLoading: false, ...(this._s.selection ? {} : { loadError: text }) });
     } finally {
       this._loading = false;
       if (this._live) this._reloadTimer = setTimeout(() => void this.loadLiveHome(), this._request.liveRequest !== liveRequest ? 0 : RELOAD_MS);
     }
+  }
+
+  /**
+   * At the room's first load, while the reservations are still being read: starts the stream of the live
+   * programme the room will open with when the lists alone settle it (the programme on air that was asked
+   * for, or the first on air when none was). The room's own pass after the reservations finds the player
+   * running and keeps it; should it choose otherwise, it replaces it as it would any player.
+   */
+  private _playAhead(home: LiveV2HomeModel, scheduled: readonly LiveProgramTrackModel[], arrived: number): void {
+    if (this._s.selection || this._s.player || this._openingShareHandled) return;
+    const offset = home.now ? home.now.getTime() - arrived : this._s.serverOffsetMs;
+    const opening = openingLiveStream(this._request, [scheduled, home.allTracks], new Date(this._now() + offset));
+    if (!opening) return;
+    this._aheadTrackId = opening.track.id;
+    this._set({ qualityIndex: opening.qualityIndex });
+    void this.initPlayerForTrack(opening.track);
+  }
+
+  /** A stream started ahead that no programme took (the load failed): it stops. */
+  private _dropAhead(): void {
+    if (this._aheadTrackId === null) return;
+    this._aheadTrackId = null;
+    this._playbackGeneration += 1;
+    this._currentSource = null;
+    this._set({ connecting: false });
+    void this._disposeControllers();
   }
 
   private async _applySchedule(list: readonly LiveProgramTrackModel[], openingShare: boolean, requested: LiveProgramTrackModel | null): Promise<void> {
@@ -317,12 +351,12 @@ export class LiveRoomState {
     const track = selection.track;
     const previous = this._s.selection?.track ?? null;
     const eventChanges = !previous || previous.eventId !== track.eventId;
-    let index = 0;
-    if (!previous && this._request.trackId === track.id && track.living && this._request.qualityName !== null) {
-      const i = track.qualities.findIndex((q) => q.name === this._request.qualityName);
-      if (i >= 0) index = i;
-    }
+    let index = previous ? 0 : openingQualityIndex(track, this._request);
     let stays = false;
+    const ahead = this._aheadTrackId;
+    this._aheadTrackId = null;
+    // The stream started ahead of the reservations is this programme's at this quality: it plays on.
+    if (!previous && ahead === track.id && this._currentSource !== null && this._s.player && this._sourcesAt(track, index).includes(this._currentSource)) stays = true;
     if (previous && previous.living && track.living && previous.isAudio === track.isAudio) {
       const name = previous.qualities[this._s.qualityIndex]?.name;
       const i = track.qualities.findIndex((q) => q.name === name);
@@ -407,7 +441,11 @@ export class LiveRoomState {
   // ---- playback -----------------------------------------------------------------------------------------
 
   private _sourcesOf(track: LiveProgramTrackModel): string[] {
-    if (track.living && track.qualities.length > 0) return track.qualities[Math.min(this._s.qualityIndex, track.qualities.length - 1)].sources;
+    return this._sourcesAt(track, this._s.qualityIndex);
+  }
+
+  private _sourcesAt(track: LiveProgramTrackModel, qualityIndex: number): string[] {
+    if (track.living && track.qualities.length > 0) return track.qualities[Math.min(qualityIndex, track.qualities.length - 1)].sources;
     return track.effectiveStreamUrl.startsWith('http') ? [track.effectiveStreamUrl] : [];
   }
 

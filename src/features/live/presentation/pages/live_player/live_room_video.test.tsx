@@ -132,7 +132,7 @@ describe('room stage', () => {
 });
 
 describe('room stage controls', () => {
-  it('a replay inline on a tablet: seek bar with position and duration, the speed menu, no quality chooser', () => {
+  it('a replay inline on a tablet: seek bar with position and duration, the speed menu, no quality chooser', async () => {
     const player = fakePlayer();
     const a = renderStage(LiveRoomMode.replay, REPLAY, { player }, { rate: 1.5 });
     expect(screen.getByTestId('live-position').textContent).toBe('01:05 / 10:00');
@@ -140,7 +140,7 @@ describe('room stage controls', () => {
     expect(screen.queryByTestId('live-quality')).toBeNull();
     expect(screen.getByTestId('live-rate').textContent).toBe('1.5×');
     fireEvent.click(screen.getByTestId('live-rate'));
-    expect(screen.getAllByTestId('live-rate-option').map((e) => e.textContent)).toEqual(['0.5×', '1.0×', '1.25×', '1.5×', '2.0×']);
+    expect((await screen.findAllByTestId('live-rate-option')).map((e) => e.textContent)).toEqual(['0.5×', '1.0×', '1.25×', '1.5×', '2.0×']);
     fireEvent.click(screen.getByText('2.0×'));
     expect(a.onRate).toHaveBeenCalledWith(2);
   });
@@ -197,11 +197,11 @@ describe('room stage controls', () => {
     expect(a.onDonate).toHaveBeenCalledTimes(1);
   });
 
-  it('a live programme with two qualities offers the chooser; choosing the current one does nothing', () => {
+  it('a live programme with two qualities offers the chooser; choosing the current one does nothing', async () => {
     const a = renderStage(LiveRoomMode.live, LIVE_TWO, { player: fakePlayer() });
     expect(screen.queryByTestId('live-seek-bar')).toBeNull();
     fireEvent.click(screen.getByTestId('live-quality'));
-    const options = screen.getAllByTestId('live-quality-option');
+    const options = await screen.findAllByTestId('live-quality-option');
     fireEvent.click(options[0]);
     expect(a.onQuality).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('live-quality'));
@@ -209,7 +209,7 @@ describe('room stage controls', () => {
     expect(a.onQuality).toHaveBeenCalledWith(1);
   });
 
-  it('the unmute button follows the player alone; the menus are built only once first opened', () => {
+  it('the unmute button follows the player alone; the menus are built only once first opened', async () => {
     const player = fakePlayer();
     const listeners = new Set<() => void>();
     player.onChange = (cb) => {
@@ -229,7 +229,7 @@ describe('room stage controls', () => {
     expect(screen.queryByTestId('live-unmute')).toBeNull();
     expect(document.querySelectorAll('[role="menu"]').length).toBe(0);
     fireEvent.click(screen.getByTestId('live-quality'));
-    expect(screen.getAllByTestId('live-quality-option').map((e) => e.textContent)).toEqual(['标清', '高清']);
+    expect((await screen.findAllByTestId('live-quality-option')).map((e) => e.textContent)).toEqual(['标清', '高清']);
   });
 
   it('a long press holds a replay until it is let go; a short tap and a live picture hold nothing', () => {

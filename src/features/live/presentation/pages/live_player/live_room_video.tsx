@@ -3,12 +3,10 @@
 // full screen on a phone (two rows at the bottom, no full-screen button: the back arrow leaves) and full
 // screen on a tablet (one row, with the fill/fit switch). Replays get a seek bar, a speed menu (not on
 // phones) and the long press that rewinds or fast-forwards.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
@@ -36,6 +34,13 @@ import type { LivePlayer } from '@/features/live/data/services/live_stream_playe
 import { LiveRoomMode, type LiveRoomSelection } from '@/features/live/domain/live_program_schedule';
 import type { LiveRoomSnapshot } from './live_room_state';
 import { MESSAGE_HINT } from './live_room_texts';
+
+const loadStageMenu = () => import('./live_stage_menu');
+const StageChoiceMenu = lazy(loadStageMenu);
+/** Fetches the menus' code ahead of their first opening; a failed fetch is tried again at the next. */
+function preloadStageMenu(): void {
+  void loadStageMenu().catch(() => undefined);
+}
 
 export const PLAYBACK_RATES = [
   { rate: 0.5, label: '0.5×' },
@@ -241,6 +246,12 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
     };
   }, [player, track.isAudio]);
 
+  // The menus' code once the picture is up, so their first opening finds it.
+  const pictureUp = player !== null && !snapshot.connecting;
+  useEffect(() => {
+    if (pictureUp) preloadStageMenu();
+  }, [pictureUp]);
+
   const cover = fullscreen && !phone && fill;
   useEffect(() => {
     if (player) player.video.style.objectFit = cover ? 'cover' : 'contain';
@@ -386,11 +397,10 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
     );
   }
 
-  const menuProps = { disablePortal: fullscreen } as const;
   const qualityChooser = (width?: number) =>
     mode === LiveRoomMode.live && track.qualities.length > 1 ? (
       <Tooltip title="切换画质">
-        <Button data-testid="live-quality" aria-label="切换画质" onClick={(e) => setQualityAnchor(e.currentTarget)} endIcon={<ArrowDropDownIcon />} sx={{ ...textButtonSx, maxWidth: width, '& .MuiButton-endIcon': { ml: 0 } }}>
+        <Button data-testid="live-quality" aria-label="切换画质" onPointerDown={preloadStageMenu} onClick={(e) => setQualityAnchor(e.currentTarget)} endIcon={<ArrowDropDownIcon />} sx={{ ...textButtonSx, maxWidth: width, '& .MuiButton-endIcon': { ml: 0 } }}>
           <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{track.qualities[snapshot.qualityIndex]?.name ?? '画质'}</span>
         </Button>
       </Tooltip>
@@ -398,7 +408,7 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
   // No speed menu on phones, for live programmes, or without a replay address.
   const playbackMenu = !phone && replay && track.playbackUrl !== '' && player ? (
     <Tooltip title="播放速度">
-      <Button data-testid="live-rate" aria-label="播放速度" onClick={(e) => setRateAnchor(e.currentTarget)} startIcon={<SpeedIcon />} sx={textButtonSx}>
+      <Button data-testid="live-rate" aria-label="播放速度" onPointerDown={preloadStageMenu} onClick={(e) => setRateAnchor(e.currentTarget)} startIcon={<SpeedIcon />} sx={textButtonSx}>
         {PLAYBACK_RATES.find((r) => r.rate === rate)?.label ?? `${rate}×`}
       </Button>
     </Tooltip>
@@ -603,40 +613,34 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
           {lockButtons}
         </div>
       )}
-      {menusOpened.current.quality && (
-        <Menu anchorEl={qualityAnchor} open={qualityAnchor !== null} onClose={() => setQualityAnchor(null)} {...menuProps}>
-          {track.qualities.map((q, i) => (
-            <MenuItem
-              key={`${q.name}-${i}`}
-              selected={i === snapshot.qualityIndex}
-              data-testid="live-quality-option"
-              onClick={() => {
-                setQualityAnchor(null);
-                if (i !== snapshot.qualityIndex) actions.onQuality(i);
-              }}
-            >
-              {q.name}
-            </MenuItem>
-          ))}
-        </Menu>
-      )}
-      {menusOpened.current.rate && (
-        <Menu anchorEl={rateAnchor} open={rateAnchor !== null} onClose={() => setRateAnchor(null)} {...menuProps}>
-          {PLAYBACK_RATES.map((r) => (
-            <MenuItem
-              key={r.rate}
-              selected={r.rate === rate}
-              data-testid="live-rate-option"
-              onClick={() => {
-                setRateAnchor(null);
-                actions.onRate(r.rate);
-              }}
-            >
-              {r.label}
-            </MenuItem>
-          ))}
-        </Menu>
-      )}
+      <Suspense fallback={null}>
+        {menusOpened.current.quality && (
+          <StageChoiceMenu
+            anchorEl={qualityAnchor}
+            choices={track.qualities.map((q, i) => ({ key: `${q.name}-${i}`, label: q.name, selected: i === snapshot.qualityIndex }))}
+            testId="live-quality-option"
+            disablePortal={fullscreen}
+            onClose={() => setQualityAnchor(null)}
+            onPick={(i) => {
+              setQualityAnchor(null);
+              if (i !== snapshot.qualityIndex) actions.onQuality(i);
+            }}
+          />
+        )}
+        {menusOpened.current.rate && (
+          <StageChoiceMenu
+            anchorEl={rateAnchor}
+            choices={PLAYBACK_RATES.map((r) => ({ key: String(r.rate), label: r.label, selected: r.rate === rate }))}
+            testId="live-rate-option"
+            disablePortal={fullscreen}
+            onClose={() => setRateAnchor(null)}
+            onPick={(i) => {
+              setRateAnchor(null);
+              actions.onRate(PLAYBACK_RATES[i].rate);
+            }}
+          />
+        )}
+      </Suspense>
     </div>
   );
 }
