@@ -7,6 +7,7 @@ import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { AppNavigator, type AppRouteConfig } from './app_navigator';
 import { AppNavigatorView, topPageRoute } from './navigator_view';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
+import { useCanPop } from '@/core/widgets/page_route';
 
 afterEach(() => {
   cleanup();
@@ -20,10 +21,16 @@ function Fragile({ name }: { name: string }) {
 }
 
 let tick: (() => void) | null = null;
+let backReads = 0;
+function BackReader() {
+  useCanPop();
+  backReads++;
+  return null;
+}
 function Ticking() {
   const [n, setN] = useState(0);
   tick = () => setN((v) => v + 1);
-  return <BasePageScaffold title="日课" showAppBarDivider body={<p>drawn {n}</p>} />;
+  return <BasePageScaffold title="日课" showAppBarDivider body={<p>drawn {n}</p>} actions={[<BackReader key="back-reader" />]} />;
 }
 
 const page = (path: string, build: AppRouteConfig['build'], more: Partial<AppRouteConfig> = {}): AppRouteConfig => ({ path, title: path, build, ...more });
@@ -140,13 +147,17 @@ describe('a page drawn again while covered', () => {
   it('has its back arrow once the page above it goes', async () => {
     const nav = setup();
     await act(async () => void nav.push('/ticking'));
+    const reads = backReads;
     await act(async () => void nav.push('/church'));
+    // Covered, it is not drawn again for the page above.
+    expect(backReads).toBe(reads);
     // Its own state changes under the page above (a load finishing, a player starting).
     await act(async () => tick!());
     const below = () => [...document.querySelectorAll<HTMLElement>('[data-page-key]')].find((el) => el.dataset.route === '/ticking')!;
     expect(within(below()).getByText('drawn 1')).toBeTruthy();
     await act(async () => fireEvent.click(within(topPage()).getByRole('button', { name: '返回' })));
     expect(paths(nav)).toEqual(['/', '/ticking']);
+    expect(within(topPage()).getByText('drawn 1')).toBeTruthy();
     await act(async () => fireEvent.click(within(topPage()).getByRole('button', { name: '返回' })));
     expect(paths(nav)).toEqual(['/']);
     nav.dispose();

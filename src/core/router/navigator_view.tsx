@@ -113,6 +113,11 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
         if (navigator.canPop()) navigator.popRoute(route.pageKey);
         else if (isTop() && isLonePage()) navigator.go('/', undefined, { replace: true });
       },
+      // A page over another leads back to it; a page at the bottom other than the main page leads to the main page.
+      leadsBack: () => {
+        const at = navigator.routes.findIndex((r) => r.pageKey === route.pageKey);
+        return at > 0 || (at === 0 && route.settings.matchedLocation !== '/');
+      },
       subscribe: navigator.subscribe,
     };
   }, [navigator, route.pageKey, route.settings.matchedLocation]);

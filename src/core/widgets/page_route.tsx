@@ -17,6 +17,8 @@ export interface PageRoute {
   addLocalHistoryEntry(onRemove: () => void): LocalHistoryEntry;
   /** True when back would do something: a local entry to close or a page to pop. */
   canPop(): boolean;
+  /** Whether the page shows its back arrow (what back would do once the page is on top). */
+  showsBack(): boolean;
   /** Back: removes the newest local entry, else pops the page when the navigator can. */
   maybePop(): boolean;
   subscribe(listener: () => void): () => void;
@@ -25,7 +27,9 @@ export interface PageRoute {
 export interface PageRouteNavigator {
   canPopPage(): boolean;
   popPage(): void;
-  /** Changes of the stack, which move `canPopPage` (a page covered, uncovered, opened on its own). */
+  /** Whether the page leads back once it is on top: a page below it, or the main page for a lone page. */
+  leadsBack?(): boolean;
+  /** Changes of the stack, which move `leadsBack` (a page below replaced, a lone page joined). */
   subscribe?(listener: () => void): () => void;
 }
 
@@ -56,6 +60,14 @@ export class LocalHistoryRoute implements PageRoute {
 
   canPop(): boolean {
     return this.hasLocalHistory || (this.navigator?.canPopPage() ?? false);
+  }
+
+  /**
+   * Whether the page shows a back arrow: as `canPop`, but a covered page keeps the answer it has on top, so
+   * a page pushed or popped above it draws it neither again nor without its arrow.
+   */
+  showsBack(): boolean {
+    return this.hasLocalHistory || (this.navigator ? (this.navigator.leadsBack?.() ?? this.navigator.canPopPage()) : false);
   }
 
   maybePop(): boolean {
@@ -138,7 +150,7 @@ export function useCanPop(): boolean {
   const route = usePageRoute();
   return useSyncExternalStore(
     route ? route.subscribe : noRoute,
-    () => route?.canPop() ?? false,
-    () => route?.canPop() ?? false,
+    () => route?.showsBack() ?? false,
+    () => route?.showsBack() ?? false,
   );
 }
