@@ -1,20 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { AppNavigator, type AppRouteConfig } from '@/core/router/app_navigator';
-import { AppNavigatorView } from '@/core/router/navigator_view';
-import { renderWithApp } from '@/core/widgets/testing/render_with_app';
-import { apiTransportOverrideProvider } from '@/core/network/api_providers';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
-import { clockProvider, fileStorageProvider, networkStatusProvider } from '@/core/platform';
-import { FakeClock } from '@/core/platform/clock/fake';
-import { FakeFileStorage } from '@/core/platform/file_storage/fake';
-import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
-import { FakeNetworkStatus } from '@/core/platform/network_status/fake';
-import { FakeSecureStore } from '@/core/platform/secure_store/fake';
-import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { PreferenceStore } from '@/core/storage/preference_store';
-import { HomePage } from '../presentation/pages/home_page';
+import { openHomeWith } from '../testing/open_home';
 import { HOME_STRIP_LIMITS } from './home_strip_limits';
 
 afterEach(cleanup);
@@ -42,18 +30,7 @@ describe('the home strips', () => {
       const content = answers[path];
       return content === undefined ? new Error('offline') : { body: JSON.stringify({ code: 200, message: '成功', content }) };
     });
-    const routes: AppRouteConfig[] = [{ path: '/', title: '首页', build: () => <HomePage /> }];
-    const nav = new AppNavigator({ routes, history: 'memory', initialLocation: '/', origin: 'http://app.test' });
-    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
-    renderWithApp(<AppNavigatorView navigator={nav} />, {
-      values: [
-        [sharedPreferencesProvider, prefs],
-        [fileStorageProvider, new FakeFileStorage()],
-        [clockProvider, new FakeClock()],
-        [networkStatusProvider, new FakeNetworkStatus()],
-        [apiTransportOverrideProvider, { adapter }],
-      ],
-    });
+    const nav = await openHomeWith(adapter);
     const count = (pattern: RegExp) => screen.queryAllByTestId(pattern).length;
     await waitFor(() => {
       expect(count(/^home-live-cell-/)).toBeGreaterThan(0);

@@ -3,21 +3,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { AppNavigator, type AppRouteConfig } from '@/core/router/app_navigator';
-import { AppNavigatorView } from '@/core/router/navigator_view';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
-import { renderWithApp } from '@/core/widgets/testing/render_with_app';
-import { apiTransportOverrideProvider } from '@/core/network/api_providers';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
-import { clockProvider, fileStorageProvider, networkStatusProvider } from '@/core/platform';
-import { FakeClock } from '@/core/platform/clock/fake';
-import { FakeFileStorage } from '@/core/platform/file_storage/fake';
-import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
-import { FakeNetworkStatus } from '@/core/platform/network_status/fake';
-import { FakeSecureStore } from '@/core/platform/secure_store/fake';
-import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { PreferenceStore } from '@/core/storage/preference_store';
-import { HomePage } from './home_page';
+import type { AppRouteConfig } from '@/core/router/app_navigator';
+import { HOME_ROUTE, openHomeWith } from '../../testing/open_home';
 
 // The real sections, counted as they are drawn (the cards by the frame each draws itself in); the church
 // banner card also reports whether it may tick.
@@ -62,26 +51,18 @@ afterEach(() => {
 });
 
 const routes: AppRouteConfig[] = [
-  { path: '/', title: '首页', build: () => <HomePage /> },
+  HOME_ROUTE,
   { path: '/live', title: '直播', build: () => <p>live room</p> },
 ];
 
-async function openHome(answer: (url: string) => Promise<string | Error>) {
-  const nav = new AppNavigator({ routes, history: 'memory', initialLocation: '/', origin: 'http://app.test' });
-  const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
-  renderWithApp(<AppNavigatorView navigator={nav} />, {
-    values: [
-      [sharedPreferencesProvider, prefs],
-      [fileStorageProvider, new FakeFileStorage()],
-      [clockProvider, new FakeClock()],
-      [networkStatusProvider, new FakeNetworkStatus()],
-      [apiTransportOverrideProvider, { adapter: scriptedAdapter(async (r) => {
-        const body = await answer(r.url);
-        return body instanceof Error ? body : { body };
-      }).adapter }],
-    ],
-  });
-  return nav;
+function openHome(answer: (url: string) => Promise<string | Error>) {
+  return openHomeWith(
+    scriptedAdapter(async (r) => {
+      const body = await answer(r.url);
+      return body instanceof Error ? body : { body };
+    }).adapter,
+    routes,
+  );
 }
 
 /** The stand-in's answer for an endpoint (its first case where it has several). */
@@ -125,18 +106,8 @@ describe('the home as its data lands', () => {
 
 describe('the home under another page', () => {
   it('is not drawn again while covered, and comes back as it was, scrolled where it was left', async () => {
-    const nav = new AppNavigator({ routes, history: 'memory', initialLocation: '/', origin: 'http://app.test' });
-    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
-    renderWithApp(<AppNavigatorView navigator={nav} />, {
-      values: [
-        [sharedPreferencesProvider, prefs],
-        [fileStorageProvider, new FakeFileStorage()],
-        [clockProvider, new FakeClock()],
-        [networkStatusProvider, new FakeNetworkStatus()],
-        // Offline: the home draws its header and its fixed cards.
-        [apiTransportOverrideProvider, { adapter: scriptedAdapter(() => new Error('offline')).adapter }],
-      ],
-    });
+    // Offline: the home draws its header and its fixed cards.
+    const nav = await openHomeWith(scriptedAdapter(() => new Error('offline')).adapter, routes);
     const home = await screen.findByTestId('home-page');
     await waitFor(() => expect(drawn.ticking.at(-1)).toBe(true));
     home.scrollTop = 420;
