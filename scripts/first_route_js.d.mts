@@ -1,6 +1,7 @@
 // Types of first_route_js.mjs, for the budget test and the start-up benchmark.
 export interface ManifestChunk {
   file: string;
+  name?: string;
   imports?: string[];
   dynamicImports?: string[];
   isEntry?: boolean;

@@ -1,0 +1,91 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, createLogger, loadConfigFromFile } from 'vite';
+// source-map-js comes with Vite (through PostCSS), as in scripts/first_route_sources.mjs.
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import { EAGER_COMPILE_MARK, eagerCompilePlugin, markedForEagerCompile } from './eager_compile';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+describe('markedForEagerCompile', () => {
+  it('opens the file with the mark and moves its source map one line down', () => {
+    const map = JSON.stringify({ version: 3, sources: ['a.ts'], names: [], mappings: 'AAAA;AACA' });
+    const marked = markedForEagerCompile('a();\nb();', map);
+    expect(marked.code).toBe(`${EAGER_COMPILE_MARK}\na();\nb();`);
+    expect(JSON.parse(marked.map!)).toEqual({ version: 3, sources: ['a.ts'], names: [], mappings: ';AAAA;AACA' });
+  });
+
+  it('marks a file once, and leaves a file without a map without one', () => {
+    const once = markedForEagerCompile('a();', null);
+    expect(once).toEqual({ code: `${EAGER_COMPILE_MARK}\na();`, map: null });
+    expect(markedForEagerCompile(once.code, null).code).toBe(once.code);
+  });
+});
+
+// A small app built for real: an entry, a page it loads on the way to its first screen (with a chunk it
+// shares with a later page), and the later page.
+describe('eagerCompilePlugin in a build', () => {
+  let dir = '';
+  let files: Record<string, string> = {};
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'tavrel-eager-compile-'));
+    const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
+    write('index.html', '<!doctype html><html><body><script type="module" src="/main.js"></script></body></html>');
+    write('main.js', "export const started = Date.now();\nvoid import('./home.js');\nwindow.later = () => import('./later.js');\n");
+    write('home.js', "import { format } from './shared.js';\nexport const home = () => format('home');\n");
+    write('later.js', "import { format } from './shared.js';\nexport const later = () => format('later') + format('more');\n");
+    write('shared.js', 'export function format(s) { return `[${s}]`; }\n');
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [eagerCompilePlugin(['home.js'])],
+      build: { outDir: path.join(dir, 'dist'), emptyOutDir: true, minify: false, sourcemap: true, modulePreload: false },
+    });
+    const assets = path.join(dir, 'dist', 'assets');
+    files = Object.fromEntries(readdirSync(assets).map((f) => [f, readFileSync(path.join(assets, f), 'utf8')]));
+  }, 60_000);
+
+  afterAll(() => {
+    if (dir !== '') rmSync(dir, { recursive: true, force: true });
+  });
+
+  const chunk = (name: string) => {
+    const file = Object.keys(files).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
+    expect(file, `a chunk named ${name} in ${Object.keys(files).join(', ')}`).toBeDefined();
+    return files[file!];
+  };
+
+  it('marks the entry, the page on the way and the chunk under it, and not the later page', () => {
+    expect(chunk('index').startsWith(`${EAGER_COMPILE_MARK}\n`)).toBe(true);
+    expect(chunk('home').startsWith(`${EAGER_COMPILE_MARK}\n`)).toBe(true);
+    expect(chunk('shared').startsWith(`${EAGER_COMPILE_MARK}\n`)).toBe(true);
+    expect(chunk('later')).not.toContain(EAGER_COMPILE_MARK);
+  });
+
+  it('keeps the source maps of marked and unmarked files pointing at the code', () => {
+    for (const [name, call] of [
+      ['home', "format('home')"],
+      ['later', "format('more')"],
+    ]) {
+      const file = Object.keys(files).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'))!;
+      const lines = files[file].split('\n');
+      const line = lines.findIndex((l) => l.includes(call.replace(/'/g, '"')));
+      expect(line, `${call} in ${file}`).toBeGreaterThan(0);
+      const consumer = new SourceMapConsumer(JSON.parse(files[`${file}.map`]) as RawSourceMap);
+      const original = consumer.originalPositionFor({ line: line + 1, column: lines[line].indexOf('format') });
+      expect([path.basename(original.source ?? ''), original.line], call).toEqual([`${name}.js`, 2]);
+    }
+  });
+});
+
+describe('vite.config.ts', () => {
+  it('builds with the eager compile mark', async () => {
+    const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(ROOT, 'vite.config.ts'), ROOT, 'silent', createLogger('silent'));
+    const names = (loaded?.config.plugins ?? []).flat().map((p) => (p && typeof p === 'object' && 'name' in p ? p.name : null));
+    expect(names).toContain(eagerCompilePlugin().name);
+  });
+});
