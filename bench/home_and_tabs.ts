@@ -123,8 +123,13 @@ interface RunResult {
   longAfterHome: number;
   jsGzip: number;
   jsFiles: number;
+  /** The page's start-up marks (`startup:NAME`, ms from navigation start; -1 when a start sets none). */
+  marks: Record<string, number>;
   tabs: Record<string, { shown: number; longest: number }>;
 }
+
+// Start-up's own marks, in its order: the steps before the first build, and the build itself.
+const STARTUP_MARKS = ['store-open', 'run-started', 'first-build', 'first-build-drawn'] as const;
 
 /**
  * A fresh profile's page with the probe in place, its CPU throttled (`RATE`). A production build asks the
@@ -202,6 +207,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new RegExp(hosts).test(e.name)).map((e) => e.startTime),
       API_HOSTS.source,
     );
+    const marks = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])));
     return {
       homeShown,
       longestBeforeHome: Math.max(0, ...tasks.filter((t) => t.start < homeShown).map((t) => t.duration)),
@@ -213,6 +219,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       longAfterHome: after.length,
       jsGzip: scripts.reduce((s, p) => s + gzipOf(p), 0),
       jsFiles: scripts.length,
+      marks: Object.fromEntries(STARTUP_MARKS.map((m) => [m, marks[`startup:${m}`] ?? -1])),
       tabs,
     };
   } finally {
@@ -469,6 +476,7 @@ export default async function homeAndTabsBench(): Promise<void> {
     console.log(`CPU ${RATE}×, ${RUNS} runs each (fresh phone profile, 393×851 DPR 2.75), median [min–max]; goals: home ≤ 800 ms, no task > 50 ms in the 3 s after, JS ≤ 200 KiB, tab ≤ 500 ms with no task > 50 ms`);
     const rows: [string, (r: RunResult) => number, string, number][] = [
       ['home shown', (r) => r.homeShown, ' ms', 0],
+      ...STARTUP_MARKS.map((m): [string, (r: RunResult) => number, string, number] => [`mark startup:${m}`, (r) => r.marks[m], ' ms', 0]),
       ['longest task before home', (r) => r.longestBeforeHome, ' ms', 0],
       ['held first frame, built → shown', (r) => r.heldFrame, ' ms', 0],
       ['held frame shown by its limit (1 = yes)', (r) => (r.heldByLimit ? 1 : 0), '', 0],
