@@ -8,6 +8,7 @@ import { reactRouterPurePlugin } from './dev/react_router_pure.ts';
 import { muiThemeNoVarsPlugin } from './dev/mui_theme_no_vars.ts';
 import { sideEffectFreePlugin } from './dev/side_effect_free.ts';
 import { eagerCompilePlugin } from './dev/eager_compile.ts';
+import { beforeHomePreloadPlugin } from './dev/before_home_preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -25,7 +26,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), sideEffectFreePlugin(), packedAssetsPlugin(), eagerCompilePlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), sideEffectFreePlugin(), packedAssetsPlugin(), eagerCompilePlugin(), beforeHomePreloadPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },
@@ -40,5 +41,6 @@ export default defineConfig(({ mode }) => ({
   // No preload links for a dynamic import's dependencies: each link is main-thread work (a few hundred of them as
   // the tabs' code is fetched after the home), and the app's chunks come from its own files, where the browser
   // finding a chunk's imports as it reads it costs next to nothing.
+  // The chunks on the way to the home are the exception: index.html lists them (dev/before_home_preload.ts).
   build: { outDir: 'dist', sourcemap: false, modulePreload: false, manifest: mode !== 'production' || process.env.TAVREL_BUILD_RECORD === '1', chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
 }));

@@ -6,6 +6,7 @@ import { build, createLogger, loadConfigFromFile } from 'vite';
 // source-map-js comes with Vite (through PostCSS), as in scripts/first_route_sources.mjs.
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { EAGER_COMPILE_MARK, eagerCompilePlugin, markedForEagerCompile } from './eager_compile';
+import { beforeHomePreloadPlugin } from './before_home_preload';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -26,9 +27,10 @@ describe('markedForEagerCompile', () => {
 
 // A small app built for real: an entry, a page it loads on the way to its first screen (with a chunk it
 // shares with a later page), and the later page.
-describe('eagerCompilePlugin in a build', () => {
+describe('the chunks before the first screen in a build', () => {
   let dir = '';
   let files: Record<string, string> = {};
+  let html = '';
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tavrel-eager-compile-'));
@@ -42,11 +44,12 @@ describe('eagerCompilePlugin in a build', () => {
       root: dir,
       configFile: false,
       logLevel: 'silent',
-      plugins: [eagerCompilePlugin(['home.js'])],
+      plugins: [eagerCompilePlugin(['home.js']), beforeHomePreloadPlugin(['home.js'])],
       build: { outDir: path.join(dir, 'dist'), emptyOutDir: true, minify: false, sourcemap: true, modulePreload: false },
     });
     const assets = path.join(dir, 'dist', 'assets');
     files = Object.fromEntries(readdirSync(assets).map((f) => [f, readFileSync(path.join(assets, f), 'utf8')]));
+    html = readFileSync(path.join(dir, 'dist', 'index.html'), 'utf8');
   }, 60_000);
 
   afterAll(() => {
@@ -66,6 +69,12 @@ describe('eagerCompilePlugin in a build', () => {
     expect(chunk('later')).not.toContain(EAGER_COMPILE_MARK);
   });
 
+  it('has index.html preload the page on the way and its chunk, not the entry again nor the later page', () => {
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/assets\/([^"]+)">/g)].map((m) => m[1].replace(/-[\w-]+\.js$/, ''));
+    expect(preloaded.sort()).toEqual(['home', 'shared']);
+    expect(html).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js"><\/script>/);
+  });
+
   it('keeps the source maps of marked and unmarked files pointing at the code', () => {
     for (const [name, call] of [
       ['home', "format('home')"],
@@ -83,9 +92,10 @@ describe('eagerCompilePlugin in a build', () => {
 });
 
 describe('vite.config.ts', () => {
-  it('builds with the eager compile mark', async () => {
+  it('builds with the eager compile mark and the preloads', async () => {
     const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(ROOT, 'vite.config.ts'), ROOT, 'silent', createLogger('silent'));
     const names = (loaded?.config.plugins ?? []).flat().map((p) => (p && typeof p === 'object' && 'name' in p ? p.name : null));
     expect(names).toContain(eagerCompilePlugin().name);
+    expect(names).toContain(beforeHomePreloadPlugin().name);
   });
 });

@@ -3,7 +3,7 @@
 // scripts, workers included.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { BEFORE_HOME, beforeHomeChunks, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
 import { launchBrowser, openApp } from './support/browser';
 
@@ -39,7 +39,20 @@ describe('scripts fetched before the home is shown', () => {
     const counted = beforeHomeChunks(manifest, 'index.html', [...BEFORE_HOME, ...handles])
       .map((key) => `/${manifest[key].file}`)
       .filter((file) => file.endsWith('.js'));
-    const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => c.addInitScript(noteHomeShown) });
+    // The page preloads exactly this list (e2e/before_home_chunks.e2e.ts), which would answer the question
+    // for it: this start runs without the preloads, so what it fetches is what the app's own code imports.
+    const withoutPreloads = async (c: BrowserContext) => {
+      await c.addInitScript(noteHomeShown);
+      await c.route(
+        (url) => url.pathname === '/',
+        async (route) => {
+          const response = await route.fetch();
+          const html = (await response.text()).replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
+          await route.fulfill({ response, body: html });
+        },
+      );
+    };
+    const { context, page } = await openApp(browser, '/', { beforeOpen: withoutPreloads });
     try {
       await page.waitForFunction(() => ((window as unknown as { __homeShown?: number }).__homeShown ?? -1) >= 0, undefined, { timeout: 30_000 });
       const fetched = await page.evaluate(() => {

@@ -63,9 +63,10 @@ export const BEFORE_HOME = [
 ];
 
 // Of those, what the home's first requests ask for (the device and the network status under the request
-// layer): a start on a busy device may show the home a moment before they are fetched. They are counted all
-// the same, so the budget never counts less than a start fetches.
-export const MAY_FOLLOW_HOME = ['node_modules/@capacitor/device/dist/esm/web.js', 'node_modules/@capacitor/network/dist/esm/web.js'];
+// layer), and what the app update check imports once the shell has mounted: a start on a busy device may show
+// the home a moment before they are fetched. They are counted all the same, so the budget never counts less
+// than a start fetches (and index.html preloads them, so a shipped start has them before the home).
+export const MAY_FOLLOW_HOME = ['node_modules/@capacitor/device/dist/esm/web.js', 'node_modules/@capacitor/network/dist/esm/web.js', 'app_update_repository'];
 
 /**
  * The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has
