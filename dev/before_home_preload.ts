@@ -7,7 +7,7 @@
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { BEFORE_HOME } from '../scripts/first_route_js.mjs';
-import { beforeHomeFiles, manifestOfBundle } from './eager_compile';
+import { beforeHomeFiles, manifestOfBundle } from './eager_compile.ts';
 
 export function beforeHomePreloadPlugin(lazyOnes: readonly string[] = BEFORE_HOME): Plugin {
   let root = '';
