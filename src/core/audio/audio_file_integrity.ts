@@ -4,7 +4,7 @@
 // are deleted, so a half-downloaded file is never played as if it were whole. In the download folder a
 // file without a receipt stays only when it is as long as the length its own header declares.
 import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
-import { LEGACY_TRACK_FILE_NAME, VERIFIED_MARKER } from './audio_file_integrity_loader';
+import { LEGACY_TRACK_FILE_NAME, VERIFIED_MARKER } from './audio_file_names';
 
 export const RECEIPT_FOLDER = '.audio-lengths';
 export { VERIFIED_MARKER };

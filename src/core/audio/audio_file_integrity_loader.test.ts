@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { AudioFileIntegrity } from './audio_file_integrity';
-import { migrateAudioDirectory, VERIFIED_MARKER } from './audio_file_integrity_loader';
+import { migrateAudioDirectory } from './audio_file_integrity_loader';
+import { VERIFIED_MARKER } from './audio_file_names';
 
 const DIR = '/temporary/qel_network_v1/files';
 const track = (c: string) => `${DIR}/${c.repeat(64)}.mp3`;

@@ -3,11 +3,7 @@
 // folder with no track to check (one already checked, a new or an empty one) is marked without it.
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import type { AudioFileIntegrity } from './audio_file_integrity';
-
-/** The names the older app gave its cached tracks: the SHA-256 of the address, as hex, and ".mp3". */
-export const LEGACY_TRACK_FILE_NAME = /^[0-9a-f]{64}\.mp3$/;
-/** The folder that marks a folder of tracks as checked. */
-export const VERIFIED_MARKER = '.audio-verified-v2';
+import { VERIFIED_MARKER } from './audio_file_names';
 
 /** The integrity check over `files`, its code loaded on the first call. */
 export function loadAudioFileIntegrity(files: FileStorage): Promise<AudioFileIntegrity> {

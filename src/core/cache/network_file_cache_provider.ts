@@ -1,6 +1,7 @@
 // The app's one network file cache, built over the platform layers of the store.
 import { atom } from '@/core/state';
-import { LEGACY_TRACK_FILE_NAME, migrateAudioDirectory } from '@/core/audio/audio_file_integrity_loader';
+import { migrateAudioDirectory } from '@/core/audio/audio_file_integrity_loader';
+import { LEGACY_TRACK_FILE_NAME } from '@/core/audio/audio_file_names';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { connectivityOf } from '@/core/network/connectivity';
 import { clockProvider, fileStorageProvider, networkStatusProvider } from '@/core/platform';
