@@ -43,6 +43,6 @@ export default defineConfig(({ mode }) => ({
   // No preload links for a dynamic import's dependencies: each link is main-thread work (a few hundred of them as
   // the tabs' code is fetched after the home), and the app's chunks come from its own files, where the browser
   // finding a chunk's imports as it reads it costs next to nothing.
-  // The chunks on the way to the home are the exception: index.html lists them (dev/before_home_preload.ts).
+  // The chunks on the way to the home are the exception: the entry asks for them at once (dev/before_home_preload.ts).
   build: { outDir: 'dist', sourcemap: false, modulePreload: false, manifest: mode !== 'production' || process.env.TAVREL_BUILD_RECORD === '1', chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
 }));

@@ -1,13 +1,27 @@
-// The chunks a start needs before the home is shown, asked for by index.html itself. Without this the
-// browser learns of them in steps: the entry names the home's chunks only once it has run (a few hundred
-// milliseconds on a slow phone), and each of those names its own imports only once it has arrived and been
-// read. Listed in the page, they stream in (and, marked for eager compilation, are compiled off the main
-// thread) while the entry is still being read and run. The list is the one the byte budget counts, so the
-// page asks for what a start fetches anyway, and nothing more.
-import path from 'node:path';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+// The chunks a start needs before the home is shown, asked for as soon as the entry starts to run. Without
+// this the browser learns of them in steps: the entry names the home's chunks only once it has run (a few
+// hundred milliseconds on a slow phone), and each of those names its own imports only once it has arrived
+// and been read. Asked for at once, they stream in (and, marked for eager compilation, are compiled off the
+// main thread) while the entry runs. They are asked for by the entry rather than listed in index.html: the
+// entry is the one file everything waits for, and listed beside it they would share its bandwidth and its
+// background compilation. The list is the one the byte budget counts, so a start asks for what it fetches
+// anyway, and nothing more.
+import type { Plugin } from 'vite';
 import { BEFORE_HOME } from '../scripts/first_route_js.mjs';
-import { beforeHomeFiles, manifestOfBundle } from './eager_compile.ts';
+import { beforeHomeFiles, EAGER_COMPILE_MARK, manifestOfBundle, mapOneLineDown } from './eager_compile.ts';
+
+/** The statement that asks for the files, as the first thing the entry runs. */
+export function preloadStatement(hrefs: readonly string[]): string {
+  return `for(const h of ${JSON.stringify(hrefs)}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}`;
+}
+
+/** The entry's code with the statement first (after the eager compile mark, which must open the file). */
+export function withPreloads(code: string, hrefs: readonly string[]): string {
+  if (hrefs.length === 0) return code;
+  const marked = code.startsWith(`${EAGER_COMPILE_MARK}\n`);
+  const rest = marked ? code.slice(EAGER_COMPILE_MARK.length + 1) : code;
+  return `${marked ? `${EAGER_COMPILE_MARK}\n` : ''}${preloadStatement(hrefs)};\n${rest}`;
+}
 
 export function beforeHomePreloadPlugin(lazyOnes: readonly string[] = BEFORE_HOME): Plugin {
   let root = '';
@@ -19,15 +33,19 @@ export function beforeHomePreloadPlugin(lazyOnes: readonly string[] = BEFORE_HOM
       root = config.root;
       base = config.base;
     },
-    transformIndexHtml: {
+    generateBundle: {
+      // After the eager compile mark is in place (that plugin comes first in the config).
       order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] | undefined {
-        // Only the app's own page; the development pages start nothing of the app.
-        if (!ctx.bundle || path.resolve(ctx.filename) !== path.resolve(root, 'index.html')) return undefined;
-        const chunks = Object.values(ctx.bundle).filter((o) => o.type === 'chunk');
-        // The entry itself is the page's module script.
-        const [, ...files] = beforeHomeFiles(manifestOfBundle(root, chunks), lazyOnes);
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' }));
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const [entry, ...files] = beforeHomeFiles(manifestOfBundle(root, chunks), lazyOnes);
+        const chunk = entry === undefined ? undefined : bundle[entry];
+        if (chunk?.type !== 'chunk') return;
+        if (files.length === 0) return;
+        chunk.code = withPreloads(chunk.code, files.map((file) => `${base}${file}`));
+        // The source map moves one line down with the code.
+        const mapAsset = bundle[`${entry}.map`];
+        if (mapAsset?.type === 'asset') mapAsset.source = mapOneLineDown(String(mapAsset.source));
       },
     },
   };

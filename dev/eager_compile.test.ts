@@ -69,24 +69,29 @@ describe('the chunks before the first screen in a build', () => {
     expect(chunk('later')).not.toContain(EAGER_COMPILE_MARK);
   });
 
-  it('has index.html preload the page on the way and its chunk, not the entry again nor the later page', () => {
-    const preloaded = [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/assets\/([^"]+)">/g)].map((m) => m[1].replace(/-[\w-]+\.js$/, ''));
-    expect(preloaded.sort()).toEqual(['home', 'shared']);
-    expect(html).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js"><\/script>/);
+  it('has the entry ask for the page on the way and its chunk first thing, not for itself nor the later page', () => {
+    const [mark, first] = chunk('index').split('\n');
+    expect(mark).toBe(EAGER_COMPILE_MARK);
+    const asked = JSON.parse(/^for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
+    expect(asked.map((href) => href.replace(/^\/assets\/|-[\w-]+\.js$/g, '')).sort()).toEqual(['home', 'shared']);
+    expect(first).toContain('rel="modulepreload"');
+    // The page itself lists nothing: the entry is the one file it loads.
+    expect(html).not.toContain('modulepreload');
   });
 
   it('keeps the source maps of marked and unmarked files pointing at the code', () => {
-    for (const [name, call] of [
-      ['home', "format('home')"],
-      ['later', "format('more')"],
-    ]) {
+    for (const [name, needle, source, originalLine] of [
+      ['home', 'format("home")', 'home.js', 2],
+      ['index', 'window.later', 'main.js', 3],
+      ['later', 'format("more")', 'later.js', 2],
+    ] as const) {
       const file = Object.keys(files).find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'))!;
       const lines = files[file].split('\n');
-      const line = lines.findIndex((l) => l.includes(call.replace(/'/g, '"')));
-      expect(line, `${call} in ${file}`).toBeGreaterThan(0);
+      const line = lines.findIndex((l) => l.includes(needle));
+      expect(line, `${needle} in ${file}`).toBeGreaterThan(0);
       const consumer = new SourceMapConsumer(JSON.parse(files[`${file}.map`]) as RawSourceMap);
-      const original = consumer.originalPositionFor({ line: line + 1, column: lines[line].indexOf('format') });
-      expect([path.basename(original.source ?? ''), original.line], call).toEqual([`${name}.js`, 2]);
+      const original = consumer.originalPositionFor({ line: line + 1, column: lines[line].indexOf(needle) });
+      expect([path.basename(original.source ?? ''), original.line], needle).toEqual([source, originalLine]);
     }
   });
 });

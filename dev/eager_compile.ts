@@ -50,16 +50,17 @@ export function beforeHomeFiles(manifest: Manifest, lazyOnes: readonly string[] 
     .filter((file) => file.endsWith('.js'));
 }
 
+/** A source map for the same code after a line put in at its top. */
+export function mapOneLineDown(map: string): string {
+  const parsed = JSON.parse(map) as { mappings: string };
+  parsed.mappings = `;${parsed.mappings}`;
+  return JSON.stringify(parsed);
+}
+
 /** The file's code with the mark on a line of its own at the top, and its source map one line down to match. */
 export function markedForEagerCompile(code: string, map: string | null): { code: string; map: string | null } {
   if (code.startsWith(EAGER_COMPILE_MARK)) return { code, map };
-  let shifted = map;
-  if (map !== null) {
-    const parsed = JSON.parse(map) as { mappings: string };
-    parsed.mappings = `;${parsed.mappings}`;
-    shifted = JSON.stringify(parsed);
-  }
-  return { code: `${EAGER_COMPILE_MARK}\n${code}`, map: shifted };
+  return { code: `${EAGER_COMPILE_MARK}\n${code}`, map: map === null ? null : mapOneLineDown(map) };
 }
 
 export function eagerCompilePlugin(lazyOnes: readonly string[] = BEFORE_HOME): Plugin {

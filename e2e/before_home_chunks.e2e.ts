@@ -1,6 +1,6 @@
-// The built app's chunks on the way to the home: index.html asks for each of them, and each carries V8's
-// eager compile mark on its first line. No other chunk has either: the mark makes V8 compile a whole file,
-// and a preload fetches it, so a chunk that most starts never run must have neither.
+// The built app's chunks on the way to the home: the entry asks for each of them first thing, and each
+// carries V8's eager compile mark on its first line. No other chunk has either: the mark makes V8 compile a
+// whole file, and a preload fetches it, so a chunk that most starts never run must have neither.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -23,14 +23,14 @@ describe('the chunks before the home in the build', () => {
     expect(marked.sort()).toEqual([...before].sort());
   });
 
-  it('are the page script and the preloads of index.html, in its head', () => {
+  it('are the page script and what the entry asks for before anything else runs', () => {
     const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-    const head = html.slice(0, html.indexOf('</head>'));
     const [entry, ...rest] = beforeHome();
-    expect(head).toContain(`<script type="module" crossorigin src="/${entry}"></script>`);
-    const preloaded = [...head.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map((m) => m[1]);
-    expect(preloaded.sort()).toEqual([...rest].sort());
-    // Nothing else of the app is preloaded anywhere in the page.
-    expect(html.match(/modulepreload/g)?.length).toBe(rest.length);
+    expect(html).toContain(`<script type="module" crossorigin src="/${entry}"></script>`);
+    expect(html).not.toContain('modulepreload');
+    const [mark, first] = readFileSync(path.join(DIST, entry), 'utf8').split('\n');
+    expect(mark).toBe(EAGER_COMPILE_MARK);
+    const asked = JSON.parse(/^for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
+    expect(asked.sort()).toEqual(rest.map((file) => `/${file}`).sort());
   });
 });

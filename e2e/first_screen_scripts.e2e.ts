@@ -39,16 +39,18 @@ describe('scripts fetched before the home is shown', () => {
     const counted = beforeHomeChunks(manifest, 'index.html', [...BEFORE_HOME, ...handles])
       .map((key) => `/${manifest[key].file}`)
       .filter((file) => file.endsWith('.js'));
-    // The page preloads exactly this list (e2e/before_home_chunks.e2e.ts), which would answer the question
-    // for it: this start runs without the preloads, so what it fetches is what the app's own code imports.
+    // The entry asks for exactly this list first thing (e2e/before_home_chunks.e2e.ts), which would answer
+    // the question for it: this start runs the entry without that, so what it fetches is what the app's own
+    // code imports.
+    const entry = `/${manifest['index.html'].file}`;
     const withoutPreloads = async (c: BrowserContext) => {
       await c.addInitScript(noteHomeShown);
       await c.route(
-        (url) => url.pathname === '/',
+        (url) => url.pathname === entry,
         async (route) => {
           const response = await route.fetch();
-          const html = (await response.text()).replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
-          await route.fulfill({ response, body: html });
+          const code = (await response.text()).replace(/^for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
+          await route.fulfill({ response, body: code });
         },
       );
     };
