@@ -9,8 +9,7 @@ import { muiThemeNoVarsPlugin } from './dev/mui_theme_no_vars.ts';
 import { sideEffectFreePlugin } from './dev/side_effect_free.ts';
 import { capacitorCorePurePlugin } from './dev/capacitor_core_pure.ts';
 import { axiosSlimPlugin } from './dev/axios_slim.ts';
-import { eagerCompilePlugin } from './dev/eager_compile.ts';
-import { beforeHomePreloadPlugin } from './dev/before_home_preload.ts';
+import { beforeHomeChunksPlugin } from './dev/before_home_chunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -28,7 +27,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), eagerCompilePlugin(), beforeHomePreloadPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), beforeHomeChunksPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },
@@ -43,6 +42,6 @@ export default defineConfig(({ mode }) => ({
   // No preload links for a dynamic import's dependencies: each link is main-thread work (a few hundred of them as
   // the tabs' code is fetched after the home), and the app's chunks come from its own files, where the browser
   // finding a chunk's imports as it reads it costs next to nothing.
-  // The chunks on the way to the home are the exception: the entry asks for them at once (dev/before_home_preload.ts).
+  // The chunks on the way to the home are the exception: the entry asks for them at once (dev/before_home_chunks.ts).
   build: { outDir: 'dist', sourcemap: false, modulePreload: false, manifest: mode !== 'production' || process.env.TAVREL_BUILD_RECORD === '1', chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
 }));

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { beforeHomeChunks, readManifest } from '../scripts/first_route_js.mjs';
-import { EAGER_COMPILE_MARK } from '../dev/eager_compile';
+import { EAGER_COMPILE_MARK } from '../dev/before_home_chunks';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 

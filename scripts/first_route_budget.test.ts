@@ -17,7 +17,7 @@ const BUDGET_GZIP = 200 * 1024;
 // start to exactly this list) is not yet down to 200 KiB: this keeps it from growing back while the rest
 // (React DOM, MUI, the HTTP client, the start-up steps' code, the home's own page) is cut. 1 KiB of it is
 // no code: the entry's list of the chunks it asks for at once and each chunk's eager compile mark
-// (dev/before_home_preload.ts, dev/eager_compile.ts), which bring the home's first build forward.
+// (dev/before_home_chunks.ts), which bring the home's first build forward.
 const BEFORE_HOME_BUDGET_GZIP = 258 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
 const WHEN_OVER =

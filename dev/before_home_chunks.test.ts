@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, createLogger, loadConfigFromFile } from 'vite';
 // source-map-js comes with Vite (through PostCSS), as in scripts/first_route_sources.mjs.
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
-import { EAGER_COMPILE_MARK, eagerCompilePlugin, markedForEagerCompile } from './eager_compile';
-import { beforeHomePreloadPlugin } from './before_home_preload';
+import { beforeHomeChunksPlugin, EAGER_COMPILE_MARK, markedForEagerCompile } from './before_home_chunks';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -33,7 +32,7 @@ describe('the chunks before the first screen in a build', () => {
   let html = '';
 
   beforeAll(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'tavrel-eager-compile-'));
+    dir = mkdtempSync(path.join(tmpdir(), 'tavrel-before-home-chunks-'));
     const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
     write('index.html', '<!doctype html><html><body><script type="module" src="/main.js"></script></body></html>');
     write('main.js', "export const started = Date.now();\nvoid import('./home.js');\nwindow.later = () => import('./later.js');\n");
@@ -44,7 +43,7 @@ describe('the chunks before the first screen in a build', () => {
       root: dir,
       configFile: false,
       logLevel: 'silent',
-      plugins: [eagerCompilePlugin(['home.js']), beforeHomePreloadPlugin(['home.js'])],
+      plugins: [beforeHomeChunksPlugin(['home.js'])],
       build: { outDir: path.join(dir, 'dist'), emptyOutDir: true, minify: false, sourcemap: true, modulePreload: false },
     });
     const assets = path.join(dir, 'dist', 'assets');
@@ -100,7 +99,6 @@ describe('vite.config.ts', () => {
   it('builds with the eager compile mark and the preloads', async () => {
     const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, path.join(ROOT, 'vite.config.ts'), ROOT, 'silent', createLogger('silent'));
     const names = (loaded?.config.plugins ?? []).flat().map((p) => (p && typeof p === 'object' && 'name' in p ? p.name : null));
-    expect(names).toContain(eagerCompilePlugin().name);
-    expect(names).toContain(beforeHomePreloadPlugin().name);
+    expect(names).toContain(beforeHomeChunksPlugin().name);
   });
 });

@@ -1,9 +1,15 @@
-// The chunks a start runs before the home is shown are marked for eager compilation. Left to itself V8
-// only pre-parses a script as it arrives and compiles each function on the main thread the first time it
-// is called: at start-up that is a thousand functions of the entry alone, about as much main-thread time
-// as running them. With the mark at the top of a file V8 compiles all of it on a background thread while
-// it streams in, so the main thread only runs the code. Only the chunks before the home carry it: most
-// of their code runs at start, and the later chunks' does not.
+// The chunks a start runs before the home is shown, made ready to start sooner. Two things:
+// - Each carries V8's eager compile mark. Left to itself V8 only pre-parses a script as it arrives and
+//   compiles each function on the main thread the first time it is called: at start-up that is a thousand
+//   functions of the entry alone, about as much main-thread time as running them. With the mark at the top
+//   of a file V8 compiles all of it on a background thread while it streams in. Only the chunks before the
+//   home carry it: most of their code runs at start, and the later chunks' does not.
+// - The entry asks for the others as its first statement. Without that the browser learns of them in steps:
+//   the entry names the home's chunks only once it has run (a few hundred milliseconds on a slow phone), and
+//   each of those names its own imports only once it has arrived and been read. They are asked for by the
+//   entry rather than listed in index.html beside it: the entry is the one file everything waits for, and
+//   listed beside it they would share its bandwidth and its background compilation.
+// The list is the one the byte budget counts (BEFORE_HOME), so a start asks for what it fetches anyway.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { BEFORE_HOME, beforeHomeChunks, type Manifest } from '../scripts/first_route_js.mjs';
@@ -63,28 +69,48 @@ export function markedForEagerCompile(code: string, map: string | null): { code:
   return { code: `${EAGER_COMPILE_MARK}\n${code}`, map: map === null ? null : mapOneLineDown(map) };
 }
 
-export function eagerCompilePlugin(lazyOnes: readonly string[] = BEFORE_HOME): Plugin {
+/** The statement that asks for the files, as the first thing the entry runs. */
+export function preloadStatement(hrefs: readonly string[]): string {
+  return `for(const h of ${JSON.stringify(hrefs)}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}`;
+}
+
+/** The entry's code with the statement first (after the eager compile mark, which must open the file). */
+export function withPreloads(code: string, hrefs: readonly string[]): string {
+  if (hrefs.length === 0) return code;
+  const marked = code.startsWith(`${EAGER_COMPILE_MARK}\n`);
+  const rest = marked ? code.slice(EAGER_COMPILE_MARK.length + 1) : code;
+  return `${marked ? `${EAGER_COMPILE_MARK}\n` : ''}${preloadStatement(hrefs)};\n${rest}`;
+}
+
+export function beforeHomeChunksPlugin(lazyOnes: readonly string[] = BEFORE_HOME): Plugin {
   let root = '';
+  let base = '/';
   return {
-    name: 'tavrel-eager-compile',
+    name: 'tavrel-before-home-chunks',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      base = config.base;
     },
     generateBundle: {
       // After every other plugin has written the chunks (the import helpers go at their top as well).
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
-        for (const file of beforeHomeFiles(manifestOfBundle(root, chunks), lazyOnes)) {
+        const files = beforeHomeFiles(manifestOfBundle(root, chunks), lazyOnes);
+        files.forEach((file, i) => {
           const chunk = bundle[file];
-          if (chunk?.type !== 'chunk') continue;
+          if (chunk?.type !== 'chunk') return;
           const mapAsset = bundle[`${file}.map`];
-          const mapText = mapAsset?.type === 'asset' ? String(mapAsset.source) : null;
-          const marked = markedForEagerCompile(chunk.code, mapText);
-          chunk.code = marked.code;
-          if (mapAsset?.type === 'asset' && marked.map !== null) mapAsset.source = marked.map;
-        }
+          let map = mapAsset?.type === 'asset' ? String(mapAsset.source) : null;
+          ({ code: chunk.code, map } = markedForEagerCompile(chunk.code, map));
+          // The entry, first of the list, asks for the rest.
+          if (i === 0 && files.length > 1) {
+            chunk.code = withPreloads(chunk.code, files.slice(1).map((f) => `${base}${f}`));
+            if (map !== null) map = mapOneLineDown(map);
+          }
+          if (mapAsset?.type === 'asset' && map !== null) mapAsset.source = map;
+        });
       },
     },
   };
