@@ -87,9 +87,10 @@ async function main(): Promise<void> {
   const run = await startRun(store);
   markStartup('run-started');
   // The home's code has been on its way since main began, and the stored account is read meanwhile: the held
-  // first build waits for both (a while at most), so that it holds the home itself rather than its spinner
-  // and a second build after, and the home's requests are out, for that account, before the build.
-  await within(Promise.all([preloadHomeTab(), run.accountKnown]), FIRST_SCREEN_CODE_LIMIT_MS);
+  // first build waits for both and for the dashboard's stored snapshots (a while at most), so that it holds
+  // the home with its cards rather than its spinner and a second build after, the home's requests are out,
+  // for that account, before the build, and the frame can be shown as soon as it is drawn.
+  await within(Promise.all([preloadHomeTab(), run.dashboardCached]), FIRST_SCREEN_CODE_LIMIT_MS);
   exposeForDevelopment(store);
   markStartup('first-build');
 
