@@ -12,7 +12,7 @@ import { AppPreferences } from '@/core/storage/app_preferences';
 import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
 import type { PreferenceStore } from '@/core/storage/preference_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
-import { TavrelApp } from './app/app';
+import { prepareTavrelApp, TavrelApp } from './app/app';
 import { afterFirstBuild, holdFirstFrame, markStartup, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
 import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAfterFirstScreen, STARTUP_SETTLED_MARK } from '@/core/widgets/first_screen_gate';
 import { preloadChurchTab, preloadHomeTab } from './app/home_wiring';
@@ -90,7 +90,10 @@ async function main(): Promise<void> {
   // first build waits for both and for the dashboard's stored snapshots (a while at most), so that it holds
   // the home with its cards rather than its spinner and a second build after, the home's requests are out,
   // for that account, before the build, and the frame can be shown as soon as it is drawn.
-  await within(Promise.all([preloadHomeTab(), run.dashboardCached]), FIRST_SCREEN_CODE_LIMIT_MS);
+  const firstBuildReady = within(Promise.all([preloadHomeTab(), run.dashboardCached]), FIRST_SCREEN_CODE_LIMIT_MS);
+  // Meanwhile the root view's navigator and theme are made, not in the first build.
+  prepareTavrelApp(store);
+  await firstBuildReady;
   exposeForDevelopment(store);
   markStartup('first-build');
 

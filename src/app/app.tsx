@@ -2,8 +2,8 @@
 // the layers above every page and the floating mini player), and the work that follows the first frame,
 // the links that open the app and the platform's lifecycle (see root_view_controller.ts).
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useAtomValue, useStore } from '@/core/state';
-import { AppThemeScope, useResolvedBrightness } from '@/core/theme/app_theme_scope';
+import { useAtomValue, useStore, type AppStore } from '@/core/state';
+import { AppThemeScope, prepareAppTheme, useResolvedBrightness } from '@/core/theme/app_theme_scope';
 import { AppTheme } from '@/core/theme/app_theme';
 import { resolveAppLocale, type AppLocaleTag } from '@/core/theme/app_locale';
 import { appRouterProvider, pageRouteObserverProvider } from '@/core/router/router_providers';
@@ -30,6 +30,16 @@ const GlobalFloatingMiniPlayerOverlay = lazy(() =>
 function deviceLocale(): AppLocaleTag {
   if (typeof navigator === 'undefined') return 'zh-CN';
   return resolveAppLocale(navigator.languages?.[0] ?? navigator.language);
+}
+
+/**
+ * Makes what the root view's first build would make first: the navigator with its first page matched and
+ * the theme. Start-up calls it while it waits for the home's code and snapshots, so the build is shorter.
+ */
+export function prepareTavrelApp(store: AppStore): void {
+  store.get(appRouterProvider);
+  store.get(appLifecycleProvider);
+  prepareAppTheme(store, deviceLocale());
 }
 
 /** Dark page, light icons; light page, dark icons. */
