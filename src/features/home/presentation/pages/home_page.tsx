@@ -1,7 +1,7 @@
 // The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
@@ -40,6 +40,7 @@ import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { firstScreenDrawn } from '@/core/widgets/first_screen_gate';
+import { useRevealedKeys } from '@/core/widgets/reveal_steps';
 
 // What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
 // of the home's first screen.
@@ -51,6 +52,11 @@ const liveBrief = () => import('@/features/live/presentation/dialogs/live_brief_
 const HOME_TAB_INDEX = 0;
 
 const FEED_MAX_WIDTH = 1200;
+
+// The cards the first screen can show below the header, in one column and in two: they are built with the
+// header; each card after them joins a drawn frame later, so the first build (and cards landing together)
+// stays short.
+const FIRST_SCREEN_CARDS = { oneColumn: 2, twoColumns: 4 } as const;
 
 export function HomePage() {
   const store = useStore();
@@ -217,6 +223,9 @@ export function HomePage() {
   if (state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={refreshAlbums} />);
   if (state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
   cards.push(<HomeSearchChurchBannerCard key="church" />);
+  const keyOf = (card: ReactNode) => (isValidElement(card) ? String(card.key) : '');
+  const revealed = useRevealedKeys(cards.map(keyOf), twoColumns ? FIRST_SCREEN_CARDS.twoColumns : FIRST_SCREEN_CARDS.oneColumn);
+  const shownCards = cards.filter((card) => revealed.has(keyOf(card)));
 
   const pull = usePullToRefresh(scroller, () => dashboard.loadAllData({ isPullToRefresh: true }));
   return (
@@ -244,11 +253,11 @@ export function HomePage() {
             </div>
             <div ref={feed} style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
               {twoColumns ? (
-                <StaggeredTwoColumns testId="home-columns">{[header, ...cards]}</StaggeredTwoColumns>
+                <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
               ) : (
                 <>
                   {header}
-                  {cards}
+                  {shownCards}
                 </>
               )}
               {showHymnal && (
