@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useRevealCount, useRevealedKeys, useRevealSteps } from './reveal_steps';
+import { useRevealCount, useRevealSteps } from './reveal_steps';
 
 afterEach(() => {
   cleanup();
@@ -79,45 +79,3 @@ describe('useRevealSteps', () => {
 function Count({ count, first, step }: { count: number; first: number; step: number }) {
   return <span data-testid="count">{useRevealCount(count, first, step)}</span>;
 }
-
-function Keyed({ keys, first }: { keys: string[]; first: number }) {
-  const shown = useRevealedKeys(keys, first);
-  return <span data-testid="keys">{keys.filter((k) => shown.has(k)).join(',')}</span>;
-}
-
-describe('useRevealedKeys', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-  });
-  const keys = () => screen.getByTestId('keys').textContent;
-
-  it.each([
-    ['plain', false],
-    ['under StrictMode', true],
-  ])('renders the first places at once, then one more part a frame (%s)', async (_label, strict) => {
-    const tree = <Keyed keys={['a', 'b', 'c', 'd']} first={2} />;
-    render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-    expect(keys()).toBe('a,b');
-    await nextFrame();
-    expect(keys()).toBe('a,b,c');
-    await nextFrame();
-    expect(keys()).toBe('a,b,c,d');
-    await nextFrame();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('keeps a part once rendered when parts landing later come before it; the new ones join a frame apart', async () => {
-    const { rerender } = render(<Keyed keys={['news', 'church']} first={2} />);
-    expect(keys()).toBe('news,church');
-    await nextFrame();
-    // Two cards land in front: the church card is not pushed out of the first places' count.
-    rerender(<Keyed keys={['diocese', 'news', 'albums', 'church']} first={2} />);
-    expect(keys()).toBe('diocese,news,church');
-    await nextFrame();
-    expect(keys()).toBe('diocese,news,albums,church');
-    // A part that leaves the data goes; the rest stay.
-    rerender(<Keyed keys={['diocese', 'albums', 'church']} first={2} />);
-    expect(keys()).toBe('diocese,albums,church');
-  });
-});
-

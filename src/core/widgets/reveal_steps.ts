@@ -37,23 +37,3 @@ export function useRevealCount(count: number, first: number, step: number): numb
   const steps = useRevealSteps(1 + Math.max(0, Math.ceil((count - first) / step)));
   return Math.min(count, first + (steps - 1) * step);
 }
-
-/**
- * Which of a page's keyed parts (cards in their order) to render: those in the first `first` places at
- * once, then the next one after each drawn frame. A part once rendered stays, also when parts that land
- * later are placed before it, so nothing drawn goes away again.
- */
-export function useRevealedKeys(keys: readonly string[], first: number): ReadonlySet<string> {
-  const [kept, setKept] = useState<ReadonlySet<string>>(() => new Set());
-  const visible = keys.filter((key, i) => i < first || kept.has(key));
-  const next = keys.find((key, i) => !(i < first || kept.has(key)));
-  const unkept = visible.some((key) => !kept.has(key));
-  const signature = `${visible.join('\n')}\n\n${next ?? ''}`;
-  useEffect(() => {
-    if (next === undefined && !unkept) return;
-    const add = next === undefined ? visible : [...visible, next];
-    return afterDrawnFrame(() => startTransition(() => setKept((known) => (add.every((key) => known.has(key)) ? known : new Set([...known, ...add])))));
-    // The signature stands for `visible` and `next`.
-  }, [signature, unkept]);
-  return new Set(visible);
-}

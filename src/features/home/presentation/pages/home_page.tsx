@@ -40,7 +40,7 @@ import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { firstScreenDrawn } from '@/core/widgets/first_screen_gate';
-import { useRevealedKeys } from '@/core/widgets/reveal_steps';
+import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
 
 // What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
 // of the home's first screen.
@@ -53,10 +53,6 @@ const HOME_TAB_INDEX = 0;
 
 const FEED_MAX_WIDTH = 1200;
 
-// The cards the first screen can show below the header, in one column and in two: they are built with the
-// header; each card after them joins a drawn frame later, so the first build (and cards landing together)
-// stays short.
-const FIRST_SCREEN_CARDS = { oneColumn: 2, twoColumns: 4 } as const;
 
 export function HomePage() {
   const store = useStore();
