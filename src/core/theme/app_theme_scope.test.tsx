@@ -60,13 +60,14 @@ describe('AppThemeScope', () => {
       seen.push(useTheme());
       return null;
     }
-    const { rerender } = render(
+    const tree = () => (
       <Provider store={store}>
         <AppThemeScope locale="en-US">
           <Catch />
         </AppThemeScope>
-      </Provider>,
+      </Provider>
     );
+    const { rerender } = render(tree());
     // The first build of the scope builds nothing of its own.
     expect(build).toHaveBeenCalledTimes(1);
     expect((seen[0] as { palette: { mode: string } }).palette.mode).toBe('dark');
@@ -75,13 +76,7 @@ describe('AppThemeScope', () => {
     expect((seen.at(-1) as { palette: { mode: string } }).palette.mode).toBe('light');
     // Back to dark: the theme made before is drawn again.
     act(() => store.set(appThemeProvider, (s) => s.copyWith({ themeMode: 'dark' })));
-    rerender(
-      <Provider store={store}>
-        <AppThemeScope locale="en-US">
-          <Catch />
-        </AppThemeScope>
-      </Provider>,
-    );
+    rerender(tree());
     expect(build).toHaveBeenCalledTimes(2);
     expect((seen.at(-1) as { palette: { mode: string } }).palette.mode).toBe('dark');
   });
