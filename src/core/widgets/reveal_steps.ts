@@ -3,7 +3,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 /** The next step, after the frame that shows the current one has been drawn. */
-function afterDrawnFrame(run: () => void): () => void {
+export function afterDrawnFrame(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   if (typeof requestAnimationFrame !== 'function') {
     timer = setTimeout(run, 0);

@@ -1,7 +1,7 @@
 // The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
-import { isValidElement, memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
@@ -40,6 +40,7 @@ import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { firstScreenDrawn } from '@/core/widgets/first_screen_gate';
+import { useCardsLandingOneAFrame } from './home_card_landing';
 
 // What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
 // of the home's first screen.
@@ -60,8 +61,8 @@ const SKIPPED_OFF_SCREEN: CSSProperties = { contentVisibility: 'auto', containIn
 export function HomePage() {
   const store = useStore();
   const dashboard = homeDashboardNotifierOf(store);
-  // A card's data landing draws in a render that yields to input and to the next frame, never in one long task.
-  const state = useDeferredValue(useAtomValue(dashboard.stateAtom));
+  // A card's data landing draws in a render that yields to input, one card a frame, never in one long task.
+  const state = useCardsLandingOneAFrame(useAtomValue(dashboard.stateAtom));
   const theme = useTheme();
   const scaler = useTextScaler();
   const navigator = useAppNavigator();
