@@ -24,6 +24,18 @@ function kitWith(handler: ScriptedHandler, token = 'tok', offline = false): Test
 
 const envelope = (body: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(body) });
 
+/** Holds every call of one of the bucket's steps until released. */
+function held(bucket: MemorySnapshotBucket, step: 'read' | 'store' | 'temporary') {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const real = (bucket[step] as (...args: unknown[]) => Promise<unknown>).bind(bucket);
+  const spy = vi.spyOn(bucket, step).mockImplementation((async (...args: unknown[]) => {
+    await gate;
+    return real(...args);
+  }) as never);
+  return { release, spy };
+}
+
 describe('GET outcomes with the snapshot cache', () => {
   // status × body × snapshot present → code, message, events, what the snapshot file holds afterwards
   const matrix: Array<{
@@ -199,13 +211,7 @@ describe('snapshot reads', () => {
   ])('a slow snapshot read: $name', async ({ answer, maxAge, sentDuringRead, cached, result }) => {
     const kit = kitWith(() => answer);
     await kit.bucket.put(KEY, OWNER, OLD);
-    let releaseRead!: () => void;
-    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
-    const read = kit.bucket.read.bind(kit.bucket);
-    vi.spyOn(kit.bucket, 'read').mockImplementation(async (...args) => {
-      await readHeld;
-      return read(...args);
-    });
+    const { release: releaseRead } = held(kit.bucket, 'read');
     const delivered: string[] = [];
     const pending = kit.client.get<Decoded>(PATH, { contentKind: 'map', cacheMaxAgeMs: maxAge, onCached: (c) => delivered.push(c.v) });
     if (sentDuringRead) await vi.waitFor(() => expect(kit.requests).toHaveLength(1));
@@ -228,13 +234,7 @@ describe('snapshot reads', () => {
   ])('a snapshot read slower than the network: $name', async ({ answer, waits, result }) => {
     const kit = kitWith(() => answer);
     await kit.bucket.put(KEY, OWNER, OLD);
-    let releaseRead!: () => void;
-    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
-    const read = kit.bucket.read.bind(kit.bucket);
-    vi.spyOn(kit.bucket, 'read').mockImplementation(async (...args) => {
-      await readHeld;
-      return read(...args);
-    });
+    const { release: releaseRead } = held(kit.bucket, 'read');
     const delivered: string[] = [];
     let settled = false;
     const pending = kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: (c) => delivered.push(c.v) }).finally(() => (settled = true));
@@ -261,22 +261,10 @@ describe('snapshot reads', () => {
 });
 
 describe('snapshot writes', () => {
-  /** A bucket whose stores wait until released. */
-  function heldStores(kit: { bucket: MemorySnapshotBucket }) {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const store = kit.bucket.store.bind(kit.bucket);
-    const spy = vi.spyOn(kit.bucket, 'store').mockImplementation(async (...args) => {
-      await held;
-      return store(...args);
-    });
-    return { release, spy };
-  }
-
   it('answers before its snapshot is written, and the write still lands', async () => {
     const kit = kitWith(() => envelope({ code: 200, content: { v: 'new' } }));
     await kit.bucket.put(KEY, OWNER, OLD);
-    const { release, spy } = heldStores(kit);
+    const { release, spy } = held(kit.bucket, 'store');
     const response = await kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: () => undefined });
     expect(response.data).toEqual({ v: 'new' });
     await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
@@ -290,7 +278,7 @@ describe('snapshot writes', () => {
     let n = 0;
     const kit = kitWith(() => envelope({ code: 200, content: { v: `answer ${++n}` } }));
     await kit.bucket.put(KEY, OWNER, OLD);
-    const { release } = heldStores(kit);
+    const { release } = held(kit.bucket, 'store');
     await kit.client.get(PATH, { contentKind: 'map', onCached: () => undefined });
     const cached: string[] = [];
     const reading = kit.client.get<Decoded>(PATH, { cacheOnly: true, contentKind: 'map' });
@@ -309,13 +297,7 @@ describe('snapshot writes', () => {
   ])('$name while a snapshot write waits stores nothing', async ({ change }) => {
     const kit = kitWith(() => envelope({ code: 200, content: { v: 'new' } }));
     await kit.bucket.put(KEY, OWNER, OLD);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const temporary = kit.bucket.temporary.bind(kit.bucket);
-    vi.spyOn(kit.bucket, 'temporary').mockImplementation(async () => {
-      await held;
-      return temporary();
-    });
+    const { release } = held(kit.bucket, 'temporary');
     expect((await kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: () => undefined })).data).toEqual({ v: 'new' });
     change(kit);
     release();
