@@ -1,7 +1,7 @@
 // Answers that come together land one card a frame: each frame lays out and paints the one card whose data
 // came, never several in one long task.
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { afterDrawnFrame } from '@/core/widgets/reveal_steps';
+import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import type { HomeDashboardState } from '../providers/home_dashboard_state';
 
 /** The fields each card (or the header) draws from, in the order the page shows them. */
