@@ -68,6 +68,7 @@ describe('home tab in the running app', () => {
     const h = new HomePages(page);
     await h.openHome();
     await h.homeLoaded();
+    await h.cardSnapshotsStored();
     // Every later request fails: the cards come from what the first run stored.
     await context.route('**/api/**', (route) => route.abort());
     await page.reload();

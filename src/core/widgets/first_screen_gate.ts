@@ -70,6 +70,20 @@ export function afterFirstScreenWork(): Promise<void> {
  */
 export const STARTUP_SETTLED_MARK = 'tavrel:startup-settled';
 
+/** Runs `run` after the next frame has been drawn (a task after its animation frame); answers a cancel. */
+export function afterDrawnFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer!);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 0);
