@@ -247,10 +247,11 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             // rule added for the page being built would otherwise restyle every kept page too.
             style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
           >
-            {/* A hidden tab keeps its state but drops its effects and subscriptions, so data landing for it
-                (the home's late cards, say) does not draw it again under the tab being shown; it catches up
-                when shown again. */}
-            <Activity mode={shown ? 'visible' : 'hidden'}>
+            {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
+                drops its effects and subscriptions, so that data does not draw it again under the tab being
+                shown; it catches up when shown again. The other pages stay as they are: hidden this way,
+                a page being left (the music feed) was drawn again in full, at once. */}
+            <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown}>
                 {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                 <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
