@@ -144,6 +144,32 @@ describe('home tab in the running app', () => {
     await context.close();
   });
 
+  it('left for another tab and shown again, keeps its scroll and its cards, and its pagers turn again', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.homeLoaded();
+    const card = page.getByTestId('home-news-card');
+    await card.scrollIntoViewIfNeeded();
+    expect(await h.home().evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // Where the news card stands in the home's window: the cards above it may still change their height.
+    const place = () => card.evaluate((el) => Math.round(el.getBoundingClientRect().top - el.closest('[data-testid="home-page"]')!.getBoundingClientRect().top));
+    const before = await place();
+    await h.shell.bottomTab('音频').click();
+    await page.getByTestId('music-tab-recommend').waitFor();
+    await h.shell.bottomTab('首页').click();
+    await h.home().waitFor();
+    await expect.poll(place).toBe(before);
+    await page.getByTestId('home-pray-ticker').waitFor();
+    // Its effects are back: the news pager turns on from where it stood.
+    const at = Number(await card.getAttribute('data-page'));
+    await expect.poll(async () => Number(await card.getAttribute('data-page')), { timeout: 12_000 }).not.toBe(at);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('turns its news pages only while the tab is shown, and never under reduced motion', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE });
     const h = new HomePages(page);
