@@ -34,11 +34,24 @@ describe('the plain stand-ins of the library controls', () => {
     it(`look as the library draws them (${name}, ${colorScheme}${largeText ? ', large text' : ''})`, async () => {
       const shots: { bar: Buffer; error: Buffer }[] = [];
       for (const refused of [false, true]) {
+        // Each control's chunk, once it has been refused.
+        const refusedChunks = new Set<string>();
         const { context, page } = await openApp(browser, '/', {
           viewport,
           colorScheme,
-          beforeOpen: (c) => (refused ? c.route(LIBRARY_CHUNKS, (r) => r.abort()) : Promise.resolve()),
+          beforeOpen: (c) =>
+            refused
+              ? c.route(LIBRARY_CHUNKS, async (r) => {
+                  refusedChunks.add(new URL(r.request().url()).pathname.replace(/-[\w-]+\.js$/, ''));
+                  await r.abort();
+                })
+              : Promise.resolve(),
         });
+        // Drawn as it stays: the library's control once its code is there, the stand-in once it was refused.
+        const settled = async (control: ReturnType<Page['locator']>, chunk: string, libraryClass: string) => {
+          if (refused) await expect.poll(() => refusedChunks.has(`/assets/${chunk}`)).toBe(true);
+          else await control.and(page.locator(`.${libraryClass}`)).waitFor();
+        };
         try {
           const nav = new NavigatorPage(page);
           const shell = new ShellPage(page);
@@ -51,6 +64,7 @@ describe('the plain stand-ins of the library controls', () => {
           await openHistory(page, shell, name === 'tablet');
           const back = nav.top().getByTestId('page-app-bar').getByRole('button', { name: '返回' });
           await back.waitFor();
+          await settled(back, 'page_back_button', 'MuiIconButton-root');
           await shell.settle();
           expect(/MuiIconButton-root/.test((await back.getAttribute('class')) ?? ''), 'the library button').toBe(!refused);
           const bar = await nav.top().getByTestId('page-app-bar').screenshot();
@@ -61,6 +75,7 @@ describe('the plain stand-ins of the library controls', () => {
           await nav.pushFailingPage('/search');
           const error = nav.pageError();
           await error.waitFor();
+          await settled(error.getByRole('button', { name: '重新加载' }), 'page_error_actions', 'MuiButton-root');
           await shell.settle();
           expect(/MuiButton-root/.test((await error.getByRole('button', { name: '重新加载' }).getAttribute('class')) ?? ''), 'the library button').toBe(!refused);
           shots.push({ bar, error: await error.screenshot() });
