@@ -3,7 +3,6 @@
 // rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
 import { Activity, memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { AppColors } from '@/core/theme/app_colors';
@@ -14,6 +13,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
+import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { TickerMode } from '@/core/widgets/ticker_mode';
 import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
@@ -291,7 +291,7 @@ export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
         justifyContent: 'center',
       }}
     >
-      <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <AutoAwesomeIcon sx={{ fontSize: 48, color: '#4cb050' }} />} />
+      <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <PlainIcon path={PlainIconPaths.autoAwesome} size={48} color="#4cb050" data-testid="AutoAwesomeIcon" />} />
       <span style={{ height: 12 }} />
       <span style={{ color: AppColors.titleColor(theme), fontSize: sp(18), fontWeight: 600 }}>塔维尔 · {item.label}</span>
     </div>

@@ -1,7 +1,7 @@
 // A tab's icon: the asset painted in one colour (the drawing works as a mask), or a Material icon in the
 // same colour when the asset cannot be loaded. The icon is decoration: the tab's label names it.
 import { useEffect, useState, type ReactNode } from 'react';
-import CircleIcon from '@mui/icons-material/Circle';
+import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { assetUrl } from '@/core/widgets/asset_path';
 
 // Asset loads are remembered, so switching tabs does not flash the fallback.
@@ -86,7 +86,7 @@ export function TabIcon({ asset, size, color, fallback }: TabIconProps) {
   if (ok === false) {
     return (
       <span data-testid="tab-icon" data-fallback="true" aria-hidden style={box}>
-        {fallback ? fallback(color) : <CircleIcon sx={{ fontSize: 22, color }} />}
+        {fallback ? fallback(color) : <PlainIcon path={PlainIconPaths.circle} size={22} color={color} data-testid="CircleIcon" />}
       </span>
     );
   }
