@@ -1,4 +1,5 @@
 // Reaches the home tab and the church news tab: their cards, feeds and pull to refresh.
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { NavigatorPage } from './navigator_page';
 import { ShellPage } from './shell_page';
@@ -42,6 +43,29 @@ export class HomePages {
       await this.page.getByTestId(id).first().waitFor({ timeout: 15_000 });
     }
     await this.page.locator('[data-testid^="home-news-7"]').first().waitFor();
+  }
+
+  /**
+   * Waits until every card's answer is kept for the next start: the app writes those snapshots after it
+   * has drawn the answers, so a start right after the cards show may not find them all yet.
+   */
+  async cardSnapshotsStored(cards = 7): Promise<void> {
+    const stored = () =>
+      this.page.evaluate(async (want) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const r = indexedDB.open('tavrel_files');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        const records = await new Promise<{ parent: string; kind: string }[]>((resolve) => {
+          const r = db.transaction('meta').objectStore('meta').getAll();
+          r.onsuccess = () => resolve(r.result as { parent: string; kind: string }[]);
+        });
+        db.close();
+        const files = (folder: string) => records.filter((m) => m.kind === 'file' && m.parent.endsWith(`/qel_network_v1/${folder}`)).length;
+        return files('first_screen') >= want && files('first_screen/pending') === 0;
+      }, cards);
+    await expect.poll(stored, { timeout: 15_000 }).toBe(true);
   }
 
   /** Opens what a tap leads to and comes back to the main shell. */

@@ -49,6 +49,8 @@ export class ByteLruCache {
   private readonly _scan: CacheDirectoryScanner;
   private readonly _integrity: () => Promise<AudioFileIntegrity>;
   private readonly _migrateAudio: (directory: string) => Promise<void>;
+  /** Reads asked for back to back, whose step has not started yet; `_chain` as it was right after it was queued. */
+  private _readBatch: { runs: ((dir: string) => Promise<void>)[]; fail: ((error: unknown) => void)[]; tail: Promise<void> } | null = null;
 
   constructor(options: ByteLruCacheOptions) {
     this._files = options.files;
@@ -116,6 +118,35 @@ export class ByteLruCache {
     return step;
   }
 
+  /**
+   * A read as a step of the queue. Reads asked for one after another, with no other step between them,
+   * run as one step side by side: a first screen's snapshots come off the disk together, not one at a
+   * time behind each other.
+   */
+  private _lockedRead<T>(action: (dir: string) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const run = (dir: string) => action(dir).then(resolve, reject);
+      const open = this._readBatch;
+      if (open && open.tail === this._chain) {
+        open.runs.push(run);
+        open.fail.push(reject);
+        return;
+      }
+      const batch = { runs: [run], fail: [reject as (error: unknown) => void], tail: this._chain };
+      this._readBatch = batch;
+      const step = this._locked(async (dir) => {
+        if (this._readBatch === batch) this._readBatch = null;
+        await Promise.all(batch.runs.map((each) => each(dir)));
+      }, false);
+      batch.tail = this._chain;
+      // Only the step's own set-up (the directory) can fail here; each read settles its own call otherwise.
+      step.catch((error: unknown) => {
+        if (this._readBatch === batch) this._readBatch = null;
+        for (const each of batch.fail) each(error);
+      });
+    });
+  }
+
   private async _buildIndex(dir: string, created: boolean): Promise<void> {
     // Until the build completes, no step trusts a half-built index.
     this._indexedDirectory = null;
@@ -176,7 +207,7 @@ export class ByteLruCache {
   /** The reader's result on the cached file, or null. File-system errors go to onFileError. */
   async read<R>(url: string, reader: (filePath: string) => Promise<R>, options: ReadOptions = {}): Promise<R | null> {
     try {
-      return await this._locked(async (dir) => {
+      return await this._lockedRead(async (dir) => {
         const name = this._name(url, options.owner, options.audio ?? false);
         const built = this._indexedDirectory === dir;
         if (built && !this._index.has(name)) return null;
@@ -190,7 +221,7 @@ export class ByteLruCache {
         }
         if (built) await this._remove(dir, name);
         return null;
-      }, false);
+      });
     } catch (e) {
       if (!isFileSystemError(e)) throw e;
       try {

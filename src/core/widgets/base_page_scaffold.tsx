@@ -4,11 +4,11 @@
 import { lazy, Suspense, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { keyframes } from '@mui/system';
 import { AppColors } from '@/core/theme/app_colors';
 import { DeferredTooltip } from './deferred_tooltip';
 import { deferredControl, PLAIN_BUTTON_RESET } from './deferred_control';
+import { PlainIcon, PlainIconPaths } from './plain_icon';
 import type { PageBackButtonProps } from './page_back_button';
 import { AppDimens } from '@/core/theme/app_dimens';
 import { sp } from '@/core/theme/app_theme';
@@ -31,7 +31,7 @@ function PlainPageBackButton({ color, onBack }: PageBackButtonProps) {
   return (
     <DeferredTooltip title="返回">
       <button type="button" aria-label="返回" onClick={onBack} style={{ ...PLAIN_BUTTON_RESET, ...PLAIN_ICON_BUTTON, color }}>
-        <ArrowBackIosNewRounded sx={{ fontSize: 22 }} />
+        <PlainIcon path={PlainIconPaths.arrowBackIosNewRounded} size={22} data-testid="ArrowBackIosNewRoundedIcon" />
       </button>
     </DeferredTooltip>
   );

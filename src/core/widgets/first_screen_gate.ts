@@ -70,12 +70,27 @@ export function afterFirstScreenWork(): Promise<void> {
  */
 export const STARTUP_SETTLED_MARK = 'tavrel:startup-settled';
 
+/** Runs `run` after the next frame has been drawn (a task after its animation frame); answers a cancel. */
+export function afterDrawnFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer!);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 0);
 }
 
-function afterQuietMoment(run: () => void): void {
+/** Runs `run` after the next frame, once the page is idle (or the quiet moment's limit has passed). */
+export function afterQuietMoment(run: () => void): void {
   const idle = typeof window !== 'undefined' ? window.requestIdleCallback : undefined;
   const next = () => (idle ? idle(() => run(), { timeout: QUIET_MOMENT_LIMIT_MS }) : setTimeout(run, 50));
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));

@@ -2,11 +2,11 @@
 // keeps working. The page shows what happened, a reload that builds it anew, and a way back.
 import { Component, Fragment, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { deferredControl, PLAIN_BUTTON_RESET } from './deferred_control';
+import { PlainIcon, PlainIconPaths } from './plain_icon';
 import type { PageErrorActionsProps } from './page_error_actions';
 
 export const PAGE_ERROR_MESSAGE = '页面出了点问题，暂时无法显示';
@@ -88,7 +88,7 @@ function PageErrorView({ place, onReload, onBack, backLabel }: { place: PageErro
         borderRadius: framed ? '16px 16px 0 0' : undefined,
       }}
     >
-      <ErrorOutlineRounded aria-hidden sx={{ fontSize: 48, color: AppColors.subTitleColor(theme), opacity: 0.6, marginBottom: '-8px' }} />
+      <PlainIcon path={PlainIconPaths.errorOutlineRounded} size={48} color={AppColors.subTitleColor(theme)} style={{ opacity: 0.6, marginBottom: '-8px' }} data-testid="ErrorOutlineRoundedIcon" />
       <p style={{ margin: 0, textAlign: 'center', fontSize: sp(16), lineHeight: 1.55, color: AppColors.subTitleColor(theme) }}>{PAGE_ERROR_MESSAGE}</p>
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', justifyContent: 'center' }}>
         <PageErrorActions reloadLabel={PAGE_ERROR_RELOAD} onReload={onReload} onBack={onBack} backLabel={backLabel} />

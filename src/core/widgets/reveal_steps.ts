@@ -1,20 +1,7 @@
 // A long page built in steps: its first screen is committed on its own, and each further part (below the
 // fold) joins a frame later in a render that yields to input, so no single commit holds the page for long.
 import { startTransition, useEffect, useState } from 'react';
-
-/** The next step, after the frame that shows the current one has been drawn. */
-function afterDrawnFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer!);
-  }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
+import { afterDrawnFrame } from './first_screen_gate';
 
 /**
  * How many of a page's `total` parts to render: 1 at first, one more after each drawn frame, up to `total`.

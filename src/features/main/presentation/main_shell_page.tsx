@@ -1,9 +1,8 @@
 // The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
 // scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
 // rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Activity, memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { AppColors } from '@/core/theme/app_colors';
@@ -14,6 +13,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
+import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { TickerMode } from '@/core/widgets/ticker_mode';
 import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
@@ -247,12 +247,18 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             // rule added for the page being built would otherwise restyle every kept page too.
             style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
           >
-            <TickerMode enabled={shown}>
-              {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
-              <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
-                {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
-              </PageErrorBoundary>
-            </TickerMode>
+            {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
+                drops its effects and subscriptions, so that data does not draw it again under the tab being
+                shown; it catches up when shown again. The other pages stay as they are: hidden this way,
+                a page being left (the music feed) was drawn again in full, at once. */}
+            <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
+              <TickerMode enabled={shown}>
+                {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
+                <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
+                  {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+                </PageErrorBoundary>
+              </TickerMode>
+            </Activity>
           </div>
         );
       })}
@@ -285,7 +291,7 @@ export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
         justifyContent: 'center',
       }}
     >
-      <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <AutoAwesomeIcon sx={{ fontSize: 48, color: '#4cb050' }} />} />
+      <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <PlainIcon path={PlainIconPaths.autoAwesome} size={48} color="#4cb050" data-testid="AutoAwesomeIcon" />} />
       <span style={{ height: 12 }} />
       <span style={{ color: AppColors.titleColor(theme), fontSize: sp(18), fontWeight: 600 }}>塔维尔 · {item.label}</span>
     </div>

@@ -104,6 +104,30 @@ describe('the home as its data lands', () => {
   });
 });
 
+describe('answers that come together', () => {
+  it('are drawn one card a commit, each card once it is its turn', async () => {
+    const both = gate();
+    const nav = await openHome(async (url) => {
+      if (url.includes('news/recommend')) return both.opened.then(() => standIn('news/recommend.json'));
+      if (url.includes('prayer/v2/prayers')) return both.opened.then(() => standIn('prayer/v2/prayers.json'));
+      return new Error('offline');
+    });
+    await screen.findByRole('status', { name: '正在加载推荐动态' });
+    const cards = ['home-news-7000', 'home-pray-card'];
+    const seen: string[][] = [];
+    const observer = new MutationObserver(() => seen.push(cards.filter((id) => document.querySelector(`[data-testid="${id}"]`))));
+    observer.observe(document.body, { childList: true, subtree: true });
+    both.open();
+    await screen.findByTestId('home-news-7000');
+    await screen.findByTestId('home-pray-card');
+    observer.disconnect();
+    // The page's order: the news card first, the prayers a drawn frame later, never both in one commit.
+    const firstLanding = seen.find((ids) => ids.length > 0);
+    expect(firstLanding).toEqual(['home-news-7000']);
+    nav.dispose();
+  });
+});
+
 describe('the home under another page', () => {
   it('is not drawn again while covered, and comes back as it was, scrolled where it was left', async () => {
     // Offline: the home draws its header and its fixed cards.

@@ -1,7 +1,7 @@
 // The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
@@ -40,6 +40,8 @@ import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
+import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
+import { useCardsLandingOneAFrame } from './home_card_landing';
 
 // What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
 // of the home's first screen.
@@ -52,10 +54,16 @@ const HOME_TAB_INDEX = 0;
 
 const FEED_MAX_WIDTH = 1200;
 
+// A card below the screen is neither laid out nor painted (nor are its images drawn) until it comes near
+// the view: a card landing there costs only its build. It keeps the height it last had; before its first
+// drawing it counts as a card of about this height.
+const SKIPPED_OFF_SCREEN: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' };
+
 export function HomePage() {
   const store = useStore();
   const dashboard = homeDashboardNotifierOf(store);
-  const state = useAtomValue(dashboard.stateAtom);
+  // A card's data landing draws in a render that yields to input, one card a frame, never in one long task.
+  const state = useCardsLandingOneAFrame(useAtomValue(dashboard.stateAtom));
   const theme = useTheme();
   const scaler = useTextScaler();
   const navigator = useAppNavigator();
@@ -219,6 +227,9 @@ export function HomePage() {
   if (state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={refreshAlbums} />);
   if (state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
   cards.push(<HomeSearchChurchBannerCard key="church" />);
+  const keyOf = (card: ReactNode) => (isValidElement(card) ? String(card.key) : '');
+  const revealed = useRevealedKeys(cards.map(keyOf), twoColumns ? FIRST_SCREEN_CARDS.twoColumns : FIRST_SCREEN_CARDS.oneColumn);
+  const shownCards = cards.filter((card) => revealed.has(keyOf(card)));
 
   const pull = usePullToRefresh(scroller, () => dashboard.loadAllData({ isPullToRefresh: true }));
   return (
@@ -246,11 +257,15 @@ export function HomePage() {
             </div>
             <div ref={feed} style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
               {twoColumns ? (
-                <StaggeredTwoColumns testId="home-columns">{[header, ...cards]}</StaggeredTwoColumns>
+                <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
               ) : (
                 <>
                   {header}
-                  {cards}
+                  {shownCards.map((card) => (
+                    <div key={isValidElement(card) ? card.key : undefined} style={SKIPPED_OFF_SCREEN}>
+                      {card}
+                    </div>
+                  ))}
                 </>
               )}
               {showHymnal && (

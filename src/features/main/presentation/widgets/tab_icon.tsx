@@ -1,7 +1,7 @@
 // A tab's icon: the asset painted in one colour (the drawing works as a mask), or a Material icon in the
 // same colour when the asset cannot be loaded. The icon is decoration: the tab's label names it.
 import { useEffect, useState, type ReactNode } from 'react';
-import CircleIcon from '@mui/icons-material/Circle';
+import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { assetUrl } from '@/core/widgets/asset_path';
 
 // Asset loads are remembered, so switching tabs does not flash the fallback.
@@ -42,6 +42,17 @@ export function preloadTabIcons(assets: readonly string[]): void {
   idle(next);
 }
 
+/**
+ * Loads the assets not loaded yet at once, as the masks will; completes when each has loaded or failed.
+ * Start-up warms the first screen's icons with it while it waits, so their drawings are parsed before the
+ * first build rather than between the build and its first drawn frame.
+ */
+export function loadMaskAssets(assets: readonly string[]): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  const sources = [...new Set(assets.map(assetUrl))].filter((src): src is string => !!src && !_loaded.has(src));
+  return Promise.all(sources.map((src) => new Promise<void>((resolve) => loadAsset(src, () => resolve())))).then(() => undefined);
+}
+
 function useAssetLoads(src: string | null): boolean | undefined {
   const [ok, setOk] = useState<boolean | undefined>(() => (src ? _loaded.get(src) : false));
   useEffect(() => {
@@ -75,7 +86,7 @@ export function TabIcon({ asset, size, color, fallback }: TabIconProps) {
   if (ok === false) {
     return (
       <span data-testid="tab-icon" data-fallback="true" aria-hidden style={box}>
-        {fallback ? fallback(color) : <CircleIcon sx={{ fontSize: 22, color }} />}
+        {fallback ? fallback(color) : <PlainIcon path={PlainIconPaths.circle} size={22} color={color} data-testid="CircleIcon" />}
       </span>
     );
   }
