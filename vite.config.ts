@@ -7,6 +7,8 @@ import { packedAssetsPlugin } from './dev/packed_assets.ts';
 import { reactRouterPurePlugin } from './dev/react_router_pure.ts';
 import { muiThemeNoVarsPlugin } from './dev/mui_theme_no_vars.ts';
 import { sideEffectFreePlugin } from './dev/side_effect_free.ts';
+import { capacitorCorePurePlugin } from './dev/capacitor_core_pure.ts';
+import { axiosSlimPlugin } from './dev/axios_slim.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -24,7 +26,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), sideEffectFreePlugin(), packedAssetsPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },

@@ -11,6 +11,16 @@ describe('markReactRouterPure', () => {
     ['var M = React3.memo(DataRoutes2);', 'var M = /* @__PURE__ */ React3.memo(DataRoutes2);'],
     ['var Link = React10.forwardRef(', 'var Link = /* @__PURE__ */ React10.forwardRef('],
     ['A.displayName = "DataRouter";', ''],
+    ['var validRequestMethods = new Set(validRequestMethodsArr);', 'var validRequestMethods = /* @__PURE__ */ new Set(validRequestMethodsArr);'],
+    [
+      'var objectProtoNames = Object.getOwnPropertyNames(Object.prototype).sort().join("\\0");',
+      'var objectProtoNames = /* @__PURE__ */ (() => Object.getOwnPropertyNames(Object.prototype).sort().join("\\0"))();',
+    ],
+    [
+      'var Boundary = class extends React2.Component {\n  render() {}\n};\nBoundary.contextType = Ctx;\nvar next = 1;',
+      'var Boundary = class extends React2.Component { static contextType = Ctx;\n  render() {}\n};\n\nvar next = 1;',
+    ],
+    ['try {\n  if (isBrowser2) {\n    window.__reactRouterVersion = // @ts-expect-error\n    "7.18.8";\n  }\n} catch (e) {\n}', '\n\n\n\n\n\n'],
     // Calls made for their effect and names set inside functions stay.
     ['  React.useEffect(() => {});', '  React.useEffect(() => {});'],
     ['  Component.displayName = name;', '  Component.displayName = name;'],
@@ -27,6 +37,8 @@ describe('markReactRouterPure', () => {
     // The installed version still has the shapes the plugin looks for; without them it does nothing.
     expect(marked).not.toMatch(/^\w+\.displayName = "/m);
     expect(marked).toContain('= /* @__PURE__ */ React.createContext(');
+    expect(marked).not.toMatch(/^\w+\.contextType = /m);
+    expect(marked).not.toContain('window.__reactRouterVersion');
   });
 
   it('touches only React Router', () => {

@@ -79,6 +79,52 @@ describe('home tab in the running app', () => {
     await context.close();
   });
 
+  it('a start with stored snapshots shows its first cards in the first frame it shows, released once drawn', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.homeLoaded();
+    // The answers are stored once they have been shown: wait until the bucket holds the home's snapshots.
+    await page.waitForFunction(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('tavrel_files');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            const prefix = '/temporary/qel_network_v1/first_screen/';
+            const count = db.transaction('meta').objectStore('meta').count(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+            count.onsuccess = () => {
+              db.close();
+              resolve(count.result >= 6);
+            };
+            count.onerror = () => resolve(false);
+          };
+        }),
+      undefined,
+      { polling: 100, timeout: 15_000 },
+    );
+    // The next start has no network: what its first shown frame holds can only come from the snapshots.
+    await context.route('**/api/**', (route) => route.abort());
+    await context.addInitScript(() => {
+      const seen = { cards: [] as string[], deferred: null as string | null };
+      (window as unknown as { __atShown: typeof seen }).__atShown = seen;
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (root?.dataset.firstFrame !== 'shown') return;
+        seen.deferred = root.dataset.firstFrameDeferred ?? null;
+        seen.cards = [...root.querySelectorAll('[data-testid="home-live-card"], [data-testid="home-diocese-card"], [data-testid^="home-live-cell-"]')].map((e) => e.getAttribute('data-testid')!);
+        observer.disconnect();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-first-frame'] });
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as unknown as { __atShown?: { deferred: string | null } }).__atShown?.deferred != null);
+    const atShown = await page.evaluate(() => (window as unknown as { __atShown: { cards: string[]; deferred: string } }).__atShown);
+    expect(atShown.deferred).toBe('false');
+    expect(atShown.cards).toEqual(expect.arrayContaining(['home-live-card', 'home-diocese-card', 'home-live-cell-4103']));
+    await context.close();
+  });
+
   it('reloads on a pull from the top and on a double tap of its tab', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE });
     const h = new HomePages(page);
@@ -95,6 +141,32 @@ describe('home tab in the running app', () => {
     await h.shell.bottomTab('首页').click();
     await h.shell.bottomTab('首页').click();
     await tapped;
+    await context.close();
+  });
+
+  it('left for another tab and shown again, keeps its scroll and its cards, and its pagers turn again', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.homeLoaded();
+    const card = page.getByTestId('home-news-card');
+    await card.scrollIntoViewIfNeeded();
+    expect(await h.home().evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // Where the news card stands in the home's window: the cards above it may still change their height.
+    const place = () => card.evaluate((el) => Math.round(el.getBoundingClientRect().top - el.closest('[data-testid="home-page"]')!.getBoundingClientRect().top));
+    const before = await place();
+    await h.shell.bottomTab('音频').click();
+    await page.getByTestId('music-tab-recommend').waitFor();
+    await h.shell.bottomTab('首页').click();
+    await h.home().waitFor();
+    await expect.poll(place).toBe(before);
+    await page.getByTestId('home-pray-ticker').waitFor();
+    // Its effects are back: the news pager turns on from where it stood.
+    const at = Number(await card.getAttribute('data-page'));
+    await expect.poll(async () => Number(await card.getAttribute('data-page')), { timeout: 12_000 }).not.toBe(at);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

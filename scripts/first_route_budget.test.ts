@@ -16,7 +16,7 @@ const BUDGET_GZIP = 200 * 1024;
 // Everything fetched before the home shows (workers included: e2e/first_screen_scripts.e2e.ts holds a real
 // start to exactly this list) is not yet down to 200 KiB: this keeps it from growing back while the rest
 // (React DOM, MUI, the HTTP client, the start-up steps' code, the home's own page) is cut.
-const BEFORE_HOME_BUDGET_GZIP = 272 * 1024;
+const BEFORE_HOME_BUDGET_GZIP = 257 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
 const WHEN_OVER =
   'Over budget: see what is in it with `node scripts/first_route_sources.mjs --before-home --chunks` (and what of it a start never runs with `node scripts/before_home_coverage.mjs`) and move what the first frame does not need behind a dynamic import (a lazyPage, a lazy port as in src/app/player_wiring.ts, or a loader awaited by its async callers as in src/core/router/link_resolver.ts).';
@@ -70,9 +70,25 @@ describe('first route JS', () => {
       expect(eager.has(key!), name).toBe(false);
     }
     // What only a tap or a later step needs stays off the way: SQLite, the share cards, the live brief, the
-    // player, the overlay host and its modal layer, the calendar and reminders, the migration's converters.
+    // player, the overlay host and its modal layer, the calendar and reminders, the migration's converters,
+    // the library's back button, error buttons and spinner (plain stand-ins draw until they load), and the
+    // audio integrity check (a folder with tracks to check loads it).
     const before = beforeHomeJs(dist).files.map((f) => f.file);
-    const later = ['liturgy_sqlite', 'card_share_page', 'live_brief_sheet', 'player_connection', 'audio_player_providers', 'Modal', 'app_overlay_host', 'local_notification_and_calendar_service', 'legacy_file_work-'];
+    const later = [
+      'liturgy_sqlite',
+      'card_share_page',
+      'live_brief_sheet',
+      'player_connection',
+      'audio_player_providers',
+      'Modal',
+      'app_overlay_host',
+      'local_notification_and_calendar_service',
+      'legacy_file_work-',
+      'page_back_button',
+      'page_error_actions',
+      'CircularProgress',
+      'audio_file_integrity-',
+    ];
     for (const name of later) {
       // Each is a chunk of its own in the build, and none of them is on the way.
       expect(Object.values(manifest).some((chunk) => chunk.file.includes(name)), name).toBe(true);

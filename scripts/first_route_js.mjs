@@ -63,9 +63,16 @@ export const BEFORE_HOME = [
 ];
 
 // Of those, what the home's first requests ask for (the device and the network status under the request
-// layer): a start on a busy device may show the home a moment before they are fetched. They are counted all
-// the same, so the budget never counts less than a start fetches.
-export const MAY_FOLLOW_HOME = ['node_modules/@capacitor/device/dist/esm/web.js', 'node_modules/@capacitor/network/dist/esm/web.js'];
+// layer) and what the root view and the shell start once the first frame is drawn (the catalogue check, the
+// update check): the home may be shown a moment before they are fetched. They are counted all the same, so
+// the budget never counts less than a start fetches.
+export const MAY_FOLLOW_HOME = [
+  'node_modules/@capacitor/device/dist/esm/web.js',
+  'node_modules/@capacitor/network/dist/esm/web.js',
+  'resource_manager_providers',
+  'src/features/settings/data/app_update_checker.ts',
+  'app_update_repository',
+];
 
 /**
  * The manifest key of a dynamic entry (by source) or a shared chunk (by name); null when the build has

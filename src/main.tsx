@@ -12,7 +12,7 @@ import { AppPreferences } from '@/core/storage/app_preferences';
 import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
 import type { PreferenceStore } from '@/core/storage/preference_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
-import { TavrelApp } from './app/app';
+import { prepareTavrelApp, TavrelApp } from './app/app';
 import { afterFirstBuild, holdFirstFrame, markStartup, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
 import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAfterFirstScreen, STARTUP_SETTLED_MARK } from '@/core/widgets/first_screen_gate';
 import { preloadChurchTab, preloadHomeTab } from './app/home_wiring';
@@ -87,9 +87,13 @@ async function main(): Promise<void> {
   const run = await startRun(store);
   markStartup('run-started');
   // The home's code has been on its way since main began, and the stored account is read meanwhile: the held
-  // first build waits for both (a while at most), so that it holds the home itself rather than its spinner
-  // and a second build after, and the home's requests are out, for that account, before the build.
-  await within(Promise.all([preloadHomeTab(), run.accountKnown]), FIRST_SCREEN_CODE_LIMIT_MS);
+  // first build waits for both and for the dashboard's stored snapshots (a while at most), so that it holds
+  // the home with its cards rather than its spinner and a second build after, the home's requests are out,
+  // for that account, before the build, and the frame can be shown as soon as it is drawn.
+  const firstBuildReady = within(Promise.all([preloadHomeTab(), run.dashboardCached]), FIRST_SCREEN_CODE_LIMIT_MS);
+  // Meanwhile the root view's navigator and theme are made, not in the first build.
+  prepareTavrelApp(store);
+  await firstBuildReady;
   exposeForDevelopment(store);
   markStartup('first-build');
 

@@ -2,8 +2,8 @@
 // the layers above every page and the floating mini player), and the work that follows the first frame,
 // the links that open the app and the platform's lifecycle (see root_view_controller.ts).
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { useAtomValue, useStore } from '@/core/state';
-import { AppThemeScope, useResolvedBrightness } from '@/core/theme/app_theme_scope';
+import { useAtomValue, useStore, type AppStore } from '@/core/state';
+import { AppThemeScope, prepareAppTheme, useResolvedBrightness } from '@/core/theme/app_theme_scope';
 import { AppTheme } from '@/core/theme/app_theme';
 import { resolveAppLocale, type AppLocaleTag } from '@/core/theme/app_locale';
 import { appRouterProvider, pageRouteObserverProvider } from '@/core/router/router_providers';
@@ -19,6 +19,11 @@ import { registerAppRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
 import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { SHARE_ICON } from '@/core/widgets/app_share_icons';
+import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
+import { MainTabItem } from '@/features/main/domain/main_tab_item';
+import { loadMaskAssets } from '@/features/main/presentation/widgets/tab_icon';
+import { precacheImage } from './first_frame';
 
 // Nothing plays before the first screen (the saved queue is read back after it), so the mini player's code
 // loads once the home is on screen; should it fail to load, the boundary around it takes it away.
@@ -30,6 +35,21 @@ const GlobalFloatingMiniPlayerOverlay = lazy(() =>
 function deviceLocale(): AppLocaleTag {
   if (typeof navigator === 'undefined') return 'zh-CN';
   return resolveAppLocale(navigator.languages?.[0] ?? navigator.language);
+}
+
+/**
+ * Makes what the root view's first build would make first: the navigator with its first page matched and
+ * the theme, and starts loading the drawings the home's first screen shows (the tab bar's icons, the share
+ * icon, the verse picture's stand-in), each parsed once it arrives. Start-up calls it while it waits for
+ * the home's code and snapshots, so the build and its first drawn frame are shorter.
+ */
+export function prepareTavrelApp(store: AppStore): void {
+  void loadMaskAssets([...MainTabItem.values.map((item) => item.iconAsset(item === MainTabItem.home)), SHARE_ICON]);
+  const verseStandIn = assetUrl(AppAssets.homeVerseDefault);
+  if (verseStandIn) void precacheImage(verseStandIn);
+  store.get(appRouterProvider);
+  store.get(appLifecycleProvider);
+  prepareAppTheme(store, deviceLocale());
 }
 
 /** Dark page, light icons; light page, dark icons. */

@@ -3,7 +3,6 @@
 // drops its failure; every asynchronous step checks after each wait that the root view is still there.
 import type { AppStore } from '@/core/state';
 import { AppLog } from '@/core/diagnostics/app_log';
-import { DiagnosticField } from '@/core/diagnostics/diagnostic_events';
 import type { AppLifecycle } from '@/core/platform/app_lifecycle/types';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { DeepLinkActionPath } from '@/core/router/deep_link_destination';
@@ -166,7 +165,7 @@ export class RootViewController {
 
   didChangeAppLifecycleState(state: AppLifecycleStateName): void {
     if (!this._mounted) return;
-    AppLog.startup.record('appLifecycleChanged', { fields: { [DiagnosticField.lifecycleState]: APP_LIFECYCLE_STATES.indexOf(state) } });
+    AppLog.startup.record('appLifecycleChanged', { fields: { lifecycleState: APP_LIFECYCLE_STATES.indexOf(state) } });
     const seams = this._seams;
     if (state === 'resumed') {
       if (AppLog.enabled) void dropped(seams.recordForegroundPlaybackState);

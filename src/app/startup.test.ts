@@ -224,7 +224,7 @@ describe('startRun', () => {
     expect(await recordedEvents(diagnostics)).toContain('resourceMigrationDeferred');
   });
 
-  it('the warm-up waits for today\'s liturgy and, after the account, the dashboard; the account is known before the dashboard\'s cache; errors are dropped', async () => {
+  it('the warm-up waits for today\'s liturgy and, after the account, the dashboard; the account is known before the dashboard\'s cache, and that is in before the liturgy; errors are dropped', async () => {
     const store = await storeWith(0);
     const liturgy = deferred();
     const account = deferred();
@@ -251,17 +251,21 @@ describe('startRun', () => {
     expect(day).toEqual(new Date(2026, 11, 21));
     let warm = false;
     let accountKnown = false;
+    let cached = false;
     void run.warmUp.then(() => (warm = true));
     void run.accountKnown.then(() => (accountKnown = true));
+    void run.dashboardCached.then(() => (cached = true));
     await settle();
     expect(accountKnown).toBe(false);
     account.resolve();
     await settle();
-    // The first build waits for this, not for the dashboard's stored snapshots.
     expect(accountKnown).toBe(true);
     expect(order).toEqual(['account', 'dashboard']);
+    expect(cached).toBe(false);
     dashboardCache.resolve();
     await settle();
+    // The first build and the verse picture wait for this, not for the liturgical day.
+    expect(cached).toBe(true);
     expect(warm).toBe(false);
     liturgy.reject(new Error('no database'));
     await settle();
@@ -375,8 +379,13 @@ describe('awaitFirstFrameImages', () => {
 
   async function storeWithSentence(splash: string, cached: boolean) {
     const store = await storeWith(0);
-    store.set(startupSeamsProvider, { ...unbuiltStartupSeams, todaySentence: () => DailySentenceModel.fromJson({ verse: 'v', splash }) });
-    await startRun(store);
+    // Today's liturgical day never comes (a first start installs its package meanwhile): the picture does not wait for it.
+    store.set(startupSeamsProvider, {
+      ...unbuiltStartupSeams,
+      warmUpLiturgicalDay: () => ({ done: new Promise(() => {}), close: () => {} }),
+      todaySentence: () => DailySentenceModel.fromJson({ verse: 'v', splash }),
+    });
+    const run = await startRun(store);
     // The decoded bytes come from the bucket; a stand-in source answers them.
     store.set(cdnImageSourceProvider, {
       isCdn: (url) => url.startsWith('https://cdn.tavrel.org/'),
@@ -391,7 +400,7 @@ describe('awaitFirstFrameImages', () => {
       await files.writeBytes(temp, Uint8Array.of(1, 2, 3));
       expect(await images.store(splash, temp)).toBe(true);
     }
-    return store;
+    return { store, run };
   }
 
   function recorder() {
@@ -405,10 +414,10 @@ describe('awaitFirstFrameImages', () => {
     ['a picture elsewhere', 'https://example.org/today.jpg', false, 1],
     ['no picture', '', false, 1],
   ])('%s', async (_name, splash, cached, count) => {
-    const store = await storeWithSentence(splash, cached);
+    const { store, run } = await storeWithSentence(splash, cached);
     const { decoded, deps } = recorder();
     const never = () => new Promise<void>(() => {});
-    await expect(awaitFirstFrameImages(store, { warmUp: Promise.resolve() }, deps, never)).resolves.toBe(false);
+    await expect(awaitFirstFrameImages(store, run, deps, never)).resolves.toBe(false);
     expect(decoded).toHaveLength(count);
     expect(decoded[0]).toBe('/assets/brand.svg');
     if (count === 2) expect(decoded[1]).toMatch(/^blob:/);
@@ -422,7 +431,7 @@ describe('awaitFirstFrameImages', () => {
     const limit = deferred();
     const release = awaitFirstFrameImages(
       store,
-      { warmUp: Promise.resolve() },
+      { dashboardCached: Promise.resolve() },
       { brandImageUrl: '/b.svg', isMounted: () => true, precacheImage: () => brand.promise.then(() => void (brandDone = true)) },
       () => limit.promise,
     );
@@ -438,7 +447,7 @@ describe('awaitFirstFrameImages', () => {
     const store = await storeWith(0);
     const diagnostics = withDiagnostics();
     const { deps } = recorder();
-    await expect(awaitFirstFrameImages(store, { warmUp: Promise.resolve() }, deps, () => new Promise(() => {}))).resolves.toBe(false);
+    await expect(awaitFirstFrameImages(store, { dashboardCached: Promise.resolve() }, deps, () => new Promise(() => {}))).resolves.toBe(false);
     expect(await recordedEvents(diagnostics)).toEqual([]);
   });
 });

@@ -177,6 +177,11 @@ export interface StartupRun {
   readonly warmUp: Promise<void>;
   /** Completes once the stored account has been read (the dashboard's warm-up starts then); never rejects. */
   readonly accountKnown: Promise<void>;
+  /**
+   * Completes once the account is known and the home dashboard's first load from its cache is over (its
+   * stored snapshots are in its state); the liturgical day may still be loading. Never rejects.
+   */
+  readonly dashboardCached: Promise<void>;
   /** Ends the warm-up subscription of today's liturgical day (after the first shown frame). */
   closeWarmUpSubscription(): void;
 }
@@ -258,6 +263,7 @@ export async function startRun(store: AppStore, now: () => Date = () => new Date
   return {
     warmUp,
     accountKnown,
+    dashboardCached: dashboardDone,
     closeWarmUpSubscription: () => {
       if (closed) return;
       closed = true;
@@ -313,19 +319,22 @@ export async function precacheTodayVersePicture(store: AppStore, deps: FirstFram
 }
 
 /**
- * Waits for the brand image and, after the warm-up loads, today's verse picture, but at most
- * `limitMs`; when the limit comes first `startupDeferred` is recorded and the precaches keep running.
- * Answers whether the first frame was released by the limit.
+ * Waits for the brand image and, after the dashboard's first load from its cache, today's verse picture,
+ * but at most `limitMs`; when the limit comes first `startupDeferred` is recorded and the precaches keep
+ * running. Answers whether the first frame was released by the limit.
+ *
+ * The picture's address is the dashboard's today's sentence: the liturgical day's warm-up never changes it,
+ * and on a first start that one waits for the liturgy package to be installed, seconds after the home.
  */
 export async function awaitFirstFrameImages(
   store: AppStore,
-  run: Pick<StartupRun, 'warmUp'>,
+  run: Pick<StartupRun, 'dashboardCached'>,
   deps: FirstFramePrecacheDeps,
   limit: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   limitMs = FIRST_FRAME_LIMIT_MS,
 ): Promise<boolean> {
   const brand = dropped(() => deps.precacheImage(deps.brandImageUrl));
-  const verse = run.warmUp.then(() => dropped(() => precacheTodayVersePicture(store, deps)));
+  const verse = run.dashboardCached.then(() => dropped(() => precacheTodayVersePicture(store, deps)));
   const ready = Promise.all([brand, verse]).then(() => false);
   const deferred = await Promise.race([ready, limit(limitMs).then(() => true)]);
   if (deferred) AppLog.startup.record('startupDeferred');

@@ -28,6 +28,15 @@ import { MemoryResourceAssets } from '@/core/resources/resource_assets';
 import { ResourceManager } from '@/core/resources/resource_manager';
 import { resourceManagerOverrideProvider } from '@/core/resources/resource_manager_providers';
 import { BUILT_IN_INDEX_ASSET, ResourceStore } from '@/core/resources/resource_store';
+import { apiTransportOverrideProvider } from '@/core/network/api_providers';
+import { scriptedAdapter } from '@/core/network/testing/test_adapter';
+import { fileStorageProvider, secureStoreProvider } from '@/core/platform';
+import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
+import { MemoryCache } from '@/core/storage/memory_cache';
+import { currentUserNotifierOf } from '@/features/auth/data/current_user';
+import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provider';
+import { homeDashboardNotifierOf } from '@/features/home/presentation/providers/home_provider';
+import { wireSharing } from './sharing_wiring';
 import { startWidgetTriggers } from './widget_triggers';
 
 const stores: AppStore[] = [];
@@ -119,5 +128,69 @@ describe('the home-screen widget triggers', () => {
     const daily = HomeReadingPlanRecordModel.fromJson({ planBase: { id: 5, name: '一周读箴言', itemCount: 7 }, recordBase: { id: 4, readDays: 3 } });
     expect([weekly, daily].map((r) => planProgressText(widgetPlanRecordOf(r)))).toEqual(['已读1周 · 25%', '已读3天 · 43%']);
     expect(widgetPlanRecordOf(weekly)).toMatchObject({ planId: 12, name: '四周读福音', imageURL: 'https://x/p.jpg', isBegin: true });
+  });
+});
+
+describe('the plan widget as wired', () => {
+  // Two accounts, each with its own plan; an account's answer can be held back to see what shows meanwhile.
+  const plans: Record<string, { id: number; name: string }> = { 'tok-5': { id: 31, name: '一年读完圣经' }, 'tok-6': { id: 47, name: '四周读福音' } };
+  const held = new Map<string, Promise<void>>();
+
+  async function device() {
+    const files = new FakeFileStorage();
+    const secure = new FakeSecureStore();
+    const store = createAppStore();
+    store.set(fileStorageProvider, files);
+    store.set(secureStoreProvider, secure);
+    store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), secure));
+    store.set(audioPlayerFactoryProvider, { create: new FakeAudioStage().factory });
+    DiskCacheManager.bind({ files });
+    MemoryCache.removeAllCaches();
+    const server = scriptedAdapter(async (request) => {
+      const token = Object.entries(request.headers).find(([k]) => k.toLowerCase() === 'x-auth-token')?.[1] ?? '';
+      if (!request.url.includes('v2/bible/plan/home')) return { body: JSON.stringify({ code: 404, message: '接口暂无数据', content: null }) };
+      await held.get(token);
+      const plan = plans[token];
+      const recordList = plan ? [{ planBase: { id: plan.id, name: plan.name, itemCount: 4, unit: '2' }, recordBase: { id: plan.id * 10, readDays: 1 } }] : [];
+      return { body: JSON.stringify({ code: 200, content: { recordList, userCount: 9 } }), headers: { 'content-type': 'application/json' } };
+    });
+    store.set(apiTransportOverrideProvider, { adapter: server.adapter });
+    const bridge = new FakeNativeBridge();
+    store.set(nativeBridgeProvider, bridge);
+    store.set(widgetStoreProvider, new FakeWidgetStore());
+    wireSharing(store);
+    stores.push(store);
+    const planSent = () =>
+      bridge.calls.filter((c) => c.method === 'syncWidgetFile' && (c.argument as { fileName: string }).fileName === 'bible_plan_path').map((c) => (JSON.parse((c.argument as { json: string }).json) as { name: string }).name);
+    return { store, planSent };
+  }
+
+  it("sends each account's plan once, whichever tab reads it, and never another account's", async () => {
+    const { store, planSent } = await device();
+    startWidgetTriggers(store, store.get(widgetSyncManagerProvider));
+    const home = homeDashboardNotifierOf(store);
+    await expect.poll(planSent).toEqual(['']);
+
+    await currentUserNotifierOf(store).setUser({ id: 5, token: 'tok-5' });
+    await expect.poll(() => home.state.myReadingPlans.map((p) => p.planId)).toEqual([31]);
+    await expect.poll(planSent).toEqual(['', '一年读完圣经']);
+    // The Bible tab reads the same plan home: the widget already shows it.
+    const bible = store.get(bibleHomeProvider);
+    await expect.poll(() => bible.state.myReadingPlans.map((p) => p.planId)).toEqual([31]);
+    await bible.loadMyReadingPlans();
+    expect(planSent()).toEqual(['', '一年读完圣经']);
+
+    // Another account: the first one's plan leaves at once, the new one's comes with its answer.
+    let release!: () => void;
+    held.set('tok-6', new Promise<void>((resolve) => (release = resolve)));
+    await currentUserNotifierOf(store).setUser({ id: 6, token: 'tok-6' });
+    await expect.poll(planSent).toEqual(['', '一年读完圣经', '']);
+    release();
+    await expect.poll(() => home.state.myReadingPlans.map((p) => p.planId)).toEqual([47]);
+    await expect.poll(planSent).toEqual(['', '一年读完圣经', '', '四周读福音']);
+
+    await currentUserNotifierOf(store).clearUser();
+    await expect.poll(planSent).toEqual(['', '一年读完圣经', '', '四周读福音', '']);
+    held.clear();
   });
 });

@@ -1,9 +1,12 @@
 // What keeps the home-screen widgets in step from the app root: the playing track, the own playlists,
-// the favourite albums and the continue-reading widget at start and on every change that concerns them;
-// an account change clears the plan widget. Loaded only where the device has a widget store.
+// the favourite albums, the reading plan and the continue-reading widget at start and on every change that
+// concerns them. Loaded only where the device has a widget store.
 import type { AppStore } from '@/core/state';
 import type { WidgetSyncManager } from '@/core/services/widget_sync_manager';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
+import { widgetPlanRecordOf } from '@/core/services/widget_plan_record';
+import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
+import { biblePlanHomeAnswerProvider } from '@/core/network/tavrel_api';
 import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
 import { userCloudSyncServiceProvider, userDataRevisionProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { UserDataType } from '@/features/auth/data/user_data_type';
@@ -62,11 +65,32 @@ export function startWidgetTriggers(store: AppStore, sync: WidgetSyncManager): (
   followReading();
   stops.push(() => history?.());
 
+  // The plan widget's one writer: the signed-in account's plan home as the catalogue last read it (the
+  // home tab and the Bible tab both read it). Another account's plans are never shown; until the new
+  // account's plans are read the widget is empty, but a start keeps what it shows until they come.
+  let plan: string | null = null;
+  let planUser: number | null | undefined;
+  const syncPlan = () => {
+    const userId = store.get(signedInUserIdProvider);
+    const answer = store.get(biblePlanHomeAnswerProvider);
+    const own = userId !== null && answer !== null && answer.accountId === userId;
+    const accountChanged = planUser !== undefined && planUser !== userId;
+    planUser = userId;
+    if (!own && userId !== null && !accountChanged && plan === null) return;
+    const records = own ? HomeReadingPlanRecordModel.fromHomeResponse(answer.content).map(widgetPlanRecordOf) : [];
+    const key = JSON.stringify(records);
+    if (key === plan) return;
+    plan = key;
+    quiet(() => sync.syncBiblePlanRecords(records));
+  };
+  syncPlan();
+  stops.push(store.sub(biblePlanHomeAnswerProvider, syncPlan));
+
   quiet(() => syncAlbums(store, sync));
   quiet(() => syncContinueReading(store, sync));
   stops.push(
     store.sub(signedInUserIdProvider, () => {
-      quiet(() => sync.syncBiblePlan({ id: -1, imageURL: '', name: '', progressValue: '', isBegin: false, isTodayRead: false }));
+      syncPlan();
       quiet(() => syncAlbums(store, sync));
       quiet(() => syncContinueReading(store, sync));
       followReading();

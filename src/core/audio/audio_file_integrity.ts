@@ -4,9 +4,10 @@
 // are deleted, so a half-downloaded file is never played as if it were whole. In the download folder a
 // file without a receipt stays only when it is as long as the length its own header declares.
 import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
+import { LEGACY_TRACK_FILE_NAME, VERIFIED_MARKER } from './audio_file_names';
 
 export const RECEIPT_FOLDER = '.audio-lengths';
-export const VERIFIED_MARKER = '.audio-verified-v2';
+export { VERIFIED_MARKER };
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
@@ -115,7 +116,7 @@ const instances = new WeakMap<FileStorage, AudioFileIntegrity>();
 
 export class AudioFileIntegrity {
   /** Names of cached audio files: 64 lower-case hex digits and ".mp3". */
-  static readonly legacyName = /^[0-9a-f]{64}\.mp3$/;
+  static readonly legacyName = LEGACY_TRACK_FILE_NAME;
 
   /** Per folder: track id → the audio file names whose receipts name it (insertion order), built on first use. */
   private readonly _trackIndex = new Map<string, Map<number, string[]>>();

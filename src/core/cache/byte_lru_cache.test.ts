@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
@@ -218,6 +218,72 @@ describe('ByteLruCache clear and failures', () => {
     await files.remove(`${DIR}/${cache._name('https://cdn/a')}`);
     expect(await cache.read('https://cdn/a', async () => 1)).toBeNull();
     expect(await cache.size()).toBe(0);
+  });
+});
+
+describe('ByteLruCache reads asked for together', () => {
+  /** Holds every stat until `open` is called, counting how many wait at once. */
+  function gateStats(files: FakeFileStorage) {
+    const stat = files.stat.bind(files);
+    let waiting = 0;
+    let most = 0;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    files.stat = async (p: string) => {
+      waiting++;
+      most = Math.max(most, waiting);
+      await gate;
+      waiting--;
+      return stat(p);
+    };
+    return { open, most: () => most };
+  }
+
+  it('run side by side, each answering its own call (hit, miss, failing reader)', async () => {
+    const { files, cache } = setup();
+    await files.writeText(`${DIR}/${cache._name('https://cdn/a')}`, 'A');
+    await files.writeText(`${DIR}/${cache._name('https://cdn/b')}`, 'B');
+    const stats = gateStats(files);
+    const a = cache.read('https://cdn/a', (f) => files.readText(f));
+    const missing = cache.read('https://cdn/none', async () => 'never');
+    const broken = cache.read('https://cdn/b', async () => {
+      throw new Error('parse');
+    });
+    const b = cache.read('https://cdn/b', (f) => files.readText(f));
+    // All four are waiting on the disk at the same time, not one behind the other.
+    await vi.waitFor(() => expect(stats.most()).toBe(4));
+    stats.open();
+    await expect(Promise.all([a, missing, b])).resolves.toEqual(['A', null, 'B']);
+    await expect(broken).rejects.toThrow('parse');
+  });
+
+  it('a read asked for after another step waits for it (a file stored first is found)', async () => {
+    const { files, cache } = setup();
+    const temp = await cache.temporary();
+    await files.writeBytes(temp, new Uint8Array(4).fill(1));
+    const early = cache.read('https://cdn/x', async () => 'early');
+    const stored = cache.store('https://cdn/x', temp);
+    const late = cache.read('https://cdn/x', async (f) => (await files.readBytes(f)).length);
+    expect(await early).toBeNull();
+    expect(await stored).toBe(true);
+    expect(await late).toBe(4);
+  });
+
+  it('a directory that cannot be worked out fails every read of the step, and the queue goes on', async () => {
+    const files = new FakeFileStorage();
+    let broken = true;
+    const cache = new ByteLruCache({
+      files,
+      maxBytes: LIMIT,
+      directory: async () => {
+        if (broken) throw new Error('no root');
+        return DIR;
+      },
+    });
+    const reads = [cache.read('https://cdn/a', async () => 1), cache.read('https://cdn/b', async () => 2)];
+    for (const read of reads) await expect(read).rejects.toThrow('no root');
+    broken = false;
+    expect(await cache.read('https://cdn/a', async () => 1)).toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 // A directory of cached byte files within a byte limit, least recently used evicted first. Every
 // operation is one step of a single queue, so the in-memory index and the directory never change under
 // a running step; a failing step never stops the queue.
-import { AudioFileIntegrity, type TrackMap } from '@/core/audio/audio_file_integrity';
+import type { AudioFileIntegrity, TrackMap } from '@/core/audio/audio_file_integrity';
+import { loadAudioFileIntegrity, migrateAudioDirectory } from '@/core/audio/audio_file_integrity_loader';
 import type { Clock } from '@/core/platform/clock/types';
 import { FileSystemError, isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import { sha256Hex } from '@/core/utils/string_helpers';
@@ -46,7 +47,10 @@ export class ByteLruCache {
   private _generation = 0;
   private readonly _clock: Pick<Clock, 'nowMicros'>;
   private readonly _scan: CacheDirectoryScanner;
-  private readonly _integrity: AudioFileIntegrity;
+  private readonly _integrity: () => Promise<AudioFileIntegrity>;
+  private readonly _migrateAudio: (directory: string) => Promise<void>;
+  /** Reads asked for back to back, whose step has not started yet; `_chain` as it was right after it was queued. */
+  private _readBatch: { runs: ((dir: string) => Promise<void>)[]; fail: ((error: unknown) => void)[]; tail: Promise<void> } | null = null;
 
   constructor(options: ByteLruCacheOptions) {
     this._files = options.files;
@@ -55,7 +59,16 @@ export class ByteLruCache {
     this._maxBytes = options.maxBytes;
     this._clock = options.clock ?? { nowMicros: () => Date.now() * 1000 };
     this._scan = options.scanner ?? backgroundCacheDirectoryScanner;
-    this._integrity = options.integrity ?? AudioFileIntegrity.of(options.files);
+    const given = options.integrity;
+    let loading: Promise<AudioFileIntegrity> | null = null;
+    // A failed load (the chunk missing offline) fails its step only: the next step asks again.
+    const load = () =>
+      loadAudioFileIntegrity(options.files).catch((e: unknown) => {
+        loading = null;
+        throw e;
+      });
+    this._integrity = given ? async () => given : () => (loading ??= load());
+    this._migrateAudio = given ? (directory) => given.migrateDirectory(directory) : (directory) => migrateAudioDirectory(options.files, directory);
   }
 
   /** Grows with every clear without owner, at the call; loaders compare it to drop overtaken results. */
@@ -93,7 +106,7 @@ export class ByteLruCache {
           await this._files.mkdirs(dir);
           created = true;
         }
-        await this._integrity.migrateDirectory(dir);
+        await this._migrateAudio(dir);
       }
       if (needsIndex && (this._indexedDirectory !== dir || !(await this._files.exists(dir)))) await this._buildIndex(dir, created);
       return action(dir);
@@ -103,6 +116,35 @@ export class ByteLruCache {
       () => undefined,
     );
     return step;
+  }
+
+  /**
+   * A read as a step of the queue. Reads asked for one after another, with no other step between them,
+   * run as one step side by side: a first screen's snapshots come off the disk together, not one at a
+   * time behind each other.
+   */
+  private _lockedRead<T>(action: (dir: string) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const run = (dir: string) => action(dir).then(resolve, reject);
+      const open = this._readBatch;
+      if (open && open.tail === this._chain) {
+        open.runs.push(run);
+        open.fail.push(reject);
+        return;
+      }
+      const batch = { runs: [run], fail: [reject as (error: unknown) => void], tail: this._chain };
+      this._readBatch = batch;
+      const step = this._locked(async (dir) => {
+        if (this._readBatch === batch) this._readBatch = null;
+        await Promise.all(batch.runs.map((each) => each(dir)));
+      }, false);
+      batch.tail = this._chain;
+      // Only the step's own set-up (the directory) can fail here; each read settles its own call otherwise.
+      step.catch((error: unknown) => {
+        if (this._readBatch === batch) this._readBatch = null;
+        for (const each of batch.fail) each(error);
+      });
+    });
   }
 
   private async _buildIndex(dir: string, created: boolean): Promise<void> {
@@ -149,7 +191,7 @@ export class ByteLruCache {
   private async _remove(dir: string, name: string): Promise<void> {
     const file = joinPath(dir, name);
     if (await this._files.exists(file)) await this._files.remove(file);
-    await this._integrity.forget(file);
+    await (await this._integrity()).forget(file);
     const entry = this._index.get(name);
     if (entry) {
       this._index.delete(name);
@@ -165,7 +207,7 @@ export class ByteLruCache {
   /** The reader's result on the cached file, or null. File-system errors go to onFileError. */
   async read<R>(url: string, reader: (filePath: string) => Promise<R>, options: ReadOptions = {}): Promise<R | null> {
     try {
-      return await this._locked(async (dir) => {
+      return await this._lockedRead(async (dir) => {
         const name = this._name(url, options.owner, options.audio ?? false);
         const built = this._indexedDirectory === dir;
         if (built && !this._index.has(name)) return null;
@@ -179,7 +221,7 @@ export class ByteLruCache {
         }
         if (built) await this._remove(dir, name);
         return null;
-      }, false);
+      });
     } catch (e) {
       if (!isFileSystemError(e)) throw e;
       try {
@@ -231,11 +273,11 @@ export class ByteLruCache {
       const target = joinPath(dir, name);
       const t = this._now();
       await this._files.setModified(tempFile, t);
-      await this._integrity.forget(target);
+      await (await this._integrity()).forget(target);
       await this._files.move(tempFile, target);
       if (options.track !== undefined) {
         try {
-          await this._integrity.record(target, options.expected ?? size, options.track);
+          await (await this._integrity()).record(target, options.expected ?? size, options.track);
         } catch (e) {
           if (!isFileSystemError(e)) throw e;
         }
@@ -279,7 +321,7 @@ export class ByteLruCache {
   /** The track map the receipts of this directory hold for a track id, or null. */
   async findAudioTrack(trackId: number): Promise<TrackMap | null> {
     try {
-      return await this._locked((dir) => this._integrity.findTrack(dir, trackId), false);
+      return await this._locked(async (dir) => (await this._integrity()).findTrack(dir, trackId), false);
     } catch (e) {
       if (isFileSystemError(e)) return null;
       throw e;

@@ -1,6 +1,7 @@
 // The app's one network file cache, built over the platform layers of the store.
 import { atom } from '@/core/state';
-import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
+import { migrateAudioDirectory } from '@/core/audio/audio_file_integrity_loader';
+import { LEGACY_TRACK_FILE_NAME } from '@/core/audio/audio_file_names';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { connectivityOf } from '@/core/network/connectivity';
 import { clockProvider, fileStorageProvider, networkStatusProvider } from '@/core/platform';
@@ -16,7 +17,7 @@ export const networkFileCacheProvider = atom((get) => {
     connectivity: connectivityOf(get(networkStatusProvider)),
     createBucket: (spec) =>
       new ByteLruCache({ files, directory: spec.directory, maxBytes: spec.maxBytes, holdsFiles: spec.holdsFiles, clock }),
-    adoptPlaybackCache: playbackCacheAdopter(files, AudioFileIntegrity.of(files), AudioFileIntegrity.legacyName),
+    adoptPlaybackCache: playbackCacheAdopter(files, { migrateDirectory: (directory) => migrateAudioDirectory(files, directory) }, LEGACY_TRACK_FILE_NAME),
     nowMicros: () => clock.nowMicros(),
   });
 });

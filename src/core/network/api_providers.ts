@@ -10,7 +10,7 @@ import type { AppPreferences } from '@/core/storage/app_preferences';
 import { HttpApiClient } from './http_api_client';
 import { connectivityOf } from './offline_interceptor';
 import { createSessionExpiryHandler, sessionExpiryPortsProvider, type SessionExpiryPorts } from './session_expiry_handler';
-import { TavrelApi, biblePlanHomeChangeProvider, type BiblePlanHomeChange } from './tavrel_api';
+import { TavrelApi, biblePlanHomeAnswerProvider, biblePlanHomeChangeProvider, type BiblePlanHomeChange } from './tavrel_api';
 
 export { sessionExpiryPortsProvider };
 
@@ -55,13 +55,19 @@ export const httpApiClientProvider = atom((get) => {
 });
 
 /**
- * The API catalogue. Its plan-change notices go to `biblePlanHomeChangeProvider`; they are published
- * after an answer arrives, never while this provider is being built.
+ * The API catalogue. Its plan-change notices go to `biblePlanHomeChangeProvider` and its plan-home reads
+ * to `biblePlanHomeAnswerProvider`; both are published after an answer arrives, never while this provider
+ * is being built.
  */
 export const tavrelApiProvider: WritableAtom<TavrelApi, [BiblePlanHomeChange], void> = atom(
   (get) => {
     const store = get(ownStoreProvider);
-    return new TavrelApi(get(httpApiClientProvider), (change) => store?.set(tavrelApiProvider, change), get(appPreferencesProvider));
+    return new TavrelApi(
+      get(httpApiClientProvider),
+      (change) => store?.set(tavrelApiProvider, change),
+      get(appPreferencesProvider),
+      (answer) => store?.set(biblePlanHomeAnswerProvider, answer),
+    );
   },
   (_get, set, change: BiblePlanHomeChange) => set(biblePlanHomeChangeProvider, change),
 );

@@ -39,7 +39,8 @@ const writeMethods = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 type FetchFunction = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 
 /**
- * Fetch, then XHR, then Node's http. Fetch goes through `refusingFollowedRedirects`, read at call time,
+ * Fetch, then XHR, then Node's http (a built app carries no XHR adapter: every web view it runs in has
+ * fetch; dev/axios_slim.ts). Fetch goes through `refusingFollowedRedirects`, read at call time,
  * so a fetch that a platform layer installs later (the native HTTP stack on Android) is guarded too.
  */
 export function defaultBaseAdapter(fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init)): AxiosAdapter {

@@ -7,7 +7,7 @@
 //   tavrel_api_content   daily content, live, news and dioceses, church map, prayer, feedback
 //   tavrel_api_services  payment, statistics, push, resource packages, app version
 import { atom } from '@/core/state';
-import { BiblePlanHomeChange } from './tavrel_api_base';
+import { BiblePlanHomeChange, type BiblePlanHomeAnswer } from './tavrel_api_base';
 import { TavrelApiServices } from './tavrel_api_services';
 
 export class TavrelApi extends TavrelApiServices {}
@@ -18,8 +18,14 @@ export class TavrelApi extends TavrelApiServices {}
  */
 export const biblePlanHomeChangeProvider = atom<BiblePlanHomeChange | null>(null);
 
+/**
+ * The reading-plan home as the catalogue last read it, with the account it belongs to, or null. Written
+ * only by the catalogue; the plan widget follows it.
+ */
+export const biblePlanHomeAnswerProvider = atom<BiblePlanHomeAnswer | null>(null);
+
 export { ApiEndpoints, BiblePlanHomeChange, ONE_DAY_MS, ONE_HOUR_MS } from './tavrel_api_base';
-export type { OnCached, OnPlanHomeChange, TavrelHttpClient } from './tavrel_api_base';
+export type { BiblePlanHomeAnswer, OnCached, OnPlanHomeAnswer, OnPlanHomeChange, TavrelHttpClient } from './tavrel_api_base';
 export { regionFlag, userDataTypesQuery, type CallingCode } from './tavrel_api_account';
 export type { BiblePlanGroupChanges, BiblePlanListFilter, JoinBiblePlanOptions } from './tavrel_api_plans';
 export { CHURCH_SERVICE_APP_ID, type FeedbackOptions } from './tavrel_api_content';

@@ -1,6 +1,7 @@
 // Ground floor of the API catalogue: the client surface it calls, the path builders, the plan-change
 // notice and the few helpers every endpoint file shares. The endpoint files stack on this class, one
 // area per file, and `TavrelApi` is the top of that stack.
+import type { JsonMap } from './api_response';
 import type { HttpApiClient, HttpClientPreferences } from './http_api_client';
 
 /** What the catalogue uses of the HTTP client; the real client and the test fakes both fit it. */
@@ -24,6 +25,14 @@ export class BiblePlanHomeChange {
 }
 
 export type OnPlanHomeChange = (change: BiblePlanHomeChange) => void;
+
+/** The plan home as last answered (stored snapshot or network) for the account that asked for it. */
+export interface BiblePlanHomeAnswer {
+  readonly accountId: number;
+  readonly content: JsonMap;
+}
+
+export type OnPlanHomeAnswer = (answer: BiblePlanHomeAnswer) => void;
 
 /** Path segments from outside values are percent-encoded, so an id can never add a path or a query. */
 function segment(value: string | number): string {
@@ -66,19 +75,22 @@ export class TavrelApiBase {
   protected readonly _client: TavrelHttpClient;
   protected readonly _onPlanHomeChange: OnPlanHomeChange;
   protected readonly _preferences: Pick<HttpClientPreferences, 'activeAccountId'>;
+  protected readonly _onPlanHomeAnswer: OnPlanHomeAnswer;
 
   /**
    * `preferences` is the preference facade the client reads too: plan changes compare its account
-   * before and after the request.
+   * before and after the request. `onPlanHomeAnswer` hears every plan home read for the active account.
    */
   constructor(
     client: TavrelHttpClient,
     onPlanHomeChange: OnPlanHomeChange,
     preferences: Pick<HttpClientPreferences, 'activeAccountId'>,
+    onPlanHomeAnswer: OnPlanHomeAnswer = () => undefined,
   ) {
     this._client = client;
     this._onPlanHomeChange = onPlanHomeChange;
     this._preferences = preferences;
+    this._onPlanHomeAnswer = onPlanHomeAnswer;
   }
 
   /** The HTTP client under the catalogue. */

@@ -32,12 +32,22 @@ export interface BiblePlanGroupChanges {
 }
 
 export class TavrelApiPlans extends TavrelApiAccount {
-  getBiblePlanHome(options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
-    return this._client.get('v2/bible/plan/home', {
-      onCached: options.onCached,
+  /** Every plan home read (snapshot or answer) is also heard by the catalogue's plan-home listener. */
+  async getBiblePlanHome(options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
+    const accountId = this._preferences.activeAccountId;
+    const heard = (content: JsonMap) => {
+      if (this._preferences.activeAccountId === accountId) this._onPlanHomeAnswer({ accountId, content });
+    };
+    const response = await this._client.get('v2/bible/plan/home', {
+      onCached: (content: JsonMap) => {
+        options.onCached?.(content);
+        heard(content);
+      },
       cacheMaxAgeMs: ONE_DAY_MS,
       fromContent: decodeBiblePlanHome,
     });
+    if (response.code === 200 && isJsonMap(response.data)) heard(response.data);
+    return response;
   }
 
   /** Drops the account's plan-home snapshot and makes its running plan-home requests stale. */

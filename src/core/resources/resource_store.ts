@@ -15,7 +15,7 @@ import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_ma
 import { unavailableLiturgyDatabaseOpener, validateLiturgyDatabase, type LiturgyDatabaseOpener } from './liturgy_database_check';
 import { webResourceAssets, type ResourceAssetBundle } from './resource_assets';
 import { ResourceFormatError, ResourceStateError } from './resource_errors';
-import { backgroundResourceExtractor, type ResourceExtractor } from './resource_extraction';
+import type { ResourceExtractor } from './resource_extraction';
 import type { ResourceStoreOptions } from './resource_store_options';
 import { configureSharedResourceStore, takeSharedResourceStoreOptions } from './resource_store_setup';
 
@@ -77,6 +77,10 @@ async function defaultRoot(): Promise<string> {
 let installCounter = 0;
 let shared: ResourceStore | null = null;
 
+// The extraction's code (its worker and the archive reader behind it) loads with the first package installed,
+// not with the store that every start opens.
+const extractInBackground: ResourceExtractor = async (...args) => (await import('./resource_extraction')).backgroundResourceExtractor(...args);
+
 export class ResourceStore {
   /** The app's one store, over the web file storage and the app's assets unless start-up said otherwise. */
   static get shared(): ResourceStore {
@@ -128,7 +132,7 @@ export class ResourceStore {
     this._files = options.files;
     this._assets = options.assets;
     this._resolveRoot = options.resolveRoot ?? defaultRoot;
-    this._extract = options.extract ?? backgroundResourceExtractor;
+    this._extract = options.extract ?? extractInBackground;
     this._openDatabase = options.openDatabase ?? unavailableLiturgyDatabaseOpener;
     this._legacyLiturgyFile = options.legacyLiturgyFile ?? (async () => null);
     this._recordCleanupDeferred = options.recordCleanupDeferred ?? (() => AppLog.download.record('resourceCleanupDeferred'));

@@ -52,6 +52,8 @@ describe('lazyPage', () => {
     render(<Page name="小明" />);
     expect(load).toHaveBeenCalledTimes(1);
     const loading = screen.getByTestId('lazy-page-loading');
+    // The spinner's own code, asked for as the wait starts.
+    await act(() => vi.dynamicImportSettled());
     // A quick load does not flash the spinner.
     expect(loading.querySelector('svg')).toBeNull();
     act(() => vi.advanceTimersByTime(LAZY_PAGE_SPINNER_DELAY_MS));

@@ -10,7 +10,7 @@
 // short delay, so a fast load does not flash it). A failed load reaches the page's error boundary; the next
 // attempt (a retry there, or opening the page again) imports again instead of failing on a remembered error.
 import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
 
 /** The spinner appears only when loading takes longer than this. */
 export const LAZY_PAGE_SPINNER_DELAY_MS = 200;
@@ -26,6 +26,9 @@ export class PageLoadError extends Error {
 export function LazyPageLoading() {
   const [visible, setVisible] = useState(false);
   useEffect(() => {
+    // The spinner's code, asked for as the wait starts, is there by the time it shows but on a very slow
+    // connection, where the page's own code is as late.
+    DeferredCircularProgress.preload();
     const timer = setTimeout(() => setVisible(true), LAZY_PAGE_SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
@@ -36,7 +39,7 @@ export function LazyPageLoading() {
       aria-label="加载中"
       style={{ minHeight: '60vh', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      {visible && <CircularProgress size={32} />}
+      {visible && <DeferredCircularProgress size={32} />}
     </div>
   );
 }

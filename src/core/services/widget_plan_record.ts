@@ -1,4 +1,4 @@
-// The plan widget's view of a plan-home record: the one mapping the home tab and the Bible tab both send.
+// The plan widget's view of a plan-home record: the one mapping from the plan home to the widget.
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import type { WidgetPlanRecord } from './widget_sync_manager';
 

@@ -3,7 +3,7 @@
 // Features own their file names and contents; this module owns the folders, the naming, the atomic
 // write and the mirror, plus the settings' cache figure and the start-up removal of old cache folders.
 import { awaitLegacyMigration } from './legacy_migration_future';
-import { AudioFileIntegrity } from '@/core/audio/audio_file_integrity';
+import { loadAudioFileIntegrity, migrateAudioDirectory } from '@/core/audio/audio_file_integrity_loader';
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { webPlatform } from '@/core/platform';
 import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
@@ -189,7 +189,7 @@ export class DiskCacheManager {
     const manager = await DiskCacheManager._open(joinPath(support, type.folder));
     if (type === DataFilePathType.mp3) {
       // Downloaded tracks that do not match their receipts are dropped before anyone plays them.
-      await AudioFileIntegrity.of(DiskCacheManager._files).migrateDirectory(manager._folder, { sequentialDownloads: true });
+      await migrateAudioDirectory(DiskCacheManager._files, manager._folder, { sequentialDownloads: true });
     }
     return manager;
   }
@@ -222,7 +222,7 @@ export class DiskCacheManager {
     const path = await DiskCacheManager.getMp3FilePath(url);
     const files = DiskCacheManager._files;
     await removeIfPresent(files, path);
-    await AudioFileIntegrity.of(files).forget(path);
+    await (await loadAudioFileIntegrity(files)).forget(path);
   }
 
   /** "12.34MB", or "1.50G" above 1024 MB. */

@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
 import { createStore, Provider } from '@/core/state';
-import { AppThemeScope } from './app_theme_scope';
+import { AppThemeScope, prepareAppTheme } from './app_theme_scope';
+import { AppTheme } from './app_theme';
 import { appThemeProvider } from './app_theme_provider';
 import { useTextScaler } from './text_scaler';
 import { AppDimens } from './app_dimens';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function Probe() {
   const theme = useTheme();
@@ -43,5 +47,37 @@ describe('AppThemeScope', () => {
 
     unmount();
     expect(document.documentElement.style.fontSize).toBe('');
+  });
+
+  it('draws with the theme start-up prepared for the stored mode, and builds a theme only for a new mode', () => {
+    const store = createStore();
+    store.set(appThemeProvider, (s) => s.copyWith({ themeMode: 'dark' }));
+    const build = vi.spyOn(AppTheme, 'build');
+    prepareAppTheme(store, 'en-US');
+    expect(build.mock.calls.map((c) => c[0])).toEqual(['dark']);
+    const seen: unknown[] = [];
+    function Catch() {
+      seen.push(useTheme());
+      return null;
+    }
+    const tree = () => (
+      <Provider store={store}>
+        <AppThemeScope locale="en-US">
+          <Catch />
+        </AppThemeScope>
+      </Provider>
+    );
+    const { rerender } = render(tree());
+    // The first build of the scope builds nothing of its own.
+    expect(build).toHaveBeenCalledTimes(1);
+    expect((seen[0] as { palette: { mode: string } }).palette.mode).toBe('dark');
+    act(() => store.set(appThemeProvider, (s) => s.copyWith({ themeMode: 'light' })));
+    expect(build.mock.calls.map((c) => c[0])).toEqual(['dark', 'light']);
+    expect((seen.at(-1) as { palette: { mode: string } }).palette.mode).toBe('light');
+    // Back to dark: the theme made before is drawn again.
+    act(() => store.set(appThemeProvider, (s) => s.copyWith({ themeMode: 'dark' })));
+    rerender(tree());
+    expect(build).toHaveBeenCalledTimes(2);
+    expect((seen.at(-1) as { palette: { mode: string } }).palette.mode).toBe('dark');
   });
 });

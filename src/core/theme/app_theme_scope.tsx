@@ -3,12 +3,14 @@
 // scaler that layout rules read. The root view and the development pages mount it once.
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
+import type { AppStore } from '@/core/state';
 import { AppTheme } from './app_theme';
 import type { Brightness } from './app_colors';
 import type { AppLocaleTag } from './app_locale';
-import { useAppThemeState } from './app_theme_provider';
+import { appThemeProvider, useAppThemeState } from './app_theme_provider';
 import { NEUTRAL_TEXT_SIZE, type ThemeMode } from './app_theme_state';
-import { useReducedMotion } from './motion';
+import { prefersReducedMotion, useReducedMotion } from './motion';
 import { systemTextScaler, TextScalerContext } from './text_scaler';
 
 export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightness {
@@ -16,9 +18,31 @@ export function resolveBrightness(mode: ThemeMode, systemDark: boolean): Brightn
   return systemDark ? 'dark' : 'light';
 }
 
+const SYSTEM_DARK_QUERY = '(prefers-color-scheme: dark)';
+
+// Built once per brightness, motion and locale for the run: every scope of the same kind shares it, and
+// start-up builds the first one while it waits, so the first build does not.
+const builtThemes = new Map<string, Theme>();
+
+function scopeTheme(brightness: Brightness, reducedMotion: boolean, locale: AppLocaleTag): Theme {
+  const key = `${brightness} ${reducedMotion} ${locale}`;
+  let theme = builtThemes.get(key);
+  if (!theme) {
+    theme = AppTheme.build(brightness, { reducedMotion, locale });
+    builtThemes.set(key, theme);
+  }
+  return theme;
+}
+
+/** Builds the theme a root scope over the store will draw with (its state read the way the scope reads it). */
+export function prepareAppTheme(store: AppStore, locale: AppLocaleTag): void {
+  const systemDark = typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(SYSTEM_DARK_QUERY).matches;
+  scopeTheme(resolveBrightness(store.get(appThemeProvider).themeMode, systemDark), prefersReducedMotion(), locale);
+}
+
 export function useResolvedBrightness(): Brightness {
   const state = useAppThemeState();
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const systemDark = useMediaQuery(SYSTEM_DARK_QUERY, { noSsr: true });
   return resolveBrightness(state.themeMode, systemDark);
 }
 
@@ -33,7 +57,7 @@ export function AppThemeScope({ children, locale = 'zh-CN', applyToDocument = tr
   const state = useAppThemeState();
   const brightness = useResolvedBrightness();
   const reducedMotion = useReducedMotion();
-  const theme = useMemo(() => AppTheme.build(brightness, { reducedMotion, locale }), [brightness, reducedMotion, locale]);
+  const theme = scopeTheme(brightness, reducedMotion, locale);
   const scaler = useMemo(() => state.resolveTextScaler(systemTextScaler()), [state]);
   const factor = state.textFontSize / NEUTRAL_TEXT_SIZE;
 

@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
+import { AppCardFrame } from './app_card_frame';
 
 export interface AppCardHeaderProps {
   title: string;
@@ -99,26 +100,12 @@ export interface AppContentCardProps {
 }
 
 export function AppContentCard({ header: headerProps, padding, children }: AppContentCardProps) {
-  const theme = useTheme();
   const section = headerProps?.sectionStyle === true;
   const card = (
-    <div style={{ padding }}>
-      <div
-        data-testid="content-card"
-        style={{
-          backgroundColor: AppColors.cardBackColor(theme),
-          borderRadius: 18,
-          border: `1px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 55%, transparent)`,
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.078)',
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {headerProps && !section && <AppCardHeader {...headerProps} />}
-        {children}
-      </div>
-    </div>
+    <AppCardFrame padding={padding}>
+      {headerProps && !section && <AppCardHeader {...headerProps} />}
+      {children}
+    </AppCardFrame>
   );
   if (!headerProps || !section) return card;
   return (

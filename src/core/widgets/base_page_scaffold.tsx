@@ -2,12 +2,14 @@
 // there is somewhere to go back to, the body with an optional loading overlay, and a page
 // centred with a maximum width on wide windows. Pages of a content kind also count reading time.
 import { lazy, Suspense, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { Box, IconButton } from '@mui/material';
+import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { keyframes } from '@mui/system';
 import { AppColors } from '@/core/theme/app_colors';
 import { DeferredTooltip } from './deferred_tooltip';
+import { deferredControl, PLAIN_BUTTON_RESET } from './deferred_control';
+import type { PageBackButtonProps } from './page_back_button';
 import { AppDimens } from '@/core/theme/app_dimens';
 import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
@@ -20,6 +22,24 @@ import { useWindowSize } from './window_size';
 // The reading-time count and the usage service under it load with the first page of a content kind, not on
 // the way to the home. It renders nothing and sits beside the page, so the page never waits for it.
 const ReadingUsageTracker = lazy(() => import('./reading_usage_tracker').then((m) => ({ default: m.ReadingUsageTracker })));
+
+/**
+ * The back button with the library's icon-button look at rest (its reset, 8-unit padding, round shape,
+ * 1.5rem type) as a plain element, drawn until the library's own has loaded.
+ */
+function PlainPageBackButton({ color, onBack }: PageBackButtonProps) {
+  return (
+    <DeferredTooltip title="返回">
+      <button type="button" aria-label="返回" onClick={onBack} style={{ ...PLAIN_BUTTON_RESET, ...PLAIN_ICON_BUTTON, color }}>
+        <ArrowBackIosNewRounded sx={{ fontSize: 22 }} />
+      </button>
+    </DeferredTooltip>
+  );
+}
+
+const PLAIN_ICON_BUTTON: CSSProperties = { textAlign: 'center', flex: '0 0 auto', fontSize: '1.5rem', padding: 8, borderRadius: '50%', width: 44, height: 44 };
+
+const PageBackButton = deferredControl(() => import('./page_back_button').then((m) => m.PageBackButton), PlainPageBackButton);
 
 export interface BasePageScaffoldProps {
   body: ReactNode;
@@ -86,11 +106,7 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
   const leadingView =
     leading ??
     (canPop ? (
-      <DeferredTooltip title="返回">
-        <IconButton aria-label="返回" onClick={() => route?.maybePop()} sx={{ color: titleColor, width: 44, height: 44 }}>
-          <ArrowBackIosNewRounded sx={{ fontSize: 22 }} />
-        </IconButton>
-      </DeferredTooltip>
+      <PageBackButton color={titleColor} onBack={() => route?.maybePop()} />
     ) : null);
 
   const titleContent =

@@ -89,7 +89,8 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-function afterQuietMoment(run: () => void): void {
+/** Runs `run` after the next frame, once the page is idle (or the quiet moment's limit has passed). */
+export function afterQuietMoment(run: () => void): void {
   const idle = typeof window !== 'undefined' ? window.requestIdleCallback : undefined;
   const next = () => (idle ? idle(() => run(), { timeout: QUIET_MOMENT_LIMIT_MS }) : setTimeout(run, 50));
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));

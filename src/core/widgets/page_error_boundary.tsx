@@ -1,12 +1,13 @@
 // Stops a page's rendering error at the page: the rest of the app (other pages, the tabs, the overlays)
 // keeps working. The page shows what happened, a reload that builds it anew, and a way back.
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
-import { Button } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
+import { Component, Fragment, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
+import { deferredControl, PLAIN_BUTTON_RESET } from './deferred_control';
+import type { PageErrorActionsProps } from './page_error_actions';
 
 export const PAGE_ERROR_MESSAGE = '页面出了点问题，暂时无法显示';
 export const PAGE_ERROR_RELOAD = '重新加载';
@@ -90,15 +91,42 @@ function PageErrorView({ place, onReload, onBack, backLabel }: { place: PageErro
       <ErrorOutlineRounded aria-hidden sx={{ fontSize: 48, color: AppColors.subTitleColor(theme), opacity: 0.6, marginBottom: '-8px' }} />
       <p style={{ margin: 0, textAlign: 'center', fontSize: sp(16), lineHeight: 1.55, color: AppColors.subTitleColor(theme) }}>{PAGE_ERROR_MESSAGE}</p>
       <div style={{ display: 'flex', gap: 12, flexWrap: 'wrap', justifyContent: 'center' }}>
-        <Button variant="contained" onClick={onReload} sx={{ minHeight: 44, padding: '6px 24px', fontSize: sp(15), fontWeight: 500 }}>
-          {PAGE_ERROR_RELOAD}
-        </Button>
-        {onBack && (
-          <Button variant="outlined" onClick={onBack} sx={{ minHeight: 44, padding: '6px 24px', fontSize: sp(15), fontWeight: 500 }}>
-            {backLabel}
-          </Button>
-        )}
+        <PageErrorActions reloadLabel={PAGE_ERROR_RELOAD} onReload={onReload} onBack={onBack} backLabel={backLabel} />
       </div>
     </div>
   );
 }
+
+/**
+ * The library's contained and outlined buttons with the app's theme (its button type, pill-shaped contained
+ * button without elevation), as plain elements: drawn until the library's own have loaded, and for good when
+ * they cannot be (a page that failed because the app is offline).
+ */
+function PlainPageErrorActions({ reloadLabel, onReload, onBack, backLabel }: PageErrorActionsProps) {
+  const theme = useTheme();
+  const main = theme.palette.primary.main;
+  const base: CSSProperties = {
+    ...PLAIN_BUTTON_RESET,
+    ...(theme.typography.button as CSSProperties),
+    minWidth: 64,
+    borderRadius: theme.shape.borderRadius,
+    minHeight: 44,
+    padding: '6px 24px',
+    fontSize: sp(15),
+    fontWeight: 500,
+  };
+  return (
+    <>
+      <button type="button" onClick={onReload} style={{ ...base, color: theme.palette.primary.contrastText, backgroundColor: main, borderRadius: 999, border: 'none', boxShadow: 'none' }}>
+        {reloadLabel}
+      </button>
+      {onBack && (
+        <button type="button" onClick={onBack} style={{ ...base, color: main, border: `1px solid ${alpha(main, 0.5)}`, boxShadow: 'none' }}>
+          {backLabel}
+        </button>
+      )}
+    </>
+  );
+}
+
+const PageErrorActions = deferredControl(() => import('./page_error_actions').then((m) => m.PageErrorActions), PlainPageErrorActions);

@@ -70,7 +70,8 @@ export class QelPageController {
     this._el?.removeEventListener('scroll', this._onScroll);
     this._el?.removeEventListener('scrollend', this._onScrollEnd);
     this._el = null;
-    this._notify();
+    // Nobody is told: the area is going away or being hidden, and its views drawn again for it now would be
+    // drawn at once, in the commit that hides them. The next attach tells.
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -1,9 +1,10 @@
 // The app's horizontal tab bar: a scrollable row of text labels with an optional pill behind the selected
 // one (following a paged view's scroll when given its controller), a trailing view and a search button.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { ButtonBase, IconButton, Tooltip, useTheme } from '@mui/material';
+import { ButtonBase, IconButton, useTheme } from '@mui/material';
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
 import { useElementWidth } from './element_width';
+import { DeferredTooltip } from './deferred_tooltip';
 import { sp } from '@/core/theme/app_theme';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
@@ -60,11 +61,11 @@ export function QelTabSearchButton({ onPressed, tooltip }: { onPressed?: () => v
   const colors = useKitColors();
   return (
     <div style={{ width: 44, height: 44, flex: '0 0 44px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Tooltip title={tooltip}>
+      <DeferredTooltip title={tooltip}>
         <IconButton aria-label={tooltip} onClick={onPressed} sx={{ width: 44, height: 44 }}>
           <SearchRoundedIcon sx={{ fontSize: 22, color: colors.subTitleColor }} />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { Activity, createRef } from 'react';
 import { QelTabBar } from './qel_tab_bar';
 import { QelTabPageView, type QelTabPageViewState } from './qel_tab_page_view';
 import { renderWithApp } from './testing/render_with_app';
@@ -49,6 +49,30 @@ describe('QelTabPageView', () => {
     expect(onPageChanged.mock.calls).toEqual([[0]]);
     expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('推荐页')).toBeTruthy();
+  });
+
+  it('hidden under an Activity (a main tab left), draws none of its pages again; shown again, still on its page', () => {
+    const builds: string[] = [];
+    function Page({ title }: { title: string }) {
+      builds.push(title);
+      return <p>{`${title}页`}</p>;
+    }
+    const items = ['推荐', '专辑'].map((t) => ({ title: t, builder: () => <Page title={t} /> }));
+    // The same element each time, as the shell's kept tab content is: only the Activity's mode changes.
+    const pages = <QelTabPageView items={items} barStyle="backColor" initialIndex={1} keepAlive />;
+    const view = (mode: 'visible' | 'hidden') => <Activity mode={mode}>{pages}</Activity>;
+    // Laid out at a phone's width, so the area knows which page it shows.
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(393);
+    vi.stubGlobal('ResizeObserver', undefined);
+    const { rerender } = renderWithApp(view('visible'));
+    const before = builds.length;
+    act(() => rerender(view('hidden')));
+    expect(builds.slice(before)).toEqual([]);
+    act(() => rerender(view('visible')));
+    expect(screen.getByTestId('qel-tab-page-view').dataset.currentIndex).toBe('1');
+    expect(screen.getByText('专辑页')).toBeTruthy();
+    width.mockRestore();
+    vi.unstubAllGlobals();
   });
 
   it('selects the new last tab when the items shrink', () => {

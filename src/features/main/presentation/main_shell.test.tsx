@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { atom } from '@/core/state';
+import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { LinearTextScaler, type TextScaler } from '@/core/theme/text_scaler';
@@ -104,6 +104,26 @@ describe('main shell on a phone', () => {
     // Only the id counts: a new record of the same account rebuilds nothing.
     act(() => store.set(currentUserProvider, { id: 7, nickname: '新' }));
     expect(built).toHaveLength(3);
+  });
+
+  it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {
+    const cards = atom(0);
+    const drawn: number[] = [];
+    function CardsReader() {
+      const n = useAtomValue(cards);
+      drawn.push(n);
+      return <Counter name={`cards${n}`} onMount={() => {}} />;
+    }
+    const { store } = setup({ values: [[mainTabBuildersProvider, { home: () => <CardsReader />, bible: () => <p>bible tab</p> }]] });
+    fireEvent.click(screen.getByRole('button', { name: 'cards0:0' }));
+    fireEvent.click(tab('圣经'));
+    const whileShown = drawn.length;
+    act(() => store.set(cards, 1));
+    act(() => store.set(cards, 2));
+    expect(drawn.slice(whileShown)).toEqual([]);
+    fireEvent.click(tab('首页'));
+    expect(within(shownSlot()).getByRole('button', { name: 'cards2:1' })).toBeTruthy();
+    expect(drawn).not.toContain(1);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
 // scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
 // rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Activity, memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
@@ -247,12 +247,18 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             // rule added for the page being built would otherwise restyle every kept page too.
             style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
           >
-            <TickerMode enabled={shown}>
-              {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
-              <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
-                {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
-              </PageErrorBoundary>
-            </TickerMode>
+            {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
+                drops its effects and subscriptions, so that data does not draw it again under the tab being
+                shown; it catches up when shown again. The other pages stay as they are: hidden this way,
+                a page being left (the music feed) was drawn again in full, at once. */}
+            <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
+              <TickerMode enabled={shown}>
+                {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
+                <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
+                  {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+                </PageErrorBoundary>
+              </TickerMode>
+            </Activity>
           </div>
         );
       })}

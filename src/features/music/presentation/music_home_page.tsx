@@ -46,8 +46,11 @@ import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
 
 const AUDIO_TAB_INDEX = 3;
-/** The cards a phone's first screen shows of a sub-tab's feed. */
-const FIRST_SCREEN_CARDS = 3;
+/**
+ * The cards a phone's first screen shows of a sub-tab's feed (393×851: the history and favourites, the
+ * downloads, the daily tracks, the sheet, the charts and the top of the audiobooks), drawn in the first frame.
+ */
+const FIRST_SCREEN_CARDS = 6;
 
 /** The counted actions of each category sub-tab: its "全部" of 最近上新, its 换一换 and its 精选 "全部". */
 const TAB_HITS: Partial<Record<string, { recent: CustomHitEvent; refresh: CustomHitEvent; all: CustomHitEvent }>> = {

@@ -4,7 +4,6 @@
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { atom, ownStoreProvider, type AppStore, type Atom } from '@/core/state';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
-import { widgetPlanRecordOf } from '@/core/services/widget_plan_record';
 import { accountPreferencesProvider } from '@/features/auth/data/current_user';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
@@ -20,16 +19,11 @@ const homeTick = atom(0);
 let lastHome: BibleHomeNotifier | null = null;
 let stopFollowingVersion: (() => void) | null = null;
 
-/** The plan widget follows the home's plans; the continue-reading widget follows a version switch. */
+/** The continue-reading widget follows a version switch (the plan widget follows the plan home itself). */
 function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
-  let plans = notifier.state.myReadingPlans;
   let version = notifier.state.currentVersion.rawValue;
   notifier.subscribe(() => {
     const s = notifier.state;
-    if (s.myReadingPlans !== plans) {
-      plans = s.myReadingPlans;
-      void withWidgetSync(store, (w) => w.syncBiblePlanRecords(plans.map(widgetPlanRecordOf)));
-    }
     if (s.currentVersion.rawValue !== version) {
       version = s.currentVersion.rawValue;
       const current = s.currentVersion;

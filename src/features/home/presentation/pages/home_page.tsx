@@ -2,7 +2,6 @@
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
 import { isValidElement, memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
@@ -39,7 +38,9 @@ import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeL
 import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
-import { firstScreenDrawn } from '@/core/widgets/first_screen_gate';
+import { firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
+import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
 import { useCardsLandingOneAFrame } from './home_card_landing';
 
 // What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
@@ -84,6 +85,8 @@ export function HomePage() {
 
   // Start-up's later work waits for the home's first screen to be committed.
   useEffect(() => firstScreenDrawn(), []);
+  // The pull-to-refresh spinner's code, there before the first pull.
+  useEffect(() => preloadAfterFirstScreen(async () => DeferredCircularProgress.preload()), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -224,6 +227,9 @@ export function HomePage() {
   if (state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={refreshAlbums} />);
   if (state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
   cards.push(<HomeSearchChurchBannerCard key="church" />);
+  const keyOf = (card: ReactNode) => (isValidElement(card) ? String(card.key) : '');
+  const revealed = useRevealedKeys(cards.map(keyOf), twoColumns ? FIRST_SCREEN_CARDS.twoColumns : FIRST_SCREEN_CARDS.oneColumn);
+  const shownCards = cards.filter((card) => revealed.has(keyOf(card)));
 
   const pull = usePullToRefresh(scroller, () => dashboard.loadAllData({ isPullToRefresh: true }));
   return (
@@ -247,15 +253,15 @@ export function HomePage() {
               data-refreshing={pull.refreshing}
               style={{ height: pull.refreshing ? 48 : pull.distance, overflow: 'hidden', display: 'grid', placeItems: 'center', transition: pull.distance > 0 ? 'none' : 'height 200ms' }}
             >
-              {(pull.refreshing || pull.distance > 8) && <CircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
+              {(pull.refreshing || pull.distance > 8) && <DeferredCircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
             <div ref={feed} style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
               {twoColumns ? (
-                <StaggeredTwoColumns testId="home-columns">{[header, ...cards]}</StaggeredTwoColumns>
+                <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
               ) : (
                 <>
                   {header}
-                  {cards.map((card) => (
+                  {shownCards.map((card) => (
                     <div key={isValidElement(card) ? card.key : undefined} style={SKIPPED_OFF_SCREEN}>
                       {card}
                     </div>

@@ -51,7 +51,6 @@ export interface HomeDashboardServices {
   /** Remembers a diocese's server version the first time it is seen (for its news mark). */
   observeDiocese?(orgId: number, version: Date): void;
   setLiveCardVisible?(visible: boolean): void;
-  syncPlanWidget?(plans: readonly HomeReadingPlanRecordModel[]): void;
   syncSentenceWidget?(sentence: DailySentenceModel, lunar: string): Promise<unknown>;
 }
 
@@ -276,10 +275,7 @@ export class HomeDashboardNotifier {
 
   private async _loadBiblePlanHome(): Promise<void> {
     const generation = ++this._planLoadGeneration;
-    if (this._services.signedInUserId() === null) {
-      this._services.syncPlanWidget?.([]);
-      return;
-    }
+    if (this._services.signedInUserId() === null) return;
     await this._card<JsonMap>(
       (onCached) => this._services.api().getBiblePlanHome({ onCached }),
       (data) => this._showReadingPlans(HomeReadingPlanRecordModel.fromHomeResponse(data, this._now())),
@@ -289,7 +285,6 @@ export class HomeDashboardNotifier {
 
   private _showReadingPlans(plans: readonly HomeReadingPlanRecordModel[]): void {
     this._publish({ myReadingPlans: plans });
-    this._services.syncPlanWidget?.(plans);
   }
 
   private async _loadTodaySentence(date: Date): Promise<void> {

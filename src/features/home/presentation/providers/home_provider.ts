@@ -10,7 +10,6 @@ import { dioceseVisitProvider } from '@/features/diocese/data/diocese_visit';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
-import { widgetPlanRecordOf } from '@/core/services/widget_plan_record';
 import { HomeDashboardNotifier } from './home_dashboard_notifier';
 
 /** Whether the home tab shows a live card (the mine tab offers its reservations entry while it does). */
@@ -34,7 +33,6 @@ export function homeDashboardNotifierOf(store: AppStore): HomeDashboardNotifier 
     live: () => store.get(liveRepositoryProvider),
     observeDiocese: (orgId, version) => void store.set(dioceseVisitProvider(orgId), { kind: 'observe', time: version }).catch(() => undefined),
     setLiveCardVisible: (visible) => store.set(homeLiveCardVisibleProvider, visible),
-    syncPlanWidget: (plans) => void withWidgetSync(store, (w) => w.syncBiblePlanRecords(plans.map(widgetPlanRecordOf))),
     syncSentenceWidget: (sentence, lunar) => withWidgetSync(store, (w) => w.syncDailySentence(sentence, sentence.liturgic, sentence.liturgicCode ?? null, lunar)),
   });
   notifiers.set(store, made);

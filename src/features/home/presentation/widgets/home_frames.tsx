@@ -7,7 +7,7 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
 import { useTextScaler } from '@/core/theme/text_scaler';
-import { AppContentCard } from '@/core/widgets/app_content_card';
+import { AppCardFrame } from '@/core/widgets/app_card_frame';
 import { AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
@@ -18,7 +18,7 @@ import { HomeButton, HomeIcon, HomeIconPaths, HomeTextButton } from './home_plai
 export const HOME_CARD_MARGIN = '6px 14px';
 
 export function HomeMobileSurface({ margin = HOME_CARD_MARGIN, children }: { margin?: CSSProperties['padding']; children: ReactNode }) {
-  return <AppContentCard padding={margin}>{children}</AppContentCard>;
+  return <AppCardFrame padding={margin}>{children}</AppCardFrame>;
 }
 
 export interface HomeContentCardProps {
@@ -37,7 +37,7 @@ export interface HomeContentCardProps {
 export function HomeContentCard({ title, subtitle, actionLabel, onAction, children }: HomeContentCardProps) {
   const theme = useTheme();
   return (
-    <AppContentCard padding={HOME_CARD_MARGIN}>
+    <AppCardFrame padding={HOME_CARD_MARGIN}>
       <div
         data-testid="card-header"
         data-section-style="false"
@@ -62,7 +62,7 @@ export function HomeContentCard({ title, subtitle, actionLabel, onAction, childr
         </HomeTextButton>
       </div>
       {children}
-    </AppContentCard>
+    </AppCardFrame>
   );
 }
 

@@ -42,6 +42,17 @@ export function preloadTabIcons(assets: readonly string[]): void {
   idle(next);
 }
 
+/**
+ * Loads the assets not loaded yet at once, as the masks will; completes when each has loaded or failed.
+ * Start-up warms the first screen's icons with it while it waits, so their drawings are parsed before the
+ * first build rather than between the build and its first drawn frame.
+ */
+export function loadMaskAssets(assets: readonly string[]): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  const sources = [...new Set(assets.map(assetUrl))].filter((src): src is string => !!src && !_loaded.has(src));
+  return Promise.all(sources.map((src) => new Promise<void>((resolve) => loadAsset(src, () => resolve())))).then(() => undefined);
+}
+
 function useAssetLoads(src: string | null): boolean | undefined {
   const [ok, setOk] = useState<boolean | undefined>(() => (src ? _loaded.get(src) : false));
   useEffect(() => {

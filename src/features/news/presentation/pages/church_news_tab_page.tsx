@@ -4,7 +4,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -39,6 +38,7 @@ import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useOwned } from '@/core/widgets/use_owned';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
+import { DeferredTooltip } from '@/core/widgets/deferred_tooltip';
 
 const CHURCH_TAB_INDEX = 1;
 /** The stories a phone's first screen shows under the banners. */
@@ -168,17 +168,17 @@ export function ChurchNewsTabPage() {
     () => (
       <span style={{ display: 'flex', alignItems: 'center' }}>
         {hasChannels && (
-          <Tooltip title="全部资讯栏目">
+          <DeferredTooltip title="全部资讯栏目">
             <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={() => showPickerRef.current()}>
               <KeyboardArrowDownRounded />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         )}
-        <Tooltip title="找教堂">
+        <DeferredTooltip title="找教堂">
           <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
             <PlaceOutlined />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       </span>
     ),
     [hasChannels, navigator],

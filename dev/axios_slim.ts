@@ -1,0 +1,47 @@
+// Two parts of axios that a bundle keeps although the app never uses them, cut by this build plugin (tests and
+// the development server keep them):
+// - The XHR adapter. Axios picks its adapter at run time from a table that names fetch, XHR and Node's http,
+//   but every web view and browser the app runs in has fetch, which the app's transport asks for first. A
+//   browser build already leaves http out (axios maps it to an empty module); XHR gets the same, so the
+//   table says "not in this environment" for it, as it does where XMLHttpRequest is missing.
+// - The legacy cancel token and the status-code table, which the default instance carries as properties
+//   (so no bundler can drop them): the app cancels with AbortSignal and names no status code by them.
+import path from 'node:path';
+import type { Plugin } from 'vite';
+
+const XHR_ADAPTER = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]xhr\.js$/;
+const DEFAULT_INSTANCE = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]axios\.js$/;
+const UNUSED_PROPERTIES = ['axios.CancelToken = CancelToken;', 'axios.HttpStatusCode = HttpStatusCode;'];
+
+/** The default instance's module without the unused properties; null when it no longer has them. */
+export function withoutUnusedAxiosProperties(code: string): string | null {
+  let out = code;
+  for (const line of UNUSED_PROPERTIES) {
+    if (!out.includes(line)) return null;
+    // Replaced by nothing, the line stays so the source map keeps its lines.
+    out = out.replace(line, '');
+  }
+  return out;
+}
+
+export function axiosSlimPlugin(): Plugin {
+  return {
+    name: 'tavrel-axios-slim',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!DEFAULT_INSTANCE.test(id.replace(/\?.*$/, ''))) return null;
+      const cut = withoutUnusedAxiosProperties(code);
+      // An axios update that moved them must not pass unseen: the build stops and says where.
+      if (cut === null) this.error('axios/lib/axios.js no longer sets the properties this plugin cuts (dev/axios_slim.ts)');
+      return { code: cut, map: null };
+    },
+    async resolveId(source, importer, options) {
+      if (!importer || !source.endsWith('xhr.js')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !XHR_ADAPTER.test(resolved.id)) return null;
+      // Axios's own empty module, the one its browser build puts in place of http.
+      return path.join(path.dirname(path.dirname(resolved.id)), 'helpers', 'null.js');
+    },
+  };
+}
