@@ -41,6 +41,8 @@ interface Probe {
   tap: number;
   frame: number;
   loadeddata: number;
+  /** A frame presented while the video was not yet in the document. */
+  offPage: number;
   lastLongTask: number;
 }
 
@@ -50,7 +52,7 @@ function probe(termsKey: string): void {
   // The home alone fetches more than the default 250 entries; the room's own come after them.
   performance.setResourceTimingBufferSize(5000);
   localStorage.setItem(termsKey, JSON.stringify({ k: 'bool', v: true }));
-  const state: Probe = { armed: false, tap: -1, frame: -1, loadeddata: -1, lastLongTask: 0 };
+  const state: Probe = { armed: false, tap: -1, frame: -1, loadeddata: -1, offPage: -1, lastLongTask: 0 };
   (window as unknown as { __live: Probe }).__live = state;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.lastLongTask = Math.max(state.lastLongTask, e.startTime + e.duration);
@@ -68,9 +70,16 @@ function probe(termsKey: string): void {
       this.addEventListener('loadeddata', () => {
         if (state.loadeddata < 0) state.loadeddata = performance.now();
       });
-      this.requestVideoFrameCallback(() => {
-        if (state.frame < 0) state.frame = performance.now();
-      });
+      // Chromium presents frames of a video that is not in the document too; only one on the page counts.
+      const onFrame = () => {
+        if (state.frame >= 0) return;
+        if (this.isConnected) state.frame = performance.now();
+        else {
+          if (state.offPage < 0) state.offPage = performance.now();
+          this.requestVideoFrameCallback(onFrame);
+        }
+      };
+      this.requestVideoFrameCallback(onFrame);
     }
     return play.apply(this, args);
   };
@@ -82,6 +91,8 @@ const PLAIN_PAGE = `<!doctype html>
 <script>
   const video = document.getElementById('v');
   const hls = new Hls();
+  // Where hls.js's own steps fall, for the breakdown (LIVE_MARKS=1).
+  for (const e of ['MEDIA_ATTACHED', 'MANIFEST_PARSED', 'LEVEL_LOADED', 'FRAG_LOADED', 'FRAG_PARSED', 'FRAG_BUFFERED']) hls.once(Hls.Events[e], () => performance.mark('hls.js ' + e));
   hls.loadSource(location.origin + '${STREAM_PATH}');
   hls.attachMedia(video);
   video.play().catch(() => {});
@@ -90,6 +101,7 @@ const PLAIN_PAGE = `<!doctype html>
 interface AppRun {
   frame: number;
   loadeddata: number;
+  offPage: number;
   steps: Record<string, number>;
   /** The app: start-up settled and the tap, from navigation start. */
   settledAt?: number;
@@ -118,6 +130,7 @@ function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, numb
   first('first segment requested', (e) => e.name.endsWith('.ts'), 'startTime');
   first('first segment answered', (e) => e.name.endsWith('.ts'), 'responseEnd');
   if (withMarks) for (const e of entries.filter(js)) out[`js: ${new URL(e.name).pathname.split('/').pop()} ${(e.decodedBodySize / 1024).toFixed(0)} KiB`] = e.startTime - tap;
+  if (withMarks) for (const e of entries.filter(js)) out[`js end: ${new URL(e.name).pathname.split('/').pop()}`] = e.responseEnd - tap;
   if (withMarks) for (const e of entries.filter((x) => new URL(x.name).pathname.startsWith('/api/'))) out[`api: ${new URL(e.name).pathname} answered`] = e.responseEnd - tap;
   if (withMarks) for (const m of performance.getEntriesByType('mark')) if (m.startTime >= tap && !(`mark: ${m.name}` in out)) out[`mark: ${m.name}`] = m.startTime - tap;
   return out;
@@ -238,7 +251,7 @@ async function appRun(browser: Browser, baseUrl: string, profile = false): Promi
     await stopProfile?.();
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
     const steps = await page.evaluate(resourceSteps, [s.tap, MARKS] as [number, boolean]);
-    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, steps, settledAt, tapAt: s.tap };
+    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, offPage: s.offPage < 0 ? -1 : s.offPage - s.tap, steps, settledAt, tapAt: s.tap };
   } finally {
     await context.close();
   }
@@ -254,7 +267,7 @@ async function plainRun(browser: Browser, baseUrl: string): Promise<AppRun> {
     await page.goto(`${baseUrl}/__bench_plain_hls.html`);
     await page.waitForFunction(() => (window as unknown as { __live: Probe }).__live.frame >= 0, undefined, { timeout: 60_000, polling: 50 });
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
-    return { frame: s.frame, loadeddata: s.loadeddata, steps: await page.evaluate(resourceSteps, [0, MARKS] as [number, boolean]) };
+    return { frame: s.frame, loadeddata: s.loadeddata, offPage: s.offPage, steps: await page.evaluate(resourceSteps, [0, MARKS] as [number, boolean]) };
   } finally {
     await context.close();
   }
@@ -266,9 +279,10 @@ function printSteps(title: string, runs: AppRun[]): void {
   const rows: [string, number[]][] = [
     ...labels.map((l) => [l, runs.map((r) => r.steps[l]).filter((v) => v !== undefined)] as [string, number[]]),
     ['video loadeddata', runs.map((r) => r.loadeddata)],
+    [`frame off the page (${runs.filter((r) => r.offPage >= 0).length} runs)`, runs.map((r) => r.offPage).filter((v) => v >= 0)],
     ['first frame', runs.map((r) => r.frame)],
   ];
-  for (const [label, values] of rows.sort((a, b) => median(a[1]) - median(b[1]))) console.log(`    ${label.padEnd(40)} ${medianRange(values)}`);
+  for (const [label, values] of rows.filter(([, v]) => v.length > 0).sort((a, b) => median(a[1]) - median(b[1]))) console.log(`    ${label.padEnd(40)} ${medianRange(values)}`);
 }
 
 export default async function liveFirstFrameBench(): Promise<void> {
