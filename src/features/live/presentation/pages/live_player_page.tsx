@@ -16,7 +16,7 @@ import { livePipProvider } from '@/core/platform/live_pip';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppTheme, sp } from '@/core/theme/app_theme';
+import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { canShowTwoPanes } from '@/core/widgets/adaptive_pane_rules';
 import { showToast } from '@/core/widgets/app_toast';
@@ -30,6 +30,7 @@ import { liveCastServiceProvider, runCastAction } from '@/features/live/data/ser
 import type { RendererDescription, RendererSearch } from '@/core/platform/dlna/types';
 import { livePlayerFactoryProvider } from '@/features/live/data/services/live_stream_player';
 import { LiveRoomMode } from '@/features/live/domain/live_program_schedule';
+import { liveRoomTheme } from '@/features/live/presentation/live_room_theme';
 import { LiveProgramRow } from '@/features/live/presentation/widgets/live_program_row';
 import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/live_program_schedule_list';
 import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest, type LiveRoomSnapshot } from './live_player/live_room_state';
@@ -58,9 +59,8 @@ export interface LivePlayerPageProps {
 const NO_NAME = () => '';
 
 export function LivePlayerPage({ request, music = NO_MUSIC, senderName = NO_NAME }: LivePlayerPageProps) {
-  const theme = useMemo(() => AppTheme.dark(), []);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={liveRoomTheme()}>
       <LiveRoom request={request} music={music} senderName={senderName} />
     </ThemeProvider>
   );
@@ -462,6 +462,8 @@ export function pictureComing(s: LiveRoomSnapshot): boolean {
 /**
  * The room's state as the view draws it, taken over in a transition: drawing the room yields to the
  * stream's own start-up (its requests, the media source, the first fragment) instead of holding it up.
+ * The steps the room takes in one go are taken over together, never one by one (a list just in is not
+ * shown as "nothing to play" on the way to its programme).
  * `select` gives back the view it was handed when nothing it shows has changed, so that nothing redraws.
  * With `holdFirst`, the view stays as it is while the room's state says so, once, for at most
  * `OPENING_HOLD_MS`: the opening stage shows the picture meanwhile, and the page's thread goes to the stream.
@@ -471,12 +473,22 @@ function useRoomView<T>(room: LiveRoomState, select: (s: LiveRoomSnapshot, last?
   useEffect(() => {
     let holding = holdFirst !== undefined;
     let limit: ReturnType<typeof setTimeout> | undefined;
+    let queued = false;
+    let on = true;
     const update = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        if (on) take();
+      });
+    };
+    const take = () => {
       const s = room.snapshot;
       if (holding && holdFirst?.(s)) {
         limit ??= setTimeout(() => {
           holding = false;
-          update();
+          take();
         }, OPENING_HOLD_MS);
         return;
       }
@@ -487,9 +499,10 @@ function useRoomView<T>(room: LiveRoomState, select: (s: LiveRoomSnapshot, last?
       }
       startTransition(() => setView((last) => select(room.snapshot, last)));
     };
-    update();
+    take();
     const off = room.subscribe(update);
     return () => {
+      on = false;
       off();
       clearTimeout(limit);
     };
