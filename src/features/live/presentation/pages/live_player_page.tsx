@@ -120,6 +120,8 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
       r.start();
       return () => void r.end();
     },
+    // The stream's start-up (taking the one loaded ahead) should not wait behind the page's other work.
+    { inCommit: true },
   );
   const s = useRoomView(room, wholeRoom, pictureComing);
 
