@@ -11,10 +11,11 @@
 // Runs alternate between the two. Prints medians [min–max], the ratio of the medians, and for the app where
 // the time went (from the tap to each step of the room's start-up, as the page's resource timing saw it).
 // LIVE_RUNS (default 7), LIVE_CPU_RATE (default 4), LIVE_TRACK (default 4102, a programme on air), LIVE_MARKS=1.
+// LIVE_BASE=main (or any commit) also builds that tree beside this one and runs its room in the same rounds.
 // LIVE_PROFILE=1 adds one traced open on an unminified build: the main thread's tasks over 8 ms from the tap
 // with their larger parts, and the functions that took the most time (inclusive) in the JS sampler;
 // LIVE_PROFILE_WINDOW=from-until narrows a second listing to part of the open.
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
 import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
+import { unpackBaseline } from './support/baseline_tree';
 import { median, medianRange } from './support/stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -31,6 +33,7 @@ const TRACK = Number(process.env.LIVE_TRACK ?? 4102);
 // With LIVE_MARKS=1 the breakdown adds the page's own performance marks (put in by hand while looking).
 const MARKS = process.env.LIVE_MARKS === '1';
 const PROFILE = process.env.LIVE_PROFILE === '1';
+const BASE = process.env.LIVE_BASE ?? 'none';
 // The room's first quality of the programme on air (fixtures/api/live/v2.json, event 41).
 const STREAM_PATH = '/stand-in/live/41/sd.m3u8';
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
@@ -299,7 +302,21 @@ export default async function liveFirstFrameBench(): Promise<void> {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
   });
   let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let baseServer: Awaited<ReturnType<typeof preview>> | null = null;
   try {
+    let baseUrlOfBase: string | null = null;
+    if (BASE !== 'none') {
+      // The baseline's room, built and served the same way; it plays the same stand-in stream files.
+      const baseRoot = path.join(outDir, '..', `${path.basename(outDir)}-base`);
+      unpackBaseline(ROOT, BASE, baseRoot);
+      symlinkSync(path.join(ROOT, '.stand-in'), path.join(baseRoot, '.stand-in'));
+      process.env.NODE_ENV = 'production';
+      await build({ root: baseRoot, mode: 'e2e', logLevel: 'error', build: { outDir: path.join(baseRoot, 'dist-bench'), emptyOutDir: true } });
+      baseServer = await preview({ root: baseRoot, mode: 'e2e', logLevel: 'error', build: { outDir: path.join(baseRoot, 'dist-bench') }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+      const a = baseServer.httpServer.address();
+      if (!a || typeof a === 'string') throw new Error('preview server has no port');
+      baseUrlOfBase = `http://127.0.0.1:${a.port}`;
+    }
     process.env.NODE_ENV = 'production';
     const started = performance.now();
     await build({ root: ROOT, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) } });
@@ -321,23 +338,30 @@ export default async function liveFirstFrameBench(): Promise<void> {
       console.log(`  first frame ${r.frame.toFixed(0)} ms after the tap`);
     }
     await plainRun(browser, baseUrl);
+    if (baseUrlOfBase) await appRun(browser, baseUrlOfBase);
     const app: AppRun[] = [];
     const plain: AppRun[] = [];
+    const base: AppRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(browser, baseUrl));
       plain.push(await plainRun(browser, baseUrl));
+      if (baseUrlOfBase) base.push(await appRun(browser, baseUrlOfBase));
     }
     const ratio = median(app.map((r) => r.frame)) / median(plain.map((r) => r.frame));
     console.log(`\nLive room's first video frame, CPU ${RATE}×, ${RUNS} runs each, fresh phone profile (393×851), stream ${STREAM_PATH}:`);
     console.log(`  the app, tap on the home's live programme → first frame:  ${medianRange(app.map((r) => r.frame))}`);
     console.log(`  plain hls.js page, navigation start → first frame:         ${medianRange(plain.map((r) => r.frame))}`);
     console.log(`  ratio of the medians: ${ratio.toFixed(2)}×, goal ≤ 1.25×`);
+    if (base.length > 0) console.log(`  baseline (${BASE}), tap → first frame:                     ${medianRange(base.map((r) => r.frame))}, ${(median(base.map((r) => r.frame)) / median(plain.map((r) => r.frame))).toFixed(2)}× plain`);
     console.log(`  the app's start-up settled ${medianRange(app.map((r) => r.settledAt ?? 0))} and the tap came ${medianRange(app.map((r) => r.tapAt ?? 0))} after navigation start`);
     printSteps('the app, from the tap', app);
     printSteps('plain hls.js, from navigation start', plain);
+    if (base.length > 0) printSteps(`baseline (${BASE}), from the tap`, base);
   } finally {
     await browser.close();
     await server?.close();
+    await baseServer?.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(path.join(outDir, '..', `${path.basename(outDir)}-base`), { recursive: true, force: true });
   }
 }
