@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { useRef, type ReactNode } from 'react';
+import { Fragment, StrictMode, useRef, type ReactNode } from 'react';
 import { nextStep, VirtualRows } from './virtual_rows';
 
 afterEach(cleanup);
@@ -100,9 +100,12 @@ describe('VirtualRows', () => {
     expect(keys).toBeGreaterThanOrEqual(10_050);
   });
 
-  it('draws many rows that come at once in steps, the ones on screen first, until the screen and its margins are drawn', async () => {
+  it.each([
+    ['', Fragment],
+    [' (strict mode)', StrictMode],
+  ])('draws many rows that come at once in steps, the ones on screen first, until the screen and its margins are drawn%s', async (_, wrapper) => {
     const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
-    const { container, rerender } = render(<List items={rowsOf(3)} renderRow={renderRow} />);
+    const { container, rerender } = render(<List items={rowsOf(3)} renderRow={renderRow} />, { wrapper });
     const indexes = () => drawn(container).map((e) => Number(e.parentElement!.getAttribute('data-index')));
     // The rows drawn by each commit.
     const counts: number[] = [];
