@@ -18,16 +18,11 @@ afterAll(() => restore());
 const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `第 ${from + i + 1} 行` }));
 type Item = ReturnType<typeof rowsOf>[number];
 
-function List(p: { items: Item[]; renderRow: (it: Item, i: number) => ReactNode; onNearEnd?: () => void; onKey?: () => void }) {
+function List(p: { items: Item[]; renderRow: (it: Item, i: number) => ReactNode; onNearEnd?: () => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  // A key reader made anew by each render, as a page may pass one.
-  const rowKey = (it: Item) => {
-    p.onKey?.();
-    return it.id;
-  };
   return (
     <div ref={scroller} style={{ height: 851, overflowY: 'auto' }}>
-      <VirtualRows items={p.items} scroller={scroller} estimateSize={60} rowKey={rowKey} renderRow={p.renderRow} onNearEnd={p.onNearEnd} testId="list" />
+      <VirtualRows items={p.items} scroller={scroller} estimateSize={60} rowKey={(it) => it.id} renderRow={p.renderRow} onNearEnd={p.onNearEnd} testId="list" />
     </div>
   );
 }
@@ -83,23 +78,6 @@ describe('VirtualRows', () => {
     rerender(<List items={rowsOf(3)} renderRow={drawer('▶ ')} />);
     expect(drawn(container).map((e) => e.textContent)).toEqual(['▶ 第 1 行', '▶ 第 2 行', '▶ 第 3 行']);
   });
-  it('reads the keys of a long list again only when its items change, not on each render', () => {
-    let keys = 0;
-    const onKey = () => void keys++;
-    const items = rowsOf(10_000);
-    const drawer = (mark: string) => (it: Item) => <div data-testid="row">{`${mark}${it.name}`}</div>;
-    const { container, rerender } = render(<List items={items} renderRow={drawer('')} onKey={onKey} />);
-    expect(keys).toBeGreaterThanOrEqual(10_000);
-    keys = 0;
-    rerender(<List items={items} renderRow={drawer('▶ ')} onKey={onKey} />);
-    expect(drawn(container)[0]!.textContent).toBe('▶ 第 1 行');
-    // The drawn rows' keys at most, not the 10,000.
-    expect(keys).toBeLessThan(200);
-    keys = 0;
-    rerender(<List items={[...items, ...rowsOf(50, 10_000)]} renderRow={drawer('▶ ')} onKey={onKey} />);
-    expect(keys).toBeGreaterThanOrEqual(10_050);
-  });
-
   it.each([
     ['', Fragment],
     [' (strict mode)', StrictMode],

@@ -1,7 +1,7 @@
 // The rows of a long list, kept in the document only around what the scroller shows. The list sits in a
 // scroller of its page (after headers, chips and so on), so the rows measure their offset in it; each row
 // is measured as drawn, so rows of any height work.
-import { memo, startTransition, useCallback, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
 // A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
@@ -55,17 +55,11 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const [margin, setMargin] = useState(0);
   const estimate = p.estimateSize;
   const items = p.items;
-  // The same key reader while the items stay: the virtualiser lays out every row again (all of a long
-  // answer) whenever its key reader changes, which a reader made anew by each render would bring on
-  // every scroll.
-  const rowKey = useRef(p.rowKey);
-  rowKey.current = p.rowKey;
-  const getItemKey = useCallback((i: number) => rowKey.current(items[i] as T, i), [items]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => p.scroller.current,
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
-    getItemKey,
+    getItemKey: (i) => p.rowKey(items[i] as T, i),
     overscan: p.overscan ?? 6,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
