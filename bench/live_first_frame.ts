@@ -11,10 +11,11 @@
 // Runs alternate between the two. Prints medians [min–max], the ratio of the medians, and for the app where
 // the time went (from the tap to each step of the room's start-up, as the page's resource timing saw it).
 // LIVE_RUNS (default 7), LIVE_CPU_RATE (default 4), LIVE_TRACK (default 4102, a programme on air), LIVE_MARKS=1.
+// LIVE_BASE=main (or any commit) also builds that tree beside this one and runs its room in the same rounds.
 // LIVE_PROFILE=1 adds one traced open on an unminified build: the main thread's tasks over 8 ms from the tap
 // with their larger parts, and the functions that took the most time (inclusive) in the JS sampler;
 // LIVE_PROFILE_WINDOW=from-until narrows a second listing to part of the open.
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
 import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
+import { unpackBaseline } from './support/baseline_tree';
 import { median, medianRange } from './support/stats';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -31,6 +33,7 @@ const TRACK = Number(process.env.LIVE_TRACK ?? 4102);
 // With LIVE_MARKS=1 the breakdown adds the page's own performance marks (put in by hand while looking).
 const MARKS = process.env.LIVE_MARKS === '1';
 const PROFILE = process.env.LIVE_PROFILE === '1';
+const BASE = process.env.LIVE_BASE ?? 'none';
 // The room's first quality of the programme on air (fixtures/api/live/v2.json, event 41).
 const STREAM_PATH = '/stand-in/live/41/sd.m3u8';
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
@@ -41,6 +44,8 @@ interface Probe {
   tap: number;
   frame: number;
   loadeddata: number;
+  /** A frame presented while the video was not yet in the document. */
+  offPage: number;
   lastLongTask: number;
 }
 
@@ -50,7 +55,7 @@ function probe(termsKey: string): void {
   // The home alone fetches more than the default 250 entries; the room's own come after them.
   performance.setResourceTimingBufferSize(5000);
   localStorage.setItem(termsKey, JSON.stringify({ k: 'bool', v: true }));
-  const state: Probe = { armed: false, tap: -1, frame: -1, loadeddata: -1, lastLongTask: 0 };
+  const state: Probe = { armed: false, tap: -1, frame: -1, loadeddata: -1, offPage: -1, lastLongTask: 0 };
   (window as unknown as { __live: Probe }).__live = state;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.lastLongTask = Math.max(state.lastLongTask, e.startTime + e.duration);
@@ -68,9 +73,16 @@ function probe(termsKey: string): void {
       this.addEventListener('loadeddata', () => {
         if (state.loadeddata < 0) state.loadeddata = performance.now();
       });
-      this.requestVideoFrameCallback(() => {
-        if (state.frame < 0) state.frame = performance.now();
-      });
+      // Chromium presents frames of a video that is not in the document too; only one on the page counts.
+      const onFrame = () => {
+        if (state.frame >= 0) return;
+        if (this.isConnected) state.frame = performance.now();
+        else {
+          if (state.offPage < 0) state.offPage = performance.now();
+          this.requestVideoFrameCallback(onFrame);
+        }
+      };
+      this.requestVideoFrameCallback(onFrame);
     }
     return play.apply(this, args);
   };
@@ -82,6 +94,8 @@ const PLAIN_PAGE = `<!doctype html>
 <script>
   const video = document.getElementById('v');
   const hls = new Hls();
+  // Where hls.js's own steps fall, for the breakdown (LIVE_MARKS=1).
+  for (const e of ['MEDIA_ATTACHED', 'MANIFEST_PARSED', 'LEVEL_LOADED', 'FRAG_LOADED', 'FRAG_PARSED', 'FRAG_BUFFERED']) hls.once(Hls.Events[e], () => performance.mark('hls.js ' + e));
   hls.loadSource(location.origin + '${STREAM_PATH}');
   hls.attachMedia(video);
   video.play().catch(() => {});
@@ -90,6 +104,7 @@ const PLAIN_PAGE = `<!doctype html>
 interface AppRun {
   frame: number;
   loadeddata: number;
+  offPage: number;
   steps: Record<string, number>;
   /** The app: start-up settled and the tap, from navigation start. */
   settledAt?: number;
@@ -118,6 +133,7 @@ function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, numb
   first('first segment requested', (e) => e.name.endsWith('.ts'), 'startTime');
   first('first segment answered', (e) => e.name.endsWith('.ts'), 'responseEnd');
   if (withMarks) for (const e of entries.filter(js)) out[`js: ${new URL(e.name).pathname.split('/').pop()} ${(e.decodedBodySize / 1024).toFixed(0)} KiB`] = e.startTime - tap;
+  if (withMarks) for (const e of entries.filter(js)) out[`js end: ${new URL(e.name).pathname.split('/').pop()}`] = e.responseEnd - tap;
   if (withMarks) for (const e of entries.filter((x) => new URL(x.name).pathname.startsWith('/api/'))) out[`api: ${new URL(e.name).pathname} answered`] = e.responseEnd - tap;
   if (withMarks) for (const m of performance.getEntriesByType('mark')) if (m.startTime >= tap && !(`mark: ${m.name}` in out)) out[`mark: ${m.name}`] = m.startTime - tap;
   return out;
@@ -238,7 +254,7 @@ async function appRun(browser: Browser, baseUrl: string, profile = false): Promi
     await stopProfile?.();
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
     const steps = await page.evaluate(resourceSteps, [s.tap, MARKS] as [number, boolean]);
-    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, steps, settledAt, tapAt: s.tap };
+    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, offPage: s.offPage < 0 ? -1 : s.offPage - s.tap, steps, settledAt, tapAt: s.tap };
   } finally {
     await context.close();
   }
@@ -254,7 +270,7 @@ async function plainRun(browser: Browser, baseUrl: string): Promise<AppRun> {
     await page.goto(`${baseUrl}/__bench_plain_hls.html`);
     await page.waitForFunction(() => (window as unknown as { __live: Probe }).__live.frame >= 0, undefined, { timeout: 60_000, polling: 50 });
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
-    return { frame: s.frame, loadeddata: s.loadeddata, steps: await page.evaluate(resourceSteps, [0, MARKS] as [number, boolean]) };
+    return { frame: s.frame, loadeddata: s.loadeddata, offPage: s.offPage, steps: await page.evaluate(resourceSteps, [0, MARKS] as [number, boolean]) };
   } finally {
     await context.close();
   }
@@ -266,9 +282,10 @@ function printSteps(title: string, runs: AppRun[]): void {
   const rows: [string, number[]][] = [
     ...labels.map((l) => [l, runs.map((r) => r.steps[l]).filter((v) => v !== undefined)] as [string, number[]]),
     ['video loadeddata', runs.map((r) => r.loadeddata)],
+    [`frame off the page (${runs.filter((r) => r.offPage >= 0).length} runs)`, runs.map((r) => r.offPage).filter((v) => v >= 0)],
     ['first frame', runs.map((r) => r.frame)],
   ];
-  for (const [label, values] of rows.sort((a, b) => median(a[1]) - median(b[1]))) console.log(`    ${label.padEnd(40)} ${medianRange(values)}`);
+  for (const [label, values] of rows.filter(([, v]) => v.length > 0).sort((a, b) => median(a[1]) - median(b[1]))) console.log(`    ${label.padEnd(40)} ${medianRange(values)}`);
 }
 
 export default async function liveFirstFrameBench(): Promise<void> {
@@ -285,7 +302,21 @@ export default async function liveFirstFrameBench(): Promise<void> {
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
   });
   let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let baseServer: Awaited<ReturnType<typeof preview>> | null = null;
   try {
+    let baseUrlOfBase: string | null = null;
+    if (BASE !== 'none') {
+      // The baseline's room, built and served the same way; it plays the same stand-in stream files.
+      const baseRoot = path.join(outDir, '..', `${path.basename(outDir)}-base`);
+      unpackBaseline(ROOT, BASE, baseRoot);
+      symlinkSync(path.join(ROOT, '.stand-in'), path.join(baseRoot, '.stand-in'));
+      process.env.NODE_ENV = 'production';
+      await build({ root: baseRoot, mode: 'e2e', logLevel: 'error', build: { outDir: path.join(baseRoot, 'dist-bench'), emptyOutDir: true } });
+      baseServer = await preview({ root: baseRoot, mode: 'e2e', logLevel: 'error', build: { outDir: path.join(baseRoot, 'dist-bench') }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+      const a = baseServer.httpServer.address();
+      if (!a || typeof a === 'string') throw new Error('preview server has no port');
+      baseUrlOfBase = `http://127.0.0.1:${a.port}`;
+    }
     process.env.NODE_ENV = 'production';
     const started = performance.now();
     await build({ root: ROOT, mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true, ...(PROFILE ? { minify: false } : {}) } });
@@ -307,23 +338,30 @@ export default async function liveFirstFrameBench(): Promise<void> {
       console.log(`  first frame ${r.frame.toFixed(0)} ms after the tap`);
     }
     await plainRun(browser, baseUrl);
+    if (baseUrlOfBase) await appRun(browser, baseUrlOfBase);
     const app: AppRun[] = [];
     const plain: AppRun[] = [];
+    const base: AppRun[] = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await appRun(browser, baseUrl));
       plain.push(await plainRun(browser, baseUrl));
+      if (baseUrlOfBase) base.push(await appRun(browser, baseUrlOfBase));
     }
     const ratio = median(app.map((r) => r.frame)) / median(plain.map((r) => r.frame));
     console.log(`\nLive room's first video frame, CPU ${RATE}×, ${RUNS} runs each, fresh phone profile (393×851), stream ${STREAM_PATH}:`);
     console.log(`  the app, tap on the home's live programme → first frame:  ${medianRange(app.map((r) => r.frame))}`);
     console.log(`  plain hls.js page, navigation start → first frame:         ${medianRange(plain.map((r) => r.frame))}`);
     console.log(`  ratio of the medians: ${ratio.toFixed(2)}×, goal ≤ 1.25×`);
+    if (base.length > 0) console.log(`  baseline (${BASE}), tap → first frame:                     ${medianRange(base.map((r) => r.frame))}, ${(median(base.map((r) => r.frame)) / median(plain.map((r) => r.frame))).toFixed(2)}× plain`);
     console.log(`  the app's start-up settled ${medianRange(app.map((r) => r.settledAt ?? 0))} and the tap came ${medianRange(app.map((r) => r.tapAt ?? 0))} after navigation start`);
     printSteps('the app, from the tap', app);
     printSteps('plain hls.js, from navigation start', plain);
+    if (base.length > 0) printSteps(`baseline (${BASE}), from the tap`, base);
   } finally {
     await browser.close();
     await server?.close();
+    await baseServer?.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(path.join(outDir, '..', `${path.basename(outDir)}-base`), { recursive: true, force: true });
   }
 }

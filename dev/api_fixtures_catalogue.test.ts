@@ -13,7 +13,7 @@ import { ResourcePackage } from '@/core/resources/resource_package';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { UserDataType } from '@/core/models/user_data_type';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
-import { answerFor, FIXTURE_ROOT, findFixture, standInPackage } from './api_stand_in';
+import { answerFor, buildStandInPackages, FIXTURE_ROOT, findFixture } from './api_stand_in';
 
 const now = new Date();
 const today = DateTimeUtils.format(now, 'yyyyMmDd');
@@ -181,9 +181,7 @@ const rows: Row[] = [
 describe('the stand-in fixtures through the catalogue', () => {
   // The catalogues list the stand-in's packages, built on first use (the 1919 Bible is zipped and hashed
   // whole): build them here, so no case waits for it.
-  beforeAll(() => {
-    for (const name of ['cuv1919', 'liturgy', 'sample_prayers', 'prayer']) expect(standInPackage(name), name).not.toBeNull();
-  }, 120_000);
+  beforeAll(buildStandInPackages, 120_000);
 
   it.each(rows)('%s decodes to a success', async (_name, call, expected) => {
     const response = await call(standInApi());

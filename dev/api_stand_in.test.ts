@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInServer } from './stand_in_test_server';
-import { answerFor, byteRange, findFixture, mediaFor, originOf } from './api_stand_in';
+import { answerFor, buildStandInPackages, byteRange, findFixture, mediaFor, originOf } from './api_stand_in';
 
 const today = new Date(2026, 11, 21, 9, 0, 0);
 
@@ -11,6 +11,10 @@ function json(answer: ReturnType<typeof answerFor>): any {
   expect(answer).not.toBeNull();
   return JSON.parse(String(answer!.body));
 }
+
+// The resource catalogue and the archive server hold the stand-in's packages, built on first use (the 1919
+// Bible is zipped and hashed whole): build them before the cases, so none waits for it.
+beforeAll(buildStandInPackages, 120_000);
 
 describe('fixture lookup', () => {
   let root: string;

@@ -296,6 +296,11 @@ export function standInPackage(name: string): StandInPackage | null {
   return p;
 }
 
+/** Builds every package the stand-in offers, so that no answer listing them waits for the build. */
+export function buildStandInPackages(): void {
+  for (const name of Object.keys(PACKAGE_SOURCES)) standInPackage(name);
+}
+
 /** Replaces {"$package": NAME} list elements by that package's manifest; unknown names are dropped. */
 function expandPackages(value: unknown, origin: string): unknown {
   if (Array.isArray(value)) {

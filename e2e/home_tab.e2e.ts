@@ -85,25 +85,30 @@ describe('home tab in the running app', () => {
     await h.openHome();
     await h.homeLoaded();
     // The answers are stored once they have been shown: wait until the bucket holds the home's snapshots.
-    await page.waitForFunction(
-      () =>
-        new Promise<boolean>((resolve) => {
-          const open = indexedDB.open('tavrel_files');
-          open.onerror = () => resolve(false);
-          open.onsuccess = () => {
-            const db = open.result;
-            const prefix = '/temporary/qel_network_v1/first_screen/';
-            const count = db.transaction('meta').objectStore('meta').count(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
-            count.onsuccess = () => {
-              db.close();
-              resolve(count.result >= 6);
-            };
-            count.onerror = () => resolve(false);
-          };
-        }),
-      undefined,
-      { polling: 100, timeout: 15_000 },
-    );
+    // A promise is not awaited by waitForFunction (it is truthy at once): poll the count itself.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              new Promise<boolean>((resolve) => {
+                const open = indexedDB.open('tavrel_files');
+                open.onerror = () => resolve(false);
+                open.onsuccess = () => {
+                  const db = open.result;
+                  const prefix = '/temporary/qel_network_v1/first_screen/';
+                  const count = db.transaction('meta').objectStore('meta').count(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+                  count.onsuccess = () => {
+                    db.close();
+                    resolve(count.result >= 6);
+                  };
+                  count.onerror = () => resolve(false);
+                };
+              }),
+          ),
+        { interval: 100, timeout: 15_000 },
+      )
+      .toBe(true);
     // The next start has no network: what its first shown frame holds can only come from the snapshots.
     await context.route('**/api/**', (route) => route.abort());
     await context.addInitScript(() => {

@@ -53,8 +53,11 @@ async function exportPdf(page: Page, staff: boolean): Promise<{ name: string; by
     await page.getByTestId('hymnal-menu-button').click();
     await page.getByTestId('hymnal-configure').click();
     await page.getByTestId('hymnal-settings-staff').click();
+    await page.locator('[data-testid="hymnal-settings-staff"][aria-pressed="true"]').waitFor();
     await page.getByTestId('hymnal-settings-done').click();
-    await page.waitForTimeout(500);
+    // The sheet gone and the staff drawn, rather than a guess at how long that takes.
+    await page.getByTestId('hymnal-settings-done').waitFor({ state: 'detached' });
+    await page.waitForSelector('[data-part="score-viewport"] canvas[data-layer="notation"]', { timeout: 20_000 });
   }
   await page.getByTestId('hymnal-menu-button').click();
   const download = page.waitForEvent('download', { timeout: 30_000 });

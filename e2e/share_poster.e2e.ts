@@ -165,7 +165,12 @@ describe('share posters and links from the sharing lab', () => {
       for (let n = 1; n <= 12; n++) {
         if (n > 1) await page.getByRole('button', { name: '下一版式' }).click();
         await page.waitForFunction((k) => document.querySelector('[data-testid="template-counter"]')?.textContent?.endsWith(`${k}/12`), n);
-        await page.waitForTimeout(450);
+        // The pager has scrolled onto the page (each page is 88% of the pager wide) and its fades are over.
+        await page.waitForFunction((k) => {
+          const pager = document.querySelector<HTMLElement>('[data-testid="template-pager"]');
+          if (!pager) return false;
+          return Math.abs(pager.scrollLeft - (k - 1) * pager.clientWidth * 0.88) < 1 && pager.getAnimations({ subtree: true }).length === 0;
+        }, n);
         const current = page.locator('[aria-current="page"] canvas');
         expect(await current.count()).toBe(1);
         await page.screenshot({ path: shotPath(`share_template_${String(n).padStart(2, '0')}_${look}`) });

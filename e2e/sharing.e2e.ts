@@ -102,7 +102,8 @@ describe('sharing a church', () => {
   });
 
   it('counts the church visit and reading time per account, keeps the time across a restart and uploads it', async () => {
-    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    // The page's clock flows with the wall clock; the reading time is then moved on by hand, not waited out.
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: (c) => c.clock.install() });
     const nav = new NavigatorPage(page);
     await nav.ready();
     const share = new ShareSheetPage(page);
@@ -111,7 +112,7 @@ describe('sharing a church', () => {
     const hitsBefore = (await receivedByStandIn('statistic/realtime')).length;
     await nav.push('/map/church-detail', { churchId: 15 });
     await nav.top().getByTestId('church-name').filter({ hasText: '圣若瑟堂' }).waitFor();
-    await page.waitForTimeout(6_500);
+    await page.clock.fastForward(6_500);
     await nav.pop();
     await nav.waitForTop('/', 1);
     // The page's seconds are written to the account's file when it closes: wait for that write.

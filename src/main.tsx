@@ -91,8 +91,9 @@ async function main(): Promise<void> {
   // the home with its cards rather than its spinner and a second build after, the home's requests are out,
   // for that account, before the build, and the frame can be shown as soon as it is drawn.
   const firstBuildReady = within(Promise.all([preloadHomeTab(), run.dashboardCached]), FIRST_SCREEN_CODE_LIMIT_MS);
-  // Meanwhile the root view's navigator and theme are made, not in the first build.
-  prepareTavrelApp(store);
+  // Meanwhile, once the home's requests are out, the root view's navigator, theme and first drawings are
+  // made, not in the first build.
+  void run.accountKnown.then(() => prepareTavrelApp(store));
   await firstBuildReady;
   exposeForDevelopment(store);
   markStartup('first-build');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from '@/core/state';
 import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/router_providers';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
@@ -22,13 +22,7 @@ import { scriptedAdapter } from '@/core/network/testing/test_adapter';
 // The settings pages' chunk, loaded with the file: the request log page then builds without an import.
 import './settings_routes';
 
-async function frames() {
-  await act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 20));
-  });
-}
-
-// The link readers are a chunk of their own, loaded by the first link; loaded here first, the fixed waits
+// The link readers are a chunk of their own, loaded by the first link; loaded here first, the waits
 // below measure the app's steps rather than the test runner's first transform of that chunk.
 beforeAll(async () => {
   await import('@/core/router/link_reader');
@@ -110,12 +104,14 @@ describe('App', () => {
     const { router, lifecycle, statusBar, store } = setup(prefs, 'tavrel://calendar/2024-03-05');
     // The church page asks the server for its record: answer it here, not over a socket.
     store.set(apiTransportOverrideProvider, { adapter: scriptedAdapter(() => new Error('offline')).adapter });
-    await frames();
-    expect(statusBar.current).toEqual({ statusBarBrightness: 'light', statusBarIconBrightness: 'dark' });
-    expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/', '/calendar']);
+    // The launch link waits for the first frame and its reader: wait for the route, not for fixed turns.
+    const matched = () => router.currentMatches.map((m) => m.matchedLocation);
+    await waitFor(() => {
+      expect(matched()).toEqual(['/', '/calendar']);
+      expect(statusBar.current).toEqual({ statusBarBrightness: 'light', statusBarIconBrightness: 'dark' });
+    });
     await act(async () => lifecycle.openUrl('tavrel://church/77'));
-    await frames();
-    expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/', '/calendar', '/map/church-detail']);
+    await waitFor(() => expect(matched()).toEqual(['/', '/calendar', '/map/church-detail']));
     router.dispose();
   });
 

@@ -67,9 +67,10 @@ describe('renderScorePdf, read back as a viewer reads it', () => {
   });
 
   it('a long score spreads over pages numbered n / count', async () => {
-    const bytes = await renderScorePdf(hymnController({ title: '长歌', measures: 160 }), { ...base, staff: false });
+    // Three pages (a first, a middle and a last) are enough to check the numbers; each page costs a layout.
+    const bytes = await renderScorePdf(hymnController({ title: '长歌', measures: 90 }), { ...base, staff: false });
     const pdf = await readPdf(bytes!);
-    expect(pdf.pages).toBeGreaterThan(1);
+    expect(pdf.pages).toBeGreaterThanOrEqual(3);
     pdf.texts.forEach((text, i) => expect(text).toContain(`${i + 1} / ${pdf.pages}`));
     expect(pdf.texts[0]).toContain('长歌');
     expect(pdf.texts[pdf.pages - 1]).toContain('耀');

@@ -89,7 +89,6 @@ describe('GET snapshots in the first-screen bucket', () => {
     const kit = createTestClient({ adapter, files, snapshots: bucket, token: 't', accountId: 5 });
     const path = 'v2/bible/plan/home';
     expect((await kit.client.get(path, { onCached: () => undefined, contentKind: 'map' })).code).toBe(200);
-    await kit.client.pendingSnapshotWrites;
     const stored = await bucket.read(`${testBaseUrl}${path}`, (f) => files.readText(f), { owner: '5' });
     expect(JSON.parse(stored!)).toEqual({ code: 200, content: { plans: [1] } });
 

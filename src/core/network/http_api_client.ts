@@ -185,8 +185,6 @@ export class HttpApiClient {
   private readonly _inFlight = new Map<string, Promise<JsonMap>>();
   private readonly _entryGenerations = new Map<string, number>();
   private readonly _snapshotReads = new Set<Promise<void>>();
-  /** The snapshot writes still running, per account and key, each after the one before it. */
-  private readonly _snapshotWrites = new Map<string, Promise<void>>();
 
   constructor(options: HttpApiClientOptions) {
     this._preferences = options.preferences;
@@ -411,9 +409,7 @@ export class HttpApiClient {
           fetched = fetchOnce();
           void fetched.then(() => (answered = true));
         }
-        // An answer that needs no fallback, in before the read, is not held back by it: the read has
-        // nothing left to give.
-        const stored = await (fetched ? Promise.race([reading, fetched.then((r) => (r.code === -1 ? reading : null))]) : reading);
+        const stored = await reading;
         if (stored && this._isCurrent(context)) {
           try {
             const response = ApiResponse.fromJson<T>(stored, decode);
@@ -599,9 +595,9 @@ export class HttpApiClient {
           }
           if (!valid) return { code: -1, message: ApiFailures.invalidContent.message };
         }
-        // The caller has its answer at once: the snapshot is only for the next start, and its write queues
-        // in the cache's storage behind whatever else start-up writes there.
-        if (context.usesCache && code === 200 && this._isCurrent(context)) this._writeSnapshot(context, map, options.cacheMaxAgeMs !== undefined);
+        if (context.usesCache && code === 200 && this._isCurrent(context)) {
+          await this._storeSnapshot(context, map, options.cacheMaxAgeMs !== undefined);
+        }
         return map;
       }
       this._diagnoseHttp('getRejected', { status });
@@ -612,24 +608,7 @@ export class HttpApiClient {
     }
   }
 
-  /** Completes when every snapshot write started before the call has ended (stored or given up). */
-  get pendingSnapshotWrites(): Promise<void> {
-    return Promise.all([...this._snapshotWrites.values()]).then(() => undefined);
-  }
-
-  private _writeSnapshot(context: GetContext, map: JsonMap, stamp: boolean): void {
-    const key = entryKey(context.accountId, context.cacheKey);
-    const before = this._snapshotWrites.get(key) ?? Promise.resolve();
-    const write = before.then(() => this._storeSnapshot(context, map, stamp));
-    this._snapshotWrites.set(key, write);
-    void write.finally(() => {
-      if (this._snapshotWrites.get(key) === write) this._snapshotWrites.delete(key);
-    });
-  }
-
   private async _readSnapshot(context: GetContext): Promise<JsonMap | null> {
-    // A read after an answer sees that answer's snapshot, not the one it replaces.
-    await this._snapshotWrites.get(entryKey(context.accountId, context.cacheKey));
     try {
       return await this._snapshots.read(
         context.cacheKey,

@@ -24,18 +24,6 @@ function kitWith(handler: ScriptedHandler, token = 'tok', offline = false): Test
 
 const envelope = (body: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(body) });
 
-/** Holds every call of one of the bucket's steps until released. */
-function held(bucket: MemorySnapshotBucket, step: 'read' | 'store' | 'temporary') {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const real = (bucket[step] as (...args: unknown[]) => Promise<unknown>).bind(bucket);
-  const spy = vi.spyOn(bucket, step).mockImplementation((async (...args: unknown[]) => {
-    await gate;
-    return real(...args);
-  }) as never);
-  return { release, spy };
-}
-
 describe('GET outcomes with the snapshot cache', () => {
   // status × body × snapshot present → code, message, events, what the snapshot file holds afterwards
   const matrix: Array<{
@@ -86,7 +74,6 @@ describe('GET outcomes with the snapshot cache', () => {
     expect([response.code, response.message]).toEqual([code, message]);
     expect(kit.events.map((e) => e.event)).toEqual(events);
     expect(kit.requests).toHaveLength(offline ? 0 : 1);
-    await kit.client.pendingSnapshotWrites;
     const text = await kit.bucket.text(KEY, OWNER);
     if (stored === 'none') expect(text).toBeNull();
     if (stored === 'old') expect(text).toBe(OLD);
@@ -143,10 +130,8 @@ describe('snapshot reads', () => {
   it('stamps "_cachedAt" only on snapshots of requests with a max age', async () => {
     const kit = kitWith(() => envelope({ code: 200, content: { v: 'new' } }));
     await kit.client.get(PATH, { onCached: () => undefined });
-    await kit.client.pendingSnapshotWrites;
     expect(JSON.parse((await kit.bucket.text(KEY, OWNER))!)._cachedAt).toBeUndefined();
     await kit.client.get(PATH, { cacheMaxAgeMs: 1000, contentKind: 'map' });
-    await kit.client.pendingSnapshotWrites;
     expect(JSON.parse((await kit.bucket.text(KEY, OWNER))!)._cachedAt).toBe(kit.clock.nowMs());
   });
 
@@ -211,7 +196,13 @@ describe('snapshot reads', () => {
   ])('a slow snapshot read: $name', async ({ answer, maxAge, sentDuringRead, cached, result }) => {
     const kit = kitWith(() => answer);
     await kit.bucket.put(KEY, OWNER, OLD);
-    const { release: releaseRead } = held(kit.bucket, 'read');
+    let releaseRead!: () => void;
+    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+    const read = kit.bucket.read.bind(kit.bucket);
+    vi.spyOn(kit.bucket, 'read').mockImplementation(async (...args) => {
+      await readHeld;
+      return read(...args);
+    });
     const delivered: string[] = [];
     const pending = kit.client.get<Decoded>(PATH, { contentKind: 'map', cacheMaxAgeMs: maxAge, onCached: (c) => delivered.push(c.v) });
     if (sentDuringRead) await vi.waitFor(() => expect(kit.requests).toHaveLength(1));
@@ -227,82 +218,10 @@ describe('snapshot reads', () => {
     expect(kit.requests).toHaveLength(1);
   });
 
-  it.each([
-    { name: 'a good answer is returned without waiting for the read', answer: envelope({ code: 200, content: { v: 'new' } }), waits: false, result: 'new' },
-    { name: 'a server refusal is returned without waiting for the read', answer: envelope({ code: 500, message: '服务器忙', content: {} }), waits: false, result: '服务器忙' },
-    { name: 'a failed answer waits for the read, whose snapshot is the fallback', answer: { status: 503 } as ScriptedAnswer, waits: true, result: 'old' },
-  ])('a snapshot read slower than the network: $name', async ({ answer, waits, result }) => {
-    const kit = kitWith(() => answer);
-    await kit.bucket.put(KEY, OWNER, OLD);
-    const { release: releaseRead } = held(kit.bucket, 'read');
-    const delivered: string[] = [];
-    let settled = false;
-    const pending = kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: (c) => delivered.push(c.v) }).finally(() => (settled = true));
-    const running = (kit.client as unknown as { _inFlight: Map<string, unknown> })._inFlight;
-    await vi.waitFor(() => expect([kit.requests.length, running.size]).toEqual([1, 0]));
-    if (!waits) await vi.waitFor(() => expect(settled).toBe(true));
-    else {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(settled).toBe(false);
-    }
-    releaseRead();
-    const response = await pending;
-    expect(response.data?.v ?? response.message).toBe(result);
-    // The snapshot never reaches the card after the answer.
-    expect(delivered).toEqual([]);
-  });
-
   it('uses the cleaned query in the snapshot key', async () => {
     const kit = kitWith(() => envelope({ code: 200, content: { v: 'p1' } }));
     await kit.client.get('news/recommend', { onCached: () => undefined, queryParameters: { page: 1, size: 10, empty: ' ' } });
-    await kit.client.pendingSnapshotWrites;
     expect(await kit.bucket.text(`${testBaseUrl}news/recommend?page=1&size=10`, OWNER)).not.toBeNull();
-  });
-});
-
-describe('snapshot writes', () => {
-  it('answers before its snapshot is written, and the write still lands', async () => {
-    const kit = kitWith(() => envelope({ code: 200, content: { v: 'new' } }));
-    await kit.bucket.put(KEY, OWNER, OLD);
-    const { release, spy } = held(kit.bucket, 'store');
-    const response = await kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: () => undefined });
-    expect(response.data).toEqual({ v: 'new' });
-    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
-    expect(await kit.bucket.text(KEY, OWNER)).toBe(OLD);
-    release();
-    await kit.client.pendingSnapshotWrites;
-    expect(JSON.parse((await kit.bucket.text(KEY, OWNER))!).content).toEqual({ v: 'new' });
-  });
-
-  it('a read while the write runs waits for it: the newer snapshot, never the one it replaces', async () => {
-    let n = 0;
-    const kit = kitWith(() => envelope({ code: 200, content: { v: `answer ${++n}` } }));
-    await kit.bucket.put(KEY, OWNER, OLD);
-    const { release } = held(kit.bucket, 'store');
-    await kit.client.get(PATH, { contentKind: 'map', onCached: () => undefined });
-    const cached: string[] = [];
-    const reading = kit.client.get<Decoded>(PATH, { cacheOnly: true, contentKind: 'map' });
-    const second = kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: (c) => cached.push(c.v) });
-    release();
-    expect((await reading).data).toEqual({ v: 'answer 1' });
-    expect((await second).data).toEqual({ v: 'answer 2' });
-    await kit.client.pendingSnapshotWrites;
-    // The two writes of one key kept their order.
-    expect(JSON.parse((await kit.bucket.text(KEY, OWNER))!).content).toEqual({ v: 'answer 2' });
-  });
-
-  it.each([
-    { name: 'switching account', change: (kit: TestClient) => void (kit.prefs.activeAccountId = 9) },
-    { name: 'clearing the bucket', change: (kit: TestClient) => (kit.snapshots as MemorySnapshotBucket).clear() },
-  ])('$name while a snapshot write waits stores nothing', async ({ change }) => {
-    const kit = kitWith(() => envelope({ code: 200, content: { v: 'new' } }));
-    await kit.bucket.put(KEY, OWNER, OLD);
-    const { release } = held(kit.bucket, 'temporary');
-    expect((await kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: () => undefined })).data).toEqual({ v: 'new' });
-    change(kit);
-    release();
-    await kit.client.pendingSnapshotWrites;
-    expect(await kit.bucket.text(KEY, OWNER)).toBe(OLD);
   });
 });
 

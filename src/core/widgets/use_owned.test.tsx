@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { useOwned } from './use_owned';
 
@@ -13,9 +13,14 @@ class Helper {
   }
 }
 
-function harness() {
+function harness(inCommit = false) {
   const made: Helper[] = [];
   const shown: Helper[] = [];
+  const order: string[] = [];
+  function Child() {
+    useEffect(() => void order.push('child effect'), []);
+    return null;
+  }
   function Owner({ k }: { k: string }) {
     const helper = useOwned(
       () => {
@@ -26,21 +31,30 @@ function harness() {
       [k],
       (h) => {
         h.starts++;
+        order.push('set up');
         return () => h.ends++;
       },
+      { inCommit },
     );
     shown.push(helper);
-    return <span data-key={helper.key}>{helper.key}</span>;
+    return (
+      <span data-key={helper.key}>
+        {helper.key}
+        <Child />
+      </span>
+    );
   }
-  return { made, shown, Owner };
+  return { made, shown, order, Owner };
 }
 
 describe('useOwned', () => {
   it.each([
-    ['StrictMode', (n: ReactNode) => <StrictMode>{n}</StrictMode>],
-    ['a plain root', (n: ReactNode) => <>{n}</>],
-  ])('under %s the helper last shown is started once and not ended, and every started one ends once', (_name, wrap) => {
-    const { made, shown, Owner } = harness();
+    ['StrictMode', (n: ReactNode) => <StrictMode>{n}</StrictMode>, false],
+    ['a plain root', (n: ReactNode) => <>{n}</>, false],
+    ['StrictMode, started in the commit', (n: ReactNode) => <StrictMode>{n}</StrictMode>, true],
+    ['a plain root, started in the commit', (n: ReactNode) => <>{n}</>, true],
+  ])('under %s the helper last shown is started once and not ended, and every started one ends once', (_name, wrap, inCommit) => {
+    const { made, shown, Owner } = harness(inCommit);
     const view = render(wrap(<Owner k="a" />));
     const last = shown[shown.length - 1];
     expect(last.live).toBe(true);
@@ -55,5 +69,14 @@ describe('useOwned', () => {
 
     view.unmount();
     expect(made.every((h) => h.starts === h.ends && h.starts <= 1)).toBe(true);
+  });
+
+  it.each([
+    [false, ['child effect', 'set up']],
+    [true, ['set up', 'child effect']],
+  ])('started in the commit (%s): set up before or after the effects that run after the commit', (inCommit, expected) => {
+    const { order, Owner } = harness(inCommit);
+    render(<Owner k="a" />);
+    expect(order).toEqual(expected);
   });
 });

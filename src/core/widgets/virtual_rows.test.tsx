@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { useRef, type ReactNode } from 'react';
-import { VirtualRows } from './virtual_rows';
+import { Fragment, StrictMode, useRef, type ReactNode } from 'react';
+import { nextStep, VirtualRows } from './virtual_rows';
 
 afterEach(cleanup);
 
@@ -77,5 +77,70 @@ describe('VirtualRows', () => {
     const { container, rerender } = render(<List items={rowsOf(3)} renderRow={drawer('')} />);
     rerender(<List items={rowsOf(3)} renderRow={drawer('▶ ')} />);
     expect(drawn(container).map((e) => e.textContent)).toEqual(['▶ 第 1 行', '▶ 第 2 行', '▶ 第 3 行']);
+  });
+  it.each([
+    ['', Fragment],
+    [' (strict mode)', StrictMode],
+  ])('draws many rows that come at once in steps, the ones on screen first, until the screen and its margins are drawn%s', async (_, wrapper) => {
+    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
+    const { container, rerender } = render(<List items={rowsOf(3)} renderRow={renderRow} />, { wrapper });
+    const indexes = () => drawn(container).map((e) => Number(e.parentElement!.getAttribute('data-index')));
+    // The rows drawn by each commit.
+    const counts: number[] = [];
+    const seen = new MutationObserver(() => counts.push(indexes().length));
+    seen.observe(container, { childList: true, subtree: true });
+    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await act(async () => rerender(<List items={rowsOf(10_000)} renderRow={renderRow} />));
+    for (let i = 0; i < 20 && indexes().length < 21; i++) await frame();
+    seen.disconnect();
+    // The rows already drawn and some new ones first (not the whole screen), then more a frame at a time,
+    // until the screen (851 px: rows 0 to 14) and the rows beyond it are drawn, one run from the top.
+    expect(counts[0]).toBeGreaterThan(3);
+    expect(counts[0]).toBeLessThan(15);
+    expect(counts.length).toBeGreaterThan(2);
+    expect(counts).toEqual([...counts].sort((x, y) => x - y));
+    const now = indexes();
+    expect(now.length).toBeGreaterThan(15);
+    expect(now).toEqual(Array.from({ length: now.length }, (_, k) => k));
+  });
+});
+
+describe('nextStep', () => {
+  const px60 = () => 60;
+  // drawn, wanted, on screen, budget (px) -> the run drawn next
+  it.each([
+    ['the first screen whole, then a budget of the rest', null, [0, 20], [0, 14], 200, [0, 18]],
+    ['a jump: the screen from its top, a budget at a time', [0, 20], [100, 126], [106, 120], 200, [106, 109]],
+    ['the screen done, downward before upward', [106, 120], [100, 126], [106, 120], 200, [106, 124]],
+    ['downward done, upward', [106, 126], [100, 126], [106, 120], 200, [102, 126]],
+    ['few new rows come at once', [10, 30], [12, 34], [18, 30], 420, [12, 34]],
+    ['rows no longer wanted leave', [10, 30], [14, 28], [18, 24], 200, [14, 28]],
+    ['a screen beyond the wanted rows keeps to them', null, [0, 4], [0, 14], 200, [0, 4]],
+  ] as const)('%s', (_, drawn, wanted, shown, budget, next) => {
+    const run = (r: readonly [number, number]) => ({ first: r[0], last: r[1] });
+    expect(nextStep(drawn && run(drawn), run(wanted), run(shown), px60, budget)).toEqual(run(next));
+  });
+
+  it('reaches the wanted rows from anywhere, each step adding at most a budget beyond the first screen', () => {
+    const size = (i: number) => 40 + (i % 5) * 20;
+    for (const [from, wanted, shown] of [
+      [[0, 20], [300, 340], [310, 330]],
+      [[500, 540], [0, 30], [4, 22]],
+      [[0, 20], [10, 40], [20, 34]],
+    ] as const) {
+      let drawn: { first: number; last: number } | null = { first: from[0], last: from[1] };
+      const goal = { first: wanted[0], last: wanted[1] };
+      for (let steps = 0; steps < 50 && (drawn.first !== goal.first || drawn.last !== goal.last); steps++) {
+        const next: { first: number; last: number } = nextStep(drawn, goal, { first: shown[0], last: shown[1] }, size, 300);
+        let added = 0;
+        for (let i = next.first; i <= next.last; i++) if (i < drawn.first || i > drawn.last) added += size(i);
+        // A step may overshoot its budget by the one row that crosses it.
+        expect(added).toBeLessThan(300 + 120);
+        expect(next.first).toBeGreaterThanOrEqual(goal.first);
+        expect(next.last).toBeLessThanOrEqual(goal.last);
+        drawn = next;
+      }
+      expect(drawn).toEqual(goal);
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The rows of a long list, kept in the document only around what the scroller shows. The list sits in a
 // scroller of its page (after headers, chips and so on), so the rows measure their offset in it; each row
 // is measured as drawn, so rows of any height work.
-import { memo, useDeferredValue, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
 // A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
@@ -121,17 +121,37 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   // New rows (a fling brings a screen of them, a page brings more) are drawn in a deferred render, which
   // yields to the browser between rows, so the scroll or the answer that brings them costs no long task;
   // until it is done the rows drawn before stay as they were. A change of the same rows (a highlight, a
-  // drag) is drawn at once, and so is everything while a row is held.
+  // drag) is drawn at once, and so is everything while a row is held. Many new rows come in steps, the
+  // ones on screen first, at most a step's height of them a frame, so no one frame lays out and paints
+  // them all.
   const first = rows.length > 0 ? rows[0]!.index : -1;
-  const offset = rows.length > 0 ? rows[0]!.start - v.options.scrollMargin : 0;
+  const visible = v.range;
+  const committed = useRef<{ first: number; last: number } | null>(null);
+  const [, setFrame] = useState(0);
+  const step =
+    p.pinned !== undefined || rows.length === 0
+      ? { first, last }
+      : nextStep(committed.current, { first, last }, visible ? { first: visible.startIndex, last: visible.endIndex } : { first, last }, (i) => rows[i - first]!.size, STEP_PX);
+  const stepRows = rows.slice(step.first - first, step.last - first + 1);
+  const offset = stepRows.length > 0 ? stepRows[0]!.start - v.options.scrollMargin : 0;
   const wanted = useMemo(
-    () => ({ first, last, items, render: p.renderRow, offset, keys: rows.map((r) => r.key) }),
+    () => ({ first: step.first, last: step.last, items, render: p.renderRow, offset, keys: stepRows.map((r) => r.key) }),
     // The keys follow from the items and the range.
-    [first, last, items, p.renderRow, offset],
+    [step.first, step.last, items, p.renderRow, offset],
   );
   const deferred = useDeferredValue(wanted);
   const sameRows = deferred.first === wanted.first && deferred.last === wanted.last && deferred.items.length === wanted.items.length;
   const drawn = sameRows || p.pinned !== undefined ? wanted : deferred;
+  const stepping = drawn.first !== first || drawn.last !== last;
+  useLayoutEffect(() => {
+    committed.current = drawn.keys.length > 0 ? { first: drawn.first, last: drawn.last } : null;
+  });
+  // The next step once this one is painted.
+  useEffect(() => {
+    if (!stepping || drawn !== wanted) return;
+    const id = requestAnimationFrame(() => startTransition(() => setFrame((n) => n + 1)));
+    return () => cancelAnimationFrame(id);
+  }, [stepping, drawn, wanted]);
   return (
     <div ref={box} data-testid={p.testId} role={p.role} data-row-count={p.items.length} style={{ position: 'relative', height: v.getTotalSize() }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${drawn.offset}px)` }}>
@@ -147,6 +167,38 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
       </div>
     </div>
   );
+}
+
+// How much of the rows new to the document one frame draws (about half a phone's screen), beyond the first.
+const STEP_PX = 420;
+
+type Run = { first: number; last: number };
+
+/**
+ * The rows to draw next on the way from the rows drawn (`drawn`, none at first) to the rows wanted: the
+ * ones drawn that are still wanted, grown by new rows up to `budget` pixels, the rows on screen (`shown`)
+ * first and downward before upward. The first screen of a list is drawn whole. One run, as the rows are
+ * laid out one after another.
+ */
+export function nextStep(drawn: Run | null, wanted: Run, shown: Run, size: (index: number) => number, budget: number): Run {
+  const lo = Math.max(wanted.first, Math.min(shown.first, wanted.last));
+  const hi = Math.max(lo, Math.min(wanted.last, shown.last));
+  const keeps = drawn !== null && drawn.last >= wanted.first && drawn.first <= wanted.last;
+  let a = keeps ? Math.max(drawn.first, wanted.first) : lo;
+  let b = keeps ? Math.min(drawn.last, wanted.last) : lo - 1;
+  let left = drawn === null ? Infinity : budget;
+  const down = (to: number) => {
+    for (; b < to && left > 0; b++) left -= size(b + 1);
+  };
+  const up = (to: number) => {
+    for (; a > to && left > 0; a--) left -= size(a - 1);
+  };
+  down(hi);
+  up(lo);
+  if (drawn === null) left = budget;
+  down(wanted.last);
+  up(wanted.first);
+  return { first: a, last: b };
 }
 
 // A row draws again only when its item, its index or the row drawer changes, not when more rows page in.

@@ -1,4 +1,5 @@
-import { Zip, ZipDeflate, deflateSync } from 'fflate';
+import { deflateRawSync } from 'node:zlib';
+import { Zip, ZipDeflate } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { _decode, readMusicXmlBytes } from './musicxml_bytes';
 import { FOUR, expectScoreError, one } from './test_helpers';
@@ -163,8 +164,9 @@ describe('entries', () => {
   });
 
   it('stops inflating a bomb at its declared size', () => {
-    // 16 MiB of zeros deflate to about 16 KiB; the headers claim 1 KiB.
-    const bomb = deflateSync(new Uint8Array(16 * 1024 * 1024));
+    // 16 MiB of zeros deflate to about 16 KiB; the headers claim 1 KiB. Node's native deflate makes the
+    // same raw stream in a fraction of the time of the script one.
+    const bomb = new Uint8Array(deflateRawSync(new Uint8Array(16 * 1024 * 1024)));
     const archive = zip([container(), { name: 'score.xml', data: bomb, method: 0, centralSize: 1024, localSize: 1024 }]);
     // Rewrite the method to deflate: the builder stored the already deflated bytes.
     const patched = patchMethod(archive, 8);

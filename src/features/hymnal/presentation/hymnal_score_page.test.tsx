@@ -3,7 +3,7 @@
 // layout fails, which must leave the page standing with a message and the way back.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnsupportedScoreFeatureError, VirelleController, readMusicXml, type ScoreErrorFields } from 'virelle_core';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
@@ -64,8 +64,10 @@ async function show(file: string, values: Values = []) {
   await act(async () => {
     renderWithApp(<HymnalScorePage source={source(file)} />, { values: [[sharedPreferencesProvider, prefs], ...(values ?? [])] });
   });
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  // The score loads and the notation lays out after the first render: wait until it stands, with no spinner.
+  await waitFor(() => {
+    expect(screen.getByTestId('hymnal-notation')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 }
 
@@ -193,13 +195,12 @@ describe('score page menu and PDF share', () => {
     if (refuse) system.failNext = new Error('No app can handle this');
     await show('plain_hymn.musicxml', values);
     fireEvent.click(screen.getByTestId('hymnal-menu-button'));
-    await act(async () => {
-      fireEvent.click(screen.getByText('分享'));
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    fireEvent.click(screen.getByText('分享'));
+    await waitFor(() => {
+      expect(toasts).toHaveBeenCalledWith(toast);
+      expect(screen.getByTestId('hymnal-menu-button').getAttribute('aria-label')).toBe('菜单');
     });
-    expect(toasts).toHaveBeenCalledWith(toast);
     expect(system.shared).toEqual([]);
-    expect(screen.getByTestId('hymnal-menu-button').getAttribute('aria-label')).toBe('菜单');
   });
 
   it('leaving the page during the export cancels it and shares nothing', async () => {

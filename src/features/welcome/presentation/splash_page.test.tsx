@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { apiTransportOverrideProvider } from '@/core/network/api_providers';
 import { scriptedAdapter, type ScriptedAnswer } from '@/core/network/testing/test_adapter';
 import { clockProvider, deviceInfoProvider, fileStorageProvider, networkStatusProvider } from '@/core/platform';
@@ -97,30 +97,46 @@ describe('SplashPage', () => {
     );
     await tick(16);
     expect(requests[0].url).toContain(`daily/${today()}`);
-    expect(screen.getByTestId('splash-title').textContent).toBe('将临期第四周星期一');
+    // The answer goes through the client's own steps: wait for it, not for a fixed number of turns.
+    await waitFor(() => expect(screen.getByTestId('splash-title').textContent).toBe('将临期第四周星期一'));
     expect(screen.getByTestId('splash-sentence').textContent).toBe('看，童贞女要怀孕生子。\n—— 依 7:14');
     expect(screen.getByTestId('splash-picture').querySelector('img')?.getAttribute('src')).toBe('https://example.org/s.svg');
   });
 
   it.each([
-    ['arrives first', 0],
-    ['arrives last', 30],
-  ])('the liturgy database\'s name wins when it %s', async (_name, delayMs) => {
+    ['arrives first', true],
+    ['arrives last', false],
+  ])('the liturgy database\'s name wins when it %s', async (_name, liturgyFirst) => {
+    // Each answer lands when the test lets it, so the order holds however busy the machine is.
+    let nameLanded!: (name: string) => void;
+    let serverLanded!: () => void;
     const liturgy: LiturgicDayNameSource = {
       liturgicDayName: (day) => {
         expect(DateTimeUtils.format(day, 'yyyyMmDd')).toBe(today());
-        return new Promise((r) => setTimeout(() => r('圣诞节前九日敬礼'), delayMs));
+        return new Promise((r) => (nameLanded = r));
       },
     };
-    await showSplash(async () => {
-      await new Promise((r) => setTimeout(r, 15));
+    const { requests } = await showSplash(async () => {
+      await new Promise<void>((r) => (serverLanded = r));
       return summary({ liturgic: '服务器的名字', verse: '经文' });
     }, liturgy);
     await tick(16);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 60));
-    });
-    expect(screen.getByTestId('splash-title').textContent).toBe('圣诞节前九日敬礼');
+    await waitFor(() => expect([requests.length > 0, typeof nameLanded]).toEqual([true, 'function']));
+    const title = () => screen.queryByTestId('splash-title')?.textContent;
+    const serverShown = () => waitFor(() => expect(screen.getByTestId('splash-sentence').textContent).toContain('经文'));
+    if (liturgyFirst) {
+      await act(async () => nameLanded('圣诞节前九日敬礼'));
+      await waitFor(() => expect(title()).toBe('圣诞节前九日敬礼'));
+      await act(async () => serverLanded());
+      await serverShown();
+    } else {
+      await act(async () => serverLanded());
+      await serverShown();
+      await act(async () => nameLanded('圣诞节前九日敬礼'));
+      await waitFor(() => expect(title()).toBe('圣诞节前九日敬礼'));
+    }
+    await flush();
+    expect(title()).toBe('圣诞节前九日敬礼');
   });
 
   it('two taps on the pill, and a tap as the countdown ends, navigate once and store the day once', async () => {

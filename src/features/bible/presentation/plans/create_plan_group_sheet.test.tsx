@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
@@ -33,7 +33,7 @@ describe('CreateBiblePlanGroupSheet', () => {
     act(() => void appOverlay.dismissTop());
     expect(shown).toBeUndefined();
     await act(async () => answer(BiblePlanGroupModel.fromJson({ id: 9, name: '圣母堂小组' })));
-    await vi.waitFor(() => expect(shown?.groupId).toBe(9));
+    await waitFor(() => expect(shown?.groupId).toBe(9));
   });
 
   it('resolves with nothing when closed without a request', async () => {
@@ -43,7 +43,7 @@ describe('CreateBiblePlanGroupSheet', () => {
     void act(() => void CreateBiblePlanGroupSheet.show(0, plan, { createPlanGroup }).then((g) => (shown = g)));
     await screen.findByLabelText('小组名称');
     act(() => void appOverlay.dismissTop());
-    await vi.waitFor(() => expect(shown).toBeNull());
+    await waitFor(() => expect(shown).toBeNull());
     expect(createPlanGroup).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { atom } from 'jotai';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
@@ -42,7 +42,7 @@ describe('joining a group', () => {
   ])('says why when %s, and the button works again', async (_name, answer, said) => {
     repo.joinPlanWithResult = vi.fn(answer);
     await joinAs('若瑟');
-    await vi.waitFor(() => expect(toasts).toEqual([said]));
+    await waitFor(() => expect(toasts).toEqual([said]));
     expect(repo.joinPlanWithResult).toHaveBeenCalledWith(47, { groupId: 9, nickname: '若瑟' });
     // Once the nickname sheet has gone, the join button is offered again.
     expect((await screen.findByRole('button', { name: '加入小组' }, { timeout: 3000 })).hasAttribute('disabled')).toBe(false);

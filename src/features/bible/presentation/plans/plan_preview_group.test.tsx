@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { atom } from 'jotai';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { BiblePlanDetailMetaModel, BiblePlanGroupModel } from '@/features/bible/data/models/bible_plan_models';
@@ -52,7 +52,7 @@ describe('starting a group from the plan preview', () => {
     const start = await screen.findByRole('button', { name: '发起读经小组' });
     expect(hits).toEqual(['biblePlanDetail']);
     fireEvent.click(start);
-    await vi.waitFor(() => expect(navigation).toEqual([['/bible-plan/group/invite-join', { groupId: 12, mode: 'invite' }]]));
+    await waitFor(() => expect(navigation).toEqual([['/bible-plan/group/invite-join', { groupId: 12, mode: 'invite' }]]));
     expect(cancels.calls).toEqual([[5, 31]]);
     expect(toasts).toEqual(said);
   });

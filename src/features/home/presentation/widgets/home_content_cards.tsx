@@ -51,7 +51,8 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
   const readyRoom = (id: number) => {
     void prefetchLiveRoom();
     store.get(liveRepositoryProvider).askAhead();
-    void liveStreamAhead().then((m) => m.loadRoomStreamAhead(store, id), () => undefined);
+    const touchedAt = performance.now();
+    void liveStreamAhead().then((m) => m.loadRoomStreamAhead(store, id, touchedAt), () => undefined);
   };
   return (
     <HomeContentCard title="直播节目" actionLabel="全部直播" onAction={() => openLive()}>

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
@@ -88,6 +88,6 @@ describe('LiveBriefSheetView', () => {
     act(() => void LiveBriefSheet.show(T(2), now, { onShare: () => {}, onReserve: () => {}, onWatch, previewLiveOptions: [onAir(5, 7)] }).then(() => (done = true)));
     fireEvent.click(await screen.findByTestId('live-brief-watch'));
     expect(onWatch).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }));
-    await vi.waitFor(() => expect(done).toBe(true));
+    await waitFor(() => expect(done).toBe(true));
   });
 });

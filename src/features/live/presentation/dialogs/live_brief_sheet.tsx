@@ -8,7 +8,7 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutline';
 import { useStore } from '@/core/state';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
-import { AppTheme, sp } from '@/core/theme/app_theme';
+import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
@@ -17,6 +17,7 @@ import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller
 import { useViewportMetrics } from '@/core/widgets/viewport_metrics';
 import type { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { briefContent } from './live_brief_html';
+import { liveRoomTheme } from '@/features/live/presentation/live_room_theme';
 
 export interface LiveBriefSheetProps {
   track: LiveProgramTrackModel;
@@ -153,7 +154,7 @@ export function LiveBriefSheetView({ track, now, onReserve, onShare, onWatch, on
 
 function show(track: LiveProgramTrackModel, now: Date, opts: LiveBriefSheetOptions): Promise<void> {
   const offer = briefWatchOffer(track, opts.playingId ?? null, opts.previewLiveOptions ?? []);
-  const themed = (node: ReactNode) => (opts.dark ? <ThemeProvider theme={AppTheme.dark()}>{node}</ThemeProvider> : node);
+  const themed = (node: ReactNode) => (opts.dark ? <ThemeProvider theme={liveRoomTheme()}>{node}</ThemeProvider> : node);
   return appOverlay
     .open<void>('sheet', (route: OverlayRoute<void>) => themed(
       <AppBottomSheetView maxHeightFraction={0.9} topBorderRadius={12}>

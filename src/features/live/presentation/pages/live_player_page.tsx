@@ -1,7 +1,7 @@
 // The live room ("/live"): the stage, the programme schedule and the action strip, always in the dark
 // theme. The room's logic lives in live_room_state.ts; this file binds it to the view, the platform
 // (full screen with orientation lock, picture-in-picture, casting) and the sheets it opens.
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,7 +16,7 @@ import { livePipProvider } from '@/core/platform/live_pip';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AppColors } from '@/core/theme/app_colors';
-import { AppTheme, sp } from '@/core/theme/app_theme';
+import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { canShowTwoPanes } from '@/core/widgets/adaptive_pane_rules';
 import { showToast } from '@/core/widgets/app_toast';
@@ -30,10 +30,11 @@ import { liveCastServiceProvider, runCastAction } from '@/features/live/data/ser
 import type { RendererDescription, RendererSearch } from '@/core/platform/dlna/types';
 import { livePlayerFactoryProvider } from '@/features/live/data/services/live_stream_player';
 import { LiveRoomMode } from '@/features/live/domain/live_program_schedule';
+import { liveRoomTheme } from '@/features/live/presentation/live_room_theme';
 import { LiveProgramRow } from '@/features/live/presentation/widgets/live_program_row';
 import { LiveProgramScheduleList } from '@/features/live/presentation/widgets/live_program_schedule_list';
 import { LiveRoomState, type LiveMusicPort, type LiveRoomRequest, type LiveRoomSnapshot } from './live_player/live_room_state';
-import { LiveRoomStage } from './live_player/live_room_video';
+import { LiveRoomStage, placeVideo } from './live_player/live_room_video';
 import { composeLiveMessage, donateExtra, liveDonateText, LiveRoomActionStrip, shareLiveTrack, showRoomSheet } from './live_player/live_room_actions';
 import { useOwned } from '@/core/widgets/use_owned';
 
@@ -58,9 +59,8 @@ export interface LivePlayerPageProps {
 const NO_NAME = () => '';
 
 export function LivePlayerPage({ request, music = NO_MUSIC, senderName = NO_NAME }: LivePlayerPageProps) {
-  const theme = useMemo(() => AppTheme.dark(), []);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={liveRoomTheme()}>
       <LiveRoom request={request} music={music} senderName={senderName} />
     </ThemeProvider>
   );
@@ -85,7 +85,6 @@ async function setSystemFullscreen(on: boolean): Promise<void> {
 function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; music: LiveMusicPort; senderName: () => string }) {
   const store = useStore();
   const navigator = useAppNavigator();
-  const theme = useTheme();
   const scaler = useTextScaler();
   const size = useWindowSize();
   const rootRef = useRef<HTMLDivElement>(null);
@@ -121,8 +120,10 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
       r.start();
       return () => void r.end();
     },
+    // The stream's start-up (taking the one loaded ahead) should not wait behind the page's other work.
+    { inCommit: true },
   );
-  const s = useRoomView(room, wholeRoom);
+  const s = useRoomView(room, wholeRoom, pictureComing);
 
   useEffect(() => {
     mounted.current = true;
@@ -251,13 +252,10 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
     );
 
   const selection = s.selection;
+  const twoPanes = canShowTwoPanes(scaler, size.width) || (size.width >= 760 && size.height < 500);
   let content;
-  if (s.initialLoading) {
-    content = (
-      <div data-testid="live-room-loading" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={32} />
-      </div>
-    );
+  if (s.initialLoading && !selection) {
+    content = <RoomPanes twoPanes={twoPanes} stage={<OpeningStage room={room} onBack={exit} />} schedule={<RoomLoading />} />;
   } else if (s.loadError !== null && !selection) {
     content = <EmptyOrErrorView message={s.loadError} showAction actionLabel="重新加载" onAction={() => void room.loadLiveHome()} verticalOffset={-30} />;
   } else if (!selection) {
@@ -307,26 +305,13 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
         </div>
       );
     } else {
-      const twoPanes = canShowTwoPanes(scaler, size.width) || (size.width >= 760 && size.height < 500);
-      const schedule = <ScheduleTab room={room} onBrief={brief} />;
       content = (
-        <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          {twoPanes ? (
-            <div data-testid="live-room-two-panes" style={{ flex: '1 1 auto', display: 'flex', minHeight: 0 }}>
-              <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex', alignItems: 'center', background: '#000' }}>
-                <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{stage}</div>
-              </div>
-              <div style={{ width: 1, background: AppColors.dividerBackColor(theme) }} />
-              <div style={{ flex: '2 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>{schedule}</div>
-            </div>
-          ) : (
-            <>
-              <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '54%', flex: '0 0 auto' }}>{stage}</div>
-              <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{schedule}</div>
-            </>
-          )}
-          <RoomActionStrip store={store} navigator={navigator} ads={s.ads} messageCount={s.messageCount} track={selection.track} channels={s.channels} donateText={donateText} brief={brief} send={send} />
-        </div>
+        <RoomPanes
+          twoPanes={twoPanes}
+          stage={stage}
+          schedule={<ScheduleTab room={room} onBrief={brief} />}
+          strip={<RoomActionStrip store={store} navigator={navigator} ads={s.ads} messageCount={s.messageCount} track={selection.track} channels={s.channels} donateText={donateText} brief={brief} send={send} />}
+        />
       );
     }
   }
@@ -348,6 +333,75 @@ function LiveRoom({ request, music, senderName }: { request: LiveRoomRequest; mu
         </div>
       }
     />
+  );
+}
+
+/** The room's layout outside full screen: the stage above the schedule, or beside it on a wide screen. */
+function RoomPanes({ twoPanes, stage, schedule, strip }: { twoPanes: boolean; stage: ReactNode; schedule: ReactNode; strip?: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {twoPanes ? (
+        <div data-testid="live-room-two-panes" style={{ flex: '1 1 auto', display: 'flex', minHeight: 0 }}>
+          <div style={{ flex: '3 1 0', minWidth: 0, display: 'flex', alignItems: 'center', background: '#000' }}>
+            <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '100%' }}>{stage}</div>
+          </div>
+          <div style={{ width: 1, background: AppColors.dividerBackColor(theme) }} />
+          <div style={{ flex: '2 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}>{schedule}</div>
+        </div>
+      ) : (
+        <>
+          <div style={{ width: '100%', aspectRatio: '16 / 9', maxHeight: '54%', flex: '0 0 auto' }}>{stage}</div>
+          <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{schedule}</div>
+        </>
+      )}
+      {strip}
+    </div>
+  );
+}
+
+function RoomLoading() {
+  return (
+    <div data-testid="live-room-loading" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={32} />
+    </div>
+  );
+}
+
+/**
+ * The stage until the view has drawn the room's programme: the room's video goes in as soon as the room has
+ * a player, straight from the room rather than with the view's next drawing, so the picture never waits
+ * for the room's first full drawing (which then takes the video over in its own commit).
+ */
+function OpeningStage({ room, onBack }: { room: LiveRoomState; onBack: () => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    let shown: HTMLVideoElement | null = null;
+    let remove = () => {};
+    const follow = () => {
+      const { player, selection } = room.snapshot;
+      const video = player && !selection?.track.isAudio ? player.video : null;
+      if (video === shown) return;
+      remove();
+      shown = video;
+      remove = video ? placeVideo(el, video) : () => {};
+    };
+    follow();
+    const off = room.subscribe(follow);
+    return () => {
+      off();
+      remove();
+    };
+  }, [room]);
+  return (
+    <div data-testid="live-stage-opening" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>
+      <div ref={host} style={{ position: 'absolute', inset: 0 }} />
+      <IconButton aria-label="退出直播间" onClick={onBack} sx={{ position: 'absolute', top: 4, left: 4, width: 44, height: 44, color: '#fff' }}>
+        <ArrowBackIosNewIcon fontSize="small" />
+      </IconButton>
+    </div>
   );
 }
 
@@ -382,6 +436,8 @@ const RoomActionStrip = memo(function RoomActionStrip({ store, navigator, ads, m
 });
 
 interface ScheduleView {
+  /** The reservations are not read yet: the rows, which carry them, wait. */
+  loading: boolean;
   selection: LiveRoomSnapshot['selection'];
   tracks: LiveRoomSnapshot['tracks'];
   playbackError: string | null;
@@ -391,23 +447,68 @@ interface ScheduleView {
 const wholeRoom = (s: LiveRoomSnapshot) => s;
 
 /** The part of the room the schedule shows: the same object until one of these changes. */
-export function scheduleView({ selection, tracks, playbackError, serverOffsetMs }: LiveRoomSnapshot, last?: ScheduleView): ScheduleView {
-  if (last && last.selection === selection && last.tracks === tracks && last.playbackError === playbackError && last.serverOffsetMs === serverOffsetMs) return last;
-  return { selection, tracks, playbackError, serverOffsetMs };
+export function scheduleView({ initialLoading: loading, selection, tracks, playbackError, serverOffsetMs }: LiveRoomSnapshot, last?: ScheduleView): ScheduleView {
+  if (last && last.loading === loading && last.selection === selection && last.tracks === tracks && last.playbackError === playbackError && last.serverOffsetMs === serverOffsetMs) return last;
+  return { loading, selection, tracks, playbackError, serverOffsetMs };
+}
+
+/** How long the room's first full drawing waits at most for the opening programme's first picture. */
+export const OPENING_HOLD_MS = 1500;
+
+/** The opening: a programme on air is chosen and its first picture is still on its way. */
+export function pictureComing(s: LiveRoomSnapshot): boolean {
+  const selection = s.selection;
+  return selection !== null && selection.mode === LiveRoomMode.live && !selection.track.isAudio && s.playbackError === null && (s.player === null || s.connecting);
 }
 
 /**
  * The room's state as the view draws it, taken over in a transition: drawing the room yields to the
  * stream's own start-up (its requests, the media source, the first fragment) instead of holding it up.
+ * The steps the room takes in one go are taken over together, never one by one (a list just in is not
+ * shown as "nothing to play" on the way to its programme).
  * `select` gives back the view it was handed when nothing it shows has changed, so that nothing redraws.
+ * With `holdFirst`, the view stays as it is while the room's state says so, once, for at most
+ * `OPENING_HOLD_MS`: the opening stage shows the picture meanwhile, and the page's thread goes to the stream.
  */
-function useRoomView<T>(room: LiveRoomState, select: (s: LiveRoomSnapshot, last?: T) => T): T {
+function useRoomView<T>(room: LiveRoomState, select: (s: LiveRoomSnapshot, last?: T) => T, holdFirst?: (s: LiveRoomSnapshot) => boolean): T {
   const [view, setView] = useState(() => select(room.snapshot));
   useEffect(() => {
-    const update = () => startTransition(() => setView((last) => select(room.snapshot, last)));
-    update();
-    return room.subscribe(update);
-  }, [room, select]);
+    let holding = holdFirst !== undefined;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    let queued = false;
+    let on = true;
+    const update = () => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        if (on) take();
+      });
+    };
+    const take = () => {
+      const s = room.snapshot;
+      if (holding && holdFirst?.(s)) {
+        limit ??= setTimeout(() => {
+          holding = false;
+          take();
+        }, OPENING_HOLD_MS);
+        return;
+      }
+      // Once drawn with a programme (or once the hold ran out) the view follows the room as it changes.
+      if (s.selection !== null) {
+        holding = false;
+        clearTimeout(limit);
+      }
+      startTransition(() => setView((last) => select(room.snapshot, last)));
+    };
+    take();
+    const off = room.subscribe(update);
+    return () => {
+      on = false;
+      off();
+      clearTimeout(limit);
+    };
+  }, [room, select, holdFirst]);
   return view;
 }
 
@@ -417,6 +518,7 @@ const ScheduleTab = memo(function ScheduleTab({ room, onBrief }: { room: LiveRoo
   const selection = s.selection;
   const tracks = useMemo(() => room.sortedTracks, [room, s.tracks]);
   if (!selection) return null;
+  if (s.loading) return <RoomLoading />;
   if (tracks.length === 0) return <EmptyOrErrorView message="暂无更多节目单" showAction={false} verticalOffset={-30} />;
   const shown = selection.track;
   const first = Math.max(0, tracks.findIndex((t) => t.id === shown.id));

@@ -11,7 +11,6 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { LiveRoomNavigation } from '@/core/router/deep_link_dispatcher';
 import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
 import { ShareMessage } from '@/core/share/share_message';
-import { AppTheme } from '@/core/theme/app_theme';
 import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
@@ -24,6 +23,7 @@ import { liveRepositoryProvider, liveReservationMessage, toggleReservationOutcom
 import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
 import { LiveProgramRow } from '@/features/live/presentation/widgets/live_program_row';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { liveRoomTheme } from '@/features/live/presentation/live_room_theme';
 
 export const SUBSCRIPTION_TABS = ['待开始', '直播中', '已结束'] as const;
 
@@ -182,7 +182,7 @@ export function SubscriptionList({ pickMode, onCancel, onPick, onClose }: Subscr
 
 export function MyLiveSubscriptionsPage({ pickMode }: { pickMode: boolean }) {
   return (
-    <ThemeProvider theme={AppTheme.dark()}>
+    <ThemeProvider theme={liveRoomTheme()}>
       <SubscriptionList pickMode={pickMode} />
     </ThemeProvider>
   );
@@ -192,7 +192,7 @@ function SheetBody({ route, onCancel }: { route: OverlayRoute<LiveProgramTrackMo
   const vp = useViewportMetrics();
   const fraction = vp.width > vp.height ? 0.85 : 0.65;
   return (
-    <ThemeProvider theme={AppTheme.dark()}>
+    <ThemeProvider theme={liveRoomTheme()}>
       <div style={{ height: vp.height * fraction, display: 'flex', flexDirection: 'column', borderRadius: '12px 12px 0 0', overflow: 'hidden' }}>
         <SubscriptionList pickMode onCancel={onCancel} onPick={(t) => route.close(t)} onClose={() => route.dismiss()} />
       </div>

@@ -23,12 +23,12 @@ import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
 import { showToast } from '@/core/widgets/app_toast';
 import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
 import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '@/core/theme/app_theme';
 import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
 import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import type { LiveBannerAdModel, LiveChannelGroupModel, LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { plainText } from '@/features/live/presentation/dialogs/live_brief_text';
 import { MESSAGE_HINT, messageCountText } from './live_room_texts';
+import { liveRoomTheme } from '@/features/live/presentation/live_room_theme';
 
 export { MESSAGE_HINT, messageCountText };
 
@@ -36,7 +36,7 @@ export { MESSAGE_HINT, messageCountText };
 /** A bottom sheet over the room, drawn in the room's dark theme like the room itself. */
 export function showRoomSheet<T>(builder: (route: OverlayRoute<T>) => ReactNode, opts: { title?: string; maxHeightFraction?: number } = {}): Promise<T | undefined> {
   return appOverlay.open<T>('sheet', (route) => (
-    <ThemeProvider theme={AppTheme.dark()}>
+    <ThemeProvider theme={liveRoomTheme()}>
       <AppBottomSheetView title={opts.title} maxHeightFraction={opts.maxHeightFraction}>
         {builder(route)}
       </AppBottomSheetView>

@@ -330,15 +330,20 @@ describe('live room', () => {
     it.each([
       ['no programme asked for: the one on air', request(), 1, 'https://cdn.example/41.flv'],
       ['the programme on air asked for, at the quality the link names', request({ trackId: 1, qualityName: '高清' }), 1, 'https://cdn.example/41_hd.m3u8'],
-    ])('%s starts its stream, and the room keeps that player once they are in', async (_, req, id, url) => {
+    ])('%s starts its stream and draws its stage, and the room keeps that player once they are in', async (_, req, id, url) => {
       const d = deps();
+      const adsAsked: number[] = [];
+      d.repository.fetchLiveAds = async (eventId) => {
+        adsAsked.push(eventId);
+        return [];
+      };
       const reservationsIn = slowReservations(d, reservedTrack2);
       const room = new LiveRoomState(req, d);
       room.start();
       await settle();
       expect(players.map((p) => [p.url, p.opened.length])).toEqual([[url, 1]]);
-      // Nothing is drawn from a list without its reservations.
-      expect([room.snapshot.initialLoading, room.snapshot.selection, room.snapshot.tracks]).toEqual([true, null, []]);
+      // The stage shows the programme on air; the schedule, whose rows carry the reservations, waits for them.
+      expect([room.snapshot.initialLoading, room.snapshot.selection?.track.id, room.snapshot.selection?.mode, room.snapshot.tracks]).toEqual([true, id, 'live', []]);
       reservationsIn();
       await settle();
       expect(room.snapshot.selection?.track.id).toBe(id);
@@ -346,6 +351,24 @@ describe('live room', () => {
       expect(players.map((p) => [p.url, p.opened.length, p.disposed])).toEqual([[url, 1, false]]);
       expect(room.snapshot.player).toBe(players[0]);
       expect(room.snapshot.connecting).toBe(false);
+      // The programme's event asked for its adverts once, not again when the room made its choice.
+      expect(adsAsked).toEqual([41]);
+    });
+
+    it('a quality picked on the stage drawn ahead stays once the reservations are in', async () => {
+      const d = deps();
+      const reservationsIn = slowReservations(d);
+      const room = new LiveRoomState(request({ trackId: 1 }), d);
+      room.start();
+      await settle();
+      await room.setQuality(1);
+      reservationsIn();
+      await settle();
+      expect([room.snapshot.qualityIndex, room.snapshot.player]).toEqual([1, players[1]]);
+      expect(players.map((p) => [p.url, p.disposed])).toEqual([
+        ['https://cdn.example/41.flv', true],
+        ['https://cdn.example/41_hd.m3u8', false],
+      ]);
     });
 
     it('a programme asked for that is not on air starts nothing ahead', async () => {
@@ -388,7 +411,7 @@ describe('live room', () => {
       reservationsIn();
       await settle();
       expect(room.snapshot.loadError).toBe('获取直播信息失败');
-      expect([players[0].disposed, room.snapshot.player, room.snapshot.connecting]).toEqual([true, null, false]);
+      expect([players[0].disposed, room.snapshot.player, room.snapshot.connecting, room.snapshot.selection]).toEqual([true, null, false, null]);
     });
   });
 

@@ -122,6 +122,8 @@ export class LiveRoomState {
   private _unsubscribePlayer: (() => void)[] = [];
   /** The programme whose stream started before the reservations were read (see `_playAhead`). */
   private _aheadTrackId: number | null = null;
+  /** The selection is the one `_playAhead` drew, not yet the room's own choice. */
+  private _provisional = false;
   private readonly _hold = new ReplayHold((holding) => this._set({ holding }));
   playbackRate = 1;
   /** Opens the brief of a requested programme that cannot play; the view sets it. */
@@ -270,7 +272,7 @@ export class LiveRoomState {
       void this._applySchedule(list, sharedOpening, requested);
     } catch (e) {
       if (!this._mounted) return;
-      if (!this._s.selection) this._dropAhead();
+      if (!this._s.selection || this._provisional) this._dropAhead();
       const text = stripException(e instanceof Error ? e.message : String(e));
       this._set({ initialLoading: false, ...(this._s.selection ? {} : { loadError: text }) });
     } finally {
@@ -291,12 +293,19 @@ export class LiveRoomState {
     const opening = openingLiveStream(this._request, [scheduled, home.allTracks], new Date(this._now() + offset));
     if (!opening) return;
     this._aheadTrackId = opening.track.id;
-    this._set({ qualityIndex: opening.qualityIndex });
+    // The stage is drawn with it at once; what needs the reservations (the schedule) waits for them.
+    this._provisional = true;
+    this._set({ selection: new LiveRoomSelection(opening.track, LiveRoomMode.live), qualityIndex: opening.qualityIndex, ads: [], messageCount: 0 });
+    void this._loadSideData(opening.track);
     void this.initPlayerForTrack(opening.track);
   }
 
-  /** A stream started ahead that no programme took (the load failed): it stops. */
+  /** A stream started ahead that no programme took (the load failed): it stops, and its stage goes. */
   private _dropAhead(): void {
+    if (this._provisional) {
+      this._provisional = false;
+      this._set({ selection: null, ads: [], messageCount: 0 });
+    }
     if (this._aheadTrackId === null) return;
     this._aheadTrackId = null;
     this._playbackGeneration += 1;
@@ -307,7 +316,10 @@ export class LiveRoomState {
 
   private async _applySchedule(list: readonly LiveProgramTrackModel[], openingShare: boolean, requested: LiveProgramTrackModel | null): Promise<void> {
     const schedule = new LiveProgramSchedule(list, this.scheduleNow);
-    const previous = this._s.selection;
+    // A selection drawn ahead was never the room's choice: the room chooses as on a first load.
+    const provisional = this._provisional ? this._s.selection : null;
+    this._provisional = false;
+    const previous = provisional ? null : this._s.selection;
     const current = openingShare ? null : previous;
     const resolved = schedule.resolve(!this._openingShareHandled, current, requested?.id ?? null);
     this._s = { ...this._s, tracks: schedule.tracks };
@@ -344,14 +356,17 @@ export class LiveRoomState {
       this._set({ selection: resolved });
       return;
     }
-    await this._activateSelection(resolved);
+    await this._activateSelection(resolved, provisional);
   }
 
-  private async _activateSelection(selection: LiveRoomSelection): Promise<void> {
+  /** `provisional`: the selection drawn ahead of the reservations, which this one replaces. */
+  private async _activateSelection(selection: LiveRoomSelection, provisional: LiveRoomSelection | null = null): Promise<void> {
     const track = selection.track;
-    const previous = this._s.selection?.track ?? null;
-    const eventChanges = !previous || previous.eventId !== track.eventId;
-    let index = previous ? 0 : openingQualityIndex(track, this._request);
+    const previous = provisional ? null : (this._s.selection?.track ?? null);
+    const shownEvent = (provisional?.track ?? previous)?.eventId;
+    const eventChanges = shownEvent === undefined || shownEvent !== track.eventId;
+    // The programme drawn ahead keeps the quality it plays at (the link's, or the one picked since).
+    let index = previous ? 0 : provisional?.track.id === track.id ? this._s.qualityIndex : openingQualityIndex(track, this._request);
     let stays = false;
     const ahead = this._aheadTrackId;
     this._aheadTrackId = null;

@@ -3,7 +3,7 @@
 // full screen on a phone (two rows at the bottom, no full-screen button: the back arrow leaves) and full
 // screen on a tablet (one row, with the fill/fit switch). Replays get a seek bar, a speed menu (not on
 // phones) and the long press that rewinds or fast-forwards.
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -73,6 +73,16 @@ interface Press {
   startVolume: number;
 }
 const fmt = (ms: number) => AudioPlayerService.formatDurationSeconds(ms / 1000);
+
+/** Puts a player's video into `host`, filling it; gives what takes it out again (unless it moved on since). */
+export function placeVideo(host: HTMLElement, video: HTMLVideoElement): () => void {
+  video.style.cssText = 'width:100%;height:100%;background:#000;display:block';
+  video.setAttribute('data-testid', 'live-video');
+  host.appendChild(video);
+  return () => {
+    if (video.parentElement === host) host.removeChild(video);
+  };
+}
 
 /** Re-renders when `key` of the player changes. */
 function usePlayerValue<T extends string | number>(player: LivePlayer | null, key: (p: LivePlayer) => T, fallback: T): T {
@@ -234,16 +244,12 @@ export function LiveRoomStage({ snapshot, selection, fullscreen, locked, fill, c
   if (rateAnchor) menusOpened.current.rate = true;
   const track = selection.track;
 
-  useEffect(() => {
+  // In the commit itself: a video that leaves the page for longer than a task pauses, and the room's opening
+  // view hands its playing video over to this stage in the same commit.
+  useLayoutEffect(() => {
     const el = host.current;
     if (!el || !player || track.isAudio) return;
-    const v = player.video;
-    v.style.cssText = 'width:100%;height:100%;background:#000;display:block';
-    v.setAttribute('data-testid', 'live-video');
-    el.appendChild(v);
-    return () => {
-      if (v.parentElement === el) el.removeChild(v);
-    };
+    return placeVideo(el, player.video);
   }, [player, track.isAudio]);
 
   // The menus' code once the picture is up, so their first opening finds it.

@@ -7,9 +7,11 @@ import { liveRepositoryProvider } from '@/features/live/data/repositories/live_r
 import { loadLiveStreamAhead } from '@/features/live/data/services/live_stream_player';
 import { openingLiveStream } from '@/features/live/domain/live_program_schedule';
 
-/** Call after `askAhead`; `trackId` is the programme under the finger. Never fails. */
-export async function loadRoomStreamAhead(store: AppStore, trackId: number): Promise<void> {
-  const askedAt = performance.now();
+/**
+ * Call after `askAhead`; `trackId` is the programme under the finger, `askedAt` when it came down (taken
+ * before this module has loaded: a room that has made its player since then needs none ahead). Never fails.
+ */
+export async function loadRoomStreamAhead(store: AppStore, trackId: number, askedAt = performance.now()): Promise<void> {
   const lists = store.get(liveRepositoryProvider).listsAhead();
   if (!lists) return;
   try {
