@@ -1,6 +1,6 @@
 // The second main tab ("教会"): the news index as tabs ("推荐" headed by the hot topics, then one tab per
 // channel), each a paged feed with banners, stories and wide videos. A double tap on the tab reloads.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -67,19 +67,25 @@ export function ChurchNewsTabPage() {
     const current = () => mounted.current && g === generation.current;
     setLoading(true);
     setError(null);
+    // The answer lands in a render that yields: drawing it (hidden or shown) never holds up a tap.
     const apply = (index: { channels: readonly NewsChannelModel[]; hottestLabelList: readonly NewsTagModel[]; recommendNews: readonly ArticleEntityModel[] }) => {
       if (!current()) return;
-      setChannels(index.channels);
-      setHotTags(index.hottestLabelList);
-      setRecommends(index.recommendNews);
-      setLoading(false);
+      startTransition(() => {
+        setChannels(index.channels);
+        setHotTags(index.hottestLabelList);
+        setRecommends(index.recommendNews);
+        setLoading(false);
+      });
     };
     try {
       apply(await store.get(dioceseRepositoryProvider).fetchNewsIndex(apply));
     } catch (e) {
       if (!current()) return;
-      setLoading(false);
-      if (shown.current.channels.length === 0 && shown.current.recommends.length === 0) setError(failureText(e));
+      const failed = shown.current.channels.length === 0 && shown.current.recommends.length === 0;
+      startTransition(() => {
+        setLoading(false);
+        if (failed) setError(failureText(e));
+      });
     }
   }, [store]);
 
@@ -245,7 +251,8 @@ export const NewsFeedListView = memo(function NewsFeedListView({ recommend, chan
         initialArticles,
         cachedFirstPage: recommend,
         joinRunningFirstPage: true,
-        onChange: setState,
+        // Banners and stories land in a render that yields, like the index above.
+        onChange: (next) => startTransition(() => setState(next)),
       }),
     // One list per feed; new initial articles are handed over below.
     [store, recommend, channelId],
@@ -255,7 +262,9 @@ export const NewsFeedListView = memo(function NewsFeedListView({ recommend, chan
     },
   );
   useEffect(() => list.setInitialArticles(initialArticles), [list, initialArticles]);
-  const s = state ?? list.state;
+  // Until its first change is drawn the feed shows the list as it was made, not a landing still pending.
+  const made = useMemo(() => list.state, [list]);
+  const s = state ?? made;
   const empty = s.articles.length === 0 && s.banners.length === 0;
   // The stories of the first screen are drawn first, the rest (and each new page) a few a frame.
   const revealed = useRevealCount(s.articles.length, FIRST_SCREEN_STORIES, 6);
