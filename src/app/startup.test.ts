@@ -38,6 +38,7 @@ import {
   type MediaServiceConfig,
   type StartupSeams,
 } from './startup';
+import { deferred } from '@/test/deferred';
 
 async function storeWith(developerBits: number, secrets: Record<string, string> = {}) {
   const store = createAppStore();
@@ -119,16 +120,6 @@ function withDiagnostics(): DiagnosticStore {
   setDiagnosticStore(diagnostics);
   AppLog.enabled = true;
   return diagnostics;
-}
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 async function settle(): Promise<void> {

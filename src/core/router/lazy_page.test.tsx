@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Component, useState, type ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { LAZY_PAGE_SPINNER_DELAY_MS, lazyPage, PageLoadError } from './lazy_page';
+import { deferred } from '@/test/deferred';
 
 afterEach(() => {
   cleanup();
@@ -29,16 +30,6 @@ class Boundary extends Component<{ children: ReactNode }, { error: Error | null;
     }
     return <div key={this.state.attempt}>{this.props.children}</div>;
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('lazyPage', () => {

@@ -6,18 +6,9 @@ import { deferredControl } from './deferred_control';
 import { PageErrorBoundary } from './page_error_boundary';
 import { PageRouteScope } from './page_route';
 import { renderWithApp } from './testing/render_with_app';
+import { deferred as controllable } from '@/test/deferred';
 
 afterEach(cleanup);
-
-function controllable<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const Plain = ({ label, onTap }: { label: string; onTap: () => void }) => (
   <button type="button" data-kind="plain" onClick={onTap}>
