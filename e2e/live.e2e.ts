@@ -43,9 +43,9 @@ describe('live room', () => {
 
     await live.row(4103).getByRole('button', { name: '预约', exact: true }).click();
     await live.toast('已预约直播，提醒以日历中保存的设置为准');
-    expect(await live.row(4103).getByTestId('live-row-status').getAttribute('aria-label')).toBe('取消预约');
+    await expect.poll(() => live.row(4103).getByTestId('live-row-status').getAttribute('aria-label')).toBe('取消预约');
     // The count counts the new reservation.
-    expect(await live.row(4103).innerText()).toContain('今天 23:00  129人预约');
+    await expect.poll(() => live.row(4103).innerText()).toContain('今天 23:00  129人预约');
 
     // The brief of the programme playing: its sanitised description, no watch action.
     await live.row(4102).click();
@@ -185,7 +185,7 @@ describe('live room', () => {
     await page.getByTestId('live-message-send').click();
     await live.toast('留言已发送');
     await page.getByTestId('live-message-input').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('live-action-message').innerText()).toBe('已有 129 条留言');
+    await expect.poll(() => page.getByTestId('live-action-message').innerText()).toBe('已有 129 条留言');
     const sent = await receivedByStandIn('live/msg');
     expect(JSON.parse(sent.at(-1)!.body)).toEqual({ liveEventId: 41, message: '主内平安，阿们', sender: '若瑟' });
     // Starting a message to a programme on air is counted.

@@ -425,8 +425,9 @@ export class LiveRoomState {
     const reserving = !track.reserved;
     const { ok, calendarRemoved } = await toggleReservationOutcome(this._deps.repository, track);
     if (!this._mounted) return ok;
-    this._deps.toast(liveReservationMessage(reserving, ok, calendarRemoved));
+    // The row changes before the toast tells of it.
     if (ok) this.updateReservation(track, reserving);
+    this._deps.toast(liveReservationMessage(reserving, ok, calendarRemoved));
     return ok;
   }
 
