@@ -77,7 +77,7 @@ describe('account in the running app', () => {
     await a.tickAgreement();
     await a.submit();
     await a.toast('登录失败，请重试');
-    expect(await a.top().getByTestId('primary-button').isEnabled()).toBe(true);
+    await expect.poll(() => a.top().getByTestId('primary-button').isEnabled()).toBe(true);
     expect(await a.nav.matches()).toEqual(['/', '/auth/login']);
     await context.close();
   });
@@ -90,7 +90,7 @@ describe('account in the running app', () => {
     await a.header().click();
     await a.nav.waitForTop('/auth/login');
     await a.top().getByTestId('to-register').click();
-    expect(await a.mode()).toBe('register');
+    await expect.poll(() => a.mode()).toBe('register');
     await a.fill('phone-input', phone);
     await a.fill('password-input', 'first-pass');
     await a.top().getByTestId('send-code').click();
@@ -120,7 +120,7 @@ describe('account in the running app', () => {
     await a.fill('code-input', SMS_CODE);
     await a.submit();
     await a.toast('密码重置成功，请使用新密码登录');
-    expect(await a.mode()).toBe('login');
+    await expect.poll(() => a.mode()).toBe('login');
     await a.fill('password-input', 'second-pass');
     await a.tickAgreement();
     await a.submit();

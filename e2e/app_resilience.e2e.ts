@@ -49,10 +49,10 @@ describe('app resilience', () => {
       // The shell answers as before.
       if (name === 'phone') {
         await shell.bottomTab('圣经').click();
-        expect(await shell.selectedBottomTab()).toBe('圣经');
+        await expect.poll(() => shell.selectedBottomTab()).toBe('圣经');
       } else {
         await shell.railItem('圣经').click();
-        expect(await shell.selectedRailItem()).toBe('圣经');
+        await expect.poll(() => shell.selectedRailItem()).toBe('圣经');
       }
       await shell.shownTabPage().getByTestId('bible-home-search').waitFor();
       await nav.push('/search', { keyword: '圣' });

@@ -163,14 +163,14 @@ describe('Bible notes, marks and verse sheets', () => {
     expect(await bar.getByRole('textbox').inputValue()).toBe('经文');
     expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('1/3');
     await bar.getByRole('button', { name: '上一处' }).click();
-    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('3/3');
+    await expect.poll(() => bar.getByTestId('bible-chapter-search-count').innerText()).toBe('3/3');
     await bar.getByRole('button', { name: '下一处' }).click();
-    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('1/3');
+    await expect.poll(() => bar.getByTestId('bible-chapter-search-count').innerText()).toBe('1/3');
     await bar.getByRole('textbox').fill('第二');
-    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('1/1');
+    await expect.poll(() => bar.getByTestId('bible-chapter-search-count').innerText()).toBe('1/1');
     await reader.verse(2).locator('.bv-hi').first().waitFor();
     await bar.getByRole('textbox').fill('没有的字');
-    expect(await bar.getByTestId('bible-chapter-search-count').innerText()).toBe('0/0');
+    await expect.poll(() => bar.getByTestId('bible-chapter-search-count').innerText()).toBe('0/0');
     expect(await bar.getByRole('button', { name: '下一处' }).isDisabled()).toBe(true);
     await bar.getByRole('button', { name: '关闭章内搜索' }).click();
     await bar.waitFor({ state: 'detached' });

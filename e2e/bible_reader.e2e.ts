@@ -96,7 +96,7 @@ describe('Bible reader with the built-in sample', () => {
     await page.getByTestId('bible-note-editor').getByRole('button', { name: '完成' }).click();
     await reader.verse(2).getByTestId('bible-note-marker').waitFor();
     await reader.verse(2).getByTestId('bible-note-marker').click();
-    expect(await page.getByTestId('bible-note-preview').innerText()).toContain('示例笔记');
+    await expect.poll(() => page.getByTestId('bible-note-preview').innerText()).toContain('示例笔记');
     await page.keyboard.press('Escape');
     await page.getByTestId('bible-note-preview').waitFor({ state: 'detached' });
 
@@ -136,7 +136,7 @@ describe('Bible reader with the built-in sample', () => {
       expect(await reader.verse(3).getAttribute('data-selected')).toBe('');
       await close();
       await reader.toolbar().waitFor({ state: 'detached' });
-      expect(await reader.verse(3).getAttribute('data-selected')).toBeNull();
+      await expect.poll(() => reader.verse(3).getAttribute('data-selected')).toBeNull();
       expect(await nav.matches()).toEqual(['/', '/bible/reader']);
     }
     // Nothing is open now: back leaves the page.
@@ -156,7 +156,7 @@ describe('Bible reader with the built-in sample', () => {
     const slider = panel.getByRole('slider', { name: '字号' });
     await slider.focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
-    expect(await sizeOf()).toBe(24);
+    await expect.poll(() => sizeOf()).toBe(24);
     await panel.getByRole('button', { name: '按小节' }).click();
     await reader.chapter().locator('[data-testid="bible-verse"][data-anchor="1"]').waitFor();
     await panel.getByRole('tab', { name: '高级设置' }).click();
@@ -194,7 +194,7 @@ describe('Bible reader with the built-in sample', () => {
     await reader.chapter().getByTestId('bible-pinch-size').waitFor({ state: 'detached' });
     expect(await sizeOf()).toBe(29);
     await reader.bottomBar().getByRole('button', { name: '设置' }).click();
-    expect(await page.getByTestId('bible-settings-panel').getByRole('slider', { name: '字号' }).getAttribute('aria-valuenow')).toBe('29');
+    await expect.poll(() => page.getByTestId('bible-settings-panel').getByRole('slider', { name: '字号' }).getAttribute('aria-valuenow')).toBe('29');
     await context.close();
   });
 

@@ -71,12 +71,12 @@ describe('Bible reader with the 1919 version installed', () => {
     // A mark asks first; a note is written in its sheet and listed with its verse.
     await reader.verseNumber(16).click();
     await reader.toolbar().getByRole('button', { name: '划线' }).click();
-    expect(await page.getByTestId('warning-alert').innerText()).toContain('约翰福音 3:16');
+    await expect.poll(() => page.getByTestId('warning-alert').innerText()).toContain('约翰福音 3:16');
     await sheets.confirm().click();
     await reader.verse(16).locator('[data-marked]').first().waitFor();
     await reader.verseNumber(17).click();
     await reader.toolbar().getByRole('button', { name: '写笔记' }).click();
-    expect(await sheets.noteEditor().innerText()).toContain('约翰福音 3:17');
+    await expect.poll(() => sheets.noteEditor().innerText()).toContain('约翰福音 3:17');
     await sheets.writeNote('神差他的儿子降世');
     await reader.verse(17).getByTestId('bible-note-marker').waitFor();
 

@@ -222,7 +222,7 @@ describe('Bible tab', () => {
     await tab.top().getByTestId('regex-pad').waitFor();
     await tab.top().locator('[data-testid="regex-key"][data-symbol="."]').click();
     await tab.top().locator('[data-testid="regex-key"][data-symbol="*"]').click();
-    expect(await tab.field().inputValue()).toBe('*喜乐.*');
+    await expect.poll(() => tab.field().inputValue()).toBe('*喜乐.*');
     await page.screenshot({ path: shotPath('bible_search_pad_phone_light') });
     await tab.field().press('End');
     await tab.field().pressSequentially('平安');

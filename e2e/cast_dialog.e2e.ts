@@ -26,11 +26,11 @@ describe('the casting renderer dialog', () => {
     await g.screenshot('cast-dialog-phone-light');
     await dialog.getByText('书房投影仪').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await g.byTestId('cast-result').innerText()).toBe('结果：书房投影仪');
+    await expect.poll(() => g.byTestId('cast-result').innerText()).toBe('结果：书房投影仪');
     await g.tap('open-cast-dialog');
     await g.byTestId('cast-renderer-close').click();
     await g.byTestId('cast-renderer-dialog').waitFor({ state: 'detached' });
-    expect(await g.byTestId('cast-result').innerText()).toBe('结果：未选择');
+    await expect.poll(() => g.byTestId('cast-result').innerText()).toBe('结果：未选择');
     expect(g.errors).toEqual([]);
     await g.close();
   });

@@ -113,7 +113,7 @@ describe('church map', () => {
     for (let i = 0; i < 3; i++) await map.control('放大').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="church-map-page"]')?.getAttribute('data-around-km') === '6');
     await map.pin('19').click();
-    expect(await map.callout().innerText()).toContain('无玷始胎圣母堂');
+    await expect.poll(() => map.callout().innerText()).toContain('无玷始胎圣母堂');
     await map.control('回到我的位置').click();
     await page.getByText('未授予位置权限，已为您显示默认区域教堂').waitFor();
     await map.settle();

@@ -80,7 +80,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await lib.top().getByTestId('diocese-tab-动态').click();
       await lib.top().getByTestId('diocese-articles').waitFor();
       await lib.top().getByTestId('diocese-tab-简介').click();
-      expect(await lib.top().getByTestId('diocese-description').innerText()).toContain('宣武门');
+      await expect.poll(() => lib.top().getByTestId('diocese-description').innerText()).toContain('宣武门');
       await lib.top().getByTestId('diocese-church-1').waitFor();
       await lib.top().getByTestId('info-website').click();
       await lib.nav.waitForTop('/reader/html');
@@ -106,7 +106,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await lib.nav.push('/diocese/main', { orgId: 102, title: '上海教区' });
       await lib.top().locator('[data-testid="diocese-main-page"][data-state="shown"]').waitFor();
       await lib.top().getByTestId('diocese-tab-简介').click();
-      expect(await lib.top().getByTestId('info-website').getAttribute('data-tappable')).toBe('false');
+      await expect.poll(() => lib.top().getByTestId('info-website').getAttribute('data-tappable')).toBe('false');
       // A diocese without home content says so.
       await lib.nav.push('/diocese/main', { orgId: 130, title: '西安教区' });
       await lib.top().getByText('该教区暂未发布主页内容').waitFor();

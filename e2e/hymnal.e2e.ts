@@ -68,11 +68,11 @@ describe('hymnal', () => {
     await page.locator('[data-testid="hymnal-settings-staff"][aria-pressed="true"]').waitFor();
     await page.getByTestId('hymnal-settings-jianpu').click();
     await page.getByRole('button', { name: '声音延后 50 毫秒' }).click();
-    expect(await page.getByTestId('hymnal-settings-delay').innerText()).toBe('+50 ms');
+    await expect.poll(() => page.getByTestId('hymnal-settings-delay').innerText()).toBe('+50 ms');
     await page.getByTestId('hymnal-settings-done').click();
-    const stored = await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.hymnalPreferences'));
-    // The web store tags each value: {"k":"text","v":"<the JSON object>"}.
-    expect(JSON.parse((JSON.parse(stored ?? '{}') as { v: string }).v)).toMatchObject({ staff: false, delayMs: 50, speed: 100, tone: 'piano' });
+    // The web store tags each value: {"k":"text","v":"<the JSON object>"}; it is written after the sheet closes.
+    const stored = () => page.evaluate(() => JSON.parse((JSON.parse(window.localStorage.getItem('CapacitorStorage.hymnalPreferences') ?? '{"v":"{}"}') as { v: string }).v) as unknown);
+    await expect.poll(stored).toMatchObject({ staff: false, delayMs: 50, speed: 100, tone: 'piano' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -370,7 +370,7 @@ describe('daily liturgy', () => {
     await button.waitFor();
     const editor = await share.openCardEditor(button);
     await editor.getByRole('button', { name: '文字', exact: true }).click();
-    expect(await page.getByTestId('poster-text').inputValue()).toContain('玛利亚没有说自己');
+    await expect.poll(() => page.getByTestId('poster-text').inputValue()).toContain('玛利亚没有说自己');
     await page.screenshot({ path: shotPath('daily_selection_card_phone_light') });
     expect(errors).toEqual([]);
     await context.close();

@@ -253,8 +253,8 @@ describe('live room', () => {
     expect(await page.getByTestId('live-fill').innerText()).toBe('适应');
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="live-video"]')!).objectFit)).toBe('contain');
     await page.getByTestId('live-fill').click();
-    expect(await page.getByTestId('live-fill').innerText()).toBe('填充');
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="live-video"]')!).objectFit)).toBe('cover');
+    await expect.poll(() => page.getByTestId('live-fill').innerText()).toBe('填充');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="live-video"]')!).objectFit)).toBe('cover');
     await page.screenshot({ path: shotPath('live_replay_fullscreen_tablet') });
     await live.showControls();
     await page.getByTestId('live-fullscreen-schedule').click();
@@ -295,7 +295,7 @@ describe('live room', () => {
       await live.settle();
       await page.screenshot({ path: shotPath(`live_room_brief_${name}`) });
       await page.getByTestId('live-brief-close').click();
-      if (viewport === TABLET) expect(await page.getByTestId('live-room-two-panes').count()).toBe(1);
+      if (viewport === TABLET) await expect.poll(() => page.getByTestId('live-room-two-panes').count()).toBe(1);
       await live.settle();
       await page.screenshot({ path: shotPath(`live_room_${name}`) });
       await nav.push('/live/subscriptions');

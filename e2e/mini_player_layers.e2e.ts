@@ -121,7 +121,7 @@ describe('the mini player and the layers above the pages', () => {
       }
       await page.getByRole('button', { name: '暂停音乐并关闭浮窗' }).click();
       await page.getByTestId('floating-mini-player').waitFor({ state: 'detached' });
-      expect(await list.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))).toBe(0);
+      await expect.poll(() => list.evaluate((el) => parseFloat(getComputedStyle(el).paddingBottom))).toBe(0);
       await context.close();
     });
   }
@@ -171,7 +171,7 @@ describe('the mini player and the layers above the pages', () => {
       expect(await miniPlayerOnTop(page)).toBe(false);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
-      expect(await miniPlayerOnTop(page)).toBe(true);
+      await expect.poll(() => miniPlayerOnTop(page)).toBe(true);
 
       // The share sheet of a chapter in the reader.
       await tab('圣经').click();

@@ -115,11 +115,11 @@ describe('full-screen player', () => {
     await page.getByTestId('player-queue').click();
     await page.getByTestId('queue-edit').click();
     await page.getByTestId('queue-up-2').click();
-    expect(await rows(page)).toEqual(['晨光之歌塔维尔诗班', '安静时刻', '平安的路塔维尔诗班']);
-    expect(await page.getByTestId('queue-row-1').getAttribute('data-current')).toBe('true');
+    await expect.poll(() => rows(page)).toEqual(['晨光之歌塔维尔诗班', '安静时刻', '平安的路塔维尔诗班']);
+    await expect.poll(() => page.getByTestId('queue-row-1').getAttribute('data-current')).toBe('true');
     await page.screenshot({ path: shotPath('player_queue_edit_phone') });
     await page.getByTestId('queue-remove-0').click();
-    expect(await rows(page)).toEqual(['安静时刻', '平安的路塔维尔诗班']);
+    await expect.poll(() => rows(page)).toEqual(['安静时刻', '平安的路塔维尔诗班']);
     await page.getByTestId('queue-clear').click();
     await page.getByRole('button', { name: '清空' }).click();
     await page.getByText('暂无播放音频').waitFor();

@@ -42,8 +42,8 @@ describe('reading an article aloud and sharing a selection', () => {
     await page.screenshot({ path: shotPath('read-aloud-phone') });
 
     await controls.getByTestId('read-aloud-pause').click();
-    expect(await controls.getAttribute('data-status')).toBe('paused');
-    expect(await entry.innerText()).toBe('已暂停');
+    await expect.poll(() => controls.getAttribute('data-status')).toBe('paused');
+    await expect.poll(() => entry.innerText()).toBe('已暂停');
     const index = Number(await controls.getAttribute('data-index'));
     const spokenBefore = (await page.evaluate(() => window.__spoken ?? [])).length;
     await page.waitForTimeout(600);
@@ -58,7 +58,7 @@ describe('reading an article aloud and sharing a selection', () => {
     await page.waitForFunction((i) => Number(document.querySelector('[data-testid="read-aloud-controls"]')?.getAttribute('data-index')) === i + 1, index);
     // The speed steps to the next option.
     await controls.getByTestId('read-aloud-rate').click();
-    expect(await controls.getByTestId('read-aloud-rate').innerText()).toBe('1.2x');
+    await expect.poll(() => controls.getByTestId('read-aloud-rate').innerText()).toBe('1.2x');
     await page.waitForFunction(() => (window.__spokenRates ?? []).at(-1) === 1.2);
     // The voice sheet: the default row, then the language's voices with their locale.
     await controls.getByTestId('read-aloud-voice').click();
@@ -71,7 +71,7 @@ describe('reading an article aloud and sharing a selection', () => {
     await voices.waitFor({ state: 'detached' });
     await controls.getByTestId('read-aloud-stop').click();
     await controls.waitFor({ state: 'detached' });
-    expect(await entry.innerText()).toBe('朗读');
+    await expect.poll(() => entry.innerText()).toBe('朗读');
     expect(await frame.locator('.qe-speaking').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
@@ -158,7 +158,7 @@ describe('reading an article aloud and sharing a selection', () => {
     // The card editor asks for an account; start-up's own account load may land after the sign-in.
     const editor = await share.openCardEditor(button);
     await editor.getByRole('button', { name: '文字', exact: true }).click();
-    expect(await page.getByTestId('poster-text').inputValue()).toBe('圣诞夜，堂区教友齐聚一堂。');
+    await expect.poll(() => page.getByTestId('poster-text').inputValue()).toBe('圣诞夜，堂区教友齐聚一堂。');
     await page.screenshot({ path: shotPath('reader_selection_card_phone_light') });
     await context.close();
   });

@@ -85,7 +85,7 @@ describe('settings side', () => {
     expect(body).toContain('"password": "已隐藏"');
     expect(body).not.toContain('tavrel123');
     await s.top().getByRole('button', { name: '接口调用' }).click();
-    expect(await s.top().getByTestId('request-entry').count()).toBeGreaterThan(0);
+    await expect.poll(() => s.top().getByTestId('request-entry').count()).toBeGreaterThan(0);
     await s.nav.pop();
 
     // A picture the web view loads by itself (no app transport involved) reaches the history too, masked.
@@ -251,7 +251,7 @@ describe('settings side', () => {
     expect(await s.top().getByTestId('feedback-reply').innerText()).toContain('行间距调节已在 2.3.0 版上线');
     expect(await s.top().getByTestId('feedback-filter-replied').innerText()).toContain('1');
     await s.top().getByTestId('feedback-filter-pending').click();
-    expect(await s.top().getByTestId('feedback-item').count()).toBe(2);
+    await expect.poll(() => s.top().getByTestId('feedback-item').count()).toBe(2);
     await s.top().getByTestId('feedback-filter-all').click();
     await s.top().getByTestId('feedback-all-shown').waitFor();
 
@@ -365,7 +365,7 @@ describe('settings side', () => {
     await s.top().getByTestId('prayer-compose').click();
     await s.top().getByTestId('chaplet-toggle').click();
     await s.toast('已开启每天 14:25 慈悲串经直播开播前提醒');
-    expect(await s.top().getByTestId('chaplet-toggle').innerText()).toContain('已预约');
+    await expect.poll(() => s.top().getByTestId('chaplet-toggle').innerText()).toContain('已预约');
     await context.close();
   });
 

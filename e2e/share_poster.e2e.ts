@@ -27,7 +27,7 @@ describe('share posters and links from the sharing lab', () => {
       await share.qrDialog().waitFor({ state: 'detached' });
       await share.tile('wechatTimeline').click();
       await share.sheet().waitFor({ state: 'detached' });
-      expect(await g.page.getByTestId('share-result').innerText()).toContain('wechatTimeline');
+      await expect.poll(() => g.page.getByTestId('share-result').innerText()).toContain('wechatTimeline');
     }
     expect(g.errors).toEqual([]);
     await g.context.close();
@@ -44,7 +44,7 @@ describe('share posters and links from the sharing lab', () => {
       const editor = page.getByTestId('card-share-page');
       await editor.waitFor();
       await page.getByRole('button', { name: '下一版式' }).click();
-      expect(await page.getByTestId('template-counter').innerText()).toBe('方形小照 · 2/12');
+      await expect.poll(() => page.getByTestId('template-counter').innerText()).toBe('方形小照 · 2/12');
       await page.getByRole('button', { name: '配图', exact: true }).click();
       await page.getByTestId('backdrop-goldenWheat').click();
       await page.getByRole('button', { name: '配色', exact: true }).click();
@@ -104,9 +104,9 @@ describe('share posters and links from the sharing lab', () => {
       await sheet.screenshot({ path: shotPath(`share_template_strip_daily_${look}`) });
       const bamboo = page.getByRole('button', { name: '竹报平安版式' });
       await bamboo.click();
-      expect(await bamboo.getAttribute('aria-pressed')).toBe('true');
-      expect(await page.getByRole('button', { name: '素雅信笺版式' }).getAttribute('aria-pressed')).toBe('false');
-      expect(await page.getByTestId('template-counter').innerText()).toBe('竹报平安 · 12/12');
+      await expect.poll(() => bamboo.getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => page.getByRole('button', { name: '素雅信笺版式' }).getAttribute('aria-pressed')).toBe('false');
+      await expect.poll(() => page.getByTestId('template-counter').innerText()).toBe('竹报平安 · 12/12');
       await page.getByRole('button', { name: '配色', exact: true }).click();
       await page.getByTestId('palette-white').click();
       await page.getByRole('button', { name: '版式', exact: true }).click();

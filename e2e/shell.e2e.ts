@@ -35,7 +35,7 @@ describe('main shell', () => {
       await page.screenshot({ path: shotPath(`shell_phone_${colorScheme}`) });
 
       await shell.bottomTab('圣经').click();
-      expect(await shell.selectedBottomTab()).toBe('圣经');
+      await expect.poll(() => shell.selectedBottomTab()).toBe('圣经');
       // The Bible home: its search bar instead of a title, and the button to start or continue reading.
       await shell.shownTabPage().getByTestId('bible-home-search').waitFor();
       expect(await shell.shownTabPage().getByTestId('bible-continue').innerText()).toMatch(/^(开始阅读|继续 .+)$/);
@@ -55,7 +55,7 @@ describe('main shell', () => {
       expect(await shell.refreshCount()).toBe(0);
       await shell.bottomTab('圣经').click();
       await page.locator('[data-testid="main-tab-slot"][data-tab="bible"]:not([aria-hidden="true"])').waitFor();
-      expect(await shell.refreshCount()).toBe(1);
+      await expect.poll(() => shell.refreshCount()).toBe(1);
       await shell.settle();
       await page.screenshot({ path: shotPath(`shell_phone_bible_${colorScheme}`) });
       expect(errors).toEqual([]);

@@ -60,8 +60,9 @@ describe('staff notation in the hymnal', () => {
     await page.getByTestId('hymnal-settings-done').click();
     await page.waitForFunction(`${inkOf(NOTATION)} > 200`, undefined, { timeout: 15_000 });
     expect(await page.evaluate(() => document.fonts.check('16px "packages/virelle_views/Bravura"', '\uE050'))).toBe(true);
-    const stored = await page.evaluate((key) => window.localStorage.getItem(key), PREFERENCES_KEY);
-    expect(JSON.parse((JSON.parse(stored ?? '{}') as { v: string }).v)).toMatchObject({ staff: true });
+    // Written after the sheet closes.
+    const stored = () => page.evaluate((key) => JSON.parse((JSON.parse(window.localStorage.getItem(key) ?? '{"v":"{}"}') as { v: string }).v) as unknown, PREFERENCES_KEY);
+    await expect.poll(stored).toMatchObject({ staff: true });
     await page.screenshot({ path: shotPath('staff_switched') });
 
     await page.getByTestId('hymnal-menu-button').click();

@@ -56,7 +56,7 @@ describe('lists on a tablet open real pages', () => {
       // The reader's back button closes the pane; the tab stays.
       await pane.getByLabel('返回').first().click();
       await pane.waitFor({ state: 'detached' });
-      expect(await h.nav.topRoute()).toMatchObject({ path: '/', count: 1 });
+      await expect.poll(() => h.nav.topRoute()).toMatchObject({ path: '/', count: 1 });
       await h.church().waitFor();
 
       // An album from the audio tab's picks.

@@ -52,7 +52,7 @@ describe('page scaffold and toast', () => {
     await page.getByTestId('toggle-loading').click();
     await page.getByTestId('loading-overlay').waitFor();
     await body.click({ force: true });
-    expect(await body.innerText()).toBe('点了 1 次');
+    await expect.poll(() => body.innerText()).toBe('点了 1 次');
     await page.getByTestId('scaffold-frame').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.getByTestId('scaffold-backs').innerText()).toBe('返回 1 次');
     await page.screenshot({ path: shotPath('ui_kit_scaffold_loading') });
@@ -72,7 +72,7 @@ describe('page scaffold and toast', () => {
     expect(box!.width).toBeCloseTo(Math.min(560, TABLET.width - 80), 0);
     // A blank toast leaves the shown one in place, and the toast lets taps through.
     await page.getByTestId('toast-blank').click();
-    expect(await page.getByTestId('app-toast').innerText()).toBe('已复制到剪贴板');
+    await expect.poll(() => page.getByTestId('app-toast').innerText()).toBe('已复制到剪贴板');
     await page.getByTestId('app-toast').waitFor({ state: 'detached', timeout: 5000 });
     await context.close();
   });

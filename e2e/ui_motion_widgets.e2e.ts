@@ -298,9 +298,9 @@ describe('blurred cover backdrop', () => {
     expect(await g.page.evaluate(() => (window as { __gone?: boolean }).__gone ?? false)).toBe(false);
 
     await g.tap('read-cache');
-    expect(await g.text('backdrop-cache')).toContain('a.png|20.0');
+    await expect.poll(() => g.text('backdrop-cache')).toContain('a.png|20.0');
     await g.tap('clear-cache');
-    expect(await g.text('backdrop-cache')).toBe('缓存：空');
+    await expect.poll(() => g.text('backdrop-cache')).toBe('缓存：空');
     expect(await cdn.getByTestId('backdrop-texture').count()).toBe(1);
     expect((await texturePixels(cdn)).corner[3]).toBe(255);
     await g.close();
@@ -422,7 +422,7 @@ describe('screen-awake video', () => {
     await waitAttr(g, '[data-testid="screen-awake-video"]', 'data-fullscreen', 'false');
     await g.waitText('awake-state', '屏幕常亮：关');
     await g.tap('toggle-covered');
-    expect(await g.text('awake-state')).toBe('屏幕常亮：开');
+    await expect.poll(() => g.text('awake-state')).toBe('屏幕常亮：开');
     await g.close();
   });
 });

@@ -229,7 +229,7 @@ describe('auto-scroll control pad', () => {
 
     await g.page.getByRole('button', { name: '展开自动滚动' }).click();
     await g.page.getByRole('switch', { name: '自动开启滚动' }).click();
-    expect(await g.page.getByRole('switch', { name: '自动开启滚动' }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => g.page.getByRole('switch', { name: '自动开启滚动' }).getAttribute('aria-checked')).toBe('true');
     await g.page.getByRole('button', { name: '关闭自动滚动' }).click();
     await g.waitText('auto-scroll-event', '事件：已关闭');
     expect(await g.byTestId('auto-scroll-pad').getAttribute('data-scrolling')).toBe('false');

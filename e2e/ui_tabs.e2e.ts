@@ -225,7 +225,7 @@ describe('tab page view', () => {
     const g = await GalleryPage.open(browser, 'tabs');
     await g.tap('jump-outside-4');
     await g.tap('shrink-items');
-    expect(await view(g).getAttribute('data-current-index')).toBe('1');
+    await expect.poll(() => view(g).getAttribute('data-current-index')).toBe('1');
     expect(await g.byTestId('tab-page-demo').getByRole('tab').count()).toBe(2);
     expect(await g.byTestId('tab-page-demo').getByRole('tab', { name: '专辑' }).getAttribute('aria-selected')).toBe('true');
     await g.close();
