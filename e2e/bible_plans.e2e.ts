@@ -58,7 +58,7 @@ describe('Reading plans', () => {
     await plans.signIn();
     await nav.push('/bible-plan/preview');
     await page.getByTestId('plan-card').first().waitFor();
-    expect(await page.getByTestId('plan-card').count()).toBe(4);
+    await expect.poll(() => page.getByTestId('plan-card').count()).toBe(4);
     await snap(page, 'plan-list-phone');
     expect(await page.getByTestId('plan-card').first().innerText()).toContain('2381人参与');
     await page.getByTestId('plan-card').first().click();
@@ -359,7 +359,7 @@ describe('Reading plans', () => {
     await page.getByRole('button', { name: '更多' }).last().click();
     await plans.text('管理小组成员').click();
     await page.getByTestId('group-member-row').first().waitFor();
-    expect(await page.getByTestId('group-member-row').count()).toBe(4);
+    await expect.poll(() => page.getByTestId('group-member-row').count()).toBe(4);
     await snap(page, 'plan-group-members-phone');
     await page.getByTestId('group-member-row').nth(2).click();
     await plans.text('移出读经小组').click();

@@ -245,7 +245,7 @@ describe('settings side', () => {
     await s.top().getByTestId('feedback-guest').waitFor();
     await s.signInSeeded();
     await s.top().getByTestId('feedback-item').first().waitFor();
-    expect(await s.top().getByTestId('feedback-item').count()).toBe(4);
+    await expect.poll(() => s.top().getByTestId('feedback-item').count()).toBe(4);
     // The server spells its times three ways; the list shows one.
     expect(await s.top().getByTestId('feedback-time').allInnerTexts()).toEqual(['2026-12-21 09:30', '2026-12-22 20:05', '2026-12-23 07:10', '2026-12-24 10:00']);
     expect(await s.top().getByTestId('feedback-reply').innerText()).toContain('行间距调节已在 2.3.0 版上线');
@@ -334,7 +334,7 @@ describe('settings side', () => {
     await s.nav.ready();
     await s.open('/pray/list');
     await s.top().getByTestId('prayer-card').first().waitFor();
-    expect(await s.top().getByTestId('prayer-card').count()).toBe(5);
+    await expect.poll(() => s.top().getByTestId('prayer-card').count()).toBe(5);
     await s.signInSeeded();
     await s.top().getByRole('button', { name: '我的代祷' }).click();
     await s.nav.waitForTop('/pray/list', 3);
@@ -360,7 +360,7 @@ describe('settings side', () => {
     expect(sent).toEqual({ content: '为堂区的老人们祈祷，愿他们平安喜乐。', mood: '0', nickname: '若望' });
     // The posted prayer is the user's own: 我的代祷 lists it first.
     await expect.poll(() => s.top().getByTestId('prayer-card').first().innerText()).toContain('为堂区的老人们祈祷，愿他们平安喜乐。');
-    expect(await s.top().getByTestId('prayer-card').count()).toBe(4);
+    await expect.poll(() => s.top().getByTestId('prayer-card').count()).toBe(4);
 
     await s.top().getByTestId('prayer-compose').click();
     await s.top().getByTestId('chaplet-toggle').click();
