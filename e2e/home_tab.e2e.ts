@@ -186,7 +186,9 @@ describe('home tab in the running app', () => {
     const ticker = page.getByTestId('home-pray-ticker');
     await expect.poll(() => ticker.getAttribute('data-index'), { timeout: 10_000 }).not.toBe('0');
     await h.shell.bottomTab('圣经').click();
-    await page.waitForTimeout(500);
+    // The home is covered and its motion has stopped before the pages are noted.
+    await page.locator('[data-testid="main-tab-slot"][data-tab="home"][aria-hidden="true"]').waitFor({ state: 'attached' });
+    await page.locator('[data-testid="home-map-pulse"][data-moving="false"]').waitFor({ state: 'attached' });
     const hiddenAt = await card.getAttribute('data-page');
     const tickerAt = await ticker.getAttribute('data-index');
     await page.waitForTimeout(6_000);
