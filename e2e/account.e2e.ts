@@ -312,6 +312,10 @@ describe('account in the running app', () => {
     await b.openMineTab();
     await a.signIn(phone, 'sync-pass');
     await favouriteInPlayer(first.page, 9101);
+    // A track is no album or song sheet to preview: the preview tells how many favourites there are, not that there are none.
+    const preview = first.page.locator('section').filter({ has: first.page.getByTestId('count-favourites') }).first();
+    await expect.poll(() => preview.innerText()).toContain('1 项收藏');
+    expect(await preview.innerText()).not.toContain('暂无收藏');
     // The change goes up shortly after it was made; the second device's sign-in (or a later start) brings it down.
     await b.signIn(phone, 'sync-pass');
     await expect.poll(() => favouritesAfterRestart(b, '1'), { timeout: 20_000 }).toBe('1');

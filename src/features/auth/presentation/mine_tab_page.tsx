@@ -462,8 +462,9 @@ const FavouritesSection = memo(function FavouritesSection({ count, favourites, o
   return (
     <PreviewSection title="我的收藏" count={count} countTestId="count-favourites" action="全部" onAction={openAll}>
       {favourites.length === 0 ? (
+        // The preview holds albums and song sheets only; the count has every kind (tracks too).
         <ButtonBase onClick={openAll} sx={{ display: 'block', width: '100%', py: 2, fontSize: sp(14), color: c.thirdTitleColor }}>
-          暂无收藏
+          {count > 0 ? `${count} 项收藏` : '暂无收藏'}
         </ButtonBase>
       ) : (
         <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 12px' }}>
