@@ -54,7 +54,7 @@ describe('home tab in the running app', () => {
     const news = page.getByTestId('home-news-card').locator('[data-current="true"] [data-testid^="home-news-7"]').first();
     const newsId = await news.getAttribute('data-testid');
     await h.tapAndReturn(news, '/reader/html');
-    expect(await page.getByTestId('home-news-card').locator(`[data-current="true"] [data-testid="${newsId}"]`).getAttribute('data-read')).toBe('true');
+    await expect.poll(() => page.getByTestId('home-news-card').locator(`[data-current="true"] [data-testid="${newsId}"]`).getAttribute('data-read')).toBe('true');
     // The header of the news card switches to the church tab.
     await page.getByTestId('home-news-card').locator('xpath=..').getByRole('button', { name: '前往教会' }).click();
     await h.church().waitFor();

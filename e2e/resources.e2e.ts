@@ -200,7 +200,7 @@ describe('offline resource packages', () => {
     const { context, resources } = await start();
     try {
       await resources.open({ downloadBook: 'sample_prayers' });
-      expect(await resources.root().getByRole('tab', { name: /书籍/ }).getAttribute('aria-selected')).toBe('true');
+      await expect.poll(() => resources.root().getByRole('tab', { name: /书籍/ }).getAttribute('aria-selected')).toBe('true');
       await resources.toast('示例祈祷小册已下载').waitFor();
       const row = resources.row('book', 'sample_prayers');
       await resources.waitForStatus(row, 'installedBook');
