@@ -52,7 +52,7 @@ describe('page scaffold and toast', () => {
     await page.getByTestId('toggle-loading').click();
     await page.getByTestId('loading-overlay').waitFor();
     await body.click({ force: true });
-    await expect.poll(() => body.innerText()).toBe('点了 1 次');
+    expect(await body.innerText()).toBe('点了 1 次');
     await page.getByTestId('scaffold-frame').getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.getByTestId('scaffold-backs').innerText()).toBe('返回 1 次');
     await page.screenshot({ path: shotPath('ui_kit_scaffold_loading') });
