@@ -45,6 +45,9 @@ const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TABS = process.env.HOME_ONLY === '1' ? [] : (['church', 'bible', 'audio', 'mine', 'home'] as const);
 const QUIET_MS = 3_000;
+// `HOME_TRACE_RUNS` traces that many starts in turn; `HOME_TRACE_AFTER=1` prints of each only the tasks after the home.
+const TRACE_RUNS = Number(process.env.HOME_TRACE_RUNS ?? 1);
+const AFTER_ONLY = process.env.HOME_TRACE_AFTER === '1';
 const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
 
 interface Probe {
@@ -370,7 +373,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     await cdp.send('Tracing.end');
     await done;
     const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null;
-    if (profile) printProfile(profile, homeShown, events, marks);
+    if (profile && !AFTER_ONLY) printProfile(profile, homeShown, events, marks);
     if (profile && process.env.HOME_TRACE_PROFILE_DUMP) writeFileSync(process.env.HOME_TRACE_PROFILE_DUMP, JSON.stringify(profile));
     if (process.env.HOME_TRACE_DUMP) writeFileSync(process.env.HOME_TRACE_DUMP, JSON.stringify(events));
     const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame);
@@ -380,8 +383,8 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     console.log(`home shown at ${homeShown.toFixed(0)} ms (CPU ${RATE}×)`);
     const held = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.held);
     console.log(`held first frame: built at ${held.built.toFixed(0)} ms, shown at ${held.shown.toFixed(0)} ms${held.byLimit ? ' (by its time limit)' : ' (its images ready)'}`);
-    console.log('\nrequests (start → end):');
-    for (const r of resources.sort((a, b) => a.start - b.start).filter((r) => r.start < homeShown + QUIET_MS)) {
+    if (!AFTER_ONLY) console.log('\nrequests (start → end):');
+    for (const r of resources.sort((a, b) => a.start - b.start).filter((r) => r.start < homeShown + QUIET_MS && !AFTER_ONLY)) {
       console.log(`${ms(r.start)} → ${ms(r.end)}  ${r.kind.padEnd(7)} ${r.name}`);
     }
     const observed = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
@@ -391,7 +394,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     // The renderer's main thread: the thread of the navigation start event.
     const onMain = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ph === 'X' && e.dur !== undefined);
     const minMs = Number(process.env.HOME_TRACE_MIN_MS ?? 20);
-    const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! / 1000 >= minMs && at(e.ts) < homeShown + QUIET_MS);
+    const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! / 1000 >= minMs && at(e.ts) < homeShown + QUIET_MS && (!AFTER_ONLY || at(e.ts + e.dur!) > homeShown));
     const KINDS = new Set(['EvaluateScript', 'v8.evaluateModule', 'v8.compileModule', 'v8.compile', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseHTML', 'Decode Image', 'ImageDecodeTask', 'RunMicrotasks', 'v8.run', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase', 'ParseAuthorStyleSheet', 'PrePaint', 'Commit', 'XHRReadyStateChange', 'ResourceReceivedData']);
     console.log(`\ntasks ≥ ${minMs} ms (start, length, then what in them took ≥ 2 ms):`);
     for (const t of tasks) {
@@ -452,7 +455,7 @@ export default async function homeAndTabsBench(): Promise<void> {
     if (process.env.HOME_TRACE === '1') {
       served.push(await serve('this tree', ROOT, path.join(scratch, 'dist-new')));
       await runOnce(browser, served[0].baseUrl, served[0].gzipOf);
-      await traceOnce(browser, served[0].baseUrl);
+      for (let i = 0; i < TRACE_RUNS; i++) await traceOnce(browser, served[0].baseUrl);
       if (process.env.HOME_TRACE_SHOTS) await tabletShot(browser, served[0].baseUrl, process.env.HOME_TRACE_SHOTS);
       return;
     }

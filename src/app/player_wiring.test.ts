@@ -16,13 +16,13 @@ import { wirePlayer, type PlayerWiring } from './player_wiring';
 
 const stores: AppStore[] = [];
 
-async function wiredStore(firstFrameShown?: Promise<unknown>): Promise<{ store: AppStore; wiring: PlayerWiring }> {
+async function wiredStore(firstFrameShown?: Promise<unknown>, pause?: () => Promise<void>): Promise<{ store: AppStore; wiring: PlayerWiring }> {
   bindFiles();
   const store = createAppStore();
   store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
   store.set(audioPlayerFactoryProvider, { create: new FakeAudioStage().factory });
   stores.push(store);
-  const wiring = wirePlayer(store, firstFrameShown);
+  const wiring = wirePlayer(store, firstFrameShown, pause);
   return { store, wiring };
 }
 
@@ -97,6 +97,44 @@ describe('wirePlayer', () => {
     const links = store.get(deepLinkAudioPortProvider)!;
     await links.restoration();
     expect(links.currentQueue()).toEqual([]);
+  });
+
+  it('the start-up restore sets the engine up and reads the queue in steps of their own, each after a pause', async () => {
+    const pauses: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => pauses.push(resolve));
+    const paused = async (n: number) => {
+      while (pauses.length < n) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const { store, wiring } = await wiredStore(Promise.resolve(), pause);
+    const restore = store.get(startupSeamsProvider).restorePlayQueue!();
+    // The code is there; the engine is not set up yet.
+    await paused(1);
+    expect(wiring.connection).toBeNull();
+    pauses[0]();
+    // Set up, but the saved queue is not read in the same step.
+    await paused(2);
+    expect(wiring.connection).not.toBeNull();
+    expect(store.get(audioPlayerServiceProvider).restoreFuture).toBeNull();
+    pauses[1]();
+    await restore;
+    expect(store.get(audioPlayerServiceProvider).restoreFuture).not.toBeNull();
+    expect(pauses).toHaveLength(2);
+  });
+
+  it('a tap that needs the player before the start-up restore has its engine at once; the restore skips the code step', async () => {
+    const pauses: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => pauses.push(resolve));
+    let show!: () => void;
+    const { store, wiring } = await wiredStore(new Promise<void>((resolve) => (show = resolve)), pause);
+    const restore = store.get(startupSeamsProvider).restorePlayQueue!();
+    await wiring.connect();
+    expect(pauses).toHaveLength(0);
+    show();
+    while (pauses.length < 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    pauses[0]();
+    await restore;
+    expect(pauses).toHaveLength(1);
+    expect(store.get(audioPlayerServiceProvider).restoreFuture).not.toBeNull();
   });
 
   it('a link before the first frame waits for the start-up restore', async () => {
