@@ -353,7 +353,8 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
       await cdp.send('Profiler.start');
     }
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,blink.user_timing,loading,v8.execute,disabled-by-default-devtools.timeline',
+      // `HOME_TRACE_CATEGORIES` adds categories (e.g. disabled-by-default-devtools.timeline.invalidationTracking: what dirtied a layout).
+      categories: ['devtools.timeline,blink.user_timing,loading,v8.execute,disabled-by-default-devtools.timeline', process.env.HOME_TRACE_CATEGORIES].filter(Boolean).join(','),
       transferMode: 'ReportEvents',
     });
     const homeShown = await openHome(page, baseUrl);
@@ -407,7 +408,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
         });
       console.log(`${ms(at(t.ts))} ${ms(t.dur! / 1000)}${at(t.ts) > homeShown ? '  (after home)' : ''}`);
       for (const line of inner.slice(0, 14)) console.log(line);
-      if (profile && t.dur! / 1000 >= 45) console.log(`${' '.repeat(10)}sampled: ${topFunctionsBetween(profile, nav.ts, at(t.ts), at(t.ts + t.dur!), 8)}`);
+      if (profile && t.dur! / 1000 >= (AFTER_ONLY ? minMs : 45)) console.log(`${' '.repeat(10)}sampled: ${topFunctionsBetween(profile, nav.ts, at(t.ts), at(t.ts + t.dur!), 8)}`);
       if (inner.length > 14) console.log(`${' '.repeat(10)}… ${inner.length - 14} more`);
     }
     const busy = onMain.filter((e) => e.name === 'RunTask' && at(e.ts) < homeShown).reduce((s, e) => s + e.dur! / 1000, 0);
