@@ -85,7 +85,7 @@ describe('MusicEqualizerIndicator', () => {
     expect(root.style.width).toBe('14px');
     expect(root.style.height).toBe('16px');
     expect(barHeights()).toEqual([expect.closeTo(7.55, 2), expect.closeTo(12.75, 2), expect.closeTo(8.85, 2), expect.closeTo(10.8, 2)]);
-    expect(carriers().map((c) => c.style.animationName)).toEqual(['', '', '', '']);
+    expect(carriers().map((c) => c.className)).toEqual(['', '', '', '']);
     act(() => void vi.advanceTimersByTime(1000));
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -93,14 +93,14 @@ describe('MusicEqualizerIndicator', () => {
   it('moving: each bar runs the shared keyframes from its own phase, with no script per frame', () => {
     const raf = vi.spyOn(window, 'requestAnimationFrame');
     renderWithApp(<MusicEqualizerIndicator animating {...geometry} />);
-    expect(carriers().map((c) => [c.style.animationName, c.style.animationPlayState, c.style.animationDirection, c.style.animationIterationCount])).toEqual(
-      Array(4).fill([EQUALIZER_KEYFRAMES, 'running', 'alternate', 'infinite']),
-    );
+    expect(carriers().map((c) => [c.className, c.style.animationPlayState])).toEqual(Array(4).fill([EQUALIZER_KEYFRAMES, 'running']));
     expect(carriers().map((c) => c.style.animationDelay)).toEqual([0, 1, 2, 3].map((i) => `${-equalizerBarPhaseMs(i)}ms`));
     // The carrier travels the bar's range, max − min.
     expect(carriers().map((c) => c.style.height)).toEqual(Array(4).fill('13px'));
     expect(document.querySelectorAll(`style#${EQUALIZER_KEYFRAMES}`)).toHaveLength(1);
-    expect(document.getElementById(EQUALIZER_KEYFRAMES)!.textContent).toContain(`@keyframes ${EQUALIZER_KEYFRAMES}`);
+    const css = document.getElementById(EQUALIZER_KEYFRAMES)!.textContent;
+    expect(css).toContain(`@keyframes ${EQUALIZER_KEYFRAMES}`);
+    expect(css).toContain(`${EQUALIZER_PERIOD_MS / 2}ms ${EQUALIZER_EASING} infinite alternate`);
     act(() => void vi.advanceTimersByTime(500));
     expect(raf).not.toHaveBeenCalled();
     raf.mockRestore();
@@ -115,7 +115,7 @@ describe('MusicEqualizerIndicator', () => {
     const r = renderWithApp(view(true));
     r.rerender(view(false));
     // Paused, not taken off: the bars keep the place the animation had reached.
-    expect(carriers().map((c) => [c.style.animationName, c.style.animationPlayState])).toEqual(Array(4).fill([EQUALIZER_KEYFRAMES, 'paused']));
+    expect(carriers().map((c) => [c.className, c.style.animationPlayState])).toEqual(Array(4).fill([EQUALIZER_KEYFRAMES, 'paused']));
     expect(screen.getByTestId('music-equalizer').getAttribute('data-animating')).toBe('false');
     r.rerender(view(true));
     expect(carriers().map((c) => c.style.animationPlayState)).toEqual(Array(4).fill('running'));

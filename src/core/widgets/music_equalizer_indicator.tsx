@@ -23,9 +23,11 @@ export const EQUALIZER_KEYFRAMES = 'tavrel-equalizer-bar';
 // From the lowest level to the highest in half a period and back (alternate); this curve follows the sine
 // of the bar's level to within 1 %.
 export const EQUALIZER_EASING = 'cubic-bezier(0.37, 0, 0.63, 1)';
-const KEYFRAMES_CSS = `@keyframes ${EQUALIZER_KEYFRAMES} { from { transform: translateY(100%); } to { transform: translateY(0); } }`;
+const KEYFRAMES_CSS =
+  `@keyframes ${EQUALIZER_KEYFRAMES} { from { transform: translateY(100%); } to { transform: translateY(0); } }` +
+  `.${EQUALIZER_KEYFRAMES} { animation: ${EQUALIZER_KEYFRAMES} ${EQUALIZER_PERIOD_MS / 2}ms ${EQUALIZER_EASING} infinite alternate; will-change: transform; }`;
 
-// One rule for the whole document, put in before the first bar is laid out.
+// One style sheet for the whole document, put in before the first bar is laid out.
 function insertKeyframes(): void {
   if (typeof document === 'undefined' || document.getElementById(EQUALIZER_KEYFRAMES)) return;
   const style = document.createElement('style');
@@ -54,16 +56,7 @@ export function MusicEqualizerIndicator(props: MusicEqualizerIndicatorProps) {
 
   const carrier = (i: number): CSSProperties =>
     moving
-      ? {
-          animationName: EQUALIZER_KEYFRAMES,
-          animationDuration: `${EQUALIZER_PERIOD_MS / 2}ms`,
-          animationTimingFunction: EQUALIZER_EASING,
-          animationIterationCount: 'infinite',
-          animationDirection: 'alternate',
-          animationDelay: `${-equalizerBarPhaseMs(i)}ms`,
-          animationPlayState: running ? 'running' : 'paused',
-          willChange: 'transform',
-        }
+      ? { animationDelay: `${-equalizerBarPhaseMs(i)}ms`, animationPlayState: running ? 'running' : 'paused' }
       : { transform: equalizerShift(equalizerBarLevel(i, null)) };
 
   return (
@@ -96,7 +89,7 @@ export function MusicEqualizerIndicator(props: MusicEqualizerIndicatorProps) {
             borderBottomRightRadius: radius,
           }}
         >
-          <span data-bar-carrier style={{ display: 'block', position: 'absolute', top: 0, left: 0, width: '100%', height: travel, ...carrier(i) }}>
+          <span data-bar-carrier className={moving ? EQUALIZER_KEYFRAMES : undefined} style={{ display: 'block', position: 'absolute', top: 0, left: 0, width: '100%', height: travel, ...carrier(i) }}>
             <span data-bar-fill style={{ display: 'block', width: '100%', height: maxHeight, borderRadius: radius, background: color }} />
           </span>
         </span>
