@@ -21,7 +21,9 @@
 // self time per script, function and component between the page's performance marks (`HOME_TRACE_PROFILE_DUMP=FILE`
 // writes that profile too); `HOME_TRACE_PLAIN=1`
 // builds without minifying (the profile's names); `HOME_TRACE_SHOTS=DIR` screenshots the home 3 s after it
-// showed, on the phone and on a tablet (1280×800).
+// showed, on the phone and on a tablet (1280×800). `HOME_TRACE_RUNS=N` traces N starts in turn;
+// `HOME_TRACE_AFTER=1` prints of each only the tasks after the home (with their sampled functions);
+// `HOME_TRACE_CATEGORIES` adds trace categories (e.g. disabled-by-default-devtools.timeline.invalidationTracking).
 // `HOME_TABS_TRACE=1` builds only this tree and traces one run's tab taps instead (JS sampler on): per tab, the
 // time by kind of work from the tap to half a second after it is shown, and each task over 40 ms with its
 // parts and sampled functions; `HOME_TRACE_PLAIN=1` builds it unminified, so the functions keep their names;
@@ -45,7 +47,6 @@ const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TABS = process.env.HOME_ONLY === '1' ? [] : (['church', 'bible', 'audio', 'mine', 'home'] as const);
 const QUIET_MS = 3_000;
-// `HOME_TRACE_RUNS` traces that many starts in turn; `HOME_TRACE_AFTER=1` prints of each only the tasks after the home.
 const TRACE_RUNS = Number(process.env.HOME_TRACE_RUNS ?? 1);
 const AFTER_ONLY = process.env.HOME_TRACE_AFTER === '1';
 const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
@@ -353,7 +354,6 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
       await cdp.send('Profiler.start');
     }
     await cdp.send('Tracing.start', {
-      // `HOME_TRACE_CATEGORIES` adds categories (e.g. disabled-by-default-devtools.timeline.invalidationTracking: what dirtied a layout).
       categories: ['devtools.timeline,blink.user_timing,loading,v8.execute,disabled-by-default-devtools.timeline', process.env.HOME_TRACE_CATEGORIES].filter(Boolean).join(','),
       transferMode: 'ReportEvents',
     });
