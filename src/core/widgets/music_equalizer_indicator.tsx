@@ -1,6 +1,6 @@
 // The bar graph beside the track or programme now playing. The bars move by a CSS animation of a
-// transform, which the compositor runs: no script, style or layout work per frame, so a playing row
-// costs the page nothing while it moves. In an inactive tab or a covered page the bars stop where they
+// transform: no script, layout or paint per frame (the compositor can run it), so a playing row costs
+// the page next to nothing while it moves. In an inactive tab or a covered page the bars stop where they
 // are; with animations switched off they show the still pattern.
 //
 // Each bar is a slot of the full height that clips its bar; the bar hangs from a carrier as tall as the
