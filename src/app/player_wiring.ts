@@ -2,9 +2,10 @@
 // the queue restore at start-up, and the root view's pause and resume steps. The engine itself is a chunk
 // of its own (player_connection.ts, which also binds the system's media controls): the ports set here load
 // it when first used, and the start-up queue restore waits for the first frame, so nothing of the player
-// runs before the home page shows. That restore then goes in three steps, each after a quiet moment of its
-// own: the engine's code, its set-up, the read of the saved queue; together they would be one long task
-// while the home is fresh.
+// runs before the home page shows. That restore then goes in steps, each after a quiet moment of its own:
+// the engine's code, the engine itself, its joins (media controls, car, ports), the read of the saved
+// queue; together they would be one long task while the home is fresh. A tap that needs the player
+// meanwhile does not wait for them.
 import type { AppStore } from '@/core/state';
 import { deepLinkAudioPortProvider, type DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
 import { miniPlayerPortProvider, NOTHING_PLAYING, watchMiniPlayerPlayback, type MiniPlayerPort } from './mini_player_port';
@@ -60,8 +61,12 @@ export function wirePlayer(store: AppStore, firstFrameShown: Promise<unknown> = 
         await firstFrameShown;
         // Something that needed the player meanwhile has set it up already; the steps then cost nothing.
         if (!connection) {
-          await load();
+          const engine = await load();
           await pause();
+          if (!connection) {
+            engine.prepareEngine(store);
+            await pause();
+          }
         }
         const engine = await connect();
         await pause();
