@@ -21,7 +21,9 @@
 // self time per script, function and component between the page's performance marks (`HOME_TRACE_PROFILE_DUMP=FILE`
 // writes that profile too); `HOME_TRACE_PLAIN=1`
 // builds without minifying (the profile's names); `HOME_TRACE_SHOTS=DIR` screenshots the home 3 s after it
-// showed, on the phone and on a tablet (1280×800).
+// showed, on the phone and on a tablet (1280×800). `HOME_TRACE_RUNS=N` traces N starts in turn;
+// `HOME_TRACE_AFTER=1` prints of each only the tasks after the home (with their sampled functions);
+// `HOME_TRACE_CATEGORIES` adds trace categories (e.g. disabled-by-default-devtools.timeline.invalidationTracking).
 // `HOME_TABS_TRACE=1` builds only this tree and traces one run's tab taps instead (JS sampler on): per tab, the
 // time by kind of work from the tap to half a second after it is shown, and each task over 40 ms with its
 // parts and sampled functions; `HOME_TRACE_PLAIN=1` builds it unminified, so the functions keep their names;
@@ -45,6 +47,8 @@ const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TABS = process.env.HOME_ONLY === '1' ? [] : (['church', 'bible', 'audio', 'mine', 'home'] as const);
 const QUIET_MS = 3_000;
+const TRACE_RUNS = Number(process.env.HOME_TRACE_RUNS ?? 1);
+const AFTER_ONLY = process.env.HOME_TRACE_AFTER === '1';
 const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
 
 interface Probe {
@@ -350,7 +354,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
       await cdp.send('Profiler.start');
     }
     await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,blink.user_timing,loading,v8.execute,disabled-by-default-devtools.timeline',
+      categories: ['devtools.timeline,blink.user_timing,loading,v8.execute,disabled-by-default-devtools.timeline', process.env.HOME_TRACE_CATEGORIES].filter(Boolean).join(','),
       transferMode: 'ReportEvents',
     });
     const homeShown = await openHome(page, baseUrl);
@@ -370,7 +374,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     await cdp.send('Tracing.end');
     await done;
     const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null;
-    if (profile) printProfile(profile, homeShown, events, marks);
+    if (profile && !AFTER_ONLY) printProfile(profile, homeShown, events, marks);
     if (profile && process.env.HOME_TRACE_PROFILE_DUMP) writeFileSync(process.env.HOME_TRACE_PROFILE_DUMP, JSON.stringify(profile));
     if (process.env.HOME_TRACE_DUMP) writeFileSync(process.env.HOME_TRACE_DUMP, JSON.stringify(events));
     const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame);
@@ -380,8 +384,8 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     console.log(`home shown at ${homeShown.toFixed(0)} ms (CPU ${RATE}×)`);
     const held = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.held);
     console.log(`held first frame: built at ${held.built.toFixed(0)} ms, shown at ${held.shown.toFixed(0)} ms${held.byLimit ? ' (by its time limit)' : ' (its images ready)'}`);
-    console.log('\nrequests (start → end):');
-    for (const r of resources.sort((a, b) => a.start - b.start).filter((r) => r.start < homeShown + QUIET_MS)) {
+    if (!AFTER_ONLY) console.log('\nrequests (start → end):');
+    for (const r of resources.sort((a, b) => a.start - b.start).filter((r) => r.start < homeShown + QUIET_MS && !AFTER_ONLY)) {
       console.log(`${ms(r.start)} → ${ms(r.end)}  ${r.kind.padEnd(7)} ${r.name}`);
     }
     const observed = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
@@ -391,7 +395,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     // The renderer's main thread: the thread of the navigation start event.
     const onMain = events.filter((e) => e.pid === nav.pid && e.tid === nav.tid && e.ph === 'X' && e.dur !== undefined);
     const minMs = Number(process.env.HOME_TRACE_MIN_MS ?? 20);
-    const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! / 1000 >= minMs && at(e.ts) < homeShown + QUIET_MS);
+    const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! / 1000 >= minMs && at(e.ts) < homeShown + QUIET_MS && (!AFTER_ONLY || at(e.ts + e.dur!) > homeShown));
     const KINDS = new Set(['EvaluateScript', 'v8.evaluateModule', 'v8.compileModule', 'v8.compile', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'FireIdleCallback', 'EventDispatch', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseHTML', 'Decode Image', 'ImageDecodeTask', 'RunMicrotasks', 'v8.run', 'MajorGC', 'MinorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase', 'ParseAuthorStyleSheet', 'PrePaint', 'Commit', 'XHRReadyStateChange', 'ResourceReceivedData']);
     console.log(`\ntasks ≥ ${minMs} ms (start, length, then what in them took ≥ 2 ms):`);
     for (const t of tasks) {
@@ -404,7 +408,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
         });
       console.log(`${ms(at(t.ts))} ${ms(t.dur! / 1000)}${at(t.ts) > homeShown ? '  (after home)' : ''}`);
       for (const line of inner.slice(0, 14)) console.log(line);
-      if (profile && t.dur! / 1000 >= 45) console.log(`${' '.repeat(10)}sampled: ${topFunctionsBetween(profile, nav.ts, at(t.ts), at(t.ts + t.dur!), 8)}`);
+      if (profile && t.dur! / 1000 >= (AFTER_ONLY ? minMs : 45)) console.log(`${' '.repeat(10)}sampled: ${topFunctionsBetween(profile, nav.ts, at(t.ts), at(t.ts + t.dur!), 8)}`);
       if (inner.length > 14) console.log(`${' '.repeat(10)}… ${inner.length - 14} more`);
     }
     const busy = onMain.filter((e) => e.name === 'RunTask' && at(e.ts) < homeShown).reduce((s, e) => s + e.dur! / 1000, 0);
@@ -452,7 +456,7 @@ export default async function homeAndTabsBench(): Promise<void> {
     if (process.env.HOME_TRACE === '1') {
       served.push(await serve('this tree', ROOT, path.join(scratch, 'dist-new')));
       await runOnce(browser, served[0].baseUrl, served[0].gzipOf);
-      await traceOnce(browser, served[0].baseUrl);
+      for (let i = 0; i < TRACE_RUNS; i++) await traceOnce(browser, served[0].baseUrl);
       if (process.env.HOME_TRACE_SHOTS) await tabletShot(browser, served[0].baseUrl, process.env.HOME_TRACE_SHOTS);
       return;
     }

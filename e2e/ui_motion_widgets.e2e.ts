@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { GalleryPage } from './support/gallery';
+import { EQUALIZER_PERIOD_MS, equalizerBarHeight } from '../src/core/widgets/equalizer_rules';
 
 const looks = [
   { name: 'phone-light', viewport: PHONE, theme: 'light' as const },
@@ -326,7 +327,17 @@ describe('equalizer and live badge', () => {
     await browser?.close();
   });
 
-  const heights = (l: Locator) => l.getByTestId('music-equalizer').locator('[data-bar]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+  // What shows of each bar: its slot clips the bar, which slides up and down inside it.
+  const heights = (l: Locator) =>
+    l
+      .getByTestId('music-equalizer')
+      .locator('[data-bar]')
+      .evaluateAll((els) =>
+        els.map((e) => {
+          const slot = e.getBoundingClientRect();
+          return slot.bottom - Math.max(slot.top, e.querySelector('[data-bar-fill]')!.getBoundingClientRect().top);
+        }),
+      );
   /** Layout rounds to 1/64 of a pixel. */
   const expectHeights = (got: number[], want: number[]) => {
     expect(got).toHaveLength(want.length);
@@ -344,6 +355,15 @@ describe('equalizer and live badge', () => {
     await g.nextFrames(8);
     const b = await heights(g.byTestId('eq-playing'));
     expect(b).not.toEqual(a);
+    // The browser's own clock moves them: at its time each bar stands on its sine (within the easing's 1 %).
+    const sampled = await g.byTestId('eq-playing').locator('[data-bar-carrier]').evaluateAll((els) =>
+      els.map((e) => {
+        const [animation] = e.getAnimations();
+        const fill = e.querySelector('[data-bar-fill]')!.getBoundingClientRect();
+        return { ms: Number(animation.currentTime), shown: e.parentElement!.getBoundingClientRect().bottom - fill.top };
+      }),
+    );
+    sampled.forEach(({ ms, shown }, i) => expect(Math.abs(shown - equalizerBarHeight(i, ms / EQUALIZER_PERIOD_MS, { minHeight: 3, maxHeight: 16 }))).toBeLessThan(0.25));
     await g.tap('toggle-eq-ticker');
     const frozen = await heights(g.byTestId('eq-playing'));
     await g.nextFrames(8);

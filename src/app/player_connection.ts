@@ -33,10 +33,23 @@ function cachedArtworkOf(store: AppStore): (url: string) => Promise<string | nul
   };
 }
 
-export function connectPlayer(store: AppStore): PlayerConnection {
+const prepared = new WeakSet<AppStore>();
+
+/**
+ * The engine itself: its audio loading, its account and its service, made once per store. The start-up
+ * restore runs it a step ahead of `connectPlayer`, which otherwise runs it first.
+ */
+export function prepareEngine(store: AppStore): void {
+  if (prepared.has(store)) return;
+  prepared.add(store);
   wireAudioLoading(store);
   // The player's heart and listening history follow whichever account is current.
   store.set(playerAccountPortProvider, accountPlayerPort(store));
+  store.get(audioPlayerServiceProvider);
+}
+
+export function connectPlayer(store: AppStore): PlayerConnection {
+  prepareEngine(store);
   const service = () => store.get(audioPlayerServiceProvider);
   // The system's media controls and the car's browse tree follow the engine from its first use.
   bindCarBrowser(store);

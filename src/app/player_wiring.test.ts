@@ -16,13 +16,13 @@ import { wirePlayer, type PlayerWiring } from './player_wiring';
 
 const stores: AppStore[] = [];
 
-async function wiredStore(firstFrameShown?: Promise<unknown>): Promise<{ store: AppStore; wiring: PlayerWiring }> {
+async function wiredStore(firstFrameShown?: Promise<unknown>, pause?: () => Promise<void>): Promise<{ store: AppStore; wiring: PlayerWiring }> {
   bindFiles();
   const store = createAppStore();
   store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
   store.set(audioPlayerFactoryProvider, { create: new FakeAudioStage().factory });
   stores.push(store);
-  const wiring = wirePlayer(store, firstFrameShown);
+  const wiring = wirePlayer(store, firstFrameShown, pause);
   return { store, wiring };
 }
 
@@ -97,6 +97,75 @@ describe('wirePlayer', () => {
     const links = store.get(deepLinkAudioPortProvider)!;
     await links.restoration();
     expect(links.currentQueue()).toEqual([]);
+  });
+
+  it('the start-up restore sets the engine up and reads the queue in steps of their own, each after a pause', async () => {
+    const pauses: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => pauses.push(resolve));
+    const paused = async (n: number) => {
+      while (pauses.length < n) await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const { store, wiring } = await wiredStore(Promise.resolve(), pause);
+    const restore = store.get(startupSeamsProvider).restorePlayQueue!();
+    const port = store.get(miniPlayerPortProvider)!;
+    let heard = 0;
+    const stop = port.subscribe(() => (heard += 1));
+    // The code is there; nothing is set up yet.
+    await paused(1);
+    expect(wiring.connection).toBeNull();
+    pauses[0]();
+    // The engine is made, but not yet joined to the mini player and the links.
+    await paused(2);
+    expect(wiring.connection).toBeNull();
+    expect(heard).toBe(0);
+    pauses[1]();
+    // Joined, and the mini player follows it; the saved queue is not read in the same step.
+    await paused(3);
+    expect(wiring.connection).not.toBeNull();
+    expect(heard).toBeGreaterThan(0);
+    expect(store.get(audioPlayerServiceProvider).restoreFuture).toBeNull();
+    pauses[2]();
+    await restore;
+    expect(store.get(audioPlayerServiceProvider).restoreFuture).not.toBeNull();
+    expect(pauses).toHaveLength(3);
+    stop();
+  });
+
+  it('a tap while the start-up restore waits between its steps is served at once, by the engine the restore made', async () => {
+    const pauses: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => pauses.push(resolve));
+    const { store, wiring } = await wiredStore(Promise.resolve(), pause);
+    const restore = store.get(startupSeamsProvider).restorePlayQueue!();
+    while (pauses.length < 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    pauses[0]();
+    while (pauses.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(wiring.connection).toBeNull();
+    const made = store.get(audioPlayerServiceProvider);
+    // The restore is held in its pause; the tap does not wait for it.
+    const connection = await wiring.connect();
+    expect(connection.service()).toBe(made);
+    pauses[1]();
+    while (pauses.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
+    pauses[2]();
+    await restore;
+    expect(store.get(audioPlayerServiceProvider)).toBe(made);
+    expect(made.restoreFuture).not.toBeNull();
+  });
+
+  it('a tap that needs the player before the start-up restore has its engine at once; the restore skips the code step', async () => {
+    const pauses: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => pauses.push(resolve));
+    let show!: () => void;
+    const { store, wiring } = await wiredStore(new Promise<void>((resolve) => (show = resolve)), pause);
+    const restore = store.get(startupSeamsProvider).restorePlayQueue!();
+    await wiring.connect();
+    expect(pauses).toHaveLength(0);
+    show();
+    while (pauses.length < 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    pauses[0]();
+    await restore;
+    expect(pauses).toHaveLength(1);
+    expect(store.get(audioPlayerServiceProvider).restoreFuture).not.toBeNull();
   });
 
   it('a link before the first frame waits for the start-up restore', async () => {

@@ -2,12 +2,16 @@
 // the queue restore at start-up, and the root view's pause and resume steps. The engine itself is a chunk
 // of its own (player_connection.ts, which also binds the system's media controls): the ports set here load
 // it when first used, and the start-up queue restore waits for the first frame, so nothing of the player
-// runs before the home page shows.
+// runs before the home page shows. That restore then goes in steps, each after a quiet moment of its own:
+// the engine's code, the engine itself, its joins (media controls, car, ports), the read of the saved
+// queue; together they would be one long task while the home is fresh. A tap that needs the player
+// meanwhile does not wait for them.
 import type { AppStore } from '@/core/state';
 import { deepLinkAudioPortProvider, type DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
 import { miniPlayerPortProvider, NOTHING_PLAYING, watchMiniPlayerPlayback, type MiniPlayerPort } from './mini_player_port';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { startupSeamsProvider } from './startup';
+import { quietMoment } from '@/core/widgets/first_screen_gate';
 import type { PlayerConnection } from './player_connection';
 
 export interface PlayerWiring {
@@ -21,13 +25,14 @@ export interface PlayerWiring {
  * `firstFrameShown` completes when start-up has released the first frame; the saved play queue is read
  * back only then (the step still starts in its place, its work follows the first frame).
  */
-export function wirePlayer(store: AppStore, firstFrameShown: Promise<unknown> = Promise.resolve()): PlayerWiring {
+export function wirePlayer(store: AppStore, firstFrameShown: Promise<unknown> = Promise.resolve(), pause: () => Promise<void> = quietMoment): PlayerWiring {
   let connection: PlayerConnection | null = null;
   let pending: Promise<PlayerConnection> | null = null;
   let restoring: Promise<void> | null = null;
   const connected = new Set<() => void>();
+  const load = () => import('./player_connection');
   const connect = () => {
-    pending ??= import('./player_connection').then(
+    pending ??= load().then(
       ({ connectPlayer }) => {
         connection = connectPlayer(store);
         for (const listener of connected) listener();
@@ -54,7 +59,18 @@ export function wirePlayer(store: AppStore, firstFrameShown: Promise<unknown> = 
     restorePlayQueue: () => {
       restoring ??= (async () => {
         await firstFrameShown;
-        await (await connect()).service().readPlayerList();
+        // Something that needed the player meanwhile has set it up already; the steps then cost nothing.
+        if (!connection) {
+          const engine = await load();
+          await pause();
+          if (!connection) {
+            engine.prepareEngine(store);
+            await pause();
+          }
+        }
+        const engine = await connect();
+        await pause();
+        await engine.service().readPlayerList();
       })();
       return restoring;
     },

@@ -31,10 +31,14 @@ export function equalizerBarHeight(i: number, t: number | null, g: Pick<Equalize
   return Math.min(g.maxHeight, Math.max(lo, h));
 }
 
-/** The controller's value after `elapsedMs` of running from `startValue`, repeating 0 → 1. */
-export function equalizerValueAt(startValue: number, elapsedMs: number): number {
-  const v = startValue + elapsedMs / EQUALIZER_PERIOD_MS;
-  return v - Math.floor(v);
+/**
+ * Where bar `i`'s animation starts within its period, in ms: the animation goes from the lowest level to the
+ * highest and back (a cosine from its trough), so starting it this far in puts the bar on its own sine.
+ */
+export function equalizerBarPhaseMs(i: number): number {
+  const k = ((i % 5) + 5) % 5;
+  const e = (EQUALIZER_PHASES[k] + Math.PI / 2) / (2 * Math.PI);
+  return (e - Math.floor(e)) * EQUALIZER_PERIOD_MS;
 }
 
 /** Height of the live badge: its text line (size 11 after text scaling, line height 1.2) plus 7. */

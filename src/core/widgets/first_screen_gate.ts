@@ -97,6 +97,11 @@ export function afterQuietMoment(run: () => void): void {
   else next();
 }
 
+/** `afterQuietMoment` as a promise: work split into steps awaits it between them. */
+export function quietMoment(): Promise<void> {
+  return new Promise((resolve) => afterQuietMoment(resolve));
+}
+
 /** Fetches a page's code once the first screen is shown and the page is idle, so its first tap finds it loaded. */
 export function preloadAfterFirstScreen(preload: () => Promise<unknown>): void {
   void afterFirstScreen()

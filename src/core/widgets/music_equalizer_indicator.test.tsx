@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { equalizerBarHeight, equalizerBarLevel, equalizerValueAt, equalizerWidth, liveStatusBadgeHeight } from './equalizer_rules';
+import { EQUALIZER_PERIOD_MS, equalizerBarHeight, equalizerBarLevel, equalizerBarPhaseMs, equalizerWidth, liveStatusBadgeHeight } from './equalizer_rules';
 import { LiveStatusBadge } from './live_status_badge';
-import { MusicEqualizerIndicator } from './music_equalizer_indicator';
+import { EQUALIZER_EASING, EQUALIZER_KEYFRAMES, MusicEqualizerIndicator } from './music_equalizer_indicator';
 import { TickerMode } from './ticker_mode';
 import { renderWithApp } from './testing/render_with_app';
 
@@ -40,10 +40,19 @@ describe('equalizer rules', () => {
     }
   });
 
-  it('the controller repeats 0 → 1 without reversing and goes on from where it stopped', () => {
-    expect(equalizerValueAt(0, 450)).toBeCloseTo(0.5, 12);
-    expect(equalizerValueAt(0, 900)).toBeCloseTo(0, 12);
-    expect(equalizerValueAt(0.5, 675)).toBeCloseTo(0.25, 12);
+  // The browser runs the bars: alternate half periods from the lowest level (carrier shifted 100 %) to the
+  // highest (0 %) along the easing curve, started `equalizerBarPhaseMs` in. Its level must be the bar's sine.
+  it.each([0, 1, 2, 3, 4])('bar %i animated as the browser runs it stays on its sine', (i) => {
+    const [x1, y1, x2, y2] = EQUALIZER_EASING.match(/[\d.]+/g)!.map(Number);
+    const animatedLevel = (ms: number) => {
+      const e = (ms + equalizerBarPhaseMs(i)) / (EQUALIZER_PERIOD_MS / 2);
+      const iteration = Math.floor(e);
+      const p = cubicBezier(x1, y1, x2, y2, e - iteration);
+      return iteration % 2 === 0 ? p : 1 - p;
+    };
+    for (let ms = 0; ms < 2 * EQUALIZER_PERIOD_MS; ms += 37) {
+      expect(Math.abs(animatedLevel(ms) - equalizerBarLevel(i, ms / EQUALIZER_PERIOD_MS))).toBeLessThan(0.01);
+    }
   });
 
   it('the live badge is one line of 11 after text scaling, plus 7', () => {
@@ -52,7 +61,15 @@ describe('equalizer rules', () => {
   });
 });
 
-const barHeights = () => [...screen.getByTestId('music-equalizer').children].map((b) => parseFloat((b as HTMLElement).style.height));
+const bars = () => [...screen.getByTestId('music-equalizer').children] as HTMLElement[];
+const carriers = () => bars().map((b) => b.querySelector<HTMLElement>('[data-bar-carrier]')!);
+// The visible height of each bar: its slot's height less the carrier's shift (a share of its own height).
+const barHeights = () =>
+  bars().map((slot, i) => {
+    const carrier = carriers()[i];
+    const shift = Number(/translateY\(([-\d.]+)%\)/.exec(carrier.style.transform)![1]) / 100;
+    return parseFloat(slot.style.height) - shift * parseFloat(carrier.style.height);
+  });
 
 describe('MusicEqualizerIndicator', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -62,42 +79,48 @@ describe('MusicEqualizerIndicator', () => {
   });
   const geometry = { barCount: 4, barWidth: 2, barSpacing: 2, maxHeight: 16, minHeight: 3, color: '#286c35' };
 
-  it('still: the fixed pattern, 14 wide and maxHeight tall, and no frames requested', () => {
+  it('still: the fixed pattern, 14 wide and maxHeight tall, no animation and no frames requested', () => {
     renderWithApp(<MusicEqualizerIndicator animating={false} {...geometry} />);
     const root = screen.getByTestId('music-equalizer');
     expect(root.style.width).toBe('14px');
     expect(root.style.height).toBe('16px');
-    expect(barHeights()).toEqual([expect.closeTo(7.55, 5), expect.closeTo(12.75, 5), expect.closeTo(8.85, 5), expect.closeTo(10.8, 5)]);
+    expect(barHeights()).toEqual([expect.closeTo(7.55, 2), expect.closeTo(12.75, 2), expect.closeTo(8.85, 2), expect.closeTo(10.8, 2)]);
+    expect(carriers().map((c) => c.className)).toEqual(['', '', '', '']);
     act(() => void vi.advanceTimersByTime(1000));
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('moves while animating and stops where it is when its ticker is muted', () => {
-    const view = (ticker: boolean) => (
+  it('moving: each bar runs the shared keyframes from its own phase, with no script per frame', () => {
+    const raf = vi.spyOn(window, 'requestAnimationFrame');
+    renderWithApp(<MusicEqualizerIndicator animating {...geometry} />);
+    expect(carriers().map((c) => [c.className, c.style.animationPlayState])).toEqual(Array(4).fill([EQUALIZER_KEYFRAMES, 'running']));
+    expect(carriers().map((c) => c.style.animationDelay)).toEqual([0, 1, 2, 3].map((i) => `${-equalizerBarPhaseMs(i)}ms`));
+    // The carrier travels the bar's range, max − min.
+    expect(carriers().map((c) => c.style.height)).toEqual(Array(4).fill('13px'));
+    expect(document.querySelectorAll(`style#${EQUALIZER_KEYFRAMES}`)).toHaveLength(1);
+    const css = document.getElementById(EQUALIZER_KEYFRAMES)!.textContent;
+    expect(css).toContain(`@keyframes ${EQUALIZER_KEYFRAMES}`);
+    expect(css).toContain(`${EQUALIZER_PERIOD_MS / 2}ms ${EQUALIZER_EASING} infinite alternate`);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(raf).not.toHaveBeenCalled();
+    raf.mockRestore();
+  });
+
+  it('a muted ticker pauses the bars where they are; turning animating off shows the still levels', () => {
+    const view = (ticker: boolean, animating = true) => (
       <TickerMode enabled={ticker}>
-        <MusicEqualizerIndicator animating {...geometry} />
+        <MusicEqualizerIndicator animating={animating} {...geometry} />
       </TickerMode>
     );
     const r = renderWithApp(view(true));
-    act(() => void vi.advanceTimersByTime(200));
-    const a = barHeights();
-    act(() => void vi.advanceTimersByTime(200));
-    const b = barHeights();
-    expect(b).not.toEqual(a);
     r.rerender(view(false));
-    const frozen = barHeights();
-    act(() => void vi.advanceTimersByTime(500));
-    expect(barHeights()).toEqual(frozen);
-    // Frozen mid-motion, not at the still pattern.
-    expect(frozen).not.toEqual([7.55, 12.75, 8.85, 10.8]);
+    // Paused, not taken off: the bars keep the place the animation had reached.
+    expect(carriers().map((c) => [c.className, c.style.animationPlayState])).toEqual(Array(4).fill([EQUALIZER_KEYFRAMES, 'paused']));
     expect(screen.getByTestId('music-equalizer').getAttribute('data-animating')).toBe('false');
-  });
-
-  it('turning animating off shows the still levels', () => {
-    const r = renderWithApp(<MusicEqualizerIndicator animating {...geometry} />);
-    act(() => void vi.advanceTimersByTime(300));
-    r.rerender(<MusicEqualizerIndicator animating={false} {...geometry} />);
-    expect(barHeights()).toEqual([expect.closeTo(7.55, 5), expect.closeTo(12.75, 5), expect.closeTo(8.85, 5), expect.closeTo(10.8, 5)]);
+    r.rerender(view(true));
+    expect(carriers().map((c) => c.style.animationPlayState)).toEqual(Array(4).fill('running'));
+    r.rerender(view(true, false));
+    expect(barHeights()).toEqual([expect.closeTo(7.55, 2), expect.closeTo(12.75, 2), expect.closeTo(8.85, 2), expect.closeTo(10.8, 2)]);
   });
 
   it('the live badge shows its white three-bar equalizer before "直播中"', () => {
@@ -112,3 +135,16 @@ describe('MusicEqualizerIndicator', () => {
     expect(eq.getAttribute('data-animating')).toBe('true');
   });
 });
+
+/** The y of a CSS cubic-bézier easing at progress x (its x solved by bisection). */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
+  const at = (a: number, b: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let k = 0; k < 40; k++) {
+    const mid = (lo + hi) / 2;
+    if (at(x1, x2, mid) < x) lo = mid;
+    else hi = mid;
+  }
+  return at(y1, y2, (lo + hi) / 2);
+}

@@ -1,9 +1,15 @@
-// The bar graph beside the track or programme now playing. The bars are moved by writing their
-// heights on each frame, so a list of rows never re-renders for it. In an inactive tab or a covered
-// page the bars stop where they are; with animations switched off they show the still pattern.
-import { useEffect, useRef } from 'react';
+// The bar graph beside the track or programme now playing. The bars move by a CSS animation of a
+// transform: no script, layout or paint per frame (the compositor can run it), so a playing row costs
+// the page next to nothing while it moves. In an inactive tab or a covered page the bars stop where they
+// are; with animations switched off they show the still pattern.
+//
+// Each bar is a slot of the full height that clips its bar; the bar hangs from a carrier as tall as the
+// bar's travel (max − min), and the carrier slides down by a share of its own height, so one keyframe
+// rule serves every size. The slot's rounded foot and the bar's rounded head keep the pill shape at any
+// height.
+import { useInsertionEffect, type CSSProperties } from 'react';
 import { useReducedMotion } from '@/core/theme/motion';
-import { equalizerBarHeight, equalizerValueAt, equalizerWidth, type EqualizerGeometry } from './equalizer_rules';
+import { EQUALIZER_PERIOD_MS, equalizerBarLevel, equalizerBarPhaseMs, equalizerWidth, type EqualizerGeometry } from './equalizer_rules';
 import { useTickerEnabled } from './ticker_mode';
 
 export interface MusicEqualizerIndicatorProps extends EqualizerGeometry {
@@ -13,37 +19,45 @@ export interface MusicEqualizerIndicatorProps extends EqualizerGeometry {
   'data-testid'?: string;
 }
 
+export const EQUALIZER_KEYFRAMES = 'tavrel-equalizer-bar';
+// From the lowest level to the highest in half a period and back (alternate); this curve follows the sine
+// of the bar's level to within 1 %.
+export const EQUALIZER_EASING = 'cubic-bezier(0.37, 0, 0.63, 1)';
+const KEYFRAMES_CSS =
+  `@keyframes ${EQUALIZER_KEYFRAMES} { from { transform: translateY(100%); } to { transform: translateY(0); } }` +
+  `.${EQUALIZER_KEYFRAMES} { animation: ${EQUALIZER_KEYFRAMES} ${EQUALIZER_PERIOD_MS / 2}ms ${EQUALIZER_EASING} infinite alternate; will-change: transform; }`;
+
+// One style sheet for the whole document, put in before the first bar is laid out.
+function insertKeyframes(): void {
+  if (typeof document === 'undefined' || document.getElementById(EQUALIZER_KEYFRAMES)) return;
+  const style = document.createElement('style');
+  style.id = EQUALIZER_KEYFRAMES;
+  style.textContent = KEYFRAMES_CSS;
+  document.head.appendChild(style);
+}
+
+/** The carrier's shift (share of the bar's travel, 0 at the highest level) for a still level 0..1. */
+export function equalizerShift(level: number): string {
+  return `translateY(${((1 - level) * 100).toFixed(3)}%)`;
+}
+
 export function MusicEqualizerIndicator(props: MusicEqualizerIndicatorProps) {
   const { animating, barCount, barWidth, barSpacing, maxHeight, minHeight, color } = props;
   const tickerEnabled = useTickerEnabled();
   const reduced = useReducedMotion();
   const moving = animating && !reduced;
   const running = moving && tickerEnabled;
-  const barsRef = useRef<(HTMLSpanElement | null)[]>([]);
-  // The controller's value, kept across stops so that a restart goes on from it.
-  const value = useRef(0);
-  const geometry = useRef({ maxHeight, minHeight });
-  geometry.current = { maxHeight, minHeight };
+  useInsertionEffect(insertKeyframes, []);
 
   const n = Math.max(0, Math.floor(barCount));
-  const heightAt = (i: number) => equalizerBarHeight(i, moving ? value.current : null, { maxHeight, minHeight });
+  const lo = Math.min(minHeight, maxHeight);
+  const travel = Math.max(0, maxHeight - lo);
+  const radius = barWidth / 2;
 
-  useEffect(() => {
-    if (!running) return;
-    let frame = 0;
-    let t0: number | null = null;
-    const from = value.current;
-    const step = (now: number) => {
-      if (t0 === null) t0 = now;
-      value.current = equalizerValueAt(from, now - t0);
-      barsRef.current.forEach((bar, i) => {
-        if (bar) bar.style.height = `${equalizerBarHeight(i, value.current, geometry.current)}px`;
-      });
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, [running]);
+  const carrier = (i: number): CSSProperties =>
+    moving
+      ? { animationDelay: `${-equalizerBarPhaseMs(i)}ms`, animationPlayState: running ? 'running' : 'paused' }
+      : { transform: equalizerShift(equalizerBarLevel(i, null)) };
 
   return (
     <span
@@ -62,20 +76,23 @@ export function MusicEqualizerIndicator(props: MusicEqualizerIndicatorProps) {
       {Array.from({ length: n }, (_, i) => (
         <span
           key={i}
-          ref={(el) => {
-            barsRef.current[i] = el;
-          }}
           data-bar={i}
           style={{
             display: 'block',
+            position: 'relative',
             flex: 'none',
             width: barWidth,
-            height: heightAt(i),
+            height: maxHeight,
             marginRight: i < n - 1 ? barSpacing : 0,
-            borderRadius: barWidth / 2,
-            background: color,
+            overflow: 'hidden',
+            borderBottomLeftRadius: radius,
+            borderBottomRightRadius: radius,
           }}
-        />
+        >
+          <span data-bar-carrier className={moving ? EQUALIZER_KEYFRAMES : undefined} style={{ display: 'block', position: 'absolute', top: 0, left: 0, width: '100%', height: travel, ...carrier(i) }}>
+            <span data-bar-fill style={{ display: 'block', width: '100%', height: maxHeight, borderRadius: radius, background: color }} />
+          </span>
+        </span>
       ))}
     </span>
   );
