@@ -16,10 +16,17 @@ import { homeFeastProvider } from '../providers/home_provider';
 import { HomeLoadingMask, HomeMobileSurface } from './home_frames';
 import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
 
-const clockValue = atom<Date | null>(null);
+// The time the first build reads is already current: the clock's start emits only when the hour has turned
+// since, so the home's first screen is not built a second time for the same hour.
+const clockValue = atom<Date | null>(new Date());
+
+/** Whether two times fall in the same hour of the same day (all the clock's watchers read). */
+function sameHour(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate() && a.getHours() === b.getHours();
+}
 
 /**
- * The local time, emitted at creation, at every full hour and whenever the app comes back to the front.
+ * The local time, current at creation, at every full hour and whenever the app comes back to the front.
  * Shared by every view that watches it; it stops when none does.
  */
 export const homeLiturgyClockProvider: PrimitiveAtom<Date | null> = clockValue;
@@ -28,7 +35,7 @@ clockValue.onMount = (set) => {
   const tick = () => {
     if (timer) clearTimeout(timer);
     const now = new Date();
-    set(now);
+    set((last) => (last && sameHour(last, now) ? last : now));
     timer = setTimeout(tick, msToNextFullHour(now));
   };
   const onVisible = () => {
