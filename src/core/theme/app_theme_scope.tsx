@@ -1,7 +1,7 @@
 // Puts the app's theme around a tree: the light or dark theme (the system mode follows the
 // platform's colour scheme), the root text scale that every rem-sized text follows, and the text
 // scaler that layout rules read. The root view and the development pages mount it once.
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { AppStore } from '@/core/state';
@@ -61,7 +61,9 @@ export function AppThemeScope({ children, locale = 'zh-CN', applyToDocument = tr
   const scaler = useMemo(() => state.resolveTextScaler(systemTextScaler()), [state]);
   const factor = state.textFontSize / NEUTRAL_TEXT_SIZE;
 
-  useEffect(() => {
+  // Before the frame is drawn: the colour scheme is inherited by every element, so set after the first
+  // frame it would restyle the whole document once more.
+  useLayoutEffect(() => {
     if (!applyToDocument) return;
     const root = document.documentElement;
     const before = { fontSize: root.style.fontSize, colorScheme: root.style.colorScheme };
