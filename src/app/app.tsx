@@ -24,6 +24,7 @@ import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { MainTabItem } from '@/features/main/domain/main_tab_item';
 import { loadMaskAssets } from '@/features/main/presentation/widgets/tab_icon';
 import { precacheImage } from './first_frame';
+import { readWindowSize } from '@/core/widgets/window_size';
 
 // Nothing plays before the first screen (the saved queue is read back after it), so the mini player's code
 // loads once the home is on screen; should it fail to load, the boundary around it takes it away.
@@ -50,6 +51,8 @@ export function prepareTavrelApp(store: AppStore): void {
   store.get(appRouterProvider);
   store.get(appLifecycleProvider);
   prepareAppTheme(store, deviceLocale());
+  // Read (and kept) now, while the page waits: reading it forces a layout the build would otherwise pay for.
+  readWindowSize();
 }
 
 /** Dark page, light icons; light page, dark icons. */

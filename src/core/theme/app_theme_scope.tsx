@@ -34,8 +34,12 @@ function scopeTheme(brightness: Brightness, reducedMotion: boolean, locale: AppL
   return theme;
 }
 
-/** Builds the theme a root scope over the store will draw with (its state read the way the scope reads it). */
+/**
+ * Builds the theme a root scope over the store will draw with (its state read the way the scope reads it),
+ * and measures the browser's text setting the scope scales by (a style recalculation, not in the build).
+ */
 export function prepareAppTheme(store: AppStore, locale: AppLocaleTag): void {
+  systemTextScaler();
   const systemDark = typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(SYSTEM_DARK_QUERY).matches;
   scopeTheme(resolveBrightness(store.get(appThemeProvider).themeMode, systemDark), prefersReducedMotion(), locale);
 }
