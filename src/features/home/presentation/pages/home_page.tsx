@@ -38,7 +38,7 @@ import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeL
 import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
-import { afterDrawnFrame, firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreen, firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
 import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
 import { useCardsLandingOneAFrame } from './home_card_landing';
@@ -307,16 +307,21 @@ interface FestivalPrompt {
 /** The work that runs only while the home is seen: the live list's refresh and the festival greeting. */
 function HomeWhileSeen({ dashboard, liveOnScreen, inFront, festival }: { dashboard: HomeDashboardNotifier; liveOnScreen: boolean; inFront: boolean; festival: FestivalPrompt }) {
   const seen = useTickerEnabled();
-  // Told a drawn frame later: the requests this may start are not made in the task before the frame that
-  // shows the home.
-  useEffect(
-    () =>
-      afterDrawnFrame(() => {
-        dashboard.setLiveVisible(liveOnScreen && seen && inFront);
-        if (seen && inFront) dashboard.refreshIfCacheCleared();
-      }),
-    [dashboard, liveOnScreen, seen, inFront],
-  );
+  // Told once the first screen is on the display: the requests this may start are not made on the way to
+  // the frame that shows the home (its cards are drawn from the stored snapshots meanwhile).
+  const [afterFirst, setAfterFirst] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstScreen().then(() => live && setAfterFirst(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!afterFirst) return;
+    dashboard.setLiveVisible(liveOnScreen && seen && inFront);
+    if (seen && inFront) dashboard.refreshIfCacheCleared();
+  }, [afterFirst, dashboard, liveOnScreen, seen, inFront]);
   const { pending, signedIn, shown, show, mounted } = festival;
   useEffect(() => {
     if (!pending || shown.current || !seen || !signedIn) return;
