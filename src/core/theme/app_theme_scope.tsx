@@ -2,10 +2,11 @@
 // platform's colour scheme), the root text scale that every rem-sized text follows, and the text
 // scaler that layout rules read. The root view and the development pages mount it once.
 import { useLayoutEffect, useMemo, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { ThemeProvider, useMediaQuery } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { AppStore } from '@/core/state';
 import { AppTheme } from './app_theme';
+import { AppBaseline } from './app_baseline';
 import type { Brightness } from './app_colors';
 import type { AppLocaleTag } from './app_locale';
 import { appThemeProvider, useAppThemeState } from './app_theme_provider';
@@ -84,7 +85,7 @@ export function AppThemeScope({ children, locale = 'zh-CN', applyToDocument = tr
 
   return (
     <ThemeProvider theme={theme}>
-      {applyToDocument && <CssBaseline />}
+      {applyToDocument && <AppBaseline theme={theme} />}
       <TextScalerContext.Provider value={scaler}>{children}</TextScalerContext.Provider>
     </ThemeProvider>
   );
