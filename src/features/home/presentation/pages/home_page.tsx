@@ -38,7 +38,8 @@ import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeL
 import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
-import { afterFirstScreen, firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
 import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
 import { useCardsLandingOneAFrame } from './home_card_landing';
@@ -309,14 +310,7 @@ function HomeWhileSeen({ dashboard, liveOnScreen, inFront, festival }: { dashboa
   const seen = useTickerEnabled();
   // Told once the first screen is on the display: the requests this may start are not made on the way to
   // the frame that shows the home (its cards are drawn from the stored snapshots meanwhile).
-  const [afterFirst, setAfterFirst] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterFirstScreen().then(() => live && setAfterFirst(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const afterFirst = useAfterFirstScreen();
   useEffect(() => {
     if (!afterFirst) return;
     dashboard.setLiveVisible(liveOnScreen && seen && inFront);
