@@ -481,6 +481,9 @@ export default async function homeAndTabsBench(): Promise<void> {
     const rows: [string, (r: RunResult) => number, string, number][] = [
       ['home shown', (r) => r.homeShown, ' ms', 0],
       ...STARTUP_MARKS.map((m): [string, (r: RunResult) => number, string, number] => [`mark startup:${m}`, (r) => r.marks[m], ' ms', 0]),
+      // Per run, so that a start that came late to its first build does not hide what followed it.
+      ['first build → home shown', (r) => r.homeShown - r.marks['first-build'], ' ms', 0],
+      ['first build drawn → home shown', (r) => r.homeShown - r.marks['first-build-drawn'], ' ms', 0],
       ['longest task before home', (r) => r.longestBeforeHome, ' ms', 0],
       ['held first frame, built → shown', (r) => r.heldFrame, ' ms', 0],
       ['held frame shown by its limit (1 = yes)', (r) => (r.heldByLimit ? 1 : 0), '', 0],

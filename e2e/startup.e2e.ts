@@ -150,14 +150,18 @@ describe('start-up', () => {
     let brandRequests = 0;
     const { context, page } = await openApp(browser, '/', {
       beforeOpen: async (context) => {
-        // Note, before any app script runs, whether the first screen appeared while the root was still hidden.
+        // Note, before any app script runs, whether the first screen appeared out of the user's sight: the
+        // root hidden, or the static first screen above it where the user would see or tap the first screen.
         await context.addInitScript(() => {
           const seen = { hiddenAtFirstBuild: null as boolean | null };
           (window as unknown as { __firstFrame: typeof seen }).__firstFrame = seen;
           new MutationObserver((_, observer) => {
             const root = document.getElementById('root');
-            if (!root || !root.querySelector('[data-testid="first-screen"]')) return;
-            seen.hiddenAtFirstBuild = root.style.visibility === 'hidden';
+            const first = root?.querySelector('[data-testid="first-screen"]');
+            if (!root || !first) return;
+            const box = first.getBoundingClientRect();
+            const covered = [0.25, 0.5, 0.9].every((f) => !!document.elementFromPoint(box.left + box.width / 2, box.top + box.height * f)?.closest('#static-first-screen'));
+            seen.hiddenAtFirstBuild = root.style.visibility === 'hidden' || covered;
             observer.disconnect();
           }).observe(document, { subtree: true, childList: true });
         });

@@ -18,12 +18,13 @@ import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { registerAppRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
-import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 import { SHARE_ICON } from '@/core/widgets/app_share_icons';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { MainTabItem } from '@/features/main/domain/main_tab_item';
 import { loadMaskAssets } from '@/features/main/presentation/widgets/tab_icon';
 import { precacheImage } from './first_frame';
+import { readWindowSize } from '@/core/widgets/window_size';
 
 // Nothing plays before the first screen (the saved queue is read back after it), so the mini player's code
 // loads once the home is on screen; should it fail to load, the boundary around it takes it away.
@@ -50,6 +51,8 @@ export function prepareTavrelApp(store: AppStore): void {
   store.get(appRouterProvider);
   store.get(appLifecycleProvider);
   prepareAppTheme(store, deviceLocale());
+  // Read (and kept) now, while the page waits: reading it forces a layout the build would otherwise pay for.
+  readWindowSize();
 }
 
 /** Dark page, light icons; light page, dark icons. */
@@ -69,14 +72,7 @@ export function TavrelApp() {
   const lifecycle = useAtomValue(appLifecycleProvider);
   const [locale] = useState(deviceLocale);
   // The mini player has nothing to show before the saved queue is read back, after the first screen.
-  const [afterFirst, setAfterFirst] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void afterFirstScreen().then(() => live && setAfterFirst(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  const afterFirst = useAfterFirstScreen();
   // Registering again replaces each path with the same builder; the root view does it once when it starts.
   useState(() => {
     registerAppRoutes();

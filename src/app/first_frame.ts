@@ -1,15 +1,25 @@
 // The held first frame in a browser: the root view is built into a hidden root element and shown once
 // start-up releases it. The root element carries the state, so tests can tell a held frame from a shown one.
 
-/** Hides what will be built into the element until `releaseFirstFrame`. */
-export function holdFirstFrame(root: HTMLElement): void {
-  root.style.visibility = 'hidden';
+/**
+ * Hides what will be built into the element until `releaseFirstFrame`. Where index.html's static first screen
+ * is up, it is kept above the element instead: the build is laid out and painted under it, and the release
+ * only takes the cover away (hiding the element itself would restyle every element it holds when shown).
+ */
+export function holdFirstFrame(root: HTMLElement, doc: Document = document): void {
+  const cover = doc.getElementById(STATIC_FIRST_SCREEN_ID);
+  if (cover) cover.style.zIndex = HELD_COVER_Z_INDEX;
+  else root.style.visibility = 'hidden';
   root.dataset.firstFrame = 'held';
 }
 
-/** Shows the element; `deferred` tells whether the time limit released it rather than the images. */
-export function releaseFirstFrame(root: HTMLElement, deferred: boolean): void {
-  root.style.visibility = '';
+/** Above anything a page can put up (dialogs, toasts): a covered first frame shows nowhere. */
+const HELD_COVER_Z_INDEX = '2147483647';
+
+/** Shows the element, taking the static first screen away; `deferred` tells whether the time limit released it rather than the images. */
+export function releaseFirstFrame(root: HTMLElement, deferred: boolean, doc: Document = document): void {
+  removeStaticFirstScreen(doc);
+  if (root.style.visibility === 'hidden') root.style.visibility = '';
   root.dataset.firstFrame = 'shown';
   root.dataset.firstFrameDeferred = deferred ? 'true' : 'false';
 }

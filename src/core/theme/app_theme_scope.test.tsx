@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
@@ -47,6 +48,28 @@ describe('AppThemeScope', () => {
 
     unmount();
     expect(document.documentElement.style.fontSize).toBe('');
+  });
+
+  it('has set the document root before the first frame is drawn, not after it', () => {
+    // A view's layout effect after the scope runs before the frame is drawn; what it reads is what that frame shows.
+    let atFirstFrame: { colorScheme: string; brightness: string | undefined } | null = null;
+    function BeforeDraw() {
+      useLayoutEffect(() => {
+        atFirstFrame = { colorScheme: document.documentElement.style.colorScheme, brightness: document.documentElement.dataset.brightness };
+      }, []);
+      return null;
+    }
+    const store = createStore();
+    store.set(appThemeProvider, (s) => s.copyWith({ themeMode: 'dark' }));
+    render(
+      <Provider store={store}>
+        <AppThemeScope>
+          <Probe />
+        </AppThemeScope>
+        <BeforeDraw />
+      </Provider>,
+    );
+    expect(atFirstFrame).toEqual({ colorScheme: 'dark', brightness: 'dark' });
   });
 
   it('draws with the theme start-up prepared for the stored mode, and builds a theme only for a new mode', () => {

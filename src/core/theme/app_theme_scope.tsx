@@ -1,11 +1,12 @@
 // Puts the app's theme around a tree: the light or dark theme (the system mode follows the
 // platform's colour scheme), the root text scale that every rem-sized text follows, and the text
 // scaler that layout rules read. The root view and the development pages mount it once.
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { ThemeProvider, useMediaQuery } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { AppStore } from '@/core/state';
 import { AppTheme } from './app_theme';
+import { AppBaseline } from './app_baseline';
 import type { Brightness } from './app_colors';
 import type { AppLocaleTag } from './app_locale';
 import { appThemeProvider, useAppThemeState } from './app_theme_provider';
@@ -34,8 +35,12 @@ function scopeTheme(brightness: Brightness, reducedMotion: boolean, locale: AppL
   return theme;
 }
 
-/** Builds the theme a root scope over the store will draw with (its state read the way the scope reads it). */
+/**
+ * Builds the theme a root scope over the store will draw with (its state read the way the scope reads it),
+ * and measures the browser's text setting the scope scales by (a style recalculation, not in the build).
+ */
 export function prepareAppTheme(store: AppStore, locale: AppLocaleTag): void {
+  systemTextScaler();
   const systemDark = typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(SYSTEM_DARK_QUERY).matches;
   scopeTheme(resolveBrightness(store.get(appThemeProvider).themeMode, systemDark), prefersReducedMotion(), locale);
 }
@@ -61,7 +66,9 @@ export function AppThemeScope({ children, locale = 'zh-CN', applyToDocument = tr
   const scaler = useMemo(() => state.resolveTextScaler(systemTextScaler()), [state]);
   const factor = state.textFontSize / NEUTRAL_TEXT_SIZE;
 
-  useEffect(() => {
+  // Before the frame is drawn: the colour scheme is inherited by every element, so set after the first
+  // frame it would restyle the whole document once more.
+  useLayoutEffect(() => {
     if (!applyToDocument) return;
     const root = document.documentElement;
     const before = { fontSize: root.style.fontSize, colorScheme: root.style.colorScheme };
@@ -78,7 +85,7 @@ export function AppThemeScope({ children, locale = 'zh-CN', applyToDocument = tr
 
   return (
     <ThemeProvider theme={theme}>
-      {applyToDocument && <CssBaseline />}
+      {applyToDocument && <AppBaseline theme={theme} />}
       <TextScalerContext.Provider value={scaler}>{children}</TextScalerContext.Provider>
     </ThemeProvider>
   );

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { AdaptiveDetailHost, PaneSizeProvider, useAdaptiveDetailOpener, useMasterPaneActive } from './adaptive_panes';
+import { useRef, useState } from 'react';
+import { AdaptiveDetailHost, PaneSizeProvider, useAdaptiveDetailOpener, useMasterPaneActive, useMeasuredWidth } from './adaptive_panes';
 import { PageRouteScope, type PageRoute } from './page_route';
 
 afterEach(cleanup);
@@ -183,3 +183,39 @@ describe('AdaptiveDetailHost', () => {
 function DetailOpenerInMaster(props: { onResult: (r: unknown) => void }) {
   return <DetailOpener {...props} />;
 }
+
+describe('useMeasuredWidth', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws again only when the measured width differs from the estimate', () => {
+    const observers: ((width: number) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: ResizeObserverCallback) {}
+        observe() {
+          observers.push((width) => this.report([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver));
+        }
+        disconnect() {}
+      },
+    );
+    let builds = 0;
+    function Measured() {
+      builds += 1;
+      const ref = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={ref} data-testid="measured">
+          {useMeasuredWidth(ref, 393)}
+        </div>
+      );
+    }
+    render(<Measured />);
+    expect(screen.getByTestId('measured').textContent).toBe('393');
+    // The first report, after the first layout, agrees with the estimate.
+    act(() => observers[0]!(393));
+    expect(builds).toBe(1);
+    act(() => observers[0]!(360));
+    expect(screen.getByTestId('measured').textContent).toBe('360');
+    expect(builds).toBe(2);
+  });
+});

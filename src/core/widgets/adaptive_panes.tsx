@@ -59,7 +59,8 @@ export function contentWidthOf(el: HTMLElement): number {
  * width follows in a render that yields to input).
  */
 export function useMeasuredWidth(ref: RefObject<HTMLElement | null>, fallback: number): number {
-  const [width, setWidth] = useState(0);
+  // Starting at the estimate, a measurement that agrees with it draws nothing again.
+  const [width, setWidth] = useState(fallback);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

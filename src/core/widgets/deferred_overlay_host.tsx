@@ -4,7 +4,7 @@
 // waits is closed without a value (as a dismissed dialog is) and the next sheet or dialog tries again.
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { appOverlay, type OverlayController } from './overlay_controller';
-import { afterFirstScreen } from './first_screen_gate';
+import { useAfterFirstScreen } from './use_after_first_screen';
 
 export type OverlayHostComponent = ComponentType<{ controller?: OverlayController }>;
 
@@ -21,17 +21,10 @@ export function DeferredAppOverlayHost({
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const [screenShown, setScreenShown] = useState(false);
+  const screenShown = useAfterFirstScreen();
   const wanted = screenShown || entries.length > 0;
 
   useEffect(() => controller.attachHost(), [controller]);
-  useEffect(() => {
-    let live = true;
-    void afterFirstScreen().then(() => live && setScreenShown(true));
-    return () => {
-      live = false;
-    };
-  }, []);
   useEffect(() => {
     if (!wanted) return;
     let live = true;

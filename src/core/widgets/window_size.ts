@@ -1,5 +1,5 @@
 // The window's logical size and the display's shortest side, kept current on resize.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 export interface WindowSize {
   width: number;
@@ -38,15 +38,22 @@ export function readWindowSize(): WindowSize {
   return size;
 }
 
+function sameSize(a: WindowSize, b: WindowSize): boolean {
+  return a.width === b.width && a.height === b.height && a.displayShortestSide === b.displayShortestSide;
+}
+
 export function useWindowSize(): WindowSize {
   const [size, setSize] = useState(readWindowSize);
+  // The size the first build laid out with: a change since then is caught when mounted; no change asks for
+  // no render (an update asked for would draw the view again even to find the same size).
+  const built = useRef(size);
   useEffect(() => {
     const update = () =>
       setSize((prev) => {
         const next = readWindowSize();
-        return prev.width === next.width && prev.height === next.height && prev.displayShortestSide === next.displayShortestSide ? prev : next;
+        return sameSize(prev, next) ? prev : next;
       });
-    update();
+    if (!sameSize(built.current, readWindowSize())) update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
   }, []);

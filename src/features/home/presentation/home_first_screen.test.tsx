@@ -44,6 +44,21 @@ describe('useRevealedKeys', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('builds nothing again when every card is in the first places', async () => {
+    let builds = 0;
+    function Counted() {
+      builds += 1;
+      const shown = useRevealedKeys(['news', 'church'], 2);
+      return <span data-testid="keys">{[...shown].join(',')}</span>;
+    }
+    render(<Counted />);
+    await nextFrame();
+    await nextFrame();
+    expect(keys()).toBe('news,church');
+    expect(builds).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('keeps a card once rendered when cards landing later come before it; the new ones join a frame apart', async () => {
     const { rerender } = render(<Keyed keys={['news', 'church']} first={2} />);
     expect(keys()).toBe('news,church');

@@ -12,7 +12,8 @@ export const FIRST_SCREEN_CARDS = { oneColumn: 2, twoColumns: 4 } as const;
  * placed before it, so nothing drawn goes away again.
  */
 export function useRevealedKeys(keys: readonly string[], first: number): ReadonlySet<string> {
-  const [kept, setKept] = useState<ReadonlySet<string>>(() => new Set());
+  // What the first build renders is kept from the start: no second build just to note it.
+  const [kept, setKept] = useState<ReadonlySet<string>>(() => new Set(keys.slice(0, first)));
   const visible = keys.filter((key, i) => i < first || kept.has(key));
   const next = keys.find((key, i) => !(i < first || kept.has(key)));
   const unkept = visible.some((key) => !kept.has(key));

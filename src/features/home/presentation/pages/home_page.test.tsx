@@ -7,6 +7,7 @@ import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
 import type { AppRouteConfig } from '@/core/router/app_navigator';
 import { HOME_ROUTE, openHomeWith } from '../../testing/open_home';
+import { holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 
 // The real sections, counted as they are drawn (the cards by the frame each draws itself in); the church
 // banner card also reports whether it may tick.
@@ -152,6 +153,24 @@ describe('the home under another page', () => {
     expect(home.scrollTop).toBe(420);
     expect(screen.getByTestId('home-header')).toBeTruthy();
     expect(screen.getByTestId('church-banner-probe')).toBeTruthy();
+    nav.dispose();
+  });
+});
+
+describe('the home at start-up', () => {
+  it('asks for the live list only once the first screen is on the display', async () => {
+    const firstScreenShown = holdAfterFirstScreen();
+    const asked: string[] = [];
+    const nav = await openHome(async (url) => {
+      asked.push(url);
+      return new Error('offline');
+    });
+    await screen.findByTestId('home-page');
+    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    expect(asked.filter((u) => u.includes('live/v2/scheduled'))).toEqual([]);
+
+    await act(async () => firstScreenShown());
+    await waitFor(() => expect(asked.filter((u) => u.includes('live/v2/scheduled')).length).toBe(1));
     nav.dispose();
   });
 });

@@ -39,6 +39,7 @@ import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
 import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
 import { useCardsLandingOneAFrame } from './home_card_landing';
@@ -307,10 +308,14 @@ interface FestivalPrompt {
 /** The work that runs only while the home is seen: the live list's refresh and the festival greeting. */
 function HomeWhileSeen({ dashboard, liveOnScreen, inFront, festival }: { dashboard: HomeDashboardNotifier; liveOnScreen: boolean; inFront: boolean; festival: FestivalPrompt }) {
   const seen = useTickerEnabled();
+  // Told once the first screen is on the display: the requests this may start are not made on the way to
+  // the frame that shows the home (its cards are drawn from the stored snapshots meanwhile).
+  const afterFirst = useAfterFirstScreen();
   useEffect(() => {
+    if (!afterFirst) return;
     dashboard.setLiveVisible(liveOnScreen && seen && inFront);
     if (seen && inFront) dashboard.refreshIfCacheCleared();
-  }, [dashboard, liveOnScreen, seen, inFront]);
+  }, [afterFirst, dashboard, liveOnScreen, seen, inFront]);
   const { pending, signedIn, shown, show, mounted } = festival;
   useEffect(() => {
     if (!pending || shown.current || !seen || !signedIn) return;

@@ -1,7 +1,7 @@
 // Under today's verse: the feast bar (today's liturgical day, its colour and saints), the four hours with
 // the current one highlighted, and four shortcuts. The hourly clock keeps them current.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { useAppNavigator } from '@/core/router/navigator_view';
@@ -16,10 +16,17 @@ import { homeFeastProvider } from '../providers/home_provider';
 import { HomeLoadingMask, HomeMobileSurface } from './home_frames';
 import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
 
-const clockValue = atom<Date | null>(null);
+// The time the first build reads is already current: the clock's start emits only when the hour has turned
+// since, so the home's first screen is not built a second time for the same hour.
+const clockValue = atom<Date | null>(new Date());
+
+/** Whether two times fall in the same hour of the same day (all the clock's watchers read). */
+function sameHour(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate() && a.getHours() === b.getHours();
+}
 
 /**
- * The local time, emitted at creation, at every full hour and whenever the app comes back to the front.
+ * The local time, current at creation, at every full hour and whenever the app comes back to the front.
  * Shared by every view that watches it; it stops when none does.
  */
 export const homeLiturgyClockProvider: PrimitiveAtom<Date | null> = clockValue;
@@ -28,7 +35,7 @@ clockValue.onMount = (set) => {
   const tick = () => {
     if (timer) clearTimeout(timer);
     const now = new Date();
-    set(now);
+    set((last) => (last && sameHour(last, now) ? last : now));
     timer = setTimeout(tick, msToNextFullHour(now));
   };
   const onVisible = () => {
@@ -129,9 +136,23 @@ function useDayKey(time: Date): [Date] {
   return [day];
 }
 
+// The tints of the primary colour the bar draws with, worked out once per theme (the first screen draws eight
+// buttons and the line behind the hours with them).
+const tintsOfTheme = new WeakMap<Theme, { button: string; shadow: string; line: string }>();
+function liturgyTints(theme: Theme): { button: string; shadow: string; line: string } {
+  let tints = tintsOfTheme.get(theme);
+  if (!tints) {
+    const primary = theme.palette.primary.main;
+    tints = { button: alpha(primary, theme.palette.mode === 'dark' ? 0.2 : 0.1), shadow: `0 3px 10px ${alpha(primary, 0.45)}`, line: alpha(primary, 0.18) };
+    tintsOfTheme.set(theme, tints);
+  }
+  return tints;
+}
+
 function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string; icon: string | readonly string[]; onTap: () => void; selected?: boolean; testId: string }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
+  const tints = liturgyTints(theme);
   const hour = selected !== undefined;
   return (
     <HomeButton
@@ -150,9 +171,9 @@ function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string
           placeItems: 'center',
           position: 'relative',
           zIndex: 1,
-          background: selected ? primary : alpha(primary, theme.palette.mode === 'dark' ? 0.2 : 0.1),
+          background: selected ? primary : tints.button,
           color: selected ? theme.palette.primary.contrastText : primary,
-          boxShadow: selected ? `0 3px 10px ${alpha(primary, 0.45)}` : undefined,
+          boxShadow: selected ? tints.shadow : undefined,
         }}
       >
         <HomeIcon path={icon} />
@@ -189,7 +210,7 @@ export function HomeQuickSelectorBar({ feastBar }: { feastBar: ReactNode }) {
       <div data-testid="home-quick-selector" style={{ paddingBottom: 6 }}>
         {feastBar}
         <div style={{ position: 'relative', display: 'flex', padding: '4px 6px' }}>
-          <div aria-hidden style={{ position: 'absolute', left: '12.5%', right: '12.5%', top: 30, height: 2, background: alpha(theme.palette.primary.main, 0.18) }} />
+          <div aria-hidden style={{ position: 'absolute', left: '12.5%', right: '12.5%', top: 30, height: 2, background: liturgyTints(theme).line }} />
           {hours.map(([section, icon]) => (
             <LiturgyAction key={section.key} testId={`home-hour-${section.key}`} label={section.title} icon={icon} selected={section === current} onTap={() => openHomeLiturgy(navigator, section, time)} />
           ))}
