@@ -59,8 +59,11 @@ interface Probe {
   taps: Record<string, { tap: number; shown: number }>;
 }
 
-// In the page before its scripts: long tasks, and the frame in which a tab's page is on screen.
-function probe(termsKey: string): void {
+// In the page before its scripts: long tasks, and the frame in which a tab's page is on screen. The home's
+// frame and the end of the quiet time after it are reported through a binding (`quietMs` after the home),
+// so that nothing is evaluated in the page until then: the first evaluation installs the driver's own
+// script in the page, a task of 60-110 ms at 4× that would land in the middle of the start or the quiet time.
+function probe([termsKey, quietMs]: [string, number]): void {
   localStorage.setItem(termsKey, JSON.stringify({ k: 'bool', v: true }));
   const state: Probe = { homeShown: -1, held: { built: -1, shown: -1, byLimit: null }, tasks: [], taps: {} };
   (window as unknown as { __bench: Probe }).__bench = state;
@@ -99,7 +102,12 @@ function probe(termsKey: string): void {
     };
     requestAnimationFrame(check);
   };
-  whenDrawn('home', (t) => (state.homeShown = t));
+  const report = (window as unknown as { __benchReport: (what: 'home' | 'quiet', t: number) => void }).__benchReport;
+  whenDrawn('home', (t) => {
+    state.homeShown = t;
+    report('home', t);
+    setTimeout(() => report('quiet', performance.now()), quietMs);
+  });
   // A tap on a bottom tab starts its clock.
   document.addEventListener(
     'pointerdown',
@@ -142,7 +150,14 @@ const STARTUP_MARKS = ['store-open', 'run-started', 'first-build', 'first-build-
  */
 async function probedPage(browser: Browser, baseUrl: string, device: Parameters<Browser['newContext']>[0] = PHONE) {
   const context = await browser.newContext({ ...device, locale: 'zh-CN', colorScheme: 'light' });
-  await context.addInitScript(probe, TERMS_KEY);
+  let homeReported!: (t: number) => void;
+  let quietReported!: () => void;
+  const reports = {
+    home: new Promise<number>((resolve) => (homeReported = resolve)),
+    quiet: new Promise<void>((resolve) => (quietReported = resolve)),
+  };
+  await context.exposeBinding('__benchReport', (_source, what: 'home' | 'quiet', t: number) => (what === 'home' ? homeReported(t) : quietReported()));
+  await context.addInitScript(probe, [TERMS_KEY, QUIET_MS] as [string, number]);
   await context.route(API_HOSTS, async (route) => {
     const url = new URL(route.request().url());
     try {
@@ -157,14 +172,26 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  return { context, page, cdp };
+  return { context, page, cdp, reports };
 }
 
-/** Opens the app and waits until the home has shown; answers when (ms from navigation start). */
-async function openHome(page: Page, baseUrl: string): Promise<number> {
+type Reports = Awaited<ReturnType<typeof probedPage>>['reports'];
+
+function within60s<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no ${what} within 60 s`)), 60_000)));
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Opens the app and waits until the home has shown and the quiet time after it is over, evaluating nothing in
+ * the page meanwhile; answers when the home showed (ms from navigation start).
+ */
+async function openHomeAndWait(page: Page, baseUrl: string, reports: Reports): Promise<number> {
   await page.goto(`${baseUrl}/`);
-  await page.waitForFunction(() => (window as unknown as { __bench: Probe }).__bench.homeShown >= 0, undefined, { timeout: 60_000 });
-  return page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.homeShown);
+  const homeShown = await within60s(reports.home, 'home');
+  await within60s(reports.quiet, 'quiet time after the home');
+  return homeShown;
 }
 
 /** Waits until the page's clock has passed `t`. */
@@ -173,9 +200,9 @@ async function until(page: Page, t: number, polling = 100): Promise<void> {
 }
 
 async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) => number, trace = false): Promise<RunResult> {
-  const { context, page, cdp } = await probedPage(browser, baseUrl);
+  const { context, page, cdp, reports } = await probedPage(browser, baseUrl);
   try {
-    const homeShown = await openHome(page, baseUrl);
+    const homeShown = await openHomeAndWait(page, baseUrl, reports);
     const scripts = await page.evaluate(
       (until) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -183,7 +210,6 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
           .map((e) => new URL(e.name).pathname),
       homeShown,
     );
-    await until(page, homeShown + QUIET_MS);
     const tabs: RunResult['tabs'] = {};
     for (const tab of TABS) {
       const stopTrace = trace ? await traceWithSamples(cdp) : null;
@@ -331,9 +357,9 @@ function printProfile(profile: CpuProfile, homeShown: number, events: StartTrace
 
 // The home on a tablet (1280×800), 3 s after it showed, beside the phone's shot of the traced start.
 async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promise<void> {
-  const { context, page } = await probedPage(browser, baseUrl, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
+  const { context, page, reports } = await probedPage(browser, baseUrl, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true });
   try {
-    await until(page, (await openHome(page, baseUrl)) + QUIET_MS);
+    await openHomeAndWait(page, baseUrl, reports);
     await page.screenshot({ path: path.join(dir, 'home-tablet.png') });
   } finally {
     await context.close();
@@ -342,7 +368,7 @@ async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promi
 
 // One traced start: the script waterfall, the marks and the tasks, relative to navigation start.
 async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
-  const { context, page, cdp } = await probedPage(browser, baseUrl);
+  const { context, page, cdp, reports } = await probedPage(browser, baseUrl);
   try {
     const events: StartTraceEvent[] = [];
     const on = cdp as unknown as { on(e: string, l: (d: { value: StartTraceEvent[] }) => void): void; once(e: string, l: () => void): void };
@@ -357,8 +383,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
       categories: ['devtools.timeline,blink.user_timing,loading,v8.execute,disabled-by-default-devtools.timeline', process.env.HOME_TRACE_CATEGORIES].filter(Boolean).join(','),
       transferMode: 'ReportEvents',
     });
-    const homeShown = await openHome(page, baseUrl);
-    await until(page, homeShown + QUIET_MS);
+    const homeShown = await openHomeAndWait(page, baseUrl, reports);
     const shots = process.env.HOME_TRACE_SHOTS;
     if (shots) await page.screenshot({ path: path.join(shots, 'home-phone.png') });
     const resources = await page.evaluate(() =>

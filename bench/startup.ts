@@ -26,7 +26,9 @@ interface RunResult {
   scripts: { path: string; bytes: number }[];
 }
 
-// Runs in the page before its own scripts: notes the frame in which the home tab is on screen.
+// Runs in the page before its own scripts: notes the frame in which the home tab is on screen and reports it
+// through a binding, so that nothing is evaluated in the page before then (the first evaluation installs the
+// driver's own script in the page, a task of 60-110 ms at 4× in the middle of the start).
 function probe(termsKey: string): void {
   localStorage.setItem(termsKey, JSON.stringify({ k: 'bool', v: true }));
   const state = { homeShown: -1, longTaskMs: 0 };
@@ -39,7 +41,10 @@ function probe(termsKey: string): void {
     const slot = document.querySelector('[data-testid="main-tab-slot"][data-tab="home"][data-built="true"]');
     if (root?.dataset.firstFrame === 'shown' && slot) {
       // The frame that shows it.
-      requestAnimationFrame(() => (state.homeShown = performance.now()));
+      requestAnimationFrame(() => {
+        state.homeShown = performance.now();
+        (window as unknown as { __startupShown: () => void }).__startupShown();
+      });
       return;
     }
     requestAnimationFrame(check);
@@ -50,12 +55,16 @@ function probe(termsKey: string): void {
 async function runOnce(browser: Browser, baseUrl: string, rate: number): Promise<RunResult> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
   try {
+    let shown!: () => void;
+    const homeShown = new Promise<void>((resolve) => (shown = resolve));
+    await context.exposeBinding('__startupShown', () => shown());
     await context.addInitScript(probe, TERMS_KEY);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${baseUrl}/`);
-    await page.waitForFunction(() => (window as unknown as { __startup: { homeShown: number } }).__startup.homeShown >= 0, undefined, { timeout: 60_000 });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([homeShown, new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no home within 60 s')), 60_000)))]).finally(() => clearTimeout(timer));
     return await page.evaluate(() => {
       const state = (window as unknown as { __startup: { homeShown: number; longTaskMs: number } }).__startup;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;

@@ -43,9 +43,9 @@ export function firstRouteJs(distDir, entry = 'index.html') {
 // names it: a dynamic entry by its source, a shared chunk by its name. The e2e test
 // e2e/first_screen_scripts.e2e.ts checks against a real start that nothing else is fetched before the home.
 export const BEFORE_HOME = [
-  // Start-up: the preference store's browser side, the account migration (the stored account waits for
-  // it), the liturgy facade behind today's warm-up and the feast bar, and the packages' store under it.
-  'node_modules/@capacitor/preferences/dist/esm/web.js',
+  // Start-up: the account migration (the stored account waits for it), the liturgy facade behind today's
+  // warm-up and the feast bar, and the packages' store under it. (In a browser the preference store reads
+  // the page's storage itself, without the plugin's browser chunk.)
   // The device and network status that the request layer asks before the home's first requests.
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/network/dist/esm/web.js',

@@ -155,6 +155,44 @@ describe('login token', () => {
     expect(restarted.userToken).toBe('');
   });
 
+  // A signed-out start activates "nobody" with an empty token: the secure storage is asked only when
+  // something may be stored there.
+  it.each([
+    ['nothing is stored (a signed-out start)', {}, {}, (_s: FakeSecureStore) => {}, 0],
+    ['a token is stored', {}, { userToken: 'secure-token' }, (_s: FakeSecureStore) => {}, 1],
+    ['the stored entry cannot be read', {}, { userToken: 'secure-token' }, (s: FakeSecureStore) => s.corrupt('userToken'), 1],
+    ['a plain copy was moved in at the read', { userToken: text('old-token') }, {}, (_s: FakeSecureStore) => {}, 1],
+  ] as const)('signing out after the start-up read when %s deletes %i time(s)', async (_case, plain, stored, arrange, deletes) => {
+    const { kv, secure, prefs } = await kit(plain, stored);
+    arrange(secure);
+    await prefs.loadLoginToken();
+    expect(await prefs.setUserToken('')).toBe(true);
+    expect(secure.calls.filter((c) => c.op === 'delete').length).toBe(deletes);
+    expect(prefs.userToken).toBe('');
+    expect(kv.snapshot().has('userToken')).toBe(false);
+    if (deletes > 0) expect(secure.peek('userToken')).toBeUndefined();
+  });
+
+  it('deletes again once a token was stored after an empty start, and skips only what it deleted itself', async () => {
+    const { secure, prefs } = await kit();
+    // Not read yet: the storage may hold anything, so the empty token is deleted.
+    expect(await prefs.setUserToken('')).toBe(true);
+    await prefs.loadLoginToken();
+    expect(await prefs.setUserToken('')).toBe(true);
+    expect(secure.calls.filter((c) => c.op === 'delete').length).toBe(1);
+    expect(await prefs.setUserToken('new-token')).toBe(true);
+    expect(secure.peek('userToken')).toBe('new-token');
+    expect(await prefs.setUserToken('')).toBe(true);
+    expect(secure.peek('userToken')).toBeUndefined();
+    expect(secure.calls.filter((c) => c.op === 'delete').length).toBe(2);
+    // A failed write still on its way is never left to land after a sign-out.
+    secure.failNext('write');
+    expect(await prefs.setUserToken('retrying')).toBe(false);
+    expect(await prefs.setUserToken('')).toBe(true);
+    expect(secure.calls.filter((c) => c.op === 'delete').length).toBe(3);
+    expect(prefs.store.loginTokens.hasPendingWrite('userToken')).toBe(false);
+  });
+
   it('keeps the user logged in when the secure write fails, and retries until it lands', async () => {
     const { secure, prefs, timers } = await kit();
     secure.failNext('write');

@@ -18,6 +18,8 @@ const LAST_RETRY_MS = 60_000;
 export class LoginTokenVault {
   private readonly _tokens = new Map<string, string>();
   private readonly _loaded = new Set<string>();
+  /** Keys whose secure entry this process knows to be empty (read so, or deleted by it). */
+  private readonly _absent = new Set<string>();
   /** The write each key still needs; a newer set replaces it, so a stale retry never lands. */
   private readonly _wanted = new Map<string, { token: string; generation: number }>();
   private _generation = 0;
@@ -50,7 +52,10 @@ export class LoginTokenVault {
       if (this._prefs.containsKey(key)) await this._prefs.remove(key);
       return;
     }
-    if (plain === null || plain === '') return;
+    if (plain === null || plain === '') {
+      this._absent.add(key);
+      return;
+    }
     this._tokens.set(key, plain);
     try {
       await this._secure.write(key, plain);
@@ -69,6 +74,14 @@ export class LoginTokenVault {
    * stays in memory (the user stays logged in) and the write is retried until it lands or is replaced.
    */
   async set(key: string, token: string): Promise<boolean> {
+    if (token === '' && this._absent.has(key) && !this._wanted.has(key)) {
+      // Signed out already, nothing stored and no write on its way (a signed-out start activates "nobody"):
+      // there is nothing to delete, so the caller does not wait for the secure storage.
+      this._tokens.delete(key);
+      this._generation++;
+      return this._prefs.containsKey(key) ? this._prefs.remove(key) : true;
+    }
+    this._absent.delete(key);
     if (token === '') this._tokens.delete(key);
     else this._tokens.set(key, token);
     const generation = ++this._generation;
@@ -98,7 +111,10 @@ export class LoginTokenVault {
       }
       return false;
     }
-    if (this._wanted.get(key)?.generation === generation) this._wanted.delete(key);
+    if (this._wanted.get(key)?.generation === generation) {
+      this._wanted.delete(key);
+      if (wanted.token === '') this._absent.add(key);
+    }
     return true;
   }
 }
