@@ -73,8 +73,9 @@ describe('first route JS', () => {
     }
     // What only a tap or a later step needs stays off the way: SQLite, the share cards, the live brief, the
     // player, the overlay host and its modal layer, the calendar and reminders, the migration's converters,
-    // the library's back button, error buttons and spinner (plain stand-ins draw until they load), and the
-    // audio integrity check (a folder with tracks to check loads it).
+    // the library's back button, error buttons and spinner (plain stand-ins draw until they load), the
+    // audio integrity check (a folder with tracks to check loads it), the day conversion of an installed
+    // liturgy package, and the catalogue and update checks (both wait for the first screen).
     const before = beforeHomeJs(dist).files.map((f) => f.file);
     const later = [
       'liturgy_sqlite',
@@ -90,6 +91,10 @@ describe('first route JS', () => {
       'page_error_actions',
       'CircularProgress',
       'audio_file_integrity-',
+      'liturgy_day_items',
+      'resource_manager_providers',
+      'app_update_checker',
+      'app_update_repository',
     ];
     for (const name of later) {
       // Each is a chunk of its own in the build, and none of them is on the way.
