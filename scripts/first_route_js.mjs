@@ -52,6 +52,8 @@ export const BEFORE_HOME = [
   'src/features/auth/data/legacy/legacy_migration_run.ts',
   'liturgic_database_providers',
   'resource_store',
+  // The root view's catalogue check after the first frame (its prompt comes before the user is at work).
+  'resource_manager_providers',
   // The home tab: its page, its dashboard and the image loader of its cards.
   'src/features/home/presentation/pages/home_page.tsx',
   'src/features/home/presentation/providers/home_provider.ts',
@@ -59,12 +61,13 @@ export const BEFORE_HOME = [
 ];
 
 // Of those, what the home's first requests ask for (the device and the network status under the request
-// layer): the home may be shown a moment before they are fetched. They are counted all the same, so the
-// budget never counts less than a start fetches. (The catalogue check and the update check wait for the
-// first screen, so their code is not on the way.)
+// layer) and what the root view starts once the first frame is drawn (the catalogue check): the home may be
+// shown a moment before they are fetched. They are counted all the same, so the budget never counts less
+// than a start fetches. (The shell's update check waits for the first screen: its code is not on the way.)
 export const MAY_FOLLOW_HOME = [
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/network/dist/esm/web.js',
+  'resource_manager_providers',
 ];
 
 /**

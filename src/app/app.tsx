@@ -94,9 +94,8 @@ export function TavrelApp() {
     afterNextFrame(() => {
       if (!controller.mounted) return;
       void controller.initializeAppState();
-      // The catalogue check waits for the first screen, so neither its code nor its request competes with
-      // the home; its prompt still comes before the user is at work.
-      void afterFirstScreen().then(() => controller.checkResources());
+      // The catalogue check stays with the first frame: its prompt must come before the user is at work.
+      void controller.checkResources();
     });
     const stopActive = lifecycle.onActiveChange((active) => controller.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
     const stopUrls = lifecycle.onUrlOpen((url) => void controller.openIncomingLink(url).catch(() => {}));
