@@ -43,13 +43,13 @@ export function firstRouteJs(distDir, entry = 'index.html') {
 // names it: a dynamic entry by its source, a shared chunk by its name. The e2e test
 // e2e/first_screen_scripts.e2e.ts checks against a real start that nothing else is fetched before the home.
 export const BEFORE_HOME = [
-  // Start-up: the preference store's browser side, the account migration (the stored account waits for
-  // it), the liturgy facade behind today's warm-up and the feast bar, and the packages' store under it.
+  // Start-up: the preference store's browser side, the liturgy facade behind today's warm-up and the feast
+  // bar, and the packages' store under it. (In a browser the account migration's code loads after the first
+  // screen: nothing on it waits for the migration there.)
   'node_modules/@capacitor/preferences/dist/esm/web.js',
   // The device and network status that the request layer asks before the home's first requests.
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/network/dist/esm/web.js',
-  'src/features/auth/data/legacy/legacy_migration_run.ts',
   'liturgic_database_providers',
   'resource_store',
   // The root view's catalogue check after the first frame (its prompt comes before the user is at work).
