@@ -66,7 +66,11 @@ describe('scripts fetched before the home is shown', () => {
       // Nothing more (a worker or a chunk that start-up or the home asks for early) and nothing less (a
       // chunk counted on the way that the home no longer needs): the budget counts what a start fetches.
       // Only what the home's first requests load may come a moment after it, counted either way.
-      const mayFollow = new Set(MAY_FOLLOW_HOME.map((name) => `/${manifest[keyOf(manifest, name)!].file}`));
+      // So may what only the development handles import (a shipped build has none): they load at start,
+      // but their imports come a few steps after them.
+      const withoutHandles = new Set(beforeHomeChunks(manifest, 'index.html', BEFORE_HOME));
+      const handlesOnly = beforeHomeChunks(manifest, 'index.html', [...BEFORE_HOME, ...handles]).filter((key) => !withoutHandles.has(key) && !handles.includes(key));
+      const mayFollow = new Set([...MAY_FOLLOW_HOME.map((name) => keyOf(manifest, name)!), ...handlesOnly].map((key) => `/${manifest[key].file}`));
       const shown = new Set(fetched);
       expect([...shown].filter((file) => !counted.includes(file)).sort()).toEqual([]);
       expect(counted.filter((file) => !shown.has(file) && !mayFollow.has(file)).sort()).toEqual([]);

@@ -18,7 +18,7 @@ const BUDGET_GZIP = 200 * 1024;
 // (React DOM, MUI, the HTTP client, the start-up steps' code, the home's own page) is cut. 1.5 KiB of it is
 // no code: the entry's list of the chunks it asks for at once and each chunk's eager compile mark
 // (dev/before_home_chunks.ts), which bring the home's first build forward.
-const BEFORE_HOME_BUDGET_GZIP = 257 * 1024;
+const BEFORE_HOME_BUDGET_GZIP = 243 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
 const WHEN_OVER =
   'Over budget: see what is in it with `node scripts/first_route_sources.mjs --before-home --chunks` (and what of it a start never runs with `node scripts/before_home_coverage.mjs`) and move what the first frame does not need behind a dynamic import (a lazyPage, a lazy port as in src/app/player_wiring.ts, or a loader awaited by its async callers as in src/core/router/link_resolver.ts).';
@@ -73,8 +73,10 @@ describe('first route JS', () => {
     }
     // What only a tap or a later step needs stays off the way: SQLite, the share cards, the live brief, the
     // player, the overlay host and its modal layer, the calendar and reminders, the migration's converters,
-    // the library's back button, error buttons and spinner (plain stand-ins draw until they load), and the
-    // audio integrity check (a folder with tracks to check loads it).
+    // the library's back button, error buttons and spinner (plain stand-ins draw until they load), the
+    // audio integrity check (a folder with tracks to check loads it), the day conversion of an installed
+    // liturgy package, the shell's update check and, in a browser, the account migration (both wait for
+    // the first screen).
     const before = beforeHomeJs(dist).files.map((f) => f.file);
     const later = [
       'liturgy_sqlite',
@@ -90,6 +92,10 @@ describe('first route JS', () => {
       'page_error_actions',
       'CircularProgress',
       'audio_file_integrity-',
+      'liturgy_day_items',
+      'app_update_checker',
+      'app_update_repository',
+      'legacy_migration_run',
     ];
     for (const name of later) {
       // Each is a chunk of its own in the build, and none of them is on the way.

@@ -43,19 +43,16 @@ export function firstRouteJs(distDir, entry = 'index.html') {
 // names it: a dynamic entry by its source, a shared chunk by its name. The e2e test
 // e2e/first_screen_scripts.e2e.ts checks against a real start that nothing else is fetched before the home.
 export const BEFORE_HOME = [
-  // Start-up: the account migration (the stored account waits for it), the liturgy facade behind today's
-  // warm-up and the feast bar, and the packages' store under it. (In a browser the preference store reads
-  // the page's storage itself, without the plugin's browser chunk.)
+  // Start-up: the liturgy facade behind today's warm-up and the feast bar, and the packages' store under it.
+  // (In a browser the preference store reads the page's storage itself, without the plugin's browser chunk,
+  // and the account migration's code loads after the first screen: nothing on it waits for the migration there.)
   // The device and network status that the request layer asks before the home's first requests.
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/network/dist/esm/web.js',
-  'src/features/auth/data/legacy/legacy_migration_run.ts',
   'liturgic_database_providers',
   'resource_store',
   // The root view's catalogue check after the first frame (its prompt comes before the user is at work).
   'resource_manager_providers',
-  // The shell's app update check when it mounts (its dialog, too, must not come over the user's work).
-  'src/features/settings/data/app_update_checker.ts',
   // The home tab: its page, its dashboard and the image loader of its cards.
   'src/features/home/presentation/pages/home_page.tsx',
   'src/features/home/presentation/providers/home_provider.ts',
@@ -63,15 +60,13 @@ export const BEFORE_HOME = [
 ];
 
 // Of those, what the home's first requests ask for (the device and the network status under the request
-// layer) and what the root view and the shell start once the first frame is drawn (the catalogue check, the
-// update check): the home may be shown a moment before they are fetched. They are counted all the same, so
-// the budget never counts less than a start fetches.
+// layer) and what the root view starts once the first frame is drawn (the catalogue check): the home may be
+// shown a moment before they are fetched. They are counted all the same, so the budget never counts less
+// than a start fetches. (The shell's update check waits for the first screen: its code is not on the way.)
 export const MAY_FOLLOW_HOME = [
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/network/dist/esm/web.js',
   'resource_manager_providers',
-  'src/features/settings/data/app_update_checker.ts',
-  'app_update_repository',
 ];
 
 /**

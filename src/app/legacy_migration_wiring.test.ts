@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '@/core/state';
 import { fileStorageProvider } from '@/core/platform';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
@@ -54,6 +54,34 @@ describe('wireLegacyMigration', () => {
     await awaitLegacyLoginGate();
     expect(loginOpen).toBe(true);
     expect(DiskCacheManager.accountMigrationFolders.has('user_note')).toBe(true);
+  });
+
+  it.each([
+    { where: 'in a browser its code loads after the first screen', nativeHost: false, waits: true },
+    { where: 'on a native platform (the stored account waits for it) it loads at once', nativeHost: true, waits: false },
+  ])('closes the account folders at once; $where', async ({ nativeHost, waits }) => {
+    const loaded: string[] = [];
+    vi.doMock('@/features/auth/data/legacy/legacy_migration_run', () => {
+      loaded.push('run');
+      return { runLegacyAccountMigration: async () => 'complete' };
+    });
+    try {
+      const store = createStore();
+      let shown!: () => void;
+      const firstScreen = new Promise<void>((resolve) => (shown = resolve));
+      wireLegacyMigration(store, { nativeHost, firstScreen: () => firstScreen });
+      const run = store.get(startupSeamsProvider).runLegacyAccountMigration!({ legacyMigrationComplete: false, legacyMigrationDeferred: false } as unknown as AppPreferences);
+      // A reader of an account folder waits for the migration from the start, before its code has run.
+      expect(DiskCacheManager.accountMigrationFolders.has('collection_items_v2')).toBe(true);
+      expect(DiskCacheManager.playQueueMigrationGate).not.toBeNull();
+      await vi.dynamicImportSettled();
+      expect(loaded).toEqual(waits ? [] : ['run']);
+      shown();
+      await run;
+      expect(loaded).toEqual(['run']);
+    } finally {
+      vi.doUnmock('@/features/auth/data/legacy/legacy_migration_run');
+    }
   });
 
   it.each([

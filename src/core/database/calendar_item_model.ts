@@ -217,3 +217,24 @@ export class CalendarItemModel {
 export function writeLiturgicCells(rows: readonly { name: string; code: number; hasContent: boolean }[]): string {
   return rows.map((r) => (r.hasContent ? `${r.name}\\${r.code}` : r.name)).join('|');
 }
+
+/**
+ * The month's days in week rows from Sunday: each day in the cell of its own date, with empty
+ * placeholders before the first day and for dates the calendar has no rows for.
+ */
+export function liturgicMonthGrid(days: readonly CalendarItemModel[]): CalendarItemModel[] {
+  const first = days[0]?.dateValue;
+  if (!first) return [...days];
+  const monthStart = new Date(first.getFullYear(), first.getMonth(), 1);
+  const grid: CalendarItemModel[] = [];
+  for (const item of days) {
+    const d = item.dateValue;
+    // Calendar days from the 1st, counted on dates so a daylight-saving change cannot shift them.
+    const position = d
+      ? monthStart.getDay() + Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(monthStart.getFullYear(), monthStart.getMonth(), 1)) / 86_400_000)
+      : grid.length;
+    while (grid.length < position) grid.push(new CalendarItemModel());
+    grid.push(item);
+  }
+  return grid;
+}

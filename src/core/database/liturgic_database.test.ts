@@ -6,7 +6,7 @@ import { ResourceStateError } from '@/core/resources/resource_errors';
 import type { ResourcePackage, ResourcePackageId } from '@/core/resources/resource_package';
 import type { ResourceReader } from '@/core/resources/resource_store';
 import { createStore } from '@/core/state';
-import { CalendarItemModel } from './calendar_item_model';
+import { CalendarItemModel, liturgicMonthGrid } from './calendar_item_model';
 import { buildLiturgyDatabase, calendarDay, day, sampleLiturgyRows, type LiturgyRows } from './fixtures/liturgy_fixture';
 import { LITURGY_PACKAGE_ID, LiturgicDatabase, type LiturgyPackageStore } from './liturgic_database';
 import { liturgicDatabaseProvider, liturgicDayProvider } from './liturgic_database_providers';
@@ -177,19 +177,17 @@ describe('months', () => {
     ['Saturday', '2025-11-01', 6],
     ['Wednesday', '2025-10-01', 3],
   ])('lays out a month that begins on a %s', async (_name, first, placeholders) => {
-    const { liturgy } = await setup();
     const days = [new CalendarItemModel({ date: first, dayIndex: 1 }), new CalendarItemModel({ date: first.replace(/01$/, '02'), dayIndex: 2 })];
-    const grid = liturgy.monthGrid(days);
+    const grid = liturgicMonthGrid(days);
     expect(grid.length).toBe(placeholders + 2);
     expect(grid.slice(0, placeholders).every((c) => c.isEmptyPlaceholder && c.dayIndex === 0)).toBe(true);
     expect(grid.slice(placeholders)).toEqual(days);
-    expect(liturgy.monthGrid([])).toEqual([]);
+    expect(liturgicMonthGrid([])).toEqual([]);
   });
 
   it('puts each day under its own weekday when dates in between have no rows', async () => {
-    const { liturgy } = await setup();
     const days = ['2025-12-02', '2025-12-03', '2025-12-05', '2025-12-14'].map((date) => new CalendarItemModel({ date }));
-    const grid = liturgy.monthGrid(days);
+    const grid = liturgicMonthGrid(days);
     const columns = Object.fromEntries(days.map((d) => [d.date, grid.indexOf(d) % 7]));
     expect(columns).toEqual({ '2025-12-02': 2, '2025-12-03': 3, '2025-12-05': 5, '2025-12-14': 0 });
     expect(grid.indexOf(days[3]!)).toBe(14);

@@ -6,10 +6,10 @@ import { joinPath } from '@/core/platform/file_storage/types';
 import type { SqliteEngine } from '@/core/platform/sqlite/types';
 import { ResourceCategory, type ResourcePackage, type ResourcePackageId } from '@/core/resources/resource_package';
 import { ResourceStore, type ResourceReader } from '@/core/resources/resource_store';
-import { CalendarItemModel, LiturgicCellLine, writeLiturgicCells } from './calendar_item_model';
+import type { CalendarItemModel } from './calendar_item_model';
 import type { LiturgyDatabase } from './liturgy_database';
-import { LiturgyMetadataCache, type LiturgicBaseCode } from './liturgy_rows';
-import { LiturgyUtils } from './liturgy_utils';
+import { formatLiturgyDate, parseLiturgyDate } from './liturgy_date_keys';
+import { LiturgyMetadataCache } from './liturgy_metadata_cache';
 
 export const LITURGY_PACKAGE_ID: ResourcePackageId = { category: ResourceCategory.liturgy, key: 'liturgy' };
 export const LITURGY_DATABASE_FILE = 'liturgy.db';
@@ -42,6 +42,9 @@ const lazyLiturgySqlite: SqliteEngine = {
 const openLiturgyDatabase = async (...args: Parameters<typeof LiturgyDatabase.openFromAbsPath>): Promise<LiturgyDatabase> =>
   (await import('./liturgy_database')).LiturgyDatabase.openFromAbsPath(...args);
 
+// And the conversion of their rows into days.
+const dayItems = () => import('./liturgy_day_items');
+
 export class LiturgicDatabase {
   /** Made on first use, over the shared resource store, so start-up can still configure that store. */
   static get instance(): LiturgicDatabase {
@@ -71,12 +74,12 @@ export class LiturgicDatabase {
   /** The day model of one date; null when the calendar has no rows for it. */
   selectedDate(date: Date): Promise<CalendarItemModel | null> {
     return this.store.read(LITURGY_PACKAGE_ID, (directory, manifest) => {
-      const key = `${manifest.hash}\n${LiturgyUtils.formatDate(date)}`;
+      const key = `${manifest.hash}\n${formatLiturgyDate(date)}`;
       if (this._dayMemoKey === key && this._dayMemo) return this._dayMemo;
       this._dayMemoKey = key;
       const running = this._withDatabase(directory, manifest.hash, async (db) => {
         const rows = await db.getCodesByDate(date);
-        return rows.length === 0 ? null : this._item(date, rows);
+        return rows.length === 0 ? null : (await dayItems()).liturgicDayItem(date, rows);
       });
       this._dayMemo = running;
       running.catch(() => {
@@ -96,29 +99,9 @@ export class LiturgicDatabase {
     const last = new Date(date.getFullYear(), date.getMonth() + 1, 0);
     return this._query(async (db) => {
       const days = await db.getCodesByDateRange(first, last);
-      return [...days].map(([key, rows]) => this._item(LiturgyUtils.parseDate(key), rows));
+      const { liturgicDayItem } = await dayItems();
+      return [...days].map(([key, rows]) => liturgicDayItem(parseLiturgyDate(key), rows));
     });
-  }
-
-  /**
-   * The month's days in week rows from Sunday: each day in the cell of its own date, with empty
-   * placeholders before the first day and for dates the calendar has no rows for.
-   */
-  monthGrid(days: readonly CalendarItemModel[]): CalendarItemModel[] {
-    const first = days[0]?.dateValue;
-    if (!first) return [...days];
-    const monthStart = new Date(first.getFullYear(), first.getMonth(), 1);
-    const grid: CalendarItemModel[] = [];
-    for (const item of days) {
-      const d = item.dateValue;
-      // Calendar days from the 1st, counted on dates so a daylight-saving change cannot shift them.
-      const position = d
-        ? monthStart.getDay() + Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(monthStart.getFullYear(), monthStart.getMonth(), 1)) / 86_400_000)
-        : grid.length;
-      while (grid.length < position) grid.push(new CalendarItemModel());
-      grid.push(item);
-    }
-    return grid;
   }
 
   /** The first and last dates the database covers; fails when its calendar has none. */
@@ -140,9 +123,9 @@ export class LiturgicDatabase {
   clamp(date: Date): Date {
     const range = this._cachedRange;
     if (!range) return date;
-    const key = LiturgyUtils.formatDate(date);
-    if (key < LiturgyUtils.formatDate(range[0])) return new Date(range[0].getTime());
-    if (key > LiturgyUtils.formatDate(range[1])) return new Date(range[1].getTime());
+    const key = formatLiturgyDate(date);
+    if (key < formatLiturgyDate(range[0])) return new Date(range[0].getTime());
+    if (key > formatLiturgyDate(range[1])) return new Date(range[1].getTime());
     return date;
   }
 
@@ -169,23 +152,5 @@ export class LiturgicDatabase {
     this._metadataHash = hash;
     this._metadata = new LiturgyMetadataCache();
     return this._metadata;
-  }
-
-  _item(date: Date, rows: readonly LiturgicBaseCode[]): CalendarItemModel {
-    const baseCode = LiturgyUtils.getNormalCode(rows.map((r) => r.code));
-    const base = (baseCode === -1 ? undefined : rows.find((r) => r.code === baseCode)) ?? rows[0]!;
-    const colored = rows.find((r) => r.color !== 0);
-    return new CalendarItemModel({
-      date: LiturgyUtils.formatDate(date),
-      dayIndex: date.getDate(),
-      liturgic: base.code,
-      liturgicName: base.name,
-      colorIndex: colored ? String(colored.color) : '0',
-      ...(colored ? { celebrationName: colored.name } : {}),
-      observances: rows.map(
-        (r) => new LiturgicCellLine({ text: r.name, ...(r.hasContent ? { saintCode: r.code } : {}), code: r.code, rank: r.rank, color: r.color }),
-      ),
-      cells: writeLiturgicCells(rows),
-    });
   }
 }

@@ -3,7 +3,7 @@ import { FakeSqliteEngine } from '@/core/platform/sqlite/fake';
 import { nodeSqlJs } from '@/core/platform/sqlite/sql_js_node';
 import { buildLiturgyDatabase, day, sampleLiturgyRows, type BuildOptions, type LiturgyRows } from './fixtures/liturgy_fixture';
 import { LiturgyDatabase, type LiturgyHoursColumn } from './liturgy_database';
-import { LiturgyMetadataCache } from './liturgy_rows';
+import { LiturgyMetadataCache } from './liturgy_metadata_cache';
 import { LiturgyUtils } from './liturgy_utils';
 
 const PATH = '/support/resource_packages/liturgy/liturgy/abc/liturgy.db';

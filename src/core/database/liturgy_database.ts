@@ -8,10 +8,10 @@ import {
   LiturgyConfigRow,
   LiturgyHoursContentRow,
   LiturgyMassRow,
-  LiturgyMetadataCache,
   LiturgyYearRow,
   readInt,
 } from './liturgy_rows';
+import type { LiturgyMetadataCache } from './liturgy_metadata_cache';
 import { EVE_LABEL_COMP, EVE_LABEL_VES, LiturgyContent, LiturgyKey, LiturgySeason, LiturgyUtils } from './liturgy_utils';
 
 /** The `hours` columns that a text may be read from. */

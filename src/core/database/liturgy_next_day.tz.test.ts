@@ -5,7 +5,7 @@ import { FakeSqliteEngine } from '@/core/platform/sqlite/fake';
 import { nodeSqlJs } from '@/core/platform/sqlite/sql_js_node';
 import { buildLiturgyDatabase, calendarDay, day, type LiturgyRows } from './fixtures/liturgy_fixture';
 import { LiturgyDatabase } from './liturgy_database';
-import { LiturgyMetadataCache } from './liturgy_rows';
+import { LiturgyMetadataCache } from './liturgy_metadata_cache';
 import type { LiturgyContent } from './liturgy_utils';
 
 const hoursRow = (code: number, values: Record<string, string>) => ({

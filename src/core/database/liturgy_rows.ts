@@ -125,15 +125,3 @@ export class LiturgyConfigRow {
     return new LiturgyConfigRow(readText(row, 'key'), readText(row, 'value'));
   }
 }
-
-/**
- * What one package version's connections share: configuration blocks by liturgy key, season values by
- * season number, and the year rows. Filled on first use and never invalidated; a new version gets a
- * new cache.
- */
-export class LiturgyMetadataCache {
-  readonly config = new Map<string, ReadonlyMap<string, string>>();
-  readonly season = new Map<number, ReadonlyMap<string, string>>();
-  readonly yearRows: LiturgyYearRow[] = [];
-  yearRowsRead = false;
-}

@@ -3,7 +3,7 @@ import { FakeSqliteEngine } from '@/core/platform/sqlite/fake';
 import { nodeSqlJs } from '@/core/platform/sqlite/sql_js_node';
 import { buildLiturgyDatabase, day, sampleLiturgyRows, type LiturgyRows } from './fixtures/liturgy_fixture';
 import { LiturgyDatabase } from './liturgy_database';
-import { LiturgyMetadataCache } from './liturgy_rows';
+import { LiturgyMetadataCache } from './liturgy_metadata_cache';
 import type { LiturgyContent } from './liturgy_utils';
 
 async function open(rows: LiturgyRows = sampleLiturgyRows): Promise<LiturgyDatabase> {

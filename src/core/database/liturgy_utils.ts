@@ -1,6 +1,7 @@
 // The text and date rules of the liturgy texts: seasons, the liturgical year, the base code of a day,
 // the eve codes, and the markers and variables of the HTML templates. Pure functions, no state but
 // the compiled patterns.
+import { formatLiturgyDate, parseLiturgyDate } from './liturgy_date_keys';
 
 export type LiturgySeasonName = 'ordinary' | 'advent' | 'christmas' | 'lent' | 'easter';
 
@@ -67,12 +68,6 @@ const EVE_EXCEPTIONS: ReadonlySet<number> = new Set([8, 1020201, 1080601, 109140
 /** A value that names its own variable, directly or through others, would repeat forever. */
 const MAX_VARIABLE_PASSES = 8;
 
-const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
-}
-
 function replaceEvery(text: string, search: string, value: string): string {
   // A function replacement keeps "$" in the value literal.
   return text.replaceAll(search, () => value);
@@ -84,22 +79,10 @@ function isDayCode(code: number): boolean {
 
 export const LiturgyUtils = {
   /** "yyyy-MM-dd" of the local date. */
-  formatDate(date: Date): string {
-    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-  },
+  formatDate: formatLiturgyDate,
 
   /** Local midnight of a "yyyy-MM-dd" key; a key that is not a real date throws a `TypeError`. */
-  parseDate(key: string): Date {
-    const m = DATE_KEY.exec(key);
-    if (!m) throw new TypeError(`Invalid liturgy date: ${JSON.stringify(key)}`);
-    const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    const date = new Date(y, mo - 1, d);
-    date.setFullYear(y);
-    if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) {
-      throw new TypeError(`Invalid liturgy date: ${JSON.stringify(key)}`);
-    }
-    return date;
-  },
+  parseDate: parseLiturgyDate,
 
   isDayCode,
 

@@ -1,16 +1,81 @@
 // The API catalogue: one method per endpoint of the maker's REST API, each returning an ApiResponse.
 // Features never build requests themselves. The endpoints live in one file per area, stacked:
 //   tavrel_api_base      client surface, path builders, plan-change notice
+//   tavrel_api_first_screen  what the home's first screen asks for
 //   tavrel_api_account   account, profile, synchronised user data
 //   tavrel_api_plans     Bible reading plans
 //   tavrel_api_music     music library
 //   tavrel_api_content   daily content, live, news and dioceses, church map, prayer, feedback
 //   tavrel_api_services  payment, statistics, push, resource packages, app version
+// Only the foot of the stack loads with the start: the catalogue's other endpoints stand in as methods that
+// load their areas with the first call of any of them, after which the catalogue is the whole stack.
 import { atom } from '@/core/state';
 import { BiblePlanHomeChange, type BiblePlanHomeAnswer } from './tavrel_api_base';
-import { TavrelApiServices } from './tavrel_api_services';
+import { TavrelApiFirstScreen } from './tavrel_api_first_screen';
+import type { TavrelApiServices } from './tavrel_api_services';
 
-export class TavrelApi extends TavrelApiServices {}
+type LaterEndpoint = Exclude<keyof TavrelApiServices, keyof TavrelApiFirstScreen>;
+
+const LATER_ENDPOINTS = [
+  // account
+  'login', 'register', 'forgetPassword', 'modifyPassword', 'getRegisterVerifyCode', 'getPasswordVerifyCode', 'sendSmsVerification',
+  'validateSmsVerification', 'checkUserPassword', 'changePhoneByOldSms', 'changePhoneByPassword', 'getUserInfo', 'updateUserInfo',
+  'uploadAvatar', 'getUserStuff', 'logout', 'deleteAccount', 'wxLogin', 'bindWeChat', 'unbindWeChat', 'isBindWeChat', 'bindApple',
+  'uploadUserDataEdit', 'downloadUserDataByTypes', 'getUserDataUpdateTimes',
+  // plans
+  'invalidateBiblePlanHome', 'getBiblePlanList', 'getBiblePlanInfo', 'getBiblePlanMyRecord', 'getMyFinishedBiblePlans', 'joinBiblePlan',
+  'cancelBiblePlan', 'submitBiblePlanProgress', 'createBiblePlanGroup', 'getBiblePlanGroupInfo', 'updateBiblePlanGroupInfo',
+  'getBiblePlanGroupMembers', 'updateBiblePlanGroupMember', 'getBiblePlanGroupDayStatus',
+  // music
+  'getAudioIndexRecommend', 'getAudioIndexByTab', 'getAlbumList', 'getAlbumListByLabel', 'getAlbumListBySinger', 'getAlbumLabels',
+  'getAlbumDetail', 'getRandomAlbumsBase', 'getRandomAlbumsByLabel', 'getEverydayListen', 'getTrackListByAlbum', 'getTrackListBySinger',
+  'getRecentTrackList', 'getTrackRanking', 'getTrackDetail', 'getSingerList', 'getSingerDetail', 'getSongSheetsList',
+  'getRecommendBannerSongSheets', 'getSongSheetDetail', 'getSongSheetTracks', 'getRandomSongSheets',
+  // content
+  'getDailyWord', 'reportDailyEventShare', 'getLiveV2Home', 'getLiveEvent', 'getLiveMessageCount', 'getLiveAds', 'reserveLiveTrack',
+  'sendLiveMessage', 'getNewsIndex', 'getNewsList', 'getNewsByTag', 'getNewsContent', 'getContentById', 'getAllOrganizations',
+  'getDioceseHome', 'getDioceseNewsChannels', 'getDioceseNewsList', 'getDioceseNewsByTag', 'getDioceseNewsContent',
+  'getDioceseAlbumList', 'getDioceseBookList', 'getDioceseBookDetail', 'getDioceseBookChapterContent', 'getChurchDetailV2',
+  'searchChurches', 'getMyPrayerHistory', 'submitPrayerIntention', 'submitFeedback', 'getFeedbackList', 'uploadImage',
+  // services
+  'createPayOrder', 'getPayOrderState', 'getPayDetail', 'getPayStatusList', 'reportRealtimeStatistic', 'reportUsageStatistics', 'getHits',
+  'saveDevicePushToken', 'resourceCatalog', 'checkResourceVersions', 'bookCatalog', 'downloadResource', 'checkAppVersion',
+] as const satisfies readonly LaterEndpoint[];
+
+// An endpoint added to an area and not listed here fails the type check.
+type Unlisted = Exclude<LaterEndpoint, (typeof LATER_ENDPOINTS)[number]>;
+const everyEndpointListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void everyEndpointListed;
+
+class TavrelApiOnDemand extends TavrelApiFirstScreen {}
+
+type Endpoint = (this: unknown, ...args: unknown[]) => unknown;
+const proto = TavrelApiOnDemand.prototype as unknown as Record<string, Endpoint>;
+const standIns = new Map<string, Endpoint>();
+let stack: Promise<typeof TavrelApiServices> | null = null;
+
+// The areas load once; the stand-ins then give way to the stack's own methods (a stand-in replaced
+// meanwhile, by a test's spy, stays).
+function loadStack(): Promise<typeof TavrelApiServices> {
+  stack ??= import('./tavrel_api_services').then(({ TavrelApiServices }) => {
+    Object.setPrototypeOf(TavrelApiOnDemand.prototype, TavrelApiServices.prototype);
+    for (const [name, standIn] of standIns) if (Object.getOwnPropertyDescriptor(proto, name)?.value === standIn) delete proto[name];
+    return TavrelApiServices;
+  });
+  return stack;
+}
+
+for (const name of LATER_ENDPOINTS) {
+  const standIn: Endpoint = function (this: unknown, ...args: unknown[]) {
+    return loadStack().then((full) => (full.prototype as unknown as Record<string, Endpoint>)[name]!.apply(this, args));
+  };
+  standIns.set(name, standIn);
+  Object.defineProperty(proto, name, { value: standIn, writable: true, configurable: true });
+}
+
+/** The whole catalogue; its areas above the first screen's load with their first call. */
+export type TavrelApi = TavrelApiServices;
+export const TavrelApi = TavrelApiOnDemand as unknown as typeof TavrelApiServices;
 
 /**
  * The latest reading-plan change that the catalogue published, or null. The Bible tab and the home
@@ -26,8 +91,9 @@ export const biblePlanHomeAnswerProvider = atom<BiblePlanHomeAnswer | null>(null
 
 export { ApiEndpoints, BiblePlanHomeChange, ONE_DAY_MS, ONE_HOUR_MS } from './tavrel_api_base';
 export type { BiblePlanHomeAnswer, OnCached, OnPlanHomeAnswer, OnPlanHomeChange, TavrelHttpClient } from './tavrel_api_base';
-export { regionFlag, userDataTypesQuery, type CallingCode } from './tavrel_api_account';
+// The areas' own helpers are imported from their files: re-exported here they would load with the start.
+export type { CallingCode } from './tavrel_api_account';
 export type { BiblePlanGroupChanges, BiblePlanListFilter, JoinBiblePlanOptions } from './tavrel_api_plans';
-export { CHURCH_SERVICE_APP_ID, type FeedbackOptions } from './tavrel_api_content';
-export { yuanToFen, type DevicePushRegistration, type PayTradeType } from './tavrel_api_services';
+export type { FeedbackOptions } from './tavrel_api_content';
+export type { DevicePushRegistration, PayTradeType } from './tavrel_api_services';
 export { decodeAlbumLabels, decodeBiblePlanHome, decodeBookCatalog, dailySummaryDecoder } from './tavrel_api_decoders';

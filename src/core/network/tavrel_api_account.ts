@@ -1,7 +1,8 @@
 // Account, profile and the user's synchronised data.
 import type { UserDataType } from '@/core/models/user_data_type';
 import type { ApiResponse, JsonMap } from './api_response';
-import { ApiEndpoints, TavrelApiBase } from './tavrel_api_base';
+import { ApiEndpoints } from './tavrel_api_base';
+import { TavrelApiFirstScreen } from './tavrel_api_first_screen';
 
 /** A calling code as the account forms hold it: 86, "86" or "+86". */
 export type CallingCode = number | string;
@@ -22,7 +23,7 @@ export function userDataTypesQuery(types: readonly (UserDataType | number)[] | s
   return types.map((t) => (typeof t === 'number' ? t : t.code)).join(',');
 }
 
-export class TavrelApiAccount extends TavrelApiBase {
+export class TavrelApiAccount extends TavrelApiFirstScreen {
   /** `username` is the phone number with its calling code, as the login form formats it. */
   login(username: string, password: string): Promise<ApiResponse<JsonMap>> {
     return this._client.post('user/login', { data: { username, password }, contentKind: 'map' });

@@ -1,9 +1,7 @@
 // Daily content, live programmes, news and dioceses, the church map, prayer intentions and feedback.
 import { BusinessType } from '@/core/constants/business_type';
-import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import type { ApiResponse, JsonMap } from './api_response';
-import { ApiEndpoints, definedEntries, ONE_DAY_MS, ONE_HOUR_MS, type OnCached } from './tavrel_api_base';
-import { dailySummaryDecoder } from './tavrel_api_decoders';
+import { ApiEndpoints, definedEntries, type OnCached } from './tavrel_api_base';
 import { TavrelApiMusic } from './tavrel_api_music';
 
 /** The church service's fixed application id, sent with both church requests. */
@@ -17,23 +15,8 @@ export interface FeedbackOptions {
   images?: readonly string[] | null;
 }
 
-/** A date as the daily endpoints want it: yyyy-MM-dd. */
-function dayText(date: Date | string): string {
-  return typeof date === 'string' ? date.trim() : DateTimeUtils.format(date, 'yyyyMmDd');
-}
-
 export class TavrelApiContent extends TavrelApiMusic {
   // Daily content ---------------------------------------------------------------------------------
-
-  /** The day's summary; refused unless it is that day's and carries a verse. Snapshot kept one day. */
-  getDailySummary(date: Date | string, options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
-    const day = dayText(date);
-    return this._client.get(ApiEndpoints.dailyByDate(day), {
-      onCached: options.onCached,
-      cacheMaxAgeMs: ONE_DAY_MS,
-      fromContent: dailySummaryDecoder(day),
-    });
-  }
 
   /** The day's reflection; `date` is yyyy-MM-dd. */
   getDailyWord(date: string, options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
@@ -52,14 +35,6 @@ export class TavrelApiContent extends TavrelApiMusic {
 
   getLiveEvent(eventId: number): Promise<ApiResponse<JsonMap>> {
     return this._client.get(ApiEndpoints.liveEvent(eventId), { contentKind: 'map' });
-  }
-
-  getLiveScheduledForHome(options: { cacheOnly?: boolean; onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
-    return this._client.get('live/v2/scheduled', {
-      cacheOnly: options.cacheOnly ?? false,
-      onCached: options.onCached,
-      contentKind: 'map',
-    });
   }
 
   getLiveMessageCount(eventId: number): Promise<ApiResponse<JsonMap>> {
@@ -90,15 +65,6 @@ export class TavrelApiContent extends TavrelApiMusic {
 
   getNewsByTag(tagId: number, page: number): Promise<ApiResponse<JsonMap>> {
     return this._client.get('news/tag', { queryParameters: { tagId, page, size: 20 }, contentKind: 'map' });
-  }
-
-  /** The snapshot is used for the first page only. */
-  getNewsRecommend(page: number, size: number, options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
-    return this._client.get('news/recommend', {
-      queryParameters: { page, size },
-      onCached: page === 1 ? options.onCached : undefined,
-      contentKind: 'map',
-    });
   }
 
   getNewsContent(contentId: number): Promise<ApiResponse<JsonMap>> {
@@ -150,17 +116,6 @@ export class TavrelApiContent extends TavrelApiMusic {
     return this._client.get('org/book/content', { queryParameters: { bookId, contentId }, contentKind: 'map' });
   }
 
-  /** The first page may use a snapshot, kept one day, but only when the caller asks for it. */
-  getDioceseAppList(page: number, size: number, options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
-    const cached = page === 1 && options.onCached !== undefined;
-    return this._client.get('org/app', {
-      queryParameters: { page, size },
-      onCached: cached ? options.onCached : undefined,
-      cacheMaxAgeMs: cached ? ONE_DAY_MS : undefined,
-      contentKind: 'map',
-    });
-  }
-
   // Church map ------------------------------------------------------------------------------------
 
   getChurchDetailV2(churchId: number): Promise<ApiResponse<JsonMap>> {
@@ -173,16 +128,6 @@ export class TavrelApiContent extends TavrelApiMusic {
   }
 
   // Prayer intentions -----------------------------------------------------------------------------
-
-  /** The first page may use a snapshot; the first page of the recommended list is kept one hour. */
-  getPrayerIntentionsList(recommend: boolean, page: number, options: { onCached?: OnCached<unknown[]> } = {}): Promise<ApiResponse<unknown[]>> {
-    return this._client.get('prayer/v2/prayers', {
-      queryParameters: { page, count: 20, recommend: recommend ? 1 : undefined },
-      onCached: page === 1 ? options.onCached : undefined,
-      cacheMaxAgeMs: page === 1 && recommend ? ONE_HOUR_MS : undefined,
-      contentKind: 'list',
-    });
-  }
 
   getMyPrayerHistory(page: number): Promise<ApiResponse<unknown[]>> {
     return this._client.get('prayer/history', { queryParameters: { page, count: 20 }, contentKind: 'list' });

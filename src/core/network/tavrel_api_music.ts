@@ -15,18 +15,6 @@ export class TavrelApiMusic extends TavrelApiPlans {
     return this._client.get(ApiEndpoints.audioIndexTab(tabKey), { contentKind: 'map' });
   }
 
-  getAudioSoulCategories(options: { onCached?: OnCached<unknown[]> } = {}): Promise<ApiResponse<unknown[]>> {
-    return this._client.get('v2/audio/soul', { onCached: options.onCached, contentKind: 'list' });
-  }
-
-  getRandomAlbumsForHome(options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
-    return this._client.get('v2/audio/label/album/random', {
-      queryParameters: { size: 6 },
-      onCached: options.onCached,
-      contentKind: 'map',
-    });
-  }
-
   getAlbumList(type: number, page: number, size: number, sort?: number | string): Promise<ApiResponse<JsonMap>> {
     return this._client.get('v2/album/list', { queryParameters: { type, page, size, sort }, contentKind: 'map' });
   }

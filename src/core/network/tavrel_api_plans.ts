@@ -2,8 +2,7 @@
 // Bible tab and the home dashboard reload it.
 import { isJsonMap, type ApiContentKind, type ApiResponse, type JsonMap } from './api_response';
 import { TavrelApiAccount } from './tavrel_api_account';
-import { BiblePlanHomeChange, definedEntries, ONE_DAY_MS, type OnCached } from './tavrel_api_base';
-import { decodeBiblePlanHome } from './tavrel_api_decoders';
+import { BiblePlanHomeChange, definedEntries } from './tavrel_api_base';
 
 const JOIN_PATH = 'v2/bible/plan/join';
 const CANCEL_PATH = 'v2/bible/plan/cancel';
@@ -32,24 +31,6 @@ export interface BiblePlanGroupChanges {
 }
 
 export class TavrelApiPlans extends TavrelApiAccount {
-  /** Every plan home read (snapshot or answer) is also heard by the catalogue's plan-home listener. */
-  async getBiblePlanHome(options: { onCached?: OnCached<JsonMap> } = {}): Promise<ApiResponse<JsonMap>> {
-    const accountId = this._preferences.activeAccountId;
-    const heard = (content: JsonMap) => {
-      if (this._preferences.activeAccountId === accountId) this._onPlanHomeAnswer({ accountId, content });
-    };
-    const response = await this._client.get('v2/bible/plan/home', {
-      onCached: (content: JsonMap) => {
-        options.onCached?.(content);
-        heard(content);
-      },
-      cacheMaxAgeMs: ONE_DAY_MS,
-      fromContent: decodeBiblePlanHome,
-    });
-    if (response.code === 200 && isJsonMap(response.data)) heard(response.data);
-    return response;
-  }
-
   /** Drops the account's plan-home snapshot and makes its running plan-home requests stale. */
   async invalidateBiblePlanHome(accountId: number): Promise<void> {
     try {

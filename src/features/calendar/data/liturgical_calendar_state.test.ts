@@ -36,10 +36,6 @@ class FakeFacade implements CalendarFacade {
     return items;
   }
 
-  monthGrid(days: readonly CalendarItemModel[]): CalendarItemModel[] {
-    return LiturgicDatabase.prototype.monthGrid.call(null, days);
-  }
-
   clamp(date: Date): Date {
     return LiturgicDatabase.prototype.clamp.call({ _cachedRange: this._range }, date);
   }

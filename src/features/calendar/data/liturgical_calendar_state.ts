@@ -1,7 +1,7 @@
 // What the liturgical calendar page shows: the selected day, the loaded month, the view, the saints opened
 // in this run and whether a month is loading. The notifier lives as long as the app's store, so the page
 // finds its month, view and read saints again on its next visit.
-import type { CalendarItemModel } from '@/core/database/calendar_item_model';
+import { liturgicMonthGrid, type CalendarItemModel } from '@/core/database/calendar_item_model';
 import type { DateRange, LiturgicDatabase } from '@/core/database/liturgic_database';
 import { liturgicDatabaseProvider } from '@/core/database/liturgic_database_providers';
 import { atom } from '@/core/state';
@@ -70,7 +70,7 @@ export class LiturgicalCalendarState implements StateFields {
 }
 
 /** What the notifier reads of the liturgy facade. */
-export type CalendarFacade = Pick<LiturgicDatabase, 'dateRange' | 'selectedMonthData' | 'monthGrid' | 'clamp'>;
+export type CalendarFacade = Pick<LiturgicDatabase, 'dateRange' | 'selectedMonthData' | 'clamp'>;
 
 export interface CalendarStylePreferences {
   readonly calenderStyle: number;
@@ -148,7 +148,7 @@ export class LiturgicalCalendarNotifier {
       if (this._generation !== g) return;
       const clamped = this._facade.clamp(date);
       const items = await this._facade.selectedMonthData(clamped);
-      const grid = this._facade.monthGrid(items);
+      const grid = liturgicMonthGrid(items);
       if (this._generation !== g) return;
       this._publish(this._state.copyWith({ selectedDate: clamped, monthItems: items, monthGridItems: grid, isLoading: false, loadError: null }));
     } catch (e) {

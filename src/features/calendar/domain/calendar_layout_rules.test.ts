@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarItemModel, LiturgicCellLine } from '@/core/database/calendar_item_model';
-import { LiturgicDatabase } from '@/core/database/liturgic_database';
+import { CalendarItemModel, LiturgicCellLine, liturgicMonthGrid } from '@/core/database/calendar_item_model';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import { cycleLabelLine, dayCircleSize, gridRowCount, gridRowHeight, legendColors, swipeStep } from './calendar_layout_rules';
 
@@ -12,7 +11,7 @@ function monthGrid(year: number, month: number, colorOf: (d: number) => string =
   for (let d = 1; new Date(year, month - 1, d).getMonth() === month - 1; d++) {
     days.push(dayOf(`${year}-${String(month).padStart(2, '0')}-${String(d).padStart(2, '0')}`, colorOf(d)));
   }
-  return LiturgicDatabase.prototype.monthGrid.call(null, days);
+  return liturgicMonthGrid(days);
 }
 
 describe('calendar layout rules', () => {

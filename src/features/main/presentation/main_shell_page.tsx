@@ -15,7 +15,7 @@ import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { TickerMode } from '@/core/widgets/ticker_mode';
-import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreen, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -69,7 +69,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   );
 }
 
-/** After the first frame: the once-per-run app update check; its dialog only while the shell is the top page. */
+/** After the first screen: the once-per-run app update check; its dialog only while the shell is the top page. */
 function useStartupUpdateCheck(): void {
   const check = useSetAtom(appUpdateCheckOnStartupProvider);
   const showDialog = useSetAtom(showAppUpdateDialogProvider);
@@ -80,6 +80,9 @@ function useStartupUpdateCheck(): void {
   useEffect(() => {
     mounted.current = true;
     void (async () => {
+      // Its code and request wait for the home's first screen, as the catalogue check's do.
+      await afterFirstScreen();
+      if (!mounted.current) return;
       const update = await check();
       if (!update || !mounted.current) return;
       if (routeRef.current && !routeRef.current.isCurrent) return;

@@ -5,17 +5,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 
-/** Per-account folders, in import order, with the data kinds they hold. */
-export const MIGRATION_FOLDERS: readonly (readonly [string, readonly number[]])[] = [
-  ['user_note', [1]],
-  ['user_mark', [2]],
-  ['collection_items_v2', [3, 4, 5, 6, 7]],
-  ['songs_list_sheet', [8]],
-  ['bibleHistory', []],
-  ['historyNews', []],
-  ['historyPath', []],
-];
-export const MIGRATION_FOLDER_KEYS: readonly string[] = MIGRATION_FOLDERS.map(([k]) => k);
+export { MIGRATION_FOLDERS, MIGRATION_FOLDER_KEYS } from './legacy_folders';
 
 export class LegacyImportError extends Error {
   constructor(message: string) {
