@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { FakeSqliteEngine } from '@/core/platform/sqlite/fake';
 import { nodeSqlJs } from '@/core/platform/sqlite/sql_js_node';
 import { LiturgyDatabase } from '@/core/database/liturgy_database';
-import { LiturgyMetadataCache } from '@/core/database/liturgy_rows';
+import { LiturgyMetadataCache } from '@/core/database/liturgy_metadata_cache';
 import { day } from '@/core/database/fixtures/liturgy_fixture';
 import { COLOR, RANK, TRIDUUM_CODES, libraryCalendars, libraryColor, libraryRank, type LibraryCalendar, type LibraryDay } from './liturgy_calendar.mjs';
 import { CELEBRATION_CODES } from './liturgy_names.mjs';
