@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { flushSync } from 'react-dom';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { LinearTextScaler, type TextScaler } from '@/core/theme/text_scaler';
 import { PaneSizeProvider } from '@/core/widgets/adaptive_panes';
-import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
@@ -21,8 +19,6 @@ import { MainShellPage } from './main_shell_page';
 import { mainTabBuildersProvider, type MainTabBuilders } from './main_tab_builders';
 
 afterEach(cleanup);
-
-const actEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 interface Setup {
   width?: number;
@@ -128,30 +124,6 @@ describe('main shell on a phone', () => {
     fireEvent.click(tab('首页'));
     expect(within(shownSlot()).getByRole('button', { name: 'cards2:1' })).toBeTruthy();
     expect(drawn).not.toContain(1);
-  });
-
-  it('the page being left stops its animations in the tap\'s own render, before the tapped tab is built', async () => {
-    function Ticker({ name }: { name: string }) {
-      return <span data-testid={`ticker-${name}`}>{useTickerEnabled() ? 'on' : 'off'}</span>;
-    }
-    setup({ values: [[mainTabBuildersProvider, { home: () => <Ticker name="home" />, bible: () => <Ticker name="bible" /> }]] });
-    expect(screen.getByTestId('ticker-home').textContent).toBe('on');
-    // A tap as the browser delivers it: its urgent render at once, the tab's build in a later task.
-    actEnv.IS_REACT_ACT_ENVIRONMENT = false;
-    try {
-      flushSync(() => tab('圣经').click());
-      expect(selectedTab()).toBe('圣经');
-      expect(screen.queryByTestId('ticker-bible')).toBeNull();
-      expect(screen.getByTestId('ticker-home').textContent).toBe('off');
-      await waitFor(() => expect(screen.getByTestId('ticker-bible').textContent).toBe('on'));
-      expect(screen.getByTestId('ticker-home').textContent).toBe('off');
-      // Back again: the home's animations go on once it is shown, and the Bible's stop.
-      flushSync(() => tab('首页').click());
-      expect(screen.getByTestId('ticker-bible').textContent).toBe('off');
-      await waitFor(() => expect(screen.getByTestId('ticker-home').textContent).toBe('on'));
-    } finally {
-      actEnv.IS_REACT_ACT_ENVIRONMENT = true;
-    }
   });
 
   it.each([

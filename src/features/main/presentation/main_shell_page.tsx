@@ -62,7 +62,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
         showAppBarDivider={false}
         maxWidth={Infinity}
         backgroundColor={AppColors.mainBackColor(theme)}
-        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={shownPages} tappedIndex={selected} room={roomAboveBar} />}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={shownPages} room={roomAboveBar} />}
         bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
       />
     </div>
@@ -221,11 +221,8 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   );
 }
 
-/**
- * The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert.
- * `tappedIndex` is the bar's selection, ahead of `selectedIndex` while the tapped tab's page is being built.
- */
-const MainTabPages = memo(function MainTabPages({ selectedIndex, tappedIndex, room }: { selectedIndex: number; tappedIndex: number; room: CSSProperties | undefined }) {
+/** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
+const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
@@ -255,9 +252,7 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, tappedIndex, ro
                 shown; it catches up when shown again. The other pages stay as they are: hidden this way,
                 a page being left (the music feed) was drawn again in full, at once. */}
             <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
-              {/* The page being left stops its animations at the tap: while the tapped tab is built, a
-                  frame drawn for them would take the time that building needs. */}
-              <TickerMode enabled={shown && item.tabIndex === tappedIndex}>
+              <TickerMode enabled={shown}>
                 {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                 <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
                   {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
