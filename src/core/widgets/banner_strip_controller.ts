@@ -85,14 +85,17 @@ export class BannerStripController {
 
   attach(el: HTMLElement): void {
     this._el = el;
-    this._width = el.clientWidth;
-    if (typeof ResizeObserver !== 'undefined') {
-      this._resize = new ResizeObserver(() => {
-        this._width = el.clientWidth;
-        this._emitPage();
-      });
-      this._resize.observe(el);
+    if (typeof ResizeObserver === 'undefined') {
+      this._width = el.clientWidth;
+      return;
     }
+    // The width comes with the observer's first report, after the frame's layout and before its paint:
+    // read here, in the effects of the commit that built the strip, it would lay out the whole page first.
+    this._resize = new ResizeObserver(() => {
+      this._width = el.clientWidth;
+      this._emitPage();
+    });
+    this._resize.observe(el);
   }
 
   detach(): void {

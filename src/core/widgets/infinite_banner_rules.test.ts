@@ -159,6 +159,43 @@ describe('strip controller', () => {
     expect(starts).toEqual([true, false]);
   });
 
+  it('takes its width from the resize observer, so attaching in a commit lays nothing out', () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        report: () => void;
+        constructor(report: () => void) {
+          this.report = report;
+        }
+        observe() {
+          observers.push(this.report);
+        }
+        disconnect() {}
+      },
+    );
+    let reads = 0;
+    const el = {
+      get clientWidth() {
+        reads++;
+        return 320;
+      },
+    } as unknown as HTMLElement;
+    try {
+      const c = new BannerStripController(600, 3, manualFrames().frames);
+      c.attach(el);
+      expect([reads, c.width]).toEqual([0, 0]);
+      // The observer's first report comes after the frame's layout.
+      for (const report of observers) report();
+      expect(c.width).toBe(320);
+      c.dragStart();
+      c.dragTo(160);
+      expect(c.rawPage).toBeCloseTo(599.5, 5);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('jumps to the rest page when animations are off', () => {
     const { frames, pending } = manualFrames();
     const c = new BannerStripController(600, 3, frames);

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRevealCount, useRevealSteps } from './reveal_steps';
+import { TickerMode } from './ticker_mode';
 
 afterEach(() => {
   cleanup();
@@ -54,6 +55,33 @@ describe('useRevealSteps', () => {
     unmount();
     await nextFrame();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('holds its next parts while the page is not seen (an inactive tab), and goes on from there when it is', async () => {
+    const { rerender } = render(
+      <TickerMode enabled>
+        <Steps total={4} />
+      </TickerMode>,
+    );
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    rerender(
+      <TickerMode enabled={false}>
+        <Steps total={4} />
+      </TickerMode>,
+    );
+    for (let i = 0; i < 3; i++) await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(
+      <TickerMode enabled>
+        <Steps total={4} />
+      </TickerMode>,
+    );
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('3');
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('4');
   });
 
   it('reveals items `first` at once and `step` a frame, and items that join later a step a frame too', async () => {

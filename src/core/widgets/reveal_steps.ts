@@ -1,18 +1,22 @@
 // A long page built in steps: its first screen is committed on its own, and each further part (below the
 // fold) joins a frame later in a render that yields to input, so no single commit holds the page for long.
+// A page in an inactive tab or under a covering page holds its next parts until it is seen again: they
+// would only compete with the page being shown (a tab being built after a tap).
 import { startTransition, useEffect, useState } from 'react';
 import { afterDrawnFrame } from './first_screen_gate';
+import { useTickerEnabled } from './ticker_mode';
 
 /**
  * How many of a page's `total` parts to render: 1 at first, one more after each drawn frame, up to `total`.
- * A page renders part `i` (0-based) once `i < shown`.
+ * A page renders part `i` (0-based) once `i < shown`. Steps wait while the page is not seen (`TickerMode`).
  */
 export function useRevealSteps(total: number): number {
   const [shown, setShown] = useState(() => Math.min(1, total));
+  const seen = useTickerEnabled();
   useEffect(() => {
-    if (shown >= total) return;
+    if (shown >= total || !seen) return;
     return afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
-  }, [shown, total]);
+  }, [shown, total, seen]);
   return Math.min(shown, total);
 }
 

@@ -1,7 +1,7 @@
 // The audio main tab: four sub-tabs of card feeds with the search entry, and the bottom player bar.
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
@@ -39,7 +39,8 @@ import {
 import { DownloadEntryRow } from '@/features/downloads/presentation/download_entry_row';
 import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
-import { currentHandpickAlbums, type MusicPadNotifier } from './music_pad_notifier';
+import { currentHandpickAlbums, type MusicPadNotifier, type MusicPadPageState } from './music_pad_notifier';
+import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayOrStop, usePlayerTrackIdOnceConnected } from './music_providers_ui';
 import { PullRefreshIndicator } from './music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
@@ -90,20 +91,22 @@ export function MusicHomePage() {
       maxWidth={cardFeedWidth(scaler)}
       body={
         <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }} data-testid="music-home">
-          <QelTabPageView
-            ref={view}
-            items={MusicPadTabType.values.map((tab) => ({ title: tab.label, builder: () => <MusicPadTabView tab={tab} /> }))}
-            initialIndex={initial}
-            barStyle="compactPill"
-            tabBarHeight={40}
-            barPadding={{ left: 12, right: 4 }}
-            showSearch
-            searchTooltip="搜索音频"
-            onSearch={() => void navigator?.push('/search?category=track')}
-            onPageChanged={onPageChanged}
-            keepAlive
-            barWidth={Math.min(pane.width, cardFeedWidth(scaler))}
-          />
+          <MusicTabShown>
+            <QelTabPageView
+              ref={view}
+              items={MusicPadTabType.values.map((tab) => ({ title: tab.label, builder: () => <MusicPadTabView tab={tab} /> }))}
+              initialIndex={initial}
+              barStyle="compactPill"
+              tabBarHeight={40}
+              barPadding={{ left: 12, right: 4 }}
+              showSearch
+              searchTooltip="搜索音频"
+              onSearch={() => void navigator?.push('/search?category=track')}
+              onPageChanged={onPageChanged}
+              keepAlive
+              barWidth={Math.min(pane.width, cardFeedWidth(scaler))}
+            />
+          </MusicTabShown>
         </Box>
       }
     />
@@ -124,10 +127,32 @@ function WithPlayer({ children }: { children: (p: PlayerPair) => ReactNode }) {
   return <>{children(usePlayerTrackIdOnceConnected())}</>;
 }
 
+/**
+ * Whether the music tab is the shown main tab. Only this small reader follows the tab's ticker, so leaving
+ * the tab or coming back draws nothing but the feeds' holders below.
+ */
+const MusicTabShownContext = createContext(true);
+
+function MusicTabShown({ children }: { children: ReactNode }) {
+  return <MusicTabShownContext.Provider value={useTickerEnabled()}>{children}</MusicTabShownContext.Provider>;
+}
+
+/**
+ * A sub-tab's feed. While the music tab is hidden its feed keeps what it last showed: answers landing then
+ * (the feed's later loads) are drawn once the tab is shown again, not in the render that builds the tab
+ * the user tapped meanwhile.
+ */
 export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
+  const notifier = musicPadNotifierOf(useStore(), tab);
+  const latest = useAtomValue(notifier.stateAtom);
+  const shown = useContext(MusicTabShownContext);
+  const [held, setHeld] = useState(latest);
+  if (shown && held !== latest) setHeld(latest);
+  return <MusicPadFeed tab={tab} notifier={notifier} state={shown ? latest : held} />;
+}
+
+const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab: MusicPadTabType; notifier: MusicPadNotifier; state: MusicPadPageState }) {
   const store = useStore();
-  const notifier = musicPadNotifierOf(store, tab);
-  const state = useAtomValue(notifier.stateAtom);
   const selected = useAtomValue(musicSelectedTabProvider);
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
@@ -387,6 +412,6 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
     );
     return out;
   }
-}
+});
 
 export type { MusicPadNotifier };

@@ -1,6 +1,8 @@
 // One state per music sub-tab: its catalogue feed and the small local summaries (history, favourites,
 // follows, own playlists). Overlapping loads are resolved by generations: only the newest run publishes,
-// for the recommend feed, the category feeds and the local summaries alike.
+// for the recommend feed, the category feeds and the local summaries alike. Answers land in a render that
+// yields (a transition): a feed's cards are drawn without holding a tap that comes meanwhile.
+import { startTransition } from 'react';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { UserDataType } from '@/core/models/user_data_type';
@@ -106,6 +108,11 @@ export class MusicPadNotifier {
     this._store.set(this.stateAtom, next);
   }
 
+  /** Publishes what an answer brought; the state changes at once, its drawing yields to input. */
+  private _land(change: Partial<MusicPadPageState>, clearError = false): void {
+    startTransition(() => this._publish(change, clearError));
+  }
+
   async loadData(): Promise<void> {
     this._publish({ isLoading: true }, true);
     try {
@@ -125,11 +132,11 @@ export class MusicPadNotifier {
       if (!current()) return;
       const map = new Map(this.state.handpickAlbumsByType);
       map.set(id, list);
-      this._publish({ handpickAlbumsByType: map });
+      this._land({ handpickAlbumsByType: map });
     };
     const showRecommend = (page: RecommendPageDataModel) => {
       if (!current()) return;
-      this._publish({ recommendData: page, isLoading: false }, true);
+      this._land({ recommendData: page, isLoading: false }, true);
       const first = page.handpick[0];
       if (!first || handpickJobs.has(first.id)) return;
       handpickJobs.set(
@@ -142,7 +149,7 @@ export class MusicPadNotifier {
       );
     };
     const showSheet = (sheet: SheetItemModel) => {
-      if (current()) this._publish({ randomSheet: sheet });
+      if (current()) this._land({ randomSheet: sheet });
     };
     if (!this.state.randomSheet) this._services.hit?.(CustomHitEvent.requestRecommendedSheet);
     await Promise.all([
@@ -152,7 +159,7 @@ export class MusicPadNotifier {
     ]);
     await Promise.all(handpickJobs.values());
     if (!current()) return;
-    this._publish(this.state.recommendData ? { isLoading: false } : { isLoading: false, errorMessage: NO_NETWORK });
+    this._land(this.state.recommendData ? { isLoading: false } : { isLoading: false, errorMessage: NO_NETWORK });
   }
 
   private async _loadCategory(): Promise<void> {
@@ -175,10 +182,10 @@ export class MusicPadNotifier {
       if (g !== this._categoryGeneration) return;
     }
     if (!home && !this.state.categoryData) {
-      this._publish({ isLoading: false, errorMessage: NO_NETWORK });
+      this._land({ isLoading: false, errorMessage: NO_NETWORK });
       return;
     }
-    this._publish(
+    this._land(
       {
         isLoading: false,
         categoryData: home ?? this.state.categoryData,
@@ -199,7 +206,7 @@ export class MusicPadNotifier {
     if (this.tab === MusicPadTabType.recommend) {
       try {
         const summary = await this._recommendSummary(sync);
-        if (current()) this._publish(summary);
+        if (current()) this._land(summary);
       } catch {
         // The summaries keep their values.
       }
@@ -209,7 +216,7 @@ export class MusicPadNotifier {
     if (!current()) return;
     const local = await this._categoryLocalData(sync);
     if (!current()) return;
-    this._publish({ ...local, followedSingerIds: followed });
+    this._land({ ...local, followedSingerIds: followed });
   }
 
   /** Makes older local refreshes stale (the tab view is gone). */
