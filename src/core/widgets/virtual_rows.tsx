@@ -159,7 +159,10 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
           const index = drawn.first + k;
           return (
             // The gap is part of the row below it, so the rows, laid out one after another, show it as measured.
-            <div key={key} data-index={index} ref={v.measureElement} style={{ display: 'flow-root', paddingTop: index > 0 ? p.gap : undefined }}>
+            // Each row is laid out and painted on its own: a row coming or going above moves the others
+            // without laying them out or painting them again (unlike paint containment, this keeps a
+            // focus ring or a shadow drawn beyond the row).
+            <div key={key} data-index={index} ref={v.measureElement} style={{ display: 'flow-root', contain: 'layout style', paddingTop: index > 0 ? p.gap : undefined }}>
               <Row render={drawn.render} item={drawn.items[index] as T} index={index} />
             </div>
           );
