@@ -253,12 +253,12 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
       await cdp.send('Profiler.start');
     }
     const trace = process.env.LISTS_TRACE ? await page.context().newCDPSession(page) : null;
-    const events: { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string } } }[] = [];
+    const events: { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string; [k: string]: unknown } } }[] = [];
     let traced: Promise<void> = Promise.resolve();
     if (trace) {
       trace.on('Tracing.dataCollected' as 'event', ((e: { value: typeof events }) => void events.push(...e.value)) as never);
       traced = new Promise((r) => trace.once('Tracing.tracingComplete' as 'event', () => r()));
-      await trace.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+      await trace.send('Tracing.start', { categories: `devtools.timeline,disabled-by-default-devtools.timeline${process.env.LISTS_TRACE === 'paint' ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`, transferMode: 'ReportEvents' });
     }
     const perPage: number[] = [];
     for (let i = 0; i < PAGES; i++) {
@@ -289,6 +289,24 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
           parts.set(what, (parts.get(what) ?? 0) + e.dur! / 1000);
         }
         console.log(`    task ${(task.dur! / 1000).toFixed(0)} ms: ${[...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 7).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+      }
+      if (process.env.LISTS_TRACE === 'paint') {
+        // What the paints of the page-ins drew: by layer and painted box, and what invalidated it.
+        const paints = new Map<string, { n: number; ms: number }>();
+        for (const e of events) if (e.name === 'Paint' && e.tid === tid) {
+          const d = e.args?.data as { layerId?: number; nodeId?: number; clip?: number[] } | undefined;
+          const k = `layer ${d?.layerId} node ${d?.nodeId} clip ${d?.clip?.map((x) => Math.round(x)).join(',')}`;
+          const x = paints.get(k) ?? { n: 0, ms: 0 };
+          paints.set(k, { n: x.n + 1, ms: x.ms + (e.dur ?? 0) / 1000 });
+        }
+        console.log([...paints.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 10).map(([k, v]) => `    paint ${v.ms.toFixed(0).padStart(6)} ms x${v.n} ${k}`).join('\n'));
+        const why = new Map<string, number>();
+        for (const e of events) if (/Invalidat/.test(e.name)) {
+          const d = (e.args?.data ?? {}) as { nodeName?: string; reason?: string };
+          const k = `${e.name} ${d.nodeName ?? ''} ${d.reason ?? ''}`;
+          why.set(k, (why.get(k) ?? 0) + 1);
+        }
+        console.log([...why.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `    ${String(v).padStart(6)} ${k}`).join('\n'));
       }
       console.log(`  ${name}, ${c.key}: main thread in the page-ins\n${[...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n')}`);
     }

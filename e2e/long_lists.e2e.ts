@@ -123,6 +123,21 @@ describe('long track lists', () => {
           { timeout: 60_000, interval: 200 },
         )
         .toBe(1);
+      // A diocese opened from the list and left again: the list, and the home tab under it, come back
+      // as they were left, at once (the covered pages are skipped while the diocese is on top).
+      const lastRow = rows.filter({ hasText: '第 10000 教区' });
+      const where = async () => ({ top: Math.round((await lastRow.boundingBox())!.y), scrolled: await list.evaluate((el) => el.scrollTop), strip: await strip.evaluate((el) => el.scrollLeft) });
+      const left = await where();
+      await lastRow.click();
+      await h.nav.waitForTop('/diocese/main', 3);
+      await page.goBack();
+      await h.nav.waitForTop('/diocese/main', 2);
+      expect(await where()).toEqual(left);
+      expect(await lastRow.isVisible()).toBe(true);
+      await page.goBack();
+      await h.nav.waitForTop('/', 1);
+      expect(await strip.evaluate((el) => el.scrollLeft)).toBe(left.strip);
+      expect(await strip.getByText('第 3001 教区').isVisible()).toBe(true);
       expect(errors).toEqual([]);
       await context.close();
     });

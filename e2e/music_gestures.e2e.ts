@@ -70,7 +70,21 @@ describe('music lists under a finger', () => {
     // The first row's handle, pulled by a finger to below the third row.
     const handle = await centre(album.root().getByTestId('album-drag-handle').first());
     const third = await centre(album.rows().nth(2));
-    await fingerDrag(context, page, handle, { x: handle.x, y: third.y + third.height * 0.4 }, 24);
+    const second = await centre(album.rows().nth(1));
+    const target = { x: handle.x, y: third.y + third.height * 0.4 };
+    await fingerDrag(context, page, handle, target, 24, async (move) => {
+      // Held a third of a row past the second row, the row lies over the top of the third, and is drawn above it.
+      await move({ x: handle.x, y: handle.y + (third.y - second.y) * 1.3 });
+      const onTop = () =>
+        album.rows().filter({ hasText: before[0] }).evaluate((row, thirdTop) => {
+          const r = row.getBoundingClientRect();
+          if (r.bottom - 8 < thirdTop) return 'not over the third row yet';
+          return document.elementFromPoint(r.left + r.width / 2, r.bottom - 4)?.closest('[data-testid="album-track-row"]')?.textContent ?? '';
+        }, third.y - third.height / 2);
+      await expect.poll(onTop).toContain(before[0]);
+      await page.screenshot({ path: shotPath('music-playlist-dragging-phone') });
+      await move(target);
+    });
     await expect.poll(() => trackNames(album)).toEqual([before[1], before[2], before[0]]);
     await page.screenshot({ path: shotPath('music-playlist-dragged-phone') });
     // A drag that ends where it began changes nothing.

@@ -2,7 +2,15 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 /** One finger, moved slowly along a straight line and lifted. */
-export async function fingerDrag(context: BrowserContext, page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 20): Promise<void> {
+/** A finger drag; `whileHeld` runs at the end of the path, before the finger lifts, and may move it on (back to the end before it returns). */
+export async function fingerDrag(
+  context: BrowserContext,
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 20,
+  whileHeld?: (move: (at: { x: number; y: number }) => Promise<unknown>) => Promise<void>,
+): Promise<void> {
   const cdp = await context.newCDPSession(page);
   const at = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
@@ -11,6 +19,7 @@ export async function fingerDrag(context: BrowserContext, page: Page, from: { x:
     await page.waitForTimeout(16);
   }
   await page.waitForTimeout(60);
+  await whileHeld?.((p) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id: 1 }] }));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -159,7 +159,16 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
           const index = drawn.first + k;
           return (
             // The gap is part of the row below it, so the rows, laid out one after another, show it as measured.
-            <div key={key} data-index={index} ref={v.measureElement} style={{ display: 'flow-root', paddingTop: index > 0 ? p.gap : undefined }}>
+            // Each row is laid out and painted on its own: a row coming or going above moves the others
+            // without laying them out or painting them again (unlike paint containment, this keeps a
+            // focus ring or a shadow drawn beyond the row). Each row stacks on its own too, so the held row
+            // is lifted here to pass over the rows it is dragged across.
+            <div
+              key={key}
+              data-index={index}
+              ref={v.measureElement}
+              style={{ display: 'flow-root', contain: 'layout style', paddingTop: index > 0 ? p.gap : undefined, ...(index === p.pinned ? PINNED : null) }}
+            >
               <Row render={drawn.render} item={drawn.items[index] as T} index={index} />
             </div>
           );
@@ -168,6 +177,8 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     </div>
   );
 }
+
+const PINNED = { position: 'relative', zIndex: 1 } as const;
 
 // How much of the rows new to the document one frame draws (about half a phone's screen), beyond the first.
 const STEP_PX = 420;
