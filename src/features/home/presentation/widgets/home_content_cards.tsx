@@ -15,7 +15,7 @@ import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreenWork, afterQuietMoment } from '@/core/widgets/first_screen_gate';
 import type { HomeDioceseItemModel, HomeRandomAlbumGroupModel, HomeRandomAlbumItemModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
@@ -47,11 +47,21 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
   const navigator = useAppNavigator();
   const store = useStore();
   const large = isHomeLargeText(useTextScaler());
-  // With a programme on air, the room's stream start-up is loaded while the home is idle: right after a tap,
-  // fetching and running modules (even one already run) waits behind the home's frames.
+  // With a programme on air, the room's code and what starts its stream (hls.js, its worker, the module that
+  // picks the stream) are loaded once start-up's own work is through and the page is quiet: right after a
+  // tap, fetching and running modules (even one already run) waits behind the home's frames.
   const onAir = items.some((t) => t.living);
   useEffect(() => {
-    if (onAir) preloadAfterFirstScreen(() => liveStreamAhead().then((m) => m.warmRoomStream()));
+    if (!onAir) return;
+    let on = true;
+    void afterFirstScreenWork().then(() =>
+      afterQuietMoment(() => {
+        if (on) void Promise.all([liveStreamAhead(), prefetchLiveRoom()]).catch(() => undefined);
+      }),
+    );
+    return () => {
+      on = false;
+    };
   }, [onAir]);
   if (items.length === 0) return null;
   const openLive = (id?: number) => {

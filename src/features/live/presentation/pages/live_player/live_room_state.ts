@@ -3,7 +3,7 @@
 // with its source fallback, time limits and live retry. One room is active in the whole app; every step
 // after a wait checks that its room is still mounted and active and, for playback, that its generation
 // has not moved on.
-import { AsyncLock, loadLiveStreamAhead, prepareLiveEngines, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
+import { AsyncLock, loadLiveStreamAhead, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
 import { sortedByStart, type LiveBannerAdModel, type LiveChannelGroupModel, type LiveProgramTrackModel, type LiveStreamQuality, type LiveV2HomeModel } from '@/features/live/data/models/live_models';
 import type { LiveRepository } from '@/features/live/data/repositories/live_repository';
 import { liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
@@ -14,14 +14,6 @@ import { ReplayHold, type HoldKind, type HoldPress } from './live_replay_hold';
 export const RELOAD_MS = 60_000;
 export const OPEN_LIMIT_MS = 15_000;
 export const FIRST_FRAME_LIMIT_MS = 15_000;
-
-/**
- * What starts a live stream (hls.js and its worker), loaded ahead of any room: the home asks for it while
- * idle when it shows a programme on air, so that a finger coming down on one starts its stream at once.
- */
-export function warmRoomStream(): void {
-  prepareLiveEngines();
-}
 
 /**
  * As a finger comes down on a home programme: the stream the room will open with for it (the room's own
