@@ -152,7 +152,7 @@ async function waitSettled(page: import('playwright-core').Page): Promise<number
 }
 
 type CdpSession = import('playwright-core').CDPSession;
-interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { type?: string } } }
+interface TraceEvent { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; fileName?: string; data?: { type?: string; url?: string; functionName?: string } } }
 interface CpuProfile { startTime: number; nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples: number[]; timeDeltas: number[] }
 
 async function startProfile(cdp: CdpSession): Promise<() => Promise<void>> {
@@ -190,6 +190,8 @@ function printTrace(events: TraceEvent[]): number {
   const t0 = tap?.ts ?? Math.min(...onMain.map((e) => e.ts));
   const input = onMain.filter((e) => e.name === 'EventDispatch' && e.ts >= t0 && e.ts < t0 + 400_000).map((e) => `${e.args?.data?.type}@${((e.ts - t0) / 1000).toFixed(0)}+${((e.dur ?? 0) / 1000).toFixed(0)}`);
   console.log(`  events dispatched in the first 400 ms: ${input.join(' ')}`);
+  const marks = events.filter((e) => e.pid === main.pid && e.ts >= t0 && (e.ph === 'R' || e.ph === 'I' || e.ph === 'n') && e.name !== 'navigationStart' && (e as { cat?: string }).cat?.includes('user_timing'));
+  if (marks.length > 0) console.log(`  the page's marks (ms from the tap): ${marks.map((e) => `${e.name}@${((e.ts - t0) / 1000).toFixed(0)}`).join(', ')}`);
   console.log('  main-thread tasks over 8 ms from the tap (ms from the tap, duration, larger parts):');
   for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 8000 && e.ts >= t0 - 1000)) {
     const end = task.ts + (task.dur ?? 0);
@@ -202,6 +204,10 @@ function printTrace(events: TraceEvent[]): number {
     }
     const parts = [...byKind].filter(([, d]) => d > 2000).sort((x, y) => y[1] - x[1]).map(([k, d]) => `${k} ${(d / 1000).toFixed(0)}`);
     console.log(`    @${((task.ts - t0) / 1000).toFixed(0).padStart(5)}  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(4)} ms  ${parts.slice(0, 8).join(', ')}`);
+    // Which scripts a task compiled, evaluated or called into, and the page's own marks in it.
+    const scripts = onMain.filter((e) => e.ts >= task.ts && e.ts < end && (e.dur ?? 0) > 2000 && ['v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'TimerFire', 'v8.compile'].includes(e.name));
+    const named = scripts.map((e) => `${e.name}(${(e.args?.data?.functionName ?? '') + ' ' + (e.args?.data?.url ?? e.args?.fileName ?? '').split('/').pop()}) ${((e.dur ?? 0) / 1000).toFixed(0)}`);
+    if (named.length > 0) console.log(`           ${named.slice(0, 6).join('; ')}`);
   }
   return t0;
 }

@@ -15,6 +15,7 @@ import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { afterFirstScreenWork, afterQuietMoment } from '@/core/widgets/first_screen_gate';
 import type { HomeDioceseItemModel, HomeRandomAlbumGroupModel, HomeRandomAlbumItemModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
@@ -28,7 +29,11 @@ const lines = (n: number, large: boolean): CSSProperties => (large ? {} : { over
 
 // Live carousel ----------------------------------------------------------------------------------------
 
-const liveStreamAhead = () => import('@/features/live/presentation/pages/live_player/live_stream_ahead');
+type LiveStreamAhead = typeof import('@/features/live/presentation/pages/live_player/live_room_state');
+// Kept once loaded: even a module already evaluated comes back from import() only after some tasks, and
+// right after a tap those wait behind the home's frames.
+let streamAheadLoaded: LiveStreamAhead | null = null;
+const liveStreamAhead = () => import('@/features/live/presentation/pages/live_player/live_room_state').then((m) => (streamAheadLoaded = m));
 
 export interface HomeLiveCarouselCardProps {
   items: readonly HomeLiveTrack[];
@@ -42,17 +47,34 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
   const navigator = useAppNavigator();
   const store = useStore();
   const large = isHomeLargeText(useTextScaler());
+  // With a programme on air, the room's code and what starts its stream (hls.js, its worker, the module that
+  // picks the stream) are loaded once start-up's own work is through and the page is quiet: right after a
+  // tap, fetching and running modules (even one already run) waits behind the home's frames.
+  const onAir = items.some((t) => t.living);
+  useEffect(() => {
+    if (!onAir) return;
+    let on = true;
+    void afterFirstScreenWork().then(() =>
+      afterQuietMoment(() => {
+        if (on) void Promise.all([liveStreamAhead(), prefetchLiveRoom()]).catch(() => undefined);
+      }),
+    );
+    return () => {
+      on = false;
+    };
+  }, [onAir]);
   if (items.length === 0) return null;
   const openLive = (id?: number) => {
     if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(id) });
   };
-  // As a finger comes down on a programme: the room's code, its lists and then the programme's stream are on
-  // their way before the tap ends.
-  const readyRoom = (id: number) => {
+  // As a finger comes down on a programme: its stream, the room's code and its lists are on their way before
+  // the tap ends.
+  const readyRoom = (track: HomeLiveTrack) => {
+    const touchedAt = performance.now();
+    if (streamAheadLoaded) streamAheadLoaded.loadRoomStreamAhead(track, serverNow, touchedAt);
+    else void liveStreamAhead().then((m) => m.loadRoomStreamAhead(track, serverNow, touchedAt), () => undefined);
     void prefetchLiveRoom();
     store.get(liveRepositoryProvider).askAhead();
-    const touchedAt = performance.now();
-    void liveStreamAhead().then((m) => m.loadRoomStreamAhead(store, id, touchedAt), () => undefined);
   };
   return (
     <HomeContentCard title="直播节目" actionLabel="全部直播" onAction={() => openLive()}>
@@ -64,7 +86,7 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
             large={large}
             serverNow={serverNow}
             onTap={() => (isUpcomingLive(t) && onBrief ? onBrief(t) : openLive(t.id))}
-            onPress={isUpcomingLive(t) && onBrief ? undefined : () => readyRoom(t.id)}
+            onPress={isUpcomingLive(t) && onBrief ? undefined : () => readyRoom(t)}
             onAction={() => void onAction(t)}
           />
         ))}

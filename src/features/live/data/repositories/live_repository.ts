@@ -91,13 +91,6 @@ export class LiveRepository {
     this._ahead = { at: this._clock(), home, scheduled, reserved: this._readReserved() };
   }
 
-  /** The live list and the schedule asked for ahead, still waiting for the room's first ask; null when there are none. */
-  listsAhead(): { home: Promise<LiveV2HomeModel>; scheduled: Promise<LiveProgramTrackModel[]> } | null {
-    const ahead = this._ahead;
-    if (!ahead?.home || !ahead.scheduled || this._clock() - ahead.at >= ASK_AHEAD_MS) return null;
-    return { home: ahead.home, scheduled: ahead.scheduled };
-  }
-
   private _takeAhead<K extends 'home' | 'scheduled' | 'reserved'>(kind: K): NonNullable<typeof this._ahead>[K] {
     const ahead = this._ahead;
     if (!ahead || this._clock() - ahead.at >= ASK_AHEAD_MS) return null;

@@ -3,7 +3,7 @@
 // with its source fallback, time limits and live retry. One room is active in the whole app; every step
 // after a wait checks that its room is still mounted and active and, for playback, that its generation
 // has not moved on.
-import { AsyncLock, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
+import { AsyncLock, loadLiveStreamAhead, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
 import { sortedByStart, type LiveBannerAdModel, type LiveChannelGroupModel, type LiveProgramTrackModel, type LiveStreamQuality, type LiveV2HomeModel } from '@/features/live/data/models/live_models';
 import type { LiveRepository } from '@/features/live/data/repositories/live_repository';
 import { liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
@@ -14,6 +14,18 @@ import { ReplayHold, type HoldKind, type HoldPress } from './live_replay_hold';
 export const RELOAD_MS = 60_000;
 export const OPEN_LIMIT_MS = 15_000;
 export const FIRST_FRAME_LIMIT_MS = 15_000;
+
+/**
+ * As a finger comes down on a home programme: the stream the room will open with for it (the room's own
+ * opening choice, made from the programme as the home has it) is attached to a player that the room's first
+ * `create` for that address takes over. It lives here, with the room, so that the chunk the home keeps for
+ * it is the one the room plays with. `now`: server time as the home knows it; `askedAt`: when the finger
+ * came down. Nothing happens for a programme that is not on air.
+ */
+export function loadRoomStreamAhead(track: LiveProgramTrackModel, now: Date | null, askedAt = performance.now()): void {
+  const opening = openingLiveStream({ trackId: track.id, eventId: null, qualityName: null }, [[track]], now ?? new Date());
+  if (opening) loadLiveStreamAhead(opening.url, askedAt);
+}
 
 export interface LiveRoomRequest {
   trackId: number | null;
