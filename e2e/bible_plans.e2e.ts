@@ -11,6 +11,7 @@ import { BibleTabPage } from './support/bible_tab_page';
 import { ShellPage } from './support/shell_page';
 import { AccountPages, freshPhone, registerThroughStandIn } from './support/account_pages';
 import { inject } from 'vitest';
+import { motionSettled } from './support/motion';
 
 const TABLET_LANDSCAPE = { width: 1280, height: 800 };
 
@@ -26,7 +27,7 @@ describe('Reading plans', () => {
   /** A screenshot once page transitions have come to rest. */
   async function snap(page: Page, name: string) {
     // Endless animations (a spinner, a focused field) never settle; only the finite ones are waited for.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await motionSettled(page);
     await page.screenshot({ path: shotPath(name) });
   }
 

@@ -6,6 +6,7 @@ import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser'
 import { BibleTabPage } from './support/bible_tab_page';
 import { ReaderPage } from './support/reader_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 const TABLET = { width: 1280, height: 800 };
 
@@ -90,7 +91,7 @@ describe('the full Bible offered while only the sample is installed', () => {
       await reader.ready();
       const bar = reader.root().getByTestId('bible-reader-sample-offer');
       await bar.waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await motionSettled(page);
       await page.screenshot({ path: shotPath(`bible_sample_offer_reader_${name}`) });
       await bar.getByRole('button', { name: '下载和合本（1919）' }).click();
       await page.getByTestId('resource-download-dialog').waitFor();

@@ -9,6 +9,7 @@ import { NavigatorPage } from './support/navigator_page';
 import { ReaderPage } from './support/reader_page';
 import { ResourcePage } from './support/resource_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -21,7 +22,7 @@ const LINK = `tavrel://bible/${JOHN}/3/16?version=cuv1919`;
 async function settled(page: Page): Promise<void> {
   // Two frames first: a transition starts on the frame after the element is drawn.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await motionSettled(page);
 }
 
 /** The dialog has faded in: it and every box around it are fully opaque. */

@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 /** Reaches and reads the church detail page on top of the stack. */
 class ChurchDetailScreen {
@@ -38,7 +39,7 @@ class ChurchDetailScreen {
 
   /** Waits until transitions have finished, so boxes are where they rest. */
   async settle(): Promise<void> {
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await motionSettled(this.page);
   }
 }
 

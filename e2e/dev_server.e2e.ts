@@ -10,6 +10,7 @@ import { NavigatorPage } from './support/navigator_page';
 import { miniPlayerOnTop } from './support/player_page';
 import { ShellPage, TAB_LABELS } from './support/shell_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 /** Long enough for a first compile of a page's modules on a busy machine; a stuck spinner never ends. */
 const SETTLE_MS = 30_000;
@@ -89,7 +90,7 @@ describe('the development server', () => {
     const underSheet = async (what: string) => {
       const sheet = page.locator('[data-overlay-kind]').last();
       await sheet.waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await motionSettled(page);
       await page.screenshot({ path: shotPath(`dev-server-mini-player-under-${what}`) });
       expect(await miniPlayerOnTop(page)).toBe(false);
       const box = (await sheet.boundingBox())!;

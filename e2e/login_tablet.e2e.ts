@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { AccountPages } from './support/account_pages';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 describe('login on a tablet', () => {
   let browser: Browser;
@@ -22,7 +23,7 @@ describe('login on a tablet', () => {
       await account.header().click();
       await account.nav.waitForTop('/auth/login');
       await account.top().getByTestId('phone-input').waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await motionSettled(page);
       await page.screenshot({ path: shotPath(`login_tablet_${scheme}`) });
       // The bar is of one piece with the page and the space around the column: no strip of its own colour.
       const colours = await account.top().evaluate((top) => {

@@ -7,6 +7,7 @@ import { miniPlayerOnTop, PlayerPage } from './support/player_page';
 import { holdTimers } from './support/gestures';
 import { ShellPage } from './support/shell_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 const PHONE_393: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -166,7 +167,7 @@ describe('the mini player and the layers above the pages', () => {
       else await mine.getByTestId('mine-font-segments').getByText('更多').click();
       const sheet = page.locator('[data-overlay-kind="sheet"]').last();
       await sheet.waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await motionSettled(page);
       await page.screenshot({ path: shotPath(`mini_player_under_font_sheet_${name}`) });
       expect(await miniPlayerOnTop(page)).toBe(false);
       await page.keyboard.press('Escape');
@@ -180,7 +181,7 @@ describe('the mini player and the layers above the pages', () => {
       await page.getByRole('button', { name: '分享圣经' }).click();
       const share = page.locator('[data-overlay-kind]').last();
       await share.waitFor();
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await motionSettled(page);
       await page.screenshot({ path: shotPath(`mini_player_under_share_sheet_${name}`) });
       expect(await miniPlayerOnTop(page)).toBe(false);
       await context.close();

@@ -7,6 +7,7 @@ import { PlanPages } from './support/plan_pages';
 import { readQrFromPng } from './support/qr_reader';
 import { ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 const PHONE = { width: 393, height: 851 };
 const TABLET = { width: 1280, height: 800 };
@@ -22,7 +23,7 @@ describe('sharing a plan and a group from the reading-plan pages', () => {
   });
 
   async function settle(page: Page) {
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await motionSettled(page);
   }
 
   /** In the open card editor: copying the text and link, WeChat's absence, and saving the PNG whose QR code carries `link`. */

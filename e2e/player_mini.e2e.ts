@@ -5,6 +5,7 @@ import { NavigatorPage } from './support/navigator_page';
 import { PlayerPage } from './support/player_page';
 import { holdTimers } from './support/gestures';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 const PHONE_393: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -137,7 +138,7 @@ describe('mini player and the player extras', () => {
     await page.waitForFunction(() => /\n?1\. /.test(document.querySelector('[data-testid="lyrics-plain"]')?.textContent ?? ''));
     expect(await text.textContent()).not.toContain('暂无歌词');
     // The lyrics page has slid in (looping animations, such as the equaliser, go on).
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await motionSettled(page);
     await page.screenshot({ path: shotPath('player_bible_text_phone') });
     await context.close();
   });

@@ -5,6 +5,7 @@ import { launchBrowser, openApp, PHONE } from './support/browser';
 import { BibleTabPage } from './support/bible_tab_page';
 import { ReaderPage } from './support/reader_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 describe('reading history', () => {
   let browser: Browser;
@@ -78,7 +79,7 @@ describe('reading history', () => {
       await rows.first().waitFor();
       expect(await rows.allInnerTexts()).toHaveLength(1);
       expect(await rows.first().innerText()).toContain('创世纪 1:');
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await motionSettled(page);
       await page.screenshot({ path: shotPath(`reading_history_genesis_${label}`) });
       await context.close();
     });

@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
 import { ResourcePage } from './support/resource_page';
 import { ShellPage } from './support/shell_page';
+import { motionSettled } from './support/motion';
 
 describe('offline resource packages', () => {
   let browser: Browser;
@@ -167,7 +168,7 @@ describe('offline resource packages', () => {
       const dialog = resources.dialog();
       await dialog.waitFor();
       expect(await dialog.innerText()).toMatch(/下载和合本（1919）？[\s\S]*下载大小 1\.\d MB/);
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      await motionSettled(page);
       await page.screenshot({ path: 'test-results/resources-download-dialog.png' });
       const release = await resources.holdArchive('cuv1919');
       await dialog.getByRole('button', { name: '下载' }).click();
@@ -223,7 +224,7 @@ describe('offline resource packages', () => {
           if (name === 'tablet') await columns.waitFor();
           else expect(await resources.root().getByRole('tab', { name: /圣经/ }).getAttribute('aria-selected')).toBe('true');
           expect(await columns.count()).toBe(name === 'tablet' ? 1 : 0);
-          await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+          await motionSettled(page);
           await page.screenshot({ path: `test-results/resources-${name}-${scheme}.png` });
         } finally {
           await context.close();

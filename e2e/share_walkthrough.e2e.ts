@@ -6,6 +6,7 @@ import { NavigatorPage } from './support/navigator_page';
 import { ReaderPage } from './support/reader_page';
 import { ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 describe('sharing from the pages of the running app, signed in', () => {
   let browser: Browser;
@@ -44,7 +45,7 @@ describe('sharing from the pages of the running app, signed in', () => {
       const pager = page.getByTestId('template-pager');
       // The editor slides in: the pager is measured once it has come to rest, or a busy machine's drag
       // starts where the pager only passed through.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      await motionSettled(page);
       const box = (await pager.boundingBox())!;
       const y = box.y + Math.min(box.height / 2, 180);
       await page.mouse.move(box.x + box.width * 0.75, y);

@@ -5,6 +5,7 @@ import { launchBrowser } from './support/browser';
 import { centre } from './support/gestures';
 import { openLiturgy } from './support/liturgy_page';
 import { shotPath } from './support/shots';
+import { motionSettled } from './support/motion';
 
 const PHONE_393 = { width: 393, height: 851 };
 
@@ -19,7 +20,7 @@ describe('tooltips on a touch screen', () => {
 
   /** No tooltip once the page is still: a hover hint would show after its delay, so frames are let pass first. */
   async function noTooltipOnceStill(page: Page): Promise<void> {
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await motionSettled(page);
     await page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)));
     expect(await page.getByRole('tooltip').count()).toBe(0);
   }

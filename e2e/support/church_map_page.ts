@@ -1,6 +1,7 @@
 // Reaches and reads the church map and the church search on top of the stack.
 import type { Locator, Page } from 'playwright-core';
 import type { NavigatorPage } from './navigator_page';
+import { motionSettled } from './motion';
 
 export class ChurchMapScreen {
   constructor(
@@ -46,7 +47,7 @@ export class ChurchMapScreen {
 
   /** Waits until transitions have finished, so boxes are where they rest. */
   async settle(): Promise<void> {
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await motionSettled(this.page);
   }
 
   /** Drags the map by (dx, dy) from its middle with the mouse. */

@@ -2,6 +2,7 @@
 // video element, and switching the stand-in's live stream off and on.
 import type { Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { motionSettled } from './motion';
 
 export interface VideoState {
   present: boolean;
@@ -109,6 +110,6 @@ export class LiveRoomPage {
   }
 
   async settle(): Promise<void> {
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await motionSettled(this.page);
   }
 }

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { inject } from 'vitest';
 import { NavigatorPage } from './navigator_page';
+import { motionSettled } from './motion';
 
 export class SettingsPages {
   readonly nav: NavigatorPage;
@@ -66,7 +67,7 @@ export class SettingsPages {
   }
 
   async settle(): Promise<void> {
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await motionSettled(this.page);
   }
 }
 

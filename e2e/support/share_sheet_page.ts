@@ -2,6 +2,7 @@
 // the toast, plus the development sign-in and the stand-in's record of what it received.
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
+import { motionSettled } from './motion';
 
 export class ShareSheetPage {
   constructor(readonly page: Page) {}
@@ -57,7 +58,7 @@ export class ShareSheetPage {
   }
 
   async settle(): Promise<void> {
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await motionSettled(this.page);
   }
 }
 

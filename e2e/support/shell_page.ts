@@ -1,5 +1,6 @@
 // Reaches and reads the main shell: its bottom bar, its navigation rail and the tab pages.
 import type { Locator, Page } from 'playwright-core';
+import { motionSettled } from './motion';
 
 export const TAB_LABELS = ['首页', '教会', '圣经', '音频', '我的'] as const;
 
@@ -12,7 +13,7 @@ export class ShellPage {
 
   /** Waits until page transitions and icon feedback have finished, so boxes are where they rest. */
   async settle(): Promise<void> {
-    await this.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await motionSettled(this.page);
   }
 
   bottomBar(): Locator {
