@@ -192,10 +192,9 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
       {...common}
       ref={boxRef}
       data-testid="route-page"
-      // A page under another full page is skipped by style, layout and paint too, so the page on top does
-      // not lay it out and paint it again in every frame; its boxes and scroll positions are kept, and it
-      // shows as it was in the frame it is uncovered.
-      style={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible', contentVisibility: hidden ? 'hidden' : 'visible' }}
+      // A covered page is only hidden: skipping its rendering as well (content-visibility) broke the
+      // sign-in, score and tablet walks, which still read or measure what sits under the top page.
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}
     >
       {body}
     </div>
