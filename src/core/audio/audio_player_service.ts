@@ -268,6 +268,7 @@ export class AudioPlayerService {
     this._diagnose(this._tokens.current, 'pauseRequested', { includePlayerState: true });
     if (this._player.playing) await this._player.pause();
     this._notifyListeners();
+    this._keepQueue();
   }
 
   /** The next track by the play mode; true when one was selected. */
@@ -311,7 +312,9 @@ export class AudioPlayerService {
 
   /** Moves one queued track; the current track stays current wherever it lands. */
   moveQueueItem(from: number, to: number): void {
-    if (this._queue.move(from, to)) this._notifyListeners();
+    if (!this._queue.move(from, to)) return;
+    this._notifyListeners();
+    this._keepQueue();
   }
 
   /**
@@ -387,6 +390,7 @@ export class AudioPlayerService {
     this._lyric.follow(0);
     this.durationSeconds = item.track.duration !== undefined && item.track.duration > 0 ? item.track.duration : 1.0;
     this._notifyListeners();
+    this._keepQueue();
   }
 
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
@@ -615,6 +619,7 @@ export class AudioPlayerService {
     this._lyric.current = null;
     this._lyric.read(track);
     this._notifyListeners();
+    this._keepQueue();
 
     let source: string | null;
     try {
@@ -925,6 +930,14 @@ export class AudioPlayerService {
   /** Durations over 10 s are kept by address, each address once. */
   private async _saveCurrentMp3Duration(seconds: number): Promise<void> {
     if (await this._durations.record(this.currentTrack?.track.mp3Url ?? '', seconds)) this._onDurationCacheChanged?.();
+  }
+
+  /**
+   * Writes the queue file as it stands now. A browser's reload or closed tab gives the page no time to
+   * finish the write it starts when hidden, so each new selection, pause and move is written as it happens.
+   */
+  private _keepQueue(): void {
+    void this.savePlayerList().catch(() => undefined);
   }
 
   /** Writes the queue file; the app shell calls it when the app goes to the background. */
