@@ -81,6 +81,9 @@ const MAX_AUTO_FAILURES = 3;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** The length the track record lists, in seconds; 1 when it lists none. */
+const listedDuration = (item: MusicDetailModel) => (item.track.duration !== undefined && item.track.duration > 0 ? item.track.duration : 1.0);
+
 export class AudioPlayerService {
   private readonly _preferences: AppPreferences;
   private readonly _playerFactory: PlatformAudioPlayerFactory;
@@ -171,9 +174,9 @@ export class AudioPlayerService {
     return s === 'loading' || s === 'buffering';
   }
 
-  /** The player's position in ms. */
+  /** The position in ms: the player's once the current track is loaded, before that where it will start (a restored queue's). */
   get currentPosition(): number {
-    return this._player.positionMs;
+    return this._loadedToken === this._tokens.current ? this._player.positionMs : this._resumePositionSeconds * 1000;
   }
 
   get currentIndex(): number {
@@ -388,7 +391,7 @@ export class AudioPlayerService {
     this._lyric.read(item);
     this._lyric.current = null;
     this._lyric.follow(0);
-    this.durationSeconds = item.track.duration !== undefined && item.track.duration > 0 ? item.track.duration : 1.0;
+    this.durationSeconds = listedDuration(item);
     this._notifyListeners();
     this._keepQueue();
   }
@@ -981,6 +984,8 @@ export class AudioPlayerService {
     this._resumePositionSeconds = positionSeconds;
     const item = this._queue.at(index)!;
     this.currentTrack = item;
+    // Until the file is loaded, the seek bar measures the restored position against the listed length.
+    this.durationSeconds = listedDuration(item);
     this.isFavorite = null;
     void this.refreshFavorite();
     this._lyric.read(item);

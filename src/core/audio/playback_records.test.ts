@@ -41,6 +41,9 @@ describe('queue file', () => {
     expect(b.service.currentTrack?.track.id).toBe(6);
     expect(b.service.currentLyric?.text).toBe('y');
     expect(b.service.isPlaying).toBe(false);
+    // Before it plays, the position shown is where it will start, on the listed length.
+    expect(b.service.currentPosition).toBe(21_250);
+    expect(b.service.durationSeconds).toBe(245);
     await b.service.playCurrentFile();
     await settle();
     expect(b.stage.player.log).toContain(`setUrl ${urlOf(6)}@21250`);
