@@ -31,7 +31,8 @@ async function savedQueue(page: Page): Promise<{ name: string; seconds: number }
     if ((meta as { kind?: string } | undefined)?.kind !== 'file' || !(bytes instanceof Uint8Array)) return null;
     const saved = JSON.parse(new TextDecoder().decode(bytes)) as { playIndex: number; currentTime: number; playList: { track: { name: string } }[] };
     const current = saved.playList[saved.playIndex];
-    return current ? { name: current.track.name, seconds: saved.currentTime } : null;
+    // Whole seconds, as the player's time label shows them.
+    return current ? { name: current.track.name, seconds: Math.floor(saved.currentTime) } : null;
   }, QUEUE_FILE);
 }
 
@@ -52,9 +53,10 @@ describe('the play queue after a restart', () => {
   });
 
   it.each([
-    ['phone', PHONE_393],
-    ['tablet', TABLET],
-  ] as const)('a track paused on the %s comes back in the mini player after a reload, at its position', async (name, viewport) => {
+    ['paused', 'phone', PHONE_393],
+    ['paused', 'tablet', TABLET],
+    ['playing', 'phone', PHONE_393],
+  ] as const)('a track %s on the %s comes back in the mini player after a reload, and plays on from where it was saved', async (how, name, viewport) => {
     const origin = new URL(inject('baseUrl')).origin;
     const { context, page } = await openApp(browser, '/', {
       viewport,
@@ -68,36 +70,40 @@ describe('the play queue after a restart', () => {
     await playFirstAdventTrack(page);
     await player.waitForTitle('将临期晨祷');
     await player.waitForSeconds(2);
-    await player.playPause.click();
-    await player.waitForPlaying(false);
-    const pausedAt = await player.shownSeconds();
+    // A pause keeps its position; a track left playing is kept from when it was chosen.
+    let savedAt = 0;
+    if (how === 'paused') {
+      await player.playPause.click();
+      await player.waitForPlaying(false);
+      savedAt = await player.shownSeconds();
+    }
     await page.getByTestId('player-close').click();
     await player.root.waitFor({ state: 'detached' });
     await backToHome(page, viewport);
     await player.mini.waitFor();
-    await page.getByRole('button', { name: '播放音乐' }).waitFor();
+    await player.mini.getByRole('button', { name: how === 'paused' ? '播放音乐' : '暂停音乐', exact: true }).waitFor();
 
     // What a reload finds is what the file holds: no write may still be pending when the page goes.
-    await expect.poll(() => savedQueue(page), { timeout: 10_000 }).toEqual({ name: expect.stringContaining('将临期晨祷'), seconds: expect.closeTo(pausedAt, 0) });
+    await expect.poll(() => savedQueue(page), { timeout: 10_000 }).toEqual({ name: expect.stringContaining('将临期晨祷'), seconds: savedAt });
     await page.reload();
 
     // The card shows the cover only; the track is the player's, opened from it.
     await player.mini.waitFor();
-    await page.getByRole('button', { name: '播放音乐' }).waitFor();
+    await player.mini.getByRole('button', { name: '播放音乐', exact: true }).waitFor();
     await player.miniAtRest();
-    await page.screenshot({ path: shotPath(`play_queue_restored_${name}`) });
+    await page.screenshot({ path: shotPath(`play_queue_restored_${how}_${name}`) });
     await player.mini.click();
     await player.root.waitFor();
     await player.waitForTitle('将临期晨祷');
-    // Restored, not started: it waits for a play at the paused position.
+    // Restored, not started: it waits for a play at the saved position.
     await player.waitForPlaying(false);
-    expect(await player.shownSeconds()).toBe(pausedAt);
-    await page.screenshot({ path: shotPath(`play_queue_restored_player_${name}`) });
+    expect(await player.shownSeconds()).toBe(savedAt);
+    await page.screenshot({ path: shotPath(`play_queue_restored_player_${how}_${name}`) });
     // A play goes on from there, not from the start.
     await player.playPause.click();
     await player.waitForPlaying(true);
     await page.waitForFunction(() => window.__audioElements?.some((a) => !a.paused && a.currentTime > 0));
-    expect(await player.shownSeconds()).toBeGreaterThanOrEqual(pausedAt);
+    expect(await player.shownSeconds()).toBeGreaterThanOrEqual(savedAt);
     expect(errors).toEqual([]);
     await context.close();
   });
