@@ -11,10 +11,15 @@ export const E2E_CDN = 'cdn.e2e.test';
 /** Before the app opens: every API answer has each `from` replaced by its `to`; `onCdnRequest` sees the CDN's requests. */
 export async function serveCdnFromStandIn(context: BrowserContext, origin: string, replace: readonly (readonly [string, string])[], onCdnRequest?: (request: Request) => void): Promise<void> {
   await context.route(`${origin}/api/**`, async (route) => {
-    const response = await route.fetch();
-    let text = await response.text();
-    for (const [from, to] of replace) text = text.split(from).join(to);
-    await route.fulfill({ response, body: text });
+    try {
+      const response = await route.fetch();
+      let text = await response.text();
+      for (const [from, to] of replace) text = text.split(from).join(to);
+      await route.fulfill({ response, body: text });
+    } catch (e) {
+      // A reload or a closed page drops its requests in flight: their answers have nowhere to go.
+      if (!/disposed|has been closed/.test(String(e))) throw e;
+    }
   });
   await context.route(`http://${E2E_CDN}/**`, async (route) => {
     onCdnRequest?.(route.request());

@@ -81,6 +81,9 @@ const MAX_AUTO_FAILURES = 3;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** The length the track record lists, in seconds; 1 when it lists none. */
+const listedDuration = (item: MusicDetailModel) => (item.track.duration !== undefined && item.track.duration > 0 ? item.track.duration : 1.0);
+
 export class AudioPlayerService {
   private readonly _preferences: AppPreferences;
   private readonly _playerFactory: PlatformAudioPlayerFactory;
@@ -171,9 +174,9 @@ export class AudioPlayerService {
     return s === 'loading' || s === 'buffering';
   }
 
-  /** The player's position in ms. */
+  /** The position in ms: the player's once the current track is loaded, before that where it will start (a restored queue's). */
   get currentPosition(): number {
-    return this._player.positionMs;
+    return this._loadedToken === this._tokens.current ? this._player.positionMs : this._resumePositionSeconds * 1000;
   }
 
   get currentIndex(): number {
@@ -268,6 +271,7 @@ export class AudioPlayerService {
     this._diagnose(this._tokens.current, 'pauseRequested', { includePlayerState: true });
     if (this._player.playing) await this._player.pause();
     this._notifyListeners();
+    this._keepQueue();
   }
 
   /** The next track by the play mode; true when one was selected. */
@@ -311,7 +315,9 @@ export class AudioPlayerService {
 
   /** Moves one queued track; the current track stays current wherever it lands. */
   moveQueueItem(from: number, to: number): void {
-    if (this._queue.move(from, to)) this._notifyListeners();
+    if (!this._queue.move(from, to)) return;
+    this._notifyListeners();
+    this._keepQueue();
   }
 
   /**
@@ -385,8 +391,9 @@ export class AudioPlayerService {
     this._lyric.read(item);
     this._lyric.current = null;
     this._lyric.follow(0);
-    this.durationSeconds = item.track.duration !== undefined && item.track.duration > 0 ? item.track.duration : 1.0;
+    this.durationSeconds = listedDuration(item);
     this._notifyListeners();
+    this._keepQueue();
   }
 
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
@@ -615,6 +622,7 @@ export class AudioPlayerService {
     this._lyric.current = null;
     this._lyric.read(track);
     this._notifyListeners();
+    this._keepQueue();
 
     let source: string | null;
     try {
@@ -927,6 +935,14 @@ export class AudioPlayerService {
     if (await this._durations.record(this.currentTrack?.track.mp3Url ?? '', seconds)) this._onDurationCacheChanged?.();
   }
 
+  /**
+   * Writes the queue file as it stands now. A browser's reload or closed tab gives the page no time to
+   * finish the write it starts when hidden, so each new selection, pause and move is written as it happens.
+   */
+  private _keepQueue(): void {
+    void this.savePlayerList().catch(() => undefined);
+  }
+
   /** Writes the queue file; the app shell calls it when the app goes to the background. */
   async savePlayerList(): Promise<void> {
     if (this._queue.length === 0) return;
@@ -968,6 +984,8 @@ export class AudioPlayerService {
     this._resumePositionSeconds = positionSeconds;
     const item = this._queue.at(index)!;
     this.currentTrack = item;
+    // Until the file is loaded, the seek bar measures the restored position against the listed length.
+    this.durationSeconds = listedDuration(item);
     this.isFavorite = null;
     void this.refreshFavorite();
     this._lyric.read(item);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FileSystemError } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { bindFiles, serviceKit, settle, track, urlOf, type ServiceKit } from './audio_player_test_kit';
-import { appendCachedDuration, readCachedDurations, SavePlayListModel } from './playback_records';
+import { appendCachedDuration, readCachedDurations, readPlayListFile, SavePlayListModel } from './playback_records';
 
 const kits: ServiceKit[] = [];
 async function kit(options: Parameters<typeof serviceKit>[0] = {}): Promise<ServiceKit> {
@@ -41,9 +41,38 @@ describe('queue file', () => {
     expect(b.service.currentTrack?.track.id).toBe(6);
     expect(b.service.currentLyric?.text).toBe('y');
     expect(b.service.isPlaying).toBe(false);
+    // Before it plays, the position shown is where it will start, on the listed length.
+    expect(b.service.currentPosition).toBe(21_250);
+    expect(b.service.durationSeconds).toBe(245);
     await b.service.playCurrentFile();
     await settle();
     expect(b.stage.player.log).toContain(`setUrl ${urlOf(6)}@21250`);
+  });
+
+  it('is written as the queue changes: at each selection, at a pause with its position and at a move', async () => {
+    const a = await kit();
+    const saved = async () => {
+      const content = await readPlayListFile();
+      return content.kind === 'queue' ? { ids: content.model.playList.map((t) => t.track.id), index: content.model.playIndex, time: content.model.currentTime } : content.kind;
+    };
+    await a.service.playMusicSongsArray([track(5), track(6), track(7)], 1);
+    expect(await saved()).toEqual({ ids: [5, 6, 7], index: 1, time: 0 });
+    await a.service.playItemAtIndex(2);
+    expect(await saved()).toEqual({ ids: [5, 6, 7], index: 2, time: 0 });
+    await settle();
+    a.stage.player.emitPosition(12_500);
+    await a.service.stopPlaying();
+    expect(await saved()).toEqual({ ids: [5, 6, 7], index: 2, time: 12.5 });
+    a.service.moveQueueItem(2, 0);
+    expect(await saved()).toEqual({ ids: [7, 5, 6], index: 0, time: 12.5 });
+
+    // Nothing was saved for the background, and a new engine still starts where the pause left off.
+    const b = await kit({ files: a.files });
+    await b.service.readPlayerList();
+    expect(b.service.currentTrack?.track.id).toBe(7);
+    await b.service.playCurrentFile();
+    await settle();
+    expect(b.stage.player.log).toContain(`setUrl ${urlOf(7)}@12500`);
   });
 
   it('writes nothing for an empty queue and the pending resume position while a track is loading', async () => {
@@ -150,11 +179,14 @@ describe('queue file', () => {
 
   it('a failed write reaches the caller, keeps the old file, and the next write still runs', async () => {
     const k = await kit();
+    // A selection writes the queue by itself; its failure is quiet and leaves the file as it was.
     await k.service.playMusicSongsArray([track(1)], 0);
     await settle();
-    await k.service.savePlayerList();
+    expect(await readJsonFile(k, QUEUE_FILE)).toMatchObject({ playList: [track(1).toJson()] });
+    k.files.failNext('writeBytes', new FileSystemError('io', QUEUE_FILE, 'disk full'));
     await k.service.playMusicSongsArray([track(2)], 0);
     await settle();
+    expect(await readJsonFile(k, QUEUE_FILE)).toMatchObject({ playList: [track(1).toJson()] });
     k.files.failNext('writeBytes', new FileSystemError('io', QUEUE_FILE, 'disk full'));
     await expect(k.service.savePlayerList()).rejects.toThrow('disk full');
     expect(await readJsonFile(k, QUEUE_FILE)).toMatchObject({ playList: [track(1).toJson()] });
