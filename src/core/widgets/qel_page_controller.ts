@@ -1,12 +1,10 @@
 // Drives a horizontally paged scroll area (one full page at a time, snapped): its fractional page for the
 // tab bar's pill, animated and instant jumps, and the moment the area settles on a page.
-import { easeOutCubic } from './qel_tab_bar_layout';
 
 export class QelPageController {
   private _el: HTMLElement | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _settleListeners = new Set<(page: number) => void>();
-  private _animation = 0;
   private _settleTimer: ReturnType<typeof setTimeout> | undefined;
   private _animating = false;
   private _version = 0;
@@ -42,12 +40,14 @@ export class QelPageController {
     return this._version;
   }
 
-  attach(el: HTMLElement): void {
+  /** `page`: where the area stands once attached (the selected page; the initial one when not given). */
+  attach(el: HTMLElement, page: number = this._initialPage): void {
     this._el = el;
     el.addEventListener('scroll', this._onScroll, { passive: true });
     el.addEventListener('scrollend', this._onScrollEnd);
-    // A new area starts at the first page: only another first page needs the area's width now.
-    if (this._initialPage > 0 && el.clientWidth > 0) el.scrollLeft = this._initialPage * el.clientWidth;
+    // A new area starts at the first page: only another page needs the area's width now. An area attached
+    // again (its tree hidden and shown) goes back to the selected page, not to the first one it showed.
+    if (page > 0 ? el.clientWidth > 0 : el.scrollLeft !== 0) el.scrollLeft = page * el.clientWidth;
     if (typeof ResizeObserver === 'undefined') this._shown = this.page;
     else {
       this._resize = new ResizeObserver(() => {
@@ -93,40 +93,37 @@ export class QelPageController {
     this._notify();
   }
 
-  /** Resolves when the animation ends or another move replaces it. */
+  /**
+   * Resolves when the move ends or another move replaces it. The browser's own smooth scroll moves the area
+   * with snapping left on: turning snapping off for a scripted glide left the browser snapped to the page
+   * the jump left, and a scroll into view or a layout at the end snapped the area back there.
+   */
   animateToPage(index: number, durationMs: number): Promise<void> {
     const el = this._el;
     if (!el) return Promise.resolve();
     this._stopAnimation();
-    const from = el.scrollLeft;
     const to = index * el.clientWidth;
-    // Snapping would pull each step back to a page, so it is off while the area moves.
-    this._savedSnap = el.style.scrollSnapType;
-    el.style.scrollSnapType = 'none';
+    if (durationMs <= 0 || typeof el.scrollTo !== 'function' || Math.abs(el.scrollLeft - to) < 1) {
+      this.jumpToPage(index);
+      return Promise.resolve();
+    }
     this._animating = true;
-    const t0 = performance.now();
     return new Promise<void>((resolve) => {
       this._finishAnimation = resolve;
-      const step = (now: number) => {
-        if (this._el !== el) return this._stopAnimation();
-        const t = durationMs <= 0 ? 1 : (now - t0) / durationMs;
-        el.scrollLeft = from + (to - from) * easeOutCubic(t);
-        if (t < 1) this._animation = requestAnimationFrame(step);
-        else this._stopAnimation();
-      };
-      this._animation = requestAnimationFrame(step);
+      // Ends at the area's scrollend; where there is none (or the move is cut short), after a spell.
+      this._animationTimer = setTimeout(() => this._stopAnimation(), durationMs * 3 + 200);
+      el.scrollTo({ left: to, behavior: 'smooth' });
     });
   }
 
   private _finishAnimation: (() => void) | null = null;
 
-  private _savedSnap: string | null = null;
+  private _animationTimer: ReturnType<typeof setTimeout> | undefined;
 
   private _stopAnimation(): void {
-    cancelAnimationFrame(this._animation);
+    clearTimeout(this._animationTimer);
+    this._animationTimer = undefined;
     this._animating = false;
-    if (this._el && this._savedSnap !== null) this._el.style.scrollSnapType = this._savedSnap;
-    this._savedSnap = null;
     const finish = this._finishAnimation;
     this._finishAnimation = null;
     finish?.();
@@ -147,7 +144,7 @@ export class QelPageController {
   };
 
   private _onScrollEnd = (): void => {
-    if (this._animating) return;
+    if (this._animating) return this._stopAnimation();
     clearTimeout(this._settleTimer);
     this._settle();
   };

@@ -85,7 +85,7 @@ export const QelTabPageView = forwardRef<QelTabPageViewState, QelTabPageViewProp
     const el = areaRef.current;
     if (!el) return;
     mounted.current = true;
-    controller.attach(el);
+    controller.attach(el, selection.currentIndex);
     const off = controller.onSettled((page) => selection.pageSettled(page));
     return () => {
       off();
