@@ -7,6 +7,7 @@ import { builtOnFirstUse, muiLoadWorkPlugin, withThemeOnFirstUse } from './mui_l
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DEFAULT_THEME = path.join(ROOT, 'node_modules/@mui/material/esm/styles/defaultTheme.js');
+const BOX = path.join(ROOT, 'node_modules/@mui/material/esm/Box/Box.js');
 
 type Transform = (this: { error: (message: string) => never }, code: string, id: string) => { code: string } | null;
 const transform = muiLoadWorkPlugin().transform as Transform;
@@ -54,12 +55,16 @@ describe('the default theme built on first use', () => {
     expect(Object.getOwnPropertyDescriptor(lazy, 'b')).toMatchObject({ value: 2, configurable: true });
   });
 
-  it('changes the module line for line, and stops the build when MUI has changed it', () => {
-    const code = readFileSync(DEFAULT_THEME, 'utf8');
-    const out = withThemeOnFirstUse(code)!;
-    expect(out.split('\n').length).toBe(code.split('\n').length);
-    expect(transform.call(context, code, '/app/src/styles/defaultTheme.js')).toBeNull();
-    expect(() => transform.call(context, 'export default createTheme({});', DEFAULT_THEME)).toThrow(/no longer builds its theme/);
+  it("changes the default theme's module and Box's line for line, and stops the build when MUI has changed them", () => {
+    for (const file of [DEFAULT_THEME, BOX]) {
+      const code = readFileSync(file, 'utf8');
+      const out = transform.call(context, code, file)?.code;
+      expect(out, file).toBe(withThemeOnFirstUse(code));
+      expect(out, file).not.toContain('const defaultTheme = createTheme();');
+      expect(out!.split('\n').length, file).toBe(code.split('\n').length);
+      expect(() => transform.call(context, 'export default createTheme({});', file)).toThrow(/no longer builds its default theme/);
+    }
+    expect(transform.call(context, readFileSync(DEFAULT_THEME, 'utf8'), '/app/src/styles/defaultTheme.js')).toBeNull();
   });
 });
 

@@ -1,13 +1,14 @@
 // Work that MUI's modules do as the entry loads, for things the app never uses:
-// - @mui/material builds a whole default theme at its top level, for components drawn outside any theme
-//   provider. The app draws every page inside its own, so that theme is only built if something asks for it.
+// - @mui/material builds a whole default theme at its top level, and its Box a second one, for components
+//   drawn outside any theme provider. The app draws every page inside its own, so those themes are only
+//   built if something asks for them.
 // - @mui/styled-engine takes emotion's full `styled`, whose top level makes a styled component for each of
 //   about 130 HTML and SVG tags (`styled.div` …). MUI only calls `styled(tag, options)`, which emotion's
 //   base module is on its own.
-// Together about 30 ms of the entry's evaluation at 4× CPU. This build plugin changes those two modules only.
+// Together about 35 ms of the entry's evaluation at 4× CPU. This build plugin changes those modules only.
 import type { Plugin } from 'vite';
 
-const DEFAULT_THEME = /[\\/]node_modules[\\/]@mui[\\/]material[\\/]esm[\\/]styles[\\/]defaultTheme\.js(\?|$)/;
+const DEFAULT_THEMES = /[\\/]node_modules[\\/]@mui[\\/]material[\\/]esm[\\/](styles[\\/]defaultTheme|Box[\\/]Box)\.js(\?|$)/;
 const STYLED_ENGINE = /[\\/]node_modules[\\/]@mui[\\/]styled-engine[\\/]/;
 
 /**
@@ -34,10 +35,10 @@ export function builtOnFirstUse<T extends object>(build: () => T): T {
 }
 
 
-/** The default-theme module with its theme built on first use; null when the module no longer has the shape. */
+/** A module's default theme built on first use; null when the module no longer has the shape. */
 export function withThemeOnFirstUse(code: string): string | null {
   const line = 'const defaultTheme = createTheme();';
-  if (!code.includes(line) || !code.includes('export default defaultTheme;')) return null;
+  if (!code.includes(line)) return null;
   // One line for one line, so the source map keeps its lines.
   const helper = builtOnFirstUse.toString().replace(/\s*\n\s*/g, ' ');
   return code.replace(line, `const defaultTheme = (${helper})(() => createTheme());`);
@@ -55,10 +56,10 @@ export function muiLoadWorkPlugin(): Plugin {
       return base;
     },
     transform(code, id) {
-      if (!DEFAULT_THEME.test(id)) return null;
+      if (!DEFAULT_THEMES.test(id)) return null;
       const out = withThemeOnFirstUse(code);
       // An MUI update that changed the module must not pass unseen: the build stops and says where.
-      if (out === null) this.error('defaultTheme.js of @mui/material no longer builds its theme as this plugin expects (dev/mui_load_work.ts)');
+      if (out === null) this.error(`${id.replace(/\?.*$/, '').split(/[\\/]/).pop()} of @mui/material no longer builds its default theme as this plugin expects (dev/mui_load_work.ts)`);
       return { code: out, map: null };
     },
   };
