@@ -4,8 +4,8 @@
 // after a warm-up each). Each start is traced (timeline and V8 execution only, no sampler) for a fixed
 // while (`ENTRY_TRACE_MS`, default 4000) with nothing evaluated in the page; per start it prints:
 // - the entry's compile and evaluation (the chunk of index.html: V8's compileModule and evaluateModule);
-// - the other chunks' compiles before the first build (their number and time): the tasks in which a
-//   preloaded chunk arrives;
+// - the other chunks' compiles before the first build (their number and time) and the tasks they ran in:
+//   the tasks in which a preloaded chunk arrives;
 // - the start-up marks `startup:store-open` and `startup:first-build`;
 // - the main thread's busy time from navigation to the first build.
 import { execFileSync } from 'node:child_process';
@@ -39,6 +39,7 @@ interface Start {
   entryEvaluate: number;
   chunkCompiles: number;
   chunkCompileMs: number;
+  arrivalTasksMs: number;
   storeOpen: number;
   firstBuild: number;
   busyToFirstBuild: number;
@@ -82,6 +83,9 @@ async function traceStart(browser: Browser, baseUrl: string, entryFile: string):
       entryEvaluate: firstEvaluate ? firstEvaluate.dur! / 1000 : NaN,
       chunkCompiles: chunks.length,
       chunkCompileMs: chunks.reduce((s, e) => s + e.dur! / 1000, 0),
+      arrivalTasksMs: before
+        .filter((t) => t.name === 'RunTask' && chunks.some((c) => c.ts >= t.ts && c.ts + c.dur! <= t.ts + t.dur!))
+        .reduce((s, e) => s + e.dur! / 1000, 0),
       storeOpen: mark('startup:store-open'),
       firstBuild,
       busyToFirstBuild: before.filter((e) => e.name === 'RunTask').reduce((s, e) => s + e.dur! / 1000, 0),
@@ -137,6 +141,7 @@ export default async function entryEvaluationBench(): Promise<void> {
       ['entry: evaluation', (r) => r.entryEvaluate, ' ms'],
       ['other chunks compiled before the first build', (r) => r.chunkCompiles, ''],
       ['their compile time', (r) => r.chunkCompileMs, ' ms'],
+      ['the tasks they were compiled in', (r) => r.arrivalTasksMs, ' ms'],
       ['mark startup:store-open', (r) => r.storeOpen, ' ms'],
       ['mark startup:first-build', (r) => r.firstBuild, ' ms'],
       ['main thread busy until the first build', (r) => r.busyToFirstBuild, ' ms'],

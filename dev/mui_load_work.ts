@@ -34,7 +34,6 @@ export function builtOnFirstUse<T extends object>(build: () => T): T {
   });
 }
 
-
 /** A module's default theme built on first use; null when the module no longer has the shape. */
 export function withThemeOnFirstUse(code: string): string | null {
   const line = 'const defaultTheme = createTheme();';
