@@ -463,7 +463,8 @@ const SearchResults = memo(function SearchResults({ notifier, list, t, examples,
         />
         {state.hasMoreItems && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-            <CircularProgress size={20} />
+            {/* Turned only (the compositor's work): it stands at the foot while more hits can come. */}
+            <CircularProgress size={20} disableShrink />
           </div>
         )}
         {state.canSwitchToObscureSearch && (
