@@ -76,7 +76,8 @@ describe('first route JS', () => {
     // the library's back button, error buttons and spinner (plain stand-ins draw until they load), the
     // audio integrity check (a folder with tracks to check loads it), the day conversion of an installed
     // liturgy package, the shell's update check and, in a browser, the account migration (both wait for
-    // the first screen).
+    // the first screen), and the home's content cards with the live models and repository (a first start
+    // has their data only after its first screen).
     const before = beforeHomeJs(dist).files.map((f) => f.file);
     const later = [
       'liturgy_sqlite',
@@ -96,6 +97,9 @@ describe('first route JS', () => {
       'app_update_checker',
       'app_update_repository',
       'legacy_migration_run',
+      'home_content_cards',
+      'live_models',
+      'live_repository',
     ];
     for (const name of later) {
       // Each is a chunk of its own in the build, and none of them is on the way.
