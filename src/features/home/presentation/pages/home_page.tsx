@@ -32,7 +32,7 @@ import type { HomeDashboardNotifier } from '../providers/home_dashboard_notifier
 import { showsContentCard, useHomeContentCards } from '../widgets/home_content_cards_code';
 import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '../widgets/home_frames';
 import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
-import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
+import { HomeNewsCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
 import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
@@ -215,7 +215,7 @@ export function HomePage() {
   const header = <HomeHeader key="header" sentence={state.todaySentence} showFestival={showFestival} shareTodayBible={shareTodayBible} />;
 
   const cards: ReactNode[] = [];
-  const { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } = content ?? {};
+  const { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard, HomePrayTickerCard } = content ?? {};
   if (HomeLiveCarouselCard && state.liveItems.length > 0) {
     cards.push(
       <div key="live" ref={liveCard}>
@@ -230,7 +230,7 @@ export function HomePage() {
   }
   if (HomeMusicCategoryCard && state.soulCategories.length > 0) cards.push(<HomeMusicCategoryCard key="categories" categories={state.soulCategories} />);
   if (HomeMusicRecommendCard && state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={refreshAlbums} />);
-  if (state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
+  if (HomePrayTickerCard && state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
   cards.push(<HomeSearchChurchBannerCard key="church" />);
   const keyOf = (card: ReactNode) => (isValidElement(card) ? String(card.key) : '');
   const revealed = useRevealedKeys(cards.map(keyOf), twoColumns ? FIRST_SCREEN_CARDS.twoColumns : FIRST_SCREEN_CARDS.oneColumn);
