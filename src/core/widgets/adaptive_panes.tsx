@@ -218,8 +218,7 @@ export function AdaptiveDetailHost({ children }: { children: ReactNode }) {
     bottom: 0,
     left: 0,
     width: hasDetail && two ? masterW : '100%',
-    // Shown, it takes the page's visibility: a page under another one is not painted beneath it.
-    visibility: masterVisible ? undefined : 'hidden',
+    visibility: masterVisible ? 'visible' : 'hidden',
     overflow: 'hidden',
   };
   const detailStyle: CSSProperties = {
