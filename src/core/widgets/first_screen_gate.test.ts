@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen, preloadAfterFirstScreen } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -79,5 +79,55 @@ describe('the first screen gate', () => {
     second();
     await vi.advanceTimersByTimeAsync(60);
     expect(late).toBe(true);
+  });
+
+  it('loads a preload step by step, each once the one before is in, and holds the work queued after it until its last step', async () => {
+    const shown = holdAfterFirstScreen();
+    const ran: string[] = [];
+    const arrivals: Record<string, () => void> = {};
+    const step = (name: string) => () => {
+      ran.push(name);
+      return new Promise<void>((resolve) => (arrivals[name] = resolve));
+    };
+    // A step that fails does not stop the ones after it.
+    const failing = () => {
+      ran.push('broken');
+      return Promise.reject(new Error('offline'));
+    };
+    preloadAfterFirstScreen(step('buttons'), failing, step('page'));
+    void afterFirstScreen().then(() => ran.push('next tab'));
+    void afterFirstScreenWork().then(() => ran.push('all through'));
+    firstScreenDrawn();
+    shown();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['buttons']);
+    // Nothing more starts while the first step's code is on its way.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ran).toEqual(['buttons']);
+    arrivals.buttons!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(['buttons']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['buttons', 'broken']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['buttons', 'broken', 'page']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ran).toEqual(['buttons', 'broken', 'page']);
+    arrivals.page!();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['buttons', 'broken', 'page', 'next tab']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['buttons', 'broken', 'page', 'next tab', 'all through']);
+  });
+
+  it('without a hold, runs the steps in turn at once', async () => {
+    const ran: string[] = [];
+    preloadAfterFirstScreen(
+      async () => void ran.push('a'),
+      async () => void ran.push('b'),
+    );
+    expect(ran).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['a', 'b']);
   });
 });
