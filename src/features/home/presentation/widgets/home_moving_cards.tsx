@@ -170,7 +170,7 @@ function NewsRow({ item, h, isRead, onTap }: { item: HomeNewsItemModel; h: numbe
         <span style={{ fontSize: sp(15), lineHeight: 1.3, color: titleColor, fontWeight: 500, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{item.title}</span>
         <span style={{ fontSize: sp(12), lineHeight: 1.5, color: metaColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{homeNewsMeta(item)}</span>
       </span>
-      <span style={{ position: 'relative', width: 98, height: 82, flex: 'none', alignSelf: 'center', borderRadius: 8, overflow: 'hidden' }}>
+      <span style={{ position: 'relative', width: 98, height: 82, flex: 'none', alignSelf: 'center', borderRadius: 8, overflow: 'hidden', contain: 'strict' }}>
         <QelNetworkImage url={isWebAddress(thumb) ? thumb : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         {item.hasVideo && <PlayBadge />}
       </span>
