@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     // The player's code and the steps after the first frame start once the home is on screen and the
     // page is idle, not while it is drawn.
     afterNextFrame(firstScreenShown);
-    // The other tabs' code follows, after the root view's own steps, one tab after another, so that a first
+    // The other tabs' code follows, after the root view's own steps, one tab a quiet moment, so that a first
     // tap finds it loaded.
     for (const steps of [churchTabCodeSteps, bibleTabCodeSteps, musicTabCodeSteps, [preloadMineTab]]) preloadAfterFirstScreen(...steps);
     void Promise.all([afterFirstScreenWork(), run.warmUp]).then(() => performance.mark(STARTUP_SETTLED_MARK));

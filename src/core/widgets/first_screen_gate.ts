@@ -3,8 +3,7 @@
 // so neither its bytes nor its running compete with the home. Open unless start-up holds it.
 
 let held = false;
-// A waiter may answer its work's promise: the next one is let through a quiet moment after that work ends.
-let waiters: (() => void | Promise<unknown>)[] = [];
+let waiters: (() => void)[] = [];
 let drawn: () => void = () => {};
 // Each hold counts one up: a release still running for an earlier hold stops, never letting through the
 // work that waits for the new one.
@@ -44,9 +43,8 @@ function releaseNext(hold: number): void {
     for (const done of through.splice(0)) done();
     return;
   }
-  const work = next();
-  if (!work) return void afterQuietMoment(() => releaseNext(hold));
-  void work.catch(() => {}).then(() => afterQuietMoment(() => releaseNext(hold)));
+  next();
+  afterQuietMoment(() => releaseNext(hold));
 }
 
 /** The first screen's page calls this once its first screen is committed. */
@@ -106,17 +104,15 @@ export function quietMoment(): Promise<void> {
 
 /**
  * Fetches a page's code once the first screen is shown and the page is idle, so its first tap finds it loaded.
- * Several steps (the heavier modules a page shares first, then the page) load one after another, a quiet
- * moment apart: a module graph is evaluated in one task, so each step's part stays short. While start-up
- * holds the gate, the work waiting after this preload starts only once its last step is in.
+ * Several steps (the heavier modules a page shares first, then the page) load one after another, each once
+ * the one before is in and a frame has been drawn: a module graph is evaluated in one task, so each step's
+ * part stays short.
  */
 export function preloadAfterFirstScreen(...steps: (() => Promise<unknown>)[]): void {
-  const run = async () => {
+  void afterFirstScreen().then(async () => {
     for (const [i, step] of steps.entries()) {
-      if (i > 0) await quietMoment();
+      if (i > 0) await new Promise<void>((resolve) => afterDrawnFrame(resolve));
       await step().catch(() => {});
     }
-  };
-  if (!held) return void run();
-  waiters.push(run);
+  });
 }
