@@ -11,6 +11,7 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { useRevealSteps } from '@/core/widgets/reveal_steps';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import type { HomeNewsItemModel, HomePublicPrayItemModel } from '../../data/models/home_dashboard_models';
@@ -52,6 +53,8 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
   const box = useRef<HTMLDivElement>(null);
   const h = scaler.scale(15) * 2 * 1.3 + 8 + (scaler.scale(11) + scaler.scale(12)) * 1.5;
   const current = n > 0 ? ((virtual % n) + n) % n : 0;
+  // The pages beside the one shown join a frame after it: the landing of the news is one frame's work less.
+  const besideShown = useRevealSteps(n > 1 ? 2 : 1) > 1;
 
   const go = (step: number) => {
     if (n < 1) return;
@@ -127,9 +130,13 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
                 transition: pending !== 0 ? 'transform 380ms cubic-bezier(0.215, 0.61, 0.355, 1)' : 'none',
               }}
             >
-              {[virtual - 1, virtual, virtual + 1].map((k) => (
-                <NewsPage key={k} current={k === virtual} items={pageAt(k)} h={h} readIds={readIds} onOpen={open} />
-              ))}
+              {[virtual - 1, virtual, virtual + 1].map((k) =>
+                k === virtual || besideShown ? (
+                  <NewsPage key={k} current={k === virtual} items={pageAt(k)} h={h} readIds={readIds} onOpen={open} />
+                ) : (
+                  <div key={k} aria-hidden style={{ width: '33.3333%', flex: 'none' }} />
+                ),
+              )}
             </div>
           )}
         </div>
