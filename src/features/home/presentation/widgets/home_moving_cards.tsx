@@ -1,6 +1,6 @@
 // The home cards that move on their own: the news pager, the prayer ticker and the church banner's pulse.
 // Each runs only while its tab is shown and uncovered (the ticker mode) and the platform allows motion.
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
@@ -11,7 +11,7 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { useRevealSteps } from '@/core/widgets/reveal_steps';
+import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import type { HomeNewsItemModel, HomePublicPrayItemModel } from '../../data/models/home_dashboard_models';
@@ -54,7 +54,11 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
   const h = scaler.scale(15) * 2 * 1.3 + 8 + (scaler.scale(11) + scaler.scale(12)) * 1.5;
   const current = n > 0 ? ((virtual % n) + n) % n : 0;
   // The pages beside the one shown join a frame after it: the landing of the news is one frame's work less.
-  const besideShown = useRevealSteps(n > 1 ? 2 : 1) > 1;
+  const [besideShown, setBesideShown] = useState(false);
+  useEffect(() => {
+    if (besideShown || n < 2) return;
+    return afterDrawnFrame(() => startTransition(() => setBesideShown(true)));
+  }, [besideShown, n]);
 
   const go = (step: number) => {
     if (n < 1) return;
