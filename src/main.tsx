@@ -18,7 +18,7 @@ import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAf
 import { churchTabCodeSteps, preloadHomeTab } from './app/home_wiring';
 import { bibleTabCodeSteps } from './app/bible_wiring';
 import { musicTabCodeSteps } from './app/music_wiring';
-import { preloadMineTab } from './app/account_wiring';
+import { mineTabCodeSteps } from './app/account_wiring';
 import { registerAppRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
 import { openResourceForDevelopment } from './app/resource_wiring';
@@ -127,7 +127,7 @@ async function main(): Promise<void> {
     afterNextFrame(firstScreenShown);
     // The other tabs' code follows, after the root view's own steps, one tab a quiet moment, so that a first
     // tap finds it loaded.
-    for (const steps of [churchTabCodeSteps, bibleTabCodeSteps, musicTabCodeSteps, [preloadMineTab]]) preloadAfterFirstScreen(...steps);
+    for (const steps of [churchTabCodeSteps, bibleTabCodeSteps, musicTabCodeSteps, mineTabCodeSteps]) preloadAfterFirstScreen(...steps);
     void Promise.all([afterFirstScreenWork(), run.warmUp]).then(() => performance.mark(STARTUP_SETTLED_MARK));
   }
 }
