@@ -22,15 +22,6 @@ import { startupSeamsProvider } from './startup';
 const MineTabPage = lazyPage(() => import('@/features/auth/presentation/mine_tab_page').then((m) => m.MineTabPage));
 /** The tab's code, fetched ahead of its first tap. */
 export const preloadMineTab = (): Promise<void> => MineTabPage.preload();
-/**
- * The same in steps: its icons first, a few a step, then the page. Each module the page imports is asked for
- * in the task that reads the page, a few milliseconds each at 4× (about twenty of them were one long task).
- */
-export const mineTabCodeSteps = [
-  () => Promise.all([import('@mui/icons-material/AddRounded'), import('@mui/icons-material/MenuBookRounded'), import('@mui/icons-material/CleaningServicesOutlined'), import('@mui/icons-material/CodeRounded'), import('@mui/icons-material/HelpOutlineRounded'), import('@mui/icons-material/InfoOutlined')]),
-  () => Promise.all([import('@mui/icons-material/Inventory2Outlined'), import('@mui/icons-material/ChatBubbleOutlineRounded'), import('@mui/icons-material/WidgetsOutlined'), import('@mui/icons-material/NotificationsNoneRounded'), import('@mui/icons-material/RestoreRounded')]),
-  preloadMineTab,
-];
 const syncProviders = () => import('@/features/auth/data/user_cloud_sync_providers');
 
 /** How long a change on the device waits for further changes before it is uploaded. */

@@ -6,8 +6,6 @@ import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_b
 const BibleHomePage = lazyPage(() => import('@/features/bible/presentation/home/bible_home_page').then((m) => m.BibleHomePage));
 /** The tab's code, fetched ahead of its first tap. */
 export const preloadBibleTab = (): Promise<void> => BibleHomePage.preload();
-/** The same in steps, each evaluated in a task of its own: the tooltip and the share sheet first, then the page. */
-export const bibleTabCodeSteps = [() => import('@mui/material/Tooltip'), () => import('@/core/share/app_share_bottom_sheet'), preloadBibleTab];
 
 export function wireBible(store: AppStore): void {
   store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), bible: () => <BibleHomePage /> });

@@ -24,14 +24,6 @@ export const preloadHomeTab = (): Promise<void> =>
   Promise.all([HomePage.preload(), loadHomeProvider().catch(() => undefined)]).then(() => undefined);
 /** The church tab's code, fetched ahead of its first tap. */
 export const preloadChurchTab = (): Promise<void> => ChurchNewsTabPage.preload();
-/** The same in steps, each evaluated in a task of its own: the button, chip and icon code first, then the page. */
-export const churchTabCodeSteps = [
-  () => import('@mui/material/ButtonBase'),
-  () => import('@mui/material/Chip'),
-  () => import('@mui/material/Button'),
-  () => Promise.all([import('@mui/material/IconButton'), import('@mui/icons-material/CheckRounded'), import('@mui/icons-material/CloseRounded'), import('@mui/icons-material/KeyboardArrowDownRounded'), import('@mui/icons-material/PlaceOutlined')]),
-  preloadChurchTab,
-];
 
 export function wireHome(store: AppStore): void {
   // The home is the first screen of nearly every start: its code is fetched while start-up runs, not

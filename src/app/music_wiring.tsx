@@ -7,8 +7,6 @@ import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_b
 const MusicHomePage = lazyPage(() => import('@/features/music/presentation/music_home_page').then((m) => m.MusicHomePage));
 /** The tab's code, fetched ahead of its first tap. */
 export const preloadMusicTab = (): Promise<void> => MusicHomePage.preload();
-/** The same in steps, each evaluated in a task of its own: the dialog and the list rows first, then the page. */
-export const musicTabCodeSteps = [() => import('@mui/material/Dialog'), () => import('@/features/music/presentation/music_list_parts'), preloadMusicTab];
 
 export function wireMusic(store: AppStore): void {
   store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), audio: () => <MusicHomePage /> });
