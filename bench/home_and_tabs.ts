@@ -17,7 +17,7 @@
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
-// `HOME_TRACE_DUMP=FILE` also writes the raw trace events; `HOME_TRACE_PROFILE=1` adds the sampled profile's
+// `HOME_TRACE_DUMP=FILE` also writes the raw trace events (FILE.1.json, FILE.2.json… for the later starts); `HOME_TRACE_PROFILE=1` adds the sampled profile's
 // self time per script, function and component between the page's performance marks (`HOME_TRACE_PROFILE_DUMP=FILE`
 // writes that profile too); `HOME_TRACE_PLAIN=1`
 // builds without minifying (the profile's names); `HOME_TRACE_SHOTS=DIR` screenshots the home 3 s after it
@@ -367,7 +367,7 @@ async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promi
 }
 
 // One traced start: the script waterfall, the marks and the tasks, relative to navigation start.
-async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
+async function traceOnce(browser: Browser, baseUrl: string, run = 0): Promise<void> {
   const { context, page, cdp, reports } = await probedPage(browser, baseUrl);
   try {
     const events: StartTraceEvent[] = [];
@@ -401,7 +401,7 @@ async function traceOnce(browser: Browser, baseUrl: string): Promise<void> {
     const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null;
     if (profile && !AFTER_ONLY) printProfile(profile, homeShown, events, marks);
     if (profile && process.env.HOME_TRACE_PROFILE_DUMP) writeFileSync(process.env.HOME_TRACE_PROFILE_DUMP, JSON.stringify(profile));
-    if (process.env.HOME_TRACE_DUMP) writeFileSync(process.env.HOME_TRACE_DUMP, JSON.stringify(events));
+    if (process.env.HOME_TRACE_DUMP) writeFileSync(run > 0 ? process.env.HOME_TRACE_DUMP.replace(/(\.json)?$/, `.${run}$1`) : process.env.HOME_TRACE_DUMP, JSON.stringify(events));
     const nav = events.find((e) => e.name === 'navigationStart' && (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame);
     if (!nav) throw new Error('the trace has no navigation start');
     const at = (ts: number) => (ts - nav.ts) / 1000;
@@ -481,7 +481,7 @@ export default async function homeAndTabsBench(): Promise<void> {
     if (process.env.HOME_TRACE === '1') {
       served.push(await serve('this tree', ROOT, path.join(scratch, 'dist-new')));
       await runOnce(browser, served[0].baseUrl, served[0].gzipOf);
-      for (let i = 0; i < TRACE_RUNS; i++) await traceOnce(browser, served[0].baseUrl);
+      for (let i = 0; i < TRACE_RUNS; i++) await traceOnce(browser, served[0].baseUrl, i);
       if (process.env.HOME_TRACE_SHOTS) await tabletShot(browser, served[0].baseUrl, process.env.HOME_TRACE_SHOTS);
       return;
     }

@@ -15,10 +15,7 @@ import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { prepareTavrelApp, TavrelApp } from './app/app';
 import { afterFirstBuild, holdFirstFrame, markStartup, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
 import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAfterFirstScreen, STARTUP_SETTLED_MARK } from '@/core/widgets/first_screen_gate';
-import { preloadChurchTab, preloadHomeTab } from './app/home_wiring';
-import { preloadBibleTab } from './app/bible_wiring';
-import { preloadMusicTab } from './app/music_wiring';
-import { preloadMineTab } from './app/account_wiring';
+import { preloadHomeTab } from './app/home_wiring';
 import { registerAppRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
 import { openResourceForDevelopment } from './app/resource_wiring';
@@ -125,9 +122,9 @@ async function main(): Promise<void> {
     // The player's code and the steps after the first frame start once the home is on screen and the
     // page is idle, not while it is drawn.
     afterNextFrame(firstScreenShown);
-    // The other tabs' code follows, after the root view's own steps, one tab a quiet moment, so that a first
-    // tap finds it loaded.
-    for (const preload of [preloadChurchTab, preloadBibleTab, preloadMusicTab, preloadMineTab]) preloadAfterFirstScreen(preload);
+    // The other tabs' code follows, after the root view's own steps, in short steps (app/tab_code_steps.ts),
+    // so that a first tap finds it loaded.
+    preloadAfterFirstScreen(async () => (await import('./app/tab_code_steps')).preloadTabsInSteps());
     void Promise.all([afterFirstScreenWork(), run.warmUp]).then(() => performance.mark(STARTUP_SETTLED_MARK));
   }
 }

@@ -110,24 +110,27 @@ describe('wirePlayer', () => {
     const port = store.get(miniPlayerPortProvider)!;
     let heard = 0;
     const stop = port.subscribe(() => (heard += 1));
-    // The code is there; nothing is set up yet.
+    // The player's data code, then the engine's code are there; nothing is set up yet.
     await paused(1);
     expect(wiring.connection).toBeNull();
     pauses[0]();
-    // The engine is made, but not yet joined to the mini player and the links.
     await paused(2);
     expect(wiring.connection).toBeNull();
-    expect(heard).toBe(0);
     pauses[1]();
-    // Joined, and the mini player follows it; the saved queue is not read in the same step.
+    // The engine is made, but not yet joined to the mini player and the links.
     await paused(3);
+    expect(wiring.connection).toBeNull();
+    expect(heard).toBe(0);
+    pauses[2]();
+    // Joined, and the mini player follows it; the saved queue is not read in the same step.
+    await paused(4);
     expect(wiring.connection).not.toBeNull();
     expect(heard).toBeGreaterThan(0);
     expect(store.get(audioPlayerServiceProvider).restoreFuture).toBeNull();
-    pauses[2]();
+    pauses[3]();
     await restore;
     expect(store.get(audioPlayerServiceProvider).restoreFuture).not.toBeNull();
-    expect(pauses).toHaveLength(3);
+    expect(pauses).toHaveLength(4);
     stop();
   });
 
@@ -139,14 +142,16 @@ describe('wirePlayer', () => {
     while (pauses.length < 1) await new Promise((resolve) => setTimeout(resolve, 0));
     pauses[0]();
     while (pauses.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    pauses[1]();
+    while (pauses.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(wiring.connection).toBeNull();
     const made = store.get(audioPlayerServiceProvider);
     // The restore is held in its pause; the tap does not wait for it.
     const connection = await wiring.connect();
     expect(connection.service()).toBe(made);
-    pauses[1]();
-    while (pauses.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
     pauses[2]();
+    while (pauses.length < 4) await new Promise((resolve) => setTimeout(resolve, 0));
+    pauses[3]();
     await restore;
     expect(store.get(audioPlayerServiceProvider)).toBe(made);
     expect(made.restoreFuture).not.toBeNull();

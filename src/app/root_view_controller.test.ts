@@ -40,7 +40,7 @@ async function events(diagnostics: DiagnosticStore): Promise<Array<{ event: stri
 
 const routers: Array<{ dispose(): void }> = [];
 
-async function setup(seams: Partial<RootViewSeams> = {}, initial = '/') {
+async function setup(seams: Partial<RootViewSeams> = {}, initial = '/', pause: () => Promise<void> = () => Promise.resolve()) {
   registerCoreFrameworkRoutes();
   const store = createAppStore();
   store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore()));
@@ -50,7 +50,7 @@ async function setup(seams: Partial<RootViewSeams> = {}, initial = '/') {
   store.set(rootViewSeamsProvider, { ...unbuiltRootViewSeams, ...seams });
   const router = store.get(appRouterProvider);
   routers.push(router);
-  const controller = new RootViewController(store, lifecycle);
+  const controller = new RootViewController(store, lifecycle, undefined, pause);
   const diagnostics = new DiagnosticStore({ files: new FakeFileStorage(), clock: new FakeClock() });
   setDiagnosticStore(diagnostics);
   AppLog.enabled = true;
@@ -222,10 +222,16 @@ describe('lifecycle', () => {
 });
 
 describe('after the first frame', () => {
-  it('starts push, WeChat and the launch record at once, the rest after the account; failures are dropped', async () => {
+  it('starts push and WeChat at once, then the launch record and, after the account, the rest, one step a quiet moment; failures are dropped', async () => {
     const account = deferred();
     const calls: string[] = [];
     let cancelled = 0;
+    const quiet: (() => void)[] = [];
+    const pause = () => new Promise<void>((resolve) => quiet.push(resolve));
+    const nextQuietMoment = async () => {
+      quiet.shift()?.();
+      await settle();
+    };
     const { controller, diagnostics } = await setup({
       initialAccount: () => account.promise,
       refreshPushRegistration: async () => void calls.push('push'),
@@ -245,15 +251,26 @@ describe('after the first frame', () => {
       initWidgets: async () => void calls.push('widgets'),
       runForegroundMaintenance: () => calls.push('maintenance'),
       prepareHtmlReader: () => calls.push('prepareReader'),
-    });
+    }, '/', pause);
     const run = controller.initializeAppState();
     await settle();
-    expect(calls.sort()).toEqual(['launch', 'listen', 'push', 'resume']);
+    expect(calls.sort()).toEqual(['listen', 'push', 'resume']);
     calls.length = 0;
+    await nextQuietMoment();
+    expect(calls).toEqual(['launch']);
+    // The account holds the rest, however many quiet moments pass.
+    await nextQuietMoment();
+    await nextQuietMoment();
+    expect(calls).toEqual(['launch']);
     account.resolve();
-    await run;
     await settle();
-    expect(calls).toEqual(['notifications', 'widgets', 'maintenance', 'prepareReader']);
+    expect(calls).toEqual(['launch', 'notifications']);
+    await nextQuietMoment();
+    expect(calls).toEqual(['launch', 'notifications', 'widgets']);
+    await nextQuietMoment();
+    await nextQuietMoment();
+    await run;
+    expect(calls).toEqual(['launch', 'notifications', 'widgets', 'maintenance', 'prepareReader']);
     expect((await events(diagnostics)).find((e) => e.event === 'wechatLaunchFailed')).toMatchObject({ module: 'wechat' });
     controller.dispose();
     expect(cancelled).toBe(1);

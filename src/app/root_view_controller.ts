@@ -12,7 +12,7 @@ import { appPreferencesProvider } from '@/core/storage/app_preferences_provider'
 import { resourceUpdateSourceProvider, runResourceCheck, showResourceUpdatePrompt } from './resource_update_prompt';
 import { rootViewSeamsProvider, type RootViewSeams } from './root_view_seams';
 import { dropped } from './background_step';
-import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
 import { shownResourcePagesProvider } from '@/core/resources/resource_page_presence';
 
 /** The platform's lifecycle states, in the order whose index the diagnostic field records. */
@@ -24,6 +24,7 @@ export class RootViewController {
   private readonly _store: AppStore;
   private readonly _lifecycle: Pick<AppLifecycle, 'launchUrl'>;
   private readonly _showResourcePrompt: (titles: readonly string[]) => Promise<boolean | undefined>;
+  private readonly _pause: () => Promise<void>;
   private _mounted = true;
   private _resourceCheckRunning = false;
   private _cancelWeChatLaunches: (() => void) | null = null;
@@ -32,10 +33,12 @@ export class RootViewController {
     store: AppStore,
     lifecycle: Pick<AppLifecycle, 'launchUrl'>,
     showResourcePrompt: (titles: readonly string[]) => Promise<boolean | undefined> = showResourceUpdatePrompt,
+    pause: () => Promise<void> = quietMoment,
   ) {
     this._store = store;
     this._lifecycle = lifecycle;
     this._showResourcePrompt = showResourcePrompt;
+    this._pause = pause;
   }
 
   get mounted(): boolean {
@@ -75,13 +78,21 @@ export class RootViewController {
         .catch(() => AppLog.wechat.record('wechatLaunchFailed', { level: 'warning' }));
     }
     void this.dispatchInitialLink(account).catch(() => {});
-    void dropped(seams.recordDailyLaunch);
-    await account;
-    if (!this._mounted) return;
-    void dropped(seams.initNotifications);
-    void dropped(seams.initWidgets);
-    this.runForegroundMaintenanceTasks();
-    void dropped(seams.prepareHtmlReader);
+    // The steps that follow start a quiet moment apart, in their order: begun together, their code and first
+    // work landed in one long task while the home was fresh.
+    const steps = [
+      () => void dropped(seams.recordDailyLaunch),
+      () => void dropped(seams.initNotifications),
+      () => void dropped(seams.initWidgets),
+      () => this.runForegroundMaintenanceTasks(),
+      () => void dropped(seams.prepareHtmlReader),
+    ];
+    for (const [i, step] of steps.entries()) {
+      await this._pause();
+      if (i === 1) await account;
+      if (!this._mounted) return;
+      step();
+    }
   }
 
   /** The link that started the app: reset to the main page, then open it (after the account is known). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen, preloadAfterFirstScreen } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -103,5 +103,32 @@ describe('the first screen gate', () => {
     expect(ran).toEqual(['cards code', 'late cards']);
     await vi.advanceTimersByTimeAsync(200);
     expect(ran).toEqual(['cards code', 'late cards', 'player', 'tab code']);
+  });
+
+  it('loads a preload step by step, each once the one before is in and a frame later; a failed step does not stop the rest', async () => {
+    const shown = holdAfterFirstScreen();
+    const ran: string[] = [];
+    const arrivals: Record<string, () => void> = {};
+    const step = (name: string) => () => {
+      ran.push(name);
+      return new Promise<void>((resolve) => (arrivals[name] = resolve));
+    };
+    const failing = () => {
+      ran.push('broken');
+      return Promise.reject(new Error('offline'));
+    };
+    preloadAfterFirstScreen(step('buttons'), failing, step('page'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ran).toEqual([]);
+    firstScreenDrawn();
+    shown();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(ran).toEqual(['buttons']);
+    // Nothing more starts while the first step's code is on its way.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ran).toEqual(['buttons']);
+    arrivals.buttons!();
+    await vi.advanceTimersByTimeAsync(40);
+    expect(ran).toEqual(['buttons', 'broken', 'page']);
   });
 });

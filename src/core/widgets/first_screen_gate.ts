@@ -124,9 +124,17 @@ export function quietMoment(): Promise<void> {
   return new Promise((resolve) => afterQuietMoment(resolve));
 }
 
-/** Fetches a page's code once the first screen is shown and the page is idle, so its first tap finds it loaded. */
-export function preloadAfterFirstScreen(preload: () => Promise<unknown>): void {
-  void afterFirstScreen()
-    .then(preload)
-    .catch(() => {});
+/**
+ * Fetches a page's code once the first screen is shown and the page is idle, so its first tap finds it loaded.
+ * Several steps (the heavier modules a page shares first, then the page) load one after another, each once
+ * the one before is in and a frame has been drawn: a module graph is evaluated in one task, so each step's
+ * part stays short.
+ */
+export function preloadAfterFirstScreen(...steps: (() => Promise<unknown>)[]): void {
+  void afterFirstScreen().then(async () => {
+    for (const [i, step] of steps.entries()) {
+      if (i > 0) await new Promise<void>((resolve) => afterDrawnFrame(resolve));
+      await step().catch(() => {});
+    }
+  });
 }

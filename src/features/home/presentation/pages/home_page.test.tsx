@@ -93,6 +93,8 @@ describe('the home as its data lands', () => {
 
     news.open();
     await screen.findByTestId('home-news-7000');
+    // The pages beside the one shown join a frame later, in the card's own landing.
+    await waitFor(() => expect(screen.getAllByTestId(/^home-news-\d/).length).toBeGreaterThan(2));
     expect(drawn.header).toBe(header);
     const newsDraws = drawn.cards['今日推荐'];
 

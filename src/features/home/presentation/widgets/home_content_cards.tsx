@@ -104,7 +104,7 @@ function LiveItemCell({ track, large, serverNow, onTap, onPress, onAction }: { t
   const time = track.displayStartTime(serverNow ?? undefined);
   return (
     <div data-testid={`home-live-cell-${track.id}`} style={{ width: 200, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <HomeButton onClick={onTap} onPointerDown={onPress} aria-label={track.title} style={{ position: 'relative', width: 200, height: 164, borderRadius: 36, overflow: 'hidden', display: 'block', textAlign: 'left' }}>
+      <HomeButton onClick={onTap} onPointerDown={onPress} aria-label={track.title} style={{ position: 'relative', width: 200, height: 164, borderRadius: 36, overflow: 'hidden', display: 'block', textAlign: 'left', contain: 'strict' }}>
         <QelNetworkImage url={track.imageUrl} fit="cover" placeholderAsset={AppAssets.placeholder} />
         <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.62), rgba(0,0,0,0) 70%)' }} />
         <span style={{ position: 'absolute', left: 10, right: 10, top: 10, display: 'flex', flexDirection: 'column', gap: 6, alignItems: 'flex-start' }}>
@@ -305,7 +305,7 @@ export const HomeMusicCategoryCard = memo(function HomeMusicCategoryCard({ categ
             <span style={{ fontSize: sp(14), fontWeight: 600, color: theme.palette.primary.main, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c.title}</span>
             <span style={{ position: 'relative', width: '100%', aspectRatio: '1.3' }}>
               <span style={{ position: 'absolute', right: 0, top: '5%', height: '90%', aspectRatio: '1', borderRadius: '50%', background: alpha(AppColors.fourTitleColor(theme), 0.25) }} />
-              <span style={{ position: 'absolute', left: 0, top: 0, height: '100%', aspectRatio: '1', borderRadius: 8, overflow: 'hidden' }}>
+              <span style={{ position: 'absolute', left: 0, top: 0, height: '100%', aspectRatio: '1', borderRadius: 8, overflow: 'hidden', contain: 'strict' }}>
                 <QelNetworkImage url={c.imageUrl} fit="cover" placeholderAsset={AppAssets.placeholder} fadeInDurationMs={0} />
               </span>
             </span>
@@ -370,7 +370,7 @@ function AlbumGridItem({ album, onTap }: { album: HomeRandomAlbumItemModel; onTa
   const web = isWebAddress(album.imageUrl.trim());
   return (
     <HomeButton data-testid={`home-album-${album.albumId}`} onClick={onTap} style={{ flex: '1 1 0', minWidth: 72, maxWidth: 220, flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 6, borderRadius: 24 }}>
-      <span style={{ position: 'relative', width: '100%', aspectRatio: '1', borderRadius: 10, overflow: 'hidden', display: 'block' }}>
+      <span style={{ position: 'relative', width: '100%', aspectRatio: '1', borderRadius: 10, overflow: 'hidden', display: 'block', contain: 'strict' }}>
         <QelNetworkImage url={web ? album.imageUrl.trim() : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         {album.viewCount > 0 && (
           <span style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', alignItems: 'center', gap: 3, padding: '3px 6px', background: 'linear-gradient(rgba(0,0,0,0.5), rgba(0,0,0,0))', color: '#fff', fontSize: sp(11) }}>

@@ -259,7 +259,7 @@ export function HomeTodayBibleHeader({ sentence, onTap, onShare, onLongPress, re
         onContextMenu={(e) => e.preventDefault()}
         style={{ position: 'relative', minHeight: large ? undefined : 198, height: large ? undefined : 198, cursor: 'pointer', overflow: 'hidden', userSelect: 'none' }}
       >
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div style={{ position: 'absolute', inset: 0, contain: 'strict' }}>
           <QelNetworkImage url={sentence.splash} fit="cover" placeholderAsset={AppAssets.homeVerseDefault} fadeInDurationMs={240} width={undefined} height={undefined} className="home-verse-image" />
         </div>
         <div

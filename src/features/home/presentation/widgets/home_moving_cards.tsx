@@ -1,7 +1,7 @@
 // The home cards that move on their own: the news pager and the church banner's pulse (the prayer ticker,
 // drawn only from the dashboard's data, is with the content cards).
 // Each runs only while its tab is shown and uncovered (the ticker mode) and the platform allows motion.
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
@@ -12,6 +12,7 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import type { HomeNewsItemModel } from '../../data/models/home_dashboard_models';
@@ -53,6 +54,12 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
   const box = useRef<HTMLDivElement>(null);
   const h = scaler.scale(15) * 2 * 1.3 + 8 + (scaler.scale(11) + scaler.scale(12)) * 1.5;
   const current = n > 0 ? ((virtual % n) + n) % n : 0;
+  // The pages beside the one shown join a frame after it: the landing of the news is one frame's work less.
+  const [besideShown, setBesideShown] = useState(false);
+  useEffect(() => {
+    if (besideShown || n < 2) return;
+    return afterDrawnFrame(() => startTransition(() => setBesideShown(true)));
+  }, [besideShown, n]);
 
   const go = (step: number) => {
     if (n < 1) return;
@@ -128,9 +135,13 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
                 transition: pending !== 0 ? 'transform 380ms cubic-bezier(0.215, 0.61, 0.355, 1)' : 'none',
               }}
             >
-              {[virtual - 1, virtual, virtual + 1].map((k) => (
-                <NewsPage key={k} current={k === virtual} items={pageAt(k)} h={h} readIds={readIds} onOpen={open} />
-              ))}
+              {[virtual - 1, virtual, virtual + 1].map((k) =>
+                k === virtual || besideShown ? (
+                  <NewsPage key={k} current={k === virtual} items={pageAt(k)} h={h} readIds={readIds} onOpen={open} />
+                ) : (
+                  <div key={k} aria-hidden style={{ width: '33.3333%', flex: 'none' }} />
+                ),
+              )}
             </div>
           )}
         </div>
@@ -171,7 +182,7 @@ function NewsRow({ item, h, isRead, onTap }: { item: HomeNewsItemModel; h: numbe
         <span style={{ fontSize: sp(15), lineHeight: 1.3, color: titleColor, fontWeight: 500, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{item.title}</span>
         <span style={{ fontSize: sp(12), lineHeight: 1.5, color: metaColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{homeNewsMeta(item)}</span>
       </span>
-      <span style={{ position: 'relative', width: 98, height: 82, flex: 'none', alignSelf: 'center', borderRadius: 8, overflow: 'hidden' }}>
+      <span style={{ position: 'relative', width: 98, height: 82, flex: 'none', alignSelf: 'center', borderRadius: 8, overflow: 'hidden', contain: 'strict' }}>
         <QelNetworkImage url={isWebAddress(thumb) ? thumb : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         {item.hasVideo && <PlayBadge />}
       </span>

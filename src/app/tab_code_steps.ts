@@ -1,0 +1,30 @@
+// The other tabs' code, fetched after the first screen so that a first tap finds it loaded. Each tab's code
+// comes in steps: the heavier modules its page shares first (buttons, chips, dialogs, icons), then the page.
+// A module graph is evaluated in one task, and each module a page imports is asked for in the task that reads
+// the page (a few milliseconds each at 4×), so one step per part keeps each of those tasks short. A chunk of
+// its own: these lists are not the first screen's bytes.
+import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { preloadChurchTab } from './home_wiring';
+import { preloadBibleTab } from './bible_wiring';
+import { preloadMusicTab } from './music_wiring';
+import { preloadMineTab } from './account_wiring';
+
+const churchTab = [
+  () => import('@mui/material/ButtonBase'),
+  () => import('@mui/material/Chip'),
+  () => import('@mui/material/Button'),
+  () => Promise.all([import('@mui/material/IconButton'), import('@mui/icons-material/CheckRounded'), import('@mui/icons-material/CloseRounded'), import('@mui/icons-material/KeyboardArrowDownRounded'), import('@mui/icons-material/PlaceOutlined')]),
+  preloadChurchTab,
+];
+const bibleTab = [() => import('@mui/material/Tooltip'), () => import('@/core/share/app_share_bottom_sheet'), preloadBibleTab];
+const musicTab = [() => import('@mui/material/Dialog'), () => import('@/features/music/presentation/music_list_parts'), preloadMusicTab];
+const mineTab = [
+  () => Promise.all([import('@mui/icons-material/AddRounded'), import('@mui/icons-material/MenuBookRounded'), import('@mui/icons-material/CleaningServicesOutlined'), import('@mui/icons-material/CodeRounded'), import('@mui/icons-material/HelpOutlineRounded'), import('@mui/icons-material/InfoOutlined')]),
+  () => Promise.all([import('@mui/icons-material/Inventory2Outlined'), import('@mui/icons-material/ChatBubbleOutlineRounded'), import('@mui/icons-material/WidgetsOutlined'), import('@mui/icons-material/NotificationsNoneRounded'), import('@mui/icons-material/RestoreRounded')]),
+  preloadMineTab,
+];
+
+/** The tabs in the bottom bar's order, one step after another. */
+export function preloadTabsInSteps(): void {
+  preloadAfterFirstScreen(...churchTab, ...bibleTab, ...musicTab, ...mineTab);
+}
