@@ -224,8 +224,6 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   );
 }
 
-const heldWhenHidden: ReadonlySet<MainTabItem> = new Set([MainTabItem.home, MainTabItem.bible]);
-
 /** The five tab pages in one place: a tab's page is built hidden at idle or when first shown, then kept; hidden ones are inert. */
 const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
@@ -254,12 +252,12 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             // Shown, it takes the page's visibility, so the shell under a pushed page is not painted beneath it.
             style={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
           >
-            {/* The home's cards and the Bible home's reading state keep landing after the tab is left:
-                hidden, such a page keeps its state but drops its effects and subscriptions, so that data
-                does not draw it again under the tab being shown; it catches up when shown again. The other
-                pages stay as they are: hidden this way, a page being left (the music feed) was drawn again
-                in full, at once. A tab not shown yet is built hidden (see usePreparedTabs). */}
-            <Activity mode={shown || (!heldWhenHidden.has(item) && visited.has(item.tabIndex)) ? 'visible' : 'hidden'}>
+            {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
+                drops its effects and subscriptions, so that data does not draw it again under the tab being
+                shown; it catches up when shown again. The other pages stay as they are: hidden this way,
+                a page being left (the music feed) was drawn again in full, at once. A tab not shown yet is
+                built hidden (see usePreparedTabs). */}
+            <Activity mode={shown || (item !== home && visited.has(item.tabIndex)) ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown}>
                 {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                 <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
