@@ -211,6 +211,14 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       homeShown,
     );
     const tabs: RunResult['tabs'] = {};
+    if (TABS.length > 0) {
+      // The driver installs its own scripts in the page at their first use (the selector engine for the
+      // tap, the polling for the waits): tasks of 90-125 ms at 4× that landed inside the first tab's
+      // figures. Installed here, then a second for them to be through.
+      await page.locator(`[data-testid="main-tab"][data-tab="${TABS[0]}"]`).waitFor();
+      await until(page, 0);
+      await until(page, (await page.evaluate(() => performance.now())) + 1_000);
+    }
     for (const tab of TABS) {
       const stopTrace = trace ? await traceWithSamples(cdp) : null;
       await page.locator(`[data-testid="main-tab"][data-tab="${tab}"]`).tap();

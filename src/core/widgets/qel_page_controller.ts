@@ -1,6 +1,9 @@
 // Drives a horizontally paged scroll area (one full page at a time, snapped): its fractional page for the
 // tab bar's pill, animated and instant jumps, and the moment the area settles on a page.
 
+// Areas some controller has attached to: only these can stand anywhere but at their first page.
+const attachedAreas = new WeakSet<HTMLElement>();
+
 export class QelPageController {
   private _el: HTMLElement | null = null;
   private readonly _listeners = new Set<() => void>();
@@ -45,9 +48,12 @@ export class QelPageController {
     this._el = el;
     el.addEventListener('scroll', this._onScroll, { passive: true });
     el.addEventListener('scrollend', this._onScrollEnd);
-    // A new area starts at the first page: only another page needs the area's width now. An area attached
-    // again (its tree hidden and shown) goes back to the selected page, not to the first one it showed.
-    if (page > 0 ? el.clientWidth > 0 : el.scrollLeft !== 0) el.scrollLeft = page * el.clientWidth;
+    // A new area starts at the first page: only another page needs the area's width now, and reading its
+    // scroll would lay out the whole page inside the commit that mounts it. An area attached again (its
+    // tree hidden and shown) goes back to the selected page, not to the first one it showed.
+    const again = attachedAreas.has(el);
+    attachedAreas.add(el);
+    if (page > 0 ? el.clientWidth > 0 : again && el.scrollLeft !== 0) el.scrollLeft = page * el.clientWidth;
     if (typeof ResizeObserver === 'undefined') this._shown = this.page;
     else {
       this._resize = new ResizeObserver(() => {
