@@ -40,8 +40,8 @@ function deviceLocale(): AppLocaleTag {
 /**
  * Makes what the root view's first build would make first: the navigator with its first page matched and
  * the theme, and starts loading the pictures the home's first screen shows (the share icon, the verse
- * picture's stand-in; the tab bar's icons are drawn inline), each parsed once it arrives. Start-up calls it while it waits for
- * the home's code and snapshots, so the build and its first drawn frame are shorter.
+ * picture's stand-in; the tab bar's icons are drawn inline), each parsed once it arrives. Start-up calls it
+ * while it waits for the home's code and snapshots, so the build and its first drawn frame are shorter.
  */
 export function prepareTavrelApp(store: AppStore): void {
   void loadMaskAssets([SHARE_ICON]);
