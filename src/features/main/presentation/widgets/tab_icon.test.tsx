@@ -46,6 +46,8 @@ describe('tab icons', () => {
     expect(icons.map((icon) => icon.dataset.drawing)).toEqual(assets);
     for (const icon of icons) {
       expect(icon.style.color).toBe('rgb(1, 2, 3)');
+      // Only the drawing: no text of the file's around it (a tab's text is its label).
+      expect(icon.textContent).toBe('');
       const svg = icon.querySelector('svg')!;
       expect(svg.getAttribute('width')).toBe('100%');
       // Every shape is in the colour around it or left unpainted: nothing stays black.

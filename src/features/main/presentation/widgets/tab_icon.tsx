@@ -10,7 +10,7 @@ import { assetUrl } from '@/core/widgets/asset_path';
 const drawingFiles = import.meta.glob<string>('./tab_drawings/*.svg', { query: '?raw', import: 'default', eager: true });
 const drawings = new Map<string, string>();
 // Keyed by the tabs' asset names (`MainTabItem.iconAsset`).
-for (const [file, markup] of Object.entries(drawingFiles)) drawings.set(`assets/images/tabs/${file.slice(file.lastIndexOf('/') + 1)}`, markup);
+for (const [file, markup] of Object.entries(drawingFiles)) drawings.set(`assets/images/tabs/${file.slice(file.lastIndexOf('/') + 1)}`, markup.trim());
 
 /** The inline drawing of a tab asset, if the code carries one. */
 export function tabDrawing(asset: string): string | undefined {
