@@ -8,7 +8,7 @@
 //   longest task of each page-in and the elements at the end.
 // `LISTS_ONLY` names the lists to run (comma-separated, e.g. `album,bible`). `LISTS_TRACE=1` prints each
 // page-in task over 50 ms by its parts (trace events), `LISTS_PROFILE=1` the functions sampled in the
-// page-ins (`LISTS_PROFILE_OUT=prefix` also writes the .cpuprofile files). While iterating, `LISTS_BASE=none`
+// page-ins (`LISTS_PROFILE_OUT=prefix` also writes the .cpuprofile files, `LISTS_TRACE_DUMP=prefix` the trace events). While iterating, `LISTS_BASE=none`
 // runs this tree alone and `LISTS_MINIFY=0` builds it unminified, so a profile names the components.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -277,6 +277,7 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
     if (trace) {
       await trace.send('Tracing.end');
       await traced;
+      if (process.env.LISTS_TRACE_DUMP) writeFileSync(`${process.env.LISTS_TRACE_DUMP}-${name.replace(/\W+/g, '_')}-${c.key}.json`, JSON.stringify(events));
       // The main thread's work by kind (nested events counted in their parents too).
       const tid = events.find((e) => e.name === 'RunTask' && (e.dur ?? 0) > 30_000)?.tid;
       const byName = new Map<string, number>();

@@ -74,6 +74,32 @@ describe('navigator', () => {
     await context.close();
   });
 
+  // Nothing inside a covered page may make itself visible again: it would be painted under the page on
+  // top in every frame that page draws (the home's panes were, under a long list).
+  it.each([
+    ['phone', undefined],
+    ['tablet', TABLET],
+  ] as const)('a covered page paints nothing under the page on top (%s)', async (_name, viewport) => {
+    const { context, page } = await openApp(browser, '/', viewport ? { viewport } : {});
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await page.getByTestId('first-screen').first().waitFor();
+    const shown = () => page.evaluate(() => [...document.querySelectorAll('[data-covered="true"] *')].filter((el) => getComputedStyle(el).visibility !== 'hidden').map((el) => el.getAttribute('data-testid') ?? el.tagName));
+    await nav.push(LONG_PATH, longPage);
+    await nav.waitForTop(LONG_PATH, 2);
+    expect(await page.locator('[data-covered="true"] *').count()).toBeGreaterThan(100);
+    expect((await shown()).slice(0, 5)).toEqual([]);
+    await nav.push('/settings/about');
+    await nav.waitForTop('/settings/about', 3);
+    expect((await shown()).slice(0, 5)).toEqual([]);
+    // Uncovered again, the home shows as before.
+    await nav.pop();
+    await nav.pop();
+    await nav.waitForTop('/', 1);
+    await expect.poll(() => page.getByTestId('first-screen').first().isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('replace keeps the page key and the page, and shows the new arguments', async () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);

@@ -70,7 +70,7 @@ describe('the play queue after a restart', () => {
     await playFirstAdventTrack(page);
     await player.waitForTitle('将临期晨祷');
     await player.waitForSeconds(2);
-    // A pause keeps its position; a track left playing is kept from when it was chosen.
+    // A pause keeps its position; a track left playing has its position written while it plays.
     let savedAt = 0;
     if (how === 'paused') {
       await player.playPause.click();
@@ -84,8 +84,15 @@ describe('the play queue after a restart', () => {
     await player.mini.getByRole('button', { name: how === 'paused' ? '播放音乐' : '暂停音乐', exact: true }).waitFor();
 
     // What a reload finds is what the file holds: no write may still be pending when the page goes.
-    await expect.poll(() => savedQueue(page), { timeout: 10_000 }).toEqual({ name: expect.stringContaining('将临期晨祷'), seconds: savedAt });
+    if (how === 'paused') await expect.poll(() => savedQueue(page), { timeout: 10_000 }).toEqual({ name: expect.stringContaining('将临期晨祷'), seconds: savedAt });
+    else await expect.poll(async () => (await savedQueue(page))?.seconds ?? 0, { timeout: 30_000 }).toBeGreaterThan(0);
     await page.reload();
+    // Playing, the position may have been written again up to the reload: the file says where it stands.
+    if (how === 'playing') {
+      const saved = await savedQueue(page);
+      expect(saved?.name).toContain('将临期晨祷');
+      savedAt = saved!.seconds;
+    }
 
     // The card shows the cover only; the track is the player's, opened from it.
     await player.mini.waitFor();

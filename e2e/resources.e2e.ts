@@ -65,6 +65,54 @@ describe('offline resource packages', () => {
     }
   });
 
+  for (const [name, viewport] of [['phone', { width: 393, height: 851 }], ['tablet', { width: 1280, height: 800 }]] as const) {
+    it(`a start-up offer that lands while the resource page is open stays off it, on a ${name}`, async () => {
+      // The start-up check's answer (the liturgy update, as the catalogue lists it) is held until the user
+      // has tapped through to the page.
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const { context, page } = await openApp(browser, '/', {
+        viewport,
+        beforeOpen: (c) =>
+          c.route('**/api/resource/version*', async (route) => {
+            if (route.request().method() !== 'POST') return route.continue();
+            await held;
+            const catalogue = await route.fetch({ method: 'GET', postData: '' });
+            await route.fulfill({ response: catalogue }).catch(() => undefined);
+          }),
+      });
+      try {
+        const resources = new ResourcePage(page);
+        const shell = new ShellPage(page);
+        await resources.nav.ready();
+        if (name === 'phone') await shell.bottomTab('我的').click();
+        else await shell.railItem('我的').click();
+        await page.getByRole('button', { name: '资源管理' }).click();
+        const root = page.getByTestId('resource-management-page');
+        await root.waitFor();
+        release();
+        // The page offers the same update itself, and its buttons answer.
+        await root.getByTestId('resource-update-banner').waitFor();
+        const cuv = root.getByTestId('resource-row-bible-cuv1919');
+        await resources.waitForStatus(cuv, 'notDownloaded');
+        const archive = await resources.holdArchive('cuv1919');
+        await cuv.getByRole('button', { name: '下载' }).click();
+        await resources.waitForStatus(cuv, 'downloading');
+        await cuv.getByRole('button', { name: '取消下载' }).click();
+        await resources.toast('已取消下载和合本（1919）').waitFor();
+        archive();
+        // A check of the user's own comes after the start-up one has long been answered.
+        await resources.nav.top().getByRole('button', { name: '检查更新' }).click();
+        await resources.toast('发现 1 项资源更新').waitFor();
+        expect(await page.getByTestId('resource-update-prompt').count()).toBe(0);
+        // Declining was never asked, so the offer is still to come once the page is left.
+        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.resourcePackages/dismissed'))).toBeNull();
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   it('cancels a running download and installs nothing', async () => {
     const { context, resources } = await start();
     try {
@@ -106,16 +154,16 @@ describe('offline resource packages', () => {
       // The built-in copy is still the installed one and opens.
       await resources.startOpen('liturgy', 'liturgy');
       expect(await resources.openResult()).toBe(true);
-      // Nothing half-installed survives a fresh start.
+      // Nothing half-installed survives a fresh start (at the home: a reload would bring the resource page
+      // back, and the offer is not made over it).
       await page.unroute('**/api/resource/version*');
-      await page.reload();
+      await page.goto(new URL('/', page.url()).href);
       await page.waitForFunction(() => !!window.__tavrelNavigator);
-      await resources.root().waitFor();
       // The cached catalogue still names a liturgy update: the start-up offer comes up once.
       const prompt = page.getByTestId('resource-update-prompt');
       await prompt.waitFor();
       await prompt.getByRole('button', { name: '稍后' }).click();
-      await resources.loaded();
+      await resources.open();
       await resources.waitForStatus(resources.row('bible', 'cuv1919'), 'notDownloaded');
     } finally {
       await context.close();

@@ -5,7 +5,7 @@
 // a dynamic import (if the first screen does not need it soon after) or to leave to tree-shaking.
 // Usage: node scripts/before_home_coverage.mjs [count]   (run from the repository root; Debian's chromium)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -58,6 +58,8 @@ try {
   for (const script of result) {
     if (!script.url.startsWith(origin) || !script.url.endsWith('.js')) continue;
     const file = path.join(dist, new URL(script.url).pathname);
+    // The bundler's own runtime chunk comes without a map.
+    if (!existsSync(`${file}.map`)) continue;
     const text = readFileSync(file, 'utf8');
     // Ranges come outermost first; an inner range overrides its function's count.
     const ran = new Uint8Array(text.length).fill(1);

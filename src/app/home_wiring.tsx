@@ -4,6 +4,7 @@ import type { AppStore } from '@/core/state';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { lazyPage } from '@/core/router/lazy_page';
 import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
+import { loadHomeContentCards, showsContentCard } from '@/features/home/presentation/widgets/home_content_cards_code';
 import { startupSeamsProvider } from './startup';
 
 const HomePage = lazyPage(() => import('@/features/home/presentation/pages/home_page').then((m) => m.HomePage));
@@ -40,6 +41,8 @@ export function wireHome(store: AppStore): void {
       const dashboard = homeDashboardNotifierOf(store);
       sentence = () => store.get(dashboard.stateAtom).todaySentence;
       await dashboard.initialCache;
+      // Cards the stored snapshots show are drawn by the first build: their code is in by then.
+      if (showsContentCard(store.get(dashboard.stateAtom))) await loadHomeContentCards().catch(() => undefined);
     },
     todaySentence: () => sentence(),
   });

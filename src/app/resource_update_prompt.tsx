@@ -36,6 +36,8 @@ export interface ResourceCheckDeps {
   isMounted(): boolean;
   /** Whether the root navigator is there to show the prompt over. */
   hasRootNavigator(): boolean;
+  /** Whether a resource page is on screen: it offers the updates itself, so no prompt covers it. */
+  resourcePageShown(): boolean;
   /** true for "查看更新", false for "稍后", undefined when dismissed otherwise. */
   showPrompt(titles: readonly string[]): Promise<boolean | undefined>;
   openResourcePage(): void;
@@ -49,7 +51,7 @@ export async function runResourceCheck(deps: ResourceCheckDeps): Promise<void> {
   if (updates.length === 0) return;
   const signature = resourceUpdateSignature(updates);
   if (signature === deps.preferences.dismissedResourceUpdates) return;
-  if (!deps.hasRootNavigator()) return;
+  if (!deps.hasRootNavigator() || deps.resourcePageShown()) return;
   const answer = await deps.showPrompt(updates.map((u) => u.title));
   if (answer !== true) {
     await deps.preferences.dismissResourceUpdates(signature);

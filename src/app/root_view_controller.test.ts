@@ -16,6 +16,7 @@ import { PreferenceStore } from '@/core/storage/preference_store';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { rootViewSeamsProvider, unbuiltRootViewSeams, type RootViewSeams } from './root_view_seams';
+import { shownResourcePagesProvider } from '@/core/resources/resource_page_presence';
 
 const decoder = new TextDecoder();
 
@@ -304,6 +305,17 @@ describe('resource updates', () => {
     expect(prefs().dismissedResourceUpdates).toBe('');
     await controller.checkResources();
     expect(shown).toHaveLength(2);
+  });
+
+  it('a resource page on screen gets no prompt and no stored answer; the offer comes once it is gone', async () => {
+    const { controller, shown, prefs, store } = await withUpdates([bible], [false]);
+    store.set(shownResourcePagesProvider, 1);
+    await controller.checkResources();
+    expect(shown).toEqual([]);
+    expect(prefs().dismissedResourceUpdates).toBe('');
+    store.set(shownResourcePagesProvider, 0);
+    await controller.checkResources();
+    expect(shown).toEqual([['思高圣经']]);
   });
 
   it('no updates, or a failing refresh, show nothing', async () => {

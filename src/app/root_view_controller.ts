@@ -13,6 +13,7 @@ import { resourceUpdateSourceProvider, runResourceCheck, showResourceUpdatePromp
 import { rootViewSeamsProvider, type RootViewSeams } from './root_view_seams';
 import { dropped } from './background_step';
 import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { shownResourcePagesProvider } from '@/core/resources/resource_page_presence';
 
 /** The platform's lifecycle states, in the order whose index the diagnostic field records. */
 export const APP_LIFECYCLE_STATES = ['detached', 'resumed', 'inactive', 'hidden', 'paused'] as const;
@@ -149,6 +150,7 @@ export class RootViewController {
         preferences: this._store.get(appPreferencesProvider),
         isMounted: () => this._mounted,
         hasRootNavigator: () => rootNavigatorKey.currentState !== null,
+        resourcePageShown: () => this._store.get(shownResourcePagesProvider) > 0,
         showPrompt: this._showResourcePrompt,
         openResourcePage: () => void this._store.get(appRouterProvider).push('/settings/resources'),
       });

@@ -76,6 +76,8 @@ export interface AudioPlayerServiceOptions {
 }
 
 const WATCHDOG_MS = 2000;
+// While a track plays, its position is written every 5 watchdog ticks (10 s): a reload gives no time to write.
+const SAVE_EVERY_TICKS = 5;
 const SLOW_LOAD_MS = 5000;
 const MAX_AUTO_FAILURES = 3;
 
@@ -122,6 +124,7 @@ export class AudioPlayerService {
 
   // timers and subscriptions
   private _watchdogTimer: ReturnType<typeof setInterval> | null = null;
+  private _ticksSinceSave = 0;
   private _playerSubscriptions: (() => void)[] = [];
   private _favoriteRevision = 0;
   private _favoriteChain: Promise<unknown> = Promise.resolve();
@@ -897,6 +900,14 @@ export class AudioPlayerService {
 
   private _onWatchdogTick(): void {
     this._diagnostics.checkPlaybackProgress();
+    if (this._player.playing && this._loadedToken === this._tokens.current) {
+      if (++this._ticksSinceSave >= SAVE_EVERY_TICKS) {
+        this._ticksSinceSave = 0;
+        this._keepQueue();
+      }
+    } else {
+      this._ticksSinceSave = 0;
+    }
     // Once a night at 02:31 the player stops; a 2 s tick always lands in the 3 s window.
     const now = this._now();
     if (this._player.playing && now.getHours() === 2 && now.getMinutes() === 31 && now.getSeconds() < 3) void this.stopPlaying();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileSystemError } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { bindFiles, serviceKit, settle, track, urlOf, type ServiceKit } from './audio_player_test_kit';
@@ -73,6 +73,41 @@ describe('queue file', () => {
     await b.service.playCurrentFile();
     await settle();
     expect(b.stage.player.log).toContain(`setUrl ${urlOf(7)}@12500`);
+  });
+
+  it('keeps the position of a track left playing every 10 s while it plays, and a new engine resumes there', async () => {
+    vi.useFakeTimers();
+    try {
+      const a = await kit();
+      const savedTime = async () => {
+        const content = await readPlayListFile();
+        return content.kind === 'queue' ? content.model.currentTime : content.kind;
+      };
+      await a.service.playMusicSongsArray([track(5), track(6)], 1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(a.service.isPlaying).toBe(true);
+      a.stage.player.emitPosition(7_000);
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(await savedTime()).toBe(0);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(await savedTime()).toBe(7);
+      a.stage.player.emitPosition(19_500);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await savedTime()).toBe(19.5);
+      // Paused, the pause's own write stands: nothing more is written.
+      await a.service.stopPlaying();
+      a.stage.player.emitPosition(30_000);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(await savedTime()).toBe(19.5);
+
+      const b = await kit({ files: a.files });
+      await b.service.readPlayerList();
+      await b.service.playCurrentFile();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(b.stage.player.log).toContain(`setUrl ${urlOf(6)}@19500`);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('writes nothing for an empty queue and the pending resume position while a track is loading', async () => {

@@ -218,7 +218,8 @@ export function AdaptiveDetailHost({ children }: { children: ReactNode }) {
     bottom: 0,
     left: 0,
     width: hasDetail && two ? masterW : '100%',
-    visibility: masterVisible ? 'visible' : 'hidden',
+    // Shown, it takes the page's visibility: a page under another one is not painted beneath it.
+    visibility: masterVisible ? undefined : 'hidden',
     overflow: 'hidden',
   };
   const detailStyle: CSSProperties = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -79,5 +79,29 @@ describe('the first screen gate', () => {
     second();
     await vi.advanceTimersByTimeAsync(60);
     expect(late).toBe(true);
+  });
+
+  it('tells of the shown first screen before the queue of later work, never before the page is drawn and shown', async () => {
+    let early = false;
+    void afterFirstScreenShown().then(() => (early = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(early).toBe(true);
+    const shown = holdAfterFirstScreen();
+    const ran: string[] = [];
+    void afterFirstScreen().then(() => ran.push('player'));
+    void afterFirstScreen().then(() => ran.push('tab code'));
+    void afterFirstScreenShown().then(() => ran.push('cards code'));
+    firstScreenDrawn();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ran).toEqual([]);
+    shown();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(ran).toEqual(['cards code']);
+    // Asked again while the queue is still going: at once.
+    void afterFirstScreenShown().then(() => ran.push('late cards'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran).toEqual(['cards code', 'late cards']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ran).toEqual(['cards code', 'late cards', 'player', 'tab code']);
   });
 });

@@ -9,6 +9,9 @@ let drawn: () => void = () => {};
 // work that waits for the new one.
 let holds = 0;
 const through: (() => void)[] = [];
+// Set once the frame after the drawn first screen has passed, before the queue's first quiet moment.
+let shown = true;
+const onShown: (() => void)[] = [];
 
 /** The first screen counts as drawn this long after the first frame at the latest (a start on another page). */
 export const FIRST_SCREEN_LIMIT_MS = 2_000;
@@ -22,6 +25,7 @@ export const QUIET_MOMENT_LIMIT_MS = 1_500;
 export function holdAfterFirstScreen(): () => void {
   held = true;
   waiters = [];
+  shown = false;
   const hold = ++holds;
   let pageDrawn!: () => void;
   const page = new Promise<void>((resolve) => (pageDrawn = resolve));
@@ -30,7 +34,15 @@ export function holdAfterFirstScreen(): () => void {
   return () => {
     const limit = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS));
     // A frame more, so the first piece starts after the frame that shows the drawn page.
-    void Promise.race([page, limit]).then(() => afterNextFrame(() => afterQuietMoment(release)));
+    void Promise.race([page, limit]).then(() =>
+      afterNextFrame(() => {
+        if (hold === holds) {
+          shown = true;
+          for (const done of onShown.splice(0)) done();
+        }
+        afterQuietMoment(release);
+      }),
+    );
   };
 }
 
@@ -56,6 +68,16 @@ export function firstScreenDrawn(): void {
 export function afterFirstScreen(): Promise<void> {
   if (!held) return Promise.resolve();
   return new Promise<void>((resolve) => waiters.push(resolve));
+}
+
+/**
+ * Completes once the first screen is on the display, without waiting for a quiet moment or the queue of
+ * start-up's later work: for the code of what the home draws next, which must not come before its first
+ * screen nor behind that queue.
+ */
+export function afterFirstScreenShown(): Promise<void> {
+  if (!held || shown) return Promise.resolve();
+  return new Promise<void>((resolve) => onShown.push(resolve));
 }
 
 /** Completes once every piece of work that waited for the first screen has been let through. */

@@ -185,7 +185,9 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
         </div>
         {showsMoreRow(s.hasMore, query) && (
           <div data-testid="diocese-list-more" style={{ display: 'grid', placeItems: 'center', padding: 14 }}>
-            <CircularProgress size={18} />
+            {/* Turned only, which the compositor does alone: the drawn arc's growing and shrinking would
+                restyle and repaint the page in every frame while the list stands. */}
+            <CircularProgress size={18} disableShrink />
           </div>
         )}
       </div>

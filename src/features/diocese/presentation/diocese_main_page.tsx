@@ -441,7 +441,7 @@ function ArticlesTab({ orgId, channels, opened, onArticle }: { orgId: number; ch
             <VirtualRows items={list} scroller={scroller} estimateSize={96} rowKey={(a) => a.id} renderRow={(a) => <ArticleRow a={a} read={opened.has(a.id)} onTap={() => onArticle(a)} />} />
             {loadingMore && (
               <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
-                <CircularProgress size={18} />
+                <CircularProgress size={18} disableShrink />
               </div>
             )}
           </div>
@@ -517,7 +517,7 @@ function AlbumsTab({ orgId, initial, onAlbum, scroller }: { orgId: number; initi
       />
       {loadingMore && (
         <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
-          <CircularProgress size={18} />
+          <CircularProgress size={18} disableShrink />
         </div>
       )}
     </div>

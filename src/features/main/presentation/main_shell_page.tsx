@@ -246,7 +246,8 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             inert={!shown || undefined}
             // A hidden tab's page keeps its layout but skips style and layout work meanwhile: a style sheet
             // rule added for the page being built would otherwise restyle every kept page too.
-            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
+            // Shown, it takes the page's visibility, so the shell under a pushed page is not painted beneath it.
+            style={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
           >
             {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
                 drops its effects and subscriptions, so that data does not draw it again under the tab being

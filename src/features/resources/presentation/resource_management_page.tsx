@@ -15,6 +15,7 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import type { ResourceManager } from '@/core/resources/resource_manager';
 import { resourceManagerStateProvider } from '@/core/resources/resource_manager_providers';
+import { useResourcePagePresence } from '@/core/resources/resource_page_presence';
 import { ResourcePackage } from '@/core/resources/resource_package';
 import { RESOURCE_INSTALL_CANCELLED } from '@/core/resources/resource_store';
 import { isResourceStateError } from '@/core/resources/resource_errors';
@@ -160,6 +161,7 @@ export function ResourceManagementPage({ selectBookTab, downloadBook }: Resource
   managerRef.current = manager;
   const bodyRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(bodyRef);
+  useResourcePagePresence();
 
   useEffect(() => {
     mounted.current = true;

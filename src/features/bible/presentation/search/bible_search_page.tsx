@@ -3,7 +3,7 @@
 // references, and the symbol keyboard for pattern queries. The logic lives in the search notifier.
 import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { CircularProgress } from '@mui/material';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { BibleVersionType } from '@/core/constants/bible_version';
@@ -463,7 +463,8 @@ const SearchResults = memo(function SearchResults({ notifier, list, t, examples,
         />
         {state.hasMoreItems && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-            <CircularProgress size={20} />
+            {/* Turned only (the compositor's work): it stands at the foot while more hits can come. */}
+            <CircularProgress size={20} disableShrink />
           </div>
         )}
         {state.canSwitchToObscureSearch && (
@@ -577,7 +578,8 @@ function ResultCard({ cls, hit, approx, approxLabel, onTap }: { cls: string; hit
               {r.text}
             </mark>
           ) : (
-            <span key={i}>{r.text}</span>
+            // Plain text between the marks: no element of its own to style and lay out.
+            <Fragment key={i}>{r.text}</Fragment>
           ),
         )}
       </div>

@@ -23,17 +23,16 @@ import { AppAssets } from '@/core/widgets/asset_path';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
-import { liveReservationMessage } from '@/features/live/data/repositories/live_repository';
 import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
 import { liveRoomExtra } from '../home_rules';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { homeDashboardNotifierOf } from '../providers/home_provider';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import type { HomeDashboardNotifier } from '../providers/home_dashboard_notifier';
-import { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard } from '../widgets/home_content_cards';
+import { showsContentCard, useHomeContentCards } from '../widgets/home_content_cards_code';
 import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '../widgets/home_frames';
 import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
-import { HomeNewsCard, HomePrayTickerCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
+import { HomeNewsCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
 import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
@@ -50,6 +49,8 @@ const shareSheet = () => Promise.all([import('@/core/share/app_share_bottom_shee
 const festivalDialog = () => import('../widgets/home_festival_share_dialog');
 const shareCards = () => Promise.all([import('@/core/share/cards/card_share_page'), import('@/core/share/cards/share_card_kinds'), import('@/core/share/share_message')]);
 const liveBrief = () => import('@/features/live/presentation/dialogs/live_brief_sheet');
+// In by the time a reservation's answer comes: the toggle goes through the same module.
+const liveRepositoryCode = () => import('@/features/live/data/repositories/live_repository');
 
 const HOME_TAB_INDEX = 0;
 
@@ -65,6 +66,8 @@ export function HomePage() {
   const dashboard = homeDashboardNotifierOf(store);
   // A card's data landing draws in a render that yields to input, one card a frame, never in one long task.
   const state = useCardsLandingOneAFrame(useAtomValue(dashboard.stateAtom));
+  // Until their code is in, the content cards count as absent (none of them is drawn yet).
+  const content = useHomeContentCards(showsContentCard(state));
   const theme = useTheme();
   const scaler = useTextScaler();
   const navigator = useAppNavigator();
@@ -105,7 +108,7 @@ export function HomePage() {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   }, []);
-  const hasLive = state.liveItems.length > 0;
+  const hasLive = content !== null && state.liveItems.length > 0;
   useEffect(() => {
     const el = liveCard.current;
     if (!hasLive || !el || typeof IntersectionObserver === 'undefined') {
@@ -187,8 +190,8 @@ export function HomePage() {
       return;
     }
     const reserving = !t.reserved;
-    const ok = await dashboard.toggleReserveLive(t.id);
-    if (mounted.current) BasePageScaffold.showToast(liveReservationMessage(reserving, ok));
+    const [ok, code] = await Promise.all([dashboard.toggleReserveLive(t.id), liveRepositoryCode().catch(() => null)]);
+    if (mounted.current && code) BasePageScaffold.showToast(code.liveReservationMessage(reserving, ok));
   }, [dashboard, store]);
 
   // An upcoming programme shows its brief first: share, reserve, or watch what is on air now.
@@ -212,21 +215,22 @@ export function HomePage() {
   const header = <HomeHeader key="header" sentence={state.todaySentence} showFestival={showFestival} shareTodayBible={shareTodayBible} />;
 
   const cards: ReactNode[] = [];
-  if (state.liveItems.length > 0) {
+  const { HomeBiblePlanCard, HomeDiocesePadCard, HomeLiveCarouselCard, HomeMusicCategoryCard, HomeMusicRecommendCard, HomePrayTickerCard } = content ?? {};
+  if (HomeLiveCarouselCard && state.liveItems.length > 0) {
     cards.push(
       <div key="live" ref={liveCard}>
         <HomeLiveCarouselCard items={state.liveItems} serverNow={state.liveServerNow} onAction={onLiveAction} onBrief={onBrief} />
       </div>,
     );
   }
-  if (state.myReadingPlans.length > 0) cards.push(<HomeBiblePlanCard key="plans" records={state.myReadingPlans} />);
-  if (state.dioceseItems.length > 0) cards.push(<HomeDiocesePadCard key="diocese" items={state.dioceseItems} />);
+  if (HomeBiblePlanCard && state.myReadingPlans.length > 0) cards.push(<HomeBiblePlanCard key="plans" records={state.myReadingPlans} />);
+  if (HomeDiocesePadCard && state.dioceseItems.length > 0) cards.push(<HomeDiocesePadCard key="diocese" items={state.dioceseItems} />);
   if (state.newsLoading || state.newsRecommends.length > 0 || state.newsBanners.length > 0) {
     cards.push(<HomeNewsCard key="news" loading={state.newsLoading} banners={state.newsBanners} recommends={state.newsRecommends} autoPlayIntervalMs={5000} />);
   }
-  if (state.soulCategories.length > 0) cards.push(<HomeMusicCategoryCard key="categories" categories={state.soulCategories} />);
-  if (state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={refreshAlbums} />);
-  if (state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
+  if (HomeMusicCategoryCard && state.soulCategories.length > 0) cards.push(<HomeMusicCategoryCard key="categories" categories={state.soulCategories} />);
+  if (HomeMusicRecommendCard && state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={refreshAlbums} />);
+  if (HomePrayTickerCard && state.publicPrays.length > 3) cards.push(<HomePrayTickerCard key="prayers" prays={state.publicPrays} intervalMs={4000} />);
   cards.push(<HomeSearchChurchBannerCard key="church" />);
   const keyOf = (card: ReactNode) => (isValidElement(card) ? String(card.key) : '');
   const revealed = useRevealedKeys(cards.map(keyOf), twoColumns ? FIRST_SCREEN_CARDS.twoColumns : FIRST_SCREEN_CARDS.oneColumn);

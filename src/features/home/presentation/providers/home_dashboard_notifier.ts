@@ -7,7 +7,6 @@ import type { ApiResponse, JsonMap } from '@/core/network/api_response';
 import type { OnCached } from '@/core/network/tavrel_api_base';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { LiveV2HomeModel, parseLiveDateTime } from '@/features/live/data/models/live_models';
 import { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
 import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { firstOf, HOME_STRIP_LIMITS as LIMIT } from '../../data/home_strip_limits';
@@ -55,6 +54,10 @@ export interface HomeDashboardServices {
 }
 
 export const LIVE_REFRESH_MS = 60_000;
+
+// The live models are read only when a live list is there to apply (a stored one, or the answer after the
+// first screen): their code is not on the way to a first start's home.
+const liveModels = () => import('@/features/live/data/models/live_models');
 
 function ymd(d: Date): string {
   return DateTimeUtils.format(d, 'yyyyMmDd');
@@ -425,14 +428,15 @@ export class HomeDashboardNotifier {
   }
 
   private async _applyLives(live: HomeLiveServices, data: JsonMap, fromNetwork: boolean, generation: number): Promise<void> {
-    const reserved = await live.readSubscribedTracks().catch(() => []);
+    // The server's "now" is that of the answer: local time is read as it arrives, before the waits below.
+    const localNow = this._now().getTime();
+    const [reserved, { LiveV2HomeModel, parseLiveDateTime }] = await Promise.all([live.readSubscribedTracks().catch(() => []), liveModels()]);
     if (this._disposed || this._services.firstScreenGeneration() !== generation || (!fromNetwork && this._livesApplied)) return;
     const ids = new Set(reserved.map((t) => t.id));
     const model = LiveV2HomeModel.fromJson(data);
     const tracks = firstOf(model.allTracks, LIMIT.liveItems).map((t) => (ids.has(t.id) ? t.copyWith({ reserved: true }) : t));
     if (fromNetwork && model.now) {
       const serverMs = model.now.getTime();
-      const localNow = this._now().getTime();
       for (const t of tracks) {
         for (const raw of [t.startTime, t.endTime]) {
           const at = raw ? parseLiveDateTime(raw) : null;

@@ -4,8 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { TickerMode } from '@/core/widgets/ticker_mode';
 import { HomeDioceseItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel } from '../../data/models/home_dashboard_models';
-import { HomeDiocesePadCard, HomeMusicRecommendCard } from './home_content_cards';
-import { HomePrayTickerCard } from './home_moving_cards';
+import { HomeDiocesePadCard, HomeMusicRecommendCard, HomePrayTickerCard } from './home_content_cards';
 
 const prays = (n: number) => Array.from({ length: n }, (_, i) => HomePublicPrayItemModel.fromJson({ nickname: `教友${i}`, content: `意向${i}` }));
 

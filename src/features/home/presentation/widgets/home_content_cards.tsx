@@ -1,4 +1,5 @@
-// The home feed's content cards: the live carousel, the reading plans, the dioceses and the two audio cards.
+// The home feed's content cards: the live carousel, the reading plans, the dioceses, the two audio cards and
+// the prayer ticker.
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
@@ -16,13 +17,14 @@ import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { afterFirstScreenWork, afterQuietMoment } from '@/core/widgets/first_screen_gate';
-import type { HomeDioceseItemModel, HomeRandomAlbumGroupModel, HomeRandomAlbumItemModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
+import type { HomeDioceseItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeRandomAlbumItemModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { HomeActionPill, HomeContentCard, HomeSectionCardShell } from './home_frames';
 import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
+import { useHomeMotion } from './home_moving_cards';
 
 const clamp2: CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
 const lines = (n: number, large: boolean): CSSProperties => (large ? {} : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical' });
@@ -385,3 +387,66 @@ function AlbumGridItem({ album, onTap }: { album: HomeRandomAlbumItemModel; onTa
     </HomeButton>
   );
 }
+
+// Prayer ticker ----------------------------------------------------------------------------------------
+
+export const HomePrayTickerCard = memo(function HomePrayTickerCard({ prays, intervalMs }: { prays: readonly HomePublicPrayItemModel[]; intervalMs: number }) {
+  const theme = useTheme();
+  const scaler = useTextScaler();
+  const navigator = useAppNavigator();
+  const moving = useHomeMotion();
+  const [index, setIndex] = useState(0);
+  const [slide, setSlide] = useState(true);
+  const [length, setLength] = useState(prays.length);
+  if (length !== prays.length) {
+    // Another list length starts again at the first intention.
+    setLength(prays.length);
+    setIndex(0);
+    setSlide(false);
+  }
+  useEffect(() => {
+    if (!moving || prays.length <= 1) return;
+    const timer = setInterval(() => {
+      setIndex((i) => {
+        const next = (i + 1) % prays.length;
+        setSlide(next !== 0);
+        return next;
+      });
+    }, intervalMs);
+    return () => clearInterval(timer);
+  }, [moving, prays.length, intervalMs]);
+  if (prays.length === 0) return null;
+  const boxHeight = scaler.scale(15) * 5.5 + 56;
+  const openList = () => void navigator?.push('/pray/list');
+  return (
+    <HomeSectionCardShell testId="home-pray-card" title="彼此代祷" actionText="全部" onAction={openList} bottomSpacing={16}>
+      <div
+        role="button"
+        tabIndex={0}
+        data-testid="home-pray-ticker"
+        data-index={index}
+        onClick={openList}
+        onKeyDown={(e) => e.key === 'Enter' && openList()}
+        style={{ margin: '0 14px', height: boxHeight, borderRadius: 12, overflow: 'hidden', cursor: 'pointer', background: alpha(theme.palette.primary.main, theme.palette.mode === 'dark' ? 0.14 : 0.07) }}
+      >
+        <div style={{ height: '100%', transform: `translateY(${-index * 100}%)`, transition: slide ? 'transform 350ms cubic-bezier(0.215, 0.61, 0.355, 1)' : 'none' }}>
+          {prays.map((p, i) => (
+            <div key={i} aria-hidden={i !== index} style={{ height: '100%', boxSizing: 'border-box', padding: '10px 16px 12px', display: 'flex', flexDirection: 'column' }}>
+              <span aria-hidden style={{ fontSize: sp(28), lineHeight: 1, color: alpha(theme.palette.primary.main, 0.5), fontFamily: 'serif' }}>
+                “
+              </span>
+              <span style={{ flex: 1, fontSize: sp(15), lineHeight: 1.5, color: AppColors.titleColor(theme), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{p.content.trim()}</span>
+              <span style={{ display: 'flex', alignItems: 'baseline', gap: 8, fontSize: sp(13), color: AppColors.thirdTitleColor(theme) }}>
+                <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.nickname.trim()}</span>
+                <span>请众代祷</span>
+              </span>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+        <HomeActionPill icon={<HomeIcon path={HomeIconPaths.edit} size={16} />} label="发布代祷" onPressed={() => void navigator?.push('/pray/list', { action: 'create' })} />
+      </div>
+    </HomeSectionCardShell>
+  );
+});

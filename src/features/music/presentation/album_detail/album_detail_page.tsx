@@ -373,7 +373,7 @@ function DetailList({ controller, mode, scroller, drawn, actions }: { controller
             )}
             {s.isLoadingMore && (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }} data-testid="album-loading-more">
-                <CircularProgress size={20} sx={{ color: GREEN }} aria-label="正在加载更多" />
+                <CircularProgress size={20} disableShrink sx={{ color: GREEN }} aria-label="正在加载更多" />
               </Box>
             )}
             {s.loadMoreFailed && (
