@@ -3,7 +3,8 @@
 import { atom, createStore as createJotaiStore, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-export { atom, useAtom, useAtomValue, useSetAtom, useStore, Provider } from 'jotai';
+export { atom, useSetAtom, useStore, Provider } from 'jotai';
+export { useAtom, useAtomValue } from './atom_value';
 export type { Atom, WritableAtom, PrimitiveAtom, Getter, Setter } from 'jotai';
 export { useHydrateAtoms, atomWithReset, RESET, unwrap } from 'jotai/utils';
 export { atomFamily } from 'jotai-family';

@@ -15,7 +15,7 @@ import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { TickerMode } from '@/core/widgets/ticker_mode';
-import { afterFirstScreen, afterFirstScreenWork, preloadAfterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreen, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -23,7 +23,7 @@ import { appUpdateCheckOnStartupProvider, appUpdateProvider, shellResourceUpdate
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { builderOf, mainTabBuildersProvider } from './main_tab_builders';
-import { preloadTabIcons, TabIcon } from './widgets/tab_icon';
+import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
 
 const FEEDBACK_MS = 180;
@@ -52,8 +52,6 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   }, [pendingTab, setIndex]);
 
   useStartupUpdateCheck();
-  // Every tab's icons, selected and not, once the first screen is shown: a tab's first tap draws them at once.
-  useEffect(() => preloadAfterFirstScreen(async () => preloadTabIcons(MainTabItem.values.flatMap((item) => [item.iconAsset(true), item.iconAsset(false)]))), []);
 
   return (
     <div data-testid="first-screen" data-selected-tab={selected} style={{ width: '100%', height: '100%' }}>

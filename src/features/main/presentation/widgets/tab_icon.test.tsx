@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadTabIcons, TabIcon } from './tab_icon';
+import { MainTabItem } from '../../domain/main_tab_item';
+import { loadMaskAssets, TabIcon } from './tab_icon';
 
 /** Images the code asked for, answered by hand: each records its source and fetch mode. */
 const images: { src: string; crossOrigin: string | null; answer: (ok: boolean) => void }[] = [];
@@ -14,18 +15,9 @@ class FakeImage {
   }
 }
 
-let idle: (() => void)[] = [];
-const runIdle = () => {
-  const due = idle;
-  idle = [];
-  for (const run of due) run();
-};
-
 beforeEach(() => {
   images.length = 0;
-  idle = [];
   vi.stubGlobal('Image', FakeImage);
-  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
 });
 afterEach(() => {
   cleanup();
@@ -33,37 +25,36 @@ afterEach(() => {
 });
 
 describe('tab icons', () => {
-  it('preloads the icons not drawn yet one an idle moment, fetched as the mask fetches them, and a preloaded icon draws at once', () => {
-    preloadTabIcons(['assets/images/tabs/a_active.svg', 'assets/images/tabs/b_active.svg', 'assets/images/tabs/c_active.svg']);
-    expect(images).toEqual([]);
-    runIdle();
-    expect(images.map((i) => [i.src, i.crossOrigin])).toEqual([['/assets/images/tabs/a_active.svg', 'anonymous']]);
+  it('warms a mask asset once, fetched as the mask fetches it; an asset without a drawing draws its stand-in', async () => {
+    const warmed = loadMaskAssets(['assets/images/common/a.svg', 'assets/images/common/a.svg', MainTabItem.home.iconAsset(true)]);
+    expect(images.map((i) => [i.src, i.crossOrigin])).toEqual([['/assets/images/common/a.svg', 'anonymous']]);
     images[0]!.answer(true);
-    // The next waits for the next idle moment; a failed one does not stop the rest.
+    await warmed;
+    await loadMaskAssets(['assets/images/common/a.svg']);
     expect(images).toHaveLength(1);
-    runIdle();
-    images[1]!.answer(false);
-    runIdle();
-    expect(images.map((i) => i.src)).toEqual(['/assets/images/tabs/a_active.svg', '/assets/images/tabs/b_active.svg', '/assets/images/tabs/c_active.svg']);
-    images[2]!.answer(true);
-
-    // Known ones are neither probed again nor drawn through a placeholder first.
-    preloadTabIcons(['assets/images/tabs/a_active.svg', 'assets/images/tabs/b_active.svg']);
-    runIdle();
-    render(
-      <>
-        <TabIcon asset="assets/images/tabs/a_active.svg" size={24} color="red" />
-        <TabIcon asset="assets/images/tabs/b_active.svg" size={24} color="red" />
-      </>,
-    );
-    expect(images).toHaveLength(3);
-    const [drawn, failed] = screen.getAllByTestId('tab-icon');
-    expect(drawn!.dataset.src).toBe('/assets/images/tabs/a_active.svg');
-    expect(failed!.dataset.fallback).toBe('true');
+    render(<TabIcon asset="assets/images/tabs/unknown.svg" size={24} color="red" fallback={() => <i data-testid="stand-in" />} />);
+    expect(screen.getByTestId('tab-icon').dataset.fallback).toBe('true');
+    expect(screen.getByTestId('stand-in')).toBeTruthy();
   });
 
-  it('probes an icon drawn before any preload with the same fetch mode as the mask', () => {
-    render(<TabIcon asset="assets/images/tabs/d_inactive.svg" size={24} color="red" />);
-    expect(images.map((i) => [i.src, i.crossOrigin])).toEqual([['/assets/images/tabs/d_inactive.svg', 'anonymous']]);
+  it('draws every tab\'s own drawing inline in the colour given, and loads no image for it', async () => {
+    const assets = MainTabItem.values.flatMap((item) => [item.iconAsset(true), item.iconAsset(false)]);
+    await loadMaskAssets(assets);
+    render(<>{assets.map((asset) => <TabIcon key={asset} asset={asset} size={24} color="rgb(1, 2, 3)" />)}</>);
+    expect(images).toEqual([]);
+    const icons = screen.getAllByTestId('tab-icon');
+    expect(icons.map((icon) => icon.dataset.drawing)).toEqual(assets);
+    for (const icon of icons) {
+      expect(icon.style.color).toBe('rgb(1, 2, 3)');
+      // Only the drawing: no text of the file's around it (a tab's text is its label).
+      expect(icon.textContent).toBe('');
+      const svg = icon.querySelector('svg')!;
+      expect(svg.getAttribute('width')).toBe('100%');
+      // Every shape is in the colour around it or left unpainted: nothing stays black.
+      const paints = [...svg.querySelectorAll('*')].flatMap((el) => ['fill', 'stroke'].map((a) => el.getAttribute(a))).filter((v) => v !== null);
+      expect(paints.length).toBeGreaterThan(0);
+      expect(paints.every((v) => v === 'currentColor' || v === 'none')).toBe(true);
+      expect(svg.getAttribute('fill')).toBe('currentColor');
+    }
   });
 });

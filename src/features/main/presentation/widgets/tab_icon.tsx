@@ -1,10 +1,23 @@
-// A tab's icon: the asset painted in one colour (the drawing works as a mask), or a Material icon in the
-// same colour when the asset cannot be loaded. The icon is decoration: the tab's label names it.
-import { useEffect, useState, type ReactNode } from 'react';
+// A tab's icon: the tab's own drawing put inline in one colour (a Material icon in the same colour for an
+// asset without one). The icon is decoration: the tab's label names it.
+import type { ReactNode } from 'react';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { assetUrl } from '@/core/widgets/asset_path';
 
-// Asset loads are remembered, so switching tabs does not flash the fallback.
+// The tabs' drawings come with the code and are drawn in the page itself, in the colour around them: an
+// image or a mask makes a document of its own for each drawing (about 15-25 ms each at 4x CPU, six of them
+// on the first screen).
+const drawingFiles = import.meta.glob<string>('./tab_drawings/*.svg', { query: '?raw', import: 'default', eager: true });
+const drawings = new Map<string, string>();
+// Keyed by the tabs' asset names (`MainTabItem.iconAsset`).
+for (const [file, markup] of Object.entries(drawingFiles)) drawings.set(`assets/images/tabs/${file.slice(file.lastIndexOf('/') + 1)}`, markup.trim());
+
+/** The inline drawing of a tab asset, if the code carries one. */
+export function tabDrawing(asset: string): string | undefined {
+  return drawings.get(asset);
+}
+
+// Assets loaded (or failed) already, each fetched once.
 const _loaded = new Map<string, boolean>();
 
 /**
@@ -26,70 +39,34 @@ function loadAsset(src: string, done: (ok: boolean) => void): void {
 }
 
 /**
- * Loads the tab icons not drawn yet, one an idle moment, so that a tab's first tap finds its selected icon
- * (and the home's unselected one) parsed already rather than loading them while the tab is built.
- */
-export function preloadTabIcons(assets: readonly string[]): void {
-  if (typeof Image === 'undefined') return;
-  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2_000 }) : setTimeout(run, 50));
-  const queue = assets.map(assetUrl).filter((src): src is string => !!src && !_loaded.has(src));
-  const next = () => {
-    const src = queue.shift();
-    if (src === undefined) return;
-    if (_loaded.has(src)) return next();
-    loadAsset(src, () => idle(next));
-  };
-  idle(next);
-}
-
-/**
  * Loads the assets not loaded yet at once, as the masks will; completes when each has loaded or failed.
  * Start-up warms the first screen's icons with it while it waits, so their drawings are parsed before the
  * first build rather than between the build and its first drawn frame.
  */
 export function loadMaskAssets(assets: readonly string[]): Promise<void> {
   if (typeof Image === 'undefined') return Promise.resolve();
-  const sources = [...new Set(assets.map(assetUrl))].filter((src): src is string => !!src && !_loaded.has(src));
+  const sources = [...new Set(assets.filter((asset) => tabDrawing(asset) === undefined).map(assetUrl))].filter((src): src is string => !!src && !_loaded.has(src));
   return Promise.all(sources.map((src) => new Promise<void>((resolve) => loadAsset(src, () => resolve())))).then(() => undefined);
-}
-
-function useAssetLoads(src: string | null): boolean | undefined {
-  const [ok, setOk] = useState<boolean | undefined>(() => (src ? _loaded.get(src) : false));
-  useEffect(() => {
-    if (!src) return setOk(false);
-    const known = _loaded.get(src);
-    if (known !== undefined) return setOk(known);
-    if (typeof Image === 'undefined') return setOk(true);
-    let live = true;
-    loadAsset(src, (loaded) => {
-      if (live) setOk(loaded);
-    });
-    return () => {
-      live = false;
-    };
-  }, [src]);
-  return ok;
 }
 
 export interface TabIconProps {
   asset: string;
   size: number;
   color: string;
-  /** Drawn instead of the asset when it cannot be loaded. */
+  /** Drawn for an asset the code carries no drawing of. */
   fallback?: (color: string) => ReactNode;
 }
 
 export function TabIcon({ asset, size, color, fallback }: TabIconProps) {
-  const src = assetUrl(asset);
-  const ok = useAssetLoads(src);
+  const drawing = tabDrawing(asset);
   const box = { width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' } as const;
-  if (ok === false) {
+  if (drawing === undefined) {
     return (
       <span data-testid="tab-icon" data-fallback="true" aria-hidden style={box}>
         {fallback ? fallback(color) : <PlainIcon path={PlainIconPaths.circle} size={22} color={color} data-testid="CircleIcon" />}
       </span>
     );
   }
-  const mask = `url("${src}") center / contain no-repeat`;
-  return <span data-testid="tab-icon" data-src={src ?? ''} aria-hidden style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }} />;
+  // Our own drawing, from the code: nothing of it comes from outside.
+  return <span data-testid="tab-icon" data-drawing={asset} aria-hidden style={{ ...box, color }} dangerouslySetInnerHTML={{ __html: drawing }} />;
 }
