@@ -289,7 +289,7 @@ export class VideoElementPlayer implements LivePlayer {
       const [{ default: Hls }, workerPath] = await Promise.all([loadHls(), hlsWorkerPath()]);
       if (generation !== this._openGeneration) return;
       if (Hls.isSupported()) {
-        const hls = new Hls(hlsConfigFor(this.live, item, workerPath));
+        const hls = (this.live ? takeSpareLiveHls(workerPath) : null) ?? new Hls(hlsConfigFor(this.live, item, workerPath));
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this._errors.emit(`${data.type}: ${data.details}`);
         });
@@ -412,6 +412,30 @@ export const createLivePlayer: LivePlayerFactory = (item, live) => {
   }
   return new VideoElementPlayer(false);
 };
+
+type HlsInstance = InstanceType<Awaited<ReturnType<typeof loadHls>>['default']>;
+
+let spareLiveHls: { hls: HlsInstance; workerPath: string | null } | null = null;
+
+/**
+ * Makes the hls.js instance the next live stream takes, while the page is quiet (a home showing a programme on
+ * air): setting up its parts is tens of milliseconds at 4× CPU that the touch's task would otherwise carry, in
+ * front of the stream's first request. One at a time; it holds no stream, element or timer until taken.
+ */
+export async function prepareLiveStreamAhead(): Promise<void> {
+  if (spareLiveHls || !hasMediaSource()) return;
+  const [{ default: Hls }, workerPath] = await Promise.all([loadHls(), hlsWorkerPath()]);
+  if (spareLiveHls || !Hls.isSupported()) return;
+  spareLiveHls = { hls: new Hls(hlsConfigFor(true, { url: '' }, workerPath)), workerPath };
+}
+
+/** The instance made ahead when it was made with the same worker (a live stream's settings are the same). */
+function takeSpareLiveHls(workerPath: string | null): HlsInstance | null {
+  const spare = spareLiveHls;
+  if (!spare || spare.workerPath !== workerPath) return null;
+  spareLiveHls = null;
+  return spare.hls;
+}
 
 /** How long a stream loaded ahead waits for its room before it is let go. */
 export const PLAYER_AHEAD_MS = 4000;

@@ -3,7 +3,7 @@
 // with its source fallback, time limits and live retry. One room is active in the whole app; every step
 // after a wait checks that its room is still mounted and active and, for playback, that its generation
 // has not moved on.
-import { AsyncLock, loadLiveStreamAhead, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
+import { AsyncLock, loadLiveStreamAhead, prepareLiveStreamAhead, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
 import { sortedByStart, type LiveBannerAdModel, type LiveChannelGroupModel, type LiveProgramTrackModel, type LiveStreamQuality, type LiveV2HomeModel } from '@/features/live/data/models/live_models';
 import type { LiveRepository } from '@/features/live/data/repositories/live_repository';
 import { liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
@@ -25,6 +25,11 @@ export const FIRST_FRAME_LIMIT_MS = 15_000;
 export function loadRoomStreamAhead(track: LiveProgramTrackModel, now: Date | null, askedAt = performance.now()): void {
   const opening = openingLiveStream({ trackId: track.id, eventId: null, qualityName: null }, [[track]], now ?? new Date());
   if (opening) loadLiveStreamAhead(opening.url, askedAt);
+}
+
+/** While the home shows a programme on air and the page is quiet: what the stream loaded ahead then starts with. */
+export function prepareRoomStreamAhead(): void {
+  void prepareLiveStreamAhead().catch(() => undefined);
 }
 
 export interface LiveRoomRequest {
