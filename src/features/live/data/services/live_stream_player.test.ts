@@ -27,7 +27,9 @@ const hls = vi.hoisted(() => {
   }
   return FakeHls;
 });
-vi.mock('hls.js/light', () => ({ default: hls }));
+// The worker store's two uses the build adds (dev/hls_worker_warm_up.ts).
+const workerUses = vi.hoisted(() => [] as string[][]);
+vi.mock('hls.js/light', () => ({ default: hls, warmWorker: (p: string) => workerUses.push(['warm', p]), releaseWarmWorker: (p: string) => workerUses.push(['release', p]) }));
 
 describe('createLivePlayer', () => {
   it.each([
@@ -190,6 +192,21 @@ describe('a live stream loaded ahead of its room', () => {
     await vi.waitFor(() => expect(hls.made.map((h) => h.sources)).toEqual([[url], [replayUrl]]));
     expect(hls.made[1].config).toMatchObject({ startPosition: 0 });
     await Promise.all([player.dispose(), replay.dispose()]);
+  });
+
+  it("starts the worker with the instance made ahead, and gives it back once the stream that took it goes", async () => {
+    setUp();
+    vi.stubGlobal('fetch', async () => new Response('// the worker'));
+    await prepareLiveStreamAhead();
+    expect(workerUses).toEqual([['warm', expect.stringMatching(/^blob:/)]]);
+    const worker = workerUses[0][1];
+    expect(hls.made.map((h) => h.config)).toEqual([expect.objectContaining({ enableWorker: true, workerPath: worker })]);
+    loadLiveStreamAhead(url, performance.now());
+    await vi.waitFor(() => expect(hls.made[0].sources).toEqual([url]));
+    const player = createRoomPlayer({ url }, true);
+    expect(workerUses).toHaveLength(1);
+    await player.dispose();
+    expect([hls.made[0].destroyed, workerUses]).toEqual([true, [['warm', worker], ['release', worker]]]);
   });
 });
 
