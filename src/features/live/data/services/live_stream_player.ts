@@ -432,33 +432,41 @@ interface SpareLiveHls {
 }
 
 let spareLiveHls: SpareLiveHls | null = null;
+let preparing = false;
 
 /**
  * Makes the hls.js instance the next live stream takes, while the page is quiet (a home showing a programme on
  * air): setting up its parts is tens of milliseconds at 4× CPU that the touch's task would otherwise carry, in
  * front of the stream's first request. Its worker starts too: hls.js would start it only with the first
  * fragment, and at 4× CPU, with the room opening, that start took 0.2–0.4 s in front of the picture.
- * One at a time; it holds no stream, element or timer until taken.
+ * One at a time; it holds no stream, element or timer until taken. `between` is awaited between the two.
  */
-export async function prepareLiveStreamAhead(): Promise<void> {
-  if (spareLiveHls || !hasMediaSource()) return;
-  const [module, workerPath] = await Promise.all([loadHls(), hlsWorkerPath()]);
-  const Hls = module.default;
-  if (spareLiveHls || !Hls.isSupported()) return;
-  const { warmWorker, releaseWarmWorker } = module as HlsModule & WorkerWarmUp;
-  let release = () => {};
-  if (workerPath !== null && warmWorker && releaseWarmWorker) {
-    try {
-      warmWorker(workerPath);
-      release = () => {
-        release = () => {};
-        releaseWarmWorker(workerPath);
-      };
-    } catch {
-      // hls.js then starts it itself, or works on the page's thread.
+export async function prepareLiveStreamAhead(between: () => Promise<void> = async () => {}): Promise<void> {
+  if (preparing || spareLiveHls || !hasMediaSource()) return;
+  preparing = true;
+  try {
+    const [module, workerPath] = await Promise.all([loadHls(), hlsWorkerPath()]);
+    const Hls = module.default;
+    if (spareLiveHls || !Hls.isSupported()) return;
+    const { warmWorker, releaseWarmWorker } = module as HlsModule & WorkerWarmUp;
+    let release = () => {};
+    if (workerPath !== null && warmWorker && releaseWarmWorker) {
+      try {
+        warmWorker(workerPath);
+        release = () => {
+          release = () => {};
+          releaseWarmWorker(workerPath);
+        };
+      } catch {
+        // hls.js then starts it itself, or works on the page's thread.
+      }
     }
+    // The worker and the instance in two tasks, so that neither makes a long one on the home.
+    await between().catch(() => undefined);
+    spareLiveHls = { hls: new Hls(hlsConfigFor(true, { url: '' }, workerPath)), workerPath, release: () => release() };
+  } finally {
+    preparing = false;
   }
-  spareLiveHls = { hls: new Hls(hlsConfigFor(true, { url: '' }, workerPath)), workerPath, release: () => release() };
 }
 
 /** The instance made ahead when it was made with the same worker (a live stream's settings are the same). */

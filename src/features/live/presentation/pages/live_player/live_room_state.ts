@@ -10,6 +10,7 @@ import { liveReservationMessage, toggleReservationOutcome } from '@/features/liv
 import { LiveProgramSchedule, LiveRoomMode, LiveRoomSelection, openingLiveStream, openingQualityIndex } from '@/features/live/domain/live_program_schedule';
 import { LIVE_GAVE_UP_TEXT, LIVE_RETRY_WAIT_TEXT, liveRetryDelayMs, REPLAY_FAILED_TEXT } from '@/features/live/domain/live_retry_policy';
 import { ReplayHold, type HoldKind, type HoldPress } from './live_replay_hold';
+import { quietMoment } from '@/core/widgets/first_screen_gate';
 
 export const RELOAD_MS = 60_000;
 export const OPEN_LIMIT_MS = 15_000;
@@ -29,7 +30,7 @@ export function loadRoomStreamAhead(track: LiveProgramTrackModel, now: Date | nu
 
 /** While the home shows a programme on air and the page is quiet: what the stream loaded ahead then starts with. */
 export function prepareRoomStreamAhead(): void {
-  void prepareLiveStreamAhead().catch(() => undefined);
+  void prepareLiveStreamAhead(quietMoment).catch(() => undefined);
 }
 
 export interface LiveRoomRequest {
