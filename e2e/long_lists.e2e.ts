@@ -53,7 +53,7 @@ describe('long track lists', () => {
       page.on('pageerror', (e) => errors.push(String(e)));
       const m = new MusicPages(page);
       await m.openAudioTab();
-      await m.subTab('音乐').click();
+      await m.openSubTab('音乐');
       await m.section(m.feed('music'), '最近上新').getByRole('button', { name: '最近上新·全部' }).click();
       await m.nav.waitForTop('/music/album');
       const list = m.top().getByTestId('listen-list');

@@ -230,7 +230,7 @@ describe('music lists under a finger', () => {
     await m.section(recommend, '编辑精选').getByRole('button', { name: '编辑精选·全部' }).click();
     await m.nav.waitForTop('/music/album');
     await m.nav.pop();
-    await m.subTab('音乐').click();
+    await m.openSubTab('音乐');
     const music = m.feed('music');
     await m.section(music, '最近上新').getByRole('button', { name: '最近上新·全部' }).click();
     await m.nav.waitForTop('/music/album');

@@ -73,14 +73,14 @@ describe('music home in the running app', () => {
     await m.openAudioTab();
     await m.section(m.feed('recommend'), '每日必听').waitFor();
     await page.screenshot({ path: shotPath('music-home-tablet-dark') });
-    await m.subTab('音乐').click();
+    await m.openSubTab('音乐');
     const music = m.feed('music');
     for (const title of ['推荐音乐', '发现歌单', '最近上新', '精选音乐', '我的收藏', '最近播放']) await m.section(music, title).waitFor();
     const labels = m.section(music, '精选音乐');
     await labels.getByRole('tab', { name: '弥撒' }).click();
     await expect.poll(() => labels.getByRole('tab', { name: '弥撒' }).getAttribute('aria-selected')).toBe('true');
     await page.screenshot({ path: shotPath('music-tab-tablet-dark') });
-    await m.subTab('听书').click();
+    await m.openSubTab('听书');
     await m.section(m.feed('listen'), '我的收藏').waitFor();
     expect(await m.section(m.feed('listen'), '我的收藏').innerText()).toContain('暂无收藏内容');
 
@@ -94,7 +94,7 @@ describe('music home in the running app', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     const m = new MusicPages(page);
     await m.openAudioTab();
-    await m.subTab('分享').click();
+    await m.openSubTab('分享');
     const share = m.feed('share');
     await m.section(share, '推荐分享').waitFor();
     await m.section(share, '最近上新').waitFor();

@@ -48,12 +48,12 @@ describe('music pages in every look', () => {
       ['分享', 'share'],
       ['听书', 'listen'],
     ] as const) {
-      await m.subTab(label).click();
+      await m.openSubTab(label);
       await m.feed(feed).locator('section').first().waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: shotPath(`music-look-tab-${feed}-${name}`) });
     }
-    await m.subTab('推荐').click();
+    await m.openSubTab('推荐');
     // The lower cards of the recommend feed.
     await m.feed('recommend').getByTestId('card-feed').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(400);

@@ -25,7 +25,7 @@ describe('own playlists in the running app', () => {
     await a.openMineTab();
     await a.signIn(phone, 'music-pass');
     await m.openAudioTab();
-    await m.subTab('音乐').click();
+    await m.openSubTab('音乐');
     const sheets = m.section(m.feed('music'), '发现歌单');
     await sheets.getByRole('button', { name: '发现歌单·我的歌单(0)' }).click();
     await m.nav.waitForTop('/music/my-playlists');
@@ -57,7 +57,7 @@ describe('own playlists in the running app', () => {
     await page.goBack();
 
     // Two daily tracks into 晨祷, through the batch page and the chooser.
-    await m.subTab('推荐').click();
+    await m.openSubTab('推荐');
     const daily = m.section(m.feed('recommend'), '每日必听');
     await daily.getByRole('button', { name: '每日必听·批量添加' }).click();
     const batch = page.getByTestId('batch-select-page');

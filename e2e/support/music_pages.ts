@@ -27,6 +27,33 @@ export class MusicPages {
     return this.home().getByTestId('tab-labels').getByRole('tab', { name: label });
   }
 
+  /**
+   * Taps a sub-tab and waits until its page stands still in the pager, as a finger's next tap would. A click
+   * into the page while it still glides scrolls it into view first, and chromium then snaps the pager back to
+   * the page it left.
+   */
+  async openSubTab(label: string): Promise<void> {
+    await this.subTab(label).click();
+    await this.home()
+      .getByTestId('tab-page-area')
+      .evaluate(
+        (area) =>
+          new Promise<void>((resolve) => {
+            const view = area.closest('[data-testid="qel-tab-page-view"]')!;
+            let still = 0;
+            let last = -1;
+            const check = () => {
+              const at = Number(view.getAttribute('data-current-index')) * area.clientWidth;
+              still = Math.abs(area.scrollLeft - at) < 1 && area.scrollLeft === last ? still + 1 : 0;
+              last = area.scrollLeft;
+              if (still >= 2) resolve();
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
+      );
+  }
+
   feed(name: 'recommend' | 'music' | 'share' | 'listen'): Locator {
     return this.page.getByTestId(`music-tab-${name}`);
   }
