@@ -11,6 +11,7 @@ import { capacitorCorePurePlugin } from './dev/capacitor_core_pure.ts';
 import { axiosSlimPlugin } from './dev/axios_slim.ts';
 import { beforeHomeChunksPlugin } from './dev/before_home_chunks.ts';
 import { muiLoadWorkPlugin } from './dev/mui_load_work.ts';
+import { hlsWorkerWarmUpPlugin } from './dev/hls_worker_warm_up.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -28,7 +29,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), beforeHomeChunksPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },

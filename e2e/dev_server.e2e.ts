@@ -2,7 +2,7 @@
 // runs every effect's set-up, clean-up and set-up again. Each tab and the main pages from them open by taps
 // and come to the end of their loading, with no page error and no console error on the way.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { launchBrowser, openApp, watchErrors } from './support/browser';
 import { LiveRoomPage } from './support/live_room_page';
@@ -117,8 +117,21 @@ describe('the development server', () => {
     await open(page.getByTestId('home-search'), '/search', 'search');
     await back();
 
+    // StrictMode's rehearsal neither ends the room nor starts a second one: its lists are read once (the
+    // request the finger's touch sent ahead), as in a production build.
+    const listReads: string[] = [];
+    const onRequest = (r: Request) => {
+      const at = new URL(r.url()).pathname;
+      if (at === '/api/live/v2' || at === '/api/live/v2/scheduled') listReads.push(at);
+    };
+    page.on('request', onRequest);
     await open(page.getByTestId('home-live-cell-4102'), '/live', 'live-room');
-    await new LiveRoomPage(page).showControls();
+    const live = new LiveRoomPage(page);
+    await live.waitForMode('live');
+    await page.locator('[data-testid="live-program-row"]').first().waitFor();
+    page.off('request', onRequest);
+    expect(listReads.sort()).toEqual(['/api/live/v2', '/api/live/v2/scheduled']);
+    await live.showControls();
     await page.getByTestId('live-exit').click();
     await nav.waitForTop('/', 1);
 

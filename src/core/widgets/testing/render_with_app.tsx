@@ -12,7 +12,9 @@ export type AtomValue = [WritableAtom<any, [any], any>, unknown];
 
 export function renderWithApp(
   ui: ReactElement,
-  opts: { values?: AtomValue[]; brightness?: Brightness; scaler?: TextScaler; wrap?: (n: ReactNode) => ReactNode } = {},
+  // `strict`: under StrictMode from the root, as the development server renders (a StrictMode put inside the
+  // wrapper does not rehearse effects).
+  opts: { values?: AtomValue[]; brightness?: Brightness; scaler?: TextScaler; wrap?: (n: ReactNode) => ReactNode; strict?: boolean } = {},
 ) {
   const store = createStore();
   for (const [a, v] of opts.values ?? []) store.set(a, v);
@@ -25,5 +27,5 @@ export function renderWithApp(
       </ThemeProvider>
     </Provider>
   );
-  return { store, ...render(ui, { wrapper: Wrapper }) };
+  return { store, ...render(ui, { wrapper: Wrapper, reactStrictMode: opts.strict ?? false }) };
 }

@@ -50,15 +50,18 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
   const store = useStore();
   const large = isHomeLargeText(useTextScaler());
   // With a programme on air, the room's code and what starts its stream (hls.js, its worker, the module that
-  // picks the stream) are loaded once start-up's own work is through and the page is quiet: right after a
-  // tap, fetching and running modules (even one already run) waits behind the home's frames.
+  // picks the stream, then an hls.js instance) are made ready once start-up's own work is through and the page
+  // is quiet: right after a tap, fetching and running modules (even one already run) waits behind the home's frames.
   const onAir = items.some((t) => t.living);
   useEffect(() => {
     if (!onAir) return;
     let on = true;
     void afterFirstScreenWork().then(() =>
       afterQuietMoment(() => {
-        if (on) void Promise.all([liveStreamAhead(), prefetchLiveRoom()]).catch(() => undefined);
+        if (!on) return;
+        void Promise.all([liveStreamAhead(), prefetchLiveRoom()])
+          .then(([ahead]) => afterQuietMoment(() => on && ahead.prepareRoomStreamAhead()))
+          .catch(() => undefined);
       }),
     );
     return () => {

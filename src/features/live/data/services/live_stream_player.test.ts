@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, PLAYER_AHEAD_MS, VideoElementPlayer, createLivePlayer, createRoomPlayer, hasMediaSource, hlsConfigFor, loadLiveStreamAhead, type MediaItem } from './live_stream_player';
+import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, PLAYER_AHEAD_MS, VideoElementPlayer, createLivePlayer, createRoomPlayer, hasMediaSource, hlsConfigFor, loadLiveStreamAhead, prepareLiveStreamAhead, type MediaItem } from './live_stream_player';
 
 // hls.js as far as the player uses it: what it was given to load and whether it was let go.
 const hls = vi.hoisted(() => {
@@ -27,7 +27,9 @@ const hls = vi.hoisted(() => {
   }
   return FakeHls;
 });
-vi.mock('hls.js/light', () => ({ default: hls }));
+// The worker store's two uses the build adds (dev/hls_worker_warm_up.ts).
+const workerUses = vi.hoisted(() => [] as string[][]);
+vi.mock('hls.js/light', () => ({ default: hls, warmWorker: (p: string) => workerUses.push(['warm', p]), releaseWarmWorker: (p: string) => workerUses.push(['release', p]) }));
 
 describe('createLivePlayer', () => {
   it.each([
@@ -174,6 +176,37 @@ describe('a live stream loaded ahead of its room', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(hls.made.length).toBe(1);
     await roomPlayer.dispose();
+  });
+
+  it('starts on the hls.js instance made while the page was quiet, one at a time; a replay makes its own', async () => {
+    setUp();
+    await Promise.all([prepareLiveStreamAhead(), prepareLiveStreamAhead()]);
+    await prepareLiveStreamAhead();
+    expect(hls.made.map((h) => [h.sources, h.attached])).toEqual([[[], 0]]);
+    loadLiveStreamAhead(url, performance.now());
+    await vi.waitFor(() => expect(hls.made.map((h) => [h.sources, h.attached])).toEqual([[[url], 1]]));
+    const player = createRoomPlayer({ url }, true);
+    const replayUrl = 'https://cdn.example/r.m3u8';
+    const replay = createLivePlayer({ url: replayUrl }, false);
+    void replay.open({ url: replayUrl }, false);
+    await vi.waitFor(() => expect(hls.made.map((h) => h.sources)).toEqual([[url], [replayUrl]]));
+    expect(hls.made[1].config).toMatchObject({ startPosition: 0 });
+    await Promise.all([player.dispose(), replay.dispose()]);
+  });
+
+  it("starts the worker with the instance made ahead, and gives it back once the stream that took it goes", async () => {
+    setUp();
+    vi.stubGlobal('fetch', async () => new Response('// the worker'));
+    await prepareLiveStreamAhead();
+    expect(workerUses).toEqual([['warm', expect.stringMatching(/^blob:/)]]);
+    const worker = workerUses[0][1];
+    expect(hls.made.map((h) => h.config)).toEqual([expect.objectContaining({ enableWorker: true, workerPath: worker })]);
+    loadLiveStreamAhead(url, performance.now());
+    await vi.waitFor(() => expect(hls.made[0].sources).toEqual([url]));
+    const player = createRoomPlayer({ url }, true);
+    expect(workerUses).toHaveLength(1);
+    await player.dispose();
+    expect([hls.made[0].destroyed, workerUses]).toEqual([true, [['warm', worker], ['release', worker]]]);
   });
 });
 

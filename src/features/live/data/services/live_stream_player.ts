@@ -289,14 +289,20 @@ export class VideoElementPlayer implements LivePlayer {
       const [{ default: Hls }, workerPath] = await Promise.all([loadHls(), hlsWorkerPath()]);
       if (generation !== this._openGeneration) return;
       if (Hls.isSupported()) {
-        const hls = new Hls(hlsConfigFor(this.live, item, workerPath));
+        const spare = this.live ? takeSpareLiveHls(workerPath) : null;
+        const hls = spare?.hls ?? new Hls(hlsConfigFor(this.live, item, workerPath));
         hls.on(Hls.Events.ERROR, (_e, data) => {
           if (data.fatal) this._errors.emit(`${data.type}: ${data.details}`);
         });
         hls.loadSource(url);
         hls.attachMedia(video);
         this.engine = 'hls.js';
-        this._engine = { destroy: () => hls.destroy() };
+        this._engine = {
+          destroy: () => {
+            hls.destroy();
+            spare?.release();
+          },
+        };
         return;
       }
       if (video.canPlayType('application/vnd.apple.mpegurl') !== '') {
@@ -412,6 +418,64 @@ export const createLivePlayer: LivePlayerFactory = (item, live) => {
   }
   return new VideoElementPlayer(false);
 };
+
+type HlsModule = Awaited<ReturnType<typeof loadHls>>;
+type HlsInstance = InstanceType<HlsModule['default']>;
+/** What the build adds to hls.js (dev/hls_worker_warm_up.ts); the development server's copy has neither. */
+type WorkerWarmUp = { warmWorker?: (path: string) => void; releaseWarmWorker?: (path: string) => void };
+
+interface SpareLiveHls {
+  hls: HlsInstance;
+  workerPath: string | null;
+  /** Gives back the worker started with it; the player calls it once its hls.js is destroyed. */
+  release(): void;
+}
+
+let spareLiveHls: SpareLiveHls | null = null;
+let preparing = false;
+
+/**
+ * Makes the hls.js instance the next live stream takes, while the page is quiet (a home showing a programme on
+ * air): setting up its parts is tens of milliseconds at 4× CPU that the touch's task would otherwise carry, in
+ * front of the stream's first request. Its worker starts too: hls.js would start it only with the first
+ * fragment, and at 4× CPU, with the room opening, that start took 0.2–0.4 s in front of the picture.
+ * One at a time; it holds no stream, element or timer until taken. `between` is awaited between the two.
+ */
+export async function prepareLiveStreamAhead(between: () => Promise<void> = async () => {}): Promise<void> {
+  if (preparing || spareLiveHls || !hasMediaSource()) return;
+  preparing = true;
+  try {
+    const [module, workerPath] = await Promise.all([loadHls(), hlsWorkerPath()]);
+    const Hls = module.default;
+    if (spareLiveHls || !Hls.isSupported()) return;
+    const { warmWorker, releaseWarmWorker } = module as HlsModule & WorkerWarmUp;
+    let release = () => {};
+    if (workerPath !== null && warmWorker && releaseWarmWorker) {
+      try {
+        warmWorker(workerPath);
+        release = () => {
+          release = () => {};
+          releaseWarmWorker(workerPath);
+        };
+      } catch {
+        // hls.js then starts it itself, or works on the page's thread.
+      }
+    }
+    // The worker and the instance in two tasks, so that neither makes a long one on the home.
+    await between().catch(() => undefined);
+    spareLiveHls = { hls: new Hls(hlsConfigFor(true, { url: '' }, workerPath)), workerPath, release: () => release() };
+  } finally {
+    preparing = false;
+  }
+}
+
+/** The instance made ahead when it was made with the same worker (a live stream's settings are the same). */
+function takeSpareLiveHls(workerPath: string | null): SpareLiveHls | null {
+  const spare = spareLiveHls;
+  if (!spare || spare.workerPath !== workerPath) return null;
+  spareLiveHls = null;
+  return spare;
+}
 
 /** How long a stream loaded ahead waits for its room before it is let go. */
 export const PLAYER_AHEAD_MS = 4000;

@@ -32,11 +32,18 @@ const HOME = {
 let reservationsIn: () => void;
 let pictureUp: () => void;
 let videos: HTMLVideoElement[];
+let listReads: string[];
 
 function fakeRepository(): Pick<LiveRepository, keyof LiveRepository> {
   return {
-    fetchLiveV2Home: async () => LiveV2HomeModel.fromJson(HOME),
-    fetchLiveScheduledList: async () => [],
+    fetchLiveV2Home: async () => {
+      listReads.push('live');
+      return LiveV2HomeModel.fromJson(HOME);
+    },
+    fetchLiveScheduledList: async () => {
+      listReads.push('scheduled');
+      return [];
+    },
     readSubscribedTracks: () => new Promise<LiveProgramTrackModel[]>((resolve) => (reservationsIn = () => resolve([LiveProgramTrackModel.fromJson({ id: 2, eventId: 41 })]))),
     resolveSharedProgram: async ({ candidates, trackId }: { candidates: LiveProgramTrackModel[]; trackId: number | null }) => candidates.find((t) => t.id === trackId) ?? null,
     fetchLiveAds: async () => [],
@@ -87,9 +94,10 @@ async function flush(ms = 0) {
   });
 }
 
-async function openRoom() {
+async function openRoom(strict = false) {
   const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
   renderWithApp(<LivePlayerPage request={request} />, {
+    strict,
     values: [
       [sharedPreferencesProvider, prefs],
       [liveRepositoryProvider, fakeRepository()],
@@ -104,6 +112,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 4, 1, 20, 0));
   videos = [];
+  listReads = [];
   LiveRoomState.activeRoom = null;
 });
 
@@ -137,6 +146,17 @@ describe('the live room opening on a programme on air', () => {
       ['2', true],
     ]);
     expect(screen.queryByTestId('live-room-loading')).toBeNull();
+    expect([videos.length, where(videos[0])]).toEqual([1, 'live-stage']);
+  });
+
+  it('under StrictMode reads its lists once and plays one stream, as a production build does', async () => {
+    await openRoom(true);
+    await flush();
+    reservationsIn();
+    pictureUp();
+    await flush();
+    expect(screen.getAllByTestId('live-program-row')).toHaveLength(2);
+    expect(listReads.sort()).toEqual(['live', 'scheduled']);
     expect([videos.length, where(videos[0])]).toEqual([1, 'live-stage']);
   });
 

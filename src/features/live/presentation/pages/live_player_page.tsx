@@ -4,7 +4,6 @@
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import ListAltIcon from '@mui/icons-material/ListAlt';
@@ -17,8 +16,11 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
+import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { canShowTwoPanes } from '@/core/widgets/adaptive_pane_rules';
+import { PLAIN_BUTTON_RESET } from '@/core/widgets/deferred_control';
+import { PlainIcon } from '@/core/widgets/plain_icon';
 import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
@@ -360,13 +362,30 @@ function RoomPanes({ twoPanes, stage, schedule, strip }: { twoPanes: boolean; st
   );
 }
 
+// The opening draws no control of the component library: their first styles, worked out and inserted in the
+// tap's task, held up the stream's own steps on the page's thread. The full stage brings them after the picture.
+
+/** The library's indeterminate spinner at rest, turned by the browser's animation clock (no style rules). */
 function RoomLoading() {
+  const theme = useTheme();
+  const still = useReducedMotion();
+  const ring = useRef<SVGSVGElement>(null);
+  useEffect(() => {
+    const el = ring.current;
+    if (still || !el || typeof el.animate !== 'function') return;
+    const turn = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 1400, iterations: Infinity });
+    return () => turn.cancel();
+  }, [still]);
   return (
     <div data-testid="live-room-loading" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={32} />
+      <svg ref={ring} role="progressbar" aria-label="加载中" width={32} height={32} viewBox="22 22 44 44" style={{ display: 'block', color: theme.palette.primary.main }}>
+        <circle cx={44} cy={44} r={20.2} fill="none" stroke="currentColor" strokeWidth={3.6} strokeDasharray="80px, 200px" />
+      </svg>
     </div>
   );
 }
+
+const ARROW_BACK_IOS_NEW = 'M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z';
 
 /**
  * The stage until the view has drawn the room's programme: the room's video goes in as soon as the room has
@@ -398,9 +417,9 @@ function OpeningStage({ room, onBack }: { room: LiveRoomState; onBack: () => voi
   return (
     <div data-testid="live-stage-opening" style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>
       <div ref={host} style={{ position: 'absolute', inset: 0 }} />
-      <IconButton aria-label="退出直播间" onClick={onBack} sx={{ position: 'absolute', top: 4, left: 4, width: 44, height: 44, color: '#fff' }}>
-        <ArrowBackIosNewIcon fontSize="small" />
-      </IconButton>
+      <button type="button" aria-label="退出直播间" onClick={onBack} style={{ ...PLAIN_BUTTON_RESET, position: 'absolute', top: 4, left: 4, width: 44, height: 44, padding: 8, borderRadius: '50%', color: '#fff' }}>
+        <PlainIcon path={ARROW_BACK_IOS_NEW} size={20} />
+      </button>
     </div>
   );
 }

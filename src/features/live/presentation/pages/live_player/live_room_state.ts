@@ -3,13 +3,14 @@
 // with its source fallback, time limits and live retry. One room is active in the whole app; every step
 // after a wait checks that its room is still mounted and active and, for playback, that its generation
 // has not moved on.
-import { AsyncLock, loadLiveStreamAhead, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
+import { AsyncLock, loadLiveStreamAhead, prepareLiveStreamAhead, type LivePlayer, type LivePlayerFactory } from '@/features/live/data/services/live_stream_player';
 import { sortedByStart, type LiveBannerAdModel, type LiveChannelGroupModel, type LiveProgramTrackModel, type LiveStreamQuality, type LiveV2HomeModel } from '@/features/live/data/models/live_models';
 import type { LiveRepository } from '@/features/live/data/repositories/live_repository';
 import { liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
 import { LiveProgramSchedule, LiveRoomMode, LiveRoomSelection, openingLiveStream, openingQualityIndex } from '@/features/live/domain/live_program_schedule';
 import { LIVE_GAVE_UP_TEXT, LIVE_RETRY_WAIT_TEXT, liveRetryDelayMs, REPLAY_FAILED_TEXT } from '@/features/live/domain/live_retry_policy';
 import { ReplayHold, type HoldKind, type HoldPress } from './live_replay_hold';
+import { quietMoment } from '@/core/widgets/first_screen_gate';
 
 export const RELOAD_MS = 60_000;
 export const OPEN_LIMIT_MS = 15_000;
@@ -25,6 +26,11 @@ export const FIRST_FRAME_LIMIT_MS = 15_000;
 export function loadRoomStreamAhead(track: LiveProgramTrackModel, now: Date | null, askedAt = performance.now()): void {
   const opening = openingLiveStream({ trackId: track.id, eventId: null, qualityName: null }, [[track]], now ?? new Date());
   if (opening) loadLiveStreamAhead(opening.url, askedAt);
+}
+
+/** While the home shows a programme on air and the page is quiet: what the stream loaded ahead then starts with. */
+export function prepareRoomStreamAhead(): void {
+  void prepareLiveStreamAhead(quietMoment).catch(() => undefined);
 }
 
 export interface LiveRoomRequest {
