@@ -275,17 +275,13 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
  * whose elements and styles are in place, and its effects (its requests) start then. Each waits for the
  * browser to be idle, without a limit; a tab tapped before its turn is built at the tap, as before.
  */
-// The music home is built at its tap: revealed, it mounted its feeds' effects in one task of 130-170 ms at
-// 4×, where built at the tap it draws them in steps.
-const builtAhead: readonly MainTabItem[] = [MainTabItem.church, MainTabItem.bible, MainTabItem.mine];
-
 function usePreparedTabs(): ReadonlySet<number> {
   const [prepared, setPrepared] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
     let live = true;
     void (async () => {
       await afterFirstScreenWork();
-      for (const item of builtAhead) {
+      for (const item of MainTabItem.values) {
         await quietMoment();
         await idleMoment();
         if (!live) return;
