@@ -132,7 +132,10 @@ describe('main shell on a phone', () => {
     expect(events).not.toContain('effects mine');
   });
 
-  it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {
+  it.each([
+    ['home', '首页', 'bible', '圣经'],
+    ['bible', '圣经', 'home', '首页'],
+  ] as const)('the %s tab, hidden, is not drawn again as its data changes, keeps its state, and shows the latest data when shown', (name, label, other, otherLabel) => {
     const cards = atom(0);
     const drawn: number[] = [];
     function CardsReader() {
@@ -140,14 +143,15 @@ describe('main shell on a phone', () => {
       drawn.push(n);
       return <Counter name={`cards${n}`} onMount={() => {}} />;
     }
-    const { store } = setup({ values: [[mainTabBuildersProvider, { home: () => <CardsReader />, bible: () => <p>bible tab</p> }]] });
+    const { store } = setup({ values: [[mainTabBuildersProvider, { [name]: () => <CardsReader />, [other]: () => <p>other tab</p> }]] });
+    fireEvent.click(tab(label));
     fireEvent.click(screen.getByRole('button', { name: 'cards0:0' }));
-    fireEvent.click(tab('圣经'));
+    fireEvent.click(tab(otherLabel));
     const whileShown = drawn.length;
     act(() => store.set(cards, 1));
     act(() => store.set(cards, 2));
     expect(drawn.slice(whileShown)).toEqual([]);
-    fireEvent.click(tab('首页'));
+    fireEvent.click(tab(label));
     expect(within(shownSlot()).getByRole('button', { name: 'cards2:1' })).toBeTruthy();
     expect(drawn).not.toContain(1);
   });

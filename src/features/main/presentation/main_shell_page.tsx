@@ -222,6 +222,8 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   );
 }
 
+const heldWhenHidden: ReadonlySet<MainTabItem> = new Set([MainTabItem.home, MainTabItem.bible]);
+
 /** The five tab pages in one place: a tab's page is built hidden at idle or when first shown, then kept; hidden ones are inert. */
 const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
@@ -249,12 +251,12 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             // rule added for the page being built would otherwise restyle every kept page too.
             style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
           >
-            {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
-                drops its effects and subscriptions, so that data does not draw it again under the tab being
-                shown; it catches up when shown again. The other pages stay as they are: hidden this way,
-                a page being left (the music feed) was drawn again in full, at once. A tab not shown yet is
-                built hidden (see usePreparedTabs). */}
-            <Activity mode={shown || (item !== home && visited.has(item.tabIndex)) ? 'visible' : 'hidden'}>
+            {/* The home's cards and the Bible home's reading state keep landing after the tab is left:
+                hidden, such a page keeps its state but drops its effects and subscriptions, so that data
+                does not draw it again under the tab being shown; it catches up when shown again. The other
+                pages stay as they are: hidden this way, a page being left (the music feed) was drawn again
+                in full, at once. A tab not shown yet is built hidden (see usePreparedTabs). */}
+            <Activity mode={shown || (!heldWhenHidden.has(item) && visited.has(item.tabIndex)) ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown}>
                 {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                 <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
