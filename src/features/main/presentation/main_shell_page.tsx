@@ -272,10 +272,9 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
 });
 
 /**
- * The tabs not yet shown, built hidden one an idle moment once start-up's deferred work is through: React
+ * The tabs not yet shown, built hidden one a quiet moment once start-up's deferred work is through: React
  * draws a hidden tree in yielding steps and mounts none of its effects, so a first tap only reveals a page
- * whose elements and styles are in place, and its effects (its requests) start then. Each waits for the
- * browser to be idle, without a limit; a tab tapped before its turn is built at the tap, as before.
+ * whose elements and styles are in place, and its effects (its requests) start then.
  */
 function usePreparedTabs(): ReadonlySet<number> {
   const [prepared, setPrepared] = useState<ReadonlySet<number>>(() => new Set());
@@ -285,7 +284,6 @@ function usePreparedTabs(): ReadonlySet<number> {
       await afterFirstScreenWork();
       for (const item of MainTabItem.values) {
         await quietMoment();
-        await idleMoment();
         if (!live) return;
         setPrepared((s) => new Set([...s, item.tabIndex]));
       }
@@ -295,11 +293,6 @@ function usePreparedTabs(): ReadonlySet<number> {
     };
   }, []);
   return prepared;
-}
-
-/** The browser's next idle period, however long it takes to come (the next task where there are none). */
-function idleMoment(): Promise<void> {
-  return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0)));
 }
 
 /**
