@@ -12,10 +12,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
 import { unpackBaseline } from './support/baseline_tree';
+import { launchBenchChromium } from './support/browser';
+import type { TraceEvent } from './support/trace';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.ENTRY_BASE ?? 'main';
@@ -24,15 +26,7 @@ const RATE = Number(process.env.ENTRY_CPU_RATE ?? 4);
 const TRACE_MS = Number(process.env.ENTRY_TRACE_MS ?? 4000);
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 
-interface Ev {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: { url?: string; isLoadingMainFrame?: boolean } };
-}
+type Ev = TraceEvent;
 
 interface Start {
   entryCompile: number;
@@ -117,12 +111,7 @@ export default async function entryEvaluationBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-entry-bench-'));
   const baseRoot = path.join(scratch, 'base');
   unpackBaseline(ROOT, BASE, baseRoot);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  const browser = await launchBenchChromium();
   const served: Served[] = [];
   try {
     process.env.NODE_ENV = 'production';

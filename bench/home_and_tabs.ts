@@ -33,11 +33,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
 import { unpackBaseline } from './support/baseline_tree';
 import { printLongTasks, traceWithSamples, type TraceEvent } from './support/trace';
+import { launchBenchChromium } from './support/browser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.HOME_BASE ?? execFileSync('git', ['-C', ROOT, 'merge-base', 'HEAD', 'main'], { encoding: 'utf8' }).trim();
@@ -477,12 +478,7 @@ export default async function homeAndTabsBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-home-bench-'));
   const baseRoot = path.join(scratch, 'base');
   if (!process.env.HOME_TRACE && !process.env.HOME_TABS_TRACE) unpackBaseline(ROOT, BASE, baseRoot);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  const browser = await launchBenchChromium();
   const served: Served[] = [];
   try {
     process.env.NODE_ENV = 'production';

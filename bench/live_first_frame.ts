@@ -19,12 +19,13 @@ import { copyFileSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'n
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
 import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
 import { unpackBaseline } from './support/baseline_tree';
 import { median, medianRange } from './support/stats';
+import { launchBenchChromium } from './support/browser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.LIVE_RUNS ?? 7);
@@ -301,12 +302,7 @@ export default async function liveFirstFrameBench(): Promise<void> {
     return;
   }
   const outDir = mkdtempSync(path.join(tmpdir(), 'tavrel-live-bench-'));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  const browser = await launchBenchChromium(['--autoplay-policy=no-user-gesture-required']);
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   let baseServer: Awaited<ReturnType<typeof preview>> | null = null;
   try {

@@ -13,12 +13,13 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { build, preview } from 'vite';
 import { searchPageHtml } from '../dev/search_stand_in';
 import { BibleTabPage } from '../e2e/support/bible_tab_page';
 import { unpackBaseline } from './support/baseline_tree';
 import { medianRange } from './support/stats';
+import { launchBenchChromium } from './support/browser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.LISTS_BASE ?? 'main';
@@ -337,11 +338,7 @@ export default async function resultListsBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-lists-bench-'));
   const baseRoot = path.join(scratch, 'base');
   if (BASE !== 'none') unpackBaseline(ROOT, BASE, baseRoot);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  const browser = await launchBenchChromium();
   const servers: Awaited<ReturnType<typeof preview>>[] = [];
   try {
     const trees = [

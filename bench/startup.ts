@@ -7,10 +7,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { firstRouteJs } from '../scripts/first_route_js.mjs';
 import { medianRange } from './support/stats';
+import { launchBenchChromium } from './support/browser';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.STARTUP_RUNS ?? 7);
@@ -85,12 +86,7 @@ const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 export default async function startupBench(): Promise<void> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'tavrel-startup-bench-'));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'],
-  });
+  const browser = await launchBenchChromium();
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   try {
     process.env.NODE_ENV = 'production';

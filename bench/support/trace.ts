@@ -12,7 +12,7 @@ export interface TraceEvent {
   pid: number;
   tid: number;
   id?: string;
-  args?: { name?: string; data?: { type?: string; startTime?: number; cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } };
+  args?: { name?: string; data?: { type?: string; startTime?: number; url?: string; isLoadingMainFrame?: boolean; cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] } };
 }
 interface ProfileNode {
   id: number;
