@@ -374,6 +374,8 @@ function RoomLoading() {
     const el = ring.current;
     if (still || !el || typeof el.animate !== 'function') return;
     const turn = el.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], { duration: 1400, iterations: Infinity });
+    // Cancelling rejects its `finished`; nobody waits on it.
+    turn.finished?.catch(() => {});
     return () => turn.cancel();
   }, [still]);
   return (
