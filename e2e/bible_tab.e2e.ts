@@ -204,10 +204,10 @@ describe('Bible tab', () => {
     expect([...books].sort((a, b) => a - b)).toEqual(books);
     await tab.testament(2).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="bible-search-testament"][data-testament="2"]')?.getAttribute('aria-selected') === 'true');
-    expect((await tab.hitBooks()).every((b) => b >= 47)).toBe(true);
+    await expect.poll(async () => (await tab.hitBooks()).every((b) => b >= 47)).toBe(true);
     await tab.testament(1).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="bible-search-testament"][data-testament="1"]')?.getAttribute('aria-selected') === 'true');
-    expect((await tab.hitBooks()).every((b) => b <= 46)).toBe(true);
+    await expect.poll(async () => (await tab.hitBooks()).every((b) => b <= 46)).toBe(true);
     await tab.testament(0).click();
 
     // Pattern: the symbol keyboard puts the "*" in front and inserts the symbols at the cursor.

@@ -45,7 +45,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       expect(await lib.dioceseRows().count()).toBeLessThan(36);
       await lib.search('广东');
       await expect.poll(() => lib.dioceseCount()).toBe(2);
-      expect(await lib.dioceseRows().count()).toBe(2);
+      await expect.poll(() => lib.dioceseRows().count()).toBe(2);
       await lib.search('不存在的教区');
       await lib.top().getByText('未找到匹配的教区').waitFor();
       await lib.search('');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { Fragment, StrictMode, useRef, type ReactNode } from 'react';
+import { Fragment, StrictMode, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { nextStep, VirtualRows } from './virtual_rows';
 
 afterEach(cleanup);
@@ -77,6 +77,25 @@ describe('VirtualRows', () => {
     const { container, rerender } = render(<List items={rowsOf(3)} renderRow={drawer('')} />);
     rerender(<List items={rowsOf(3)} renderRow={drawer('▶ ')} />);
     expect(drawn(container).map((e) => e.textContent)).toEqual(['▶ 第 1 行', '▶ 第 2 行', '▶ 第 3 行']);
+  });
+  it('draws a list that replaced another (a filter changed it) at once, none of the old rows kept', async () => {
+    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
+    const commits: string[][] = [];
+    function Watched(p: { items: Item[] }) {
+      const ref = useRef<HTMLDivElement>(null);
+      useLayoutEffect(() => {
+        commits.push(drawn(ref.current!).map((e) => e.textContent!));
+      });
+      return (
+        <div ref={ref}>
+          <List items={p.items} renderRow={renderRow} />
+        </div>
+      );
+    }
+    const { rerender } = render(<Watched items={rowsOf(40)} />);
+    await act(async () => rerender(<Watched items={rowsOf(2, 500)} />));
+    expect(commits.at(-2)![0]).toBe('第 1 行');
+    expect(commits.at(-1)).toEqual(['第 501 行', '第 502 行']);
   });
   it.each([
     ['', Fragment],

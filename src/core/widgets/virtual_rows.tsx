@@ -141,7 +141,15 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   );
   const deferred = useDeferredValue(wanted);
   const sameRows = deferred.first === wanted.first && deferred.last === wanted.last && deferred.items.length === wanted.items.length;
-  const drawn = sameRows || p.pinned !== undefined ? wanted : deferred;
+  // Rows of another list (a filter or a search changed it, not a page added to it) are not kept while the
+  // new ones draw: the list would show the last answer under the new one's count.
+  const replaced =
+    deferred.items !== items &&
+    deferred.keys.some((key, k) => {
+      const i = deferred.first + k;
+      return i >= items.length || p.rowKey(items[i] as T, i) !== key;
+    });
+  const drawn = sameRows || replaced || p.pinned !== undefined ? wanted : deferred;
   const stepping = drawn.first !== first || drawn.last !== last;
   useLayoutEffect(() => {
     committed.current = drawn.keys.length > 0 ? { first: drawn.first, last: drawn.last } : null;
