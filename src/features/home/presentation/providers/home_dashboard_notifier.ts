@@ -7,7 +7,6 @@ import type { ApiResponse, JsonMap } from '@/core/network/api_response';
 import type { OnCached } from '@/core/network/tavrel_api_base';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { afterFirstScreenShown } from '@/core/widgets/first_screen_gate';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { firstOf, HOME_STRIP_LIMITS as LIMIT } from '../../data/home_strip_limits';
 import { initialHomeDashboardState, showsLiveCard, type HomeDashboardState, type HomeLiveTrack } from './home_dashboard_state';
@@ -59,9 +58,8 @@ export const LIVE_REFRESH_MS = 60_000;
 // first screen): their code is not on the way to a first start's home.
 const liveModels = () => import('@/features/live/data/models/live_models');
 
-// The cards' models are read only when a card's data is there: at once for a stored answer (the first frame
-// shows it), after the first screen for the network's (which a first start draws after it anyway), so their
-// code is not on the way to the home.
+// The cards' models are read only when a card's data is there (a stored answer or the network's), so their
+// code comes beside the first requests, not on the way to the home.
 const cardModels = () =>
   Promise.all([import('../../data/models/home_dashboard_models'), import('@/core/models/home_reading_plan_record_model')]).then(([dashboard, plans]) => ({
     ...dashboard,
@@ -107,7 +105,7 @@ export class HomeDashboardNotifier {
   private _nextLiveRefreshAt: number | null = null;
   private _liveVisible = false;
   private _livesApplied = false;
-  /** Stored card data waiting for the models' code. */
+  /** Card data waiting for the models' code. */
   private readonly _applying = new Set<Promise<void>>();
 
   constructor(
@@ -214,30 +212,27 @@ export class HomeDashboardNotifier {
     apply: (data: T, models: CardModels) => void,
     skip: () => boolean = () => false,
   ): Promise<void> {
-    let models: Promise<CardModels> | null = null;
-    const modelsFor = (stored: boolean) => (models ??= stored ? cardModels() : afterFirstScreenShown().then(cardModels));
+    const models = cardModels();
     let last: unknown = undefined;
     let applied: Promise<void> = Promise.resolve();
-    const run = (data: T, stored: boolean) => {
-      const code = modelsFor(stored);
+    const run = (data: T) => {
       applied = applied.then(async () => {
-        const m = await code;
+        const code = await models;
         if (skip() || data === last) return;
         try {
-          apply(data, m);
+          apply(data, code);
           last = data;
         } catch {
           // The card keeps what it showed.
         }
       });
-      if (!stored) return;
       const waiting = applied.catch(() => {});
       this._applying.add(waiting);
       void waiting.then(() => this._applying.delete(waiting));
     };
     try {
-      const answer = await request((data) => run(data, true));
-      if (answer.code === 200 && answer.data !== undefined && answer.data !== null) run(answer.data, false);
+      const answer = await request(run);
+      if (answer.code === 200 && answer.data !== undefined && answer.data !== null) run(answer.data);
     } catch {
       // As above.
     }
