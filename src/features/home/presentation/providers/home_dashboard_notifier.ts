@@ -7,7 +7,8 @@ import type { ApiResponse, JsonMap } from '@/core/network/api_response';
 import type { OnCached } from '@/core/network/tavrel_api_base';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
+import { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
+import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { firstOf, HOME_STRIP_LIMITS as LIMIT } from '../../data/home_strip_limits';
 import { initialHomeDashboardState, showsLiveCard, type HomeDashboardState, type HomeLiveTrack } from './home_dashboard_state';
 
@@ -58,16 +59,6 @@ export const LIVE_REFRESH_MS = 60_000;
 // first screen): their code is not on the way to a first start's home.
 const liveModels = () => import('@/features/live/data/models/live_models');
 
-// The cards' models are read only when a card's data is there (a stored answer or the network's), so their
-// code comes beside the first requests, not on the way to the home.
-const cardModels = () =>
-  Promise.all([import('../../data/models/home_dashboard_models'), import('@/core/models/home_reading_plan_record_model')]).then(([dashboard, plans]) => ({
-    ...dashboard,
-    ...plans,
-  }));
-
-type CardModels = Awaited<ReturnType<typeof cardModels>>;
-
 function ymd(d: Date): string {
   return DateTimeUtils.format(d, 'yyyyMmDd');
 }
@@ -105,8 +96,6 @@ export class HomeDashboardNotifier {
   private _nextLiveRefreshAt: number | null = null;
   private _liveVisible = false;
   private _livesApplied = false;
-  /** Card data waiting for the models' code. */
-  private readonly _applying = new Set<Promise<void>>();
 
   constructor(
     private readonly _store: AppStore,
@@ -119,8 +108,6 @@ export class HomeDashboardNotifier {
       const snapshotLive = this._loadScheduledLives(true);
       void this.loadAllData();
       await Promise.all([snapshotLive, this._services.pendingCacheReads().catch(() => undefined)]);
-      // The snapshots read by now are on the cards before the first frame.
-      await Promise.all([...this._applying]);
     });
   }
 
@@ -203,32 +190,17 @@ export class HomeDashboardNotifier {
 
   // Card loaders ------------------------------------------------------------------------------------
 
-  /**
-   * Runs one snapshot-first request: `apply` gets the snapshot, then the answer unless it is that very
-   * snapshot. The request goes out at once; each apply waits for the models' code, in arrival order.
-   */
-  private async _card<T>(
-    request: (onCached: OnCached<T>) => Promise<ApiResponse<T>>,
-    apply: (data: T, models: CardModels) => void,
-    skip: () => boolean = () => false,
-  ): Promise<void> {
-    const models = cardModels();
+  /** Runs one snapshot-first request: `apply` gets the snapshot, then the answer unless it is that very snapshot. */
+  private async _card<T>(request: (onCached: OnCached<T>) => Promise<ApiResponse<T>>, apply: (data: T) => void, skip: () => boolean = () => false): Promise<void> {
     let last: unknown = undefined;
-    let applied: Promise<void> = Promise.resolve();
     const run = (data: T) => {
-      applied = applied.then(async () => {
-        const code = await models;
-        if (skip() || data === last) return;
-        try {
-          apply(data, code);
-          last = data;
-        } catch {
-          // The card keeps what it showed.
-        }
-      });
-      const waiting = applied.catch(() => {});
-      this._applying.add(waiting);
-      void waiting.then(() => this._applying.delete(waiting));
+      if (skip() || data === last) return;
+      try {
+        apply(data);
+        last = data;
+      } catch {
+        // The card keeps what it showed.
+      }
     };
     try {
       const answer = await request(run);
@@ -236,14 +208,12 @@ export class HomeDashboardNotifier {
     } catch {
       // As above.
     }
-    // Code that failed to load leaves the card as it was.
-    await applied.catch(() => {});
   }
 
   private _loadPublicPrayers(): Promise<void> {
     return this._card<unknown[]>(
       (onCached) => this._services.api().getPrayerIntentionsList(true, 1, { onCached }),
-      (data, { HomePublicPrayItemModel }) => {
+      (data) => {
         if (!Array.isArray(data)) throw new Error('format');
         this._publish({ publicPrays: firstOf(mapsOf(data), LIMIT.publicPrays).map((e) => HomePublicPrayItemModel.fromJson(e)) });
       },
@@ -254,7 +224,7 @@ export class HomeDashboardNotifier {
   private _loadRandomAlbums(): Promise<void> {
     return this._card<JsonMap>(
       (onCached) => this._services.api().getRandomAlbumsForHome({ onCached }),
-      (data, { HomeRandomAlbumGroupModel }) => {
+      (data) => {
         const group = HomeRandomAlbumGroupModel.fromJson(data);
         this._publish({ randomAlbumGroups: group.albums.length > 0 ? [group] : [] });
       },
@@ -264,7 +234,7 @@ export class HomeDashboardNotifier {
   private _loadAudioSoulCategories(): Promise<void> {
     return this._card<unknown[]>(
       (onCached) => this._services.api().getAudioSoulCategories({ onCached }),
-      (data, { HomeSoulCategoryModel }) => {
+      (data) => {
         if (!Array.isArray(data)) throw new Error('format');
         this._publish({ soulCategories: firstOf(mapsOf(data), LIMIT.soulCategories).map((e) => HomeSoulCategoryModel.fromJson(e)) });
       },
@@ -275,7 +245,7 @@ export class HomeDashboardNotifier {
     try {
       await this._card<JsonMap>(
         (onCached) => this._services.api().getNewsRecommend(1, 6, { onCached }),
-        (data, { HomeNewsItemModel }) => {
+        (data) => {
           const banners = firstPresent(data, 'banners', 'bannerList', 'topList');
           const recommends = firstPresent(data, 'list', 'recommends', 'recommendList');
           this._publish({
@@ -292,7 +262,7 @@ export class HomeDashboardNotifier {
   private _loadDioceseApps(): Promise<void> {
     return this._card<JsonMap>(
       (onCached) => this._services.api().getDioceseAppList(1, 10, { onCached }),
-      (data, { HomeDioceseItemModel }) => {
+      (data) => {
         const list = firstPresent(data, 'list', 'records', 'content');
         // Not a list: nothing changes, and the data does not count as applied.
         if (!Array.isArray(list)) throw new Error('format');
@@ -311,7 +281,7 @@ export class HomeDashboardNotifier {
     if (this._services.signedInUserId() === null) return;
     await this._card<JsonMap>(
       (onCached) => this._services.api().getBiblePlanHome({ onCached }),
-      (data, { HomeReadingPlanRecordModel }) => this._showReadingPlans(HomeReadingPlanRecordModel.fromHomeResponse(data, this._now())),
+      (data) => this._showReadingPlans(HomeReadingPlanRecordModel.fromHomeResponse(data, this._now())),
       () => generation !== this._planLoadGeneration,
     );
   }
