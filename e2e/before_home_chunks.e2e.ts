@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { beforeHomeChunks, readManifest } from '../scripts/first_route_js.mjs';
+import { beforeHomeChunks, FIRST_SCREEN_CHUNK, keyOf, otherEntriesLoadingApp, readManifest } from '../scripts/first_route_js.mjs';
 import { EAGER_COMPILE_MARK } from '../dev/before_home_chunks';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
@@ -19,7 +19,9 @@ describe('the chunks before the home in the build', () => {
     const before = beforeHome();
     const all = readdirSync(path.join(DIST, 'assets')).filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
     const marked = all.filter((file) => readFileSync(path.join(DIST, file), 'utf8').startsWith(`${EAGER_COMPILE_MARK}\n`));
-    expect(before.length).toBeGreaterThan(10);
+    // The list is the way to the home: the entry and the first screen's chunk at least.
+    const manifest = readManifest(DIST);
+    expect(before).toEqual(expect.arrayContaining([manifest['index.html'].file, manifest[keyOf(manifest, FIRST_SCREEN_CHUNK)!].file]));
     expect(marked.sort()).toEqual([...before].sort());
   });
 
@@ -32,5 +34,13 @@ describe('the chunks before the home in the build', () => {
     expect(mark).toBe(EAGER_COMPILE_MARK);
     const asked = JSON.parse(/^for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
     expect(asked.sort()).toEqual(rest.map((file) => `/${file}`).sort());
+  });
+
+  it('are loaded by no development page', () => {
+    // A page that loaded the app's entry or the first screen's chunk would start the app under its own
+    // content (dev/first_screen_chunk.ts keeps what such a page can reach out of both).
+    const manifest = readManifest(DIST);
+    expect(Object.keys(manifest).filter((key) => key.startsWith('dev_pages/') && manifest[key].isEntry).length).toBeGreaterThan(0);
+    expect(otherEntriesLoadingApp(manifest)).toEqual([]);
   });
 });
