@@ -2,11 +2,11 @@
 // itself the bundler cuts it into a chunk per importer set: some twenty files of a few hundred bytes to
 // a few kilobytes, each compressed on its own (so what they share is sent again in each), each with its
 // import lines and each an arrival task of its own on the main thread. All of them are fetched before the
-// home anyway. What the entry imports stays where the bundler puts it; what the roots import only
-// dynamically stays in chunks of its own.
-// A module that another entry (a development page) can reach is left to the bundler too: in the chunk
-// it would import the rest of the chunk's imports, the app's entry among them, and a page that only
-// wanted a widget would start the app.
+// home anyway. What the entry runs at start stays in the entry; what the roots import only dynamically
+// stays in chunks of its own.
+// A module that another entry (a development page) can reach, statically or on demand, is in neither
+// group: in one of them it would import the group's other imports, the app's entry among them, and a
+// page that only wanted a widget would start the app.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { FIRST_SCREEN_CHUNK, FIRST_SCREEN_SOURCES } from '../scripts/first_route_js.mjs';
@@ -52,11 +52,15 @@ export function firstScreenModules(meta: ModuleGraph, entryId: string, rootIds: 
 export function firstScreenChunkPlugin(sources: readonly string[] = FIRST_SCREEN_SOURCES, name: string = FIRST_SCREEN_CHUNK, entry = 'index.html'): Plugin {
   let root = '';
   let modules: ReturnType<typeof firstScreenModules> | null = null;
+  // The build's only page: nothing outside the app can reach what the chunk's modules import.
+  let alone = false;
   return {
     name: 'tavrel-first-screen-chunk',
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      const input = config.build.rollupOptions.input;
+      alone = input === undefined || typeof input === 'string' || Object.keys(input).length === 1;
     },
     // Once every module is in: the chunks are made after this.
     buildEnd(error) {
@@ -80,8 +84,10 @@ export function firstScreenChunkPlugin(sources: readonly string[] = FIRST_SCREEN
             // entry names, only what its start loads (the bundler's mark): the rest of a library's index
             // goes with the pages that use it.
             { name: 'first_route', tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true, includeDependenciesRecursively: false, priority: 2 },
-            // Its own modules only: what it needs of the entry's is in the entry, which has run before.
-            { name, test: (id: string) => modules?.firstScreen.has(id) === true, includeDependenciesRecursively: false, priority: 1 },
+            // What it needs of the entry's start is in the entry, which has run before. The rest of what it
+            // imports comes with it (a library index's part that the entry names but does not run), unless
+            // another entry can reach that too.
+            { name, test: (id: string) => modules?.firstScreen.has(id) === true, includeDependenciesRecursively: alone, priority: 1 },
           ],
         },
       };
