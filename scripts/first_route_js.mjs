@@ -66,7 +66,8 @@ export function firstRouteJs(distDir, entry = 'index.html') {
 }
 
 // What start-up and the home tab import lazily on their way to the home's first screen, one chunk
-// (FIRST_SCREEN_CHUNK, made by dev/first_screen_chunk.ts) with all they import statically but the entry's:
+// (FIRST_SCREEN_CHUNK, made by dev/first_screen_chunk.ts) with all they import statically but the entry's
+// (and, in a build with development pages, but what a page can reach):
 // - start-up: the liturgy facade behind today's warm-up and the feast bar, and the packages' store under it
 //   (in a browser the preference store reads the page's storage itself, without the plugin's browser
 //   chunk, and the account migration's code loads after the first screen);
