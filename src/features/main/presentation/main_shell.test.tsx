@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
@@ -104,6 +104,32 @@ describe('main shell on a phone', () => {
     // Only the id counts: a new record of the same account rebuilds nothing.
     act(() => store.set(currentUserProvider, { id: 7, nickname: '新' }));
     expect(built).toHaveLength(3);
+  });
+
+  it('builds the tabs not yet shown hidden once start-up is through; a first tap shows that page and only then starts its effects', async () => {
+    const events: string[] = [];
+    function Page({ name }: { name: string }) {
+      useState(() => events.push(`built ${name}`));
+      useEffect(() => {
+        events.push(`effects ${name}`);
+      }, [name]);
+      return <p>{name} page</p>;
+    }
+    const builders: MainTabBuilders = { home: () => <Page name="home" />, bible: () => <Page name="bible" />, mine: () => <Page name="mine" /> };
+    setup({ values: [[mainTabBuildersProvider, builders]] });
+    const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
+    await waitFor(() => expect(events).toContain('built mine'));
+    expect(events).toEqual(['built home', 'effects home', 'built bible', 'built mine']);
+    // Hidden and not counted as shown: the bar's slot stays unbuilt until the tap.
+    expect(slot('bible').textContent).toBe('bible page');
+    expect(slot('bible').getAttribute('aria-hidden')).toBe('true');
+    expect(slot('bible').dataset.built).toBe('false');
+    fireEvent.click(tab('圣经'));
+    await waitFor(() => expect(events).toContain('effects bible'));
+    expect(shownSlot().dataset.tab).toBe('bible');
+    expect(within(shownSlot()).getByText('bible page')).toBeTruthy();
+    expect(events.filter((e) => e === 'built bible')).toHaveLength(1);
+    expect(events).not.toContain('effects mine');
   });
 
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {

@@ -1,6 +1,6 @@
-// The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
-// scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
-// rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
+// The page of "/": the five main tabs, each page built hidden at idle or the first time its tab is shown, and
+// kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
+// navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
 import { Activity, memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
@@ -15,7 +15,7 @@ import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { TickerMode } from '@/core/widgets/ticker_mode';
-import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreen, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -222,7 +222,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   );
 }
 
-/** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
+/** The five tab pages in one place: a tab's page is built hidden at idle or when first shown, then kept; hidden ones are inert. */
 const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
@@ -230,6 +230,7 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
   const home = MainTabItem.values[0];
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  const prepared = usePreparedTabs();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       {MainTabItem.values.map((item) => {
@@ -251,12 +252,13 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
                 drops its effects and subscriptions, so that data does not draw it again under the tab being
                 shown; it catches up when shown again. The other pages stay as they are: hidden this way,
-                a page being left (the music feed) was drawn again in full, at once. */}
-            <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
+                a page being left (the music feed) was drawn again in full, at once. A tab not shown yet is
+                built hidden (see usePreparedTabs). */}
+            <Activity mode={shown || (item !== home && visited.has(item.tabIndex)) ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown}>
                 {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                 <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
-                  {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+                  {visited.has(item.tabIndex) || prepared.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
                 </PageErrorBoundary>
               </TickerMode>
             </Activity>
@@ -266,6 +268,41 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
     </div>
   );
 });
+
+/**
+ * The tabs not yet shown, built hidden one an idle moment once start-up's deferred work is through: React
+ * draws a hidden tree in yielding steps and mounts none of its effects, so a first tap only reveals a page
+ * whose elements and styles are in place, and its effects (its requests) start then. Each waits for the
+ * browser to be idle, without a limit; a tab tapped before its turn is built at the tap, as before.
+ */
+// The music home is built at its tap: revealed, it mounted its feeds' effects in one task of 130-170 ms at
+// 4×, where built at the tap it draws them in steps.
+const builtAhead: readonly MainTabItem[] = [MainTabItem.church, MainTabItem.bible, MainTabItem.mine];
+
+function usePreparedTabs(): ReadonlySet<number> {
+  const [prepared, setPrepared] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      await afterFirstScreenWork();
+      for (const item of builtAhead) {
+        await quietMoment();
+        await idleMoment();
+        if (!live) return;
+        setPrepared((s) => new Set([...s, item.tabIndex]));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return prepared;
+}
+
+/** The browser's next idle period, however long it takes to come (the next task where there are none). */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0)));
+}
 
 /**
  * The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. A
