@@ -106,7 +106,7 @@ describe('main shell on a phone', () => {
     expect(built).toHaveLength(3);
   });
 
-  it('builds the tabs not yet shown hidden once start-up is through; a first tap shows that page and only then starts its effects', async () => {
+  it('builds the church, Bible and audio tabs ahead, hidden, as a tab shown once and left; a first tap shows that page without building it again', async () => {
     const events: string[] = [];
     function Page({ name }: { name: string }) {
       useState(() => events.push(`built ${name}`));
@@ -115,21 +115,26 @@ describe('main shell on a phone', () => {
       }, [name]);
       return <p>{name} page</p>;
     }
-    const builders: MainTabBuilders = { home: () => <Page name="home" />, bible: () => <Page name="bible" />, mine: () => <Page name="mine" /> };
+    const page = (name: string) => () => <Page name={name} />;
+    const builders: MainTabBuilders = { home: page('home'), church: page('church'), bible: page('bible'), audio: page('audio'), mine: page('mine') };
     setup({ values: [[mainTabBuildersProvider, builders]] });
     const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
-    await waitFor(() => expect(events).toContain('built mine'));
-    expect(events).toEqual(['built home', 'effects home', 'built bible', 'built mine']);
+    await waitFor(() => expect(events).toContain('effects audio'));
+    expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio']);
     // Hidden and not counted as shown: the bar's slot stays unbuilt until the tap.
     expect(slot('bible').textContent).toBe('bible page');
     expect(slot('bible').getAttribute('aria-hidden')).toBe('true');
     expect(slot('bible').dataset.built).toBe('false');
+    expect(slot('mine').textContent).toBe('');
     fireEvent.click(tab('圣经'));
-    await waitFor(() => expect(events).toContain('effects bible'));
     expect(shownSlot().dataset.tab).toBe('bible');
+    expect(shownSlot().dataset.built).toBe('true');
     expect(within(shownSlot()).getByText('bible page')).toBeTruthy();
-    expect(events.filter((e) => e === 'built bible')).toHaveLength(1);
-    expect(events).not.toContain('effects mine');
+    expect(events.filter((e) => e.endsWith(' bible'))).toEqual(['built bible', 'effects bible']);
+    // The tab not built ahead is built at its tap.
+    fireEvent.click(tab('我的'));
+    expect(within(shownSlot()).getByText('mine page')).toBeTruthy();
+    expect(events.slice(-2)).toEqual(['built mine', 'effects mine']);
   });
 
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {
