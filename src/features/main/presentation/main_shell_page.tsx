@@ -235,6 +235,7 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
     <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
+        const ahead = !visited.has(item.tabIndex) && prepared.has(item.tabIndex);
         const build = builderOf(builders, item);
         return (
           <div
@@ -246,8 +247,10 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             aria-hidden={!shown || undefined}
             inert={!shown || undefined}
             // A hidden tab's page keeps its layout but skips style and layout work meanwhile: a style sheet
-            // rule added for the page being built would otherwise restyle every kept page too.
-            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
+            // rule added for the page being built would otherwise restyle every kept page too. A page built
+            // ahead is laid out while hidden, at idle: left to its tap, the music feed's style, layout and
+            // paint came in one task of about 0.3 s at 4×.
+            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown || ahead ? 'visible' : 'hidden' }}
           >
             {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
                 drops its effects and subscriptions, so that data does not draw it again under the tab being
@@ -256,7 +259,7 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
                 kept as these are (see usePreparedTabs). */}
             <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown}>
-                <BuildingAhead active={!visited.has(item.tabIndex) && prepared.has(item.tabIndex)}>
+                <BuildingAhead active={ahead}>
                   {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                   <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
                     {visited.has(item.tabIndex) || prepared.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
