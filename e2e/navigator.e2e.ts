@@ -149,6 +149,7 @@ describe('navigator', () => {
     const shell = new ShellPage(page);
     await nav.ready();
     await shell.bottomTab('我的').click();
+    await shell.settle();
     const about = shell.shownTabPage().getByTestId('mine-about');
     await about.click();
     await nav.waitForTop('/settings/about', 2);
