@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { BEFORE_HOME, beforeHomeChunks, FIRST_SCREEN_CHUNK, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, unlessDropped } from './support/browser';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -47,11 +47,12 @@ describe('scripts fetched before the home is shown', () => {
       await c.addInitScript(noteHomeShown);
       await c.route(
         (url) => url.pathname === entry,
-        async (route) => {
-          const response = await route.fetch();
-          const code = (await response.text()).replace(/^for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
-          await route.fulfill({ response, body: code });
-        },
+        (route) =>
+          unlessDropped(async () => {
+            const response = await route.fetch();
+            const code = (await response.text()).replace(/^for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
+            await route.fulfill({ response, body: code });
+          }),
       );
     };
     const { context, page } = await openApp(browser, '/', { beforeOpen: withoutPreloads });
