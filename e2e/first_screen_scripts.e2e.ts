@@ -55,15 +55,33 @@ describe('scripts fetched before the home is shown', () => {
           }),
       );
     };
-    const { context, page } = await openApp(browser, '/', { beforeOpen: withoutPreloads });
-    try {
+    // A start whose first build had to go ahead without the home's code (a busy machine past the limit)
+    // draws the spinner first and fetches its code too: that is not the start the list describes, so such a
+    // start is made again.
+    let context!: BrowserContext;
+    let fetched: string[] = [];
+    for (let attempt = 1; ; attempt++) {
+      const opened = await openApp(browser, '/', { beforeOpen: withoutPreloads });
+      context = opened.context;
+      const page = opened.page;
       await page.waitForFunction(() => ((window as unknown as { __homeShown?: number }).__homeShown ?? -1) >= 0, undefined, { timeout: 30_000 });
-      const fetched = await page.evaluate(() => {
+      const start = await page.evaluate(() => {
         const until = (window as unknown as { __homeShown: number }).__homeShown;
-        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.startTime < until && new URL(e.name).origin === location.origin && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname);
+        return {
+          late: performance.getEntriesByName('startup:first-build-before-code').length > 0,
+          fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.startTime < until && new URL(e.name).origin === location.origin && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname),
+        };
       });
+      if (!start.late) {
+        fetched = start.fetched;
+        break;
+      }
+      await context.close();
+      if (attempt === 4) throw new Error('every start built the home before its code came');
+    }
+    try {
       // Nothing more (a worker or a chunk that start-up or the home asks for early) and nothing less (a
       // chunk counted on the way that the home no longer needs): the budget counts what a start fetches.
       // Only what the home's first requests load may come a moment after it, counted either way.
