@@ -6,8 +6,11 @@ import { startTransition, useEffect, useRef, useState, type CSSProperties, type 
 /** About a card's height: what a card counts as before it is drawn. */
 export const HOME_CARD_ESTIMATE_PX = 320;
 
-/** How far below the view a card is built: one screen (the scroller's own height). */
-export const HOME_NEAR_MARGIN = '0px 0px 100% 0px';
+/**
+ * How far from the view a card is built: one screen (the scroller's own height) below it, and above it too,
+ * for a card jumped over by a fast scroll and then scrolled back to.
+ */
+export const HOME_NEAR_MARGIN = '100% 0px 100% 0px';
 
 // Once built, a card off screen is neither laid out nor painted; it keeps the height it last had.
 const SKIPPED_OFF_SCREEN: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: `auto ${HOME_CARD_ESTIMATE_PX}px` };
