@@ -80,6 +80,8 @@ export function HomePage() {
   const liveCard = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // The feed spans its pane up to its own maximum width: the first build is laid out for that width already.
+  // Measured on a line of no height across the feed, whose size changes with the width alone: the feed's own
+  // box grows with each card that lands, and its observer would report each time in that card's frame.
   const width = useElementWidth(feed, Math.min(usePaneSize().width, FEED_MAX_WIDTH));
   const twoColumns = useTwoCardColumns(scaler, width, 720);
 
@@ -256,7 +258,8 @@ export function HomePage() {
             >
               {(pull.refreshing || pull.distance > 8) && <DeferredCircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
-            <div ref={feed} style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
+            <div style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
+              <div ref={feed} aria-hidden style={{ height: 0 }} />
               {twoColumns ? (
                 <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
               ) : (
