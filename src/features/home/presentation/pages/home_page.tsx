@@ -259,7 +259,7 @@ export function HomePage() {
               {(pull.refreshing || pull.distance > 8) && <DeferredCircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
             <div style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
-              <div ref={feed} aria-hidden style={{ height: 0 }} />
+              <div ref={feed} style={{ height: 0 }} />
               {twoColumns ? (
                 <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
               ) : (
