@@ -63,6 +63,41 @@ describe('home tab in the running app', () => {
     await context.close();
   });
 
+  it('builds a card below the first screen only once it comes within a screen, and each lands as it is scrolled to', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const h = new HomePages(page);
+    await h.openHome();
+    // Once their data are in, the cards far below the view only hold their places.
+    const places = page.locator('[data-testid="home-card-waiting"]');
+    await places.first().waitFor({ state: 'attached', timeout: 15_000 });
+    // Each place still waiting lies more than a screen below the view (cards above it may still land and move it).
+    const farBelow = () =>
+      h.home().evaluate((home) => {
+        const view = home.getBoundingClientRect();
+        const tops = [...home.querySelectorAll('[data-testid="home-card-waiting"]')].map((el) => el.getBoundingClientRect().top - view.top);
+        return tops.length > 0 && tops.every((top) => top >= 2 * home.clientHeight - 1);
+      });
+    await expect.poll(farBelow, { timeout: 15_000 }).toBe(true);
+    const waitingCard = await places.first().getAttribute('data-card');
+    expect(waitingCard).not.toBeNull();
+    // Scrolled down by the wheel, every place becomes its card, and the last card shows its content.
+    const box = (await h.home().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 400);
+          return places.count();
+        },
+        { interval: 100, timeout: 15_000 },
+      )
+      .toBe(0);
+    await page.getByTestId('home-church-banner').waitFor();
+    await expect.poll(() => page.getByTestId('home-pray-ticker').innerText()).not.toBe('');
+    await page.screenshot({ path: shotPath('home-phone-scrolled-down') });
+    await context.close();
+  });
+
   it('shows the stored snapshots when the network is gone', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
     const h = new HomePages(page);

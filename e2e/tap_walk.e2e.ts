@@ -5,6 +5,7 @@ import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openApp, watchErrors, type PageSize } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { ShellPage } from './support/shell_page';
+import { HomePages } from './support/home_pages';
 
 type Tab = '首页' | '教会' | '圣经' | '音频' | '我的';
 
@@ -18,6 +19,8 @@ interface Step {
   shows: (page: Locator) => Locator;
   /** On a landscape tablet it opens in the detail pane beside the tab's list. */
   pane?: true;
+  /** A home card below the first screen, scrolled down to before the tap: it is built once it comes near. */
+  card?: string;
 }
 
 const id = (testId: string) => (l: Locator) => l.getByTestId(testId).first();
@@ -32,8 +35,8 @@ const WALK: Step[] = [
   { tab: '首页', target: id('home-reflection'), path: '/daily-liturgy', shows: id('daily-liturgy-page') },
   { tab: '首页', target: id('home-shortcut-calendar'), path: '/calendar', shows: id('calendar-page') },
   { tab: '首页', target: id('home-diocese-101'), path: '/diocese/main', shows: text('北京教区') },
-  { tab: '首页', target: id('home-album-300'), path: '/music/album', shows: id('album-detail-page') },
-  { tab: '首页', target: named('查看全部彼此代祷'), path: '/pray/list', shows: id('prayer-list') },
+  { tab: '首页', target: id('home-album-300'), path: '/music/album', shows: id('album-detail-page'), card: 'home-albums-card' },
+  { tab: '首页', target: named('查看全部彼此代祷'), path: '/pray/list', shows: id('prayer-list'), card: 'home-pray-card' },
   { tab: '教会', target: id('news-church-map'), path: '/map/church-map', shows: id('church-map-page') },
   { tab: '教会', target: named('# 圣诞'), path: '/news/tag', shows: text('# 圣诞') },
   { tab: '教会', target: id('news-gallery-7003-0'), path: '/photo/gallery', shows: id('photo-gallery') },
@@ -80,6 +83,7 @@ describe('a walk through the app by taps', () => {
     for (const step of WALK) {
       const where = `${name}: ${step.tab} → ${step.path}`;
       await (phone ? shell.bottomTab(step.tab) : shell.railItem(step.tab)).click();
+      if (step.card) await new HomePages(page).revealCard(step.card);
       await step.target(shell.shownTabPage()).click();
       if (phone) {
         await nav.waitForTop(step.path, 2);

@@ -37,12 +37,34 @@ export class HomePages {
     await this.church().waitFor();
   }
 
-  /** Every card of the home feed once its data have arrived. */
+  /**
+   * Every card of the home feed once its data have arrived, scrolled through as a user would (a card below
+   * the first screen is built only once it comes near the view), then back at the top.
+   */
   async homeLoaded(): Promise<void> {
     for (const id of ['home-feast-bar', 'home-live-card', 'home-diocese-card', 'home-news-card', 'home-category-card', 'home-albums-card', 'home-pray-card', 'home-church-banner']) {
+      await this.revealCard(id);
       await this.page.getByTestId(id).first().waitFor({ timeout: 15_000 });
     }
     await this.page.locator('[data-testid^="home-news-7"]').first().waitFor();
+    await this.home().evaluate((el) => el.scrollTo({ top: 0 }));
+  }
+
+  /** Scrolls the home down to the places of cards not built yet, until the card with this test id is built. */
+  async revealCard(testId: string): Promise<void> {
+    const card = this.page.getByTestId(testId).first();
+    const place = this.page.locator('[data-testid="home-card-waiting"]').first();
+    await expect
+      .poll(
+        async () => {
+          if ((await card.count()) > 0) return true;
+          // The first card still waiting, if its data have come: seen near, it is built.
+          if ((await place.count()) > 0) await place.scrollIntoViewIfNeeded({ timeout: 2_000 }).catch(() => undefined);
+          return false;
+        },
+        { interval: 100, timeout: 15_000 },
+      )
+      .toBe(true);
   }
 
   /**

@@ -8,6 +8,7 @@ import { scriptedAdapter } from '@/core/network/testing/test_adapter';
 import type { AppRouteConfig } from '@/core/router/app_navigator';
 import { HOME_ROUTE, openHomeWith } from '../../testing/open_home';
 import { holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { HOME_NEAR_MARGIN } from './home_near_card';
 
 // The real sections, counted as they are drawn (the cards by the frame each draws itself in); the church
 // banner card also reports whether it may tick.
@@ -45,6 +46,7 @@ vi.mock('../widgets/home_moving_cards', async (importOriginal) => {
 
 afterEach(() => {
   cleanup();
+  vi.unstubAllGlobals();
   drawn.header = 0;
   drawn.church = 0;
   drawn.ticking = [];
@@ -173,6 +175,85 @@ describe('the home at start-up', () => {
 
     await act(async () => firstScreenShown());
     await waitFor(() => expect(asked.filter((u) => u.includes('live/v2/scheduled')).length).toBe(1));
+    nav.dispose();
+  });
+});
+
+/** The browser's intersection observers, each told by hand whether its targets are in its view. */
+function fakeIntersections() {
+  const observers: { root: Element | Document | null | undefined; rootMargin: string | undefined; targets: Element[]; report: (isIntersecting: boolean) => void }[] = [];
+  class FakeIntersectionObserver {
+    private readonly entry: (typeof observers)[number];
+    constructor(callback: IntersectionObserverCallback, options: IntersectionObserverInit = {}) {
+      const entry: (typeof observers)[number] = {
+        root: options.root,
+        rootMargin: options.rootMargin,
+        targets: [],
+        report: (isIntersecting) =>
+          act(() => callback(entry.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry), this as unknown as IntersectionObserver)),
+      };
+      this.entry = entry;
+      observers.push(entry);
+    }
+    observe(target: Element) {
+      this.entry.targets.push(target);
+    }
+    unobserve(target: Element) {
+      this.entry.targets = this.entry.targets.filter((t) => t !== target);
+    }
+    disconnect() {
+      this.entry.targets = [];
+    }
+    takeRecords() {
+      return [];
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+  const watching = (card: string) => observers.filter((o) => o.targets.some((t) => (t as HTMLElement).dataset.card === card));
+  return { observers, watching };
+}
+
+describe('cards below the first screen', () => {
+  it('hold their place until they come within a screen of the view, then are built and stay', async () => {
+    // A phone's one column: the cards stand one under another.
+    vi.stubGlobal('innerWidth', 393);
+    vi.stubGlobal('innerHeight', 851);
+    const io = fakeIntersections();
+    const nav = await openHome(async (url) => {
+      if (url.includes('news/recommend')) return standIn('news/recommend.json');
+      if (url.includes('audio/soul')) return standIn('v2/audio/soul.json');
+      if (url.includes('label/album/random')) return standIn('v2/audio/label/album/random.json');
+      if (url.includes('prayer/v2/prayers')) return standIn('prayer/v2/prayers.json');
+      return new Error('offline');
+    });
+    // The news and the audio categories take the first screen's two places: built at once, never watched.
+    await screen.findByTestId('home-news-7000');
+    await screen.findByTestId('home-category-card');
+    expect(io.watching('news')).toEqual([]);
+    expect(io.watching('categories')).toEqual([]);
+    // The albums and the prayers come after them: only their places, each watched against the home's own
+    // view and a screen below it.
+    const waiting = () => [...document.querySelectorAll<HTMLElement>('[data-testid="home-card-waiting"]')].map((e) => e.dataset.card);
+    await waitFor(() => expect(waiting()).toEqual(['albums', 'prayers']));
+    expect(screen.queryByTestId('home-albums-card')).toBeNull();
+    expect(screen.queryByTestId('home-pray-card')).toBeNull();
+    await waitFor(() => expect(io.watching('albums')).toHaveLength(1));
+    const [albums] = io.watching('albums');
+    expect(albums!.root).toBe(screen.getByTestId('home-page'));
+    expect(albums!.rootMargin).toBe(HOME_NEAR_MARGIN);
+
+    // Still far: nothing is built.
+    albums!.report(false);
+    expect(waiting()).toEqual(['albums', 'prayers']);
+    // Near: built, and no longer watched; the card after it still waits for its own turn.
+    albums!.report(true);
+    await screen.findByTestId('home-albums-card');
+    expect(waiting()).toEqual(['prayers']);
+    expect(io.watching('albums')).toEqual([]);
+    // Scrolled away again, it stays built.
+    albums!.report(false);
+    expect(screen.getByTestId('home-albums-card')).toBeTruthy();
+    expect(screen.queryByTestId('home-pray-card')).toBeNull();
     nav.dispose();
   });
 });

@@ -1,7 +1,7 @@
 // The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
-import { isValidElement, memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
@@ -42,6 +42,7 @@ import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
 import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
 import { useCardsLandingOneAFrame } from './home_card_landing';
+import { HomeNearCard } from './home_near_card';
 
 // What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
 // of the home's first screen.
@@ -55,11 +56,6 @@ const liveRepositoryCode = () => import('@/features/live/data/repositories/live_
 const HOME_TAB_INDEX = 0;
 
 const FEED_MAX_WIDTH = 1200;
-
-// A card below the screen is neither laid out nor painted (nor are its images drawn) until it comes near
-// the view: a card landing there costs only its build. It keeps the height it last had; before its first
-// drawing it counts as a card of about this height.
-const SKIPPED_OFF_SCREEN: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' };
 
 export function HomePage() {
   const store = useStore();
@@ -84,6 +80,8 @@ export function HomePage() {
   const liveCard = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   // The feed spans its pane up to its own maximum width: the first build is laid out for that width already.
+  // Measured on a line of no height across the feed, whose size changes with the width alone: the feed's own
+  // box grows with each card that lands, and its observer would report each time in that card's frame.
   const width = useElementWidth(feed, Math.min(usePaneSize().width, FEED_MAX_WIDTH));
   const twoColumns = useTwoCardColumns(scaler, width, 720);
 
@@ -260,16 +258,17 @@ export function HomePage() {
             >
               {(pull.refreshing || pull.distance > 8) && <DeferredCircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
-            <div ref={feed} style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
+            <div style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
+              <div ref={feed} style={{ height: 0 }} />
               {twoColumns ? (
                 <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
               ) : (
                 <>
                   {header}
-                  {shownCards.map((card) => (
-                    <div key={isValidElement(card) ? card.key : undefined} style={SKIPPED_OFF_SCREEN}>
+                  {shownCards.map((card, i) => (
+                    <HomeNearCard key={keyOf(card)} id={keyOf(card)} scroller={scroller} atOnce={i < FIRST_SCREEN_CARDS.oneColumn}>
                       {card}
-                    </div>
+                    </HomeNearCard>
                   ))}
                 </>
               )}

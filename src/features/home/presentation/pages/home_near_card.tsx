@@ -1,0 +1,52 @@
+// A card below the home's first screen is built only once it comes within a screen of the view. The browser
+// keeps drawing content-visibility blocks well beyond that, so each card landing there still cost a frame of
+// layout and paint in the seconds after the home showed; until it is near, a card only holds its place.
+import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+
+/** About a card's height: what a card counts as before it is drawn. */
+export const HOME_CARD_ESTIMATE_PX = 320;
+
+/**
+ * How far from the view a card is built: one screen (the scroller's own height) below it, and above it too,
+ * for a card jumped over by a fast scroll and then scrolled back to.
+ */
+export const HOME_NEAR_MARGIN = '100% 0px 100% 0px';
+
+// Once built, a card off screen is neither laid out nor painted; it keeps the height it last had.
+const SKIPPED_OFF_SCREEN: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: `auto ${HOME_CARD_ESTIMATE_PX}px` };
+const WAITING: CSSProperties = { height: HOME_CARD_ESTIMATE_PX };
+
+export interface HomeNearCardProps {
+  /** The card's key in the feed. */
+  id: string;
+  /** The home's scroller: "near" is measured against its view. */
+  scroller: RefObject<HTMLElement | null>;
+  /** Built at once (a card of the first screen), without waiting to be seen near. */
+  atOnce: boolean;
+  children: ReactNode;
+}
+
+/** The card once it has come near the view (or at once); a card once built stays built. */
+export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardProps) {
+  const place = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(atOnce);
+  useEffect(() => {
+    if (near) return;
+    const el = place.current;
+    if (!el || typeof IntersectionObserver === 'undefined') {
+      setNear(true);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        // Built in a render that yields, as the cards' data lands.
+        if (entries.some((e) => e.isIntersecting)) startTransition(() => setNear(true));
+      },
+      { root: scroller.current, rootMargin: HOME_NEAR_MARGIN },
+    );
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near, scroller]);
+  if (!near) return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
+  return <div style={SKIPPED_OFF_SCREEN}>{children}</div>;
+}
