@@ -1,7 +1,7 @@
 // The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
-import { isValidElement, memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
@@ -54,12 +54,12 @@ const liveRepositoryCode = () => import('@/features/live/data/repositories/live_
 
 const HOME_TAB_INDEX = 0;
 
+// The feed's maximum width, as its class (.hp-feed) sets it.
 const FEED_MAX_WIDTH = 1200;
 
-// A card below the screen is neither laid out nor painted (nor are its images drawn) until it comes near
-// the view: a card landing there costs only its build. It keeps the height it last had; before its first
-// drawing it counts as a card of about this height.
-const SKIPPED_OFF_SCREEN: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' };
+// A card below the screen (.hp-skip) is neither laid out nor painted (nor are its images drawn) until it
+// comes near the view: a card landing there costs only its build. It keeps the height it last had; before
+// its first drawing it counts as a card of about 320 pixels.
 
 export function HomePage() {
   const store = useStore();
@@ -251,7 +251,8 @@ export function HomePage() {
             data-columns={twoColumns ? 2 : 1}
             aria-busy={state.isLoading}
             {...pull.handlers}
-            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', ...miniPlayerEndRoom(), ['--hp-focus' as string]: theme.palette.primary.main }}
+            className="hp-scroller"
+            style={{ ...miniPlayerEndRoom(), ['--hp-focus' as string]: theme.palette.primary.main }}
           >
             <div
               data-testid="home-refresh-indicator"
@@ -260,14 +261,14 @@ export function HomePage() {
             >
               {(pull.refreshing || pull.distance > 8) && <DeferredCircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
-            <div ref={feed} style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
+            <div ref={feed} className="hp-feed">
               {twoColumns ? (
                 <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
               ) : (
                 <>
                   {header}
                   {shownCards.map((card) => (
-                    <div key={isValidElement(card) ? card.key : undefined} style={SKIPPED_OFF_SCREEN}>
+                    <div key={isValidElement(card) ? card.key : undefined} className="hp-skip">
                       {card}
                     </div>
                   ))}
@@ -283,7 +284,7 @@ export function HomePage() {
                   <HomeIcon path={HomeIconPaths.arrowForwardIos} size={14} color={AppColors.thirdTitleColor(theme)} />
                 </HomeButton>
               )}
-              <div style={{ height: 16 }} />
+              <div className="hp-end-gap" />
             </div>
           </div>
         </WhileUncovered>
@@ -377,7 +378,7 @@ function ReflectionButton() {
         openHomeLiturgy(navigator, DailyLiturgySection.reflection, time);
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      style={{ flex: 'none', paddingLeft: 10, paddingRight: 4, height: 28, borderRadius: 168, backgroundColor: 'rgba(255,255,255,0.22)', color: '#fff', fontSize: sp(13) }}
+      className="hp-glass hp-reflect"
     >
       圣言反省
       <HomeIcon path={HomeIconPaths.chevronRight} size={18} />
