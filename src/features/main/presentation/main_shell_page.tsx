@@ -35,6 +35,7 @@ installStaticSheet(
   'main-shell',
   [
     '.main-tab-slot{position:absolute;inset:0}',
+    '.mb-tabs{display:flex}',
     '.mb-tab{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0;border:none;background:transparent;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}',
     '.mb-tab-icon{display:inline-flex}',
     '.mb-tab-gap{height:2px;flex:0 0 2px}',
@@ -141,7 +142,7 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
         transition: 'background-color 200ms',
       }}
     >
-      <div role="tablist" aria-label="主标签" style={{ display: 'flex', height: bottomBarHeight(scaler) }}>
+      <div role="tablist" aria-label="主标签" className="mb-tabs" style={{ height: bottomBarHeight(scaler) }}>
         {MainTabItem.values.map((item) => (
           <BottomBarTab
             key={item.name}
