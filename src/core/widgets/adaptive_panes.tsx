@@ -24,14 +24,6 @@ import { usePageRoute, type LocalHistoryEntry, type PageRoute } from './page_rou
 import { TickerMode } from './ticker_mode';
 import { readWindowSize, useWindowSize } from './window_size';
 import { miniPlayerEndRoom } from './mini_player_room';
-import { installStaticSheet } from './static_sheet';
-
-// Every page sits in these boxes (the shell's tabs in several): one sheet rather than the same inline styles
-// on each. A viewport's maximum width, which varies, stays inline.
-installStaticSheet(
-  'adaptive-panes',
-  '.pane-fill{width:100%;height:100%;min-height:0}.pane-centre{display:flex;justify-content:center;align-items:flex-start;width:100%;height:100%;min-height:0}.pane-viewport{width:100%;height:100%;min-height:0;position:relative}',
-);
 
 export interface PaneSize {
   width: number;
@@ -95,8 +87,12 @@ export function PaneViewport({ maxWidth, children }: { maxWidth: number; childre
   const innerRef = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(innerRef, Math.min(outer.width, max));
   return (
-    <div className="pane-centre">
-      <div ref={innerRef} data-pane-viewport="" className="pane-viewport" style={Number.isFinite(max) ? { maxWidth: max } : undefined}>
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', width: '100%', height: '100%', minHeight: 0 }}>
+      <div
+        ref={innerRef}
+        data-pane-viewport=""
+        style={{ width: '100%', maxWidth: Number.isFinite(max) ? max : undefined, height: '100%', minHeight: 0, position: 'relative' }}
+      >
         <PaneSizeProvider size={{ width, height: win.height }}>{children}</PaneSizeProvider>
       </div>
     </div>
@@ -107,7 +103,7 @@ export function PaneViewport({ maxWidth, children }: { maxWidth: number; childre
 export function ContentPageRoute({ maxWidth = 1000, children }: { maxWidth?: number; children: ReactNode }) {
   const theme = useTheme();
   return (
-    <div className="pane-fill" style={{ backgroundColor: theme.palette.background.default }}>
+    <div style={{ backgroundColor: theme.palette.background.default, width: '100%', height: '100%', minHeight: 0 }}>
       <PaneViewport maxWidth={maxWidth}>{children}</PaneViewport>
     </div>
   );

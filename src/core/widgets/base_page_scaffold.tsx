@@ -18,13 +18,6 @@ import { PaneViewport } from './adaptive_panes';
 import { showToast, type ShowToastOptions } from './app_toast';
 import { useCanPop, usePageRoute } from './page_route';
 import { useWindowSize } from './window_size';
-import { installStaticSheet } from './static_sheet';
-
-// Every page is drawn in these (the page box's .pane-fill is the panes' own).
-installStaticSheet(
-  'page-scaffold',
-  '.page-scaffold{display:flex;flex-direction:column;height:100%;min-height:0;position:relative}.page-scaffold-body{position:relative;flex:1 1 auto;min-height:0;overflow:hidden}.page-scaffold-fill{position:absolute;inset:0}',
-);
 
 // The reading-time count and the usage service under it load with the first page of a content kind, not on
 // the way to the home. It renders nothing and sits beside the page, so the page never waits for it.
@@ -172,18 +165,18 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
   const onBodyClick = dismissKeyboardOnTap ? (e: ReactMouseEvent) => blurFocusedOutside(e.target) : undefined;
 
   const page = (
-    <div className="pane-fill" style={{ backgroundColor: pageColor }}>
+    <div style={{ backgroundColor: pageColor, width: '100%', height: '100%', minHeight: 0 }}>
       <PaneViewport maxWidth={maxWidth}>
-        <div data-testid="page-scaffold" className="page-scaffold" style={{ backgroundColor: pageColor }}>
+        <div data-testid="page-scaffold" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, backgroundColor: pageColor, position: 'relative' }}>
           {bar}
-          <main onClick={onBodyClick} className="page-scaffold-body">
+          <main onClick={onBodyClick} style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
             {/* While loading the body takes no touches, clicks or focus; the overlay lies on top. */}
             <div
               inert={isLoading}
               onClickCapture={isLoading ? swallow : undefined}
               onPointerDownCapture={isLoading ? swallow : undefined}
               onKeyDownCapture={isLoading ? swallow : undefined}
-              className="page-scaffold-fill"
+              style={{ position: 'absolute', inset: 0 }}
             >
               {body}
             </div>

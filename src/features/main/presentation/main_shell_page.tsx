@@ -39,7 +39,7 @@ installStaticSheet(
     '.mb-tab{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0;border:none;background:transparent;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}',
     '.mb-tab-icon{display:inline-flex}',
     '.mb-tab-gap{height:2px;flex:0 0 2px}',
-    '.mb-tab-label{font-size:0.6875rem;line-height:1.2;font-weight:400;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}',
+    '.mb-tab-label{font-size:0.6875rem;line-height:1.2;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}',
     '.mb-tab-on{font-weight:600}',
   ].join(''),
 );

@@ -56,7 +56,7 @@ const SHEET = [
   '.hp-act{flex:1;min-width:0;flex-direction:column;gap:4px;padding-top:6px;padding-bottom:6px;border-radius:24px}',
   '.hp-act-icon{width:44px;height:44px;border-radius:12px;display:grid;place-items:center;position:relative;z-index:1}',
   '.hp-act-hour{border-radius:22px}',
-  '.hp-act-label{font-size:0.8125rem;font-weight:400}',
+  '.hp-act-label{font-size:0.8125rem}',
   '.hp-act-on{font-weight:700}',
   '.hp-feast{margin:10px;margin-bottom:4px;padding:10px 12px;border-radius:12px}',
   '.hp-feast-row{display:flex;align-items:center;gap:8px;min-height:24px}',
