@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, openApp } from './support/browser';
+import { launchBrowser, openApp, unlessDropped } from './support/browser';
 import { BibleTabPage } from './support/bible_tab_page';
 import { ReaderPage } from './support/reader_page';
 import { ResourcePage } from './support/resource_page';
@@ -47,11 +47,13 @@ describe('Bible package covers and updates', () => {
   async function serve(context: BrowserContext, current: () => Edition) {
     await context.route('**/api/resource/version*', async (route) => {
       if (route.request().method() !== 'GET') return route.continue();
-      const response = await route.fetch();
-      const json = (await response.json()) as { content: Record<string, unknown>[] };
-      const e = current();
-      const content = json.content.map((m) => (m.key === 'cuv1919' ? { ...m, hash: e.hash, fileSize: e.bytes.length, coverUrl: null } : m));
-      await route.fulfill({ response, json: { ...json, content } });
+      await unlessDropped(async () => {
+        const response = await route.fetch();
+        const json = (await response.json()) as { content: Record<string, unknown>[] };
+        const e = current();
+        const content = json.content.map((m) => (m.key === 'cuv1919' ? { ...m, hash: e.hash, fileSize: e.bytes.length, coverUrl: null } : m));
+        await route.fulfill({ response, json: { ...json, content } });
+      });
     });
     await context.route('**/stand-in/resources/cuv1919.zip*', (route) => route.fulfill({ status: 200, contentType: 'application/zip', body: Buffer.from(current().bytes) }));
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
+import { launchBrowser, openApp, PHONE, TABLET, unlessDropped } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { PlanPages } from './support/plan_pages';
 import { receivedByStandIn } from './support/share_sheet_page';
@@ -282,12 +282,14 @@ describe('Reading plans', () => {
   it('a joined plan whose record comes without its days says so, offers a reload and still counts its read days', async () => {
     const { context, page } = await openApp(browser);
     // A server that answers the record and the plan without their days.
-    await page.route(/\/api\/v2\/bible\/plan\/(my\/record|info)\?.*planId=31/, async (route) => {
-      const res = await route.fetch();
-      const body = await res.json();
-      delete body.content.planBase.items;
-      await route.fulfill({ response: res, json: body });
-    });
+    await page.route(/\/api\/v2\/bible\/plan\/(my\/record|info)\?.*planId=31/, (route) =>
+      unlessDropped(async () => {
+        const res = await route.fetch();
+        const body = await res.json();
+        delete body.content.planBase.items;
+        await route.fulfill({ response: res, json: body });
+      }),
+    );
     const nav = await openNewTestamentPlanFromTile(page);
     const empty = nav.top().getByTestId('plan-no-schedule');
     await empty.waitFor();

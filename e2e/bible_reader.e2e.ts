@@ -167,8 +167,9 @@ describe('Bible reader with the built-in sample', () => {
     await nav.waitForTop('/', 1);
     await page.reload();
     const again = await openReader(page, { volumeIndex: 0, chapterIndex: 1 });
-    expect(await again.reader.verse(1).evaluate((el) => Number.parseFloat(getComputedStyle(el.querySelector('p')!).fontSize))).toBe(24);
-    expect(await page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="bible-reader"]')!).backgroundColor)).toBe('rgb(24, 26, 25)');
+    // The stored settings are read as the reader opens: its first chapter may be drawn before they are in.
+    await expect.poll(() => again.reader.verse(1).evaluate((el) => Number.parseFloat(getComputedStyle(el.querySelector('p') ?? el.closest('p')!).fontSize))).toBe(24);
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('[data-testid="bible-reader"]')!).backgroundColor)).toBe('rgb(24, 26, 25)');
     await context.close();
   });
 

@@ -4,8 +4,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { BEFORE_HOME, beforeHomeChunks, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
-import { launchBrowser, openApp } from './support/browser';
+import { BEFORE_HOME, beforeHomeChunks, FIRST_SCREEN_CHUNK, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
+import { launchBrowser, openApp, unlessDropped } from './support/browser';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -47,22 +47,41 @@ describe('scripts fetched before the home is shown', () => {
       await c.addInitScript(noteHomeShown);
       await c.route(
         (url) => url.pathname === entry,
-        async (route) => {
-          const response = await route.fetch();
-          const code = (await response.text()).replace(/^for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
-          await route.fulfill({ response, body: code });
-        },
+        (route) =>
+          unlessDropped(async () => {
+            const response = await route.fetch();
+            const code = (await response.text()).replace(/^for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
+            await route.fulfill({ response, body: code });
+          }),
       );
     };
-    const { context, page } = await openApp(browser, '/', { beforeOpen: withoutPreloads });
-    try {
+    // A start whose first build had to go ahead without the home's code (a busy machine past the limit)
+    // draws the spinner first and fetches its code too: that is not the start the list describes, so such a
+    // start is made again.
+    let context!: BrowserContext;
+    let fetched: string[] = [];
+    for (let attempt = 1; ; attempt++) {
+      const opened = await openApp(browser, '/', { beforeOpen: withoutPreloads });
+      context = opened.context;
+      const page = opened.page;
       await page.waitForFunction(() => ((window as unknown as { __homeShown?: number }).__homeShown ?? -1) >= 0, undefined, { timeout: 30_000 });
-      const fetched = await page.evaluate(() => {
+      const start = await page.evaluate(() => {
         const until = (window as unknown as { __homeShown: number }).__homeShown;
-        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => e.startTime < until && new URL(e.name).origin === location.origin && new URL(e.name).pathname.endsWith('.js'))
-          .map((e) => new URL(e.name).pathname);
+        return {
+          late: performance.getEntriesByName('startup:first-build-before-code').length > 0,
+          fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.startTime < until && new URL(e.name).origin === location.origin && new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname),
+        };
       });
+      if (!start.late) {
+        fetched = start.fetched;
+        break;
+      }
+      await context.close();
+      if (attempt === 4) throw new Error('every start built the home before its code came');
+    }
+    try {
       // Nothing more (a worker or a chunk that start-up or the home asks for early) and nothing less (a
       // chunk counted on the way that the home no longer needs): the budget counts what a start fetches.
       // Only what the home's first requests load may come a moment after it, counted either way.
@@ -74,8 +93,9 @@ describe('scripts fetched before the home is shown', () => {
       const shown = new Set(fetched);
       expect([...shown].filter((file) => !counted.includes(file)).sort()).toEqual([]);
       expect(counted.filter((file) => !shown.has(file) && !mayFollow.has(file)).sort()).toEqual([]);
-      // And the home's own code is among them: the list describes a start that reached the home.
-      expect(fetched).toContain(`/${manifest['src/features/home/presentation/pages/home_page.tsx'].file}`);
+      // And the home's own code (in the first screen's chunk) is among them: the list describes a start that
+      // reached the home.
+      expect(fetched).toContain(`/${manifest[keyOf(manifest, FIRST_SCREEN_CHUNK)!].file}`);
     } finally {
       await context.close();
     }

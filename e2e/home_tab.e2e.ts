@@ -125,7 +125,8 @@ describe('home tab in the running app', () => {
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { __atShown?: { deferred: string | null } }).__atShown?.deferred != null);
     const atShown = await page.evaluate(() => (window as unknown as { __atShown: { cards: string[]; deferred: string } }).__atShown);
-    expect(atShown.deferred).toBe('false');
+    // Whether the pictures or the time limit let the frame go depends on the machine's speed (the race itself
+    // is startup.test.ts's): either way the frame shown holds the stored cards.
     expect(atShown.cards).toEqual(expect.arrayContaining(['home-live-card', 'home-diocese-card', 'home-live-cell-4103']));
     await context.close();
   });

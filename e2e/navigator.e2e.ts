@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
+import { ShellPage } from './support/shell_page';
 
 // A page long enough to scroll, whose title is an argument: a topic's article list.
 const LONG_PATH = '/news/tag';
@@ -74,6 +75,55 @@ describe('navigator', () => {
     await context.close();
   });
 
+  // A page under a full page is drawn into no layer of the browser's: the panes inside it that make
+  // themselves visible again were painted under the page on top in every frame it drew.
+  it.each([
+    ['phone', undefined],
+    ['tablet', TABLET],
+  ] as const)('a covered page has no layers under the page on top, and is drawn again uncovered (%s)', async (_name, viewport) => {
+    // A touch device's, where the browser gives scrollers and what overlaps them layers of their own.
+    const { context, page } = await openApp(browser, '/', { ...(viewport ? { viewport } : {}), hasTouch: true, isMobile: true });
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await page.getByTestId('first-screen').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    // The routes whose pages own one of the composited layers, as the browser last reported them.
+    let layers: { backendNodeId?: number }[] = [];
+    cdp.on('LayerTree.layerTreeDidChange', (e) => {
+      if (e.layers?.length) layers = e.layers;
+    });
+    await cdp.send('LayerTree.enable');
+    const layerRoutes = async () => {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await cdp.send('DOM.getDocument', { depth: 0 });
+      const routes = new Set<string>();
+      for (const l of layers) {
+        if (!l.backendNodeId) continue;
+        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId }).catch(() => ({ object: null }));
+        if (!object?.objectId) continue;
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId,
+          returnByValue: true,
+          functionDeclaration: 'function () { const el = this.nodeType === 1 ? this : this.parentElement; return el?.closest("[data-route]")?.getAttribute("data-route") ?? null; }',
+        });
+        if (typeof result.value === 'string') routes.add(result.value);
+      }
+      return [...routes].sort();
+    };
+    await expect.poll(layerRoutes).toContain('/');
+    await nav.push(LONG_PATH, longPage);
+    await nav.waitForTop(LONG_PATH, 2);
+    await expect.poll(layerRoutes).not.toContain('/');
+    // Still laid out and readable under the page on top.
+    expect((await page.getByTestId('first-screen').first().boundingBox())?.height).toBeGreaterThan(0);
+    await nav.pop();
+    await nav.waitForTop('/', 1);
+    await expect.poll(layerRoutes).toContain('/');
+    await expect.poll(() => page.getByTestId('first-screen').first().isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('replace keeps the page key and the page, and shows the new arguments', async () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);
@@ -123,5 +173,54 @@ describe('navigator', () => {
     await nav2.waitForTop('/', 1);
     expect(new URL(other.page.url()).pathname).toBe('/');
     await other.context.close();
+  });
+
+  it("a back the browser travels late is not taken for the user's: the page opened meanwhile stays", async () => {
+    // A busy browser: the history's moves by a delta wait until the test lets them go.
+    const { context, page } = await openApp(browser, '/', {
+      beforeOpen: (c) =>
+        c.addInitScript(() => {
+          if (window !== window.top) return;
+          const w = window as unknown as { __heldMoves: (() => void)[]; __heldSince: number; __pops: number };
+          const go = History.prototype.go;
+          w.__heldMoves = [];
+          w.__pops = 0;
+          History.prototype.go = function (delta?: number) {
+            w.__heldSince = performance.now();
+            w.__heldMoves.push(() => go.call(this, delta));
+          };
+          window.addEventListener('popstate', () => w.__pops++);
+        }),
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const nav = new NavigatorPage(page);
+    const shell = new ShellPage(page);
+    await nav.ready();
+    await shell.bottomTab('我的').click();
+    await shell.settle();
+    const about = shell.shownTabPage().getByTestId('mine-about');
+    await about.click();
+    await nav.waitForTop('/settings/about', 2);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/about');
+    await nav.top().getByRole('button', { name: '返回' }).click();
+    await nav.waitForTop('/', 1);
+    await about.click();
+    await nav.waitForTop('/settings/about', 2);
+    // The navigator's own first wait for the move (a second) is over before the browser travels.
+    await page.waitForFunction(() => (window as unknown as { __heldMoves: unknown[] }).__heldMoves.length === 1 && performance.now() - (window as unknown as { __heldSince: number }).__heldSince > 1_500, undefined, { polling: 100 });
+    await page.evaluate(() => (window as unknown as { __heldMoves: (() => void)[] }).__heldMoves.shift()!());
+    await page.waitForFunction(() => (window as unknown as { __pops: number }).__pops === 1);
+    // The late pop was the first back's: the page opened since is still there, and the address follows it.
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/about');
+    expect(await nav.topRoute()).toMatchObject({ path: '/settings/about', count: 2 });
+    await nav.top().getByRole('button', { name: '返回' }).click();
+    await nav.waitForTop('/', 1);
+    await page.waitForFunction(() => (window as unknown as { __heldMoves: unknown[] }).__heldMoves.length === 1);
+    await page.evaluate(() => (window as unknown as { __heldMoves: (() => void)[] }).__heldMoves.shift()!());
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    expect(await nav.topRoute()).toMatchObject({ path: '/', count: 1 });
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

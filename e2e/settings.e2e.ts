@@ -369,25 +369,24 @@ describe('settings side', () => {
     await context.close();
   });
 
-  it('screens of the about, search, feedback and prayer pages at phone and tablet, light and dark', async () => {
-    for (const [name, size, scheme] of LOOKS) {
-      const { context, page } = await openApp(browser, '/', { viewport: size, colorScheme: scheme });
-      const s = new SettingsPages(page);
-      await s.nav.ready();
-      await s.signInSeeded();
-      await s.open('/settings/about');
-      await s.top().getByTestId('about-version').waitFor();
-      await page.screenshot({ path: shotPath(`settings-about-${name}`) });
-      await s.open('/feedback');
-      await s.top().getByTestId('feedback-item').first().waitFor();
-      await page.screenshot({ path: shotPath(`settings-feedback-${name}`) });
-      await s.open('/pray/list');
-      await s.top().getByTestId('prayer-card').first().waitFor();
-      await page.screenshot({ path: shotPath(`settings-prayers-${name}`) });
-      await s.open('/search?keyword=%E5%9C%A3');
-      await s.top().frameLocator('[data-testid="qel-html-frame"]').locator('.row').first().waitFor();
-      await page.screenshot({ path: shotPath(`settings-search-${name}`) });
-      await context.close();
-    }
+  // One look a case: four starts in one case outlast its time on a busy machine.
+  it.each(LOOKS)('screens of the about, search, feedback and prayer pages: %s', async (name, size, scheme) => {
+    const { context, page } = await openApp(browser, '/', { viewport: size, colorScheme: scheme });
+    const s = new SettingsPages(page);
+    await s.nav.ready();
+    await s.signInSeeded();
+    await s.open('/settings/about');
+    await s.top().getByTestId('about-version').waitFor();
+    await page.screenshot({ path: shotPath(`settings-about-${name}`) });
+    await s.open('/feedback');
+    await s.top().getByTestId('feedback-item').first().waitFor();
+    await page.screenshot({ path: shotPath(`settings-feedback-${name}`) });
+    await s.open('/pray/list');
+    await s.top().getByTestId('prayer-card').first().waitFor();
+    await page.screenshot({ path: shotPath(`settings-prayers-${name}`) });
+    await s.open('/search?keyword=%E5%9C%A3');
+    await s.top().frameLocator('[data-testid="qel-html-frame"]').locator('.row').first().waitFor();
+    await page.screenshot({ path: shotPath(`settings-search-${name}`) });
+    await context.close();
   });
 });

@@ -87,12 +87,18 @@ async function main(): Promise<void> {
   // first build waits for both and for the dashboard's stored snapshots (a while at most), so that it holds
   // the home with its cards rather than its spinner and a second build after, the home's requests are out,
   // for that account, before the build, and the frame can be shown as soon as it is drawn.
-  const firstBuildReady = within(Promise.all([preloadHomeTab(), run.dashboardCached]), FIRST_SCREEN_CODE_LIMIT_MS);
+  let codeInTime = false;
+  const firstBuildReady = within(
+    Promise.all([preloadHomeTab(), run.dashboardCached]).then(() => (codeInTime = true)),
+    FIRST_SCREEN_CODE_LIMIT_MS,
+  );
   // Meanwhile, once the home's requests are out, the root view's navigator, theme and first drawings are
   // made, not in the first build.
   void run.accountKnown.then(() => prepareTavrelApp(store));
   await firstBuildReady;
   exposeForDevelopment(store);
+  // A slow device builds without the home's code (its spinner first): the traces and tests tell such a start.
+  if (!codeInTime) markStartup('first-build-before-code');
   markStartup('first-build');
 
   // The first frame is built hidden and shown once the home page's images are ready, or after 150 ms.

@@ -80,6 +80,18 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
   return { context, page };
 }
 
+/**
+ * Runs a route's handler that fetches the real answer first. A request the page dropped meanwhile (a reload,
+ * a closed context on a busy machine) has nowhere to go: that is no failure of the run.
+ */
+export async function unlessDropped(handler: () => Promise<unknown>): Promise<void> {
+  try {
+    await handler();
+  } catch (e) {
+    if (!/disposed|has been closed/.test(String(e))) throw e;
+  }
+}
+
 /** Page errors and console errors, as they come. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];

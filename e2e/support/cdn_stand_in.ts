@@ -2,6 +2,7 @@
 // answers are rewritten to name it, and its requests are passed on to the stand-in, so bodies arrive at
 // the stand-in's pace (a passed-on request reports the stand-in's address).
 import type { BrowserContext, Page, Request } from 'playwright-core';
+import { unlessDropped } from './browser';
 import { AlbumPage } from './music_album_page';
 import { MusicPages } from './music_pages';
 import { PlayerPage } from './player_page';
@@ -10,17 +11,14 @@ export const E2E_CDN = 'cdn.e2e.test';
 
 /** Before the app opens: every API answer has each `from` replaced by its `to`; `onCdnRequest` sees the CDN's requests. */
 export async function serveCdnFromStandIn(context: BrowserContext, origin: string, replace: readonly (readonly [string, string])[], onCdnRequest?: (request: Request) => void): Promise<void> {
-  await context.route(`${origin}/api/**`, async (route) => {
-    try {
+  await context.route(`${origin}/api/**`, (route) =>
+    unlessDropped(async () => {
       const response = await route.fetch();
       let text = await response.text();
       for (const [from, to] of replace) text = text.split(from).join(to);
       await route.fulfill({ response, body: text });
-    } catch (e) {
-      // A reload or a closed page drops its requests in flight: their answers have nowhere to go.
-      if (!/disposed|has been closed/.test(String(e))) throw e;
-    }
-  });
+    }),
+  );
   await context.route(`http://${E2E_CDN}/**`, async (route) => {
     onCdnRequest?.(route.request());
     await route.continue({ url: route.request().url().replace(`http://${E2E_CDN}`, origin) });

@@ -1,5 +1,6 @@
 // Reaches and reads the resource management page and the package prompts.
 import type { Locator, Page, Route } from 'playwright-core';
+import { unlessDropped } from './browser';
 import { NavigatorPage } from './navigator_page';
 
 declare global {
@@ -93,9 +94,11 @@ export class ResourcePage {
   async rewriteCatalogue(change: (items: Record<string, unknown>[]) => Record<string, unknown>[]): Promise<void> {
     await this.page.route('**/api/resource/version*', async (route: Route) => {
       if (route.request().method() !== 'GET') return route.continue();
-      const response = await route.fetch();
-      const json = (await response.json()) as { content: Record<string, unknown>[] };
-      await route.fulfill({ response, json: { ...json, content: change(json.content) } });
+      await unlessDropped(async () => {
+        const response = await route.fetch();
+        const json = (await response.json()) as { content: Record<string, unknown>[] };
+        await route.fulfill({ response, json: { ...json, content: change(json.content) } });
+      });
     });
   }
 }

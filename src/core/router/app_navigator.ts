@@ -80,6 +80,14 @@ interface HistoryMark {
   qd: number;
 }
 
+const HISTORY_MOVE_CHECK_MS = 1000;
+const HISTORY_MOVE_GIVE_UP_MS = 10_000;
+
+function markKey(state: unknown): string | null {
+  const key = (state as Partial<HistoryMark> | null)?.qk;
+  return typeof key === 'string' ? key : null;
+}
+
 interface Entry extends NavRoute {
   readonly resolve: (value: unknown) => void;
 }
@@ -348,16 +356,25 @@ export class AppNavigator {
   }
 
   private _historyBack(n: number): Promise<void> {
+    const from = markKey(this._history.state.location.state);
     return new Promise<void>((done) => {
-      const timer = setTimeout(() => {
-        this._awaitingPop = null;
-        done();
-      }, 1000);
-      this._awaitingPop = () => {
+      let waited = 0;
+      let timer: ReturnType<typeof setTimeout>;
+      const finish = () => {
         clearTimeout(timer);
         this._awaitingPop = null;
         done();
       };
+      // A busy browser may take seconds to travel. While the history still stands on the entry it left,
+      // the move is on its way: a push now would land before it, and the late pop would be taken for the
+      // user's back. Only a move that never comes is given up on.
+      const check = () => {
+        waited += HISTORY_MOVE_CHECK_MS;
+        if (from !== null && markKey(this._history.state.location.state) === from && waited < HISTORY_MOVE_GIVE_UP_MS) timer = setTimeout(check, HISTORY_MOVE_CHECK_MS);
+        else finish();
+      };
+      timer = setTimeout(check, HISTORY_MOVE_CHECK_MS);
+      this._awaitingPop = finish;
       void this._history.navigate(-n);
     });
   }
