@@ -244,6 +244,55 @@ describe('home tab in the running app', () => {
     await still.context.close();
   });
 
+  it('draws the repeated parts of its first screen and the tab bar from sheets: their look holds, and only colours and icon sizes ride inline', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const h = new HomePages(page);
+    await h.openHome();
+    await page.getByTestId('home-feast-bar').waitFor();
+    await page.getByTestId('home-church-banner').waitFor();
+    const look = await page.evaluate(() => {
+      const px = (el: Element, prop: string) => getComputedStyle(el).getPropertyValue(prop);
+      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+      const circle = (id: string) => document.querySelector(`[data-testid="${id}"] > span`)!;
+      const hour = document.querySelector('[data-testid^="home-hour-"][aria-pressed="true"]')!;
+      const otherHour = document.querySelector('[data-testid^="home-hour-"][aria-pressed="false"]')!;
+      const tabLabel = (selected: boolean) => document.querySelector(`[data-testid="main-tab"][aria-selected="${selected}"] > span:last-child`)!;
+      const search = document.querySelector('[data-testid="home-search"]')!;
+      const card = document.querySelector('[data-testid="home-today-bible"]')!.closest('[data-testid="content-card"]')!;
+      // Every inline declaration of the search bar, the verse's text, the feast bar, the hours, the shortcuts
+      // and the tab bar, by property (the verse's picture and share icon are the image widgets' own).
+      const inline = new Set<string>();
+      const parts = ['home-search', 'home-verse-reference', 'home-verse', 'home-reflection', 'home-quick-selector'].map((id) => `[data-testid="${id}"]`);
+      for (const root of document.querySelectorAll([...parts, '[data-testid="main-bottom-bar"] [role="tablist"]'].join(', '))) {
+        for (const el of [root, ...root.querySelectorAll('*')]) for (const name of Array.from((el as HTMLElement).style ?? [])) inline.add(name);
+      }
+      return {
+        rem,
+        hourCircle: [px(circle(hour.getAttribute('data-testid')!), 'width'), px(circle(hour.getAttribute('data-testid')!), 'border-top-left-radius')],
+        shortcutCircle: [px(circle('home-shortcut-mass'), 'height'), px(circle('home-shortcut-mass'), 'border-top-left-radius')],
+        hourPadding: px(otherHour, 'padding-top'),
+        hourWeights: [px(hour.lastElementChild!, 'font-weight'), px(otherHour.lastElementChild!, 'font-weight')],
+        tabLabel: [px(tabLabel(true), 'font-weight'), px(tabLabel(false), 'font-weight'), parseFloat(px(tabLabel(false), 'font-size'))],
+        search: [px(search, 'height'), px(search, 'border-top-left-radius'), px(search, 'justify-content')],
+        card: [px(card, 'border-top-width'), px(card, 'border-top-left-radius'), px(card, 'overflow')],
+        inline: [...inline].sort(),
+      };
+    });
+    // The button reset comes first in the sheet: the parts' own sizes and paddings win over it.
+    expect(look.hourCircle).toEqual(['44px', '22px']);
+    expect(look.shortcutCircle).toEqual(['44px', '12px']);
+    expect(look.hourPadding).toBe('6px');
+    expect(look.hourWeights).toEqual(['700', '400']);
+    expect(look.tabLabel.slice(0, 2)).toEqual(['600', '400']);
+    expect(look.tabLabel[2]).toBeCloseTo(11 * look.rem, 1);
+    expect(look.search).toEqual(['40px', '240px', 'flex-start']);
+    expect(look.card).toEqual(['1px', '18px', 'hidden']);
+    // Colours follow the theme and the day, and an icon its size; nothing of the layout is set per element.
+    const colourOrSize = /^(color|background(-color|-image|-position.*|-size|-repeat|-attachment|-origin|-clip)?|box-shadow|border(-(top|right|bottom|left))?-color|font-size|width|height)$/;
+    expect(look.inline.filter((name) => !colourOrSize.test(name))).toEqual([]);
+    await context.close();
+  });
+
   it('lays the cards out in two columns on a tablet, light and dark', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const { context, page } = await openApp(browser, '/', { viewport: TABLET, colorScheme });

@@ -3,6 +3,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { AppColors } from '@/core/theme/app_colors';
+import { installStaticSheet } from './static_sheet';
+
+installStaticSheet('app-card-frame', '.app-card-frame{border:1px solid;border-radius:18px;box-shadow:0 1px 4px rgba(0,0,0,0.078);overflow:hidden;display:flex;flex-direction:column}');
 
 export interface AppCardFrameProps {
   /** The margin around the card (feeds use "8px 19px", nested cards none). */
@@ -16,15 +19,8 @@ export function AppCardFrame({ padding, children }: AppCardFrameProps) {
     <div style={{ padding }}>
       <div
         data-testid="content-card"
-        style={{
-          backgroundColor: AppColors.cardBackColor(theme),
-          borderRadius: 18,
-          border: `1px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 55%, transparent)`,
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.078)',
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
+        className="app-card-frame"
+        style={{ backgroundColor: AppColors.cardBackColor(theme), borderColor: `color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 55%, transparent)` }}
       >
         {children}
       </div>

@@ -14,6 +14,7 @@ import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
+import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode } from '@/core/widgets/ticker_mode';
 import { afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
@@ -27,6 +28,21 @@ import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
 
 const FEEDBACK_MS = 180;
+
+// The bar's tabs, alike but for their colour, and the tab pages' slots: one sheet rather than the same
+// inline style on each.
+installStaticSheet(
+  'main-shell',
+  [
+    '.main-tab-slot{position:absolute;inset:0}',
+    '.mb-tabs{display:flex}',
+    '.mb-tab{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0;border:none;background:transparent;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}',
+    '.mb-tab-icon{display:inline-flex}',
+    '.mb-tab-gap{height:2px;flex:0 0 2px}',
+    '.mb-tab-label{font-size:0.6875rem;line-height:1.2;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}',
+    '.mb-tab-on{font-weight:600}',
+  ].join(''),
+);
 
 export function MainShellPage({ initialTab }: { initialTab: number }) {
   const theme = useTheme();
@@ -126,7 +142,7 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
         transition: 'background-color 200ms',
       }}
     >
-      <div role="tablist" aria-label="主标签" style={{ display: 'flex', height: bottomBarHeight(scaler) }}>
+      <div role="tablist" aria-label="主标签" className="mb-tabs" style={{ height: bottomBarHeight(scaler) }}>
         {MainTabItem.values.map((item) => (
           <BottomBarTab
             key={item.name}
@@ -178,23 +194,9 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
     // Only a new tap starts the feedback.
   }, [pulse]);
 
-  const style: CSSProperties = {
-    flex: '1 1 0',
-    minWidth: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    border: 'none',
-    background: 'transparent',
-    font: 'inherit',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  };
   return (
-    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={onTap} style={style}>
-      <span ref={iconRef} data-testid="main-tab-icon" style={{ display: 'inline-flex' }}>
+    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={onTap} className="mb-tab">
+      <span ref={iconRef} data-testid="main-tab-icon" className="mb-tab-icon">
         <TabIconWithBadge
           showBadge={dot !== null}
           badgeLabel={dot ?? ''}
@@ -203,19 +205,8 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
           icon={<TabIcon asset={item.iconAsset(selected)} size={24} color={color} />}
         />
       </span>
-      <span style={{ height: 2, flex: '0 0 2px' }} />
-      <span
-        style={{
-          fontSize: sp(11),
-          lineHeight: 1.2,
-          fontWeight: selected ? 600 : 400,
-          color,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: '100%',
-        }}
-      >
+      <span className="mb-tab-gap" />
+      <span className={selected ? 'mb-tab-label mb-tab-on' : 'mb-tab-label'} style={{ color }}>
         {item.label}
       </span>
     </button>
@@ -250,7 +241,8 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             // rule added for the page being built would otherwise restyle every kept page too. A page built
             // ahead is laid out while hidden, at idle: left to its tap, the music feed's style, layout and
             // paint came in one task of about 0.3 s at 4×.
-            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown || ahead ? 'visible' : 'hidden' }}
+            className="main-tab-slot"
+            style={{ visibility: shown ? 'visible' : 'hidden', contentVisibility: shown || ahead ? 'visible' : 'hidden' }}
           >
             {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
                 drops its effects and subscriptions, so that data does not draw it again under the tab being

@@ -12,8 +12,6 @@ export const HOME_CARD_ESTIMATE_PX = 320;
  */
 export const HOME_NEAR_MARGIN = '100% 0px 100% 0px';
 
-// Once built, a card off screen is neither laid out nor painted; it keeps the height it last had.
-const SKIPPED_OFF_SCREEN: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: `auto ${HOME_CARD_ESTIMATE_PX}px` };
 const WAITING: CSSProperties = { height: HOME_CARD_ESTIMATE_PX };
 
 export interface HomeNearCardProps {
@@ -48,5 +46,6 @@ export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardPro
     return () => observer.disconnect();
   }, [near, scroller]);
   if (!near) return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
-  return <div style={SKIPPED_OFF_SCREEN}>{children}</div>;
+  // Once built, a card off screen is neither laid out nor painted (.hp-skip); it keeps the height it last had.
+  return <div className="hp-skip">{children}</div>;
 }

@@ -55,6 +55,7 @@ const liveRepositoryCode = () => import('@/features/live/data/repositories/live_
 
 const HOME_TAB_INDEX = 0;
 
+// The feed's maximum width, as its class (.hp-feed) sets it.
 const FEED_MAX_WIDTH = 1200;
 
 export function HomePage() {
@@ -249,7 +250,8 @@ export function HomePage() {
             data-columns={twoColumns ? 2 : 1}
             aria-busy={state.isLoading}
             {...pull.handlers}
-            style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', paddingTop: 'env(safe-area-inset-top)', ...miniPlayerEndRoom(), ['--hp-focus' as string]: theme.palette.primary.main }}
+            className="hp-scroller"
+            style={{ ...miniPlayerEndRoom(), ['--hp-focus' as string]: theme.palette.primary.main }}
           >
             <div
               data-testid="home-refresh-indicator"
@@ -258,7 +260,7 @@ export function HomePage() {
             >
               {(pull.refreshing || pull.distance > 8) && <DeferredCircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
-            <div style={{ maxWidth: FEED_MAX_WIDTH, margin: '0 auto' }}>
+            <div className="hp-feed">
               <div ref={feed} style={{ height: 0 }} />
               {twoColumns ? (
                 <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
@@ -282,7 +284,7 @@ export function HomePage() {
                   <HomeIcon path={HomeIconPaths.arrowForwardIos} size={14} color={AppColors.thirdTitleColor(theme)} />
                 </HomeButton>
               )}
-              <div style={{ height: 16 }} />
+              <div className="hp-end-gap" />
             </div>
           </div>
         </WhileUncovered>
@@ -376,7 +378,7 @@ function ReflectionButton() {
         openHomeLiturgy(navigator, DailyLiturgySection.reflection, time);
       }}
       onPointerDown={(e) => e.stopPropagation()}
-      style={{ flex: 'none', paddingLeft: 10, paddingRight: 4, height: 28, borderRadius: 168, backgroundColor: 'rgba(255,255,255,0.22)', color: '#fff', fontSize: sp(13) }}
+      className="hp-glass hp-reflect"
     >
       圣言反省
       <HomeIcon path={HomeIconPaths.chevronRight} size={18} />

@@ -26,6 +26,14 @@ import { HomeActionPill, HomeContentCard, HomeSectionCardShell } from './home_fr
 import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
 import { useHomeMotion } from './home_moving_cards';
 
+// The icons only these cards draw: kept out of the first screen's code.
+const CardIconPaths = {
+  edit: "m14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z",
+  accessTime: "M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m-.22-13h-.06c-.4 0-.72.32-.72.72v4.72c0 .35.18.68.49.86l4.15 2.49c.34.2.78.1.98-.24.21-.34.1-.79-.25-.99l-3.87-2.3V7.72c0-.4-.32-.72-.72-.72",
+  headphones: "M3 12v7c0 1.1.9 2 2 2h2c1.1 0 2-.9 2-2v-4c0-1.1-.9-2-2-2H5v-1c0-3.87 3.13-7 7-7s7 3.13 7 7v1h-2c-1.1 0-2 .9-2 2v4c0 1.1.9 2 2 2h2c1.1 0 2-.9 2-2v-7c0-4.97-4.03-9-9-9s-9 4.03-9 9",
+  refresh: "M17.65 6.35c-1.63-1.63-3.94-2.57-6.48-2.31-3.67.37-6.69 3.35-7.1 7.02C3.52 15.91 7.27 20 12 20c3.19 0 5.93-1.87 7.21-4.56.32-.67-.16-1.44-.9-1.44-.37 0-.72.2-.88.53-1.13 2.43-3.84 3.97-6.8 3.31-2.22-.49-4.01-2.3-4.48-4.52C5.31 9.44 8.26 6 12 6c1.66 0 3.14.69 4.22 1.78l-1.51 1.51c-.63.63-.19 1.71.7 1.71H19c.55 0 1-.45 1-1V6.41c0-.89-1.08-1.34-1.71-.71z",
+} as const;
+
 const clamp2: CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
 const lines = (n: number, large: boolean): CSSProperties => (large ? {} : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical' });
 
@@ -120,7 +128,7 @@ function LiveItemCell({ track, large, serverNow, onTap, onPress, onAction }: { t
       </HomeButton>
       <div style={{ display: 'flex', alignItems: large ? 'flex-start' : 'center', flexDirection: large ? 'column' : 'row', gap: 6 }}>
         <HomeButton onClick={onTap} onPointerDown={onPress} style={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 4, color: AppColors.thirdTitleColor(theme), fontSize: sp(12), textAlign: 'left', borderRadius: 12 }}>
-          <HomeIcon path={HomeIconPaths.accessTime} size={15} style={{ flex: 'none' }} />
+          <HomeIcon path={CardIconPaths.accessTime} size={15} style={{ flex: 'none' }} />
           <span style={lines(2, large)}>{time}</span>
         </HomeButton>
         {label && (
@@ -364,7 +372,7 @@ export const HomeMusicRecommendCard = memo(function HomeMusicRecommendCard({ gro
         <HomeActionPill
           label="换一换"
           onPressed={change}
-          icon={<HomeIcon path={HomeIconPaths.refresh} size={16} data-testid="home-albums-refresh-icon" style={{ transform: `rotate(${turns * 360}deg)`, transition: reduced ? undefined : 'transform 520ms ease-in-out' }} />}
+          icon={<HomeIcon path={CardIconPaths.refresh} size={16} data-testid="home-albums-refresh-icon" style={{ transform: `rotate(${turns * 360}deg)`, transition: reduced ? undefined : 'transform 520ms ease-in-out' }} />}
         />
       </div>
     </HomeSectionCardShell>
@@ -380,7 +388,7 @@ function AlbumGridItem({ album, onTap }: { album: HomeRandomAlbumItemModel; onTa
         <QelNetworkImage url={web ? album.imageUrl.trim() : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         {album.viewCount > 0 && (
           <span style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', alignItems: 'center', gap: 3, padding: '3px 6px', background: 'linear-gradient(rgba(0,0,0,0.5), rgba(0,0,0,0))', color: '#fff', fontSize: sp(11) }}>
-            <HomeIcon path={HomeIconPaths.headphones} size={13} />
+            <HomeIcon path={CardIconPaths.headphones} size={13} />
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{formatPlayCount(album.viewCount)}</span>
           </span>
         )}
@@ -451,7 +459,7 @@ export const HomePrayTickerCard = memo(function HomePrayTickerCard({ prays, inte
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-        <HomeActionPill icon={<HomeIcon path={HomeIconPaths.edit} size={16} />} label="发布代祷" onPressed={() => void navigator?.push('/pray/list', { action: 'create' })} />
+        <HomeActionPill icon={<HomeIcon path={CardIconPaths.edit} size={16} />} label="发布代祷" onPressed={() => void navigator?.push('/pray/list', { action: 'create' })} />
       </div>
     </HomeSectionCardShell>
   );

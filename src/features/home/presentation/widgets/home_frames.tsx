@@ -130,7 +130,8 @@ export function HomeLoadingMask({ widthFactor, height, radius = 4 }: { widthFact
   return (
     <div
       aria-hidden
-      style={{ width: `${widthFactor * 100}%`, height: height ?? '100%', borderRadius: radius, background: alpha(AppColors.fourTitleColor(theme), theme.palette.mode === 'dark' ? 0.28 : 0.16) }}
+      className="hp-mask"
+      style={{ width: `${widthFactor * 100}%`, height, borderRadius: radius === 4 ? undefined : radius, backgroundColor: alpha(AppColors.fourTitleColor(theme), theme.palette.mode === 'dark' ? 0.28 : 0.16) }}
     />
   );
 }
@@ -146,23 +147,24 @@ export function HomeMobileSearchBar({ hintText, onSearch, onScan, onFestivalShar
   const theme = useTheme();
   const navigator = useAppNavigator();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 10px 4px 14px' }}>
+    <div className="hp-search-row">
       <HomeButton
         data-testid="home-search"
         onClick={onSearch ?? (() => void navigator?.push('/search'))}
-        style={{ flex: 1, minWidth: 0, height: 40, borderRadius: 240, justifyContent: 'flex-start', paddingLeft: 14, paddingRight: 14, gap: 8, backgroundColor: AppColors.cardBackColor(theme), color: AppColors.thirdTitleColor(theme), fontSize: sp(14) }}
+        className="hp-search"
+        style={{ backgroundColor: AppColors.cardBackColor(theme), color: AppColors.thirdTitleColor(theme) }}
       >
         <HomeIcon path={HomeIconPaths.search} size={20} />
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{hintText}</span>
+        <span className="hp-ellipsis">{hintText}</span>
       </HomeButton>
       {onFestivalShare && (
         // A plain title rather than a tooltip: the popper's code is not worth its bytes on the first screen.
-        <HomeButton aria-label="节日分享" title="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} style={{ ...iconButton, color: AppColors.titleColor(theme) }}>
+        <HomeButton aria-label="节日分享" title="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} className="hp-round" style={{ color: AppColors.titleColor(theme) }}>
           <AppShareIcon size={22} />
         </HomeButton>
       )}
       {onScan && (
-        <HomeButton aria-label="扫一扫" title="扫一扫" data-testid="home-scan" onClick={onScan} style={{ ...iconButton, color: AppColors.titleColor(theme) }}>
+        <HomeButton aria-label="扫一扫" title="扫一扫" data-testid="home-scan" onClick={onScan} className="hp-round" style={{ color: AppColors.titleColor(theme) }}>
           <HomeIcon path={HomeIconPaths.qrCodeScanner} />
         </HomeButton>
       )}
@@ -170,8 +172,7 @@ export function HomeMobileSearchBar({ hintText, onSearch, onScan, onFestivalShar
   );
 }
 
-// The library's medium icon button: a round 40-pixel target around a 24-pixel icon.
-const iconButton: CSSProperties = { textAlign: 'center', flex: '0 0 auto', fontSize: '1.5rem', padding: 8, borderRadius: '50%' };
+// Its round buttons (.hp-round) are the library's medium icon button: a 40-pixel target around a 24-pixel icon.
 
 export interface HomeTodayBibleHeaderProps {
   sentence: DailySentenceModel;
@@ -192,23 +193,9 @@ export function HomeTodayBibleHeader({ sentence, onTap, onShare, onLongPress, re
     timer.current = null;
   };
   const chip = (
-    <span
-      data-testid="home-verse-reference"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 6,
-        maxWidth: '100%',
-        padding: '4px 10px',
-        borderRadius: 14,
-        background: 'rgba(255,255,255,0.2)',
-        color: '#fff',
-        fontSize: sp(13),
-        minWidth: 0,
-      }}
-    >
-      <span style={{ width: 6, height: 6, borderRadius: 3, background: '#fff', flex: 'none' }} />
-      <span style={large ? undefined : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{sentence.sectionStr}</span>
+    <span data-testid="home-verse-reference" className="hp-ref">
+      <span className="hp-ref-dot" />
+      <span className={large ? undefined : 'hp-clamp2'}>{sentence.sectionStr}</span>
     </span>
   );
   const share = (
@@ -218,17 +205,14 @@ export function HomeTodayBibleHeader({ sentence, onTap, onShare, onLongPress, re
         e.stopPropagation();
         onShare();
       }}
-      style={{ flex: 'none', gap: 4, paddingLeft: 12, paddingRight: 12, height: 32, borderRadius: 192, backgroundColor: 'rgba(255,255,255,0.22)', color: '#fff', fontSize: sp(13) }}
+      className="hp-glass hp-share"
     >
       <AppShareIcon size={16} color="#fff" />
       分享
     </HomeButton>
   );
   const verse = (
-    <div
-      data-testid="home-verse"
-      style={{ flex: 1, minWidth: 0, color: '#fff', fontSize: sp(17), lineHeight: 1.5, textShadow: '0 1px 3px rgba(0,0,0,0.35)', ...(large ? {} : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 8, WebkitBoxOrient: 'vertical' }) }}
-    >
+    <div data-testid="home-verse" className={large ? 'hp-verse' : 'hp-verse hp-clamp8'}>
       {sentence.verse}
     </div>
   );
@@ -257,19 +241,13 @@ export function HomeTodayBibleHeader({ sentence, onTap, onShare, onLongPress, re
         onPointerUp={clear}
         onPointerLeave={clear}
         onContextMenu={(e) => e.preventDefault()}
-        style={{ position: 'relative', minHeight: large ? undefined : 198, height: large ? undefined : 198, cursor: 'pointer', overflow: 'hidden', userSelect: 'none' }}
+        className={large ? 'hp-today' : 'hp-today hp-today-fixed'}
       >
-        <div style={{ position: 'absolute', inset: 0, contain: 'strict' }}>
+        <div className="hp-fill hp-strict">
           <QelNetworkImage url={sentence.splash} fit="cover" placeholderAsset={AppAssets.homeVerseDefault} fadeInDurationMs={240} width={undefined} height={undefined} className="home-verse-image" />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: large ? 'linear-gradient(rgba(0,0,0,0.55), rgba(0,0,0,0.35) 40%, rgba(0,0,0,0.6))' : 'linear-gradient(rgba(0,0,0,0.18), rgba(0,0,0,0.05) 35%, rgba(0,0,0,0.58))',
-          }}
-        />
-        <div style={{ position: 'relative', height: '100%', boxSizing: 'border-box', padding: 14, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', gap: 12 }}>
+        <div className={large ? 'hp-fill hp-shade-large' : 'hp-fill hp-shade'} />
+        <div className="hp-today-body">
           {large ? (
             <>
               <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 }}>
@@ -281,11 +259,11 @@ export function HomeTodayBibleHeader({ sentence, onTap, onShare, onLongPress, re
             </>
           ) : (
             <>
-              <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 }}>
-                <div style={{ minWidth: 0, flexShrink: 1 }}>{chip}</div>
+              <div className="hp-today-top">
+                <div className="hp-shrink">{chip}</div>
                 {reflectionButton}
               </div>
-              <div style={{ display: 'flex', alignItems: 'flex-end', gap: 10 }}>
+              <div className="hp-today-bottom">
                 {verse}
                 {share}
               </div>

@@ -1,7 +1,7 @@
 // The home cards that move on their own: the news card (its pager, drawn only from the dashboard's news, and
 // the prayer ticker are with the content cards' code) and the church banner's pulse.
 // Each runs only while its tab is shown and uncovered (the ticker mode) and the platform allows motion.
-import { memo, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useSetAtom } from '@/core/state';
@@ -96,9 +96,6 @@ function NewsRowMask({ h }: { h: number }) {
 
 // Church banner ----------------------------------------------------------------------------------------
 
-// The street map takes 27% of the banner, at most 168 pixels: sized by the style, so nothing is measured.
-const MAP_WIDTH = 'min(27%, 168px)';
-
 export const HomeSearchChurchBannerCard = memo(function HomeSearchChurchBannerCard() {
   const theme = useTheme();
   const scaler = useTextScaler();
@@ -106,27 +103,27 @@ export const HomeSearchChurchBannerCard = memo(function HomeSearchChurchBannerCa
   const primary = theme.palette.primary.main;
   return (
     <HomeMobileSurface>
-      <div style={{ position: 'relative', minHeight: 84 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '14px 16px', paddingRight: `calc(${MAP_WIDTH} + 8px)`, minHeight: 84, boxSizing: 'border-box' }}>
-          <span style={{ width: 44, height: 44, borderRadius: 12, background: primary, color: theme.palette.primary.contrastText, display: 'grid', placeItems: 'center', flex: 'none' }}>
+      <div className="hp-church">
+        <div className="hp-church-body">
+          <span className="hp-church-icon" style={{ background: primary, color: theme.palette.primary.contrastText }}>
             <HomeIcon path={HomeIconPaths.map} />
           </span>
-          <span style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
-            <span style={{ display: 'flex', alignItems: 'center', fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>
+          <span className="hp-church-text">
+            <span className="hp-church-title" style={{ color: AppColors.titleColor(theme) }}>
               快搜教堂
               {scaler.scale(15) < 22 && <HomeIcon path={HomeIconPaths.chevronRight} size={18} />}
             </span>
             <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>帮在异乡的朋友找到“家”</span>
           </span>
         </div>
-        <div aria-hidden style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: MAP_WIDTH }}>
+        <div aria-hidden className="hp-church-map">
           <ChurchStreetMap color={primary} />
-          <span style={{ position: 'absolute', left: '59%', top: '50%', width: 46, height: 46, transform: 'translate(-50%, -50%)' }}>
+          <span className="hp-church-pin">
             <MapPulse color={primary} />
-            <span style={{ position: 'absolute', left: 13, top: 13, width: 20, height: 20, boxSizing: 'border-box', borderRadius: 10, background: primary, border: `3px solid ${AppColors.cardBackColor(theme)}` }} />
+            <span className="hp-church-dot" style={{ background: primary, borderColor: AppColors.cardBackColor(theme) }} />
           </span>
         </div>
-        <HomeButton data-testid="home-church-banner" aria-label="快搜教堂，帮在异乡的朋友找到“家”" onClick={() => void navigator?.push('/map/church-map')} style={{ position: 'absolute', inset: 0, borderRadius: 'inherit' }} />
+        <HomeButton data-testid="home-church-banner" aria-label="快搜教堂，帮在异乡的朋友找到“家”" onClick={() => void navigator?.push('/map/church-map')} className="hp-fill hp-inherit-radius" />
       </div>
     </HomeMobileSurface>
   );
@@ -139,7 +136,7 @@ function ChurchStreetMap({ color }: { color: string }) {
     ...[0.32, 0.72, 1.12].map((g) => `M0 ${g * 100} L100 ${(g - 0.43) * 100}`),
   ].join(' ');
   return (
-    <svg width="100%" height="100%" viewBox="0 0 100 100" preserveAspectRatio="none" style={{ position: 'absolute', inset: 0 }}>
+    <svg width="100%" height="100%" viewBox="0 0 100 100" preserveAspectRatio="none" className="hp-fill">
       <defs>
         <linearGradient id={id} x1="0" x2="1" y1="0" y2="0">
           <stop offset="0" stopColor={color} stopOpacity={0} />
@@ -164,28 +161,14 @@ function MapPulse({ color }: { color: string }) {
     const timer = setInterval(() => setRound((r) => r + 1), PULSE_PERIOD_MS);
     return () => clearInterval(timer);
   }, [moving]);
-  const style: CSSProperties = {
-    position: 'absolute',
-    left: '50%',
-    top: '50%',
-    width: 46,
-    height: 46,
-    marginLeft: -23,
-    marginTop: -23,
-    borderRadius: '50%',
-    boxSizing: 'border-box',
-    background: alpha(color, 0.14),
-    border: `1px solid ${alpha(color, 0.52)}`,
-  };
+  // Its keyframes (homeMapPulse) are in the home's sheet.
   return (
-    <>
-      <style>{`@keyframes homeMapPulse { from { transform: scale(${20 / 46}); opacity: 1; } to { transform: scale(1); opacity: 0; } }`}</style>
-      <span
-        key={round}
-        data-testid="home-map-pulse"
-        data-moving={moving}
-        style={{ ...style, ...(moving ? { animation: `homeMapPulse ${PULSE_MS}ms cubic-bezier(0, 0, 0.58, 1) forwards` } : { transform: `scale(${20 / 46})`, opacity: 0 }) }}
-      />
-    </>
+    <span
+      key={round}
+      data-testid="home-map-pulse"
+      data-moving={moving}
+      className="hp-pulse"
+      style={{ background: alpha(color, 0.14), borderColor: alpha(color, 0.52), ...(moving ? { animation: `homeMapPulse ${PULSE_MS}ms cubic-bezier(0, 0, 0.58, 1) forwards` } : { transform: `scale(${20 / 46})`, opacity: 0 }) }}
+    />
   );
 }

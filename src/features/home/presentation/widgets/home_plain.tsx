@@ -4,6 +4,7 @@
 // with the app's theme (its button reset and focus outline, its 24-unit icons at 1.5rem).
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import { appFontFamily } from '@/core/theme/app_theme';
+import { installStaticSheet } from '@/core/widgets/static_sheet';
 
 const SHEET = [
   '.hp-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;text-decoration:none;color:inherit}',
@@ -19,21 +20,68 @@ const SHEET = [
   // A pill's tap target reaches 8 pixels above and below it.
   '.hp-pill::after{content:"";position:absolute;left:0;right:0;top:-8px;bottom:-8px}',
   '.hp-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:1.5rem}',
+  // The first screen's fixed looks (colours that follow the theme or the data stay inline). After the
+  // button reset, so these win over it.
+  '.hp-clamp2{overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}',
+  '.hp-clamp8{overflow:hidden;display:-webkit-box;-webkit-line-clamp:8;-webkit-box-orient:vertical}',
+  '.hp-ellipsis{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}',
+  '.hp-fill{position:absolute;inset:0}',
+  '.hp-mask{height:100%;border-radius:4px}',
+  '.hp-scroller{height:100%;overflow-y:auto;overscroll-behavior-y:contain;padding-top:env(safe-area-inset-top)}',
+  '.hp-feed{max-width:1200px;margin:0 auto}',
+  '.hp-skip{content-visibility:auto;contain-intrinsic-size:auto 320px}',
+  '.hp-end-gap{height:16px}',
+  '.hp-search-row{display:flex;align-items:center;gap:4px;padding:8px 10px 4px 14px}',
+  '.hp-search{flex:1;min-width:0;height:40px;border-radius:240px;justify-content:flex-start;padding-left:14px;padding-right:14px;gap:8px;font-size:0.875rem}',
+  '.hp-round{text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%}',
+  '.hp-today{position:relative;cursor:pointer;overflow:hidden;user-select:none}',
+  '.hp-today-fixed{min-height:198px;height:198px}',
+  '.hp-strict{contain:strict}',
+  '.hp-shade{background:linear-gradient(rgba(0,0,0,0.18),rgba(0,0,0,0.05) 35%,rgba(0,0,0,0.58))}',
+  '.hp-shade-large{background:linear-gradient(rgba(0,0,0,0.55),rgba(0,0,0,0.35) 40%,rgba(0,0,0,0.6))}',
+  '.hp-today-body{position:relative;height:100%;box-sizing:border-box;padding:14px;display:flex;flex-direction:column;justify-content:space-between;gap:12px}',
+  '.hp-today-top{display:flex;align-items:flex-start;justify-content:space-between;gap:8px}',
+  '.hp-today-bottom{display:flex;align-items:flex-end;gap:10px}',
+  '.hp-shrink{min-width:0;flex-shrink:1}',
+  '.hp-ref{display:inline-flex;align-items:center;gap:6px;max-width:100%;padding:4px 10px;border-radius:14px;background:rgba(255,255,255,0.2);color:#fff;font-size:0.8125rem;min-width:0}',
+  '.hp-ref-dot{width:6px;height:6px;border-radius:3px;background:#fff;flex:none}',
+  '.hp-verse{flex:1;min-width:0;color:#fff;font-size:1.0625rem;line-height:1.5;text-shadow:0 1px 3px rgba(0,0,0,0.35)}',
+  '.hp-glass{flex:none;background-color:rgba(255,255,255,0.22);color:#fff;font-size:0.8125rem}',
+  '.hp-share{gap:4px;padding-left:12px;padding-right:12px;height:32px;border-radius:192px}',
+  '.hp-reflect{padding-left:10px;padding-right:4px;height:28px;border-radius:168px}',
+  '.hp-qs{padding-bottom:6px}',
+  '.hp-qs-row{position:relative;display:flex;padding:4px 6px}',
+  '.hp-qs-line{position:absolute;left:12.5%;right:12.5%;top:30px;height:2px}',
+  '.hp-qs-divider{height:1px;margin:4px 16px}',
+  '.hp-act{flex:1;min-width:0;flex-direction:column;gap:4px;padding-top:6px;padding-bottom:6px;border-radius:24px}',
+  '.hp-act-icon{width:44px;height:44px;border-radius:12px;display:grid;place-items:center;position:relative;z-index:1}',
+  '.hp-act-hour{border-radius:22px}',
+  '.hp-act-label{font-size:0.8125rem}',
+  '.hp-act-on{font-weight:700}',
+  '.hp-feast{margin:10px;margin-bottom:4px;padding:10px 12px;border-radius:12px}',
+  '.hp-feast-row{display:flex;align-items:center;gap:8px;min-height:24px}',
+  '.hp-feast-dot{width:10px;height:10px;border-radius:5px;flex:none;box-shadow:0 0 0 1px rgba(0,0,0,0.08)}',
+  '.hp-feast-title{position:relative;flex:1;min-width:0;font-size:1rem;font-weight:600}',
+  '.hp-feast-mask{position:absolute;inset:3px 0}',
+  '.hp-feast-date{flex:none;font-size:0.8125rem;opacity:0.8}',
+  '.hp-feast-saints-row{min-height:max(48px, calc(0.8125rem * 1.5 * 2));display:flex;align-items:center}',
+  '.hp-feast-saints{width:100%;justify-content:space-between;text-align:left;gap:8px;border-radius:18px;padding-top:4px;padding-bottom:4px;color:inherit;font-size:0.8125rem}',
+  // The church banner; its street map takes 27% of it, at most 168 pixels, sized by the style so nothing is measured.
+  '.hp-church{position:relative;min-height:84px}',
+  '.hp-church-body{display:flex;align-items:center;gap:12px;padding:14px 16px;padding-right:calc(min(27%, 168px) + 8px);min-height:84px;box-sizing:border-box}',
+  '.hp-church-icon{width:44px;height:44px;border-radius:12px;display:grid;place-items:center;flex:none}',
+  '.hp-church-text{display:flex;flex-direction:column;gap:4px;min-width:0}',
+  '.hp-church-title{display:flex;align-items:center;font-size:0.9375rem;font-weight:600}',
+  '.hp-church-map{position:absolute;right:0;top:0;bottom:0;width:min(27%, 168px)}',
+  '.hp-church-pin{position:absolute;left:59%;top:50%;width:46px;height:46px;transform:translate(-50%, -50%)}',
+  '.hp-church-dot{position:absolute;left:13px;top:13px;width:20px;height:20px;box-sizing:border-box;border-radius:10px;border:3px solid}',
+  '.hp-pulse{position:absolute;left:50%;top:50%;width:46px;height:46px;margin-left:-23px;margin-top:-23px;border-radius:50%;box-sizing:border-box;border:1px solid}',
+  `@keyframes homeMapPulse{from{transform:scale(${20 / 46});opacity:1}to{transform:scale(1);opacity:0}}`,
+  '.hp-inherit-radius{border-radius:inherit}',
 ].join('');
 
-let installed = false;
-
-/** Puts the sheet in the document once, before the first of these is drawn. */
-function installSheet(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const style = document.createElement('style');
-  style.dataset.sheet = 'home-plain';
-  style.textContent = SHEET;
-  document.head.appendChild(style);
-}
-
-installSheet();
+// In the document before the first of these is drawn.
+installStaticSheet('home-plain', SHEET);
 
 type DataAttributes = { [key: `data-${string}`]: string | number | boolean | undefined };
 
@@ -74,10 +122,6 @@ export const HomeIconPaths = {
   book: "M18 2H6c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2M6 4h5v8l-2.5-1.5L6 12z",
   map: "m20.5 3-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5M10 5.47l4 1.4v11.66l-4-1.4zm-5 .99 3-1.01v11.7l-3 1.16zm14 11.08-3 1.01V6.86l3-1.16z",
   playArrow: "M8 6.82v10.36c0 .79.87 1.27 1.54.84l8.14-5.18c.62-.39.62-1.29 0-1.69L9.54 5.98C8.87 5.55 8 6.03 8 6.82",
-  edit: "m14.06 9.02.92.92L5.92 19H5v-.92zM17.66 3c-.25 0-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41l-2.34-2.34c-.2-.2-.45-.29-.71-.29m-3.6 3.19L3 17.25V21h3.75L17.81 9.94z",
-  accessTime: "M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m-.22-13h-.06c-.4 0-.72.32-.72.72v4.72c0 .35.18.68.49.86l4.15 2.49c.34.2.78.1.98-.24.21-.34.1-.79-.25-.99l-3.87-2.3V7.72c0-.4-.32-.72-.72-.72",
-  headphones: "M3 12v7c0 1.1.9 2 2 2h2c1.1 0 2-.9 2-2v-4c0-1.1-.9-2-2-2H5v-1c0-3.87 3.13-7 7-7s7 3.13 7 7v1h-2c-1.1 0-2 .9-2 2v4c0 1.1.9 2 2 2h2c1.1 0 2-.9 2-2v-7c0-4.97-4.03-9-9-9s-9 4.03-9 9",
-  refresh: "M17.65 6.35c-1.63-1.63-3.94-2.57-6.48-2.31-3.67.37-6.69 3.35-7.1 7.02C3.52 15.91 7.27 20 12 20c3.19 0 5.93-1.87 7.21-4.56.32-.67-.16-1.44-.9-1.44-.37 0-.72.2-.88.53-1.13 2.43-3.84 3.97-6.8 3.31-2.22-.49-4.01-2.3-4.48-4.52C5.31 9.44 8.26 6 12 6c1.66 0 3.14.69 4.22 1.78l-1.51 1.51c-.63.63-.19 1.71.7 1.71H19c.55 0 1-.45 1-1V6.41c0-.89-1.08-1.34-1.71-.71z",
   libraryMusic: "M20 2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m-3 5h-2v5.37c0 1.27-.9 2.44-2.16 2.6-1.69.23-3.11-1.25-2.8-2.95.2-1.1 1.18-1.95 2.3-2.02.63-.04 1.2.16 1.66.51V6c0-.55.45-1 1-1h2c.55 0 1 .45 1 1s-.45 1-1 1M3 6c-.55 0-1 .45-1 1v13c0 1.1.9 2 2 2h13c.55 0 1-.45 1-1s-.45-1-1-1H5c-.55 0-1-.45-1-1V7c0-.55-.45-1-1-1",
   arrowForwardIos: "M7.38 21.01c.49.49 1.28.49 1.77 0l8.31-8.31c.39-.39.39-1.02 0-1.41L9.15 2.98c-.49-.49-1.28-.49-1.77 0s-.49 1.28 0 1.77L14.62 12l-7.25 7.25c-.48.48-.48 1.28.01 1.76",
 } as const;

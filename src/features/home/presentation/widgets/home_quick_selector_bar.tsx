@@ -85,26 +85,26 @@ export function HomeFeastBar() {
   const saints = feastSaints(item);
   const dateText = `${date.getMonth() + 1}月${date.getDate()}日`;
   const titleView = (
-    <div style={{ position: 'relative', flex: 1, minWidth: 0, fontSize: sp(16), fontWeight: 600, ...(large ? {} : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }) }} data-testid="home-feast-title">
+    <div className={large ? 'hp-feast-title' : 'hp-feast-title hp-clamp2'} data-testid="home-feast-title">
       {title}
       {loading && (
-        <div style={{ position: 'absolute', inset: '3px 0' }}>
+        <div className="hp-feast-mask">
           <HomeLoadingMask widthFactor={0.52} />
         </div>
       )}
     </div>
   );
   return (
-    <div data-testid="home-feast-bar" data-color={color.name} style={{ margin: 10, marginBottom: 4, padding: '10px 12px', borderRadius: 12, background, color: textColor }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 24 }}>
-        <span aria-hidden style={{ width: 10, height: 10, borderRadius: 5, background: dot, flex: 'none', boxShadow: '0 0 0 1px rgba(0,0,0,0.08)' }} />
+    <div data-testid="home-feast-bar" data-color={color.name} className="hp-feast" style={{ background, color: textColor }}>
+      <div className="hp-feast-row">
+        <span aria-hidden className="hp-feast-dot" style={{ background: dot }} />
         {titleView}
-        {!large && <span style={{ flex: 'none', fontSize: sp(13), opacity: 0.8 }}>{dateText}</span>}
+        {!large && <span className="hp-feast-date">{dateText}</span>}
       </div>
       {large && <div style={{ fontSize: sp(13), opacity: 0.8, marginTop: 4 }}>{dateText}</div>}
       {/* A day without saints has no second row: no empty block under the feast. */}
       {(loading || saints !== '') && (
-        <div data-testid="home-feast-saints-row" style={{ minHeight: `max(48px, calc(${sp(13)} * 1.5 * 2))`, display: 'flex', alignItems: 'center' }}>
+        <div data-testid="home-feast-saints-row" className="hp-feast-saints-row">
           {loading ? (
             <div style={{ width: '100%', height: 14 }}>
               <HomeLoadingMask widthFactor={0.68} />
@@ -113,9 +113,9 @@ export function HomeFeastBar() {
             <HomeButton
               data-testid="home-feast-saints"
               onClick={() => openHomeLiturgy(navigator, DailyLiturgySection.saints, date)}
-              style={{ width: '100%', justifyContent: 'space-between', textAlign: 'left', gap: 8, borderRadius: 18, paddingTop: 4, paddingBottom: 4, color: 'inherit', fontSize: sp(13) }}
+              className="hp-feast-saints"
             >
-              <span style={{ overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{`今日圣人  ·  ${saints}`}</span>
+              <span className="hp-clamp2">{`今日圣人  ·  ${saints}`}</span>
               <HomeIcon path={HomeIconPaths.chevronRight} size={18} style={{ flex: 'none' }} />
             </HomeButton>
           ) : null}
@@ -160,25 +160,17 @@ function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string
       aria-pressed={hour ? selected : undefined}
       aria-label={hour ? `${label}${selected ? '，当前时辰' : ''}` : label}
       onClick={onTap}
-      style={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: 4, paddingTop: 6, paddingBottom: 6, borderRadius: 24 }}
+      className="hp-act"
     >
       <span
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: hour ? 22 : 12,
-          display: 'grid',
-          placeItems: 'center',
-          position: 'relative',
-          zIndex: 1,
-          background: selected ? primary : tints.button,
-          color: selected ? theme.palette.primary.contrastText : primary,
-          boxShadow: selected ? tints.shadow : undefined,
-        }}
+        className={hour ? 'hp-act-icon hp-act-hour' : 'hp-act-icon'}
+        style={{ background: selected ? primary : tints.button, color: selected ? theme.palette.primary.contrastText : primary, boxShadow: selected ? tints.shadow : undefined }}
       >
         <HomeIcon path={icon} />
       </span>
-      <span style={{ fontSize: sp(13), color: selected ? primary : AppColors.subTitleColor(theme), fontWeight: selected ? 700 : 400 }}>{label}</span>
+      <span className={selected ? 'hp-act-label hp-act-on' : 'hp-act-label'} style={{ color: selected ? primary : AppColors.subTitleColor(theme) }}>
+        {label}
+      </span>
     </HomeButton>
   );
 }
@@ -207,16 +199,16 @@ export function HomeQuickSelectorBar({ feastBar }: { feastBar: ReactNode }) {
   };
   return (
     <HomeMobileSurface>
-      <div data-testid="home-quick-selector" style={{ paddingBottom: 6 }}>
+      <div data-testid="home-quick-selector" className="hp-qs">
         {feastBar}
-        <div style={{ position: 'relative', display: 'flex', padding: '4px 6px' }}>
-          <div aria-hidden style={{ position: 'absolute', left: '12.5%', right: '12.5%', top: 30, height: 2, background: liturgyTints(theme).line }} />
+        <div className="hp-qs-row">
+          <div aria-hidden className="hp-qs-line" style={{ background: liturgyTints(theme).line }} />
           {hours.map(([section, icon]) => (
             <LiturgyAction key={section.key} testId={`home-hour-${section.key}`} label={section.title} icon={icon} selected={section === current} onTap={() => openHomeLiturgy(navigator, section, time)} />
           ))}
         </div>
-        <div style={{ height: 1, margin: '4px 16px', background: AppColors.dividerBackColor(theme) }} />
-        <div style={{ display: 'flex', padding: '4px 6px' }}>
+        <div className="hp-qs-divider" style={{ background: AppColors.dividerBackColor(theme) }} />
+        <div className="hp-qs-row">
           <LiturgyAction testId="home-shortcut-mass" label="弥撒" icon={HomeIconPaths.church} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.mass, time)} />
           <LiturgyAction testId="home-shortcut-readings" label="诵读" icon={HomeIconPaths.menuBook} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.readings, time)} />
           <LiturgyAction testId="home-shortcut-calendar" label="瞻礼单" icon={HomeIconPaths.calendarMonth} onTap={() => void navigator?.push('/calendar')} />

@@ -3,6 +3,9 @@
 import type { ReactNode } from 'react';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { assetUrl } from '@/core/widgets/asset_path';
+import { installStaticSheet } from '@/core/widgets/static_sheet';
+
+installStaticSheet('tab-icon', '.tab-icon{display:inline-flex;align-items:center;justify-content:center;flex:0 0 auto}');
 
 // The tabs' drawings come with the code and are drawn in the page itself, in the colour around them: an
 // image or a mask makes a document of its own for each drawing (about 15-25 ms each at 4x CPU, six of them
@@ -59,14 +62,14 @@ export interface TabIconProps {
 
 export function TabIcon({ asset, size, color, fallback }: TabIconProps) {
   const drawing = tabDrawing(asset);
-  const box = { width: size, height: size, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' } as const;
+  const box = { width: size, height: size } as const;
   if (drawing === undefined) {
     return (
-      <span data-testid="tab-icon" data-fallback="true" aria-hidden style={box}>
+      <span data-testid="tab-icon" data-fallback="true" aria-hidden className="tab-icon" style={box}>
         {fallback ? fallback(color) : <PlainIcon path={PlainIconPaths.circle} size={22} color={color} data-testid="CircleIcon" />}
       </span>
     );
   }
   // Our own drawing, from the code: nothing of it comes from outside.
-  return <span data-testid="tab-icon" data-drawing={asset} aria-hidden style={{ ...box, color }} dangerouslySetInnerHTML={{ __html: drawing }} />;
+  return <span data-testid="tab-icon" data-drawing={asset} aria-hidden className="tab-icon" style={{ ...box, color }} dangerouslySetInnerHTML={{ __html: drawing }} />;
 }
