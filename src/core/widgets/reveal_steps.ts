@@ -4,19 +4,33 @@
 // would only compete with the page being shown (a tab being built after a tap).
 import { startTransition, useEffect, useState } from 'react';
 import { afterDrawnFrame } from './first_screen_gate';
-import { useTickerEnabled } from './ticker_mode';
+import { useTickerSource } from './ticker_mode';
 
 /**
  * How many of a page's `total` parts to render: 1 at first, one more after each drawn frame, up to `total`.
- * A page renders part `i` (0-based) once `i < shown`. Steps wait while the page is not seen (`TickerMode`).
+ * A page renders part `i` (0-based) once `i < shown`. Steps wait while the page is not seen (`TickerMode`);
+ * the page follows that flag without being drawn again for it, so leaving its tab rebuilds nothing.
  */
 export function useRevealSteps(total: number): number {
   const [shown, setShown] = useState(() => Math.min(1, total));
-  const seen = useTickerEnabled();
+  const ticker = useTickerSource();
   useEffect(() => {
-    if (shown >= total || !seen) return;
-    return afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
-  }, [shown, total, seen]);
+    if (shown >= total) return;
+    let cancel: (() => void) | null = null;
+    const follow = () => {
+      if (ticker.enabled && cancel === null) cancel = afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
+      else if (!ticker.enabled && cancel !== null) {
+        cancel();
+        cancel = null;
+      }
+    };
+    follow();
+    const unsubscribe = ticker.subscribe(follow);
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [shown, total, ticker]);
   return Math.min(shown, total);
 }
 
