@@ -3,7 +3,7 @@ import { memo, StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRevealCount, useRevealSteps } from './reveal_steps';
-import { TickerMode } from './ticker_mode';
+import { TickerMode, type TickerSource } from './ticker_mode';
 
 afterEach(() => {
   cleanup();
@@ -115,6 +115,29 @@ describe('useRevealSteps', () => {
     rerender(tree(false));
     rerender(tree(true));
     expect(renders).toBe(done);
+  });
+
+  it('holds its steps as soon as the followed source turns off (a tap on another tab), before its own tab view does', async () => {
+    const listeners = new Set<() => void>();
+    let tapped = true;
+    const source: TickerSource = { get enabled() { return tapped; }, subscribe: (l) => (listeners.add(l), () => void listeners.delete(l)) };
+    const setTapped = (v: boolean) => act(() => { tapped = v; for (const l of [...listeners]) l(); });
+    render(
+      <TickerMode enabled follow={source}>
+        <TickerMode enabled>
+          <Steps total={4} />
+        </TickerMode>
+      </TickerMode>,
+    );
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    setTapped(false);
+    for (let i = 0; i < 3; i++) await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    expect(vi.getTimerCount()).toBe(0);
+    setTapped(true);
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('3');
   });
 
   it('reveals items `first` at once and `step` a frame, and items that join later a step a frame too', async () => {

@@ -33,11 +33,26 @@ class TickerFlag implements TickerSource {
 const ALWAYS: TickerSource = { enabled: true, subscribe: () => () => undefined };
 const TickerSourceContext = createContext<TickerSource>(ALWAYS);
 
-export function TickerMode({ enabled, children }: { enabled: boolean; children: ReactNode }) {
+/**
+ * `follow`, when given, turns the source (not the flag) off earlier than `enabled` does: the bottom bar's
+ * tap, before the tab's pages follow it in a later render. A page left this way stops its reveal steps at
+ * once, so they do not hold back the build of the tab tapped.
+ */
+export function TickerMode({ enabled, follow, children }: { enabled: boolean; follow?: TickerSource; children: ReactNode }) {
   const value = useContext(TickerModeContext) && enabled;
-  const [flag] = useState(() => new TickerFlag(value));
+  const outer = useContext(TickerSourceContext);
+  const [flag] = useState(() => new TickerFlag(value && outer.enabled && (follow?.enabled ?? true)));
   // Set in the commit, before the effects below it run (they read it).
-  useLayoutEffect(() => flag.set(value), [flag, value]);
+  useLayoutEffect(() => {
+    const update = () => flag.set(value && outer.enabled && (follow?.enabled ?? true));
+    update();
+    const offOuter = outer.subscribe(update);
+    const offFollow = follow?.subscribe(update);
+    return () => {
+      offOuter();
+      offFollow?.();
+    };
+  }, [flag, value, outer, follow]);
   return (
     <TickerModeContext.Provider value={value}>
       <TickerSourceContext.Provider value={flag}>{children}</TickerSourceContext.Provider>

@@ -3,7 +3,7 @@
 // rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
 import { Activity, memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
+import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
@@ -14,7 +14,7 @@ import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
-import { TickerMode } from '@/core/widgets/ticker_mode';
+import { TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
 import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
@@ -228,6 +228,9 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
   const home = MainTabItem.values[0];
+  const store = useStore();
+  // Each tab's "still the tapped one", from the stored index the bar sets at once.
+  const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   return (
@@ -253,7 +256,7 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
                 shown; it catches up when shown again. The other pages stay as they are: hidden this way,
                 a page being left (the music feed) was drawn again in full, at once. */}
             <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
-              <TickerMode enabled={shown}>
+              <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
                 {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                 <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
                   {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
@@ -266,6 +269,16 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
     </div>
   );
 });
+
+/** Whether the bar's selection is `tabIndex`: it turns as the tab is tapped, before the pages follow. */
+function tappedTabSource(store: AppStore, tabIndex: number): TickerSource {
+  return {
+    get enabled() {
+      return clampTabIndex(store.get(mainTabIndexProvider)) === tabIndex;
+    },
+    subscribe: (listener) => store.sub(mainTabIndexProvider, listener),
+  };
+}
 
 /**
  * The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. A
