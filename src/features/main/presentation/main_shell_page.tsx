@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
 // scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
 // rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { Activity, memo, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -35,8 +35,13 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   const [pendingTab, setPendingTab] = useState<number | null>(() => (initialTab !== 0 ? clampTabIndex(initialTab) : null));
   const selected = pendingTab ?? clampTabIndex(storedIndex);
   // The bar answers the tap at once; the pages follow in a render that yields to input, so building a
-  // tab (or hiding the one left) never holds the page in one long task.
-  const shownPages = useDeferredValue(selected);
+  // tab (or hiding the one left) never holds the page in one long task. A transition, not a deferred value:
+  // React renders a deferred value after every pending transition, so the pages' own transitions (data
+  // landing, reveal steps) would put off and restart the build of the tab tapped.
+  const [shownPages, setShownPages] = useState(selected);
+  useEffect(() => {
+    if (shownPages !== selected) startTransition(() => setShownPages(selected));
+  }, [selected, shownPages]);
   const hasRail = AdaptiveRouteFrame.hasRail();
   const userId = useAtomValue(currentUserIdProvider);
   const scaler = useTextScaler();
