@@ -12,6 +12,7 @@ import { axiosSlimPlugin } from './dev/axios_slim.ts';
 import { beforeHomeChunksPlugin } from './dev/before_home_chunks.ts';
 import { muiLoadWorkPlugin } from './dev/mui_load_work.ts';
 import { hlsWorkerWarmUpPlugin } from './dev/hls_worker_warm_up.ts';
+import { firstScreenChunkPlugin } from './dev/first_screen_chunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -29,7 +30,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },

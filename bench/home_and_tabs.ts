@@ -13,7 +13,8 @@
 // - each bottom tab, tapped in turn once the 3 s are over: from the tap to the frame that shows its page,
 //   and the longest task in between and in the 0.5 s after.
 // `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4); `HOME_ONLY=1` measures the home
-// alone (no tab taps), for quicker side-by-side runs of the start.
+// alone (no tab taps), for quicker side-by-side runs of the start; `HOME_TABS_WAIT_MS` waits that much longer on the
+// home before the first tap (a user who reads the home first).
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
@@ -48,6 +49,8 @@ const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TABS = process.env.HOME_ONLY === '1' ? [] : (['church', 'bible', 'audio', 'mine', 'home'] as const);
 const QUIET_MS = 3_000;
+// A longer look at the home before the first tap (ms more than the quiet time and the driver's second).
+const TABS_WAIT_MS = Number(process.env.HOME_TABS_WAIT_MS ?? 0);
 const TRACE_RUNS = Number(process.env.HOME_TRACE_RUNS ?? 1);
 const AFTER_ONLY = process.env.HOME_TRACE_AFTER === '1';
 const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
@@ -218,7 +221,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       // figures. Installed here, then a second for them to be through.
       await page.locator(`[data-testid="main-tab"][data-tab="${TABS[0]}"]`).waitFor();
       await until(page, 0);
-      await until(page, (await page.evaluate(() => performance.now())) + 1_000);
+      await until(page, (await page.evaluate(() => performance.now())) + 1_000 + TABS_WAIT_MS);
     }
     for (const tab of TABS) {
       const stopTrace = trace ? await traceWithSamples(cdp) : null;

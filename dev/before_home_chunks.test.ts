@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, createLogger, loadConfigFromFile } from 'vite';
 // source-map-js comes with Vite (through PostCSS), as in scripts/first_route_sources.mjs.
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
-import { beforeHomeChunksPlugin, EAGER_COMPILE_MARK, markedForEagerCompile } from './before_home_chunks';
+import { beforeHomeChunksPlugin, EAGER_COMPILE_MARK, entryImportFiles, markedForEagerCompile, withEntryImportsListed } from './before_home_chunks';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -21,6 +21,29 @@ describe('markedForEagerCompile', () => {
     const once = markedForEagerCompile('a();', null);
     expect(once).toEqual({ code: `${EAGER_COMPILE_MARK}\na();`, map: null });
     expect(markedForEagerCompile(once.code, null).code).toBe(once.code);
+  });
+});
+
+describe('the entry\'s static imports', () => {
+  const manifest = {
+    'index.html': { file: 'assets/main-1.js', isEntry: true, imports: ['_runtime-2.js', '_react-3.js'], dynamicImports: ['home.js'] },
+    '_runtime-2.js': { file: 'assets/runtime-2.js' },
+    '_react-3.js': { file: 'assets/react-3.js', imports: ['_runtime-2.js'] },
+    'home.js': { file: 'assets/home-4.js', isDynamicEntry: true, imports: ['_runtime-2.js'] },
+  };
+
+  it('are what the entry imports statically, transitively, and nothing it loads on demand', () => {
+    expect(entryImportFiles(manifest).sort()).toEqual(['assets/react-3.js', 'assets/runtime-2.js']);
+    expect(entryImportFiles({ 'index.html': { file: 'assets/main-1.js', isEntry: true } })).toEqual([]);
+  });
+
+  it('are listed right after the entry\'s script tag, and a page without that tag stops the build', () => {
+    const page = '<head><script type="module" crossorigin src="/assets/main-1.js"></script><link rel="stylesheet" href="/a.css"></head>';
+    expect(withEntryImportsListed(page, '/assets/main-1.js', ['/assets/runtime-2.js'])).toBe(
+      '<head><script type="module" crossorigin src="/assets/main-1.js"></script><link rel="modulepreload" crossorigin href="/assets/runtime-2.js"><link rel="stylesheet" href="/a.css"></head>',
+    );
+    expect(withEntryImportsListed(page, '/assets/main-1.js', [])).toBe(page);
+    expect(() => withEntryImportsListed(page, '/assets/other.js', ['/assets/runtime-2.js'])).toThrow(/other\.js/);
   });
 });
 

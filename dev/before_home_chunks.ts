@@ -10,9 +10,12 @@
 //   entry rather than listed in index.html beside it: the entry is the one file everything waits for, and
 //   listed beside it they would share its bandwidth and its background compilation.
 // The list is the one the byte budget counts (BEFORE_HOME), so a start asks for what it fetches anyway.
+// What the entry imports statically (the bundler's runtime helpers, once the chunks are grouped) it cannot
+// run without: index.html lists that beside it, or the browser would ask for it only once the entry is
+// read, a round trip more before anything runs.
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { BEFORE_HOME, beforeHomeChunks, type Manifest } from '../scripts/first_route_js.mjs';
+import { BEFORE_HOME, beforeHomeChunks, firstRouteChunks, type Manifest } from '../scripts/first_route_js.mjs';
 
 /** V8's mark for a file whose functions are all called while the page loads; it must open the file. */
 export const EAGER_COMPILE_MARK = '//# allFunctionsCalledOnLoad';
@@ -56,6 +59,25 @@ export function beforeHomeFiles(manifest: Manifest, lazyOnes: readonly string[] 
     .filter((file) => file.endsWith('.js'));
 }
 
+/** The JS files the entry imports statically: the page must have them before the entry runs. */
+export function entryImportFiles(manifest: Manifest): string[] {
+  if (!manifest['index.html']) return [];
+  return firstRouteChunks(manifest, 'index.html')
+    .slice(1)
+    .map((key) => manifest[key].file)
+    .filter((file) => file.endsWith('.js'));
+}
+
+/** The page with a preload of each file right after the entry's script tag. */
+export function withEntryImportsListed(html: string, entryHref: string, hrefs: readonly string[]): string {
+  if (hrefs.length === 0) return html;
+  const src = html.indexOf(`src="${entryHref}"`);
+  const close = src < 0 ? -1 : html.indexOf('</script>', src);
+  if (close < 0) throw new Error(`index.html has no script tag for ${entryHref}`);
+  const at = close + '</script>'.length;
+  return html.slice(0, at) + hrefs.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`).join('') + html.slice(at);
+}
+
 /** A source map for the same code after a line put in at its top. */
 export function mapOneLineDown(map: string): string {
   const parsed = JSON.parse(map) as { mappings: string };
@@ -97,7 +119,13 @@ export function beforeHomeChunksPlugin(lazyOnes: readonly string[] = BEFORE_HOME
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
-        const files = beforeHomeFiles(manifestOfBundle(root, chunks), lazyOnes);
+        const manifest = manifestOfBundle(root, chunks);
+        const files = beforeHomeFiles(manifest, lazyOnes);
+        const entryImports = new Set(entryImportFiles(manifest));
+        const page = bundle['index.html'];
+        if (page?.type === 'asset' && files.length > 0) {
+          page.source = withEntryImportsListed(String(page.source), `${base}${files[0]}`, [...entryImports].map((f) => `${base}${f}`));
+        }
         files.forEach((file, i) => {
           const chunk = bundle[file];
           if (chunk?.type !== 'chunk') return;
@@ -105,8 +133,9 @@ export function beforeHomeChunksPlugin(lazyOnes: readonly string[] = BEFORE_HOME
           let map = mapAsset?.type === 'asset' ? String(mapAsset.source) : null;
           ({ code: chunk.code, map } = markedForEagerCompile(chunk.code, map));
           // The entry, first of the list, asks for the rest.
-          if (i === 0 && files.length > 1) {
-            chunk.code = withPreloads(chunk.code, files.slice(1).map((f) => `${base}${f}`));
+          if (i === 0 && files.length > 1 + entryImports.size) {
+            // Not what it imports statically: that has arrived before it runs.
+            chunk.code = withPreloads(chunk.code, files.slice(1).filter((f) => !entryImports.has(f)).map((f) => `${base}${f}`));
             if (map !== null) map = mapOneLineDown(map);
           }
           if (mapAsset?.type === 'asset' && map !== null) mapAsset.source = map;

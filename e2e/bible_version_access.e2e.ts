@@ -80,7 +80,8 @@ describe('Bible versions the device does not hold', () => {
 
     await reader.waitForChapter(JOHN, 3);
     await expect.poll(() => reader.chapter().innerText()).toContain('神爱世人');
-    expect(await page.getByTestId('empty-or-error').count()).toBe(0);
+    // The reader's own: a tab built at idle behind it may show its loading view.
+    expect(await reader.root().getByTestId('empty-or-error').count()).toBe(0);
     await dialog.waitFor({ state: 'detached' });
     await settled(page);
     await page.screenshot({ path: shotPath(`bible-version-text-${name}`) });

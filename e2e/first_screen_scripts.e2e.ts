@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { BEFORE_HOME, beforeHomeChunks, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
+import { BEFORE_HOME, beforeHomeChunks, FIRST_SCREEN_CHUNK, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
 import { launchBrowser, openApp } from './support/browser';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
@@ -74,8 +74,9 @@ describe('scripts fetched before the home is shown', () => {
       const shown = new Set(fetched);
       expect([...shown].filter((file) => !counted.includes(file)).sort()).toEqual([]);
       expect(counted.filter((file) => !shown.has(file) && !mayFollow.has(file)).sort()).toEqual([]);
-      // And the home's own code is among them: the list describes a start that reached the home.
-      expect(fetched).toContain(`/${manifest['src/features/home/presentation/pages/home_page.tsx'].file}`);
+      // And the home's own code (in the first screen's chunk) is among them: the list describes a start that
+      // reached the home.
+      expect(fetched).toContain(`/${manifest[keyOf(manifest, FIRST_SCREEN_CHUNK)!].file}`);
     } finally {
       await context.close();
     }

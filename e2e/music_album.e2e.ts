@@ -1,11 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { AlbumPage } from './support/music_album_page';
 import { MusicPages, watchMedia } from './support/music_pages';
 import { shotPath } from './support/shots';
 
 const PHONE: PageSize = { width: 393, height: 851 };
+
+/** The title bar as drawn: its background's alpha (0–255, painted on a canvas), the title's opacity and whether it is read out. */
+function titleBarLook(bar: Locator) {
+  return bar.evaluate((el) => {
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.fillStyle = getComputedStyle(el).backgroundColor;
+    ctx.fillRect(0, 0, 1, 1);
+    const title = [...el.children].find((c) => c.tagName === 'DIV')!;
+    return { backgroundAlpha: ctx.getImageData(0, 0, 1, 1).data[3], titleOpacity: getComputedStyle(title).opacity, titleHidden: title.getAttribute('aria-hidden') };
+  });
+}
 const TABLET: PageSize = { width: 1280, height: 800 };
 
 describe('album page in the running app', () => {
@@ -38,9 +49,12 @@ describe('album page in the running app', () => {
     await album.scrollToEnd();
     await album.waitForRows(45);
     await album.root().getByTestId('album-list-end').waitFor();
-    // The title bar has faded in over the header.
-    expect(await album.root().getByTestId('album-title-bar').innerText()).toContain('将临期默想');
+    // The title bar has faded in over the header, and out again at the top.
+    const bar = album.root().getByTestId('album-title-bar');
+    expect(await bar.innerText()).toContain('将临期默想');
+    await expect.poll(() => titleBarLook(bar)).toEqual({ backgroundAlpha: 255, titleOpacity: '1', titleHidden: 'false' });
     await album.scrollToTop();
+    await expect.poll(() => titleBarLook(bar)).toEqual({ backgroundAlpha: 0, titleOpacity: '0', titleHidden: 'true' });
     // Re-sorting starts again at the first page, in the other order.
     await album.root().getByTestId('album-sort').click();
     await expect.poll(() => album.sortLabel()).toBe('倒序');

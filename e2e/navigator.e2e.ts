@@ -74,6 +74,55 @@ describe('navigator', () => {
     await context.close();
   });
 
+  // A page under a full page is drawn into no layer of the browser's: the panes inside it that make
+  // themselves visible again were painted under the page on top in every frame it drew.
+  it.each([
+    ['phone', undefined],
+    ['tablet', TABLET],
+  ] as const)('a covered page has no layers under the page on top, and is drawn again uncovered (%s)', async (_name, viewport) => {
+    // A touch device's, where the browser gives scrollers and what overlaps them layers of their own.
+    const { context, page } = await openApp(browser, '/', { ...(viewport ? { viewport } : {}), hasTouch: true, isMobile: true });
+    const nav = new NavigatorPage(page);
+    await nav.ready();
+    await page.getByTestId('first-screen').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    // The routes whose pages own one of the composited layers, as the browser last reported them.
+    let layers: { backendNodeId?: number }[] = [];
+    cdp.on('LayerTree.layerTreeDidChange', (e) => {
+      if (e.layers?.length) layers = e.layers;
+    });
+    await cdp.send('LayerTree.enable');
+    const layerRoutes = async () => {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await cdp.send('DOM.getDocument', { depth: 0 });
+      const routes = new Set<string>();
+      for (const l of layers) {
+        if (!l.backendNodeId) continue;
+        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId }).catch(() => ({ object: null }));
+        if (!object?.objectId) continue;
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId,
+          returnByValue: true,
+          functionDeclaration: 'function () { const el = this.nodeType === 1 ? this : this.parentElement; return el?.closest("[data-route]")?.getAttribute("data-route") ?? null; }',
+        });
+        if (typeof result.value === 'string') routes.add(result.value);
+      }
+      return [...routes].sort();
+    };
+    await expect.poll(layerRoutes).toContain('/');
+    await nav.push(LONG_PATH, longPage);
+    await nav.waitForTop(LONG_PATH, 2);
+    await expect.poll(layerRoutes).not.toContain('/');
+    // Still laid out and readable under the page on top.
+    expect((await page.getByTestId('first-screen').first().boundingBox())?.height).toBeGreaterThan(0);
+    await nav.pop();
+    await nav.waitForTop('/', 1);
+    await expect.poll(layerRoutes).toContain('/');
+    await expect.poll(() => page.getByTestId('first-screen').first().isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('replace keeps the page key and the page, and shows the new arguments', async () => {
     const { context, page } = await openApp(browser);
     const nav = new NavigatorPage(page);

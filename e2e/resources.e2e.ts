@@ -33,7 +33,8 @@ describe('offline resource packages', () => {
       await resources.loaded();
       // The built-in liturgy is installed; the catalogue offers its second edition as an update.
       await resources.waitForStatus(resources.liturgyCard(), 'update');
-      expect(await resources.row('bible', 'sigao').getAttribute('data-status')).toBe('installed');
+      // The built-in version may still be copying in (the Bible home, built at idle, reads it).
+      await resources.waitForStatus(resources.row('bible', 'sigao'), 'installed');
       const cuv = resources.row('bible', 'cuv1919');
       await resources.waitForStatus(cuv, 'notDownloaded');
       expect(await cuv.getByTestId('resource-row-status').innerText()).toMatch(/^1\.\d MB · 未下载$/);

@@ -15,10 +15,10 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_GZIP = 200 * 1024;
 // Everything fetched before the home shows (workers included: e2e/first_screen_scripts.e2e.ts holds a real
 // start to exactly this list) is not yet down to 200 KiB: this keeps it from growing back while the rest
-// (React DOM, MUI, the HTTP client, the start-up steps' code, the home's own page) is cut. 1.5 KiB of it is
-// no code: the entry's list of the chunks it asks for at once and each chunk's eager compile mark
-// (dev/before_home_chunks.ts), which bring the home's first build forward.
-const BEFORE_HOME_BUDGET_GZIP = 234 * 1024;
+// (React DOM, MUI, the HTTP client, the start-up steps' code, the home's own page) is cut. A few hundred
+// bytes of it are no code: the entry's list of the chunks it asks for at once and each chunk's eager compile
+// mark (dev/before_home_chunks.ts), which bring the home's first build forward.
+const BEFORE_HOME_BUDGET_GZIP = 225 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
 const WHEN_OVER =
   'Over budget: see what is in it with `node scripts/first_route_sources.mjs --before-home --chunks` (and what of it a start never runs with `node scripts/before_home_coverage.mjs`) and move what the first frame does not need behind a dynamic import (a lazyPage, a lazy port as in src/app/player_wiring.ts, or a loader awaited by its async callers as in src/core/router/link_resolver.ts).';
@@ -66,6 +66,8 @@ describe('first route JS', () => {
   it('names every chunk of the way to the home as the manifest does, each loaded on demand', () => {
     const manifest = readManifest(dist) as Manifest;
     const eager = new Set(firstRouteChunks(manifest));
+    // The entry is one file besides the bundler's helpers: the first screen's chunk took nothing out of it.
+    expect([...eager].map((key) => manifest[key].file).filter((file) => file.endsWith('.js') && !file.includes('rolldown-runtime'))).toEqual([manifest['index.html'].file]);
     for (const name of BEFORE_HOME) {
       const key = keyOf(manifest, name);
       expect(key, name).not.toBeNull();

@@ -16,7 +16,11 @@ export interface FirstRouteFile {
 }
 export function readManifest(distDir: string): Manifest;
 export function firstRouteChunks(manifest: Manifest, entry?: string): string[];
+export function reachableChunks(manifest: Manifest, from: string): string[];
+export function otherEntriesLoadingApp(manifest: Manifest, entry?: string): string[];
 export function firstRouteJs(distDir: string, entry?: string): { files: FirstRouteFile[]; raw: number; gzip: number };
+export const FIRST_SCREEN_SOURCES: readonly string[];
+export const FIRST_SCREEN_CHUNK: string;
 export const BEFORE_HOME: readonly string[];
 export const MAY_FOLLOW_HOME: readonly string[];
 export function keyOf(manifest: Manifest, name: string): string | null;

@@ -23,6 +23,33 @@ export function firstRouteChunks(manifest, entry = 'index.html') {
   return seen;
 }
 
+/** Manifest keys of every chunk that `from` can load: its static imports and its dynamic ones, transitively. */
+export function reachableChunks(manifest, from) {
+  const seen = new Set();
+  const stack = [from];
+  while (stack.length > 0) {
+    const key = stack.pop();
+    if (seen.has(key) || !manifest[key]) continue;
+    seen.add(key);
+    stack.push(...(manifest[key].imports ?? []), ...(manifest[key].dynamicImports ?? []));
+  }
+  return [...seen];
+}
+
+/**
+ * The app's chunks that another entry of the build (a development page) can load, as `entry -> chunk`:
+ * the app's entry chunk or the first screen's chunk there would start the app on that page. None is right.
+ */
+export function otherEntriesLoadingApp(manifest, entry = 'index.html') {
+  const app = [entry, keyOf(manifest, FIRST_SCREEN_CHUNK)].filter((key) => key !== null);
+  return Object.keys(manifest)
+    .filter((key) => key !== entry && manifest[key].isEntry)
+    .flatMap((key) => {
+      const reached = new Set(reachableChunks(manifest, key));
+      return app.filter((chunk) => reached.has(chunk)).map((chunk) => `${key} -> ${manifest[chunk].file}`);
+    });
+}
+
 /** Raw and gzip bytes (zlib, level 9) of each first-route JS file and in all. */
 export function firstRouteJs(distDir, entry = 'index.html') {
   const manifest = readManifest(distDir);
@@ -38,35 +65,43 @@ export function firstRouteJs(distDir, entry = 'index.html') {
   };
 }
 
+// What start-up and the home tab import lazily on their way to the home's first screen, one chunk
+// (FIRST_SCREEN_CHUNK, made by dev/first_screen_chunk.ts) with all they import statically but the entry's
+// (and, in a build with development pages, but what a page can reach):
+// - start-up: the liturgy facade behind today's warm-up and the feast bar, and the packages' store under it
+//   (in a browser the preference store reads the page's storage itself, without the plugin's browser
+//   chunk, and the account migration's code loads after the first screen);
+// - the root view's catalogue check after the first frame (its prompt comes before the user is at work);
+// - the home tab: its page, its dashboard and the image loader of its cards.
+export const FIRST_SCREEN_SOURCES = [
+  'src/core/database/liturgic_database_providers.ts',
+  'src/core/resources/resource_store.ts',
+  'src/core/resources/resource_manager_providers.ts',
+  'src/features/home/presentation/pages/home_page.tsx',
+  'src/features/home/presentation/providers/home_provider.ts',
+  'src/core/widgets/network_image_provider.ts',
+];
+export const FIRST_SCREEN_CHUNK = 'home_first_screen';
+
 // What the browser fetches before the home tab is shown: the first route above, and the chunks that
 // start-up and the home tab import on their way to the home's first screen. Each is named as the manifest
 // names it: a dynamic entry by its source, a shared chunk by its name. The e2e test
 // e2e/first_screen_scripts.e2e.ts checks against a real start that nothing else is fetched before the home.
 export const BEFORE_HOME = [
-  // Start-up: the liturgy facade behind today's warm-up and the feast bar, and the packages' store under it.
-  // (In a browser the preference store reads the page's storage itself, without the plugin's browser chunk,
-  // and the account migration's code loads after the first screen: nothing on it waits for the migration there.)
-  // The device and network status that the request layer asks before the home's first requests.
+  // The device and network status that the request layer asks before the home's first requests (the
+  // plugins' browser halves, which a native start never loads).
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/network/dist/esm/web.js',
-  'liturgic_database_providers',
-  'resource_store',
-  // The root view's catalogue check after the first frame (its prompt comes before the user is at work).
-  'resource_manager_providers',
-  // The home tab: its page, its dashboard and the image loader of its cards.
-  'src/features/home/presentation/pages/home_page.tsx',
-  'src/features/home/presentation/providers/home_provider.ts',
-  'network_image_provider',
+  FIRST_SCREEN_CHUNK,
 ];
 
 // Of those, what the home's first requests ask for (the device and the network status under the request
-// layer) and what the root view starts once the first frame is drawn (the catalogue check): the home may be
-// shown a moment before they are fetched. They are counted all the same, so the budget never counts less
-// than a start fetches. (The shell's update check waits for the first screen: its code is not on the way.)
+// layer): the home may be shown a moment before they are fetched. They are counted all the same, so the
+// budget never counts less than a start fetches. (The shell's update check waits for the first screen: its
+// code is not on the way.)
 export const MAY_FOLLOW_HOME = [
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/network/dist/esm/web.js',
-  'resource_manager_providers',
 ];
 
 /**

@@ -6,7 +6,7 @@
 // which adds up to more than the chunk's: a chunk compresses better as a whole).
 // What of it a start runs before the home is shown: scripts/before_home_coverage.mjs.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +34,8 @@ try {
     const text = readFileSync(file, 'utf8');
     const lines = text.split('\n');
     const chunkText = new Map();
+    // The bundler's own runtime chunk comes without a map: counted in the totals, not per source.
+    if (!existsSync(`${file}.map`)) continue;
     const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
     const mappings = [];
     consumer.eachMapping((m) => mappings.push(m));

@@ -25,7 +25,9 @@ import {
   type ContentDecoder,
   type JsonMap,
 } from './api_response';
-import { ByteTransport, checkCompleteBody } from './byte_transport';
+import { ByteTransport } from './byte_transport';
+import type { RequestParts } from './http_api_requests';
+import { cleanQuery, decodeJsonMap, type ApiHost, type DownloadOptions, type PostOptions, type PutOptions, type QueryParameters, type WriteOptions } from './http_request_shapes';
 import { OfflineInterceptor, type ConnectivityCheck } from './offline_interceptor';
 import { createTransportAdapter, type RequestObserver } from './observed_transport';
 import {
@@ -38,6 +40,8 @@ import {
 
 export { ApiResponse, ApiFailures, ApiFormatError } from './api_response';
 export type { ApiContentKind, ContentDecoder, JsonMap, WeChatLoginResponse } from './api_response';
+export { cleanQuery, decodeJsonMap } from './http_request_shapes';
+export type { ApiHost, DownloadOptions, PostOptions, PutOptions, QueryParameters, QueryValue, WriteOptions } from './http_request_shapes';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -52,14 +56,6 @@ declare module 'axios' {
 export interface HttpClientPreferences {
   readonly userToken: string;
   readonly activeAccountId: number;
-}
-
-/** The API host of the run's environment. */
-export interface ApiHost {
-  /** Bare host name, without scheme, port or path. */
-  readonly host: string;
-  /** "https://" + host + "/api/". */
-  readonly baseUrl: string;
 }
 
 /** The snapshot bucket of the network file cache, as far as GET uses it. */
@@ -86,9 +82,6 @@ export type HttpDiagnostics = (event: HttpDiagnosticEventName, fields: HttpDiagn
 export const appLogHttpDiagnostics: HttpDiagnostics = (event, fields) => {
   AppLog.network.record(event, { fields: { ...fields }, level: 'warning' });
 };
-
-export type QueryValue = string | number | boolean | null | undefined;
-export type QueryParameters = Readonly<Record<string, QueryValue>>;
 
 export interface HttpApiClientOptions {
   preferences: HttpClientPreferences;
@@ -134,30 +127,24 @@ export interface GetOptions<T> {
   queryParameters?: QueryParameters;
 }
 
-export interface WriteOptions {
-  contentKind?: ApiContentKind;
-}
-
-export interface PostOptions extends WriteOptions {
-  data?: unknown;
-  queryParameters?: QueryParameters;
-}
-
-export interface PutOptions extends WriteOptions {
-  data?: unknown;
-}
-
-export interface DownloadOptions {
-  /** Bytes received so far and the total (-1 when unknown). */
-  onReceiveProgress?: (received: number, total: number) => void;
-  /** Stops the transfer; nothing is written then. */
-  signal?: AbortSignal;
-}
-
 /** The plan-home path whose snapshots `invalidateGetCache` drops. */
 export const planHomePath = 'v2/bible/plan/home';
 
 const tokenHeader = 'X-Auth-Token';
+
+type RequestsModule = typeof import('./http_api_requests');
+let requestsLoad: Promise<RequestsModule> | null = null;
+function loadRequests(): Promise<RequestsModule> {
+  requestsLoad ??= import('./http_api_requests');
+  // A failed import is tried again by the next call.
+  requestsLoad.catch(() => (requestsLoad = null));
+  return requestsLoad;
+}
+
+/** Code that failed to load is that request's failure, an answer like any other: nothing is raised. */
+function withRequests<T>(run: (m: RequestsModule) => Promise<ApiResponse<T>>, errorPrefix = '请求失败'): Promise<ApiResponse<T>> {
+  return loadRequests().then(run, (e: unknown) => new ApiResponse<T>(-1, { message: `${errorPrefix}: ${describeError(e)}` }));
+}
 
 interface GetContext {
   accountId: number;
@@ -180,6 +167,7 @@ export class HttpApiClient {
   private readonly _timeouts: HttpTimeouts;
   private readonly _download: ByteTransport;
   private readonly _api: AxiosInstance;
+  private readonly _requestParts: RequestParts;
   private _appVersion: Promise<string> | undefined;
   private _systemVersion: Promise<string> | undefined;
   private readonly _inFlight = new Map<string, Promise<JsonMap>>();
@@ -221,6 +209,15 @@ export class HttpApiClient {
     // Axios runs request interceptors last-added first: the offline check goes before the header step.
     this._api.interceptors.request.use(this._headerStep);
     this._api.interceptors.request.use(new OfflineInterceptor(options.connectivity).onRequest);
+    this._requestParts = {
+      api: this._api,
+      files: this._files,
+      clock: this._clock,
+      environment: this._environment,
+      download: this._download,
+      expire: (response) => this._expire(response),
+      diagnose: (event, details) => this._diagnoseHttp(event, details),
+    };
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -255,108 +252,43 @@ export class HttpApiClient {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Write requests
+  // Write requests, the hosted pages and the plain truth value: their code loads on the first call (no
+  // start runs one before the home). Each reads the session token when it is called.
 
   post<T = unknown>(path: string, options: PostOptions = {}): Promise<ApiResponse<T>> {
-    return this._executeJsonRequest<T>(
-      () =>
-        this._api.request<string>({
-          method: 'POST',
-          url: path,
-          data: options.data === undefined ? undefined : JSON.stringify(options.data),
-          bodyForPreview: options.data,
-          headers: { 'Content-Type': 'application/json' },
-          params: cleanQuery(options.queryParameters),
-          sessionToken: this._sessionToken(),
-        }),
-      { event: 'postFailed', contentKind: options.contentKind },
-    );
+    const token = this._sessionToken();
+    return withRequests((m) => m.post<T>(this._requestParts, token, path, options));
   }
 
   put<T = unknown>(path: string, options: PutOptions = {}): Promise<ApiResponse<T>> {
-    return this._executeJsonRequest<T>(
-      () =>
-        this._api.request<string>({
-          method: 'PUT',
-          url: path,
-          data: options.data === undefined ? undefined : JSON.stringify(options.data),
-          bodyForPreview: options.data,
-          headers: { 'Content-Type': 'application/json' },
-          sessionToken: this._sessionToken(),
-        }),
-      { event: 'putFailed', contentKind: options.contentKind },
-    );
+    const token = this._sessionToken();
+    return withRequests((m) => m.put<T>(this._requestParts, token, path, options));
   }
 
   delete<T = unknown>(path: string, options: WriteOptions = {}): Promise<ApiResponse<T>> {
-    return this._executeJsonRequest<T>(
-      () => this._api.request<string>({ method: 'DELETE', url: path, sessionToken: this._sessionToken() }),
-      { event: 'deleteFailed', contentKind: options.contentKind },
-    );
+    const token = this._sessionToken();
+    return withRequests((m) => m.remove<T>(this._requestParts, token, path, options));
   }
 
   /** POSTs a multipart form with one part "file" read from a local file. */
   uploadMultipartFile<T = unknown>(path: string, localFilePath: string, options: WriteOptions = {}): Promise<ApiResponse<T>> {
-    return this._executeJsonRequest<T>(
-      async () => {
-        const bytes = await this._files.readBytes(localFilePath);
-        const form = new FormData();
-        const name = localFilePath.split('/').pop() || 'file';
-        form.append('file', new Blob([bytes as BlobPart]), name);
-        return this._api.request<string>({ method: 'POST', url: path, data: form, sessionToken: this._sessionToken() });
-      },
-      { errorPrefix: '上传失败', formatError: '上传响应格式错误', contentKind: options.contentKind },
-    );
+    const token = this._sessionToken();
+    return withRequests((m) => m.uploadMultipartFile<T>(this._requestParts, token, path, localFilePath, options), '上传失败');
   }
 
   /**
    * A page the server renders for the app on the API host (outside "/api/"), as text. The sign-in token
    * goes along only to the API host itself; any other address is refused. Transport errors are raised.
    */
-  async getHostedPage(url: string): Promise<{ status: number; body: string }> {
-    let parsed: URL;
-    let base: URL;
-    try {
-      parsed = new URL(url);
-      base = new URL(this._environment.baseUrl);
-    } catch {
-      throw new Error('页面地址无效');
-    }
-    if (parsed.origin !== base.origin || parsed.username !== '' || parsed.password !== '') throw new Error('页面地址无效');
+  getHostedPage(url: string): Promise<{ status: number; body: string }> {
     const token = this._sessionToken();
-    const response = await this._api.request<string>({
-      method: 'GET',
-      url: parsed.href,
-      baseURL: undefined,
-      maxRedirects: 0,
-      hostedPageToken: token,
-    });
-    return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
+    return loadRequests().then((m) => m.getHostedPage(this._requestParts, token, url));
   }
 
   /** A GET whose answer is a bare truth value or an envelope. */
-  async getPlainBool(path: string): Promise<ApiResponse<boolean>> {
-    try {
-      const response = await this._api.request<string>({ method: 'GET', url: path, sessionToken: this._sessionToken() });
-      if (response.status === 401) {
-        this._expire(response);
-        return ApiFailures.loginExpired;
-      }
-      const body = (typeof response.data === 'string' ? response.data : '').trim();
-      const lower = body.toLowerCase();
-      if (lower === 'true' || lower === 'false') {
-        return new ApiResponse<boolean>(200, { data: lower === 'true', raw: body });
-      }
-      const map = decodeJsonMap(body);
-      if (!map) return ApiFailures.badFormat;
-      const result = ApiResponse.fromJson<boolean>(map, {
-        fromContent: (content) => content === true || textOf(content).trim().toLowerCase() === 'true',
-      });
-      if (result.isTokenInvalid) this._expire(response);
-      return result;
-    } catch (e) {
-      return new ApiResponse<boolean>(-1, { message: `请求失败: ${describeError(e)}` });
-    }
+  getPlainBool(path: string): Promise<ApiResponse<boolean>> {
+    const token = this._sessionToken();
+    return withRequests((m) => m.getPlainBool(this._requestParts, token, path));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -471,16 +403,8 @@ export class HttpApiClient {
    * to a temporary file next to the target, is checked against "content-length", and is then moved.
    * Raises transport errors, and `ApiFormatError("文件下载不完整")` for an empty or truncated body.
    */
-  async download(url: string, savePath: string, options: DownloadOptions = {}): Promise<void> {
-    const { bytes, headers } = await this._download.getBytes(url, { onReceiveProgress: options.onReceiveProgress, signal: options.signal });
-    checkCompleteBody(bytes.byteLength, headers);
-    const temp = `${savePath}.${this._clock.nowMs()}.part`;
-    try {
-      await this._files.writeBytes(temp, bytes);
-      await this._files.move(temp, savePath);
-    } finally {
-      await this._files.remove(temp).catch(() => undefined);
-    }
+  download(url: string, savePath: string, options: DownloadOptions = {}): Promise<void> {
+    return loadRequests().then((m) => m.download(this._requestParts, url, savePath, options));
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -539,29 +463,6 @@ export class HttpApiClient {
     try {
       this._onSessionExpired();
     } catch {}
-  }
-
-  private async _executeJsonRequest<T>(
-    run: () => Promise<AxiosResponse<string>>,
-    options: { event?: HttpDiagnosticEventName; errorPrefix?: string; formatError?: string; contentKind?: ApiContentKind },
-  ): Promise<ApiResponse<T>> {
-    try {
-      const response = await run();
-      const map = decodeJsonMap(response.data);
-      if (map) {
-        const result = ApiResponse.fromJson<T>(map, { contentKind: options.contentKind });
-        if (result.isTokenInvalid) this._expire(response);
-        return result;
-      }
-      if (response.status === 401) {
-        this._expire(response);
-        return ApiFailures.loginExpired;
-      }
-      return new ApiResponse<T>(-1, { message: options.formatError ?? '服务响应格式错误' });
-    } catch (e) {
-      if (options.event) this._diagnoseHttp(options.event, { error: e });
-      return new ApiResponse<T>(-1, { message: `${options.errorPrefix ?? '请求失败'}: ${describeError(e)}` });
-    }
   }
 
   private async _fetch<T>(path: string, query: Record<string, string> | undefined, context: GetContext, options: GetOptions<T>): Promise<JsonMap> {
@@ -689,38 +590,8 @@ export class HttpApiClient {
 
 // -----------------------------------------------------------------------------------------------
 
-/** Drops absent and blank values; the others keep their text, untrimmed, in their order. */
-export function cleanQuery(query: QueryParameters | undefined): Record<string, string> | undefined {
-  if (!query) return undefined;
-  const cleaned: Record<string, string> = {};
-  let any = false;
-  for (const [name, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue;
-    const text = String(value);
-    if (text.trim() === '') continue;
-    cleaned[name] = text;
-    any = true;
-  }
-  return any ? cleaned : undefined;
-}
-
-/** Absent or blank text, text that is not JSON, and JSON that is not an object all give null. */
-export function decodeJsonMap(body: unknown): JsonMap | null {
-  if (typeof body !== 'string' || body.trim() === '') return null;
-  try {
-    const decoded: unknown = JSON.parse(body);
-    return isJsonMap(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
-
 function entryKey(accountId: number, cacheKey: string): string {
   return `${accountId}\n${cacheKey}`;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
 }
 
 function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {

@@ -1,7 +1,7 @@
 // Draws the navigator's stack. Every page stays mounted: a covered page is hidden and inert but keeps its
 // state and its scroll position (each page scrolls inside its own box). A sheet route shows above the page
 // below it, which stays visible but inert.
-import { createContext, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { prefersReducedMotion } from '@/core/theme/motion';
@@ -101,6 +101,16 @@ function errorBackFor(navigator: AppNavigator, route: NavRoute): (() => void) | 
   };
 }
 
+// A page under a full page is clipped away, so the browser paints none of it beneath the page on top: the
+// panes inside it make themselves visible again (a tablet's list beside its detail needs that), and were
+// painted, and laid into layers, in every frame the top page drew. It stays laid out and readable; the
+// clip comes once the page on top has faded in over it (PUSH_MS).
+function unpainted(hidden: boolean): CSSProperties | null {
+  return hidden ? { clipPath: 'inset(50%)', transition: `clip-path 0s linear ${PUSH_MS}ms`, transitionBehavior: 'allow-discrete' } : null;
+}
+
+const PUSH_MS = 300;
+
 function RouteHost({ navigator, route, index, hidden, covered }: { navigator: AppNavigator; route: NavRoute; index: number; hidden: boolean; covered: boolean }) {
   const popper = useMemo(() => {
     const isTop = () => navigator.topRoute?.pageKey === route.pageKey;
@@ -141,7 +151,7 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
     const el = boxRef.current;
     if (index === 0 || !el || typeof el.animate !== 'function' || prefersReducedMotion()) return;
     const frames = route.kind === 'sheet' ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 0, transform: 'scale(0.96)' }, { opacity: 1, transform: 'none' }];
-    const animation = el.animate(frames, { duration: route.kind === 'sheet' ? 250 : 300, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
+    const animation = el.animate(frames, { duration: route.kind === 'sheet' ? 250 : PUSH_MS, easing: 'cubic-bezier(0.2, 0, 0, 1)' });
     // A cancelled animation rejects its `finished` promise; nobody waits on it.
     animation.finished?.catch(() => {});
     return () => animation.cancel();
@@ -166,7 +176,7 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
   } as const;
   if (route.kind === 'sheet') {
     return (
-      <div {...common} ref={boxRef} data-testid="route-sheet" style={{ position: 'absolute', inset: 0, zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}>
+      <div {...common} ref={boxRef} data-testid="route-sheet" style={{ position: 'absolute', inset: 0, zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible', ...unpainted(hidden) }}>
         <div
           aria-label="关闭"
           role="button"
@@ -194,7 +204,7 @@ function RouteHost({ navigator, route, index, hidden, covered }: { navigator: Ap
       data-testid="route-page"
       // A covered page is only hidden: skipping its rendering as well (content-visibility) broke the
       // sign-in, score and tablet walks, which still read or measure what sits under the top page.
-      style={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', zIndex: index + 1, visibility: hidden ? 'hidden' : 'visible', ...unpainted(hidden) }}
     >
       {body}
     </div>

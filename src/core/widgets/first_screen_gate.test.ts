@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen, preloadAfterFirstScreen } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen, preloadAfterFirstScreen } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -48,6 +48,27 @@ describe('the first screen gate', () => {
     void afterFirstScreen().then(() => (late = true));
     await vi.advanceTimersByTimeAsync(0);
     expect(late).toBe(true);
+  });
+
+  it('counts a wait after the first screen from when it was shown, not from when it was asked for', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const ran: string[] = [];
+    const shown = holdAfterFirstScreen();
+    void afterFirstScreenShownFor(3_000).then(() => ran.push('3 s'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(ran).toEqual([]);
+    firstScreenDrawn();
+    shown();
+    await vi.advanceTimersByTimeAsync(1_000);
+    void afterFirstScreenShownFor(3_000).then(() => ran.push('asked 1 s later'));
+    await vi.advanceTimersByTimeAsync(1_900);
+    expect(ran).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ran).toEqual(['3 s', 'asked 1 s later']);
+    void afterFirstScreenShownFor(3_000).then(() => ran.push('past'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran.at(-1)).toBe('past');
   });
 
   it('opens after its limit when no home draws (a start on another page)', async () => {

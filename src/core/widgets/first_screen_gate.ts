@@ -12,6 +12,8 @@ const through: (() => void)[] = [];
 // Set once the frame after the drawn first screen has passed, before the queue's first quiet moment.
 let shown = true;
 const onShown: (() => void)[] = [];
+// When the held first screen was shown (the page's clock); null while none has been.
+let shownAt: number | null = null;
 
 /** The first screen counts as drawn this long after the first frame at the latest (a start on another page). */
 export const FIRST_SCREEN_LIMIT_MS = 2_000;
@@ -26,6 +28,7 @@ export function holdAfterFirstScreen(): () => void {
   held = true;
   waiters = [];
   shown = false;
+  shownAt = null;
   const hold = ++holds;
   let pageDrawn!: () => void;
   const page = new Promise<void>((resolve) => (pageDrawn = resolve));
@@ -38,6 +41,7 @@ export function holdAfterFirstScreen(): () => void {
       afterNextFrame(() => {
         if (hold === holds) {
           shown = true;
+          shownAt = performance.now();
           for (const done of onShown.splice(0)) done();
         }
         afterQuietMoment(release);
@@ -78,6 +82,14 @@ export function afterFirstScreen(): Promise<void> {
 export function afterFirstScreenShown(): Promise<void> {
   if (!held || shown) return Promise.resolve();
   return new Promise<void>((resolve) => onShown.push(resolve));
+}
+
+/** Completes `ms` after the held first screen was shown: at once when that is past, or when none was held. */
+export function afterFirstScreenShownFor(ms: number): Promise<void> {
+  return afterFirstScreenShown().then(() => {
+    const left = shownAt === null ? 0 : shownAt + ms - performance.now();
+    if (left > 0) return new Promise<void>((resolve) => setTimeout(resolve, left));
+  });
 }
 
 /** Completes once every piece of work that waited for the first screen has been let through. */

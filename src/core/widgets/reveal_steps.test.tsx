@@ -3,7 +3,7 @@ import { memo, StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRevealCount, useRevealSteps } from './reveal_steps';
-import { TickerMode, type TickerSource } from './ticker_mode';
+import { BuildingAhead, TickerMode, type TickerSource } from './ticker_mode';
 
 afterEach(() => {
   cleanup();
@@ -138,6 +138,27 @@ describe('useRevealSteps', () => {
     setTapped(true);
     await nextFrame();
     expect(screen.getByTestId('shown').textContent).toBe('3');
+  });
+
+  it('goes on with its parts while built ahead, hidden and not shown yet, and holds them once left after it was shown', async () => {
+    const page = (ticking: boolean, ahead: boolean) => (
+      <TickerMode enabled={ticking}>
+        <BuildingAhead active={ahead}>
+          <Steps total={5} />
+        </BuildingAhead>
+      </TickerMode>
+    );
+    const { rerender } = render(page(false, true));
+    await nextFrame();
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('3');
+    // Shown, then left: the ahead scope is over and the hidden page holds again.
+    rerender(page(true, false));
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('4');
+    rerender(page(false, false));
+    for (let i = 0; i < 3; i++) await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('4');
   });
 
   it('reveals items `first` at once and `step` a frame, and items that join later a step a frame too', async () => {

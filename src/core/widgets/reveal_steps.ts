@@ -1,10 +1,11 @@
 // A long page built in steps: its first screen is committed on its own, and each further part (below the
 // fold) joins a frame later in a render that yields to input, so no single commit holds the page for long.
 // A page in an inactive tab or under a covering page holds its next parts until it is seen again: they
-// would only compete with the page being shown (a tab being built after a tap).
+// would only compete with the page being shown (a tab being built after a tap). A page built ahead, not
+// shown yet, goes on with its steps: they are what its first showing would draw.
 import { startTransition, useEffect, useState } from 'react';
 import { afterDrawnFrame } from './first_screen_gate';
-import { useTickerSource } from './ticker_mode';
+import { useBuildingAhead, useTickerSource } from './ticker_mode';
 
 /**
  * How many of a page's `total` parts to render: 1 at first, one more after each drawn frame, up to `total`.
@@ -14,12 +15,14 @@ import { useTickerSource } from './ticker_mode';
 export function useRevealSteps(total: number): number {
   const [shown, setShown] = useState(() => Math.min(1, total));
   const ticker = useTickerSource();
+  const ahead = useBuildingAhead();
   useEffect(() => {
     if (shown >= total) return;
     let cancel: (() => void) | null = null;
     const follow = () => {
-      if (ticker.enabled && cancel === null) cancel = afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
-      else if (!ticker.enabled && cancel !== null) {
+      const seen = ticker.enabled || ahead;
+      if (seen && cancel === null) cancel = afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
+      else if (!seen && cancel !== null) {
         cancel();
         cancel = null;
       }
@@ -30,7 +33,7 @@ export function useRevealSteps(total: number): number {
       unsubscribe();
       cancel?.();
     };
-  }, [shown, total, ticker]);
+  }, [shown, total, ticker, ahead]);
   return Math.min(shown, total);
 }
 

@@ -68,3 +68,16 @@ export function useTickerEnabled(): boolean {
 export function useTickerSource(): TickerSource {
   return useContext(TickerSourceContext);
 }
+
+// A page built ahead of its first showing (a main tab at idle): hidden, and not animating, but its parts
+// are drawn meanwhile, as there is nothing yet that showing it again would have to catch up with.
+const BuildingAheadContext = createContext(false);
+
+export function BuildingAhead({ active, children }: { active: boolean; children: ReactNode }) {
+  return <BuildingAheadContext.Provider value={active}>{children}</BuildingAheadContext.Provider>;
+}
+
+/** Whether this page is being built ahead, hidden and not shown yet. */
+export function useBuildingAhead(): boolean {
+  return useContext(BuildingAheadContext);
+}

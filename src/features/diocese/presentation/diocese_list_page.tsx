@@ -19,8 +19,6 @@ import { NationalDioceseAppModel } from '../data/diocese_models';
 import { dioceseRepositoryProvider, type DioceseRepository } from '../data/diocese_repository';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
-export const LOAD_MORE_DISTANCE = 240;
-
 export function filterDioceses(entries: readonly NationalDioceseAppModel[], query: string): NationalDioceseAppModel[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...entries];
@@ -147,10 +145,10 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
 
   const scroller = useRef<HTMLDivElement>(null);
   const shown = useMemo(() => filterDioceses(s.entries, query), [s.entries, query]);
-  const onScroll = (el: HTMLDivElement) => {
-    if (busyMore.current || !s.hasMore || query !== '') return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE) void loadMore();
-  };
+  // The next page is asked for when the list's last rows come near, as the virtual rows tell: a scroll
+  // handler reading the scroller's sizes laid the page out in every scroll event.
+  const pages = query === '' && s.hasMore;
+  const onNearEnd = useCallback(() => void loadMore(), [loadMore]);
   // The row drawer stays the same function while the navigator does, so a page of dioceses coming in
   // draws only the new rows.
   const renderRow = useCallback(
@@ -178,10 +176,10 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
   if (s.error !== null && shown.length === 0) return <EmptyOrErrorView message={s.error} showAction actionLabel="重新加载" onAction={() => void loadFirst()} />;
   if (shown.length === 0) return <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
   return (
-    <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
+    <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }}>
       <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 12px 24px' }}>
         <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
-          <VirtualRows items={shown} scroller={scroller} estimateSize={76} rowKey={dioceseKey} renderRow={renderRow} />
+          <VirtualRows items={shown} scroller={scroller} estimateSize={76} rowKey={dioceseKey} renderRow={renderRow} onNearEnd={pages ? onNearEnd : undefined} />
         </div>
         {showsMoreRow(s.hasMore, query) && (
           <div data-testid="diocese-list-more" style={{ display: 'grid', placeItems: 'center', padding: 14 }}>

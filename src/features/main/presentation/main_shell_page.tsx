@@ -1,6 +1,6 @@
-// The page of "/": the five main tabs, each page built the first time its tab is shown and kept (with its
-// scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the navigation
-// rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
+// The page of "/": the five main tabs, each page built ahead at idle or the first time its tab is shown, and
+// kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
+// navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
 import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
@@ -14,8 +14,8 @@ import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
-import { TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
-import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
+import { afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -227,7 +227,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   );
 }
 
-/** The five tab pages in one place: a tab's page is built when first shown and then kept; hidden ones are inert. */
+/** The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden ones are inert. */
 const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
@@ -238,10 +238,12 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
   const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  const prepared = usePreparedTabs();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
+        const ahead = !visited.has(item.tabIndex) && prepared.has(item.tabIndex);
         const build = builderOf(builders, item);
         return (
           <div
@@ -253,19 +255,24 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
             aria-hidden={!shown || undefined}
             inert={!shown || undefined}
             // A hidden tab's page keeps its layout but skips style and layout work meanwhile: a style sheet
-            // rule added for the page being built would otherwise restyle every kept page too.
-            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown ? 'visible' : 'hidden' }}
+            // rule added for the page being built would otherwise restyle every kept page too. A page built
+            // ahead is laid out while hidden, at idle: left to its tap, the music feed's style, layout and
+            // paint came in one task of about 0.3 s at 4×.
+            style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden', contentVisibility: shown || ahead ? 'visible' : 'hidden' }}
           >
             {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
                 drops its effects and subscriptions, so that data does not draw it again under the tab being
                 shown; it catches up when shown again. The other pages stay as they are: hidden this way,
-                a page being left (the music feed) was drawn again in full, at once. */}
+                a page being left (the music feed) was drawn again in full, at once. A tab built ahead is
+                kept as these are (see usePreparedTabs). */}
             <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
-                {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
-                <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
-                  {visited.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
-                </PageErrorBoundary>
+                <BuildingAhead active={ahead}>
+                  {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
+                  <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
+                    {visited.has(item.tabIndex) || prepared.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+                  </PageErrorBoundary>
+                </BuildingAhead>
               </TickerMode>
             </Activity>
           </div>
@@ -283,6 +290,42 @@ function tappedTabSource(store: AppStore, tabIndex: number): TickerSource {
     },
     subscribe: (listener) => store.sub(mainTabIndexProvider, listener),
   };
+}
+
+// A tab built ahead is kept as a tab shown once and left is: its effects run (its requests go out), and its
+// page is drawn in the hidden slot, which skips style and layout, all its parts (BuildingAhead), so a first
+// tap only shows it. The home's cards land for about 3 s after it shows; the first waits for them.
+const builtAhead: readonly MainTabItem[] = [MainTabItem.church, MainTabItem.bible, MainTabItem.audio];
+const HOME_LANDING_MS = 3_000;
+
+/**
+ * The tabs not yet shown, built one an idle moment once start-up's work and the home's landing are through,
+ * each in a render that yields; a tab tapped before its turn is built at the tap, as before.
+ */
+function usePreparedTabs(): ReadonlySet<number> {
+  const [prepared, setPrepared] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      await afterFirstScreenWork();
+      await afterFirstScreenShownFor(HOME_LANDING_MS);
+      for (const item of builtAhead) {
+        await quietMoment();
+        await idleMoment();
+        if (!live) return;
+        startTransition(() => setPrepared((s) => new Set([...s, item.tabIndex])));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return prepared;
+}
+
+/** The browser's next idle period, however long it takes to come (the next task where there are none). */
+function idleMoment(): Promise<void> {
+  return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0)));
 }
 
 /**

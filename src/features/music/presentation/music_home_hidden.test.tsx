@@ -5,7 +5,7 @@ import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { TickerMode } from '@/core/widgets/ticker_mode';
+import { BuildingAhead, TickerMode } from '@/core/widgets/ticker_mode';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { HandpickClassModel, RankingModel, RecommendPageDataModel } from '../data/models/music_catalogue_models';
 import { MusicV2Repository } from '../data/music_v2_repository';
@@ -58,5 +58,31 @@ describe('music tab left before its feed arrives', () => {
     );
     await waitFor(() => expect(screen.getByTestId('music-tab-recommend').getAttribute('aria-busy')).toBe('false'));
     expect(within(screen.getByTestId('music-tab-recommend')).getByText('编辑精选')).toBeTruthy();
+  });
+
+  it('built ahead and not shown yet, draws its arrived feed while hidden, so showing it draws nothing new', async () => {
+    const page = deferred<RecommendPageDataModel | undefined>();
+    vi.spyOn(MusicV2Repository.prototype, 'fetchRecommendHome').mockReturnValue(page.promise);
+    vi.spyOn(MusicV2Repository.prototype, 'fetchRandomSongSheet').mockResolvedValue(undefined);
+    vi.spyOn(MusicV2Repository.prototype, 'fetchRandomAlbumsBase').mockResolvedValue([]);
+    vi.spyOn(MusicPadNotifier.prototype, 'refreshLocalHistoryAndCollections').mockResolvedValue();
+    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+    const values: AtomValue[] = [[sharedPreferencesProvider, prefs]];
+    const tab = (shown: boolean) => (
+      <TickerMode enabled={shown}>
+        <BuildingAhead active={!shown}>
+          <MusicHomePage />
+        </BuildingAhead>
+      </TickerMode>
+    );
+    const { rerender } = renderWithApp(tab(false), { values });
+    const feed = await screen.findByTestId('music-tab-recommend');
+    expect(feed.getAttribute('aria-busy')).toBe('true');
+    await act(async () => page.resolve(new RecommendPageDataModel([new HandpickClassModel(1, '圣歌')], RankingModel.empty, [], [], [])));
+    await waitFor(() => expect(screen.getByTestId('music-tab-recommend').getAttribute('aria-busy')).toBe('false'));
+    const drawn = within(screen.getByTestId('music-tab-recommend')).getByText('编辑精选');
+    rerender(tab(true));
+    // The same elements: shown, it was not drawn again.
+    expect(within(screen.getByTestId('music-tab-recommend')).getByText('编辑精选')).toBe(drawn);
   });
 });

@@ -1,7 +1,7 @@
 // The audio main tab: four sub-tabs of card feeds with the search entry, and the bottom player bar.
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { createContext, memo, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
@@ -40,7 +40,7 @@ import { DownloadEntryRow } from '@/features/downloads/presentation/download_ent
 import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier, type MusicPadPageState } from './music_pad_notifier';
-import { useTickerEnabled } from '@/core/widgets/ticker_mode';
+import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayOrStop, usePlayerTrackIdOnceConnected } from './music_providers_ui';
 import { PullRefreshIndicator } from './music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
@@ -148,6 +148,11 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
   const shown = useContext(MusicTabShownContext);
   const [held, setHeld] = useState(latest);
   if (shown && held !== latest) setHeld(latest);
+  // Built ahead and not shown yet, it follows its feed in renders that yield, so showing it draws nothing new.
+  const ahead = useBuildingAhead();
+  useEffect(() => {
+    if (ahead && held !== latest) startTransition(() => setHeld(latest));
+  }, [ahead, held, latest]);
   return <MusicPadFeed tab={tab} notifier={notifier} state={shown ? latest : held} />;
 }
 

@@ -226,7 +226,7 @@ export function HomePage() {
   if (HomeBiblePlanCard && state.myReadingPlans.length > 0) cards.push(<HomeBiblePlanCard key="plans" records={state.myReadingPlans} />);
   if (HomeDiocesePadCard && state.dioceseItems.length > 0) cards.push(<HomeDiocesePadCard key="diocese" items={state.dioceseItems} />);
   if (state.newsLoading || state.newsRecommends.length > 0 || state.newsBanners.length > 0) {
-    cards.push(<HomeNewsCard key="news" loading={state.newsLoading} banners={state.newsBanners} recommends={state.newsRecommends} autoPlayIntervalMs={5000} />);
+    cards.push(<HomeNewsCard key="news" loading={state.newsLoading} banners={state.newsBanners} recommends={state.newsRecommends} autoPlayIntervalMs={5000} Strip={content?.HomeNewsStrip ?? null} />);
   }
   if (HomeMusicCategoryCard && state.soulCategories.length > 0) cards.push(<HomeMusicCategoryCard key="categories" categories={state.soulCategories} />);
   if (HomeMusicRecommendCard && state.randomAlbumGroups.length > 0) cards.push(<HomeMusicRecommendCard key="albums" groups={state.randomAlbumGroups} onChangeBatch={refreshAlbums} />);

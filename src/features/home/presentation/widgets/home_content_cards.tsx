@@ -37,6 +37,9 @@ type LiveStreamAhead = typeof import('@/features/live/presentation/pages/live_pl
 let streamAheadLoaded: LiveStreamAhead | null = null;
 const liveStreamAhead = () => import('@/features/live/presentation/pages/live_player/live_room_state').then((m) => (streamAheadLoaded = m));
 
+// The news card's pager comes with these cards' code.
+export { HomeNewsStrip } from './home_news_strip';
+
 export interface HomeLiveCarouselCardProps {
   items: readonly HomeLiveTrack[];
   serverNow: Date | null;

@@ -1,6 +1,7 @@
-// The content cards (live, plans, dioceses, the two audio cards, the prayers) are drawn only from the
-// dashboard's data, which a first start gets after its first screen: their code is fetched once that screen
-// is on the display, or with the warm-up when the stored snapshots already hold one of them.
+// The content cards (live, plans, dioceses, the two audio cards, the prayers) and the news card's pager are
+// drawn only from the dashboard's data, which a first start gets after its first screen: their code is
+// fetched once that screen is on the display, or with the warm-up when the stored snapshots already hold one
+// of them.
 import { startTransition, useEffect, useState } from 'react';
 import { afterFirstScreenShown } from '@/core/widgets/first_screen_gate';
 import type { HomeDashboardState } from '../providers/home_dashboard_state';
@@ -22,9 +23,9 @@ export function loadHomeContentCards(): Promise<HomeContentCardsCode> {
   return loading;
 }
 
-/** Whether the state holds the data of one of these cards. */
+/** Whether the state holds the data of one of these cards, or news for the news card's pager. */
 export function showsContentCard(s: HomeDashboardState): boolean {
-  return s.liveItems.length > 0 || s.myReadingPlans.length > 0 || s.dioceseItems.length > 0 || s.soulCategories.length > 0 || s.randomAlbumGroups.length > 0 || s.publicPrays.length > 3;
+  return s.newsRecommends.length > 0 || s.newsBanners.length > 0 || s.liveItems.length > 0 || s.myReadingPlans.length > 0 || s.dioceseItems.length > 0 || s.soulCategories.length > 0 || s.randomAlbumGroups.length > 0 || s.publicPrays.length > 3;
 }
 
 /**

@@ -156,7 +156,6 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   const scroller = useRef<HTMLDivElement>(null);
   // The state the list last drew.
   const drawn = useRef<AlbumDetailState | null>(null);
-  const [progress, setProgress] = useState(0);
   const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
   const [summary, setSummary] = useState(false);
   const mode = args.ctrlType;
@@ -172,12 +171,10 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     // Counted once per page, whatever controller serves it.
   }, []);
 
+  // The title bar follows the scroll on its own; a scroll draws nothing of the page.
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    const span = HEADER_HEIGHT[mode] - 80;
-    const t = span > 0 ? Math.min(1, Math.max(0, el.scrollTop / span)) : 0;
-    if (Math.abs(t - progress) > 0.01) setProgress(t);
     // Not while a page that came in is still being drawn: the end in view is then the old one.
     if (drawn.current === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
   };
@@ -257,7 +254,6 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     onMoreRetry: () => void controller.loadMore(),
     onAlbum: (a) => void navigator?.push('/music/album', albumArgs(a, args.orgId)),
   });
-  const iconColor = progress > 0.65 ? AppColors.titleColor(theme) : '#fff';
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.mainBackColor(theme) }} data-testid="album-detail-page" data-mode={mode}>
@@ -282,29 +278,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
           )}
           <DetailList controller={controller} mode={mode} scroller={scroller} drawn={drawn} actions={listActions} />
         </Box>
-        <Box
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: 'env(safe-area-inset-top)', height: 48, display: 'flex', alignItems: 'center', px: 0.5, background: `color-mix(in srgb, ${AppColors.cardBackColor(theme)} ${Math.round(progress * 100)}%, transparent)`, zIndex: 2 }}
-          data-testid="album-title-bar"
-        >
-          <IconButton aria-label="返回" onClick={back} sx={{ color: iconColor }}>
-            <ArrowBackIosNewRoundedIcon fontSize="small" />
-          </IconButton>
-          <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: sp(17), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', opacity: progress, color: AppColors.titleColor(theme) }} aria-hidden={progress < 0.5}>
-            {title}
-          </Box>
-          {org ? (
-            <>
-              <IconButton aria-label="分享" onClick={share} sx={{ color: iconColor }}>
-                <ShareOutlinedIcon fontSize="small" />
-              </IconButton>
-              <IconButton aria-label="关闭" onClick={() => navigator && returnToMainShell(navigator)} sx={{ color: iconColor }}>
-                <CloseRoundedIcon fontSize="small" />
-              </IconButton>
-            </>
-          ) : (
-            <Box sx={{ width: 48 }} />
-          )}
-        </Box>
+        <AlbumTitleBar scroller={scroller} span={HEADER_HEIGHT[mode] - 80} title={title} org={org} onBack={back} onShare={share} onClose={() => navigator && returnToMainShell(navigator)} />
       </Box>
       <MusicBottomPlayerBarForListPane />
       <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
@@ -316,6 +290,68 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
           void navigator?.push('/music/album', { listMode: 'radio_list', audioType: s.album?.album.type ?? 1, labelId: id, title: name });
         }} onClose={() => setSummary(false)} />
       </Dialog>
+    </Box>
+  );
+}
+
+/** How far the title bar has faded in over the header (0 to 1) once the list scrolled `scrollTop` of `span`. */
+export function titleBarFade(scrollTop: number, span: number): number {
+  return span > 0 ? Math.min(1, Math.max(0, scrollTop / span)) : 0;
+}
+
+/** Where the fade has come: 0 over the header, 1 the title is read out, 2 the icons turn dark. */
+export function titleBarPhase(fade: number): 0 | 1 | 2 {
+  return fade > 0.65 ? 2 : fade >= 0.5 ? 1 : 0;
+}
+
+/**
+ * The title bar over the header, fading in as the list scrolls. The fade goes to the bar's own style in
+ * the scroll event, and the bar draws again only where its phase changes: a fade drawn by the page was a
+ * render of the whole page, and a new style rule, in every scroll event.
+ */
+function AlbumTitleBar({ scroller, span, title, org, onBack, onShare, onClose }: { scroller: RefObject<HTMLDivElement | null>; span: number; title: string; org: boolean; onBack: () => void; onShare: () => void; onClose: () => void }) {
+  const theme = useTheme();
+  const bar = useRef<HTMLDivElement>(null);
+  const [phase, setPhase] = useState<0 | 1 | 2>(0);
+  useEffect(() => {
+    const el = scroller.current;
+    const box = bar.current;
+    if (!el || !box) return;
+    const follow = () => {
+      const fade = titleBarFade(el.scrollTop, span);
+      box.style.setProperty('--bar-fade', String(fade));
+      setPhase(titleBarPhase(fade));
+    };
+    follow();
+    el.addEventListener('scroll', follow, { passive: true });
+    return () => el.removeEventListener('scroll', follow);
+  }, [scroller, span]);
+  const iconColor = phase === 2 ? AppColors.titleColor(theme) : '#fff';
+  return (
+    <Box
+      ref={bar}
+      sx={{ position: 'absolute', top: 0, left: 0, right: 0, pt: 'env(safe-area-inset-top)', height: 48, display: 'flex', alignItems: 'center', px: 0.5, background: `color-mix(in srgb, ${AppColors.cardBackColor(theme)} calc(var(--bar-fade, 0) * 100%), transparent)`, zIndex: 2 }}
+      data-testid="album-title-bar"
+      data-phase={phase}
+    >
+      <IconButton aria-label="返回" onClick={onBack} sx={{ color: iconColor }}>
+        <ArrowBackIosNewRoundedIcon fontSize="small" />
+      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center', fontSize: sp(17), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', opacity: 'var(--bar-fade, 0)', color: AppColors.titleColor(theme) }} aria-hidden={phase === 0}>
+        {title}
+      </Box>
+      {org ? (
+        <>
+          <IconButton aria-label="分享" onClick={onShare} sx={{ color: iconColor }}>
+            <ShareOutlinedIcon fontSize="small" />
+          </IconButton>
+          <IconButton aria-label="关闭" onClick={onClose} sx={{ color: iconColor }}>
+            <CloseRoundedIcon fontSize="small" />
+          </IconButton>
+        </>
+      ) : (
+        <Box sx={{ width: 48 }} />
+      )}
     </Box>
   );
 }

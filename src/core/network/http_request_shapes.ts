@@ -1,0 +1,59 @@
+// The shapes of the client's requests and the two readers its GET and its other requests share.
+import { isJsonMap, type ApiContentKind, type JsonMap } from './api_response';
+
+/** The API host of the run's environment. */
+export interface ApiHost {
+  /** Bare host name, without scheme, port or path. */
+  readonly host: string;
+  /** "https://" + host + "/api/". */
+  readonly baseUrl: string;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParameters = Readonly<Record<string, QueryValue>>;
+
+export interface WriteOptions {
+  contentKind?: ApiContentKind;
+}
+
+export interface PostOptions extends WriteOptions {
+  data?: unknown;
+  queryParameters?: QueryParameters;
+}
+
+export interface PutOptions extends WriteOptions {
+  data?: unknown;
+}
+
+export interface DownloadOptions {
+  /** Bytes received so far and the total (-1 when unknown). */
+  onReceiveProgress?: (received: number, total: number) => void;
+  /** Stops the transfer; nothing is written then. */
+  signal?: AbortSignal;
+}
+
+/** Drops absent and blank values; the others keep their text, untrimmed, in their order. */
+export function cleanQuery(query: QueryParameters | undefined): Record<string, string> | undefined {
+  if (!query) return undefined;
+  const cleaned: Record<string, string> = {};
+  let any = false;
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    const text = String(value);
+    if (text.trim() === '') continue;
+    cleaned[name] = text;
+    any = true;
+  }
+  return any ? cleaned : undefined;
+}
+
+/** Absent or blank text, text that is not JSON, and JSON that is not an object all give null. */
+export function decodeJsonMap(body: unknown): JsonMap | null {
+  if (typeof body !== 'string' || body.trim() === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return isJsonMap(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
