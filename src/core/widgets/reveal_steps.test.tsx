@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { StrictMode } from 'react';
+import { memo, StrictMode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRevealCount, useRevealSteps } from './reveal_steps';
-import { BuildingAhead, TickerMode } from './ticker_mode';
+import { BuildingAhead, TickerMode, type TickerSource } from './ticker_mode';
 
 afterEach(() => {
   cleanup();
@@ -82,6 +82,62 @@ describe('useRevealSteps', () => {
     expect(screen.getByTestId('shown').textContent).toBe('3');
     await nextFrame();
     expect(screen.getByTestId('shown').textContent).toBe('4');
+  });
+
+  it('is not drawn again when its tab is left or shown again, and still holds and resumes with it', async () => {
+    let renders = 0;
+    // Memoised, as a tab's page is: only what it reads can draw it again.
+    const Host = memo(function Host({ total }: { total: number }) {
+      renders++;
+      return <span data-testid="shown">{useRevealSteps(total)}</span>;
+    });
+    // The tab's flag is set by the outer view; the page sits under a pane's own ticker, as in the shell.
+    const tree = (tab: boolean) => (
+      <TickerMode enabled={tab}>
+        <TickerMode enabled>
+          <Host total={3} />
+        </TickerMode>
+      </TickerMode>
+    );
+    const { rerender } = render(tree(true));
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    const before = renders;
+    rerender(tree(false));
+    for (let i = 0; i < 3; i++) await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    expect(renders).toBe(before);
+    rerender(tree(true));
+    expect(renders).toBe(before);
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('3');
+    const done = renders;
+    rerender(tree(false));
+    rerender(tree(true));
+    expect(renders).toBe(done);
+  });
+
+  it('holds its steps as soon as the followed source turns off (a tap on another tab), before its own tab view does', async () => {
+    const listeners = new Set<() => void>();
+    let tapped = true;
+    const source: TickerSource = { get enabled() { return tapped; }, subscribe: (l) => (listeners.add(l), () => void listeners.delete(l)) };
+    const setTapped = (v: boolean) => act(() => { tapped = v; for (const l of [...listeners]) l(); });
+    render(
+      <TickerMode enabled follow={source}>
+        <TickerMode enabled>
+          <Steps total={4} />
+        </TickerMode>
+      </TickerMode>,
+    );
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    setTapped(false);
+    for (let i = 0; i < 3; i++) await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    expect(vi.getTimerCount()).toBe(0);
+    setTapped(true);
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('3');
   });
 
   it('goes on with its parts while built ahead, hidden and not shown yet, and holds them once left after it was shown', async () => {

@@ -5,21 +5,35 @@
 // shown yet, goes on with its steps: they are what its first showing would draw.
 import { startTransition, useEffect, useState } from 'react';
 import { afterDrawnFrame } from './first_screen_gate';
-import { useBuildingAhead, useTickerEnabled } from './ticker_mode';
+import { useBuildingAhead, useTickerSource } from './ticker_mode';
 
 /**
  * How many of a page's `total` parts to render: 1 at first, one more after each drawn frame, up to `total`.
- * A page renders part `i` (0-based) once `i < shown`. Steps wait while the page is not seen (`TickerMode`).
+ * A page renders part `i` (0-based) once `i < shown`. Steps wait while the page is not seen (`TickerMode`);
+ * the page follows that flag without being drawn again for it, so leaving its tab rebuilds nothing.
  */
 export function useRevealSteps(total: number): number {
   const [shown, setShown] = useState(() => Math.min(1, total));
-  const ticking = useTickerEnabled();
+  const ticker = useTickerSource();
   const ahead = useBuildingAhead();
-  const seen = ticking || ahead;
   useEffect(() => {
-    if (shown >= total || !seen) return;
-    return afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
-  }, [shown, total, seen]);
+    if (shown >= total) return;
+    let cancel: (() => void) | null = null;
+    const follow = () => {
+      const seen = ticker.enabled || ahead;
+      if (seen && cancel === null) cancel = afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
+      else if (!seen && cancel !== null) {
+        cancel();
+        cancel = null;
+      }
+    };
+    follow();
+    const unsubscribe = ticker.subscribe(follow);
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [shown, total, ticker, ahead]);
   return Math.min(shown, total);
 }
 

@@ -51,9 +51,11 @@ export function useMineBooks(): { books: MineBooksState; refresh: () => Promise<
   }, [api]);
   useEffect(() => {
     live.current = true;
-    void refresh();
+    // A task of its own, apart from the commit that draws the shelf's placeholders.
+    const timer = setTimeout(() => void refresh(), 0);
     return () => {
       live.current = false;
+      clearTimeout(timer);
     };
   }, [refresh]);
   return { books, refresh };

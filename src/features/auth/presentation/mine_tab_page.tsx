@@ -137,9 +137,11 @@ function useMineData(): { data: MineData; reload: () => Promise<void> } {
   }, [store]);
   useEffect(() => {
     live.current = true;
-    void reload();
+    // A task of its own: setting up the reads does not lengthen the commit that draws the page.
+    const timer = setTimeout(() => void reload(), 0);
     return () => {
       live.current = false;
+      clearTimeout(timer);
     };
   }, [reload, revision, library, user]);
   return { data, reload };
@@ -206,16 +208,21 @@ export function MineTabPage() {
   // selected tab is followed in the store, not rendered from, so a tap on another tab does not draw this page.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const whenShown = () => {
-      if (store.get(mainTabIndexProvider) !== MINE_TAB_INDEX || timer !== null) return;
+    let withData = false;
+    const whenShown = (data: boolean) => {
+      if (store.get(mainTabIndexProvider) !== MINE_TAB_INDEX) return;
+      withData ||= data;
+      if (timer !== null) return;
       timer = setTimeout(() => {
         timer = null;
         void cache.compute();
-        void reload();
+        if (withData) void reload();
+        withData = false;
       }, 0);
     };
-    whenShown();
-    const unsubscribe = store.sub(mainTabIndexProvider, whenShown);
+    // As the page is built its data is being read already (useMineData): only the cache is measured.
+    whenShown(false);
+    const unsubscribe = store.sub(mainTabIndexProvider, () => whenShown(true));
     return () => {
       unsubscribe();
       if (timer !== null) clearTimeout(timer);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
@@ -51,6 +51,36 @@ const shownSlot = () => document.querySelector('[data-testid="main-tab-slot"]:no
 const railItem = (label: string) => within(screen.getByTestId('navigation-rail')).getByRole('button', { name: new RegExp(label) });
 
 describe('main shell on a phone', () => {
+  it('builds the tapped tab while the tab left keeps drawing in transitions (its data landing), not after them', () => {
+    const LAST = 300;
+    let busyAt = -1;
+    let land: () => void = () => {};
+    // Each of its renders asks for the next one in a transition, as a feed does while its pages land.
+    function BusyFeed() {
+      const [n, setN] = useState(0);
+      land = () => startTransition(() => setN(1));
+      useEffect(() => {
+        if (n > 0 && n < LAST) startTransition(() => setN(n + 1));
+      }, [n]);
+      return <p data-testid="busy-feed">{n}</p>;
+    }
+    function MinePage() {
+      useEffect(() => {
+        busyAt = Number(document.querySelector('[data-testid="busy-feed"]')?.textContent ?? -1);
+      }, []);
+      return <p>mine tab</p>;
+    }
+    setup({ initialTab: 1, values: [[mainTabBuildersProvider, { church: () => <BusyFeed />, mine: () => <MinePage /> }]] });
+    act(() => {
+      land();
+      fireEvent.click(tab('我的'));
+    });
+    expect(shownSlot().textContent).toBe('mine tab');
+    expect(screen.getByTestId('busy-feed').textContent).toBe(String(LAST));
+    expect(busyAt).toBeGreaterThanOrEqual(0);
+    expect(busyAt).toBeLessThan(LAST / 2);
+  });
+
   it('counts a second tap on the selected tab within 350 ms (inclusive) as a refresh', () => {
     const { store, clock } = setup();
     fireEvent.click(tab('圣经'));

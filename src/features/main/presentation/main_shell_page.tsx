@@ -1,9 +1,9 @@
 // The page of "/": the five main tabs, each page built ahead at idle or the first time its tab is shown, and
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { Activity, memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { useAtom, useAtomValue, useSetAtom } from '@/core/state';
+import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
@@ -15,7 +15,7 @@ import { usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
-import { BuildingAhead, TickerMode } from '@/core/widgets/ticker_mode';
+import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
 import { afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
@@ -51,8 +51,13 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   const [pendingTab, setPendingTab] = useState<number | null>(() => (initialTab !== 0 ? clampTabIndex(initialTab) : null));
   const selected = pendingTab ?? clampTabIndex(storedIndex);
   // The bar answers the tap at once; the pages follow in a render that yields to input, so building a
-  // tab (or hiding the one left) never holds the page in one long task.
-  const shownPages = useDeferredValue(selected);
+  // tab (or hiding the one left) never holds the page in one long task. A transition, not a deferred value:
+  // React renders a deferred value after every pending transition, so the pages' own transitions (data
+  // landing, reveal steps) would put off and restart the build of the tab tapped.
+  const [shownPages, setShownPages] = useState(selected);
+  useEffect(() => {
+    if (shownPages !== selected) startTransition(() => setShownPages(selected));
+  }, [selected, shownPages]);
   const hasRail = AdaptiveRouteFrame.hasRail();
   const userId = useAtomValue(currentUserIdProvider);
   const scaler = useTextScaler();
@@ -219,6 +224,9 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
   const home = MainTabItem.values[0];
+  const store = useStore();
+  // Each tab's "still the tapped one", from the stored index the bar sets at once.
+  const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   const prepared = usePreparedTabs();
@@ -250,7 +258,7 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
                 a page being left (the music feed) was drawn again in full, at once. A tab built ahead is
                 kept as these are (see usePreparedTabs). */}
             <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
-              <TickerMode enabled={shown}>
+              <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
                 <BuildingAhead active={ahead}>
                   {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                   <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
@@ -265,6 +273,16 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
     </div>
   );
 });
+
+/** Whether the bar's selection is `tabIndex`: it turns as the tab is tapped, before the pages follow. */
+function tappedTabSource(store: AppStore, tabIndex: number): TickerSource {
+  return {
+    get enabled() {
+      return clampTabIndex(store.get(mainTabIndexProvider)) === tabIndex;
+    },
+    subscribe: (listener) => store.sub(mainTabIndexProvider, listener),
+  };
+}
 
 // A tab built ahead is kept as a tab shown once and left is: its effects run (its requests go out), and its
 // page is drawn in the hidden slot, which skips style and layout, all its parts (BuildingAhead), so a first
