@@ -357,8 +357,10 @@ describe('account in the running app', () => {
     const again = new AccountPages(page);
     await again.openMineTab();
     await expect.poll(() => again.headerName()).not.toBe('注册／登录');
-    await expect.poll(() => page.getByTestId('count-downloads').first().innerText()).toBe('1');
-    await expect.poll(() => page.getByTestId('count-history').first().innerText()).toBe('2');
+    // After a restart both counts are read back from the device (the download index is checked file by
+    // file), which on a busy machine takes well beyond the poll's default second: wait as a user would.
+    await expect.poll(() => page.getByTestId('count-downloads').first().innerText(), { timeout: 30_000 }).toBe('1');
+    await expect.poll(() => page.getByTestId('count-history').first().innerText(), { timeout: 30_000 }).toBe('2');
     await page.getByTestId('count-downloads').first().click();
     const downloads = new DownloadPages(page);
     await downloads.root().waitFor();
