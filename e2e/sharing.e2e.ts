@@ -112,6 +112,9 @@ describe('sharing a church', () => {
     const hitsBefore = (await receivedByStandIn('statistic/realtime')).length;
     await nav.push('/map/church-detail', { churchId: 15 });
     await nav.top().getByTestId('church-name').filter({ hasText: '圣若瑟堂' }).waitFor();
+    // The count's code loads after the page; the time runs from the page's showing, but only a running count
+    // writes it when the page closes.
+    await nav.top().locator('[data-testid="reading-usage-tracker"][data-kind="church"]').waitFor({ state: 'attached' });
     await page.clock.fastForward(6_500);
     await nav.pop();
     await nav.waitForTop('/', 1);

@@ -1,7 +1,7 @@
 // The frame of nearly every page: a flat title bar with a centred title and a back button when
 // there is somewhere to go back to, the body with an optional loading overlay, and a page
 // centred with a maximum width on wide windows. Pages of a content kind also count reading time.
-import { lazy, Suspense, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { keyframes } from '@mui/system';
@@ -18,9 +18,11 @@ import { PaneViewport } from './adaptive_panes';
 import { showToast, type ShowToastOptions } from './app_toast';
 import { useCanPop, usePageRoute } from './page_route';
 import { useWindowSize } from './window_size';
+import { monotonicNow } from './monotonic_now';
 
 // The reading-time count and the usage service under it load with the first page of a content kind, not on
-// the way to the home. It renders nothing and sits beside the page, so the page never waits for it.
+// the way to the home. It sits beside the page, so the page never waits for it; the page notes when it was
+// shown and the count starts there, so the seconds while the code loads are not lost.
 const ReadingUsageTracker = lazy(() => import('./reading_usage_tracker').then((m) => ({ default: m.ReadingUsageTracker })));
 
 /**
@@ -97,6 +99,7 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
   const win = useWindowSize();
   const route = usePageRoute();
   const canPop = useCanPop();
+  const [shownAt] = useState(monotonicNow);
 
   const pageColor = backgroundColor ?? AppColors.mainBackColor(theme);
   const barColor = appBarColor ?? AppColors.cardBackColor(theme);
@@ -194,7 +197,7 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
       {page}
       {businessType && (
         <Suspense fallback={null}>
-          <ReadingUsageTracker businessType={businessType} />
+          <ReadingUsageTracker businessType={businessType} shownAt={shownAt} />
         </Suspense>
       )}
     </>

@@ -83,6 +83,40 @@ describe('ReadingUsageSession', () => {
     expect(b.calls).toEqual([['sheet', 9]]);
   });
 
+  describe('time since the page was shown, before the session began', () => {
+    // [case, what the session is told first, seconds reported after 3 more visible seconds]; shown 4 seconds before
+    const cases: [string, (s: ReadingUsageSession) => void, number][] = [
+      ['counted when the page is visible in front', (s) => s.setVisible(true), 7],
+      ['dropped when the page was covered meanwhile', (s) => (s.setVisible(false), s.setVisible(true)), 0],
+      ['dropped when the app went to the background meanwhile', (s) => (s.setForeground(false), s.setVisible(true), s.setForeground(true)), 0],
+    ];
+    it.each(cases)('%s', (_name, begin, seconds) => {
+      const { s, calls } = sink();
+      const shownAt = Date.now();
+      vi.advanceTimersByTime(4000);
+      const session = new ReadingUsageSession(BusinessType.book, s, { ...opts, shownAt });
+      begin(session);
+      vi.advanceTimersByTime(3000);
+      session.dispose();
+      expect(calls).toEqual(seconds ? [['book', seconds]] : []);
+    });
+
+    it('is used once: a later visible period starts when it starts', () => {
+      const { s, calls } = sink();
+      const shownAt = Date.now();
+      vi.advanceTimersByTime(2000);
+      const session = new ReadingUsageSession(BusinessType.book, s, { ...opts, shownAt });
+      session.setVisible(true);
+      vi.advanceTimersByTime(1000);
+      session.setVisible(false);
+      vi.advanceTimersByTime(60_000);
+      session.setVisible(true);
+      vi.advanceTimersByTime(4000);
+      session.dispose();
+      expect(calls).toEqual([['book', 7]]);
+    });
+  });
+
   it('never counts while the page is hidden', () => {
     const { s, calls } = sink();
     const session = new ReadingUsageSession(BusinessType.bible, s, opts);

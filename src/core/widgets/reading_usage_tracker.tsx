@@ -9,6 +9,7 @@ import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { useMasterPaneActive } from './adaptive_panes';
 import { useIsCurrentRoute } from './page_route';
 import { useTickerEnabled } from './ticker_mode';
+import { monotonicNow } from './monotonic_now';
 
 /** A stopwatch over an injectable monotonic clock. */
 export class Stopwatch {
@@ -24,8 +25,9 @@ export class Stopwatch {
   get elapsedMs(): number {
     return this._accumulated + (this._startedAt === null ? 0 : this._now() - this._startedAt);
   }
-  start(): void {
-    if (this._startedAt === null) this._startedAt = this._now();
+  /** `from` is an earlier reading of the same clock, for time that began before the call. */
+  start(from?: number): void {
+    if (this._startedAt === null) this._startedAt = from ?? this._now();
   }
   stop(): void {
     if (this._startedAt === null) return;
@@ -47,20 +49,26 @@ export class ReadingUsageSession {
   private readonly _watch: Stopwatch;
   private _visible = false;
   private _foreground: boolean;
+  // When the page was shown, if that was before this session: the first count starts there.
+  private _shownAt: number | null;
 
-  constructor(kind: BusinessType, service: UsageSink, opts: { now: () => number; foreground: boolean }) {
+  constructor(kind: BusinessType, service: UsageSink, opts: { now: () => number; foreground: boolean; shownAt?: number }) {
     this._kind = kind;
     this._service = service;
     this._watch = new Stopwatch(opts.now);
     this._foreground = opts.foreground;
+    this._shownAt = opts.shownAt ?? null;
   }
 
   setVisible(visible: boolean): void {
+    // A page covered or left meanwhile: its time since shown is not known to be read.
+    if (!visible) this._shownAt = null;
     this._visible = visible;
     this._update();
   }
 
   setForeground(foreground: boolean): void {
+    if (!foreground) this._shownAt = null;
     this._foreground = foreground;
     this._update();
   }
@@ -97,8 +105,10 @@ export class ReadingUsageSession {
   }
 
   private _update(): void {
-    if (this._visible && this._foreground) this._watch.start();
-    else this.flush();
+    if (this._visible && this._foreground) {
+      this._watch.start(this._shownAt ?? undefined);
+      this._shownAt = null;
+    } else this.flush();
   }
 }
 
@@ -107,11 +117,18 @@ function isForeground(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
-function monotonicNow(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now();
-}
-
-export function ReadingUsageTracker({ businessType, children, now = monotonicNow }: { businessType: BusinessType; children?: ReactNode; now?: () => number }) {
+/** `shownAt`, on the `now` clock, is when the page was shown: this code may arrive well after that. */
+export function ReadingUsageTracker({
+  businessType,
+  children,
+  now = monotonicNow,
+  shownAt,
+}: {
+  businessType: BusinessType;
+  children?: ReactNode;
+  now?: () => number;
+  shownAt?: number;
+}) {
   const service = useAtomValue(usageStatsAndPayServiceProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
   // Every hook on every render: a short-circuit here would skip hooks once the page is covered.
@@ -119,7 +136,7 @@ export function ReadingUsageTracker({ businessType, children, now = monotonicNow
   const tickerEnabled = useTickerEnabled();
   const masterActive = useMasterPaneActive();
   const visible = isCurrent && tickerEnabled && masterActive;
-  const [session] = useState(() => new ReadingUsageSession(businessType, service, { now, foreground: isForeground() }));
+  const [session] = useState(() => new ReadingUsageSession(businessType, service, { now, foreground: isForeground(), shownAt }));
   const sessionRef = useRef(session);
 
   useEffect(() => lifecycle.onActiveChange((active) => sessionRef.current.setForeground(active)), [lifecycle]);
@@ -132,5 +149,11 @@ export function ReadingUsageTracker({ businessType, children, now = monotonicNow
   useEffect(() => sessionRef.current.setKind(businessType), [businessType]);
   useEffect(() => sessionRef.current.setVisible(visible), [visible]);
 
-  return <>{children}</>;
+  // A mark that the count runs, for the end-to-end tests; it takes no room.
+  return (
+    <>
+      <span hidden data-testid="reading-usage-tracker" data-kind={businessType.rawValue} />
+      {children}
+    </>
+  );
 }
