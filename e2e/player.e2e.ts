@@ -133,14 +133,14 @@ describe('full-screen player', () => {
     await page.getByTestId('speed-choice-1.5').click();
     await page.getByTestId('speed-value').filter({ hasText: '1.5倍' }).waitFor();
     expect(await player.audioRate()).toBe(1.5);
-    await page.getByText('完成').click();
+    await page.getByRole('button', { name: '完成', exact: true }).click();
     await page.getByTestId('player-tray-speed').filter({ hasText: '1.5倍' }).waitFor();
 
     await page.getByTestId('player-tray-timer').click();
     await page.getByTestId('sleep-preset-900').click();
     await page.getByTestId('sleep-status').filter({ hasText: '剩余 15:00 后停止' }).waitFor();
     await page.screenshot({ path: shotPath('player_sleep_sheet_phone') });
-    await page.getByText('完成').click();
+    await page.getByRole('button', { name: '完成', exact: true }).click();
     // The list repeats, so only the timer can stop it.
     await context.clock.runFor(14 * 60_000);
     expect(await page.locator('[data-testid="player-play-pause"]').getAttribute('aria-label')).toBe('暂停');

@@ -20,17 +20,28 @@ export interface PlayerConnection {
   readonly miniPlayer: MiniPlayerPort;
 }
 
-/** A cover from the image cache (loaded into it first) as a blob address; the previous one is released. */
-function cachedArtworkOf(store: AppStore): (url: string) => Promise<string | null> {
-  let shown: string | null = null;
+/**
+ * A cover from the image cache (loaded into it first) as a blob address. The same cover keeps its address
+ * (the lock screen may still show it); another cover's address replaces it and the previous one is released.
+ */
+export function cachedArtwork(bytesOf: (url: string) => Promise<Uint8Array>): (url: string) => Promise<string | null> {
+  let shown: { url: string; src: string } | null = null;
   return async (url) => {
-    const cache = store.get(networkFileCacheProvider);
-    const bytes = await cache.bytes(url, cache.images);
+    if (shown?.url === url) return shown.src;
+    const bytes = await bytesOf(url);
     if (bytes.byteLength === 0) return null;
-    if (shown !== null) URL.revokeObjectURL(shown);
-    shown = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    return shown;
+    if (shown?.url === url) return shown.src;
+    if (shown !== null) URL.revokeObjectURL(shown.src);
+    shown = { url, src: URL.createObjectURL(new Blob([bytes as BlobPart])) };
+    return shown.src;
   };
+}
+
+function cachedArtworkOf(store: AppStore): (url: string) => Promise<string | null> {
+  return cachedArtwork((url) => {
+    const cache = store.get(networkFileCacheProvider);
+    return cache.bytes(url, cache.images);
+  });
 }
 
 const prepared = new WeakSet<AppStore>();
