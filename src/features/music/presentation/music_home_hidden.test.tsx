@@ -23,15 +23,21 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+// The feed's answer held back until the test gives it; the other music requests answer empty.
+async function feedHeldBack() {
+  const page = deferred<RecommendPageDataModel | undefined>();
+  vi.spyOn(MusicV2Repository.prototype, 'fetchRecommendHome').mockReturnValue(page.promise);
+  vi.spyOn(MusicV2Repository.prototype, 'fetchRandomSongSheet').mockResolvedValue(undefined);
+  vi.spyOn(MusicV2Repository.prototype, 'fetchRandomAlbumsBase').mockResolvedValue([]);
+  vi.spyOn(MusicPadNotifier.prototype, 'refreshLocalHistoryAndCollections').mockResolvedValue();
+  const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+  const values: AtomValue[] = [[sharedPreferencesProvider, prefs]];
+  return { page, values };
+}
+
 describe('music tab left before its feed arrives', () => {
   it('keeps what it showed while hidden and draws the arrived feed once shown again', async () => {
-    const page = deferred<RecommendPageDataModel | undefined>();
-    vi.spyOn(MusicV2Repository.prototype, 'fetchRecommendHome').mockReturnValue(page.promise);
-    vi.spyOn(MusicV2Repository.prototype, 'fetchRandomSongSheet').mockResolvedValue(undefined);
-    vi.spyOn(MusicV2Repository.prototype, 'fetchRandomAlbumsBase').mockResolvedValue([]);
-    vi.spyOn(MusicPadNotifier.prototype, 'refreshLocalHistoryAndCollections').mockResolvedValue();
-    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
-    const values: AtomValue[] = [[sharedPreferencesProvider, prefs]];
+    const { page, values } = await feedHeldBack();
     const { rerender } = renderWithApp(
       <TickerMode enabled>
         <MusicHomePage />
@@ -61,13 +67,7 @@ describe('music tab left before its feed arrives', () => {
   });
 
   it('built ahead and not shown yet, draws its arrived feed while hidden, so showing it draws nothing new', async () => {
-    const page = deferred<RecommendPageDataModel | undefined>();
-    vi.spyOn(MusicV2Repository.prototype, 'fetchRecommendHome').mockReturnValue(page.promise);
-    vi.spyOn(MusicV2Repository.prototype, 'fetchRandomSongSheet').mockResolvedValue(undefined);
-    vi.spyOn(MusicV2Repository.prototype, 'fetchRandomAlbumsBase').mockResolvedValue([]);
-    vi.spyOn(MusicPadNotifier.prototype, 'refreshLocalHistoryAndCollections').mockResolvedValue();
-    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
-    const values: AtomValue[] = [[sharedPreferencesProvider, prefs]];
+    const { page, values } = await feedHeldBack();
     const tab = (shown: boolean) => (
       <TickerMode enabled={shown}>
         <BuildingAhead active={!shown}>
