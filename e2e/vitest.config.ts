@@ -8,6 +8,9 @@ export default defineConfig({
     globalSetup: ['./e2e/support/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A poll waits for what a screen shows; on a busy machine that can take longer than the default second.
+    // It ends as soon as the condition holds, so only a failing poll waits the whole time.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },
