@@ -12,6 +12,8 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     environment: 'node',
     pool: 'threads',
+    // A busy machine runs a test's renders several times slower: a test that takes a second alone can pass 5 s.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
