@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { axiosSlimPlugin, withoutUnusedAxiosProperties } from './axios_slim';
+import { axiosSlimPlugin, unusedHelperModule, withoutUnusedAxiosProperties } from './axios_slim';
 
 const AXIOS = path.resolve(import.meta.dirname, '../node_modules/axios/lib');
 
@@ -29,6 +29,42 @@ describe('axiosSlimPlugin', () => {
     ['an entry without importer', 'xhr.js', undefined, path.join(AXIOS, 'adapters', 'xhr.js')],
   ])('leaves %s alone', async (_, source, importer, id) => {
     expect(await resolveWith(id)(source, importer)).toBeNull();
+  });
+});
+
+describe('the unused helpers', () => {
+  // Where the installed axios imports each: a rename would leave the helper in the bundle unseen.
+  const helpers = [
+    ['core/createMultipartBody.js', 'adapters/fetch.js', "import createMultipartBody from '../core/createMultipartBody.js';"],
+    ['helpers/estimateDataURLDecodedBytes.js', 'adapters/fetch.js', "import estimateDataURLDecodedBytes from '../helpers/estimateDataURLDecodedBytes.js';"],
+    ['helpers/formDataToJSON.js', 'defaults/index.js', "import formDataToJSON from '../helpers/formDataToJSON.js';"],
+  ];
+
+  it.each(helpers)('puts a module that names it in place of %s', async (helper, importer, line) => {
+    expect(readFileSync(path.join(AXIOS, importer), 'utf8')).toContain(line);
+    const source = line.replace(/.*from '(.*)';$/, '$1');
+    const resolved = await resolveWith(path.join(AXIOS, helper))(source, path.join(AXIOS, importer));
+    expect(resolved).toBe(`\0tavrel-axios-unused:${helper}`);
+    const load = axiosSlimPlugin().load as unknown as (id: string) => string | null;
+    expect(load(resolved!)).toBe(unusedHelperModule(helper));
+    // The module's default export throws, naming the helper.
+    const module = (await import(`data:text/javascript,${encodeURIComponent(unusedHelperModule(helper))}`)) as { default: () => unknown };
+    expect(() => module.default()).toThrow(helper);
+  });
+
+  it('leaves a module of the app with the same name alone', async () => {
+    expect(await resolveWith('/app/src/core/formDataToJSON.js')('./formDataToJSON.js', '/app/src/core/client.ts')).toBeNull();
+    const load = axiosSlimPlugin().load as unknown as (id: string) => string | null;
+    expect(load('/app/src/core/formDataToJSON.js')).toBeNull();
+  });
+
+  it('is reached by no option the app sets: no source names a body or content limit, upload progress or a form as JSON', () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sources(path.join(dir, e.name)) : /\.tsx?$/.test(e.name) ? [path.join(dir, e.name)] : []));
+    const root = path.resolve(import.meta.dirname, '..');
+    const files = [...sources(path.join(root, 'src')), ...sources(path.join(root, 'packages')).filter((f) => !f.includes('node_modules'))];
+    expect(files.length).toBeGreaterThan(100);
+    expect(files.filter((f) => /\b(maxBodyLength|maxContentLength|onUploadProgress|formToJSON|formSerializer)\b/.test(readFileSync(f, 'utf8')))).toEqual([]);
   });
 });
 

@@ -6,11 +6,18 @@
 //   table says "not in this environment" for it, as it does where XMLHttpRequest is missing.
 // - The legacy cancel token and the status-code table, which the default instance carries as properties
 //   (so no bundler can drop them): the app cancels with AbortSignal and names no status code by them.
+// - Three helpers of request options the app never sets, which the bundle otherwise carries on the way to the
+//   first screen: the multipart body of a form sent with a body limit, upload progress or a boundary of its
+//   own; the size check of a data: address under a content limit; and a form sent as JSON. Each becomes a
+//   function that says so, should an option or a call ever reach it.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
 const XHR_ADAPTER = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]xhr\.js$/;
 const DEFAULT_INSTANCE = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]axios\.js$/;
+const UNUSED_HELPERS = ['core/createMultipartBody.js', 'helpers/estimateDataURLDecodedBytes.js', 'helpers/formDataToJSON.js'];
+const UNUSED_PREFIX = '\0tavrel-axios-unused:';
+const AXIOS_LIB = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]/;
 const UNUSED_PROPERTIES = ['axios.CancelToken = CancelToken;', 'axios.HttpStatusCode = HttpStatusCode;'];
 
 /** The default instance's module without the unused properties; null when it no longer has them. */
@@ -22,6 +29,11 @@ export function withoutUnusedAxiosProperties(code: string): string | null {
     out = out.replace(line, '');
   }
   return out;
+}
+
+/** The module put in place of an unused axios helper: its default export throws, naming it. */
+export function unusedHelperModule(helper: string): string {
+  return `export default function unused() { throw new Error(${JSON.stringify(`axios/lib/${helper} is left out of this build (dev/axios_slim.ts)`)}); }\n`;
 }
 
 export function axiosSlimPlugin(): Plugin {
@@ -37,11 +49,19 @@ export function axiosSlimPlugin(): Plugin {
       return { code: cut, map: null };
     },
     async resolveId(source, importer, options) {
-      if (!importer || !source.endsWith('xhr.js')) return null;
+      if (!importer) return null;
+      const helper = UNUSED_HELPERS.find((name) => source.endsWith(path.basename(name)));
+      if (!source.endsWith('xhr.js') && helper === undefined) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      if (!resolved || !XHR_ADAPTER.test(resolved.id)) return null;
+      if (!resolved) return null;
+      const id = resolved.id.replace(/\?.*$/, '').split(path.sep).join('/');
+      if (helper !== undefined) return AXIOS_LIB.test(resolved.id) && id.endsWith(`/axios/lib/${helper}`) ? `${UNUSED_PREFIX}${helper}` : null;
+      if (!XHR_ADAPTER.test(resolved.id)) return null;
       // Axios's own empty module, the one its browser build puts in place of http.
       return path.join(path.dirname(path.dirname(resolved.id)), 'helpers', 'null.js');
+    },
+    load(id) {
+      return id.startsWith(UNUSED_PREFIX) ? unusedHelperModule(id.slice(UNUSED_PREFIX.length)) : null;
     },
   };
 }
