@@ -4,13 +4,11 @@
 import { isValidElement, memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
-import { CustomHitEvent } from '@/core/constants/hit_codes';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useIsCurrentRoute } from '@/core/widgets/page_route';
-import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
-import { useAtomValue, useStore } from '@/core/state';
+import { useAtomValue, useStore, type AppStore } from '@/core/state';
 import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
 import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
@@ -50,6 +48,12 @@ const shareSheet = () => Promise.all([import('@/core/share/app_share_bottom_shee
 const festivalDialog = () => import('../widgets/home_festival_share_dialog');
 const shareCards = () => Promise.all([import('@/core/share/cards/card_share_page'), import('@/core/share/cards/share_card_kinds'), import('@/core/share/share_message')]);
 const liveBrief = () => import('@/features/live/presentation/dialogs/live_brief_sheet');
+// The statistics' code and its table of codes load with the first counted share; a hit that cannot load is dropped, as a failed one is.
+const countShare = (store: AppStore, event: 'shareFestivalImage' | 'shareHomeVerse') =>
+  void Promise.all([import('@/core/services/hit_statistics'), import('@/core/constants/hit_codes')]).then(
+    ([{ hitStatisticsProvider }, { CustomHitEvent }]) => store.get(hitStatisticsProvider).event(CustomHitEvent[event]),
+    () => false,
+  );
 // In by the time a reservation's answer comes: the toggle goes through the same module.
 const liveRepositoryCode = () => import('@/features/live/data/repositories/live_repository');
 
@@ -149,7 +153,7 @@ export function HomePage() {
       void festivalDialog()
         .then(({ showHomeFestivalShareDialog }) =>
           showHomeFestivalShareDialog({ store, isMounted: () => mounted.current }, imageUrl, () => {
-            void store.get(hitStatisticsProvider).event(CustomHitEvent.shareFestivalImage);
+            countShare(store, 'shareFestivalImage');
             void dashboard.dismissFestivalShareAlert(true);
           }),
         )
@@ -165,7 +169,7 @@ export function HomePage() {
   const signedIn = useAtomValue(signedInUserIdProvider) !== null;
 
   const shareTodayBible = useCallback(async (s: DailySentenceModel) => {
-    void store.get(hitStatisticsProvider).event(CustomHitEvent.shareHomeVerse);
+    countShare(store, 'shareHomeVerse');
     const [{ CardSharePage }, { SharePadViewType }, { ShareMessage }] = await shareCards();
     const version = BibleVersionType.fromRawValue(store.get(appPreferencesProvider).bibleType.rawValue);
     const message = new ShareMessage({
