@@ -44,6 +44,10 @@ vi.mock('../widgets/home_moving_cards', async (importOriginal) => {
   };
 });
 
+// The share card's editor is a page of its own; here only what it is opened with counts.
+const sharePages = vi.hoisted(() => [] as { title: string }[]);
+vi.mock('@/core/share/cards/card_share_page', () => ({ CardSharePage: { show: async (_ctx: unknown, message: { title: string }) => void sharePages.push(message) } }));
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -51,6 +55,7 @@ afterEach(() => {
   drawn.church = 0;
   drawn.ticking = [];
   drawn.cards = {};
+  sharePages.length = 0;
 });
 
 const routes: AppRouteConfig[] = [
@@ -175,6 +180,31 @@ describe('the home at start-up', () => {
 
     await act(async () => firstScreenShown());
     await waitFor(() => expect(asked.filter((u) => u.includes('live/v2/scheduled')).length).toBe(1));
+    nav.dispose();
+  });
+});
+
+describe('sharing today\'s verse', () => {
+  it('counts the share as its custom hit with the server and opens the share card with the verse', async () => {
+    const writes: { url: string; data: unknown }[] = [];
+    // Offline for reads: the header shows the verse it has without the network.
+    const nav = await openHomeWith(
+      scriptedAdapter(async (r) => {
+        if (r.method === 'GET') return new Error('offline');
+        writes.push({ url: r.url, data: r.data });
+        return { body: '{"code":200,"message":"成功"}' };
+      }).adapter,
+      routes,
+    );
+    const share = await screen.findByTestId('home-verse-share');
+    const reference = screen.getByTestId('home-verse-reference').textContent;
+    expect(reference).not.toBe('');
+    await act(async () => share.click());
+    // The statistics' code loads with this first share; the hit goes out once it is in.
+    await waitFor(() => expect(writes.filter((w) => w.url.includes('statistic/realtime'))).toHaveLength(1));
+    const hit = writes.find((w) => w.url.includes('statistic/realtime'))!;
+    expect(JSON.parse(String(hit.data))).toEqual({ businessType: 32, businessId: 2 });
+    await waitFor(() => expect(sharePages.map((m) => m.title)).toEqual([reference]));
     nav.dispose();
   });
 });
