@@ -2,8 +2,7 @@
 // to the first screen, inside queued steps where waiting on WebCrypto would reorder them; this is the whole
 // of the hashing the app needs, a few hundred bytes on that way.
 
-// Int32 rather than Uint32 arrays: their words stay small integers to the engine, not doubles.
-const K = Int32Array.of(
+const K = Uint32Array.of(
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
   0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
   0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
@@ -16,12 +15,13 @@ const K = Int32Array.of(
 const INITIAL = [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19];
 const BLOCK = 64;
 
+const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+
 /** An incremental SHA-256: `update` with any number of slices, then `digest` once. */
 export class Sha256 {
-  private readonly _state = Int32Array.from(INITIAL);
+  private readonly _state = Uint32Array.from(INITIAL);
   private readonly _block = new Uint8Array(BLOCK);
-  private readonly _blockView = new DataView(this._block.buffer);
-  private readonly _w = new Int32Array(64);
+  private readonly _w = new Uint32Array(64);
   private _filled = 0;
   private _length = 0;
   private _done = false;
@@ -36,11 +36,10 @@ export class Sha256 {
       this._filled += take;
       at = take;
       if (this._filled < BLOCK) return this;
-      this._compress(this._blockView, 0);
+      this._compress(this._block, 0);
       this._filled = 0;
     }
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    for (; at + BLOCK <= bytes.length; at += BLOCK) this._compress(view, at);
+    for (; at + BLOCK <= bytes.length; at += BLOCK) this._compress(bytes, at);
     this._block.set(bytes.subarray(at));
     this._filled = bytes.length - at;
     return this;
@@ -56,7 +55,7 @@ export class Sha256 {
     // The length in bits, big-endian in the last 8 bytes (above 2^32 bits in the high word).
     view.setUint32(tail.length - 8, Math.floor(bits / 0x1_0000_0000));
     view.setUint32(tail.length - 4, bits >>> 0);
-    for (let at = 0; at < tail.length; at += BLOCK) this._compress(view, at);
+    for (let at = 0; at < tail.length; at += BLOCK) this._compress(tail, at);
     this._done = true;
     const out = new Uint8Array(32);
     const outView = new DataView(out.buffer);
@@ -64,30 +63,19 @@ export class Sha256 {
     return out;
   }
 
-  private _compress(view: DataView, at: number): void {
+  private _compress(bytes: Uint8Array, at: number): void {
     const w = this._w;
-    for (let i = 0; i < 16; i++, at += 4) w[i] = view.getInt32(at);
+    for (let i = 0; i < 16; i++, at += 4) w[i] = (bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3];
     for (let i = 16; i < 64; i++) {
-      const x = w[i - 15];
-      const y = w[i - 2];
-      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
-      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
-      w[i] = (s0 + s1 + w[i - 7] + w[i - 16]) | 0;
+      const a = w[i - 15];
+      const b = w[i - 2];
+      w[i] = (rotr(a, 7) ^ rotr(a, 18) ^ (a >>> 3)) + (rotr(b, 17) ^ rotr(b, 19) ^ (b >>> 10)) + w[i - 7] + w[i - 16];
     }
     const s = this._state;
-    let a = s[0];
-    let b = s[1];
-    let c = s[2];
-    let d = s[3];
-    let e = s[4];
-    let f = s[5];
-    let g = s[6];
-    let h = s[7];
+    let [a, b, c, d, e, f, g, h] = s;
     for (let i = 0; i < 64; i++) {
-      const e1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
-      const t1 = (h + e1 + ((e & f) ^ (~e & g)) + K[i] + w[i]) | 0;
-      const a0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
-      const t2 = (a0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
+      const t1 = (h + (rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25)) + ((e & f) ^ (~e & g)) + K[i] + w[i]) | 0;
+      const t2 = ((rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22)) + ((a & b) ^ (a & c) ^ (b & c))) | 0;
       h = g;
       g = f;
       f = e;
