@@ -10,7 +10,9 @@
 //    in its own origin.
 // Either way an image that cannot be resolved gets its original address back as "src".
 // Only signed CDN addresses are answered, so a frame cannot make the app fetch anything else.
-import { bytesToHex, hmacSha256 } from '@/core/utils/sha256';
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { atom } from '@/core/state';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { networkFileCacheProvider } from './network_file_cache_provider';
@@ -150,7 +152,7 @@ export class HtmlImageCache {
   }
 
   private _signEncoded(encoded: string): string {
-    return bytesToHex(hmacSha256(this._key, encoder.encode(encoded)));
+    return bytesToHex(hmac(sha256, this._key, encoder.encode(encoded)));
   }
 
   /**

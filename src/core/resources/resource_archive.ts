@@ -3,7 +3,8 @@
 // unpacking is defensive: names must be plain relative paths, counts and sizes are bounded before
 // anything is inflated, each entry is inflated into a buffer of its declared size, and links are refused.
 // Bible versions also get their derived chapter files here, so readers never scan the book files.
-import { bytesToHex, Sha256 } from '@/core/utils/sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { SaxesParser } from 'saxes';
 import { FileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import { ResourceFormatError } from './resource_errors';
@@ -45,7 +46,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 /** Lower-case hex SHA-256, fed in slices so a large archive is hashed without a second copy. */
 export function sha256HexOfBytes(bytes: Uint8Array): string {
-  const h = new Sha256();
+  const h = sha256.create();
   for (let at = 0; at < bytes.length; at += HASH_CHUNK) h.update(bytes.subarray(at, at + HASH_CHUNK));
   return bytesToHex(h.digest());
 }

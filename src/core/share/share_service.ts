@@ -1,7 +1,8 @@
 // Delivers a share message to the target the user picked: WeChat (web-page card with a small JPEG
 // thumbnail, text, or an image file), copying the link, saving the picture, or the system share sheet.
 // Posters and PDF exports go through the same doors. Every share needs a signed-in user.
-import { bytesToHex, sha256 } from '@/core/utils/sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { atom, ownStoreProvider, type AppStore } from '@/core/state';
 import { fileStorageProvider, UnsupportedPlatformError, type FileStorage } from '@/core/platform';
 import { joinPath } from '@/core/platform/file_storage/types';

@@ -1,5 +1,6 @@
 // Small text and number helpers shared by many features.
-import { bytesToHex, sha256 } from './sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { jsonNullableInt } from './json_readers';
 
 const encoder = new TextEncoder();

@@ -1,7 +1,8 @@
 // The file primitives every converter of the older app's data shares. A target is replaced by renaming a
 // complete temporary file over it, an old file is deleted only while it still holds exactly what was
 // imported, and lists are merged by key, so a run can stop anywhere and be repeated without loss.
-import { bytesToHex, sha256 } from '@/core/utils/sha256';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 
 export { MIGRATION_FOLDERS, MIGRATION_FOLDER_KEYS } from './legacy_folders';
