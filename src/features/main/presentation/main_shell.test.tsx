@@ -136,7 +136,7 @@ describe('main shell on a phone', () => {
     expect(built).toHaveLength(3);
   });
 
-  it('builds the church, Bible and audio tabs ahead, hidden, as a tab shown once and left; a first tap shows that page without building it again', async () => {
+  it('builds the church, Bible, audio and mine tabs ahead, hidden, as a tab shown once and left; a first tap shows that page without building it again', async () => {
     const events: string[] = [];
     function Page({ name }: { name: string }) {
       useState(() => events.push(`built ${name}`));
@@ -149,22 +149,20 @@ describe('main shell on a phone', () => {
     const builders: MainTabBuilders = { home: page('home'), church: page('church'), bible: page('bible'), audio: page('audio'), mine: page('mine') };
     setup({ values: [[mainTabBuildersProvider, builders]] });
     const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
-    await waitFor(() => expect(events).toContain('effects audio'));
-    expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio']);
+    await waitFor(() => expect(events).toContain('effects mine'));
+    expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio', 'built mine', 'effects mine']);
     // Hidden and not counted as shown: the bar's slot stays unbuilt until the tap.
     expect(slot('bible').textContent).toBe('bible page');
     expect(slot('bible').getAttribute('aria-hidden')).toBe('true');
     expect(slot('bible').dataset.built).toBe('false');
-    expect(slot('mine').textContent).toBe('');
     fireEvent.click(tab('圣经'));
     expect(shownSlot().dataset.tab).toBe('bible');
     expect(shownSlot().dataset.built).toBe('true');
     expect(within(shownSlot()).getByText('bible page')).toBeTruthy();
     expect(events.filter((e) => e.endsWith(' bible'))).toEqual(['built bible', 'effects bible']);
-    // The tab not built ahead is built at its tap.
     fireEvent.click(tab('我的'));
     expect(within(shownSlot()).getByText('mine page')).toBeTruthy();
-    expect(events.slice(-2)).toEqual(['built mine', 'effects mine']);
+    expect(events.filter((e) => e.endsWith(' mine'))).toEqual(['built mine', 'effects mine']);
   });
 
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {

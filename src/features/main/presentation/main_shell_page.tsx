@@ -287,7 +287,8 @@ function tappedTabSource(store: AppStore, tabIndex: number): TickerSource {
 // A tab built ahead is kept as a tab shown once and left is: its effects run (its requests go out), and its
 // page is drawn in the hidden slot, which skips style and layout, all its parts (BuildingAhead), so a first
 // tap only shows it. The home's cards land for about 3 s after it shows; the first waits for them.
-const builtAhead: readonly MainTabItem[] = [MainTabItem.church, MainTabItem.bible, MainTabItem.audio];
+// The mine tab too: left to its tap, its first commit put in its sheets of styles in one task of 26-57 ms at 4×.
+const builtAhead: readonly MainTabItem[] = [MainTabItem.church, MainTabItem.bible, MainTabItem.audio, MainTabItem.mine];
 const HOME_LANDING_MS = 3_000;
 
 /**
