@@ -7,6 +7,7 @@ import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { LinearTextScaler, type TextScaler } from '@/core/theme/text_scaler';
 import { PaneSizeProvider } from '@/core/widgets/adaptive_panes';
+import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
@@ -79,6 +80,50 @@ describe('main shell on a phone', () => {
     expect(screen.getByTestId('busy-feed').textContent).toBe(String(LAST));
     expect(busyAt).toBeGreaterThanOrEqual(0);
     expect(busyAt).toBeLessThan(LAST / 2);
+  });
+
+  it('shows a tab already built at the tap, before the tab left draws its next transition; a tab not built and the home follow in one', () => {
+    let busy = 0;
+    let land: () => void = () => {};
+    function BusyFeed() {
+      const [n, setN] = useState(0);
+      busy += 1;
+      land = () => startTransition(() => setN(1));
+      useEffect(() => {
+        if (n > 0 && n < 50) startTransition(() => setN(n + 1));
+      }, [n]);
+      return <p>{n}</p>;
+    }
+    // How many times the feed had been drawn when each page last turned shown.
+    const shownAt: Record<string, number> = {};
+    function Page({ name }: { name: string }) {
+      const enabled = useTickerEnabled();
+      useEffect(() => {
+        if (enabled) shownAt[name] = busy;
+      }, [enabled, name]);
+      return <p>{name} page</p>;
+    }
+    setup({ initialTab: 1, values: [[mainTabBuildersProvider, { home: () => <Page name="home" />, church: () => <BusyFeed />, bible: () => <Page name="bible" />, mine: () => <Page name="mine" /> }]] });
+    const taps = [
+      ['圣经', 'bible', 'after'],
+      ['教会', 'church', null],
+      ['圣经', 'bible', 'at the tap'],
+      ['首页', 'home', 'after'],
+      ['我的', 'mine', 'after'],
+      ['首页', 'home', 'after'],
+      ['圣经', 'bible', 'at the tap'],
+    ] as const;
+    for (const [label, name, when] of taps) {
+      const before = busy;
+      act(() => {
+        land();
+        fireEvent.click(tab(label));
+      });
+      expect(shownSlot().dataset.tab).toBe(name);
+      if (when === null) continue;
+      // At the tap the feed's first step is still waiting; in a transition it is drawn with it.
+      expect({ name, when: shownAt[name] === before ? 'at the tap' : 'after' }).toEqual({ name, when });
+    }
   });
 
   it('counts a second tap on the selected tab within 350 ms (inclusive) as a refresh', () => {

@@ -81,7 +81,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
         showAppBarDivider={false}
         maxWidth={Infinity}
         backgroundColor={AppColors.mainBackColor(theme)}
-        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={shownPages} room={roomAboveBar} />}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} tappedIndex={selected} selectedIndex={shownPages} room={roomAboveBar} />}
         bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
       />
     </div>
@@ -218,8 +218,11 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   );
 }
 
-/** The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden ones are inert. */
-const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
+/**
+ * The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden
+ * ones are inert. `selectedIndex` follows the bar's `tappedIndex` in a transition.
+ */
+const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: following, room }: { tappedIndex: number; selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
@@ -227,9 +230,14 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
   const store = useStore();
   // Each tab's "still the tapped one", from the stored index the bar sets at once.
   const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
-  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([following]));
   const prepared = usePreparedTabs();
+  // A page already built (shown before, or built ahead) is shown with the bar, at the tap: showing it is a
+  // change of its slot's looks, and in a transition it waited for any other being drawn (a tab built ahead,
+  // a feed landing). The home follows in the transition, as its cards catch up as it is shown again.
+  const built = (index: number) => visited.has(index) || prepared.has(index);
+  const selectedIndex = tappedIndex !== home.tabIndex && built(tappedIndex) ? tappedIndex : following;
+  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       {MainTabItem.values.map((item) => {
@@ -257,12 +265,12 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
                 shown; it catches up when shown again. The other pages stay as they are: hidden this way,
                 a page being left (the music feed) was drawn again in full, at once. A tab built ahead is
                 kept as these are (see usePreparedTabs). */}
-            <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
+            <Activity mode={item !== home || following === home.tabIndex ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
                 <BuildingAhead active={ahead}>
                   {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                   <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
-                    {visited.has(item.tabIndex) || prepared.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+                    {built(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
                   </PageErrorBoundary>
                 </BuildingAhead>
               </TickerMode>
