@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { LinearTextScaler, type TextScaler } from '@/core/theme/text_scaler';
 import { PaneSizeProvider } from '@/core/widgets/adaptive_panes';
-import { useTickerEnabled } from '@/core/widgets/ticker_mode';
+import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
@@ -208,6 +208,35 @@ describe('main shell on a phone', () => {
     fireEvent.click(tab('我的'));
     expect(within(shownSlot()).getByText('mine page')).toBeTruthy();
     expect(events.filter((e) => e.endsWith(' mine'))).toEqual(['built mine', 'effects mine']);
+  });
+
+  it('a tab built ahead is shown at the tap without its parts drawn again; they hear it is no longer built ahead in the transition after', async () => {
+    const ahead: boolean[] = [];
+    const atShow: boolean[] = [];
+    function AheadReader() {
+      const a = useBuildingAhead();
+      ahead.push(a);
+      return <p>bible page</p>;
+    }
+    function ShownProbe() {
+      const enabled = useTickerEnabled();
+      useLayoutEffect(() => {
+        if (enabled) atShow.push(ahead[ahead.length - 1]);
+      }, [enabled]);
+      return null;
+    }
+    const bible = () => (
+      <>
+        <AheadReader />
+        <ShownProbe />
+      </>
+    );
+    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible }]] });
+    await waitFor(() => expect(ahead).toContain(true));
+    fireEvent.click(tab('圣经'));
+    expect(shownSlot().dataset.tab).toBe('bible');
+    expect(atShow).toEqual([true]);
+    expect(ahead[ahead.length - 1]).toBe(false);
   });
 
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {

@@ -238,11 +238,15 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   const built = (index: number) => visited.has(index) || prepared.has(index);
   const selectedIndex = tappedIndex !== home.tabIndex && built(tappedIndex) ? tappedIndex : following;
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  // A page built ahead stays so for its parts until the transition reaches it: they read the flag, and
+  // drawing them all again for it in the tap's own render held the tap for 50-110 ms at 4×.
+  const [followed, setFollowed] = useState<ReadonlySet<number>>(() => new Set([following]));
+  if (!followed.has(following)) setFollowed(new Set([...followed, following]));
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
-        const ahead = !visited.has(item.tabIndex) && prepared.has(item.tabIndex);
+        const ahead = !followed.has(item.tabIndex) && prepared.has(item.tabIndex);
         const build = builderOf(builders, item);
         return (
           <div
