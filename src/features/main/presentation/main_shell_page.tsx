@@ -51,9 +51,9 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   const [pendingTab, setPendingTab] = useState<number | null>(() => (initialTab !== 0 ? clampTabIndex(initialTab) : null));
   const selected = pendingTab ?? clampTabIndex(storedIndex);
   // The bar answers the tap at once; a tab not built yet (and the home, and hiding the one left) follows in
-  // a render that yields to input, so building it never holds the page in one long task. A transition, not a deferred value:
-  // React renders a deferred value after every pending transition, so the pages' own transitions (data
-  // landing, reveal steps) would put off and restart the build of the tab tapped.
+  // a render that yields to input, so building it never holds the page in one long task. A transition, not
+  // a deferred value: React renders a deferred value after every pending transition, so the pages' own
+  // transitions (data landing, reveal steps) would put off and restart the build of the tab tapped.
   const [shownPages, setShownPages] = useState(selected);
   useEffect(() => {
     if (shownPages !== selected) startTransition(() => setShownPages(selected));
