@@ -45,7 +45,8 @@ describe('QelTabBar', () => {
     const written: number[] = [];
     Object.defineProperty(scroller, 'scrollLeft', { configurable: true, get: () => left, set: (v: number) => void written.push((left = v)) });
     rerender(<QelTabBar titles={['推荐', '专辑', '歌单']} selectedIndex={0} onTap={() => undefined} barStyle="backColor" />);
-    for (let now = 0, n = 0; frames.length > 0 && n < 100; n++, now += 100) frames.shift()!(now);
+    // Each frame a tenth of a second after the one before, on the page's clock the reveal reads.
+    for (let n = 1; frames.length > 0 && n < 100; n++) frames.shift()!(performance.now() + n * 100);
     expect(frames).toHaveLength(0);
     expect(left).toBe(0);
     expect(written.slice(-1)).toEqual(writes);
