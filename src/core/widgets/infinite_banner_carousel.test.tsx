@@ -119,6 +119,32 @@ describe('InfiniteBannerCarousel', () => {
     expect(shownIndex()).toBe(1);
   });
 
+  it('a tab shown or left starts or stops it without drawing its banners again', () => {
+    let built = 0;
+    const carousel = (
+      <InfiniteBannerCarousel<string>
+        items={['甲', '乙', '丙']}
+        itemBuilder={(r, item) => {
+          built += 1;
+          return <span data-testid={`banner-${r}`}>{item}</span>;
+        }}
+        height={120}
+        autoPlay
+      />
+    );
+    const r = renderWithApp(<TickerMode enabled={false}>{carousel}</TickerMode>);
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(shownIndex()).toBe(0);
+    const before = built;
+    r.rerender(<TickerMode enabled>{carousel}</TickerMode>);
+    expect(built).toBe(before);
+    act(() => void vi.advanceTimersByTime(3600));
+    expect(shownIndex()).toBe(1);
+    r.rerender(<TickerMode enabled={false}>{carousel}</TickerMode>);
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(shownIndex()).toBe(1);
+  });
+
   it('a tap reports the real index and item; the custom indicator follows the banner', () => {
     const onTap = vi.fn();
     renderWithApp(<Carousel onTap={onTap} indicatorBuilder={(r) => <div data-testid="custom-indicator">{`第${r + 1}张`}</div>} />);

@@ -24,7 +24,7 @@ import {
   nextAutoPage,
   realIndexOf,
 } from './infinite_banner_rules';
-import { useTickerEnabled } from './ticker_mode';
+import { useTickerSource } from './ticker_mode';
 
 export type BannerIndicatorAlignment =
   | 'topLeft'
@@ -128,7 +128,8 @@ export function InfiniteBannerCarousel<T>(props: InfiniteBannerCarouselProps<T>)
     label,
   } = props;
   const count = items.length;
-  const tickerEnabled = useTickerEnabled();
+  // Followed, not rendered from: a tab shown or left starts or stops the auto-play without drawing the banners again.
+  const ticker = useTickerSource();
   const reduced = useReducedMotion();
 
   // A new number of banners starts over at the first one with a fresh strip.
@@ -167,11 +168,12 @@ export function InfiniteBannerCarousel<T>(props: InfiniteBannerCarouselProps<T>)
     });
   }
   const autoPlayer = autoPlayRef.current;
-  const inputs = { autoPlay, count, tickerEnabled, intervalMs: autoPlayIntervalMs };
+  const inputs = { autoPlay, count, ticker, intervalMs: autoPlayIntervalMs };
   const inputsRef = useRef(inputs);
   inputsRef.current = inputs;
   const restartWhenAllowed = useCallback(() => {
-    autoPlayer.restart({ ...inputsRef.current, userInteracting: interacting.current });
+    const { ticker: source, ...rest } = inputsRef.current;
+    autoPlayer.restart({ ...rest, tickerEnabled: source.enabled, userInteracting: interacting.current });
   }, [autoPlayer]);
 
   const applyShift = useCallback((page: number) => {
@@ -220,8 +222,12 @@ export function InfiniteBannerCarousel<T>(props: InfiniteBannerCarouselProps<T>)
   // a new list of the same length keeps the running interval.
   useEffect(() => {
     restartWhenAllowed();
-    return () => autoPlayer.stop();
-  }, [autoPlayer, restartWhenAllowed, ctrl, autoPlay, count, tickerEnabled, autoPlayIntervalMs]);
+    const off = ticker.subscribe(restartWhenAllowed);
+    return () => {
+      off();
+      autoPlayer.stop();
+    };
+  }, [autoPlayer, restartWhenAllowed, ctrl, autoPlay, count, ticker, autoPlayIntervalMs]);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;

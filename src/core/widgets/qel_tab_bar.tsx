@@ -177,11 +177,13 @@ export function QelTabBar({
       const { starts: s, widths: w, padLeft } = layoutRef.current;
       if (!indexInRange(selectedIndex, w.length) || !labelsRef.current[selectedIndex]) return;
       const target = revealOffset(s[selectedIndex], w[selectedIndex], padLeft, sc.clientWidth, sc.scrollWidth - sc.clientWidth);
+      const from = sc.scrollLeft;
+      // Already there (titles landing while the first is selected): no frames spent scrolling from 0 to 0.
+      if (Math.abs(target - from) < 0.5) return;
       if (reduced) {
         sc.scrollLeft = target;
         return;
       }
-      const from = sc.scrollLeft;
       const t0 = performance.now();
       frame = requestAnimationFrame(function step(now) {
         const t = Math.min(1, (now - t0) / REVEAL_MS);

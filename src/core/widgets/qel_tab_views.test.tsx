@@ -7,7 +7,10 @@ import { QelTabPageView, type QelTabPageViewState } from './qel_tab_page_view';
 import { renderWithApp } from './testing/render_with_app';
 import { act } from 'react';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe('QelTabBar', () => {
   it.each([-1, 3])('shows no pill and no selected label for index %i', (index) => {
@@ -26,6 +29,27 @@ describe('QelTabBar', () => {
     rerender(<QelTabBar titles={['推荐', '专辑']} selectedIndex={0} onTap={onTap} barStyle="defaultStyle" showSearch onSearch={onSearch} searchTooltip="搜索音乐" />);
     fireEvent.click(screen.getByLabelText('搜索音乐'));
     expect(onSearch).toHaveBeenCalledTimes(1);
+  });
+
+  // The titles landing with the first selected: the labels scroll only when they are not where the first shows.
+  it.each([
+    { at: 0, writes: [] as number[] },
+    { at: 80, writes: [0] },
+  ])('titles landing with the labels scrolled to $at scroll them to $writes', ({ at, writes }) => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const { rerender } = renderWithApp(<QelTabBar titles={[]} selectedIndex={0} onTap={() => undefined} barStyle="backColor" />);
+    const scroller = screen.getByTestId('tab-labels');
+    let left = at;
+    const written: number[] = [];
+    Object.defineProperty(scroller, 'scrollLeft', { configurable: true, get: () => left, set: (v: number) => void written.push((left = v)) });
+    rerender(<QelTabBar titles={['推荐', '专辑', '歌单']} selectedIndex={0} onTap={() => undefined} barStyle="backColor" />);
+    // Each frame a tenth of a second after the one before, on the page's clock the reveal reads.
+    for (let n = 1; frames.length > 0 && n < 100; n++) frames.shift()!(performance.now() + n * 100);
+    expect(frames).toHaveLength(0);
+    expect(left).toBe(0);
+    expect(written.slice(-1)).toEqual(writes);
   });
 });
 

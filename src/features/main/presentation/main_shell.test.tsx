@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { LinearTextScaler, type TextScaler } from '@/core/theme/text_scaler';
 import { PaneSizeProvider } from '@/core/widgets/adaptive_panes';
+import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
@@ -81,6 +82,50 @@ describe('main shell on a phone', () => {
     expect(busyAt).toBeLessThan(LAST / 2);
   });
 
+  it('shows a tab already built at the tap, before the tab left draws its next transition; a tab not built and the home follow in one', () => {
+    let busy = 0;
+    let land: () => void = () => {};
+    function BusyFeed() {
+      const [n, setN] = useState(0);
+      busy += 1;
+      land = () => startTransition(() => setN(1));
+      useEffect(() => {
+        if (n > 0 && n < 50) startTransition(() => setN(n + 1));
+      }, [n]);
+      return <p>{n}</p>;
+    }
+    // How many times the feed had been drawn when each page last turned shown.
+    const shownAt: Record<string, number> = {};
+    function Page({ name }: { name: string }) {
+      const enabled = useTickerEnabled();
+      useEffect(() => {
+        if (enabled) shownAt[name] = busy;
+      }, [enabled, name]);
+      return <p>{name} page</p>;
+    }
+    setup({ initialTab: 1, values: [[mainTabBuildersProvider, { home: () => <Page name="home" />, church: () => <BusyFeed />, bible: () => <Page name="bible" />, mine: () => <Page name="mine" /> }]] });
+    const taps = [
+      ['圣经', 'bible', 'after'],
+      ['教会', 'church', null],
+      ['圣经', 'bible', 'at the tap'],
+      ['首页', 'home', 'after'],
+      ['我的', 'mine', 'after'],
+      ['首页', 'home', 'after'],
+      ['圣经', 'bible', 'at the tap'],
+    ] as const;
+    for (const [label, name, when] of taps) {
+      const before = busy;
+      act(() => {
+        land();
+        fireEvent.click(tab(label));
+      });
+      expect(shownSlot().dataset.tab).toBe(name);
+      if (when === null) continue;
+      // At the tap the feed's first step is still waiting; in a transition it is drawn with it.
+      expect({ name, when: shownAt[name] === before ? 'at the tap' : 'after' }).toEqual({ name, when });
+    }
+  });
+
   it('counts a second tap on the selected tab within 350 ms (inclusive) as a refresh', () => {
     const { store, clock } = setup();
     fireEvent.click(tab('圣经'));
@@ -136,7 +181,7 @@ describe('main shell on a phone', () => {
     expect(built).toHaveLength(3);
   });
 
-  it('builds the church, Bible and audio tabs ahead, hidden, as a tab shown once and left; a first tap shows that page without building it again', async () => {
+  it('builds the church, Bible, audio and mine tabs ahead, hidden, as a tab shown once and left; a first tap shows that page without building it again', async () => {
     const events: string[] = [];
     function Page({ name }: { name: string }) {
       useState(() => events.push(`built ${name}`));
@@ -149,22 +194,49 @@ describe('main shell on a phone', () => {
     const builders: MainTabBuilders = { home: page('home'), church: page('church'), bible: page('bible'), audio: page('audio'), mine: page('mine') };
     setup({ values: [[mainTabBuildersProvider, builders]] });
     const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
-    await waitFor(() => expect(events).toContain('effects audio'));
-    expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio']);
+    await waitFor(() => expect(events).toContain('effects mine'));
+    expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio', 'built mine', 'effects mine']);
     // Hidden and not counted as shown: the bar's slot stays unbuilt until the tap.
     expect(slot('bible').textContent).toBe('bible page');
     expect(slot('bible').getAttribute('aria-hidden')).toBe('true');
     expect(slot('bible').dataset.built).toBe('false');
-    expect(slot('mine').textContent).toBe('');
     fireEvent.click(tab('圣经'));
     expect(shownSlot().dataset.tab).toBe('bible');
     expect(shownSlot().dataset.built).toBe('true');
     expect(within(shownSlot()).getByText('bible page')).toBeTruthy();
     expect(events.filter((e) => e.endsWith(' bible'))).toEqual(['built bible', 'effects bible']);
-    // The tab not built ahead is built at its tap.
     fireEvent.click(tab('我的'));
     expect(within(shownSlot()).getByText('mine page')).toBeTruthy();
-    expect(events.slice(-2)).toEqual(['built mine', 'effects mine']);
+    expect(events.filter((e) => e.endsWith(' mine'))).toEqual(['built mine', 'effects mine']);
+  });
+
+  it('a tab built ahead is shown at the tap without its parts drawn again; they hear it is no longer built ahead in the transition after', async () => {
+    const ahead: boolean[] = [];
+    const atShow: boolean[] = [];
+    function AheadReader() {
+      const a = useBuildingAhead();
+      ahead.push(a);
+      return <p>bible page</p>;
+    }
+    function ShownProbe() {
+      const enabled = useTickerEnabled();
+      useLayoutEffect(() => {
+        if (enabled) atShow.push(ahead[ahead.length - 1]);
+      }, [enabled]);
+      return null;
+    }
+    const bible = () => (
+      <>
+        <AheadReader />
+        <ShownProbe />
+      </>
+    );
+    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible }]] });
+    await waitFor(() => expect(ahead).toContain(true));
+    fireEvent.click(tab('圣经'));
+    expect(shownSlot().dataset.tab).toBe('bible');
+    expect(atShow).toEqual([true]);
+    expect(ahead[ahead.length - 1]).toBe(false);
   });
 
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {

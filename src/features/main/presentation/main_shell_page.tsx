@@ -50,10 +50,10 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   // A tab asked for by the route shows at once and is stored after the first frame; 0 keeps the current tab.
   const [pendingTab, setPendingTab] = useState<number | null>(() => (initialTab !== 0 ? clampTabIndex(initialTab) : null));
   const selected = pendingTab ?? clampTabIndex(storedIndex);
-  // The bar answers the tap at once; the pages follow in a render that yields to input, so building a
-  // tab (or hiding the one left) never holds the page in one long task. A transition, not a deferred value:
-  // React renders a deferred value after every pending transition, so the pages' own transitions (data
-  // landing, reveal steps) would put off and restart the build of the tab tapped.
+  // The bar answers the tap at once; a tab not built yet (and the home, and hiding the one left) follows in
+  // a render that yields to input, so building it never holds the page in one long task. A transition, not
+  // a deferred value: React renders a deferred value after every pending transition, so the pages' own
+  // transitions (data landing, reveal steps) would put off and restart the build of the tab tapped.
   const [shownPages, setShownPages] = useState(selected);
   useEffect(() => {
     if (shownPages !== selected) startTransition(() => setShownPages(selected));
@@ -81,7 +81,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
         showAppBarDivider={false}
         maxWidth={Infinity}
         backgroundColor={AppColors.mainBackColor(theme)}
-        body={<MainTabPages key={`user:${userId ?? 'none'}`} selectedIndex={shownPages} room={roomAboveBar} />}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} tappedIndex={selected} selectedIndex={shownPages} room={roomAboveBar} />}
         bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
       />
     </div>
@@ -218,8 +218,11 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   );
 }
 
-/** The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden ones are inert. */
-const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selectedIndex: number; room: CSSProperties | undefined }) {
+/**
+ * The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden
+ * ones are inert. `selectedIndex` follows the bar's `tappedIndex` in a transition.
+ */
+const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: following, room }: { tappedIndex: number; selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
   const refreshes = useAtomValue(mainTabRefreshSignalProvider);
   const setIndex = useSetAtom(mainTabIndexProvider);
@@ -227,14 +230,23 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
   const store = useStore();
   // Each tab's "still the tapped one", from the stored index the bar sets at once.
   const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
-  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([following]));
   const prepared = usePreparedTabs();
+  // A page already built (shown before, or built ahead) is shown with the bar, at the tap: showing it is a
+  // change of its slot's looks, and in a transition it waited for any other being drawn (a tab built ahead,
+  // a feed landing). The home follows in the transition, as its cards catch up as it is shown again.
+  const built = (index: number) => visited.has(index) || prepared.has(index);
+  const selectedIndex = tappedIndex !== home.tabIndex && built(tappedIndex) ? tappedIndex : following;
+  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
+  // A page built ahead stays so for its parts until the transition reaches it: they read the flag, and
+  // drawing them all again for it in the tap's own render held the tap for 50-110 ms at 4×.
+  const [followed, setFollowed] = useState<ReadonlySet<number>>(() => new Set([following]));
+  if (!followed.has(following)) setFollowed(new Set([...followed, following]));
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
-        const ahead = !visited.has(item.tabIndex) && prepared.has(item.tabIndex);
+        const ahead = !followed.has(item.tabIndex) && prepared.has(item.tabIndex);
         const build = builderOf(builders, item);
         return (
           <div
@@ -257,12 +269,12 @@ const MainTabPages = memo(function MainTabPages({ selectedIndex, room }: { selec
                 shown; it catches up when shown again. The other pages stay as they are: hidden this way,
                 a page being left (the music feed) was drawn again in full, at once. A tab built ahead is
                 kept as these are (see usePreparedTabs). */}
-            <Activity mode={shown || item !== home ? 'visible' : 'hidden'}>
+            <Activity mode={item !== home || following === home.tabIndex ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
                 <BuildingAhead active={ahead}>
                   {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                   <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
-                    {visited.has(item.tabIndex) || prepared.has(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+                    {built(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
                   </PageErrorBoundary>
                 </BuildingAhead>
               </TickerMode>
@@ -287,7 +299,8 @@ function tappedTabSource(store: AppStore, tabIndex: number): TickerSource {
 // A tab built ahead is kept as a tab shown once and left is: its effects run (its requests go out), and its
 // page is drawn in the hidden slot, which skips style and layout, all its parts (BuildingAhead), so a first
 // tap only shows it. The home's cards land for about 3 s after it shows; the first waits for them.
-const builtAhead: readonly MainTabItem[] = [MainTabItem.church, MainTabItem.bible, MainTabItem.audio];
+// The mine tab too: left to its tap, its first commit put in its sheets of styles in one task of 26-57 ms at 4×.
+const builtAhead: readonly MainTabItem[] = [MainTabItem.church, MainTabItem.bible, MainTabItem.audio, MainTabItem.mine];
 const HOME_LANDING_MS = 3_000;
 
 /**

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { BuildingAhead, TickerMode } from '@/core/widgets/ticker_mode';
+import { BuildingAhead, TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { HandpickClassModel, RankingModel, RecommendPageDataModel } from '../data/models/music_catalogue_models';
 import { MusicV2Repository } from '../data/music_v2_repository';
@@ -57,13 +58,24 @@ describe('music tab left before its feed arrives', () => {
     expect(screen.getByTestId('music-tab-recommend').getAttribute('aria-busy')).toBe('true');
     expect(within(screen.getByTestId('music-tab-recommend')).queryByText('编辑精选')).toBeNull();
 
+    // Shown again (a tap), the commit that shows it draws what it held; the arrived feed follows.
+    const atShow: (string | null)[] = [];
+    function ShownProbe() {
+      const enabled = useTickerEnabled();
+      useLayoutEffect(() => {
+        if (enabled) atShow.push(screen.getByTestId('music-tab-recommend').getAttribute('aria-busy'));
+      }, [enabled]);
+      return null;
+    }
     rerender(
       <TickerMode enabled>
         <MusicHomePage />
+        <ShownProbe />
       </TickerMode>,
     );
     await waitFor(() => expect(screen.getByTestId('music-tab-recommend').getAttribute('aria-busy')).toBe('false'));
     expect(within(screen.getByTestId('music-tab-recommend')).getByText('编辑精选')).toBeTruthy();
+    expect(atShow).toEqual(['true']);
   });
 
   it('built ahead and not shown yet, draws its arrived feed while hidden, so showing it draws nothing new', async () => {

@@ -1,7 +1,7 @@
 // The audio main tab: four sub-tabs of card feeds with the search entry, and the bottom player bar.
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { createContext, memo, startTransition, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
@@ -146,14 +146,17 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
   const notifier = musicPadNotifierOf(useStore(), tab);
   const latest = useAtomValue(notifier.stateAtom);
   const shown = useContext(MusicTabShownContext);
+  // The tab shows at its tap with what it held; a feed that landed meanwhile follows in a render that yields.
+  const settled = useDeferredValue(shown);
+  const current = shown && settled;
   const [held, setHeld] = useState(latest);
-  if (shown && held !== latest) setHeld(latest);
+  if (current && held !== latest) setHeld(latest);
   // Built ahead and not shown yet, it follows its feed in renders that yield, so showing it draws nothing new.
   const ahead = useBuildingAhead();
   useEffect(() => {
     if (ahead && held !== latest) startTransition(() => setHeld(latest));
   }, [ahead, held, latest]);
-  return <MusicPadFeed tab={tab} notifier={notifier} state={shown ? latest : held} />;
+  return <MusicPadFeed tab={tab} notifier={notifier} state={current ? latest : held} />;
 }
 
 const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab: MusicPadTabType; notifier: MusicPadNotifier; state: MusicPadPageState }) {
