@@ -13,7 +13,7 @@ import { openPreferenceStore } from '@/core/storage/app_preferences_provider';
 import type { PreferenceStore } from '@/core/storage/preference_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { prepareTavrelApp, TavrelApp } from './app/app';
-import { afterFirstBuild, holdFirstFrame, markStartup, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
+import { afterFirstBuild, FirstCommit, holdFirstFrame, markStartup, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
 import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAfterFirstScreen, STARTUP_SETTLED_MARK } from '@/core/widgets/first_screen_gate';
 import { preloadHomeTab } from './app/home_wiring';
 import { registerAppRoutes } from './app/register_routes';
@@ -101,20 +101,26 @@ async function main(): Promise<void> {
   if (!codeInTime) markStartup('first-build-before-code');
   markStartup('first-build');
 
-  // The first frame is built hidden and shown once the home page's images are ready, or after 150 ms.
+  // The first frame is built hidden and shown once the home page's images are ready, or 150 ms after its commit.
   holdFirstFrame(rootElement);
   const root = createRoot(rootElement);
+  let committed!: () => void;
+  const firstCommit = new Promise<void>((resolve) => (committed = resolve));
   root.render(
     <StrictMode>
       <Provider store={store}>
-        <TavrelApp />
+        <FirstCommit onCommit={committed}>
+          <TavrelApp />
+        </FirstCommit>
       </Provider>
     </StrictMode>,
   );
   let deferred = false;
   try {
-    await afterFirstBuild();
-    markStartup('first-build-drawn');
+    // Released at the commit when its images are ready, the build is laid out once, shown; the mark notes
+    // when it was drawn and holds nothing up.
+    await within(firstCommit, FIRST_SCREEN_CODE_LIMIT_MS);
+    void afterFirstBuild().then(() => markStartup('first-build-drawn'));
     deferred = await awaitFirstFrameImages(store, run, {
       precacheImage,
       brandImageUrl: assetUrl(AppAssets.homeVerseDefault) ?? '',

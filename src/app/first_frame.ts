@@ -1,5 +1,6 @@
 // The held first frame in a browser: the root view is built into a hidden root element and shown once
 // start-up releases it. The root element carries the state, so tests can tell a held frame from a shown one.
+import { useLayoutEffect, type ReactNode } from 'react';
 
 /**
  * Hides what will be built into the element until `releaseFirstFrame`. Where index.html's static first screen
@@ -51,6 +52,15 @@ export function removeStaticFirstScreen(doc: Document = document): void {
   doc.getElementById(STATIC_FIRST_SCREEN_ID)?.remove();
 }
 
+/**
+ * Draws `children` and calls `onCommit` once they are in the page, before the browser lays them out: a frame
+ * whose images are ready can then be released before its first layout, and is shown by that very frame.
+ */
+export function FirstCommit({ onCommit, children }: { onCommit: () => void; children: ReactNode }): ReactNode {
+  useLayoutEffect(() => void onCommit(), [onCommit]);
+  return children;
+}
+
 /** Resolves once the browser has laid out and painted what was built (the end of the first build). */
 export function afterFirstBuild(): Promise<void> {
   return new Promise((resolve) => {
@@ -64,10 +74,12 @@ export function afterFirstBuild(): Promise<void> {
 
 // Decoded images are kept referenced for the run, so the browser does not drop them before the page draws them.
 const _precached = new Map<string, HTMLImageElement>();
+// Asking a decoded image again answers at once: the browser's own answer can come only after the next frame.
+const _decoded = new Set<string>();
 
 /** Loads and decodes an image; resolves either way (a failed image is the page's placeholder's business). */
 export async function precacheImage(url: string): Promise<void> {
-  if (typeof Image === 'undefined') return;
+  if (typeof Image === 'undefined' || _decoded.has(url)) return;
   const image = _precached.get(url) ?? new Image();
   if (!_precached.has(url)) {
     image.src = url;
@@ -75,6 +87,7 @@ export async function precacheImage(url: string): Promise<void> {
   }
   try {
     await image.decode();
+    if (_precached.get(url) === image) _decoded.add(url);
   } catch {
     _precached.delete(url);
   }
