@@ -7,7 +7,8 @@
 // - the other chunks' compiles before the first build (their number and time) and the tasks they ran in:
 //   the tasks in which a preloaded chunk arrives;
 // - the start-up marks `startup:store-open` and `startup:first-build`;
-// - the main thread's busy time from navigation to the first build.
+// - the main thread's busy time from navigation to the first build, and its thread time until the store is open;
+// - the entry's background compile as it streams in (when it ended, its thread time).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,12 +32,16 @@ type Ev = TraceEvent;
 interface Start {
   entryCompile: number;
   entryEvaluate: number;
+  entryEvaluateCpu: number;
+  entryStreamed: number;
+  entryStreamCpu: number;
   chunkCompiles: number;
   chunkCompileMs: number;
   arrivalTasksMs: number;
   storeOpen: number;
   firstBuild: number;
   busyToFirstBuild: number;
+  cpuToStoreOpen: number;
 }
 
 async function traceStart(browser: Browser, baseUrl: string, entryFile: string): Promise<Start> {
@@ -72,17 +77,27 @@ async function traceStart(browser: Browser, baseUrl: string, entryFile: string):
     const chunks = compiles.filter((e) => !isEntry(e));
     // The entry is the first module evaluated.
     const firstEvaluate = before.find((e) => e.name === 'v8.evaluateModule');
+    // The entry's background compile as it streams in, on a worker thread (not throttled): when it ended
+    // and the thread time it took (a busy machine stretches the first, hardly the second).
+    const streamed = events.find((e) => e.pid === nav.pid && e.name === 'v8.parseOnBackground' && isEntry(e));
+    const storeOpen = mark('startup:store-open');
+    // Thread time (tdur) is the main thread's own work, whatever else the machine runs.
+    const cpu = (e: Ev) => ((e as Ev & { tdur?: number }).tdur ?? e.dur!) / 1000;
     return {
       entryCompile,
       entryEvaluate: firstEvaluate ? firstEvaluate.dur! / 1000 : NaN,
+      entryEvaluateCpu: firstEvaluate ? cpu(firstEvaluate) : NaN,
+      entryStreamed: streamed ? at(streamed.ts + streamed.dur!) : NaN,
+      entryStreamCpu: streamed ? cpu(streamed) : NaN,
       chunkCompiles: chunks.length,
       chunkCompileMs: chunks.reduce((s, e) => s + e.dur! / 1000, 0),
       arrivalTasksMs: before
         .filter((t) => t.name === 'RunTask' && chunks.some((c) => c.ts >= t.ts && c.ts + c.dur! <= t.ts + t.dur!))
         .reduce((s, e) => s + e.dur! / 1000, 0),
-      storeOpen: mark('startup:store-open'),
+      storeOpen,
       firstBuild,
       busyToFirstBuild: before.filter((e) => e.name === 'RunTask').reduce((s, e) => s + e.dur! / 1000, 0),
+      cpuToStoreOpen: onMain.filter((e) => e.name === 'RunTask' && at(e.ts) < storeOpen).reduce((s, e) => s + cpu(e), 0),
     };
   } finally {
     await context.close();
@@ -127,11 +142,15 @@ export default async function entryEvaluationBench(): Promise<void> {
     console.log(`CPU ${RATE}×, ${RUNS} traced starts each, interleaved, median [min–max], ms from navigation start where it is a time`);
     const rows: [string, (r: Start) => number, string][] = [
       ['entry: compile', (r) => r.entryCompile, ' ms'],
+      ['entry: background compile ended', (r) => r.entryStreamed, ' ms'],
+      ['entry: background compile, thread time', (r) => r.entryStreamCpu, ' ms'],
       ['entry: evaluation', (r) => r.entryEvaluate, ' ms'],
+      ['entry: evaluation, thread time', (r) => r.entryEvaluateCpu, ' ms'],
       ['other chunks compiled before the first build', (r) => r.chunkCompiles, ''],
       ['their compile time', (r) => r.chunkCompileMs, ' ms'],
       ['the tasks they were compiled in', (r) => r.arrivalTasksMs, ' ms'],
       ['mark startup:store-open', (r) => r.storeOpen, ' ms'],
+      ['main thread time until store-open', (r) => r.cpuToStoreOpen, ' ms'],
       ['mark startup:first-build', (r) => r.firstBuild, ' ms'],
       ['main thread busy until the first build', (r) => r.busyToFirstBuild, ' ms'],
     ];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, createLogger, loadConfigFromFile } from 'vite';
 // source-map-js comes with Vite (through PostCSS), as in scripts/first_route_sources.mjs.
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
-import { beforeHomeChunksPlugin, EAGER_COMPILE_MARK, entryImportFiles, markedForEagerCompile, withEntryImportsListed } from './before_home_chunks';
+import { beforeHomeChunksPlugin, EAGER_COMPILE_MARK, entryImportFiles, markedForEagerCompile, preloadStatement, withEntryImportsListed } from './before_home_chunks';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -21,6 +21,31 @@ describe('markedForEagerCompile', () => {
     const once = markedForEagerCompile('a();', null);
     expect(once).toEqual({ code: `${EAGER_COMPILE_MARK}\na();`, map: null });
     expect(markedForEagerCompile(once.code, null).code).toBe(once.code);
+  });
+});
+
+describe('preloadStatement', () => {
+  // The statement run as the entry runs it, against a document that records what goes into its head.
+  function run(hrefs: readonly string[]) {
+    const head: Record<string, string>[] = [];
+    const queued: (() => void)[] = [];
+    const document = {
+      createElement: (tag: string) => ({ tag }) as Record<string, string>,
+      head: { append: (el: Record<string, string>) => head.push({ ...el }) },
+    };
+    new Function('document', 'queueMicrotask', preloadStatement(hrefs))(document, (f: () => void) => queued.push(f));
+    return { head, queued };
+  }
+
+  it('puts in nothing while the entry\'s top level runs, then a preload per file, in order', () => {
+    const { head, queued } = run(['/assets/home-1.js', '/assets/web-2.js']);
+    expect(head).toEqual([]);
+    expect(queued).toHaveLength(1);
+    queued[0]();
+    expect(head).toEqual([
+      { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/home-1.js' },
+      { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/web-2.js' },
+    ]);
   });
 });
 
@@ -94,7 +119,7 @@ describe('the chunks before the first screen in a build', () => {
   it('has the entry ask for the page on the way and its chunk first thing, not for itself nor the later page', () => {
     const [mark, first] = chunk('index').split('\n');
     expect(mark).toBe(EAGER_COMPILE_MARK);
-    const asked = JSON.parse(/^for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
+    const asked = JSON.parse(/^queueMicrotask\(\(\)=>\{for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
     expect(asked.map((href) => href.replace(/^\/assets\/|-[\w-]+\.js$/g, '')).sort()).toEqual(['home', 'shared']);
     expect(first).toContain('rel="modulepreload"');
     // The page itself lists nothing: the entry is the one file it loads.
