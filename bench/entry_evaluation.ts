@@ -18,6 +18,7 @@ import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
 import { unpackBaseline } from './support/baseline_tree';
 import { launchBenchChromium } from './support/browser';
+import { launchPipeChromium } from './support/pipe_chromium';
 import type { TraceEvent } from './support/trace';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -25,6 +26,8 @@ const BASE = process.env.ENTRY_BASE ?? 'main';
 const RUNS = Number(process.env.ENTRY_RUNS ?? 9);
 const RATE = Number(process.env.ENTRY_CPU_RATE ?? 4);
 const TRACE_MS = Number(process.env.ENTRY_TRACE_MS ?? 4000);
+const PIPE_RUNS = Number(process.env.ENTRY_PIPE_RUNS ?? RUNS);
+const PIPE_MARKS = ['startup:store-open', 'startup:run-started', 'startup:first-build', 'startup:first-frame-shown'];
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 
 type Ev = TraceEvent;
@@ -159,9 +162,37 @@ export default async function entryEvaluationBench(): Promise<void> {
     for (const [label, of, unit] of rows) {
       console.log(`${label.padEnd(width)}  ${served.map((s) => medianRange(results.get(s.name)!.map(of).filter((v) => !Number.isNaN(v)), unit).padEnd(24)).join('  ')}`);
     }
+    await startsWithoutAgents(served);
   } finally {
     await browser.close();
     for (const s of served) await s.close();
     rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** The same trees started with no DevTools agent in the page, and this tree once more with the Runtime agent on. */
+async function startsWithoutAgents(served: readonly Served[]): Promise<void> {
+  if (PIPE_RUNS <= 0) return;
+  const pipe = launchPipeChromium();
+  try {
+    const variants = [...served.map((s) => ({ name: s.name, url: s.baseUrl, withRuntime: false })), { name: `${served[0].name}, Runtime on`, url: served[0].baseUrl, withRuntime: true }];
+    const results = new Map<string, Awaited<ReturnType<typeof pipe.start>>[]>(variants.map((v) => [v.name, []]));
+    const start = (v: (typeof variants)[number]) => pipe.start(v.url, { rate: RATE, traceMs: TRACE_MS, marks: PIPE_MARKS, until: 'startup:store-open', withRuntime: v.withRuntime });
+    for (const v of variants) await start(v);
+    for (let i = 0; i < PIPE_RUNS; i++) {
+      for (const v of i % 2 === 0 ? variants : [...variants].reverse()) results.get(v.name)!.push(await start(v));
+    }
+    console.log(`\nwithout DevTools agents in the page (CDP over a pipe, user-timing trace only), CPU ${RATE}×, ${PIPE_RUNS} starts each, interleaved:`);
+    const rows: [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number][] = [
+      ...PIPE_MARKS.map((m): [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number] => [`mark ${m}`, (r) => r.marks[m]]),
+      ['main thread time until store-open', (r) => r.mainThreadMs],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`${''.padEnd(width)}  ${variants.map((v) => v.name.padEnd(24)).join('  ')}`);
+    for (const [label, of] of rows) {
+      console.log(`${label.padEnd(width)}  ${variants.map((v) => medianRange(results.get(v.name)!.map(of).filter((x) => !Number.isNaN(x))).padEnd(24)).join('  ')}`);
+    }
+  } finally {
+    await pipe.close();
   }
 }
