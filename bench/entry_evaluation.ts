@@ -18,7 +18,7 @@ import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
 import { unpackBaseline } from './support/baseline_tree';
 import { launchBenchChromium } from './support/browser';
-import { launchPipeChromium } from './support/pipe_chromium';
+import { HOME_SHOWN_MARK, launchPipeChromium } from './support/pipe_chromium';
 import type { TraceEvent } from './support/trace';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -27,7 +27,7 @@ const RUNS = Number(process.env.ENTRY_RUNS ?? 9);
 const RATE = Number(process.env.ENTRY_CPU_RATE ?? 4);
 const TRACE_MS = Number(process.env.ENTRY_TRACE_MS ?? 4000);
 const PIPE_RUNS = Number(process.env.ENTRY_PIPE_RUNS ?? RUNS);
-const PIPE_MARKS = ['startup:store-open', 'startup:run-started', 'startup:first-build', 'startup:first-frame-shown'];
+const PIPE_MARKS = ['startup:store-open', 'startup:run-started', 'startup:first-build', 'startup:first-frame-shown', HOME_SHOWN_MARK];
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 
 type Ev = TraceEvent;
@@ -185,6 +185,7 @@ async function startsWithoutAgents(served: readonly Served[]): Promise<void> {
     console.log(`\nwithout DevTools agents in the page (CDP over a pipe, user-timing trace only), CPU ${RATE}×, ${PIPE_RUNS} starts each, interleaved:`);
     const rows: [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number][] = [
       ...PIPE_MARKS.map((m): [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number] => [`mark ${m}`, (r) => r.marks[m]]),
+      ['entry: evaluation, thread time', (r) => r.entryEvaluationMs],
       ['main thread time until store-open', (r) => r.mainThreadMs],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));

@@ -1,5 +1,6 @@
 // Starts of the app with no DevTools agent in the page: Debian's chromium driven over its own pipe, with only
-// the browser's tracing (user timing and the main thread's tasks) and the page's emulation. A Playwright page
+// the browser's tracing (user timing and the main thread's tasks), the page's emulation and a small script
+// of its own that marks the frame showing the home. A Playwright page
 // always has DevTools' Runtime agent on, and with it V8 records a detailed stack, with line numbers, for every
 // Error made: a script whose code makes an Error at its top level (React DOM does, at its load) is parsed again
 // whole for its line numbers. A phone's start has no DevTools attached and pays none of that.
@@ -18,6 +19,8 @@ export interface PipeStart {
   marks: Record<string, number>;
   /** The main thread's own time (the trace's thread time) in its tasks until `until`'s mark. */
   mainThreadMs: number;
+  /** The thread time of the first module evaluation (the entry's), NaN without one before `until`. */
+  entryEvaluationMs: number;
 }
 
 export interface PipeChromium {
@@ -29,7 +32,23 @@ export interface PipeChromium {
   close(): Promise<void>;
 }
 
-const TERMS = `localStorage.setItem('CapacitorStorage.androidTermsAccepted', JSON.stringify({ k: 'bool', v: true }))`;
+/** The mark the page's own script sets at the frame that shows the home (as bench/home_and_tabs.ts tells it). */
+export const HOME_SHOWN_MARK = 'bench:home-shown';
+
+// Before the app's scripts: the terms accepted, and the home's frame marked, seen from animation frames.
+const BEFORE_PAGE = `localStorage.setItem('CapacitorStorage.androidTermsAccepted', JSON.stringify({ k: 'bool', v: true }));
+(() => {
+  const check = () => {
+    const root = document.getElementById('root');
+    const slot = document.querySelector('[data-testid="main-tab-slot"][data-tab="home"][data-built="true"]:not([aria-hidden="true"])');
+    if (root?.dataset.firstFrame === 'shown' && slot && slot.querySelector('[data-testid="lazy-page-loading"]') === null && slot.querySelector('div div') !== null && document.querySelector('[data-testid="home-page"]')) {
+      requestAnimationFrame(() => performance.mark(${JSON.stringify('bench:home-shown')}));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
 
 export function launchPipeChromium(): PipeChromium {
   const profile = mkdtempSync(path.join(tmpdir(), 'tavrel-pipe-chromium-'));
@@ -75,7 +94,7 @@ export function launchPipeChromium(): PipeChromium {
       await send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId);
       await send('Emulation.setCPUThrottlingRate', { rate }, sessionId);
       await send('Page.enable', {}, sessionId);
-      await send('Page.addScriptToEvaluateOnNewDocument', { source: TERMS }, sessionId);
+      await send('Page.addScriptToEvaluateOnNewDocument', { source: BEFORE_PAGE }, sessionId);
       if (withRuntime) await send('Runtime.enable', {}, sessionId);
       const events: Ev[] = [];
       let complete: () => void = () => undefined;
@@ -84,7 +103,7 @@ export function launchPipeChromium(): PipeChromium {
         if (m.method === 'Tracing.dataCollected') events.push(...((m.params?.value as Ev[]) ?? []));
         if (m.method === 'Tracing.tracingComplete') complete();
       };
-      await send('Tracing.start', { categories: 'blink.user_timing,toplevel', transferMode: 'ReportEvents' });
+      await send('Tracing.start', { categories: 'blink.user_timing,toplevel,v8.execute', transferMode: 'ReportEvents' });
       await send('Page.navigate', { url }, sessionId);
       // A benchmark may wait a fixed while: nothing runs in the page meanwhile but the app.
       await new Promise((r) => setTimeout(r, traceMs));
@@ -102,6 +121,7 @@ export function launchPipeChromium(): PipeChromium {
           const e = markEvent(name);
           return [name, e ? (e.ts - nav.ts) / 1000 : NaN];
         })),
+        entryEvaluationMs: ((e) => (e ? (e.tdur ?? e.dur ?? NaN) / 1000 : NaN))(main.find((e) => e.name === 'v8.evaluateModule')),
         mainThreadMs: end ? main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').reduce((s, e) => s + (e.tdur ?? e.dur ?? 0) / 1000, 0) : NaN,
       };
     },
@@ -109,7 +129,8 @@ export function launchPipeChromium(): PipeChromium {
       const exited = new Promise<void>((r) => child.once('exit', () => r()));
       child.kill();
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // The browser's helpers may still be writing the profile as it goes.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }
