@@ -25,23 +25,14 @@ describe('markedForEagerCompile', () => {
 });
 
 describe('preloadStatement', () => {
-  // The statement run as the entry runs it, against a document that records what goes into its head.
-  function run(hrefs: readonly string[]) {
+  it('puts a preload of each file into the head, in order', () => {
+    // The statement run as the entry runs it, against a document that records what goes into its head.
     const head: Record<string, string>[] = [];
-    const queued: (() => void)[] = [];
     const document = {
       createElement: (tag: string) => ({ tag }) as Record<string, string>,
       head: { append: (el: Record<string, string>) => head.push({ ...el }) },
     };
-    new Function('document', 'queueMicrotask', preloadStatement(hrefs))(document, (f: () => void) => queued.push(f));
-    return { head, queued };
-  }
-
-  it('puts in nothing while the entry\'s top level runs, then a preload per file, in order', () => {
-    const { head, queued } = run(['/assets/home-1.js', '/assets/web-2.js']);
-    expect(head).toEqual([]);
-    expect(queued).toHaveLength(1);
-    queued[0]();
+    new Function('document', preloadStatement(['/assets/home-1.js', '/assets/web-2.js']))(document);
     expect(head).toEqual([
       { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/home-1.js' },
       { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/web-2.js' },
@@ -119,7 +110,7 @@ describe('the chunks before the first screen in a build', () => {
   it('has the entry ask for the page on the way and its chunk first thing, not for itself nor the later page', () => {
     const [mark, first] = chunk('index').split('\n');
     expect(mark).toBe(EAGER_COMPILE_MARK);
-    const asked = JSON.parse(/^queueMicrotask\(\(\)=>\{for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
+    const asked = JSON.parse(/^for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
     expect(asked.map((href) => href.replace(/^\/assets\/|-[\w-]+\.js$/g, '')).sort()).toEqual(['home', 'shared']);
     expect(first).toContain('rel="modulepreload"');
     // The page itself lists nothing: the entry is the one file it loads.

@@ -91,13 +91,9 @@ export function markedForEagerCompile(code: string, map: string | null): { code:
   return { code: `${EAGER_COMPILE_MARK}\n${code}`, map: map === null ? null : mapOneLineDown(map) };
 }
 
-/**
- * The statement that asks for the files, as the first thing the entry runs. The links go in from a microtask
- * queued there, right after the module's top level: a request made with that top level on the stack has an
- * attached DevTools (the benchmarks' driver) parse the whole entry again for its line numbers, about 0.1 s at 4×.
- */
+/** The statement that asks for the files, as the first thing the entry runs. */
 export function preloadStatement(hrefs: readonly string[]): string {
-  return `queueMicrotask(()=>{for(const h of ${JSON.stringify(hrefs)}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}})`;
+  return `for(const h of ${JSON.stringify(hrefs)}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}`;
 }
 
 /** The entry's code with the statement first (after the eager compile mark, which must open the file). */

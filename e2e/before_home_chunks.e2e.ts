@@ -37,7 +37,7 @@ describe('the chunks before the home in the build', () => {
     expect(html.match(/modulepreload/g)?.length ?? 0).toBe(listed.length);
     const [mark, first] = readFileSync(path.join(DIST, entry), 'utf8').split('\n');
     expect(mark).toBe(EAGER_COMPILE_MARK);
-    const asked = JSON.parse(/^queueMicrotask\(\(\)=>\{for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
+    const asked = JSON.parse(/^for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
     expect(asked.sort()).toEqual(rest.filter((file) => !imported.includes(file)).map((file) => `/${file}`).sort());
     expect(asked.length).toBeGreaterThan(0);
   });

@@ -50,7 +50,7 @@ describe('scripts fetched before the home is shown', () => {
         (route) =>
           unlessDropped(async () => {
             const response = await route.fetch();
-            const code = (await response.text()).replace(/^queueMicrotask\(\(\)=>\{for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
+            const code = (await response.text()).replace(/^for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
             await route.fulfill({ response, body: code });
           }),
       );

@@ -135,6 +135,4 @@ async function main(): Promise<void> {
   }
 }
 
-// From a microtask, as the entry's preloads (dev/before_home_chunks.ts): the same moment, but a request made
-// with the module's top level on the stack has an attached DevTools parse the whole entry again.
-queueMicrotask(() => void main());
+void main();
