@@ -185,7 +185,6 @@ async function startsWithoutAgents(served: readonly Served[]): Promise<void> {
     console.log(`\nwithout DevTools agents in the page (CDP over a pipe, user-timing trace only), CPU ${RATE}×, ${PIPE_RUNS} starts each, interleaved:`);
     const rows: [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number][] = [
       ...PIPE_MARKS.map((m): [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number] => [`mark ${m}`, (r) => r.marks[m]]),
-      ['entry: evaluation, thread time', (r) => r.entryEvaluationMs],
       ['main thread time until store-open', (r) => r.mainThreadMs],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));

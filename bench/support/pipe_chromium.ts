@@ -19,8 +19,6 @@ export interface PipeStart {
   marks: Record<string, number>;
   /** The main thread's own time (the trace's thread time) in its tasks until `until`'s mark. */
   mainThreadMs: number;
-  /** The thread time of the first module evaluation (the entry's), NaN without one before `until`. */
-  entryEvaluationMs: number;
 }
 
 export interface PipeChromium {
@@ -103,7 +101,7 @@ export function launchPipeChromium(): PipeChromium {
         if (m.method === 'Tracing.dataCollected') events.push(...((m.params?.value as Ev[]) ?? []));
         if (m.method === 'Tracing.tracingComplete') complete();
       };
-      await send('Tracing.start', { categories: 'blink.user_timing,toplevel,v8.execute', transferMode: 'ReportEvents' });
+      await send('Tracing.start', { categories: 'blink.user_timing,toplevel', transferMode: 'ReportEvents' });
       await send('Page.navigate', { url }, sessionId);
       // A benchmark may wait a fixed while: nothing runs in the page meanwhile but the app.
       await new Promise((r) => setTimeout(r, traceMs));
@@ -121,7 +119,6 @@ export function launchPipeChromium(): PipeChromium {
           const e = markEvent(name);
           return [name, e ? (e.ts - nav.ts) / 1000 : NaN];
         })),
-        entryEvaluationMs: ((e) => (e ? (e.tdur ?? e.dur ?? NaN) / 1000 : NaN))(main.find((e) => e.name === 'v8.evaluateModule')),
         mainThreadMs: end ? main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').reduce((s, e) => s + (e.tdur ?? e.dur ?? 0) / 1000, 0) : NaN,
       };
     },
