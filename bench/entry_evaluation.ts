@@ -7,7 +7,8 @@
 // - the other chunks' compiles before the first build (their number and time) and the tasks they ran in:
 //   the tasks in which a preloaded chunk arrives;
 // - the start-up marks `startup:store-open` and `startup:first-build`;
-// - the main thread's busy time from navigation to the first build.
+// - the main thread's busy time from navigation to the first build, and its thread time until the store is open;
+// - the entry's background compile as it streams in (when it ended, its thread time).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { build, preview } from 'vite';
 import { medianRange } from './support/stats';
 import { unpackBaseline } from './support/baseline_tree';
 import { launchBenchChromium } from './support/browser';
+import { HOME_SHOWN_MARK, launchPipeChromium } from './support/pipe_chromium';
 import type { TraceEvent } from './support/trace';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -24,6 +26,8 @@ const BASE = process.env.ENTRY_BASE ?? 'main';
 const RUNS = Number(process.env.ENTRY_RUNS ?? 9);
 const RATE = Number(process.env.ENTRY_CPU_RATE ?? 4);
 const TRACE_MS = Number(process.env.ENTRY_TRACE_MS ?? 4000);
+const PIPE_RUNS = Number(process.env.ENTRY_PIPE_RUNS ?? RUNS);
+const PIPE_MARKS = ['startup:store-open', 'startup:run-started', 'startup:first-build', 'startup:first-frame-shown', HOME_SHOWN_MARK];
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 
 type Ev = TraceEvent;
@@ -31,12 +35,16 @@ type Ev = TraceEvent;
 interface Start {
   entryCompile: number;
   entryEvaluate: number;
+  entryEvaluateCpu: number;
+  entryStreamed: number;
+  entryStreamCpu: number;
   chunkCompiles: number;
   chunkCompileMs: number;
   arrivalTasksMs: number;
   storeOpen: number;
   firstBuild: number;
   busyToFirstBuild: number;
+  cpuToStoreOpen: number;
 }
 
 async function traceStart(browser: Browser, baseUrl: string, entryFile: string): Promise<Start> {
@@ -72,17 +80,27 @@ async function traceStart(browser: Browser, baseUrl: string, entryFile: string):
     const chunks = compiles.filter((e) => !isEntry(e));
     // The entry is the first module evaluated.
     const firstEvaluate = before.find((e) => e.name === 'v8.evaluateModule');
+    // The entry's background compile as it streams in, on a worker thread (not throttled): when it ended
+    // and the thread time it took (a busy machine stretches the first, hardly the second).
+    const streamed = events.find((e) => e.pid === nav.pid && e.name === 'v8.parseOnBackground' && isEntry(e));
+    const storeOpen = mark('startup:store-open');
+    // Thread time (tdur) is the main thread's own work, whatever else the machine runs.
+    const cpu = (e: Ev) => ((e as Ev & { tdur?: number }).tdur ?? e.dur!) / 1000;
     return {
       entryCompile,
       entryEvaluate: firstEvaluate ? firstEvaluate.dur! / 1000 : NaN,
+      entryEvaluateCpu: firstEvaluate ? cpu(firstEvaluate) : NaN,
+      entryStreamed: streamed ? at(streamed.ts + streamed.dur!) : NaN,
+      entryStreamCpu: streamed ? cpu(streamed) : NaN,
       chunkCompiles: chunks.length,
       chunkCompileMs: chunks.reduce((s, e) => s + e.dur! / 1000, 0),
       arrivalTasksMs: before
         .filter((t) => t.name === 'RunTask' && chunks.some((c) => c.ts >= t.ts && c.ts + c.dur! <= t.ts + t.dur!))
         .reduce((s, e) => s + e.dur! / 1000, 0),
-      storeOpen: mark('startup:store-open'),
+      storeOpen,
       firstBuild,
       busyToFirstBuild: before.filter((e) => e.name === 'RunTask').reduce((s, e) => s + e.dur! / 1000, 0),
+      cpuToStoreOpen: onMain.filter((e) => e.name === 'RunTask' && at(e.ts) < storeOpen).reduce((s, e) => s + cpu(e), 0),
     };
   } finally {
     await context.close();
@@ -127,11 +145,15 @@ export default async function entryEvaluationBench(): Promise<void> {
     console.log(`CPU ${RATE}×, ${RUNS} traced starts each, interleaved, median [min–max], ms from navigation start where it is a time`);
     const rows: [string, (r: Start) => number, string][] = [
       ['entry: compile', (r) => r.entryCompile, ' ms'],
+      ['entry: background compile ended', (r) => r.entryStreamed, ' ms'],
+      ['entry: background compile, thread time', (r) => r.entryStreamCpu, ' ms'],
       ['entry: evaluation', (r) => r.entryEvaluate, ' ms'],
+      ['entry: evaluation, thread time', (r) => r.entryEvaluateCpu, ' ms'],
       ['other chunks compiled before the first build', (r) => r.chunkCompiles, ''],
       ['their compile time', (r) => r.chunkCompileMs, ' ms'],
       ['the tasks they were compiled in', (r) => r.arrivalTasksMs, ' ms'],
       ['mark startup:store-open', (r) => r.storeOpen, ' ms'],
+      ['main thread time until store-open', (r) => r.cpuToStoreOpen, ' ms'],
       ['mark startup:first-build', (r) => r.firstBuild, ' ms'],
       ['main thread busy until the first build', (r) => r.busyToFirstBuild, ' ms'],
     ];
@@ -140,9 +162,37 @@ export default async function entryEvaluationBench(): Promise<void> {
     for (const [label, of, unit] of rows) {
       console.log(`${label.padEnd(width)}  ${served.map((s) => medianRange(results.get(s.name)!.map(of).filter((v) => !Number.isNaN(v)), unit).padEnd(24)).join('  ')}`);
     }
+    await startsWithoutAgents(served);
   } finally {
     await browser.close();
     for (const s of served) await s.close();
     rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** The same trees started with no DevTools agent in the page, and this tree once more with the Runtime agent on. */
+async function startsWithoutAgents(served: readonly Served[]): Promise<void> {
+  if (PIPE_RUNS <= 0) return;
+  const pipe = launchPipeChromium();
+  try {
+    const variants = [...served.map((s) => ({ name: s.name, url: s.baseUrl, withRuntime: false })), { name: `${served[0].name}, Runtime on`, url: served[0].baseUrl, withRuntime: true }];
+    const results = new Map<string, Awaited<ReturnType<typeof pipe.start>>[]>(variants.map((v) => [v.name, []]));
+    const start = (v: (typeof variants)[number]) => pipe.start(v.url, { rate: RATE, traceMs: TRACE_MS, marks: PIPE_MARKS, until: 'startup:store-open', withRuntime: v.withRuntime });
+    for (const v of variants) await start(v);
+    for (let i = 0; i < PIPE_RUNS; i++) {
+      for (const v of i % 2 === 0 ? variants : [...variants].reverse()) results.get(v.name)!.push(await start(v));
+    }
+    console.log(`\nwithout DevTools agents in the page (CDP over a pipe, user-timing trace only), CPU ${RATE}×, ${PIPE_RUNS} starts each, interleaved:`);
+    const rows: [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number][] = [
+      ...PIPE_MARKS.map((m): [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number] => [`mark ${m}`, (r) => r.marks[m]]),
+      ['main thread time until store-open', (r) => r.mainThreadMs],
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    console.log(`${''.padEnd(width)}  ${variants.map((v) => v.name.padEnd(24)).join('  ')}`);
+    for (const [label, of] of rows) {
+      console.log(`${label.padEnd(width)}  ${variants.map((v) => medianRange(results.get(v.name)!.map(of).filter((x) => !Number.isNaN(x))).padEnd(24)).join('  ')}`);
+    }
+  } finally {
+    await pipe.close();
   }
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, createLogger, loadConfigFromFile } from 'vite';
 // source-map-js comes with Vite (through PostCSS), as in scripts/first_route_sources.mjs.
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
-import { beforeHomeChunksPlugin, EAGER_COMPILE_MARK, entryImportFiles, markedForEagerCompile, withEntryImportsListed } from './before_home_chunks';
+import { beforeHomeChunksPlugin, EAGER_COMPILE_MARK, entryImportFiles, markedForEagerCompile, preloadStatement, withEntryImportsListed } from './before_home_chunks';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -21,6 +21,22 @@ describe('markedForEagerCompile', () => {
     const once = markedForEagerCompile('a();', null);
     expect(once).toEqual({ code: `${EAGER_COMPILE_MARK}\na();`, map: null });
     expect(markedForEagerCompile(once.code, null).code).toBe(once.code);
+  });
+});
+
+describe('preloadStatement', () => {
+  it('puts a preload of each file into the head, in order', () => {
+    // The statement run as the entry runs it, against a document that records what goes into its head.
+    const head: Record<string, string>[] = [];
+    const document = {
+      createElement: (tag: string) => ({ tag }) as Record<string, string>,
+      head: { append: (el: Record<string, string>) => head.push({ ...el }) },
+    };
+    new Function('document', preloadStatement(['/assets/home-1.js', '/assets/web-2.js']))(document);
+    expect(head).toEqual([
+      { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/home-1.js' },
+      { tag: 'link', rel: 'modulepreload', crossOrigin: '', href: '/assets/web-2.js' },
+    ]);
   });
 });
 
