@@ -1,0 +1,46 @@
+// Requests asked for together (a screen's loads, the calls that waited for an area's code) would each be
+// built and handed to the transport in one chain of microtasks: a few milliseconds apiece on a slow phone,
+// one long task together. The first request of a task goes at once; each further one waits for a task of
+// its own, in the order they were asked for.
+
+/** Schedules `run` in a later task of its own. */
+export type NextTask = (run: () => void) => void;
+
+/** Answers when the caller's request may be built and sent. */
+export type RequestTurns = () => Promise<void>;
+
+interface TaskScheduler {
+  postTask(run: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<unknown>;
+}
+
+// A waiting request is what the user waits for: ahead of other queued work where the browser allows it.
+const defaultNextTask: NextTask = (run) => {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'user-blocking' });
+  else setTimeout(run, 0);
+};
+
+export function createRequestTurns(nextTask: NextTask = defaultNextTask): RequestTurns {
+  const waiting: (() => void)[] = [];
+  let taken = false;
+  const pass = () => {
+    const next = waiting.shift();
+    if (!next) {
+      taken = false;
+      return;
+    }
+    next();
+    nextTask(pass);
+  };
+  return () => {
+    if (!taken) {
+      taken = true;
+      nextTask(pass);
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => waiting.push(resolve));
+  };
+}
+
+/** The page's one queue: every client's requests share the one main thread. */
+export const requestTurns: RequestTurns = createRequestTurns();
