@@ -13,10 +13,11 @@ interface TaskScheduler {
   postTask(run: () => void, options?: { priority?: 'user-blocking' | 'user-visible' | 'background' }): Promise<unknown>;
 }
 
-// A waiting request is what the user waits for: ahead of other queued work where the browser allows it.
+// In line with the page's other work, not ahead of it: a page being drawn must not wait behind a row of
+// requests. A posted task, where there is one, skips the timers' clamp on nested delays.
 const defaultNextTask: NextTask = (run) => {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'user-blocking' });
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'user-visible' });
   else setTimeout(run, 0);
 };
 
