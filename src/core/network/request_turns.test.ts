@@ -43,6 +43,23 @@ describe('request turns', () => {
     expect(through).toEqual([...Array(asked).keys()]);
   });
 
+  it('lets every request go at once while it is not pacing, and paces from then on', async () => {
+    const tasks = manualTasks();
+    let pacing = false;
+    const turn = createRequestTurns(tasks.nextTask, () => pacing);
+    const through: string[] = [];
+    for (const name of ['a', 'b', 'c']) void turn().then(() => through.push(name));
+    await settle();
+    expect(through).toEqual(['a', 'b', 'c']);
+    expect(tasks.queued).toBe(0);
+    pacing = true;
+    for (const name of ['d', 'e']) void turn().then(() => through.push(name));
+    await settle();
+    expect(through).toEqual(['a', 'b', 'c', 'd']);
+    await tasks.runTask();
+    expect(through).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
   it('goes at once again after a task without requests', async () => {
     const tasks = manualTasks();
     const turn = createRequestTurns(tasks.nextTask);

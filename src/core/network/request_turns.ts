@@ -1,7 +1,9 @@
 // Requests asked for together (a screen's loads, the calls that waited for an area's code) would each be
 // built and handed to the transport in one chain of microtasks: a few milliseconds apiece on a slow phone,
 // one long task together. The first request of a task goes at once; each further one waits for a task of
-// its own, in the order they were asked for.
+// its own, in the order they were asked for. Not before the first screen is shown: start-up's tasks are
+// long, a request waiting behind each would hold back the answers the first screen shows.
+import { firstScreenIsShown } from '@/core/widgets/first_screen_gate';
 
 /** Schedules `run` in a later task of its own. */
 export type NextTask = (run: () => void) => void;
@@ -21,7 +23,8 @@ const defaultNextTask: NextTask = (run) => {
   else setTimeout(run, 0);
 };
 
-export function createRequestTurns(nextTask: NextTask = defaultNextTask): RequestTurns {
+/** `paced`: whether requests take turns now; while it answers false each goes at once. */
+export function createRequestTurns(nextTask: NextTask = defaultNextTask, paced: () => boolean = () => true): RequestTurns {
   const waiting: (() => void)[] = [];
   let taken = false;
   const pass = () => {
@@ -34,6 +37,7 @@ export function createRequestTurns(nextTask: NextTask = defaultNextTask): Reques
     nextTask(pass);
   };
   return () => {
+    if (!paced()) return Promise.resolve();
     if (!taken) {
       taken = true;
       nextTask(pass);
@@ -44,4 +48,4 @@ export function createRequestTurns(nextTask: NextTask = defaultNextTask): Reques
 }
 
 /** The page's one queue: every client's requests share the one main thread. */
-export const requestTurns: RequestTurns = createRequestTurns();
+export const requestTurns: RequestTurns = createRequestTurns(defaultNextTask, firstScreenIsShown);
