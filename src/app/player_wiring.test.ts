@@ -110,27 +110,26 @@ describe('wirePlayer', () => {
     const port = store.get(miniPlayerPortProvider)!;
     let heard = 0;
     const stop = port.subscribe(() => (heard += 1));
-    // The player's data code, then the engine's code are there; nothing is set up yet.
-    await paused(1);
-    expect(wiring.connection).toBeNull();
-    pauses[0]();
-    await paused(2);
-    expect(wiring.connection).toBeNull();
-    pauses[1]();
+    // The player's service code, its data code, then the engine's code are there; nothing is set up yet.
+    for (let step = 0; step < 3; step++) {
+      await paused(step + 1);
+      expect(wiring.connection).toBeNull();
+      pauses[step]();
+    }
     // The engine is made, but not yet joined to the mini player and the links.
-    await paused(3);
+    await paused(4);
     expect(wiring.connection).toBeNull();
     expect(heard).toBe(0);
-    pauses[2]();
+    pauses[3]();
     // Joined, and the mini player follows it; the saved queue is not read in the same step.
-    await paused(4);
+    await paused(5);
     expect(wiring.connection).not.toBeNull();
     expect(heard).toBeGreaterThan(0);
     expect(store.get(audioPlayerServiceProvider).restoreFuture).toBeNull();
-    pauses[3]();
+    pauses[4]();
     await restore;
     expect(store.get(audioPlayerServiceProvider).restoreFuture).not.toBeNull();
-    expect(pauses).toHaveLength(4);
+    expect(pauses).toHaveLength(5);
     stop();
   });
 
@@ -139,19 +138,19 @@ describe('wirePlayer', () => {
     const pause = () => new Promise<void>((resolve) => pauses.push(resolve));
     const { store, wiring } = await wiredStore(Promise.resolve(), pause);
     const restore = store.get(startupSeamsProvider).restorePlayQueue!();
-    while (pauses.length < 1) await new Promise((resolve) => setTimeout(resolve, 0));
-    pauses[0]();
-    while (pauses.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
-    pauses[1]();
-    while (pauses.length < 3) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let step = 0; step < 3; step++) {
+      while (pauses.length < step + 1) await new Promise((resolve) => setTimeout(resolve, 0));
+      pauses[step]();
+    }
+    while (pauses.length < 4) await new Promise((resolve) => setTimeout(resolve, 0));
     expect(wiring.connection).toBeNull();
     const made = store.get(audioPlayerServiceProvider);
     // The restore is held in its pause; the tap does not wait for it.
     const connection = await wiring.connect();
     expect(connection.service()).toBe(made);
-    pauses[2]();
-    while (pauses.length < 4) await new Promise((resolve) => setTimeout(resolve, 0));
     pauses[3]();
+    while (pauses.length < 5) await new Promise((resolve) => setTimeout(resolve, 0));
+    pauses[4]();
     await restore;
     expect(store.get(audioPlayerServiceProvider)).toBe(made);
     expect(made.restoreFuture).not.toBeNull();

@@ -3,7 +3,7 @@
 // of its own (player_connection.ts, which also binds the system's media controls): the ports set here load
 // it when first used, and the start-up queue restore waits for the first frame, so nothing of the player
 // runs before the home page shows. That restore then goes in steps, each after a quiet moment of its own:
-// the player's data code, the engine's code, the engine itself, its joins (media controls, car, ports), the read of the saved
+// the player's service code, its data code, the engine's code, the engine itself, its joins (media controls, car, ports), the read of the saved
 // queue; together they would be one long task while the home is fresh. A tap that needs the player
 // meanwhile does not wait for them.
 import type { AppStore } from '@/core/state';
@@ -62,6 +62,9 @@ export function wirePlayer(store: AppStore, firstFrameShown: Promise<unknown> = 
         // Something that needed the player meanwhile has set it up already; the steps then cost nothing.
         if (!connection) {
           // The player's data modules first: asked for together with the engine's own, their imports made one long task.
+          // The service under them, the larger part, is read a step ahead of the providers.
+          await import('@/core/audio/audio_player_service');
+          await pause();
           await import('@/features/player/data/audio_player_providers');
           await pause();
           const engine = await load();

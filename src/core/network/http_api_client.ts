@@ -30,6 +30,7 @@ import type { RequestParts } from './http_api_requests';
 import { cleanQuery, decodeJsonMap, type ApiHost, type DownloadOptions, type PostOptions, type PutOptions, type QueryParameters, type WriteOptions } from './http_request_shapes';
 import { OfflineInterceptor, type ConnectivityCheck } from './offline_interceptor';
 import { createTransportAdapter, type RequestObserver } from './observed_transport';
+import { requestTurns, type RequestTurns } from './request_turns';
 import {
   describeError,
   isCancelledRequest,
@@ -104,6 +105,8 @@ export interface HttpApiClientOptions {
   /** The download transport's adapter. */
   downloadAdapter?: AxiosAdapter;
   timeouts?: Partial<HttpTimeouts>;
+  /** When each request may be built and sent; default: the page's one queue, a task a request. */
+  turns?: RequestTurns;
 }
 
 export interface HttpTimeouts {
@@ -167,6 +170,7 @@ export class HttpApiClient {
   private readonly _timeouts: HttpTimeouts;
   private readonly _download: ByteTransport;
   private readonly _api: AxiosInstance;
+  private readonly _turns: RequestTurns;
   private readonly _requestParts: RequestParts;
   private _appVersion: Promise<string> | undefined;
   private _systemVersion: Promise<string> | undefined;
@@ -185,6 +189,7 @@ export class HttpApiClient {
     this._snapshots = options.snapshots;
     this._diagnostics = options.diagnostics ?? appLogHttpDiagnostics;
     this._timeouts = { ...defaultTimeouts, ...options.timeouts };
+    this._turns = options.turns ?? requestTurns;
 
     this._download = new ByteTransport({
       connectivity: options.connectivity,
@@ -415,6 +420,7 @@ export class HttpApiClient {
   }
 
   private readonly _headerStep = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    await this._turns();
     const headers = AxiosHeaders.from(config.headers);
     headers.set('Accept-Charset', 'UTF-8');
     headers.set('systemName', 'Android');

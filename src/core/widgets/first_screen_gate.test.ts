@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, holdAfterFirstScreen, preloadAfterFirstScreen } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, firstScreenIsShown, holdAfterFirstScreen, preloadAfterFirstScreen } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -107,7 +107,9 @@ describe('the first screen gate', () => {
     void afterFirstScreenShown().then(() => (early = true));
     await vi.advanceTimersByTimeAsync(0);
     expect(early).toBe(true);
+    expect(firstScreenIsShown()).toBe(true);
     const shown = holdAfterFirstScreen();
+    expect(firstScreenIsShown()).toBe(false);
     const ran: string[] = [];
     void afterFirstScreen().then(() => ran.push('player'));
     void afterFirstScreen().then(() => ran.push('tab code'));
@@ -115,9 +117,11 @@ describe('the first screen gate', () => {
     firstScreenDrawn();
     await vi.advanceTimersByTimeAsync(500);
     expect(ran).toEqual([]);
+    expect(firstScreenIsShown()).toBe(false);
     shown();
     await vi.advanceTimersByTimeAsync(20);
     expect(ran).toEqual(['cards code']);
+    expect(firstScreenIsShown()).toBe(true);
     // Asked again while the queue is still going: at once.
     void afterFirstScreenShown().then(() => ran.push('late cards'));
     await vi.advanceTimersByTimeAsync(0);

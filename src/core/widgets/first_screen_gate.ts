@@ -63,6 +63,11 @@ function releaseNext(hold: number): void {
   afterQuietMoment(() => releaseNext(hold));
 }
 
+/** Whether the held first screen is on the display (true when nothing holds it). */
+export function firstScreenIsShown(): boolean {
+  return !held || shown;
+}
+
 /** The first screen's page calls this once its first screen is committed. */
 export function firstScreenDrawn(): void {
   drawn();

@@ -11,6 +11,7 @@ import {
   type SnapshotBucket,
 } from '../http_api_client';
 import type { RequestObserver } from '../observed_transport';
+import type { RequestTurns } from '../request_turns';
 import { MemorySnapshotBucket } from './memory_snapshot_bucket';
 
 export const testApiHost = 'api.test-host.example';
@@ -28,6 +29,7 @@ export interface TestClientOptions {
   appVersion?: () => string;
   observer?: RequestObserver;
   timeouts?: Partial<HttpTimeouts>;
+  turns?: RequestTurns;
 }
 
 export interface TestClient {
@@ -69,6 +71,7 @@ export function createTestClient(options: TestClientOptions = {}): TestClient {
     adapter: options.adapter,
     downloadAdapter: options.downloadAdapter,
     timeouts: options.timeouts,
+    turns: options.turns,
   });
   return { client, prefs, connection, clock, files, snapshots, events, expiries };
 }

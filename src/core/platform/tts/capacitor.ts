@@ -2,9 +2,14 @@
 // stop settles it too), so the start is reported as the plugin takes the text and the end as the call
 // settles, for the utterance spoken last only. It cannot pause: pause answers false and the service
 // speaks the segment again on resume.
-import { TextToSpeech, type SpeechSynthesisVoice } from '@capacitor-community/text-to-speech';
+import type { SpeechSynthesisVoice, TextToSpeechPlugin } from '@capacitor-community/text-to-speech';
 import { NativeVoiceEngine } from './engine_common';
 import type { TtsEngine, TtsEngineCallbacks } from './types';
+
+// The plugin's module reads the browser's speech engine as it loads, which sets the browser's speech up (a
+// few milliseconds on a slow phone): it loads with the first call, so a browser never loads it.
+let loading: Promise<TextToSpeechPlugin> | null = null;
+const plugin = () => (loading ??= import('@capacitor-community/text-to-speech').then((m) => m.TextToSpeech));
 
 export class CapacitorTtsEngine extends NativeVoiceEngine<SpeechSynthesisVoice> implements TtsEngine {
   private _callbacks: TtsEngineCallbacks | null = null;
@@ -15,13 +20,14 @@ export class CapacitorTtsEngine extends NativeVoiceEngine<SpeechSynthesisVoice> 
   }
 
   protected async _list(): Promise<SpeechSynthesisVoice[]> {
-    return (await TextToSpeech.getSupportedVoices()).voices;
+    return (await (await plugin()).getSupportedVoices()).voices;
   }
 
   async speak(text: string): Promise<boolean> {
     const id = ++this._utterance;
     // The plugin takes the voice by its place in the list it gave.
-    const call = TextToSpeech.speak({ text, lang: this._lang, rate: this._rate, volume: this._volume, voice: this._voice?.index });
+    const tts = await plugin();
+    const call = tts.speak({ text, lang: this._lang, rate: this._rate, volume: this._volume, voice: this._voice?.index });
     this._callbacks?.start();
     call.then(
       () => {
@@ -36,7 +42,7 @@ export class CapacitorTtsEngine extends NativeVoiceEngine<SpeechSynthesisVoice> 
 
   async stop(): Promise<void> {
     this._utterance++;
-    await TextToSpeech.stop();
+    await (await plugin()).stop();
   }
 
   async pause(): Promise<boolean> {
@@ -44,10 +50,10 @@ export class CapacitorTtsEngine extends NativeVoiceEngine<SpeechSynthesisVoice> 
   }
 
   async languages(): Promise<unknown> {
-    return (await TextToSpeech.getSupportedLanguages()).languages;
+    return (await (await plugin()).getSupportedLanguages()).languages;
   }
 
   async isLanguageAvailable(tag: string): Promise<unknown> {
-    return (await TextToSpeech.isLanguageSupported({ lang: tag })).supported;
+    return (await (await plugin()).isLanguageSupported({ lang: tag })).supported;
   }
 }

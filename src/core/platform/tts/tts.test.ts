@@ -213,6 +213,24 @@ describe('web speech engine', () => {
     expect(await none).toEqual([]);
   });
 
+  it('reads Web Speech once, at the first use, not when made', async () => {
+    const synth = fakeSynth();
+    let reads = 0;
+    const scope = {
+      get speechSynthesis() {
+        reads++;
+        return synth as unknown as SpeechSynthesis;
+      },
+      SpeechSynthesisUtterance: FakeUtterance as unknown as typeof SpeechSynthesisUtterance,
+    };
+    const engine = new WebTtsEngine(scope);
+    expect(reads).toBe(0);
+    expect(await engine.speak('一')).toBe(true);
+    expect(await engine.speak('二')).toBe(true);
+    expect(synth.spoken.map((u) => u.text)).toEqual(['一', '二']);
+    expect(reads).toBe(1);
+  });
+
   it('without Web Speech nothing speaks and the lists fail', async () => {
     const engine = new WebTtsEngine({});
     expect(await engine.speak('x')).toBe(false);

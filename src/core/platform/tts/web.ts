@@ -15,15 +15,29 @@ interface Scope {
 }
 
 export class WebTtsEngine extends NativeVoiceEngine<SpeechSynthesisVoice> implements TtsEngine {
-  private readonly _synth: SpeechSynthesis | null;
-  private readonly _Utterance: typeof SpeechSynthesisUtterance | null;
+  private readonly _scope: Scope;
+  // Read on first use: the browser sets its speech up on the first read (milliseconds on a slow phone),
+  // and the engine is made with the modules of pages that may never speak.
+  private _engine: { synth: SpeechSynthesis | null; Utterance: typeof SpeechSynthesisUtterance | null } | null = null;
   private _callbacks: TtsEngineCallbacks | null = null;
   private _current: SpeechSynthesisUtterance | null = null;
 
   constructor(scope: Scope = globalThis) {
     super();
-    this._synth = scope.speechSynthesis ?? null;
-    this._Utterance = scope.SpeechSynthesisUtterance ?? null;
+    this._scope = scope;
+  }
+
+  private get _synth(): SpeechSynthesis | null {
+    return this._read().synth;
+  }
+
+  private get _Utterance(): typeof SpeechSynthesisUtterance | null {
+    return this._read().Utterance;
+  }
+
+  private _read(): { synth: SpeechSynthesis | null; Utterance: typeof SpeechSynthesisUtterance | null } {
+    this._engine ??= { synth: this._scope.speechSynthesis ?? null, Utterance: this._scope.SpeechSynthesisUtterance ?? null };
+    return this._engine;
   }
 
   setCallbacks(callbacks: TtsEngineCallbacks | null): void {

@@ -286,4 +286,42 @@ describe('cards below the first screen', () => {
     expect(screen.queryByTestId('home-pray-card')).toBeNull();
     nav.dispose();
   });
+
+  it('that come near together are built in turn, the next once the one before has been drawn', async () => {
+    vi.stubGlobal('innerWidth', 393);
+    vi.stubGlobal('innerHeight', 851);
+    const io = fakeIntersections();
+    const nav = await openHome(async (url) => {
+      if (url.includes('news/recommend')) return standIn('news/recommend.json');
+      if (url.includes('audio/soul')) return standIn('v2/audio/soul.json');
+      if (url.includes('label/album/random')) return standIn('v2/audio/label/album/random.json');
+      if (url.includes('prayer/v2/prayers')) return standIn('prayer/v2/prayers.json');
+      return new Error('offline');
+    });
+    await waitFor(() => expect(io.watching('albums')).toHaveLength(1));
+    await waitFor(() => expect(io.watching('prayers')).toHaveLength(1));
+    // Frames come only when the test lets one through.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const waiting = () => [...document.querySelectorAll<HTMLElement>('[data-testid="home-card-waiting"]')].map((e) => e.dataset.card);
+    const [albums] = io.watching('albums');
+    const [prayers] = io.watching('prayers');
+    albums!.report(true);
+    prayers!.report(true);
+    await screen.findByTestId('home-albums-card');
+    // The prayers wait for the frame that draws the albums, however long that takes.
+    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(waiting()).toEqual(['prayers']);
+    expect(screen.queryByTestId('home-pray-card')).toBeNull();
+    await act(async () => {
+      for (const run of frames.splice(0)) run(performance.now());
+    });
+    await screen.findByTestId('home-pray-card');
+    expect(waiting()).toEqual([]);
+    nav.dispose();
+  });
 });
