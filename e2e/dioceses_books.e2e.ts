@@ -228,7 +228,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await tab.getByTestId('mine_reading_tile_prayer').waitFor();
       await tab.getByTestId('mine_reading_tile_sample_prayers').waitFor();
       expect(await tab.getByText('即将推出').count()).toBe(0);
-      expect(await tab.getByTestId('count-downloads').innerText()).toBe('0');
+      await expect.poll(() => tab.getByTestId('count-downloads').innerText()).toBe('0');
       // The home tab shows a live card in the stand-in, so the reservations are offered here.
       await tab.getByTestId('mine-live-subscriptions').click();
       await lib.nav.waitForTop('/live/subscriptions');

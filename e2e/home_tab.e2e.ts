@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { HomePages } from './support/home_pages';
 import { shotPath } from './support/shots';
+import { FIRST_SCREEN_CODE_LIMIT_MS } from '../src/app/first_frame';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -157,9 +158,28 @@ describe('home tab in the running app', () => {
         observer.disconnect();
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-first-frame'] });
     });
-    await page.reload();
-    await page.waitForFunction(() => (window as unknown as { __atShown?: { deferred: string | null } }).__atShown?.deferred != null);
-    const atShown = await page.evaluate(() => (window as unknown as { __atShown: { cards: string[]; deferred: string } }).__atShown);
+    // A start whose first build had to go ahead without the home's code (a busy machine past the limit) shows
+    // the home's spinner first: that is not the start described here, so such a start is made again, once it
+    // is seen to have waited the whole limit.
+    let atShown!: { cards: string[]; deferred: string };
+    for (let attempt = 1; ; attempt++) {
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __atShown?: { deferred: string | null } }).__atShown?.deferred != null);
+      const start = await page.evaluate(() => {
+        const at = (name: string) => performance.getEntriesByName(`startup:${name}`)[0]?.startTime ?? null;
+        return {
+          atShown: (window as unknown as { __atShown: { cards: string[]; deferred: string } }).__atShown,
+          late: at('first-build-before-code') !== null,
+          waited: (at('first-build') ?? 0) - (at('run-started') ?? 0),
+        };
+      });
+      if (!start.late) {
+        atShown = start.atShown;
+        break;
+      }
+      expect(start.waited).toBeGreaterThanOrEqual(FIRST_SCREEN_CODE_LIMIT_MS - 5);
+      if (attempt === 4) throw new Error('every start built the home before its code came');
+    }
     // Whether the pictures or the time limit let the frame go depends on the machine's speed (the race itself
     // is startup.test.ts's): either way the frame shown holds the stored cards.
     expect(atShown.cards).toEqual(expect.arrayContaining(['home-live-card', 'home-diocese-card', 'home-live-cell-4103']));

@@ -1,7 +1,7 @@
 // The frame of nearly every page: a flat title bar with a centred title and a back button when
 // there is somewhere to go back to, the body with an optional loading overlay, and a page
 // centred with a maximum width on wide windows. Pages of a content kind also count reading time.
-import { lazy, Suspense, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { keyframes } from '@mui/system';
@@ -16,14 +16,61 @@ import { useTextScaler } from '@/core/theme/text_scaler';
 import type { BusinessType } from '@/core/constants/business_type';
 import { PaneViewport } from './adaptive_panes';
 import { showToast, type ShowToastOptions } from './app_toast';
-import { useCanPop, usePageRoute } from './page_route';
+import { useCanPop, useIsCurrentRoute, usePageRoute } from './page_route';
+import { useAtomValue, useStore } from '@/core/state';
+import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { useWindowSize } from './window_size';
 import { monotonicNow } from './monotonic_now';
 
 // The reading-time count and the usage service under it load with the first page of a content kind, not on
 // the way to the home. It sits beside the page, so the page never waits for it; the page notes when it was
 // shown and the count starts there, so the seconds while the code loads are not lost.
-const ReadingUsageTracker = lazy(() => import('./reading_usage_tracker').then((m) => ({ default: m.ReadingUsageTracker })));
+let trackerArrived = false;
+const ReadingUsageTracker = lazy(() =>
+  import('./reading_usage_tracker').then((m) => {
+    trackerArrived = true;
+    return { default: m.ReadingUsageTracker };
+  }),
+);
+
+/** A page's stretch in sight from its showing, until it was first covered or the app went to the back. */
+class FirstSight {
+  endedAt: number | null = null;
+  constructor(readonly shownAt: number) {}
+  end(at: number): void {
+    this.endedAt ??= at;
+  }
+  /** Where the counter starts when its code comes: at the showing, unless that stretch ended and was counted apart. */
+  readonly startAt = (): number | undefined => (this.endedAt === null ? this.shownAt : undefined);
+}
+
+/**
+ * Stands in for the counter while its code loads: a page left, covered or sent to the back before then
+ * still has its first stretch counted.
+ */
+function FirstSightCount({ businessType, sight }: { businessType: BusinessType; sight: FirstSight }) {
+  const store = useStore();
+  const lifecycle = useAtomValue(appLifecycleProvider);
+  const isCurrent = useIsCurrentRoute();
+  const kind = useRef(businessType);
+  useEffect(() => {
+    kind.current = businessType;
+  }, [businessType]);
+  useEffect(() => {
+    if (!isCurrent) sight.end(monotonicNow());
+  }, [isCurrent, sight]);
+  useEffect(() => lifecycle.onActiveChange((active) => (active ? undefined : sight.end(monotonicNow()))), [lifecycle, sight]);
+  useEffect(
+    () => () => {
+      // The counter, come on a page still in sight, takes the stretch over from the showing.
+      if (trackerArrived && sight.endedAt === null) return;
+      const end = sight.endedAt ?? monotonicNow();
+      void import('./reading_usage_tracker').then((m) => m.countFirstSight(store, kind.current, sight.shownAt, end));
+    },
+    [store, sight],
+  );
+  return null;
+}
 
 /**
  * The back button with the library's icon-button look at rest (its reset, 8-unit padding, round shape,
@@ -99,7 +146,7 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
   const win = useWindowSize();
   const route = usePageRoute();
   const canPop = useCanPop();
-  const [shownAt] = useState(monotonicNow);
+  const [sight] = useState(() => new FirstSight(monotonicNow()));
 
   const pageColor = backgroundColor ?? AppColors.mainBackColor(theme);
   const barColor = appBarColor ?? AppColors.cardBackColor(theme);
@@ -196,8 +243,8 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
     <>
       {page}
       {businessType && (
-        <Suspense fallback={null}>
-          <ReadingUsageTracker businessType={businessType} shownAt={shownAt} />
+        <Suspense fallback={<FirstSightCount businessType={businessType} sight={sight} />}>
+          <ReadingUsageTracker businessType={businessType} shownAt={sight.startAt} />
         </Suspense>
       )}
     </>

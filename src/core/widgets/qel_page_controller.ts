@@ -1,6 +1,9 @@
 // Drives a horizontally paged scroll area (one full page at a time, snapped): its fractional page for the
 // tab bar's pill, animated and instant jumps, and the moment the area settles on a page.
 
+// Input by which the user moves the area themselves (a swipe, a wheel or a trackpad).
+const USER_MOVES = ['pointerdown', 'touchstart', 'wheel'] as const;
+
 // Areas some controller has attached to: only these can stand anywhere but at their first page.
 const attachedAreas = new WeakSet<HTMLElement>();
 
@@ -10,6 +13,9 @@ export class QelPageController {
   private readonly _settleListeners = new Set<(page: number) => void>();
   private _settleTimer: ReturnType<typeof setTimeout> | undefined;
   private _animating = false;
+  // Where the running animated move goes, and whether the user took the area over meanwhile.
+  private _target = 0;
+  private _userMoved = false;
   private _version = 0;
   private readonly _initialPage: number;
   private _shown: number | null = null;
@@ -48,6 +54,7 @@ export class QelPageController {
     this._el = el;
     el.addEventListener('scroll', this._onScroll, { passive: true });
     el.addEventListener('scrollend', this._onScrollEnd);
+    for (const type of USER_MOVES) el.addEventListener(type, this._onUserMove, { passive: true });
     // A new area starts at the first page: only another page needs the area's width now, and reading its
     // scroll would lay out the whole page inside the commit that mounts it. An area attached again (its
     // tree hidden and shown) goes back to the selected page, not to the first one it showed.
@@ -75,6 +82,7 @@ export class QelPageController {
     clearTimeout(this._settleTimer);
     this._el?.removeEventListener('scroll', this._onScroll);
     this._el?.removeEventListener('scrollend', this._onScrollEnd);
+    for (const type of USER_MOVES) this._el?.removeEventListener(type, this._onUserMove);
     this._el = null;
     // Nobody is told: the area is going away or being hidden, and its views drawn again for it now would be
     // drawn at once, in the commit that hides them. The next attach tells.
@@ -114,10 +122,16 @@ export class QelPageController {
       return Promise.resolve();
     }
     this._animating = true;
+    this._target = to;
+    this._userMoved = false;
     return new Promise<void>((resolve) => {
       this._finishAnimation = resolve;
-      // Ends at the area's scrollend; where there is none (or the move is cut short), after a spell.
-      this._animationTimer = setTimeout(() => this._stopAnimation(), durationMs * 3 + 200);
+      // Ends at the area's scrollend; where there is none, after a spell. A busy device may still be on its way
+      // then: unless the user took the area over, it is put where the move was going.
+      this._animationTimer = setTimeout(() => {
+        if (!this._userMoved && this._el === el && Math.abs(el.scrollLeft - to) >= 1) el.scrollLeft = to;
+        this._stopAnimation();
+      }, durationMs * 3 + 200);
       el.scrollTo({ left: to, behavior: 'smooth' });
     });
   }
@@ -149,8 +163,17 @@ export class QelPageController {
     this._settleTimer = setTimeout(this._settle, 150);
   };
 
+  private _onUserMove = (): void => {
+    if (this._animating) this._userMoved = true;
+  };
+
   private _onScrollEnd = (): void => {
-    if (this._animating) return this._stopAnimation();
+    if (this._animating) {
+      // The end of an earlier scroll (one set before the move began, still to be told) does not end the move.
+      const el = this._el;
+      if (this._userMoved || !el || Math.abs(el.scrollLeft - this._target) < 1) this._stopAnimation();
+      return;
+    }
     clearTimeout(this._settleTimer);
     this._settle();
   };

@@ -2,7 +2,7 @@
 // and reports them to the usage statistics in portions of more than 5 seconds (shorter visits
 // add up until they pass that).
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAtomValue } from '@/core/state';
+import { useAtomValue, type AppStore } from '@/core/state';
 import type { BusinessType } from '@/core/constants/business_type';
 import { usageStatsAndPayServiceProvider, type UsageStatsAndPayService } from '@/core/services/usage_stats_and_pay_service';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
@@ -112,12 +112,19 @@ export class ReadingUsageSession {
   }
 }
 
+/** A stretch a page was in sight before this code had come, counted by the same rule. */
+export function countFirstSight(store: AppStore, kind: BusinessType, from: number, to: number): void {
+  const session = new ReadingUsageSession(kind, store.get(usageStatsAndPayServiceProvider), { now: () => to, foreground: true, shownAt: from });
+  session.setVisible(true);
+  session.dispose();
+}
+
 /** Before the platform has reported anything the app counts as in front. */
 function isForeground(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
-/** `shownAt`, on the `now` clock, is when the page was shown: this code may arrive well after that. */
+/** `shownAt` gives, on the `now` clock, when the count starts: the page may have been shown well before this code came. */
 export function ReadingUsageTracker({
   businessType,
   children,
@@ -127,7 +134,7 @@ export function ReadingUsageTracker({
   businessType: BusinessType;
   children?: ReactNode;
   now?: () => number;
-  shownAt?: number;
+  shownAt?: () => number | undefined;
 }) {
   const service = useAtomValue(usageStatsAndPayServiceProvider);
   const lifecycle = useAtomValue(appLifecycleProvider);
@@ -136,7 +143,7 @@ export function ReadingUsageTracker({
   const tickerEnabled = useTickerEnabled();
   const masterActive = useMasterPaneActive();
   const visible = isCurrent && tickerEnabled && masterActive;
-  const [session] = useState(() => new ReadingUsageSession(businessType, service, { now, foreground: isForeground(), shownAt }));
+  const [session] = useState(() => new ReadingUsageSession(businessType, service, { now, foreground: isForeground(), shownAt: shownAt?.() }));
   const sessionRef = useRef(session);
 
   useEffect(() => lifecycle.onActiveChange((active) => sessionRef.current.setForeground(active)), [lifecycle]);

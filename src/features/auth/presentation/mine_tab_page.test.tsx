@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { fileStorageProvider, webPlatform, type FileStorage } from '@/core/platform';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
@@ -39,5 +40,44 @@ describe('mine tab data', () => {
     act(() => store.set(mainTabIndexProvider, 0));
     act(() => store.set(mainTabIndexProvider, MINE_TAB_INDEX));
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['read', true],
+    ['cannot be read', false],
+  ])('shows no download count while the download index is read back, then the count once it %s', async (_label, readable) => {
+    vi.spyOn(TavrelApiServices.prototype, 'bookCatalog').mockResolvedValue({ code: 200, data: [] } as never);
+    vi.spyOn(UserCloudSyncService.prototype, 'readHistoryList').mockResolvedValue([]);
+    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+    // The index's folder listing is held until the test lets it go, as a slow disk after a restart would.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const real = webPlatform.fileStorage;
+    const files = new Proxy(real, {
+      get(target, key, receiver) {
+        if (key !== 'list') {
+          const v: unknown = Reflect.get(target, key, receiver);
+          return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+        }
+        return async (dir: string) => {
+          await held;
+          if (!readable) throw new Error('disk gone');
+          return target.list(dir);
+        };
+      },
+    }) satisfies FileStorage;
+    const values: AtomValue[] = [
+      [sharedPreferencesProvider, prefs],
+      [mainTabIndexProvider, MINE_TAB_INDEX],
+      [fileStorageProvider, files],
+    ];
+    renderWithApp(<MineTabPage />, { values });
+    const count = await screen.findByTestId('count-downloads');
+    await waitFor(() => expect(screen.getByTestId('mine-clear-cache').textContent).not.toContain('计算中'));
+    expect(count.textContent).toBe('–');
+    expect(count.getAttribute('aria-busy')).toBe('true');
+    act(() => release());
+    await waitFor(() => expect(screen.getByTestId('count-downloads').textContent).toBe('0'));
+    expect(screen.getByTestId('count-downloads').getAttribute('aria-busy')).toBeNull();
   });
 });

@@ -185,7 +185,9 @@ export function MineTabPage() {
   const donate = useAtomValue(payConfigForTypeProvider(BusinessType.donate));
   const version = useAtomValue(deviceInfoProvider).appVersion();
   const liveCardVisible = useAtomValue(homeLiveCardVisibleProvider);
-  const downloadedAlbums = useAtomValue(mp3DownloadStateProvider).downloadedAlbums.length;
+  const downloadState = useAtomValue(mp3DownloadStateProvider);
+  // While the index is read back after a start its list is empty: no count rather than a wrong 0.
+  const downloadedAlbums = downloadState.indexRead ? downloadState.downloadedAlbums.length : null;
   const usageNotifier = useAtomValue(bookUsageNotifierProvider);
   const usage = useSyncExternalStore((l) => usageNotifier.subscribe(l), () => usageNotifier.usage, () => usageNotifier.usage);
   const { data, reload } = useMineData();
@@ -420,9 +422,9 @@ function openBookResources(on: MineActions): () => void {
   return f;
 }
 
-const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, downloads, historyCount, on }: { user: UserInfoModel | null; prayerCount: number; followCount: number; downloads: number; historyCount: number; on: MineActions }) {
+const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, downloads, historyCount, on }: { user: UserInfoModel | null; prayerCount: number; followCount: number; downloads: number | null; historyCount: number; on: MineActions }) {
   const c = useKitColors();
-  const stats: { label: string; count: number; testId: string; open: () => void }[] = [
+  const stats: { label: string; count: number | null; testId: string; open: () => void }[] = [
     { label: '代祷', count: user ? prayerCount : 0, testId: 'count-prayer', open: () => on.push('/pray/list', { isMine: user !== null }) },
     { label: '关注', count: followCount, testId: 'count-follow', open: () => on.push('/music/favorites-and-follows', { mode: 'collection', initialTab: 4 }) },
     { label: '下载', count: downloads, testId: 'count-downloads', open: () => on.push('/download/manager') },
@@ -452,8 +454,8 @@ const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, 
       <div data-testid="mine-counts" style={{ display: 'flex', padding: '4px 4px' }}>
         {stats.map((s) => (
           <ButtonBase key={s.label} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, flexDirection: 'column', borderRadius: 2 }}>
-            <span data-testid={s.testId} style={{ fontSize: sp(18), fontWeight: 700, color: c.titleColor, fontVariantNumeric: 'tabular-nums' }}>
-              {s.count}
+            <span data-testid={s.testId} aria-busy={s.count === null || undefined} style={{ fontSize: sp(18), fontWeight: 700, color: s.count === null ? c.thirdTitleColor : c.titleColor, fontVariantNumeric: 'tabular-nums' }}>
+              {s.count ?? '–'}
             </span>
             <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{s.label}</span>
           </ButtonBase>

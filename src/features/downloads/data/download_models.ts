@@ -71,7 +71,7 @@ export class Mp3DownloadProgressEntry {
 }
 
 export class Mp3DownloadState {
-  static readonly initial = new Mp3DownloadState([], new Map(), new Map(), 0, 0);
+  static readonly initial = new Mp3DownloadState([], new Map(), new Map(), 0, 0, false);
 
   constructor(
     /** The album index, newest album first. */
@@ -84,6 +84,8 @@ export class Mp3DownloadState {
     readonly droppedAtReload: number,
     /** How many reloads from disk have finished. */
     readonly reloadCount: number,
+    /** The first reading of the index has ended (also when it failed): until then the album list is not known. */
+    readonly indexRead: boolean,
   ) {}
 
   copyWith(c: {
@@ -92,6 +94,7 @@ export class Mp3DownloadState {
     downloadedTracksByAlbum?: ReadonlyMap<string, readonly MusicDetailModel[]>;
     droppedAtReload?: number;
     reloadCount?: number;
+    indexRead?: boolean;
   }): Mp3DownloadState {
     return new Mp3DownloadState(
       c.downloadedAlbums ?? this.downloadedAlbums,
@@ -99,6 +102,7 @@ export class Mp3DownloadState {
       c.activeTasks ?? this.activeTasks,
       c.droppedAtReload ?? this.droppedAtReload,
       c.reloadCount ?? this.reloadCount,
+      c.indexRead ?? this.indexRead,
     );
   }
 

@@ -151,7 +151,10 @@ export class Mp3DownloadNotifier {
 
   /** Schedules the first reload from disk once. */
   build(): Mp3DownloadState {
-    this._initialLoad ??= this.reloadFromDisk().catch(() => undefined);
+    this._initialLoad ??= this.reloadFromDisk().catch(() => {
+      // Nothing more will be learnt from disk: the list stands as it is, not as "being read".
+      if (!this._state.indexRead) this._publish(this._state.copyWith({ indexRead: true }));
+    });
     return this._state;
   }
 
@@ -483,7 +486,7 @@ export class Mp3DownloadNotifier {
     await this._removeOrphans(audio.folderPath.slice(0, -1), kept);
     const byAlbum = new Map<string, readonly MusicDetailModel[]>();
     for (const a of albums) byAlbum.set(a.fileName, kept.get(a.fileName)!);
-    this._publish(this._state.copyWith({ downloadedAlbums: albums, downloadedTracksByAlbum: byAlbum, droppedAtReload: dropped, reloadCount: this._state.reloadCount + 1 }));
+    this._publish(this._state.copyWith({ downloadedAlbums: albums, downloadedTracksByAlbum: byAlbum, droppedAtReload: dropped, reloadCount: this._state.reloadCount + 1, indexRead: true }));
     AppLog.download.record('downloadIndexReady', { fields: { count: albums.length } });
     const downloaded = new Set<string>();
     for (const tracks of kept.values()) for (const t of tracks) downloaded.add(downloadKeyOf(t));

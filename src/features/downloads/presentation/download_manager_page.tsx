@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
@@ -288,7 +289,12 @@ export function DownloadManagerPage({ initialSegment = 0 }: { initialSegment?: n
   };
   const body =
     segment === 0 ? (
-      sections.length === 0 ? (
+      sections.length === 0 && !state.indexRead ? (
+        // After a start the index is checked file by file: not the empty page before it is known.
+        <Box data-testid="download-index-reading" sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+          <CircularProgress aria-label="正在读取已下载的音频" size={28} sx={{ color: GREEN }} />
+        </Box>
+      ) : sections.length === 0 ? (
         <EmptyOrErrorView message={'我的口舌将歌颂你的正义，我的唇舌必将终日赞美你\n咏(35:28)'} showAction={false} verticalOffset={-30} />
       ) : (
         <Sections
