@@ -193,10 +193,11 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
 
 const PINNED = { position: 'relative', zIndex: 1 } as const;
 
-// How much of the rows new to the document one frame draws (about a third of a phone's screen), beyond the
-// first. At 4× CPU a frame lays out, styles and paints about 10 ms per 100 px of new rows (a search hit's
-// text more): with half a screen a frame the steps themselves were long tasks.
-const STEP_PX = 280;
+// How much of the rows new to the document one frame draws (about a quarter of a phone's screen), beyond
+// the first. At 4× CPU a frame lays out, styles and paints about 10 ms per 100 px of new rows (a search
+// hit's text more) on top of some 20 ms the frame's paint and commit take anyway: with half a screen a
+// frame the steps themselves were long tasks, and with a third (280 px) a busy frame still went over 50 ms.
+const STEP_PX = 200;
 
 type Run = { first: number; last: number };
 
