@@ -167,6 +167,16 @@ async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage:
   await page.waitForFunction(() => !!(window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator, undefined, { timeout: 60_000 });
   await page.getByTestId('first-screen').first().waitFor({ timeout: 60_000 });
   await c.prepare?.(page);
+  // Start-up's deferred work is through and the tabs built ahead at idle (their pages, then their first
+  // answers) are in before the list is measured: left to run into the page-ins, they were the page-ins'
+  // long tasks for their first seconds.
+  await page.waitForFunction(
+    (mark) =>
+      performance.getEntriesByName(mark).length > 0 &&
+      ['church', 'bible', 'audio'].every((tab) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${tab}"] *`) !== null),
+    'tavrel:startup-settled',
+    { timeout: 60_000, polling: 250 },
+  ).catch(() => console.log('  (start-up did not settle, or the tabs were not built ahead, within 60 s)'));
   // The app's own work after start-up (held pieces, databases opened) is over before the list is measured.
   await page.waitForFunction(
     () => {

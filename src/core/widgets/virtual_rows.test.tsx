@@ -72,6 +72,41 @@ describe('VirtualRows', () => {
     expect(calls.length).toBeGreaterThan(0);
   });
 
+  it('keys the rows only when the items change, not in each render of the page around it', () => {
+    // Pages write the key drawer inline, so each of their renders brings a new one.
+    let keyed = 0;
+    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
+    function Page(p: { items: Item[]; tick: number }) {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller} style={{ height: 851, overflowY: 'auto' }} data-tick={p.tick}>
+          <VirtualRows
+            items={p.items}
+            scroller={scroller}
+            estimateSize={60}
+            rowKey={(it) => {
+              keyed++;
+              return it.id;
+            }}
+            renderRow={renderRow}
+          />
+        </div>
+      );
+    }
+    const items = rowsOf(10_000);
+    const { container, rerender } = render(<Page items={items} tick={0} />);
+    keyed = 0;
+    for (let tick = 1; tick <= 5; tick++) rerender(<Page items={items} tick={tick} />);
+    // The rows drawn may be keyed again; the other 9,900 are not.
+    expect(keyed).toBeLessThan(500);
+    const top = drawn(container)[0]!;
+    expect(top.textContent).toBe('第 1 行');
+    // New items are keyed anew: rows put before the first are other elements than the rows that were there.
+    rerender(<Page items={[...rowsOf(50, 10_000).reverse(), ...items]} tick={6} />);
+    expect(drawn(container)[0]!.textContent).toBe('第 10050 行');
+    expect(drawn(container)[0]).not.toBe(top);
+  });
+
   it('draws a change of the same rows (another drawer, as a highlight brings) at once', () => {
     const drawer = (mark: string) => (it: Item) => <div data-testid="row">{`${mark}${it.name}`}</div>;
     const { container, rerender } = render(<List items={rowsOf(3)} renderRow={drawer('')} />);

@@ -1,7 +1,7 @@
 // The rows of a long list, kept in the document only around what the scroller shows. The list sits in a
 // scroller of its page (after headers, chips and so on), so the rows measure their offset in it; each row
 // is measured as drawn, so rows of any height work.
-import { memo, startTransition, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 
 // A scroller not laid out yet (a page still off screen, or a test's document) is taken as a phone's screen,
@@ -55,11 +55,16 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const [margin, setMargin] = useState(0);
   const estimate = p.estimateSize;
   const items = p.items;
+  const keyOf = useRef(p.rowKey);
+  keyOf.current = p.rowKey;
+  // The keys follow the items, not the page's render: a key drawer made anew in each render (most pages
+  // write it inline) had the virtualiser place every row of the list again in each render and scroll.
+  const getItemKey = useCallback((i: number) => keyOf.current(items[i] as T, i), [items]);
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => p.scroller.current,
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
-    getItemKey: (i) => p.rowKey(items[i] as T, i),
+    getItemKey,
     overscan: p.overscan ?? 6,
     scrollMargin: margin,
     initialRect: UNLAID_RECT,
@@ -188,10 +193,11 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
 
 const PINNED = { position: 'relative', zIndex: 1 } as const;
 
-// How much of the rows new to the document one frame draws (about a third of a phone's screen), beyond the
-// first. At 4× CPU a frame lays out, styles and paints about 10 ms per 100 px of new rows (a search hit's
-// text more): with half a screen a frame the steps themselves were long tasks.
-const STEP_PX = 280;
+// How much of the rows new to the document one frame draws (about a quarter of a phone's screen), beyond
+// the first. At 4× CPU a frame lays out, styles and paints about 10 ms per 100 px of new rows (a search
+// hit's text more) on top of some 20 ms the frame's paint and commit take anyway: with half a screen a
+// frame the steps themselves were long tasks, and with a third (280 px) a busy frame still went over 50 ms.
+const STEP_PX = 200;
 
 type Run = { first: number; last: number };
 
