@@ -14,8 +14,8 @@
 //   and the longest task in between and in the 0.5 s after.
 // `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4); `HOME_ONLY=1` measures the home
 // alone (no tab taps), for quicker side-by-side runs of the start; `HOME_TABS_WAIT_MS` waits that much longer on the
-// home before the first tap (a user who reads the home first). `HOME_WARM_PROFILE=1` measures a returning user's start:
-// each profile opens the app once, waits for start-up's settled mark, and the second start is the one measured.
+// home before the first tap (a user who reads the home first). `HOME_WARM_PROFILE=1` measures (or traces) a returning
+// user's start: each profile opens the app once, waits for start-up's settled mark, and the second start is the one measured.
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
@@ -208,6 +208,16 @@ async function openHomeAndWait(page: Page, baseUrl: string, reports: Reports): P
   return homeShown;
 }
 
+/**
+ * A returning user's profile: the app has run once in it, to its settled mark (stored account state,
+ * dashboard snapshots, installed packages); the next start is the one measured.
+ */
+async function runAppOnce(page: Page, baseUrl: string, reports: Reports): Promise<void> {
+  await openHomeAndWait(page, baseUrl, reports);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK, { timeout: 60_000 });
+  reports.renew();
+}
+
 /** Waits until the page's clock has passed `t`. */
 async function until(page: Page, t: number, polling = 100): Promise<void> {
   await page.waitForFunction((at) => performance.now() > at, t, { timeout: 60_000, polling });
@@ -216,13 +226,7 @@ async function until(page: Page, t: number, polling = 100): Promise<void> {
 async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) => number, trace = false): Promise<RunResult> {
   const { context, page, cdp, reports } = await probedPage(browser, baseUrl);
   try {
-    if (WARM_PROFILE) {
-      // A returning user's start: the profile has run the app once, to its settled mark (stored account
-      // state, dashboard snapshots, installed packages), and the measured start is the next one.
-      await openHomeAndWait(page, baseUrl, reports);
-      await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK, { timeout: 60_000 });
-      reports.renew();
-    }
+    if (WARM_PROFILE) await runAppOnce(page, baseUrl, reports);
     const homeShown = await openHomeAndWait(page, baseUrl, reports);
     const scripts = await page.evaluate(
       (until) =>
@@ -399,6 +403,7 @@ async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promi
 async function traceOnce(browser: Browser, baseUrl: string, run = 0): Promise<void> {
   const { context, page, cdp, reports } = await probedPage(browser, baseUrl);
   try {
+    if (WARM_PROFILE) await runAppOnce(page, baseUrl, reports);
     const events: StartTraceEvent[] = [];
     const on = cdp as unknown as { on(e: string, l: (d: { value: StartTraceEvent[] }) => void): void; once(e: string, l: () => void): void };
     on.on('Tracing.dataCollected', (d) => void events.push(...d.value));
