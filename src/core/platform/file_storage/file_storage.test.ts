@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeFileStorage } from './fake';
 import { FileSystemError, type FileStorage } from './types';
 import { WebFileStorage } from './web';
@@ -149,38 +149,6 @@ describe('web file storage', () => {
     await fs.writeText('/support/file', 'f');
     expect(await code(fs.move('/support/src', '/support/file/dest'))).toBe('notADirectory');
     expect(await fs.readBytes('/support/src/a')).toEqual(bytes(1));
-  });
-
-  it.each([
-    // what is there before, the directory asked for, whether it needs a write, the outcome
-    ['nothing', '/support/a/b', true, 'made'],
-    ['the directory', '/support/a/b', false, 'made'],
-    ['its parent only', '/support/a/b', true, 'made'],
-    ['a file in its place', '/support/a/b', true, 'exists'],
-  ] as const)('mkdirs over %s (%s): a write transaction %s, %s', async (before, dir, writes, outcome) => {
-    const fs = new WebFileStorage({ databaseName: `files_test_${++dbCounter}` });
-    opened.push(fs);
-    if (before === 'the directory') await fs.mkdirs(dir);
-    if (before === 'its parent only') await fs.mkdirs('/support/a');
-    if (before === 'a file in its place') await fs.writeText(dir, 'f');
-    const modes: IDBTransactionMode[] = [];
-    const open = IDBDatabase.prototype.transaction;
-    const spy = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, stores, mode, options) {
-      modes.push(mode ?? 'readonly');
-      return open.call(this, stores, mode, options);
-    });
-    try {
-      const result = await fs.mkdirs(dir).then(
-        () => 'made',
-        (e: unknown) => (e instanceof FileSystemError ? e.code : String(e)),
-      );
-      expect(result).toBe(outcome);
-    } finally {
-      spy.mockRestore();
-    }
-    // A directory that is there holds back no reader queued behind the call.
-    expect(modes.includes('readwrite')).toBe(writes);
-    if (outcome === 'made') expect((await fs.stat(dir))?.kind).toBe('directory');
   });
 });
 

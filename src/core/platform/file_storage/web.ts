@@ -137,10 +137,6 @@ export class WebFileStorage implements FileStorage {
   async mkdirs(dirPath: string): Promise<void> {
     const p = normalizePath(dirPath);
     if (isRootPath(p)) return;
-    // Most calls find the directory there: a read says so without a write transaction, which would hold
-    // back every reader of the metadata queued behind it (a start's first reads).
-    const existing = await this._run([META], 'readonly', (tx) => WebFileStorage._meta(tx, p), p);
-    if (existing?.kind === 'directory') return;
     await this._run(
       [META],
       'readwrite',
