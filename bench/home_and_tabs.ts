@@ -14,7 +14,8 @@
 //   and the longest task in between and in the 0.5 s after.
 // `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4); `HOME_ONLY=1` measures the home
 // alone (no tab taps), for quicker side-by-side runs of the start; `HOME_TABS_WAIT_MS` waits that much longer on the
-// home before the first tap (a user who reads the home first).
+// home before the first tap (a user who reads the home first). `HOME_WARM_PROFILE=1` measures (or traces) a returning
+// user's start: each profile opens the app once, waits for start-up's settled mark, and the second start is the one measured.
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
@@ -48,6 +49,9 @@ const RATE = Number(process.env.HOME_CPU_RATE ?? 4);
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TABS = process.env.HOME_ONLY === '1' ? [] : (['church', 'bible', 'audio', 'mine', 'home'] as const);
+const WARM_PROFILE = process.env.HOME_WARM_PROFILE === '1';
+// The page's mark once start-up's deferred work is through (first_screen_gate.ts).
+const STARTUP_SETTLED_MARK = 'tavrel:startup-settled';
 const QUIET_MS = 3_000;
 // A longer look at the home before the first tap (ms more than the quiet time and the driver's second).
 const TABS_WAIT_MS = Number(process.env.HOME_TABS_WAIT_MS ?? 0);
@@ -156,10 +160,16 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
   const context = await browser.newContext({ ...device, locale: 'zh-CN', colorScheme: 'light' });
   let homeReported!: (t: number) => void;
   let quietReported!: () => void;
+  // Made again for a second start in the same profile (`HOME_WARM_PROFILE`).
   const reports = {
-    home: new Promise<number>((resolve) => (homeReported = resolve)),
-    quiet: new Promise<void>((resolve) => (quietReported = resolve)),
+    home: Promise.resolve(0),
+    quiet: Promise.resolve(),
+    renew() {
+      reports.home = new Promise<number>((resolve) => (homeReported = resolve));
+      reports.quiet = new Promise<void>((resolve) => (quietReported = resolve));
+    },
   };
+  reports.renew();
   await context.exposeBinding('__benchReport', (_source, what: 'home' | 'quiet', t: number) => (what === 'home' ? homeReported(t) : quietReported()));
   await context.addInitScript(probe, [TERMS_KEY, QUIET_MS] as [string, number]);
   await context.route(API_HOSTS, async (route) => {
@@ -198,6 +208,16 @@ async function openHomeAndWait(page: Page, baseUrl: string, reports: Reports): P
   return homeShown;
 }
 
+/**
+ * A returning user's profile: the app has run once in it, to its settled mark (stored account state,
+ * dashboard snapshots, installed packages); the next start is the one measured.
+ */
+async function runAppOnce(page: Page, baseUrl: string, reports: Reports): Promise<void> {
+  await openHomeAndWait(page, baseUrl, reports);
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK, { timeout: 60_000 });
+  reports.renew();
+}
+
 /** Waits until the page's clock has passed `t`. */
 async function until(page: Page, t: number, polling = 100): Promise<void> {
   await page.waitForFunction((at) => performance.now() > at, t, { timeout: 60_000, polling });
@@ -206,6 +226,7 @@ async function until(page: Page, t: number, polling = 100): Promise<void> {
 async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) => number, trace = false): Promise<RunResult> {
   const { context, page, cdp, reports } = await probedPage(browser, baseUrl);
   try {
+    if (WARM_PROFILE) await runAppOnce(page, baseUrl, reports);
     const homeShown = await openHomeAndWait(page, baseUrl, reports);
     const scripts = await page.evaluate(
       (until) =>
@@ -382,6 +403,7 @@ async function tabletShot(browser: Browser, baseUrl: string, dir: string): Promi
 async function traceOnce(browser: Browser, baseUrl: string, run = 0): Promise<void> {
   const { context, page, cdp, reports } = await probedPage(browser, baseUrl);
   try {
+    if (WARM_PROFILE) await runAppOnce(page, baseUrl, reports);
     const events: StartTraceEvent[] = [];
     const on = cdp as unknown as { on(e: string, l: (d: { value: StartTraceEvent[] }) => void): void; once(e: string, l: () => void): void };
     on.on('Tracing.dataCollected', (d) => void events.push(...d.value));
@@ -509,10 +531,13 @@ export default async function homeAndTabsBench(): Promise<void> {
       const order = i % 2 === 0 ? served : [...served].reverse();
       for (const s of order) results.get(s.name)!.push(await runOnce(browser, s.baseUrl, s.gzipOf));
     }
-    console.log(`CPU ${RATE}×, ${RUNS} runs each (fresh phone profile, 393×851 DPR 2.75), median [min–max]; goals: home ≤ 800 ms, no task > 50 ms in the 3 s after, JS ≤ 200 KiB, tab ≤ 500 ms with no task > 50 ms`);
+    console.log(`CPU ${RATE}×, ${RUNS} runs each (${WARM_PROFILE ? 'second start of a phone profile' : 'fresh phone profile'}, 393×851 DPR 2.75), median [min–max]; goals: home ≤ 800 ms, no task > 50 ms in the 3 s after, JS ≤ 200 KiB, tab ≤ 500 ms with no task > 50 ms`);
     const rows: [string, (r: RunResult) => number, string, number][] = [
       ['home shown', (r) => r.homeShown, ' ms', 0],
       ...STARTUP_MARKS.map((m): [string, (r: RunResult) => number, string, number] => [`mark startup:${m}`, (r) => r.marks[m], ' ms', 0]),
+      // Per run, so that a start that came late to its store does not hide what followed it.
+      ['store open → run started', (r) => r.marks['run-started'] - r.marks['store-open'], ' ms', 0],
+      ['store open → first build', (r) => r.marks['first-build'] - r.marks['store-open'], ' ms', 0],
       // Per run, so that a start that came late to its first build does not hide what followed it.
       ['first build → home shown', (r) => r.homeShown - r.marks['first-build'], ' ms', 0],
       ['first build drawn → home shown', (r) => r.homeShown - r.marks['first-build-drawn'], ' ms', 0],

@@ -40,9 +40,21 @@ export function wireHome(store: AppStore): void {
       const { homeDashboardNotifierOf } = homeProvider ?? (await loadHomeProvider());
       const dashboard = homeDashboardNotifierOf(store);
       sentence = () => store.get(dashboard.stateAtom).todaySentence;
-      await dashboard.initialCache;
-      // Cards the stored snapshots show are drawn by the first build: their code is in by then.
-      if (showsContentCard(store.get(dashboard.stateAtom))) await loadHomeContentCards().catch(() => undefined);
+      // Cards the stored snapshots show are drawn by the first build: their code is in by then. It is asked
+      // for as soon as a snapshot shows one, while the other snapshots are still being read.
+      let cards: Promise<unknown> | null = null;
+      const askForCards = () => {
+        if (!cards && showsContentCard(store.get(dashboard.stateAtom))) cards = loadHomeContentCards().catch(() => undefined);
+      };
+      const unsubscribe = store.sub(dashboard.stateAtom, askForCards);
+      try {
+        askForCards();
+        await dashboard.initialCache;
+        askForCards();
+      } finally {
+        unsubscribe();
+      }
+      await cards;
     },
     todaySentence: () => sentence(),
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '@/core/state';
 import { ApiResponse } from '@/core/network/api_response';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
@@ -11,6 +11,8 @@ import { BUILT_IN_INDEX_ASSET, builtInArchiveAsset, ResourceStore } from '@/core
 import { shellResourceUpdateCountProvider } from '@/features/main/data/shell_update_sources';
 import { resourceUpdateSourceProvider } from './resource_update_prompt';
 import { acceptsDownloadAddress, wireResources } from './resource_wiring';
+import { startupSeamsProvider } from './startup';
+import { deferred } from '@/test/deferred';
 
 describe('download addresses of offline packages', () => {
   it.each([
@@ -53,5 +55,28 @@ describe('the shell\'s update dot', () => {
     expect(store.get(resourceUpdateSourceProvider)!.updates.map((u) => u.key)).toEqual(['liturgy']);
     expect(store.get(shellResourceUpdateCountProvider)).toBe(1);
     unwatch();
+  });
+});
+
+describe('the liturgy clean-up at start-up', () => {
+  it('is started in its place, but checks the package only once the first screen is shown', async () => {
+    const migrate = vi.spyOn(ResourceStore.shared, 'migrateLegacyLiturgy').mockResolvedValue(undefined);
+    try {
+      const store = createAppStore();
+      const screen = deferred();
+      wireResources(store, () => screen.promise);
+      let over = false;
+      const step = Promise.resolve(store.get(startupSeamsProvider).migrateLegacyLiturgy!()).then(() => (over = true));
+      // The store's code is in by now; the step still waits.
+      await import('@/core/resources/resource_store');
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(migrate).not.toHaveBeenCalled();
+      expect(over).toBe(false);
+      screen.resolve();
+      await step;
+      expect(migrate).toHaveBeenCalledTimes(1);
+    } finally {
+      migrate.mockRestore();
+    }
   });
 });

@@ -10,6 +10,7 @@ import type { ResourceCategory } from '@/core/resources/resource_package';
 import { resourceUpdateCountSourceProvider } from '@/features/main/data/shell_update_sources';
 import { resourceUpdateSourceProvider } from './resource_update_prompt';
 import { startupSeamsProvider } from './startup';
+import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 
 /** https always; plain http only on the API's own origin when that origin is itself plain http (the stand-in). */
 export function acceptsDownloadAddress(address: string, apiBaseUrl: string = ApiEnvironment.current.baseUrl): boolean {
@@ -36,11 +37,19 @@ async function managerOf(store: AppStore): Promise<ResourceManager> {
   return store.get(resourceManagerProvider);
 }
 
-export function wireResources(store: AppStore): void {
+/**
+ * `firstScreen` completes once the first screen is shown: the liturgy clean-up starts in its place at
+ * start-up, but its work (the package check, its catalogue request and its file writes) follows the first
+ * screen, so the account's and the dashboard's reads before the first build do not queue behind it.
+ */
+export function wireResources(store: AppStore, firstScreen: () => Promise<unknown> = afterFirstScreen): void {
   let loaded: ResourceManager | null = null;
   store.set(startupSeamsProvider, {
     ...store.get(startupSeamsProvider),
-    migrateLegacyLiturgy: async () => (await import('@/core/resources/resource_store')).ResourceStore.shared.migrateLegacyLiturgy(),
+    migrateLegacyLiturgy: async () => {
+      await firstScreen();
+      return (await import('@/core/resources/resource_store')).ResourceStore.shared.migrateLegacyLiturgy();
+    },
   });
   store.set(resourceUpdateSourceProvider, {
     refresh: async (options) => {

@@ -39,6 +39,8 @@ import {
   type StartupSeams,
 } from './startup';
 import { deferred } from '@/test/deferred';
+import { joinPath } from '@/core/platform/file_storage/types';
+import { legacyImageCacheFolder } from '@/core/storage/disk_cache_manager';
 
 async function storeWith(developerBits: number, secrets: Record<string, string> = {}) {
   const store = createAppStore();
@@ -292,6 +294,44 @@ describe('startRun', () => {
     media.reject(new Error('no service'));
     await run;
     expect(started).toBe(true);
+  });
+
+  it('the cache tidying starts in its place but touches the file store only once the first screen is shown', async () => {
+    const store = await storeWith(0);
+    await fixRunSettings(store.get(appPreferencesProvider));
+    const files = store.get(fileStorageProvider);
+    const legacyImages = joinPath(files.root('temporary'), legacyImageCacheFolder);
+    const accountApi = joinPath(files.root('support'), 'accounts', '12', 'api');
+    for (const dir of [legacyImages, accountApi]) await files.mkdirs(dir);
+    // Every path the run asks the file store about, from the start of the run on.
+    const touched: string[] = [];
+    store.set(
+      fileStorageProvider,
+      new Proxy(files, {
+        get(target, name, receiver) {
+          const value = Reflect.get(target, name, receiver) as unknown;
+          if (typeof value !== 'function' || name === 'root') return value;
+          return (...args: unknown[]) => {
+            if (typeof args[0] === 'string') touched.push(args[0]);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      }),
+    );
+    const cache = store.get(networkFileCacheProvider);
+    const adopt = vi.spyOn(cache, 'migratePlaybackCache');
+    const screen = deferred();
+    await startRun(store, () => new Date(2026, 11, 21), () => screen.promise);
+    await settle();
+    expect(touched.filter((p) => p.includes('/accounts') || p.includes(legacyImageCacheFolder))).toEqual([]);
+    expect(adopt).not.toHaveBeenCalled();
+    expect(await files.exists(legacyImages)).toBe(true);
+    screen.resolve();
+    await vi.waitFor(async () => {
+      expect(await files.exists(legacyImages)).toBe(false);
+      expect(await files.exists(accountApi)).toBe(false);
+    });
+    expect(adopt).toHaveBeenCalledTimes(1);
   });
 });
 

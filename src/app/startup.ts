@@ -25,6 +25,7 @@ import { appRouterProvider } from '@/core/router/router_providers';
 import { currentUserNotifierOf, currentUserProvider } from '@/features/auth/data/current_user';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { setLegacyMigrationFuture } from '@/core/storage/legacy_migration_future';
+import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { dropped } from './background_step';
 
 /** The background media service's configuration (the playback notification and the car's browse root). */
@@ -198,8 +199,13 @@ function errorTypeName(error: unknown): string {
   return typeof error === 'object' ? ((error as object).constructor?.name ?? 'Object') : typeof error;
 }
 
-/** Steps 13 to 18: seams between layers, migrations, warm-up loads, cache removal, car and media services. */
-export async function startRun(store: AppStore, now: () => Date = () => new Date()): Promise<StartupRun> {
+/**
+ * Steps 13 to 18: seams between layers, migrations, warm-up loads, cache removal, car and media services.
+ * `firstScreen` completes once the first screen is shown: the cache tidying steps start in their place but
+ * their file work follows it, so the account's and the dashboard's reads before the first build do not
+ * queue behind them in the one file store.
+ */
+export async function startRun(store: AppStore, now: () => Date = () => new Date(), firstScreen: () => Promise<unknown> = afterFirstScreen): Promise<StartupRun> {
   const preferences = store.get(appPreferencesProvider);
   const seams = store.get(startupSeamsProvider);
 
@@ -217,7 +223,9 @@ export async function startRun(store: AppStore, now: () => Date = () => new Date
   }
   const production = ApiEnvironment.current === ApiEnvironment.production;
   if (production) {
-    void cache.migratePlaybackCache().catch(() => AppLog.download.record('resourceMigrationDeferred'));
+    void firstScreen()
+      .then(() => cache.migratePlaybackCache())
+      .catch(() => AppLog.download.record('resourceMigrationDeferred'));
     const migrateAccounts = seams.runLegacyAccountMigration;
     if (migrateAccounts) {
       const run = dropped(() =>
@@ -246,7 +254,9 @@ export async function startRun(store: AppStore, now: () => Date = () => new Date
   });
   const warmUp = Promise.all([liturgyDone, dashboardDone]).then(() => undefined);
 
-  void DiskCacheManager.removeObsoleteNetworkCaches().catch(() => {});
+  void firstScreen()
+    .then(() => DiskCacheManager.removeObsoleteNetworkCaches())
+    .catch(() => {});
 
   // Car and voice-assistant bridge, the saved play queue, then the media service (waited for).
   void dropped(() => seams.initCarService?.());

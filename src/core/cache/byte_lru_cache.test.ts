@@ -203,6 +203,34 @@ describe('ByteLruCache clear and failures', () => {
     await expect(cache.touch('https://cdn/a')).resolves.toBeUndefined();
   });
 
+  it('reads a cached file without waiting for its time of use to be written, and still counts the use', async () => {
+    const { files, clock, cache, put } = setup({ maxBytes: 800 });
+    await put('https://cdn/old', 400);
+    clock.advance(1_000);
+    await put('https://cdn/new', 400);
+    clock.advance(1_000);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setModified = files.setModified.bind(files);
+    const spy = vi.spyOn(files, 'setModified').mockImplementation(async (path, micros) => {
+      await held;
+      return setModified(path, micros);
+    });
+    let readerRan = false;
+    const read = cache.read('https://cdn/old', async (file) => {
+      readerRan = true;
+      return (await files.readBytes(file)).length;
+    });
+    await vi.waitFor(() => expect(readerRan).toBe(true));
+    release();
+    expect(await read).toBe(400);
+    spy.mockRestore();
+    // The read made "old" the most recently used: a third file evicts "new".
+    await put('https://cdn/third', 400);
+    expect(await cache.read('https://cdn/new', async () => true)).toBeNull();
+    expect(await cache.read('https://cdn/old', async () => true)).toBe(true);
+  });
+
   it('rescans after an eviction could not delete its file, so the budget holds', async () => {
     const { files, cache, put } = setup({ maxBytes: 500 });
     await put('https://cdn/1', 300);

@@ -215,9 +215,14 @@ export class ByteLruCache {
         const stat = await this._files.stat(file);
         if (stat?.kind === 'file') {
           const t = this._now();
-          await this._files.setModified(file, t);
+          // The read is asked for before the time of use is written, so it does not wait behind that write
+          // (nor behind the other reads' writes of a first screen's batch).
+          const read = (async () => reader(file))();
+          const [value, touched] = await Promise.allSettled([read, this._files.setModified(file, t)]);
+          if (touched.status === 'rejected') throw touched.reason;
+          if (value.status === 'rejected') throw value.reason;
           if (built) this._markUsed(name, this._index.get(name)?.size ?? stat.size, t);
-          return reader(file);
+          return value.value;
         }
         if (built) await this._remove(dir, name);
         return null;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
 import { WebFileStorage } from '@/core/platform/file_storage/web';
@@ -99,6 +99,27 @@ describe('ResourceStore first start and built-in copies', () => {
     expect(JSON.parse(await files.readText(`${ROOT}/liturgy/liturgy/active.json`))).toEqual(builtInLiturgy.toJson());
     const e = await store.ready({ category: 'book', key: 'prayer' }).catch((x: unknown) => x);
     expect(isResourceStateError(e) && e.message).toBe('请先下载此资源');
+  });
+
+  it('a later start reads the packages without writing to the file store until it installs', async () => {
+    const { store, files, make } = setup();
+    await store.ready(LITURGY);
+    const writes: string[] = [];
+    for (const name of ['mkdirs', 'writeBytes', 'move', 'remove', 'setModified'] as const) {
+      const own = files[name].bind(files) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(files, name).mockImplementation((async (...args: unknown[]) => {
+        writes.push(`${name} ${String(args[0])}`);
+        return own(...args);
+      }) as never);
+    }
+    const next = make();
+    expect((await next.ready(LITURGY)).hash).toBe(builtInLiturgy.hash);
+    expect(writes).toEqual([]);
+    // A root that is gone is made again.
+    vi.restoreAllMocks();
+    await files.remove(ROOT, { recursive: true });
+    await make().initialize();
+    expect((await files.stat(ROOT))?.kind).toBe('directory');
   });
 
   it('counts only the required-offline entries of the built-in index', async () => {

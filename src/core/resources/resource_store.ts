@@ -219,13 +219,11 @@ export class ResourceStore {
   }
 
   private async _load(): Promise<void> {
-    if (this._root === undefined) {
-      const root = await this._resolveRoot();
-      await this._files.mkdirs(root);
-      this._root = root;
-    } else {
-      await this._files.mkdirs(this._root);
-    }
+    const root = this._root ?? (await this._resolveRoot());
+    // A start finds the root there: a read says so, where a write would hold back every other read of the
+    // file store queued behind it (the first screen's snapshots) while the package check runs beside them.
+    if ((await this._files.stat(root))?.kind !== 'directory') await this._files.mkdirs(root);
+    this._root = root;
     const builtIn = new Map<string, ResourcePackage>();
     for (const m of ResourceStore.parseList(await this._assets.loadText(BUILT_IN_INDEX_ASSET))) {
       if (m.requiredOffline) builtIn.set(resourcePackageIdKey(m), m);
