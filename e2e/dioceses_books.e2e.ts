@@ -285,9 +285,25 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
     try {
       await installPrayerBook(page);
       await lib.openMineTab();
+      // The appearance rows leave room between each title and its control, which ends where the rows' chevrons do.
+      const mine = page.locator('[data-testid="main-tab-page"][data-tab="mine"]').first();
+      await mine.getByTestId('mine-appearance').waitFor();
+      await mine.getByTestId('mine-resources-entry').waitFor();
+      const rows = await mine.evaluate((tab) => {
+        const chevron = tab.querySelector('[data-testid="mine-resources-entry"] > svg')!.getBoundingClientRect();
+        return [...tab.querySelectorAll('[data-testid="mine-appearance"] [role="group"]')].map((row) => {
+          const [, title, control] = [...row.children].map((el) => el.getBoundingClientRect());
+          return { room: Math.round(control.left - title.right), endOff: Math.round(Math.abs(control.right - chevron.right)), width: Math.round(control.width) };
+        });
+      });
+      expect(rows).toHaveLength(2);
+      for (const row of rows) {
+        expect(row.room).toBeGreaterThanOrEqual(20);
+        expect(row.endOff).toBeLessThanOrEqual(1);
+        expect(row.width).toBeLessThanOrEqual(360);
+      }
       await page.waitForTimeout(400);
       await page.screenshot({ path: shotPath(`mine-${name}-${scheme}`) });
-      const mine = page.locator('[data-testid="main-tab-page"][data-tab="mine"]').first();
       await mine.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await page.waitForTimeout(200);
       await page.screenshot({ path: shotPath(`mine-end-${name}-${scheme}`) });

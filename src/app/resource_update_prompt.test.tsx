@@ -6,6 +6,10 @@ import { appOverlay } from '@/core/widgets/overlay_controller';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { showResourceUpdatePrompt } from './resource_update_prompt';
 
+// The dialog is a chunk of its own whose first import, on a busy machine, can outlast findBy's wait:
+// loaded here, the prompt opens inside the act that asks for it, as in the app once the chunk is in.
+await import('./resource_update_dialog');
+
 afterEach(() => {
   cleanup();
   appOverlay.dismissAll();

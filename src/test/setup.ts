@@ -1,9 +1,14 @@
 // Shared test set-up. Component tests opt into a DOM with `// @vitest-environment happy-dom`.
 import 'fake-indexeddb/auto';
-import { expect } from 'vitest';
+import { beforeEach, expect } from 'vitest';
+import { resetFirstScreenGate } from '@/core/widgets/first_screen_gate';
 import { typedArrayEquality } from './typed_array_equality';
 
 expect.addEqualityTesters([typedArrayEquality]);
+
+// The first screen gate lives for the module, so a test's hold (and when its screen was shown) would
+// hold or delay the next test's work: each test starts on a fresh page's gate.
+beforeEach(() => resetFirstScreenGate());
 
 // The overlay host loads its modal layer on first use; DOM tests have it at hand, so a sheet opened
 // inside one act() is drawn in it, as in the app once the browser has preloaded it.

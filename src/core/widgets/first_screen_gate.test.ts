@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, firstScreenIsShown, holdAfterFirstScreen, preloadAfterFirstScreen } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, firstScreenIsShown, holdAfterFirstScreen, preloadAfterFirstScreen, resetFirstScreenGate } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -69,6 +69,48 @@ describe('the first screen gate', () => {
     void afterFirstScreenShownFor(3_000).then(() => ran.push('past'));
     await vi.advanceTimersByTimeAsync(0);
     expect(ran.at(-1)).toBe('past');
+  });
+
+  it.each([
+    ['shown a moment ago', true],
+    ['still held', false],
+  ])('starts over on a reset after a hold %s: nothing waits on it or counts from its first screen', async (_, showFirst) => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const first = holdAfterFirstScreen();
+    const stale: string[] = [];
+    void afterFirstScreen().then(() => stale.push('work of the earlier hold'));
+    if (showFirst) {
+      firstScreenDrawn();
+      first();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    resetFirstScreenGate();
+    // The earlier start-up's first frame may come after the reset.
+    if (!showFirst) first();
+    expect(firstScreenIsShown()).toBe(true);
+    const ran: string[] = [];
+    void afterFirstScreenShownFor(3_000).then(() => ran.push('shown for'));
+    void afterFirstScreen().then(() => ran.push('work'));
+    void afterFirstScreenWork().then(() => ran.push('all through'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran.toSorted()).toEqual(['all through', 'shown for', 'work']);
+    // Once all the earlier hold had running is over, still nothing counts from its first screen.
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_LIMIT_MS + 500);
+    void afterFirstScreenShownFor(3_000).then(() => ran.push('shown for, later'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran.at(-1)).toBe('shown for, later');
+    // A hold after the reset waits for its own first screen.
+    const second = holdAfterFirstScreen();
+    let late = false;
+    void afterFirstScreen().then(() => (late = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(late).toBe(false);
+    firstScreenDrawn();
+    second();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(late).toBe(true);
+    expect(stale).toEqual(showFirst ? ['work of the earlier hold'] : []);
   });
 
   it('opens after its limit when no home draws (a start on another page)', async () => {
@@ -155,5 +197,28 @@ describe('the first screen gate', () => {
     arrivals.buttons!();
     await vi.advanceTimersByTimeAsync(40);
     expect(ran).toEqual(['buttons', 'broken', 'page']);
+  });
+});
+
+// The shared set-up resets the gate before each test: the second finds nothing of the first's hold.
+describe('the first screen gate across tests', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('a test holds the gate, and its first screen is shown', async () => {
+    const shown = holdAfterFirstScreen();
+    void afterFirstScreen();
+    firstScreenDrawn();
+    shown();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(firstScreenIsShown()).toBe(true);
+  });
+
+  it('the next test waits for neither that hold nor that first screen', async () => {
+    const ran: string[] = [];
+    void afterFirstScreenShownFor(3_000).then(() => ran.push('shown for'));
+    void afterFirstScreenWork().then(() => ran.push('all through'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ran.toSorted()).toEqual(['all through', 'shown for']);
   });
 });

@@ -63,6 +63,22 @@ function releaseNext(hold: number): void {
   afterQuietMoment(() => releaseNext(hold));
 }
 
+/**
+ * The gate as a page that has just loaded has it: open, no first screen shown. For tests, each of which
+ * starts on a page of its own; what waited on the gate before stays waiting, and a release still running
+ * for an earlier hold stops.
+ */
+export function resetFirstScreenGate(): void {
+  held = false;
+  waiters = [];
+  drawn = () => {};
+  holds++;
+  through.length = 0;
+  shown = true;
+  onShown.length = 0;
+  shownAt = null;
+}
+
 /** Whether the held first screen is on the display (true when nothing holds it). */
 export function firstScreenIsShown(): boolean {
   return !held || shown;

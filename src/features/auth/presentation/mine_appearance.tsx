@@ -43,11 +43,18 @@ export function chooseFontSize(current: number): Promise<number | undefined> {
   return showOptionsSheet({ title: '界面字号', selectedValue: current, options: FONT_SIZES.map((f) => ({ value: f.size, label: fontSheetLabel(f) })) });
 }
 
+// On a wide column the control keeps to the row's end like the other rows' values, not stretched up to its label.
+const SEGMENTED_MAX_WIDTH = 360;
+
 function Segmented<T>({ value, segments, onChoose, testId }: { value: T; segments: readonly { value: T; label: string }[]; onChoose: (v: T) => void; testId: string }) {
   const c = useKitColors();
   const theme = useTheme();
   return (
-    <div role="radiogroup" data-testid={testId} style={{ flex: 1, display: 'flex', gap: 2, padding: 2, borderRadius: 8, background: c.innerCardBackColor }}>
+    <div
+      role="radiogroup"
+      data-testid={testId}
+      style={{ flex: `0 1 ${SEGMENTED_MAX_WIDTH}px`, minWidth: 0, marginInlineStart: 'auto', display: 'flex', gap: 2, padding: 2, borderRadius: 8, background: c.innerCardBackColor }}
+    >
       {segments.map((s) => {
         const on = s.value === value;
         return (
@@ -98,7 +105,8 @@ export function AppearanceControls(props: { themeMode: ThemeMode; fontSize: numb
   const row = (label: string, icon: ReactNode, control: ReactNode) => (
     <div role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 14px', minHeight: 48 }}>
       <TileIconBadge icon={icon} />
-      <span style={{ fontSize: sp(14), fontWeight: 500, color: c.titleColor, flex: '0 0 auto' }}>{label}</span>
+      {/* At least the tiles' icon-to-title gap and as much again between the title and its control. */}
+      <span style={{ fontSize: sp(14), fontWeight: 500, color: c.titleColor, flex: '0 0 auto', marginInlineEnd: 10 }}>{label}</span>
       {control}
     </div>
   );
