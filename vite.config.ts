@@ -13,6 +13,7 @@ import { beforeHomeChunksPlugin } from './dev/before_home_chunks.ts';
 import { muiLoadWorkPlugin } from './dev/mui_load_work.ts';
 import { hlsWorkerWarmUpPlugin } from './dev/hls_worker_warm_up.ts';
 import { firstScreenChunkPlugin } from './dev/first_screen_chunk.ts';
+import { PRELOADED_WITH_IMPORTS, preloadingImportsOf } from './dev/preload_with_imports.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -45,6 +46,7 @@ export default defineConfig(({ mode }) => ({
   // No preload links for a dynamic import's dependencies: each link is main-thread work (a few hundred of them as
   // the tabs' code is fetched after the home), and the app's chunks come from its own files, where the browser
   // finding a chunk's imports as it reads it costs next to nothing.
-  // The chunks on the way to the home are the exception: the entry asks for them at once (dev/before_home_chunks.ts).
-  build: { outDir: 'dist', sourcemap: false, modulePreload: false, manifest: mode !== 'production' || process.env.TAVREL_BUILD_RECORD === '1', chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
+  // The chunks on the way to the home are the exception: the entry asks for them at once (dev/before_home_chunks.ts);
+  // so are the few chunks a screen waits on, which come with all they import (dev/preload_with_imports.ts).
+  build: { outDir: 'dist', sourcemap: false, modulePreload: { polyfill: false, resolveDependencies: preloadingImportsOf(PRELOADED_WITH_IMPORTS) }, manifest: mode !== 'production' || process.env.TAVREL_BUILD_RECORD === '1', chunkSizeWarningLimit: 4000, rollupOptions: { input: inputs(mode) } },
 }));

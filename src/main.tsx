@@ -17,7 +17,7 @@ import { afterFirstBuild, FirstCommit, holdFirstFrame, markStartup, precacheImag
 import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAfterFirstScreen, STARTUP_SETTLED_MARK } from '@/core/widgets/first_screen_gate';
 import { preloadHomeTab } from './app/home_wiring';
 import { registerAppRoutes } from './app/register_routes';
-import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startRun } from './app/startup';
+import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startFirstFrameImages, startRun } from './app/startup';
 import { openResourceForDevelopment } from './app/resource_wiring';
 import { wireApp, wirePackageStores } from './app/app_wiring';
 
@@ -83,6 +83,12 @@ async function main(): Promise<void> {
   wireApp(store, afterFirstScreen());
   const run = await startRun(store);
   markStartup('run-started');
+  // The first frame's images are decoded while the first build waits and is made: ready at its commit, the
+  // frame is shown by its first layout rather than a frame later.
+  const firstFrameImages = startFirstFrameImages(store, run, {
+    precacheImage,
+    brandImageUrl: assetUrl(AppAssets.homeVerseDefault) ?? '',
+  });
   // The home's code has been on its way since main began, and the stored account is read meanwhile: the held
   // first build waits for both and for the dashboard's stored snapshots (a while at most), so that it holds
   // the home with its cards rather than its spinner and a second build after, the home's requests are out,
@@ -121,11 +127,7 @@ async function main(): Promise<void> {
     // when it was drawn and holds nothing up.
     await within(firstCommit, FIRST_SCREEN_CODE_LIMIT_MS);
     void afterFirstBuild().then(() => markStartup('first-build-drawn'));
-    deferred = await awaitFirstFrameImages(store, run, {
-      precacheImage,
-      brandImageUrl: assetUrl(AppAssets.homeVerseDefault) ?? '',
-      isMounted: () => rootElement.isConnected && rootElement.childElementCount > 0,
-    });
+    deferred = await awaitFirstFrameImages(firstFrameImages);
   } finally {
     releaseFirstFrame(rootElement, deferred);
     markStartup('first-frame-shown');

@@ -25,6 +25,8 @@ import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { legacyMigrationFuture, setLegacyMigrationFuture } from '@/core/storage/legacy_migration_future';
 import {
   awaitFirstFrameImages,
+  startFirstFrameImages,
+  FIRST_FRAME_LIMIT_MS,
   fixRunSettings,
   openRunStore,
   STARTUP_WAIT_LIMITS_MS,
@@ -436,7 +438,7 @@ describe('awaitFirstFrameImages', () => {
 
   function recorder() {
     const decoded: string[] = [];
-    return { decoded, deps: { brandImageUrl: '/assets/brand.svg', isMounted: () => true, precacheImage: async (url: string) => void decoded.push(url) } };
+    return { decoded, deps: { brandImageUrl: '/assets/brand.svg', precacheImage: async (url: string) => void decoded.push(url) } };
   }
 
   it.each([
@@ -448,10 +450,68 @@ describe('awaitFirstFrameImages', () => {
     const { store, run } = await storeWithSentence(splash, cached);
     const { decoded, deps } = recorder();
     const never = () => new Promise<void>(() => {});
-    await expect(awaitFirstFrameImages(store, run, deps, never)).resolves.toBe(false);
+    await expect(awaitFirstFrameImages(startFirstFrameImages(store, run, deps), never)).resolves.toBe(false);
     expect(decoded).toHaveLength(count);
     expect(decoded[0]).toBe('/assets/brand.svg');
     if (count === 2) expect(decoded[1]).toMatch(/^blob:/);
+  });
+
+  it('today\'s picture is decoded once the stored snapshots are in, with nothing built or waiting on it', async () => {
+    const { store } = await storeWithSentence(CDN_PICTURE, true);
+    const snapshots = deferred();
+    const { decoded, deps } = recorder();
+    const images = startFirstFrameImages(store, { dashboardCached: snapshots.promise }, deps);
+    await settle();
+    // The brand image does not wait for the snapshots; the picture's address is not known before them.
+    expect(decoded).toEqual(['/assets/brand.svg']);
+    snapshots.resolve();
+    await images;
+    expect(decoded).toEqual(['/assets/brand.svg', expect.stringMatching(/^blob:/)]);
+  });
+
+  it('images done before the commit release the frame at once, and the limit counts from the wait', async () => {
+    const store = await storeWith(0);
+    const diagnostics = withDiagnostics();
+    const { deps } = recorder();
+    const images = startFirstFrameImages(store, { dashboardCached: Promise.resolve() }, deps);
+    await images;
+    const limits: number[] = [];
+    const release = awaitFirstFrameImages(images, (ms) => {
+      limits.push(ms);
+      return new Promise(() => {});
+    });
+    await expect(release).resolves.toBe(false);
+    expect(limits).toEqual([FIRST_FRAME_LIMIT_MS]);
+    expect(await recordedEvents(diagnostics)).toEqual([]);
+  });
+
+  it.each([
+    ['the picture\'s decode fails', 'decode'],
+    ['the picture cannot be read', 'bytes'],
+    ['the stored snapshots fail', 'snapshots'],
+  ] as const)('a failing image still releases the frame without the limit: %s', async (_name, failing) => {
+    // Loaded pictures are shared by address for the run: each case has its own.
+    const { store, run } = await storeWithSentence(`https://cdn.tavrel.org/splash/${failing}.jpg`, true);
+    if (failing === 'bytes') {
+      store.set(cdnImageSourceProvider, {
+        isCdn: () => true,
+        imageBytes: async () => Promise.reject(new Error('gone')),
+        touch: () => {},
+        remove: async () => {},
+      });
+    }
+    const decoded: string[] = [];
+    const deps = {
+      brandImageUrl: '/assets/brand.svg',
+      precacheImage: async (url: string) => {
+        decoded.push(url);
+        if (failing === 'decode' && url.startsWith('blob:')) throw new Error('broken');
+      },
+    };
+    const dashboardCached = failing === 'snapshots' ? Promise.reject(new Error('unreadable')) : run.dashboardCached;
+    await expect(awaitFirstFrameImages(startFirstFrameImages(store, { dashboardCached }, deps), () => new Promise(() => {}))).resolves.toBe(false);
+    expect(decoded[0]).toBe('/assets/brand.svg');
+    expect(decoded).toHaveLength(failing === 'decode' ? 2 : 1);
   });
 
   it('the limit releases the frame first and records startupDeferred; the images keep loading', async () => {
@@ -461,9 +521,11 @@ describe('awaitFirstFrameImages', () => {
     let brandDone = false;
     const limit = deferred();
     const release = awaitFirstFrameImages(
-      store,
-      { dashboardCached: Promise.resolve() },
-      { brandImageUrl: '/b.svg', isMounted: () => true, precacheImage: () => brand.promise.then(() => void (brandDone = true)) },
+      startFirstFrameImages(
+        store,
+        { dashboardCached: Promise.resolve() },
+        { brandImageUrl: '/b.svg', precacheImage: () => brand.promise.then(() => void (brandDone = true)) },
+      ),
       () => limit.promise,
     );
     limit.resolve();
@@ -478,7 +540,7 @@ describe('awaitFirstFrameImages', () => {
     const store = await storeWith(0);
     const diagnostics = withDiagnostics();
     const { deps } = recorder();
-    await expect(awaitFirstFrameImages(store, { dashboardCached: Promise.resolve() }, deps, () => new Promise(() => {}))).resolves.toBe(false);
+    await expect(awaitFirstFrameImages(startFirstFrameImages(store, { dashboardCached: Promise.resolve() }, deps), () => new Promise(() => {}))).resolves.toBe(false);
     expect(await recordedEvents(diagnostics)).toEqual([]);
   });
 });

@@ -299,8 +299,6 @@ export interface FirstFramePrecacheDeps {
   precacheImage(url: string): Promise<void>;
   /** The brand image drawn on the home page before today's picture. */
   brandImageUrl: string;
-  /** Whether the root view is still on screen. */
-  isMounted(): boolean;
 }
 
 /**
@@ -314,10 +312,9 @@ export async function precacheTodayVersePicture(store: AppStore, deps: FirstFram
   const cache = store.get(networkFileCacheProvider);
   if (!cache.isCdn(url)) return;
   const present = await cache.images.read(url, async () => true);
-  if (present !== true || !deps.isMounted()) return;
+  if (present !== true) return;
   // The image providers load only when there is a cached picture to decode (most first starts have none).
   const { networkImageProvider } = await import('@/core/widgets/network_image_provider');
-  if (!deps.isMounted()) return;
   const provider = networkImageProvider(url, { source: store.get(cdnImageSourceProvider) });
   const lease = provider.acquire();
   try {
@@ -329,23 +326,40 @@ export async function precacheTodayVersePicture(store: AppStore, deps: FirstFram
 }
 
 /**
- * Waits for the brand image and, after the dashboard's first load from its cache, today's verse picture,
- * but at most `limitMs`; when the limit comes first `startupDeferred` is recorded and the precaches keep
- * running. Answers whether the first frame was released by the limit.
+ * Starts decoding the first frame's images: the brand image at once and today's verse picture as soon as the
+ * dashboard's stored snapshots are in, while the first build is still waiting and being made, so that a decode
+ * (which answers only after a frame) is done by the build's commit. Completes when both are, failed or not.
  *
  * The picture's address is the dashboard's today's sentence: the liturgical day's warm-up never changes it,
  * and on a first start that one waits for the liturgy package to be installed, seconds after the home.
  */
-export async function awaitFirstFrameImages(
+export function startFirstFrameImages(
   store: AppStore,
   run: Pick<StartupRun, 'dashboardCached'>,
   deps: FirstFramePrecacheDeps,
+): Promise<void> {
+  const brand = dropped(() => deps.precacheImage(deps.brandImageUrl));
+  const verse = run.dashboardCached.then(
+    () => dropped(() => precacheTodayVersePicture(store, deps)),
+    () => undefined,
+  );
+  return Promise.all([brand, verse]).then(() => undefined);
+}
+
+/**
+ * Waits, from the first build's commit, for the images `startFirstFrameImages` started, but at most
+ * `limitMs`; when the limit comes first `startupDeferred` is recorded and the precaches keep running.
+ * Answers whether the first frame was released by the limit.
+ */
+export async function awaitFirstFrameImages(
+  images: Promise<void>,
   limit: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   limitMs = FIRST_FRAME_LIMIT_MS,
 ): Promise<boolean> {
-  const brand = dropped(() => deps.precacheImage(deps.brandImageUrl));
-  const verse = run.dashboardCached.then(() => dropped(() => precacheTodayVersePicture(store, deps)));
-  const ready = Promise.all([brand, verse]).then(() => false);
+  const ready = images.then(
+    () => false,
+    () => false,
+  );
   const deferred = await Promise.race([ready, limit(limitMs).then(() => true)]);
   if (deferred) AppLog.startup.record('startupDeferred');
   return deferred;
