@@ -1,6 +1,8 @@
 // A card below the home's first screen is built only once it comes within a screen of the view. The browser
 // keeps drawing content-visibility blocks well beyond that, so each card landing there still cost a frame of
 // layout and paint in the seconds after the home showed; until it is near, a card only holds its place.
+// A card come near is built hidden first: its style and layout take one frame, its paint the next, as the
+// two in one frame made a long task of each card landing.
 import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 
@@ -47,16 +49,21 @@ export interface HomeNearCardProps {
   children: ReactNode;
 }
 
+/** Where a card stands: a place held, built but not yet painted (hidden), or shown. */
+type Stage = 'waiting' | 'laid' | 'shown';
+
+const LAID: CSSProperties = { visibility: 'hidden' };
+
 /** The card once it has come near the view (or at once); a card once built stays built. */
 export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardProps) {
   const place = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState(atOnce);
+  const [stage, setStage] = useState<Stage>(atOnce ? 'shown' : 'waiting');
   const endTurn = useRef<(() => void) | null>(null);
   useEffect(() => {
-    if (near) return;
+    if (stage !== 'waiting') return;
     const el = place.current;
     if (!el || typeof IntersectionObserver === 'undefined') {
-      setNear(true);
+      setStage('shown');
       return;
     }
     const observer = new IntersectionObserver(
@@ -64,21 +71,26 @@ export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardPro
         if (endTurn.current || !entries.some((e) => e.isIntersecting)) return;
         observer.disconnect();
         // Built in a render that yields, as the cards' data lands.
-        endTurn.current = askTurn(() => startTransition(() => setNear(true)));
+        endTurn.current = askTurn(() => startTransition(() => setStage('laid')));
       },
       { root: scroller.current, rootMargin: HOME_NEAR_MARGIN },
     );
     observer.observe(el);
     return () => observer.disconnect();
-  }, [near, scroller]);
-  // Built and drawn: the next card's turn.
+  }, [stage, scroller]);
+  // Laid out (hidden) in the frame after it was built: painted in the next.
   useEffect(() => {
-    if (!near) return;
+    if (stage !== 'laid') return;
+    return afterDrawnFrame(() => setStage('shown'));
+  }, [stage]);
+  // Shown and drawn: the next card's turn.
+  useEffect(() => {
+    if (stage !== 'shown') return;
     return afterDrawnFrame(() => {
       endTurn.current?.();
       endTurn.current = null;
     });
-  }, [near]);
+  }, [stage]);
   // Gone before its turn came or ended: the turn passes on.
   useEffect(
     () => () => {
@@ -87,7 +99,12 @@ export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardPro
     },
     [],
   );
-  if (!near) return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
+  if (stage === 'waiting') return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
   // Once built, a card off screen is neither laid out nor painted (.hp-skip); it keeps the height it last had.
-  return <div className="hp-skip">{children}</div>;
+  // The same box in both stages, so showing it keeps the card's own elements.
+  return (
+    <div className="hp-skip" style={stage === 'laid' ? LAID : undefined}>
+      {children}
+    </div>
+  );
 }

@@ -310,16 +310,30 @@ describe('cards below the first screen', () => {
     albums!.report(true);
     prayers!.report(true);
     await screen.findByTestId('home-albums-card');
-    // The prayers wait for the frame that draws the albums, however long that takes.
+    // Built hidden: laid out in one frame, painted in the next.
+    const albumsBox = () => screen.getByTestId('home-albums-card').closest<HTMLElement>('.hp-skip')!;
+    expect(albumsBox().style.visibility).toBe('hidden');
+    const settle = () =>
+      act(async () => {
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    const drawFrames = () =>
+      act(async () => {
+        for (const run of frames.splice(0)) run(performance.now());
+      });
+    // The prayers wait for the frames that draw the albums, however long they take.
     await waitFor(() => expect(frames.length).toBeGreaterThan(0));
-    await act(async () => {
-      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await settle();
+    expect(albumsBox().style.visibility).toBe('hidden');
+    expect(waiting()).toEqual(['prayers']);
+    await drawFrames();
+    await waitFor(() => expect(albumsBox().style.visibility).toBe(''));
+    // Shown, but not yet drawn: still the albums' turn.
+    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    await settle();
     expect(waiting()).toEqual(['prayers']);
     expect(screen.queryByTestId('home-pray-card')).toBeNull();
-    await act(async () => {
-      for (const run of frames.splice(0)) run(performance.now());
-    });
+    await drawFrames();
     await screen.findByTestId('home-pray-card');
     expect(waiting()).toEqual([]);
     nav.dispose();
