@@ -231,7 +231,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   // Each tab's "still the tapped one", from the stored index the bar sets at once.
   const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([following]));
-  const [cover] = useState(() => new ShellCover());
+  const [cover] = useState<ShellCover>(() => ({ covered: false, waiting: [] }));
   const prepared = usePreparedTabs(cover);
   // A page already built (shown before, or built ahead) is shown with the bar, at the tap: showing it is a
   // change of its slot's looks, and in a transition it waited for any other being drawn (a tab built ahead,
@@ -320,7 +320,7 @@ function usePreparedTabs(cover: ShellCover): ReadonlySet<number> {
       await afterFirstScreenShownFor(HOME_LANDING_MS);
       for (const item of builtAhead) {
         do {
-          await cover.uncovered();
+          if (cover.covered) await new Promise<void>((resolve) => cover.waiting.push(resolve));
           await quietMoment();
           await idleMoment();
           if (!live) return;
@@ -335,26 +335,19 @@ function usePreparedTabs(cover: ShellCover): ReadonlySet<number> {
   return prepared;
 }
 
-/** Whether a page of the navigator covers the shell, for the tabs built ahead to wait on. */
-class ShellCover {
-  covered = false;
-  private waiting: (() => void)[] = [];
-
-  set(covered: boolean): void {
-    this.covered = covered;
-    if (!covered) for (const done of this.waiting.splice(0)) done();
-  }
-
-  /** Completes once no page covers the shell (at once when none does). */
-  uncovered(): Promise<void> {
-    return this.covered ? new Promise((resolve) => this.waiting.push(resolve)) : Promise.resolve();
-  }
+/** Whether a page of the navigator covers the shell, and what waits for it to be uncovered. */
+interface ShellCover {
+  covered: boolean;
+  waiting: (() => void)[];
 }
 
 // Its own view, so the tab pages are not drawn again as a page comes over the shell and leaves.
 function ShellCoverWatch({ cover }: { cover: ShellCover }): null {
-  const current = useIsCurrentRoute();
-  useLayoutEffect(() => cover.set(!current), [cover, current]);
+  const covered = !useIsCurrentRoute();
+  useLayoutEffect(() => {
+    cover.covered = covered;
+    if (!covered) for (const done of cover.waiting.splice(0)) done();
+  }, [cover, covered]);
   return null;
 }
 
