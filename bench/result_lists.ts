@@ -10,6 +10,8 @@
 // page-in task over 50 ms by its parts (trace events), `LISTS_PROFILE=1` the functions sampled in the
 // page-ins (`LISTS_PROFILE_OUT=prefix` also writes the .cpuprofile files, `LISTS_TRACE_DUMP=prefix` the trace events). While iterating, `LISTS_BASE=none`
 // runs this tree alone and `LISTS_MINIFY=0` builds it unminified, so a profile names the components.
+// `LISTS_EARLY=1` opens each list as soon as start-up has settled, not after the tabs built ahead at idle
+// are in: what a user opening a list in the first seconds meets.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,6 +27,7 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.LISTS_BASE ?? 'main';
 const RUNS = Number(process.env.LISTS_RUNS ?? 3);
 const PAGES = Number(process.env.LISTS_PAGES ?? 30);
+const EARLY = process.env.LISTS_EARLY === '1';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 
@@ -169,14 +172,14 @@ async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage:
   await c.prepare?.(page);
   // Start-up's deferred work is through and the tabs built ahead at idle (their pages, then their first
   // answers) are in before the list is measured: left to run into the page-ins, they were the page-ins'
-  // long tasks for their first seconds.
+  // long tasks for their first seconds. Early, only start-up's work is waited for.
   await page.waitForFunction(
-    (mark) =>
+    ({ mark, early }) =>
       performance.getEntriesByName(mark).length > 0 &&
-      ['church', 'bible', 'audio'].every((tab) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${tab}"] *`) !== null),
-    'tavrel:startup-settled',
+      (early || ['church', 'bible', 'audio'].every((tab) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${tab}"] *`) !== null)),
+    { mark: 'tavrel:startup-settled', early: EARLY },
     { timeout: 60_000, polling: 250 },
-  ).catch(() => console.log('  (start-up did not settle, or the tabs were not built ahead, within 60 s)'));
+  ).catch(() => console.log(EARLY ? '  (start-up did not settle within 60 s)' : '  (start-up did not settle, or the tabs were not built ahead, within 60 s)'));
   // The app's own work after start-up (held pieces, databases opened) is over before the list is measured.
   await page.waitForFunction(
     () => {
@@ -222,6 +225,8 @@ const elements = async (page: Page) => {
   for (const f of page.frames()) n += await f.evaluate(() => document.getElementsByTagName('*').length).catch(() => 0);
   return n;
 };
+// The main tabs with a page built (the home among them), under the list.
+const tabsBuilt = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-testid="main-tab-slot"]')].filter((s) => s.firstElementChild !== null).length);
 const tasksSince = (page: Page, t: number) => page.evaluate((from) => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks.filter((x) => x.start >= from), t);
 const settle = (page: Page) => page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => r()), 500)));
 
@@ -327,7 +332,7 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
       if (process.env.LISTS_PROFILE_OUT) writeFileSync(`${process.env.LISTS_PROFILE_OUT}-${name.replace(/\W+/g, '_')}-${c.key}.cpuprofile`, JSON.stringify(profile));
       console.log(`  ${name}, ${c.key}: own time in the page-ins\n${topFunctions(profile).join('\n')}`);
     }
-    return { perPage, elements: await elements(page), rows: await heldRows(page, c) };
+    return { perPage, elements: await elements(page), rows: await heldRows(page, c), tabs: await tabsBuilt(page) };
   } finally {
     await close();
   }
@@ -382,7 +387,7 @@ export default async function resultListsBench(): Promise<void> {
         if (!c.pages) continue;
         const all = p.flatMap((r) => r.perPage);
         if (all.length === 0) all.push(NaN);
-        console.log(`  pages of 50 (${PAGES} page-ins a run): longest task per page-in ${fmt(all)}, page-ins with a task over 50 ms: ${all.filter((x) => x > 50).length} of ${all.length}; at the end ${fmt(p.map((r) => r.elements), '')} elements (${p[0]!.rows} rows held)`);
+        console.log(`  pages of 50 (${PAGES} page-ins a run): longest task per page-in ${fmt(all)}, page-ins with a task over 50 ms: ${all.filter((x) => x > 50).length} of ${all.length}; at the end ${fmt(p.map((r) => r.elements), '')} elements (${p[0]!.rows} rows held), ${fmt(p.map((r) => r.tabs), '')} main tabs built`);
       }
     }
   } finally {

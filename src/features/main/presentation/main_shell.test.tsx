@@ -29,10 +29,11 @@ interface Setup {
   routePath?: string;
   route?: { isCurrent: boolean; ref: (r: PageRoute) => void };
   children?: ReactNode;
+  strict?: boolean;
 }
 
 /** The shell (or `children`) inside the route frame, in a page route, in a pane of `width`. */
-function setup({ width = 390, initialTab = 0, values = [], scaler, routePath = '/', route, children }: Setup = {}) {
+function setup({ width = 390, initialTab = 0, values = [], scaler, routePath = '/', route, children, strict }: Setup = {}) {
   const clock = new FakeClock();
   const r = renderWithApp(
     <PaneSizeProvider size={{ width, height: 800 }}>
@@ -40,7 +41,7 @@ function setup({ width = 390, initialTab = 0, values = [], scaler, routePath = '
         <AdaptiveRouteFrame routePath={routePath}>{children ?? <MainShellPage initialTab={initialTab} />}</AdaptiveRouteFrame>
       </PageRouteScope>
     </PaneSizeProvider>,
-    { values: [[clockProvider, clock], ...values], scaler },
+    { values: [[clockProvider, clock], ...values], scaler, strict },
   );
   return { ...r, clock };
 }
@@ -208,6 +209,60 @@ describe('main shell on a phone', () => {
     fireEvent.click(tab('我的'));
     expect(within(shownSlot()).getByText('mine page')).toBeTruthy();
     expect(events.filter((e) => e.endsWith(' mine'))).toEqual(['built mine', 'effects mine']);
+  });
+
+  it('builds no tab ahead while a page covers the shell; uncovered, they follow in turn, one an idle moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      let setCovered: (covered: boolean) => void = () => {};
+      // The navigator's part: the shell's route stops being the top one while a page is pushed over it.
+      function Stack({ children }: { children: ReactNode }) {
+        const [covered, set] = useState(false);
+        setCovered = set;
+        return (
+          <PageRouteScope routeKey="main" isCurrent={!covered}>
+            {children}
+          </PageRouteScope>
+        );
+      }
+      const page = (name: string) => () => <p>{name} page</p>;
+      const builders: MainTabBuilders = { home: page('home'), church: page('church'), bible: page('bible'), audio: page('audio'), mine: page('mine') };
+      setup({ values: [[mainTabBuildersProvider, builders]], strict: true, children: <Stack><MainShellPage initialTab={0} /></Stack> });
+      const builtTabs = () => [...document.querySelectorAll<HTMLElement>('[data-testid="main-tab-slot"]')].filter((s) => s.textContent !== '').map((s) => s.dataset.tab).join(',');
+      // One idle moment: the frame and the tasks before it, then what waited for the page to be idle.
+      const idleMoment = () =>
+        act(async () => {
+          await vi.advanceTimersByTimeAsync(100);
+          for (const run of idle.splice(0)) run();
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      // The built tabs after each idle moment, a change at a time.
+      const seen: string[] = [builtTabs()];
+      const moments = async (n: number) => {
+        for (let i = 0; i < n; i++) {
+          await idleMoment();
+          if (builtTabs() !== seen[seen.length - 1]) seen.push(builtTabs());
+        }
+      };
+      act(() => setCovered(true));
+      await moments(8);
+      expect(seen).toEqual(['home']);
+      act(() => setCovered(false));
+      for (let i = 0; i < 8 && seen.length < 2; i++) await moments(1);
+      act(() => setCovered(true));
+      await moments(8);
+      expect(seen).toEqual(['home', 'home,church']);
+      act(() => setCovered(false));
+      await moments(12);
+      expect(seen).toEqual(['home', 'home,church', 'home,church,bible', 'home,church,bible,audio', 'home,church,bible,audio,mine']);
+      // Still hidden and not counted as shown.
+      expect(shownSlot().dataset.tab).toBe('home');
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it('a tab built ahead is shown at the tap without its parts drawn again; they hear it is no longer built ahead in the transition after', async () => {

@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built ahead at idle or the first time its tab is shown, and
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { Activity, memo, startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Activity, memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -11,7 +11,7 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
-import { usePageRoute } from '@/core/widgets/page_route';
+import { useIsCurrentRoute, usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
@@ -231,7 +231,8 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   // Each tab's "still the tapped one", from the stored index the bar sets at once.
   const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([following]));
-  const prepared = usePreparedTabs();
+  const [cover] = useState<ShellCover>(() => ({ covered: false, waiting: [] }));
+  const prepared = usePreparedTabs(cover);
   // A page already built (shown before, or built ahead) is shown with the bar, at the tap: showing it is a
   // change of its slot's looks, and in a transition it waited for any other being drawn (a tab built ahead,
   // a feed landing). The home follows in the transition, as its cards catch up as it is shown again.
@@ -244,6 +245,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   if (!followed.has(following)) setFollowed(new Set([...followed, following]));
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
+      <ShellCoverWatch cover={cover} />
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
         const ahead = !followed.has(item.tabIndex) && prepared.has(item.tabIndex);
@@ -305,9 +307,11 @@ const HOME_LANDING_MS = 3_000;
 
 /**
  * The tabs not yet shown, built one an idle moment once start-up's work and the home's landing are through,
- * each in a render that yields; a tab tapped before its turn is built at the tap, as before.
+ * each in a render that yields; a tab tapped before its turn is built at the tap, as before. None is built
+ * while a page covers the shell: that page is being drawn and paged in, and a tab's building, style rules
+ * and first answers landed among its frames.
  */
-function usePreparedTabs(): ReadonlySet<number> {
+function usePreparedTabs(cover: ShellCover): ReadonlySet<number> {
   const [prepared, setPrepared] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
     let live = true;
@@ -315,17 +319,36 @@ function usePreparedTabs(): ReadonlySet<number> {
       await afterFirstScreenWork();
       await afterFirstScreenShownFor(HOME_LANDING_MS);
       for (const item of builtAhead) {
-        await quietMoment();
-        await idleMoment();
-        if (!live) return;
+        do {
+          if (cover.covered) await new Promise<void>((resolve) => cover.waiting.push(resolve));
+          await quietMoment();
+          await idleMoment();
+          if (!live) return;
+        } while (cover.covered);
         startTransition(() => setPrepared((s) => new Set([...s, item.tabIndex])));
       }
     })();
     return () => {
       live = false;
     };
-  }, []);
+  }, [cover]);
   return prepared;
+}
+
+/** Whether a page of the navigator covers the shell, and what waits for it to be uncovered. */
+interface ShellCover {
+  covered: boolean;
+  waiting: (() => void)[];
+}
+
+// Its own view, so the tab pages are not drawn again as a page comes over the shell and leaves.
+function ShellCoverWatch({ cover }: { cover: ShellCover }): null {
+  const covered = !useIsCurrentRoute();
+  useLayoutEffect(() => {
+    cover.covered = covered;
+    if (!covered) for (const done of cover.waiting.splice(0)) done();
+  }, [cover, covered]);
+  return null;
 }
 
 /** The browser's next idle period, however long it takes to come (the next task where there are none). */
