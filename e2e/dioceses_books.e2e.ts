@@ -297,6 +297,13 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
         });
       });
       expect(rows).toHaveLength(2);
+      // Its segments are buttons: they take the app's type, not the browser's own for controls.
+      const fonts = await mine.evaluate((tab) => ({
+        body: getComputedStyle(document.body).fontFamily,
+        segments: [...tab.querySelectorAll('[data-testid="mine-appearance"] [role="group"] button')].map((b) => getComputedStyle(b).fontFamily),
+      }));
+      expect(fonts.segments.length).toBeGreaterThan(0);
+      expect(new Set(fonts.segments)).toEqual(new Set([fonts.body]));
       for (const row of rows) {
         expect(row.room).toBeGreaterThanOrEqual(20);
         expect(row.endOff).toBeLessThanOrEqual(1);

@@ -183,6 +183,8 @@ function buildTheme(b: Brightness, opts: AppThemeOptions = {}): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           body: { backgroundColor: scheme.surfaceContainer, color: scheme.onSurface },
+          // The browser gives form controls a font of their own; rows and segments are buttons.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
         },
       },
       MuiButtonBase: {
