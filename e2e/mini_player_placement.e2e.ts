@@ -27,6 +27,24 @@ async function boxOf(l: Locator): Promise<Box> {
   return box;
 }
 
+function overlapsAny(card: Box, boxes: readonly Box[]): boolean {
+  return boxes.some((b) => overlaps(card, b));
+}
+
+/** Plays a track from a shared link and closes the player: the mini player shows where it first rests. */
+async function openWithMiniPlayer(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark') {
+  const { context, page } = await openApp(browser, '/', { viewport, colorScheme });
+  await page.waitForFunction(() => !!window.__tavrelDeepLinks && !!window.__tavrelNavigator);
+  const player = new PlayerPage(page);
+  await player.openLink('tavrel://music/song/310/9101');
+  await player.root.waitFor();
+  await player.waitForTitle('晨光之歌');
+  await page.getByTestId('player-close').click();
+  await player.root.waitFor({ state: 'detached' });
+  await player.mini.waitFor();
+  return { context, page, player };
+}
+
 describe('where the mini player first rests', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -41,16 +59,7 @@ describe('where the mini player first rests', () => {
     ['phone', PHONE_393, 'dark'],
     ['tablet', TABLET, 'light'],
   ] as const)('on the mine tab (%s, %s) it covers neither 全部 nor 管理', async (name, viewport, colorScheme) => {
-    const { context, page } = await openApp(browser, '/', { viewport, colorScheme });
-    await page.waitForFunction(() => !!window.__tavrelDeepLinks && !!window.__tavrelNavigator);
-    const player = new PlayerPage(page);
-    await player.openLink('tavrel://music/song/310/9101');
-    await player.root.waitFor();
-    await player.waitForTitle('晨光之歌');
-    await page.getByTestId('player-close').click();
-    await player.root.waitFor({ state: 'detached' });
-    await player.mini.waitFor();
-
+    const { context, page, player } = await openWithMiniPlayer(browser, viewport, colorScheme);
     const account = new AccountPages(page);
     await account.openMineTab();
     const tab = account.shell.shownTabPage();
@@ -59,11 +68,43 @@ describe('where the mini player first rests', () => {
     await favourites.waitFor();
     await playlists.waitFor();
     await account.shell.settle();
+    // The card moves off the rows once they are drawn; then it rests there.
+    await expect.poll(async () => overlapsAny(await boxOf(player.mini), [await boxOf(favourites), await boxOf(playlists)])).toBe(false);
     await player.miniAtRest();
     await page.screenshot({ path: shotPath(`mini_player_mine_tab_${name}_${colorScheme}`) });
-    const card = await boxOf(player.mini);
-    expect(overlaps(card, await boxOf(favourites))).toBe(false);
-    expect(overlaps(card, await boxOf(playlists))).toBe(false);
+    expect(overlapsAny(await boxOf(player.mini), [await boxOf(favourites), await boxOf(playlists)])).toBe(false);
+    await context.close();
+  });
+
+  it.each([
+    ['phone', PHONE_393, 'light'],
+    ['phone', PHONE_393, 'dark'],
+    ['tablet', TABLET, 'light'],
+    ['tablet', TABLET, 'dark'],
+  ] as const)('below the header of the pages the mine tab opens (%s, %s)', async (name, viewport, colorScheme) => {
+    const { context, page, player } = await openWithMiniPlayer(browser, viewport, colorScheme);
+    const account = new AccountPages(page);
+    await account.openMineTab();
+    const tab = account.shell.shownTabPage();
+    const pages = [
+      ['downloads', tab.getByTestId('count-downloads'), '/download/manager'],
+      ['history', tab.getByTestId('count-history'), '/profile/history'],
+      ['playlists', tab.getByTestId('count-playlists-action'), '/music/my-playlists'],
+    ] as const;
+    for (const [shot, opener, path] of pages) {
+      await opener.click();
+      await account.nav.waitForTop(path);
+      const header = account.top().getByTestId('page-app-bar');
+      await header.waitFor();
+      await account.shell.settle();
+      await player.miniAtRest();
+      await page.screenshot({ path: shotPath(`mini_player_${shot}_${name}_${colorScheme}`) });
+      expect(overlapsAny(await boxOf(player.mini), [await boxOf(header)])).toBe(false);
+      if (shot === 'playlists') break;
+      await header.getByRole('button', { name: '返回' }).click();
+      await account.nav.waitForTop('/', 1);
+      await account.shell.settle();
+    }
     await context.close();
   });
 });
