@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
-import { AccountPages } from './support/account_pages';
+import { AccountPages, SEEDED } from './support/account_pages';
 import { PlayerPage } from './support/player_page';
 import { shotPath } from './support/shots';
 
@@ -55,13 +55,19 @@ describe('where the mini player first rests', () => {
   });
 
   it.each([
-    ['phone', PHONE_393, 'light'],
-    ['phone', PHONE_393, 'dark'],
-    ['tablet', TABLET, 'light'],
-  ] as const)('on the mine tab (%s, %s) it covers neither 全部 nor 管理', async (name, viewport, colorScheme) => {
+    ['phone', 'light', false, PHONE_393],
+    ['phone', 'dark', false, PHONE_393],
+    ['phone', 'light', true, PHONE_393],
+    ['tablet', 'light', false, TABLET],
+  ] as const)('on the mine tab (%s, %s, signed in: %s) it covers neither 全部 nor 管理', async (name, colorScheme, signedIn, viewport) => {
     const { context, page, player } = await openWithMiniPlayer(browser, viewport, colorScheme);
     const account = new AccountPages(page);
     await account.openMineTab();
+    if (signedIn) {
+      await account.signIn(SEEDED.phone, SEEDED.password);
+      await expect.poll(() => account.headerName()).not.toBe('注册／登录');
+      await account.shell.settle();
+    }
     const tab = account.shell.shownTabPage();
     const favourites = tab.getByTestId('count-favourites-action');
     const playlists = tab.getByTestId('count-playlists-action');
@@ -71,17 +77,17 @@ describe('where the mini player first rests', () => {
     // The card moves off the rows once they are drawn; then it rests there.
     await expect.poll(async () => overlapsAny(await boxOf(player.mini), [await boxOf(favourites), await boxOf(playlists)])).toBe(false);
     await player.miniAtRest();
-    await page.screenshot({ path: shotPath(`mini_player_mine_tab_${name}_${colorScheme}`) });
+    await page.screenshot({ path: shotPath(`mini_player_mine_tab_${name}_${colorScheme}${signedIn ? '_signed_in' : ''}`) });
     expect(overlapsAny(await boxOf(player.mini), [await boxOf(favourites), await boxOf(playlists)])).toBe(false);
     await context.close();
   });
 
   it.each([
-    ['phone', PHONE_393, 'light'],
-    ['phone', PHONE_393, 'dark'],
-    ['tablet', TABLET, 'light'],
-    ['tablet', TABLET, 'dark'],
-  ] as const)('below the header of the pages the mine tab opens (%s, %s)', async (name, viewport, colorScheme) => {
+    ['phone', 'light', PHONE_393],
+    ['phone', 'dark', PHONE_393],
+    ['tablet', 'light', TABLET],
+    ['tablet', 'dark', TABLET],
+  ] as const)('below the header of the pages the mine tab opens (%s, %s)', async (name, colorScheme, viewport) => {
     const { context, page, player } = await openWithMiniPlayer(browser, viewport, colorScheme);
     const account = new AccountPages(page);
     await account.openMineTab();
