@@ -15,7 +15,7 @@ import { useAtom, useAtomValue, useStore } from '@/core/state';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
-import { MINI_PLAYER_REACH_PROPERTY, MINI_PLAYER_ROOM_BOTTOM_PROPERTY } from '@/core/widgets/mini_player_room';
+import { KEEP_CLEAR_OF_MINI_PLAYER_SELECTOR, MINI_PLAYER_REACH_PROPERTY, MINI_PLAYER_ROOM_BOTTOM_PROPERTY } from '@/core/widgets/mini_player_room';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
@@ -28,14 +28,17 @@ import {
   foldOpacities,
   foldWhileDragging,
   foldsOnDrop,
+  keepClearBands,
   miniPlayerBottomReach,
   miniPlayerRoom,
   miniPlayerRoomProperty,
   miniPlayerLeftInset,
   miniPlayerScale,
   restingCorner,
+  restingOffset,
   shouldHideMiniPlayer,
   visiblePathOf,
+  type KeepClearBand,
   type MiniPlayerArea,
   type MiniPlayerDock,
 } from './mini_player_overlay_rules';
@@ -68,7 +71,7 @@ export function GlobalFloatingMiniPlayerOverlay({ router }: { router: AppNavigat
       style={{ position: 'fixed', top: 0, bottom: 0, right: 0, left, pointerEvents: 'none', zIndex: 1200 }}
     >
       <div style={{ position: 'absolute', inset: 0, zoom: scale }}>
-        <FloatingMiniPlayer area={area} onOpenPlayer={() => void router.push('/player/modal')} />
+        <FloatingMiniPlayer area={area} areaLeft={left} pageKey={`${shownPath}#${tabIndex}`} onOpenPlayer={() => void router.push('/player/modal')} />
       </div>
     </div>
   );
@@ -85,6 +88,10 @@ interface DragState {
 interface MiniPlayerProps {
   /** In the card's points. */
   area: MiniPlayerArea;
+  /** Where the area starts in the window, in window pixels. */
+  areaLeft: number;
+  /** Changes when another page (or main tab) shows. */
+  pageKey: string;
   onOpenPlayer: () => void;
 }
 
@@ -131,7 +138,54 @@ function useCoverTint(coverUrl: string, shown: boolean): string | null {
   return tint !== null && tint.url === coverUrl && coverUrl !== '' ? tint.colour : null;
 }
 
-function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & { port: MiniPlayerPort; player: MiniPlayerState }) {
+const NO_BANDS: readonly KeepClearBand[] = [];
+
+function sameBands(a: readonly KeepClearBand[], b: readonly KeepClearBand[]): boolean {
+  return a.length === b.length && a.every((x, i) => x.top === b[i]!.top && x.bottom === b[i]!.bottom);
+}
+
+/** Shown and visible: not in a hidden tab, a covered page or a closed part. */
+function shownOnScreen(el: Element): boolean {
+  if (el.closest('[aria-hidden="true"], [inert]')) return false;
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : true;
+}
+
+/**
+ * The page's header and action rows in the card's column, while the card keeps its first place: read as
+ * the page builds, until the page is scrolled (then the card stays until the next page shows).
+ */
+function useKeepClearBands(active: boolean, pageKey: string, column: { left: number; right: number }, scale: number): readonly KeepClearBand[] {
+  const [bands, setBands] = useState<readonly KeepClearBand[]>(NO_BANDS);
+  const { left, right } = column;
+  useEffect(() => {
+    if (!active) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const boxes = Array.from(document.querySelectorAll(KEEP_CLEAR_OF_MINI_PLAYER_SELECTOR))
+        .filter(shownOnScreen)
+        .map((el) => el.getBoundingClientRect());
+      const next = keepClearBands(boxes, { left, right }, scale);
+      setBands((prev) => (sameBands(prev, next) ? prev : next));
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    const observer = new MutationObserver(schedule);
+    observer.observe(document.body, { childList: true, subtree: true });
+    const stop = () => observer.disconnect();
+    document.addEventListener('scroll', stop, { capture: true, passive: true });
+    schedule();
+    return () => {
+      observer.disconnect();
+      document.removeEventListener('scroll', stop, { capture: true });
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [active, pageKey, left, right, scale]);
+  return active ? bands : NO_BANDS;
+}
+
+function MiniPlayerCard({ area, areaLeft, pageKey, onOpenPlayer, port, player }: MiniPlayerProps & { port: MiniPlayerPort; player: MiniPlayerState }) {
   const scale = useMiniPlayerScale();
   const preferences = useAtomValue(appPreferencesProvider);
   const [hiddenByClose, setHidden] = useAtom(miniPlayerHiddenByCloseProvider);
@@ -178,7 +232,11 @@ function MiniPlayerCard({ area, onOpenPlayer, port, player }: MiniPlayerProps & 
   }, [hiddenByClose, cancelAutoCompact, restartAutoCompact]);
   useEffect(() => () => cancelLongPress(), []);
 
-  const rest = useMemo(() => restingCorner(area, dock, compact), [area, dock, compact]);
+  // The card's column in the window, where marked headers and action rows are looked for.
+  const columnX = restingOffset(area, dock).x;
+  const column = { left: areaLeft + columnX * scale, right: areaLeft + (columnX + MINI_PLAYER_WIDTH) * scale };
+  const bands = useKeepClearBands(!hiddenByClose && dock.verticalFraction === null, pageKey, column, scale);
+  const rest = useMemo(() => restingCorner(area, dock, compact, bands), [area, dock, compact, bands]);
   // Pages leave room on the side the card rests on: its width, or the folded tab's (--mini-player-room-*).
   const tabOnly = compact >= 1;
   useEffect(() => {

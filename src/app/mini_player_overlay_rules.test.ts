@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dockAfterDrop, foldOpacities, foldWhileDragging, foldsOnDrop, miniPlayerLeftInset, miniPlayerScale, restingCorner, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
+import { clearRestingTop, dockAfterDrop, foldOpacities, keepClearBands, foldWhileDragging, foldsOnDrop, miniPlayerLeftInset, miniPlayerScale, restingCorner, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
 
 describe('where the mini player may show', () => {
   it.each([
@@ -77,6 +77,55 @@ describe('where the card rests', () => {
     const flat = { ...area, height: 150 };
     expect(dockAfterDrop(flat, { x: 300, y: 60 }, { dockedLeft: true, verticalFraction: 0.2 }).verticalFraction).toBe(0.2);
     expect(dockAfterDrop(flat, { x: 300, y: 60 }, { dockedLeft: true, verticalFraction: null }).verticalFraction).toBe(0.5);
+  });
+});
+
+describe('the first place keeps clear of the page\'s header and action rows', () => {
+  // A phone: the card may rest with its top between 48 and 706; centred, its top is at 379.5.
+  const area = { width: 393, height: 851, safeTop: 0, safeBottom: 0 };
+  const first = { dockedLeft: false, verticalFraction: null };
+
+  it.each([
+    // bands on the card's side, the card's top
+    ['nothing marked', [], 379.5],
+    ['a row under the centre: just above it, the nearer side', [{ top: 430, bottom: 458 }], 430 - 4 - 92],
+    ['a row just over the centre: just below it', [{ top: 360, bottom: 380 }], 384],
+    ['two rows too close to pass between: below both', [{ top: 300, bottom: 320 }, { top: 410, bottom: 430 }], 434],
+    ['rows with room between: between them', [{ top: 200, bottom: 280 }, { top: 480, bottom: 500 }], 379.5],
+    ['a row off its bounds: no move', [{ top: 780, bottom: 800 }], 379.5],
+    ['rows over its whole reach: the centre still', [{ top: 40, bottom: 300 }, { top: 300, bottom: 820 }], 379.5],
+  ])('%s', (_name, bands, top) => {
+    expect(clearRestingTop(area, (area.height - 92) / 2, bands)).toBe(top);
+    expect(restingOffset(area, first, bands)).toEqual({ x: 393 - 68, y: top });
+    // Folded, it stays at that height.
+    expect(restingCorner(area, first, 1, bands)).toEqual({ x: 393 - 20, y: top });
+  });
+
+  it('a header taller than the usual bar pushes a card at the top bound down', () => {
+    // Wanted at the top: the bound below the usual bar, or below a taller header and its gap.
+    const short = { ...area, height: 232 };
+    expect(clearRestingTop(short, 0, [])).toBe(48);
+    expect(clearRestingTop(short, 0, [{ top: 0, bottom: 56 }])).toBe(60);
+  });
+
+  it('a height the user chose is kept, whatever is under it', () => {
+    const chosen = { dockedLeft: true, verticalFraction: 0.5 };
+    expect(restingOffset(area, chosen, [{ top: 300, bottom: 500 }])).toEqual(restingOffset(area, chosen));
+  });
+
+  it('reads only the marked boxes that cross the card\'s column, in the card\'s points', () => {
+    const column = { left: 325, right: 389 };
+    const boxes = [
+      { left: 320, right: 380, top: 500, bottom: 525 },
+      { left: 16, right: 300, top: 100, bottom: 140 },
+      { left: 0, right: 393, top: 0, bottom: 50 },
+      { left: 340, right: 340, top: 200, bottom: 230 },
+      { left: 389, right: 393, top: 600, bottom: 610 },
+    ];
+    expect(keepClearBands(boxes, column, 1.25)).toEqual([
+      { top: 400, bottom: 420 },
+      { top: 0, bottom: 40 },
+    ]);
   });
 });
 

@@ -88,12 +88,36 @@ function clamp(n: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, n));
 }
 
-/** The card's top-left corner when it rests docked at an edge. */
-export function restingOffset(area: MiniPlayerArea, dock: MiniPlayerDock): { x: number; y: number } {
+/** A stretch of the card's column (top and bottom, in the card's points) the card should not cover. */
+export interface KeepClearBand {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The top nearest `preferred` within the bounds at which the card, with a gap, covers none of `bands`;
+ * `preferred` itself when no such place is left.
+ */
+export function clearRestingTop(area: MiniPlayerArea, preferred: number, bands: readonly KeepClearBand[]): number {
+  const { top, range } = verticalBounds(area);
+  const want = clamp(preferred, top, top + range);
+  // A top inside one of these open spans puts the card (and its gap) over that band.
+  const blocked = bands.map((b) => ({ from: b.top - EDGE_GAP - MINI_PLAYER_HEIGHT, to: b.bottom + EDGE_GAP }));
+  const clear = (y: number) => blocked.every((b) => y <= b.from || y >= b.to);
+  const candidates = [want, ...blocked.flatMap((b) => [b.from, b.to])].filter((y) => y >= top && y <= top + range && clear(y));
+  if (candidates.length === 0) return want;
+  return candidates.reduce((best, y) => (Math.abs(y - want) < Math.abs(best - want) ? y : best));
+}
+
+/**
+ * The card's top-left corner when it rests docked at an edge. A height the user chose is kept; the first
+ * place (centred) moves off the page's header and action rows (`bands`) on the card's side.
+ */
+export function restingOffset(area: MiniPlayerArea, dock: MiniPlayerDock, bands: readonly KeepClearBand[] = []): { x: number; y: number } {
   const { top, range } = verticalBounds(area);
   const x = dock.dockedLeft ? EDGE_GAP : area.width - MINI_PLAYER_WIDTH - EDGE_GAP;
-  const y = dock.verticalFraction === null ? (area.height - MINI_PLAYER_HEIGHT) / 2 : top + range * dock.verticalFraction;
-  return { x, y: clamp(y, top, top + range) };
+  if (dock.verticalFraction === null) return { x, y: clearRestingTop(area, (area.height - MINI_PLAYER_HEIGHT) / 2, bands) };
+  return { x, y: clamp(top + range * dock.verticalFraction, top, top + range) };
 }
 
 /** The card's corner while it is dragged: kept within its vertical bounds. */
@@ -122,8 +146,8 @@ const FOLD_ON_DROP = 4;
 export const AUTO_COMPACT_MS = 6000;
 
 /** The resting corner, folded or not: a folded card leaves only its edge handle in view. */
-export function restingCorner(area: MiniPlayerArea, dock: MiniPlayerDock, compactProgress: number): { x: number; y: number } {
-  const rest = restingOffset(area, dock);
+export function restingCorner(area: MiniPlayerArea, dock: MiniPlayerDock, compactProgress: number, bands: readonly KeepClearBand[] = []): { x: number; y: number } {
+  const rest = restingOffset(area, dock, bands);
   if (compactProgress !== 1) return rest;
   return { x: dock.dockedLeft ? FOLDED_VISIBLE_WIDTH - MINI_PLAYER_WIDTH : area.width - FOLDED_VISIBLE_WIDTH, y: rest.y };
 }
@@ -161,4 +185,14 @@ export function miniPlayerBottomReach(area: MiniPlayerArea): number {
 /** The room the card takes from its side: the card and its gap, or the folded tab. */
 export function miniPlayerRoom(folded: boolean): number {
   return folded ? FOLDED_VISIBLE_WIDTH : MINI_PLAYER_WIDTH + 2 * EDGE_GAP;
+}
+
+/**
+ * The marked boxes (window pixels) that cross the card's column, as bands in the card's points: the layer
+ * the card rests on starts at the window's top and is zoomed by `scale`.
+ */
+export function keepClearBands(boxes: readonly { left: number; right: number; top: number; bottom: number }[], column: { left: number; right: number }, scale: number): KeepClearBand[] {
+  return boxes
+    .filter((b) => b.right > b.left && b.bottom > b.top && b.left < column.right && b.right > column.left)
+    .map((b) => ({ top: b.top / scale, bottom: b.bottom / scale }));
 }

@@ -7,6 +7,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { AppCardFrame } from './app_card_frame';
+import { KEEP_CLEAR_OF_MINI_PLAYER } from './mini_player_room';
 
 export interface AppCardHeaderProps {
   title: string;
@@ -62,6 +63,7 @@ export function AppCardHeader(props: AppCardHeaderProps) {
       </div>
       {onAction && (
         <Button
+          {...KEEP_CLEAR_OF_MINI_PLAYER}
           variant="text"
           onClick={onAction}
           aria-label={cardActionSemanticsLabel(title, actionLabel, actionSemanticsLabel)}

@@ -21,6 +21,7 @@ import { useAtomValue, useStore } from '@/core/state';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import { useWindowSize } from './window_size';
 import { monotonicNow } from './monotonic_now';
+import { KEEP_CLEAR_OF_MINI_PLAYER } from './mini_player_room';
 
 // The reading-time count and the usage service under it load with the first page of a content kind, not on
 // the way to the home. It sits beside the page, so the page never waits for it; the page notes when it was
@@ -181,6 +182,7 @@ export function BasePageScaffold(props: BasePageScaffoldProps) {
   const bar = showAppBar ? (
     <header
       data-testid="page-app-bar"
+      {...KEEP_CLEAR_OF_MINI_PLAYER}
       style={{
         flex: '0 0 auto',
         height: barHeight + (showAppBarDivider ? 1 : 0),

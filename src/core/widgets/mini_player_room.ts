@@ -10,6 +10,10 @@ export const MINI_PLAYER_ROOM_BOTTOM_PROPERTY = '--mini-player-room-bottom';
 export const MINI_PLAYER_ROOM_LEFT_PROPERTY = '--mini-player-room-left';
 export const MINI_PLAYER_ROOM_RIGHT_PROPERTY = '--mini-player-room-right';
 
+/** Marks a page's header and its action rows: the card's first place on a page keeps clear of them. */
+export const KEEP_CLEAR_OF_MINI_PLAYER = { 'data-keeps-clear-of-mini-player': '' } as const;
+export const KEEP_CLEAR_OF_MINI_PLAYER_SELECTOR = '[data-keeps-clear-of-mini-player]';
+
 const roomBottom = `var(${MINI_PLAYER_ROOM_BOTTOM_PROPERTY}, 0px)`;
 
 /** A scroller's bottom padding: its own, plus the mini player's room while the card shows. */

@@ -63,7 +63,7 @@ import { AppearanceControls, TileIconBadge } from './mine_appearance';
 import { confirmLegacyOwner, LEGACY_OWNER_TITLE } from './mine_legacy_owner';
 import { confirmAndClearCaches } from './mine_cache_clearing';
 import { MineBookShelf, useMineBooks, type MineBooksState } from './mine_book_shelf';
-import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { KEEP_CLEAR_OF_MINI_PLAYER, miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const MINE_TAB_INDEX = 4;
 const APP_SHARE_TEXT = '看动态、听教会音乐、读思高圣经、跟大家一起祈祷，做天主的好儿女';
@@ -601,8 +601,10 @@ function PreviewSection({ title, count, countTestId, action, onAction, children 
           {count}
         </span>
         <span style={{ flex: 1 }} />
-        <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{action}</span>
-        <ChevronRightRounded sx={{ fontSize: 16, color: c.thirdTitleColor }} />
+        <span data-testid={`${countTestId}-action`} {...KEEP_CLEAR_OF_MINI_PLAYER} style={{ display: 'inline-flex', alignItems: 'center' }}>
+          <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{action}</span>
+          <ChevronRightRounded sx={{ fontSize: 16, color: c.thirdTitleColor }} />
+        </span>
       </ButtonBase>
       {children}
     </section>

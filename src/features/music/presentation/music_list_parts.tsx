@@ -20,6 +20,7 @@ import type { PagedListState } from './music_paged_list';
 import { usePlayerPickOnceConnected } from './music_providers_ui';
 import { sp } from '@/core/theme/app_theme';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { KEEP_CLEAR_OF_MINI_PLAYER } from '@/core/widgets/mini_player_room';
 
 export const ACCENT = '#4CB050';
 
@@ -89,7 +90,7 @@ export function SubjectFilterStrip({ labels, selected, trailing, onSelect }: { l
 export function PlayAllRow({ count, onPlay, trailing }: { count: number; onPlay: () => void; trailing?: ReactNode }) {
   const theme = useTheme();
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1.5, py: 1 }}>
+    <Box {...KEEP_CLEAR_OF_MINI_PLAYER} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: 1.5, py: 1 }}>
       <ButtonBase onClick={onPlay} data-testid="list-play-all" sx={{ gap: 0.75, fontSize: sp(15), fontWeight: 600, whiteSpace: 'nowrap', flexShrink: 0, color: AppColors.titleColor(theme), py: 0.5 }}>
         <PlayCircleFilledRoundedIcon sx={{ color: ACCENT, fontSize: 26 }} />
         全部播放
