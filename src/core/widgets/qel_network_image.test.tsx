@@ -66,6 +66,35 @@ describe('QelNetworkImage', () => {
     expect(bytes).not.toHaveBeenCalled();
   });
 
+  it('gives an image its source once, and again only when the address changes', async () => {
+    const { s } = source();
+    // Every assignment of an image's source, by attribute (as React makes the element) or by property.
+    const sets: string[] = [];
+    const setAttr = Element.prototype.setAttribute;
+    const attr = vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, n: string, v: string) {
+      if (this instanceof HTMLImageElement && n === 'src') sets.push(v);
+      setAttr.call(this, n, v);
+    });
+    const prop = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, v: string) {
+      sets.push(v);
+      setAttr.call(this, 'src', v);
+    });
+    try {
+      const view = (url: string) => <QelNetworkImage url={url} width={44} height={44} placeholderAsset="" />;
+      const r = renderWithApp(view('https://elsewhere.example/a.jpg'), { values: [[cdnImageSourceProvider, s]], wrap: (n) => <StrictMode>{n}</StrictMode> });
+      const img = () => r.container.querySelector('[data-testid="network-image"]')?.getAttribute('src');
+      expect(img()).toBe('https://elsewhere.example/a.jpg');
+      r.rerender(view('https://elsewhere.example/a.jpg'));
+      expect(sets).toEqual(['https://elsewhere.example/a.jpg']);
+      r.rerender(view('https://elsewhere.example/b.jpg'));
+      await waitFor(() => expect(img()).toBe('https://elsewhere.example/b.jpg'));
+      expect(sets).toEqual(['https://elsewhere.example/a.jpg', 'https://elsewhere.example/b.jpg']);
+    } finally {
+      prop.mockRestore();
+      attr.mockRestore();
+    }
+  });
+
   it('clips to an oval when circular, whatever the radius, and answers taps', () => {
     const onTap = vi.fn();
     renderWithApp(<QelNetworkImage url="" circular radius={12} width={48} height={48} onTap={onTap} alt="头像" />);

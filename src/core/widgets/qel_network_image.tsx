@@ -1,6 +1,6 @@
 // The app's image view for covers, avatars, banners and article pictures: a placeholder while
 // loading and on failure, optional fade-in, rounded or circular clipping and a tap action.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
@@ -167,6 +167,16 @@ function ProvidedImage(props: QelNetworkImageProps & { provider: ImageProvider }
     return () => cancelAnimationFrame(id);
   }, [phase, fade]);
 
+  // React gives an <img> its src when it makes it and again when it commits it, and each assignment runs
+  // the image's load steps anew (a page-in of covered rows paid it twice a row). Given through the ref, the
+  // source is set once, with the element in place, and again only when it changes.
+  const setSource = useCallback(
+    (el: HTMLImageElement | null) => {
+      if (el && src && el.getAttribute('src') !== src) el.src = src;
+    },
+    [src],
+  );
+
   if (phase === 'failed') return <Placeholder {...props} />;
   const placeholderBehind = phase === 'loading' || (fade && !fadeDone);
   const opacity = phase !== 'shown' ? 0 : fade ? (opaque ? 1 : 0) : 1;
@@ -179,7 +189,7 @@ function ProvidedImage(props: QelNetworkImageProps & { provider: ImageProvider }
       )}
       {src && (
         <img
-          src={src}
+          ref={setSource}
           alt={props.alt ?? ''}
           draggable={false}
           decoding="async"

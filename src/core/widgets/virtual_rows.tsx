@@ -70,6 +70,10 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     initialRect: UNLAID_RECT,
     // A scroll asks for a render rather than drawing inside its own event; the new rows are deferred anyway.
     useFlushSync: false,
+    // The end of a scroll from the browser's own event where it has one: the fallback, a 150 ms timer set
+    // again in every scroll event, read the scroller in a task of its own, laying out rows a page-in had
+    // just committed.
+    useScrollendEvent: true,
     observeElementRect: observeRectOrScreen,
     measureElement: typeof ResizeObserver === 'undefined' ? undefined : measureRow,
     rangeExtractor: (range: Range) => {

@@ -317,8 +317,13 @@ function AlbumTitleBar({ scroller, span, title, org, onBack, onShare, onClose }:
     const el = scroller.current;
     const box = bar.current;
     if (!el || !box) return;
+    // Written only when it changes: a write in every scroll event (past the header the fade stays 1) made
+    // the next handler's read of the scroller restyle the page inside the event.
+    let last = -1;
     const follow = () => {
       const fade = titleBarFade(el.scrollTop, span);
+      if (fade === last) return;
+      last = fade;
       box.style.setProperty('--bar-fade', String(fade));
       setPhase(titleBarPhase(fade));
     };
