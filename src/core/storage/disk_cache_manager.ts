@@ -312,7 +312,7 @@ export class DiskCacheManager {
       if (policy._read !== 'diskNoCache') MemoryCache.set(memoryKey, bytes.slice());
       return bytes;
     } catch (e) {
-      if (!(isFileSystemError(e) && (e.code === 'notFound' || e.code === 'isADirectory' || e.code === 'notADirectory'))) throw e;
+      if (!isFileSystemError(e) || e.code === 'io') throw e;
     }
     return memory ? memory.slice() : null;
   }

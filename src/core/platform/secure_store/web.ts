@@ -16,12 +16,6 @@ interface SealedValue {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/** What the open read ahead: the sealed entries and the master key, as they were at the open. */
-interface ReadAhead {
-  values: Map<string, unknown>;
-  master: CryptoKey | undefined;
-}
-
 export interface WebSecureStoreOptions {
   databaseName?: string;
 }
@@ -29,9 +23,9 @@ export interface WebSecureStoreOptions {
 export class WebSecureStore implements SecureStore {
   private readonly _db: LazyDatabase;
   private _key: Promise<CryptoKey> | null = null;
-  /** Set by the open; each key's first read answers from it, and any write or delete drops it. */
-  private _ahead: Promise<ReadAhead | null> | null = null;
-  private readonly _aheadUsed = new Set<string>();
+  /** The sealed entries as the open read them; a key's first read answers from it, a write or delete drops it. */
+  private _ahead: Promise<Map<string, unknown> | null> | null = null;
+  private _aheadUsed = new Set<string>();
   private _created = false;
 
   constructor(options: WebSecureStoreOptions = {}) {
@@ -46,29 +40,27 @@ export class WebSecureStore implements SecureStore {
 
   /**
    * Opens the connection ahead of the first read (start-up does, at its very start) and reads the few
-   * entries in the same go, so start-up's reads of the token wait for no transaction of their own. A
-   * database made by this open holds nothing: nothing to read. Never fails.
+   * entries and the master key in the same go, so start-up's token reads wait for no transaction of their
+   * own. A database this open made holds nothing to read. Never fails.
    */
   open(): Promise<void> {
     if (!this._ahead) {
       // Set again by the upgrade when this open makes the database; a connection already open reads.
       this._created = false;
-      const ahead = this._db.get().then(
-        (db): Promise<ReadAhead | null> => {
-          if (this._created) return Promise.resolve({ values: new Map(), master: undefined });
-          return runTransaction(db, [KEYS, VALUES], 'readonly', async (tx) => {
-            const values = tx.objectStore(VALUES);
-            const [keys, sealed, master] = await Promise.all([
-              request(values.getAllKeys()),
-              request(values.getAll()),
-              request(tx.objectStore(KEYS).get(MASTER)) as Promise<CryptoKey | undefined>,
-            ]);
-            return { values: new Map(keys.map((k, i) => [String(k), sealed[i]])), master };
-          }).catch(() => null);
-        },
-        () => null,
-      );
-      this._ahead = ahead;
+      this._aheadUsed = new Set();
+      this._ahead = this._db
+        .get()
+        .then((db) =>
+          this._created
+            ? new Map<string, unknown>()
+            : runTransaction(db, [KEYS, VALUES], 'readonly', async (tx) => {
+                const values = tx.objectStore(VALUES);
+                const [keys, sealed, master] = await Promise.all([request(values.getAllKeys()), request(values.getAll()), request(tx.objectStore(KEYS).get(MASTER))]);
+                this._key ??= master ? Promise.resolve(master as CryptoKey) : null;
+                return new Map(keys.map((k, i) => [String(k), sealed[i]]));
+              }),
+        )
+        .catch(() => null);
     }
     return this._ahead.then(() => undefined);
   }
@@ -79,22 +71,14 @@ export class WebSecureStore implements SecureStore {
     return this._db.close();
   }
 
-  /** A write or delete makes what was read ahead stale. */
-  private _dropAhead(): void {
-    this._ahead = null;
-    this._aheadUsed.clear();
-  }
-
-  /** The sealed entry of `key` from the open's read, or 'unknown' when it has none to give. */
-  private async _readAhead(key: string): Promise<unknown> {
-    const pending = this._ahead;
-    if (!pending || this._aheadUsed.has(key)) return 'unknown';
+  /** The sealed entry of `key`: from the open's read when it still holds, else from the database. */
+  private async _sealed(key: string): Promise<unknown> {
+    const pending = this._aheadUsed.has(key) ? null : this._ahead;
     this._aheadUsed.add(key);
     const ahead = await pending;
     // Dropped meanwhile by a write or delete: the database answers.
-    if (!ahead || this._ahead !== pending) return 'unknown';
-    if (ahead.master && !this._key) this._key = Promise.resolve(ahead.master);
-    return ahead.values.get(key);
+    if (ahead && this._ahead === pending) return ahead.get(key);
+    return runTransaction(await this._db.get(), [VALUES], 'readonly', (tx) => request(tx.objectStore(VALUES).get(key)));
   }
 
   private _subtle(key: string): SubtleCrypto {
@@ -138,11 +122,7 @@ export class WebSecureStore implements SecureStore {
 
   read(key: string): Promise<string | null> {
     return this._guard(key, async () => {
-      let sealed = (await this._readAhead(key)) as SealedValue | undefined | 'unknown';
-      if (sealed === 'unknown') {
-        const db = await this._db.get();
-        sealed = await runTransaction(db, [VALUES], 'readonly', async (tx) => (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined);
-      }
+      const sealed = (await this._sealed(key)) as SealedValue | undefined;
       if (sealed === undefined) return null;
       if (!sealed || !(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
         throw new SecureStoreError('undecryptable', key, `malformed secure entry: ${key}`);
@@ -159,7 +139,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   write(key: string, value: string): Promise<void> {
-    this._dropAhead();
+    this._ahead = null;
     return this._guard(key, async () => {
       const cryptoKey = await this._masterKey(key);
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -172,7 +152,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   delete(key: string): Promise<void> {
-    this._dropAhead();
+    this._ahead = null;
     return this._guard(key, async () => {
       const db = await this._db.get();
       await runTransaction(db, [VALUES], 'readwrite', async (tx) => {
