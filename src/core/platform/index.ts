@@ -37,8 +37,9 @@ export const webPlatform = {
  * behind the first build. Nothing here fails.
  */
 export function warmUpWebPlatform(): void {
-  void webPlatform.fileStorage.open();
+  // The secure store first: start-up reads the login token before anything of the file store.
   void webPlatform.secureStore.open();
+  void webPlatform.fileStorage.open();
   void webPlatform.deviceInfo.osVersion().catch(() => undefined);
   void webPlatform.networkStatus.connectionType().catch(() => undefined);
 }

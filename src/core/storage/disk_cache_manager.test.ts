@@ -158,6 +158,22 @@ describe('reading and writing files', () => {
     expect(await store.readJson('k', { policy: CacheDataPolicy.disk })).toEqual(['y']);
   });
 
+  it('reads a single file of a folder that was never made with one look and no write, and saves it there', async () => {
+    const store = await DiskCacheManager.forLibraryFiles(DataFilePathType.userInfo);
+    expect(store.folderPath).toBe('/support/user_info_model/');
+    expect(await store.readBytes('user_info_model', { policy: CacheDataPolicy.memory })).toBeNull();
+    expect([files.calls.get('mkdirs') ?? 0, files.calls.get('stat') ?? 0, files.calls.get('readBytes') ?? 0]).toEqual([0, 0, 1]);
+    expect(await files.exists('/support/user_info_model')).toBe(false);
+    await store.saveBytes(Uint8Array.of(4, 2), 'user_info_model', { policy: CacheDataPolicy.saveDiskNoCache });
+    files.calls.clear();
+    const again = await DiskCacheManager.forLibraryFiles(DataFilePathType.userInfo);
+    expect(await again.readBytes('user_info_model', { policy: CacheDataPolicy.diskNoCache })).toEqual(Uint8Array.of(4, 2));
+    expect([files.calls.get('stat') ?? 0, files.calls.get('readBytes') ?? 0]).toEqual([0, 1]);
+    // A folder under the file's name reads as no file, as before.
+    await files.mkdirs('/support/user_info_model/a_folder');
+    expect(await again.readBytes('a_folder', { isHashName: false })).toBeNull();
+  });
+
   it('saves by policy: memory only writes no file; read-only policies write nothing', async () => {
     const store = await DiskCacheManager.forLibrary(DataFilePathType.eventListForCalendar);
     await store.saveBytes(Uint8Array.of(1, 2), 'm', { policy: CacheDataPolicy.saveOnlyMemory });

@@ -180,6 +180,16 @@ export class DiskCacheManager {
     return new DiskCacheManager(folder);
   }
 
+  /**
+   * The support root's folder of a named type, for reading and replacing single files only: the folder is
+   * not made (a save makes it), so a read of a file that was never saved costs one look.
+   */
+  static async forLibraryFiles(type: DataFilePathType): Promise<DiskCacheManager> {
+    if (type === DataFilePathType.playListInfo || type === DataFilePathType.mp3) return DiskCacheManager.forLibrary(type);
+    const { support } = await DiskCacheManager._roots();
+    return new DiskCacheManager(joinPath(support, type.folder));
+  }
+
   /** The support root's folder of a named type. */
   static async forLibrary(type: DataFilePathType): Promise<DiskCacheManager> {
     const { support } = await DiskCacheManager._roots();
@@ -296,15 +306,13 @@ export class DiskCacheManager {
     if (policy._read === 'memoryFirst' && memory) return memory.slice();
     const files = DiskCacheManager._files;
     const path = joinPath(this._folder, name);
-    if ((await files.stat(path))?.kind === 'file') {
-      try {
-        const bytes = await files.readBytes(path);
-        if (policy._read !== 'diskNoCache') MemoryCache.set(memoryKey, bytes.slice());
-        return bytes;
-      } catch (e) {
-        // Removed between the look and the read: as if it had never been there.
-        if (!(isFileSystemError(e) && e.code === 'notFound')) throw e;
-      }
+    try {
+      // One read, no look first: a missing file (or folder, or a folder by that name) answers in the same step.
+      const bytes = await files.readBytes(path);
+      if (policy._read !== 'diskNoCache') MemoryCache.set(memoryKey, bytes.slice());
+      return bytes;
+    } catch (e) {
+      if (!isFileSystemError(e) || e.code === 'io') throw e;
     }
     return memory ? memory.slice() : null;
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { request } from '../idb';
 import { FakeSecureStore } from './fake';
 import { SecureStoreError } from './types';
@@ -74,6 +74,58 @@ describe('web secure store', () => {
     await Promise.all([a.write('one', '1'), b.write('two', '2')]);
     const c = make(name);
     expect([await c.read('one'), await c.read('two')]).toEqual(['1', '2']);
+  });
+
+  describe('the open reads ahead', () => {
+    /** Transactions begun on any connection while `body` runs. */
+    async function transactionsDuring(body: () => Promise<unknown>): Promise<number> {
+      const spy = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      try {
+        await body();
+        return spy.mock.calls.length;
+      } finally {
+        spy.mockRestore();
+      }
+    }
+
+    it.each([
+      ['a database made by the open', false],
+      ['a database written by an earlier connection', true],
+    ])('answers the first read of each key without a transaction of its own: %s', async (_, written) => {
+      const name = `secure_test_${++n}`;
+      if (written) {
+        const earlier = make(name);
+        await earlier.write('userToken', 'tok-1');
+        await earlier.close();
+      }
+      const s = make(name);
+      await s.open();
+      let first: string | null = 'not read';
+      expect(await transactionsDuring(async () => (first = await s.read('userToken')))).toBe(0);
+      expect(first).toBe(written ? 'tok-1' : null);
+      expect(await transactionsDuring(() => s.read('other'))).toBe(0);
+    });
+
+    it('never answers from it after a write or delete, nor twice for a key', async () => {
+      const name = `secure_test_${++n}`;
+      const earlier = make(name);
+      await earlier.write('userToken', 'tok-1');
+      await earlier.write('deviceUuid', 'uuid-1');
+      const s = make(name);
+      await s.open();
+      // Read once from the open's copy; another connection's later write is read from the database.
+      expect(await s.read('deviceUuid')).toBe('uuid-1');
+      await earlier.write('deviceUuid', 'uuid-2');
+      expect(await s.read('deviceUuid')).toBe('uuid-2');
+      // A write made before the open's copy came in is newer than that copy.
+      const reopened = make(name);
+      const opening = reopened.open();
+      await reopened.write('userToken', 'tok-2');
+      await opening;
+      expect(await reopened.read('userToken')).toBe('tok-2');
+      await reopened.delete('userToken');
+      expect(await reopened.read('userToken')).toBeNull();
+    });
   });
 
   it('reports an entry that does not decipher without deleting it', async () => {

@@ -16,11 +16,6 @@ interface SealedValue {
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-function upgrade(db: IDBDatabase): void {
-  if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
-  if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
-}
-
 export interface WebSecureStoreOptions {
   databaseName?: string;
 }
@@ -28,22 +23,62 @@ export interface WebSecureStoreOptions {
 export class WebSecureStore implements SecureStore {
   private readonly _db: LazyDatabase;
   private _key: Promise<CryptoKey> | null = null;
+  /** The sealed entries as the open read them; a key's first read answers from it, a write or delete drops it. */
+  private _ahead: Promise<Map<string, unknown> | null> | null = null;
+  private _aheadUsed = new Set<string>();
+  private _created = false;
 
   constructor(options: WebSecureStoreOptions = {}) {
-    this._db = new LazyDatabase(options.databaseName ?? 'tavrel_secure', 1, upgrade);
+    this._db = new LazyDatabase(options.databaseName ?? 'tavrel_secure', 1, (db) => {
+      if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+      if (!db.objectStoreNames.contains(VALUES)) {
+        db.createObjectStore(VALUES);
+        this._created = true;
+      }
+    });
   }
 
-  /** Opens the connection ahead of the first read (start-up does, beside its other reads); never fails. */
+  /**
+   * Opens the connection ahead of the first read (start-up does, at its very start) and reads the few
+   * entries and the master key in the same go, so start-up's token reads wait for no transaction of their
+   * own. A database this open made holds nothing to read. Never fails.
+   */
   open(): Promise<void> {
-    return this._db.get().then(
-      () => undefined,
-      () => undefined,
-    );
+    if (!this._ahead) {
+      // Set again by the upgrade when this open makes the database; a connection already open reads.
+      this._created = false;
+      this._aheadUsed = new Set();
+      this._ahead = this._db
+        .get()
+        .then((db) =>
+          this._created
+            ? new Map<string, unknown>()
+            : runTransaction(db, [KEYS, VALUES], 'readonly', async (tx) => {
+                const values = tx.objectStore(VALUES);
+                const [keys, sealed, master] = await Promise.all([request(values.getAllKeys()), request(values.getAll()), request(tx.objectStore(KEYS).get(MASTER))]);
+                this._key ??= master ? Promise.resolve(master as CryptoKey) : null;
+                return new Map(keys.map((k, i) => [String(k), sealed[i]]));
+              }),
+        )
+        .catch(() => null);
+    }
+    return this._ahead.then(() => undefined);
   }
 
   close(): Promise<void> {
     this._key = null;
+    this._ahead = null;
     return this._db.close();
+  }
+
+  /** The sealed entry of `key`: from the open's read when it still holds, else from the database. */
+  private async _sealed(key: string): Promise<unknown> {
+    const pending = this._aheadUsed.has(key) ? null : this._ahead;
+    this._aheadUsed.add(key);
+    const ahead = await pending;
+    // Dropped meanwhile by a write or delete: the database answers.
+    if (ahead && this._ahead === pending) return ahead.get(key);
+    return runTransaction(await this._db.get(), [VALUES], 'readonly', (tx) => request(tx.objectStore(VALUES).get(key)));
   }
 
   private _subtle(key: string): SubtleCrypto {
@@ -87,8 +122,7 @@ export class WebSecureStore implements SecureStore {
 
   read(key: string): Promise<string | null> {
     return this._guard(key, async () => {
-      const db = await this._db.get();
-      const sealed = await runTransaction(db, [VALUES], 'readonly', async (tx) => (await request(tx.objectStore(VALUES).get(key))) as SealedValue | undefined);
+      const sealed = (await this._sealed(key)) as SealedValue | undefined;
       if (sealed === undefined) return null;
       if (!sealed || !(sealed.iv instanceof Uint8Array) || !(sealed.data instanceof ArrayBuffer)) {
         throw new SecureStoreError('undecryptable', key, `malformed secure entry: ${key}`);
@@ -105,6 +139,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   write(key: string, value: string): Promise<void> {
+    this._ahead = null;
     return this._guard(key, async () => {
       const cryptoKey = await this._masterKey(key);
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -117,6 +152,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   delete(key: string): Promise<void> {
+    this._ahead = null;
     return this._guard(key, async () => {
       const db = await this._db.get();
       await runTransaction(db, [VALUES], 'readwrite', async (tx) => {

@@ -32,7 +32,7 @@ export class UserRecordStore {
   }
 
   private _folder(): Promise<DiskCacheManager> {
-    return DiskCacheManager.forLibrary(DataFilePathType.userInfo);
+    return DiskCacheManager.forLibraryFiles(DataFilePathType.userInfo);
   }
 
   /** The stored record, or null when it is missing or cannot be decoded at any step; never fails. */

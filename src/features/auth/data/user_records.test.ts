@@ -91,6 +91,16 @@ describe('UserRecordStore', () => {
     expect(after?.token).toBeUndefined();
   });
 
+  it('a first start finds no record with one read and writes nothing; a save then makes the folder', async () => {
+    const store = new UserRecordStore(new FakeSecureStore());
+    expect(await store.read()).toBeNull();
+    expect(Object.fromEntries(files.calls)).toEqual({ readBytes: 1 });
+    await store.save({ id: 3, nickname: '玛利亚' });
+    expect((await files.stat('/support/user_info_model'))?.kind).toBe('directory');
+    MemoryCache.removeAllCaches();
+    expect(await store.read()).toMatchObject({ id: 3, nickname: '玛利亚' });
+  });
+
   it('an unreadable file counts as no record', async () => {
     const dir = await DiskCacheManager.forLibrary(DataFilePathType.userInfo);
     await dir.saveBytes(new TextEncoder().encode('%%% not base64'), USER_RECORD_KEY);
