@@ -108,4 +108,35 @@ describe('own playlists in the running app', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['tablet', { width: 1280, height: 800 }],
+    ['phone', { width: 393, height: 851 }],
+  ])("自建歌单's 管理 on a %s opens the empty list without the create form, after 下载 and 历史记录 and back", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const m = new MusicPages(page);
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    for (const [count, path] of [['count-downloads', '/download/manager'], ['count-history', '/profile/history']]) {
+      await page.getByTestId(count).click();
+      await m.nav.waitForTop(path);
+      await m.top().getByRole('button', { name: '返回' }).first().click();
+      await m.nav.waitForTop('/', 1);
+    }
+    await page.getByTestId('count-playlists-action').click();
+    await m.nav.waitForTop('/music/my-playlists');
+    await m.top().getByText('还没有自建歌单，点击上方新建').waitFor();
+    // The form would open in the render after the empty list: let two frames go by first.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await m.form().count()).toBe(0);
+    await page.screenshot({ path: shotPath(`music-my-playlists-manage-${name}`) });
+    // A tap on the card still creates one.
+    await m.top().getByTestId('create-playlist-card').click();
+    await m.fillForm('晨祷');
+    await expect.poll(() => m.playlistNames()).toEqual(['晨祷']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

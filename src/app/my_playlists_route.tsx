@@ -4,6 +4,6 @@ import { MyPlaylistsPage } from '@/features/music/presentation/my_playlists_page
 import { readMyPlaylists } from './route_readers';
 
 export function MyPlaylistsRoute({ state }: { state: AppRouterState }) {
-  const { enterSheetDate, trackToAdd } = readMyPlaylists(state);
-  return <MyPlaylistsPage enterSheetDate={enterSheetDate ? enterSheetDate : undefined} trackToAdd={trackToAdd} />;
+  const { enterSheetDate, trackToAdd, manage } = readMyPlaylists(state);
+  return <MyPlaylistsPage enterSheetDate={enterSheetDate ? enterSheetDate : undefined} trackToAdd={trackToAdd} manage={manage} />;
 }

@@ -158,6 +158,13 @@ describe('route readers', () => {
     expect(R.readMusicAlbum({ listMode: 'singer_tracks', singerId: 9 })).toMatchObject({ page: 'EverydayAndRecentListenPage', mode: 'singerTrackList', singerId: 9 });
   });
 
+  it('own playlists: opened to manage only when the entry says so', () => {
+    expect(R.readMyPlaylists(st('/music/my-playlists', { manage: true })).manage).toBe(true);
+    expect(R.readMyPlaylists(st('/music/my-playlists?manage=true')).manage).toBe(false);
+    expect(R.readMyPlaylists(st('/music/my-playlists', { manage: 'true' })).manage).toBe(false);
+    expect(R.readMyPlaylists(st('/music/my-playlists')).manage).toBe(false);
+  });
+
   it('gallery, prayer, login, live, subscriptions, donation', () => {
     expect(R.readPhotoGallery(st('/photo/gallery', { url: 'a.jpg' })).imageUrls).toEqual(['a.jpg']);
     expect(R.readPhotoGallery(st('/photo/gallery', { imageUrls: 'a.jpg' })).imageUrls).toEqual([]);

@@ -350,7 +350,7 @@ export function readFavorites(s: AppRouterState) {
 
 export function readMyPlaylists(s: AppRouterState) {
   const m = argMap(s.extra);
-  return { enterSheetDate: textForm(m.enterSheetDate), trackToAdd: m.trackToAdd instanceof MusicDetailModel ? m.trackToAdd : undefined };
+  return { enterSheetDate: textForm(m.enterSheetDate), trackToAdd: m.trackToAdd instanceof MusicDetailModel ? m.trackToAdd : undefined, manage: m.manage === true };
 }
 
 export function readDownloadManager(s: AppRouterState) {

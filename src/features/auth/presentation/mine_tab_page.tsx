@@ -501,7 +501,7 @@ const PlaylistsSection = memo(function PlaylistsSection({ playlists, on }: { pla
   const c = useKitColors();
   const shownPlaylists = playlists.filter((p) => (p.allCountItems ?? 0) >= 1);
   return (
-    <PreviewSection title="自建歌单" count={playlists.length} countTestId="count-playlists" action="管理" onAction={() => on.push('/music/my-playlists')}>
+    <PreviewSection title="自建歌单" count={playlists.length} countTestId="count-playlists" action="管理" onAction={() => on.push('/music/my-playlists', { manage: true })}>
       {shownPlaylists.length > 0 && (
         <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 4px' }}>
           {shownPlaylists.map((p) => (

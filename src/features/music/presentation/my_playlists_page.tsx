@@ -53,6 +53,8 @@ export interface MyPlaylistsPageProps {
   trackToAdd?: MusicDetailModel;
   tracksToAdd?: readonly MusicDetailModel[];
   enterSheetDate?: string;
+  /** Opened to manage the list: an empty list does not open the create form by itself. */
+  manage?: boolean;
   /** Closes the page (the chooser's overlay); the route's page pops itself. */
   onClose?: () => void;
 }
@@ -72,7 +74,7 @@ function PlaylistCover({ url, size }: { url?: string; size: number }) {
   );
 }
 
-export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClose }: MyPlaylistsPageProps) {
+export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, manage = false, onClose }: MyPlaylistsPageProps) {
   const store = useStore();
   const navigator = useAppNavigator();
   const c = useColors();
@@ -214,7 +216,7 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, onClo
         return;
       }
     }
-    if (heads.length > 0 || createDone.current || enterSheetDate || loaded === staleAtOpen.current) return;
+    if (heads.length > 0 || createDone.current || enterSheetDate || manage || loaded === staleAtOpen.current) return;
     createDone.current = true;
     openCreateOrEdit(heads);
   }, [heads]);
