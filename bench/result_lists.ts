@@ -169,10 +169,10 @@ async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage:
   await page.goto(`${baseUrl}/`);
   await page.waitForFunction(() => !!(window as unknown as { __tavrelNavigator?: unknown }).__tavrelNavigator, undefined, { timeout: 60_000 });
   await page.getByTestId('first-screen').first().waitFor({ timeout: 60_000 });
-  await c.prepare?.(page);
   // Start-up's deferred work is through and the tabs built ahead at idle (their pages, then their first
   // answers) are in before the list is measured: left to run into the page-ins, they were the page-ins'
-  // long tasks for their first seconds. Early, only start-up's work is waited for.
+  // long tasks for their first seconds. Early, only start-up's work is waited for. A case's own set-up comes
+  // after, as a page it opens over the shell holds the tabs' build-ahead.
   await page.waitForFunction(
     ({ mark, early }) =>
       performance.getEntriesByName(mark).length > 0 &&
@@ -180,6 +180,7 @@ async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage:
     { mark: 'tavrel:startup-settled', early: EARLY },
     { timeout: 60_000, polling: 250 },
   ).catch(() => console.log(EARLY ? '  (start-up did not settle within 60 s)' : '  (start-up did not settle, or the tabs were not built ahead, within 60 s)'));
+  await c.prepare?.(page);
   // The app's own work after start-up (held pieces, databases opened) is over before the list is measured.
   await page.waitForFunction(
     () => {
