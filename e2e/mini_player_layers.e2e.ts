@@ -2,8 +2,8 @@
 // the content it floats over.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openApp, type PageSize } from './support/browser';
-import { miniPlayerOnTop, PlayerPage } from './support/player_page';
+import { launchBrowser, type PageSize } from './support/browser';
+import { miniPlayerOnTop, openWithMiniPlayer } from './support/player_page';
 import { holdTimers } from './support/gestures';
 import { ShellPage } from './support/shell_page';
 import { shotPath } from './support/shots';
@@ -11,19 +11,6 @@ import { motionSettled } from './support/motion';
 
 const PHONE_393: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
-
-async function openWithMiniPlayer(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark', opts: { clock?: boolean } = {}) {
-  const { context, page } = await openApp(browser, '/', { viewport, colorScheme, beforeOpen: opts.clock ? (c) => c.clock.install() : undefined });
-  await page.waitForFunction(() => !!window.__tavrelDeepLinks && !!window.__tavrelNavigator);
-  const player = new PlayerPage(page);
-  await player.openLink('tavrel://music/song/310/9101');
-  await player.root.waitFor();
-  await player.waitForTitle('晨光之歌');
-  await page.getByTestId('player-close').click();
-  await player.root.waitFor({ state: 'detached' });
-  await page.getByTestId('floating-mini-player').waitFor();
-  return { context, page };
-}
 
 /** Drags the card down to the lowest place it may rest; the press runs on a held clock, so it is no long press. */
 async function dragCardToBottom(page: Page, viewport: PageSize): Promise<void> {

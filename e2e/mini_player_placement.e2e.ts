@@ -2,9 +2,9 @@
 // right edge, on a phone and a tablet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { launchBrowser, type PageSize } from './support/browser';
 import { AccountPages, SEEDED } from './support/account_pages';
-import { PlayerPage } from './support/player_page';
+import { openWithMiniPlayer } from './support/player_page';
 import { shotPath } from './support/shots';
 
 const PHONE_393: PageSize = { width: 393, height: 851 };
@@ -29,20 +29,6 @@ async function boxOf(l: Locator): Promise<Box> {
 
 function overlapsAny(card: Box, boxes: readonly Box[]): boolean {
   return boxes.some((b) => overlaps(card, b));
-}
-
-/** Plays a track from a shared link and closes the player: the mini player shows where it first rests. */
-async function openWithMiniPlayer(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark') {
-  const { context, page } = await openApp(browser, '/', { viewport, colorScheme });
-  await page.waitForFunction(() => !!window.__tavrelDeepLinks && !!window.__tavrelNavigator);
-  const player = new PlayerPage(page);
-  await player.openLink('tavrel://music/song/310/9101');
-  await player.root.waitFor();
-  await player.waitForTitle('晨光之歌');
-  await page.getByTestId('player-close').click();
-  await player.root.waitFor({ state: 'detached' });
-  await player.mini.waitFor();
-  return { context, page, player };
 }
 
 describe('where the mini player first rests', () => {

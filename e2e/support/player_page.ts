@@ -1,5 +1,6 @@
 // Drives the full-screen player and the media controls from a test.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp, type PageSize } from './browser';
 
 declare global {
   interface Window {
@@ -124,4 +125,18 @@ export class PlayerPage {
       };
     });
   }
+}
+
+/** Plays a track from a shared link and closes the player: the mini player shows where it first rests. */
+export async function openWithMiniPlayer(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark', opts: { clock?: boolean } = {}) {
+  const { context, page } = await openApp(browser, '/', { viewport, colorScheme, beforeOpen: opts.clock ? (c) => c.clock.install() : undefined });
+  await page.waitForFunction(() => !!window.__tavrelDeepLinks && !!window.__tavrelNavigator);
+  const player = new PlayerPage(page);
+  await player.openLink('tavrel://music/song/310/9101');
+  await player.root.waitFor();
+  await player.waitForTitle('晨光之歌');
+  await page.getByTestId('player-close').click();
+  await player.root.waitFor({ state: 'detached' });
+  await player.mini.waitFor();
+  return { context, page, player };
 }
