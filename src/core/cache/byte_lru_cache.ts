@@ -6,9 +6,12 @@ import { loadAudioFileIntegrity, migrateAudioDirectory } from '@/core/audio/audi
 import type { Clock } from '@/core/platform/clock/types';
 import { FileSystemError, isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import { sha256Hex } from '@/core/utils/string_helpers';
-import { backgroundCacheDirectoryScanner, type CacheDirectoryScanner } from './cache_directory_scan';
+import type { CacheDirectoryScanner } from './cache_directory_scan';
 
 export const PENDING_FOLDER = 'pending';
+
+// The scan's code loads with the first scan of a directory that holds files (never on a first start).
+const backgroundScanner: CacheDirectoryScanner = async (files, directory) => (await import('./cache_directory_scan')).backgroundCacheDirectoryScanner(files, directory);
 
 interface IndexEntry {
   size: number;
@@ -58,7 +61,7 @@ export class ByteLruCache {
     this._directory = options.directory;
     this._maxBytes = options.maxBytes;
     this._clock = options.clock ?? { nowMicros: () => Date.now() * 1000 };
-    this._scan = options.scanner ?? backgroundCacheDirectoryScanner;
+    this._scan = options.scanner ?? backgroundScanner;
     const given = options.integrity;
     let loading: Promise<AudioFileIntegrity> | null = null;
     // A failed load (the chunk missing offline) fails its step only: the next step asks again.
