@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, createLogger, loadConfigFromFile } from 'vite';
 // source-map-js comes with Vite (through PostCSS), as in scripts/first_route_sources.mjs.
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
-import { beforeHomeChunksPlugin, EAGER_COMPILE_MARK, entryImportFiles, markedForEagerCompile, preloadStatement, withEntryImportsListed } from './before_home_chunks';
+import { askingFile, beforeHomeChunksPlugin, EAGER_COMPILE_MARK, entryImportFiles, markedForEagerCompile, preloadStatement, withEntryImportsListed } from './before_home_chunks';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -60,6 +60,18 @@ describe('the entry\'s static imports', () => {
     );
     expect(withEntryImportsListed(page, '/assets/main-1.js', [])).toBe(page);
     expect(() => withEntryImportsListed(page, '/assets/other.js', ['/assets/runtime-2.js'])).toThrow(/other\.js/);
+  });
+});
+
+describe('askingFile', () => {
+  const entry = { file: 'assets/main-1.js', isEntry: true };
+  it.each([
+    ['the small chunk the entry imports, under a chunk it imports', { 'index.html': { ...entry, imports: ['_react-3.js'] }, '_react-3.js': { file: 'assets/react-3.js', imports: ['_dom_client-2.js'] }, '_dom_client-2.js': { file: 'assets/dom_client-2.js', name: 'dom_client' } }, 'assets/dom_client-2.js'],
+    ['the entry, when it imports no such chunk', { 'index.html': { ...entry, imports: ['_react-3.js'] }, '_react-3.js': { file: 'assets/react-3.js', name: 'react' } }, 'assets/main-1.js'],
+    ['the entry, when the chunk is only loaded on demand', { 'index.html': { ...entry, dynamicImports: ['_dom_client-2.js'] }, '_dom_client-2.js': { file: 'assets/dom_client-2.js', name: 'dom_client' } }, 'assets/main-1.js'],
+    ['nothing, without the app\'s page', { 'lab.html': { ...entry } }, null],
+  ])('is %s', (_, manifest, file) => {
+    expect(askingFile(manifest, 'dom_client')).toBe(file);
   });
 });
 

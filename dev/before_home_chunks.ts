@@ -10,12 +10,17 @@
 //   entry rather than listed in index.html beside it: the entry is the one file everything waits for, and
 //   listed beside it they would share its bandwidth and its background compilation.
 // The list is the one the byte budget counts (BEFORE_HOME), so a start asks for what it fetches anyway.
+// The statement is put at the top of the small chunk the entry imports to read React DOM's client, which
+// runs before the entry's own code, when the build has it: with DevTools attached each request records
+// its stack, and V8 parses the script at the bottom of it again for the line numbers, the entry's whole
+// top level if the entry asked.
 // What the entry imports statically (the bundler's runtime helpers, once the chunks are grouped) it cannot
 // run without: index.html lists that beside it, or the browser would ask for it only once the entry is
 // read, a round trip more before anything runs.
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { BEFORE_HOME, beforeHomeChunks, firstRouteChunks, type Manifest } from '../scripts/first_route_js.mjs';
+import { DOM_CLIENT_CHUNK } from './first_screen_chunk.ts';
 
 /** V8's mark for a file whose functions are all called while the page loads; it must open the file. */
 export const EAGER_COMPILE_MARK = '//# allFunctionsCalledOnLoad';
@@ -96,7 +101,7 @@ export function preloadStatement(hrefs: readonly string[]): string {
   return `for(const h of ${JSON.stringify(hrefs)}){const l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.append(l)}`;
 }
 
-/** The entry's code with the statement first (after the eager compile mark, which must open the file). */
+/** The code with the statement first (after the eager compile mark, which must open the file). */
 export function withPreloads(code: string, hrefs: readonly string[]): string {
   if (hrefs.length === 0) return code;
   const marked = code.startsWith(`${EAGER_COMPILE_MARK}\n`);
@@ -104,7 +109,20 @@ export function withPreloads(code: string, hrefs: readonly string[]): string {
   return `${marked ? `${EAGER_COMPILE_MARK}\n` : ''}${preloadStatement(hrefs)};\n${rest}`;
 }
 
-export function beforeHomeChunksPlugin(lazyOnes: readonly string[] = BEFORE_HOME): Plugin {
+/**
+ * The file that asks for the rest: the entry's static import named `askFrom` when it has one (run before
+ * the entry's own code), else the entry.
+ */
+export function askingFile(manifest: Manifest, askFrom: string): string | null {
+  const entry = manifest['index.html'];
+  if (!entry) return null;
+  const starter = firstRouteChunks(manifest, 'index.html')
+    .slice(1)
+    .find((key) => manifest[key].name === askFrom && manifest[key].file.endsWith('.js'));
+  return starter === undefined ? entry.file : manifest[starter].file;
+}
+
+export function beforeHomeChunksPlugin(lazyOnes: readonly string[] = BEFORE_HOME, askFrom: string = DOM_CLIENT_CHUNK): Plugin {
   let root = '';
   let base = '/';
   return {
@@ -122,18 +140,18 @@ export function beforeHomeChunksPlugin(lazyOnes: readonly string[] = BEFORE_HOME
         const manifest = manifestOfBundle(root, chunks);
         const files = beforeHomeFiles(manifest, lazyOnes);
         const entryImports = new Set(entryImportFiles(manifest));
+        const asking = askingFile(manifest, askFrom);
         const page = bundle['index.html'];
         if (page?.type === 'asset' && files.length > 0) {
           page.source = withEntryImportsListed(String(page.source), `${base}${files[0]}`, [...entryImports].map((f) => `${base}${f}`));
         }
-        files.forEach((file, i) => {
+        files.forEach((file) => {
           const chunk = bundle[file];
           if (chunk?.type !== 'chunk') return;
           const mapAsset = bundle[`${file}.map`];
           let map = mapAsset?.type === 'asset' ? String(mapAsset.source) : null;
           ({ code: chunk.code, map } = markedForEagerCompile(chunk.code, map));
-          // The entry, first of the list, asks for the rest.
-          if (i === 0 && files.length > 1 + entryImports.size) {
+          if (file === asking && files.length > 1 + entryImports.size) {
             // Not what it imports statically: that has arrived before it runs.
             chunk.code = withPreloads(chunk.code, files.slice(1).filter((f) => !entryImports.has(f)).map((f) => `${base}${f}`));
             if (map !== null) map = mapOneLineDown(map);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +9,8 @@ import { otherEntriesLoadingApp, readManifest, type Manifest } from '../scripts/
 // A small app built for real: an entry with a module of its own, two roots it loads on the way to its
 // first screen (sharing a module with a later page, and using the entry's module as the later page does),
 // the later page, a library index of which the entry uses one export, and a development page that uses a
-// widget of the home and loads, on demand, a tool that formats as the roots do.
+// widget of the home and loads, on demand, a tool that formats as the roots do. The entry reads a stand-in
+// of React DOM's client (an Error made at its load, React under it) through a module of its own.
 describe('the first screen chunk in a build', () => {
   let dir = '';
   type Built = { files: Record<string, string>; manifest: Manifest };
@@ -17,7 +18,7 @@ describe('the first screen chunk in a build', () => {
   let alone: Built = { files: {}, manifest: {} };
 
   const write = (name: string, text: string) => writeFileSync(path.join(dir, name), text);
-  const app = async (pages: readonly string[], out: string, plugin = firstScreenChunkPlugin(['home.js', 'store.js'], 'home_first_screen')): Promise<Built> => {
+  const app = async (pages: readonly string[], out: string, plugin = firstScreenChunkPlugin(['home.js', 'store.js'], 'home_first_screen', 'index.html', 'dom_client.js', 'dom_client')): Promise<Built> => {
     await build({
       root: dir,
       configFile: false,
@@ -43,7 +44,13 @@ describe('the first screen chunk in a build', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'tavrel-first-screen-chunk-'));
     write('index.html', '<!doctype html><html><body><script type="module" src="/main.js"></script></body></html>');
     write('lab.html', '<!doctype html><html><body><script type="module" src="/lab.js"></script></body></html>');
-    write('main.js', "import { log } from './eager.js';\nimport { used } from './lib.js';\nlog(used());\nwindow.appStarted = true;\nvoid import('./home.js');\nvoid import('./store.js');\nwindow.later = () => import('./later.js');\n");
+    for (const name of ['react', 'react-dom']) mkdirSync(path.join(dir, 'node_modules', name), { recursive: true });
+    write('node_modules/react/package.json', '{ "name": "react", "main": "index.js" }\n');
+    write('node_modules/react/index.js', "exports.version = 'react-version';\n");
+    write('node_modules/react-dom/package.json', '{ "name": "react-dom", "main": "client.js" }\n');
+    write('node_modules/react-dom/client.js', "var React = require('react');\nvar loaded = Error('react-dom-load');\nexports.createRoot = function () { return loaded.message + React.version; };\n");
+    write('dom_client.js', "import 'react-dom/client';\nexport { createRoot } from 'react-dom/client';\n");
+    write('main.js', "import { log } from './eager.js';\nimport { used } from './lib.js';\nimport { createRoot } from './dom_client.js';\nlog(used() + createRoot());\nwindow.appStarted = true;\nvoid import('./home.js');\nvoid import('./store.js');\nwindow.later = () => import('./later.js');\n");
     write('eager.js', 'export function log(s) { console.log(`eager:${s}`); }\n');
     write('lib.js', "export { used } from './lib_used.js';\nexport { unused } from './lib_unused.js';\nexport { extra } from './lib_extra.js';\n");
     write('lib_used.js', "export function used() { return 'lib-used'; }\n");
@@ -83,6 +90,22 @@ describe('the first screen chunk in a build', () => {
     expect(holding(built(), 'later-page')).toHaveLength(1);
     expect(holding(built(), 'later-page')[0]).not.toMatch(/^(home_first_screen|index)-/);
     expect(holding(built(), 'lib-unused')).toEqual(holding(built(), 'later-page'));
+  });
+
+  it.each([
+    ['with a development page', () => withLab],
+    ['of the app alone', () => alone],
+  ])('%s, puts React in a chunk of its own and runs its load in the small chunk that reads it, not in the entry', (_, built) => {
+    const [react] = holding(built(), 'react-dom-load');
+    expect(react).toMatch(/^react-/);
+    expect(holding(built(), 'react-version')).toEqual([react]);
+    // The one place that runs the stand-in's load: the dom client's chunk, whose top level is that line.
+    const running = Object.keys(built().files).filter((f) => f.endsWith('.js') && /require_client\(\)/.test(built().files[f]));
+    expect(running).toHaveLength(1);
+    expect(running[0]).toMatch(/^dom_client-/);
+    const [entry] = holding(built(), 'window.appStarted');
+    expect(built().files[entry]).toContain(running[0]);
+    expect(built().files[entry]).not.toMatch(/require_client|react-version/);
   });
 
   it('leaves what the development page can load out of the app chunks, so the page never starts the app', () => {

@@ -49,8 +49,16 @@ export function firstScreenModules(meta: ModuleGraph, entryId: string, rootIds: 
   };
 }
 
-export function firstScreenChunkPlugin(sources: readonly string[] = FIRST_SCREEN_SOURCES, name: string = FIRST_SCREEN_CHUNK, entry = 'index.html'): Plugin {
+/** React, React DOM and its scheduler, the modules of the React chunk. */
+export const REACT_MODULE = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
+/** The module that reads React DOM's client at its top level (src/app/dom_client.ts), and its chunk's name. */
+export const DOM_CLIENT_SOURCE = 'src/app/dom_client.ts';
+export const DOM_CLIENT_CHUNK = 'dom_client';
+
+export function firstScreenChunkPlugin(sources: readonly string[] = FIRST_SCREEN_SOURCES, name: string = FIRST_SCREEN_CHUNK, entry = 'index.html', domClient = DOM_CLIENT_SOURCE, domClientChunk = DOM_CLIENT_CHUNK): Plugin {
   let root = '';
+  let domClientId = '';
   let modules: ReturnType<typeof firstScreenModules> | null = null;
   // The build's only page: nothing outside the app can reach what the chunk's modules import.
   let alone = false;
@@ -59,6 +67,7 @@ export function firstScreenChunkPlugin(sources: readonly string[] = FIRST_SCREEN
     apply: 'build',
     configResolved(config) {
       root = config.root;
+      domClientId = path.resolve(root, domClient);
       const input = config.build.rollupOptions.input;
       alone = input === undefined || typeof input === 'string' || Object.keys(input).length === 1;
     },
@@ -79,6 +88,12 @@ export function firstScreenChunkPlugin(sources: readonly string[] = FIRST_SCREEN
           ...splitting,
           groups: [
             ...(splitting.groups ?? []),
+            // Of the entry's modules, React goes in a chunk of its own, and the line that reads React DOM's
+            // client in another: the Errors React DOM makes at its load then have that line's chunk on their
+            // stack, not the entry (see src/app/dom_client.ts). Without DevTools nothing changes but that the
+            // two big files compile side by side as they come in.
+            { name: domClientChunk, tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true && id === domClientId, includeDependenciesRecursively: false, priority: 4 },
+            { name: 'react', tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true && REACT_MODULE.test(id), includeDependenciesRecursively: false, priority: 3 },
             // The entry's modules stay together, as they would without the group below (which would
             // otherwise have what it shares with the entry cut out into chunks of their own). Of what the
             // entry names, only what its start loads (the bundler's mark): the rest of a library's index

@@ -1,11 +1,12 @@
 // The built app's chunks on the way to the home: the page lists what the entry imports statically beside
-// it, the entry asks for the rest first thing, and each carries V8's eager compile mark on its first line. No other chunk has either: the mark makes V8 compile a
+// it, the first of those to run asks for the rest first thing, and each carries V8's eager compile mark on its first line. No other chunk has either: the mark makes V8 compile a
 // whole file, and a preload fetches it, so a chunk that most starts never run must have neither.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { beforeHomeChunks, FIRST_SCREEN_CHUNK, firstRouteChunks, keyOf, otherEntriesLoadingApp, readManifest } from '../scripts/first_route_js.mjs';
-import { EAGER_COMPILE_MARK } from '../dev/before_home_chunks';
+import { askingFile, EAGER_COMPILE_MARK } from '../dev/before_home_chunks';
+import { DOM_CLIENT_CHUNK } from '../dev/first_screen_chunk';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -25,7 +26,7 @@ describe('the chunks before the home in the build', () => {
     expect(marked.sort()).toEqual([...before].sort());
   });
 
-  it('are the page script, what the page lists beside it and what the entry asks for before anything else runs', () => {
+  it('are the page script, what the page lists beside it and what is asked for before the entry\'s own code runs', () => {
     const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
     const [entry, ...rest] = beforeHome();
     expect(html).toContain(`<script type="module" crossorigin src="/${entry}"></script>`);
@@ -35,7 +36,12 @@ describe('the chunks before the home in the build', () => {
     const listed = [...html.matchAll(/<link rel="modulepreload" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
     expect(listed.sort()).toEqual(imported.map((file) => `/${file}`).sort());
     expect(html.match(/modulepreload/g)?.length ?? 0).toBe(listed.length);
-    const [mark, first] = readFileSync(path.join(DIST, entry), 'utf8').split('\n');
+    // The small chunk that reads React DOM's client asks, before the entry's own code runs.
+    const asking = askingFile(manifest, DOM_CLIENT_CHUNK)!;
+    expect(asking).toMatch(new RegExp(`^assets/${DOM_CLIENT_CHUNK}-`));
+    expect(imported).toContain(asking);
+    expect(readFileSync(path.join(DIST, entry), 'utf8')).not.toMatch(/for\(const h of \[/);
+    const [mark, first] = readFileSync(path.join(DIST, asking), 'utf8').split('\n');
     expect(mark).toBe(EAGER_COMPILE_MARK);
     const asked = JSON.parse(/^for\(const h of (\[[^\]]*\])\)/.exec(first)![1]) as string[];
     expect(asked.sort()).toEqual(rest.filter((file) => !imported.includes(file)).map((file) => `/${file}`).sort());

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { BEFORE_HOME, beforeHomeChunks, FIRST_SCREEN_CHUNK, keyOf, MAY_FOLLOW_HOME, readManifest } from '../scripts/first_route_js.mjs';
 import { launchBrowser, openApp, unlessDropped } from './support/browser';
+import { askingFile } from '../dev/before_home_chunks';
+import { DOM_CLIENT_CHUNK } from '../dev/first_screen_chunk';
 
 const DIST = path.resolve(import.meta.dirname, '..', process.env.E2E_DIST ?? 'dist');
 
@@ -39,18 +41,21 @@ describe('scripts fetched before the home is shown', () => {
     const counted = beforeHomeChunks(manifest, 'index.html', [...BEFORE_HOME, ...handles])
       .map((key) => `/${manifest[key].file}`)
       .filter((file) => file.endsWith('.js'));
-    // The entry asks for exactly this list first thing (e2e/before_home_chunks.e2e.ts), which would answer
-    // the question for it: this start runs the entry without that, so what it fetches is what the app's own
-    // code imports.
-    const entry = `/${manifest['index.html'].file}`;
+    // The chunk that reads React DOM's client asks for exactly this list first thing
+    // (e2e/before_home_chunks.e2e.ts), which would answer the question for it: this start runs that chunk
+    // without it, so what it fetches is what the app's own code imports.
+    const asking = `/${askingFile(manifest, DOM_CLIENT_CHUNK)}`;
+    let preloadsTakenOut = 0;
     const withoutPreloads = async (c: BrowserContext) => {
       await c.addInitScript(noteHomeShown);
       await c.route(
-        (url) => url.pathname === entry,
+        (url) => url.pathname === asking,
         (route) =>
           unlessDropped(async () => {
             const response = await route.fetch();
-            const code = (await response.text()).replace(/^for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
+            const text = await response.text();
+            const code = text.replace(/^for\(const h of \[[^\]]*\]\)\{[^\n]*modulepreload[^\n]*\n/m, '');
+            if (code !== text) preloadsTakenOut += 1;
             await route.fulfill({ response, body: code });
           }),
       );
@@ -82,6 +87,8 @@ describe('scripts fetched before the home is shown', () => {
       if (attempt === 4) throw new Error('every start built the home before its code came');
     }
     try {
+      // The start ran without the list, or it would answer for itself.
+      expect(preloadsTakenOut).toBeGreaterThan(0);
       // Nothing more (a worker or a chunk that start-up or the home asks for early) and nothing less (a
       // chunk counted on the way that the home no longer needs): the budget counts what a start fetches.
       // Only what the home's first requests load may come a moment after it, counted either way.

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PACKED_ASSETS } from '../dev/packed_assets';
+import { DOM_CLIENT_CHUNK } from '../dev/first_screen_chunk';
 import { BEFORE_HOME, beforeHomeJs, firstRouteChunks, firstRouteJs, keyOf, readManifest } from './first_route_js.mjs';
 import { webAssets } from './web_assets.mjs';
 
@@ -16,7 +17,7 @@ const BUDGET_GZIP = 200 * 1024;
 // Everything fetched before the home shows (workers included: e2e/first_screen_scripts.e2e.ts holds a real
 // start to exactly this list) is not yet down to 200 KiB: this keeps it from growing back while the rest
 // (React DOM, MUI, the HTTP client, the start-up steps' code, the home's own page) is cut. A few hundred
-// bytes of it are no code: the entry's list of the chunks it asks for at once and each chunk's eager compile
+// bytes of it are no code: the list of the chunks asked for at once and each chunk's eager compile
 // mark (dev/before_home_chunks.ts), which bring the home's first build forward.
 const BEFORE_HOME_BUDGET_GZIP = 223 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
@@ -66,8 +67,11 @@ describe('first route JS', () => {
   it('names every chunk of the way to the home as the manifest does, each loaded on demand', () => {
     const manifest = readManifest(dist) as Manifest;
     const eager = new Set(firstRouteChunks(manifest));
-    // The entry is one file besides the bundler's helpers: the first screen's chunk took nothing out of it.
-    expect([...eager].map((key) => manifest[key].file).filter((file) => file.endsWith('.js') && !file.includes('rolldown-runtime'))).toEqual([manifest['index.html'].file]);
+    // The entry is one file besides the bundler's helpers, React's chunk and the line that reads React DOM's
+    // client (dev/first_screen_chunk.ts): the first screen's chunk took nothing out of it.
+    const besides = [/rolldown-runtime/, new RegExp(`^assets/(react|${DOM_CLIENT_CHUNK})-`)];
+    expect([...eager].map((key) => manifest[key].file).filter((file) => file.endsWith('.js') && !besides.some((b) => b.test(file)))).toEqual([manifest['index.html'].file]);
+    expect([...eager].map((key) => manifest[key].file).filter((file) => besides[1].test(file)).length).toBe(2);
     for (const name of BEFORE_HOME) {
       const key = keyOf(manifest, name);
       expect(key, name).not.toBeNull();

@@ -1,7 +1,7 @@
 // The entry point: brings the app up in its fixed order (see src/app/startup.ts). Nothing of the app runs
 // before it, and this is the only place where the provider container is made.
 import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot, type Root } from './app/dom_client';
 import { Provider, type AppStore } from '@/core/state';
 import { appRouterProvider } from '@/core/router/router_providers';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
