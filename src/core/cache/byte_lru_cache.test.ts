@@ -129,6 +129,15 @@ describe('ByteLruCache index', () => {
     expect(await files.exists(`${DIR}/${names[2]}`)).toBe(true);
   });
 
+  it('scans with its own scanner when given none, loading it with the first scan', async () => {
+    const files = new FakeFileStorage();
+    const cache = new ByteLruCache({ files, directory: async () => DIR, maxBytes: LIMIT });
+    await files.writeBytes(`${DIR}/${cache._name('https://cdn/a')}`, new Uint8Array(30));
+    await files.writeBytes(`${DIR}/${cache._name('https://cdn/b')}`, new Uint8Array(50));
+    expect(await cache.size()).toBe(80);
+    expect(await cache.read('https://cdn/b', async (path) => (await files.readBytes(path)).length)).toBe(50);
+  });
+
   it.each([false, true])('scans only a directory that was there before it (holds files: %s)', async (holdsFiles) => {
     // A first run makes the directory: nothing is in it to scan.
     const first = setup({ holdsFiles });
