@@ -1,7 +1,7 @@
 // The home cards that move on their own: the news card (its pager, drawn only from the dashboard's news, and
 // the prayer ticker are with the content cards' code) and the church banner's pulse.
 // Each runs only while its tab is shown and uncovered (the ticker mode) and the platform allows motion.
-import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useSetAtom } from '@/core/state';
@@ -31,6 +31,8 @@ export interface HomeNewsStripProps {
   autoPlayIntervalMs: number;
   /** A row's height. */
   h: number;
+  /** While given, the rows are laid out hidden and this is shown in their place. */
+  cover?: ReactNode;
 }
 
 export interface HomeNewsCardProps {
@@ -60,12 +62,7 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
   return (
     <HomeContentCard title="今日推荐" subtitle="动态" actionLabel="前往教会" onAction={() => setTab(1)}>
       {hasNews && Strip ? (
-        <div style={{ position: 'relative' }}>
-          <div style={stripShown ? undefined : HIDDEN}>
-            <Strip banners={banners} recommends={recommends} autoPlayIntervalMs={autoPlayIntervalMs} h={h} />
-          </div>
-          {!stripShown && <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>{masks}</div>}
-        </div>
+        <Strip banners={banners} recommends={recommends} autoPlayIntervalMs={autoPlayIntervalMs} h={h} cover={stripShown ? undefined : masks} />
       ) : (
         <div data-testid="home-news-card" data-page={0} style={{ paddingBottom: 10 }}>
           <div style={{ height: 2 * h + 32, overflow: 'hidden', position: 'relative' }}>{masks}</div>
@@ -75,7 +72,6 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
   );
 });
 
-const HIDDEN = { visibility: 'hidden' } as const;
 
 export function PlayBadge({ size = 28 }: { size?: number }) {
   return (
