@@ -244,6 +244,9 @@ export function HomePage() {
   const firstBuilt = useRef(false);
   useEffect(() => {
     firstBuilt.current = true;
+    return () => {
+      firstBuilt.current = false;
+    };
   }, []);
   return (
     <BasePageScaffold
