@@ -16,6 +16,7 @@
 // alone (no tab taps), for quicker side-by-side runs of the start; `HOME_TABS_WAIT_MS` waits that much longer on the
 // home before the first tap (a user who reads the home first). `HOME_WARM_PROFILE=1` measures (or traces) a returning
 // user's start: each profile opens the app once, waits for start-up's settled mark, and the second start is the one measured.
+// `HOME_AFTER_TASKS=1` prints each start's long tasks in the 3 s after the home (start after it, length).
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
@@ -271,6 +272,8 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       API_HOSTS.source,
     );
     const marks = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])));
+    // `HOME_AFTER_TASKS=1`: each start's long tasks after the home (ms after it, then length), to line them up with traces.
+    if (process.env.HOME_AFTER_TASKS === '1') console.log(`  ${baseUrl}: home ${homeShown.toFixed(0)} ms, after it: ${after.map((t) => `+${(t.start - homeShown).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ') || 'none'}`);
     return {
       homeShown,
       longestBeforeHome: Math.max(0, ...tasks.filter((t) => t.start < homeShown).map((t) => t.duration)),

@@ -50,16 +50,18 @@ void everyEndpointListed;
 class TavrelApiOnDemand extends TavrelApiFirstScreen {}
 
 type Endpoint = (this: unknown, ...args: unknown[]) => unknown;
-const proto = TavrelApiOnDemand.prototype as unknown as Record<string, Endpoint>;
-const standIns = new Map<string, Endpoint>();
+// The stand-ins sit on a layer of their own between the catalogue and the first screen's endpoints, so the
+// loaded stack takes the layer's place in one step: deleting a hundred stand-ins from the catalogue's
+// prototype took tens of milliseconds on a phone.
+const standIns = Object.create(TavrelApiFirstScreen.prototype) as Record<string, Endpoint>;
+Object.setPrototypeOf(TavrelApiOnDemand.prototype, standIns);
 let stack: Promise<typeof TavrelApiServices> | null = null;
 
-// The areas load once; the stand-ins then give way to the stack's own methods (a stand-in replaced
-// meanwhile, by a test's spy, stays).
+// The areas load once; the stand-ins then give way to the stack's own methods (a spy a test set on the
+// catalogue meanwhile is the catalogue's own, and stays).
 function loadStack(): Promise<typeof TavrelApiServices> {
   stack ??= import('./tavrel_api_services').then(({ TavrelApiServices }) => {
     Object.setPrototypeOf(TavrelApiOnDemand.prototype, TavrelApiServices.prototype);
-    for (const [name, standIn] of standIns) if (Object.getOwnPropertyDescriptor(proto, name)?.value === standIn) delete proto[name];
     return TavrelApiServices;
   });
   return stack;
@@ -69,8 +71,7 @@ for (const name of LATER_ENDPOINTS) {
   const standIn: Endpoint = function (this: unknown, ...args: unknown[]) {
     return loadStack().then((full) => (full.prototype as unknown as Record<string, Endpoint>)[name]!.apply(this, args));
   };
-  standIns.set(name, standIn);
-  Object.defineProperty(proto, name, { value: standIn, writable: true, configurable: true });
+  Object.defineProperty(standIns, name, { value: standIn, writable: true, configurable: true });
 }
 
 /** The whole catalogue; its areas above the first screen's load with their first call. */

@@ -46,6 +46,11 @@ export interface HomeNearCardProps {
   scroller: RefObject<HTMLElement | null>;
   /** Built at once (a card of the first screen), without waiting to be seen near. */
   atOnce: boolean;
+  /**
+   * Come after the page's first build (its data landed later): even a card built at once is laid out hidden
+   * in one frame and shown in the next, as its layout and paint in one frame made a long task.
+   */
+  landing?: boolean;
   children: ReactNode;
 }
 
@@ -55,9 +60,9 @@ type Stage = 'waiting' | 'laid' | 'shown';
 const LAID: CSSProperties = { visibility: 'hidden' };
 
 /** The card once it has come near the view (or at once); a card once built stays built. */
-export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardProps) {
+export function HomeNearCard({ id, scroller, atOnce, landing = false, children }: HomeNearCardProps) {
   const place = useRef<HTMLDivElement>(null);
-  const [stage, setStage] = useState<Stage>(atOnce ? 'shown' : 'waiting');
+  const [stage, setStage] = useState<Stage>(atOnce ? (landing ? 'laid' : 'shown') : 'waiting');
   const endTurn = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (stage !== 'waiting') return;
@@ -107,4 +112,17 @@ export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardPro
       {children}
     </div>
   );
+}
+
+/**
+ * Whether what `present` stands for may be seen: false for the frame in which it first turns true (its
+ * content laid out hidden there), true from the next; true at once when it is present from the start.
+ */
+export function useShownFrameAfter(present: boolean): boolean {
+  const [shown, setShown] = useState(present);
+  useEffect(() => {
+    if (!present || shown) return;
+    return afterDrawnFrame(() => setShown(true));
+  }, [present, shown]);
+  return present && shown;
 }

@@ -287,6 +287,54 @@ describe('cards below the first screen', () => {
     nav.dispose();
   });
 
+  it('of the first screen whose data lands after the first build are laid out hidden in one frame and shown in the next', async () => {
+    vi.stubGlobal('innerWidth', 393);
+    vi.stubGlobal('innerHeight', 851);
+    fakeIntersections();
+    // Frames come only when the test lets one through, from before the first build.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const drawFrames = () =>
+      act(async () => {
+        for (const run of frames.splice(0)) run(performance.now());
+        for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const nav = await openHome(async (url) => {
+      if (url.includes('news/recommend')) return answered.then(() => standIn('news/recommend.json'));
+      if (url.includes('audio/soul')) return answered.then(() => standIn('v2/audio/soul.json'));
+      return new Error('offline');
+    });
+    // Built first with the news card's masks alone.
+    await screen.findByTestId('home-news-card');
+    const masks = () => screen.queryByRole('status', { name: '正在加载推荐动态' });
+    expect(masks()).not.toBeNull();
+    answer();
+    const categories = () => screen.queryByTestId('home-category-card')?.closest<HTMLElement>('.hp-skip') ?? null;
+    const newsRow = () => screen.queryByTestId('home-news-7000');
+    // Each card's data lands a drawn frame after the one before: the frames are let through until both are built.
+    for (let i = 0; i < 20 && !(categories() && newsRow()); i++) await drawFrames();
+    expect(newsRow()).not.toBeNull();
+    expect(categories()).not.toBeNull();
+    const hidden = (el: Element | null) => {
+      for (let e = el; e; e = e.parentElement) if ((e as HTMLElement).style.visibility === 'hidden') return true;
+      return false;
+    };
+    // The card that came last is still hidden, laid out for the frame to come; once drawn, it is shown.
+    const pending = [hidden(newsRow()) && 'news', hidden(categories()) && 'categories'].filter(Boolean);
+    expect(pending).toHaveLength(1);
+    if (pending[0] === 'news') expect(masks()).not.toBeNull();
+    for (let i = 0; i < 3; i++) await drawFrames();
+    expect(hidden(newsRow())).toBe(false);
+    expect(hidden(categories())).toBe(false);
+    // The masks have given way to the news.
+    expect(masks()).toBeNull();
+    expect(screen.getAllByTestId('home-news-card')).toHaveLength(1);
+    nav.dispose();
+  });
+
   it('that come near together are built in turn, the next once the one before has been drawn', async () => {
     vi.stubGlobal('innerWidth', 393);
     vi.stubGlobal('innerHeight', 851);

@@ -240,6 +240,14 @@ export function HomePage() {
   const shownCards = cards.filter((card) => revealed.has(keyOf(card)));
 
   const pull = usePullToRefresh(scroller, () => dashboard.loadAllData({ isPullToRefresh: true }));
+  // Cards that come after the first build land hidden for a frame (HomeNearCard).
+  const firstBuilt = useRef(false);
+  useEffect(() => {
+    firstBuilt.current = true;
+    return () => {
+      firstBuilt.current = false;
+    };
+  }, []);
   return (
     <BasePageScaffold
       showAppBar={false}
@@ -272,7 +280,7 @@ export function HomePage() {
                 <>
                   {header}
                   {shownCards.map((card, i) => (
-                    <HomeNearCard key={keyOf(card)} id={keyOf(card)} scroller={scroller} atOnce={i < FIRST_SCREEN_CARDS.oneColumn}>
+                    <HomeNearCard key={keyOf(card)} id={keyOf(card)} scroller={scroller} atOnce={i < FIRST_SCREEN_CARDS.oneColumn} landing={firstBuilt.current}>
                       {card}
                     </HomeNearCard>
                   ))}

@@ -38,6 +38,9 @@ export function useHomeContentCards(wanted: boolean): HomeContentCardsCode | nul
     if (code) return;
     let live = true;
     void afterFirstScreenShown()
+      // Asked for in a task of its own: starting the import and its preloads inside the frame that shows the
+      // home made that frame a long task.
+      .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
       .then(loadHomeContentCards)
       .then(
         // Drawn in a render that yields, as the cards' data is.

@@ -1,7 +1,7 @@
 // The home cards that move on their own: the news card (its pager, drawn only from the dashboard's news, and
 // the prayer ticker are with the content cards' code) and the church banner's pulse.
 // Each runs only while its tab is shown and uncovered (the ticker mode) and the platform allows motion.
-import { memo, useEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useSetAtom } from '@/core/state';
@@ -14,6 +14,7 @@ import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import type { HomeNewsItemModel } from '../../data/models/home_dashboard_models';
 import { HomeContentCard, HomeLoadingMask, HomeMobileSurface } from './home_frames';
 import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
+import { useShownFrameAfter } from '../pages/home_near_card';
 
 /** Whether the moving parts may move here. */
 export function useHomeMotion(): boolean {
@@ -30,6 +31,8 @@ export interface HomeNewsStripProps {
   autoPlayIntervalMs: number;
   /** A row's height. */
   h: number;
+  /** While given, the rows are laid out hidden and this is shown in their place. */
+  cover?: ReactNode;
 }
 
 export interface HomeNewsCardProps {
@@ -46,24 +49,29 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
   const setTab = useSetAtom(mainTabIndexProvider);
   const h = scaler.scale(15) * 2 * 1.3 + 8 + (scaler.scale(11) + scaler.scale(12)) * 1.5;
   const hasNews = banners.length > 0 || recommends.length > 0;
+  // News that lands is laid out hidden under the masks for a frame, then shown: its layout and its paint
+  // (the rows' pictures) in one frame made a long task.
+  const stripShown = useShownFrameAfter(hasNews && Strip !== null);
   if (!hasNews && !loading) return null;
+  const masks = (
+    <div role="status" aria-label="正在加载推荐动态" style={{ padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <NewsRowMask h={h} />
+      <NewsRowMask h={h} />
+    </div>
+  );
   return (
     <HomeContentCard title="今日推荐" subtitle="动态" actionLabel="前往教会" onAction={() => setTab(1)}>
       {hasNews && Strip ? (
-        <Strip banners={banners} recommends={recommends} autoPlayIntervalMs={autoPlayIntervalMs} h={h} />
+        <Strip banners={banners} recommends={recommends} autoPlayIntervalMs={autoPlayIntervalMs} h={h} cover={stripShown ? undefined : masks} />
       ) : (
         <div data-testid="home-news-card" data-page={0} style={{ paddingBottom: 10 }}>
-          <div style={{ height: 2 * h + 32, overflow: 'hidden', position: 'relative' }}>
-            <div role="status" aria-label="正在加载推荐动态" style={{ padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-              <NewsRowMask h={h} />
-              <NewsRowMask h={h} />
-            </div>
-          </div>
+          <div style={{ height: 2 * h + 32, overflow: 'hidden', position: 'relative' }}>{masks}</div>
         </div>
       )}
     </HomeContentCard>
   );
 });
+
 
 export function PlayBadge({ size = 28 }: { size?: number }) {
   return (

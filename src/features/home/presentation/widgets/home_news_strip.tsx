@@ -15,7 +15,7 @@ import { HomeButton } from './home_plain';
 import { PlayBadge, useHomeMotion, type HomeNewsStripProps } from './home_moving_cards';
 
 /** The news pager of the home's news card, once there is news (at least one item). */
-export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, autoPlayIntervalMs, h }: HomeNewsStripProps) {
+export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, autoPlayIntervalMs, h, cover }: HomeNewsStripProps) {
   const openDetail = useOpenDetail();
   const moving = useHomeMotion();
   const reduced = useReducedMotion();
@@ -74,7 +74,7 @@ export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, 
   const pageAt = (k: number) => pages[((k % n) + n) % n]!;
   const contentHeight = 2 * h + 32;
   return (
-      <div data-testid="home-news-card" data-page={current} style={{ paddingBottom: 10 }}>
+      <div data-testid="home-news-card" data-page={current} style={{ paddingBottom: 10, visibility: cover ? 'hidden' : undefined }}>
         <div ref={box} style={{ height: contentHeight, overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}>
             <div
               onPointerDown={(e) => {
@@ -111,6 +111,7 @@ export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, 
                 ),
               )}
             </div>
+            {cover && <div style={{ position: 'absolute', inset: 0, visibility: 'visible' }}>{cover}</div>}
         </div>
         {n >= 2 && <IndicatorLineBar count={n} currentIndex={current} animate={!reduced} />}
       </div>
