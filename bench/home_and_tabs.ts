@@ -30,7 +30,8 @@
 // `HOME_TABS_TRACE=1` builds only this tree and traces one run's tab taps instead (JS sampler on): per tab, the
 // time by kind of work from the tap to half a second after it is shown, and each task over 40 ms with its
 // parts and sampled functions; `HOME_TRACE_PLAIN=1` builds it unminified, so the functions keep their names;
-// `HOME_TABS_TRACE_DUMP=dir` writes the raw events of each tab's trace there.
+// `HOME_TABS_TRACE_DUMP=dir` writes the raw events of each tab's trace there; `HOME_TABS_TRACE_WHY=1` adds what
+// invalidated style and layout (slows the page, so its times).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -246,7 +247,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       await until(page, (await page.evaluate(() => performance.now())) + 1_000 + TABS_WAIT_MS);
     }
     for (const tab of TABS) {
-      const stopTrace = trace ? await traceWithSamples(cdp) : null;
+      const stopTrace = trace ? await traceWithSamples(cdp, process.env.HOME_TABS_TRACE_WHY === '1') : null;
       await page.locator(`[data-testid="main-tab"][data-tab="${tab}"]`).tap();
       await page.waitForFunction((name) => ((window as unknown as { __bench: Probe }).__bench.taps[name]?.shown ?? -1) >= 0, tab, { timeout: 60_000 });
       const { tap, shown } = await page.evaluate((name) => (window as unknown as { __bench: Probe }).__bench.taps[name], tab);

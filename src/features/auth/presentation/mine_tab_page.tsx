@@ -1,7 +1,7 @@
 // The mine tab: who is signed in with four counters, the devotional book shelf, previews of the
 // favourites and the own playlists, the appearance and cache controls and the service menus. The tab
 // keeps no data of its own; it reads the account's stores and reloads them when it comes back to them.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -33,6 +33,7 @@ import type { ThemeMode } from '@/core/theme/app_theme_state';
 import { useStackedLabels } from '@/core/theme/app_dimens';
 import { sp } from '@/core/theme/app_theme';
 import { AppAssets } from '@/core/widgets/asset_path';
+import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
@@ -126,14 +127,15 @@ function useMineData(): { data: MineData; reload: () => Promise<void> } {
     }
     if (!live.current) return;
     const favourites = [...albums, ...sheets].sort((a, b) => (a.dateAndTime < b.dateAndTime ? 1 : a.dateAndTime > b.dateAndTime ? -1 : 0)).slice(0, 8);
-    setData({
+    // The whole page is drawn again for it: in a transition, so that drawing yields to a tap.
+    startTransition(() => setData({
       prayerCount,
       followCount: singers.length,
       historyCount: history.length + bibleCount + articles,
       favouriteCount: allFavourites.reduce((n, l) => n + l.length, 0),
       favourites,
       playlists,
-    });
+    }));
   }, [store]);
   useEffect(() => {
     live.current = true;
@@ -159,7 +161,7 @@ function useCacheSize(): { label: string; setLabel: (text: string) => void; comp
   const compute = useCallback(async () => {
     try {
       const plan = await DiskCacheManager.prepareClearCaches();
-      if (live.current) setLabel(plan.formattedSize);
+      if (live.current) startTransition(() => setLabel(plan.formattedSize));
     } catch {
       if (live.current) setLabel('暂时无法计算');
     }
@@ -209,25 +211,26 @@ export function MineTabPage() {
   // Shown again after the user listened, read or downloaded elsewhere: the counts are read afresh. The
   // selected tab is followed in the store, not rendered from, so a tap on another tab does not draw this page.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
+    let cancel: (() => void) | null = null;
     let withData = false;
     const whenShown = (data: boolean) => {
       if (store.get(mainTabIndexProvider) !== MINE_TAB_INDEX) return;
       withData ||= data;
-      if (timer !== null) return;
-      timer = setTimeout(() => {
-        timer = null;
+      if (cancel !== null) return;
+      // After the frame that shows the tab: the tap's task only shows it.
+      cancel = afterDrawnFrame(() => {
+        cancel = null;
         void cache.compute();
         if (withData) void reload();
         withData = false;
-      }, 0);
+      });
     };
     // As the page is built its data is being read already (useMineData): only the cache is measured.
     whenShown(false);
     const unsubscribe = store.sub(mainTabIndexProvider, () => whenShown(true));
     return () => {
       unsubscribe();
-      if (timer !== null) clearTimeout(timer);
+      cancel?.();
     };
   }, [store, cache.compute, reload]);
 

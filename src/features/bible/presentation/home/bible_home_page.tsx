@@ -2,7 +2,7 @@
 // summary and the user's reading plans, all from the Bible home state. Taps open the reader, the
 // catalogue, the version picker, the search, the note and mark lists and the plan pages.
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
@@ -18,6 +18,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { AdaptiveCardFeed } from '@/core/widgets/adaptive_panes';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
+import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
@@ -91,11 +92,12 @@ export function BibleHomePage() {
   const askViews = useCallback(() => {
     const date = localDateKey(new Date());
     void views.request(date).then((n) => {
-      if (mounted.current && localDateKey(new Date()) === date) setReadCount(n);
+      if (mounted.current && localDateKey(new Date()) === date) startTransition(() => setReadCount(n));
     });
   }, [views]);
+  // Both draw the whole page again: in a transition, so that drawing yields.
   const onSeen = useCallback(() => {
-    setAppeared(true);
+    startTransition(() => setAppeared(true));
     askViews();
   }, [askViews]);
 
@@ -279,8 +281,7 @@ export function BibleHomePage() {
  */
 function WhileSeen({ onSeen }: { onSeen: () => void }) {
   const ticking = useTickerEnabled();
-  useEffect(() => {
-    if (ticking) onSeen();
-  }, [ticking, onSeen]);
+  // After the frame that shows the tab: a tap's effects run in its own task, before that frame.
+  useEffect(() => (ticking ? afterDrawnFrame(onSeen) : undefined), [ticking, onSeen]);
   return null;
 }
