@@ -5,6 +5,7 @@
 // two in one frame made a long task of each card landing.
 import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
+import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 
 /** About a card's height: what a card counts as before it is drawn. */
 export const HOME_CARD_ESTIMATE_PX = 320;
@@ -99,11 +100,14 @@ export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardPro
     },
     [],
   );
+  // A first screen's card skips nothing until that screen is shown: a skippable box found in view is
+  // styled and laid out in a second pass of the frame that shows it.
+  const skippable = useAfterFirstScreen() || !atOnce;
   if (stage === 'waiting') return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
   // Once built, a card off screen is neither laid out nor painted (.hp-skip); it keeps the height it last had.
   // The same box in both stages, so showing it keeps the card's own elements.
   return (
-    <div className="hp-skip" style={stage === 'laid' ? LAID : undefined}>
+    <div className={skippable ? 'hp-skip' : undefined} style={stage === 'laid' ? LAID : undefined}>
       {children}
     </div>
   );
