@@ -47,6 +47,8 @@ export interface HomeNearCardProps {
   scroller: RefObject<HTMLElement | null>;
   /** Built at once (a card of the first screen), without waiting to be seen near. */
   atOnce: boolean;
+  /** The card right under the header: in view on every screen, so it skips nothing until the first screen is shown. */
+  inView?: boolean;
   children: ReactNode;
 }
 
@@ -56,7 +58,7 @@ type Stage = 'waiting' | 'laid' | 'shown';
 const LAID: CSSProperties = { visibility: 'hidden' };
 
 /** The card once it has come near the view (or at once); a card once built stays built. */
-export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardProps) {
+export function HomeNearCard({ id, scroller, atOnce, inView = false, children }: HomeNearCardProps) {
   const place = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<Stage>(atOnce ? 'shown' : 'waiting');
   const endTurn = useRef<(() => void) | null>(null);
@@ -100,9 +102,9 @@ export function HomeNearCard({ id, scroller, atOnce, children }: HomeNearCardPro
     },
     [],
   );
-  // A first screen's card skips nothing until that screen is shown: a skippable box found in view is
-  // styled and laid out in a second pass of the frame that shows it.
-  const skippable = useAfterFirstScreen() || !atOnce;
+  // A skippable box found in view is styled and laid out in a second pass of the frame that shows it; one
+  // below the view is not laid out at all.
+  const skippable = useAfterFirstScreen() || !inView;
   if (stage === 'waiting') return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
   // Once built, a card off screen is neither laid out nor painted (.hp-skip); it keeps the height it last had.
   // The same box in both stages, so showing it keeps the card's own elements.

@@ -272,7 +272,7 @@ export function HomePage() {
                 <>
                   {header}
                   {shownCards.map((card, i) => (
-                    <HomeNearCard key={keyOf(card)} id={keyOf(card)} scroller={scroller} atOnce={i < FIRST_SCREEN_CARDS.oneColumn}>
+                    <HomeNearCard key={keyOf(card)} id={keyOf(card)} scroller={scroller} atOnce={i < FIRST_SCREEN_CARDS.oneColumn} inView={i === 0}>
                       {card}
                     </HomeNearCard>
                   ))}
