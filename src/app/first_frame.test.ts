@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appFontFamily } from '@/core/theme/app_theme';
 import { within } from './first_frame';
 
 afterEach(() => vi.useRealTimers());
@@ -24,5 +27,13 @@ describe('within', () => {
     expect(completedAt).toBe(completesAt);
     // Nothing is left waiting once it has completed.
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("index.html's font warm-up", () => {
+  it('opens the fonts of the family the app draws its text in', () => {
+    const html = readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
+    const family = /var family = '([^']+)';/.exec(html)?.[1];
+    expect(family).toBe(appFontFamily);
   });
 });

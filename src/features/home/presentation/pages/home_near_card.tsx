@@ -5,6 +5,7 @@
 // two in one frame made a long task of each card landing.
 import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
+import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 
 /** About a card's height: what a card counts as before it is drawn. */
 export const HOME_CARD_ESTIMATE_PX = 320;
@@ -51,6 +52,8 @@ export interface HomeNearCardProps {
    * in one frame and shown in the next, as its layout and paint in one frame made a long task.
    */
   landing?: boolean;
+  /** The card right under the header: in view on every screen, so it skips nothing until the first screen is shown. */
+  inView?: boolean;
   children: ReactNode;
 }
 
@@ -60,7 +63,7 @@ type Stage = 'waiting' | 'laid' | 'shown';
 const LAID: CSSProperties = { visibility: 'hidden' };
 
 /** The card once it has come near the view (or at once); a card once built stays built. */
-export function HomeNearCard({ id, scroller, atOnce, landing = false, children }: HomeNearCardProps) {
+export function HomeNearCard({ id, scroller, atOnce, landing = false, inView = false, children }: HomeNearCardProps) {
   const place = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<Stage>(atOnce ? (landing ? 'laid' : 'shown') : 'waiting');
   const endTurn = useRef<(() => void) | null>(null);
@@ -104,11 +107,14 @@ export function HomeNearCard({ id, scroller, atOnce, landing = false, children }
     },
     [],
   );
+  // A skippable box found in view is styled and laid out in a second pass of the frame that shows it; one
+  // below the view is not laid out at all.
+  const skippable = useAfterFirstScreen() || !inView;
   if (stage === 'waiting') return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
   // Once built, a card off screen is neither laid out nor painted (.hp-skip); it keeps the height it last had.
   // The same box in both stages, so showing it keeps the card's own elements.
   return (
-    <div className="hp-skip" style={stage === 'laid' ? LAID : undefined}>
+    <div className={skippable ? 'hp-skip' : undefined} style={stage === 'laid' ? LAID : undefined}>
       {children}
     </div>
   );

@@ -182,6 +182,26 @@ describe('the home at start-up', () => {
     await waitFor(() => expect(asked.filter((u) => u.includes('live/v2/scheduled')).length).toBe(1));
     nav.dispose();
   });
+
+  it('lays out the card under the header in full until the first screen is shown, and lets it skip off screen after', async () => {
+    vi.stubGlobal('innerWidth', 393);
+    vi.stubGlobal('innerHeight', 851);
+    const firstScreenShown = holdAfterFirstScreen();
+    const nav = await openHome(async (url) => {
+      if (url.includes('news/recommend')) return standIn('news/recommend.json');
+      if (url.includes('audio/soul')) return standIn('v2/audio/soul.json');
+      return new Error('offline');
+    });
+    const skipping = () => ['home-news-7000', 'home-category-card'].map((id) => screen.getByTestId(id).closest('.hp-skip') !== null);
+    await screen.findByTestId('home-news-7000');
+    await screen.findByTestId('home-category-card');
+    // The card after it may lie below the view: it skips from the start.
+    expect(skipping()).toEqual([false, true]);
+
+    await act(async () => firstScreenShown());
+    await waitFor(() => expect(skipping()).toEqual([true, true]));
+    nav.dispose();
+  });
 });
 
 describe('sharing today\'s verse', () => {
