@@ -11,6 +11,7 @@ import { capacitorCorePurePlugin } from './dev/capacitor_core_pure.ts';
 import { axiosSlimPlugin } from './dev/axios_slim.ts';
 import { beforeHomeChunksPlugin } from './dev/before_home_chunks.ts';
 import { muiLoadWorkPlugin } from './dev/mui_load_work.ts';
+import { styleEngineApartPlugin } from './dev/style_engine_apart.ts';
 import { hlsWorkerWarmUpPlugin } from './dev/hls_worker_warm_up.ts';
 import { firstScreenChunkPlugin } from './dev/first_screen_chunk.ts';
 import { PRELOADED_WITH_IMPORTS, preloadingImportsOf } from './dev/preload_with_imports.ts';
@@ -31,7 +32,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), styleEngineApartPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },

@@ -71,12 +71,10 @@ export function firstRouteJs(distDir, entry = 'index.html') {
 // - start-up: the liturgy facade behind today's warm-up and the feast bar, and the packages' store under it
 //   (in a browser the preference store reads the page's storage itself, without the plugin's browser
 //   chunk, and the account migration's code loads after the first screen);
-// - the root view's catalogue check after the first frame (its prompt comes before the user is at work);
 // - the home tab: its page, its dashboard and the image loader of its cards.
 export const FIRST_SCREEN_SOURCES = [
   'src/core/database/liturgic_database_providers.ts',
   'src/core/resources/resource_store.ts',
-  'src/core/resources/resource_manager_providers.ts',
   'src/features/home/presentation/pages/home_page.tsx',
   'src/features/home/presentation/providers/home_provider.ts',
   'src/core/widgets/network_image_provider.ts',

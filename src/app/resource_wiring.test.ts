@@ -56,6 +56,24 @@ describe('the shell\'s update dot', () => {
     expect(store.get(shellResourceUpdateCountProvider)).toBe(1);
     unwatch();
   });
+
+  it('loads the manager for the start-up check only once the first screen is on the display', async () => {
+    const manager = new ResourceManager({ resourceCatalog: async () => new ApiResponse<unknown[]>(200, { data: [] }), checkResourceVersions: async () => new ApiResponse<unknown[]>(200, { data: [] }), downloadResource: async () => {} }, ResourceStore.shared);
+    const refresh = vi.spyOn(manager, 'refresh').mockResolvedValue(undefined);
+    const store = createAppStore();
+    store.set(resourceManagerOverrideProvider, manager);
+    const shown = deferred();
+    wireResources(store, () => new Promise(() => {}), () => shown.promise);
+    const check = store.get(resourceUpdateSourceProvider)!.refresh({ automatic: true });
+    // The manager's code is in by now; the check still waits, and the update dot has no source yet.
+    await import('@/core/resources/resource_manager_providers');
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(refresh).not.toHaveBeenCalled();
+    expect(store.get(shellResourceUpdateCountProvider)).toBe(0);
+    shown.resolve();
+    await check;
+    expect(refresh).toHaveBeenCalledWith({ automatic: true });
+  });
 });
 
 describe('the liturgy clean-up at start-up', () => {

@@ -10,7 +10,7 @@ import type { ResourceCategory } from '@/core/resources/resource_package';
 import { resourceUpdateCountSourceProvider } from '@/features/main/data/shell_update_sources';
 import { resourceUpdateSourceProvider } from './resource_update_prompt';
 import { startupSeamsProvider } from './startup';
-import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreen, afterFirstScreenShown } from '@/core/widgets/first_screen_gate';
 
 /** https always; plain http only on the API's own origin when that origin is itself plain http (the stand-in). */
 export function acceptsDownloadAddress(address: string, apiBaseUrl: string = ApiEnvironment.current.baseUrl): boolean {
@@ -29,9 +29,11 @@ export function configureResourceStore(): void {
   configureSharedResourceStore({ acceptsDownloadAddress: (address) => acceptsDownloadAddress(address) });
 }
 
-// The catalogue manager and its network client load with the first check, after the first frame; from
-// then on the shell's update dot follows the manager's count.
-async function managerOf(store: AppStore): Promise<ResourceManager> {
+// The catalogue manager and its network client load with the first check, once the first screen is on the
+// display (the check itself starts with the first frame, which may still be held); from then on the
+// shell's update dot follows the manager's count.
+async function managerOf(store: AppStore, firstScreenShown: () => Promise<unknown>): Promise<ResourceManager> {
+  await firstScreenShown();
   const { resourceManagerProvider, resourceUpdateCountProvider } = await import('@/core/resources/resource_manager_providers');
   if (store.get(resourceUpdateCountSourceProvider) !== resourceUpdateCountProvider) store.set(resourceUpdateCountSourceProvider, resourceUpdateCountProvider);
   return store.get(resourceManagerProvider);
@@ -41,8 +43,9 @@ async function managerOf(store: AppStore): Promise<ResourceManager> {
  * `firstScreen` completes once the first screen is shown: the liturgy clean-up starts in its place at
  * start-up, but its work (the package check, its catalogue request and its file writes) follows the first
  * screen, so the account's and the dashboard's reads before the first build do not queue behind it.
+ * `firstScreenShown` completes once it is on the display: the catalogue check's code is fetched after it.
  */
-export function wireResources(store: AppStore, firstScreen: () => Promise<unknown> = afterFirstScreen): void {
+export function wireResources(store: AppStore, firstScreen: () => Promise<unknown> = afterFirstScreen, firstScreenShown: () => Promise<unknown> = afterFirstScreenShown): void {
   let loaded: ResourceManager | null = null;
   store.set(startupSeamsProvider, {
     ...store.get(startupSeamsProvider),
@@ -53,7 +56,7 @@ export function wireResources(store: AppStore, firstScreen: () => Promise<unknow
   });
   store.set(resourceUpdateSourceProvider, {
     refresh: async (options) => {
-      loaded = await managerOf(store);
+      loaded = await managerOf(store, firstScreenShown);
       return loaded.refresh(options);
     },
     // Read after a refresh, which has loaded the manager; before any, there is nothing to offer.
@@ -69,7 +72,7 @@ export function openResourceForDevelopment(store: AppStore) {
     const { ensureResourceAvailable } = await import('@/features/resources/presentation/resource_access');
     return ensureResourceAvailable(
       { isMounted: () => true, openDetail: async (path, extra) => void (await store.get(appRouterProvider).push(path, extra)) },
-      await managerOf(store),
+      await managerOf(store, afterFirstScreenShown),
       { category, key },
       { offerUpdate },
     );

@@ -2,9 +2,7 @@
 // there is somewhere to go back to, the body with an optional loading overlay, and a page
 // centred with a maximum width on wide windows. Pages of a content kind also count reading time.
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
-import { Box } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { keyframes } from '@mui/system';
 import { AppColors } from '@/core/theme/app_colors';
 import { DeferredTooltip } from './deferred_tooltip';
 import { deferredControl, PLAIN_BUTTON_RESET } from './deferred_control';
@@ -288,34 +286,33 @@ function ActivityLoadingOverlay() {
   );
 }
 
-const spin = keyframes`to { transform: rotate(360deg); }`;
+// Twelve discrete turns of 30°: the spinner steps from spoke to spoke, drawn by the SVG itself.
+const SPIN_STEPS = Array.from({ length: 12 }, (_, i) => i * 30).join(';');
 
 /** An iOS-style spinner: twelve spokes, stepping round (a step is a jump, so motion stays calm). */
 export function ActivityIndicator({ radius = 10, color = '#4cb050', label = '加载中' }: { radius?: number; color?: string; label?: string }) {
   const size = radius * 2;
   const spokes = Array.from({ length: 12 }, (_, i) => i);
   return (
-    <Box
-      component="span"
-      role="progressbar"
-      aria-label={label}
-      sx={{ display: 'inline-block', width: size, height: size, animation: `${spin} 1s steps(12) infinite` }}
-    >
+    <span role="progressbar" aria-label={label} style={{ display: 'inline-block', width: size, height: size }}>
       <svg width={size} height={size} viewBox="-10 -10 20 20" aria-hidden>
-        {spokes.map((i) => (
-          <rect
-            key={i}
-            x={-1}
-            y={-9.2}
-            width={2}
-            height={5}
-            rx={1}
-            fill={color}
-            opacity={0.25 + (0.75 * i) / 11}
-            transform={`rotate(${i * 30})`}
-          />
-        ))}
+        <g>
+          {spokes.map((i) => (
+            <rect
+              key={i}
+              x={-1}
+              y={-9.2}
+              width={2}
+              height={5}
+              rx={1}
+              fill={color}
+              opacity={0.25 + (0.75 * i) / 11}
+              transform={`rotate(${i * 30})`}
+            />
+          ))}
+          <animateTransform attributeName="transform" type="rotate" calcMode="discrete" values={SPIN_STEPS} dur="1s" repeatCount="indefinite" />
+        </g>
       </svg>
-    </Box>
+    </span>
   );
 }
