@@ -273,12 +273,12 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
                 kept as these are (see usePreparedTabs). */}
             <Activity mode={item !== home || following === home.tabIndex ? 'visible' : 'hidden'}>
               <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
-                <BuildingAhead active={ahead}>
+                <AheadWhileUncovered active={ahead}>
                   {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                   <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
                     {built(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
                   </PageErrorBoundary>
-                </BuildingAhead>
+                </AheadWhileUncovered>
               </TickerMode>
             </Activity>
           </div>
@@ -349,6 +349,16 @@ function ShellCoverWatch({ cover }: { cover: ShellCover }): null {
     if (!covered) for (const done of cover.waiting.splice(0)) done();
   }, [cover, covered]);
   return null;
+}
+
+/**
+ * A tab built ahead goes on with its parts (cards revealed, answers drawn) only while the shell is seen:
+ * under a covering page they landed among the frames of the list being paged in there. They go on once the
+ * shell is uncovered. Its own view, so only what reads the flag draws again as a page comes and leaves.
+ */
+function AheadWhileUncovered({ active, children }: { active: boolean; children: ReactNode }) {
+  const uncovered = useIsCurrentRoute();
+  return <BuildingAhead active={active && uncovered}>{children}</BuildingAhead>;
 }
 
 /** The browser's next idle period, however long it takes to come (the next task where there are none). */
