@@ -46,6 +46,18 @@ function setup({ width = 390, initialTab = 0, values = [], scaler, routePath = '
   return { ...r, clock };
 }
 
+// The navigator's part: the shell's route stops being the top one while a page is pushed over it.
+let setCovered: (covered: boolean) => void = () => {};
+function Stack({ children }: { children: ReactNode }) {
+  const [covered, set] = useState(false);
+  setCovered = set;
+  return (
+    <PageRouteScope routeKey="main" isCurrent={!covered}>
+      {children}
+    </PageRouteScope>
+  );
+}
+
 const bar = () => screen.getByTestId('main-bottom-bar');
 const tab = (label: string) => within(bar()).getByRole('tab', { name: new RegExp(label) });
 const selectedTab = () => within(bar()).getByRole('tab', { selected: true }).textContent;
@@ -239,17 +251,6 @@ describe('main shell on a phone', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     try {
-      let setCovered: (covered: boolean) => void = () => {};
-      // The navigator's part: the shell's route stops being the top one while a page is pushed over it.
-      function Stack({ children }: { children: ReactNode }) {
-        const [covered, set] = useState(false);
-        setCovered = set;
-        return (
-          <PageRouteScope routeKey="main" isCurrent={!covered}>
-            {children}
-          </PageRouteScope>
-        );
-      }
       const page = (name: string) => () => <p>{name} page</p>;
       const builders: MainTabBuilders = { home: page('home'), church: page('church'), bible: page('bible'), audio: page('audio'), mine: page('mine') };
       setup({ values: [[mainTabBuildersProvider, builders]], strict: true, children: <Stack><MainShellPage initialTab={0} /></Stack> });
@@ -315,6 +316,23 @@ describe('main shell on a phone', () => {
     expect(shownSlot().dataset.tab).toBe('bible');
     expect(atShow).toEqual([true]);
     expect(ahead[ahead.length - 1]).toBe(false);
+  });
+
+  it('a tab built ahead holds its parts while a page covers the shell, and goes on with them once uncovered', async () => {
+    const ahead: boolean[] = [];
+    function AheadReader() {
+      ahead.push(useBuildingAhead());
+      return <p>bible page</p>;
+    }
+    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], strict: true, children: <Stack><MainShellPage initialTab={0} /></Stack> });
+    await waitFor(() => expect(ahead[ahead.length - 1]).toBe(true));
+    act(() => setCovered(true));
+    expect(ahead[ahead.length - 1]).toBe(false);
+    act(() => setCovered(false));
+    expect(ahead[ahead.length - 1]).toBe(true);
+    // Built ahead still: hidden, and not counted as shown.
+    expect(shownSlot().dataset.tab).toBe('home');
+    expect(document.querySelector<HTMLElement>('[data-testid="main-tab-slot"][data-tab="bible"]')!.dataset.built).toBe('false');
   });
 
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {

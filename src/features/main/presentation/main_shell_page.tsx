@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built ahead at idle or the first time its tab is shown, and
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { Activity, memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Activity, memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -276,12 +276,12 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
                   what follows its being seen were drawn again there, before the tapped page could show. Its
                   source (follow) turns off at the tap still. */}
               <TickerMode enabled={shown || item.tabIndex === following} follow={tapped[item.tabIndex]}>
-                <BuildingAhead active={ahead}>
+                <AheadWhileUncovered active={ahead}>
                   {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                   <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
                     {built(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
                   </PageErrorBoundary>
-                </BuildingAhead>
+                </AheadWhileUncovered>
               </TickerMode>
             </Activity>
           </div>
@@ -352,6 +352,17 @@ function ShellCoverWatch({ cover }: { cover: ShellCover }): null {
     if (!covered) for (const done of cover.waiting.splice(0)) done();
   }, [cover, covered]);
   return null;
+}
+
+/**
+ * A tab built ahead goes on with its parts (cards revealed, answers drawn) only while the shell is seen:
+ * under a covering page they landed among the frames of the list being paged in there. They go on once the
+ * shell is uncovered. Its own view, so only what reads the flag draws again as a page comes and leaves, and
+ * that in a render after the push or the pop, not in it.
+ */
+function AheadWhileUncovered({ active, children }: { active: boolean; children: ReactNode }) {
+  const uncovered = useDeferredValue(useIsCurrentRoute());
+  return <BuildingAhead active={active && uncovered}>{children}</BuildingAhead>;
 }
 
 /** The browser's next idle period, however long it takes to come (the next task where there are none). */

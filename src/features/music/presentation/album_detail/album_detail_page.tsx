@@ -4,7 +4,7 @@
 import { VirtualRows, type VirtualRowsHandle } from '@/core/widgets/virtual_rows';
 import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -154,8 +154,6 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   const s = useFrameState(controller, args.ctrlType);
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
-  // The state the list last drew.
-  const drawn = useRef<AlbumDetailState | null>(null);
   const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
   const [summary, setSummary] = useState(false);
   const mode = args.ctrlType;
@@ -171,13 +169,6 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     // Counted once per page, whatever controller serves it.
   }, []);
 
-  // The title bar follows the scroll on its own; a scroll draws nothing of the page.
-  const onScroll = () => {
-    const el = scroller.current;
-    if (!el) return;
-    // Not while a page that came in is still being drawn: the end in view is then the old one.
-    if (drawn.current === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
-  };
   const pull = usePullToRefresh(scroller, () => controller.loadInitialData());
   const title = controller.displayTitle;
   const cover = headerCoverOf(mode, s);
@@ -259,7 +250,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', background: AppColors.mainBackColor(theme) }} data-testid="album-detail-page" data-mode={mode}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} offset={48} />
-        <Box ref={scroller} onScroll={onScroll} {...pull.handlers} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }} aria-busy={s.isLoading}>
+        <Box ref={scroller} {...pull.handlers} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }} aria-busy={s.isLoading}>
           <MemoDetailHeader
             args={args}
             s={s}
@@ -276,7 +267,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
               onType={(t) => void controller.setSingerAudioType(t)}
             />
           )}
-          <DetailList controller={controller} mode={mode} scroller={scroller} drawn={drawn} actions={listActions} />
+          <DetailList controller={controller} mode={mode} scroller={scroller} actions={listActions} />
         </Box>
         <AlbumTitleBar scroller={scroller} span={HEADER_HEIGHT[mode] - 80} title={title} org={org} onBack={back} onShare={share} onClose={() => navigator && returnToMainShell(navigator)} />
       </Box>
@@ -375,23 +366,30 @@ type ListActions = {
  * controller, drawn in a deferred render (a page of tracks is taken in between frames, not in the task
  * its answer lands in); the page around it draws again only when what it shows changes.
  */
-function DetailList({ controller, mode, scroller, drawn, actions }: { controller: AlbumDetailController; mode: AlbumDetailCtrlType; scroller: RefObject<HTMLDivElement | null>; drawn: RefObject<AlbumDetailState | null>; actions: ListActions }) {
+function DetailList({ controller, mode, scroller, actions }: { controller: AlbumDetailController; mode: AlbumDetailCtrlType; scroller: RefObject<HTMLDivElement | null>; actions: ListActions }) {
   const theme = useTheme();
   const s = useDeferredValue(useSyncExternalStore(controller.subscribe, () => controller.state));
-  useLayoutEffect(() => {
-    drawn.current = s;
-  }, [s, drawn]);
-  // A short first page may not fill the screen, and a reader may reach the end while a page is still
-  // loading (no further scroll comes then): ask for more while the end is in view, once what came is drawn.
+  // The next page is asked for when the list's last rows come near, as the virtual rows tell (a scroll
+  // handler reading the scroller's sizes laid the page out in the scroll event); not while a page that
+  // came in is still being drawn, as the end in view is then the old one.
+  const onNearEnd = useCallback(() => {
+    if (s === controller.state && controller.shouldLoadMore()) void controller.loadMore();
+  }, [s, controller]);
+  // A list drawn again at the same length (a reload, another order) while its end is in view: the virtual
+  // rows tell only when the end comes near or the length changes.
+  const drawnLength = useRef(-1);
   useEffect(() => {
+    const length = (mode === 'singer' && s.showSingerAlbums ? s.singerAlbums : s.tracks).length;
+    const same = length === drawnLength.current;
+    drawnLength.current = length;
     const el = scroller.current;
-    if (el && s === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
-  }, [s, controller, scroller]);
+    if (same && el && s === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
+  }, [s, controller, scroller, mode]);
   return useMemo(() => {
     const showsAlbums = mode === 'singer' && s.showSingerAlbums;
     const list = showsAlbums ? s.singerAlbums : s.tracks;
     return (
-          <Box sx={{ maxWidth: 960, mx: 'auto' }}>
+          <div style={LIST_COLUMN}>
             {s.isLoading && list.length === 0 ? (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
                 <CircularProgress size={28} sx={{ color: GREEN }} aria-label="加载中" />
@@ -404,19 +402,16 @@ function DetailList({ controller, mode, scroller, drawn, actions }: { controller
               <VirtualRows
                 role="list"
                 items={s.singerAlbums}
+                onNearEnd={onNearEnd}
                 scroller={scroller}
                 estimateSize={72}
                 rowKey={(a, i) => `${a.album.id}-${i}`}
                 renderRow={(a) => <SingerAlbumTile album={a} onTap={() => actions.onAlbum(a)} />}
               />
             ) : (
-              <TrackRows mode={mode} tracks={s.tracks} onTap={actions.onPlayAt} onMore={actions.onMore} onMove={mode === 'mySheet' ? actions.onMove : undefined} scroller={scroller} />
+              <TrackRows mode={mode} tracks={s.tracks} onTap={actions.onPlayAt} onMore={actions.onMore} onMove={mode === 'mySheet' ? actions.onMove : undefined} onNearEnd={onNearEnd} scroller={scroller} />
             )}
-            {s.isLoadingMore && (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }} data-testid="album-loading-more">
-                <CircularProgress size={20} disableShrink sx={{ color: GREEN }} aria-label="正在加载更多" />
-              </Box>
-            )}
+            {s.isLoadingMore && <LoadingMoreRow />}
             {s.loadMoreFailed && (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>
                 <Button data-testid="album-load-more-retry" onClick={actions.onMoreRetry} sx={{ color: AppColors.subTitleColor(theme) }}>
@@ -429,11 +424,25 @@ function DetailList({ controller, mode, scroller, drawn, actions }: { controller
                 没有更多了
               </Box>
             )}
-            <Box sx={{ height: 32 }} />
-          </Box>
+            <div style={LIST_FOOT} />
+          </div>
     );
-  }, [s, theme, mode, scroller, actions]);
+  }, [s, theme, mode, scroller, actions, onNearEnd]);
 }
+
+// The list's column and the parts drawn with each page of it, as plain elements with fixed styles: a page
+// coming in draws these again, and styled boxes resolved and hashed their styles in each of those renders.
+const LIST_COLUMN: CSSProperties = { maxWidth: 960, marginLeft: 'auto', marginRight: 'auto' };
+const LIST_FOOT: CSSProperties = { height: 32 };
+const LOADING_MORE: CSSProperties = { display: 'grid', placeItems: 'center', paddingTop: 16, paddingBottom: 16 };
+
+const LoadingMoreRow = memo(function LoadingMoreRow() {
+  return (
+    <div style={LOADING_MORE} data-testid="album-loading-more">
+      <CircularProgress size={20} disableShrink sx={{ color: GREEN }} aria-label="正在加载更多" />
+    </div>
+  );
+});
 
 function albumArgs(a: AlbumBaseItemModel, orgId: number | null): Record<string, unknown> {
   const extra: Record<string, unknown> = { albumId: a.album.id, ctrlType: 'album', title: a.album.name };
@@ -694,7 +703,7 @@ function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: (
   );
 }
 
-function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; scroller: RefObject<HTMLDivElement | null> }) {
+function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; onNearEnd: () => void; scroller: RefObject<HTMLDivElement | null> }) {
   return <RowList {...p} pick={usePlayerPickOnceConnected()} cls={useRowRules(trackRowRules)} />;
 }
 
@@ -720,9 +729,9 @@ function VirtualTrackRows(p: Parameters<typeof RowList>[0]) {
     [mode, pick, cls],
   );
   return (
-    <Box role="list" data-testid="album-track-list">
-      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={trackRowKey} renderRow={renderRow} />
-    </Box>
+    <div role="list" data-testid="album-track-list">
+      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={trackRowKey} renderRow={renderRow} onNearEnd={p.onNearEnd} />
+    </div>
   );
 }
 
@@ -753,9 +762,9 @@ function VirtualReorderableRows(p: Parameters<typeof RowList>[0] & { onMove: (fr
     );
   };
   return (
-    <Box role="list" data-testid="album-track-list" ref={list} data-dragging={reorder.drag ? true : undefined}>
-      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={mySheetRowKey} renderRow={renderRow} pinned={reorder.drag?.from} handle={rows} />
-    </Box>
+    <div role="list" data-testid="album-track-list" ref={list} data-dragging={reorder.drag ? true : undefined}>
+      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={mySheetRowKey} renderRow={renderRow} onNearEnd={p.onNearEnd} pinned={reorder.drag?.from} handle={rows} />
+    </div>
   );
 }
 
