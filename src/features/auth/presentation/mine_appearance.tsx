@@ -71,7 +71,8 @@ function Segmented<T>({ value, segments, onChoose, testId }: { value: T; segment
               fontSize: sp(13),
               fontWeight: on ? 600 : 400,
               color: on ? c.primary : c.thirdTitleColor,
-              background: on ? (theme.palette.mode === 'dark' ? '#1c1c1e' : '#fff') : 'transparent',
+              // The chosen segment stands lighter than its track in both modes, as the downloads page's does.
+              background: on ? (theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.16)' : '#fff') : 'transparent',
               boxShadow: on ? '0 0 0 0.5px rgba(0,0,0,0.12)' : 'none',
               transition: 'background 160ms, color 160ms',
               '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
