@@ -3,20 +3,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
 import { LibraryPages } from './support/library_pages';
 import { ResourcePage } from './support/resource_page';
+import { segmentColors, thumbStandsOut } from './support/colors';
 import { shotPath } from './support/shots';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
 const TABLET_SHOT: PageSize = { width: 1280, height: 800 };
-
-/** The relative luminance of a computed `rgb()`/`rgba()` colour laid over the opaque colour `under`. */
-function luminance(color: string, under: string): number {
-  const channels = (c: string) => c.match(/[\d.]+/g)!.map(Number);
-  const [r, g, b, a = 1] = channels(color);
-  const [ur, ug, ub] = channels(under);
-  const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-  const [lr, lg, lb] = [r * a + ur * (1 - a), g * a + ug * (1 - a), b * a + ub * (1 - a)].map(lin);
-  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
-}
 
 describe('dioceses, the book library, the history page and the mine tab', () => {
   let browser: Browser;
@@ -315,14 +306,9 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       expect(fonts.segments.length).toBeGreaterThan(0);
       expect(new Set(fonts.segments)).toEqual(new Set([fonts.body]));
       // The chosen segment stands out lighter than its track, in dark mode as in light.
-      const segments = await mine.evaluate((tab) =>
-        [...tab.querySelectorAll('[data-testid="mine-appearance"] [role="radiogroup"]')].map((group) => ({
-          track: getComputedStyle(group).backgroundColor,
-          thumb: getComputedStyle(group.querySelector('[aria-checked="true"]')!).backgroundColor,
-        })),
-      );
+      const segments = await segmentColors(mine, '[data-testid="mine-appearance"] [role="radiogroup"]', '[aria-checked="true"]');
       expect(segments).toHaveLength(2);
-      for (const { track, thumb } of segments) expect(luminance(thumb, track), `${thumb} on ${track}`).toBeGreaterThan(luminance(track, track) + 0.02);
+      for (const s of segments) expect(thumbStandsOut(s), `${s.thumb} on ${s.track}`).toBe(true);
       for (const row of rows) {
         expect(row.room).toBeGreaterThanOrEqual(20);
         expect(row.endOff).toBeLessThanOrEqual(1);
