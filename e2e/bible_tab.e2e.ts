@@ -4,6 +4,7 @@ import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { BibleTabPage } from './support/bible_tab_page';
 import { ReaderPage } from './support/reader_page';
 import { AccountPages, SEEDED } from './support/account_pages';
+import { segmentColors, thumbStandsOut } from './support/colors';
 import { shotPath } from './support/shots';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
@@ -298,6 +299,14 @@ describe('Bible tab', () => {
         await tab.openSearch();
         await page.screenshot({ path: shotPath(`bible_search_idle_${sizeName}_${scheme}`) });
         await tab.search('平安');
+        // The chosen match mode and testament stand out lighter than their tracks, in dark mode as in light.
+        const segments = await segmentColors(tab.top(), '[role="radiogroup"][aria-label="匹配方式"], [data-testid="bible-search-testaments"]', '[aria-checked="true"], [aria-selected="true"]');
+        expect(segments).toHaveLength(2);
+        for (const s of segments) expect(thumbStandsOut(s), `${scheme}: ${s.thumb} on ${s.track}`).toBe(true);
+        // The field's own clear button is the only one: a tap at the field's end (where the browser's would be) keeps the text.
+        const field = (await tab.field().boundingBox())!;
+        await page.mouse.click(field.x + field.width - 4, field.y + field.height / 2);
+        expect(await tab.field().inputValue()).toBe('平安');
         await page.screenshot({ path: shotPath(`bible_search_hits_${sizeName}_${scheme}`) });
         await tab.nav.pop();
         await tab.nav.waitForTop('/', 1);

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
 import { LibraryPages } from './support/library_pages';
 import { ResourcePage } from './support/resource_page';
+import { segmentColors, thumbStandsOut } from './support/colors';
 import { shotPath } from './support/shots';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
@@ -276,11 +277,11 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
   });
 
   it.each([
-    ['phone', PHONE_SHOT, 'light'],
-    ['phone', PHONE_SHOT, 'dark'],
-    ['tablet', TABLET_SHOT, 'light'],
-    ['tablet', TABLET_SHOT, 'dark'],
-  ] as const)('looks right on a %s in %s', async (name, size, scheme) => {
+    ['phone', 'light', PHONE_SHOT],
+    ['phone', 'dark', PHONE_SHOT],
+    ['tablet', 'light', TABLET_SHOT],
+    ['tablet', 'dark', TABLET_SHOT],
+  ] as const)('looks right on a %s in %s', async (name, scheme, size) => {
     const { context, page, lib } = await start(size === TABLET_SHOT ? TABLET_SHOT : PHONE_SHOT, scheme);
     try {
       await installPrayerBook(page);
@@ -304,6 +305,10 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       }));
       expect(fonts.segments.length).toBeGreaterThan(0);
       expect(new Set(fonts.segments)).toEqual(new Set([fonts.body]));
+      // The chosen segment stands out lighter than its track, in dark mode as in light.
+      const segments = await segmentColors(mine, '[data-testid="mine-appearance"] [role="radiogroup"]', '[aria-checked="true"]');
+      expect(segments).toHaveLength(2);
+      for (const s of segments) expect(thumbStandsOut(s), `${s.thumb} on ${s.track}`).toBe(true);
       for (const row of rows) {
         expect(row.room).toBeGreaterThanOrEqual(20);
         expect(row.endOff).toBeLessThanOrEqual(1);

@@ -85,6 +85,8 @@ describe('the mini player and the layers above the pages', () => {
       await (viewport === TABLET ? shell.railItem('教会') : shell.bottomTab('教会')).click();
       const feed = shell.shownTabPage().getByTestId('news-feed-recommend');
       await feed.getByTestId('news-footer').waitFor();
+      // Its stories come in steps: the list's end is where it stands once all of them are in.
+      await shell.shownTabPage().locator('[data-testid="news-feed-recommend"][data-all-revealed="true"]').waitFor();
       const news = await scrollToEnd(page, feed);
       await page.screenshot({ path: shotPath(`mini_player_news_feed_end_${name}`) });
       expect(news.room).toBeGreaterThan(0);

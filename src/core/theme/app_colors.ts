@@ -65,5 +65,10 @@ export const AppColors = {
     return isDark ? lerpArgb(0xff181a19, 0xff1e201f, 0.85) : lerpArgb(pageColor, 0xffffffff, 0.58);
   },
 
+  /** The chosen segment of a segmented control: lighter than its track in dark mode as in light. */
+  segmentThumbColor(source: BrightnessSource): string {
+    return brightnessOf(source) === 'dark' ? 'rgba(255,255,255,0.16)' : '#fff';
+  },
+
   fromHex: colorFromHex,
 } as const;

@@ -44,6 +44,19 @@ describe('deferredControl', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the one control drawn once its code came: a later render (new props, a text scale) draws into the same element', async () => {
+    const chunk = controllable<typeof Rich>();
+    const Control = deferredControl(() => chunk.promise, Plain);
+    const onTap = vi.fn();
+    const view = render(<Control label="返回" onTap={onTap} />);
+    await act(async () => chunk.resolve(Rich));
+    const drawn = screen.getByRole('button');
+    expect(drawn.dataset.kind).toBe('rich');
+    view.rerender(<Control label="回到上页" onTap={onTap} />);
+    expect(screen.getByRole('button')).toBe(drawn);
+    expect(drawn.textContent).toBe('回到上页');
+  });
+
   it('keeps the stand-in, working, when the code cannot be loaded; preload asks for it before it is drawn', async () => {
     const chunk = controllable<typeof Rich>();
     const load = vi.fn(() => chunk.promise);

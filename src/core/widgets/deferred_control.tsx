@@ -3,7 +3,7 @@
 // Drawn through this, a control's code loads the first time it is drawn; until it is there, and for good
 // if it cannot be loaded (an offline start that misses the chunk), a plain stand-in that looks the same at
 // rest and does the same on a tap is drawn in its place.
-import { lazy, Suspense, type ComponentType, type CSSProperties } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type CSSProperties } from 'react';
 import type { CircularProgressProps } from '@mui/material/CircularProgress';
 
 export function deferredControl<P extends object>(load: () => Promise<ComponentType<P>>, Plain: ComponentType<P>): ComponentType<P> & { preload(): void } {
@@ -20,7 +20,9 @@ export function deferredControl<P extends object>(load: () => Promise<ComponentT
     ));
   const Loaded = lazy(loadOnce);
   function DeferredControl(props: P) {
-    const Control = loaded;
+    // Each control keeps the way it was first drawn: turning from the lazy one to the loaded one in a later
+    // render would make a new element (focus and a press in progress lost).
+    const [Control] = useState(() => loaded);
     if (Control) return <Control {...props} />;
     return (
       <Suspense fallback={<Plain {...props} />}>

@@ -7,6 +7,7 @@ import FormatSizeRounded from '@mui/icons-material/FormatSizeRounded';
 import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { ThemeMode } from '@/core/theme/app_theme_state';
+import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { showOptionsSheet } from '@/core/widgets/app_action_sheet';
 import { useKitColors } from '@/core/widgets/kit_style';
@@ -71,7 +72,7 @@ function Segmented<T>({ value, segments, onChoose, testId }: { value: T; segment
               fontSize: sp(13),
               fontWeight: on ? 600 : 400,
               color: on ? c.primary : c.thirdTitleColor,
-              background: on ? (theme.palette.mode === 'dark' ? '#1c1c1e' : '#fff') : 'transparent',
+              background: on ? AppColors.segmentThumbColor(theme) : 'transparent',
               boxShadow: on ? '0 0 0 0.5px rgba(0,0,0,0.12)' : 'none',
               transition: 'background 160ms, color 160ms',
               '@media (prefers-reduced-motion: reduce)': { transition: 'none' },

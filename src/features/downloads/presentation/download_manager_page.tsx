@@ -9,6 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
+import { AppColors } from '@/core/theme/app_colors';
 import Tooltip from '@mui/material/Tooltip';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
@@ -38,10 +39,10 @@ import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 function SegmentedControl({ value, onChange }: { value: number; onChange: (v: number) => void }) {
   const c = useDownloadColors();
-  const dark = useTheme().palette.mode === 'dark';
-  // In dark mode the card colour is the bar's own, so the thumb and its track are lightened instead.
-  const track = dark ? 'rgba(255,255,255,0.07)' : c.second;
-  const thumb = dark ? 'rgba(255,255,255,0.16)' : c.card;
+  const theme = useTheme();
+  // In dark mode the card colour is the bar's own, so the track is lightened instead.
+  const track = theme.palette.mode === 'dark' ? 'rgba(255,255,255,0.07)' : c.second;
+  const thumb = AppColors.segmentThumbColor(theme);
   const labels = ['已经下载', '正在下载'];
   return (
     // 220 wide at the usual size; larger text widens it (in rem) so each label keeps room around it.

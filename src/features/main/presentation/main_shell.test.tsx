@@ -66,7 +66,8 @@ const railItem = (label: string) => within(screen.getByTestId('navigation-rail')
 
 describe('main shell on a phone', () => {
   it('builds the tapped tab while the tab left keeps drawing in transitions (its data landing), not after them', () => {
-    const LAST = 300;
+    // Under React's 50 chained effect updates, past which it warns of a loop; long enough to see which comes first.
+    const LAST = 40;
     let busyAt = -1;
     let land: () => void = () => {};
     // Each of its renders asks for the next one in a transition, as a feed does while its pages land.

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { BibleVersionType } from '@/core/constants/bible_version';
+import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { argbToCss } from '@/core/theme/color';
 import type { BibleBookIndexModel } from '../../data/models/bible_models';
@@ -82,7 +83,7 @@ export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoadi
               role="tab"
               aria-selected={t === active}
               onClick={() => setTestament(t)}
-              style={{ flex: 1, border: 0, borderRadius: 8, padding: '6px 0', fontSize: sp(14), cursor: 'pointer', transition: 'all 160ms', fontWeight: t === active ? 600 : 400, color: t === active ? primary : theme.palette.text.secondary, background: t === active ? (dark ? '#1e201f' : '#fff') : 'transparent', boxShadow: t === active ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}
+              style={{ flex: 1, border: 0, borderRadius: 8, padding: '6px 0', fontSize: sp(14), cursor: 'pointer', transition: 'all 160ms', fontWeight: t === active ? 600 : 400, color: t === active ? primary : theme.palette.text.secondary, background: t === active ? AppColors.segmentThumbColor(theme) : 'transparent', boxShadow: t === active ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}
             >
               {t}
             </button>

@@ -25,6 +25,10 @@ import { BibleIcon, type BibleIconName } from '../widgets/bible_icons';
 import { submitBibleSearchQuery } from './bible_search_submit';
 import { RegexKeyboardToolbar, RegexSymbolPad, type RegexPadField } from './regex_symbol_pad';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { installStaticSheet } from '@/core/widgets/static_sheet';
+
+// The field has its own clear button; the browser's own one beside it would be a second.
+installStaticSheet('bible-search', '.bible-search-input::-webkit-search-cancel-button{-webkit-appearance:none;appearance:none;display:none}');
 
 /** The text in plain and highlighted runs; ranges are clamped into the text. */
 export function highlightedRuns(text: string, ranges: readonly { start: number; end: number }[]): { text: string; hit: boolean }[] {
@@ -293,6 +297,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
             <input
               ref={input}
               data-testid="bible-search-field"
+              className="bible-search-input"
               type="search"
               enterKeyHint="search"
               aria-label={t.hint(shown.shortName)}
@@ -341,7 +346,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
             const on = state.accuracyMode === mode;
             return (
               <button key={mode} type="button" role="radio" aria-checked={on} data-testid="bible-search-mode" data-mode={mode} onClick={() => void notifier.setAccuracyMode(mode)}
-                style={{ all: 'unset', cursor: 'pointer', padding: '3px 12px', borderRadius: 12, fontSize: sp(12), fontWeight: on ? 600 : 400, color: on ? primary : AppColors.subTitleColor(theme), background: on ? AppColors.cardBackColor(theme) : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}>
+                style={{ all: 'unset', cursor: 'pointer', padding: '3px 12px', borderRadius: 12, fontSize: sp(12), fontWeight: on ? 600 : 400, color: on ? primary : AppColors.subTitleColor(theme), background: on ? AppColors.segmentThumbColor(theme) : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}>
                 {label}
               </button>
             );
@@ -365,7 +370,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
             notifier.selectTestament(member);
             list.current?.scrollTo?.({ top: 0 });
           }}
-            style={{ all: 'unset', cursor: 'pointer', flex: 1, textAlign: 'center', padding: '5px 0', borderRadius: 10, fontSize: sp(13), fontVariantNumeric: 'tabular-nums', fontWeight: on ? 600 : 400, color: on ? primary : AppColors.subTitleColor(theme), background: on ? AppColors.cardBackColor(theme) : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}>
+            style={{ all: 'unset', cursor: 'pointer', flex: 1, textAlign: 'center', padding: '5px 0', borderRadius: 10, fontSize: sp(13), fontVariantNumeric: 'tabular-nums', fontWeight: on ? 600 : 400, color: on ? primary : AppColors.subTitleColor(theme), background: on ? AppColors.segmentThumbColor(theme) : 'transparent', boxShadow: on ? '0 1px 3px rgba(0,0,0,0.12)' : 'none' }}>
             {`${label} (${count})`}
           </button>
         );

@@ -287,6 +287,7 @@ export const NewsFeedListView = memo(function NewsFeedListView({ recommend, chan
     <div
       ref={scroller}
       data-testid={recommend ? 'news-feed-recommend' : `news-feed-${channelId}`}
+      data-all-revealed={revealed >= s.articles.length}
       onScroll={onScroll}
       {...pull.handlers}
       style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }}
