@@ -352,15 +352,15 @@ async function served(root: string, outDir: string) {
 
 export default async function resultListsBench(): Promise<void> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'tavrel-lists-bench-'));
-  const baseRoot = path.join(scratch, 'base');
-  if (BASE !== 'none') unpackBaseline(ROOT, BASE, baseRoot);
+  // Several baselines (comma-separated) run interleaved with this tree, e.g. while finding which change did it.
+  const bases = BASE === 'none' ? [] : BASE.split(',').map((b) => b.trim()).filter((b) => b !== '');
+  bases.forEach((b, i) => unpackBaseline(ROOT, b, path.join(scratch, `base${i}`)));
   const browser = await launchBenchChromium();
   const servers: Awaited<ReturnType<typeof preview>>[] = [];
   try {
-    const trees = [
-      ...(BASE === 'none' ? [] : [{ name: `baseline (${BASE})`, ...(await served(baseRoot, path.join(scratch, 'dist-base'))) }]),
-      { name: 'this tree', ...(await served(ROOT, path.join(scratch, 'dist-this'))) },
-    ];
+    const trees = [];
+    for (const [i, b] of bases.entries()) trees.push({ name: `baseline (${b})`, ...(await served(path.join(scratch, `base${i}`), path.join(scratch, `dist-base${i}`))) });
+    trees.push({ name: 'this tree', ...(await served(ROOT, path.join(scratch, 'dist-this'))) });
     servers.push(...trees.map((t) => t.server));
     const only = (process.env.LISTS_ONLY ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '');
     const cases = CASES.filter((c) => only.length === 0 || only.includes(c.key));

@@ -271,10 +271,15 @@ describe('main shell on a phone', () => {
           if (builtTabs() !== seen[seen.length - 1]) seen.push(builtTabs());
         }
       };
+      // Covered, the hidden tabs' slots are not rendered (a sheet rule hangs on the slots' box); uncovered, again as before.
+      const coveredMark = () => document.querySelector('[data-testid="main-tab-slot"]')!.parentElement!.hasAttribute('data-shell-covered');
+      expect(coveredMark()).toBe(false);
       act(() => setCovered(true));
+      expect(coveredMark()).toBe(true);
       await moments(8);
       expect(seen).toEqual(['home']);
       act(() => setCovered(false));
+      expect(coveredMark()).toBe(false);
       for (let i = 0; i < 8 && seen.length < 2; i++) await moments(1);
       act(() => setCovered(true));
       await moments(8);

@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built ahead at idle or the first time its tab is shown, and
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { Activity, memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Activity, memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -35,6 +35,9 @@ installStaticSheet(
   'main-shell',
   [
     '.main-tab-slot{position:absolute;inset:0}',
+    // Under a page pushed over the shell, the hidden tabs (those built ahead are laid out meanwhile) are not
+    // rendered: each frame of that page committed their layers too.
+    '[data-shell-covered]>.main-tab-slot[aria-hidden]{content-visibility:hidden!important}',
     '.mb-tabs{display:flex}',
     '.mb-tab{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0;border:none;background:transparent;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}',
     '.mb-tab-icon{display:inline-flex}',
@@ -232,6 +235,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([following]));
   const [cover] = useState<ShellCover>(() => ({ covered: false, waiting: [] }));
+  const slots = useRef<HTMLDivElement>(null);
   const prepared = usePreparedTabs(cover);
   // A page already built (shown before, or built ahead) is shown with the bar, at the tap: showing it is a
   // change of its slot's looks, and in a transition it waited for any other being drawn (a tab built ahead,
@@ -244,8 +248,8 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   const [followed, setFollowed] = useState<ReadonlySet<number>>(() => new Set([following]));
   if (!followed.has(following)) setFollowed(new Set([...followed, following]));
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
-      <ShellCoverWatch cover={cover} />
+    <div ref={slots} style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
+      <ShellCoverWatch cover={cover} slots={slots} />
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
         const ahead = !followed.has(item.tabIndex) && prepared.has(item.tabIndex);
@@ -345,12 +349,18 @@ interface ShellCover {
 }
 
 // Its own view, so the tab pages are not drawn again as a page comes over the shell and leaves.
-function ShellCoverWatch({ cover }: { cover: ShellCover }): null {
+function ShellCoverWatch({ cover, slots }: { cover: ShellCover; slots: RefObject<HTMLDivElement | null> }): null {
   const covered = !useIsCurrentRoute();
   useLayoutEffect(() => {
     cover.covered = covered;
     if (!covered) for (const done of cover.waiting.splice(0)) done();
   }, [cover, covered]);
+  useLayoutEffect(() => {
+    const el = slots.current;
+    if (!covered || !el) return;
+    el.dataset.shellCovered = '';
+    return () => void delete el.dataset.shellCovered;
+  }, [covered, slots]);
   return null;
 }
 

@@ -549,7 +549,7 @@ function IdleView({ state, t, examples, theme, onSubmit, onRemove, onClear, onDr
   );
 }
 
-// A hit's card, one stylesheet for every card; the book's own colour comes in as `--book`.
+// A hit's card, one stylesheet for every card; the book's own colour comes in as `--book` on its badge.
 const hitRules: RowRules = (theme, c) => {
   const dark = theme.palette.mode === 'dark';
   const primary = theme.palette.primary.main;
@@ -565,9 +565,11 @@ ${c} .hit-text mark{color:${primary};font-weight:600;background:color-mix(in srg
 
 function ResultCard({ cls, hit, approx, approxLabel, onTap }: { cls: string; hit: BibleSearchMatchItemModel; approx: boolean; approxLabel: string; onTap: () => void }) {
   return (
-    <button type="button" className={cls} data-testid="bible-search-hit" data-book={hit.bookKey} data-chapter={hit.chapter} data-verse={hit.verse} onClick={onTap} style={{ '--book': argbToCss(hit.themeColor >>> 0) } as CSSProperties}>
+    <button type="button" className={cls} data-testid="bible-search-hit" data-book={hit.bookKey} data-chapter={hit.chapter} data-verse={hit.verse} onClick={onTap}>
       <div className="hit-head">
-        <span aria-hidden className="hit-book">
+        {/* The book's colour on its badge alone: a property of the card's own would pass to every element
+            in it, and cards of different books would then share no computed style. */}
+        <span aria-hidden className="hit-book" style={{ '--book': argbToCss(hit.themeColor >>> 0) } as CSSProperties}>
           {hit.bookShortTitle}
         </span>
         <span data-testid="bible-search-hit-title" className="hit-title">
