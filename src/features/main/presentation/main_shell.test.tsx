@@ -140,29 +140,6 @@ describe('main shell on a phone', () => {
     }
   });
 
-  it('a tab left for one already built hears it is no longer shown after the tapped tab shows, not in the same commit', () => {
-    const enabledNow: Record<string, boolean> = {};
-    // What the church page's readers held in the commit where each showing of the Bible page turned shown.
-    const churchAtBibleShown: boolean[] = [];
-    function Page({ name }: { name: string }) {
-      const enabled = useTickerEnabled();
-      useLayoutEffect(() => {
-        enabledNow[name] = enabled;
-        if (name === 'bible' && enabled) churchAtBibleShown.push(enabledNow.church);
-      }, [enabled, name]);
-      return <p>{name} page</p>;
-    }
-    setup({ initialTab: 1, values: [[mainTabBuildersProvider, { church: () => <Page name="church" />, bible: () => <Page name="bible" /> }]] });
-    fireEvent.click(tab('圣经'));
-    fireEvent.click(tab('教会'));
-    expect(enabledNow).toEqual({ church: true, bible: false });
-    fireEvent.click(tab('圣经'));
-    expect(shownSlot().dataset.tab).toBe('bible');
-    // The first showing built the page in the transition that also left the church tab; the second is at the tap.
-    expect(churchAtBibleShown).toEqual([false, true]);
-    expect(enabledNow).toEqual({ church: false, bible: true });
-  });
-
   it('counts a second tap on the selected tab within 350 ms (inclusive) as a refresh', () => {
     const { store, clock } = setup();
     fireEvent.click(tab('圣经'));

@@ -276,10 +276,9 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
                 a page being left (the music feed) was drawn again in full, at once. A tab built ahead is
                 kept as these are (see usePreparedTabs). */}
             <Activity mode={item !== home || following === home.tabIndex ? 'visible' : 'hidden'}>
-              {/* The page left hears it in the transition, not in the tap's own render: its moving parts and
-                  what follows its being seen were drawn again there, before the tapped page could show. Its
-                  source (follow) turns off at the tap still. */}
-              <TickerMode enabled={shown || item.tabIndex === following} follow={tapped[item.tabIndex]}>
+              {/* The page left stops at the tap: the home, left while its cards still land, kept drawing them
+                  in the transition that builds the tapped tab, and held it back. */}
+              <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
                 <AheadWhileUncovered active={ahead}>
                   {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                   <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
