@@ -9,6 +9,7 @@
 // page that only wanted a widget would start the app.
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { withChunkGroups } from './chunk_groups.ts';
 import { FIRST_SCREEN_CHUNK, FIRST_SCREEN_SOURCES } from '../scripts/first_route_js.mjs';
 
 export interface ModuleGraph {
@@ -81,31 +82,23 @@ export function firstScreenChunkPlugin(sources: readonly string[] = FIRST_SCREEN
       );
     },
     outputOptions(options) {
-      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
-      return {
-        ...options,
-        codeSplitting: {
-          ...splitting,
-          groups: [
-            ...(splitting.groups ?? []),
-            // Of the entry's modules, React goes in a chunk of its own, and the line that reads React DOM's
-            // client in another: the Errors React DOM makes at its load then have that line's chunk on their
-            // stack, not the entry (see src/app/dom_client.ts). Without DevTools nothing changes but that the
-            // two big files compile side by side as they come in.
-            { name: domClientChunk, tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true && id === domClientId, includeDependenciesRecursively: false, priority: 4 },
-            { name: 'react', tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true && REACT_MODULE.test(id), includeDependenciesRecursively: false, priority: 3 },
-            // The entry's modules stay together, as they would without the group below (which would
-            // otherwise have what it shares with the entry cut out into chunks of their own). Of what the
-            // entry names, only what its start loads (the bundler's mark): the rest of a library's index
-            // goes with the pages that use it.
-            { name: 'first_route', tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true, includeDependenciesRecursively: false, priority: 2 },
-            // What it needs of the entry's start is in the entry, which has run before. The rest of what it
-            // imports comes with it (a library index's part that the entry names but does not run), unless
-            // another entry can reach that too.
-            { name, test: (id: string) => modules?.firstScreen.has(id) === true, includeDependenciesRecursively: alone, priority: 1 },
-          ],
-        },
-      };
+      return withChunkGroups(options, [
+        // Of the entry's modules, React goes in a chunk of its own, and the line that reads React DOM's
+        // client in another: the Errors React DOM makes at its load then have that line's chunk on their
+        // stack, not the entry (see src/app/dom_client.ts). Without DevTools nothing changes but that the
+        // two big files compile side by side as they come in.
+        { name: domClientChunk, tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true && id === domClientId, includeDependenciesRecursively: false, priority: 4 },
+        { name: 'react', tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true && REACT_MODULE.test(id), includeDependenciesRecursively: false, priority: 3 },
+        // The entry's modules stay together, as they would without the group below (which would
+        // otherwise have what it shares with the entry cut out into chunks of their own). Of what the
+        // entry names, only what its start loads (the bundler's mark): the rest of a library's index
+        // goes with the pages that use it.
+        { name: 'first_route', tags: ['$initial'], test: (id: string) => modules?.entry.has(id) === true, includeDependenciesRecursively: false, priority: 2 },
+        // What it needs of the entry's start is in the entry, which has run before. The rest of what it
+        // imports comes with it (a library index's part that the entry names but does not run), unless
+        // another entry can reach that too.
+        { name, test: (id: string) => modules?.firstScreen.has(id) === true, includeDependenciesRecursively: alone, priority: 1 },
+      ]);
     },
   };
 }

@@ -10,6 +10,7 @@
 // - and gives the engine's modules a chunk of their own, which the first library component loads.
 // Nothing the app calls changes.
 import type { Plugin } from 'vite';
+import { withChunkGroups } from './chunk_groups.ts';
 
 // Its production and development builds alike (a test's build takes the development one).
 const EMOTION_ELEMENT = /[\\/]node_modules[\\/]@emotion[\\/]react[\\/]dist[\\/]emotion-element-[0-9a-f]+(\.[a-z-]+)*\.esm\.js(\?|$)/;
@@ -65,19 +66,11 @@ export function styleEngineApartPlugin(): Plugin {
       return { code: cut, map: null };
     },
     outputOptions(options) {
-      const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
-      return {
-        ...options,
-        codeSplitting: {
-          ...splitting,
-          groups: [
-            ...(splitting.groups ?? []),
-            // Before the entry's own group (dev/first_screen_chunk.ts), and without what the engine imports
-            // (React and the library's helpers, which the entry has).
-            { name: STYLE_ENGINE_CHUNK, test: (id: string) => STYLE_ENGINE_MODULES.some((m) => m.test(id)), includeDependenciesRecursively: false, priority: 3 },
-          ],
-        },
-      };
+      // Before the entry's own group (dev/first_screen_chunk.ts), and without what the engine imports
+      // (React and the library's helpers, which the entry has).
+      return withChunkGroups(options, [
+        { name: STYLE_ENGINE_CHUNK, test: (id: string) => STYLE_ENGINE_MODULES.some((m) => m.test(id)), includeDependenciesRecursively: false, priority: 3 },
+      ]);
     },
   };
 }
