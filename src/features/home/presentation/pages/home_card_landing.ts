@@ -28,6 +28,29 @@ export function nextCardLanding(shown: HomeDashboardState, latest: HomeDashboard
   return next as unknown as HomeDashboardState;
 }
 
+const NONE: readonly never[] = [];
+
+/**
+ * The state as the page can draw it while the content cards' code is not in: their cards absent and the news
+ * card still loading (its rows need the pager's code). Once the code is in, the cards then land one a frame
+ * like data does, not all in the frame the code came.
+ */
+export function withoutCodeCards(s: HomeDashboardState): HomeDashboardState {
+  const hasNews = s.newsBanners.length > 0 || s.newsRecommends.length > 0;
+  return {
+    ...s,
+    newsLoading: s.newsLoading || hasNews,
+    liveItems: NONE,
+    myReadingPlans: NONE,
+    dioceseItems: NONE,
+    newsBanners: NONE,
+    newsRecommends: NONE,
+    soulCategories: NONE,
+    randomAlbumGroups: NONE,
+    publicPrays: NONE,
+  };
+}
+
 /** The dashboard state as drawn: the first one at once, later changes one card a drawn frame. */
 export function useCardsLandingOneAFrame(latest: HomeDashboardState): HomeDashboardState {
   const [shown, setShown] = useState(latest);

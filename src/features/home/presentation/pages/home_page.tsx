@@ -1,7 +1,7 @@
 // The first main tab ("首页"): the header block (search, today's verse, quick selector with the feast bar)
 // and one card per dashboard section that has data, in one column or, on wide panes, two staggered columns.
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
-import { isValidElement, memo, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
@@ -39,7 +39,7 @@ import { firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_
 import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
 import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
-import { useCardsLandingOneAFrame } from './home_card_landing';
+import { useCardsLandingOneAFrame, withoutCodeCards } from './home_card_landing';
 import { HomeNearCard } from './home_near_card';
 
 // What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
@@ -65,10 +65,13 @@ const FEED_MAX_WIDTH = 1200;
 export function HomePage() {
   const store = useStore();
   const dashboard = homeDashboardNotifierOf(store);
-  // A card's data landing draws in a render that yields to input, one card a frame, never in one long task.
-  const state = useCardsLandingOneAFrame(useAtomValue(dashboard.stateAtom));
+  const dashboardState = useAtomValue(dashboard.stateAtom);
   // Until their code is in, the content cards count as absent (none of them is drawn yet).
-  const content = useHomeContentCards(showsContentCard(state));
+  const content = useHomeContentCards(showsContentCard(dashboardState));
+  const drawable = useMemo(() => (content ? dashboardState : withoutCodeCards(dashboardState)), [content, dashboardState]);
+  // A card's data (or its code) landing draws in a render that yields to input, one card a frame, never in
+  // one long task.
+  const state = useCardsLandingOneAFrame(drawable);
   const theme = useTheme();
   const scaler = useTextScaler();
   const navigator = useAppNavigator();
