@@ -58,10 +58,10 @@ async function setup(seams: Partial<RootViewSeams> = {}, initial = '/', pause: (
   return { store, lifecycle, router, controller, diagnostics, paths };
 }
 
-// The link readers are a chunk of their own, loaded by the first link; loaded here first, the fixed waits
-// below measure the app's steps rather than the test runner's first transform of that chunk.
+// The link readers and the dispatcher are chunks of their own, loaded by the first link; loaded here first,
+// the fixed waits below measure the app's steps rather than the test runner's first transform of them.
 beforeAll(async () => {
-  await import('@/core/router/link_reader');
+  await Promise.all([import('@/core/router/link_reader'), import('@/core/router/deep_link_dispatch')]);
 });
 
 afterEach(() => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppRouter } from './app_router';
 import type { AppNavigator } from './app_navigator';
 import { AppRouteRegistry } from './app_route_registry';
-import { DeepLinkDispatcher, LIVE_CODE_WAIT_MS, closeLiveRoomForPip, liveRequestCounter, openLiveRoom } from './deep_link_dispatcher';
+import { LIVE_CODE_WAIT_MS, closeLiveRoomForPip, linkOpener, liveRequestCounter, openLiveRoom } from './deep_link_dispatcher';
+import { DeepLinkDispatcher } from './deep_link_dispatch';
 import type { DeepLinkAudioPort } from './deep_link_audio_port';
 import { DeepLinkDestination } from './deep_link_destination';
 import { createFakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
@@ -54,6 +55,22 @@ function setup(audio: DeepLinkAudioPort<Track> | null = null) {
   const d = new DeepLinkDispatcher({ router: r, lifecycle, audio: audio as DeepLinkAudioPort | null, overlay: o });
   return { r, lifecycle, d, o };
 }
+
+describe('linkOpener', () => {
+  it('performs links and destinations as the dispatcher does, its code loaded by the first', async () => {
+    const r = router();
+    const lifecycle = createFakeAppLifecycle();
+    const opener = linkOpener({ router: r, lifecycle, audio: null, overlay: overlay() });
+    const [news, unknown] = [opener.openUrl('tavrel://news/5'), opener.openUrl('tavrel://nothing')];
+    await expect(unknown).resolves.toBe(false);
+    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/reader/html']));
+    expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 5 });
+    r.pop();
+    await expect(news).resolves.toBe(true);
+    await expect(opener.dispatch(new DeepLinkDestination({ ruleType: 'browser', routePath: '/browser/external', params: { url: 'https://example.com/x' }, isActionOnly: true }))).resolves.toBe(true);
+    expect(lifecycle.opened).toEqual(['https://example.com/x']);
+  });
+});
 
 describe('DeepLinkDispatcher', () => {
   it('pushes route destinations with their arguments and completes when the page is popped', async () => {

@@ -8,7 +8,7 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { createAppRouter } from '@/core/router/app_router';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
-import { DeepLinkDispatcher } from '@/core/router/deep_link_dispatcher';
+import { DeepLinkDispatcher } from '@/core/router/deep_link_dispatch';
 import { createAppStore, type AppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
