@@ -1,17 +1,15 @@
 // The diagnostic log on disk: two JSON-lines files of at most 65,536 bytes each in the cache directory.
 // All file work runs on one promise chain, so rotation, appends and exports never overlap; a caller
-// only encodes a line and queues it.
+// only encodes a line and queues it. The file work's code (diagnostic_files.ts) loads with the first line.
 import type { Clock } from '@/core/platform/clock/types';
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import type { DiagnosticFields } from './diagnostic_events';
+import type { DiagnosticFiles } from './diagnostic_files';
 
 export type AppLogLevel = 'info' | 'warning';
 
 export const DIAGNOSTIC_FILE_LIMIT_BYTES = 65_536;
 export const DIAGNOSTIC_MAX_PENDING_WRITES = 128;
-export const CURRENT_LOG_FILE = 'current.jsonl';
-export const PREVIOUS_LOG_FILE = 'previous.jsonl';
-const LINE_FEED = 10;
 
 export interface DiagnosticStoreOptions {
   files: FileStorage;
@@ -42,7 +40,7 @@ export class DiagnosticStore {
   /** Microseconds since the epoch at creation; the same on every entry of this run. */
   readonly session: number;
   private _tail: Promise<void> = Promise.resolve();
-  private _directory: string | null = null;
+  private _fileWork: Promise<DiagnosticFiles> | null = null;
   private _pending = 0;
 
   constructor(options: DiagnosticStoreOptions) {
@@ -78,9 +76,13 @@ export class DiagnosticStore {
       const bytes = encoder.encode(`${json}\n`);
       if (bytes.length > this._limit) return;
       this._pending += 1;
-      this._tail = this._tail.then(() => this._write(bytes)).finally(() => {
-        this._pending -= 1;
-      });
+      this._tail = this._tail
+        .then(() => this._diskFiles())
+        // A line that cannot be written is lost; later lines are tried again.
+        .then((files) => files.write(bytes), () => undefined)
+        .finally(() => {
+          this._pending -= 1;
+        });
     } catch {
       // Diagnostics never break the caller.
     }
@@ -88,21 +90,7 @@ export class DiagnosticStore {
 
   /** previous.jsonl then current.jsonl, after every write queued before; errors reach the caller only. */
   exportBytes(): Promise<Uint8Array> {
-    const step = this._tail.then(async () => {
-      const dir = await this._openDirectory();
-      const parts: Uint8Array[] = [];
-      for (const name of [PREVIOUS_LOG_FILE, CURRENT_LOG_FILE]) {
-        const path = joinPath(dir, name);
-        if (await this._files.exists(path)) parts.push(await this._files.readBytes(path));
-      }
-      const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
-      for (const p of parts) {
-        out.set(p, at);
-        at += p.length;
-      }
-      return out;
-    });
+    const step = this._tail.then(() => this._diskFiles()).then((files) => files.read());
     this._tail = step.then(
       () => undefined,
       () => undefined,
@@ -115,37 +103,16 @@ export class DiagnosticStore {
     return this._tail;
   }
 
-  private async _write(line: Uint8Array): Promise<void> {
-    try {
-      const dir = await this._openDirectory();
-      await this._files.mkdirs(dir);
-      const current = joinPath(dir, CURRENT_LOG_FILE);
-      const stat = await this._files.stat(current);
-      if (stat && stat.kind === 'file' && stat.size + line.length > this._limit) {
-        // One step that replaces the older file, so there is never a moment with neither.
-        await this._files.move(current, joinPath(dir, PREVIOUS_LOG_FILE));
-      }
-      await this._files.appendBytes(current, line);
-    } catch {
-      // This line is lost; later lines are tried again.
-    }
-  }
-
-  /** The directory, with a line cut short by a crash removed once per run before first use. */
-  private async _openDirectory(): Promise<string> {
-    if (this._directory !== null) return this._directory;
-    const dir = await this._directoryProvider();
-    const current = joinPath(dir, CURRENT_LOG_FILE);
-    const stat = await this._files.stat(current);
-    if (stat && stat.kind === 'file' && stat.size > 0) {
-      const bytes = await this._files.readBytes(current);
-      if (bytes[bytes.length - 1] !== LINE_FEED) {
-        const keep = bytes.lastIndexOf(LINE_FEED) + 1;
-        await this._files.writeBytes(current, bytes.slice(0, keep));
-      }
-    }
-    this._directory = dir;
-    return dir;
+  /** The files' code loads with the first line written or read; a failed load is tried again by the next. */
+  private _diskFiles(): Promise<DiagnosticFiles> {
+    this._fileWork ??= import('./diagnostic_files').then(
+      (code) => new code.DiagnosticFiles(this._files, this._directoryProvider, this._limit),
+      (error: unknown) => {
+        this._fileWork = null;
+        throw error;
+      },
+    );
+    return this._fileWork;
   }
 }
 
