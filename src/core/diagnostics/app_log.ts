@@ -59,10 +59,10 @@ export class AppLog {
   }
 
   /**
-   * Hands one request to the in-memory request history (nothing goes to the log files). The URL is
-   * worked out only while the history is on.
+   * Hands one request to the in-memory request history (nothing goes to the log files), with a write
+   * request's body as the caller gave it. The URL is worked out only while the history is on.
    */
-  static recordNetworkRequest(method: string, url: () => string, options: { body?: string } = {}): void {
+  static recordNetworkRequest(method: string, url: () => string, options: { body?: unknown } = {}): void {
     if (!networkRequestHistory.enabled) return;
     try {
       networkRequestHistory.record(method, url(), options.body);

@@ -15,7 +15,7 @@ function fakeTiming() {
 }
 
 describe("the web view's own requests in the request history", () => {
-  it('records tiles, streams, pictures and frames, masked, and leaves out what the transports already record', () => {
+  it('records tiles, streams, pictures and frames, masked, and leaves out what the transports already record', async () => {
     const history = new NetworkRequestHistory();
     history.enabled = true;
     const timing = fakeTiming();
@@ -28,6 +28,7 @@ describe("the web view's own requests in the request history", () => {
       { name: 'https://api.example.org/api/v2/user', initiatorType: 'xmlhttprequest' },
       { name: 'https://localhost/assets/index.js', initiatorType: 'script' },
     );
+    await history.arrived;
     expect(history.snapshot().map((r) => [r.method, r.kind, r.link])).toEqual([
       ['GET', 'other', 'https://www.example.org/embed?session=***'],
       ['GET', 'resource', 'https://media.example.org/live/stream.m3u8?token=***&ch=2'],

@@ -333,6 +333,7 @@ describe('request history and diagnostic log', () => {
     try {
       await kit.client.post('user/login', { data: { password: 'secret', nickname: '小明' } });
       await kit.client.get('news/recommend', { queryParameters: { page: 1 } });
+      await networkRequestHistory.arrived;
       const [get, post] = networkRequestHistory.snapshot('api');
       expect(get).toMatchObject({ method: 'GET', link: `${testBaseUrl}news/recommend?page=1` });
       expect(post.method).toBe('POST');

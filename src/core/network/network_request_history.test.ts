@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '@/core/diagnostics/app_log';
-import { buildRequestRecord, MAX_REQUEST_RECORDS, NetworkRequestHistory, networkRequestHistory } from './network_request_history';
-import { bodyPreview, observeNetworkRequest, UNSUPPORTED_BODY_PREVIEW } from './network_request_observer';
+import { MAX_REQUEST_RECORDS, NetworkRequestHistory, networkRequestHistory } from './network_request_history';
+import { observeNetworkRequest } from './network_request_observer';
+import { bodyPreview, buildRequestRecord, UNSUPPORTED_BODY_PREVIEW } from './network_request_records';
 
 afterEach(() => {
   networkRequestHistory.enabled = false;
@@ -51,11 +52,12 @@ describe('request records', () => {
 });
 
 describe('NetworkRequestHistory', () => {
-  it('keeps at most 1,000 records, newest first, and filters by kind', () => {
+  it('keeps at most 1,000 records, newest first, and filters by kind', async () => {
     const h = new NetworkRequestHistory();
     h.enabled = true;
     for (let i = 0; i <= MAX_REQUEST_RECORDS; i++) h.record('GET', `https://e.org/api/${i}`);
     h.record('GET', 'https://e.org/x.png');
+    await h.arrived;
     const all = h.snapshot();
     expect(all).toHaveLength(MAX_REQUEST_RECORDS);
     expect(all[0].link).toBe('https://e.org/x.png');
@@ -64,20 +66,47 @@ describe('NetworkRequestHistory', () => {
     expect(h.snapshot('resource')).toHaveLength(1);
   });
 
-  it('records nothing while off, empties itself when switched off, and notifies once per change', () => {
+  it('records nothing while off, empties itself when switched off, and notifies once per change', async () => {
     const h = new NetworkRequestHistory();
     let notified = 0;
     h.subscribe(() => notified++);
     h.record('GET', 'https://e.org/a');
+    await h.arrived;
     expect(h.isEmpty).toBe(true);
     h.enabled = true;
     h.enabled = true;
     h.record('GET', 'https://e.org/a');
+    await h.arrived;
+    expect(h.isEmpty).toBe(false);
     h.enabled = false;
     expect(h.isEmpty).toBe(true);
     expect(notified).toBe(3);
     h.clear();
     expect(notified).toBe(3);
+  });
+
+  it('keeps the requests recorded while its masking code loads, in their order, unless switched off meanwhile', async () => {
+    // A module of its own, whose masking code this run has not loaded yet.
+    vi.resetModules();
+    const fresh = await import('./network_request_history');
+    const h = new fresh.NetworkRequestHistory();
+    h.enabled = true;
+    h.record('GET', 'https://e.org/api/1?token=t');
+    h.record('POST', 'https://e.org/api/2', { password: 'p', n: 1 });
+    h.record('GET', 'http://localhost/x');
+    await h.arrived;
+    expect(h.snapshot().map((r) => [r.method, r.link, r.body && JSON.parse(r.body)])).toEqual([
+      ['POST', 'https://e.org/api/2', { password: '已隐藏', n: 1 }],
+      ['GET', 'https://e.org/api/1?token=***', undefined],
+    ]);
+    vi.resetModules();
+    const other = new (await import('./network_request_history')).NetworkRequestHistory();
+    other.enabled = true;
+    other.record('GET', 'https://e.org/api/3');
+    other.enabled = false;
+    other.enabled = true;
+    await other.arrived;
+    expect(other.isEmpty).toBe(true);
   });
 
   it('never works out the URL while the history is off', () => {
@@ -92,7 +121,7 @@ describe('NetworkRequestHistory', () => {
 });
 
 describe('request observer and body previews', () => {
-  it('records one write request with a masked body preview', () => {
+  it('records one write request with a masked body preview', async () => {
     networkRequestHistory.enabled = true;
     observeNetworkRequest({
       method: 'post',
@@ -100,6 +129,7 @@ describe('request observer and body previews', () => {
       body: { password: 'secret', nickname: '小明', extra: '{"token":"t","n":1}' },
       recordsBody: true,
     });
+    await networkRequestHistory.arrived;
     const [r] = networkRequestHistory.snapshot();
     expect(r.method).toBe('POST');
     expect(JSON.parse(r.body!)).toEqual({ password: '已隐藏', nickname: '小明', extra: { token: '已隐藏', n: 1 } });

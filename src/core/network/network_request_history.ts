@@ -1,108 +1,55 @@
 // The in-memory list of recent HTTP requests for the developer options (newest first, at most 1,000).
 // Sensitive query values and phone numbers in paths are masked before anything is held; nothing is
-// written to disk or sent anywhere.
+// written to disk or sent anywhere. The masking's code (network_request_records.ts) loads with the first
+// request recorded: requests recorded before it is in wait for it, in their order.
 
-export type NetworkRequestKind = 'api' | 'resource' | 'other';
+import type { NetworkRequestKind, NetworkRequestRecord } from './network_request_records';
+
+export type { NetworkRequestKind, NetworkRequestRecord } from './network_request_records';
 export const networkRequestKinds: readonly NetworkRequestKind[] = ['api', 'resource', 'other'];
 
-export interface NetworkRequestRecord {
-  readonly body?: string;
-  readonly kind: NetworkRequestKind;
-  readonly link: string;
-  readonly method: string;
-}
-
 export const MAX_REQUEST_RECORDS = 1000;
-export const MAX_LINK_CHARS = 2048;
 
-export const sensitiveRequestField =
-  /pass(?:word|wd)?|pswd|pwd|token|secret|credential|auth(?:orization)?|cookie|session|ticket|signature|signed|captcha|verify|verif|vcode|sms|otp|(?:^|sms|wx|bind|register|login|verify)code$|(?:api|access|private)[_-]?key|^(?:key|tk|ak|sk|sig|sign|policy|accesskeyid|key-pair-id)$|security[_-]?key|phone|mobile|email|user[_-]?name|^account$|^tel$|openid|unionid|device[_-]?id|regid|idfa|imei|address|identity/i;
+type RecordCode = typeof import('./network_request_records');
+let recordCode: RecordCode | null = null;
+let recordCodeLoad: Promise<RecordCode> | null = null;
 
-const phoneInPath = /(\/api\/user\/(?:register|pwd)-verify-code\/)[^/]+/i;
-const assetPath =
-  /\.(?:avif|bmp|gif|heic|ico|jpe?g|png|svg|webp|m3u8|m4s|ts|mp[34]|m4[av]|aac|flac|ogg|opus|wav|webm|vtt|pdf|zip|db|sqlite3?|css|m?js|woff2?|[ot]tf)$/i;
-
-export function isSensitiveRequestField(name: string): boolean {
-  return sensitiveRequestField.test(name);
+function loadRecordCode(): Promise<RecordCode> {
+  recordCodeLoad ??= import('./network_request_records').then(
+    (code) => (recordCode = code),
+    (error: unknown) => {
+      // A failed load is tried again by the next request recorded.
+      recordCodeLoad = null;
+      throw error;
+    },
+  );
+  return recordCodeLoad;
 }
 
-function hostsSetting(value: unknown, fallback: string): string[] {
-  const raw = typeof value === 'string' && value.trim() !== '' ? value : fallback;
-  return raw
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => h !== '');
+interface WaitingRequest {
+  method: string;
+  url: string;
+  data: unknown;
+  localApiOrigin: string | null;
 }
 
-/** The content delivery network's resource hosts (production and test) and the map-tile domain. */
-const resourceHosts = hostsSetting(import.meta.env?.VITE_RESOURCE_HOSTS, 'res.tavrel.org,res-test.tavrel.org');
-const mapTileDomain = (hostsSetting(import.meta.env?.VITE_MAP_TILE_DOMAIN, 'tianditu.gov.cn')[0] ?? '').replace(/^\./, '');
-
-function isLoopbackLiteral(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  if (/^127(?:\.\d{1,3}){3}$/.test(h)) return true;
-  if (h === '::1' || /^(?:0{1,4}:){7}0{0,3}1$/.test(h)) return true;
-  return /^::ffff:(?:127(?:\.\d{1,3}){3}|7f[0-9a-f]{2}:[0-9a-f]{1,4})$/.test(h);
-}
-
-function explicitPort(raw: string): string | null {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(?:\[[^\]]*\]|[^:/?#]*):(\d+)/i.exec(raw);
-  return m ? m[1] : null;
-}
-
-function publicQuery(query: string): string {
-  return query
-    .split('&')
-    .map((part) => {
-      const eq = part.indexOf('=');
-      if (eq < 0) return part;
-      const rawName = part.slice(0, eq);
-      let name: string;
-      try {
-        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
-      } catch {
-        return `${rawName}=***`;
-      }
-      return isSensitiveRequestField(name) ? `${rawName}=***` : part;
-    })
-    .join('&');
-}
-
-function classify(host: string, path: string): NetworkRequestKind {
-  if (path === '/api' || path.startsWith('/api/')) return 'api';
-  if (resourceHosts.includes(host)) return 'resource';
-  if (mapTileDomain !== '' && host.endsWith(`.${mapTileDomain}`) && path.endsWith('/wmts')) return 'resource';
-  if (assetPath.test(path)) return 'resource';
-  return 'other';
-}
-
-/** The masked record of one request, or null for addresses that are not kept (local, non-http). */
-export function buildRequestRecord(method: string, rawUrl: string, body?: string, keptLocalOrigin: string | null = null): NetworkRequestRecord | null {
-  let url: URL;
+/** The request's record, a write request's data shown as its preview; null for one that is not kept. */
+function recordOf(code: RecordCode, r: WaitingRequest): NetworkRequestRecord | null {
   try {
-    url = new URL(rawUrl);
+    return code.buildRequestRecord(r.method, r.url, r.data === undefined ? undefined : code.bodyPreview(r.data), r.localApiOrigin);
   } catch {
+    // An argument the masking cannot read is left out: the history never fails a request.
     return null;
   }
-  const scheme = url.protocol.slice(0, -1).toLowerCase();
-  if (scheme !== 'http' && scheme !== 'https') return null;
-  const host = url.hostname.toLowerCase();
-  const ownApi = keptLocalOrigin !== null && url.origin === keptLocalOrigin;
-  if (!ownApi && (host === '' || host === 'localhost' || host.endsWith('.localhost') || isLoopbackLiteral(host))) return null;
-  const rawPath = url.pathname === '' ? '/' : url.pathname;
-  const path = rawPath.replace(phoneInPath, '$1***');
-  const port = explicitPort(rawUrl.trim());
-  const query = url.search !== '' ? url.search.slice(1) : null;
-  let link = `${scheme}://${host}${port ? `:${port}` : ''}${path}${query !== null ? `?${publicQuery(query)}` : ''}`;
-  if (link.length > MAX_LINK_CHARS) link = `${link.slice(0, MAX_LINK_CHARS)}…`;
-  const record: NetworkRequestRecord = { kind: classify(host, rawPath), link, method: method.toUpperCase() };
-  return body === undefined ? record : { body, ...record };
 }
 
 export class NetworkRequestHistory {
   private _enabled = false;
   /** Newest first. */
   private _records: NetworkRequestRecord[] = [];
+  /** Recorded before the masking's code was in; oldest first. */
+  private _waiting: WaitingRequest[] = [];
+  private _arrived: Promise<void> = Promise.resolve();
   private readonly _listeners = new Set<() => void>();
   private _version = 0;
   /**
@@ -118,7 +65,10 @@ export class NetworkRequestHistory {
   set enabled(value: boolean) {
     if (value === this._enabled) return;
     this._enabled = value;
-    if (!value) this._records = [];
+    if (!value) {
+      this._records = [];
+      this._waiting = [];
+    }
     this._notify();
   }
 
@@ -131,12 +81,37 @@ export class NetworkRequestHistory {
     return this._records.length === 0;
   }
 
-  record(method: string, url: string, body?: string): void {
+  /** Records one request; `data` is a write request's body as the caller gave it, shown as its preview. */
+  record(method: string, url: string, data?: unknown): void {
     if (!this._enabled) return;
-    const r = buildRequestRecord(method, url, body, this.localApiOrigin);
-    if (!r) return;
+    const request: WaitingRequest = { method, url, data, localApiOrigin: this.localApiOrigin };
+    if (recordCode) {
+      this._add([recordOf(recordCode, request)]);
+      return;
+    }
+    this._waiting.push(request);
+    if (this._waiting.length > MAX_REQUEST_RECORDS) this._waiting.shift();
+    this._arrived = loadRecordCode().then(
+      (code) => {
+        const waiting = this._waiting;
+        this._waiting = [];
+        this._add(waiting.map((r) => recordOf(code, r)));
+      },
+      // They wait for the next request's load.
+      () => undefined,
+    );
+  }
+
+  /** Resolves once the requests recorded so far are in the list (or their code failed to load). */
+  get arrived(): Promise<void> {
+    return this._arrived;
+  }
+
+  private _add(records: ReadonlyArray<NetworkRequestRecord | null>): void {
+    const kept = records.filter((r): r is NetworkRequestRecord => r !== null);
+    if (kept.length === 0) return;
     // Newest first; the copy keeps earlier snapshots unchanged.
-    const next = [r, ...this._records];
+    const next = [...kept.reverse(), ...this._records];
     if (next.length > MAX_REQUEST_RECORDS) next.length = MAX_REQUEST_RECORDS;
     this._records = next;
     this._notify();
@@ -147,6 +122,7 @@ export class NetworkRequestHistory {
   }
 
   clear(): void {
+    this._waiting = [];
     if (this._records.length === 0) return;
     this._records = [];
     this._notify();
