@@ -3,10 +3,13 @@
 // with V8's block coverage on until the home's page is on screen, and prints per source the minified bytes
 // that never ran, largest first. Code that is fetched but never run before the home is what to move behind
 // a dynamic import (if the first screen does not need it soon after) or to leave to tree-shaking.
+// The last column weighs that by gzip: the gzip of the source's own text times its share that never ran, a
+// first guess at what moving it would save (a chunk compresses better as a whole, so the real saving is less).
 // Usage: node scripts/before_home_coverage.mjs [count]   (run from the repository root; Debian's chromium)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
@@ -73,7 +76,8 @@ try {
       const start = lineStarts[m.generatedLine - 1] + m.generatedColumn;
       const end = next && next.generatedLine === m.generatedLine ? lineStarts[next.generatedLine - 1] + next.generatedColumn : (lineStarts[m.generatedLine] ?? text.length + 1) - 1;
       const source = path.relative(root, path.resolve(path.dirname(file), m.source ?? '(generated)'));
-      const entry = bySource.get(source) ?? { total: 0, unused: 0, chunk: path.basename(file) };
+      const entry = bySource.get(source) ?? { total: 0, unused: 0, chunk: path.basename(file), text: '' };
+      entry.text += text.slice(start, end);
       for (let k = start; k < end; k++) {
         entry.total++;
         if (!ran[k]) entry.unused++;
@@ -84,8 +88,11 @@ try {
   const rows = [...bySource].sort((a, b) => b[1].unused - a[1].unused);
   const total = rows.reduce((s, [, e]) => s + e.total, 0);
   const unused = rows.reduce((s, [, e]) => s + e.unused, 0);
-  console.log(`before the home: ${total} B minified, ${unused} B (${((100 * unused) / total).toFixed(1)} %) never ran; per source: never ran, in all, chunk`);
-  for (const [source, e] of rows.slice(0, count)) console.log(`${String(e.unused).padStart(8)} ${String(e.total).padStart(8)}  ${source}  ${e.chunk}`);
+  console.log(`before the home: ${total} B minified, ${unused} B (${((100 * unused) / total).toFixed(1)} %) never ran; per source: never ran, in all, chunk, gzip of what never ran (estimate)`);
+  for (const [source, e] of rows.slice(0, count)) {
+    const gzipNeverRan = e.total === 0 ? 0 : Math.round((gzipSync(e.text, { level: 9 }).length * e.unused) / e.total);
+    console.log(`${String(e.unused).padStart(8)} ${String(e.total).padStart(8)}  ${source}  ${e.chunk}  ~${gzipNeverRan} B gzip`);
+  }
 } finally {
   rmSync(dist, { recursive: true, force: true });
 }
