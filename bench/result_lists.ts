@@ -28,6 +28,7 @@ const BASE = process.env.LISTS_BASE ?? 'main';
 const RUNS = Number(process.env.LISTS_RUNS ?? 3);
 const PAGES = Number(process.env.LISTS_PAGES ?? 30);
 const EARLY = process.env.LISTS_EARLY === '1';
+const CPU_RATE = Number(process.env.LISTS_CPU_RATE ?? 4);
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 
@@ -192,34 +193,65 @@ async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage:
     { timeout: 60_000, polling: 250 },
   ).catch(() => undefined);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
   const startedAt = await c.start(page);
   return { page, startedAt, close: () => context.close() };
 }
 
 // In the page: the top page of the case's kind, how many rows its list holds (the virtual list says so, a
-// plain list has them all drawn), and the scroller a user would fling.
-function listProbe(arg: { pageTestId: string; row: string; op: 'first' | 'count' | 'end' }): number | boolean {
-  const pages = document.querySelectorAll(`[data-testid="${arg.pageTestId}"]`);
-  const top = pages[pages.length - 1];
-  if (!top) return arg.op === 'count' ? 0 : false;
-  const row = top.querySelector<HTMLElement>(arg.row);
-  if (arg.op === 'first') return row !== null;
-  if (arg.op === 'count') {
-    const held = row?.closest('[data-row-count]');
+// plain list has them all drawn), and the scroller a user would fling. `grown` and `shown` wait in the page
+// for the rows (more than `before`, or a first one) with a mutation observer and say whether they came
+// within `timeout`: polled from outside at every frame, the probe's own queries landed in the very frames
+// a page-in is measured by.
+type ProbeArg = { pageTestId: string; row: string; op: 'first' | 'count' | 'end' | 'grown' | 'shown'; before?: number; timeout?: number };
+function listProbe(arg: ProbeArg): number | boolean | Promise<boolean> {
+  const topPage = () => {
+    const pages = document.querySelectorAll(`[data-testid="${arg.pageTestId}"]`);
+    return pages[pages.length - 1] ?? null;
+  };
+  const firstRow = () => topPage()?.querySelector<HTMLElement>(arg.row) ?? null;
+  const count = () => {
+    const top = topPage();
+    if (!top) return 0;
+    const held = top.querySelector(arg.row)?.closest('[data-row-count]');
     return held ? Number(held.getAttribute('data-row-count')) : top.querySelectorAll(arg.row).length;
+  };
+  if (arg.op === 'first') return firstRow() !== null;
+  if (arg.op === 'count') return count();
+  if (arg.op === 'grown' || arg.op === 'shown') {
+    const met = arg.op === 'grown' ? () => count() > (arg.before ?? 0) : () => firstRow() !== null;
+    if (met()) return true;
+    return new Promise<boolean>((resolve) => {
+      // A virtual list says its count on one element: only that attribute is watched. Otherwise the page's
+      // elements coming and going are (checked once per batch of changes, not per frame).
+      const held = arg.op === 'grown' ? firstRow()?.closest('[data-row-count]') : null;
+      const mo = new MutationObserver(() => {
+        if (met()) done(true);
+      });
+      const timer = setTimeout(() => done(false), arg.timeout ?? 20_000);
+      function done(v: boolean) {
+        mo.disconnect();
+        clearTimeout(timer);
+        resolve(v);
+      }
+      if (held) mo.observe(held, { attributes: true, attributeFilter: ['data-row-count'] });
+      else mo.observe(document.body, { subtree: true, childList: true });
+    });
   }
-  let el = row?.parentElement ?? null;
+  let el = firstRow()?.parentElement ?? null;
   while (el && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
   el?.scrollTo({ top: el.scrollHeight });
   return el !== null;
 }
 
 async function firstRow(page: Page, c: ListCase, timeout: number) {
-  if (!c.inFrame) return void (await page.waitForFunction(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'first' as const }, { timeout }));
+  if (!c.inFrame) {
+    if (!(await page.evaluate(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'shown', timeout } satisfies ProbeArg))) throw new Error(`${c.key}: no row within ${timeout} ms`);
+    return;
+  }
   await page.frameLocator(`[data-testid="${c.pageTestId}"] iframe`).locator(c.row).first().waitFor({ timeout });
 }
-const heldRows = (page: Page, c: ListCase) => page.evaluate(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'count' as const }) as Promise<number>;
+const heldRows = (page: Page, c: ListCase) => page.evaluate(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'count' } satisfies ProbeArg) as Promise<number>;
 // The elements of the document and of every frame in it.
 const elements = async (page: Page) => {
   let n = 0;
@@ -244,6 +276,7 @@ async function oneAnswer(browser: Browser, baseUrl: string, c: ListCase) {
   }
 }
 
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string; [k: string]: unknown }; [k: string]: unknown } };
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } };
 
 /** `LISTS_PROFILE=1`: the functions the page-ins spent most of their own time in (sampled). */
@@ -270,7 +303,7 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
       await cdp.send('Profiler.start');
     }
     const trace = process.env.LISTS_TRACE ? await page.context().newCDPSession(page) : null;
-    const events: { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string; [k: string]: unknown } } }[] = [];
+    const events: TraceEvent[] = [];
     let traced: Promise<void> = Promise.resolve();
     if (trace) {
       trace.on('Tracing.dataCollected' as 'event', ((e: { value: typeof events }) => void events.push(...e.value)) as never);
@@ -281,9 +314,8 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
     for (let i = 0; i < PAGES; i++) {
       const before = await heldRows(page, c);
       const t = await page.evaluate(() => performance.now());
-      await page.evaluate(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'end' as const });
-      const count = JSON.stringify({ pageTestId: c.pageTestId, row: c.row, op: 'count' });
-      const grew = await page.waitForFunction(`(${listProbe.toString()})(${count}) > ${before}`, undefined, { timeout: 20_000 }).then(() => true, () => false);
+      await page.evaluate(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'end' } satisfies ProbeArg);
+      const grew = (await page.evaluate(listProbe, { pageTestId: c.pageTestId, row: c.row, op: 'grown', before, timeout: 20_000 } satisfies ProbeArg)) as boolean;
       if (!grew) {
         console.log(`  ${name}, ${c.key}: the list stayed at ${before} rows after page-in ${i + 1} (20 s)`);
         break;
@@ -326,6 +358,17 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
         }
         console.log([...why.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `    ${String(v).padStart(6)} ${k}`).join('\n'));
       }
+      // The frames that drew rows (styled 20 elements or more): how long they took, steadier than the long
+      // tasks alone on a busy machine.
+      const styledIn = new Map<TraceEvent, number>();
+      const mainTasks = events.filter((e) => e.name === 'RunTask' && e.tid === tid).sort((a, b) => a.ts - b.ts);
+      for (const e of events) if (e.name === 'UpdateLayoutTree' && e.tid === tid) {
+        const task = mainTasks.find((t) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0));
+        if (task) styledIn.set(task, (styledIn.get(task) ?? 0) + Number((e.args as { elementCount?: number } | undefined)?.elementCount ?? 0));
+      }
+      const drawing = [...styledIn.entries()].filter(([, n]) => n >= 20);
+      const ms = drawing.map(([t]) => (t.dur ?? 0) / 1000);
+      console.log(`  ${name}, ${c.key}: ${drawing.length} frames drew rows, ${fmt(ms)} each, ${fmt(drawing.map(([, n]) => n), '')} elements styled; over 35 ms ${ms.filter((x) => x > 35).length}, over 50 ms ${ms.filter((x) => x > 50).length}`);
       console.log(`  ${name}, ${c.key}: main thread in the page-ins\n${[...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n')}`);
     }
     if (cdp) {
@@ -364,7 +407,7 @@ export default async function resultListsBench(): Promise<void> {
     servers.push(...trees.map((t) => t.server));
     const only = (process.env.LISTS_ONLY ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '');
     const cases = CASES.filter((c) => only.length === 0 || only.includes(c.key));
-    console.log(`long result lists, phone 393×851, CPU 4×, ${RUNS} runs each (medians [min–max])`);
+    console.log(`long result lists, phone 393×851, CPU ${CPU_RATE}×, ${RUNS} runs each (medians [min–max])`);
     for (const c of cases) {
       const one = new Map<string, Awaited<ReturnType<typeof oneAnswer>>[]>();
       const paged = new Map<string, Awaited<ReturnType<typeof paging>>[]>();

@@ -193,6 +193,21 @@ describe('Bible tab', () => {
     expect(await tab.hits().count()).toBeGreaterThan(0);
     expect(await tab.hits().first().getByTestId('bible-search-mark').count()).toBeGreaterThan(0);
     expect(await tab.hits().first().getAttribute('data-book')).toBe('50');
+    // A card: the badge, the reference and the arrow on one line over the verse, which spans the card; no
+    // element beyond those and the marks (cards are drawn by the hundred as the list pages in).
+    const card = await tab.hits().first().evaluate((el) => {
+      const box = (s: string) => el.querySelector(s)!.getBoundingClientRect();
+      const [book, title, more, text] = ['.hit-book', '[data-testid="bible-search-hit-title"]', '.hit-more', '.hit-text'].map(box) as [DOMRect, DOMRect, DOMRect, DOMRect];
+      const mid = (r: DOMRect) => (r.top + r.bottom) / 2;
+      const own = el.getBoundingClientRect();
+      return {
+        oneLine: Math.abs(mid(book) - mid(title)) < 1 && Math.abs(mid(book) - mid(more)) < 1 && book.right < title.left && title.right < more.left,
+        below: text.top >= book.bottom,
+        spans: Math.abs(text.left - book.left) < 1 && Math.abs(own.right - text.right - (book.left - own.left)) < 1,
+        extra: el.querySelectorAll('*').length - el.querySelectorAll('mark, [data-testid="bible-search-approx"]').length,
+      };
+    });
+    expect(card).toEqual({ oneLine: true, below: true, spans: true, extra: 4 });
 
     // Exact: only literal hits, in canonical order; the testament filter shows only its books.
     await tab.search('平安');

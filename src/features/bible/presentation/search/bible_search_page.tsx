@@ -272,10 +272,6 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const answered = state.hasSearched && !state.isSearching && !state.regexError;
   const name = shown.displayName;
   const fieldError = state.hasSearched && state.regexError === BAD_PATTERN_MESSAGE && text.trim() === state.query ? t.badPattern : null;
-  const onListScroll = (e: React.UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    if (el.scrollTop + el.clientHeight > el.scrollHeight - 600) void notifier.loadMoreItems();
-  };
 
   const results = <SearchResults notifier={notifier} list={list} t={t} examples={examples} name={name} theme={theme} submit={submit} openReaderAt={openReaderAt} dismissKeyboardAndPad={dismissKeyboardAndPad} />;
 
@@ -388,7 +384,7 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
           {topBar}
           {contextBar}
           {filter}
-          <div ref={list} data-testid="bible-search-scroll" onScroll={onListScroll} onTouchMove={dismissKeyboardAndPad} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
+          <div ref={list} data-testid="bible-search-scroll" onTouchMove={dismissKeyboardAndPad} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
             {results}
           </div>
           {(hasFocus || showPad) && <RegexKeyboardToolbar showsPad={showPad} onToggle={toggleRegexPad} onCollapse={dismissKeyboardAndPad} />}
@@ -550,34 +546,34 @@ function IdleView({ state, t, examples, theme, onSubmit, onRemove, onClear, onDr
 }
 
 // A hit's card, one stylesheet for every card; the book's own colour comes in as `--book` on its badge.
+// The card is one wrapping flex box (the badge, the reference, the tag and the arrow on its first line, the
+// verse filling the second), so its head has no element of its own; the badge centres its letters by its
+// line height, as a flex box would put them in a box of their own.
 const hitRules: RowRules = (theme, c) => {
   const dark = theme.palette.mode === 'dark';
   const primary = theme.palette.primary.main;
-  return `${c}{all:unset;cursor:pointer;display:block;box-sizing:border-box;width:100%;padding:12px 14px;border-radius:14px;background:${AppColors.cardBackColor(theme)};border:0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)}
-${c} .hit-head{display:flex;align-items:center;gap:8px;margin-bottom:6px}
-${c} .hit-book{min-width:24px;height:24px;padding:0 3px;box-sizing:border-box;border-radius:6px;display:flex;align-items:center;justify-content:center;font-size:${sp(11)};font-weight:700;color:var(--book);background:color-mix(in srgb, var(--book) ${dark ? 24 : 13}%, transparent)}
+  return `${c}{all:unset;cursor:pointer;display:flex;flex-wrap:wrap;align-items:center;column-gap:8px;row-gap:6px;box-sizing:border-box;width:100%;padding:12px 14px;border-radius:14px;background:${AppColors.cardBackColor(theme)};border:0.7px solid color-mix(in srgb, ${AppColors.dividerBackColor(theme)} 80%, transparent)}
+${c} .hit-book{min-width:24px;height:24px;line-height:24px;padding:0 3px;box-sizing:border-box;border-radius:6px;text-align:center;font-size:${sp(11)};font-weight:700;color:var(--book);background:color-mix(in srgb, var(--book) ${dark ? 24 : 13}%, transparent)}
 ${c} .hit-title{flex:1;min-width:0;color:${primary};font-size:${sp(14)};font-weight:600;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 ${c} .hit-approx{font-size:${sp(11)};color:${AppColors.thirdTitleColor(theme)};background:${AppColors.innerCardBackColor(theme)};border-radius:6px;padding:1px 6px}
 ${c} .hit-more{color:${AppColors.thirdTitleColor(theme)}}
-${c} .hit-text{font-size:${sp(15)};line-height:1.6;color:${AppColors.titleColor(theme)}}
+${c} .hit-text{flex:0 0 100%;font-size:${sp(15)};line-height:1.6;color:${AppColors.titleColor(theme)}}
 ${c} .hit-text mark{color:${primary};font-weight:600;background:color-mix(in srgb, ${primary} 10%, transparent);border-radius:3px}`;
 };
 
 function ResultCard({ cls, hit, approx, approxLabel, onTap }: { cls: string; hit: BibleSearchMatchItemModel; approx: boolean; approxLabel: string; onTap: () => void }) {
   return (
     <button type="button" className={cls} data-testid="bible-search-hit" data-book={hit.bookKey} data-chapter={hit.chapter} data-verse={hit.verse} onClick={onTap}>
-      <div className="hit-head">
-        {/* The book's colour on its badge alone: a property of the card's own would pass to every element
-            in it, and cards of different books would then share no computed style. */}
-        <span aria-hidden className="hit-book" style={{ '--book': argbToCss(hit.themeColor >>> 0) } as CSSProperties}>
-          {hit.bookShortTitle}
-        </span>
-        <span data-testid="bible-search-hit-title" className="hit-title">
-          {hit.referenceTitle}
-        </span>
-        {approx && <span data-testid="bible-search-approx" className="hit-approx">{approxLabel}</span>}
-        <span aria-hidden className="hit-more">›</span>
-      </div>
+      {/* The book's colour on its badge alone: a property of the card's own would pass to every element
+          in it, and cards of different books would then share no computed style. */}
+      <span aria-hidden className="hit-book" style={{ '--book': argbToCss(hit.themeColor >>> 0) } as CSSProperties}>
+        {hit.bookShortTitle}
+      </span>
+      <span data-testid="bible-search-hit-title" className="hit-title">
+        {hit.referenceTitle}
+      </span>
+      {approx && <span data-testid="bible-search-approx" className="hit-approx">{approxLabel}</span>}
+      <span aria-hidden className="hit-more">›</span>
       <div className="hit-text">
         {highlightedRuns(hit.text, hit.matchRanges).map((r, i) =>
           r.hit ? (
