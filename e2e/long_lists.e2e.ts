@@ -108,6 +108,9 @@ describe('long track lists', () => {
       await rows.first().waitFor();
       await page.screenshot({ path: shotPath(`long-dioceses-${name}-light`) });
       expect(await list.locator('[data-row-count]').getAttribute('data-row-count')).toBe('10000');
+      // The list is as tall as its rows before they are drawn: scrolled through, it keeps its height.
+      const height = () => list.locator('[data-row-count]').evaluate((box) => box.getBoundingClientRect().height);
+      const tall = await height();
       expect(await rows.count()).toBeLessThan(60);
       // The whole document, the home tab under the list included, stays small.
       expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThan(5000);
@@ -123,6 +126,7 @@ describe('long track lists', () => {
           { timeout: 60_000, interval: 200 },
         )
         .toBe(1);
+      expect(await height()).toBe(tall);
       // A diocese opened from the list and left again: the list, and the home tab under it, come back
       // as they were left, at once (the covered pages are skipped while the diocese is on top).
       const lastRow = rows.filter({ hasText: '第 10000 教区' });

@@ -39,6 +39,13 @@ describe('album page in the running app', () => {
     await m.nav.waitForTop('/music/album');
     const album = new AlbumPage(page);
     await album.waitForRows(20);
+    // The list is as tall as its rows, those not drawn yet too: drawing them moves nothing below them.
+    const list = await album.root().locator('[data-row-count]').evaluate((box) => {
+      const rows = [...box.querySelectorAll('[data-index]')];
+      return { height: box.getBoundingClientRect().height, count: Number(box.getAttribute('data-row-count')), drawn: rows.length, row: rows[0]!.getBoundingClientRect().height };
+    });
+    expect(list.drawn).toBeLessThan(list.count);
+    expect(Math.abs(list.height - list.count * list.row)).toBeLessThan(1);
     expect(await album.title()).toBe('将临期默想');
     expect(await album.sortLabel()).toBe('正序');
     expect(await album.playAll().innerText()).toContain('45');

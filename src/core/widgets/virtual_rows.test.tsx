@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { Fragment, StrictMode, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Fragment, StrictMode, Suspense, use, useRef, type ReactNode } from 'react';
 import { nextStep, VirtualRows } from './virtual_rows';
 
 afterEach(cleanup);
@@ -113,24 +113,43 @@ describe('VirtualRows', () => {
     rerender(<List items={rowsOf(3)} renderRow={drawer('▶ ')} />);
     expect(drawn(container).map((e) => e.textContent)).toEqual(['▶ 第 1 行', '▶ 第 2 行', '▶ 第 3 行']);
   });
-  it('draws a list that replaced another (a filter changed it) at once, none of the old rows kept', async () => {
+  it('draws a list that replaced another (a filter changed it) whole, no commit showing old rows under the new count', async () => {
     const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
-    const commits: string[][] = [];
-    function Watched(p: { items: Item[] }) {
-      const ref = useRef<HTMLDivElement>(null);
-      useLayoutEffect(() => {
-        commits.push(drawn(ref.current!).map((e) => e.textContent!));
-      });
-      return (
-        <div ref={ref}>
-          <List items={p.items} renderRow={renderRow} />
-        </div>
-      );
-    }
-    const { rerender } = render(<Watched items={rowsOf(40)} />);
-    await act(async () => rerender(<Watched items={rowsOf(2, 500)} />));
-    expect(commits.at(-2)![0]).toBe('第 1 行');
-    expect(commits.at(-1)).toEqual(['第 501 行', '第 502 行']);
+    const { container, rerender } = render(<List items={rowsOf(40)} renderRow={renderRow} />);
+    const box = container.querySelector('[data-testid="list"]')!;
+    // What each commit left: the count the list says and its rows.
+    const commits: string[] = [];
+    const seen = new MutationObserver(() => commits.push(`${box.getAttribute('data-row-count')}: ${drawn(container).map((e) => e.textContent).join(',')}`));
+    seen.observe(container, { childList: true, subtree: true, attributes: true });
+    await act(async () => rerender(<List items={rowsOf(2, 500)} renderRow={renderRow} />));
+    seen.disconnect();
+    expect(commits.length).toBeGreaterThan(0);
+    expect(commits.filter((c) => !c.startsWith('40: ')).every((c) => c === '2: 第 501 行,第 502 行')).toBe(true);
+    expect(drawn(container).map((e) => e.textContent)).toEqual(['第 501 行', '第 502 行']);
+  });
+  it('takes a list that grew (a long answer) in a deferred render: until that render is done the list stays as it was', async () => {
+    // The new rows cannot be drawn yet, so the render that takes the new list is held back.
+    const held = new Promise<never>(() => {});
+    const renderRow = (it: Item) => {
+      if (it.id >= 20) use(held);
+      return <div data-testid="row">{it.name}</div>;
+    };
+    const page = rowsOf(20);
+    const ui = (items: Item[]) => (
+      <Suspense fallback={<div data-testid="held" />}>
+        <List items={items} renderRow={renderRow} />
+      </Suspense>
+    );
+    const { container, rerender } = render(ui(page));
+    const box = container.querySelector<HTMLElement>('[data-testid="list"]')!;
+    const height = box.style.height;
+    const before = drawn(container);
+    await act(async () => rerender(ui([...page, ...rowsOf(10_000, 20)])));
+    // Taken at once, the list would have said 10,020 rows and grown to their height under the old rows.
+    expect(container.querySelector('[data-testid="held"]')).toBeNull();
+    expect(box.getAttribute('data-row-count')).toBe('20');
+    expect(box.style.height).toBe(height);
+    expect(drawn(container)).toEqual(before);
   });
   it.each([
     ['', Fragment],

@@ -54,7 +54,11 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const estimate = p.estimateSize;
-  const items = p.items;
+  // A list that grew or shrank (an answer, a page) is taken in a deferred render: the virtualiser places
+  // every row of it again, which for a long answer was a long task in the render the answer came in.
+  // Rows of the same count (an order, a highlight, a drag) are taken at once.
+  const lagging = useDeferredValue(p.items);
+  const items = p.pinned !== undefined || lagging.length === p.items.length ? p.items : lagging;
   const keyOf = useRef(p.rowKey);
   keyOf.current = p.rowKey;
   // The keys follow the items, not the page's render: a key drawer made anew in each render (most pages
@@ -170,7 +174,7 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     return () => cancelAnimationFrame(id);
   }, [stepping, drawn, wanted]);
   return (
-    <div ref={box} data-testid={p.testId} role={p.role} data-row-count={p.items.length} style={{ position: 'relative', height: v.getTotalSize() }}>
+    <div ref={box} data-testid={p.testId} role={p.role} data-row-count={items.length} style={{ position: 'relative', height: v.getTotalSize() }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${drawn.offset}px)` }}>
         {drawn.keys.map((key, k) => {
           const index = drawn.first + k;

@@ -91,6 +91,9 @@ ${c} .row-chevron{user-select:none;width:1em;height:1em;display:inline-block;fle
 
 const CHEVRON_PATH = 'M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01';
 const dioceseKey = (e: NationalDioceseAppModel) => e.id;
+// A row's height at the normal text size (its logo and padding, and the divider above all but the first):
+// drawn at its guess, a row changes neither the list's height nor the rows after it.
+const dioceseRowHeight = (index: number) => (index === 0 ? 72 : 73);
 
 /**
  * The list under the search box with its own state, so a page of dioceses (and the scroll that asks for
@@ -179,7 +182,7 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
     <div ref={scroller} data-testid="diocese-list" style={{ height: '100%', overflowY: 'auto', ...miniPlayerEndRoom() }}>
       <div style={{ maxWidth: 760, margin: '0 auto', padding: '8px 12px 24px' }}>
         <div style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
-          <VirtualRows items={shown} scroller={scroller} estimateSize={76} rowKey={dioceseKey} renderRow={renderRow} onNearEnd={pages ? onNearEnd : undefined} />
+          <VirtualRows items={shown} scroller={scroller} estimateSize={dioceseRowHeight} rowKey={dioceseKey} renderRow={renderRow} onNearEnd={pages ? onNearEnd : undefined} />
         </div>
         {showsMoreRow(s.hasMore, query) && (
           <div data-testid="diocese-list-more" style={{ display: 'grid', placeItems: 'center', padding: 14 }}>

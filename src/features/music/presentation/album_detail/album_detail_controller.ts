@@ -280,7 +280,8 @@ export class AlbumDetailController {
     const part = album?.album ?? new AlbumMetaItemModel({ id: albumId, imageUrl: '', name: title ?? '', type: 1, trackCount: 0, sortOrder: 1 });
     const org = orgId ?? album?.orgId;
     const dress = (r: MusicDetailModel) => r.copyWith({ orgId: org, singer: singer.name === '' ? r.singer : singer, album: part.name === '' ? r.album : part });
-    const rows = page.tracks.map((t) => dress(new MusicDetailModel(t, singer, part, org)));
+    // Made with the album's parts already, as `dress` would give them.
+    const rows = page.tracks.map((t) => new MusicDetailModel(t, singer, part, org));
     // Rows already held keep their objects (so drawn rows need not draw again) unless the album's detail
     // came only now and changes what they show.
     const held = this._state.tracks;

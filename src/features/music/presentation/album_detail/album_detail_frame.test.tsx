@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { StrictMode, Suspense, use } from 'react';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { MusicDetailModel, TrackMetaModel, SingerMetaModel, AlbumMetaItemModel } from '@/core/models/music_detail_model';
 import { AlbumBaseItemModel, SheetItemModel } from '../../data/models/music_catalogue_models';
 import { AlbumDetailController, type AlbumDetailCtrlType, type CatalogueForDetail } from './album_detail_controller';
@@ -39,7 +40,7 @@ describe("the album page's frame state", () => {
   it.each(['album', 'songSheet'] as const)('%s: stays the same object while pages of tracks come in, and follows what the frame shows', async (mode) => {
     const c = open(mode);
     await c.loadInitialData();
-    const { result } = renderHook(() => useFrameState(c, mode));
+    const { result } = renderHook(() => useFrameState(c, mode), { wrapper: StrictMode });
     const first = result.current;
     expect(first.tracks).toHaveLength(20);
 
@@ -51,5 +52,29 @@ describe("the album page's frame state", () => {
     await act(() => c.toggleSortOrder());
     expect(result.current).not.toBe(first);
     expect(result.current.sortType).toBe(c.state.sortType);
+  });
+
+  it('draws a change in a transition: the frame shown stays while the new one is held back', async () => {
+    const c = open('album');
+    await c.loadInitialData();
+    const held = new Promise<never>(() => {});
+    function Frame() {
+      const s = useFrameState(c, 'album');
+      if (s.sortType === 'up') use(held);
+      return <div data-testid="order">{s.sortType}</div>;
+    }
+    render(
+      <StrictMode>
+        <Suspense fallback={<div data-testid="held" />}>
+          <Frame />
+        </Suspense>
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('order').textContent).toBe('down');
+    await act(() => c.toggleSortOrder());
+    expect(c.state.sortType).toBe('up');
+    // Drawn at once, the new state would have put the fallback in the frame's place.
+    expect(screen.queryByTestId('held')).toBeNull();
+    expect(screen.getByTestId('order').textContent).toBe('down');
   });
 });

@@ -1,5 +1,5 @@
 // What the album page's frame (header, bars, dialogs) draws from the controller's state, apart from its list.
-import { useRef, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { AlbumDetailController, AlbumDetailCtrlType, AlbumDetailState } from './album_detail_controller';
 
 // What paging changes, which the header does not show.
@@ -17,13 +17,22 @@ export function sameFrame(a: AlbumDetailState, b: AlbumDetailState, mode: AlbumD
   return true;
 }
 
-/** The controller's state as the frame (header, bars, dialogs) uses it: a page of tracks leaves it the same object. */
+/**
+ * The controller's state as the frame (header, bars, dialogs) uses it: a page of tracks leaves it the same
+ * object. A change lands in a transition, so an answer's first drawing of the header yields to the browser
+ * rather than drawing in the task the answer came in (a store read by `useSyncExternalStore` draws at once).
+ */
 export function useFrameState(controller: AlbumDetailController, mode: AlbumDetailCtrlType): AlbumDetailState {
-  const last = useRef<AlbumDetailState | null>(null);
-  return useSyncExternalStore(controller.subscribe, () => {
-    const now = controller.state;
-    if (last.current !== null && (last.current === now || sameFrame(last.current, now, mode))) return last.current;
-    last.current = now;
-    return now;
-  });
+  const [frame, setFrame] = useState(() => controller.state);
+  useEffect(() => {
+    const follow = () => {
+      const now = controller.state;
+      startTransition(() => setFrame((last) => (last === now || sameFrame(last, now, mode) ? last : now)));
+    };
+    // What changed between the render and this subscription.
+    follow();
+    const unsubscribe = controller.subscribe(follow);
+    return () => void unsubscribe();
+  }, [controller, mode]);
+  return frame;
 }

@@ -713,6 +713,18 @@ function RowList(p: Parameters<typeof TrackRows>[0] & { pick: PlayerPick; cls: s
 }
 
 const trackRowKey = (t: MusicDetailModel, i: number) => `${t.track.id}-${i}`;
+
+// A row's height at the normal text size, with and without its cover (as DetailTrackTile draws it): a row
+// drawn at its guess changes neither the list's height nor the rows after it, so drawing it sets nothing off.
+const TRACK_ROW_HEIGHT = { plain: 59, covered: 66 };
+export function trackRowHeight(mode: AlbumDetailCtrlType, t: MusicDetailModel | undefined): number {
+  return t !== undefined && showsTrackCover(mode, t) ? TRACK_ROW_HEIGHT.covered : TRACK_ROW_HEIGHT.plain;
+}
+
+/** An album's own rows go without the cover, which is the album's. */
+function showsTrackCover(mode: AlbumDetailCtrlType, t: MusicDetailModel): boolean {
+  return mode !== 'album' && t.album.imageUrl.trim() !== '';
+}
 const mySheetRowKey = (t: MusicDetailModel, i: number) => `my_sheet_${t.track.id}_${i}`;
 
 function VirtualTrackRows(p: Parameters<typeof RowList>[0]) {
@@ -730,7 +742,7 @@ function VirtualTrackRows(p: Parameters<typeof RowList>[0]) {
   );
   return (
     <div role="list" data-testid="album-track-list">
-      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={trackRowKey} renderRow={renderRow} onNearEnd={p.onNearEnd} />
+      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={(i) => trackRowHeight(mode, p.tracks[i])} rowKey={trackRowKey} renderRow={renderRow} onNearEnd={p.onNearEnd} />
     </div>
   );
 }
@@ -763,7 +775,7 @@ function VirtualReorderableRows(p: Parameters<typeof RowList>[0] & { onMove: (fr
   };
   return (
     <div role="list" data-testid="album-track-list" ref={list} data-dragging={reorder.drag ? true : undefined}>
-      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={62} rowKey={mySheetRowKey} renderRow={renderRow} onNearEnd={p.onNearEnd} pinned={reorder.drag?.from} handle={rows} />
+      <VirtualRows items={p.tracks} scroller={p.scroller} estimateSize={(i) => trackRowHeight(p.mode, p.tracks[i])} rowKey={mySheetRowKey} renderRow={renderRow} onNearEnd={p.onNearEnd} pinned={reorder.drag?.from} handle={rows} />
     </div>
   );
 }
@@ -800,7 +812,7 @@ function DetailTrackTile(p: { cls: string; rank: number; mode: AlbumDetailCtrlTy
   const subtitle = trackSubtitle(mode, t);
   const cover = t.album.imageUrl.trim();
   const ranking = mode === 'hot' || mode === 'time';
-  const showsCover = mode !== 'album' && cover !== '';
+  const showsCover = showsTrackCover(mode, t);
   const mark = p.isCurrent ? <MusicEqualizerIndicator color={GREEN} animating={p.isPlaying} barCount={3} barWidth={3} barSpacing={2} maxHeight={16} minHeight={4} /> : null;
   let leading: ReactNode;
   if (showsCover) {
