@@ -30,10 +30,19 @@ describe('within', () => {
   });
 });
 
+const indexHtml = () => readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
+
 describe("index.html's font warm-up", () => {
   it('opens the fonts of the family the app draws its text in', () => {
-    const html = readFileSync(path.resolve(import.meta.dirname, '../../index.html'), 'utf8');
-    const family = /var family = '([^']+)';/.exec(html)?.[1];
+    const family = /var family = '([^']+)';/.exec(indexHtml())?.[1];
     expect(family).toBe(appFontFamily);
+  });
+});
+
+describe("index.html's static first screen", () => {
+  it('lies above anything the app can put up from its first paint, so holding the first frame changes no style', () => {
+    const rule = /#static-first-screen \{([^}]*)\}/.exec(indexHtml())?.[1] ?? '';
+    expect(rule).toMatch(/position: fixed;/);
+    expect(rule).toMatch(/z-index: 2147483647;/);
   });
 });
