@@ -1,28 +1,20 @@
 // The home tab's frames and header: the plain card surface, the titled card frame, the grey text
 // placeholder, the search bar and today's verse. The news stories of the church tab use the frames too.
-import { Children, isValidElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Children, isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useTextScaler } from '@/core/theme/text_scaler';
-import { AppCardFrame } from '@/core/widgets/app_card_frame';
 import { AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { isHomeLargeText, staggeredColumns } from '../home_rules';
 import { HomeButton, HomeIcon, HomeIconPaths, HomeTextButton, maskWidthClass } from './home_plain';
 
-/** The one outer margin of every home card: wider at the sides than above and below. */
-export const HOME_CARD_MARGIN = '6px 14px';
-
-/**
- * The app's card frame, its margin and colours by class (the home's colour properties) where it has the one
- * margin; another margin is the frame's own.
- */
-export function HomeMobileSurface({ margin = HOME_CARD_MARGIN, children }: { margin?: CSSProperties['padding']; children: ReactNode }) {
-  if (margin !== HOME_CARD_MARGIN) return <AppCardFrame padding={margin}>{children}</AppCardFrame>;
+/** A home card's surface: the app's card frame, its margin (wider at the sides than above and below) and colours by class. */
+export function HomeMobileSurface({ children }: { children: ReactNode }) {
   return (
     <div className="hp-surface">
-      <div data-testid="content-card" className="app-card-frame hp-card">
+      <div data-testid="content-card" className="hp-card">
         {children}
       </div>
     </div>

@@ -141,9 +141,9 @@ const SHEET = [
   '.hp-pulse-on{animation:homeMapPulse 3800ms cubic-bezier(0, 0, 0.58, 1) forwards}',
   `.hp-pulse-off{transform:scale(${20 / 46});opacity:0}`,
   '.hp-inherit-radius{border-radius:inherit}',
-  // The cards' surface (over the app's card frame, whose colours it gives) and their headers.
+  // The cards' surface (the app's card frame) and their headers.
   '.hp-surface{padding:6px 14px}',
-  '.app-card-frame.hp-card{background-color:var(--hp-card);border-color:var(--hp-card-border)}',
+  '.hp-card{border:1px solid var(--hp-card-border);border-radius:18px;box-shadow:0 1px 4px rgba(0,0,0,0.078);overflow:hidden;display:flex;flex-direction:column;background-color:var(--hp-card)}',
   '.hp-card-head{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;align-content:center;min-height:52px;padding:0 16px;box-sizing:border-box;column-gap:8px;--hp-focus:var(--hp-primary)}',
   '.hp-card-title{flex:0 1 auto;min-width:0;color:var(--hp-title);font-weight:600;font-size:1.0625rem;line-height:1.35}',
   '.hp-card-subtitle{font-size:0.75rem;font-weight:400;color:var(--hp-sub)}',
