@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { TickerMode } from '@/core/widgets/ticker_mode';
-import { HomeDioceseItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel } from '../../data/models/home_dashboard_models';
-import { HomeDiocesePadCard, HomeMusicRecommendCard, HomePrayTickerCard } from './home_content_cards';
+import { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
+import { HomeDiocesePadCard, HomeMusicCategoryCard, HomeMusicRecommendCard, HomeNewsStrip, HomePrayTickerCard } from './home_content_cards';
 import { HomeContentCard, HomeLoadingMask, HomeMobileSearchBar, HomeSectionCardShell } from './home_frames';
 import { HomeNewsCard, HomeSearchChurchBannerCard } from './home_moving_cards';
 import { homeColorVars } from './home_plain';
@@ -135,5 +135,31 @@ describe("the first screen's parts", () => {
   ] as const)('colour properties in %s are the theme colours and tints the parts drew with', (brightness, want) => {
     const vars = homeColorVars(brightness);
     expect(Object.fromEntries(Object.keys(want).map((k) => [k, vars[k]]))).toEqual(want);
+  });
+});
+
+describe('the content cards', () => {
+  it('draw their looks and colours from sheets: what rides inline is only what moves or is counted', () => {
+    const news = (n: number) => Array.from({ length: n }, (_, i) => HomeNewsItemModel.fromJson({ id: 700 + i, title: `新闻${i}`, newsChannel: { name: '教会新闻' } }));
+    const { container } = renderWithApp(
+      <>
+        <HomeDiocesePadCard items={[HomeDioceseItemModel.fromJson({ id: 1, name: '北京教区', logo: '' })]} />
+        <HomeMusicCategoryCard categories={[HomeSoulCategoryModel.fromJson({ title: '圣歌', subtitle: '经典', labelId: 3 })]} />
+        <HomeMusicRecommendCard groups={[HomeRandomAlbumGroupModel.fromJson({ name: '圣诞精选', type: 1, list: [{ id: 1, name: '平安夜', viewCount: 3 }] })]} onChangeBatch={async () => {}} />
+        <HomePrayTickerCard prays={prays(4)} intervalMs={4000} />
+        <HomeNewsStrip banners={[]} recommends={news(4)} autoPlayIntervalMs={5000} />
+      </>,
+    );
+    expect(screen.getAllByTestId(/^home-news-7/).length).toBeGreaterThan(0);
+    const inline = new Set<string>();
+    for (const el of container.querySelectorAll<HTMLElement>('[style]')) {
+      // The picture widget (and its box) is the shared widget's own.
+      const picture = '[data-testid="network-image"], [data-testid="image-placeholder"]';
+      if (el.closest(picture) || el.firstElementChild?.matches(picture)) continue;
+      for (const name of Array.from(el.style)) inline.add(name);
+    }
+    // The ticker's and the pager's slide, the turning refresh icon, the strip's laid-out width and start,
+    // and a card's bottom gap.
+    expect([...inline].sort()).toEqual(['font-size', 'height', 'padding-left', 'transform', 'transition', 'width'].sort());
   });
 });

@@ -27,8 +27,6 @@ export interface HomeNewsStripProps {
   banners: readonly HomeNewsItemModel[];
   recommends: readonly HomeNewsItemModel[];
   autoPlayIntervalMs: number;
-  /** A row's height. */
-  h: number;
   /** While given, the rows are laid out hidden and this is shown in their place. */
   cover?: ReactNode;
 }
@@ -43,10 +41,7 @@ export interface HomeNewsCardProps {
 }
 
 export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs, Strip }: HomeNewsCardProps) {
-  const scaler = useTextScaler();
   const setTab = useSetAtom(mainTabIndexProvider);
-  // The height of a row; the masks' rows take the same height from HOME_NEWS_ROW_HEIGHT_CSS.
-  const h = scaler.scale(15) * 2 * 1.3 + 8 + (scaler.scale(11) + scaler.scale(12)) * 1.5;
   const hasNews = banners.length > 0 || recommends.length > 0;
   // News that lands is laid out hidden under the masks for a frame, then shown: its layout and its paint
   // (the rows' pictures) in one frame made a long task.
@@ -61,7 +56,7 @@ export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recom
   return (
     <HomeContentCard title="今日推荐" subtitle="动态" actionLabel="前往教会" onAction={() => setTab(1)}>
       {hasNews && Strip ? (
-        <Strip banners={banners} recommends={recommends} autoPlayIntervalMs={autoPlayIntervalMs} h={h} cover={stripShown ? undefined : masks} />
+        <Strip banners={banners} recommends={recommends} autoPlayIntervalMs={autoPlayIntervalMs} cover={stripShown ? undefined : masks} />
       ) : (
         <div data-testid="home-news-card" data-page={0} className="hp-news-loading">
           <div className="hp-news-box">{masks}</div>

@@ -37,6 +37,13 @@ export function homeColorVars(b: Brightness): Record<string, string> {
     'hp-tint-line': alpha(main, 0.18),
     'hp-pulse-fill': alpha(main, 0.14),
     'hp-pulse-line': alpha(main, 0.52),
+    // The content cards' tints.
+    'hp-badge': alpha(main, 0.1),
+    'hp-live-act': alpha(main, 0.12),
+    'hp-dot-off': alpha(main, 0.22),
+    'hp-pray': alpha(main, dark ? 0.14 : 0.07),
+    'hp-quote': alpha(main, 0.5),
+    'hp-disc': alpha(AppColors.fourTitleColor(b), 0.25),
   };
 }
 
@@ -49,7 +56,7 @@ export function maskWidthClass(widthFactor: number): string | null {
 }
 
 /** Icon sizes in pixels that have a class. */
-const ICON_SIZES = [14, 18, 20] as const;
+const ICON_SIZES = [13, 14, 15, 16, 18, 20] as const;
 /** A row of the news card: two lines of 15-point title, a gap, and the 11- and 12-point lines, all in rem so it follows the text size. */
 export const HOME_NEWS_ROW_HEIGHT_CSS = `calc(${(15 * 2 * 1.3 + (11 + 12) * 1.5) / 16}rem + 8px)`;
 
@@ -171,7 +178,8 @@ const SHEET = [
   '.hp-col{flex:1;min-width:0;display:flex;flex-direction:column}',
   '.hp-hymnal{display:flex;width:calc(100% - 28px);margin:8px 14px;padding:16px;gap:12px;border-radius:36px;background-color:var(--hp-card);justify-content:flex-start}',
   '.hp-hymnal-label{flex:1;text-align:left;font-size:0.9375rem;color:var(--hp-title)}',
-  ...ICON_SIZES.map((px) => `.hp-icon.hp-i${px}{font-size:${px}px}`),
+  // An icon's own size wins over a text button's icon slot, as the size given to the library's icon does.
+  ...ICON_SIZES.map((px) => `.hp-icon.hp-i${px},.hp-text-btn>span>.hp-icon.hp-i${px}{font-size:${px}px}`),
 ].join('');
 
 // In the document before the first of these is drawn.
