@@ -264,7 +264,7 @@ describe('home tab in the running app', () => {
     await still.context.close();
   });
 
-  it('draws the repeated parts of its first screen and the tab bar from sheets: their look holds, and only colours and icon sizes ride inline', async () => {
+  it('draws the repeated parts of its first screen and the tab bar from sheets: their look holds, and the home sets no style of its own per element', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE });
     const h = new HomePages(page);
     await h.openHome();
@@ -279,13 +279,16 @@ describe('home tab in the running app', () => {
       const tabLabel = (selected: boolean) => document.querySelector(`[data-testid="main-tab"][aria-selected="${selected}"] > span:last-child`)!;
       const search = document.querySelector('[data-testid="home-search"]')!;
       const card = document.querySelector('[data-testid="home-today-bible"]')!.closest('[data-testid="content-card"]')!;
-      // Every inline declaration of the search bar, the verse's text, the feast bar, the hours, the shortcuts
-      // and the tab bar, by property (the verse's picture and share icon are the image widgets' own).
-      const inline = new Set<string>();
-      const parts = ['home-search', 'home-verse-reference', 'home-verse', 'home-reflection', 'home-quick-selector'].map((id) => `[data-testid="${id}"]`);
-      for (const root of document.querySelectorAll([...parts, '[data-testid="main-bottom-bar"] [role="tablist"]'].join(', '))) {
-        for (const el of [root, ...root.querySelectorAll('*')]) for (const name of Array.from((el as HTMLElement).style ?? [])) inline.add(name);
-      }
+      // Every inline declaration, by property, of the search bar, the verse's text, the feast bar, the hours and
+      // the shortcuts (the verse's picture and share icon are the image widgets' own), and of the tab bar.
+      const inlineOf = (selectors: string[]) => {
+        const names = new Set<string>();
+        for (const root of document.querySelectorAll(selectors.join(', '))) {
+          for (const el of [root, ...root.querySelectorAll('*')]) for (const name of Array.from((el as HTMLElement).style ?? [])) names.add(name);
+        }
+        return [...names].sort();
+      };
+      const parts = ['home-search', 'home-scan', 'home-verse-reference', 'home-verse', 'home-reflection', 'home-quick-selector'].map((id) => `[data-testid="${id}"]`);
       return {
         rem,
         hourCircle: [px(circle(hour.getAttribute('data-testid')!), 'width'), px(circle(hour.getAttribute('data-testid')!), 'border-top-left-radius')],
@@ -295,7 +298,10 @@ describe('home tab in the running app', () => {
         tabLabel: [px(tabLabel(true), 'font-weight'), px(tabLabel(false), 'font-weight'), parseFloat(px(tabLabel(false), 'font-size'))],
         search: [px(search, 'height'), px(search, 'border-top-left-radius'), px(search, 'justify-content')],
         card: [px(card, 'border-top-width'), px(card, 'border-top-left-radius'), px(card, 'overflow')],
-        inline: [...inline].sort(),
+        // The church banner's parts are its button's siblings.
+        inline: inlineOf([...parts, '.hp-church', '[data-testid="home-refresh-indicator"]']),
+        scrollerStyle: document.querySelector('[data-testid="home-page"]')!.getAttribute('style'),
+        tabBarInline: inlineOf(['[data-testid="main-bottom-bar"] [role="tablist"]']),
       };
     });
     // The button reset comes first in the sheet: the parts' own sizes and paddings win over it.
@@ -307,9 +313,58 @@ describe('home tab in the running app', () => {
     expect(look.tabLabel[2]).toBeCloseTo(11 * look.rem, 1);
     expect(look.search).toEqual(['40px', '240px', 'flex-start']);
     expect(look.card).toEqual(['1px', '18px', 'hidden']);
-    // Colours follow the theme and the day, and an icon its size; nothing of the layout is set per element.
+    // The home's colours are the theme's custom properties, read by its classes; the tab bar's colours ride
+    // inline, and nothing of its layout.
+    expect(look.inline).toEqual([]);
+    expect(look.scrollerStyle).toBeNull();
     const colourOrSize = /^(color|background(-color|-image|-position.*|-size|-repeat|-attachment|-origin|-clip)?|box-shadow|border(-(top|right|bottom|left))?-color|font-size|width|height)$/;
-    expect(look.inline.filter((name) => !colourOrSize.test(name))).toEqual([]);
+    expect(look.tabBarInline.filter((name) => !colourOrSize.test(name))).toEqual([]);
+    await context.close();
+  });
+
+  it('takes its colours from the chosen theme: switched to dark and back in the mine tab, its first screen follows', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, colorScheme: 'light' });
+    const h = new HomePages(page);
+    await h.openHome();
+    await page.getByTestId('home-church-banner').waitFor();
+    const colours = () =>
+      page.evaluate(() => {
+        const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+        const paint = (selector: string) => [style(selector).backgroundColor, style(selector).color];
+        const hour = '[data-testid^="home-hour-"][aria-pressed="true"] > span';
+        const otherHour = '[data-testid^="home-hour-"][aria-pressed="false"] > span';
+        return {
+          search: paint('[data-testid="home-search"]'),
+          card: getComputedStyle(document.querySelector('[data-testid="home-quick-selector"]')!.closest('[data-testid="content-card"]')!).backgroundColor,
+          hour: paint(hour),
+          otherHour: paint(otherHour),
+          label: style(`${otherHour} + span`).color,
+        };
+      });
+    // The theme's values: the card and tertiary text, the primary colour and its tints, the second title.
+    const light = {
+      search: ['rgb(255, 255, 255)', 'rgb(99, 104, 105)'],
+      card: 'rgb(255, 255, 255)',
+      hour: ['rgb(40, 108, 53)', 'rgb(255, 255, 255)'],
+      otherHour: ['rgba(40, 108, 53, 0.1)', 'rgb(40, 108, 53)'],
+      label: 'rgb(81, 84, 86)',
+    };
+    const dark = {
+      search: ['rgb(24, 26, 25)', 'rgb(165, 168, 171)'],
+      card: 'rgb(24, 26, 25)',
+      hour: ['rgb(128, 213, 139)', 'rgb(13, 13, 13)'],
+      otherHour: ['rgba(128, 213, 139, 0.2)', 'rgb(128, 213, 139)'],
+      label: 'rgb(193, 195, 198)',
+    };
+    expect(await colours()).toEqual(light);
+    for (const [mode, want] of [['深色', dark], ['浅色', light]] as const) {
+      await h.tab('我的').click();
+      const mine = page.locator('[data-testid="main-tab-page"][data-tab="mine"]').first();
+      await mine.getByTestId('mine-theme-segments').getByRole('radio', { name: mode }).click();
+      await h.tab('首页').click();
+      await h.home().waitFor();
+      await expect.poll(colours).toEqual(want);
+    }
     await context.close();
   });
 

@@ -4,18 +4,14 @@ import { useLayoutEffect, type ReactNode } from 'react';
 
 /**
  * Hides what will be built into the element until `releaseFirstFrame`. Where index.html's static first screen
- * is up, it is kept above the element instead: the build is laid out and painted under it, and the release
- * only takes the cover away (hiding the element itself would restyle every element it holds when shown).
+ * is up, it already lies above everything (its own z-index, so holding it costs no style change and no frame):
+ * the build is laid out and painted under it, and the release only takes the cover away (hiding the element
+ * itself would restyle every element it holds when shown).
  */
 export function holdFirstFrame(root: HTMLElement, doc: Document = document): void {
-  const cover = doc.getElementById(STATIC_FIRST_SCREEN_ID);
-  if (cover) cover.style.zIndex = HELD_COVER_Z_INDEX;
-  else root.style.visibility = 'hidden';
+  if (!doc.getElementById(STATIC_FIRST_SCREEN_ID)) root.style.visibility = 'hidden';
   root.dataset.firstFrame = 'held';
 }
-
-/** Above anything a page can put up (dialogs, toasts): a covered first frame shows nowhere. */
-const HELD_COVER_Z_INDEX = '2147483647';
 
 /** Shows the element, taking the static first screen away; `deferred` tells whether the time limit released it rather than the images. */
 export function releaseFirstFrame(root: HTMLElement, deferred: boolean, doc: Document = document): void {

@@ -24,8 +24,9 @@ describe('the held first frame', () => {
     expect(root.dataset.firstFrame).toBe('held');
     const cover = document.getElementById(STATIC_FIRST_SCREEN_ID);
     if (withStaticScreen) {
-      // The cover is above anything the app can put up, and the root is left to be laid out and painted under it.
-      expect(cover!.style.zIndex).toBe('2147483647');
+      // The cover lies above the root by its own rule (index.html): holding changes no style, and the root is
+      // left to be laid out and painted under it.
+      expect(cover!.getAttribute('style')).toBeNull();
       expect(root.style.visibility).toBe('');
     } else {
       expect(root.style.visibility).toBe('hidden');

@@ -10,7 +10,6 @@ import { useIsCurrentRoute } from '@/core/widgets/page_route';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { useAtomValue, useStore, type AppStore } from '@/core/state';
 import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
-import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
@@ -34,7 +33,6 @@ import { HomeNewsCard, HomeSearchChurchBannerCard } from '../widgets/home_moving
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
 import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
-import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
@@ -266,17 +264,18 @@ export function HomePage() {
             aria-busy={state.isLoading}
             {...pull.handlers}
             className="hp-scroller"
-            style={{ ...miniPlayerEndRoom(), ['--hp-focus' as string]: theme.palette.primary.main }}
           >
+            {/* Its end room for the mini player and its focus colour are the class's (.hp-scroller). */}
             <div
               data-testid="home-refresh-indicator"
               data-refreshing={pull.refreshing}
-              style={{ height: pull.refreshing ? 48 : pull.distance, overflow: 'hidden', display: 'grid', placeItems: 'center', transition: pull.distance > 0 ? 'none' : 'height 200ms' }}
+              className="hp-refresh"
+              style={pull.refreshing || pull.distance > 0 ? { height: pull.refreshing ? 48 : pull.distance, transition: pull.distance > 0 ? 'none' : undefined } : undefined}
             >
               {(pull.refreshing || pull.distance > 8) && <DeferredCircularProgress size={22} variant={pull.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull.distance / PULL_TRIGGER) * 100)} />}
             </div>
             <div className="hp-feed">
-              <div ref={feed} style={{ height: 0 }} />
+              <div ref={feed} className="hp-feed-line" />
               {twoColumns ? (
                 <StaggeredTwoColumns testId="home-columns">{[header, ...shownCards]}</StaggeredTwoColumns>
               ) : (
@@ -290,12 +289,9 @@ export function HomePage() {
                 </>
               )}
               {showHymnal && (
-                <HomeButton
-                  onClick={() => void navigator?.push('/hymnal')}
-                  style={{ display: 'flex', width: 'calc(100% - 28px)', margin: '8px 14px', padding: 16, gap: 12, borderRadius: 36, backgroundColor: AppColors.cardBackColor(theme), justifyContent: 'flex-start' }}
-                >
+                <HomeButton onClick={() => void navigator?.push('/hymnal')} className="hp-hymnal">
                   <HomeIcon path={HomeIconPaths.libraryMusic} color={theme.palette.primary.main} />
-                  <span style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: AppColors.titleColor(theme) }}>教会礼仪年歌本</span>
+                  <span className="hp-hymnal-label">教会礼仪年歌本</span>
                   <HomeIcon path={HomeIconPaths.arrowForwardIos} size={14} color={AppColors.thirdTitleColor(theme)} />
                 </HomeButton>
               )}

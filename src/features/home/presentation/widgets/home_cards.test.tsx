@@ -3,8 +3,12 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { TickerMode } from '@/core/widgets/ticker_mode';
-import { HomeDioceseItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel } from '../../data/models/home_dashboard_models';
-import { HomeDiocesePadCard, HomeMusicRecommendCard, HomePrayTickerCard } from './home_content_cards';
+import { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
+import { HomeDiocesePadCard, HomeMusicCategoryCard, HomeMusicRecommendCard, HomeNewsStrip, HomePrayTickerCard } from './home_content_cards';
+import { HomeContentCard, HomeLoadingMask, HomeMobileSearchBar, HomeSectionCardShell } from './home_frames';
+import { HomeNewsCard, HomeSearchChurchBannerCard } from './home_moving_cards';
+import { homeColorVars } from './home_plain';
+import { HomeFeastBar, HomeQuickSelectorBar } from './home_quick_selector_bar';
 
 const prays = (n: number) => Array.from({ length: n }, (_, i) => HomePublicPrayItemModel.fromJson({ nickname: `教友${i}`, content: `意向${i}` }));
 
@@ -92,5 +96,70 @@ describe('diocese strip', () => {
   it('draws every cell of a short answer', () => {
     renderWithApp(<HomeDiocesePadCard items={dioceses(3)} />);
     expect(cells().map((c) => c.textContent)).toEqual(['教区1', '教区2', '教区3']);
+  });
+});
+
+describe("the first screen's parts", () => {
+  it.each(['light', 'dark'] as const)('draw from the home sheet in %s: no element sets a style of its own', (brightness) => {
+    const { container } = renderWithApp(
+      <>
+        <HomeMobileSearchBar hintText="搜索文章、圣经、音频…" onScan={() => {}} onFestivalShare={() => {}} />
+        <HomeQuickSelectorBar feastBar={<HomeFeastBar />} />
+        <HomeNewsCard loading banners={[]} recommends={[]} autoPlayIntervalMs={5000} Strip={null} />
+        <HomeContentCard title="直播节目" subtitle="今天" actionLabel="全部直播" onAction={() => {}}>
+          <HomeLoadingMask widthFactor={0.52} />
+        </HomeContentCard>
+        <HomeSectionCardShell title="读经计划" subtitle="进行中" onAction={() => {}}>
+          <HomeLoadingMask widthFactor={1} radius={8} />
+        </HomeSectionCardShell>
+        <HomeSearchChurchBannerCard />
+      </>,
+      { brightness },
+    );
+    expect(screen.getByTestId('home-quick-selector')).toBeTruthy();
+    expect(screen.getByTestId('home-feast-bar').className).toContain('hp-feast-plain');
+    const styled = [...container.querySelectorAll('[style]')].map((el) => `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} ${el.getAttribute('style')}`);
+    // The share icon is the image widgets' own.
+    expect(styled.filter((el) => !el.includes('mask:'))).toEqual([]);
+  });
+
+  it('a mask of a width without a class, or of its own radius, still draws at that width and radius', () => {
+    const { container } = renderWithApp(<HomeLoadingMask widthFactor={0.4} radius={6} />);
+    const mask = container.firstElementChild as HTMLElement;
+    expect([mask.className, mask.style.width, mask.style.borderRadius]).toEqual(['hp-mask', '40%', '6px']);
+  });
+
+  it.each([
+    ['light', { 'hp-card': '#ffffff', 'hp-title': '#222322', 'hp-primary': '#286c35', 'hp-on-primary': '#ffffff', 'hp-tint': 'rgba(40, 108, 53, 0.1)', 'hp-mask': 'rgba(104, 108, 112, 0.16)' }],
+    ['dark', { 'hp-card': '#181a19', 'hp-title': '#f0f0f2', 'hp-primary': '#80d58b', 'hp-on-primary': '#0d0d0d', 'hp-tint': 'rgba(128, 213, 139, 0.2)', 'hp-mask': 'rgba(149, 153, 156, 0.28)' }],
+  ] as const)('colour properties in %s are the theme colours and tints the parts drew with', (brightness, want) => {
+    const vars = homeColorVars(brightness);
+    expect(Object.fromEntries(Object.keys(want).map((k) => [k, vars[k]]))).toEqual(want);
+  });
+});
+
+describe('the content cards', () => {
+  it('draw their looks and colours from sheets: what rides inline is only what moves or is counted', () => {
+    const news = (n: number) => Array.from({ length: n }, (_, i) => HomeNewsItemModel.fromJson({ id: 700 + i, title: `新闻${i}`, newsChannel: { name: '教会新闻' } }));
+    const { container } = renderWithApp(
+      <>
+        <HomeDiocesePadCard items={[HomeDioceseItemModel.fromJson({ id: 1, name: '北京教区', logo: '' })]} />
+        <HomeMusicCategoryCard categories={[HomeSoulCategoryModel.fromJson({ title: '圣歌', subtitle: '经典', labelId: 3 })]} />
+        <HomeMusicRecommendCard groups={[HomeRandomAlbumGroupModel.fromJson({ name: '圣诞精选', type: 1, list: [{ id: 1, name: '平安夜', viewCount: 3 }] })]} onChangeBatch={async () => {}} />
+        <HomePrayTickerCard prays={prays(4)} intervalMs={4000} />
+        <HomeNewsStrip banners={[]} recommends={news(4)} autoPlayIntervalMs={5000} />
+      </>,
+    );
+    expect(screen.getAllByTestId(/^home-news-7/).length).toBeGreaterThan(0);
+    const inline = new Set<string>();
+    for (const el of container.querySelectorAll<HTMLElement>('[style]')) {
+      // The picture widget (and its box) is the shared widget's own.
+      const picture = '[data-testid="network-image"], [data-testid="image-placeholder"]';
+      if (el.closest(picture) || el.firstElementChild?.matches(picture)) continue;
+      for (const name of Array.from(el.style)) inline.add(name);
+    }
+    // The ticker's and the pager's slide, the turning refresh icon, the strip's laid-out width and start,
+    // and a card's bottom gap.
+    expect([...inline].sort()).toEqual(['font-size', 'height', 'padding-left', 'transform', 'transition', 'width'].sort());
   });
 });

@@ -1,7 +1,6 @@
 // The home feed's content cards: the live carousel, the reading plans, the dioceses, the two audio cards and
 // the prayer ticker.
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
+import { memo, useEffect, useRef, useState } from 'react';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { openLiveRoom, prefetchLiveRoom } from '@/core/router/deep_link_dispatcher';
@@ -9,14 +8,13 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { useAtomValue, useStore } from '@/core/state';
 import { dioceseVisitProvider } from '@/features/diocese/data/diocese_visit';
-import { sp } from '@/core/theme/app_theme';
-import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { LiveStatusBadge } from '@/core/widgets/live_status_badge';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { afterFirstScreenWork, afterQuietMoment } from '@/core/widgets/first_screen_gate';
+import { installStaticSheet } from '@/core/widgets/static_sheet';
 import type { HomeDioceseItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeRandomAlbumItemModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
@@ -34,8 +32,69 @@ const CardIconPaths = {
   refresh: "M17.65 6.35c-1.63-1.63-3.94-2.57-6.48-2.31-3.67.37-6.69 3.35-7.1 7.02C3.52 15.91 7.27 20 12 20c3.19 0 5.93-1.87 7.21-4.56.32-.67-.16-1.44-.9-1.44-.37 0-.72.2-.88.53-1.13 2.43-3.84 3.97-6.8 3.31-2.22-.49-4.01-2.3-4.48-4.52C5.31 9.44 8.26 6 12 6c1.66 0 3.14.69 4.22 1.78l-1.51 1.51c-.63.63-.19 1.71.7 1.71H19c.55 0 1-.45 1-1V6.41c0-.89-1.08-1.34-1.71-.71z",
 } as const;
 
-const clamp2: CSSProperties = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' };
-const lines = (n: number, large: boolean): CSSProperties => (large ? {} : { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical' });
+// The diocese strip's gap between cells.
+const STRIP_GAP = 8;
+
+// The cards' fixed looks by class, their theme colours the home sheet's custom properties (after the home
+// sheet, so these win over its button reset). Sizes that follow the text size are in rem.
+installStaticSheet(
+  'home-cards',
+  [
+    '.hc-clamp4{overflow:hidden;display:-webkit-box;-webkit-line-clamp:4;-webkit-box-orient:vertical}',
+    '.hc-center{display:flex;justify-content:center}',
+    '.hc-live{display:flex;gap:10px;overflow-x:auto;padding:0 14px 14px;align-items:flex-start}',
+    '.hc-live-fixed{height:220px}',
+    '.hc-live-cell{width:200px;flex:none;display:flex;flex-direction:column;gap:8px}',
+    '.hc-live-pic{position:relative;width:200px;height:164px;border-radius:36px;overflow:hidden;display:block;text-align:left;contain:strict}',
+    '.hc-shade{position:absolute;inset:0;background:linear-gradient(rgba(0,0,0,0.62), rgba(0,0,0,0) 70%)}',
+    '.hc-live-top{position:absolute;left:10px;right:10px;top:10px;display:flex;flex-direction:column;gap:6px;align-items:flex-start}',
+    '.hc-live-title{color:#fff;font-size:0.9375rem;font-weight:600;line-height:1.35}',
+    '.hc-live-row{display:flex;align-items:center;gap:6px}',
+    '.hc-live-row-large{align-items:flex-start;flex-direction:column}',
+    '.hc-live-time{flex:1;min-width:0;justify-content:flex-start;gap:4px;color:var(--hp-third);font-size:0.75rem;text-align:left;border-radius:12px}',
+    '.hc-live-act{flex:none;padding-left:12px;padding-right:12px;height:28px;border-radius:168px;font-size:0.8125rem;font-weight:600;color:var(--hp-primary);background-color:var(--hp-live-act)}',
+    '.hc-live-act-large{align-self:flex-end}',
+    '.hc-live-reserved{color:var(--hp-third);background-color:var(--hp-inner)}',
+    '.hc-plan{width:100%;justify-content:flex-start;gap:12px;padding:8px 16px;text-align:left}',
+    '.hc-plan-text{flex:1;min-width:0;display:flex;flex-direction:column;gap:6px}',
+    '.hc-plan-name{font-size:0.9375rem;font-weight:600;color:var(--hp-title)}',
+    '.hc-plan-meta{font-size:0.75rem;color:var(--hp-third)}',
+    '.hc-bar{position:relative;overflow:hidden;display:block;height:6px;z-index:0;border-radius:3px;background-color:var(--hp-inner)}',
+    '.hc-bar-fill{position:absolute;left:0;top:0;bottom:0;width:100%;transition:transform .4s linear;transform-origin:left;background-color:var(--hp-primary)}',
+    '.hc-dio{overflow-x:auto;padding-bottom:14px}',
+    `.hc-dio-row{display:flex;gap:${STRIP_GAP}px;box-sizing:border-box}`,
+    // Four 14-point characters and 8 pixels, as the strip places them.
+    '.hc-dio-cell{width:calc(3.5rem + 8px);flex:none;flex-direction:column;gap:6px;padding-top:4px;padding-bottom:4px;border-radius:24px}',
+    '.hc-dio-logo{position:relative;width:52px;height:52px}',
+    '.hc-dio-dot{position:absolute;right:1px;top:1px;width:10px;height:10px;border-radius:5px;background:#E53935;border:2px solid var(--hp-card)}',
+    '.hc-dio-name{width:100%;font-size:0.8125rem;color:var(--hp-sub);text-align:center}',
+    '.hc-cat-grid{display:grid;grid-template-columns:repeat(3, minmax(0, 1fr));gap:8px;padding:0 12px}',
+    '.hc-cat-grid2{grid-template-columns:repeat(2, minmax(0, 1fr))}',
+    '.hc-cat{flex-direction:column;align-items:stretch;text-align:left;gap:6px;padding:8px;border-radius:30px;background-color:var(--hp-inner)}',
+    '.hc-cat-title{font-size:0.875rem;font-weight:600;color:var(--hp-primary)}',
+    '.hc-cat-pic{position:relative;width:100%;aspect-ratio:1.3}',
+    '.hc-cat-disc{position:absolute;right:0;top:5%;height:90%;aspect-ratio:1;border-radius:50%;background:var(--hp-disc)}',
+    '.hc-cat-cover{position:absolute;left:0;top:0;height:100%;aspect-ratio:1;border-radius:8px;overflow:hidden;contain:strict}',
+    '.hc-sub{font-size:0.75rem;color:var(--hp-third)}',
+    '.hc-alb-group{font-size:0.8125rem;font-weight:400;color:var(--hp-third)}',
+    '.hc-alb-row{display:flex;gap:12px;padding:0 12px;align-items:flex-start}',
+    '.hc-divider{height:1px;margin:12px 16px 8px;background:var(--hp-divider)}',
+    '.hc-alb{flex:1 1 0;min-width:72px;max-width:220px;flex-direction:column;align-items:stretch;text-align:left;gap:6px;border-radius:24px}',
+    '.hc-alb-cover{position:relative;width:100%;aspect-ratio:1;border-radius:10px;overflow:hidden;display:block;contain:strict}',
+    '.hc-alb-count{position:absolute;left:0;right:0;top:0;display:flex;align-items:center;gap:3px;padding:3px 6px;background:linear-gradient(rgba(0,0,0,0.5), rgba(0,0,0,0));color:#fff;font-size:0.6875rem}',
+    '.hc-alb-play{position:absolute;right:6px;bottom:6px;width:24px;height:24px;border-radius:12px;background:rgba(0,0,0,0.55);display:grid;place-items:center;color:#fff}',
+    '.hc-alb-name{font-size:0.8125rem;color:var(--hp-title)}',
+    // The ticker's box: five and a half lines of 15 points and 56 pixels, as its pages are laid out.
+    '.hc-pray{margin:0 14px;height:calc(5.15625rem + 56px);border-radius:12px;overflow:hidden;cursor:pointer;background:var(--hp-pray)}',
+    '.hc-pray-track{height:100%}',
+    '.hc-pray-item{height:100%;box-sizing:border-box;padding:10px 16px 12px;display:flex;flex-direction:column}',
+    '.hc-pray-quote{font-size:1.75rem;line-height:1;color:var(--hp-quote);font-family:serif}',
+    '.hc-pray-text{flex:1;font-size:0.9375rem;line-height:1.5;color:var(--hp-title);overflow:hidden;display:-webkit-box;-webkit-line-clamp:3;-webkit-box-orient:vertical}',
+    '.hc-pray-meta{display:flex;align-items:baseline;gap:8px;font-size:0.8125rem;color:var(--hp-third)}',
+    '.hc-pray-nick{flex:1;min-width:0}',
+    '.hc-pill-row{display:flex;justify-content:center;margin-top:12px}',
+  ].join(''),
+);
 
 // Live carousel ----------------------------------------------------------------------------------------
 
@@ -94,7 +153,7 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
   };
   return (
     <HomeContentCard title="直播节目" actionLabel="全部直播" onAction={() => openLive()}>
-      <div data-testid="home-live-card" style={{ display: 'flex', gap: 10, overflowX: 'auto', padding: '0 14px 14px', alignItems: 'flex-start', height: large ? undefined : 164 + 56 }}>
+      <div data-testid="home-live-card" className={large ? 'hc-live' : 'hc-live hc-live-fixed'}>
         {items.map((t) => (
           <LiveItemCell
             key={t.id}
@@ -113,40 +172,28 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
 
 /** `onPress`: as a finger comes down on the cell, before the tap is known to be one. */
 function LiveItemCell({ track, large, serverNow, onTap, onPress, onAction }: { track: HomeLiveTrack; large: boolean; serverNow: Date | null; onTap: () => void; onPress?: () => void; onAction: () => void }) {
-  const theme = useTheme();
   const label = liveActionLabel(track);
   const time = track.displayStartTime(serverNow ?? undefined);
   return (
-    <div data-testid={`home-live-cell-${track.id}`} style={{ width: 200, flex: 'none', display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <HomeButton onClick={onTap} onPointerDown={onPress} aria-label={track.title} style={{ position: 'relative', width: 200, height: 164, borderRadius: 36, overflow: 'hidden', display: 'block', textAlign: 'left', contain: 'strict' }}>
+    <div data-testid={`home-live-cell-${track.id}`} className="hc-live-cell">
+      <HomeButton onClick={onTap} onPointerDown={onPress} aria-label={track.title} className="hc-live-pic">
         <QelNetworkImage url={track.imageUrl} fit="cover" placeholderAsset={AppAssets.placeholder} />
-        <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0.62), rgba(0,0,0,0) 70%)' }} />
-        <span style={{ position: 'absolute', left: 10, right: 10, top: 10, display: 'flex', flexDirection: 'column', gap: 6, alignItems: 'flex-start' }}>
-          <span style={{ color: '#fff', fontSize: sp(15), fontWeight: 600, lineHeight: 1.35, ...lines(4, large) }}>{track.title}</span>
+        <span className="hc-shade" />
+        <span className="hc-live-top">
+          <span className={large ? 'hc-live-title' : 'hc-live-title hc-clamp4'}>{track.title}</span>
           {track.living && <LiveStatusBadge height={20} />}
         </span>
       </HomeButton>
-      <div style={{ display: 'flex', alignItems: large ? 'flex-start' : 'center', flexDirection: large ? 'column' : 'row', gap: 6 }}>
-        <HomeButton onClick={onTap} onPointerDown={onPress} style={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 4, color: AppColors.thirdTitleColor(theme), fontSize: sp(12), textAlign: 'left', borderRadius: 12 }}>
-          <HomeIcon path={CardIconPaths.accessTime} size={15} style={{ flex: 'none' }} />
-          <span style={lines(2, large)}>{time}</span>
+      <div className={large ? 'hc-live-row hc-live-row-large' : 'hc-live-row'}>
+        <HomeButton onClick={onTap} onPointerDown={onPress} className="hc-live-time">
+          <HomeIcon path={CardIconPaths.accessTime} size={15} />
+          <span className={large ? undefined : 'hp-clamp2'}>{time}</span>
         </HomeButton>
         {label && (
           <HomeButton
             data-testid={`home-live-action-${track.id}`}
             onClick={onAction}
-            style={{
-              alignSelf: large ? 'flex-end' : undefined,
-              flex: 'none',
-              paddingLeft: 12,
-              paddingRight: 12,
-              height: 28,
-              borderRadius: 168,
-              fontSize: sp(13),
-              fontWeight: 600,
-              color: label === '已预约' ? AppColors.thirdTitleColor(theme) : theme.palette.primary.main,
-              backgroundColor: label === '已预约' ? AppColors.innerCardBackColor(theme) : alpha(theme.palette.primary.main, 0.12),
-            }}
+            className={`hc-live-act${label === '已预约' ? ' hc-live-reserved' : ''}${large ? ' hc-live-act-large' : ''}`}
           >
             {label}
           </HomeButton>
@@ -175,15 +222,14 @@ export const HomeBiblePlanCard = memo(function HomeBiblePlanCard({ records }: { 
 });
 
 function PlanProgressRow({ record, onTap }: { record: HomeReadingPlanRecordModel; onTap: () => void }) {
-  const theme = useTheme();
   const percent = Math.round(record.progressRatio * 100);
   return (
-    <HomeButton data-testid={`home-plan-${record.planId}`} onClick={onTap} style={{ width: '100%', justifyContent: 'flex-start', gap: 12, padding: '8px 16px', textAlign: 'left' }}>
+    <HomeButton data-testid={`home-plan-${record.planId}`} onClick={onTap} className="hc-plan">
       <QelNetworkImage url={record.imageUrl} width={56} height={56} radius={10} fit="cover" placeholderAsset={AppAssets.placeholder} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-        <span style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme), ...clamp2 }}>{record.name}</span>
-        <PlanProgressBar percent={percent} trackColor={AppColors.innerCardBackColor(theme)} barColor={(theme.vars ?? theme).palette.primary.main} />
-        <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
+      <span className="hc-plan-text">
+        <span className="hc-plan-name hp-clamp2">{record.name}</span>
+        <PlanProgressBar percent={percent} />
+        <span className="hc-plan-meta">
           {`已读${record.readCount}${record.unitLabel} · ${percent}%`}
           {record.isTodayRead ? ' · 今日已读' : ''}
           {record.groupName !== '' ? ` · ${record.groupName}` : ''}
@@ -194,8 +240,8 @@ function PlanProgressRow({ record, onTap }: { record: HomeReadingPlanRecordModel
 }
 
 // A determinate progress bar drawn as the progress indicator of the component library draws it, without
-// loading that component with the home.
-function PlanProgressBar({ percent, trackColor, barColor }: { percent: number; trackColor: string; barColor: string }) {
+// loading that component with the home; its track the inner card's colour, its bar the primary one.
+function PlanProgressBar({ percent }: { percent: number }) {
   return (
     <span
       role="progressbar"
@@ -203,11 +249,9 @@ function PlanProgressBar({ percent, trackColor, barColor }: { percent: number; t
       aria-valuemin={0}
       aria-valuemax={100}
       aria-label={`进度 ${percent}%`}
-      style={{ position: 'relative', overflow: 'hidden', display: 'block', height: 6, zIndex: 0, borderRadius: 3, backgroundColor: trackColor }}
+      className="hc-bar"
     >
-      <span
-        style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: '100%', transition: 'transform .4s linear', transformOrigin: 'left', backgroundColor: barColor, transform: `translateX(${percent - 100}%)` }}
-      />
+      <span className="hc-bar-fill" style={{ transform: `translateX(${percent - 100}%)` }} />
     </span>
   );
 }
@@ -226,7 +270,6 @@ export const HomeDiocesePadCard = memo(function HomeDiocesePadCard({ items }: { 
   );
 });
 
-const STRIP_GAP = 8;
 const STRIP_EDGE = 12;
 
 const STRIP_OVERSCAN = 4;
@@ -256,17 +299,17 @@ function DioceseStrip({ items, width }: { items: readonly HomeDioceseItemModel[]
   for (let i = from; i <= to; i++) cells.push({ index: i, key: `${items[i]!.orgId}-${items[i]!.name}-${i}`, start: STRIP_EDGE + i * pitch });
   const total = n === 0 ? 0 : STRIP_EDGE * 2 + n * width + (n - 1) * STRIP_GAP;
   return (
-    <div ref={strip} data-testid="home-diocese-card" style={{ overflowX: 'auto', paddingBottom: 14 }} onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}>
-      <div style={{ display: 'flex', gap: STRIP_GAP, width: total, boxSizing: 'border-box', paddingLeft: cells[0]?.start ?? 0 }}>
+    <div ref={strip} data-testid="home-diocese-card" className="hc-dio" onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}>
+      <div className="hc-dio-row" style={{ width: total, paddingLeft: cells[0]?.start ?? 0 }}>
         {cells.map((cell) => {
           const item = items[cell.index]!;
           const extra: Record<string, unknown> = { orgId: item.orgId, title: item.name };
           if (item.dataUpdateTime) extra.dataUpdateTime = item.dataUpdateTime.toISOString();
           const onTap = () => void navigator?.push('/diocese/main', extra);
           return item.orgId >= 1 && item.dataUpdateTime ? (
-            <WatchedDioceseCell key={cell.key} item={item} width={width} onTap={onTap} />
+            <WatchedDioceseCell key={cell.key} item={item} onTap={onTap} />
           ) : (
-            <DioceseItemCell key={cell.key} item={item} width={width} onTap={onTap} hasNews={false} />
+            <DioceseItemCell key={cell.key} item={item} onTap={onTap} hasNews={false} />
           );
         })}
       </div>
@@ -275,25 +318,20 @@ function DioceseStrip({ items, width }: { items: readonly HomeDioceseItemModel[]
 }
 
 /** A diocese with a version: its visit record decides the news mark (the diocese page marks it read). */
-function WatchedDioceseCell({ item, width, onTap }: { item: HomeDioceseItemModel; width: number; onTap: () => void }) {
+function WatchedDioceseCell({ item, onTap }: { item: HomeDioceseItemModel; onTap: () => void }) {
   const visit = useAtomValue(dioceseVisitProvider(item.orgId));
-  return <DioceseItemCell item={item} width={width} onTap={onTap} hasNews={dioceseHasNews(item.dataUpdateTime, visit.version)} />;
+  return <DioceseItemCell item={item} onTap={onTap} hasNews={dioceseHasNews(item.dataUpdateTime, visit.version)} />;
 }
 
-function DioceseItemCell({ item, width, onTap, hasNews }: { item: HomeDioceseItemModel; width: number; onTap: () => void; hasNews: boolean }) {
-  const theme = useTheme();
+// Its width (.hc-dio-cell) is the strip's cell width, in rem.
+function DioceseItemCell({ item, onTap, hasNews }: { item: HomeDioceseItemModel; onTap: () => void; hasNews: boolean }) {
   return (
-    <HomeButton
-      data-testid={`home-diocese-${item.orgId}`}
-      onClick={onTap}
-      aria-label={hasNews ? `${item.name}，有内容更新` : item.name}
-      style={{ width, flex: 'none', flexDirection: 'column', gap: 6, paddingTop: 4, paddingBottom: 4, borderRadius: 24 }}
-    >
-      <span style={{ position: 'relative', width: 52, height: 52 }}>
+    <HomeButton data-testid={`home-diocese-${item.orgId}`} onClick={onTap} aria-label={hasNews ? `${item.name}，有内容更新` : item.name} className="hc-dio-cell">
+      <span className="hc-dio-logo">
         <QelNetworkImage url={item.logo} width={52} height={52} circular fit="cover" placeholderAsset={AppAssets.placeholder} />
-        {hasNews && <span data-testid="home-diocese-dot" style={{ position: 'absolute', right: 1, top: 1, width: 10, height: 10, borderRadius: 5, background: '#E53935', border: `2px solid ${AppColors.cardBackColor(theme)}` }} />}
+        {hasNews && <span data-testid="home-diocese-dot" className="hc-dio-dot" />}
       </span>
-      <span style={{ width: '100%', fontSize: sp(13), color: AppColors.subTitleColor(theme), textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.name}</span>
+      <span className="hc-dio-name hp-ellipsis">{item.name}</span>
     </HomeButton>
   );
 }
@@ -301,29 +339,28 @@ function DioceseItemCell({ item, width, onTap, hasNews }: { item: HomeDioceseIte
 // Audio ------------------------------------------------------------------------------------------------
 
 export const HomeMusicCategoryCard = memo(function HomeMusicCategoryCard({ categories }: { categories: readonly HomeSoulCategoryModel[] }) {
-  const theme = useTheme();
   const navigator = useAppNavigator();
   const large = isHomeLargeText(useTextScaler());
   if (categories.length === 0) return null;
-  const columns = large ? 2 : 3;
+  // Three columns, two with large text.
   return (
     <HomeSectionCardShell testId="home-category-card" title="心灵的音频" subtitle="分类收听" hideAction bottomSpacing={12}>
-      <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 8, padding: '0 12px' }}>
+      <div className={large ? 'hc-cat-grid hc-cat-grid2' : 'hc-cat-grid'}>
         {categories.map((c, i) => (
           <HomeButton
             key={`${c.labelId}-${i}`}
             data-testid={`home-category-${c.labelId}`}
             onClick={() => void navigator?.push('/music/album', { mode: 'radio_list', albumType: c.type, labelId: c.labelId, title: c.title })}
-            style={{ flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 6, padding: 8, borderRadius: 30, backgroundColor: AppColors.innerCardBackColor(theme) }}
+            className="hc-cat"
           >
-            <span style={{ fontSize: sp(14), fontWeight: 600, color: theme.palette.primary.main, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c.title}</span>
-            <span style={{ position: 'relative', width: '100%', aspectRatio: '1.3' }}>
-              <span style={{ position: 'absolute', right: 0, top: '5%', height: '90%', aspectRatio: '1', borderRadius: '50%', background: alpha(AppColors.fourTitleColor(theme), 0.25) }} />
-              <span style={{ position: 'absolute', left: 0, top: 0, height: '100%', aspectRatio: '1', borderRadius: 8, overflow: 'hidden', contain: 'strict' }}>
+            <span className="hc-cat-title hp-ellipsis">{c.title}</span>
+            <span className="hc-cat-pic">
+              <span className="hc-cat-disc" />
+              <span className="hc-cat-cover">
                 <QelNetworkImage url={c.imageUrl} fit="cover" placeholderAsset={AppAssets.placeholder} fadeInDurationMs={0} />
               </span>
             </span>
-            <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), ...clamp2 }}>{c.subtitle}</span>
+            <span className="hc-sub hp-clamp2">{c.subtitle}</span>
           </HomeButton>
         ))}
       </div>
@@ -332,7 +369,6 @@ export const HomeMusicCategoryCard = memo(function HomeMusicCategoryCard({ categ
 });
 
 export const HomeMusicRecommendCard = memo(function HomeMusicRecommendCard({ groups, onChangeBatch }: { groups: readonly HomeRandomAlbumGroupModel[]; onChangeBatch: () => Promise<void> }) {
-  const theme = useTheme();
   const store = useStore();
   const navigator = useAppNavigator();
   const openDetail = useOpenDetail();
@@ -357,18 +393,18 @@ export const HomeMusicRecommendCard = memo(function HomeMusicRecommendCard({ gro
   const title = (
     <span>
       {albumTypeLabel(group.albumType)}
-      {group.name !== '' && <span style={{ fontSize: sp(13), fontWeight: 400, color: AppColors.thirdTitleColor(theme) }}>{`｜${group.name}`}</span>}
+      {group.name !== '' && <span className="hc-alb-group">{`｜${group.name}`}</span>}
     </span>
   );
   return (
     <HomeSectionCardShell testId="home-albums-card" title="" titleWidget={title} actionText={`共${count}张`} onAction={openHeader} bottomSpacing={14}>
-      <div ref={row} style={{ display: 'flex', gap: 12, padding: '0 12px', alignItems: 'flex-start' }}>
+      <div ref={row} className="hc-alb-row">
         {shown.map((a) => (
           <AlbumGridItem key={a.albumId} album={a} onTap={() => void navigator?.push('/music/album', { albumId: a.albumId, title: a.name })} />
         ))}
       </div>
-      <div style={{ height: 1, margin: '12px 16px 8px', background: AppColors.dividerBackColor(theme) }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="hc-divider" />
+      <div className="hc-center">
         <HomeActionPill
           label="换一换"
           onPressed={change}
@@ -380,24 +416,23 @@ export const HomeMusicRecommendCard = memo(function HomeMusicRecommendCard({ gro
 });
 
 function AlbumGridItem({ album, onTap }: { album: HomeRandomAlbumItemModel; onTap: () => void }) {
-  const theme = useTheme();
   const web = isWebAddress(album.imageUrl.trim());
   return (
-    <HomeButton data-testid={`home-album-${album.albumId}`} onClick={onTap} style={{ flex: '1 1 0', minWidth: 72, maxWidth: 220, flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', gap: 6, borderRadius: 24 }}>
-      <span style={{ position: 'relative', width: '100%', aspectRatio: '1', borderRadius: 10, overflow: 'hidden', display: 'block', contain: 'strict' }}>
+    <HomeButton data-testid={`home-album-${album.albumId}`} onClick={onTap} className="hc-alb">
+      <span className="hc-alb-cover">
         <QelNetworkImage url={web ? album.imageUrl.trim() : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         {album.viewCount > 0 && (
-          <span style={{ position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', alignItems: 'center', gap: 3, padding: '3px 6px', background: 'linear-gradient(rgba(0,0,0,0.5), rgba(0,0,0,0))', color: '#fff', fontSize: sp(11) }}>
+          <span className="hc-alb-count">
             <HomeIcon path={CardIconPaths.headphones} size={13} />
-            <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{formatPlayCount(album.viewCount)}</span>
+            <span className="hp-ellipsis">{formatPlayCount(album.viewCount)}</span>
           </span>
         )}
-        <span style={{ position: 'absolute', right: 6, bottom: 6, width: 24, height: 24, borderRadius: 12, background: 'rgba(0,0,0,0.55)', display: 'grid', placeItems: 'center' }}>
-          <HomeIcon path={HomeIconPaths.playArrow} size={18} color="#fff" />
+        <span className="hc-alb-play">
+          <HomeIcon path={HomeIconPaths.playArrow} size={18} />
         </span>
       </span>
-      <span style={{ fontSize: sp(13), color: AppColors.titleColor(theme), ...clamp2 }}>{album.name}</span>
-      {album.singerName !== '' && <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{album.singerName}</span>}
+      <span className="hc-alb-name hp-clamp2">{album.name}</span>
+      {album.singerName !== '' && <span className="hc-sub hp-ellipsis">{album.singerName}</span>}
     </HomeButton>
   );
 }
@@ -405,8 +440,6 @@ function AlbumGridItem({ album, onTap }: { album: HomeRandomAlbumItemModel; onTa
 // Prayer ticker ----------------------------------------------------------------------------------------
 
 export const HomePrayTickerCard = memo(function HomePrayTickerCard({ prays, intervalMs }: { prays: readonly HomePublicPrayItemModel[]; intervalMs: number }) {
-  const theme = useTheme();
-  const scaler = useTextScaler();
   const navigator = useAppNavigator();
   const moving = useHomeMotion();
   const [index, setIndex] = useState(0);
@@ -430,7 +463,6 @@ export const HomePrayTickerCard = memo(function HomePrayTickerCard({ prays, inte
     return () => clearInterval(timer);
   }, [moving, prays.length, intervalMs]);
   if (prays.length === 0) return null;
-  const boxHeight = scaler.scale(15) * 5.5 + 56;
   const openList = () => void navigator?.push('/pray/list');
   return (
     <HomeSectionCardShell testId="home-pray-card" title="彼此代祷" actionText="全部" onAction={openList} bottomSpacing={16}>
@@ -441,24 +473,24 @@ export const HomePrayTickerCard = memo(function HomePrayTickerCard({ prays, inte
         data-index={index}
         onClick={openList}
         onKeyDown={(e) => e.key === 'Enter' && openList()}
-        style={{ margin: '0 14px', height: boxHeight, borderRadius: 12, overflow: 'hidden', cursor: 'pointer', background: alpha(theme.palette.primary.main, theme.palette.mode === 'dark' ? 0.14 : 0.07) }}
+        className="hc-pray"
       >
-        <div style={{ height: '100%', transform: `translateY(${-index * 100}%)`, transition: slide ? 'transform 350ms cubic-bezier(0.215, 0.61, 0.355, 1)' : 'none' }}>
+        <div className="hc-pray-track" style={{ transform: `translateY(${-index * 100}%)`, transition: slide ? 'transform 350ms cubic-bezier(0.215, 0.61, 0.355, 1)' : 'none' }}>
           {prays.map((p, i) => (
-            <div key={i} aria-hidden={i !== index} style={{ height: '100%', boxSizing: 'border-box', padding: '10px 16px 12px', display: 'flex', flexDirection: 'column' }}>
-              <span aria-hidden style={{ fontSize: sp(28), lineHeight: 1, color: alpha(theme.palette.primary.main, 0.5), fontFamily: 'serif' }}>
+            <div key={i} aria-hidden={i !== index} className="hc-pray-item">
+              <span aria-hidden className="hc-pray-quote">
                 “
               </span>
-              <span style={{ flex: 1, fontSize: sp(15), lineHeight: 1.5, color: AppColors.titleColor(theme), overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical' }}>{p.content.trim()}</span>
-              <span style={{ display: 'flex', alignItems: 'baseline', gap: 8, fontSize: sp(13), color: AppColors.thirdTitleColor(theme) }}>
-                <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.nickname.trim()}</span>
+              <span className="hc-pray-text">{p.content.trim()}</span>
+              <span className="hc-pray-meta">
+                <span className="hc-pray-nick hp-ellipsis">{p.nickname.trim()}</span>
                 <span>请众代祷</span>
               </span>
             </div>
           ))}
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+      <div className="hc-pill-row">
         <HomeActionPill icon={<HomeIcon path={CardIconPaths.edit} size={16} />} label="发布代祷" onPressed={() => void navigator?.push('/pray/list', { action: 'create' })} />
       </div>
     </HomeSectionCardShell>

@@ -1,24 +1,24 @@
 // The home tab's frames and header: the plain card surface, the titled card frame, the grey text
 // placeholder, the search bar and today's verse. The news stories of the church tab use the frames too.
-import { Children, isValidElement, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Children, isValidElement, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { useAppNavigator } from '@/core/router/navigator_view';
-import { sp } from '@/core/theme/app_theme';
-import { AppColors } from '@/core/theme/app_colors';
 import { useTextScaler } from '@/core/theme/text_scaler';
-import { AppCardFrame } from '@/core/widgets/app_card_frame';
 import { AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { isHomeLargeText, staggeredColumns } from '../home_rules';
-import { HomeButton, HomeIcon, HomeIconPaths, HomeTextButton } from './home_plain';
+import { HomeButton, HomeIcon, HomeIconPaths, HomeTextButton, maskWidthClass } from './home_plain';
 
-/** The one outer margin of every home card: wider at the sides than above and below. */
-export const HOME_CARD_MARGIN = '6px 14px';
-
-export function HomeMobileSurface({ margin = HOME_CARD_MARGIN, children }: { margin?: CSSProperties['padding']; children: ReactNode }) {
-  return <AppCardFrame padding={margin}>{children}</AppCardFrame>;
+/** A home card's surface: the app's card frame, its margin (wider at the sides than above and below) and colours by class. */
+export function HomeMobileSurface({ children }: { children: ReactNode }) {
+  return (
+    <div className="hp-surface">
+      <div data-testid="content-card" className="hp-card">
+        {children}
+      </div>
+    </div>
+  );
 }
 
 export interface HomeContentCardProps {
@@ -35,47 +35,31 @@ export interface HomeContentCardProps {
  * plain text button.
  */
 export function HomeContentCard({ title, subtitle, actionLabel, onAction, children }: HomeContentCardProps) {
-  const theme = useTheme();
   return (
-    <AppCardFrame padding={HOME_CARD_MARGIN}>
-      <div
-        data-testid="card-header"
-        data-section-style="false"
-        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', alignContent: 'center', minHeight: 52, padding: '0 16px', boxSizing: 'border-box', columnGap: 8, ['--hp-focus' as string]: theme.palette.primary.main }}
-      >
-        <div role="heading" aria-level={2} style={{ flex: '0 1 auto', minWidth: 0, color: AppColors.titleColor(theme), fontWeight: 600, fontSize: sp(17), lineHeight: 1.35 }}>
+    <HomeMobileSurface>
+      <div data-testid="card-header" data-section-style="false" className="hp-card-head">
+        <div role="heading" aria-level={2} className="hp-card-title">
           {title}
           {subtitle && (
-            <span style={{ fontSize: sp(12), fontWeight: 400, color: AppColors.subTitleColor(theme) }}>
-              <span style={{ whiteSpace: 'pre' }}>{'  '}</span>
+            <span className="hp-card-subtitle">
+              <span className="hp-pre">{'  '}</span>
               {subtitle}
             </span>
           )}
         </div>
-        <HomeTextButton
-          onClick={onAction}
-          aria-label={actionLabel}
-          endIcon={<HomeIcon path={HomeIconPaths.chevronRight} />}
-          style={{ flex: '0 0 auto', borderRadius: 11988, color: AppColors.subTitleColor(theme), minWidth: 44, minHeight: 44, padding: 0, fontSize: sp(14), fontWeight: 400, lineHeight: 1.2 }}
-        >
+        <HomeTextButton onClick={onAction} aria-label={actionLabel} endIcon={<HomeIcon path={HomeIconPaths.chevronRight} />} className="hp-card-all">
           全部
         </HomeTextButton>
       </div>
       {children}
-    </AppCardFrame>
+    </HomeMobileSurface>
   );
 }
 
 /** The small pill under a card's content ("换一换", "发布代祷"). */
 export function HomeActionPill({ icon, label, onPressed }: { icon: ReactNode; label: string; onPressed: () => void }) {
-  const theme = useTheme();
   return (
-    <HomeTextButton
-      onClick={onPressed}
-      startIcon={icon}
-      className="hp-pill"
-      style={{ borderRadius: 11988, color: theme.palette.primary.main, backgroundColor: AppColors.innerCardBackColor(theme), minWidth: 48, minHeight: 32, padding: '4px 14px', fontSize: sp(14), fontWeight: 600, lineHeight: 1.2 }}
-    >
+    <HomeTextButton onClick={onPressed} startIcon={icon} className="hp-pill hp-pill-look">
       {label}
     </HomeTextButton>
   );
@@ -94,27 +78,22 @@ export interface HomeSectionCardShellProps {
 }
 
 export function HomeSectionCardShell({ title, subtitle, titleWidget, actionText = '全部', hideAction = false, onAction, bottomSpacing = 0, testId, children }: HomeSectionCardShellProps) {
-  const theme = useTheme();
   return (
     <HomeMobileSurface>
-      <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', ['--hp-focus' as string]: theme.palette.primary.main }}>
-        <div style={{ display: 'flex', alignItems: 'center', minHeight: 48, padding: '0 6px 0 16px', gap: 8 }}>
-          <div style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: sp(17), fontWeight: 600, color: AppColors.titleColor(theme) }}>
+      <div data-testid={testId} className="hp-shell">
+        <div className="hp-shell-head">
+          <div className="hp-shell-title">
             {titleWidget ?? (
               <>
                 {title}
-                {subtitle !== undefined && <span style={{ fontSize: sp(13), fontWeight: 400, color: AppColors.thirdTitleColor(theme) }}>{`  ${subtitle}`}</span>}
+                {subtitle !== undefined && <span className="hp-shell-sub">{`  ${subtitle}`}</span>}
               </>
             )}
           </div>
           {!hideAction && (
-            <HomeButton
-              onClick={onAction}
-              aria-label={actionText === '全部' ? `查看全部${title}` : actionText}
-              style={{ alignSelf: 'stretch', paddingLeft: 8, paddingRight: 8, borderRadius: 24, color: AppColors.thirdTitleColor(theme), fontSize: sp(13) }}
-            >
+            <HomeButton onClick={onAction} aria-label={actionText === '全部' ? `查看全部${title}` : actionText} className="hp-shell-action">
               {actionText}
-              <HomeIcon path={HomeIconPaths.chevronRight} size={sp(18)} />
+              <HomeIcon path={HomeIconPaths.chevronRight} />
             </HomeButton>
           )}
         </div>
@@ -126,12 +105,14 @@ export function HomeSectionCardShell({ title, subtitle, titleWidget, actionText 
 }
 
 export function HomeLoadingMask({ widthFactor, height, radius = 4 }: { widthFactor: number; height?: number | string; radius?: number }) {
-  const theme = useTheme();
+  const width = maskWidthClass(widthFactor);
+  const round = radius === 8 ? ' hp-r8' : '';
+  const own = width === null || height !== undefined || (radius !== 4 && radius !== 8);
   return (
     <div
       aria-hidden
-      className="hp-mask"
-      style={{ width: `${widthFactor * 100}%`, height, borderRadius: radius === 4 ? undefined : radius, backgroundColor: alpha(AppColors.fourTitleColor(theme), theme.palette.mode === 'dark' ? 0.28 : 0.16) }}
+      className={`hp-mask${width ? ` ${width}` : ''}${round}`}
+      style={own ? { width: width ? undefined : `${widthFactor * 100}%`, height, borderRadius: radius === 4 || radius === 8 ? undefined : radius } : undefined}
     />
   );
 }
@@ -144,7 +125,6 @@ export interface HomeMobileSearchBarProps {
 }
 
 export function HomeMobileSearchBar({ hintText, onSearch, onScan, onFestivalShare }: HomeMobileSearchBarProps) {
-  const theme = useTheme();
   const navigator = useAppNavigator();
   return (
     <div className="hp-search-row">
@@ -152,19 +132,18 @@ export function HomeMobileSearchBar({ hintText, onSearch, onScan, onFestivalShar
         data-testid="home-search"
         onClick={onSearch ?? (() => void navigator?.push('/search'))}
         className="hp-search"
-        style={{ backgroundColor: AppColors.cardBackColor(theme), color: AppColors.thirdTitleColor(theme) }}
       >
         <HomeIcon path={HomeIconPaths.search} size={20} />
         <span className="hp-ellipsis">{hintText}</span>
       </HomeButton>
       {onFestivalShare && (
         // A plain title rather than a tooltip: the popper's code is not worth its bytes on the first screen.
-        <HomeButton aria-label="节日分享" title="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} className="hp-round" style={{ color: AppColors.titleColor(theme) }}>
+        <HomeButton aria-label="节日分享" title="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} className="hp-round">
           <AppShareIcon size={22} />
         </HomeButton>
       )}
       {onScan && (
-        <HomeButton aria-label="扫一扫" title="扫一扫" data-testid="home-scan" onClick={onScan} className="hp-round" style={{ color: AppColors.titleColor(theme) }}>
+        <HomeButton aria-label="扫一扫" title="扫一扫" data-testid="home-scan" onClick={onScan} className="hp-round">
           <HomeIcon path={HomeIconPaths.qrCodeScanner} />
         </HomeButton>
       )}
@@ -250,12 +229,12 @@ export function HomeTodayBibleHeader({ sentence, onTap, onShare, onLongPress, re
         <div className="hp-today-body">
           {large ? (
             <>
-              <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 }}>
+              <div className="hp-today-top-large">
                 {chip}
                 {reflectionButton}
               </div>
               {verse}
-              <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{share}</div>
+              <div className="hp-end-row">{share}</div>
             </>
           ) : (
             <>
@@ -314,7 +293,7 @@ export function StaggeredTwoColumns({ children, testId }: { children: ReactNode;
   };
   const [left, right] = staggeredColumns(items, (item) => heights[String(item.key)] ?? 200);
   const column = (list: typeof items, side: string) => (
-    <div data-testid={testId ? `${testId}-${side}` : undefined} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+    <div data-testid={testId ? `${testId}-${side}` : undefined} className="hp-col">
       {list.map((item) => (
         <div key={String(item.key)} ref={measure(String(item.key))}>
           {item}
@@ -323,7 +302,7 @@ export function StaggeredTwoColumns({ children, testId }: { children: ReactNode;
     </div>
   );
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'flex-start' }}>
+    <div data-testid={testId} className="hp-cols">
       {column(left, 'left')}
       {column(right, 'right')}
     </div>

@@ -2,11 +2,9 @@
 // the prayer ticker are with the content cards' code) and the church banner's pulse.
 // Each runs only while its tab is shown and uncovered (the ticker mode) and the platform allows motion.
 import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useSetAtom } from '@/core/state';
-import { sp } from '@/core/theme/app_theme';
-import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
@@ -29,8 +27,6 @@ export interface HomeNewsStripProps {
   banners: readonly HomeNewsItemModel[];
   recommends: readonly HomeNewsItemModel[];
   autoPlayIntervalMs: number;
-  /** A row's height. */
-  h: number;
   /** While given, the rows are laid out hidden and this is shown in their place. */
   cover?: ReactNode;
 }
@@ -45,27 +41,25 @@ export interface HomeNewsCardProps {
 }
 
 export const HomeNewsCard = memo(function HomeNewsCard({ loading, banners, recommends, autoPlayIntervalMs, Strip }: HomeNewsCardProps) {
-  const scaler = useTextScaler();
   const setTab = useSetAtom(mainTabIndexProvider);
-  const h = scaler.scale(15) * 2 * 1.3 + 8 + (scaler.scale(11) + scaler.scale(12)) * 1.5;
   const hasNews = banners.length > 0 || recommends.length > 0;
   // News that lands is laid out hidden under the masks for a frame, then shown: its layout and its paint
   // (the rows' pictures) in one frame made a long task.
   const stripShown = useShownFrameAfter(hasNews && Strip !== null);
   if (!hasNews && !loading) return null;
   const masks = (
-    <div role="status" aria-label="正在加载推荐动态" style={{ padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 16 }}>
-      <NewsRowMask h={h} />
-      <NewsRowMask h={h} />
+    <div role="status" aria-label="正在加载推荐动态" className="hp-news-masks">
+      <NewsRowMask />
+      <NewsRowMask />
     </div>
   );
   return (
     <HomeContentCard title="今日推荐" subtitle="动态" actionLabel="前往教会" onAction={() => setTab(1)}>
       {hasNews && Strip ? (
-        <Strip banners={banners} recommends={recommends} autoPlayIntervalMs={autoPlayIntervalMs} h={h} cover={stripShown ? undefined : masks} />
+        <Strip banners={banners} recommends={recommends} autoPlayIntervalMs={autoPlayIntervalMs} cover={stripShown ? undefined : masks} />
       ) : (
-        <div data-testid="home-news-card" data-page={0} style={{ paddingBottom: 10 }}>
-          <div style={{ height: 2 * h + 32, overflow: 'hidden', position: 'relative' }}>{masks}</div>
+        <div data-testid="home-news-card" data-page={0} className="hp-news-loading">
+          <div className="hp-news-box">{masks}</div>
         </div>
       )}
     </HomeContentCard>
@@ -81,21 +75,21 @@ export function PlayBadge({ size = 28 }: { size?: number }) {
   );
 }
 
-function NewsRowMask({ h }: { h: number }) {
+function NewsRowMask() {
   return (
-    <div style={{ height: h, display: 'flex', gap: 12 }}>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ height: 14 }}>
+    <div className="hp-news-row-mask">
+      <div className="hp-news-mask-text">
+        <div className="hp-h14">
           <HomeLoadingMask widthFactor={0.29} />
         </div>
-        <div style={{ height: 18 }}>
+        <div className="hp-h18">
           <HomeLoadingMask widthFactor={0.9} />
         </div>
-        <div style={{ height: 14 }}>
+        <div className="hp-h14">
           <HomeLoadingMask widthFactor={0.55} />
         </div>
       </div>
-      <div style={{ width: 98, height: 82, alignSelf: 'center' }}>
+      <div className="hp-news-mask-pic">
         <HomeLoadingMask widthFactor={1} radius={8} />
       </div>
     </div>
@@ -109,26 +103,27 @@ export const HomeSearchChurchBannerCard = memo(function HomeSearchChurchBannerCa
   const scaler = useTextScaler();
   const navigator = useAppNavigator();
   const primary = theme.palette.primary.main;
+  // Its colours are the home sheet's, by class; the street map's gradient takes the primary colour itself.
   return (
     <HomeMobileSurface>
       <div className="hp-church">
         <div className="hp-church-body">
-          <span className="hp-church-icon" style={{ background: primary, color: theme.palette.primary.contrastText }}>
+          <span className="hp-church-icon">
             <HomeIcon path={HomeIconPaths.map} />
           </span>
           <span className="hp-church-text">
-            <span className="hp-church-title" style={{ color: AppColors.titleColor(theme) }}>
+            <span className="hp-church-title">
               快搜教堂
               {scaler.scale(15) < 22 && <HomeIcon path={HomeIconPaths.chevronRight} size={18} />}
             </span>
-            <span style={{ fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>帮在异乡的朋友找到“家”</span>
+            <span className="hp-church-sub">帮在异乡的朋友找到“家”</span>
           </span>
         </div>
         <div aria-hidden className="hp-church-map">
           <ChurchStreetMap color={primary} />
           <span className="hp-church-pin">
-            <MapPulse color={primary} />
-            <span className="hp-church-dot" style={{ background: primary, borderColor: AppColors.cardBackColor(theme) }} />
+            <MapPulse />
+            <span className="hp-church-dot" />
           </span>
         </div>
         <HomeButton data-testid="home-church-banner" aria-label="快搜教堂，帮在异乡的朋友找到“家”" onClick={() => void navigator?.push('/map/church-map')} className="hp-fill hp-inherit-radius" />
@@ -157,10 +152,9 @@ function ChurchStreetMap({ color }: { color: string }) {
   );
 }
 
-const PULSE_MS = 3800;
 const PULSE_PERIOD_MS = 4600;
 
-function MapPulse({ color }: { color: string }) {
+function MapPulse() {
   const moving = useHomeMotion();
   const [round, setRound] = useState(0);
   useEffect(() => {
@@ -169,14 +163,6 @@ function MapPulse({ color }: { color: string }) {
     const timer = setInterval(() => setRound((r) => r + 1), PULSE_PERIOD_MS);
     return () => clearInterval(timer);
   }, [moving]);
-  // Its keyframes (homeMapPulse) are in the home's sheet.
-  return (
-    <span
-      key={round}
-      data-testid="home-map-pulse"
-      data-moving={moving}
-      className="hp-pulse"
-      style={{ background: alpha(color, 0.14), borderColor: alpha(color, 0.52), ...(moving ? { animation: `homeMapPulse ${PULSE_MS}ms cubic-bezier(0, 0, 0.58, 1) forwards` } : { transform: `scale(${20 / 46})`, opacity: 0 }) }}
-    />
-  );
+  // Its keyframes (homeMapPulse) and colours are in the home's sheet.
+  return <span key={round} data-testid="home-map-pulse" data-moving={moving} className={moving ? 'hp-pulse hp-pulse-on' : 'hp-pulse hp-pulse-off'} />;
 }

@@ -1,21 +1,47 @@
 // The home news card's pager: two news rows a page, turning on its own while the tab is shown, and by a
 // swipe. Drawn only from the dashboard's news, so its code comes with the content cards'.
 import { memo, startTransition, useEffect, useRef, useState } from 'react';
-import { alpha, useTheme } from '@mui/material/styles';
 import { useOpenDetail } from '@/core/router/app_route_registry';
-import { sp } from '@/core/theme/app_theme';
-import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
+import { installStaticSheet } from '@/core/widgets/static_sheet';
 import type { HomeNewsItemModel } from '../../data/models/home_dashboard_models';
 import { homeNewsMeta, pairedNewsPages } from '../home_rules';
-import { HomeButton } from './home_plain';
+import { HOME_NEWS_ROW_HEIGHT_CSS, HomeButton } from './home_plain';
 import { PlayBadge, useHomeMotion, type HomeNewsStripProps } from './home_moving_cards';
 
+// The pager's fixed looks; its theme colours are the home sheet's custom properties, its rows' height the
+// masks' (in rem, so it follows the text size).
+installStaticSheet(
+  'home-news-strip',
+  [
+    '.hn-card{padding-bottom:10px}',
+    '.hn-covered{visibility:hidden}',
+    `.hn-box{height:calc(2 * (${HOME_NEWS_ROW_HEIGHT_CSS}) + 32px);overflow:hidden;position:relative;touch-action:pan-y}`,
+    '.hn-track{display:flex;height:100%;width:300%}',
+    '.hn-slot{width:33.3333%;flex:none}',
+    '.hn-cover{position:absolute;inset:0;visibility:visible}',
+    '.hn-page{padding:8px 16px;box-sizing:border-box;display:flex;flex-direction:column;justify-content:space-between}',
+    '.hn-line{height:1px;background:var(--hp-divider)}',
+    `.hn-row{height:${HOME_NEWS_ROW_HEIGHT_CSS};width:100%;justify-content:space-between;align-items:stretch;gap:12px;text-align:left;border-radius:12px}`,
+    '.hn-text{flex:1;min-width:0;display:flex;flex-direction:column;justify-content:space-between}',
+    '.hn-channel{align-self:flex-start;font-size:0.6875rem;line-height:1.5;padding:0 6px;border-radius:4px;color:var(--hp-primary);background:var(--hp-badge);white-space:nowrap}',
+    '.hn-title{font-size:0.9375rem;line-height:1.3;color:var(--hp-title);font-weight:500;overflow:hidden;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}',
+    '.hn-meta{font-size:0.75rem;line-height:1.5;color:var(--hp-sub);white-space:nowrap;overflow:hidden;text-overflow:ellipsis}',
+    // A story read already: its title and line in the tertiary colour.
+    '.hn-read .hn-title,.hn-read .hn-meta{color:var(--hp-third)}',
+    '.hn-thumb{position:relative;width:98px;height:82px;flex:none;align-self:center;border-radius:8px;overflow:hidden;contain:strict}',
+    '.hn-dots{display:flex;justify-content:center;gap:4px;padding-top:4px}',
+    '.hn-dot{width:8px;height:3px;border-radius:2px;background:var(--hp-dot-off)}',
+    '.hn-dot-on{width:24px;background:var(--hp-primary)}',
+    '.hn-dots-moving .hn-dot{transition:width 200ms, background-color 200ms}',
+  ].join(''),
+);
+
 /** The news pager of the home's news card, once there is news (at least one item). */
-export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, autoPlayIntervalMs, h, cover }: HomeNewsStripProps) {
+export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, autoPlayIntervalMs, cover }: HomeNewsStripProps) {
   const openDetail = useOpenDetail();
   const moving = useHomeMotion();
   const reduced = useReducedMotion();
@@ -72,10 +98,9 @@ export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, 
     void openDetail('/reader/html', { htmlType: item.orgId < 1 ? 'news' : 'org_news', newsId: item.newsId, orgId: item.orgId, title: item.title });
   };
   const pageAt = (k: number) => pages[((k % n) + n) % n]!;
-  const contentHeight = 2 * h + 32;
   return (
-      <div data-testid="home-news-card" data-page={current} style={{ paddingBottom: 10, visibility: cover ? 'hidden' : undefined }}>
-        <div ref={box} style={{ height: contentHeight, overflow: 'hidden', position: 'relative', touchAction: 'pan-y' }}>
+      <div data-testid="home-news-card" data-page={current} className={cover ? 'hn-card hn-covered' : 'hn-card'}>
+        <div ref={box} className="hn-box">
             <div
               onPointerDown={(e) => {
                 dragStart.current = { x: e.clientX, id: e.pointerId };
@@ -95,61 +120,51 @@ export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, 
                 setDrag(0);
               }}
               onTransitionEnd={land}
+              className="hn-track"
               style={{
-                display: 'flex',
-                height: '100%',
-                width: '300%',
                 transform: `translateX(calc(${-33.3333 * (1 + pending)}% + ${drag}px))`,
                 transition: pending !== 0 ? 'transform 380ms cubic-bezier(0.215, 0.61, 0.355, 1)' : 'none',
               }}
             >
               {[virtual - 1, virtual, virtual + 1].map((k) =>
                 k === virtual || besideShown ? (
-                  <NewsPage key={k} current={k === virtual} items={pageAt(k)} h={h} readIds={readIds} onOpen={open} />
+                  <NewsPage key={k} current={k === virtual} items={pageAt(k)} readIds={readIds} onOpen={open} />
                 ) : (
-                  <div key={k} aria-hidden style={{ width: '33.3333%', flex: 'none' }} />
+                  <div key={k} aria-hidden className="hn-slot" />
                 ),
               )}
             </div>
-            {cover && <div style={{ position: 'absolute', inset: 0, visibility: 'visible' }}>{cover}</div>}
+            {cover && <div className="hn-cover">{cover}</div>}
         </div>
         {n >= 2 && <IndicatorLineBar count={n} currentIndex={current} animate={!reduced} />}
       </div>
   );
 });
 
-function NewsPage({ items, h, readIds, onOpen, current }: { items: readonly HomeNewsItemModel[]; h: number; readIds: ReadonlySet<number>; onOpen: (item: HomeNewsItemModel) => void; current: boolean }) {
-  const theme = useTheme();
+function NewsPage({ items, readIds, onOpen, current }: { items: readonly HomeNewsItemModel[]; readIds: ReadonlySet<number>; onOpen: (item: HomeNewsItemModel) => void; current: boolean }) {
   return (
-    <div data-current={current} aria-hidden={!current} style={{ width: '33.3333%', flex: 'none', padding: '8px 16px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-      <NewsRow item={items[0]!} h={h} isRead={readIds.has(items[0]!.newsId)} onTap={() => onOpen(items[0]!)} />
+    <div data-current={current} aria-hidden={!current} className="hn-slot hn-page">
+      <NewsRow item={items[0]!} isRead={readIds.has(items[0]!.newsId)} onTap={() => onOpen(items[0]!)} />
       {items[1] && (
         <>
-          <div style={{ height: 1, background: AppColors.dividerBackColor(theme) }} />
-          <NewsRow item={items[1]} h={h} isRead={readIds.has(items[1].newsId)} onTap={() => onOpen(items[1]!)} />
+          <div className="hn-line" />
+          <NewsRow item={items[1]} isRead={readIds.has(items[1].newsId)} onTap={() => onOpen(items[1]!)} />
         </>
       )}
     </div>
   );
 }
 
-function NewsRow({ item, h, isRead, onTap }: { item: HomeNewsItemModel; h: number; isRead: boolean; onTap: () => void }) {
-  const theme = useTheme();
-  const titleColor = isRead ? AppColors.thirdTitleColor(theme) : AppColors.titleColor(theme);
-  const metaColor = isRead ? AppColors.thirdTitleColor(theme) : AppColors.subTitleColor(theme);
+function NewsRow({ item, isRead, onTap }: { item: HomeNewsItemModel; isRead: boolean; onTap: () => void }) {
   const thumb = item.thumbnail.trim();
   return (
-    <HomeButton data-testid={`home-news-${item.newsId}`} data-read={isRead} onClick={onTap} style={{ height: h, width: '100%', justifyContent: 'space-between', alignItems: 'stretch', gap: 12, textAlign: 'left', borderRadius: 12 }}>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        {item.channelName !== '' && (
-          <span style={{ alignSelf: 'flex-start', fontSize: sp(11), lineHeight: 1.5, padding: '0 6px', borderRadius: 4, color: theme.palette.primary.main, background: alpha(theme.palette.primary.main, 0.1), whiteSpace: 'nowrap' }}>
-            {item.channelName}
-          </span>
-        )}
-        <span style={{ fontSize: sp(15), lineHeight: 1.3, color: titleColor, fontWeight: 500, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{item.title}</span>
-        <span style={{ fontSize: sp(12), lineHeight: 1.5, color: metaColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{homeNewsMeta(item)}</span>
+    <HomeButton data-testid={`home-news-${item.newsId}`} data-read={isRead} onClick={onTap} className={isRead ? 'hn-row hn-read' : 'hn-row'}>
+      <span className="hn-text">
+        {item.channelName !== '' && <span className="hn-channel">{item.channelName}</span>}
+        <span className="hn-title">{item.title}</span>
+        <span className="hn-meta">{homeNewsMeta(item)}</span>
       </span>
-      <span style={{ position: 'relative', width: 98, height: 82, flex: 'none', alignSelf: 'center', borderRadius: 8, overflow: 'hidden', contain: 'strict' }}>
+      <span className="hn-thumb">
         <QelNetworkImage url={isWebAddress(thumb) ? thumb : ''} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         {item.hasVideo && <PlayBadge />}
       </span>
@@ -158,15 +173,10 @@ function NewsRow({ item, h, isRead, onTap }: { item: HomeNewsItemModel; h: numbe
 }
 
 function IndicatorLineBar({ count, currentIndex, animate }: { count: number; currentIndex: number; animate: boolean }) {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
   return (
-    <div aria-hidden data-testid="home-news-indicator" style={{ display: 'flex', justifyContent: 'center', gap: 4, paddingTop: 4 }}>
+    <div aria-hidden data-testid="home-news-indicator" className={animate ? 'hn-dots hn-dots-moving' : 'hn-dots'}>
       {Array.from({ length: count }, (_, i) => (
-        <span
-          key={i}
-          style={{ width: i === currentIndex ? 24 : 8, height: 3, borderRadius: 2, background: i === currentIndex ? primary : alpha(primary, 0.22), transition: animate ? 'width 200ms, background-color 200ms' : undefined }}
-        />
+        <span key={i} className={i === currentIndex ? 'hn-dot hn-dot-on' : 'hn-dot'} />
       ))}
     </div>
   );

@@ -3,10 +3,65 @@
 // insertion, which is most of what the home's first build spends. They look as the library draws them
 // with the app's theme (its button reset and focus outline, its 24-unit icons at 1.5rem).
 import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
-import { appFontFamily } from '@/core/theme/app_theme';
+import { alpha } from '@mui/material/styles';
+import { appFontFamily, schemeArgb } from '@/core/theme/app_theme';
+import { AppColors, type Brightness } from '@/core/theme/app_colors';
+import { brightnessVarsCss } from '@/core/theme/brightness_vars';
+import { argbToCss } from '@/core/theme/color';
+import { paddingWithMiniPlayerRoom } from '@/core/widgets/mini_player_room';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 
+/**
+ * The theme colours the home draws with, per brightness, as the custom properties its classes read (the
+ * values are the ones the theme gives its elements, tints included).
+ */
+export function homeColorVars(b: Brightness): Record<string, string> {
+  const { primary, onPrimary } = schemeArgb(b);
+  const main = argbToCss(primary);
+  const dark = b === 'dark';
+  return {
+    'hp-main': AppColors.mainBackColor(b),
+    'hp-card': AppColors.cardBackColor(b),
+    'hp-inner': AppColors.innerCardBackColor(b),
+    'hp-divider': AppColors.dividerBackColor(b),
+    'hp-title': AppColors.titleColor(b),
+    'hp-sub': AppColors.subTitleColor(b),
+    'hp-third': AppColors.thirdTitleColor(b),
+    'hp-four': AppColors.fourTitleColor(b),
+    'hp-primary': main,
+    'hp-on-primary': argbToCss(onPrimary),
+    'hp-card-border': `color-mix(in srgb, ${AppColors.dividerBackColor(b)} 55%, transparent)`,
+    'hp-mask': alpha(AppColors.fourTitleColor(b), dark ? 0.28 : 0.16),
+    'hp-tint': alpha(main, dark ? 0.2 : 0.1),
+    'hp-tint-shadow': `0 3px 10px ${alpha(main, 0.45)}`,
+    'hp-tint-line': alpha(main, 0.18),
+    'hp-pulse-fill': alpha(main, 0.14),
+    'hp-pulse-line': alpha(main, 0.52),
+    // The content cards' tints.
+    'hp-badge': alpha(main, 0.1),
+    'hp-live-act': alpha(main, 0.12),
+    'hp-dot-off': alpha(main, 0.22),
+    'hp-pray': alpha(main, dark ? 0.14 : 0.07),
+    'hp-quote': alpha(main, 0.5),
+    'hp-disc': alpha(AppColors.fourTitleColor(b), 0.25),
+  };
+}
+
+/** The loading masks' widths (of their box), each a class. */
+const MASK_WIDTHS = [29, 52, 55, 68, 90, 100] as const;
+/** The class of a loading mask's width (a fraction of its box), or null where it has none. */
+export function maskWidthClass(widthFactor: number): string | null {
+  const percent = Math.round(widthFactor * 100);
+  return Math.abs(widthFactor * 100 - percent) < 1e-9 && (MASK_WIDTHS as readonly number[]).includes(percent) ? `hp-w${percent}` : null;
+}
+
+/** Icon sizes in pixels that have a class. */
+const ICON_SIZES = [13, 14, 15, 16, 18, 20] as const;
+/** A row of the news card: two lines of 15-point title, a gap, and the 11- and 12-point lines, all in rem so it follows the text size. */
+export const HOME_NEWS_ROW_HEIGHT_CSS = `calc(${(15 * 2 * 1.3 + (11 + 12) * 1.5) / 16}rem + 8px)`;
+
 const SHEET = [
+  brightnessVarsCss(homeColorVars),
   '.hp-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;text-decoration:none;color:inherit}',
   '.hp-btn::-moz-focus-inner{border-style:none}',
   '.hp-btn:focus-visible{outline:2px solid var(--hp-focus,currentColor);outline-offset:2px}',
@@ -26,14 +81,18 @@ const SHEET = [
   '.hp-clamp8{overflow:hidden;display:-webkit-box;-webkit-line-clamp:8;-webkit-box-orient:vertical}',
   '.hp-ellipsis{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}',
   '.hp-fill{position:absolute;inset:0}',
-  '.hp-mask{height:100%;border-radius:4px}',
-  '.hp-scroller{height:100%;overflow-y:auto;overscroll-behavior-y:contain;padding-top:env(safe-area-inset-top)}',
+  '.hp-mask{height:100%;border-radius:4px;background-color:var(--hp-mask)}',
+  ...MASK_WIDTHS.map((w) => `.hp-w${w}{width:${w}%}`),
+  '.hp-r8{border-radius:8px}',
+  `.hp-scroller{height:100%;overflow-y:auto;overscroll-behavior-y:contain;padding-top:env(safe-area-inset-top);padding-bottom:${paddingWithMiniPlayerRoom(0)};box-sizing:border-box;--hp-focus:var(--hp-primary)}`,
+  '.hp-refresh{height:0;overflow:hidden;display:grid;place-items:center;transition:height 200ms}',
+  '.hp-feed-line{height:0}',
   '.hp-feed{max-width:1200px;margin:0 auto}',
   '.hp-skip{content-visibility:auto;contain-intrinsic-size:auto 320px}',
   '.hp-end-gap{height:16px}',
   '.hp-search-row{display:flex;align-items:center;gap:4px;padding:8px 10px 4px 14px}',
-  '.hp-search{flex:1;min-width:0;height:40px;border-radius:240px;justify-content:flex-start;padding-left:14px;padding-right:14px;gap:8px;font-size:0.875rem}',
-  '.hp-round{text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%}',
+  '.hp-search{flex:1;min-width:0;height:40px;border-radius:240px;justify-content:flex-start;padding-left:14px;padding-right:14px;gap:8px;font-size:0.875rem;background-color:var(--hp-card);color:var(--hp-third)}',
+  '.hp-round{text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;color:var(--hp-title)}',
   '.hp-today{position:relative;cursor:pointer;overflow:hidden;user-select:none}',
   '.hp-today-fixed{min-height:198px;height:198px}',
   '.hp-strict{contain:strict}',
@@ -42,6 +101,8 @@ const SHEET = [
   '.hp-today-body{position:relative;height:100%;box-sizing:border-box;padding:14px;display:flex;flex-direction:column;justify-content:space-between;gap:12px}',
   '.hp-today-top{display:flex;align-items:flex-start;justify-content:space-between;gap:8px}',
   '.hp-today-bottom{display:flex;align-items:flex-end;gap:10px}',
+  '.hp-today-top-large{display:flex;flex-wrap:wrap;justify-content:space-between;gap:8px}',
+  '.hp-end-row{display:flex;justify-content:flex-end}',
   '.hp-shrink{min-width:0;flex-shrink:1}',
   '.hp-ref{display:inline-flex;align-items:center;gap:6px;max-width:100%;padding:4px 10px;border-radius:14px;background:rgba(255,255,255,0.2);color:#fff;font-size:0.8125rem;min-width:0}',
   '.hp-ref-dot{width:6px;height:6px;border-radius:3px;background:#fff;flex:none}',
@@ -51,33 +112,74 @@ const SHEET = [
   '.hp-reflect{padding-left:10px;padding-right:4px;height:28px;border-radius:168px}',
   '.hp-qs{padding-bottom:6px}',
   '.hp-qs-row{position:relative;display:flex;padding:4px 6px}',
-  '.hp-qs-line{position:absolute;left:12.5%;right:12.5%;top:30px;height:2px}',
-  '.hp-qs-divider{height:1px;margin:4px 16px}',
+  '.hp-qs-line{position:absolute;left:12.5%;right:12.5%;top:30px;height:2px;background:var(--hp-tint-line)}',
+  '.hp-qs-divider{height:1px;margin:4px 16px;background:var(--hp-divider)}',
   '.hp-act{flex:1;min-width:0;flex-direction:column;gap:4px;padding-top:6px;padding-bottom:6px;border-radius:24px}',
-  '.hp-act-icon{width:44px;height:44px;border-radius:12px;display:grid;place-items:center;position:relative;z-index:1}',
+  '.hp-act-icon{width:44px;height:44px;border-radius:12px;display:grid;place-items:center;position:relative;z-index:1;background:var(--hp-tint);color:var(--hp-primary)}',
   '.hp-act-hour{border-radius:22px}',
-  '.hp-act-label{font-size:0.8125rem}',
-  '.hp-act-on{font-weight:700}',
+  '.hp-act-now{background:var(--hp-primary);color:var(--hp-on-primary);box-shadow:var(--hp-tint-shadow)}',
+  '.hp-act-label{font-size:0.8125rem;color:var(--hp-sub)}',
+  '.hp-act-on{font-weight:700;color:var(--hp-primary)}',
   '.hp-feast{margin:10px;margin-bottom:4px;padding:10px 12px;border-radius:12px}',
+  // A day of no liturgical colour (and the bar while it loads): the inner card's colours.
+  '.hp-feast-plain{background:var(--hp-inner);color:var(--hp-title)}',
   '.hp-feast-row{display:flex;align-items:center;gap:8px;min-height:24px}',
   '.hp-feast-dot{width:10px;height:10px;border-radius:5px;flex:none;box-shadow:0 0 0 1px rgba(0,0,0,0.08)}',
+  '.hp-feast-dot-plain{background:var(--hp-four)}',
   '.hp-feast-title{position:relative;flex:1;min-width:0;font-size:1rem;font-weight:600}',
   '.hp-feast-mask{position:absolute;inset:3px 0}',
   '.hp-feast-date{flex:none;font-size:0.8125rem;opacity:0.8}',
+  '.hp-feast-date-large{font-size:0.8125rem;opacity:0.8;margin-top:4px}',
+  '.hp-feast-saints-mask{width:100%;height:14px}',
   '.hp-feast-saints-row{min-height:max(48px, calc(0.8125rem * 1.5 * 2));display:flex;align-items:center}',
   '.hp-feast-saints{width:100%;justify-content:space-between;text-align:left;gap:8px;border-radius:18px;padding-top:4px;padding-bottom:4px;color:inherit;font-size:0.8125rem}',
   // The church banner; its street map takes 27% of it, at most 168 pixels, sized by the style so nothing is measured.
   '.hp-church{position:relative;min-height:84px}',
   '.hp-church-body{display:flex;align-items:center;gap:12px;padding:14px 16px;padding-right:calc(min(27%, 168px) + 8px);min-height:84px;box-sizing:border-box}',
-  '.hp-church-icon{width:44px;height:44px;border-radius:12px;display:grid;place-items:center;flex:none}',
+  '.hp-church-icon{width:44px;height:44px;border-radius:12px;display:grid;place-items:center;flex:none;background:var(--hp-primary);color:var(--hp-on-primary)}',
   '.hp-church-text{display:flex;flex-direction:column;gap:4px;min-width:0}',
-  '.hp-church-title{display:flex;align-items:center;font-size:0.9375rem;font-weight:600}',
+  '.hp-church-title{display:flex;align-items:center;font-size:0.9375rem;font-weight:600;color:var(--hp-title)}',
+  '.hp-church-sub{font-size:0.75rem;color:var(--hp-third)}',
   '.hp-church-map{position:absolute;right:0;top:0;bottom:0;width:min(27%, 168px)}',
   '.hp-church-pin{position:absolute;left:59%;top:50%;width:46px;height:46px;transform:translate(-50%, -50%)}',
-  '.hp-church-dot{position:absolute;left:13px;top:13px;width:20px;height:20px;box-sizing:border-box;border-radius:10px;border:3px solid}',
-  '.hp-pulse{position:absolute;left:50%;top:50%;width:46px;height:46px;margin-left:-23px;margin-top:-23px;border-radius:50%;box-sizing:border-box;border:1px solid}',
+  '.hp-church-dot{position:absolute;left:13px;top:13px;width:20px;height:20px;box-sizing:border-box;border-radius:10px;border:3px solid var(--hp-card);background:var(--hp-primary)}',
+  '.hp-pulse{position:absolute;left:50%;top:50%;width:46px;height:46px;margin-left:-23px;margin-top:-23px;border-radius:50%;box-sizing:border-box;border:1px solid var(--hp-pulse-line);background:var(--hp-pulse-fill)}',
   `@keyframes homeMapPulse{from{transform:scale(${20 / 46});opacity:1}to{transform:scale(1);opacity:0}}`,
+  '.hp-pulse-on{animation:homeMapPulse 3800ms cubic-bezier(0, 0, 0.58, 1) forwards}',
+  `.hp-pulse-off{transform:scale(${20 / 46});opacity:0}`,
   '.hp-inherit-radius{border-radius:inherit}',
+  // The cards' surface (the app's card frame) and their headers.
+  '.hp-surface{padding:6px 14px}',
+  '.hp-card{border:1px solid var(--hp-card-border);border-radius:18px;box-shadow:0 1px 4px rgba(0,0,0,0.078);overflow:hidden;display:flex;flex-direction:column;background-color:var(--hp-card)}',
+  '.hp-card-head{display:flex;flex-wrap:wrap;align-items:center;justify-content:space-between;align-content:center;min-height:52px;padding:0 16px;box-sizing:border-box;column-gap:8px;--hp-focus:var(--hp-primary)}',
+  '.hp-card-title{flex:0 1 auto;min-width:0;color:var(--hp-title);font-weight:600;font-size:1.0625rem;line-height:1.35}',
+  '.hp-card-subtitle{font-size:0.75rem;font-weight:400;color:var(--hp-sub)}',
+  '.hp-pre{white-space:pre}',
+  '.hp-card-all{flex:0 0 auto;border-radius:11988px;color:var(--hp-sub);min-width:44px;min-height:44px;padding:0;font-size:0.875rem;font-weight:400;line-height:1.2}',
+  '.hp-pill-look{border-radius:11988px;color:var(--hp-primary);background-color:var(--hp-inner);min-width:48px;min-height:32px;padding:4px 14px;font-size:0.875rem;font-weight:600;line-height:1.2}',
+  '.hp-shell{display:flex;flex-direction:column;--hp-focus:var(--hp-primary)}',
+  '.hp-shell-head{display:flex;align-items:center;min-height:48px;padding:0 6px 0 16px;gap:8px}',
+  '.hp-shell-title{flex:1;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-size:1.0625rem;font-weight:600;color:var(--hp-title)}',
+  '.hp-shell-sub{font-size:0.8125rem;font-weight:400;color:var(--hp-third)}',
+  '.hp-shell-action{align-self:stretch;padding-left:8px;padding-right:8px;border-radius:24px;color:var(--hp-third);font-size:0.8125rem}',
+  // Its chevron follows the text size (18 points).
+  '.hp-shell-action>.hp-icon{font-size:1.125rem}',
+  // The news card while it loads: two rows of masks.
+  '.hp-news-loading{padding-bottom:10px}',
+  `.hp-news-box{height:calc(2 * (${HOME_NEWS_ROW_HEIGHT_CSS}) + 32px);overflow:hidden;position:relative}`,
+  '.hp-news-masks{padding:8px 16px;display:flex;flex-direction:column;gap:16px}',
+  `.hp-news-row-mask{height:${HOME_NEWS_ROW_HEIGHT_CSS};display:flex;gap:12px}`,
+  '.hp-news-mask-text{flex:1;display:flex;flex-direction:column;justify-content:space-between}',
+  '.hp-news-mask-pic{width:98px;height:82px;align-self:center}',
+  '.hp-h14{height:14px}',
+  '.hp-h18{height:18px}',
+  // Two staggered columns of cards on wide panes.
+  '.hp-cols{display:flex;align-items:flex-start}',
+  '.hp-col{flex:1;min-width:0;display:flex;flex-direction:column}',
+  '.hp-hymnal{display:flex;width:calc(100% - 28px);margin:8px 14px;padding:16px;gap:12px;border-radius:36px;background-color:var(--hp-card);justify-content:flex-start}',
+  '.hp-hymnal-label{flex:1;text-align:left;font-size:0.9375rem;color:var(--hp-title)}',
+  // An icon's own size wins over a text button's icon slot, as the size given to the library's icon does.
+  ...ICON_SIZES.map((px) => `.hp-icon.hp-i${px},.hp-text-btn>span>.hp-icon.hp-i${px}{font-size:${px}px}`),
 ].join('');
 
 // In the document before the first of these is drawn.
@@ -137,8 +239,11 @@ export interface HomeIconProps {
 
 /** A 24-unit icon drawn as the library draws it, in the current colour. */
 export function HomeIcon({ path, size, color, style, 'data-testid': testId }: HomeIconProps) {
+  // The usual sizes by class: an element with a style of its own is styled on its own.
+  const sized = typeof size === 'number' && (ICON_SIZES as readonly number[]).includes(size);
+  const own = (size === undefined || sized) && color === undefined && !style;
   return (
-    <svg className="hp-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={testId} style={size === undefined && color === undefined && !style ? undefined : { fontSize: size, color, ...style }}>
+    <svg className={sized ? `hp-icon hp-i${size}` : 'hp-icon'} focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={testId} style={own ? undefined : { fontSize: size, color, ...style }}>
       {typeof path === 'string' ? <path d={path} /> : path.map((d) => <path key={d} d={d} />)}
     </svg>
   );

@@ -1,12 +1,11 @@
 // Under today's verse: the feast bar (today's liturgical day, its colour and saints), the four hours with
 // the current one highlighted, and four shortcuts. The hourly clock keeps them current.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { LiturgicColor } from '@/core/database/liturgic_color';
 import type { AppNavigator } from '@/core/router/app_navigator';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { atom, loadable, useAtomValue, useStore, type PrimitiveAtom } from '@/core/state';
-import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss } from '@/core/theme/color';
 import { useTextScaler } from '@/core/theme/text_scaler';
@@ -78,9 +77,10 @@ export function HomeFeastBar() {
   const item = day.state === 'hasData' ? day.data : null;
   const color = item ? LiturgicColor.fromString(item.colorIndex) : LiturgicColor.noColor;
   const dark = theme.palette.mode === 'dark';
-  const background = color === LiturgicColor.noColor ? AppColors.innerCardBackColor(theme) : argbToCss(color.cardBackgroundColor(dark));
-  const textColor = color === LiturgicColor.black ? '#fff' : AppColors.titleColor(theme);
-  const dot = color === LiturgicColor.noColor ? AppColors.fourTitleColor(theme) : DOT_COLORS[color.name]![dark ? 'dark' : 'light'];
+  // A day without a colour takes the inner card's colours by class; a liturgical colour is the data's.
+  const plain = color === LiturgicColor.noColor;
+  const colored = plain ? undefined : { background: argbToCss(color.cardBackgroundColor(dark)), color: color === LiturgicColor.black ? '#fff' : AppColors.titleColor(theme) };
+  const dot = plain ? undefined : { background: DOT_COLORS[color.name]![dark ? 'dark' : 'light'] };
   const title = feastTitle(item);
   const saints = feastSaints(item);
   const dateText = `${date.getMonth() + 1}月${date.getDate()}日`;
@@ -95,18 +95,18 @@ export function HomeFeastBar() {
     </div>
   );
   return (
-    <div data-testid="home-feast-bar" data-color={color.name} className="hp-feast" style={{ background, color: textColor }}>
+    <div data-testid="home-feast-bar" data-color={color.name} className={plain ? 'hp-feast hp-feast-plain' : 'hp-feast'} style={colored}>
       <div className="hp-feast-row">
-        <span aria-hidden className="hp-feast-dot" style={{ background: dot }} />
+        <span aria-hidden className={plain ? 'hp-feast-dot hp-feast-dot-plain' : 'hp-feast-dot'} style={dot} />
         {titleView}
         {!large && <span className="hp-feast-date">{dateText}</span>}
       </div>
-      {large && <div style={{ fontSize: sp(13), opacity: 0.8, marginTop: 4 }}>{dateText}</div>}
+      {large && <div className="hp-feast-date-large">{dateText}</div>}
       {/* A day without saints has no second row: no empty block under the feast. */}
       {(loading || saints !== '') && (
         <div data-testid="home-feast-saints-row" className="hp-feast-saints-row">
           {loading ? (
-            <div style={{ width: '100%', height: 14 }}>
+            <div className="hp-feast-saints-mask">
               <HomeLoadingMask widthFactor={0.68} />
             </div>
           ) : saints !== '' ? (
@@ -116,7 +116,7 @@ export function HomeFeastBar() {
               className="hp-feast-saints"
             >
               <span className="hp-clamp2">{`今日圣人  ·  ${saints}`}</span>
-              <HomeIcon path={HomeIconPaths.chevronRight} size={18} style={{ flex: 'none' }} />
+              <HomeIcon path={HomeIconPaths.chevronRight} size={18} />
             </HomeButton>
           ) : null}
         </div>
@@ -136,23 +136,8 @@ function useDayKey(time: Date): [Date] {
   return [day];
 }
 
-// The tints of the primary colour the bar draws with, worked out once per theme (the first screen draws eight
-// buttons and the line behind the hours with them).
-const tintsOfTheme = new WeakMap<Theme, { button: string; shadow: string; line: string }>();
-function liturgyTints(theme: Theme): { button: string; shadow: string; line: string } {
-  let tints = tintsOfTheme.get(theme);
-  if (!tints) {
-    const primary = theme.palette.primary.main;
-    tints = { button: alpha(primary, theme.palette.mode === 'dark' ? 0.2 : 0.1), shadow: `0 3px 10px ${alpha(primary, 0.45)}`, line: alpha(primary, 0.18) };
-    tintsOfTheme.set(theme, tints);
-  }
-  return tints;
-}
-
+// Its colours (the primary colour and its tints) are the home sheet's, by class.
 function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string; icon: string | readonly string[]; onTap: () => void; selected?: boolean; testId: string }) {
-  const theme = useTheme();
-  const primary = theme.palette.primary.main;
-  const tints = liturgyTints(theme);
   const hour = selected !== undefined;
   return (
     <HomeButton
@@ -162,13 +147,10 @@ function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string
       onClick={onTap}
       className="hp-act"
     >
-      <span
-        className={hour ? 'hp-act-icon hp-act-hour' : 'hp-act-icon'}
-        style={{ background: selected ? primary : tints.button, color: selected ? theme.palette.primary.contrastText : primary, boxShadow: selected ? tints.shadow : undefined }}
-      >
+      <span className={hour ? (selected ? 'hp-act-icon hp-act-hour hp-act-now' : 'hp-act-icon hp-act-hour') : 'hp-act-icon'}>
         <HomeIcon path={icon} />
       </span>
-      <span className={selected ? 'hp-act-label hp-act-on' : 'hp-act-label'} style={{ color: selected ? primary : AppColors.subTitleColor(theme) }}>
+      <span className={selected ? 'hp-act-label hp-act-on' : 'hp-act-label'}>
         {label}
       </span>
     </HomeButton>
@@ -176,7 +158,6 @@ function LiturgyAction({ label, icon, onTap, selected, testId }: { label: string
 }
 
 export function HomeQuickSelectorBar({ feastBar }: { feastBar: ReactNode }) {
-  const theme = useTheme();
   const store = useStore();
   const navigator = useAppNavigator();
   const time = useHomeClock();
@@ -202,12 +183,12 @@ export function HomeQuickSelectorBar({ feastBar }: { feastBar: ReactNode }) {
       <div data-testid="home-quick-selector" className="hp-qs">
         {feastBar}
         <div className="hp-qs-row">
-          <div aria-hidden className="hp-qs-line" style={{ background: liturgyTints(theme).line }} />
+          <div aria-hidden className="hp-qs-line" />
           {hours.map(([section, icon]) => (
             <LiturgyAction key={section.key} testId={`home-hour-${section.key}`} label={section.title} icon={icon} selected={section === current} onTap={() => openHomeLiturgy(navigator, section, time)} />
           ))}
         </div>
-        <div className="hp-qs-divider" style={{ background: AppColors.dividerBackColor(theme) }} />
+        <div className="hp-qs-divider" />
         <div className="hp-qs-row">
           <LiturgyAction testId="home-shortcut-mass" label="弥撒" icon={HomeIconPaths.church} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.mass, time)} />
           <LiturgyAction testId="home-shortcut-readings" label="诵读" icon={HomeIconPaths.menuBook} onTap={() => openHomeLiturgy(navigator, DailyLiturgySection.readings, time)} />
