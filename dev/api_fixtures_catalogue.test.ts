@@ -24,10 +24,8 @@ const uploadFiles = new FakeFileStorage();
 const UPLOAD_PATH = '/temporary/feedback/shot.jpg';
 void uploadFiles.writeBytes(UPLOAD_PATH, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
 
-/** Fixture files that answered, relative to the fixture root. */
-const answered = new Set<string>();
-
-function standInApi(): TavrelApi {
+/** `answered` gathers the fixture files that answered, relative to the fixture root. */
+function standInApi(answered = new Set<string>()): TavrelApi {
   const { adapter } = scriptedAdapter((request) => {
     const url = new URL(request.url);
     const match = findFixture(request.method, url.pathname);
@@ -190,7 +188,10 @@ describe('the stand-in fixtures through the catalogue', () => {
     expected.check?.(response.data);
   });
 
-  it('leaves no fixture file unread', () => {
+  // Every row's calls made here again, so the case holds alone and in any order.
+  it('leaves no fixture file unread', async () => {
+    const answered = new Set<string>();
+    for (const [, call] of rows) await call(standInApi(answered));
     const files = fs
       .readdirSync(FIXTURE_ROOT, { recursive: true, encoding: 'utf8' })
       .map((f) => f.split(path.sep).join('/'))

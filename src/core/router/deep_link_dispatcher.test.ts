@@ -91,9 +91,7 @@ describe('DeepLinkDispatcher', () => {
   it('resolves wrapped links and accepts mini-program links without doing anything', async () => {
     const { r, d } = setup();
     const wrapped = d.dispatch(new DeepLinkDestination({ ruleType: 'url', routePath: '/web/open', params: { url: 'tavrel://scan' }, isActionOnly: true }));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(paths(r)).toEqual(['/', '/scan']);
+    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/scan']));
     r.pop();
     await expect(wrapped).resolves.toBe(true);
     await expect(d.dispatch(new DeepLinkDestination({ ruleType: 'url', routePath: '/web/open', params: { url: 'gibberish' }, isActionOnly: true }))).resolves.toBe(false);
@@ -104,9 +102,7 @@ describe('DeepLinkDispatcher', () => {
   it("opens the app's start for a shared card's launch link, whatever page is open", async () => {
     const { r, d } = setup();
     void d.openUrl('tavrel://scan');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(paths(r).at(-1)).toBe('/scan');
+    await vi.waitFor(() => expect(paths(r).at(-1)).toBe('/scan'));
     await expect(d.openUrl('tavrel://home')).resolves.toBe(true);
     expect(paths(r)).toEqual(['/']);
   });
