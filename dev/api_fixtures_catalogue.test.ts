@@ -8,6 +8,7 @@ import { BusinessType } from '@/core/constants/business_type';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { TavrelApi } from '@/core/network/tavrel_api';
 import { createTestClient } from '@/core/network/testing/client_kit';
+import { MemorySnapshotBucket } from '@/core/network/testing/memory_snapshot_bucket';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
 import { ResourcePackage } from '@/core/resources/resource_package';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
@@ -33,7 +34,8 @@ function standInApi(answered = new Set<string>()): TavrelApi {
     const answer = answerFor(request.method, url.pathname + url.search, FIXTURE_ROOT, now, origin);
     return { status: answer?.status ?? 404, body: answer?.body ?? '' };
   });
-  const kit = createTestClient({ adapter, token: 'stand-in-token-10086', accountId: 10086, files: uploadFiles });
+  // Snapshots of its own: an answer kept by an earlier call would answer this one without a request.
+  const kit = createTestClient({ adapter, token: 'stand-in-token-10086', accountId: 10086, files: uploadFiles, snapshots: new MemorySnapshotBucket(new FakeFileStorage()) });
   return new TavrelApi(kit.client, () => {}, kit.prefs);
 }
 

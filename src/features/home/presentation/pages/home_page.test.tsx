@@ -9,6 +9,7 @@ import type { AppRouteConfig } from '@/core/router/app_navigator';
 import { HOME_ROUTE, openHomeWith } from '../../testing/open_home';
 import { holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { HOME_NEAR_MARGIN } from './home_near_card';
+import { loadHomeContentCards } from '../widgets/home_content_cards_code';
 
 // The real sections, counted as they are drawn (the cards by the frame each draws itself in); the church
 // banner card also reports whether it may tick.
@@ -187,6 +188,8 @@ describe('the home at start-up', () => {
     vi.stubGlobal('innerWidth', 393);
     vi.stubGlobal('innerHeight', 851);
     const firstScreenShown = holdAfterFirstScreen();
+    // A start whose stored snapshots hold these cards: the warm-up has brought their code before the first screen.
+    await loadHomeContentCards();
     const nav = await openHome(async (url) => {
       if (url.includes('news/recommend')) return standIn('news/recommend.json');
       if (url.includes('audio/soul')) return standIn('v2/audio/soul.json');
