@@ -6,6 +6,7 @@ import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { AccountPages } from './support/account_pages';
 import { MusicPages, watchMedia } from './support/music_pages';
 import { shotPath } from './support/shots';
+import { chooseLargestText } from './support/text_size';
 
 const SIZES: [string, PageSize][] = [
   ['phone', { width: 393, height: 851 }],
@@ -49,18 +50,6 @@ function overflowingTexts(page: Page): Promise<string[]> {
     }
     return out;
   });
-}
-
-async function chooseLargestText(page: Page): Promise<void> {
-  const a = new AccountPages(page);
-  await a.openMineTab();
-  const segments = page.getByTestId('mine-font-segments').first();
-  const picker = page.getByTestId('mine-font-picker').first();
-  await segments.or(picker).first().waitFor();
-  if (await segments.isVisible()) await segments.getByRole('radio', { name: '更多' }).click();
-  else await picker.click();
-  await page.getByText('32 点', { exact: true }).last().click();
-  await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) > 16 * 1.7);
 }
 
 describe('music screens at the largest text size', () => {
