@@ -176,7 +176,9 @@ describe('the home at start-up', () => {
       return new Error('offline');
     });
     await screen.findByTestId('home-page');
-    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    // The first build's own requests have gone out; the live list is not among them.
+    const firstAsked = ['news/recommend', 'v2/audio/soul', 'v2/audio/label/album/random', 'prayer/v2/prayers'];
+    await waitFor(() => expect(firstAsked.filter((path) => asked.some((u) => u.includes(path)))).toEqual(firstAsked));
     expect(asked.filter((u) => u.includes('live/v2/scheduled'))).toEqual([]);
 
     await act(async () => firstScreenShown());
