@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { HomePages } from './support/home_pages';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 import { FIRST_SCREEN_CODE_LIMIT_MS } from '../src/app/first_frame';
 
@@ -346,7 +347,7 @@ describe('home tab in the running app', () => {
       const right = await page.getByTestId('home-columns-right').boundingBox();
       expect(right!.x).toBeGreaterThan(left!.x + left!.width - 1);
       expect(await page.getByTestId('home-columns-right').locator(':scope > div').count()).toBeGreaterThan(0);
-      await page.waitForTimeout(500);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`home-tablet-${colorScheme}`) });
       await context.close();
     }
@@ -355,11 +356,11 @@ describe('home tab in the running app', () => {
     await h.openHome();
     await h.homeLoaded();
     expect(await h.home().getAttribute('data-columns')).toBe('1');
-    await page.waitForTimeout(500);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('home-phone-dark') });
     for (const [i, id] of (['home-news-card', 'home-albums-card', 'home-church-banner'] as const).entries()) {
       await page.getByTestId(id).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`home-phone-dark-lower-${i}`) });
     }
     await context.close();

@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { AccountPages } from './support/account_pages';
 import { MusicPages, watchMedia } from './support/music_pages';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 import { chooseLargestText } from './support/text_size';
 
@@ -94,7 +95,7 @@ describe('music screens at the largest text size', () => {
     // The player opened by play-all.
     await playAll.click();
     await m.nav.waitForTop('/player/modal');
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`large-text-player-${name}`) });
     expect(await overflowingTexts(page)).toEqual([]);
     await page.goBack();
@@ -106,7 +107,7 @@ describe('music screens at the largest text size', () => {
     await m.section(m.feed('recommend'), '编辑精选').getByRole('button', { name: /全部/ }).first().click();
     const cells = page.getByTestId('grid-cell');
     await cells.first().waitFor();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`large-text-grid-${name}`) });
     const columns = new Set(await cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))).size;
     expect(columns).toBe(name === 'phone' ? 1 : 4);
@@ -121,7 +122,7 @@ describe('music screens at the largest text size', () => {
     ] as const) {
       await m.home().getByText(entry, { exact: true }).first().click();
       await m.top().getByTestId(shown).first().waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`large-text-${shot}-${name}`) });
       expect(await overflowingTexts(page)).toEqual([]);
       await page.goBack();
@@ -129,7 +130,7 @@ describe('music screens at the largest text size', () => {
     }
     await m.home().getByText('离线下载', { exact: true }).first().click();
     await page.getByTestId('download-manager-page').last().waitFor();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`large-text-downloads-${name}`) });
     expect(await overflowingTexts(page)).toEqual([]);
 
