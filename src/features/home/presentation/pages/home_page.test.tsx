@@ -316,13 +316,17 @@ describe('cards below the first screen', () => {
     vi.stubGlobal('innerWidth', 393);
     vi.stubGlobal('innerHeight', 851);
     fakeIntersections();
-    // Frames come only when the test lets one through, from before the first build.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-    vi.stubGlobal('cancelAnimationFrame', () => {});
+    // Frames come only when the test lets one through, from before the first build. A frame asked for and
+    // given up (an effect run again before it came) is dropped, as the browser drops it.
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => (frames.set(++lastFrame, run), lastFrame));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void frames.delete(id));
     const drawFrames = () =>
       act(async () => {
-        for (const run of frames.splice(0)) run(performance.now());
+        const due = [...frames.values()];
+        frames.clear();
+        for (const run of due) run(performance.now());
         for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
       });
     let answer!: () => void;
