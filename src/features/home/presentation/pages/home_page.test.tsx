@@ -377,10 +377,11 @@ describe('cards below the first screen', () => {
     });
     await waitFor(() => expect(io.watching('albums')).toHaveLength(1));
     await waitFor(() => expect(io.watching('prayers')).toHaveLength(1));
-    // Frames come only when the test lets one through.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-    vi.stubGlobal('cancelAnimationFrame', () => {});
+    // Frames come only when the test lets one through; one given up is dropped, as the browser drops it.
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => (frames.set(++lastFrame, run), lastFrame));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void frames.delete(id));
     const waiting = () => [...document.querySelectorAll<HTMLElement>('[data-testid="home-card-waiting"]')].map((e) => e.dataset.card);
     const [albums] = io.watching('albums');
     const [prayers] = io.watching('prayers');
@@ -396,17 +397,19 @@ describe('cards below the first screen', () => {
       });
     const drawFrames = () =>
       act(async () => {
-        for (const run of frames.splice(0)) run(performance.now());
+        const due = [...frames.values()];
+        frames.clear();
+        for (const run of due) run(performance.now());
       });
     // The prayers wait for the frames that draw the albums, however long they take.
-    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    await waitFor(() => expect(frames.size).toBeGreaterThan(0));
     await settle();
     expect(albumsBox().style.visibility).toBe('hidden');
     expect(waiting()).toEqual(['prayers']);
     await drawFrames();
     await waitFor(() => expect(albumsBox().style.visibility).toBe(''));
     // Shown, but not yet drawn: still the albums' turn.
-    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    await waitFor(() => expect(frames.size).toBeGreaterThan(0));
     await settle();
     expect(waiting()).toEqual(['prayers']);
     expect(screen.queryByTestId('home-pray-card')).toBeNull();
