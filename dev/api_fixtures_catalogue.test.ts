@@ -8,6 +8,7 @@ import { BusinessType } from '@/core/constants/business_type';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { TavrelApi } from '@/core/network/tavrel_api';
 import { createTestClient } from '@/core/network/testing/client_kit';
+import { MemorySnapshotBucket } from '@/core/network/testing/memory_snapshot_bucket';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
 import { ResourcePackage } from '@/core/resources/resource_package';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
@@ -24,10 +25,8 @@ const uploadFiles = new FakeFileStorage();
 const UPLOAD_PATH = '/temporary/feedback/shot.jpg';
 void uploadFiles.writeBytes(UPLOAD_PATH, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
 
-/** Fixture files that answered, relative to the fixture root. */
-const answered = new Set<string>();
-
-function standInApi(): TavrelApi {
+/** `answered` gathers the fixture files that answered, relative to the fixture root. */
+function standInApi(answered = new Set<string>()): TavrelApi {
   const { adapter } = scriptedAdapter((request) => {
     const url = new URL(request.url);
     const match = findFixture(request.method, url.pathname);
@@ -35,7 +34,8 @@ function standInApi(): TavrelApi {
     const answer = answerFor(request.method, url.pathname + url.search, FIXTURE_ROOT, now, origin);
     return { status: answer?.status ?? 404, body: answer?.body ?? '' };
   });
-  const kit = createTestClient({ adapter, token: 'stand-in-token-10086', accountId: 10086, files: uploadFiles });
+  // Snapshots of its own: an answer kept by an earlier call would answer this one without a request.
+  const kit = createTestClient({ adapter, token: 'stand-in-token-10086', accountId: 10086, files: uploadFiles, snapshots: new MemorySnapshotBucket(new FakeFileStorage()) });
   return new TavrelApi(kit.client, () => {}, kit.prefs);
 }
 
@@ -190,7 +190,10 @@ describe('the stand-in fixtures through the catalogue', () => {
     expected.check?.(response.data);
   });
 
-  it('leaves no fixture file unread', () => {
+  // Every row's calls made here again, so the case holds alone and in any order.
+  it('leaves no fixture file unread', async () => {
+    const answered = new Set<string>();
+    for (const [, call] of rows) await call(standInApi(answered));
     const files = fs
       .readdirSync(FIXTURE_ROOT, { recursive: true, encoding: 'utf8' })
       .map((f) => f.split(path.sep).join('/'))

@@ -7,6 +7,7 @@ import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { BibleSheetsPage, ReaderPage } from './support/reader_page';
 import { receivedByStandIn, ShareSheetPage } from './support/share_sheet_page';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
@@ -84,7 +85,7 @@ describe('Bible notes, marks and verse sheets', () => {
     await sheets.preview().waitFor();
     expect(await sheets.preview().innerText()).toContain('示例经文第二节。');
     await sheets.preview().getByRole('button', { name: '编辑' }).waitFor();
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('bible_note_preview_phone') });
     await sheets.preview().getByRole('button', { name: '编辑' }).click();
     await sheets.writeNote('第二节的默想，再想');
@@ -134,7 +135,7 @@ describe('Bible notes, marks and verse sheets', () => {
     await sheets.report().getByRole('radio', { name: '错别字' }).click();
     await sheets.report().getByRole('textbox', { name: '补充说明' }).fill('光字错了');
     // The field has finished opening.
-    await page.waitForTimeout(250);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('bible_error_report_phone') });
     await sheets.report().getByRole('button', { name: '提交' }).click();
     await sheets.toast('提交成功，感谢您的反馈！').waitFor();
@@ -213,7 +214,7 @@ describe('Bible notes, marks and verse sheets', () => {
     await nav.waitForTop('/bible/catalog');
     const books = nav.top().getByTestId('bible-catalog-book');
     expect(await nav.top().locator('[data-testid="bible-catalog-book"][aria-pressed="true"]').getAttribute('data-key')).toBe('1');
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('bible_note_filter_catalog_phone') });
     await books.filter({ hasText: '出谷纪' }).click();
     await nav.waitForTop('/bible/notes');
@@ -250,19 +251,19 @@ describe('Bible notes, marks and verse sheets', () => {
       await page.screenshot({ path: shotPath(`bible_verse_toolbar_${name}`) });
       await reader.toolbar().getByRole('button', { name: '修改笔记' }).click();
       await sheets.noteEditor().waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`bible_note_editor_${name}`) });
       await page.keyboard.press('Escape');
       await sheets.noteEditor().waitFor({ state: 'detached' });
       await reader.bottomBar().getByRole('button', { name: '笔记' }).click();
       await sheets.list().waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`bible_note_list_${name}`) });
       // The filter picks its book in the catalogue's book grid.
       await nav.top().getByRole('button', { name: '筛选', exact: true }).click();
       await nav.waitForTop('/bible/catalog');
       await nav.top().getByTestId('bible-catalog-book').first().waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`bible_note_filter_${name}`) });
       await nav.pop();
       await sheets.list().waitFor();

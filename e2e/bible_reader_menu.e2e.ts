@@ -7,6 +7,7 @@ import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { DownloadPages } from './support/download_pages';
 import { NavigatorPage } from './support/navigator_page';
 import { BibleSheetsPage, ReaderPage } from './support/reader_page';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 import { stubSpeech } from './support/speech_stub';
 
@@ -102,7 +103,7 @@ describe('Bible reader menu', () => {
     await d.album('思高').click();
     // The version's books open in the manager's place.
     await nav.top().getByRole('listitem').filter({ hasText: '创世纪' }).filter({ hasText: '1章' }).waitFor();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('bible_menu_downloaded_phone') });
     await page.getByRole('button', { name: '返回' }).last().click();
     await nav.pop();
@@ -134,7 +135,7 @@ describe('Bible reader menu', () => {
     const { reader, sheets } = await openReader(page);
     await reader.topBar().getByRole('button', { name: '更多' }).click();
     await sheets.sheet().getByText('支持圣经事工').waitFor();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('bible_menu_phone_light') });
     await sheets.sheet().getByText('支持圣经事工').click();
     const donation = page.getByTestId('donation-sheet');
@@ -195,7 +196,7 @@ describe('Bible reader menu', () => {
       const { reader, sheets } = await openReader(page);
       await reader.topBar().getByRole('button', { name: '更多' }).click();
       await sheets.sheet().getByText('支持圣经事工').waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`bible_menu_${name}`) });
       await context.close();
     });

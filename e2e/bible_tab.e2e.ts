@@ -5,6 +5,7 @@ import { BibleTabPage } from './support/bible_tab_page';
 import { ReaderPage } from './support/reader_page';
 import { AccountPages, SEEDED } from './support/account_pages';
 import { segmentColors, thumbStandsOut } from './support/colors';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
@@ -140,7 +141,8 @@ describe('Bible tab', () => {
     await swipeToLeave();
     await dialog.getByRole('button', { name: '确定退出' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    // Slid back to rest, not left.
+    await expect.poll(() => row.locator(':scope > div').last().evaluate((el) => getComputedStyle(el).transform), { timeout: 10_000 }).toBe('matrix(1, 0, 0, 1, 0, 0)');
     expect(await row.isVisible()).toBe(true);
     expect(await section.getByTestId('bible-plan-tile').count()).toBe(3);
     // A group plan has nothing to swipe to.
@@ -292,22 +294,22 @@ describe('Bible tab', () => {
         await tab.home().getByTestId('bible-reflection-card').waitFor();
         await tab.pickVersion('cuv1919');
         await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent?.includes('和合本'));
-        await page.waitForTimeout(300);
+        await screenAtRest(page);
         await page.screenshot({ path: shotPath(`bible_home_${sizeName}_${scheme}`) });
         await tab.home().getByTestId('bible-home-switch-version').click();
         await tab.top().getByTestId('bible-version-grid').waitFor();
-        await page.waitForTimeout(300);
+        await screenAtRest(page);
         await page.screenshot({ path: shotPath(`bible_versions_${sizeName}_${scheme}`) });
         await tab.nav.pop();
         await tab.nav.waitForTop('/', 1);
         await tab.home().getByTestId('bible-home-cover').click();
         await tab.top().getByTestId('bible-catalog-book').first().waitFor();
-        await page.waitForTimeout(300);
+        await screenAtRest(page);
         await page.screenshot({ path: shotPath(`bible_catalog_${sizeName}_${scheme}`) });
         await tab.top().locator('[data-testid="bible-catalog-book"][data-key="50"]').click();
         await tab.top().getByTestId('bible-catalog-chapters').waitFor();
         // The tab pill slides to "章" first.
-        await page.waitForTimeout(400);
+        await screenAtRest(page);
         await page.screenshot({ path: shotPath(`bible_catalog_chapters_${sizeName}_${scheme}`) });
         await tab.nav.pop();
         await tab.nav.waitForTop('/', 1);

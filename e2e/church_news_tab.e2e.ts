@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { HomePages } from './support/home_pages';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
+import { chooseLargestText } from './support/text_size';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -115,6 +117,24 @@ describe('church news tab in the running app', () => {
     await context.close();
   });
 
+  it.each([
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const)('keeps the buttons of its bar at one size at the largest text: %s', async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    await chooseLargestText(page);
+    const h = new HomePages(page);
+    await h.openChurch();
+    const bar = h.church();
+    await bar.getByTestId('news-all-channels').waitFor();
+    const widths = await bar.locator('[data-testid="news-all-channels"] svg, [data-testid="news-church-map"] svg, [aria-label="搜索"] svg').evaluateAll((icons) => icons.map((el) => Math.round(el.getBoundingClientRect().width)));
+    // The channels' chevron, the map's pin and the search button's glass, as at the normal size.
+    expect(widths).toEqual([24, 24, 22]);
+    await screenAtRest(page);
+    await page.screenshot({ path: shotPath(`church-large-text-${name}`) });
+    await context.close();
+  });
+
   it('shows two columns on a tablet, light and dark', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const { context, page } = await openApp(browser, '/', { viewport: TABLET, colorScheme, reducedMotion: 'reduce' });
@@ -126,7 +146,7 @@ describe('church news tab in the running app', () => {
       const right = await feed.getByTestId('news-columns-right').boundingBox();
       expect(right!.x).toBeGreaterThan(left!.x + left!.width - 1);
       await feed.getByRole('button', { name: '加载更多' }).waitFor();
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`church-tablet-${colorScheme}`) });
       await context.close();
     }
@@ -134,7 +154,7 @@ describe('church news tab in the running app', () => {
     const h = new HomePages(page);
     await h.openChurch();
     await h.feed('news-feed-recommend').locator('[data-testid^="news-story-"]').first().waitFor();
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('church-phone-dark') });
     await context.close();
   });

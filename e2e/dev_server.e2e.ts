@@ -201,9 +201,12 @@ describe('the development server', () => {
     const nav = new NavigatorPage(page);
     const shell = new ShellPage(page);
     await nav.ready();
+    // What each tab shows once its own page has come in: the rail marks the tap before the page is drawn.
+    const shows: Record<(typeof TAB_LABELS)[number], string> = { 首页: 'home-feast-bar', 教会: 'church-news-tab', 圣经: 'bible-home-cover', 音频: 'download-entry', 我的: 'mine-about' };
     for (const label of TAB_LABELS) {
       await shell.railItem(label).click();
       await expect.poll(() => shell.selectedRailItem()).toContain(label);
+      await shell.shownTabPage().getByTestId(shows[label]).first().waitFor({ timeout: SETTLE_MS });
       await settles(page, `tablet-${label}`);
       await page.screenshot({ path: shotPath(`dev-server-tablet-${label}`) });
     }

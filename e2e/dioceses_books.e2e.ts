@@ -4,6 +4,7 @@ import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser'
 import { LibraryPages } from './support/library_pages';
 import { ResourcePage } from './support/resource_page';
 import { segmentColors, thumbStandsOut } from './support/colors';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
@@ -314,27 +315,27 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
         expect(row.endOff).toBeLessThanOrEqual(1);
         expect(row.width).toBeLessThanOrEqual(360);
       }
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`mine-${name}-${scheme}`) });
       await mine.evaluate((el) => (el.scrollTop = el.scrollHeight));
-      await page.waitForTimeout(200);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`mine-end-${name}-${scheme}`) });
       await lib.openBook('prayer', '常用经文');
       await page.screenshot({ path: shotPath(`book-${name}-${scheme}`) });
       await lib.top().getByTestId('lection-section-bar').getByRole('button', { name: '全部目录' }).click();
       await page.getByTestId('category-sheet').waitFor();
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`book-sheet-${name}-${scheme}`) });
       await page.getByTestId('category-sheet').getByRole('button', { name: '关闭' }).click();
       await page.getByTestId('category-sheet').waitFor({ state: 'detached' });
       await lib.item('morning').getByRole('button').first().click();
       await lib.chapterFrame();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`chapter-${name}-${scheme}`) });
       await lib.nav.pop();
       await lib.nav.push('/diocese/main', { orgId: 101, title: '北京教区' });
       await lib.top().locator('[data-testid="diocese-main-page"][data-state="shown"]').waitFor();
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`diocese-${name}-${scheme}`) });
       await lib.openDioceseList();
       await page.screenshot({ path: shotPath(`dioceses-${name}-${scheme}`) });
@@ -343,7 +344,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await lib.nav.push('/profile/history', { initialTab: 2 });
       await lib.nav.waitForTop('/profile/history');
       await lib.top().getByTestId('history-article-7000').waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`history-${name}-${scheme}`) });
     } finally {
       await context.close();

@@ -5,6 +5,7 @@ import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { DownloadPages, goOffline, simulateFullDisk } from './support/download_pages';
 import { MusicPages } from './support/music_pages';
 import { PlayerPage, recordMediaSession } from './support/player_page';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 
 const PHONE: PageSize = { width: 393, height: 851 };
@@ -74,7 +75,7 @@ describe('offline downloads', () => {
     await expect.poll(() => d.trackRows().count()).toBe(2);
     // The size is read from the file after the row is drawn.
     await expect.poll(() => d.trackRows().first().innerText()).toMatch(/平安夜[\s\S]*圣咏合唱团\s+·\s+00:02\s+·\s+32 KB/);
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('downloads-tracks-phone') });
     await d.trackRows().nth(1).click();
     const player = new PlayerPage(page);
@@ -245,7 +246,7 @@ describe('offline downloads', () => {
     await expect.poll(() => batch.locator('[data-testid="batch-row"][data-download="3"]').count(), { timeout: 15_000 }).toBe(6);
     await batch.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.getByTestId('download-entry').innerText()).toContain('3 个专辑');
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`downloads-entry-${name}-${colorScheme}`) });
     await downloadFromPlayer(page, 330, 9112);
     await page.getByTestId('player-close').click();

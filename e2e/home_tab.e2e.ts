@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { HomePages } from './support/home_pages';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 import { FIRST_SCREEN_CODE_LIMIT_MS } from '../src/app/first_frame';
 
@@ -65,9 +66,31 @@ describe('home tab in the running app', () => {
   });
 
   it('builds a card below the first screen only once it comes within a screen, and each lands as it is scrolled to', async () => {
-    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    // The cards' answers come in the page's order, each once the card before it is in: where a card lands (in
+    // the first screen, near, or far below) then does not hang on which answer a busy machine gets first.
+    const cards: [RegExp, string, string][] = [
+      [/\/api\/live\/v2\/scheduled/, 'home-live-card', 'live'],
+      [/\/api\/org\/app\?/, 'home-diocese-card', 'diocese'],
+      [/\/api\/news\/recommend/, 'home-news-card', 'news'],
+      [/\/api\/v2\/audio\/soul/, 'home-category-card', 'categories'],
+      [/\/api\/v2\/audio\/label\/album\/random/, 'home-albums-card', 'albums'],
+      [/\/api\/prayer\/v2\/prayers/, 'home-pray-card', 'prayers'],
+    ];
+    const gates = cards.map(() => {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { open, opened };
+    });
+    const { context, page } = await openApp(browser, '/', {
+      viewport: PHONE,
+      beforeOpen: (ctx) => Promise.all(cards.map(([url], i) => ctx.route(url, async (route) => (await gates[i].opened, route.continue())))),
+    });
     const h = new HomePages(page);
     await h.openHome();
+    for (const [i, [, testId, key]] of cards.entries()) {
+      gates[i].open();
+      await page.locator(`[data-testid="${testId}"], [data-testid="home-card-waiting"][data-card="${key}"]`).first().waitFor({ state: 'attached', timeout: 15_000 });
+    }
     // Once their data are in, the cards far below the view only hold their places.
     const places = page.locator('[data-testid="home-card-waiting"]');
     await places.first().waitFor({ state: 'attached', timeout: 15_000 });
@@ -379,7 +402,7 @@ describe('home tab in the running app', () => {
       const right = await page.getByTestId('home-columns-right').boundingBox();
       expect(right!.x).toBeGreaterThan(left!.x + left!.width - 1);
       expect(await page.getByTestId('home-columns-right').locator(':scope > div').count()).toBeGreaterThan(0);
-      await page.waitForTimeout(500);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`home-tablet-${colorScheme}`) });
       await context.close();
     }
@@ -388,11 +411,11 @@ describe('home tab in the running app', () => {
     await h.openHome();
     await h.homeLoaded();
     expect(await h.home().getAttribute('data-columns')).toBe('1');
-    await page.waitForTimeout(500);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('home-phone-dark') });
     for (const [i, id] of (['home-news-card', 'home-albums-card', 'home-church-banner'] as const).entries()) {
       await page.getByTestId(id).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`home-phone-dark-lower-${i}`) });
     }
     await context.close();

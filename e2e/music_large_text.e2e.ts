@@ -5,7 +5,9 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { AccountPages } from './support/account_pages';
 import { MusicPages, watchMedia } from './support/music_pages';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
+import { chooseLargestText } from './support/text_size';
 
 const SIZES: [string, PageSize][] = [
   ['phone', { width: 393, height: 851 }],
@@ -51,18 +53,6 @@ function overflowingTexts(page: Page): Promise<string[]> {
   });
 }
 
-async function chooseLargestText(page: Page): Promise<void> {
-  const a = new AccountPages(page);
-  await a.openMineTab();
-  const segments = page.getByTestId('mine-font-segments').first();
-  const picker = page.getByTestId('mine-font-picker').first();
-  await segments.or(picker).first().waitFor();
-  if (await segments.isVisible()) await segments.getByRole('radio', { name: '更多' }).click();
-  else await picker.click();
-  await page.getByText('32 点', { exact: true }).last().click();
-  await page.waitForFunction(() => parseFloat(getComputedStyle(document.documentElement).fontSize) > 16 * 1.7);
-}
-
 describe('music screens at the largest text size', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -82,6 +72,9 @@ describe('music screens at the largest text size', () => {
     await m.feed('recommend').locator('section').first().waitFor();
     await page.screenshot({ path: shotPath(`large-text-audio-tab-${name}`) });
     expect(await overflowingTexts(page)).toEqual([]);
+    // The download row's icons keep their size, as the icons of the rows beside it do.
+    const iconWidths = await page.getByTestId('download-entry').first().locator('svg').evaluateAll((icons) => icons.map((el) => el.getBoundingClientRect().width));
+    expect(iconWidths).toEqual([24, 24]);
 
     // An album: the play-all and sort labels stay on one line beside their icons.
     const picks = m.section(m.feed('recommend'), '编辑精选');
@@ -102,7 +95,7 @@ describe('music screens at the largest text size', () => {
     // The player opened by play-all.
     await playAll.click();
     await m.nav.waitForTop('/player/modal');
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`large-text-player-${name}`) });
     expect(await overflowingTexts(page)).toEqual([]);
     await page.goBack();
@@ -114,7 +107,7 @@ describe('music screens at the largest text size', () => {
     await m.section(m.feed('recommend'), '编辑精选').getByRole('button', { name: /全部/ }).first().click();
     const cells = page.getByTestId('grid-cell');
     await cells.first().waitFor();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`large-text-grid-${name}`) });
     const columns = new Set(await cells.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))).size;
     expect(columns).toBe(name === 'phone' ? 1 : 4);
@@ -129,7 +122,7 @@ describe('music screens at the largest text size', () => {
     ] as const) {
       await m.home().getByText(entry, { exact: true }).first().click();
       await m.top().getByTestId(shown).first().waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`large-text-${shot}-${name}`) });
       expect(await overflowingTexts(page)).toEqual([]);
       await page.goBack();
@@ -137,7 +130,7 @@ describe('music screens at the largest text size', () => {
     }
     await m.home().getByText('离线下载', { exact: true }).first().click();
     await page.getByTestId('download-manager-page').last().waitFor();
-    await page.waitForTimeout(300);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`large-text-downloads-${name}`) });
     expect(await overflowingTexts(page)).toEqual([]);
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { MusicPages } from './support/music_pages';
+import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 
 const LOOKS: [string, PageSize, 'light' | 'dark'][] = [
@@ -50,19 +51,19 @@ describe('music pages in every look', () => {
     ] as const) {
       await m.openSubTab(label);
       await m.feed(feed).locator('section').first().waitFor();
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`music-look-tab-${feed}-${name}`) });
     }
     await m.openSubTab('推荐');
     // The lower cards of the recommend feed.
     await m.feed('recommend').getByTestId('card-feed').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(400);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`music-look-tab-recommend-end-${name}`) });
     for (const [pageName, path, extra, shown] of PAGES) {
       await m.nav.push(path, extra);
       await m.nav.waitForTop(path);
       await m.top().getByTestId(shown).first().waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`music-look-${pageName}-${name}`) });
       await m.nav.pop();
     }

@@ -47,6 +47,9 @@ export class HomePages {
       await this.page.getByTestId(id).first().waitFor({ timeout: 15_000 });
     }
     await this.page.locator('[data-testid^="home-news-7"]').first().waitFor();
+    // And the day's feast: while it loads the bar holds a row for its saints, which a day without saints
+    // gives up (48 px less above every card) once it is in.
+    await this.page.locator('[data-testid="home-feast-bar"] .hp-feast-mask').waitFor({ state: 'detached', timeout: 15_000 });
     await this.home().evaluate((el) => el.scrollTo({ top: 0 }));
   }
 

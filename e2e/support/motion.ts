@@ -7,3 +7,30 @@ import type { Page } from 'playwright-core';
 export async function motionSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
 }
+
+/**
+ * Waits until a screenshot would show the screen at rest: no animation running, the fonts in, the tab
+ * pills still, and every picture in view either drawn or failed.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  await motionSettled(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The tab bars' pills slide by script, not by CSS: each at rest under its selected tab.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="tab-pill"]')].every((pill) => {
+      const tab = pill.parentElement?.querySelector('[role="tab"][aria-selected="true"]');
+      if (!tab) return true;
+      const p = pill.getBoundingClientRect();
+      const t = tab.getBoundingClientRect();
+      return Math.abs(p.left + p.width / 2 - (t.left + t.width / 2)) < 1;
+    }),
+  );
+  // Only those in view: a lazy one below the fold or on a hidden tab does not load at all.
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => {
+      const r = img.getBoundingClientRect();
+      const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      return !inView || img.complete;
+    }),
+  );
+}

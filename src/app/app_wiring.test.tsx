@@ -70,6 +70,10 @@ afterEach(() => {
   ApiEnvironment.current = ApiEnvironment.production;
 });
 
+// The package stores' options are the page's, set once as main.tsx sets them: a later test's run finds the
+// shared store already in use by the one before.
+let packageStoresWired = false;
+
 async function wiredRun(secure = new FakeSecureStore(), answer: ScriptedHandler = () => new Error('offline')) {
   const bridge = new FakeNativeBridge();
   const store = createRunContainer(await PreferenceStore.open(new FakeKeyValueStore(), secure));
@@ -86,7 +90,8 @@ async function wiredRun(secure = new FakeSecureStore(), answer: ScriptedHandler 
   let showFirstFrame!: () => void;
   const firstFrameShown = new Promise<void>((resolve) => (showFirstFrame = resolve));
   // What main.tsx runs, in its order.
-  wirePackageStores();
+  if (!packageStoresWired) wirePackageStores();
+  packageStoresWired = true;
   registerAppRoutes();
   wireApp(store, firstFrameShown);
   return { store, bridge, showFirstFrame, requests: api.requests };

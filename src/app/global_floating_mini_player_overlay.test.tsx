@@ -16,6 +16,9 @@ import { GlobalFloatingMiniPlayerOverlay } from './global_floating_mini_player_o
 import { miniPlayerLeftInset } from './mini_player_overlay_rules';
 import { miniPlayerPortProvider, watchMiniPlayerPlayback, type MiniPlayerPort, type MiniPlayerState } from './mini_player_port';
 import { registerCoreFrameworkRoutes } from './register_routes';
+// The quick menu's code is loaded with this file rather than by the first long press: on a busy machine its
+// first compile takes longer than a findBy waits, and that is no part of what the press does.
+import './mini_player_quick_menu';
 
 const routers: Array<{ dispose(): void }> = [];
 afterEach(() => {

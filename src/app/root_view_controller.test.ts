@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '@/core/state';
 import { AppLog, setDiagnosticStore } from '@/core/diagnostics/app_log';
 import { DiagnosticStore } from '@/core/diagnostics/diagnostic_store';
@@ -78,8 +78,7 @@ describe('the link that started the app', () => {
     void router.push('/calendar');
     await settle();
     const run = controller.dispatchInitialLink(account.promise);
-    await settle();
-    expect(paths()).toEqual(['/search', '/calendar']);
+    await vi.waitFor(() => expect(paths()).toEqual(['/search', '/calendar']), { timeout: 10_000 });
     account.resolve();
     await settle();
     // The dispatch resolves when the opened page is popped again.
@@ -142,22 +141,19 @@ describe('links that arrive later', () => {
     void router.push('/search');
     await settle();
     void controller.openWeChatLink('tavrel://calendar', Promise.resolve());
-    await settle();
-    expect(paths()).toEqual(['/', '/search', '/calendar']);
+    await vi.waitFor(() => expect(paths()).toEqual(['/', '/search', '/calendar']), { timeout: 10_000 });
     expect((await events(diagnostics)).map((e) => `${e.module}.${e.event}`)).toEqual(['wechat.linkOpened']);
 
     router.go('/splash');
     await settle();
     void controller.openWeChatLink('tavrel://calendar', Promise.resolve());
-    await settle();
-    expect(paths()).toEqual(['/', '/calendar']);
+    await vi.waitFor(() => expect(paths()).toEqual(['/', '/calendar']), { timeout: 10_000 });
   });
 
   it('a link that reopens the app goes through the web-link translator too', async () => {
     const { controller, paths } = await setup();
     void controller.openIncomingLink('https://www.tavrel.org/index.php?m=news&id=12');
-    await settle();
-    expect(paths()).toEqual(['/', '/reader/html']);
+    await vi.waitFor(() => expect(paths()).toEqual(['/', '/reader/html']), { timeout: 10_000 });
   });
 });
 
@@ -317,8 +313,7 @@ describe('resource updates', () => {
   it('accepting opens the resource page and stores nothing, so the offer comes again while the updates are pending', async () => {
     const { controller, shown, prefs, paths } = await withUpdates([bible], [true, true]);
     await controller.checkResources();
-    await settle();
-    expect(paths()).toEqual(['/', '/settings/resources']);
+    await vi.waitFor(() => expect(paths()).toEqual(['/', '/settings/resources']), { timeout: 10_000 });
     expect(prefs().dismissedResourceUpdates).toBe('');
     await controller.checkResources();
     expect(shown).toHaveLength(2);

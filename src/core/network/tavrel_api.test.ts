@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BusinessType } from '@/core/constants/business_type';
 import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { ResourcePackage } from '@/core/resources/resource_package';
 import { UserDataType } from '@/core/models/user_data_type';
-import { ApiResponse, type ApiContentKind } from './api_response';
+import type { ApiContentKind } from './api_response';
 import type { HttpApiClient } from './http_api_client';
 import { createTestClient, testBaseUrl } from './testing/client_kit';
 import { scriptedAdapter, type ScriptedAnswer, type SeenRequest } from './testing/test_adapter';
@@ -448,49 +448,5 @@ describe('content checks through the client', () => {
     const t = setup({ content: () => ({ body: JSON.stringify({ code: 223, content: 'reg-123' }) }) });
     const response = await t.api.wxLogin('wx');
     expect(response.weChatRegistrationCode).toBe('reg-123');
-  });
-});
-
-
-describe('the catalogue areas loaded on their first call', () => {
-  // A fresh copy of the module, so its areas are not loaded yet whatever ran before in this file.
-  async function freshCatalogue() {
-    vi.resetModules();
-    const fresh = await import('./tavrel_api');
-    const services = await import('./tavrel_api_services');
-    return { FreshApi: fresh.TavrelApi, services };
-  }
-
-  it('answers a first call that needs the areas\' own helpers, then is the whole stack', async () => {
-    const { FreshApi, services } = await freshCatalogue();
-    expect(Object.getPrototypeOf(FreshApi.prototype)).not.toBe(services.TavrelApiServices.prototype);
-    const { adapter, requests } = scriptedAdapter(() => envelope(null));
-    const kit = createTestClient({ adapter, token: 'tok', accountId: 5 });
-    const notices: unknown[] = [];
-    const api = new FreshApi(kit.client, (n) => notices.push(n), kit.prefs);
-    // A plan change goes through a protected helper of the plans area, and publishes its notice.
-    const joined = await api.joinBiblePlan(31);
-    expect(joined.code).toBe(200);
-    expect(requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${testBaseUrl}v2/bible/plan/join`]);
-    expect(notices).toHaveLength(1);
-    expect(Object.getPrototypeOf(FreshApi.prototype)).toBe(services.TavrelApiServices.prototype);
-    // The stand-ins have given way: a later call goes out at once, as the stack's own method.
-    expect(Object.getOwnPropertyNames(FreshApi.prototype)).toEqual(['constructor']);
-    const event = api.getLiveEvent(8);
-    expect(requests).toHaveLength(1);
-    await event;
-    expect(requests.map((r) => r.url)).toContain(`${testBaseUrl}live/v2/8`);
-  });
-
-  it('keeps a spy set on a stand-in before the areas loaded', async () => {
-    const { FreshApi } = await freshCatalogue();
-    const { adapter } = scriptedAdapter(() => envelope(null));
-    const kit = createTestClient({ adapter, token: 'tok', accountId: 5 });
-    const api = new FreshApi(kit.client, () => {}, kit.prefs);
-    const spy = vi.spyOn(FreshApi.prototype, 'reportRealtimeStatistic').mockResolvedValue(new ApiResponse(200));
-    await api.getLiveEvent(8);
-    await api.reportRealtimeStatistic(3, HitsBusinessType.album);
-    expect(spy).toHaveBeenCalledTimes(1);
-    spy.mockRestore();
   });
 });

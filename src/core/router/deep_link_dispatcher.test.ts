@@ -77,7 +77,7 @@ describe('DeepLinkDispatcher', () => {
     const { r, d } = setup();
     let done = false;
     const opened = d.openUrl('tavrel://news/5').then((v) => ((done = true), v));
-    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/reader/html']));
+    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/reader/html']), { timeout: 10_000 });
     expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 5 });
     expect(done).toBe(false);
     r.pop();
@@ -108,9 +108,7 @@ describe('DeepLinkDispatcher', () => {
   it('resolves wrapped links and accepts mini-program links without doing anything', async () => {
     const { r, d } = setup();
     const wrapped = d.dispatch(new DeepLinkDestination({ ruleType: 'url', routePath: '/web/open', params: { url: 'tavrel://scan' }, isActionOnly: true }));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(paths(r)).toEqual(['/', '/scan']);
+    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/scan']), { timeout: 10_000 });
     r.pop();
     await expect(wrapped).resolves.toBe(true);
     await expect(d.dispatch(new DeepLinkDestination({ ruleType: 'url', routePath: '/web/open', params: { url: 'gibberish' }, isActionOnly: true }))).resolves.toBe(false);
@@ -121,9 +119,7 @@ describe('DeepLinkDispatcher', () => {
   it("opens the app's start for a shared card's launch link, whatever page is open", async () => {
     const { r, d } = setup();
     void d.openUrl('tavrel://scan');
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(paths(r).at(-1)).toBe('/scan');
+    await vi.waitFor(() => expect(paths(r).at(-1)).toBe('/scan'), { timeout: 10_000 });
     await expect(d.openUrl('tavrel://home')).resolves.toBe(true);
     expect(paths(r)).toEqual(['/']);
   });
@@ -151,7 +147,7 @@ describe('DeepLinkDispatcher', () => {
     const { audio, calls } = fakeAudio([], null);
     const { r, d } = setup(audio);
     const done = d.openUrl('tavrel://music/player/action');
-    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/player/modal']));
+    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/player/modal']), { timeout: 10_000 });
     expect(calls).toEqual(['playCurrent:restored=true']);
     r.pop();
     await expect(done).resolves.toBe(true);

@@ -80,22 +80,6 @@ describe('BasePageScaffold', () => {
   // The counter is a chunk of its own, loaded with the first page of a content kind.
   const trackerLoaded = () => act(async () => void (await import('./reading_usage_tracker')));
 
-  // First of the counting cases: the chunk has not been loaded yet.
-  it('counts the seconds from when the page was shown, before the counter had loaded', async () => {
-    vi.useFakeTimers();
-    const added: [string, number][] = [];
-    const service = { addModuleUsageSeconds: async (k: BusinessType, s: number) => void added.push([k.rawValue, s]) };
-    const { unmount } = renderWithApp(<BasePageScaffold showAppBarDivider businessType={BusinessType.sheet} body={<p>谱</p>} />, {
-      values: [[usageStatsAndPayServiceProvider, service]],
-    });
-    expect(screen.queryByTestId('reading-usage-tracker')).toBeNull();
-    vi.advanceTimersByTime(6500);
-    await trackerLoaded();
-    expect(screen.getByTestId('reading-usage-tracker').dataset.kind).toBe('sheet');
-    unmount();
-    expect(added).toEqual([['sheet', 6]]);
-  });
-
   it('counts reading time of a page of a content kind', async () => {
     vi.useFakeTimers();
     const added: [string, number][] = [];

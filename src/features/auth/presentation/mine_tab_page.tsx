@@ -451,12 +451,13 @@ const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, 
             {user ? UserInfo.homeSubTitle(user) : '登录后同步收藏、笔记与读经计划'}
           </span>
         </span>
-        <ChevronRightRounded sx={{ color: c.thirdTitleColor }} />
+        {/* In points, as the sections' chevrons: a rem size would grow with the text alone. */}
+        <ChevronRightRounded sx={{ fontSize: 24, color: c.thirdTitleColor }} />
       </ButtonBase>
       <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 16px' }} />
       <div data-testid="mine-counts" style={{ display: 'flex', padding: '4px 4px' }}>
         {stats.map((s) => (
-          <ButtonBase key={s.label} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, flexDirection: 'column', borderRadius: 2 }}>
+          <ButtonBase key={s.label} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, py: '8px', flexDirection: 'column', borderRadius: 2 }}>
             <span data-testid={s.testId} aria-busy={s.count === null || undefined} style={{ fontSize: sp(18), fontWeight: 700, color: s.count === null ? c.thirdTitleColor : c.titleColor, fontVariantNumeric: 'tabular-nums' }}>
               {s.count ?? '–'}
             </span>

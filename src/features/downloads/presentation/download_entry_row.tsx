@@ -26,12 +26,13 @@ export function DownloadEntryRow({ margin = 12 }: { margin?: number }) {
       onClick={() => void openDownloadManager(navigator, { inProgress: running > 0 })}
       sx={{ display: 'flex', mx: `${margin}px`, mt: 1, px: 1.5, py: 1.25, gap: 1.25, borderRadius: '14px', background: AppColors.cardBackColor(theme), justifyContent: 'flex-start', textAlign: 'start', width: `calc(100% - ${2 * margin}px)` }}
     >
-      <DownloadForOfflineOutlinedIcon sx={{ color: theme.palette.primary.main }} />
+      {/* Icons in points, as the rows beside it: a rem size would grow with the text alone. */}
+      <DownloadForOfflineOutlinedIcon sx={{ fontSize: 24, color: theme.palette.primary.main }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>离线下载</Box>
         <Box sx={{ fontSize: sp(12), color: AppColors.subTitleColor(theme) }}>{subtitle}</Box>
       </Box>
-      <ChevronRightIcon sx={{ color: AppColors.subTitleColor(theme) }} />
+      <ChevronRightIcon sx={{ fontSize: 24, color: AppColors.subTitleColor(theme) }} />
     </ButtonBase>
   );
 }

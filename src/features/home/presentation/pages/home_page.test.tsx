@@ -9,6 +9,7 @@ import type { AppRouteConfig } from '@/core/router/app_navigator';
 import { HOME_ROUTE, openHomeWith } from '../../testing/open_home';
 import { holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { HOME_NEAR_MARGIN } from './home_near_card';
+import { loadHomeContentCards } from '../widgets/home_content_cards_code';
 
 // The real sections, counted as they are drawn (the cards by the frame each draws itself in); the church
 // banner card also reports whether it may tick.
@@ -175,7 +176,9 @@ describe('the home at start-up', () => {
       return new Error('offline');
     });
     await screen.findByTestId('home-page');
-    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    // The first build's own requests have gone out; the live list is not among them.
+    const firstAsked = ['news/recommend', 'v2/audio/soul', 'v2/audio/label/album/random', 'prayer/v2/prayers'];
+    await waitFor(() => expect(firstAsked.filter((path) => asked.some((u) => u.includes(path)))).toEqual(firstAsked));
     expect(asked.filter((u) => u.includes('live/v2/scheduled'))).toEqual([]);
 
     await act(async () => firstScreenShown());
@@ -187,6 +190,8 @@ describe('the home at start-up', () => {
     vi.stubGlobal('innerWidth', 393);
     vi.stubGlobal('innerHeight', 851);
     const firstScreenShown = holdAfterFirstScreen();
+    // A start whose stored snapshots hold these cards: the warm-up has brought their code before the first screen.
+    await loadHomeContentCards();
     const nav = await openHome(async (url) => {
       if (url.includes('news/recommend')) return standIn('news/recommend.json');
       if (url.includes('audio/soul')) return standIn('v2/audio/soul.json');
@@ -311,13 +316,17 @@ describe('cards below the first screen', () => {
     vi.stubGlobal('innerWidth', 393);
     vi.stubGlobal('innerHeight', 851);
     fakeIntersections();
-    // Frames come only when the test lets one through, from before the first build.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-    vi.stubGlobal('cancelAnimationFrame', () => {});
+    // Frames come only when the test lets one through, from before the first build. A frame asked for and
+    // given up (an effect run again before it came) is dropped, as the browser drops it.
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => (frames.set(++lastFrame, run), lastFrame));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void frames.delete(id));
     const drawFrames = () =>
       act(async () => {
-        for (const run of frames.splice(0)) run(performance.now());
+        const due = [...frames.values()];
+        frames.clear();
+        for (const run of due) run(performance.now());
         for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
       });
     let answer!: () => void;
@@ -368,10 +377,11 @@ describe('cards below the first screen', () => {
     });
     await waitFor(() => expect(io.watching('albums')).toHaveLength(1));
     await waitFor(() => expect(io.watching('prayers')).toHaveLength(1));
-    // Frames come only when the test lets one through.
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-    vi.stubGlobal('cancelAnimationFrame', () => {});
+    // Frames come only when the test lets one through; one given up is dropped, as the browser drops it.
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => (frames.set(++lastFrame, run), lastFrame));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void frames.delete(id));
     const waiting = () => [...document.querySelectorAll<HTMLElement>('[data-testid="home-card-waiting"]')].map((e) => e.dataset.card);
     const [albums] = io.watching('albums');
     const [prayers] = io.watching('prayers');
@@ -387,17 +397,19 @@ describe('cards below the first screen', () => {
       });
     const drawFrames = () =>
       act(async () => {
-        for (const run of frames.splice(0)) run(performance.now());
+        const due = [...frames.values()];
+        frames.clear();
+        for (const run of due) run(performance.now());
       });
     // The prayers wait for the frames that draw the albums, however long they take.
-    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    await waitFor(() => expect(frames.size).toBeGreaterThan(0));
     await settle();
     expect(albumsBox().style.visibility).toBe('hidden');
     expect(waiting()).toEqual(['prayers']);
     await drawFrames();
     await waitFor(() => expect(albumsBox().style.visibility).toBe(''));
     // Shown, but not yet drawn: still the albums' turn.
-    await waitFor(() => expect(frames.length).toBeGreaterThan(0));
+    await waitFor(() => expect(frames.size).toBeGreaterThan(0));
     await settle();
     expect(waiting()).toEqual(['prayers']);
     expect(screen.queryByTestId('home-pray-card')).toBeNull();

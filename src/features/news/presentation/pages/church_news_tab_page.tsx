@@ -176,13 +176,14 @@ export function ChurchNewsTabPage() {
         {hasChannels && (
           <DeferredTooltip title="全部资讯栏目">
             <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={() => showPickerRef.current()}>
-              <KeyboardArrowDownRounded />
+              {/* In points, as the search button beside them: a rem size would grow with the text alone. */}
+              <KeyboardArrowDownRounded sx={{ fontSize: 24 }} />
             </IconButton>
           </DeferredTooltip>
         )}
         <DeferredTooltip title="找教堂">
           <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
-            <PlaceOutlined />
+            <PlaceOutlined sx={{ fontSize: 24 }} />
           </IconButton>
         </DeferredTooltip>
       </span>
