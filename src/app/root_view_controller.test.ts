@@ -80,10 +80,9 @@ describe('the link that started the app', () => {
     const run = controller.dispatchInitialLink(account.promise);
     await vi.waitFor(() => expect(paths()).toEqual(['/search', '/calendar']), { timeout: 10_000 });
     account.resolve();
-    await settle();
     // The dispatch resolves when the opened page is popped again.
     void run;
-    expect(paths()).toEqual(['/', '/map/church-detail']);
+    await vi.waitFor(() => expect(paths()).toEqual(['/', '/map/church-detail']), { timeout: 10_000 });
     expect(router.currentMatches[1].extra).toEqual({ churchId: '77' });
     expect((await events(diagnostics)).map((e) => e.event)).toEqual(['initialLinkCheck', 'initialLinkDispatch']);
   });
