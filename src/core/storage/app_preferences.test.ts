@@ -173,6 +173,76 @@ describe('login token', () => {
     if (deletes > 0) expect(secure.peek('userToken')).toBeUndefined();
   });
 
+  /** Holds the secure store's first read open (it has seen what is stored) until the returned release. */
+  function holdFirstRead(secure: FakeSecureStore): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const realRead = secure.read.bind(secure);
+    let first = true;
+    secure.read = async (key) => {
+      const hold = first;
+      first = false;
+      const seen = realRead(key);
+      seen.catch(() => undefined);
+      if (hold) await held;
+      return seen;
+    };
+    return release;
+  }
+
+  // Start-up does not wait for its read: the account's sign-out of a signed-out start may come while it runs.
+  it.each([
+    ['nothing is stored (a signed-out start)', {}, {}, (_s: FakeSecureStore) => {}, 0],
+    ['a token is stored', {}, { userToken: 'secure-token' }, (_s: FakeSecureStore) => {}, 1],
+    ['the stored entry cannot be read', {}, { userToken: 'secure-token' }, (s: FakeSecureStore) => s.corrupt('userToken'), 1],
+    ['only a plain copy of earlier versions is left', { userToken: text('old-token') }, {}, (_s: FakeSecureStore) => {}, 0],
+  ] as const)('signing out while the start-up read runs deletes only what is stored: %s', async (_case, plain, stored, arrange, deletes) => {
+    const { kv, secure, prefs } = await kit(plain, stored);
+    arrange(secure);
+    const release = holdFirstRead(secure);
+    const loading = prefs.loadLoginToken();
+    let signedOut = false;
+    const signingOut = prefs.setUserToken('').then((ok) => ((signedOut = true), ok));
+    expect(prefs.userToken).toBe('');
+    await new Promise((r) => setTimeout(r, 0));
+    // What there is to delete is known only from the read.
+    expect(signedOut).toBe(false);
+    release();
+    expect(await signingOut).toBe(true);
+    await loading;
+    expect(secure.calls.filter((c) => c.op === 'delete').length).toBe(deletes);
+    expect(secure.calls.filter((c) => c.op === 'write').length).toBe(0);
+    expect(prefs.userToken).toBe('');
+    expect(secure.peek('userToken')).toBeUndefined();
+    expect(kv.snapshot().has('userToken')).toBe(false);
+  });
+
+  it('a token stored while the start-up read runs is deleted by a sign-out after it, whatever that read found', async () => {
+    const { secure, prefs } = await kit();
+    const release = holdFirstRead(secure);
+    const loading = prefs.loadLoginToken();
+    expect(await prefs.setUserToken('signed-in')).toBe(true);
+    expect(await prefs.setUserToken('')).toBe(true);
+    release();
+    await loading;
+    expect(prefs.userToken).toBe('');
+    expect(secure.peek('userToken')).toBeUndefined();
+  });
+
+  it('a sign-in while a sign-out waits for the start-up read keeps its token', async () => {
+    const { secure, prefs } = await kit({}, { userToken: 'old' });
+    const release = holdFirstRead(secure);
+    const loading = prefs.loadLoginToken();
+    const signingOut = prefs.setUserToken('');
+    const signingIn = prefs.setUserToken('fresh');
+    release();
+    expect(await signingOut).toBe(false);
+    expect(await signingIn).toBe(true);
+    await loading;
+    expect(prefs.userToken).toBe('fresh');
+    expect(secure.peek('userToken')).toBe('fresh');
+  });
+
   it('deletes again once a token was stored after an empty start, and skips only what it deleted itself', async () => {
     const { secure, prefs } = await kit();
     // Not read yet: the storage may hold anything, so the empty token is deleted.
