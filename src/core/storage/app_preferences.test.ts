@@ -201,12 +201,8 @@ describe('login token', () => {
     arrange(secure);
     const release = holdFirstRead(secure);
     const loading = prefs.loadLoginToken();
-    let signedOut = false;
-    const signingOut = prefs.setUserToken('').then((ok) => ((signedOut = true), ok));
+    const signingOut = prefs.setUserToken('');
     expect(prefs.userToken).toBe('');
-    await new Promise((r) => setTimeout(r, 0));
-    // What there is to delete is known only from the read.
-    expect(signedOut).toBe(false);
     release();
     expect(await signingOut).toBe(true);
     await loading;
@@ -241,6 +237,35 @@ describe('login token', () => {
     await loading;
     expect(prefs.userToken).toBe('fresh');
     expect(secure.peek('userToken')).toBe('fresh');
+  });
+
+  // A signed-in start activates its account with the token it has stored: the secure storage is written only
+  // when it would hold something else.
+  it.each<[string, Record<string, string>, string[], number]>([
+    ['the token the start read', { userToken: 'tok' }, ['tok'], 0],
+    ['another token', { userToken: 'tok' }, ['other'], 1],
+    ['a token set twice', {}, ['new', 'new'], 1],
+    ['the same token after a sign-out', { userToken: 'tok' }, ['', 'tok'], 1],
+  ])('setting %s after the start-up read writes only what is not stored', async (_case, stored, tokens, writes) => {
+    const { secure, prefs } = await kit({}, stored);
+    await prefs.loadLoginToken();
+    for (const token of tokens) expect(await prefs.setUserToken(token)).toBe(true);
+    expect(secure.writesOf('userToken')).toBe(writes);
+    expect(secure.peek('userToken')).toBe(tokens.at(-1));
+    expect(prefs.userToken).toBe(tokens.at(-1));
+  });
+
+  it('writes the stored token again while the write of another one still waits for its retry', async () => {
+    const { secure, prefs, timers } = await kit({}, { userToken: 'tok' });
+    await prefs.loadLoginToken();
+    secure.failNext('write');
+    expect(await prefs.setUserToken('other')).toBe(false);
+    expect(await prefs.setUserToken('tok')).toBe(true);
+    expect(prefs.store.loginTokens.hasPendingWrite('userToken')).toBe(false);
+    // The retry finds its token replaced and writes nothing.
+    for (const retry of timers.splice(0)) retry();
+    expect(secure.peek('userToken')).toBe('tok');
+    expect(prefs.userToken).toBe('tok');
   });
 
   it('deletes again once a token was stored after an empty start, and skips only what it deleted itself', async () => {

@@ -22,6 +22,8 @@ export class LoginTokenVault {
   private readonly _reading = new Map<string, Promise<boolean>>();
   /** How many sets each key has had: a set that waited knows whether a newer one came meanwhile. */
   private readonly _sets = new Map<string, number>();
+  /** The token each key's secure entry is known to hold (read so, or written by this process). */
+  private readonly _held = new Map<string, string>();
   /** Keys whose secure entry this process knows to be empty (read so, or deleted by it). */
   private readonly _absent = new Set<string>();
   /** The write each key still needs; a newer set replaces it, so a stale retry never lands. */
@@ -69,6 +71,7 @@ export class LoginTokenVault {
     const plain = this._prefs.getString(key);
     if (secureValue !== null && secureValue !== '') {
       this._tokens.set(key, secureValue);
+      this._held.set(key, secureValue);
       if (this._prefs.containsKey(key)) await this._prefs.remove(key);
       return;
     }
@@ -82,6 +85,7 @@ export class LoginTokenVault {
     } catch {
       return; // the plain copy stays and is moved at the next start
     }
+    this._held.set(key, plain);
     await this._prefs.remove(key);
   }
 
@@ -109,6 +113,12 @@ export class LoginTokenVault {
         return this._store(key, '', ++this._generation);
       }
       if (this._sets.get(key) === call) this._absent.add(key);
+      return this._prefs.containsKey(key) ? this._prefs.remove(key) : true;
+    }
+    if (token !== '' && this._held.get(key) === token && !this._wanted.has(key) && !reading) {
+      // Stored already (a signed-in start activates its own account again): nothing to write.
+      this._tokens.set(key, token);
+      this._generation++;
       return this._prefs.containsKey(key) ? this._prefs.remove(key) : true;
     }
     this._absent.delete(key);
@@ -146,6 +156,8 @@ export class LoginTokenVault {
       }
       return false;
     }
+    if (wanted.token === '') this._held.delete(key);
+    else this._held.set(key, wanted.token);
     if (this._wanted.get(key)?.generation === generation) {
       this._wanted.delete(key);
       if (wanted.token === '') this._absent.add(key);
