@@ -185,6 +185,9 @@ async function startsWithoutAgents(served: readonly Served[]): Promise<void> {
     console.log(`\nwithout DevTools agents in the page (CDP over a pipe, user-timing trace only), CPU ${RATE}×, ${PIPE_RUNS} starts each, interleaved:`);
     const rows: [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number][] = [
       ...PIPE_MARKS.map((m): [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number] => [`mark ${m}`, (r) => r.marks[m]]),
+      // Steadier on a busy machine than either mark: the entry's own load is left out.
+      ['store-open → first-build', (r) => r.marks['startup:first-build'] - r.marks['startup:store-open']],
+      ['store-open → home shown', (r) => r.marks[HOME_SHOWN_MARK] - r.marks['startup:store-open']],
       ['main thread time until store-open', (r) => r.mainThreadMs],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
