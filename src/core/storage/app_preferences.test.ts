@@ -155,24 +155,6 @@ describe('login token', () => {
     expect(restarted.userToken).toBe('');
   });
 
-  // A signed-out start activates "nobody" with an empty token: the secure storage is asked only when
-  // something may be stored there.
-  it.each([
-    ['nothing is stored (a signed-out start)', {}, {}, (_s: FakeSecureStore) => {}, 0],
-    ['a token is stored', {}, { userToken: 'secure-token' }, (_s: FakeSecureStore) => {}, 1],
-    ['the stored entry cannot be read', {}, { userToken: 'secure-token' }, (s: FakeSecureStore) => s.corrupt('userToken'), 1],
-    ['a plain copy was moved in at the read', { userToken: text('old-token') }, {}, (_s: FakeSecureStore) => {}, 1],
-  ] as const)('signing out after the start-up read when %s deletes %i time(s)', async (_case, plain, stored, arrange, deletes) => {
-    const { kv, secure, prefs } = await kit(plain, stored);
-    arrange(secure);
-    await prefs.loadLoginToken();
-    expect(await prefs.setUserToken('')).toBe(true);
-    expect(secure.calls.filter((c) => c.op === 'delete').length).toBe(deletes);
-    expect(prefs.userToken).toBe('');
-    expect(kv.snapshot().has('userToken')).toBe(false);
-    if (deletes > 0) expect(secure.peek('userToken')).toBeUndefined();
-  });
-
   /** Holds the secure store's first read open (it has seen what is stored) until the returned release. */
   function holdFirstRead(secure: FakeSecureStore): () => void {
     let release!: () => void;
@@ -190,27 +172,32 @@ describe('login token', () => {
     return release;
   }
 
-  // Start-up does not wait for its read: the account's sign-out of a signed-out start may come while it runs.
+  // A signed-out start activates "nobody" with an empty token: the secure storage is asked only when
+  // something may be stored there. Start-up does not wait for its read, so the sign-out may come while it runs.
   it.each([
-    ['nothing is stored (a signed-out start)', {}, {}, (_s: FakeSecureStore) => {}, 0],
-    ['a token is stored', {}, { userToken: 'secure-token' }, (_s: FakeSecureStore) => {}, 1],
-    ['the stored entry cannot be read', {}, { userToken: 'secure-token' }, (s: FakeSecureStore) => s.corrupt('userToken'), 1],
-    ['only a plain copy of earlier versions is left', { userToken: text('old-token') }, {}, (_s: FakeSecureStore) => {}, 0],
-  ] as const)('signing out while the start-up read runs deletes only what is stored: %s', async (_case, plain, stored, arrange, deletes) => {
-    const { kv, secure, prefs } = await kit(plain, stored);
-    arrange(secure);
-    const release = holdFirstRead(secure);
-    const loading = prefs.loadLoginToken();
-    const signingOut = prefs.setUserToken('');
-    expect(prefs.userToken).toBe('');
-    release();
-    expect(await signingOut).toBe(true);
-    await loading;
-    expect(secure.calls.filter((c) => c.op === 'delete').length).toBe(deletes);
-    expect(secure.calls.filter((c) => c.op === 'write').length).toBe(0);
-    expect(prefs.userToken).toBe('');
-    expect(secure.peek('userToken')).toBeUndefined();
-    expect(kv.snapshot().has('userToken')).toBe(false);
+    ['nothing is stored (a signed-out start)', {}, {}, (_s: FakeSecureStore) => {}, { after: 0, during: 0 }],
+    ['a token is stored', {}, { userToken: 'secure-token' }, (_s: FakeSecureStore) => {}, { after: 1, during: 1 }],
+    ['the stored entry cannot be read', {}, { userToken: 'secure-token' }, (s: FakeSecureStore) => s.corrupt('userToken'), { after: 1, during: 1 }],
+    // Moved in by a finished read; a read that a sign-out overtook moves nothing.
+    ['only a plain copy of earlier versions is left', { userToken: text('old-token') }, {}, (_s: FakeSecureStore) => {}, { after: 1, during: 0 }],
+  ] as const)('signing out after or during the start-up read deletes only what is stored: %s', async (_case, plain, stored, arrange, deletes) => {
+    for (const when of ['after', 'during'] as const) {
+      const { kv, secure, prefs } = await kit(plain, stored);
+      arrange(secure);
+      const release = when === 'during' ? holdFirstRead(secure) : () => {};
+      const loading = prefs.loadLoginToken();
+      if (when === 'after') await loading;
+      const signingOut = prefs.setUserToken('');
+      expect(prefs.userToken).toBe('');
+      release();
+      expect(await signingOut).toBe(true);
+      await loading;
+      expect(secure.calls.filter((c) => c.op === 'delete').length, when).toBe(deletes[when]);
+      if (when === 'during') expect(secure.calls.filter((c) => c.op === 'write').length).toBe(0);
+      expect(prefs.userToken).toBe('');
+      expect(secure.peek('userToken')).toBeUndefined();
+      expect(kv.snapshot().has('userToken')).toBe(false);
+    }
   });
 
   it('a token stored while the start-up read runs is deleted by a sign-out after it, whatever that read found', async () => {
