@@ -142,31 +142,36 @@ export default async function entryEvaluationBench(): Promise<void> {
       const order = i % 2 === 0 ? served : [...served].reverse();
       for (const s of order) results.get(s.name)!.push(await traceStart(browser, s.baseUrl, s.entryFile));
     }
-    console.log(`CPU ${RATE}×, ${RUNS} traced starts each, interleaved, median [min–max], ms from navigation start where it is a time`);
-    const rows: [string, (r: Start) => number, string][] = [
-      ['entry: compile', (r) => r.entryCompile, ' ms'],
-      ['entry: background compile ended', (r) => r.entryStreamed, ' ms'],
-      ['entry: background compile, thread time', (r) => r.entryStreamCpu, ' ms'],
-      ['entry: evaluation', (r) => r.entryEvaluate, ' ms'],
-      ['entry: evaluation, thread time', (r) => r.entryEvaluateCpu, ' ms'],
-      ['other chunks compiled before the first build', (r) => r.chunkCompiles, ''],
-      ['their compile time', (r) => r.chunkCompileMs, ' ms'],
-      ['the tasks they were compiled in', (r) => r.arrivalTasksMs, ' ms'],
-      ['mark startup:store-open', (r) => r.storeOpen, ' ms'],
-      ['main thread time until store-open', (r) => r.cpuToStoreOpen, ' ms'],
-      ['mark startup:first-build', (r) => r.firstBuild, ' ms'],
-      ['main thread busy until the first build', (r) => r.busyToFirstBuild, ' ms'],
-    ];
-    const width = Math.max(...rows.map((r) => r[0].length));
-    console.log(`${''.padEnd(width)}  ${served.map((s) => s.name.padEnd(24)).join('  ')}`);
-    for (const [label, of, unit] of rows) {
-      console.log(`${label.padEnd(width)}  ${served.map((s) => medianRange(results.get(s.name)!.map(of).filter((v) => !Number.isNaN(v)), unit).padEnd(24)).join('  ')}`);
-    }
+    // ENTRY_RUNS=0: the starts without DevTools only.
+    if (RUNS > 0) printTraced(served, results);
     await startsWithoutAgents(served);
   } finally {
     await browser.close();
     for (const s of served) await s.close();
     rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function printTraced(served: readonly Served[], results: ReadonlyMap<string, Start[]>): void {
+  console.log(`CPU ${RATE}×, ${RUNS} traced starts each, interleaved, median [min–max], ms from navigation start where it is a time`);
+  const rows: [string, (r: Start) => number, string][] = [
+    ['entry: compile', (r) => r.entryCompile, ' ms'],
+    ['entry: background compile ended', (r) => r.entryStreamed, ' ms'],
+    ['entry: background compile, thread time', (r) => r.entryStreamCpu, ' ms'],
+    ['entry: evaluation', (r) => r.entryEvaluate, ' ms'],
+    ['entry: evaluation, thread time', (r) => r.entryEvaluateCpu, ' ms'],
+    ['other chunks compiled before the first build', (r) => r.chunkCompiles, ''],
+    ['their compile time', (r) => r.chunkCompileMs, ' ms'],
+    ['the tasks they were compiled in', (r) => r.arrivalTasksMs, ' ms'],
+    ['mark startup:store-open', (r) => r.storeOpen, ' ms'],
+    ['main thread time until store-open', (r) => r.cpuToStoreOpen, ' ms'],
+    ['mark startup:first-build', (r) => r.firstBuild, ' ms'],
+    ['main thread busy until the first build', (r) => r.busyToFirstBuild, ' ms'],
+  ];
+  const width = Math.max(...rows.map((r) => r[0].length));
+  console.log(`${''.padEnd(width)}  ${served.map((s) => s.name.padEnd(24)).join('  ')}`);
+  for (const [label, of, unit] of rows) {
+    console.log(`${label.padEnd(width)}  ${served.map((s) => medianRange(results.get(s.name)!.map(of).filter((v) => !Number.isNaN(v)), unit).padEnd(24)).join('  ')}`);
   }
 }
 
@@ -185,6 +190,9 @@ async function startsWithoutAgents(served: readonly Served[]): Promise<void> {
     console.log(`\nwithout DevTools agents in the page (CDP over a pipe, user-timing trace only), CPU ${RATE}×, ${PIPE_RUNS} starts each, interleaved:`);
     const rows: [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number][] = [
       ...PIPE_MARKS.map((m): [string, (r: Awaited<ReturnType<typeof pipe.start>>) => number] => [`mark ${m}`, (r) => r.marks[m]]),
+      // Steadier on a busy machine than either mark: the entry's own load is left out.
+      ['store-open → first-build', (r) => r.marks['startup:first-build'] - r.marks['startup:store-open']],
+      ['store-open → home shown', (r) => r.marks[HOME_SHOWN_MARK] - r.marks['startup:store-open']],
       ['main thread time until store-open', (r) => r.mainThreadMs],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));

@@ -170,6 +170,8 @@ describe('start-up', () => {
           // never answered
         });
       },
+      // The image's decode may start before the page's own load, which then never comes.
+      waitUntil: 'domcontentloaded',
     });
     await page.waitForSelector('#root[data-first-frame="shown"]', { state: 'attached' });
     await page.getByTestId('first-screen').first().waitFor();

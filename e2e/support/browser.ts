@@ -53,6 +53,8 @@ export interface OpenAppOptions {
   beforeOpen?: (context: BrowserContext) => Promise<unknown>;
   /** Another server than the run's built app (the development server). */
   baseUrl?: string;
+  /** What the open waits for; an image that never answers holds the page's load event. */
+  waitUntil?: 'load' | 'domcontentloaded' | 'commit';
 }
 
 export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -76,7 +78,7 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
   }
   await opts.beforeOpen?.(context);
   const page = await context.newPage();
-  await page.goto((opts.baseUrl ?? inject('baseUrl')) + path);
+  await page.goto((opts.baseUrl ?? inject('baseUrl')) + path, { waitUntil: opts.waitUntil ?? 'load' });
   return { context, page };
 }
 

@@ -370,17 +370,25 @@ describe('start-up waits have time limits', () => {
     expect(await openRunStore(async () => real)).toBe(real);
   });
 
-  it('goes on signed out when the secure store does not answer the token read', async () => {
+  it('does not wait for the token read: the run goes on signed out and the token arrives once read', async () => {
     const secure = new FakeSecureStore({ userToken: 'tok' });
     const store = createAppStore();
     store.set(fileStorageProvider, new FakeFileStorage());
     store.set(clockProvider, new FakeClock());
     store.set(networkStatusProvider, new FakeNetworkStatus());
     store.set(sharedPreferencesProvider, await PreferenceStore.open(new FakeKeyValueStore(), secure));
-    secure.gate = never;
-    const { early } = await finishes(() => fixRunSettings(store.get(appPreferencesProvider)), STARTUP_WAIT_LIMITS_MS.loginToken);
-    expect(early).toBe(false);
+    let answer!: () => void;
+    secure.gate = () => new Promise<void>((resolve) => (answer = resolve));
+    // No timer runs: a run that waited for the read, or for a limit on it, would never get past this.
+    vi.useFakeTimers();
+    await fixRunSettings(store.get(appPreferencesProvider));
+    expect(secure.calls).toEqual([{ op: 'read', key: 'userToken' }]);
     expect(store.get(appPreferencesProvider).userToken).toBe('');
+    answer();
+    // The same read, not a second one.
+    await store.get(appPreferencesProvider).loadLoginToken();
+    expect(secure.calls).toHaveLength(1);
+    expect(store.get(appPreferencesProvider).userToken).toBe('tok');
   });
 
   it('goes on without a media service that does not answer', async () => {
@@ -393,11 +401,11 @@ describe('start-up waits have time limits', () => {
 
   it('passes a step that answers in time straight through', async () => {
     vi.useFakeTimers();
-    await expect(withinStartupLimit('loginToken', async () => 7)).resolves.toBe(7);
-    await expect(withinStartupLimit('loginToken', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
-    const late = withinStartupLimit('loginToken', never);
+    await expect(withinStartupLimit('mediaService', async () => 7)).resolves.toBe(7);
+    await expect(withinStartupLimit('mediaService', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    const late = withinStartupLimit('mediaService', never);
     const seen = expect(late).rejects.toBeInstanceOf(StartupWaitTimeout);
-    await vi.advanceTimersByTimeAsync(STARTUP_WAIT_LIMITS_MS.loginToken);
+    await vi.advanceTimersByTimeAsync(STARTUP_WAIT_LIMITS_MS.mediaService);
     await seen;
   });
 });

@@ -91,10 +91,10 @@ export const startupSeamsProvider: PrimitiveAtom<StartupSeams> = atom<StartupSea
 export const FIRST_FRAME_LIMIT_MS = 150;
 
 /**
- * How long start-up waits for a platform call before it goes on without it: a store, secure store or
+ * How long start-up waits for a platform call before it goes on without it: a store or a
  * media service that never answers must not leave the screen blank.
  */
-export const STARTUP_WAIT_LIMITS_MS = { storeOpen: 5_000, loginToken: 3_000, mediaService: 3_000 } as const;
+export const STARTUP_WAIT_LIMITS_MS = { storeOpen: 5_000, mediaService: 3_000 } as const;
 
 export class StartupWaitTimeout extends Error {
   constructor(readonly step: keyof typeof STARTUP_WAIT_LIMITS_MS) {
@@ -150,11 +150,10 @@ export async function passConsentGate(
 export async function fixRunSettings(preferences: AppPreferences): Promise<void> {
   // Fixed once; never changed again in this process.
   ApiEnvironment.current = preferences.selectedApiEnvironment;
-  try {
-    await withinStartupLimit('loginToken', () => preferences.loadLoginToken());
-  } catch {
-    // An unreadable or silent secure store leaves the user signed out; nothing stored is touched.
-  }
+  // Read in its place but not waited for: the first build waits for the account, whose own step sets the
+  // token (a sign-out waits for this read's answer). An unreadable or silent secure store leaves the user
+  // signed out; nothing stored is touched.
+  void preferences.loadLoginToken().catch(() => {});
   // A browser has no process-wide HTTP override: every transport reports to the request observer itself.
   networkRequestHistory.enabled = preferences.developerModeEnabled;
   networkRequestHistory.localApiOrigin = localApiOriginOf(ApiEnvironment.current.baseUrl);

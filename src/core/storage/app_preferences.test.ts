@@ -155,22 +155,104 @@ describe('login token', () => {
     expect(restarted.userToken).toBe('');
   });
 
+  /** Holds the secure store's first read open (it has seen what is stored) until the returned release. */
+  function holdFirstRead(secure: FakeSecureStore): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const realRead = secure.read.bind(secure);
+    let first = true;
+    secure.read = async (key) => {
+      const hold = first;
+      first = false;
+      const seen = realRead(key);
+      seen.catch(() => undefined);
+      if (hold) await held;
+      return seen;
+    };
+    return release;
+  }
+
   // A signed-out start activates "nobody" with an empty token: the secure storage is asked only when
-  // something may be stored there.
+  // something may be stored there. Start-up does not wait for its read, so the sign-out may come while it runs.
   it.each([
-    ['nothing is stored (a signed-out start)', {}, {}, (_s: FakeSecureStore) => {}, 0],
-    ['a token is stored', {}, { userToken: 'secure-token' }, (_s: FakeSecureStore) => {}, 1],
-    ['the stored entry cannot be read', {}, { userToken: 'secure-token' }, (s: FakeSecureStore) => s.corrupt('userToken'), 1],
-    ['a plain copy was moved in at the read', { userToken: text('old-token') }, {}, (_s: FakeSecureStore) => {}, 1],
-  ] as const)('signing out after the start-up read when %s deletes %i time(s)', async (_case, plain, stored, arrange, deletes) => {
-    const { kv, secure, prefs } = await kit(plain, stored);
-    arrange(secure);
-    await prefs.loadLoginToken();
+    ['nothing is stored (a signed-out start)', {}, {}, (_s: FakeSecureStore) => {}, { after: 0, during: 0 }],
+    ['a token is stored', {}, { userToken: 'secure-token' }, (_s: FakeSecureStore) => {}, { after: 1, during: 1 }],
+    ['the stored entry cannot be read', {}, { userToken: 'secure-token' }, (s: FakeSecureStore) => s.corrupt('userToken'), { after: 1, during: 1 }],
+    // Moved in by a finished read; a read that a sign-out overtook moves nothing.
+    ['only a plain copy of earlier versions is left', { userToken: text('old-token') }, {}, (_s: FakeSecureStore) => {}, { after: 1, during: 0 }],
+  ] as const)('signing out after or during the start-up read deletes only what is stored: %s', async (_case, plain, stored, arrange, deletes) => {
+    for (const when of ['after', 'during'] as const) {
+      const { kv, secure, prefs } = await kit(plain, stored);
+      arrange(secure);
+      const release = when === 'during' ? holdFirstRead(secure) : () => {};
+      const loading = prefs.loadLoginToken();
+      if (when === 'after') await loading;
+      const signingOut = prefs.setUserToken('');
+      expect(prefs.userToken).toBe('');
+      release();
+      expect(await signingOut).toBe(true);
+      await loading;
+      expect(secure.calls.filter((c) => c.op === 'delete').length, when).toBe(deletes[when]);
+      if (when === 'during') expect(secure.calls.filter((c) => c.op === 'write').length).toBe(0);
+      expect(prefs.userToken).toBe('');
+      expect(secure.peek('userToken')).toBeUndefined();
+      expect(kv.snapshot().has('userToken')).toBe(false);
+    }
+  });
+
+  it('a token stored while the start-up read runs is deleted by a sign-out after it, whatever that read found', async () => {
+    const { secure, prefs } = await kit();
+    const release = holdFirstRead(secure);
+    const loading = prefs.loadLoginToken();
+    expect(await prefs.setUserToken('signed-in')).toBe(true);
     expect(await prefs.setUserToken('')).toBe(true);
-    expect(secure.calls.filter((c) => c.op === 'delete').length).toBe(deletes);
+    release();
+    await loading;
     expect(prefs.userToken).toBe('');
-    expect(kv.snapshot().has('userToken')).toBe(false);
-    if (deletes > 0) expect(secure.peek('userToken')).toBeUndefined();
+    expect(secure.peek('userToken')).toBeUndefined();
+  });
+
+  it('a sign-in while a sign-out waits for the start-up read keeps its token', async () => {
+    const { secure, prefs } = await kit({}, { userToken: 'old' });
+    const release = holdFirstRead(secure);
+    const loading = prefs.loadLoginToken();
+    const signingOut = prefs.setUserToken('');
+    const signingIn = prefs.setUserToken('fresh');
+    release();
+    expect(await signingOut).toBe(false);
+    expect(await signingIn).toBe(true);
+    await loading;
+    expect(prefs.userToken).toBe('fresh');
+    expect(secure.peek('userToken')).toBe('fresh');
+  });
+
+  // A signed-in start activates its account with the token it has stored: the secure storage is written only
+  // when it would hold something else.
+  it.each<[string, Record<string, string>, string[], number]>([
+    ['the token the start read', { userToken: 'tok' }, ['tok'], 0],
+    ['another token', { userToken: 'tok' }, ['other'], 1],
+    ['a token set twice', {}, ['new', 'new'], 1],
+    ['the same token after a sign-out', { userToken: 'tok' }, ['', 'tok'], 1],
+  ])('setting %s after the start-up read writes only what is not stored', async (_case, stored, tokens, writes) => {
+    const { secure, prefs } = await kit({}, stored);
+    await prefs.loadLoginToken();
+    for (const token of tokens) expect(await prefs.setUserToken(token)).toBe(true);
+    expect(secure.writesOf('userToken')).toBe(writes);
+    expect(secure.peek('userToken')).toBe(tokens.at(-1));
+    expect(prefs.userToken).toBe(tokens.at(-1));
+  });
+
+  it('writes the stored token again while the write of another one still waits for its retry', async () => {
+    const { secure, prefs, timers } = await kit({}, { userToken: 'tok' });
+    await prefs.loadLoginToken();
+    secure.failNext('write');
+    expect(await prefs.setUserToken('other')).toBe(false);
+    expect(await prefs.setUserToken('tok')).toBe(true);
+    expect(prefs.store.loginTokens.hasPendingWrite('userToken')).toBe(false);
+    // The retry finds its token replaced and writes nothing.
+    for (const retry of timers.splice(0)) retry();
+    expect(secure.peek('userToken')).toBe('tok');
+    expect(prefs.userToken).toBe('tok');
   });
 
   it('deletes again once a token was stored after an empty start, and skips only what it deleted itself', async () => {

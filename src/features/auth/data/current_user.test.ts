@@ -113,6 +113,20 @@ describe('CurrentUserNotifier', () => {
     expect(log).toEqual(['token=', 'settled']);
   });
 
+  it('a start without a stored user is signed out without waiting for the secure storage to take the empty token', async () => {
+    const log: string[] = [];
+    const session = {
+      activeAccountId: 3,
+      setUserToken: (token: string) => (log.push(`token=${token}`), new Promise<boolean>(() => {})),
+      selectAccount: (id: number) => void ((session.activeAccountId = id), log.push(`account=${id}`)),
+    };
+    const notifier = new CurrentUserNotifier(session, { read: async () => null, save: async () => {}, clear: async () => {} }, { loginGate: async () => {} });
+    await notifier.loadInitialUser();
+    await notifier.settled();
+    expect(log).toEqual(['token=', 'account=0']);
+    expect(notifier.state).toBeNull();
+  });
+
   it('loads the stored user at start', async () => {
     const { notifier, session } = setup({ id: 42, token: 'abc' });
     await notifier.loadInitialUser();

@@ -85,7 +85,9 @@ export class CurrentUserNotifier {
       await this._loginGate();
       const stored = await this._record.read().catch(() => null);
       if (!stored) {
-        await this._session.setUserToken('');
+        // Signed out in memory at once; the secure storage takes the empty token in its own time (the token's
+        // vault orders a later sign-in's token after it), so a signed-out start does not wait for it.
+        void Promise.resolve(this._session.setUserToken('')).catch(() => undefined);
         await this._session.selectAccount(0);
         return;
       }
