@@ -16,7 +16,7 @@ import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
-import { afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
+import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -61,6 +61,16 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   useEffect(() => {
     if (shownPages !== selected) startTransition(() => setShownPages(selected));
   }, [selected, shownPages]);
+  // The tap's own task draws the bar alone; a page built already is shown in a render of its own once that
+  // frame is drawn (an update of default priority, so it waits for no transition). Shown in the tap's render,
+  // its slot's style, layout and paint joined the tap's: one task of 70-100 ms at 4×.
+  const [revealed, setRevealed] = useState(selected);
+  useEffect(() => {
+    if (revealed === selected) return;
+    return afterDrawnFrame(() => setRevealed(selected));
+  }, [selected, revealed]);
+  // The transition may reach the tap first (a tab not built, or the home): then its pages are the tapped ones.
+  const tappedPages = shownPages === selected && revealed !== selected ? shownPages : revealed;
   const hasRail = AdaptiveRouteFrame.hasRail();
   const userId = useAtomValue(currentUserIdProvider);
   const scaler = useTextScaler();
@@ -84,7 +94,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
         showAppBarDivider={false}
         maxWidth={Infinity}
         backgroundColor={AppColors.mainBackColor(theme)}
-        body={<MainTabPages key={`user:${userId ?? 'none'}`} tappedIndex={selected} selectedIndex={shownPages} room={roomAboveBar} />}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} tappedIndex={tappedPages} selectedIndex={shownPages} room={roomAboveBar} />}
         bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
       />
     </div>
@@ -223,7 +233,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
 
 /**
  * The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden
- * ones are inert. `selectedIndex` follows the bar's `tappedIndex` in a transition.
+ * ones are inert. `tappedIndex` is the bar's, a drawn frame after the tap; `selectedIndex` follows it in a transition.
  */
 const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: following, room }: { tappedIndex: number; selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
