@@ -2,6 +2,7 @@
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
 import { Activity, memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -62,12 +63,13 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
     if (shownPages !== selected) startTransition(() => setShownPages(selected));
   }, [selected, shownPages]);
   // The tap's own task draws the bar alone; a page built already is shown in a render of its own once that
-  // frame is drawn (an update of default priority, so it waits for no transition). Shown in the tap's render,
-  // its slot's style, layout and paint joined the tap's: one task of 70-100 ms at 4×.
+  // frame is drawn. Shown in the tap's render, its slot's style, layout and paint joined the tap's: one task of
+  // 70-100 ms at 4×. A render of its own, at once: an update of default priority waited for the transition
+  // being drawn (a default update never cuts into one), such as the tapped page's own (140 ms at 4×).
   const [revealed, setRevealed] = useState(selected);
   useEffect(() => {
     if (revealed === selected) return;
-    return afterDrawnFrame(() => setRevealed(selected));
+    return afterDrawnFrame(() => flushSync(() => setRevealed(selected)));
   }, [selected, revealed]);
   // The transition may reach the tap first (a tab not built, or the home): then its pages are the tapped ones.
   const tappedPages = shownPages === selected && revealed !== selected ? shownPages : revealed;
