@@ -62,17 +62,6 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
   useEffect(() => {
     if (shownPages !== selected) startTransition(() => setShownPages(selected));
   }, [selected, shownPages]);
-  // The tap's own task draws the bar alone; a page built already is shown in a render of its own once that
-  // frame is drawn. Shown in the tap's render, its slot's style, layout and paint joined the tap's: one task of
-  // 70-100 ms at 4×. A render of its own, at once: an update of default priority waited for the transition
-  // being drawn (a default update never cuts into one), such as the tapped page's own (140 ms at 4×).
-  const [revealed, setRevealed] = useState(selected);
-  useEffect(() => {
-    if (revealed === selected) return;
-    return afterDrawnFrame(() => flushSync(() => setRevealed(selected)));
-  }, [selected, revealed]);
-  // The transition may reach the tap first (a tab not built, or the home): then its pages are the tapped ones.
-  const tappedPages = shownPages === selected && revealed !== selected ? shownPages : revealed;
   const hasRail = AdaptiveRouteFrame.hasRail();
   const userId = useAtomValue(currentUserIdProvider);
   const scaler = useTextScaler();
@@ -96,7 +85,7 @@ export function MainShellPage({ initialTab }: { initialTab: number }) {
         showAppBarDivider={false}
         maxWidth={Infinity}
         backgroundColor={AppColors.mainBackColor(theme)}
-        body={<MainTabPages key={`user:${userId ?? 'none'}`} tappedIndex={tappedPages} selectedIndex={shownPages} room={roomAboveBar} />}
+        body={<MainTabPages key={`user:${userId ?? 'none'}`} tappedIndex={selected} selectedIndex={shownPages} room={roomAboveBar} />}
         bottomNavigationBar={hasRail ? undefined : <MainBottomBar selectedIndex={selected} />}
       />
     </div>
@@ -235,7 +224,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
 
 /**
  * The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden
- * ones are inert. `tappedIndex` is the bar's, a drawn frame after the tap; `selectedIndex` follows it in a transition.
+ * ones are inert. `selectedIndex` follows the bar's `tappedIndex` in a transition.
  */
 const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: following, room }: { tappedIndex: number; selectedIndex: number; room: CSSProperties | undefined }) {
   const builders = useAtomValue(mainTabBuildersProvider);
@@ -249,11 +238,24 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   const [cover] = useState<ShellCover>(() => ({ covered: false, waiting: [] }));
   const slots = useRef<HTMLDivElement>(null);
   const prepared = usePreparedTabs(cover);
-  // A page already built (shown before, or built ahead) is shown with the bar, at the tap: showing it is a
-  // change of its slot's looks, and in a transition it waited for any other being drawn (a tab built ahead,
-  // a feed landing). The home follows in the transition, as its cards catch up as it is shown again.
+  // A page already built (shown before, or built ahead) is shown once the tap's frame is drawn, in a render
+  // of its own: showing it is a change of its slot's looks, and in a transition it waited for any other being
+  // drawn (a tab built ahead, a feed landing). The home follows in the transition, as its cards catch up as
+  // it is shown again; so does a tab not built yet.
   const built = (index: number) => visited.has(index) || prepared.has(index);
-  const selectedIndex = tappedIndex !== home.tabIndex && built(tappedIndex) ? tappedIndex : following;
+  const showsAtOnce = (index: number) => index !== home.tabIndex && built(index);
+  // The tap's own task draws the bar alone. Shown in the tap's render, the page's style, layout and paint
+  // joined the tap's: one task of 70-100 ms at 4×. Its own render comes at once (flushSync): an update of
+  // default priority waited for the transition being drawn (one never cuts into a transition), such as the
+  // tapped page's own (140 ms at 4×). Where it shows nothing, it waits, so as not to restart that transition.
+  const [revealed, setRevealed] = useState(tappedIndex);
+  const revealShows = showsAtOnce(tappedIndex);
+  useEffect(() => {
+    if (revealed === tappedIndex) return;
+    return afterDrawnFrame(() => (revealShows ? flushSync(() => setRevealed(tappedIndex)) : setRevealed(tappedIndex)));
+  }, [tappedIndex, revealed, revealShows]);
+  // The newer of the two: the reveal, or the transition once it reaches the tap first.
+  const selectedIndex = showsAtOnce(revealed) && (revealed === tappedIndex || following !== tappedIndex) ? revealed : following;
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   // A page built ahead stays so for its parts until the transition reaches it: they read the flag, and
   // drawing them all again for it in the tap's own render held the tap for 50-110 ms at 4×.
