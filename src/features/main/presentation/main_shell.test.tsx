@@ -7,7 +7,7 @@ import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { LinearTextScaler, type TextScaler } from '@/core/theme/text_scaler';
 import { PaneSizeProvider } from '@/core/widgets/adaptive_panes';
-import { useBuildingAhead } from '@/core/widgets/ticker_mode';
+import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
@@ -130,6 +130,47 @@ describe('main shell on a phone', () => {
         await act(async () => release());
         expect(shownSlot().dataset.tab).toBe(name);
       }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // Two taps within one frame: each tab tapped is shown once the reveal or its transition reaches it, and
+  // the page left before them never again.
+  it.each([
+    ['the transitions held', true, ['mine']],
+    ['each transition through at once', false, ['bible', 'mine']],
+  ] as const)('of two quick taps with %s, only the tabs tapped are shown', async (_name, withHold, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const shown: string[] = [];
+      let release: () => void = () => {};
+      let hold: () => void = () => {};
+      function Page({ name, held = false }: { name: string; held?: boolean }) {
+        const enabled = useTickerEnabled();
+        const [answer, setAnswer] = useState<Promise<void> | null>(null);
+        if (held) hold = () => startTransition(() => setAnswer(new Promise<void>((resolve) => (release = resolve))));
+        if (answer) use(answer);
+        useLayoutEffect(() => void (enabled && shown.push(name)), [enabled, name]);
+        return <p>{name} page</p>;
+      }
+      const builders = { church: () => <Page name="church" held />, bible: () => <Page name="bible" />, mine: () => <Page name="mine" /> };
+      setup({ initialTab: 1, values: [[mainTabBuildersProvider, builders]], strict: true });
+      for (const label of ['圣经', '我的', '教会']) {
+        fireEvent.click(tab(label));
+        await act(() => vi.advanceTimersByTimeAsync(40));
+      }
+      shown.length = 0;
+      await act(async () => {
+        if (withHold) hold();
+        fireEvent.click(tab('圣经'));
+      });
+      fireEvent.click(tab('我的'));
+      await act(() => vi.advanceTimersByTimeAsync(40));
+      expect(shownSlot().dataset.tab).toBe('mine');
+      await act(async () => release());
+      expect(shownSlot().dataset.tab).toBe('mine');
+      expect(shown).toEqual(expected);
     } finally {
       vi.useRealTimers();
     }

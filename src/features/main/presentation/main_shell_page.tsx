@@ -254,8 +254,12 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
     if (revealed === tappedIndex) return;
     return afterDrawnFrame(() => (revealShows ? flushSync(() => setRevealed(tappedIndex)) : setRevealed(tappedIndex)));
   }, [tappedIndex, revealed, revealShows]);
-  // The newer of the two: the reveal, or the transition once it reaches the tap first.
-  const selectedIndex = showsAtOnce(revealed) && (revealed === tappedIndex || following !== tappedIndex) ? revealed : following;
+  // Until the tap is reached, by the reveal or by the transition (it builds the tab, or it came first), the
+  // page shown before it stays.
+  const lastShown = useRef(following);
+  const selectedIndex =
+    revealed === tappedIndex && showsAtOnce(tappedIndex) ? tappedIndex : following === tappedIndex || !showsAtOnce(lastShown.current) ? following : lastShown.current;
+  useLayoutEffect(() => void (lastShown.current = selectedIndex), [selectedIndex]);
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   // A page built ahead stays so for its parts until the transition reaches it: they read the flag, and
   // drawing them all again for it in the tap's own render held the tap for 50-110 ms at 4×.
