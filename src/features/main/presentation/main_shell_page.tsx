@@ -247,12 +247,14 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   // The tap's own task draws the bar alone. Shown in the tap's render, the page's style, layout and paint
   // joined the tap's: one task of 70-100 ms at 4×. Its own render comes at once (flushSync): an update of
   // default priority waited for the transition being drawn (one never cuts into a transition), such as the
-  // tapped page's own (140 ms at 4×). Where it shows nothing, it waits, so as not to restart that transition.
+  // tapped page's own (140 ms at 4×). Where it shows nothing, it joins that transition: a render of its own
+  // would only restart it, or add one.
   const [revealed, setRevealed] = useState(tappedIndex);
   const revealShows = showsAtOnce(tappedIndex);
   useEffect(() => {
     if (revealed === tappedIndex) return;
-    return afterDrawnFrame(() => (revealShows ? flushSync(() => setRevealed(tappedIndex)) : setRevealed(tappedIndex)));
+    if (!revealShows) return void startTransition(() => setRevealed(tappedIndex));
+    return afterDrawnFrame(() => flushSync(() => setRevealed(tappedIndex)));
   }, [tappedIndex, revealed, revealShows]);
   // Until the tap is reached, by the reveal or by the transition (it builds the tab, or it came first), the
   // page shown before it stays.
