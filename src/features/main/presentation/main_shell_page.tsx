@@ -254,7 +254,12 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   useEffect(() => {
     if (revealed === tappedIndex) return;
     if (!revealShows) return void startTransition(() => setRevealed(tappedIndex));
-    return afterDrawnFrame(() => flushSync(() => setRevealed(tappedIndex)));
+    return afterDrawnFrame(() => {
+      flushSync(() => setRevealed(tappedIndex));
+      // Its style and layout here, in this task, and its paint in the frame: together they came to 55-80 ms
+      // at 4× for the music feed.
+      slots.current?.getBoundingClientRect();
+    });
   }, [tappedIndex, revealed, revealShows]);
   // Until the tap is reached, by the reveal or by the transition (it builds the tab, or it came first), the
   // page shown before it stays.
