@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
@@ -96,47 +96,83 @@ describe('main shell on a phone', () => {
     expect(busyAt).toBeLessThan(LAST / 2);
   });
 
-  it('shows a tab already built at the tap, before the tab left draws its next transition; a tab not built and the home follow in one', () => {
-    let busy = 0;
-    let land: () => void = () => {};
-    function BusyFeed() {
-      const [n, setN] = useState(0);
-      busy += 1;
-      land = () => startTransition(() => setN(1));
-      useEffect(() => {
-        if (n > 0 && n < 50) startTransition(() => setN(n + 1));
-      }, [n]);
-      return <p>{n}</p>;
+  it('shows a tab already built a drawn frame after the tap while a transition of the tab left waits for its answer; a tab not built and the home follow in that transition', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      let release: () => void = () => {};
+      let hold: () => void = () => {};
+      // The tab left's feed waits in a transition for its answer: the transitions begun with it wait too.
+      function HeldFeed() {
+        const [answer, setAnswer] = useState<Promise<void> | null>(null);
+        hold = () => startTransition(() => setAnswer(new Promise<void>((resolve) => (release = resolve))));
+        if (answer) use(answer);
+        return <p>church feed</p>;
+      }
+      const page = (name: string) => () => <p>{name} page</p>;
+      setup({ initialTab: 1, values: [[mainTabBuildersProvider, { home: page('home'), church: () => <HeldFeed />, bible: page('bible'), mine: page('mine') }]], strict: true });
+      const taps = [
+        ['圣经', 'bible', 'with the transition'],
+        ['教会', 'church', 'a frame after'],
+        ['圣经', 'bible', 'a frame after'],
+        ['首页', 'home', 'with the transition'],
+        ['我的', 'mine', 'with the transition'],
+        ['首页', 'home', 'with the transition'],
+        ['圣经', 'bible', 'a frame after'],
+      ] as const;
+      for (const [label, name, when] of taps) {
+        await act(async () => {
+          hold();
+          fireEvent.click(tab(label));
+        });
+        expect(selectedTab()).toBe(label);
+        await act(() => vi.advanceTimersByTimeAsync(40));
+        expect({ name, when: shownSlot().dataset.tab === name ? 'a frame after' : 'with the transition' }).toEqual({ name, when });
+        await act(async () => release());
+        expect(shownSlot().dataset.tab).toBe(name);
+      }
+    } finally {
+      vi.useRealTimers();
     }
-    // How many times the feed had been drawn when each page last turned shown.
-    const shownAt: Record<string, number> = {};
-    function Page({ name }: { name: string }) {
-      const enabled = useTickerEnabled();
-      useEffect(() => {
-        if (enabled) shownAt[name] = busy;
-      }, [enabled, name]);
-      return <p>{name} page</p>;
-    }
-    setup({ initialTab: 1, values: [[mainTabBuildersProvider, { home: () => <Page name="home" />, church: () => <BusyFeed />, bible: () => <Page name="bible" />, mine: () => <Page name="mine" /> }]] });
-    const taps = [
-      ['圣经', 'bible', 'after'],
-      ['教会', 'church', null],
-      ['圣经', 'bible', 'at the tap'],
-      ['首页', 'home', 'after'],
-      ['我的', 'mine', 'after'],
-      ['首页', 'home', 'after'],
-      ['圣经', 'bible', 'at the tap'],
-    ] as const;
-    for (const [label, name, when] of taps) {
-      const before = busy;
-      act(() => {
-        land();
+  });
+
+  // Two taps within one frame: each tab tapped is shown once the reveal or its transition reaches it, and
+  // the page left before them never again.
+  it.each([
+    ['the transitions held', true, ['mine']],
+    ['each transition through at once', false, ['bible', 'mine']],
+  ] as const)('of two quick taps with %s, only the tabs tapped are shown', async (_name, withHold, expected) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const shown: string[] = [];
+      let release: () => void = () => {};
+      let hold: () => void = () => {};
+      function Page({ name, held = false }: { name: string; held?: boolean }) {
+        const enabled = useTickerEnabled();
+        const [answer, setAnswer] = useState<Promise<void> | null>(null);
+        if (held) hold = () => startTransition(() => setAnswer(new Promise<void>((resolve) => (release = resolve))));
+        if (answer) use(answer);
+        useLayoutEffect(() => void (enabled && shown.push(name)), [enabled, name]);
+        return <p>{name} page</p>;
+      }
+      const builders = { church: () => <Page name="church" held />, bible: () => <Page name="bible" />, mine: () => <Page name="mine" /> };
+      setup({ initialTab: 1, values: [[mainTabBuildersProvider, builders]], strict: true });
+      for (const label of ['圣经', '我的', '教会']) {
         fireEvent.click(tab(label));
+        await act(() => vi.advanceTimersByTimeAsync(40));
+      }
+      shown.length = 0;
+      await act(async () => {
+        if (withHold) hold();
+        fireEvent.click(tab('圣经'));
       });
-      expect(shownSlot().dataset.tab).toBe(name);
-      if (when === null) continue;
-      // At the tap the feed's first step is still waiting; in a transition it is drawn with it.
-      expect({ name, when: shownAt[name] === before ? 'at the tap' : 'after' }).toEqual({ name, when });
+      fireEvent.click(tab('我的'));
+      await act(() => vi.advanceTimersByTimeAsync(40));
+      expect(shownSlot().dataset.tab).toBe('mine');
+      await act(async () => release());
+      expect(shownSlot().dataset.tab).toBe('mine');
+      expect(shown).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
     }
   });
 
@@ -272,33 +308,32 @@ describe('main shell on a phone', () => {
     }
   });
 
-  it('a tab built ahead is shown at the tap without its parts drawn again; they hear it is no longer built ahead in the transition after', async () => {
+  it('the tap\'s commit draws the bar alone: a tab built ahead is shown, and its parts hear it is no longer built ahead, in renders after it', async () => {
     const ahead: boolean[] = [];
-    const atShow: boolean[] = [];
     function AheadReader() {
-      const a = useBuildingAhead();
-      ahead.push(a);
+      ahead.push(useBuildingAhead());
       return <p>bible page</p>;
     }
-    function ShownProbe() {
-      const enabled = useTickerEnabled();
-      useLayoutEffect(() => {
-        if (enabled) atShow.push(ahead[ahead.length - 1]);
-      }, [enabled]);
+    // Commits with the bar's selection: what the pages were at each.
+    const atTap: { tab: string | undefined; drawn: number }[] = [];
+    function TapProbe() {
+      const index = useAtomValue(mainTabIndexProvider);
+      useLayoutEffect(() => void atTap.push({ tab: shownSlot()?.dataset.tab, drawn: ahead.length }), [index]);
       return null;
     }
-    const bible = () => (
+    const children = (
       <>
-        <AheadReader />
-        <ShownProbe />
+        <MainShellPage initialTab={0} />
+        <TapProbe />
       </>
     );
-    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible }]] });
+    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], children });
     await waitFor(() => expect(ahead).toContain(true));
+    const drawn = ahead.length;
     fireEvent.click(tab('圣经'));
-    expect(shownSlot().dataset.tab).toBe('bible');
-    expect(atShow).toEqual([true]);
-    expect(ahead[ahead.length - 1]).toBe(false);
+    expect(atTap.at(-1)).toEqual({ tab: 'home', drawn });
+    await waitFor(() => expect(shownSlot().dataset.tab).toBe('bible'));
+    expect(ahead.at(-1)).toBe(false);
   });
 
   it('a tab built ahead holds its parts while a page covers the shell, and goes on with them once uncovered', async () => {

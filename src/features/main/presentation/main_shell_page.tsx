@@ -2,6 +2,7 @@
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
 import { Activity, memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -16,7 +17,7 @@ import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
-import { afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
+import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -237,11 +238,35 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   const [cover] = useState<ShellCover>(() => ({ covered: false, waiting: [] }));
   const slots = useRef<HTMLDivElement>(null);
   const prepared = usePreparedTabs(cover);
-  // A page already built (shown before, or built ahead) is shown with the bar, at the tap: showing it is a
-  // change of its slot's looks, and in a transition it waited for any other being drawn (a tab built ahead,
-  // a feed landing). The home follows in the transition, as its cards catch up as it is shown again.
+  // A page already built (shown before, or built ahead) is shown once the tap's frame is drawn, in a render
+  // of its own: showing it is a change of its slot's looks, and in a transition it waited for any other being
+  // drawn (a tab built ahead, a feed landing). The home follows in the transition, as its cards catch up as
+  // it is shown again; so does a tab not built yet.
   const built = (index: number) => visited.has(index) || prepared.has(index);
-  const selectedIndex = tappedIndex !== home.tabIndex && built(tappedIndex) ? tappedIndex : following;
+  const showsAtOnce = (index: number) => index !== home.tabIndex && built(index);
+  // The tap's own task draws the bar alone. Shown in the tap's render, the page's style, layout and paint
+  // joined the tap's: one task of 70-100 ms at 4×. Its own render comes at once (flushSync): an update of
+  // default priority waited for the transition being drawn (one never cuts into a transition), such as the
+  // tapped page's own (140 ms at 4×). Where it shows nothing, it joins that transition: a render of its own
+  // would only restart it, or add one.
+  const [revealed, setRevealed] = useState(tappedIndex);
+  const revealShows = showsAtOnce(tappedIndex);
+  useEffect(() => {
+    if (revealed === tappedIndex) return;
+    if (!revealShows) return void startTransition(() => setRevealed(tappedIndex));
+    return afterDrawnFrame(() => {
+      flushSync(() => setRevealed(tappedIndex));
+      // Its style and layout here, in this task, and its paint in the frame: together they came to 55-80 ms
+      // at 4× for the music feed.
+      slots.current?.getBoundingClientRect();
+    });
+  }, [tappedIndex, revealed, revealShows]);
+  // Until the tap is reached, by the reveal or by the transition (it builds the tab, or it came first), the
+  // page shown before it stays.
+  const lastShown = useRef(following);
+  const selectedIndex =
+    revealed === tappedIndex && showsAtOnce(tappedIndex) ? tappedIndex : following === tappedIndex || !showsAtOnce(lastShown.current) ? following : lastShown.current;
+  useLayoutEffect(() => void (lastShown.current = selectedIndex), [selectedIndex]);
   if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   // A page built ahead stays so for its parts until the transition reaches it: they read the flag, and
   // drawing them all again for it in the tap's own render held the tap for 50-110 ms at 4×.
