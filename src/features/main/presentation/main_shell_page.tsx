@@ -16,7 +16,7 @@ import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
-import { afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
+import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabBuildingAheadProvider, mainTabIndexProvider, mainTabRefreshSignalProvider, selectMainTabProvider } from '../data/main_tab_providers';
@@ -26,6 +26,7 @@ import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { builderOf, mainTabBuildersProvider } from './main_tab_builders';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
+import { LATER, OFF_VIEW_LATER, paintOffViewLater } from './off_view_later';
 
 const FEEDBACK_MS = 180;
 
@@ -38,6 +39,8 @@ installStaticSheet(
     // Under a page pushed over the shell, the hidden tabs (those built ahead are laid out meanwhile) are not
     // rendered: each frame of that page committed their layers too.
     '[data-shell-covered]>.main-tab-slot[aria-hidden]{content-visibility:hidden!important}',
+    // A page shown again: its parts off the view are painted in the frames after (off_view_later.ts).
+    `.main-tab-slot [${OFF_VIEW_LATER}][${LATER}]{content-visibility:hidden!important}`,
     '.mb-tabs{display:flex}',
     '.mb-tab{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0;border:none;background:transparent;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}',
     '.mb-tab-icon{display:inline-flex}',
@@ -247,6 +250,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   // drawing them all again for it in the tap's own render held the tap for 50-110 ms at 4×.
   const [followed, setFollowed] = useState<ReadonlySet<number>>(() => new Set([following]));
   if (!followed.has(following)) setFollowed(new Set([...followed, following]));
+  usePaintOffViewLater(slots, selectedIndex);
   return (
     <div ref={slots} style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       <ShellCoverWatch cover={cover} slots={slots} />
@@ -293,6 +297,27 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
     </div>
   );
 });
+
+/** A page shown after another (not the first shown) paints its parts off the view in the frames after. */
+function usePaintOffViewLater(slots: RefObject<HTMLDivElement | null>, selectedIndex: number): void {
+  const lastShown = useRef(selectedIndex);
+  useLayoutEffect(() => {
+    if (lastShown.current === selectedIndex) return;
+    lastShown.current = selectedIndex;
+    const slot = [...(slots.current?.children ?? [])].find((el) => !el.hasAttribute('aria-hidden'));
+    if (!(slot instanceof HTMLElement)) return;
+    const parts = paintOffViewLater(slot);
+    let cancel = () => {};
+    const step = () => {
+      if (parts.next()) cancel = afterDrawnFrame(step);
+    };
+    cancel = afterDrawnFrame(step);
+    return () => {
+      cancel();
+      parts.all();
+    };
+  }, [slots, selectedIndex]);
+}
 
 /** Whether the bar's selection is `tabIndex`: it turns as the tab is tapped, before the pages follow. */
 function tappedTabSource(store: AppStore, tabIndex: number): TickerSource {

@@ -1,0 +1,40 @@
+// A tab page shown again paints what is in view first. Its layout was kept while it was hidden, but none of it
+// was painted: the home's whole feed painted in the frame that showed it made a long task of the return. The
+// parts a page marks (`data-off-view-later`, its cards) that lie outside the page's box are left unpainted in
+// that frame and painted one a frame after it, the nearest first: all in the next one made that frame as long.
+
+/** The attribute a page puts on its parts that may be painted after the frame that shows it again. */
+export const OFF_VIEW_LATER = 'data-off-view-later';
+/** Set on such a part until its turn to be painted (the shell's sheet skips its content meanwhile). */
+export const LATER = 'data-later';
+
+/** The parts left for later: `next` paints one more (false once none is left), `all` the rest at once. */
+export interface LaterParts {
+  next(): boolean;
+  all(): void;
+}
+
+/**
+ * Marks the parts in `slot` (the page's box, which its scroller fills) that lie wholly outside it. Reading
+ * their boxes lays out the page now, in the commit that shows it, rather than in the frame after.
+ */
+export function paintOffViewLater(slot: HTMLElement): LaterParts {
+  const view = slot.getBoundingClientRect();
+  const later: [part: Element, distance: number][] = [];
+  for (const part of slot.querySelectorAll(`[${OFF_VIEW_LATER}]`)) {
+    const r = part.getBoundingClientRect();
+    const distance = Math.max(view.top - r.bottom, r.top - view.bottom);
+    if (r.height > 0 && distance >= 0) later.push([part, distance]);
+  }
+  later.sort((a, b) => a[1] - b[1]);
+  for (const [part] of later) part.setAttribute(LATER, '');
+  return {
+    next: () => {
+      later.shift()?.[0].removeAttribute(LATER);
+      return later.length > 0;
+    },
+    all: () => {
+      for (const [part] of later.splice(0)) part.removeAttribute(LATER);
+    },
+  };
+}
