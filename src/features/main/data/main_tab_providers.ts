@@ -8,19 +8,6 @@ export const MAIN_TAB_COUNT = 5;
 /** The selected tab index, 0 ("首页") to 4 ("我的"). Readers clamp it, so any integer is safe to set. */
 export const mainTabIndexProvider: PrimitiveAtom<number> = atom(0);
 
-/** The tab whose page the shell is building ahead (its render not committed yet), or null. Only the shell sets it. */
-export const mainTabBuildingAheadProvider: PrimitiveAtom<number | null> = atom<number | null>(null);
-
-/**
- * A tap on the bar or the rail selecting a tab. On the tab being built ahead, the selection is set in a task
- * of its own: an update from the tap's event would come first, throw that build's render away and start it
- * again; one of default priority is taken after it, and the page then shows with the bar.
- */
-export const selectMainTabProvider: WritableAtom<null, [tabIndex: number], void> = atom(null, (get, set, tabIndex: number) => {
-  if (get(mainTabBuildingAheadProvider) !== tabIndex) return set(mainTabIndexProvider, tabIndex);
-  setTimeout(() => set(mainTabIndexProvider, tabIndex), 0);
-});
-
 /** Tab index → how many refreshes the tab has been asked for. The counters only grow. */
 export type MainTabRefreshSignal = Readonly<Record<number, number>>;
 

@@ -14,7 +14,7 @@ import { AdaptiveDetailHost, PaneSizeProvider, PaneViewport, usePaneSize } from 
 import { usePageRoute } from '@/core/widgets/page_route';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { MainTabTapTracker, railWidthFor, updateDotLabel, type RailWidth } from '../domain/main_shell_rules';
-import { mainTabIndexProvider, mainTabRefreshSignalProvider, selectMainTabProvider } from '../data/main_tab_providers';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
 import { appUpdateProvider, shellResourceUpdateCountProvider } from '../data/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { TabIcon } from './widgets/tab_icon';
@@ -79,7 +79,7 @@ export const AdaptiveRouteFrame = Object.assign(AdaptiveRouteFrameView, {
 function NavigationRail({ routePath, width }: { routePath: string; width: RailWidth }) {
   const theme = useTheme();
   const selected = clampTabIndex(useAtomValue(mainTabIndexProvider));
-  const setIndex = useSetAtom(selectMainTabProvider);
+  const setIndex = useSetAtom(mainTabIndexProvider);
   const triggerRefresh = useSetAtom(mainTabRefreshSignalProvider);
   const resourceUpdates = useAtomValue(shellResourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);

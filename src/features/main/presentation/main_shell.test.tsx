@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { FakeClock } from '@/core/platform/clock/fake';
@@ -11,7 +11,7 @@ import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
-import { mainTabBuildingAheadProvider, mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
 import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountSourceProvider, type AppUpdate } from '../data/shell_update_sources';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { registerCoreFrameworkRoutes } from '@/app/register_routes';
@@ -266,50 +266,6 @@ describe('main shell on a phone', () => {
       expect(seen).toEqual(['home', 'home,church', 'home,church,bible', 'home,church,bible,audio', 'home,church,bible,audio,mine']);
       // Still hidden and not counted as shown.
       expect(shownSlot().dataset.tab).toBe('home');
-    } finally {
-      vi.unstubAllGlobals();
-      vi.useRealTimers();
-    }
-  });
-
-  it('a tap on the tab being built ahead is taken after that build, which it keeps, and shows the page with the bar', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-    try {
-      // What the bar showed as the Bible page was first committed, and as it first turned shown.
-      const seen: string[] = [];
-      function BiblePage() {
-        const enabled = useTickerEnabled();
-        const bar = () => (tab('圣经').getAttribute('aria-selected') === 'true' ? 'bar on it' : 'bar elsewhere');
-        const built = useRef(false);
-        const shown = useRef(false);
-        useLayoutEffect(() => {
-          if (!built.current) seen.push(`built, ${bar()}`);
-          built.current = true;
-          if (enabled && !shown.current) seen.push(`shown, ${bar()}`);
-          shown.current ||= enabled;
-        }, [enabled]);
-        return <p>bible page</p>;
-      }
-      const { store } = setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <BiblePage /> }]], strict: true });
-      // The tap comes once the shell has asked for the Bible page's build ahead, before that build is drawn.
-      const stop = store.sub(mainTabBuildingAheadProvider, () => {
-        if (store.get(mainTabBuildingAheadProvider) === 2) queueMicrotask(() => fireEvent.click(tab('圣经')));
-      });
-      // An idle moment: the frame and the tasks before it, then what waited for the page to be idle, and the
-      // promises that follow. The timers wait for the next moment: React draws what was asked meanwhile first,
-      // as a build ahead being drawn when the tap comes.
-      for (let i = 0; i < 16 && shownSlot().dataset.tab !== 'bible'; i++) {
-        await act(async () => {
-          await vi.advanceTimersByTimeAsync(100);
-          for (const run of idle.splice(0)) run();
-          for (let k = 0; k < 20; k++) await Promise.resolve();
-        });
-      }
-      stop();
-      expect(shownSlot().dataset.tab).toBe('bible');
-      expect(seen).toEqual(['built, bar elsewhere', 'shown, bar on it']);
     } finally {
       vi.unstubAllGlobals();
       vi.useRealTimers();

@@ -19,7 +19,7 @@ import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/tic
 import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
-import { mainTabBuildingAheadProvider, mainTabIndexProvider, mainTabRefreshSignalProvider, selectMainTabProvider } from '../data/main_tab_providers';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
 import { appUpdateCheckOnStartupProvider, appUpdateProvider, shellResourceUpdateCountProvider, showAppUpdateDialogProvider } from '../data/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
@@ -125,7 +125,7 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
   const reducedMotion = useReducedMotion();
   const clock = useAtomValue(clockProvider);
   const storedIndex = useAtomValue(mainTabIndexProvider);
-  const setIndex = useSetAtom(selectMainTabProvider);
+  const setIndex = useSetAtom(mainTabIndexProvider);
   const triggerRefresh = useSetAtom(mainTabRefreshSignalProvider);
   const resourceUpdates = useAtomValue(shellResourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);
@@ -239,7 +239,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([following]));
   const [cover] = useState<ShellCover>(() => ({ covered: false, waiting: [] }));
   const slots = useRef<HTMLDivElement>(null);
-  const prepared = usePreparedTabs(cover, store);
+  const prepared = usePreparedTabs(cover);
   // A page already built (shown before, or built ahead) is shown with the bar, at the tap: showing it is a
   // change of its slot's looks, and in a transition it waited for any other being drawn (a tab built ahead,
   // a feed landing). The home follows in the transition, as its cards catch up as it is shown again.
@@ -342,13 +342,8 @@ const HOME_LANDING_MS = 3_000;
  * while a page covers the shell: that page is being drawn and paged in, and a tab's building, style rules
  * and first answers landed among its frames.
  */
-function usePreparedTabs(cover: ShellCover, store: AppStore): ReadonlySet<number> {
+function usePreparedTabs(cover: ShellCover): ReadonlySet<number> {
   const [prepared, setPrepared] = useState<ReadonlySet<number>>(() => new Set());
-  // The tab being built is told to the taps until its render is committed.
-  useLayoutEffect(() => {
-    const building = store.get(mainTabBuildingAheadProvider);
-    if (building !== null && prepared.has(building)) store.set(mainTabBuildingAheadProvider, null);
-  }, [prepared, store]);
   useEffect(() => {
     let live = true;
     void (async () => {
@@ -361,15 +356,13 @@ function usePreparedTabs(cover: ShellCover, store: AppStore): ReadonlySet<number
           await idleMoment();
           if (!live) return;
         } while (cover.covered);
-        store.set(mainTabBuildingAheadProvider, item.tabIndex);
         startTransition(() => setPrepared((s) => new Set([...s, item.tabIndex])));
       }
     })();
     return () => {
       live = false;
-      store.set(mainTabBuildingAheadProvider, null);
     };
-  }, [cover, store]);
+  }, [cover]);
   return prepared;
 }
 
