@@ -18,6 +18,8 @@ import { registerCoreFrameworkRoutes } from '@/app/register_routes';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { MainShellPage } from './main_shell_page';
 import { mainTabBuildersProvider, type MainTabBuilders } from './main_tab_builders';
+import { LATER } from './off_view_later';
+import { OFF_VIEW_LATER } from './off_view_mark';
 
 afterEach(cleanup);
 
@@ -328,16 +330,16 @@ describe('main shell on a phone', () => {
       function Feed() {
         return (
           <div ref={(el) => box(0, 600)(el?.closest<HTMLElement>('[data-testid="main-tab-slot"]') ?? null)} style={{ overflowY: 'auto' }}>
-            <section data-card="first" data-off-view-later="" ref={box(100, 300)} />
-            <section data-card="second" data-off-view-later="" ref={box(650, 300)} />
-            <section data-card="third" data-off-view-later="" ref={box(1000, 300)} />
+            <section data-card="first" {...{ [OFF_VIEW_LATER]: '' }} ref={box(100, 300)} />
+            <section data-card="second" {...{ [OFF_VIEW_LATER]: '' }} ref={box(650, 300)} />
+            <section data-card="third" {...{ [OFF_VIEW_LATER]: '' }} ref={box(1000, 300)} />
           </div>
         );
       }
       setup({ values: [[mainTabBuildersProvider, { home: () => <Feed />, bible: () => <p>bible page</p> }]], strict: true });
-      const later = () => [...document.querySelectorAll('[data-card]')].filter((c) => c.hasAttribute('data-later')).map((c) => c.getAttribute('data-card')).join(',');
+      const later = () => [...document.querySelectorAll('[data-card]')].filter((c) => c.hasAttribute(LATER)).map((c) => c.getAttribute('data-card')).join(',');
       const frame = () => act(async () => void (await vi.advanceTimersByTimeAsync(20)));
-      // The first showing paints all at once.
+      // The first showing paints all at once; the code that holds the parts back loads with the first change of tab.
       expect(later()).toBe('');
       fireEvent.click(tab('圣经'));
       await frame();

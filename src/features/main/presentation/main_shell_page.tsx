@@ -26,7 +26,6 @@ import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { builderOf, mainTabBuildersProvider } from './main_tab_builders';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
-import { LATER, OFF_VIEW_LATER, paintOffViewLater } from './off_view_later';
 
 const FEEDBACK_MS = 180;
 
@@ -39,8 +38,6 @@ installStaticSheet(
     // Under a page pushed over the shell, the hidden tabs (those built ahead are laid out meanwhile) are not
     // rendered: each frame of that page committed their layers too.
     '[data-shell-covered]>.main-tab-slot[aria-hidden]{content-visibility:hidden!important}',
-    // A page shown again: its parts off the view are painted in the frames after (off_view_later.ts).
-    `.main-tab-slot [${OFF_VIEW_LATER}][${LATER}]{content-visibility:hidden!important}`,
     '.mb-tabs{display:flex}',
     '.mb-tab{flex:1 1 0;min-width:0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0;border:none;background:transparent;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}',
     '.mb-tab-icon{display:inline-flex}',
@@ -298,6 +295,10 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   );
 });
 
+// Its code loads with the first change of tab, off the way to the home; a page shown again before it is in
+// paints as before.
+let offViewLater: typeof import('./off_view_later') | null = null;
+
 /** A page shown after another (not the first shown) paints its parts off the view in the frames after. */
 function usePaintOffViewLater(slots: RefObject<HTMLDivElement | null>, selectedIndex: number): void {
   const lastShown = useRef(selectedIndex);
@@ -305,8 +306,9 @@ function usePaintOffViewLater(slots: RefObject<HTMLDivElement | null>, selectedI
     if (lastShown.current === selectedIndex) return;
     lastShown.current = selectedIndex;
     const slot = [...(slots.current?.children ?? [])].find((el) => !el.hasAttribute('aria-hidden'));
-    if (!(slot instanceof HTMLElement)) return;
-    const parts = paintOffViewLater(slot);
+    if (!offViewLater) void import('./off_view_later').then((code) => (offViewLater = code));
+    if (!(slot instanceof HTMLElement) || !offViewLater) return;
+    const parts = offViewLater.paintOffViewLater(slot);
     let cancel = () => {};
     const step = () => {
       if (parts.next()) cancel = afterDrawnFrame(step);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { LATER, OFF_VIEW_LATER, paintOffViewLater } from './off_view_later';
+import { LATER, paintOffViewLater } from './off_view_later';
+import { OFF_VIEW_LATER } from './off_view_mark';
 
 afterEach(() => document.body.replaceChildren());
 

@@ -3,10 +3,13 @@
 // parts a page marks (`data-off-view-later`, its cards) that lie outside the page's box are left unpainted in
 // that frame and painted one a frame after it, the nearest first: all in the next one made that frame as long.
 
-/** The attribute a page puts on its parts that may be painted after the frame that shows it again. */
-export const OFF_VIEW_LATER = 'data-off-view-later';
-/** Set on such a part until its turn to be painted (the shell's sheet skips its content meanwhile). */
+import { installStaticSheet } from '@/core/widgets/static_sheet';
+import { OFF_VIEW_LATER } from './off_view_mark';
+
+/** Set on such a part until its turn to be painted (its content is skipped meanwhile). */
 export const LATER = 'data-later';
+
+installStaticSheet('off-view-later', `.main-tab-slot [${OFF_VIEW_LATER}][${LATER}]{content-visibility:hidden!important}`);
 
 /** The parts left for later: `next` paints one more (false once none is left), `all` the rest at once. */
 export interface LaterParts {
