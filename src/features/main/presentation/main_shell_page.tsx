@@ -16,7 +16,7 @@ import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
-import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
+import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, preloadAfterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -295,18 +295,20 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   );
 });
 
-// Its code loads with the first change of tab, off the way to the home; a page shown again before it is in
-// paints as before.
+// Its code loads once the home's first screen is shown (or with the first change of tab), off the way to the
+// home; a page shown again before it is in paints as before.
 let offViewLater: typeof import('./off_view_later') | null = null;
+const loadOffViewLater = async () => void (offViewLater ??= await import('./off_view_later'));
 
 /** A page shown after another (not the first shown) paints its parts off the view in the frames after. */
 function usePaintOffViewLater(slots: RefObject<HTMLDivElement | null>, selectedIndex: number): void {
   const lastShown = useRef(selectedIndex);
+  useEffect(() => preloadAfterFirstScreen(loadOffViewLater), []);
   useLayoutEffect(() => {
     if (lastShown.current === selectedIndex) return;
     lastShown.current = selectedIndex;
     const slot = [...(slots.current?.children ?? [])].find((el) => !el.hasAttribute('aria-hidden'));
-    if (!offViewLater) void import('./off_view_later').then((code) => (offViewLater = code));
+    if (!offViewLater) void loadOffViewLater();
     if (!(slot instanceof HTMLElement) || !offViewLater) return;
     const parts = offViewLater.paintOffViewLater(slot);
     let cancel = () => {};
