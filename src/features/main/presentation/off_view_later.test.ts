@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LATER, paintOffViewLater } from './off_view_later';
 import { OFF_VIEW_LATER } from './off_view_mark';
 
@@ -62,9 +62,15 @@ describe('paintOffViewLater', () => {
     expect(left.next()).toBe(false);
   });
 
-  it('leaves alone what the page did not mark', () => {
+  it('leaves alone what the page did not mark, and lays out no page without marks', () => {
     const { slot, parts } = page([[1400, 320, false], [1400, 320]]);
     paintOffViewLater(slot);
     expect(parts.map((p) => p.hasAttribute(LATER))).toEqual([false, true]);
+
+    const plain = page([[1400, 320, false]]);
+    const measured = vi.spyOn(plain.slot, 'getBoundingClientRect');
+    expect(paintOffViewLater(plain.slot).next()).toBe(false);
+    expect(measured).not.toHaveBeenCalled();
+    expect(plain.parts[0]!.hasAttribute(LATER)).toBe(false);
   });
 });

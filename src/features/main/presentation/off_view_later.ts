@@ -22,9 +22,12 @@ export interface LaterParts {
  * their boxes lays out the page now, in the commit that shows it, rather than in the frame after.
  */
 export function paintOffViewLater(slot: HTMLElement): LaterParts {
-  const view = slot.getBoundingClientRect();
+  const parts = slot.querySelectorAll(`[${OFF_VIEW_LATER}]`);
   const later: [part: Element, distance: number][] = [];
-  for (const part of slot.querySelectorAll(`[${OFF_VIEW_LATER}]`)) {
+  // A page without such parts is not laid out here: its frame does that as before.
+  const view = parts.length > 0 ? slot.getBoundingClientRect() : null;
+  for (const part of parts) {
+    if (!view) break;
     const r = part.getBoundingClientRect();
     const distance = Math.max(view.top - r.bottom, r.top - view.bottom);
     if (r.height > 0 && distance >= 0) later.push([part, distance]);
