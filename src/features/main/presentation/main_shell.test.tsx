@@ -18,6 +18,8 @@ import { registerCoreFrameworkRoutes } from '@/app/register_routes';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { MainShellPage } from './main_shell_page';
 import { mainTabBuildersProvider, type MainTabBuilders } from './main_tab_builders';
+import { LATER } from './off_view_later';
+import { OFF_VIEW_LATER } from './off_view_mark';
 
 afterEach(cleanup);
 
@@ -351,6 +353,50 @@ describe('main shell on a phone', () => {
     // Built ahead still: hidden, and not counted as shown.
     expect(shownSlot().dataset.tab).toBe('home');
     expect(document.querySelector<HTMLElement>('[data-testid="main-tab-slot"][data-tab="bible"]')!.dataset.built).toBe('false');
+  });
+
+  it('a page shown again paints its marked parts off the view in the frames after the one that shows it, one a frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      // A feed in a page that shows 0–600: one card in view, two below it.
+      const box = (top: number, height: number) => (el: HTMLElement | null) => {
+        if (el) el.getBoundingClientRect = () => ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+      };
+      function Feed() {
+        return (
+          <div ref={(el) => box(0, 600)(el?.closest<HTMLElement>('[data-testid="main-tab-slot"]') ?? null)} style={{ overflowY: 'auto' }}>
+            <section data-card="first" {...{ [OFF_VIEW_LATER]: '' }} ref={box(100, 300)} />
+            <section data-card="second" {...{ [OFF_VIEW_LATER]: '' }} ref={box(650, 300)} />
+            <section data-card="third" {...{ [OFF_VIEW_LATER]: '' }} ref={box(1000, 300)} />
+          </div>
+        );
+      }
+      setup({ values: [[mainTabBuildersProvider, { home: () => <Feed />, bible: () => <p>bible page</p> }]], strict: true });
+      const later = () => [...document.querySelectorAll('[data-card]')].filter((c) => c.hasAttribute(LATER)).map((c) => c.getAttribute('data-card')).join(',');
+      const frame = () => act(async () => void (await vi.advanceTimersByTimeAsync(20)));
+      // The first showing paints all at once; the code that holds the parts back loads with the first change of tab.
+      expect(later()).toBe('');
+      fireEvent.click(tab('圣经'));
+      await frame();
+      expect(later()).toBe('');
+      fireEvent.click(tab('首页'));
+      expect(shownSlot().dataset.tab).toBe('home');
+      const seen = [later()];
+      for (let i = 0; i < 4; i++) {
+        await frame();
+        seen.push(later());
+      }
+      expect(seen).toEqual(['second,third', 'third', '', '', '']);
+      // Left before all are painted: none stays marked.
+      fireEvent.click(tab('圣经'));
+      await frame();
+      fireEvent.click(tab('首页'));
+      expect(later()).toBe('second,third');
+      fireEvent.click(tab('圣经'));
+      expect(later()).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {

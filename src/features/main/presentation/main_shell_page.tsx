@@ -17,7 +17,7 @@ import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
-import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, quietMoment } from '@/core/widgets/first_screen_gate';
+import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, preloadAfterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -272,6 +272,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   // drawing them all again for it in the tap's own render held the tap for 50-110 ms at 4×.
   const [followed, setFollowed] = useState<ReadonlySet<number>>(() => new Set([following]));
   if (!followed.has(following)) setFollowed(new Set([...followed, following]));
+  usePaintOffViewLater(slots, selectedIndex);
   return (
     <div ref={slots} style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       <ShellCoverWatch cover={cover} slots={slots} />
@@ -318,6 +319,34 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
     </div>
   );
 });
+
+// Its code loads once the home's first screen is shown (or with the first change of tab), off the way to the
+// home; a page shown again before it is in paints as before.
+let offViewLater: typeof import('./off_view_later') | null = null;
+const loadOffViewLater = async () => void (offViewLater ??= await import('./off_view_later'));
+
+/** A page shown after another (not the first shown) paints its parts off the view in the frames after. */
+function usePaintOffViewLater(slots: RefObject<HTMLDivElement | null>, selectedIndex: number): void {
+  const lastShown = useRef(selectedIndex);
+  useEffect(() => preloadAfterFirstScreen(loadOffViewLater), []);
+  useLayoutEffect(() => {
+    if (lastShown.current === selectedIndex) return;
+    lastShown.current = selectedIndex;
+    const slot = [...(slots.current?.children ?? [])].find((el) => !el.hasAttribute('aria-hidden'));
+    if (!offViewLater) void loadOffViewLater();
+    if (!(slot instanceof HTMLElement) || !offViewLater) return;
+    const parts = offViewLater.paintOffViewLater(slot);
+    let cancel = () => {};
+    const step = () => {
+      if (parts.next()) cancel = afterDrawnFrame(step);
+    };
+    cancel = afterDrawnFrame(step);
+    return () => {
+      cancel();
+      parts.all();
+    };
+  }, [slots, selectedIndex]);
+}
 
 /** Whether the bar's selection is `tabIndex`: it turns as the tab is tapped, before the pages follow. */
 function tappedTabSource(store: AppStore, tabIndex: number): TickerSource {

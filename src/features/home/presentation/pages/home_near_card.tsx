@@ -6,6 +6,7 @@
 import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
+import { OFF_VIEW_LATER } from '@/features/main/presentation/off_view_mark';
 
 /** About a card's height: what a card counts as before it is drawn. */
 export const HOME_CARD_ESTIMATE_PX = 320;
@@ -111,10 +112,11 @@ export function HomeNearCard({ id, scroller, atOnce, landing = false, inView = f
   // below the view is not laid out at all.
   const skippable = useAfterFirstScreen() || !inView;
   if (stage === 'waiting') return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
-  // Once built, a card off screen is neither laid out nor painted (.hp-skip); it keeps the height it last had.
+  // Once built, a card off screen is neither laid out nor painted (.hp-skip); it keeps the height it last had,
+  // also when the home shown again paints it a frame or two later (OFF_VIEW_LATER).
   // The same box in both stages, so showing it keeps the card's own elements.
   return (
-    <div className={skippable ? 'hp-skip' : undefined} style={stage === 'laid' ? LAID : undefined}>
+    <div className={skippable ? 'hp-skip' : undefined} style={stage === 'laid' ? LAID : undefined} {...(skippable ? { [OFF_VIEW_LATER]: '' } : undefined)}>
       {children}
     </div>
   );
