@@ -4,6 +4,7 @@ import { AppLog } from '@/core/diagnostics/app_log';
 import { AudioItemType } from '@/core/models/music_detail_model';
 import { AudioLoadTrace, AudioPlayerService, PLAY_RATE_PRESETS, type PlayerAccountPort } from './audio_player_service';
 import { seededRandom, serviceKit, settle, track, urlOf, type ServiceKit } from './audio_player_test_kit';
+import { SavePlayListModel, writePlayListFile } from './playback_records';
 import { PlayerLoopMode } from './player_loop_mode';
 
 const kits: ServiceKit[] = [];
@@ -490,6 +491,91 @@ describe('progress watch', () => {
     await k.service.stopPlaying();
     await vi.advanceTimersByTimeAsync(2000 * 5);
     expect(events()).toHaveLength(2);
+  });
+});
+
+describe('watchdog', () => {
+  // Each leaves the engine with nothing playing; the watchdog must then leave no timer behind.
+  const idle: [string, () => Promise<ServiceKit>][] = [
+    ['a fresh engine', () => kit()],
+    [
+      'a queue restored from its file',
+      async () => {
+        const k = await kit();
+        await writePlayListFile(new SavePlayListModel(queue(2), 1, 5));
+        await k.service.readPlayerList();
+        expect(k.service.currentTrack?.track.id).toBe(2);
+        return k;
+      },
+    ],
+    [
+      'a paused track',
+      async () => {
+        const k = await kit();
+        await k.service.playMusicSongsArray(queue(2), 0);
+        await vi.advanceTimersByTimeAsync(2000 * 3);
+        await k.service.stopPlaying();
+        return k;
+      },
+    ],
+    [
+      'a track stopped and unloaded',
+      async () => {
+        const k = await kit();
+        await k.service.playMusicSongsArray(queue(2), 0);
+        await vi.advanceTimersByTimeAsync(2000);
+        await k.service.stopAndUnload();
+        return k;
+      },
+    ],
+    [
+      'the last track of the queue played to its end',
+      async () => {
+        const k = await kit();
+        await k.service.setLoopMode(PlayerLoopMode.onlyOne);
+        await k.service.playMusicSongsArray(queue(1), 0);
+        await vi.advanceTimersByTimeAsync(2000);
+        k.stage.player.complete();
+        return k;
+      },
+    ],
+    [
+      'a track that failed to load',
+      async () => {
+        const k = await kit();
+        k.stage.failures.set(urlOf(1), 4);
+        await k.service.playMusicSongsArray(queue(1), 0);
+        return k;
+      },
+    ],
+  ];
+
+  it.each(idle)('does not tick for %s', async (_name, arrange) => {
+    vi.useFakeTimers();
+    AppLog.enabled = true;
+    const k = await arrange();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(k.service.isPlaying).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('watches again for a stall once a paused track plays on', async () => {
+    vi.useFakeTimers();
+    AppLog.enabled = true;
+    const audio = vi.spyOn(AppLog.audio, 'record').mockImplementation(() => undefined);
+    const stalls = () => audio.mock.calls.filter(([e]) => e === 'playbackStalled').length;
+    const k = await kit();
+    await k.service.playMusicSongsArray(queue(1), 0);
+    await vi.advanceTimersByTimeAsync(0);
+    k.stage.player.emitPosition(1000);
+    await k.service.stopPlaying();
+    await vi.advanceTimersByTimeAsync(2000 * 10);
+    expect(vi.getTimerCount()).toBe(0);
+    await k.service.playCurrentFile();
+    await vi.advanceTimersByTimeAsync(2000 * 3);
+    expect(stalls()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(stalls()).toBe(1);
   });
 });
 

@@ -75,6 +75,7 @@ export interface AudioPlayerServiceOptions {
   random?: () => number;
 }
 
+// The watchdog ticks only while the player wishes to play: everything it checks needs a playing track.
 const WATCHDOG_MS = 2000;
 // While a track plays, its position is written every 5 watchdog ticks (10 s): a reload gives no time to write.
 const SAVE_EVERY_TICKS = 5;
@@ -163,7 +164,6 @@ export class AudioPlayerService {
 
   private _init(): void {
     this._bindPlayerStreams();
-    this._watchdogTimer = setInterval(() => this._onWatchdogTick(), WATCHDOG_MS);
   }
 
   // ---- reading ----------------------------------------------------------------------------------------
@@ -882,7 +882,25 @@ export class AudioPlayerService {
       this._loadedToken = null;
       void this._handleTrackCompleted();
     }
+    this._followPlayingWithWatchdog();
     this._notifyListeners();
+  }
+
+  /** Starts the watchdog when the player starts to play and stops it when it stops (every change of `playing` comes as a state event). */
+  private _followPlayingWithWatchdog(): void {
+    const wanted = this._player.playing && !this.changes.isClosed;
+    if (wanted && this._watchdogTimer === null) {
+      this._watchdogTimer = setInterval(() => this._onWatchdogTick(), WATCHDOG_MS);
+    } else if (!wanted && this._watchdogTimer !== null) {
+      this._stopWatchdog();
+    }
+  }
+
+  private _stopWatchdog(): void {
+    if (this._watchdogTimer !== null) clearInterval(this._watchdogTimer);
+    this._watchdogTimer = null;
+    this._ticksSinceSave = 0;
+    this._diagnostics.resetProgress();
   }
 
   private _onDuration(ms: number | null): void {
@@ -1014,8 +1032,7 @@ export class AudioPlayerService {
     this._tokens.next();
     this._loads.interrupt(null);
     this._sleep.dispose();
-    if (this._watchdogTimer !== null) clearInterval(this._watchdogTimer);
-    this._watchdogTimer = null;
+    this._stopWatchdog();
     this._diagnostics.cancelSnapshot();
     for (const u of this._playerSubscriptions) u();
     this._playerSubscriptions = [];

@@ -3,6 +3,7 @@
 //
 // `playing` is the wish to play, not the sound: it stays set when the track ends, so a listener sees
 // the completed state while `playing` is still true. That is how the engine recognises a track's end.
+// Every change of `playing` is reported on the state stream: the engine's watchdog runs only while it is set.
 
 /** In this order; the diagnostics write a state's index. */
 export const AUDIO_PROCESSING_STATES = ['idle', 'loading', 'buffering', 'ready', 'completed'] as const;
