@@ -30,7 +30,7 @@ import type { RequestParts } from './http_api_requests';
 import { cleanQuery, decodeJsonMap, type ApiHost, type DownloadOptions, type PostOptions, type PutOptions, type QueryParameters, type WriteOptions } from './http_request_shapes';
 import { OfflineInterceptor, type ConnectivityCheck } from './offline_interceptor';
 import { createTransportAdapter, type RequestObserver } from './observed_transport';
-import { nextTaskTurn, requestTurns, type RequestTurns } from './request_turns';
+import { requestTurns, type RequestTurns } from './request_turns';
 import {
   describeError,
   isCancelledRequest,
@@ -134,9 +134,6 @@ export interface GetOptions<T> {
 export const planHomePath = 'v2/bible/plan/home';
 
 const tokenHeader = 'X-Auth-Token';
-
-/** An answer text this long (a list of thousands) takes tens of milliseconds to parse on a slow phone. */
-const LONG_ANSWER_CHARS = 200_000;
 
 type RequestsModule = typeof import('./http_api_requests');
 let requestsLoad: Promise<RequestsModule> | null = null;
@@ -477,12 +474,7 @@ export class HttpApiClient {
   private async _fetch<T>(path: string, query: Record<string, string> | undefined, context: GetContext, options: GetOptions<T>): Promise<JsonMap> {
     try {
       const response = await this._api.request<string>({ method: 'GET', url: path, params: query, sessionToken: context.token });
-      // A long answer is parsed in a task of its own, apart from its reading and from the caller's work on
-      // it: the three in one task were one long freeze.
-      const long = typeof response.data === 'string' && response.data.length > LONG_ANSWER_CHARS;
-      if (long) await nextTaskTurn();
       const map = decodeJsonMap(response.data);
-      if (long) await nextTaskTurn();
       const status = response.status;
       if (status === 401) {
         this._expire(response);

@@ -311,28 +311,3 @@ describe('shared in-flight GETs', () => {
     expect(kit.requests).toHaveLength(2);
   });
 });
-
-describe('long answers', () => {
-  it.each([
-    ['a short answer is handed on in the task that read it', 10, false],
-    ['a long answer is parsed and handed on in later tasks, apart from its reading', 100_000, true],
-  ])('%s', async (_name, rows, later) => {
-    const list = Array.from({ length: rows }, (_, i) => i);
-    let taskPassed = false;
-    const { adapter } = scriptedAdapter(() => {
-      // Runs at the start of the next task after the one that hands the answer over.
-      setTimeout(() => (taskPassed = true), 0);
-      return { body: JSON.stringify({ code: 200, content: list }) };
-    });
-    const kit = createTestClient({ adapter });
-    let seenInLaterTask: boolean | undefined;
-    const answer = await kit.client.get<number[]>('list', {
-      fromContent: (content) => {
-        seenInLaterTask = taskPassed;
-        return content as number[];
-      },
-    });
-    expect(answer.data).toHaveLength(rows);
-    expect(seenInLaterTask).toBe(later);
-  });
-});

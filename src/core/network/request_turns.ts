@@ -23,11 +23,6 @@ const defaultNextTask: NextTask = (run) => {
   else setTimeout(run, 0);
 };
 
-/** Resolves in a later task of its own, in line with the page's other work. */
-export function nextTaskTurn(): Promise<void> {
-  return new Promise<void>((resolve) => defaultNextTask(resolve));
-}
-
 /** `paced`: whether requests take turns now; while it answers false each goes at once. */
 export function createRequestTurns(nextTask: NextTask = defaultNextTask, paced: () => boolean = () => true): RequestTurns {
   const waiting: (() => void)[] = [];
