@@ -34,6 +34,11 @@ beforeAll(async () => {
         return;
       case '/api/silent':
         return; // never answers
+      case '/api/stalled':
+        // The headers and a first piece of the body, then nothing more.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":200,"content":');
+        return;
       case '/api/redirect':
         res.writeHead(302, { location: `${elsewhere.origin}/api/stolen` });
         res.end();
@@ -80,8 +85,9 @@ describe('HttpApiClient over a real socket', () => {
     { path: 'broken', get: [-1, '没有网络请稍后再试'], post: [-1, '请求失败: 服务器错误 (HTTP 503)'], event: 'getFailed', expired: 0 },
     { path: 'truncated', get: [-1, '没有网络请稍后再试'], post: [-1, '请求失败: 网络连接失败'], event: 'getFailed', expired: 0 },
     { path: 'silent', get: [-1, '没有网络请稍后再试'], post: [-1, '请求失败: 请求超时'], event: 'getFailed', expired: 0 },
+    { path: 'stalled', get: [-1, '没有网络请稍后再试'], post: [-1, '请求失败: 请求超时'], event: 'getFailed', expired: 0 },
   ])('answer "$path": GET and POST outcomes', async ({ path, get, post, event, expired }) => {
-    const kit = client('tok-live', path === 'silent' ? TIME_OUT_MS : ANSWER_MS);
+    const kit = client('tok-live', path === 'silent' || path === 'stalled' ? TIME_OUT_MS : ANSWER_MS);
     const g = await kit.client.get(path);
     const p = await kit.client.post(path, { data: { a: 1 } });
     expect([g.code, g.message]).toEqual(get);

@@ -44,7 +44,46 @@ type FetchFunction = (input: RequestInfo | URL, init?: RequestInit) => Promise<R
  * so a fetch that a platform layer installs later (the native HTTP stack on Android) is guarded too.
  */
 export function defaultBaseAdapter(fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init)): AxiosAdapter {
-  return axios.getAdapter(['fetch', 'xhr', 'http'], { env: { fetch: refusingFollowedRedirects(fetchFn) } });
+  return axios.getAdapter(['fetch', 'xhr', 'http'], { env: { fetch: watchingBodies(refusingFollowedRedirects(fetchFn)) } });
+}
+
+/** How the idle watch follows a body: told of each chunk, and cutting the body when the request aborts. */
+export interface BodyWatch {
+  onChunk: () => void;
+  signal: AbortSignal;
+}
+
+/** The `fetchOptions` key that carries a request's `BodyWatch` to `watchingBodies`. */
+export const BODY_WATCH_KEY = 'tavrelBodyWatch';
+
+/** Answers whose body is empty by definition (a Response with one of them cannot carry a stream). */
+const nullBodyStatuses = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * Lets the idle watch see a body arrive without axios' progress tracking, which copies every chunk (and
+ * cuts it into 64 KiB pieces) before the text is decoded: the chunks pass through as they came and the
+ * body is read once, by axios.
+ */
+export function watchingBodies(fetchFn: FetchFunction): FetchFunction {
+  return async (input, init) => {
+    const options = init as (RequestInit & { [BODY_WATCH_KEY]?: BodyWatch }) | undefined;
+    const watch = options?.[BODY_WATCH_KEY];
+    if (!watch) return fetchFn(input, init);
+    const rest: RequestInit = { ...options };
+    delete (rest as Record<string, unknown>)[BODY_WATCH_KEY];
+    const response = await fetchFn(input, rest);
+    watch.onChunk();
+    if (!response.body || nullBodyStatuses.has(response.status)) return response;
+    const passing = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        watch.onChunk();
+        controller.enqueue(chunk);
+      },
+    });
+    // The abort also ends a body whose source does not listen to the request's signal.
+    const body = response.body.pipeThrough(passing, { signal: watch.signal });
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
 }
 
 /**
@@ -160,14 +199,12 @@ function withIdleTimeout(
   // answer as long as the receive time-out, no longer.
   const hasBody = config.data !== undefined && config.data !== null && config.data !== '';
   arm(hasBody ? timeouts.sendMs + timeouts.receiveMs : timeouts.receiveMs);
-  const progress = config.onDownloadProgress;
+  const watch: BodyWatch = { onChunk: () => arm(timeouts.receiveMs), signal: controller.signal };
   const timed: InternalAxiosRequestConfig = {
     ...config,
     signal: controller.signal,
-    onDownloadProgress: (event) => {
-      arm(timeouts.receiveMs);
-      progress?.(event);
-    },
+    // A streamed answer is handed over with its headers, and its reader keeps its own watch.
+    ...(config.responseType === 'stream' ? {} : { fetchOptions: { ...config.fetchOptions, [BODY_WATCH_KEY]: watch } }),
   };
   return {
     config: timed,

@@ -2,6 +2,7 @@
 // requests for any origin to a local server, so the header and token rules of the real API origin
 // can be exercised against a real socket.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { defaultBaseAdapter } from '../observed_transport';
 
 export interface ScriptedAnswer {
   status?: number;
@@ -71,7 +72,8 @@ export function scriptedAdapter(handler: ScriptedHandler): ScriptedAdapter {
 
 /** Sends every request to `target` ("http://127.0.0.1:port"), keeping path and query. */
 export function loopbackAdapter(target: string): AxiosAdapter {
-  const fetchAdapter = axios.getAdapter('fetch');
+  // The app's own fetch transport, so a body's idle watch runs over the socket as it does in the app.
+  const fetchAdapter = defaultBaseAdapter();
   return (config) => {
     const original = new URL(axios.getUri(config));
     const rewritten = new URL(original.pathname + original.search, target);
