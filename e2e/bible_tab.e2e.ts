@@ -299,6 +299,27 @@ describe('Bible tab', () => {
 
     await tab.search('平安');
     expect((await shown()).hits).toBeGreaterThan(0);
+    // More hits can come: the foot's spinner below the view is skipped there, keeping its height, and
+    // once scrolled to it is turned by a transform alone.
+    // Read in the first frame it is drawn (or skipped) in: a next page of hits soon pushes it below again.
+    const footWhen = async (drawn: boolean) =>
+      (
+        await page.waitForFunction(
+          (want) => {
+            const el = document.querySelector('[data-testid="navigator"] > [data-page-key]:last-child [data-testid="bible-search-more"]');
+            const spinner = el?.firstElementChild;
+            if (!el || !spinner || spinner.checkVisibility({ contentVisibilityAuto: true }) !== want) return null;
+            const own = (a: Animation) => Object.keys((a.effect as KeyframeEffect).getKeyframes().at(-1) ?? {}).filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k));
+            return { height: Math.round(el.getBoundingClientRect().height), animated: spinner.getAnimations().map(own) };
+          },
+          drawn,
+          { polling: 'raf' },
+        )
+      ).jsonValue();
+    expect(await footWhen(false)).toMatchObject({ height: 44 });
+    await tab.top().getByTestId('bible-search-more').evaluate((el) => el.scrollIntoView());
+    expect(await footWhen(true)).toEqual({ height: 44, animated: [['transform']] });
+    await tab.top().getByTestId('bible-search-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     // A hit opens the reader; the reader's search opens a second page, empty, over the first.
     await tab.hits().first().click();
     await tab.nav.waitForTop('/bible/reader', 3);

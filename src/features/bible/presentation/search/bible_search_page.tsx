@@ -1,6 +1,7 @@
 // Searching the whole text of one version: history and tips before the first query, the hits of the
 // chosen testament with the matched words highlighted, the fuzzy/exact switch, a quick jump for typed
 // references, and the symbol keyboard for pattern queries. The logic lives in the search notifier.
+import { ListFootSpinner } from '@/core/widgets/list_foot_spinner';
 import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
 import { Fragment, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
@@ -474,12 +475,7 @@ const SearchResults = memo(function SearchResults({ notifier, list, t, examples,
           renderRow={renderHit}
           onNearEnd={state.hasMoreItems ? () => void notifier.loadMoreItems() : undefined}
         />
-        {state.hasMoreItems && (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-            {/* Turned only (the compositor's work): it stands at the foot while more hits can come. */}
-            <CircularProgress size={20} disableShrink />
-          </div>
-        )}
+        {state.hasMoreItems && <ListFootSpinner testId="bible-search-more" />}
         {state.canSwitchToObscureSearch && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
             <PillButton label={t.expandFuzzy} theme={theme} onTap={() => void notifier.setAccuracyMode(SearchAccuracyMode.obscure)} />
