@@ -282,6 +282,72 @@ describe('Bible tab', () => {
     await context.close();
   });
 
+  it('a search page shows the hits of the query in its field: left and opened again, or opened from the reader over another', async () => {
+    const { context, page } = await openApp(browser);
+    const errors = watchErrors(page);
+    const tab = new BibleTabPage(page);
+    const reader = new ReaderPage(page);
+    await tab.openSearchIn('cuv1919', '和合本');
+    const searchPage = () => tab.top().getByTestId('bible-search-page');
+    /** Field, submitted query and list as the page shows them. */
+    const shown = async () => ({ field: await tab.field().inputValue(), query: await searchPage().getAttribute('data-query'), hits: await tab.hits().count() });
+    const idle = async () => {
+      await tab.top().getByTestId('bible-search-idle').waitFor();
+      expect(await shown()).toEqual({ field: '', query: '', hits: 0 });
+      expect(await tab.top().getByTestId('bible-search-history-chip').first().locator('button').first().innerText()).toBe('平安');
+    };
+
+    await tab.search('平安');
+    expect((await shown()).hits).toBeGreaterThan(0);
+    // More hits can come: the foot's spinner below the view is skipped there, keeping its height, and
+    // once scrolled to it is turned by a transform alone.
+    // Read in the first frame it is drawn (or skipped) in: a next page of hits soon pushes it below again.
+    const footWhen = async (drawn: boolean) =>
+      (
+        await page.waitForFunction(
+          (want) => {
+            const el = document.querySelector('[data-testid="navigator"] > [data-page-key]:last-child [data-testid="bible-search-more"]');
+            const spinner = el?.firstElementChild;
+            if (!el || !spinner || spinner.checkVisibility({ contentVisibilityAuto: true }) !== want) return null;
+            const own = (a: Animation) => Object.keys((a.effect as KeyframeEffect).getKeyframes().at(-1) ?? {}).filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k));
+            return { height: Math.round(el.getBoundingClientRect().height), animated: spinner.getAnimations().map(own) };
+          },
+          drawn,
+          { polling: 'raf' },
+        )
+      ).jsonValue();
+    expect(await footWhen(false)).toMatchObject({ height: 44 });
+    await tab.top().getByTestId('bible-search-more').evaluate((el) => el.scrollIntoView());
+    expect(await footWhen(true)).toEqual({ height: 44, animated: [['transform']] });
+    await tab.top().getByTestId('bible-search-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    // A hit opens the reader; the reader's search opens a second page, empty, over the first.
+    await tab.hits().first().click();
+    await tab.nav.waitForTop('/bible/reader', 3);
+    await reader.ready();
+    await reader.topBar().getByRole('button', { name: '搜索圣经' }).click();
+    await tab.nav.waitForTop('/bible/search', 4);
+    await idle();
+    await tab.search('喜乐');
+    expect(await shown()).toMatchObject({ field: '喜乐', query: '喜乐' });
+    // Back down to the first page: its field and its hits are 平安's again.
+    await tab.top().getByRole('button', { name: '返回' }).click();
+    await tab.nav.waitForTop('/bible/reader', 3);
+    await reader.topBar().getByRole('button', { name: '返回' }).click();
+    await tab.nav.waitForTop('/bible/search', 2);
+    await tab.answered('平安');
+    expect(await shown()).toMatchObject({ field: '平安', query: '平安' });
+    for (const text of await tab.hits().locator('mark').allInnerTexts()) expect(text).toMatch(/[平安]/);
+    // Left to the home and opened again from its search entry: the history and tips under an empty field.
+    await tab.top().getByRole('button', { name: '返回' }).click();
+    await tab.nav.waitForTop('/', 1);
+    await tab.openSearch();
+    await idle();
+    await screenAtRest(page);
+    await page.screenshot({ path: shotPath('bible_search_opened_again_phone_light') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('screens: home, picker, catalogue and search on phone and tablet, light and dark', async () => {
     for (const [size, sizeName] of [[PHONE_SHOT, 'phone'], [TABLET_SHOT, 'tablet']] as const) {
       // One session per size: the version is downloaded and indexed once, and the scheme follows the

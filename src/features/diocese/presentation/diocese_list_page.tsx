@@ -1,5 +1,6 @@
 // "全国教区": the dioceses of the whole country, page by page, with a search box that filters what is
 // loaded. A tap opens the diocese's main page.
+import { ListFootSpinner } from '@/core/widgets/list_foot_spinner';
 import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { CircularProgress } from '@mui/material';
@@ -185,11 +186,7 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
           <VirtualRows items={shown} scroller={scroller} estimateSize={dioceseRowHeight} rowKey={dioceseKey} renderRow={renderRow} onNearEnd={pages ? onNearEnd : undefined} />
         </div>
         {showsMoreRow(s.hasMore, query) && (
-          <div data-testid="diocese-list-more" style={{ display: 'grid', placeItems: 'center', padding: 14 }}>
-            {/* Turned only, which the compositor does alone: the drawn arc's growing and shrinking would
-                restyle and repaint the page in every frame while the list stands. */}
-            <CircularProgress size={18} disableShrink />
-          </div>
+          <ListFootSpinner size={18} padding={14} testId="diocese-list-more" />
         )}
       </div>
     </div>

@@ -1,6 +1,7 @@
 // A diocese's own page: its overview (banners, audio, books, latest tracks and news), its articles by
 // channel, its albums, its books and its information with its churches. Opened without a diocese id (or in
 // list mode) it is the national diocese list.
+import { ListFootSpinner } from '@/core/widgets/list_foot_spinner';
 import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Button, ButtonBase, CircularProgress, IconButton, Tab, Tabs, Tooltip } from '@mui/material';
@@ -439,11 +440,7 @@ function ArticlesTab({ orgId, channels, opened, onArticle }: { orgId: number; ch
         ) : (
           <div data-testid="diocese-articles" style={{ maxWidth: 960, margin: '0 auto 24px', background: c.cardBackColor, borderRadius: 14 }}>
             <VirtualRows items={list} scroller={scroller} estimateSize={96} rowKey={(a) => a.id} renderRow={(a) => <ArticleRow a={a} read={opened.has(a.id)} onTap={() => onArticle(a)} />} />
-            {loadingMore && (
-              <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
-                <CircularProgress size={18} disableShrink />
-              </div>
-            )}
+            {loadingMore && <ListFootSpinner size={18} />}
           </div>
         )}
       </div>
@@ -515,11 +512,7 @@ function AlbumsTab({ orgId, initial, onAlbum, scroller }: { orgId: number; initi
         </ButtonBase>
         )}
       />
-      {loadingMore && (
-        <div style={{ display: 'grid', placeItems: 'center', padding: 12 }}>
-          <CircularProgress size={18} disableShrink />
-        </div>
-      )}
+      {loadingMore && <ListFootSpinner size={18} />}
     </div>
   );
 }

@@ -4,7 +4,6 @@ import { useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded';
@@ -19,6 +18,7 @@ import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import type { PagedListState } from './music_paged_list';
 import { usePlayerPickOnceConnected } from './music_providers_ui';
 import { sp } from '@/core/theme/app_theme';
+import { ListFootSpinner } from '@/core/widgets/list_foot_spinner';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { KEEP_CLEAR_OF_MINI_PLAYER } from '@/core/widgets/mini_player_room';
 
@@ -26,12 +26,7 @@ export const ACCENT = '#4CB050';
 
 export function PagedFooter({ state, onRetry }: { state: PagedListState<unknown>; onRetry: () => void }) {
   const theme = useTheme();
-  if (state.isLoadingMore)
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-        <CircularProgress size={20} sx={{ color: ACCENT }} aria-label="正在加载更多" />
-      </Box>
-    );
+  if (state.isLoadingMore) return <ListFootSpinner size={20} padding={16} color={ACCENT} />;
   if (state.loadMoreFailed)
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 1.5 }}>

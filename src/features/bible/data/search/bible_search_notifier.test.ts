@@ -242,7 +242,7 @@ describe('BibleSearchNotifier pages and time-outs', () => {
 });
 
 describe('BibleSearchNotifier stopping the worker', () => {
-  it('cancels the running search when the query is cleared, the version changes or the notifier goes', async () => {
+  it('cancels the running search when the query is cleared, the version changes or the notifier goes, and not after', async () => {
     class Counting extends BibleSearchClient {
       cancels = 0;
       override cancelSearch(): void {
@@ -259,6 +259,9 @@ describe('BibleSearchNotifier stopping the worker', () => {
     notifier.syncActiveVersion(BibleVersionType.edition('stop2', 's', ''));
     notifier.syncActiveVersion(BibleVersionType.edition('stop2', 's', ''));
     notifier.dispose();
+    expect(client.cancels).toBe(3);
+    // A page leaving after its notifier was replaced leaves the shared client's next search running.
+    notifier.clearQueryResult();
     expect(client.cancels).toBe(3);
     client.dispose();
   });

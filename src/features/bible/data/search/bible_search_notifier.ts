@@ -355,6 +355,8 @@ export class BibleSearchNotifier {
   }
 
   clearQueryResult(): void {
+    // A replaced notifier must not stop the search of the one after it: the worker's client is shared.
+    if (this._disposed) return;
     this._searchGeneration++;
     // A pattern may still be running in the worker: stop it rather than let it use up its budget.
     this._client.cancelSearch();

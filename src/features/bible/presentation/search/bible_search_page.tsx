@@ -1,6 +1,7 @@
 // Searching the whole text of one version: history and tips before the first query, the hits of the
 // chosen testament with the matched words highlighted, the fuzzy/exact switch, a quick jump for typed
 // references, and the symbol keyboard for pattern queries. The logic lives in the search notifier.
+import { ListFootSpinner } from '@/core/widgets/list_foot_spinner';
 import { VirtualRows } from '@/core/widgets/virtual_rows';
 import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
 import { Fragment, memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
@@ -15,13 +16,14 @@ import { sp } from '@/core/theme/app_theme';
 import { argbToCss } from '@/core/theme/color';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
-import { usePageRoute } from '@/core/widgets/page_route';
+import { useIsCurrentRoute, usePageRoute } from '@/core/widgets/page_route';
 import { bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
 import { BAD_PATTERN_MESSAGE, SearchAccuracyMode, SearchBibleType, type BibleSearchMatchItemModel } from '../../data/search/bible_search_engine';
 import type { BibleSearchNotifier, BibleSearchState } from '../../data/search/bible_search_notifier';
 import { bibleSearchProvider } from '@/features/bible/domain/search/bible_search_provider';
 import type { BibleSearchPageArgs } from '../bible_page_openers';
 import { BibleIcon, type BibleIconName } from '../widgets/bible_icons';
+import { usePageOwnSearch } from './bible_search_session';
 import { submitBibleSearchQuery } from './bible_search_submit';
 import { RegexKeyboardToolbar, RegexSymbolPad, type RegexPadField } from './regex_symbol_pad';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
@@ -175,6 +177,8 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   const mounted = useRef(true);
   const latest = useRef({ text, version });
   latest.current = { text, version };
+  const asked = useRef(initialQuery?.trim() ?? '');
+  const isCurrent = useIsCurrentRoute();
 
   const openReaderAt = useCallback(
     (bookKey: number, chapter: number, verse: number) => {
@@ -203,13 +207,17 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
         setText(q);
       }
       if (q === '') {
+        asked.current = '';
         notifier.clearQueryResult();
         return;
       }
       dismissKeyboardAndPad();
       const v = latest.current.version;
       const current = () => mounted.current && submitSerial.current === s && latest.current.text.trim() === q && latest.current.version.equals(v);
+      asked.current = q;
       const outcome = await submitBibleSearchQuery(notifier, q, v, current, openReaderAt);
+      // A reference opened the reader: the list still shows what it showed.
+      if (outcome === 'jumped' && submitSerial.current === s) asked.current = notifier.state.query;
       if (outcome !== 'searched') return;
       if (mounted.current && submitSerial.current === s) list.current?.scrollTo?.({ top: 0 });
     },
@@ -232,10 +240,15 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
     // Runs once for the page: the initial query is submitted a single time.
   }, []);
 
+  usePageOwnSearch(notifier, asked, isCurrent, (q) => void submit(q));
+
   const onEdit = (next: string) => {
     latest.current = { ...latest.current, text: next };
     setText(next);
-    if (next.trim() === '') notifier.clearQueryResult();
+    if (next.trim() === '') {
+      asked.current = '';
+      notifier.clearQueryResult();
+    }
   };
 
   const field: RegexPadField = {
@@ -462,12 +475,7 @@ const SearchResults = memo(function SearchResults({ notifier, list, t, examples,
           renderRow={renderHit}
           onNearEnd={state.hasMoreItems ? () => void notifier.loadMoreItems() : undefined}
         />
-        {state.hasMoreItems && (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-            {/* Turned only (the compositor's work): it stands at the foot while more hits can come. */}
-            <CircularProgress size={20} disableShrink />
-          </div>
-        )}
+        {state.hasMoreItems && <ListFootSpinner testId="bible-search-more" />}
         {state.canSwitchToObscureSearch && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
             <PillButton label={t.expandFuzzy} theme={theme} onTap={() => void notifier.setAccuracyMode(SearchAccuracyMode.obscure)} />

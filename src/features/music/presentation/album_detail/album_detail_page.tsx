@@ -1,6 +1,7 @@
 // The one detail screen of the music library: an album, a song sheet, an own playlist, a singer or a
 // ranking, with a large header, its list, paging, order, play all, shuffle, download all and a sheet of
 // actions per track. The title bar fades in over the header as the list scrolls.
+import { ListFootSpinner } from '@/core/widgets/list_foot_spinner';
 import { VirtualRows, type VirtualRowsHandle } from '@/core/widgets/virtual_rows';
 import { useRowRules, type RowRules } from '@/core/widgets/row_rules';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
@@ -434,15 +435,10 @@ function DetailList({ controller, mode, scroller, actions }: { controller: Album
 // coming in draws these again, and styled boxes resolved and hashed their styles in each of those renders.
 const LIST_COLUMN: CSSProperties = { maxWidth: 960, marginLeft: 'auto', marginRight: 'auto' };
 const LIST_FOOT: CSSProperties = { height: 32 };
-const LOADING_MORE: CSSProperties = { display: 'grid', placeItems: 'center', paddingTop: 16, paddingBottom: 16 };
 
-const LoadingMoreRow = memo(function LoadingMoreRow() {
-  return (
-    <div style={LOADING_MORE} data-testid="album-loading-more">
-      <CircularProgress size={20} disableShrink sx={{ color: GREEN }} aria-label="正在加载更多" />
-    </div>
-  );
-});
+function LoadingMoreRow() {
+  return <ListFootSpinner size={20} padding={16} color={GREEN} testId="album-loading-more" />;
+}
 
 function albumArgs(a: AlbumBaseItemModel, orgId: number | null): Record<string, unknown> {
   const extra: Record<string, unknown> = { albumId: a.album.id, ctrlType: 'album', title: a.album.name };
