@@ -336,6 +336,28 @@ describe('ByteLruCache reads asked for together', () => {
     expect(await cache.read('https://cdn/a', async () => true)).toBe(true);
   });
 
+  it.each([
+    ['a reader that only reads starts beside the look-up', true, true],
+    ['any other reader waits for the look-up', false, false],
+  ])('%s', async (_name, readsOnly, startsEarly) => {
+    const { files, cache } = setup();
+    await files.writeText(`${DIR}/${cache._name('https://cdn/a')}`, 'A');
+    const stats = gateStats(files);
+    const started: string[] = [];
+    const reader = (f: string) => {
+      started.push(f);
+      return files.readText(f);
+    };
+    const hit = cache.read('https://cdn/a', reader, { readsOnly });
+    const miss = cache.read('https://cdn/none', reader, { readsOnly });
+    await vi.waitFor(() => expect(stats.most()).toBe(2));
+    expect(started).toHaveLength(startsEarly ? 2 : 0);
+    stats.open();
+    // A missing file's failed read is no failure: the look-up found nothing.
+    await expect(Promise.all([hit, miss])).resolves.toEqual(['A', null]);
+    expect(started).toHaveLength(startsEarly ? 2 : 1);
+  });
+
   it('a read asked for after another step waits for it (a file stored first is found)', async () => {
     const { files, cache } = setup();
     const temp = await cache.temporary();

@@ -34,10 +34,30 @@ export interface ReadOptions {
   audio?: boolean;
   owner?: string;
   onFileError?: (error: unknown) => void;
+  /**
+   * The reader only reads the file, and fails without harm where there is none: it is then started beside
+   * the look-up of the file rather than after it, so a hit comes off the disk in one round, not two.
+   */
+  readsOnly?: boolean;
 }
 
 /** Hands a step's read a write to run once every read of that step has answered. */
 type Later = (write: () => Promise<void>) => void;
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** A reader's outcome held without a rejection of its own (one that is never looked at is then no fault). */
+function settled<T>(run: Promise<T>): Promise<Settled<T>> {
+  return run.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+function unsettled<T>(outcome: Settled<T>): T {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
+}
 
 function reportFileError(options: ReadOptions, error: unknown): void {
   try {
@@ -229,10 +249,12 @@ export class ByteLruCache {
         const built = this._indexedDirectory === dir;
         if (built && !this._index.has(name)) return null;
         const file = joinPath(dir, name);
-        const stat = await this._files.stat(file);
+        const looking = this._files.stat(file);
+        const early = options.readsOnly === true ? settled(reader(file)) : null;
+        const stat = await looking;
         if (stat?.kind === 'file') {
           const t = this._now();
-          const value = await reader(file);
+          const value = early ? unsettled(await early) : await reader(file);
           // The time of use is written after every read of the step has its content: in the one store a
           // write holds back each read asked for after it (a first screen's snapshots one behind another),
           // and nobody waits for it. A later step still finds it written.
@@ -246,6 +268,8 @@ export class ByteLruCache {
           });
           return value;
         }
+        // Not there: what the reader started is let finish within the step, its outcome unused.
+        await early;
         if (built) await this._remove(dir, name);
         return null;
       });
