@@ -204,10 +204,15 @@ describe('ByteLruCache clear and failures', () => {
     await put('https://cdn/a', 10);
     await expect(cache.read('https://cdn/a', async () => { throw new Error('parse'); })).rejects.toThrow('parse');
     const seen: unknown[] = [];
-    files.failNext('setModified');
+    files.failNext('stat');
     expect(await cache.read('https://cdn/a', async () => 1, { onFileError: (e) => seen.push(e) })).toBeNull();
     expect(seen).toHaveLength(1);
-    expect(await cache.read('https://cdn/a', async () => 2)).toBe(2);
+    // The content was read: a time of use that cannot be written is reported, the answer stands.
+    files.failNext('setModified');
+    expect(await cache.read('https://cdn/a', async () => 2, { onFileError: (e) => seen.push(e) })).toBe(2);
+    await cache.size();
+    expect(seen).toHaveLength(2);
+    expect(await cache.read('https://cdn/a', async () => 3)).toBe(3);
     files.failNext('setModified');
     await expect(cache.touch('https://cdn/a')).resolves.toBeUndefined();
   });
@@ -292,6 +297,65 @@ describe('ByteLruCache reads asked for together', () => {
     stats.open();
     await expect(Promise.all([a, missing, b])).resolves.toEqual(['A', null, 'B']);
     await expect(broken).rejects.toThrow('parse');
+  });
+
+  it('answer before any time of use is written; the writes follow within their step', async () => {
+    const { files, clock, cache, put } = setup({ maxBytes: 800 });
+    await put('https://cdn/a', 400);
+    clock.advance(1_000);
+    await put('https://cdn/b', 400);
+    clock.advance(1_000);
+    const stats = gateStats(files);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setModified = files.setModified.bind(files);
+    const written: string[] = [];
+    files.setModified = async (path, micros) => {
+      await held;
+      await setModified(path, micros);
+      written.push(path);
+    };
+    const read = (url: string) => cache.read(url, (f) => files.readBytes(f).then((b) => b.length));
+    const b = read('https://cdn/b');
+    const a = read('https://cdn/a');
+    const missing = read('https://cdn/none');
+    // The miss is answered from the index; the two hits wait on the disk together.
+    await vi.waitFor(() => expect(stats.most()).toBe(2));
+    stats.open();
+    // Every read has answered while the writes are still held.
+    await expect(Promise.all([a, b, missing])).resolves.toEqual([400, 400, null]);
+    expect(written).toEqual([]);
+    // A step asked for now runs after them: "a" was used after "b", so a third file evicts "b".
+    const size = cache.size();
+    release();
+    await size;
+    expect(written).toHaveLength(2);
+    files.setModified = setModified;
+    await put('https://cdn/c', 400);
+    expect(await cache.read('https://cdn/b', async () => true)).toBeNull();
+    expect(await cache.read('https://cdn/a', async () => true)).toBe(true);
+  });
+
+  it.each([
+    ['a reader that only reads starts beside the look-up', true, true],
+    ['any other reader waits for the look-up', false, false],
+  ])('%s', async (_name, readsOnly, startsEarly) => {
+    const { files, cache } = setup();
+    await files.writeText(`${DIR}/${cache._name('https://cdn/a')}`, 'A');
+    const stats = gateStats(files);
+    const started: string[] = [];
+    const reader = (f: string) => {
+      started.push(f);
+      return files.readText(f);
+    };
+    const hit = cache.read('https://cdn/a', reader, { readsOnly });
+    const miss = cache.read('https://cdn/none', reader, { readsOnly });
+    await vi.waitFor(() => expect(stats.most()).toBe(2));
+    expect(started).toHaveLength(startsEarly ? 2 : 0);
+    stats.open();
+    // A missing file's failed read is no failure: the look-up found nothing.
+    await expect(Promise.all([hit, miss])).resolves.toEqual(['A', null]);
+    expect(started).toHaveLength(startsEarly ? 2 : 1);
   });
 
   it('a read asked for after another step waits for it (a file stored first is found)', async () => {

@@ -34,6 +34,37 @@ export interface ReadOptions {
   audio?: boolean;
   owner?: string;
   onFileError?: (error: unknown) => void;
+  /**
+   * The reader only reads the file, and fails without harm where there is none: it is then started beside
+   * the look-up of the file rather than after it, so a hit comes off the disk in one round, not two.
+   */
+  readsOnly?: boolean;
+}
+
+/** Hands a step's read a write to run once every read of that step has answered. */
+type Later = (write: () => Promise<void>) => void;
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** A reader's outcome held without a rejection of its own (one that is never looked at is then no fault). */
+function settled<T>(run: Promise<T>): Promise<Settled<T>> {
+  return run.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+function unsettled<T>(outcome: Settled<T>): T {
+  if (!outcome.ok) throw outcome.error;
+  return outcome.value;
+}
+
+function reportFileError(options: ReadOptions, error: unknown): void {
+  try {
+    options.onFileError?.(error);
+  } catch {
+    // a failing error handler must not turn a miss into a failure
+  }
 }
 
 export class ByteLruCache {
@@ -53,7 +84,7 @@ export class ByteLruCache {
   private readonly _integrity: () => Promise<AudioFileIntegrity>;
   private readonly _migrateAudio: (directory: string) => Promise<void>;
   /** Reads asked for back to back, whose step has not started yet; `_chain` as it was right after it was queued. */
-  private _readBatch: { runs: ((dir: string) => Promise<void>)[]; fail: ((error: unknown) => void)[]; tail: Promise<void> } | null = null;
+  private _readBatch: { runs: ((dir: string, later: Later) => Promise<void>)[]; fail: ((error: unknown) => void)[]; tail: Promise<void> } | null = null;
 
   constructor(options: ByteLruCacheOptions) {
     this._files = options.files;
@@ -124,11 +155,12 @@ export class ByteLruCache {
   /**
    * A read as a step of the queue. Reads asked for one after another, with no other step between them,
    * run as one step side by side: a first screen's snapshots come off the disk together, not one at a
-   * time behind each other.
+   * time behind each other. Each answers its caller as soon as it has its content; what it hands to
+   * `later` runs once every read of the step has answered, still within the step.
    */
-  private _lockedRead<T>(action: (dir: string) => Promise<T>): Promise<T> {
+  private _lockedRead<T>(action: (dir: string, later: Later) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const run = (dir: string) => action(dir).then(resolve, reject);
+      const run = (dir: string, later: Later) => action(dir, later).then(resolve, reject);
       const open = this._readBatch;
       if (open && open.tail === this._chain) {
         open.runs.push(run);
@@ -139,7 +171,9 @@ export class ByteLruCache {
       this._readBatch = batch;
       const step = this._locked(async (dir) => {
         if (this._readBatch === batch) this._readBatch = null;
-        await Promise.all(batch.runs.map((each) => each(dir)));
+        const writes: (() => Promise<void>)[] = [];
+        await Promise.all(batch.runs.map((each) => each(dir, (write) => void writes.push(write))));
+        await Promise.all(writes.map((write) => write()));
       }, false);
       batch.tail = this._chain;
       // Only the step's own set-up (the directory) can fail here; each read settles its own call otherwise.
@@ -210,33 +244,38 @@ export class ByteLruCache {
   /** The reader's result on the cached file, or null. File-system errors go to onFileError. */
   async read<R>(url: string, reader: (filePath: string) => Promise<R>, options: ReadOptions = {}): Promise<R | null> {
     try {
-      return await this._lockedRead(async (dir) => {
+      return await this._lockedRead(async (dir, later) => {
         const name = this._name(url, options.owner, options.audio ?? false);
         const built = this._indexedDirectory === dir;
         if (built && !this._index.has(name)) return null;
         const file = joinPath(dir, name);
-        const stat = await this._files.stat(file);
+        const looking = this._files.stat(file);
+        const early = options.readsOnly === true ? settled(reader(file)) : null;
+        const stat = await looking;
         if (stat?.kind === 'file') {
           const t = this._now();
-          // The read is asked for before the time of use is written, so it does not wait behind that write
-          // (nor behind the other reads' writes of a first screen's batch).
-          const read = (async () => reader(file))();
-          const [value, touched] = await Promise.allSettled([read, this._files.setModified(file, t)]);
-          if (touched.status === 'rejected') throw touched.reason;
-          if (value.status === 'rejected') throw value.reason;
-          if (built) this._markUsed(name, this._index.get(name)?.size ?? stat.size, t);
-          return value.value;
+          const value = early ? unsettled(await early) : await reader(file);
+          // The time of use is written after every read of the step has its content: in the one store a
+          // write holds back each read asked for after it (a first screen's snapshots one behind another),
+          // and nobody waits for it. A later step still finds it written.
+          later(async () => {
+            try {
+              await this._files.setModified(file, t);
+              if (built) this._markUsed(name, this._index.get(name)?.size ?? stat.size, t);
+            } catch (e) {
+              if (isFileSystemError(e)) reportFileError(options, e);
+            }
+          });
+          return value;
         }
+        // Not there: what the reader started is let finish within the step, its outcome unused.
+        await early;
         if (built) await this._remove(dir, name);
         return null;
       });
     } catch (e) {
       if (!isFileSystemError(e)) throw e;
-      try {
-        options.onFileError?.(e);
-      } catch {
-        // a failing error handler must not turn a miss into a failure
-      }
+      reportFileError(options, e);
       return null;
     }
   }

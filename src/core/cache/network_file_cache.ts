@@ -12,7 +12,7 @@ const MB = 1_048_576;
 export interface NetworkCacheBucket {
   /** Grows with every clear of the whole bucket. */
   readonly generation: number;
-  read<R>(url: string, reader: (filePath: string) => Promise<R>, options?: { owner?: string }): Promise<R | null>;
+  read<R>(url: string, reader: (filePath: string) => Promise<R>, options?: { owner?: string; readsOnly?: boolean }): Promise<R | null>;
   temporary(): Promise<string>;
   store(url: string, tempFile: string, options?: { owner?: string }): Promise<boolean>;
 }

@@ -63,7 +63,7 @@ export interface HttpClientPreferences {
 export interface SnapshotBucket {
   /** Grows with each clear of the whole bucket. */
   readonly generation: number;
-  read<R>(url: string, reader: (filePath: string) => Promise<R>, options?: { owner?: string }): Promise<R | null>;
+  read<R>(url: string, reader: (filePath: string) => Promise<R>, options?: { owner?: string; readsOnly?: boolean }): Promise<R | null>;
   temporary(): Promise<string>;
   store(url: string, tempFile: string, options?: { owner?: string }): Promise<boolean>;
   remove(url: string, options?: { owner?: string }): Promise<void>;
@@ -527,7 +527,8 @@ export class HttpApiClient {
             return null;
           }
         },
-        { owner: String(context.accountId) },
+        // The reader turns a missing file into null: it can go beside the bucket's look-up.
+        { owner: String(context.accountId), readsOnly: true },
       );
     } catch {
       return null;

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ByteLruCache } from '@/core/cache/byte_lru_cache';
+import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { ApiFormatError } from './api_response';
 import { createTestClient, testBaseUrl, type TestClient } from './testing/client_kit';
 import { MemorySnapshotBucket } from './testing/memory_snapshot_bucket';
@@ -103,6 +105,36 @@ describe('GET outcomes with the snapshot cache', () => {
 });
 
 describe('snapshot reads', () => {
+  it('over the byte cache, a snapshot is read beside the look-up of its file, and a missing one is a plain miss', async () => {
+    const files = new FakeFileStorage();
+    const bucket = new ByteLruCache({ files, directory: async () => '/temporary/first_screen', maxBytes: 1_000_000 });
+    const stat = files.stat.bind(files);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    files.stat = async (p: string) => {
+      await gate;
+      return stat(p);
+    };
+    const texts: string[] = [];
+    const readText = files.readText.bind(files);
+    files.readText = (p: string) => {
+      texts.push(p);
+      return readText(p);
+    };
+    const { adapter } = scriptedAdapter(() => new Promise<ScriptedAnswer>(() => undefined));
+    const kit = createTestClient({ adapter, token: 'tok', accountId: ACCOUNT, files, snapshots: bucket });
+    await files.writeText(`/temporary/first_screen/${bucket._name(KEY, OWNER)}`, OLD);
+    const seen: string[] = [];
+    void kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: (c) => seen.push(c.v) });
+    void kit.client.get<Decoded>('v2/other', { contentKind: 'map', onCached: (c) => seen.push(c.v) });
+    // Both files are being read while their look-ups still wait.
+    await vi.waitFor(() => expect(texts).toHaveLength(2));
+    open();
+    await kit.client.pendingCacheReads;
+    expect(seen).toEqual(['old']);
+    expect(kit.events).toEqual([]);
+  });
+
   it('hands the snapshot to onCached first, then returns the fresh answer', async () => {
     const order: string[] = [];
     const kit = kitWith(() => {
