@@ -42,7 +42,7 @@ async function signedInHymn(browser: Browser, look: { viewport?: PageSize; color
 async function holdFont(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/NotoSansSC-Regular*.ttf', async (route) => {
+  await page.route('**/NotoSansSC-Regular.ttf*', async (route) => {
     await held;
     await route.continue();
   });

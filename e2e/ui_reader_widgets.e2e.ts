@@ -235,7 +235,8 @@ describe('auto-scroll control pad', () => {
     await g.waitText('auto-scroll-event', '事件：已关闭');
     expect(await g.byTestId('auto-scroll-pad').getAttribute('data-scrolling')).toBe('false');
     const stopped = await text.evaluate((el) => el.scrollTop);
-    await g.page.waitForTimeout(300);
+    // The scroll steps once a frame: twenty frames on, a running one would have moved the text.
+    await g.nextFrames(20);
     expect(await text.evaluate((el) => el.scrollTop)).toBe(stopped);
     expect(g.errors).toEqual([]);
     await g.close();
