@@ -224,9 +224,9 @@ describe('over HTTP', () => {
     const body = JSON.stringify({ businessUsages: [{ businessCode: 9, totalSeconds: 12 }] });
     await fetch(`${base}/api/statistic/usage`, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
     await fetch(`${base}/api/statistic/realtime`, { method: 'POST', body: '{"businessType":7,"businessId":15}' });
-    await new Promise((r) => setTimeout(r, 20));
-    const usage = (await (await fetch(`${base}/api/__received?path=statistic/usage`)).json()) as { method: string; body: string }[];
-    expect(usage.at(-1)).toEqual({ method: 'POST', path: 'statistic/usage', body });
+    const received = async () => (await (await fetch(`${base}/api/__received?path=statistic/usage`)).json()) as { method: string; body: string }[];
+    await expect.poll(async () => (await received()).at(-1)).toEqual({ method: 'POST', path: 'statistic/usage', body });
+    const usage = await received();
     expect(usage.every((r) => r.method === 'POST')).toBe(true);
   });
 });

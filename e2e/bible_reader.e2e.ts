@@ -5,6 +5,7 @@ import { NavigatorPage } from './support/navigator_page';
 import { ReaderPage } from './support/reader_page';
 import { ShellPage } from './support/shell_page';
 import { shotPath } from './support/shots';
+import { screenAtRest } from './support/motion';
 
 describe('Bible reader with the built-in sample', () => {
   let browser: Browser;
@@ -268,7 +269,7 @@ describe('Bible reader with the built-in sample', () => {
       await reader.waitForChapter(1, 1);
       await reader.verseNumber(2).click();
       await reader.toolbar().waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`bible_reader_${name}`) });
       await context.close();
     });

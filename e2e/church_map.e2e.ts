@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, TABLET, type OpenAppOptions } from './support/browser';
 import { ChurchMapScreen, ChurchSearchScreen } from './support/church_map_page';
+import { nextFrames } from './support/motion';
 import { NavigatorPage } from './support/navigator_page';
 import { shotPath } from './support/shots';
 
@@ -70,7 +71,10 @@ describe('church map', () => {
     const target = map.pin('15');
     for (let i = 0; i < 4 && (await target.count()) === 0; i++) {
       await map.root().getByTestId('church-cluster').first().click();
-      await page.waitForTimeout(300);
+      // The zoom starts on a frame, slides, and its markers are drawn again a frame after it ends.
+      await nextFrames(page);
+      await map.settle();
+      await nextFrames(page);
     }
     await target.click();
     await map.callout().waitFor();

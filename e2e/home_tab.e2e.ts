@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { HomePages } from './support/home_pages';
-import { screenAtRest } from './support/motion';
+import { nextFrames, screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 import { FIRST_SCREEN_CODE_LIMIT_MS } from '../src/app/first_frame';
 
@@ -255,7 +255,8 @@ describe('home tab in the running app', () => {
   });
 
   it('turns its news pages only while the tab is shown, and never under reduced motion', async () => {
-    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    // The page's clock flows with the wall clock; the quiet stretches are run on by hand, not waited out.
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: (c) => c.clock.install() });
     const h = new HomePages(page);
     await h.openHome();
     await h.homeLoaded();
@@ -270,17 +271,20 @@ describe('home tab in the running app', () => {
     await page.locator('[data-testid="home-map-pulse"][data-moving="false"]').waitFor({ state: 'attached' });
     const hiddenAt = await card.getAttribute('data-page');
     const tickerAt = await ticker.getAttribute('data-index');
-    await page.waitForTimeout(6_000);
+    await page.clock.runFor(6_000);
+    // What those timers changed is drawn before it is read.
+    await nextFrames(page);
     expect(await card.getAttribute('data-page')).toBe(hiddenAt);
     expect(await ticker.getAttribute('data-index')).toBe(tickerAt);
     expect(await page.getByTestId('home-map-pulse').getAttribute('data-moving')).toBe('false');
     await context.close();
 
-    const still = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
+    const still = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce', beforeOpen: (c) => c.clock.install() });
     const r = new HomePages(still.page);
     await r.openHome();
     await r.homeLoaded();
-    await still.page.waitForTimeout(6_000);
+    await still.page.clock.runFor(6_000);
+    await nextFrames(still.page);
     expect(await still.page.getByTestId('home-news-card').getAttribute('data-page')).toBe('0');
     expect(await still.page.getByTestId('home-pray-ticker').getAttribute('data-index')).toBe('0');
     expect(await still.page.getByTestId('home-map-pulse').getAttribute('data-moving')).toBe('false');

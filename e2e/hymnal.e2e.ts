@@ -123,7 +123,8 @@ describe('hymnal', () => {
       const { context, page } = await openHymnal(browser, '/hymnal');
       const cancelled = await pick(page);
       await cancelled.setFiles([]);
-      await page.waitForTimeout(300);
+      // The cancel has been heard once the button takes presses again.
+      await page.waitForFunction(() => !(document.querySelector('[data-testid="hymnal-open"]') as HTMLButtonElement | null)?.disabled);
       expect(new URL(page.url()).pathname).toBe('/hymnal');
       expect(await page.getByTestId('hymnal-open').isEnabled()).toBe(true);
       const chooser = await pick(page);
@@ -153,10 +154,10 @@ describe('hymnal', () => {
       const chooser = await pick(page);
       expect(await page.getByTestId('hymnal-open').isDisabled()).toBe(true);
       await page.getByTestId('hymnal-open').click({ force: true });
-      await page.waitForTimeout(300);
-      expect(dialogs).toBe(1);
       await chooser.setFiles([]);
       await page.waitForFunction(() => !(document.querySelector('[data-testid="hymnal-open"]') as HTMLButtonElement | null)?.disabled);
+      // A dialog the second press opened would have been heard before the page answered the wait above.
+      expect(dialogs).toBe(1);
       await context.close();
     });
 

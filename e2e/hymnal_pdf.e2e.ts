@@ -12,6 +12,7 @@ import { PHONE, launchBrowser, openApp, type PageSize } from './support/browser'
 const TABLET_LANDSCAPE: PageSize = { width: 1280, height: 800 };
 import { openPdfReader, type PdfReader } from './support/pdf_reader_page';
 import { shotPath } from './support/shots';
+import { screenAtRest } from './support/motion';
 
 const UPDATE = process.env.PDF_UPDATE_REFERENCES === '1';
 const REFERENCES = path.resolve(import.meta.dirname, 'fixtures/pdf_reference');
@@ -41,7 +42,7 @@ async function signedInHymn(browser: Browser, look: { viewport?: PageSize; color
 async function holdFont(page: Page): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/NotoSansSC-Regular*.ttf', async (route) => {
+  await page.route('**/NotoSansSC-Regular.ttf*', async (route) => {
     await held;
     await route.continue();
   });
@@ -125,7 +126,7 @@ describe('hymnal PDF export', () => {
     await page.locator('[data-testid="hymnal-menu-button"][aria-label="正在生成 PDF"]').waitFor();
     expect(await page.getByTestId('hymnal-menu-button').isDisabled()).toBe(true);
     // Past the spinner's first frames and the tooltip's fade-in.
-    await page.waitForTimeout(600);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath(`hymnal_exporting_${tag}`) });
     release();
     await download;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { motionSettled, nextFrames } from './support/motion';
 import { LibraryPages } from './support/library_pages';
 import { openLiturgy } from './support/liturgy_page';
 import { shotPath } from './support/shots';
@@ -129,7 +130,8 @@ describe('liturgical calendar', () => {
     });
     const sheet = page.getByTestId('app-bottom-sheet');
     await sheet.first().waitFor();
-    await page.waitForTimeout(300);
+    // Both presses came in one moment: a second sheet would be on screen by the time the first has slid in.
+    await motionSettled(page);
     expect(await sheet.count()).toBe(1);
     expect(await sheet.innerText()).toContain('选择月份');
     await sheet.getByText('12月').click();
@@ -147,7 +149,9 @@ describe('liturgical calendar', () => {
     expect(await calendar.next().isDisabled()).toBe(true);
     expect(await calendar.previous().isDisabled()).toBe(false);
     await calendar.swipe(-150);
-    await page.waitForTimeout(300);
+    // The lift's update, were there one, is drawn.
+    await nextFrames(page);
+    await motionSettled(page);
     expect(await calendar.title()).toBe('2031年12月');
     // A date past the range opens the last covered day.
     await page.goto(page.url().replace(/\?.*$/, '?date=2033-05-01'));

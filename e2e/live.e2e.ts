@@ -228,14 +228,19 @@ describe('live room', () => {
     await page.getByTestId('live-rate-option').filter({ hasText: '1.5×' }).click();
     await page.getByTestId('live-rate-option').first().waitFor({ state: 'detached' });
     expect(await live.videoProp('playbackRate')).toBe(1.5);
-    const forward = await live.hold(0.75, 900, async () => [await page.getByTestId('live-hold').innerText(), await live.videoProp('playbackRate')] as const);
+    const forward = await live.hold(0.75, async () => {
+      // Held until the press has taken, however long that takes on a busy machine.
+      await page.getByTestId('live-hold').waitFor();
+      await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="live-video"]')!.playbackRate === 4);
+      return [await page.getByTestId('live-hold').innerText(), await live.videoProp('playbackRate')] as const;
+    });
     expect(forward).toEqual(['4× 快进中', 4]);
     expect(await live.videoProp('playbackRate')).toBe(1.5);
     await page.getByTestId('live-hold').waitFor({ state: 'detached' });
 
     // A long press on the left half runs the picture backwards, paused, and plays on from there.
     const before = await live.videoProp('currentTime');
-    const back = await live.hold(0.25, 0, async () => {
+    const back = await live.hold(0.25, async () => {
       // Held until the picture is two seconds back, however long the rewind's steps take on a busy machine.
       await page.waitForFunction((t) => document.querySelector<HTMLVideoElement>('[data-testid="live-video"]')!.currentTime < t, before - 2);
       return [await page.getByTestId('live-hold').innerText(), await live.videoProp('paused'), await live.videoProp('currentTime')] as const;

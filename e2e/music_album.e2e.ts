@@ -4,6 +4,7 @@ import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { AlbumPage } from './support/music_album_page';
 import { MusicPages, watchMedia } from './support/music_pages';
 import { shotPath } from './support/shots';
+import { screenAtRest } from './support/motion';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 
@@ -317,7 +318,7 @@ describe('listen lists and grids in the running app', () => {
     await grid.getByTestId('grid-cell').first().waitFor();
     await grid.getByRole('tab', { name: '全部' }).waitFor();
     // Past the page's entrance animation.
-    await page.waitForTimeout(500);
+    await screenAtRest(page);
     await page.screenshot({ path: shotPath('category-grid-phone-light') });
     await grid.getByRole('tab', { name: '分享' }).click();
     await grid.getByTestId('grid-cell').first().waitFor();

@@ -6,6 +6,7 @@ import { AlbumPage } from './support/music_album_page';
 import { MusicPages, watchMedia } from './support/music_pages';
 import { receivedByStandIn } from './support/share_sheet_page';
 import { centre, fingerDrag } from './support/gestures';
+import { motionSettled, nextFrames } from './support/motion';
 import { shotPath } from './support/shots';
 
 const PHONE: PageSize = { width: 393, height: 851 };
@@ -138,7 +139,9 @@ describe('music lists under a finger', () => {
     // A sideways move over the list is not a pull.
     const sideways = askedFor('v2/album/everyday/listen');
     await fingerDrag(context, page, { x: row.x + 120, y: row.y }, { x: row.x - 150, y: row.y + 40 });
-    await page.waitForTimeout(600);
+    // A pull asks on the lift: by the time the lift is drawn and the list is back at rest, it would have.
+    await nextFrames(page);
+    await motionSettled(page);
     expect(askedFor('v2/album/everyday/listen')).toBe(sideways);
     await m.nav.pop();
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { nextFrames } from './support/motion';
 import { ShareSheetPage } from './support/share_sheet_page';
 import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
@@ -16,7 +17,13 @@ describe('reading an article aloud and sharing a selection', () => {
   });
 
   it('reads paragraph by paragraph with the highlight, pauses, resumes, skips and stops', async () => {
-    const { context, page, reader, errors } = await openReaderApp(browser, { beforeOpen: (c) => c.addInitScript(stubSpeech) });
+    // The page's clock flows with the wall clock; the paused stretch is run on by hand, not waited out.
+    const { context, page, reader, errors } = await openReaderApp(browser, {
+      beforeOpen: async (c) => {
+        await c.clock.install();
+        await c.addInitScript(stubSpeech);
+      },
+    });
     await reader.open({ htmlType: 'news', newsId: 701, title: '新闻' });
     const frame = await reader.frame();
     // The title bar's entry button.
@@ -46,8 +53,11 @@ describe('reading an article aloud and sharing a selection', () => {
     await expect.poll(() => entry.innerText()).toBe('已暂停');
     const index = Number(await controls.getAttribute('data-index'));
     const spokenBefore = (await page.evaluate(() => window.__spoken ?? [])).length;
-    await page.waitForTimeout(600);
+    // Longer than a paragraph's speech: one still being spoken would end and the next begin.
+    await page.clock.runFor(600);
+    await nextFrames(page);
     expect(Number(await controls.getAttribute('data-index'))).toBe(index);
+    expect((await page.evaluate(() => window.__spoken ?? [])).length).toBe(spokenBefore);
     await controls.getByTestId('read-aloud-resume').click();
     await page.waitForFunction((n) => (window.__spoken ?? []).length > n, spokenBefore);
     const spoken = await page.evaluate(() => window.__spoken ?? []);

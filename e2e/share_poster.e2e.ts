@@ -4,6 +4,7 @@ import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { GalleryPage } from './support/gallery';
 import { ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { screenAtRest } from './support/motion';
 
 describe('share posters and links from the sharing lab', () => {
   let browser: Browser;
@@ -51,7 +52,7 @@ describe('share posters and links from the sharing lab', () => {
       await page.getByTestId('palette-green').click();
       await page.getByRole('button', { name: '文字', exact: true }).click();
       await page.getByTestId('poster-text').fill('你们要彼此相爱，如同我爱了你们一样。');
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`share_poster_editor_${look}`) });
 
       const download = page.waitForEvent('download');
@@ -100,7 +101,7 @@ describe('share posters and links from the sharing lab', () => {
         expect(d.inked).toBeGreaterThan(0.5);
       }
       const sheet = page.getByRole('dialog', { name: '分享卡片' });
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await sheet.screenshot({ path: shotPath(`share_template_strip_daily_${look}`) });
       const bamboo = page.getByRole('button', { name: '竹报平安版式' });
       await bamboo.click();
@@ -111,11 +112,11 @@ describe('share posters and links from the sharing lab', () => {
       await page.getByTestId('palette-white').click();
       await page.getByRole('button', { name: '版式', exact: true }).click();
       await page.getByRole('button', { name: '全幅光影版式' }).click();
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`share_template_strip_${look}`) });
       await sheet.screenshot({ path: shotPath(`share_template_strip_close_${look}`) });
       await page.getByRole('button', { name: '竹报平安版式' }).scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       await sheet.screenshot({ path: shotPath(`share_template_strip_end_${look}`) });
       expect(g.errors).toEqual([]);
       await g.context.close();
@@ -136,13 +137,8 @@ describe('share posters and links from the sharing lab', () => {
       const pager = page.getByTestId('template-pager');
       // The editor slides in: measure the pager once it has come to rest, or a drag lands on the strip.
       const settledBox = async () => {
-        let last = await pager.boundingBox();
-        for (;;) {
-          await page.waitForTimeout(100);
-          const now = await pager.boundingBox();
-          if (now && last && now.x === last.x && now.y === last.y && now.width === last.width && now.height === last.height) return now;
-          last = now;
-        }
+        await g.waitStill(pager);
+        return (await pager.boundingBox())!;
       };
       let box = await settledBox();
       let y = box.y + Math.min(box.height / 2, 200);
@@ -188,7 +184,7 @@ describe('share posters and links from the sharing lab', () => {
       await page.getByTestId('card-share-page').waitFor();
       expect(await page.getByRole('heading', { name: '分享卡片' }).count()).toBe(1);
       expect(await page.getByRole('button', { name: '版式', exact: true }).count()).toBe(0);
-      await page.waitForTimeout(200);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`share_card_${id}`) });
       const download = page.waitForEvent('download');
       await page.getByTestId('share-tile-saveImage').click();

@@ -6,7 +6,7 @@ import { NavigatorPage } from './support/navigator_page';
 import { ReaderPage } from './support/reader_page';
 import { ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
-import { motionSettled } from './support/motion';
+import { motionSettled, screenAtRest } from './support/motion';
 
 describe('sharing from the pages of the running app, signed in', () => {
   let browser: Browser;
@@ -53,7 +53,7 @@ describe('sharing from the pages of the running app, signed in', () => {
       await page.mouse.move(box.x + box.width * 0.25, y, { steps: 10 });
       await page.mouse.up();
       await expect.poll(() => counter.innerText()).not.toBe(first);
-      await page.waitForTimeout(400);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`share_walk_verse_poster_${look}`) });
       const download = page.waitForEvent('download');
       await page.getByTestId('share-tile-saveImage').click();

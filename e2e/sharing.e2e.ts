@@ -4,6 +4,7 @@ import { launchBrowser, openApp, PHONE, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { receivedByStandIn, ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { screenAtRest } from './support/motion';
 
 /** The church sums (code 5) among the usage uploads after the first `from`; other files post theirs too. */
 async function churchUsagesSince(from: number): Promise<{ businessCode: number; totalSeconds: number }[]> {
@@ -91,7 +92,7 @@ describe('sharing a church', () => {
       await nav.top().getByRole('button', { name: '分享教堂' }).click();
       await share.tile('poster').click();
       await page.getByTestId('card-share-page').waitFor();
-      await page.waitForTimeout(300);
+      await screenAtRest(page);
       await page.screenshot({ path: shotPath(`share_church_poster_${look}`) });
       const download = page.waitForEvent('download');
       await page.getByTestId('share-tile-saveImage').click();

@@ -37,9 +37,10 @@ async function dragAcross(g: GalleryPage, el: Locator, fraction: number): Promis
   await g.page.mouse.down();
   for (let i = 1; i <= 20; i++) {
     await g.page.mouse.move(x0 + (box.width * fraction * i) / 20, y);
-    await g.page.waitForTimeout(16);
+    await g.nextFrames(1);
   }
-  await g.page.waitForTimeout(80);
+  // Held still, so the lift carries no fling speed.
+  await g.nextFrames(5);
   await g.page.mouse.up();
 }
 
@@ -152,7 +153,7 @@ describe('infinite banner carousel', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width * 0.8) });
     for (let i = 1; i <= 15; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width * (0.8 - (0.6 * i) / 15)) });
-      await g.page.waitForTimeout(16);
+      await g.nextFrames(1);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame } from 'playwright-core';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { GalleryPage } from './support/gallery';
+import { screenAtRest } from './support/motion';
 
 const looks = [
   { name: 'phone-light', viewport: PHONE, theme: 'light' as const },
@@ -130,7 +131,7 @@ describe('web reader toolbar, font-size sheet, search field', () => {
     await g.waitText('web-font-size', '字号：18');
     expect(await sheet.getByRole('switch').getAttribute('aria-checked')).toBe('true');
     // Let the switch finish sliding before the picture.
-    await g.page.waitForTimeout(250);
+    await screenAtRest(g.page);
     await g.screenshot(`aheadC_font_size_sheet_${name}`);
 
     await sheet.getByRole('switch').click();
@@ -234,7 +235,8 @@ describe('auto-scroll control pad', () => {
     await g.waitText('auto-scroll-event', '事件：已关闭');
     expect(await g.byTestId('auto-scroll-pad').getAttribute('data-scrolling')).toBe('false');
     const stopped = await text.evaluate((el) => el.scrollTop);
-    await g.page.waitForTimeout(300);
+    // The scroll steps once a frame: twenty frames on, a running one would have moved the text.
+    await g.nextFrames(20);
     expect(await text.evaluate((el) => el.scrollTop)).toBe(stopped);
     expect(g.errors).toEqual([]);
     await g.close();

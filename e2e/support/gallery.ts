@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { openApp, PHONE, type PageSize } from './browser';
+import { nextFrames } from './motion';
 import { shotPath } from './shots';
 
 export interface GalleryOptions {
@@ -141,15 +142,7 @@ export class GalleryPage {
 
   /** Lets the page run its pending frames, so that what a tap would change has been drawn. */
   async nextFrames(n = 2): Promise<void> {
-    await this.page.evaluate(
-      (count) =>
-        new Promise<void>((resolve) => {
-          let left = count;
-          const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
-          requestAnimationFrame(tick);
-        }),
-      n,
-    );
+    await nextFrames(this.page, n);
   }
 
   /** Taps the dimmed barrier of the topmost route, away from its card. */
@@ -188,10 +181,10 @@ export class GalleryPage {
     await this.page.mouse.down();
     for (let i = 1; i <= 20; i++) {
       await this.page.mouse.move(x, y + (dy * i) / 20);
-      await this.page.waitForTimeout(16);
+      await nextFrames(this.page, 1);
     }
     // Hold still so the release carries no fling speed.
-    await this.page.waitForTimeout(60);
+    await nextFrames(this.page, 4);
     await this.page.mouse.move(x, y + dy + 0.5);
     await this.page.mouse.up();
   }
@@ -203,9 +196,9 @@ export class GalleryPage {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.y) });
     for (let i = 1; i <= 20; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from.y + (dy * i) / 20) });
-      await this.page.waitForTimeout(16);
+      await nextFrames(this.page, 1);
     }
-    await this.page.waitForTimeout(60);
+    await nextFrames(this.page, 4);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }

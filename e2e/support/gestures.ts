@@ -1,5 +1,6 @@
 // Finger gestures for the e2e tests, sent as touch events through the browser's protocol.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { nextFrames } from './motion';
 
 /** One finger, moved slowly along a straight line and lifted. */
 /** A finger drag; `whileHeld` runs at the end of the path, before the finger lifts, and may move it on (back to the end before it returns). */
@@ -16,9 +17,10 @@ export async function fingerDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
-    await page.waitForTimeout(16);
+    await nextFrames(page, 1);
   }
-  await page.waitForTimeout(60);
+  // Held still at the end, so the lift carries no fling speed.
+  await nextFrames(page, 4);
   await whileHeld?.((p) => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id: 1 }] }));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -30,7 +32,8 @@ export async function centre(l: Locator): Promise<{ x: number; y: number; width:
   for (let i = 0; i < 20 && !b; i++) {
     await l.waitFor();
     b = await l.boundingBox();
-    if (!b) await l.page().waitForTimeout(100);
+    // Drawn again between the wait and the measure: measure after the next frame.
+    if (!b) await nextFrames(l.page(), 1);
   }
   if (!b) throw new Error('the element never stayed on screen');
   return { x: b.x + b.width / 2, y: b.y + b.height / 2, width: b.width, height: b.height };

@@ -1,6 +1,7 @@
 // Reaches and reads the liturgy pages: the calendar (list, month grid, picker) and the daily liturgy reader.
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { expect } from 'vitest';
 import { PHONE, openApp, type PageSize } from './browser';
 
 /** 2026-12-24 10:00 local: inside the built-in package, the day before Christmas. */
@@ -123,13 +124,8 @@ export class DailyLiturgyPage {
   }
 
   async waitForText(text: string): Promise<void> {
-    const deadline = Date.now() + 20_000;
-    for (;;) {
-      const shown = await this.documentText().catch(() => '');
-      if (shown.includes(text)) return;
-      if (Date.now() > deadline) throw new Error(`daily liturgy text never showed ${text}; it shows ${shown.slice(0, 200)}`);
-      await this.page.waitForTimeout(150);
-    }
+    // The frame is replaced when the shown day changes: each try finds the current one.
+    await expect.poll(() => this.documentText().catch(() => ''), { timeout: 20_000, message: `daily liturgy text never showed ${text}` }).toContain(text);
   }
 
   title(): Promise<string> {

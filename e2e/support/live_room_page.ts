@@ -1,7 +1,7 @@
 // Page object of the live room and the reservations page: opening them by link, reading the stage and the
 // video element, and switching the stand-in's live stream off and on.
 import type { Locator, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { motionSettled } from './motion';
 
 export interface VideoState {
@@ -54,17 +54,17 @@ export class LiveRoomPage {
 
   /** Waits until the video plays and has drawn new frames, at the given picture width when named. */
   async waitForFrames(width?: number, timeout = 30_000): Promise<VideoState> {
-    const start = Date.now();
     let first: VideoState | null = null;
-    for (;;) {
+    const drawnOn = async () => {
       const v = await this.video();
-      if (v.present && v.playing && (width === undefined || v.width === width)) {
-        if (first === null) first = v;
-        else if (v.frames >= first.frames + 3 && v.currentTime > first.currentTime) return v;
-      }
-      if (Date.now() - start > timeout) throw new Error(`no frames: ${JSON.stringify(v)}`);
-      await this.page.waitForTimeout(250);
-    }
+      if (!v.present || !v.playing || (width !== undefined && v.width !== width)) return null;
+      if (first === null) first = v;
+      else if (v.frames >= first.frames + 3 && v.currentTime > first.currentTime) return v;
+      return null;
+    };
+    let drawn: VideoState | null = null;
+    await expect.poll(async () => (drawn = await drawnOn()), { timeout, message: 'the video drew no new frames' }).not.toBeNull();
+    return drawn!;
   }
 
   /** Shows the stage's controls with a tap beside the centre (the centre holds play and pause). */
@@ -77,13 +77,12 @@ export class LiveRoomPage {
     await this.page.locator('[data-testid="live-controls"][data-visible="true"]').waitFor();
   }
 
-  /** Presses the picture at a fraction of its width for `ms`, reading `during` before letting go. */
-  async hold<T>(fraction: number, ms: number, during: () => Promise<T>): Promise<T> {
+  /** Presses the picture at a fraction of its width, held until `during` (which waits for what the press shows) is done. */
+  async hold<T>(fraction: number, during: () => Promise<T>): Promise<T> {
     const box = (await this.page.getByTestId('live-picture').boundingBox())!;
     await this.page.mouse.move(box.x + box.width * fraction, box.y + box.height * 0.5);
     await this.page.mouse.down();
     try {
-      await this.page.waitForTimeout(ms);
       return await during();
     } finally {
       await this.page.mouse.up();

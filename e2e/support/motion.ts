@@ -34,3 +34,19 @@ export async function screenAtRest(page: Page): Promise<void> {
     }),
   );
 }
+
+/**
+ * Lets the page draw `n` frames. A gesture sends one move a frame, as a finger does; a few frames with no
+ * move are a finger held still, so its lift carries no fling speed.
+ */
+export async function nextFrames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    n,
+  );
+}

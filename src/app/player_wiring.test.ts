@@ -68,7 +68,8 @@ describe('wirePlayer', () => {
 
   it('loads the engine only when the first frame is shown or something needs the player', async () => {
     let show!: () => void;
-    const { store, wiring } = await wiredStore(new Promise<void>((resolve) => (show = resolve)));
+    let pauses = 0;
+    const { store, wiring } = await wiredStore(new Promise<void>((resolve) => (show = resolve)), async () => void (pauses += 1));
     const root = store.get(rootViewSeamsProvider);
 
     // Pausing before the engine is loaded makes no player (whose empty queue would be saved over the
@@ -79,8 +80,9 @@ describe('wirePlayer', () => {
 
     // The start-up restore is started but waits for the first frame.
     const restore = store.get(startupSeamsProvider).restorePlayQueue!();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(wiring.connection).toBeNull();
+    // Its code is loaded already, so the steps it could take without the first frame run in a few tasks: none did.
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([wiring.connection, pauses]).toEqual([null, 0]);
 
     // The mini player follows the engine once it is there.
     const port = store.get(miniPlayerPortProvider)!;
@@ -174,12 +176,14 @@ describe('wirePlayer', () => {
 
   it('a link before the first frame waits for the start-up restore', async () => {
     let show!: () => void;
-    const { store } = await wiredStore(new Promise<void>((resolve) => (show = resolve)));
+    let pauses = 0;
+    const { store } = await wiredStore(new Promise<void>((resolve) => (show = resolve)), async () => void (pauses += 1));
     const restore = store.get(startupSeamsProvider).restorePlayQueue!();
     let restored = false;
     const waiting = store.get(deepLinkAudioPortProvider)!.restoration()!.then(() => (restored = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(restored).toBe(false);
+    // With the player's code loaded already, what could run without the first frame runs in a few tasks.
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([restored, pauses]).toEqual([false, 0]);
     show();
     await Promise.all([restore, waiting]);
     expect(restored).toBe(true);

@@ -32,8 +32,9 @@ const bytesAnswer = (bytes: number[], headers: Record<string, string> = {}): Scr
   headers: { 'content-length': String(bytes.length), ...headers },
 });
 
+// Answered a task later, so requests made together are all in flight at once.
 const slow = (answer: ScriptedAnswer): ScriptedHandler => async () => {
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return answer;
 };
 

@@ -29,7 +29,8 @@ async function setup(handler: ScriptedHandler) {
   return { store, clock, prefs, requests };
 }
 
-const frame = () => new Promise((resolve) => setTimeout(resolve, 5));
+// A task later: every step the answers started has run.
+const frame = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('client providers', () => {
   it('build one client and one catalogue per preference facade', async () => {

@@ -310,8 +310,9 @@ describe('stale requests', () => {
 
 describe('shared in-flight GETs', () => {
   function slowKit(answerFor: (url: string) => ScriptedAnswer) {
+    // Answered a task later, so GETs made together are all in flight at once.
     return kitWith(async (request) => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => setTimeout(resolve, 0));
       return answerFor(request.url);
     });
   }

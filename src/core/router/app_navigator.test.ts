@@ -17,7 +17,14 @@ function make(initialLocation = '/', onException?: (s: AppRouterState, n: AppNav
 }
 
 const paths = (n: AppNavigator) => n.currentMatches.map((m) => m.matchedLocation);
-const settle = () => new Promise((r) => setTimeout(r, 20));
+type MemoryHistory = { navigate(n: number): Promise<void>; state: { location: { pathname: string; search: string } } };
+const historyOf = (n: AppNavigator) => (n as unknown as { _history: MemoryHistory })._history;
+// The history's moves land a few steps later: settled once the history and the page stack agree.
+const settle = (n: AppNavigator) =>
+  vi.waitFor(() => {
+    const { pathname, search } = historyOf(n).state.location;
+    expect(pathname + search).toBe(n.topRoute?.settings.location);
+  });
 
 describe('AppNavigator', () => {
   it('pushes pages that resolve with the result they are popped with', async () => {
@@ -94,7 +101,7 @@ describe('AppNavigator', () => {
   it('starts on the main page when the launch location has no route and the hook leaves nothing', async () => {
     const hook = vi.fn();
     const nav = make('/nothing/here', hook);
-    await settle();
+    await vi.waitFor(() => expect(hook).toHaveBeenCalled());
     expect(hook).toHaveBeenCalledOnce();
     expect(paths(nav)).toEqual(['/']);
     nav.dispose();
@@ -127,10 +134,10 @@ describe('AppNavigator', () => {
     const nav = make();
     const a = nav.push('/a');
     void nav.push('/b');
-    await settle();
+    await settle(nav);
     // what the browser's back button does: the history moves first, the stack follows
     await (nav as unknown as { _history: { navigate(n: number): Promise<void> } })._history.navigate(-2);
-    await settle();
+    await settle(nav);
     expect(paths(nav)).toEqual(['/']);
     await expect(a).resolves.toBeUndefined();
     nav.dispose();
@@ -139,18 +146,18 @@ describe('AppNavigator', () => {
   it('a history move first closes what the guard closes, and the page and its history entry stay', async () => {
     const nav = make();
     void nav.push('/a?x=1');
-    await settle();
+    await settle(nav);
     let sheets = 1;
     nav.setHistoryPopGuard(() => (sheets > 0 ? (sheets--, true) : false));
     const history = (nav as unknown as { _history: { navigate(n: number): Promise<void>; state: { location: { pathname: string; search: string } } } })._history;
     await history.navigate(-1);
-    await settle();
+    await settle(nav);
     expect(sheets).toBe(0);
     expect(paths(nav)).toEqual(['/', '/a']);
     expect(history.state.location.pathname + history.state.location.search).toBe('/a?x=1');
     // With nothing left to close, the next back pops the page.
     await history.navigate(-1);
-    await settle();
+    await settle(nav);
     expect(paths(nav)).toEqual(['/']);
     expect(history.state.location.pathname).toBe('/');
     nav.dispose();
@@ -161,7 +168,7 @@ describe('AppNavigator', () => {
     void nav.push('/a');
     nav.pop();
     void nav.push('/b');
-    await settle();
+    await settle(nav);
     const history = (nav as unknown as { _history: { state: { location: { pathname: string } } } })._history;
     expect(history.state.location.pathname).toBe('/b');
     expect(paths(nav)).toEqual(['/', '/b']);

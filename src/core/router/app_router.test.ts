@@ -51,8 +51,11 @@ describe('app router', () => {
 
     void r.push(`tavrel://browser/${btoa('https://example.com')}`);
     void r.push('/no/such/page');
-    await new Promise((res) => setTimeout(res, 30));
     expect(paths(r)).toEqual(['/']);
+    // Links are read in the order they came: once one sent after them has opened, those two have been read.
+    void r.push('tavrel://news/6');
+    await vi.waitFor(() => expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 6 }));
+    expect(paths(r)).toEqual(['/', '/reader/html']);
   });
 
   it('opens a brand-site style launch address through the same fallback', async () => {

@@ -37,7 +37,8 @@ describe('UsageStatsAndPayService.addModuleUsageSeconds', () => {
     const store: UsageRecordStore = {
       read: async () => text,
       write: async (t) => {
-        await new Promise((r) => setTimeout(r, 1));
+        // A write that ends a step later: changes run together would read the same text.
+        await Promise.resolve();
         if (failNext) {
           failNext = false;
           throw new Error('disk full');

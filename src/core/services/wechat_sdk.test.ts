@@ -83,7 +83,8 @@ describe('WeChatSdk.pay', () => {
     fake.respond({ kind: 'share', errCode: 0 });
     let settled = false;
     void paying.then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 5));
+    // Every step those answers could start has run.
+    await new Promise((r) => setTimeout(r, 0));
     expect(settled).toBe(false);
     fake.respond({ kind: 'payment', errCode: -2, extData: 'wx-prepay-1' });
     expect(await paying).toBe(-2);

@@ -4,9 +4,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { DeferredTooltip } from './deferred_tooltip';
 
 // The tooltip's code cannot be loaded (an offline web build, a missing chunk).
+const loads = vi.hoisted(() => ({ tried: 0 }));
 vi.mock('@mui/material/Tooltip', () => {
+  loads.tried += 1;
   throw new Error('Failed to fetch dynamically imported module');
 });
+
+// Lets React render what came in meanwhile, a task at a time.
+const step = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 afterEach(cleanup);
 
@@ -18,9 +23,12 @@ describe('DeferredTooltip', () => {
         <button type="button" aria-label="返回" onClick={onClick} />
       </DeferredTooltip>,
     );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    // Once the quiet moment has come, the tooltip's load is tried and fails; then the child stands alone.
+    await vi.waitFor(async () => {
+      await step();
+      expect(loads.tried).toBe(1);
     });
+    await step();
     const button = screen.getByRole('button', { name: '返回' });
     await act(async () => button.click());
     expect(onClick).toHaveBeenCalledTimes(1);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CurrentUserNotifier, type UserInfoModel } from './current_user';
 import { UserDataType } from '@/core/models/user_data_type';
 
@@ -81,14 +81,17 @@ describe('CurrentUserNotifier', () => {
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const log: string[] = [];
+    let asked = 0;
     const notifier = new CurrentUserNotifier(
       { activeAccountId: 0, setUserToken: () => {}, selectAccount: () => {} },
       { read: async () => (log.push('read'), null), save: async () => void log.push('save'), clear: async () => void log.push('clear') },
-      { loginGate: () => gate },
+      { loginGate: () => (asked++, gate) },
     );
     const load = notifier.loadInitialUser();
     const login = notifier.setUser({ id: 3, token: 't' });
-    await new Promise((r) => setTimeout(r, 5));
+    // Both have come to the gate, and every step they could take without it has run.
+    await vi.waitFor(() => expect(asked).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual([]);
     open();
     await Promise.all([load, login]);
@@ -99,14 +102,16 @@ describe('CurrentUserNotifier', () => {
     let open!: () => void;
     const gate = new Promise<void>((r) => (open = r));
     const log: string[] = [];
+    let asked = 0;
     const notifier = new CurrentUserNotifier(
       { activeAccountId: 0, setUserToken: (t) => void log.push(`token=${t}`), selectAccount: () => {} },
       { read: async () => null, save: async () => {}, clear: async () => {} },
-      { loginGate: () => gate },
+      { loginGate: () => (asked++, gate) },
     );
     void notifier.loadInitialUser();
     const settled = notifier.settled().then(() => log.push('settled'));
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(asked).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual([]);
     open();
     await settled;

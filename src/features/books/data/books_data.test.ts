@@ -325,7 +325,7 @@ describe('BookRepository', () => {
     const out = await BookRepository.indexRemoteChapters(['1', '2', '3', '4', '5'], () => true, async (id) => {
       running++;
       most = Math.max(most, running);
-      await new Promise((r) => setTimeout(r, 1));
+      await Promise.resolve();
       running--;
       if (id === '4') throw new Error('x');
       return `<p>第${id}章</p>`;

@@ -215,7 +215,7 @@ describe('AsyncLock', () => {
     const lock = new AsyncLock();
     const order: string[] = [];
     const a = lock.run(async () => {
-      await new Promise((r) => setTimeout(r, 5));
+      await Promise.resolve();
       order.push('a');
       throw new Error('x');
     });
