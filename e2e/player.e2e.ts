@@ -53,7 +53,7 @@ describe('full-screen player', () => {
     await player.playPause.click();
     await player.waitForPlaying(false);
     const paused = await player.shownSeconds();
-    await page.waitForTimeout(1200);
+    await player.mediaSecondsPass(1.2);
     expect(await player.shownSeconds()).toBe(paused);
     await page.keyboard.press('Space');
     await player.waitForPlaying(true);
