@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { startTransition, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -58,6 +58,32 @@ function Stack({ children }: { children: ReactNode }) {
       {children}
     </PageRouteScope>
   );
+}
+
+/**
+ * The page's frames, timers and idle moments as the test lets them come, however busy the machine: call
+ * before the render, `restore` after.
+ */
+function heldIdle() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+  return {
+    /** Idle moments, each after a frame's worth of time, until `done` holds (at most 20). */
+    async until(done: () => boolean): Promise<void> {
+      for (let i = 0; i < 20 && !done(); i++) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(100);
+          for (const run of idle.splice(0)) run();
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      }
+    },
+    restore(): void {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    },
+  };
 }
 
 const bar = () => screen.getByTestId('main-bottom-bar');
@@ -244,9 +270,14 @@ describe('main shell on a phone', () => {
     }
     const page = (name: string) => () => <Page name={name} />;
     const builders: MainTabBuilders = { home: page('home'), church: page('church'), bible: page('bible'), audio: page('audio'), mine: page('mine') };
-    setup({ values: [[mainTabBuildersProvider, builders]] });
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, builders]] });
+      await moments.until(() => events.includes('effects mine'));
+    } finally {
+      moments.restore();
+    }
     const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
-    await waitFor(() => expect(events).toContain('effects mine'));
     expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio', 'built mine', 'effects mine']);
     // Hidden and not counted as shown: the bar's slot stays unbuilt until the tap.
     expect(slot('bible').textContent).toBe('bible page');
@@ -329,13 +360,19 @@ describe('main shell on a phone', () => {
         <TapProbe />
       </>
     );
-    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], children });
-    await waitFor(() => expect(ahead).toContain(true));
-    const drawn = ahead.length;
-    fireEvent.click(tab('圣经'));
-    expect(atTap.at(-1)).toEqual({ tab: 'home', drawn });
-    await waitFor(() => expect(shownSlot().dataset.tab).toBe('bible'));
-    expect(ahead.at(-1)).toBe(false);
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], children });
+      await moments.until(() => ahead.includes(true));
+      const drawn = ahead.length;
+      fireEvent.click(tab('圣经'));
+      expect(atTap.at(-1)).toEqual({ tab: 'home', drawn });
+      await moments.until(() => shownSlot().dataset.tab === 'bible');
+      expect(shownSlot().dataset.tab).toBe('bible');
+      expect(ahead.at(-1)).toBe(false);
+    } finally {
+      moments.restore();
+    }
   });
 
   it('a tab built ahead holds its parts while a page covers the shell, and goes on with them once uncovered', async () => {
@@ -344,8 +381,14 @@ describe('main shell on a phone', () => {
       ahead.push(useBuildingAhead());
       return <p>bible page</p>;
     }
-    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], strict: true, children: <Stack><MainShellPage initialTab={0} /></Stack> });
-    await waitFor(() => expect(ahead[ahead.length - 1]).toBe(true));
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], strict: true, children: <Stack><MainShellPage initialTab={0} /></Stack> });
+      await moments.until(() => ahead[ahead.length - 1] === true);
+    } finally {
+      moments.restore();
+    }
+    expect(ahead[ahead.length - 1]).toBe(true);
     act(() => setCovered(true));
     expect(ahead[ahead.length - 1]).toBe(false);
     act(() => setCovered(false));
