@@ -94,4 +94,32 @@ describe('pages at the largest text size', () => {
     await page.screenshot({ path: shotPath(`large-text-history-${name}`) });
     await context.close();
   });
+  it.each(SIZES)('the clear-cache question shows both its answers whole: %s', async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    await chooseLargestText(page);
+    const h = new HomePages(page);
+    const row = h.shell.shownTabPage().getByText('清除缓存', { exact: true }).first();
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    const alert = page.getByTestId('warning-alert');
+    await alert.waitFor();
+    await screenAtRest(page);
+    const look = await alert.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return ['alert-cancel', 'alert-confirm'].map((id) => {
+        const b = el.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+        const r = b.getBoundingClientRect();
+        // The label's own lines against the button's box, and the button against the card that clips it.
+        return { id, overflow: b.scrollHeight - b.clientHeight, below: Math.round(r.bottom - box.bottom) };
+      });
+    });
+    for (const b of look) {
+      expect(b.overflow, b.id).toBeLessThanOrEqual(0);
+      expect(b.below, b.id).toBeLessThanOrEqual(0);
+    }
+    await page.screenshot({ path: shotPath(`large-text-clear-cache-${name}`) });
+    await page.getByTestId('alert-cancel').click();
+    await alert.waitFor({ state: 'detached' });
+    await context.close();
+  });
 });
