@@ -165,7 +165,8 @@ export function ArticleListTile({ article, onTap, onImageTap, isRead, wideVideo 
   } else if (image !== '') {
     body = (
       <span style={{ display: 'flex', gap: 12 }}>
-        <span style={{ flex: 1, minWidth: 0, height: 74, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        {/* As high as the cover at the usual size; larger text makes it taller rather than cutting the title. */}
+        <span style={{ flex: 1, minWidth: 0, minHeight: 74, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           {title}
           {detailsView}
         </span>
