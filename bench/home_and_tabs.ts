@@ -142,7 +142,22 @@ function probe([termsKey, quietMs]: [string, number]): void {
  * not), so a tab's long tasks can be told apart by whose page drew them. Names need `HOME_TRACE_PLAIN=1`.
  */
 function commitsProbe(): void {
-  type Fiber = { tag: number; type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: Record<string, unknown> | null };
+  type Hook = { memoizedState: unknown; next: Hook | null };
+  type Fiber = { tag: number; type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: Record<string, unknown> | null; memoizedState: Hook | null };
+  // Its own state that moved: the hooks by place, an atom read by its label (the app's reader keeps [value, store, atom]).
+  const movedHooks = (f: Fiber) => {
+    const out: string[] = [];
+    let a = f.memoizedState;
+    let b = f.alternate?.memoizedState ?? null;
+    for (let i = 0; a && b; i++, a = a.next, b = b.next) {
+      const v = a.memoizedState;
+      // Effects are made again by every render: not a cause.
+      if (Object.is(v, b.memoizedState) || (v && typeof v === 'object' && 'create' in v)) continue;
+      const label = Array.isArray(v) && v.length === 3 && v[2] && typeof v[2] === 'object' ? String((v[2] as { debugLabel?: string }).debugLabel ?? v[2]) : `#${i}`;
+      out.push(label);
+    }
+    return out.join(' ');
+  };
   const commits: { at: number; roots: string[]; rendered: number }[] = [];
   (window as unknown as { __benchCommits: typeof commits }).__benchCommits = commits;
   const isComponent = (f: Fiber) => f.tag === 0 || f.tag === 1 || f.tag === 11 || f.tag === 14 || f.tag === 15;
@@ -171,7 +186,7 @@ function commitsProbe(): void {
             const before = f.alternate?.memoizedProps ?? null;
             const after = f.memoizedProps;
             const changed = before && after ? Object.keys(after).filter((k) => after[k] !== before[k]) : ['new'];
-            roots.push(`${nameOf(f)}(${changed.join(' ') || 'state'})`);
+            roots.push(`${nameOf(f)}(${changed.join(' ') || (f.tag === 1 ? 'state' : movedHooks(f) || 'context')})`);
           }
           if (f.alternate && f.child === f.alternate.child) continue;
           walk(f.child, isComponent(f) ? did : parentRendered);
