@@ -26,7 +26,13 @@ async function feed() {
   vi.spyOn(MusicV2Repository.prototype, 'fetchRecommendHome').mockResolvedValue(
     new RecommendPageDataModel([new HandpickClassModel(1, '圣歌'), new HandpickClassModel(2, '诗篇')], RankingModel.empty, [], [], []),
   );
-  vi.spyOn(MusicV2Repository.prototype, 'fetchRandomSongSheet').mockImplementation(async () => sheets.shift());
+  // The first sheet comes after the feed has been drawn, as an answer that lands later.
+  let firstSheet!: () => void;
+  const sheetLater = new Promise<void>((resolve) => (firstSheet = resolve));
+  vi.spyOn(MusicV2Repository.prototype, 'fetchRandomSongSheet').mockImplementation(async () => {
+    if (sheets.length === 2) await sheetLater;
+    return sheets.shift();
+  });
   vi.spyOn(MusicV2Repository.prototype, 'fetchRandomAlbumsBase').mockImplementation(async (id: number) => albumsOf[id] ?? []);
   vi.spyOn(MusicPadNotifier.prototype, 'refreshLocalHistoryAndCollections').mockResolvedValue();
   const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
@@ -38,7 +44,9 @@ async function feed() {
   );
   const page = await screen.findByTestId('music-tab-recommend');
   await waitFor(() => expect(within(page).getByText('圣歌专辑')).toBeTruthy());
-  expect(within(page).getByText('晨祷歌单')).toBeTruthy();
+  expect(within(page).queryByText('晨祷歌单')).toBeNull();
+  await act(async () => firstSheet());
+  await waitFor(() => expect(within(page).getByText('晨祷歌单')).toBeTruthy());
   return page;
 }
 
