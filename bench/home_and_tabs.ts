@@ -158,7 +158,7 @@ function commitsProbe(): void {
     }
     return out.join(' ');
   };
-  const commits: { at: number; roots: string[]; rendered: number }[] = [];
+  const commits: { at: number; roots: string[]; rendered: number; most: string[] }[] = [];
   (window as unknown as { __benchCommits: typeof commits }).__benchCommits = commits;
   const isComponent = (f: Fiber) => f.tag === 0 || f.tag === 1 || f.tag === 11 || f.tag === 14 || f.tag === 15;
   const nameOf = (f: Fiber) => {
@@ -175,12 +175,16 @@ function commitsProbe(): void {
     onCommitFiberUnmount: () => {},
     onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
       const roots: string[] = [];
+      const names = new Map<string, number>();
       let rendered = 0;
       // Only the fibers made again in this render: a subtree left as it was keeps its children (and their old flags).
       const walk = (f: Fiber | null, parentRendered: boolean) => {
         for (; f; f = f.sibling) {
           const did = isComponent(f) && (f.flags & 1) === 1;
-          if (did) rendered++;
+          if (did) {
+            rendered++;
+            names.set(nameOf(f), (names.get(nameOf(f)) ?? 0) + 1);
+          }
           if (did && !parentRendered) {
             // What changed: its props by name, or else its own state or a context.
             const before = f.alternate?.memoizedProps ?? null;
@@ -193,7 +197,9 @@ function commitsProbe(): void {
         }
       };
       walk(root.current.child, false);
-      commits.push({ at: performance.now(), roots, rendered });
+      // The components drawn most, for the larger commits.
+      const most = rendered < 60 ? [] : [...names].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, c]) => `${n}×${c}`);
+      commits.push({ at: performance.now(), roots, rendered, most });
     },
   };
 }
@@ -327,13 +333,13 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       // `HOME_TAB_TASKS=1`: each tab's long tasks (ms after the tap, then length), with when it showed.
       if (process.env.HOME_TAB_TASKS === '1') console.log(`  ${baseUrl} ${tab}: shown +${(shown - tap).toFixed(0)}, tasks: ${during.map((t) => `+${(t.start - tap).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ') || 'none'}`);
       if (process.env.HOME_TAB_COMMITS === '1') {
-        const commits = await page.evaluate(() => (window as unknown as { __benchCommits: { at: number; roots: string[]; rendered: number }[] }).__benchCommits);
+        const commits = await page.evaluate(() => (window as unknown as { __benchCommits: { at: number; roots: string[]; rendered: number; most: string[] }[] }).__benchCommits);
         const inWindow = commits.filter((c) => c.at > tap && c.at < shown + 500);
         tabs[tab].rendered = inWindow.reduce((n, c) => n + c.rendered, 0);
         for (const c of process.env.HOME_TAB_TASKS === '1' ? inWindow : []) {
           const roots = [...new Set(c.roots)].slice(0, 6).map((r) => `${r}×${c.roots.filter((x) => x === r).length}`);
           const long = during.find((t) => c.at >= t.start && c.at <= t.start + t.duration);
-          console.log(`    commit +${(c.at - tap).toFixed(0)}${long ? ` (in a task of ${long.duration.toFixed(0)} ms)` : ''}: ${c.rendered} rendered, from ${roots.join(', ')}`);
+          console.log(`    commit +${(c.at - tap).toFixed(0)}${long ? ` (in a task of ${long.duration.toFixed(0)} ms)` : ''}: ${c.rendered} rendered, from ${roots.join(', ')}${c.most.length > 0 ? `; most: ${c.most.join(' ')}` : ''}`);
         }
       }
       if (stopTrace) {
