@@ -86,8 +86,9 @@ describe('first route JS', () => {
     // has their data only after its first screen), the statistics' table of codes (the first counted
     // tap loads it), the style engine (the first library component loads it), the
     // catalogue manager (the root view's check loads it once the first screen is on the display), the link
-    // dispatcher (the first link loads it), the diagnostic log's file work (its first line) and the request
-    // history's masking (its first request, while developer mode is on).
+    // dispatcher (the first link loads it), the diagnostic log's file work (its first line), the request
+    // history's masking (its first request, while developer mode is on) and the table of the pages other
+    // than the main one (the first screen shown, or the first such page).
     const before = beforeHomeJs(dist).files.map((f) => f.file);
     const later = [
       'liturgy_sqlite',
@@ -116,6 +117,7 @@ describe('first route JS', () => {
       'deep_link_dispatch-',
       'diagnostic_files',
       'network_request_records',
+      'route_pages',
     ];
     for (const name of later) {
       // Each is a chunk of its own in the build, and none of them is on the way.
