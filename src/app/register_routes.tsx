@@ -7,7 +7,6 @@ import type { ReactNode } from 'react';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { FULL_SCREEN_PATHS, ROUTE_TABLE } from '@/core/router/app_route_table';
 import { lazyPage } from '@/core/router/lazy_page';
-import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
 import { prepareLiveEngines } from '@/features/live/data/services/live_engines';
 import { readMain } from './main_route_reader';
@@ -23,6 +22,11 @@ const RoutedPane = lazyPage(() => routePages().then((m) => m.RoutedPane));
 /** The paths the lists open as a detail pane beside themselves. */
 const PANE_PATHS = ['/reader/html', '/music/album', '/settings/about', '/settings/resources', '/map/church-detail', '/lection/detail', '/settings/developer'];
 
+/** Fetches the table of the pages (not their own code): after the first screen, so a first tap finds it in. */
+export function preloadRoutePages(): Promise<void> {
+  return RoutedPage.preload();
+}
+
 /** Loads the code of "/reader/html" (the route and the content reader inside it) without opening it. */
 export async function preloadHtmlReader(): Promise<void> {
   await (await routePages()).preloadHtmlReader();
@@ -34,7 +38,6 @@ type RouteFrame = (path: string, page: ReactNode) => ReactNode;
 const adaptiveRouteFrame: RouteFrame = (path, page) => <AdaptiveRouteFrame routePath={path}>{page}</AdaptiveRouteFrame>;
 
 let _routeFrame: RouteFrame = adaptiveRouteFrame;
-let tableAsked = false;
 
 export function setRouteFrame(frame: RouteFrame): void {
   _routeFrame = frame;
@@ -54,9 +57,6 @@ export function registerCoreFrameworkRoutes(): void {
     prepareLiveEngines();
     return pages ? pages.preloadLiveRoute() : routePages().then((m) => m.preloadLiveRoute() ?? undefined, () => undefined);
   });
-  // The table is in before the first tap that opens a page needs it.
-  if (!tableAsked) preloadAfterFirstScreen(() => RoutedPage.preload());
-  tableAsked = true;
 }
 
 /** Every route and pane of the app: the core table, then the welcome page. Safe to repeat. */
