@@ -20,7 +20,6 @@ import { AppAssets } from '@/core/widgets/asset_path';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
-import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
 import { liveRoomExtra } from '../home_rules';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { homeDashboardNotifierOf } from '../providers/home_provider';
@@ -45,7 +44,8 @@ import { HomeNearCard } from './home_near_card';
 const shareSheet = () => Promise.all([import('@/core/share/app_share_bottom_sheet'), import('@/core/share/share_message')]);
 const festivalDialog = () => import('../widgets/home_festival_share_dialog');
 const shareCards = () => Promise.all([import('@/core/share/cards/card_share_page'), import('@/core/share/cards/share_card_kinds'), import('@/core/share/share_message')]);
-const liveBrief = () => import('@/features/live/presentation/dialogs/live_brief_sheet');
+// The room's moves through the router come with the sheet that opens it.
+const liveBrief = () => Promise.all([import('@/features/live/presentation/dialogs/live_brief_sheet'), import('@/core/router/live_room_navigation')]);
 // The statistics' code and its table of codes load with the first counted share; a hit that cannot load is dropped, as a failed one is.
 const countShare = (store: AppStore, event: 'shareFestivalImage' | 'shareHomeVerse') =>
   void Promise.all([import('@/core/services/hit_statistics'), import('@/core/constants/hit_codes')]).then(
@@ -200,7 +200,7 @@ export function HomePage() {
 
   // An upcoming programme shows its brief first: share, reserve, or watch what is on air now.
   const openBrief = useCallback(async (t: HomeLiveTrack) => {
-    const { LiveBriefSheet } = await liveBrief();
+    const [{ LiveBriefSheet }, { openLiveRoom }] = await liveBrief();
     void LiveBriefSheet.show(t, latest.current.liveServerNow ?? new Date(), {
       onShare: () =>
         void shareSheet().then(([{ AppShareBottomSheet }, { ShareMessage }]) =>

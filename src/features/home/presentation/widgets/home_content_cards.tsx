@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
-import { openLiveRoom, prefetchLiveRoom } from '@/core/router/deep_link_dispatcher';
+import { openLiveRoom, prefetchLiveRoom } from '@/core/router/live_room_navigation';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { useAtomValue, useStore } from '@/core/state';
