@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { axiosSlimPlugin, unusedHelperModule, withoutUnusedAxiosProperties } from './axios_slim';
+import { axiosSlimPlugin, NO_COOKIES_MODULE, unusedHelperModule, withoutUnusedAxiosProperties } from './axios_slim';
 
 const AXIOS = path.resolve(import.meta.dirname, '../node_modules/axios/lib');
 
@@ -65,6 +65,36 @@ describe('the unused helpers', () => {
     const files = [...sources(path.join(root, 'src')), ...sources(path.join(root, 'packages')).filter((f) => !f.includes('node_modules'))];
     expect(files.length).toBeGreaterThan(100);
     expect(files.filter((f) => /\b(maxBodyLength|maxContentLength|onUploadProgress|formToJSON|formSerializer)\b/.test(readFileSync(f, 'utf8')))).toEqual([]);
+  });
+});
+
+describe('the cookie jar', () => {
+  const load = axiosSlimPlugin().load as unknown as (id: string) => string | null;
+
+  it('is one that reads and writes nothing, in place of the one the XSRF header reads', async () => {
+    const importer = path.join(AXIOS, 'helpers', 'resolveConfig.js');
+    // The installed axios still reads the XSRF cookie through this module.
+    expect(readFileSync(importer, 'utf8')).toContain("import cookies from './cookies.js';");
+    const resolved = await resolveWith(path.join(AXIOS, 'helpers', 'cookies.js'))('./cookies.js', importer);
+    expect(resolved).not.toBeNull();
+    expect(load(resolved!)).toBe(NO_COOKIES_MODULE);
+    const jar = (await import(`data:text/javascript,${encodeURIComponent(NO_COOKIES_MODULE)}`)) as { default: { read(name: string): unknown; readAsync(name: string): Promise<unknown>; write(...args: unknown[]): void; remove(name: string): void } };
+    expect(jar.default.read('XSRF-TOKEN')).toBeNull();
+    expect(await jar.default.readAsync('XSRF-TOKEN')).toBeNull();
+    expect(jar.default.write('a', 'b')).toBeUndefined();
+    expect(jar.default.remove('a')).toBeUndefined();
+  });
+
+  it('leaves a cookies.js of the app alone', async () => {
+    expect(await resolveWith('/app/src/core/cookies.js')('./cookies.js', '/app/src/core/client.ts')).toBeNull();
+  });
+
+  it('is asked by no option the app sets: no source names an XSRF cookie or header', () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? sources(path.join(dir, e.name)) : /\.tsx?$/.test(e.name) ? [path.join(dir, e.name)] : []));
+    const root = path.resolve(import.meta.dirname, '..');
+    const files = [...sources(path.join(root, 'src')), ...sources(path.join(root, 'packages')).filter((f) => !f.includes('node_modules'))];
+    expect(files.filter((f) => /\b(withXSRFToken|xsrfCookieName|xsrfHeaderName)\b/.test(readFileSync(f, 'utf8')))).toEqual([]);
   });
 });
 

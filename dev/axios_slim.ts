@@ -10,6 +10,9 @@
 //   first screen: the multipart body of a form sent with a body limit, upload progress or a boundary of its
 //   own; the size check of a data: address under a content limit; and a form sent as JSON. Each becomes a
 //   function that says so, should an option or a call ever reach it.
+// - The cookie reader behind the XSRF header, which axios asks only for a request to the page's own origin:
+//   the app's API is on another, and it neither sets nor reads an XSRF cookie. It gets the cookie jar axios
+//   itself uses where no document has cookies (reads nothing, writes nothing).
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -17,6 +20,8 @@ const XHR_ADAPTER = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]xhr\.j
 const DEFAULT_INSTANCE = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]axios\.js$/;
 const UNUSED_HELPERS = ['core/createMultipartBody.js', 'helpers/estimateDataURLDecodedBytes.js', 'helpers/formDataToJSON.js'];
 const UNUSED_PREFIX = '\0tavrel-axios-unused:';
+const COOKIES = 'helpers/cookies.js';
+const NO_COOKIES = '\0tavrel-axios-no-cookies';
 const AXIOS_LIB = /[\\/]node_modules[\\/]axios[\\/]lib[\\/]/;
 const UNUSED_PROPERTIES = ['axios.CancelToken = CancelToken;', 'axios.HttpStatusCode = HttpStatusCode;'];
 
@@ -30,6 +35,9 @@ export function withoutUnusedAxiosProperties(code: string): string | null {
   }
   return out;
 }
+
+/** The module put in place of axios's cookie jar: axios's own for environments without cookies. */
+export const NO_COOKIES_MODULE = 'export default { write() {}, read() { return null; }, async readAsync() { return null; }, remove() {} };\n';
 
 /** The module put in place of an unused axios helper: its default export throws, naming it. */
 export function unusedHelperModule(helper: string): string {
@@ -51,16 +59,19 @@ export function axiosSlimPlugin(): Plugin {
     async resolveId(source, importer, options) {
       if (!importer) return null;
       const helper = UNUSED_HELPERS.find((name) => source.endsWith(path.basename(name)));
-      if (!source.endsWith('xhr.js') && helper === undefined) return null;
+      const cookies = source.endsWith(path.basename(COOKIES));
+      if (!source.endsWith('xhr.js') && helper === undefined && !cookies) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (!resolved) return null;
       const id = resolved.id.replace(/\?.*$/, '').split(path.sep).join('/');
+      if (cookies) return AXIOS_LIB.test(resolved.id) && id.endsWith(`/axios/lib/${COOKIES}`) ? NO_COOKIES : null;
       if (helper !== undefined) return AXIOS_LIB.test(resolved.id) && id.endsWith(`/axios/lib/${helper}`) ? `${UNUSED_PREFIX}${helper}` : null;
       if (!XHR_ADAPTER.test(resolved.id)) return null;
       // Axios's own empty module, the one its browser build puts in place of http.
       return path.join(path.dirname(path.dirname(resolved.id)), 'helpers', 'null.js');
     },
     load(id) {
+      if (id === NO_COOKIES) return NO_COOKIES_MODULE;
       return id.startsWith(UNUSED_PREFIX) ? unusedHelperModule(id.slice(UNUSED_PREFIX.length)) : null;
     },
   };

@@ -19,7 +19,7 @@ const BUDGET_GZIP = 200 * 1024;
 // (React DOM, MUI, the HTTP client, the start-up steps' code, the home's own page) is cut. A few hundred
 // bytes of it are no code: the list of the chunks asked for at once and each chunk's eager compile
 // mark (dev/before_home_chunks.ts), which bring the home's first build forward.
-const BEFORE_HOME_BUDGET_GZIP = 212 * 1024;
+const BEFORE_HOME_BUDGET_GZIP = 207 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
 const WHEN_OVER =
   'Over budget: see what is in it with `node scripts/first_route_sources.mjs --before-home --chunks` (and what of it a start never runs with `node scripts/before_home_coverage.mjs`) and move what the first frame does not need behind a dynamic import (a lazyPage, a lazy port as in src/app/player_wiring.ts, or a loader awaited by its async callers as in src/core/router/link_resolver.ts).';
@@ -86,8 +86,10 @@ describe('first route JS', () => {
     // has their data only after its first screen), the statistics' table of codes (the first counted
     // tap loads it), the style engine (the first library component loads it), the
     // catalogue manager (the root view's check loads it once the first screen is on the display), the link
-    // dispatcher (the first link loads it), the diagnostic log's file work (its first line) and the request
-    // history's masking (its first request, while developer mode is on).
+    // dispatcher (the first link loads it), the diagnostic log's file work (its first line), the request
+    // history's masking (its first request, while developer mode is on), the table of the pages other
+    // than the main one (the first screen shown, or the first such page), the package store's install work
+    // (the first install, after the first screen) and the home's plans model (a signed-in account's plans).
     const before = beforeHomeJs(dist).files.map((f) => f.file);
     const later = [
       'liturgy_sqlite',
@@ -116,6 +118,9 @@ describe('first route JS', () => {
       'deep_link_dispatch-',
       'diagnostic_files',
       'network_request_records',
+      'route_pages',
+      'resource_store_work',
+      'home_reading_plan_record_model',
     ];
     for (const name of later) {
       // Each is a chunk of its own in the build, and none of them is on the way.

@@ -19,6 +19,7 @@ import { PreferenceStore } from '@/core/storage/preference_store';
 import { PaneViewport } from '@/core/widgets/adaptive_panes';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { preloadHtmlReader, registerAppRoutes, registerCoreFrameworkRoutes, setRouteFrame } from './register_routes';
+import { hasRoutedPage } from './route_pages';
 // The panes' page chunks load with this file, not inside a test: on a busy machine their first transform
 // took longer than a test's time.
 import './church_detail_route';
@@ -97,6 +98,9 @@ describe('the production routes and panes', () => {
     registerAppRoutes();
     const unbound = ROUTE_TABLE.map((r) => r.path).filter((p) => !AppRouteRegistry.has(p));
     expect(unbound).toEqual([]);
+    // Every path but the main one and the splash page (bound at start) draws through the page table.
+    const notInTable = ROUTE_TABLE.map((r) => r.path).filter((p) => !hasRoutedPage(p));
+    expect(notInTable).toEqual(['/splash', '/']);
     const standIns = sourcesUnder(path.resolve(import.meta.dirname, '..'))
       .filter((f) => f.text.includes('页面即将开放') || /\bPlaceholder(Route|Pane)Page\b/.test(f.text))
       .map((f) => path.relative(path.resolve(import.meta.dirname, '../..'), f.file));

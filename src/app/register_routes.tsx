@@ -1,167 +1,35 @@
-// Turns a path and its arguments into a page: the one place that binds every route to its page, and every
-// detail pane to the same page as its route.
+// Turns a path and its arguments into a page: binds every route, and every detail pane, to its page.
 //
-// Only the main shell is part of the first screen. Every other page is a lazy page (see lazy_page.tsx):
-// its code, and the reading of its arguments, load when it first opens. A feature's page joins like this:
-//
-//   const BibleReaderPage = lazyPage(() => import('@/features/bible/presentation/bible_reader_route').then((m) => m.BibleReaderRoute));
-//   if (path === '/bible/reader') return (s) => <BibleReaderPage state={s} />;
-//
-// where the imported module reads the route state with its reader from route_readers.ts. Importing a
-// feature or route_readers.ts here directly would put it back into the first screen's chunk.
+// Only the main shell is part of the first screen. Every other path draws through the table of route_pages.tsx,
+// a chunk of its own that is fetched once the first screen is on the display (or when such a page opens
+// first); there each page is a lazy page (lazy_page.tsx) whose code loads when it first opens.
 import type { ReactNode } from 'react';
-import type { AppRouterState } from '@/core/router/app_navigator';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
-import { FULL_SCREEN_PATHS, ROUTE_TABLE, routeTitle } from '@/core/router/app_route_table';
+import { FULL_SCREEN_PATHS, ROUTE_TABLE } from '@/core/router/app_route_table';
 import { lazyPage } from '@/core/router/lazy_page';
-import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { AdaptiveRouteFrame } from '@/features/main/presentation/adaptive_route_frame';
-import { useDeveloperModeEnabled } from './developer_mode';
 import { prepareLiveEngines } from '@/features/live/data/services/live_engines';
 import { readMain } from './main_route_reader';
 import { MainTabsPage } from './main_tabs_page';
-import { registerAccountRoutes } from './account_routes';
 import { registerWelcomeRoutes } from './welcome_routes';
 
-const ChurchDetailRoute = lazyPage(() => import('./church_detail_route').then((m) => m.ChurchDetailRoute));
-const churchMapRoutes = () => import('./church_map_routes');
-const ChurchMapRoute = lazyPage(() => churchMapRoutes().then((m) => m.ChurchMapRoute));
-const ChurchSearchRoute = lazyPage(() => churchMapRoutes().then((m) => m.ChurchSearchRoute));
-const HymnalPage = lazyPage(() => import('@/features/hymnal/presentation/hymnal_page').then((m) => m.HymnalPage));
-const HymnalScoreRoute = lazyPage(() => import('./hymnal_score_route').then((m) => m.HymnalScoreRoute));
-const ResourceRoute = lazyPage(() => import('./resource_route').then((m) => m.ResourceRoute));
-const liturgyRoutes = () => import('./liturgy_routes');
-const CalendarRoute = lazyPage(() => liturgyRoutes().then((m) => m.CalendarRoute));
-const DailyLiturgyRoute = lazyPage(() => liturgyRoutes().then((m) => m.DailyLiturgyRoute));
-const HtmlReaderRoute = lazyPage(() => liturgyRoutes().then((m) => m.HtmlReaderRoute));
-const bibleTabRoutes = () => import('./bible_tab_routes');
-const BibleVersionsRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleVersionsRoute));
-const BibleSearchRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleSearchRoute));
-const BibleCatalogRoute = lazyPage(() => bibleTabRoutes().then((m) => m.BibleCatalogRoute));
-const BibleReaderRoute = lazyPage(() => import('./bible_reader_route').then((m) => m.BibleReaderRoute));
-const biblePlanRoutes = () => import('./bible_plan_routes');
-const BiblePlanPreviewRoute = lazyPage(() => biblePlanRoutes().then((m) => m.BiblePlanPreviewRoute));
-const BiblePlanDetailRoute = lazyPage(() => biblePlanRoutes().then((m) => m.BiblePlanDetailRoute));
-const GroupInviteRoute = lazyPage(() => biblePlanRoutes().then((m) => m.GroupInviteRoute));
-const BibleNoteListRoute = lazyPage(() => import('./bible_note_list_route').then((m) => m.BibleNoteListRoute));
-const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/audio_player_page').then((m) => m.AudioPlayerPage));
-const musicAlbumRoutes = () => import('./music_album_route');
-const MusicAlbumRoute = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicAlbumRoute));
-const MusicAlbumPane = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicAlbumPane));
-const musicListRoutes = () => import('./music_list_routes');
-const HotSingersRoute = lazyPage(() => musicListRoutes().then((m) => m.HotSingersRoute));
-const FavoritesAndFollowsRoute = lazyPage(() => musicListRoutes().then((m) => m.FavoritesAndFollowsRoute));
-const MyPlaylistsRoute = lazyPage(() => import('./my_playlists_route').then((m) => m.MyPlaylistsRoute));
-const DownloadManagerRoute = lazyPage(() => import('./download_routes').then((m) => m.DownloadManagerRoute));
-const PhotoGalleryRoute = lazyPage(() => import('./gallery_route').then((m) => m.PhotoGalleryRoute));
-const NewsTagRoute = lazyPage(() => import('./news_routes').then((m) => m.NewsTagRoute));
-const dioceseBookRoutes = () => import('./diocese_book_routes');
-const DioceseMainRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.DioceseMainRoute));
-const LectionListRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.LectionListRoute));
-const LectionDetailRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.LectionDetailRoute));
-const RecentHistoryRoute = lazyPage(() => dioceseBookRoutes().then((m) => m.RecentHistoryRoute));
-const settingsRoutes = () => import('./settings_routes');
-const AboutRoute = lazyPage(() => settingsRoutes().then((m) => m.AboutRoute));
-const DeveloperOptionsRoute = lazyPage(() => settingsRoutes().then((m) => m.DeveloperOptionsRoute));
-const NetworkRequestsRoute = lazyPage(() => settingsRoutes().then((m) => m.NetworkRequestsRoute));
-const SearchRoute = lazyPage(() => settingsRoutes().then((m) => m.SearchRoute));
-const ScanRoute = lazyPage(() => settingsRoutes().then((m) => m.ScanRoute));
-const FeedbackRoute = lazyPage(() => settingsRoutes().then((m) => m.FeedbackRoute));
-const DonationRoute = lazyPage(() => settingsRoutes().then((m) => m.DonationRoute));
-const PrayListRoute = lazyPage(() => settingsRoutes().then((m) => m.PrayListRoute));
-const LiveRoute = lazyPage(() => import('./live_routes').then((m) => m.LiveRoute));
-const LiveSubscriptionsRoute = lazyPage(() => import('./live_subscriptions_route').then((m) => m.LiveSubscriptionsRoute));
+type RoutePages = typeof import('./route_pages');
+let pages: RoutePages | null = null;
+const routePages = () => import('./route_pages').then((m) => (pages = m));
+const RoutedPage = lazyPage(() => routePages().then((m) => m.RoutedPage));
+const RoutedPane = lazyPage(() => routePages().then((m) => m.RoutedPane));
 
-const NO_QUERY: Readonly<Record<string, string>> = {};
+/** The paths the lists open as a detail pane beside themselves. */
+const PANE_PATHS = ['/reader/html', '/music/album', '/settings/about', '/settings/resources', '/map/church-detail', '/lection/detail', '/settings/developer'];
+
+/** Fetches the table of the pages (not their own code): after the first screen, so a first tap finds it in. */
+export function preloadRoutePages(): Promise<void> {
+  return RoutedPage.preload();
+}
 
 /** Loads the code of "/reader/html" (the route and the content reader inside it) without opening it. */
 export async function preloadHtmlReader(): Promise<void> {
-  await HtmlReaderRoute.preload();
-  await (await liturgyRoutes()).preloadContentReader();
-}
-
-/** The route state of a pane opened with its argument alone. */
-function paneState(path: string, extra: unknown): AppRouterState {
-  return { matchedLocation: path, uri: new URL(path, 'http://localhost'), location: path, queryParameters: NO_QUERY, extra, pageKey: '' };
-}
-
-/** Route queries are outside input in a browser, so the developer pages open only in developer mode. */
-function DeveloperPageGate({ path, children }: { path: string; children: ReactNode }) {
-  const enabled = useDeveloperModeEnabled();
-  if (enabled) return <>{children}</>;
-  return (
-    <BasePageScaffold
-      title={routeTitle(path) ?? ''}
-      showAppBarDivider
-      body={
-        <p data-testid="developer-gate" style={{ padding: 24, textAlign: 'center' }}>
-          开发者模式未开启
-        </p>
-      }
-    />
-  );
-}
-
-/** The page of a path; null for the paths whose feature registers its own pages (welcome, account). */
-function builderFor(path: string): ((state: AppRouterState) => ReactNode) | null {
-  if (path === '/') return (s) => <MainTabsPage initialTab={readMain(s).initialTab} />;
-  // The donation sheet draws its own surface above the transparent sheet route.
-  if (path === '/donate') return (s) => <DonationRoute state={s} />;
-  if (path === '/settings/developer') return () => <DeveloperPageGate path={path}><DeveloperOptionsRoute /></DeveloperPageGate>;
-  if (path === '/settings/developer/network') return () => <DeveloperPageGate path={path}><NetworkRequestsRoute /></DeveloperPageGate>;
-  if (path === '/settings/about') return () => <AboutRoute />;
-  if (path === '/search') return (s) => <SearchRoute state={s} />;
-  if (path === '/scan') return () => <ScanRoute />;
-  if (path === '/feedback') return () => <FeedbackRoute />;
-  if (path === '/pray/list') return (s) => <PrayListRoute state={s} />;
-  if (path === '/map/church-detail') return (s) => <ChurchDetailRoute extra={s.extra} query={s.queryParameters} />;
-  if (path === '/map/church-map') return (s) => <ChurchMapRoute state={s} />;
-  if (path === '/map/church-search') return (s) => <ChurchSearchRoute state={s} />;
-  if (path === '/hymnal') return () => <HymnalPage />;
-  if (path === '/settings/resources') return (s) => <ResourceRoute state={s} />;
-  if (path === '/calendar') return (s) => <CalendarRoute state={s} />;
-  if (path === '/daily-liturgy') return (s) => <DailyLiturgyRoute state={s} />;
-  if (path === '/reader/html') return (s) => <HtmlReaderRoute state={s} />;
-  if (path === '/bible/versions') return (s) => <BibleVersionsRoute state={s} />;
-  if (path === '/bible/search') return (s) => <BibleSearchRoute state={s} />;
-  if (path === '/bible/catalog') return (s) => <BibleCatalogRoute state={s} />;
-  if (path === '/bible/reader') return (s) => <BibleReaderRoute state={s} />;
-  if (path === '/bible-plan/preview') return (s) => <BiblePlanPreviewRoute state={s} />;
-  if (path === '/bible-plan/detail') return (s) => <BiblePlanDetailRoute state={s} />;
-  if (path === '/bible-plan/group/invite-join') return (s) => <GroupInviteRoute state={s} />;
-  if (path === '/bible/notes') return (s) => <BibleNoteListRoute state={s} />;
-  if (path === '/player/modal') return () => <AudioPlayerPage />;
-  if (path === '/photo/gallery') return (s) => <PhotoGalleryRoute state={s} />;
-  if (path === '/news/tag') return (s) => <NewsTagRoute state={s} />;
-  if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
-  if (path === '/music/album') return (s) => <MusicAlbumRoute state={s} />;
-  if (path === '/music/hot-singers') return () => <HotSingersRoute />;
-  if (path === '/music/favorites-and-follows') return (s) => <FavoritesAndFollowsRoute state={s} />;
-  if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;
-  if (path === '/download/manager') return (s) => <DownloadManagerRoute state={s} />;
-  if (path === '/diocese/main') return (s) => <DioceseMainRoute state={s} />;
-  if (path === '/lection/list') return (s) => <LectionListRoute state={s} />;
-  if (path === '/lection/detail') return (s) => <LectionDetailRoute state={s} />;
-  if (path === '/profile/history') return (s) => <RecentHistoryRoute state={s} />;
-  if (path === '/live') return (s) => <LiveRoute state={s} />;
-  if (path === '/live/subscriptions') return (s) => <LiveSubscriptionsRoute state={s} />;
-  return null;
-}
-
-/** Detail panes built from the route argument alone (no query): the same pages as their routes. */
-function registerDetailBuilders(): void {
-  const d = AppRouteRegistry.detailBuilders;
-  d.set('/reader/html', (extra) => <HtmlReaderRoute state={paneState('/reader/html', extra)} />);
-  d.set('/music/album', (extra) => <MusicAlbumPane extra={extra} />);
-  d.set('/settings/about', () => <AboutRoute />);
-  d.set('/settings/resources', (extra) => <ResourceRoute state={paneState('/settings/resources', extra)} />);
-  d.set('/map/church-detail', (extra) => <ChurchDetailRoute extra={extra} query={NO_QUERY} />);
-  d.set('/lection/detail', (extra) => <LectionDetailRoute state={paneState('/lection/detail', extra)} />);
-  d.set('/settings/developer', () => (
-    <DeveloperPageGate path="/settings/developer">
-      <DeveloperOptionsRoute />
-    </DeveloperPageGate>
-  ));
+  await (await routePages()).preloadHtmlReader();
 }
 
 type RouteFrame = (path: string, page: ReactNode) => ReactNode;
@@ -179,21 +47,20 @@ export function setRouteFrame(frame: RouteFrame): void {
 export function registerCoreFrameworkRoutes(): void {
   setRouteFrame(adaptiveRouteFrame);
   AppRouteRegistry.layoutHook = (path, page) => (FULL_SCREEN_PATHS.has(path) ? page : _routeFrame(path, page));
-  registerDetailBuilders();
+  for (const path of PANE_PATHS) AppRouteRegistry.detailBuilders.set(path, (extra) => <RoutedPane path={path} extra={extra} />);
   for (const { path } of ROUTE_TABLE) {
-    const builder = builderFor(path);
-    if (builder) AppRouteRegistry.register(path, builder);
+    if (path === '/') AppRouteRegistry.register(path, (s) => <MainTabsPage initialTab={readMain(s).initialTab} />);
+    else AppRouteRegistry.register(path, (s) => <RoutedPage path={path} state={s} />);
   }
   // The live room's code and its stream library load side by side, before the tap that opens it ends.
   AppRouteRegistry.registerPrefetch('/live', () => {
     prepareLiveEngines();
-    return LiveRoute.isLoaded() ? null : LiveRoute.preload();
+    return pages ? pages.preloadLiveRoute() : routePages().then((m) => m.preloadLiveRoute() ?? undefined, () => undefined);
   });
 }
 
-/** Every route and pane of the app: the core table, then the welcome and account pages. Safe to repeat. */
+/** Every route and pane of the app: the core table, then the welcome page. Safe to repeat. */
 export function registerAppRoutes(): void {
   registerCoreFrameworkRoutes();
   registerWelcomeRoutes();
-  registerAccountRoutes();
 }

@@ -8,6 +8,7 @@ import { preloadChurchTab } from './home_wiring';
 import { preloadBibleTab } from './bible_wiring';
 import { preloadMusicTab } from './music_wiring';
 import { preloadMineTab } from './account_wiring';
+import { preloadRoutePages } from './register_routes';
 
 const churchTab = [
   () => import('@mui/material/ButtonBase'),
@@ -24,7 +25,7 @@ const mineTab = [
   preloadMineTab,
 ];
 
-/** The tabs in the bottom bar's order, one step after another. */
+/** The table of the routed pages (a page the home opens), then the tabs in the bottom bar's order, one step after another. */
 export function preloadTabsInSteps(): void {
-  preloadAfterFirstScreen(...churchTab, ...bibleTab, ...musicTab, ...mineTab);
+  preloadAfterFirstScreen(preloadRoutePages, ...churchTab, ...bibleTab, ...musicTab, ...mineTab);
 }

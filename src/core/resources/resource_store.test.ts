@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { firstScreenDrawn, holdAfterFirstScreen, resetFirstScreenGate } from '@/core/widgets/first_screen_gate';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
 import { WebFileStorage } from '@/core/platform/file_storage/web';
@@ -497,5 +498,40 @@ describe('the built-in index shipped with the app', () => {
       const source = readFileSync(path.resolve(import.meta.dirname, 'fixtures/builtin_sigao', name), 'utf8');
       expect(await files.readText(`/temporary/content/${name}`)).toBe(source);
     }
+  });
+});
+
+describe('ResourceStore: installs after the first screen', () => {
+  afterEach(() => resetFirstScreenGate());
+
+  // A few turns of the event loop: enough for a load and an install's first steps over the fake files.
+  const turns = async (n = 20) => {
+    for (let i = 0; i < n; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  };
+
+  it('unpacks the built-in copy only once the held first screen is shown', async () => {
+    const shown = holdAfterFirstScreen();
+    const { store, files } = setup();
+    const ready = store.ready(LITURGY);
+    await store.initialize();
+    await turns();
+    // Loaded, but nothing written for the package yet.
+    expect(files.paths().filter((p) => p.startsWith(`${ROOT}/liturgy`))).toEqual([]);
+    shown();
+    firstScreenDrawn();
+    expect((await ready).hash).toBe(builtInLiturgy.hash);
+    expect(sorted(...under(files, `${ROOT}/liturgy/liturgy`))).toEqual(sorted('active.json', builtInLiturgy.hash, `${builtInLiturgy.hash}/liturgy.db`));
+  });
+
+  it('refuses a liturgy package without a SQLite engine to check it, and keeps none of it', async () => {
+    const files = new FakeFileStorage();
+    const assets = new MemoryResourceAssets({
+      [BUILT_IN_INDEX_ASSET]: JSON.stringify([builtInLiturgy.toJson()]),
+      [builtInArchiveAsset('liturgy')]: liturgyZip,
+    });
+    const store = new ResourceStore({ files, assets, resolveRoot: async () => ROOT, extract: extractPackage });
+    await expect(store.ready(LITURGY)).rejects.toThrow(/SQLite/);
+    expect(store.installedOf(LITURGY)).toBeUndefined();
+    expect(under(files, `${ROOT}/liturgy/liturgy`)).toEqual([]);
   });
 });

@@ -12,12 +12,16 @@ import { AppLog } from '@/core/diagnostics/app_log';
 import { webPlatform } from '@/core/platform';
 import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { unavailableLiturgyDatabaseOpener, validateLiturgyDatabase, type LiturgyDatabaseOpener } from './liturgy_database_check';
+import type { LiturgyDatabaseOpener } from './liturgy_database_check';
 import { webResourceAssets, type ResourceAssetBundle } from './resource_assets';
 import { ResourceFormatError, ResourceStateError } from './resource_errors';
 import type { ResourceExtractor } from './resource_extraction';
 import type { ResourceStoreOptions } from './resource_store_options';
 import { configureSharedResourceStore, takeSharedResourceStoreOptions } from './resource_store_setup';
+import { ACTIVE, type ResourceDownload, type ResourceStoreWork } from './resource_store_layout';
+
+export { builtInArchiveAsset, RESOURCE_INSTALL_CANCELLED, type ResourceDownload } from './resource_store_layout';
+import { afterFirstScreenShown } from '@/core/widgets/first_screen_gate';
 
 export type { ResourceStoreOptions } from './resource_store_options';
 import {
@@ -28,33 +32,13 @@ import {
   type ResourcePackageId,
 } from './resource_package';
 
-/**
- * Writes the archive at `address` to `destinationPath`, reporting (bytes received, total bytes). The
- * signal is raised when the user cancels the install; the transfer should stop then.
- */
-export type ResourceDownload = (
-  address: string,
-  destinationPath: string,
-  onProgress: (received: number, total: number) => void,
-  signal?: AbortSignal,
-) => Promise<void>;
-
 /** Works inside the active version directory; the version is not deleted while it runs. */
 export type ResourceReader<T> = (directory: string, manifest: ResourcePackage) => Promise<T>;
 
 export type ResourceStoreListener = () => void;
 
-/** The text an install ends with when the user cancelled it. */
-export const RESOURCE_INSTALL_CANCELLED = '已取消下载';
-
 export const BUILT_IN_INDEX_ASSET = 'assets/resources/index.json';
 
-export function builtInArchiveAsset(key: string): string {
-  return `assets/resources/${key}.zip`;
-}
-
-const ACTIVE = 'active.json';
-const INSTALL_PREFIX = '.install-';
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -79,6 +63,8 @@ let shared: ResourceStore | null = null;
 
 // The extraction's code (its worker and the archive reader behind it) loads with the first package installed,
 // not with the store that every start opens.
+const storeWork = () => import('./resource_store_work');
+
 const extractInBackground: ResourceExtractor = async (...args) => (await import('./resource_extraction')).backgroundResourceExtractor(...args);
 
 export class ResourceStore {
@@ -110,7 +96,7 @@ export class ResourceStore {
   private readonly _assets: ResourceAssetBundle;
   private readonly _resolveRoot: () => Promise<string>;
   private readonly _extract: ResourceExtractor;
-  private readonly _openDatabase: LiturgyDatabaseOpener;
+  private readonly _openDatabase: LiturgyDatabaseOpener | undefined;
   private readonly _legacyLiturgyFile: () => Promise<string | null>;
   private readonly _recordCleanupDeferred: () => void;
   private readonly _uniqueSuffix: () => string;
@@ -133,7 +119,7 @@ export class ResourceStore {
     this._assets = options.assets;
     this._resolveRoot = options.resolveRoot ?? defaultRoot;
     this._extract = options.extract ?? extractInBackground;
-    this._openDatabase = options.openDatabase ?? unavailableLiturgyDatabaseOpener;
+    this._openDatabase = options.openDatabase;
     this._legacyLiturgyFile = options.legacyLiturgyFile ?? (async () => null);
     this._recordCleanupDeferred = options.recordCleanupDeferred ?? (() => AppLog.download.record('resourceCleanupDeferred'));
     this._uniqueSuffix = options.uniqueSuffix ?? (() => `${Date.now().toString(36)}-${(installCounter++).toString(36)}`);
@@ -389,96 +375,48 @@ export class ResourceStore {
     }
   }
 
+  // The writing work loads with the first install or deletion. An install waits for the first screen to be on
+  // the display: a first start installs the built-in packages, whose code and file writes are not the home's.
   private async _install(manifest: ResourcePackage, download: ResourceDownload | undefined): Promise<void> {
-    const k = resourcePackageIdKey(manifest);
-    const packageDir = joinPath(this._root!, manifest.category, manifest.key);
-    await this._files.mkdirs(packageDir);
-    const installDir = joinPath(packageDir, `${INSTALL_PREFIX}${this._uniqueSuffix()}`);
-    const archive = joinPath(installDir, 'package.zip');
-    const content = joinPath(installDir, 'content');
-    await this._files.mkdirs(content);
-    const previous = this._installed.get(k);
-    const target = this.directory(manifest);
-    this._progress.set(k, 0);
-    const cancel = new AbortController();
-    // Only a transfer can be cancelled; copying the built-in archive is short and local.
-    if (download) this._cancels.set(k, cancel);
-    this._notify();
-    let running = true;
-    let placed = false;
-    try {
-      if (!download) {
-        const copy = this._builtIn.get(k);
-        if (!copy || copy.hash !== manifest.hash) throw new ResourceStateError('此资源需要下载');
-        await this._files.writeBytes(archive, await this._assets.loadBytes(builtInArchiveAsset(manifest.key)));
-      } else {
-        if (!this._acceptsDownloadAddress(manifest.zipPath)) throw new ResourceFormatError('下载地址无效');
-        await download(manifest.zipPath, archive, (received) => {
-          if (!running) return;
-          // The manifest's size, not the transfer's own total, is what the archive must reach.
-          const value = Math.min(1, Math.max(0, received / manifest.fileSize));
-          if (value - (this._progress.get(k) ?? 0) >= 0.01) {
-            this._progress.set(k, value);
-            this._notify();
-          }
-        }, cancel.signal);
-      }
-      if (cancel.signal.aborted) throw new ResourceStateError(RESOURCE_INSTALL_CANCELLED);
-      await this._extract(this._files, manifest, archive, content);
-      if (manifest.category === 'liturgy') await validateLiturgyDatabase(this._openDatabase, this._files, joinPath(content, 'liturgy.db'));
-      const deleting = this._deleting.get(target);
-      if (deleting) await deleting;
-      // A cancel that came in while the archive was checked still wins: nothing is placed.
-      if (cancel.signal.aborted) throw new ResourceStateError(RESOURCE_INSTALL_CANCELLED);
-      if (this._readers.has(target)) {
-        // The same version is still being read as a retired one: it becomes active again as it stands.
-        this._retired.delete(target);
-      } else {
-        await this._files.remove(target, { recursive: true });
-        await this._files.move(content, target);
-      }
-      placed = true;
-      const active = joinPath(installDir, ACTIVE);
-      await this._files.writeText(active, JSON.stringify(manifest.toJson()));
-      await this._files.move(active, joinPath(packageDir, ACTIVE));
-      this._installed.set(k, manifest);
-      this._notify();
-      if (previous && previous.hash !== manifest.hash) await this._retire(this.directory(previous));
-    } catch (e) {
-      // A transfer stopped by the user fails with the transport's own abort error; say what happened.
-      if (cancel.signal.aborted && !placed) throw new ResourceStateError(RESOURCE_INSTALL_CANCELLED);
-      throw e;
-    } finally {
-      running = false;
-      if (this._cancels.get(k) === cancel) this._cancels.delete(k);
-      if (placed && this._installed.get(k)?.hash !== manifest.hash) await this._retire(target);
-      await this._discard(installDir);
-    }
+    await afterFirstScreenShown();
+    return (await storeWork()).installVersion(this._work(), manifest, download);
   }
-
-  // Retiring and deleting -------------------------------------------------------------------------
 
   private async _retire(dir: string): Promise<void> {
-    if (this._readers.has(dir)) this._retired.add(dir);
-    else await this._deleteVersion(dir);
+    return (await storeWork()).retire(this._work(), dir);
   }
 
-  private _deleteVersion(dir: string): Promise<void> {
-    let pending = this._deleting.get(dir);
-    if (!pending) {
-      pending = this._discard(dir).finally(() => this._deleting.delete(dir));
-      this._deleting.set(dir, pending);
-    }
-    return pending;
+  private async _deleteVersion(dir: string): Promise<void> {
+    return (await storeWork()).deleteVersion(this._work(), dir);
   }
 
-  /** Deletes a file or directory; a failure is recorded and left to the clean-up of a later load. */
   private async _discard(path: string): Promise<void> {
-    try {
-      if (await this._files.exists(path)) await this._files.remove(path, { recursive: true });
-    } catch (e) {
-      if (!isFileSystemError(e)) throw e;
-      this._recordCleanupDeferred();
-    }
+    return (await storeWork()).discard(this._work(), path);
+  }
+
+  private _work(): ResourceStoreWork {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const store = this;
+    return {
+      files: this._files,
+      assets: this._assets,
+      get root() {
+        return store._root!;
+      },
+      installed: () => this._installed,
+      builtIn: () => this._builtIn,
+      progress: this._progress,
+      cancels: this._cancels,
+      readers: this._readers,
+      retired: this._retired,
+      deleting: this._deleting,
+      extract: this._extract,
+      openDatabase: this._openDatabase,
+      uniqueSuffix: this._uniqueSuffix,
+      acceptsDownloadAddress: this._acceptsDownloadAddress,
+      recordCleanupDeferred: this._recordCleanupDeferred,
+      directory: (manifest) => this.directory(manifest),
+      notify: () => this._notify(),
+    };
   }
 }

@@ -1,7 +1,7 @@
-// Our navigator over React Router's history. React Router matches locations and keeps the browser
-// history; this layer keeps the real page stack: covered pages stay mounted, a push resolves with the popped
-// result, a replace keeps the page key (and so the page's state), and extras live in memory keyed by the page
-// key, so they may be class instances and never pass through history state.
+// Our navigator over the browser history (history_keeper.ts); React Router matches locations. This layer
+// keeps the real page stack: covered pages stay mounted, a push resolves with the popped result, a replace
+// keeps the page key (and so the page's state), and extras live in memory keyed by the page key, so they may
+// be class instances and never pass through history state.
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject } from 'react-router';
 import { createHistoryKeeper, type HistoryKeeper } from './history_keeper';
@@ -153,7 +153,6 @@ export class AppNavigator {
     const mode = options.history ?? (hasWindow ? 'browser' : 'memory');
     let initial = options.initialLocation ?? (mode === 'browser' && hasWindow ? window.location.pathname + window.location.search + window.location.hash : '/');
     if (initial === '' || initial.startsWith('?')) initial = `/${initial}`;
-    // Only the history is kept by React Router; matching and drawing are ours.
     this._history = createHistoryKeeper(mode, initial.startsWith('/') ? initial : '/');
     this._unsubscribeHistory = this._history.subscribe((state) => {
       if (state.historyAction === 'POP') this._onHistoryPop(state.location.pathname + state.location.search + state.location.hash, state.location.state);

@@ -1,6 +1,6 @@
 // The way links are opened: `openUrl` of `deepLinkDispatcherProvider` is the one way any link text is
 // opened. The code that performs a link (deep_link_dispatch.ts) loads with the first link, as the link
-// readers do. The live room's moves through the router (live_room_navigation.ts) are here as well.
+// readers do. The live room's moves through the router are in live_room_navigation.ts.
 import { atom } from '@/core/state';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
 import type { DeepLinkDestination } from './deep_link_destination';
@@ -8,8 +8,6 @@ import type { DeepLinkDispatcher, DeepLinkDispatcherDeps } from './deep_link_dis
 import { deepLinkAudioPortProvider } from './deep_link_audio_port';
 import { resolveLink } from './link_resolver';
 import { appRouterProvider } from './router_providers';
-
-export { LIVE_CODE_WAIT_MS, LiveRoomNavigation, closeLiveRoomForPip, liveRequestCounter, openLiveRoom, prefetchLiveRoom, type OverlayDismisser } from './live_room_navigation';
 
 /** Opens link texts and destinations: false when nothing was performed (see deep_link_dispatch.ts). */
 export interface LinkOpener {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CalendarItemModel, LiturgicCellLine } from '@/core/database/calendar_item_model';
 import { HomeNewsItemModel } from '../data/models/home_dashboard_models';
 import { LinearTextScaler } from '@/core/theme/text_scaler';
-import { dioceseHasNews, feastSaints, feastTitle, formatPlayCount, homeNewsMeta, hourSection, isHomeLargeText, msToNextFullHour, pairedNewsPages, staggeredColumns } from './home_rules';
+import { feastSaints, feastTitle, hourSection, isHomeLargeText, msToNextFullHour, staggeredColumns } from './home_rules';
+import { dioceseHasNews, formatPlayCount, homeNewsMeta, pairedNewsPages } from './home_card_rules';
 
 const news = (id: number, over: Record<string, unknown> = {}) => HomeNewsItemModel.fromJson({ id, title: `t${id}`, ...over });
 

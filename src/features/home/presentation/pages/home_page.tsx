@@ -3,25 +3,21 @@
 // It tells the dashboard whether the live card is really on screen, so the live list refreshes only then.
 import { isValidElement, memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { BibleVersionType } from '@/core/constants/bible_version';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useIsCurrentRoute } from '@/core/widgets/page_route';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
-import { useAtomValue, useStore, type AppStore } from '@/core/state';
-import { appPreferencesProvider, showHymnalProvider } from '@/core/storage/app_preferences_provider';
+import { useAtomValue, useStore } from '@/core/state';
+import { showHymnalProvider } from '@/core/storage/app_preferences_provider';
 import { AppColors } from '@/core/theme/app_colors';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { useTwoCardColumns } from '@/core/widgets/adaptive_pane_rules';
 import { usePaneSize } from '@/core/widgets/adaptive_panes';
-import { AppAssets } from '@/core/widgets/asset_path';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
-import { openLiveRoom } from '@/core/router/deep_link_dispatcher';
-import { liveRoomExtra } from '../home_rules';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { homeDashboardNotifierOf } from '../providers/home_provider';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
@@ -40,20 +36,9 @@ import { FIRST_SCREEN_CARDS, useRevealedKeys } from '../home_first_screen';
 import { useCardsLandingOneAFrame, withoutCodeCards } from './home_card_landing';
 import { HomeNearCard } from './home_near_card';
 
-// What only a tap opens loads with the tap: the share sheets, the share cards and the live brief stay out
-// of the home's first screen.
-const shareSheet = () => Promise.all([import('@/core/share/app_share_bottom_sheet'), import('@/core/share/share_message')]);
-const festivalDialog = () => import('../widgets/home_festival_share_dialog');
-const shareCards = () => Promise.all([import('@/core/share/cards/card_share_page'), import('@/core/share/cards/share_card_kinds'), import('@/core/share/share_message')]);
-const liveBrief = () => import('@/features/live/presentation/dialogs/live_brief_sheet');
-// The statistics' code and its table of codes load with the first counted share; a hit that cannot load is dropped, as a failed one is.
-const countShare = (store: AppStore, event: 'shareFestivalImage' | 'shareHomeVerse') =>
-  void Promise.all([import('@/core/services/hit_statistics'), import('@/core/constants/hit_codes')]).then(
-    ([{ hitStatisticsProvider }, { CustomHitEvent }]) => store.get(hitStatisticsProvider).event(CustomHitEvent[event]),
-    () => false,
-  );
-// In by the time a reservation's answer comes: the toggle goes through the same module.
-const liveRepositoryCode = () => import('@/features/live/data/repositories/live_repository');
+// What only a tap does loads with the tap: the share sheets, the share cards, the live brief and the
+// handlers that open them stay out of the home's first screen (home_page_actions.ts).
+const actions = () => import('./home_page_actions');
 
 const HOME_TAB_INDEX = 0;
 
@@ -94,7 +79,8 @@ export function HomePage() {
   // Start-up's later work waits for the home's first screen to be committed.
   useEffect(() => firstScreenDrawn(), []);
   // The pull-to-refresh spinner's code, there before the first pull.
-  useEffect(() => preloadAfterFirstScreen(async () => DeferredCircularProgress.preload()), []);
+  // The taps' handlers follow, so a first share or reservation waits only for its own sheet's code.
+  useEffect(() => preloadAfterFirstScreen(async () => DeferredCircularProgress.preload(), actions), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -149,70 +135,18 @@ export function HomePage() {
     dashboard.refreshSentenceIfDayChanged(clock);
   }, [clock, dashboard]);
 
-  const showFestival = useCallback(
-    (imageUrl: string) => {
-      void festivalDialog()
-        .then(({ showHomeFestivalShareDialog }) =>
-          showHomeFestivalShareDialog({ store, isMounted: () => mounted.current }, imageUrl, () => {
-            countShare(store, 'shareFestivalImage');
-            void dashboard.dismissFestivalShareAlert(true);
-          }),
-        )
-        .then(() => {
-          if (mounted.current) void dashboard.dismissFestivalShareAlert(false);
-        });
-    },
-    [dashboard, store],
-  );
+  const showFestival = useCallback((imageUrl: string) => void actions().then((a) => a.showFestivalShare({ store, mounted, dashboard }, imageUrl)), [dashboard, store]);
   const pending = state.pendingFestivalShareImageUrl;
   // Sharing needs an account: the greeting offers itself only to a signed-in user (the share button of the
   // search bar still asks a signed-out one to sign in).
   const signedIn = useAtomValue(signedInUserIdProvider) !== null;
 
-  const shareTodayBible = useCallback(async (s: DailySentenceModel) => {
-    countShare(store, 'shareHomeVerse');
-    const [{ CardSharePage }, { SharePadViewType }, { ShareMessage }] = await shareCards();
-    const version = BibleVersionType.fromRawValue(store.get(appPreferencesProvider).bibleType.rawValue);
-    const message = new ShareMessage({
-      title: s.sectionStr,
-      content: s.verse,
-      imageUrl: s.splash !== '' ? s.splash : AppAssets.homeVerseDefault,
-      link: version.getShareUrl(s.chapterInt, s.row, s.sectionInt),
-      appendShareParameters: true,
-      contentType: 'image',
-      platform: 'wechatSession',
-    });
-    const date = DateTimeUtils.parse(s.date, 'yyyyMmDd');
-    void CardSharePage.show({ store, isMounted: () => mounted.current }, message, { sharePadType: SharePadViewType.home, liturgicDate: date ?? undefined, liturgicName: s.liturgic });
-  }, [store]);
-
-  const onLiveAction = useCallback(async (t: HomeLiveTrack) => {
-    if (t.living) {
-      const content = t.author !== '' ? `塔维尔直播：${t.author}` : '塔维尔直播节目';
-      const [{ AppShareBottomSheet }, { ShareMessage }] = await shareSheet();
-      await AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content, imageUrl: t.imageUrl }));
-      return;
-    }
-    const reserving = !t.reserved;
-    const [ok, code] = await Promise.all([dashboard.toggleReserveLive(t.id), liveRepositoryCode().catch(() => null)]);
-    if (mounted.current && code) BasePageScaffold.showToast(code.liveReservationMessage(reserving, ok));
-  }, [dashboard, store]);
-
-  // An upcoming programme shows its brief first: share, reserve, or watch what is on air now.
-  const openBrief = useCallback(async (t: HomeLiveTrack) => {
-    const { LiveBriefSheet } = await liveBrief();
-    void LiveBriefSheet.show(t, latest.current.liveServerNow ?? new Date(), {
-      onShare: () =>
-        void shareSheet().then(([{ AppShareBottomSheet }, { ShareMessage }]) =>
-          AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage(t.title, t.shareUrlValue, { content: t.brief, imageUrl: t.imageUrl })),
-        ),
-      onReserve: () => void onLiveAction(t),
-      onWatch: (w) => {
-        if (navigator) void openLiveRoom(navigator, { extra: liveRoomExtra(w.id) });
-      },
-      previewLiveOptions: latest.current.liveItems,
-    });
-  }, [navigator, onLiveAction, store]);
+  const shareTodayBible = useCallback((s: DailySentenceModel) => actions().then((a) => a.shareTodayBible({ store, mounted, dashboard }, s)), [dashboard, store]);
+  const onLiveAction = useCallback((t: HomeLiveTrack) => actions().then((a) => a.liveAction({ store, mounted, dashboard }, t)), [dashboard, store]);
+  const openBrief = useCallback(
+    (t: HomeLiveTrack) => actions().then((a) => a.openLiveBrief({ store, mounted, dashboard }, t, { navigator, latest: () => latest.current, onAction: onLiveAction })),
+    [dashboard, navigator, onLiveAction, store],
+  );
   const onBrief = useCallback((t: HomeLiveTrack) => void openBrief(t), [openBrief]);
   const refreshAlbums = useCallback(() => dashboard.refreshRandomAlbums(), [dashboard]);
 

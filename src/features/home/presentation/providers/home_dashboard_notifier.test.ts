@@ -155,6 +155,27 @@ describe('snapshot first', () => {
   });
 });
 
+describe('reading plans', () => {
+  const plans = (...names: string[]) => ({ recordList: names.map((name, i) => ({ planId: i + 1, name })) });
+  it.each([
+    ['the answer after the snapshot', plans('缓存'), ok(plans('新的', '第二')), ['新的', '第二']],
+    ['the snapshot when the answer fails', plans('缓存'), fail<JsonMap>(), ['缓存']],
+    ['the answer alone', null, ok(plans('新的')), ['新的']],
+  ])('shows %s once the load is over', async (_, snapshot, answer, names) => {
+    const { notifier } = make(
+      fakeApi({
+        getBiblePlanHome: ({ onCached }) => {
+          if (snapshot) onCached?.(snapshot);
+          return Promise.resolve(answer);
+        },
+      }),
+    );
+    await notifier.initialCache;
+    await notifier.loadAllData();
+    expect(notifier.state.myReadingPlans.map((p) => p.name)).toEqual(names);
+  });
+});
+
 describe('generations', () => {
   it('once a second plan load has started, no answer of the first reaches the state', async () => {
     const answers: Deferred<ApiResponse<JsonMap>>[] = [];

@@ -8,7 +8,7 @@ import type { OnCached } from '@/core/network/tavrel_api_base';
 import { atom, type AppStore, type PrimitiveAtom } from '@/core/state';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
-import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
+import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { firstOf, HOME_STRIP_LIMITS as LIMIT } from '../../data/home_strip_limits';
 import { initialHomeDashboardState, showsLiveCard, type HomeDashboardState, type HomeLiveTrack } from './home_dashboard_state';
 
@@ -58,6 +58,8 @@ export const LIVE_REFRESH_MS = 60_000;
 // The live models are read only when a live list is there to apply (a stored one, or the answer after the
 // first screen): their code is not on the way to a first start's home.
 const liveModels = () => import('@/features/live/data/models/live_models');
+// So is the plans' model, read only for a signed-in account (a first start has none): it loads beside the request.
+const planModels = () => import('@/core/models/home_reading_plan_record_model');
 
 function ymd(d: Date): string {
   return DateTimeUtils.format(d, 'yyyyMmDd');
@@ -279,11 +281,25 @@ export class HomeDashboardNotifier {
   private async _loadBiblePlanHome(): Promise<void> {
     const generation = ++this._planLoadGeneration;
     if (this._services.signedInUserId() === null) return;
+    const current = () => generation === this._planLoadGeneration;
+    // The snapshot and the answer are applied in the order they came, each once the model's code is in.
+    let applying: Promise<Awaited<ReturnType<typeof planModels>> | null> = planModels().catch(() => null);
     await this._card<JsonMap>(
       (onCached) => this._services.api().getBiblePlanHome({ onCached }),
-      (data) => this._showReadingPlans(HomeReadingPlanRecordModel.fromHomeResponse(data, this._now())),
-      () => generation !== this._planLoadGeneration,
+      (data) => {
+        applying = applying.then((code) => {
+          if (!code || !current()) return code;
+          try {
+            this._showReadingPlans(code.HomeReadingPlanRecordModel.fromHomeResponse(data, this._now()));
+          } catch {
+            // The card keeps what it showed.
+          }
+          return code;
+        });
+      },
+      () => !current(),
     );
+    await applying;
   }
 
   private _showReadingPlans(plans: readonly HomeReadingPlanRecordModel[]): void {

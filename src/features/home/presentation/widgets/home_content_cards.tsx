@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
-import { openLiveRoom, prefetchLiveRoom } from '@/core/router/deep_link_dispatcher';
+import { openLiveRoom, prefetchLiveRoom } from '@/core/router/live_room_navigation';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { useAtomValue, useStore } from '@/core/state';
@@ -17,7 +17,8 @@ import { afterFirstScreenWork, afterQuietMoment } from '@/core/widgets/first_scr
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import type { HomeDioceseItemModel, HomePublicPrayItemModel, HomeRandomAlbumGroupModel, HomeRandomAlbumItemModel, HomeSoulCategoryModel } from '../../data/models/home_dashboard_models';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
-import { albumTypeLabel, dioceseHasNews, formatPlayCount, isHomeLargeText, isUpcomingLive, liveActionLabel, liveRoomExtra } from '../home_rules';
+import { isHomeLargeText, liveRoomExtra } from '../home_rules';
+import { albumTypeLabel, dioceseHasNews, formatPlayCount, isUpcomingLive, liveActionLabel } from '../home_card_rules';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { HomeActionPill, HomeContentCard, HomeSectionCardShell } from './home_frames';

@@ -8,7 +8,7 @@ import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import type { HomeNewsItemModel } from '../../data/models/home_dashboard_models';
-import { homeNewsMeta, pairedNewsPages } from '../home_rules';
+import { homeNewsMeta, pairedNewsPages } from '../home_card_rules';
 import { HOME_NEWS_ROW_HEIGHT_CSS, HomeButton } from './home_plain';
 import { PlayBadge, useHomeMotion, type HomeNewsStripProps } from './home_moving_cards';
 

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { useStore } from '@/core/state';
 import { useAppNavigator } from '@/core/router/navigator_view';
-import { LiveRoomNavigation } from '@/core/router/deep_link_dispatcher';
+import { LiveRoomNavigation } from '@/core/router/live_room_navigation';
 import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
 import { ShareMessage } from '@/core/share/share_message';
 import { showToast } from '@/core/widgets/app_toast';
