@@ -4,18 +4,6 @@ import type { AppRouteConfig } from './app_navigator';
 import { appRouteConfigs } from './app_router';
 import { createRouteMatcher } from './route_matcher';
 
-const calls = vi.hoisted(() => ({ matchRoutes: 0 }));
-vi.mock('react-router', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('react-router')>();
-  return {
-    ...actual,
-    matchRoutes: (...args: Parameters<typeof actual.matchRoutes>) => {
-      calls.matchRoutes += 1;
-      return actual.matchRoutes(...args);
-    },
-  };
-});
-
 const page = (path: string, children?: AppRouteConfig[]): AppRouteConfig => ({ path, title: path, build: () => null, children });
 
 function objects(routes: readonly AppRouteConfig[]): RouteObject[] {
@@ -63,30 +51,19 @@ const odd = [
 ];
 
 const appRoutes = appRouteConfigs();
-// [name, routes, whether the table stands for the tree]
-const trees: [string, readonly AppRouteConfig[], boolean][] = [
-  ['the app', appRoutes, true],
-  ['a nested tree', [page('/', [page('/a', [page('/a/b')]), page('/k')]), page('/bank'), page('/c')], true],
-  // Trees the table cannot stand for: every location goes to React Router.
-  ['a tree with a parameter', [page('/', [page('/donate')]), page('/album/:id'), page('/album/new'), page('/files/*')], false],
-  ['a tree with a path twice', [page('/a'), page('/A'), page('/a'), page('/b')], false],
-  ['a tree with capitals', [page('/Bible/Reader'), page('/bible')], false],
+const trees: [string, readonly AppRouteConfig[]][] = [
+  ['the app', appRoutes],
+  ['a nested tree', [page('/', [page('/a', [page('/a/b')]), page('/k')]), page('/bank'), page('/c')]],
 ];
 
 describe('createRouteMatcher', () => {
-  it.each(trees)('matches %s as React Router does', (_name, routes, tabled) => {
+  it.each(trees)('matches %s as React Router does', (_name, routes) => {
     // React Router warns of each malformed escape it meets.
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const match = createRouteMatcher(routes);
     const all = (r: AppRouteConfig): string[] => [r.path, ...(r.children ?? []).flatMap(all)];
-    const paths = [...new Set([...routes.flatMap(all).flatMap(variants), ...odd])];
-    for (const path of paths) {
-      const answer = expected(routes, path);
-      calls.matchRoutes = 0;
-      const chain = match(path)?.map((r) => r.path) ?? null;
-      // A location a plain route takes is answered from the table, without ranking the tree.
-      const ranked = calls.matchRoutes > 0;
-      expect({ path, chain, ranked }).toEqual({ path, chain: answer, ranked: !tabled || answer === null });
+    for (const path of new Set([...routes.flatMap(all).flatMap(variants), ...odd])) {
+      expect({ path, chain: match(path)?.map((r) => r.path) ?? null }).toEqual({ path, chain: expected(routes, path) });
     }
     warn.mockRestore();
   });
@@ -100,5 +77,17 @@ describe('createRouteMatcher', () => {
     // A caller's change to an answer is not kept for the next.
     match('/')!.push(page('/x'));
     expect(match('/')).toEqual([root]);
+  });
+
+  it.each([
+    ['a parameter', [page('/album/:id')]],
+    ['a splat', [page('/files/*')]],
+    ['an optional segment', [page('/album/new?')]],
+    ['capitals', [page('/Bible')]],
+    ['a path twice', [page('/a'), page('/b'), page('/a')]],
+    ['a child outside its parent', [page('/a', [page('/b')])]],
+    ['a nested root', [page('/a', [page('/')])]],
+  ] as [string, AppRouteConfig[]][])('refuses a tree with %s', (_name, routes) => {
+    expect(() => createRouteMatcher(routes)).toThrow(/route path not supported/);
   });
 });
