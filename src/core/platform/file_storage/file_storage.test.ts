@@ -142,16 +142,19 @@ describe('web file storage', () => {
     expect((await second.list('/temporary')).map((e) => e.name)).toEqual(['shared']);
   });
 
-  // Transactions opened on the database, by mode.
+  // Transactions opened on the database, by mode, and how many of them are over.
   function countTransactions() {
     const counts = { readonly: 0, readwrite: 0 };
+    let over = 0;
     const proto = IDBDatabase.prototype as { transaction: (...a: unknown[]) => IDBTransaction };
     const original = proto.transaction;
     const spy = vi.spyOn(proto, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: unknown[]) {
       counts[(args[1] as 'readonly' | 'readwrite' | undefined) ?? 'readonly'] += 1;
-      return original.apply(this, args);
+      const tx = original.apply(this, args);
+      tx.addEventListener('complete', () => (over += 1));
+      return tx;
     });
-    return { counts, restore: () => spy.mockRestore() };
+    return { counts, over: () => over, restore: () => spy.mockRestore() };
   }
 
   async function filled(): Promise<WebFileStorage> {
@@ -176,7 +179,10 @@ describe('web file storage', () => {
         [expect.objectContaining({ name: 'a' }), expect.objectContaining({ name: 'b' })],
       ]);
       expect(tx.counts).toEqual({ readonly: 1, readwrite: 0 });
+      // Each answered with its own requests, not all together at the transaction's end.
+      expect(tx.over()).toBe(0);
       // A read asked for once that transaction is over gets one of its own.
+      await vi.waitFor(() => expect(tx.over()).toBe(1));
       expect(await fs.readText('/cache/b')).toBe('B');
       expect(tx.counts.readonly).toBe(2);
     } finally {

@@ -128,10 +128,10 @@ export class WebFileStorage implements FileStorage {
     return shared;
   }
 
-  private static async _within<T>(shared: SharedRead, body: (tx: IDBTransaction) => Promise<T>): Promise<T> {
-    const result = await body(shared.tx);
-    await shared.done;
-    return result;
+  // Each read answers once its own requests have (a read-only transaction has nothing to commit): reads
+  // that shared one transaction do not all go on in the one task of its end.
+  private static _within<T>(shared: SharedRead, body: (tx: IDBTransaction) => Promise<T>): Promise<T> {
+    return body(shared.tx);
   }
 
   private static async _meta(tx: IDBTransaction, p: string): Promise<MetaRecord | undefined> {
