@@ -165,7 +165,7 @@ describe('start-up', () => {
             observer.disconnect();
           }).observe(document, { subtree: true, childList: true });
         });
-        await context.route('**/assets/images/brand/home_verse_default.svg', () => {
+        await context.route('**/assets/images/brand/home_verse_default.webp', () => {
           brandRequests += 1;
           // never answered
         });

@@ -19,9 +19,7 @@ import { registerAppRoutes } from './register_routes';
 import { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
 import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
-import { SHARE_ICON } from '@/core/widgets/app_share_icons';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
-import { loadMaskAssets } from '@/features/main/presentation/widgets/tab_icon';
 import { precacheImage } from './first_frame';
 import { readWindowSize } from '@/core/widgets/window_size';
 
@@ -39,12 +37,11 @@ function deviceLocale(): AppLocaleTag {
 
 /**
  * Makes what the root view's first build would make first: the navigator with its first page matched and
- * the theme, and starts loading the pictures the home's first screen shows (the share icon, the verse
- * picture's stand-in; the tab bar's icons are drawn inline), each parsed once it arrives. Start-up calls it
+ * the theme, and starts loading the picture the home's first screen shows (the verse picture's stand-in; the
+ * tab bar's and the home's icons are drawn inline), parsed once it arrives. Start-up calls it
  * while it waits for the home's code and snapshots, so the build and its first drawn frame are shorter.
  */
 export function prepareTavrelApp(store: AppStore): void {
-  void loadMaskAssets([SHARE_ICON]);
   const verseStandIn = assetUrl(AppAssets.homeVerseDefault);
   if (verseStandIn) void precacheImage(verseStandIn);
   store.get(appRouterProvider);

@@ -3,8 +3,8 @@
 // keeps the page key (and so the page's state), and extras live in memory keyed by the page key, so they may
 // be class instances and never pass through history state.
 import type { ReactNode } from 'react';
-import { matchRoutes, type RouteObject } from 'react-router';
 import { createHistoryKeeper, type HistoryKeeper } from './history_keeper';
+import { createRouteMatcher, type RouteMatcher } from './route_matcher';
 
 /** How a routed page is shown: a full page that covers the one below, or a modal bottom sheet above it. */
 export type RoutePresentation = 'page' | 'sheet';
@@ -104,15 +104,6 @@ function newPageKey(): string {
   return `p${_keyCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-function toRouteObjects(routes: readonly AppRouteConfig[]): RouteObject[] {
-  return routes.map((r) => ({
-    id: r.path,
-    path: r.path,
-    handle: r,
-    children: r.children ? toRouteObjects(r.children) : undefined,
-  }));
-}
-
 function queryMap(url: URL): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of url.searchParams) if (!(k in out)) out[k] = v;
@@ -127,7 +118,7 @@ export function afterNextFrame(callback: () => void): void {
 
 export class AppNavigator {
   readonly debugLabel = 'rootNavigator';
-  private readonly _routeObjects: RouteObject[];
+  private readonly _matchRoute: RouteMatcher<AppRouteConfig>;
   private readonly _observers: NavigatorObserver[];
   private readonly _onException?: AppNavigatorOptions['onException'];
   private readonly _redirectLimit: number;
@@ -144,7 +135,7 @@ export class AppNavigator {
   private readonly _unsubscribeHistory: () => void;
 
   constructor(options: AppNavigatorOptions) {
-    this._routeObjects = toRouteObjects(options.routes);
+    this._matchRoute = createRouteMatcher(options.routes);
     this._observers = [...(options.observers ?? [])];
     this._onException = options.onException;
     this._redirectLimit = options.redirectLimit ?? 5;
@@ -464,9 +455,8 @@ export class AppNavigator {
   private _match(location: string): Resolved | null {
     const { url, appPath } = this._parseLocation(location);
     if (!appPath) return null;
-    const matches = matchRoutes(this._routeObjects, url.pathname);
-    if (!matches || matches.length === 0) return null;
-    const chain = matches.map((m) => m.route.handle as AppRouteConfig);
+    const chain = this._matchRoute(url.pathname);
+    if (!chain) return null;
     return { chain, url, location: url.pathname + url.search + url.hash };
   }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { convertShortDate, intTag, realText, sha256Hex, shortNumberString } from './string_helpers';
 
@@ -24,6 +25,21 @@ describe('text helpers', () => {
     expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
     expect(sha256Hex('圣经')).toMatch(/^[0-9a-f]{64}$/);
     expect(sha256Hex('圣经')).not.toBe(sha256Hex('聖經'));
+  });
+
+  // Texts of every length around the block edges (55, 56, 63, 64 bytes…), several blocks, multi-byte
+  // characters, a pair of surrogates and a lone one (encoded as U+FFFD), against Node's own SHA-256.
+  const texts = [
+    ...Array.from({ length: 140 }, (_, n) => 'a'.repeat(n)),
+    'abcdbcdecdefdefgefghfghighijhijkijkljklmklmnlmnomnopnopq',
+    'https://cdn.tavrel.org/api/v2/audio/soul?page=1&size=6',
+    '圣经'.repeat(40),
+    '🙏 祈祷 \u{1F54A}',
+    'lone \ud800 surrogate',
+    'x'.repeat(10_000),
+  ];
+  it.each(texts.map((t) => [t.length, t]))('sha256Hex of a text of %i code units matches Node', (_n, text) => {
+    expect(sha256Hex(text)).toBe(createHash('sha256').update(Buffer.from(new TextEncoder().encode(text))).digest('hex'));
   });
 
   describe('convertShortDate', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileStorage } from './fake';
 import { FileSystemError, type FileStorage } from './types';
 import { WebFileStorage } from './web';
@@ -140,6 +140,80 @@ describe('web file storage', () => {
     opened.push(second);
     expect(await second.readBytes('/temporary/shared')).toEqual(bytes(4, 5));
     expect((await second.list('/temporary')).map((e) => e.name)).toEqual(['shared']);
+  });
+
+  // Transactions opened on the database, by mode, and how many of them are over.
+  function countTransactions() {
+    const counts = { readonly: 0, readwrite: 0 };
+    let over = 0;
+    const proto = IDBDatabase.prototype as { transaction: (...a: unknown[]) => IDBTransaction };
+    const original = proto.transaction;
+    const spy = vi.spyOn(proto, 'transaction').mockImplementation(function (this: IDBDatabase, ...args: unknown[]) {
+      counts[(args[1] as 'readonly' | 'readwrite' | undefined) ?? 'readonly'] += 1;
+      const tx = original.apply(this, args);
+      tx.addEventListener('complete', () => (over += 1));
+      return tx;
+    });
+    return { counts, over: () => over, restore: () => spy.mockRestore() };
+  }
+
+  async function filled(): Promise<WebFileStorage> {
+    const fs = new WebFileStorage({ databaseName: `files_test_${++dbCounter}` });
+    opened.push(fs);
+    await fs.writeText('/cache/a', 'A');
+    await fs.writeText('/cache/b', 'B');
+    return fs;
+  }
+
+  it('answers look-ups and reads asked for together from one read-only transaction', async () => {
+    const fs = await filled();
+    const tx = countTransactions();
+    try {
+      const answers = await Promise.all([fs.stat('/cache/a'), fs.readText('/cache/a'), fs.stat('/cache/b'), fs.readText('/cache/b'), fs.exists('/cache/none'), fs.list('/cache')]);
+      expect(answers).toEqual([
+        expect.objectContaining({ kind: 'file', size: 1 }),
+        'A',
+        expect.objectContaining({ kind: 'file', size: 1 }),
+        'B',
+        false,
+        [expect.objectContaining({ name: 'a' }), expect.objectContaining({ name: 'b' })],
+      ]);
+      expect(tx.counts).toEqual({ readonly: 1, readwrite: 0 });
+      // Each answered with its own requests, not all together at the transaction's end.
+      expect(tx.over()).toBe(0);
+      // A read asked for once that transaction is over gets one of its own.
+      await vi.waitFor(() => expect(tx.over()).toBe(1));
+      expect(await fs.readText('/cache/b')).toBe('B');
+      expect(tx.counts.readonly).toBe(2);
+    } finally {
+      tx.restore();
+    }
+  });
+
+  it('fails only the read that fails among reads asked for together', async () => {
+    const fs = await filled();
+    const [missing, present, directory, after] = await Promise.all([
+      code(fs.readBytes('/cache/none')),
+      fs.readText('/cache/a'),
+      code(fs.readBytes('/cache')),
+      fs.readText('/cache/b'),
+    ]);
+    expect([missing, present, directory, after]).toEqual(['notFound', 'A', 'isADirectory', 'B']);
+  });
+
+  it('lets a read asked for after a write see that write', async () => {
+    const fs = await filled();
+    // All asked for in one task, in this order.
+    const before = fs.readText('/cache/a');
+    const write = fs.writeText('/cache/a', 'A2');
+    const after = fs.readText('/cache/a');
+    const removed = fs.remove('/cache/b');
+    const gone = fs.exists('/cache/b');
+    expect(await before).toBe('A');
+    await write;
+    expect(await after).toBe('A2');
+    await removed;
+    expect(await gone).toBe(false);
   });
 
   it('aborts a directory move as a whole when the target parent is a file', async () => {

@@ -32,6 +32,19 @@ function descendantsRange(dir: string): IDBKeyRange {
   return IDBKeyRange.bound(`${dir}/`, `${dir}/\uffff`);
 }
 
+interface SharedRead {
+  db: IDBDatabase;
+  tx: IDBTransaction;
+  /** Completes when the transaction has; rejects when it aborted. */
+  done: Promise<void>;
+}
+
+/** What a request on a transaction that has finished, or is no longer active, raises. */
+function isOverError(e: unknown): boolean {
+  const name = (e as { name?: unknown } | null)?.name;
+  return name === 'TransactionInactiveError' || name === 'InvalidStateError';
+}
+
 export interface WebFileStorageOptions {
   databaseName?: string;
   nowMicros?: () => number;
@@ -42,6 +55,7 @@ export class WebFileStorage implements FileStorage {
   private readonly _now: () => number;
   /** The IndexedDB database; a Web Worker opens its own storage over the same name. */
   readonly databaseName: string;
+  private _sharedRead: SharedRead | null = null;
 
   constructor(options: WebFileStorageOptions = {}) {
     this.databaseName = options.databaseName ?? 'tavrel_files';
@@ -68,12 +82,56 @@ export class WebFileStorage implements FileStorage {
 
   private async _run<T>(stores: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T>, path: string): Promise<T> {
     try {
-      return await runTransaction(await this._db.get(), stores, mode, body);
+      const db = await this._db.get();
+      if (mode === 'readonly') return await this._read(db, body);
+      // Reads asked for after a write must see it: they take a transaction of their own, after the write's.
+      this._sharedRead = null;
+      return await runTransaction(db, stores, mode, body);
     } catch (e) {
       if (isFileSystemError(e)) throw e;
       const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       throw new FileSystemError('io', path, message);
     }
+  }
+
+  /**
+   * Reads join the read-only transaction that is still active (asked for in the task that opened it, or in
+   * its own callbacks): a screen's look-ups and reads asked for together are one transaction, not one each.
+   * A read that fails leaves the others of its transaction alone (there is nothing to undo).
+   */
+  private async _read<T>(db: IDBDatabase, body: (tx: IDBTransaction) => Promise<T>): Promise<T> {
+    const open = this._sharedRead;
+    if (open && open.db === db) {
+      try {
+        return await WebFileStorage._within(open, body);
+      } catch (e) {
+        // That transaction was over (its first request refused): this read opens the next.
+        if (!isOverError(e)) throw e;
+      }
+    }
+    return WebFileStorage._within(this._openSharedRead(db), body);
+  }
+
+  private _openSharedRead(db: IDBDatabase): SharedRead {
+    const tx = db.transaction([META, DATA], 'readonly');
+    const done = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+    });
+    done.catch(() => {});
+    const shared: SharedRead = { db, tx, done };
+    const close = () => {
+      if (this._sharedRead === shared) this._sharedRead = null;
+    };
+    done.then(close, close);
+    this._sharedRead = shared;
+    return shared;
+  }
+
+  // Each read answers once its own requests have (a read-only transaction has nothing to commit): reads
+  // that shared one transaction do not all go on in the one task of its end.
+  private static _within<T>(shared: SharedRead, body: (tx: IDBTransaction) => Promise<T>): Promise<T> {
+    return body(shared.tx);
   }
 
   private static async _meta(tx: IDBTransaction, p: string): Promise<MetaRecord | undefined> {

@@ -119,8 +119,7 @@ describe("the first screen's parts", () => {
     expect(screen.getByTestId('home-quick-selector')).toBeTruthy();
     expect(screen.getByTestId('home-feast-bar').className).toContain('hp-feast-plain');
     const styled = [...container.querySelectorAll('[style]')].map((el) => `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} ${el.getAttribute('style')}`);
-    // The share icon is the image widgets' own.
-    expect(styled.filter((el) => !el.includes('mask:'))).toEqual([]);
+    expect(styled).toEqual([]);
   });
 
   it('a mask of a width without a class, or of its own radius, still draws at that width and radius', () => {

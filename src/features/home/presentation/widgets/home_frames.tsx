@@ -4,7 +4,6 @@ import { Children, isValidElement, useLayoutEffect, useRef, useState, type React
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useTextScaler } from '@/core/theme/text_scaler';
-import { AppShareIcon } from '@/core/widgets/app_share_icons';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { isHomeLargeText, staggeredColumns } from '../home_rules';
@@ -139,7 +138,7 @@ export function HomeMobileSearchBar({ hintText, onSearch, onScan, onFestivalShar
       {onFestivalShare && (
         // A plain title rather than a tooltip: the popper's code is not worth its bytes on the first screen.
         <HomeButton aria-label="节日分享" title="节日分享" data-testid="home-festival-share" onClick={onFestivalShare} className="hp-round">
-          <AppShareIcon size={22} />
+          <HomeIcon path={HomeIconPaths.share} size={22} />
         </HomeButton>
       )}
       {onScan && (
@@ -186,7 +185,7 @@ export function HomeTodayBibleHeader({ sentence, onTap, onShare, onLongPress, re
       }}
       className="hp-glass hp-share"
     >
-      <AppShareIcon size={16} color="#fff" />
+      <HomeIcon path={HomeIconPaths.share} size={16} />
       分享
     </HomeButton>
   );

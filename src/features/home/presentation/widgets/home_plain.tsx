@@ -56,7 +56,7 @@ export function maskWidthClass(widthFactor: number): string | null {
 }
 
 /** Icon sizes in pixels that have a class. */
-const ICON_SIZES = [13, 14, 15, 16, 18, 20] as const;
+const ICON_SIZES = [13, 14, 15, 16, 18, 20, 22] as const;
 /** A row of the news card: two lines of 15-point title, a gap, and the 11- and 12-point lines, all in rem so it follows the text size. */
 export const HOME_NEWS_ROW_HEIGHT_CSS = `calc(${(15 * 2 * 1.3 + (11 + 12) * 1.5) / 16}rem + 8px)`;
 
@@ -211,6 +211,9 @@ export function HomeTextButton({ startIcon, endIcon, children, className, ...res
 }
 
 export const HomeIconPaths = {
+  // The app's share symbol (its asset's drawing at half scale), drawn inline: a mask of the asset would be a
+  // document of its own, parsed on the main thread before the first screen.
+  share: 'M12 2l5 5-1.4 1.4-2.6-2.6V15h-2V5.8l-2.6 2.6L7 7zM4 12h4v2H5v6h14v-6h-3v-2h4a1 1 0 0 1 1 1v8a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-8a1 1 0 0 1 1-1z',
   search: "M15.5 14h-.79l-.28-.27c1.2-1.4 1.82-3.31 1.48-5.34-.47-2.78-2.79-5-5.59-5.34-4.23-.52-7.79 3.04-7.27 7.27.34 2.8 2.56 5.12 5.34 5.59 2.03.34 3.94-.28 5.34-1.48l.27.28v.79l4.25 4.25c.41.41 1.08.41 1.49 0s.41-1.08 0-1.49zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14",
   qrCodeScanner: "M9.5 6.5v3h-3v-3zM11 5H5v6h6zm-1.5 9.5v3h-3v-3zM11 13H5v6h6zm6.5-6.5v3h-3v-3zM19 5h-6v6h6zm-6 8h1.5v1.5H13zm1.5 1.5H16V16h-1.5zM16 13h1.5v1.5H16zm-3 3h1.5v1.5H13zm1.5 1.5H16V19h-1.5zM16 16h1.5v1.5H16zm1.5-1.5H19V16h-1.5zm0 3H19V19h-1.5zM21 7c-.55 0-1-.45-1-1V4h-2c-.55 0-1-.45-1-1s.45-1 1-1h3c.55 0 1 .45 1 1v3c0 .55-.45 1-1 1m1 14v-3c0-.55-.45-1-1-1s-1 .45-1 1v2h-2c-.55 0-1 .45-1 1s.45 1 1 1h3c.55 0 1-.45 1-1M3 22h3c.55 0 1-.45 1-1s-.45-1-1-1H4v-2c0-.55-.45-1-1-1s-1 .45-1 1v3c0 .55.45 1 1 1M2 3v3c0 .55.45 1 1 1s1-.45 1-1V4h2c.55 0 1-.45 1-1s-.45-1-1-1H3c-.55 0-1 .45-1 1",
   chevronRight: "M9.29 6.71c-.39.39-.39 1.02 0 1.41L13.17 12l-3.88 3.88c-.39.39-.39 1.02 0 1.41s1.02.39 1.41 0l4.59-4.59c.39-.39.39-1.02 0-1.41L10.7 6.7c-.38-.38-1.02-.38-1.41.01",
