@@ -139,6 +139,8 @@ describe('long track lists', () => {
     expect(numbers.at(-1)).toBe(ALBUM_TRACKS);
     expect(numbers).toEqual(numbers.map((_, k) => ALBUM_TRACKS - numbers.length + 1 + k));
     expect(texts.every((t, k) => t.startsWith(String(numbers[k])))).toBe(true);
+    // Each number shows whole, five digits as well as two.
+    expect(await rows.getByTestId('rank-badge').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).length)).toBe(0);
     await expect.poll(() => album.getByTestId('album-list-end').isVisible()).toBe(true);
     await page.screenshot({ path: shotPath('long-album-end-phone-light') });
     await rows.filter({ hasText: `第 ${ALBUM_TRACKS} 首` }).locator('.tile-main').click();
