@@ -31,7 +31,7 @@ export function iconAssetPath(name: string): string {
 export const AppAssets = {
   placeholder: 'assets/images/brand/app_placeholder.svg',
   churchPlaceholder: 'assets/images/map/church_placeholder.svg',
-  // A bitmap of the drawing (home_verse_default.svg): decoded off the main thread, where an SVG picture is a
-  // document of its own parsed on it before the first screen.
+  // A bitmap, not a drawing: an SVG picture is a document of its own, parsed on the main thread before the
+  // first screen; a bitmap decodes off it.
   homeVerseDefault: 'assets/images/brand/home_verse_default.webp',
 } as const;

@@ -37,7 +37,7 @@ async function run(): Promise<Record<string, unknown>> {
   const palette = new ImagePaletteUtils({ cache: new PaletteColorCache() });
   // The placeholder is drawn half transparent and gives null; the verse picture is opaque.
   out.placeholderColor = await palette.extractDominantColor('assets/images/brand/app_placeholder.svg');
-  out.assetColor = await palette.extractDominantColor('assets/images/brand/home_verse_default.svg');
+  out.assetColor = await palette.extractDominantColor('assets/images/brand/home_verse_default.webp');
   out.missingAsset = await palette.extractDominantColor('assets/images/no_such_picture.svg');
 
   const lock = createWebWakeLock();

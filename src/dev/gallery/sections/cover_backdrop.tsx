@@ -108,7 +108,7 @@ export default function Section() {
       <ResultLine testId="backdrop-cache" value={cacheInfo} />
       <DemoCard title="本地图片、无封面、加载失败与占位">
         <div data-testid="backdrop-asset" style={box}>
-          <BlurredCoverBackdrop coverUrl="assets/images/brand/home_verse_default.svg" dim={0.24} blurSigma={20}>
+          <BlurredCoverBackdrop coverUrl="assets/images/brand/home_verse_default.webp" dim={0.24} blurSigma={20}>
             <Header name="每日圣言" sub="本地图片" />
           </BlurredCoverBackdrop>
         </div>

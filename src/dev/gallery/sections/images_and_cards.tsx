@@ -67,7 +67,7 @@ export default function Section() {
       <DemoCard title="QelNetworkImage">
         <Labeled label="CDN 图片">
           <div data-testid="img-cdn">
-            <QelNetworkImage url={`${GALLERY_CDN}brand/home_verse_default.svg`} width={160} height={90} radius={12} fadeInDurationMs={220} decodeToLayout />
+            <QelNetworkImage url={`${GALLERY_CDN}brand/home_verse_default.webp`} width={160} height={90} radius={12} fadeInDurationMs={220} decodeToLayout />
           </div>
         </Labeled>
         <Labeled label="按显示尺寸解码">
@@ -77,7 +77,7 @@ export default function Section() {
         </Labeled>
         <Labeled label="圆形头像">
           <div data-testid="img-circle">
-            <QelNetworkImage url={`${GALLERY_CDN}brand/home_verse_default.svg`} width={64} height={64} circular radius={12} onTap={() => setTaps(taps + 1)} alt={`头像 ${taps}`} />
+            <QelNetworkImage url={`${GALLERY_CDN}brand/home_verse_default.webp`} width={64} height={64} circular radius={12} onTap={() => setTaps(taps + 1)} alt={`头像 ${taps}`} />
           </div>
         </Labeled>
         <Labeled label="空地址">
