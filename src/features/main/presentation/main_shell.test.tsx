@@ -64,7 +64,18 @@ const bar = () => screen.getByTestId('main-bottom-bar');
 const tab = (label: string) => within(bar()).getByRole('tab', { name: new RegExp(label) });
 const selectedTab = () => within(bar()).getByRole('tab', { selected: true }).textContent;
 const shownSlot = () => document.querySelector('[data-testid="main-tab-slot"]:not([aria-hidden="true"])') as HTMLElement;
+const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
 const railItem = (label: string) => within(screen.getByTestId('navigation-rail')).getByRole('button', { name: new RegExp(label) });
+
+// A page whose transition waits for its answer: the transitions begun with it wait too.
+const waiting: (() => void)[] = [];
+const held = { hold: () => {}, release: () => waiting.splice(0).forEach((resolve) => resolve()) };
+function HeldFeed({ name }: { name: string }) {
+  const [answer, setAnswer] = useState<Promise<void> | null>(null);
+  held.hold = () => startTransition(() => setAnswer(new Promise<void>((resolve) => waiting.push(resolve))));
+  if (answer) use(answer);
+  return <p>{name} feed</p>;
+}
 
 describe('main shell on a phone', () => {
   it('builds the tapped tab while the tab left keeps drawing in transitions (its data landing), not after them', () => {
@@ -245,7 +256,6 @@ describe('main shell on a phone', () => {
     const page = (name: string) => () => <Page name={name} />;
     const builders: MainTabBuilders = { home: page('home'), church: page('church'), bible: page('bible'), audio: page('audio'), mine: page('mine') };
     setup({ values: [[mainTabBuildersProvider, builders]] });
-    const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
     await waitFor(() => expect(events).toContain('effects mine'));
     expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio', 'built mine', 'effects mine']);
     // Hidden and not counted as shown: the bar's slot stays unbuilt until the tap.
@@ -310,10 +320,14 @@ describe('main shell on a phone', () => {
     }
   });
 
-  it('the tap\'s commit draws the bar alone: a tab built ahead is shown, and its parts hear it is no longer built ahead, in renders after it', async () => {
+  it('the tap\'s commit shows a tab built ahead as it was painted, not drawing its parts again; it takes taps after that frame, and its parts hear it is no longer built ahead with the transition', async () => {
+    // Each render of the page's part, and what its committed renders heard.
     const ahead: boolean[] = [];
+    const committed: boolean[] = [];
     function AheadReader() {
-      ahead.push(useBuildingAhead());
+      const now = useBuildingAhead();
+      ahead.push(now);
+      useLayoutEffect(() => void committed.push(now));
       return <p>bible page</p>;
     }
     // Commits with the bar's selection: what the pages were at each.
@@ -325,17 +339,79 @@ describe('main shell on a phone', () => {
     }
     const children = (
       <>
-        <MainShellPage initialTab={0} />
+        <MainShellPage initialTab={1} />
         <TapProbe />
       </>
     );
-    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], children });
+    setup({ values: [[mainTabBuildersProvider, { church: () => <HeldFeed name="church" />, bible: () => <AheadReader /> }]], children, strict: true });
     await waitFor(() => expect(ahead).toContain(true));
+    // Hidden at no opacity, so it is painted (not skipped as the kept pages are).
+    const looks = (name: string) => {
+      const el = slot(name);
+      return { opacity: el.style.opacity, skipped: el.style.contentVisibility === 'hidden', inert: el.hasAttribute('inert') };
+    };
+    expect(looks('bible')).toEqual({ opacity: '0', skipped: false, inert: true });
     const drawn = ahead.length;
-    fireEvent.click(tab('圣经'));
-    expect(atTap.at(-1)).toEqual({ tab: 'home', drawn });
-    await waitFor(() => expect(shownSlot().dataset.tab).toBe('bible'));
-    expect(ahead.at(-1)).toBe(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      await act(async () => {
+        held.hold();
+        fireEvent.click(tab('圣经'));
+      });
+      expect(atTap.at(-1)).toEqual({ tab: 'bible', drawn });
+      expect({ bible: looks('bible'), church: looks('church') }).toEqual({ bible: { opacity: '', skipped: false, inert: true }, church: { opacity: '', skipped: true, inert: false } });
+      await act(() => vi.advanceTimersByTimeAsync(40));
+      expect({ bible: looks('bible').inert, church: looks('church').inert, ahead: committed.at(-1) }).toEqual({ bible: false, church: true, ahead: true });
+      await act(async () => held.release());
+      expect(committed.at(-1)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // Taps within one frame while the transitions wait for the church feed's answer: each tab built ahead is
+  // seen at its tap, and no page left before them is seen again.
+  it.each([
+    ['two tabs built ahead', ['圣经', '我的'], ['bible', 'mine'], 'mine'],
+    ['a tab built ahead, then the home', ['圣经', '首页'], ['bible', 'bible'], 'home'],
+    ['two tabs built ahead, then the home', ['我的', '圣经', '首页'], ['mine', 'bible', 'bible'], 'home'],
+    ['a tab built ahead, then the tab left', ['圣经', '教会'], ['bible', 'church'], 'church'],
+  ] as const)('of quick taps on %s, only the tabs tapped are seen', async (_name, labels, atTaps, last) => {
+    const ready: string[] = [];
+    function Page({ name }: { name: string }) {
+      useEffect(() => void ready.push(name), [name]);
+      return <p>{name} page</p>;
+    }
+    const page = (name: string) => () => <Page name={name} />;
+    setup({ initialTab: 1, values: [[mainTabBuildersProvider, { home: page('home'), church: () => <HeldFeed name="church" />, bible: page('bible'), audio: page('audio'), mine: page('mine') }]], strict: true });
+    await waitFor(() => expect(ready).toContain('mine'));
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const now = shownSlot()?.dataset.tab;
+      if (now && seen.at(-1) !== now) seen.push(now);
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+      const seenAtTaps: (string | undefined)[] = [];
+      for (const label of labels) {
+        await act(async () => {
+          held.hold();
+          fireEvent.click(tab(label));
+        });
+        seenAtTaps.push(shownSlot()?.dataset.tab);
+      }
+      expect(seenAtTaps).toEqual(atTaps);
+      await act(async () => held.release());
+      await act(() => vi.advanceTimersByTimeAsync(40));
+      expect(slot(last).hasAttribute('inert')).toBe(false);
+      // Every page seen from the first tap on, in turn; one page takes taps.
+      expect(seen).toEqual([...atTaps, last].filter((name, i, all) => name !== all[i - 1]));
+      expect(document.querySelectorAll('[data-testid="main-tab-slot"]:not([inert])')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+      observer.disconnect();
+    }
   });
 
   it('a tab built ahead holds its parts while a page covers the shell, and goes on with them once uncovered', async () => {
