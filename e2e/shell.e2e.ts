@@ -116,9 +116,9 @@ describe('main shell', () => {
       // Built ahead at idle, one after another: the mine tab is the last.
       await page.locator('[data-testid="main-tab-slot"][data-tab="mine"][aria-hidden="true"] > *').first().waitFor({ state: 'attached', timeout: 30_000 });
       const hidden = await page.locator('[data-testid="main-tab-slot"][aria-hidden="true"]').evaluateAll((els) =>
-        els.filter((el) => el.childElementCount > 0).map((el) => ({ tab: (el as HTMLElement).dataset.tab, opacity: getComputedStyle(el).opacity, inert: (el as HTMLElement).inert })),
+        els.filter((el) => el.childElementCount > 0).map((el) => ({ tab: (el as HTMLElement).dataset.tab, opacity: getComputedStyle(el).opacity, layer: getComputedStyle(el).willChange, inert: (el as HTMLElement).inert })),
       );
-      expect(hidden).toEqual(['church', 'bible', 'audio', 'mine'].map((tab) => ({ tab, opacity: '0', inert: true })));
+      expect(hidden).toEqual(['church', 'bible', 'audio', 'mine'].map((tab) => ({ tab, opacity: '0', layer: 'opacity', inert: true })));
       // Every point of the pages' box belongs to the home.
       const hits = await page.locator('[data-testid="main-tab-slot"][data-tab="home"]').evaluate((home) => {
         const box = home.getBoundingClientRect();
@@ -161,6 +161,9 @@ describe('main shell', () => {
       expect(await page.evaluate(() => (window as unknown as { __atFrame?: unknown }).__atFrame)).toEqual({ mine: 'seen', home: 'unseen' });
       // It takes taps once that frame is drawn.
       await expect.poll(() => page.locator('[data-testid="main-tab-slot"][data-tab="mine"]').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+      // Its layer of its own goes once the page is followed; left, it is skipped as the kept pages are.
+      await expect.poll(() => page.locator('[data-testid="main-tab-slot"][data-tab="mine"]').evaluate((el) => getComputedStyle(el).willChange)).toBe('auto');
+      expect(await page.locator('[data-testid="main-tab-slot"][data-tab="home"]').evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
       await shell.settle();
       await page.screenshot({ path: shotPath(`shell_${device}_mine_built_ahead`) });
       expect(errors).toEqual([]);

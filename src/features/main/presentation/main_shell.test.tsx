@@ -348,9 +348,10 @@ describe('main shell on a phone', () => {
     // Hidden at no opacity, so it is painted (not skipped as the kept pages are).
     const looks = (name: string) => {
       const el = slot(name);
-      return { opacity: el.style.opacity, skipped: el.style.contentVisibility === 'hidden', inert: el.hasAttribute('inert') };
+      const style = getComputedStyle(el);
+      return { opacity: style.opacity === '0' ? 0 : 1, skipped: style.contentVisibility === 'hidden', inert: el.hasAttribute('inert') };
     };
-    expect(looks('bible')).toEqual({ opacity: '0', skipped: false, inert: true });
+    expect(looks('bible')).toEqual({ opacity: 0, skipped: false, inert: true });
     const drawn = ahead.length;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
@@ -359,7 +360,7 @@ describe('main shell on a phone', () => {
         fireEvent.click(tab('圣经'));
       });
       expect(atTap.at(-1)).toEqual({ tab: 'bible', drawn });
-      expect({ bible: looks('bible'), church: looks('church') }).toEqual({ bible: { opacity: '', skipped: false, inert: true }, church: { opacity: '', skipped: true, inert: false } });
+      expect({ bible: looks('bible'), church: looks('church') }).toEqual({ bible: { opacity: 1, skipped: false, inert: true }, church: { opacity: 1, skipped: true, inert: false } });
       await act(() => vi.advanceTimersByTimeAsync(40));
       expect({ bible: looks('bible').inert, church: looks('church').inert, ahead: committed.at(-1) }).toEqual({ bible: false, church: true, ahead: true });
       await act(async () => held.release());

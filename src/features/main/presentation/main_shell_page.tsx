@@ -35,8 +35,12 @@ const FEEDBACK_MS = 180;
 installStaticSheet(
   'main-shell',
   [
-    // A layer each: a page built ahead is painted at no opacity, and shown by the compositor alone.
-    '.main-tab-slot{position:absolute;inset:0;will-change:opacity}',
+    '.main-tab-slot{position:absolute;inset:0}',
+    // A page built ahead is painted at no opacity in a layer of its own (painting is skipped at no opacity
+    // otherwise), and shown by the compositor alone; the layer goes once the page is followed.
+    '.main-tab-ahead{will-change:opacity}',
+    '.main-tab-ahead[aria-hidden]{opacity:0}',
+    '.main-tab-slot[aria-hidden]:not(.main-tab-ahead){content-visibility:hidden}',
     // Under a page pushed over the shell, the hidden tabs (those built ahead are laid out meanwhile) are not
     // rendered: each frame of that page committed their layers too.
     '[data-shell-covered]>.main-tab-slot[aria-hidden]{content-visibility:hidden!important}',
@@ -289,7 +293,6 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
         const seen = item.tabIndex === seenIndex;
-        const paintedHidden = !seen && ahead(item.tabIndex);
         const build = builderOf(builders, item);
         return (
           <div
@@ -305,8 +308,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
             // ahead is laid out and painted while hidden, at idle: left to its tap, the music feed's style,
             // layout and paint came in one task of about 0.3 s at 4×. Hidden by visibility, showing it
             // styled its every element again and painted it in the tap's frame.
-            className="main-tab-slot"
-            style={paintedHidden ? { opacity: 0 } : seen ? undefined : { contentVisibility: 'hidden' }}
+            className={ahead(item.tabIndex) ? 'main-tab-slot main-tab-ahead' : 'main-tab-slot'}
           >
             {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
                 drops its effects and subscriptions, so that data does not draw it again under the tab being
