@@ -476,6 +476,47 @@ describe('main shell on a phone', () => {
     }
   });
 
+  it('a tab built ahead was painted while hidden: shown, none of its parts is left for later', async () => {
+    // A feed in a page that shows 0–600: one card in view, two below it.
+    const box = (top: number, height: number) => (el: HTMLElement | null) => {
+      if (el) el.getBoundingClientRect = () => ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+    };
+    function Feed() {
+      return (
+        <div ref={(el) => box(0, 600)(el?.closest<HTMLElement>('[data-testid="main-tab-slot"]') ?? null)} style={{ overflowY: 'auto' }}>
+          <section data-card="first" {...{ [OFF_VIEW_LATER]: '' }} ref={box(100, 300)} />
+          <section data-card="second" {...{ [OFF_VIEW_LATER]: '' }} ref={box(650, 300)} />
+          <section data-card="third" {...{ [OFF_VIEW_LATER]: '' }} ref={box(1000, 300)} />
+        </div>
+      );
+    }
+    const later = () => [...document.querySelectorAll('[data-card]')].filter((c) => c.hasAttribute(LATER)).map((c) => c.getAttribute('data-card')).join(',');
+    // What the commit of each tap left for later.
+    const atTaps: string[] = [];
+    function TapProbe() {
+      const index = useAtomValue(mainTabIndexProvider);
+      useLayoutEffect(() => void atTaps.push(`${shownSlot()?.dataset.tab}:${later()}`), [index]);
+      return null;
+    }
+    const children = (
+      <>
+        <MainShellPage initialTab={0} />
+        <TapProbe />
+      </>
+    );
+    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, church: () => <p>church page</p>, bible: () => <Feed /> }]], strict: true, children });
+    await waitFor(() => expect(slot('mine').childElementCount).toBeGreaterThan(0));
+    // A first change of tab loads the code that holds parts back.
+    fireEvent.click(tab('教会'));
+    await waitFor(() => expect(slot('church').hasAttribute('inert')).toBe(false));
+    fireEvent.click(tab('首页'));
+    await waitFor(() => expect(slot('home').hasAttribute('inert')).toBe(false));
+    fireEvent.click(tab('圣经'));
+    expect(atTaps.at(-1)).toBe('bible:');
+    await waitFor(() => expect(slot('bible').hasAttribute('inert')).toBe(false));
+    expect(later()).toBe('');
+  });
+
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {
     const cards = atom(0);
     const drawn: number[] = [];
