@@ -17,6 +17,10 @@
 // home before the first tap (a user who reads the home first). `HOME_WARM_PROFILE=1` measures (or traces) a returning
 // user's start: each profile opens the app once, waits for start-up's settled mark, and the second start is the one measured.
 // `HOME_AFTER_TASKS=1` prints each start's long tasks in the 3 s after the home (start after it, length).
+// `HOME_TAB_TASKS=1` prints each tab's long tasks from the tap to 0.5 s after it showed (start after the tap, length);
+// `HOME_TAB_COMMITS=1` counts the components React drew from each tap to 0.5 s after it showed (steadier than times on a
+// busy machine); with `HOME_TAB_TASKS=1` it lists each commit then, with the components whose update started it
+// (`HOME_TRACE_PLAIN=1` for their names).
 // `HOME_TRACE=1` builds only this tree and traces one start after a warm-up instead: when each script was
 // requested and arrived, the page's marks, and every task over `HOME_TRACE_MIN_MS` (default 20) until 3 s after
 // the home showed, with what it was made of (script evaluations, calls, timers, frames, style and layout).
@@ -132,6 +136,74 @@ function probe([termsKey, quietMs]: [string, number]): void {
   );
 }
 
+/**
+ * `HOME_TAB_COMMITS=1`: a stand-in for the DevTools hook React looks for at its load, recording each commit
+ * (when it ended, and the components whose own update started it: those that rendered under a parent that did
+ * not), so a tab's long tasks can be told apart by whose page drew them. Names need `HOME_TRACE_PLAIN=1`.
+ */
+function commitsProbe(): void {
+  type Hook = { memoizedState: unknown; next: Hook | null };
+  type Fiber = { tag: number; type: unknown; flags: number; child: Fiber | null; sibling: Fiber | null; alternate: Fiber | null; memoizedProps: Record<string, unknown> | null; memoizedState: Hook | null };
+  // Its own state that moved: the hooks by place, an atom read by its label (the app's reader keeps [value, store, atom]).
+  const movedHooks = (f: Fiber) => {
+    const out: string[] = [];
+    let a = f.memoizedState;
+    let b = f.alternate?.memoizedState ?? null;
+    for (let i = 0; a && b; i++, a = a.next, b = b.next) {
+      const v = a.memoizedState;
+      // Effects are made again by every render: not a cause.
+      if (Object.is(v, b.memoizedState) || (v && typeof v === 'object' && 'create' in v)) continue;
+      const label = Array.isArray(v) && v.length === 3 && v[2] && typeof v[2] === 'object' ? String((v[2] as { debugLabel?: string }).debugLabel ?? v[2]) : `#${i}`;
+      out.push(label);
+    }
+    return out.join(' ');
+  };
+  const commits: { at: number; roots: string[]; rendered: number; most: string[] }[] = [];
+  (window as unknown as { __benchCommits: typeof commits }).__benchCommits = commits;
+  const isComponent = (f: Fiber) => f.tag === 0 || f.tag === 1 || f.tag === 11 || f.tag === 14 || f.tag === 15;
+  const nameOf = (f: Fiber) => {
+    const t = f.type as { displayName?: string; name?: string; render?: { name?: string }; type?: { name?: string } } | null;
+    return t?.displayName ?? (t?.name || t?.render?.name || t?.type?.name || '?');
+  };
+  (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => {},
+    onScheduleFiberRoot: () => {},
+    onPostCommitFiberRoot: () => {},
+    onCommitFiberUnmount: () => {},
+    onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+      const roots: string[] = [];
+      const names = new Map<string, number>();
+      let rendered = 0;
+      // Only the fibers made again in this render: a subtree left as it was keeps its children (and their old flags).
+      const walk = (f: Fiber | null, parentRendered: boolean) => {
+        for (; f; f = f.sibling) {
+          const did = isComponent(f) && (f.flags & 1) === 1;
+          if (did) {
+            rendered++;
+            names.set(nameOf(f), (names.get(nameOf(f)) ?? 0) + 1);
+          }
+          if (did && !parentRendered) {
+            // What changed: its props by name, or else its own state or a context.
+            const before = f.alternate?.memoizedProps ?? null;
+            const after = f.memoizedProps;
+            const changed = before && after ? Object.keys(after).filter((k) => after[k] !== before[k]) : ['new'];
+            roots.push(`${nameOf(f)}(${changed.join(' ') || (f.tag === 1 ? 'state' : movedHooks(f) || 'context')})`);
+          }
+          if (f.alternate && f.child === f.alternate.child) continue;
+          walk(f.child, isComponent(f) ? did : parentRendered);
+        }
+      };
+      walk(root.current.child, false);
+      // The components drawn most, for the larger commits.
+      const most = rendered < 60 ? [] : [...names].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([n, c]) => `${n}×${c}`);
+      commits.push({ at: performance.now(), roots, rendered, most });
+    },
+  };
+}
+
 interface RunResult {
   homeShown: number;
   /** The longest task before the home showed: the first build of the shell and the home, as a rule. */
@@ -147,7 +219,8 @@ interface RunResult {
   jsFiles: number;
   /** The page's start-up marks (`startup:NAME`, ms from navigation start; -1 when a start sets none). */
   marks: Record<string, number>;
-  tabs: Record<string, { shown: number; longest: number }>;
+  /** Per tab: shown after the tap, the longest task, and (`HOME_TAB_COMMITS=1`) the components React drew meanwhile. */
+  tabs: Record<string, { shown: number; longest: number; rendered?: number }>;
 }
 
 // Start-up's own marks, in its order: the steps before the first build, and the build itself.
@@ -174,6 +247,7 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
   reports.renew();
   await context.exposeBinding('__benchReport', (_source, what: 'home' | 'quiet', t: number) => (what === 'home' ? homeReported(t) : quietReported()));
   await context.addInitScript(probe, [TERMS_KEY, QUIET_MS] as [string, number]);
+  if (process.env.HOME_TAB_COMMITS === '1') await context.addInitScript(commitsProbe);
   await context.route(API_HOSTS, async (route) => {
     const url = new URL(route.request().url());
     try {
@@ -256,6 +330,18 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
       const during = tasks.filter((t) => t.start + t.duration > tap && t.start < shown + 500);
       tabs[tab] = { shown: shown - tap, longest: Math.max(0, ...during.map((t) => t.duration)) };
+      // `HOME_TAB_TASKS=1`: each tab's long tasks (ms after the tap, then length), with when it showed.
+      if (process.env.HOME_TAB_TASKS === '1') console.log(`  ${baseUrl} ${tab}: shown +${(shown - tap).toFixed(0)}, tasks: ${during.map((t) => `+${(t.start - tap).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ') || 'none'}`);
+      if (process.env.HOME_TAB_COMMITS === '1') {
+        const commits = await page.evaluate(() => (window as unknown as { __benchCommits: { at: number; roots: string[]; rendered: number; most: string[] }[] }).__benchCommits);
+        const inWindow = commits.filter((c) => c.at > tap && c.at < shown + 500);
+        tabs[tab].rendered = inWindow.reduce((n, c) => n + c.rendered, 0);
+        for (const c of process.env.HOME_TAB_TASKS === '1' ? inWindow : []) {
+          const roots = [...new Set(c.roots)].slice(0, 6).map((r) => `${r}×${c.roots.filter((x) => x === r).length}`);
+          const long = during.find((t) => c.at >= t.start && c.at <= t.start + t.duration);
+          console.log(`    commit +${(c.at - tap).toFixed(0)}${long ? ` (in a task of ${long.duration.toFixed(0)} ms)` : ''}: ${c.rendered} rendered, from ${roots.join(', ')}${c.most.length > 0 ? `; most: ${c.most.join(' ')}` : ''}`);
+        }
+      }
       if (stopTrace) {
         console.log(`\n## tab ${tab}: shown ${(shown - tap).toFixed(0)} ms after the tap, longest task ${tabs[tab].longest.toFixed(0)} ms`);
         const events = await stopTrace();
@@ -557,6 +643,7 @@ export default async function homeAndTabsBench(): Promise<void> {
       ...TABS.flatMap((tab): [string, (r: RunResult) => number, string, number][] => [
         [`tab ${tab}: shown after tap`, (r) => r.tabs[tab].shown, ' ms', 0],
         [`tab ${tab}: longest task`, (r) => r.tabs[tab].longest, ' ms', 0],
+        ...(process.env.HOME_TAB_COMMITS === '1' ? [[`tab ${tab}: components drawn`, (r: RunResult) => r.tabs[tab].rendered ?? -1, '', 0] as [string, (r: RunResult) => number, string, number]] : []),
       ]),
     ];
     const width = Math.max(...rows.map((r) => r[0].length));

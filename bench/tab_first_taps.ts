@@ -19,6 +19,8 @@ const BASE = process.env.TAPS_BASE ?? 'main';
 const RUNS = Number(process.env.TAPS_RUNS ?? 3);
 const RATE = Number(process.env.TAPS_CPU_RATE ?? 4);
 const WAIT_MS = Number(process.env.TAPS_WAIT_MS ?? 4000);
+// `TAPS_RULES=1` prints each tap's inserted style rules (the first 140 characters of each), to see whose they are.
+const RULE_TEXTS = process.env.TAPS_RULES === '1';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const TABS = [
@@ -45,6 +47,17 @@ function probe(termsKey: string): void {
     for (const m of list)
       for (const n of m.addedNodes) if (n instanceof Element) w.__added += 1 + n.getElementsByTagName('*').length;
   }).observe(document, { childList: true, subtree: true });
+  (window as unknown as { __ruleTexts: () => string[] }).__ruleTexts = () => {
+    const out: string[] = [];
+    for (const sheet of document.styleSheets) {
+      try {
+        for (const r of sheet.cssRules) out.push(r.cssText);
+      } catch {
+        // Another origin's sheet: not the app's.
+      }
+    }
+    return out;
+  };
   w.__rules = () => {
     let n = 0;
     for (const sheet of document.styleSheets) {
@@ -76,6 +89,7 @@ async function oneRun(browser: Browser, baseUrl: string): Promise<Record<string,
         const slot = document.querySelector(`[data-testid="main-tab-slot"][data-tab="${n}"]`);
         return { rules: w.__rules(), added: w.__added, elements: slot?.getElementsByTagName('*').length ?? 0 };
       }, name);
+      const textsBefore = RULE_TEXTS ? await page.evaluate(() => (window as unknown as { __ruleTexts: () => string[] }).__ruleTexts()) : [];
       const tab = page.getByTestId('main-bottom-bar').getByRole('tab', { name: label });
       await tab.waitFor();
       const tapAt = await page.evaluate(() => performance.now());
@@ -98,6 +112,17 @@ async function oneRun(browser: Browser, baseUrl: string): Promise<Record<string,
         return { rules: w.__rules(), added: w.__added };
       });
       out[name] = { before: before.elements, rules: after.rules - before.rules, added: after.added - before.added, shown: shownAt - tapAt };
+      if (RULE_TEXTS) {
+        const seen = new Map<string, number>();
+        for (const t of textsBefore) seen.set(t, (seen.get(t) ?? 0) + 1);
+        const added: string[] = [];
+        for (const t of await page.evaluate(() => (window as unknown as { __ruleTexts: () => string[] }).__ruleTexts())) {
+          const n = seen.get(t) ?? 0;
+          if (n > 0) seen.set(t, n - 1);
+          else added.push(t.slice(0, 140));
+        }
+        console.log(`  ${baseUrl} ${name}: ${added.length} rules\n    ${added.join('\n    ')}`);
+      }
     }
     return out;
   } finally {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
@@ -33,6 +33,44 @@ async function dumpStorage(page: Page) {
   });
 }
 
+/**
+ * Tells when the app's storage is at rest: no request of the page's outstanding and every IndexedDB write it
+ * started committed. The app's own work in the background (snapshots, a package's files) writes what its
+ * requests answered. `install` runs before the app starts.
+ */
+function storageRest() {
+  const requests = new Set<Request>();
+  let page: Page | null = null;
+  return {
+    install: async (context: BrowserContext) => {
+      context.on('request', (r) => void requests.add(r));
+      context.on('requestfinished', (r) => void requests.delete(r));
+      context.on('requestfailed', (r) => void requests.delete(r));
+      context.on('page', (p) => void (page ??= p));
+      await context.addInitScript(() => {
+        if (window !== window.top) return;
+        let inFlight = 0;
+        const open = IDBDatabase.prototype.transaction;
+        IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+          const tx = open.apply(this, args);
+          if (tx.mode !== 'readonly') {
+            inFlight++;
+            const done = () => void inFlight--;
+            tx.addEventListener('complete', done);
+            tx.addEventListener('abort', done);
+          }
+          return tx;
+        } as IDBDatabase['transaction'];
+        (window as unknown as { __writesInFlight: () => number }).__writesInFlight = () => inFlight;
+      });
+    },
+    wait: async () => {
+      const writes = () => page!.evaluate(() => (window as unknown as { __writesInFlight: () => number }).__writesInFlight());
+      await expect.poll(async () => requests.size === 0 && (await writes()) === 0 && requests.size === 0).toBe(true);
+    },
+  };
+}
+
 describe('content reader and its sandboxed HTML view', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -43,11 +81,11 @@ describe('content reader and its sandboxed HTML view', () => {
   });
 
   it('keeps a hostile article inside its frame', async () => {
-    const { context, page, reader, nav, errors } = await openReaderApp(browser);
+    const rest = storageRest();
+    const { context, page, reader, nav, errors } = await openReaderApp(browser, { beforeOpen: rest.install });
     // The home tab's first loads store their snapshots; they are done before the storage is compared.
     await page.getByTestId('home-page').and(page.locator('[aria-busy="false"]')).waitFor();
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(300);
+    await rest.wait();
     // Something of the app's own to look for.
     await page.evaluate(async () => {
       localStorage.setItem('e2e-secret', 'parent-only');
@@ -63,13 +101,8 @@ describe('content reader and its sandboxed HTML view', () => {
     await reader.open({ htmlType: 'news', newsId: 666, title: '恶意页面' });
     const frame = await reader.frame();
     // The app's own writes of start-up (the account, the page's reading time) settle first.
-    let before = await dumpStorage(page);
-    for (let i = 0; i < 10; i++) {
-      await page.waitForTimeout(1_000);
-      const again = await dumpStorage(page);
-      if (JSON.stringify(again) === JSON.stringify(before)) break;
-      before = again;
-    }
+    await rest.wait();
+    const before = await dumpStorage(page);
     const startUrl = page.url();
 
     // The article's own script and event handlers never ran, and <base>/meta refresh are gone.
@@ -127,9 +160,6 @@ describe('content reader and its sandboxed HTML view', () => {
     expect(probe.idb).toMatch(/^blocked/);
     expect(probe.topNav).toMatch(/^blocked/);
     expect(probe.ownScripts).toBe(0);
-    await page.waitForTimeout(300);
-    // Nothing of the app's storage was read into or changed from the frame.
-    expect(await dumpStorage(page)).toEqual(before);
 
     // Untrusted clicks (made by script) act on nothing either.
     await frame.evaluate(() => {
@@ -140,16 +170,18 @@ describe('content reader and its sandboxed HTML view', () => {
     await frame.locator('#js-link').click();
     await frame.locator('#intent-link').click();
     await frame.locator('#bad-card').click();
-    await page.waitForTimeout(300);
-    expect(await nav.matches()).toEqual(['/', '/reader/html']);
-    expect(await reader.opened()).toEqual([]);
-    expect(page.url()).toBe(startUrl);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 
-    // A real tap on a web link leaves through the external-open gate.
+    // A real tap on a web link leaves through the external-open gate. The frame's messages reach the app in
+    // the order they were sent: once this one has acted, every forged message and tap above has been heard.
     await frame.locator('#web-link').click();
     await page.waitForFunction(() => (window.__opened ?? []).length > 0);
     expect(await reader.opened()).toEqual(['https://example.org/page?a=1']);
+    expect(await nav.matches()).toEqual(['/', '/reader/html']);
+    expect(page.url()).toBe(startUrl);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    // Nothing of the app's storage was read into or changed from the frame.
+    await rest.wait();
+    expect(await dumpStorage(page)).toEqual(before);
 
     // A real tap on a good music card reaches the app with its integer id.
     await frame.locator('#good-card').click();

@@ -4,6 +4,8 @@ import { launchBrowser, openApp, PHONE, TABLET, type OpenAppOptions } from './su
 import { ChurchMapScreen, ChurchSearchScreen } from './support/church_map_page';
 import { nextFrames } from './support/motion';
 import { NavigatorPage } from './support/navigator_page';
+import { holdTimers } from './support/gestures';
+import { requestsHeard } from './support/requests';
 import { shotPath } from './support/shots';
 
 // A fix near the centre of Beijing, in WGS-84 as a phone reports it.
@@ -34,6 +36,33 @@ async function openMap(browser: Browser, opts: OpenAppOptions = {}) {
   return { context, page, nav, map: new ChurchMapScreen(page, nav), bodies, errors };
 }
 
+/** The map's wait after a gesture comes to rest before it searches. */
+const GESTURE_WAIT_MS = 1000;
+
+/** Waits until the sheet's search bar has gone and the test has heard every search sent. */
+async function searchesAnswered(page: Page, map: ChurchMapScreen): Promise<void> {
+  await map.root().getByTestId('church-sheet').getByRole('progressbar').waitFor({ state: 'detached' });
+  await requestsHeard(page);
+}
+
+/**
+ * A mouse drag across the map's middle while the page's clock is held: one move a frame, as a finger's, then
+ * held still a few frames, so the map comes to rest at the lift without a glide.
+ */
+async function dragOnPageClock(page: Page, map: ChurchMapScreen, dx: number): Promise<void> {
+  const box = (await map.root().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.35;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.clock.runFor(16);
+    await page.mouse.move(x + (dx * i) / 8, y);
+  }
+  await page.clock.runFor(100);
+  await page.mouse.up();
+}
+
 describe('church map', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -51,7 +80,7 @@ describe('church map', () => {
     await map.rows().first().waitFor();
     expect(await map.rows().count()).toBeGreaterThan(3);
     // The last search went out around the fix (in the server's system) with the 50 km pill.
-    await page.waitForFunction(() => true);
+    await requestsHeard(page);
     const last = bodies.at(-1)!;
     expect(last.around).toBe('50');
     expect(Math.abs(Number(last.lat) - 39.904)).toBeLessThan(0.01);
@@ -88,18 +117,36 @@ describe('church map', () => {
   });
 
   it('a drag moves the centre and searches once after it comes to rest', async () => {
-    const { context, page, map, bodies } = await openMap(browser, { beforeOpen: located });
+    // The page's timers run on a clock the test holds: the search's one-second wait after a gesture, and the
+    // drag's moves one a frame, are counted on it, not on a busy machine's wall clock.
+    const { context, page, map, bodies } = await openMap(browser, {
+      beforeOpen: async (c) => {
+        await located(c);
+        await c.clock.install();
+      },
+    });
     await map.waitForMode('tiles');
     await map.status().filter({ hasText: '已开启定位' }).waitFor();
     await map.rows().first().waitFor();
-    await page.waitForTimeout(1200);
+    // A search the start-up's moves put off has gone out and been answered.
+    await holdTimers(page);
+    await page.clock.runFor(GESTURE_WAIT_MS + 100);
+    await page.clock.resume();
+    await searchesAnswered(page, map);
     const before = bodies.length;
     const lng = Number(bodies.at(-1)!.lng);
-    await map.drag(-160, 0);
-    await map.drag(-160, 0);
-    await page.waitForTimeout(600);
+
+    await holdTimers(page);
+    await dragOnPageClock(page, map, -160);
+    await dragOnPageClock(page, map, -160);
+    // At rest since the lift, the map waits its second: no search yet.
+    await page.clock.runFor(GESTURE_WAIT_MS - 50);
+    await requestsHeard(page);
     expect(bodies.length).toBe(before);
-    await expect.poll(() => bodies.length, { timeout: 4000 }).toBe(before + 1);
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await searchesAnswered(page, map);
+    expect(bodies.length).toBe(before + 1);
     expect(Number(bodies.at(-1)!.lng)).toBeGreaterThan(lng);
     await context.close();
   });

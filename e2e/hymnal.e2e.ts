@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { PHONE, launchBrowser, openApp, type PageSize } from './support/browser';
 import { shotPath } from './support/shots';
+import { NavigatorPage } from './support/navigator_page';
+import { nextFrames } from './support/motion';
 
 /** Developer mode 1 with the hymnal bit, as the developer options store it. */
 const DEVELOPER_KEY = 'CapacitorStorage.developerDiagnosticsMode';
@@ -167,7 +169,11 @@ describe('hymnal', () => {
       await page.getByTestId('hymnal-row-providence').click();
       await page.waitForSelector('[data-part="score-viewport"] canvas[data-layer="notation"]', { timeout: 20_000 });
       await chooser.setFiles({ name: '测试圣歌.musicxml', mimeType: 'application/vnd.recordare.musicxml+xml', buffer: readFileSync(HYMN) });
-      await page.waitForTimeout(800);
+      // The list's button takes presses again once the picked file is read and the page has chosen not to
+      // open it; a page it opened would be on the stack by then.
+      await page.waitForFunction(() => !(document.querySelector('[data-testid="hymnal-open"]') as HTMLButtonElement | null)?.disabled);
+      expect(await new NavigatorPage(page).matches()).toEqual(['/hymnal', '/hymnal/score']);
+      await nextFrames(page);
       expect(await page.getByText('上主自会照料').first().isVisible()).toBe(true);
       expect(await page.getByText('测试圣歌').count()).toBe(0);
       await context.close();

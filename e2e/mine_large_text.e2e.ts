@@ -35,6 +35,29 @@ describe('the mine tab at the largest text size', () => {
     // The counts' labels stay clear of the card's edge; the chevron is the 24 points it is at the normal size.
     expect(look.room).toBeGreaterThanOrEqual(8);
     expect(look.chevron).toBe(24);
+    // A label wider than its column breaks between its words, and every count stays on one line with the others.
+    const counts = await tab.evaluate((mine) => {
+      const row = mine.querySelector('[data-testid="mine-counts"]')!;
+      const tops = [...row.querySelectorAll('[data-testid^="count-"]')].map((el) => Math.round(el.getBoundingClientRect().top));
+      // Each count's button: its count, then its label.
+      const labels = [...row.children].map((button) => button.querySelector(':scope > span:nth-child(2)')!).map((label) => {
+        const lines = new Map<number, string>();
+        const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const text = n.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            const r = document.createRange();
+            r.setStart(n, i);
+            r.setEnd(n, i + 1);
+            const top = Math.round(r.getBoundingClientRect().top);
+            lines.set(top, (lines.get(top) ?? '') + text[i]);
+          }
+        }
+        return [...lines.entries()].sort((a, b) => a[0] - b[0]).map(([, line]) => line);
+      });
+      return { tops: new Set(tops).size, labels };
+    });
+    expect(counts).toEqual({ tops: 1, labels: [['代祷'], ['关注'], ['下载'], name === 'phone' ? ['历史', '记录'] : ['历史记录']] });
     await screenAtRest(page);
     await page.screenshot({ path: shotPath(`mine-large-text-${name}`) });
     await context.close();

@@ -53,7 +53,7 @@ describe('full-screen player', () => {
     await player.playPause.click();
     await player.waitForPlaying(false);
     const paused = await player.shownSeconds();
-    await page.waitForTimeout(1200);
+    await player.mediaSecondsPass(1.2);
     expect(await player.shownSeconds()).toBe(paused);
     await page.keyboard.press('Space');
     await player.waitForPlaying(true);
@@ -154,19 +154,19 @@ describe('full-screen player', () => {
   it('the media session shows the track and its controls drive the player; stop, then play, plays again', async () => {
     const { context, player } = await openWithQueue(browser);
     await player.waitForPlaying(true);
-    const state = await player.mediaState();
-    expect(state).toMatchObject({ title: '晨光之歌', artist: '塔维尔诗班', playbackState: 'playing' });
-    expect(state.artwork[0]).toMatch(/\/stand-in\/img\/album_310\.svg$/);
+    // The session is told after the player's own controls have drawn the state: it is waited for.
+    await expect.poll(() => player.mediaState()).toMatchObject({ title: '晨光之歌', artist: '塔维尔诗班', playbackState: 'playing' });
+    expect((await player.mediaState()).artwork[0]).toMatch(/\/stand-in\/img\/album_310\.svg$/);
     await player.pressMedia('pause');
     await player.waitForPlaying(false);
-    expect((await player.mediaState()).playbackState).toBe('paused');
+    await expect.poll(async () => (await player.mediaState()).playbackState).toBe('paused');
     await player.pressMedia('play');
     await player.waitForPlaying(true);
     await player.pressMedia('seekto', { seekTime: 9 });
     await player.waitForSeconds(9);
     await player.pressMedia('nexttrack');
     await player.waitForTitle('平安的路');
-    expect((await player.mediaState()).title).toBe('平安的路');
+    await expect.poll(async () => (await player.mediaState()).title).toBe('平安的路');
     await player.pressMedia('previoustrack');
     await player.waitForTitle('晨光之歌');
     await player.pressMedia('stop');

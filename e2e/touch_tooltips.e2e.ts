@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { centre } from './support/gestures';
+import { centre, holdTimers } from './support/gestures';
 import { openLiturgy } from './support/liturgy_page';
 import { shotPath } from './support/shots';
 import { motionSettled } from './support/motion';
@@ -53,8 +53,11 @@ describe('tooltips on a touch screen', () => {
       // A finger held on the button (past a touch tooltip's 700 ms) shows none either, held or lifted.
       const at = await centre(dateButton);
       const cdp = await context.newCDPSession(page);
+      // The page's timers wait on a held clock: the hold lasts 900 ms on it however busy the machine.
+      await holdTimers(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
-      await page.waitForTimeout(900);
+      await page.clock.runFor(900);
+      await page.clock.resume();
       await noTooltipOnceStill(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();

@@ -97,6 +97,33 @@ export class PlayerPage {
     await this.page.locator(`[data-testid="player-play-pause"][aria-label="${playing ? '暂停' : '播放'}"]`).waitFor({ timeout });
   }
 
+  /**
+   * Waits while `seconds` of media time pass, as a muted element of the test's own playing the same track
+   * counts them: on a busy machine media time, not the wall clock, is what a playing track would have moved by.
+   */
+  async mediaSecondsPass(seconds: number): Promise<void> {
+    await this.page.evaluate(async (s) => {
+      const src = window.__audioElements?.at(-1)?.currentSrc;
+      if (!src) throw new Error('no track loaded');
+      const counter = new Audio(src);
+      counter.muted = true;
+      try {
+        await new Promise<void>((done, fail) => {
+          const check = () => {
+            if (counter.currentTime >= s) done();
+          };
+          counter.addEventListener('timeupdate', check);
+          counter.addEventListener('error', () => fail(new Error('the counting element could not play')));
+          counter.play().catch(fail);
+        });
+      } finally {
+        counter.pause();
+        counter.removeAttribute('src');
+        counter.load();
+      }
+    }, seconds);
+  }
+
   /** The playback rate of the newest audio element. */
   async audioRate(): Promise<number | null> {
     return this.page.evaluate(() => window.__audioElements?.at(-1)?.playbackRate ?? null);

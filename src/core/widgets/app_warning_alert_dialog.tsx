@@ -40,14 +40,16 @@ export interface AppWarningAlertDialogProps {
 
 const LINK_BLUE = '#2586E6';
 
-function ActionButton({ label, color, bold, onClick, testId, border }: { label: string; color: string; bold?: boolean; onClick: () => void; testId: string; border: CSSProperties }) {
+function ActionButton({ label, color, bold, onClick, testId, border, inRow }: { label: string; color: string; bold?: boolean; onClick: () => void; testId: string; border: CSSProperties; inRow: boolean }) {
   return (
     <button
       type="button"
       data-testid={testId}
       onClick={onClick}
       style={{
-        flex: '1 1 0',
+        // Side by side they share the width; stacked, each is as tall as its label (a basis of 0 would hold
+        // a large-text label to the 44 px minimum and cut the last one off).
+        flex: inRow ? '1 1 0' : 'none',
         minHeight: 44,
         padding: '10px 8px',
         background: 'transparent',
@@ -170,7 +172,7 @@ function AppWarningAlertDialogView(props: AppWarningAlertDialogProps) {
       </div>
       <div style={{ display: 'flex', flexDirection: row ? 'row' : 'column', borderTop: `0.5px solid ${hairline}` }}>
         {actions.map((a, i) => (
-          <ActionButton key={a.testId} {...a} border={i === 0 ? {} : row ? { borderLeft: `0.5px solid ${hairline}` } : { borderTop: `0.5px solid ${hairline}` }} />
+          <ActionButton key={a.testId} {...a} inRow={row} border={i === 0 ? {} : row ? { borderLeft: `0.5px solid ${hairline}` } : { borderTop: `0.5px solid ${hairline}` }} />
         ))}
       </div>
     </div>

@@ -236,13 +236,15 @@ export function QelTabBar({
                 aria-selected={selected}
                 disableRipple
                 onClick={() => onTap(i)}
-                sx={{
+                // Inline, not sx: each label's width made a style rule of its own, and a bar of channels
+                // landing put in one per label (each insert restyling the document).
+                style={{
                   position: 'relative',
                   flex: `0 0 ${widths[i]}px`,
                   width: widths[i],
                   height: '100%',
-                  mr: i < titles.length - 1 ? `${gap}px` : 0,
-                  borderRadius: `${heights.barHeight / 2}px`,
+                  marginRight: i < titles.length - 1 ? gap : 0,
+                  borderRadius: heights.barHeight / 2,
                   whiteSpace: 'nowrap',
                   fontFamily,
                   lineHeight: 1.2,

@@ -1,7 +1,7 @@
 // The mine tab: who is signed in with four counters, the devotional book shelf, previews of the
 // favourites and the own playlists, the appearance and cache controls and the service menus. The tab
 // keeps no data of its own; it reads the account's stores and reloads them when it comes back to them.
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
@@ -427,11 +427,12 @@ function openBookResources(on: MineActions): () => void {
 
 const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, downloads, historyCount, on }: { user: UserInfoModel | null; prayerCount: number; followCount: number; downloads: number | null; historyCount: number; on: MineActions }) {
   const c = useKitColors();
-  const stats: { label: string; count: number | null; testId: string; open: () => void }[] = [
-    { label: '代祷', count: user ? prayerCount : 0, testId: 'count-prayer', open: () => on.push('/pray/list', { isMine: user !== null }) },
-    { label: '关注', count: followCount, testId: 'count-follow', open: () => on.push('/music/favorites-and-follows', { mode: 'collection', initialTab: 4 }) },
-    { label: '下载', count: downloads, testId: 'count-downloads', open: () => on.push('/download/manager') },
-    { label: '历史记录', count: historyCount, testId: 'count-history', open: () => on.push('/profile/history') },
+  // Each label by its words: at the largest text a label wider than its column breaks between them only.
+  const stats: { words: readonly string[]; count: number | null; testId: string; open: () => void }[] = [
+    { words: ['代祷'], count: user ? prayerCount : 0, testId: 'count-prayer', open: () => on.push('/pray/list', { isMine: user !== null }) },
+    { words: ['关注'], count: followCount, testId: 'count-follow', open: () => on.push('/music/favorites-and-follows', { mode: 'collection', initialTab: 4 }) },
+    { words: ['下载'], count: downloads, testId: 'count-downloads', open: () => on.push('/download/manager') },
+    { words: ['历史', '记录'], count: historyCount, testId: 'count-history', open: () => on.push('/profile/history') },
   ];
   return (
     <div style={{ background: c.cardBackColor, borderRadius: 14 }}>
@@ -455,13 +456,21 @@ const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, 
         <ChevronRightRounded sx={{ fontSize: 24, color: c.thirdTitleColor }} />
       </ButtonBase>
       <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 16px' }} />
-      <div data-testid="mine-counts" style={{ display: 'flex', padding: '4px 4px' }}>
+      {/* Top-aligned: a label run over two lines leaves its count in line with the others. */}
+      <div data-testid="mine-counts" style={{ display: 'flex', alignItems: 'flex-start', padding: '4px 4px' }}>
         {stats.map((s) => (
-          <ButtonBase key={s.label} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, py: '8px', flexDirection: 'column', borderRadius: 2 }}>
+          <ButtonBase key={s.testId} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, py: '8px', flexDirection: 'column', borderRadius: 2 }}>
             <span data-testid={s.testId} aria-busy={s.count === null || undefined} style={{ fontSize: sp(18), fontWeight: 700, color: s.count === null ? c.thirdTitleColor : c.titleColor, fontVariantNumeric: 'tabular-nums' }}>
               {s.count ?? '–'}
             </span>
-            <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{s.label}</span>
+            <span style={{ fontSize: sp(13), color: c.subTitleColor, wordBreak: 'keep-all' }}>
+              {s.words.map((w, i) => (
+                <Fragment key={w}>
+                  {i > 0 && <wbr />}
+                  {w}
+                </Fragment>
+              ))}
+            </span>
           </ButtonBase>
         ))}
       </div>

@@ -209,9 +209,11 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
     <BasePageScaffold
       showAppBarDivider
       titleView={
+        // Three labels share the bar's middle between its buttons: they stay on one line and stop growing with
+        // the text size once a phone's bar holds no more.
         <ToggleButtonGroup exclusive size="small" value={tab} onChange={(_e, v: number | null) => v !== null && setTab(v)} aria-label="历史记录">
           {TABS.map((t, i) => (
-            <ToggleButton key={t.label} value={i} data-testid={`history-tab-${i}`} sx={{ px: 1.5, py: 0.25, fontSize: sp(13) }}>
+            <ToggleButton key={t.label} value={i} data-testid={`history-tab-${i}`} sx={{ px: 1.5, py: 0.25, fontSize: `min(${sp(13)}, 15px)`, whiteSpace: 'nowrap' }}>
               {t.label}
             </ToggleButton>
           ))}

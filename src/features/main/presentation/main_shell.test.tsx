@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { startTransition, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -58,6 +58,32 @@ function Stack({ children }: { children: ReactNode }) {
       {children}
     </PageRouteScope>
   );
+}
+
+/**
+ * The page's frames, timers and idle moments as the test lets them come, however busy the machine: call
+ * before the render, `restore` after.
+ */
+function heldIdle() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+  return {
+    /** Idle moments, each after a frame's worth of time, until `done` holds (at most 20). */
+    async until(done: () => boolean): Promise<void> {
+      for (let i = 0; i < 20 && !done(); i++) {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(100);
+          for (const run of idle.splice(0)) run();
+          await vi.advanceTimersByTimeAsync(0);
+        });
+      }
+    },
+    restore(): void {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    },
+  };
 }
 
 const bar = () => screen.getByTestId('main-bottom-bar');
@@ -255,8 +281,13 @@ describe('main shell on a phone', () => {
     }
     const page = (name: string) => () => <Page name={name} />;
     const builders: MainTabBuilders = { home: page('home'), church: page('church'), bible: page('bible'), audio: page('audio'), mine: page('mine') };
-    setup({ values: [[mainTabBuildersProvider, builders]] });
-    await waitFor(() => expect(events).toContain('effects mine'));
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, builders]] });
+      await moments.until(() => events.includes('effects mine'));
+    } finally {
+      moments.restore();
+    }
     expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio', 'built mine', 'effects mine']);
     // Hidden and not counted as shown: the bar's slot stays unbuilt until the tap.
     expect(slot('bible').textContent).toBe('bible page');
@@ -343,18 +374,18 @@ describe('main shell on a phone', () => {
         <TapProbe />
       </>
     );
-    setup({ values: [[mainTabBuildersProvider, { church: () => <HeldFeed name="church" />, bible: () => <AheadReader /> }]], children, strict: true });
-    await waitFor(() => expect(ahead).toContain(true));
-    // Hidden at no opacity, so it is painted (not skipped as the kept pages are).
-    const looks = (name: string) => {
-      const el = slot(name);
-      const style = getComputedStyle(el);
-      return { opacity: style.opacity === '0' ? 0 : 1, skipped: style.contentVisibility === 'hidden', inert: el.hasAttribute('inert') };
-    };
-    expect(looks('bible')).toEqual({ opacity: 0, skipped: false, inert: true });
-    const drawn = ahead.length;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const moments = heldIdle();
     try {
+      setup({ values: [[mainTabBuildersProvider, { church: () => <HeldFeed name="church" />, bible: () => <AheadReader /> }]], children, strict: true });
+      await moments.until(() => ahead.includes(true));
+      // Hidden at no opacity, so it is painted (not skipped as the kept pages are).
+      const looks = (name: string) => {
+        const el = slot(name);
+        const style = getComputedStyle(el);
+        return { opacity: style.opacity === '0' ? 0 : 1, skipped: style.contentVisibility === 'hidden', inert: el.hasAttribute('inert') };
+      };
+      expect(looks('bible')).toEqual({ opacity: 0, skipped: false, inert: true });
+      const drawn = ahead.length;
       await act(async () => {
         held.hold();
         fireEvent.click(tab('圣经'));
@@ -366,7 +397,7 @@ describe('main shell on a phone', () => {
       await act(async () => held.release());
       expect(committed.at(-1)).toBe(false);
     } finally {
-      vi.useRealTimers();
+      moments.restore();
     }
   });
 
@@ -384,8 +415,8 @@ describe('main shell on a phone', () => {
       return <p>{name} page</p>;
     }
     const page = (name: string) => () => <Page name={name} />;
+    const moments = heldIdle();
     setup({ initialTab: 1, values: [[mainTabBuildersProvider, { home: page('home'), church: () => <HeldFeed name="church" />, bible: page('bible'), audio: page('audio'), mine: page('mine') }]], strict: true });
-    await waitFor(() => expect(ready).toContain('mine'));
     const seen: string[] = [];
     const observer = new MutationObserver(() => {
       const now = shownSlot()?.dataset.tab;
@@ -393,7 +424,7 @@ describe('main shell on a phone', () => {
     });
     observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
     try {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+      await moments.until(() => ready.includes('mine'));
       const seenAtTaps: (string | undefined)[] = [];
       for (const label of labels) {
         await act(async () => {
@@ -410,7 +441,7 @@ describe('main shell on a phone', () => {
       expect(seen).toEqual([...atTaps, last].filter((name, i, all) => name !== all[i - 1]));
       expect(document.querySelectorAll('[data-testid="main-tab-slot"]:not([inert])')).toHaveLength(1);
     } finally {
-      vi.useRealTimers();
+      moments.restore();
       observer.disconnect();
     }
   });
@@ -421,8 +452,14 @@ describe('main shell on a phone', () => {
       ahead.push(useBuildingAhead());
       return <p>bible page</p>;
     }
-    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], strict: true, children: <Stack><MainShellPage initialTab={0} /></Stack> });
-    await waitFor(() => expect(ahead[ahead.length - 1]).toBe(true));
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], strict: true, children: <Stack><MainShellPage initialTab={0} /></Stack> });
+      await moments.until(() => ahead[ahead.length - 1] === true);
+    } finally {
+      moments.restore();
+    }
+    expect(ahead[ahead.length - 1]).toBe(true);
     act(() => setCovered(true));
     expect(ahead[ahead.length - 1]).toBe(false);
     act(() => setCovered(false));
@@ -504,17 +541,25 @@ describe('main shell on a phone', () => {
         <TapProbe />
       </>
     );
-    setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, church: () => <p>church page</p>, bible: () => <Feed /> }]], strict: true, children });
-    await waitFor(() => expect(slot('mine').childElementCount).toBeGreaterThan(0));
-    // A first change of tab loads the code that holds parts back.
-    fireEvent.click(tab('教会'));
-    await waitFor(() => expect(slot('church').hasAttribute('inert')).toBe(false));
-    fireEvent.click(tab('首页'));
-    await waitFor(() => expect(slot('home').hasAttribute('inert')).toBe(false));
-    fireEvent.click(tab('圣经'));
-    expect(atTaps.at(-1)).toBe('bible:');
-    await waitFor(() => expect(slot('bible').hasAttribute('inert')).toBe(false));
-    expect(later()).toBe('');
+    const takesTaps = (name: string) => !slot(name).hasAttribute('inert');
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, church: () => <p>church page</p>, bible: () => <Feed /> }]], strict: true, children });
+      await moments.until(() => slot('mine').childElementCount > 0);
+      expect(slot('mine').childElementCount).toBeGreaterThan(0);
+      // A first change of tab loads the code that holds parts back.
+      fireEvent.click(tab('教会'));
+      await moments.until(() => takesTaps('church'));
+      fireEvent.click(tab('首页'));
+      await moments.until(() => takesTaps('home'));
+      expect(takesTaps('home')).toBe(true);
+      fireEvent.click(tab('圣经'));
+      expect(atTaps.at(-1)).toBe('bible:');
+      await moments.until(() => takesTaps('bible'));
+      expect({ bible: takesTaps('bible'), later: later() }).toEqual({ bible: true, later: '' });
+    } finally {
+      moments.restore();
+    }
   });
 
   it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {

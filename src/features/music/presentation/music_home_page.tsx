@@ -1,7 +1,7 @@
 // The audio main tab: four sub-tabs of card feeds with the search entry, and the bottom player bar.
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
@@ -18,7 +18,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelTabPageView, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
-import type { AlbumBaseItemModel } from '../data/models/music_catalogue_models';
+import type { AlbumBaseItemModel, SheetItemModel } from '../data/models/music_catalogue_models';
 import { musicV2RepositoryProvider } from '../data/music_providers';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
 import {
@@ -34,8 +34,9 @@ import {
   RecommendRandomSheetCard,
   RecommendSingersCarouselCard,
   type AudioRowEntryData,
-  type PlayerPair,
 } from './music_home_cards';
+import type { CollectionItemModel } from '@/features/auth/data/collection_item_model';
+import { useKeptElements } from '@/core/widgets/kept_elements';
 import { DownloadEntryRow } from '@/features/downloads/presentation/download_entry_row';
 import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
@@ -47,6 +48,7 @@ import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
 
 const AUDIO_TAB_INDEX = 3;
+const NO_TRACKS: readonly MusicDetailModel[] = [];
 /**
  * The cards a phone's first screen shows of a sub-tab's feed (393×851: the history and favourites, the
  * downloads, the daily tracks, the sheet, the charts and the top of the audiobooks), drawn in the first frame.
@@ -122,9 +124,31 @@ function trackRowOf(t: MusicDetailModel): AudioRowEntryData {
   return { id: t.album.id, title: byOrg ? t.track.name : t.album.name, subtitle: byOrg ? t.album.name : t.track.name, coverUrl: t.album.imageUrl, orgId: t.orgId, track: t };
 }
 
-/** The daily card's player pair; the same hook before and after the player connects. */
-function WithPlayer({ children }: { children: (p: PlayerPair) => ReactNode }) {
-  return <>{children(usePlayerTrackIdOnceConnected())}</>;
+// Rows made once per answer, so a kept card is given the same list while its answer stays.
+const albumRows = new WeakMap<readonly AlbumBaseItemModel[], AudioRowEntryData[]>();
+function albumRowsOf(list: readonly AlbumBaseItemModel[]): AudioRowEntryData[] {
+  let rows = albumRows.get(list);
+  if (!rows) albumRows.set(list, (rows = list.map(albumRowOf)));
+  return rows;
+}
+const trackRows = new WeakMap<readonly MusicDetailModel[], Map<number, AudioRowEntryData[]>>();
+function freshRowsOf(list: readonly MusicDetailModel[], count: number): AudioRowEntryData[] {
+  let byCount = trackRows.get(list);
+  if (!byCount) trackRows.set(list, (byCount = new Map()));
+  let rows = byCount.get(count);
+  if (!rows) byCount.set(count, (rows = list.slice(0, count).map(trackRowOf)));
+  return rows;
+}
+const favouriteRows = new WeakMap<readonly CollectionItemModel[], AudioRowEntryData[]>();
+function favouriteRowsOf(list: readonly CollectionItemModel[]): AudioRowEntryData[] {
+  let rows = favouriteRows.get(list);
+  if (!rows) favouriteRows.set(list, (rows = list.map((f) => ({ id: Number.parseInt(f.albumId, 10) || Number.parseInt(f.id, 10) || 0, title: f.name, subtitle: f.subName, coverUrl: f.image ?? '' }))));
+  return rows;
+}
+
+/** The daily card with the player's pair; the same hook before and after the player connects. */
+function DailyTracksCard(props: Omit<ComponentProps<typeof ListenByPerDateCard>, 'player'>) {
+  return <ListenByPerDateCard {...props} player={usePlayerTrackIdOnceConnected()} />;
 }
 
 /**
@@ -207,6 +231,7 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
 
   const pull = usePullToRefresh(scroller, () => notifier.loadData());
   const hit = (event: CustomHitEvent) => sendMusicHit(store, event);
+  const keep = useKeptElements();
   const tabHits = TAB_HITS[tab.name];
   const data = tab === MusicPadTabType.recommend ? state.recommendData : state.categoryData;
   const failed = !state.isLoading && !!state.errorMessage && !data;
@@ -214,15 +239,14 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
   const singers = (tab === MusicPadTabType.recommend ? state.recommendData?.singer : state.categoryData?.singer) ?? [];
   if (!failed && singers.length > 0) {
     cards.push(
-      <RecommendSingersCarouselCard
-        key="singers"
-        storageKey={`RecommendSingersCarouselCard:${tab.name}`}
-        singers={singers}
-        followed={state.followedSingerIds}
-        onMore={() => push('/music/hot-singers')}
-        onSinger={(s) => openAlbumDetail(s.id, s.name, 'singer')}
-        onFollow={(s) => notifier.toggleFollowSinger(s)}
-      />,
+      keep('singers', RecommendSingersCarouselCard, {
+        storageKey: `RecommendSingersCarouselCard:${tab.name}`,
+        singers,
+        followed: state.followedSingerIds,
+        onMore: () => push('/music/hot-singers'),
+        onSinger: (s: SingerMetaModel) => openAlbumDetail(s.id, s.name, 'singer'),
+        onFollow: (s: SingerMetaModel) => notifier.toggleFollowSinger(s),
+      }),
     );
   }
   // The first screen's cards are drawn first, the ones below it a frame or two later (as are cards that
@@ -254,82 +278,74 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
     </Box>
   );
 
+  // Each card is kept while what it shows stays (see useKeptElements): a landing draws the cards it changed.
   function recommendFeed(): ReactNode[] {
     const page = state.recommendData;
     const out: ReactNode[] = [
-      <PlayHistoryAndCollectionCard
-        key="history"
-        recentCover={state.recentlyPlayedCoverUrl}
-        collectionCover={state.collectionCoverUrl}
-        recentSubtitle={state.recentlyPlayedSubTitle}
-        collectionCount={state.totalCollectionCount}
-        onHistory={() => push('/music/favorites-and-follows', { mode: 'history', initialTab: 0 })}
-        onCollection={() => push('/music/favorites-and-follows', { mode: 'collection', initialTab: 0 })}
-      />,
-      <DownloadEntryRow key="downloads" margin={19} />,
+      keep('history', PlayHistoryAndCollectionCard, {
+        recentCover: state.recentlyPlayedCoverUrl,
+        collectionCover: state.collectionCoverUrl,
+        recentSubtitle: state.recentlyPlayedSubTitle,
+        collectionCount: state.totalCollectionCount,
+        onHistory: () => push('/music/favorites-and-follows', { mode: 'history', initialTab: 0 }),
+        onCollection: () => push('/music/favorites-and-follows', { mode: 'collection', initialTab: 0 }),
+      }),
+      keep('downloads', DownloadEntryRow, { margin: 19 }),
     ];
     if (page && page.everyday.length > 0) {
       out.push(
-        <WithPlayer key="everyday">
-          {(player) => (
-            <ListenByPerDateCard
-              tracks={page.everyday}
-              recentIds={state.recentlyPlayedTrackIds}
-              player={player}
-              onMore={() => plainPush('/music/album', { listMode: 'everyday', title: '每日必听' })}
-              onTrackTap={(t) => openAlbumDetail(t.album.id, t.album.name, 'album', t.orgId)}
-              onToggle={() => void togglePlayOrStop(store)}
-              onBatch={() => setBatch(page.everyday)}
-            />
-          )}
-        </WithPlayer>,
+        keep('everyday', DailyTracksCard, {
+          tracks: page.everyday,
+          recentIds: state.recentlyPlayedTrackIds,
+          onMore: () => plainPush('/music/album', { listMode: 'everyday', title: '每日必听' }),
+          onTrackTap: (t: MusicDetailModel) => openAlbumDetail(t.album.id, t.album.name, 'album', t.orgId),
+          onToggle: () => void togglePlayOrStop(store),
+          onBatch: () => setBatch(page.everyday),
+        }),
       );
     }
     out.push(
-      <RecommendRandomSheetCard
-        key="sheet"
-        sheet={state.randomSheet}
-        onChange={() => void notifier.refreshRandomSheet()}
-        onOpen={(s) => {
+      keep('sheet', RecommendRandomSheetCard, {
+        sheet: state.randomSheet,
+        onChange: () => void notifier.refreshRandomSheet(),
+        onOpen: (s: SheetItemModel) => {
           hit(CustomHitEvent.openRecommendedSheet);
           openAlbumDetail(s.id, s.name, 'songSheet');
-        }}
-        playSheet={async (s) => (await catalogue().fetchSongSheetTracks(1, s.id)).tracks}
-      />,
+        },
+        playSheet: async (s: SheetItemModel) => (await catalogue().fetchSongSheetTracks(1, s.id)).tracks,
+      }),
     );
     if (page) {
-      out.push(<MusicRankingSectionCard key="ranking" ranking={page.ranking} onOpen={(board) => openAlbumDetail(0, board === 0 ? '新歌榜' : '热歌榜', board === 0 ? 'time' : 'hot')} />);
+      out.push(keep('ranking', MusicRankingSectionCard, { ranking: page.ranking, onOpen: (board: number) => openAlbumDetail(0, board === 0 ? '新歌榜' : '热歌榜', board === 0 ? 'time' : 'hot') }));
     }
     if (page && page.everyone.length > 0) {
       out.push(
-        <AudioMultiRowHorizontalSection
-          key="everyone"
-          title="听书·大家在听"
-          entries={page.everyone.map(albumRowOf)}
-          rowsPerPage={2}
-          onMore={() => plainPush('/music/album', { listMode: 'everyone_books', title: '大家在听' })}
-          onEntryTap={(e) => openAlbumDetail(e.id, e.title, 'album', e.orgId)}
-          playEntryQueue={entryQueue}
-          openPlayer={openPlayer}
-        />,
+        keep('everyone', AudioMultiRowHorizontalSection, {
+          title: '听书·大家在听',
+          entries: albumRowsOf(page.everyone),
+          rowsPerPage: 2,
+          onMore: () => plainPush('/music/album', { listMode: 'everyone_books', title: '大家在听' }),
+          onEntryTap: (e: AudioRowEntryData) => openAlbumDetail(e.id, e.title, 'album', e.orgId),
+          playEntryQueue: entryQueue,
+          openPlayer,
+        }),
       );
     }
     if (page && page.handpick.length > 0) {
       const pick = page.handpick[Math.min(Math.max(state.selectedHandpickIndex, 0), page.handpick.length - 1)]!;
       out.push(
-        <HandpickAlbumsCard
-          key="handpick"
-          title="编辑精选"
-          categories={page.handpick}
-          selected={state.selectedHandpickIndex}
-          albums={currentHandpickAlbums(state)}
-          onSelect={(i) => void notifier.selectHandpickCategory(i)}
-          onAlbum={openAlbum}
-          onMore={() => {
+        keep('handpick', HandpickAlbumsCard, {
+          title: '编辑精选',
+          categories: page.handpick,
+          selected: state.selectedHandpickIndex,
+          albums: currentHandpickAlbums(state),
+          onSelect: (i: number) => void notifier.selectHandpickCategory(i),
+          onAlbum: openAlbum,
+          onMore: () => {
             hit(CustomHitEvent.allEditorPicks);
             plainPush('/music/album', { listMode: 'radio_list', audioType: pick.id, title: pick.name });
-          }}
-        />,
+          },
+        }),
       );
     }
     return out;
@@ -341,82 +357,80 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
     const out: ReactNode[] = [];
     if (home && home.recommendWorklist.length > 0) {
       out.push(
-        <CategoryRecommendBannerCard
-          key="banner"
-          label={`推荐${label}`}
-          active={selected === tab}
-          albums={home.recommendWorklist}
-          onAlbum={openAlbum}
-          playQueueOf={(a) => catalogue().fetchAlbumPlaybackQueue(a)}
-        />,
+        keep('banner', CategoryRecommendBannerCard, {
+          label: `推荐${label}`,
+          active: selected === tab,
+          albums: home.recommendWorklist,
+          onAlbum: openAlbum,
+          playQueueOf: (a: AlbumBaseItemModel) => catalogue().fetchAlbumPlaybackQueue(a),
+        }),
       );
     }
     if (tab === MusicPadTabType.music && state.recommendSheets.length > 0) {
       out.push(
-        <FindNewSheetCard
-          key="sheets"
-          sheets={state.recommendSheets}
-          myCount={state.myCustomSheetCount}
-          onMyPlaylists={() => push('/music/my-playlists')}
-          onMore={() => plainPush('/music/album', { listMode: 'all_sheets', title: '推荐歌单' })}
-          onSheet={(s) => openAlbumDetail(s.id, s.name, 'songSheet')}
-        />,
+        keep('sheets', FindNewSheetCard, {
+          sheets: state.recommendSheets,
+          myCount: state.myCustomSheetCount,
+          onMyPlaylists: () => push('/music/my-playlists'),
+          onMore: () => plainPush('/music/album', { listMode: 'all_sheets', title: '推荐歌单' }),
+          onSheet: (s: SheetItemModel) => openAlbumDetail(s.id, s.name, 'songSheet'),
+        }),
       );
     }
-    const fresh = (home?.newTrackWorklist ?? []).slice(0, tab === MusicPadTabType.music ? 12 : 8).map(trackRowOf);
+    const fresh = freshRowsOf(home?.newTrackWorklist ?? NO_TRACKS, tab === MusicPadTabType.music ? 12 : 8);
     if (fresh.length > 0) {
       out.push(
-        <AudioMultiRowHorizontalSection
-          key="fresh"
-          title="最近上新"
-          entries={fresh}
-          rowsPerPage={tab === MusicPadTabType.music ? 3 : 2}
-          onBatch={() => setBatch(home?.newTrackWorklist ?? [])}
-          onMore={() => {
+        keep('fresh', AudioMultiRowHorizontalSection, {
+          title: '最近上新',
+          entries: fresh,
+          rowsPerPage: tab === MusicPadTabType.music ? 3 : 2,
+          onBatch: () => setBatch(home?.newTrackWorklist ?? []),
+          onMore: () => {
             if (tabHits) hit(tabHits.recent);
             plainPush('/music/album', { listMode: 'recent_updates', tabType: tab.raw, audioType: tab.albumType, title: '最近上新' });
-          }}
-          onEntryTap={(e) => openAlbumDetail(e.id, e.title, 'album', e.orgId)}
-          playEntryQueue={entryQueue}
-          openPlayer={openPlayer}
-        />,
+          },
+          onEntryTap: (e: AudioRowEntryData) => openAlbumDetail(e.id, e.title, 'album', e.orgId),
+          playEntryQueue: entryQueue,
+          openPlayer,
+        }),
       );
     }
     if (state.albumLabels.length > 0) {
       const chosen = state.albumLabels[Math.min(state.selectedLabelIndex, state.albumLabels.length - 1)]!;
       out.push(
-        <LabelAlbumsCard
-          key="labels"
-          title={`精选${label}`}
-          labels={state.albumLabels}
-          selected={state.selectedLabelIndex}
-          albums={state.labelAlbums}
-          refreshing={state.isRefreshingLabel}
-          onSelect={(i) => void notifier.selectAlbumLabel(i)}
-          onRefresh={() => {
+        keep('labels', LabelAlbumsCard, {
+          title: `精选${label}`,
+          labels: state.albumLabels,
+          selected: state.selectedLabelIndex,
+          albums: state.labelAlbums,
+          refreshing: state.isRefreshingLabel,
+          onSelect: (i: number) => void notifier.selectAlbumLabel(i),
+          onRefresh: () => {
             if (tabHits) hit(tabHits.refresh);
             return notifier.refreshCurrentLabelAlbums();
-          }}
-          onMore={() => {
+          },
+          onMore: () => {
             if (tabHits) hit(tabHits.all);
             plainPush('/music/album', { listMode: 'radio_list', tabType: tab.raw, audioType: tab.albumType, labelId: chosen.id, title: `精选${label}` });
-          }}
-          onAlbum={openAlbum}
-        />,
+          },
+          onAlbum: openAlbum,
+        }),
       );
     }
     out.push(
-      <AudioMultiRowHorizontalSection
-        key="favourites"
-        title="我的收藏"
-        entries={state.favoriteAlbums.map((f) => ({ id: Number.parseInt(f.albumId, 10) || Number.parseInt(f.id, 10) || 0, title: f.name, subtitle: f.subName, coverUrl: f.image ?? '' }))}
-        rowsPerPage={2}
-        onMore={() => push('/music/favorites-and-follows', { mode: 'collection', subPageIndex: tab.raw })}
-        onEntryTap={(e) => openAlbumDetail(e.id, e.title, 'album')}
-        playEntryQueue={entryQueue}
-        openPlayer={openPlayer}
-      />,
-      <RecentlyPlayedHorizontalCard key="recent" tracks={state.recentlyPlayedTracks} onMore={() => push('/music/favorites-and-follows', { mode: 'history', initialTab: Math.min(Math.max(tab.raw - 1, 0), 2) })} />,
+      keep('favourites', AudioMultiRowHorizontalSection, {
+        title: '我的收藏',
+        entries: favouriteRowsOf(state.favoriteAlbums),
+        rowsPerPage: 2,
+        onMore: () => push('/music/favorites-and-follows', { mode: 'collection', subPageIndex: tab.raw }),
+        onEntryTap: (e: AudioRowEntryData) => openAlbumDetail(e.id, e.title, 'album'),
+        playEntryQueue: entryQueue,
+        openPlayer,
+      }),
+      keep('recent', RecentlyPlayedHorizontalCard, {
+        tracks: state.recentlyPlayedTracks,
+        onMore: () => push('/music/favorites-and-follows', { mode: 'history', initialTab: Math.min(Math.max(tab.raw - 1, 0), 2) }),
+      }),
     );
     return out;
   }

@@ -67,11 +67,14 @@ export function initialMusicPadState(tab: MusicPadTabType): MusicPadPageState {
   };
 }
 
+// One empty list, so a card given it is not drawn again for another.
+const NO_ALBUMS: readonly AlbumBaseItemModel[] = [];
+
 export function currentHandpickAlbums(s: MusicPadPageState): readonly AlbumBaseItemModel[] {
   const list = s.recommendData?.handpick ?? [];
-  if (list.length === 0) return [];
+  if (list.length === 0) return NO_ALBUMS;
   const pick = list[Math.min(Math.max(s.selectedHandpickIndex, 0), list.length - 1)]!;
-  return s.handpickAlbumsByType.get(pick.id) ?? [];
+  return s.handpickAlbumsByType.get(pick.id) ?? NO_ALBUMS;
 }
 
 /** What the notifier reads from the app when it needs it (never kept). */

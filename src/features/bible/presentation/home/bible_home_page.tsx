@@ -7,7 +7,7 @@ import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { biblePlanHomeChangeProvider } from '@/core/network/tavrel_api';
-import { installedResourceHashProvider, resourceManagerStateProvider } from '@/core/resources/resource_manager_providers';
+import { installedResourceHashProvider } from '@/core/resources/resource_manager_providers';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
@@ -30,7 +30,7 @@ import { bibleMarkNoteRepositoryProvider, useLatestBibleReading } from '../../da
 import { defaultReadingPosition, versionDisplayTitle, versionIntroText } from '../../domain/home/bible_home_notifier';
 import { BibleVersionPage, openBibleCatalogPage, openBibleSearchPage } from '../bible_page_openers';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
-import { FullBibleOfferCard, useFullBibleOffer } from '../resources/full_bible_offer';
+import { FullBibleOfferCard, useBibleResourceManager, useFullBibleOffer } from '../resources/full_bible_offer';
 import { BibleCutVersionCard, BibleHomePlanSection, BibleNoteMarkSummaryCard, BibleSearchHeaderBar, BibleTodayReflectionCard } from './bible_home_cards';
 
 const BIBLE_TAB_INDEX = 2;
@@ -65,7 +65,7 @@ export function BibleHomePage() {
   const home = useAtomValue(bibleHomeProvider);
   const state = useAtomValue(bibleHomeStateProvider);
   const marks = useAtomValue(bibleMarkNoteRepositoryProvider);
-  const { manager } = useAtomValue(resourceManagerStateProvider);
+  const manager = useBibleResourceManager();
   const views = useAtomValue(reflectionViewsThrottleProvider);
   const offer = useFullBibleOffer();
   const navigator = useAppNavigator();

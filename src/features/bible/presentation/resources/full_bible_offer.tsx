@@ -4,11 +4,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { tavrelApiProvider } from '@/core/network/api_providers';
-import type { ResourceCatalogApi } from '@/core/resources/resource_manager';
+import type { ResourceCatalogApi, ResourceManager } from '@/core/resources/resource_manager';
 import { ResourcePackage } from '@/core/resources/resource_package';
-import { resourceManagerStateProvider } from '@/core/resources/resource_manager_providers';
+import { resourceManagerProvider, resourceManagerStateProvider } from '@/core/resources/resource_manager_providers';
 import { useOpenDetail } from '@/core/router/app_route_registry';
-import { useAtomValue } from '@/core/state';
+import { atom, useAtomValue } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { AppCardActionButton } from '@/core/widgets/app_content_card';
@@ -57,8 +57,27 @@ function bibleEntry(element: unknown): ResourcePackage[] {
   }
 }
 
+/**
+ * What the Bible's offer and cover show of the manager: its Bibles, installed, built in and in the catalogue.
+ * Their readers follow this rather than every notification of the manager: a first start's copies and
+ * downloads of other packages notify many times, and each drew the whole Bible tab again (in a tap's task too).
+ */
+export const bibleResourcesShownProvider = atom((get) => {
+  const { manager } = get(resourceManagerStateProvider);
+  return manager.packages
+    .filter((m) => m.category === 'bible')
+    .map((m) => [m.key, m.hash, m.title, m.sizeLabel, manager.coverUrl(m) ?? '', manager.local(m)?.hash ?? '', manager.store.builtInOf(m)?.hash ?? ''].join(' '))
+    .join('\n');
+});
+
+/** The manager, drawn again when its Bibles change (see bibleResourcesShownProvider). */
+export function useBibleResourceManager(): ResourceManager {
+  useAtomValue(bibleResourcesShownProvider);
+  return useAtomValue(resourceManagerProvider);
+}
+
 export function useFullBibleOffer(): FullBibleOffer {
-  const { manager } = useAtomValue(resourceManagerStateProvider);
+  const manager = useBibleResourceManager();
   const api = useAtomValue(tavrelApiProvider);
   const openDetail = useOpenDetail();
   const mounted = useRef(true);

@@ -29,3 +29,29 @@ describe('feed sections drawn in steps', () => {
     expect(screen.queryAllByTestId(/^news-story-1$/)[0]?.dataset.headline).toBe(String(withHeadline));
   });
 });
+
+describe('feed sections kept from one render to the next', () => {
+  const feed = [article(1), article(2), article(3), article(4), video(5), article(6)];
+  const readOf = (id: string) => document.querySelector(`[data-testid="news-${id}"]`)?.getAttribute('data-read');
+  const all = ['story-1', 'story-2', 'story-3', 'story-4', 'wide-5', 'story-6'];
+  it.each([
+    ['a story read', 'story-2', 2],
+    ['a wide video read', 'wide-5', 5],
+    ['the headline read', 'story-1', 1],
+  ])('%s shows as read alone, and a tap opens through the latest handler', (_name, id, articleId) => {
+    const opened: string[] = [];
+    const sections = (readIds: ReadonlySet<number>, by: string) => (
+      <NewsFeedStorySections articles={feed} onOpen={(a) => opened.push(`${by}:${a.id}`)} onImageTap={() => {}} twoColumns={false} readIds={readIds} withHeadline limit={Infinity} />
+    );
+    const { rerender } = render(sections(new Set(), 'first'));
+    expect(drawn()).toEqual(all);
+    expect(all.map(readOf)).toEqual(all.map(() => 'false'));
+    rerender(sections(new Set([articleId]), 'second'));
+    expect(all.map(readOf)).toEqual(all.map((s) => String(s === id)));
+    // A story that stayed as it was still opens through the handler of the last render.
+    rerender(sections(new Set([articleId]), 'third'));
+    (document.querySelector('[data-testid="news-story-4"]') as HTMLElement).click();
+    (document.querySelector(`[data-testid="news-${id}"]`) as HTMLElement).click();
+    expect(opened).toEqual(['third:4', `third:${articleId}`]);
+  });
+});

@@ -1,6 +1,7 @@
 // The story views of the news: one article as a feed card, a wide video card, a plain list row, a row of
 // up to three images, and the sections of a feed (headline, then one card of rows or a two-column grid).
 // They hold no state: the callers give the articles, the read marks and the callbacks.
+import { useKeptElements } from '@/core/widgets/kept_elements';
 import type { CSSProperties, ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -165,7 +166,8 @@ export function ArticleListTile({ article, onTap, onImageTap, isRead, wideVideo 
   } else if (image !== '') {
     body = (
       <span style={{ display: 'flex', gap: 12 }}>
-        <span style={{ flex: 1, minWidth: 0, height: 74, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        {/* As high as the cover at the usual size; larger text makes it taller rather than cutting the title. */}
+        <span style={{ flex: 1, minWidth: 0, minHeight: 74, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           {title}
           {detailsView}
         </span>
@@ -232,17 +234,26 @@ export function NewsFeedStorySections({ articles, sourceName, onOpen, onImageTap
   const theme = useTheme();
   const offset = withHeadline ? 1 : 0;
   const wide = allowWideVideos ? wideVideoIndices(articles) : new Set<number>();
-  const story = (a: ArticleEntityModel, headline = false) => (
-    <NewsFeedStory article={a} headline={headline} isRead={readIds.has(a.id)} sourceName={sourceName} onTap={() => onOpen(a)} onImageTap={(i, images) => onImageTap(a, i, images)} />
-  );
+  // Each story is kept while it shows the same (see useKeptElements): a reveal step, a page paged in or a
+  // story read draws only the stories it changed, not every one drawn so far.
+  const keep = useKeptElements();
+  const story = (a: ArticleEntityModel, index: number, headline = false) =>
+    keep(`${headline ? 'headline' : 'story'}:${a.id || `i${index}`}`, NewsFeedStory, {
+      article: a,
+      headline,
+      isRead: readIds.has(a.id),
+      sourceName,
+      onTap: () => onOpen(a),
+      onImageTap: (i: number, images: readonly string[]) => onImageTap(a, i, images),
+    });
   const articleAt = (index: number) => {
     const a = articles[index]!;
-    return wide.has(index) ? <WideVideoStory article={a} isRead={readIds.has(a.id)} onTap={() => onOpen(a)} sourceName={sourceName} /> : story(a);
+    return wide.has(index) ? keep(`wide:${a.id || `i${index}`}`, WideVideoStory, { article: a, isRead: readIds.has(a.id), onTap: () => onOpen(a), sourceName }) : story(a, index);
   };
   const rest = articles.slice(offset, Math.max(offset, limit)).map((_, i) => i + offset);
   return (
     <>
-      {withHeadline && articles.length > 0 && <HomeMobileSurface>{story(articles[0]!, true)}</HomeMobileSurface>}
+      {withHeadline && articles.length > 0 && <HomeMobileSurface>{story(articles[0]!, 0, true)}</HomeMobileSurface>}
       {rest.length > 0 &&
         (twoColumns ? (
           <StaggeredTwoColumns testId="news-columns">

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { LivePlayer } from '@/features/live/data/services/live_stream_player';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
@@ -7,6 +7,10 @@ import { LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { LiveRoomMode, LiveRoomSelection } from '@/features/live/domain/live_program_schedule';
 import type { LiveRoomSnapshot } from './live_room_state';
 import { LiveRoomStage, type StageActions } from './live_room_video';
+
+// The menus' code is compiled before the taps: its first compile on a busy machine took longer than a
+// find waits, and is no part of what the taps show. The menus are still built only once first opened.
+beforeAll(() => import('./live_stage_menu').then(() => undefined));
 
 afterEach(() => {
   cleanup();
