@@ -102,6 +102,75 @@ describe('main shell', () => {
     });
   }
 
+  for (const [device, viewport] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    it(`on a ${device}: the tabs built ahead lie unseen under the home, take no tap or focus, and one tapped is seen in the frame after the tap`, async () => {
+      const { context, page } = await openApp(browser, '/', { viewport });
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const shell = new ShellPage(page);
+      await shell.ready();
+      await shell.shownTabPage().getByTestId('home-page').waitFor();
+      // Built ahead at idle, one after another: the mine tab is the last.
+      await page.locator('[data-testid="main-tab-slot"][data-tab="mine"][aria-hidden="true"] > *').first().waitFor({ state: 'attached', timeout: 30_000 });
+      const hidden = await page.locator('[data-testid="main-tab-slot"][aria-hidden="true"]').evaluateAll((els) =>
+        els.filter((el) => el.childElementCount > 0).map((el) => ({ tab: (el as HTMLElement).dataset.tab, opacity: getComputedStyle(el).opacity, layer: getComputedStyle(el).willChange, inert: (el as HTMLElement).inert })),
+      );
+      expect(hidden).toEqual(['church', 'bible', 'audio', 'mine'].map((tab) => ({ tab, opacity: '0', layer: 'opacity', inert: true })));
+      // Every point of the pages' box belongs to the home.
+      const hits = await page.locator('[data-testid="main-tab-slot"][data-tab="home"]').evaluate((home) => {
+        const box = home.getBoundingClientRect();
+        const tabs = new Set<string>();
+        for (let x = box.left + 4; x < box.right; x += box.width / 7)
+          for (let y = box.top + 4; y < box.bottom; y += box.height / 11) {
+            const slot = document.elementFromPoint(x, y)?.closest<HTMLElement>('[data-testid="main-tab-slot"]');
+            if (slot) tabs.add(slot.dataset.tab ?? '');
+          }
+        return [...tabs];
+      });
+      expect(hits).toEqual(['home']);
+      await page.screenshot({ path: shotPath(`shell_${device}_home_over_built_ahead`) });
+      // Nor does the keyboard reach them.
+      const focused: string[] = [];
+      for (let i = 0; i < 25; i++) {
+        await page.keyboard.press('Tab');
+        focused.push(await page.evaluate(() => document.activeElement?.closest<HTMLElement>('[data-testid="main-tab-slot"]')?.dataset.tab ?? ''));
+      }
+      expect(focused.filter((tab) => tab !== '' && tab !== 'home')).toEqual([]);
+      // What the first frame after the tap draws: the mine page, and not the home.
+      await page.evaluate(() => {
+        const w = window as unknown as { __atFrame?: Record<string, string | null> };
+        document.addEventListener(
+          'click',
+          () =>
+            requestAnimationFrame(() => {
+              const looks = (tab: string) => {
+                // The page in the slot (a slot skipped by content-visibility still has its box).
+                const el = document.querySelector<HTMLElement>(`[data-testid="main-tab-slot"][data-tab="${tab}"] > *`)!;
+                return el.checkVisibility({ opacityProperty: true, contentVisibilityAuto: true }) ? 'seen' : 'unseen';
+              };
+              w.__atFrame = { mine: looks('mine'), home: looks('home') };
+            }),
+          { capture: true, once: true },
+        );
+      });
+      await (device === 'phone' ? shell.bottomTab('我的') : shell.railItem('我的')).click();
+      await page.waitForFunction(() => (window as unknown as { __atFrame?: unknown }).__atFrame !== undefined);
+      expect(await page.evaluate(() => (window as unknown as { __atFrame?: unknown }).__atFrame)).toEqual({ mine: 'seen', home: 'unseen' });
+      // It takes taps once that frame is drawn.
+      await expect.poll(() => page.locator('[data-testid="main-tab-slot"][data-tab="mine"]').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+      // Its layer of its own goes once the page is followed; left, it is skipped as the kept pages are.
+      await expect.poll(() => page.locator('[data-testid="main-tab-slot"][data-tab="mine"]').evaluate((el) => getComputedStyle(el).willChange)).toBe('auto');
+      expect(await page.locator('[data-testid="main-tab-slot"][data-tab="home"]').evaluate((el) => getComputedStyle(el).contentVisibility)).toBe('hidden');
+      await shell.settle();
+      await page.screenshot({ path: shotPath(`shell_${device}_mine_built_ahead`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+
   it('the rail is 80 wide from 600, 156 from 1200, and gone below 600, following the window', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: { width: 599, height: 900 } });
     const shell = new ShellPage(page);

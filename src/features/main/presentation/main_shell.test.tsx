@@ -90,7 +90,18 @@ const bar = () => screen.getByTestId('main-bottom-bar');
 const tab = (label: string) => within(bar()).getByRole('tab', { name: new RegExp(label) });
 const selectedTab = () => within(bar()).getByRole('tab', { selected: true }).textContent;
 const shownSlot = () => document.querySelector('[data-testid="main-tab-slot"]:not([aria-hidden="true"])') as HTMLElement;
+const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
 const railItem = (label: string) => within(screen.getByTestId('navigation-rail')).getByRole('button', { name: new RegExp(label) });
+
+// A page whose transition waits for its answer: the transitions begun with it wait too.
+const waiting: (() => void)[] = [];
+const held = { hold: () => {}, release: () => waiting.splice(0).forEach((resolve) => resolve()) };
+function HeldFeed({ name }: { name: string }) {
+  const [answer, setAnswer] = useState<Promise<void> | null>(null);
+  held.hold = () => startTransition(() => setAnswer(new Promise<void>((resolve) => waiting.push(resolve))));
+  if (answer) use(answer);
+  return <p>{name} feed</p>;
+}
 
 describe('main shell on a phone', () => {
   it('builds the tapped tab while the tab left keeps drawing in transitions (its data landing), not after them', () => {
@@ -277,7 +288,6 @@ describe('main shell on a phone', () => {
     } finally {
       moments.restore();
     }
-    const slot = (name: string) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${name}"]`) as HTMLElement;
     expect(events).toEqual(['built home', 'effects home', 'built church', 'effects church', 'built bible', 'effects bible', 'built audio', 'effects audio', 'built mine', 'effects mine']);
     // Hidden and not counted as shown: the bar's slot stays unbuilt until the tap.
     expect(slot('bible').textContent).toBe('bible page');
@@ -341,10 +351,14 @@ describe('main shell on a phone', () => {
     }
   });
 
-  it('the tap\'s commit draws the bar alone: a tab built ahead is shown, and its parts hear it is no longer built ahead, in renders after it', async () => {
+  it('the tap\'s commit shows a tab built ahead as it was painted, not drawing its parts again; it takes taps after that frame, and its parts hear it is no longer built ahead with the transition', async () => {
+    // Each render of the page's part, and what its committed renders heard.
     const ahead: boolean[] = [];
+    const committed: boolean[] = [];
     function AheadReader() {
-      ahead.push(useBuildingAhead());
+      const now = useBuildingAhead();
+      ahead.push(now);
+      useLayoutEffect(() => void committed.push(now));
       return <p>bible page</p>;
     }
     // Commits with the bar's selection: what the pages were at each.
@@ -356,22 +370,79 @@ describe('main shell on a phone', () => {
     }
     const children = (
       <>
-        <MainShellPage initialTab={0} />
+        <MainShellPage initialTab={1} />
         <TapProbe />
       </>
     );
     const moments = heldIdle();
     try {
-      setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, bible: () => <AheadReader /> }]], children });
+      setup({ values: [[mainTabBuildersProvider, { church: () => <HeldFeed name="church" />, bible: () => <AheadReader /> }]], children, strict: true });
       await moments.until(() => ahead.includes(true));
+      // Hidden at no opacity, so it is painted (not skipped as the kept pages are).
+      const looks = (name: string) => {
+        const el = slot(name);
+        const style = getComputedStyle(el);
+        return { opacity: style.opacity === '0' ? 0 : 1, skipped: style.contentVisibility === 'hidden', inert: el.hasAttribute('inert') };
+      };
+      expect(looks('bible')).toEqual({ opacity: 0, skipped: false, inert: true });
       const drawn = ahead.length;
-      fireEvent.click(tab('圣经'));
-      expect(atTap.at(-1)).toEqual({ tab: 'home', drawn });
-      await moments.until(() => shownSlot().dataset.tab === 'bible');
-      expect(shownSlot().dataset.tab).toBe('bible');
-      expect(ahead.at(-1)).toBe(false);
+      await act(async () => {
+        held.hold();
+        fireEvent.click(tab('圣经'));
+      });
+      expect(atTap.at(-1)).toEqual({ tab: 'bible', drawn });
+      expect({ bible: looks('bible'), church: looks('church') }).toEqual({ bible: { opacity: 1, skipped: false, inert: true }, church: { opacity: 1, skipped: true, inert: false } });
+      await act(() => vi.advanceTimersByTimeAsync(40));
+      expect({ bible: looks('bible').inert, church: looks('church').inert, ahead: committed.at(-1) }).toEqual({ bible: false, church: true, ahead: true });
+      await act(async () => held.release());
+      expect(committed.at(-1)).toBe(false);
     } finally {
       moments.restore();
+    }
+  });
+
+  // Taps within one frame while the transitions wait for the church feed's answer: each tab built ahead is
+  // seen at its tap, and no page left before them is seen again.
+  it.each([
+    ['two tabs built ahead', ['圣经', '我的'], ['bible', 'mine'], 'mine'],
+    ['a tab built ahead, then the home', ['圣经', '首页'], ['bible', 'bible'], 'home'],
+    ['two tabs built ahead, then the home', ['我的', '圣经', '首页'], ['mine', 'bible', 'bible'], 'home'],
+    ['a tab built ahead, then the tab left', ['圣经', '教会'], ['bible', 'church'], 'church'],
+  ] as const)('of quick taps on %s, only the tabs tapped are seen', async (_name, labels, atTaps, last) => {
+    const ready: string[] = [];
+    function Page({ name }: { name: string }) {
+      useEffect(() => void ready.push(name), [name]);
+      return <p>{name} page</p>;
+    }
+    const page = (name: string) => () => <Page name={name} />;
+    const moments = heldIdle();
+    setup({ initialTab: 1, values: [[mainTabBuildersProvider, { home: page('home'), church: () => <HeldFeed name="church" />, bible: page('bible'), audio: page('audio'), mine: page('mine') }]], strict: true });
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      const now = shownSlot()?.dataset.tab;
+      if (now && seen.at(-1) !== now) seen.push(now);
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+    try {
+      await moments.until(() => ready.includes('mine'));
+      const seenAtTaps: (string | undefined)[] = [];
+      for (const label of labels) {
+        await act(async () => {
+          held.hold();
+          fireEvent.click(tab(label));
+        });
+        seenAtTaps.push(shownSlot()?.dataset.tab);
+      }
+      expect(seenAtTaps).toEqual(atTaps);
+      await act(async () => held.release());
+      await act(() => vi.advanceTimersByTimeAsync(40));
+      expect(slot(last).hasAttribute('inert')).toBe(false);
+      // Every page seen from the first tap on, in turn; one page takes taps.
+      expect(seen).toEqual([...atTaps, last].filter((name, i, all) => name !== all[i - 1]));
+      expect(document.querySelectorAll('[data-testid="main-tab-slot"]:not([inert])')).toHaveLength(1);
+    } finally {
+      moments.restore();
+      observer.disconnect();
     }
   });
 
@@ -439,6 +510,55 @@ describe('main shell on a phone', () => {
       expect(later()).toBe('');
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('a tab built ahead was painted while hidden: shown, none of its parts is left for later', async () => {
+    // A feed in a page that shows 0–600: one card in view, two below it.
+    const box = (top: number, height: number) => (el: HTMLElement | null) => {
+      if (el) el.getBoundingClientRect = () => ({ top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+    };
+    function Feed() {
+      return (
+        <div ref={(el) => box(0, 600)(el?.closest<HTMLElement>('[data-testid="main-tab-slot"]') ?? null)} style={{ overflowY: 'auto' }}>
+          <section data-card="first" {...{ [OFF_VIEW_LATER]: '' }} ref={box(100, 300)} />
+          <section data-card="second" {...{ [OFF_VIEW_LATER]: '' }} ref={box(650, 300)} />
+          <section data-card="third" {...{ [OFF_VIEW_LATER]: '' }} ref={box(1000, 300)} />
+        </div>
+      );
+    }
+    const later = () => [...document.querySelectorAll('[data-card]')].filter((c) => c.hasAttribute(LATER)).map((c) => c.getAttribute('data-card')).join(',');
+    // What the commit of each tap left for later.
+    const atTaps: string[] = [];
+    function TapProbe() {
+      const index = useAtomValue(mainTabIndexProvider);
+      useLayoutEffect(() => void atTaps.push(`${shownSlot()?.dataset.tab}:${later()}`), [index]);
+      return null;
+    }
+    const children = (
+      <>
+        <MainShellPage initialTab={0} />
+        <TapProbe />
+      </>
+    );
+    const takesTaps = (name: string) => !slot(name).hasAttribute('inert');
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, { home: () => <p>home page</p>, church: () => <p>church page</p>, bible: () => <Feed /> }]], strict: true, children });
+      await moments.until(() => slot('mine').childElementCount > 0);
+      expect(slot('mine').childElementCount).toBeGreaterThan(0);
+      // A first change of tab loads the code that holds parts back.
+      fireEvent.click(tab('教会'));
+      await moments.until(() => takesTaps('church'));
+      fireEvent.click(tab('首页'));
+      await moments.until(() => takesTaps('home'));
+      expect(takesTaps('home')).toBe(true);
+      fireEvent.click(tab('圣经'));
+      expect(atTaps.at(-1)).toBe('bible:');
+      await moments.until(() => takesTaps('bible'));
+      expect({ bible: takesTaps('bible'), later: later() }).toEqual({ bible: true, later: '' });
+    } finally {
+      moments.restore();
     }
   });
 

@@ -36,6 +36,11 @@ installStaticSheet(
   'main-shell',
   [
     '.main-tab-slot{position:absolute;inset:0}',
+    // A page built ahead is painted at no opacity in a layer of its own (painting is skipped at no opacity
+    // otherwise), and shown by the compositor alone; the layer goes once the page is followed.
+    '.main-tab-ahead{will-change:opacity}',
+    '.main-tab-ahead[aria-hidden]{opacity:0}',
+    '.main-tab-slot[aria-hidden]:not(.main-tab-ahead){content-visibility:hidden}',
     // Under a page pushed over the shell, the hidden tabs (those built ahead are laid out meanwhile) are not
     // rendered: each frame of that page committed their layers too.
     '[data-shell-covered]>.main-tab-slot[aria-hidden]{content-visibility:hidden!important}',
@@ -241,7 +246,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   // A page already built (shown before, or built ahead) is shown once the tap's frame is drawn, in a render
   // of its own: showing it is a change of its slot's looks, and in a transition it waited for any other being
   // drawn (a tab built ahead, a feed landing). The home follows in the transition, as its cards catch up as
-  // it is shown again; so does a tab not built yet.
+  // it is shown again; so does a tab not built yet. A page built ahead is seen sooner (`seenIndex` below).
   const built = (index: number) => visited.has(index) || prepared.has(index);
   const showsAtOnce = (index: number) => index !== home.tabIndex && built(index);
   // The tap's own task draws the bar alone. Shown in the tap's render, the page's style, layout and paint
@@ -267,18 +272,27 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   const selectedIndex =
     revealed === tappedIndex && showsAtOnce(tappedIndex) ? tappedIndex : following === tappedIndex || !showsAtOnce(lastShown.current) ? following : lastShown.current;
   useLayoutEffect(() => void (lastShown.current = selectedIndex), [selectedIndex]);
-  if (!visited.has(selectedIndex)) setVisited(new Set([...visited, selectedIndex]));
   // A page built ahead stays so for its parts until the transition reaches it: they read the flag, and
   // drawing them all again for it in the tap's own render held the tap for 50-110 ms at 4×.
   const [followed, setFollowed] = useState<ReadonlySet<number>>(() => new Set([following]));
   if (!followed.has(following)) setFollowed(new Set([...followed, following]));
-  usePaintOffViewLater(slots, selectedIndex);
+  const ahead = (index: number) => !followed.has(index) && prepared.has(index);
+  // A page built ahead is painted while hidden, in a layer of its own at no opacity: shown, it costs the
+  // compositor alone, so it is seen in the tap's own frame; its ticker and its being tappable (the render
+  // of `selectedIndex`) follow after that frame as above. Until a tap is reached the page seen before it
+  // stays, so two quick taps show no page left earlier.
+  const lastSeen = useRef(following);
+  const seenIndex =
+    ahead(tappedIndex) || selectedIndex === tappedIndex ? tappedIndex : showsAtOnce(lastSeen.current) ? lastSeen.current : selectedIndex;
+  useLayoutEffect(() => void (lastSeen.current = seenIndex), [seenIndex]);
+  if (!visited.has(seenIndex) || !visited.has(selectedIndex)) setVisited(new Set([...visited, seenIndex, selectedIndex]));
+  usePaintOffViewLater(slots, seenIndex, ahead(seenIndex));
   return (
     <div ref={slots} style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       <ShellCoverWatch cover={cover} slots={slots} />
       {MainTabItem.values.map((item) => {
         const shown = item.tabIndex === selectedIndex;
-        const ahead = !followed.has(item.tabIndex) && prepared.has(item.tabIndex);
+        const seen = item.tabIndex === seenIndex;
         const build = builderOf(builders, item);
         return (
           <div
@@ -287,14 +301,14 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
             data-tab={item.name}
             data-built={visited.has(item.tabIndex) ? 'true' : 'false'}
             data-refreshes={refreshes[item.tabIndex] ?? 0}
-            aria-hidden={!shown || undefined}
+            aria-hidden={!seen || undefined}
             inert={!shown || undefined}
             // A hidden tab's page keeps its layout but skips style and layout work meanwhile: a style sheet
             // rule added for the page being built would otherwise restyle every kept page too. A page built
-            // ahead is laid out while hidden, at idle: left to its tap, the music feed's style, layout and
-            // paint came in one task of about 0.3 s at 4×.
-            className="main-tab-slot"
-            style={{ visibility: shown ? 'visible' : 'hidden', contentVisibility: shown || ahead ? 'visible' : 'hidden' }}
+            // ahead is laid out and painted while hidden, at idle: left to its tap, the music feed's style,
+            // layout and paint came in one task of about 0.3 s at 4×. Hidden by visibility, showing it
+            // styled its every element again and painted it in the tap's frame.
+            className={ahead(item.tabIndex) ? 'main-tab-slot main-tab-ahead' : 'main-tab-slot'}
           >
             {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
                 drops its effects and subscriptions, so that data does not draw it again under the tab being
@@ -305,7 +319,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
               {/* The page left stops at the tap: the home, left while its cards still land, kept drawing them
                   in the transition that builds the tapped tab, and held it back. */}
               <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
-                <AheadWhileUncovered active={ahead}>
+                <AheadWhileUncovered active={ahead(item.tabIndex)}>
                   {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
                   <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
                     {built(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
@@ -325,13 +339,17 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
 let offViewLater: typeof import('./off_view_later') | null = null;
 const loadOffViewLater = async () => void (offViewLater ??= await import('./off_view_later'));
 
-/** A page shown after another (not the first shown) paints its parts off the view in the frames after. */
-function usePaintOffViewLater(slots: RefObject<HTMLDivElement | null>, selectedIndex: number): void {
+/**
+ * A page shown after another (not the first shown) paints its parts off the view in the frames after; one
+ * painted while hidden (`painted`) has nothing left to paint.
+ */
+function usePaintOffViewLater(slots: RefObject<HTMLDivElement | null>, selectedIndex: number, painted: boolean): void {
   const lastShown = useRef(selectedIndex);
   useEffect(() => preloadAfterFirstScreen(loadOffViewLater), []);
   useLayoutEffect(() => {
     if (lastShown.current === selectedIndex) return;
     lastShown.current = selectedIndex;
+    if (painted) return;
     const slot = [...(slots.current?.children ?? [])].find((el) => !el.hasAttribute('aria-hidden'));
     if (!offViewLater) void loadOffViewLater();
     if (!(slot instanceof HTMLElement) || !offViewLater) return;
@@ -345,7 +363,7 @@ function usePaintOffViewLater(slots: RefObject<HTMLDivElement | null>, selectedI
       cancel();
       parts.all();
     };
-  }, [slots, selectedIndex]);
+  }, [slots, selectedIndex, painted]);
 }
 
 /** Whether the bar's selection is `tabIndex`: it turns as the tab is tapped, before the pages follow. */
