@@ -2,6 +2,7 @@
 import { atom, type AppStore } from '@/core/state';
 import { SHARED_PREFERENCES_MISSING, type AppPreferences } from '@/core/storage/app_preferences';
 import { accountPreferencesProvider } from '@/features/auth/data/current_user';
+import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
 const DAY_MS = 86_400_000;
 const WINDOW_DAYS = 30;
@@ -61,8 +62,11 @@ export class BookUsageNotifier {
   private readonly _listeners = new Set<() => void>();
 
   /** Without a preference store (a page shown on its own) the usage lives in memory only. */
-  constructor(private readonly _prefs: AppPreferences | null) {
-    this._usage = new BookUsage(_prefs?.bookVisits ?? []);
+  private readonly _prefs: AccountSyncPreferences | null;
+
+  constructor(prefs: AppPreferences | null) {
+    this._prefs = prefs ? new AccountSyncPreferences(prefs) : null;
+    this._usage = new BookUsage(this._prefs?.bookVisits ?? []);
   }
 
   get usage(): BookUsage {
