@@ -62,11 +62,8 @@ export class BookUsageNotifier {
   private readonly _listeners = new Set<() => void>();
 
   /** Without a preference store (a page shown on its own) the usage lives in memory only. */
-  private readonly _prefs: AccountSyncPreferences | null;
-
-  constructor(prefs: AppPreferences | null) {
-    this._prefs = prefs ? new AccountSyncPreferences(prefs) : null;
-    this._usage = new BookUsage(this._prefs?.bookVisits ?? []);
+  constructor(private readonly _prefs: Pick<AccountSyncPreferences, 'bookVisits' | 'saveBookVisits'> | null) {
+    this._usage = new BookUsage(_prefs?.bookVisits ?? []);
   }
 
   get usage(): BookUsage {
@@ -104,7 +101,7 @@ export const bookUsageNotifierProvider = atom((get) => {
   }
   let n = notifiers.get(prefs);
   if (!n) {
-    n = new BookUsageNotifier(prefs);
+    n = new BookUsageNotifier(new AccountSyncPreferences(prefs));
     notifiers.set(prefs, n);
   }
   return n;
