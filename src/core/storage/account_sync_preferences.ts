@@ -2,7 +2,18 @@
 // the local edit marks, the first merge, the donation snapshot, the pictures of the collection and
 // recently-played pads and the book visits. Only the sync service and the pages behind the first screen
 // read them, so their code loads with those, over the one store of `AppPreferences`.
-import { DEFAULT_DATA_TYPE_TIME, decodeJsonObject, K, textForm, type AppPreferences } from './app_preferences';
+import { DEFAULT_DATA_TYPE_TIME, decodeJsonObject, textForm, type AppPreferences } from './app_preferences';
+
+/** The stored keys of these settings; the keys of what start-up and the home read are in `K`. */
+const KEY = {
+  initialMergeComplete: 'initialMergeComplete',
+  dataTypeUpdates: 'dataTypeUpdates',
+  dataTypeSynced: 'dataTypeSynced',
+  payConfig: 'payConfig',
+  collectionImageUrl: 'collectionImageURL',
+  recentlyImageUrl: 'recentlyImageURL',
+  bookVisits: 'bookVisits',
+} as const;
 
 const PAY_CONFIG_CLEAR_FAILED = '赞赏配置缓存清理失败';
 
@@ -18,16 +29,16 @@ export class AccountSyncPreferences {
   }
 
   get initialMergeComplete(): boolean {
-    return this._store.getBool(this._key(K.initialMergeComplete)) ?? false;
+    return this._store.getBool(this._key(KEY.initialMergeComplete)) ?? false;
   }
 
   setInitialMergeComplete(value = true): Promise<boolean> {
-    return this._store.setBool(this._key(K.initialMergeComplete), value);
+    return this._store.setBool(this._key(KEY.initialMergeComplete), value);
   }
 
   /** Per kind code, the server time of the last sync; "" marks a local change still to upload. */
   get _dataTypeUpdatesMap(): Record<string, string> {
-    const obj = decodeJsonObject(this._store.getString(this._key(K.dataTypeUpdates)));
+    const obj = decodeJsonObject(this._store.getString(this._key(KEY.dataTypeUpdates)));
     const out: Record<string, string> = {};
     if (obj) for (const [k, v] of Object.entries(obj)) out[k] = textForm(v);
     return out;
@@ -44,7 +55,7 @@ export class AccountSyncPreferences {
       this._store.editRevisions.set(key, (this._store.editRevisions.get(key) ?? 0) + 1);
     }
     const map = { ...this._dataTypeUpdatesMap, [String(Math.trunc(type))]: time ?? DEFAULT_DATA_TYPE_TIME };
-    return this._store.setString(this._key(K.dataTypeUpdates), JSON.stringify(map));
+    return this._store.setString(this._key(KEY.dataTypeUpdates), JSON.stringify(map));
   }
 
   /** The kind's update time: the default when missing, the empty text when changed on the device. */
@@ -57,58 +68,58 @@ export class AccountSyncPreferences {
    * a local change, so a later run can tell whether another device changed the kind meanwhile.
    */
   dataTypeSyncedTime(type: number): string {
-    const obj = decodeJsonObject(this._store.getString(this._key(K.dataTypeSynced)));
+    const obj = decodeJsonObject(this._store.getString(this._key(KEY.dataTypeSynced)));
     const v = obj?.[String(Math.trunc(type))];
     return typeof v === 'string' && v.trim() !== '' ? v.trim() : DEFAULT_DATA_TYPE_TIME;
   }
 
   /** null forgets the kind's synced time. */
   setDataTypeSyncedTime(type: number, time: string | null): Promise<boolean> {
-    const obj = decodeJsonObject(this._store.getString(this._key(K.dataTypeSynced))) ?? {};
+    const obj = decodeJsonObject(this._store.getString(this._key(KEY.dataTypeSynced))) ?? {};
     const map: Record<string, unknown> = { ...obj };
     if (time === null) delete map[String(Math.trunc(type))];
     else map[String(Math.trunc(type))] = time;
-    return this._store.setString(this._key(K.dataTypeSynced), JSON.stringify(map));
+    return this._store.setString(this._key(KEY.dataTypeSynced), JSON.stringify(map));
   }
 
   /** The stored donation configuration text of this account (read by the donation service). */
   get payConfigSnapshot(): string | null {
-    return this._store.getString(this._key(K.payConfig));
+    return this._store.getString(this._key(KEY.payConfig));
   }
 
   savePayConfigSnapshot(text: string): Promise<boolean> {
-    return this._store.setString(this._key(K.payConfig), text);
+    return this._store.setString(this._key(KEY.payConfig), text);
   }
 
   /** Removes every account's donation snapshot of this environment. */
   async clearPayConfigSnapshots(): Promise<void> {
     const prefix = this._prefs.envKey('accounts/');
-    const keys = this._store.keys().filter((k) => k.startsWith(prefix) && k.endsWith(`/${K.payConfig}`));
+    const keys = this._store.keys().filter((k) => k.startsWith(prefix) && k.endsWith(`/${KEY.payConfig}`));
     const results = await Promise.all(keys.map((k) => this._store.remove(k)));
     if (results.some((ok) => !ok)) throw new Error(PAY_CONFIG_CLEAR_FAILED);
   }
 
   get recentlyImageUrl(): string {
-    return this._store.getString(this._key(K.recentlyImageUrl)) ?? '';
+    return this._store.getString(this._key(KEY.recentlyImageUrl)) ?? '';
   }
 
   setRecentlyImageUrl(url: string): Promise<boolean> {
-    return this._store.setString(this._key(K.recentlyImageUrl), url);
+    return this._store.setString(this._key(KEY.recentlyImageUrl), url);
   }
 
   get collectionImageUrl(): string {
-    return this._store.getString(this._key(K.collectionImageUrl)) ?? '';
+    return this._store.getString(this._key(KEY.collectionImageUrl)) ?? '';
   }
 
   setCollectionImageUrl(url: string): Promise<boolean> {
-    return this._store.setString(this._key(K.collectionImageUrl), url);
+    return this._store.setString(this._key(KEY.collectionImageUrl), url);
   }
 
   get bookVisits(): string[] {
-    return this._store.getStringList(this._key(K.bookVisits)) ?? [];
+    return this._store.getStringList(this._key(KEY.bookVisits)) ?? [];
   }
 
   saveBookVisits(list: readonly string[]): Promise<boolean> {
-    return this._store.setStringList(this._key(K.bookVisits), list);
+    return this._store.setStringList(this._key(KEY.bookVisits), list);
   }
 }

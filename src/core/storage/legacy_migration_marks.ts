@@ -5,6 +5,14 @@ import { ApiEnvironment } from '@/core/constants/web_urls';
 import { AccountSyncPreferences } from './account_sync_preferences';
 import { K, LEGACY_MIGRATION_WITHOUT_NATIVE_LEVEL, type AppPreferences } from './app_preferences';
 
+/** The stored keys of these settings; the keys of what start-up and the home read are in `K`. */
+const KEY = {
+  legacyCompleteV1: 'legacyMigration/completeV1',
+  nativeOwner: 'legacyMigration/native/owner',
+  unknownOwner: 'legacyMigration/unknownOwner',
+  legacyLoginHandled: 'legacyMigration/loginHandled',
+} as const;
+
 const LEGACY_OWNER_NOT_SAVED = '迁移账号未保存';
 /** The migration name an earlier version used for its owner key ("legacyMigration/<name>/owner"). */
 const EARLIER_MIGRATION_NAME = 'v1';
@@ -39,17 +47,17 @@ export class LegacyMigrationMarks {
   }
 
   get previouslyStartedLegacyMigration(): boolean {
-    return this._store.containsKey(`legacyMigration/${EARLIER_MIGRATION_NAME}/owner`) || this._store.getBool(K.legacyCompleteV1) === true;
+    return this._store.containsKey(`legacyMigration/${EARLIER_MIGRATION_NAME}/owner`) || this._store.getBool(KEY.legacyCompleteV1) === true;
   }
 
   get nativeMigrationAccount(): number | null {
-    const v = this._store.getInt(K.nativeOwner);
+    const v = this._store.getInt(KEY.nativeOwner);
     return v !== null && v >= 1 ? v : null;
   }
 
   recordNativeMigrationOwner(id: number): Promise<boolean> {
     if (!(id >= 1)) return Promise.resolve(false);
-    return this._store.setInt(K.nativeOwner, Math.trunc(id));
+    return this._store.setInt(KEY.nativeOwner, Math.trunc(id));
   }
 
   async legacyOwner(name: string, accountId: number): Promise<number> {
@@ -61,11 +69,11 @@ export class LegacyMigrationMarks {
   }
 
   get needsLegacyOwner(): boolean {
-    return this._store.getBool(K.unknownOwner) ?? false;
+    return this._store.getBool(KEY.unknownOwner) ?? false;
   }
 
   setNeedsLegacyOwner(on: boolean): Promise<boolean> {
-    return this._store.setBool(K.unknownOwner, on);
+    return this._store.setBool(KEY.unknownOwner, on);
   }
 
   get mustConfirmLegacyOwner(): boolean {
@@ -74,11 +82,11 @@ export class LegacyMigrationMarks {
   }
 
   get legacyLoginHandled(): boolean {
-    return this._store.getBool(K.legacyLoginHandled) ?? false;
+    return this._store.getBool(KEY.legacyLoginHandled) ?? false;
   }
 
   markLegacyLoginHandled(): Promise<boolean> {
-    return this._store.setBool(K.legacyLoginHandled, true);
+    return this._store.setBool(KEY.legacyLoginHandled, true);
   }
 
   /** Imports one reading setting of the older app; true when the value is in place afterwards. */

@@ -5,11 +5,33 @@
 // before the home, so their code loads with those pages, over the one store of `AppPreferences`.
 import { clamp, decodeJsonObject, DEV_HYMNAL_BIT, DEV_TEST_ENVIRONMENT_BIT, K, NationCodeItem, type AppPreferences, type HymnalPreferences, type MiniPlayerPosition } from './app_preferences';
 
+/** The stored keys of these settings; the keys of what start-up and the home read are in `K`. */
+const KEY = {
+  lastPushRegistration: 'lastPushRegistration',
+  lastStatisticsLaunchDay: 'lastStatisticsLaunchDay',
+  readerTtsAutoNext: 'readerTtsAutoNext',
+  legacyTtsAutoNext: 'bibleTtsAutoNext',
+  readerTtsRate: 'readerTtsRate',
+  legacyTtsRate: 'bibleTtsRate',
+  readerTtsVoice: 'readerTtsVoice',
+  readingPositions: 'readingPositions',
+  selectedPlayType: 'selectedPlayType',
+  miniPlayerPosition: 'miniPlayerPosition',
+  calenderStyle: 'calenderStyle',
+  hymnalPreferences: 'hymnalPreferences',
+  sentencePosterBackdrop: 'sentencePosterBackdrop',
+  sentencePosterTemplate: 'sentencePosterTemplate',
+  deviceToken: 'deviceToken',
+  userNationCode: 'userNationCode',
+  showPrayAlertVersion: 'showPrayAlertVersion',
+  lastSkipDay: 'lastSkipDay',
+} as const;
+
 /** How many chapters keep their reading place. */
 export const MAX_READING_POSITIONS = 300;
 
 function voiceKey(locale: string): string {
-  return `${K.readerTtsVoice}.${locale.trim().replace(/_/g, '-').toLowerCase()}`;
+  return `${KEY.readerTtsVoice}.${locale.trim().replace(/_/g, '-').toLowerCase()}`;
 }
 
 export class PagePreferences {
@@ -38,37 +60,37 @@ export class PagePreferences {
   // ---- push and statistics (per environment) ----
 
   get lastPushRegistration(): string | null {
-    return this._store.getString(this._prefs.envKey(K.lastPushRegistration));
+    return this._store.getString(this._prefs.envKey(KEY.lastPushRegistration));
   }
 
   setLastPushRegistration(text: string | null): Promise<boolean> {
-    return this._textOrRemove(this._prefs.envKey(K.lastPushRegistration), text);
+    return this._textOrRemove(this._prefs.envKey(KEY.lastPushRegistration), text);
   }
 
   get lastStatisticsLaunchDay(): string | null {
-    return this._store.getString(this._prefs.envKey(K.lastStatisticsLaunchDay));
+    return this._store.getString(this._prefs.envKey(KEY.lastStatisticsLaunchDay));
   }
 
   setLastStatisticsLaunchDay(day: string): Promise<boolean> {
-    return this._store.setString(this._prefs.envKey(K.lastStatisticsLaunchDay), day);
+    return this._store.setString(this._prefs.envKey(KEY.lastStatisticsLaunchDay), day);
   }
 
   get devicePushToken(): string {
-    return this._store.getString(K.deviceToken) ?? '';
+    return this._store.getString(KEY.deviceToken) ?? '';
   }
 
   setDevicePushToken(token: string): Promise<boolean> {
-    return this._store.setString(K.deviceToken, token);
+    return this._store.setString(KEY.deviceToken, token);
   }
 
   // ---- read-aloud ----
 
   get readerTtsAutoNext(): boolean {
-    return this._store.getBool(K.readerTtsAutoNext) ?? this._store.getBool(K.legacyTtsAutoNext) ?? true;
+    return this._store.getBool(KEY.readerTtsAutoNext) ?? this._store.getBool(KEY.legacyTtsAutoNext) ?? true;
   }
 
   setReaderTtsAutoNext(on: boolean): Promise<boolean> {
-    return this._store.setBool(K.readerTtsAutoNext, on);
+    return this._store.setBool(KEY.readerTtsAutoNext, on);
   }
 
   get readerTtsRate(): number {
@@ -76,12 +98,12 @@ export class PagePreferences {
       const v = this._store.getDouble(key);
       return v !== null && Number.isFinite(v) ? v : null;
     };
-    return clamp(pick(K.readerTtsRate) ?? pick(K.legacyTtsRate) ?? 0.5, 0.35, 0.8);
+    return clamp(pick(KEY.readerTtsRate) ?? pick(KEY.legacyTtsRate) ?? 0.5, 0.35, 0.8);
   }
 
   setReaderTtsRate(rate: number): Promise<boolean> {
     if (!Number.isFinite(rate)) return Promise.resolve(false);
-    return this._store.setDouble(K.readerTtsRate, clamp(rate, 0.35, 0.8));
+    return this._store.setDouble(KEY.readerTtsRate, clamp(rate, 0.35, 0.8));
   }
 
   readerTtsVoice(locale: string): string | null {
@@ -96,34 +118,34 @@ export class PagePreferences {
 
   /** The kept place of a chapter, as a share (0–1) of its scrollable height; null when none. */
   readingPosition(key: string): number | null {
-    const v = decodeJsonObject(this._store.getString(K.readingPositions))?.[key];
+    const v = decodeJsonObject(this._store.getString(KEY.readingPositions))?.[key];
     return typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= 1 ? v : null;
   }
 
   /** Keeps a chapter's place (null forgets it); the most recent places are kept, the oldest dropped. */
   setReadingPosition(key: string, fraction: number | null): Promise<boolean> {
     if (fraction !== null && (!Number.isFinite(fraction) || fraction < 0 || fraction > 1)) return Promise.resolve(false);
-    const map = decodeJsonObject(this._store.getString(K.readingPositions)) ?? {};
+    const map = decodeJsonObject(this._store.getString(KEY.readingPositions)) ?? {};
     const out: Record<string, number> = {};
     for (const [k, v] of Object.entries(map)) if (k !== key && typeof v === 'number' && Number.isFinite(v)) out[k] = v;
     if (fraction !== null) out[key] = Math.round(fraction * 10_000) / 10_000;
     const keys = Object.keys(out);
     for (const k of keys.slice(0, Math.max(0, keys.length - MAX_READING_POSITIONS))) delete out[k];
-    return this._store.setString(K.readingPositions, JSON.stringify(out));
+    return this._store.setString(KEY.readingPositions, JSON.stringify(out));
   }
 
   // ---- audio ----
 
   get selectedPlayType(): number {
-    return this._store.getInt(K.selectedPlayType) ?? 0;
+    return this._store.getInt(KEY.selectedPlayType) ?? 0;
   }
 
   setSelectedPlayType(mode: number): Promise<boolean> {
-    return this._store.setInt(K.selectedPlayType, Math.trunc(mode));
+    return this._store.setInt(KEY.selectedPlayType, Math.trunc(mode));
   }
 
   get miniPlayerPosition(): MiniPlayerPosition | null {
-    const v = this._store.get(K.miniPlayerPosition);
+    const v = this._store.get(KEY.miniPlayerPosition);
     if (v?.kind !== 'textList' || v.value.length !== 2) return null;
     const [side, fraction] = v.value;
     if (side !== 'left' && side !== 'right') return null;
@@ -136,21 +158,21 @@ export class PagePreferences {
 
   saveMiniPlayerPosition(dockedLeft: boolean, fraction: number): Promise<boolean> {
     if (!Number.isFinite(fraction)) return Promise.resolve(false);
-    return this._store.setStringList(K.miniPlayerPosition, [dockedLeft ? 'left' : 'right', String(fraction)]);
+    return this._store.setStringList(KEY.miniPlayerPosition, [dockedLeft ? 'left' : 'right', String(fraction)]);
   }
 
   // ---- liturgy, hymnal, posters ----
 
   get calenderStyle(): number {
-    return this._store.getInt(K.calenderStyle) ?? 1;
+    return this._store.getInt(KEY.calenderStyle) ?? 1;
   }
 
   setCalenderStyle(style: number): Promise<boolean> {
-    return this._store.setInt(K.calenderStyle, Math.trunc(style));
+    return this._store.setInt(KEY.calenderStyle, Math.trunc(style));
   }
 
   get hymnalPreferences(): HymnalPreferences | null {
-    const v = this._store.get(K.hymnalPreferences);
+    const v = this._store.get(KEY.hymnalPreferences);
     if (v?.kind !== 'text') return null;
     const o = decodeJsonObject(v.value);
     if (!o) return null;
@@ -181,29 +203,29 @@ export class PagePreferences {
       speed: Math.trunc(s.speed),
       delayMs: Math.trunc(s.delayMs),
     };
-    return this._store.setString(K.hymnalPreferences, JSON.stringify(ordered));
+    return this._store.setString(KEY.hymnalPreferences, JSON.stringify(ordered));
   }
 
   get sentencePosterBackdrop(): string | null {
-    return this._store.getString(K.sentencePosterBackdrop);
+    return this._store.getString(KEY.sentencePosterBackdrop);
   }
 
   saveSentencePosterBackdrop(text: string): Promise<boolean> {
-    return this._store.setString(K.sentencePosterBackdrop, text);
+    return this._store.setString(KEY.sentencePosterBackdrop, text);
   }
 
   get sentencePosterTemplate(): number | null {
-    return this._store.getInt(K.sentencePosterTemplate);
+    return this._store.getInt(KEY.sentencePosterTemplate);
   }
 
   saveSentencePosterTemplate(n: number): Promise<boolean> {
-    return this._store.setInt(K.sentencePosterTemplate, Math.trunc(n));
+    return this._store.setInt(KEY.sentencePosterTemplate, Math.trunc(n));
   }
 
   // ---- profile, prayer, splash ----
 
   get userNationCode(): NationCodeItem {
-    const obj = decodeJsonObject(this._store.getString(K.userNationCode));
+    const obj = decodeJsonObject(this._store.getString(KEY.userNationCode));
     if (!obj) return NationCodeItem.defaultItem;
     try {
       return NationCodeItem.fromJson(obj);
@@ -213,18 +235,18 @@ export class PagePreferences {
   }
 
   saveNationCode(item: NationCodeItem): Promise<boolean> {
-    return this._store.setString(K.userNationCode, JSON.stringify(item.toJson()));
+    return this._store.setString(KEY.userNationCode, JSON.stringify(item.toJson()));
   }
 
   get showPrayAlertVersion(): string {
-    return this._store.getString(K.showPrayAlertVersion) ?? '20:00';
+    return this._store.getString(KEY.showPrayAlertVersion) ?? '20:00';
   }
 
   setShowPrayAlertVersion(): Promise<boolean> {
-    return this._store.setString(K.showPrayAlertVersion, 'v5.5.7_pray_rule_seen');
+    return this._store.setString(KEY.showPrayAlertVersion, 'v5.5.7_pray_rule_seen');
   }
 
   setLastSkipDay(day: string): Promise<boolean> {
-    return this._store.setString(K.lastSkipDay, day);
+    return this._store.setString(KEY.lastSkipDay, day);
   }
 }
