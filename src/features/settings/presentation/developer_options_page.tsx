@@ -69,7 +69,7 @@ export function DeveloperOptionsPage() {
   const exportDiagnostics = async () => {
     setExporting(true);
     try {
-      const bytes = await diagnosticStore().exportBytes();
+      const bytes = await (await diagnosticStore()).exportBytes();
       if (!mounted.current) return;
       if (bytes.length === 0) showToast('还没有诊断日志');
       else await store.get(systemShareProvider).share({ files: [{ name: 'tavrel-diagnostics.jsonl', mimeType: 'text/plain', bytes }] });
