@@ -43,6 +43,7 @@ import {
   type MiniPlayerDock,
 } from './mini_player_overlay_rules';
 import { NOTHING_PLAYING, miniPlayerHiddenByCloseProvider, miniPlayerPortProvider, type MiniPlayerPort, type MiniPlayerState } from './mini_player_port';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 const NO_PORT_SUBSCRIBE = () => () => {};
 
@@ -190,7 +191,7 @@ function MiniPlayerCard({ area, areaLeft, pageKey, onOpenPlayer, port, player }:
   const preferences = useAtomValue(appPreferencesProvider);
   const [hiddenByClose, setHidden] = useAtom(miniPlayerHiddenByCloseProvider);
   const [dock, setDock] = useState<MiniPlayerDock>(() => {
-    const stored = preferences.miniPlayerPosition;
+    const stored = new PagePreferences(preferences).miniPlayerPosition;
     return stored ? { dockedLeft: stored.dockedLeft, verticalFraction: stored.verticalFraction } : { dockedLeft: false, verticalFraction: null };
   });
   const [dragOffset, setDragOffset] = useState<{ x: number; y: number } | null>(null);
@@ -327,7 +328,7 @@ function MiniPlayerCard({ area, areaLeft, pageKey, onOpenPlayer, port, player }:
     setDragOffset(null);
     setDock(next);
     setCompact(folds ? 1 : 0);
-    void preferences.saveMiniPlayerPosition(next.dockedLeft, next.verticalFraction ?? 0.5);
+    void new PagePreferences(preferences).saveMiniPlayerPosition(next.dockedLeft, next.verticalFraction ?? 0.5);
     if (!folds) restartAutoCompact();
   };
   // A click that ends a drag or a long press is not a tap; a tap on the folded tab only unfolds it.

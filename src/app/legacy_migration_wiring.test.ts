@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '@/core/state';
 import { fileStorageProvider } from '@/core/platform';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
+import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
+import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { FakeNativeBridge } from '@/core/platform/native_bridge/fake';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import type { AppPreferences } from '@/core/storage/app_preferences';
+import { AppPreferences } from '@/core/storage/app_preferences';
 import { awaitLegacyLoginGate, setLegacyLoginGate } from '@/core/storage/legacy_migration_future';
 import { wireLegacyMigration } from './legacy_migration_wiring';
 import { startupSeamsProvider } from './startup';
@@ -27,21 +29,7 @@ describe('wireLegacyMigration', () => {
     bridge.answers.set('readLegacyLogin', new Error('unsupported'));
     store.set(nativeBridgeProvider, bridge);
     wireLegacyMigration(store, { nativeHost });
-    const values = new Map<string, unknown>();
-    const prefs = {
-      legacyMigrationComplete: false,
-      finishLegacyMigration: async () => true,
-      legacyOwner: async (_n: string, id: number) => id,
-      nativeMigrationAccount: null,
-      recordNativeMigrationOwner: async () => true,
-      needsLegacyOwner: false,
-      setNeedsLegacyOwner: async (on: boolean) => (values.set('unknown', on), true),
-      mustConfirmLegacyOwner: false,
-      legacyLoginHandled: false,
-      markLegacyLoginHandled: async () => true,
-      importLegacyReadingSetting: async () => true,
-      forAccount: () => ({ setInitialMergeComplete: async () => true }),
-    } as unknown as AppPreferences;
+    const prefs = await AppPreferences.open(new FakeKeyValueStore(), new FakeSecureStore());
     let loginOpen = false;
     const run = store.get(startupSeamsProvider).runLegacyAccountMigration!(prefs);
     void awaitLegacyLoginGate().then(() => (loginOpen = true));

@@ -15,6 +15,7 @@ import { tavrelApiProvider } from '@/core/network/api_providers';
 import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
 import { todayLiturgyFrom } from './liturgic_day_name_wiring';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export interface SharingServices {
   recordDailyLaunch(): Promise<unknown>;
@@ -31,7 +32,7 @@ export function connectSharingServices(store: AppStore): SharingServices {
   wireNativeBridge(store);
   exposeTestSignIn(store);
   return {
-    recordDailyLaunch: () => store.get(hitStatisticsProvider).recordDailyLaunch(store.get(appPreferencesProvider)),
+    recordDailyLaunch: () => store.get(hitStatisticsProvider).recordDailyLaunch(new PagePreferences(store.get(appPreferencesProvider))),
     uploadUsageStats: () => usage().uploadUsageStatsIfNeeded(),
     foregroundMaintenance: () => Promise.allSettled([usage().refreshPayConfigIfNeeded(), usage().uploadUsageStatsIfNeeded()]),
     listenForWeChatLaunches: (onLink) => weChatSdk.listenForLaunches(onLink),

@@ -6,6 +6,7 @@ import { AudioLoadTrace, AudioPlayerService, PLAY_RATE_PRESETS, type PlayerAccou
 import { seededRandom, serviceKit, settle, track, urlOf, type ServiceKit } from './audio_player_test_kit';
 import { SavePlayListModel, writePlayListFile } from './playback_records';
 import { PlayerLoopMode } from './player_loop_mode';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 const kits: ServiceKit[] = [];
 async function kit(options: Parameters<typeof serviceKit>[0] = {}): Promise<ServiceKit> {
@@ -156,8 +157,8 @@ describe('play modes', () => {
   it('stores the mode under "selectedPlayType" and reads it back on every call', async () => {
     const k = await kit();
     expect(await k.service.cycleLoopMode()).toBe(PlayerLoopMode.randomAll);
-    expect(k.prefs.selectedPlayType).toBe(1);
-    await k.prefs.setSelectedPlayType(3);
+    expect(new PagePreferences(k.prefs).selectedPlayType).toBe(1);
+    await new PagePreferences(k.prefs).setSelectedPlayType(3);
     expect(k.service.loopMode).toBe(PlayerLoopMode.onlyOne);
   });
 
@@ -177,7 +178,7 @@ describe('play modes', () => {
 describe('shuffle', () => {
   async function shuffleKit(n: number, seed: number) {
     const k = await kit({ random: seededRandom(seed) });
-    await k.prefs.setSelectedPlayType(PlayerLoopMode.randomAll.value);
+    await new PagePreferences(k.prefs).setSelectedPlayType(PlayerLoopMode.randomAll.value);
     await k.service.playMusicSongsArray(queue(n), 0);
     await settle();
     return k;
@@ -318,7 +319,7 @@ describe('failure burst', () => {
   async function deadQueue(n: number, mode: PlayerLoopMode) {
     const k = await kit();
     for (let i = 1; i <= n; i++) k.stage.failures.set(urlOf(i), 4);
-    await k.prefs.setSelectedPlayType(mode.value);
+    await new PagePreferences(k.prefs).setSelectedPlayType(mode.value);
     await k.service.playMusicSongsArray(queue(n), 0);
     await settle(200);
     return k;

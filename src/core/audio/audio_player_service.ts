@@ -31,6 +31,7 @@ import { AudioLoadTrace, PlayerDiagnostics, type DiagnoseOptions, type SourceDia
 import { PlayerLoopMode } from './player_loop_mode';
 import { clamp, formatPlayRate, playRateIndexOf, roundRate, SleepTimer } from './sleep_timer_and_speed';
 import { LocalAudioLoadTimeoutError, SelectionTokens, TrackLoadChain } from './track_transport';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export { ChangeStream } from './change_stream';
 export { AudioLoadTrace, type SourceDiagnosticCallback } from './player_diagnostics';
@@ -187,7 +188,7 @@ export class AudioPlayerService {
   }
 
   get loopMode(): PlayerLoopMode {
-    return PlayerLoopMode.fromValue(this._preferences.selectedPlayType);
+    return PlayerLoopMode.fromValue(new PagePreferences(this._preferences).selectedPlayType);
   }
 
   get favoriteTrackId(): number | null {
@@ -401,7 +402,7 @@ export class AudioPlayerService {
 
   async setLoopMode(mode: PlayerLoopMode): Promise<void> {
     if (mode !== this.loopMode) this._queue.forgetShuffle();
-    await this._preferences.setSelectedPlayType(mode.value);
+    await new PagePreferences(this._preferences).setSelectedPlayType(mode.value);
     this._notifyListeners();
   }
 

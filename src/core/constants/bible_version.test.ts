@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BibleBookCategory, BibleVersionType } from './bible_version';
+import { BibleBookCategory } from './bible_book_category';
+import { BibleVersionType } from './bible_version';
 
 afterEach(() => vi.unstubAllEnvs());
 

@@ -3,7 +3,7 @@
 import { networkRequestHistory } from '@/core/network/network_request_history';
 import { webPlatform } from '@/core/platform';
 import type { DiagnosticEvent, DiagnosticFields } from './diagnostic_events';
-import { DiagnosticStore, type AppLogLevel } from './diagnostic_store';
+import type { AppLogLevel, DiagnosticStore, DiagnosticTime } from './diagnostic_store';
 
 export type { AppLogLevel } from './diagnostic_store';
 
@@ -16,17 +16,52 @@ export interface RecordOptions {
   operation?: number;
 }
 
+type EarlyEntry = [module: string, event: string, fields: DiagnosticFields | undefined, level: AppLogLevel, operation: number | undefined, at: DiagnosticTime];
+
+// Most runs never switch diagnostics on, so the store's code loads with the first entry; the entries
+// recorded while it loads keep their order and their times (the first one's opens the session).
+const MAX_EARLY_ENTRIES = 128;
 let store: DiagnosticStore | null = null;
+let loading: Promise<DiagnosticStore> | null = null;
+let early: EarlyEntry[] = [];
 
 /** The process's one store, made on first use over the web file storage. */
-export function diagnosticStore(): DiagnosticStore {
-  store ??= new DiagnosticStore({ files: webPlatform.fileStorage, clock: webPlatform.clock });
-  return store;
+export function diagnosticStore(): Promise<DiagnosticStore> {
+  if (store) return Promise.resolve(store);
+  const startedAt = early[0]?.[5];
+  loading ??= import('./diagnostic_store').then(
+    (code) => {
+      if (!store) {
+        store = new code.DiagnosticStore({ files: webPlatform.fileStorage, clock: webPlatform.clock, startedAt });
+        const waiting = early;
+        early = [];
+        for (const entry of waiting) store.record(...entry);
+      }
+      loading = null;
+      return store;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
 /** Start-up or a test puts its own store in place (before anything records). */
 export function setDiagnosticStore(next: DiagnosticStore | null): void {
   store = next;
+  early = [];
+}
+
+function recordEntry(module: string, event: string, fields: DiagnosticFields | undefined, level: AppLogLevel, operation: number | undefined): void {
+  if (store) {
+    store.record(module, event, fields, level, operation);
+    return;
+  }
+  const clock = webPlatform.clock;
+  if (early.length < MAX_EARLY_ENTRIES) early.push([module, event, fields && { ...fields }, level, operation, { micros: clock.nowMicros(), monotonicMs: clock.monotonicMs() }]);
+  diagnosticStore().catch(() => undefined);
 }
 
 export class AppLog {
@@ -52,7 +87,7 @@ export class AppLog {
   record(event: DiagnosticEvent, options: RecordOptions = {}): void {
     if (!AppLog.enabled) return;
     try {
-      diagnosticStore().record(this.name, event, options.fields, options.level ?? 'info', options.operation);
+      recordEntry(this.name, event, options.fields, options.level ?? 'info', options.operation);
     } catch {
       // never into the caller
     }

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
-import { AppLog, setDiagnosticStore } from './app_log';
+import { AppLog, diagnosticStore, setDiagnosticStore } from './app_log';
 import { AppDiagnosticEvent, AudioDiagnosticEvent, AudioDiagnosticLoadPhase, DiagnosticField } from './diagnostic_events';
 import { DiagnosticStore, utcText } from './diagnostic_store';
 
@@ -136,6 +136,30 @@ describe('queue bounds and failures', () => {
     store.record('startup', 'startupDeferred', undefined, 'info');
     const text = decoder.decode(await store.exportBytes());
     expect(lines(text).map((l) => l.event)).toEqual(['appStartup', 'startupDeferred']);
+  });
+});
+
+describe('AppLog before its store is made', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('keeps the entries recorded while the store loads, in their order and with their times', async () => {
+    // The clocks only: the page's storage under the default store runs on the real timers.
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    AppLog.enabled = true;
+    AppLog.startup.record(AppDiagnosticEvent.appStartup);
+    vi.advanceTimersByTime(30);
+    AppLog.wechat.record(AppDiagnosticEvent.paymentRequested, { operation: 3, fields: { code: 1 } });
+    vi.advanceTimersByTime(20);
+    const store = await diagnosticStore();
+    AppLog.startup.record(AppDiagnosticEvent.appStartup, { fields: { code: 2 } });
+    const entries = lines(decoder.decode(await store.exportBytes()));
+    expect(entries.map((e) => [e.event, e.ms, e.op ?? null, e.fields ?? null])).toEqual([
+      ['appStartup', 0, null, null],
+      ['paymentRequested', 30, 3, { code: 1 }],
+      ['appStartup', 50, null, { code: 2 }],
+    ]);
   });
 });
 

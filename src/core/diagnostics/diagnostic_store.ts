@@ -18,6 +18,14 @@ export interface DiagnosticStoreOptions {
   directory?: () => Promise<string>;
   fileLimitBytes?: number;
   maxPendingWrites?: number;
+  /** The clock's readings when the session began (its first entry), where that was before the store was made. */
+  startedAt?: DiagnosticTime;
+}
+
+/** One reading of the clock: the wall time in microseconds and the monotonic time in milliseconds. */
+export interface DiagnosticTime {
+  micros: number;
+  monotonicMs: number;
 }
 
 const encoder = new TextEncoder();
@@ -49,8 +57,8 @@ export class DiagnosticStore {
     this._directoryProvider = options.directory ?? (async () => joinPath(options.files.root('cache'), 'app-diagnostics'));
     this._limit = options.fileLimitBytes ?? DIAGNOSTIC_FILE_LIMIT_BYTES;
     this._maxPending = options.maxPendingWrites ?? DIAGNOSTIC_MAX_PENDING_WRITES;
-    this._startMonotonicMs = options.clock.monotonicMs();
-    this.session = Math.trunc(options.clock.nowMicros());
+    this._startMonotonicMs = options.startedAt?.monotonicMs ?? options.clock.monotonicMs();
+    this.session = Math.trunc(options.startedAt?.micros ?? options.clock.nowMicros());
   }
 
   get pendingWrites(): number {
@@ -58,12 +66,12 @@ export class DiagnosticStore {
   }
 
   /** Builds and queues one line; returns at once and never throws. */
-  record(module: string, event: string, fields: DiagnosticFields | undefined, level: AppLogLevel, operation?: number): void {
+  record(module: string, event: string, fields: DiagnosticFields | undefined, level: AppLogLevel, operation?: number, at?: DiagnosticTime): void {
     try {
       const entry: Record<string, unknown> = {
-        utc: utcText(this._clock.nowMicros()),
+        utc: utcText(at?.micros ?? this._clock.nowMicros()),
         session: this.session,
-        ms: Math.trunc(this._clock.monotonicMs() - this._startMonotonicMs),
+        ms: Math.trunc((at?.monotonicMs ?? this._clock.monotonicMs()) - this._startMonotonicMs),
         module,
         event,
       };

@@ -5,6 +5,8 @@ import { atom, atomFamily, ownStoreProvider, type AppStore } from '@/core/state'
 import { BusinessType } from '@/core/constants/business_type';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import type { TavrelApi } from '@/core/network/tavrel_api';
+import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
+import type { AppPreferences } from '@/core/storage/app_preferences';
 import { openedAppPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { DiskCacheManager, CacheDataPolicy } from '@/core/storage/disk_cache_manager';
 import { signedInUserIdProvider } from './signed_in_user';
@@ -173,10 +175,29 @@ function decodeSnapshot(text: string | null): { items: PayConfigModel[]; updated
 }
 
 /** What the service needs of the preferences bound to its account. */
-export type UsageAccountPreferences = Pick<
-  import('@/core/storage/app_preferences').AppPreferences,
-  'accountId' | 'activeAccountId' | 'userToken' | 'payConfigSnapshot' | 'savePayConfigSnapshot' | 'clearPayConfigSnapshots'
->;
+export type UsageAccountPreferences = Pick<AppPreferences, 'accountId' | 'activeAccountId' | 'userToken'> &
+  Pick<AccountSyncPreferences, 'payConfigSnapshot' | 'savePayConfigSnapshot' | 'clearPayConfigSnapshots'>;
+
+/** The account's login from its facade, its donation snapshot from its sync marks. */
+export function usageAccountPreferences(prefs: AppPreferences): UsageAccountPreferences {
+  const sync = new AccountSyncPreferences(prefs);
+  return {
+    get accountId() {
+      return prefs.accountId;
+    },
+    get activeAccountId() {
+      return prefs.activeAccountId;
+    },
+    get userToken() {
+      return prefs.userToken;
+    },
+    get payConfigSnapshot() {
+      return sync.payConfigSnapshot;
+    },
+    savePayConfigSnapshot: (text) => sync.savePayConfigSnapshot(text),
+    clearPayConfigSnapshots: () => sync.clearPayConfigSnapshots(),
+  };
+}
 
 export interface UsageServiceOptions {
   api?: Pick<TavrelApi, 'reportUsageStatistics' | 'getPayStatusList'>;
@@ -367,7 +388,8 @@ async function apiOf(store: AppStore): Promise<TavrelApi> {
 const builtService = atom((get) => {
   const accountId = get(currentAccountIdProvider);
   // Before start-up has opened the preference store (single widgets under test): usage only, in memory.
-  const preferences: UsageAccountPreferences | undefined = get(openedAppPreferencesProvider)?.forAccount(accountId);
+  const opened = get(openedAppPreferencesProvider);
+  const preferences: UsageAccountPreferences | undefined = opened ? usageAccountPreferences(opened.forAccount(accountId)) : undefined;
   const reader = get(storedUserIdReaderProvider);
   const own = get(ownStoreProvider);
   return new UsageStatsAndPayService(preferences ? new AccountUsageRecordStore(accountId) : new MemoryUsageRecordStore(), undefined, {

@@ -6,7 +6,10 @@ import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import type { StoredValue } from '@/core/platform/key_value/types';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { createAppStore } from '@/core/state';
-import { AppPreferences, MAX_READING_POSITIONS, NationCodeItem, SHARED_PREFERENCES_MISSING } from './app_preferences';
+import { AccountSyncPreferences } from './account_sync_preferences';
+import { AppPreferences, NationCodeItem, SHARED_PREFERENCES_MISSING } from './app_preferences';
+import { LegacyMigrationMarks } from './legacy_migration_marks';
+import { MAX_READING_POSITIONS, PagePreferences } from './page_preferences';
 import { appPreferencesProvider, developerModeProvider, sharedPreferencesProvider, showHymnalProvider, webFontSizeProvider } from './app_preferences_provider';
 import { PreferenceStore } from './preference_store';
 
@@ -41,7 +44,7 @@ describe('key scopes', () => {
     const { kv, prefs } = await kit({ activeAccountId: int(1) });
     ApiEnvironment.current = ApiEnvironment.test;
     await prefs.selectAccount(7);
-    await prefs.savePayConfigSnapshot('{"a":1}');
+    await new AccountSyncPreferences(prefs).savePayConfigSnapshot('{"a":1}');
     expect(kv.snapshot().get('test/activeAccountId')).toEqual(int(7));
     expect(kv.snapshot().get('test/accounts/7/payConfig')).toEqual(text('{"a":1}'));
     expect(kv.snapshot().get('activeAccountId')).toEqual(int(1));
@@ -58,10 +61,10 @@ describe('key scopes', () => {
     await prefs.loadLoginToken();
     const other = prefs.forAccount(5);
     expect(other.userToken).toBe('');
-    expect(other.initialMergeComplete).toBe(true);
+    expect(new AccountSyncPreferences(other).initialMergeComplete).toBe(true);
     expect(other.activeAccountId).toBe(3);
     expect(prefs.userToken).toBe('tok');
-    expect(prefs.initialMergeComplete).toBe(false);
+    expect(new AccountSyncPreferences(prefs).initialMergeComplete).toBe(false);
   });
 });
 
@@ -84,7 +87,7 @@ describe('developer settings', () => {
 
   it('writes nothing while developer mode is off and says whether that matches the wish', async () => {
     const { kv, prefs } = await kit();
-    expect(await prefs.setTestApiEnvironment(true)).toBe(false);
+    expect(await new PagePreferences(prefs).setTestApiEnvironment(true)).toBe(false);
     expect(await prefs.setShowHymnal(false)).toBe(true);
     expect(kv.writes).toEqual([]);
   });
@@ -95,7 +98,7 @@ describe('developer settings', () => {
     expect(kv.snapshot().get('developerDiagnosticsMode')).toEqual(int(6));
     expect(networkRequestHistory.enabled).toBe(true);
     await prefs.setShowHymnal(true);
-    await prefs.setDiagnosticsEnabled(false);
+    await new PagePreferences(prefs).setDiagnosticsEnabled(false);
     expect(prefs._developerSettings).toBe(1 | 4 | 8);
     await prefs.setDeveloperModeEnabled(false);
     expect(prefs._developerSettings).toBe(0);
@@ -346,22 +349,22 @@ describe('getters fall back to their defaults on wrong kinds and bad text', () =
     ['bibleType invalid key', { bibleVersionType: text('bad key') }, (p) => p.bibleType.rawValue, 'sigao'],
     ['bibleType muling', { bibleVersionType: text('muling') }, (p) => p.bibleType, BibleVersionType.muling],
     ['theme unknown', { appThemeMode: text('sepia') }, (p) => p.resolvedThemeMode, 'system'],
-    ['readerTtsRate from legacy, clamped', { bibleTtsRate: real(1.2) }, (p) => p.readerTtsRate, 0.8],
-    ['readerTtsRate default', {}, (p) => p.readerTtsRate, 0.5],
-    ['readerTtsAutoNext from legacy', { bibleTtsAutoNext: bool(false) }, (p) => p.readerTtsAutoNext, false],
-    ['sentencePosterTemplate as text', { sentencePosterTemplate: text('3') }, (p) => p.sentencePosterTemplate, null],
-    ['sentencePosterBackdrop as int', { sentencePosterBackdrop: int(3) }, (p) => p.sentencePosterBackdrop, null],
-    ['nation code unreadable', { userNationCode: text('{"id":"x"}') }, (p) => p.userNationCode, NationCodeItem.defaultItem],
-    ['nation code not JSON', { userNationCode: text('86') }, (p) => p.userNationCode, NationCodeItem.defaultItem],
-    ['nation code', { userNationCode: text('{"id":852.9,"name":"香港"}') }, (p) => p.userNationCode.toJson(), { id: 852, name: '香港' }],
-    ['native owner below 1', { 'legacyMigration/native/owner': int(0) }, (p) => p.nativeMigrationAccount, null],
-    ['prayer default', {}, (p) => p.showPrayAlertVersion, '20:00'],
+    ['readerTtsRate from legacy, clamped', { bibleTtsRate: real(1.2) }, (p) => new PagePreferences(p).readerTtsRate, 0.8],
+    ['readerTtsRate default', {}, (p) => new PagePreferences(p).readerTtsRate, 0.5],
+    ['readerTtsAutoNext from legacy', { bibleTtsAutoNext: bool(false) }, (p) => new PagePreferences(p).readerTtsAutoNext, false],
+    ['sentencePosterTemplate as text', { sentencePosterTemplate: text('3') }, (p) => new PagePreferences(p).sentencePosterTemplate, null],
+    ['sentencePosterBackdrop as int', { sentencePosterBackdrop: int(3) }, (p) => new PagePreferences(p).sentencePosterBackdrop, null],
+    ['nation code unreadable', { userNationCode: text('{"id":"x"}') }, (p) => new PagePreferences(p).userNationCode, NationCodeItem.defaultItem],
+    ['nation code not JSON', { userNationCode: text('86') }, (p) => new PagePreferences(p).userNationCode, NationCodeItem.defaultItem],
+    ['nation code', { userNationCode: text('{"id":852.9,"name":"香港"}') }, (p) => new PagePreferences(p).userNationCode.toJson(), { id: 852, name: '香港' }],
+    ['native owner below 1', { 'legacyMigration/native/owner': int(0) }, (p) => new LegacyMigrationMarks(p).nativeMigrationAccount, null],
+    ['prayer default', {}, (p) => new PagePreferences(p).showPrayAlertVersion, '20:00'],
     ['lock font size', {}, (p) => p.lockFontSize, -1],
-    ['calendar style', {}, (p) => p.calenderStyle, 1],
+    ['calendar style', {}, (p) => new PagePreferences(p).calenderStyle, 1],
     ['back colour', {}, (p) => p.bibleBackColor, 'fdf9eb'],
     ['reading mode', {}, (p) => p.bibleReadingMode, 'paragraph'],
-    ['data types not an object', { 'accounts/0/dataTypeUpdates': text('[1]') }, (p) => p._dataTypeUpdatesMap, {}],
-    ['data types, values as text', { 'accounts/0/dataTypeUpdates': text('{"3":5,"4":"t"}') }, (p) => p._dataTypeUpdatesMap, { 3: '5', 4: 't' }],
+    ['data types not an object', { 'accounts/0/dataTypeUpdates': text('[1]') }, (p) => new AccountSyncPreferences(p)._dataTypeUpdatesMap, {}],
+    ['data types, values as text', { 'accounts/0/dataTypeUpdates': text('{"3":5,"4":"t"}') }, (p) => new AccountSyncPreferences(p)._dataTypeUpdatesMap, { 3: '5', 4: 't' }],
     ['diocese visit corrupt', { 'dioceseVisit/9': text('{"version":') }, (p) => p.dioceseVisit(9), { version: null, viewedAt: null }],
     ['diocese visit, texts that are no time', { 'dioceseVisit/9': text('{"version":"hello 2020","viewedAt":5}') }, (p) => p.dioceseVisit(9), { version: null, viewedAt: null }],
     ['diocese visit, local time text', { 'dioceseVisit/9': text('{"viewedAt":"2025-01-02 03:04:05"}') }, (p) => p.dioceseVisit(9), { version: null, viewedAt: new Date(2025, 0, 2, 3, 4, 5) }],
@@ -381,25 +384,25 @@ describe('getters fall back to their defaults on wrong kinds and bad text', () =
     [undefined, null],
   ])('miniPlayerPosition %o', async (stored, expected) => {
     const { prefs } = await kit(stored ? { miniPlayerPosition: stored } : {});
-    expect(prefs.miniPlayerPosition).toEqual(expected);
+    expect(new PagePreferences(prefs).miniPlayerPosition).toEqual(expected);
   });
 
   it('stores the mini player position with the shortest fraction text', async () => {
     const { kv, prefs } = await kit();
-    await prefs.saveMiniPlayerPosition(false, 0.35);
+    await new PagePreferences(prefs).saveMiniPlayerPosition(false, 0.35);
     expect(kv.snapshot().get('miniPlayerPosition')).toEqual(list('right', '0.35'));
   });
 
   it('reads hymnal settings only when every entry has its kind; delayMs defaults to 0', async () => {
     const full = { staff: true, lyrics: 'a', metronome: false, scale: 2, tone: 'C', follow: true, speed: 90 };
     const { prefs } = await kit({ hymnalPreferences: text(JSON.stringify(full)) });
-    expect(prefs.hymnalPreferences).toEqual({ ...full, delayMs: 0 });
+    expect(new PagePreferences(prefs).hymnalPreferences).toEqual({ ...full, delayMs: 0 });
     const { tone: _tone, ...noTone } = full;
-    expect((await kit({ hymnalPreferences: text(JSON.stringify(noTone)) })).prefs.hymnalPreferences).toBeNull();
-    expect((await kit({ hymnalPreferences: text(JSON.stringify({ ...full, scale: 2.5 })) })).prefs.hymnalPreferences).toBeNull();
-    expect((await kit({ hymnalPreferences: list('x') })).prefs.hymnalPreferences).toBeNull();
+    expect(new PagePreferences((await kit({ hymnalPreferences: text(JSON.stringify(noTone)) })).prefs).hymnalPreferences).toBeNull();
+    expect(new PagePreferences((await kit({ hymnalPreferences: text(JSON.stringify({ ...full, scale: 2.5 })) })).prefs).hymnalPreferences).toBeNull();
+    expect(new PagePreferences((await kit({ hymnalPreferences: list('x') })).prefs).hymnalPreferences).toBeNull();
     const { kv, prefs: p2 } = await kit();
-    await p2.saveHymnalPreferences({ ...full, delayMs: 120 });
+    await new PagePreferences(p2).saveHymnalPreferences({ ...full, delayMs: 120 });
     expect(Object.keys(JSON.parse((kv.snapshot().get('hymnalPreferences') as { value: string }).value))).toEqual([
       'staff', 'lyrics', 'metronome', 'scale', 'tone', 'follow', 'speed', 'delayMs',
     ]);
@@ -410,24 +413,24 @@ describe('getters fall back to their defaults on wrong kinds and bad text', () =
     const version = new Date(Date.UTC(2025, 0, 2, 3, 4, 5));
     await prefs.saveDioceseVisit(9, { version, viewedAt: null });
     expect(prefs.dioceseVisit(9)).toEqual({ version, viewedAt: null });
-    await prefs.setReaderTtsVoice(' zh_CN ', 'voice-a');
-    expect(prefs.readerTtsVoice('ZH-cn')).toBe('voice-a');
-    await prefs.setReaderTtsVoice('zh-CN', null);
-    expect(prefs.readerTtsVoice('zh_cn')).toBeNull();
+    await new PagePreferences(prefs).setReaderTtsVoice(' zh_CN ', 'voice-a');
+    expect(new PagePreferences(prefs).readerTtsVoice('ZH-cn')).toBe('voice-a');
+    await new PagePreferences(prefs).setReaderTtsVoice('zh-CN', null);
+    expect(new PagePreferences(prefs).readerTtsVoice('zh_cn')).toBeNull();
   });
 });
 
 describe('read-modify-write operations', () => {
   it('records sync times and local edit marks', async () => {
     const { prefs } = await kit();
-    await prefs.setDataTypeUpdateTime(3, null);
-    expect(prefs._dataTypeUpdatesMap).toEqual({ 3: '2024-04-01 00:00:00' });
-    expect(prefs.editRevision(3)).toBe(0);
-    await prefs.setDataTypeUpdateTime(3, '');
-    await prefs.setDataTypeUpdateTime(4, '2025-01-01 00:00:00');
-    expect(prefs._dataTypeUpdatesMap).toEqual({ 3: '', 4: '2025-01-01 00:00:00' });
-    expect(prefs.editRevision(3)).toBe(1);
-    expect(prefs.forAccount(9).editRevision(3)).toBe(0);
+    await new AccountSyncPreferences(prefs).setDataTypeUpdateTime(3, null);
+    expect(new AccountSyncPreferences(prefs)._dataTypeUpdatesMap).toEqual({ 3: '2024-04-01 00:00:00' });
+    expect(new AccountSyncPreferences(prefs).editRevision(3)).toBe(0);
+    await new AccountSyncPreferences(prefs).setDataTypeUpdateTime(3, '');
+    await new AccountSyncPreferences(prefs).setDataTypeUpdateTime(4, '2025-01-01 00:00:00');
+    expect(new AccountSyncPreferences(prefs)._dataTypeUpdatesMap).toEqual({ 3: '', 4: '2025-01-01 00:00:00' });
+    expect(new AccountSyncPreferences(prefs).editRevision(3)).toBe(1);
+    expect(new AccountSyncPreferences(prefs.forAccount(9)).editRevision(3)).toBe(0);
   });
 
   it('clears the donation snapshots of this environment only, and reports a failed removal', async () => {
@@ -437,11 +440,11 @@ describe('read-modify-write operations', () => {
       'test/accounts/1/payConfig': text('t'),
       'accounts/1/bookVisits': list('x'),
     });
-    await prefs.clearPayConfigSnapshots();
+    await new AccountSyncPreferences(prefs).clearPayConfigSnapshots();
     expect([...kv.snapshot().keys()].sort()).toEqual(['accounts/1/bookVisits', 'test/accounts/1/payConfig']);
     ApiEnvironment.current = ApiEnvironment.test;
     kv.failNext('remove');
-    await expect(prefs.clearPayConfigSnapshots()).rejects.toThrow('赞赏配置缓存清理失败');
+    await expect(new AccountSyncPreferences(prefs).clearPayConfigSnapshots()).rejects.toThrow('赞赏配置缓存清理失败');
   });
 
   it.each<[string, unknown, Record<string, StoredValue>, boolean, StoredValue | undefined]>([
@@ -457,47 +460,47 @@ describe('read-modify-write operations', () => {
     ['textFontSize', 18, {}, false, undefined],
   ])('importLegacyReadingSetting(%s, %o)', async (key, value, initial, ok, after) => {
     const { kv, prefs } = await kit(initial);
-    expect(await prefs.importLegacyReadingSetting(key, value)).toBe(ok);
+    expect(await new LegacyMigrationMarks(prefs).importLegacyReadingSetting(key, value)).toBe(ok);
     expect(kv.snapshot().get(key)).toEqual(after);
   });
 
   it('keeps a legacy owner once set, and fails clearly when it cannot be saved', async () => {
     const { kv, prefs } = await kit();
     kv.failNext('set');
-    await expect(prefs.legacyOwner('native', 4)).rejects.toThrow('迁移账号未保存');
+    await expect(new LegacyMigrationMarks(prefs).legacyOwner('native', 4)).rejects.toThrow('迁移账号未保存');
     const fresh = (await kit()).prefs;
-    expect(await fresh.legacyOwner('native', 4)).toBe(4);
-    expect(await fresh.legacyOwner('native', 8)).toBe(4);
-    expect(await fresh.recordNativeMigrationOwner(0)).toBe(false);
+    expect(await new LegacyMigrationMarks(fresh).legacyOwner('native', 4)).toBe(4);
+    expect(await new LegacyMigrationMarks(fresh).legacyOwner('native', 8)).toBe(4);
+    expect(await new LegacyMigrationMarks(fresh).recordNativeMigrationOwner(0)).toBe(false);
   });
 
   it('keeps the reading places of the most recent chapters, refusing values that are not a share', async () => {
     const { prefs } = await kit({ readingPositions: text('{"book_prayer_1":0.25,"bad":"x","book_prayer_2":7}') });
-    expect(prefs.readingPosition('book_prayer_1')).toBe(0.25);
-    expect(prefs.readingPosition('bad')).toBeNull();
-    expect(prefs.readingPosition('book_prayer_2')).toBeNull();
-    expect(await prefs.setReadingPosition('book_prayer_3', 1.5)).toBe(false);
-    expect(await prefs.setReadingPosition('book_prayer_3', Number.NaN)).toBe(false);
-    await prefs.setReadingPosition('book_prayer_1', 0.5);
-    expect(prefs.readingPosition('book_prayer_1')).toBe(0.5);
-    await prefs.setReadingPosition('book_prayer_1', null);
-    expect(prefs.readingPosition('book_prayer_1')).toBeNull();
-    for (let i = 0; i < MAX_READING_POSITIONS + 5; i++) await prefs.setReadingPosition(`k${i}`, 0.1);
-    expect(prefs.readingPosition('k0')).toBeNull();
-    expect(prefs.readingPosition('k4')).toBeNull();
-    expect(prefs.readingPosition('k5')).toBe(0.1);
+    expect(new PagePreferences(prefs).readingPosition('book_prayer_1')).toBe(0.25);
+    expect(new PagePreferences(prefs).readingPosition('bad')).toBeNull();
+    expect(new PagePreferences(prefs).readingPosition('book_prayer_2')).toBeNull();
+    expect(await new PagePreferences(prefs).setReadingPosition('book_prayer_3', 1.5)).toBe(false);
+    expect(await new PagePreferences(prefs).setReadingPosition('book_prayer_3', Number.NaN)).toBe(false);
+    await new PagePreferences(prefs).setReadingPosition('book_prayer_1', 0.5);
+    expect(new PagePreferences(prefs).readingPosition('book_prayer_1')).toBe(0.5);
+    await new PagePreferences(prefs).setReadingPosition('book_prayer_1', null);
+    expect(new PagePreferences(prefs).readingPosition('book_prayer_1')).toBeNull();
+    for (let i = 0; i < MAX_READING_POSITIONS + 5; i++) await new PagePreferences(prefs).setReadingPosition(`k${i}`, 0.1);
+    expect(new PagePreferences(prefs).readingPosition('k0')).toBeNull();
+    expect(new PagePreferences(prefs).readingPosition('k4')).toBeNull();
+    expect(new PagePreferences(prefs).readingPosition('k5')).toBe(0.1);
     // A place written again moves to the newest end and outlives older ones.
-    await prefs.setReadingPosition('k5', 0.2);
-    await prefs.setReadingPosition('new', 0.3);
-    expect(prefs.readingPosition('k5')).toBe(0.2);
-    expect(prefs.readingPosition('k6')).toBeNull();
+    await new PagePreferences(prefs).setReadingPosition('k5', 0.2);
+    await new PagePreferences(prefs).setReadingPosition('new', 0.3);
+    expect(new PagePreferences(prefs).readingPosition('k5')).toBe(0.2);
+    expect(new PagePreferences(prefs).readingPosition('k6')).toBeNull();
   });
 
   it('asks for the owner only in production', async () => {
     const { prefs } = await kit({ 'legacyMigration/unknownOwner': bool(true) });
-    expect(prefs.mustConfirmLegacyOwner).toBe(true);
+    expect(new LegacyMigrationMarks(prefs).mustConfirmLegacyOwner).toBe(true);
     ApiEnvironment.current = ApiEnvironment.test;
-    expect(prefs.mustConfirmLegacyOwner).toBe(false);
+    expect(new LegacyMigrationMarks(prefs).mustConfirmLegacyOwner).toBe(false);
   });
 });
 
@@ -529,6 +532,52 @@ describe('store and providers', () => {
     expect(prefs.bibleFontSize).toBe(21);
     expect(await Promise.all([a, b])).toEqual([true, true]);
     expect(kv.snapshot().get('bibleFontSize')).toEqual(real(21));
+  });
+
+  // The later pages' facades hold no state of their own: each call reads the one store and derives its
+  // scope (environment, account) at that moment.
+  it.each<[string, (prefs: AppPreferences) => Promise<unknown>, Record<string, StoredValue>]>([
+    [
+      'developer switches of both facades build on each other and land in call order',
+      (prefs) => {
+        const page = new PagePreferences(prefs);
+        return Promise.all([prefs.setDeveloperModeEnabled(true), page.setTestApiEnvironment(true), page.setDiagnosticsEnabled(true)]);
+      },
+      { developerDiagnosticsMode: int(6) },
+    ],
+    [
+      'sync marks made before the account is chosen follow the account chosen after',
+      async (prefs) => {
+        const sync = new AccountSyncPreferences(prefs);
+        await prefs.selectAccount(7);
+        await sync.setInitialMergeComplete();
+        await new AccountSyncPreferences(prefs.forAccount(3)).saveBookVisits(['b']);
+      },
+      { activeAccountId: int(7), 'accounts/7/initialMergeComplete': bool(true), 'accounts/3/bookVisits': list('b') },
+    ],
+    [
+      'page settings made before the environment changes follow the environment in use',
+      async (prefs) => {
+        const page = new PagePreferences(prefs);
+        ApiEnvironment.current = ApiEnvironment.test;
+        await page.setLastStatisticsLaunchDay('20250101');
+      },
+      { 'test/lastStatisticsLaunchDay': text('20250101') },
+    ],
+    [
+      'the migration marks read what start-up reads and complete the owner\'s first merge',
+      async (prefs) => {
+        const marks = new LegacyMigrationMarks(prefs);
+        await marks.deferLegacyMigration();
+        expect([marks.legacyMigrationDeferred, prefs.legacyMigrationDeferred]).toEqual([true, true]);
+        await marks.forAccount(8).setInitialMergeComplete(false);
+      },
+      { 'legacyMigration/deferredWithoutNative': int(1), 'accounts/8/initialMergeComplete': bool(false) },
+    ],
+  ])('%s', async (_name, run, expected) => {
+    const { kv, prefs } = await kit();
+    await run(prefs);
+    expect(Object.fromEntries(kv.snapshot())).toEqual(expected);
   });
 
   it('skips a corrupt entry at open and keeps the rest', async () => {

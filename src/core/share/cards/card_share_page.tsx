@@ -30,6 +30,7 @@ import { posterWidth, posterWidthFor, renderPoster, type PosterInputs } from './
 import type { StyledRun } from './poster_texts';
 import { CardTemplateThumbnail } from './card_template_thumbnail';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export const EDITOR_PALETTES: readonly SacredCardPalette[] = ['marian', 'green', 'purple', 'red', 'white', 'gold', 'rose', 'dawn', 'bamboo', 'parchment'].map(
   (n) => SacredCardPalette.byName(n)!,
@@ -244,7 +245,8 @@ interface EditorProps {
 
 export function CardSharePageView({ message, options, store, route }: EditorProps) {
   const colors = useKitColors();
-  const prefs = store.get(openedAppPreferencesProvider);
+  const opened = store.get(openedAppPreferencesProvider);
+  const prefs = opened ? new PagePreferences(opened) : null;
   const [template, setTemplate] = useState(() => CardTemplateType.fromRaw(prefs?.sentencePosterTemplate, CardTemplateType.sentenceTitleTop));
   const [backdrop, setBackdrop] = useState(() => ShareCardBackdrop.byName(prefs?.sentencePosterBackdrop) ?? ShareCardBackdrop.dawnChapel);
   const [palette, setPalette] = useState<SacredCardPalette | null>(null);

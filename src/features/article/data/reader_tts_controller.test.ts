@@ -6,6 +6,7 @@ import { TtsService } from '@/core/speech/tts_service';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { ActiveReader, READER_TTS_MESSAGES, ReaderTtsController, type ReaderTtsDependencies } from './reader_tts_controller';
 import { ReaderTtsContent, ReaderTtsSegment } from './reader_tts_content';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 class FakeLifecycle {
   private readonly _listeners = new Set<(active: boolean) => void>();
@@ -117,11 +118,11 @@ describe('read-aloud controller', () => {
   });
 
   it('a refused voice is forgotten with a message and reading goes on', async () => {
-    await prefs.setReaderTtsVoice('zh-CN', 'zh-voice');
+    await new PagePreferences(prefs).setReaderTtsVoice('zh-CN', 'zh-voice');
     engine.refuseVoices = true;
     const c = reader();
     await c.start(content(['甲']));
-    expect([c.state.status, c.state.errorMessage, prefs.readerTtsVoice('zh-CN')]).toEqual(['speaking', READER_TTS_MESSAGES.voiceUnavailable, null]);
+    expect([c.state.status, c.state.errorMessage, new PagePreferences(prefs).readerTtsVoice('zh-CN')]).toEqual(['speaking', READER_TTS_MESSAGES.voiceUnavailable, null]);
   });
 
   it('continues with the next page, and reports a page that failed to load', async () => {

@@ -10,6 +10,7 @@ import type { TtsPlaybackEvent, TtsService } from '@/core/speech/tts_service';
 import type { TtsVoice } from '@/core/speech/tts_voice';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import type { ReaderTtsContent, ReaderTtsParagraph, ReaderTtsSegment } from './reader_tts_content';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export type ReaderTtsStatus = 'idle' | 'loading' | 'speaking' | 'paused';
 
@@ -141,19 +142,21 @@ export class ReaderTtsController {
   private _nextPage: (() => Promise<ReaderTtsContent | null>) | null = null;
   private _onComplete: (() => void) | null = null;
   private readonly _member: AudioFocusMember;
+  private readonly _prefs: PagePreferences;
 
   constructor(owner: object, deps: ReaderTtsDependencies) {
     this.owner = owner;
     this._d = deps;
+    this._prefs = new PagePreferences(deps.preferences);
     this._state = {
       status: 'idle',
       availableLanguage: null,
       content: null,
       currentSegmentIndex: 0,
-      speechRate: deps.preferences.readerTtsRate,
+      speechRate: this._prefs.readerTtsRate,
       voice: null,
       defaultVoiceName: null,
-      autoNextPage: deps.preferences.readerTtsAutoNext,
+      autoNextPage: this._prefs.readerTtsAutoNext,
       canAdvancePage: false,
       focusSeq: 0,
       errorMessage: null,
@@ -233,7 +236,7 @@ export class ReaderTtsController {
   private async _startPage(content: ReaderTtsContent): Promise<boolean> {
     const generation = ++this._generation;
     this._utterance = 0;
-    const prefs = this._d.preferences;
+    const prefs = this._prefs;
     this._set({ status: 'loading', content, currentSegmentIndex: 0, clearVoice: true, speechRate: prefs.readerTtsRate, autoNextPage: prefs.readerTtsAutoNext, canAdvancePage: this._nextPage !== null });
     await this._d.tts.stop(this.owner);
     if (!this._current(generation)) return false;
@@ -293,7 +296,7 @@ export class ReaderTtsController {
       },
       onVoiceUnavailable: () => {
         if (!this._current(generation)) return;
-        void this._d.preferences.setReaderTtsVoice(content.language, null);
+        void this._prefs.setReaderTtsVoice(content.language, null);
         this._set({ clearVoice: true, errorMessage: READER_TTS_MESSAGES.voiceUnavailable });
       },
     });
@@ -442,7 +445,7 @@ export class ReaderTtsController {
   async cycleSpeechRate(): Promise<void> {
     const option = READER_TTS_RATES[(ReaderTts.speedIndex(this._state) + 1) % READER_TTS_RATES.length];
     this._set({ speechRate: option.rate });
-    const stored = this._d.preferences.setReaderTtsRate(option.rate);
+    const stored = this._prefs.setReaderTtsRate(option.rate);
     if (this._state.status === 'speaking' || this._state.status === 'paused') await this._jump(this._state.currentSegmentIndex, false);
     await stored;
   }
@@ -450,7 +453,7 @@ export class ReaderTtsController {
   async toggleAutoNextPage(): Promise<void> {
     const on = !this._state.autoNextPage;
     this._set({ autoNextPage: on });
-    await this._d.preferences.setReaderTtsAutoNext(on);
+    await this._prefs.setReaderTtsAutoNext(on);
   }
 
   voicesFor(language: string): Promise<TtsVoice[]> {
@@ -459,7 +462,7 @@ export class ReaderTtsController {
 
   async selectVoice(language: string, voice: TtsVoice | null): Promise<void> {
     if (!this._live) return;
-    const stored = this._d.preferences.setReaderTtsVoice(language, voice?.key ?? null);
+    const stored = this._prefs.setReaderTtsVoice(language, voice?.key ?? null);
     if (this._state.content?.language === language && (voice?.key ?? null) !== (this._state.voice?.key ?? null)) {
       this._set(voice ? { voice } : { clearVoice: true });
       if (this._state.status === 'speaking' || this._state.status === 'paused') await this._jump(this._state.currentSegmentIndex, false);

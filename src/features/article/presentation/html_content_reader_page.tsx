@@ -44,6 +44,7 @@ import { shareTargetUrl } from '../data/article_share';
 import { QelHtmlView, QelHtmlViewController, safeWebUrl } from './html_view/qel_html_view';
 import { ReadAloudControls } from './read_aloud_bar';
 import { playMusicCardTrack } from './music_card_play';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export interface HtmlContentReaderArgs extends ReaderContentArgs {
   churchShareMessage: ShareMessage | null;
@@ -122,7 +123,7 @@ function useReadingPosition(key: string | null) {
     timer.current = null;
     const p = pending.current;
     pending.current = null;
-    if (p) void store.get(appPreferencesProvider).setReadingPosition(p.key, p.fraction).catch(() => false);
+    if (p) void new PagePreferences(store.get(appPreferencesProvider)).setReadingPosition(p.key, p.fraction).catch(() => false);
   }, [store]);
   useEffect(() => flush, [flush, key]);
   const report = useCallback(
@@ -134,7 +135,7 @@ function useReadingPosition(key: string | null) {
     },
     [flush, key],
   );
-  const read = useCallback(() => (key === null ? null : store.get(appPreferencesProvider).readingPosition(key)), [key, store]);
+  const read = useCallback(() => (key === null ? null : new PagePreferences(store.get(appPreferencesProvider)).readingPosition(key)), [key, store]);
   return useMemo(() => ({ report, read }), [report, read]);
 }
 

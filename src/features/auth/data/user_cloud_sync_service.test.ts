@@ -13,12 +13,13 @@ import { AppPreferences, DEFAULT_DATA_TYPE_TIME } from '@/core/storage/app_prefe
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { BibleMarkNoteItemModel, BibleMarkType } from '@/features/bible/data/user/bible_mark_note_models';
-import { BibleMarkNoteRepository } from '@/features/bible/data/user/bible_mark_note_repository';
+import { BibleMarkNoteRepository, markNotePreferencesOf } from '@/features/bible/data/user/bible_mark_note_repository';
 import { diskBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
 import { CustomPlaylistStore } from '@/features/music/data/custom_playlist_store';
 import { CollectionItemModel } from './collection_item_model';
 import { UserCloudSyncService, type UserDataApi } from './user_cloud_sync_service';
 import { UserDataType } from './user_data_type';
+import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
 /** The server's side: one list and one time per kind; every upload advances the clock by a second. */
 class FakeServer implements UserDataApi {
@@ -77,7 +78,7 @@ async function device(server: FakeServer, accountId = 5): Promise<UserCloudSyncS
   await root.selectAccount(accountId);
   await root.setUserToken(`token-${accountId}`);
   const preferences = root.forAccount(accountId);
-  const bible = new BibleMarkNoteRepository(diskBibleUserDataFiles(preferences.accountDirectory), preferences);
+  const bible = new BibleMarkNoteRepository(diskBibleUserDataFiles(preferences.accountDirectory), markNotePreferencesOf(preferences));
   const service = new UserCloudSyncService({
     api: server,
     preferences,
@@ -105,7 +106,7 @@ describe('UserCloudSyncService', () => {
       expect(await service.addCollectionItem(music('2'))).toBe(true);
       expect(await service.addCollectionItem(music('1', '20260502000000'))).toBe(true);
       expect(ids(await service.readCollectionList(UserDataType.music))).toEqual(['1', '2']);
-      expect(service.preferences.dataTypeUpdateTime(3)).toBe('');
+      expect(new AccountSyncPreferences(service.preferences).dataTypeUpdateTime(3)).toBe('');
       await service.saveCollectionList(UserDataType.album, Array.from({ length: 1000 }, (_, i) => CollectionItemModel.create(String(i), { id: i }, UserDataType.album)));
       expect(await service.addCollectionItem(CollectionItemModel.create('new', { id: 'new' }, UserDataType.album))).toBe(false);
       expect(await service.addCollectionItem(CollectionItemModel.create('7', { id: 7 }, UserDataType.album))).toBe(true);
@@ -130,7 +131,7 @@ describe('UserCloudSyncService', () => {
       for (let i = 10; i < 120; i++) await service.addHistoryItem(track(String(i), `/f/${i}`));
       expect((await service.readHistoryList()).length).toBe(100);
       for (const e of await service.readHistoryList()) await service.removeHistoryItem(e.id);
-      expect(service.preferences.recentlyImageUrl).toBe('');
+      expect(new AccountSyncPreferences(service.preferences).recentlyImageUrl).toBe('');
     });
   });
 
@@ -166,8 +167,8 @@ describe('UserCloudSyncService', () => {
       await service.firstLoginMergeAndSync();
       expect(ids(await service.readCollectionList(UserDataType.music))).toEqual(['A', 'B', 'C']);
       expect(wireIds(server.lists.get(3)!)).toEqual(['A', 'B', 'C']);
-      expect(service.preferences.initialMergeComplete).toBe(true);
-      expect(service.preferences.dataTypeUpdateTime(3)).toBe(server.times.get(3));
+      expect(new AccountSyncPreferences(service.preferences).initialMergeComplete).toBe(true);
+      expect(new AccountSyncPreferences(service.preferences).dataTypeUpdateTime(3)).toBe(server.times.get(3));
     });
 
     it('a steady state costs one time request', async () => {
@@ -192,7 +193,7 @@ describe('UserCloudSyncService', () => {
       await first.autoSyncTypes([UserDataType.music]);
       expect(ids(await first.readCollectionList(UserDataType.music)).sort()).toEqual(['A', 'B', 'C']);
       expect(wireIds(server.lists.get(3)!).sort()).toEqual(['A', 'B', 'C']);
-      expect(first.preferences.dataTypeUpdateTime(3)).toBe(server.times.get(3));
+      expect(new AccountSyncPreferences(first.preferences).dataTypeUpdateTime(3)).toBe(server.times.get(3));
     });
 
     it('a favourite added while a download runs is kept, and uploaded', async () => {
@@ -273,13 +274,13 @@ describe('UserCloudSyncService', () => {
         await service.addCollectionItem(music('C'));
       };
       await service.autoSyncTypes([UserDataType.music]);
-      expect(service.preferences.dataTypeUpdateTime(3)).toBe('');
+      expect(new AccountSyncPreferences(service.preferences).dataTypeUpdateTime(3)).toBe('');
       server.calls.length = 0;
       await service.autoSyncTypes([UserDataType.music]);
       // The server holds this device's own earlier list: nothing of it needs uniting back.
       expect(server.calls).toEqual(['time 3', 'edit 3 3']);
       expect(wireIds(server.lists.get(3)!)).toEqual(['C', 'B', 'A']);
-      expect(service.preferences.dataTypeUpdateTime(3)).toBe(server.times.get(3));
+      expect(new AccountSyncPreferences(service.preferences).dataTypeUpdateTime(3)).toBe(server.times.get(3));
     });
 
     it('a change made while the first merge uploads does not make the next run merge all over again', async () => {
@@ -291,7 +292,7 @@ describe('UserCloudSyncService', () => {
         await service.addCollectionItem(music('B'));
       };
       await service.firstLoginMergeAndSync();
-      expect(service.preferences.initialMergeComplete).toBe(true);
+      expect(new AccountSyncPreferences(service.preferences).initialMergeComplete).toBe(true);
       server.calls.length = 0;
       await service.autoSyncTypes([UserDataType.music]);
       expect(server.calls).toEqual(['time 3', 'edit 3 2']);
@@ -319,10 +320,10 @@ describe('UserCloudSyncService', () => {
       expect(await service.readCollectionList(UserDataType.music)).toEqual([]);
       expect(await bibleOf(service).readAllItems(BibleMarkType.mark)).toEqual([]);
       expect(ids(await service.readHistoryList())).toEqual(['H']);
-      expect(UserDataType.values.map((t) => service.preferences.dataTypeUpdateTime(t.code))).toEqual(Array(8).fill(DEFAULT_DATA_TYPE_TIME));
+      expect(UserDataType.values.map((t) => new AccountSyncPreferences(service.preferences).dataTypeUpdateTime(t.code))).toEqual(Array(8).fill(DEFAULT_DATA_TYPE_TIME));
       await service.clearAllUserSyncData({ wholeAccount: true });
       expect(await service.readHistoryList()).toEqual([]);
-      expect(service.preferences.initialMergeComplete).toBe(false);
+      expect(new AccountSyncPreferences(service.preferences).initialMergeComplete).toBe(false);
     });
   });
 });

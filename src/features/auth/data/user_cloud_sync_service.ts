@@ -5,6 +5,7 @@
 import type { ApiResponse } from '@/core/network/api_response';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { DEFAULT_DATA_TYPE_TIME } from '@/core/storage/app_preferences';
+import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { CollectionItemModel } from './collection_item_model';
@@ -147,6 +148,7 @@ function ownerQueue(run: <T>(body: () => Promise<T>) => Promise<T>): KindQueue {
 
 export class UserCloudSyncService {
   readonly preferences: AppPreferences;
+  private readonly _sync: AccountSyncPreferences;
   private readonly _api: UserDataApi;
   private readonly _signals: UserDataSignals;
   private readonly _kindQueues = new Map<number, KindQueue>();
@@ -160,6 +162,7 @@ export class UserCloudSyncService {
   constructor(options: UserCloudSyncServiceOptions) {
     this._api = options.api;
     this.preferences = options.preferences;
+    this._sync = new AccountSyncPreferences(options.preferences);
     this._signals = options.signals ?? {};
     this._whenMigrationDone = options.whenMigrationDone ?? (async () => undefined);
     this._clearFirstScreen = options.clearFirstScreen;
@@ -205,7 +208,7 @@ export class UserCloudSyncService {
   }
 
   private async _markChanged(type: UserDataType): Promise<void> {
-    await this.preferences.setDataTypeUpdateTime(type.code, '');
+    await this._sync.setDataTypeUpdateTime(type.code, '');
     this._signals.localChange?.(type);
   }
 
@@ -254,7 +257,7 @@ export class UserCloudSyncService {
       const list = await this.readCollectionList(type);
       const rest = list.filter((e) => !(e.type === type && e.id === entry.id));
       if (rest.length >= COLLECTION_LIMIT) return false;
-      if (AUDIO_FAVOURITE_KINDS.has(type)) await this.preferences.setCollectionImageUrl(entry.image ?? '');
+      if (AUDIO_FAVOURITE_KINDS.has(type)) await this._sync.setCollectionImageUrl(entry.image ?? '');
       await this._writeCollection(type, [entry, ...rest]);
       await this._markChanged(type);
       // Only a new favourite counts, not one moved to the front again; singers are not counted.
@@ -318,7 +321,7 @@ export class UserCloudSyncService {
     return this._historyQueue.run(async () => {
       const next = change(await this.readHistoryList());
       await (await this._historyFolder()).saveJson(next.map((e) => e.toJson()), HISTORY_KEY);
-      await this.preferences.setRecentlyImageUrl(next[0]?.image ?? '');
+      await this._sync.setRecentlyImageUrl(next[0]?.image ?? '');
       if (this._isActiveAccount) this._signals.libraryChanged?.();
     });
   }
@@ -361,6 +364,7 @@ export class UserCloudSyncService {
   async clearAllUserSyncData(options: { wholeAccount?: boolean } = {}): Promise<UserDataType[]> {
     await this._syncQueue.idle();
     const p = this.preferences;
+    const sync = this._sync;
     const dir = p.accountDirectory;
     await Promise.all(UserDataType.values.map((t) => this._queue(t).idle()));
     await this._historyQueue.idle();
@@ -368,7 +372,7 @@ export class UserCloudSyncService {
     await this._clearFirstScreen?.(String(p.accountId));
     if (options.wholeAccount) {
       await (await DiskCacheManager.forUserBackupPath(dir)).clearAllFiles();
-      await p.setRecentlyImageUrl('');
+      await sync.setRecentlyImageUrl('');
     } else {
       for (const folder of ['api', 'bible_plan_path']) {
         await (await DiskCacheManager.forUserBackupPath(`${dir}/${folder}`)).clearAllFiles();
@@ -378,15 +382,15 @@ export class UserCloudSyncService {
         for (const type of UserDataType.favouriteKinds) if (!kept.has(type)) await favourites.clearFile(type.fileKey);
       } else await favourites.clearAllFiles();
     }
-    await p.saveBookVisits([]);
-    await p.setInitialMergeComplete(false);
+    await sync.saveBookVisits([]);
+    await sync.setInitialMergeComplete(false);
     MemoryCache.removeAllCaches();
     for (const type of [UserDataType.customSheet, UserDataType.mark, UserDataType.note]) if (!kept.has(type)) await this._store(type).clearAll();
-    await p.setCollectionImageUrl('');
+    await sync.setCollectionImageUrl('');
     if (this._isActiveAccount) this._signals.libraryChanged?.();
     for (const type of UserDataType.values) {
-      if (!kept.has(type)) await p.setDataTypeUpdateTime(type.code, DEFAULT_DATA_TYPE_TIME);
-      await p.setDataTypeSyncedTime(type.code, null);
+      if (!kept.has(type)) await sync.setDataTypeUpdateTime(type.code, DEFAULT_DATA_TYPE_TIME);
+      await sync.setDataTypeSyncedTime(type.code, null);
     }
     return [...kept];
   }
@@ -399,7 +403,7 @@ export class UserCloudSyncService {
       await this._whenMigrationDone();
       const pending = DiskCacheManager.migrationPendingFor.get(this.accountId) ?? new Set<number>();
       if (!this._signedIn) return;
-      if (!this.preferences.initialMergeComplete) {
+      if (!this._sync.initialMergeComplete) {
         const kinds = UserDataType.values.filter((t) => !pending.has(t.code));
         await this._firstMerge(kinds, kinds.length === UserDataType.values.length);
         return;
@@ -413,7 +417,7 @@ export class UserCloudSyncService {
   }
 
   private _localTime(type: UserDataType): string {
-    return this.preferences.dataTypeUpdateTime(type.code);
+    return this._sync.dataTypeUpdateTime(type.code);
   }
 
   private _isChanged(type: UserDataType): boolean {
@@ -421,8 +425,8 @@ export class UserCloudSyncService {
   }
 
   private async _storeServerTime(type: UserDataType, time: string): Promise<void> {
-    await this.preferences.setDataTypeUpdateTime(type.code, time);
-    await this.preferences.setDataTypeSyncedTime(type.code, time);
+    await this._sync.setDataTypeUpdateTime(type.code, time);
+    await this._sync.setDataTypeSyncedTime(type.code, time);
   }
 
   private async _knownKinds(types: readonly UserDataType[]): Promise<void> {
@@ -450,7 +454,7 @@ export class UserCloudSyncService {
       if (this._isChanged(type)) {
         // Changed here; when another device changed it after our last sync, its items are fetched and
         // united with ours before ours go up, so neither side's additions are lost.
-        if (this.preferences.dataTypeSyncedTime(type.code) < serverTime) downloads.push(type);
+        if (this._sync.dataTypeSyncedTime(type.code) < serverTime) downloads.push(type);
         else uploads.push(type);
         continue;
       }
@@ -466,7 +470,7 @@ export class UserCloudSyncService {
   /** Server items of the kinds replace the device's, unless the kind changed here; then both are united. */
   private async _download(types: readonly UserDataType[]): Promise<void> {
     // Noted before the request: an edit made while it runs must not be overwritten by its answer.
-    const revisions = new Map(types.map((t) => [t.code, this.preferences.editRevision(t.code)]));
+    const revisions = new Map(types.map((t) => [t.code, this._sync.editRevision(t.code)]));
     const answer = await this._api.downloadUserDataByTypes(types);
     if (!this._signedIn || answer.code !== 200 || !Array.isArray(answer.raw)) return;
     const toUpload: UserDataType[] = [];
@@ -487,15 +491,15 @@ export class UserCloudSyncService {
   private _applyServerItems(type: UserDataType, items: unknown[], serverTime: string, revisionBefore: number): Promise<boolean> {
     const store = this._store(type);
     return this._queue(type).run(async () => {
-      const changedHere = this._isChanged(type) || this.preferences.editRevision(type.code) !== revisionBefore;
+      const changedHere = this._isChanged(type) || this._sync.editRevision(type.code) !== revisionBefore;
       if (!changedHere) {
         await store.writeItems(items);
         if (serverTime !== '') await this._storeServerTime(type, serverTime);
         return false;
       }
       await store.writeItems(this._unite(store, await store.readItems(), items));
-      await this.preferences.setDataTypeUpdateTime(type.code, '');
-      if (serverTime !== '') await this.preferences.setDataTypeSyncedTime(type.code, serverTime);
+      await this._sync.setDataTypeUpdateTime(type.code, '');
+      if (serverTime !== '') await this._sync.setDataTypeSyncedTime(type.code, serverTime);
       return true;
     });
   }
@@ -513,14 +517,14 @@ export class UserCloudSyncService {
   private async _upload(type: UserDataType, options: { allowEmpty?: boolean }): Promise<boolean> {
     if (!this._signedIn) return false;
     const store = this._store(type);
-    const revision = this.preferences.editRevision(type.code);
+    const revision = this._sync.editRevision(type.code);
     const items = await this._queue(type).run(() => store.readItems());
     if (items.length === 0 && options.allowEmpty !== true) return false;
     const answer = await this._api.uploadUserDataEdit(items, type);
     if (answer.code !== 200) return false;
     const time = textOf(answer.raw).trim();
     if (time === '') return false;
-    if (this.preferences.editRevision(type.code) !== revision) await this.preferences.setDataTypeSyncedTime(type.code, time);
+    if (this._sync.editRevision(type.code) !== revision) await this._sync.setDataTypeSyncedTime(type.code, time);
     else await this._storeServerTime(type, time);
     return true;
   }
@@ -548,10 +552,10 @@ export class UserCloudSyncService {
       const serverTime = textOf(element.updateTime).trim();
       const hadLocal = await this._queue(type).run(async () => {
         const local = await store.readItems();
-        if (local.length > 0) await this.preferences.setDataTypeUpdateTime(type.code, '');
+        if (local.length > 0) await this._sync.setDataTypeUpdateTime(type.code, '');
         await store.writeItems(this._unite(store, local, serverItems));
         if (local.length === 0 && serverTime !== '') await this._storeServerTime(type, serverTime);
-        else if (serverTime !== '') await this.preferences.setDataTypeSyncedTime(type.code, serverTime);
+        else if (serverTime !== '') await this._sync.setDataTypeSyncedTime(type.code, serverTime);
         return local.length > 0;
       });
       // The merge of a kind is done once the server took the united list; an edit made during the upload
@@ -561,9 +565,9 @@ export class UserCloudSyncService {
     for (const type of types) {
       if (!expected.has(type)) continue;
       if ((await this._store(type).readItems()).length === 0) continue;
-      await this.preferences.setDataTypeUpdateTime(type.code, '');
+      await this._sync.setDataTypeUpdateTime(type.code, '');
       if (!(await this._upload(type, { allowEmpty: false })) && this._isChanged(type)) complete = false;
     }
-    if (complete && this._signedIn) await this.preferences.setInitialMergeComplete(true);
+    if (complete && this._signedIn) await this._sync.setInitialMergeComplete(true);
   }
 }

@@ -45,6 +45,7 @@ import {
   VerificationCodeRow,
 } from './account_form_widgets';
 import { openNationPicker } from './nation_and_saint_picker_page';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export type AuthFormModeName = 'login' | 'register' | 'forgetPassword' | 'bindPhone';
 
@@ -80,7 +81,7 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
   const c = useKitColors();
   const countdown = useSmsCountdown();
   const [mode, setMode] = useState<AuthFormModeName>(formMode);
-  const [nation, setNation] = useState<NationCodeItem>(() => store.get(appPreferencesProvider).userNationCode);
+  const [nation, setNation] = useState<NationCodeItem>(() => new PagePreferences(store.get(appPreferencesProvider)).userNationCode);
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');

@@ -28,6 +28,7 @@ import {
   VerificationCodeRow,
 } from './account_form_widgets';
 import { openNationPicker } from './nation_and_saint_picker_page';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export type ChangePhoneStep = 'verifyOldPhone' | 'verifyPassword' | 'bindNewPhone';
 
@@ -47,7 +48,7 @@ export function ChangePhonePage({ initialStep }: { initialStep: ChangePhoneStep 
   const c = useKitColors();
   const countdown = useSmsCountdown();
   const [step, setStep] = useState<ChangePhoneStep>(initialStep);
-  const [nation, setNation] = useState<NationCodeItem>(() => store.get(appPreferencesProvider).userNationCode);
+  const [nation, setNation] = useState<NationCodeItem>(() => new PagePreferences(store.get(appPreferencesProvider)).userNationCode);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');

@@ -65,6 +65,7 @@ import { confirmLegacyOwner, LEGACY_OWNER_TITLE } from './mine_legacy_owner';
 import { confirmAndClearCaches } from './mine_cache_clearing';
 import { MineBookShelf, useMineBooks, type MineBooksState } from './mine_book_shelf';
 import { KEEP_CLEAR_OF_MINI_PLAYER, miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { LegacyMigrationMarks } from '@/core/storage/legacy_migration_marks';
 
 export const MINE_TAB_INDEX = 4;
 const APP_SHARE_TEXT = '看动态、听教会音乐、读思高圣经、跟大家一起祈祷，做天主的好儿女';
@@ -317,7 +318,7 @@ export function MineTabPage() {
         currentUserId: () => store.get(currentUserProvider)?.id ?? null,
         openLogin: () => void pushAndRefresh('/auth/login'),
         confirm: (message) => AppWarningAlertDialog.show('customAlert', { titleText: LEGACY_OWNER_TITLE, message, cancelText: '取消', okText: '确认归属' }),
-        recordOwner: (id) => prefs.recordNativeMigrationOwner(id),
+        recordOwner: (id) => new LegacyMigrationMarks(prefs).recordNativeMigrationOwner(id),
         isMounted: () => mounted.current,
         rebuild: () => rebuild((n) => n + 1),
         toast: (t) => BasePageScaffold.showToast(t),
@@ -384,7 +385,7 @@ export function MineTabPage() {
           <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '16px 14px 32px', maxWidth: 720, margin: '0 auto', boxSizing: 'border-box' }}>
             <AccountCard user={user} prayerCount={data.prayerCount} followCount={data.followCount} downloads={downloadedAlbums} historyCount={data.historyCount} on={on} />
 
-            {prefs.mustConfirmLegacyOwner && (
+            {new LegacyMigrationMarks(prefs).mustConfirmLegacyOwner && (
               <section style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
                 <ServiceTile testId="mine-legacy-owner" title={LEGACY_OWNER_TITLE} icon={<RestoreRounded sx={{ fontSize: 18 }} />} onTap={on.confirmOwner} />
               </section>

@@ -20,6 +20,7 @@ import { useKitColors } from '@/core/widgets/kit_style';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { currentUserProvider } from '../data/current_user';
 import { useClosePage, useIsShown } from './account_form_widgets';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export type PickerListType = 'orgList' | 'holyName' | 'nationCode';
 
@@ -201,7 +202,7 @@ export function NationAndSaintPickerPage({ listType, selectedId, selectedName }:
   }, []);
 
   const choose = async (item: NationCodeItem) => {
-    if (listType === 'nationCode') await store.get(appPreferencesProvider).saveNationCode(item);
+    if (listType === 'nationCode') await new PagePreferences(store.get(appPreferencesProvider)).saveNationCode(item);
     if (shown()) close(item);
   };
 

@@ -2,6 +2,7 @@
 import { atom, type AppStore } from '@/core/state';
 import { SHARED_PREFERENCES_MISSING, type AppPreferences } from '@/core/storage/app_preferences';
 import { accountPreferencesProvider } from '@/features/auth/data/current_user';
+import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
 const DAY_MS = 86_400_000;
 const WINDOW_DAYS = 30;
@@ -61,7 +62,7 @@ export class BookUsageNotifier {
   private readonly _listeners = new Set<() => void>();
 
   /** Without a preference store (a page shown on its own) the usage lives in memory only. */
-  constructor(private readonly _prefs: AppPreferences | null) {
+  constructor(private readonly _prefs: Pick<AccountSyncPreferences, 'bookVisits' | 'saveBookVisits'> | null) {
     this._usage = new BookUsage(_prefs?.bookVisits ?? []);
   }
 
@@ -100,7 +101,7 @@ export const bookUsageNotifierProvider = atom((get) => {
   }
   let n = notifiers.get(prefs);
   if (!n) {
-    n = new BookUsageNotifier(prefs);
+    n = new BookUsageNotifier(new AccountSyncPreferences(prefs));
     notifiers.set(prefs, n);
   }
   return n;

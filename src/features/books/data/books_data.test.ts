@@ -15,7 +15,6 @@ import { documentText, previewText } from './book_text';
 import { BookRepository, clearBookCaches } from './book_repository';
 import { sharedBookPreviewWorker } from './book_preview_client';
 import { catalogSheetOf, dioceseBookSections, lectionItemFromJson, offlineCatalogView, searchSections } from './lection_catalog';
-import type { AppPreferences } from '@/core/storage/app_preferences';
 
 const c = (id: string) => ({ id, isDocument: false });
 const d = (id: string) => ({ id, isDocument: true });
@@ -122,7 +121,7 @@ describe('BookUsage', () => {
         written.push([...l]);
         return true;
       },
-    } as unknown as AppPreferences;
+    };
     const n = new BookUsageNotifier(prefs);
     const a = n.record('a');
     const b = n.record('b');

@@ -8,6 +8,7 @@ import { atom } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { calendarLoadErrorOf, type CalendarLoadError } from './calendar_load_error';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export { CALENDAR_UNREADABLE, calendarLoadErrorOf, type CalendarLoadError } from './calendar_load_error';
 
@@ -221,7 +222,7 @@ export const liturgicalCalendarProvider = atom((get) => {
   const facade = get(liturgicDatabaseProvider);
   let preferences: CalendarStylePreferences | null = null;
   try {
-    preferences = get(appPreferencesProvider);
+    preferences = new PagePreferences(get(appPreferencesProvider));
   } catch {
     // Without a preference store the calendar opens as a list and remembers nothing.
   }

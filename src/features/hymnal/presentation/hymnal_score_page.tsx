@@ -33,6 +33,7 @@ import { hymnalPdfErrorText } from './hymnal_pdf_text';
 import { deviceLanguageTag, hymnalJianpuStyle, hymnalScoreLocale, hymnalStaffStyle } from './hymnal_notation_style';
 import { showHymnalSettings } from './hymnal_settings_sheet';
 import { useScoreCacheLifecycle } from './score_cache_lifecycle';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 /** What the page needs of a score player. */
 export interface HymnalPagePlayer {
@@ -141,7 +142,7 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
   const settings = useMemo(() => {
     let saved = null;
     try {
-      saved = store.get(appPreferencesProvider).hymnalPreferences;
+      saved = new PagePreferences(store.get(appPreferencesProvider)).hymnalPreferences;
     } catch {
       saved = null;
     }
@@ -290,7 +291,7 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
   const savePreferences = useCallback(() => {
     let saving: Promise<boolean>;
     try {
-      saving = store.get(appPreferencesProvider).saveHymnalPreferences(settings.preferences);
+      saving = new PagePreferences(store.get(appPreferencesProvider)).saveHymnalPreferences(settings.preferences);
     } catch (error) {
       saving = Promise.reject(error);
     }

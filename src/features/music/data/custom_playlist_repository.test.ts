@@ -9,10 +9,11 @@ import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { UserCloudSyncService, type UserDataApi } from '@/features/auth/data/user_cloud_sync_service';
 import { CustomPlaylistRepository } from './custom_playlist_repository';
-import { BibleMarkNoteRepository } from '@/features/bible/data/user/bible_mark_note_repository';
+import { BibleMarkNoteRepository, markNotePreferencesOf } from '@/features/bible/data/user/bible_mark_note_repository';
 import { diskBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
 import { CustomPlaylistStore } from './custom_playlist_store';
 import { MySongSheetModel, SongItemModel } from './models/music_catalogue_models';
+import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
 const track = (id: number, url = `http://a/${id}.mp3`) =>
   new MusicDetailModel(new TrackMetaModel({ id, mp3Url: url, name: `曲${id}` }), new SingerMetaModel({ id: 1, name: '歌手' }), new AlbumMetaItemModel({ id: 9, name: '专辑', imageUrl: `http://img/${id}.png`, type: 1 }));
@@ -43,7 +44,7 @@ async function device(server = new Server(), options: { signedIn?: boolean; now?
   if (options.signedIn) await root.setUserToken('token');
   const preferences = root.forAccount(5);
   const store = () => new CustomPlaylistStore(() => preferences.accountDirectory);
-  const bible = new BibleMarkNoteRepository(diskBibleUserDataFiles(preferences.accountDirectory), preferences);
+  const bible = new BibleMarkNoteRepository(diskBibleUserDataFiles(preferences.accountDirectory), markNotePreferencesOf(preferences));
   const service = new UserCloudSyncService({ api: server, preferences, kindStores: { ...bible.syncStores(), 8: store() } });
   return { service, preferences, repo: new CustomPlaylistRepository(store(), service, options.now), reopen: () => new CustomPlaylistRepository(store(), service) };
 }
@@ -67,7 +68,7 @@ describe('own playlists', () => {
       ['晨祷', 1],
     ]);
     expect(lists[1]!.logo).toBe('http://img/1.png');
-    expect(preferences.dataTypeUpdateTime(8)).toBe('');
+    expect(new AccountSyncPreferences(preferences).dataTypeUpdateTime(8)).toBe('');
   });
 
   it('applies the duplicate rule and the track limit, keeping the batch order', async () => {
@@ -133,7 +134,7 @@ describe('own playlists', () => {
     expect((await repo.readPlaylistTracks('20260101000000')).map((t) => t.trackKey)).toEqual([1, 2, 3]);
     expect((await repo.readPlaylistTracks('20260102000000')).map((t) => t.trackKey)).toEqual([1, 3, 8]);
     expect(server.list).toHaveLength(3);
-    expect(preferences.dataTypeUpdateTime(8)).not.toBe('');
+    expect(new AccountSyncPreferences(preferences).dataTypeUpdateTime(8)).not.toBe('');
   });
 
   it('replaces the set from a cloud copy in the copy\'s order, leaving out units without an id', async () => {

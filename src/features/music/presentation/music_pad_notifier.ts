@@ -14,6 +14,7 @@ import type { CustomPlaylistRepository } from '../data/custom_playlist_repositor
 import type { AlbumBaseItemModel, HandpickClassModel, MusicTabCategoryPageModel, RecommendPageDataModel, SheetItemModel } from '../data/models/music_catalogue_models';
 import type { MusicV2Repository } from '../data/music_v2_repository';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
+import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
 export const NO_NETWORK = '没有网络请稍后再试';
 
@@ -237,7 +238,7 @@ export class MusicPadNotifier {
     ]);
     const newest = history[0];
     const subTitle = !newest ? '暂无播放记录' : newest.subName !== '' ? `${newest.name} - ${newest.subName}` : newest.name;
-    const stored = sync.preferences.collectionImageUrl;
+    const stored = new AccountSyncPreferences(sync.preferences).collectionImageUrl;
     let chosen: CollectionItemModel | null = null;
     for (const e of [...music, ...album, ...sheet, ...singer]) {
       if (!e.image) continue;

@@ -7,6 +7,7 @@ import { PushRegistrationService } from '@/core/services/push_registration_servi
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { secureStorageServiceProvider } from '@/core/storage/secure_storage_service';
 import { currentUserProvider } from '@/features/auth/data/current_user';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 const pushServices = new WeakMap<AppStore, PushRegistrationService>();
 
@@ -16,7 +17,7 @@ export function pushRegistrationFor(store: AppStore, accountLoaded: () => Promis
   if (!service) {
     const created = new PushRegistrationService({
       channel: () => store.get(pushChannelProvider),
-      preferences: () => store.get(appPreferencesProvider),
+      preferences: () => new PagePreferences(store.get(appPreferencesProvider)),
       deviceId: () => store.get(secureStorageServiceProvider).getOrCreateDeviceId(),
       userId: () => store.get(currentUserProvider)?.id ?? null,
       accountLoaded,

@@ -25,6 +25,7 @@ import { pushRegistrationMessage } from '@/core/services/push_registration_servi
 import { clearDeveloperCaches, pushRegistrationFor } from '../data/settings_services';
 import { SettingsCard, SettingsRow } from './settings_rows';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export const CLEAR_CACHES_MESSAGE = '将清除当前环境所有账号的接口、图片和播放缓存，包括资源目录和赞赏配置。保留登录状态、个人数据、离线下载和已安装的资源包。';
 
@@ -68,7 +69,7 @@ export function DeveloperOptionsPage() {
   const exportDiagnostics = async () => {
     setExporting(true);
     try {
-      const bytes = await diagnosticStore().exportBytes();
+      const bytes = await (await diagnosticStore()).exportBytes();
       if (!mounted.current) return;
       if (bytes.length === 0) showToast('还没有诊断日志');
       else await store.get(systemShareProvider).share({ files: [{ name: 'tavrel-diagnostics.jsonl', mimeType: 'text/plain', bytes }] });
@@ -95,7 +96,7 @@ export function DeveloperOptionsPage() {
   };
 
   const copyToken = async () => {
-    const token = prefs.devicePushToken;
+    const token = new PagePreferences(prefs).devicePushToken;
     if (token === '') return showToast('暂未获取到 小米推送 RegID');
     await store.get(shareServiceProvider).copyToClipboard(token, { tipMessage: '已复制 小米推送 RegID' });
   };
@@ -136,7 +137,7 @@ export function DeveloperOptionsPage() {
             testId="dev-test-env"
             title="使用测试环境"
             subtitle={envSubtitle}
-            trailing={<AppIosSwitch value={selected === ApiEnvironment.test} disabled={saving} activeColor={accent} label="使用测试环境" onChange={(v) => void toggle(() => prefs.setTestApiEnvironment(v), '环境设置保存失败')} />}
+            trailing={<AppIosSwitch value={selected === ApiEnvironment.test} disabled={saving} activeColor={accent} label="使用测试环境" onChange={(v) => void toggle(() => new PagePreferences(prefs).setTestApiEnvironment(v), '环境设置保存失败')} />}
           />
           <SettingsRow
             title="诊断日志"
@@ -147,7 +148,7 @@ export function DeveloperOptionsPage() {
                 disabled={saving}
                 activeColor={accent}
                 label="诊断日志"
-                onChange={(v) => void toggle(() => prefs.setDiagnosticsEnabled(v), '诊断设置保存失败', () => (AppLog.enabled = v))}
+                onChange={(v) => void toggle(() => new PagePreferences(prefs).setDiagnosticsEnabled(v), '诊断设置保存失败', () => (AppLog.enabled = v))}
               />
             }
           />

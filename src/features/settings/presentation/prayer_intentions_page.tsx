@@ -41,6 +41,7 @@ import {
 } from '../data/prayer_models';
 import { useBackClosable } from '@/core/widgets/back_closable';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 const GUIDES = [
   ['为谁祈祷', '为自己或他人代祷，包括家人、朋友、神职人员、已故亲人、陌生人等，还可为社会、政府等群体代祷。'],
@@ -97,7 +98,7 @@ function CreatePrayerIntention({ onClose }: { onClose: (posted: boolean) => void
   const mounted = useRef(true);
 
   const confirmRules = async (): Promise<boolean> => {
-    const prefs = store.get(appPreferencesProvider);
+    const prefs = new PagePreferences(store.get(appPreferencesProvider));
     if (prefs.showPrayAlertVersion === PRAY_RULE_SEEN) return true;
     if (rulesShowing.current) return false;
     rulesShowing.current = true;

@@ -14,6 +14,7 @@ import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { liturgicDayNameSourceProvider, splashSentenceText } from '../data/splash_sources';
+import { PagePreferences } from '@/core/storage/page_preferences';
 
 export const SPLASH_SECONDS = 3;
 
@@ -45,7 +46,7 @@ export function SplashPage() {
     timer.current = null;
     if (skipped) {
       try {
-        await preferences.setLastSkipDay(DateTimeUtils.format(new Date(), 'yyyyMmDdCompact'));
+        await new PagePreferences(preferences).setLastSkipDay(DateTimeUtils.format(new Date(), 'yyyyMmDdCompact'));
       } catch {
         // the page leaves all the same
       }

@@ -18,6 +18,7 @@ import { sha256Hex } from '@/core/utils/string_helpers';
 import { inProcessLegacyFilePort } from './legacy_file_worker_host';
 import { firstScreenDrawn, holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { runLegacyAccountMigration } from './legacy_migration_run';
+import { LegacyMigrationMarks } from '@/core/storage/legacy_migration_marks';
 
 const layout = (name: string) =>
   JSON.parse(readFileSync(new URL(`../../../../../fixtures/legacy_app/${name}.json`, import.meta.url), 'utf8')) as Record<string, string>;
@@ -41,7 +42,7 @@ async function device(files: { external?: Record<string, string>; internal?: Rec
       nativeHost: true,
       makeWorker: () => (workers++, inProcessLegacyFilePort(fs)),
     });
-  const prefs = () => AppPreferences.open(kv, new FakeSecureStore());
+  const prefs = async () => new LegacyMigrationMarks(await AppPreferences.open(kv, new FakeSecureStore()));
   const snapshot = async () => {
     const out: [string, string][] = [];
     for (const p of fs.paths()) if ((await fs.stat(p))?.kind === 'file') out.push([p, await fs.readText(p)]);
@@ -211,7 +212,7 @@ describe('the legacy migration at a start that shows the home', () => {
     await (await d.prefs()).recordNativeMigrationOwner(8);
     const firstFrameShown = holdAfterFirstScreen();
     let loginGate: Promise<void> | null = null;
-    const outcome = runLegacyAccountMigration(d.store, await d.prefs(), { loginGate: (g) => (loginGate = g), queueGate: () => {} }, {
+    const outcome = runLegacyAccountMigration(d.store, await AppPreferences.open(d.kv, new FakeSecureStore()), { loginGate: (g) => (loginGate = g), queueGate: () => {} }, {
       nativeHost: true,
       makeWorker: d.makeWorker,
     });

@@ -19,6 +19,7 @@ import { LegacyAccountMigration, type LegacyMigrationOutcome } from './legacy_ac
 import type { LegacyListDecoder } from './legacy_files';
 import { loadedFileWork, type LegacyFileWork } from './legacy_file_work_loader';
 import { browserLegacyFileWorker, workerFileWork, type LegacyFileWorkerPort } from './legacy_file_work_client';
+import { LegacyMigrationMarks } from '@/core/storage/legacy_migration_marks';
 
 export interface MigrationGates {
   loginGate(gate: Promise<void>): void;
@@ -42,7 +43,7 @@ export function runLegacyAccountMigration(store: AppStore, preferences: AppPrefe
     ? afterFirstScreenImports(workerFileWork({ makePort: makeWorker, databaseName: fs instanceof WebFileStorage ? fs.databaseName : '', folders, decode }))
     : loadedFileWork((m) => m.inProcessFileWork(m.routedFileStorage(fs, folders), decode));
   return new LegacyAccountMigration({
-    preferences,
+    preferences: new LegacyMigrationMarks(preferences),
     bridge,
     fs,
     supportDirectory: fs.root('support'),

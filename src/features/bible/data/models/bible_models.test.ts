@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BibleBookCategory, BibleVersionType } from '@/core/constants/bible_version';
+import { BibleBookCategory } from '@/core/constants/bible_book_category';
+import { BibleVersionType } from '@/core/constants/bible_version';
 import { AudioItemType } from '@/core/models/music_detail_model';
 import { readFixture } from '../fixtures/read_fixture';
 import { parseBookXml } from '../parsers/bible_xml_parser';

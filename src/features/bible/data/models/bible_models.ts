@@ -2,7 +2,8 @@
 // strictly for numbers (a key written as text means a broken package, and the read fails) and loosely
 // for everything else. A parsed book is a tree of paragraph nodes with chapter and verse maps built on
 // first use, because the reader, search and read-aloud look verses up far more often than books load.
-import { BibleBookCategory, BibleVersionType } from '@/core/constants/bible_version';
+import { BibleBookCategory } from '@/core/constants/bible_book_category';
+import { BibleVersionType } from '@/core/constants/bible_version';
 import { jsonTextOf, strictJsonInt, type JsonMap } from '@/core/utils/strict_json_fields';
 import {
   AlbumMetaItemModel,

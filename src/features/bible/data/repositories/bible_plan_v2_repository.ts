@@ -2,7 +2,7 @@
 // catalogue, turned into plan records, plus a small per-account file with the chapters read inside a
 // day and the reminder times. The catalogue itself drops the cached plan home after a plan write and
 // tells the Bible tab, so nothing here does that again.
-import { BibleBookCategory, FIRST_NEW_TESTAMENT_BOOK_ID } from '@/core/constants/bible_version';
+import { BibleBookCategory, FIRST_NEW_TESTAMENT_BOOK_ID } from '@/core/constants/bible_book_category';
 import { ApiFailures, isJsonMap, type ApiResponse } from '@/core/network/api_response';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import type { TavrelApi } from '@/core/network/tavrel_api';

@@ -10,7 +10,7 @@ import { accountPreferencesProvider } from '@/features/auth/data/current_user';
 import { userDataSignalsProvider } from '@/features/auth/data/user_data_signals';
 import { BibleMarkNoteJournal } from './bible_mark_note_journal';
 import type { BibleReadingHistoryItemModel } from './bible_mark_note_models';
-import { BibleMarkNoteRepository } from './bible_mark_note_repository';
+import { BibleMarkNoteRepository, markNotePreferencesOf } from './bible_mark_note_repository';
 import { diskBibleUserDataFiles, type BibleUserDataFiles } from './bible_user_data_files';
 
 /** Tests and the e2e stand-in set their own files here; by default the account's folders on disk. */
@@ -26,7 +26,7 @@ export const bibleMarkNoteRepositoryProvider = atom((get) => {
   const files = source ? source.forAccount(prefs.accountDirectory) : diskBibleUserDataFiles(prefs.accountDirectory);
   const signals = get(userDataSignalsProvider);
   const journal = new BibleMarkNoteJournal(get(writeJournalStoreProvider), prefs.accountDirectory);
-  return new BibleMarkNoteRepository(files, prefs, get(tavrelApiProvider), null, (kind) => signals.localChange?.(kind.dataType), journal);
+  return new BibleMarkNoteRepository(files, markNotePreferencesOf(prefs), get(tavrelApiProvider), null, (kind) => signals.localChange?.(kind.dataType), journal);
 });
 
 /** The repository, or null before start-up has opened the preference store. */

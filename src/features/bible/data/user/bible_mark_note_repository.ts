@@ -5,6 +5,8 @@
 // `syncStore`, in the same chain. A change of a mark or note is journalled synchronously when it is asked
 // for (the file write finishes later); the first step of each kind's chain replays what a killed app left.
 import type { BibleVersionType } from '@/core/constants/bible_version';
+import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
+import type { AppPreferences } from '@/core/storage/app_preferences';
 import type { OwnedKindStores, SyncedKindStore } from '@/features/auth/data/user_cloud_sync_service';
 import type { BibleJournalChange, BibleJournalEntry, BibleMarkNoteJournal } from './bible_mark_note_journal';
 import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel, compactTimestamp, localDateKey, parseCompactTimestamp } from './bible_mark_note_models';
@@ -25,6 +27,24 @@ export interface BibleMarkNotePreferences {
   readonly _dataTypeUpdatesMap: Readonly<Record<string, string>>;
   editRevision(type: number): number;
   setDataTypeUpdateTime(type: number, time: string | null): Promise<boolean>;
+}
+
+/** The account's login and Bible version from its facade, its sync times from its sync marks. */
+export function markNotePreferencesOf(prefs: AppPreferences): BibleMarkNotePreferences {
+  const sync = new AccountSyncPreferences(prefs);
+  return {
+    get userToken() {
+      return prefs.userToken;
+    },
+    get bibleType() {
+      return prefs.bibleType;
+    },
+    get _dataTypeUpdatesMap() {
+      return sync._dataTypeUpdatesMap;
+    },
+    editRevision: (type) => sync.editRevision(type),
+    setDataTypeUpdateTime: (type, time) => sync.setDataTypeUpdateTime(type, time),
+  };
 }
 
 export interface BibleUserDataApi {

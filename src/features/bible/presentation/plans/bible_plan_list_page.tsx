@@ -5,7 +5,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/core/widgets/use_mounted';
-import { BibleBookCategory } from '@/core/constants/bible_version';
+import { BibleBookCategory } from '@/core/constants/bible_book_category';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { AppCategorySheet, type AppCategoryOption } from '@/core/widgets/app_category_sheet';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
