@@ -39,7 +39,9 @@ export default defineConfig(({ mode }) => ({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
-  worker: { format: 'es' },
+  // Workers are bundled on their own, and their output kept the libraries' pure annotations (a few KB that only
+  // a later bundler would read); licence comments stay.
+  worker: { format: 'es', rollupOptions: { output: { comments: { legal: true, annotation: false, jsdoc: false } } } },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   // The manifest tells which chunks the first route loads (the budget tests, the e2e run and the benchmarks
