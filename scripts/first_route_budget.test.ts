@@ -15,11 +15,10 @@ import { webAssets } from './web_assets.mjs';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BUDGET_GZIP = 200 * 1024;
 // Everything fetched before the home shows (workers included: e2e/first_screen_scripts.e2e.ts holds a real
-// start to exactly this list) is not yet down to 200 KiB: this keeps it from growing back while the rest
-// (React DOM, MUI, the HTTP client, the start-up steps' code, the home's own page) is cut. A few hundred
-// bytes of it are no code: the list of the chunks asked for at once and each chunk's eager compile
-// mark (dev/before_home_chunks.ts), which bring the home's first build forward.
-const BEFORE_HOME_BUDGET_GZIP = 207 * 1024;
+// start to exactly this list), counted as the browser fetches it. A few hundred bytes of it are no code: the
+// list of the chunks asked for at once and each chunk's eager compile mark (dev/before_home_chunks.ts), which
+// bring the home's first build forward.
+const BEFORE_HOME_BUDGET_GZIP = 200 * 1024;
 // What to do when the budget is exceeded; raising the budget is the last resort.
 const WHEN_OVER =
   'Over budget: see what is in it with `node scripts/first_route_sources.mjs --before-home --chunks` (and what of it a start never runs with `node scripts/before_home_coverage.mjs`) and move what the first frame does not need behind a dynamic import (a lazyPage, a lazy port as in src/app/player_wiring.ts, or a loader awaited by its async callers as in src/core/router/link_resolver.ts).';
