@@ -1,9 +1,13 @@
 // Pages reached from the tabs at the largest app text size, by taps: their rows and title bars still hold
 // their text (nothing cut mid-line, nothing run out of its bar).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
+import { AccountPages } from './support/account_pages';
+import { BibleTabPage } from './support/bible_tab_page';
 import { HomePages } from './support/home_pages';
+import { MusicPages } from './support/music_pages';
+import { ReaderPage } from './support/reader_page';
 import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 import { chooseLargestText } from './support/text_size';
@@ -12,6 +16,36 @@ const SIZES: [string, PageSize][] = [
   ['phone', { width: 393, height: 851 }],
   ['tablet', { width: 800, height: 1280 }],
 ];
+
+// The player's case adds a small phone, where the cover has the least room; the dark one for its colours.
+const PLAYER_SIZES: [string, PageSize, 'light' | 'dark'][] = [
+  ['phone', { width: 393, height: 851 }, 'light'],
+  ['small-phone', { width: 360, height: 640 }, 'dark'],
+  ['tablet', { width: 800, height: 1280 }, 'dark'],
+];
+
+/** The most lines any one text of an element runs over (a text node's line boxes, by their tops). */
+function mostLines(el: Locator): Promise<number> {
+  return el.evaluate((root) => {
+    let most = 0;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      most = Math.max(most, new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size);
+    }
+    return most;
+  });
+}
+
+/** Opens the editor's pick album from the audio tab, as a finger does; on a tablet it opens beside the tab. */
+async function openPickedAlbum(m: MusicPages): Promise<Locator> {
+  await m.openAudioTab();
+  await m.section(m.feed('recommend'), '编辑精选').getByRole('button', { name: '将临期默想' }).first().click();
+  const album = m.page.getByTestId('album-detail-page').last();
+  await album.getByTestId('album-track-row').first().waitFor();
+  return album;
+}
 
 describe('pages at the largest text size', () => {
   let browser: Browser;
@@ -120,6 +154,102 @@ describe('pages at the largest text size', () => {
     await page.screenshot({ path: shotPath(`large-text-clear-cache-${name}`) });
     await page.getByTestId('alert-cancel').click();
     await alert.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it.each(PLAYER_SIZES)('the player shows its whole page, down to the action bar, on the first screen: %s', async (name, viewport, colorScheme) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme });
+    await chooseLargestText(page);
+    const m = new MusicPages(page);
+    const album = await openPickedAlbum(m);
+    await album.getByTestId('album-play-all').click();
+    await m.nav.waitForTop('/player/modal');
+    // The track's lyrics in: the preview holds two lines, its tallest.
+    await page.waitForFunction(() => {
+      const preview = document.querySelector('[data-testid="player-lyric-preview"]');
+      return preview !== null && preview.children.length === 2 && !preview.textContent?.includes('点击查看歌词');
+    });
+    await screenAtRest(page);
+    const look = await page.getByTestId('player-song-page').evaluate((songPage) => {
+      const tray = [...songPage.querySelectorAll('[data-testid^="player-tray-"]')].map((t) => t.getBoundingClientRect().bottom);
+      const cover = songPage.querySelector('[data-testid="player-artwork"]')!.getBoundingClientRect();
+      return { trayCount: tray.length, trayBottom: Math.max(...tray), overflow: songPage.scrollHeight - songPage.clientHeight, coverTop: cover.top, screen: innerHeight };
+    });
+    expect(look.trayCount).toBe(5);
+    // Nothing to scroll to: the cover gave up what the larger text took.
+    expect(look.overflow).toBeLessThanOrEqual(1);
+    expect(look.trayBottom).toBeLessThanOrEqual(look.screen);
+    expect(look.coverTop).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: shotPath(`large-text-player-first-screen-${name}`) });
+    await context.close();
+  });
+
+  it.each(SIZES)("an album's tools stay together on one line, none left alone under the others: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    await chooseLargestText(page);
+    const album = await openPickedAlbum(new MusicPages(page));
+    await screenAtRest(page);
+    const tools = await album.evaluate((root) =>
+      ['[aria-label="随机播放"]', '[aria-label="全部下载"]', '[aria-label="批量操作"]', '[data-testid="album-sort"]'].map((sel) => {
+        const r = root.querySelector(sel)!.getBoundingClientRect();
+        return { sel, middle: Math.round(r.top + r.height / 2), right: r.right };
+      }),
+    );
+    expect(new Set(tools.map((t) => t.middle)).size, JSON.stringify(tools)).toBe(1);
+    for (const t of tools) expect(t.right, t.sel).toBeLessThanOrEqual(viewport.width);
+    expect(await mostLines(album.getByTestId('album-play-all'))).toBe(1);
+    await page.screenshot({ path: shotPath(`large-text-album-tools-${name}`) });
+    await context.close();
+  });
+
+  it.each(SIZES)("the login form's 国家/地区 shows its label and the region's name whole: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    const field = a.top().getByTestId('nation-code-field');
+    await field.waitFor();
+    await screenAtRest(page);
+    const look = await field.evaluate((el) => {
+      const name = el.querySelector<HTMLElement>(':scope > span:first-child')!;
+      const code = el.querySelector('[data-testid="nation-code"]')!.getBoundingClientRect();
+      // Each piece of the label against the box that would clip it, and the label against the code beside it.
+      const pieces = [name, ...name.querySelectorAll<HTMLElement>('span')].map((p) => ({ text: p.textContent, cut: p.scrollWidth - p.clientWidth, right: p.getBoundingClientRect().right }));
+      return { text: name.textContent, pieces, codeLeft: code.left };
+    });
+    expect(look.text).toBe('国家/地区：中国大陆');
+    for (const p of look.pieces) {
+      expect(p.cut, p.text ?? '').toBeLessThanOrEqual(0);
+      expect(p.right, p.text ?? '').toBeLessThanOrEqual(look.codeLeft);
+    }
+    // Broken between the label and the name, never inside either.
+    for (const piece of await field.locator(':scope > span:first-child > span').all()) expect(await mostLines(piece)).toBe(1);
+    await page.screenshot({ path: shotPath(`large-text-login-${name}`) });
+    await context.close();
+  });
+
+  it.each(SIZES)("the sample Bible's note in the reader reads on one line, its button whole: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme: name === 'tablet' ? 'dark' : 'light' });
+    await chooseLargestText(page);
+    const tab = new BibleTabPage(page);
+    await tab.open();
+    await tab.home().getByTestId('bible-sample-offer').waitFor();
+    // The click scrolls the card in itself, and finds it again if the tab's page is built again as it shows.
+    await tab.home().getByTestId('bible-continue').click();
+    const reader = new ReaderPage(page);
+    await reader.ready();
+    const bar = reader.root().getByTestId('bible-reader-sample-offer');
+    await bar.waitFor();
+    await screenAtRest(page);
+    const note = bar.getByText('示例译本仅含几节经文', { exact: true });
+    expect(await mostLines(note)).toBe(1);
+    const button = bar.getByRole('button', { name: '下载和合本（1919）' });
+    expect(await mostLines(button)).toBe(1);
+    const [b, box] = await Promise.all([button.boundingBox(), bar.boundingBox()]);
+    expect(b!.x + b!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    expect(b!.y + b!.height).toBeLessThanOrEqual(box!.y + box!.height);
+    await page.screenshot({ path: shotPath(`large-text-reader-note-${name}`) });
     await context.close();
   });
 });

@@ -140,7 +140,11 @@ export function NationCodeField({ item, onTap }: { item: NationCodeItem; onTap: 
         textAlign: 'start',
       }}
     >
-      <span style={{ fontSize: sp(15), color: c.titleColor, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>国家/地区：{item.name}</span>
+      {/* Large text leaves no room for both on one line: the name then moves under the label, whole. */}
+      <span style={{ fontSize: sp(15), color: c.titleColor, minWidth: 0, padding: '4px 0' }}>
+        <span style={{ display: 'inline-block', whiteSpace: 'nowrap' }}>国家/地区：</span>
+        <span style={{ display: 'inline-block', maxWidth: '100%' }}>{item.name}</span>
+      </span>
       <span style={{ display: 'flex', alignItems: 'center', flex: '0 0 auto' }}>
         <span data-testid="nation-code" style={{ color: c.primary, fontSize: sp(17), fontWeight: 600 }}>
           +{item.id}

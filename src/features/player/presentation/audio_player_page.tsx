@@ -50,6 +50,7 @@ import { playerSharePortProvider, playerSignedInProvider } from './player_ports'
 import {
   PLAYER_ACCENT,
   PLAYER_DEFAULT_COLOR,
+  SONG_CONTROLS_HEIGHT,
   clampPage,
   coverUrlOf,
   favoriteToast,
@@ -363,18 +364,28 @@ function SongPage({ track, coverUrl, state, payConfig, onToggleFavorite, onOpenL
   const navigator = useAppNavigator();
   const stacked = useStackedLabels();
   const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ w: 400, h: 700 });
+  const controlsRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ w: 400, h: 700, controls: SONG_CONTROLS_HEIGHT });
+  const layout = songLayout(size.w, size.h, stacked, size.controls);
+  const sideBySide = layout.sideBySide;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setSize({ w: el.clientWidth, h: el.clientHeight });
+    // The controls' height follows the text size; their width alone decides it, not the cover's size.
+    const read = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      const controls = controlsRef.current?.offsetHeight ?? SONG_CONTROLS_HEIGHT;
+      setSize((s) => (s.w === w && s.h === h && s.controls === controls ? s : { w, h, controls }));
+    };
     read();
     if (typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(read);
     ro.observe(el);
+    if (controlsRef.current) ro.observe(controlsRef.current);
     return () => ro.disconnect();
-  }, []);
-  const layout = songLayout(size.w, size.h, stacked);
+    // The controls move to another box when the arrangement changes: observed again there.
+  }, [sideBySide]);
   const compact = layout.compact;
   const linkSinger = singerLinkEnabled(track);
   const lines = previewLines(state, layout.previewLines);
@@ -461,7 +472,7 @@ function SongPage({ track, coverUrl, state, payConfig, onToggleFavorite, onOpenL
   );
 
   const controls = (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: compact ? 4 : 8, width: '100%' }}>
+    <div ref={controlsRef} style={{ display: 'flex', flexDirection: 'column', gap: compact ? 4 : 8, width: '100%' }}>
       {header}
       {preview}
       <ProgressBar state={state} quickSkip={showQuickSkip(track, state.durationSeconds)} onSeek={(v) => void notifier.seekToProgress(v)} onSkip={(s) => void notifier.skipBySeconds(s)} />

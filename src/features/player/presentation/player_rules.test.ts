@@ -46,6 +46,22 @@ describe('song page rules', () => {
   });
 
   it.each([
+    // A phone at the usual size: the cover keeps its width-bound size.
+    [393, 807, 357, 330],
+    // Larger text, taller controls: the cover gives up the difference, down below its usual least.
+    [393, 803, 471, 298],
+    [360, 596, 357, 205],
+    [360, 592, 471, 87],
+    // Never below a small thumbnail.
+    [360, 400, 471, 64],
+  ])('a %s × %s page with %s of controls has a cover of %s', (w, h, controls, artwork) => {
+    const layout = songLayout(w, h, true, controls);
+    expect(layout).toMatchObject({ sideBySide: false, artwork });
+    // The cover, its 10 above and below, the controls and the bottom inset fit the page's height.
+    if (artwork > 64) expect(artwork + 20 + controls + 14).toBeLessThanOrEqual(h);
+  });
+
+  it.each([
     [1, 299, false],
     [1, 300, true],
     [2, 10, true],

@@ -77,8 +77,14 @@ export interface SongLayout {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** The song page's arrangement for the space it has. */
-export function songLayout(width: number, height: number, stackedLabels: boolean, bottomInset = 14): SongLayout {
+/** What the controls under the cover are taken to need until they are measured. */
+export const SONG_CONTROLS_HEIGHT = 330;
+
+/**
+ * The song page's arrangement for the space it has. `controlsHeight` is what the controls under the cover
+ * measure: larger text makes them taller, and the cover gives up that height so they stay on the screen.
+ */
+export function songLayout(width: number, height: number, stackedLabels: boolean, controlsHeight = SONG_CONTROLS_HEIGHT, bottomInset = 14): SongLayout {
   const sideBySide = !stackedLabels && ((width >= 560 && height < 560) || (width >= 780 && width > 1.05 * height));
   if (sideBySide) {
     const compact = height < 540;
@@ -90,9 +96,11 @@ export function songLayout(width: number, height: number, stackedLabels: boolean
   }
   const compact = width < 360;
   const pad = compact ? 16 : 22;
-  // The controls take about 330 of the height; the rest goes to the cover.
-  const area = height - 330 - bottomInset;
-  return { sideBySide, compact, artwork: clamp(Math.min(Math.min(width, 500) - 2 * pad, area - 20), 112, 330), previewLines: 2 };
+  // The rest of the height goes to the cover (its box has 10 above and below); a short page shrinks it
+  // below its usual least before the controls run off the screen.
+  const room = height - controlsHeight - bottomInset - 20;
+  const least = clamp(room, 64, 112);
+  return { sideBySide, compact, artwork: clamp(Math.min(Math.min(width, 500) - 2 * pad, room), least, 330), previewLines: 2 };
 }
 
 /** The sleep tile: its label and whether it shows active. */

@@ -136,9 +136,11 @@ export function FullBibleOfferBar({ entry, bottom, onDownload }: { entry: Resour
   const theme = useTheme();
   const primary = theme.palette.primary.main;
   return (
-    <div data-testid="bible-reader-sample-offer" style={{ position: 'absolute', bottom, left: 12, right: 12, zIndex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 6px 6px 12px', borderRadius: 12, background: AppColors.cardBackColor(theme), boxShadow: '0 1px 4px rgba(0,0,0,0.12)', fontSize: sp(12), color: AppColors.subTitleColor(theme) }}>
-      <span style={{ flex: 1, minWidth: 0 }}>示例译本仅含几节经文</span>
-      <button type="button" onClick={onDownload} style={{ border: 0, borderRadius: 999, padding: '6px 12px', background: `color-mix(in srgb, ${primary} 12%, transparent)`, color: primary, fontSize: sp(13), fontWeight: 600, cursor: 'pointer', whiteSpace: 'nowrap' }}>
+    <div data-testid="bible-reader-sample-offer" style={{ position: 'absolute', bottom, left: 12, right: 12, zIndex: 1, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: '6px 6px 6px 12px', borderRadius: 12, background: AppColors.cardBackColor(theme), boxShadow: '0 1px 4px rgba(0,0,0,0.12)', fontSize: sp(12), color: AppColors.subTitleColor(theme) }}>
+      {/* Where the note and the button do not fit on one line, the button goes under the note, not the
+          note into a narrow column beside it. */}
+      <span style={{ flex: '1 0 auto', maxWidth: '100%' }}>示例译本仅含几节经文</span>
+      <button type="button" onClick={onDownload} style={{ marginLeft: 'auto', border: 0, borderRadius: 999, padding: '6px 12px', background: `color-mix(in srgb, ${primary} 12%, transparent)`, color: primary, fontSize: sp(13), fontWeight: 600, cursor: 'pointer', whiteSpace: 'nowrap' }}>
         {downloadLabel(entry)}
       </button>
     </div>

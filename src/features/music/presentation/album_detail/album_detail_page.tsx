@@ -647,22 +647,24 @@ function ActionRow(p: { theme: Theme; count: number; sortLabel: string | null; o
           </Box>
         )}
       </ButtonBase>
-      <Box sx={{ flex: 1 }} />
-      <IconButton aria-label="随机播放" onClick={p.onShuffle} sx={{ color: sub }}>
-        <ShuffleRoundedIcon fontSize="small" />
-      </IconButton>
-      <IconButton aria-label="全部下载" onClick={p.onDownloadAll} sx={{ color: sub }}>
-        <FileDownloadOutlinedIcon fontSize="small" />
-      </IconButton>
-      <IconButton aria-label="批量操作" onClick={p.onBatch} sx={{ color: sub }}>
-        <ChecklistRoundedIcon fontSize="small" />
-      </IconButton>
-      {p.sortLabel && (
-        <ButtonBase onClick={p.onSort} data-testid="album-sort" sx={{ gap: 0.25, fontSize: sp(13), whiteSpace: 'nowrap', flexShrink: 0, color: sub, px: 1, py: 0.75 }}>
-          <SwapVertRoundedIcon sx={{ fontSize: 18 }} />
-          {p.sortLabel}
-        </ButtonBase>
-      )}
+      {/* One group at the end: when large text leaves no room beside 全部播放, the tools move under it together. */}
+      <Box sx={{ ml: 'auto', display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5 }}>
+        <IconButton aria-label="随机播放" onClick={p.onShuffle} sx={{ color: sub }}>
+          <ShuffleRoundedIcon fontSize="small" />
+        </IconButton>
+        <IconButton aria-label="全部下载" onClick={p.onDownloadAll} sx={{ color: sub }}>
+          <FileDownloadOutlinedIcon fontSize="small" />
+        </IconButton>
+        <IconButton aria-label="批量操作" onClick={p.onBatch} sx={{ color: sub }}>
+          <ChecklistRoundedIcon fontSize="small" />
+        </IconButton>
+        {p.sortLabel && (
+          <ButtonBase onClick={p.onSort} data-testid="album-sort" sx={{ gap: 0.25, fontSize: sp(13), whiteSpace: 'nowrap', flexShrink: 0, color: sub, px: 1, py: 0.75 }}>
+            <SwapVertRoundedIcon sx={{ fontSize: 18 }} />
+            {p.sortLabel}
+          </ButtonBase>
+        )}
+      </Box>
     </Box>
   );
 }
