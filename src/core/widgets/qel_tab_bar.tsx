@@ -1,8 +1,7 @@
 // The app's horizontal tab bar: a scrollable row of text labels with an optional pill behind the selected
 // one (following a paged view's scroll when given its controller), a trailing view and a search button.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { ButtonBase, IconButton, useTheme } from '@mui/material';
-import SearchRoundedIcon from '@mui/icons-material/SearchRounded';
+import { useTheme } from '@mui/material';
 import { useElementWidth } from './element_width';
 import { DeferredTooltip } from './deferred_tooltip';
 import { sp } from '@/core/theme/app_theme';
@@ -24,6 +23,7 @@ import {
   type QelMenuBarStyle,
 } from './qel_tab_bar_layout';
 import { measureTextWidth } from './text_measure';
+import { installStaticSheet } from './static_sheet';
 
 export interface EdgeInsets {
   left?: number;
@@ -54,17 +54,44 @@ export interface QelTabBarProps {
   estimatedWidth?: number;
 }
 
+// The labels and the search button as plain buttons over one static sheet (the library's button reset, its
+// focus outline in the bar's primary colour): through the library each put in style rules at a bar's first
+// mount, in the task a first tap on its page waits on.
+installStaticSheet(
+  'qel-tab-bar',
+  [
+    '.qtb-btn{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;text-decoration:none;color:inherit}',
+    '.qtb-btn::-moz-focus-inner{border-style:none}',
+    '.qtb-btn:focus-visible{outline:2px solid var(--qtb-focus);outline-offset:2px}',
+    '@media print{.qtb-btn{-webkit-print-color-adjust:exact;print-color-adjust:exact}}',
+    '.qtb-search{text-align:center;flex:0 0 auto;width:44px;height:44px;padding:8px;border-radius:50%}',
+    '@media (hover:hover){.qtb-search:hover{background-color:var(--qtb-hover)}}',
+    '.qtb-icon{user-select:none;width:1em;height:1em;display:inline-block;flex-shrink:0;fill:currentColor;font-size:22px}',
+  ].join(''),
+);
+
+const SEARCH_PATH =
+  'M15.5 14h-.79l-.28-.27c1.2-1.4 1.82-3.31 1.48-5.34-.47-2.78-2.79-5-5.59-5.34-4.23-.52-7.79 3.04-7.27 7.27.34 2.8 2.56 5.12 5.34 5.59 2.03.34 3.94-.28 5.34-1.48l.27.28v.79l4.25 4.25c.41.41 1.08.41 1.49 0s.41-1.08 0-1.49zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+
+/** The bar's focus outline and hover tint as the custom properties its sheet reads. */
+function barVars(primary: string, dark: boolean): CSSProperties {
+  return { '--qtb-focus': primary, '--qtb-hover': dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.04)' } as CSSProperties;
+}
+
 const PILL_MS = 260;
 const REVEAL_MS = 250;
 
 export function QelTabSearchButton({ onPressed, tooltip }: { onPressed?: () => void; tooltip: string }) {
   const colors = useKitColors();
+  const theme = useTheme();
   return (
-    <div style={{ width: 44, height: 44, flex: '0 0 44px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div style={{ width: 44, height: 44, flex: '0 0 44px', display: 'flex', alignItems: 'center', justifyContent: 'center', ...barVars(colors.primary, theme.palette.mode === 'dark') }}>
       <DeferredTooltip title={tooltip}>
-        <IconButton aria-label={tooltip} onClick={onPressed} sx={{ width: 44, height: 44 }}>
-          <SearchRoundedIcon sx={{ fontSize: 22, color: colors.subTitleColor }} />
-        </IconButton>
+        <button type="button" aria-label={tooltip} onClick={onPressed} className="qtb-btn qtb-search">
+          <svg className="qtb-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={{ color: colors.subTitleColor }}>
+            <path d={SEARCH_PATH} />
+          </svg>
+        </button>
       </DeferredTooltip>
     </div>
   );
@@ -227,17 +254,18 @@ export function QelTabBar({
           {titles.map((t, i) => {
             const selected = i === selectedIndex;
             return (
-              <ButtonBase
+              <button
+                type="button"
                 key={i}
                 ref={(el: HTMLElement | null) => {
                   labelsRef.current[i] = el;
                 }}
+                className="qtb-btn"
                 role="tab"
                 aria-selected={selected}
-                disableRipple
                 onClick={() => onTap(i)}
-                // Inline, not sx: each label's width made a style rule of its own, and a bar of channels
-                // landing put in one per label (each insert restyling the document).
+                // Inline, not by a rule of its own: each label's width differs, and a bar of channels landing
+                // would put in one rule per label (each insert restyling the document).
                 style={{
                   position: 'relative',
                   flex: `0 0 ${widths[i]}px`,
@@ -252,7 +280,7 @@ export function QelTabBar({
                 }}
               >
                 {t}
-              </ButtonBase>
+              </button>
             );
           })}
         </div>
@@ -274,6 +302,7 @@ export function QelTabBar({
         display: 'flex',
         alignItems: 'stretch',
         minWidth: 0,
+        ...barVars(colors.primary, theme.palette.mode === 'dark'),
       }}
     >
       {whole ? (

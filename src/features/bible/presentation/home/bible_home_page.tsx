@@ -20,6 +20,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
+import { useKeptElements } from '@/core/widgets/kept_elements';
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { bibleHomeProvider, bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
@@ -191,56 +192,59 @@ export function BibleHomePage() {
   };
 
   const reflection = state.dailyReflection;
+  // Each card is kept while what it shows stays the same (see useKeptElements): a landing of the Bible home
+  // state, the read count or the tab being seen draws only the cards it changed, not all of them.
+  const keep = useKeptElements();
   const allCards = [
     offer.entry && (
       <div key="full-bible" style={{ paddingBottom: 16 }}>
-        <FullBibleOfferCard entry={offer.entry} onDownload={() => void downloadFullBible()} />
+        {keep('full-bible', FullBibleOfferCard, { entry: offer.entry, onDownload: () => void downloadFullBible() })}
       </div>
     ),
     reflection && (
       <div key="reflection" style={{ paddingBottom: 16 }}>
-        <BibleTodayReflectionCard
-          reflection={reflection}
-          readCount={appeared && reflection.shortDate === today ? readCount : null}
-          onOpen={() => void navigator?.push('/daily-liturgy', { date: reflection.shortDate, key: 'thought' })}
-          onShare={share}
-        />
+        {keep('reflection', BibleTodayReflectionCard, {
+          reflection,
+          readCount: appeared && reflection.shortDate === today ? readCount : null,
+          onOpen: () => void navigator?.push('/daily-liturgy', { date: reflection.shortDate, key: 'thought' }),
+          onShare: share,
+        })}
       </div>
     ),
     <div key="version" style={{ paddingBottom: 16 }}>
-      <BibleCutVersionCard
-        version={version}
-        displayTitle={versionDisplayTitle(version)}
-        introText={versionIntroText(state)}
-        continueLabel={position?.shortReference ?? null}
-        showTip={state.showCatalogOnboardingTip}
-        coverUrl={manager.coverUrl({ category: 'bible', key: version.rawValue })}
-        onSwitchVersion={() => void openVersionPicker()}
-        onOpenCatalog={() => void openCatalog()}
-        onContinue={() => void openContinueReading()}
-        onDismissTip={() => void home.dismissCatalogOnboardingTip()}
-      />
+      {keep('version', BibleCutVersionCard, {
+        version,
+        displayTitle: versionDisplayTitle(version),
+        introText: versionIntroText(state),
+        continueLabel: position?.shortReference ?? null,
+        showTip: state.showCatalogOnboardingTip,
+        coverUrl: manager.coverUrl({ category: 'bible', key: version.rawValue }),
+        onSwitchVersion: () => void openVersionPicker(),
+        onOpenCatalog: () => void openCatalog(),
+        onContinue: () => void openContinueReading(),
+        onDismissTip: () => void home.dismissCatalogOnboardingTip(),
+      })}
     </div>,
     <div key="summary" style={{ paddingBottom: 16 }}>
-      <BibleNoteMarkSummaryCard
-        noteCount={state.noteCount}
-        noteTime={state.noteLastTimeText}
-        markCount={state.markCount}
-        markTime={state.markLastTimeText}
-        onHistory={() => void navigator?.push('/profile/history')}
-        onNotes={() => navigator && void openBibleNoteMarkListPage(navigator, 'note')}
-        onMarks={() => navigator && void openBibleNoteMarkListPage(navigator, 'mark')}
-      />
+      {keep('summary', BibleNoteMarkSummaryCard, {
+        noteCount: state.noteCount,
+        noteTime: state.noteLastTimeText,
+        markCount: state.markCount,
+        markTime: state.markLastTimeText,
+        onHistory: () => void navigator?.push('/profile/history'),
+        onNotes: () => navigator && void openBibleNoteMarkListPage(navigator, 'note'),
+        onMarks: () => navigator && void openBibleNoteMarkListPage(navigator, 'mark'),
+      })}
     </div>,
     <div key="plans" style={{ paddingBottom: 16 }}>
-      <BibleHomePlanSection
-        plans={state.myReadingPlans}
-        userCount={state.allPlanUserCount}
-        onOpenPlan={(r) => void navigator?.push('/bible-plan/detail', { id: r.id, planId: r.planId, groupId: r.groupId, title: r.name })}
-        onJoin={() => void navigator?.push('/bible-plan/preview')}
-        onFinished={() => void navigator?.push('/bible-plan/preview', { finishedOnly: true })}
-        onLeave={leave}
-      />
+      {keep('plans', BibleHomePlanSection, {
+        plans: state.myReadingPlans,
+        userCount: state.allPlanUserCount,
+        onOpenPlan: (r: HomeReadingPlanRecordModel) => void navigator?.push('/bible-plan/detail', { id: r.id, planId: r.planId, groupId: r.groupId, title: r.name }),
+        onJoin: () => void navigator?.push('/bible-plan/preview'),
+        onFinished: () => void navigator?.push('/bible-plan/preview', { finishedOnly: true }),
+        onLeave: leave,
+      })}
     </div>,
   ].filter(Boolean);
   // The first screen's cards are drawn first; the note and mark summary and the plans (below them on a
@@ -256,7 +260,7 @@ export function BibleHomePage() {
         <div data-testid="main-tab-page" data-tab="bible" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <div data-testid="bible-home-page" data-loading={state.isLoading} style={{ display: 'contents' }} />
           <WhileSeen onSeen={onSeen} />
-          <BibleSearchHeaderBar onTap={() => navigator && void openBibleSearchPage(navigator)} />
+          {keep('search', BibleSearchHeaderBar, { onTap: () => navigator && void openBibleSearchPage(navigator) })}
           <div style={{ flex: 1, minHeight: 0, position: 'relative' }} {...puller.handlers}>
             {(puller.distance > 0 || puller.refreshing) && (
               <div data-testid="bible-home-refreshing" style={{ position: 'absolute', top: puller.refreshing ? 40 : puller.distance - 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>

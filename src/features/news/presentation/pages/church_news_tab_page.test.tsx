@@ -81,3 +81,43 @@ describe('church tab: landing data never rides along with a tap', () => {
     await act(async () => {});
   });
 });
+
+describe('church tab: its first mount puts in no style rules', () => {
+  const usualWidth = window.innerWidth;
+  afterEach(() => {
+    window.innerWidth = usualWidth;
+  });
+  // Each look drawn through the component library's style engine is a rule put in at mount (a `css-` class),
+  // in the task a first tap waits on; the tab's looks come from static sheets instead.
+  const styledBy = (root: Element) =>
+    [root, ...root.querySelectorAll('*')].flatMap((el) => [...el.classList].filter((c) => c.startsWith('css-')).map((c) => `${el.tagName.toLowerCase()}.${c}`));
+
+  it.each([
+    ['a phone', 393, false],
+    ['a tablet (two columns, 加载更多)', 1280, true],
+  ] as const)('on %s, with topics, banners, stories of every shape and the bar', async (_name, width, twoColumns) => {
+    window.innerWidth = width;
+    const stories = [
+      story(1),
+      { id: 2, title: '文章2', thumbnail: 'https://x/2.png', summary: '摘要' },
+      { id: 3, title: '文章3', imageList: ['https://x/a.png', 'https://x/b.png', 'https://x/c.png'] },
+      { id: 4, title: '文章4', thumbnail: 'https://x/4.png', hasVideo: true },
+      { id: 5, title: '文章5', thumbnail: 'https://x/5.png', hasVideo: true },
+      story(6),
+    ];
+    vi.spyOn(DioceseRepository.prototype, 'fetchNewsIndex').mockResolvedValue(
+      NewsIndexModel.fromJson({ channels: [{ id: 7, name: '牧灵' }], hottestLabelList: [{ id: 3, name: '圣诞' }], recommendNews: stories }),
+    );
+    vi.spyOn(DioceseRepository.prototype, 'fetchNewsRecommend').mockResolvedValue(NewsListPageModel.fromJson({ banners: [story(9)], list: stories, total: 40 }, 1));
+    vi.spyOn(DioceseRepository.prototype, 'fetchNewsList').mockReturnValue(new Promise(() => {}));
+    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+    renderWithApp(<ChurchNewsTabPage />, { values: [[sharedPreferencesProvider, prefs]] });
+    await screen.findByTestId('news-hot-topics');
+    await screen.findByTestId('news-banners');
+    await screen.findByTestId('news-story-6');
+    await screen.findByTestId('news-all-channels');
+    if (twoColumns) await screen.findByRole('button', { name: '加载更多' });
+    expect(screen.getByRole('tab', { name: '牧灵' })).toBeTruthy();
+    expect(styledBy(screen.getByTestId('church-news-tab'))).toEqual([]);
+  });
+});

@@ -1,14 +1,11 @@
 // The second main tab ("教会"): the news index as tabs ("推荐" headed by the hot topics, then one tab per
 // channel), each a paged feed with banners, stories and wide videos. A double tap on the tab reloads.
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
-import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import { BusinessType } from '@/core/constants/business_type';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -34,6 +31,7 @@ import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repos
 import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
 import { failureText, nearEnd, PagedArticles, type PagedArticlesState } from '../news_feed_rules';
 import { NewsFeedStorySections } from '../widgets/news_feed_story';
+import { HomeButton, HomeIcon, HomeTextButton } from '@/features/home/presentation/widgets/home_plain';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useOwned } from '@/core/widgets/use_owned';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
@@ -41,6 +39,8 @@ import { useRevealCount } from '@/core/widgets/reveal_steps';
 import { DeferredTooltip } from '@/core/widgets/deferred_tooltip';
 
 const CHURCH_TAB_INDEX = 1;
+const CHEVRON_DOWN = 'M8.12 9.29 12 13.17l3.88-3.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-4.59 4.59c-.39.39-1.02.39-1.41 0L6.7 10.7a.996.996 0 0 1 0-1.41c.39-.38 1.03-.39 1.42 0';
+const PLACE = 'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
 /** The stories a phone's first screen shows under the banners. */
 const FIRST_SCREEN_STORIES = 6;
 
@@ -110,13 +110,13 @@ export function ChurchNewsTabPage() {
       hotTags.length === 0 ? null : (
         <div data-testid="news-hot-topics" style={{ display: 'flex', gap: 6, overflowX: 'auto', padding: '8px 14px 2px' }}>
           {hotTags.map((t) => (
-            <Button key={t.id} size="small" onClick={() => openTopicRef.current(t)} sx={{ flex: 'none', borderRadius: 999, px: 1.5, minWidth: 0, fontSize: sp(13), color: theme.palette.primary.main, bgcolor: AppColors.cardBackColor(theme) }}>
+            <HomeTextButton key={t.id} onClick={() => openTopicRef.current(t)} className="nw-topic">
               {`# ${t.name}`}
-            </Button>
+            </HomeTextButton>
           ))}
         </div>
       ),
-    [hotTags, theme],
+    [hotTags],
   );
 
   const items: QelTabPageItem[] = [
@@ -175,16 +175,15 @@ export function ChurchNewsTabPage() {
       <span style={{ display: 'flex', alignItems: 'center' }}>
         {hasChannels && (
           <DeferredTooltip title="全部资讯栏目">
-            <IconButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={() => showPickerRef.current()}>
-              {/* In points, as the search button beside them: a rem size would grow with the text alone. */}
-              <KeyboardArrowDownRounded sx={{ fontSize: 24 }} />
-            </IconButton>
+            <HomeButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={() => showPickerRef.current()} className="nw-icon-btn">
+              <HomeIcon path={CHEVRON_DOWN} />
+            </HomeButton>
           </DeferredTooltip>
         )}
         <DeferredTooltip title="找教堂">
-          <IconButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')}>
-            <PlaceOutlined sx={{ fontSize: 24 }} />
-          </IconButton>
+          <HomeButton aria-label="找教堂" data-testid="news-church-map" onClick={() => void navigator?.push('/map/church-map')} className="nw-icon-btn">
+            <HomeIcon path={PLACE} />
+          </HomeButton>
         </DeferredTooltip>
       </span>
     ),
@@ -336,9 +335,9 @@ export const NewsFeedListView = memo(function NewsFeedListView({ recommend, chan
           />
           <div data-testid="news-footer" style={{ display: 'flex', justifyContent: 'center', padding: '10px 0', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
             {twoColumns && s.hasMore && !s.loadingMore ? (
-              <Button size="small" onClick={() => void list.loadNextPage()}>
+              <HomeTextButton onClick={() => void list.loadNextPage()} className="nw-more">
                 加载更多
-              </Button>
+              </HomeTextButton>
             ) : s.loadingMore ? (
               '正在加载更多...'
             ) : s.hasMore ? (

@@ -3,7 +3,6 @@
 // They hold no state: the callers give the articles, the read marks and the callbacks.
 import { useKeptElements } from '@/core/widgets/kept_elements';
 import type { CSSProperties, ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, useTheme } from '@mui/material/styles';
 import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
@@ -12,8 +11,10 @@ import { AppAssets } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import type { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
 import { HomeMobileSurface, StaggeredTwoColumns } from '@/features/home/presentation/widgets/home_frames';
+import { HomeButton } from '@/features/home/presentation/widgets/home_plain';
 import { PlayBadge } from '@/features/home/presentation/widgets/home_moving_cards';
 import { articleDetails, listTileDetails, wideVideoIndices } from '../news_feed_rules';
+import './news_plain';
 
 export type ImageTap = (index: number, images: readonly string[]) => void;
 
@@ -84,7 +85,7 @@ export function NewsFeedStory({ article, headline = false, isRead, sourceName, o
     </span>
   );
   return (
-    <ButtonBase data-testid={`news-story-${article.id}`} data-read={isRead} data-headline={headline} onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.75 }}>
+    <HomeButton data-testid={`news-story-${article.id}`} data-read={isRead} data-headline={headline} onClick={onTap} className="nw-story">
       {headline && sideImage ? (
         <span style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           <Cover url={image} style={{ width: '100%', aspectRatio: '2.55', maxHeight: 240 }}>
@@ -102,7 +103,7 @@ export function NewsFeedStory({ article, headline = false, isRead, sourceName, o
       ) : (
         text
       )}
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
@@ -114,7 +115,7 @@ export function WideVideoStory({ article, isRead, onTap, sourceName }: { article
   const showChannel = (sourceName === undefined || sourceName === null) && article.channelName !== '';
   const parts = [...(showChannel ? [article.channelName] : []), ...articleDetails(article, sourceName)];
   return (
-    <ButtonBase data-testid={`news-wide-${article.id}`} data-read={isRead} aria-label="视频" onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', p: 1.25 }}>
+    <HomeButton data-testid={`news-wide-${article.id}`} data-read={isRead} aria-label="视频" onClick={onTap} className="nw-wide">
       <span style={{ position: 'relative', display: 'block', width: '100%', aspectRatio: '9 / 5', minHeight, borderRadius: 10, overflow: 'hidden' }}>
         <QelNetworkImage url={article.singleImageUrl} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(rgba(0,0,0,0) 40%, rgba(0,0,0,0.7))' }} />
@@ -126,7 +127,7 @@ export function WideVideoStory({ article, isRead, onTap, sourceName }: { article
           <DetailsLine parts={parts} color={AppColors.subTitleColor(theme)} />
         </span>
       )}
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
@@ -204,14 +205,9 @@ export function ArticleListTile({ article, onTap, onImageTap, isRead, wideVideo 
     );
   }
   return (
-    <ButtonBase
-      data-testid={`news-tile-${article.id}`}
-      data-read={isRead}
-      onClick={onTap}
-      sx={{ display: 'block', width: '100%', textAlign: 'left', px: 2, py: 1.5, bgcolor: AppColors.mainBackColor(theme), borderBottom: `1px solid ${AppColors.dividerBackColor(theme)}` }}
-    >
+    <HomeButton data-testid={`news-tile-${article.id}`} data-read={isRead} onClick={onTap} className="nw-tile">
       {body}
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
