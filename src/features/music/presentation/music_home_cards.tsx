@@ -1,6 +1,7 @@
 // The cards of the music home feeds and the track rows they share. Cards hold no data of their own: the
 // tab view passes records and actions in; they reach the player only through the music pages' helpers.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppAssets } from '@/core/widgets/asset_path';
 import { useMounted } from '@/core/widgets/use_mounted';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -29,7 +30,7 @@ import type { AlbumBaseItemModel, HandpickClassModel, RankingModel, SheetItemMod
 import { playQueueAndOpen } from './music_providers_ui';
 import { sp } from '@/core/theme/app_theme';
 
-export const PLACEHOLDER = 'assets/images/brand/app_placeholder.webp';
+export const PLACEHOLDER = AppAssets.placeholder;
 export const ACCENT_GREEN = '#4cb050';
 
 /** One entry of a row section: an album (played by id) or a single track. */

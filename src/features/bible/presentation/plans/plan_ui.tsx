@@ -1,12 +1,13 @@
 // Small pieces the plan pages share: the cover, a card surface and a page-level spinner.
 import { Box, CircularProgress } from '@mui/material';
+import { AppAssets } from '@/core/widgets/asset_path';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import type { ReactNode } from 'react';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 
 export const PLAN_GREEN = '#4CB050';
 export const PLAN_DONE_GREEN = '#2E9E5B';
-export const PLACEHOLDER_ASSET = 'assets/images/brand/app_placeholder.webp';
+export const PLACEHOLDER_ASSET = AppAssets.placeholder;
 
 export function PlanCover({ url, width, height, radius = 8 }: { url: string; width: number; height: number; radius?: number }) {
   if (url.trim() === '') {

@@ -1,5 +1,6 @@
 // A thin plan progress line, and the row of one of the user's plans as the plan home reports it.
 import { useTheme } from '@mui/material/styles';
+import { AppAssets } from '@/core/widgets/asset_path';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
@@ -37,7 +38,7 @@ export function BiblePlanProgressTile({ record, onTap }: { record: HomeReadingPl
     >
       {record.imageUrl !== '' && (
         <div style={{ width: 48, height: 56, flex: 'none', borderRadius: 6, overflow: 'hidden' }}>
-          <QelNetworkImage url={record.imageUrl} width={48} height={56} fit="cover" fadeInDurationMs={0} placeholderAsset="assets/images/brand/app_placeholder" alt="" />
+          <QelNetworkImage url={record.imageUrl} width={48} height={56} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} alt="" />
         </div>
       )}
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
