@@ -393,9 +393,7 @@ function DetailList({ controller, mode, scroller, actions }: { controller: Album
           <div style={LIST_COLUMN}>
             {s.isLoading && list.length === 0 ? (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-                {/* Only turned, on a layer of its own: its arc drawn anew in each frame took a share of the
-                    main thread the answer it waits for is read in. */}
-                <CircularProgress size={28} disableShrink sx={{ color: GREEN }} style={SPINNING} aria-label="加载中" />
+                <CircularProgress size={28} sx={{ color: GREEN }} aria-label="加载中" />
               </Box>
             ) : !s.isLoading && s.loadFailed ? (
               <EmptyOrErrorView message="加载失败，请检查网络后重试" showAction actionLabel="重新加载" onAction={actions.onReload} />
@@ -437,7 +435,6 @@ function DetailList({ controller, mode, scroller, actions }: { controller: Album
 // coming in draws these again, and styled boxes resolved and hashed their styles in each of those renders.
 const LIST_COLUMN: CSSProperties = { maxWidth: 960, marginLeft: 'auto', marginRight: 'auto' };
 const LIST_FOOT: CSSProperties = { height: 32 };
-const SPINNING: CSSProperties = { willChange: 'transform' };
 
 function LoadingMoreRow() {
   return <ListFootSpinner size={20} padding={16} color={GREEN} testId="album-loading-more" />;
@@ -794,7 +791,7 @@ ${c} .tile-text{flex:1;min-width:0}
 ${c} .tile-title{font-size:${sp(15)};color:${AppColors.titleColor(theme)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 ${c} .tile-title.is-current{color:${GREEN}}
 ${c} .tile-subtitle{font-size:${sp(12)};color:${AppColors.thirdTitleColor(theme)};margin-top:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-${c} .tile-rank{min-width:28px;flex:0 0 auto;text-align:center;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;color:${AppColors.subTitleColor(theme)};font-size:14px;font-weight:400}
+${c} .tile-rank{width:28px;flex:0 0 auto;text-align:center;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;color:${AppColors.subTitleColor(theme)};font-size:14px;font-weight:400}
 ${c} .tile-cover{position:relative;width:44px;height:44px;flex:0 0 auto}
 ${c} .tile-cover-mark{position:absolute;inset:0;border-radius:6px;background:rgba(0,0,0,0.45);display:grid;place-items:center}
 ${c} .tile-mark{width:28px;display:grid;place-items:center}
