@@ -37,6 +37,25 @@ function answerManyDioceses(context: BrowserContext): Promise<unknown> {
   });
 }
 
+const ALBUM_TRACKS = 10_000;
+
+/** Album 300's tracks: one answer of 10,000 (some 3 MB), whatever page size it asked for. */
+function answerLongAlbum(context: BrowserContext): Promise<unknown> {
+  return context.route(/\/api\/v2\/track\/list\/by_album\?/, (route: Route) => {
+    const url = new URL(route.request().url());
+    const page = Number(url.searchParams.get('page') ?? 1);
+    const list =
+      page > 1
+        ? []
+        : Array.from({ length: ALBUM_TRACKS }, (_, i) => ({
+            track: { id: 700_000 + i, mp3Url: `${url.origin}/stand-in/audio/track_0.wav`, name: `第 ${i + 1} 首`, duration: 120 + (i % 60), viewCount: i, publishTime: '2026-12-01' },
+            singer: { id: 21, name: '圣咏合唱团', photoUrl: `${url.origin}/stand-in/img/singer_21.svg`, albumCount: 6 },
+            album: { id: 300, name: '平安夜', imageUrl: `${url.origin}/stand-in/img/album_0.svg`, type: 1, trackCount: ALBUM_TRACKS },
+          }));
+    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { page, size: 20, total: ALBUM_TRACKS, sortOrder: 1, list } }) });
+  });
+}
+
 describe('long track lists', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -85,6 +104,50 @@ describe('long track lists', () => {
       expect(errors).toEqual([]);
       await context.close();
     });
+
+  it('an album answering 10,000 tracks at once shows them all in their order, its last row reached by scrolling and played', async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: answerLongAlbum });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const h = new HomePages(page);
+    await h.openHome();
+    await h.revealCard('home-albums-card');
+    await page.getByTestId('home-album-300').click();
+    await h.nav.waitForTop('/music/album', 2);
+    const album = h.nav.top().getByTestId('album-detail-page');
+    const list = album.getByTestId('album-track-list');
+    const rows = list.getByTestId('album-track-row');
+    await rows.first().waitFor();
+    expect(await list.locator('[data-row-count]').getAttribute('data-row-count')).toBe(String(ALBUM_TRACKS));
+    expect(await rows.first().innerText()).toContain('第 1 首');
+    await page.screenshot({ path: shotPath('long-album-phone-light') });
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, PHONE.height - 120));
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 40_000);
+          expect(await rows.count()).toBeLessThan(60);
+          return rows.filter({ hasText: `第 ${ALBUM_TRACKS} 首` }).count();
+        },
+        { timeout: 60_000, interval: 200 },
+      )
+      .toBe(1);
+    // The rows drawn at the end are the answer's last ones, in its order, each under its own number.
+    const texts = await rows.allInnerTexts();
+    const numbers = texts.map((t) => Number(/第 (\d+) 首/.exec(t)?.[1]));
+    expect(numbers.at(-1)).toBe(ALBUM_TRACKS);
+    expect(numbers).toEqual(numbers.map((_, k) => ALBUM_TRACKS - numbers.length + 1 + k));
+    expect(texts.every((t, k) => t.startsWith(String(numbers[k])))).toBe(true);
+    // Each number shows whole, five digits as well as two.
+    expect(await rows.getByTestId('rank-badge').evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).length)).toBe(0);
+    await expect.poll(() => album.getByTestId('album-list-end').isVisible()).toBe(true);
+    await page.screenshot({ path: shotPath('long-album-end-phone-light') });
+    await rows.filter({ hasText: `第 ${ALBUM_TRACKS} 首` }).locator('.tile-main').click();
+    await h.nav.waitForTop('/player/modal');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
   for (const [name, viewport] of [['phone', PHONE], ['tablet', TABLET]] as const)
     it(`a diocese answer of 10,000 keeps a screen of cells on the home tab and a few screens of rows in the list (${name})`, async () => {
