@@ -18,7 +18,7 @@ afterAll(() => restore());
 const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `第 ${from + i + 1} 行` }));
 type Item = ReturnType<typeof rowsOf>[number];
 
-function List(p: { items: Item[]; renderRow: (it: Item, i: number) => ReactNode; onNearEnd?: () => void }) {
+function List(p: { items: Item[]; renderRow: (it: Item, i: number) => ReactNode; onNearEnd?: () => boolean | void }) {
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div ref={scroller} style={{ height: 851, overflowY: 'auto' }}>
@@ -49,6 +49,36 @@ describe('VirtualRows', () => {
     short.rerender(<List items={rowsOf(8)} renderRow={renderRow} onNearEnd={onNearEnd} />);
     expect(drawn(short.container)).toHaveLength(8);
     expect(onNearEnd).toHaveBeenCalledTimes(2);
+  });
+
+  // The page's renders in turn: its rows (a length, or 'same' for the last list again) and how it takes an
+  // ask for more (true: takes it, false: cannot yet, null: offers no paging). 20 rows of 60 px are near
+  // their end at the top of a phone's screen, 40 are not.
+  it.each([
+    ['a short first page is near its end from the start: refused while it loads, asked again once it can take it', [[5, false], ['same', true], ['same', true]], ['5', '5']],
+    ['paging offered only later is asked for then', [[5, null], ['same', true]], ['5']],
+    ['an ask taken is not made again while the list stays', [[20, true], ['same', true]], ['20']],
+    ['the same length drawn again (a reload, another order) is asked again', [[20, true], [20, true]], ['20', '20']],
+    ['rows that came in with the state that can take an ask are not asked for from the old end', [[20, false], [40, true]], ['20']],
+    ['rows that came in and still leave the end near are asked for', [[5, false], [8, true]], ['5', '8']],
+  ] as const)('%s', async (_, renders, asked) => {
+    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
+    const asks: string[] = [];
+    let items: Item[] = [];
+    const ui = ([rows, answer]: readonly [number | 'same', boolean | null]) => {
+      if (rows !== 'same') items = rowsOf(rows);
+      const onNearEnd =
+        answer === null
+          ? undefined
+          : () => {
+              asks.push(document.querySelector('[data-testid="list"]')!.getAttribute('data-row-count')!);
+              return answer;
+            };
+      return <List items={items} renderRow={renderRow} onNearEnd={onNearEnd} />;
+    };
+    const { rerender } = render(ui(renders[0]!));
+    for (const r of renders.slice(1)) await act(async () => rerender(ui(r)));
+    expect(asks).toEqual(asked);
   });
 
   it('keeps the rows already drawn, the same elements not drawn again, when more rows page in', async () => {

@@ -40,8 +40,12 @@ export interface VirtualRowsProps<T> {
   gap?: number;
   testId?: string;
   role?: string;
-  /** Called when the last rows come within a screen, to page in more. */
-  onNearEnd?: () => void;
+  /**
+   * Called when the last rows come within a screen, to page in more, and again whenever the list changes
+   * while they are there. A page that cannot take the ask yet (a page still loading, its state not drawn
+   * yet) answers false and is asked again at each render while the end stays near.
+   */
+  onNearEnd?: () => boolean | void;
   /**
    * A row kept drawn wherever the list scrolls (the one a finger drags), with the rows between it and the
    * screen, so the rows stay one run in the document.
@@ -122,14 +126,20 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
 
   const rows = v.getVirtualItems();
   const last = rows.length > 0 ? rows[rows.length - 1]!.index : -1;
-  const nearEnd = useRef(p.onNearEnd);
-  nearEnd.current = p.onNearEnd;
   const count = items.length;
   const near = count > 0 && last >= count - 1 - (p.overscan ?? 6);
-  // In the commit that brings the end into view, so a page already on its way holds back a second ask.
+  // The list the last ask was taken for while the end stayed near. Asked in the commit that brings the end
+  // into view, so a page already on its way holds back a second ask; not while a list that grew is still
+  // drawn as it was, as the end in view is then the old one. An ask the page could not take is made again
+  // once it renders again: an ask made only when the end came near was lost for good when it came near
+  // while the page was still loading (a short first page is near from the start).
+  const askedFor = useRef<readonly T[] | null>(null);
+  const onNearEnd = p.onNearEnd;
+  const settled = items === p.items;
   useLayoutEffect(() => {
-    if (near) nearEnd.current?.();
-  }, [near, count]);
+    if (!near) askedFor.current = null;
+    else if (settled && askedFor.current !== items && onNearEnd && onNearEnd() !== false) askedFor.current = items;
+  });
 
   // New rows (a fling brings a screen of them, a page brings more) are drawn in a deferred render, which
   // yields to the browser between rows, so the scroll or the answer that brings them costs no long task;

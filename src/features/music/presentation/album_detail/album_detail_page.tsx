@@ -353,7 +353,7 @@ function AlbumTitleBar({ scroller, span, title, org, onBack, onShare, onClose }:
   );
 }
 
-type ListActions = {
+export type ListActions = {
   onPlayAt: (index: number) => void;
   onMore: (t: MusicDetailModel, index: number) => void;
   onMove: (from: number, to: number) => void;
@@ -367,25 +367,18 @@ type ListActions = {
  * controller, drawn in a deferred render (a page of tracks is taken in between frames, not in the task
  * its answer lands in); the page around it draws again only when what it shows changes.
  */
-function DetailList({ controller, mode, scroller, actions }: { controller: AlbumDetailController; mode: AlbumDetailCtrlType; scroller: RefObject<HTMLDivElement | null>; actions: ListActions }) {
+export function DetailList({ controller, mode, scroller, actions }: { controller: AlbumDetailController; mode: AlbumDetailCtrlType; scroller: RefObject<HTMLDivElement | null>; actions: ListActions }) {
   const theme = useTheme();
   const s = useDeferredValue(useSyncExternalStore(controller.subscribe, () => controller.state));
   // The next page is asked for when the list's last rows come near, as the virtual rows tell (a scroll
   // handler reading the scroller's sizes laid the page out in the scroll event); not while a page that
-  // came in is still being drawn, as the end in view is then the old one.
+  // came in is still being drawn, as the end in view is then the old one, nor while one loads. Such an ask
+  // is refused, and the rows ask again when this draws the state that moved on.
   const onNearEnd = useCallback(() => {
-    if (s === controller.state && controller.shouldLoadMore()) void controller.loadMore();
+    if (s !== controller.state || !controller.shouldLoadMore()) return false;
+    void controller.loadMore();
+    return true;
   }, [s, controller]);
-  // A list drawn again at the same length (a reload, another order) while its end is in view: the virtual
-  // rows tell only when the end comes near or the length changes.
-  const drawnLength = useRef(-1);
-  useEffect(() => {
-    const length = (mode === 'singer' && s.showSingerAlbums ? s.singerAlbums : s.tracks).length;
-    const same = length === drawnLength.current;
-    drawnLength.current = length;
-    const el = scroller.current;
-    if (same && el && s === controller.state && controller.shouldLoadMore() && el.scrollTop + el.clientHeight >= el.scrollHeight - 200) void controller.loadMore();
-  }, [s, controller, scroller, mode]);
   return useMemo(() => {
     const showsAlbums = mode === 'singer' && s.showSingerAlbums;
     const list = showsAlbums ? s.singerAlbums : s.tracks;
@@ -701,7 +694,7 @@ function SingerAlbumTile({ album, onTap }: { album: AlbumBaseItemModel; onTap: (
   );
 }
 
-function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; onNearEnd: () => void; scroller: RefObject<HTMLDivElement | null> }) {
+function TrackRows(p: { mode: AlbumDetailCtrlType; tracks: readonly MusicDetailModel[]; onTap: (i: number) => void; onMore: (t: MusicDetailModel, i: number) => void; onMove?: (from: number, to: number) => void; onNearEnd: () => boolean; scroller: RefObject<HTMLDivElement | null> }) {
   return <RowList {...p} pick={usePlayerPickOnceConnected()} cls={useRowRules(trackRowRules)} />;
 }
 
