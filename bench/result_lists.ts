@@ -7,7 +7,7 @@
 // - pages of 50: the list scrolled to its end again and again (`LISTS_PAGES`, default 30 pages), with the
 //   longest task of each page-in and the elements at the end.
 // `LISTS_ONLY` names the lists to run (comma-separated, e.g. `album,bible`). `LISTS_TRACE=1` prints each
-// page-in task over 50 ms by its parts (trace events), `LISTS_PROFILE=1` the functions sampled in the
+// page-in task over 50 ms by its parts (trace events), and the one answer's, `LISTS_PROFILE=1` the functions sampled in the
 // page-ins (`LISTS_PROFILE_OUT=prefix` also writes the .cpuprofile files, `LISTS_TRACE_DUMP=prefix` the trace events). While iterating, `LISTS_BASE=none`
 // runs this tree alone and `LISTS_MINIFY=0` builds it unminified, so a profile names the components.
 // `LISTS_EARLY=1` opens each list as soon as start-up has settled, not after the tabs built ahead at idle
@@ -162,7 +162,7 @@ const CASES: ListCase[] = [
   },
 ];
 
-async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage: number): Promise<{ page: Page; close: () => Promise<void>; startedAt: number }> {
+async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage: number, beforeStart?: (page: Page) => Promise<unknown>): Promise<{ page: Page; close: () => Promise<void>; startedAt: number }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', colorScheme: 'light' });
   await context.addInitScript(probe, TERMS_KEY);
   await c.answer(context, baseUrl, perPage);
@@ -194,6 +194,7 @@ async function openList(browser: Browser, baseUrl: string, c: ListCase, perPage:
   ).catch(() => undefined);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await beforeStart?.(page);
   const startedAt = await c.start(page);
   return { page, startedAt, close: () => context.close() };
 }
@@ -263,12 +264,26 @@ const tabsBuilt = (page: Page) => page.evaluate(() => [...document.querySelector
 const tasksSince = (page: Page, t: number) => page.evaluate((from) => (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks.filter((x) => x.start >= from), t);
 const settle = (page: Page) => page.evaluate(() => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => r()), 500)));
 
-async function oneAnswer(browser: Browser, baseUrl: string, c: ListCase) {
-  const { page, startedAt, close } = await openList(browser, baseUrl, c, TOTAL);
+async function oneAnswer(browser: Browser, baseUrl: string, c: ListCase, name = '') {
+  // `LISTS_TRACE=1`: the answer's long tasks by their parts too (traced from before the list opens).
+  let traced: (() => Promise<TraceEvent[]>) | null = null;
+  let profiled: (() => Promise<Profile>) | null = null;
+  const { page, startedAt, close } = await openList(browser, baseUrl, c, TOTAL, async (p) => {
+    if (process.env.LISTS_TRACE) traced = await startTrace(p);
+    if (process.env.LISTS_PROFILE) profiled = await startProfile(p);
+  });
   try {
     await firstRow(page, c, 120_000);
     const first = (await page.evaluate(() => performance.now())) - startedAt;
     await settle(page);
+    const profile = profiled ? await (profiled as () => Promise<Profile>)() : null;
+    if (profile) console.log(`  ${name}, ${c.key}: own time in the answer of ${TOTAL}\n${topFunctions(profile).join('\n')}`);
+    if (traced) {
+      const events = await (traced as () => Promise<TraceEvent[]>)();
+      if (process.env.LISTS_TRACE_DUMP) writeFileSync(`${process.env.LISTS_TRACE_DUMP}-${name.replace(/\W+/g, '_')}-${c.key}-answer.json`, JSON.stringify(events));
+      console.log(`  ${name}, ${c.key}: the answer of ${TOTAL}'s tasks over 50 ms`);
+      printLongTasks(events, mainThread(events), profile);
+    }
     const tasks = await tasksSince(page, startedAt);
     return { firstRow: first, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTotal: tasks.reduce((s, t) => s + t.duration, 0), elements: await elements(page), rows: c.inFrame ? TOTAL : await heldRows(page, c) };
   } finally {
@@ -279,11 +294,61 @@ async function oneAnswer(browser: Browser, baseUrl: string, c: ListCase) {
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string; functionName?: string; url?: string; [k: string]: unknown }; [k: string]: unknown } };
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } };
 
+type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number };
+
+/** Samples the page's functions until the function returned is called, which gives the profile. */
+async function startProfile(page: Page): Promise<() => Promise<Profile>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => ((await cdp.send('Profiler.stop')) as unknown as { profile: Profile }).profile;
+}
+
+/** Traces the page's main thread until the function returned is called, which gives the events. */
+async function startTrace(page: Page, categories = 'devtools.timeline,disabled-by-default-devtools.timeline'): Promise<() => Promise<TraceEvent[]>> {
+  const trace = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  trace.on('Tracing.dataCollected' as 'event', ((e: { value: typeof events }) => void events.push(...e.value)) as never);
+  const complete = new Promise<void>((r) => trace.once('Tracing.tracingComplete' as 'event', () => r()));
+  await trace.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+  return async () => {
+    await trace.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/** The renderer's main thread: the one that ran the longest task. */
+function mainThread(events: TraceEvent[]): number | undefined {
+  let best: TraceEvent | undefined;
+  for (const e of events) if (e.name === 'RunTask' && (e.dur ?? 0) > (best?.dur ?? 0)) best = e;
+  return best?.tid;
+}
+
+/** Each task over 50 ms by its parts (nested events counted in their parents too). */
+function printLongTasks(events: TraceEvent[], tid: number | undefined, profile?: Profile | null): void {
+  for (const task of events.filter((e) => e.name === 'RunTask' && e.tid === tid && (e.dur ?? 0) > 50_000)) {
+    const inner = events.filter((e) => e.ph === 'X' && e.tid === tid && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
+    const parts = new Map<string, number>();
+    for (const e of inner) {
+      const what = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName}@${e.args?.data?.url?.split('/').pop()}` : e.name;
+      parts.set(what, (parts.get(what) ?? 0) + e.dur! / 1000);
+    }
+    console.log(`    task ${(task.dur! / 1000).toFixed(0)} ms: ${[...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 9).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
+    // With the sampler on too, the functions the task ran (the two share the browser's clock).
+    if (profile) console.log(topFunctions(profile, 10, { from: task.ts, to: task.ts + task.dur! }).map((l) => `  ${l}`).join('\n'));
+  }
+}
+
 /** `LISTS_PROFILE=1`: the functions the page-ins spent most of their own time in (sampled). */
-function topFunctions(profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, n = 18): string[] {
+function topFunctions(profile: Profile, n = 18, within?: { from: number; to: number }): string[] {
   const byId = new Map(profile.nodes.map((x) => [x.id, x]));
   const self = new Map<string, number>();
+  let at = profile.startTime;
   profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (within && (at < within.from || at > within.to)) return;
     const f = byId.get(id)!.callFrame;
     const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
     self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
@@ -331,15 +396,7 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
       const tid = events.find((e) => e.name === 'RunTask' && (e.dur ?? 0) > 30_000)?.tid;
       const byName = new Map<string, number>();
       for (const e of events) if (e.ph === 'X' && e.tid === tid) byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-      for (const task of events.filter((e) => e.name === 'RunTask' && e.tid === tid && (e.dur ?? 0) > 50_000)) {
-        const inner = events.filter((e) => e.ph === 'X' && e.tid === tid && e !== task && e.ts >= task.ts && e.ts < task.ts + task.dur!);
-        const parts = new Map<string, number>();
-        for (const e of inner) {
-          const what = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type}` : e.name === 'FunctionCall' ? `FunctionCall ${e.args?.data?.functionName}@${e.args?.data?.url?.split('/').pop()}` : e.name;
-          parts.set(what, (parts.get(what) ?? 0) + e.dur! / 1000);
-        }
-        console.log(`    task ${(task.dur! / 1000).toFixed(0)} ms: ${[...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 7).map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
-      }
+      printLongTasks(events, tid);
       if (process.env.LISTS_TRACE === 'paint') {
         // What the paints of the page-ins drew: by layer and painted box, and what invalidated it.
         const paints = new Map<string, { n: number; ms: number }>();
@@ -372,7 +429,7 @@ async function paging(browser: Browser, baseUrl: string, name: string, c: ListCa
       console.log(`  ${name}, ${c.key}: main thread in the page-ins\n${[...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n')}`);
     }
     if (cdp) {
-      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+      const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       if (process.env.LISTS_PROFILE_OUT) writeFileSync(`${process.env.LISTS_PROFILE_OUT}-${name.replace(/\W+/g, '_')}-${c.key}.cpuprofile`, JSON.stringify(profile));
       console.log(`  ${name}, ${c.key}: own time in the page-ins\n${topFunctions(profile).join('\n')}`);
     }
@@ -419,7 +476,7 @@ export default async function resultListsBench(): Promise<void> {
       // Interleaved, so a busy moment of the machine falls on both.
       for (let i = 0; i < RUNS; i++)
         for (const t of trees) {
-          one.get(t.name)!.push(await oneAnswer(browser, t.baseUrl, c));
+          one.get(t.name)!.push(await oneAnswer(browser, t.baseUrl, c, t.name));
           if (c.pages) paged.get(t.name)!.push(await paging(browser, t.baseUrl, t.name, c));
         }
       console.log(`\n## ${c.title}`);

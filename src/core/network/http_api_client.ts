@@ -27,7 +27,7 @@ import {
 } from './api_response';
 import { ByteTransport } from './byte_transport';
 import type { RequestParts } from './http_api_requests';
-import { cleanQuery, decodeJsonMap, type ApiHost, type DownloadOptions, type PostOptions, type PutOptions, type QueryParameters, type WriteOptions } from './http_request_shapes';
+import { cleanQuery, readJsonMap, type ApiHost, type DownloadOptions, type PostOptions, type PutOptions, type QueryParameters, type WriteOptions } from './http_request_shapes';
 import { OfflineInterceptor, type ConnectivityCheck } from './offline_interceptor';
 import { createTransportAdapter, type RequestObserver } from './observed_transport';
 import { requestTurns, type RequestTurns } from './request_turns';
@@ -473,8 +473,9 @@ export class HttpApiClient {
 
   private async _fetch<T>(path: string, query: Record<string, string> | undefined, context: GetContext, options: GetOptions<T>): Promise<JsonMap> {
     try {
-      const response = await this._api.request<string>({ method: 'GET', url: path, params: query, sessionToken: context.token });
-      const map = decodeJsonMap(response.data);
+      // As bytes: a long answer is decoded and parsed in steps rather than in the task its body came in.
+      const response = await this._api.request<ArrayBuffer | string>({ method: 'GET', url: path, params: query, sessionToken: context.token, responseType: 'arraybuffer' });
+      const map = await readJsonMap(response.data);
       const status = response.status;
       if (status === 401) {
         this._expire(response);

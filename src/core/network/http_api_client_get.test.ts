@@ -25,6 +25,8 @@ function kitWith(handler: ScriptedHandler, token = 'tok', offline = false): Test
 }
 
 const envelope = (body: unknown, status = 200): ScriptedAnswer => ({ status, body: JSON.stringify(body) });
+// An answer long enough to be read in steps (over 256 KiB).
+const LONG = JSON.stringify({ code: 200, content: { v: 'new' }, list: Array.from({ length: 12_000 }, (_, i) => ({ id: i, name: `第 ${i} 首` })) });
 
 describe('GET outcomes with the snapshot cache', () => {
   // status × body × snapshot present → code, message, events, what the snapshot file holds afterwards
@@ -43,6 +45,9 @@ describe('GET outcomes with the snapshot cache', () => {
     { name: '200 envelope replaces the snapshot', answer: envelope({ code: 200, content: { v: 'new' } }), snapshot: true, code: 200, message: '', events: [], stored: 'fresh' },
     { name: '200 not JSON, snapshot', answer: { status: 200, body: '<html>' }, snapshot: true, code: 200, message: 'old', events: ['getInvalidResponse', 'getCacheFallback'], stored: 'old' },
     { name: '200 not JSON, no snapshot', answer: { status: 200, body: '<html>' }, snapshot: false, code: -1, message: '服务响应格式错误', events: ['getInvalidResponse'], stored: 'none' },
+    { name: '200 long envelope, no snapshot', answer: { status: 200, body: LONG }, snapshot: false, code: 200, message: '', events: [], stored: 'fresh' },
+    { name: '200 long truncated JSON, no snapshot', answer: { status: 200, body: LONG.slice(0, -2) }, snapshot: false, code: -1, message: '服务响应格式错误', events: ['getInvalidResponse'], stored: 'none' },
+    { name: '200 long truncated JSON, snapshot', answer: { status: 200, body: LONG.slice(0, -2) }, snapshot: true, code: 200, message: 'old', events: ['getInvalidResponse', 'getCacheFallback'], stored: 'old' },
     { name: '200 truncated JSON, snapshot', answer: { status: 200, body: '{"code":200,"content":{"v":"n' }, snapshot: true, code: 200, message: 'old', events: ['getInvalidResponse', 'getCacheFallback'], stored: 'old' },
     { name: '200 text code, snapshot', answer: envelope({ code: '200', content: { v: 'new' } }), snapshot: true, code: 200, message: 'old', events: ['getFailed', 'getCacheFallback'], stored: 'old' },
     { name: '200 text code, no snapshot', answer: envelope({ code: '200', content: { v: 'new' } }), snapshot: false, code: -1, message: '没有网络请稍后再试', events: ['getFailed'], stored: 'none' },

@@ -57,3 +57,32 @@ export function decodeJsonMap(body: unknown): JsonMap | null {
     return null;
   }
 }
+
+/** Bodies from this size on are read in steps (json_in_steps), by code loaded when the first one comes. */
+export const STEPPED_BODY_BYTES = 256 * 1024;
+
+type SteppedReader = typeof import('./json_in_steps');
+let stepped: Promise<SteppedReader> | null = null;
+
+/**
+ * `decodeJsonMap` for a body as bytes (or text): a long one is decoded and parsed in steps, each in a
+ * task of its own. Should the code for it fail to load, the body is read in one go.
+ */
+export function readJsonMap(body: unknown): JsonMap | null | Promise<JsonMap | null> {
+  const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : ArrayBuffer.isView(body) ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength) : null;
+  const size = bytes ? bytes.byteLength : typeof body === 'string' ? body.length * 2 : 0;
+  if (size < STEPPED_BODY_BYTES) return decodeJsonMap(bytes ? new TextDecoder().decode(bytes) : body);
+  const source = bytes ?? (body as string);
+  stepped ??= import('./json_in_steps');
+  return stepped.then(
+    (m) =>
+      m.jsonInSteps(source).then(
+        (decoded) => (isJsonMap(decoded) ? decoded : null),
+        () => null,
+      ),
+    () => {
+      stepped = null;
+      return decodeJsonMap(typeof source === 'string' ? source : new TextDecoder().decode(source));
+    },
+  );
+}

@@ -17,7 +17,7 @@ interface TaskScheduler {
 
 // In line with the page's other work, not ahead of it: a page being drawn must not wait behind a row of
 // requests. A posted task, where there is one, skips the timers' clamp on nested delays.
-const defaultNextTask: NextTask = (run) => {
+export const defaultNextTask: NextTask = (run) => {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'user-visible' });
   else setTimeout(run, 0);
