@@ -3,7 +3,7 @@
 // around it. In one go, decoding and parsing such a body were one long task of a quarter of a second and
 // more on a slow phone, with the page frozen; in steps the page draws and takes taps in between.
 // The value is the one JSON.parse gives, and text it refuses is refused (a SyntaxError).
-import { defaultNextTask, type NextTask } from './request_turns';
+import { nextTask } from './request_turns';
 
 /** Bytes decoded per step (about 8 ms on a slow phone). */
 export const DECODE_STEP_BYTES = 256 * 1024;
@@ -22,12 +22,8 @@ const DEFAULT_STEPS: StepSizes = { decodeBytes: DECODE_STEP_BYTES, parseChars: P
 
 export type NextStep = () => Promise<void>;
 
-export function stepsOf(nextTask: NextTask = defaultNextTask): NextStep {
-  return () => new Promise<void>((resolve) => nextTask(resolve));
-}
-
 /** UTF-8 as a fetch body's text() decodes it (a byte-order mark dropped, bad bytes replaced). */
-export async function textInSteps(bytes: Uint8Array, next: NextStep = stepsOf(), step = DECODE_STEP_BYTES): Promise<string> {
+export async function textInSteps(bytes: Uint8Array, next: NextStep = nextTask, step = DECODE_STEP_BYTES): Promise<string> {
   const decoder = new TextDecoder();
   const parts: string[] = [];
   for (let at = 0; at < bytes.byteLength; at += step) {
@@ -115,7 +111,7 @@ function escaped(text: string, j: number): boolean {
 const NOT_BLANK = /\S/;
 
 /** JSON.parse in steps: the longest array's rows a slice at a time, the rest of the text around them once. */
-export async function parseJsonInSteps(text: string, next: NextStep = stepsOf(), steps: StepSizes = DEFAULT_STEPS): Promise<unknown> {
+export async function parseJsonInSteps(text: string, next: NextStep = nextTask, steps: StepSizes = DEFAULT_STEPS): Promise<unknown> {
   const scan = new LongestArrayScan(text, steps.parseChars);
   for (;;) {
     scan.run(steps.scanChars);
@@ -169,7 +165,7 @@ function putBack(value: unknown, marker: string, rows: unknown[], slot: { found:
 }
 
 /** A body's bytes (or text) to its JSON value, in steps. */
-export async function jsonInSteps(body: Uint8Array | string, next: NextStep = stepsOf(), steps: StepSizes = DEFAULT_STEPS): Promise<unknown> {
+export async function jsonInSteps(body: Uint8Array | string, next: NextStep = nextTask, steps: StepSizes = DEFAULT_STEPS): Promise<unknown> {
   const text = typeof body === 'string' ? body : await textInSteps(body, next, steps.decodeBytes);
   await next();
   return parseJsonInSteps(text, next, steps);

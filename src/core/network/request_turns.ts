@@ -17,11 +17,16 @@ interface TaskScheduler {
 
 // In line with the page's other work, not ahead of it: a page being drawn must not wait behind a row of
 // requests. A posted task, where there is one, skips the timers' clamp on nested delays.
-export const defaultNextTask: NextTask = (run) => {
+const defaultNextTask: NextTask = (run) => {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
   if (typeof scheduler?.postTask === 'function') void scheduler.postTask(run, { priority: 'user-visible' });
   else setTimeout(run, 0);
 };
+
+/** A later task of its own, as a promise: where a long piece of work lets the page draw and take taps. */
+export function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => defaultNextTask(resolve));
+}
 
 /** `paced`: whether requests take turns now; while it answers false each goes at once. */
 export function createRequestTurns(nextTask: NextTask = defaultNextTask, paced: () => boolean = () => true): RequestTurns {

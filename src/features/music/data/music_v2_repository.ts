@@ -10,6 +10,7 @@ import {
   isObject,
   MusicTabCategoryPageModel,
   readServerList,
+  readServerListInSteps,
   readTolerantly,
   RecommendPageDataModel,
   SheetItemModel,
@@ -170,10 +171,13 @@ export class MusicV2Repository {
     const data = r.data;
     if (strict && !ok(r)) throw new PageLoadError();
     if (!ok(r) || data === undefined || data === null) return { sortOrder: sortOrder ?? 1, total: 0, tracks: [] };
-    const list = readServerList(listOf(data, LISTS.plain), (entry) => {
-      const part = [entry.track, entry.trackMeta].find((v) => v !== null && v !== undefined) ?? entry;
-      return isObject(part) ? TrackMetaModel.fromJson(part) : null;
-    }).filter((t): t is TrackMetaModel => t !== null);
+    // An album answers its tracks in pages, but may answer thousands of them at once.
+    const list = (
+      await readServerListInSteps(listOf(data, LISTS.plain), (entry) => {
+        const part = [entry.track, entry.trackMeta].find((v) => v !== null && v !== undefined) ?? entry;
+        return isObject(part) ? TrackMetaModel.fromJson(part) : null;
+      })
+    ).filter((t): t is TrackMetaModel => t !== null);
     const order = isObject(data) ? (numberOf(data.sortOrder) ?? numberOf(data.sort_order)) : undefined;
     return { sortOrder: order ?? sortOrder ?? 1, total: totalOf(data, list.length), tracks: list };
   }
@@ -196,7 +200,7 @@ export class MusicV2Repository {
     if (strict && !ok(r)) throw new PageLoadError();
     if (!ok(r)) return { total: 0, tracks: [] };
     const content = dataOrRaw(r);
-    const list = tracks(content);
+    const list = await readServerListInSteps(listOf(content, LISTS.track), (m) => MusicDetailModel.fromJson(m));
     return { total: totalOf(content, list.length), tracks: list };
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlbumBaseItemModel, BackMySheetModel, HandpickClassModel, MySongSheetModel, readServerList, RecommendPageDataModel, SheetItemModel, SongItemModel } from './music_catalogue_models';
+import { AlbumBaseItemModel, BackMySheetModel, HandpickClassModel, MySongSheetModel, readServerList, readServerListInSteps, RecommendPageDataModel, SheetItemModel, SongItemModel } from './music_catalogue_models';
 
 describe('catalogue records', () => {
   it('reads an album from its own object, labels only from arrays, and writes keys the reader takes back', () => {
@@ -75,5 +75,19 @@ describe('playlist heads', () => {
 
   it('reads server lists only from arrays', () => {
     expect(readServerList({ a: 1 }, (m) => m)).toEqual([]);
+  });
+
+  // Entries of every kind the tolerant read meets: good, numeric text, unreadable, not an object.
+  const entry = (i: number): unknown => [{ id: i }, { id: String(i) }, { id: 'x' }, null, [i]][i % 5];
+  const readId = (m: Record<string, unknown>) => {
+    if (typeof m.id !== 'number') throw new TypeError('id');
+    return m.id;
+  };
+  it.each([0, 2, 3, 4, 7, 14])('reads a list of %i entries in steps of 3 as in one go, in order, a task between steps', async (n) => {
+    const list = Array.from({ length: n }, (_, i) => entry(i));
+    let steps = 0;
+    const read = await readServerListInSteps(list, readId, () => (steps++, Promise.resolve()), 3);
+    expect(read).toEqual(readServerList(list, readId));
+    expect(steps).toBe(n <= 3 ? 0 : Math.ceil(n / 3) - 1);
   });
 });

@@ -4,6 +4,7 @@
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
 import { jsonTextOf, strictJsonInt, type JsonMap } from '@/core/utils/strict_json_fields';
 import { shortNumberString } from '@/core/utils/string_helpers';
+import { nextTask } from '@/core/network/request_turns';
 import { MySongSheetModel } from './my_song_sheet_model';
 
 export { MySongSheetModel };
@@ -76,6 +77,23 @@ export function readServerList<T>(value: unknown, reader: (m: JsonMap) => T): T[
     if (!isObject(entry)) continue;
     const read = readTolerantly(entry, reader);
     if (read !== null) out.push(read);
+  }
+  return out;
+}
+
+/** Entries a step of `readServerListInSteps` reads (some 5 ms of a slow phone's time for tracks). */
+export const READ_STEP_ENTRIES = 500;
+
+/**
+ * `readServerList` for a list that may hold thousands of entries (an album's whole track list): a step of
+ * entries at a time, each step after the first in a later task, so the page draws and takes taps between.
+ */
+export async function readServerListInSteps<T>(value: unknown, reader: (m: JsonMap) => T, next: () => Promise<void> = nextTask, step = READ_STEP_ENTRIES): Promise<T[]> {
+  if (!Array.isArray(value) || value.length <= step) return readServerList(value, reader);
+  const out: T[] = [];
+  for (let from = 0; from < value.length; from += step) {
+    if (from > 0) await next();
+    for (const read of readServerList(value.slice(from, from + step), reader)) out.push(read);
   }
   return out;
 }
