@@ -137,6 +137,40 @@ describe('VirtualRows', () => {
     expect(drawn(container)[0]).not.toBe(top);
   });
 
+  it('keys a list that grew only for the rows that came in, and rows moved or replaced anew', async () => {
+    let keyed = 0;
+    // One key drawer for the list's life, as the long lists have it.
+    const rowKey = (it: Item, i: number) => {
+      keyed++;
+      return `${it.id}-${i}`;
+    };
+    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
+    function Page(p: { items: Item[]; rowKey?: (it: Item, i: number) => string }) {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller} style={{ height: 851, overflowY: 'auto' }}>
+          <VirtualRows items={p.items} scroller={scroller} estimateSize={60} rowKey={p.rowKey ?? rowKey} renderRow={renderRow} testId="list" />
+        </div>
+      );
+    }
+    const items = rowsOf(10_000);
+    const { container, rerender } = render(<Page items={items} />);
+    keyed = 0;
+    await act(async () => rerender(<Page items={[...items, ...rowsOf(50, 10_000)]} />));
+    expect(keyed).toBeGreaterThanOrEqual(50);
+    expect(keyed).toBeLessThan(500);
+    expect(container.querySelector('[data-testid="list"]')!.getAttribute('data-row-count')).toBe('10050');
+    // The same rows in another order, other rows at the same places, and another key drawer: drawn anew.
+    await act(async () => rerender(<Page items={[...items].reverse()} />));
+    expect(drawn(container)[0]!.textContent).toBe('第 10000 行');
+    await act(async () => rerender(<Page items={rowsOf(10_000, 20_000)} />));
+    expect(drawn(container)[0]!.textContent).toBe('第 20001 行');
+    const other = vi.fn((it: Item) => `other-${it.id}`);
+    await act(async () => rerender(<Page items={[...rowsOf(10_000, 20_000)]} rowKey={other} />));
+    expect(other).toHaveBeenCalled();
+    expect(drawn(container)[0]!.textContent).toBe('第 20001 行');
+  });
+
   it('draws a change of the same rows (another drawer, as a highlight brings) at once', () => {
     const drawer = (mark: string) => (it: Item) => <div data-testid="row">{`${mark}${it.name}`}</div>;
     const { container, rerender } = render(<List items={rowsOf(3)} renderRow={drawer('')} />);

@@ -65,9 +65,27 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const items = p.pinned !== undefined || lagging.length === p.items.length ? p.items : lagging;
   const keyOf = useRef(p.rowKey);
   keyOf.current = p.rowKey;
+  // Each row's key is drawn once for its item and index, and kept while the key drawer stays the same:
+  // the virtualiser places every row again when the list grows or what is above it moves, and drawing
+  // ten thousand keys anew each time was most of that placing.
+  const drawnKeys = useRef<{ rowKey: (item: T, index: number) => Key; items: unknown[]; keys: Key[] }>({ rowKey: p.rowKey, items: [], keys: [] });
   // The keys follow the items, not the page's render: a key drawer made anew in each render (most pages
   // write it inline) had the virtualiser place every row of the list again in each render and scroll.
-  const getItemKey = useCallback((i: number) => keyOf.current(items[i] as T, i), [items]);
+  // Keys past a list that shrank would hold on to the rows they were drawn for.
+  if (drawnKeys.current.items.length > items.length) drawnKeys.current = { rowKey: drawnKeys.current.rowKey, items: drawnKeys.current.items.slice(0, items.length), keys: drawnKeys.current.keys.slice(0, items.length) };
+  const getItemKey = useCallback(
+    (i: number) => {
+      const item = items[i];
+      let held = drawnKeys.current;
+      if (held.rowKey !== keyOf.current) held = drawnKeys.current = { rowKey: keyOf.current, items: [], keys: [] };
+      if (i in held.items && held.items[i] === item) return held.keys[i]!;
+      const key = held.rowKey(item as T, i);
+      held.items[i] = item;
+      held.keys[i] = key;
+      return key;
+    },
+    [items],
+  );
   const v = useVirtualizer({
     count: items.length,
     getScrollElement: () => p.scroller.current,
