@@ -5,12 +5,14 @@
 // The value is the one JSON.parse gives, and text it refuses is refused (a SyntaxError).
 import { nextTask } from './request_turns';
 
-/** Bytes decoded per step (about 8 ms on a slow phone). */
-export const DECODE_STEP_BYTES = 256 * 1024;
+// Each step some 20 ms of a slow phone's time: small enough to leave room in a frame's 50 ms, large
+// enough that the steps of a long answer are few (each may wait for a frame drawn between).
+/** Bytes decoded per step. */
+export const DECODE_STEP_BYTES = 640 * 1024;
 /** Characters of the longest array parsed per step. */
-export const PARSE_STEP_CHARS = 192 * 1024;
+export const PARSE_STEP_CHARS = 512 * 1024;
 /** Characters scanned for the longest array per step. */
-export const SCAN_STEP_CHARS = 512 * 1024;
+export const SCAN_STEP_CHARS = 1024 * 1024;
 
 export interface StepSizes {
   decodeBytes: number;

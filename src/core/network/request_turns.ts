@@ -23,9 +23,16 @@ const defaultNextTask: NextTask = (run) => {
   else setTimeout(run, 0);
 };
 
-/** A later task of its own, as a promise: where a long piece of work lets the page draw and take taps. */
+/**
+ * Where a long piece of work lets the page draw and take taps: it goes on in a later task, ahead of the
+ * page's other waiting work where the browser can say so (a yield, or a task of the highest priority), so
+ * its steps do not each wait behind a frame's worth of other tasks.
+ */
 export function nextTask(): Promise<void> {
-  return new Promise<void>((resolve) => defaultNextTask(resolve));
+  const scheduler = (globalThis as { scheduler?: TaskScheduler & { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-blocking' }).then(() => undefined);
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /** `paced`: whether requests take turns now; while it answers false each goes at once. */

@@ -81,8 +81,8 @@ export function readServerList<T>(value: unknown, reader: (m: JsonMap) => T): T[
   return out;
 }
 
-/** Entries a step of `readServerListInSteps` reads (some 5 ms of a slow phone's time for tracks). */
-export const READ_STEP_ENTRIES = 500;
+/** Entries a step of `readServerListInSteps` reads (some 20 ms of a slow phone's time for tracks). */
+export const READ_STEP_ENTRIES = 2000;
 
 /**
  * `readServerList` for a list that may hold thousands of entries (an album's whole track list): a step of
