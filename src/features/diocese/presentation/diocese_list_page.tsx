@@ -176,7 +176,7 @@ const DioceseRows = memo(function DioceseRows({ query }: { query: string }) {
     [cls, navigator],
   );
 
-  if (s.loading) return <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} /></div>;
+  if (s.loading) return <div style={{ display: 'grid', placeItems: 'center', height: '100%' }}><CircularProgress size={28} disableShrink style={{ willChange: 'transform' }} /></div>;
   if (s.error !== null && shown.length === 0) return <EmptyOrErrorView message={s.error} showAction actionLabel="重新加载" onAction={() => void loadFirst()} />;
   if (shown.length === 0) return <EmptyOrErrorView message="未找到匹配的教区" showAction={false} />;
   return (

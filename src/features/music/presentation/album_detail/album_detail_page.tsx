@@ -386,7 +386,9 @@ export function DetailList({ controller, mode, scroller, actions }: { controller
           <div style={LIST_COLUMN}>
             {s.isLoading && list.length === 0 ? (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-                <CircularProgress size={28} sx={{ color: GREEN }} aria-label="加载中" />
+                {/* Only turned, on a layer of its own: its arc drawn anew in each frame took a share of the
+                    main thread the answer it waits for is read in. */}
+                <CircularProgress size={28} disableShrink sx={{ color: GREEN }} style={SPINNING} aria-label="加载中" />
               </Box>
             ) : !s.isLoading && s.loadFailed ? (
               <EmptyOrErrorView message="加载失败，请检查网络后重试" showAction actionLabel="重新加载" onAction={actions.onReload} />
@@ -428,6 +430,7 @@ export function DetailList({ controller, mode, scroller, actions }: { controller
 // coming in draws these again, and styled boxes resolved and hashed their styles in each of those renders.
 const LIST_COLUMN: CSSProperties = { maxWidth: 960, marginLeft: 'auto', marginRight: 'auto' };
 const LIST_FOOT: CSSProperties = { height: 32 };
+const SPINNING: CSSProperties = { willChange: 'transform' };
 
 function LoadingMoreRow() {
   return <ListFootSpinner size={20} padding={16} color={GREEN} testId="album-loading-more" />;
