@@ -269,6 +269,13 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
   await context.addInitScript(probe, [TERMS_KEY, QUIET_MS] as [string, number]);
   if (process.env.HOME_TAB_COMMITS === '1') await context.addInitScript(commitsProbe);
   if (process.env.HOME_IDB === '1') await context.addInitScript(idbProbe, process.env.HOME_IDB_WHO === '1');
+  // Set as the run's context starts closing: its pages may not say they are closed yet.
+  let closing = false;
+  const close = context.close.bind(context);
+  context.close = (...args) => {
+    closing = true;
+    return close(...args);
+  };
   await context.route(API_HOSTS, async (route) => {
     const url = new URL(route.request().url());
     try {
@@ -276,7 +283,7 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
       await route.fulfill({ response });
     } catch (e) {
       // A request still on its way when the run's page closes has no one left to answer.
-      if (!context.pages().some((p) => !p.isClosed())) return;
+      if (closing || !context.pages().some((p) => !p.isClosed())) return;
       throw e;
     }
   });

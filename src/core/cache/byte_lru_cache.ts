@@ -236,7 +236,9 @@ export class ByteLruCache {
     }
   }
 
+  /** Puts the name last in the order of use, counting only the difference in size to what it held. */
   private _markUsed(name: string, size: number, t: number): void {
+    this._totalBytes += size - (this._index.get(name)?.size ?? 0);
     this._index.delete(name);
     this._index.set(name, { size, usedMicros: t });
   }
@@ -329,9 +331,7 @@ export class ByteLruCache {
           if (!isFileSystemError(e)) throw e;
         }
       }
-      const replaced = this._index.get(name)?.size ?? 0;
       this._markUsed(name, size, t);
-      this._totalBytes += size - replaced;
       await this._trim(dir, this._maxBytes);
       return true;
     });
@@ -352,9 +352,7 @@ export class ByteLruCache {
       const t = this._now();
       await this._files.writeBytes(target, bytes);
       // In the index once it is on disk: a failed time stamp below leaves it a little older, not unseen.
-      const replaced = this._index.get(name)?.size ?? 0;
       this._markUsed(name, size, t);
-      this._totalBytes += size - replaced;
       await this._files.setModified(target, t);
       await this._trim(dir, this._maxBytes);
       return true;
