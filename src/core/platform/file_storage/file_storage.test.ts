@@ -119,15 +119,6 @@ describe.each(implementations)('file storage contract (%s)', (_name, make) => {
     expect(await code(act(fs))).toBe(expected);
   });
 
-  it('puts each time stamp after the writes asked for before it, in one task', async () => {
-    const fs = make();
-    await fs.writeText('/cache/a', 'A');
-    const asked = [fs.setModified('/cache/a', 1), fs.writeText('/cache/new', 'N'), fs.setModified('/cache/new', 9), fs.writeText('/cache/a', 'A2'), fs.setModified('/cache/a', 3)];
-    expect(await Promise.all(asked.map(code))).toEqual(['resolved', 'resolved', 'resolved', 'resolved', 'resolved']);
-    expect([(await fs.stat('/cache/new'))?.modifiedMicros, (await fs.stat('/cache/a'))?.modifiedMicros]).toEqual([9, 3]);
-    expect(await fs.readText('/cache/a')).toBe('A2');
-  });
-
   it('leaves the old file whole when a write fails part-way', async () => {
     const fs = make();
     await fs.writeBytes('/support/keep/file', bytes(7, 7));
@@ -194,23 +185,6 @@ describe('web file storage', () => {
       await vi.waitFor(() => expect(tx.over()).toBe(1));
       expect(await fs.readText('/cache/b')).toBe('B');
       expect(tx.counts.readonly).toBe(2);
-    } finally {
-      tx.restore();
-    }
-  });
-
-  it('puts time stamps asked for together in one read-write transaction, each failing alone', async () => {
-    const fs = await filled();
-    const tx = countTransactions();
-    try {
-      const answers = await Promise.all([code(fs.setModified('/cache/a', 5)), code(fs.setModified('/cache/none', 6)), code(fs.setModified('/', 7)), code(fs.setModified('/cache', 7)), code(fs.setModified('/cache/b', 8))]);
-      expect(answers).toEqual(['resolved', 'notFound', 'io', 'notFound', 'resolved']);
-      expect(tx.counts).toEqual({ readonly: 0, readwrite: 1 });
-      expect([(await fs.stat('/cache/a'))?.modifiedMicros, (await fs.stat('/cache/b'))?.modifiedMicros]).toEqual([5, 8]);
-      // One asked for once that transaction is open takes the next.
-      await fs.setModified('/cache/a', 9);
-      expect(tx.counts.readwrite).toBe(2);
-      expect((await fs.stat('/cache/a'))?.modifiedMicros).toBe(9);
     } finally {
       tx.restore();
     }

@@ -39,15 +39,6 @@ interface SharedRead {
   done: Promise<void>;
 }
 
-/** A time stamp asked for, and how its caller is answered. */
-interface Touch {
-  path: string;
-  micros: number;
-  resolve: () => void;
-  reject: (error: unknown) => void;
-  error: FileSystemError | null;
-}
-
 /** What a request on a transaction that has finished, or is no longer active, raises. */
 function isOverError(e: unknown): boolean {
   const name = (e as { name?: unknown } | null)?.name;
@@ -65,8 +56,6 @@ export class WebFileStorage implements FileStorage {
   /** The IndexedDB database; a Web Worker opens its own storage over the same name. */
   readonly databaseName: string;
   private _sharedRead: SharedRead | null = null;
-  /** Time stamps asked for since the last other write, still to be put in the transaction they share. */
-  private _touches: Touch[] | null = null;
 
   constructor(options: WebFileStorageOptions = {}) {
     this.databaseName = options.databaseName ?? 'tavrel_files';
@@ -92,8 +81,6 @@ export class WebFileStorage implements FileStorage {
   }
 
   private async _run<T>(stores: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T>, path: string): Promise<T> {
-    // A time stamp asked for after this write goes after it, not into a transaction opened before it.
-    if (mode !== 'readonly') this._touches = null;
     try {
       const db = await this._db.get();
       if (mode === 'readonly') return await this._read(db, body);
@@ -351,40 +338,19 @@ export class WebFileStorage implements FileStorage {
     );
   }
 
-  /**
-   * Time stamps asked for one after another, with no other write between them (a screen's times of use),
-   * share one transaction rather than one each; each still fails alone, for a file that is not there.
-   */
-  setModified(path: string, micros: number): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const touch: Touch = { path: normalizePath(path), micros: Math.trunc(micros), resolve, reject, error: null };
-      if (this._touches) return void this._touches.push(touch);
-      const batch = [touch];
-      this._run(
-        [META],
-        'readwrite',
-        async (tx) => {
-          // Opened: a stamp asked for from now on takes the next transaction.
-          if (this._touches === batch) this._touches = null;
-          for (const t of batch) {
-            const m = isRootPath(t.path) ? undefined : await WebFileStorage._meta(tx, t.path);
-            if (m) await request(tx.objectStore(META).put({ ...m, modifiedMicros: t.micros } satisfies MetaRecord));
-            else t.error = new FileSystemError('notFound', t.path);
-          }
-        },
-        touch.path,
-      ).then(
-        () => batch.forEach((t) => (t.error ? t.reject(t.error) : t.resolve())),
-        (error: unknown) => {
-          if (this._touches === batch) this._touches = null;
-          batch.forEach((t) => t.reject(error));
-        },
-      );
-      // After the call above, which ends any batch before it.
-      this._touches = batch;
-    });
+  async setModified(path: string, micros: number): Promise<void> {
+    const p = normalizePath(path);
+    await this._run(
+      [META],
+      'readwrite',
+      async (tx) => {
+        const m = isRootPath(p) ? undefined : await WebFileStorage._meta(tx, p);
+        if (!m) throw new FileSystemError('notFound', p);
+        await request(tx.objectStore(META).put({ ...m, modifiedMicros: Math.trunc(micros) } satisfies MetaRecord));
+      },
+      p,
+    );
   }
-
 }
 
 export function createWebFileStorage(options?: WebFileStorageOptions): WebFileStorage {
