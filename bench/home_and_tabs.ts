@@ -17,6 +17,10 @@
 // home before the first tap (a user who reads the home first). `HOME_WARM_PROFILE=1` measures (or traces) a returning
 // user's start: each profile opens the app once, waits for start-up's settled mark, and the second start is the one measured.
 // `HOME_AFTER_TASKS=1` prints each start's long tasks in the 3 s after the home (start after it, length).
+// `HOME_IDB=1` counts the page's IndexedDB transactions (read-only and read-write, by when they were opened)
+// before the home and in the 3 s after it: a count, the same on a busy machine as on a quiet one.
+// `HOME_IDB_WHO=1` also lists, per start, the read-write ones in the 3 s after the home by the functions that
+// opened them (`HOME_TRACE_PLAIN=1` for their names).
 // `HOME_TAB_TASKS=1` prints each tab's long tasks from the tap to 0.5 s after it showed (start after the tap, length);
 // `HOME_TAB_COMMITS=1` counts the components React drew from each tap to 0.5 s after it showed (steadier than times on a
 // busy machine); with `HOME_TAB_TASKS=1` it lists each commit then, with the components whose update started it
@@ -136,6 +140,20 @@ function probe([termsKey, quietMs]: [string, number]): void {
   );
 }
 
+/** `HOME_IDB=1`: when each IndexedDB transaction was opened, and its mode. */
+function idbProbe(who: boolean): void {
+  const opened: { at: number; write: boolean; by?: string }[] = [];
+  (window as unknown as { __benchIdb: typeof opened }).__benchIdb = opened;
+  const transaction = IDBDatabase.prototype.transaction;
+  IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+    const write = args[1] === 'readwrite' || args[1] === 'versionchange';
+    // The nearest callers' names, below the storage's own steps.
+    const by = who && write ? (new Error().stack ?? '').split('\n').slice(2, 9).map((l) => /at (?:async )?([\w$.<>]+)/.exec(l)?.[1] ?? '?').join('<') : undefined;
+    opened.push({ at: performance.now(), write, by });
+    return transaction.apply(this, args);
+  } as IDBDatabase['transaction'];
+}
+
 /**
  * `HOME_TAB_COMMITS=1`: a stand-in for the DevTools hook React looks for at its load, recording each commit
  * (when it ended, and the components whose own update started it: those that rendered under a parent that did
@@ -221,6 +239,8 @@ interface RunResult {
   marks: Record<string, number>;
   /** Per tab: shown after the tap, the longest task, and (`HOME_TAB_COMMITS=1`) the components React drew meanwhile. */
   tabs: Record<string, { shown: number; longest: number; rendered?: number }>;
+  /** `HOME_IDB=1`: IndexedDB transactions opened before the home and in the 3 s after it. */
+  idb?: { readsBefore: number; writesBefore: number; readsAfter: number; writesAfter: number };
 }
 
 // Start-up's own marks, in its order: the steps before the first build, and the build itself.
@@ -248,6 +268,14 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
   await context.exposeBinding('__benchReport', (_source, what: 'home' | 'quiet', t: number) => (what === 'home' ? homeReported(t) : quietReported()));
   await context.addInitScript(probe, [TERMS_KEY, QUIET_MS] as [string, number]);
   if (process.env.HOME_TAB_COMMITS === '1') await context.addInitScript(commitsProbe);
+  if (process.env.HOME_IDB === '1') await context.addInitScript(idbProbe, process.env.HOME_IDB_WHO === '1');
+  // Set as the run's context starts closing: its pages may not say they are closed yet.
+  let closing = false;
+  const close = context.close.bind(context);
+  context.close = (...args) => {
+    closing = true;
+    return close(...args);
+  };
   await context.route(API_HOSTS, async (route) => {
     const url = new URL(route.request().url());
     try {
@@ -255,7 +283,7 @@ async function probedPage(browser: Browser, baseUrl: string, device: Parameters<
       await route.fulfill({ response });
     } catch (e) {
       // A request still on its way when the run's page closes has no one left to answer.
-      if (!context.pages().some((p) => !p.isClosed())) return;
+      if (closing || !context.pages().some((p) => !p.isClosed())) return;
       throw e;
     }
   });
@@ -311,6 +339,22 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
           .map((e) => new URL(e.name).pathname),
       homeShown,
     );
+    let idb: RunResult['idb'];
+    if (process.env.HOME_IDB === '1') {
+      const opened = await page.evaluate(() => (window as unknown as { __benchIdb: { at: number; write: boolean; by?: string }[] }).__benchIdb);
+      if (process.env.HOME_IDB_WHO === '1') {
+        const by = new Map<string, number>();
+        for (const t of opened.filter((o) => o.write && o.at >= homeShown && o.at < homeShown + QUIET_MS)) by.set(t.by ?? '?', (by.get(t.by ?? '?') ?? 0) + 1);
+        console.log(`  ${baseUrl}: read-write transactions in the 3 s after the home, by caller:\n${[...by].sort((a, b) => b[1] - a[1]).map(([k, n]) => `    ${n}× ${k}`).join('\n')}`);
+      }
+      const count = (write: boolean, from: number, to: number) => opened.filter((t) => t.write === write && t.at >= from && t.at < to).length;
+      idb = {
+        readsBefore: count(false, 0, homeShown),
+        writesBefore: count(true, 0, homeShown),
+        readsAfter: count(false, homeShown, homeShown + QUIET_MS),
+        writesAfter: count(true, homeShown, homeShown + QUIET_MS),
+      };
+    }
     const tabs: RunResult['tabs'] = {};
     if (TABS.length > 0) {
       // The driver installs its own scripts in the page at their first use (the selector engine for the
@@ -374,6 +418,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       jsFiles: scripts.length,
       marks: Object.fromEntries(STARTUP_MARKS.map((m) => [m, marks[`startup:${m}`] ?? -1])),
       tabs,
+      idb,
     };
   } finally {
     await context.close();
@@ -640,6 +685,14 @@ export default async function homeAndTabsBench(): Promise<void> {
       ['long tasks, 3 s after home', (r) => r.longAfterHome, '', 0],
       ['JS fetched before home, gzip', (r) => r.jsGzip / 1024, ' KiB', 1],
       ['scripts fetched before home', (r) => r.jsFiles, '', 0],
+      ...(process.env.HOME_IDB === '1'
+        ? ([
+            ['IndexedDB read-only before home', (r) => r.idb!.readsBefore, '', 0],
+            ['  read-write before home', (r) => r.idb!.writesBefore, '', 0],
+            ['IndexedDB read-only, 3 s after home', (r) => r.idb!.readsAfter, '', 0],
+            ['  read-write, 3 s after home', (r) => r.idb!.writesAfter, '', 0],
+          ] as [string, (r: RunResult) => number, string, number][])
+        : []),
       ...TABS.flatMap((tab): [string, (r: RunResult) => number, string, number][] => [
         [`tab ${tab}: shown after tap`, (r) => r.tabs[tab].shown, ' ms', 0],
         [`tab ${tab}: longest task`, (r) => r.tabs[tab].longest, ' ms', 0],

@@ -9,7 +9,10 @@ import { ByteLruCache } from './byte_lru_cache';
 const DIR = '/temporary/qel_network_v1/images';
 const LIMIT = 1000;
 
-function setup(options: { holdsFiles?: boolean; maxBytes?: number } = {}) {
+/** How a test's `put` fills the cache: through a temporary file, or with the bytes in hand. */
+type Way = 'temporary' | 'bytes';
+
+function setup(options: { holdsFiles?: boolean; maxBytes?: number; way?: Way } = {}) {
   const files = new FakeFileStorage();
   const clock = new FakeClock();
   files.nowMicros = () => clock.nowMicros();
@@ -27,6 +30,7 @@ function setup(options: { holdsFiles?: boolean; maxBytes?: number } = {}) {
     },
   });
   const put = async (url: string, size: number, owner?: string) => {
+    if (options.way === 'bytes') return cache.storeBytes(url, new Uint8Array(size).fill(7), { owner });
     const temp = await cache.temporary();
     await files.writeBytes(temp, new Uint8Array(size).fill(7));
     return cache.store(url, temp, { owner });
@@ -52,16 +56,18 @@ describe('ByteLruCache storing and eviction', () => {
     await files.writeBytes(temp, new Uint8Array(0));
     expect(await cache.store('https://cdn/e', temp)).toBe(false);
   });
+});
 
+describe.each<Way>(['temporary', 'bytes'])('ByteLruCache stored through %s', (way) => {
   it('evicts the least recently used; a read in between changes which one goes', async () => {
-    const a = setup();
+    const a = setup({ way });
     await a.put('https://cdn/1', 400);
     await a.put('https://cdn/2', 400);
     await a.put('https://cdn/3', 400);
     expect([await a.has('https://cdn/1'), await a.has('https://cdn/2'), await a.has('https://cdn/3')]).toEqual([false, true, true]);
     expect(await a.cache.size()).toBe(800);
 
-    const b = setup();
+    const b = setup({ way });
     await b.put('https://cdn/1', 400);
     await b.put('https://cdn/2', 400);
     expect(await b.has('https://cdn/1')).toBe(true);
@@ -70,13 +76,54 @@ describe('ByteLruCache storing and eviction', () => {
   });
 
   it('replaces a stored name and counts only the difference', async () => {
-    const { cache, put, files } = setup();
+    const { cache, put, files } = setup({ way });
     await put('https://cdn/x', 300);
     await put('https://cdn/x', 100);
     expect(await cache.size()).toBe(100);
     expect(await cache.read('https://cdn/x', (f) => files.readBytes(f))).toHaveLength(100);
   });
 
+  it('keeps the order of use across a fresh index, and leaves nothing pending', async () => {
+    // The clock stands still: the cache's own order of use must reach the disk.
+    const { files, clock, put } = setup({ way });
+    await put('https://cdn/1', 400);
+    await put('https://cdn/2', 400);
+    // The next start's cache finds the files on disk: the older one is the one to go.
+    const next = new ByteLruCache({ files, directory: async () => DIR, maxBytes: LIMIT, clock });
+    const temp = await next.temporary();
+    await files.writeBytes(temp, new Uint8Array(400));
+    expect(await next.store('https://cdn/3', temp)).toBe(true);
+    const held = async (url: string) => (await next.read(url, async () => true)) === true;
+    expect([await held('https://cdn/1'), await held('https://cdn/2'), await held('https://cdn/3')]).toEqual([false, true, true]);
+    expect(files.paths().filter((p) => p.includes('/pending/'))).toEqual([]);
+  });
+});
+
+describe('ByteLruCache storing bytes in hand', () => {
+  it.each([
+    { name: 'exactly the limit', size: LIMIT, stored: true },
+    { name: 'one byte more', size: LIMIT + 1, stored: false },
+    { name: 'nothing', size: 0, stored: false },
+  ])('$name: stored $stored', async ({ size, stored }) => {
+    const { cache, files } = setup();
+    expect(await cache.storeBytes('https://cdn/a', new Uint8Array(size).fill(3))).toBe(stored);
+    expect(await cache.size()).toBe(stored ? size : 0);
+    expect(await cache.read('https://cdn/a', (f) => files.readBytes(f))).toEqual(stored ? new Uint8Array(size).fill(3) : null);
+  });
+
+  it('a failed write keeps what was stored before, and the queue goes on', async () => {
+    const { cache, files } = setup();
+    await cache.storeBytes('https://cdn/a', new Uint8Array([1, 2]));
+    files.failNext('writeBytes');
+    await expect(cache.storeBytes('https://cdn/a', new Uint8Array([9, 9, 9]))).rejects.toBeInstanceOf(FileSystemError);
+    expect(await cache.read('https://cdn/a', (f) => files.readBytes(f))).toEqual(new Uint8Array([1, 2]));
+    expect(await cache.size()).toBe(2);
+    expect(await cache.storeBytes('https://cdn/b', new Uint8Array([5]))).toBe(true);
+    expect(await cache.size()).toBe(3);
+  });
+});
+
+describe('ByteLruCache names', () => {
   it('names files by owner, hash and, for whole files, their type', async () => {
     const images = setup().cache;
     const media = setup({ holdsFiles: true }).cache;

@@ -236,7 +236,9 @@ export class ByteLruCache {
     }
   }
 
+  /** Puts the name last in the order of use, counting only the difference in size to what it held. */
   private _markUsed(name: string, size: number, t: number): void {
+    this._totalBytes += size - (this._index.get(name)?.size ?? 0);
     this._index.delete(name);
     this._index.set(name, { size, usedMicros: t });
   }
@@ -329,9 +331,29 @@ export class ByteLruCache {
           if (!isFileSystemError(e)) throw e;
         }
       }
-      const replaced = this._index.get(name)?.size ?? 0;
       this._markUsed(name, size, t);
-      this._totalBytes += size - replaced;
+      await this._trim(dir, this._maxBytes);
+      return true;
+    });
+  }
+
+  /**
+   * Puts bytes already in memory (an answer, a picture) into the cache; false for empty or too large ones.
+   * One write of the file where it belongs, not a temporary file made, filled, moved and removed: the
+   * storage writes a file whole or not at all, and the queue keeps readers of the bucket out meanwhile.
+   * Such a file is never a track, so it has no receipt to forget.
+   */
+  storeBytes(url: string, bytes: Uint8Array, options: { owner?: string } = {}): Promise<boolean> {
+    return this._locked(async (dir) => {
+      const size = bytes.byteLength;
+      if (size === 0 || size > this._maxBytes) return false;
+      const name = this._name(url, options.owner);
+      const target = joinPath(dir, name);
+      const t = this._now();
+      await this._files.writeBytes(target, bytes);
+      // In the index once it is on disk: a failed time stamp below leaves it a little older, not unseen.
+      this._markUsed(name, size, t);
+      await this._files.setModified(target, t);
       await this._trim(dir, this._maxBytes);
       return true;
     });

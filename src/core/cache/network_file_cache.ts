@@ -15,6 +15,8 @@ export interface NetworkCacheBucket {
   read<R>(url: string, reader: (filePath: string) => Promise<R>, options?: { owner?: string; readsOnly?: boolean }): Promise<R | null>;
   temporary(): Promise<string>;
   store(url: string, tempFile: string, options?: { owner?: string }): Promise<boolean>;
+  /** Puts bytes already in memory into the bucket in one write; false for empty or too large ones. */
+  storeBytes(url: string, bytes: Uint8Array, options?: { owner?: string }): Promise<boolean>;
 }
 
 export interface BucketSpec {
@@ -176,16 +178,11 @@ export class NetworkFileCache<B extends NetworkCacheBucket = NetworkCacheBucket>
     if (body.byteLength === 0) throw new ApiFormatError('资源为空');
     // A body cut short must not be cached as if it were the resource.
     checkCompleteBody(body.byteLength, headers);
-    if (cdn && body.byteLength <= (this._limits.get(bucket) ?? 0)) {
-      let temp: string | undefined;
+    if (cdn && body.byteLength <= (this._limits.get(bucket) ?? 0) && bucket.generation === generation) {
       try {
-        temp = await bucket.temporary();
-        await this._storage.writeBytes(temp, body);
-        if (bucket.generation === generation) await bucket.store(url, temp);
+        await bucket.storeBytes(url, body);
       } catch {
         // Caching is best effort; the caller still gets the content.
-      } finally {
-        if (temp !== undefined) await this._storage.remove(temp).catch(() => undefined);
       }
     }
     return body;

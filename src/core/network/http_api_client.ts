@@ -64,8 +64,8 @@ export interface SnapshotBucket {
   /** Grows with each clear of the whole bucket. */
   readonly generation: number;
   read<R>(url: string, reader: (filePath: string) => Promise<R>, options?: { owner?: string; readsOnly?: boolean }): Promise<R | null>;
-  temporary(): Promise<string>;
-  store(url: string, tempFile: string, options?: { owner?: string }): Promise<boolean>;
+  /** Puts the bytes into the bucket in one write. */
+  storeBytes(url: string, bytes: Uint8Array, options?: { owner?: string }): Promise<boolean>;
   remove(url: string, options?: { owner?: string }): Promise<void>;
 }
 
@@ -134,6 +134,7 @@ export interface GetOptions<T> {
 export const planHomePath = 'v2/bible/plan/home';
 
 const tokenHeader = 'X-Auth-Token';
+const utf8 = new TextEncoder();
 
 type RequestsModule = typeof import('./http_api_requests');
 let requestsLoad: Promise<RequestsModule> | null = null;
@@ -537,18 +538,11 @@ export class HttpApiClient {
   }
 
   private async _storeSnapshot(context: GetContext, map: JsonMap, stamp: boolean): Promise<void> {
-    let temp: string | undefined;
     try {
-      temp = await this._snapshots.temporary();
       const body = stamp ? { ...map, _cachedAt: Math.trunc(this._clock.nowMs()) } : map;
-      await this._files.writeText(temp, JSON.stringify(body));
-      if (this._isCurrent(context)) {
-        await this._snapshots.store(context.cacheKey, temp, { owner: String(context.accountId) });
-      }
+      await this._snapshots.storeBytes(context.cacheKey, utf8.encode(JSON.stringify(body)), { owner: String(context.accountId) });
     } catch {
       // A snapshot that cannot be written only costs the next first screen.
-    } finally {
-      if (temp !== undefined) await this._files.remove(temp).catch(() => undefined);
     }
   }
 

@@ -140,6 +140,17 @@ describe('snapshot reads', () => {
     expect(kit.events).toEqual([]);
   });
 
+  it('over the byte cache, an answer is kept where the next start reads it, with nothing left in the bucket but it', async () => {
+    const files = new FakeFileStorage();
+    const bucket = new ByteLruCache({ files, directory: async () => '/temporary/first_screen', maxBytes: 1_000_000 });
+    const first = createTestClient({ adapter: scriptedAdapter(() => envelope({ code: 200, content: { v: 'kept' } })).adapter, token: 'tok', accountId: ACCOUNT, files, snapshots: bucket });
+    expect((await first.client.get<Decoded>(PATH, { contentKind: 'map', onCached: () => undefined })).code).toBe(200);
+    expect(files.paths().filter((p) => p.startsWith('/temporary/first_screen/'))).toEqual([`/temporary/first_screen/${bucket._name(KEY, OWNER)}`]);
+    const next = new ByteLruCache({ files, directory: async () => '/temporary/first_screen', maxBytes: 1_000_000 });
+    const offline = createTestClient({ adapter: scriptedAdapter(() => new Promise<ScriptedAnswer>(() => undefined)).adapter, token: 'tok', accountId: ACCOUNT, files, snapshots: next });
+    expect((await offline.client.get<Decoded>(PATH, { contentKind: 'map', cacheOnly: true })).data).toEqual({ v: 'kept' });
+  });
+
   it('hands the snapshot to onCached first, then returns the fresh answer', async () => {
     const order: string[] = [];
     const kit = kitWith(() => {

@@ -23,7 +23,7 @@ class CountingBucket implements ClearableBucket {
   }
 }
 
-/** File storage that remembers every path written or moved, to show the temporary file of a write. */
+/** File storage that remembers every path written or moved, to show how a save reaches the disk. */
 class RecordingStorage extends FakeFileStorage {
   readonly written: string[] = [];
   readonly moves: [string, string][] = [];
@@ -97,18 +97,15 @@ describe('folders', () => {
 });
 
 describe('reading and writing files', () => {
-  it('saves JSON under a plain name through a numbered temporary file that is moved onto it', async () => {
+  it('saves JSON under a plain name by one whole write of the file itself, replacing what it held', async () => {
     const store = await DiskCacheManager.forLibrary(DataFilePathType.playListInfo);
     await store.saveJson({ index: 2, items: ['a'] }, 'play_list', { isHashName: false });
     await store.saveJson({ index: 3 }, 'play_list', { isHashName: false });
 
     const target = '/support/play_list_info_json/play_list';
-    const temps = files.written;
-    expect(temps).toHaveLength(2);
-    for (const temp of temps) expect(temp).toMatch(/^\/support\/play_list_info_json\/play_list\.writing-\d+$/);
-    expect(temps[0]).not.toBe(temps[1]);
-    expect(files.moves).toEqual(temps.map((t) => [t, target]));
-    expect(files.paths().filter((p) => p.includes('.writing-'))).toEqual([]);
+    expect(files.written).toEqual([target, target]);
+    expect(files.moves).toEqual([]);
+    expect(files.paths().filter((p) => p.startsWith('/support/play_list_info_json/'))).toEqual([target]);
     expect(JSON.parse(dec.decode(await files.readBytes(target)))).toEqual({ index: 3 });
   });
 
@@ -121,12 +118,12 @@ describe('reading and writing files', () => {
     expect(await store.readJson('books/3', { isHashName: false })).toEqual([2]);
   });
 
-  it.each(['move', 'writeBytes'] as const)('a failed %s leaves the previous file and no temporary file, and fails the caller', async (op) => {
+  it('a failed write leaves the previous file and nothing beside it, and fails the caller', async () => {
     const store = await DiskCacheManager.forLibrary(DataFilePathType.albumLoadFile);
     await store.saveJson({ v: 1 }, 'index', { isHashName: false });
-    files.failNext(op);
+    files.failNext('writeBytes');
     await expect(store.saveJson({ v: 2 }, 'index', { isHashName: false })).rejects.toThrow('injected failure');
-    expect(files.paths().filter((p) => p.includes('.writing-'))).toEqual([]);
+    expect(files.paths().filter((p) => p.startsWith(store.folderPath))).toEqual([`${store.folderPath}index`]);
     expect(await store.readJson('index', { isHashName: false, policy: CacheDataPolicy.diskNoCache })).toEqual({ v: 1 });
     // The mirror was not set to the value that never reached the disk.
     MemoryCache.removeAllCaches();
@@ -210,7 +207,7 @@ describe('reading and writing files', () => {
   it('refuses a plain key that would climb out of its folder and writes nothing', async () => {
     const store = await DiskCacheManager.forLibrary(DataFilePathType.userInfo);
     await expect(store.saveJson({}, '../../documents/x', { isHashName: false })).rejects.toBeInstanceOf(FileSystemError);
-    expect(files.written).toEqual([]);
+    expect(files.paths().filter((p) => p.startsWith('/documents'))).toEqual([]);
   });
 
   it('clearFile removes a file saved under a hashed or a plain name, with its mirror', async () => {

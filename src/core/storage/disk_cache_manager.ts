@@ -139,7 +139,6 @@ export class DiskCacheManager {
    */
   static playQueueMigrationGate: Promise<unknown> | null = null;
 
-  private static _writeCounter = 0;
 
   /** The folder's absolute path followed by "/". */
   readonly folderPath: string;
@@ -336,18 +335,8 @@ export class DiskCacheManager {
     const policy = options.policy ?? CacheDataPolicy.saveCacheData;
     const name = this._nameOf(key, options.isHashName ?? true);
     const target = joinPath(this._folder, name);
-    if (policy._writesFile) {
-      const files = DiskCacheManager._files;
-      await files.mkdirs(target.slice(0, target.lastIndexOf('/')));
-      const temp = `${target}.writing-${DiskCacheManager._writeCounter}`;
-      DiskCacheManager._writeCounter += 1;
-      try {
-        await files.writeBytes(temp, bytes);
-        await files.move(temp, target);
-      } finally {
-        await removeIfPresent(files, temp).catch(() => undefined);
-      }
-    }
+    // The storage writes a file whole, its folders with it, or leaves the old one: no temporary file to move.
+    if (policy._writesFile) await DiskCacheManager._files.writeBytes(target, bytes);
     if (policy._writesMemory) MemoryCache.set(this.folderPath + name, bytes.slice());
   }
 

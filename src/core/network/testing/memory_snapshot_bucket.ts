@@ -31,6 +31,12 @@ export class MemorySnapshotBucket implements SnapshotBucket {
     return true;
   }
 
+  async storeBytes(url: string, bytes: Uint8Array, options: { owner?: string } = {}): Promise<boolean> {
+    if (bytes.byteLength === 0) return false;
+    await this._files.writeBytes(this.path(url, options.owner), bytes);
+    return true;
+  }
+
   async remove(url: string, options: { owner?: string } = {}): Promise<void> {
     await this._files.remove(this.path(url, options.owner));
   }
