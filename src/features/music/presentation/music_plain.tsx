@@ -1,9 +1,11 @@
 // The music feed's fixed looks as one static sheet over the home's colour properties. Drawn through the
 // component library, its cards put in some 130 style rules at the tab's first mount and worked their style
 // objects out again at every render of a card. They look as the library drew them with the app's theme.
-import type { ReactNode } from 'react';
-import { appFontFamily } from '@/core/theme/app_theme';
+import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
+import { appFontFamily, schemeArgb } from '@/core/theme/app_theme';
 import { brightnessVarsCss } from '@/core/theme/brightness_vars';
+import { argbToCss } from '@/core/theme/color';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 // The home's sheet holds the button reset, the icon and text classes and the colour properties read here.
 import '@/features/home/presentation/widgets/home_plain';
@@ -28,6 +30,7 @@ const SHEET = [
     'mu-action': b === 'dark' ? '#fff' : 'rgba(0, 0, 0, 0.54)',
     'mu-action-hover': b === 'dark' ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.04)',
     'mu-disabled': b === 'dark' ? 'rgba(255, 255, 255, 0.3)' : 'rgba(0, 0, 0, 0.26)',
+    'mu-primary-hover': alpha(argbToCss(schemeArgb(b).primary), b === 'dark' ? 0.08 : 0.04),
   })),
   '.mu-home{height:100%;display:flex;flex-direction:column;padding-top:env(safe-area-inset-top);--hp-focus:var(--hp-primary)}',
   '.mu-feed{position:relative;height:100%}',
@@ -37,7 +40,7 @@ const SHEET = [
   '@media (hover:hover){.mu-icon-btn:hover{background-color:var(--mu-action-hover)}}',
   // The library's small text button.
   `.mu-small-btn{font-family:${appFontFamily};font-weight:500;font-size:0.8125rem;line-height:1.75;min-width:64px;padding:4px 5px;border-radius:12px;color:var(--hp-primary)}`,
-  '@media (hover:hover){.mu-small-btn:hover{background-color:color-mix(in srgb, var(--hp-primary) 4%, transparent)}}',
+  '@media (hover:hover){.mu-small-btn:hover{background-color:var(--mu-primary-hover)}}',
   '.mu-small-btn:disabled{color:var(--mu-disabled);pointer-events:none;cursor:default}',
   '.mu-small-btn>.mu-start{display:inherit;margin-right:8px;margin-left:-2px}',
   '.mu-small-btn>.mu-end{display:inherit;margin-right:-2px;margin-left:8px}',
@@ -136,7 +139,7 @@ const SHEET = [
 installStaticSheet('music-plain', SHEET);
 
 /** A 24-unit icon in the current colour, its size and place by class. */
-export function MusicIcon({ path, className, style, testId }: { path: string; className?: string; style?: React.CSSProperties; testId?: string }) {
+export function MusicIcon({ path, className, style, testId }: { path: string; className?: string; style?: CSSProperties; testId?: string }) {
   return (
     <svg className={className ? `hp-icon ${className}` : 'hp-icon'} focusable="false" aria-hidden="true" viewBox="0 0 24 24" style={style} data-testid={testId}>
       <path d={path} />
@@ -145,7 +148,7 @@ export function MusicIcon({ path, className, style, testId }: { path: string; cl
 }
 
 /** The library's small text button: its typography, padding and icon slots. */
-export function MusicSmallButton({ startIcon, endIcon, className, children, ...rest }: Omit<React.ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & { startIcon?: ReactNode; endIcon?: ReactNode }) {
+export function MusicSmallButton({ startIcon, endIcon, className, children, ...rest }: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & { startIcon?: ReactNode; endIcon?: ReactNode }) {
   return (
     <button type="button" className={`hp-btn mu-small-btn${className ? ` ${className}` : ''}`} {...rest}>
       {startIcon && <span className="mu-start">{startIcon}</span>}
