@@ -133,7 +133,8 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
   const resourceUpdates = useAtomValue(shellResourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);
   const tracker = useRef(new MainTabTapTracker());
-  const [pulse, setPulse] = useState(0);
+  // The taps that swell a tab's icon, and whose: only that tab is drawn again for it.
+  const [pulse, setPulse] = useState({ taps: 0, tab: -1 });
   const dot = updateDotLabel(appUpdate !== null, resourceUpdates);
   const barColor = AppColors.cardBackColor(theme);
 
@@ -141,9 +142,13 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
     const outcome = tracker.current.tapBottomBar(index, clampTabIndex(storedIndex), clock.monotonicMs());
     if (outcome === 'refresh') triggerRefresh(index);
     if (outcome !== 'select') return;
-    if (!reducedMotion) setPulse((n) => n + 1);
+    if (!reducedMotion) setPulse((p) => ({ taps: p.taps + 1, tab: index }));
     setIndex(index);
   };
+  // One function for the tabs' whole life, calling the latest: a tap draws only the two tabs it changes.
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
+  const tap = useCallback((index: number) => latestTap.current(index), []);
 
   return (
     <div
@@ -162,11 +167,11 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
             key={item.name}
             item={item}
             selected={item.tabIndex === selectedIndex}
-            pulse={pulse}
+            pulse={item.tabIndex === pulse.tab ? pulse.taps : 0}
             animate={!reducedMotion}
             dot={item === MainTabItem.mine ? dot : null}
             ringColor={barColor}
-            onTap={() => onTap(item.tabIndex)}
+            onTap={tap}
           />
         ))}
       </div>
@@ -181,10 +186,10 @@ interface BottomBarTabProps {
   animate: boolean;
   dot: string | null;
   ringColor: string;
-  onTap: () => void;
+  onTap: (index: number) => void;
 }
 
-function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }: BottomBarTabProps) {
+const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }: BottomBarTabProps) {
   const theme = useTheme();
   const color = selected ? theme.palette.primary.main : AppColors.subTitleColor(theme);
   const iconRef = useRef<HTMLSpanElement>(null);
@@ -209,7 +214,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   }, [pulse]);
 
   return (
-    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={onTap} className="mb-tab">
+    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={() => onTap(item.tabIndex)} className="mb-tab">
       <span ref={iconRef} data-testid="main-tab-icon" className="mb-tab-icon">
         <TabIconWithBadge
           showBadge={dot !== null}
@@ -225,7 +230,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
       </span>
     </button>
   );
-}
+});
 
 /**
  * The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden
