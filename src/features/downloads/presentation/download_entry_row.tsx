@@ -39,14 +39,14 @@ export function DownloadEntryRow({ margin = 12 }: { margin?: number }) {
       className="dl-entry"
       style={{ marginLeft: margin, marginRight: margin, width: `calc(100% - ${2 * margin}px)` }}
     >
-      <svg className="hp-icon dl-entry-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid="DownloadForOfflineOutlinedIcon">
+      <svg className="hp-icon dl-entry-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
         <path d={DOWNLOAD_ICON} />
       </svg>
       <div className="dl-entry-text">
         <div className="dl-entry-title">离线下载</div>
         <div className="dl-entry-sub">{subtitle}</div>
       </div>
-      <svg className="hp-icon dl-entry-chev" focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid="ChevronRightIcon">
+      <svg className="hp-icon dl-entry-chev" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
         <path d={CHEVRON_RIGHT} />
       </svg>
     </HomeButton>

@@ -49,7 +49,7 @@ export function MusicSectionHeader({ title, actionLabel = '全部', actionIcon, 
       <h2 className="mu-head-title">{title}</h2>
       {onBatch && (
         <HomeButton onClick={onBatch} aria-label={`${title}·批量添加`} className="mu-head-btn mu-batch">
-          <MusicIcon path={MusicIconPaths.playlistAdd} className="mu-i17 mu-mr2" testId="PlaylistAddIcon" />
+          <MusicIcon path={MusicIconPaths.playlistAdd} className="mu-i17 mu-mr2" />
           批量
         </HomeButton>
       )}
@@ -57,7 +57,7 @@ export function MusicSectionHeader({ title, actionLabel = '全部', actionIcon, 
         <HomeButton onClick={onAction} aria-label={`${title}·${actionLabel}`} className="mu-head-btn">
           {actionIcon}
           {actionLabel}
-          {actionIcon ? null : <MusicIcon path={MusicIconPaths.chevronRight} className="mu-i18" testId="ChevronRightIcon" />}
+          {actionIcon ? null : <MusicIcon path={MusicIconPaths.chevronRight} className="mu-i18" />}
         </HomeButton>
       )}
     </div>
@@ -76,7 +76,7 @@ function PlaybackIcon({ playing }: { playing: boolean }) {
   return (
     <div className="mu-play-box">
       <div className="mu-play-ring">
-        {playing ? <MusicIcon path={MusicIconPaths.pause} className="mu-i13" testId="PauseRoundedIcon" /> : <MusicIcon path={MusicIconPaths.play} className="mu-i13" testId="PlayArrowRoundedIcon" />}
+        {playing ? <MusicIcon path={MusicIconPaths.pause} className="mu-i13" /> : <MusicIcon path={MusicIconPaths.play} className="mu-i13" />}
       </div>
     </div>
   );
@@ -202,7 +202,7 @@ export function RecentlyPlayedHorizontalCard({ tracks, onMore }: { tracks: reado
               <HomeButton key={`${t.track.id}-${i}`} onClick={() => void playQueueAndOpen(store, tracks, { atIndex: i })} className="mu-recent">
                 <div className="mu-cover64">
                   <QelNetworkImage url={t.album.imageUrl} width={64} height={64} radius={12} placeholderAsset={PLACEHOLDER} alt="" />
-                  <MusicIcon path={MusicIconPaths.playCircle} className="mu-i32 mu-recent-play" testId="PlayCircleOutlineRoundedIcon" />
+                  <MusicIcon path={MusicIconPaths.playCircle} className="mu-i32 mu-recent-play" />
                 </div>
                 <div className="mu-recent-title hp-clamp2">{t.album.name !== '' ? t.album.name : t.track.name}</div>
               </HomeButton>
@@ -283,8 +283,8 @@ function AudioCardPair({ first, second }: { first: ReactNode; second: ReactNode 
 export function PlayHistoryAndCollectionCard(p: { recentCover: string; collectionCover: string; recentSubtitle: string; collectionCount: number; onHistory: () => void; onCollection: () => void }) {
   return (
     <AudioCardPair
-      first={<TopEntryCardItem title="最近播放" subtitle={p.recentSubtitle} imageUrl={p.recentCover} icon={<MusicIcon path={MusicIconPaths.history} className="mu-i18" testId="HistoryIcon" />} onTap={p.onHistory} />}
-      second={<TopEntryCardItem title="收藏与关注" subtitle={p.collectionCount < 1 ? '暂无收藏' : `${p.collectionCount} 项收藏`} imageUrl={p.collectionCover} icon={<MusicIcon path={MusicIconPaths.favoriteBorder} className="mu-i18" testId="FavoriteBorderIcon" />} onTap={p.onCollection} />}
+      first={<TopEntryCardItem title="最近播放" subtitle={p.recentSubtitle} imageUrl={p.recentCover} icon={<MusicIcon path={MusicIconPaths.history} className="mu-i18" />} onTap={p.onHistory} />}
+      second={<TopEntryCardItem title="收藏与关注" subtitle={p.collectionCount < 1 ? '暂无收藏' : `${p.collectionCount} 项收藏`} imageUrl={p.collectionCover} icon={<MusicIcon path={MusicIconPaths.favoriteBorder} className="mu-i18" />} onTap={p.onCollection} />}
     />
   );
 }
@@ -296,7 +296,7 @@ export function RecommendRandomSheetCard({ sheet, onChange, onOpen, playSheet }:
   const count = sheet.viewCount ?? 0;
   return (
     <section aria-label="歌单·编辑推荐">
-      <MusicSectionHeader title="歌单·编辑推荐" actionLabel="换一换" actionIcon={<MusicIcon path={MusicIconPaths.sync} className="mu-i16 mu-mr4" testId="SyncIcon" />} onAction={onChange} />
+      <MusicSectionHeader title="歌单·编辑推荐" actionLabel="换一换" actionIcon={<MusicIcon path={MusicIconPaths.sync} className="mu-i16 mu-mr4" />} onAction={onChange} />
       <MusicSurface padding={4}>
         <div className="mu-px8">
           <AudioItemInfoTile
@@ -346,7 +346,7 @@ function RankingBoardTile({ title, cover, tracks, highlighted, onTap }: { title:
       <div className="mu-board-head">
         <QelNetworkImage url={cover} width={32} height={32} radius={6} placeholderAsset={PLACEHOLDER} alt="" />
         <div className="mu-board-title">{title}</div>
-        <MusicIcon path={MusicIconPaths.chevronRight} className="mu-i18 mu-board-chev" testId="ChevronRightIcon" />
+        <MusicIcon path={MusicIconPaths.chevronRight} className="mu-i18 mu-board-chev" />
       </div>
       {tracks.slice(0, 3).map((t, i) => (
         <div key={i} className={i === highlighted ? 'mu-rank-row mu-rank-on hp-ellipsis' : 'mu-rank-row hp-ellipsis'}>
@@ -377,7 +377,7 @@ export function MusicAlbumGridCoverItem({ imageUrl, title, playCount, onTap }: {
         <QelNetworkImage url={imageUrl} width={112} height={112} radius={10} placeholderAsset={PLACEHOLDER} fadeInDurationMs={0} alt="" />
         {badge !== '' && (
           <div className="mu-badge">
-            <MusicIcon path={MusicIconPaths.play} className="mu-i12" testId="PlayArrowRoundedIcon" />
+            <MusicIcon path={MusicIconPaths.play} className="mu-i12" />
             {badge}
           </div>
         )}
@@ -444,7 +444,7 @@ export function LabelAlbumsCard(p: { title: string; labels: readonly HandpickCla
               setTurns((t) => t + 1);
               void p.onRefresh();
             }}
-            startIcon={<MusicIcon path={MusicIconPaths.sync} style={{ transform: `rotate(${turns * 360}deg)`, transition: 'transform 500ms' }} testId="SyncIcon" />}
+            startIcon={<MusicIcon path={MusicIconPaths.sync} style={{ transform: `rotate(${turns * 360}deg)`, transition: 'transform 500ms' }} />}
           >
             换一换
           </MusicSmallButton>
@@ -467,7 +467,7 @@ export function FindNewSheetCard(p: { sheets: readonly SheetItemModel[]; myCount
             ))}
           </div>
           <div className="mu-center">
-            <MusicSmallButton endIcon={<MusicIcon path={MusicIconPaths.chevronRight} testId="ChevronRightIcon" />} onClick={p.onMore}>
+            <MusicSmallButton endIcon={<MusicIcon path={MusicIconPaths.chevronRight} />} onClick={p.onMore}>
               更多歌单
             </MusicSmallButton>
           </div>
@@ -494,7 +494,7 @@ export function MusicSpotlightCard({ label, title, subtitle, imageUrl, onTap, on
           onPlay();
         }}
       >
-        <MusicIcon path={MusicIconPaths.play} testId="PlayArrowRoundedIcon" />
+        <MusicIcon path={MusicIconPaths.play} />
       </HomeButton>
     </div>
   );
@@ -601,7 +601,7 @@ export function RecommendSingersCarouselCard(p: { storageKey: string; singers: r
       {p.singers.length > 1 && (
         <div className="mu-singer-dots" data-testid="singer-dots" aria-label={`第${page + 1}位，共${p.singers.length}位`}>
           {p.singers.map((s, i) => (
-            <div key={s.id} className={i === page ? 'mu-sdot mu-sdot-on' : 'mu-sdot'} />
+            <div key={s.id} className={i === page ? 'mu-sdot mu-dot-on' : 'mu-sdot'} />
           ))}
         </div>
       )}
