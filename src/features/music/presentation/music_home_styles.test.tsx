@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
@@ -14,7 +16,8 @@ import { MusicPadNotifier } from './music_pad_notifier';
 import { MusicHomePage } from './music_home_page';
 
 // The stand-in's answers, as the app gets them.
-const answer = (file: string) => JSON.parse(readFileSync(`fixtures/api/v2/${file}`, 'utf8').replaceAll('{{origin}}', 'https://x')).content;
+const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../fixtures/api/v2');
+const answer = (file: string) => JSON.parse(readFileSync(path.join(FIXTURES, file), 'utf8').replaceAll('{{origin}}', 'https://x')).content;
 const albums = (file: string) => (answer(file) as never[]).map((m) => AlbumBaseItemModel.fromJson(m));
 
 const usualWidth = window.innerWidth;
