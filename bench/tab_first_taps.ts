@@ -4,7 +4,8 @@
 // tapped in turn `TAPS_WAIT_MS` (default 4000) after start-up's settled mark. Per tab, from the tap to 1 s after
 // its page is shown: the style rules inserted and the elements added to the document (counts of work, so they
 // hold on a busy machine), the elements its slot held before the tap, and the time from the tap to the shown
-// page (noisy where the machine is shared).
+// page (noisy where the machine is shared); then the style engine's rules in the document once all five have
+// been shown (whatever each tab's first build put in, built ahead or at its tap).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -58,6 +59,12 @@ function probe(termsKey: string): void {
     }
     return out;
   };
+  // The component library's style engine's rules alone (its sheets carry data-emotion).
+  (window as unknown as { __engineRules: () => number }).__engineRules = () => {
+    let n = 0;
+    for (const sheet of document.styleSheets) if ((sheet.ownerNode as Element | null)?.hasAttribute?.('data-emotion')) n += sheet.cssRules.length;
+    return n;
+  };
   w.__rules = () => {
     let n = 0;
     for (const sheet of document.styleSheets) {
@@ -71,6 +78,7 @@ function probe(termsKey: string): void {
   };
 }
 
+/** Per tab, then (as `document`) the style rules in the whole document once every tab has been shown, built ahead or at its tap. */
 async function oneRun(browser: Browser, baseUrl: string): Promise<Record<string, TapFigures>> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(probe, TERMS_KEY);
@@ -124,6 +132,8 @@ async function oneRun(browser: Browser, baseUrl: string): Promise<Record<string,
         console.log(`  ${baseUrl} ${name}: ${added.length} rules\n    ${added.join('\n    ')}`);
       }
     }
+    const rules = await page.evaluate(() => (window as unknown as { __engineRules: () => number }).__engineRules());
+    out.document = { before: 0, rules, added: 0, shown: 0 };
     return out;
   } finally {
     await context.close();
@@ -165,6 +175,9 @@ export default async function tabFirstTapsBench(): Promise<void> {
         );
       }
     }
+    // What every tab's first build put in through the style engine, wherever it fell (tabs built ahead put theirs in before their tap).
+    console.log("\n## the style engine's rules in the document after the five taps (static sheets not counted)");
+    for (const t of trees) console.log(`${t.name.padEnd(10)} ${medianRange(runs.get(t.name)!.map((x) => x.document!.rules), '')}`);
   } finally {
     await browser.close();
     for (const s of servers) await s.close();

@@ -1,7 +1,7 @@
 // The page of "/": the five main tabs, each page built ahead at idle or the first time its tab is shown, and
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { Activity, memo, startTransition, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Activity, memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
@@ -24,7 +24,7 @@ import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main
 import { appUpdateCheckOnStartupProvider, appUpdateProvider, shellResourceUpdateCountProvider, showAppUpdateDialogProvider } from '../data/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
-import { builderOf, mainTabBuildersProvider } from './main_tab_builders';
+import { builderOf, mainTabBuildersProvider, type MainTabBuilder } from './main_tab_builders';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
 
@@ -133,7 +133,8 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
   const resourceUpdates = useAtomValue(shellResourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);
   const tracker = useRef(new MainTabTapTracker());
-  const [pulse, setPulse] = useState(0);
+  // The taps that swell a tab's icon, and whose: only that tab is drawn again for it.
+  const [pulse, setPulse] = useState({ taps: 0, tab: -1 });
   const dot = updateDotLabel(appUpdate !== null, resourceUpdates);
   const barColor = AppColors.cardBackColor(theme);
 
@@ -141,9 +142,13 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
     const outcome = tracker.current.tapBottomBar(index, clampTabIndex(storedIndex), clock.monotonicMs());
     if (outcome === 'refresh') triggerRefresh(index);
     if (outcome !== 'select') return;
-    if (!reducedMotion) setPulse((n) => n + 1);
+    if (!reducedMotion) setPulse((p) => ({ taps: p.taps + 1, tab: index }));
     setIndex(index);
   };
+  // One function for the tabs' whole life, calling the latest: a tap draws only the two tabs it changes.
+  const latestTap = useRef(onTap);
+  latestTap.current = onTap;
+  const tap = useCallback((index: number) => latestTap.current(index), []);
 
   return (
     <div
@@ -162,11 +167,11 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
             key={item.name}
             item={item}
             selected={item.tabIndex === selectedIndex}
-            pulse={pulse}
+            pulse={item.tabIndex === pulse.tab ? pulse.taps : 0}
             animate={!reducedMotion}
             dot={item === MainTabItem.mine ? dot : null}
             ringColor={barColor}
-            onTap={() => onTap(item.tabIndex)}
+            onTap={tap}
           />
         ))}
       </div>
@@ -181,10 +186,10 @@ interface BottomBarTabProps {
   animate: boolean;
   dot: string | null;
   ringColor: string;
-  onTap: () => void;
+  onTap: (index: number) => void;
 }
 
-function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }: BottomBarTabProps) {
+const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }: BottomBarTabProps) {
   const theme = useTheme();
   const color = selected ? theme.palette.primary.main : AppColors.subTitleColor(theme);
   const iconRef = useRef<HTMLSpanElement>(null);
@@ -209,7 +214,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
   }, [pulse]);
 
   return (
-    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={onTap} className="mb-tab">
+    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={() => onTap(item.tabIndex)} className="mb-tab">
       <span ref={iconRef} data-testid="main-tab-icon" className="mb-tab-icon">
         <TabIconWithBadge
           showBadge={dot !== null}
@@ -225,7 +230,7 @@ function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }:
       </span>
     </button>
   );
-}
+});
 
 /**
  * The five tab pages in one place: a tab's page is built ahead at idle or when first shown, then kept; hidden
@@ -241,6 +246,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   const [tapped] = useState(() => MainTabItem.values.map((item) => tappedTabSource(store, item.tabIndex)));
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([following]));
   const [cover] = useState<ShellCover>(() => ({ covered: false, waiting: [] }));
+  const backHome = useCallback(() => setIndex(home.tabIndex), [setIndex, home]);
   const slots = useRef<HTMLDivElement>(null);
   const prepared = usePreparedTabs(cover);
   // A page already built (shown before, or built ahead) is shown once the tap's frame is drawn, in a render
@@ -310,23 +316,16 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
             // styled its every element again and painted it in the tap's frame.
             className={ahead(item.tabIndex) ? 'main-tab-slot main-tab-ahead' : 'main-tab-slot'}
           >
-            {/* The home's cards keep landing for seconds after it is left: hidden, it keeps its state but
-                drops its effects and subscriptions, so that data does not draw it again under the tab being
-                shown; it catches up when shown again. The other pages stay as they are: hidden this way,
-                a page being left (the music feed) was drawn again in full, at once. A tab built ahead is
-                kept as these are (see usePreparedTabs). */}
-            <Activity mode={item !== home || following === home.tabIndex ? 'visible' : 'hidden'}>
-              {/* The page left stops at the tap: the home, left while its cards still land, kept drawing them
-                  in the transition that builds the tapped tab, and held it back. */}
-              <TickerMode enabled={shown} follow={tapped[item.tabIndex]}>
-                <AheadWhileUncovered active={ahead(item.tabIndex)}>
-                  {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
-                  <PageErrorBoundary place="tab" onBack={item === home ? null : () => setIndex(home.tabIndex)} backLabel="回到首页">
-                    {built(item.tabIndex) ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
-                  </PageErrorBoundary>
-                </AheadWhileUncovered>
-              </TickerMode>
-            </Activity>
+            <TabSlotContent
+              item={item}
+              visible={item !== home || following === home.tabIndex}
+              shown={shown}
+              follow={tapped[item.tabIndex]!}
+              ahead={ahead(item.tabIndex)}
+              built={built(item.tabIndex)}
+              build={build}
+              onBack={item === home ? null : backHome}
+            />
           </div>
         );
       })}
@@ -450,6 +449,42 @@ function AheadWhileUncovered({ active, children }: { active: boolean; children: 
 function idleMoment(): Promise<void> {
   return new Promise((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0)));
 }
+
+interface TabSlotContentProps {
+  item: MainTabItem;
+  visible: boolean;
+  shown: boolean;
+  follow: TickerSource;
+  ahead: boolean;
+  built: boolean;
+  build: MainTabBuilder | undefined;
+  onBack: (() => void) | null;
+}
+
+/**
+ * A tab's page in its slot. Its own view, so a tap (which changes only the slots' looks) draws none of the
+ * five pages' holders again, nor does a transition those it leaves as they were.
+ */
+const TabSlotContent = memo(function TabSlotContent({ item, visible, shown, follow, ahead, built, build, onBack }: TabSlotContentProps) {
+  return (
+    // The home's cards keep landing for seconds after it is left: hidden, it keeps its state but drops its
+    // effects and subscriptions, so that data does not draw it again under the tab being shown; it catches
+    // up when shown again. The other pages stay as they are: hidden this way, a page being left (the music
+    // feed) was drawn again in full, at once. A tab built ahead is kept as these are (see usePreparedTabs).
+    <Activity mode={visible ? 'visible' : 'hidden'}>
+      {/* The page left stops at the tap: the home, left while its cards still land, kept drawing them in the
+          transition that builds the tapped tab, and held it back. */}
+      <TickerMode enabled={shown} follow={follow}>
+        <AheadWhileUncovered active={ahead}>
+          {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
+          <PageErrorBoundary place="tab" onBack={onBack} backLabel="回到首页">
+            {built ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+          </PageErrorBoundary>
+        </AheadWhileUncovered>
+      </TickerMode>
+    </Activity>
+  );
+});
 
 /**
  * The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. A

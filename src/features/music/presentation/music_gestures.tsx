@@ -5,20 +5,19 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { PULL_TRIGGER } from '@/core/widgets/use_pull_to_refresh';
 import { sp } from '@/core/theme/app_theme';
+import { installStaticSheet } from '@/core/widgets/static_sheet';
 
 export const SWIPE_REMOVE_FRACTION = 0.35;
 const GREEN = '#4CB050';
+
+installStaticSheet('music-pull', '.mu-pull{position:absolute;left:0;right:0;top:0;display:grid;place-items:center;pointer-events:none;z-index:3;height:0}');
 
 /** The spinner a pull shows above the list; `offset` keeps it below a floating title bar. */
 export function PullRefreshIndicator({ distance, refreshing, offset = 0 }: { distance: number; refreshing: boolean; offset?: number }) {
   const shown = refreshing || distance > 8;
   return (
-    <Box
-      data-testid="music-pull-indicator"
-      data-refreshing={refreshing || undefined}
-      aria-hidden={!shown}
-      sx={{ position: 'absolute', left: 0, right: 0, top: offset, display: 'grid', placeItems: 'center', pointerEvents: 'none', zIndex: 3, height: 0 }}
-    >
+    // Its holder by class: every list page draws it at mount, as a style rule of its own otherwise.
+    <div data-testid="music-pull-indicator" data-refreshing={refreshing || undefined} aria-hidden={!shown} className="mu-pull" style={offset === 0 ? undefined : { top: offset }}>
       {shown && (
         <Box sx={{ mt: `${(refreshing ? 40 : Math.min(distance, 80)) - 8}px`, width: 36, height: 36, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: 'background.paper', boxShadow: 2 }}>
           <CircularProgress
@@ -31,7 +30,7 @@ export function PullRefreshIndicator({ distance, refreshing, offset = 0 }: { dis
           />
         </Box>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -3,22 +3,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { useMounted } from '@/core/widgets/use_mounted';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
-import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
-import SyncIcon from '@mui/icons-material/Sync';
-import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
-import HistoryIcon from '@mui/icons-material/History';
-import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
-import PlayCircleOutlineRoundedIcon from '@mui/icons-material/PlayCircleOutlineRounded';
 import type { MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { useStore } from '@/core/state';
-import { AppColors } from '@/core/theme/app_colors';
+import { HomeButton } from '@/features/home/presentation/widgets/home_plain';
 import { shortNumberString } from '@/core/utils/string_helpers';
 import { showToast } from '@/core/widgets/app_toast';
 import { InfiniteBannerCarousel } from '@/core/widgets/infinite_banner_carousel';
@@ -28,7 +15,7 @@ import { useMeasuredWidth } from '@/core/widgets/adaptive_panes';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import type { AlbumBaseItemModel, HandpickClassModel, RankingModel, SheetItemModel } from '../data/models/music_catalogue_models';
 import { playQueueAndOpen } from './music_providers_ui';
-import { sp } from '@/core/theme/app_theme';
+import { MusicIcon, MusicIconPaths, MusicSmallButton } from './music_plain';
 
 export const PLACEHOLDER = AppAssets.placeholder;
 export const ACCENT_GREEN = '#4cb050';
@@ -43,71 +30,55 @@ export interface AudioRowEntryData {
   readonly track?: MusicDetailModel;
 }
 
-function useColors() {
-  const theme = useTheme();
-  return {
-    primary: theme.palette.primary.main,
-    title: AppColors.titleColor(theme),
-    subtitle: AppColors.subTitleColor(theme),
-    third: AppColors.thirdTitleColor(theme),
-    four: AppColors.fourTitleColor(theme),
-    card: AppColors.cardBackColor(theme),
-    divider: AppColors.dividerBackColor(theme),
-    dark: theme.palette.mode === 'dark',
-  };
-}
+const SURFACE_PADDING: Record<number, string> = { 12: 'mu-surface', 4: 'mu-surface mu-p4', 0: 'mu-surface mu-p0' };
 
 /** The rounded surface of the home cards. */
 export function MusicSurface({ children, margin = 19, padding = 12, testId }: { children: ReactNode; margin?: number; padding?: number; testId?: string }) {
-  const c = useColors();
+  const className = SURFACE_PADDING[padding];
+  const style = { ...(margin === 19 ? {} : { marginLeft: margin, marginRight: margin }), ...(className ? {} : { padding }) };
   return (
-    <Box data-testid={testId} sx={{ mx: `${margin}px`, p: `${padding}px`, borderRadius: '14px', background: c.card, minWidth: 0 }}>
+    <div data-testid={testId} className={className ?? 'mu-surface'} style={margin === 19 && className ? undefined : style}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 export function MusicSectionHeader({ title, actionLabel = '全部', actionIcon, onAction, onBatch }: { title: string; actionLabel?: string; actionIcon?: ReactNode; onAction?: () => void; onBatch?: () => void }) {
-  const c = useColors();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: '19px', pt: '16px', pb: '8px' }}>
-      <Box component="h2" sx={{ m: 0, flex: 1, fontSize: sp(18), fontWeight: 700, color: c.title }}>
-        {title}
-      </Box>
+    <div className="mu-head">
+      <h2 className="mu-head-title">{title}</h2>
       {onBatch && (
-        <ButtonBase onClick={onBatch} aria-label={`${title}·批量添加`} sx={{ color: c.subtitle, fontSize: sp(13), borderRadius: 1, px: 0.5, mr: 1.5 }}>
-          <PlaylistAddIcon sx={{ fontSize: 17, mr: 0.25 }} />
+        <HomeButton onClick={onBatch} aria-label={`${title}·批量添加`} className="mu-head-btn mu-batch">
+          <MusicIcon path={MusicIconPaths.playlistAdd} className="mu-i17 mu-mr2" />
           批量
-        </ButtonBase>
+        </HomeButton>
       )}
       {onAction && (
-        <ButtonBase onClick={onAction} aria-label={`${title}·${actionLabel}`} sx={{ color: c.subtitle, fontSize: sp(13), borderRadius: 1, px: 0.5 }}>
+        <HomeButton onClick={onAction} aria-label={`${title}·${actionLabel}`} className="mu-head-btn">
           {actionIcon}
           {actionLabel}
-          {actionIcon ? null : <ChevronRightIcon sx={{ fontSize: 18 }} />}
-        </ButtonBase>
+          {actionIcon ? null : <MusicIcon path={MusicIconPaths.chevronRight} className="mu-i18" />}
+        </HomeButton>
       )}
-    </Box>
+    </div>
   );
 }
 
 export function MusicEmptyShelf({ text }: { text: string }) {
-  const c = useColors();
   return (
     <MusicSurface>
-      <Box sx={{ color: c.subtitle, fontSize: sp(13), py: 1 }}>{text}</Box>
+      <div className="mu-empty">{text}</div>
     </MusicSurface>
   );
 }
 
 function PlaybackIcon({ playing }: { playing: boolean }) {
-  const c = useColors();
   return (
-    <Box sx={{ width: 21, height: 21, display: 'grid', placeItems: 'center' }}>
-      <Box sx={{ width: 18, height: 18, borderRadius: '50%', border: `1.6px solid ${c.primary}`, display: 'grid', placeItems: 'center', color: c.primary }}>
-        {playing ? <PauseRoundedIcon sx={{ fontSize: 13 }} /> : <PlayArrowRoundedIcon sx={{ fontSize: 13 }} />}
-      </Box>
-    </Box>
+    <div className="mu-play-box">
+      <div className="mu-play-ring">
+        {playing ? <MusicIcon path={MusicIconPaths.pause} className="mu-i13" /> : <MusicIcon path={MusicIconPaths.play} className="mu-i13" />}
+      </div>
+    </div>
   );
 }
 
@@ -124,20 +95,20 @@ export interface AudioItemInfoTileProps {
 
 /** One audio row: cover, two lines, an equaliser while it plays, and a play button. */
 export function AudioItemInfoTile({ coverUrl, title, subtitle, onTap, onPlay, nowPlaying = false, dimmed = false, playing = false }: AudioItemInfoTileProps) {
-  const c = useColors();
   return (
-    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', minHeight: 58, gap: '10px', cursor: onTap ? 'pointer' : undefined }} onClick={onTap} data-testid="audio-row">
+    <div role="listitem" className={onTap ? 'mu-row mu-tappable' : 'mu-row'} onClick={onTap} data-testid="audio-row">
       <QelNetworkImage url={coverUrl} width={40} height={40} radius={6} placeholderAsset={PLACEHOLDER} onTap={nowPlaying ? onPlay : undefined} alt="" />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: sp(15), fontWeight: 700, color: dimmed ? c.third : c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
-        {subtitle ? <Box sx={{ fontSize: sp(12), color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box> : null}
-      </Box>
+      <div className="mu-grow">
+        <div className={dimmed ? 'mu-row-title mu-dim hp-ellipsis' : 'mu-row-title hp-ellipsis'}>{title}</div>
+        {subtitle ? <div className="mu-sub12 hp-ellipsis">{subtitle}</div> : null}
+      </div>
       {(nowPlaying || playing) && (
-        <Box sx={{ visibility: playing ? 'visible' : 'hidden' }}>
-          <MusicEqualizerIndicator animating={playing} barCount={4} barWidth={2} barSpacing={2} maxHeight={16} minHeight={3} color={c.primary} />
-        </Box>
+        <div className={playing ? undefined : 'mu-hidden'}>
+          <MusicEqualizerIndicator animating={playing} barCount={4} barWidth={2} barSpacing={2} maxHeight={16} minHeight={3} color="var(--hp-primary)" />
+        </div>
       )}
-      <IconButton
+      <HomeButton
+        className="mu-icon-btn"
         aria-label={`${playing ? '暂停' : '播放'}${title}`}
         onClick={(e) => {
           e.stopPropagation();
@@ -145,8 +116,8 @@ export function AudioItemInfoTile({ coverUrl, title, subtitle, onTap, onPlay, no
         }}
       >
         <PlaybackIcon playing={playing} />
-      </IconButton>
-    </Box>
+      </HomeButton>
+    </div>
   );
 }
 
@@ -161,15 +132,15 @@ export function AudioRowGallery({ rowsPerPage, count, item }: { rowsPerPage: num
   const { rows, pages, narrowed } = galleryPaging(count, rowsPerPage);
   return (
     <MusicSurface margin={19} padding={4}>
-      <Box role="list" sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+      <div role="list" className="mu-gallery">
         {Array.from({ length: pages }, (_, p) => (
-          <Box key={p} sx={{ flex: `0 0 ${narrowed ? 'calc(100% - 28px)' : '100%'}`, scrollSnapAlign: 'start', px: 1 }}>
+          <div key={p} className={narrowed ? 'mu-gallery-page mu-narrow' : 'mu-gallery-page'}>
             {Array.from({ length: Math.min(rows, count - p * rows) }, (_, r) => (
-              <Box key={r}>{item(p * rows + r)}</Box>
+              <div key={r}>{item(p * rows + r)}</div>
             ))}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </MusicSurface>
   );
 }
@@ -219,7 +190,6 @@ export { useMounted };
 
 export function RecentlyPlayedHorizontalCard({ tracks, onMore }: { tracks: readonly MusicDetailModel[]; onMore: () => void }) {
   const store = useStore();
-  const c = useColors();
   return (
     <section aria-label="最近播放">
       <MusicSectionHeader title="最近播放" onAction={onMore} />
@@ -227,22 +197,20 @@ export function RecentlyPlayedHorizontalCard({ tracks, onMore }: { tracks: reado
         <MusicEmptyShelf text="暂无播放记录" />
       ) : (
         <MusicSurface>
-          <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto' }}>
+          <div className="mu-recent-rail">
             {tracks.map((t, i) => (
-              <ButtonBase key={`${t.track.id}-${i}`} onClick={() => void playQueueAndOpen(store, tracks, { atIndex: i })} sx={{ width: 64, flex: '0 0 64px', flexDirection: 'column', alignItems: 'stretch' }}>
-                <Box sx={{ position: 'relative', width: 64, height: 64 }}>
+              <HomeButton key={`${t.track.id}-${i}`} onClick={() => void playQueueAndOpen(store, tracks, { atIndex: i })} className="mu-recent">
+                <div className="mu-cover64">
                   <QelNetworkImage url={t.album.imageUrl} width={64} height={64} radius={12} placeholderAsset={PLACEHOLDER} alt="" />
-                  <PlayCircleOutlineRoundedIcon sx={{ position: 'absolute', inset: 0, m: 'auto', color: '#fff', fontSize: 32 }} />
-                </Box>
-                <Box sx={{ mt: '6px', fontSize: sp(13), lineHeight: 1.2, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'start' }}>
-                  {t.album.name !== '' ? t.album.name : t.track.name}
-                </Box>
-              </ButtonBase>
+                  <MusicIcon path={MusicIconPaths.playCircle} className="mu-i32 mu-recent-play" />
+                </div>
+                <div className="mu-recent-title hp-clamp2">{t.album.name !== '' ? t.album.name : t.track.name}</div>
+              </HomeButton>
             ))}
-          </Box>
+          </div>
         </MusicSurface>
       )}
-      <Box sx={{ height: 8 }} />
+      <div className="mu-gap8" />
     </section>
   );
 }
@@ -281,19 +249,15 @@ export function ListenByPerDateCard(props: { tracks: readonly MusicDetailModel[]
 }
 
 function TopEntryCardItem({ title, subtitle, imageUrl, icon, onTap }: { title: string; subtitle: string; imageUrl: string; icon: ReactNode; onTap: () => void }) {
-  const c = useColors();
+  // Its share of the pair's width comes from the pair.
   return (
-    <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: '10px', p: '12px', borderRadius: '14px', background: c.card }}>
-      {imageUrl !== '' ? (
-        <QelNetworkImage url={imageUrl} width={32} height={32} radius={8} placeholderAsset={PLACEHOLDER} alt="" />
-      ) : (
-        <Box sx={{ width: 32, height: 32, borderRadius: '8px', display: 'grid', placeItems: 'center', color: c.primary, background: `color-mix(in srgb, ${c.primary} 8%, transparent)` }}>{icon}</Box>
-      )}
-      <Box sx={{ minWidth: 0, textAlign: 'start' }}>
-        <Box sx={{ fontSize: sp(14), fontWeight: 700, color: c.title }}>{title}</Box>
-        <Box sx={{ fontSize: sp(12), color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Box>
-      </Box>
-    </ButtonBase>
+    <HomeButton onClick={onTap} className="mu-top-entry">
+      {imageUrl !== '' ? <QelNetworkImage url={imageUrl} width={32} height={32} radius={8} placeholderAsset={PLACEHOLDER} alt="" /> : <div className="mu-top-icon">{icon}</div>}
+      <div className="mu-top-text">
+        <div className="mu-top-title">{title}</div>
+        <div className="mu-sub12 hp-ellipsis">{subtitle}</div>
+      </div>
+    </HomeButton>
   );
 }
 
@@ -309,18 +273,18 @@ function AudioCardPair({ first, second }: { first: ReactNode; second: ReactNode 
   const width = useMeasuredWidth(box, 360);
   const stacked = pairStacks(width, scaler.scale(13));
   return (
-    <Box ref={box} data-stacked={stacked || undefined} sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', alignItems: 'stretch', gap: stacked ? '8px' : '10px', mx: '19px', mt: '12px', '& > *': { flex: stacked ? '0 0 auto' : '1 1 0' } }}>
+    <div ref={box} data-stacked={stacked || undefined} className={stacked ? 'mu-pair mu-stacked' : 'mu-pair'}>
       {first}
       {second}
-    </Box>
+    </div>
   );
 }
 
 export function PlayHistoryAndCollectionCard(p: { recentCover: string; collectionCover: string; recentSubtitle: string; collectionCount: number; onHistory: () => void; onCollection: () => void }) {
   return (
     <AudioCardPair
-      first={<TopEntryCardItem title="最近播放" subtitle={p.recentSubtitle} imageUrl={p.recentCover} icon={<HistoryIcon sx={{ fontSize: 18 }} />} onTap={p.onHistory} />}
-      second={<TopEntryCardItem title="收藏与关注" subtitle={p.collectionCount < 1 ? '暂无收藏' : `${p.collectionCount} 项收藏`} imageUrl={p.collectionCover} icon={<FavoriteBorderIcon sx={{ fontSize: 18 }} />} onTap={p.onCollection} />}
+      first={<TopEntryCardItem title="最近播放" subtitle={p.recentSubtitle} imageUrl={p.recentCover} icon={<MusicIcon path={MusicIconPaths.history} className="mu-i18" />} onTap={p.onHistory} />}
+      second={<TopEntryCardItem title="收藏与关注" subtitle={p.collectionCount < 1 ? '暂无收藏' : `${p.collectionCount} 项收藏`} imageUrl={p.collectionCover} icon={<MusicIcon path={MusicIconPaths.favoriteBorder} className="mu-i18" />} onTap={p.onCollection} />}
     />
   );
 }
@@ -332,9 +296,9 @@ export function RecommendRandomSheetCard({ sheet, onChange, onOpen, playSheet }:
   const count = sheet.viewCount ?? 0;
   return (
     <section aria-label="歌单·编辑推荐">
-      <MusicSectionHeader title="歌单·编辑推荐" actionLabel="换一换" actionIcon={<SyncIcon sx={{ fontSize: 16, mr: 0.5 }} />} onAction={onChange} />
+      <MusicSectionHeader title="歌单·编辑推荐" actionLabel="换一换" actionIcon={<MusicIcon path={MusicIconPaths.sync} className="mu-i16 mu-mr4" />} onAction={onChange} />
       <MusicSurface padding={4}>
-        <Box sx={{ px: 1 }}>
+        <div className="mu-px8">
           <AudioItemInfoTile
             coverUrl={sheet.imageUrl}
             title={sheet.name}
@@ -345,7 +309,7 @@ export function RecommendRandomSheetCard({ sheet, onChange, onOpen, playSheet }:
               if (mounted.current && tracks.length > 0) await playQueueAndOpen(store, tracks);
             }}
           />
-        </Box>
+        </div>
       </MusicSurface>
     </section>
   );
@@ -377,80 +341,71 @@ export function highlightedRankingRow(tracks: readonly MusicDetailModel[], hot: 
 }
 
 function RankingBoardTile({ title, cover, tracks, highlighted, onTap }: { title: string; cover: string; tracks: readonly MusicDetailModel[]; highlighted: number; onTap: () => void }) {
-  const c = useColors();
   return (
-    <ButtonBase onClick={onTap} aria-label={title} sx={{ flexDirection: 'column', alignItems: 'stretch', p: '12px', borderRadius: '14px', background: c.card, minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
+    <HomeButton onClick={onTap} aria-label={title} className="mu-board">
+      <div className="mu-board-head">
         <QelNetworkImage url={cover} width={32} height={32} radius={6} placeholderAsset={PLACEHOLDER} alt="" />
-        <Box sx={{ flex: 1, fontSize: sp(15), fontWeight: 700, color: c.title, textAlign: 'start' }}>{title}</Box>
-        <ChevronRightIcon sx={{ fontSize: 18, color: c.subtitle }} />
-      </Box>
+        <div className="mu-board-title">{title}</div>
+        <MusicIcon path={MusicIconPaths.chevronRight} className="mu-i18 mu-board-chev" />
+      </div>
       {tracks.slice(0, 3).map((t, i) => (
-        <Box key={i} sx={{ fontSize: sp(13), lineHeight: 1.7, textAlign: 'start', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: i === highlighted ? c.primary : c.dark ? '#f0f0f2' : '#222322' }}>
+        <div key={i} className={i === highlighted ? 'mu-rank-row mu-rank-on hp-ellipsis' : 'mu-rank-row hp-ellipsis'}>
           {t.track.name}
-        </Box>
+        </div>
       ))}
-    </ButtonBase>
+    </HomeButton>
   );
 }
 
 export function MusicRankingSectionCard({ ranking, onOpen }: { ranking: RankingModel; onOpen: (board: number) => void }) {
   if (ranking.hotWorklist.length === 0 && ranking.newWorklist.length === 0) return null;
   return (
-    <Box sx={{ mt: '14px' }} component="section" aria-label="排行榜">
+    <section className="mu-mt14" aria-label="排行榜">
       <AudioCardPair
         first={<RankingBoardTile title="新歌榜" cover={ranking.newWorklist[0]?.album.imageUrl ?? ''} tracks={ranking.newWorklist} highlighted={highlightedRankingRow(ranking.newWorklist, false)} onTap={() => onOpen(0)} />}
         second={<RankingBoardTile title="热歌榜" cover={ranking.hotWorklist[0]?.album.imageUrl ?? ''} tracks={ranking.hotWorklist} highlighted={highlightedRankingRow(ranking.hotWorklist, true)} onTap={() => onOpen(1)} />}
       />
-    </Box>
+    </section>
   );
 }
 
 export function MusicAlbumGridCoverItem({ imageUrl, title, playCount, onTap }: { imageUrl: string; title: string; playCount?: number; onTap: () => void }) {
-  const c = useColors();
   const badge = playCount === undefined || playCount < 1 ? '' : shortNumberString(playCount);
   return (
-    <ButtonBase onClick={onTap} aria-label={title} sx={{ width: 112, flex: '0 0 112px', flexDirection: 'column', alignItems: 'stretch' }}>
-      <Box sx={{ position: 'relative', width: 112, height: 112 }}>
+    <HomeButton onClick={onTap} aria-label={title} className="mu-cover-item">
+      <div className="mu-cover112">
         <QelNetworkImage url={imageUrl} width={112} height={112} radius={10} placeholderAsset={PLACEHOLDER} fadeInDurationMs={0} alt="" />
         {badge !== '' && (
-          <Box sx={{ position: 'absolute', right: 6, bottom: 6, display: 'flex', alignItems: 'center', px: '4px', borderRadius: '6px', background: 'rgba(0,0,0,.5)', color: '#fff', fontSize: sp(11) }}>
-            <PlayArrowRoundedIcon sx={{ fontSize: 12 }} />
+          <div className="mu-badge">
+            <MusicIcon path={MusicIconPaths.play} className="mu-i12" />
             {badge}
-          </Box>
+          </div>
         )}
-      </Box>
-      <Box sx={{ mt: '6px', fontSize: sp(14), lineHeight: 1.2, color: c.title, textAlign: 'start', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
-    </ButtonBase>
+      </div>
+      <div className="mu-cover-title hp-clamp2">{title}</div>
+    </HomeButton>
   );
 }
 
 export function MusicAlbumRail({ albums, onTap }: { albums: readonly AlbumBaseItemModel[]; onTap: (a: AlbumBaseItemModel) => void }) {
   return (
-    <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto', px: '12px', py: '4px' }}>
+    <div className="mu-rail">
       {albums.map((a, i) => (
         <MusicAlbumGridCoverItem key={`${a.album.id}-${i}`} imageUrl={a.album.imageUrl} title={a.album.name} playCount={a.album.viewCount} onTap={() => onTap(a)} />
       ))}
-    </Box>
+    </div>
   );
 }
 
 function PillTabs({ labels, selected, onSelect }: { labels: readonly HandpickClassModel[]; selected: number; onSelect: (i: number) => void }) {
-  const c = useColors();
   return (
-    <Box role="tablist" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '10px' }}>
+    <div role="tablist" className="mu-pills">
       {labels.map((l, i) => (
-        <ButtonBase
-          key={`${l.id}-${i}`}
-          role="tab"
-          aria-selected={i === selected}
-          onClick={() => onSelect(i)}
-          sx={{ px: '12px', height: 28, borderRadius: '14px', fontSize: sp(13), flex: '0 0 auto', color: i === selected ? '#fff' : c.subtitle, background: i === selected ? c.primary : 'transparent', border: `1px solid ${i === selected ? c.primary : c.divider}` }}
-        >
+        <HomeButton key={`${l.id}-${i}`} role="tab" aria-selected={i === selected} onClick={() => onSelect(i)} className={i === selected ? 'mu-pill mu-pill-on' : 'mu-pill'}>
           {l.name}
-        </ButtonBase>
+        </HomeButton>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -460,11 +415,11 @@ export function HandpickAlbumsCard(p: { title: string; categories: readonly Hand
     <section aria-label={p.title}>
       <MusicSectionHeader title={p.title} onAction={p.onMore} />
       <MusicSurface padding={0}>
-        <Box sx={{ pt: '12px', pb: '8px' }}>
+        <div className="mu-pick">
           <PillTabs labels={p.categories} selected={p.selected} onSelect={p.onSelect} />
           {p.albums.length > 0 && <MusicAlbumRail albums={p.albums} onTap={p.onAlbum} />}
           {p.footer}
-        </Box>
+        </div>
       </MusicSurface>
     </section>
   );
@@ -482,19 +437,18 @@ export function LabelAlbumsCard(p: { title: string; labels: readonly HandpickCla
       onMore={p.onMore}
       onAlbum={p.onAlbum}
       footer={
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: '6px' }}>
-          <Button
-            size="small"
+        <div className="mu-center mu-pt6">
+          <MusicSmallButton
             disabled={p.refreshing}
             onClick={() => {
               setTurns((t) => t + 1);
               void p.onRefresh();
             }}
-            startIcon={<SyncIcon sx={{ transform: `rotate(${turns * 360}deg)`, transition: 'transform 500ms' }} />}
+            startIcon={<MusicIcon path={MusicIconPaths.sync} style={{ transform: `rotate(${turns * 360}deg)`, transition: 'transform 500ms' }} />}
           >
             换一换
-          </Button>
-        </Box>
+          </MusicSmallButton>
+        </div>
       }
     />
   );
@@ -506,51 +460,49 @@ export function FindNewSheetCard(p: { sheets: readonly SheetItemModel[]; myCount
     <section aria-label="发现歌单">
       <MusicSectionHeader title="发现歌单" actionLabel={`我的歌单(${p.myCount})`} onAction={p.onMyPlaylists} />
       <MusicSurface padding={0}>
-        <Box sx={{ pt: '12px' }}>
-          <Box sx={{ display: 'flex', gap: '12px', overflowX: 'auto', px: '12px' }}>
+        <div className="mu-pt12">
+          <div className="mu-sheet-rail">
             {p.sheets.map((s, i) => (
               <MusicAlbumGridCoverItem key={`${s.id}-${i}`} imageUrl={s.imageUrl} title={s.name} playCount={s.viewCount} onTap={() => p.onSheet(s)} />
             ))}
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Button size="small" endIcon={<ChevronRightIcon />} onClick={p.onMore}>
+          </div>
+          <div className="mu-center">
+            <MusicSmallButton endIcon={<MusicIcon path={MusicIconPaths.chevronRight} />} onClick={p.onMore}>
               更多歌单
-            </Button>
-          </Box>
-        </Box>
+            </MusicSmallButton>
+          </div>
+        </div>
       </MusicSurface>
     </section>
   );
 }
 
 export function MusicSpotlightCard({ label, title, subtitle, imageUrl, onTap, onPlay }: { label: string; title: string; subtitle: string; imageUrl: string; onTap: () => void; onPlay: () => void }) {
-  const c = useColors();
   return (
-    <Box onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%', px: '14px', borderRadius: '14px', background: c.card, cursor: 'pointer' }}>
+    <div onClick={onTap} className="mu-spot">
       <QelNetworkImage url={imageUrl} width={64} height={74} radius={8} placeholderAsset={PLACEHOLDER} alt="" />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: sp(12), color: c.primary }}>{label}</Box>
-        <Box sx={{ fontSize: sp(18), fontWeight: 700, color: c.title, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
-        {subtitle !== '' && <Box sx={{ fontSize: sp(12), color: c.subtitle }}>{subtitle}</Box>}
-      </Box>
-      <IconButton
+      <div className="mu-grow">
+        <div className="mu-spot-label">{label}</div>
+        <div className="mu-spot-title hp-clamp2">{title}</div>
+        {subtitle !== '' && <div className="mu-sub12">{subtitle}</div>}
+      </div>
+      <HomeButton
+        className="mu-icon-btn mu-spot-play"
         aria-label={`播放${title}`}
         onClick={(e) => {
           e.stopPropagation();
           onPlay();
         }}
-        sx={{ background: c.primary, color: '#fff', '&:hover': { background: c.primary } }}
       >
-        <PlayArrowRoundedIcon />
-      </IconButton>
-    </Box>
+        <MusicIcon path={MusicIconPaths.play} />
+      </HomeButton>
+    </div>
   );
 }
 
 export function CategoryRecommendBannerCard(p: { label: string; active: boolean; albums: readonly AlbumBaseItemModel[]; onAlbum: (a: AlbumBaseItemModel) => void; playQueueOf: (a: AlbumBaseItemModel) => Promise<MusicDetailModel[]> }) {
   const store = useStore();
   const mounted = useMounted();
-  const c = useColors();
   const scaler = useTextScaler();
   if (p.albums.length === 0) return null;
   const play = async (a: AlbumBaseItemModel) => {
@@ -560,7 +512,7 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
     else await playQueueAndOpen(store, queue);
   };
   return (
-    <Box sx={{ mx: '19px', mt: '12px', position: 'relative' }} component="section" aria-label={p.label}>
+    <section className="mu-banner" aria-label={p.label}>
       <InfiniteBannerCarousel
         key={p.albums.length}
         items={p.albums}
@@ -573,17 +525,17 @@ export function CategoryRecommendBannerCard(p: { label: string; active: boolean;
         indicatorAlignment="bottomRight"
         indicatorPadding={{ left: 0, top: 0, right: 10, bottom: 8 }}
         indicatorBuilder={(i) => (
-          <Box sx={{ display: 'flex', position: 'absolute', right: 10, bottom: 8, pointerEvents: 'none' }} data-testid="banner-dots">
+          <div className="mu-dots" data-testid="banner-dots">
             {p.albums.map((_, k) => (
-              <Box key={k} sx={{ width: 5, height: 5, mx: '2px', my: '3px', borderRadius: '50%', background: k === i ? c.primary : c.dark ? '#95999c' : '#686c70' }} />
+              <div key={k} className={k === i ? 'mu-dot mu-dot-on' : 'mu-dot'} />
             ))}
-          </Box>
+          </div>
         )}
         itemBuilder={(_, a) => (
           <MusicSpotlightCard label={p.label} title={a.album.name} subtitle={a.singer?.name ? a.singer.name : a.subName} imageUrl={a.album.imageUrl} onTap={() => p.onAlbum(a)} onPlay={() => void play(a)} />
         )}
       />
-    </Box>
+    </section>
   );
 }
 
@@ -597,7 +549,6 @@ export function storedCarouselPage(stored: unknown, count: number): number {
 }
 
 export function RecommendSingersCarouselCard(p: { storageKey: string; singers: readonly SingerMetaModel[]; followed: ReadonlySet<number>; onMore: () => void; onSinger: (s: SingerMetaModel) => void; onFollow: (s: SingerMetaModel) => Promise<{ isFollowed: boolean; message: string }> }) {
-  const c = useColors();
   const mounted = useMounted();
   const pager = useRef<HTMLDivElement>(null);
   const [page, setPage] = useState(() => storedCarouselPage(carouselPages.get(p.storageKey), p.singers.length));
@@ -619,44 +570,42 @@ export function RecommendSingersCarouselCard(p: { storageKey: string; singers: r
   return (
     <section aria-label="推荐歌手">
       <MusicSectionHeader title="推荐歌手" onAction={p.onMore} />
-      <Box ref={pager} onScroll={onScroll} data-testid="singer-pager" sx={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}>
+      <div ref={pager} onScroll={onScroll} data-testid="singer-pager" className="mu-singers">
         {p.singers.map((s) => {
           const followed = p.followed.has(s.id);
           return (
-            <Box key={s.id} sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', px: '19px', boxSizing: 'border-box' }}>
-              <Box role="button" tabIndex={0} aria-label={s.name} onClick={() => p.onSinger(s)} data-testid="singer-card" sx={{ p: '14px', borderRadius: '14px', background: c.card, cursor: 'pointer', minHeight: 'calc(14px * 3.5 + 100px)', boxSizing: 'border-box' }}>
-                <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+            <div key={s.id} className="mu-singer-page">
+              <div role="button" tabIndex={0} aria-label={s.name} onClick={() => p.onSinger(s)} data-testid="singer-card" className="mu-singer">
+                <div className="mu-singer-row">
                   <QelNetworkImage url={s.photoUrl} width={40} height={40} circular placeholderAsset={PLACEHOLDER} alt="" />
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ fontSize: sp(16), fontWeight: 700, color: c.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.name}</Box>
-                    <Box sx={{ fontSize: sp(12), color: c.subtitle }}>{s.albumCount ?? 0}张专辑</Box>
-                  </Box>
-                  <Button
-                    size="small"
-                    variant="text"
+                  <div className="mu-grow">
+                    <div className="mu-singer-name hp-ellipsis">{s.name}</div>
+                    <div className="mu-sub12">{s.albumCount ?? 0}张专辑</div>
+                  </div>
+                  <MusicSmallButton
                     onClick={(e) => {
                       e.stopPropagation();
                       void p.onFollow(s).then((r) => mounted.current && showToast(r.message, { durationMs: 1500 }));
                     }}
-                    sx={{ color: followed ? c.subtitle : c.primary, fontWeight: 600, flex: '0 0 auto' }}
+                    className={followed ? 'mu-follow mu-follow-on' : 'mu-follow'}
                   >
                     {followed ? '已关注' : '+ 关注'}
-                  </Button>
-                </Box>
-                <Box sx={{ mt: '10px', fontSize: sp(13), lineHeight: 1.5, color: c.subtitle, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{s.description?.trim() ? s.description : '塔维尔入驻音乐人'}</Box>
-              </Box>
-            </Box>
+                  </MusicSmallButton>
+                </div>
+                <div className="mu-singer-desc hp-clamp2">{s.description?.trim() ? s.description : '塔维尔入驻音乐人'}</div>
+              </div>
+            </div>
           );
         })}
-      </Box>
+      </div>
       {p.singers.length > 1 && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px', py: '10px' }} data-testid="singer-dots" aria-label={`第${page + 1}位，共${p.singers.length}位`}>
+        <div className="mu-singer-dots" data-testid="singer-dots" aria-label={`第${page + 1}位，共${p.singers.length}位`}>
           {p.singers.map((s, i) => (
-            <Box key={s.id} sx={{ width: 6, height: 6, borderRadius: '50%', background: i === page ? c.primary : c.four }} />
+            <div key={s.id} className={i === page ? 'mu-sdot mu-dot-on' : 'mu-sdot'} />
           ))}
-        </Box>
+        </div>
       )}
-      {p.singers.length <= 1 && <Box sx={{ height: 12 }} />}
+      {p.singers.length <= 1 && <div className="mu-gap12" />}
     </section>
   );
 }

@@ -2,7 +2,6 @@
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
@@ -46,6 +45,7 @@ import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayO
 import { PullRefreshIndicator } from './music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
+import './music_plain';
 
 const AUDIO_TAB_INDEX = 3;
 const NO_TRACKS: readonly MusicDetailModel[] = [];
@@ -92,7 +92,7 @@ export function MusicHomePage() {
       bottomNavigationBar={<MusicBottomPlayerBarForListPane />}
       maxWidth={cardFeedWidth(scaler)}
       body={
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top)' }} data-testid="music-home">
+        <div className="mu-home" data-testid="music-home">
           <MusicTabShown>
             <QelTabPageView
               ref={view}
@@ -109,7 +109,7 @@ export function MusicHomePage() {
               barWidth={Math.min(pane.width, cardFeedWidth(scaler))}
             />
           </MusicTabShown>
-        </Box>
+        </div>
       }
     />
   );
@@ -257,14 +257,14 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
     if (tab !== MusicPadTabType.recommend) return failedView;
     // Without the server, what is on the device stays in reach: the history, the favourites and the downloads.
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-testid={`music-tab-${tab.name}`} data-failed="true">
+      <div className="mu-failed" data-testid={`music-tab-${tab.name}`} data-failed="true">
         {recommendFeed().slice(0, 2)}
         {failedView}
-      </Box>
+      </div>
     );
   }
   return (
-    <Box {...pull.handlers} sx={{ position: 'relative', height: '100%' }} data-testid={`music-tab-${tab.name}`} aria-busy={state.isLoading}>
+    <div {...pull.handlers} className="mu-feed" data-testid={`music-tab-${tab.name}`} aria-busy={state.isLoading}>
       <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
       <AdaptiveCardFeed scrollRef={scroller} columnSpacing={0} padding="0 0 24px" style={{ overscrollBehaviorY: 'contain' }}>
         {cards.slice(0, revealed)}
@@ -275,7 +275,7 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
           {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
         </Dialog>
       )}
-    </Box>
+    </div>
   );
 
   // Each card is kept while what it shows stays (see useKeptElements): a landing draws the cards it changed.
