@@ -171,7 +171,14 @@ function commitsProbe(): void {
       const v = a.memoizedState;
       // Effects are made again by every render: not a cause.
       if (Object.is(v, b.memoizedState) || (v && typeof v === 'object' && 'create' in v)) continue;
-      const label = Array.isArray(v) && v.length === 3 && v[2] && typeof v[2] === 'object' ? String((v[2] as { debugLabel?: string }).debugLabel ?? v[2]) : `#${i}`;
+      // Else its place and a word on its new value (a memo or callback is [value, deps]).
+      const what = (x: unknown): string =>
+        x === null || x === undefined ? String(x)
+        : Array.isArray(x) ? (x.length === 2 && Array.isArray(x[1]) ? `memo:${what(x[0])}` : `[${x.length}]`)
+        : typeof x === 'object' ? (x.constructor && x.constructor.name !== 'Object' ? x.constructor.name : `{${Object.keys(x).slice(0, 3).join(',')}}`)
+        : typeof x === 'function' ? 'fn'
+        : String(x).slice(0, 16);
+      const label = Array.isArray(v) && v.length === 3 && v[2] && typeof v[2] === 'object' ? String((v[2] as { debugLabel?: string }).debugLabel ?? v[2]) : `#${i}=${what(v)}`;
       out.push(label);
     }
     return out.join(' ');

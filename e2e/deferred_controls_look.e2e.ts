@@ -2,7 +2,7 @@
 // code for them has loaded (and for good when it cannot be). Drawn either way, the controls look the same
 // to the pixel: phone and tablet, light and dark, large text.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { ShellPage } from './support/shell_page';
@@ -11,6 +11,20 @@ import { shotPath } from './support/shots';
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
 const LIBRARY_CHUNKS = /\/page_(back_button|error_actions)-[\w-]+\.js$/;
+
+/**
+ * The control's picture. The tooltip takes the button over after the page's quiet moment and draws it anew
+ * (it looks the same): a button replaced while it was being shot is shot again.
+ */
+async function shotOf(control: Locator): Promise<Buffer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await control.screenshot();
+    } catch (e) {
+      if (attempt === 3 || !/not attached/.test(String(e))) throw e;
+    }
+  }
+}
 
 async function openMineTab(shell: ShellPage, tablet: boolean): Promise<void> {
   await (tablet ? shell.railItem('我的') : shell.bottomTab('我的')).click();
@@ -72,7 +86,7 @@ describe('the plain stand-ins of the library controls', () => {
           await shell.settle();
           expect(/MuiIconButton-root/.test((await back.getAttribute('class')) ?? ''), 'the library button').toBe(!refused);
           // The controls alone: text elsewhere on the page may rasterise a level apart from one start to the next.
-          const bar = await back.screenshot();
+          const bar = await shotOf(back);
           await back.click();
           await nav.waitForTop('/', 1);
 

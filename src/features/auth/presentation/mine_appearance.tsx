@@ -1,16 +1,12 @@
 // The mine tab's appearance rows: the theme mode and the interface font size, both applied at once in
 // the whole app and stored.
-import { ButtonBase } from '@mui/material';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import ContrastRounded from '@mui/icons-material/ContrastRounded';
-import FormatSizeRounded from '@mui/icons-material/FormatSizeRounded';
 import type { ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import type { ThemeMode } from '@/core/theme/app_theme_state';
-import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { showOptionsSheet } from '@/core/widgets/app_action_sheet';
 import { useKitColors } from '@/core/widgets/kit_style';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/features/home/presentation/widgets/home_plain';
+import { MineIconPaths } from './mine_plain';
 
 export const THEME_MODES: readonly { mode: ThemeMode; label: string; sheet: string }[] = [
   { mode: 'system', label: '跟随系统', sheet: '跟随系统' },
@@ -49,7 +45,6 @@ const SEGMENTED_MAX_WIDTH = 360;
 
 function Segmented<T>({ value, segments, onChoose, testId }: { value: T; segments: readonly { value: T; label: string }[]; onChoose: (v: T) => void; testId: string }) {
   const c = useKitColors();
-  const theme = useTheme();
   return (
     <div
       role="radiogroup"
@@ -59,27 +54,9 @@ function Segmented<T>({ value, segments, onChoose, testId }: { value: T; segment
       {segments.map((s) => {
         const on = s.value === value;
         return (
-          <ButtonBase
-            key={s.label}
-            role="radio"
-            aria-checked={on}
-            onClick={() => onChoose(s.value)}
-            sx={{
-              flex: '1 1 0',
-              minWidth: 0,
-              minHeight: 26,
-              borderRadius: '6px',
-              fontSize: sp(13),
-              fontWeight: on ? 600 : 400,
-              color: on ? c.primary : c.thirdTitleColor,
-              background: on ? AppColors.segmentThumbColor(theme) : 'transparent',
-              boxShadow: on ? '0 0 0 0.5px rgba(0,0,0,0.12)' : 'none',
-              transition: 'background 160ms, color 160ms',
-              '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-            }}
-          >
+          <HomeButton key={s.label} role="radio" aria-checked={on} onClick={() => onChoose(s.value)} className={on ? 'mn-seg mn-seg-on' : 'mn-seg'}>
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{s.label}</span>
-          </ButtonBase>
+          </HomeButton>
         );
       })}
     </div>
@@ -87,12 +64,11 @@ function Segmented<T>({ value, segments, onChoose, testId }: { value: T; segment
 }
 
 function SheetPicker({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
-  const c = useKitColors();
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ ml: 'auto', minHeight: 44, px: 1, fontSize: sp(14), color: c.subTitleColor, borderRadius: 1 }}>
+    <HomeButton data-testid={testId} onClick={onTap} className="mn-picker">
       {label}
-      <ChevronRightRounded sx={{ fontSize: 18 }} />
-    </ButtonBase>
+      <HomeIcon path={HomeIconPaths.chevronRight} size={18} />
+    </HomeButton>
   );
 }
 
@@ -125,7 +101,7 @@ export function AppearanceControls(props: { themeMode: ThemeMode; fontSize: numb
     <div data-testid="mine-appearance">
       {row(
         '外观主题',
-        <ContrastRounded sx={{ fontSize: 18 }} />,
+        <HomeIcon path={MineIconPaths.contrast} size={18} />,
         themeCompact ? (
           <SheetPicker testId="mine-theme-picker" label={THEME_MODES.find((m) => m.mode === props.themeMode)?.label ?? '跟随系统'} onTap={() => void openTheme()} />
         ) : (
@@ -135,7 +111,7 @@ export function AppearanceControls(props: { themeMode: ThemeMode; fontSize: numb
       <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 14px 0 54px' }} />
       {row(
         '界面字号',
-        <FormatSizeRounded sx={{ fontSize: 18 }} />,
+        <HomeIcon path={MineIconPaths.formatSize} size={18} />,
         fontCompact ? (
           <SheetPicker testId="mine-font-picker" label={fontSizeLabel(props.fontSize)} onTap={() => void openFont()} />
         ) : (

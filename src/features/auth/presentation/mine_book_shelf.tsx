@@ -1,8 +1,5 @@
 // "灵修读物": the book packages the catalogue offers, each a tile with its cover, title and offline status.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ButtonBase } from '@mui/material';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
@@ -10,10 +7,12 @@ import type { ResourcePackage } from '@/core/resources/resource_package';
 import { useStackedLabels } from '@/core/theme/app_dimens';
 import { sp } from '@/core/theme/app_theme';
 import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
-import { AppCardHeader } from '@/core/widgets/app_content_card';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useKitColors } from '@/core/widgets/kit_style';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/features/home/presentation/widgets/home_plain';
+import { PlainCardHeader } from '@/features/home/presentation/widgets/plain_card_parts';
+import { MineIconPaths } from './mine_plain';
 
 export type MineBooksState = { state: 'loading'; list: null } | { state: 'data'; list: readonly ResourcePackage[] } | { state: 'error'; list: null };
 
@@ -105,7 +104,7 @@ export function MineBookShelf(props: {
   if (books.state === 'data' && books.list.length === 0) return null;
   const dark = theme.palette.mode === 'dark';
   const c = kit;
-  const header = <AppCardHeader title="灵修读物" actionLabel="管理" onAction={props.onManage} />;
+  const header = <PlainCardHeader title="灵修读物" actionLabel="管理" onAction={props.onManage} />;
   let body;
   if (books.state === 'loading')
     body = (
@@ -145,35 +144,23 @@ function ReadingTile({ p, width, horizontal, installed, updatable, cover, onTap 
     </span>
   ) : !installed && p.fileSize > 0 ? (
     <span style={{ display: 'flex', alignItems: 'center', gap: 3, fontSize: sp(11), color: c.thirdTitleColor, fontVariantNumeric: 'tabular-nums' }}>
-      <DownloadRounded sx={{ fontSize: 13 }} />
+      <HomeIcon path={MineIconPaths.download} size={13} />
       {p.sizeLabel}
     </span>
   ) : null;
   const coverView = (
     <span style={{ width: w, height: h, borderRadius: 6, overflow: 'hidden', flex: `0 0 ${w}px`, display: 'grid', placeItems: 'center', background: `${c.primary}14`, border: `0.5px solid ${c.dividerBackColor}` }}>
-      {cover && !failed ? <img src={cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={() => setFailed(true)} /> : <MenuBookRounded sx={{ fontSize: w * 0.46, color: c.primary }} />}
+      {cover && !failed ? <img src={cover} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={() => setFailed(true)} /> : <HomeIcon path={HomeIconPaths.menuBook} size={w * 0.46} color={c.primary} />}
     </span>
   );
   return (
-    <ButtonBase
+    <HomeButton
       data-testid={`mine_reading_tile_${p.key}`}
       aria-label={p.title}
       aria-description={bookStatusText(installed, updatable, p.sizeLabel)}
       onClick={onTap}
-      sx={{
-        flex: `0 0 ${width}px`,
-        width,
-        display: 'flex',
-        flexDirection: horizontal ? 'row' : 'column',
-        alignItems: 'center',
-        gap: horizontal ? 1.5 : 1,
-        p: 1.25,
-        borderRadius: '12px',
-        background: c.innerCardBackColor,
-        border: `0.7px solid ${c.dividerBackColor}73`,
-        textAlign: horizontal ? 'start' : 'center',
-        '&:active .cover': { transform: 'scale(0.97)' },
-      }}
+      className={horizontal ? 'mn-book mn-book-row' : 'mn-book mn-book-column'}
+      style={{ flex: `0 0 ${width}px`, width, border: `0.7px solid ${c.dividerBackColor}73` }}
     >
       <span className="cover" style={{ transition: 'transform 90ms ease-out' }}>
         {coverView}
@@ -182,6 +169,6 @@ function ReadingTile({ p, width, horizontal, installed, updatable, cover, onTap 
         <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', fontSize: sp(14), fontWeight: 600, color: c.titleColor }}>{p.title}</span>
         {status}
       </span>
-    </ButtonBase>
+    </HomeButton>
   );
 }

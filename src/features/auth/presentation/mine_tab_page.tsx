@@ -2,19 +2,7 @@
 // favourites and the own playlists, the appearance and cache controls and the service menus. The tab
 // keeps no data of its own; it reads the account's stores and reloads them when it comes back to them.
 import { Fragment, memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ButtonBase, CircularProgress } from '@mui/material';
-import AddRounded from '@mui/icons-material/AddRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CleaningServicesOutlined from '@mui/icons-material/CleaningServicesOutlined';
-import CodeRounded from '@mui/icons-material/CodeRounded';
-import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
-import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import RestoreRounded from '@mui/icons-material/RestoreRounded';
+import { CircularProgress } from '@mui/material';
 import { useAtomValue, useStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { BusinessType } from '@/core/constants/business_type';
@@ -42,6 +30,7 @@ import { useRevealSteps } from '@/core/widgets/reveal_steps';
 import { usePaneSize } from '@/core/widgets/adaptive_panes';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/features/home/presentation/widgets/home_plain';
 import { canOpenBook } from '@/features/resources/presentation/resource_access';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '@/features/main/data/main_tab_providers';
 import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
@@ -64,6 +53,7 @@ import { AppearanceControls, TileIconBadge } from './mine_appearance';
 import { confirmLegacyOwner, LEGACY_OWNER_TITLE } from './mine_legacy_owner';
 import { confirmAndClearCaches } from './mine_cache_clearing';
 import { MineBookShelf, useMineBooks, type MineBooksState } from './mine_book_shelf';
+import { MineIconPaths } from './mine_plain';
 import { KEEP_CLEAR_OF_MINI_PLAYER, miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { LegacyMigrationMarks } from '@/core/storage/legacy_migration_marks';
 
@@ -374,7 +364,7 @@ export function MineTabPage() {
       showAppBar={false}
       showAppBarDivider={false}
       body={
-        <div ref={feedRef} data-testid="main-tab-page" data-tab="mine" data-refreshing={puller.refreshing ? 'true' : 'false'} style={{ height: '100%', overflowY: 'auto', position: 'relative', ...miniPlayerEndRoom() }} {...puller.handlers}>
+        <div ref={feedRef} data-testid="main-tab-page" data-tab="mine" className="mn-page" data-refreshing={puller.refreshing ? 'true' : 'false'} style={{ height: '100%', overflowY: 'auto', position: 'relative', ...miniPlayerEndRoom() }} {...puller.handlers}>
           {(puller.distance > 0 || puller.refreshing) && (
             <div data-testid="mine-refreshing" role="progressbar" aria-label="正在刷新" style={{ position: 'sticky', top: 0, height: 0, zIndex: 2, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
               <span style={{ marginTop: puller.refreshing ? 12 : Math.max(0, puller.distance - 28), display: 'grid', placeItems: 'center', width: 32, height: 32, borderRadius: 16, background: c.cardBackColor, boxShadow: '0 1px 4px rgba(0,0,0,0.2)' }}>
@@ -387,7 +377,7 @@ export function MineTabPage() {
 
             {new LegacyMigrationMarks(prefs).mustConfirmLegacyOwner && (
               <section style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
-                <ServiceTile testId="mine-legacy-owner" title={LEGACY_OWNER_TITLE} icon={<RestoreRounded sx={{ fontSize: 18 }} />} onTap={on.confirmOwner} />
+                <ServiceTile testId="mine-legacy-owner" title={LEGACY_OWNER_TITLE} icon={<HomeIcon path={MineIconPaths.restore} size={18} />} onTap={on.confirmOwner} />
               </section>
             )}
 
@@ -437,11 +427,7 @@ const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, 
   ];
   return (
     <div style={{ background: c.cardBackColor, borderRadius: 14 }}>
-      <ButtonBase
-        data-testid="mine-account-header"
-        onClick={() => on.push(user ? '/profile/edit' : '/auth/login')}
-        sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.75, p: 2, borderRadius: '14px 14px 0 0', textAlign: 'start', justifyContent: 'flex-start' }}
-      >
+      <HomeButton data-testid="mine-account-header" onClick={() => on.push(user ? '/profile/edit' : '/auth/login')} className="mn-head">
         <span style={{ width: 50, height: 50, borderRadius: 25, overflow: 'hidden', flex: '0 0 50px', display: 'block', boxShadow: `0 0 0 1px ${c.dividerBackColor}` }}>
           <QelNetworkImage url={user?.headimgurl ?? ''} width={50} height={50} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
         </span>
@@ -454,13 +440,13 @@ const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, 
           </span>
         </span>
         {/* In points, as the sections' chevrons: a rem size would grow with the text alone. */}
-        <ChevronRightRounded sx={{ fontSize: 24, color: c.thirdTitleColor }} />
-      </ButtonBase>
+        <HomeIcon path={HomeIconPaths.chevronRight} size={24} color={c.thirdTitleColor} />
+      </HomeButton>
       <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 16px' }} />
       {/* Top-aligned: a label run over two lines leaves its count in line with the others. */}
       <div data-testid="mine-counts" style={{ display: 'flex', alignItems: 'flex-start', padding: '4px 4px' }}>
         {stats.map((s) => (
-          <ButtonBase key={s.testId} onClick={s.open} sx={{ flex: '1 1 0', minHeight: 68, py: '8px', flexDirection: 'column', borderRadius: 2 }}>
+          <HomeButton key={s.testId} onClick={s.open} className="mn-count">
             <span data-testid={s.testId} aria-busy={s.count === null || undefined} style={{ fontSize: sp(18), fontWeight: 700, color: s.count === null ? c.thirdTitleColor : c.titleColor, fontVariantNumeric: 'tabular-nums' }}>
               {s.count ?? '–'}
             </span>
@@ -472,7 +458,7 @@ const AccountCard = memo(function AccountCard({ user, prayerCount, followCount, 
                 </Fragment>
               ))}
             </span>
-          </ButtonBase>
+          </HomeButton>
         ))}
       </div>
     </div>
@@ -486,24 +472,24 @@ const FavouritesSection = memo(function FavouritesSection({ count, favourites, o
     <PreviewSection title="我的收藏" count={count} countTestId="count-favourites" action="全部" onAction={openAll}>
       {favourites.length === 0 ? (
         // The preview holds albums and song sheets only; the count has every kind (tracks too).
-        <ButtonBase onClick={openAll} sx={{ display: 'block', width: '100%', py: 2, fontSize: sp(14), color: c.thirdTitleColor }}>
+        <HomeButton onClick={openAll} className="mn-none">
           {count > 0 ? `${count} 项收藏` : '暂无收藏'}
-        </ButtonBase>
+        </HomeButton>
       ) : (
         <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 12px' }}>
           {favourites.map((f) => (
-            <ButtonBase
+            <HomeButton
               key={`${f.type?.code}-${f.id}`}
               onClick={() => {
                 const id = Number.parseInt(f.id, 10);
                 if (!Number.isFinite(id) || id <= 0) return;
                 on.push('/music/album', { albumId: id, ctrlType: f.type === UserDataType.sheet ? 'songSheet' : 'album', title: f.name });
               }}
-              sx={{ display: 'block', width: 112, flex: '0 0 112px', textAlign: 'start' }}
+              className="mn-fav"
             >
               <QelNetworkImage url={f.image ?? ''} width={112} height={112} fit="cover" radius={10} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
               <span style={{ display: 'block', marginTop: 6, fontSize: sp(13), color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.name}</span>
-            </ButtonBase>
+            </HomeButton>
           ))}
         </div>
       )}
@@ -519,22 +505,18 @@ const PlaylistsSection = memo(function PlaylistsSection({ playlists, on }: { pla
       {shownPlaylists.length > 0 && (
         <div style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px 4px' }}>
           {shownPlaylists.map((p) => (
-            <ButtonBase
-              key={p.dateTime}
-              onClick={() => on.push('/music/album', { ctrlType: 'mySheet', sheetDate: p.dateTime, title: p.name })}
-              sx={{ display: 'flex', gap: 1.25, alignItems: 'center', width: 200, flex: '0 0 200px', p: 1, borderRadius: 2, background: c.innerCardBackColor, textAlign: 'start', justifyContent: 'flex-start' }}
-            >
+            <HomeButton key={p.dateTime} onClick={() => on.push('/music/album', { ctrlType: 'mySheet', sheetDate: p.dateTime, title: p.name })} className="mn-list">
               <QelNetworkImage url={p.logo ?? ''} width={40} height={40} fit="cover" radius={6} fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
               <span style={{ minWidth: 0 }}>
                 <span style={{ display: 'block', fontSize: sp(14), fontWeight: 500, color: c.titleColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</span>
                 <span style={{ display: 'block', fontSize: sp(12), color: c.thirdTitleColor }}>{p.allCountItems ?? 0} 首音频</span>
               </span>
-            </ButtonBase>
+            </HomeButton>
           ))}
         </div>
       )}
-      <ServiceTile title="创建歌单" icon={<AddRounded sx={{ fontSize: 18 }} />} onTap={() => on.push('/music/my-playlists')} />
-      <ServiceTile testId="mine-bible-plans" title="读经计划" icon={<MenuBookRounded sx={{ fontSize: 18 }} />} onTap={() => on.push('/bible-plan/preview')} />
+      <ServiceTile title="创建歌单" icon={<HomeIcon path={MineIconPaths.add} size={18} />} onTap={() => on.push('/music/my-playlists')} />
+      <ServiceTile testId="mine-bible-plans" title="读经计划" icon={<HomeIcon path={HomeIconPaths.menuBook} size={18} />} onTap={() => on.push('/bible-plan/preview')} />
     </PreviewSection>
   );
 });
@@ -562,14 +544,14 @@ const SettingsSection = memo(function SettingsSection({ estimatedWidth, themeMod
         <ServiceTile
           testId="mine-resources-entry"
           title="资源管理"
-          icon={<Inventory2Outlined sx={{ fontSize: 18 }} />}
+          icon={<HomeIcon path={MineIconPaths.inventory} size={18} />}
           subtitle={updates >= 1 ? `${updates} 项更新` : undefined}
           dotKey={updates >= 1 ? 'mine_resource_update_dot' : undefined}
           onTap={() => on.openLocal('/settings/resources')}
         />
-        {liveCardVisible && <ServiceTile testId="mine-live-subscriptions" title="直播预约" icon={<NotificationsNoneRounded sx={{ fontSize: 18 }} />} onTap={() => on.push('/live/subscriptions')} />}
-        <ServiceTile title="添加小部件" icon={<WidgetsOutlined sx={{ fontSize: 18 }} />} onTap={() => on.push('/reader/html', { htmlType: 'typeNew', newsId: 49912, title: '添加小部件' })} />
-        <ServiceTile testId="mine-clear-cache" title="清除缓存" icon={<CleaningServicesOutlined sx={{ fontSize: 18 }} />} subtitle={cacheLabel} onTap={on.clearCache} />
+        {liveCardVisible && <ServiceTile testId="mine-live-subscriptions" title="直播预约" icon={<HomeIcon path={MineIconPaths.notifications} size={18} />} onTap={() => on.push('/live/subscriptions')} />}
+        <ServiceTile title="添加小部件" icon={<HomeIcon path={MineIconPaths.widgets} size={18} />} onTap={() => on.push('/reader/html', { htmlType: 'typeNew', newsId: 49912, title: '添加小部件' })} />
+        <ServiceTile testId="mine-clear-cache" title="清除缓存" icon={<HomeIcon path={MineIconPaths.cleaning} size={18} />} subtitle={cacheLabel} onTap={on.clearCache} />
       </MenuGroup>
     </div>
   );
@@ -589,18 +571,18 @@ const ServicesSection = memo(function ServicesSection({ donateEnabled, donateTex
   return (
     <MenuGroup title="更多服务">
       {donateEnabled && <ServiceTile title={donateText || '赞赏'} icon={<AppDonateIcon size={20} />} onTap={() => on.push('/donate')} />}
-      <ServiceTile title="帮助说明" icon={<HelpOutlineRounded sx={{ fontSize: 18 }} />} onTap={() => on.push('/news/tag', { tagId: 7642, tagValue: '帮助说明' })} />
+      <ServiceTile title="帮助说明" icon={<HomeIcon path={MineIconPaths.help} size={18} />} onTap={() => on.push('/news/tag', { tagId: 7642, tagValue: '帮助说明' })} />
       <ServiceTile title="推荐给好友" icon={<AppShareIcon size={16} />} onTap={on.share} />
-      <ServiceTile testId="mine-feedback" title="意见反馈" icon={<ChatBubbleOutlineRounded sx={{ fontSize: 18 }} />} onTap={() => on.push(signedIn ? '/feedback' : '/auth/login')} />
+      <ServiceTile testId="mine-feedback" title="意见反馈" icon={<HomeIcon path={MineIconPaths.chat} size={18} />} onTap={() => on.push(signedIn ? '/feedback' : '/auth/login')} />
       <ServiceTile
         testId="mine-about"
         title="关于我们"
-        icon={<InfoOutlined sx={{ fontSize: 18 }} />}
+        icon={<HomeIcon path={MineIconPaths.info} size={18} />}
         subtitle={version !== '' ? `v${version}` : undefined}
         dotKey={appUpdate ? 'about_app_update_dot' : undefined}
         onTap={() => on.openLocal('/settings/about')}
       />
-      {developerMode && <ServiceTile title="开发者选项" icon={<CodeRounded sx={{ fontSize: 18 }} />} onTap={() => on.openLocal('/settings/developer')} />}
+      {developerMode && <ServiceTile title="开发者选项" icon={<HomeIcon path={MineIconPaths.code} size={18} />} onTap={() => on.openLocal('/settings/developer')} />}
     </MenuGroup>
   );
 });
@@ -609,7 +591,7 @@ function PreviewSection({ title, count, countTestId, action, onAction, children 
   const c = useKitColors();
   return (
     <section style={{ background: c.cardBackColor, borderRadius: 14, overflow: 'hidden' }}>
-      <ButtonBase onClick={onAction} sx={{ display: 'flex', width: '100%', alignItems: 'center', px: 1.75, py: 1.5, justifyContent: 'flex-start' }}>
+      <HomeButton onClick={onAction} className="mn-preview">
         <span style={{ fontSize: sp(16), fontWeight: 600, color: c.titleColor }}>{title}</span>
         <span data-testid={countTestId} style={{ marginLeft: 6, fontSize: sp(12), color: c.thirdTitleColor, fontVariantNumeric: 'tabular-nums' }}>
           {count}
@@ -617,9 +599,9 @@ function PreviewSection({ title, count, countTestId, action, onAction, children 
         <span style={{ flex: 1 }} />
         <span data-testid={`${countTestId}-action`} {...KEEP_CLEAR_OF_MINI_PLAYER} style={{ display: 'inline-flex', alignItems: 'center' }}>
           <span style={{ fontSize: sp(13), color: c.subTitleColor }}>{action}</span>
-          <ChevronRightRounded sx={{ fontSize: 16, color: c.thirdTitleColor }} />
+          <HomeIcon path={HomeIconPaths.chevronRight} size={16} color={c.thirdTitleColor} />
         </span>
-      </ButtonBase>
+      </HomeButton>
       {children}
     </section>
   );
@@ -651,7 +633,7 @@ function ServiceTile({ title, icon, onTap, subtitle, dotKey, testId }: { title: 
     </>
   );
   return (
-    <ButtonBase data-testid={testId} onClick={onTap} sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.25, px: 1.75, py: 1.25, minHeight: 48, justifyContent: 'flex-start', textAlign: 'start' }}>
+    <HomeButton data-testid={testId} onClick={onTap} className="mn-tile">
       <TileIconBadge icon={icon} />
       {stacked && (subtitle || dotKey) ? (
         <span style={{ flex: 1, minWidth: 0 }}>
@@ -664,7 +646,7 @@ function ServiceTile({ title, icon, onTap, subtitle, dotKey, testId }: { title: 
           <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>{extras}</span>
         </>
       )}
-      <ChevronRightRounded sx={{ fontSize: 16, color: c.thirdTitleColor }} />
-    </ButtonBase>
+      <HomeIcon path={HomeIconPaths.chevronRight} size={16} color={c.thirdTitleColor} />
+    </HomeButton>
   );
 }

@@ -7,10 +7,11 @@ import { useReducedMotion } from '@/core/theme/motion';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
-import { AppCardActionButton, AppContentCard } from '@/core/widgets/app_content_card';
+import { AppCardFrame } from '@/core/widgets/app_card_frame';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { useOverlayRoute } from '@/core/widgets/app_overlay_host';
+import { PlainActionPill, PlainCardHeader } from '@/features/home/presentation/widgets/plain_card_parts';
 import type { DailyLiturgicModel } from '@/features/daily/data/daily_liturgic_model';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { BiblePlanProgressTile } from '../widgets/bible_plan_progress';
@@ -137,12 +138,12 @@ export function BibleCutVersionCard(p: BibleCutVersionCardProps) {
         <CardPair
           first={
             <div data-testid="bible-home-catalog" style={{ display: 'grid' }}>
-              <AppCardActionButton label="圣经目录" icon={<BibleIcon name="list" size={16} />} onPressed={p.onOpenCatalog} />
+              <PlainActionPill label="圣经目录" icon={<BibleIcon name="list" size={16} />} onPressed={p.onOpenCatalog} />
             </div>
           }
           second={
             <div data-testid="bible-continue" style={{ display: 'grid' }}>
-              <AppCardActionButton tinted label={p.continueLabel ? `继续 ${p.continueLabel}` : '开始阅读'} icon={<BibleIcon name="book" size={16} />} onPressed={p.onContinue} />
+              <PlainActionPill tinted label={p.continueLabel ? `继续 ${p.continueLabel}` : '开始阅读'} icon={<BibleIcon name="book" size={16} />} onPressed={p.onContinue} />
             </div>
           }
         />
@@ -170,14 +171,15 @@ function SummaryTile({ title, count, time, icon, onTap }: { title: string; count
 
 export function BibleNoteMarkSummaryCard(p: { noteCount: number; noteTime: string; markCount: number; markTime: string; onHistory: () => void; onNotes: () => void; onMarks: () => void }) {
   return (
-    <AppContentCard header={{ title: '读经记录', actionLabel: '历史记录', onAction: p.onHistory, actionIcon: <span aria-hidden>›</span> }}>
+    <AppCardFrame>
+      <PlainCardHeader title="读经记录" actionLabel="历史记录" onAction={p.onHistory} actionIcon={<span aria-hidden>›</span>} />
       <div data-testid="bible-summary-card" style={{ padding: '0 16px 16px' }}>
         <CardPair
           first={<SummaryTile title="读经笔记" count={`${p.noteCount}条笔记`} time={p.noteTime} onTap={p.onNotes} icon={<svg width="18" height="18" viewBox="0 0 24 24" fill="currentColor"><path d="M3 18h12v-2H3v2zM3 6v2h18V6H3zm0 7h18v-2H3v2z" /></svg>} />}
           second={<SummaryTile title="经文划线" count={`${p.markCount}条划线`} time={p.markTime} onTap={p.onMarks} icon={<svg width="18" height="18" viewBox="0 0 24 24" fill="currentColor"><path d="M12 17a6 6 0 0 0 6-6V3h-2.5v8a3.5 3.5 0 1 1-7 0V3H6v8a6 6 0 0 0 6 6zm-7 2v2h14v-2H5z" /></svg>} />}
         />
       </div>
-    </AppContentCard>
+    </AppCardFrame>
   );
 }
 
@@ -337,7 +339,8 @@ export function BibleHomePlanSection(p: { plans: readonly HomeReadingPlanRecordM
   const dark = theme.palette.mode === 'dark';
   const primary = theme.palette.primary.main;
   return (
-    <AppContentCard header={{ title: '我的读经计划', actionLabel: '已完成计划', onAction: p.onFinished, actionIcon: <span aria-hidden>›</span> }}>
+    <AppCardFrame>
+      <PlainCardHeader title="我的读经计划" actionLabel="已完成计划" onAction={p.onFinished} actionIcon={<span aria-hidden>›</span>} />
       <div data-testid="bible-plan-section">
         {p.plans.map((r) => (
           <div key={r.rowKey}>
@@ -362,7 +365,7 @@ export function BibleHomePlanSection(p: { plans: readonly HomeReadingPlanRecordM
           <span aria-hidden style={{ color: AppColors.thirdTitleColor(theme) }}>›</span>
         </button>
       </div>
-    </AppContentCard>
+    </AppCardFrame>
   );
 }
 

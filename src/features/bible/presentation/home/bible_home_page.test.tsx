@@ -8,6 +8,8 @@ import { PreferenceStore } from '@/core/storage/preference_store';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provider';
 import type { BibleHomeNotifier } from '@/features/bible/domain/home/bible_home_notifier';
+import { ResourcePackage } from '@/core/resources/resource_package';
+import { FullBibleOfferCard } from '../resources/full_bible_offer';
 import { BibleHomePage } from './bible_home_page';
 
 // Each card counts its renders.
@@ -60,5 +62,24 @@ describe('Bible home: a landing of its state draws only the cards it changed', (
     });
     const drawnAgain = CARDS.filter((c) => renders.get(c) !== before.get(c));
     expect(drawnAgain).toEqual(redrawn);
+  });
+});
+
+describe('Bible home: its mount puts in no style rules', () => {
+  // Each look drawn through the component library's style engine is a rule put in at mount (a `css-` class),
+  // as the tab is built ahead under another tab; its cards, headers and pills come from static sheets.
+  const styledBy = (root: Element) =>
+    [root, ...root.querySelectorAll('*')].flatMap((el) => [...el.classList].filter((c) => c.startsWith('css-')).map((c) => `${el.tagName.toLowerCase()}.${c}`));
+  const full = new ResourcePackage({ category: 'bible', key: 'cuv', title: '和合本', language: 'zh', hash: 'b'.repeat(64), zipPath: '', fileSize: 1_300_000, coverUrl: undefined });
+
+  it.each([
+    ['the tab with its version, summary and plan cards', () => <BibleHomePage />, 'bible-plan-section'],
+    ['the full version offer', () => <FullBibleOfferCard entry={full} onDownload={() => {}} />, 'bible-sample-offer'],
+  ] as const)('%s', async (_name, view, shown) => {
+    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+    const { container } = renderWithApp(view(), { values: [[sharedPreferencesProvider, prefs]] });
+    await screen.findByTestId(shown);
+    await screen.findAllByRole('button');
+    expect(styledBy(container)).toEqual([]);
   });
 });

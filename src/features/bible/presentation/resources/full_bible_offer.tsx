@@ -11,7 +11,7 @@ import { useOpenDetail } from '@/core/router/app_route_registry';
 import { atom, useAtomValue } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
-import { AppCardActionButton } from '@/core/widgets/app_content_card';
+import { PlainActionPill } from '@/features/home/presentation/widgets/plain_card_parts';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { fullBibleOffer, hasOnlySampleBible } from '../../domain/resources/full_bible_offer';
 import { editionOf } from '../versions/bible_version_page';
@@ -125,7 +125,7 @@ export function FullBibleOfferCard({ entry, onDownload }: { entry: ResourcePacka
       <div style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>{SAMPLE_ONLY_TEXT}</div>
       <div style={{ fontSize: sp(13), lineHeight: 1.5, color: AppColors.subTitleColor(theme) }}>{`下载${entry.title}（${entry.sizeLabel}）后即可阅读全部经文，离线也能使用。`}</div>
       <div style={{ display: 'flex' }}>
-        <AppCardActionButton tinted label={downloadLabel(entry)} onPressed={onDownload} />
+        <PlainActionPill tinted label={downloadLabel(entry)} onPressed={onDownload} />
       </div>
     </section>
   );

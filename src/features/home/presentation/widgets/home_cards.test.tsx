@@ -10,6 +10,19 @@ import { HomeNewsCard, HomeSearchChurchBannerCard } from './home_moving_cards';
 import { homeColorVars } from './home_plain';
 import { HomeFeastBar, HomeQuickSelectorBar } from './home_quick_selector_bar';
 
+// Each picture counts its renders: a news row draws one.
+const pictureRenders = vi.hoisted(() => ({ n: 0 }));
+vi.mock('@/core/widgets/qel_network_image', async (load) => {
+  const real = await load<typeof import('@/core/widgets/qel_network_image')>();
+  return {
+    ...real,
+    QelNetworkImage: (p: Parameters<typeof real.QelNetworkImage>[0]) => {
+      pictureRenders.n++;
+      return real.QelNetworkImage(p);
+    },
+  };
+});
+
 const prays = (n: number) => Array.from({ length: n }, (_, i) => HomePublicPrayItemModel.fromJson({ nickname: `教友${i}`, content: `意向${i}` }));
 
 afterEach(() => {
@@ -48,6 +61,36 @@ describe('prayer ticker', () => {
     view.rerender(<HomePrayTickerCard prays={prays(1)} intervalMs={4000} />);
     act(() => void vi.advanceTimersByTime(20_000));
     expect(screen.getByTestId('home-pray-ticker').dataset.index).toBe('0');
+  });
+});
+
+describe('news strip', () => {
+  it('turns a page each interval while the tab is shown, stands still behind another, and draws no row again as the tab is left and shown again', () => {
+    vi.useFakeTimers();
+    const banners: HomeNewsItemModel[] = [];
+    const recommends = Array.from({ length: 6 }, (_, i) => HomeNewsItemModel.fromJson({ id: 800 + i, title: `新闻${i}`, thumbnail: `https://x/${i}.png` }));
+    const strip = (shown: boolean) => (
+      <TickerMode enabled={shown}>
+        <HomeNewsStrip banners={banners} recommends={recommends} autoPlayIntervalMs={5000} />
+      </TickerMode>
+    );
+    const view = renderWithApp(strip(true));
+    const page = () => screen.getByTestId('home-news-card').dataset.page;
+    // The turn lands once its slide is over (or its time limit, where no transition ends).
+    const turn = () => {
+      act(() => void vi.advanceTimersByTime(5000));
+      act(() => void vi.advanceTimersByTime(500));
+    };
+    turn();
+    expect(page()).toBe('1');
+    const drawn = pictureRenders.n;
+    view.rerender(strip(false));
+    act(() => void vi.advanceTimersByTime(20_000));
+    expect(page()).toBe('1');
+    view.rerender(strip(true));
+    expect(pictureRenders.n).toBe(drawn);
+    turn();
+    expect(page()).toBe('2');
   });
 });
 

@@ -1,6 +1,6 @@
 // The home news card's pager: two news rows a page, turning on its own while the tab is shown, and by a
 // swipe. Drawn only from the dashboard's news, so its code comes with the content cards'.
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useReducedMotion } from '@/core/theme/motion';
 import { AppAssets, isWebAddress } from '@/core/widgets/asset_path';
@@ -43,7 +43,6 @@ installStaticSheet(
 /** The news pager of the home's news card, once there is news (at least one item). */
 export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, autoPlayIntervalMs, cover }: HomeNewsStripProps) {
   const openDetail = useOpenDetail();
-  const moving = useHomeMotion();
   const reduced = useReducedMotion();
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
   const pages = pairedNewsPages(recommends, banners);
@@ -85,13 +84,6 @@ export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, 
     }, 450);
     return () => clearTimeout(t);
   }, [pending]);
-  useEffect(() => {
-    if (!moving || n <= 1) return;
-    const timer = setInterval(() => {
-      if (!dragStart.current) setPending((p) => (p === 0 ? 1 : p));
-    }, autoPlayIntervalMs);
-    return () => clearInterval(timer);
-  }, [moving, n, autoPlayIntervalMs]);
 
   const open = (item: HomeNewsItemModel) => {
     setReadIds((s) => new Set(s).add(item.newsId));
@@ -137,9 +129,27 @@ export const HomeNewsStrip = memo(function HomeNewsStrip({ banners, recommends, 
             {cover && <div className="hn-cover">{cover}</div>}
         </div>
         {n >= 2 && <IndicatorLineBar count={n} currentIndex={current} animate={!reduced} />}
+        {n >= 2 && <NewsAutoPlay intervalMs={autoPlayIntervalMs} dragStart={dragStart} step={setPending} />}
       </div>
   );
 });
+
+/**
+ * Turns the strip a page each interval while the tab is shown and no finger holds it. Only this view follows
+ * the tab being shown: the strip's pages and their pictures are not drawn again as the home is left and
+ * shown again.
+ */
+function NewsAutoPlay({ intervalMs, dragStart, step }: { intervalMs: number; dragStart: RefObject<unknown>; step: Dispatch<SetStateAction<number>> }): null {
+  const moving = useHomeMotion();
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setInterval(() => {
+      if (!dragStart.current) step((p) => (p === 0 ? 1 : p));
+    }, intervalMs);
+    return () => clearInterval(timer);
+  }, [moving, intervalMs, dragStart, step]);
+  return null;
+}
 
 function NewsPage({ items, readIds, onOpen, current }: { items: readonly HomeNewsItemModel[]; readIds: ReadonlySet<number>; onOpen: (item: HomeNewsItemModel) => void; current: boolean }) {
   return (
