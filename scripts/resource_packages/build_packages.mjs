@@ -5,17 +5,46 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { gunzipSync, strFromU8, zipSync } from 'fflate';
+import { crc32, deflateRawSync } from 'node:zlib';
+import { gunzipSync, strFromU8 } from 'fflate';
 import { COLOR, RANK, SEASON_NAMES, TRIDUUM_CODES, calendarDays, libraryCalendars, seasonDay, dayNumber } from './liturgy_calendar.mjs';
 
 const MTIME = new Date('2024-01-01T00:00:00Z');
 const encoder = new TextEncoder();
 
-/** A ZIP of the entries in the given order. */
+/**
+ * A ZIP of the entries in the given order, each deflated by zlib at its best: the liturgy database came to
+ * about a tenth smaller than by the unzip library's own deflate, and the built-in copy ships in the app.
+ */
 export function zipPackage(entries) {
-  const z = {};
-  for (const [name, data] of entries) z[name] = [typeof data === 'string' ? encoder.encode(data) : data, { mtime: MTIME, level: 9 }];
-  return zipSync(z);
+  const u16 = (n) => [n & 0xff, (n >>> 8) & 0xff];
+  const u32 = (n) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
+  // DOS date and time of the fixed entry time, read in UTC so the archive is the same in any time zone.
+  const time = (MTIME.getUTCHours() << 11) | (MTIME.getUTCMinutes() << 5) | (MTIME.getUTCSeconds() >> 1);
+  const date = ((MTIME.getUTCFullYear() - 1980) << 9) | ((MTIME.getUTCMonth() + 1) << 5) | MTIME.getUTCDate();
+  const parts = [];
+  const central = [];
+  let offset = 0;
+  for (const [name, data] of entries) {
+    const bytes = typeof data === 'string' ? encoder.encode(data) : data;
+    const packed = deflateRawSync(bytes, { level: 9, memLevel: 9 });
+    const nameBytes = encoder.encode(name);
+    // Bit 11: the name is UTF-8.
+    const common = [...u16(20), ...u16(0x0800), ...u16(8), ...u16(time), ...u16(date), ...u32(crc32(bytes)), ...u32(packed.length), ...u32(bytes.length), ...u16(nameBytes.length), ...u16(0)];
+    const local = Uint8Array.from([...u32(0x04034b50), ...common]);
+    central.push(Uint8Array.from([...u32(0x02014b50), ...u16(20), ...common, ...u16(0), ...u16(0), ...u16(0), ...u32(0), ...u32(offset)]), nameBytes);
+    parts.push(local, nameBytes, packed);
+    offset += local.length + nameBytes.length + packed.length;
+  }
+  const centralSize = central.reduce((n, b) => n + b.length, 0);
+  const end = Uint8Array.from([...u32(0x06054b50), ...u16(0), ...u16(0), ...u16(entries.length), ...u16(entries.length), ...u32(centralSize), ...u32(offset), ...u16(0)]);
+  const out = new Uint8Array(offset + centralSize + end.length);
+  let at = 0;
+  for (const b of [...parts, ...central, end]) {
+    out.set(b, at);
+    at += b.length;
+  }
+  return out;
 }
 
 export function sha256Hex(bytes) {
