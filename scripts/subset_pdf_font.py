@@ -13,7 +13,6 @@ still embeds only the glyphs it draws; this only keeps the app's web assets smal
 Needs Debian's fonttools (`apt-get install fonttools`), and unicode-data for --table.
 """
 import bz2
-import gzip
 import os
 import subprocess
 import sys
@@ -124,10 +123,7 @@ def main():
         font = TTFont(target, recalcTimestamp=False)
         scale_upem(font, UNITS_PER_EM)
         font.save(target)
-        with open(target, 'rb') as a, open(FONT, 'wb') as raw:
-            # No name and no time in the header, so the same font gives the same file.
-            with gzip.GzipFile(filename='', mode='wb', fileobj=raw, compresslevel=9, mtime=0) as b:
-                b.write(a.read())
+        subprocess.run(['node', os.path.join(ROOT, 'scripts', 'gzip_file.mjs'), target, FONT], check=True)
     print(f'{os.path.relpath(FONT, ROOT)}: {os.path.getsize(FONT):,} bytes')
 
 
