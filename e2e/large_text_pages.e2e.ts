@@ -229,6 +229,96 @@ describe('pages at the largest text size', () => {
     await context.close();
   });
 
+  // The usual size keeps each hint whole in its field; at the largest a bracketed remark moves under it.
+  it.each([
+    { name: 'phone', viewport: { width: 393, height: 851 }, largest: true },
+    { name: 'small-phone', viewport: { width: 360, height: 640 }, largest: true },
+    { name: 'phone-usual-size', viewport: { width: 393, height: 851 }, largest: false },
+  ])('the login and register hints show whole, in the field or under it: $name', async ({ name, viewport, largest }) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    const a = new AccountPages(page);
+    if (largest) await chooseLargestText(page);
+    else await a.openMineTab();
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    const fields = async (ids: string[]) => {
+      await screenAtRest(page);
+      return Promise.all(
+        ids.map((id) =>
+          a.top().getByTestId(id).evaluate((input: HTMLInputElement, testId) => {
+            const ctx = document.createElement('canvas').getContext('2d')!;
+            ctx.font = getComputedStyle(input).font;
+            const remark = document.querySelector<HTMLElement>(`[data-testid="${testId}-remark"]`);
+            return { id: testId, hint: input.getAttribute('aria-label'), placeholder: input.placeholder, width: ctx.measureText(input.placeholder).width, room: input.clientWidth, remark: remark?.textContent ?? null };
+          }, id),
+        ),
+      );
+    };
+    const checkAll = async (ids: string[]) => {
+      for (const f of await fields(ids)) {
+        expect(f.width, f.id).toBeLessThanOrEqual(f.room);
+        // Nothing of the hint is lost: what the field does not show is under it.
+        expect(f.remark === null ? f.placeholder : `${f.placeholder}（${f.remark}）`, f.id).toBe(f.hint);
+        if (!largest) expect(f.remark, f.id).toBeNull();
+      }
+    };
+    await checkAll(['phone-input', 'password-input']);
+    if (largest) expect(await mostLines(a.top().getByTestId('password-input-remark'))).toBe(1);
+    await page.screenshot({ path: shotPath(`large-text-login-hints-${name}`) });
+    await a.top().getByTestId('to-register').click();
+    await a.top().getByTestId('nickname-input').waitFor();
+    await checkAll(['phone-input', 'nickname-input', 'password-input']);
+    await page.screenshot({ path: shotPath(`large-text-register-hints-${name}`) });
+    await context.close();
+  });
+
+  it.each([
+    ['phone', { width: 393, height: 851 }, 'dark'],
+    ['small-phone', { width: 360, height: 640 }, 'light'],
+  ] as const)("the hymnal's settings sheet keeps its rows apart and each choice clear of its arrow: %s", async (name, viewport, colorScheme) => {
+    const { context, page } = await openApp(browser, '/', {
+      viewport,
+      colorScheme,
+      // Developer mode with the hymnal on, as the developer options store it.
+      beforeOpen: (c) => c.addInitScript(() => window.localStorage.setItem('CapacitorStorage.developerDiagnosticsMode', JSON.stringify({ k: 'int', v: 9 }))),
+    });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('首页').click();
+    await page.getByText('教会礼仪年歌本', { exact: true }).click();
+    await a.nav.waitForTop('/hymnal', 2);
+    await page.getByTestId('hymnal-row-providence').click();
+    await page.waitForSelector('[data-part="score-viewport"] canvas[data-layer="notation"]', { timeout: 20_000 });
+    await page.getByTestId('hymnal-menu-button').click();
+    await page.getByTestId('hymnal-configure').click();
+    const sheet = page.getByTestId('hymnal-settings');
+    await sheet.getByTestId('hymnal-settings-voices').waitFor();
+    await screenAtRest(page);
+    const rows = await sheet.evaluate((el) =>
+      [...el.children].map((row) => {
+        const r = row.getBoundingClientRect();
+        return { text: row.textContent, top: r.top, bottom: r.bottom, spill: row.scrollHeight - row.clientHeight };
+      }),
+    );
+    for (const [i, row] of rows.entries()) {
+      expect(row.spill, row.text ?? '').toBeLessThanOrEqual(1);
+      if (i > 0) expect(row.top, row.text ?? '').toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 0.5);
+    }
+    const selects = await sheet.locator('.MuiSelect-select').evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const arrow = el.parentElement!.querySelector('.MuiSelect-icon')!.getBoundingClientRect();
+        return { text: el.textContent, textRight: text.right, arrowLeft: arrow.left };
+      }),
+    );
+    expect(selects.map((s) => s.text)).toEqual(['100%', '1×', '原调']);
+    for (const s of selects) expect(s.textRight, s.text ?? '').toBeLessThanOrEqual(s.arrowLeft + 0.5);
+    await page.screenshot({ path: shotPath(`large-text-hymnal-settings-${name}`) });
+    await context.close();
+  });
+
   it.each(SIZES)("the sample Bible's note in the reader reads on one line, its button whole: %s", async (name, viewport) => {
     const { context, page } = await openApp(browser, '/', { viewport, colorScheme: name === 'tablet' ? 'dark' : 'light' });
     await chooseLargestText(page);
