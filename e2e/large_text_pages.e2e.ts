@@ -319,6 +319,74 @@ describe('pages at the largest text size', () => {
     await context.close();
   });
 
+  const PHONES: [string, PageSize][] = [
+    ['phone', { width: 393, height: 851 }],
+    ['small-phone', { width: 360, height: 640 }],
+  ];
+
+  it.each(PHONES)("the live room's now-playing line shows whole above the schedule, 我的预约 on one line: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme: 'dark' });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('首页').click();
+    await page.getByTestId('home-live-cell-4102').locator('button').first().click();
+    await a.nav.waitForTop('/live');
+    const banner = page.getByTestId('live-now-banner');
+    await banner.waitFor();
+    await screenAtRest(page);
+    expect(await banner.innerText()).toBe('正在直播：主日弥撒');
+    const fit = await banner.evaluate((el) => ({ content: el.scrollHeight, shown: el.clientHeight }));
+    expect(fit.content).toBeLessThanOrEqual(fit.shown + 1);
+    const button = page.getByTestId('live-open-subscriptions');
+    expect(await mostLines(button)).toBe(1);
+    const [b, heading] = await Promise.all([button.boundingBox(), page.getByTestId('live-day-heading').boundingBox()]);
+    expect(b!.x + b!.width).toBeLessThanOrEqual(heading!.x + heading!.width + 0.5);
+    // The day beside it breaks, if at all, after its comma: "12月29日，|今天".
+    const dayLines = await page.getByTestId('live-day-heading').locator(':scope > span').first().evaluate((el) => {
+      const text = el.firstChild as Text;
+      const lines: string[] = [];
+      let top: number | null = null;
+      for (let i = 0; i < text.length; i++) {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        const t = Math.round(r.getBoundingClientRect().top);
+        if (t !== top) lines.push('');
+        top = t;
+        lines[lines.length - 1] += text.data[i];
+      }
+      return lines.join('|');
+    });
+    expect(dayLines).toMatch(/^\d+月\d+日，\|?[^|]+$/);
+    await page.screenshot({ path: shotPath(`large-text-live-room-${name}`) });
+    await context.close();
+  });
+
+  it.each(PHONES)("the church search's 搜索 stays one word beside its field, the field as tall as its text: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('教会').click();
+    await page.getByTestId('news-church-map').click();
+    await a.nav.waitForTop('/map/church-map');
+    await page.getByTestId('church-map-search-bar').click();
+    await a.nav.waitForTop('/map/church-search');
+    const form = a.top().getByRole('search');
+    const submit = form.getByRole('button', { name: '搜索', exact: true });
+    await submit.waitFor();
+    await screenAtRest(page);
+    expect(await mostLines(submit)).toBe(1);
+    const [s, f] = await Promise.all([submit.boundingBox(), form.boundingBox()]);
+    expect(s!.x + s!.width).toBeLessThanOrEqual(f!.x + f!.width);
+    const field = await a.top().getByTestId('church-search-field').evaluate((input) => {
+      const box = input.parentElement!.parentElement!.getBoundingClientRect();
+      return { box: box.height, line: parseFloat(getComputedStyle(input).fontSize) };
+    });
+    expect(field.box).toBeGreaterThanOrEqual(field.line * 1.2);
+    await page.screenshot({ path: shotPath(`large-text-church-search-${name}`) });
+    await context.close();
+  });
+
   it.each(SIZES)("the sample Bible's note in the reader reads on one line, its button whole: %s", async (name, viewport) => {
     const { context, page } = await openApp(browser, '/', { viewport, colorScheme: name === 'tablet' ? 'dark' : 'light' });
     await chooseLargestText(page);
