@@ -387,6 +387,26 @@ describe('pages at the largest text size', () => {
     await context.close();
   });
 
+  it.each(PHONES)("a diocese's five tabs each read on one line within its tab: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme: 'dark' });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('首页').click();
+    await page.getByRole('button', { name: '查看全部教区动态' }).click();
+    await a.nav.waitForTop('/diocese/main');
+    await a.top().locator('[data-testid^="diocese-row-"]').first().click();
+    await a.top().getByTestId('diocese-title').waitFor();
+    await screenAtRest(page);
+    const tabs = a.top().getByTestId('diocese-main-page').getByRole('tab');
+    expect(await tabs.allInnerTexts()).toEqual(['主页', '动态', '音频', '图书', '简介']);
+    for (const tab of await tabs.all()) {
+      expect(await mostLines(tab)).toBe(1);
+      expect(await tab.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    }
+    await page.screenshot({ path: shotPath(`large-text-diocese-tabs-${name}`) });
+    await context.close();
+  });
+
   it.each(SIZES)("the sample Bible's note in the reader reads on one line, its button whole: %s", async (name, viewport) => {
     const { context, page } = await openApp(browser, '/', { viewport, colorScheme: name === 'tablet' ? 'dark' : 'light' });
     await chooseLargestText(page);
