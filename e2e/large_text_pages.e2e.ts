@@ -229,6 +229,184 @@ describe('pages at the largest text size', () => {
     await context.close();
   });
 
+  // The usual size keeps each hint whole in its field; at the largest a bracketed remark moves under it.
+  it.each([
+    { name: 'phone', viewport: { width: 393, height: 851 }, largest: true },
+    { name: 'small-phone', viewport: { width: 360, height: 640 }, largest: true },
+    { name: 'phone-usual-size', viewport: { width: 393, height: 851 }, largest: false },
+  ])('the login and register hints show whole, in the field or under it: $name', async ({ name, viewport, largest }) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    const a = new AccountPages(page);
+    if (largest) await chooseLargestText(page);
+    else await a.openMineTab();
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    const fields = async (ids: string[]) => {
+      await screenAtRest(page);
+      return Promise.all(
+        ids.map((id) =>
+          a.top().getByTestId(id).evaluate((input: HTMLInputElement, testId) => {
+            const ctx = document.createElement('canvas').getContext('2d')!;
+            ctx.font = getComputedStyle(input).font;
+            const remark = document.querySelector<HTMLElement>(`[data-testid="${testId}-remark"]`);
+            return { id: testId, hint: input.getAttribute('aria-label'), placeholder: input.placeholder, width: ctx.measureText(input.placeholder).width, room: input.clientWidth, remark: remark?.textContent ?? null };
+          }, id),
+        ),
+      );
+    };
+    const checkAll = async (ids: string[]) => {
+      for (const f of await fields(ids)) {
+        expect(f.width, f.id).toBeLessThanOrEqual(f.room);
+        // Nothing of the hint is lost: what the field does not show is under it.
+        expect(f.remark === null ? f.placeholder : `${f.placeholder}（${f.remark}）`, f.id).toBe(f.hint);
+        if (!largest) expect(f.remark, f.id).toBeNull();
+      }
+    };
+    await checkAll(['phone-input', 'password-input']);
+    if (largest) expect(await mostLines(a.top().getByTestId('password-input-remark'))).toBe(1);
+    await page.screenshot({ path: shotPath(`large-text-login-hints-${name}`) });
+    await a.top().getByTestId('to-register').click();
+    await a.top().getByTestId('nickname-input').waitFor();
+    await checkAll(['phone-input', 'nickname-input', 'password-input']);
+    await page.screenshot({ path: shotPath(`large-text-register-hints-${name}`) });
+    await context.close();
+  });
+
+  it.each([
+    ['phone', { width: 393, height: 851 }, 'dark'],
+    ['small-phone', { width: 360, height: 640 }, 'light'],
+  ] as const)("the hymnal's settings sheet keeps its rows apart and each choice clear of its arrow: %s", async (name, viewport, colorScheme) => {
+    const { context, page } = await openApp(browser, '/', {
+      viewport,
+      colorScheme,
+      // Developer mode with the hymnal on, as the developer options store it.
+      beforeOpen: (c) => c.addInitScript(() => window.localStorage.setItem('CapacitorStorage.developerDiagnosticsMode', JSON.stringify({ k: 'int', v: 9 }))),
+    });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('首页').click();
+    await page.getByText('教会礼仪年歌本', { exact: true }).click();
+    await a.nav.waitForTop('/hymnal', 2);
+    await page.getByTestId('hymnal-row-providence').click();
+    await page.waitForSelector('[data-part="score-viewport"] canvas[data-layer="notation"]', { timeout: 20_000 });
+    await page.getByTestId('hymnal-menu-button').click();
+    await page.getByTestId('hymnal-configure').click();
+    const sheet = page.getByTestId('hymnal-settings');
+    await sheet.getByTestId('hymnal-settings-voices').waitFor();
+    await screenAtRest(page);
+    const rows = await sheet.evaluate((el) =>
+      [...el.children].map((row) => {
+        const r = row.getBoundingClientRect();
+        return { text: row.textContent, top: r.top, bottom: r.bottom, spill: row.scrollHeight - row.clientHeight };
+      }),
+    );
+    for (const [i, row] of rows.entries()) {
+      expect(row.spill, row.text ?? '').toBeLessThanOrEqual(1);
+      if (i > 0) expect(row.top, row.text ?? '').toBeGreaterThanOrEqual(rows[i - 1]!.bottom - 0.5);
+    }
+    const selects = await sheet.locator('.MuiSelect-select').evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text = range.getBoundingClientRect();
+        const arrow = el.parentElement!.querySelector('.MuiSelect-icon')!.getBoundingClientRect();
+        return { text: el.textContent, textRight: text.right, arrowLeft: arrow.left };
+      }),
+    );
+    expect(selects.map((s) => s.text)).toEqual(['100%', '1×', '原调']);
+    for (const s of selects) expect(s.textRight, s.text ?? '').toBeLessThanOrEqual(s.arrowLeft + 0.5);
+    await page.screenshot({ path: shotPath(`large-text-hymnal-settings-${name}`) });
+    await context.close();
+  });
+
+  const PHONES: [string, PageSize][] = [
+    ['phone', { width: 393, height: 851 }],
+    ['small-phone', { width: 360, height: 640 }],
+  ];
+
+  it.each(PHONES)("the live room's now-playing line shows whole above the schedule, 我的预约 on one line: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme: 'dark' });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('首页').click();
+    await page.getByTestId('home-live-cell-4102').locator('button').first().click();
+    await a.nav.waitForTop('/live');
+    const banner = page.getByTestId('live-now-banner');
+    await banner.waitFor();
+    await screenAtRest(page);
+    expect(await banner.innerText()).toBe('正在直播：主日弥撒');
+    const fit = await banner.evaluate((el) => ({ content: el.scrollHeight, shown: el.clientHeight }));
+    expect(fit.content).toBeLessThanOrEqual(fit.shown + 1);
+    const button = page.getByTestId('live-open-subscriptions');
+    expect(await mostLines(button)).toBe(1);
+    const [b, heading] = await Promise.all([button.boundingBox(), page.getByTestId('live-day-heading').boundingBox()]);
+    expect(b!.x + b!.width).toBeLessThanOrEqual(heading!.x + heading!.width + 0.5);
+    // The day beside it breaks, if at all, after its comma: "12月29日，|今天".
+    const dayLines = await page.getByTestId('live-day-heading').locator(':scope > span').first().evaluate((el) => {
+      const text = el.firstChild as Text;
+      const lines: string[] = [];
+      let top: number | null = null;
+      for (let i = 0; i < text.length; i++) {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        const t = Math.round(r.getBoundingClientRect().top);
+        if (t !== top) lines.push('');
+        top = t;
+        lines[lines.length - 1] += text.data[i];
+      }
+      return lines.join('|');
+    });
+    expect(dayLines).toMatch(/^\d+月\d+日，\|?[^|]+$/);
+    await page.screenshot({ path: shotPath(`large-text-live-room-${name}`) });
+    await context.close();
+  });
+
+  it.each(PHONES)("the church search's 搜索 stays one word beside its field, the field as tall as its text: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('教会').click();
+    await page.getByTestId('news-church-map').click();
+    await a.nav.waitForTop('/map/church-map');
+    await page.getByTestId('church-map-search-bar').click();
+    await a.nav.waitForTop('/map/church-search');
+    const form = a.top().getByRole('search');
+    const submit = form.getByRole('button', { name: '搜索', exact: true });
+    await submit.waitFor();
+    await screenAtRest(page);
+    expect(await mostLines(submit)).toBe(1);
+    const [s, f] = await Promise.all([submit.boundingBox(), form.boundingBox()]);
+    expect(s!.x + s!.width).toBeLessThanOrEqual(f!.x + f!.width);
+    const field = await a.top().getByTestId('church-search-field').evaluate((input) => {
+      const box = input.parentElement!.parentElement!.getBoundingClientRect();
+      return { box: box.height, line: parseFloat(getComputedStyle(input).fontSize) };
+    });
+    expect(field.box).toBeGreaterThanOrEqual(field.line * 1.2);
+    await page.screenshot({ path: shotPath(`large-text-church-search-${name}`) });
+    await context.close();
+  });
+
+  it.each(PHONES)("a diocese's five tabs each read on one line within its tab: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme: 'dark' });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('首页').click();
+    await page.getByRole('button', { name: '查看全部教区动态' }).click();
+    await a.nav.waitForTop('/diocese/main');
+    await a.top().locator('[data-testid^="diocese-row-"]').first().click();
+    await a.top().getByTestId('diocese-title').waitFor();
+    await screenAtRest(page);
+    const tabs = a.top().getByTestId('diocese-main-page').getByRole('tab');
+    expect(await tabs.allInnerTexts()).toEqual(['主页', '动态', '音频', '图书', '简介']);
+    for (const tab of await tabs.all()) {
+      expect(await mostLines(tab)).toBe(1);
+      expect(await tab.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    }
+    await page.screenshot({ path: shotPath(`large-text-diocese-tabs-${name}`) });
+    await context.close();
+  });
+
   it.each(SIZES)("the sample Bible's note in the reader reads on one line, its button whole: %s", async (name, viewport) => {
     const { context, page } = await openApp(browser, '/', { viewport, colorScheme: name === 'tablet' ? 'dark' : 'light' });
     await chooseLargestText(page);

@@ -10,6 +10,9 @@ import { NavigatorPage } from './support/navigator_page';
 import { PlayerPage, recordMediaSession } from './support/player_page';
 import { receivedByStandIn, ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { screenAtRest } from './support/motion';
+import { ShellPage } from './support/shell_page';
+import { chooseLargestText } from './support/text_size';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -160,6 +163,36 @@ describe('live room', () => {
     await page.waitForFunction(() => window.__audioElements!.some((a) => !a.paused), undefined, { timeout: 15_000 });
     // The harness's own start script also runs in the picture-in-picture window, which has no storage.
     expect(errors.filter((e) => !e.includes("reading 'getItem'"))).toEqual([]);
+    await context.close();
+  });
+
+  // With nothing reserved the sheet holds no row to widen it: it still spans the phone, its tabs whole.
+  it.each([
+    ['usual text', false],
+    ['largest text', true],
+  ] as const)('the reservations sheet opened in the room spans the phone with its three tabs in view: %s', async (name, largest) => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, colorScheme: 'dark' });
+    if (largest) await chooseLargestText(page);
+    const nav = new NavigatorPage(page);
+    const shell = new ShellPage(page);
+    await shell.ready();
+    await shell.bottomTab('首页').click();
+    await page.getByTestId('home-live-cell-4102').locator('button').first().click();
+    await nav.waitForTop('/live');
+    await page.getByTestId('live-open-subscriptions').click();
+    const sheet = page.getByTestId('sheet-route');
+    await sheet.getByText('暂无相应的预约节目').waitFor();
+    await screenAtRest(page);
+    expect((await sheet.boundingBox())!.width).toBe(PHONE.width);
+    const bar = (await sheet.getByTestId('tab-labels').boundingBox())!;
+    const tabs = sheet.getByRole('tablist').getByRole('tab');
+    expect(await tabs.allInnerTexts()).toEqual(['待开始', '直播中', '已结束']);
+    for (const tab of await tabs.all()) {
+      const box = (await tab.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(bar.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(bar.x + bar.width + 0.5);
+    }
+    await page.screenshot({ path: shotPath(`live_reservations_sheet_${name.replace(' ', '_')}`) });
     await context.close();
   });
 

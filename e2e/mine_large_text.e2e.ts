@@ -62,4 +62,32 @@ describe('the mine tab at the largest text size', () => {
     await page.screenshot({ path: shotPath(`mine-large-text-${name}`) });
     await context.close();
   });
+
+  it.each([
+    ['phone', { width: 393, height: 851 }],
+    ['small-phone', { width: 360, height: 640 }],
+  ] as const)("shows the theme's and the text size's choices whole, each in its card: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme: 'dark' });
+    await chooseLargestText(page);
+    await page.locator('[data-overlay-kind]').waitFor({ state: 'detached' });
+    const tab = page.locator('[data-testid="main-tab-page"][data-tab="mine"]').first();
+    const appearance = tab.getByTestId('mine-appearance');
+    await appearance.scrollIntoViewIfNeeded();
+    await screenAtRest(page);
+    for (const [id, text] of [['mine-theme-picker', '跟随系统'], ['mine-font-picker', '32 点']] as const) {
+      const picker = tab.getByTestId(id);
+      const look = await picker.evaluate((el) => {
+        const text = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+        const box = el.getBoundingClientRect();
+        const card = el.closest('[data-testid="mine-appearance"]')!.getBoundingClientRect();
+        return { text: text.textContent, lines, inside: box.left >= card.left && box.right <= card.right + 0.5 };
+      });
+      expect(look).toEqual({ text, lines: 1, inside: true });
+    }
+    await page.screenshot({ path: shotPath(`mine-large-text-appearance-${name}`) });
+    await context.close();
+  });
 });

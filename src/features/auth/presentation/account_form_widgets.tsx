@@ -12,6 +12,7 @@ import { ButtonProgressIndicator } from '@/core/widgets/button_progress_indicato
 import { useKitColors } from '@/core/widgets/kit_style';
 import { SMS_COUNTDOWN_SECONDS } from '../domain/account_form_rules';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { useElementWidth } from '@/core/widgets/element_width';
 
 /** False once the page has gone: every step after a wait checks it and stops quietly. */
 export function useIsShown(): () => boolean {
@@ -79,33 +80,58 @@ export interface FormTextFieldBoxProps {
   autoFocus?: boolean;
 }
 
+/** A hint's remark in brackets, "请输入密码（至少6位）" → ["请输入密码", "至少6位"]; null without one. */
+export function hintRemark(hint: string): [string, string] | null {
+  const m = /^(.+?)（(.+)）$/.exec(hint);
+  return m ? [m[1], m[2]] : null;
+}
+
 export function FormTextFieldBox({ value, onChange, hint, icon, testId, hidden, inputMode, autoComplete, trailing, autoFocus }: FormTextFieldBoxProps) {
   const c = useKitColors();
+  const field = useRef<HTMLInputElement>(null);
+  const whole = useRef<HTMLSpanElement>(null);
+  const fieldWidth = useElementWidth(field);
+  const hintWidth = useElementWidth(whole);
+  const split = hintRemark(hint);
+  // Large text can leave the field too narrow for the whole hint: its remark then goes under the box, whole.
+  const moved = split !== null && fieldWidth > 0 && hintWidth > fieldWidth;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        minHeight: 48,
-        padding: '0 12px',
-        boxSizing: 'border-box',
-        background: c.cardBackColor,
-        border: `0.6px solid ${c.dividerBackColor}`,
-        borderRadius: 10,
-      }}
-    >
-      <span style={{ display: 'flex', color: c.thirdTitleColor, fontSize: 20 }}>{icon}</span>
-      <InputBase
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        placeholder={hint}
-        type={hidden ? 'password' : 'text'}
-        autoFocus={autoFocus}
-        inputProps={{ 'data-testid': testId, 'aria-label': hint, inputMode: inputMode ?? 'text', autoComplete: autoComplete ?? 'off', autoCapitalize: 'off', spellCheck: false }}
-        sx={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(16), color: c.titleColor, py: '10px' }}
-      />
-      {trailing}
+    <div>
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 10,
+          minHeight: 48,
+          padding: '0 12px',
+          boxSizing: 'border-box',
+          background: c.cardBackColor,
+          border: `0.6px solid ${c.dividerBackColor}`,
+          borderRadius: 10,
+        }}
+      >
+        <span style={{ display: 'flex', color: c.thirdTitleColor, fontSize: 20 }}>{icon}</span>
+        <InputBase
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          placeholder={moved ? split[0] : hint}
+          type={hidden ? 'password' : 'text'}
+          autoFocus={autoFocus}
+          inputRef={field}
+          inputProps={{ 'data-testid': testId, 'aria-label': hint, inputMode: inputMode ?? 'text', autoComplete: autoComplete ?? 'off', autoCapitalize: 'off', spellCheck: false }}
+          sx={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(16), color: c.titleColor, py: '10px' }}
+        />
+        {trailing}
+        <span ref={whole} aria-hidden style={{ position: 'absolute', left: 0, top: 0, visibility: 'hidden', whiteSpace: 'nowrap', fontSize: sp(16), pointerEvents: 'none' }}>
+          {hint}
+        </span>
+      </div>
+      {moved && (
+        <div data-testid={`${testId}-remark`} style={{ marginTop: 4, padding: '0 12px', fontSize: sp(13), color: c.thirdTitleColor }}>
+          {split[1]}
+        </div>
+      )}
     </div>
   );
 }

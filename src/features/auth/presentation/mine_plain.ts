@@ -21,7 +21,7 @@ const SHEET = [
   '.mn-seg{flex:1 1 0;min-width:0;min-height:26px;border-radius:6px;font-size:0.8125rem;font-weight:400;color:var(--hp-third);background:transparent;box-shadow:none;transition:background 160ms,color 160ms}',
   '.mn-seg-on{font-weight:600;color:var(--hp-primary);background:var(--mn-thumb);box-shadow:0 0 0 0.5px rgba(0,0,0,0.12)}',
   '@media (prefers-reduced-motion:reduce){.mn-seg{transition:none}}',
-  '.mn-picker{margin-left:auto;min-height:44px;padding-left:8px;padding-right:8px;font-size:0.875rem;color:var(--hp-sub);border-radius:12px}',
+  '.mn-picker{margin-left:auto;min-height:44px;padding-left:8px;padding-right:8px;font-size:0.875rem;white-space:nowrap;color:var(--hp-sub);border-radius:12px}',
   '.mn-book{display:flex;align-items:center;padding:10px;border-radius:12px;background:var(--hp-inner)}',
   '.mn-book-row{flex-direction:row;gap:12px;text-align:start}',
   '.mn-book-column{flex-direction:column;gap:8px;text-align:center}',

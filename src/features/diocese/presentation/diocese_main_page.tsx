@@ -189,7 +189,8 @@ function DioceseHome({ args }: { args: DioceseMainArgs }) {
       )}
       <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" sx={{ borderBottom: `0.5px solid ${c.dividerBackColor}`, minHeight: 42, maxWidth: 960, mx: 'auto' }}>
         {TABS.map((t) => (
-          <Tab key={t} label={t} data-testid={`diocese-tab-${t}`} sx={{ minHeight: 42, minWidth: 0, px: 1, fontSize: sp(15) }} />
+          // Five to a phone's width: at large text a word keeps whole on one line in a tab's room.
+          <Tab key={t} label={t} data-testid={`diocese-tab-${t}`} sx={{ minHeight: 42, minWidth: 0, px: '4px', whiteSpace: 'nowrap', fontSize: sp(15) }} />
         ))}
       </Tabs>
     </div>

@@ -55,17 +55,18 @@ const TRANSPOSES = Array.from({ length: 25 }, (_, i) => i - 12);
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 12, minHeight: 50 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 12, minHeight: 50, flexShrink: 0 }}>
       <span>{label}</span>
       <div style={{ marginLeft: 'auto' }}>{children}</div>
     </div>
   );
 }
 
+// The value keeps clear of the arrow, which grows with the text (1.5rem).
 function Choice<T extends number>({ label, value, items, text, onChange }: { label: string; value: T; items: readonly T[]; text: (v: T) => string; onChange: (v: T) => void }) {
   return (
     <Row label={label}>
-      <Select variant="standard" disableUnderline value={value} aria-label={label} onChange={(e) => onChange(Number(e.target.value) as T)} MenuProps={{ slotProps: { paper: { style: { maxHeight: 360 } } } }} sx={{ minWidth: 'calc(min(100vw, 560px) * 0.58)', textAlign: 'right' }}>
+      <Select variant="standard" disableUnderline value={value} aria-label={label} onChange={(e) => onChange(Number(e.target.value) as T)} MenuProps={{ slotProps: { paper: { style: { maxHeight: 360 } } } }} SelectDisplayProps={{ style: { paddingRight: '1.5rem' } }} sx={{ minWidth: 'calc(min(100vw, 560px) * 0.58)', textAlign: 'right' }}>
         {items.map((v) => (
           <MenuItem key={v} value={v} sx={{ justifyContent: 'flex-end' }}>
             {text(v)}
@@ -81,7 +82,7 @@ function SwitchRow({ label, checked, onChange }: { label: string; checked: boole
     <FormControlLabel
       labelPlacement="start"
       label={label}
-      sx={{ mx: 0, minHeight: 50, justifyContent: 'space-between', '& .Mui-checked + .MuiSwitch-track': { backgroundColor: '#4CB050 !important' }, '& .Mui-checked': { color: '#4CB050 !important' } }}
+      sx={{ mx: 0, minHeight: 50, flexShrink: 0, justifyContent: 'space-between', '& .Mui-checked + .MuiSwitch-track': { backgroundColor: '#4CB050 !important' }, '& .Mui-checked': { color: '#4CB050 !important' } }}
       control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
     />
   );
@@ -100,11 +101,13 @@ export function HymnalSettingsContent({ settings, onChanged }: { settings: Hymna
   const staffShown = settings.staff;
   const divider = <div style={{ height: 1, background: AppColors.dividerBackColor(theme), margin: '4px 0' }} />;
   return (
+    // A column that scrolls: its rows keep their height (large text makes them taller than their minimum).
     <div data-testid="hymnal-settings" style={{ display: 'flex', flexDirection: 'column', padding: '8px 20px 16px', overflowY: 'auto' }}>
       <ToggleButtonGroup
         exclusive
         fullWidth
         size="small"
+        sx={{ flexShrink: 0 }}
         value={staffShown ? 'staff' : 'jianpu'}
         onChange={(_, v: string | null) => {
           if (v === 'jianpu') change(() => (settings.staff = false));
@@ -164,7 +167,7 @@ export function HymnalSettingsContent({ settings, onChanged }: { settings: Hymna
       <Choice label="播放移调" value={settings.transpose} items={TRANSPOSES} text={transposeLabel} onChange={(v) => change(() => (settings.transpose = v))} />
       <SwitchRow label="节拍器" checked={settings.metronome} onChange={(v) => change(() => (settings.metronome = v))} />
       {divider}
-      <span style={{ padding: '8px 0' }}>声部</span>
+      <span style={{ padding: '8px 0', flexShrink: 0 }}>声部</span>
       <VoiceCheckboxes settings={settings} change={change} />
     </div>
   );
@@ -180,7 +183,7 @@ function VoiceCheckboxes({ settings, change }: { readonly settings: HymnalSettin
   const halved = voiceTilesHalved(useElementWidth(box), useTextScaler());
   const score = settings.controller.score;
   return (
-    <div ref={box} data-testid="hymnal-settings-voices" style={{ display: 'flex', flexWrap: 'wrap' }}>
+    <div ref={box} data-testid="hymnal-settings-voices" style={{ display: 'flex', flexWrap: 'wrap', flexShrink: 0 }}>
       {score.voices.map((voice) => (
         <FormControlLabel
           key={String(voice)}

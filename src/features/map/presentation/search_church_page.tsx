@@ -170,7 +170,7 @@ export function SearchChurchPage({ refLat, refLng, initialQuery = null, historyS
         }}
         style={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 8, padding: '10px 16px', backgroundColor: AppColors.mainBackColor(theme) }}
       >
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', gap: 6, height: 38, borderRadius: 19, padding: '0 6px 0 12px', backgroundColor: AppColors.innerCardBackColor(theme) }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', gap: 6, minHeight: 38, borderRadius: 19, padding: '0 6px 0 12px', backgroundColor: AppColors.innerCardBackColor(theme) }}>
           <SearchRounded fontSize="small" sx={{ color: AppColors.thirdTitleColor(theme) }} />
           <InputBase
             value={text}
@@ -178,7 +178,7 @@ export function SearchChurchPage({ refLat, refLng, initialQuery = null, historyS
             placeholder="输入教堂名称、城市或教区名"
             autoFocus={initialQuery === null}
             inputProps={{ 'aria-label': '搜索教堂', enterKeyHint: 'search', 'data-testid': 'church-search-field' }}
-            sx={{ flex: '1 1 auto', fontSize: sp(15), color: AppColors.titleColor(theme) }}
+            sx={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(15), color: AppColors.titleColor(theme) }}
           />
           {text !== '' && (
             <IconButton aria-label="清除" size="small" onClick={() => onChange('')} sx={{ color: AppColors.thirdTitleColor(theme) }}>
@@ -186,7 +186,8 @@ export function SearchChurchPage({ refLat, refLng, initialQuery = null, historyS
             </IconButton>
           )}
         </div>
-        <Button type="submit" sx={{ minWidth: 0, color: MAP_GREEN, fontSize: sp(15) }}>
+        {/* The field gives way to large text; the button's word never breaks. */}
+        <Button type="submit" sx={{ minWidth: 0, flexShrink: 0, whiteSpace: 'nowrap', color: MAP_GREEN, fontSize: sp(15) }}>
           搜索
         </Button>
       </form>

@@ -553,7 +553,7 @@ const ScheduleTab = memo(function ScheduleTab({ room, onBrief }: { room: LiveRoo
   return (
     <div data-testid="live-schedule" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0, background: AppColors.mainBackColor(theme) }}>
       {playing && (
-        <div data-testid="live-now-banner" style={{ padding: '8px 16px', fontSize: sp(13), color: AppColors.subTitleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <div data-testid="live-now-banner" style={{ flexShrink: 0, padding: '8px 16px', fontSize: sp(13), color: AppColors.subTitleColor(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {shown.living ? '正在直播' : '正在回放'}：{shown.title}
         </div>
       )}
@@ -565,7 +565,7 @@ const ScheduleTab = memo(function ScheduleTab({ room, onBrief }: { room: LiveRoo
         now={room.scheduleNow}
         onRefresh={() => room.loadLiveHome()}
         headerAction={
-          <Button data-testid="live-open-subscriptions" onClick={() => void openSubscriptions()} endIcon={<ListAltIcon />} sx={{ color: AppColors.subTitleColor(theme), minHeight: 44 }}>
+          <Button data-testid="live-open-subscriptions" onClick={() => void openSubscriptions()} endIcon={<ListAltIcon />} sx={{ color: AppColors.subTitleColor(theme), minHeight: 44, flexShrink: 0, whiteSpace: 'nowrap' }}>
             我的预约
           </Button>
         }

@@ -18,6 +18,7 @@ import { QelTabBar } from '@/core/widgets/qel_tab_bar';
 import { QelMenuBarStyle } from '@/core/widgets/qel_tab_bar_layout';
 import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller';
 import { useViewportMetrics } from '@/core/widgets/viewport_metrics';
+import { SHEET_DEFAULTS } from '@/core/widgets/bottom_sheet_geometry';
 import { LiveV2HomeModel, parseLiveDateTime, sortedByStart, type LiveProgramTrackModel } from '@/features/live/data/models/live_models';
 import { liveRepositoryProvider, liveReservationMessage, toggleReservationOutcome } from '@/features/live/data/repositories/live_repository';
 import { LiveBriefSheet } from '@/features/live/presentation/dialogs/live_brief_sheet';
@@ -193,7 +194,8 @@ function SheetBody({ route, onCancel }: { route: OverlayRoute<LiveProgramTrackMo
   const fraction = vp.width > vp.height ? 0.85 : 0.65;
   return (
     <ThemeProvider theme={liveRoomTheme()}>
-      <div style={{ height: vp.height * fraction, display: 'flex', flexDirection: 'column', borderRadius: '12px 12px 0 0', overflow: 'hidden' }}>
+      {/* As wide as the app's other sheets: the sheet's route is only as wide as what it holds. */}
+      <div style={{ width: Math.min(SHEET_DEFAULTS.maxWidth, vp.width), maxWidth: '100%', height: vp.height * fraction, display: 'flex', flexDirection: 'column', borderRadius: '12px 12px 0 0', overflow: 'hidden' }}>
         <SubscriptionList pickMode onCancel={onCancel} onPick={(t) => route.close(t)} onClose={() => route.dismiss()} />
       </div>
     </ThemeProvider>

@@ -43,7 +43,8 @@ export function LiveDayHeading({ track, now, trailing }: { track: LiveProgramTra
       }}
     >
       <CalendarMonthOutlinedIcon sx={{ fontSize: sticky ? 18 : 16 }} />
-      <span style={{ flex: '1 1 auto' }}>{liveDayHeadingText(track, now)}</span>
+      {/* Broken after its comma if at all, never inside the date. */}
+      <span style={{ flex: '1 1 auto', wordBreak: 'keep-all' }}>{liveDayHeadingText(track, now)}</span>
       {sticky && trailing}
     </div>
   );
