@@ -1,5 +1,5 @@
 // The built app's own origin answers the API from the fixtures, with pictures from the same server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 
@@ -44,6 +44,17 @@ describe('API stand-in behind the preview server', () => {
     expect(result.planReaders).toBeGreaterThan(0);
     expect(result.pictureType).toBe('image/svg+xml');
     expect(result.unknownCode).toBe(404);
+    await context.close();
+  });
+
+  it('keeps an idle connection well past the 5 s a route\'s fetch reuses one', async () => {
+    // A route's fetch goes out from the test process on the context's own request client; a server that
+    // closed idle connections as soon as that client may still reuse them reset a late request.
+    const context = await browser.newContext();
+    const answer = await context.request.get(`${inject('baseUrl')}/api/no/such/endpoint`);
+    const announced = /timeout=(\d+)/.exec(answer.headers()['keep-alive'] ?? '')?.[1];
+    expect(answer.headers()['connection']).toBe('keep-alive');
+    expect(Number(announced) * 1000).toBeGreaterThanOrEqual(5_000 + 20_000);
     await context.close();
   });
 });

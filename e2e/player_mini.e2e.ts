@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
 import { PlayerPage } from './support/player_page';
-import { holdTimers } from './support/gestures';
+import { holdTimers, untilOnHeldClock } from './support/gestures';
 import { shotPath } from './support/shots';
 import { motionSettled } from './support/motion';
 
@@ -13,6 +13,8 @@ const TABLET: PageSize = { width: 1280, height: 800 };
 /** Past the card's long press (500 ms) and its fold when left alone (6 s), on the page's clock. */
 const LONG_PRESS_PAST_MS = 600;
 const AUTO_FOLD_PAST_MS = 6100;
+/** Past a sheet's two frames before it slides in, well within the fold's six seconds. */
+const MENU_MOTION_PAST_MS = 500;
 
 async function openPlaying(browser: Browser, viewport: PageSize, colorScheme: 'light' | 'dark' = 'light', opts: { clock?: boolean } = {}) {
   const { context, page } = await openApp(browser, '/', { viewport, colorScheme, beforeOpen: opts.clock ? (c) => c.clock.install() : undefined });
@@ -61,29 +63,31 @@ describe('mini player and the player extras', () => {
     const mini = player.mini;
     await mini.waitFor();
 
-    // A long press on the cover: the menu for the track, and its pause pauses.
+    // A long press on the cover: the menu for the track, and its pause pauses. The press restarts the six
+    // seconds alone, so the clock stays held until the fold: the menu's frames and its slide out run as the
+    // test moves the clock on, and however long the menu takes on the wall clock, it does not count.
     await player.miniAtRest();
     const box = (await mini.boundingBox())!;
     await holdTimers(page);
     await page.mouse.move(box.x + 32, box.y + 32);
     await page.mouse.down();
     await page.clock.runFor(LONG_PRESS_PAST_MS);
-    // The press has turned into the menu; the menu's own code and transitions run on a flowing clock.
-    await page.clock.resume();
     const menu = page.getByTestId('mini-player-quick-menu');
-    await menu.waitFor();
+    await untilOnHeldClock(page, menu);
+    await page.clock.runFor(MENU_MOTION_PAST_MS);
     await page.mouse.up();
     expect(await menu.textContent()).toContain('晨光之歌');
+    // Its slide in runs on the document's timeline, which the page clock does not hold.
+    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
     await page.screenshot({ path: shotPath('mini_player_menu_phone') });
     await menu.getByText('暂停', { exact: true }).click();
-    await page.getByRole('button', { name: '播放音乐' }).waitFor();
-    await menu.waitFor({ state: 'detached' });
+    await untilOnHeldClock(page, page.getByRole('button', { name: '播放音乐' }));
+    await untilOnHeldClock(page, menu, 'detached');
     // The press was no tap: the player did not open.
     expect(await player.root.count()).toBe(0);
 
     // Six seconds alone: folded to a tab at the right edge.
     expect(await mini.getAttribute('data-folded')).toBe('false');
-    await holdTimers(page);
     await page.clock.runFor(AUTO_FOLD_PAST_MS);
     await page.clock.resume();
     await page.locator('[data-testid="floating-mini-player"][data-folded="true"]').waitFor();

@@ -266,8 +266,11 @@ describe('settings side', () => {
     await s.top().screenshot({ path: shotPath('settings-feedback-compose-phone') });
     await s.top().getByTestId('feedback_submit_button').click();
     await s.toast('反馈提交成功，感谢您的支持');
-    const sent = (await receivedByStandIn('feedback/create')).at(-1);
-    const json = JSON.parse(sent?.body ?? '{}') as { content: string; images: string[]; device: string };
+    // Other files of a run share the stand-in (the Bible reader reports errors there too): this one is ours.
+    const sent = (await receivedByStandIn('feedback/create')).map((r) => JSON.parse(r.body) as { content: string; images: string[]; device: string });
+    const ours = sent.filter((b) => String(b.content).includes('离线歌单重启后消失'));
+    expect(ours).toHaveLength(1);
+    const json = ours[0]!;
     expect(json.content).toMatch(/^【使用问题】离线歌单重启后消失\n联系方式：微信 joseph\n附图：http/);
     expect(json.images).toHaveLength(1);
     expect(json.device).toBe('android');

@@ -1,5 +1,5 @@
 // Finger gestures for the e2e tests, sent as touch events through the browser's protocol.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { errors, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { nextFrames } from './motion';
 
 /** One finger, moved slowly along a straight line and lifted. */
@@ -56,5 +56,23 @@ export async function holdTimers(page: Page): Promise<void> {
     } catch (e) {
       if (!String(e).includes('past') || ahead > 10_000) throw e;
     }
+  }
+}
+
+/**
+ * Waits for `target` to reach `state` while the page's clock is held, moving the clock on a frame at a time
+ * only when the page has nothing more to do on the wall clock (code arriving, a render): the clock moves by
+ * a small part of the time waited, however busy the machine.
+ */
+export async function untilOnHeldClock(page: Page, target: Locator, state: 'visible' | 'detached' = 'visible'): Promise<void> {
+  const frameMs = 20;
+  for (let moved = 0; ; moved += frameMs) {
+    try {
+      await target.waitFor({ state, timeout: 250 });
+      return;
+    } catch (e) {
+      if (!(e instanceof errors.TimeoutError) || moved >= 3000) throw e;
+    }
+    await page.clock.runFor(frameMs);
   }
 }

@@ -13,6 +13,9 @@ declare module 'vitest' {
   }
 }
 
+/** How long the server keeps an idle connection: well past the 5 s a route's fetch keeps one for reuse. */
+const IDLE_CONNECTION_KEPT_MS = 30_000;
+
 export default async function setup(project: TestProject) {
   const keptShots = process.env.E2E_SHOTS_DIR;
   const shotDir = keptShots ? path.resolve(keptShots) : mkdtempSync(path.join(os.tmpdir(), 'tavrel-e2e-'));
@@ -24,6 +27,9 @@ export default async function setup(project: TestProject) {
     logLevel: 'error',
     ...(outDir ? { build: { outDir } } : {}),
   });
+  // A route's fetch reuses its idle connection for up to 5 s; a server that closes one at 5 s (Node's default)
+  // can close it under a request sent late by a busy test process, which then fails with ECONNRESET.
+  if ('keepAliveTimeout' in server.httpServer) server.httpServer.keepAliveTimeout = IDLE_CONNECTION_KEPT_MS;
   const address = server.httpServer.address();
   if (!address || typeof address === 'string') throw new Error('preview server has no port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);

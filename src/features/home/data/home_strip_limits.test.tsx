@@ -32,13 +32,14 @@ describe('the home strips', () => {
     });
     const nav = await openHomeWith(adapter);
     const count = (pattern: RegExp) => screen.queryAllByTestId(pattern).length;
+    // Five answers of 10,000 items take some 3 s to land alone and four times that beside other suites.
     await waitFor(() => {
       expect(count(/^home-live-cell-/)).toBeGreaterThan(0);
       expect(count(/^home-news-\d/)).toBeGreaterThan(0);
       expect(count(/^home-category-\d/)).toBeGreaterThan(0);
       expect(count(/^home-album-\d/)).toBeGreaterThan(0);
       expect(screen.queryByTestId('home-pray-ticker')).not.toBeNull();
-    }, { timeout: 10_000 });
+    }, { timeout: 25_000 });
     expect(count(/^home-live-cell-/)).toBe(HOME_STRIP_LIMITS.liveItems);
     // Three pages of two rows are in the pager at a time.
     expect(count(/^home-news-\d/)).toBeLessThanOrEqual(6);
@@ -48,5 +49,5 @@ describe('the home strips', () => {
     expect(screen.getByTestId('home-pray-ticker').firstElementChild!.childElementCount).toBe(HOME_STRIP_LIMITS.publicPrays);
     expect(document.querySelectorAll('*').length).toBeLessThan(3000);
     nav.dispose();
-  }, 30_000);
+  }, 35_000);
 });
