@@ -1,6 +1,6 @@
 // Pieces the music list pages share: the footer of a paged list, the underline tab bar, the subject chips
 // and a compact track row.
-import { useRef, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -156,6 +156,12 @@ export function ListScroller({ children, onNearEnd, testId, onRefresh, scrollerR
   const own = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? own;
   const pull = usePullToRefresh(scroller, onRefresh);
+  // A page that lands without filling the scroller (a tall tablet, a short page) brings no scroll event:
+  // its end is looked at after each draw too. The loader asks only when it can take an ask.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && onNearEnd) onNearEnd(el);
+  });
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
