@@ -1,16 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
-import { FakeSecureStore } from '@/core/platform/secure_store/fake';
-import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { PreferenceStore } from '@/core/storage/preference_store';
-import { TickerMode } from '@/core/widgets/ticker_mode';
-import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { AlbumBaseItemModel, HandpickClassModel, RankingModel, RecommendPageDataModel, SheetItemModel } from '../data/models/music_catalogue_models';
 import { MusicV2Repository } from '../data/music_v2_repository';
 import { MusicPadNotifier } from './music_pad_notifier';
-import { MusicHomePage } from './music_home_page';
+import { renderMusicHome } from './testing/music_home';
 
 afterEach(() => {
   cleanup();
@@ -35,13 +29,7 @@ async function feed() {
   });
   vi.spyOn(MusicV2Repository.prototype, 'fetchRandomAlbumsBase').mockImplementation(async (id: number) => albumsOf[id] ?? []);
   vi.spyOn(MusicPadNotifier.prototype, 'refreshLocalHistoryAndCollections').mockResolvedValue();
-  const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
-  renderWithApp(
-    <TickerMode enabled>
-      <MusicHomePage />
-    </TickerMode>,
-    { values: [[sharedPreferencesProvider, prefs]] },
-  );
+  await renderMusicHome();
   const page = await screen.findByTestId('music-tab-recommend');
   await waitFor(() => expect(within(page).getByText('圣歌专辑')).toBeTruthy());
   expect(within(page).queryByText('晨祷歌单')).toBeNull();

@@ -4,16 +4,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
-import { FakeSecureStore } from '@/core/platform/secure_store/fake';
-import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { PreferenceStore } from '@/core/storage/preference_store';
-import { TickerMode } from '@/core/widgets/ticker_mode';
-import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { AlbumBaseItemModel, HandpickClassModel, MusicTabCategoryPageModel, RecommendPageDataModel, SheetItemModel } from '../data/models/music_catalogue_models';
 import { MusicV2Repository } from '../data/music_v2_repository';
 import { MusicPadNotifier } from './music_pad_notifier';
-import { MusicHomePage } from './music_home_page';
+import { renderMusicHome } from './testing/music_home';
 
 // The stand-in's answers, as the app gets them.
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../fixtures/api/v2');
@@ -46,13 +40,7 @@ describe('music tab: its feeds put in no style rules', () => {
     vi.spyOn(MusicV2Repository.prototype, 'fetchRandomAlbumsByLabel').mockResolvedValue(albums('album/random/by_label.json'));
     vi.spyOn(MusicV2Repository.prototype, 'fetchRecommendBannerSongSheets').mockResolvedValue([new SheetItemModel(5, '晨祷歌单', ''), new SheetItemModel(6, '晚祷歌单', '')]);
     vi.spyOn(MusicPadNotifier.prototype, 'refreshLocalHistoryAndCollections').mockResolvedValue();
-    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
-    renderWithApp(
-      <TickerMode enabled>
-        <MusicHomePage />
-      </TickerMode>,
-      { values: [[sharedPreferencesProvider, prefs]] },
-    );
+    await renderMusicHome();
     const home = screen.getByTestId('music-home');
     const recommend = await screen.findByTestId('music-tab-recommend');
     // Every card of the recommend feed: history and favourites, downloads, daily, sheet, charts, audiobooks, picks, singers.
