@@ -127,9 +127,10 @@ describe('church news tab in the running app', () => {
     await h.openChurch();
     const bar = h.church();
     await bar.getByTestId('news-all-channels').waitFor();
-    const widths = await bar.locator('[data-testid="news-all-channels"] svg, [data-testid="news-church-map"] svg, [aria-label="搜索"] svg').evaluateAll((icons) => icons.map((el) => Math.round(el.getBoundingClientRect().width)));
-    // The channels' chevron, the map's pin and the search button's glass, as at the normal size.
-    expect(widths).toEqual([24, 24, 22]);
+    const icons = bar.locator('[data-testid="news-all-channels"] svg, [data-testid="news-church-map"] svg, [aria-label="搜索"] svg');
+    // The channels' chevron, the map's pin and the search button's glass, as at the normal size. Polled: on a
+    // loaded machine the chevron, drawn once the index lands, once measured 0 wide in the moment it came.
+    await expect.poll(() => icons.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)))).toEqual([24, 24, 22]);
     await screenAtRest(page);
     await page.screenshot({ path: shotPath(`church-large-text-${name}`) });
     await context.close();
