@@ -4,6 +4,13 @@ import { Button } from '@mui/material';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { useOverlayRoute } from '@/core/widgets/overlay_route_context';
+import { appOverlay } from '@/core/widgets/overlay_controller';
+import { openGivingWay } from '@/core/widgets/overlay_give_way';
+
+/** The offer waits for the dialogs already open and gives way to a prompt the user's own step brings. */
+export function offerResourceUpdates(titles: readonly string[], wanted: () => boolean): Promise<boolean | undefined | null> {
+  return openGivingWay<boolean>(appOverlay, 'dialog', () => <ResourceUpdateDialog titles={titles} />, wanted, { barrierDismissible: true });
+}
 
 export function ResourceUpdateDialog({ titles }: { titles: readonly string[] }) {
   const route = useOverlayRoute<boolean>();

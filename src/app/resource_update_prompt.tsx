@@ -2,7 +2,6 @@
 // keys and hashes) is offered once: declining stores its signature, accepting opens the resource page.
 import { atom, type PrimitiveAtom } from '@/core/state';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import { appOverlay } from '@/core/widgets/overlay_controller';
 
 /** One installed package with a newer version in the catalogue. */
 export interface ResourceUpdate {
@@ -38,8 +37,11 @@ export interface ResourceCheckDeps {
   hasRootNavigator(): boolean;
   /** Whether a resource page is on screen: it offers the updates itself, so no prompt covers it. */
   resourcePageShown(): boolean;
-  /** true for "查看更新", false for "稍后", undefined when dismissed otherwise. */
-  showPrompt(titles: readonly string[]): Promise<boolean | undefined>;
+  /**
+   * true for "查看更新", false for "稍后", undefined when dismissed otherwise; null when it was never answered
+   * (it waits for other dialogs and gives way to one opened over it, and `wanted` stopped holding).
+   */
+  showPrompt(titles: readonly string[], wanted: () => boolean): Promise<boolean | undefined | null>;
   openResourcePage(): void;
 }
 
@@ -52,7 +54,11 @@ export async function runResourceCheck(deps: ResourceCheckDeps): Promise<void> {
   const signature = resourceUpdateSignature(updates);
   if (signature === deps.preferences.dismissedResourceUpdates) return;
   if (!deps.hasRootNavigator() || deps.resourcePageShown()) return;
-  const answer = await deps.showPrompt(updates.map((u) => u.title));
+  const answer = await deps.showPrompt(
+    updates.map((u) => u.title),
+    () => deps.isMounted() && deps.hasRootNavigator() && !deps.resourcePageShown(),
+  );
+  if (answer === null) return;
   if (answer !== true) {
     await deps.preferences.dismissResourceUpdates(signature);
     return;
@@ -60,9 +66,9 @@ export async function runResourceCheck(deps: ResourceCheckDeps): Promise<void> {
   if (deps.isMounted() && deps.hasRootNavigator()) deps.openResourcePage();
 }
 
-/** Shows the prompt above every page; a tap outside dismisses it. */
-export async function showResourceUpdatePrompt(titles: readonly string[]): Promise<boolean | undefined> {
+/** Shows the prompt above every page, never with another dialog; a tap outside dismisses it. */
+export async function showResourceUpdatePrompt(titles: readonly string[], wanted: () => boolean = () => true): Promise<boolean | undefined | null> {
   // The dialog is a chunk of its own: most starts have no update to offer.
-  const { ResourceUpdateDialog } = await import('./resource_update_dialog');
-  return appOverlay.open<boolean>('dialog', () => <ResourceUpdateDialog titles={titles} />, { barrierDismissible: true });
+  const { offerResourceUpdates } = await import('./resource_update_dialog');
+  return offerResourceUpdates(titles, wanted);
 }

@@ -9,7 +9,7 @@ import { DeepLinkActionPath } from '@/core/router/deep_link_destination';
 import { resolveLink, resolveSchemeLink } from '@/core/router/link_resolver';
 import { appRouterProvider, rootNavigatorKey } from '@/core/router/router_providers';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { resourceUpdateSourceProvider, runResourceCheck, showResourceUpdatePrompt } from './resource_update_prompt';
+import { resourceUpdateSourceProvider, runResourceCheck, showResourceUpdatePrompt, type ResourceCheckDeps } from './resource_update_prompt';
 import { rootViewSeamsProvider, type RootViewSeams } from './root_view_seams';
 import { dropped } from './background_step';
 import { afterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
@@ -23,7 +23,7 @@ export type AppLifecycleStateName = (typeof APP_LIFECYCLE_STATES)[number];
 export class RootViewController {
   private readonly _store: AppStore;
   private readonly _lifecycle: Pick<AppLifecycle, 'launchUrl'>;
-  private readonly _showResourcePrompt: (titles: readonly string[]) => Promise<boolean | undefined>;
+  private readonly _showResourcePrompt: ResourceCheckDeps['showPrompt'];
   private readonly _pause: () => Promise<void>;
   private _mounted = true;
   private _resourceCheckRunning = false;
@@ -32,7 +32,7 @@ export class RootViewController {
   constructor(
     store: AppStore,
     lifecycle: Pick<AppLifecycle, 'launchUrl'>,
-    showResourcePrompt: (titles: readonly string[]) => Promise<boolean | undefined> = showResourceUpdatePrompt,
+    showResourcePrompt: ResourceCheckDeps['showPrompt'] = showResourceUpdatePrompt,
     pause: () => Promise<void> = quietMoment,
   ) {
     this._store = store;
