@@ -236,7 +236,7 @@ export function BibleNoteMarkListView({ markType, currentVersion = null, returns
             style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, border: 0, background: 'transparent', color: colors.titleColor, padding: 0, fontFamily: 'inherit', cursor: filtered ? 'pointer' : 'default', textAlign: 'start' }}
           >
             <span style={{ fontSize: sp(15), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{noteListHeaderTitle(filter, catalog, isNote)}</span>
-            {filtered && <CloseIcon aria-hidden style={{ fontSize: 16, color: colors.subTitleColor }} />}
+            {filtered && <CloseIcon aria-hidden style={{ fontSize: sp(16), color: colors.subTitleColor }} />}
           </button>
           <button type="button" onClick={() => void pickBook()} style={{ ...pill, minWidth: 60, fontWeight: filtered ? 600 : 400, color: filtered ? GREEN : colors.subTitleColor, background: filtered ? withAlpha(GREEN, 0.14) : colors.innerCardBackColor }}>
             筛选
@@ -250,7 +250,7 @@ export function BibleNoteMarkListView({ markType, currentVersion = null, returns
             }}
             style={{ ...pill, minWidth: 72, color: colors.subTitleColor, background: colors.innerCardBackColor }}
           >
-            <SwapVertIcon aria-hidden style={{ fontSize: 13 }} />
+            <SwapVertIcon aria-hidden style={{ fontSize: sp(13) }} />
             {NOTE_LIST_SORT_LABELS[sort]}
           </button>
         </div>
