@@ -430,4 +430,52 @@ describe('pages at the largest text size', () => {
     await page.screenshot({ path: shotPath(`large-text-reader-note-${name}`) });
     await context.close();
   });
+
+  it.each(PHONES)("the about page's 关于塔维尔 keeps one line beside the version, which stays in its row: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme: name === 'phone' ? 'dark' : 'light' });
+    await chooseLargestText(page);
+    await page.getByTestId('mine-about').first().click();
+    const row = page.getByTestId('about-brand');
+    await row.getByTestId('about-brand-detail').waitFor();
+    await row.scrollIntoViewIfNeeded();
+    await screenAtRest(page);
+    expect(await mostLines(row.getByText('关于塔维尔', { exact: true }))).toBe(1);
+    const detail = row.getByTestId('about-brand-detail');
+    expect(await mostLines(detail)).toBe(1);
+    const [d, box] = await Promise.all([detail.boundingBox(), row.boundingBox()]);
+    // The version keeps some room, at least its first characters, inside the row.
+    expect(d!.width).toBeGreaterThan(20);
+    expect(d!.x + d!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    await page.screenshot({ path: shotPath(`large-text-about-${name}`) });
+    await context.close();
+  });
+
+  it.each(SIZES)("the note list's sort and filter icons are as large as the text beside them: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport, colorScheme: name === 'tablet' ? 'dark' : 'light' });
+    await chooseLargestText(page);
+    const tab = new BibleTabPage(page);
+    await tab.open();
+    await tab.home().getByRole('button', { name: /经文划线/ }).click();
+    const list = tab.top().getByTestId('bible-note-mark-list');
+    await list.waitFor();
+    // A book picked in the catalogue filters the list; its title then has the icon that clears it.
+    await list.getByRole('button', { name: '筛选', exact: true }).click();
+    await tab.nav.waitForTop('/bible/catalog');
+    await tab.top().locator('[data-testid="bible-catalog-book"][data-key="2"]').click();
+    await tab.nav.waitForTop('/bible/notes');
+    const clear = tab.top().getByRole('button', { name: '清除筛选' });
+    await clear.waitFor();
+    await screenAtRest(page);
+    const sizes = await tab.top().getByTestId('bible-note-mark-list').evaluate((el) => {
+      const size = (button: Element) => {
+        const label = [...button.childNodes].find((n) => n.textContent !== '' && !(n instanceof SVGElement))!;
+        const text = label instanceof Element ? label : button;
+        return { icon: Math.round(button.querySelector('svg')!.getBoundingClientRect().height), text: Math.round(parseFloat(getComputedStyle(text).fontSize)) };
+      };
+      return { sort: size(el.querySelector('[aria-label^="排序"]')!), clear: size(el.querySelector('[aria-label="清除筛选"]')!) };
+    });
+    for (const [which, s] of Object.entries(sizes)) expect(s.icon, which).toBeGreaterThanOrEqual(s.text);
+    await page.screenshot({ path: shotPath(`large-text-note-list-${name}`) });
+    await context.close();
+  });
 });

@@ -122,9 +122,10 @@ export function AboutUsPage() {
             <SettingsRow title="隐私协议" chevron onTap={() => openWeb('隐私协议', brandPage('index.php?m=goto&t=agreement&agreement=privacy'))} />
             <SettingsRow title="使用条款" chevron onTap={() => openWeb('使用条款', brandPage('index.php?m=goto&t=agreement&agreement=service'))} />
             <SettingsRow
+              testId="about-brand"
               title="关于塔维尔"
               chevron
-              trailing={<span style={{ fontSize: sp(13), color: muted }}>{version}</span>}
+              detail={version}
               onTap={() => openWeb('关于我们', brandPage('index.php?m=goto&t=about&device=android'))}
             />
           </SettingsCard>

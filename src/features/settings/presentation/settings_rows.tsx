@@ -25,6 +25,8 @@ export interface SettingsRowProps {
   title: string;
   subtitle?: string | null;
   trailing?: ReactNode;
+  /** A short text at the row's end (a version): cut short before the title has to break. */
+  detail?: string;
   chevron?: boolean;
   onTap?: () => void;
   disabled?: boolean;
@@ -33,11 +35,12 @@ export interface SettingsRowProps {
   liveSubtitle?: boolean;
 }
 
-export function SettingsRow({ title, subtitle, trailing, chevron = false, onTap, disabled = false, testId, liveSubtitle = false }: SettingsRowProps) {
+export function SettingsRow({ title, subtitle, trailing, detail, chevron = false, onTap, disabled = false, testId, liveSubtitle = false }: SettingsRowProps) {
   const theme = useTheme();
   const content = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 52, padding: '10px 16px', boxSizing: 'border-box', textAlign: 'left' }}>
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+      {/* Beside a detail the title keeps the room its one line needs; the detail fills what is left. */}
+      <div style={{ flex: detail ? '0 1 auto' : '1 1 auto', minWidth: 0 }}>
         <div style={{ fontSize: sp(16), color: disabled ? AppColors.fourTitleColor(theme) : AppColors.titleColor(theme) }}>{title}</div>
         {subtitle ? (
           <div data-testid={testId ? `${testId}-subtitle` : undefined} aria-live={liveSubtitle ? 'polite' : undefined} style={{ marginTop: 3, fontSize: sp(13), color: AppColors.thirdTitleColor(theme), wordBreak: 'break-all' }}>
@@ -45,6 +48,11 @@ export function SettingsRow({ title, subtitle, trailing, chevron = false, onTap,
           </div>
         ) : null}
       </div>
+      {detail ? (
+        <span data-testid={testId ? `${testId}-detail` : undefined} style={{ flex: '1 1 0', minWidth: 0, textAlign: 'end', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: sp(13), color: AppColors.thirdTitleColor(theme) }}>
+          {detail}
+        </span>
+      ) : null}
       {trailing}
       {chevron && <ChevronRightRounded fontSize="small" sx={{ color: AppColors.fourTitleColor(theme) }} />}
     </div>
