@@ -78,7 +78,7 @@ describe('Bible package covers and updates', () => {
     const cell = (key: string) => tab.top().locator(`[data-testid="bible-version-cell"][data-key="${key}"]`);
     await cell('cuv1919').locator('[data-testid="bible-local-cover"][data-source="thumbnail"]').waitFor();
     await cell('sigao').locator('[data-testid="bible-local-cover"][data-source="asset"]').waitFor();
-    expect(await cell('sigao').locator('[data-testid="bible-local-cover"]').innerText()).toContain('思高本');
+    expect(await cell('sigao').locator('[data-testid="bible-local-cover"]').innerText()).toContain('思高圣经');
     await page.screenshot({ path: shotPath('bible_version_picker_covers') });
     await cell('cuv1919').click();
     await tab.nav.waitForTop('/', 1);

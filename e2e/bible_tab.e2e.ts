@@ -34,6 +34,8 @@ describe('Bible tab', () => {
     const home = tab.home();
     // The built-in version with the names of its package, today's reflection, the summary and the plans.
     await page.waitForFunction(() => document.querySelector('[data-testid="bible-home-version-name"]')?.textContent !== '');
+    // The package names the version as the rest of the app does (the picker, the search, the shares).
+    expect(await tab.versionName().innerText()).toBe('思高圣经');
     await home.getByTestId('bible-reflection-card').waitFor();
     expect(await home.getByTestId('bible-reflection-card').innerText()).toContain('上主，我的心灵颂扬你。');
     await home.getByTestId('bible-reflection-views').waitFor();

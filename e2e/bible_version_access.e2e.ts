@@ -122,11 +122,11 @@ describe('Bible versions the device does not hold', () => {
     await resources.waitForStatus(cuv, 'installed');
     await cuv.getByRole('button', { name: '删除和合本（1919）' }).click();
     const confirm = page.getByTestId('resource-remove-confirm');
-    expect(await confirm.innerText()).toContain('正在阅读此版本，删除后圣经将改用思高本（内置示例）。');
+    expect(await confirm.innerText()).toContain('正在阅读此版本，删除后圣经将改用思高圣经（内置示例）。');
     await opaque(confirm);
     await page.screenshot({ path: shotPath('bible-version-remove-in-use-tablet') });
     await confirm.getByRole('button', { name: '删除' }).click();
-    await resources.toast('已删除和合本（1919），已改用思高本（内置示例）').waitFor();
+    await resources.toast('已删除和合本（1919），已改用思高圣经（内置示例）').waitFor();
     await resources.waitForStatus(cuv, 'notDownloaded');
 
     // The Bible home shows the built-in version, and reading goes on in it: no download asked, no load error.

@@ -15,6 +15,7 @@ import { COLOR, dateKey, easterSunday, moveableFeasts, seasonDay, dayNumber } fr
 import { extractPackage } from './resource_archive';
 import { MemoryResourceAssets } from './resource_assets';
 import { ResourcePackage } from './resource_package';
+import { BibleVersionType } from '@/core/constants/bible_version';
 import { BUILT_IN_INDEX_ASSET, builtInArchiveAsset, ResourceStore } from './resource_store';
 
 const repo = path.resolve(import.meta.dirname, '../../..');
@@ -108,6 +109,21 @@ describe('the built-in liturgy copy', () => {
     // The days the calendar page shows for the celebrations the hand-made calendar lacked or dropped.
     const shown = async (date: string) => (await liturgy.selectedDate(day(date)))?.celebrationName;
     expect([await shown('2026-05-17'), await shown('2026-11-02'), await shown('2027-04-05'), await shown('2027-03-25')]).toEqual(['耶稣升天节', '追思已亡节', '预报救主降生节', '圣周星期四（主的晚餐）']);
+  });
+});
+
+describe('the built-in sample Bible', () => {
+  const index = ResourceStore.parseList(readFileSync(path.join(repo, 'public/assets/resources/index.json'), 'utf8'));
+  const zip = shipped('sigao.zip');
+
+  it("names its version by the version's own names, in its catalogue and in its package title", () => {
+    const m = index.find((p) => p.category === 'bible' && p.key === 'sigao')!;
+    const catalogue = JSON.parse(strFromU8(unzipSync(zip)['index.json']!)) as { title: string; stitle: string };
+    const version = BibleVersionType.sigao;
+    expect([catalogue.title, catalogue.stitle]).toEqual([version.displayName, version.shortName]);
+    expect(m.title.startsWith(`${version.displayName}（`)).toBe(true);
+    // The index still names the archive as rebuilt.
+    expect(manifestOf(zip, { category: 'bible', key: 'sigao', title: m.title })).toEqual(m.toJson());
   });
 });
 
