@@ -1,6 +1,6 @@
 // Shared test set-up. Component tests opt into a DOM with `// @vitest-environment happy-dom`.
 import 'fake-indexeddb/auto';
-import { beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { resetFirstScreenGate } from '@/core/widgets/first_screen_gate';
 import { typedArrayEquality } from './typed_array_equality';
 
@@ -19,4 +19,14 @@ if (typeof window !== 'undefined') await import('@mui/material/Modal');
 if (typeof window !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
   configure({ asyncUtilTimeout: 5000 });
+}
+
+// The page's own origin answers as the development server does; a request anywhere else fails its test.
+if (typeof window !== 'undefined') {
+  const { installPageOriginStandIn, takeStrayRequests } = await import('./page_origin_stand_in');
+  installPageOriginStandIn(window);
+  afterEach(() => {
+    const strays = takeStrayRequests();
+    if (strays.length > 0) throw new Error(`requests past the page's origin: ${strays.join(', ')}`);
+  });
 }
