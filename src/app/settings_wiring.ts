@@ -8,7 +8,7 @@ import { rootViewSeamsProvider } from './root_view_seams';
 export function wireSettings(store: AppStore): void {
   store.set(appUpdateSourceProvider, {
     check: async () => (await import('@/features/settings/data/app_update_checker')).appUpdateCheckerFor(store).checkOnStartup(),
-    showDialog: async (update) => (await import('@/features/settings/presentation/app_update_dialog')).showAppUpdateDialog(store, update),
+    showDialog: async (update, wanted) => (await import('@/features/settings/presentation/app_update_dialog')).showAppUpdateDialog(store, update, undefined, wanted),
   });
   // A push pass never runs an account load of its own: a second load would put the stored record over a
   // user who signed in meanwhile. A pass before start-up's load has activated the stored user is

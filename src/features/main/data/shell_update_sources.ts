@@ -33,7 +33,8 @@ export const appUpdateProvider: PrimitiveAtom<AppUpdate | null> = atom<AppUpdate
 export interface AppUpdateSource {
   /** May use a version record cached for 24 hours; answers null when there is no update. */
   check(): Promise<AppUpdate | null>;
-  showDialog(update: AppUpdate): Promise<void>;
+  /** `wanted`: the start-up offer, which waits for other dialogs and gives way to one opened over it. */
+  showDialog(update: AppUpdate, wanted?: () => boolean): Promise<void>;
 }
 
 export const noAppUpdateSource = {
@@ -79,4 +80,4 @@ export const appUpdateCheckOnStartupProvider = atom(null, (get, set): Promise<Ap
 });
 
 /** Shows the update dialog of the store's source. */
-export const showAppUpdateDialogProvider = atom(null, (get, _set, update: AppUpdate): Promise<void> => get(appUpdateSourceProvider).showDialog(update));
+export const showAppUpdateDialogProvider = atom(null, (get, _set, update: AppUpdate, wanted?: () => boolean): Promise<void> => get(appUpdateSourceProvider).showDialog(update, wanted));

@@ -113,8 +113,9 @@ function useStartupUpdateCheck(): void {
       if (!mounted.current) return;
       const update = await check();
       if (!update || !mounted.current) return;
-      if (routeRef.current && !routeRef.current.isCurrent) return;
-      await showDialog(update);
+      const wanted = () => mounted.current && (!routeRef.current || routeRef.current.isCurrent);
+      if (!wanted()) return;
+      await showDialog(update, wanted);
     })();
     return () => {
       mounted.current = false;

@@ -2,7 +2,10 @@
 import type { AppStore } from '@/core/state';
 import { appInfoProvider } from '@/core/platform/app_info';
 import { externalUrlLauncherProvider } from '@/core/services/external_map_launcher';
-import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
+import { AppWarningAlertDialog, WarningAlertType, type WarningAlertResult } from '@/core/widgets/app_warning_alert_dialog';
+import { appOverlay } from '@/core/widgets/overlay_controller';
+import { openGivingWay } from '@/core/widgets/overlay_give_way';
+import { barrierDismissible } from '@/core/widgets/warning_alert_texts';
 import { showToast } from '@/core/widgets/app_toast';
 import type { AppUpdate } from '@/features/main/data/shell_update_sources';
 import { isUsableUpdateLink, storeLink } from '../data/app_update_repository';
@@ -20,15 +23,23 @@ async function openStore(store: AppStore, mounted: () => boolean): Promise<void>
   if (mounted()) showToast(STORE_FAILED);
 }
 
-export async function showAppUpdateDialog(store: AppStore, update: AppUpdate, mounted: () => boolean = () => true): Promise<void> {
+/**
+ * The update's dialog. With `wanted` it is the app's own offer (the start-up check): it waits for the dialogs
+ * already open and gives way to one opened over it; it is not shown once `wanted` stops holding.
+ */
+export async function showAppUpdateDialog(store: AppStore, update: AppUpdate, mounted: () => boolean = () => true, wanted?: () => boolean): Promise<void> {
   const usable = isUsableUpdateLink(update.link);
-  const result = await AppWarningAlertDialog.show(WarningAlertType.updateAppTip, {
+  const opts = {
     titleText: `发现新版本 ${update.displayVersion}`,
     message: update.updateInfo !== '' ? update.updateInfo : '有新版本可用。',
     cancelText: '稍后再说',
     okText: usable ? '查看更新' : '前往应用商店',
     extraAction: usable ? { label: '前往应用商店', onTap: () => void openStore(store, mounted) } : undefined,
-  });
+  };
+  const kind = WarningAlertType.updateAppTip;
+  const result = wanted
+    ? await openGivingWay<WarningAlertResult>(appOverlay, 'dialog', () => <AppWarningAlertDialog alertType={kind} {...opts} />, wanted, { barrierDismissible: barrierDismissible(kind) })
+    : await AppWarningAlertDialog.show(kind, opts);
   if (!result?.confirmed || !mounted()) return;
   if (!usable) return openStore(store, mounted);
   let opened = false;
