@@ -187,10 +187,11 @@ describe('Reading plans', () => {
     await rows.first().waitFor();
     expect(await rows.allInnerTexts()).toEqual([expect.stringContaining('创世记 第1章'), expect.stringContaining('出埃及记 第1章')]);
     await snap(page, 'plan-detail-union-version-phone');
-    // The reader it opens names the book the same way.
+    // The reader it opens names the book the same way, in its title and in the day's chips.
     await rows.first().click();
     await page.getByTestId('plan-indicator-bar').waitFor();
     expect(await page.getByTestId('bible-title-pill').innerText()).toContain('创');
+    await expect.poll(() => page.getByTestId('plan-task-chip').allInnerTexts()).toEqual([expect.stringContaining('创世记 第1章'), expect.stringContaining('出埃及记 第1章')]);
     await context.close();
   });
 
