@@ -62,6 +62,10 @@ describe('Reading plans', () => {
     await expect.poll(() => page.getByTestId('plan-card').count()).toBe(4);
     await snap(page, 'plan-list-phone');
     expect(await page.getByTestId('plan-card').first().innerText()).toContain('2381人参与');
+    // A card's facts break between them on a phone, never inside one ("12873人参" over "与").
+    const facts = await page.getByTestId('plan-card-fact').all();
+    expect(facts.length).toBeGreaterThanOrEqual(2 * 4);
+    for (const fact of facts) expect(await fact.evaluate((el) => new Set([...el.getClientRects()].map((r) => Math.round(r.top))).size)).toBe(1);
     await page.getByTestId('plan-card').first().click();
     await plans.text('自己读').waitFor();
     // The catalogue and the preview count the same people the same way.
@@ -187,10 +191,11 @@ describe('Reading plans', () => {
     await rows.first().waitFor();
     expect(await rows.allInnerTexts()).toEqual([expect.stringContaining('创世记 第1章'), expect.stringContaining('出埃及记 第1章')]);
     await snap(page, 'plan-detail-union-version-phone');
-    // The reader it opens names the book the same way.
+    // The reader it opens names the book the same way, in its title and in the day's chips.
     await rows.first().click();
     await page.getByTestId('plan-indicator-bar').waitFor();
     expect(await page.getByTestId('bible-title-pill').innerText()).toContain('创');
+    await expect.poll(() => page.getByTestId('plan-task-chip').allInnerTexts()).toEqual([expect.stringContaining('创世记 第1章'), expect.stringContaining('出埃及记 第1章')]);
     await context.close();
   });
 

@@ -387,6 +387,24 @@ describe('pages at the largest text size', () => {
     await context.close();
   });
 
+  it.each(PHONES)("the church map's list title and its location note each read on one line: %s", async (name, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    await chooseLargestText(page);
+    const a = new AccountPages(page);
+    await a.shell.bottomTab('教会').click();
+    await page.getByTestId('news-church-map').click();
+    await a.nav.waitForTop('/map/church-map');
+    const title = a.top().getByTestId('church-sheet-title');
+    await expect.poll(() => title.innerText()).toMatch(/\(\d+\)/);
+    await screenAtRest(page);
+    for (const part of [title, a.top().getByTestId('location-status')]) {
+      expect(await mostLines(part)).toBe(1);
+      expect(await part.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    }
+    await page.screenshot({ path: shotPath(`large-text-church-map-sheet-${name}`) });
+    await context.close();
+  });
+
   it.each(PHONES)("a diocese's five tabs each read on one line within its tab: %s", async (name, viewport) => {
     const { context, page } = await openApp(browser, '/', { viewport, colorScheme: 'dark' });
     await chooseLargestText(page);

@@ -131,6 +131,7 @@ describe('album page in the running app', () => {
     await m.nav.push('/music/album', { albumId: 5, ctrlType: 'songSheet', title: '歌单' });
     await album.waitForRows(1);
     expect(await album.title()).toBe('圣诞夜静听');
+    expect(await album.root().getByTestId('album-subtitle').innerText()).toMatch(/^[\d.]+[千万]? 播放$/);
     await album.root().getByText('收藏', { exact: true }).click();
     await m.toast('收藏成功').waitFor();
     await album.root().getByText('已收藏', { exact: true }).waitFor();

@@ -351,6 +351,11 @@ describe('settings side', () => {
     expect(await rules.getByTestId('pray-rules-ok').isDisabled()).toBe(true);
     await rules.getByRole('button', { name: '我知道了' }).waitFor({ timeout: 9000 });
     await rules.getByTestId('pray-rules-ok').click();
+    // The composer covers the list, its title bar included: the one bar on the screen is the composer's own.
+    const listBar = (await s.top().getByTestId('page-app-bar').first().boundingBox())!;
+    const overBar = ([x, y]: number[]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="create-prayer"]') != null;
+    await rules.waitFor({ state: 'hidden' });
+    await expect.poll(() => page.evaluate(overBar, [listBar.x + listBar.width / 2, listBar.y + listBar.height / 2])).toBe(true);
     await s.top().getByTestId('prayer-input').fill('求主');
     await s.top().getByTestId('prayer-submit').click();
     await s.toast('祷词至少6个字符');

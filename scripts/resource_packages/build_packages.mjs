@@ -96,6 +96,7 @@ function xmlText(text) {
 }
 
 export const CUV_KEY = 'cuv1919';
+const JOINED_TO_PREVIOUS = 'a';
 
 /** The version package: index.json and one book file per book, at the app's book keys. */
 export function buildBiblePackage(versesGz) {
@@ -105,7 +106,9 @@ export function buildBiblePackage(versesGz) {
     if (!byBook.has(book)) byBook.set(book, new Map());
     const chapters = byBook.get(book);
     if (!chapters.has(chapter)) chapters.set(chapter, []);
-    chapters.get(chapter).push([verse, text]);
+    // The source writes "a" for a verse it joins to the one before (Luke 1:2 is within 1:1): the verse keeps
+    // its row, with no text of its own, rather than a letter shown as scripture.
+    chapters.get(chapter).push([verse, text === JOINED_TO_PREVIOUS ? '' : text]);
   }
   const templates = [];
   const files = [];

@@ -436,11 +436,12 @@ export function ChurchMapPage({ churchId = null, keyword = null, tileSource }: C
           style={{ flex: 'none', touchAction: 'none', cursor: 'ns-resize', paddingTop: 8 }}
         >
           <div style={{ width: 38, height: 4, borderRadius: 2, margin: '0 auto 8px', backgroundColor: AppColors.dividerBackColor(theme) }} />
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px 8px', gap: 8 }}>
-            <span data-testid="church-sheet-title" style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme) }}>
+          {/* At a large text size on a small phone the note moves under the title rather than breaking either. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', padding: '0 16px 8px', columnGap: 8 }}>
+            <span data-testid="church-sheet-title" style={{ fontSize: sp(15), fontWeight: 600, color: AppColors.titleColor(theme), whiteSpace: 'nowrap' }}>
               附近教堂 ({churches.length})
             </span>
-            <span data-testid="location-status" style={{ fontSize: sp(12), color: user.known ? MAP_GREEN : AppColors.thirdTitleColor(theme) }}>
+            <span data-testid="location-status" style={{ fontSize: sp(12), color: user.known ? MAP_GREEN : AppColors.thirdTitleColor(theme), whiteSpace: 'nowrap' }}>
               {user.known ? '已开启定位' : '默认参考坐标'}
             </span>
           </div>

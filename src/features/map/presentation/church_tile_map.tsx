@@ -9,6 +9,7 @@ import { ChurchCoordinates } from '../data/church_coordinates';
 import { MAX_ZOOM, MIN_ZOOM, radiusAtZoom, zoomFor } from '../data/church_map_geometry';
 import type { ChurchModel } from '../data/church_model';
 import type { MapTileSource } from '../data/map_tile_source';
+import { gatherPins, type ScreenPin } from '../data/pin_clusters';
 import { CalloutLayer } from './callout_layer';
 import { pinSvg } from './church_map_views';
 
@@ -143,32 +144,27 @@ export const ChurchTileMap = forwardRef<ChurchTileMapHandle, ChurchTileMapProps>
     }
     group.clearLayers();
     const zoom = map.getZoom();
-    const cells = new Map<string, { churches: ChurchModel[]; x: number; y: number }>();
+    const pins: ScreenPin<ChurchModel>[] = [];
     for (const c of churches) {
       const point = pointCache.current.points.get(c.id);
       if (!point) continue;
       if (selected?.id === c.id) continue;
       const px = map.project(point, zoom);
-      const key = `${Math.floor(px.x / CLUSTER_CELL_PX)}:${Math.floor(px.y / CLUSTER_CELL_PX)}`;
-      const cell = cells.get(key) ?? { churches: [], x: 0, y: 0 };
-      cell.churches.push(c);
-      cell.x += px.x;
-      cell.y += px.y;
-      cells.set(key, cell);
+      pins.push({ item: c, x: px.x, y: px.y });
     }
-    for (const cell of cells.values()) {
-      if (cell.churches.length === 1) {
-        addPin(group, cell.churches[0]!, false);
+    for (const cell of gatherPins(pins, CLUSTER_CELL_PX)) {
+      if (cell.items.length === 1) {
+        addPin(group, cell.items[0]!, false);
         continue;
       }
-      const centre = map.unproject(L.point(cell.x / cell.churches.length, cell.y / cell.churches.length), zoom);
-      const m = L.marker(centre, { icon: clusterIcon(cell.churches.length), keyboard: true, zIndexOffset: 500 });
+      const centre = map.unproject(L.point(cell.x, cell.y), zoom);
+      const m = L.marker(centre, { icon: clusterIcon(cell.items.length), keyboard: true, zIndexOffset: 500 });
       m.on('click', () => {
         latest.current.onGestureStart();
         map.setView(centre, Math.min(MAX_ZOOM, zoom + 2));
       });
       m.addTo(group);
-      label(m, `${cell.churches.length} 座教堂，点按放大`, 'church-cluster');
+      label(m, `${cell.items.length} 座教堂，点按放大`, 'church-cluster');
     }
     if (selected && pointCache.current.points.has(selected.id)) addPin(group, selected, true);
   };

@@ -172,62 +172,66 @@ function CreatePrayerIntention({ onClose }: { onClose: (posted: boolean) => void
   };
 
   return (
-    <div data-testid="create-prayer" style={{ position: 'absolute', inset: 0, background: AppColors.mainBackColor(theme), display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 44, padding: '0 4px', borderBottom: `1px solid ${AppColors.dividerBackColor(theme)}` }}>
-        <IconButton aria-label="返回" onClick={() => onClose(false)} sx={{ color: AppColors.titleColor(theme) }}>
-          <ArrowBackIosNewRounded fontSize="small" />
-        </IconButton>
-        <span role="heading" aria-level={2} style={{ flex: 1, textAlign: 'center', marginRight: 40, fontSize: sp(17), fontWeight: 600, color: AppColors.titleColor(theme) }}>
-          发布代祷意向
-        </span>
-      </div>
-      <div style={{ flex: 1, overflowY: 'auto', ...miniPlayerEndRoom() }}>
-        <div style={{ maxWidth: 560, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
-          <div style={{ background: AppColors.cardBackColor(theme), borderRadius: 12, padding: 14 }}>
-            <InputBase
-              multiline
-              minRows={4}
-              maxRows={5}
-              fullWidth
-              value={text}
-              onChange={(e) => setText([...e.target.value].slice(0, MAX_PRAYER_CHARS).join(''))}
-              placeholder="请输入您的代祷意向"
-              inputProps={{ 'data-testid': 'prayer-input', 'aria-label': '代祷意向' }}
-              sx={{ fontSize: sp(15), color: AppColors.titleColor(theme) }}
-            />
-            <div style={{ textAlign: 'right', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
-              {[...text].length}/{MAX_PRAYER_CHARS}
-            </div>
-          </div>
-          <Button data-testid="prayer-submit" variant="contained" disabled={submitting} onClick={() => void submit()} sx={{ minHeight: 46, borderRadius: 23, fontSize: sp(16) }}>
-            {submitting ? <CircularProgress size={18} color="inherit" aria-label="正在发布代祷" /> : '发布代祷'}
-          </Button>
-          <div style={{ textAlign: 'center', fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>
-            每天下午三点直播，一起诵念“慈悲串经”。
-            <ButtonBase data-testid="chaplet-toggle" disabled={chapletBusy} onClick={() => void toggleChaplet()} sx={{ fontSize: 'inherit', color: '#2586E6', verticalAlign: 'baseline' }}>
-              {chapletOn ? ' 已预约' : ' 预约直播'}
-            </ButtonBase>
-          </div>
-          <div>
-            <div style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', gap: 12 }} onScroll={(e) => setGuide(Math.round(e.currentTarget.scrollLeft / Math.max(1, e.currentTarget.clientWidth)))}>
-              {GUIDES.map(([title, body]) => (
-                <div key={title} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', height: 132, boxSizing: 'border-box', background: AppColors.cardBackColor(theme), borderRadius: 12, padding: 14 }}>
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 600, fontSize: sp(15), color: AppColors.titleColor(theme) }}>
-                    <LightbulbOutlined fontSize="small" sx={{ color: '#F5A623' }} />
-                    {title}
-                  </div>
-                  <div style={{ marginTop: 8, fontSize: sp(13), lineHeight: 1.6, color: AppColors.subTitleColor(theme), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{body}</div>
+    // Over the whole page, the list's own bar included: the composer is a page of its own with its own bar.
+    <div data-testid="create-prayer" style={{ position: 'absolute', inset: 0, zIndex: 2 }}>
+      <BasePageScaffold
+        title="发布代祷意向"
+        showAppBarDivider
+        leading={
+          <IconButton aria-label="返回" onClick={() => onClose(false)} sx={{ color: AppColors.titleColor(theme) }}>
+            <ArrowBackIosNewRounded fontSize="small" />
+          </IconButton>
+        }
+        body={
+          <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
+            <div style={{ maxWidth: 560, margin: '0 auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 14 }}>
+              <div style={{ background: AppColors.cardBackColor(theme), borderRadius: 12, padding: 14 }}>
+                <InputBase
+                  multiline
+                  minRows={4}
+                  maxRows={5}
+                  fullWidth
+                  value={text}
+                  onChange={(e) => setText([...e.target.value].slice(0, MAX_PRAYER_CHARS).join(''))}
+                  placeholder="请输入您的代祷意向"
+                  inputProps={{ 'data-testid': 'prayer-input', 'aria-label': '代祷意向' }}
+                  sx={{ fontSize: sp(15), color: AppColors.titleColor(theme) }}
+                />
+                <div style={{ textAlign: 'right', fontSize: sp(12), color: AppColors.thirdTitleColor(theme) }}>
+                  {[...text].length}/{MAX_PRAYER_CHARS}
                 </div>
-              ))}
-            </div>
-            <div style={{ display: 'flex', justifyContent: 'center', gap: 6, marginTop: 8 }}>
-              {GUIDES.map(([title], i) => (
-                <span key={title} style={{ width: 6, height: 6, borderRadius: 3, background: i === guide ? theme.palette.primary.main : AppColors.dividerBackColor(theme) }} />
-              ))}
+              </div>
+              <Button data-testid="prayer-submit" variant="contained" disabled={submitting} onClick={() => void submit()} sx={{ minHeight: 46, borderRadius: 23, fontSize: sp(16) }}>
+                {submitting ? <CircularProgress size={18} color="inherit" aria-label="正在发布代祷" /> : '发布代祷'}
+              </Button>
+              <div style={{ textAlign: 'center', fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>
+                每天下午三点直播，一起诵念“慈悲串经”。
+                <ButtonBase data-testid="chaplet-toggle" disabled={chapletBusy} onClick={() => void toggleChaplet()} sx={{ fontSize: 'inherit', color: '#2586E6', verticalAlign: 'baseline' }}>
+                  {chapletOn ? ' 已预约' : ' 预约直播'}
+                </ButtonBase>
+              </div>
+              <div>
+                <div style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', gap: 12 }} onScroll={(e) => setGuide(Math.round(e.currentTarget.scrollLeft / Math.max(1, e.currentTarget.clientWidth)))}>
+                  {GUIDES.map(([title, body]) => (
+                    <div key={title} style={{ flex: '0 0 100%', scrollSnapAlign: 'start', height: 132, boxSizing: 'border-box', background: AppColors.cardBackColor(theme), borderRadius: 12, padding: 14 }}>
+                      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontWeight: 600, fontSize: sp(15), color: AppColors.titleColor(theme) }}>
+                        <LightbulbOutlined fontSize="small" sx={{ color: '#F5A623' }} />
+                        {title}
+                      </div>
+                      <div style={{ marginTop: 8, fontSize: sp(13), lineHeight: 1.6, color: AppColors.subTitleColor(theme), display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{body}</div>
+                    </div>
+                  ))}
+                </div>
+                <div style={{ display: 'flex', justifyContent: 'center', gap: 6, marginTop: 8 }}>
+                  {GUIDES.map(([title], i) => (
+                    <span key={title} style={{ width: 6, height: 6, borderRadius: 3, background: i === guide ? theme.palette.primary.main : AppColors.dividerBackColor(theme) }} />
+                  ))}
+                </div>
+              </div>
             </div>
           </div>
-        </div>
-      </div>
+        }
+      />
     </div>
   );
 }
@@ -355,6 +359,18 @@ export function PrayerIntentionsPage({ isMine }: { isMine: boolean }) {
           发布代祷
         </Button>
       </div>
+    </div>
+  );
+  const actions = !mine
+    ? [
+        <Button key="mine" onClick={openMine} sx={{ minWidth: 0, fontSize: sp(15) }}>
+          我的代祷
+        </Button>,
+      ]
+    : undefined;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <BasePageScaffold title={mine ? '我的代祷' : '代祷本'} showAppBarDivider maxWidth={1000} actions={actions} body={page} />
       {composing && (
         <CreatePrayerIntention
           onClose={(posted) => {
@@ -365,12 +381,4 @@ export function PrayerIntentionsPage({ isMine }: { isMine: boolean }) {
       )}
     </div>
   );
-  const actions = !mine
-    ? [
-        <Button key="mine" onClick={openMine} sx={{ minWidth: 0, fontSize: sp(15) }}>
-          我的代祷
-        </Button>,
-      ]
-    : undefined;
-  return <BasePageScaffold title={mine ? '我的代祷' : '代祷本'} showAppBarDivider maxWidth={1000} actions={actions} body={page} />;
 }

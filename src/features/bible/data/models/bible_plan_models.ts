@@ -400,12 +400,17 @@ export class BiblePlanChapterRangeModel implements BiblePlanChapterRangeFields {
    * "创世记 第1章"); unchanged when the version has no name for the book or the label names none.
    */
   labelIn(bookTitle: (volumeIndex: number) => string | null): string {
-    const title = bookTitle(this.volumeIndex)?.trim() ?? '';
-    // The book is the label's first word: a few Chinese characters, not a "第…" of its own.
-    const m = /^([\u4e00-\u9fff]{1,10})( .*)$/.exec(this.label);
-    if (title === '' || !m || m[1]!.startsWith('第')) return this.label;
-    return `${title}${m[2]}`;
+    return labelNamingBook(this.label, bookTitle(this.volumeIndex));
   }
+}
+
+/** A plan label with its first word, the book, read as `title`; unchanged without a title or a book in it. */
+export function labelNamingBook(label: string, title: string | null): string {
+  const name = title?.trim() ?? '';
+  // The book is the label's first word: a few Chinese characters, not a "第…" of its own.
+  const m = /^([\u4e00-\u9fff]{1,10})( .*)$/.exec(label);
+  if (name === '' || !m || m[1]!.startsWith('第')) return label;
+  return `${name}${m[2]}`;
 }
 
 export interface BiblePlanScheduleDayFields {

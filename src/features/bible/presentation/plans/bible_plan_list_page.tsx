@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { BibleBookCategory } from '@/core/constants/bible_book_category';
 import { useAppNavigator } from '@/core/router/navigator_view';
@@ -173,7 +173,15 @@ function DiscoveryCard({ plan, onTap }: { plan: BiblePlanListItemModel; onTap: (
             <Typography sx={{ fontSize: sp(13), color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{plan.description}</Typography>
           )}
           <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>
-            {`周期 ${plan.durationLabel}${plan.chapterCount >= 1 ? ` · 共 ${plan.chapterCount} 章` : ''}`}{` · ${plan.readCount}人参与`}
+            {/* A narrow card breaks the line between its facts, never inside one ("12873人参" over "与"). */}
+            {[`周期 ${plan.durationLabel}`, ...(plan.chapterCount >= 1 ? [`共 ${plan.chapterCount} 章`] : []), `${plan.readCount}人参与`].map((fact, i) => (
+              <Fragment key={i}>
+                {i > 0 && ' · '}
+                <span data-testid="plan-card-fact" style={{ whiteSpace: 'nowrap' }}>
+                  {fact}
+                </span>
+              </Fragment>
+            ))}
           </Typography>
         </Box>
         <ChevronRightIcon sx={{ fontSize: 18 }} />

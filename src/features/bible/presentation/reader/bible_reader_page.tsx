@@ -985,7 +985,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
           )}
           {/* Also over an error: the day's other tasks stay one tap away. */}
           {props.planReading && !(state.isLoading && !hasText) && (
-            <BiblePlanIndicatorBar controller={props.planReading} current={plan.current} missing={plan.missing} barsHidden={barsHidden || !hasText} hidden={hasText && settingsOpen && !barsHidden} onTap={plan.jump} pageColor={pageColor} dark={dark} bottomBarHeight={bottomBarHeight} />
+            <BiblePlanIndicatorBar controller={props.planReading} current={plan.current} missing={plan.missing} barsHidden={barsHidden || !hasText} hidden={hasText && settingsOpen && !barsHidden} onTap={plan.jump} pageColor={pageColor} dark={dark} bottomBarHeight={bottomBarHeight} bookTitle={(i) => state.catalogBooks.find((b) => b.key === i + 1)?.title ?? null} />
           )}
         </div>
       </div>

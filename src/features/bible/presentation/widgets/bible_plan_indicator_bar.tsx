@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss, type Argb } from '@/core/theme/color';
 import { showToast } from '@/core/widgets/app_toast';
+import { labelNamingBook } from '@/features/bible/data/models/bible_plan_models';
 import type { BiblePlanReadingSession, BiblePlanReadingTask } from '@/features/bible/data/models/bible_plan_reading_session';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
 
@@ -109,9 +110,11 @@ export interface BiblePlanIndicatorBarProps {
   pageColor: Argb;
   dark: boolean;
   bottomBarHeight: number;
+  /** The book's name in the version the reader shows, so a chip names it as the reader's title does. */
+  bookTitle: (volumeIndex: number) => string | null;
 }
 
-export function BiblePlanIndicatorBar({ controller, current, missing, barsHidden, hidden, onTap, pageColor, dark, bottomBarHeight }: BiblePlanIndicatorBarProps) {
+export function BiblePlanIndicatorBar({ controller, current, missing, barsHidden, hidden, onTap, pageColor, dark, bottomBarHeight, bookTitle }: BiblePlanIndicatorBarProps) {
   const session = useSyncExternalStore(
     useCallback((cb) => controller.subscribe(cb), [controller]),
     () => controller.session,
@@ -150,7 +153,7 @@ export function BiblePlanIndicatorBar({ controller, current, missing, barsHidden
               data-testid="plan-task-chip"
               data-read={t.isRead ? 'true' : 'false'}
               aria-pressed={selected}
-              aria-label={`${t.rangeLabel || t.shortLabel}${t.isRead ? '，已读' : lacking ? '，缺少经文' : ''}`}
+              aria-label={`${labelNamingBook(t.rangeLabel || t.shortLabel, bookTitle(t.volumeIndex))}${t.isRead ? '，已读' : lacking ? '，缺少经文' : ''}`}
               onClick={() => onTap(i)}
               style={{
                 flex: 'none', height: 28, padding: '0 10px', borderRadius: 14, fontSize: 13, cursor: 'pointer', whiteSpace: 'nowrap',
@@ -160,7 +163,7 @@ export function BiblePlanIndicatorBar({ controller, current, missing, barsHidden
               }}
             >
               {t.isRead ? '✓ ' : lacking ? '! ' : ''}
-              {t.shortLabel}
+              {labelNamingBook(t.shortLabel, bookTitle(t.volumeIndex))}
             </button>
           );
         })}

@@ -541,7 +541,7 @@ function DetailHeader(p: HeaderProps) {
   const fav = s.isCollectedOrFollowed;
   let subtitle = '';
   if (mode === 'album') subtitle = s.album?.singer?.name ?? '';
-  else if (mode === 'songSheet') subtitle = s.sheet?.playCountText ?? '';
+  else if (mode === 'songSheet') subtitle = playCountLine(s);
   else if (mode === 'mySheet') subtitle = s.mySheet?.createTimeText ?? '';
   else if (mode === 'singer') subtitle = [`专辑 ${s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length}`, s.singer?.viewCount ? `播放 ${shortNumberString(s.singer.viewCount)}` : ''].filter((x) => x !== '').join(' · ');
   else subtitle = `共 ${s.tracks.length} 首`;
@@ -570,7 +570,7 @@ function DetailHeader(p: HeaderProps) {
               {p.title}
             </Box>
             {subtitle !== '' && (
-              <ButtonBase disabled={mode !== 'album' || org} onClick={p.onSinger} sx={{ mt: 0.75, fontSize: sp(13), opacity: 0.9, color: '#fff', justifyContent: 'flex-start' }}>
+              <ButtonBase data-testid="album-subtitle" disabled={mode !== 'album' || org} onClick={p.onSinger} sx={{ mt: 0.75, fontSize: sp(13), opacity: 0.9, color: '#fff', justifyContent: 'flex-start' }}>
                 {subtitle}
               </ButtonBase>
             )}
@@ -850,12 +850,18 @@ function DetailTrackTile(p: { cls: string; rank: number; mode: AlbumDetailCtrlTy
   );
 }
 
+/** A sheet's play count says what it counts; a bare "8.8千" reads as nothing. */
+function playCountLine(s: AlbumDetailState): string {
+  const count = s.sheet?.playCountText ?? '';
+  return count === '' ? '' : `${count} 播放`;
+}
+
 function SummaryView(p: { args: AlbumDetailArgs; s: AlbumDetailState; title: string; cover: string; onLabel: (id: number, name: string) => void; onClose: () => void }) {
   const theme = useTheme();
   const { args, s } = p;
   let subTitle = '';
   if (args.ctrlType === 'singer') subTitle = `专辑 ${s.singer?.albumCount ?? 0}`;
-  else if (args.ctrlType === 'songSheet') subTitle = s.sheet?.playCountText ?? '';
+  else if (args.ctrlType === 'songSheet') subTitle = playCountLine(s);
   else if (args.ctrlType === 'mySheet') subTitle = s.mySheet?.createTimeText ?? '';
   else subTitle = s.album?.singer?.name ?? '';
   const description = descriptionOf(args, s);
