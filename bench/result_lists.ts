@@ -42,6 +42,24 @@ function probe(termsKey: string): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // The long frames with the scripts that ran in them, for `LISTS_LOAF=1`.
+  type Script = { invoker: string; sourceFunctionName: string; sourceURL: string; duration: number; forcedStyleAndLayoutDuration: number };
+  const frames: { start: number; duration: number; render: number; scripts: string[] }[] = [];
+  (window as unknown as { __frames: typeof frames }).__frames = frames;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { renderStart: number; scripts: Script[] })[])
+        if (e.duration > 50)
+          frames.push({
+            start: e.startTime,
+            duration: e.duration,
+            render: e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0,
+            scripts: e.scripts.map((x) => `${x.invoker} ${x.sourceFunctionName}@${x.sourceURL.split('/').pop()} ${Math.round(x.duration)}${x.forcedStyleAndLayoutDuration > 1 ? ` (layout ${Math.round(x.forcedStyleAndLayoutDuration)})` : ''}`),
+          });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // An older browser has no long frames to tell.
+  }
 }
 
 
@@ -331,7 +349,7 @@ const quietFor2s = () => {
  * network agent on, which keeps a copy of every body and decodes a text one whole when it ends, in the
  * page's main thread: for the 5 MB answer a long task of its own that a phone does not have.
  */
-async function oneAnswerPiped(pipe: PipeConnection, baseUrl: string, c: ListCase) {
+async function oneAnswerPiped(pipe: PipeConnection, baseUrl: string, c: ListCase, name = '') {
   const piped = c.piped!;
   const { browserContextId } = await pipe.send('Target.createBrowserContext');
   const { targetId } = await pipe.send('Target.createTarget', { url: 'about:blank', browserContextId });
@@ -371,6 +389,10 @@ async function oneAnswerPiped(pipe: PipeConnection, baseUrl: string, c: ListCase
     const first = (await evaluate<number>('() => performance.now()', null)) - startedAt;
     await evaluate('() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => r(0)), 500))', null);
     const tasks = await evaluate<{ start: number; duration: number }[]>('(from) => window.__tasks.filter((x) => x.start >= from)', startedAt);
+    if (process.env.LISTS_LOAF === '1') {
+      const frames = await evaluate<{ start: number; duration: number; render: number; scripts: string[] }[]>('(from) => window.__frames.filter((x) => x.start >= from)', startedAt);
+      console.log(`  ${name}, ${c.key} without DevTools, frames over 50 ms (ms after the push, length, rendering; scripts):\n${frames.map((f) => `    +${Math.round(f.start - startedAt)} ${Math.round(f.duration)} ms, render ${Math.round(f.render)}: ${f.scripts.join('; ')}`).join('\n')}`);
+    }
     return {
       firstRow: first,
       longest: Math.max(0, ...tasks.map((t) => t.duration)),
@@ -575,7 +597,7 @@ export default async function resultListsBench(): Promise<void> {
       for (let i = 0; i < RUNS; i++)
         for (const t of trees) {
           one.get(t.name)!.push(await oneAnswer(browser, t.baseUrl, c, t.name));
-          if (piped) bare.get(t.name)!.push(await oneAnswerPiped(piped, t.baseUrl, c));
+          if (piped) bare.get(t.name)!.push(await oneAnswerPiped(piped, t.baseUrl, c, t.name));
           if (c.pages) paged.get(t.name)!.push(await paging(browser, t.baseUrl, t.name, c));
         }
       console.log(`\n## ${c.title}`);
