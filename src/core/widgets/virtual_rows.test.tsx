@@ -245,34 +245,6 @@ describe('VirtualRows', () => {
     expect(now).toEqual(Array.from({ length: now.length }, (_, k) => k));
   });
 
-  // Rows of 60 px: a frame's budget of new rows in pixels gives at most that many rows a frame.
-  it.each([
-    ['the default', undefined, 4],
-    ['120 px', 120, 2],
-    ['60 px', 60, 1],
-  ] as const)('draws new rows a budget a frame (%s), until the screen and its margins are drawn', async (_, stepPx, most) => {
-    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
-    function Stepped(p: { items: Item[] }) {
-      const scroller = useRef<HTMLDivElement>(null);
-      return (
-        <div ref={scroller} style={{ height: 851, overflowY: 'auto' }}>
-          <VirtualRows items={p.items} scroller={scroller} estimateSize={60} rowKey={(it) => it.id} renderRow={renderRow} stepPx={stepPx} />
-        </div>
-      );
-    }
-    const { container, rerender } = render(<Stepped items={rowsOf(3)} />);
-    const counts: number[] = [drawn(container).length];
-    const seen = new MutationObserver(() => counts.push(drawn(container).length));
-    seen.observe(container, { childList: true, subtree: true });
-    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    await act(async () => rerender(<Stepped items={rowsOf(60)} />));
-    for (let i = 0; i < 40 && drawn(container).length < 21; i++) await frame();
-    seen.disconnect();
-    const added = counts.slice(1).map((n, k) => n - counts[k]!);
-    expect(Math.max(...added)).toBe(most);
-    expect(drawn(container).map((e) => e.textContent)).toEqual(rowsOf(21).map((it) => it.name));
-  });
-
   // A list that grows by many rows at once is placed over two renders; whichever commit a user sees, the
   // rows drawn are the list's own in order, none lost or twice, the list never shorter than it was, and
   // the place scrolled to stays.

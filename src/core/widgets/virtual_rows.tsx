@@ -38,11 +38,6 @@ export interface VirtualRowsProps<T> {
   overscan?: number;
   /** Space between rows. */
   gap?: number;
-  /**
-   * How much of the rows new to the document one frame draws beyond the first screen (px; default
-   * `STEP_PX`): rows mostly of wrapped text cost more a pixel to lay out, and take less.
-   */
-  stepPx?: number;
   testId?: string;
   role?: string;
   /**
@@ -201,7 +196,7 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
   const step =
     p.pinned !== undefined || rows.length === 0
       ? { first, last }
-      : nextStep(committed.current, { first, last }, visible ? { first: visible.startIndex, last: visible.endIndex } : { first, last }, (i) => rows[i - first]!.size, p.stepPx ?? STEP_PX);
+      : nextStep(committed.current, { first, last }, visible ? { first: visible.startIndex, last: visible.endIndex } : { first, last }, (i) => rows[i - first]!.size, STEP_PX);
   const stepRows = rows.slice(step.first - first, step.last - first + 1);
   const offset = stepRows.length > 0 ? stepRows[0]!.start - v.options.scrollMargin : 0;
   const wanted = useMemo(

@@ -55,8 +55,6 @@ function useSearchState(n: BibleSearchNotifier): BibleSearchState {
   );
 }
 
-const HIT_STEP_PX = 120;
-
 const ITEM_LISTS = new Set<keyof BibleSearchState>(['allItems', 'newTestamentItems', 'oldTestamentItems']);
 
 /**
@@ -473,9 +471,6 @@ const SearchResults = memo(function SearchResults({ notifier, list, t, examples,
           scroller={list}
           estimateSize={96}
           gap={10}
-          // A hit is mostly wrapped verse text, laid out dearer than a list's one-line rows: about one
-          // card a frame as new ones come, so a frame drawing them stays clear of a long task at 4×.
-          stepPx={HIT_STEP_PX}
           rowKey={(h) => `${h.bookKey}/${h.chapter}/${h.verse}`}
           renderRow={renderHit}
           onNearEnd={state.hasMoreItems ? () => void notifier.loadMoreItems() : undefined}
