@@ -245,6 +245,30 @@ describe('VirtualRows', () => {
     expect(now).toEqual(Array.from({ length: now.length }, (_, k) => k));
   });
 
+  it("shows a long answer's first screen having keyed only the rows near it, then keys each of the rest once", async () => {
+    const keyed = new Map<number, number>();
+    const rowKey = (it: Item) => {
+      keyed.set(it.id, (keyed.get(it.id) ?? 0) + 1);
+      return it.id;
+    };
+    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
+    function Page(p: { items: Item[] }) {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller} style={{ height: 851, overflowY: 'auto' }}>
+          <VirtualRows items={p.items} scroller={scroller} estimateSize={60} rowKey={rowKey} renderRow={renderRow} />
+        </div>
+      );
+    }
+    const { container } = render(<Page items={rowsOf(10_000)} />);
+    expect(drawn(container)[0]!.textContent).toBe('第 1 行');
+    expect(keyed.size).toBeGreaterThanOrEqual(15);
+    expect(keyed.size).toBeLessThan(1_000);
+    await placedWhole(container, 10_000);
+    expect(keyed.size).toBe(10_000);
+    expect([...keyed.values()].every((n) => n === 1)).toBe(true);
+  });
+
   // A list that grows by many rows at once is placed over two renders; whichever commit a user sees, the
   // rows drawn are the list's own in order, none lost or twice, the list never shorter than it was, and
   // the place scrolled to stays.
