@@ -22,12 +22,14 @@ import { BibleTabPage } from '../e2e/support/bible_tab_page';
 import { unpackBaseline } from './support/baseline_tree';
 import { medianRange } from './support/stats';
 import { launchBenchChromium } from './support/browser';
+import { openPipeChromium, type PipeConnection } from './support/pipe_chromium';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const BASE = process.env.LISTS_BASE ?? 'main';
 const RUNS = Number(process.env.LISTS_RUNS ?? 3);
 const PAGES = Number(process.env.LISTS_PAGES ?? 30);
 const EARLY = process.env.LISTS_EARLY === '1';
+const NO_DEVTOOLS = process.env.LISTS_NO_DEVTOOLS === '1';
 const CPU_RATE = Number(process.env.LISTS_CPU_RATE ?? 4);
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
@@ -40,6 +42,24 @@ function probe(termsKey: string): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // The long frames with the scripts that ran in them, for `LISTS_LOAF=1`.
+  type Script = { invoker: string; sourceFunctionName: string; sourceURL: string; duration: number; forcedStyleAndLayoutDuration: number };
+  const frames: { start: number; duration: number; render: number; scripts: string[] }[] = [];
+  (window as unknown as { __frames: typeof frames }).__frames = frames;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { renderStart: number; scripts: Script[] })[])
+        if (e.duration > 50)
+          frames.push({
+            start: e.startTime,
+            duration: e.duration,
+            render: e.renderStart > 0 ? e.startTime + e.duration - e.renderStart : 0,
+            scripts: e.scripts.map((x) => `${x.invoker} ${x.sourceFunctionName}@${x.sourceURL.split('/').pop()} ${Math.round(x.duration)}${x.forcedStyleAndLayoutDuration > 1 ? ` (layout ${Math.round(x.forcedStyleAndLayoutDuration)})` : ''}`),
+          });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // An older browser has no long frames to tell.
+  }
 }
 
 
@@ -57,15 +77,17 @@ function diocese(origin: string, i: number) {
   return { id: 900_000 + i, name: `第 ${i + 1} 教区`, province: ['北京', '河北', '山西', '上海'][i % 4], logo: `${origin}/stand-in/img/org_101.svg`, description: `长列表里的第 ${i + 1} 个教区`, dataUpdateTime: '2026-12-10T09:00:00' };
 }
 
-/** Answers a paged list: `perPage` rows a page out of 10,000, in the server's paged shape. */
+/** A page of a paged list: `perPage` rows out of 10,000, in the server's paged shape. */
+function pageBody(url: string, perPage: number, row: (i: number) => unknown): string {
+  const page = Number(new URL(url).searchParams.get('page') ?? 1);
+  const from = (page - 1) * perPage;
+  const list = Array.from({ length: Math.max(0, Math.min(perPage, TOTAL - from)) }, (_, k) => row(from + k));
+  return JSON.stringify({ code: 200, message: '成功', content: { page, size: perPage, total: TOTAL, sortOrder: 0, list } });
+}
+
+/** Answers a paged list through Playwright's routing. */
 function answerPages(perPage: number, row: (i: number) => unknown) {
-  return (route: Route) => {
-    const url = new URL(route.request().url());
-    const page = Number(url.searchParams.get('page') ?? 1);
-    const from = (page - 1) * perPage;
-    const list = Array.from({ length: Math.max(0, Math.min(perPage, TOTAL - from)) }, (_, k) => row(from + k));
-    return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: '成功', content: { page, size: perPage, total: TOTAL, sortOrder: 0, list } }) });
-  };
+  return (route: Route) => route.fulfill({ contentType: 'application/json', body: pageBody(route.request().url(), perPage, row) });
 }
 
 /** The hosted search page with 10,000 results, in the markup the server gives. */
@@ -101,6 +123,11 @@ interface ListCase {
   prepare?(page: Page): Promise<void>;
   /** Opens the list (throttled); the time it starts. */
   start(page: Page): Promise<number>;
+  /**
+   * For the start without DevTools in the page (`LISTS_NO_DEVTOOLS=1`): the route pushed, and the list's
+   * answer as the browser's request interception gives it (a URL pattern of its kind, `*` and `?` wild).
+   */
+  piped?: { push: Push; urlPattern: string; body(url: string, origin: string, perPage: number): string };
 }
 
 const CASES: ListCase[] = [
@@ -112,6 +139,7 @@ const CASES: ListCase[] = [
     pages: true,
     answer: (c, origin, perPage) => c.route('**/api/v2/track/list/by_album*', answerPages(perPage, (i) => track(origin, i))),
     start: (page) => pushRoute(page, { path: '/music/album', extra: { albumId: 310, ctrlType: 'album', title: '将临期默想' } }),
+    piped: { push: { path: '/music/album', extra: { albumId: 310, ctrlType: 'album', title: '将临期默想' } }, urlPattern: '*/api/v2/track/list/by_album*', body: (url, origin, perPage) => pageBody(url, perPage, (i) => track(origin, i)) },
   },
   {
     key: 'sheet',
@@ -121,6 +149,7 @@ const CASES: ListCase[] = [
     pages: true,
     answer: (c, origin, perPage) => c.route('**/api/v2/song/sheet/track/list*', answerPages(perPage, (i) => track(origin, i))),
     start: (page) => pushRoute(page, { path: '/music/album', extra: { albumId: 41, ctrlType: 'songSheet', title: '长歌单' } }),
+    piped: { push: { path: '/music/album', extra: { albumId: 41, ctrlType: 'songSheet', title: '长歌单' } }, urlPattern: '*/api/v2/song/sheet/track/list*', body: (url, origin, perPage) => pageBody(url, perPage, (i) => track(origin, i)) },
   },
   {
     key: 'diocese',
@@ -130,6 +159,7 @@ const CASES: ListCase[] = [
     pages: true,
     answer: (c, origin, perPage) => c.route(/\/api\/org\/app\?/, answerPages(perPage, (i) => diocese(origin, i))),
     start: (page) => pushRoute(page, { path: '/diocese/main', extra: { mode: 'list' } }),
+    piped: { push: { path: '/diocese/main', extra: { mode: 'list' } }, urlPattern: '*/api/org/app?*', body: (url, origin, perPage) => pageBody(url, perPage, (i) => diocese(origin, i)) },
   },
   {
     key: 'bible',
@@ -288,6 +318,91 @@ async function oneAnswer(browser: Browser, baseUrl: string, c: ListCase, name = 
     return { firstRow: first, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTotal: tasks.reduce((s, t) => s + t.duration, 0), elements: await elements(page), rows: c.inFrame ? TOTAL : await heldRows(page, c) };
   } finally {
     await close();
+  }
+}
+
+// In the page, for the start without DevTools: resolves once `cond` holds (polled every 250 ms), or
+// after `timeout` ms (false).
+function pageWait<A>(cond: (a: A) => boolean, arg: A, timeout: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const until = performance.now() + timeout;
+    const check = () => {
+      if (cond(arg)) resolve(true);
+      else if (performance.now() > until) resolve(false);
+      else setTimeout(check, 250);
+    };
+    check();
+  });
+}
+const settledAndBuilt = ({ mark, early }: { mark: string; early: boolean }) =>
+  performance.getEntriesByName(mark).length > 0 &&
+  (early || ['church', 'bible', 'audio'].every((tab) => document.querySelector(`[data-testid="main-tab-slot"][data-tab="${tab}"] *`) !== null));
+const quietFor2s = () => {
+  const tasks = (window as unknown as { __tasks: { start: number; duration: number }[] }).__tasks;
+  const last = tasks[tasks.length - 1];
+  return performance.now() - (last ? last.start + last.duration : 0) > 2000;
+};
+
+/**
+ * The one answer in a chromium with no DevTools agent in the page (over its own pipe; the answer given by
+ * the browser's request interception, which leaves the page alone). A Playwright page has DevTools'
+ * network agent on, which keeps a copy of every body and decodes a text one whole when it ends, in the
+ * page's main thread: for the 5 MB answer a long task of its own that a phone does not have.
+ */
+async function oneAnswerPiped(pipe: PipeConnection, baseUrl: string, c: ListCase, name = '') {
+  const piped = c.piped!;
+  const { browserContextId } = await pipe.send('Target.createBrowserContext');
+  const { targetId } = await pipe.send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = (await pipe.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
+  const send = (method: string, params: Record<string, unknown> = {}) => pipe.send(method, params, sessionId);
+  const evaluate = async <R>(fn: string, arg: unknown): Promise<R> => {
+    const r = (await send('Runtime.evaluate', { expression: `(${fn})(${JSON.stringify(arg)})`, awaitPromise: true, returnByValue: true })) as { result?: { value?: R }; exceptionDetails?: unknown };
+    if (r.exceptionDetails) throw new Error(`in the page: ${JSON.stringify(r.exceptionDetails).slice(0, 400)}`);
+    return r.result?.value as R;
+  };
+  pipe.listen((m) => {
+    if (m.method !== 'Fetch.requestPaused' || m.sessionId !== sessionId) return;
+    const { requestId, request } = m.params as { requestId: string; request: { url: string } };
+    const body = Buffer.from(piped.body(request.url, baseUrl, TOTAL)).toString('base64');
+    void send('Fetch.fulfillRequest', { requestId, responseCode: 200, responseHeaders: [{ name: 'content-type', value: 'application/json' }], body }).catch(() => undefined);
+  });
+  try {
+    await send('Emulation.setDeviceMetricsOverride', { width: PHONE.viewport.width, height: PHONE.viewport.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: true });
+    await send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await send('Emulation.setLocaleOverride', { locale: 'zh-CN' });
+    await send('Emulation.setEmulatedMedia', { features: [{ name: 'prefers-color-scheme', value: 'light' }] });
+    await send('Fetch.enable', { patterns: [{ urlPattern: piped.urlPattern, requestStage: 'Request' }] });
+    await send('Page.enable');
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${probe.toString()})(${JSON.stringify(TERMS_KEY)})` });
+    await send('Page.navigate', { url: `${baseUrl}/` });
+    const wait = async (cond: string, arg: unknown, timeout = 60_000) => {
+      const r = (await send('Runtime.evaluate', { expression: `(${pageWait.toString()})(${cond}, ${JSON.stringify(arg)}, ${timeout})`, awaitPromise: true, returnByValue: true })) as { result?: { value?: boolean } };
+      return r.result?.value === true;
+    };
+    // The document of the navigation may not be there yet when the first wait is sent.
+    for (let i = 0; i < 240 && !(await evaluate<boolean>('() => location.href.startsWith("http") && !!window.__tavrelNavigator', null).catch(() => false)); i++) await new Promise((r) => setTimeout(r, 250));
+    if (!(await wait(settledAndBuilt.toString(), { mark: 'tavrel:startup-settled', early: EARLY }))) console.log('  (no DevTools) start-up did not settle, or the tabs were not built ahead, within 60 s');
+    await wait(quietFor2s.toString(), null);
+    await send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+    const startedAt = await evaluate<number>('(p) => { const t = performance.now(); void window.__tavrelNavigator.push(p.path, p.extra); return t; }', piped.push);
+    if (!(await evaluate<boolean>(listProbe.toString(), { pageTestId: c.pageTestId, row: c.row, op: 'shown', timeout: 120_000 } satisfies ProbeArg))) throw new Error(`${c.key}: no row within 120 s (no DevTools)`);
+    const first = (await evaluate<number>('() => performance.now()', null)) - startedAt;
+    await evaluate('() => new Promise((r) => setTimeout(() => requestAnimationFrame(() => r(0)), 500))', null);
+    const tasks = await evaluate<{ start: number; duration: number }[]>('(from) => window.__tasks.filter((x) => x.start >= from)', startedAt);
+    if (process.env.LISTS_LOAF === '1') {
+      const frames = await evaluate<{ start: number; duration: number; render: number; scripts: string[] }[]>('(from) => window.__frames.filter((x) => x.start >= from)', startedAt);
+      console.log(`  ${name}, ${c.key} without DevTools, frames over 50 ms (ms after the push, length, rendering; scripts):\n${frames.map((f) => `    +${Math.round(f.start - startedAt)} ${Math.round(f.duration)} ms, render ${Math.round(f.render)}: ${f.scripts.join('; ')}`).join('\n')}`);
+    }
+    return {
+      firstRow: first,
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      longTotal: tasks.reduce((sum, t) => sum + t.duration, 0),
+      tasks: tasks.map((t) => Math.round(t.duration)),
+      rows: await evaluate<number>(listProbe.toString(), { pageTestId: c.pageTestId, row: c.row, op: 'count' } satisfies ProbeArg),
+    };
+  } finally {
+    pipe.listen(null);
+    await pipe.send('Target.disposeBrowserContext', { browserContextId });
   }
 }
 
@@ -457,6 +572,7 @@ export default async function resultListsBench(): Promise<void> {
   bases.forEach((b, i) => unpackBaseline(ROOT, b, path.join(scratch, `base${i}`)));
   const browser = await launchBenchChromium();
   const servers: Awaited<ReturnType<typeof preview>>[] = [];
+  let pipe: PipeConnection | null = null;
   try {
     const trees = [];
     for (const [i, b] of bases.entries()) trees.push({ name: `baseline (${b})`, ...(await served(path.join(scratch, `base${i}`), path.join(scratch, `dist-base${i}`))) });
@@ -468,15 +584,20 @@ export default async function resultListsBench(): Promise<void> {
     for (const c of cases) {
       const one = new Map<string, Awaited<ReturnType<typeof oneAnswer>>[]>();
       const paged = new Map<string, Awaited<ReturnType<typeof paging>>[]>();
+      const bare = new Map<string, Awaited<ReturnType<typeof oneAnswerPiped>>[]>();
+      const piped = NO_DEVTOOLS && c.piped ? (pipe ??= openPipeChromium()) : null;
       for (const t of trees) {
         await oneAnswer(browser, t.baseUrl, c); // warm-up
+        if (piped) await oneAnswerPiped(piped, t.baseUrl, c);
         one.set(t.name, []);
         paged.set(t.name, []);
+        bare.set(t.name, []);
       }
       // Interleaved, so a busy moment of the machine falls on both.
       for (let i = 0; i < RUNS; i++)
         for (const t of trees) {
           one.get(t.name)!.push(await oneAnswer(browser, t.baseUrl, c, t.name));
+          if (piped) bare.get(t.name)!.push(await oneAnswerPiped(piped, t.baseUrl, c, t.name));
           if (c.pages) paged.get(t.name)!.push(await paging(browser, t.baseUrl, t.name, c));
         }
       console.log(`\n## ${c.title}`);
@@ -485,6 +606,9 @@ export default async function resultListsBench(): Promise<void> {
         const p = paged.get(t.name)!;
         console.log(`${t.name}`);
         console.log(`  one answer (${o[0]!.rows} rows): first row ${fmt(o.map((r) => r.firstRow))}, longest task ${fmt(o.map((r) => r.longest))}, long tasks ${fmt(o.map((r) => r.longTotal))} in all, ${fmt(o.map((r) => r.elements), '')} elements`);
+        const b = bare.get(t.name)!;
+        if (b.length > 0)
+          console.log(`  the same without DevTools in the page (${b[0]!.rows} rows): first row ${fmt(b.map((r) => r.firstRow))}, longest task ${fmt(b.map((r) => r.longest))}, long tasks ${fmt(b.map((r) => r.longTotal))} in all; each run's: ${b.map((r) => `[${r.tasks.join(', ')}]`).join(' ')}`);
         if (!c.pages) continue;
         const all = p.flatMap((r) => r.perPage);
         if (all.length === 0) all.push(NaN);
@@ -493,6 +617,7 @@ export default async function resultListsBench(): Promise<void> {
     }
   } finally {
     await browser.close();
+    await (pipe as PipeConnection | null)?.close();
     for (const s of servers) await s.close();
     rmSync(scratch, { recursive: true, force: true });
   }

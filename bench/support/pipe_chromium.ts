@@ -48,7 +48,17 @@ const BEFORE_PAGE = `localStorage.setItem('CapacitorStorage.androidTermsAccepted
   requestAnimationFrame(check);
 })();`;
 
-export function launchPipeChromium(): PipeChromium {
+/** Debian's chromium over its own pipe: DevTools commands in and out, nothing attached to a page by itself. */
+export interface PipeConnection {
+  send(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<Record<string, unknown>>;
+  /** What the browser says unasked (events), to one listener at a time. */
+  listen(listener: ((m: PipeMessage) => void) | null): void;
+  close(): Promise<void>;
+}
+
+export type PipeMessage = Message;
+
+export function openPipeChromium(): PipeConnection {
   const profile = mkdtempSync(path.join(tmpdir(), 'tavrel-pipe-chromium-'));
   const child: ChildProcess = spawn(
     process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -76,12 +86,31 @@ export function launchPipeChromium(): PipeChromium {
     }
   });
   fromBrowser.on('error', () => undefined);
-  const send = (method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
-    new Promise<Record<string, unknown>>((resolve, reject) => {
-      const id = ++lastId;
-      waiting.set(id, { resolve, reject });
-      toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
-    });
+  return {
+    send: (method, params = {}, sessionId) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const id = ++lastId;
+        waiting.set(id, { resolve, reject });
+        toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
+      }),
+    listen: (l) => {
+      listener = l;
+    },
+    async close() {
+      const exited = new Promise<void>((r) => child.once('exit', () => r()));
+      child.kill();
+      await exited;
+      // The browser's helpers may still be writing the profile as it goes.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    },
+  };
+}
+
+export function launchPipeChromium(): PipeChromium {
+  const pipe = openPipeChromium();
+  const send = pipe.send;
+  let listener: ((m: Message) => void) | null = null;
+  pipe.listen((m) => listener?.(m));
 
   return {
     async start(url, { rate, traceMs, marks, until, withRuntime = false }) {
@@ -122,12 +151,6 @@ export function launchPipeChromium(): PipeChromium {
         mainThreadMs: end ? main.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask').reduce((s, e) => s + (e.tdur ?? e.dur ?? 0) / 1000, 0) : NaN,
       };
     },
-    async close() {
-      const exited = new Promise<void>((r) => child.once('exit', () => r()));
-      child.kill();
-      await exited;
-      // The browser's helpers may still be writing the profile as it goes.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-    },
+    close: () => pipe.close(),
   };
 }

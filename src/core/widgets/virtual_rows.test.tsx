@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { Fragment, StrictMode, Suspense, use, useRef, type ReactNode } from 'react';
 import { nextStep, VirtualRows } from './virtual_rows';
 
@@ -28,6 +28,8 @@ function List(p: { items: Item[]; renderRow: (it: Item, i: number) => ReactNode;
 }
 
 const drawn = (c: HTMLElement) => [...c.querySelectorAll<HTMLElement>('[data-testid="row"]')];
+// A long list's rows past its first screens are placed a frame later: its height says when they all are.
+const placedWhole = (c: HTMLElement, rows: number, rowPx = 60) => waitFor(() => expect(c.querySelector<HTMLElement>('[data-row-count]')!.style.height).toBe(`${rows * rowPx}px`));
 
 describe('VirtualRows', () => {
   it('holds a few screens of a long list, says how many rows the list has, and pages in only at its end', () => {
@@ -102,7 +104,7 @@ describe('VirtualRows', () => {
     expect(calls.length).toBeGreaterThan(0);
   });
 
-  it('keys the rows only when the items change, not in each render of the page around it', () => {
+  it('keys the rows only when the items change, not in each render of the page around it', async () => {
     // Pages write the key drawer inline, so each of their renders brings a new one.
     let keyed = 0;
     const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
@@ -125,6 +127,7 @@ describe('VirtualRows', () => {
     }
     const items = rowsOf(10_000);
     const { container, rerender } = render(<Page items={items} tick={0} />);
+    await placedWhole(container, 10_000);
     keyed = 0;
     for (let tick = 1; tick <= 5; tick++) rerender(<Page items={items} tick={tick} />);
     // The rows drawn may be keyed again; the other 9,900 are not.
@@ -155,6 +158,7 @@ describe('VirtualRows', () => {
     }
     const items = rowsOf(10_000);
     const { container, rerender } = render(<Page items={items} />);
+    await placedWhole(container, 10_000);
     keyed = 0;
     await act(async () => rerender(<Page items={[...items, ...rowsOf(50, 10_000)]} />));
     expect(keyed).toBeGreaterThanOrEqual(50);
@@ -239,6 +243,81 @@ describe('VirtualRows', () => {
     const now = indexes();
     expect(now.length).toBeGreaterThan(15);
     expect(now).toEqual(Array.from({ length: now.length }, (_, k) => k));
+  });
+
+  it("shows a long answer's first screen having keyed only the rows near it, then keys each of the rest once", async () => {
+    const keyed = new Map<number, number>();
+    const rowKey = (it: Item) => {
+      keyed.set(it.id, (keyed.get(it.id) ?? 0) + 1);
+      return it.id;
+    };
+    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
+    function Page(p: { items: Item[] }) {
+      const scroller = useRef<HTMLDivElement>(null);
+      return (
+        <div ref={scroller} style={{ height: 851, overflowY: 'auto' }}>
+          <VirtualRows items={p.items} scroller={scroller} estimateSize={60} rowKey={rowKey} renderRow={renderRow} />
+        </div>
+      );
+    }
+    const { container } = render(<Page items={rowsOf(10_000)} />);
+    expect(drawn(container)[0]!.textContent).toBe('第 1 行');
+    expect(keyed.size).toBeGreaterThanOrEqual(15);
+    expect(keyed.size).toBeLessThan(1_000);
+    await placedWhole(container, 10_000);
+    expect(keyed.size).toBe(10_000);
+    expect([...keyed.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  // A list that grows by many rows at once is placed over two renders; whichever commit a user sees, the
+  // rows drawn are the list's own in order, none lost or twice, the list never shorter than it was, and
+  // the place scrolled to stays.
+  it.each([
+    ['a first answer of 10,000', 0, 10_000, 0, Fragment],
+    ['a long page after a short one', 50, 10_050, 0, Fragment],
+    ['a long page read far down the list', 1_550, 11_550, 1_550 * 60 - 851, Fragment],
+    ['a long page read far down the list (strict mode)', 1_550, 11_550, 1_550 * 60 - 851, StrictMode],
+    ['a page of 50 at the end', 1_500, 1_550, 1_500 * 60 - 851, Fragment],
+    ['a long page after a scroll into the middle', 3_000, 13_000, 1_234 * 60, Fragment],
+  ] as const)('places a list that grew (%s) without losing a row or the place scrolled to', async (_, from, to, scrolled, wrapper) => {
+    const renderRow = (it: Item) => <div data-testid="row">{it.name}</div>;
+    const first = rowsOf(from);
+    const { container, rerender } = render(<List items={first} renderRow={renderRow} />, { wrapper });
+    const box = () => container.querySelector<HTMLElement>('[data-testid="list"]')!;
+    const scroller = box().parentElement!;
+    const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    if (from > 0) await placedWhole(container, from);
+    if (scrolled > 0) {
+      scroller.scrollTop = scrolled;
+      scroller.dispatchEvent(new Event('scroll'));
+      await frame();
+    }
+    const shownAt = Math.floor(scrolled / 60);
+    const commits: { height: number; rows: { index: number; text: string }[] }[] = [];
+    const seen = new MutationObserver(() =>
+      commits.push({
+        height: parseFloat(box().style.height),
+        rows: drawn(container).map((e) => ({ index: Number(e.parentElement!.getAttribute('data-index')), text: e.textContent ?? '' })),
+      }),
+    );
+    seen.observe(container, { childList: true, subtree: true, attributes: true });
+    await act(async () => rerender(<List items={[...first, ...rowsOf(to - from, from)]} renderRow={renderRow} />));
+    await placedWhole(container, to);
+    for (let i = 0; i < 20 && !drawn(container).some((e) => e.textContent === `第 ${shownAt + 14} 行`); i++) await frame();
+    seen.disconnect();
+    expect(commits.length).toBeGreaterThan(0);
+    for (const c of commits) {
+      expect(c.height).toBeGreaterThanOrEqual(from * 60);
+      c.rows.forEach((r, k) => {
+        expect(r.text).toBe(`第 ${r.index + 1} 行`);
+        if (k > 0) expect(r.index).toBe(c.rows[k - 1]!.index + 1);
+      });
+    }
+    expect(scroller.scrollTop).toBe(scrolled);
+    const indexes = drawn(container).map((e) => Number(e.parentElement!.getAttribute('data-index')));
+    expect(indexes[0]).toBeLessThanOrEqual(shownAt);
+    expect(indexes[indexes.length - 1]).toBeGreaterThanOrEqual(Math.min(to - 1, shownAt + 14));
+    expect(box().getAttribute('data-row-count')).toBe(String(to));
   });
 });
 

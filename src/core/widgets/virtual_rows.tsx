@@ -78,7 +78,8 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
       const item = items[i];
       let held = drawnKeys.current;
       if (held.rowKey !== keyOf.current) held = drawnKeys.current = { rowKey: keyOf.current, items: [], keys: [] };
-      if (i in held.items && held.items[i] === item) return held.keys[i]!;
+      const kept = held.keys[i];
+      if (kept !== undefined && held.items[i] === item) return kept;
       const key = held.rowKey(item as T, i);
       held.items[i] = item;
       held.keys[i] = key;
@@ -86,8 +87,31 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
     },
     [items],
   );
+  // A list that grew by many rows at once (a long answer) is placed in two renders: first up to a few
+  // screens past the rows it had, so its first screen comes without the rest, then whole once the keys
+  // of the rest are drawn, a slice a frame. The virtualiser places every row of the list whenever its
+  // count changes, which for ten thousand rows was a long task of its own, most of it drawing keys.
+  // Never fewer rows than it had, so the list's height and the scroll position in it stay.
+  const placed = useRef(0);
+  const [whole, setWhole] = useState<readonly T[] | null>(null);
+  const placing = p.pinned === undefined && whole !== items && items.length - placed.current > PLACE_AT_ONCE ? placed.current + PLACE_AT_ONCE : items.length;
+  useLayoutEffect(() => {
+    placed.current = placing;
+  });
+  useEffect(() => {
+    if (placing >= items.length) return;
+    let at = placing;
+    let id = 0;
+    const step = () => {
+      for (const end = Math.min(items.length, at + KEYS_A_FRAME); at < end; at++) getItemKey(at);
+      if (at < items.length) id = requestAnimationFrame(step);
+      else startTransition(() => setWhole(items));
+    };
+    id = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(id);
+  }, [placing, items, getItemKey]);
   const v = useVirtualizer({
-    count: items.length,
+    count: placing,
     getScrollElement: () => p.scroller.current,
     estimateSize: typeof estimate === 'number' ? () => estimate : estimate,
     getItemKey,
@@ -228,6 +252,11 @@ export function VirtualRows<T>(p: VirtualRowsProps<T>) {
 }
 
 const PINNED = { position: 'relative', zIndex: 1 } as const;
+
+// Rows a list that grew takes into its first render beyond those it had (a phone's screen holds some 15).
+const PLACE_AT_ONCE = 500;
+// Keys drawn a frame ahead of placing the rest of such a list (a few milliseconds of a slow phone).
+const KEYS_A_FRAME = 2500;
 
 // How much of the rows new to the document one frame draws (about a quarter of a phone's screen), beyond
 // the first. At 4× CPU a frame lays out, styles and paints about 10 ms per 100 px of new rows (a search
