@@ -128,9 +128,8 @@ describe('church news tab in the running app', () => {
     const bar = h.church();
     await bar.getByTestId('news-all-channels').waitFor();
     // The channels' chevron, the map's pin and the search button's glass, as at the normal size. Found and
-    // measured in one run of the page's script: each button is a new element once its tooltip joins, and a
-    // locator's evaluateAll finds the elements in one call and measures them in the next, so one replaced
-    // in between was measured detached, 0 wide.
+    // measured in one run of the page's script: a locator's evaluateAll finds the elements in one call and
+    // measures them in the next, and an element the page replaced in between is measured detached, 0 wide.
     const widths = await bar.evaluate((root) =>
       [...root.querySelectorAll('[data-testid="news-all-channels"] svg, [data-testid="news-church-map"] svg, [aria-label="搜索"] svg')].map((el) => Math.round(el.getBoundingClientRect().width)),
     );
