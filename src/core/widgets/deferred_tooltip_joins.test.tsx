@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import IconButton from '@mui/material/IconButton';
-import type { ButtonHTMLAttributes, ReactElement } from 'react';
+import { Fragment, StrictMode, type ButtonHTMLAttributes, type ReactElement } from 'react';
 import { DeferredTooltip } from './deferred_tooltip';
 
 afterEach(cleanup);
@@ -39,13 +39,15 @@ describe('DeferredTooltip with its code at hand', () => {
     expect(onClick).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, (onClick: () => void) => ReactElement]>([
+  const children: [string, (onClick: () => void) => ReactElement][] = [
     ['an element', (onClick) => <button type="button" aria-label="返回" onClick={onClick} />],
     ['a component handing on its props', (onClick) => <PlainButton aria-label="返回" onClick={onClick} />],
     ['the library’s icon button', (onClick) => <IconButton aria-label="返回" onClick={onClick} />],
-  ])('keeps %s as the same element, focused, as the tooltip joins, and hides the title when left', async (_, child) => {
+  ];
+  const cases = children.flatMap(([what, child]) => [[what, '', Fragment, child] as const, [what, ' (strict mode)', StrictMode, child] as const]);
+  it.each(cases)('keeps %s as the same element, focused, as the tooltip joins, and hides the title when left%s', async (_, __, wrapper, child) => {
     const onClick = vi.fn();
-    render(<DeferredTooltip title="返回">{child(onClick)}</DeferredTooltip>);
+    render(<DeferredTooltip title="返回">{child(onClick)}</DeferredTooltip>, { wrapper });
     const before = screen.getByRole('button', { name: '返回' });
     act(() => before.focus());
     await hoverUntilShown('返回');
