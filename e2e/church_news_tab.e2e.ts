@@ -130,8 +130,10 @@ describe('church news tab in the running app', () => {
     // The channels' chevron, the map's pin and the search button's glass, as at the normal size. Found and
     // measured in one run of the page's script: a locator's evaluateAll finds the elements in one call and
     // measures them in the next, and an element the page replaced in between is measured detached, 0 wide.
-    const widths = await bar.evaluate((root) =>
-      [...root.querySelectorAll('[data-testid="news-all-channels"] svg, [data-testid="news-church-map"] svg, [aria-label="搜索"] svg')].map((el) => Math.round(el.getBoundingClientRect().width)),
+    const widths = await page.evaluate(() =>
+      [...document.querySelector('[data-testid="church-news-tab"]')!.querySelectorAll('[data-testid="news-all-channels"] svg, [data-testid="news-church-map"] svg, [aria-label="搜索"] svg')].map((el) =>
+        Math.round(el.getBoundingClientRect().width),
+      ),
     );
     expect(widths).toEqual([24, 24, 22]);
     await screenAtRest(page);
