@@ -123,8 +123,9 @@ describe('Bible reader chrome', () => {
         await shell.settle();
         // Large text: the header on its own row and the book wheel above the other two.
         expect(await wheels.getAttribute('data-stacked')).toBe('true');
-        const [bookWheel, chapterWheel] = [await wheels.getByRole('listbox', { name: '书卷' }).boundingBox(), await wheels.getByRole('listbox', { name: '章' }).boundingBox()];
-        expect(chapterWheel!.y).toBeGreaterThanOrEqual(bookWheel!.y + bookWheel!.height - 1);
+        // Both measured at one moment: measured one after the other, a sheet still rising moves in between.
+        const [bookWheel, chapterWheel] = await wheels.evaluate((root) => ['书卷', '章'].map((name) => root.querySelector(`[role="listbox"][aria-label="${name}"]`)!.getBoundingClientRect().toJSON() as DOMRect));
+        expect(chapterWheel.y).toBeGreaterThanOrEqual(bookWheel.y + bookWheel.height - 1);
         expect(await cutTexts(wheels.getByTestId('bible-wheel-header').locator('..'))).toEqual([]);
         await page.screenshot({ path: shotPath(`bible_large_text_${label}_wheels`) });
         await wheels.getByRole('button', { name: '确定' }).click();

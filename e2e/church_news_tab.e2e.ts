@@ -127,10 +127,15 @@ describe('church news tab in the running app', () => {
     await h.openChurch();
     const bar = h.church();
     await bar.getByTestId('news-all-channels').waitFor();
-    const icons = bar.locator('[data-testid="news-all-channels"] svg, [data-testid="news-church-map"] svg, [aria-label="搜索"] svg');
-    // The channels' chevron, the map's pin and the search button's glass, as at the normal size. Polled: on a
-    // loaded machine the chevron, drawn once the index lands, once measured 0 wide in the moment it came.
-    await expect.poll(() => icons.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().width)))).toEqual([24, 24, 22]);
+    // The channels' chevron, the map's pin and the search button's glass, as at the normal size. Found and
+    // measured in one run of the page's script: a locator's evaluateAll finds the elements in one call and
+    // measures them in the next, and an element the page replaced in between is measured detached, 0 wide.
+    const widths = await page.evaluate(() =>
+      [...document.querySelector('[data-testid="church-news-tab"]')!.querySelectorAll('[data-testid="news-all-channels"] svg, [data-testid="news-church-map"] svg, [aria-label="搜索"] svg')].map((el) =>
+        Math.round(el.getBoundingClientRect().width),
+      ),
+    );
+    expect(widths).toEqual([24, 24, 22]);
     await screenAtRest(page);
     await page.screenshot({ path: shotPath(`church-large-text-${name}`) });
     await context.close();

@@ -72,8 +72,9 @@ describe('music screens at the largest text size', () => {
     await m.feed('recommend').locator('section').first().waitFor();
     await page.screenshot({ path: shotPath(`large-text-audio-tab-${name}`) });
     expect(await overflowingTexts(page)).toEqual([]);
-    // The download row's icons keep their size, as the icons of the rows beside it do.
-    const iconWidths = await page.getByTestId('download-entry').first().locator('svg').evaluateAll((icons) => icons.map((el) => el.getBoundingClientRect().width));
+    // The download row's icons keep their size, as the icons of the rows beside it do. Found and measured
+    // at one moment: an icon drawn again between a locator's finding and measuring is measured detached.
+    const iconWidths = await page.evaluate(() => [...document.querySelectorAll('[data-testid="download-entry"]')[0]!.querySelectorAll('svg')].map((el) => el.getBoundingClientRect().width));
     expect(iconWidths).toEqual([24, 24]);
 
     // An album: the play-all and sort labels stay on one line beside their icons.

@@ -2,10 +2,15 @@ import type { Page } from 'playwright-core';
 
 /**
  * Waits until the page's animations have finished. A looping one (an equalizer, a spinner) never finishes,
- * so it does not count.
+ * so it does not count. A sheet or dialog just opened is drawn hidden for two frames before its rise
+ * starts, with no animation yet to wait for: it has settled once its barrier is fully drawn.
  */
 export async function motionSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll('[data-overlay-kind][data-closing="false"] [data-testid="overlay-barrier"]')].every((b) => getComputedStyle(b).opacity === '1'),
+  );
 }
 
 /**

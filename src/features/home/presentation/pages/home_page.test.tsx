@@ -343,10 +343,16 @@ describe('cards below the first screen', () => {
     answer();
     const categories = () => screen.queryByTestId('home-category-card')?.closest<HTMLElement>('.hp-skip') ?? null;
     const newsRow = () => screen.queryByTestId('home-news-7000');
-    // Each card's data lands a drawn frame after the one before: the frames are let through until both are built.
-    for (let i = 0; i < 20 && !(categories() && newsRow()); i++) await drawFrames();
-    expect(newsRow()).not.toBeNull();
-    expect(categories()).not.toBeNull();
+    // Each card's data lands a drawn frame after the one before: the frames are let through until both are
+    // built, however long that takes (run first, the test waits on the first import of the cards' code too).
+    await vi.waitFor(
+      async () => {
+        if (!(categories() && newsRow())) await drawFrames();
+        expect(newsRow()).not.toBeNull();
+        expect(categories()).not.toBeNull();
+      },
+      { timeout: 5_000, interval: 0 },
+    );
     const hidden = (el: Element | null) => {
       for (let e = el; e; e = e.parentElement) if ((e as HTMLElement).style.visibility === 'hidden') return true;
       return false;
