@@ -12,6 +12,7 @@ import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
+import { MainTabItem } from '../domain/main_tab_item';
 import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountSourceProvider, type AppUpdate } from '../data/shell_update_sources';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { registerCoreFrameworkRoutes } from '@/app/register_routes';
@@ -239,6 +240,27 @@ describe('main shell on a phone', () => {
     const { store } = setup({ initialTab, values: [[mainTabIndexProvider, 2]] });
     expect(selectedTab()).toBe(label);
     expect(store.get(mainTabIndexProvider)).toBe(MainTabLabels.indexOf(label));
+  });
+
+  it('a tap changes which of each tab\'s two drawings shows, in the tab\'s colour, keeping the same elements', () => {
+    setup({ strict: true });
+    const icons = () => within(bar()).getAllByTestId('tab-icon');
+    const before = icons();
+    // Per tab: its class, and its active then inactive drawing.
+    const looks = () =>
+      within(bar())
+        .getAllByRole('tab')
+        .map((t) => [t.className, ...within(t).getAllByTestId('tab-icon').map((i) => `${i.dataset.drawing!.split('/').pop()} ${i.classList.contains('mb-tab-on-d') ? 'on' : 'off'}`)]);
+    const drawings = (on: string) =>
+      MainTabItem.values.map((item) => [item.name === on ? 'mb-tab mb-tab-on' : 'mb-tab', `${item.assetName}_active.svg on`, `${item.assetName}_inactive.svg off`]);
+    expect(looks()).toEqual(drawings('home'));
+    fireEvent.click(tab('圣经'));
+    expect(looks()).toEqual(drawings('bible'));
+    expect(icons()).toHaveLength(before.length);
+    icons().forEach((icon, i) => expect(icon).toBe(before[i]));
+    const colours = within(bar()).getAllByRole('tab').map((t) => t.style.color);
+    expect(new Set(colours).size).toBe(2);
+    expect(colours.filter((c) => c === colours[2])).toHaveLength(1);
   });
 
   it('tab 0 (also a missing or unreadable query) keeps the current tab', () => {

@@ -49,7 +49,9 @@ installStaticSheet(
     '.mb-tab-icon{display:inline-flex}',
     '.mb-tab-gap{height:2px;flex:0 0 2px}',
     '.mb-tab-label{font-size:0.6875rem;line-height:1.2;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}',
-    '.mb-tab-on{font-weight:600}',
+    '.mb-tab-on .mb-tab-label{font-weight:600}',
+    // Both of a tab's drawings are kept: a tap changes which shows, rather than parsing the other one in.
+    '.mb-tab-on .mb-tab-off,.mb-tab:not(.mb-tab-on) .mb-tab-on-d{display:none}',
   ].join(''),
 );
 
@@ -194,6 +196,16 @@ const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate
   const color = selected ? theme.palette.primary.main : AppColors.subTitleColor(theme);
   const iconRef = useRef<HTMLSpanElement>(null);
   const firstPulse = useRef(pulse);
+  // In the button's colour; the same elements whichever is selected.
+  const icons = useMemo(
+    () => (
+      <>
+        <TabIcon asset={item.iconAsset(true)} size={24} color="inherit" className="mb-tab-on-d" />
+        <TabIcon asset={item.iconAsset(false)} size={24} color="inherit" className="mb-tab-off" />
+      </>
+    ),
+    [item],
+  );
 
   // The newly selected tab's icon swells a little and settles: 1 → 1.06 (ease-out), then back (ease-in-out).
   useEffect(() => {
@@ -214,20 +226,18 @@ const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate
   }, [pulse]);
 
   return (
-    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={() => onTap(item.tabIndex)} className="mb-tab">
+    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={() => onTap(item.tabIndex)} className={selected ? 'mb-tab mb-tab-on' : 'mb-tab'} style={{ color }}>
       <span ref={iconRef} data-testid="main-tab-icon" className="mb-tab-icon">
         <TabIconWithBadge
           showBadge={dot !== null}
           badgeLabel={dot ?? ''}
           ringColor={ringColor}
           badgeKey="tab_mine_update_dot"
-          icon={<TabIcon asset={item.iconAsset(selected)} size={24} color={color} />}
+          icon={icons}
         />
       </span>
       <span className="mb-tab-gap" />
-      <span className={selected ? 'mb-tab-label mb-tab-on' : 'mb-tab-label'} style={{ color }}>
-        {item.label}
-      </span>
+      <span className="mb-tab-label">{item.label}</span>
     </button>
   );
 });
