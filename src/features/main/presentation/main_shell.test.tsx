@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { startTransition, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -584,7 +584,30 @@ describe('main shell on a phone', () => {
     }
   });
 
-  it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {
+  it('the home lets go of its effects after the tapped tab has taken up its own, and takes them up again when it is followed', async () => {
+    const log: string[] = [];
+    function Effects({ name }: { name: string }) {
+      useEffect(() => {
+        if (log.at(-1) !== `${name} on`) log.push(`${name} on`);
+        return () => void log.push(`${name} off`);
+      }, [name]);
+      return <p>{name}</p>;
+    }
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, { home: () => <Effects name="home" />, bible: () => <Effects name="bible" /> }]] });
+      fireEvent.click(tab('圣经'));
+      await moments.until(() => log.includes('home off'));
+      fireEvent.click(tab('首页'));
+      await moments.until(() => log.at(-1) === 'home on');
+    } finally {
+      moments.restore();
+    }
+    expect(log).toEqual(['home on', 'bible on', 'home off', 'home on']);
+    expect(shownSlot().dataset.tab).toBe('home');
+  });
+
+  it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', async () => {
     const cards = atom(0);
     const drawn: number[] = [];
     function CardsReader() {
@@ -595,6 +618,8 @@ describe('main shell on a phone', () => {
     const { store } = setup({ values: [[mainTabBuildersProvider, { home: () => <CardsReader />, bible: () => <p>bible tab</p> }]] });
     fireEvent.click(screen.getByRole('button', { name: 'cards0:0' }));
     fireEvent.click(tab('圣经'));
+    // The home lets go of its effects a frame after it was left, in a render of its own.
+    await waitFor(() => expect(slot('home').querySelector('[style*="display: none"]')).not.toBeNull());
     const whileShown = drawn.length;
     act(() => store.set(cards, 1));
     act(() => store.set(cards, 2));

@@ -303,6 +303,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   useLayoutEffect(() => void (lastSeen.current = seenIndex), [seenIndex]);
   if (!visited.has(seenIndex) || !visited.has(selectedIndex)) setVisited(new Set([...visited, seenIndex, selectedIndex]));
   usePaintOffViewLater(slots, seenIndex, ahead(seenIndex));
+  const homeVisible = useHomeVisible(following === home.tabIndex);
   return (
     <div ref={slots} style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       <ShellCoverWatch cover={cover} slots={slots} />
@@ -328,7 +329,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
           >
             <TabSlotContent
               item={item}
-              visible={item !== home || following === home.tabIndex}
+              visible={item !== home || homeVisible}
               shown={shown}
               follow={tapped[item.tabIndex]!}
               ahead={ahead(item.tabIndex)}
@@ -342,6 +343,21 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
     </div>
   );
 });
+
+/**
+ * Whether the home's page keeps its effects: at once when it is followed, and until a frame after it was left,
+ * in a render of its own. Dropped (its whole page's) in the commit that follows the tap, they made one task
+ * with the tapped page's own effects, of about 55 ms at 4× on a busy machine.
+ */
+function useHomeVisible(followed: boolean): boolean {
+  const [visible, setVisible] = useState(followed);
+  if (followed && !visible) setVisible(true);
+  useEffect(() => {
+    if (followed || !visible) return;
+    return afterDrawnFrame(() => startTransition(() => setVisible(false)));
+  }, [followed, visible]);
+  return visible;
+}
 
 // Its code loads once the home's first screen is shown (or with the first change of tab), off the way to the
 // home; a page shown again before it is in paints as before.
