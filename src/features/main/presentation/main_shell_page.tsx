@@ -157,6 +157,11 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
       data-testid="main-bottom-bar"
       style={{
         flex: '0 0 auto',
+        // Above the tab pages: a tap's hit tests meet the bar first and end there. Under them (the pages'
+        // slots are positioned, the bar was not) they went through every page built ahead, laid out and
+        // painted though unseen: 10-20 ms of a tap at 4× with four of them.
+        position: 'relative',
+        zIndex: 1,
         backgroundColor: barColor,
         borderTop: `0.5px solid ${AppColors.dividerBackColor(theme)}`,
         paddingBottom: 'env(safe-area-inset-bottom)',
