@@ -269,7 +269,7 @@ describe('main shell on a phone', () => {
     expect(store.get(mainTabIndexProvider)).toBe(2);
   });
 
-  it('builds a tab page when first shown, keeps its state, and builds every page anew for another account', () => {
+  it('builds a tab page when first shown, keeps its state, and builds every page anew for another account', async () => {
     const built: string[] = [];
     const counter = (name: string) => () => <Counter name={name} onMount={() => built.push(name)} />;
     const builders: MainTabBuilders = { home: counter('home'), bible: counter('bible') };
@@ -282,7 +282,7 @@ describe('main shell on a phone', () => {
     expect(built).toEqual(['home', 'bible']);
     // A tab without a page shows the default placeholder.
     fireEvent.click(tab('教会'));
-    expect(within(shownSlot()).getByTestId('default-tab-placeholder').textContent).toContain('塔维尔 · 教会');
+    expect((await within(shownSlot()).findByTestId('default-tab-placeholder')).textContent).toContain('塔维尔 · 教会');
     fireEvent.click(tab('首页'));
     act(() => store.set(currentUserProvider, { id: 7 }));
     expect(screen.getByRole('button', { name: 'home:0' })).toBeTruthy();

@@ -1,20 +1,18 @@
 // The page of "/": the five main tabs, each page built ahead at idle or the first time its tab is shown, and
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { Activity, memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Activity, lazy, memo, startTransition, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { AppColors } from '@/core/theme/app_colors';
-import { sp } from '@/core/theme/app_theme';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { useIsCurrentRoute, usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
-import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
 import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, preloadAfterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
@@ -509,13 +507,16 @@ const TabSlotContent = memo(function TabSlotContent({ item, visible, shown, foll
         <AheadWhileUncovered active={ahead}>
           {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
           <PageErrorBoundary place="tab" onBack={onBack} backLabel="回到首页">
-            {built ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+            {built ? build ? <TabContent build={build} /> : <Suspense fallback={null}><DefaultTabPlaceholderView item={item} /></Suspense> : null}
           </PageErrorBoundary>
         </AheadWhileUncovered>
       </TickerMode>
     </Activity>
   );
 });
+
+// Only a tab whose feature gave no page draws it: its code is not on the way to the home.
+const DefaultTabPlaceholderView = lazy(() => import('./default_tab_placeholder'));
 
 /**
  * The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. A
@@ -525,26 +526,3 @@ const TabSlotContent = memo(function TabSlotContent({ item, visible, shown, foll
 const TabContent = memo(function TabContent({ build }: { build: () => ReactNode }): ReactNode {
   return build();
 });
-
-/** A tab whose feature gave no page: its icon and its name. */
-export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
-  const theme = useTheme();
-  return (
-    <div
-      data-testid="default-tab-placeholder"
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <PlainIcon path={PlainIconPaths.autoAwesome} size={48} color="#4cb050" data-testid="AutoAwesomeIcon" />} />
-      <span style={{ height: 12 }} />
-      <span style={{ color: AppColors.titleColor(theme), fontSize: sp(18), fontWeight: 600 }}>塔维尔 · {item.label}</span>
-    </div>
-  );
-}
