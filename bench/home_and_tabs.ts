@@ -39,7 +39,9 @@
 // time by kind of work from the tap to half a second after it is shown, and each task over 40 ms with its
 // parts and sampled functions; `HOME_TRACE_PLAIN=1` builds it unminified, so the functions keep their names;
 // `HOME_TABS_TRACE_DUMP=dir` writes the raw events of each tab's trace there; `HOME_TABS_TRACE_WHY=1` adds what
-// invalidated style and layout (slows the page, so its times).
+// invalidated style and layout (slows the page, so its times). `HOME_TABS_TRACE_RUNS=N` traces N runs' taps in turn.
+// `HOME_TAB_COMMITS=1` with `HOME_AHEAD_TIMES=1` prints per run when the shell's tabs built ahead were let in (ms after the
+// home shown, and after the first tap), plain builds only (the shell's names).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -401,6 +403,13 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
         printTabTrace(events);
       }
     }
+    if (process.env.HOME_AHEAD_TIMES === '1' && TABS.length > 0) {
+      // The shell's sets of tabs (built ahead, visited) changing: a tab let in to be built.
+      const commits = await page.evaluate(() => (window as unknown as { __benchCommits: { at: number; roots: string[] }[] }).__benchCommits);
+      const firstTap = Math.min(...(await page.evaluate(() => Object.values((window as unknown as { __bench: Probe }).__bench.taps).map((t) => t.tap))));
+      const lets = commits.filter((c) => c.roots.some((r) => r.startsWith('MainTabPages(') && r.includes('=Set')));
+      console.log(`  ${baseUrl}: tab sets changed at ${lets.map((c) => `+${(c.at - homeShown).toFixed(0)} (tap${c.at >= firstTap ? '+' : ''}${(c.at - firstTap).toFixed(0)})`).join(', ')} ms after the home`);
+    }
     const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
     const after = tasks.filter((t) => t.start + t.duration > homeShown && t.start < homeShown + QUIET_MS);
     const held = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.held);
@@ -661,7 +670,7 @@ export default async function homeAndTabsBench(): Promise<void> {
       const tree = await serve('this tree', ROOT, path.join(scratch, 'dist-new'));
       served.push(tree);
       await runOnce(browser, tree.baseUrl, tree.gzipOf);
-      await runOnce(browser, tree.baseUrl, tree.gzipOf, true);
+      for (let i = 0; i < Number(process.env.HOME_TABS_TRACE_RUNS ?? 1); i++) await runOnce(browser, tree.baseUrl, tree.gzipOf, true);
       return;
     }
     served.push(await serve('this tree', ROOT, path.join(scratch, 'dist-new')));

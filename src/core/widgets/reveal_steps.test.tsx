@@ -161,6 +161,44 @@ describe('useRevealSteps', () => {
     expect(screen.getByTestId('shown').textContent).toBe('4');
   });
 
+  it.each([
+    // A page built ahead, then shown by its tab's first tap: its steps go on.
+    ['shown', true, ['3', '4']],
+    // Built ahead, then covered by a page over the shell: held until uncovered.
+    ['covered', false, ['2', '2']],
+  ])('is not drawn again when it stops being built ahead (%s), and goes on or holds as it is seen', async (_label, ticking, seen) => {
+    let renders = 0;
+    const Host = memo(function Host() {
+      renders++;
+      return <span data-testid="shown">{useRevealSteps(5)}</span>;
+    });
+    const page = (tab: boolean, ahead: boolean) => (
+      <TickerMode enabled={tab}>
+        <BuildingAhead active={ahead}>
+          <Host />
+        </BuildingAhead>
+      </TickerMode>
+    );
+    const { rerender } = render(page(false, true));
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('2');
+    const before = renders;
+    rerender(page(ticking, false));
+    expect(renders).toBe(before);
+    const shown: (string | null)[] = [];
+    for (let i = 0; i < 2; i++) {
+      await nextFrame();
+      shown.push(screen.getByTestId('shown').textContent);
+    }
+    expect(shown).toEqual(seen);
+    if (ticking) return;
+    expect(vi.getTimerCount()).toBe(0);
+    // Uncovered: built ahead again, it goes on from where it was held.
+    rerender(page(false, true));
+    await nextFrame();
+    expect(screen.getByTestId('shown').textContent).toBe('3');
+  });
+
   it('reveals items `first` at once and `step` a frame, and items that join later a step a frame too', async () => {
     const { rerender } = render(<Count count={7} first={3} step={2} />);
     const seen = [screen.getByTestId('count').textContent];

@@ -5,22 +5,23 @@
 // shown yet, goes on with its steps: they are what its first showing would draw.
 import { startTransition, useEffect, useState } from 'react';
 import { afterDrawnFrame } from './first_screen_gate';
-import { useBuildingAhead, useTickerSource } from './ticker_mode';
+import { useBuildingAheadSource, useTickerSource } from './ticker_mode';
 
 /**
  * How many of a page's `total` parts to render: 1 at first, one more after each drawn frame, up to `total`.
  * A page renders part `i` (0-based) once `i < shown`. Steps wait while the page is not seen (`TickerMode`);
- * the page follows that flag without being drawn again for it, so leaving its tab rebuilds nothing.
+ * the page follows that flag (and being built ahead) without being drawn again for it, so leaving its tab
+ * or showing it first rebuilds nothing.
  */
 export function useRevealSteps(total: number): number {
   const [shown, setShown] = useState(() => Math.min(1, total));
   const ticker = useTickerSource();
-  const ahead = useBuildingAhead();
+  const ahead = useBuildingAheadSource();
   useEffect(() => {
     if (shown >= total) return;
     let cancel: (() => void) | null = null;
     const follow = () => {
-      const seen = ticker.enabled || ahead;
+      const seen = ticker.enabled || ahead.enabled;
       if (seen && cancel === null) cancel = afterDrawnFrame(() => startTransition(() => setShown((n) => Math.min(total, Math.max(n, shown) + 1))));
       else if (!seen && cancel !== null) {
         cancel();
@@ -29,8 +30,10 @@ export function useRevealSteps(total: number): number {
     };
     follow();
     const unsubscribe = ticker.subscribe(follow);
+    const unsubscribeAhead = ahead.subscribe(follow);
     return () => {
       unsubscribe();
+      unsubscribeAhead();
       cancel?.();
     };
   }, [shown, total, ticker, ahead]);

@@ -72,9 +72,22 @@ export function useTickerSource(): TickerSource {
 // A page built ahead of its first showing (a main tab at idle): hidden, and not animating, but its parts
 // are drawn meanwhile, as there is nothing yet that showing it again would have to catch up with.
 const BuildingAheadContext = createContext(false);
+const NEVER: TickerSource = { enabled: false, subscribe: ALWAYS.subscribe };
+const BuildingAheadSourceContext = createContext<TickerSource>(NEVER);
 
 export function BuildingAhead({ active, children }: { active: boolean; children: ReactNode }) {
-  return <BuildingAheadContext.Provider value={active}>{children}</BuildingAheadContext.Provider>;
+  const [flag] = useState(() => new TickerFlag(active));
+  useLayoutEffect(() => flag.set(active), [flag, active]);
+  return (
+    <BuildingAheadContext.Provider value={active}>
+      <BuildingAheadSourceContext.Provider value={flag}>{children}</BuildingAheadSourceContext.Provider>
+    </BuildingAheadContext.Provider>
+  );
+}
+
+/** The flag as a source: a page that only waits on it is not drawn again when its tab is first shown. */
+export function useBuildingAheadSource(): TickerSource {
+  return useContext(BuildingAheadSourceContext);
 }
 
 /** Whether this page is being built ahead, hidden and not shown yet. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { startTransition, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { atom, useAtomValue } from '@/core/state';
 import { clockProvider } from '@/core/platform';
@@ -12,6 +12,7 @@ import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
 import { currentUserProvider } from '@/features/auth/data/current_user';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
+import { MainTabItem } from '../domain/main_tab_item';
 import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountSourceProvider, type AppUpdate } from '../data/shell_update_sources';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { registerCoreFrameworkRoutes } from '@/app/register_routes';
@@ -241,13 +242,34 @@ describe('main shell on a phone', () => {
     expect(store.get(mainTabIndexProvider)).toBe(MainTabLabels.indexOf(label));
   });
 
+  it('a tap changes which of each tab\'s two drawings shows, in the tab\'s colour, keeping the same elements', () => {
+    setup({ strict: true });
+    const icons = () => within(bar()).getAllByTestId('tab-icon');
+    const before = icons();
+    // Per tab: its class, and its active then inactive drawing.
+    const looks = () =>
+      within(bar())
+        .getAllByRole('tab')
+        .map((t) => [t.className, ...within(t).getAllByTestId('tab-icon').map((i) => `${i.dataset.drawing!.split('/').pop()} ${i.classList.contains('mb-tab-on-d') ? 'on' : 'off'}`)]);
+    const drawings = (on: string) =>
+      MainTabItem.values.map((item) => [item.name === on ? 'mb-tab mb-tab-on' : 'mb-tab', `${item.assetName}_active.svg on`, `${item.assetName}_inactive.svg off`]);
+    expect(looks()).toEqual(drawings('home'));
+    fireEvent.click(tab('圣经'));
+    expect(looks()).toEqual(drawings('bible'));
+    expect(icons()).toHaveLength(before.length);
+    icons().forEach((icon, i) => expect(icon).toBe(before[i]));
+    const colours = within(bar()).getAllByRole('tab').map((t) => t.style.color);
+    expect(new Set(colours).size).toBe(2);
+    expect(colours.filter((c) => c === colours[2])).toHaveLength(1);
+  });
+
   it('tab 0 (also a missing or unreadable query) keeps the current tab', () => {
     const { store } = setup({ initialTab: 0, values: [[mainTabIndexProvider, 2]] });
     expect(selectedTab()).toBe('圣经');
     expect(store.get(mainTabIndexProvider)).toBe(2);
   });
 
-  it('builds a tab page when first shown, keeps its state, and builds every page anew for another account', () => {
+  it('builds a tab page when first shown, keeps its state, and builds every page anew for another account', async () => {
     const built: string[] = [];
     const counter = (name: string) => () => <Counter name={name} onMount={() => built.push(name)} />;
     const builders: MainTabBuilders = { home: counter('home'), bible: counter('bible') };
@@ -260,7 +282,7 @@ describe('main shell on a phone', () => {
     expect(built).toEqual(['home', 'bible']);
     // A tab without a page shows the default placeholder.
     fireEvent.click(tab('教会'));
-    expect(within(shownSlot()).getByTestId('default-tab-placeholder').textContent).toContain('塔维尔 · 教会');
+    expect((await within(shownSlot()).findByTestId('default-tab-placeholder')).textContent).toContain('塔维尔 · 教会');
     fireEvent.click(tab('首页'));
     act(() => store.set(currentUserProvider, { id: 7 }));
     expect(screen.getByRole('button', { name: 'home:0' })).toBeTruthy();
@@ -562,7 +584,30 @@ describe('main shell on a phone', () => {
     }
   });
 
-  it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', () => {
+  it('the home lets go of its effects after the tapped tab has taken up its own, and takes them up again when it is followed', async () => {
+    const log: string[] = [];
+    function Effects({ name }: { name: string }) {
+      useEffect(() => {
+        if (log.at(-1) !== `${name} on`) log.push(`${name} on`);
+        return () => void log.push(`${name} off`);
+      }, [name]);
+      return <p>{name}</p>;
+    }
+    const moments = heldIdle();
+    try {
+      setup({ values: [[mainTabBuildersProvider, { home: () => <Effects name="home" />, bible: () => <Effects name="bible" /> }]] });
+      fireEvent.click(tab('圣经'));
+      await moments.until(() => log.includes('home off'));
+      fireEvent.click(tab('首页'));
+      await moments.until(() => log.at(-1) === 'home on');
+    } finally {
+      moments.restore();
+    }
+    expect(log).toEqual(['home on', 'bible on', 'home off', 'home on']);
+    expect(shownSlot().dataset.tab).toBe('home');
+  });
+
+  it('a hidden tab is not drawn again as its data changes, keeps its state, and shows the latest data when shown', async () => {
     const cards = atom(0);
     const drawn: number[] = [];
     function CardsReader() {
@@ -573,6 +618,8 @@ describe('main shell on a phone', () => {
     const { store } = setup({ values: [[mainTabBuildersProvider, { home: () => <CardsReader />, bible: () => <p>bible tab</p> }]] });
     fireEvent.click(screen.getByRole('button', { name: 'cards0:0' }));
     fireEvent.click(tab('圣经'));
+    // The home lets go of its effects a frame after it was left, in a render of its own.
+    await waitFor(() => expect(slot('home').querySelector('[style*="display: none"]')).not.toBeNull());
     const whileShown = drawn.length;
     act(() => store.set(cards, 1));
     act(() => store.set(cards, 2));

@@ -1,20 +1,18 @@
 // The page of "/": the five main tabs, each page built ahead at idle or the first time its tab is shown, and
 // kept (with its scroll and state) while other tabs are shown, and the bottom tab bar, which gives way to the
 // navigation rail on wide windows. A quick second tap on the selected tab asks that tab's page to refresh.
-import { Activity, memo, startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Activity, lazy, memo, startTransition, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
 import { useAtom, useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { AppColors } from '@/core/theme/app_colors';
-import { sp } from '@/core/theme/app_theme';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { miniPlayerRoomAboveBar } from '@/core/widgets/mini_player_room';
 import { useIsCurrentRoute, usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
-import { PlainIcon, PlainIconPaths } from '@/core/widgets/plain_icon';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
 import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, preloadAfterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
@@ -49,7 +47,9 @@ installStaticSheet(
     '.mb-tab-icon{display:inline-flex}',
     '.mb-tab-gap{height:2px;flex:0 0 2px}',
     '.mb-tab-label{font-size:0.6875rem;line-height:1.2;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-width:100%}',
-    '.mb-tab-on{font-weight:600}',
+    '.mb-tab-on .mb-tab-label{font-weight:600}',
+    // Both of a tab's drawings are kept: a tap changes which shows, rather than parsing the other one in.
+    '.mb-tab-on .mb-tab-off,.mb-tab:not(.mb-tab-on) .mb-tab-on-d{display:none}',
   ].join(''),
 );
 
@@ -156,6 +156,11 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
       data-testid="main-bottom-bar"
       style={{
         flex: '0 0 auto',
+        // Above the tab pages: a tap's hit tests meet the bar first and end there. Under them (the pages'
+        // slots are positioned, the bar was not) they went through every page built ahead, laid out and
+        // painted though unseen: 10-20 ms of a tap at 4× with four of them.
+        position: 'relative',
+        zIndex: 1,
         backgroundColor: barColor,
         borderTop: `0.5px solid ${AppColors.dividerBackColor(theme)}`,
         paddingBottom: 'env(safe-area-inset-bottom)',
@@ -195,6 +200,16 @@ const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate
   const color = selected ? theme.palette.primary.main : AppColors.subTitleColor(theme);
   const iconRef = useRef<HTMLSpanElement>(null);
   const firstPulse = useRef(pulse);
+  // In the button's colour; the same elements whichever is selected.
+  const icons = useMemo(
+    () => (
+      <>
+        <TabIcon asset={item.iconAsset(true)} size={24} color="inherit" className="mb-tab-on-d" />
+        <TabIcon asset={item.iconAsset(false)} size={24} color="inherit" className="mb-tab-off" />
+      </>
+    ),
+    [item],
+  );
 
   // The newly selected tab's icon swells a little and settles: 1 → 1.06 (ease-out), then back (ease-in-out).
   useEffect(() => {
@@ -215,20 +230,18 @@ const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate
   }, [pulse]);
 
   return (
-    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={() => onTap(item.tabIndex)} className="mb-tab">
+    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={() => onTap(item.tabIndex)} className={selected ? 'mb-tab mb-tab-on' : 'mb-tab'} style={{ color }}>
       <span ref={iconRef} data-testid="main-tab-icon" className="mb-tab-icon">
         <TabIconWithBadge
           showBadge={dot !== null}
           badgeLabel={dot ?? ''}
           ringColor={ringColor}
           badgeKey="tab_mine_update_dot"
-          icon={<TabIcon asset={item.iconAsset(selected)} size={24} color={color} />}
+          icon={icons}
         />
       </span>
       <span className="mb-tab-gap" />
-      <span className={selected ? 'mb-tab-label mb-tab-on' : 'mb-tab-label'} style={{ color }}>
-        {item.label}
-      </span>
+      <span className="mb-tab-label">{item.label}</span>
     </button>
   );
 });
@@ -294,6 +307,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
   useLayoutEffect(() => void (lastSeen.current = seenIndex), [seenIndex]);
   if (!visited.has(seenIndex) || !visited.has(selectedIndex)) setVisited(new Set([...visited, seenIndex, selectedIndex]));
   usePaintOffViewLater(slots, seenIndex, ahead(seenIndex));
+  const homeVisible = useHomeVisible(following === home.tabIndex);
   return (
     <div ref={slots} style={{ position: 'relative', width: '100%', height: '100%', ...room }}>
       <ShellCoverWatch cover={cover} slots={slots} />
@@ -319,7 +333,7 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
           >
             <TabSlotContent
               item={item}
-              visible={item !== home || following === home.tabIndex}
+              visible={item !== home || homeVisible}
               shown={shown}
               follow={tapped[item.tabIndex]!}
               ahead={ahead(item.tabIndex)}
@@ -333,6 +347,21 @@ const MainTabPages = memo(function MainTabPages({ tappedIndex, selectedIndex: fo
     </div>
   );
 });
+
+/**
+ * Whether the home's page keeps its effects: at once when it is followed, and until a frame after it was left,
+ * in a render of its own. Dropped (its whole page's) in the commit that follows the tap, they made one task
+ * with the tapped page's own effects, of about 55 ms at 4× on a busy machine.
+ */
+function useHomeVisible(followed: boolean): boolean {
+  const [visible, setVisible] = useState(followed);
+  if (followed && !visible) setVisible(true);
+  useEffect(() => {
+    if (followed || !visible) return;
+    return afterDrawnFrame(() => startTransition(() => setVisible(false)));
+  }, [followed, visible]);
+  return visible;
+}
 
 // Its code loads once the home's first screen is shown (or with the first change of tab), off the way to the
 // home; a page shown again before it is in paints as before.
@@ -479,13 +508,16 @@ const TabSlotContent = memo(function TabSlotContent({ item, visible, shown, foll
         <AheadWhileUncovered active={ahead}>
           {/* A tab that fails to render stops here: the bar and the other tabs carry on. */}
           <PageErrorBoundary place="tab" onBack={onBack} backLabel="回到首页">
-            {built ? build ? <TabContent build={build} /> : <DefaultTabPlaceholderView item={item} /> : null}
+            {built ? build ? <TabContent build={build} /> : <Suspense fallback={null}><DefaultTabPlaceholderView item={item} /></Suspense> : null}
           </PageErrorBoundary>
         </AheadWhileUncovered>
       </TickerMode>
     </Activity>
   );
 });
+
+// Only a tab whose feature gave no page draws it: its code is not on the way to the home.
+const DefaultTabPlaceholderView = lazy(() => import('./default_tab_placeholder'));
 
 /**
  * The tab's builder runs inside the tab's error boundary, so a builder that throws is caught as well. A
@@ -495,26 +527,3 @@ const TabSlotContent = memo(function TabSlotContent({ item, visible, shown, foll
 const TabContent = memo(function TabContent({ build }: { build: () => ReactNode }): ReactNode {
   return build();
 });
-
-/** A tab whose feature gave no page: its icon and its name. */
-export function DefaultTabPlaceholderView({ item }: { item: MainTabItem }) {
-  const theme = useTheme();
-  return (
-    <div
-      data-testid="default-tab-placeholder"
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <TabIcon asset={item.iconAsset(true)} size={48} color={theme.palette.primary.main} fallback={() => <PlainIcon path={PlainIconPaths.autoAwesome} size={48} color="#4cb050" data-testid="AutoAwesomeIcon" />} />
-      <span style={{ height: 12 }} />
-      <span style={{ color: AppColors.titleColor(theme), fontSize: sp(18), fontWeight: 600 }}>塔维尔 · {item.label}</span>
-    </div>
-  );
-}

@@ -58,18 +58,21 @@ export interface TabIconProps {
   color: string;
   /** Drawn for an asset the code carries no drawing of. */
   fallback?: (color: string) => ReactNode;
+  /** Besides the icon's own. */
+  className?: string;
 }
 
-export function TabIcon({ asset, size, color, fallback }: TabIconProps) {
+export function TabIcon({ asset, size, color, fallback, className }: TabIconProps) {
+  const classes = className ? `tab-icon ${className}` : 'tab-icon';
   const drawing = tabDrawing(asset);
   const box = { width: size, height: size } as const;
   if (drawing === undefined) {
     return (
-      <span data-testid="tab-icon" data-fallback="true" aria-hidden className="tab-icon" style={box}>
+      <span data-testid="tab-icon" data-fallback="true" aria-hidden className={classes} style={box}>
         {fallback ? fallback(color) : <PlainIcon path={PlainIconPaths.circle} size={22} color={color} data-testid="CircleIcon" />}
       </span>
     );
   }
   // Our own drawing, from the code: nothing of it comes from outside.
-  return <span data-testid="tab-icon" data-drawing={asset} aria-hidden className="tab-icon" style={{ ...box, color }} dangerouslySetInnerHTML={{ __html: drawing }} />;
+  return <span data-testid="tab-icon" data-drawing={asset} aria-hidden className={classes} style={{ ...box, color }} dangerouslySetInnerHTML={{ __html: drawing }} />;
 }

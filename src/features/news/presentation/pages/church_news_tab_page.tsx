@@ -41,8 +41,8 @@ import { DeferredTooltip } from '@/core/widgets/deferred_tooltip';
 const CHURCH_TAB_INDEX = 1;
 const CHEVRON_DOWN = 'M8.12 9.29 12 13.17l3.88-3.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-4.59 4.59c-.39.39-1.02.39-1.41 0L6.7 10.7a.996.996 0 0 1 0-1.41c.39-.38 1.03-.39 1.42 0';
 const PLACE = 'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
-/** The stories a phone's first screen shows under the banners. */
-const FIRST_SCREEN_STORIES = 6;
+/** The stories drawn with the banners in the feed's first frame; the rest follow as many a frame. */
+const FIRST_SCREEN_STORIES = 3;
 
 export function ChurchNewsTabPage() {
   const store = useStore();
@@ -266,8 +266,9 @@ export const NewsFeedListView = memo(function NewsFeedListView({ recommend, chan
   const made = useMemo(() => list.state, [list]);
   const s = state ?? made;
   const empty = s.articles.length === 0 && s.banners.length === 0;
-  // The stories of the first screen are drawn first, the rest (and each new page) a few a frame.
-  const revealed = useRevealCount(s.articles.length, FIRST_SCREEN_STORIES, 6);
+  // A few stories are drawn with the banners, the rest (and each new page) as many a frame: the banners with a
+  // phone's first screen of stories came to a task of 50-70 ms at 4× as the feed landed on a tab just shown.
+  const revealed = useRevealCount(s.articles.length, FIRST_SCREEN_STORIES, FIRST_SCREEN_STORIES);
 
   const open = (a: ArticleEntityModel) => {
     if (a.id > 0 && !readIds.has(a.id)) setReadIds((r) => new Set(r).add(a.id));
