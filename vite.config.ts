@@ -14,6 +14,7 @@ import { muiLoadWorkPlugin } from './dev/mui_load_work.ts';
 import { styleEngineApartPlugin } from './dev/style_engine_apart.ts';
 import { hlsWorkerWarmUpPlugin } from './dev/hls_worker_warm_up.ts';
 import { firstScreenChunkPlugin } from './dev/first_screen_chunk.ts';
+import { indexHtmlCompactPlugin } from './dev/index_html_compact.ts';
 import { PRELOADED_WITH_IMPORTS, preloadingImportsOf } from './dev/preload_with_imports.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -32,7 +33,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), styleEngineApartPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), styleEngineApartPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin(), indexHtmlCompactPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },
