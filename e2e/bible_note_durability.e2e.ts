@@ -37,6 +37,34 @@ describe('Bible notes and marks across a kill', () => {
     return again;
   }
 
+  /**
+   * After a start the player's engine comes late (its code, then its wiring), when the user may be at work in
+   * the reader already: its code is held back until the returned release, which resolves once the engine has
+   * taken the system's media controls, its last step.
+   */
+  async function holdPlayerEngine(context: BrowserContext): Promise<(page: Page) => Promise<void>> {
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    await context.addInitScript(() => {
+      const session = navigator.mediaSession;
+      if (!session) return;
+      const set = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        (window as { __mediaControlsTaken?: boolean }).__mediaControlsTaken = true;
+        set(action, handler);
+      };
+    });
+    await context.route(/\/assets\/player_connection-[^/]*\.js$/, async (route) => {
+      await held;
+      // A killed page's request has nowhere to go.
+      await route.continue().catch(() => undefined);
+    });
+    return async (page) => {
+      open();
+      await page.waitForFunction(() => (window as { __mediaControlsTaken?: boolean }).__mediaControlsTaken === true);
+    };
+  }
+
   // Shown as saved: the kill waits for the marker on the verse. Cut off: it follows the tap at once, with
   // nothing in the page waited for (the writes cannot have finished).
   it.each([
@@ -51,11 +79,15 @@ describe('Bible notes and marks across a kill', () => {
     await editor.getByRole('textbox', { name: '笔记内容' }).fill(text);
     await editor.getByRole('button', { name: '完成' }).click();
     if (waitForSaved) await reader.verse(2).getByTestId('bible-note-marker').waitFor();
+    const releaseEngine = await holdPlayerEngine(context);
     let next = await killAndReopen(context, page);
     let again = await openGenesis(next);
     await again.verse(2).getByTestId('bible-note-marker').waitFor();
 
+    // The engine lands with the verse selected: the selection and the mark to come are the user's still.
     await again.verseNumber(3).click();
+    await again.toolbar().waitFor();
+    await releaseEngine(next);
     await again.toolbar().getByRole('button', { name: '划线' }).click();
     await next.getByTestId('alert-confirm').click();
     if (waitForSaved) await again.verse(3).locator('[data-marked]').first().waitFor();
