@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, PHONE, TABLET, type OpenAppOptions } from './support/browser';
+import { launchBrowser, openApp, PHONE, TABLET, unlessDropped, type OpenAppOptions } from './support/browser';
 import { ChurchMapScreen, ChurchSearchScreen } from './support/church_map_page';
 import { nextFrames } from './support/motion';
 import { NavigatorPage } from './support/navigator_page';
@@ -148,6 +148,51 @@ describe('church map', () => {
     await searchesAnswered(page, map);
     expect(bodies.length).toBe(before + 1);
     expect(Number(bodies.at(-1)!.lng)).toBeGreaterThan(lng);
+    await context.close();
+  });
+
+  it('a slow server is asked once at the opening, however late its answer, and once more after a pan', async () => {
+    // Each answer is held until the test lets it go: the map lays itself out and its gesture wait runs out
+    // while the opening's search is still unanswered.
+    let release: () => void = () => undefined;
+    let gate = Promise.resolve();
+    const hold = () => {
+      gate = new Promise<void>((r) => (release = r));
+    };
+    hold();
+    const { context, page, map, bodies } = await openMap(browser, {
+      beforeOpen: async (c) => {
+        await c.clock.install();
+        await c.route('**/api/church/search**', (route) =>
+          unlessDropped(async () => {
+            await gate;
+            await route.continue();
+          }),
+        );
+      },
+    });
+    await map.waitForMode('tiles');
+    await map.waitForTiles();
+    await holdTimers(page);
+    await page.clock.runFor(GESTURE_WAIT_MS + 100);
+    await page.clock.resume();
+    await requestsHeard(page);
+    expect(bodies).toHaveLength(1);
+    release();
+    await map.root().getByTestId('church-sheet-title').filter({ hasText: '附近教堂 (' }).filter({ hasNotText: '(0)' }).waitFor();
+    await searchesAnswered(page, map);
+    expect(bodies, 'searches sent for the opening').toHaveLength(1);
+
+    hold();
+    await holdTimers(page);
+    await dragOnPageClock(page, map, -160);
+    await page.clock.runFor(2 * (GESTURE_WAIT_MS + 100));
+    await page.clock.resume();
+    await requestsHeard(page);
+    release();
+    await searchesAnswered(page, map);
+    expect(bodies, 'searches sent for the opening and one pan').toHaveLength(2);
+    expect(Number(bodies[1]!.lng)).toBeGreaterThan(Number(bodies[0]!.lng));
     await context.close();
   });
 

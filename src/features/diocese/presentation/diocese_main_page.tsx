@@ -3,6 +3,7 @@
 // list mode) it is the national diocese list.
 import { ListFootSpinner } from '@/core/widgets/list_foot_spinner';
 import { VirtualRows } from '@/core/widgets/virtual_rows';
+import { VirtualShelf } from '@/core/widgets/virtual_shelf';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Button, ButtonBase, CircularProgress, IconButton, Tab, Tabs, Tooltip } from '@mui/material';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -248,19 +249,32 @@ function Section({ title, action, onAction, children }: { title: string; action?
   );
 }
 
-function CoverShelf({ items, height, testId }: { items: { key: string | number; title: string; image: string; onTap: () => void }[]; height: number; testId: string }) {
+interface ShelfItem {
+  key: string | number;
+  title: string;
+  image: string;
+  onTap: () => void;
+}
+
+function CoverShelf({ items, height, testId }: { items: ShelfItem[]; height: number; testId: string }) {
   const c = useKitColors();
   return (
-    <div data-testid={testId} style={{ display: 'flex', gap: 12, overflowX: 'auto', padding: '0 14px' }}>
-      {items.map((it) => (
-        <ButtonBase key={it.key} onClick={it.onTap} sx={{ display: 'block', width: 96, flex: '0 0 96px', textAlign: 'start', borderRadius: 1 }}>
+    <VirtualShelf
+      testId={testId}
+      items={items}
+      itemKey={(it) => it.key}
+      itemWidth={96}
+      gap={12}
+      padding={14}
+      renderItem={(it) => (
+        <ButtonBase onClick={it.onTap} sx={{ display: 'block', width: 96, flex: '0 0 96px', textAlign: 'start', borderRadius: 1 }}>
           <span style={{ display: 'block', width: 96, height, borderRadius: 8, overflow: 'hidden' }}>
             <QelNetworkImage url={it.image} width={96} height={height} fit="cover" fadeInDurationMs={0} placeholderAsset={AppAssets.placeholder} />
           </span>
           <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', marginTop: 6, fontSize: sp(14), color: c.titleColor }}>{it.title}</span>
         </ButtonBase>
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
@@ -418,18 +432,25 @@ function ArticlesTab({ orgId, channels, opened, onArticle }: { orgId: number; ch
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {channels.length > 0 && (
-        <div data-testid="diocese-channels" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 12px', maxWidth: 960, width: '100%', margin: '0 auto', boxSizing: 'border-box' }}>
-          {channels.map((ch) => (
+        <VirtualShelf
+          testId="diocese-channels"
+          items={channels}
+          itemKey={(ch) => ch.id}
+          itemWidth={72}
+          measured
+          gap={8}
+          padding={12}
+          style={{ padding: '10px 0', maxWidth: 960, width: '100%', margin: '0 auto', boxSizing: 'border-box', flex: 'none' }}
+          renderItem={(ch) => (
             <ButtonBase
-              key={ch.id}
               onClick={() => ch.id !== channel && setChannel(ch.id)}
               aria-pressed={ch.id === channel}
-              sx={{ flex: '0 0 auto', px: 1.5, py: 0.5, borderRadius: 99, fontSize: sp(14), color: ch.id === channel ? '#fff' : c.subTitleColor, background: ch.id === channel ? c.primary : c.cardBackColor }}
+              sx={{ flex: '0 0 auto', px: 1.5, py: 0.5, borderRadius: 99, fontSize: sp(14), whiteSpace: 'nowrap', color: ch.id === channel ? '#fff' : c.subTitleColor, background: ch.id === channel ? c.primary : c.cardBackColor }}
             >
               {ch.name}
             </ButtonBase>
-          ))}
-        </div>
+          )}
+        />
       )}
       <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', ...miniPlayerEndRoom() }} onScroll={(e) => onScroll(e.currentTarget)}>
         {loading ? (

@@ -94,6 +94,53 @@ describe('nearby search', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('a report of the same area keeps the search it waits for; a moved area, a gesture or a failure asks again', async () => {
+    const calls: Array<ReturnType<typeof deferred<readonly ChurchModel[]>>> = [];
+    const shown: string[][] = [];
+    let area = 0;
+    const search = new NearbySearch<number>(
+      {
+        need: () => area,
+        sameNeed: (a, b) => a === b,
+        search: () => {
+          const d = deferred<readonly ChurchModel[]>();
+          calls.push(d);
+          return d.promise;
+        },
+        onLoading: () => undefined,
+        onResult: (c) => shown.push(c.map((x) => x.id)),
+        onError: () => undefined,
+        isShown: () => true,
+      },
+      '搜索教堂失败',
+    );
+    search.request();
+    search.requestIfMoved({ afterGesture: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    calls[0]!.resolve([church(1)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([calls.length, shown]).toEqual([1, [['1']]]);
+    // Answered: the same area still needs nothing.
+    search.requestIfMoved({ afterGesture: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toHaveLength(1);
+
+    area = 1;
+    search.requestIfMoved({ afterGesture: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toHaveLength(2);
+    calls[1]!.reject(new ChurchMapError('服务器错误 (HTTP 500)'));
+    await vi.advanceTimersByTimeAsync(0);
+    search.requestIfMoved();
+    expect(calls).toHaveLength(3);
+    calls[2]!.resolve([church(2)]);
+    await vi.advanceTimersByTimeAsync(0);
+    search.invalidate(); // a drag that comes back where it started
+    search.requestIfMoved({ afterGesture: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toHaveLength(4);
+  });
+
   it('a failure shows its text without "Exception: "', async () => {
     const { search, calls, shown } = setup();
     search.request();

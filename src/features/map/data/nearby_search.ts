@@ -2,9 +2,13 @@
 // a gesture, and a generation that drops every answer asked for before a newer request or gesture.
 import type { ChurchModel } from './church_model';
 
-export interface NearbySearchHooks {
+export interface NearbySearchHooks<N = unknown> {
   /** Runs one search around the page's current centre and radius. */
   search(): Promise<readonly ChurchModel[]>;
+  /** What the next search would ask for (the centre and radius), for `requestIfMoved`. */
+  need?(): N;
+  /** True when an answer for `a` serves `b` as well. */
+  sameNeed?(a: N, b: N): boolean;
   onLoading(): void;
   onResult(churches: readonly ChurchModel[]): void;
   onError(message: string): void;
@@ -22,13 +26,15 @@ export function errorText(e: unknown, fallback: string): string {
   return text !== '' ? text : fallback;
 }
 
-export class NearbySearch {
+export class NearbySearch<N = unknown> {
   private _generation = 0;
+  /** The need of the search in flight or last answered, while nothing newer was asked; null otherwise. */
+  private _served: { need: N } | null = null;
   private _pending = false;
   private _inFlight = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly _hooks: NearbySearchHooks, private readonly _fallbackError: string) {}
+  constructor(private readonly _hooks: NearbySearchHooks<N>, private readonly _fallbackError: string) {}
 
   get generation(): number {
     return this._generation;
@@ -41,9 +47,22 @@ export class NearbySearch {
     else this._enqueue();
   }
 
+  /**
+   * A new search only when the need moved from the one in flight or last answered: a map that settles or is
+   * resized around the same centre and radius keeps the answer it waits for, rather than dropping it and
+   * asking a slow server a second time.
+   */
+  requestIfMoved(options: { afterGesture?: boolean } = {}): void {
+    const served = this._served;
+    const { need, sameNeed } = this._hooks;
+    if (served !== null && need && sameNeed?.(served.need, need()) === true) return;
+    this.request(options);
+  }
+
   /** Drops the outstanding answer and any wait: a gesture started, or the page asks anew. */
   invalidate(): void {
     this._generation++;
+    this._served = null;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     this._pending = false;
@@ -65,6 +84,7 @@ export class NearbySearch {
       while (this._hooks.isShown() && this._pending) {
         this._pending = false;
         const generation = this._generation;
+        this._served = this._hooks.need ? { need: this._hooks.need() } : null;
         this._hooks.onLoading();
         let outcome: { ok: true; churches: readonly ChurchModel[] } | { ok: false; message: string; timedOut: boolean };
         try {
@@ -83,7 +103,11 @@ export class NearbySearch {
           continue;
         }
         if (outcome.ok) this._hooks.onResult(outcome.churches);
-        else this._hooks.onError(outcome.message);
+        else {
+          // A failed need is not served: the next report asks again.
+          this._served = null;
+          this._hooks.onError(outcome.message);
+        }
       }
     } finally {
       this._inFlight = false;

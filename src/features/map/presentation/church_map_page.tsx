@@ -57,6 +57,16 @@ interface Camera {
   radiusKm: number;
 }
 
+/** A centre this close, as a share of the radius, finds the same churches: no new search for it. */
+const SAME_AREA_SHARE = 0.02;
+
+function sameSearchArea(a: Camera, b: Camera): boolean {
+  if (aroundKm(a.radiusKm) !== aroundKm(b.radiusKm)) return false;
+  const dyKm = (a.lat - b.lat) * 111;
+  const dxKm = (a.lng - b.lng) * 111 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(dxKm, dyKm) <= SAME_AREA_SHARE * a.radiusKm;
+}
+
 function FilterPill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const theme = useTheme();
   return (
@@ -140,8 +150,10 @@ export function ChurchMapPage({ churchId = null, keyword = null, tileSource }: C
 
   const nearby = useMemo(
     () =>
-      new NearbySearch(
+      new NearbySearch<Camera>(
         {
+          need: () => cameraRef.current,
+          sameNeed: sameSearchArea,
           search: async () => {
             const c = cameraRef.current;
             return (await repository.searchChurches(200, c.lat, c.lng, { aroundKm: aroundKm(c.radiusKm), pageIndex: 1 })).churches;
@@ -187,7 +199,8 @@ export function ChurchMapPage({ churchId = null, keyword = null, tileSource }: C
   const cameraChanged = useCallback(
     (lat: number, lng: number, radiusKm: number) => {
       updateCamera(lat, lng, radiusKm);
-      nearby.request({ afterGesture: true });
+      // A gesture has dropped the search it started over; a resize or a map settling in place has not.
+      nearby.requestIfMoved({ afterGesture: true });
     },
     [nearby, updateCamera],
   );

@@ -1,6 +1,6 @@
 // The player's score page: the score as pictures or as a PDF (with a switch when both exist), a picture
 // opened large on tap, and the shown form saved as files.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import CloseIcon from '@mui/icons-material/Close';
 import DownloadIcon from '@mui/icons-material/Download';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
@@ -84,14 +84,40 @@ function ScoreActionPill({ label, onTap, icon, testId }: { label: string; onTap?
   );
 }
 
+const PDF_FAILED_TEXT = '无法预览这份 PDF，可导出后使用其他应用查看。';
+
+/**
+ * The browser's PDF viewer. Removed only with the page around it, the viewer keeps its element, and that whole
+ * page, alive for good; taken out of its parent first, it lets go. So the element sits in a box of its own,
+ * and leaves that box before React removes the box with the page.
+ */
+function PdfViewer({ address, onFailed }: { address: string; onFailed: () => void }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const viewer = useRef<HTMLObjectElement | null>(null);
+  useLayoutEffect(() => {
+    const parent = box.current;
+    const el = viewer.current;
+    if (!parent || !el) return;
+    if (el.parentNode !== parent) parent.appendChild(el);
+    return () => el.remove();
+  }, []);
+  return (
+    <div ref={box} style={{ width: '100%', height: '100%' }}>
+      <object ref={viewer} data-testid="score-pdf" data={address} type="application/pdf" aria-label="PDF 歌谱" style={{ width: '100%', height: '100%', border: 0, background: 'transparent' }} onError={onFailed}>
+        <EmptyOrErrorView message={PDF_FAILED_TEXT} textColor="#fff" showAction={false} />
+      </object>
+    </div>
+  );
+}
+
 function PdfScore({ address }: { address: string }) {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  if (!usablePdfAddress(address)) return <EmptyOrErrorView message="无法预览这份 PDF，可导出后使用其他应用查看。" textColor="#fff" showAction={false} />;
+  if (!usablePdfAddress(address)) return <EmptyOrErrorView message={PDF_FAILED_TEXT} textColor="#fff" showAction={false} />;
   if (failed) {
     return (
       <EmptyOrErrorView
-        message="无法预览这份 PDF，可导出后使用其他应用查看。"
+        message={PDF_FAILED_TEXT}
         textColor="#fff"
         showAction
         onAction={() => {
@@ -101,11 +127,7 @@ function PdfScore({ address }: { address: string }) {
       />
     );
   }
-  return (
-    <object key={attempt} data-testid="score-pdf" data={address} type="application/pdf" aria-label="PDF 歌谱" style={{ width: '100%', height: '100%', border: 0, background: 'transparent' }} onError={() => setFailed(true)}>
-      <EmptyOrErrorView message="无法预览这份 PDF，可导出后使用其他应用查看。" textColor="#fff" showAction={false} />
-    </object>
-  );
+  return <PdfViewer key={attempt} address={address} onFailed={() => setFailed(true)} />;
 }
 
 export function PlayerScoreView({ track, saver = browserScoreSaver }: { track: TrackMetaModel; saver?: ScoreFileSaver }) {
