@@ -114,6 +114,9 @@ describe('content reader and its sandboxed HTML view', () => {
     });
     await reader.open({ htmlType: 'news', newsId: 666, title: '恶意页面' });
     const frame = await reader.frame();
+    // The images settle before anything is tapped: a cached one is swapped in after the load and a failed
+    // one falls back to its address, and either moves the links below it.
+    await frame.waitForFunction(() => [...document.images].every((i) => i.hasAttribute('src') && i.complete));
     // The app's own writes of start-up (the account, the page's reading time) settle first.
     await rest.wait();
     const before = await dumpStorage(page);
@@ -227,6 +230,7 @@ describe('content reader and its sandboxed HTML view', () => {
       fault = kind;
       await frame.locator('#song-link').click();
       await toast.waitFor();
+      if (kind === '500') await page.screenshot({ path: shotPath('article-reader-song-link-failed-phone') });
       expect(await nav.matches()).toEqual(['/', '/reader/html']);
       expect(await page.getByTestId('audio-player-page').count()).toBe(0);
       // The next fault's toast is a new one.
