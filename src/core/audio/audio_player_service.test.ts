@@ -494,9 +494,11 @@ describe('favourite toggle', () => {
     expect(shown.every((v) => v === true)).toBe(true);
   });
 
+  const refuse = async (): Promise<boolean> => false;
+  const fail = async (): Promise<boolean> => Promise.reject(new Error('disk'));
   it.each([
-    ['refused', async () => false, 'null'],
-    ['failed', async () => Promise.reject(new Error('disk')), 'rejects'],
+    ['refused', refuse, 'null'],
+    ['failed', fail, 'rejects'],
   ] as const)('turns the heart back when the write is %s, and answers no success', async (_name, add, outcome) => {
     const f = favourites();
     const journal: string[] = [];
