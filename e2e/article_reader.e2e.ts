@@ -82,7 +82,21 @@ describe('content reader and its sandboxed HTML view', () => {
 
   it('keeps a hostile article inside its frame', async () => {
     const rest = storageRest();
-    const { context, page, reader, nav, errors } = await openReaderApp(browser, { beforeOpen: rest.install });
+    // Every request for another host, even one the frame's policy then refuses, and every move of a frame.
+    const offHost: string[] = [];
+    const { context, page, reader, nav, errors } = await openReaderApp(browser, {
+      beforeOpen: async (c) => {
+        c.on('request', (r) => {
+          const url = new URL(r.url());
+          if (/^(https?|wss?):$/.test(url.protocol) && !['127.0.0.1', 'localhost'].includes(url.hostname)) offHost.push(`${r.resourceType()} ${r.url()}`);
+        });
+        await rest.install(c);
+      },
+    });
+    const frameMoves: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f !== page.mainFrame() && f.url() !== 'about:srcdoc' && f.url() !== 'about:blank') frameMoves.push(f.url());
+    });
     // The home tab's first loads store their snapshots; they are done before the storage is compared.
     await page.getByTestId('home-page').and(page.locator('[aria-busy="false"]')).waitFor();
     await rest.wait();
@@ -100,15 +114,21 @@ describe('content reader and its sandboxed HTML view', () => {
     });
     await reader.open({ htmlType: 'news', newsId: 666, title: '恶意页面' });
     const frame = await reader.frame();
+    // The images settle before anything is tapped: a cached one is swapped in after the load and a failed
+    // one falls back to its address, and either moves the links below it.
+    await frame.waitForFunction(() => [...document.images].every((i) => i.hasAttribute('src') && i.complete));
     // The app's own writes of start-up (the account, the page's reading time) settle first.
     await rest.wait();
     const before = await dumpStorage(page);
     const startUrl = page.url();
 
-    // The article's own script and event handlers never ran, and <base>/meta refresh are gone.
+    // The article's own script and event handlers never ran, and <base>/meta refresh are gone, also those a
+    // namespace-confusion prefix (<math><mtext><table><mglyph><style>) would bring back in the frame's parse.
     expect(await frame.evaluate(() => document.body.getAttribute('data-ran'))).toBeNull();
     expect(await frame.evaluate(() => document.body.getAttribute('data-onerror'))).toBeNull();
-    expect(await frame.evaluate(() => document.querySelectorAll('base, meta[http-equiv="refresh"]').length)).toBe(0);
+    expect(await frame.evaluate(() => document.querySelectorAll('base, meta[http-equiv="refresh" i], body meta, link, iframe, body script, math').length)).toBe(0);
+    expect(await frame.evaluate(() => document.querySelectorAll('meta').length)).toBe(4);
+    expect(new URL(await frame.evaluate(() => document.baseURI)).host).toBe(new URL(page.url()).host);
     // Server text in our own markup is escaped: the release time's markup stays text.
     expect(await frame.evaluate(() => document.querySelector('.qe-article-meta')?.textContent)).toContain('<img src=x');
     expect(await frame.evaluate(() => document.querySelectorAll('.qe-article-meta img').length)).toBe(0);
@@ -187,6 +207,38 @@ describe('content reader and its sandboxed HTML view', () => {
     await frame.locator('#good-card').click();
     await nav.waitForTop('/player/modal');
 
+    // The frame stayed on its document, and nothing asked another host (no frame, style sheet or refresh).
+    expect(frameMoves).toEqual([]);
+    expect(offHost).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a song link tapped in an article says why nothing plays while the API fails, and plays once it answers', async () => {
+    const { context, page, reader, nav, errors } = await openReaderApp(browser);
+    await reader.open({ htmlType: 'news', newsId: 666, title: '恶意页面' });
+    const frame = await reader.frame();
+    let fault: 'none' | '500' | '404' | 'malformed' | 'empty' | 'dropped' = 'none';
+    await context.route('**/api/**', async (route) => {
+      if (fault === 'none') return route.fallback();
+      if (fault === 'dropped') return route.abort('connectionreset');
+      const body = fault === 'malformed' ? '{"code":200,"content":' : fault === 'empty' ? '' : '{}';
+      return route.fulfill({ status: fault === '500' ? 500 : fault === '404' ? 404 : 200, contentType: 'application/json', body });
+    });
+    const toast = page.getByTestId('app-toast').filter({ hasText: '音频信息加载失败' });
+    for (const kind of ['500', '404', 'malformed', 'empty', 'dropped'] as const) {
+      fault = kind;
+      await frame.locator('#song-link').click();
+      await toast.waitFor();
+      if (kind === '500') await page.screenshot({ path: shotPath('article-reader-song-link-failed-phone') });
+      expect(await nav.matches()).toEqual(['/', '/reader/html']);
+      expect(await page.getByTestId('audio-player-page').count()).toBe(0);
+      // The next fault's toast is a new one.
+      await toast.waitFor({ state: 'detached' });
+    }
+    fault = 'none';
+    await frame.locator('#song-link').click();
+    await nav.waitForTop('/player/modal');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -459,6 +459,66 @@ describe('favourite toggle', () => {
     expect(k.service.isFavorite).toBe(true);
   });
 
+  it('shows the heart at once and keeps the change from the tap, before the write; the journal entry goes once the file holds it', async () => {
+    const f = favourites();
+    const journal: string[] = [];
+    let release!: () => void;
+    const write = new Promise<void>((r) => (release = r));
+    const port: PlayerAccountPort = {
+      ...f.port,
+      beginFavoriteChange: (t, add) => {
+        const entry = `${add ? '+' : '-'}${t.track.id}`;
+        journal.push(entry);
+        return () => journal.splice(journal.indexOf(entry), 1);
+      },
+      addCollectionItem: async (t) => {
+        await write;
+        return f.port.addCollectionItem!(t);
+      },
+    };
+    const k = await kit({ account: port });
+    await k.service.playMusicSongsArray([track(7)], 0);
+    await settle();
+    expect(k.service.isFavorite).toBe(false);
+    const shown: (boolean | null)[] = [];
+    k.service.changes.listen(() => shown.push(k.service.isFavorite));
+    const done = k.service.changeFavorite(7);
+    // In the tap's own task: the heart has turned and the change is kept.
+    expect(k.service.isFavorite).toBe(true);
+    expect(journal).toEqual(['+7']);
+    expect(f.ids.size).toBe(0);
+    release();
+    await expect(done).resolves.toBe(true);
+    expect([...f.ids]).toEqual(['7']);
+    expect(journal).toEqual([]);
+    expect(shown.every((v) => v === true)).toBe(true);
+  });
+
+  const refuse = async (): Promise<boolean> => false;
+  const fail = async (): Promise<boolean> => Promise.reject(new Error('disk'));
+  it.each([
+    ['refused', refuse, 'null'],
+    ['failed', fail, 'rejects'],
+  ] as const)('turns the heart back when the write is %s, and answers no success', async (_name, add, outcome) => {
+    const f = favourites();
+    const journal: string[] = [];
+    const port: PlayerAccountPort = {
+      ...f.port,
+      beginFavoriteChange: () => (journal.push('+7'), () => void journal.pop()),
+      addCollectionItem: add,
+    };
+    const k = await kit({ account: port });
+    await k.service.playMusicSongsArray([track(7)], 0);
+    await settle();
+    const done = k.service.changeFavorite(7);
+    expect(k.service.isFavorite).toBe(true);
+    // The page tells refused (null) from failed (a rejection) in its toast.
+    if (outcome === 'null') await expect(done).resolves.toBeNull();
+    else await expect(done).rejects.toThrow('disk');
+    expect(k.service.isFavorite).toBe(false);
+    expect(journal).toEqual([]);
+  });
+
   it.each([
     ['another track', track(7), 8, 10],
     ['Bible audio', track(7, { type: AudioItemType.bible.code }), 7, 10],

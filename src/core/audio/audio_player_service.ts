@@ -47,6 +47,8 @@ export interface PlayerAccountPort {
   /** Adds the track to the music favourites; false when refused (the list is full). Absent: always refused. */
   addCollectionItem?(track: MusicDetailModel): Promise<boolean>;
   removeCollectionItem?(id: string, type: UserDataType): Promise<void>;
+  /** Keeps the change from the tap, synchronously, until its write is done; answers the call that ends that. */
+  beginFavoriteChange?(track: MusicDetailModel, add: boolean): () => void;
   /** Calls the listener whenever the music favourites change; returns the unsubscribe. */
   onMusicFavouritesChanged?(listener: () => void): () => void;
   /** The most recent play-history record of the track id, or null. */
@@ -557,15 +559,48 @@ export class AudioPlayerService {
    * Sets or toggles the current track's favourite; one change at a time. Resolves with the new state, or
    * null when the track is no longer current, the engine is disposed or the account refused.
    */
+  /**
+   * When the heart's state is known, the change shows at once and is kept from the tap (the account's
+   * journal); a change that fails or is refused turns the heart back.
+   */
   changeFavorite(trackId: number, options: { selected?: boolean } = {}): Promise<boolean | null> {
-    const run = this._favoriteChain.then(() => this._changeFavorite(trackId, options.selected));
+    const track = this.currentTrack;
+    const shown = this.isFavorite;
+    const target = options.selected ?? (shown === null ? undefined : !shown);
+    let settle: ((ok: boolean) => void) | null = null;
+    if (track && this.favoriteTrackId === trackId && !this.changes.isClosed && shown !== null && target !== shown) {
+      const done = this._account.beginFavoriteChange?.(track, target!) ?? (() => undefined);
+      this._showFavorite(trackId, target!);
+      settle = (ok) => {
+        done();
+        if (!ok) this._showFavorite(trackId, shown);
+      };
+    }
+    const run = this._favoriteChain
+      .then(() => this._changeFavorite(trackId, target, settle ? track : null))
+      .then(
+        (result) => (settle?.(result !== null), result),
+        (error: unknown) => {
+          settle?.(false);
+          throw error;
+        },
+      );
     this._favoriteChain = run.catch(() => undefined);
     return run;
   }
 
-  private async _changeFavorite(trackId: number, selected: boolean | undefined): Promise<boolean | null> {
-    const track = this.currentTrack;
-    if (!track || this.favoriteTrackId !== trackId || this.changes.isClosed) return null;
+  private _showFavorite(trackId: number, value: boolean): void {
+    if (this.changes.isClosed || this.favoriteTrackId !== trackId) return;
+    // A favourite read still under way drops its answer.
+    this._favoriteRevision += 1;
+    this.isFavorite = value;
+    this._notifyListeners();
+  }
+
+  /** `tapped`: the track the change was shown for, written even when it is no longer current. */
+  private async _changeFavorite(trackId: number, selected: boolean | undefined, tapped: MusicDetailModel | null): Promise<boolean | null> {
+    const track = tapped ?? this.currentTrack;
+    if (!track || (!tapped && this.favoriteTrackId !== trackId) || this.changes.isClosed) return null;
     const id = String(trackId);
     const current = await this._account.isCollected(id, UserDataType.music);
     const target = selected ?? !current;
@@ -577,12 +612,7 @@ export class AudioPlayerService {
         await this._account.removeCollectionItem?.(id, UserDataType.music);
       }
     }
-    if (!this.changes.isClosed && this.favoriteTrackId === trackId) {
-      // A favourite read still under way drops its answer.
-      this._favoriteRevision += 1;
-      this.isFavorite = target;
-      this._notifyListeners();
-    }
+    this._showFavorite(trackId, target);
     return target;
   }
 

@@ -7,12 +7,15 @@ import { DeepLinkActionPath, type DeepLinkDestination } from './deep_link_destin
 import { resolveLink } from './link_resolver';
 import { openLiveRoom, type OverlayDismisser } from './live_room_navigation';
 import { argMap, numberArg, textForm } from './route_args';
+import { showToast } from '@/core/widgets/app_toast';
 
 export interface DeepLinkDispatcherDeps {
   router: AppNavigator;
   lifecycle: Pick<AppLifecycle, 'openExternal'>;
   audio: DeepLinkAudioPort | null;
   overlay?: OverlayDismisser;
+  /** Says why a track link played nothing; the app's toast unless given. */
+  toast?: (text: string) => void;
 }
 
 export class DeepLinkDispatcher {
@@ -83,10 +86,12 @@ export class DeepLinkDispatcher {
 
   private async _fetchAndPlaySingleTrack(musicId: number, orgId: number | null): Promise<void> {
     const audio = this._deps.audio;
+    const toast = this._deps.toast ?? showToast;
     if (!audio) return;
     try {
       let track = await audio.resolveTrack(musicId);
-      if (track === null || track === undefined) return;
+      // Neither kept on the device nor given by the server (which may be failing): said as a music card says it.
+      if (track === null || track === undefined) return toast('音频信息加载失败');
       if (orgId !== null && orgId > 0) track = audio.withOrgId(track, orgId);
       const queue = [...audio.currentQueue()];
       const index = queue.findIndex((t) => !audio.isBibleItem(t) && audio.trackId(t) === musicId);
@@ -100,7 +105,8 @@ export class DeepLinkDispatcher {
       audio.showPlayer();
       await started;
     } catch {
-      // Nothing plays; the link was accepted all the same.
+      // Nothing plays; the link was accepted all the same, and the user is told.
+      toast('播放音频失败');
     }
   }
 }

@@ -53,8 +53,9 @@ function setup(audio: DeepLinkAudioPort<Track> | null = null) {
   const r = router();
   const lifecycle = createFakeAppLifecycle();
   const o = overlay();
-  const d = new DeepLinkDispatcher({ router: r, lifecycle, audio: audio as DeepLinkAudioPort | null, overlay: o });
-  return { r, lifecycle, d, o };
+  const toasts: string[] = [];
+  const d = new DeepLinkDispatcher({ router: r, lifecycle, audio: audio as DeepLinkAudioPort | null, overlay: o, toast: (t) => void toasts.push(t) });
+  return { r, lifecycle, d, o, toasts };
 }
 
 describe('linkOpener', () => {
@@ -135,13 +136,24 @@ describe('DeepLinkDispatcher', () => {
 
   it('puts a track that is not queued first, with its organisation', async () => {
     const { audio, calls } = fakeAudio([{ id: 3 }], { id: 8 });
-    const { d } = setup(audio);
+    const { d, toasts } = setup(audio);
     await expect(d.openUrl('tavrel://org/track?org_id=4&id=8')).resolves.toBe(true);
     expect(calls).toEqual([`playQueue:${JSON.stringify([{ id: 8, orgId: 4 }, { id: 3 }])}`]);
-    // a track that cannot be resolved: accepted, nothing plays
-    calls.length = 0;
-    await expect(d.openUrl('tavrel://music/song/1/99')).resolves.toBe(true);
+    expect(toasts).toEqual([]);
+  });
+
+  it('says why a track link plays nothing: the track cannot be had, or playing it failed', async () => {
+    const { audio, calls } = fakeAudio([{ id: 3 }], null);
+    const { r, d, toasts } = setup(audio);
+    // The server failed (the port then has no track): accepted, nothing plays, and the user is told.
+    await expect(d.openUrl('tavrel://music/song/310/9101')).resolves.toBe(true);
     expect(calls).toEqual([]);
+    expect(toasts).toEqual(['音频信息加载失败']);
+    const failing: DeepLinkAudioPort<Track> = { ...audio, resolveTrack: async () => ({ id: 9101 }), playQueueAndOpen: async () => Promise.reject(new Error('load')) };
+    const second = new DeepLinkDispatcher({ router: r, lifecycle: createFakeAppLifecycle(), audio: failing as DeepLinkAudioPort, toast: (t) => void toasts.push(t) });
+    await expect(second.openUrl('tavrel://music/song/310/9101')).resolves.toBe(true);
+    expect(toasts).toEqual(['音频信息加载失败', '播放音频失败']);
+    expect(paths(r)).toEqual(['/']);
   });
 
   it('starts playback after the saved queue is read back, then opens the player page', async () => {

@@ -4,7 +4,7 @@ import { ArticleEntityModel, type ArticleFields } from '@/features/diocese/data/
 import { articleFromJson, composeArticleHtml, composeDioceseChapter, readDailyPath } from './article_document';
 import { shareTargetUrl, type ShareTargetInput } from './article_share';
 import { escapeHtml } from '@/core/utils/string_helpers';
-import { buildReaderDocument, readerContentSecurityPolicy, stripNavigationElements, textZoom } from '../presentation/html_view/reader_document';
+import { buildReaderDocument, readerContentSecurityPolicy, textZoom } from '../presentation/html_view/reader_document';
 
 const article = (o: Partial<ArticleFields> = {}): ArticleEntityModel =>
   new ArticleEntityModel({ id: 5, title: '标题', src: '', author: '', summary: '', releaseTime: '', content: '<p>正文</p>', url: '', bookTitle: '', orgId: null, ...o });
@@ -64,10 +64,6 @@ describe('share target', () => {
 });
 
 describe('reader document', () => {
-  it('strips base and meta refresh from the fragment, keeping the rest', () => {
-    expect(stripNavigationElements('<base href="https://e.invalid/"><META HTTP-EQUIV="Refresh" content="0;url=x"><meta name="k" content="v"><p>x</p>')).toBe('<meta name="k" content="v"><p>x</p>');
-  });
-
   it('runs only its nonce, and builds dark, zoom and the footer as asked', () => {
     const html = buildReaderDocument({
       html: '<p>x</p><script>alert(1)</script>', layout: 'article', dark: true, revision: 4, nonce: 'N0nce', channelToken: 'tok', disableSelection: true, allowZoom: false,
@@ -81,8 +77,8 @@ describe('reader document', () => {
     expect(html).toContain('font-size: 18px !important');
     expect(html).toContain('<span id="pay_text" class="sunrise">&lt;赞赏&gt;</span>');
     expect(html).toContain('window.__qeConfig = {"revision":4');
-    // The article's script stays, without our nonce, so the policy refuses it.
-    expect(html).toContain('<script>alert(1)</script>');
+    // The article's script is gone; only ours, with the nonce, is left.
+    expect(html).not.toContain('<script>alert(1)</script>');
     expect(html.match(/<script nonce=/g)).toHaveLength(1);
   });
 

@@ -3,6 +3,7 @@
 import type { AppStore } from '@/core/state';
 import type { PlayerAccountPort } from '@/core/audio/audio_player_service';
 import { musicEntryOf, trackOfMusicEntry } from './music_entry';
+import { UserDataType } from './user_data_type';
 import { musicCollectionRevisionProvider, userCloudSyncServiceProvider } from './user_cloud_sync_providers';
 
 export function accountPlayerPort(store: AppStore): PlayerAccountPort {
@@ -12,6 +13,8 @@ export function accountPlayerPort(store: AppStore): PlayerAccountPort {
     addHistoryItem: (track) => service().addHistoryItem(musicEntryOf(track)),
     addCollectionItem: (track) => service().addCollectionItem(musicEntryOf(track)),
     removeCollectionItem: (id, type) => service().removeCollectionItem(id, type),
+    beginFavoriteChange: (track, add) =>
+      service().beginFavouriteChange(UserDataType.music, add ? { add, entry: musicEntryOf(track) } : { add, id: String(track.track.id) }),
     onMusicFavouritesChanged: (listener) => store.sub(musicCollectionRevisionProvider, listener),
     // The newest history entry of the id that still knows where its audio is.
     findHistoryTrack: async (trackId) => {

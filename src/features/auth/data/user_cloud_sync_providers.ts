@@ -9,6 +9,7 @@ import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { awaitLegacyMigration } from '@/core/storage/legacy_migration_future';
 import { accountPreferencesProvider } from './current_user';
 import { UserCloudSyncService } from './user_cloud_sync_service';
+import { writeJournalStoreProvider } from '@/core/platform';
 import { CustomPlaylistStore } from '@/features/music/data/custom_playlist_store';
 import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
 
@@ -28,6 +29,7 @@ export const userCloudSyncServiceProvider: Atom<UserCloudSyncService> = atom(
       whenMigrationDone: awaitLegacyMigration,
       clearFirstScreen: (owner) => get(networkFileCacheProvider).firstScreen.clear({ owner }),
       countAudioFavorite: () => void hits.event(CustomHitEvent.addAudioFavorite),
+      journal: get(writeJournalStoreProvider),
     });
   },
 );

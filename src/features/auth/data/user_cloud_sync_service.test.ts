@@ -17,7 +17,8 @@ import { BibleMarkNoteRepository, markNotePreferencesOf } from '@/features/bible
 import { diskBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
 import { CustomPlaylistStore } from '@/features/music/data/custom_playlist_store';
 import { CollectionItemModel } from './collection_item_model';
-import { UserCloudSyncService, type UserDataApi } from './user_cloud_sync_service';
+import { UserCloudSyncService, type UserCloudSyncServiceOptions, type UserDataApi } from './user_cloud_sync_service';
+import { createFakeWriteJournalStore } from '@/core/platform/write_journal/fake';
 import { UserDataType } from './user_data_type';
 import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
@@ -73,7 +74,7 @@ const wireIds = (items: unknown[]) => items.map((i) => CollectionItemModel.fromJ
 const bibles = new WeakMap<UserCloudSyncService, BibleMarkNoteRepository>();
 const bibleOf = (service: UserCloudSyncService) => bibles.get(service)!;
 
-async function device(server: FakeServer, accountId = 5): Promise<UserCloudSyncService> {
+async function device(server: FakeServer, accountId = 5, extra: Partial<UserCloudSyncServiceOptions> = {}): Promise<UserCloudSyncService> {
   const root = await AppPreferences.open(new FakeKeyValueStore(), new FakeSecureStore());
   await root.selectAccount(accountId);
   await root.setUserToken(`token-${accountId}`);
@@ -83,6 +84,7 @@ async function device(server: FakeServer, accountId = 5): Promise<UserCloudSyncS
     api: server,
     preferences,
     kindStores: { ...bible.syncStores(), 8: new CustomPlaylistStore(() => preferences.accountDirectory) },
+    ...extra,
   });
   bibles.set(service, bible);
   return service;
@@ -111,6 +113,32 @@ describe('UserCloudSyncService', () => {
       expect(await service.addCollectionItem(CollectionItemModel.create('new', { id: 'new' }, UserDataType.album))).toBe(false);
       expect(await service.addCollectionItem(CollectionItemModel.create('7', { id: 7 }, UserDataType.album))).toBe(true);
       expect(await service.isCollected('', UserDataType.music)).toBe(false);
+    });
+
+    it('keeps a favourite change from the tap: what a run killed before its file write left, the next run applies', async () => {
+      const journal = createFakeWriteJournalStore();
+      const killed = await device(new FakeServer(), 5, { journal, journalRun: 'killed' });
+      await killed.addCollectionItem(music('1'));
+      // A change whose write finished leaves nothing behind.
+      const written = killed.beginFavouriteChange(UserDataType.music, { add: true, entry: music('3') });
+      await killed.addCollectionItem(music('3'));
+      written();
+      // Two taps whose writes never came: an add and a removal.
+      killed.beginFavouriteChange(UserDataType.music, { add: true, entry: music('2') });
+      killed.beginFavouriteChange(UserDataType.music, { add: false, id: '1' });
+      expect(journal.keys('favourite/')).toHaveLength(2);
+      // The run's own entries are its writes still under way, not something to replay.
+      expect(ids(await killed.readCollectionList(UserDataType.music))).toEqual(['3', '1']);
+
+      const next = await device(new FakeServer(), 5, { journal, journalRun: 'next' });
+      expect(ids(await next.readCollectionList(UserDataType.music))).toEqual(['2', '3']);
+      expect(await next.isCollected('1', UserDataType.music)).toBe(false);
+      expect(journal.keys('favourite/')).toEqual([]);
+      // Marked changed, so the next sync sends it.
+      expect(new AccountSyncPreferences(next.preferences).dataTypeUpdateTime(3)).toBe('');
+      // A journal the store refuses still lets the change go the slow way.
+      journal.failNextSet = true;
+      expect(() => next.beginFavouriteChange(UserDataType.music, { add: true, entry: music('4') })()).not.toThrow();
     });
 
     it('keeps every one of many overlapping favourite writes of one kind', async () => {

@@ -10,6 +10,8 @@ import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { CollectionItemModel } from './collection_item_model';
 import { UserDataType } from './user_data_type';
+import type { WriteJournalStore } from '@/core/platform';
+import { FavouriteJournal, type FavouriteChange } from './favourite_journal';
 
 /** The three user-data endpoints of the API catalogue. */
 export interface UserDataApi {
@@ -60,6 +62,10 @@ export interface UserCloudSyncServiceOptions {
   clearFirstScreen?: (owner: string) => Promise<unknown>;
   /** Counts a new audio favourite on the server's statistics; never waited for. */
   countAudioFavorite?: () => unknown;
+  /** The synchronous journal in which a favourite tapped is kept until its file holds it. */
+  journal?: WriteJournalStore;
+  /** This run of the app, by default the process's own; a test starts another run with another. */
+  journalRun?: string;
 }
 
 export const COLLECTION_FOLDER = 'collection_items_v2';
@@ -158,6 +164,8 @@ export class UserCloudSyncService {
   private readonly _whenMigrationDone: () => Promise<void>;
   private readonly _clearFirstScreen?: (owner: string) => Promise<unknown>;
   private readonly _countAudioFavorite?: () => unknown;
+  private readonly _journal: FavouriteJournal | null;
+  private readonly _replays = new Map<number, Promise<void>>();
 
   constructor(options: UserCloudSyncServiceOptions) {
     this._api = options.api;
@@ -167,6 +175,7 @@ export class UserCloudSyncService {
     this._whenMigrationDone = options.whenMigrationDone ?? (async () => undefined);
     this._clearFirstScreen = options.clearFirstScreen;
     this._countAudioFavorite = options.countAudioFavorite;
+    this._journal = options.journal ? new FavouriteJournal(options.journal, options.preferences.accountDirectory, options.journalRun) : null;
     const owned: Readonly<Record<number, SyncedKindStore>> = options.kindStores;
     for (const type of UserDataType.values) {
       const store = FAVOURITE_KINDS.has(type) ? this._favouriteStore(type) : owned[type.code];
@@ -232,8 +241,46 @@ export class UserCloudSyncService {
 
   /** The kind's favourites, newest first; a missing or unreadable file gives an empty list. */
   async readCollectionList(type: UserDataType): Promise<CollectionItemModel[]> {
-    const value = await (await this._collectionFolder()).readJson(type.fileKey);
-    return CollectionItemModel.listFrom(value);
+    await this._replayFavourites(type);
+    return this._readCollectionFile(type);
+  }
+
+  private async _readCollectionFile(type: UserDataType): Promise<CollectionItemModel[]> {
+    return CollectionItemModel.listFrom(await (await this._collectionFolder()).readJson(type.fileKey));
+  }
+
+  /**
+   * Keeps a favourite change from the tap: put in the journal at once, synchronously, before the write of
+   * the file (addCollectionItem / removeCollectionItem) that follows. The answered call drops the entry
+   * once that write is done or has failed; an entry a killed app left is applied at the next start.
+   */
+  beginFavouriteChange(type: UserDataType, change: FavouriteChange): () => void {
+    return this._journal ? this._journal.put(type, change) : () => undefined;
+  }
+
+  /** Applies, once per run and before the kind is first read, what an earlier run left in the journal. */
+  private _replayFavourites(type: UserDataType): Promise<void> {
+    let replay = this._replays.get(type.code);
+    if (!replay) {
+      replay = (async () => {
+        const left = this._journal?.leftOver(type) ?? [];
+        if (left.length === 0) return;
+        let list = await this._readCollectionFile(type);
+        for (const { change } of left) {
+          const id = change.add ? change.entry.id : change.id;
+          const rest = list.filter((e) => e.id !== id);
+          list = change.add ? (rest.length >= COLLECTION_LIMIT ? list : [change.entry, ...rest]) : rest;
+        }
+        await this._writeCollection(type, list);
+        await this._markChanged(type);
+        for (const { drop } of left) drop();
+      })().catch(() => {
+        // The entries stay for the next run.
+        this._replays.delete(type.code);
+      });
+      this._replays.set(type.code, replay);
+    }
+    return replay;
   }
 
   private async _writeCollection(type: UserDataType, list: readonly CollectionItemModel[]): Promise<void> {

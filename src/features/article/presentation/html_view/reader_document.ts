@@ -5,26 +5,12 @@ import { FIXED_FONT_STYLE_ATTRIBUTE, READER_DARK_CLASS, ReaderStyles, readerBody
 import { htmlImageResolverScript } from '@/core/cache/html_image_cache';
 import { escapeHtml } from '@/core/utils/string_helpers';
 import { readerPageScript } from './reader_page_script';
+import { frameDocumentIsClean, sanitizeArticleHtml, textOnly } from './article_sanitiser';
+import { AppLog } from '@/core/diagnostics/app_log';
 
 /** A fresh nonce for one document: 16 random bytes in base64. */
 export function newNonce(random: (n: number) => Uint8Array = (n) => crypto.getRandomValues(new Uint8Array(n))): string {
   return btoa(String.fromCharCode(...random(16)));
-}
-
-/**
- * The fragment without what could move the frame or change how its addresses resolve: <base> elements
- * and meta refresh. Done on an inert template, so nothing loads while we look.
- */
-export function stripNavigationElements(html: string, doc: Document = document): string {
-  if (!/<base\b|<meta\b/i.test(html)) return html;
-  const template = doc.createElement('template');
-  template.innerHTML = html;
-  for (const el of [...template.content.querySelectorAll('base')]) el.remove();
-  for (const el of [...template.content.querySelectorAll('meta')]) {
-    const equiv = (el.getAttribute('http-equiv') ?? '').trim().toLowerCase();
-    if (equiv === 'refresh' || equiv === 'content-security-policy' || equiv === 'set-cookie') el.remove();
-  }
-  return template.innerHTML;
 }
 
 /** Text zoom in percent: the system text scale unless a font size of 13 px or more is locked. */
@@ -48,7 +34,7 @@ export function readerViewport(allowZoom: boolean): string {
 
 /**
  * The page's policy: only our nonce runs script; images and media from the web and from blob/data
- * addresses; embedded frames only over https (they inherit the sandbox); no requests, forms or base.
+ * addresses; style sheets only inline, so none of another host loads; no frames, requests, forms or base.
  */
 export function readerContentSecurityPolicy(nonce: string): string {
   return [
@@ -58,7 +44,7 @@ export function readerContentSecurityPolicy(nonce: string): string {
     'img-src http: https: data: blob:',
     'media-src http: https: blob:',
     'font-src data:',
-    'frame-src https:',
+    "frame-src 'none'",
     "connect-src 'none'",
     "form-action 'none'",
     "base-uri 'none'",
@@ -105,8 +91,21 @@ function validFraction(f: number | undefined): number {
   return typeof f === 'number' && Number.isFinite(f) && f > 0 ? Math.min(1, f) : 0;
 }
 
-export function buildReaderDocument(input: ReaderDocumentInput, doc?: Document): string {
-  const fragment = stripNavigationElements(input.html, doc);
+/** The meta elements of our own head (charset, policy, referrer, viewport): the only ones a document may hold. */
+const OWN_METAS = 4;
+
+/**
+ * The document for the frame. The fragment is sanitised; the result is then parsed as the frame will
+ * parse it, and a document that still holds anything beyond our own head shows the article's text only.
+ */
+export function buildReaderDocument(input: ReaderDocumentInput): string {
+  const built = composeReaderDocument(input, sanitizeArticleHtml(input.html));
+  if (frameDocumentIsClean(built, input.nonce, OWN_METAS)) return built;
+  AppLog.reader.record('readerSetupFailed', { level: 'warning' });
+  return composeReaderDocument(input, textOnly(input.html));
+}
+
+function composeReaderDocument(input: ReaderDocumentInput, fragment: string): string {
   const css = ReaderStyles.documentCss(input.layout, ReaderStyles.hasMusicCards(fragment));
   const rootStyle = input.disableSelection ? '-webkit-user-select:none;user-select:none;-webkit-touch-callout:none;' : '';
   const config = JSON.stringify({
