@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import type { AppRouterState } from '@/core/router/app_navigator';
 import { RouteFallbackPage } from '@/core/router/app_route_registry';
 import { routeTitle } from '@/core/router/app_route_table';
+import { quietMoment } from '@/core/widgets/first_screen_gate';
 import { lazyPage } from '@/core/router/lazy_page';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useDeveloperModeEnabled } from './developer_mode';
@@ -186,6 +187,17 @@ export function RoutedPane({ path, extra }: { path: string; extra: unknown }) {
 /** Whether the table has a page for the path. */
 export function hasRoutedPage(path: string): boolean {
   return builderFor(path) !== null;
+}
+
+/**
+ * Loads the code of the pages that work without a network, one at a quiet moment: the player (a downloaded
+ * track), the downloads, the Bible reader and the resources (installed versions and books).
+ */
+export async function preloadOfflineScreens(): Promise<void> {
+  for (const page of [AudioPlayerPage, DownloadManagerRoute, BibleReaderRoute, ResourceRoute]) {
+    await quietMoment();
+    await page.preload().catch(() => undefined);
+  }
 }
 
 /** Readies the live room's page: null once its code is in, else what to wait for. */
