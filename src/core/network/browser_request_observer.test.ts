@@ -58,14 +58,8 @@ describe("the web view's own requests in the request history", () => {
 function fakePage() {
   const sent: string[] = [];
   class FakeXhr {
-    private _m = '';
-    private _u = '';
     open(method: string, url: string | URL) {
-      this._m = method;
-      this._u = String(url);
-    }
-    send() {
-      sent.push(`${this._m} ${this._u}`);
+      sent.push(`${method} ${String(url)}`);
     }
   }
   const fetchFn = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -93,7 +87,6 @@ describe("other code's fetch and XHR in the request history", () => {
     await page.fetch!('https://192.0.2.7:49152/upnp/control/AVTransport', { method: 'post', body: '<s:Envelope/>' });
     const r = xhr();
     r.open('GET', '../stream/seg-12.ts?auth=x');
-    r.send();
     await networkRequestHistory.arrived;
     expect(networkRequestHistory.snapshot().map((x) => [x.method, x.kind, x.link, x.body])).toEqual([
       ['GET', 'resource', 'https://app.example.org/stream/seg-12.ts?auth=***', undefined],

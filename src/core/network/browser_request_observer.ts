@@ -83,74 +83,37 @@ export function asOwnTransport<T>(call: () => T): T {
 /** The part of a window that is wrapped. */
 export interface PageTransports {
   fetch?: typeof fetch;
-  XMLHttpRequest?: { prototype: Pick<XMLHttpRequest, 'open' | 'send'> };
+  XMLHttpRequest?: { prototype: Pick<XMLHttpRequest, 'open'> };
   location?: { href: string };
 }
 
-type Observe = (request: ObservedRequestInfo) => void;
-
-function absolute(url: string | URL, base: string | undefined): string {
-  return new URL(url, base).href;
-}
-
 /**
- * Wraps the page's fetch and XHR so that every request other code makes is told to `observe` with its
+ * Wraps the page's fetch and XHR so that every request other code opens is told to `observe` with its
  * method (the history itself does nothing while it is off). Gives the function that undoes it: the
  * originals come back where nobody has wrapped them again since; a wrapper left in place stops telling.
  */
-export function watchPageTransports(target: PageTransports = globalThis as PageTransports, observe: Observe = observeNetworkRequest): () => void {
+export function watchPageTransports(target: PageTransports = globalThis as PageTransports, observe: (request: ObservedRequestInfo) => void = observeNetworkRequest): () => void {
   let on = true;
-  const base = () => target.location?.href;
-  const tell = (method: string, url: () => string) => {
-    if (!on) return;
-    try {
-      observe({ method: method.toUpperCase(), url, recordsBody: false });
-    } catch {
-      // The history never fails a request.
-    }
+  const tell = (method: string | undefined, url: string | URL) => {
+    if (on) observe({ method: (method ?? 'GET').toUpperCase(), url: () => new URL(url, target.location?.href).href, recordsBody: false });
   };
-  const undo: Array<() => void> = [];
-
-  const original = target.fetch;
-  if (typeof original === 'function') {
-    const wrapped = function (input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-      if (ownTransportCalls === 0) {
-        const request = typeof Request !== 'undefined' && input instanceof Request ? input : null;
-        tell(init?.method ?? request?.method ?? 'GET', () => (request ? request.url : absolute(input as string | URL, base())));
-      }
-      return original.call(target, input, init);
-    } as typeof fetch;
-    target.fetch = wrapped;
-    undo.push(() => {
-      if (target.fetch === wrapped) target.fetch = original;
-    });
-  }
-
+  const fetchFn = target.fetch;
+  const wrappedFetch = fetchFn && (((input: RequestInfo | URL, init?: RequestInit) => {
+    if (ownTransportCalls === 0) tell(init?.method ?? (input as Request).method, (input as Request).url ?? input);
+    return fetchFn.call(target, input, init);
+  }) as typeof fetch);
+  if (wrappedFetch) target.fetch = wrappedFetch;
   const proto = target.XMLHttpRequest?.prototype;
-  if (proto) {
-    const opened = new WeakMap<object, { method: string; url: string | URL }>();
-    const open = proto.open;
-    const send = proto.send;
-    const wrappedOpen = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
-      opened.set(this, { method, url });
-      return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
-    } as XMLHttpRequest['open'];
-    const wrappedSend = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
-      const request = opened.get(this);
-      if (request) tell(request.method, () => absolute(request.url, base()));
-      return send.call(this, body);
-    };
-    proto.open = wrappedOpen;
-    proto.send = wrappedSend;
-    undo.push(() => {
-      if (proto.open === wrappedOpen) proto.open = open;
-      if (proto.send === wrappedSend) proto.send = send;
-    });
-  }
-
+  const open = proto?.open;
+  const wrappedOpen = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+    tell(method, url);
+    return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
+  } as XMLHttpRequest['open'];
+  if (proto) proto.open = wrappedOpen;
   return () => {
     on = false;
-    for (const u of undo.splice(0)) u();
+    if (wrappedFetch && target.fetch === wrappedFetch) target.fetch = fetchFn;
+    if (proto?.open === wrappedOpen) proto.open = open!;
   };
 }
 
