@@ -15,6 +15,7 @@ import { styleEngineApartPlugin } from './dev/style_engine_apart.ts';
 import { hlsWorkerWarmUpPlugin } from './dev/hls_worker_warm_up.ts';
 import { firstScreenChunkPlugin } from './dev/first_screen_chunk.ts';
 import { indexHtmlCompactPlugin } from './dev/index_html_compact.ts';
+import { svgCompactPlugin } from './dev/svg_compact.ts';
 import { PRELOADED_WITH_IMPORTS, preloadingImportsOf } from './dev/preload_with_imports.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -33,7 +34,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), styleEngineApartPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin(), indexHtmlCompactPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), styleEngineApartPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin(), indexHtmlCompactPlugin(), svgCompactPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },

@@ -118,13 +118,13 @@ describe("other code's fetch and XHR in the request history", () => {
     const fetchBefore = page.fetch;
     const openBefore = page.XMLHttpRequest!.prototype.open;
     const told: string[] = [];
-    const stop = watchPageTransports(page, (r) => told.push(`${r.method} ${r.url()}`));
+    const stop = watchPageTransports(page, (method, url) => told.push(`${method} ${url()}`));
     expect(page.fetch).not.toBe(fetchBefore);
     stop();
     expect(page.fetch).toBe(fetchBefore);
     expect(page.XMLHttpRequest!.prototype.open).toBe(openBefore);
     // Set up again (as StrictMode does), then someone wraps fetch over ours.
-    const stopAgain = watchPageTransports(page, (r) => told.push(`${r.method} ${r.url()}`));
+    const stopAgain = watchPageTransports(page, (method, url) => told.push(`${method} ${url()}`));
     const ours = page.fetch!;
     const outer = ((input: RequestInfo | URL, init?: RequestInit) => ours(input, init)) as typeof fetch;
     page.fetch = outer;

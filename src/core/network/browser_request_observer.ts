@@ -6,7 +6,7 @@
 // app's own transports record their requests themselves (with bodies) and call fetch inside
 // `asOwnTransport`, so they are not recorded twice; resource timing's fetch and XHR entries are skipped.
 import { networkRequestHistory, type NetworkRequestHistory } from './network_request_history';
-import { observeNetworkRequest, type ObservedRequestInfo } from './network_request_observer';
+import { AppLog } from '@/core/diagnostics/app_log';
 
 /** What is read of a resource timing entry. */
 export interface ResourceEntry {
@@ -92,10 +92,13 @@ export interface PageTransports {
  * method (the history itself does nothing while it is off). Gives the function that undoes it: the
  * originals come back where nobody has wrapped them again since; a wrapper left in place stops telling.
  */
-export function watchPageTransports(target: PageTransports = globalThis as PageTransports, observe: (request: ObservedRequestInfo) => void = observeNetworkRequest): () => void {
+export function watchPageTransports(
+  target: PageTransports = globalThis as PageTransports,
+  observe: (method: string, url: () => string) => void = (method, url) => AppLog.recordNetworkRequest(method, url),
+): () => void {
   let on = true;
   const tell = (method: string | undefined, url: string | URL) => {
-    if (on) observe({ method: (method ?? 'GET').toUpperCase(), url: () => new URL(url, target.location?.href).href, recordsBody: false });
+    if (on) observe((method ?? 'GET').toUpperCase(), () => new URL(url, target.location?.href).href);
   };
   const fetchFn = target.fetch;
   const wrappedFetch = fetchFn && (((input: RequestInfo | URL, init?: RequestInit) => {

@@ -9,18 +9,10 @@ export const GUEST_DATA_KEPT = '未登录时写的笔记和划线仍保存在本
 
 /** Whether nobody is signed in and the guest has a note or mark on the device (false when unreadable). */
 export async function guestHasBibleItems(store: AppStore): Promise<boolean> {
-  if (currentUserNotifierOf(store).state) return false;
-  const repo = store.get(optionalBibleMarkNoteRepositoryProvider);
-  if (!repo) return false;
+  const repo = currentUserNotifierOf(store).state ? null : store.get(optionalBibleMarkNoteRepositoryProvider);
   try {
-    for (const kind of BibleMarkType.values) if ((await repo.readAllItems(kind)).length > 0) return true;
+    return !!repo && (await Promise.all(BibleMarkType.values.map((kind) => repo.readAllItems(kind)))).some((items) => items.length > 0);
   } catch {
-    // An unreadable store tells nothing to say.
+    return false;
   }
-  return false;
-}
-
-/** The toast after a sign-in: the success, and where the guest's notes went when there were any. */
-export function signInToast(success: string, guestHadItems: boolean): string {
-  return guestHadItems ? `${success}。${GUEST_DATA_KEPT}` : success;
 }

@@ -21,7 +21,7 @@ import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { currentUserNotifierOf } from '../data/current_user';
-import { guestHasBibleItems, signInToast } from '../data/guest_data_notice';
+import { GUEST_DATA_KEPT, guestHasBibleItems } from '../data/guest_data_notice';
 import { userCloudSyncServiceProvider } from '../data/user_cloud_sync_providers';
 import { UserInfo } from '../data/user_info_model';
 import { WeChatLogin } from '../data/wechat_login';
@@ -47,9 +47,6 @@ import {
 } from './account_form_widgets';
 import { openNationPicker } from './nation_and_saint_picker_page';
 import { PagePreferences } from '@/core/storage/page_preferences';
-
-/** Long enough to read the note about the guest's notes. */
-const GUEST_NOTICE_MS = 4500;
 
 export type AuthFormModeName = 'login' | 'register' | 'forgetPassword' | 'bindPhone';
 
@@ -164,7 +161,8 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
     const success = appleMessage ?? (appleBound ? '登录并绑定 Apple ID 成功' : `${m.title}成功`);
     const kept = await guestHadItems;
     if (!shown()) return;
-    BasePageScaffold.showToast(signInToast(success, kept), kept ? { durationMs: GUEST_NOTICE_MS } : {});
+    // Long enough to read the note about the guest's notes.
+    BasePageScaffold.showToast(kept ? `${success}。${GUEST_DATA_KEPT}` : success, { durationMs: kept ? 4500 : undefined });
     close(true);
   };
 
