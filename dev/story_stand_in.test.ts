@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInServer } from './stand_in_test_server';
 import { answerFor } from './api_stand_in';
@@ -34,6 +36,13 @@ describe('detail records follow their ids', () => {
     ['/api/news/content?contentId=987654', { code: 404, message: '文章不存在或已删除' }],
   ])('%s', (url, expected) => {
     expect(get(url)).toMatchObject(expected);
+  });
+
+  it("every article the hosted search links opens: the fixtures tell one story", () => {
+    const search = readFileSync(path.resolve(import.meta.dirname, '../fixtures/hosted/search_v2.json'), 'utf8');
+    const ids = [...search.matchAll(/tavrel:\/\/news\/([0-9]+)/g)].map((m) => m[1]);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) expect(get(`/api/news/content?contentId=${id}`), id).toMatchObject({ code: 200, content: { id: Number(id) } });
   });
 
   it('gives two churches two names and two addresses', () => {
