@@ -76,6 +76,20 @@ describe('what users make is kept and answered to its owner only', () => {
   const seededToken = async () => (await call('POST', 'user/login', undefined, { username: '13800138000', password: 'tavrel123' })).content.token as string;
   const planIds = (home: { content: any }) => (home.content.recordList as Array<{ planBase: { id: number } }>).map((r) => r.planBase.id);
 
+  it("a submitted feedback heads its session's history, pending; another session and a guest do not see it", async () => {
+    const mine = await seededToken();
+    const other = await seededToken();
+    const before = (await call('GET', 'feedback/list?page=1&count=20', mine)).content as Array<{ content: string }>;
+    expect((await call('POST', 'feedback/create', mine, { content: '【使用问题】会话自己的反馈', images: ['https://cdn.example/1.png'] })).code).toBe(200);
+    const after = (await call('GET', 'feedback/list?page=1&count=20', mine)).content as Array<{ content: string; state: number; images: string[] }>;
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0]).toMatchObject({ content: '【使用问题】会话自己的反馈', state: 0, images: ['https://cdn.example/1.png'] });
+    expect((await call('GET', 'feedback/list?page=2&count=20', mine)).content).toEqual([]);
+    expect((await call('GET', 'feedback/list?page=1&count=20', other)).content).toHaveLength(before.length);
+    expect((await call('POST', 'feedback/create', undefined, { content: '访客' })).code).toBe(200);
+    expect((await call('GET', 'feedback/list?page=1&count=20', other)).content).toHaveLength(before.length);
+  });
+
   it('a plan joined today starts today on the app\'s clock, is read back after a new sign-in, and is nobody else\'s', async () => {
     const token = await register('13900000001');
     const other = await register('13900000002');
