@@ -45,6 +45,16 @@ describe('detail records follow their ids', () => {
     for (const id of ids) expect(get(`/api/news/content?contentId=${id}`), id).toMatchObject({ code: 200, content: { id: Number(id) } });
   });
 
+  it.each([
+    ['newWorklist', 'new'],
+    ['hotWorklist', 'hot'],
+  ])("the music home's %s preview is the top of the %s chart it opens", (board, chart) => {
+    const ids = (list: Array<{ track: { id: number } }>) => list.map((e) => e.track.id);
+    const preview = ids(get('/api/v2/audio/index/recommend').content.ranking[board]);
+    expect(preview.length).toBeGreaterThan(2);
+    expect(preview).toEqual(ids(get(`/api/v2/track/ranking/${chart}`).content).slice(0, preview.length));
+  });
+
   it('gives two churches two names and two addresses', () => {
     const [a, b] = [get('/api/church/info/v2?churchId=17').content, get('/api/church/info/v2?churchId=18').content];
     expect(a.name).not.toBe(b.name);
