@@ -16,6 +16,7 @@
 // Offline packages: an element {"$package": NAME} of a fixture list becomes the manifest of one of the
 // packages below, served at /stand-in/resources/NAME.zip; "?cut=half" sends half the body under the full
 // length and then drops the connection (a transfer cut off mid-way).
+import { FeedbackStandIn } from './feedback_stand_in';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -575,8 +576,21 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     });
     return true;
   }
+  const token = typeof req.headers['x-auth-token'] === 'string' ? req.headers['x-auth-token'] : undefined;
+  if (rel === 'feedback/create' && req.method === 'POST') {
+    readJsonBody(req, (body) => {
+      recordReceivedBody('feedback/create', body);
+      if (token && accountStandIn.ownerOf(token)) feedbackStandIn.submit(token, body);
+      const fixture = answerFor('POST', req.url ?? '/', root, new Date(), originOf(req.headers.host));
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.statusCode = 200;
+      res.end(fixture?.body ?? '{"code":404}');
+    });
+    return true;
+  }
   let answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
   if (!answer) return false;
+  if (rel === 'feedback/list' && typeof answer.body === 'string') answer = { ...answer, body: feedbackStandIn.withOwn(answer.body, token, url.searchParams.get('page')) };
   if (StoryStandIn.reservesIn(req.method ?? 'GET', rel)) answer = withOwnReservations(answer, storyFor(root), ownerOf(req));
   if (req.method !== 'GET' && req.method !== 'HEAD') recordReceived(req, url.pathname.slice('/api/'.length));
   // Drain a request body (uploads, JSON posts) so the connection is reused cleanly.
@@ -590,6 +604,7 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
 let accountOrigin = 'http://127.0.0.1';
 /** The account side keeps its state for the life of the server. */
 export const accountStandIn = new AccountStandIn(() => accountOrigin);
+const feedbackStandIn = new FeedbackStandIn();
 const MAX_BODY_BYTES = 1_048_576;
 
 /** Reads a JSON request body of at most 1 MiB; anything else reads as null. */

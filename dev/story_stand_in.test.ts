@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInServer } from './stand_in_test_server';
 import { answerFor } from './api_stand_in';
@@ -36,6 +38,23 @@ describe('detail records follow their ids', () => {
     expect(get(url)).toMatchObject(expected);
   });
 
+  it("every article the hosted search links opens: the fixtures tell one story", () => {
+    const search = readFileSync(path.resolve(import.meta.dirname, '../fixtures/hosted/search_v2.json'), 'utf8');
+    const ids = [...search.matchAll(/tavrel:\/\/news\/([0-9]+)/g)].map((m) => m[1]);
+    expect(ids.length).toBeGreaterThan(0);
+    for (const id of ids) expect(get(`/api/news/content?contentId=${id}`), id).toMatchObject({ code: 200, content: { id: Number(id) } });
+  });
+
+  it.each([
+    ['newWorklist', 'new'],
+    ['hotWorklist', 'hot'],
+  ])("the music home's %s preview is the top of the %s chart it opens", (board, chart) => {
+    const ids = (list: Array<{ track: { id: number } }>) => list.map((e) => e.track.id);
+    const preview = ids(get('/api/v2/audio/index/recommend').content.ranking[board]);
+    expect(preview.length).toBeGreaterThan(2);
+    expect(preview).toEqual(ids(get(`/api/v2/track/ranking/${chart}`).content).slice(0, preview.length));
+  });
+
   it('gives two churches two names and two addresses', () => {
     const [a, b] = [get('/api/church/info/v2?churchId=17').content, get('/api/church/info/v2?churchId=18').content];
     expect(a.name).not.toBe(b.name);
@@ -66,6 +85,20 @@ describe('what users make is kept and answered to its owner only', () => {
 
   const seededToken = async () => (await call('POST', 'user/login', undefined, { username: '13800138000', password: 'tavrel123' })).content.token as string;
   const planIds = (home: { content: any }) => (home.content.recordList as Array<{ planBase: { id: number } }>).map((r) => r.planBase.id);
+
+  it("a submitted feedback heads its session's history, pending; another session and a guest do not see it", async () => {
+    const mine = await seededToken();
+    const other = await seededToken();
+    const before = (await call('GET', 'feedback/list?page=1&count=20', mine)).content as Array<{ content: string }>;
+    expect((await call('POST', 'feedback/create', mine, { content: '【使用问题】会话自己的反馈', images: ['https://cdn.example/1.png'] })).code).toBe(200);
+    const after = (await call('GET', 'feedback/list?page=1&count=20', mine)).content as Array<{ content: string; state: number; images: string[] }>;
+    expect(after).toHaveLength(before.length + 1);
+    expect(after[0]).toMatchObject({ content: '【使用问题】会话自己的反馈', state: 0, images: ['https://cdn.example/1.png'] });
+    expect((await call('GET', 'feedback/list?page=2&count=20', mine)).content).toEqual([]);
+    expect((await call('GET', 'feedback/list?page=1&count=20', other)).content).toHaveLength(before.length);
+    expect((await call('POST', 'feedback/create', undefined, { content: '访客' })).code).toBe(200);
+    expect((await call('GET', 'feedback/list?page=1&count=20', other)).content).toHaveLength(before.length);
+  });
 
   it('a plan joined today starts today on the app\'s clock, is read back after a new sign-in, and is nobody else\'s', async () => {
     const token = await register('13900000001');

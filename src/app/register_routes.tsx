@@ -32,6 +32,9 @@ export async function preloadHtmlReader(): Promise<void> {
   await (await routePages()).preloadHtmlReader();
 }
 
+/** Loads the code of the pages that work offline (route_pages.tsx), after the tabs' code. */
+export const preloadOfflineScreens = (): Promise<void> => routePages().then((m) => m.preloadOfflineScreens());
+
 type RouteFrame = (path: string, page: ReactNode) => ReactNode;
 
 // The frame of routed pages that are not full-screen: the adaptive route frame with the navigation rail.

@@ -13,6 +13,7 @@ import type { AppRouterState } from '@/core/router/app_navigator';
 import { RouteFallbackPage } from '@/core/router/app_route_registry';
 import { routeTitle } from '@/core/router/app_route_table';
 import { lazyPage } from '@/core/router/lazy_page';
+import { OFFLINE_SCREENS_MARK } from '@/core/widgets/first_screen_gate';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useDeveloperModeEnabled } from './developer_mode';
 
@@ -186,6 +187,16 @@ export function RoutedPane({ path, extra }: { path: string; extra: unknown }) {
 /** Whether the table has a page for the path. */
 export function hasRoutedPage(path: string): boolean {
   return builderFor(path) !== null;
+}
+
+/**
+ * Loads the code of the pages that work without a network, one after another, so that they open after a
+ * restart offline (in a browser; an installed app has its code on the device anyway): the player (a
+ * downloaded track), the downloads, the Bible reader and the resources. Then sets its mark.
+ */
+export async function preloadOfflineScreens(): Promise<void> {
+  for (const page of [AudioPlayerPage, DownloadManagerRoute, BibleReaderRoute, ResourceRoute]) await page.preload().catch(() => undefined);
+  performance.mark(OFFLINE_SCREENS_MARK);
 }
 
 /** Readies the live room's page: null once its code is in, else what to wait for. */

@@ -2,13 +2,14 @@
 // comes in steps: the heavier modules its page shares first (buttons, chips, dialogs, icons), then the page.
 // A module graph is evaluated in one task, and each module a page imports is asked for in the task that reads
 // the page (a few milliseconds each at 4×), so one step per part keeps each of those tasks short. A chunk of
-// its own: these lists are not the first screen's bytes.
+// its own: these lists are not the first screen's bytes. The code of the pages that work offline follows, so
+// that they open after a restart without a network.
 import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { preloadChurchTab } from './home_wiring';
 import { preloadBibleTab } from './bible_wiring';
 import { preloadMusicTab } from './music_wiring';
 import { preloadMineTab } from './account_wiring';
-import { preloadRoutePages } from './register_routes';
+import { preloadOfflineScreens, preloadRoutePages } from './register_routes';
 
 const churchTab = [
   () => import('@mui/material/ButtonBase'),
@@ -25,7 +26,10 @@ const mineTab = [
   preloadMineTab,
 ];
 
-/** The table of the routed pages (a page the home opens), then the tabs in the bottom bar's order, one step after another. */
+/**
+ * The table of the routed pages (a page the home opens), then the tabs in the bottom bar's order, then (in a
+ * browser) the pages that work offline, one step after another.
+ */
 export function preloadTabsInSteps(): void {
-  preloadAfterFirstScreen(preloadRoutePages, ...churchTab, ...bibleTab, ...musicTab, ...mineTab);
+  preloadAfterFirstScreen(preloadRoutePages, ...churchTab, ...bibleTab, ...musicTab, ...mineTab, preloadOfflineScreens);
 }

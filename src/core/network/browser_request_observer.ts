@@ -1,8 +1,12 @@
-// Requests the web view makes by itself (pictures outside the image cache, map tiles, audio and video
-// streams, frames, style sheets) never pass the app's transports. The browser's resource timing sees them,
-// so while the request history is on they are recorded from it, masked like every other request. The
-// app's own transports already record their requests (with bodies), so fetch and XHR entries are skipped.
+// Requests that never pass the app's transports: what the web view loads by itself (pictures outside the
+// image cache, map tiles, media elements, frames, style sheets), seen through the browser's resource
+// timing, and what other code asks of fetch or XHR (the stream players' playlists and segments, share
+// pictures, book texts, the cast device's calls), seen by wrapping both once at start-up, with their
+// method. Either way they are recorded while the history is on, masked like every other request. The
+// app's own transports record their requests themselves (with bodies) and call fetch inside
+// `asOwnTransport`, so they are not recorded twice; resource timing's fetch and XHR entries are skipped.
 import { networkRequestHistory, type NetworkRequestHistory } from './network_request_history';
+import { AppLog } from '@/core/diagnostics/app_log';
 
 /** What is read of a resource timing entry. */
 export interface ResourceEntry {
@@ -64,9 +68,67 @@ export function watchBrowserRequests(history: NetworkRequestHistory = networkReq
   };
 }
 
+let ownTransportCalls = 0;
+
+/** Runs the app's own transport's fetch call: that transport has recorded the request already. */
+export function asOwnTransport<T>(call: () => T): T {
+  ownTransportCalls += 1;
+  try {
+    return call();
+  } finally {
+    ownTransportCalls -= 1;
+  }
+}
+
+/** The part of a window that is wrapped. */
+export interface PageTransports {
+  fetch?: typeof fetch;
+  XMLHttpRequest?: { prototype: Pick<XMLHttpRequest, 'open'> };
+  location?: { href: string };
+}
+
+/**
+ * Wraps the page's fetch and XHR so that every request other code opens is told to `observe` with its
+ * method (the history itself does nothing while it is off). Gives the function that undoes it: the
+ * originals come back where nobody has wrapped them again since; a wrapper left in place stops telling.
+ */
+export function watchPageTransports(
+  target: PageTransports = globalThis as PageTransports,
+  observe: (method: string, url: () => string) => void = (method, url) => AppLog.recordNetworkRequest(method, url),
+): () => void {
+  let on = true;
+  const tell = (method: string | undefined, url: string | URL) => {
+    if (on) observe((method ?? 'GET').toUpperCase(), () => new URL(url, target.location?.href).href);
+  };
+  const fetchFn = target.fetch;
+  const wrappedFetch = fetchFn && (((input: RequestInfo | URL, init?: RequestInit) => {
+    if (ownTransportCalls === 0) tell(init?.method ?? (input as Request).method, (input as Request).url ?? input);
+    return fetchFn.call(target, input, init);
+  }) as typeof fetch);
+  if (wrappedFetch) target.fetch = wrappedFetch;
+  const proto = target.XMLHttpRequest?.prototype;
+  const open = proto?.open;
+  const wrappedOpen = function (this: XMLHttpRequest, method: string, url: string | URL, ...rest: unknown[]) {
+    tell(method, url);
+    return (open as (...a: unknown[]) => void).call(this, method, url, ...rest);
+  } as XMLHttpRequest['open'];
+  if (proto) proto.open = wrappedOpen;
+  return () => {
+    on = false;
+    if (wrappedFetch && target.fetch === wrappedFetch) target.fetch = fetchFn;
+    if (proto?.open === wrappedOpen) proto.open = open!;
+  };
+}
+
 let processWatch: (() => void) | null = null;
 
-/** Start-up: the process's one watch over the process's history (later calls do nothing). */
+/** Start-up: the process's one watch over the process's history and page transports (later calls do nothing). */
 export function ensureBrowserRequestWatch(): void {
-  processWatch ??= watchBrowserRequests();
+  if (processWatch) return;
+  const stopTiming = watchBrowserRequests();
+  const stopTransports = watchPageTransports();
+  processWatch = () => {
+    stopTiming();
+    stopTransports();
+  };
 }

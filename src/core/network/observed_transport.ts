@@ -1,6 +1,7 @@
 // The one wrapper around every transport adapter of the app: it tells the request observer about the
 // request, enforces the idle time-outs, and refuses redirects of requests that carry the session token.
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { asOwnTransport } from './browser_request_observer';
 import { observeNetworkRequest } from './network_request_observer';
 import { RECEIVE_TIMEOUT_CODE, REDIRECT_REFUSED_CODE } from './transport_error';
 
@@ -43,7 +44,7 @@ type FetchFunction = (input: RequestInfo | URL, init?: RequestInit) => Promise<R
  * fetch; dev/axios_slim.ts). Fetch goes through `refusingFollowedRedirects`, read at call time,
  * so a fetch that a platform layer installs later (the native HTTP stack on Android) is guarded too.
  */
-export function defaultBaseAdapter(fetchFn: FetchFunction = (input, init) => globalThis.fetch(input, init)): AxiosAdapter {
+export function defaultBaseAdapter(fetchFn: FetchFunction = (input, init) => asOwnTransport(() => globalThis.fetch(input, init))): AxiosAdapter {
   return axios.getAdapter(['fetch', 'xhr', 'http'], { env: { fetch: watchingBodies(refusingFollowedRedirects(fetchFn)) } });
 }
 

@@ -21,6 +21,7 @@ import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { currentUserNotifierOf } from '../data/current_user';
+import { GUEST_DATA_KEPT, guestHasBibleItems } from '../data/guest_data_notice';
 import { userCloudSyncServiceProvider } from '../data/user_cloud_sync_providers';
 import { UserInfo } from '../data/user_info_model';
 import { WeChatLogin } from '../data/wechat_login';
@@ -133,6 +134,8 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
 
   /** Takes over the record the server returned; false (with its toast) when that fails. */
   const onAuthSuccess = async (data: unknown): Promise<void> => {
+    // Asked of the guest's own store, before the account's replaces it.
+    const guestHadItems = guestHasBibleItems(store);
     try {
       await currentUserNotifierOf(store).setUser(UserInfo.fromJson(data));
     } catch {
@@ -155,7 +158,11 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
     }
     void user.firstLoginMergeAndSync().catch(() => undefined);
     if (!shown()) return;
-    toast(appleMessage ?? (appleBound ? '登录并绑定 Apple ID 成功' : `${m.title}成功`));
+    const success = appleMessage ?? (appleBound ? '登录并绑定 Apple ID 成功' : `${m.title}成功`);
+    const kept = await guestHadItems;
+    if (!shown()) return;
+    // Long enough to read the note about the guest's notes.
+    BasePageScaffold.showToast(kept ? `${success}。${GUEST_DATA_KEPT}` : success, { durationMs: kept ? 4500 : undefined });
     close(true);
   };
 
