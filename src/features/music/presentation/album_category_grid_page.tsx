@@ -32,7 +32,7 @@ import { useEntryHit } from './music_providers_ui';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { ACCENT, ListScroller, PagedFooter } from './music_list_parts';
 import { nearEndLoader, usePagedList } from './music_paged_list';
-import { GRID_GAP, GRID_PAGE_SIZE, albumGridLayout, sheetCountOf, sheetGridLayout, type GridLayout } from './album_grid_rules';
+import { GRID_GAP, GRID_MAX_WIDTH, GRID_PAGE_SIZE, albumGridLayout, sheetCountOf, sheetGridLayout, type GridLayout } from './album_grid_rules';
 import { AlbumGridCell, PerfectSheetGridCell } from './album_grid_cells';
 import { RadioAlbumsController, SORT_HOTTEST, SORT_OPTIONS } from './radio_albums_controller';
 import { SheetsBannerHeader } from './sheets_banner_header';
@@ -40,6 +40,8 @@ import { SheetsBannerHeader } from './sheets_banner_header';
 export { GRID_PAGE_SIZE };
 export type AlbumCategoryGridMode = 'radioList' | 'allSheets' | 'singerAlbums';
 const AUDIO_TABS = ['音乐', '分享', '听书'] as const;
+/** The grid's widest content and its 16 at each side. */
+const PAGE_MAX_WIDTH = GRID_MAX_WIDTH + 32;
 /** The scroller asks for the next page this near its end. */
 const NEAR_END = 240;
 
@@ -105,9 +107,9 @@ function clampType(t: number): number {
 export function AlbumCategoryGridPage(p: { mode: AlbumCategoryGridMode; audioType: number; labelId: number | null; singerId?: number | null; title: string | null }) {
   const type = clampType(p.audioType);
   useEntryHit(p.mode === 'singerAlbums' && (p.singerId ?? 0) > 0 ? CustomHitEvent.singerAlbums : null);
-  if (p.mode === 'allSheets') return <BasePageScaffold title={p.title || '推荐歌单'} showAppBarDivider body={<AllSheets />} bottomNavigationBar={<MusicBottomPlayerBarForListPane />} />;
+  if (p.mode === 'allSheets') return <BasePageScaffold title={p.title || '推荐歌单'} maxWidth={PAGE_MAX_WIDTH} showAppBarDivider body={<AllSheets />} bottomNavigationBar={<MusicBottomPlayerBarForListPane />} />;
   if (p.mode === 'singerAlbums')
-    return <BasePageScaffold title={p.title || '全部专辑'} showAppBarDivider body={<SingerAlbums singerId={p.singerId ?? 0} audioType={type} />} bottomNavigationBar={<MusicBottomPlayerBarForListPane />} />;
+    return <BasePageScaffold title={p.title || '全部专辑'} maxWidth={PAGE_MAX_WIDTH} showAppBarDivider body={<SingerAlbums singerId={p.singerId ?? 0} audioType={type} />} bottomNavigationBar={<MusicBottomPlayerBarForListPane />} />;
   return <RadioListPage audioType={type} labelId={p.labelId} />;
 }
 
@@ -118,7 +120,9 @@ function RadioListPage({ audioType, labelId }: { audioType: number; labelId: num
   const [slot, setSlot] = useState<HTMLDivElement | null>(null);
   return (
     <BasePageScaffold
-      titleView={<div ref={setSlot} data-testid="audio-type-tabs" style={{ width: 220, maxWidth: '100%' }} />}
+      maxWidth={PAGE_MAX_WIDTH}
+      // As wide as the three labels need at the text size, within the bar between its buttons.
+      titleView={<div ref={setSlot} data-testid="audio-type-tabs" style={{ width: 'min(13.75rem, calc(100vw - 140px))' }} />}
       showAppBarDivider={false}
       actions={[
         <IconButton key="search" aria-label="搜索" title="搜索" onClick={() => void navigator?.push('/search?category=album')}>
