@@ -62,6 +62,22 @@ describe('music grids in the running app', () => {
     await screenAtRest(page);
     await page.screenshot({ path: shotPath('grid-labels-phone') });
 
+    // Scrolled, then away to another tab and back: the same place, nothing asked again.
+    const scroller = music.getByTestId('category-grid');
+    const at = await scroller.evaluate((el) => {
+      el.scrollTo({ top: el.scrollHeight });
+      return el.scrollTop;
+    });
+    expect(at).toBeGreaterThan(40);
+    const heard = asked.length;
+    await m.top().getByTestId('audio-type-tabs').getByText('听书', { exact: true }).click();
+    await visibleTab(grid).getByTestId('label-bar').waitFor();
+    await expect.poll(() => visibleTab(grid).getAttribute('data-page-index')).toBe('2');
+    await m.top().getByTestId('audio-type-tabs').getByText('音乐', { exact: true }).click();
+    await expect.poll(() => visibleTab(grid).getAttribute('data-page-index')).toBe('0');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
+    expect(asked.slice(heard).filter((a) => a.startsWith('1/'))).toEqual([]);
+
     // A label whose page reports no total counts what it holds.
     await music.getByTestId('label-bar').getByText('弥撒', { exact: true }).click();
     await expect.poll(() => music.getByTestId('album-count').innerText()).toBe('共 3 张专辑');
@@ -235,6 +251,20 @@ describe('music grids in the running app', () => {
     await m.top().getByTestId('header-tag').getByText('官方歌单').waitFor();
     await screenAtRest(page);
     await page.screenshot({ path: shotPath('sheet-header-phone-32') });
+    await m.nav.pop();
+    await m.nav.pop();
+
+    // A ranking's rank digits grow with the text, as its titles do.
+    await m.openSubTab('推荐');
+    await m.feed('recommend').getByText('热歌榜', { exact: true }).first().click();
+    await m.nav.waitForTop('/music/album');
+    const fourth = m.top().getByTestId('rank-badge').nth(3);
+    await fourth.waitFor();
+    expect(await fourth.innerText()).toBe('4');
+    const size = await fourth.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeGreaterThan(14 * 1.7);
+    await screenAtRest(page);
+    await page.screenshot({ path: shotPath('ranking-phone-32') });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -815,7 +815,7 @@ ${c} .tile-text{flex:1;min-width:0}
 ${c} .tile-title{font-size:${sp(15)};color:${AppColors.titleColor(theme)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 ${c} .tile-title.is-current{color:${GREEN}}
 ${c} .tile-subtitle{font-size:${sp(12)};color:${AppColors.thirdTitleColor(theme)};margin-top:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-${c} .tile-rank{min-width:max(28px, 2em);flex:0 0 auto;text-align:center;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;color:${AppColors.subTitleColor(theme)};font-size:${sp(14)};font-weight:400}
+${c} .tile-rank{min-width:max(28px, ${sp(28)});flex:0 0 auto;text-align:center;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;color:${AppColors.subTitleColor(theme)};font-size:${sp(14)};font-weight:400}
 ${c} .tile-cover{position:relative;width:44px;height:44px;flex:0 0 auto}
 ${c} .tile-cover-mark{position:absolute;inset:0;border-radius:6px;background:rgba(0,0,0,0.45);display:grid;place-items:center}
 ${c} .tile-mark{width:28px;display:grid;place-items:center}
