@@ -29,7 +29,7 @@ export function HeaderTagChip({ label, onTap }: { label: string; onTap?: () => v
 /** A play count with its icon, "8.8千 播放". */
 export function HeaderPlayCountMeta({ text }: { text: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', color: 'rgba(255,255,255,0.8)', fontSize: sp(13), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
+    <Box component="span" data-testid="header-play-count" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', color: 'rgba(255,255,255,0.8)', fontSize: sp(13), fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' }}>
       <PlayArrowRoundedIcon aria-hidden sx={{ fontSize: 16 }} />
       {`${text} 播放`}
     </Box>
