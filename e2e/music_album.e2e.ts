@@ -323,9 +323,8 @@ describe('listen lists and grids in the running app', () => {
     await screenAtRest(page);
     await page.screenshot({ path: shotPath('category-grid-phone-light') });
     // The audio types are tabs in the app bar; each keeps its own page.
-    await m.top().getByTestId('audio-type-tabs').getByText('分享', { exact: true }).click();
+    await m.openAudioType(grid, '分享', 1);
     const share = grid.locator('[data-testid="tab-page"][aria-hidden="false"]');
-    await expect.poll(() => share.getAttribute('data-page-index')).toBe('1');
     await share.getByTestId('grid-cell').first().waitFor();
     await share.getByTestId('grid-cell').first().click();
     await m.nav.waitForTop('/music/album', 3);

@@ -70,11 +70,9 @@ describe('music grids in the running app', () => {
     });
     expect(at).toBeGreaterThan(40);
     const heard = asked.length;
-    await m.top().getByTestId('audio-type-tabs').getByText('听书', { exact: true }).click();
+    await m.openAudioType(grid, '听书', 2);
     await visibleTab(grid).getByTestId('label-bar').waitFor();
-    await expect.poll(() => visibleTab(grid).getAttribute('data-page-index')).toBe('2');
-    await m.top().getByTestId('audio-type-tabs').getByText('音乐', { exact: true }).click();
-    await expect.poll(() => visibleTab(grid).getAttribute('data-page-index')).toBe('0');
+    await m.openAudioType(grid, '音乐', 0);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
     expect(asked.slice(heard).filter((a) => a.startsWith('1/'))).toEqual([]);
 
@@ -87,12 +85,9 @@ describe('music grids in the running app', () => {
 
     // The share tab has its own labels; back on music, its label, order and albums are as left, unasked.
     const before = asked.length;
-    await m.top().getByTestId('audio-type-tabs').getByText('分享', { exact: true }).click();
-    const share = visibleTab(grid);
-    await share.getByTestId('label-bar').getByText('见证', { exact: true }).waitFor();
-    await expect.poll(() => share.getAttribute('data-page-index')).toBe('1');
-    await m.top().getByTestId('audio-type-tabs').getByText('音乐', { exact: true }).click();
-    await expect.poll(() => visibleTab(grid).getAttribute('data-page-index')).toBe('0');
+    await m.openAudioType(grid, '分享', 1);
+    await visibleTab(grid).getByTestId('label-bar').getByText('见证', { exact: true }).waitFor();
+    await m.openAudioType(grid, '音乐', 0);
     expect(await music.getByTestId('album-count').innerText()).toBe('共 3 张专辑');
     expect(await sorts.nth(0).getAttribute('aria-pressed')).toBe('true');
     expect(asked.slice(before).filter((a) => a.startsWith('1/'))).toEqual([]);
