@@ -46,15 +46,17 @@ function ProgressArc({ progress, size = 30 }: { progress: number; size?: number 
   const r = size / 2 - 2;
   const turn = Math.min(1, Math.max(0, progress));
   const length = 2 * Math.PI * r;
+  // "100%" takes a smaller size to stay inside the ring.
+  const label = downloadPercentLabel(progress);
   return (
-    <Box component="span" sx={{ position: 'relative', display: 'inline-grid', placeItems: 'center', width: size, height: size }}>
+    <Box component="span" sx={{ position: 'relative', display: 'inline-block', flex: '0 0 auto', width: size, height: size }}>
       <svg width={size} height={size} aria-hidden style={{ position: 'absolute', inset: 0 }}>
         <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#4CB050" strokeOpacity={0.2} strokeWidth={2} />
         <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#4CB050" strokeWidth={2} strokeLinecap="round" strokeDasharray={`${turn * length} ${length}`} transform={`rotate(-90 ${size / 2} ${size / 2})`} />
       </svg>
-      {/* Fixed size: the label must stay inside the ring at any text size. */}
-      <Box component="span" data-testid="download-percent" sx={{ position: 'relative', fontSize: 11, lineHeight: 1, color: '#4CB050', fontVariantNumeric: 'tabular-nums', letterSpacing: '-0.04em' }}>
-        {downloadPercentLabel(progress)}
+      {/* Fixed sizes: the label must stay inside the ring at any text size. */}
+      <Box component="span" data-testid="download-percent" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', whiteSpace: 'nowrap', fontSize: label.length > 3 ? 9 : 11, lineHeight: 1, color: '#4CB050', fontVariantNumeric: 'tabular-nums', letterSpacing: '-0.04em' }}>
+        {label}
       </Box>
     </Box>
   );
