@@ -131,7 +131,8 @@ describe('album page in the running app', () => {
     await m.nav.push('/music/album', { albumId: 5, ctrlType: 'songSheet', title: '歌单' });
     await album.waitForRows(1);
     expect(await album.title()).toBe('圣诞夜静听');
-    expect(await album.root().getByTestId('album-subtitle').innerText()).toMatch(/^[\d.]+[千万]? 播放$/);
+    await album.root().getByTestId('header-tag').getByText('官方歌单').waitFor();
+    expect(await album.root().getByTestId('header-play-count').innerText()).toMatch(/^[\d.]+[千万]? 播放$/);
     await album.root().getByText('收藏', { exact: true }).click();
     await m.toast('收藏成功').waitFor();
     await album.root().getByText('已收藏', { exact: true }).waitFor();
@@ -321,9 +322,11 @@ describe('listen lists and grids in the running app', () => {
     // Past the page's entrance animation.
     await screenAtRest(page);
     await page.screenshot({ path: shotPath('category-grid-phone-light') });
-    await grid.getByRole('tab', { name: '分享' }).click();
-    await grid.getByTestId('grid-cell').first().waitFor();
-    await grid.getByTestId('grid-cell').first().click();
+    // The audio types are tabs in the app bar; each keeps its own page.
+    await m.openAudioType(grid, '分享', 1);
+    const share = grid.locator('[data-testid="tab-page"][aria-hidden="false"]');
+    await share.getByTestId('grid-cell').first().waitFor();
+    await share.getByTestId('grid-cell').first().click();
     await m.nav.waitForTop('/music/album', 3);
     await m.top().getByTestId('album-detail-page').waitFor();
     await m.nav.pop();

@@ -54,6 +54,28 @@ export class MusicPages {
       );
   }
 
+  /** On the album grid: taps an audio type in the app bar and waits until its page stands still in the pager. */
+  async openAudioType(grid: Locator, label: string, index: number): Promise<void> {
+    await this.top().getByTestId('audio-type-tabs').getByText(label, { exact: true }).click();
+    await grid.getByTestId('tab-page-area').evaluate(
+      (area, want) =>
+        new Promise<void>((resolve) => {
+          const view = area.closest('[data-testid="qel-tab-page-view"]')!;
+          let still = 0;
+          let last = -1;
+          const check = () => {
+            const at = want * area.clientWidth;
+            still = view.getAttribute('data-current-index') === String(want) && Math.abs(area.scrollLeft - at) < 1 && area.scrollLeft === last ? still + 1 : 0;
+            last = area.scrollLeft;
+            if (still >= 2) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      index,
+    );
+  }
+
   feed(name: 'recommend' | 'music' | 'share' | 'listen'): Locator {
     return this.page.getByTestId(`music-tab-${name}`);
   }

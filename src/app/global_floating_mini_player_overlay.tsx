@@ -16,11 +16,13 @@ import type { AppNavigator } from '@/core/router/app_navigator';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
 import { KEEP_CLEAR_OF_MINI_PLAYER_SELECTOR, MINI_PLAYER_REACH_PROPERTY, MINI_PLAYER_ROOM_BOTTOM_PROPERTY } from '@/core/widgets/mini_player_room';
+import { useViewportMetrics } from '@/core/widgets/viewport_metrics';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
 import {
   AUTO_COMPACT_MS,
+  FOLDED_VISIBLE_WIDTH,
   MINI_PLAYER_HEIGHT,
   MINI_PLAYER_WIDTH,
   dockAfterDrop,
@@ -32,6 +34,8 @@ import {
   miniPlayerBottomReach,
   miniPlayerRoom,
   miniPlayerRoomProperty,
+  miniPlayerDockedProperty,
+  miniPlayerArea,
   miniPlayerLeftInset,
   miniPlayerScale,
   restingCorner,
@@ -60,12 +64,13 @@ export function GlobalFloatingMiniPlayerOverlay({ router }: { router: AppNavigat
   const shownPath = useVisiblePath(router);
   const tabIndex = useAtomValue(mainTabIndexProvider);
   const win = useWindowSize();
+  const metrics = useViewportMetrics();
   const scale = useMiniPlayerScale();
   const hidden = shouldHideMiniPlayer(shownPath, tabIndex, Math.min(win.width, win.height));
   if (hidden) return <div data-testid="mini-player-overlay" data-hidden="true" style={{ width: 0, height: 0 }} />;
   const left = miniPlayerLeftInset(win.width);
-  // In the card's points: the zoomed layer below is this much smaller than the window.
-  const area: MiniPlayerArea = { width: Math.max(0, win.width - left) / scale, height: win.height / scale, safeTop: 0, safeBottom: 0 };
+  // The status bar is laid over the web view: the card keeps below it and above the system's bottom edge.
+  const area = miniPlayerArea(win, left, scale, { top: metrics.safeTop, bottom: metrics.safeBottom });
   return (
     <div
       data-testid="mini-player-overlay"
@@ -249,6 +254,18 @@ function MiniPlayerCard({ area, areaLeft, pageKey, onOpenPlayer, port, player }:
       style.removeProperty(name);
     };
   }, [hiddenByClose, tabOnly, dock.dockedLeft, scale]);
+  // Folded, the tab takes a strip at its edge that the pages give up; with a navigation rail on the left the
+  // pages start after the rail: the tab lies on the rail's own edge and nothing moves.
+  useEffect(() => {
+    if (hiddenByClose || !tabOnly) return;
+    const name = miniPlayerDockedProperty(dock.dockedLeft, areaLeft);
+    if (name === null) return;
+    const style = document.documentElement.style;
+    style.setProperty(name, `${miniPlayerRoom(true) * scale}px`);
+    return () => {
+      style.removeProperty(name);
+    };
+  }, [hiddenByClose, tabOnly, dock.dockedLeft, areaLeft, scale]);
   // And room at the end of every scroller, wherever the card rests, so the last row can scroll clear of it
   // (the card's area is in its own units, drawn at its scale).
   const reach = miniPlayerBottomReach(area) * scale;
@@ -263,7 +280,9 @@ function MiniPlayerCard({ area, areaLeft, pageKey, onOpenPlayer, port, player }:
     };
   }, [hiddenByClose, reach]);
   if (hiddenByClose) return null;
-  const at = dragOffset ? draggedOffset(area, dragOffset) : rest;
+  // Folded on the left beside a rail, the tab lies on the rail's empty edge rather than on the page.
+  const besideRail = !dragOffset && tabOnly && dock.dockedLeft && areaLeft > 0;
+  const at = dragOffset ? draggedOffset(area, dragOffset) : besideRail ? { x: rest.x - FOLDED_VISIBLE_WIDTH - 1 / scale, y: rest.y } : rest;
   const opacity = foldOpacities(compact);
 
   const openQuickMenu = async () => {

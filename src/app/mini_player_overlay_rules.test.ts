@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clearRestingTop, dockAfterDrop, foldOpacities, keepClearBands, foldWhileDragging, foldsOnDrop, miniPlayerLeftInset, miniPlayerScale, restingCorner, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
+import { miniPlayerArea, miniPlayerDockedProperty, clearRestingTop, dockAfterDrop, foldOpacities, keepClearBands, foldWhileDragging, foldsOnDrop, miniPlayerLeftInset, miniPlayerScale, restingCorner, restingOffset, shouldHideMiniPlayer, verticalBounds, visiblePathOf } from './mini_player_overlay_rules';
 
 describe('where the mini player may show', () => {
   it.each([
@@ -167,5 +167,30 @@ describe('folding the card into a tab', () => {
     const dock = { dockedLeft: true, verticalFraction: 0.5 };
     expect(restingCorner(area, dock, 0.5)).toEqual(restingOffset(area, dock));
     expect(restingCorner(area, dock, 1)).toEqual({ x: -44, y: restingOffset(area, dock).y });
+  });
+});
+
+describe('the card keeps within the safe area', () => {
+  it('takes the status bar and the bottom edge out of its bounds, in its own points', () => {
+    // A phone with a 24-point status bar laid over the page and a 20-point gesture bar.
+    const area = miniPlayerArea({ width: 393, height: 851 }, 0, 1, { top: 24, bottom: 20 });
+    expect(area).toEqual({ width: 393, height: 851, safeTop: 24, safeBottom: 20 });
+    expect(verticalBounds(area)).toEqual({ top: 24 + 44 + 4, bottom: 851 - (20 + 49) - 92 - 4, range: 686 - 72 });
+    // Dragged to the very top or bottom, it stops below the app bar and above the tab bar.
+    const dropped = restingOffset(area, { dockedLeft: false, verticalFraction: 0 });
+    expect(dropped.y).toBe(72);
+    expect(restingOffset(area, { dockedLeft: false, verticalFraction: 1 }).y).toBe(686);
+    // At the largest text the card's layer is zoomed: the insets count in its points.
+    expect(miniPlayerArea({ width: 393, height: 851 }, 0, 1.5, { top: 24, bottom: 21 })).toMatchObject({ safeTop: 16, safeBottom: 14 });
+    expect(miniPlayerArea({ width: 393, height: 851 }, 0, 1, { top: Number.NaN, bottom: -3 })).toMatchObject({ safeTop: 0, safeBottom: 0 });
+  });
+
+  it.each([
+    [false, 0, '--mini-player-docked-right'],
+    [false, 81, '--mini-player-docked-right'],
+    [true, 0, '--mini-player-docked-left'],
+    [true, 81, null],
+  ])('folded on the left: %s, beside a rail of %i: the pages give up %s', (left, rail, property) => {
+    expect(miniPlayerDockedProperty(left, rail)).toBe(property);
   });
 });

@@ -1,7 +1,7 @@
 // Where the floating mini player may show, which area it uses, and where its card rests: pure rules, so
 // they are tested without a screen.
 import type { AppNavigator } from '@/core/router/app_navigator';
-import { MINI_PLAYER_ROOM_LEFT_PROPERTY, MINI_PLAYER_ROOM_RIGHT_PROPERTY } from '@/core/widgets/mini_player_room';
+import { MINI_PLAYER_DOCKED_LEFT_PROPERTY, MINI_PLAYER_DOCKED_RIGHT_PROPERTY, MINI_PLAYER_ROOM_LEFT_PROPERTY, MINI_PLAYER_ROOM_RIGHT_PROPERTY } from '@/core/widgets/mini_player_room';
 import { railWidthFor } from '@/features/main/domain/main_shell_rules';
 
 /** Routes that have their own player controls or need the whole screen. */
@@ -76,6 +76,15 @@ export interface VerticalBounds {
   readonly top: number;
   readonly bottom: number;
   readonly range: number;
+}
+
+/**
+ * The card's area in its own points: the window right of the rail (`left` window pixels), zoomed by
+ * `scale`, with the safe-area insets the status bar and the system's bottom edge take.
+ */
+export function miniPlayerArea(win: { width: number; height: number }, left: number, scale: number, safe: { top: number; bottom: number }): MiniPlayerArea {
+  const inset = (v: number) => (Number.isFinite(v) && v > 0 ? v / scale : 0);
+  return { width: Math.max(0, win.width - left) / scale, height: win.height / scale, safeTop: inset(safe.top), safeBottom: inset(safe.bottom) };
 }
 
 export function verticalBounds(area: MiniPlayerArea): VerticalBounds {
@@ -175,6 +184,12 @@ export function foldOpacities(compactProgress: number): { content: number; handl
 /** The CSS property on the root element that tells pages how much of one side the card takes. */
 export function miniPlayerRoomProperty(dockedLeft: boolean): string {
   return dockedLeft ? MINI_PLAYER_ROOM_LEFT_PROPERTY : MINI_PLAYER_ROOM_RIGHT_PROPERTY;
+}
+
+/** The property that gives the folded tab's strip to the pages: none on the left beside a rail (the tab lies on the rail's edge). */
+export function miniPlayerDockedProperty(dockedLeft: boolean, areaLeft: number): string | null {
+  if (!dockedLeft) return MINI_PLAYER_DOCKED_RIGHT_PROPERTY;
+  return areaLeft > 0 ? null : MINI_PLAYER_DOCKED_LEFT_PROPERTY;
 }
 
 /** How far up from the area's bottom edge the card may rest: its lowest top, and a gap above it. */

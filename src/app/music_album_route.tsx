@@ -4,7 +4,9 @@ import type { AppRouterState } from '@/core/router/app_navigator';
 import { AlbumDetailPage } from '@/features/music/presentation/album_detail/album_detail_page';
 import { AlbumCategoryGridPage, type AlbumCategoryGridMode } from '@/features/music/presentation/album_category_grid_page';
 import { EverydayAndRecentListenPage, type EverydayRecentListMode } from '@/features/music/presentation/everyday_and_recent_listen_page';
-import { readMusicAlbum } from './route_readers';
+import { MediaSummaryPage } from '@/features/music/presentation/media_summary_page';
+import { HandpickClassModel } from '@/features/music/data/models/music_catalogue_models';
+import { readMusicAlbum, readMusicSummary } from './route_readers';
 
 export function MusicAlbumPane({ extra }: { extra: unknown }) {
   const r = readMusicAlbum(extra);
@@ -18,4 +20,9 @@ export function MusicAlbumPane({ extra }: { extra: unknown }) {
 
 export function MusicAlbumRoute({ state }: { state: AppRouterState }) {
   return <MusicAlbumPane extra={state.extra} />;
+}
+
+export function MusicSummaryRoute({ state }: { state: AppRouterState }) {
+  const r = readMusicSummary(state.extra);
+  return <MediaSummaryPage info={r.info} labels={r.labels.map((l) => new HandpickClassModel(l.id, l.name))} audioType={r.audioType} />;
 }

@@ -42,6 +42,7 @@ const AudioPlayerPage = lazyPage(() => import('@/features/player/presentation/au
 const musicAlbumRoutes = () => import('./music_album_route');
 const MusicAlbumRoute = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicAlbumRoute));
 const MusicAlbumPane = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicAlbumPane));
+const MusicSummaryRoute = lazyPage(() => musicAlbumRoutes().then((m) => m.MusicSummaryRoute));
 const musicListRoutes = () => import('./music_list_routes');
 const HotSingersRoute = lazyPage(() => musicListRoutes().then((m) => m.HotSingersRoute));
 const FavoritesAndFollowsRoute = lazyPage(() => musicListRoutes().then((m) => m.FavoritesAndFollowsRoute));
@@ -136,6 +137,7 @@ function builderFor(path: string): ((state: AppRouterState) => ReactNode) | null
   if (path === '/news/tag') return (s) => <NewsTagRoute state={s} />;
   if (path === '/hymnal/score') return (s) => <HymnalScoreRoute state={s} />;
   if (path === '/music/album') return (s) => <MusicAlbumRoute state={s} />;
+  if (path === '/music/summary') return (s) => <MusicSummaryRoute state={s} />;
   if (path === '/music/hot-singers') return () => <HotSingersRoute />;
   if (path === '/music/favorites-and-follows') return (s) => <FavoritesAndFollowsRoute state={s} />;
   if (path === '/music/my-playlists') return (s) => <MyPlaylistsRoute state={s} />;

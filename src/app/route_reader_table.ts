@@ -27,6 +27,7 @@ export const ROUTE_READERS: Readonly<Record<string, Reader>> = {
   '/news/tag': R.readNewsTag,
   '/diocese/main': R.readDioceseMain,
   '/music/album': (s) => R.readMusicAlbum(s.extra),
+  '/music/summary': (s) => R.readMusicSummary(s.extra),
   '/music/hot-singers': NO_ARGS,
   '/music/favorites-and-follows': R.readFavorites,
   '/music/my-playlists': R.readMyPlaylists,

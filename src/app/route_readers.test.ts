@@ -158,6 +158,15 @@ describe('route readers', () => {
     expect(R.readMusicAlbum({ listMode: 'singer_tracks', singerId: 9 })).toMatchObject({ page: 'EverydayAndRecentListenPage', mode: 'singerTrackList', singerId: 9 });
   });
 
+  it('the summary page: its texts, the labels that can open a list, the audio type kept to 1..3', () => {
+    expect(R.readMusicSummary({ title: '平安夜', subTitle: '合唱团', summary: '简介', imageUrl: 'http://a/1.png', labels: [{ id: 3, name: '圣诞' }, { id: 'x', name: '坏' }, { id: 4, name: '' }, 'x'], audioType: 7 })).toEqual({
+      info: { title: '平安夜', subTitle: '合唱团', summary: '简介', imageUrl: 'http://a/1.png' },
+      labels: [{ id: 3, name: '圣诞' }],
+      audioType: 3,
+    });
+    expect(R.readMusicSummary(null)).toEqual({ info: { title: '', subTitle: '', summary: '', imageUrl: '' }, labels: [], audioType: 1 });
+  });
+
   it('own playlists: opened to manage only when the entry says so', () => {
     expect(R.readMyPlaylists(st('/music/my-playlists', { manage: true })).manage).toBe(true);
     expect(R.readMyPlaylists(st('/music/my-playlists?manage=true')).manage).toBe(false);

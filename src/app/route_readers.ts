@@ -306,6 +306,25 @@ export function albumCtrlTypeFromRawKey(text: string | null): AlbumDetailCtrlTyp
   return (ALBUM_CTRL_TYPES as readonly string[]).includes(text ?? '') ? (text as AlbumDetailCtrlTypeName) : 'album';
 }
 
+/** The summary page of an album, sheet or singer: its texts, its labels and the audio type they list. */
+export function readMusicSummary(extra: unknown) {
+  const m = argMap(extra);
+  const labels = Array.isArray(m.labels)
+    ? m.labels.flatMap((l) => {
+        const a = argMap(l);
+        const id = lenientInt(textForm(a.id));
+        const name = textForm(a.name) ?? '';
+        return id !== null && name !== '' ? [{ id, name }] : [];
+      })
+    : [];
+  const audioType = lenientInt(textForm(m.audioType)) ?? 1;
+  return {
+    info: { title: textForm(m.title) ?? '', subTitle: textForm(m.subTitle) ?? '', summary: textForm(m.summary) ?? '', imageUrl: textForm(m.imageUrl) ?? '' },
+    labels,
+    audioType: Math.min(3, Math.max(1, audioType)),
+  };
+}
+
 export function readMusicAlbum(extra: unknown) {
   const m = argMap(extra);
   const title = textForm(m.title);

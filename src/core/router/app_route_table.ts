@@ -30,6 +30,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   e('/news/tag', '专题文章'),
   e('/diocese/main', '教区主页'),
   e('/music/album', '专辑详情'),
+  e('/music/summary', '简介'),
   e('/music/hot-singers', '热门音乐人'),
   e('/music/favorites-and-follows', '我的收藏与关注'),
   e('/music/my-playlists', '我的歌单'),

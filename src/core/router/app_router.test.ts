@@ -24,7 +24,7 @@ describe('app router', () => {
   it('has a route for every path of the table, "/donate" under "/"', () => {
     const r = router();
     for (const { path } of ROUTE_TABLE) expect(r.match(path)?.route.path, path).toBe(path);
-    expect(ROUTE_TABLE).toHaveLength(47);
+    expect(ROUTE_TABLE).toHaveLength(48);
     expect(r.match('/nothing')).toBeNull();
   });
 

@@ -6,7 +6,7 @@ const WIDTHS: ReadonlyArray<readonly [number, readonly string[]]> = [
     780,
     [
       '/settings/about', '/hymnal', '/hymnal/score', '/settings/developer', '/settings/developer/network', '/reader/html',
-      '/daily-liturgy', '/lection/detail', '/map/church-detail', '/bible-plan/detail', '/bible/search', '/bible/notes',
+      '/daily-liturgy', '/lection/detail', '/music/summary', '/map/church-detail', '/bible-plan/detail', '/bible/search', '/bible/notes',
     ],
   ],
   [Number.POSITIVE_INFINITY, ['/map/church-map']],

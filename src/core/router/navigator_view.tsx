@@ -7,6 +7,7 @@ import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { prefersReducedMotion } from '@/core/theme/motion';
 import type { AppNavigator, AppRouterState, NavRoute } from './app_navigator';
 import type { PageRouteObserver, RouteAware } from './page_route_observer';
+import { MINI_PLAYER_DOCKED_LEFT_PROPERTY, MINI_PLAYER_DOCKED_RIGHT_PROPERTY } from '@/core/widgets/mini_player_room';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const NavRouteContext = createContext<NavRoute | null>(null);
@@ -62,6 +63,8 @@ export function useRouteAware(aware: RouteAware): void {
 }
 
 const noSubscribe = () => () => {};
+// The pages end short of the folded mini player's tab, on the side it is docked.
+const NAVIGATOR_BOX: CSSProperties = { position: 'fixed', top: 0, bottom: 0, left: `var(${MINI_PLAYER_DOCKED_LEFT_PROPERTY}, 0px)`, right: `var(${MINI_PLAYER_DOCKED_RIGHT_PROPERTY}, 0px)`, overflow: 'hidden' };
 const EMPTY: readonly NavRoute[] = [];
 const emptySnapshot = () => EMPTY;
 
@@ -74,7 +77,7 @@ export function AppNavigatorView({ navigator, observer }: { navigator: AppNaviga
   return (
     <NavigatorContext.Provider value={navigator}>
       <ObserverContext.Provider value={observer ?? null}>
-        <div data-testid="navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        <div data-testid="navigator" style={NAVIGATOR_BOX}>
           {routes.map((route, i) => (
             <RouteHost key={route.pageKey} navigator={navigator} route={route} index={i} hidden={i < topPage} covered={i < routes.length - 1} />
           ))}

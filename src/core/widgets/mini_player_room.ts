@@ -9,6 +9,12 @@ export const MINI_PLAYER_REACH_PROPERTY = '--mini-player-reach';
 export const MINI_PLAYER_ROOM_BOTTOM_PROPERTY = '--mini-player-room-bottom';
 export const MINI_PLAYER_ROOM_LEFT_PROPERTY = '--mini-player-room-left';
 export const MINI_PLAYER_ROOM_RIGHT_PROPERTY = '--mini-player-room-right';
+/**
+ * While the card is folded into its tab at an edge, the strip the tab takes on that side: the pages give it
+ * up (the navigator's box ends short of it), so the tab never lies over a line of text or a button.
+ */
+export const MINI_PLAYER_DOCKED_LEFT_PROPERTY = '--mini-player-docked-left';
+export const MINI_PLAYER_DOCKED_RIGHT_PROPERTY = '--mini-player-docked-right';
 
 /** Marks a page's header and its action rows: the card's first place on a page keeps clear of them. */
 export const KEEP_CLEAR_OF_MINI_PLAYER = { 'data-keeps-clear-of-mini-player': '' } as const;

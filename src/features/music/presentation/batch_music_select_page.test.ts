@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
-import { batchDownloadTap, selectedTracks } from './batch_music_select_page';
+import { batchDownloadTap, downloadPercentLabel, selectedTracks } from './batch_music_select_page';
 
 const t = (id: number) => MusicDetailModel.fromJson({ track: { id, name: `曲${id}`, mp3Url: `u${id}` } });
 
@@ -29,4 +29,17 @@ describe('a row download tap', () => {
     batchDownloadTap(manager, MusicDetailModel.fromJson({ track: { id: 1, mp3Url: 'https://cdn/1.mp3' } }), state);
     expect(seen).toEqual(calls);
   });
+});
+
+describe("a running download's ring", () => {
+  it.each([
+    [0, '...'],
+    [0.004, '...'],
+    [0.005, '1%'],
+    [0.42, '42%'],
+    [1, '100%'],
+    [1.7, '100%'],
+    [-1, '...'],
+    [Number.NaN, '...'],
+  ])('at %f reads %s', (p, label) => expect(downloadPercentLabel(p)).toBe(label));
 });

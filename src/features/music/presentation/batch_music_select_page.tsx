@@ -36,15 +36,29 @@ export function selectedTracks(tracks: readonly MusicDetailModel[], selected: Re
 }
 
 /** The ring of a running download: a faint full circle and the progress swept clockwise from the top. */
-function ProgressArc({ progress, size = 22 }: { progress: number; size?: number }) {
+/** The ring's centre text: "..." until a whole percent shows, then the percent. */
+export function downloadPercentLabel(progress: number): string {
+  const p = Math.round(Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0)) * 100);
+  return p <= 0 ? '...' : `${p}%`;
+}
+
+function ProgressArc({ progress, size = 30 }: { progress: number; size?: number }) {
   const r = size / 2 - 2;
   const turn = Math.min(1, Math.max(0, progress));
   const length = 2 * Math.PI * r;
+  // "100%" takes a smaller size to stay inside the ring.
+  const label = downloadPercentLabel(progress);
   return (
-    <svg width={size} height={size} aria-hidden>
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#4CB050" strokeOpacity={0.2} strokeWidth={2} />
-      <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#4CB050" strokeWidth={2} strokeLinecap="round" strokeDasharray={`${turn * length} ${length}`} transform={`rotate(-90 ${size / 2} ${size / 2})`} />
-    </svg>
+    <Box component="span" sx={{ position: 'relative', display: 'inline-block', flex: '0 0 auto', width: size, height: size }}>
+      <svg width={size} height={size} aria-hidden style={{ position: 'absolute', inset: 0 }}>
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#4CB050" strokeOpacity={0.2} strokeWidth={2} />
+        <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#4CB050" strokeWidth={2} strokeLinecap="round" strokeDasharray={`${turn * length} ${length}`} transform={`rotate(-90 ${size / 2} ${size / 2})`} />
+      </svg>
+      {/* Fixed sizes: the label must stay inside the ring at any text size. */}
+      <Box component="span" data-testid="download-percent" sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', whiteSpace: 'nowrap', fontSize: label.length > 3 ? 9 : 11, lineHeight: 1, color: '#4CB050', fontVariantNumeric: 'tabular-nums', letterSpacing: '-0.04em' }}>
+        {label}
+      </Box>
+    </Box>
   );
 }
 

@@ -152,7 +152,7 @@ export function CompactTrackRow(p: { flush?: boolean; rank: number; track: Music
 }
 
 /** A list page's body: the scroller with a width limit for tablets, and pull to refresh when given. */
-export function ListScroller({ children, onNearEnd, testId, onRefresh, scrollerRef }: { children: ReactNode; onNearEnd?: (el: HTMLElement) => void; testId?: string; onRefresh?: () => Promise<unknown>; scrollerRef?: RefObject<HTMLDivElement | null> }) {
+export function ListScroller({ children, onNearEnd, testId, onRefresh, scrollerRef, maxWidth = 960 }: { children: ReactNode; onNearEnd?: (el: HTMLElement) => void; testId?: string; onRefresh?: () => Promise<unknown>; scrollerRef?: RefObject<HTMLDivElement | null>; /** The content's width limit ('none' for grids that size themselves). */ maxWidth?: number | 'none' }) {
   const own = useRef<HTMLDivElement>(null);
   const scroller = scrollerRef ?? own;
   const pull = usePullToRefresh(scroller, onRefresh);
@@ -167,7 +167,7 @@ export function ListScroller({ children, onNearEnd, testId, onRefresh, scrollerR
       <PullRefreshIndicator distance={pull.distance} refreshing={pull.refreshing} />
       <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', ...miniPlayerEndRoom() }} onScroll={onNearEnd ? (e) => onNearEnd(e.currentTarget) : undefined} data-testid={testId} {...pull.handlers}>
         {/* At least as tall as the scroller, so an empty or error text sits in the middle of the page. */}
-        <Box sx={{ maxWidth: 960, mx: 'auto', pb: 4, minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', transform: pull.distance > 0 ? `translateY(${pull.distance * 0.5}px)` : undefined }}>{children}</Box>
+        <Box sx={{ maxWidth, mx: 'auto', pb: 4, minHeight: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', transform: pull.distance > 0 ? `translateY(${pull.distance * 0.5}px)` : undefined }}>{children}</Box>
       </Box>
     </Box>
   );

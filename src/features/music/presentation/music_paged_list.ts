@@ -7,6 +7,8 @@ export interface PagedResult<T> {
   items: readonly T[];
   /** Whether another page may follow. */
   hasMore: boolean;
+  /** What the server reports for the whole list, when it does. */
+  total?: number;
 }
 
 export interface PagedListState<T> {
@@ -15,6 +17,8 @@ export interface PagedListState<T> {
   readonly isLoading: boolean;
   readonly isLoadingMore: boolean;
   readonly hasMore: boolean;
+  /** The whole list's size as the server last reported it (0 when it never did). */
+  readonly total: number;
   /** The first page failed and nothing is shown. */
   readonly loadFailed: boolean;
   /** A further page failed: a retry row shows. */
@@ -22,7 +26,7 @@ export interface PagedListState<T> {
 }
 
 export class PagedListController<T> {
-  private _state: PagedListState<T> = { items: [], page: 1, isLoading: true, isLoadingMore: false, hasMore: false, loadFailed: false, loadMoreFailed: false };
+  private _state: PagedListState<T> = { items: [], page: 1, isLoading: true, isLoadingMore: false, hasMore: false, total: 0, loadFailed: false, loadMoreFailed: false };
   private readonly _listeners = new Set<() => void>();
   private _serial = 0;
   private _disposed = false;
@@ -56,7 +60,7 @@ export class PagedListController<T> {
     try {
       const r = await this._fetch(1);
       if (serial !== this._serial) return;
-      this._set({ items: r.items, page: 1, hasMore: r.hasMore, isLoading: false });
+      this._set({ items: r.items, page: 1, hasMore: r.hasMore, total: r.total ?? 0, isLoading: false });
     } catch {
       if (serial !== this._serial) return;
       this._set({ isLoading: false, loadFailed: this._state.items.length === 0 });
@@ -78,7 +82,7 @@ export class PagedListController<T> {
     try {
       const r = await this._fetch(page);
       if (serial !== this._serial) return;
-      this._set({ items: [...this._state.items, ...r.items], page, hasMore: r.hasMore, isLoadingMore: false });
+      this._set({ items: [...this._state.items, ...r.items], page, hasMore: r.hasMore, total: r.total ?? this._state.total, isLoadingMore: false });
     } catch {
       if (serial !== this._serial) return;
       this._set({ isLoadingMore: false, loadMoreFailed: true });

@@ -9,6 +9,7 @@ import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
@@ -227,11 +228,15 @@ export function MyPlaylistsPage({ trackToAdd, tracksToAdd, enterSheetDate, manag
     </Box>
   ) : null;
   const createCard = (list: readonly MySongSheetModel[]) => (
-    <ButtonBase onClick={() => openCreateOrEdit(list)} sx={{ mx: '12px', mt: '12px', p: '12px', borderRadius: '12px', background: c.card, justifyContent: 'flex-start', gap: '12px', display: 'flex', width: 'calc(100% - 24px)' }} data-testid="create-playlist-card">
-      <Box sx={{ width: 48, height: 48, borderRadius: '8px', display: 'grid', placeItems: 'center', border: `1px dashed ${c.subtitle}`, color: c.subtitle }}>
+    <ButtonBase onClick={() => openCreateOrEdit(list)} sx={{ mx: '12px', mt: '12px', p: '12px', minHeight: 68, boxSizing: 'border-box', borderRadius: '12px', background: c.card, justifyContent: 'flex-start', gap: '12px', display: 'flex', width: 'calc(100% - 24px)', textAlign: 'start' }} data-testid="create-playlist-card">
+      <Box sx={{ width: 48, height: 48, flex: '0 0 auto', borderRadius: '8px', display: 'grid', placeItems: 'center', color: c.primary, background: `color-mix(in srgb, ${c.primary} 12%, transparent)` }}>
         <AddIcon />
       </Box>
-      <Box sx={{ fontSize: sp(15), color: c.title }}>新建歌单</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: sp(15), fontWeight: 600, color: c.primary }}>新建歌单</Box>
+        <Box sx={{ mt: '2px', fontSize: sp(13), color: c.subtitle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>按主题整理喜欢的圣乐、分享与听书</Box>
+      </Box>
+      <ChevronRightRoundedIcon sx={{ flex: '0 0 auto', color: c.subtitle }} />
     </ButtonBase>
   );
 

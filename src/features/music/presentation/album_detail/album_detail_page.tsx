@@ -16,6 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import ArrowBackIosNewRoundedIcon from '@mui/icons-material/ArrowBackIosNewRounded';
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded';
+import ChevronRightRoundedIcon from '@mui/icons-material/ChevronRightRounded';
 import PlayCircleFilledRoundedIcon from '@mui/icons-material/PlayCircleFilledRounded';
 import ShuffleRoundedIcon from '@mui/icons-material/ShuffleRounded';
 import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
@@ -36,6 +37,7 @@ import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { AppColors } from '@/core/theme/app_colors';
 import { convertShortDate, shortNumberString } from '@/core/utils/string_helpers';
+import { HeaderMetaRow, HeaderPlayCountMeta, HeaderTagChip, RankingHeaderView, VinylSheetCover, summaryArgsOf } from './album_detail_headers';
 import { showToast } from '@/core/widgets/app_toast';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
@@ -115,7 +117,7 @@ export function rankBadgeStyle(rank: number, hot: boolean): { color: string | nu
 function MusicRankBadge({ rank, hot, highlighted }: { rank: number; hot: boolean; highlighted: boolean }) {
   const look = highlighted ? rankBadgeStyle(rank, hot) : null;
   // Styled by the row's class (trackRowRules); only what stands out (the top three of a ranking) is set here.
-  const style = look && look.color !== null ? { fontSize: look.size, fontWeight: look.bold ? 700 : 400, color: look.color } : undefined;
+  const style = look && look.color !== null ? { fontSize: sp(look.size), fontWeight: look.bold ? 700 : 400, color: look.color } : undefined;
   return (
     <div data-testid="rank-badge" className="tile-rank" style={style}>
       {highlighted ? String(rank) : String(rank).padStart(2, '0')}
@@ -156,7 +158,6 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement>(null);
   const [batch, setBatch] = useState<readonly MusicDetailModel[] | null>(null);
-  const [summary, setSummary] = useState(false);
   const mode = args.ctrlType;
   const org = args.orgId !== null;
 
@@ -226,7 +227,7 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
     onSort: () => void controller.toggleSortOrder(),
     onFavourite: () => void toggleFavourite(),
     onShare: share,
-    onSummary: () => setSummary(true),
+    onSummary: () => void navigator?.push('/music/summary', summaryArgsOf(args, s, title, cover, descriptionOf(args, s))),
     onSingerTab: (albums) => void controller.setShowSingerAlbums(albums),
     onLabel: (id, name) => void navigator?.push('/music/album', { listMode: 'radio_list', audioType: s.album?.album.type ?? 1, labelId: id, title: name }),
     onSinger: () => {
@@ -275,12 +276,6 @@ export function AlbumDetailPage({ args }: { args: AlbumDetailArgs }) {
       <MusicBottomPlayerBarForListPane />
       <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
         {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
-      </Dialog>
-      <Dialog open={summary} onClose={() => setSummary(false)} fullWidth maxWidth="sm">
-        <SummaryView args={args} s={s} title={title} cover={cover} onLabel={(id, name) => {
-          setSummary(false);
-          void navigator?.push('/music/album', { listMode: 'radio_list', audioType: s.album?.album.type ?? 1, labelId: id, title: name });
-        }} onClose={() => setSummary(false)} />
       </Dialog>
     </Box>
   );
@@ -539,12 +534,36 @@ function DetailHeader(p: HeaderProps) {
   const description = descriptionOf(args, s);
   const ranking = mode === 'hot' || mode === 'time';
   const fav = s.isCollectedOrFollowed;
-  let subtitle = '';
-  if (mode === 'album') subtitle = s.album?.singer?.name ?? '';
-  else if (mode === 'songSheet') subtitle = playCountLine(s);
-  else if (mode === 'mySheet') subtitle = s.mySheet?.createTimeText ?? '';
-  else if (mode === 'singer') subtitle = [`专辑 ${s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length}`, s.singer?.viewCount ? `播放 ${shortNumberString(s.singer.viewCount)}` : ''].filter((x) => x !== '').join(' · ');
-  else subtitle = `共 ${s.tracks.length} 首`;
+  const singerAlbumCount = s.singerAlbumTotal ?? s.singer?.albumCount ?? s.singerAlbums.length;
+  const singerName = s.album?.singer?.name ?? '';
+  const photo = (s.album?.singer?.photoUrl ?? '').trim();
+  let meta: ReactNode = null;
+  if (mode === 'album' && singerName !== '')
+    meta = (
+      <ButtonBase data-testid="album-subtitle" disabled={org} onClick={p.onSinger} sx={{ mt: 0.75, gap: 0.75, fontSize: sp(13), color: 'rgba(255,255,255,0.78)', justifyContent: 'flex-start', maxWidth: '100%' }}>
+        {photo.startsWith('http') && <QelNetworkImage url={photo} width={22} height={22} circular alt="" />}
+        <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{singerName}</Box>
+        {!org && <ChevronRightRoundedIcon sx={{ fontSize: 18 }} />}
+      </ButtonBase>
+    );
+  else if (mode === 'songSheet' || mode === 'mySheet') {
+    const count = s.sheet?.playCountText ?? '';
+    const created = s.mySheet?.createTimeText ?? '';
+    meta = (
+      <HeaderMetaRow>
+        <HeaderTagChip label={mode === 'mySheet' ? '自建歌单' : '官方歌单'} />
+        {mode === 'songSheet' && count !== '' && <HeaderPlayCountMeta text={count} />}
+        {mode === 'mySheet' && created !== '' && <Box component="span" sx={{ fontSize: sp(13), color: 'rgba(255,255,255,0.8)' }}>{created}</Box>}
+      </HeaderMetaRow>
+    );
+  } else if (mode === 'singer')
+    meta = (
+      <HeaderMetaRow>
+        <HeaderTagChip label="音乐人" />
+        {singerAlbumCount > 0 && <Box component="span" sx={{ fontSize: sp(13), color: 'rgba(255,255,255,0.8)', fontVariantNumeric: 'tabular-nums' }}>{`${singerAlbumCount}张专辑`}</Box>}
+        {(s.singer?.viewCount ?? 0) > 0 && <HeaderPlayCountMeta text={shortNumberString(s.singer!.viewCount!)} />}
+      </HeaderMetaRow>
+    );
   const pills: ReactNode[] = [];
   if (mode === 'singer') {
     pills.push(<Pill key="share" icon={<ShareOutlinedIcon sx={{ fontSize: 16 }} />} label="分享" onClick={p.onShare} />);
@@ -557,23 +576,43 @@ function DetailHeader(p: HeaderProps) {
   }
   const showsTracks = !(mode === 'singer' && s.showSingerAlbums) && mode !== 'singer';
   const countShown = mode === 'album' || mode === 'songSheet' ? s.total : s.tracks.length;
+  const actionRow = showsTracks && (
+    <ActionRow
+      theme={theme}
+      count={countShown}
+      sortLabel={mode === 'album' || mode === 'songSheet' || mode === 'mySheet' ? SORT_LABEL[s.sortType ?? (mode === 'album' ? 'down' : 'up')] : null}
+      onPlayAll={p.onPlayAll}
+      onShuffle={p.onShuffle}
+      onDownloadAll={p.onDownloadAll}
+      onBatch={p.onBatch}
+      onSort={p.onSort}
+    />
+  );
+  if (ranking)
+    return (
+      <Box>
+        <RankingHeaderView hot={mode === 'hot'} title={p.title} cover={p.cover} today={new Date()} />
+        {actionRow}
+      </Box>
+    );
+  const sheetCover = mode === 'songSheet' || mode === 'mySheet';
   return (
     <Box>
-      <Box sx={{ position: 'relative', overflow: 'hidden', color: '#fff', minHeight: ranking ? 210 : 250, pt: 'calc(env(safe-area-inset-top) + 56px)', pb: 2 }}>
+      <Box sx={{ position: 'relative', overflow: 'hidden', color: '#fff', minHeight: 250, pt: 'calc(env(safe-area-inset-top) + 56px)', pb: 2 }}>
         <Box sx={{ position: 'absolute', inset: -40, backgroundImage: p.cover ? `url("${p.cover}")` : 'none', backgroundColor: ranking ? (mode === 'hot' ? '#b2413a' : '#2f6f8f') : '#3b4a44', backgroundSize: 'cover', backgroundPosition: 'center', filter: 'blur(28px) brightness(0.6)' }} aria-hidden />
         <Box sx={{ position: 'relative', maxWidth: 960, mx: 'auto', px: 2, display: 'flex', gap: 2, alignItems: 'flex-start' }}>
-          <ButtonBase onClick={p.onSummary} sx={{ borderRadius: mode === 'singer' ? '50%' : 2, overflow: 'hidden', flex: '0 0 auto' }} aria-label="简介">
-            <QelNetworkImage url={p.cover} width={ranking ? 96 : 120} height={ranking ? 96 : 120} radius={mode === 'singer' ? 60 : 8} placeholderAsset={PLACEHOLDER} alt="" />
-          </ButtonBase>
+          {sheetCover ? (
+            <VinylSheetCover url={p.cover} onTap={p.onSummary} />
+          ) : (
+            <ButtonBase onClick={p.onSummary} sx={{ borderRadius: mode === 'singer' ? '50%' : 2, overflow: 'hidden', flex: '0 0 auto', boxShadow: mode === 'singer' ? '0 0 0 2px rgba(255,255,255,0.35)' : undefined }} aria-label="简介">
+              <QelNetworkImage url={p.cover} width={mode === 'singer' ? 76 : 116} height={mode === 'singer' ? 76 : 116} radius={mode === 'singer' ? 38 : 8} placeholderAsset={PLACEHOLDER} alt="" />
+            </ButtonBase>
+          )}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box component="h1" sx={{ m: 0, fontSize: sp(20), fontWeight: 600, lineHeight: 1.3, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="album-title">
               {p.title}
             </Box>
-            {subtitle !== '' && (
-              <ButtonBase data-testid="album-subtitle" disabled={mode !== 'album' || org} onClick={p.onSinger} sx={{ mt: 0.75, fontSize: sp(13), opacity: 0.9, color: '#fff', justifyContent: 'flex-start' }}>
-                {subtitle}
-              </ButtonBase>
-            )}
+            {meta}
             {description !== '' && (
               <ButtonBase onClick={p.onSummary} sx={{ display: 'block', mt: 0.75, fontSize: sp(12), opacity: 0.8, textAlign: 'start', color: '#fff' }}>
                 <Box sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{org ? description.replace(/\s+/g, ' ') : description}</Box>
@@ -611,18 +650,7 @@ function DetailHeader(p: HeaderProps) {
           </Button>
         </Box>
       )}
-      {showsTracks && (
-        <ActionRow
-          theme={theme}
-          count={countShown}
-          sortLabel={mode === 'album' || mode === 'songSheet' || mode === 'mySheet' ? SORT_LABEL[s.sortType ?? (mode === 'album' ? 'down' : 'up')] : null}
-          onPlayAll={p.onPlayAll}
-          onShuffle={p.onShuffle}
-          onDownloadAll={p.onDownloadAll}
-          onBatch={p.onBatch}
-          onSort={p.onSort}
-        />
-      )}
+      {actionRow}
     </Box>
   );
 }
@@ -787,7 +815,7 @@ ${c} .tile-text{flex:1;min-width:0}
 ${c} .tile-title{font-size:${sp(15)};color:${AppColors.titleColor(theme)};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 ${c} .tile-title.is-current{color:${GREEN}}
 ${c} .tile-subtitle{font-size:${sp(12)};color:${AppColors.thirdTitleColor(theme)};margin-top:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-${c} .tile-rank{min-width:28px;flex:0 0 auto;text-align:center;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;color:${AppColors.subTitleColor(theme)};font-size:14px;font-weight:400}
+${c} .tile-rank{min-width:max(28px, ${sp(28)});flex:0 0 auto;text-align:center;font-variant-numeric:tabular-nums;white-space:nowrap;overflow:hidden;color:${AppColors.subTitleColor(theme)};font-size:${sp(14)};font-weight:400}
 ${c} .tile-cover{position:relative;width:44px;height:44px;flex:0 0 auto}
 ${c} .tile-cover-mark{position:absolute;inset:0;border-radius:6px;background:rgba(0,0,0,0.45);display:grid;place-items:center}
 ${c} .tile-mark{width:28px;display:grid;place-items:center}
@@ -847,44 +875,5 @@ function DetailTrackTile(p: { cls: string; rank: number; mode: AlbumDetailCtrlTy
         </svg>
       </button>
     </div>
-  );
-}
-
-/** A sheet's play count says what it counts; a bare "8.8千" reads as nothing. */
-function playCountLine(s: AlbumDetailState): string {
-  const count = s.sheet?.playCountText ?? '';
-  return count === '' ? '' : `${count} 播放`;
-}
-
-function SummaryView(p: { args: AlbumDetailArgs; s: AlbumDetailState; title: string; cover: string; onLabel: (id: number, name: string) => void; onClose: () => void }) {
-  const theme = useTheme();
-  const { args, s } = p;
-  let subTitle = '';
-  if (args.ctrlType === 'singer') subTitle = `专辑 ${s.singer?.albumCount ?? 0}`;
-  else if (args.ctrlType === 'songSheet') subTitle = playCountLine(s);
-  else if (args.ctrlType === 'mySheet') subTitle = s.mySheet?.createTimeText ?? '';
-  else subTitle = s.album?.singer?.name ?? '';
-  const description = descriptionOf(args, s);
-  return (
-    <Box sx={{ p: 3, position: 'relative' }} data-testid="album-summary">
-      <IconButton aria-label="关闭" onClick={p.onClose} sx={{ position: 'absolute', right: 8, top: 8 }}>
-        <CloseRoundedIcon />
-      </IconButton>
-      <Box sx={{ display: 'grid', placeItems: 'center', mb: 2 }}>
-        <QelNetworkImage url={p.cover} width={160} height={160} radius={args.ctrlType === 'singer' ? 80 : 10} placeholderAsset={PLACEHOLDER} alt="" />
-      </Box>
-      <Box component="h2" sx={{ m: 0, textAlign: 'center', fontSize: sp(18), color: AppColors.titleColor(theme) }}>
-        {p.title}
-      </Box>
-      {subTitle !== '' && <Box sx={{ textAlign: 'center', fontSize: sp(13), color: AppColors.thirdTitleColor(theme), mt: 0.5 }}>{subTitle}</Box>}
-      {s.labels.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, justifyContent: 'center', mt: 1.5 }}>
-          {s.labels.map((l, i) => (
-            <Chip key={`${l.id}-${i}`} label={l.name} size="small" onClick={() => p.onLabel(l.id, l.name)} />
-          ))}
-        </Box>
-      )}
-      <Box sx={{ mt: 2, fontSize: sp(14), lineHeight: 1.7, whiteSpace: 'pre-wrap', color: AppColors.subTitleColor(theme) }}>{description !== '' ? description : '暂无简介'}</Box>
-    </Box>
   );
 }
