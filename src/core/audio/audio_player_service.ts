@@ -31,33 +31,14 @@ import { AudioLoadTrace, PlayerDiagnostics, type DiagnoseOptions, type SourceDia
 import { PlayerLoopMode } from './player_loop_mode';
 import { clamp, formatPlayRate, playRateIndexOf, roundRate, SleepTimer } from './sleep_timer_and_speed';
 import { LocalAudioLoadTimeoutError, SelectionTokens, TrackLoadChain } from './track_transport';
+import { findPlayableCopy, noAccountPort, resolveSource, type PlayerAccountPort } from './track_source_lookup';
 import { PagePreferences } from '@/core/storage/page_preferences';
 
 export { ChangeStream } from './change_stream';
 export { AudioLoadTrace, type SourceDiagnosticCallback } from './player_diagnostics';
 export { PLAY_RATE_PRESETS } from './sleep_timer_and_speed';
 export { LOCAL_LOAD_TIMEOUT_MS, LocalAudioLoadTimeoutError } from './track_transport';
-
-/** What the engine needs of the signed-in account: favourites and play history. */
-export interface PlayerAccountPort {
-  /** Whether the account's local favourites of that kind hold the id; false for an empty id. */
-  isCollected(id: string, type: UserDataType): Promise<boolean>;
-  /** Puts the track first in the account's play history; rejects when the write fails. */
-  addHistoryItem(track: MusicDetailModel): Promise<void>;
-  /** Adds the track to the music favourites; false when refused (the list is full). Absent: always refused. */
-  addCollectionItem?(track: MusicDetailModel): Promise<boolean>;
-  removeCollectionItem?(id: string, type: UserDataType): Promise<void>;
-  /** Calls the listener whenever the music favourites change; returns the unsubscribe. */
-  onMusicFavouritesChanged?(listener: () => void): () => void;
-  /** The most recent play-history record of the track id, or null. */
-  findHistoryTrack?(trackId: number): Promise<MusicDetailModel | null>;
-}
-
-/** Nobody signed in: no favourites, and history writes go nowhere. */
-export const noAccountPort: PlayerAccountPort = {
-  isCollected: async () => false,
-  addHistoryItem: async () => undefined,
-};
+export { noAccountPort, type PlayerAccountPort } from './track_source_lookup';
 
 export interface AudioPlayerServiceOptions {
   preferences: AppPreferences;
@@ -628,14 +609,9 @@ export class AudioPlayerService {
     this._notifyListeners();
     this._keepQueue();
 
-    let source: string | null;
-    try {
-      source = await this._sourceResolver.resolve(track, this._stepReport(token));
-    } catch {
-      source = null;
-    }
+    const source = await resolveSource(this._sourceResolver, track, this._stepReport(token));
     if (!this._isCurrent(token)) return;
-    if (source === null || source === '') {
+    if (source === null) {
       this._diagnose(token, 'sourceMissing');
       await this._updateTrackInfoFromServer(track, token, { prepareMissingSource: true });
       return;
@@ -646,29 +622,8 @@ export class AudioPlayerService {
   }
 
   /** A playable copy of a track without address: queued, downloaded, from a cache receipt or the history. */
-  private async _localTrack(track: MusicDetailModel): Promise<MusicDetailModel | null> {
-    const id = track.track.id;
-    const bible = track.album.itemType === AudioItemType.bible;
-    if (!bible) {
-      const queued = this._queue.findPlayable(id);
-      if (queued) return queued;
-    }
-    const lookups: (() => Promise<MusicDetailModel | null | undefined>)[] = [() => this._findDownloadedTrack(track)];
-    if (!bible) {
-      lookups.push(
-        async () => this._sourceResolver.findCachedTrack?.(id),
-        async () => this._account.findHistoryTrack?.(id),
-      );
-    }
-    for (const lookup of lookups) {
-      try {
-        const found = await lookup();
-        if (found && found.track.id === id && hasAddress(found)) return found;
-      } catch {
-        // One broken lookup must not hide the others.
-      }
-    }
-    return null;
+  private _localTrack(track: MusicDetailModel): Promise<MusicDetailModel | null> {
+    return findPlayableCopy(track, { queue: this._queue, findDownloadedTrack: this._findDownloadedTrack, resolver: this._sourceResolver, account: this._account });
   }
 
   /**
@@ -689,13 +644,8 @@ export class AudioPlayerService {
       this._lyric.read(record);
       this._notifyListeners();
       if (options.prepareMissingSource === true && hasAddress(record)) {
-        let source: string | null = null;
-        try {
-          source = await this._sourceResolver.resolve(record, this._stepReport(token));
-        } catch {
-          source = null;
-        }
-        if (!this._isCurrent(token) || source === null || source === '') return;
+        const source = await resolveSource(this._sourceResolver, record, this._stepReport(token));
+        if (!this._isCurrent(token) || source === null) return;
         await this._playWithResolvedSource(source, token);
       }
     } catch {
