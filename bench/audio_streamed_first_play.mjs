@@ -35,7 +35,7 @@ async function serve(label, tree) {
   const out = path.join(scratch, `dist-${servers.length}`);
   execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: tree, stdio: 'inherit', env: { ...process.env, VITE_CDN_HOSTS: CDN } });
   const port = 5200 + Math.floor(Math.random() * 2000);
-  const proc = spawn('npx', ['vite', 'preview', '--outDir', out, '--port', String(port), '--strictPort'], { cwd: tree, stdio: 'ignore', detached: true });
+  const proc = spawn('npx', ['vite', 'preview', '--outDir', out, '--port', String(port), '--strictPort'], { cwd: tree, stdio: process.env.AUDIO_BENCH_DEBUG ? 'inherit' : 'ignore', detached: true });
   const origin = `http://127.0.0.1:${port}`;
   servers.push(proc);
   for (let waited = 0; ; waited += 200) {
