@@ -393,7 +393,7 @@ export function mediaFor(urlPath: string): StandInAnswer | null {
   if (m[1] === 'doc' && m[3] === 'pdf') return { status: 200, body: placeholderPdf(m[2]!), contentType: 'application/pdf' };
   if (m[1] === 'audio' && m[3] === 'mp3') {
     const silent = SILENT_MP3.exec(m[2]!);
-    if (silent) return { status: 200, body: silentMp3(Math.min(1200, Math.max(1, Number(silent[1])))), contentType: 'audio/mpeg' };
+    if (silent) return { status: 200, body: silentMp3(Math.min(2600, Math.max(1, Number(silent[1])))), contentType: 'audio/mpeg' };
     return Object.hasOwn(BAD_AUDIO, m[2]!) ? BAD_AUDIO[m[2]!]!() : null;
   }
   if (m[1] === 'audio' && m[3] === 'wav') {

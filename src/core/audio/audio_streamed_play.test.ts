@@ -139,6 +139,10 @@ describe('the one download of a first play', () => {
     await k.download.start();
     k.net.bodies[0]!.push(piece(100_000, 0));
     await k.download.read(0);
+    // The feed's read of what comes next gives way when the player seeks far ahead.
+    const next = k.download.read(100_000);
+    k.download.want(1_500_000);
+    expect(await next).toBeNull();
     const far = k.download.read(1_500_000);
     await settle();
     expect(k.net.requests).toEqual([null, 'bytes=1500000-1999999']);

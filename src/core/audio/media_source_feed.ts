@@ -11,6 +11,8 @@ export interface FeedSource {
   readonly total: number | null;
   /** Bytes from `position` once they are here; null at the file's end. Rejects when they will not come. */
   read(position: number): Promise<Uint8Array | null>;
+  /** The feed now needs the bytes from `position`: a read still waiting for others may end with null. */
+  want?(position: number): void;
   close(): Promise<void>;
 }
 
@@ -171,6 +173,7 @@ export class MediaSourceFeed implements StreamedPlayback {
     if (this._mpeg && this._bytesPerSecond !== null) {
       this._cursor = Math.floor(seconds * this._bytesPerSecond);
       if (this._source.total !== null) this._cursor = Math.min(this._cursor, this._source.total);
+      this._source.want?.(this._cursor);
       try {
         if (buffer && buffer.updating && this._media.readyState === 'open') buffer.abort();
         // Setting it on an ended source opens that again.
@@ -182,6 +185,7 @@ export class MediaSourceFeed implements StreamedPlayback {
     }
     // A type with its own times is appended again from the start; what lies behind the head is removed.
     this._cursor = 0;
+    this._source.want?.(0);
   }
 
   private async _run(): Promise<void> {

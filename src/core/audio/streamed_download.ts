@@ -100,6 +100,7 @@ export class StreamedDownload {
   private _runEnd: number | null = null;
   private _running = false;
   private _wanted = 0;
+  private _serial = 0;
   private _failures = 0;
   private _error: Error | null = null;
   private _closed = false;
@@ -155,8 +156,10 @@ export class StreamedDownload {
    * `StreamedDownloadError` when the download broke for good.
    */
   async read(position: number): Promise<Uint8Array | null> {
+    const serial = ++this._serial;
     for (;;) {
-      if (this._closed) return null;
+      // A newer read or `want` took its place (the player moved on): nothing for this one.
+      if (this._closed || serial !== this._serial) return null;
       if (this.total !== null && position >= this.total) return null;
       const bytes = await this._readHere(position);
       if (bytes !== null) return bytes;
@@ -164,6 +167,13 @@ export class StreamedDownload {
       this._want(position);
       await new Promise<void>((resolve) => this._waiters.push(resolve));
     }
+  }
+
+  /** The player now needs the bytes from `position`: a read still waiting for others ends with null. */
+  want(position: number): void {
+    this._serial += 1;
+    this._want(position);
+    this._wake();
   }
 
   /** Cancels the download, lets the writes end and removes a partial file that was not stored. */
