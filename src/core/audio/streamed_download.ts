@@ -162,6 +162,7 @@ export class StreamedDownload {
       if (this._closed || serial !== this._serial) return null;
       if (this.total !== null && position >= this.total) return null;
       const bytes = await this._readHere(position);
+      if (serial !== this._serial) return null;
       if (bytes !== null) return bytes;
       if (this._error !== null) throw this._error;
       this._want(position);
