@@ -54,7 +54,7 @@ class FakeConnectivity implements Connectivity {
 }
 
 /** A CDN that answers each request with a body the test feeds; `headers` change an answer. */
-function cdn(size: number, options: { noLength?: boolean; etag?: (n: number) => string } = {}) {
+function cdn(size: number, options: { noLength?: boolean; etag?: (n: number) => string; hiddenRange?: boolean; partLength?: (asked: number) => number } = {}) {
   const requests: (string | null)[] = [];
   const bodies: Body[] = [];
   const stream = async (_url: string, o: ByteRequestOptions): Promise<ByteStreamResponse> => {
@@ -70,12 +70,15 @@ function cdn(size: number, options: { noLength?: boolean; etag?: (n: number) => 
     if (!m) return { status: 200, headers: { ...(options.noLength ? {} : { 'content-length': String(size) }), etag, 'content-type': 'audio/mpeg' }, body };
     const from = Number(m[1]);
     const to = m[2] === '' ? size - 1 : Number(m[2]);
-    return { status: 206, headers: { 'content-range': `bytes ${from}-${to}/${size}`, 'content-length': String(to - from + 1), etag, 'content-type': 'audio/mpeg' }, body };
+    const length = String(options.partLength?.(to - from + 1) ?? to - from + 1);
+    // Across origins the browser shows only the safelisted headers of an answer the CDN exposes nothing of.
+    if (options.hiddenRange) return { status: 206, headers: { 'content-length': length, 'content-type': 'audio/mpeg' }, body };
+    return { status: 206, headers: { 'content-range': `bytes ${from}-${to}/${size}`, 'content-length': length, etag, 'content-type': 'audio/mpeg' }, body };
   };
   return { stream, requests, bodies };
 }
 
-function downloadKit(size: number, options: { noLength?: boolean; etag?: (n: number) => string; maxBytes?: number } = {}) {
+function downloadKit(size: number, options: Parameters<typeof cdn>[1] & { maxBytes?: number } = {}) {
   const files = bindFiles();
   const cache = new ByteLruCache({ files, directory: async () => CACHE_DIR, maxBytes: options.maxBytes ?? 10_000_000, holdsFiles: true, scanner: scanCacheDirectory });
   const net = cdn(size, options);
@@ -134,8 +137,11 @@ describe('the one download of a first play', () => {
     expect(k.net.requests).toEqual([null]);
   });
 
-  it('a read far past what arrived asks for a range from there; the gap is filled after, and only then is the file stored', async () => {
-    const k = downloadKit(2_000_000);
+  it.each([
+    ['its Content-Range shown', false],
+    ['its Content-Range hidden from the page', true],
+  ])('a read far past what arrived asks for a range from there (%s); the gap is filled after, and only then is the file stored', async (_, hiddenRange) => {
+    const k = downloadKit(2_000_000, { hiddenRange });
     await k.download.start();
     k.net.bodies[0]!.push(piece(100_000, 0));
     await k.download.read(0);
@@ -157,6 +163,16 @@ describe('the one download of a first play', () => {
     await settle();
     expect(await k.cached()).toEqual(fileOf(2_000_000));
     expect(k.download.fetchedBytes).toBe(2_000_000);
+  });
+
+  it('a partial answer without a visible Content-Range and of another length than asked is refused', async () => {
+    const k = downloadKit(2_000_000, { hiddenRange: true, partLength: (n) => n - 1 });
+    await k.download.start();
+    k.net.bodies[0]!.push(piece(100_000, 0));
+    await k.download.read(0);
+    await expect(k.download.read(1_500_000)).rejects.toBeInstanceOf(StreamedDownloadError);
+    expect(k.events).toContain('gaveUp');
+    await k.download.close();
   });
 
   it('a play that ends with a gap stores nothing and leaves no partial file', async () => {
@@ -241,7 +257,10 @@ describe('the one download of a first play', () => {
 class FakeSourceBuffer extends EventTarget {
   updating = false;
   mode = 'segments';
-  timestampOffset = 0;
+  private _offset = 0;
+  /** After an append the parser is inside a segment until an abort, and keeps the offset it has. */
+  private _inSegment = false;
+  private _removing = false;
   quota = Infinity;
   ranges: [number, number][] = [];
   readonly appends: { bytes: number; at: number }[] = [];
@@ -249,6 +268,13 @@ class FakeSourceBuffer extends EventTarget {
   aborts = 0;
   constructor(private readonly _rate: number) {
     super();
+  }
+  get timestampOffset() {
+    return this._offset;
+  }
+  set timestampOffset(v: number) {
+    if (this.updating || this._inSegment) throw new DOMException('parsing a media segment', 'InvalidStateError');
+    this._offset = v;
   }
   get buffered() {
     const r = this.ranges;
@@ -261,21 +287,26 @@ class FakeSourceBuffer extends EventTarget {
     if (this.updating) throw new DOMException('busy', 'InvalidStateError');
     if (this._held() + b.byteLength > this.quota) throw new DOMException('full', 'QuotaExceededError');
     this.updating = true;
-    const at = this.timestampOffset;
+    const at = this._offset;
     const end = at + b.byteLength / this._rate;
     this.appends.push({ bytes: b.byteLength, at });
-    this.timestampOffset = end;
+    this._offset = end;
+    this._inSegment = true;
     this._add(at, end);
     setTimeout(() => this._end(), 0);
   }
   remove(s: number, e: number) {
     this.updating = true;
+    this._removing = true;
     this.removes.push([s, e]);
     this.ranges = this.ranges.flatMap(([a, b]): [number, number][] => (b <= s || a >= e ? [[a, b]] : [...(a < s ? [[a, s] as [number, number]] : []), ...(b > e ? [[e, b] as [number, number]] : [])]));
     setTimeout(() => this._end(), 0);
   }
   abort() {
+    if (this._removing) throw new DOMException('removing', 'InvalidStateError');
     this.aborts += 1;
+    this._inSegment = false;
+    if (this.updating) this._end();
   }
   private _add(a: number, b: number) {
     const next: [number, number][] = [];
@@ -292,7 +323,9 @@ class FakeSourceBuffer extends EventTarget {
     this.ranges = next.sort((p, q) => p[0] - q[0]);
   }
   private _end() {
+    if (!this.updating) return;
     this.updating = false;
+    this._removing = false;
     this.dispatchEvent(new Event('updateend'));
   }
 }

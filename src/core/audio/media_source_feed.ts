@@ -96,6 +96,8 @@ export class MediaSourceFeed implements StreamedPlayback {
   private _endedAt: number | null = null;
   private _released = false;
   private _tick: (() => void) | null = null;
+  /** The offset of a stretch the next append starts, not yet taken by the buffer. */
+  private _offsetDue: number | null = null;
 
   constructor(
     private readonly _type: string,
@@ -165,6 +167,26 @@ export class MediaSourceFeed implements StreamedPlayback {
     return new Promise((resolve) => (this._tick = resolve));
   }
 
+  /**
+   * Starts a new stretch at `_offsetDue`. The parser may be inside a segment of the bytes before even
+   * when no append runs, and the browser refuses a new offset then: an abort ends that segment first.
+   * Setting it on an ended source opens that again. False when the buffer is busy (it is tried again).
+   */
+  private _applyOffset(): boolean {
+    const buffer = this._buffer;
+    const offset = this._offsetDue;
+    if (offset === null) return true;
+    if (buffer === null || buffer.updating || this._media.readyState === 'closed') return false;
+    try {
+      if (this._media.readyState === 'open') buffer.abort();
+      buffer.timestampOffset = offset;
+      this._offsetDue = null;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Puts the cursor at the byte of `seconds`: MP3 from its rate, other types from the start. */
   private _moveTo(seconds: number): void {
     const buffer = this._buffer;
@@ -174,12 +196,16 @@ export class MediaSourceFeed implements StreamedPlayback {
       this._cursor = Math.floor(seconds * this._bytesPerSecond);
       if (this._source.total !== null) this._cursor = Math.min(this._cursor, this._source.total);
       this._source.want?.(this._cursor);
-      try {
-        if (buffer && buffer.updating && this._media.readyState === 'open') buffer.abort();
-        // Setting it on an ended source opens that again.
-        if (buffer && this._media.readyState !== 'closed') buffer.timestampOffset = this._cursor / this._bytesPerSecond;
-      } catch {
-        // The next append sets it again.
+      this._offsetDue = this._cursor / this._bytesPerSecond;
+      if (buffer && !buffer.updating) this._applyOffset();
+      else if (buffer && this._media.readyState === 'open') {
+        try {
+          // Ends an append of bytes from before (its updateend lets the loop go on).
+          buffer.abort();
+          this._applyOffset();
+        } catch {
+          // A removal is running: the next append sets it.
+        }
       }
       return;
     }
@@ -289,6 +315,7 @@ export class MediaSourceFeed implements StreamedPlayback {
     for (;;) {
       if (this._released) return;
       try {
+        this._applyOffset();
         await this._update(() => buffer.appendBuffer(bytes as BufferSource));
         return;
       } catch (e) {

@@ -323,7 +323,7 @@ export class StreamedDownload {
     }
     let first: number;
     try {
-      const read = readRangeAnswer(answer.status, headerGetter(answer.headers), start, end);
+      const read = readRangeAnswer(answer.status, headerGetter(this._withRange(answer, start, end)), start, end);
       this._record.admit(read);
       first = read.first;
     } catch (e) {
@@ -333,6 +333,20 @@ export class StreamedDownload {
     }
     this._o.onEvent?.('resumed');
     await this._consume(answer, abort, first, end);
+  }
+
+  /**
+   * A browser hides an answer's Content-Range from a page of another origin unless the CDN exposes it.
+   * A partial answer without one, of the asked length where a length is stated, is taken as the range
+   * asked for (of the length the first answer stated); a whole answer or another length is still refused.
+   */
+  private _withRange(answer: ByteStreamResponse, start: number, end: number | null): Readonly<Record<string, string>> {
+    const h = answer.headers;
+    if (answer.status !== 206 || h['content-range'] !== undefined || this.total === null) return h;
+    const last = (end ?? this.total) - 1;
+    const length = h['content-length'];
+    if (length !== undefined && length.trim() !== String(last - start + 1)) return h;
+    return { ...h, 'content-range': `bytes ${start}-${last}/${this.total}` };
   }
 
   /** Takes a body's chunks from `first` until `end` (or its end), then goes on to the next gap. */
