@@ -10,14 +10,7 @@
 import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { AudioDiagnosticLoadPhase, type AudioDiagnosticEvent } from '@/core/diagnostics/diagnostic_events';
-import {
-  AUDIO_PROCESSING_STATES,
-  AudioLoadInterruptedError,
-  AudioPlayerError,
-  type AudioPlayerStateEvent,
-  type PlatformAudioPlayer,
-  type PlatformAudioPlayerFactory,
-} from '@/core/platform/audio_player/types';
+import { AUDIO_PROCESSING_STATES, AudioLoadInterruptedError, AudioPlayerError, type AudioPlayerStateEvent, type PlatformAudioPlayer, type PlatformAudioPlayerFactory } from '@/core/platform/audio_player/types';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { UserDataType } from '@/core/models/user_data_type';
 import type { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
@@ -94,6 +87,8 @@ export class AudioPlayerService {
   private _hitToken: number | null = null;
   private _historyToken: number | null = null;
   private _playWhenReady = false;
+  /** The loaded track broke off mid-play (the network stayed away): paused at its place until a retry. */
+  playbackFailed = false;
   private _resumePositionSeconds = 0;
   private _autoFailureBurst = 0;
   private readonly _failedIndexes = new Set<number>();
@@ -576,6 +571,7 @@ export class AudioPlayerService {
 
   private async _playMusicItem(selected: MusicDetailModel, options: { diagnosticFailureAdvance?: boolean; reportOnSelection?: boolean } = {}): Promise<void> {
     let track = selected;
+    this.playbackFailed = false;
     const failureAdvance = options.diagnosticFailureAdvance === true;
     const current = this.currentTrack;
     if (track !== current) {
@@ -818,7 +814,17 @@ export class AudioPlayerService {
       p.onStateChanged((e) => this._onPlayerState(e)),
       p.onDurationChanged((ms) => this._onDuration(ms)),
       p.onPositionChanged((ms) => this._onPosition(ms)),
+      p.onPlaybackFailed?.(() => void this._onPlaybackFailed()) ?? (() => undefined),
     ];
+  }
+
+  /** Unloaded where it broke off, so playing again (the retry) loads it afresh from there. */
+  private async _onPlaybackFailed(): Promise<void> {
+    if (this._loadedToken !== this._tokens.current) return;
+    this._diagnose(this._tokens.current, 'playFailed', { level: 'warning', includePosition: true });
+    await this.stopAndUnload();
+    this.playbackFailed = true;
+    this._notifyListeners();
   }
 
   private _onPlayerState(event: AudioPlayerStateEvent): void {
