@@ -3,7 +3,8 @@
 // album row to the first audible frame (the media element playing with its clock past 0), for silent MP3s
 // of 1, 12 and 40 MB and a 12 MB one sent without a stated length, at 400 KB/s and unthrottled; the CDN
 // bytes of the play (unthrottled, once the download is over) and the page's peak JS heap (V8's heap and
-// the array buffers' backing stores) over the idle player while it lasts. Both builds' audio comes from
+// the array buffers' backing stores) over the idle player (opened once before with another track, paused)
+// while it lasts. Both builds' audio comes from
 // this tree's stand-in (so the baseline gets the same no-length answer), put behind a CDN host name
 // (cdn.bench.test, built in through VITE_CDN_HOSTS) as bench/audio_first_play.mjs does.
 // Run: node bench/audio_streamed_first_play.mjs  (AUDIO_BENCH_RUNS, default 1; AUDIO_BENCH_CASES=1mb,40mb…)
@@ -68,8 +69,12 @@ const WATCH_MEDIA = `(() => {
   };
 })();`;
 
-/** One first play: tap to sound, and (with `full`) the bytes and heap until the download is over. */
-async function onePlay(app, audioOrigin, c, rate, full) {
+/**
+ * One first play: tap to sound, and (with `full`) the bytes and heap until the download is over. With
+ * `warm` the player page was opened once before (another track, paused, and back), so the heap's
+ * baseline is the idle player's and the time leaves out the player page's first load.
+ */
+async function onePlay(app, audioOrigin, c, rate, full, warm = false) {
   const context = await browser.newContext({ viewport: { width: 393, height: 851 }, locale: 'zh-CN' });
   await context.addInitScript(() => {
     if (window === window.top) localStorage.setItem('CapacitorStorage.androidTermsAccepted', JSON.stringify({ k: 'bool', v: true }));
@@ -118,6 +123,15 @@ async function onePlay(app, audioOrigin, c, rate, full) {
   await page.getByRole('region', { name: '编辑精选' }).first().getByRole('button', { name: '将临期默想' }).first().click();
   const rows = page.getByTestId('album-detail-page').last().getByTestId('album-track-row');
   await rows.nth(2).waitFor();
+  if (warm) {
+    await rows.nth(1).click();
+    const toggle = page.getByTestId('player-play-pause');
+    await toggle.and(page.locator('[aria-label="暂停"]')).waitFor({ timeout: 60_000 });
+    await toggle.click();
+    await toggle.and(page.locator('[aria-label="播放"]')).waitFor();
+    await page.goBack();
+    await rows.nth(2).waitFor();
+  }
   await page.waitForTimeout(500);
   await cdp.send('HeapProfiler.collectGarbage');
   const idle = await heap();
@@ -160,15 +174,17 @@ try {
     const size = Number(execFileSync('curl', ['-s', '-o', '/dev/null', '-w', '%{size_download}', `${audioOrigin}/stand-in/audio/${c.track}`], { encoding: 'utf8' }));
     for (const app of apps) {
       const slow = [];
+      const warmSlow = [];
       const fast = [];
       for (let i = 0; i < runs; i++) {
         slow.push(await onePlay(app, audioOrigin, c, 400, false));
-        fast.push(await onePlay(app, audioOrigin, c, 0, true));
+        warmSlow.push(await onePlay(app, audioOrigin, c, 400, false, true));
+        fast.push(await onePlay(app, audioOrigin, c, 0, true, true));
       }
       const m = (xs, k) => median(xs.map((x) => x[k]));
       console.log(
-        `${c.label.padEnd(18)} ${app.label.padEnd(22)} 400 KB/s ${m(slow, 'ms').toFixed(0).padStart(6)} ms   unthrottled ${m(fast, 'ms').toFixed(0).padStart(5)} ms   ` +
-          `bytes ${(m(fast, 'bytes') / size).toFixed(3)}x of ${size} in ${m(fast, 'requests')} request(s)   peak heap +${m(fast, 'heapMb').toFixed(1)} MB (400 KB/s, first 5 s: +${m(slow, 'heapMb').toFixed(1)} MB)`,
+        `${c.label.padEnd(18)} ${app.label.padEnd(22)} 400 KB/s ${m(slow, 'ms').toFixed(0).padStart(6)} ms (player page open before: ${m(warmSlow, 'ms').toFixed(0)} ms)   unthrottled ${m(fast, 'ms').toFixed(0).padStart(5)} ms   ` +
+          `bytes ${(m(fast, 'bytes') / size).toFixed(3)}x of ${size} in ${m(fast, 'requests')} request(s)   peak heap over the idle player +${m(fast, 'heapMb').toFixed(1)} MB (400 KB/s, first 5 s: +${m(warmSlow, 'heapMb').toFixed(1)} MB)`,
       );
     }
   }

@@ -105,4 +105,49 @@ describe('first play of a CDN track', () => {
     expect(log.requests[1]?.range).toMatch(/^bytes=28\d{6}-\d+$/);
     await context.close();
   });
+
+  it('a connection that keeps failing mid-play says so with 重试, which plays on from the same place', async () => {
+    let log!: CdnLog;
+    let refused = 0;
+    let refuse = false;
+    const origin = new URL(inject('baseUrl')).origin;
+    const { context, page } = await openApp(browser, '/', {
+      viewport: { width: 393, height: 851 },
+      beforeOpen: async (c) => {
+        await recordMediaSession(c);
+        log = await cdnTrack(c, origin, LONG_TRACK);
+        // Registered last, so it sees the CDN's requests first: a refused one goes no further.
+        await c.route(`http://${E2E_CDN}/**`, async (route) => {
+          if (!refuse) return route.fallback();
+          refused += 1;
+          await route.abort('connectionreset');
+        });
+      },
+    });
+    const player = new PlayerPage(page);
+    await playFirstAdventTrack(page);
+    await page.waitForFunction(() => window.__audioElements?.some((a) => !a.paused && a.currentTime > 0.5), null, { timeout: 15_000 });
+    // The server refuses from here on; a seek far ahead needs bytes from it.
+    refuse = true;
+    await player.pressMedia('seekto', { seekTime: 1800 });
+    // Each time the network comes back, the download tries again at once; while online every refusal
+    // counts, and after a few it gives up.
+    const failed = page.getByTestId('player-failed');
+    for (let seen = 0; !(await failed.isVisible()); ) {
+      await expect.poll(async () => refused > seen || (await failed.isVisible()), { timeout: 40_000 }).toBe(true);
+      seen = refused;
+      if (await failed.isVisible()) break;
+      await context.setOffline(true);
+      await context.setOffline(false);
+    }
+    expect(await failed.textContent()).toContain('网络连接中断');
+    await player.waitForPlaying(false);
+    expect(await player.shownSeconds()).toBeGreaterThanOrEqual(1799);
+    refuse = false;
+    await page.getByTestId('player-retry').click();
+    await player.waitForSeconds(1801, 20_000);
+    await expect.poll(() => failed.count()).toBe(0);
+    expect(log.requests.at(-1)?.range).toMatch(/^bytes=28\d{6}-\d+$/);
+    await context.close();
+  });
 });
