@@ -139,6 +139,8 @@ async function onePlay(app, audioOrigin, c, rate, full, warm = false) {
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
+      // Live bytes, not garbage waiting for a collection: with the whole download, each sample after one.
+      if (full) await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
       peak = Math.max(peak, await heap().catch(() => 0));
       await new Promise((r) => setTimeout(r, 200));
     }
@@ -184,7 +186,7 @@ try {
       const m = (xs, k) => median(xs.map((x) => x[k]));
       console.log(
         `${c.label.padEnd(18)} ${app.label.padEnd(22)} 400 KB/s ${m(slow, 'ms').toFixed(0).padStart(6)} ms (player page open before: ${m(warmSlow, 'ms').toFixed(0)} ms)   unthrottled ${m(fast, 'ms').toFixed(0).padStart(5)} ms   ` +
-          `bytes ${(m(fast, 'bytes') / size).toFixed(3)}x of ${size} in ${m(fast, 'requests')} request(s)   peak heap over the idle player +${m(fast, 'heapMb').toFixed(1)} MB (400 KB/s, first 5 s: +${m(warmSlow, 'heapMb').toFixed(1)} MB)`,
+          `bytes ${(m(fast, 'bytes') / size).toFixed(3)}x of ${size} in ${m(fast, 'requests')} request(s)   peak live heap over the idle player +${m(fast, 'heapMb').toFixed(1)} MB (without collections, 400 KB/s, first 5 s: +${m(warmSlow, 'heapMb').toFixed(1)} MB)`,
       );
     }
   }

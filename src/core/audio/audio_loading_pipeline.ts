@@ -50,6 +50,8 @@ export interface AudioLoadingPipelineOptions {
   fetch: (url: string) => Promise<ByteResponse>;
   /** The same GET with the body as it arrives (`NetworkFileCache.transport.getStream`); without it, no track plays while it downloads. */
   stream?: (url: string, options: ByteRequestOptions) => Promise<ByteStreamResponse>;
+  /** Loads what a first request needs (the HTTP library) while the local copies are looked up. */
+  prepareNetwork?: () => void;
   /** Where a download is played as it arrives; the browser's media source by default. */
   playbacks?: StreamedPlaybacks;
   /** Where a downloaded track of an address lives. */
@@ -115,6 +117,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   private readonly _isCdn: (url: string) => boolean;
   private readonly _fetch: (url: string) => Promise<ByteResponse>;
   private readonly _stream: AudioLoadingPipelineOptions['stream'];
+  private readonly _prepareNetwork: AudioLoadingPipelineOptions['prepareNetwork'];
   private readonly _playbacks: StreamedPlaybacks;
   private readonly _downloadedPath: (url: string) => Promise<string>;
   private readonly _deleteDownloaded: (url: string) => Promise<void>;
@@ -137,6 +140,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     this._isCdn = options.isCdn;
     this._fetch = options.fetch;
     this._stream = options.stream;
+    this._prepareNetwork = options.prepareNetwork;
     this._playbacks = options.playbacks ?? browserStreamedPlaybacks;
     this._downloadedPath = options.downloadedPath ?? ((url) => DiskCacheManager.getMp3FilePath(url));
     this._deleteDownloaded = options.deleteDownloaded ?? ((url) => DiskCacheManager.deleteMp3File(url));
@@ -160,6 +164,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     if (url === '') return null;
     const log = logOf(report);
     const receipt = this._receiptOf(track, url);
+    if (this._isCdn(url)) this._prepareNetwork?.();
     try {
       const local = (await this._downloadedBlob(url, receipt, log)) ?? (await this._cachedBlob(url, receipt, log));
       if (local !== null) return local;
