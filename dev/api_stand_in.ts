@@ -394,7 +394,7 @@ export function mediaFor(urlPath: string): StandInAnswer | null {
   if (m[1] === 'doc' && m[3] === 'pdf') return { status: 200, body: placeholderPdf(m[2]!), contentType: 'application/pdf' };
   if (m[1] === 'audio' && m[3] === 'mp3') {
     const silent = SILENT_MP3.exec(m[2]!);
-    if (silent) return { status: 200, body: silentMp3(Math.min(1200, Math.max(1, Number(silent[1])))), contentType: 'audio/mpeg' };
+    if (silent) return { status: 200, body: silentMp3(Math.min(2600, Math.max(1, Number(silent[1])))), contentType: 'audio/mpeg' };
     return Object.hasOwn(BAD_AUDIO, m[2]!) ? BAD_AUDIO[m[2]!]!() : null;
   }
   if (m[1] === 'audio' && m[3] === 'wav') {
@@ -488,7 +488,9 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
   if (media) {
     res.setHeader('Content-Type', media.contentType ?? 'application/octet-stream');
     // A body sent slowly or cut short must reach every request that way, never from the browser's cache.
-    const special = url.searchParams.has('slow') || url.searchParams.has('cut') || url.searchParams.has('rate');
+    const special = url.searchParams.has('slow') || url.searchParams.has('cut') || url.searchParams.has('rate') || url.searchParams.has('nolength');
+    // "nolength=1": the body is sent chunked, without a stated length (as some servers and proxies do).
+    const stateLength = !url.searchParams.has('nolength');
     res.setHeader('Cache-Control', special ? 'no-store' : 'max-age=3600');
     res.setHeader('Access-Control-Allow-Origin', '*');
     const body = typeof media.body === 'string' ? Buffer.from(media.body) : media.body;
@@ -505,12 +507,12 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
       // The media element seeks by byte ranges.
       res.statusCode = 206;
       res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`);
-      res.setHeader('Content-Length', String(range.end - range.start + 1));
+      if (stateLength) res.setHeader('Content-Length', String(range.end - range.start + 1));
       sendBody(res, body.subarray(range.start, range.end + 1), url.searchParams);
       return true;
     }
     res.statusCode = media.status;
-    res.setHeader('Content-Length', String(body.length));
+    if (stateLength) res.setHeader('Content-Length', String(body.length));
     sendBody(res, body, url.searchParams);
     return true;
   }

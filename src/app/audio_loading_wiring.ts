@@ -19,6 +19,7 @@ export function wireAudioLoading(store: AppStore): AudioLoadingPipeline {
     isCdn: (url) => network().isCdn(url),
     fetch: (url) => network().transport.getBytes(url, { acceptStatus: (status) => status === 200 }),
     stream: (url, options) => network().transport.getStream(url, options),
+    prepareNetwork: () => network().transport.prepare(),
     // The index is brought back in step with the disk, so the damaged track no longer shows as downloaded.
     onDownloadRejected: () => {
       showToast('下载的文件已损坏，已删除');

@@ -85,6 +85,26 @@ describe('AudioLoadingPipeline.resolve', () => {
     expect(kit.origin.requests).toEqual([]);
   });
 
+  it('starts loading what a network request needs while it looks for a local copy, for CDN addresses only', async () => {
+    const k = setup();
+    const prepared: string[] = [];
+    let lookups = 0;
+    const files = new Proxy(k.files, {
+      get(target, key, receiver) {
+        const v: unknown = Reflect.get(target, key, receiver);
+        if (typeof v !== 'function') return v;
+        return (...a: unknown[]) => {
+          lookups += 1;
+          return (v as (...b: unknown[]) => unknown).apply(target, a);
+        };
+      },
+    });
+    const pipeline = new AudioLoadingPipeline({ files, cache: () => k.cache, isCdn: (url) => url.startsWith('https://cdn.example/'), fetch: async () => Promise.reject(new Error('offline')), urls: k.urls, prepareNetwork: () => prepared.push(`after ${lookups} lookups`) });
+    await pipeline.resolve(track(1));
+    await pipeline.resolve(track(2, { mp3Url: 'https://elsewhere.example/2.mp3' }));
+    expect(prepared).toEqual(['after 0 lookups']);
+  });
+
   it('prefers the downloaded file over the cached copy', async () => {
     await kit.putCached(urlOf(1), bytes(40, 3));
     await kit.putDownloaded(urlOf(1), audioBytes(50, 4));

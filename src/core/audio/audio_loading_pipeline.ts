@@ -2,9 +2,9 @@
 // then the network. The HTML5 player opens http(s) addresses itself; a stored file is handed to it as a
 // blob URL of its bytes. A CDN address missed by the cache is downloaded once and that answer fills the
 // cache, so a first play costs one file's worth of traffic and the next play starts without network.
-// Where the browser's media source takes the type, the player is fed the download as it arrives and
-// plays at once; otherwise it gets a blob of the whole body. Only when that download fails does the
-// player stream the address itself.
+// The player is fed that download as it arrives through the browser's media source (see
+// `StreamedDownload` and `MediaSourceFeed`); a type the media source cannot take, or a download that
+// cannot start, is left to the player, which loads the address itself as it plays (not cached).
 //
 // A local copy that the player rejects is deleted, its address joins the failed-address list, and the
 // player is given the next source in line (see `withLocalFallback`), so the engine sees one load. The
@@ -21,13 +21,12 @@ import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_mode
 import { AudioFileIntegrity, hasAudioHeaderBytes } from './audio_file_integrity';
 import type { AudioTrackSourceResolver, SourceStepReport } from './audio_track_source';
 import { CdnRangeRecord, readRangeAnswer } from './cdn_range_record';
-import { browserStreamedPlaybacks, concatBytes, type StreamedPlayback, type StreamedPlaybacks } from './media_source_feed';
+import { browserStreamedPlaybacks, type FeedPlayhead, type StreamedPlayback, type StreamedPlaybacks } from './media_source_feed';
+import { StreamedDownload, type StreamGet } from './streamed_download';
 
 export const FAILED_URLS_KEY = 'musick_list';
 /** Blob URLs resolved but not opened yet that are kept (rapid taps make several). */
 const MAX_WAITING_BLOBS = 2;
-/** Range requests that pick up a streamed download where it broke off. */
-const MAX_RESUMES = 2;
 
 /** Makes and releases blob URLs (the browser's by default; tests count them). */
 export interface BlobUrls {
@@ -51,6 +50,8 @@ export interface AudioLoadingPipelineOptions {
   fetch: (url: string) => Promise<ByteResponse>;
   /** The same GET with the body as it arrives (`NetworkFileCache.transport.getStream`); without it, no track plays while it downloads. */
   stream?: (url: string, options: ByteRequestOptions) => Promise<ByteStreamResponse>;
+  /** Loads what a first request needs (the HTTP library) while the local copies are looked up. */
+  prepareNetwork?: () => void;
   /** Where a download is played as it arrives; the browser's media source by default. */
   playbacks?: StreamedPlaybacks;
   /** Where a downloaded track of an address lives. */
@@ -116,6 +117,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   private readonly _isCdn: (url: string) => boolean;
   private readonly _fetch: (url: string) => Promise<ByteResponse>;
   private readonly _stream: AudioLoadingPipelineOptions['stream'];
+  private readonly _prepareNetwork: AudioLoadingPipelineOptions['prepareNetwork'];
   private readonly _playbacks: StreamedPlaybacks;
   private readonly _downloadedPath: (url: string) => Promise<string>;
   private readonly _deleteDownloaded: (url: string) => Promise<void>;
@@ -138,6 +140,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     this._isCdn = options.isCdn;
     this._fetch = options.fetch;
     this._stream = options.stream;
+    this._prepareNetwork = options.prepareNetwork;
     this._playbacks = options.playbacks ?? browserStreamedPlaybacks;
     this._downloadedPath = options.downloadedPath ?? ((url) => DiskCacheManager.getMp3FilePath(url));
     this._deleteDownloaded = options.deleteDownloaded ?? ((url) => DiskCacheManager.deleteMp3File(url));
@@ -161,6 +164,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     if (url === '') return null;
     const log = logOf(report);
     const receipt = this._receiptOf(track, url);
+    if (this._isCdn(url)) this._prepareNetwork?.();
     try {
       const local = (await this._downloadedBlob(url, receipt, log)) ?? (await this._cachedBlob(url, receipt, log));
       if (local !== null) return local;
@@ -195,8 +199,12 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   private async _network(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string> {
     if (!this._isCdn(url)) return url;
     log('network');
-    const streamed = this._streamed(url, receipt, log);
-    if (streamed !== null) return streamed;
+    if (this._stream !== undefined) {
+      const type = contentTypeOf(url);
+      // A type the media source cannot take is loaded by the element itself as it plays, uncached.
+      if (!this._playbacks.supports(type)) return url;
+      return (await this._streamed(this._stream, url, receipt, type, log)) ?? url;
+    }
     const { body } = await this._download(url, receipt);
     if (body === null) return url;
     return this._blob(body, { url, kind: 'fetched', receipt, report: log });
@@ -253,11 +261,21 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
    * A player is about to open `source`: the blob URLs players were given before are released. Ones not
    * opened yet may belong to a newer selection still on its way, so only the oldest of them go.
    */
-  willOpen(source: string): void {
+  willOpen(source: string, player?: FeedPlayhead, initialPositionMs = 0): void {
     for (const blob of [...this._handed]) if (blob !== source) this._release(blob);
-    if (this._blobs.has(source)) this._handed.add(source);
+    const copy = this._blobs.get(source);
+    if (copy) this._handed.add(source);
+    if (copy?.playback && player) {
+      copy.playback.attach(player);
+      if (initialPositionMs > 0) copy.playback.seek(initialPositionMs);
+    }
     const waiting = [...this._blobs.keys()].filter((b) => !this._handed.has(b));
     for (const blob of waiting.slice(0, Math.max(0, waiting.length - MAX_WAITING_BLOBS))) this._release(blob);
+  }
+
+  /** A player is asked to play `source` from a position: its feed gets the bytes of there. */
+  willSeek(source: string | null, positionMs: number): void {
+    if (source !== null) this._blobs.get(source)?.playback?.seek(positionMs);
   }
 
   private _release(blob: string): void {
@@ -265,7 +283,7 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     const copy = this._blobs.get(blob);
     if (!copy) return;
     this._blobs.delete(blob);
-    // A streamed download goes on into the cache; only the feeding stops.
+    // A fed play stops its download too; what it left unfinished is not kept.
     if (copy.playback) copy.playback.release();
     else this._urls.revoke(blob);
   }
@@ -318,136 +336,29 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   }
 
   /**
-   * Starts the one download of a CDN address and hands the player a feed of it, when nothing downloads
-   * the address yet and the browser can play the type as it arrives. Null leaves the address to the
-   * whole download.
+   * Starts the one download of a CDN address and hands the player a feed of it once its answer came.
+   * Null when it could not start: the player is given the address itself.
    */
-  private _streamed(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string> | null {
-    const stream = this._stream;
-    const type = contentTypeOf(url);
-    if (stream === undefined || this._fills.has(url) || !this._playbacks.supports(type)) return null;
-    let handOver!: (source: string) => void;
-    const source = new Promise<string>((resolve) => (handOver = resolve));
-    // Registered before the request goes out, so a second tap meanwhile shares this download.
-    const run = this._streamFill(stream, url, receipt, type, log, handOver).finally(() => {
-      // A download that could not start leaves the address to the player.
-      handOver(url);
-      if (this._fills.get(url) === run) this._fills.delete(url);
+  private async _streamed(stream: StreamGet, url: string, receipt: Record<string, unknown> | undefined, type: string, log: Log): Promise<string | null> {
+    const download = new StreamedDownload({
+      url,
+      stream,
+      files: this._files,
+      cache: this._cache(),
+      receipt,
+      onEvent: (event) => {
+        if (event === 'stored') log('cacheStored');
+        else if (event === 'notStored') log('cacheNotStored');
+        else if (event === 'writeFailed') log('cacheWriteError', 'warning');
+      },
     });
-    this._fills.set(url, run);
-    return source;
-  }
-
-  private async _streamFill(
-    stream: NonNullable<AudioLoadingPipelineOptions['stream']>,
-    url: string,
-    receipt: Record<string, unknown> | undefined,
-    type: string,
-    log: Log,
-    handOver: (source: string) => void,
-  ): Promise<Fetched> {
-    const generation = this._cache().generation;
-    let answer: ByteStreamResponse;
-    const record = new CdnRangeRecord();
-    try {
-      answer = await stream(url, { acceptStatus: (status) => status === 200 });
-    } catch {
-      return { stored: false, body: null };
+    if (!(await download.start())) {
+      await download.close();
+      return null;
     }
-    try {
-      record.admit(readRangeAnswer(answer.status, headerGetter(answer.headers), null, null));
-    } catch {
-      void answer.body[Symbol.asyncIterator]().return?.();
-      return { stored: false, body: null };
-    }
-    const total = AudioFileIntegrity.fullLength(answer.headers);
-    if (total === null || total > this._playbacks.maxBytes) {
-      // Not a file that can be told whole, or too long to be fed: the same answer is read whole.
-      const fetched = await this._readWhole(url, receipt, answer, total, record, generation);
-      if (fetched.body !== null) handOver(this._blob(fetched.body, { url, kind: 'fetched', receipt, report: log }));
-      return fetched;
-    }
-    const playback = this._playbacks.open(type, total);
+    const playback = this._playbacks.open(type, download);
     this._blobs.set(playback.url, { url, kind: 'streamed', receipt, report: log, playback });
-    handOver(playback.url);
-    return this._feed(url, receipt, answer, total, record, generation, playback);
-  }
-
-  /**
-   * Feeds the download to the player while it goes on into the cache. A body that breaks off is picked
-   * up by a range request from where it stopped, admitted only from the same version of the file.
-   */
-  private async _feed(
-    url: string,
-    receipt: Record<string, unknown> | undefined,
-    first: ByteStreamResponse,
-    total: number,
-    record: CdnRangeRecord,
-    generation: number,
-    playback: StreamedPlayback,
-  ): Promise<Fetched> {
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    let answer = first;
-    let overlong = false;
-    for (let resumes = 0; ; resumes++) {
-      try {
-        for await (const chunk of answer.body) {
-          // More than the answer said is no file to keep, nor one to resume.
-          if (received + chunk.byteLength > total) {
-            overlong = true;
-            break;
-          }
-          playback.append(chunk);
-          chunks.push(chunk);
-          record.record(received, received + chunk.byteLength);
-          received += chunk.byteLength;
-        }
-        if (received === total && !overlong) break;
-      } catch {
-        // Broken off: resumed below when it can be.
-      }
-      if (overlong || received >= total || resumes >= MAX_RESUMES || record.stopped || this._stream === undefined) {
-        playback.fail();
-        return { stored: false, body: null };
-      }
-      let next: ByteStreamResponse | null = null;
-      try {
-        next = await this._stream(url, { headers: { range: `bytes=${received}-` }, acceptStatus: (status) => status === 206 });
-        record.admit(readRangeAnswer(next.status, headerGetter(next.headers), received, null));
-        answer = next;
-      } catch {
-        if (next !== null) void next.body[Symbol.asyncIterator]().return?.();
-        playback.fail();
-        return { stored: false, body: null };
-      }
-    }
-    playback.end();
-    return this._commit(url, receipt, concatBytes(chunks, received), total, record, generation);
-  }
-
-  /** Reads a streamed answer whole, as the plain download does. */
-  private async _readWhole(
-    url: string,
-    receipt: Record<string, unknown> | undefined,
-    answer: ByteStreamResponse,
-    total: number | null,
-    record: CdnRangeRecord,
-    generation: number,
-  ): Promise<Fetched> {
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    try {
-      for await (const chunk of answer.body) {
-        chunks.push(chunk);
-        received += chunk.byteLength;
-      }
-    } catch {
-      return { stored: false, body: null };
-    }
-    if (total === null || received !== total) return { stored: false, body: null };
-    record.record(0, received);
-    return this._commit(url, receipt, concatBytes(chunks, received), total, record, generation);
+    return playback.url;
   }
 
   /** Stores a whole body into the cache with its receipt, unless the cache was cleared meanwhile. */
@@ -528,10 +439,6 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   }
 }
 
-function headerGetter(headers: Readonly<Record<string, string>>) {
-  return { get: (name: string) => headers[name.toLowerCase()] ?? null };
-}
-
 /**
  * Players whose load of a rejected local copy goes on to the pipeline's next source, so a stale or
  * broken file costs one retry, not a skipped track. Blob URLs the player no longer holds are released.
@@ -539,8 +446,10 @@ function headerGetter(headers: Readonly<Record<string, string>>) {
 export function withLocalFallback(factory: PlatformAudioPlayerFactory, pipeline: AudioLoadingPipeline): PlatformAudioPlayerFactory {
   return () => {
     const player = factory();
+    let opened: string | null = null;
     const setUrl: PlatformAudioPlayer['setUrl'] = async (url, options) => {
-      pipeline.willOpen(url);
+      opened = url;
+      pipeline.willOpen(url, player, options?.initialPositionMs ?? 0);
       try {
         return await player.setUrl(url, options);
       } catch (e) {
@@ -550,9 +459,14 @@ export function withLocalFallback(factory: PlatformAudioPlayerFactory, pipeline:
         return setUrl(next, options);
       }
     };
+    const seek: PlatformAudioPlayer['seek'] = (positionMs) => {
+      pipeline.willSeek(opened, positionMs);
+      return player.seek(positionMs);
+    };
     return new Proxy(player, {
       get(target, key) {
         if (key === 'setUrl') return setUrl;
+        if (key === 'seek') return seek;
         const v: unknown = Reflect.get(target, key, target);
         return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
       },

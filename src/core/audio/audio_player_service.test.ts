@@ -347,6 +347,33 @@ describe('failure burst', () => {
   });
 });
 
+describe('a track that broke off mid-play', () => {
+  it('pauses where it was and says so, without skipping on; a retry loads it again from there and clears the failure', async () => {
+    const k = await playing(3);
+    k.stage.player.emitPosition(42_000);
+    k.stage.player.failPlayback();
+    await settle();
+    expect(k.service.playbackFailed).toBe(true);
+    expect(k.service.isPlaying).toBe(false);
+    expect(k.service.currentTrack?.track.id).toBe(1);
+    expect(k.service.currentPosition).toBe(42_000);
+    expect(loads(k)).toEqual([`${urlOf(1)}@0`]);
+    await k.service.togglePlayOrStop();
+    await settle();
+    expect(lastLoad(k)).toBe(`${urlOf(1)}@42000`);
+    expect(k.service.playbackFailed).toBe(false);
+    expect(k.service.isPlaying).toBe(true);
+  });
+
+  it('a failure of a player no longer holding the current track changes nothing', async () => {
+    const k = await playing(3);
+    await k.service.stopAndUnload();
+    k.stage.player.failPlayback();
+    await settle();
+    expect(k.service.playbackFailed).toBe(false);
+  });
+});
+
 describe('the live page holds the player', () => {
   it('ignores play, next, previous and the end of a track, but a chosen track still plays', async () => {
     const k = await playing(3, 0);

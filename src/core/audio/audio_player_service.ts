@@ -10,14 +10,7 @@
 import { HitsBusinessType } from '@/core/constants/hit_codes';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { AudioDiagnosticLoadPhase, type AudioDiagnosticEvent } from '@/core/diagnostics/diagnostic_events';
-import {
-  AUDIO_PROCESSING_STATES,
-  AudioLoadInterruptedError,
-  AudioPlayerError,
-  type AudioPlayerStateEvent,
-  type PlatformAudioPlayer,
-  type PlatformAudioPlayerFactory,
-} from '@/core/platform/audio_player/types';
+import { AUDIO_PROCESSING_STATES, AudioLoadInterruptedError, AudioPlayerError, type AudioPlayerStateEvent, type PlatformAudioPlayer, type PlatformAudioPlayerFactory } from '@/core/platform/audio_player/types';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { UserDataType } from '@/core/models/user_data_type';
 import type { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
@@ -29,37 +22,17 @@ import { readCachedDurations, readPlayListFile, RecordedDurations, restorePoint,
 import { hasAddress, PlayQueue } from './play_queue';
 import { AudioLoadTrace, PlayerDiagnostics, type DiagnoseOptions, type SourceDiagnosticCallback } from './player_diagnostics';
 import { PlayerLoopMode } from './player_loop_mode';
-import { clamp, formatPlayRate, playRateIndexOf, roundRate, SleepTimer } from './sleep_timer_and_speed';
+import { clamp, formatDurationSeconds, formatPlayRate, playRateIndexOf, roundRate, SleepTimer } from './sleep_timer_and_speed';
 import { LocalAudioLoadTimeoutError, SelectionTokens, TrackLoadChain } from './track_transport';
+import { findPlayableCopy, noAccountPort, resolveSource, type PlayerAccountPort } from './track_source_lookup';
 import { PagePreferences } from '@/core/storage/page_preferences';
 
 export { ChangeStream } from './change_stream';
 export { AudioLoadTrace, type SourceDiagnosticCallback } from './player_diagnostics';
 export { PLAY_RATE_PRESETS } from './sleep_timer_and_speed';
 export { LOCAL_LOAD_TIMEOUT_MS, LocalAudioLoadTimeoutError } from './track_transport';
-
-/** What the engine needs of the signed-in account: favourites and play history. */
-export interface PlayerAccountPort {
-  /** Whether the account's local favourites of that kind hold the id; false for an empty id. */
-  isCollected(id: string, type: UserDataType): Promise<boolean>;
-  /** Puts the track first in the account's play history; rejects when the write fails. */
-  addHistoryItem(track: MusicDetailModel): Promise<void>;
-  /** Adds the track to the music favourites; false when refused (the list is full). Absent: always refused. */
-  addCollectionItem?(track: MusicDetailModel): Promise<boolean>;
-  removeCollectionItem?(id: string, type: UserDataType): Promise<void>;
-  /** Keeps the change from the tap, synchronously, until its write is done; answers the call that ends that. */
-  beginFavoriteChange?(track: MusicDetailModel, add: boolean): () => void;
-  /** Calls the listener whenever the music favourites change; returns the unsubscribe. */
-  onMusicFavouritesChanged?(listener: () => void): () => void;
-  /** The most recent play-history record of the track id, or null. */
-  findHistoryTrack?(trackId: number): Promise<MusicDetailModel | null>;
-}
-
-/** Nobody signed in: no favourites, and history writes go nowhere. */
-export const noAccountPort: PlayerAccountPort = {
-  isCollected: async () => false,
-  addHistoryItem: async () => undefined,
-};
+export { noAccountPort, type PlayerAccountPort } from './track_source_lookup';
+import { runRemoteAudioCommand } from './remote_audio_command';
 
 export interface AudioPlayerServiceOptions {
   preferences: AppPreferences;
@@ -85,7 +58,6 @@ const SAVE_EVERY_TICKS = 5;
 const SLOW_LOAD_MS = 5000;
 const MAX_AUTO_FAILURES = 3;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The length the track record lists, in seconds; 1 when it lists none. */
 const listedDuration = (item: MusicDetailModel) => (item.track.duration !== undefined && item.track.duration > 0 ? item.track.duration : 1.0);
@@ -115,6 +87,8 @@ export class AudioPlayerService {
   private _hitToken: number | null = null;
   private _historyToken: number | null = null;
   private _playWhenReady = false;
+  /** The loaded track broke off mid-play (the network stayed away): paused at its place until a retry. */
+  playbackFailed = false;
   private _resumePositionSeconds = 0;
   private _autoFailureBurst = 0;
   private readonly _failedIndexes = new Set<number>();
@@ -434,17 +408,8 @@ export class AudioPlayerService {
 
   // ---- formatting -------------------------------------------------------------------------------------
 
-  /** "mm:ss"; minutes are not capped (3725.5 s give "62:05"); "00:00" for NaN, infinity or a negative. */
-  static formatDurationSeconds(seconds: number): string {
-    if (!Number.isFinite(seconds) || seconds < 0) return '00:00';
-    const whole = Math.trunc(seconds);
-    return `${pad2(Math.trunc(whole / 60))}:${pad2(whole % 60)}`;
-  }
-
-  /** "0.5", "1.0", "1.25": one decimal unless the second is needed. */
-  static formatPlayRate(rate: number): string {
-    return formatPlayRate(rate);
-  }
+  static readonly formatDurationSeconds = formatDurationSeconds;
+  static readonly formatPlayRate = formatPlayRate;
 
   // ---- speed and sleep timer --------------------------------------------------------------------------
 
@@ -484,32 +449,8 @@ export class AudioPlayerService {
   // ---- remote commands and track lookup -----------------------------------------------------------
 
   /** The media session's and the car service's commands, compared exactly; others are ignored. */
-  async handleRemoteAudioCommand(command: string, seconds?: number | null): Promise<void> {
-    switch (command) {
-      case 'play':
-        if (!this.isPlaying) await this.playCurrentFile();
-        return;
-      case 'pause':
-        await this.stopPlaying();
-        return;
-      case 'stop':
-        await this.stopAndUnload();
-        return;
-      case 'togglePlayPause':
-        await this.togglePlayOrStop();
-        return;
-      case 'next':
-        await this._playNextItem(true);
-        return;
-      case 'previous':
-        await this.playPreviousItem();
-        return;
-      case 'seek':
-        if (seconds !== undefined && seconds !== null && Number.isFinite(seconds)) await this.seekToMilliseconds(Math.round(seconds * 1000));
-        return;
-      default:
-        return;
-    }
+  handleRemoteAudioCommand(command: string, seconds?: number | null): Promise<void> {
+    return runRemoteAudioCommand(this, command, seconds);
   }
 
   /**
@@ -625,6 +566,7 @@ export class AudioPlayerService {
 
   private async _playMusicItem(selected: MusicDetailModel, options: { diagnosticFailureAdvance?: boolean; reportOnSelection?: boolean } = {}): Promise<void> {
     let track = selected;
+    this.playbackFailed = false;
     const failureAdvance = options.diagnosticFailureAdvance === true;
     const current = this.currentTrack;
     if (track !== current) {
@@ -658,14 +600,9 @@ export class AudioPlayerService {
     this._notifyListeners();
     this._keepQueue();
 
-    let source: string | null;
-    try {
-      source = await this._sourceResolver.resolve(track, this._stepReport(token));
-    } catch {
-      source = null;
-    }
+    const source = await resolveSource(this._sourceResolver, track, this._stepReport(token));
     if (!this._isCurrent(token)) return;
-    if (source === null || source === '') {
+    if (source === null) {
       this._diagnose(token, 'sourceMissing');
       await this._updateTrackInfoFromServer(track, token, { prepareMissingSource: true });
       return;
@@ -676,29 +613,8 @@ export class AudioPlayerService {
   }
 
   /** A playable copy of a track without address: queued, downloaded, from a cache receipt or the history. */
-  private async _localTrack(track: MusicDetailModel): Promise<MusicDetailModel | null> {
-    const id = track.track.id;
-    const bible = track.album.itemType === AudioItemType.bible;
-    if (!bible) {
-      const queued = this._queue.findPlayable(id);
-      if (queued) return queued;
-    }
-    const lookups: (() => Promise<MusicDetailModel | null | undefined>)[] = [() => this._findDownloadedTrack(track)];
-    if (!bible) {
-      lookups.push(
-        async () => this._sourceResolver.findCachedTrack?.(id),
-        async () => this._account.findHistoryTrack?.(id),
-      );
-    }
-    for (const lookup of lookups) {
-      try {
-        const found = await lookup();
-        if (found && found.track.id === id && hasAddress(found)) return found;
-      } catch {
-        // One broken lookup must not hide the others.
-      }
-    }
-    return null;
+  private _localTrack(track: MusicDetailModel): Promise<MusicDetailModel | null> {
+    return findPlayableCopy(track, { queue: this._queue, findDownloadedTrack: this._findDownloadedTrack, resolver: this._sourceResolver, account: this._account });
   }
 
   /**
@@ -719,13 +635,8 @@ export class AudioPlayerService {
       this._lyric.read(record);
       this._notifyListeners();
       if (options.prepareMissingSource === true && hasAddress(record)) {
-        let source: string | null = null;
-        try {
-          source = await this._sourceResolver.resolve(record, this._stepReport(token));
-        } catch {
-          source = null;
-        }
-        if (!this._isCurrent(token) || source === null || source === '') return;
+        const source = await resolveSource(this._sourceResolver, record, this._stepReport(token));
+        if (!this._isCurrent(token) || source === null) return;
         await this._playWithResolvedSource(source, token);
       }
     } catch {
@@ -898,7 +809,17 @@ export class AudioPlayerService {
       p.onStateChanged((e) => this._onPlayerState(e)),
       p.onDurationChanged((ms) => this._onDuration(ms)),
       p.onPositionChanged((ms) => this._onPosition(ms)),
+      p.onPlaybackFailed?.(() => void this._onPlaybackFailed()) ?? (() => undefined),
     ];
+  }
+
+  /** Unloaded where it broke off, so playing again (the retry) loads it afresh from there. */
+  private async _onPlaybackFailed(): Promise<void> {
+    if (this._loadedToken !== this._tokens.current) return;
+    this._diagnose(this._tokens.current, 'playFailed', { level: 'warning', includePosition: true });
+    await this.stopAndUnload();
+    this.playbackFailed = true;
+    this._notifyListeners();
   }
 
   private _onPlayerState(event: AudioPlayerStateEvent): void {

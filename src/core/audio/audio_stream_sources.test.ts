@@ -105,3 +105,74 @@ describe('LocalAudioSource', () => {
     expect(source.requests).toBe(2);
   });
 });
+
+describe('LocalAudioSource ranges', () => {
+  const big = Uint8Array.from({ length: 300_000 }, (_, i) => i % 251);
+  it.each([
+    // start, end, offset, contentLength, chunk sizes
+    [null, null, null, 300_000, [131_072, 131_072, 37_856]],
+    [100, null, 100, 299_900, [131_072, 131_072, 37_756]],
+    [null, 50, null, 50, [50]],
+    [10, 20, 10, 10, [10]],
+    [299_990, 400_000, 299_990, 10, [10]],
+  ] as const)('start %s end %s: offset %s, %s bytes in chunks %j', async (start, end, offset, length, chunks) => {
+    const files = bindFiles();
+    await files.writeBytes('/support/audio/a.bin', big);
+    const source = new LocalAudioSource(files, '/support/audio/a.bin', 'https://cdn.example/a.m4a');
+    const answer = await source.request(start, end);
+    expect(answer).toMatchObject({ rangeRequestsSupported: true, sourceLength: 300_000, contentLength: length, offset, contentType: 'audio/mp4' });
+    const sizes: number[] = [];
+    const got: number[] = [];
+    for await (const c of answer.stream) {
+      sizes.push(c.byteLength);
+      got.push(c[0]!);
+    }
+    expect(sizes).toEqual(chunks);
+    expect(got[0]).toBe(big[start ?? 0]);
+    expect(source.requests).toBe(1);
+  });
+
+  it.each([
+    [300_000, null],
+    [400_000, 500_000],
+    [10, 10],
+  ])('a range at or past the end (%s-%s) fails "Invalid audio range"', async (start, end) => {
+    const files = bindFiles();
+    await files.writeBytes('/support/audio/a.bin', big);
+    await expect(new LocalAudioSource(files, '/support/audio/a.bin', 'https://cdn.example/a.mp3').request(start, end)).rejects.toThrow('Invalid audio range');
+  });
+
+  it('a file that ends before its range does fails "缓存音频不完整"; the type comes from the first bytes when the address has none', async () => {
+    const files = bindFiles();
+    const wav = new Uint8Array(200_000);
+    wav.set([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x41, 0x56, 0x45]);
+    await files.writeBytes('/support/audio/w.bin', wav);
+    const answer = await new LocalAudioSource(files, '/support/audio/w.bin', 'https://cdn.example/stream').request(0, null);
+    expect(answer.contentType).toBe('audio/wav');
+    files.truncate('/support/audio/w.bin', 150_000);
+    const read = async () => {
+      for await (const _ of answer.stream) void _;
+    };
+    await expect(read()).rejects.toThrow('缓存音频不完整');
+  });
+});
+
+describe('CdnAudioSource diagnostics', () => {
+  it('reports a transport failure with its kind, and a body that breaks off as networkBodyFailed', async () => {
+    const events: [string, number | undefined, number | undefined][] = [];
+    const failing: RangeTransport = {
+      async get() {
+        throw Object.assign(new Error('timeout'), { code: 'ERR_RECEIVE_TIMEOUT' });
+      },
+    };
+    const files = bindFiles();
+    const cache = new ByteLruCache({ files, directory: async () => CACHE_DIR, maxBytes: 10_000, holdsFiles: true, scanner: scanCacheDirectory });
+    const diagnostics = (e: string, o?: { httpStatus?: number; transportCode?: number }) => events.push([e, o?.httpStatus, o?.transportCode]);
+    await expect(new CdnAudioSource({ url: URL_, cache, files, transport: failing, diagnostics }).request()).rejects.toThrow('timeout');
+    expect(events).toContainEqual(['networkRequestFailed', undefined, 1]);
+    const { transport } = origin(file, () => ({ cut: 40 }));
+    const answer = await new CdnAudioSource({ url: URL_, cache, files, transport, diagnostics }).request(0, null);
+    await expect(read(answer.stream)).rejects.toThrow('音频响应提前结束');
+    expect(events).toContainEqual(['networkBodyFailed', 206, undefined]);
+  });
+});

@@ -5,7 +5,7 @@
 // web's player plays addresses itself, so only a native player consumes these.
 import type { ByteLruCache } from '@/core/cache/byte_lru_cache';
 import type { AudioDiagnosticEvent } from '@/core/diagnostics/diagnostic_events';
-import type { FileStorage } from '@/core/platform/file_storage/types';
+import { FileSystemError, type FileStorage } from '@/core/platform/file_storage/types';
 import { CdnRangeRecord, RangeAnswerError, readRangeAnswer } from './cdn_range_record';
 
 /** What a source answers for one range request. */
@@ -39,19 +39,10 @@ export interface PartFileWriter {
   close(): Promise<void>;
 }
 
-/**
- * A partial file over the plain file storage: each write reads the file and writes it back, so it suits
- * small files and tests; a native file handle writes in place.
- */
+/** A partial file over the file storage's positional writes (kept in pieces, never read back whole). */
 export function fileStoragePartWriter(files: FileStorage, path: string): PartFileWriter {
   return {
-    async writeAt(position, bytes) {
-      const old = (await files.exists(path)) ? await files.readBytes(path) : new Uint8Array(0);
-      const next = new Uint8Array(Math.max(old.byteLength, position + bytes.byteLength));
-      next.set(old, 0);
-      next.set(bytes, position);
-      await files.writeBytes(path, next);
-    },
+    writeAt: (position, bytes) => files.writeAt(path, position, bytes),
     async close() {},
   };
 }
@@ -76,8 +67,66 @@ function newSourceId(): string {
   return typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : `src-${Date.now()}-${Math.random().toString(16).slice(2)}`;
 }
 
-async function* once(bytes: Uint8Array): AsyncIterable<Uint8Array> {
-  if (bytes.byteLength > 0) yield bytes;
+/** Bytes a local or cached file is read in. */
+export const LOCAL_READ_BYTES = 131_072;
+
+/** A range the file cannot answer (at or past its end), as an HTTP error of the proxy. */
+export class AudioRangeHttpError extends Error {
+  readonly status = 416;
+  constructor() {
+    super('Invalid audio range');
+    this.name = 'AudioRangeHttpError';
+  }
+}
+
+/** A file that ends before the range it promised. */
+export class AudioFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AudioFormatError';
+  }
+}
+
+/** The type of a file's first bytes, when they name one. */
+function mimeOfHeader(h: Uint8Array): string | null {
+  const text = (at: number, s: string) => [...s].every((c, i) => h[at + i] === c.charCodeAt(0));
+  if (text(0, 'ID3') || (h[0] === 0xff && ((h[1] ?? 0) & 0xe0) === 0xe0)) return 'audio/mpeg';
+  if (text(0, 'RIFF') && text(8, 'WAVE')) return 'audio/wav';
+  if (text(4, 'ftyp')) return 'audio/mp4';
+  if (text(0, 'OggS')) return 'audio/ogg';
+  if (text(0, 'fLaC')) return 'audio/flac';
+  return null;
+}
+
+/** The type by the address's extension, else by the file's first bytes, else "audio/mpeg". */
+function mimeOfFile(url: string, header: Uint8Array): string {
+  const byPath = mimeOfAddress(url);
+  const ext = /\.([a-z0-9]+)$/i.exec(url.split(/[?#]/)[0]!)?.[1]?.toLowerCase() ?? '';
+  return ext in MIME ? byPath : (mimeOfHeader(header) ?? byPath);
+}
+
+/** `count` bytes from `start`, in reads of at most `LOCAL_READ_BYTES`; a file that ends early fails. */
+async function* readFileRange(files: FileStorage, path: string, start: number, count: number): AsyncIterable<Uint8Array> {
+  let at = start;
+  let left = count;
+  while (left > 0) {
+    const chunk = await files.readRange(path, at, Math.min(left, LOCAL_READ_BYTES));
+    if (chunk.byteLength === 0) throw new AudioFormatError('缓存音频不完整');
+    yield chunk;
+    at += chunk.byteLength;
+    left -= chunk.byteLength;
+  }
+}
+
+/** The transport's failure kind as a number: 1 time-out, 2 connection, 3 bad response, 4 cancelled, 0 other. */
+export function transportCodeOf(error: unknown): number {
+  const e = error as { code?: unknown; response?: { status?: number }; name?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  if (code === 'ECONNABORTED' || code === 'ETIMEDOUT' || code === 'ERR_RECEIVE_TIMEOUT') return 1;
+  if (code === 'ERR_NETWORK' || code === 'ECONNRESET' || code === 'ECONNREFUSED') return 2;
+  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST' || typeof e?.response?.status === 'number') return 3;
+  if (code === 'ERR_CANCELED' || e?.name === 'AbortError' || e?.name === 'CanceledError') return 4;
+  return 0;
 }
 
 export class LocalAudioSource implements AudioStreamSource {
@@ -102,20 +151,22 @@ export class LocalAudioSource implements AudioStreamSource {
     return LocalAudioSource._range(this._files, this._path, this._mediaUrl, start ?? null, end ?? null);
   }
 
-  /** The answer for [start, end) of a stored file. */
+  /** The answer for [start, end) of a stored file, read as the player takes it. */
   static async _range(files: FileStorage, path: string, mediaUrl: string, start: number | null, end: number | null): Promise<StreamRangeAnswer> {
-    const bytes = await files.readBytes(path);
-    const total = bytes.byteLength;
-    const from = Math.min(total, Math.max(0, start ?? 0));
-    const to = Math.min(total, Math.max(from, end ?? total));
-    const slice = bytes.subarray(from, to);
+    const stat = await files.stat(path);
+    if (stat === null || stat.kind !== 'file') throw new FileSystemError('notFound', path);
+    const length = stat.size;
+    const from = start ?? 0;
+    const to = Math.min(end ?? length, length);
+    if (to - from < 1) throw new AudioRangeHttpError();
+    const header = await files.readRange(path, 0, 16);
     return {
       rangeRequestsSupported: true,
-      sourceLength: total,
-      contentLength: slice.byteLength,
-      offset: start === null && end === null ? null : from,
-      contentType: mimeOfAddress(mediaUrl),
-      stream: once(slice),
+      sourceLength: length,
+      contentLength: to - from,
+      offset: start,
+      contentType: mimeOfFile(mediaUrl, header),
+      stream: readFileRange(files, path, from, to - from),
     };
   }
 }
@@ -181,7 +232,7 @@ export class CdnAudioSource implements AudioStreamSource {
     try {
       answer = await this._o.transport.get(this._o.url, headers, this._abort.signal);
     } catch (e) {
-      if (!this._closed) report('networkRequestFailed', { httpStatus: (e as { response?: { status?: number } }).response?.status });
+      if (!this._closed) report('networkRequestFailed', { httpStatus: (e as { response?: { status?: number } }).response?.status, transportCode: transportCodeOf(e) });
       throw e;
     }
     report('networkResponseReceived', { httpStatus: answer.status });
@@ -207,8 +258,21 @@ export class CdnAudioSource implements AudioStreamSource {
       contentLength: range.contentLength,
       offset: range.partial ? (start ?? 0) : null,
       contentType: type.startsWith('audio/') ? type : mimeOfAddress(this._o.url),
-      stream: this._recorded(answer.body, range.first, range.contentLength, range.total, () => report('networkFirstBytes', { httpStatus: answer.status })),
+      stream: this._reported(
+        this._recorded(answer.body, range.first, range.contentLength, range.total, () => report('networkFirstBytes', { httpStatus: answer.status })),
+        () => report('networkBodyFailed', { httpStatus: answer.status }),
+      ),
     };
+  }
+
+  /** With diagnostics on, a body that fails is reported (unless the source was closed) and passed on. */
+  private async *_reported(stream: AsyncIterable<Uint8Array>, onFailure: () => void): AsyncIterable<Uint8Array> {
+    try {
+      yield* stream;
+    } catch (e) {
+      if (!this._closed) onFailure();
+      throw e;
+    }
   }
 
   /**

@@ -11,6 +11,14 @@ export const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.ma
 /** Rounds to hundredths as written in decimal: 1.255 gives 1.26, not the binary 1.25. */
 export const roundRate = (rate: number) => Math.round(Number((clamp(rate, 0.5, 2.0) * 100).toPrecision(12))) / 100;
 
+/** "mm:ss"; minutes are not capped (3725.5 s give "62:05"); "00:00" for NaN, infinity or a negative. */
+export function formatDurationSeconds(seconds: number): string {
+  if (!Number.isFinite(seconds) || seconds < 0) return '00:00';
+  const whole = Math.trunc(seconds);
+  const pad2 = (n: number) => String(n).padStart(2, '0');
+  return `${pad2(Math.trunc(whole / 60))}:${pad2(whole % 60)}`;
+}
+
 /** "0.5", "1.0", "1.25": one decimal unless the second is needed. */
 export function formatPlayRate(rate: number): string {
   const r = roundRate(rate);

@@ -21,6 +21,11 @@ export class ByteTransport {
     return (await this._load()).getStream(url, options);
   }
 
+  /** Starts loading the HTTP library ahead of a request that is likely to follow. */
+  prepare(): void {
+    this._load().catch(() => undefined);
+  }
+
   private _load(): Promise<ByteClient> {
     this._client ??= import('./byte_transport_client').then(
       ({ createByteClient }) => createByteClient(this._options),

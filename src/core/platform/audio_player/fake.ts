@@ -51,6 +51,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   private readonly _stateListeners = new Listeners<AudioPlayerStateEvent>();
   private readonly _durationListeners = new Listeners<number | null>();
   private readonly _positionListeners = new Listeners<number>();
+  private readonly _failureListeners = new Listeners<AudioPlayerError>();
 
   constructor(private readonly _stage: FakeAudioStage) {}
 
@@ -136,6 +137,7 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     this._stateListeners.clear();
     this._durationListeners.clear();
     this._positionListeners.clear();
+    this._failureListeners.clear();
   }
 
   // ---- what a test drives ---------------------------------------------------------------------------
@@ -167,6 +169,13 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
     }
     if (this._duration !== null) this._position = this._duration;
     this._setState('completed');
+  }
+
+  /** The loaded source breaks mid-play, as an element whose bytes stopped coming does. */
+  failPlayback(code = 2): void {
+    this._playing = false;
+    this._setState('idle');
+    this._failureListeners.emit(new AudioPlayerError(code));
   }
 
   /** Sets the processing state as the platform would (buffering, for one). */
@@ -213,4 +222,8 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   onPositionChanged(listener: (positionMs: number) => void) {
     return this._positionListeners.add(listener);
   }
+  onPlaybackFailed(listener: (error: AudioPlayerError) => void) {
+    return this._failureListeners.add(listener);
+  }
+
 }

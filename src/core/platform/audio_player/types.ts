@@ -71,6 +71,8 @@ export interface PlatformAudioPlayer {
   onStateChanged(listener: (event: AudioPlayerStateEvent) => void): Unsubscribe;
   onDurationChanged(listener: (durationMs: number | null) => void): Unsubscribe;
   onPositionChanged(listener: (positionMs: number) => void): Unsubscribe;
+  /** The loaded source broke while playing (its bytes stopped coming for good, or would not decode). */
+  onPlaybackFailed?(listener: (error: AudioPlayerError) => void): Unsubscribe;
 }
 
 /** Makes a fresh player; the engine calls it once at start and again when it replaces a broken one. */

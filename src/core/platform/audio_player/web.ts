@@ -26,6 +26,7 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
   private readonly _stateListeners = new Listeners<AudioPlayerStateEvent>();
   private readonly _durationListeners = new Listeners<number | null>();
   private readonly _positionListeners = new Listeners<number>();
+  private readonly _failureListeners = new Listeners<AudioPlayerError>();
 
   constructor(private readonly _createElement: () => HTMLAudioElement = () => document.createElement('audio')) {}
 
@@ -39,6 +40,14 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
     el.addEventListener('playing', () => this._setState('ready'));
     el.addEventListener('canplay', () => {
       if (this._state === 'buffering') this._setState('ready');
+    });
+    el.addEventListener('error', () => {
+      // A load's own failure rejects that load; past it, a network or decode error ends the play.
+      const code = el.error?.code ?? 0;
+      if (this._pending !== null || this._state === 'idle' || (code !== 2 && code !== 3)) return;
+      this._playing = false;
+      this._setState('idle');
+      this._failureListeners.emit(new AudioPlayerError(code, el.error?.message || 'audio source failed'));
     });
     el.addEventListener('ended', () => {
       // `playing` stays set: the completed state arrives while the wish to play still holds.
@@ -166,6 +175,7 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
     this._stateListeners.clear();
     this._durationListeners.clear();
     this._positionListeners.clear();
+    this._failureListeners.clear();
     this._element = null;
   }
 
@@ -211,6 +221,10 @@ export class WebAudioPlayer implements PlatformAudioPlayer {
   onPositionChanged(listener: (positionMs: number) => void) {
     return this._positionListeners.add(listener);
   }
+  onPlaybackFailed(listener: (error: AudioPlayerError) => void) {
+    return this._failureListeners.add(listener);
+  }
+
 }
 
 export const createWebAudioPlayer: PlatformAudioPlayerFactory = () => new WebAudioPlayer() satisfies PlatformAudioPlayer;

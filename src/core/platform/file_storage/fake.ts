@@ -125,6 +125,7 @@ export class FakeFileStorage implements FileStorage {
   private _put(p: string, bytes: Uint8Array): void {
     if (isRootPath(p) || this._nodes.get(p)?.kind === 'directory') throw new FileSystemError('isADirectory', p);
     this._ensureParents(p);
+    this._written.delete(p);
     this._nodes.set(p, { kind: 'file', bytes, modifiedMicros: this.nowMicros() });
   }
 
@@ -147,6 +148,31 @@ export class FakeFileStorage implements FileStorage {
     next.set(prev);
     next.set(bytes, prev.length);
     this._put(p, next);
+  }
+
+  /** Byte ranges written by `writeAt`, per path, so a write over them fails as the web storage's does. */
+  private readonly _written = new Map<string, [number, number][]>();
+
+  async writeAt(path: string, position: number, bytes: Uint8Array): Promise<void> {
+    const [p] = this._enter('writeAt', path);
+    const existing = this._nodes.get(p);
+    if (existing && existing.kind !== 'file') throw new FileSystemError('isADirectory', p);
+    const end = position + bytes.length;
+    const written = existing ? (this._written.get(p) ?? [[0, existing.bytes.length]]) : [];
+    if (written.some(([a, b]) => a < end && position < b)) throw new FileSystemError('io', p, `bytes written twice: ${p}`);
+    const prev = existing?.bytes ?? new Uint8Array(0);
+    const next = new Uint8Array(Math.max(prev.length, end));
+    next.set(prev);
+    next.set(bytes, position);
+    this._put(p, next);
+    if (bytes.length > 0) written.push([position, end]);
+    this._written.set(p, written);
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const [p] = this._enter('readRange', path);
+    const bytes = this._file(p).bytes;
+    return bytes.slice(Math.max(0, start), Math.max(0, start) + Math.max(0, length));
   }
 
   async move(from: string, to: string): Promise<void> {

@@ -119,6 +119,36 @@ describe.each(implementations)('file storage contract (%s)', (_name, make) => {
     expect(await code(act(fs))).toBe(expected);
   });
 
+  it('writes a file in pieces at positions, with gaps, and reads ranges, moves and removes it whole', async () => {
+    const fs = make();
+    const part = '/temporary/pending/1.part';
+    await fs.writeAt(part, 4, bytes(5, 6));
+    await fs.writeAt(part, 0, bytes(1, 2));
+    expect((await fs.stat(part))?.size).toBe(6);
+    // The gap reads as zeros; a range past the end is cut at the end.
+    expect(await fs.readBytes(part)).toEqual(bytes(1, 2, 0, 0, 5, 6));
+    expect(await fs.readRange(part, 1, 4)).toEqual(bytes(2, 0, 0, 5));
+    expect(await fs.readRange(part, 5, 10)).toEqual(bytes(6));
+    expect(await fs.readRange(part, 9, 10)).toEqual(bytes());
+    expect(await code(fs.writeAt(part, 1, bytes(9)))).toBe('io');
+    await fs.writeAt(part, 2, bytes(3, 4));
+    await fs.appendBytes(part, bytes(7));
+    await fs.move(part, '/temporary/files/done.mp3');
+    expect(await fs.exists(part)).toBe(false);
+    expect(await fs.readBytes('/temporary/files/done.mp3')).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));
+    expect(await fs.readRange('/temporary/files/done.mp3', 3, 2)).toEqual(bytes(4, 5));
+    await fs.move('/temporary/files', '/temporary/kept');
+    expect(await fs.readBytes('/temporary/kept/done.mp3')).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));
+    await fs.writeBytes('/temporary/kept/done.mp3', bytes(8));
+    expect(await fs.readBytes('/temporary/kept/done.mp3')).toEqual(bytes(8));
+    await fs.writeAt('/temporary/kept/done.mp3', 1, bytes(9));
+    expect(await fs.readRange('/temporary/kept/done.mp3', 0, 5)).toEqual(bytes(8, 9));
+    await fs.remove('/temporary/kept', { recursive: true });
+    expect(await code(fs.readRange('/temporary/kept/done.mp3', 0, 1))).toBe('notFound');
+    await fs.writeAt('/temporary/kept/done.mp3', 0, bytes(1));
+    expect(await fs.readBytes('/temporary/kept/done.mp3')).toEqual(bytes(1));
+  });
+
   it('leaves the old file whole when a write fails part-way', async () => {
     const fs = make();
     await fs.writeBytes('/support/keep/file', bytes(7, 7));

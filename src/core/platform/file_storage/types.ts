@@ -52,6 +52,14 @@ export interface FileStorage {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes bytes at a position of a file, creating it (and its parents) when missing; bytes before a
+   * position never written read as zeros. Each byte is written once (a write over written bytes fails
+   * with io), and the file is kept in pieces, so a long download is never one value in memory.
+   */
+  writeAt(path: string, position: number, bytes: Uint8Array): Promise<void>;
+  /** Up to `length` bytes from `start`, fewer at the end of the file; notFound when there is no file. */
+  readRange(path: string, start: number, length: number): Promise<Uint8Array>;
   /** Moves a file onto a target, replacing it, in one step. */
   move(from: string, to: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;

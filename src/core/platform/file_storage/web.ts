@@ -14,6 +14,8 @@ interface MetaRecord {
   kind: 'file' | 'directory';
   size: number;
   modifiedMicros: number;
+  /** The content is kept in pieces (keyed by path and position) rather than as one value. */
+  pieces?: boolean;
 }
 
 const encoder = new TextEncoder();
@@ -25,6 +27,20 @@ function upgrade(db: IDBDatabase): void {
     meta.createIndex('parent', 'parent');
   }
   if (!db.objectStoreNames.contains(DATA)) db.createObjectStore(DATA);
+}
+
+/** A piece of a file written by position: the path, a NUL and the position, so pieces sort by position. */
+function pieceKey(p: string, position: number): string {
+  return `${p}\u0000${String(position).padStart(16, '0')}`;
+}
+
+function pieceRange(p: string): IDBKeyRange {
+  return IDBKeyRange.bound(`${p}\u0000`, `${p}\u0001`, false, true);
+}
+
+function positionOf(key: IDBValidKey): number {
+  const k = String(key);
+  return Number(k.slice(k.lastIndexOf('\u0000') + 1));
 }
 
 /** Keys strictly inside a directory. */
@@ -153,6 +169,7 @@ export class WebFileStorage implements FileStorage {
     const existing = await WebFileStorage._meta(tx, p);
     if (existing?.kind === 'directory') throw new FileSystemError('isADirectory', p);
     await this._ensureParents(tx, p);
+    if (existing?.pieces) await request(tx.objectStore(DATA).delete(pieceRange(p)));
     await request(tx.objectStore(DATA).put(bytes, p));
     await request(tx.objectStore(META).put({ path: p, parent: parentOf(p), kind: 'file', size: bytes.length, modifiedMicros: this._now() } satisfies MetaRecord));
   }
@@ -161,9 +178,30 @@ export class WebFileStorage implements FileStorage {
     const m = await WebFileStorage._meta(tx, p);
     if (!m) throw new FileSystemError('notFound', p);
     if (m.kind !== 'file') throw new FileSystemError('isADirectory', p);
+    if (m.pieces) return WebFileStorage._readPieces(tx, p, 0, m.size);
     const data = (await request(tx.objectStore(DATA).get(p))) as Uint8Array | undefined;
     if (!(data instanceof Uint8Array)) throw new FileSystemError('io', p, `file content missing: ${p}`);
     return data;
+  }
+
+  /** The bytes [start, start + length) of a file kept in pieces; what no piece holds reads as zeros. */
+  private static async _readPieces(tx: IDBTransaction, p: string, start: number, length: number): Promise<Uint8Array> {
+    const data = tx.objectStore(DATA);
+    const out = new Uint8Array(length);
+    const end = start + length;
+    // The pieces that start before the end; the last one that starts before `start` may reach into it.
+    const keys = (await request(data.getAllKeys(IDBKeyRange.bound(`${p}\u0000`, pieceKey(p, end), false, true)))) as string[];
+    let firstIndex = keys.length;
+    while (firstIndex > 0 && positionOf(keys[firstIndex - 1]!) > start) firstIndex -= 1;
+    if (firstIndex > 0) firstIndex -= 1;
+    for (const key of keys.slice(firstIndex)) {
+      const at = positionOf(key);
+      const piece = (await request(data.get(key))) as Uint8Array | undefined;
+      if (!(piece instanceof Uint8Array) || at + piece.length <= start) continue;
+      const from = Math.max(start, at);
+      out.set(piece.subarray(from - at, Math.min(piece.length, end - at)), from - start);
+    }
+    return out;
   }
 
   async stat(path: string): Promise<FileStat | null> {
@@ -235,6 +273,11 @@ export class WebFileStorage implements FileStorage {
       'readwrite',
       async (tx) => {
         const m = await WebFileStorage._meta(tx, p);
+        if (m?.pieces) {
+          if (tail.length > 0) await request(tx.objectStore(DATA).put(tail, pieceKey(p, m.size)));
+          await request(tx.objectStore(META).put({ ...m, size: m.size + tail.length, modifiedMicros: this._now() } satisfies MetaRecord));
+          return;
+        }
         let prev: Uint8Array = new Uint8Array(0);
         if (m) prev = await WebFileStorage._readFile(tx, p);
         const next = new Uint8Array(prev.length + tail.length);
@@ -244,6 +287,68 @@ export class WebFileStorage implements FileStorage {
       },
       p,
     );
+  }
+
+  async writeAt(path: string, position: number, bytes: Uint8Array): Promise<void> {
+    const p = normalizePath(path);
+    const own = ownBytes(bytes);
+    await this._run(
+      [META, DATA],
+      'readwrite',
+      async (tx) => {
+        if (isRootPath(p)) throw new FileSystemError('isADirectory', p);
+        const m = await WebFileStorage._meta(tx, p);
+        if (m?.kind === 'directory') throw new FileSystemError('isADirectory', p);
+        const data = tx.objectStore(DATA);
+        const end = position + own.length;
+        if (m && !m.pieces) {
+          // A whole file becomes the first piece.
+          const whole = await WebFileStorage._readFile(tx, p);
+          await request(data.delete(p));
+          if (whole.length > 0) await request(data.put(whole, pieceKey(p, 0)));
+        }
+        if (own.length > 0) {
+          // The piece that starts last before this write's end must end before it starts.
+          const before = await request(data.openCursor(IDBKeyRange.bound(`${p}\u0000`, pieceKey(p, end), false, true), 'prev'));
+          if (before && positionOf(before.key) + (before.value as Uint8Array).length > position) throw new FileSystemError('io', p, `bytes written twice: ${p}`);
+          await request(data.put(own, pieceKey(p, position)));
+        }
+        await this._ensureParents(tx, p);
+        const size = Math.max(m?.size ?? 0, end);
+        await request(tx.objectStore(META).put({ path: p, parent: parentOf(p), kind: 'file', size, modifiedMicros: this._now(), pieces: true } satisfies MetaRecord));
+      },
+      p,
+    );
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const p = normalizePath(path);
+    return this._run(
+      [META, DATA],
+      'readonly',
+      async (tx) => {
+        const m = await WebFileStorage._meta(tx, p);
+        if (!m) throw new FileSystemError('notFound', p);
+        if (m.kind !== 'file') throw new FileSystemError('isADirectory', p);
+        const from = Math.min(Math.max(0, start), m.size);
+        const count = Math.min(Math.max(0, length), m.size - from);
+        if (m.pieces) return WebFileStorage._readPieces(tx, p, from, count);
+        return (await WebFileStorage._readFile(tx, p)).slice(from, from + count);
+      },
+      p,
+    );
+  }
+
+  /** A file's stored values under keys relative to its path ('' for a whole file). */
+  private static async _takeData(tx: IDBTransaction, r: MetaRecord): Promise<[string, Uint8Array][]> {
+    const data = tx.objectStore(DATA);
+    if (!r.pieces) {
+      const bytes = (await request(data.get(r.path))) as Uint8Array | undefined;
+      return bytes ? [['', bytes]] : [];
+    }
+    const keys = (await request(data.getAllKeys(pieceRange(r.path)))) as string[];
+    const values = (await request(data.getAll(pieceRange(r.path)))) as Uint8Array[];
+    return keys.map((k, i) => [k.slice(r.path.length), values[i]!]);
   }
 
   async move(from: string, to: string): Promise<void> {
@@ -262,10 +367,12 @@ export class WebFileStorage implements FileStorage {
         const meta = tx.objectStore(META);
         const data = tx.objectStore(DATA);
         if (m.kind === 'file') {
-          const bytes = await WebFileStorage._readFile(tx, f);
+          const entries = await WebFileStorage._takeData(tx, m);
           await request(meta.delete(f));
           await request(data.delete(f));
-          await this._putFile(tx, t, bytes);
+          if (m.pieces) await request(data.delete(pieceRange(f)));
+          await this._putFile(tx, t, new Uint8Array(0));
+          for (const [suffix, bytes] of entries) await request(data.put(bytes, t + suffix));
           // A move keeps the file's modification time, as a rename does.
           await request(meta.put({ ...m, path: t, parent: parentOf(t) } satisfies MetaRecord));
           return;
@@ -275,16 +382,13 @@ export class WebFileStorage implements FileStorage {
         await this._ensureParents(tx, t);
         if (target) await this._removeTree(tx, t);
         const subtree = (await request(meta.getAll(descendantsRange(f)))) as MetaRecord[];
-        const moved: [MetaRecord, Uint8Array | undefined][] = [];
-        for (const r of [m, ...subtree]) {
-          const bytes = r.kind === 'file' ? ((await request(data.get(r.path))) as Uint8Array | undefined) : undefined;
-          moved.push([r, bytes]);
-        }
+        const moved: [MetaRecord, [string, Uint8Array][]][] = [];
+        for (const r of [m, ...subtree]) moved.push([r, r.kind === 'file' ? await WebFileStorage._takeData(tx, r) : []]);
         await this._removeTree(tx, f);
-        for (const [r, bytes] of moved) {
+        for (const [r, entries] of moved) {
           const np = t + r.path.slice(f.length);
           await request(meta.put({ ...r, path: np, parent: parentOf(np) } satisfies MetaRecord));
-          if (bytes) await request(data.put(bytes, np));
+          for (const [suffix, bytes] of entries) await request(data.put(bytes, np + suffix));
         }
       },
       f,
@@ -298,6 +402,7 @@ export class WebFileStorage implements FileStorage {
     if (!isRootPath(p)) {
       await request(tx.objectStore(META).delete(p));
       await request(tx.objectStore(DATA).delete(p));
+      await request(tx.objectStore(DATA).delete(pieceRange(p)));
     }
   }
 
@@ -326,6 +431,7 @@ export class WebFileStorage implements FileStorage {
         if (m.kind === 'file') {
           await request(tx.objectStore(META).delete(p));
           await request(tx.objectStore(DATA).delete(p));
+          if (m.pieces) await request(tx.objectStore(DATA).delete(pieceRange(p)));
           return;
         }
         if (!opts?.recursive) {

@@ -9,6 +9,8 @@ import type { MusicDetailModel } from '@/core/models/music_detail_model';
 export interface AudioPlayerStateFields {
   isPlaying: boolean;
   isBuffering: boolean;
+  /** The track broke off mid-play and waits for a retry. */
+  playbackFailed?: boolean;
   isFavorite: boolean;
   queue: readonly MusicDetailModel[];
   currentIndex: number;
@@ -30,6 +32,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export class AudioPlayerState implements AudioPlayerStateFields {
   readonly isPlaying: boolean;
   readonly isBuffering: boolean;
+  readonly playbackFailed: boolean;
   readonly isFavorite: boolean;
   readonly queue: readonly MusicDetailModel[];
   readonly currentIndex: number;
@@ -50,6 +53,7 @@ export class AudioPlayerState implements AudioPlayerStateFields {
   constructor(f: AudioPlayerStateFields) {
     this.isPlaying = f.isPlaying;
     this.isBuffering = f.isBuffering;
+    this.playbackFailed = f.playbackFailed ?? false;
     this.isFavorite = f.isFavorite;
     this.queue = f.queue;
     this.currentIndex = f.currentIndex;
@@ -71,6 +75,7 @@ export class AudioPlayerState implements AudioPlayerStateFields {
     return new AudioPlayerState({
       isPlaying: service.isPlaying,
       isBuffering: service.isBuffering,
+      playbackFailed: service.playbackFailed,
       isFavorite: service.isFavorite ?? false,
       queue: service.currentMusicArray,
       currentIndex: service.currentIndex,

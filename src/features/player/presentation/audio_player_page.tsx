@@ -476,6 +476,14 @@ function SongPage({ track, coverUrl, state, payConfig, onToggleFavorite, onOpenL
       {header}
       {preview}
       <ProgressBar state={state} quickSkip={showQuickSkip(track, state.durationSeconds)} onSeek={(v) => void notifier.seekToProgress(v)} onSkip={(s) => void notifier.skipBySeconds(s)} />
+      {state.playbackFailed && (
+        <div role="alert" data-testid="player-failed" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12, flexWrap: 'wrap', color: '#fff', fontSize: sp(13) }}>
+          <span>网络连接中断，播放已暂停</span>
+          <button type="button" data-testid="player-retry" onClick={() => void notifier.togglePlayOrStop()} style={{ border: '0.8px solid rgba(255,255,255,0.5)', borderRadius: 999, padding: '4px 14px', background: 'rgba(255,255,255,0.16)', color: '#fff', font: 'inherit', cursor: 'pointer' }}>
+            重试
+          </button>
+        </div>
+      )}
       <div style={{ marginTop: compact ? 2 : 4 }}>
         <TransportBar state={state} compact={compact} queueActive={queuePanelOpen} onQueue={onOpenQueue} />
       </div>

@@ -34,6 +34,8 @@ export function routedFileStorage(app: FileStorage, folders: DeviceFolders): Fil
     writeText: (p, t) => on(p).writeText(p, t),
     writeBytes: async (p, b) => (isDevicePath(p) ? appOnly('writeBytes', p) : app.writeBytes(p, b)),
     appendBytes: async (p, b) => (isDevicePath(p) ? appOnly('appendBytes', p) : app.appendBytes(p, b)),
+    writeAt: async (p, at, b) => (isDevicePath(p) ? appOnly('writeAt', p) : app.writeAt(p, at, b)),
+    readRange: async (p, start, length) => (isDevicePath(p) ? appOnly('readRange', p) : app.readRange(p, start, length)),
     copy: async (from, to) => (isDevicePath(from) || isDevicePath(to) ? appOnly('copy', from) : app.copy(from, to)),
     setModified: async (p, m) => (isDevicePath(p) ? appOnly('setModified', p) : app.setModified(p, m)),
     move: async (from, to) => {
