@@ -61,7 +61,7 @@ describe('a styled passage on the drawn poster', () => {
   it.each(CardTemplateType.values.map((t) => [t.toString(), t] as const))('a Bible note card prints the quote in italics and 读经笔记 in bold, each on its own line (%s)', (_name, template) => {
     const drawn = draw(inputs(template, card.plain, card.runs));
     const at = (chars: string) => {
-      const found = drawn.findIndex((d, n) => [...chars].every((c, j) => drawn[n + j]?.text === c));
+      const found = drawn.findIndex((_d, n) => [...chars].every((c, j) => drawn[n + j]?.text === c));
       expect(found, `${chars} drawn character by character`).toBeGreaterThanOrEqual(0);
       return drawn.slice(found, found + [...chars].length);
     };
