@@ -20,13 +20,13 @@ const SIZES: [string, PageSize][] = [
 /** A phone as a phone's browser is: touch first, its page's viewport honoured. */
 const look = (viewport: PageSize) => ({ viewport, hasTouch: true, isMobile: viewport.width < 600 });
 
-/** The part of an element that its own box or a clipping ancestor hides, in pixels past a rounding (0: all of it shows). */
-function hiddenPixels(el: Locator): Promise<number> {
-  return el.evaluate((node) => {
+/** The part of an element that its own box or (unless told) a clipping ancestor hides, in pixels past a rounding (0: all of it shows). */
+function hiddenPixels(el: Locator, ownBoxOnly = false): Promise<number> {
+  return el.evaluate((node, onlyOwn) => {
     const own = node as HTMLElement;
     let hidden = Math.max(0, own.scrollHeight - own.clientHeight - 2, own.scrollWidth - own.clientWidth - 2);
     const box = own.getBoundingClientRect();
-    for (let a = own.parentElement; a; a = a.parentElement) {
+    for (let a = onlyOwn ? null : own.parentElement; a; a = a.parentElement) {
       const style = getComputedStyle(a);
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
       const clip = a.getBoundingClientRect();
@@ -35,7 +35,7 @@ function hiddenPixels(el: Locator): Promise<number> {
       if (style.overflowY === 'auto' || style.overflowY === 'scroll') break;
     }
     return Math.max(0, Math.round(hidden));
-  });
+  }, ownBoxOnly);
 }
 
 /** The most lines any one text of an element runs over (a text node's line boxes, by their tops). */
@@ -171,7 +171,8 @@ describe('a newcomer at 32 点', () => {
       await page.screenshot({ path: shotPath(`large-first-run-article-${name}`) });
       expect(sizes.title).toBeGreaterThan(sizes.body);
 
-      await reader.getByLabel('返回').first().click();
+      // Back: a phone pops the pushed reader, a tablet closes the pane beside the tab.
+      await (viewport.width >= 600 ? page.getByTestId('detail-pane') : h.nav.top()).getByLabel('返回').first().click();
       await h.church().waitFor();
       await h.church().getByTestId('news-church-map').click();
       await h.nav.waitForTop('/map/church-map');
@@ -179,7 +180,8 @@ describe('a newcomer at 32 点', () => {
       await names.first().waitFor();
       await screenAtRest(page);
       await page.screenshot({ path: shotPath(`large-first-run-church-map-${name}`) });
-      for (const n of (await names.all()).slice(0, 6)) expect(await hiddenPixels(n), await n.innerText()).toBe(0);
+      // The rows below the half-open sheet's edge are not cut: each name's own box holds it whole.
+      for (const n of (await names.all()).slice(0, 6)) expect(await hiddenPixels(n, true), await n.innerText()).toBe(0);
     } finally {
       await context.close();
     }
