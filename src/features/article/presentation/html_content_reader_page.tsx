@@ -43,7 +43,6 @@ import { loadReaderContent, type DailyTextReader, type ReaderContentArgs, type R
 import { shareTargetUrl } from '../data/article_share';
 import { readDailyPath } from '../data/article_document';
 import type { HtmlReaderSpeechType } from '../data/html_reader_speech';
-import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { QelHtmlView, QelHtmlViewController, safeWebUrl } from './html_view/qel_html_view';
 import { ReadAloudControls } from './read_aloud_bar';
 import { playMusicCardTrack } from './music_card_play';
@@ -95,6 +94,8 @@ export function readerLayoutOf(type: HtmlReaderContentType): ReaderLayout {
   return ReaderLayout.article;
 }
 
+const DAILY_ARTICLE_KEYS = { saints: 'saint', reflection: 'thought' } as const;
+
 /**
  * How a text is read aloud: a book chapter as a book; a daily text with the liturgy's rules (rubrics
  * skipped, readings as headings), except the saints' lives and the reflection, which read as articles.
@@ -102,8 +103,9 @@ export function readerLayoutOf(type: HtmlReaderContentType): ReaderLayout {
 export function readerSpeechTypeOf(args: Pick<ReaderContentArgs, 'contentType' | 'pathText' | 'key'>): HtmlReaderSpeechType {
   if (BOOK_TYPES.has(args.contentType)) return 'book';
   if (args.contentType === 'dayItem') {
-    const section = DailyLiturgySection.fromKey(readDailyPath(args.pathText, args.key, '').key);
-    return section === DailyLiturgySection.saints || section === DailyLiturgySection.reflection ? 'article' : 'liturgy';
+    // The keys of the saints' section and the reflection (no other key names them).
+    const key = readDailyPath(args.pathText, args.key, '').key;
+    return key === DAILY_ARTICLE_KEYS.saints || key === DAILY_ARTICLE_KEYS.reflection ? 'article' : 'liturgy';
   }
   if (args.contentType === 'webUrl') return 'general';
   return 'article';

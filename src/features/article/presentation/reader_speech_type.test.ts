@@ -24,3 +24,14 @@ describe('how the content reader reads a text aloud', () => {
     for (const [contentType, pathText, key, want] of cases) expect(readerSpeechTypeOf({ contentType, pathText, key }), `${contentType} ${pathText} ${key}`).toBe(want);
   });
 });
+
+describe('the daily keys the reader reads as articles', () => {
+  it('are those of the saints and the reflection sections', async () => {
+    const { DailyLiturgySection } = await import('@/features/daily/data/daily_liturgy_section');
+    expect(readerSpeechTypeOf({ contentType: 'dayItem', pathText: null, key: DailyLiturgySection.saints.key })).toBe('article');
+    expect(readerSpeechTypeOf({ contentType: 'dayItem', pathText: null, key: DailyLiturgySection.reflection.key })).toBe('article');
+    for (const s of DailyLiturgySection.values.filter((v) => v !== DailyLiturgySection.saints && v !== DailyLiturgySection.reflection)) {
+      expect(readerSpeechTypeOf({ contentType: 'dayItem', pathText: null, key: s.key }), s.key).toBe('liturgy');
+    }
+  });
+});
