@@ -16,14 +16,7 @@ export interface NativeHttp {
   get(url: string, options: { timeoutMs: number }): Promise<NativeHttpAnswer>;
 }
 
-/** Header names in lower case, several values of one name joined as HTTP joins them. */
-export function lowerCaseHeaders(headers: Readonly<Record<string, string | string[] | undefined>> | null | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers ?? {})) {
-    if (value === undefined) continue;
-    const text = Array.isArray(value) ? value.join(', ') : String(value);
-    const key = name.toLowerCase();
-    out[key] = key in out ? `${out[key]}, ${text}` : text;
-  }
-  return out;
+/** Header names in lower case. */
+export function lowerCaseHeaders(headers: Readonly<Record<string, string>> | null | undefined): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers ?? {}).map(([name, value]) => [name.toLowerCase(), String(value)]));
 }

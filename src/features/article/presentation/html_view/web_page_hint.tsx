@@ -32,7 +32,7 @@ export function WebPageHint({ onOpen }: { onOpen: () => void }) {
         boxSizing: 'border-box',
         background: AppColors.cardBackColor(theme),
         color: AppColors.titleColor(theme),
-        boxShadow: theme.palette.mode === 'dark' ? '0 2px 12px rgba(0,0,0,0.6)' : '0 2px 12px rgba(0,0,0,0.18)',
+        boxShadow: '0 2px 12px rgba(0,0,0,0.3)',
       }}
     >
       <span style={{ flex: '1 1 12em', minWidth: 0, fontSize: sp(14), lineHeight: 1.5 }}>若网页未能显示，可在浏览器中打开</span>
