@@ -116,7 +116,10 @@ describe('a newcomer at 32 点', () => {
     const { context, page } = await at32(browser, viewport);
     try {
       const bible = new BibleTabPage(page);
-      await bible.open();
+      // The longer name of a downloaded version.
+      await bible.openSearchIn('cuv1919', '和合本');
+      await bible.nav.top().getByLabel('返回').first().click();
+      await bible.nav.waitForTop('/', 1);
       const version = (await bible.versionName().innerText()).trim();
       await bible.openSearch();
       const shown = bible.top().getByTestId('bible-search-version');
@@ -124,6 +127,9 @@ describe('a newcomer at 32 点', () => {
       await page.screenshot({ path: shotPath(`large-first-run-bible-search-${name}`) });
       expect(await shown.innerText()).toContain(version);
       expect(await hiddenPixels(shown.locator('span').last())).toBe(0);
+      // And the match toggle beside or under it stays on the screen.
+      const toggle = (await bible.top().getByRole('radiogroup', { name: '匹配方式' }).boundingBox())!;
+      expect(toggle.x + toggle.width).toBeLessThanOrEqual(viewport.width);
     } finally {
       await context.close();
     }
