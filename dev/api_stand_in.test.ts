@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandInServer } from './stand_in_test_server';
-import { answerFor, buildStandInPackages, byteRange, findFixture, mediaFor, originOf } from './api_stand_in';
+import { answerFor, buildStandInPackages, byteRange, findFixture, FIXTURE_ROOT, mediaFor, originOf, otherOriginOf } from './api_stand_in';
 
 const today = new Date(2026, 11, 21, 9, 0, 0);
 
@@ -170,6 +170,13 @@ describe('media and origin', () => {
     [undefined, 'http://127.0.0.1'],
   ])('origin of host %s is %s', (host, origin) => {
     expect(originOf(host)).toBe(origin);
+  });
+
+  it('names the same server as another site for pages the app must meet as outside pages', () => {
+    expect(otherOriginOf('http://127.0.0.1:4173')).toBe('http://localhost:4173');
+    expect(otherOriginOf('http://localhost:5173')).toBe('http://127.0.0.1:5173');
+    const answer = answerFor('GET', '/api/org/home?orgId=101', FIXTURE_ROOT, new Date(), 'http://127.0.0.1:4173');
+    expect(JSON.parse(String(answer?.body)).content.orgMeta.website).toBe('http://localhost:4173/stand-in/pages/refuses-frames.html');
   });
 });
 

@@ -8,7 +8,8 @@
 //   {"$cases": [{"query": {"page": "2"}, "response": {...}}, ...], "$default": {...}}
 // the first case whose query values all equal the request's wins. A response may carry "$status"
 // (the HTTP status to answer with) and "$raw" (a text body sent as is, for non-JSON answers).
-// Strings "{{id}}", "{{today}}", "{{tomorrow}}", "{{origin}}" and "{{query.NAME}}" are filled in inside any string value;
+// Strings "{{id}}", "{{today}}", "{{tomorrow}}", "{{origin}}", "{{otherOrigin}}" and "{{query.NAME}}" are filled in inside any string value;
+// "{{otherOrigin}}" is this server under its other loopback name: another site to the browser.
 // a value that is exactly "{{id:int}}" or "{{query.NAME:int}}" becomes a JSON integer when it is one.
 // Pictures and audio for the fixtures come from /stand-in/img/<name>.svg and /stand-in/audio/<name>.wav,
 // made on the fly, so no screen reaches a host other than this one; Bible chapter audio is served at
@@ -92,6 +93,7 @@ function templateValue(name: string, values: TemplateValues): string {
   if (name === 'today') return values.today;
   if (name === 'tomorrow') return values.tomorrow;
   if (name === 'origin') return values.origin;
+  if (name === 'otherOrigin') return otherOriginOf(values.origin);
   return values.query.get(name.slice('query.'.length)) ?? '';
 }
 
@@ -102,7 +104,7 @@ function fill(value: unknown, values: TemplateValues): unknown {
       const text = templateValue(whole[1], values);
       return /^-?[0-9]{1,15}$/.test(text) ? Number(text) : text;
     }
-    return value.replace(/\{\{(id|today|tomorrow|origin|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
+    return value.replace(/\{\{(id|today|tomorrow|origin|otherOrigin|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
   }
   if (Array.isArray(value)) return value.map((v) => fill(v, values));
   if (value && typeof value === 'object') {
@@ -164,6 +166,29 @@ export interface StandInAnswer {
 export function originOf(host: string | undefined): string {
   return host && /^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:]+\](:[0-9]{1,5})?$/.test(host) ? `http://${host}` : 'http://127.0.0.1';
 }
+
+/** The same server under its other loopback name (127.0.0.1 and localhost are two sites to a browser). */
+export function otherOriginOf(origin: string): string {
+  if (origin === '{{origin}}') return '{{otherOrigin}}';
+  try {
+    const u = new URL(origin);
+    u.hostname = u.hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
+    return u.origin;
+  } catch {
+    return 'http://localhost';
+  }
+}
+
+/**
+ * Outside web pages as the app meets them: a site that refuses every frame and, like most, sends no CORS
+ * headers, so a browser lets the app read nothing of its answer.
+ */
+export const FOREIGN_PAGES: Readonly<Record<string, { headers: Record<string, string>; body: string }>> = {
+  '/stand-in/pages/refuses-frames.html': {
+    headers: { 'X-Frame-Options': 'DENY', 'Content-Security-Policy': "frame-ancestors 'none'" },
+    body: '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>天主教北京教区</title></head><body><h1>天主教北京教区</h1><p>教区网站只在浏览器中打开。</p></body></html>',
+  },
+};
 
 function hueOf(name: string): number {
   let h = 0;
@@ -517,6 +542,17 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     return true;
   }
   if (servePackage(url.pathname, url.searchParams, res)) return true;
+  const foreign = FOREIGN_PAGES[url.pathname];
+  if (foreign) {
+    res.statusCode = 200;
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    // The server's own CORS answer for loopback callers would make it readable: this site gives none.
+    for (const name of ['Access-Control-Allow-Origin', 'Access-Control-Allow-Credentials', 'Vary']) res.removeHeader(name);
+    for (const [name, value] of Object.entries(foreign.headers)) res.setHeader(name, value);
+    res.end(foreign.body);
+    return true;
+  }
   if (url.pathname === SEARCH_PAGE_PATH) {
     const token = req.headers['x-auth-token'];
     res.setHeader('Content-Type', 'text/html; charset=utf-8');

@@ -306,7 +306,8 @@ const ARTICLE_RULES = `.qe-article {
   display: none;
 }
 .qe-article .qe-article-title {
-  font-size: ${px(24)};
+  /* Above the body at every text size: with the text zoom and under a pinned body size alike. */
+  font-size: max(calc(var(--qe-body-size) * 24 / 17), 1.4em);
   font-weight: var(--qe-semibold);
   line-height: var(--qe-title-leading);
   margin: 0 0 8px;

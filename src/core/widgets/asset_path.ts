@@ -30,6 +30,8 @@ export function iconAssetPath(name: string): string {
 
 export const AppAssets = {
   placeholder: 'assets/images/brand/app_placeholder.svg',
+  /** The app's own logo (the sign-in page, 关于我们). */
+  brandLogo: 'assets/images/brand/startup_logo.svg',
   churchPlaceholder: 'assets/images/map/church_placeholder.svg',
   // A bitmap, not a drawing: an SVG picture is a document of its own, parsed on the main thread before the
   // first screen; a bitmap decodes off it.

@@ -487,16 +487,30 @@ export function gradientGround(p: SacredCardPalette, width: number) {
 }
 
 /** The runs' characters, each with its run, white space squashed to single blanks and trimmed. */
+/**
+ * The runs' characters, each with its run: a stretch of spaces becomes one space, one with line breaks
+ * keeps them (at most a blank line), as the plain text prints; blanks at either end go.
+ */
 function styledChars(runs: readonly StyledRun[]): { ch: string; run: StyledRun }[] {
   const out: { ch: string; run: StyledRun }[] = [];
+  let blank: { breaks: number; run: StyledRun } | null = null;
   for (const run of runs) {
     for (const ch of run.text) {
-      const blank = /\s/.test(ch);
-      if (blank && (out.length === 0 || out[out.length - 1]!.ch === ' ')) continue;
-      out.push({ ch: blank ? ' ' : ch, run });
+      if (/\s/.test(ch)) {
+        if (out.length === 0) continue;
+        blank ??= { breaks: 0, run };
+        if (ch === '\n') blank.breaks++;
+        continue;
+      }
+      if (blank) {
+        const b = blank;
+        if (b.breaks === 0) out.push({ ch: ' ', run: b.run });
+        for (let n = 0; n < Math.min(2, b.breaks); n++) out.push({ ch: '\n', run: b.run });
+        blank = null;
+      }
+      out.push({ ch, run });
     }
   }
-  while (out.length > 0 && out[out.length - 1]!.ch === ' ') out.pop();
   return out;
 }
 

@@ -41,6 +41,8 @@ import type { ArticleEntityModel } from '@/features/diocese/data/diocese_models'
 import type { HtmlReaderContentType } from '@/core/models/html_reader_content_type';
 import { loadReaderContent, type DailyTextReader, type ReaderContentArgs, type ReaderContent } from '../data/article_loader';
 import { shareTargetUrl } from '../data/article_share';
+import { readDailyPath } from '../data/article_document';
+import type { HtmlReaderSpeechType } from '../data/html_reader_speech';
 import { QelHtmlView, QelHtmlViewController, safeWebUrl } from './html_view/qel_html_view';
 import { ReadAloudControls } from './read_aloud_bar';
 import { playMusicCardTrack } from './music_card_play';
@@ -90,6 +92,23 @@ export function readerLayoutOf(type: HtmlReaderContentType): ReaderLayout {
   if (type === 'dayItem') return ReaderLayout.liturgy;
   if (type === 'webUrl') return ReaderLayout.general;
   return ReaderLayout.article;
+}
+
+const DAILY_ARTICLE_KEYS = { saints: 'saint', reflection: 'thought' } as const;
+
+/**
+ * How a text is read aloud: a book chapter as a book; a daily text with the liturgy's rules (rubrics
+ * skipped, readings as headings), except the saints' lives and the reflection, which read as articles.
+ */
+export function readerSpeechTypeOf(args: Pick<ReaderContentArgs, 'contentType' | 'pathText' | 'key'>): HtmlReaderSpeechType {
+  if (BOOK_TYPES.has(args.contentType)) return 'book';
+  if (args.contentType === 'dayItem') {
+    // The keys of the saints' section and the reflection (no other key names them).
+    const key = readDailyPath(args.pathText, args.key, '').key;
+    return key === DAILY_ARTICLE_KEYS.saints || key === DAILY_ARTICLE_KEYS.reflection ? 'article' : 'liturgy';
+  }
+  if (args.contentType === 'webUrl') return 'general';
+  return 'article';
 }
 
 type View = { state: 'loading' } | { state: 'error'; message: string } | { state: 'shown'; content: ReaderContent; scrollFraction: number | null };
@@ -425,7 +444,7 @@ export function HtmlContentReaderPage({ args, readDaily, extras }: { args: HtmlC
   // The title bar: read-aloud, share and more.
   const isWebPage = args.contentType === 'webUrl';
   const actions = [
-    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} speechType={isBook ? 'book' : 'article'} /> : null,
+    content?.html ? <ReadAloudControls key={`read-aloud-${controller.id}`} view={controller} ready={shown === controller} title={title} speechType={readerSpeechTypeOf(args)} /> : null,
     // A web page keeps to a capsule: more (its sharing is there) and close.
     isWebPage ? <WebPageCapsule key="capsule" onMore={() => void showMore()} onClose={() => navigator?.canPop() && navigator.pop()} /> : null,
     !isWebPage && (args.contentType !== 'churchIntroduce' || args.churchShareMessage) ? (

@@ -105,3 +105,12 @@ describe('AuthFormPage with WeChat', () => {
     expect((screen.getByTestId('wechat-login') as HTMLButtonElement).disabled).toBe(true);
   });
 });
+
+describe('AuthFormPage', () => {
+  it("shows the app's logo at the top, not the placeholder", async () => {
+    await open({});
+    const logo = screen.getByRole('img', { name: '塔维尔' });
+    expect(logo.getAttribute('src')).toMatch(/\/assets\/images\/brand\/startup_logo\.svg$/);
+    expect(logo.style.height).toBe('68px');
+  });
+});

@@ -254,7 +254,7 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
     }
   };
 
-  const logo = assetUrl(AppAssets.placeholder);
+  const logo = assetUrl(AppAssets.brandLogo);
   const link = { color: c.primary, cursor: 'pointer', background: 'none', border: 'none', padding: 0, font: 'inherit' } as const;
   return (
     <BasePageScaffold
@@ -266,7 +266,7 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
       body={
         <FormColumn testId="auth-form">
           <div data-testid="auth-mode" data-mode={mode} style={{ display: 'flex', justifyContent: 'center' }}>
-            {logo && <img src={logo} alt="塔维尔" style={{ height: 68, width: 68, borderRadius: 16 }} />}
+            {logo && <img data-testid="auth-logo" src={logo} alt="塔维尔" style={{ height: 68, width: 'auto', display: 'block' }} />}
           </div>
           {appleToken && (
             <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 12px', borderRadius: 10, background: 'rgba(76,176,80,0.12)', fontSize: sp(13), color: c.titleColor }}>

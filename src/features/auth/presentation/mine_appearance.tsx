@@ -80,8 +80,16 @@ export function TileIconBadge({ icon }: { icon: ReactNode }) {
 export function AppearanceControls(props: { themeMode: ThemeMode; fontSize: number; compact: boolean; onThemeMode: (m: ThemeMode) => void; onFontSize: (s: number) => void }) {
   const c = useKitColors();
   // A picker with no room beside its title moves under it, to the row's end, its value whole.
-  const row = (label: string, icon: ReactNode, control: ReactNode, picker: boolean) => (
-    <div role="group" aria-label={label} style={{ display: 'flex', flexWrap: picker ? 'wrap' : 'nowrap', alignItems: 'center', gap: 10, padding: '10px 14px', minHeight: 48 }}>
+  // A row with a picker opens it from anywhere on the row, as a settings row does; its button stays the
+  // control that keyboards and screen readers reach.
+  const row = (label: string, icon: ReactNode, control: ReactNode, picker: boolean, open: () => void) => (
+    <div
+      role="group"
+      aria-label={label}
+      data-testid={picker ? `mine-row-${label}` : undefined}
+      onClick={picker ? (e) => !(e.target as Element).closest('button') && open() : undefined}
+      style={{ display: 'flex', flexWrap: picker ? 'wrap' : 'nowrap', alignItems: 'center', gap: 10, padding: '10px 14px', minHeight: 48, cursor: picker ? 'pointer' : undefined }}
+    >
       <TileIconBadge icon={icon} />
       {/* At least the tiles' icon-to-title gap and as much again between the title and its control. */}
       <span style={{ fontSize: sp(14), fontWeight: 500, color: c.titleColor, flex: '0 0 auto', marginInlineEnd: 10 }}>{label}</span>
@@ -109,6 +117,7 @@ export function AppearanceControls(props: { themeMode: ThemeMode; fontSize: numb
           <Segmented testId="mine-theme-segments" value={props.themeMode} segments={THEME_MODES.map((m) => ({ value: m.mode, label: m.label }))} onChoose={props.onThemeMode} />
         ),
         themeCompact,
+        () => void openTheme(),
       )}
       <div style={{ height: 0.5, background: c.dividerBackColor, margin: '0 14px 0 54px' }} />
       {row(
@@ -125,6 +134,7 @@ export function AppearanceControls(props: { themeMode: ThemeMode; fontSize: numb
           />
         ),
         fontCompact,
+        () => void openFont(),
       )}
     </div>
   );

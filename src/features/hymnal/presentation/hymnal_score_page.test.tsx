@@ -203,6 +203,18 @@ describe('score page menu and PDF share', () => {
     expect(system.shared).toEqual([]);
   });
 
+  it('without a share sheet for files the PDF is downloaded, and the toast says so by name', async () => {
+    const toasts = vi.spyOn(BasePageScaffold, 'showToast').mockImplementation(() => undefined);
+    const { system, values } = sharing(async () => new Uint8Array([37, 80, 68, 70]));
+    system.available = false;
+    await show('plain_hymn.musicxml', values);
+    fireEvent.click(screen.getByTestId('hymnal-menu-button'));
+    fireEvent.click(screen.getByText('分享'));
+    await waitFor(() => expect(toasts).toHaveBeenCalledWith('已下载 plain_hymn.musicxml-简谱.pdf'));
+    expect(system.files.map((f) => f.name)).toEqual(['plain_hymn.musicxml-简谱.pdf']);
+    expect(system.shared).toEqual([]);
+  });
+
   it('leaving the page during the export cancels it and shares nothing', async () => {
     let finish: (bytes: Uint8Array | null) => void = () => undefined;
     const { system, requests, values } = sharing(() => new Promise((resolve) => (finish = resolve)));

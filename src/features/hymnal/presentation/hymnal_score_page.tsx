@@ -374,7 +374,8 @@ function HymnalReader({ controller, title }: { controller: VirelleController; ti
         },
         () => live.current,
       );
-      if (outcome === 'saved' && live.current) BasePageScaffold.showToast(`已保存 ${fileName}`);
+      // A browser has no share sheet for files: the PDF went to its downloads, and the user is told so.
+      if (outcome === 'saved' && live.current) BasePageScaffold.showToast(`已下载 ${fileName}`);
     } catch (error) {
       if (!live.current) return;
       if (built) {

@@ -1,5 +1,5 @@
 // The sheet "歌谱配置": changes a score's settings in place and calls the page back after each change.
-import { useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import Button from '@mui/material/Button';
@@ -53,10 +53,10 @@ export function hymnalVoiceName(score: Score, voice: VoiceKey): string {
 
 const TRANSPOSES = Array.from({ length: 25 }, (_, i) => i - 12);
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
+function Row({ label, labelId, children }: { label: string; labelId?: string; children: ReactNode }) {
   return (
     <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', columnGap: 12, minHeight: 50, flexShrink: 0 }}>
-      <span>{label}</span>
+      <span id={labelId}>{label}</span>
       <div style={{ marginLeft: 'auto' }}>{children}</div>
     </div>
   );
@@ -64,9 +64,11 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
 
 // The value keeps clear of the arrow, which grows with the text (1.5rem).
 function Choice<T extends number>({ label, value, items, text, onChange }: { label: string; value: T; items: readonly T[]; text: (v: T) => string; onChange: (v: T) => void }) {
+  // The control itself is named by its row's label (on the select's wrapper a name reaches no one).
+  const labelId = useId();
   return (
-    <Row label={label}>
-      <Select variant="standard" disableUnderline value={value} aria-label={label} onChange={(e) => onChange(Number(e.target.value) as T)} MenuProps={{ slotProps: { paper: { style: { maxHeight: 360 } } } }} SelectDisplayProps={{ style: { paddingRight: '1.5rem' } }} sx={{ minWidth: 'calc(min(100vw, 560px) * 0.58)', textAlign: 'right' }}>
+    <Row label={label} labelId={labelId}>
+      <Select variant="standard" disableUnderline value={value} onChange={(e) => onChange(Number(e.target.value) as T)} MenuProps={{ slotProps: { paper: { style: { maxHeight: 360 } }, list: { 'aria-labelledby': labelId } } }} SelectDisplayProps={{ 'aria-labelledby': labelId, style: { paddingRight: '1.5rem' } }} sx={{ minWidth: 'calc(min(100vw, 560px) * 0.58)', textAlign: 'right' }}>
         {items.map((v) => (
           <MenuItem key={v} value={v} sx={{ justifyContent: 'flex-end' }}>
             {text(v)}

@@ -2,7 +2,7 @@
 // The sheet's voice labels and its notation control with a saved staff choice.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VirelleController, readMusicXml } from 'virelle_core';
 import type { HymnalPreferences } from '@/core/storage/app_preferences';
@@ -55,5 +55,27 @@ describe('notation control of the settings sheet', () => {
     expect(settings.staff).toBe(true);
     expect(changes).toBe(3);
     expect(screen.queryByText('歌词')).toBeNull();
+  });
+});
+
+describe('the drop-downs of the settings sheet', () => {
+  it('are named by their rows, and a choice picked by name reaches the settings', async () => {
+    const settings = new HymnalSettings(new VirelleController(fixture('plain_hymn.musicxml')), SAVED_STAFF);
+    renderWithApp(<HymnalSettingsContent settings={settings} onChanged={() => {}} />);
+    const cases: [string, string, string, () => number][] = [
+      ['谱面大小', '100%', '125%', () => settings.scale],
+      ['播放速度', '1×', '1.5×', () => settings.speed],
+      ['播放移调', '原调', '+2 半音', () => settings.transpose],
+    ];
+    for (const [name, shown] of cases) expect(screen.getByRole('combobox', { name }).textContent).toBe(shown);
+    for (const [name, , pick, value] of cases) {
+      const before = value();
+      fireEvent.mouseDown(screen.getByRole('combobox', { name }));
+      const list = await screen.findByRole('listbox', { name });
+      fireEvent.click(within(list).getByRole('option', { name: pick }));
+      expect(value()).not.toBe(before);
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    }
+    expect([settings.scale, settings.speed, settings.transpose]).toEqual([125, 150, 2]);
   });
 });

@@ -32,6 +32,11 @@ function OneLine({ children, style }: { children: ReactNode; style?: CSSProperti
   return <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...style }}>{children}</div>;
 }
 
+/** A church's name is never cut: it wraps onto as many lines as it needs. */
+function ChurchName({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return <div data-testid="church-name" style={{ minWidth: 0, overflowWrap: 'anywhere', ...style }}>{children}</div>;
+}
+
 export function PilgrimageTag() {
   return (
     <span style={{ flex: 'none', fontSize: sp(11), color: PILGRIMAGE_ORANGE, backgroundColor: 'rgba(255,152,0,0.14)', borderRadius: 4, padding: '1px 5px' }}>
@@ -58,7 +63,7 @@ export function ChurchListRow({ church, refLat, refLng, highlighted = false, onT
         <ChurchPinImage pilgrimage={church.isPilgrimage} size={24} style={{ flex: 'none', marginTop: 2 }} />
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-            <OneLine style={{ fontSize: sp(16), fontWeight: 600, color: AppColors.titleColor(theme) }}>{church.name}</OneLine>
+            <ChurchName style={{ fontSize: sp(16), fontWeight: 600, color: AppColors.titleColor(theme) }}>{church.name}</ChurchName>
             {church.isPilgrimage && <PilgrimageTag />}
           </div>
           {church.address !== '' && <OneLine style={{ fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>{church.address}</OneLine>}
@@ -110,7 +115,7 @@ export function ChurchCalloutCard({ church, refLat, refLng, onTap, onNavigate, o
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
           {church.isPilgrimage && <ChurchPinImage pilgrimage size={15} style={{ flex: 'none' }} />}
-          <OneLine style={{ fontSize: sp(16), fontWeight: 600, color: AppColors.titleColor(theme), flex: '0 1 auto' }}>{church.name}</OneLine>
+          <ChurchName style={{ fontSize: sp(16), fontWeight: 600, color: AppColors.titleColor(theme), flex: '0 1 auto' }}>{church.name}</ChurchName>
           {distance !== '' && <span style={{ flex: 'none', fontSize: sp(12), color: MAP_GREEN }}>{distance}</span>}
         </div>
         <OneLine style={{ fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>{church.address !== '' ? church.address : '点击查看教堂详情'}</OneLine>

@@ -13,7 +13,7 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { rootNavigatorKey } from '@/core/router/router_providers';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
-import { assetUrl } from '@/core/widgets/asset_path';
+import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
@@ -97,7 +97,7 @@ export function AboutUsPage() {
   const body = (
     <div data-testid="about-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', ...miniPlayerEndRoom() }}>
       <div style={{ maxWidth: 560, margin: '0 auto', padding: '32px 16px 28px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14 }}>
-        <img src={assetUrl('assets/images/brand/startup_logo.svg') ?? ''} alt="塔维尔" style={{ height: 76, width: 76 }} />
+        <img src={assetUrl(AppAssets.brandLogo) ?? ''} alt="塔维尔" style={{ height: 76, width: 76 }} />
         {version !== '' && (
           <ButtonBase data-testid="about-version" onClick={() => void onVersionTap()} sx={{ fontSize: sp(15), color: AppColors.subTitleColor(theme), padding: '4px 10px', borderRadius: 2 }}>
             版本 v{version}

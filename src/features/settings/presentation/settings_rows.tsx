@@ -39,7 +39,9 @@ export function SettingsRow({ title, subtitle, trailing, detail, chevron = false
   const theme = useTheme();
   const content = (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 52, padding: '10px 16px', boxSizing: 'border-box', textAlign: 'left' }}>
-      {/* Beside a detail the title keeps the room its one line needs; the detail fills what is left. */}
+      {/* Beside a detail the title keeps the room its one line needs; a detail without room beside it goes
+          under the title, whole, to the row's end. */}
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 2 }}>
       <div style={{ flex: detail ? '0 1 auto' : '1 1 auto', minWidth: 0 }}>
         <div style={{ fontSize: sp(16), color: disabled ? AppColors.fourTitleColor(theme) : AppColors.titleColor(theme) }}>{title}</div>
         {subtitle ? (
@@ -49,10 +51,11 @@ export function SettingsRow({ title, subtitle, trailing, detail, chevron = false
         ) : null}
       </div>
       {detail ? (
-        <span data-testid={testId ? `${testId}-detail` : undefined} style={{ flex: '1 1 0', minWidth: 0, textAlign: 'end', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: sp(13), color: AppColors.thirdTitleColor(theme) }}>
+        <span data-testid={testId ? `${testId}-detail` : undefined} style={{ flex: '1 0 auto', maxWidth: '100%', textAlign: 'end', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: sp(13), color: AppColors.thirdTitleColor(theme) }}>
           {detail}
         </span>
       ) : null}
+      </div>
       {trailing}
       {chevron && <ChevronRightRounded fontSize="small" sx={{ color: AppColors.fourTitleColor(theme) }} />}
     </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeNativeHttp } from '@/core/platform/native_http/fake';
 import { probeFraming, refusesFraming } from './frame_refusal';
 
 const app = 'https://app.example';
@@ -19,12 +20,32 @@ describe('a page that refuses the frame', () => {
     expect(refusesFraming(headers(h), url, app)).toBe(refused);
   });
 
-  it('a page whose headers cannot be read is shown as it comes', async () => {
+  it('in a browser, a page whose headers cannot be read is unknown', async () => {
     const failing = (async () => {
       throw new TypeError('Failed to fetch');
     }) as unknown as typeof fetch;
-    expect(await probeFraming('https://news.example/a', app, failing)).toBeNull();
+    expect(await probeFraming('https://news.example/a', app, { fetchFn: failing })).toBeNull();
     const denying = (async () => new Response('', { headers: { 'X-Frame-Options': 'DENY' } })) as unknown as typeof fetch;
-    expect(await probeFraming('https://news.example/a', app, denying)).toBe(true);
+    expect(await probeFraming('https://news.example/a', app, { fetchFn: denying })).toBe(true);
+    // Without a native stack the browser's fetch is the one asked.
+    expect(await probeFraming('https://news.example/a', app, { nativeHttp: new FakeNativeHttp(false), fetchFn: denying })).toBe(true);
+  });
+
+  it('inside the app, the native stack reads every site\'s answer, after its redirects, and fetch is not asked', async () => {
+    const fetchFn = (async () => {
+      throw new Error('fetch must not be asked');
+    }) as unknown as typeof fetch;
+    const http = new FakeNativeHttp()
+      .answer('https://diocese.example/', { 'x-frame-options': 'DENY' })
+      .answer('https://ads.example/a', { 'Content-Security-Policy': "frame-ancestors 'self'" })
+      .answer('https://news.example/a', { 'X-Frame-Options': 'SAMEORIGIN' }, 200, 'https://app.example/moved')
+      .answer('https://open.example/', { 'content-type': 'text/html' })
+      .answer('https://down.example/', new Error('offline'));
+    const probe = (url: string) => probeFraming(url, app, { nativeHttp: http, fetchFn });
+    expect(await probe('https://diocese.example/')).toBe(true);
+    expect(await probe('https://ads.example/a')).toBe(true);
+    expect(await probe('https://news.example/a')).toBe(false);
+    expect(await probe('https://open.example/')).toBe(false);
+    expect(await probe('https://down.example/')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // Whether a web page refuses to be shown inside the app's frame. A browser draws a refused frame as a
-// grey broken page and tells the app nothing, so the page's own answer is read first where the browser
-// lets the app read it (the same site, or a site that allows it); otherwise nobody can tell, and the page
-// is shown as it comes.
+// grey broken page, still reports it loaded and tells the app nothing, so the page's own answer is read
+// first: inside the Android app always, in a browser where it lets the app read it (the same site, or a
+// site that allows it). Where nobody can tell, the page is shown with a way out to the browser.
+import type { NativeHttp } from '@/core/platform/native_http/types';
 
 interface HeaderSource {
   get(name: string): string | null;
@@ -33,10 +34,26 @@ export function refusesFraming(headers: HeaderSource, pageUrl: string, appOrigin
   return false;
 }
 
-/** Asks the page for its headers (5 s at most); null when the browser does not let the app read them. */
-export async function probeFraming(url: string, appOrigin: string, fetchFn: typeof fetch = fetch): Promise<boolean | null> {
+/** How long the page may take to give its headers before nobody can tell. */
+const PROBE_LIMIT_MS = 5000;
+
+/**
+ * Asks the page for its headers before it is framed: inside the Android app through the device's HTTP
+ * stack, which every site answers; in a browser by fetch, which only the same site, or one that allows
+ * it, answers. True: the page refuses our frame; false: it does not; null: nobody can tell.
+ */
+export async function probeFraming(url: string, appOrigin: string, via: { nativeHttp?: NativeHttp; fetchFn?: typeof fetch } = {}): Promise<boolean | null> {
+  if (via.nativeHttp?.available) {
+    try {
+      const answer = await via.nativeHttp.get(url, { timeoutMs: PROBE_LIMIT_MS });
+      return refusesFraming({ get: (name) => answer.headers[name.toLowerCase()] ?? null }, answer.url || url, appOrigin);
+    } catch {
+      return null;
+    }
+  }
+  const fetchFn = via.fetchFn ?? fetch;
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), 5000);
+  const timer = setTimeout(() => abort.abort(), PROBE_LIMIT_MS);
   try {
     const response = await fetchFn(url, { method: 'GET', mode: 'cors', credentials: 'omit', signal: abort.signal });
     return refusesFraming(response.headers, response.url || url, appOrigin);

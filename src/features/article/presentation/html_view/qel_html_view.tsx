@@ -17,7 +17,9 @@ import { WebReaderLoadingBar } from '@/core/widgets/web_reader_toolbar';
 import { HtmlReaderSpeechType, SPEECH_BLOCK_SELECTOR, SPEECH_MEDIA_SELECTOR, SPEECH_SKIP_SELECTOR } from '../../data/html_reader_speech';
 import { buildReaderDocument, newNonce, textZoom, textZoomCss } from './reader_document';
 import type { StyledRun } from '@/core/share/cards/poster_texts';
+import { nativeHttpProvider } from '@/core/platform/native_http';
 import { probeFraming } from './frame_refusal';
+import { WebPageHint } from './web_page_hint';
 import { readSelectionRuns } from './selection_runs';
 import { ReaderFrameBridge, type ReaderMessage } from './reader_frame_bridge';
 
@@ -137,6 +139,7 @@ export function QelHtmlView(props: QelHtmlViewProps) {
   const imageCache = useAtomValue(htmlImageCacheProvider);
   const dispatcher = useAtomValue(deepLinkDispatcherProvider);
   const lockedFontSize = useAtomValue(webFontSizeProvider);
+  const nativeHttp = useAtomValue(nativeHttpProvider);
   const textScale = scaleFactorOf(useTextScaler());
   const zoom = textZoom(lockedFontSize, textScale);
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -265,24 +268,31 @@ export function QelHtmlView(props: QelHtmlViewProps) {
   // browser, instead of a grey broken frame.
   const webUrl = html == null ? safeWebUrl(url) : null;
   const webLoadedRef = useRef(false);
+  // Whether the page's answer could be read: a refused frame still reports itself loaded, so a page
+  // nobody can vouch for keeps the way out to the browser in sight.
+  const [unconfirmed, setUnconfirmed] = useState(false);
   useEffect(() => {
     if (!webUrl) return;
     let live = true;
     webLoadedRef.current = false;
     setFailed(false);
+    setUnconfirmed(false);
     setLoading(true);
     const fail = () => {
       if (!live) return;
       setFailed(true);
       setLoading(false);
     };
-    void probeFraming(webUrl, window.location.origin).then((refused) => refused === true && fail());
+    void probeFraming(webUrl, window.location.origin, { nativeHttp }).then((refused) => {
+      if (refused === true) fail();
+      else if (refused === null && live) setUnconfirmed(true);
+    });
     const timer = setTimeout(() => !webLoadedRef.current && fail(), WEB_PAGE_LOAD_LIMIT_MS);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [webUrl, reloadCount]);
+  }, [webUrl, reloadCount, nativeHttp]);
 
   // Theme, font and footer changes of a shown document.
   useEffect(() => {
@@ -349,6 +359,7 @@ export function QelHtmlView(props: QelHtmlViewProps) {
           style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: 'transparent' }}
         />
       ) : null}
+      {webUrl && html == null && !failed && unconfirmed && props.onExternalLink && <WebPageHint key={`${webUrl}#${reloadCount}`} onOpen={() => props.onExternalLink?.(webUrl)} />}
       {loading && (html != null || webUrl) && !failed && <WebReaderLoadingBar />}
       </div>
       {/* While reading aloud, the controls sit here, under the page. */}

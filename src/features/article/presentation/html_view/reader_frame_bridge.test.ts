@@ -32,7 +32,7 @@ describe('reader messages', () => {
     for (const [data, expected] of cases) expect(readReaderMessage(data, 3, 'T'), JSON.stringify(data).slice(0, 80)).toEqual(expected);
   });
 
-  it('takes a music card id only as a whole number above 0, by the first name present', () => {
+  it('takes the first music card id, in the names\' order, that is a whole number above 0', () => {
     const cases: [Record<string, unknown>, number | null][] = [
       [{ trackid: 7 }, 7],
       [{ trackid: '7' }, 7],
@@ -44,6 +44,13 @@ describe('reader messages', () => {
       [{ songId: 12 }, 12],
       [{ id: '9007199254740993' }, null],
       [{}, null],
+      // A name whose value is unusable gives way to the next one.
+      [{ trackId: '0', id: '15' }, 15],
+      [{ trackid: 'abc', id: '15' }, 15],
+      [{ trackid: -3, trackId: 7.5, id: null, songId: '21' }, 21],
+      // The order holds among usable values.
+      [{ songId: 4, id: 3, trackId: 2, trackid: 1 }, 1],
+      [{ songId: 4, id: 3 }, 3],
     ];
     for (const [card, id] of cases) expect(musicCardTrackId(card), JSON.stringify(card)).toBe(id);
   });

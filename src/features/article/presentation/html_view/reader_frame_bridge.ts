@@ -45,15 +45,15 @@ function jsonSize(data: unknown): number {
 }
 
 /**
- * The track id of a music card: a whole number above 0, given as a number or as digits only, under any
- * of the names pages use. Anything else gives null.
+ * The track id of a music card: the first of the names pages use whose value is a whole number above 0,
+ * given as a number or as digits only (a card may carry a stale "0" under one name and the id under
+ * another). None gives null.
  */
 export function musicCardTrackId(card: Record<string, unknown>): number | null {
   for (const name of ['trackid', 'trackId', 'id', 'songId']) {
     const v = card[name];
-    if (v === undefined || v === null || v === '') continue;
     const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v.trim()) : NaN;
-    return Number.isSafeInteger(n) && n > 0 ? n : null;
+    if (Number.isSafeInteger(n) && n > 0) return n;
   }
   return null;
 }

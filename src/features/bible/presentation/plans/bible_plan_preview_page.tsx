@@ -25,10 +25,12 @@ import { sp } from '@/core/theme/app_theme';
 
 export const PLAN_REMINDER_NOT_CANCELLED = '小组已创建，但未能取消本计划的每日提醒，请在计划详情中关闭提醒';
 
+const PLAN_ACTION_SX = { minHeight: 44, flex: '1 1 0', minWidth: 'fit-content', whiteSpace: 'nowrap' } as const;
+
 function Metric({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: sp(16), fontWeight: 700 }}>{value}</Typography>
+    <Box data-testid="plan-metric" sx={{ flex: '1 0 auto', textAlign: 'center' }}>
+      <Typography sx={{ fontSize: sp(16), fontWeight: 700, whiteSpace: 'nowrap' }}>{value}</Typography>
       <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>{label}</Typography>
     </Box>
   );
@@ -146,7 +148,8 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
               <Typography sx={{ fontSize: sp(17), fontWeight: 600 }}>{info.name}</Typography>
             </Box>
             <Divider sx={{ my: 1.5 }} />
-            <Box sx={{ display: 'flex' }}>
+            {/* Figures stay whole: without room for all three on a line, they go on two. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 1 }}>
               <Metric label="周期" value={info.durationLabel} />
               <Metric label="章数" value={`${info.chapterCount}章`} />
               <Metric label="参与" value={`${info.readCount}人`} />
@@ -165,9 +168,9 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
           )}
           {days.length > 0 && (
             <PlanCard>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: 1 }}>
-                <Typography sx={{ fontWeight: 600 }}>读经排期</Typography>
-                <Button size="small" onClick={() => navigator && void openPlanSubPage(navigator, { kind: 'schedule', name: info.name, days })}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: 1, mb: 1 }}>
+                <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>读经排期</Typography>
+                <Button size="small" sx={{ marginInlineStart: 'auto' }} onClick={() => navigator && void openPlanSubPage(navigator, { kind: 'schedule', name: info.name, days })}>
                   {`查看全部 (${days.length}${info.unitLabel}) >`}
                 </Button>
               </Box>
@@ -180,11 +183,12 @@ export function BiblePlanPreviewPage({ planId }: { planId: number }) {
             </PlanCard>
           )}
         </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', boxShadow: '0 -1px 6px rgba(0,0,0,0.08)', bgcolor: 'background.paper' }}>
-          <Button fullWidth variant="outlined" disabled={busy} onClick={() => void startGroup()} sx={{ minHeight: 44 }}>
+        {/* Two buttons side by side while their labels fit on one line each, else one above the other. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', boxShadow: '0 -1px 6px rgba(0,0,0,0.08)', bgcolor: 'background.paper' }}>
+          <Button variant="outlined" disabled={busy} onClick={() => void startGroup()} sx={PLAN_ACTION_SX}>
             发起读经小组
           </Button>
-          <Button fullWidth variant="contained" disabled={busy} onClick={() => void joinSolo()} sx={{ minHeight: 44 }}>
+          <Button variant="contained" disabled={busy} onClick={() => void joinSolo()} sx={PLAN_ACTION_SX}>
             {busy ? <ButtonProgressIndicator size={18} semanticsLabel="正在进入读经计划" /> : detail.isJoined ? '继续阅读' : '自己读'}
           </Button>
         </Box>

@@ -342,15 +342,18 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
   );
 
   const contextBar = (
-    <div data-testid="bible-search-context" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px', fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>
-      <BibleIcon name="book" size={16} />
-      <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{t.current + name}</span>
+    // The version's name stays whole: without room beside it the match toggle goes to the next line.
+    <div data-testid="bible-search-context" style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: '8px 16px', fontSize: sp(13), color: AppColors.subTitleColor(theme) }}>
+      <span data-testid="bible-search-version" style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <BibleIcon name="book" size={16} />
+        <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{t.current + name}</span>
+      </span>
       {regexBadge ? (
         <span data-testid="bible-search-regex-badge" style={{ color: primary, background: `color-mix(in srgb, ${primary} 12%, transparent)`, borderRadius: 12, padding: '3px 10px', fontSize: sp(12), fontWeight: 600 }}>
           <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}><BibleIcon name="code" size={14} />{t.regex}</span>
         </span>
       ) : (
-        <div role="radiogroup" aria-label="匹配方式" style={{ display: 'flex', padding: 2, borderRadius: 14, background: AppColors.innerCardBackColor(theme) }}>
+        <div role="radiogroup" aria-label="匹配方式" style={{ display: 'flex', marginInlineStart: 'auto', padding: 2, borderRadius: 14, background: AppColors.innerCardBackColor(theme) }}>
           {([[SearchAccuracyMode.obscure, t.fuzzy], [SearchAccuracyMode.accuracy, t.exact]] as const).map(([mode, label]) => {
             const on = state.accuracyMode === mode;
             return (

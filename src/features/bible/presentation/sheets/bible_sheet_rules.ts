@@ -3,6 +3,7 @@ import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleBookIndexModel } from '../../data/models/bible_models';
 import { findReferenceSpans, parseFootnoteBoldSegments } from '../../data/parsers/bible_reference_parser';
 import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import type { StyledRun } from '@/core/share/cards/poster_texts';
 
 /** The preview and footnote sheets: at most 0.68 of the screen, at least 220 (or that maximum when smaller). */
 export function readingSheetConstraints(screenHeight: number): { minHeight: number; maxHeight: number } {
@@ -68,6 +69,8 @@ export interface NoteShareCardText {
   readonly source: string;
   readonly note: string;
   readonly plain: string;
+  /** The same text as the poster prints it: the quote in italics, the heading in bold. */
+  readonly runs: readonly StyledRun[];
 }
 
 /** The text of a note's share card: the verse in 「」, the source line, "读经笔记" and the note. */
@@ -77,8 +80,9 @@ export function noteShareCardText(note: BibleMarkNoteItemModel, bookName: string
   const quote = verse !== '' ? `「${verse}」` : null;
   const source = `—— ${versionShortName} ${title}`;
   const body = (note.noteContent ?? '').trim();
-  const plain = `${quote !== null ? `${quote}\n` : ''}${source}\n\n读经笔记\n${body}`;
-  return { title, quote, source, note: body, plain };
+  const runs: StyledRun[] = [...(quote !== null ? [{ text: quote, italic: true }, { text: '\n' }] : []), { text: `${source}\n\n` }, { text: '读经笔记', weight: 700 }, { text: `\n${body}` }];
+  const plain = runs.map((r) => r.text).join('');
+  return { title, quote, source, note: body, plain, runs };
 }
 
 /** The reader's copy of verses: the text, its reference, a line feed and, when wanted, the link to read on. */

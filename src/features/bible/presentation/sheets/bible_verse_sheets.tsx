@@ -329,5 +329,5 @@ export async function showBibleNoteShareCard(ctx: { store: AppStore; isMounted?:
     platform: 'wechatSession',
   });
   const { CardSharePage } = await import('@/core/share/cards/card_share_page');
-  await CardSharePage.show(ctx, message, { homeBibleShare: '长按识别二维码，恭读本章圣经' });
+  await CardSharePage.show(ctx, message, { homeBibleShare: '长按识别二维码，恭读本章圣经', selectedRuns: card.runs });
 }
