@@ -178,7 +178,7 @@ export function preloadAfterFirstScreen(...steps: (() => Promise<unknown>)[]): v
 
 // Pages the user is opening that asked the steps above to wait (by name), each until it is through or its limit.
 const stepHolds = new Map<string, ReturnType<typeof setTimeout>>();
-let stepWaiters: (() => void)[] = [];
+const stepWaiters: (() => void)[] = [];
 
 /**
  * Holds back the code fetched ahead (`preloadAfterFirstScreen`'s steps) while a page the user opened starts
