@@ -2,7 +2,7 @@
 // by route. Both load as their own chunks when first shown.
 import type { AppStore } from '@/core/state';
 import { lazyPage } from '@/core/router/lazy_page';
-import { mainTabBuildersProvider, mainTabWarmUpsProvider } from '@/features/main/presentation/main_tab_builders';
+import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
 
 const MusicHomePage = lazyPage(() => import('@/features/music/presentation/music_home_page').then((m) => m.MusicHomePage));
 /** The tab's code, fetched ahead of its first tap. */
@@ -10,6 +10,4 @@ export const preloadMusicTab = (): Promise<void> => MusicHomePage.preload();
 
 export function wireMusic(store: AppStore): void {
   store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), audio: () => <MusicHomePage /> });
-  // The feed the tab opens on is asked for as the finger comes down, beside the page's code, not once the page is built.
-  store.set(mainTabWarmUpsProvider, { ...store.get(mainTabWarmUpsProvider), audio: () => void import('@/features/music/presentation/music_providers_ui').then((m) => m.warmMusicFeed(store), () => undefined) });
 }

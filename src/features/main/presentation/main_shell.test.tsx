@@ -18,7 +18,7 @@ import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { registerCoreFrameworkRoutes } from '@/app/register_routes';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { MainShellPage } from './main_shell_page';
-import { mainTabBuildersProvider, mainTabWarmUpsProvider, type MainTabBuilders } from './main_tab_builders';
+import { mainTabBuildersProvider, type MainTabBuilders } from './main_tab_builders';
 import { LATER } from './off_view_later';
 import { OFF_VIEW_LATER } from './off_view_mark';
 
@@ -214,23 +214,6 @@ describe('main shell on a phone', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-
-  it('a finger coming down on a tab not shown starts what that tab asks for ahead, once a touch; the shown tab starts nothing', () => {
-    const touched: string[] = [];
-    const { store } = setup({ values: [[mainTabWarmUpsProvider, { audio: () => touched.push('audio'), mine: () => touched.push('mine') }]] });
-    fireEvent.pointerDown(tab('音频'));
-    expect(touched).toEqual(['audio']);
-    fireEvent.click(tab('音频'));
-    expect(selectedTab()).toBe('音频');
-    // The tab now shown, and a tab with nothing to start.
-    fireEvent.pointerDown(tab('音频'));
-    fireEvent.pointerDown(tab('圣经'));
-    expect(touched).toEqual(['audio']);
-    // The ones plugged in later are the ones started.
-    act(() => store.set(mainTabWarmUpsProvider, { mine: () => touched.push('mine later') }));
-    fireEvent.pointerDown(tab('我的'));
-    expect(touched).toEqual(['audio', 'mine later']);
   });
 
   it('counts a second tap on the selected tab within 350 ms (inclusive) as a refresh', () => {

@@ -22,7 +22,7 @@ import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main
 import { appUpdateCheckOnStartupProvider, appUpdateProvider, shellResourceUpdateCountProvider, showAppUpdateDialogProvider } from '../data/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
-import { builderOf, mainTabBuildersProvider, mainTabWarmUpsProvider, type MainTabBuilder } from './main_tab_builders';
+import { builderOf, mainTabBuildersProvider, type MainTabBuilder } from './main_tab_builders';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
 
@@ -138,13 +138,6 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
   const [pulse, setPulse] = useState({ taps: 0, tab: -1 });
   const dot = updateDotLabel(appUpdate !== null, resourceUpdates);
   const barColor = AppColors.cardBackColor(theme);
-  const warmUps = useAtomValue(mainTabWarmUpsProvider);
-  const latestWarmUps = useRef(warmUps);
-  latestWarmUps.current = warmUps;
-  const touch = useCallback((index: number) => {
-    const item = MainTabItem.values.find((t) => t.tabIndex === index);
-    if (item) latestWarmUps.current[item.name]?.();
-  }, []);
 
   const onTap = (index: number) => {
     const outcome = tracker.current.tapBottomBar(index, clampTabIndex(storedIndex), clock.monotonicMs());
@@ -185,7 +178,6 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
             dot={item === MainTabItem.mine ? dot : null}
             ringColor={barColor}
             onTap={tap}
-            onTouch={touch}
           />
         ))}
       </div>
@@ -201,11 +193,9 @@ interface BottomBarTabProps {
   dot: string | null;
   ringColor: string;
   onTap: (index: number) => void;
-  /** As a finger comes down on the tab, before the tap is known to be one. */
-  onTouch: (index: number) => void;
 }
 
-const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap, onTouch }: BottomBarTabProps) {
+const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }: BottomBarTabProps) {
   const theme = useTheme();
   const color = selected ? theme.palette.primary.main : AppColors.subTitleColor(theme);
   const iconRef = useRef<HTMLSpanElement>(null);
@@ -240,7 +230,7 @@ const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate
   }, [pulse]);
 
   return (
-    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onPointerDown={selected ? undefined : () => onTouch(item.tabIndex)} onClick={() => onTap(item.tabIndex)} className={selected ? 'mb-tab mb-tab-on' : 'mb-tab'} style={{ color }}>
+    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={() => onTap(item.tabIndex)} className={selected ? 'mb-tab mb-tab-on' : 'mb-tab'} style={{ color }}>
       <span ref={iconRef} data-testid="main-tab-icon" className="mb-tab-icon">
         <TabIconWithBadge
           showBadge={dot !== null}

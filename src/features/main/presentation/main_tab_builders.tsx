@@ -38,13 +38,6 @@ export const defaultMainTabBuilders: MainTabBuilders = {
 
 export const mainTabBuildersProvider: PrimitiveAtom<MainTabBuilders> = atom<MainTabBuilders>(defaultMainTabBuilders);
 
-/**
- * What a tab starts as a finger comes down on it, before its page is built: the first answer its page
- * shows (asked once; the page then finds it on its way or in). None for a tab without one.
- */
-export type MainTabWarmUps = Partial<Record<MainTabItem['name'], () => void>>;
-export const mainTabWarmUpsProvider: PrimitiveAtom<MainTabWarmUps> = atom<MainTabWarmUps>({});
-
 export function builderOf(builders: MainTabBuilders, item: MainTabItem): MainTabBuilder | undefined {
   return builders[item.name];
 }

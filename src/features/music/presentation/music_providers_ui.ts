@@ -42,11 +42,6 @@ export function musicPadNotifierOf(store: AppStore, tab: MusicPadTabType): Music
   return made;
 }
 
-/** The selected sub-tab's notifier made ahead of its page (its first load starts with it); nothing when it is made. */
-export function warmMusicFeed(store: AppStore): void {
-  musicPadNotifierOf(store, store.get(musicSelectedTabProvider));
-}
-
 const connected = new WeakMap<AppStore, Promise<void>>();
 
 /** Resolves once the player engine is loaded and wired (it loads on first call). */
