@@ -14,7 +14,10 @@
 //   and the longest task in between and in the 0.5 s after.
 // `HOME_RUNS` (default 5) runs each after one warm-up; `HOME_CPU_RATE` (default 4); `HOME_ONLY=1` measures the home
 // alone (no tab taps), for quicker side-by-side runs of the start; `HOME_TABS_WAIT_MS` waits that much longer on the
-// home before the first tap (a user who reads the home first). `HOME_WARM_PROFILE=1` measures (or traces) a returning
+// home before the first tap (a user who reads the home first). `HOME_COLD=1` taps at once instead: the first tab
+// `HOME_COLD_TAP_MS` (default 1000) after the home showed (`HOME_TABS=audio` taps only that tab), without the quiet time (a user who does not wait: the
+// tabs meet their cold build, not the one made ahead at idle). For the audio tab the bench also prints the tap to
+// the frame that shows its first feed row with its text. `HOME_WARM_PROFILE=1` measures (or traces) a returning
 // user's start: each profile opens the app once, waits for start-up's settled mark, and the second start is the one measured.
 // `HOME_AFTER_TASKS=1` prints each start's long tasks in the 3 s after the home (start after it, length).
 // `HOME_IDB=1` counts the page's IndexedDB transactions (read-only and read-write, by when they were opened)
@@ -60,13 +63,18 @@ const RUNS = Number(process.env.HOME_RUNS ?? 5);
 const RATE = Number(process.env.HOME_CPU_RATE ?? 4);
 const TERMS_KEY = 'CapacitorStorage.androidTermsAccepted';
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
-const TABS = process.env.HOME_ONLY === '1' ? [] : (['church', 'bible', 'audio', 'mine', 'home'] as const);
+const ALL_TABS = ['church', 'bible', 'audio', 'mine', 'home'] as const;
+// `HOME_TABS=audio,mine` taps only those, in that order (a quicker look at a few).
+const TABS = process.env.HOME_ONLY === '1' ? [] : process.env.HOME_TABS ? ALL_TABS.filter((t) => process.env.HOME_TABS!.split(',').includes(t)).sort((a, b) => process.env.HOME_TABS!.split(',').indexOf(a) - process.env.HOME_TABS!.split(',').indexOf(b)) : ALL_TABS;
 const WARM_PROFILE = process.env.HOME_WARM_PROFILE === '1';
 // The page's mark once start-up's deferred work is through (first_screen_gate.ts).
 const STARTUP_SETTLED_MARK = 'tavrel:startup-settled';
 const QUIET_MS = 3_000;
 // A longer look at the home before the first tap (ms more than the quiet time and the driver's second).
 const TABS_WAIT_MS = Number(process.env.HOME_TABS_WAIT_MS ?? 0);
+// A user who taps at once: the first tap this long after the home showed, the quiet time not waited for.
+const COLD = process.env.HOME_COLD === '1';
+const COLD_TAP_MS = Number(process.env.HOME_COLD_TAP_MS ?? 1_000);
 const TRACE_RUNS = Number(process.env.HOME_TRACE_RUNS ?? 1);
 const AFTER_ONLY = process.env.HOME_TRACE_AFTER === '1';
 const API_HOSTS = /^https:\/\/api(-test)?\.tavrel\.org\/api\//;
@@ -76,7 +84,7 @@ interface Probe {
   /** The held first frame: when its build was put into the root, when it was shown, and whether its time limit showed it. */
   held: { built: number; shown: number; byLimit: boolean | null };
   tasks: { start: number; duration: number }[];
-  taps: Record<string, { tap: number; shown: number }>;
+  taps: Record<string, { tap: number; shown: number; row?: number }>;
 }
 
 // In the page before its scripts: long tasks, and the frame in which a tab's page is on screen. The home's
@@ -134,9 +142,19 @@ function probe([termsKey, quietMs]: [string, number]): void {
     (e) => {
       const tab = (e.target as Element | null)?.closest?.('[data-testid="main-tab"]')?.getAttribute('data-tab');
       if (!tab) return;
-      const entry = { tap: e.timeStamp, shown: -1 };
+      const entry: { tap: number; shown: number; row?: number } = { tap: e.timeStamp, shown: -1 };
       state.taps[tab] = entry;
       whenDrawn(tab, (t) => (entry.shown = t));
+      // The audio tab's first feed row with its text, on screen.
+      if (tab === 'audio') {
+        entry.row = -1;
+        const look = () => {
+          const row = document.querySelector('[data-testid="main-tab-slot"][data-tab="audio"] [data-testid="audio-row"]');
+          if (row && (row.textContent ?? '').trim() !== '') requestAnimationFrame(() => (entry.row = performance.now()));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }
     },
     true,
   );
@@ -247,7 +265,7 @@ interface RunResult {
   /** The page's start-up marks (`startup:NAME`, ms from navigation start; -1 when a start sets none). */
   marks: Record<string, number>;
   /** Per tab: shown after the tap, the longest task, and (`HOME_TAB_COMMITS=1`) the components React drew meanwhile. */
-  tabs: Record<string, { shown: number; longest: number; rendered?: number }>;
+  tabs: Record<string, { shown: number; longest: number; rendered?: number; row?: number }>;
   /** `HOME_IDB=1`: IndexedDB transactions opened before the home and in the 3 s after it. */
   idb?: { readsBefore: number; writesBefore: number; readsAfter: number; writesAfter: number };
 }
@@ -314,10 +332,10 @@ function within60s<T>(work: Promise<T>, what: string): Promise<T> {
  * Opens the app and waits until the home has shown and the quiet time after it is over, evaluating nothing in
  * the page meanwhile; answers when the home showed (ms from navigation start).
  */
-async function openHomeAndWait(page: Page, baseUrl: string, reports: Reports): Promise<number> {
+async function openHomeAndWait(page: Page, baseUrl: string, reports: Reports, quiet = true): Promise<number> {
   await page.goto(`${baseUrl}/`);
   const homeShown = await within60s(reports.home, 'home');
-  await within60s(reports.quiet, 'quiet time after the home');
+  if (quiet) await within60s(reports.quiet, 'quiet time after the home');
   return homeShown;
 }
 
@@ -340,7 +358,7 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
   const { context, page, cdp, reports } = await probedPage(browser, baseUrl);
   try {
     if (WARM_PROFILE) await runAppOnce(page, baseUrl, reports);
-    const homeShown = await openHomeAndWait(page, baseUrl, reports);
+    const homeShown = await openHomeAndWait(page, baseUrl, reports, !COLD);
     const scripts = await page.evaluate(
       (until) =>
         (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -371,18 +389,20 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       // figures. Installed here, then a second for them to be through.
       await page.locator(`[data-testid="main-tab"][data-tab="${TABS[0]}"]`).waitFor();
       await until(page, 0);
-      await until(page, (await page.evaluate(() => performance.now())) + 1_000 + TABS_WAIT_MS);
+      if (COLD) await until(page, homeShown + COLD_TAP_MS, 20);
+      else await until(page, (await page.evaluate(() => performance.now())) + 1_000 + TABS_WAIT_MS);
     }
     for (const tab of TABS) {
       const stopTrace = trace ? await traceWithSamples(cdp, process.env.HOME_TABS_TRACE_WHY === '1') : null;
       await page.locator(`[data-testid="main-tab"][data-tab="${tab}"]`).tap();
       await page.waitForFunction((name) => ((window as unknown as { __bench: Probe }).__bench.taps[name]?.shown ?? -1) >= 0, tab, { timeout: 60_000 });
-      const { tap, shown } = await page.evaluate((name) => (window as unknown as { __bench: Probe }).__bench.taps[name], tab);
+      if (tab === 'audio') await page.waitForFunction(() => ((window as unknown as { __bench: Probe }).__bench.taps.audio?.row ?? -1) >= 0, undefined, { timeout: 20_000 }).catch(() => {});
+      const { tap, shown, row } = await page.evaluate((name) => (window as unknown as { __bench: Probe }).__bench.taps[name], tab);
       // The tasks the tab's opening costs: from the tap to half a second after it is shown.
       await until(page, shown + 500, 50);
       const tasks = await page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.tasks);
       const during = tasks.filter((t) => t.start + t.duration > tap && t.start < shown + 500);
-      tabs[tab] = { shown: shown - tap, longest: Math.max(0, ...during.map((t) => t.duration)) };
+      tabs[tab] = { shown: shown - tap, longest: Math.max(0, ...during.map((t) => t.duration)), ...(row !== undefined ? { row: row >= 0 ? row - tap : -1 } : {}) };
       // `HOME_TAB_TASKS=1`: each tab's long tasks (ms after the tap, then length), with when it showed.
       if (process.env.HOME_TAB_TASKS === '1') console.log(`  ${baseUrl} ${tab}: shown +${(shown - tap).toFixed(0)}, tasks: ${during.map((t) => `+${(t.start - tap).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ') || 'none'}`);
       if (process.env.HOME_TAB_COMMITS === '1') {
@@ -682,7 +702,7 @@ export default async function homeAndTabsBench(): Promise<void> {
       const order = i % 2 === 0 ? served : [...served].reverse();
       for (const s of order) results.get(s.name)!.push(await runOnce(browser, s.baseUrl, s.gzipOf));
     }
-    console.log(`CPU ${RATE}×, ${RUNS} runs each (${WARM_PROFILE ? 'second start of a phone profile' : 'fresh phone profile'}, 393×851 DPR 2.75), median [min–max]; goals: home ≤ 800 ms, no task > 50 ms in the 3 s after, JS ≤ 200 KiB, tab ≤ 500 ms with no task > 50 ms`);
+    console.log(`CPU ${RATE}×, ${RUNS} runs each (${WARM_PROFILE ? 'second start of a phone profile' : 'fresh phone profile'}, 393×851 DPR 2.75), ${COLD ? `first tap ${COLD_TAP_MS} ms after the home (the 3 s after it hold the taps)` : 'taps after the quiet time'}, median [min–max]; goals: home ≤ 800 ms, no task > 50 ms in the 3 s after, JS ≤ 200 KiB, tab ≤ 500 ms with no task > 50 ms`);
     const rows: [string, (r: RunResult) => number, string, number][] = [
       ['home shown', (r) => r.homeShown, ' ms', 0],
       ...STARTUP_MARKS.map((m): [string, (r: RunResult) => number, string, number] => [`mark startup:${m}`, (r) => r.marks[m], ' ms', 0]),
@@ -712,6 +732,7 @@ export default async function homeAndTabsBench(): Promise<void> {
       ...TABS.flatMap((tab): [string, (r: RunResult) => number, string, number][] => [
         [`tab ${tab}: shown after tap`, (r) => r.tabs[tab].shown, ' ms', 0],
         [`tab ${tab}: longest task`, (r) => r.tabs[tab].longest, ' ms', 0],
+        ...(tab === 'audio' ? [[`tab ${tab}: first feed row after tap`, (r: RunResult) => r.tabs[tab].row ?? -1, ' ms', 0] as [string, (r: RunResult) => number, string, number]] : []),
         ...(process.env.HOME_TAB_COMMITS === '1' ? [[`tab ${tab}: components drawn`, (r: RunResult) => r.tabs[tab].rendered ?? -1, '', 0] as [string, (r: RunResult) => number, string, number]] : []),
       ]),
     ];

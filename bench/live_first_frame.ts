@@ -10,6 +10,7 @@
 //   first video frame.
 // Runs alternate between the two. Prints medians [min–max], the ratio of the medians, and for the app where
 // the time went (from the tap to each step of the room's start-up, as the page's resource timing saw it).
+// LIVE_EARLY_MS taps that long after the programme shows instead (see below).
 // LIVE_RUNS (default 7), LIVE_CPU_RATE (default 4), LIVE_TRACK (default 4102, a programme on air), LIVE_MARKS=1.
 // LIVE_BASE=main (or any commit) also builds that tree beside this one and runs its room in the same rounds.
 // LIVE_PROFILE=1 adds one traced open on an unminified build: the main thread's tasks over 8 ms from the tap
@@ -34,6 +35,9 @@ const TRACK = Number(process.env.LIVE_TRACK ?? 4102);
 // With LIVE_MARKS=1 the breakdown adds the page's own performance marks (put in by hand while looking).
 const MARKS = process.env.LIVE_MARKS === '1';
 const PROFILE = process.env.LIVE_PROFILE === '1';
+// LIVE_EARLY_MS=1000: a user who does not wait taps that long after the programme is on the home, start-up's
+// later work (and the other tabs' code fetched ahead) still under way, instead of once start-up has settled.
+const EARLY_MS = process.env.LIVE_EARLY_MS === undefined ? null : Number(process.env.LIVE_EARLY_MS);
 const BASE = process.env.LIVE_BASE ?? 'none';
 // The room's first quality of the programme on air (fixtures/api/live/v2.json, event 41).
 const STREAM_PATH = '/stand-in/live/41/sd.m3u8';
@@ -110,6 +114,8 @@ interface AppRun {
   /** The app: start-up settled and the tap, from navigation start. */
   settledAt?: number;
   tapAt?: number;
+  /** Scripts requested from the tap to the first frame, and their bytes (a count, steadier than times on a busy machine). */
+  scripts?: { count: number; kib: number };
 }
 
 function resourceSteps([tap, withMarks]: [number, boolean]): Record<string, number> {
@@ -253,7 +259,8 @@ async function appRun(browser: Browser, baseUrl: string, profile = false): Promi
     const cell = page.getByTestId(`home-live-cell-${TRACK}`).getByRole('button').first();
     await cell.waitFor({ timeout: 60_000 });
     await cell.scrollIntoViewIfNeeded();
-    const settledAt = await waitSettled(page);
+    const settledAt = EARLY_MS === null ? await waitSettled(page) : -1;
+    if (EARLY_MS !== null) await page.waitForTimeout(EARLY_MS);
     await page.evaluate(() => ((window as unknown as { __live: Probe }).__live.armed = true));
     const stopProfile = profile ? await startProfile(cdp) : null;
     await cell.tap();
@@ -261,7 +268,11 @@ async function appRun(browser: Browser, baseUrl: string, profile = false): Promi
     await stopProfile?.();
     const s = await page.evaluate(() => (window as unknown as { __live: Probe }).__live);
     const steps = await page.evaluate(resourceSteps, [s.tap, MARKS] as [number, boolean]);
-    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, offPage: s.offPage < 0 ? -1 : s.offPage - s.tap, steps, settledAt, tapAt: s.tap };
+    const scripts = await page.evaluate(([from, to]) => {
+      const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= from && e.startTime <= to && new URL(e.name).pathname.endsWith('.js'));
+      return { count: js.length, kib: js.reduce((n, e) => n + e.decodedBodySize, 0) / 1024 };
+    }, [s.tap, s.frame]);
+    return { frame: s.frame - s.tap, loadeddata: s.loadeddata - s.tap, offPage: s.offPage < 0 ? -1 : s.offPage - s.tap, steps, settledAt, tapAt: s.tap, scripts };
   } finally {
     await context.close();
   }
@@ -355,6 +366,8 @@ export default async function liveFirstFrameBench(): Promise<void> {
     console.log(`  plain hls.js page, navigation start → first frame:         ${medianRange(plain.map((r) => r.frame))}`);
     console.log(`  ratio of the medians: ${ratio.toFixed(2)}×, goal ≤ 1.25×`);
     if (base.length > 0) console.log(`  baseline (${BASE}), tap → first frame:                     ${medianRange(base.map((r) => r.frame))}, ${(median(base.map((r) => r.frame)) / median(plain.map((r) => r.frame))).toFixed(2)}× plain`);
+    const scriptsOf = (runs: AppRun[]) => `${medianRange(runs.map((r) => r.scripts?.count ?? 0), '')} scripts, ${medianRange(runs.map((r) => r.scripts?.kib ?? 0), ' KiB')}`;
+    console.log(`  scripts requested from the tap to the first frame: the app ${scriptsOf(app)}${base.length > 0 ? `; baseline ${scriptsOf(base)}` : ''}`);
     console.log(`  the app's start-up settled ${medianRange(app.map((r) => r.settledAt ?? 0))} and the tap came ${medianRange(app.map((r) => r.tapAt ?? 0))} after navigation start`);
     printSteps('the app, from the tap', app);
     printSteps('plain hls.js, from navigation start', plain);

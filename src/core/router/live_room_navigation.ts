@@ -1,5 +1,6 @@
 // The live room's moves through the router: one live room in the stack, brought back to the top with a
 // new request, and left as it shrinks into picture-in-picture.
+import { holdBackgroundSteps, releaseBackgroundSteps } from '@/core/widgets/first_screen_gate';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import type { AppNavigator, NavRoute } from './app_navigator';
 import { AppRouteRegistry } from './app_route_registry';
@@ -21,6 +22,23 @@ export function prefetchLiveRoom(): Promise<void> | null {
   return AppRouteRegistry.prefetch('/live');
 }
 
+/** How long a room's opening holds back the other pages' code fetched ahead, at most. */
+export const LIVE_OPENING_HOLD_MS = 4000;
+const LIVE_OPENING = 'live-room-opening';
+
+/**
+ * From the finger coming down on what opens the room to its first picture, the other tabs' code fetched
+ * ahead waits: each of its steps is a task in front of the stream's requests and the room's drawing.
+ */
+export function holdStepsForLiveRoom(): void {
+  holdBackgroundSteps(LIVE_OPENING, LIVE_OPENING_HOLD_MS);
+}
+
+/** The room's first picture is on the page (or the opening gave up): what was held back goes on. */
+export function liveRoomOpened(): void {
+  releaseBackgroundSteps(LIVE_OPENING);
+}
+
 /** How long opening the room waits for its code before it shows the page's spinner instead. */
 export const LIVE_CODE_WAIT_MS = 400;
 
@@ -32,6 +50,7 @@ export async function openLiveRoom(
   router: AppNavigator,
   { extra = {}, overlay = appOverlay }: { extra?: Readonly<Record<string, unknown>>; overlay?: OverlayDismisser } = {},
 ): Promise<void> {
+  holdStepsForLiveRoom();
   // The room's code first, for a moment: a page pushed with its code in mounts and starts its stream at
   // once, while one pushed before shows a spinner that React then holds on screen for a while.
   const code = prefetchLiveRoom();

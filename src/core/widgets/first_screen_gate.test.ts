@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, firstScreenIsShown, holdAfterFirstScreen, preloadAfterFirstScreen, resetFirstScreenGate } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, firstScreenIsShown, holdAfterFirstScreen, holdBackgroundSteps, preloadAfterFirstScreen, releaseBackgroundSteps, resetFirstScreenGate } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -197,6 +197,48 @@ describe('the first screen gate', () => {
     arrivals.buttons!();
     await vi.advanceTimersByTimeAsync(40);
     expect(ran).toEqual(['buttons', 'broken', 'page']);
+  });
+
+  it('holds the next step while a page the user opens asks, until every holder lets go or its limit passes', async () => {
+    const ran: string[] = [];
+    const step = (name: string) => async () => void ran.push(name);
+    preloadAfterFirstScreen(step('buttons'), step('dialogs'), step('page'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).toEqual(['buttons', 'dialogs', 'page']);
+
+    preloadAfterFirstScreen(step('icons'), step('chips'), step('tab'));
+    holdBackgroundSteps('room', 4_000);
+    holdBackgroundSteps('sheet', 10_000);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(ran.slice(3)).toEqual([]);
+    releaseBackgroundSteps('room');
+    await vi.advanceTimersByTimeAsync(100);
+    // The other holder still holds.
+    expect(ran.slice(3)).toEqual([]);
+    releaseBackgroundSteps('room');
+    await vi.advanceTimersByTimeAsync(7_800);
+    expect(ran.slice(3)).toEqual([]);
+    // Its limit lets the steps go on, one a frame as before.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ran.slice(3)).toEqual(['icons', 'chips', 'tab']);
+  });
+
+  it('a hold made again renews its limit, and a hold taken mid-way stops the steps not yet started', async () => {
+    const ran: string[] = [];
+    let arrive!: () => void;
+    preloadAfterFirstScreen(() => {
+      ran.push('first');
+      holdBackgroundSteps('room', 1_000);
+      return new Promise<void>((resolve) => (arrive = resolve));
+    }, async () => void ran.push('second'));
+    await vi.advanceTimersByTimeAsync(100);
+    arrive();
+    await vi.advanceTimersByTimeAsync(800);
+    holdBackgroundSteps('room', 1_000);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(ran).toEqual(['first']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ran).toEqual(['first', 'second']);
   });
 });
 

@@ -69,6 +69,9 @@ function releaseNext(hold: number): void {
  * for an earlier hold stops.
  */
 export function resetFirstScreenGate(): void {
+  for (const timer of stepHolds.values()) clearTimeout(timer);
+  stepHolds.clear();
+  for (const go of stepWaiters.splice(0)) go();
   held = false;
   waiters = [];
   drawn = () => {};
@@ -169,7 +172,36 @@ export function preloadAfterFirstScreen(...steps: (() => Promise<unknown>)[]): v
   void afterFirstScreen().then(async () => {
     for (const [i, step] of steps.entries()) {
       if (i > 0) await new Promise<void>((resolve) => afterDrawnFrame(resolve));
+      await backgroundStepsFree();
       await step().catch(() => {});
     }
   });
+}
+
+// Pages the user is opening that asked the steps above to wait (by name), each until it is through or its limit.
+const stepHolds = new Map<string, ReturnType<typeof setTimeout>>();
+const stepWaiters: (() => void)[] = [];
+
+/**
+ * Holds back the code fetched ahead (`preloadAfterFirstScreen`'s steps) while a page the user opened starts
+ * something that must not wait behind them (the live room's stream): each step's module evaluation is a task
+ * in front of the stream's own. Until `releaseBackgroundSteps(name)` or `limitMs`; holding again renews it.
+ */
+export function holdBackgroundSteps(name: string, limitMs: number): void {
+  clearTimeout(stepHolds.get(name));
+  stepHolds.set(name, setTimeout(() => releaseBackgroundSteps(name), limitMs));
+}
+
+export function releaseBackgroundSteps(name: string): void {
+  if (!stepHolds.has(name)) return;
+  clearTimeout(stepHolds.get(name));
+  stepHolds.delete(name);
+  if (stepHolds.size > 0) return;
+  for (const go of stepWaiters.splice(0)) go();
+}
+
+/** Completes once no page holds the steps back (at once when none does). */
+export function backgroundStepsFree(): Promise<void> {
+  if (stepHolds.size === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => stepWaiters.push(resolve));
 }

@@ -15,7 +15,7 @@ import { useIsCurrentRoute, usePageRoute } from '@/core/widgets/page_route';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/ticker_mode';
-import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, afterFirstScreenWork, preloadAfterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
+import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, backgroundStepsFree, afterFirstScreenWork, preloadAfterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
@@ -428,6 +428,8 @@ function usePreparedTabs(cover: ShellCover): ReadonlySet<number> {
       for (const item of builtAhead) {
         do {
           if (cover.covered) await new Promise<void>((resolve) => cover.waiting.push(resolve));
+          // Nor while a page the user is opening holds the code fetched ahead back (the live room's stream).
+          await backgroundStepsFree();
           await quietMoment();
           await idleMoment();
           if (!live) return;

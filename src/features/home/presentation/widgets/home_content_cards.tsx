@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
-import { openLiveRoom, prefetchLiveRoom } from '@/core/router/live_room_navigation';
+import { holdStepsForLiveRoom, openLiveRoom, prefetchLiveRoom } from '@/core/router/live_room_navigation';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { useAtomValue, useStore } from '@/core/state';
@@ -147,6 +147,7 @@ export const HomeLiveCarouselCard = memo(function HomeLiveCarouselCard({ items, 
   // the tap ends.
   const readyRoom = (track: HomeLiveTrack) => {
     const touchedAt = performance.now();
+    holdStepsForLiveRoom();
     if (streamAheadLoaded) streamAheadLoaded.loadRoomStreamAhead(track, serverNow, touchedAt);
     else void liveStreamAhead().then((m) => m.loadRoomStreamAhead(track, serverNow, touchedAt), () => undefined);
     void prefetchLiveRoom();

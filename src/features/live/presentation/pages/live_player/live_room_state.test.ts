@@ -3,6 +3,8 @@ import { LiveProgramTrackModel, LiveV2HomeModel } from '@/features/live/data/mod
 import type { LivePlayer, MediaItem } from '@/features/live/data/services/live_stream_player';
 import { LIVE_RETRY_LIMIT } from '@/features/live/domain/live_retry_policy';
 import { LiveRoomState, type LiveRoomDeps, type LiveRoomRequest } from './live_room_state';
+import { holdStepsForLiveRoom, LIVE_OPENING_HOLD_MS } from '@/core/router/live_room_navigation';
+import { backgroundStepsFree } from '@/core/widgets/first_screen_gate';
 
 class FakePlayer {
   opened: MediaItem[] = [];
@@ -130,6 +132,26 @@ afterEach(() => {
 });
 
 describe('live room', () => {
+  it.each([
+    ['its first picture', 'ok', 0],
+    ['its end', 'hang', -1],
+    ['the limit, when the stream never opens', 'hang', LIVE_OPENING_HOLD_MS],
+  ] as const)('the code fetched ahead waits from the touch until %s', async (_, how, at) => {
+    behaviour = () => how;
+    let free = false;
+    holdStepsForLiveRoom();
+    void backgroundStepsFree().then(() => (free = true));
+    const room = new LiveRoomState(request(), deps());
+    room.start();
+    await settle(at > 0 ? at - 100 : 0);
+    expect(free).toBe(how === 'ok');
+    if (at < 0) await room.end();
+    else await settle(100);
+    await settle();
+    expect(free).toBe(true);
+    await room.end();
+  });
+
   it('opens the programme on air from its first source and pauses the music, resuming it after the flag is cleared', async () => {
     const room = new LiveRoomState(request(), deps());
     room.start();

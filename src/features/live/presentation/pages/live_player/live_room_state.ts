@@ -11,6 +11,7 @@ import { LiveProgramSchedule, LiveRoomMode, LiveRoomSelection, openingLiveStream
 import { LIVE_GAVE_UP_TEXT, LIVE_RETRY_WAIT_TEXT, liveRetryDelayMs, REPLAY_FAILED_TEXT } from '@/features/live/domain/live_retry_policy';
 import { ReplayHold, type HoldKind, type HoldPress } from './live_replay_hold';
 import { quietMoment } from '@/core/widgets/first_screen_gate';
+import { liveRoomOpened } from '@/core/router/live_room_navigation';
 
 export const RELOAD_MS = 60_000;
 export const OPEN_LIMIT_MS = 15_000;
@@ -218,6 +219,7 @@ export class LiveRoomState {
 
   /** The room goes for good; resolves once playback has finished and the music has its turn back. */
   async end(): Promise<void> {
+    liveRoomOpened();
     this._cancelTimers();
     this._playbackGeneration += 1;
     this._mounted = false;
@@ -559,7 +561,9 @@ export class LiveRoomState {
       if (resume) this._restorePositionMs = 0;
       this._retryAttempt = 0;
       this._set({ connecting: false });
+      liveRoomOpened();
     } catch {
+      liveRoomOpened();
       fail();
     }
   }
