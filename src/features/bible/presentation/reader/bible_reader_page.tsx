@@ -155,7 +155,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   // Asked once per page: a later set-up (StrictMode's, or a new reader) waits for the same answer.
   const versionAvailable = useRef<Promise<boolean> | null>(null);
   const notifier = useOwned(
-    () => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m) }),
+    () => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m), hit: (e) => void store.get(hitStatisticsProvider).event(e).catch(() => false) }),
     [texts, marks, prefs, audio, home],
     (n) => {
       const a = initArgs.current;
