@@ -11,11 +11,19 @@ const V1 = BibleVersionType.edition('ahead1', '甲本', '');
 const V2 = BibleVersionType.edition('ahead2', '乙本', '');
 
 /** One book per version whose verses hold `word`; `hash` is the installed package's, `gate` holds the reads. */
-function corpus(words: Record<string, string>) {
-  const s = {
-    hash: 'h1' as string | undefined,
+interface Corpus {
+  hash: string | undefined;
+  reads: number;
+  gate: Promise<void> | null;
+  words: Record<string, string>;
+  source: BibleCorpusSource;
+}
+
+function corpus(words: Record<string, string>): Corpus {
+  const s: Corpus = {
+    hash: 'h1',
     reads: 0,
-    gate: null as Promise<void> | null,
+    gate: null,
     words,
     source: {
       store: { installedOf: (id: { key: string }) => (s.hash ? ({ hash: `${id.key}:${s.hash}` } as never) : undefined) },
@@ -26,7 +34,7 @@ function corpus(words: Record<string, string>) {
         await s.gate;
         return `<template value="1"><chapter value="1"><p value="1">第一节${word}。</p><p value="2">第二节${word}。</p></chapter></template>`;
       },
-    } satisfies BibleCorpusSource,
+    },
   };
   return s;
 }
@@ -103,7 +111,7 @@ describe('the index built ahead of the first search', () => {
     await notifier.prepareIndex();
     expect(client.indexKey?.version.rawValue).toBe('ahead1');
     await notifier.executeSearch('光', { accuracyMode: accuracy });
-    expect([notifier.state.hitCounts[0], c.reads]).toEqual([2, 1]);
+    expect([notifier.state.hitCounts?.[0], c.reads]).toEqual([2, 1]);
     // A text that cannot be read stays quiet ahead; the search says it.
     const broken = new BibleSearchNotifier({
       version: V2,
