@@ -113,6 +113,11 @@ function useValueAfterFrame<T>(value: T): T {
   return late;
 }
 
+/** Resolves in a task after the next frame has been painted. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
   return useSyncExternalStore(
     useCallback((cb) => n.subscribe(cb), [n]),
@@ -356,6 +361,10 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
   const jumpByUser = async (s: BibleQuickJumpSelection) => {
     if (readAloud.speaking) void readAloud.stop();
+    // The tap's own frame (the sheet closing, the pressed row) is painted first; the chapter is drawn in
+    // a task of its own after it, so neither waits for the other in one long task.
+    await afterPaint();
+    if (!mountedRef.current) return;
     await jumpTo(s);
   };
 
