@@ -362,7 +362,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const jumpByUser = async (s: BibleQuickJumpSelection) => {
     if (readAloud.speaking) void readAloud.stop();
     // The tap's own frame (the sheet closing, the pressed row) is painted first; the chapter is drawn in
-    // a task of its own after it, so neither waits for the other in one long task.
+    // a task of its own after it, so the two never make one long task.
     await afterPaint();
     if (!mountedRef.current) return;
     await jumpTo(s);
