@@ -281,7 +281,7 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, cdp, 118);
     }
     // The traced open is from the built neighbour; the swipes start at 119.
-    await openFromDirectory(page, cdp, process.env.READER_TRACE ? 118 : 119);
+    await openFromDirectory(page, cdp, process.env.READER_TRACE ? Number(process.env.READER_TRACE_FROM ?? 118) : 119);
     if (process.env.READER_TRACE) {
       for (const [label, act] of [
         ['open', () => openFromDirectory(page, cdp, 119)],
