@@ -190,7 +190,8 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 export default async function run(): Promise<void> {
   // A production build (React without its development checks) that still carries the development pages.
   process.env.NODE_ENV = 'production';
-  await build({ root: ROOT, mode: 'bench', logLevel: 'error', build: { outDir: OUT, emptyOutDir: true } });
+  // READER_PLAIN=1 builds without minifying, so a profile has the code's names.
+  await build({ root: ROOT, mode: 'bench', logLevel: 'error', build: { outDir: OUT, emptyOutDir: true, minify: process.env.READER_PLAIN ? false : undefined } });
   const chunk = readdirSync(path.join(OUT, 'assets')).filter((f) => f.startsWith('bible_reader_page-'));
   for (const f of chunk) console.log(`reader chunk: ${f} (${(statSync(path.join(OUT, 'assets', f)).size / 1024).toFixed(1)} KiB)`);
   const server = await preview({ root: ROOT, mode: 'bench', build: { outDir: OUT }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
