@@ -113,9 +113,9 @@ function useValueAfterFrame<T>(value: T): T {
   return late;
 }
 
-/** Resolves in a task after the next frame has been painted. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/** Resolves in a task of its own, after the current one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
@@ -361,9 +361,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
   const jumpByUser = async (s: BibleQuickJumpSelection) => {
     if (readAloud.speaking) void readAloud.stop();
-    // The tap's own frame (the sheet closing, the pressed row) is painted first; the chapter is drawn in
-    // a task of its own after it, so the two never make one long task.
-    await afterPaint();
+    // The tap's own work (the sheet closing, the pressed row) ends its task; the chapter is drawn in a
+    // task of its own right after it, so the two never make one long task.
+    await nextTask();
     if (!mountedRef.current) return;
     await jumpTo(s);
   };
