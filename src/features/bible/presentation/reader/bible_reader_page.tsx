@@ -1,6 +1,6 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -118,11 +118,21 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * The notifier's state. A jump that lands (a new chapter to draw) renders as a transition, which React
+ * draws in slices that leave the thread between them, so drawing a long chapter is no long task; every
+ * other change renders at once.
+ */
 function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
-  return useSyncExternalStore(
-    useCallback((cb) => n.subscribe(cb), [n]),
-    () => n.state,
-  );
+  const [held, setHeld] = useState({ n, s: n.state });
+  useEffect(() => {
+    setHeld({ n, s: n.state });
+    return n.subscribe((next, previous) => {
+      if (next.jumpRevision !== previous.jumpRevision) startTransition(() => setHeld({ n, s: next }));
+      else setHeld({ n, s: next });
+    });
+  }, [n]);
+  return held.n === n ? held.s : n.state;
 }
 
 export function BibleReaderPage(props: BibleReaderPageProps) {
