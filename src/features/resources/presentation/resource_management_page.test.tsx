@@ -103,7 +103,8 @@ describe('resource management page', () => {
     try {
       renderWithApp(<ResourceManagementPage selectBookTab={false} downloadBook={null} />, { values: [[resourceManagerOverrideProvider, managerWithBook()]] });
       await screen.findByRole('tab', { name: /书籍/ });
-      const indicators = screen.getAllByTestId('resource-tab-indicator');
+      // The indicator is the bar under each tab's label.
+      const indicators = screen.getAllByRole('tab').map((t) => t.lastElementChild as HTMLElement);
       expect(indicators.map((i) => i.style.transition)).toEqual(indicators.map(() => transition));
     } finally {
       window.matchMedia = original;
@@ -117,9 +118,9 @@ describe('resource management page', () => {
       expect(img).not.toBeNull();
       return img!;
     });
-    expect([cover.dataset.loading, cover.style.background]).toEqual(['true', expect.stringContaining('app_placeholder')]);
+    expect(cover.style.background).toContain('app_placeholder');
     fireEvent.load(cover);
-    await waitFor(() => expect([cover.dataset.loading, cover.style.background]).toEqual([undefined, '']));
+    await waitFor(() => expect(cover.style.background).toBe(''));
   });
 
   it.each([

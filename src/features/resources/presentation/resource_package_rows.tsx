@@ -208,7 +208,6 @@ function CoverThumbnail({ p, manager, showDot }: { p: ResourcePackage; manager: 
           <img
             src={src}
             alt=""
-            data-loading={loading || undefined}
             style={{ width: '100%', height: '100%', objectFit: 'cover', background: loading ? `url("${assetUrl(COVER_PLACEHOLDER_ASSET)}") center / cover no-repeat` : undefined }}
             onLoad={() => setShown(src)}
             onError={() => setFailed((n) => n + 1)}
@@ -402,7 +401,7 @@ function CategoryTabBar({ selected, onSelect, tabs }: { selected: number; onSele
               )}
               {t.dot && <UpdateDot size={7} testId={t.dotKey} />}
             </span>
-            <span style={{ height: 2.5, width: on ? 26 : 0, borderRadius: 2, background: on ? primary : 'transparent', transition: reduced ? 'none' : 'width 180ms cubic-bezier(0.33, 1, 0.68, 1)' }} data-testid="resource-tab-indicator" />
+            <span style={{ height: 2.5, width: on ? 26 : 0, borderRadius: 2, background: on ? primary : 'transparent', transition: reduced ? 'none' : 'width 180ms cubic-bezier(0.33, 1, 0.68, 1)' }} />
           </button>
         );
       })}

@@ -95,7 +95,7 @@ export class BibleSearchClient {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
   private _index: IndexKey | undefined;
-  private _building: { readonly key: IndexKey; done: Promise<boolean> } | undefined;
+  private _job: { key: IndexKey; done?: Promise<boolean> } | undefined;
   private _currentSearch: number | undefined;
   private _watchdog: ReturnType<typeof setTimeout> | undefined;
   private readonly _makePort: () => BibleSearchWorkerPort;
@@ -120,25 +120,25 @@ export class BibleSearchClient {
    */
   async ensureIndex(repository: BibleCorpusSource, version: BibleVersionType, isCurrent: () => boolean = () => true): Promise<boolean> {
     const hash = repository.store.installedOf({ category: 'bible', key: version.rawValue })?.hash;
-    const same = (k: IndexKey | undefined) => k !== undefined && k.repository.deref() === repository && k.version.equals(version) && k.hash === hash;
+    const same = (k?: IndexKey) => !!k && k.repository.deref() === repository && k.version.equals(version) && k.hash === hash;
     if (same(this._index)) return true;
-    if (!same(this._building?.key)) {
-      const key: IndexKey = { repository: new WeakRef(repository), version, hash };
-      const building = { key, done: Promise.resolve(false) };
-      building.done = this._build(repository, key, () => this._building === building).finally(() => {
-        if (this._building === building) this._building = undefined;
+    if (!same(this._job?.key)) {
+      const key = { repository: new WeakRef(repository), version, hash };
+      const building: { key: IndexKey; done?: Promise<boolean> } = { key };
+      // A failed build is dropped, so the next search reads the text again.
+      building.done = this._build(repository, key, () => this._job === building).catch((e: unknown) => {
+        if (this._job === building) this._job = undefined;
+        throw e;
       });
-      this._building = building;
+      this._job = building;
     }
-    const built = await this._building!.done;
-    return built && same(this._index) && isCurrent();
+    return (await this._job!.done!) && same(this._index) && isCurrent();
   }
 
   /** Reads the books and has the worker build from them; false once another build has taken over. */
   private async _build(repository: BibleCorpusSource, key: IndexKey, isLatest: () => boolean): Promise<boolean> {
     const { version } = key;
     const books = await repository.loadBookList(version);
-    if (!isLatest()) return false;
     const canonical = books.filter((b) => b.key >= FIRST_BOOK_KEY && b.key <= LAST_BOOK_KEY);
     // Each batch goes to the worker as soon as it is read: many small copies instead of one of megabytes.
     const buildId = this._nextId++;
@@ -147,26 +147,26 @@ export class BibleSearchClient {
       if (!isLatest()) return false;
       const batch = canonical.slice(start, start + BOOK_BATCH);
       const texts = await Promise.all(batch.map((b) => repository.loadBookFileText(b.key, version)));
-      if (!isLatest()) return false;
       for (let k = 0; k < batch.length; k++) {
+        if (!isLatest()) return false;
         const book: BibleBookIndexModel = batch[k]!;
         this._ensurePort().postMessage({ type: 'books', id: buildId, books: [{ key: book.key, title: book.title, stitle: book.stitle, themeColor: book.themeColor, xml: texts[k] ?? null }] });
         // Copying books into messages is the one cost here: a frame may be drawn every few books.
         if (performance.now() - sliceStart > 8) {
           await nextTask();
-          if (!isLatest()) return false;
           sliceStart = performance.now();
         }
       }
     }
-    // A new index ends the search the worker may still be running.
+    if (!isLatest()) return false;
+    // A new index ends the search the worker may still be running, and replaces the one it held.
     if (this._currentSearch !== undefined) this._settle(this._currentSearch, { type: 'failed', id: this._currentSearch, message: 'superseded' });
-    // The index held so far is replaced in the worker from here on.
     this._index = undefined;
     const response = await this._request({ type: 'build', id: buildId, books: [] }, false);
     if (response.type !== 'built') throw new Error(response.type === 'buildFailed' ? response.message : SEARCH_FAILED_MESSAGE);
     if (!isLatest()) return false;
     this._index = key;
+    this._job = undefined;
     return true;
   }
 
@@ -264,7 +264,7 @@ export class BibleSearchClient {
     this._port?.terminate();
     this._port = undefined;
     this._index = undefined;
-    this._building = undefined;
+    this._job = undefined;
     this._currentSearch = undefined;
     const pending = [...this._pending.entries()];
     this._pending.clear();

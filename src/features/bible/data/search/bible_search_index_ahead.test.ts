@@ -104,6 +104,19 @@ describe('the index built ahead of the first search', () => {
     client.dispose();
   });
 
+  it('a build that failed is not joined again: the next search reads the text afresh', async () => {
+    const c = corpus({ ahead1: '光' });
+    const client = new BibleSearchClient({ makePort: inProcessBibleSearchPort });
+    const list = c.source.loadBookList;
+    let fail = true;
+    c.source.loadBookList = async (v) => (fail ? Promise.reject(new Error('读取失败')) : list(v));
+    await expect(client.ensureIndex(c.source, V1)).rejects.toThrow('读取失败');
+    fail = false;
+    expect(await client.ensureIndex(c.source, V1, () => true)).toBe(true);
+    expect(await counts(client, '光')).toBe(2);
+    client.dispose();
+  });
+
   it('the notifier prepares the index of its version, and its first search answers from it', async () => {
     const c = corpus({ ahead1: '光' });
     const client = new BibleSearchClient({ makePort: inProcessBibleSearchPort });

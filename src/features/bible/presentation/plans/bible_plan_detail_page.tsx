@@ -102,9 +102,9 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
         await navigator?.replace('/bible-plan/preview', { planId });
         return;
       }
-      if (r && !had && !counted.current) {
+      if (r && !counted.current) {
         counted.current = true;
-        void store.get(hitStatisticsProvider).event(CustomHitEvent.biblePlanDetail).catch(() => false);
+        void store.get(hitStatisticsProvider).event(CustomHitEvent.biblePlanDetail);
       }
       setDetail(r);
       if (r) {

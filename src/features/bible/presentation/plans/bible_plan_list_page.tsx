@@ -79,7 +79,7 @@ export function BiblePlanListPage({ finishedOnly }: { finishedOnly: boolean }) {
     // Once per page, also when StrictMode sets the page up twice.
     if (finishedOnly && !counted.current) {
       counted.current = true;
-      void store.get(hitStatisticsProvider).event(CustomHitEvent.myBiblePlans).catch(() => false);
+      void store.get(hitStatisticsProvider).event(CustomHitEvent.myBiblePlans);
     }
     void load();
     // The first load only; filters reload through their buttons.

@@ -153,7 +153,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   // Asked once per page: a later set-up (StrictMode's, or a new reader) waits for the same answer.
   const versionAvailable = useRef<Promise<boolean> | null>(null);
   const notifier = useOwned(
-    () => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m), hit: (e) => void store.get(hitStatisticsProvider).event(e).catch(() => false) }),
+    () => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m), hit: (e) => void store.get(hitStatisticsProvider).event(e) }),
     [texts, marks, prefs, audio, home],
     (n) => {
       const a = initArgs.current;
