@@ -181,14 +181,13 @@ function CoverThumbnail({ p, manager, showDot }: { p: ResourcePackage; manager: 
   const cover = manager.coverUrl(p);
   const bible = p.category === 'bible';
   const own = useInstalledThumbnail(manager, bible ? p : null);
-  const [shown, setShown] = useState<string | null>(null);
   // The catalogue's cover; a Bible version then falls back to its installed thumbnail and the default
   // cover. Otherwise, or when all fail, the book icon.
   const defaultCover = bible ? assetUrl(BIBLE_DEFAULT_COVER_ASSET) : null;
   const sources = (bible ? [cover, own, defaultCover] : [cover]).filter((s): s is string => typeof s === 'string');
   const src = sources[failed];
-  // The network cover sits on the placeholder picture until it has loaded.
-  const loading = src !== undefined && src === cover && shown !== src;
+  // The network cover sits on the placeholder picture, which shows until the cover has loaded over it.
+  const onPlaceholder = src !== undefined && src === cover;
   return (
     <div style={{ position: 'relative', width: 44, height: 56, flex: 'none' }}>
       <div
@@ -208,8 +207,7 @@ function CoverThumbnail({ p, manager, showDot }: { p: ResourcePackage; manager: 
           <img
             src={src}
             alt=""
-            style={{ width: '100%', height: '100%', objectFit: 'cover', background: loading ? `url("${assetUrl(COVER_PLACEHOLDER_ASSET)}") center / cover no-repeat` : undefined }}
-            onLoad={() => setShown(src)}
+            style={{ width: '100%', height: '100%', objectFit: 'cover', background: onPlaceholder ? `url("${assetUrl(COVER_PLACEHOLDER_ASSET)}") center / cover` : undefined }}
             onError={() => setFailed((n) => n + 1)}
           />
         ) : (
