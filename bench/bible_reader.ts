@@ -16,6 +16,7 @@ const RUNS = Number(process.env.READER_RUNS ?? 7);
 const OUT = path.join(ROOT, 'node_modules/.bench-dist');
 
 let commitTimes: number[] = [];
+let openLongest: number[] = [];
 let spinLog: string[] = [];
 
 /**
@@ -52,8 +53,15 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
       (window as unknown as { __open: Promise<number> }).__open = new Promise<number>((resolve) => {
         let t0 = 0;
         document.addEventListener('click', () => { t0 = performance.now(); performance.mark('click'); }, { capture: true, once: true });
-        const w = window as unknown as { __spin: number[]; __commit: number };
+        const w = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openObserver?: PerformanceObserver };
         w.__spin = [];
+        // The long tasks from the tap on (read half a second after the chapter showed).
+        w.__openLong = [];
+        w.__openObserver?.disconnect();
+        w.__openObserver = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (t0 > 0 && e.startTime + e.duration >= t0) w.__openLong.push(e.duration);
+        });
+        w.__openObserver.observe({ type: 'longtask' });
         const shows = () => document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"][data-book="${b}"][data-chapter="${c}"]`) !== null;
         const mo = new MutationObserver(() => {
           if (t0 === 0) return;
@@ -90,12 +98,47 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } else await page.mouse.click(at[0].x, at[0].y);
   const t = await Promise.race([timing, page.waitForTimeout(10_000).then(() => Promise.reject(new Error(`${BOOK_TITLES[book]} ${chapter} was not shown within 10 s of the tap`)))]);
+  await page.waitForTimeout(500);
   const w = await page.evaluate(() => {
-    const x = window as unknown as { __spin: number[]; __commit: number };
-    return { __spin: x.__spin, __commit: x.__commit };
+    const x = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openObserver?: PerformanceObserver };
+    x.__openObserver?.disconnect();
+    return { __spin: x.__spin, __commit: x.__commit, long: x.__openLong };
   });
   commitTimes.push(w.__commit);
+  openLongest.push(w.long.length ? Math.max(...w.long) : 0);
   if (chapter === 119 || book === 1) spinLog.push(w.__spin.length === 0 ? 'never shown' : w.__spin.map((v) => v.toFixed(0)).join('/'));
+  return t;
+}
+
+/** The lower bound: the same 176 verses as plain paragraphs, from the tap to the frame that shows them. */
+async function openPlain(page: Page): Promise<number> {
+  const button = page.getByTestId('plain-bound');
+  const box = (await button.boundingBox())!;
+  await page.evaluate(() => {
+    (window as unknown as { __plain: Promise<number> }).__plain = new Promise<number>((resolve) => {
+      let t0 = 0;
+      document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
+      const check = () => {
+        if (t0 > 0 && document.querySelector('[data-testid="plain-paragraphs"] p:nth-child(176)')) {
+          const done = () => resolve(performance.now() - t0);
+          const scheduler = (window as unknown as { scheduler?: { postTask(cb: () => void, o: { priority: string }): Promise<void> } }).scheduler;
+          if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
+          else setTimeout(done, 0);
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  });
+  const timing = page.evaluate(() => (window as unknown as { __plain: Promise<number> }).__plain);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const t = await timing;
+  await page.waitForTimeout(300);
+  // Hidden again for the next run.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.getByTestId('plain-paragraphs').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
   return t;
 }
 
@@ -147,7 +190,8 @@ const ms = (v: number) => `${v.toFixed(1)} ms`;
 export default async function run(): Promise<void> {
   // A production build (React without its development checks) that still carries the development pages.
   process.env.NODE_ENV = 'production';
-  await build({ root: ROOT, mode: 'bench', logLevel: 'error', build: { outDir: OUT, emptyOutDir: true } });
+  // READER_PLAIN=1 builds without minifying, so a profile has the code's names.
+  await build({ root: ROOT, mode: 'bench', logLevel: 'error', build: { outDir: OUT, emptyOutDir: true, minify: process.env.READER_PLAIN ? false : undefined } });
   const chunk = readdirSync(path.join(OUT, 'assets')).filter((f) => f.startsWith('bible_reader_page-'));
   for (const f of chunk) console.log(`reader chunk: ${f} (${(statSync(path.join(OUT, 'assets', f)).size / 1024).toFixed(1)} KiB)`);
   const server = await preview({ root: ROOT, mode: 'bench', build: { outDir: OUT }, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
@@ -162,7 +206,10 @@ export default async function run(): Promise<void> {
     let loaded = false;
     page.on('framenavigated', (f) => loaded && console.log(`the page left the lab: ${f.url()}`));
     page.on('console', (m) => m.type() === 'error' && console.log(`console: ${m.text()}`));
-    await page.goto(`${base}dev_pages/bible_reader_lab.html?chapter=118`);
+    // The 1919 text (READER_CORPUS=lab: the generated verses with headings and footnotes).
+    const corpus = process.env.READER_CORPUS ?? 'cuv';
+    console.log(`text: ${corpus === 'cuv' ? 'the 1919 version (Psalms 117–121, Genesis 1–3)' : 'generated'}`);
+    await page.goto(`${base}dev_pages/bible_reader_lab.html?chapter=118&corpus=${corpus}`);
     await page
       .locator('[aria-hidden="false"] [data-testid="bible-chapter"][data-chapter="118"]')
       .waitFor({ timeout: 15_000 })
@@ -188,13 +235,19 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, cdp, 119);
       await openFromDirectory(page, cdp, from);
       commitTimes = [];
+      openLongest = [];
       spinLog = [];
       const opens: number[] = [];
+      const plain: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         opens.push(await openFromDirectory(page, cdp, 119));
         await openFromDirectory(page, cdp, from);
+        plain.push(await openPlain(page));
       }
+      const med = (v: number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
       console.log(`open Psalms 119 (176 verses) ${label}, 4× CPU: ${summary(opens)}`);
+      console.log(`  lower bound, the same 176 verses as plain paragraphs, same run: ${summary(plain)}; ratio of medians ${(med(opens) / med(plain)).toFixed(2)}×`);
+      console.log(`  longest task per open: ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
       console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
     }
     // Genesis 1 from Psalms 118: another book, so the jump loads it (parsed once, then from the cache).
@@ -203,6 +256,7 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, cdp, genesis);
       await openFromDirectory(page, cdp, 118);
       commitTimes = [];
+      openLongest = [];
       spinLog = [];
       const opens: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -210,6 +264,7 @@ export default async function run(): Promise<void> {
         await openFromDirectory(page, cdp, 118);
       }
       console.log(`open Genesis 1 (31 verses) from Psalms 118 (another book), 4× CPU: ${summary(opens)}`);
+      console.log(`  longest task per open: ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
       console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
     }
     if (process.env.READER_PROFILE) {
@@ -227,7 +282,7 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, cdp, 118);
     }
     // The traced open is from the built neighbour; the swipes start at 119.
-    await openFromDirectory(page, cdp, process.env.READER_TRACE ? 118 : 119);
+    await openFromDirectory(page, cdp, process.env.READER_TRACE ? Number(process.env.READER_TRACE_FROM ?? 118) : 119);
     if (process.env.READER_TRACE) {
       for (const [label, act] of [
         ['open', () => openFromDirectory(page, cdp, 119)],

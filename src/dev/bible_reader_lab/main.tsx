@@ -1,6 +1,8 @@
 // The Bible reader over an in-memory version with a long Psalms book (chapter 119 has 176 verses) and a
 // Genesis of three 31-verse chapters, for the reader benchmark: no network, no device storage, the same
-// page the route opens.
+// page the route opens. ?corpus=cuv fills those chapters with the vendored 1919 text (its Psalms 117–121
+// and Genesis 1–3) in place of the generated verses. The "plain" button shows Psalms 119 as 176 plain
+// paragraphs over the reader, the benchmark's lower bound for drawing the same text.
 import { createRoot } from 'react-dom/client';
 import { zipOf, manifestFor } from '@/core/resources/fixtures/package_fixtures';
 import { MemoryResourceAssets } from '@/core/resources/resource_assets';
@@ -15,11 +17,35 @@ import { bibleTextSourceProvider } from '@/features/bible/data/repositories/bibl
 import { bibleUserDataFilesProvider } from '@/features/bible/data/user/bible_mark_note_providers';
 import { MemoryBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
 import { BibleReaderPage } from '@/features/bible/presentation/reader/bible_reader_page';
+import { useState } from 'react';
+import cuvUrl from '../../../vendor/cuv-1919/verses.json.gz?url';
 
 const PSALMS = 27;
 const POOL = '耶和华啊我的心要称谢你因你的律例典章是正直的我在你面前行走遵守你的训词求你不要丢弃我';
 
-function verseText(chapter: number, verse: number): string {
+/** The 1919 text by "book:chapter" (its own book numbers: Genesis 1, Psalms 19). */
+let cuv: Map<string, string[]> | null = null;
+
+async function loadCuv(): Promise<void> {
+  const bytes = new Uint8Array(await (await fetch(cuvUrl)).arrayBuffer());
+  const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
+  const text = gzipped ? await new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('gzip'))).text() : new TextDecoder().decode(bytes);
+  const { verses } = JSON.parse(text) as { verses: [number, number, number, string][] };
+  cuv = new Map();
+  for (const [book, chapter, verse, t] of verses) {
+    if (book !== 1 && book !== 19) continue;
+    const k = `${book}:${chapter}`;
+    const list = cuv.get(k) ?? [];
+    list[verse - 1] = t;
+    cuv.set(k, list);
+  }
+}
+
+const xmlEscape = (t: string) => t.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
+function verseText(chapter: number, verse: number, book = PSALMS): string {
+  const real = cuv?.get(`${book === PSALMS ? 19 : 1}:${chapter}`)?.[verse - 1];
+  if (real !== undefined) return xmlEscape(real);
   let s = '';
   const n = 30 + ((chapter * 31 + verse * 17) % 30);
   for (let i = 0; i < n; i++) s += POOL[(chapter * 7 + verse * 13 + i * 5) % POOL.length];
@@ -29,11 +55,11 @@ function verseText(chapter: number, verse: number): string {
 function psalmsXml(): string {
   const chapters: string[] = [];
   for (const c of [117, 118, 119, 120, 121]) {
-    const verses = c === 119 ? 176 : 20;
+    const verses = cuv ? (cuv.get(`19:${c}`)?.length ?? 0) : c === 119 ? 176 : 20;
     const body: string[] = [`<chapter value="${c}" title="第${c}篇">`];
     for (let v = 1; v <= verses; v++) {
-      if (c === 119 && v % 8 === 1) body.push(`<h4>第${(v - 1) / 8 + 1}段</h4>`);
-      body.push(`<p value="${v}" number="${v}">${verseText(c, v)}${v % 11 === 0 ? '<text tips="或作：道路">a</text>' : ''}</p>`);
+      if (!cuv && c === 119 && v % 8 === 1) body.push(`<h4>第${(v - 1) / 8 + 1}段</h4>`);
+      body.push(`<p value="${v}" number="${v}">${verseText(c, v)}${!cuv && v % 11 === 0 ? '<text tips="或作：道路">a</text>' : ''}</p>`);
     }
     body.push('</chapter>');
     chapters.push(body.join(''));
@@ -43,13 +69,37 @@ function psalmsXml(): string {
 
 function genesisXml(): string {
   const chapters = [1, 2, 3].map((c) => {
-    const verses = Array.from({ length: 31 }, (_, i) => `<p value="${i + 1}" number="${i + 1}">${verseText(c, i + 1)}</p>`);
+    const count = cuv ? (cuv.get(`1:${c}`)?.length ?? 0) : 31;
+    const verses = Array.from({ length: count }, (_, i) => `<p value="${i + 1}" number="${i + 1}">${verseText(c, i + 1, 1)}</p>`);
     return `<chapter value="${c}" title="第${c}章"><h4>第${c}章</h4>${verses.join('')}</chapter>`;
   });
   return `<?xml version="1.0" encoding="UTF-8"?><template value="1" title="创世纪" stitle="创">${chapters.join('')}</template>`;
 }
 
+/** Psalms 119 as plain paragraphs over the reader, at the reader's text size and width. */
+function PlainBound() {
+  const [shown, setShown] = useState(false);
+  const verses = Array.from({ length: 176 }, (_, i) => verseText(119, i + 1).replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&'));
+  return (
+    <>
+      <button type="button" data-testid="plain-bound" onClick={() => setShown((v) => !v)} style={{ position: 'fixed', right: 0, bottom: 0, zIndex: 3000, opacity: 0.01, width: 40, height: 40 }}>
+        plain
+      </button>
+      {shown && (
+        <div data-testid="plain-paragraphs" style={{ position: 'fixed', inset: 0, zIndex: 2000, overflowY: 'auto', background: '#f7f7f2', padding: '66px 20px', fontSize: 19, lineHeight: 1.7 }}>
+          {verses.map((t, i) => (
+            <p key={i} style={{ margin: '0 0 8px' }}>
+              {t}
+            </p>
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
 async function start() {
+  if (new URLSearchParams(location.search).get('corpus') === 'cuv') await loadCuv();
   const index = {
     key: 'sigao',
     language: 'zh-CN',
@@ -86,6 +136,7 @@ async function start() {
         <BibleReaderPage volumeIndex={PSALMS - 1} chapterIndex={Number(q.get('chapter') ?? 118)} sectionIndex={1} />
         <AppOverlayHost />
         <AppToastOverlay />
+        <PlainBound />
       </AppThemeScope>
     </Provider>,
   );

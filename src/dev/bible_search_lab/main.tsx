@@ -3,12 +3,16 @@
 // pattern). ?q=QUERY&mode=accuracy|obscure searches at once. ?corpus=cuv searches the vendored 1919
 // Chinese Union Version instead, and ?corpus=cuv&bench=1 times the index build and the benchmark's
 // queries as the page sees them, with the longest gap between two frames of the interface thread.
+// ?corpus=cuv&first=1 is the first-search benchmark's page: each "open" makes a fresh search (its own
+// worker, no index), built ahead as the search page does when it opens ("open-ahead") or only at the
+// first query as before ("open-lazy"); Enter in the field searches and the hit count shows.
 import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { BibleBookIndexModel } from '@/features/bible/data/models/bible_models';
 import type { BibleCorpusSource } from '@/features/bible/data/search/bible_search_client';
 import { SearchAccuracyMode, SearchBibleType } from '@/features/bible/data/search/bible_search_engine';
+import { BibleSearchClient } from '@/features/bible/data/search/bible_search_client';
 import { BibleSearchNotifier, type BibleSearchHistoryStore } from '@/features/bible/data/search/bible_search_notifier';
 import genesis from '@/features/bible/data/fixtures/sigao/1.xml?raw';
 import exodus from '@/features/bible/data/fixtures/sigao/2.xml?raw';
@@ -219,8 +223,57 @@ function SearchLab() {
   );
 }
 
+/** A search opened afresh, as the search page opens one; the time of each step is kept on `window`. */
+function FirstSearchLab() {
+  const [opened, setOpened] = useState<{ notifier: BibleSearchNotifier; client: BibleSearchClient } | null>(null);
+  const [result, setResult] = useState<{ query: string; count: number } | null>(null);
+  const [ready, setReady] = useState(false);
+  useEffect(() => void chosen.then(() => setReady(true)), []);
+  const open = (ahead: boolean) => {
+    opened?.client.dispose();
+    const client = new BibleSearchClient();
+    const n = new BibleSearchNotifier({ version: BibleVersionType.edition('cuv', '和合本', ''), repository: () => corpus, history: memoryHistory, client });
+    const w = window as unknown as { __indexReadyMs?: number };
+    w.__indexReadyMs = undefined;
+    const t0 = performance.now();
+    if (ahead) void n.prepareIndex().then(() => (w.__indexReadyMs = performance.now() - t0));
+    setResult(null);
+    setOpened({ notifier: n, client });
+  };
+  const [query, setQuery] = useState('');
+  return (
+    <main style={{ padding: 16 }}>
+      {ready && (
+        <>
+          <button data-testid="open-ahead" onClick={() => open(true)}>
+            open-ahead
+          </button>
+          <button data-testid="open-lazy" onClick={() => open(false)}>
+            open-lazy
+          </button>
+        </>
+      )}
+      {opened && (
+        <input
+          data-testid="first-query"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter') return;
+            const q = query;
+            void opened.notifier.executeSearch(q, { accuracyMode: SearchAccuracyMode.accuracy }).then(() => setResult({ query: q, count: opened.notifier.state.totalCount }));
+          }}
+        />
+      )}
+      {result && (
+        <p data-testid="first-result" data-query={result.query}>
+          {result.count}
+        </p>
+      )}
+    </main>
+  );
+}
+
 createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <SearchLab />
-  </StrictMode>,
+  <StrictMode>{params.get('first') === '1' ? <FirstSearchLab /> : <SearchLab />}</StrictMode>,
 );

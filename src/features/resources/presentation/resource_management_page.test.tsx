@@ -9,6 +9,7 @@ import { ResourceFormatError, ResourceStateError } from '@/core/resources/resour
 import { ResourceManager, type ResourceCatalogApi } from '@/core/resources/resource_manager';
 import { resourceManagerOverrideProvider } from '@/core/resources/resource_manager_providers';
 import { BUILT_IN_INDEX_ASSET, ResourceStore } from '@/core/resources/resource_store';
+import { ResourcePackage } from '@/core/resources/resource_package';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { LinearTextScaler, noScaling } from '@/core/theme/text_scaler';
@@ -19,8 +20,9 @@ afterEach(cleanup);
 
 let catalogueRequests = 0;
 
-function managerWithBook(): ResourceManager {
-  const book = manifestFor(zipOf(bookEntries()), { category: 'book', key: 'prayer', title: '示例书', zipPath: 'https://cdn.example/prayer.zip' });
+function managerWithBook(coverUrl?: string): ResourceManager {
+  const made = manifestFor(zipOf(bookEntries()), { category: 'book', key: 'prayer', title: '示例书', zipPath: 'https://cdn.example/prayer.zip' });
+  const book = coverUrl ? ResourcePackage.fromJson({ ...made.toJson(), coverUrl }) : made;
   const api: ResourceCatalogApi = {
     resourceCatalog: async () => {
       catalogueRequests++;
@@ -90,6 +92,33 @@ describe('resource management page', () => {
       await waitFor(() => expect(tab.textContent).toBe(shown ? '书籍0/1' : '书籍'));
       view.unmount();
     }
+  });
+
+  it.each([
+    ['jumps at once under reduced motion', true, 'none'],
+    ['slides otherwise', false, 'width 180ms cubic-bezier(0.33, 1, 0.68, 1)'],
+  ])('the tab indicator %s', async (_name, reduce, transition) => {
+    const original = window.matchMedia;
+    window.matchMedia = ((query: string) => ({ matches: reduce && query.includes('reduced-motion'), media: query, addEventListener() {}, removeEventListener() {} })) as unknown as typeof window.matchMedia;
+    try {
+      renderWithApp(<ResourceManagementPage selectBookTab={false} downloadBook={null} />, { values: [[resourceManagerOverrideProvider, managerWithBook()]] });
+      await screen.findByRole('tab', { name: /书籍/ });
+      // The indicator is the bar under each tab's label.
+      const indicators = screen.getAllByRole('tab').map((t) => t.lastElementChild as HTMLElement);
+      expect(indicators.map((i) => i.style.transition)).toEqual(indicators.map(() => transition));
+    } finally {
+      window.matchMedia = original;
+    }
+  });
+
+  it('shows the placeholder picture under a cover while it loads', async () => {
+    renderWithApp(<ResourceManagementPage selectBookTab downloadBook={null} />, { values: [[resourceManagerOverrideProvider, managerWithBook('https://cdn.example/prayer.webp')]] });
+    const cover = await waitFor(() => {
+      const img = document.querySelector<HTMLImageElement>('img[src="https://cdn.example/prayer.webp"]');
+      expect(img).not.toBeNull();
+      return img!;
+    });
+    expect(cover.style.background).toContain('app_placeholder');
   });
 
   it.each([

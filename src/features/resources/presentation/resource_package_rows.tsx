@@ -16,6 +16,7 @@ import type { ResourceCategory, ResourcePackage } from '@/core/resources/resourc
 import { AppColors } from '@/core/theme/app_colors';
 import { useStackedLabels } from '@/core/theme/app_dimens';
 import { sp } from '@/core/theme/app_theme';
+import { useReducedMotion } from '@/core/theme/motion';
 import { AppContentCard } from '@/core/widgets/app_content_card';
 import { useElementWidth } from '@/core/widgets/element_width';
 
@@ -171,17 +172,22 @@ function StatusTrailing({ p, s, actions }: { p: ResourcePackage; s: PackageState
   );
 }
 
+const COVER_PLACEHOLDER_ASSET = 'assets/images/brand/app_placeholder.svg';
+
 /** A package row's cover picture, with its update dot. */
 function CoverThumbnail({ p, manager, showDot }: { p: ResourcePackage; manager: ResourceManager; showDot: boolean }) {
   const theme = useTheme();
   const [failed, setFailed] = useState(0);
   const cover = manager.coverUrl(p);
-  const own = useInstalledThumbnail(manager, p);
-  // A book: its installed thumbnail, then the catalogue's cover. A Bible version: the catalogue's cover,
-  // then its installed thumbnail, then the default cover. Otherwise, or when all fail, the book icon.
-  const defaultCover = p.category === 'bible' ? assetUrl(BIBLE_DEFAULT_COVER_ASSET) : null;
-  const sources = (p.category === 'bible' ? [cover, own, defaultCover] : [own, cover]).filter((s): s is string => typeof s === 'string');
+  const bible = p.category === 'bible';
+  const own = useInstalledThumbnail(manager, bible ? p : null);
+  // The catalogue's cover; a Bible version then falls back to its installed thumbnail and the default
+  // cover. Otherwise, or when all fail, the book icon.
+  const defaultCover = bible ? assetUrl(BIBLE_DEFAULT_COVER_ASSET) : null;
+  const sources = (bible ? [cover, own, defaultCover] : [cover]).filter((s): s is string => typeof s === 'string');
   const src = sources[failed];
+  // The network cover sits on the placeholder picture, which shows until the cover has loaded over it.
+  const onPlaceholder = src !== undefined && src === cover;
   return (
     <div style={{ position: 'relative', width: 44, height: 56, flex: 'none' }}>
       <div
@@ -198,7 +204,12 @@ function CoverThumbnail({ p, manager, showDot }: { p: ResourcePackage; manager: 
         }}
       >
         {src ? (
-          <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} onError={() => setFailed((n) => n + 1)} />
+          <img
+            src={src}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover', background: onPlaceholder ? `url("${assetUrl(COVER_PLACEHOLDER_ASSET)}") center / cover` : undefined }}
+            onError={() => setFailed((n) => n + 1)}
+          />
         ) : (
           <MenuBookRounded sx={{ fontSize: 22, color: theme.palette.primary.main }} />
         )}
@@ -366,6 +377,8 @@ function CategoryTabBar({ selected, onSelect, tabs }: { selected: number; onSele
   const theme = useTheme();
   const stacked = useStackedLabels();
   const primary = theme.palette.primary.main;
+  // Under reduced motion the indicator jumps at once.
+  const reduced = useReducedMotion();
   return (
     <div role="tablist" style={{ display: 'flex' }}>
       {tabs.map((t, i) => {
@@ -386,7 +399,7 @@ function CategoryTabBar({ selected, onSelect, tabs }: { selected: number; onSele
               )}
               {t.dot && <UpdateDot size={7} testId={t.dotKey} />}
             </span>
-            <span style={{ height: 2.5, width: on ? 26 : 0, borderRadius: 2, background: on ? primary : 'transparent', transition: 'width 180ms cubic-bezier(0.33, 1, 0.68, 1)' }} />
+            <span style={{ height: 2.5, width: on ? 26 : 0, borderRadius: 2, background: on ? primary : 'transparent', transition: reduced ? 'none' : 'width 180ms cubic-bezier(0.33, 1, 0.68, 1)' }} />
           </button>
         );
       })}

@@ -95,6 +95,7 @@ export class BibleSearchClient {
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
   private _index: IndexKey | undefined;
+  private _job: { key: IndexKey; done?: Promise<boolean> } | undefined;
   private _currentSearch: number | undefined;
   private _watchdog: ReturnType<typeof setTimeout> | undefined;
   private readonly _makePort: () => BibleSearchWorkerPort;
@@ -113,41 +114,60 @@ export class BibleSearchClient {
   /**
    * Makes sure the worker holds the index of this version as the repository has it now: reused while the
    * repository instance, the version and the installed package hash are the same, else read and built.
-   * False as soon as `isCurrent` turns false (the search that asked was overtaken); errors reading the
-   * book list or a book reach the caller.
+   * A build under way for the same key is joined (opening the search page starts one before the first
+   * query); one for another key is dropped. False when `isCurrent` has turned false by the end (the
+   * search that asked was overtaken); errors reading the book list or a book reach the caller.
    */
-  async ensureIndex(repository: BibleCorpusSource, version: BibleVersionType, isCurrent: () => boolean): Promise<boolean> {
+  async ensureIndex(repository: BibleCorpusSource, version: BibleVersionType, isCurrent: () => boolean = () => true): Promise<boolean> {
     const hash = repository.store.installedOf({ category: 'bible', key: version.rawValue })?.hash;
-    const held = this._index;
-    if (held && held.repository.deref() === repository && held.version.equals(version) && held.hash === hash) return true;
+    const same = (k?: IndexKey) => !!k && k.repository.deref() === repository && k.version.equals(version) && k.hash === hash;
+    if (same(this._index)) return true;
+    if (!same(this._job?.key)) {
+      const key = { repository: new WeakRef(repository), version, hash };
+      const building: { key: IndexKey; done?: Promise<boolean> } = { key };
+      // A failed build is dropped, so the next search reads the text again.
+      building.done = this._build(repository, key, () => this._job === building).catch((e: unknown) => {
+        if (this._job === building) this._job = undefined;
+        throw e;
+      });
+      this._job = building;
+    }
+    return (await this._job!.done!) && same(this._index) && isCurrent();
+  }
+
+  /** Reads the books and has the worker build from them; false once another build has taken over. */
+  private async _build(repository: BibleCorpusSource, key: IndexKey, isLatest: () => boolean): Promise<boolean> {
+    const { version } = key;
     const books = await repository.loadBookList(version);
-    if (!isCurrent()) return false;
     const canonical = books.filter((b) => b.key >= FIRST_BOOK_KEY && b.key <= LAST_BOOK_KEY);
     // Each batch goes to the worker as soon as it is read: many small copies instead of one of megabytes.
     const buildId = this._nextId++;
     let sliceStart = performance.now();
     for (let start = 0; start < canonical.length; start += BOOK_BATCH) {
-      if (!isCurrent()) return false;
+      if (!isLatest()) return false;
       const batch = canonical.slice(start, start + BOOK_BATCH);
       const texts = await Promise.all(batch.map((b) => repository.loadBookFileText(b.key, version)));
-      if (!isCurrent()) return false;
       for (let k = 0; k < batch.length; k++) {
+        if (!isLatest()) return false;
         const book: BibleBookIndexModel = batch[k]!;
         this._ensurePort().postMessage({ type: 'books', id: buildId, books: [{ key: book.key, title: book.title, stitle: book.stitle, themeColor: book.themeColor, xml: texts[k] ?? null }] });
         // Copying books into messages is the one cost here: a frame may be drawn every few books.
         if (performance.now() - sliceStart > 8) {
           await nextTask();
-          if (!isCurrent()) return false;
           sliceStart = performance.now();
         }
       }
     }
-    // A new index ends the search the worker may still be running.
+    if (!isLatest()) return false;
+    // A new index ends the search the worker may still be running, and replaces the one it held.
     if (this._currentSearch !== undefined) this._settle(this._currentSearch, { type: 'failed', id: this._currentSearch, message: 'superseded' });
+    this._index = undefined;
     const response = await this._request({ type: 'build', id: buildId, books: [] }, false);
     if (response.type !== 'built') throw new Error(response.type === 'buildFailed' ? response.message : SEARCH_FAILED_MESSAGE);
-    this._index = { repository: new WeakRef(repository), version, hash };
-    return isCurrent();
+    if (!isLatest()) return false;
+    this._index = key;
+    this._job = undefined;
+    return true;
   }
 
   /** Runs a search over the held index; an earlier search still running is answered as superseded. */
@@ -244,6 +264,7 @@ export class BibleSearchClient {
     this._port?.terminate();
     this._port = undefined;
     this._index = undefined;
+    this._job = undefined;
     this._currentSearch = undefined;
     const pending = [...this._pending.entries()];
     this._pending.clear();

@@ -221,6 +221,19 @@ export class BibleSearchNotifier {
     return this._options.repository();
   }
 
+  /**
+   * Starts the worker and builds the version's index ahead of the first query (the search page opening).
+   * Failures stay quiet here: the first search reads the text again and says what went wrong.
+   */
+  async prepareIndex(): Promise<void> {
+    if (this._disposed) return;
+    try {
+      await this._client.ensureIndex(this._bibleRepo, this._state.version);
+    } catch {
+      /* the search says it */
+    }
+  }
+
   async executeSearch(query: string, options: { accuracyMode?: SearchAccuracyMode; versionOverride?: BibleVersionType } = {}): Promise<void> {
     if (options.versionOverride) this.syncActiveVersion(options.versionOverride);
     if (query.trim() === '') {

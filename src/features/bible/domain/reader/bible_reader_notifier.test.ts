@@ -68,9 +68,11 @@ function setup(overrides: Record<number, string | null> = {}) {
   const files = new MemoryBibleUserDataFiles();
   const marks = new BibleMarkNoteRepository(files, prefs);
   const toasts: string[] = [];
+  const hits: string[] = [];
   const source = texts(overrides);
-  const n = new BibleReaderNotifier({ texts: source, marks, preferences: prefs, toast: (m) => toasts.push(m) });
-  return { n, marks, prefs, files, toasts, source };
+  const audio = { isPlaying: false, currentMp3Url: null as string | null, played: 0, async stopPlaying() {}, async playCurrentFile() {}, async playMusicSongsArray() { audio.played += 1; } };
+  const n = new BibleReaderNotifier({ texts: source, marks, preferences: prefs, audio, toast: (m) => toasts.push(m), hit: (e) => hits.push(e.name) });
+  return { n, marks, prefs, files, toasts, hits, audio, source };
 }
 
 describe('loading', () => {
@@ -217,6 +219,47 @@ describe('selection, marks and notes', () => {
     const payload = n.getSelectedVersesPayload({ startVerse: 2, endVerse: 3, selectedText: '三四' });
     expect(payload.reference).toBe('（申命纪 1:3~4）');
     expect(payload.shareUrl).toContain('section=3');
+  });
+});
+
+describe('statistic events', () => {
+  it('counts a new mark and a new note once each, never an unmark, an edited note, a refusal or the introduction', async () => {
+    const { n, hits } = setup();
+    await n.initializeReader(null, { volumeIndex: 0, chapterIndex: 1 });
+    await n.toggleVerseMark(2);
+    await n.toggleVerseMark(2);
+    n.toggleVerseSelection(1);
+    n.toggleVerseSelection(3);
+    await n.toggleMarkForSelection();
+    n.toggleVerseSelection(1);
+    n.toggleVerseSelection(3);
+    await n.toggleMarkForSelection();
+    expect(await n.saveNoteForVerse('记住', 3)).toBe(true);
+    expect(await n.saveNoteForVerse('改过', 3)).toBe(true);
+    expect(await n.saveNoteForVerse('  ', 3)).toBe(true);
+    expect(hits).toEqual(['addBibleMark', 'addBibleMark', 'addBibleNote']);
+    const { n: full, hits: fullHits, files } = setup();
+    files.files.set('user_mark/1', JSON.stringify(Array.from({ length: 4000 }, (_, i) => ({ section: 1, chapter: 50, row: i + 1 }))));
+    files.files.set('user_note/1', JSON.stringify(Array.from({ length: 4000 }, (_, i) => ({ section: 1, chapter: 50, row: i + 1, note: '满' }))));
+    await full.initializeReader(null, { volumeIndex: 0, chapterIndex: 1 });
+    await full.toggleVerseMark(1);
+    expect(await full.saveNoteForVerse('再记一条', 1)).toBe(false);
+    await full.initializeReader(null, { volumeIndex: 0, chapterIndex: 0 });
+    await full.toggleVerseMark(1);
+    expect(fullHits).toEqual([]);
+  });
+
+  it('counts a chapter played, not a stop or a chapter without audio', async () => {
+    const { n, hits, audio } = setup();
+    expect(await n.togglePlayCurrentChapterAudio()).toBe('未加载圣经内容');
+    await n.initializeReader(null, { volumeIndex: 0, chapterIndex: 0 });
+    expect(await n.togglePlayCurrentChapterAudio()).toBe("'引言'暂时无法播放~");
+    await n.initializeReader(null, { volumeIndex: 0, chapterIndex: 1 });
+    expect(await n.togglePlayCurrentChapterAudio()).toBeNull();
+    expect(audio.played).toBe(1);
+    audio.isPlaying = true;
+    expect(await n.togglePlayCurrentChapterAudio()).toBeNull();
+    expect(hits).toEqual(['playBibleChapter']);
   });
 });
 

@@ -8,6 +8,7 @@ import { BibleMarkNoteItemModel, BibleMarkType } from '../../data/user/bible_mar
 import { BIBLE_MARK_LIMIT_MESSAGE } from '../../data/user/bible_mark_note_repository';
 import { BibleReaderState, type BibleSelectedVersesPayload } from './bible_reader_state';
 import type { BibleReaderAudioPort } from '@/features/bible/data/reader_audio_port';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
 
 export interface BibleReaderTextSource {
   loadCatalog(version: BibleVersionType): Promise<BibleVersionCatalogModel>;
@@ -45,6 +46,8 @@ export interface BibleReaderNotifierOptions {
   audio?: BibleReaderAudioPort | null;
   /** A message for the user (the page shows it as a toast). */
   toast?: (message: string) => void;
+  /** Counts a statistic event; never awaited. */
+  hit?: (event: CustomHitEvent) => void;
 }
 
 export const BOOK_NOT_FOUND_MESSAGE = '未找到该卷圣经内容';
@@ -336,7 +339,8 @@ export class BibleReaderNotifier {
     if (s.chapterMarks.has(verse)) await this._o.marks.removeItem(s.chapterIndex, verse, bookKey, BibleMarkType.mark);
     else {
       const stored = await this._o.marks.upsertItem(BibleMarkNoteItemModel.create(bookKey, s.chapterIndex, verse), BibleMarkType.mark);
-      if (!stored) this._o.toast?.(BIBLE_MARK_LIMIT_MESSAGE);
+      if (stored) this._o.hit?.(CustomHitEvent.addBibleMark);
+      else this._o.toast?.(BIBLE_MARK_LIMIT_MESSAGE);
     }
     await this._afterEdit(true);
   }
@@ -355,6 +359,7 @@ export class BibleReaderNotifier {
         return this._o.marks.upsertItem(BibleMarkNoteItemModel.create(s.bookKey, s.chapterIndex, v), BibleMarkType.mark);
       }),
     );
+    if (!allMarked && stored.some((ok, i) => ok && !s.chapterMarks.has(verses[i]))) this._o.hit?.(CustomHitEvent.addBibleMark);
     if (stored.includes(false)) this._o.toast?.(BIBLE_MARK_LIMIT_MESSAGE);
     await this._afterEdit(true);
   }
@@ -364,8 +369,10 @@ export class BibleReaderNotifier {
     const trimmed = text.trim();
     let stored = true;
     if (trimmed !== '') {
+      const isNew = !s.chapterNotes.has(verse);
       // A refusal (the book is full) is answered false; the page says so in its own words.
       stored = await this._o.marks.upsertItem(BibleMarkNoteItemModel.create(s.bookKey, s.chapterIndex, verse, { noteContent: trimmed }), BibleMarkType.note);
+      if (isNew && stored) this._o.hit?.(CustomHitEvent.addBibleNote);
     } else await this._o.marks.removeItem(s.chapterIndex, verse, s.bookKey, BibleMarkType.note);
     await this._afterEdit(true);
     return stored;
@@ -400,6 +407,7 @@ export class BibleReaderNotifier {
       tracks.findIndex((t) => t.track.id === s.chapterIndex),
       0,
     );
+    this._o.hit?.(CustomHitEvent.playBibleChapter);
     if (audio.currentMp3Url === tracks[at].track.mp3Url) await audio.playCurrentFile();
     else await audio.playMusicSongsArray(tracks, at);
     return null;

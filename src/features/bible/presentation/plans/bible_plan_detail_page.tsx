@@ -9,6 +9,8 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { useAtomValue, useStore } from 'jotai';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { useAppNavigator } from '@/core/router/navigator_view';
@@ -88,6 +90,8 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
     });
   }, []);
 
+  // The first successful load of the page is counted, once.
+  const counted = useRef(false);
   const load = useCallback(async () => {
     const had = detailRef.current !== null;
     if (!had) setLoading(true);
@@ -97,6 +101,10 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
       if (r === null && planId > 0) {
         await navigator?.replace('/bible-plan/preview', { planId });
         return;
+      }
+      if (r && !counted.current) {
+        counted.current = true;
+        void store.get(hitStatisticsProvider).event(CustomHitEvent.biblePlanDetail);
       }
       setDetail(r);
       if (r) {
@@ -112,7 +120,7 @@ export function BiblePlanDetailPage({ planId, title }: { planId: number; title: 
       /* the old detail stays */
     }
     if (mounted.current) setLoading(false);
-  }, [repo, planId, navigator, reveal]);
+  }, [repo, planId, navigator, reveal, store]);
   useEffect(() => void load(), [load]);
 
   const days = detail?.scheduleDays ?? [];

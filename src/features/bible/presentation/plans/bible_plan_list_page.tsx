@@ -3,6 +3,8 @@ import { Box, Button, Typography } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useAtomValue, useStore } from 'jotai';
+import { CustomHitEvent } from '@/core/constants/hit_codes';
+import { hitStatisticsProvider } from '@/core/services/hit_statistics';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useMounted } from '@/core/widgets/use_mounted';
 import { BibleBookCategory } from '@/core/constants/bible_book_category';
@@ -72,7 +74,13 @@ export function BiblePlanListPage({ finishedOnly }: { finishedOnly: boolean }) {
     [repo, finishedOnly, duration, category],
   );
 
+  const counted = useRef(false);
   useEffect(() => {
+    // Once per page, also when StrictMode sets the page up twice.
+    if (finishedOnly && !counted.current) {
+      counted.current = true;
+      void store.get(hitStatisticsProvider).event(CustomHitEvent.myBiblePlans);
+    }
     void load();
     // The first load only; filters reload through their buttons.
   }, []);

@@ -59,7 +59,7 @@ export interface BibleChapterContentViewProps {
 }
 
 /** Screens of text drawn at once below the verse jumped to, and units per later part. */
-const FIRST_SCREENS = 1.6;
+const FIRST_SCREENS = 1.15;
 /**
  * Screens of text laid out with the page even while it waits beside the one shown. The browser lays out a
  * content-visibility block once it comes within half a screen of the view, so anything less brings the

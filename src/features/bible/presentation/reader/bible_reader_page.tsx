@@ -1,31 +1,24 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DrawIcon from '@mui/icons-material/Draw';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import HeadphonesIcon from '@mui/icons-material/Headphones';
-import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import BorderColorIcon from '@mui/icons-material/BorderColor';
-import ShareOutlinedIcon from '@mui/icons-material/ShareOutlined';
-import ReportOutlinedIcon from '@mui/icons-material/ReportOutlined';
 import ViewAgendaOutlinedIcon from '@mui/icons-material/ViewAgendaOutlined';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import StopCircleOutlinedIcon from '@mui/icons-material/StopCircleOutlined';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import NightsStayOutlinedIcon from '@mui/icons-material/NightsStayOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import QueueMusicIcon from '@mui/icons-material/QueueMusic';
 import { BusinessType } from '@/core/constants/business_type';
 import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
 import { AppDonateIcon } from '@/core/widgets/app_share_icons';
 import { useAtomValue, useStore } from '@/core/state';
-import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
-import { signedInUserIdProvider } from '@/core/services/signed_in_user';
-import { ShareMessage, squareLogoUrl } from '@/core/share/share_message';
+import { ShareMessage } from '@/core/share/share_message';
 import { BibleReadingMode } from '@/core/theme/app_theme_state';
 import { showOptionsSheet, type SheetOption } from '@/core/widgets/app_action_sheet';
 import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
@@ -36,7 +29,6 @@ import { useOpenDetail } from '@/core/router/app_route_registry';
 import { ensureResourceAvailable, type ResourceAccessContext } from '@/features/resources/presentation/resource_access';
 import { useAppNavigator, useRouteAware } from '@/core/router/navigator_view';
 import { openBibleSearchPage } from '../bible_page_openers';
-import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { AppColors } from '@/core/theme/app_colors';
 import { argbToCss, type Argb } from '@/core/theme/color';
@@ -64,14 +56,14 @@ import { BibleReaderDirectory, type BibleQuickJumpSelection } from './bible_read
 import { BibleReaderSettingsPanel } from './bible_reader_settings_panel';
 import { BibleWheelPickerSheet } from './bible_wheel_picker';
 import { useReadingRecord } from './use_reading_record';
+import { useReaderVerseActions } from './use_reader_verse_actions';
 import type { PlanReadingController } from '@/features/bible/domain/plans/plan_reading_controller';
 import { BiblePlanIndicatorBar, PlanTaskFooter, usePlanReading } from '../widgets/bible_plan_indicator_bar';
 import { NEXT_CHAPTER_UNREADABLE, readAloudLanguage, useReaderReadAloud, type ChapterToRead } from './use_reader_read_aloud';
 import { BibleReadAloudBar, collapsedBarHeight, IconButtonText, ReaderBottomBarItems, ReaderTopBarActions, type ReaderBarActions } from './bible_reader_bars';
-import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
-import { chapterSearchMatches, copiedVersesText } from '../sheets/bible_sheet_rules';
+import { chapterSearchMatches } from '../sheets/bible_sheet_rules';
 import { BibleChapterSearchBar } from './bible_chapter_search_bar';
-import { BibleFootnoteSheet, BibleNoteEditSheet, BibleNotePreviewSheet, BibleVerseSelectionToolbar, showBibleNoteShareCard, type BibleToolbarAction } from '../sheets/bible_verse_sheets';
+import { BibleFootnoteSheet, BibleNotePreviewSheet, BibleVerseSelectionToolbar, showBibleNoteShareCard } from '../sheets/bible_verse_sheets';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 import { downloadBookAudio, downloadChapterAudio, offersChapterAudio } from './reader_audio_downloads';
 import { useOwned } from '@/core/widgets/use_owned';
@@ -121,20 +113,26 @@ function useValueAfterFrame<T>(value: T): T {
   return late;
 }
 
-function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
-  return useSyncExternalStore(
-    useCallback((cb) => n.subscribe(cb), [n]),
-    () => n.state,
-  );
+/** Resolves in a task of its own, after the current one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch {
-    return false;
-  }
+/**
+ * The notifier's state. A jump that lands (a new chapter to draw) renders as a transition, which React
+ * draws in slices that leave the thread between them, so drawing a long chapter is no long task; every
+ * other change renders at once.
+ */
+function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
+  const [held, setHeld] = useState({ n, s: n.state });
+  useEffect(() => {
+    setHeld({ n, s: n.state });
+    return n.subscribe((next, previous) => {
+      if (next.jumpRevision !== previous.jumpRevision) startTransition(() => setHeld({ n, s: next }));
+      else setHeld({ n, s: next });
+    });
+  }, [n]);
+  return held.n === n ? held.s : n.state;
 }
 
 export function BibleReaderPage(props: BibleReaderPageProps) {
@@ -155,7 +153,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   // Asked once per page: a later set-up (StrictMode's, or a new reader) waits for the same answer.
   const versionAvailable = useRef<Promise<boolean> | null>(null);
   const notifier = useOwned(
-    () => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m) }),
+    () => new BibleReaderNotifier({ texts, marks, preferences: prefs, audio, home, toast: (m) => showToast(m), hit: (e) => void store.get(hitStatisticsProvider).event(e) }),
     [texts, marks, prefs, audio, home],
     (n) => {
       const a = initArgs.current;
@@ -184,7 +182,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const [directoryHidden, setDirectoryHidden] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [textSelection, setTextSelection] = useState<BibleTextSelection | null>(null);
-  const [annotatingVerse, setAnnotatingVerse] = useState<number | null>(null);
   const store = useStore();
   const tip = useAtomValue(payConfigForTypeProvider(BusinessType.bible));
   const mountedRef = useRef(true);
@@ -351,112 +348,15 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   };
 
   // ---- actions ----
-  const selectionVerses = (): { start: number; end: number; text: string } | null => {
-    if (textSelection) return { start: textSelection.startSection, end: textSelection.endSection, text: textSelection.selectedText };
-    const sorted = [...state.selectedVerses].sort((a, b) => a - b);
-    if (sorted.length === 0 || !book) return null;
-    return { start: sorted[0], end: sorted[sorted.length - 1], text: sorted.map((v) => book.getVerseText(state.chapterIndex, v)).join('') };
-  };
-
-  const clearSelection = () => {
-    window.getSelection()?.removeAllRanges();
-    setTextSelection(null);
-    notifier.clearVerseSelection();
-  };
-
-  const payloadOf = (sel: { start: number; end: number; text: string }) => notifier.getSelectedVersesPayload({ startVerse: sel.start, endVerse: sel.end, selectedText: sel.text });
-  const hit = (e: CustomHitEvent) => void store.get(hitStatisticsProvider).event(e).catch(() => false);
-
-  const copySelection = async (sel: { start: number; end: number; text: string }) => {
-    const payload = payloadOf(sel);
-    if (payload.text === '') return;
-    hit(CustomHitEvent.copyBibleText);
-    const uid = store.get(signedInUserIdProvider);
-    const text = copiedVersesText(payload, prefs.copyBibleForLink, (url) => ShareMessage.linkWithShareParameters(url, uid));
-    const ok = await copyText(text);
-    clearSelection();
-    showToast(ok ? '已复制经文到剪贴板' : '复制失败');
-  };
-
-  const shareSelection = async (sel: { start: number; end: number; text: string }) => {
-    const payload = payloadOf(sel);
-    if (payload.text === '') return;
-    clearSelection();
-    hit(CustomHitEvent.shareBibleText);
-    const message = new ShareMessage({ title: payload.reference, content: payload.text, imageUrl: squareLogoUrl(), link: payload.shareUrl, contentType: 'image', platform: 'wechatSession', appendShareParameters: true });
-    const { CardSharePage } = await import('@/core/share/cards/card_share_page');
-    const { SharePadViewType } = await import('@/core/share/cards/share_card_kinds');
-    await CardSharePage.show({ store, isMounted: () => mountedRef.current }, message, { sharePadType: SharePadViewType.bibleSentence });
-  };
-
-  const reportSelection = (sel: { start: number; end: number; text: string }) => {
-    const payload = payloadOf(sel);
-    if (payload.text === '') return;
-    clearSelection();
-    void BibleErrorReportDialog.show({ store, reference: payload.reference, shareUrl: payload.shareUrl, selectedText: payload.text, openLogin: () => void navigator?.push('/auth/login') });
-  };
-
-  const verseTitle = (verse: number) => (book ? `${book.title} ${state.chapterIndex}:${book.getVerseNode(state.chapterIndex, verse)?.attributes.displayKey ?? verse}` : '');
-
-  const openNoteEditor = async (verse: number) => {
-    if (!book || verse < 1) return;
-    await BibleNoteEditSheet.show({
-      note: notifier.state.chapterNotes.get(verse)?.noteContent ?? null,
-      verseText: book.getVerseText(state.chapterIndex, verse),
-      title: verseTitle(verse),
-      onSave: async (text) => {
-        if (!(await notifier.saveNoteForVerse(text, verse)) && mountedRef.current) showToast('单卷笔记数量已达上限 (4000条)');
-      },
-    });
-  };
-
-  /** A note opens its editor; a mark asks first, then adds or removes it. The verse shows selected meanwhile. */
-  const annotate = async (verse: number, kind: BibleMarkType) => {
-    clearSelection();
-    setAnnotatingVerse(verse);
-    try {
-      if (kind === BibleMarkType.note) await openNoteEditor(verse);
-      else if (book) {
-        const label = notifier.state.chapterMarks.has(verse) ? '删除划线' : '划线';
-        const answer = await AppWarningAlertDialog.show('customAlert', { titleText: verseTitle(verse), message: book.getVerseText(state.chapterIndex, verse), okText: label });
-        if (answer?.confirmed && mountedRef.current) await notifier.toggleVerseMark(verse);
-      }
-    } finally {
-      if (mountedRef.current) setAnnotatingVerse(null);
-    }
-  };
-
-  const selectionActions = (sel: { start: number; end: number; text: string }): BibleToolbarAction[] => {
-    const v = sel.start;
-    const out: BibleToolbarAction[] = [{ icon: <ContentCopyIcon fontSize="inherit" />, label: '复制', run: () => void copySelection(sel) }];
-    if (state.chapterIndex !== 0 && v > 0) {
-      out.push({ icon: <EditNoteIcon fontSize="inherit" />, label: state.chapterNotes.has(v) ? '修改笔记' : '写笔记', run: () => void annotate(v, BibleMarkType.note) });
-      out.push({ icon: <BorderColorIcon fontSize="inherit" />, label: state.chapterMarks.has(v) ? '删除划线' : '划线', run: () => void annotate(v, BibleMarkType.mark) });
-    }
-    if (state.currentVersion.rawValue !== 'ccb' && sel.text.length < 5) {
-      // The whole version, from the selected words; a hit comes back here as a jump.
-      out.push({
-        icon: <ManageSearchIcon fontSize="inherit" />,
-        label: '搜索',
-        run: () => {
-          clearSelection();
-          if (navigator) void openBibleSearchPage(navigator, { initialQuery: sel.text.trim(), currentVersion: state.currentVersion, onJumpToReference: (to) => latest.current.onReference(to) });
-        },
-      });
-      out.push({
-        icon: <SearchIcon fontSize="inherit" />,
-        label: '章内搜索',
-        run: () => {
-          clearSelection();
-          const q = sel.text.trim();
-          setChapterSearch((c) => ({ open: true, query: q !== '' ? q : c.query, index: 0 }));
-        },
-      });
-    }
-    out.push({ icon: <ShareOutlinedIcon fontSize="inherit" />, label: '分享', run: () => void shareSelection(sel) });
-    out.push({ icon: <ReportOutlinedIcon fontSize="inherit" />, label: '纠错', run: () => reportSelection(sel) });
-    return out;
-  };
+  const { selectionVerses, clearSelection, selectionActions, openNoteEditor, annotatingVerse } = useReaderVerseActions({
+    notifier,
+    state,
+    textSelection,
+    setTextSelection,
+    isMounted: () => mountedRef.current,
+    onReference: (to) => latest.current.onReference(to),
+    openChapterSearch: (query) => setChapterSearch((c) => ({ open: true, query: query !== '' ? query : c.query, index: 0 })),
+  });
 
   const jumpTo = useCallback(
     async (s: BibleQuickJumpSelection & { exactChapter?: boolean }) => {
@@ -471,6 +371,10 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
   const jumpByUser = async (s: BibleQuickJumpSelection) => {
     if (readAloud.speaking) void readAloud.stop();
+    // The tap's own work (the sheet closing, the pressed row) ends its task; the chapter is drawn in a
+    // task of its own right after it, so the two never make one long task.
+    await nextTask();
+    if (!mountedRef.current) return;
     await jumpTo(s);
   };
 

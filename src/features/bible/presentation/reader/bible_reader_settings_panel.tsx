@@ -14,7 +14,11 @@ import { showToast } from '@/core/widgets/app_toast';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { useControlHeight } from '@/core/theme/app_dimens';
 import { bibleFontChoicesProvider, bibleFontNameProvider, refreshSystemFontsProvider, selectedBibleFontProvider } from '../../data/fonts/bible_fonts';
-import { pickInstalledBibleVersion } from './bible_version_list';
+import { resourceManagerStateProvider } from '@/core/resources/resource_manager_providers';
+import { useAppNavigator } from '@/core/router/navigator_view';
+import { useMounted } from '@/core/widgets/use_mounted';
+import { BibleVersionPage } from '../bible_page_openers';
+import { bibleVersionLabel } from '../versions/bible_version_label';
 
 export const PAGE_SWATCHES = ['f7f7f2', 'fdf9eb', 'edf4fd', '#C7EDCC', '#DCE2F1'] as const;
 
@@ -90,6 +94,9 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
   const selectedFont = useAtomValue(selectedBibleFontProvider);
   const selectFont = useSetAtom(bibleFontNameProvider);
   const refreshFonts = useSetAtom(refreshSystemFontsProvider);
+  const { manager } = useAtomValue(resourceManagerStateProvider);
+  const navigator = useAppNavigator();
+  const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [, rebuild] = useState(0);
   const pagerRef = useRef<HTMLDivElement>(null);
@@ -143,8 +150,10 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
   };
 
   const pickVersion = async () => {
-    const picked = await pickInstalledBibleVersion(version);
-    if (picked && !picked.equals(version)) onVersionChange(picked);
+    if (!navigator) return;
+    // The catalogue's picker: it downloads a version that is not installed before it answers.
+    const picked = await BibleVersionPage.pick(navigator, version);
+    if (mounted.current && picked && !picked.equals(version)) onVersionChange(picked);
   };
 
   const setDark = async (on: boolean) => {
@@ -244,7 +253,7 @@ export function BibleReaderSettingsPanel({ version, onVersionChange, onAutoScrol
             </Row>
             <Row label="版本">
               <button type="button" data-testid="bible-version-button" onClick={() => void pickVersion()} style={{ flex: 1, display: 'flex', justifyContent: 'space-between', borderRadius: 10, padding: '8px 12px', border: `1px solid ${theme.palette.divider}`, background: 'transparent', color: theme.palette.text.primary, fontSize: sp(14), cursor: 'pointer', minWidth: 0 }}>
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{version.displayName}</span>
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{bibleVersionLabel(manager, version)}</span>
                 <span>›</span>
               </button>
             </Row>

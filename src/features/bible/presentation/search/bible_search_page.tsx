@@ -229,6 +229,8 @@ export function BibleSearchPage({ initialQuery, currentVersion, onJumpToReferenc
     const id = requestAnimationFrame(() => {
       if (!mounted.current) return;
       notifier.syncActiveVersion(latest.current.version);
+      // The index is built while the user types, so the first query answers as fast as the later ones.
+      void notifier.prepareIndex();
       const q = initialQuery?.trim() ?? '';
       if (q !== '') void submit(q);
       else input.current?.focus();
