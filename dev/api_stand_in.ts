@@ -17,7 +17,7 @@
 // Offline packages: an element {"$package": NAME} of a fixture list becomes the manifest of one of the
 // packages below, served at /stand-in/resources/NAME.zip; "?cut=half" sends half the body under the full
 // length and then drops the connection (a transfer cut off mid-way).
-import { FeedbackStandIn } from './feedback_stand_in';
+import { FeedbackStandIn } from './feedback_stand_in.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';

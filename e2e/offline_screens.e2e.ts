@@ -8,7 +8,7 @@ import { AlbumPage } from './support/music_album_page';
 import { MusicPages } from './support/music_pages';
 import { PlayerPage, recordMediaSession } from './support/player_page';
 import { shotPath } from './support/shots';
-import { OFFLINE_SCREENS_MARK } from '../src/core/widgets/first_screen_gate';
+import { OFFLINE_SCREENS_MARK } from '../src/core/widgets/offline_screens_mark';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };

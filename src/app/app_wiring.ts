@@ -44,6 +44,9 @@ export function wireApp(store: AppStore, firstFrameShown: Promise<void>): void {
   // After the player's restore, in a task of its own.
   wireSharing(store, firstFrameShown.then(() => afterFirstScreen()));
   wireSettings(store);
+  // The web view's own requests (tiles, streams, frames) and other code's fetch and XHR reach the request
+  // history through this watch; resource timing hands over what came before it.
+  void firstFrameShown.then(() => import('@/core/network/browser_request_observer')).then((m) => m.ensureBrowserRequestWatch(), () => undefined);
   wireMusic(store);
   wireHome(store);
   wireBible(store);

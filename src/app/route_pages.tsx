@@ -13,7 +13,7 @@ import type { AppRouterState } from '@/core/router/app_navigator';
 import { RouteFallbackPage } from '@/core/router/app_route_registry';
 import { routeTitle } from '@/core/router/app_route_table';
 import { lazyPage } from '@/core/router/lazy_page';
-import { OFFLINE_SCREENS_MARK } from '@/core/widgets/first_screen_gate';
+import { OFFLINE_SCREENS_MARK } from '@/core/widgets/offline_screens_mark';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useDeveloperModeEnabled } from './developer_mode';
 

@@ -10,7 +10,6 @@ import { atom, createAppStore, type AppStore, type PrimitiveAtom } from '@/core/
 import { ApiEnvironment } from '@/core/constants/web_urls';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { networkRequestHistory } from '@/core/network/network_request_history';
-import { ensureBrowserRequestWatch } from '@/core/network/browser_request_observer';
 import { sessionExpiryPortsProvider } from '@/core/network/session_expiry_handler';
 import type { SessionExpiryPorts } from '@/core/network/session_expiry_handler';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
@@ -157,8 +156,6 @@ export async function fixRunSettings(preferences: AppPreferences): Promise<void>
   // A browser has no process-wide HTTP override: every transport reports to the request observer itself.
   networkRequestHistory.enabled = preferences.developerModeEnabled;
   networkRequestHistory.localApiOrigin = localApiOriginOf(ApiEnvironment.current.baseUrl);
-  // The web view's own requests (tiles, streams, frames) reach the history through resource timing.
-  ensureBrowserRequestWatch();
   AppLog.enabled = preferences.diagnosticsEnabled;
   AppLog.startup.record('appStartup');
 }

@@ -5,13 +5,20 @@
 // method. Either way they are recorded while the history is on, masked like every other request. The
 // app's own transports record their requests themselves (with bodies) and call fetch inside
 // `asOwnTransport`, so they are not recorded twice; resource timing's fetch and XHR entries are skipped.
+// Start-up loads this module once the first screen is shown (it is not needed to draw it); resource timing
+// hands over what the web view loaded before, so a history on since start-up misses nothing of it.
 import { networkRequestHistory, type NetworkRequestHistory } from './network_request_history';
 import { AppLog } from '@/core/diagnostics/app_log';
+import { asOwnTransport, inOwnTransport } from './own_transport_mark';
+
+export { asOwnTransport };
 
 /** What is read of a resource timing entry. */
 export interface ResourceEntry {
   readonly name: string;
   readonly initiatorType: string;
+  /** Milliseconds since the page began; entries from before the history was turned on are left out. */
+  readonly startTime?: number;
 }
 
 export interface ResourceWatch {
@@ -26,7 +33,7 @@ const ownTransports = new Set(['fetch', 'xmlhttprequest', 'beacon']);
 export const browserResourceWatcher: ResourceWatcher = (onEntries) => {
   if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('resource')) return null;
   const observer = new PerformanceObserver((list) => onEntries(list.getEntries() as unknown as ResourceEntry[]));
-  observer.observe({ type: 'resource', buffered: false });
+  observer.observe({ type: 'resource', buffered: true });
   return observer;
 };
 
@@ -36,9 +43,12 @@ export const browserResourceWatcher: ResourceWatcher = (onEntries) => {
  */
 export function watchBrowserRequests(history: NetworkRequestHistory = networkRequestHistory, watcher: ResourceWatcher = browserResourceWatcher): () => void {
   let watch: ResourceWatch | null = null;
+  // On at the first look: on since start-up, so the entries handed over from before count.
+  let first = true;
+  let since = 0;
   const onEntries = (entries: readonly ResourceEntry[]) => {
     for (const e of entries) {
-      if (ownTransports.has(e.initiatorType)) continue;
+      if (ownTransports.has(e.initiatorType) || (e.startTime !== undefined && e.startTime < since)) continue;
       // The same masking and filtering as the transports' records: local addresses are dropped there.
       try {
         history.record('GET', e.name);
@@ -49,6 +59,7 @@ export function watchBrowserRequests(history: NetworkRequestHistory = networkReq
   };
   const follow = () => {
     if (history.enabled && !watch) {
+      since = first ? 0 : performance.now();
       try {
         watch = watcher(onEntries);
       } catch {
@@ -61,23 +72,12 @@ export function watchBrowserRequests(history: NetworkRequestHistory = networkReq
   };
   const unsubscribe = history.subscribe(follow);
   follow();
+  first = false;
   return () => {
     unsubscribe();
     watch?.disconnect();
     watch = null;
   };
-}
-
-let ownTransportCalls = 0;
-
-/** Runs the app's own transport's fetch call: that transport has recorded the request already. */
-export function asOwnTransport<T>(call: () => T): T {
-  ownTransportCalls += 1;
-  try {
-    return call();
-  } finally {
-    ownTransportCalls -= 1;
-  }
 }
 
 /** The part of a window that is wrapped. */
@@ -102,7 +102,7 @@ export function watchPageTransports(
   };
   const fetchFn = target.fetch;
   const wrappedFetch = fetchFn && (((input: RequestInfo | URL, init?: RequestInit) => {
-    if (ownTransportCalls === 0) tell(init?.method ?? (input as Request).method, (input as Request).url ?? input);
+    if (!inOwnTransport()) tell(init?.method ?? (input as Request).method, (input as Request).url ?? input);
     return fetchFn.call(target, input, init);
   }) as typeof fetch);
   if (wrappedFetch) target.fetch = wrappedFetch;

@@ -1,7 +1,7 @@
 // The one wrapper around every transport adapter of the app: it tells the request observer about the
 // request, enforces the idle time-outs, and refuses redirects of requests that carry the session token.
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { asOwnTransport } from './browser_request_observer';
+import { asOwnTransport } from './own_transport_mark';
 import { observeNetworkRequest } from './network_request_observer';
 import { RECEIVE_TIMEOUT_CODE, REDIRECT_REFUSED_CODE } from './transport_error';
 

@@ -127,8 +127,6 @@ export function afterFirstScreenWork(): Promise<void> {
  * over: from then on the page runs only what the user asks for. Benchmarks wait for it before they act.
  */
 export const STARTUP_SETTLED_MARK = 'tavrel:startup-settled';
-/** Marked once the code of the pages that work offline is in, in a browser (or failed to come). */
-export const OFFLINE_SCREENS_MARK = 'tavrel:offline-screens-loaded';
 
 /** Runs `run` after the next frame has been drawn (a task after its animation frame); answers a cancel. */
 export function afterDrawnFrame(run: () => void): () => void {

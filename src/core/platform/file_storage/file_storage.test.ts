@@ -172,6 +172,25 @@ describe('web file storage', () => {
     expect((await second.list('/temporary')).map((e) => e.name)).toEqual(['shared']);
   });
 
+  it('reads, appends to, moves and removes a file kept in pieces by an earlier run, before any by-position call of this one', async () => {
+    const name = `files_test_${++dbCounter}`;
+    const first = new WebFileStorage({ databaseName: name });
+    await first.writeAt('/temporary/part/a.mp3', 3, bytes(4, 5));
+    await first.writeAt('/temporary/part/a.mp3', 0, bytes(1, 2, 3));
+    await first.close();
+    // A new run: the by-position code of the module is not loaded yet.
+    vi.resetModules();
+    const { WebFileStorage: Fresh } = await import('./web');
+    const second = new Fresh({ databaseName: name });
+    opened.push(second);
+    expect(await second.readBytes('/temporary/part/a.mp3')).toEqual(bytes(1, 2, 3, 4, 5));
+    await second.appendBytes('/temporary/part/a.mp3', bytes(6));
+    await second.move('/temporary/part/a.mp3', '/temporary/done.mp3');
+    expect(await second.readBytes('/temporary/done.mp3')).toEqual(bytes(1, 2, 3, 4, 5, 6));
+    await second.remove('/temporary/done.mp3');
+    expect(await second.stat('/temporary/done.mp3')).toBeNull();
+  });
+
   // Transactions opened on the database, by mode, and how many of them are over.
   function countTransactions() {
     const counts = { readonly: 0, readwrite: 0 };

@@ -4,19 +4,11 @@
 import { LazyDatabase, request, runTransaction } from '../idb';
 import { ancestorsOf, isRootPath, isWithin, nameOf, normalizePath, ownBytes, parentOf, rootOf } from './paths';
 import { FileSystemError, isFileSystemError, type BaseDirectory, type DirEntry, type FileStat, type FileStorage } from './types';
+import type { MetaRecord, RangedHelpers } from './web_ranged';
 
 const META = 'meta';
 const DATA = 'data';
 
-interface MetaRecord {
-  path: string;
-  parent: string;
-  kind: 'file' | 'directory';
-  size: number;
-  modifiedMicros: number;
-  /** The content is kept in pieces (keyed by path and position) rather than as one value. */
-  pieces?: boolean;
-}
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -29,19 +21,35 @@ function upgrade(db: IDBDatabase): void {
   if (!db.objectStoreNames.contains(DATA)) db.createObjectStore(DATA);
 }
 
-/** A piece of a file written by position: the path, a NUL and the position, so pieces sort by position. */
-function pieceKey(p: string, position: number): string {
-  return `${p}\u0000${String(position).padStart(16, '0')}`;
+// A file kept in pieces (by position) is read, appended to and moved by web_ranged.ts, which loads with the
+// first by-position call. A call that meets such a file before then (one written in an earlier run) stops
+// its transaction, which undoes nothing yet done, and runs again once that code is in.
+type Ranged = typeof import('./web_ranged');
+let ranged: Ranged | null = null;
+let rangedLoad: Promise<Ranged> | null = null;
+
+function loadRanged(): Promise<Ranged> {
+  return (rangedLoad ??= import('./web_ranged').then(
+    (m) => (ranged = m),
+    (e: unknown) => {
+      rangedLoad = null;
+      throw e;
+    },
+  ));
 }
 
+class PiecesNotLoaded extends Error {}
+
+function piecesCode(): Ranged {
+  if (!ranged) throw new PiecesNotLoaded();
+  return ranged;
+}
+
+/** Every piece of a file: its path, a NUL, then the position. */
 function pieceRange(p: string): IDBKeyRange {
   return IDBKeyRange.bound(`${p}\u0000`, `${p}\u0001`, false, true);
 }
 
-function positionOf(key: IDBValidKey): number {
-  const k = String(key);
-  return Number(k.slice(k.lastIndexOf('\u0000') + 1));
-}
 
 /** Keys strictly inside a directory. */
 function descendantsRange(dir: string): IDBKeyRange {
@@ -98,13 +106,23 @@ export class WebFileStorage implements FileStorage {
 
   private async _run<T>(stores: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T>, path: string): Promise<T> {
     try {
+      return await this._runOnce(stores, mode, body, path);
+    } catch (e) {
+      if (!(e instanceof PiecesNotLoaded)) throw e;
+    }
+    return this._runOnce(stores, mode, body, path, true);
+  }
+
+  private async _runOnce<T>(stores: string[], mode: IDBTransactionMode, body: (tx: IDBTransaction) => Promise<T>, path: string, load?: boolean): Promise<T> {
+    try {
+      if (load) await loadRanged();
       const db = await this._db.get();
       if (mode === 'readonly') return await this._read(db, body);
       // Reads asked for after a write must see it: they take a transaction of their own, after the write's.
       this._sharedRead = null;
       return await runTransaction(db, stores, mode, body);
     } catch (e) {
-      if (isFileSystemError(e)) throw e;
+      if (isFileSystemError(e) || e instanceof PiecesNotLoaded) throw e;
       const message = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       throw new FileSystemError('io', path, message);
     }
@@ -178,30 +196,10 @@ export class WebFileStorage implements FileStorage {
     const m = await WebFileStorage._meta(tx, p);
     if (!m) throw new FileSystemError('notFound', p);
     if (m.kind !== 'file') throw new FileSystemError('isADirectory', p);
-    if (m.pieces) return WebFileStorage._readPieces(tx, p, 0, m.size);
+    if (m.pieces) return piecesCode().readPieces(tx, p, 0, m.size);
     const data = (await request(tx.objectStore(DATA).get(p))) as Uint8Array | undefined;
     if (!(data instanceof Uint8Array)) throw new FileSystemError('io', p, `file content missing: ${p}`);
     return data;
-  }
-
-  /** The bytes [start, start + length) of a file kept in pieces; what no piece holds reads as zeros. */
-  private static async _readPieces(tx: IDBTransaction, p: string, start: number, length: number): Promise<Uint8Array> {
-    const data = tx.objectStore(DATA);
-    const out = new Uint8Array(length);
-    const end = start + length;
-    // The pieces that start before the end; the last one that starts before `start` may reach into it.
-    const keys = (await request(data.getAllKeys(IDBKeyRange.bound(`${p}\u0000`, pieceKey(p, end), false, true)))) as string[];
-    let firstIndex = keys.length;
-    while (firstIndex > 0 && positionOf(keys[firstIndex - 1]!) > start) firstIndex -= 1;
-    if (firstIndex > 0) firstIndex -= 1;
-    for (const key of keys.slice(firstIndex)) {
-      const at = positionOf(key);
-      const piece = (await request(data.get(key))) as Uint8Array | undefined;
-      if (!(piece instanceof Uint8Array) || at + piece.length <= start) continue;
-      const from = Math.max(start, at);
-      out.set(piece.subarray(from - at, Math.min(piece.length, end - at)), from - start);
-    }
-    return out;
   }
 
   async stat(path: string): Promise<FileStat | null> {
@@ -274,7 +272,7 @@ export class WebFileStorage implements FileStorage {
       async (tx) => {
         const m = await WebFileStorage._meta(tx, p);
         if (m?.pieces) {
-          if (tail.length > 0) await request(tx.objectStore(DATA).put(tail, pieceKey(p, m.size)));
+          if (tail.length > 0) await request(tx.objectStore(DATA).put(tail, piecesCode().pieceKey(p, m.size)));
           await request(tx.objectStore(META).put({ ...m, size: m.size + tail.length, modifiedMicros: this._now() } satisfies MetaRecord));
           return;
         }
@@ -292,63 +290,24 @@ export class WebFileStorage implements FileStorage {
   async writeAt(path: string, position: number, bytes: Uint8Array): Promise<void> {
     const p = normalizePath(path);
     const own = ownBytes(bytes);
-    await this._run(
-      [META, DATA],
-      'readwrite',
-      async (tx) => {
-        if (isRootPath(p)) throw new FileSystemError('isADirectory', p);
-        const m = await WebFileStorage._meta(tx, p);
-        if (m?.kind === 'directory') throw new FileSystemError('isADirectory', p);
-        const data = tx.objectStore(DATA);
-        const end = position + own.length;
-        if (m && !m.pieces) {
-          // A whole file becomes the first piece.
-          const whole = await WebFileStorage._readFile(tx, p);
-          await request(data.delete(p));
-          if (whole.length > 0) await request(data.put(whole, pieceKey(p, 0)));
-        }
-        if (own.length > 0) {
-          // The piece that starts last before this write's end must end before it starts.
-          const before = await request(data.openCursor(IDBKeyRange.bound(`${p}\u0000`, pieceKey(p, end), false, true), 'prev'));
-          if (before && positionOf(before.key) + (before.value as Uint8Array).length > position) throw new FileSystemError('io', p, `bytes written twice: ${p}`);
-          await request(data.put(own, pieceKey(p, position)));
-        }
-        await this._ensureParents(tx, p);
-        const size = Math.max(m?.size ?? 0, end);
-        await request(tx.objectStore(META).put({ path: p, parent: parentOf(p), kind: 'file', size, modifiedMicros: this._now(), pieces: true } satisfies MetaRecord));
-      },
-      p,
-    );
+    await this._run([META, DATA], 'readwrite', (tx) => piecesCode().writeAt(tx, p, position, own, this._helpers), p);
   }
 
   async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
     const p = normalizePath(path);
-    return this._run(
-      [META, DATA],
-      'readonly',
-      async (tx) => {
-        const m = await WebFileStorage._meta(tx, p);
-        if (!m) throw new FileSystemError('notFound', p);
-        if (m.kind !== 'file') throw new FileSystemError('isADirectory', p);
-        const from = Math.min(Math.max(0, start), m.size);
-        const count = Math.min(Math.max(0, length), m.size - from);
-        if (m.pieces) return WebFileStorage._readPieces(tx, p, from, count);
-        return (await WebFileStorage._readFile(tx, p)).slice(from, from + count);
-      },
-      p,
-    );
+    return this._run([META, DATA], 'readonly', (tx) => piecesCode().readRange(tx, p, start, length, this._helpers), p);
+  }
+
+  /** What the by-position steps use of this storage. */
+  private get _helpers(): RangedHelpers {
+    return { meta: WebFileStorage._meta, readFile: WebFileStorage._readFile, ensureParents: (tx, p) => this._ensureParents(tx, p), now: () => this._now() };
   }
 
   /** A file's stored values under keys relative to its path ('' for a whole file). */
   private static async _takeData(tx: IDBTransaction, r: MetaRecord): Promise<[string, Uint8Array][]> {
-    const data = tx.objectStore(DATA);
-    if (!r.pieces) {
-      const bytes = (await request(data.get(r.path))) as Uint8Array | undefined;
-      return bytes ? [['', bytes]] : [];
-    }
-    const keys = (await request(data.getAllKeys(pieceRange(r.path)))) as string[];
-    const values = (await request(data.getAll(pieceRange(r.path)))) as Uint8Array[];
-    return keys.map((k, i) => [k.slice(r.path.length), values[i]!]);
+    if (r.pieces) return piecesCode().takePieces(tx, r.path);
+    const bytes = (await request(tx.objectStore(DATA).get(r.path))) as Uint8Array | undefined;
+    return bytes ? [['', bytes]] : [];
   }
 
   async move(from: string, to: string): Promise<void> {
