@@ -42,9 +42,10 @@ const seconds = Math.max(1, Math.round(options.maxMinutes * 60));
 const burners = [];
 for (let i = 0; i < count; i++) {
   const burner = spawn('timeout', ['--signal=KILL', String(seconds), 'nice', '-n', String(options.nice), 'sh', '-c', 'while :; do :; done'], {
+    // Not detached: a new session is a new scheduler autogroup, where `nice` no longer ranks the burners
+    // below the tests and each burner would weigh as much as the whole test run. `timeout` leads its own
+    // process group, so the kill below reaches the busy loop under it too.
     stdio: 'ignore',
-    // Its own process group, so the kill below reaches the busy loop under `timeout` too.
-    detached: true,
   });
   burner.on('error', () => {});
   burners.push(burner);
@@ -70,8 +71,8 @@ sampler.unref();
 
 console.log(`stress: ${count} burners (nice ${options.nice}, at most ${options.maxMinutes} min) on ${cores} cores; running: ${options.command.join(' ')}`);
 const started = Date.now();
-// The command leads its own process group, so a signal here reaches everything it started.
-const child = spawn(options.command[0], options.command.slice(1), { stdio: ['inherit', 'pipe', 'pipe'], detached: true });
+// In this session too, so the burners' niceness is measured against it.
+const child = spawn(options.command[0], options.command.slice(1), { stdio: ['inherit', 'pipe', 'pipe'] });
 
 // Summary lines of Vitest (unit and e2e) and of the steps before them, kept for the end.
 const SUMMARY = /^\s*(Test Files|Tests|Duration|Errors?)\s|Type error|error TS\d|✖ \d+ problems?|FAIL\s/;
@@ -100,7 +101,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     stopping = true;
     stopBurners();
     try {
-      process.kill(-child.pid, signal);
+      child.kill(signal);
     } catch {
       // already gone
     }
