@@ -10,6 +10,7 @@ import { HOME_ROUTE, openHomeWith } from '../../testing/open_home';
 import { holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { HOME_NEAR_MARGIN } from './home_near_card';
 import { loadHomeContentCards } from '../widgets/home_content_cards_code';
+import { CONDITION_TIMEOUT } from '@/test/limits';
 
 // The real sections, counted as they are drawn (the cards by the frame each draws itself in); the church
 // banner card also reports whether it may tick.
@@ -351,7 +352,7 @@ describe('cards below the first screen', () => {
         expect(newsRow()).not.toBeNull();
         expect(categories()).not.toBeNull();
       },
-      { timeout: 5_000, interval: 0 },
+      { timeout: CONDITION_TIMEOUT, interval: 0 },
     );
     const hidden = (el: Element | null) => {
       for (let e = el; e; e = e.parentElement) if ((e as HTMLElement).style.visibility === 'hidden') return true;
