@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import path from 'node:path';
+import { CONDITION_TIMEOUT, TEST_TIMEOUT } from './src/test/limits';
 
 export default defineConfig({
   resolve: {
@@ -13,7 +14,10 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     // A busy machine runs a test's renders several times slower: a test that takes a second alone can pass 5 s.
-    testTimeout: 15_000,
+    testTimeout: TEST_TIMEOUT,
+    // An expect.poll waits on its condition until just before the test's own limit (Vitest's default gives
+    // up after a second); it ends as soon as the condition holds.
+    expect: { poll: { timeout: CONDITION_TIMEOUT } },
     projects: [
       {
         extends: true,

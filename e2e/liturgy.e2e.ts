@@ -344,7 +344,7 @@ describe('daily liturgy', () => {
     await daily.waitForText('玛利亚');
     // Read aloud follows the paragraphs of the text.
     await page.getByTestId('daily-read-aloud').getByTestId('read-aloud-start').click();
-    await page.waitForFunction(() => (window.__spoken ?? []).some((t) => t.includes('玛利亚没有说自己')), null, { timeout: 10_000 });
+    await page.waitForFunction(() => (window.__spoken ?? []).some((t) => t.includes('玛利亚没有说自己')));
     await page.screenshot({ path: shotPath('daily_read_aloud_phone_light') });
     // The reflection is short: the reading may have ended by itself already.
     const stop = page.getByTestId('daily-read-aloud').getByTestId('read-aloud-stop');
@@ -352,11 +352,11 @@ describe('daily liturgy', () => {
 
     const frame = await daily.frame();
     await frame.locator('#word-img').click();
-    await page.waitForURL(/\/photo\/gallery/, { timeout: 10_000 });
+    await page.waitForURL(/\/photo\/gallery/);
     await page.goBack();
     await daily.waitForText('玛利亚');
     await (await daily.frame()).locator('#word-card').click();
-    await page.waitForURL(/\/player\/modal/, { timeout: 15_000 });
+    await page.waitForURL(/\/player\/modal/);
 
     // The page counts itself once, as the daily-liturgy event.
     await expect.poll(async () => (await receivedByStandIn('statistic/realtime')).map((r) => JSON.parse(r.body) as { businessType: number; businessId: number }), { timeout: 10_000 }).toContainEqual({ businessType: 32, businessId: 3 });

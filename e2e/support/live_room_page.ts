@@ -1,6 +1,6 @@
 // Page object of the live room and the reservations page: opening them by link, reading the stage and the
 // video element, and switching the stand-in's live stream off and on.
-import type { Locator, Page } from 'playwright-core';
+import { errors, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { motionSettled } from './motion';
 
@@ -70,11 +70,22 @@ export class LiveRoomPage {
   /** Shows the stage's controls with a tap beside the centre (the centre holds play and pause). */
   async showControls(): Promise<void> {
     const controls = this.page.getByTestId('live-controls');
+    const shown = this.page.locator('[data-testid="live-controls"][data-visible="true"]');
     await controls.waitFor({ state: 'attached' });
-    if ((await controls.getAttribute('data-visible')) === 'true') return;
-    const box = (await this.stage().boundingBox())!;
-    await this.page.mouse.click(box.x + box.width * 0.15, box.y + box.height * 0.4);
-    await this.page.locator('[data-testid="live-controls"][data-visible="true"]').waitFor();
+    // A tap that lands while the stage is still being set up is lost: tapped again until the controls
+    // show, within the test's own time. Each round waits long enough for a busy machine to draw them, so
+    // a tap that took is rarely answered by a second one that hides them again (the next round shows them).
+    for (;;) {
+      if ((await controls.getAttribute('data-visible')) === 'true') return;
+      const box = (await this.stage().boundingBox())!;
+      await this.page.mouse.click(box.x + box.width * 0.15, box.y + box.height * 0.4);
+      try {
+        await shown.waitFor({ timeout: 5_000 });
+        return;
+      } catch (e) {
+        if (!(e instanceof errors.TimeoutError)) throw e;
+      }
+    }
   }
 
   /** Presses the picture at a fraction of its width, held until `during` (which waits for what the press shows) is done. */

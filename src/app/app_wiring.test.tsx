@@ -122,15 +122,20 @@ describe('the production wiring', () => {
     const secure = new FakeSecureStore();
     await new UserRecordStore(secure).save({ id: 21, token: 'tok-21', nickname: '路加' });
     const soul = [{ title: '晨祷', labelId: 5 }];
-    const { store, bridge, showFirstFrame, requests } = await wiredRun(secure, (request) =>
-      request.url.includes('v2/audio/soul') ? { status: 200, body: JSON.stringify({ code: 200, content: soul }) } : new Error('offline'),
-    );
+    const cards = ['news/recommend', 'v2/audio/soul', 'v2/audio/label/album/random', 'prayer/v2/prayers'];
+    const asked = new Set<string>();
+    let allAsked!: () => void;
+    const cardsAsked = new Promise<void>((resolve) => (allAsked = resolve));
+    const { store, bridge, showFirstFrame, requests } = await wiredRun(secure, (request) => {
+      for (const path of cards) if (request.url.includes(path)) asked.add(path);
+      if (asked.size === cards.length) allAsked();
+      return request.url.includes('v2/audio/soul') ? { status: 200, body: JSON.stringify({ code: 200, content: soul }) } : new Error('offline');
+    });
     const run = await startRun(store, () => new Date(2025, 11, 25, 9, 30));
     await run.accountKnown;
     expect(store.get(currentUserProvider)).toMatchObject({ id: 21 });
     // Nothing has been rendered: start-up alone asks the cards' endpoints, with the stored account's token.
-    const cards = ['news/recommend', 'v2/audio/soul', 'v2/audio/label/album/random', 'prayer/v2/prayers'];
-    await expect.poll(() => cards.filter((path) => requests.some((r) => r.url.includes(path)))).toEqual(cards);
+    await cardsAsked;
     expect(requests.find((r) => r.url.includes('news/recommend'))?.headers['X-Auth-Token']).toBe('tok-21');
     await run.warmUp;
     // The home page's dashboard is the one start-up made: it holds the answer, and no endpoint was asked twice.
@@ -141,7 +146,7 @@ describe('the production wiring', () => {
     // The bridge comes up with the services' chunk, once the first frame is out.
     expect(bridge.handler).toBeNull();
     showFirstFrame();
-    await expect.poll(() => bridge.handler).not.toBeNull();
+    await bridge.handlerInstalled();
     expect(await bridge.send('openDeepLink', { url: '' })).toBe(false);
     run.closeWarmUpSubscription();
   });

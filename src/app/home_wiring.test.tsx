@@ -3,6 +3,7 @@ import { atom, createAppStore, type PrimitiveAtom } from '@/core/state';
 import { initialHomeDashboardState, type HomeDashboardState } from '@/features/home/presentation/providers/home_dashboard_state';
 import { deferred } from '@/test/deferred';
 import { startupSeamsProvider } from './startup';
+import { until } from '@/test/wait';
 
 // The dashboard as the warm-up sees it: its state and its first load from the stored snapshots.
 const dashboard = vi.hoisted(() => ({ current: null as { stateAtom: PrimitiveAtom<HomeDashboardState>; initialCache: Promise<void> } | null }));
@@ -53,7 +54,7 @@ describe('the home dashboard warm-up', () => {
     // The first build waits for the cards' code only where the snapshots show a card.
     expect(warm).toBe(!wantsCards);
     code.resolve();
-    await vi.waitFor(() => expect(warm).toBe(true));
+    await until(() => expect(warm).toBe(true));
     expect(load).toHaveBeenCalledTimes(wantsCards ? 1 : 0);
   });
 });

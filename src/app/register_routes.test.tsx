@@ -117,7 +117,7 @@ describe('the production routes and panes', () => {
     const values = await paneStore();
     renderWithApp(<PaneViewport maxWidth={780}>{AppRouteRegistry.detailBuilders.get(path)!(extra)}</PaneViewport>, { values });
     // Pages load as chunks of their own (already in the module cache: see the imports above).
-    await screen.findAllByTestId(page, {}, { timeout: 4_000 });
+    await screen.findAllByTestId(page);
     expect(screen.queryByText(/即将开放/)).toBeNull();
     expect(screen.queryByTestId('route-fallback')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createAppStore } from '@/core/state';
 import { AppLog, setDiagnosticStore } from '@/core/diagnostics/app_log';
 import { DiagnosticStore } from '@/core/diagnostics/diagnostic_store';
@@ -17,6 +17,7 @@ import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { rootViewSeamsProvider, unbuiltRootViewSeams, type RootViewSeams } from './root_view_seams';
 import { shownResourcePagesProvider } from '@/core/resources/resource_page_presence';
+import { until } from '@/test/wait';
 
 const decoder = new TextDecoder();
 
@@ -78,11 +79,11 @@ describe('the link that started the app', () => {
     void router.push('/calendar');
     await settle();
     const run = controller.dispatchInitialLink(account.promise);
-    await vi.waitFor(() => expect(paths()).toEqual(['/search', '/calendar']), { timeout: 10_000 });
+    await until(() => expect(paths()).toEqual(['/search', '/calendar']));
     account.resolve();
     // The dispatch resolves when the opened page is popped again.
     void run;
-    await vi.waitFor(() => expect(paths()).toEqual(['/', '/map/church-detail']), { timeout: 10_000 });
+    await until(() => expect(paths()).toEqual(['/', '/map/church-detail']));
     expect(router.currentMatches[1].extra).toEqual({ churchId: '77' });
     expect((await events(diagnostics)).map((e) => e.event)).toEqual(['initialLinkCheck', 'initialLinkDispatch']);
   });
@@ -140,19 +141,19 @@ describe('links that arrive later', () => {
     void router.push('/search');
     await settle();
     void controller.openWeChatLink('tavrel://calendar', Promise.resolve());
-    await vi.waitFor(() => expect(paths()).toEqual(['/', '/search', '/calendar']), { timeout: 10_000 });
+    await until(() => expect(paths()).toEqual(['/', '/search', '/calendar']));
     expect((await events(diagnostics)).map((e) => `${e.module}.${e.event}`)).toEqual(['wechat.linkOpened']);
 
     router.go('/splash');
     await settle();
     void controller.openWeChatLink('tavrel://calendar', Promise.resolve());
-    await vi.waitFor(() => expect(paths()).toEqual(['/', '/calendar']), { timeout: 10_000 });
+    await until(() => expect(paths()).toEqual(['/', '/calendar']));
   });
 
   it('a link that reopens the app goes through the web-link translator too', async () => {
     const { controller, paths } = await setup();
     void controller.openIncomingLink('https://www.tavrel.org/index.php?m=news&id=12');
-    await vi.waitFor(() => expect(paths()).toEqual(['/', '/reader/html']), { timeout: 10_000 });
+    await until(() => expect(paths()).toEqual(['/', '/reader/html']));
   });
 });
 
@@ -312,7 +313,7 @@ describe('resource updates', () => {
   it('accepting opens the resource page and stores nothing, so the offer comes again while the updates are pending', async () => {
     const { controller, shown, prefs, paths } = await withUpdates([bible], [true, true]);
     await controller.checkResources();
-    await vi.waitFor(() => expect(paths()).toEqual(['/', '/settings/resources']), { timeout: 10_000 });
+    await until(() => expect(paths()).toEqual(['/', '/settings/resources']));
     expect(prefs().dismissedResourceUpdates).toBe('');
     await controller.checkResources();
     expect(shown).toHaveLength(2);

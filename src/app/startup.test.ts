@@ -43,6 +43,7 @@ import {
 import { deferred } from '@/test/deferred';
 import { joinPath } from '@/core/platform/file_storage/types';
 import { legacyImageCacheFolder } from '@/core/storage/disk_cache_manager';
+import { until } from '@/test/wait';
 
 async function storeWith(developerBits: number, secrets: Record<string, string> = {}) {
   const store = createAppStore();
@@ -329,7 +330,7 @@ describe('startRun', () => {
     expect(adopt).not.toHaveBeenCalled();
     expect(await files.exists(legacyImages)).toBe(true);
     screen.resolve();
-    await vi.waitFor(async () => {
+    await until(async () => {
       expect(await files.exists(legacyImages)).toBe(false);
       expect(await files.exists(accountApi)).toBe(false);
     });

@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { resetFirstScreenGate } from '@/core/widgets/first_screen_gate';
+import { CONDITION_TIMEOUT } from './limits';
 import { typedArrayEquality } from './typed_array_equality';
 
 expect.addEqualityTesters([typedArrayEquality]);
@@ -15,10 +16,10 @@ beforeEach(() => resetFirstScreenGate());
 if (typeof window !== 'undefined') await import('@mui/material/Modal');
 
 // Lazy pages arrive as chunks; on a busy machine their first import can take longer than the default
-// second that findBy… and waitFor wait.
+// second that findBy… and waitFor wait: they wait on their condition until just before the test's limit.
 if (typeof window !== 'undefined') {
   const { configure } = await import('@testing-library/dom');
-  configure({ asyncUtilTimeout: 5000 });
+  configure({ asyncUtilTimeout: CONDITION_TIMEOUT });
 }
 
 // The page's own origin answers as the development server does; a request anywhere else fails its test.

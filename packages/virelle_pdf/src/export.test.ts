@@ -67,8 +67,9 @@ describe('renderScorePdf, read back as a viewer reads it', () => {
   });
 
   it('a long score spreads over pages numbered n / count', async () => {
-    // Three pages (a first, a middle and a last) are enough to check the numbers; each page costs a layout.
-    const bytes = await renderScorePdf(hymnController({ title: '长歌', measures: 90 }), { ...base, staff: false });
+    // Three pages (a first, a middle and a last) are enough to check the numbers. Eight verses make each
+    // system tall, so they fill with a third of the measures one verse needs: the layout is the cost.
+    const bytes = await renderScorePdf(hymnController({ title: '长歌', measures: 30, verses: 8 }), { ...base, staff: false });
     const pdf = await readPdf(bytes!);
     expect(pdf.pages).toBeGreaterThanOrEqual(3);
     pdf.texts.forEach((text, i) => expect(text).toContain(`${i + 1} / ${pdf.pages}`));

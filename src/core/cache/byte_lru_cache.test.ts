@@ -5,6 +5,7 @@ import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FileSystemError } from '@/core/platform/file_storage/types';
 import { sha256Hex } from '@/core/utils/string_helpers';
 import { ByteLruCache } from './byte_lru_cache';
+import { until } from '@/test/wait';
 
 const DIR = '/temporary/qel_network_v1/images';
 const LIMIT = 1000;
@@ -282,7 +283,7 @@ describe('ByteLruCache clear and failures', () => {
       readerRan = true;
       return (await files.readBytes(file)).length;
     });
-    await vi.waitFor(() => expect(readerRan).toBe(true));
+    await until(() => expect(readerRan).toBe(true));
     release();
     expect(await read).toBe(400);
     spy.mockRestore();
@@ -340,7 +341,7 @@ describe('ByteLruCache reads asked for together', () => {
     });
     const b = cache.read('https://cdn/b', (f) => files.readText(f));
     // All four are waiting on the disk at the same time, not one behind the other.
-    await vi.waitFor(() => expect(stats.most()).toBe(4));
+    await until(() => expect(stats.most()).toBe(4));
     stats.open();
     await expect(Promise.all([a, missing, b])).resolves.toEqual(['A', null, 'B']);
     await expect(broken).rejects.toThrow('parse');
@@ -367,7 +368,7 @@ describe('ByteLruCache reads asked for together', () => {
     const a = read('https://cdn/a');
     const missing = read('https://cdn/none');
     // The miss is answered from the index; the two hits wait on the disk together.
-    await vi.waitFor(() => expect(stats.most()).toBe(2));
+    await until(() => expect(stats.most()).toBe(2));
     stats.open();
     // Every read has answered while the writes are still held.
     await expect(Promise.all([a, b, missing])).resolves.toEqual([400, 400, null]);
@@ -397,7 +398,7 @@ describe('ByteLruCache reads asked for together', () => {
     };
     const hit = cache.read('https://cdn/a', reader, { readsOnly });
     const miss = cache.read('https://cdn/none', reader, { readsOnly });
-    await vi.waitFor(() => expect(stats.most()).toBe(2));
+    await until(() => expect(stats.most()).toBe(2));
     expect(started).toHaveLength(startsEarly ? 2 : 0);
     stats.open();
     // A missing file's failed read is no failure: the look-up found nothing.

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLog } from '@/core/diagnostics/app_log';
 import { base64UrlOf, HtmlImageCache, imageContentType, MAX_ENCODED_ADDRESS, type HtmlImageResponse, type HtmlImageSource } from './html_image_cache';
+import { until } from '@/test/wait';
 
 const CDN = 'cdn.tavrel.org';
 const PNG = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0);
@@ -209,7 +210,7 @@ describe('listen', () => {
     handler!({ source: stranger, data: request } as unknown as MessageEvent);
     handler!({ source: frame, data: { type: 'other' } } as unknown as MessageEvent);
     handler!({ source: frame, data: request } as unknown as MessageEvent);
-    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    await until(() => expect(posted).toHaveLength(1));
     expect(posted[0].from).toBe('frame');
     expect(posted[0].message).toMatchObject({ id: 3, status: 200, contentType: 'image/png' });
     expect(posted[0].transfer).toEqual([posted[0].message.bytes]);

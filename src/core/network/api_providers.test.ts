@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createStore } from '@/core/state';
 import { FakeClock } from '@/core/platform/clock/fake';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
@@ -12,6 +12,7 @@ import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storag
 import { apiTransportOverrideProvider, httpApiClientProvider, sessionExpiryPortsProvider, tavrelApiProvider } from './api_providers';
 import { biblePlanHomeChangeProvider, TavrelApi } from './tavrel_api';
 import { scriptedAdapter, type ScriptedHandler } from './testing/test_adapter';
+import { until } from '@/test/wait';
 
 async function setup(handler: ScriptedHandler) {
   const store = createStore();
@@ -64,7 +65,7 @@ describe('client providers', () => {
     const client = store.get(httpApiClientProvider);
     await Promise.all([client.post('a'), client.post('b'), client.get('c')]);
     // The sign-out runs after the answers: wait for it, then a little longer for a second one that must not come.
-    await vi.waitFor(() => expect([log, prefs.userToken]).toEqual([['clear', 'toast 登录过期，请重新登录', 'push /auth/login'], '']));
+    await until(() => expect([log, prefs.userToken]).toEqual([['clear', 'toast 登录过期，请重新登录', 'push /auth/login'], '']));
     await frame();
     expect(log).toHaveLength(3);
   });
@@ -72,7 +73,7 @@ describe('client providers', () => {
   it('without ports a rejected login still clears the stored token and account', async () => {
     const { store, prefs } = await setup(() => ({ status: 200, body: '{"code":299}' }));
     await store.get(httpApiClientProvider).post('x');
-    await vi.waitFor(() => expect([prefs.userToken, prefs.activeAccountId]).toEqual(['', 0]));
+    await until(() => expect([prefs.userToken, prefs.activeAccountId]).toEqual(['', 0]));
   });
 
   it('plan changes of the catalogue reach biblePlanHomeChangeProvider', async () => {

@@ -3,6 +3,7 @@ import { ByteTransport } from './byte_transport';
 import { readStream } from './byte_transport_client';
 import { defaultBaseAdapter, type ObservedRequest } from './observed_transport';
 import { RECEIVE_TIMEOUT_CODE } from './transport_error';
+import { until } from '@/test/wait';
 
 /** A body whose chunks the test enqueues. */
 function body() {
@@ -51,7 +52,7 @@ describe('readStream', () => {
     const more: number[] = [];
     const reading = collect(readStream(aborted.stream, 60_000, abort.signal), more);
     aborted.controller.enqueue(new Uint8Array(5));
-    await vi.waitFor(() => expect(more).toEqual([5]));
+    await until(() => expect(more).toEqual([5]));
     abort.abort();
     await reading;
     expect(aborted.cancelled()).toBe(true);

@@ -5,6 +5,7 @@ import { ApiFormatError } from './api_response';
 import { createTestClient, testBaseUrl, type TestClient } from './testing/client_kit';
 import { MemorySnapshotBucket } from './testing/memory_snapshot_bucket';
 import { scriptedAdapter, type ScriptedAnswer, type ScriptedHandler } from './testing/test_adapter';
+import { until } from '@/test/wait';
 
 const ACCOUNT = 7;
 const OWNER = String(ACCOUNT);
@@ -133,7 +134,7 @@ describe('snapshot reads', () => {
     void kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: (c) => seen.push(c.v) });
     void kit.client.get<Decoded>('v2/other', { contentKind: 'map', onCached: (c) => seen.push(c.v) });
     // Both files are being read while their look-ups still wait.
-    await vi.waitFor(() => expect(texts).toHaveLength(2));
+    await until(() => expect(texts).toHaveLength(2));
     open();
     await kit.client.pendingCacheReads;
     expect(seen).toEqual(['old']);
@@ -253,12 +254,12 @@ describe('snapshot reads', () => {
     });
     const delivered: string[] = [];
     const pending = kit.client.get<Decoded>(PATH, { contentKind: 'map', cacheMaxAgeMs: maxAge, onCached: (c) => delivered.push(c.v) });
-    if (sentDuringRead) await vi.waitFor(() => expect(kit.requests).toHaveLength(1));
+    if (sentDuringRead) await until(() => expect(kit.requests).toHaveLength(1));
     else await new Promise((resolve) => setTimeout(resolve, 0));
     expect(kit.requests).toHaveLength(sentDuringRead ? 1 : 0);
     // The answer is in (its fetch no longer runs) before the read ends.
     const running = (kit.client as unknown as { _inFlight: Map<string, unknown> })._inFlight;
-    if (sentDuringRead) await vi.waitFor(() => expect(running.size).toBe(0));
+    if (sentDuringRead) await until(() => expect(running.size).toBe(0));
     releaseRead();
     const response = await pending;
     expect(delivered).toEqual(cached);

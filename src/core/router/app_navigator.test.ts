@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type AppRouteConfig, type AppRouterState } from './app_navigator';
 import { PageRouteObserver } from './page_route_observer';
+import { until } from '@/test/wait';
 
 const page = (path: string, more: Partial<AppRouteConfig> = {}): AppRouteConfig => ({ path, title: path, build: () => null, ...more });
 
@@ -21,7 +22,7 @@ type MemoryHistory = { navigate(n: number): Promise<void>; state: { location: { 
 const historyOf = (n: AppNavigator) => (n as unknown as { _history: MemoryHistory })._history;
 // The history's moves land a few steps later: settled once the history and the page stack agree.
 const settle = (n: AppNavigator) =>
-  vi.waitFor(() => {
+  until(() => {
     const { pathname, search } = historyOf(n).state.location;
     expect(pathname + search).toBe(n.topRoute?.settings.location);
   });
@@ -101,7 +102,7 @@ describe('AppNavigator', () => {
   it('starts on the main page when the launch location has no route and the hook leaves nothing', async () => {
     const hook = vi.fn();
     const nav = make('/nothing/here', hook);
-    await vi.waitFor(() => expect(hook).toHaveBeenCalled());
+    await until(() => expect(hook).toHaveBeenCalled());
     expect(hook).toHaveBeenCalledOnce();
     expect(paths(nav)).toEqual(['/']);
     nav.dispose();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createAppRouter } from './app_router';
 import type { AppNavigator } from './app_navigator';
 import { AppRoutes } from './app_routes';
@@ -7,6 +7,7 @@ import { BusinessType } from '@/core/constants/business_type';
 // The link readers' code is loaded with this file rather than by the first link inside a test: on a busy
 // machine compiling it takes seconds, and that is no part of what these tests wait for.
 import './link_reader';
+import { until } from '@/test/wait';
 
 let routers: AppNavigator[] = [];
 function router(initialLocation = '/'): AppNavigator {
@@ -46,7 +47,7 @@ describe('app router', () => {
     void r.push('/search');
     void r.push('tavrel://news/5');
     expect(paths(r)).toEqual(['/']);
-    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/reader/html']));
+    await until(() => expect(paths(r)).toEqual(['/', '/reader/html']));
     expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 5 });
 
     void r.push(`tavrel://browser/${btoa('https://example.com')}`);
@@ -54,13 +55,13 @@ describe('app router', () => {
     expect(paths(r)).toEqual(['/']);
     // Links are read in the order they came: once one sent after them has opened, those two have been read.
     void r.push('tavrel://news/6');
-    await vi.waitFor(() => expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 6 }));
+    await until(() => expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 6 }));
     expect(paths(r)).toEqual(['/', '/reader/html']);
   });
 
   it('opens a brand-site style launch address through the same fallback', async () => {
     const r = router('/index.php?m=plan&id=5');
-    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/bible-plan/preview']));
+    await until(() => expect(paths(r)).toEqual(['/', '/bible-plan/preview']));
     expect(r.topRoute?.settings.extra).toEqual({ planId: 5 });
   });
 

@@ -11,6 +11,7 @@ import { createFakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
 // The link readers' code is loaded with this file rather than by the first link inside a test: on a busy
 // machine compiling it takes seconds, and that is no part of what these tests wait for.
 import './link_reader';
+import { until } from '@/test/wait';
 
 interface Track {
   id: number;
@@ -65,7 +66,7 @@ describe('linkOpener', () => {
     const opener = linkOpener({ router: r, lifecycle, audio: null, overlay: overlay() });
     const [news, unknown] = [opener.openUrl('tavrel://news/5'), opener.openUrl('tavrel://nothing')];
     await expect(unknown).resolves.toBe(false);
-    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/reader/html']));
+    await until(() => expect(paths(r)).toEqual(['/', '/reader/html']));
     expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 5 });
     r.pop();
     await expect(news).resolves.toBe(true);
@@ -79,7 +80,7 @@ describe('DeepLinkDispatcher', () => {
     const { r, d } = setup();
     let done = false;
     const opened = d.openUrl('tavrel://news/5').then((v) => ((done = true), v));
-    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/reader/html']), { timeout: 10_000 });
+    await until(() => expect(paths(r)).toEqual(['/', '/reader/html']));
     expect(r.topRoute?.settings.extra).toEqual({ htmlType: 'typeNew', newsId: 5 });
     expect(done).toBe(false);
     r.pop();
@@ -110,7 +111,7 @@ describe('DeepLinkDispatcher', () => {
   it('resolves wrapped links and accepts mini-program links without doing anything', async () => {
     const { r, d } = setup();
     const wrapped = d.dispatch(new DeepLinkDestination({ ruleType: 'url', routePath: '/web/open', params: { url: 'tavrel://scan' }, isActionOnly: true }));
-    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/scan']), { timeout: 10_000 });
+    await until(() => expect(paths(r)).toEqual(['/', '/scan']));
     r.pop();
     await expect(wrapped).resolves.toBe(true);
     await expect(d.dispatch(new DeepLinkDestination({ ruleType: 'url', routePath: '/web/open', params: { url: 'gibberish' }, isActionOnly: true }))).resolves.toBe(false);
@@ -121,7 +122,7 @@ describe('DeepLinkDispatcher', () => {
   it("opens the app's start for a shared card's launch link, whatever page is open", async () => {
     const { r, d } = setup();
     void d.openUrl('tavrel://scan');
-    await vi.waitFor(() => expect(paths(r).at(-1)).toBe('/scan'), { timeout: 10_000 });
+    await until(() => expect(paths(r).at(-1)).toBe('/scan'));
     await expect(d.openUrl('tavrel://home')).resolves.toBe(true);
     expect(paths(r)).toEqual(['/']);
   });
@@ -160,7 +161,7 @@ describe('DeepLinkDispatcher', () => {
     const { audio, calls } = fakeAudio([], null);
     const { r, d } = setup(audio);
     const done = d.openUrl('tavrel://music/player/action');
-    await vi.waitFor(() => expect(paths(r)).toEqual(['/', '/player/modal']), { timeout: 10_000 });
+    await until(() => expect(paths(r)).toEqual(['/', '/player/modal']));
     expect(calls).toEqual(['playCurrent:restored=true']);
     r.pop();
     await expect(done).resolves.toBe(true);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CustomHitEvent, HitsBusinessType } from '@/core/constants/hit_codes';
 import { ApiResponse } from '@/core/network/api_response';
 import { HitStatistics, type LaunchDayPreferences } from './hit_statistics';
+import { until } from '@/test/wait';
 
 const day = () => new Date(2026, 4, 1, 9);
 
@@ -50,7 +51,7 @@ describe('HitStatistics', () => {
     const a = hits.recordDailyLaunch(prefs);
     const b = hits.recordDailyLaunch(prefs);
     expect(b).toBe(a);
-    await vi.waitFor(() => expect(api.reportRealtimeStatistic).toHaveBeenCalledTimes(1));
+    await until(() => expect(api.reportRealtimeStatistic).toHaveBeenCalledTimes(1));
     release();
     await a;
     expect(api.reportRealtimeStatistic).toHaveBeenCalledWith(84, HitsBusinessType.custom);

@@ -11,6 +11,7 @@ import {
   usageStatsAndPayServiceProvider,
   type UsageAccountPreferences,
 } from './usage_stats_and_pay_service';
+import { until } from '@/test/wait';
 
 class Prefs implements UsageAccountPreferences {
   snapshot: string | null = null;
@@ -100,7 +101,7 @@ describe('uploadUsageStatsIfNeeded', () => {
     const s = new UsageStatsAndPayService(store, march5, { api: a, preferences: new Prefs(), storedUserId: async () => 7 });
     const up = s.uploadUsageStatsIfNeeded();
     const add = s.addModuleUsageSeconds(BusinessType.bible, 6);
-    await vi.waitFor(() => expect(a.reportUsageStatistics).toHaveBeenCalled());
+    await until(() => expect(a.reportUsageStatistics).toHaveBeenCalled());
     release();
     await up;
     await add;
@@ -171,7 +172,7 @@ describe('tip-button configuration', () => {
         preferences: prefs,
       });
       const run = s.refreshPayConfigIfNeeded();
-      await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+      await until(() => expect(answer).toBeTypeOf('function'));
       if (spoil === 'clear') await s.clearPayConfigCache();
       if (spoil === 'dispose') s.dispose();
       if (spoil === 'switch') prefs.activeAccountId = 9;

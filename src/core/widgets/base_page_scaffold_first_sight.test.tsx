@@ -9,6 +9,7 @@ import { FakeAppLifecycle } from '@/core/platform/app_lifecycle/fake';
 import { BasePageScaffold } from './base_page_scaffold';
 import { PageRouteScope } from './page_route';
 import { renderWithApp } from './testing/render_with_app';
+import { until } from '@/test/wait';
 
 afterEach(() => {
   cleanup();
@@ -60,12 +61,12 @@ describe('reading time before the counter has loaded', () => {
       ['left', 7],
       ['strict', 7],
     ];
-    await vi.waitFor(() => expect([...added].sort()).toEqual(expected));
+    await until(() => expect([...added].sort()).toEqual(expected));
 
     // The counter comes while a page is covered: that page's first stretch is counted apart, once, and
     // the counter counts from when it is in sight again.
     await act(async () => void (await import('./reading_usage_tracker')));
-    await vi.waitFor(() => expect(added.filter(([l]) => l === 'later')).toEqual([['later', 6]]));
+    await until(() => expect(added.filter(([l]) => l === 'later')).toEqual([['later', 6]]));
     pages.later.uncover();
     await act(async () => vi.advanceTimersByTime(9000));
     pages.later.leave();

@@ -7,6 +7,10 @@ import { PageErrorBoundary } from './page_error_boundary';
 import { PageRouteScope } from './page_route';
 import { renderWithApp } from './testing/render_with_app';
 import { deferred as controllable } from '@/test/deferred';
+// The library controls the stand-ins give way to load with this file: the page still asks for them with
+// import() and draws the stand-in until it answers, but the test's time is not their first transform.
+import './page_back_button';
+import './page_error_actions';
 
 afterEach(cleanup);
 

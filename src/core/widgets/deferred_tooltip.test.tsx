@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { DeferredTooltip } from './deferred_tooltip';
+import { until } from '@/test/wait';
 
 // The tooltip's code cannot be loaded (an offline web build, a missing chunk).
 const loads = vi.hoisted(() => ({ tried: 0 }));
@@ -24,7 +25,7 @@ describe('DeferredTooltip', () => {
       </DeferredTooltip>,
     );
     // Once the quiet moment has come, the tooltip's load is tried and fails; then the child stands alone.
-    await vi.waitFor(async () => {
+    await until(async () => {
       await step();
       expect(loads.tried).toBe(1);
     });

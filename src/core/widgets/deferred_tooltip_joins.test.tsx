@@ -19,7 +19,7 @@ async function hoverUntilShown(name: string): Promise<void> {
       fireEvent.mouseOver(screen.getByRole('button', { name }));
       expect(screen.getByRole('tooltip').textContent).toBe(name);
     },
-    { interval: 200, timeout: 5_000 },
+    { interval: 200 },
   );
 }
 

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CdnImageProvider, coverDecodeSize, ImageMemoryCache, networkImageProvider, PlainNetworkImageProvider, sniffImageType, type CdnImageSource } from './network_image_provider';
+import { until } from '@/test/wait';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 
@@ -135,7 +136,7 @@ describe('CdnImageProvider with the memory cache', () => {
     const lease = new CdnImageProvider('https://cdn.example/bad.png', null, source, cache).acquire();
     await lease.ready;
     lease.fail();
-    await vi.waitFor(() => expect(calls.remove).toEqual(['https://cdn.example/bad.png']));
+    await until(() => expect(calls.remove).toEqual(['https://cdn.example/bad.png']));
     expect(revoked).toEqual(['blob:1']);
   });
 });

@@ -5,6 +5,7 @@ import { createStore, Provider } from '@/core/state';
 import { FakeWakeLock } from '@/core/platform/wake_lock/fake';
 import { wakeLockProvider } from '@/core/platform/wake_lock';
 import { ScreenAwakeController, screenAwakeProvider, screenAwakeToggleProvider, useScreenAwake } from './screen_awake_controller';
+import { until } from '@/test/wait';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -65,7 +66,7 @@ describe('ScreenAwakeController', () => {
     const a = {};
     const b = {};
     c.setActive(a, true);
-    await vi.waitFor(() => expect(lock.heldCount).toBe(1));
+    await until(() => expect(lock.heldCount).toBe(1));
     c.setActive(a, false);
     c.setActive(b, true);
     c.setActive(b, false);

@@ -5,7 +5,7 @@ import { ALTO, SOPRANO, expectScoreError, measure, note } from '../model/test_bu
 import { TimeSignature } from '../model/time_signature';
 import { microseconds, ticks } from '../model/units';
 import { MeasureClock } from './measure_clock';
-import { Timeline } from './timeline';
+import { TIMELINE_LIMITS, Timeline } from './timeline';
 import { rows, scoreOf } from './timeline_test_support';
 
 const us = microseconds;
@@ -214,9 +214,10 @@ describe('Timeline: beats', () => {
     expectScoreError(() => [...grid], 'unsupported', 'Too many beats in measure');
   });
 
-  it('fails while iterating past 1,000,000 beats of a performance', () => {
-    const big = new TimeSignature(4096, 4);
-    const timeline = new Timeline(scoreOf({ timebase: 1, passCount: 245, measures: [measure(4096, [], { staves: staves(big) })] }));
+  it('fails while iterating past the beats limit of a performance, having yielded the beats up to it', () => {
+    // Three passes of a 4/4 measure: 12 beats, past a limit of 10.
+    const score = scoreOf({ passCount: 3, measures: [measure(1920, [], { staves: staves(new TimeSignature(4, 4)) })] });
+    const timeline = new Timeline(score, undefined, { ...TIMELINE_LIMITS, beats: 10 });
     let count = 0;
     expectScoreError(
       () => {
@@ -225,19 +226,29 @@ describe('Timeline: beats', () => {
       'unsupported',
       'Excessive beat expansion',
     );
-    expect(count).toBe(1_000_000);
+    expect(count).toBe(10);
+    expect([...new Timeline(score, undefined, { ...TIMELINE_LIMITS, beats: 12 }).beats]).toHaveLength(12);
   });
 });
 
 describe('Timeline limits', () => {
-  it('refuses a performance of more than 100,000 measure visits', () => {
-    expectScoreError(() => new Timeline(scoreOf({ passCount: 100_001, measures: [measure(480)] })), 'unsupported', 'Excessive performance expansion');
-    expect(new Timeline(scoreOf({ passCount: 100_000, measures: [measure(480)] })).visits).toHaveLength(100_000);
+  // The refusals are shown against small limits; the production ones are the defaults.
+  it('lays out a score under the production limits unless told others', () => {
+    expect(TIMELINE_LIMITS).toEqual({ visits: 100_000, events: 1_000_000, beats: 1_000_000 });
+    expect(new Timeline(scoreOf({ measures: [measure(480)] })).limits).toBe(TIMELINE_LIMITS);
   });
 
-  it('refuses a performance of more than 1,000,000 note events', () => {
-    const rests = Array.from({ length: 10_000 }, (_, i) => note(`r${i}`, 0, 480, { pitch: null, voice: voiceKey('P1', '1', String(i)) }));
-    expectScoreError(() => new Timeline(scoreOf({ passCount: 101, measures: [measure(480, rests)] })), 'unsupported', 'Excessive performance expansion');
+  it('refuses a performance of more measure visits than the limit', () => {
+    const limits = { ...TIMELINE_LIMITS, visits: 10 };
+    expectScoreError(() => new Timeline(scoreOf({ passCount: 11, measures: [measure(480)] }), undefined, limits), 'unsupported', 'Excessive performance expansion');
+    expect(new Timeline(scoreOf({ passCount: 10, measures: [measure(480)] }), undefined, limits).visits).toHaveLength(10);
+  });
+
+  it('refuses a performance of more note events than the limit', () => {
+    const limits = { ...TIMELINE_LIMITS, events: 20 };
+    const rests = Array.from({ length: 10 }, (_, i) => note(`r${i}`, 0, 480, { pitch: null, voice: voiceKey('P1', '1', String(i)) }));
+    expectScoreError(() => new Timeline(scoreOf({ passCount: 3, measures: [measure(480, rests)] }), undefined, limits), 'unsupported', 'Excessive performance expansion');
+    expect(new Timeline(scoreOf({ passCount: 2, measures: [measure(480, rests)] }), undefined, limits).events).toHaveLength(20);
   });
 });
 

@@ -19,6 +19,15 @@ export const MAX_VISITS = 100_000;
 export const MAX_EVENTS = 1_000_000;
 export const MAX_BEATS_PER_PERFORMANCE = 1_000_000;
 
+/** How large a performance a timeline lays out before it refuses the score. */
+export interface TimelineLimits {
+  readonly visits: number;
+  readonly events: number;
+  readonly beats: number;
+}
+
+export const TIMELINE_LIMITS: TimelineLimits = Object.freeze({ visits: MAX_VISITS, events: MAX_EVENTS, beats: MAX_BEATS_PER_PERFORMANCE });
+
 /** One played measure. */
 export interface MeasureVisit {
   readonly end: Duration;
@@ -132,7 +141,7 @@ interface TimelineParts {
   readonly offset: number;
 }
 
-function buildTimeline(score: Score): TimelineParts {
+function buildTimeline(score: Score, limits: TimelineLimits): TimelineParts {
   const events: NoteEvent[] = [];
   const visits: MeasureVisit[] = [];
   const clocks: MeasureClock[] = [];
@@ -148,7 +157,7 @@ function buildTimeline(score: Score): TimelineParts {
   for (const step of performanceSteps(score)) {
     const m = step.measure;
     const measure = score.measures[m];
-    if (visits.length >= MAX_VISITS || events.length + measure.notes.length > MAX_EVENTS) {
+    if (visits.length >= limits.visits || events.length + measure.notes.length > limits.events) {
       throw new UnsupportedScoreFeatureError('Excessive performance expansion');
     }
     const last = visits[visits.length - 1];
@@ -322,6 +331,8 @@ export class Timeline {
   readonly duration: Duration;
   /** The lyric line each event sings; events without a syllable have no entry. */
   readonly eventLines: ReadonlyMap<NoteEvent, string>;
+  /** The sizes past which this timeline refused the score (building) or its beats (iterating). */
+  readonly limits: TimelineLimits;
 
   private readonly _clocks: readonly MeasureClock[];
   /** Per event: the latest end among it and all events before it. */
@@ -334,10 +345,12 @@ export class Timeline {
   /**
    * Builds the timeline of the score, or takes it from `transfer`, the plain form `toTransfer` made of
    * the same score in another thread: that is only checked and re-linked to the score's notes.
+   * `limits` are the production ones unless a test shows a refusal on a small score.
    */
-  constructor(score: Score, transfer?: TimelineTransfer) {
+  constructor(score: Score, transfer?: TimelineTransfer, limits: TimelineLimits = TIMELINE_LIMITS) {
     this.score = score;
-    const parts = transfer === undefined ? buildTimeline(score) : restoreTimeline(score, transfer);
+    this.limits = limits;
+    const parts = transfer === undefined ? buildTimeline(score, limits) : restoreTimeline(score, transfer);
     this.events = Object.freeze(parts.events);
     this.sounding = Object.freeze(parts.sounding);
     this.visits = Object.freeze(parts.visits);
@@ -445,7 +458,7 @@ export class Timeline {
       const pickup = visit.measure === 0 && (measure.implicit || measure.number === '0');
       const clock = this._clocks[i];
       for (const beat of beatGrid(signature, score.timebase, measure.length, { pickup })) {
-        if (++count > MAX_BEATS_PER_PERFORMANCE) throw new UnsupportedScoreFeatureError('Excessive beat expansion');
+        if (++count > this.limits.beats) throw new UnsupportedScoreFeatureError('Excessive beat expansion');
         yield Object.freeze({ downbeat: beat.downbeat, start: clock.at(beat.tick), tick: beat.tick, visit });
       }
     }

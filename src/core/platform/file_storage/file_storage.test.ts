@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileStorage } from './fake';
 import { FileSystemError, type FileStorage } from './types';
 import { WebFileStorage } from './web';
+import { until } from '@/test/wait';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 let dbCounter = 0;
@@ -231,7 +232,7 @@ describe('web file storage', () => {
       // Each answered with its own requests, not all together at the transaction's end.
       expect(tx.over()).toBe(0);
       // A read asked for once that transaction is over gets one of its own.
-      await vi.waitFor(() => expect(tx.over()).toBe(1));
+      await until(() => expect(tx.over()).toBe(1));
       expect(await fs.readText('/cache/b')).toBe('B');
       expect(tx.counts.readonly).toBe(2);
     } finally {

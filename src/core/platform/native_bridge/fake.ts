@@ -5,6 +5,7 @@ export class FakeNativeBridge implements NativeBridgePlatform {
   answers = new Map<string, unknown>();
   calls: { method: string; argument: unknown }[] = [];
   handler: NativeCallHandler | null = null;
+  private _installed: (() => void)[] = [];
 
   async invoke(method: string, argument?: unknown): Promise<unknown> {
     this.calls.push({ method, argument });
@@ -14,6 +15,12 @@ export class FakeNativeBridge implements NativeBridgePlatform {
   }
   setHandler(handler: NativeCallHandler | null): void {
     this.handler = handler;
+    if (handler) for (const resolve of this._installed.splice(0)) resolve();
+  }
+  /** Completes once a handler is installed (at once if one is). */
+  handlerInstalled(): Promise<void> {
+    if (this.handler) return Promise.resolve();
+    return new Promise((resolve) => this._installed.push(resolve));
   }
   /** A call from the native side. */
   send(method: string, argument?: unknown): Promise<unknown> {

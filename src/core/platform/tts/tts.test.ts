@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TtsEngine } from './types';
 import { VOICES_WAIT_MS, WebTtsEngine } from './web';
+import { until } from '@/test/wait';
 
 type Voice = { voiceURI: string; name: string; lang: string; default: boolean };
 
@@ -145,15 +146,15 @@ describe('the Android plugin engine', () => {
     await engine.speak('二');
     const [one, two] = plugin.state.spoken;
     one!.end();
-    await vi.waitFor(() => expect(heard).toEqual(['start', 'start']));
+    await until(() => expect(heard).toEqual(['start', 'start']));
     two!.end();
-    await vi.waitFor(() => expect(heard).toEqual(['start', 'start', 'completion']));
+    await until(() => expect(heard).toEqual(['start', 'start', 'completion']));
     await engine.speak('三');
     await engine.stop();
     plugin.state.spoken[2]!.end();
     await engine.speak('四');
     plugin.state.spoken[3]!.fail(new Error('synthesis failed'));
-    await vi.waitFor(() => expect(heard.at(-1)).toBe('error:Error: synthesis failed'));
+    await until(() => expect(heard.at(-1)).toBe('error:Error: synthesis failed'));
     expect(heard.filter((h) => h === 'completion')).toHaveLength(1);
     expect(await engine.pause()).toBe(false);
     plugin.state.voices = VOICES;

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CurrentUserNotifier, type UserInfoModel } from './current_user';
 import { UserDataType } from '@/core/models/user_data_type';
+import { until } from '@/test/wait';
 
 function setup(stored: UserInfoModel | null = null) {
   const log: string[] = [];
@@ -90,7 +91,7 @@ describe('CurrentUserNotifier', () => {
     const load = notifier.loadInitialUser();
     const login = notifier.setUser({ id: 3, token: 't' });
     // Both have come to the gate, and every step they could take without it has run.
-    await vi.waitFor(() => expect(asked).toBeGreaterThan(0));
+    await until(() => expect(asked).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual([]);
     open();
@@ -110,7 +111,7 @@ describe('CurrentUserNotifier', () => {
     );
     void notifier.loadInitialUser();
     const settled = notifier.settled().then(() => log.push('settled'));
-    await vi.waitFor(() => expect(asked).toBeGreaterThan(0));
+    await until(() => expect(asked).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 0));
     expect(log).toEqual([]);
     open();

@@ -7,11 +7,13 @@ import { HOME_STRIP_LIMITS } from './home_strip_limits';
 
 afterEach(cleanup);
 
-const MANY = 10_000;
+// Far more than any strip holds (at most 20), and enough cells that a strip drawing them all would pass
+// the page's element bound below many times over.
+const MANY = 1_000;
 const many = <T,>(make: (i: number) => T) => Array.from({ length: MANY }, (_, i) => make(i + 1));
 const today = new Date().toISOString().slice(0, 10);
 
-// Every strip's endpoint sends ten thousand items, whatever page it was asked for.
+// Every strip's endpoint sends a thousand items, whatever page it was asked for.
 const answers: Record<string, unknown> = {
   'live/v2/scheduled': {
     now: `${today} 10:00:00`,
@@ -24,7 +26,7 @@ const answers: Record<string, unknown> = {
 };
 
 describe('the home strips', () => {
-  it('draw a bounded number of cells when every server answer holds 10,000 items', async () => {
+  it('draw a bounded number of cells when every server answer holds 1,000 items', async () => {
     const { adapter } = scriptedAdapter((r) => {
       const path = new URL(r.url).pathname.replace(/^\/+(api\/)?/, '');
       const content = answers[path];
@@ -32,14 +34,13 @@ describe('the home strips', () => {
     });
     const nav = await openHomeWith(adapter);
     const count = (pattern: RegExp) => screen.queryAllByTestId(pattern).length;
-    // Five answers of 10,000 items take some 3 s to land alone and four times that beside other suites.
     await waitFor(() => {
       expect(count(/^home-live-cell-/)).toBeGreaterThan(0);
       expect(count(/^home-news-\d/)).toBeGreaterThan(0);
       expect(count(/^home-category-\d/)).toBeGreaterThan(0);
       expect(count(/^home-album-\d/)).toBeGreaterThan(0);
       expect(screen.queryByTestId('home-pray-ticker')).not.toBeNull();
-    }, { timeout: 25_000 });
+    });
     expect(count(/^home-live-cell-/)).toBe(HOME_STRIP_LIMITS.liveItems);
     // Three pages of two rows are in the pager at a time.
     expect(count(/^home-news-\d/)).toBeLessThanOrEqual(6);
@@ -49,5 +50,5 @@ describe('the home strips', () => {
     expect(screen.getByTestId('home-pray-ticker').firstElementChild!.childElementCount).toBe(HOME_STRIP_LIMITS.publicPrays);
     expect(document.querySelectorAll('*').length).toBeLessThan(3000);
     nav.dispose();
-  }, 35_000);
+  });
 });

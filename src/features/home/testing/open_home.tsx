@@ -13,6 +13,16 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { HomePage } from '../presentation/pages/home_page';
+// The modules the home loads as chunks while it is drawn load with the test file, so a test's time is the
+// page's, not the first transform of those modules on a busy machine. The page still asks for them with
+// import(), which answers only after some tasks, so every wait on their arrival is still exercised.
+import '../presentation/widgets/home_content_cards';
+import '../presentation/pages/home_page_actions';
+import '@/features/live/presentation/pages/live_player/live_room_state';
+import '@/features/live/data/repositories/live_repository';
+import '@/features/live/data/models/live_models';
+import '@/core/models/home_reading_plan_record_model';
+import '@/core/widgets/page_back_button';
 
 export const HOME_ROUTE: AppRouteConfig = { path: '/', title: '首页', build: () => <HomePage /> };
 

@@ -5,6 +5,7 @@ import { FakeAudioStage } from '@/core/platform/audio_player/fake';
 import { ALTO, SOPRANO, controllerOf, measureOf, noteOf } from '../../../../packages/virelle_playback/src/test_scores';
 import type { HymnalMix } from './hymnal_mix';
 import { HymnalAudioSource, HymnalPlayer, RealtimeHymnalPlayer, _WavePlayer, hymnalRenderer, type HymnalAudioSession } from './hymnal_player';
+import { until } from '@/test/wait';
 
 /** Two voices over two seconds (480 ticks a second). */
 function twoVoices() {
@@ -175,7 +176,7 @@ describe('WAV fallback', () => {
     const env = setUp();
     env.output.openError = 12;
     const creating = HymnalPlayer.create(twoVoices(), MIX, microseconds(500_000), 1.25, env.deps);
-    await vi.waitFor(() => expect(env.gates).toHaveLength(1));
+    await until(() => expect(env.gates).toHaveLength(1));
     env.gates[0]();
     const player = (await creating) as _WavePlayer;
     return { ...env, player };
@@ -199,7 +200,7 @@ describe('WAV fallback', () => {
     void player.setMix(mixes[2]);
     const old = player.source;
     gates[1]();
-    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    await until(() => expect(gates).toHaveLength(3));
     gates[2]();
     await first;
     expect(renders.slice(1)).toEqual([mixes[0], mixes[2]]);
@@ -228,11 +229,11 @@ describe('WAV fallback', () => {
     try {
       const { sourceUrl: _ownUrls, ...deps } = env.deps;
       const creating = HymnalPlayer.create(twoVoices(), MIX, microseconds(0), 1, deps);
-      await vi.waitFor(() => expect(env.gates).toHaveLength(1));
+      await until(() => expect(env.gates).toHaveLength(1));
       env.gates[0]();
       const player = await creating;
       const mixing = player.setMix({ ...MIX, metronome: true });
-      await vi.waitFor(() => expect(env.gates).toHaveLength(2));
+      await until(() => expect(env.gates).toHaveLength(2));
       env.gates[1]();
       await mixing;
       expect(env.stage.player.log.filter((l) => l.startsWith('setUrl'))).toEqual(['setUrl blob:wav-1@0', 'setUrl blob:wav-2@0']);

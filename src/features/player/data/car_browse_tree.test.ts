@@ -4,6 +4,7 @@ import { createWebCarBrowserHost } from '@/core/platform/car_browser/web';
 import { UnsupportedPlatformError } from '@/core/platform/errors';
 import { sha256Hex } from '@/core/utils/string_helpers';
 import { AndroidAutoBrowser, GROUP_TITLE_HINT, queryOf, type CarBrowseEntry, type CarMediaSource } from './car_browse_tree';
+import { until } from '@/test/wait';
 
 function source(lists: Record<string, readonly CarBrowseEntry[] | Error>, covers: Record<string, string | null> = {}) {
   const asked: string[] = [];
@@ -110,7 +111,7 @@ describe('failures and the recommendation tab', () => {
     expect(first[1]!.extras[GROUP_TITLE_HINT]).toBe('我的音频');
     expect(first[3]!.id).toBe('carSingers/0/1/20');
     // The covers arrive after the first list: the car is told to reload, and the next list shows them.
-    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    await until(() => expect(reloads).toHaveBeenCalledTimes(1));
     const second = await b.children('comment', null, null, false);
     expect(second[2]!.artUri).toContain(sha256Hex('https://img.example/hot.png'));
     expect(second[0]!.artUri).toBe('android.resource://org.tavrel.app/drawable/car_queue');

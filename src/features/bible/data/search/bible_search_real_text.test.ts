@@ -60,9 +60,12 @@ describe('search over the real text', () => {
     const SQL = await nodeSqlJs();
     db = new SQL.Database();
     db.run('CREATE VIRTUAL TABLE v USING fts4(body, tokenize=simple)');
+    // One transaction: the index is written once, not flushed after every verse (some six times faster).
+    db.run('BEGIN');
     const insert = db.prepare('INSERT INTO v(docid, body) VALUES (?, ?)');
     verses.forEach((v, i) => insert.run([i, ftsTokens(exactNeedleOf(lowerKeepingLength(v.text)))]));
     insert.free();
+    db.run('COMMIT');
   });
   afterAll(() => db?.close());
 

@@ -3,6 +3,7 @@ import { BibleVersionType } from '@/core/constants/bible_version';
 import { BibleVersionCatalogModel } from '../../data/models/bible_models';
 import { BibleMarkNoteItemModel, type BibleMarkType } from '../../data/user/bible_mark_note_models';
 import { BibleHomeNotifier, defaultReadingPosition, NO_RECORD_TEXT, versionDisplayTitle, versionIntroText, type BibleHomePorts } from './bible_home_notifier';
+import { until } from '@/test/wait';
 
 function ports(over: Partial<BibleHomePorts> = {}): BibleHomePorts & { synced: number; cancelled: unknown[] } {
   const out = {
@@ -37,7 +38,7 @@ describe('Bible home state', () => {
     expect(n.state.isLoading).toBe(false);
     expect(n.state.currentVersion.displayName).toBe('思高本');
     expect(n.state.allPlanUserCount).toBe(7);
-    await vi.waitFor(() => expect(p.synced).toBe(1));
+    await until(() => expect(p.synced).toBe(1));
   });
 
   it('summary: counts and the newest time, "no record" when empty', async () => {

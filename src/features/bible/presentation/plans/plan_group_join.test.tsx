@@ -45,6 +45,6 @@ describe('joining a group', () => {
     await waitFor(() => expect(toasts).toEqual([said]));
     expect(repo.joinPlanWithResult).toHaveBeenCalledWith(47, { groupId: 9, nickname: '若瑟' });
     // Once the nickname sheet has gone, the join button is offered again.
-    expect((await screen.findByRole('button', { name: '加入小组' }, { timeout: 3000 })).hasAttribute('disabled')).toBe(false);
+    expect((await screen.findByRole('button', { name: '加入小组' })).hasAttribute('disabled')).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ import { HOME_ROUTE, openHomeWith } from '../../testing/open_home';
 import { holdAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { HOME_NEAR_MARGIN } from './home_near_card';
 import { loadHomeContentCards } from '../widgets/home_content_cards_code';
+import { until } from '@/test/wait';
 
 // The real sections, counted as they are drawn (the cards by the frame each draws itself in); the church
 // banner card also reports whether it may tick.
@@ -345,13 +346,13 @@ describe('cards below the first screen', () => {
     const newsRow = () => screen.queryByTestId('home-news-7000');
     // Each card's data lands a drawn frame after the one before: the frames are let through until both are
     // built, however long that takes (run first, the test waits on the first import of the cards' code too).
-    await vi.waitFor(
+    await until(
       async () => {
         if (!(categories() && newsRow())) await drawFrames();
         expect(newsRow()).not.toBeNull();
         expect(categories()).not.toBeNull();
       },
-      { timeout: 5_000, interval: 0 },
+      { interval: 0 },
     );
     const hidden = (el: Element | null) => {
       for (let e = el; e; e = e.parentElement) if ((e as HTMLElement).style.visibility === 'hidden') return true;

@@ -3,6 +3,7 @@ import { ApiResponse, type JsonMap } from '@/core/network/api_response';
 import type { OnCached } from '@/core/network/tavrel_api_base';
 import { createStore } from '@/core/state';
 import { HomeDashboardNotifier, type HomeDashboardApi, type HomeDashboardServices, type HomeLiveServices } from './home_dashboard_notifier';
+import { until } from '@/test/wait';
 
 const ok = <T,>(data: T) => new ApiResponse<T>(200, { data });
 const fail = <T,>() => new ApiResponse<T>(-1, { message: '网络错误' });
@@ -93,7 +94,7 @@ describe('publishing', () => {
     expect(seen).toEqual([]);
     expect(notifier.state).toBe(first);
     daily.resolve(ok(summary('2026-12-28', 1)));
-    await vi.waitFor(() => expect(notifier.state.todaySentence.id).toBe(1));
+    await until(() => expect(notifier.state.todaySentence.id).toBe(1));
     expect(seen.length).toBeGreaterThan(0);
   });
 });
@@ -117,7 +118,7 @@ describe('snapshot first', () => {
     expect(notifier.state.publicPrays.map((p) => p.content)).toEqual(['缓存']);
     const before = applies;
     network.resolve(ok(snapshot)); // a young snapshot comes back as the answer itself
-    await vi.waitFor(() => expect(notifier.state.isLoading).toBe(false));
+    await until(() => expect(notifier.state.isLoading).toBe(false));
     const prayerPublishes = applies - before;
     // Only the final "loading ended" publish, no second prayer apply.
     expect(prayerPublishes).toBeLessThanOrEqual(2);
@@ -199,7 +200,7 @@ describe('generations', () => {
     await Promise.resolve();
     expect(notifier.state.myReadingPlans).toEqual([]);
     answers[1]!.resolve(ok({ recordList: [{ planId: 2, name: '新' }] }));
-    await vi.waitFor(() => expect(notifier.state.myReadingPlans.map((p) => p.name)).toEqual(['新']));
+    await until(() => expect(notifier.state.myReadingPlans.map((p) => p.name)).toEqual(['新']));
   });
 
   it('a finished plan leaves the card at once; signing out empties the plans and asks nothing', async () => {
@@ -314,7 +315,7 @@ describe('live card', () => {
     const { notifier } = make(fakeApi({ getLiveScheduledForHome: request }), { live: () => live }, () => new Date());
     await notifier.initialCache;
     notifier.setLiveVisible(true);
-    await vi.waitFor(() => expect(notifier.state.liveItems).toHaveLength(2));
+    await until(() => expect(notifier.state.liveItems).toHaveLength(2));
     // The start equal to the server time is no boundary; 10:00:50 server is 20 s ahead, so local 10:00:20.
     expect(Math.abs(notifier.nextLiveRefreshAt! - new Date(2026, 11, 24, 10, 0, 20).getTime())).toBeLessThan(200);
     expect(notifier.state.liveItems.map((t) => t.reserved)).toEqual([false, true]);
@@ -340,7 +341,7 @@ describe('live card', () => {
     void notifier.loadAllData();
     expect(request.mock.calls.length).toBe(before + 1);
     gate.resolve(ok(liveList(null, [{ id: 5, beginTime: '2099-01-01 10:00:00' }])));
-    await vi.waitFor(() => expect(notifier.state.liveItems).toHaveLength(1));
+    await until(() => expect(notifier.state.liveItems).toHaveLength(1));
     expect(await notifier.toggleReserveLive(99)).toBe(false);
     expect(live.toggleReserveTrack).not.toHaveBeenCalled();
     expect(await notifier.toggleReserveLive(5)).toBe(true);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AsyncLock, HlsReplayPlayer, LiveStreamPlayer, PLAYER_AHEAD_MS, VideoElementPlayer, createLivePlayer, createRoomPlayer, hasMediaSource, hlsConfigFor, loadLiveStreamAhead, prepareLiveStreamAhead, type MediaItem } from './live_stream_player';
+import { until } from '@/test/wait';
 
 // hls.js as far as the player uses it: what it was given to load and whether it was let go.
 const hls = vi.hoisted(() => {
@@ -150,7 +151,7 @@ describe('a live stream loaded ahead of its room', () => {
   it("is taken by the room's first player for its address and opened without attaching again; other addresses and later players are new", async () => {
     setUp();
     loadLiveStreamAhead(url, performance.now());
-    await vi.waitFor(() => expect(hls.made.map((h) => [h.sources, h.attached])).toEqual([[[url], 1]]));
+    await until(() => expect(hls.made.map((h) => [h.sources, h.attached])).toEqual([[[url], 1]]));
     const other = createRoomPlayer({ url: 'https://cdn.example/41_hd.m3u8' }, true);
     const player = createRoomPlayer({ url }, true);
     expect(createRoomPlayer({ url }, true)).not.toBe(player);
@@ -184,12 +185,12 @@ describe('a live stream loaded ahead of its room', () => {
     await prepareLiveStreamAhead();
     expect(hls.made.map((h) => [h.sources, h.attached])).toEqual([[[], 0]]);
     loadLiveStreamAhead(url, performance.now());
-    await vi.waitFor(() => expect(hls.made.map((h) => [h.sources, h.attached])).toEqual([[[url], 1]]));
+    await until(() => expect(hls.made.map((h) => [h.sources, h.attached])).toEqual([[[url], 1]]));
     const player = createRoomPlayer({ url }, true);
     const replayUrl = 'https://cdn.example/r.m3u8';
     const replay = createLivePlayer({ url: replayUrl }, false);
     void replay.open({ url: replayUrl }, false);
-    await vi.waitFor(() => expect(hls.made.map((h) => h.sources)).toEqual([[url], [replayUrl]]));
+    await until(() => expect(hls.made.map((h) => h.sources)).toEqual([[url], [replayUrl]]));
     expect(hls.made[1].config).toMatchObject({ startPosition: 0 });
     await Promise.all([player.dispose(), replay.dispose()]);
   });
@@ -202,7 +203,7 @@ describe('a live stream loaded ahead of its room', () => {
     const worker = workerUses[0][1];
     expect(hls.made.map((h) => h.config)).toEqual([expect.objectContaining({ enableWorker: true, workerPath: worker })]);
     loadLiveStreamAhead(url, performance.now());
-    await vi.waitFor(() => expect(hls.made[0].sources).toEqual([url]));
+    await until(() => expect(hls.made[0].sources).toEqual([url]));
     const player = createRoomPlayer({ url }, true);
     expect(workerUses).toHaveLength(1);
     await player.dispose();

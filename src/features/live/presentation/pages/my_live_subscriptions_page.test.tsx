@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
@@ -7,11 +7,13 @@ import { appOverlay } from '@/core/widgets/overlay_controller';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { LiveProgramTrackModel, LiveV2HomeModel } from '@/features/live/data/models/live_models';
 import { liveRepositoryProvider, type LiveRepository } from '@/features/live/data/repositories/live_repository';
+import { CONDITION_TIMEOUT } from '@/test/limits';
 import { MyLiveSubscriptionsPage, SubscriptionList } from './my_live_subscriptions_page';
 
 afterEach(() => {
   act(() => appOverlay.dismissAll());
   cleanup();
+  vi.useRealTimers();
 });
 
 const text = (d: Date) => {
@@ -61,17 +63,24 @@ describe('my reservations', () => {
   });
 
   it('a stored reservation moves from 待开始 to 直播中 by itself when its start passes, and the server state wins', async () => {
-    const soon = new Date(Date.now() + 1200);
+    // The page's clock and timers are the test's: the start passes when the test moves the clock past it,
+    // however long the first drawing took (on the wall clock it could pass before the list was first shown).
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2025, 5, 1, 9, 0, 0));
+    const soon = new Date(2025, 5, 1, 9, 1, 0);
     const stored = [LiveProgramTrackModel.fromJson({ id: 7, title: '晚祷', startTime: text(soon), reserved: true }), LiveProgramTrackModel.fromJson({ id: 8, title: '讲道', startTime: '2024-01-01 08:00:00', reserved: true })];
     // The server now reports programme 8 with a replay: it belongs under 已结束.
     const { repo, calls } = fakeRepository(stored, () => LiveV2HomeModel.fromJson({ replays: [{ id: 8, title: '讲道', startTime: '2024-01-01 08:00:00', playback: 'https://x.example/r.mp4' }] }));
     renderWithApp(<SubscriptionList pickMode={false} />, { values: [[liveRepositoryProvider, repo]] });
-    await waitFor(() => expect(rowIds()).toEqual([7]));
+    // vi.waitFor moves the faked clock on by its interval at each check: a few seconds at most, short of the start.
+    await vi.waitFor(() => expect(rowIds()).toEqual([7]), { timeout: CONDITION_TIMEOUT });
     fireEvent.click(screen.getByText('已结束'));
     expect(rowIds()).toEqual([8]);
     fireEvent.click(screen.getByText('直播中'));
     expect(screen.getByText('暂无相应的预约节目')).toBeTruthy();
-    await waitFor(() => expect(rowIds()).toEqual([7]), { timeout: 4000 });
+    expect(calls.home).toBe(1);
+    act(() => vi.advanceTimersByTime(soon.getTime() - Date.now()));
+    await vi.waitFor(() => expect(rowIds()).toEqual([7]), { timeout: CONDITION_TIMEOUT });
     expect(calls.home).toBe(2);
   });
 
