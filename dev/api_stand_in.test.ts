@@ -246,3 +246,19 @@ describe('offline packages of the stand-in', () => {
     expect(standInPackage('constructor')).toBeNull();
   });
 });
+
+describe('agreement pages', () => {
+  it('serves the privacy and service pages and nothing else under their path', async () => {
+    const server = await startStandInServer();
+    try {
+      for (const [kind, title] of [['privacy', '塔维尔隐私协议'], ['service', '塔维尔使用协议']]) {
+        const res = await fetch(`${server.base}/stand-in/agreement/${kind}`);
+        expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+        expect(await res.text()).toContain(`<h1>${title}</h1>`);
+      }
+      expect((await fetch(`${server.base}/stand-in/agreement/constructor`)).status).toBe(418);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -17,6 +17,7 @@
 // packages below, served at /stand-in/resources/NAME.zip; "?cut=half" sends half the body under the full
 // length and then drops the connection (a transfer cut off mid-way).
 import { FeedbackStandIn } from './feedback_stand_in';
+import { AGREEMENT_PAGE, agreementPageHtml } from './agreement_stand_in.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -515,6 +516,14 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     return true;
   }
   if (servePackage(url.pathname, url.searchParams, res)) return true;
+  const agreement = AGREEMENT_PAGE.exec(url.pathname);
+  const agreementHtml = agreement ? agreementPageHtml(agreement[1]!) : null;
+  if (agreementHtml !== null) {
+    res.statusCode = 200;
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end(agreementHtml);
+    return true;
+  }
   if (url.pathname === SEARCH_PAGE_PATH) {
     const token = req.headers['x-auth-token'];
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
