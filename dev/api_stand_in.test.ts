@@ -262,3 +262,28 @@ describe('agreement pages', () => {
     }
   });
 });
+
+describe('the daily resource check', () => {
+  it('announces the catalogue entry of each posted package held in another version, never the built-in liturgy', async () => {
+    const server = await startStandInServer();
+    try {
+      const catalogue = ((await (await fetch(`${server.base}/api/resource/version`)).json()) as { content: Array<Record<string, unknown>> }).content;
+      const entry = (key: string) => catalogue.find((m) => m.key === key)!;
+      const check = async (records: unknown) =>
+        ((await (await fetch(`${server.base}/api/resource/version`, { method: 'POST', body: JSON.stringify(records), headers: { 'Content-Type': 'application/json' } })).json()) as { content: unknown[] }).content;
+      const old = 'a'.repeat(64);
+      expect(await check([{ category: 'bible', key: 'cuv1919', hash: old }, { category: 'book', key: 'prayer', hash: entry('prayer').hash }])).toEqual([entry('cuv1919')]);
+      // The prayer book's announcement keeps the cover the catalogue lists.
+      expect(await check([{ category: 'book', key: 'prayer', hash: old }])).toEqual([entry('prayer')]);
+      for (const records of [
+        [{ category: 'liturgy', key: 'liturgy', hash: old }],
+        [{ category: 'bible', key: 'sigao', hash: old }],
+        [{ category: 'book', key: 'cuv1919', hash: old }],
+        [{ category: 'bible', key: 'cuv1919' }],
+        { category: 'bible', key: 'cuv1919', hash: old },
+      ]) expect(await check(records)).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});

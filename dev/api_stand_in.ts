@@ -18,6 +18,7 @@
 // length and then drops the connection (a transfer cut off mid-way).
 import { FeedbackStandIn } from './feedback_stand_in';
 import { AGREEMENT_PAGE, agreementPageHtml } from './agreement_stand_in.ts';
+import { resourceUpdatesFor } from './resource_check_stand_in.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -582,6 +583,25 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
       res.setHeader('Content-Type', 'application/json; charset=utf-8');
       res.statusCode = 200;
       res.end(refused ? JSON.stringify({ code: 251, message: '该内容暂不支持赞赏', content: null }) : (fixture?.body ?? '{"code":404}'));
+    });
+    return true;
+  }
+  if (rel === 'resource/version' && req.method === 'POST') {
+    readJsonBody(req, (body) => {
+      recordReceivedBody('resource/version', body);
+      // What the check announces is the catalogue's own entry, cover and all.
+      const catalogue = answerFor('GET', '/api/resource/version', root, new Date(), originOf(req.headers.host));
+      let entries: unknown = [];
+      try {
+        entries = (JSON.parse(String(catalogue?.body)) as { content?: unknown }).content;
+      } catch {
+        entries = [];
+      }
+      const listed = Array.isArray(entries) ? entries.filter(isObject) : [];
+      const current = (key: string) => listed.find((m) => m.key === key) ?? null;
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.statusCode = 200;
+      res.end(JSON.stringify({ code: 200, message: '成功', content: resourceUpdatesFor(body, current) }));
     });
     return true;
   }
