@@ -287,3 +287,20 @@ describe('the daily resource check', () => {
     }
   });
 });
+
+describe('the live schedule follows the clock', () => {
+  // 05:10 in Shanghai: the morning prayer, once fixed at 06:30, must already be over and the mass on.
+  it.each([
+    [new Date('2026-12-20T21:10:00Z'), '2026-12-21 05:10:00', '2026-12-21 02:00:00', '2026-12-21 04:00:00', '2026-12-21 08:00:00'],
+    // Late in the evening the next programme falls on the next day.
+    [new Date('2026-12-21T14:59:59Z'), '2026-12-21 22:59:59', '2026-12-21 19:00:00', '2026-12-21 21:00:00', '2026-12-22 01:00:00'],
+  ])('at %s', (now, serverNow, ended, playing, next) => {
+    const content = json(answerFor('GET', '/api/live/v2', undefined, now)).content;
+    expect(content.now).toBe(serverNow);
+    const begin = (id: number) => content.events.flatMap((e: { tracks: Array<{ id: number; beginTime: string }> }) => e.tracks).find((t: { id: number }) => t.id === id).beginTime;
+    expect([begin(4101), begin(4102), begin(4103)]).toEqual([ended, playing, next]);
+    // The room, the home card and the schedule tell the same times.
+    expect(json(answerFor('GET', '/api/live/v2/scheduled', undefined, now)).content.events).toEqual(content.events);
+    expect(json(answerFor('GET', '/api/live/v2/41', undefined, now)).content.tracks.map((t: { beginTime: string }) => t.beginTime)).toEqual([ended, playing, next]);
+  });
+});

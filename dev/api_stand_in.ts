@@ -9,6 +9,8 @@
 // the first case whose query values all equal the request's wins. A response may carry "$status"
 // (the HTTP status to answer with) and "$raw" (a text body sent as is, for non-JSON answers).
 // Strings "{{id}}", "{{today}}", "{{tomorrow}}", "{{origin}}" and "{{query.NAME}}" are filled in inside any string value;
+// "{{now}}" is the time now and "{{hour+90m}}", "{{hour-3h}}" are times from the start of this hour ("yyyy-MM-dd HH:mm:ss"),
+// so a schedule stays around the clock;
 // a value that is exactly "{{id:int}}" or "{{query.NAME:int}}" becomes a JSON integer when it is one.
 // Pictures and audio for the fixtures come from /stand-in/img/<name>.svg and /stand-in/audio/<name>.wav,
 // made on the fly, so no screen reaches a host other than this one; Bible chapter audio is served at
@@ -16,7 +18,7 @@
 // Offline packages: an element {"$package": NAME} of a fixture list becomes the manifest of one of the
 // packages below, served at /stand-in/resources/NAME.zip; "?cut=half" sends half the body under the full
 // length and then drops the connection (a transfer cut off mid-way).
-import { FeedbackStandIn } from './feedback_stand_in';
+import { FeedbackStandIn } from './feedback_stand_in.ts';
 import { AGREEMENT_PAGE, agreementPageHtml } from './agreement_stand_in.ts';
 import { resourceUpdatesFor } from './resource_check_stand_in.ts';
 import fs from 'node:fs';
@@ -29,7 +31,7 @@ import { CHURCH_SEARCH_PATH, churchSearchAnswer, churchSearchFixture, tileFor } 
 import { liveStreamFor } from './live_stream_stand_in.ts';
 import { SEARCH_PAGE_PATH, searchEntries, searchPageHtml } from './search_stand_in.ts';
 import { RECORD_BUILDERS } from './records_stand_in.ts';
-import { standInDate, StoryStandIn, type FixtureReader, type StoryOwner } from './story_stand_in.ts';
+import { standInDate, standInDateTime, StoryStandIn, type FixtureReader, type StoryOwner } from './story_stand_in.ts';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
@@ -83,14 +85,25 @@ export function fixturePathFor(method: string, urlPath: string, root = FIXTURE_R
 
 interface TemplateValues {
   id: string | null;
+  now: Date;
   today: string;
   tomorrow: string;
   origin: string;
   query: URLSearchParams;
 }
 
+const HOUR_MS = 3_600_000;
+const FROM_HOUR = /^hour([+-][0-9]{1,4})([mh])$/;
+
 function templateValue(name: string, values: TemplateValues): string {
   if (name === 'id') return values.id ?? '';
+  if (name === 'now') return standInDateTime(values.now);
+  const fromHour = FROM_HOUR.exec(name);
+  if (fromHour) {
+    // Shanghai is a whole number of hours from UTC, so the hour starts together on both clocks.
+    const start = Math.floor(values.now.getTime() / HOUR_MS) * HOUR_MS;
+    return standInDateTime(new Date(start + Number(fromHour[1]) * (fromHour[2] === 'h' ? HOUR_MS : 60_000)));
+  }
   if (name === 'today') return values.today;
   if (name === 'tomorrow') return values.tomorrow;
   if (name === 'origin') return values.origin;
@@ -104,7 +117,7 @@ function fill(value: unknown, values: TemplateValues): unknown {
       const text = templateValue(whole[1], values);
       return /^-?[0-9]{1,15}$/.test(text) ? Number(text) : text;
     }
-    return value.replace(/\{\{(id|today|tomorrow|origin|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
+    return value.replace(/\{\{(id|today|tomorrow|origin|now|hour[+-][0-9]{1,4}[mh]|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
   }
   if (Array.isArray(value)) return value.map((v) => fill(v, values));
   if (value && typeof value === 'object') {
@@ -139,7 +152,7 @@ function selectCase(fixture: unknown, query: URLSearchParams, rel: string, read:
 }
 
 function templateValues(now: Date, origin: string, id: string | null, query: URLSearchParams): TemplateValues {
-  return { id, today: standInDate(now), tomorrow: standInDate(now, 1), origin, query };
+  return { id, now, today: standInDate(now), tomorrow: standInDate(now, 1), origin, query };
 }
 
 /** Reads another fixture by API path ("a/b", or "a/b.POST" for a POST fixture), templates filled but "{{origin}}" kept. */

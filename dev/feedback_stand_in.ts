@@ -1,7 +1,7 @@
 // What a session submits as feedback comes back at the top of its own history, newest first, pending,
 // for the life of the server. Kept per session token: each sign-in, and so each e2e run, sees only its own
 // on top of the fixture's entries.
-import { standInDateTime } from './story_stand_in';
+import { standInDateTime } from './story_stand_in.ts';
 
 type Json = Record<string, unknown>;
 

@@ -18,7 +18,7 @@ describe('the stand-in clock runs on the app\'s zone (Asia/Shanghai)', () => {
   it('fills {{today}} and server times with the zone\'s date, not the machine\'s', () => {
     expect(standInDateTime(new Date('2026-12-27T20:05:09Z'))).toBe('2026-12-28 04:05:09');
     const live = JSON.parse(String(answerFor('GET', '/api/live/v2', undefined, new Date('2026-12-27T20:00:00Z'))!.body));
-    expect(live.content.now).toBe('2026-12-28 10:00:00');
+    expect(live.content.now).toBe('2026-12-28 04:00:00');
   });
 });
 
