@@ -21,6 +21,7 @@
 import { FeedbackStandIn } from './feedback_stand_in.ts';
 import { AGREEMENT_PAGE, agreementPageHtml } from './agreement_stand_in.ts';
 import { resourceUpdatesFor } from './resource_check_stand_in.ts';
+import { GuestStandIn } from './guest_stand_in.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -633,7 +634,7 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
   let answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
   if (!answer) return false;
   if (rel === 'feedback/list' && typeof answer.body === 'string') answer = { ...answer, body: feedbackStandIn.withOwn(answer.body, token, url.searchParams.get('page')) };
-  if (StoryStandIn.reservesIn(req.method ?? 'GET', rel)) answer = withOwnReservations(answer, storyFor(root), ownerOf(req));
+  if (StoryStandIn.reservesIn(req.method ?? 'GET', rel)) answer = withOwnReservations(answer, storyFor(root), ownerOf(req) ?? guestStandIn.ownerOf(req));
   if (req.method !== 'GET' && req.method !== 'HEAD') recordReceived(req, url.pathname.slice('/api/'.length));
   // Drain a request body (uploads, JSON posts) so the connection is reused cleanly.
   req.resume();
@@ -647,6 +648,8 @@ let accountOrigin = 'http://127.0.0.1';
 /** The account side keeps its state for the life of the server. */
 export const accountStandIn = new AccountStandIn(() => accountOrigin);
 const feedbackStandIn = new FeedbackStandIn();
+const guestStandIn = new GuestStandIn();
+const RESERVE_PATH = /^live\/v2\/reserve\//;
 const MAX_BODY_BYTES = 1_048_576;
 
 /** Reads a JSON request body of at most 1 MiB; anything else reads as null. */
@@ -701,7 +704,9 @@ function answerStory(req: IncomingMessage, res: ServerResponse, rel: string, que
     const method = req.method ?? 'GET';
     if (method !== 'GET') recordReceivedBody(rel, body, method);
     const token = req.headers['x-auth-token'];
-    const a = storyFor(root).answer(rel, query, ownerOf(req), body, typeof token !== 'string' || token === '');
+    // A guest's reservation is kept too, under its browser's cookie, so its count stays with its state.
+    const owner = ownerOf(req) ?? (RESERVE_PATH.test(rel) ? guestStandIn.ownerFor(req, res) : null);
+    const a = storyFor(root).answer(rel, query, owner, body, typeof token !== 'string' || token === '');
     const text = JSON.stringify({ code: a.code ?? 200, message: a.message ?? '成功', content: a.content }).replaceAll('{{origin}}', originOf(req.headers.host));
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
     res.statusCode = a.status;

@@ -94,6 +94,36 @@ describe('live room', () => {
     await context.close();
   });
 
+  it("a guest's reservation keeps its count after a restart, while another guest's count is the server's", async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const live = new LiveRoomPage(page);
+    const nav = new NavigatorPage(page);
+    const count = async () => /([0-9]+)人预约/.exec(await live.row(4103).innerText())?.[1];
+    await nav.ready();
+    await live.openLink('tavrel://live/4102');
+    await live.waitForMode('live');
+    expect(await count()).toBe('128');
+    await live.row(4103).getByRole('button', { name: '预约', exact: true }).click();
+    await live.toast('已预约直播，提醒以日历中保存的设置为准');
+    await expect.poll(count).toBe('129');
+    // A restart: the app again, from its start page.
+    await page.goto(new URL('/', page.url()).href);
+    await nav.ready();
+    await live.openLink('tavrel://live/4102');
+    await live.waitForMode('live');
+    await expect.poll(() => live.row(4103).getByTestId('live-row-status').getAttribute('aria-label')).toBe('取消预约');
+    expect(await count()).toBe('129');
+    await context.close();
+
+    const other = await openApp(browser, '/', { viewport: PHONE });
+    const otherLive = new LiveRoomPage(other.page);
+    await new NavigatorPage(other.page).ready();
+    await otherLive.openLink('tavrel://live/4102');
+    await otherLive.waitForMode('live');
+    expect(/([0-9]+)人预约/.exec(await otherLive.row(4103).innerText())?.[1]).toBe('128');
+    await other.context.close();
+  });
+
   it.skipIf(noStream !== null)('plays the live HLS stream, switches quality, and comes back after the stream vanished', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE });
     const errors: string[] = [];
