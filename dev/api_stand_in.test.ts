@@ -304,3 +304,24 @@ describe('the live schedule follows the clock', () => {
     expect(json(answerFor('GET', '/api/live/v2/41', undefined, now)).content.tracks.map((t: { beginTime: string }) => t.beginTime)).toEqual([ended, playing, next]);
   });
 });
+
+describe('换一换 turns through the pool', () => {
+  const ids = (page: number, size = 6) =>
+    (json(answerFor('GET', `/api/v2/album/random/by_label?page=${page}&size=${size}&type=1&label_id=1`, undefined, today)).content as Array<{ albumBase: { id: number } }>).map((a) => a.albumBase.id);
+
+  it('answers the next albums at each further page, wrapping round the pool', () => {
+    expect(ids(1)).toEqual([302, 303, 304, 305, 306, 307]);
+    expect(ids(2)).toEqual([300, 301, 302, 303, 304, 305]);
+    expect(ids(3)).toEqual([306, 307, 300, 301, 302, 303]);
+    expect(ids(2, 3)).toEqual([305, 306, 307]);
+    // The pool is the album catalogue: every album it turns up is listed there under the same name.
+    const listed = new Map((json(answerFor('GET', '/api/v2/album/list', undefined, today)).content.list as Array<{ albumBase: { id: number; name: string } }>).map((a) => [a.albumBase.id, a.albumBase.name]));
+    const pool = json(answerFor('GET', '/api/v2/album/random/by_label', undefined, today)).content as Array<{ albumBase: { id: number; name: string } }>;
+    expect(pool.map((a) => listed.get(a.albumBase.id))).toEqual(pool.map((a) => a.albumBase.name));
+  });
+
+  it.each([['page=0&size=0'], ['page=x&size=-2'], ['']])('reads an odd query %j as the first page of the whole pool', (query) => {
+    const content = json(answerFor('GET', `/api/v2/album/random/by_label?${query}`, undefined, today)).content as unknown[];
+    expect(content).toHaveLength(8);
+  });
+});

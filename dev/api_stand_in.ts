@@ -12,6 +12,8 @@
 // "{{now}}" is the time now and "{{hour+90m}}", "{{hour-3h}}" are times from the start of this hour ("yyyy-MM-dd HH:mm:ss"),
 // so a schedule stays around the clock;
 // a value that is exactly "{{id:int}}" or "{{query.NAME:int}}" becomes a JSON integer when it is one.
+// A value {"$rotate": [...]} is a pool answered a window at a time: "size" items (all when not asked) from
+// item (page - 1) × size on, wrapping round, so each further page (换一换) shows the next ones.
 // Pictures and audio for the fixtures come from /stand-in/img/<name>.svg and /stand-in/audio/<name>.wav,
 // made on the fly, so no screen reaches a host other than this one; Bible chapter audio is served at
 // /media/bible/<version>/audio/<book>/<chapter>.mp3 (the app's media host is this server in development).
@@ -133,6 +135,25 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Replaces each {"$rotate": pool} by the window of the pool the query's page and size ask for. */
+export function rotated(value: unknown, query: URLSearchParams): unknown {
+  if (Array.isArray(value)) return value.map((v) => rotated(v, query));
+  if (!isObject(value)) return value;
+  const pool = value.$rotate;
+  if (Array.isArray(pool) && Object.keys(value).length === 1) {
+    const n = pool.length;
+    const asked = (name: string) => (/^[0-9]{1,6}$/.test(query.get(name) ?? '') ? Number(query.get(name)) : 0);
+    const size = Math.min(n, asked('size') || n);
+    const page = Math.max(1, asked('page'));
+    if (n === 0) return [];
+    const from = ((page - 1) * size) % n;
+    return Array.from({ length: size }, (_, i) => rotated(pool[(from + i) % n], query));
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = rotated(v, query);
+  return out;
+}
+
 /** The answer of the first case the query matches; undefined when none does (a plain fixture is its own). */
 function matchingCase(fixture: unknown, query: URLSearchParams): unknown {
   if (!isObject(fixture) || !Array.isArray(fixture.$cases)) return fixture;
@@ -163,7 +184,7 @@ export function fixtureReader(root: string, now: () => Date = () => new Date()):
     const match = findFixture(post ? 'POST' : 'GET', `/api/${post ? rel.slice(0, -'.POST'.length) : rel}`, root);
     if (!match) return null;
     try {
-      return fill(JSON.parse(fs.readFileSync(match.file, 'utf8')), templateValues(now(), '{{origin}}', match.id, new URLSearchParams()));
+      return rotated(fill(JSON.parse(fs.readFileSync(match.file, 'utf8')), templateValues(now(), '{{origin}}', match.id, new URLSearchParams())), new URLSearchParams());
     } catch {
       return null;
     }
@@ -441,7 +462,7 @@ export function answerFor(
   }
   const rel = url.pathname.slice('/api/'.length).replace(/\/+$/, '');
   const picked = selectCase(parsed, url.searchParams, rel, fixtureReader(root, () => now));
-  const chosen = expandPackages(fill(picked, templateValues(now, origin, match.id, url.searchParams)), origin);
+  const chosen = rotated(expandPackages(fill(picked, templateValues(now, origin, match.id, url.searchParams)), origin), url.searchParams);
   let status = 200;
   if (isObject(chosen)) {
     const { $status, $raw, ...rest } = chosen;
