@@ -253,3 +253,82 @@ describe('offline packages of the stand-in', () => {
     expect(standInPackage('constructor')).toBeNull();
   });
 });
+
+describe('agreement pages', () => {
+  it('serves the privacy and service pages and nothing else under their path', async () => {
+    const server = await startStandInServer();
+    try {
+      for (const [kind, title] of [['privacy', '塔维尔隐私协议'], ['service', '塔维尔使用协议']]) {
+        const res = await fetch(`${server.base}/stand-in/agreement/${kind}`);
+        expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+        expect(await res.text()).toContain(`<h1>${title}</h1>`);
+      }
+      expect((await fetch(`${server.base}/stand-in/agreement/constructor`)).status).toBe(418);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the daily resource check', () => {
+  it('announces the catalogue entry of each posted package held in another version, never the built-in liturgy', async () => {
+    const server = await startStandInServer();
+    try {
+      const catalogue = ((await (await fetch(`${server.base}/api/resource/version`)).json()) as { content: Array<Record<string, unknown>> }).content;
+      const entry = (key: string) => catalogue.find((m) => m.key === key)!;
+      const check = async (records: unknown) =>
+        ((await (await fetch(`${server.base}/api/resource/version`, { method: 'POST', body: JSON.stringify(records), headers: { 'Content-Type': 'application/json' } })).json()) as { content: unknown[] }).content;
+      const old = 'a'.repeat(64);
+      expect(await check([{ category: 'bible', key: 'cuv1919', hash: old }, { category: 'book', key: 'prayer', hash: entry('prayer').hash }])).toEqual([entry('cuv1919')]);
+      // The prayer book's announcement keeps the cover the catalogue lists.
+      expect(await check([{ category: 'book', key: 'prayer', hash: old }])).toEqual([entry('prayer')]);
+      for (const records of [
+        [{ category: 'liturgy', key: 'liturgy', hash: old }],
+        [{ category: 'bible', key: 'sigao', hash: old }],
+        [{ category: 'book', key: 'cuv1919', hash: old }],
+        [{ category: 'bible', key: 'cuv1919' }],
+        { category: 'bible', key: 'cuv1919', hash: old },
+      ]) expect(await check(records)).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the live schedule follows the clock', () => {
+  // 05:10 in Shanghai: the morning prayer, once fixed at 06:30, must already be over and the mass on.
+  it.each([
+    [new Date('2026-12-20T21:10:00Z'), '2026-12-21 05:10:00', '2026-12-21 02:00:00', '2026-12-21 04:00:00', '2026-12-21 08:00:00'],
+    // Late in the evening the next programme falls on the next day.
+    [new Date('2026-12-21T14:59:59Z'), '2026-12-21 22:59:59', '2026-12-21 19:00:00', '2026-12-21 21:00:00', '2026-12-22 01:00:00'],
+  ])('at %s', (now, serverNow, ended, playing, next) => {
+    const content = json(answerFor('GET', '/api/live/v2', undefined, now)).content;
+    expect(content.now).toBe(serverNow);
+    const begin = (id: number) => content.events.flatMap((e: { tracks: Array<{ id: number; beginTime: string }> }) => e.tracks).find((t: { id: number }) => t.id === id).beginTime;
+    expect([begin(4101), begin(4102), begin(4103)]).toEqual([ended, playing, next]);
+    // The room, the home card and the schedule tell the same times.
+    expect(json(answerFor('GET', '/api/live/v2/scheduled', undefined, now)).content.events).toEqual(content.events);
+    expect(json(answerFor('GET', '/api/live/v2/41', undefined, now)).content.tracks.map((t: { beginTime: string }) => t.beginTime)).toEqual([ended, playing, next]);
+  });
+});
+
+describe('换一换 turns through the pool', () => {
+  const ids = (page: number, size = 6) =>
+    (json(answerFor('GET', `/api/v2/album/random/by_label?page=${page}&size=${size}&type=1&label_id=1`, undefined, today)).content as Array<{ albumBase: { id: number } }>).map((a) => a.albumBase.id);
+
+  it('answers the next albums at each further page, wrapping round the pool', () => {
+    expect(ids(1)).toEqual([302, 303, 304, 305, 306, 307]);
+    expect(ids(2)).toEqual([300, 301, 302, 303, 304, 305]);
+    expect(ids(3)).toEqual([306, 307, 300, 301, 302, 303]);
+    expect(ids(2, 3)).toEqual([305, 306, 307]);
+    // The pool is the album catalogue: every album it turns up is listed there under the same name.
+    const listed = new Map((json(answerFor('GET', '/api/v2/album/list', undefined, today)).content.list as Array<{ albumBase: { id: number; name: string } }>).map((a) => [a.albumBase.id, a.albumBase.name]));
+    const pool = json(answerFor('GET', '/api/v2/album/random/by_label', undefined, today)).content as Array<{ albumBase: { id: number; name: string } }>;
+    expect(pool.map((a) => listed.get(a.albumBase.id))).toEqual(pool.map((a) => a.albumBase.name));
+  });
+
+  it.each([['page=0&size=0'], ['page=x&size=-2'], ['']])('reads an odd query %j as the first page of the whole pool', (query) => {
+    const content = json(answerFor('GET', `/api/v2/album/random/by_label?${query}`, undefined, today)).content as unknown[];
+    expect(content).toHaveLength(8);
+  });
+});

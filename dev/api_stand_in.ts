@@ -10,7 +10,11 @@
 // (the HTTP status to answer with) and "$raw" (a text body sent as is, for non-JSON answers).
 // Strings "{{id}}", "{{today}}", "{{tomorrow}}", "{{origin}}", "{{otherOrigin}}" and "{{query.NAME}}" are filled in inside any string value;
 // "{{otherOrigin}}" is this server under its other loopback name: another site to the browser.
+// "{{now}}" is the time now and "{{hour+90m}}", "{{hour-3h}}" are times from the start of this hour ("yyyy-MM-dd HH:mm:ss"),
+// so a schedule stays around the clock;
 // a value that is exactly "{{id:int}}" or "{{query.NAME:int}}" becomes a JSON integer when it is one.
+// A value {"$rotate": [...]} is a pool answered a window at a time: "size" items (all when not asked) from
+// item (page - 1) × size on, wrapping round, so each further page (换一换) shows the next ones.
 // Pictures and audio for the fixtures come from /stand-in/img/<name>.svg and /stand-in/audio/<name>.wav,
 // made on the fly, so no screen reaches a host other than this one; Bible chapter audio is served at
 // /media/bible/<version>/audio/<book>/<chapter>.mp3 (the app's media host is this server in development).
@@ -18,6 +22,9 @@
 // packages below, served at /stand-in/resources/NAME.zip; "?cut=half" sends half the body under the full
 // length and then drops the connection (a transfer cut off mid-way).
 import { FeedbackStandIn } from './feedback_stand_in.ts';
+import { AGREEMENT_PAGE, agreementPageHtml } from './agreement_stand_in.ts';
+import { resourceUpdatesFor } from './resource_check_stand_in.ts';
+import { GuestStandIn } from './guest_stand_in.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -28,7 +35,7 @@ import { CHURCH_SEARCH_PATH, churchSearchAnswer, churchSearchFixture, tileFor } 
 import { liveStreamFor } from './live_stream_stand_in.ts';
 import { SEARCH_PAGE_PATH, searchEntries, searchPageHtml } from './search_stand_in.ts';
 import { RECORD_BUILDERS } from './records_stand_in.ts';
-import { standInDate, StoryStandIn, type FixtureReader, type StoryOwner } from './story_stand_in.ts';
+import { standInDate, standInDateTime, StoryStandIn, type FixtureReader, type StoryOwner } from './story_stand_in.ts';
 
 export const FIXTURE_ROOT = path.resolve(import.meta.dirname, '../fixtures/api');
 
@@ -82,14 +89,25 @@ export function fixturePathFor(method: string, urlPath: string, root = FIXTURE_R
 
 interface TemplateValues {
   id: string | null;
+  now: Date;
   today: string;
   tomorrow: string;
   origin: string;
   query: URLSearchParams;
 }
 
+const HOUR_MS = 3_600_000;
+const FROM_HOUR = /^hour([+-][0-9]{1,4})([mh])$/;
+
 function templateValue(name: string, values: TemplateValues): string {
   if (name === 'id') return values.id ?? '';
+  if (name === 'now') return standInDateTime(values.now);
+  const fromHour = FROM_HOUR.exec(name);
+  if (fromHour) {
+    // Shanghai is a whole number of hours from UTC, so the hour starts together on both clocks.
+    const start = Math.floor(values.now.getTime() / HOUR_MS) * HOUR_MS;
+    return standInDateTime(new Date(start + Number(fromHour[1]) * (fromHour[2] === 'h' ? HOUR_MS : 60_000)));
+  }
   if (name === 'today') return values.today;
   if (name === 'tomorrow') return values.tomorrow;
   if (name === 'origin') return values.origin;
@@ -104,7 +122,7 @@ function fill(value: unknown, values: TemplateValues): unknown {
       const text = templateValue(whole[1], values);
       return /^-?[0-9]{1,15}$/.test(text) ? Number(text) : text;
     }
-    return value.replace(/\{\{(id|today|tomorrow|origin|otherOrigin|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
+    return value.replace(/\{\{(id|today|tomorrow|origin|otherOrigin|now|hour[+-][0-9]{1,4}[mh]|query\.[A-Za-z0-9_]+)\}\}/g, (_m, name: string) => templateValue(name, values));
   }
   if (Array.isArray(value)) return value.map((v) => fill(v, values));
   if (value && typeof value === 'object') {
@@ -117,6 +135,25 @@ function fill(value: unknown, values: TemplateValues): unknown {
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Replaces each {"$rotate": pool} by the window of the pool the query's page and size ask for. */
+export function rotated(value: unknown, query: URLSearchParams): unknown {
+  if (Array.isArray(value)) return value.map((v) => rotated(v, query));
+  if (!isObject(value)) return value;
+  const pool = value.$rotate;
+  if (Array.isArray(pool) && Object.keys(value).length === 1) {
+    const n = pool.length;
+    const asked = (name: string) => (/^[0-9]{1,6}$/.test(query.get(name) ?? '') ? Number(query.get(name)) : 0);
+    const size = Math.min(n, asked('size') || n);
+    const page = Math.max(1, asked('page'));
+    if (n === 0) return [];
+    const from = ((page - 1) * size) % n;
+    return Array.from({ length: size }, (_, i) => rotated(pool[(from + i) % n], query));
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = rotated(v, query);
+  return out;
 }
 
 /** The answer of the first case the query matches; undefined when none does (a plain fixture is its own). */
@@ -139,7 +176,7 @@ function selectCase(fixture: unknown, query: URLSearchParams, rel: string, read:
 }
 
 function templateValues(now: Date, origin: string, id: string | null, query: URLSearchParams): TemplateValues {
-  return { id, today: standInDate(now), tomorrow: standInDate(now, 1), origin, query };
+  return { id, now, today: standInDate(now), tomorrow: standInDate(now, 1), origin, query };
 }
 
 /** Reads another fixture by API path ("a/b", or "a/b.POST" for a POST fixture), templates filled but "{{origin}}" kept. */
@@ -149,7 +186,7 @@ export function fixtureReader(root: string, now: () => Date = () => new Date()):
     const match = findFixture(post ? 'POST' : 'GET', `/api/${post ? rel.slice(0, -'.POST'.length) : rel}`, root);
     if (!match) return null;
     try {
-      return fill(JSON.parse(fs.readFileSync(match.file, 'utf8')), templateValues(now(), '{{origin}}', match.id, new URLSearchParams()));
+      return rotated(fill(JSON.parse(fs.readFileSync(match.file, 'utf8')), templateValues(now(), '{{origin}}', match.id, new URLSearchParams())), new URLSearchParams());
     } catch {
       return null;
     }
@@ -450,7 +487,7 @@ export function answerFor(
   }
   const rel = url.pathname.slice('/api/'.length).replace(/\/+$/, '');
   const picked = selectCase(parsed, url.searchParams, rel, fixtureReader(root, () => now));
-  const chosen = expandPackages(fill(picked, templateValues(now, origin, match.id, url.searchParams)), origin);
+  const chosen = rotated(expandPackages(fill(picked, templateValues(now, origin, match.id, url.searchParams)), origin), url.searchParams);
   let status = 200;
   if (isObject(chosen)) {
     const { $status, $raw, ...rest } = chosen;
@@ -553,6 +590,14 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     res.end(foreign.body);
     return true;
   }
+  const agreement = AGREEMENT_PAGE.exec(url.pathname);
+  const agreementHtml = agreement ? agreementPageHtml(agreement[1]!) : null;
+  if (agreementHtml !== null) {
+    res.statusCode = 200;
+    res.setHeader('Content-Type', 'text/html; charset=utf-8');
+    res.end(agreementHtml);
+    return true;
+  }
   if (url.pathname === SEARCH_PAGE_PATH) {
     const token = req.headers['x-auth-token'];
     res.setHeader('Content-Type', 'text/html; charset=utf-8');
@@ -614,6 +659,25 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
     });
     return true;
   }
+  if (rel === 'resource/version' && req.method === 'POST') {
+    readJsonBody(req, (body) => {
+      recordReceivedBody('resource/version', body);
+      // What the check announces is the catalogue's own entry, cover and all.
+      const catalogue = answerFor('GET', '/api/resource/version', root, new Date(), originOf(req.headers.host));
+      let entries: unknown = [];
+      try {
+        entries = (JSON.parse(String(catalogue?.body)) as { content?: unknown }).content;
+      } catch {
+        entries = [];
+      }
+      const listed = Array.isArray(entries) ? entries.filter(isObject) : [];
+      const current = (key: string) => listed.find((m) => m.key === key) ?? null;
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.statusCode = 200;
+      res.end(JSON.stringify({ code: 200, message: '成功', content: resourceUpdatesFor(body, current) }));
+    });
+    return true;
+  }
   const token = typeof req.headers['x-auth-token'] === 'string' ? req.headers['x-auth-token'] : undefined;
   if (rel === 'feedback/create' && req.method === 'POST') {
     readJsonBody(req, (body) => {
@@ -629,7 +693,7 @@ export function handleStandIn(req: IncomingMessage, res: ServerResponse, root = 
   let answer = answerFor(req.method ?? 'GET', req.url ?? '/', root, new Date(), originOf(req.headers.host));
   if (!answer) return false;
   if (rel === 'feedback/list' && typeof answer.body === 'string') answer = { ...answer, body: feedbackStandIn.withOwn(answer.body, token, url.searchParams.get('page')) };
-  if (StoryStandIn.reservesIn(req.method ?? 'GET', rel)) answer = withOwnReservations(answer, storyFor(root), ownerOf(req));
+  if (StoryStandIn.reservesIn(req.method ?? 'GET', rel)) answer = withOwnReservations(answer, storyFor(root), ownerOf(req) ?? guestStandIn.ownerOf(req));
   if (req.method !== 'GET' && req.method !== 'HEAD') recordReceived(req, url.pathname.slice('/api/'.length));
   // Drain a request body (uploads, JSON posts) so the connection is reused cleanly.
   req.resume();
@@ -643,6 +707,8 @@ let accountOrigin = 'http://127.0.0.1';
 /** The account side keeps its state for the life of the server. */
 export const accountStandIn = new AccountStandIn(() => accountOrigin);
 const feedbackStandIn = new FeedbackStandIn();
+const guestStandIn = new GuestStandIn();
+const RESERVE_PATH = /^live\/v2\/reserve\//;
 const MAX_BODY_BYTES = 1_048_576;
 
 /** Reads a JSON request body of at most 1 MiB; anything else reads as null. */
@@ -697,7 +763,9 @@ function answerStory(req: IncomingMessage, res: ServerResponse, rel: string, que
     const method = req.method ?? 'GET';
     if (method !== 'GET') recordReceivedBody(rel, body, method);
     const token = req.headers['x-auth-token'];
-    const a = storyFor(root).answer(rel, query, ownerOf(req), body, typeof token !== 'string' || token === '');
+    // A guest's reservation is kept too, under its browser's cookie, so its count stays with its state.
+    const owner = ownerOf(req) ?? (RESERVE_PATH.test(rel) ? guestStandIn.ownerFor(req, res) : null);
+    const a = storyFor(root).answer(rel, query, owner, body, typeof token !== 'string' || token === '');
     const text = JSON.stringify({ code: a.code ?? 200, message: a.message ?? '成功', content: a.content }).replaceAll('{{origin}}', originOf(req.headers.host));
     res.setHeader('Content-Type', 'application/json; charset=utf-8');
     res.statusCode = a.status;

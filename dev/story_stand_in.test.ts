@@ -18,7 +18,7 @@ describe('the stand-in clock runs on the app\'s zone (Asia/Shanghai)', () => {
   it('fills {{today}} and server times with the zone\'s date, not the machine\'s', () => {
     expect(standInDateTime(new Date('2026-12-27T20:05:09Z'))).toBe('2026-12-28 04:05:09');
     const live = JSON.parse(String(answerFor('GET', '/api/live/v2', undefined, new Date('2026-12-27T20:00:00Z'))!.body));
-    expect(live.content.now).toBe('2026-12-28 10:00:00');
+    expect(live.content.now).toBe('2026-12-28 04:00:00');
   });
 });
 
@@ -168,5 +168,28 @@ describe('what users make is kept and answered to its owner only', () => {
     expect(await count()).toBe(128);
     const event = await call('GET', 'live/v2/41', 'tok-501');
     expect((event.content.tracks as Array<{ id: number; reserveCount?: number }>).find((t) => t.id === 4103)!.reserveCount).toBe(129);
+  });
+
+  it("a guest's reservation counts in that browser's answers only, by the cookie the reservation hands it", async () => {
+    const count = async (cookie?: string) => {
+      const r = await fetch(`${base}/api/live/v2`, { headers: cookie ? { Cookie: cookie } : {} });
+      const live = (await r.json()) as { content: { events: Array<{ tracks: Array<{ id: number; reserveCount?: number }> }> } };
+      return live.content.events[0]!.tracks.find((t) => t.id === 4103)!.reserveCount;
+    };
+    const reserve = (cookie?: string) => fetch(`${base}/api/live/v2/reserve/4103`, { method: 'POST', headers: cookie ? { Cookie: cookie } : {} });
+    const first = await reserve();
+    const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0]!;
+    expect(cookie).toMatch(/^tavrel_stand_in_guest=[0-9]+$/);
+    expect(await count(cookie)).toBe(129);
+    // Reserving again from the same browser counts it once, and hands no new cookie.
+    const again = await reserve(cookie);
+    expect(again.headers.get('set-cookie')).toBeNull();
+    expect(await count(cookie)).toBe(129);
+    expect(await count()).toBe(128);
+    // A cookie the stand-in never handed out, or another guest's before reserving, counts nothing.
+    expect(await count('tavrel_stand_in_guest=999999')).toBe(128);
+    const other = (await reserve()).headers.get('set-cookie')!.split(';')[0]!;
+    expect(other).not.toBe(cookie);
+    expect(await count(other)).toBe(129);
   });
 });

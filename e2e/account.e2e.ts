@@ -18,6 +18,24 @@ describe('account in the running app', () => {
     await browser?.close();
   });
 
+  it('the login page\'s 《隐私协议》 opens the agreement page in the app', async () => {
+    const { context, page } = await openApp(browser);
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    await a.header().click();
+    await a.nav.waitForTop('/auth/login');
+    await a.top().getByRole('button', { name: '《隐私协议》' }).click();
+    await a.nav.waitForTop('/reader/html');
+    const frame = a.top().getByTestId('qel-html-web-frame');
+    await frame.waitFor();
+    const heading = frame.contentFrame().getByRole('heading', { level: 1 });
+    await heading.waitFor();
+    expect(await heading.innerText()).toBe('塔维尔隐私协议');
+    expect(await a.top().getByText('此网页无法在应用内打开').count()).toBe(0);
+    await page.screenshot({ path: shotPath('login_privacy_agreement_phone') });
+    await context.close();
+  });
+
   it('signs in by phone and password from the mine tab; the token is never kept in clear', async () => {
     const { context, page } = await openApp(browser);
     const errors: string[] = [];

@@ -128,4 +128,24 @@ describe('Bible package covers and updates', () => {
     expect(await reader.title().innerText()).toContain('诗 119/150');
     await context.close();
   });
+  it("offers the server's current 和合本 at the next day's start to a profile that downloaded an earlier one", async () => {
+    const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => serve(c, () => first) });
+    const resources = new ResourcePage(page);
+    await resources.install('bible', 'cuv1919');
+    // The day after, the stand-in itself answers the daily check: its 1919 version is not the one installed.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.clock.setFixedTime(new Date(Date.now() + 25 * 3600_000));
+    const check = page.waitForResponse((r) => r.url().includes('/api/resource/version') && r.request().method() === 'POST');
+    await page.reload();
+    const posted = (await check).request().postDataJSON() as Array<{ key: string; hash: string }>;
+    expect(posted.find((r) => r.key === 'cuv1919')?.hash).toBe(first.hash);
+    const prompt = page.getByTestId('resource-update-prompt');
+    await prompt.waitFor();
+    expect(await prompt.innerText()).toContain('和合本（1919）');
+    await page.screenshot({ path: shotPath('resource_update_prompt_phone') });
+    await prompt.getByRole('button', { name: '查看更新' }).click();
+    await resources.root().waitFor();
+    await resources.waitForStatus(resources.row('bible', 'cuv1919'), 'update');
+    await context.close();
+  });
 });

@@ -19,6 +19,11 @@ const TABLET: PageSize = { width: 1280, height: 800 };
 const noStream = ensureLiveStream({ quiet: true });
 if (noStream) console.warn(`live e2e: playback checks skipped: ${noStream}`);
 
+/** "yyyy-MM-dd" of the test's clock, which is the app's (Asia/Shanghai). */
+function localDate(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
 describe('live room', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -35,26 +40,31 @@ describe('live room', () => {
     const nav = new NavigatorPage(page);
     await nav.ready();
     const live = new LiveRoomPage(page);
+    // The schedule is laid around the stand-in's clock: the labels follow from the times it answered.
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/live/v2');
     await live.openLink('tavrel://live/4102');
     await live.waitForMode('live');
+    const schedule = (await (await answered).json()) as { content: { events: Array<{ tracks: Array<{ id: number; beginTime: string }> }> } };
+    const begin = (id: number) => schedule.content.events.flatMap((e) => e.tracks).find((t) => t.id === id)!.beginTime;
+    const at = (time: string) => `${time.slice(0, 10) === localDate(new Date()) ? '今天' : '明天'} ${time.slice(11, 16)}`;
     // The list is ordered by start; the malformed programme is left out, the others all listed.
     const ids = await page.locator('[data-testid="live-program-row"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-track-id'))));
     expect(ids).toEqual([4101, 5202, 4102, 4103, 5201]);
     expect(await live.row(4102).getByTestId('live-row-status').innerText()).toContain('直播中');
     expect(await page.getByTestId('live-now-banner').innerText()).toBe('正在直播：主日弥撒');
-    expect(await live.row(4103).innerText()).toContain('今天 23:00  128人预约');
+    expect(await live.row(4103).innerText()).toContain(`${at(begin(4103))}  128人预约`);
 
     await live.row(4103).getByRole('button', { name: '预约', exact: true }).click();
     await live.toast('已预约直播，提醒以日历中保存的设置为准');
     await expect.poll(() => live.row(4103).getByTestId('live-row-status').getAttribute('aria-label')).toBe('取消预约');
     // The count counts the new reservation.
-    await expect.poll(() => live.row(4103).innerText()).toContain('今天 23:00  129人预约');
+    await expect.poll(() => live.row(4103).innerText()).toContain(`${at(begin(4103))}  129人预约`);
 
     // The brief of the programme playing: its sanitised description, no watch action.
     await live.row(4102).click();
     const sheet = page.getByTestId('live-brief-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByTestId('live-brief-status').innerText()).toBe('若望神父 · 今天 09:00–23:00 · 正在直播');
+    expect(await sheet.getByTestId('live-brief-status').innerText()).toBe(`若望神父 · ${at(begin(4102))}–${begin(4103).slice(11, 16)} · 正在直播`);
     const html = await sheet.getByTestId('live-brief-html').innerHTML();
     expect(html).toContain('由<b>主教</b>主礼');
     expect(html).toContain('<a href="https://www.tavrel.org/live" rel="noopener noreferrer">了解更多</a>');
@@ -76,12 +86,42 @@ describe('live room', () => {
     const top = nav.top();
     await top.getByTestId('live-subscription-list').waitFor();
     await top.locator('[data-testid="live-program-row"][data-track-id="4103"]').waitFor();
-    expect(await top.getByTestId('live-day-heading').first().innerText()).toMatch(/^\d+月\d+日，今天$/);
+    expect(await top.getByTestId('live-day-heading').first().innerText()).toMatch(new RegExp(`^\\d+月\\d+日，${at(begin(4103)).slice(0, 2)}$`));
     await page.screenshot({ path: shotPath('live_subscriptions_phone') });
     await top.getByText('直播中', { exact: true }).first().click();
     await top.getByText('暂无相应的预约节目').waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("a guest's reservation keeps its count after a restart, while another guest's count is the server's", async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const live = new LiveRoomPage(page);
+    const nav = new NavigatorPage(page);
+    const count = async () => /([0-9]+)人预约/.exec(await live.row(4103).innerText())?.[1];
+    await nav.ready();
+    await live.openLink('tavrel://live/4102');
+    await live.waitForMode('live');
+    expect(await count()).toBe('128');
+    await live.row(4103).getByRole('button', { name: '预约', exact: true }).click();
+    await live.toast('已预约直播，提醒以日历中保存的设置为准');
+    await expect.poll(count).toBe('129');
+    // A restart: the app again, from its start page.
+    await page.goto(new URL('/', page.url()).href);
+    await nav.ready();
+    await live.openLink('tavrel://live/4102');
+    await live.waitForMode('live');
+    await expect.poll(() => live.row(4103).getByTestId('live-row-status').getAttribute('aria-label')).toBe('取消预约');
+    expect(await count()).toBe('129');
+    await context.close();
+
+    const other = await openApp(browser, '/', { viewport: PHONE });
+    const otherLive = new LiveRoomPage(other.page);
+    await new NavigatorPage(other.page).ready();
+    await otherLive.openLink('tavrel://live/4102');
+    await otherLive.waitForMode('live');
+    expect(/([0-9]+)人预约/.exec(await otherLive.row(4103).innerText())?.[1]).toBe('128');
+    await other.context.close();
   });
 
   it.skipIf(noStream !== null)('plays the live HLS stream, switches quality, and comes back after the stream vanished', async () => {

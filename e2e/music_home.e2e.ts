@@ -88,6 +88,22 @@ describe('music home in the running app', () => {
     await context.close();
   });
 
+  it("精选音乐's 换一换 brings the next albums of the pool at each tap", async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    await m.openSubTab('音乐');
+    const labels = m.section(m.feed('music'), '精选音乐');
+    const names = () => labels.locator('.mu-cover-title').allInnerTexts();
+    await expect.poll(names).toEqual(['主日弥撒常用歌', '玫瑰经默想', '圣诞颂歌精选', '求主垂怜', '晨祷圣咏', expect.any(String)]);
+    const first = await names();
+    await labels.getByRole('button', { name: '换一换' }).click();
+    await expect.poll(names).toEqual(['平安夜', '圣母颂', ...first.slice(0, 4)]);
+    await labels.getByRole('button', { name: '换一换' }).click();
+    await expect.poll(names).toEqual([...first.slice(4), '平安夜', '圣母颂', ...first.slice(0, 2)]);
+    await context.close();
+  });
+
   it('shows the share feed on a phone in dark mode, with the banner and its play button', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE, colorScheme: 'dark' });
     const errors: string[] = [];

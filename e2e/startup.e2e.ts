@@ -101,18 +101,20 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('a document link opens the brand site outside the app', async () => {
+  it('a document link opens its agreement page outside the app, served here', async () => {
     const { context, page } = await openApp(browser, '/', { termsAccepted: false });
     const remote = await keepLocal(context);
     await page.getByTestId('startup-consent').waitFor();
-    const popup = context.waitForEvent('page');
-    await page.getByRole('button', { name: '《使用协议》' }).click();
-    const opened = await popup;
-    await opened.waitForEvent('requestfailed').catch(() => undefined);
-    const url = new URL(remote[0] ?? opened.url());
-    expect(url.protocol).toBe('https:');
-    expect(url.pathname).toBe('/index.php');
-    expect(Object.fromEntries(url.searchParams)).toEqual({ m: 'goto', t: 'agreement', agreement: 'service' });
+    for (const [link, kind, heading] of [['《隐私条款》', 'privacy', '塔维尔隐私协议'], ['《使用协议》', 'service', '塔维尔使用协议']] as const) {
+      const popup = context.waitForEvent('page');
+      await page.getByRole('button', { name: link }).click();
+      const opened = await popup;
+      await opened.getByRole('heading', { level: 1 }).waitFor();
+      expect(await opened.getByRole('heading', { level: 1 }).innerText()).toBe(heading);
+      expect(new URL(opened.url()).pathname).toBe(`/stand-in/agreement/${kind}`);
+      await opened.close();
+    }
+    expect(remote).toEqual([]);
     // The consent page stays usable.
     expect(await page.getByRole('button', { name: '同意并进入' }).isEnabled()).toBe(true);
     await context.close();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiEnvironment } from './web_urls';
+import { ApiEnvironment, WebUrls } from './web_urls';
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -47,5 +47,29 @@ describe('ApiEnvironment', () => {
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:5173', protocol: 'http:' });
     expect(ApiEnvironment.production.baseUrl).toBe('http://127.0.0.1:5173/api/');
     expect(ApiEnvironment.production.host).toBe('127.0.0.1');
+  });
+});
+
+describe('agreement pages', () => {
+  it.each([
+    ['', 'https://www.tavrel.org/index.php?m=goto&t=agreement&agreement=privacy'],
+    ['/stand-in/agreement/', 'http://127.0.0.1:5173/stand-in/agreement/privacy'],
+    ['/stand-in/agreement', 'http://127.0.0.1:5173/stand-in/agreement/privacy'],
+    ['https://docs.example.org/agreement/', 'https://docs.example.org/agreement/privacy'],
+    // Not a web address: the brand site's page, never a script or a file.
+    ['javascript:alert(1)', 'https://www.tavrel.org/index.php?m=goto&t=agreement&agreement=privacy'],
+    ['not a url', 'https://www.tavrel.org/index.php?m=goto&t=agreement&agreement=privacy'],
+  ])('VITE_AGREEMENT_BASE_URL %j gives %s', (setting, page) => {
+    vi.stubEnv('VITE_AGREEMENT_BASE_URL', setting);
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:5173', protocol: 'http:' });
+    expect(WebUrls.agreementPage('privacy')).toBe(page);
+  });
+
+  it('moves only the agreement pages: share links and the brand-host check keep the brand site', () => {
+    vi.stubEnv('VITE_AGREEMENT_BASE_URL', '/stand-in/agreement/');
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:5173', protocol: 'http:' });
+    expect(WebUrls.agreementPage('service')).toBe('http://127.0.0.1:5173/stand-in/agreement/service');
+    expect(WebUrls.biblePlanShareUrl(7)).toBe('https://www.tavrel.org/index.php?m=plan&id=7');
+    expect(WebUrls.isBrandWebHost('127.0.0.1')).toBe(false);
   });
 });

@@ -62,10 +62,6 @@ export const PASSWORD_HINT = `请输入密码（至少${MIN_PASSWORD_LENGTH}位�
 export const SIGN_IN_TAKEOVER_FAILED = '登录失败，请重试';
 export const WECHAT_NOT_INSTALLED_LABEL = '未安装微信';
 
-export function agreementUrl(which: 'privacy' | 'service'): string {
-  return `https://${WebUrls.brandWebHost}/index.php?m=goto&t=agreement&agreement=${which}`;
-}
-
 export interface AuthFormPageProps {
   formMode: AuthFormModeName;
   wxCode?: string | null;
@@ -109,7 +105,7 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
   }, [weChat]);
 
   const openAgreement = (which: 'privacy' | 'service') =>
-    void navigator?.push('/reader/html', { htmlType: 'webUrl', url: agreementUrl(which), title: which === 'privacy' ? '隐私协议' : '使用条款' });
+    void navigator?.push('/reader/html', { htmlType: 'webUrl', url: WebUrls.agreementPage(which), title: which === 'privacy' ? '隐私协议' : '使用条款' });
 
   const ensureAgreed = async (): Promise<boolean> => {
     if (agreed) return true;

@@ -119,8 +119,8 @@ export function AboutUsPage() {
                 ) : null
               }
             />
-            <SettingsRow title="隐私协议" chevron onTap={() => openWeb('隐私协议', brandPage('index.php?m=goto&t=agreement&agreement=privacy'))} />
-            <SettingsRow title="使用条款" chevron onTap={() => openWeb('使用条款', brandPage('index.php?m=goto&t=agreement&agreement=service'))} />
+            <SettingsRow title="隐私协议" chevron onTap={() => openWeb('隐私协议', WebUrls.agreementPage('privacy'))} />
+            <SettingsRow title="使用条款" chevron onTap={() => openWeb('使用条款', WebUrls.agreementPage('service'))} />
             <SettingsRow
               testId="about-brand"
               title="关于塔维尔"

@@ -1,4 +1,4 @@
-// The two documents the user accepts before first use, on the brand web site.
+// The two documents the user accepts before first use.
 import { WebUrls } from '@/core/constants/web_urls';
 
 export interface StartupTermsDocument {
@@ -6,14 +6,10 @@ export interface StartupTermsDocument {
   readonly url: string;
 }
 
-function agreementUrl(kind: 'privacy' | 'service'): string {
-  return `https://${WebUrls.brandWebHost}/index.php?m=goto&t=agreement&agreement=${kind}`;
-}
-
 /** In the order the consent page lists them. */
 export const STARTUP_TERMS_DOCUMENTS: readonly StartupTermsDocument[] = [
-  { linkText: '《隐私条款》', url: agreementUrl('privacy') },
-  { linkText: '《使用协议》', url: agreementUrl('service') },
+  { linkText: '《隐私条款》', url: WebUrls.agreementPage('privacy') },
+  { linkText: '《使用协议》', url: WebUrls.agreementPage('service') },
 ];
 
 export const StartupConsentTexts = {
