@@ -313,7 +313,7 @@ function OverviewTab(p: {
     return <EmptyOrErrorView message="该教区暂未发布主页内容" showAction={false} />;
   }
   const play = async (tracks: readonly MusicDetailModel[], i: number) => {
-    const { playQueueAndOpen } = await import('@/features/music/presentation/music_providers_ui');
+    const { playQueueAndOpen } = await import('@/core/audio/player_commands');
     await playQueueAndOpen(store, tracks, { atIndex: i, openPlayer: () => void navigator?.push('/player/modal') });
   };
   return (

@@ -163,7 +163,7 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
   };
 
   const playEntry = async (e: CollectionItemModel) => {
-    const [{ trackOfMusicEntry }, { playQueueAndOpen }] = await Promise.all([import('@/features/auth/data/music_entry'), import('@/features/music/presentation/music_providers_ui')]);
+    const [{ trackOfMusicEntry }, { playQueueAndOpen }] = await Promise.all([import('@/features/auth/data/music_entry'), import('@/core/audio/player_commands')]);
     const track = trackOfMusicEntry(e);
     if (track) await playQueueAndOpen(store, [track], { atIndex: 0, openPlayer: () => void navigator?.push('/player/modal') });
   };

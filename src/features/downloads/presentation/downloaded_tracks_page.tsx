@@ -13,7 +13,7 @@ import { useAtomValue, useStore } from '@/core/state';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
 import { audioPlayerProvider, trackDurationSecondsProvider } from '@/features/player/data/audio_player_providers';
-import { playQueueAndOpen, usePlayerConnected } from '@/features/music/presentation/music_providers_ui';
+import { playQueueAndOpen, usePlayerConnected } from '@/core/audio/player_commands';
 import type { LoadAlbumModel } from '../data/download_models';
 import { downloadedFileSizeProvider, mp3DownloadProvider, mp3DownloadStateProvider } from '../data/mp3_download_providers';
 import { GREEN, RED, SubPageFrame, useDownloadColors } from './download_widgets';

@@ -8,7 +8,6 @@ import { useAtomValue, useSetAtom } from '@/core/state';
 import { clockProvider } from '@/core/platform';
 import { sp } from '@/core/theme/app_theme';
 import { AppRoutes } from '@/core/router/app_routes';
-import type { AppNavigator } from '@/core/router/app_navigator';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { AdaptiveDetailHost, PaneSizeProvider, PaneViewport, usePaneSize } from '@/core/widgets/adaptive_panes';
 import { usePageRoute } from '@/core/widgets/page_route';
@@ -20,21 +19,15 @@ import { currentUserIdProvider } from '../data/current_user_id';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
 
+import { returnToMainShell } from '@/core/router/return_to_main_shell';
+
+export { returnToMainShell };
+
 // A boolean context re-renders its readers only when the value changes.
 const RailPresence = createContext<boolean | null>(null);
 
 function useHasRail(): boolean {
   return useContext(RailPresence) ?? false;
-}
-
-/** Back to the main shell: down to "/" when it is the bottom page (it keeps its state), else a new stack. */
-export function returnToMainShell(navigator: AppNavigator): void {
-  const bottom = navigator.currentMatches[0];
-  if (bottom?.matchedLocation === '/') {
-    navigator.popUntil((route) => route.pageKey === bottom.pageKey);
-  } else {
-    navigator.go('/');
-  }
 }
 
 export interface AdaptiveRouteFrameProps {

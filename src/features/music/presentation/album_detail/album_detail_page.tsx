@@ -42,7 +42,7 @@ import { showToast } from '@/core/widgets/app_toast';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { returnToMainShell } from '@/features/main/presentation/adaptive_route_frame';
+import { returnToMainShell } from '@/core/router/return_to_main_shell';
 import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
 import { mp3DownloadProvider } from '@/features/downloads/data/mp3_download_providers';
 import type { AlbumBaseItemModel } from '../../data/models/music_catalogue_models';
