@@ -1,7 +1,7 @@
 // Development and test builds only: the current account's data through the browser's console.
 import type { AppStore } from '@/core/state';
-import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import { UserDataType } from '@/core/models/user_data_type';
 
 /**
  * Development and test builds hand the current account's data to the browser's console and the end-to-end

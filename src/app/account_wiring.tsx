@@ -3,15 +3,15 @@
 // start-up, whenever the app comes back to the foreground and shortly after each change on the device.
 import type { AppStore } from '@/core/state';
 import { appLifecycleProvider } from '@/core/platform/app_lifecycle';
-import { currentUserNotifierOf, currentUserProvider, loadInitialAccount } from '@/features/auth/data/current_user';
+import { currentUserNotifierOf, currentUserProvider, loadInitialAccount } from '@/core/account/current_user';
 import {
   audioLibraryRevisionProvider,
   musicCollectionRevisionProvider,
   userDataRevisionProvider,
   userDataSignalsProvider,
-} from '@/features/auth/data/user_data_signals';
-import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+} from '@/core/account/user_data_signals';
+import type { UserCloudSyncService } from '@/core/account/user_cloud_sync_service';
+import { UserDataType } from '@/core/models/user_data_type';
 import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
 import { lazyPage } from '@/core/router/lazy_page';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
@@ -22,7 +22,7 @@ import { startupSeamsProvider } from './startup';
 const MineTabPage = lazyPage(() => import('@/features/auth/presentation/mine_tab_page').then((m) => m.MineTabPage));
 /** The tab's code, fetched ahead of its first tap. */
 export const preloadMineTab = (): Promise<void> => MineTabPage.preload();
-const syncProviders = () => import('@/features/auth/data/user_cloud_sync_providers');
+const syncProviders = () => import('@/core/account/user_cloud_sync_providers');
 
 /** How long a change on the device waits for further changes before it is uploaded. */
 export const CHANGE_SYNC_DELAY_MS = 800;

@@ -23,10 +23,10 @@ import { signedInNicknameSourceProvider, signedInUserSourceProvider } from '@/co
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { currentUserProvider } from '@/features/auth/data/current_user';
-import { userDataSignalsProvider } from '@/features/auth/data/user_data_signals';
-import { UserRecordStore } from '@/features/auth/data/user_record_store';
-import { appUpdateSourceProvider } from '@/features/main/data/shell_update_sources';
+import { currentUserProvider } from '@/core/account/current_user';
+import { userDataSignalsProvider } from '@/core/account/user_data_signals';
+import { UserRecordStore } from '@/core/account/user_record_store';
+import { appUpdateSourceProvider } from '@/core/services/shell_update_sources';
 import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
 import { homeDashboardNotifierOf } from '@/features/home/presentation/providers/home_provider';
 import { liturgicDayNameSourceProvider } from '@/features/welcome/data/splash_sources';

@@ -6,7 +6,7 @@ import { fileStorageProvider } from '@/core/platform';
 import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
 import { FakeAudioStage } from '@/core/platform/audio_player/fake';
 import { createAppStore } from '@/core/state';
-import { playerSourceResolverProvider } from '@/features/player/data/audio_player_providers';
+import { playerSourceResolverProvider } from '@/core/audio/audio_player_providers';
 import { wireAudioLoading } from './audio_loading_wiring';
 
 describe('wireAudioLoading', () => {

@@ -8,7 +8,7 @@ import { audioPlayerFactoryProvider } from '@/core/platform/audio_player';
 import type { AppStore } from '@/core/state';
 import { showToast } from '@/core/widgets/app_toast';
 import { mp3DownloadProvider } from '@/features/downloads/data/mp3_download_providers';
-import { playerDownloadLookupProvider, playerSourceResolverProvider } from '@/features/player/data/audio_player_providers';
+import { playerDownloadLookupProvider, playerSourceResolverProvider } from '@/core/audio/audio_player_providers';
 
 export function wireAudioLoading(store: AppStore): AudioLoadingPipeline {
   // The cache is looked up at each use: the store may rebuild it (a new platform layer in a test).

@@ -1,6 +1,6 @@
 // The note or mark list as its route opens it. Loaded with the page.
 import type { AppRouterState } from '@/core/router/app_navigator';
-import { BibleMarkType } from '@/features/bible/data/user/bible_mark_note_models';
+import { BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
 import { BibleNoteMarkListPage } from '@/features/bible/presentation/notes/bible_note_mark_list_page';
 import { readBibleNoteList } from './route_readers';
 

@@ -4,7 +4,7 @@
 import { carBrowserHostProvider, type CarBrowserHandler } from '@/core/platform/car_browser';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import type { AppStore } from '@/core/state';
-import { audioPlayerProvider, audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerProvider, audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import { AndroidAutoBrowser, type CarBrowseEntry, type CarMediaSource } from '@/features/player/data/car_browse_tree';
 import { carTrackId } from '@/features/player/data/car_media_source';
 import type { CarChannel } from './car_channel';

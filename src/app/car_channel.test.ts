@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import { settle, track } from '@/core/audio/audio_player_test_kit';
 import { receiverOnFakeBridge } from '@/core/services/car_play_and_siri_test_kit';
-import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
-import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+import { CollectionItemModel } from '@/core/account/collection_item_model';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import { UserDataType } from '@/core/models/user_data_type';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
 import { carTrackId } from '@/features/player/data/car_media_source';
 import { carChannelOf } from './car_channel';

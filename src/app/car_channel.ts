@@ -6,16 +6,16 @@
 import type { AppStore } from '@/core/state';
 import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import type { CarBrowseEntry } from '@/features/player/data/car_browse_tree';
 import { CAR_RECOMMEND, CAR_ROOT, carTrackId, carTrackParent } from '@/features/player/data/car_media_source';
-import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import { UserDataType } from '@/core/models/user_data_type';
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '@/features/music/data/music_providers';
-import { trackOfMusicEntry } from '@/features/auth/data/music_entry';
+import { trackOfMusicEntry } from '@/core/account/music_entry';
 import { mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
 import { albumSectionTracks, buildCarPlayTemplatesPayload, carTemplatesRequestOf, type CarTemplateSources } from '@/features/player/data/car_templates';
-import type { AlbumBaseItemModel } from '@/features/music/data/models/music_catalogue_models';
+import type { AlbumBaseItemModel } from '@/core/models/music_catalogue_models';
 
 // The car's tab ids and the catalogue's tab keys.
 const TAB_CODES = { music: 'song', share: 'share', listenr: 'book' } as const;

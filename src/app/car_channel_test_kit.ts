@@ -10,7 +10,7 @@ import { PreferenceStore } from '@/core/storage/preference_store';
 import { bindFiles } from '@/core/audio/audio_player_test_kit';
 import { apiTransportOverrideProvider } from '@/core/network/api_providers';
 import { scriptedAdapter } from '@/core/network/testing/test_adapter';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import { answerFor } from '../../dev/api_stand_in';
 
 /** Paths that `fails` picks get a server error (HTTP 500), or a dropped connection for 'transport'. */

@@ -5,7 +5,7 @@ import { argMap } from '@/core/router/route_args';
 import { DioceseMainPage } from '@/features/diocese/presentation/diocese_main_page';
 import { LectionListPage } from '@/features/books/presentation/lection_list_page';
 import { LectionDetailPage, type ChapterRef } from '@/features/books/presentation/lection_detail_page';
-import { RecentHistoryPage } from '@/features/diocese/presentation/recent_history_page';
+import { RecentHistoryPage } from '@/features/auth/presentation/recent_history_page';
 import { readDioceseMain, readLectionDetail, readLectionList, readProfileHistory } from './route_readers';
 
 export function DioceseMainRoute({ state }: { state: AppRouterState }) {

@@ -8,7 +8,7 @@ import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/route
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
-import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
+import { mainTabIndexProvider } from '@/core/router/main_tab_providers';
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { ImagePaletteUtils } from '@/core/utils/image_palette_utils';
 import { LinearTextScaler } from '@/core/theme/text_scaler';

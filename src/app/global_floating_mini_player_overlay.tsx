@@ -19,7 +19,7 @@ import { KEEP_CLEAR_OF_MINI_PLAYER_SELECTOR, MINI_PLAYER_REACH_PROPERTY, MINI_PL
 import { useViewportMetrics } from '@/core/widgets/viewport_metrics';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useWindowSize } from '@/core/widgets/window_size';
-import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
+import { mainTabIndexProvider } from '@/core/router/main_tab_providers';
 import {
   AUTO_COMPACT_MS,
   FOLDED_VISIBLE_WIDTH,

@@ -5,7 +5,7 @@ import { AlbumDetailPage } from '@/features/music/presentation/album_detail/albu
 import { AlbumCategoryGridPage, type AlbumCategoryGridMode } from '@/features/music/presentation/album_category_grid_page';
 import { EverydayAndRecentListenPage, type EverydayRecentListMode } from '@/features/music/presentation/everyday_and_recent_listen_page';
 import { MediaSummaryPage } from '@/features/music/presentation/media_summary_page';
-import { HandpickClassModel } from '@/features/music/data/models/music_catalogue_models';
+import { HandpickClassModel } from '@/core/models/music_catalogue_models';
 import { readMusicAlbum, readMusicSummary } from './route_readers';
 
 export function MusicAlbumPane({ extra }: { extra: unknown }) {

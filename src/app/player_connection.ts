@@ -3,7 +3,7 @@
 import type { AppStore } from '@/core/state';
 import type { AudioPlayerService } from '@/core/audio/audio_player_service';
 import type { DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
-import { audioPlayerProvider, audioPlayerServiceProvider, playerAccountPortProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerProvider, audioPlayerServiceProvider, playerAccountPortProvider } from '@/core/audio/audio_player_providers';
 import { mediaControlsChannelProvider, mediaSessionProvider } from '@/core/platform/media_session';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { PlayerMediaSession } from '@/features/player/data/player_media_session';

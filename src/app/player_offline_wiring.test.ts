@@ -16,11 +16,11 @@ import { createAppStore, type AppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
-import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+import { CollectionItemModel } from '@/core/account/collection_item_model';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import { UserDataType } from '@/core/models/user_data_type';
 import { INDEX_FILE } from '@/features/downloads/data/mp3_download_notifier';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import { wirePlayer } from './player_wiring';
 
 const stores: AppStore[] = [];

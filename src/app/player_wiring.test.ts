@@ -8,7 +8,7 @@ import { createAppStore, type AppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { bindFiles, settle, track } from '@/core/audio/audio_player_test_kit';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import { miniPlayerHiddenByCloseProvider, miniPlayerPortProvider, NOTHING_PLAYING } from './mini_player_port';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { startupSeamsProvider } from './startup';

@@ -65,7 +65,7 @@ export function wirePlayer(store: AppStore, firstFrameShown: Promise<unknown> = 
           // The service under them, the larger part, is read a step ahead of the providers.
           await import('@/core/audio/audio_player_service');
           await pause();
-          await import('@/features/player/data/audio_player_providers');
+          await import('@/core/audio/audio_player_providers');
           await pause();
           const engine = await load();
           await pause();

@@ -12,9 +12,9 @@ const warnings = vi.hoisted(() => {
 
 import { createStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
-import { audioPlayerServiceProvider, trackDurationSecondsProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider, trackDurationSecondsProvider } from '@/core/audio/audio_player_providers';
 import { liturgicDayProvider } from '@/core/database/liturgic_database_providers';
-import { TrackMetaModel } from '@/features/player/data/music_detail_model';
+import { TrackMetaModel } from '@/core/models/music_detail_model';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';

@@ -8,7 +8,7 @@ import { MemoryResourceAssets } from '@/core/resources/resource_assets';
 import { ResourceManager, type ResourceCatalogApi } from '@/core/resources/resource_manager';
 import { resourceManagerOverrideProvider } from '@/core/resources/resource_manager_providers';
 import { BUILT_IN_INDEX_ASSET, builtInArchiveAsset, ResourceStore } from '@/core/resources/resource_store';
-import { shellResourceUpdateCountProvider } from '@/features/main/data/shell_update_sources';
+import { shellResourceUpdateCountProvider } from '@/core/services/shell_update_sources';
 import { resourceUpdateSourceProvider } from './resource_update_prompt';
 import { acceptsDownloadAddress, wireResources } from './resource_wiring';
 import { startupSeamsProvider } from './startup';

@@ -7,7 +7,7 @@ import type { ResourceManager } from '@/core/resources/resource_manager';
 import { configureSharedResourceStore } from '@/core/resources/resource_store_setup';
 import { appRouterProvider } from '@/core/router/router_providers';
 import type { ResourceCategory } from '@/core/resources/resource_package';
-import { resourceUpdateCountSourceProvider } from '@/features/main/data/shell_update_sources';
+import { resourceUpdateCountSourceProvider } from '@/core/services/shell_update_sources';
 import { resourceUpdateSourceProvider } from './resource_update_prompt';
 import { startupSeamsProvider } from './startup';
 import { afterFirstScreen, afterFirstScreenShown } from '@/core/widgets/first_screen_gate';

@@ -8,7 +8,7 @@ import { ROUTE_READERS } from './route_reader_table';
 import { ROUTE_TABLE } from '@/core/router/app_route_table';
 import { ShareMessage } from '@/core/share/share_message';
 import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
-import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
+import { MySongSheetModel } from '@/core/models/my_song_sheet_model';
 import { ChurchModel } from '@/features/map/data/church_model';
 import { churchIntroductionExtra } from '@/features/map/presentation/church_detail_page';
 

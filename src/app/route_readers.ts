@@ -13,7 +13,7 @@ import { ChurchModel } from '@/features/map/data/church_model';
 import { ShareMessage } from '@/core/share/share_message';
 import { BiblePlanReadingSession } from '@/features/bible/data/models/bible_plan_reading_session';
 import { CalendarPickerRequest } from '@/features/calendar/domain/calendar_picker_request';
-import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
+import { MySongSheetModel } from '@/core/models/my_song_sheet_model';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
 import { htmlReaderContentTypeFromRaw } from '@/core/models/html_reader_content_type';
 import type { AuthFormModeName } from '@/features/auth/presentation/auth_form_page';

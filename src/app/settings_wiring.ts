@@ -2,7 +2,7 @@
 // app root. Each loads as its own chunk when first asked for (the update check no more than its checker),
 // so none of the settings services weighs on the first screen.
 import type { AppStore } from '@/core/state';
-import { appUpdateSourceProvider } from '@/features/main/data/shell_update_sources';
+import { appUpdateSourceProvider } from '@/core/services/shell_update_sources';
 import { rootViewSeamsProvider } from './root_view_seams';
 
 export function wireSettings(store: AppStore): void {

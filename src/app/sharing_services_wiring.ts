@@ -6,14 +6,14 @@ import { localNotificationAndCalendarServiceProvider } from '@/core/services/loc
 import { usageStatsAndPayServiceProvider, watchPayConfigSession } from '@/core/services/usage_stats_and_pay_service';
 import { weChatSdk } from '@/core/services/wechat_sdk';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
-import { currentUserNotifierOf, currentUserProvider, type UserInfoModel } from '@/features/auth/data/current_user';
+import { currentUserNotifierOf, currentUserProvider, type UserInfoModel } from '@/core/account/current_user';
 import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { CarPlayAndSiriService } from '@/core/services/car_play_and_siri_service';
 import { deepLinkDispatcherProvider } from '@/core/router/deep_link_dispatcher';
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { DailySentenceModel } from '@/core/models/daily_sentence_model';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import { todayLiturgyFrom } from './liturgic_day_name_wiring';
 import { PagePreferences } from '@/core/storage/page_preferences';
 

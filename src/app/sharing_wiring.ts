@@ -4,7 +4,7 @@
 // first asks for one of these steps, so none of them weighs on the first screen.
 import { atom, type AppStore } from '@/core/state';
 import { signedInNicknameSourceProvider, signedInUserSourceProvider } from '@/core/services/signed_in_user';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import { rootViewSeamsProvider } from './root_view_seams';
 import { startupSeamsProvider } from './startup';
 import type { SharingServices } from './sharing_services_wiring';

@@ -14,7 +14,7 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { appRouterOptionsProvider, appRouterProvider } from '@/core/router/router_providers';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import { registerCoreFrameworkRoutes } from './register_routes';
 import { setDiagnosticStore } from '@/core/diagnostics/app_log';
 import { DiagnosticStore } from '@/core/diagnostics/diagnostic_store';

@@ -21,7 +21,7 @@ import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storag
 import { cdnImageSourceFrom, cdnImageSourceProvider } from '@/core/widgets/cdn_image_source';
 import { showToast } from '@/core/widgets/app_toast';
 import { appRouterProvider } from '@/core/router/router_providers';
-import { currentUserNotifierOf, currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserNotifierOf, currentUserProvider } from '@/core/account/current_user';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { setLegacyMigrationFuture } from '@/core/storage/legacy_migration_future';
 import { afterFirstScreen } from '@/core/widgets/first_screen_gate';

@@ -7,13 +7,13 @@ import { signedInUserIdProvider } from '@/core/services/signed_in_user';
 import { widgetPlanRecordOf } from '@/core/services/widget_plan_record';
 import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { biblePlanHomeAnswerProvider } from '@/core/network/tavrel_api';
-import { audioPlayerProvider } from '@/features/player/data/audio_player_providers';
-import { userCloudSyncServiceProvider, userDataRevisionProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import { UserDataType } from '@/features/auth/data/user_data_type';
-import type { CollectionItemModel } from '@/features/auth/data/collection_item_model';
+import { audioPlayerProvider } from '@/core/audio/audio_player_providers';
+import { userCloudSyncServiceProvider, userDataRevisionProvider } from '@/core/account/user_cloud_sync_providers';
+import { UserDataType } from '@/core/models/user_data_type';
+import type { CollectionItemModel } from '@/core/account/collection_item_model';
 import { customPlaylistRepositoryProvider, customPlaylistsRevisionProvider } from '@/features/music/data/music_providers';
-import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
-import { syncContinueReading } from '@/features/bible/data/user/bible_widget_sync';
+import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
+import { syncContinueReading } from '@/core/account/bible_user/bible_widget_sync';
 
 /** The favourite albums as the album widget lists them. */
 export function widgetAlbumsOf(albums: readonly CollectionItemModel[]) {

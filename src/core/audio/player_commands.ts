@@ -5,7 +5,7 @@ import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
 import { atom, useAtomValue, useStore, type AppStore } from '@/core/state';
 import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
-import { audioPlayerNotifierProvider, audioPlayerProvider, audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerNotifierProvider, audioPlayerProvider, audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 
 const connected = new WeakMap<AppStore, Promise<void>>();
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { ArticleEntityModel, type ArticleFields } from '@/features/diocese/data/diocese_models';
+import { ArticleEntityModel, type ArticleFields } from '@/core/models/diocese_models';
 import { articleFromJson, composeArticleHtml, composeDioceseChapter, readDailyPath } from './article_document';
 import { shareTargetUrl, type ShareTargetInput } from './article_share';
 import { escapeHtml } from '@/core/utils/string_helpers';

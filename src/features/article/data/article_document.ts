@@ -1,6 +1,6 @@
 // Articles as the reader shows them, and the documents composed from them. Every server text that goes
 // into markup of our own (titles, sources, release times) is escaped.
-import { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
+import { ArticleEntityModel } from '@/core/models/diocese_models';
 import { escapeHtml } from '@/core/utils/string_helpers';
 
 /** A server article as the reader reads it. */

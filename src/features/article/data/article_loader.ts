@@ -3,7 +3,7 @@ import type { ApiResponse, JsonMap } from '@/core/network/api_response';
 import type { TavrelApi } from '@/core/network/tavrel_api';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import type { HtmlReaderContentType } from '@/core/models/html_reader_content_type';
-import { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
+import { ArticleEntityModel } from '@/core/models/diocese_models';
 import { articleFromJson, composeArticleHtml, readDailyPath, type ArticleKind } from './article_document';
 
 export interface ReaderContentArgs {

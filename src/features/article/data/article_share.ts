@@ -1,7 +1,7 @@
 // The address a reader page shares and opens in the browser.
 import { WebUrls } from '@/core/constants/web_urls';
 import type { HtmlReaderContentType } from '@/core/models/html_reader_content_type';
-import type { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
+import type { ArticleEntityModel } from '@/core/models/diocese_models';
 
 const base = () => `https://${WebUrls.brandWebHost}/index.php?`;
 

@@ -16,17 +16,17 @@ import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provid
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel } from '@/features/bible/data/user/bible_mark_note_models';
-import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel } from '@/core/account/bible_user/bible_mark_note_models';
+import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
-import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
+import { bookUsageNotifierProvider } from '@/core/account/book_usage';
 import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
 import { customPlaylistRepositoryProvider } from '@/features/music/data/music_providers';
 import { signOut } from './account_sign_out';
-import { CollectionItemModel } from './collection_item_model';
-import { currentUserNotifierOf } from './current_user';
-import { userCloudSyncServiceProvider } from './user_cloud_sync_providers';
-import { UserDataType } from './user_data_type';
+import { CollectionItemModel } from '@/core/account/collection_item_model';
+import { currentUserNotifierOf } from '@/core/account/current_user';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import { UserDataType } from '@/core/models/user_data_type';
 
 type Json = Record<string, unknown>;
 

@@ -5,9 +5,9 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { signOutLocally } from './account_sign_out';
-import { CurrentUserNotifier, currentUserProvider, setCurrentUserNotifier } from './current_user';
-import { userCloudSyncServiceProvider } from './user_cloud_sync_providers';
-import type { UserInfoModel } from './user_info_model';
+import { CurrentUserNotifier, currentUserProvider, setCurrentUserNotifier } from '@/core/account/current_user';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import type { UserInfoModel } from '@/core/account/user_info_model';
 
 async function signedInStore(failCleanup: boolean) {
   const store = createAppStore();

@@ -3,8 +3,8 @@
 // must never stay signed in. A failed clean-up is reported on its own.
 import type { AppStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
-import { currentUserNotifierOf } from './current_user';
-import { userCloudSyncServiceProvider } from './user_cloud_sync_providers';
+import { currentUserNotifierOf } from '@/core/account/current_user';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
 
 export const LOCAL_CLEANUP_FAILED = '本地数据未能全部清除，可稍后在设置中清理';
 export const UNSYNCED_DATA_KEPT = '尚未同步的数据已保留在本机，下次登录时上传';

@@ -3,8 +3,8 @@
 // holds it (or the change failed). What a killed app left here is replayed at the next start, before the
 // favourites are read. Only the cloud-sync service reads it.
 import type { WriteJournalStore } from '@/core/platform';
-import { CollectionItemModel } from './collection_item_model';
-import type { UserDataType } from './user_data_type';
+import { CollectionItemModel } from '@/core/account/collection_item_model';
+import type { UserDataType } from '@/core/models/user_data_type';
 
 /** This run of the app: its own entries are still being written and are never replayed by it. */
 const RUN = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}`;

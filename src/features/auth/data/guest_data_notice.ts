@@ -1,9 +1,9 @@
 // A guest's notes and marks stay in the guest's own folder on the device: signing in shows the account's
 // instead, and signing out shows the guest's again. Signing in says so, so nothing seems lost.
 import type { AppStore } from '@/core/state';
-import { optionalBibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
-import { BibleMarkType } from '@/features/bible/data/user/bible_mark_note_models';
-import { currentUserNotifierOf } from './current_user';
+import { optionalBibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
+import { BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
+import { currentUserNotifierOf } from '@/core/account/current_user';
 
 export const GUEST_DATA_KEPT = '未登录时写的笔记和划线仍保存在本机，退出登录后即可看到';
 

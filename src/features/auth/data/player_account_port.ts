@@ -2,9 +2,9 @@
 // whichever account is current when the player asks.
 import type { AppStore } from '@/core/state';
 import type { PlayerAccountPort } from '@/core/audio/audio_player_service';
-import { musicEntryOf, trackOfMusicEntry } from './music_entry';
-import { UserDataType } from './user_data_type';
-import { musicCollectionRevisionProvider, userCloudSyncServiceProvider } from './user_cloud_sync_providers';
+import { musicEntryOf, trackOfMusicEntry } from '@/core/account/music_entry';
+import { UserDataType } from '@/core/models/user_data_type';
+import { musicCollectionRevisionProvider, userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
 
 export function accountPlayerPort(store: AppStore): PlayerAccountPort {
   const service = () => store.get(userCloudSyncServiceProvider);

@@ -3,10 +3,10 @@ import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
-import { CollectionItemModel, CollectionSubjectType } from './collection_item_model';
-import { UserDataType } from './user_data_type';
-import { UserInfo, UserRecordFormatError } from './user_info_model';
-import { USER_RECORD_KEY, UserRecordStore } from './user_record_store';
+import { CollectionItemModel, CollectionSubjectType } from '@/core/account/collection_item_model';
+import { UserDataType } from '@/core/models/user_data_type';
+import { UserInfo, UserRecordFormatError } from '@/core/account/user_info_model';
+import { USER_RECORD_KEY, UserRecordStore } from '@/core/account/user_record_store';
 
 describe('UserInfo', () => {
   it('reads tolerantly and refuses a wrongly typed id, gender or diocese', () => {

@@ -8,7 +8,7 @@ import { useAtomValue, useStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
-import { currentUserNotifierOf } from '../data/current_user';
+import { currentUserNotifierOf } from '@/core/account/current_user';
 import { isAcceptablePassword, MIN_PASSWORD_LENGTH } from '../domain/account_form_rules';
 import { FormColumn, FormTextFieldBox, PasswordToggle, PrimaryButton, useClosePage, useIsShown } from './account_form_widgets';
 

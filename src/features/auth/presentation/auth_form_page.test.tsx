@@ -19,7 +19,7 @@ import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
-import { currentUserProvider } from '../data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import { AuthFormPage } from './auth_form_page';
 
 type Answer = { code: number; message?: string; content?: unknown };

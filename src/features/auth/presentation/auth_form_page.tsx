@@ -20,10 +20,10 @@ import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useKitColors } from '@/core/widgets/kit_style';
-import { currentUserNotifierOf } from '../data/current_user';
+import { currentUserNotifierOf } from '@/core/account/current_user';
 import { GUEST_DATA_KEPT, guestHasBibleItems } from '../data/guest_data_notice';
-import { userCloudSyncServiceProvider } from '../data/user_cloud_sync_providers';
-import { UserInfo } from '../data/user_info_model';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import { UserInfo } from '@/core/account/user_info_model';
 import { WeChatLogin } from '../data/wechat_login';
 import {
   cleanPhone,

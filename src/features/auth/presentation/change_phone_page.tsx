@@ -13,8 +13,8 @@ import { appPreferencesProvider } from '@/core/storage/app_preferences_provider'
 import { sp } from '@/core/theme/app_theme';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useKitColors } from '@/core/widgets/kit_style';
-import { currentUserNotifierOf, currentUserProvider } from '../data/current_user';
-import { UserInfo } from '../data/user_info_model';
+import { currentUserNotifierOf, currentUserProvider } from '@/core/account/current_user';
+import { UserInfo } from '@/core/account/user_info_model';
 import { cleanPhone, formatPhoneWithNationCode, isAcceptablePassword, isSamePhone, isSmsCode, MIN_PASSWORD_LENGTH, SmsFunctionType } from '../domain/account_form_rules';
 import {
   FormColumn,

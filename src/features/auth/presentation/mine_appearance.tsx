@@ -5,7 +5,7 @@ import type { ThemeMode } from '@/core/theme/app_theme_state';
 import { sp } from '@/core/theme/app_theme';
 import { showOptionsSheet } from '@/core/widgets/app_action_sheet';
 import { useKitColors } from '@/core/widgets/kit_style';
-import { HomeButton, HomeIcon, HomeIconPaths } from '@/features/home/presentation/widgets/home_plain';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/core/widgets/plain/home_plain';
 import { MineIconPaths } from './mine_plain';
 
 export const THEME_MODES: readonly { mode: ThemeMode; label: string; sheet: string }[] = [

@@ -10,8 +10,8 @@ import { scaleFactorOf, useTextScaler } from '@/core/theme/text_scaler';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useKitColors } from '@/core/widgets/kit_style';
-import { HomeButton, HomeIcon, HomeIconPaths } from '@/features/home/presentation/widgets/home_plain';
-import { PlainCardHeader } from '@/features/home/presentation/widgets/plain_card_parts';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/core/widgets/plain/home_plain';
+import { PlainCardHeader } from '@/core/widgets/plain/plain_card_parts';
 import { MineIconPaths } from './mine_plain';
 
 export type MineBooksState = { state: 'loading'; list: null } | { state: 'data'; list: readonly ResourcePackage[] } | { state: 'error'; list: null };

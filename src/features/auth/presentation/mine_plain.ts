@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { brightnessVarsCss } from '@/core/theme/brightness_vars';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 // The home's sheet holds the button reset, the icon box and the colour properties these rules read.
-import '@/features/home/presentation/widgets/home_plain';
+import '@/core/widgets/plain/home_plain';
 
 const SHEET = [
   brightnessVarsCss((b) => ({ 'mn-thumb': AppColors.segmentThumbColor(b) })),

@@ -7,15 +7,15 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
-import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
+import { mainTabIndexProvider } from '@/core/router/main_tab_providers';
 import { TavrelApiServices } from '@/core/network/tavrel_api_services';
 import { ResourcePackage } from '@/core/resources/resource_package';
 import { LinearTextScaler, noScaling, type TextScaler } from '@/core/theme/text_scaler';
 import { CustomPlaylistRepository } from '@/features/music/data/custom_playlist_repository';
-import { MySongSheetModel } from '@/features/music/data/models/my_song_sheet_model';
-import { UserCloudSyncService } from '../data/user_cloud_sync_service';
-import { CollectionItemModel } from '../data/collection_item_model';
-import { UserDataType } from '../data/user_data_type';
+import { MySongSheetModel } from '@/core/models/my_song_sheet_model';
+import { UserCloudSyncService } from '@/core/account/user_cloud_sync_service';
+import { CollectionItemModel } from '@/core/account/collection_item_model';
+import { UserDataType } from '@/core/models/user_data_type';
 import { MINE_TAB_INDEX, MineTabPage } from './mine_tab_page';
 
 afterEach(() => {

@@ -18,7 +18,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { appOverlay } from '@/core/widgets/overlay_controller';
-import { currentUserProvider } from '../data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import { useClosePage, useIsShown } from './account_form_widgets';
 import { PagePreferences } from '@/core/storage/page_preferences';
 

@@ -7,7 +7,7 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { createAppStore, type AppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { audioPlayerServiceProvider, playerAccountPortProvider, playerHitRecorderProvider, playerTrackDetailProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider, playerAccountPortProvider, playerHitRecorderProvider, playerTrackDetailProvider } from '@/core/audio/audio_player_providers';
 import { bibleReaderAudioPortProvider } from './reader_audio_port';
 
 const stores: AppStore[] = [];

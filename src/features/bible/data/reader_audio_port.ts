@@ -1,6 +1,6 @@
 // The app's audio player as the reader uses it for a chapter's recorded audio.
 import { atom, ownStoreProvider } from '@/core/state';
-import { audioPlayerServiceProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import type { AudioPlayerService } from '@/core/audio/audio_player_service';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 

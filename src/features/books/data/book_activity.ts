@@ -2,7 +2,7 @@
 // file per book in the documents directory, shared by all accounts. Each book's changes run one after the
 // other behind its first load, and a change shows only once it is stored.
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { isJsonObject } from '@/features/diocese/data/diocese_models';
+import { isJsonObject } from '@/core/models/diocese_models';
 
 export interface BookItemKey {
   readonly id: string;

@@ -4,7 +4,7 @@
 import { isFileSystemError, joinPath } from '@/core/platform/file_storage/types';
 import type { ResourcePackage } from '@/core/resources/resource_package';
 import type { ResourceStore } from '@/core/resources/resource_store';
-import { isJsonObject } from '@/features/diocese/data/diocese_models';
+import { isJsonObject } from '@/core/models/diocese_models';
 import { sharedBookPreviewWorker, type BookPreviewWorkerClient } from './book_preview_client';
 
 export const PREVIEW_FILE = '.book-previews-v1.json';

@@ -7,7 +7,7 @@ import type { ResourcePackage } from '@/core/resources/resource_package';
 import type { ResourceStore } from '@/core/resources/resource_store';
 import { FuzzyTextQuery } from '@/core/utils/fuzzy_text_query';
 import { escapeHtml } from '@/core/utils/string_helpers';
-import { isJsonObject } from '@/features/diocese/data/diocese_models';
+import { isJsonObject } from '@/core/models/diocese_models';
 import { sharedBookPreviewWorker, type BookPreviewWorkerClient } from './book_preview_client';
 import { isHtmlText, type DocumentText } from './book_text_kind';
 import { BookPreviewIndex } from './book_preview_index';

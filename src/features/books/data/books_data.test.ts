@@ -9,7 +9,7 @@ import { FuzzyTextQuery } from '@/core/utils/fuzzy_text_query';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { BookActivity, BookActivityController, BookActivityRepository } from './book_activity';
-import { BookUsage, BookUsageNotifier } from './book_usage';
+import { BookUsage, BookUsageNotifier } from '@/core/account/book_usage';
 import { BookSearchQuery } from './book_search_query';
 import { documentText, previewText } from './book_text';
 import { BookRepository, clearBookCaches } from './book_repository';

@@ -2,7 +2,7 @@
 // (for a local book from its index, for a diocese book from the server's detail), and the search over them.
 import type { JsonMap } from '@/core/network/api_response';
 import { FuzzyTextQuery } from '@/core/utils/fuzzy_text_query';
-import { isJsonObject } from '@/features/diocese/data/diocese_models';
+import { isJsonObject } from '@/core/models/diocese_models';
 import { keyText, type BookItemKey } from './book_activity';
 
 export const DIOCESE_BOOK = 'diocese_book';

@@ -16,7 +16,7 @@ import { ensureResourceAvailable } from '@/features/resources/presentation/resou
 import { HtmlContentReaderPage, type HtmlContentReaderArgs, type ReaderPageExtras } from '@/features/article/presentation/html_content_reader_page';
 import type { ReaderContent } from '@/features/article/data/article_loader';
 import { BookRepository } from '../data/book_repository';
-import { bookUsageNotifierProvider } from '../data/book_usage';
+import { bookUsageNotifierProvider } from '@/core/account/book_usage';
 import { DIOCESE_BOOK } from '../data/lection_catalog';
 import { useBookActivity } from './use_book_activity';
 

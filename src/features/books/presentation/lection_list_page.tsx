@@ -39,7 +39,7 @@ import { keyText } from '../data/book_activity';
 import { BookRepository } from '../data/book_repository';
 import type { BookPreviewIndex } from '../data/book_preview_index';
 import { BookSearchQuery } from '../data/book_search_query';
-import { bookUsageNotifierProvider } from '../data/book_usage';
+import { bookUsageNotifierProvider } from '@/core/account/book_usage';
 import {
   catalogItems,
   catalogSheetOf,

@@ -5,7 +5,7 @@
 import type { JsonMap } from '@/core/network/api_response';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { ArticleEntityModel, isJsonObject } from './diocese_models';
+import { ArticleEntityModel, isJsonObject } from '@/core/models/diocese_models';
 
 export const ARTICLE_HISTORY_KEY = 'historyNews';
 /** The newest days kept. */

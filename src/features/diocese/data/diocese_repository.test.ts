@@ -3,7 +3,7 @@ import { ApiResponse } from '@/core/network/api_response';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
-import { ArticleEntityModel } from './diocese_models';
+import { ArticleEntityModel } from '@/core/models/diocese_models';
 import { DioceseRepository, DioceseRepositoryError, type DioceseApi } from './diocese_repository';
 import { ARTICLE_HISTORY_KEY, capHistory, readHistoryDays } from './article_history';
 

@@ -8,7 +8,7 @@ import type { ApiResponse, JsonMap } from '@/core/network/api_response';
 import type { AlbumMetaItemModel } from '@/core/models/music_detail_model';
 import type { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { jsonString } from '@/core/utils/json_readers';
-import { accountPreferencesProvider } from '@/features/auth/data/current_user';
+import { accountPreferencesProvider } from '@/core/account/current_user';
 import {
   albumOf,
   ArticleEntityModel,
@@ -22,7 +22,7 @@ import {
   NewsIndexModel,
   NewsListPageModel,
   objectsOf,
-} from './diocese_models';
+} from '@/core/models/diocese_models';
 import { ArticleHistoryFile } from './article_history';
 
 export class DioceseRepositoryError extends Error {

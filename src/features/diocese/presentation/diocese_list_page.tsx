@@ -16,7 +16,7 @@ import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { TextEditingController } from '@/core/widgets/text_editing_controller';
-import { NationalDioceseAppModel } from '../data/diocese_models';
+import { NationalDioceseAppModel } from '@/core/models/diocese_models';
 import { dioceseRepositoryProvider, type DioceseRepository } from '../data/diocese_repository';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 

@@ -28,7 +28,7 @@ import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { InfiniteBannerCarousel } from '@/core/widgets/infinite_banner_carousel';
 import type { JsonMap } from '@/core/network/api_response';
-import { ArticleEntityModel, BookEntityModel, DioceseHomeModel, type DioceseEntityModel, type NewsChannelModel } from '../data/diocese_models';
+import { ArticleEntityModel, BookEntityModel, DioceseHomeModel, type DioceseEntityModel, type NewsChannelModel } from '@/core/models/diocese_models';
 import { dioceseRepositoryProvider } from '../data/diocese_repository';
 import { dioceseVisitProvider } from '../data/diocese_visit';
 import { DioceseListPage } from './diocese_list_page';

@@ -4,11 +4,11 @@ import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provid
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
 import { FakeSecureStore } from '@/core/platform/secure_store/fake';
-import { NationalDioceseAppModel } from '../data/diocese_models';
+import { NationalDioceseAppModel } from '@/core/models/diocese_models';
 import { dioceseVisitProvider, isDioceseUpdated } from '../data/diocese_visit';
 import { filterDioceses, mergeDiocesePage, showsMoreRow } from './diocese_list_page';
 import { dioceseShareContent, safeWebsite, seenVersion } from './diocese_main_page';
-import { clampTab, dayLabel, listeningDayKey } from './recent_history_page';
+import { clampTab, dayLabel, listeningDayKey } from '@/features/auth/presentation/recent_history_page';
 
 const d = (id: number, name: string, province = '') => new NationalDioceseAppModel(id, name, name, '', '', province, '');
 

@@ -7,7 +7,7 @@ import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FileSystemError } from '@/core/platform/file_storage/types';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
-import { DownloadFailure, Mp3DownloadTaskState } from './download_models';
+import { DownloadFailure, Mp3DownloadTaskState } from '@/core/models/download_models';
 import { INDEX_FILE, Mp3DownloadNotifier, TASKS_FILE, type DownloadTransport } from './mp3_download_notifier';
 
 

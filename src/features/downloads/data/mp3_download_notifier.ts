@@ -13,7 +13,7 @@ import type { ByteRequestOptions, ByteResponse } from '@/core/network/byte_trans
 import { isFileSystemError, joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import { CacheDataPolicy, DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { sha256Hex } from '@/core/utils/string_helpers';
-import { DownloadFailure, LoadAlbumModel, Mp3DownloadProgressEntry, Mp3DownloadState, Mp3DownloadTaskState, downloadKeyOf } from './download_models';
+import { DownloadFailure, LoadAlbumModel, Mp3DownloadProgressEntry, Mp3DownloadState, Mp3DownloadTaskState, downloadKeyOf } from '@/core/models/download_models';
 import { isQuotaError } from '@/core/storage/storage_errors';
 
 export const INDEX_FILE = 'album_load_file';

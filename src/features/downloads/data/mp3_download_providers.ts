@@ -4,7 +4,7 @@
 import { networkFileCacheProvider } from '@/core/cache/network_file_cache_provider';
 import { fileStorageProvider } from '@/core/platform';
 import { atom, atomFamily, loadable, type Atom } from '@/core/state';
-import type { Mp3DownloadState } from './download_models';
+import type { Mp3DownloadState } from '@/core/models/download_models';
 import { Mp3DownloadNotifier } from './mp3_download_notifier';
 
 export const mp3DownloadProvider: Atom<Mp3DownloadNotifier> = atom((get) => {

@@ -3,8 +3,8 @@
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useAtomValue } from '@/core/state';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
-import { HomeButton } from '@/features/home/presentation/widgets/home_plain';
-import { Mp3DownloadTaskState } from '../data/download_models';
+import { HomeButton } from '@/core/widgets/plain/home_plain';
+import { Mp3DownloadTaskState } from '@/core/models/download_models';
 import { mp3DownloadStateProvider } from '../data/mp3_download_providers';
 import { openDownloadManager } from '../download_manager_opener';
 

@@ -24,7 +24,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { usePageRoute, type LocalHistoryEntry } from '@/core/widgets/page_route';
-import { Mp3DownloadTaskState, type LoadAlbumModel, type Mp3DownloadProgressEntry } from '../data/download_models';
+import { Mp3DownloadTaskState, type LoadAlbumModel, type Mp3DownloadProgressEntry } from '@/core/models/download_models';
 import { mp3DownloadProvider, mp3DownloadStateProvider } from '../data/mp3_download_providers';
 import { DownloadedAlbumTracksPage } from './downloaded_tracks_page';
 import { GREEN, PLACEHOLDER, ProgressRing, RED, SubPageFrame, confirmDelete, useDownloadColors } from './download_widgets';
@@ -34,7 +34,7 @@ import { BibleVersionType } from '@/core/constants/bible_version';
 import { BIBLE_DEFAULT_COVER_ASSET, useInstalledThumbnail } from '@/core/resources/installed_thumbnail';
 import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 import type { ResourcePackageId } from '@/core/resources/resource_package';
-import { SwipeToDeleteRow } from '@/features/music/presentation/music_gestures';
+import { SwipeToDeleteRow } from '@/core/widgets/music_gestures';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 function SegmentedControl({ value, onChange }: { value: number; onChange: (v: number) => void }) {

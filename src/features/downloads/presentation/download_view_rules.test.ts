@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
-import { LoadAlbumModel, Mp3DownloadProgressEntry, Mp3DownloadTaskState } from '../data/download_models';
+import { LoadAlbumModel, Mp3DownloadProgressEntry, Mp3DownloadTaskState } from '@/core/models/download_models';
 import { booksOf, downloadedSections, metadataLine, sizeText, taskSections, taskStatus, tracksOfBook } from './download_view_rules';
 
 const rec = (id: number, o: { type?: number; album?: number; singer?: number; singerName?: string; albumName?: string } = {}) =>

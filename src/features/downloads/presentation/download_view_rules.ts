@@ -3,7 +3,7 @@
 import { AudioPlayerService } from '@/core/audio/audio_player_service';
 import { AudioItemType, type MusicDetailModel } from '@/core/models/music_detail_model';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { Mp3DownloadTaskState, type LoadAlbumModel, type Mp3DownloadProgressEntry } from '../data/download_models';
+import { Mp3DownloadTaskState, type LoadAlbumModel, type Mp3DownloadProgressEntry } from '@/core/models/download_models';
 
 export const isBibleTrack = (t: MusicDetailModel): boolean => t.album.itemType === AudioItemType.bible;
 

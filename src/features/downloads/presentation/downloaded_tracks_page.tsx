@@ -12,14 +12,14 @@ import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { useAtomValue, useStore } from '@/core/state';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
-import { audioPlayerProvider, trackDurationSecondsProvider } from '@/features/player/data/audio_player_providers';
+import { audioPlayerProvider, trackDurationSecondsProvider } from '@/core/audio/audio_player_providers';
 import { playQueueAndOpen, usePlayerConnected } from '@/core/audio/player_commands';
-import type { LoadAlbumModel } from '../data/download_models';
+import type { LoadAlbumModel } from '@/core/models/download_models';
 import { downloadedFileSizeProvider, mp3DownloadProvider, mp3DownloadStateProvider } from '../data/mp3_download_providers';
 import { GREEN, RED, SubPageFrame, useDownloadColors } from './download_widgets';
 import { metadataLine, tracksOfBook } from './download_view_rules';
 import { sp } from '@/core/theme/app_theme';
-import { SwipeToDeleteRow } from '@/features/music/presentation/music_gestures';
+import { SwipeToDeleteRow } from '@/core/widgets/music_gestures';
 
 interface Playing {
   url: string;

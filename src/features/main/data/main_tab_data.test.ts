@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '@/core/state';
-import { MainTabRefreshSignalNotifier, mainTabRefreshSignalProvider } from './main_tab_providers';
-import { AppUpdateNotifier, appUpdateCheckOnStartupProvider, appUpdateProvider, appUpdateSourceProvider, type AppUpdate } from './shell_update_sources';
+import { MainTabRefreshSignalNotifier, mainTabRefreshSignalProvider } from '@/core/router/main_tab_providers';
+import { AppUpdateNotifier, appUpdateCheckOnStartupProvider, appUpdateProvider, appUpdateSourceProvider, type AppUpdate } from '@/core/services/shell_update_sources';
 
 describe('refresh signal', () => {
   it('starts at zero for every tab and raises only the tapped one, in a new map', () => {

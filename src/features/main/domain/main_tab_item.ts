@@ -2,7 +2,7 @@
 // the route "/?tab=N" asks for; the business type is the content kind the tab's page counts under.
 import { BusinessType } from '@/core/constants/business_type';
 import { ASSET_EXTENSION } from '@/core/widgets/asset_path';
-import { MAIN_TAB_COUNT } from '../data/main_tab_providers';
+import { MAIN_TAB_COUNT } from '@/core/router/main_tab_providers';
 
 
 export class MainTabItem {

@@ -13,8 +13,8 @@ import { AdaptiveDetailHost, PaneSizeProvider, PaneViewport, usePaneSize } from 
 import { usePageRoute } from '@/core/widgets/page_route';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { MainTabTapTracker, railWidthFor, updateDotLabel, type RailWidth } from '../domain/main_shell_rules';
-import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
-import { appUpdateProvider, shellResourceUpdateCountProvider } from '../data/shell_update_sources';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '@/core/router/main_tab_providers';
+import { appUpdateProvider, shellResourceUpdateCountProvider } from '@/core/services/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';

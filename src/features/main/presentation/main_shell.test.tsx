@@ -10,17 +10,17 @@ import { PaneSizeProvider } from '@/core/widgets/adaptive_panes';
 import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { PageRouteScope, type PageRoute } from '@/core/widgets/page_route';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
-import { currentUserProvider } from '@/features/auth/data/current_user';
-import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
+import { currentUserProvider } from '@/core/account/current_user';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '@/core/router/main_tab_providers';
 import { MainTabItem } from '../domain/main_tab_item';
-import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountSourceProvider, type AppUpdate } from '../data/shell_update_sources';
+import { appUpdateProvider, appUpdateSourceProvider, resourceUpdateCountSourceProvider, type AppUpdate } from '@/core/services/shell_update_sources';
 import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { registerCoreFrameworkRoutes } from '@/app/register_routes';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { MainShellPage } from './main_shell_page';
 import { mainTabBuildersProvider, type MainTabBuilders } from './main_tab_builders';
 import { LATER } from './off_view_later';
-import { OFF_VIEW_LATER } from './off_view_mark';
+import { OFF_VIEW_LATER } from '@/core/router/off_view_mark';
 
 afterEach(cleanup);
 

@@ -18,8 +18,8 @@ import { BuildingAhead, TickerMode, type TickerSource } from '@/core/widgets/tic
 import { afterDrawnFrame, afterFirstScreen, afterFirstScreenShownFor, backgroundStepsFree, afterFirstScreenWork, preloadAfterFirstScreen, quietMoment } from '@/core/widgets/first_screen_gate';
 import { clampTabIndex, MainTabItem } from '../domain/main_tab_item';
 import { bottomBarHeight, MainTabTapTracker, updateDotLabel } from '../domain/main_shell_rules';
-import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
-import { appUpdateCheckOnStartupProvider, appUpdateProvider, shellResourceUpdateCountProvider, showAppUpdateDialogProvider } from '../data/shell_update_sources';
+import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '@/core/router/main_tab_providers';
+import { appUpdateCheckOnStartupProvider, appUpdateProvider, shellResourceUpdateCountProvider, showAppUpdateDialogProvider } from '@/core/services/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { builderOf, mainTabBuildersProvider, type MainTabBuilder } from './main_tab_builders';

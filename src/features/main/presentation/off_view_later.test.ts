@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LATER, paintOffViewLater } from './off_view_later';
-import { OFF_VIEW_LATER } from './off_view_mark';
+import { OFF_VIEW_LATER } from '@/core/router/off_view_mark';
 
 afterEach(() => document.body.replaceChildren());
 

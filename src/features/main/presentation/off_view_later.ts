@@ -4,7 +4,7 @@
 // that frame and painted one a frame after it, the nearest first: all in the next one made that frame as long.
 
 import { installStaticSheet } from '@/core/widgets/static_sheet';
-import { OFF_VIEW_LATER } from './off_view_mark';
+import { OFF_VIEW_LATER } from '@/core/router/off_view_mark';
 
 /** Set on such a part until its turn to be painted (its content is skipped meanwhile). */
 export const LATER = 'data-later';

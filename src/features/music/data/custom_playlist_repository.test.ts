@@ -7,12 +7,12 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { AppPreferences } from '@/core/storage/app_preferences';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
-import { UserCloudSyncService, type UserDataApi } from '@/features/auth/data/user_cloud_sync_service';
+import { UserCloudSyncService, type UserDataApi } from '@/core/account/user_cloud_sync_service';
 import { CustomPlaylistRepository } from './custom_playlist_repository';
-import { BibleMarkNoteRepository, markNotePreferencesOf } from '@/features/bible/data/user/bible_mark_note_repository';
-import { diskBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
-import { CustomPlaylistStore } from './custom_playlist_store';
-import { MySongSheetModel, SongItemModel } from './models/music_catalogue_models';
+import { BibleMarkNoteRepository, markNotePreferencesOf } from '@/core/account/bible_user/bible_mark_note_repository';
+import { diskBibleUserDataFiles } from '@/core/account/bible_user/bible_user_data_files';
+import { CustomPlaylistStore } from '@/core/account/custom_playlist_store';
+import { MySongSheetModel, SongItemModel } from '@/core/models/music_catalogue_models';
 import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
 const track = (id: number, url = `http://a/${id}.mp3`) =>

@@ -3,9 +3,9 @@
 // and write, and each marks the kind changed, which schedules its upload.
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { UserDataType } from '@/core/models/user_data_type';
-import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
-import { CustomPlaylistStore, TrackLookup } from './custom_playlist_store';
-import { MySongSheetModel, SongItemModel } from './models/music_catalogue_models';
+import type { UserCloudSyncService } from '@/core/account/user_cloud_sync_service';
+import { CustomPlaylistStore, TrackLookup } from '@/core/account/custom_playlist_store';
+import { MySongSheetModel, SongItemModel } from '@/core/models/music_catalogue_models';
 
 export const PLAYLIST_LIMIT = 100;
 export const PLAYLIST_TRACK_LIMIT = 500;

@@ -1,8 +1,8 @@
 // The favourite entries of the catalogue's records, as the favourites page and the mine tab read them back.
 import type { SingerMetaModel } from '@/core/models/music_detail_model';
-import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
-import { UserDataType } from '@/features/auth/data/user_data_type';
-import type { AlbumBaseItemModel, SheetItemModel } from './models/music_catalogue_models';
+import { CollectionItemModel } from '@/core/account/collection_item_model';
+import { UserDataType } from '@/core/models/user_data_type';
+import type { AlbumBaseItemModel, SheetItemModel } from '@/core/models/music_catalogue_models';
 
 type Payload = Parameters<typeof CollectionItemModel.create>[1];
 

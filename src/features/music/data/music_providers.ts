@@ -2,10 +2,10 @@
 // and the observable list of playlists that the pages watch.
 import { atom, type Atom, type PrimitiveAtom } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
-import { userCloudSyncServiceProvider, userDataRevisionProvider } from '@/features/auth/data/user_cloud_sync_providers';
+import { userCloudSyncServiceProvider, userDataRevisionProvider } from '@/core/account/user_cloud_sync_providers';
 import { CustomPlaylistRepository } from './custom_playlist_repository';
-import { CustomPlaylistStore } from './custom_playlist_store';
-import type { MySongSheetModel } from './models/music_catalogue_models';
+import { CustomPlaylistStore } from '@/core/account/custom_playlist_store';
+import type { MySongSheetModel } from '@/core/models/music_catalogue_models';
 import { MusicV2Repository } from './music_v2_repository';
 
 export const musicV2RepositoryProvider: Atom<MusicV2Repository> = atom((get) => new MusicV2Repository(get(tavrelApiProvider)));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse } from '@/core/network/api_response';
-import { AlbumBaseItemModel } from './models/music_catalogue_models';
+import { AlbumBaseItemModel } from '@/core/models/music_catalogue_models';
 import { MusicV2Repository, totalOf, type MusicCatalogueApi } from './music_v2_repository';
 
 const okMap = (content: unknown) => new ApiResponse<never>(200, { data: content as never, raw: content });

@@ -15,7 +15,7 @@ import {
   RecommendPageDataModel,
   SheetItemModel,
   withNumericTexts,
-} from './models/music_catalogue_models';
+} from '@/core/models/music_catalogue_models';
 
 export type MusicCatalogueApi = Pick<
   TavrelApiMusic,

@@ -1,5 +1,5 @@
 // The four sub-tabs of the music home, in display order.
-import { CollectionSubjectType } from '@/features/auth/data/collection_item_model';
+import { CollectionSubjectType } from '@/core/account/collection_item_model';
 
 export class MusicPadTabType {
   static readonly recommend = new MusicPadTabType('recommend', 0, '推荐', 'recommend', CollectionSubjectType.all);

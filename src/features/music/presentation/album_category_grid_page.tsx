@@ -25,7 +25,7 @@ import { QelTabPageView } from '@/core/widgets/qel_tab_page_view';
 import { useOwned } from '@/core/widgets/use_owned';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { KEEP_CLEAR_OF_MINI_PLAYER } from '@/core/widgets/mini_player_room';
-import type { AlbumBaseItemModel, SheetItemModel } from '../data/models/music_catalogue_models';
+import type { AlbumBaseItemModel, SheetItemModel } from '@/core/models/music_catalogue_models';
 import { musicV2RepositoryProvider } from '../data/music_providers';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useEntryHit } from './music_providers_ui';

@@ -9,7 +9,7 @@ import { sp } from '@/core/theme/app_theme';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { shortNumberString } from '@/core/utils/string_helpers';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import type { SheetItemModel } from '../data/models/music_catalogue_models';
+import type { SheetItemModel } from '@/core/models/music_catalogue_models';
 import { albumCellMetadataHeight, sheetCellMetadataHeight } from './album_grid_rules';
 import { PLACEHOLDER } from './music_home_cards';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
-import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { Mp3DownloadTaskState } from '@/core/models/download_models';
 import { batchDownloadTap, downloadPercentLabel, selectedTracks } from './batch_music_select_page';
 
 const t = (id: number) => MusicDetailModel.fromJson({ track: { id, name: `曲${id}`, mp3Url: `u${id}` } });

@@ -14,7 +14,7 @@ import FileDownloadOutlinedIcon from '@mui/icons-material/FileDownloadOutlined';
 import DownloadDoneRoundedIcon from '@mui/icons-material/DownloadDoneRounded';
 import ErrorOutlineRoundedIcon from '@mui/icons-material/ErrorOutlineRounded';
 import { useAtomValue, useStore } from '@/core/state';
-import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { Mp3DownloadTaskState } from '@/core/models/download_models';
 import { mp3DownloadProvider, mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
 import type { Mp3DownloadNotifier } from '@/features/downloads/data/mp3_download_notifier';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';

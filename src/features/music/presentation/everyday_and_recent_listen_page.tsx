@@ -11,7 +11,7 @@ import { useStore } from '@/core/state';
 import { convertShortDate } from '@/core/utils/string_helpers';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
-import type { AlbumBaseItemModel } from '../data/models/music_catalogue_models';
+import type { AlbumBaseItemModel } from '@/core/models/music_catalogue_models';
 import { musicV2RepositoryProvider } from '../data/music_providers';
 import { AlbumGrid } from './album_category_grid_page';
 import { formatSeconds } from './album_detail/album_detail_page';

@@ -9,7 +9,7 @@ import { sp } from '@/core/theme/app_theme';
 import { BlurredCoverBackdrop } from '@/core/widgets/blurred_cover_backdrop';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
-import type { HandpickClassModel, SummaryModalInfoModel } from '../data/models/music_catalogue_models';
+import type { HandpickClassModel, SummaryModalInfoModel } from '@/core/models/music_catalogue_models';
 import { PLACEHOLDER } from './music_home_cards';
 
 export function MediaSummaryPage({ info, labels, audioType }: { info: SummaryModalInfoModel; labels: readonly HandpickClassModel[]; audioType: number }) {

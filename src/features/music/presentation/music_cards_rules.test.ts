@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { rankBadgeStyle } from './album_detail/album_detail_page';
-import { dropIndexOf } from './music_gestures';
+import { dropIndexOf } from '@/core/widgets/music_gestures';
 import { pairStacks, storedCarouselPage } from './music_home_cards';
 
 describe('where a dragged row lands', () => {

@@ -5,7 +5,7 @@ import { AppAssets } from '@/core/widgets/asset_path';
 import { useMounted } from '@/core/widgets/use_mounted';
 import type { MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { useStore } from '@/core/state';
-import { HomeButton } from '@/features/home/presentation/widgets/home_plain';
+import { HomeButton } from '@/core/widgets/plain/home_plain';
 import { shortNumberString } from '@/core/utils/string_helpers';
 import { showToast } from '@/core/widgets/app_toast';
 import { InfiniteBannerCarousel } from '@/core/widgets/infinite_banner_carousel';
@@ -13,7 +13,7 @@ import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicato
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { useMeasuredWidth } from '@/core/widgets/adaptive_panes';
 import { useTextScaler } from '@/core/theme/text_scaler';
-import type { AlbumBaseItemModel, HandpickClassModel, RankingModel, SheetItemModel } from '../data/models/music_catalogue_models';
+import type { AlbumBaseItemModel, HandpickClassModel, RankingModel, SheetItemModel } from '@/core/models/music_catalogue_models';
 import { playQueueAndOpen } from './music_providers_ui';
 import { MusicIcon, MusicIconPaths, MusicSmallButton } from './music_plain';
 

@@ -8,7 +8,7 @@ import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provid
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { BuildingAhead, TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { renderWithApp, type AtomValue } from '@/core/widgets/testing/render_with_app';
-import { HandpickClassModel, RankingModel, RecommendPageDataModel } from '../data/models/music_catalogue_models';
+import { HandpickClassModel, RankingModel, RecommendPageDataModel } from '@/core/models/music_catalogue_models';
 import { MusicV2Repository } from '../data/music_v2_repository';
 import { MusicPadNotifier } from './music_pad_notifier';
 import { MusicHomePage } from './music_home_page';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { AlbumBaseItemModel, HandpickClassModel, RankingModel, RecommendPageDataModel, SheetItemModel } from '../data/models/music_catalogue_models';
+import { AlbumBaseItemModel, HandpickClassModel, RankingModel, RecommendPageDataModel, SheetItemModel } from '@/core/models/music_catalogue_models';
 import { MusicV2Repository } from '../data/music_v2_repository';
 import { MusicPadNotifier } from './music_pad_notifier';
 import { renderMusicHome } from './testing/music_home';

@@ -16,8 +16,8 @@ import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelTabPageView, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
-import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
-import type { AlbumBaseItemModel, SheetItemModel } from '../data/models/music_catalogue_models';
+import { useMainTabRefresh } from '@/core/router/use_main_tab_refresh';
+import type { AlbumBaseItemModel, SheetItemModel } from '@/core/models/music_catalogue_models';
 import { musicV2RepositoryProvider } from '../data/music_providers';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
 import {
@@ -34,7 +34,7 @@ import {
   RecommendSingersCarouselCard,
   type AudioRowEntryData,
 } from './music_home_cards';
-import type { CollectionItemModel } from '@/features/auth/data/collection_item_model';
+import type { CollectionItemModel } from '@/core/account/collection_item_model';
 import { useKeptElements } from '@/core/widgets/kept_elements';
 import { DownloadEntryRow } from '@/features/downloads/presentation/download_entry_row';
 import { BatchMusicSelectPage } from './batch_music_select_page';
@@ -42,7 +42,7 @@ import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier, type MusicPadPageState } from './music_pad_notifier';
 import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayOrStop, usePlayerTrackIdOnceConnected } from './music_providers_ui';
-import { PullRefreshIndicator } from './music_gestures';
+import { PullRefreshIndicator } from '@/core/widgets/music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
 import './music_plain';

@@ -13,7 +13,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { PLACEHOLDER } from './music_home_cards';
-import { PullRefreshIndicator } from './music_gestures';
+import { PullRefreshIndicator } from '@/core/widgets/music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import type { PagedListState } from './music_paged_list';
 import { usePlayerPickOnceConnected } from './music_providers_ui';

@@ -4,7 +4,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { flushSync } from 'react-dom';
 import { useState } from 'react';
 import { createStore, Provider, useAtomValue } from '@/core/state';
-import { AlbumBaseItemModel, HandpickClassModel, RankingModel, RecommendPageDataModel } from '../data/models/music_catalogue_models';
+import { AlbumBaseItemModel, HandpickClassModel, RankingModel, RecommendPageDataModel } from '@/core/models/music_catalogue_models';
 import type { MusicV2Repository } from '../data/music_v2_repository';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
 import { MusicPadNotifier, type MusicPadServices } from './music_pad_notifier';

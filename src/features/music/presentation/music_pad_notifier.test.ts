@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from '@/core/state';
-import { AlbumBaseItemModel, HandpickClassModel, MusicTabCategoryPageModel, RecommendPageDataModel, RankingModel } from '../data/models/music_catalogue_models';
+import { AlbumBaseItemModel, HandpickClassModel, MusicTabCategoryPageModel, RecommendPageDataModel, RankingModel } from '@/core/models/music_catalogue_models';
 import type { MusicV2Repository } from '../data/music_v2_repository';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
 import { MusicPadNotifier, NO_NETWORK, type MusicPadServices } from './music_pad_notifier';

@@ -8,7 +8,7 @@ import { brightnessVarsCss } from '@/core/theme/brightness_vars';
 import { argbToCss } from '@/core/theme/color';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 // The home's sheet holds the button reset, the icon and text classes and the colour properties read here.
-import '@/features/home/presentation/widgets/home_plain';
+import '@/core/widgets/plain/home_plain';
 
 /** The library's icons the feed draws (24-unit paths). */
 export const MusicIconPaths = {

@@ -2,7 +2,7 @@
 // player's commands (kept in core, where every page that plays finds them).
 import { useEffect } from 'react';
 import { atom, useStore, type AppStore, type PrimitiveAtom } from '@/core/state';
-import { audioLibraryRevisionProvider, userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
+import { audioLibraryRevisionProvider, userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
 import { customPlaylistRepositoryProvider, musicV2RepositoryProvider } from '../data/music_providers';
 import { MusicPadTabType } from '../domain/music_pad_tab_type';
 import { MusicPadNotifier } from './music_pad_notifier';

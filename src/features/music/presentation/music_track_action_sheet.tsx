@@ -24,10 +24,10 @@ import { BibleVersionType } from '@/core/constants/bible_version';
 import { AppActionSheetContent, type AppActionSheetItem } from '@/core/widgets/app_action_sheet';
 import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { showToast } from '@/core/widgets/app_toast';
-import { musicEntryOf } from '@/features/auth/data/music_entry';
-import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import { UserDataType } from '@/features/auth/data/user_data_type';
-import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { musicEntryOf } from '@/core/account/music_entry';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import { UserDataType } from '@/core/models/user_data_type';
+import { Mp3DownloadTaskState } from '@/core/models/download_models';
 import { mp3DownloadProvider } from '@/features/downloads/data/mp3_download_providers';
 import { playNext } from './music_providers_ui';
 

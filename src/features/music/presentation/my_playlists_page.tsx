@@ -31,15 +31,15 @@ import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warn
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
 import { PLAYLIST_LIMIT, PLAYLIST_TRACK_LIMIT } from '../data/custom_playlist_repository';
-import type { MySongSheetModel } from '../data/models/music_catalogue_models';
+import type { MySongSheetModel } from '@/core/models/music_catalogue_models';
 import { customPlaylistRepositoryProvider, customPlaylistsProvider, customPlaylistsRevisionProvider } from '../data/music_providers';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { PLACEHOLDER, useMounted } from './music_home_cards';
 import { playQueueAndOpen, sendMusicHit } from './music_providers_ui';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
-import { SwipeToDeleteRow } from './music_gestures';
+import { SwipeToDeleteRow } from '@/core/widgets/music_gestures';
 import { ListScroller } from './music_list_parts';
 import { sp } from '@/core/theme/app_theme';
 import { isQuotaError } from '@/core/storage/storage_errors';

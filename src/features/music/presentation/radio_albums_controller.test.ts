@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AlbumBaseItemModel, HandpickClassModel } from '../data/models/music_catalogue_models';
+import { AlbumBaseItemModel, HandpickClassModel } from '@/core/models/music_catalogue_models';
 import { RadioAlbumsController } from './radio_albums_controller';
 
 const album = (id: number) => AlbumBaseItemModel.fromJson({ albumBase: { id, name: `专辑${id}` }, singerMeta: { id: 1, name: '歌手' } });

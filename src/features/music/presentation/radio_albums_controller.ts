@@ -1,6 +1,6 @@
 // One audio type's albums by label and order: the labels ("全部" first), the chosen label and sort, the
 // pages and the count. Every reload raises the generation, so only the newest answer is applied.
-import { HandpickClassModel, type AlbumBaseItemModel } from '../data/models/music_catalogue_models';
+import { HandpickClassModel, type AlbumBaseItemModel } from '@/core/models/music_catalogue_models';
 import type { MusicV2Repository } from '../data/music_v2_repository';
 import { GRID_PAGE_SIZE, albumTotalOf } from './album_grid_rules';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SheetItemModel } from '../data/models/music_catalogue_models';
+import { SheetItemModel } from '@/core/models/music_catalogue_models';
 import { SheetsBannerHeader } from './sheets_banner_header';
 
 const sheet = (id: number, name = `歌单${id}`) => SheetItemModel.fromJson({ id, name, imageUrl: '', viewCount: 2500, recommendReason: `推荐理由${id}` });

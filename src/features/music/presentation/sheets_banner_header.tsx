@@ -8,7 +8,7 @@ import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { useReducedMotion } from '@/core/theme/motion';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import type { SheetItemModel } from '../data/models/music_catalogue_models';
+import type { SheetItemModel } from '@/core/models/music_catalogue_models';
 import { BANNER_AUTO_PLAY_MS, bannerGeometry, bannerTexts, bannerViewportFraction, clampBannerPage } from './album_grid_rules';
 import { SheetPlayCountBadge } from './album_grid_cells';
 import { ACCENT } from './music_list_parts';

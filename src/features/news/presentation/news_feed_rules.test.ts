@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleEntityModel, NewsListPageModel } from '@/features/diocese/data/diocese_models';
+import { ArticleEntityModel, NewsListPageModel } from '@/core/models/diocese_models';
 import { PagedArticles, articleDetails, listTileDetails, wideVideoIndices, type PagedArticlesState } from './news_feed_rules';
 
 const article = (id: number, over: Record<string, unknown> = {}) => ArticleEntityModel.fromJson({ id, title: `文章${id}`, ...over });

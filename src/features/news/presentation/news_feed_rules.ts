@@ -1,6 +1,6 @@
 // The news lists' rules: which stories are wide videos, the details line under a title, and the paged list
 // that both the channel feeds and the topic lists load through.
-import type { ArticleEntityModel, NewsListPageModel } from '@/features/diocese/data/diocese_models';
+import type { ArticleEntityModel, NewsListPageModel } from '@/core/models/diocese_models';
 
 function coverOf(a: ArticleEntityModel): string {
   return a.thumbnail !== '' ? a.thumbnail : (a.imageList[0] ?? '');

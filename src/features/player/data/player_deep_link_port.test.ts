@@ -12,8 +12,8 @@ import { DeepLinkDispatcher } from '@/core/router/deep_link_dispatch';
 import { createAppStore, type AppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import type { PlayerRouter } from './audio_player_notifier';
-import { audioPlayerServiceProvider, playerHitRecorderProvider, playerRouterProvider, playerTrackDetailProvider } from './audio_player_providers';
+import type { PlayerRouter } from '@/core/audio/audio_player_notifier';
+import { audioPlayerServiceProvider, playerHitRecorderProvider, playerRouterProvider, playerTrackDetailProvider } from '@/core/audio/audio_player_providers';
 import { AudioItemType } from '@/core/models/music_detail_model';
 import { bindPlayerDeepLinkPort } from './player_deep_link_port';
 

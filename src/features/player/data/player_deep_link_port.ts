@@ -3,7 +3,7 @@
 import type { DeepLinkAudioPort } from '@/core/router/deep_link_audio_port';
 import { deepLinkAudioPortProvider } from '@/core/router/deep_link_audio_port';
 import type { AppStore } from '@/core/state';
-import { audioPlayerNotifierProvider, audioPlayerServiceProvider } from './audio_player_providers';
+import { audioPlayerNotifierProvider, audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
 import { AudioItemType, type MusicDetailModel } from '@/core/models/music_detail_model';
 
 export function createPlayerDeepLinkAudioPort(store: AppStore): DeepLinkAudioPort<MusicDetailModel> {

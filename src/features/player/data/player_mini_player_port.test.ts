@@ -7,7 +7,7 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { createAppStore, type AppStore } from '@/core/state';
 import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { audioPlayerNotifierProvider, audioPlayerServiceProvider, playerHitRecorderProvider } from './audio_player_providers';
+import { audioPlayerNotifierProvider, audioPlayerServiceProvider, playerHitRecorderProvider } from '@/core/audio/audio_player_providers';
 import { createPlayerMiniPlayerPort } from './player_mini_player_port';
 
 let store: AppStore | null = null;

@@ -2,7 +2,7 @@
 // and two commands. Start-up sets it into the mini player's port provider. The state object is kept while
 // nothing it shows changes, as an external store for React must.
 import type { AppStore } from '@/core/state';
-import { audioPlayerNotifierProvider, audioPlayerProvider } from './audio_player_providers';
+import { audioPlayerNotifierProvider, audioPlayerProvider } from '@/core/audio/audio_player_providers';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 
 export interface PlayerMiniState {

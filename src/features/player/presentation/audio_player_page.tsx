@@ -40,8 +40,8 @@ import { imagePaletteProvider } from '@/core/utils/image_palette_utils';
 import { payConfigForTypeProvider, type PayConfigModel } from '@/core/services/usage_stats_and_pay_service';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import type { AudioPlayerService } from '@/core/audio/audio_player_service';
-import { audioPlayerNotifierProvider, audioPlayerProvider, audioPlayerServiceProvider } from '../data/audio_player_providers';
-import type { AudioPlayerState } from '../data/audio_player_state';
+import { audioPlayerNotifierProvider, audioPlayerProvider, audioPlayerServiceProvider } from '@/core/audio/audio_player_providers';
+import type { AudioPlayerState } from '@/core/audio/audio_player_state';
 import { showPlayActionSheet } from './play_action_sheet';
 import { PlayQueueSheet, showPlayQueueSheet } from './play_queue_sheet';
 import { LoopModeIcon } from './player_icons';
@@ -72,7 +72,7 @@ import {
   type FavoriteOutcome,
 } from './player_rules';
 import { PlayerScoreView } from './player_score_view';
-import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { Mp3DownloadTaskState } from '@/core/models/download_models';
 import { mp3DownloadProvider, mp3DownloadStateProvider } from '@/features/downloads/data/mp3_download_providers';
 import { openDownloadManager } from '@/features/downloads/download_manager_opener';
 import { downloadTile } from './player_download_tile';

@@ -16,7 +16,7 @@ import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { useElementWidth } from '@/core/widgets/element_width';
 import type { OverlayRoute } from '@/core/widgets/overlay_controller';
 import { AudioPlayerService } from '@/core/audio/audio_player_service';
-import { audioPlayerNotifierProvider, audioPlayerProvider } from '../data/audio_player_providers';
+import { audioPlayerNotifierProvider, audioPlayerProvider } from '@/core/audio/audio_player_providers';
 import {
   SPEED_CHOICES,
   TIMER_PRESETS,

@@ -18,7 +18,7 @@ import { AppWarningAlertDialog, WarningAlertType } from '@/core/widgets/app_warn
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { MusicEqualizerIndicator } from '@/core/widgets/music_equalizer_indicator';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
-import { audioPlayerNotifierProvider, audioPlayerProvider } from '../data/audio_player_providers';
+import { audioPlayerNotifierProvider, audioPlayerProvider } from '@/core/audio/audio_player_providers';
 import { LoopModeIcon } from './player_icons';
 import { PLAYER_ACCENT } from './player_rules';
 

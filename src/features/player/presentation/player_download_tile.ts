@@ -1,6 +1,6 @@
 // The player's download tile: what it says in each state of the current track's download.
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
-import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { Mp3DownloadTaskState } from '@/core/models/download_models';
 
 export interface DownloadTile {
   label: string;

@@ -11,8 +11,8 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import type { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
-import { audioPlayerNotifierProvider } from '../data/audio_player_providers';
-import type { AudioPlayerState } from '../data/audio_player_state';
+import { audioPlayerNotifierProvider } from '@/core/audio/audio_player_providers';
+import type { AudioPlayerState } from '@/core/audio/audio_player_state';
 import { playerSharePortProvider, shareMessageOf } from './player_ports';
 import { PLAYER_ACCENT, activeLyricIndex, plainLyricsText, showsSyncedLyrics } from './player_rules';
 

@@ -5,7 +5,7 @@ import { atom, ownStoreProvider, type AppStore, type Getter, type WritableAtom }
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { signedInUserIdProvider } from '@/core/services/signed_in_user';
-import { playerAccountPortProvider } from '../data/audio_player_providers';
+import { playerAccountPortProvider } from '@/core/audio/audio_player_providers';
 
 function overridable<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
   const override = atom<{ value: T } | null>(null);

@@ -4,10 +4,10 @@ import { serviceKit, settle, track, type ServiceKit } from '@/core/audio/audio_p
 import type { PlayerAccountPort } from '@/core/audio/audio_player_service';
 import { LyricSentenceModel } from '@/core/models/lyric_sentence_model';
 import { PlayerLoopMode } from '@/core/audio/player_loop_mode';
-import { AudioPlayerState, type AudioPlayerStateFields } from '../data/audio_player_state';
+import { AudioPlayerState, type AudioPlayerStateFields } from '@/core/audio/audio_player_state';
 import { toggleTrackFavorite } from './audio_player_page';
 import { downloadTile } from './player_download_tile';
-import { Mp3DownloadTaskState } from '@/features/downloads/data/download_models';
+import { Mp3DownloadTaskState } from '@/core/models/download_models';
 import {
   clampPage,
   customInitialMinutes,

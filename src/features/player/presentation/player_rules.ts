@@ -2,7 +2,7 @@
 import { BusinessType } from '@/core/constants/business_type';
 import { AudioPlayerService } from '@/core/audio/audio_player_service';
 import { AudioItemType, type MusicDetailModel, type TrackMetaModel } from '@/core/models/music_detail_model';
-import type { AudioPlayerState } from '../data/audio_player_state';
+import type { AudioPlayerState } from '@/core/audio/audio_player_state';
 
 export const PLAYER_ACCENT = '#80D58B';
 export const PLAYER_DEFAULT_COLOR = '#1F2221';

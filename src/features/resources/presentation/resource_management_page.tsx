@@ -30,7 +30,7 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { appOverlay } from '@/core/widgets/overlay_controller';
-import { bookUsageNotifierProvider } from '@/features/books/data/book_usage';
+import { bookUsageNotifierProvider } from '@/core/account/book_usage';
 import { accessFailureReason, confirmBookDownload, ensureResourceAvailable } from './resource_access';
 import { CategoryColumn, PinnedLiturgyCard, TabbedSection, UPDATE_RED, type RowActions } from './resource_package_rows';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';

@@ -4,7 +4,7 @@ import type { AppStore } from '@/core/state';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { appInfoProvider } from '@/core/platform/app_info';
 import { DataFilePathType, DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
+import { appUpdateProvider } from '@/core/services/shell_update_sources';
 import { AppUpdateChecker, AppUpdateRepository } from './app_update_repository';
 
 const checkers = new WeakMap<AppStore, AppUpdateChecker>();

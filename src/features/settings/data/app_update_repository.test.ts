@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResponse, type JsonMap } from '@/core/network/api_response';
 import { FakeAppInfo } from '@/core/platform/app_info/fake';
-import type { AppUpdate } from '@/features/main/data/shell_update_sources';
+import type { AppUpdate } from '@/core/services/shell_update_sources';
 import { AppUpdateChecker, AppUpdateRepository, CACHE_KEY, FRESH_MS, appUpdateFromJson, isUsableUpdateLink, type UpdateCacheFolder } from './app_update_repository';
 
 const NOW = 1_800_000_000_000;

@@ -3,7 +3,7 @@
 // started before cache clearing: its record is neither cached nor published.
 import type { ApiResponse, JsonMap } from '@/core/network/api_response';
 import type { AppInfo } from '@/core/platform/app_info';
-import type { AppUpdate } from '@/features/main/data/shell_update_sources';
+import type { AppUpdate } from '@/core/services/shell_update_sources';
 
 export const CACHE_KEY = 'app-version-android';
 export const FRESH_MS = 86_400_000;

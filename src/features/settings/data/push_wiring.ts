@@ -6,7 +6,7 @@ import { pushChannelProvider } from '@/core/platform/push';
 import { PushRegistrationService } from '@/core/services/push_registration_service';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { secureStorageServiceProvider } from '@/core/storage/secure_storage_service';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import { PagePreferences } from '@/core/storage/page_preferences';
 
 const pushServices = new WeakMap<AppStore, PushRegistrationService>();

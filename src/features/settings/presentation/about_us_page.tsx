@@ -16,7 +16,7 @@ import { sp } from '@/core/theme/app_theme';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
-import { appUpdateProvider } from '@/features/main/data/shell_update_sources';
+import { appUpdateProvider } from '@/core/services/shell_update_sources';
 import { appUpdateCheckerFor } from '../data/settings_services';
 import { DeveloperTapCounter } from '../data/developer_tap_counter';
 import { showAppUpdateDialog } from './app_update_dialog';

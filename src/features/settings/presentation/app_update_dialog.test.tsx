@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { AppOverlayHost } from '@/core/widgets/app_overlay_host';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
-import type { AppUpdate } from '@/features/main/data/shell_update_sources';
+import type { AppUpdate } from '@/core/services/shell_update_sources';
 import { showAppUpdateDialog } from './app_update_dialog';
 
 afterEach(() => {

@@ -7,7 +7,7 @@ import { appOverlay } from '@/core/widgets/overlay_controller';
 import { openGivingWay } from '@/core/widgets/overlay_give_way';
 import { barrierDismissible } from '@/core/widgets/warning_alert_texts';
 import { showToast } from '@/core/widgets/app_toast';
-import type { AppUpdate } from '@/features/main/data/shell_update_sources';
+import type { AppUpdate } from '@/core/services/shell_update_sources';
 import { isUsableUpdateLink, storeLink } from '../data/app_update_repository';
 
 export const UPDATE_LINK_FAILED = '无法打开更新链接';

@@ -28,7 +28,7 @@ import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import {
   FEEDBACK_FILTERS,
   FEEDBACK_TOPICS,

@@ -27,7 +27,7 @@ import { showBottomSheet } from '@/core/widgets/bottom_sheet_frame';
 import { showToast } from '@/core/widgets/app_toast';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import {
   FALLBACK_RULES,
   MAX_PRAYER_CHARS,

@@ -4,7 +4,7 @@
 // the native half is missing (no host answers the bridge), a run that did everything else is deferred.
 import { joinPath, type FileStorage } from '@/core/platform/file_storage/types';
 import type { NativeBridgePlatform } from '@/core/platform/native_bridge/types';
-import { UserInfo, type UserInfoModel } from '../user_info_model';
+import { UserInfo, type UserInfoModel } from '@/core/account/user_info_model';
 import { type LegacyListDecoder, MERGE_MARKER, MIGRATION_FOLDER_KEYS, isJsonMap } from './legacy_files';
 import { loadedFileWork, type LegacyFileWork } from './legacy_file_work_loader';
 import type { PendingMap } from './legacy_native_files';

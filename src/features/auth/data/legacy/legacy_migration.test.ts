@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeFileStorage } from '@/core/platform/file_storage/fake';
 import { FakeNativeBridge } from '@/core/platform/native_bridge/fake';
 import { sha256Hex } from '@/core/utils/string_helpers';
-import type { UserInfoModel } from '../user_info_model';
+import type { UserInfoModel } from '@/core/account/user_info_model';
 import { LegacyFiles, MERGE_MARKER } from './legacy_files';
 import { LegacyNativeFiles, legacySong, mergeNote, type PendingMap } from './legacy_native_files';
 import { LegacyAccountMigration, type LegacyMigrationPreferences } from './legacy_account_migration';

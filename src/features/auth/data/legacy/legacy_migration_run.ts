@@ -14,7 +14,7 @@ import { nativeBridgeProvider } from '@/core/platform/native_bridge';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { afterFirstScreen } from '@/core/widgets/first_screen_gate';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import { UserRecordStore } from '../user_record_store';
+import { UserRecordStore } from '@/core/account/user_record_store';
 import { LegacyAccountMigration, type LegacyMigrationOutcome } from './legacy_account_migration';
 import type { LegacyListDecoder } from './legacy_files';
 import { loadedFileWork, type LegacyFileWork } from './legacy_file_work_loader';

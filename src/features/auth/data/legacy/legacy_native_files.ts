@@ -3,12 +3,12 @@
 // deletes the old file last; a failure leaves the old file for the next start.
 import { joinPath } from '@/core/platform/file_storage/types';
 import { sha256Hex } from '@/core/utils/string_helpers';
-import { SongItemModel } from '@/features/music/data/models/music_catalogue_models';
+import { SongItemModel } from '@/core/models/music_catalogue_models';
 import { SavePlayListModel } from '@/core/audio/playback_records';
 import { MusicDetailModel } from '@/core/models/music_detail_model';
-import { musicEntryOf } from '../music_entry';
-import { CollectionItemModel } from '../collection_item_model';
-import { UserDataType } from '../user_data_type';
+import { musicEntryOf } from '@/core/account/music_entry';
+import { CollectionItemModel } from '@/core/account/collection_item_model';
+import { UserDataType } from '@/core/models/user_data_type';
 import { combine, digestHex, isJsonMap, isUndecodableList, LegacyFiles, LegacyImportError, LegacyListUnsupportedError, MIGRATION_FOLDERS, MIGRATION_FOLDER_KEYS, safeName, type Json, type JsonMap } from './legacy_files';
 
 

@@ -15,7 +15,7 @@ import { apiTransportOverrideProvider, tavrelApiProvider } from '@/core/network/
 import { createStore } from '@/core/state';
 import { appPreferencesProvider, sharedPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { PreferenceStore } from '@/core/storage/preference_store';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import {
   BIBLE_PLAN_DEFAULT_ERROR,
   BIBLE_PLAN_LOCAL_CACHE_KEY,

@@ -11,7 +11,7 @@ import { atom, type Atom } from '@/core/state';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { jsonNullableInt } from '@/core/utils/json_readers';
-import { currentAccountIdProvider } from '@/features/auth/data/current_user';
+import { currentAccountIdProvider } from '@/core/account/current_user';
 import {
   asMap,
   BiblePlanDetailMetaModel,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { BibleVersionCatalogModel } from '../../data/models/bible_models';
-import { BibleMarkNoteItemModel, type BibleMarkType } from '../../data/user/bible_mark_note_models';
+import { BibleMarkNoteItemModel, type BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
 import { BibleHomeNotifier, defaultReadingPosition, NO_RECORD_TEXT, versionDisplayTitle, versionIntroText, type BibleHomePorts } from './bible_home_notifier';
 import { until } from '@/test/wait';
 

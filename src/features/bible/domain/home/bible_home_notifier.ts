@@ -2,8 +2,8 @@
 // reading plans and today's reflection. The reader reports version switches and note or mark edits here.
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleVersionCatalogModel } from '../../data/models/bible_models';
-import { BibleMarkType, type BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
-import { BibleReadingHistoryItemModel, localDateKey } from '../../data/user/bible_mark_note_models';
+import { BibleMarkType, type BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
+import { BibleReadingHistoryItemModel, localDateKey } from '@/core/account/bible_user/bible_mark_note_models';
 import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { DailyLiturgicModel } from '@/features/daily/data/daily_liturgic_model';
 

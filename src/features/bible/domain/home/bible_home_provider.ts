@@ -4,13 +4,13 @@
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { atom, ownStoreProvider, type AppStore, type Atom } from '@/core/state';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
-import { accountPreferencesProvider } from '@/features/auth/data/current_user';
-import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import type { UserCloudSyncService } from '@/features/auth/data/user_cloud_sync_service';
+import { accountPreferencesProvider } from '@/core/account/current_user';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import type { UserCloudSyncService } from '@/core/account/user_cloud_sync_service';
 import { BibleHomeNotifier, type BibleHomeStateFields } from './bible_home_notifier';
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
 import { bibleRepositoryProvider } from '@/features/bible/data/repositories/bible_repository';
-import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
 import { followInstalledVersion } from '@/features/bible/data/installed_version_follower';
 import { resourceManagerProvider } from '@/core/resources/resource_manager_providers';
 
@@ -27,7 +27,7 @@ function followForWidgets(store: AppStore, notifier: BibleHomeNotifier): void {
     if (s.currentVersion.rawValue !== version) {
       version = s.currentVersion.rawValue;
       const current = s.currentVersion;
-      void withWidgetSync(store, async (w) => (await import('@/features/bible/data/user/bible_widget_sync')).syncContinueReading(store, w, current));
+      void withWidgetSync(store, async (w) => (await import('@/core/account/bible_user/bible_widget_sync')).syncContinueReading(store, w, current));
     }
   });
 }

@@ -3,9 +3,9 @@ import { BibleVersionType } from '@/core/constants/bible_version';
 import { readFixture } from '../../data/fixtures/read_fixture';
 import { BibleVersionCatalogModel, type BibleBookContentModel } from '../../data/models/bible_models';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
-import { BibleMarkNoteRepository, BIBLE_MARK_LIMIT_MESSAGE } from '../../data/user/bible_mark_note_repository';
-import { MemoryBibleUserDataFiles } from '../../data/user/bible_user_data_files';
-import { BibleMarkNoteItemModel, BibleMarkType } from '../../data/user/bible_mark_note_models';
+import { BibleMarkNoteRepository, BIBLE_MARK_LIMIT_MESSAGE } from '@/core/account/bible_user/bible_mark_note_repository';
+import { MemoryBibleUserDataFiles } from '@/core/account/bible_user/bible_user_data_files';
+import { BibleMarkNoteItemModel, BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
 import { BibleReaderNotifier, CHAPTER_UNREADABLE_MESSAGE, PLAN_CHAPTER_MISSING_MESSAGE, type BibleReaderTextSource } from './bible_reader_notifier';
 
 const catalog = BibleVersionCatalogModel.fromJson({

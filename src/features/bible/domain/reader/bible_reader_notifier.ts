@@ -4,8 +4,8 @@
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleBookContentModel, BibleBookIndexModel, BibleVersionCatalogModel } from '../../data/models/bible_models';
 import type { BibleNeighbourChapter } from '../../data/repositories/bible_repository';
-import { BibleMarkNoteItemModel, BibleMarkType } from '../../data/user/bible_mark_note_models';
-import { BIBLE_MARK_LIMIT_MESSAGE } from '../../data/user/bible_mark_note_repository';
+import { BibleMarkNoteItemModel, BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
+import { BIBLE_MARK_LIMIT_MESSAGE } from '@/core/account/bible_user/bible_mark_note_repository';
 import { BibleReaderState, type BibleSelectedVersesPayload } from './bible_reader_state';
 import type { BibleReaderAudioPort } from '@/features/bible/data/reader_audio_port';
 import { CustomHitEvent } from '@/core/constants/hit_codes';

@@ -2,7 +2,7 @@
 // and notes, the verse selection, the bars and a load error. Immutable; the notifier publishes copies.
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleBookContentModel, BibleBookIndexModel, BibleParagraphNodeModel } from '../../data/models/bible_models';
-import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import type { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 
 /** Why nothing is shown: the version lacks the book, the book file cannot be read, or the load failed. */
 /** `missingChapter`: a plan task's chapter the book lacks (a plan never falls back to another chapter). */

@@ -11,7 +11,7 @@ import { AppCardFrame } from '@/core/widgets/app_card_frame';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { appOverlay } from '@/core/widgets/overlay_controller';
 import { useOverlayRoute } from '@/core/widgets/app_overlay_host';
-import { PlainActionPill, PlainCardHeader } from '@/features/home/presentation/widgets/plain_card_parts';
+import { PlainActionPill, PlainCardHeader } from '@/core/widgets/plain/plain_card_parts';
 import type { DailyLiturgicModel } from '@/features/daily/data/daily_liturgic_model';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { BiblePlanProgressTile } from '../widgets/bible_plan_progress';

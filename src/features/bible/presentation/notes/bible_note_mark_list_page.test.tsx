@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { BibleVersionCatalogModel } from '../../data/models/bible_models';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
-import { BibleMarkNoteItemModel, BibleMarkType } from '../../data/user/bible_mark_note_models';
+import { BibleMarkNoteItemModel, BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
 import { BibleNoteMarkListView, type BibleNoteMarkListServices } from './bible_note_mark_list_page';
 
 afterEach(() => {

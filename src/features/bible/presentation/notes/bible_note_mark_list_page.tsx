@@ -27,9 +27,9 @@ import { DESTRUCTIVE_RED, useKitColors, withAlpha } from '@/core/widgets/kit_sty
 import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provider';
 import type { BibleBookContentModel, BibleBookIndexModel } from '../../data/models/bible_models';
 import { bibleRepositoryProvider, type BibleRepository } from '../../data/repositories/bible_repository';
-import type { BibleMarkNoteRepository } from '../../data/user/bible_mark_note_repository';
-import { BibleMarkNoteItemModel, BibleMarkType } from '../../data/user/bible_mark_note_models';
-import { bibleMarkNoteRepositoryProvider } from '../../data/user/bible_mark_note_providers';
+import type { BibleMarkNoteRepository } from '@/core/account/bible_user/bible_mark_note_repository';
+import { BibleMarkNoteItemModel, BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
+import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
 import { openBibleCatalogPage } from '../bible_page_openers';
 import { BibleNoteEditSheet, BibleNotePreviewSheet, showBibleNoteShareCard } from '../sheets/bible_verse_sheets';
 import {

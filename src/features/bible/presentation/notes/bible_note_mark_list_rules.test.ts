@@ -3,7 +3,7 @@ import { BibleVersionType } from '@/core/constants/bible_version';
 import { readFixture } from '../../data/fixtures/read_fixture';
 import { BibleVersionCatalogModel } from '../../data/models/bible_models';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
-import { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { displayNoteMarkEntries, markShareTexts, noteListHeaderTitle, readerArgsForEntry, resolveNoteMarkEntries } from './bible_note_mark_list_rules';
 
 const catalog = BibleVersionCatalogModel.fromJson(JSON.parse(readFixture('sigao/index.json'))).templates;

@@ -2,7 +2,7 @@
 // book and sorted by position or by time. Pure, so that the page only renders.
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleBookContentModel, BibleBookIndexModel } from '../../data/models/bible_models';
-import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import type { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 
 export type NoteListSortType = 'section' | 'time';
 

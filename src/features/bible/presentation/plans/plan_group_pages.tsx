@@ -22,7 +22,7 @@ import { showBottomSheet } from '@/core/widgets/bottom_sheet_frame';
 import { ButtonProgressIndicator } from '@/core/widgets/button_progress_indicator';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 import { BiblePlanMemberRole, type BiblePlanGroupModel, type BiblePlanMemberModel } from '@/features/bible/data/models/bible_plan_models';
 import { biblePlanV2RepositoryProvider } from '@/features/bible/data/repositories/bible_plan_v2_repository';
 import { PageSpinner, PLAN_DONE_GREEN, PLAN_GREEN } from './plan_ui';

@@ -12,7 +12,7 @@ import { BibleReadingMode } from '@/core/theme/app_theme_state';
 import type { BibleBookContentModel, BibleBookIndexModel, BibleParagraphNodeModel } from '../../data/models/bible_models';
 import { BibleParagraphNodeModel as NodeModel } from '../../data/models/bible_models';
 import { findReferenceSpans } from '../../data/parsers/bible_reference_parser';
-import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import type { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { effectiveBibleFontProvider } from '../../data/fonts/bible_fonts';
 import { pinchPreviewSize, blockUnits, buildChapterBlocks, type ChapterBlock, firstUnitsToFill, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
 

@@ -17,7 +17,7 @@ import { appPreferencesProvider } from '@/core/storage/app_preferences_provider'
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
 import { showToast } from '@/core/widgets/app_toast';
-import { BibleMarkType } from '../../data/user/bible_mark_note_models';
+import { BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
 import type { BibleReaderNotifier } from '../../domain/reader/bible_reader_notifier';
 import type { BibleReaderState } from '../../domain/reader/bible_reader_state';
 import { openBibleSearchPage } from '../bible_page_openers';

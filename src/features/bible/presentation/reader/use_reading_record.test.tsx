@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import type { AppPreferences } from '@/core/storage/app_preferences';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
-import type { BibleMarkNoteRepository } from '../../data/user/bible_mark_note_repository';
+import type { BibleMarkNoteRepository } from '@/core/account/bible_user/bible_mark_note_repository';
 import { BibleReaderState } from '../../domain/reader/bible_reader_state';
 import { useReadingRecord } from './use_reading_record';
 

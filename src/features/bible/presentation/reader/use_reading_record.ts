@@ -2,8 +2,8 @@
 // records a history entry and the reading position.
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import { BibleReadingHistoryItemModel } from '../../data/user/bible_mark_note_models';
-import type { BibleMarkNoteRepository } from '../../data/user/bible_mark_note_repository';
+import { BibleReadingHistoryItemModel } from '@/core/account/bible_user/bible_mark_note_models';
+import type { BibleMarkNoteRepository } from '@/core/account/bible_user/bible_mark_note_repository';
 import type { BibleReaderState } from '../../domain/reader/bible_reader_state';
 
 export const READING_COUNTS_AFTER_MS = 60_000;

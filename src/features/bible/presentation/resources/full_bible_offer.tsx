@@ -11,7 +11,7 @@ import { useOpenDetail } from '@/core/router/app_route_registry';
 import { atom, useAtomValue } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
-import { PlainActionPill } from '@/features/home/presentation/widgets/plain_card_parts';
+import { PlainActionPill } from '@/core/widgets/plain/plain_card_parts';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { fullBibleOffer, hasOnlySampleBible } from '../../domain/resources/full_bible_offer';
 import { editionOf } from '../versions/bible_version_page';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BibleVersionType } from '@/core/constants/bible_version';
 import { readFixture } from '../../data/fixtures/read_fixture';
 import { BibleVersionCatalogModel } from '../../data/models/bible_models';
-import { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
 import { chapterSearchMatches, copiedVersesText, footnoteSpans, noteShareCardText, previewButtonsShowIcons, previewVerseLines, readingSheetConstraints } from './bible_sheet_rules';
 

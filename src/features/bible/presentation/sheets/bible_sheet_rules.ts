@@ -2,7 +2,7 @@
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import type { BibleBookIndexModel } from '../../data/models/bible_models';
 import { findReferenceSpans, parseFootnoteBoldSegments } from '../../data/parsers/bible_reference_parser';
-import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import type { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import type { StyledRun } from '@/core/share/cards/poster_texts';
 
 /** The preview and footnote sheets: at most 0.68 of the screen, at least 220 (or that maximum when smaller). */

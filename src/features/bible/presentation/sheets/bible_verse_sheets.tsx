@@ -17,7 +17,7 @@ import { appOverlay, type OverlayRoute } from '@/core/widgets/overlay_controller
 import { useViewportMetrics } from '@/core/widgets/viewport_metrics';
 import type { BibleBookIndexModel } from '../../data/models/bible_models';
 import { effectiveBibleFontProvider } from '../../data/fonts/bible_fonts';
-import type { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import type { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { footnoteSpans, noteShareCardText, previewButtonsShowIcons, previewVerseLines, readingSheetConstraints, type FootnoteReferenceTarget } from './bible_sheet_rules';
 
 const GREEN = '#4CB050';

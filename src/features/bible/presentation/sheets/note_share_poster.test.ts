@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { CardTemplateType } from '@/core/share/cards/share_card_kinds';
 import { bold, drawPoster as draw, italic, posterInputs as inputs } from '@/core/share/cards/testing/recording_canvas';
-import { BibleMarkNoteItemModel } from '../../data/user/bible_mark_note_models';
+import { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { noteShareCardText } from './bible_sheet_rules';
 
 describe('a Bible note card on the drawn poster', () => {

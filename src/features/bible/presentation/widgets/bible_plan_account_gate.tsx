@@ -7,7 +7,7 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { appPreferencesProvider } from '@/core/storage/app_preferences_provider';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
-import { currentUserProvider } from '@/features/auth/data/current_user';
+import { currentUserProvider } from '@/core/account/current_user';
 
 /** The account that may use plans now; null when nobody is signed in (a stored id without a token counts as signed out). */
 export const biblePlanAccountProvider: Atom<number | null> = atom((get) => {

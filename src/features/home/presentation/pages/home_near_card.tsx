@@ -6,7 +6,7 @@
 import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
-import { OFF_VIEW_LATER } from '@/features/main/presentation/off_view_mark';
+import { OFF_VIEW_LATER } from '@/core/router/off_view_mark';
 
 /** About a card's height: what a card counts as before it is drawn. */
 export const HOME_CARD_ESTIMATE_PX = 320;

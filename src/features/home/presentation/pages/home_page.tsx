@@ -18,7 +18,7 @@ import { usePaneSize } from '@/core/widgets/adaptive_panes';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { TickerMode, useTickerEnabled } from '@/core/widgets/ticker_mode';
-import { useMainTabRefresh } from '@/features/main/presentation/use_main_tab_refresh';
+import { useMainTabRefresh } from '@/core/router/use_main_tab_refresh';
 import { homeDashboardNotifierOf } from '../providers/home_provider';
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import type { HomeDashboardNotifier } from '../providers/home_dashboard_notifier';
@@ -27,7 +27,7 @@ import { HomeMobileSearchBar, HomeTodayBibleHeader, StaggeredTwoColumns } from '
 import { PULL_TRIGGER, usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { HomeNewsCard, HomeSearchChurchBannerCard } from '../widgets/home_moving_cards';
 import { HomeFeastBar, HomeQuickSelectorBar, homeLiturgyClockProvider, openHomeLiturgy, useHomeClock } from '../widgets/home_quick_selector_bar';
-import { HomeButton, HomeIcon, HomeIconPaths } from '../widgets/home_plain';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/core/widgets/plain/home_plain';
 import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section';
 import { firstScreenDrawn, preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';

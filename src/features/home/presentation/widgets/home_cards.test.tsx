@@ -7,7 +7,7 @@ import { HomeDioceseItemModel, HomeNewsItemModel, HomePublicPrayItemModel, HomeR
 import { HomeDiocesePadCard, HomeMusicCategoryCard, HomeMusicRecommendCard, HomeNewsStrip, HomePrayTickerCard } from './home_content_cards';
 import { HomeContentCard, HomeLoadingMask, HomeMobileSearchBar, HomeSectionCardShell } from './home_frames';
 import { HomeNewsCard, HomeSearchChurchBannerCard } from './home_moving_cards';
-import { homeColorVars } from './home_plain';
+import { homeColorVars } from '@/core/widgets/plain/home_plain';
 import { HomeFeastBar, HomeQuickSelectorBar } from './home_quick_selector_bar';
 
 // Each picture counts its renders: a news row draws one.

@@ -22,7 +22,7 @@ import { albumTypeLabel, dioceseHasNews, formatPlayCount, isUpcomingLive, liveAc
 import type { HomeLiveTrack } from '../providers/home_dashboard_state';
 import { liveRepositoryProvider } from '@/features/live/data/repositories/live_repository';
 import { HomeActionPill, HomeContentCard, HomeSectionCardShell } from './home_frames';
-import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/core/widgets/plain/home_plain';
 import { useHomeMotion } from './home_moving_cards';
 
 // The icons only these cards draw: kept out of the first screen's code.

@@ -7,7 +7,7 @@ import { useTextScaler } from '@/core/theme/text_scaler';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { isHomeLargeText, staggeredColumns } from '../home_rules';
-import { HomeButton, HomeIcon, HomeIconPaths, HomeTextButton, maskWidthClass } from './home_plain';
+import { HomeButton, HomeIcon, HomeIconPaths, HomeTextButton, maskWidthClass } from '@/core/widgets/plain/home_plain';
 
 /** A home card's surface: the app's card frame, its margin (wider at the sides than above and below) and colours by class. */
 export function HomeMobileSurface({ children }: { children: ReactNode }) {

@@ -8,10 +8,10 @@ import { useSetAtom } from '@/core/state';
 import { useReducedMotion } from '@/core/theme/motion';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { useTickerEnabled } from '@/core/widgets/ticker_mode';
-import { mainTabIndexProvider } from '@/features/main/data/main_tab_providers';
+import { mainTabIndexProvider } from '@/core/router/main_tab_providers';
 import type { HomeNewsItemModel } from '../../data/models/home_dashboard_models';
 import { HomeContentCard, HomeLoadingMask, HomeMobileSurface } from './home_frames';
-import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/core/widgets/plain/home_plain';
 import { useShownFrameAfter } from '../pages/home_near_card';
 
 /** Whether the moving parts may move here. */

@@ -9,7 +9,7 @@ import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 import type { HomeNewsItemModel } from '../../data/models/home_dashboard_models';
 import { homeNewsMeta, pairedNewsPages } from '../home_card_rules';
-import { HOME_NEWS_ROW_HEIGHT_CSS, HomeButton } from './home_plain';
+import { HOME_NEWS_ROW_HEIGHT_CSS, HomeButton } from '@/core/widgets/plain/home_plain';
 import { PlayBadge, useHomeMotion, type HomeNewsStripProps } from './home_moving_cards';
 
 // The pager's fixed looks; its theme colours are the home sheet's custom properties, its rows' height the

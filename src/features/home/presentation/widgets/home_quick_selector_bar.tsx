@@ -13,7 +13,7 @@ import { DailyLiturgySection } from '@/features/daily/data/daily_liturgy_section
 import { feastSaints, feastTitle, hourSection, isHomeLargeText, msToNextFullHour } from '../home_rules';
 import { homeFeastProvider } from '../providers/home_provider';
 import { HomeLoadingMask, HomeMobileSurface } from './home_frames';
-import { HomeButton, HomeIcon, HomeIconPaths } from './home_plain';
+import { HomeButton, HomeIcon, HomeIconPaths } from '@/core/widgets/plain/home_plain';
 
 // The time the first build reads is already current: the clock's start emits only when the hour has turned
 // since, so the home's first screen is not built a second time for the same hour.

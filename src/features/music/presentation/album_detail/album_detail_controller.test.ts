@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel, TrackMetaModel } from '@/core/models/music_detail_model';
-import type { CollectionItemModel } from '@/features/auth/data/collection_item_model';
-import { AlbumBaseItemModel, SheetItemModel } from '../../data/models/music_catalogue_models';
+import type { CollectionItemModel } from '@/core/account/collection_item_model';
+import { AlbumBaseItemModel, SheetItemModel } from '@/core/models/music_catalogue_models';
 import { PageLoadError } from '../../data/music_v2_repository';
 import { AlbumDetailController, albumDetailModeFromRawKey, displayTitleOf, type AlbumDetailArgs, type CatalogueForDetail, type FavouritesForDetail, type PlaylistsForDetail } from './album_detail_controller';
 

@@ -2,11 +2,11 @@
 // follow, and the own playlist's edits. The page renders `state` and calls these operations; results of a
 // load that a newer one overtook, or that arrive after the page closed, change nothing.
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
-import type { CollectionItemModel } from '@/features/auth/data/collection_item_model';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+import type { CollectionItemModel } from '@/core/account/collection_item_model';
+import { UserDataType } from '@/core/models/user_data_type';
 import type { CustomPlaylistRepository } from '../../data/custom_playlist_repository';
-import type { AlbumBaseItemModel, HandpickClassModel, SheetItemModel } from '../../data/models/music_catalogue_models';
-import { MySongSheetModel } from '../../data/models/my_song_sheet_model';
+import type { AlbumBaseItemModel, HandpickClassModel, SheetItemModel } from '@/core/models/music_catalogue_models';
+import { MySongSheetModel } from '@/core/models/my_song_sheet_model';
 import { albumEntryOf, sheetEntryOf, singerEntryOf } from '../../data/music_collection_entries';
 import type { MusicV2Repository } from '../../data/music_v2_repository';
 

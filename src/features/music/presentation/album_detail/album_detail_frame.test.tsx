@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StrictMode, Suspense, use } from 'react';
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { MusicDetailModel, TrackMetaModel, SingerMetaModel, AlbumMetaItemModel } from '@/core/models/music_detail_model';
-import { AlbumBaseItemModel, SheetItemModel } from '../../data/models/music_catalogue_models';
+import { AlbumBaseItemModel, SheetItemModel } from '@/core/models/music_catalogue_models';
 import { AlbumDetailController, type AlbumDetailCtrlType, type CatalogueForDetail } from './album_detail_controller';
 import { useFrameState } from './album_detail_frame';
 

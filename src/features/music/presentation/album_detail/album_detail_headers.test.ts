@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SingerMetaModel } from '@/core/models/music_detail_model';
-import { AlbumBaseItemModel, HandpickClassModel, SheetItemModel } from '../../data/models/music_catalogue_models';
+import { AlbumBaseItemModel, HandpickClassModel, SheetItemModel } from '@/core/models/music_catalogue_models';
 import type { AlbumDetailArgs, AlbumDetailCtrlType, AlbumDetailState } from './album_detail_controller';
 import { summaryArgsOf } from './album_detail_headers';
 

@@ -8,7 +8,7 @@ import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provid
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { TrackMetaModel } from '@/core/models/music_detail_model';
-import { AlbumBaseItemModel } from '../../data/models/music_catalogue_models';
+import { AlbumBaseItemModel } from '@/core/models/music_catalogue_models';
 import { AlbumDetailController, type CatalogueForDetail } from './album_detail_controller';
 import { DetailList, type ListActions } from './album_detail_page';
 

@@ -9,7 +9,7 @@ import { sharedPreferencesProvider } from '@/core/storage/app_preferences_provid
 import { PreferenceStore } from '@/core/storage/preference_store';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { DioceseRepository } from '@/features/diocese/data/diocese_repository';
-import { NewsIndexModel, NewsListPageModel } from '@/features/diocese/data/diocese_models';
+import { NewsIndexModel, NewsListPageModel } from '@/core/models/diocese_models';
 import { ChurchNewsTabPage } from './church_news_tab_page';
 
 const actEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };

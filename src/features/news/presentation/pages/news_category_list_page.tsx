@@ -13,7 +13,7 @@ import { sp } from '@/core/theme/app_theme';
 import { AppColors } from '@/core/theme/app_colors';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
-import type { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
+import type { ArticleEntityModel } from '@/core/models/diocese_models';
 import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { nearEnd, PagedArticles, wideVideoIndices, type PagedArticlesState } from '../news_feed_rules';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ArticleEntityModel } from '@/features/diocese/data/diocese_models';
+import { ArticleEntityModel } from '@/core/models/diocese_models';
 import { NewsFeedStorySections } from './news_feed_story';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { brightnessVarsCss } from '@/core/theme/brightness_vars';
 import { argbToCss } from '@/core/theme/color';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
 // The home's sheet holds the button reset and the colour properties these rules read.
-import '@/features/home/presentation/widgets/home_plain';
+import '@/core/widgets/plain/home_plain';
 
 const SHEET = [
   // The library's action colour and its hover tints, per brightness.

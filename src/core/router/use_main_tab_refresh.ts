@@ -2,7 +2,7 @@
 // tab), never for the value the page first sees, so a page built after earlier taps does not refresh.
 import { useEffect, useRef } from 'react';
 import { useAtomValue } from '@/core/state';
-import { MainTabRefreshSignalNotifier, mainTabRefreshSignalProvider } from '../data/main_tab_providers';
+import { MainTabRefreshSignalNotifier, mainTabRefreshSignalProvider } from './main_tab_providers';
 
 export function useMainTabRefreshCount(tabIndex: number): number {
   return MainTabRefreshSignalNotifier.counterOf(useAtomValue(mainTabRefreshSignalProvider), tabIndex);

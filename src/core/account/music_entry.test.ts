@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CollectionItemModel, CollectionSubjectType } from './collection_item_model';
-import { AudioItemType, MusicDetailModel } from '@/features/player/data/music_detail_model';
+import { AudioItemType, MusicDetailModel } from '@/core/models/music_detail_model';
 import { musicEntryOf, trackOfMusicEntry } from './music_entry';
-import { UserDataType } from './user_data_type';
+import { UserDataType } from '@/core/models/user_data_type';
 
 const record = (type: number) =>
   MusicDetailModel.fromJson({

@@ -15,14 +15,14 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import type { CollectionItemModel } from '@/features/auth/data/collection_item_model';
-import { userCloudSyncServiceProvider } from '@/features/auth/data/user_cloud_sync_providers';
-import type { BibleReadingHistoryItemModel } from '@/features/bible/data/user/bible_mark_note_models';
-import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
-import { ArticleEntityModel } from '../data/diocese_models';
+import type { CollectionItemModel } from '@/core/account/collection_item_model';
+import { userCloudSyncServiceProvider } from '@/core/account/user_cloud_sync_providers';
+import type { BibleReadingHistoryItemModel } from '@/core/account/bible_user/bible_mark_note_models';
+import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
+import { ArticleEntityModel } from '@/core/models/diocese_models';
 import { ArticleListTile } from '@/features/news/presentation/widgets/news_feed_story';
-import { dioceseRepositoryProvider } from '../data/diocese_repository';
-import { newestDaysFirst } from '../data/article_history';
+import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repository';
+import { newestDaysFirst } from '@/features/diocese/data/article_history';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 
 export const RECENT_LISTENING = '最近收听';
@@ -163,7 +163,7 @@ export function RecentHistoryPage({ initialTabIndex }: { initialTabIndex: number
   };
 
   const playEntry = async (e: CollectionItemModel) => {
-    const [{ trackOfMusicEntry }, { playQueueAndOpen }] = await Promise.all([import('@/features/auth/data/music_entry'), import('@/core/audio/player_commands')]);
+    const [{ trackOfMusicEntry }, { playQueueAndOpen }] = await Promise.all([import('@/core/account/music_entry'), import('@/core/audio/player_commands')]);
     const track = trackOfMusicEntry(e);
     if (track) await playQueueAndOpen(store, [track], { atIndex: 0, openPlayer: () => void navigator?.push('/player/modal') });
   };

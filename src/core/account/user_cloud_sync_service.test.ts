@@ -12,14 +12,14 @@ import { FakeSecureStore } from '@/core/platform/secure_store/fake';
 import { AppPreferences, DEFAULT_DATA_TYPE_TIME } from '@/core/storage/app_preferences';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
-import { BibleMarkNoteItemModel, BibleMarkType } from '@/features/bible/data/user/bible_mark_note_models';
-import { BibleMarkNoteRepository, markNotePreferencesOf } from '@/features/bible/data/user/bible_mark_note_repository';
-import { diskBibleUserDataFiles } from '@/features/bible/data/user/bible_user_data_files';
-import { CustomPlaylistStore } from '@/features/music/data/custom_playlist_store';
+import { BibleMarkNoteItemModel, BibleMarkType } from '@/core/account/bible_user/bible_mark_note_models';
+import { BibleMarkNoteRepository, markNotePreferencesOf } from '@/core/account/bible_user/bible_mark_note_repository';
+import { diskBibleUserDataFiles } from '@/core/account/bible_user/bible_user_data_files';
+import { CustomPlaylistStore } from '@/core/account/custom_playlist_store';
 import { CollectionItemModel } from './collection_item_model';
 import { UserCloudSyncService, type UserCloudSyncServiceOptions, type UserDataApi } from './user_cloud_sync_service';
 import { createFakeWriteJournalStore } from '@/core/platform/write_journal/fake';
-import { UserDataType } from './user_data_type';
+import { UserDataType } from '@/core/models/user_data_type';
 import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
 /** The server's side: one list and one time per kind; every upload advances the clock by a second. */

@@ -7,7 +7,7 @@
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 import type { AppPreferences } from '@/core/storage/app_preferences';
-import type { OwnedKindStores, SyncedKindStore } from '@/features/auth/data/user_cloud_sync_service';
+import type { OwnedKindStores, SyncedKindStore } from '@/core/account/user_cloud_sync_service';
 import type { BibleJournalChange, BibleJournalEntry, BibleMarkNoteJournal } from './bible_mark_note_journal';
 import { BibleMarkNoteItemModel, BibleMarkType, BibleReadingHistoryItemModel, compactTimestamp, localDateKey, parseCompactTimestamp } from './bible_mark_note_models';
 import type { BibleUserDataFiles } from './bible_user_data_files';

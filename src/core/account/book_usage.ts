@@ -1,7 +1,7 @@
 // On which of the last 30 days each book was opened, per account: it puts the books used most first.
 import { atom, type AppStore } from '@/core/state';
 import { SHARED_PREFERENCES_MISSING, type AppPreferences } from '@/core/storage/app_preferences';
-import { accountPreferencesProvider } from '@/features/auth/data/current_user';
+import { accountPreferencesProvider } from '@/core/account/current_user';
 import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences';
 
 const DAY_MS = 86_400_000;

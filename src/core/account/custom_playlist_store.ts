@@ -3,8 +3,8 @@
 // synchronisation: a backup unit is one head with its tracks.
 import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
-import type { SyncedKindStore } from '@/features/auth/data/user_cloud_sync_service';
-import { BackMySheetModel, isObject, MySongSheetModel, readServerList, SongItemModel } from './models/music_catalogue_models';
+import type { SyncedKindStore } from '@/core/account/user_cloud_sync_service';
+import { BackMySheetModel, isObject, MySongSheetModel, readServerList, SongItemModel } from '@/core/models/music_catalogue_models';
 
 export const PLAYLIST_SHEETS_FOLDER = 'songs_list_sheet';
 export const HEADS_FILE = 'songSheets';

@@ -2,7 +2,7 @@
 // tolerant: entries of older data carry other shapes, and an unreadable part is missing, not an error.
 import { WebUrls } from '@/core/constants/web_urls';
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
-import { UserDataType } from './user_data_type';
+import { UserDataType } from '@/core/models/user_data_type';
 
 export class CollectionSubjectType {
   static readonly all = new CollectionSubjectType('all', 0, '全部');

@@ -4,9 +4,9 @@
 // Bible chapters filed under the "all" sub-kind.
 import { musicCollectionPayload, musicDetailFromCollectionPayload } from '@/core/models/music_collection_payload';
 import type { JsonMap } from '@/core/utils/strict_json_fields';
-import type { MusicDetailModel } from '@/features/player/data/music_detail_model';
+import type { MusicDetailModel } from '@/core/models/music_detail_model';
 import { CollectionItemModel } from './collection_item_model';
-import { UserDataType } from './user_data_type';
+import { UserDataType } from '@/core/models/user_data_type';
 
 /** The entry of a track, with the payload's keys in their stored order. */
 export function musicEntryOf(track: MusicDetailModel): CollectionItemModel {

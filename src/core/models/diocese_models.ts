@@ -4,8 +4,8 @@ import type { JsonMap } from '@/core/network/api_response';
 import { jsonBool, jsonInt, jsonNullableInt, jsonString } from '@/core/utils/json_readers';
 import { AlbumMetaItemModel, MusicDetailModel } from '@/core/models/music_detail_model';
 import { WebUrls } from '@/core/constants/web_urls';
-import { CollectionItemModel } from '@/features/auth/data/collection_item_model';
-import { UserDataType } from '@/features/auth/data/user_data_type';
+import { CollectionItemModel } from '@/core/account/collection_item_model';
+import { UserDataType } from '@/core/models/user_data_type';
 
 export function isJsonObject(value: unknown): value is JsonMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -10,8 +10,8 @@ import { awaitLegacyMigration } from '@/core/storage/legacy_migration_future';
 import { accountPreferencesProvider } from './current_user';
 import { UserCloudSyncService } from './user_cloud_sync_service';
 import { writeJournalStoreProvider } from '@/core/platform';
-import { CustomPlaylistStore } from '@/features/music/data/custom_playlist_store';
-import { bibleMarkNoteRepositoryProvider } from '@/features/bible/data/user/bible_mark_note_providers';
+import { CustomPlaylistStore } from '@/core/account/custom_playlist_store';
+import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
 
 export { audioLibraryRevisionProvider, musicCollectionRevisionProvider, userDataRevisionProvider, userDataSignalsProvider } from './user_data_signals';
 

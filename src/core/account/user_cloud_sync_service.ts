@@ -9,9 +9,9 @@ import { AccountSyncPreferences } from '@/core/storage/account_sync_preferences'
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { MemoryCache } from '@/core/storage/memory_cache';
 import { CollectionItemModel } from './collection_item_model';
-import { UserDataType } from './user_data_type';
+import { UserDataType } from '@/core/models/user_data_type';
 import type { WriteJournalStore } from '@/core/platform';
-import { FavouriteJournal, type FavouriteChange } from './favourite_journal';
+import { FavouriteJournal, type FavouriteChange } from '@/features/auth/data/favourite_journal';
 
 /** The three user-data endpoints of the API catalogue. */
 export interface UserDataApi {

@@ -1,2 +1,0 @@
-// Moved to the shared models layer, so core can read it too; kept here for older imports.
-export * from '@/core/models/user_data_type';

@@ -1,2 +1,0 @@
-// Moved to the shared models layer, so core can read it too; kept here for older imports.
-export * from '@/core/models/music_detail_model';
