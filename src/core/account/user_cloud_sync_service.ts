@@ -11,7 +11,7 @@ import { MemoryCache } from '@/core/storage/memory_cache';
 import { CollectionItemModel } from './collection_item_model';
 import { UserDataType } from '@/core/models/user_data_type';
 import type { WriteJournalStore } from '@/core/platform';
-import { FavouriteJournal, type FavouriteChange } from '@/features/auth/data/favourite_journal';
+import { FavouriteJournal, type FavouriteChange } from '@/core/account/favourite_journal';
 
 /** The three user-data endpoints of the API catalogue. */
 export interface UserDataApi {

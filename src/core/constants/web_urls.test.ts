@@ -1,3 +1,4 @@
+import { agreementPage } from '@/core/constants/agreement_urls';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiEnvironment, WebUrls } from './web_urls';
 
@@ -62,13 +63,13 @@ describe('agreement pages', () => {
   ])('VITE_AGREEMENT_BASE_URL %j gives %s', (setting, page) => {
     vi.stubEnv('VITE_AGREEMENT_BASE_URL', setting);
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:5173', protocol: 'http:' });
-    expect(WebUrls.agreementPage('privacy')).toBe(page);
+    expect(agreementPage('privacy')).toBe(page);
   });
 
   it('moves only the agreement pages: share links and the brand-host check keep the brand site', () => {
     vi.stubEnv('VITE_AGREEMENT_BASE_URL', '/stand-in/agreement/');
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:5173', protocol: 'http:' });
-    expect(WebUrls.agreementPage('service')).toBe('http://127.0.0.1:5173/stand-in/agreement/service');
+    expect(agreementPage('service')).toBe('http://127.0.0.1:5173/stand-in/agreement/service');
     expect(WebUrls.biblePlanShareUrl(7)).toBe('https://www.tavrel.org/index.php?m=plan&id=7');
     expect(WebUrls.isBrandWebHost('127.0.0.1')).toBe(false);
   });

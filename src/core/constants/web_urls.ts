@@ -100,27 +100,6 @@ const BARE_BRAND_WEB_HOST = BRAND_WEB_HOST.startsWith('www.') ? BRAND_WEB_HOST.s
 
 const SEARCH_PAGE_PATH = '/hybrid/search/v2';
 
-export type AgreementKind = 'privacy' | 'service';
-
-/**
- * Where the agreement pages live, as the build setting VITE_AGREEMENT_BASE_URL says: an address the
- * kind is appended to ("https://docs.example.org/agreement/"), or a path on the host that serves the app
- * (the local stand-in in development). Unset, they are the brand site's; only these pages move with it.
- */
-function agreementBase(): URL | null {
-  const raw = String(import.meta.env?.VITE_AGREEMENT_BASE_URL ?? '').trim();
-  if (raw === '') return null;
-  try {
-    if (raw.startsWith('/')) {
-      return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? new URL(raw, location.origin) : null;
-    }
-    const url = new URL(raw);
-    return /^https?:$/.test(url.protocol) ? url : null;
-  } catch {
-    return null;
-  }
-}
-
 function toWebUrlsUri(uri: URL | string | null | undefined): URL | null {
   if (uri === null || uri === undefined) return null;
   if (uri instanceof URL) return uri;
@@ -147,13 +126,6 @@ export const WebUrls = {
     if (!host) return false;
     const h = host.toLowerCase().replace(/\.$/, '');
     return h === BRAND_WEB_HOST || h === BARE_BRAND_WEB_HOST;
-  },
-
-  /** The privacy or the service agreement page. */
-  agreementPage(kind: AgreementKind): string {
-    const base = agreementBase();
-    if (base) return new URL(kind, base.href.endsWith('/') ? base : `${base.href}/`).href;
-    return `https://${BRAND_WEB_HOST}/index.php?m=goto&t=agreement&agreement=${kind}`;
   },
 
   biblePlanShareUrl(planId: number): string {

@@ -1,6 +1,7 @@
 // The one page for signing in by phone and password, registering, resetting a forgotten password,
 // finishing a first WeChat sign-in by registering a phone, and binding a phone. On success it stores the
 // user, starts the first synchronisation of the account's data without waiting for it, and closes.
+import { agreementPage } from '@/core/constants/agreement_urls';
 import { useEffect, useState } from 'react';
 import { Button, Checkbox, Divider } from '@mui/material';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -9,7 +10,6 @@ import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import { useAtomValue, useStore } from '@/core/state';
-import { WebUrls } from '@/core/constants/web_urls';
 import { tavrelApiProvider } from '@/core/network/api_providers';
 import { weChatSdkProvider, WeChatPlatformError } from '@/core/platform/wechat';
 import { useAppNavigator } from '@/core/router/navigator_view';
@@ -105,7 +105,7 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
   }, [weChat]);
 
   const openAgreement = (which: 'privacy' | 'service') =>
-    void navigator?.push('/reader/html', { htmlType: 'webUrl', url: WebUrls.agreementPage(which), title: which === 'privacy' ? '隐私协议' : '使用条款' });
+    void navigator?.push('/reader/html', { htmlType: 'webUrl', url: agreementPage(which), title: which === 'privacy' ? '隐私协议' : '使用条款' });
 
   const ensureAgreed = async (): Promise<boolean> => {
     if (agreed) return true;

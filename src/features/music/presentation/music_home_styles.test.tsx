@@ -11,10 +11,11 @@ import { renderMusicHome } from './testing/music_home';
 
 // The stand-in's answers, as the app gets them.
 const FIXTURES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../fixtures/api/v2');
-// A case table's default answer, or the file's one answer.
+// A case table's default answer, or the file's one answer (a rotating pool whole).
 const answer = (file: string) => {
   const parsed = JSON.parse(readFileSync(path.join(FIXTURES, file), 'utf8').replaceAll('{{origin}}', 'https://x'));
-  return (parsed.$default ?? parsed).content;
+  const content = (parsed.$default ?? parsed).content;
+  return content?.$rotate ?? content;
 };
 const albums = (file: string) => (answer(file) as never[]).map((m) => AlbumBaseItemModel.fromJson(m));
 

@@ -1,5 +1,6 @@
 // The about page: the installed version, the manual update check, the agreements and the filing lines.
 // Seven quick taps on the version switch developer mode on.
+import { agreementPage } from '@/core/constants/agreement_urls';
 import { useEffect, useRef, useState } from 'react';
 import { ButtonBase, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -119,8 +120,8 @@ export function AboutUsPage() {
                 ) : null
               }
             />
-            <SettingsRow title="隐私协议" chevron onTap={() => openWeb('隐私协议', WebUrls.agreementPage('privacy'))} />
-            <SettingsRow title="使用条款" chevron onTap={() => openWeb('使用条款', WebUrls.agreementPage('service'))} />
+            <SettingsRow title="隐私协议" chevron onTap={() => openWeb('隐私协议', agreementPage('privacy'))} />
+            <SettingsRow title="使用条款" chevron onTap={() => openWeb('使用条款', agreementPage('service'))} />
             <SettingsRow
               testId="about-brand"
               title="关于塔维尔"

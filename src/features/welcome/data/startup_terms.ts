@@ -1,5 +1,5 @@
 // The two documents the user accepts before first use.
-import { WebUrls } from '@/core/constants/web_urls';
+import { agreementPage } from '@/core/constants/agreement_urls';
 
 export interface StartupTermsDocument {
   readonly linkText: string;
@@ -8,8 +8,8 @@ export interface StartupTermsDocument {
 
 /** In the order the consent page lists them. */
 export const STARTUP_TERMS_DOCUMENTS: readonly StartupTermsDocument[] = [
-  { linkText: '《隐私条款》', url: WebUrls.agreementPage('privacy') },
-  { linkText: '《使用协议》', url: WebUrls.agreementPage('service') },
+  { linkText: '《隐私条款》', url: agreementPage('privacy') },
+  { linkText: '《使用协议》', url: agreementPage('service') },
 ];
 
 export const StartupConsentTexts = {
