@@ -238,6 +238,40 @@ describe('UserCloudSyncService', () => {
       expect(wireIds(server.lists.get(3)!).sort()).toEqual(['L', 'S']);
     });
 
+    it("a favourite a killed run left is united with another device's newer list, whenever the list is first read during the sync", async () => {
+      // The list read before the sync, while its download is under way, or after it.
+      for (const when of ['before', 'download', 'after'] as const) {
+        DiskCacheManager.bind({ files: new FakeFileStorage() });
+        const server = new FakeServer();
+        const journal = createFakeWriteJournalStore();
+        const killed = await device(server, 5, { journal, journalRun: 'killed' });
+        await killed.addCollectionItem(music('1'));
+        await killed.autoSyncTypes(UserDataType.values);
+        // The tap on 2 was kept in the journal, its file write never came; meanwhile the other device added 3.
+        killed.beginFavouriteChange(UserDataType.music, { add: true, entry: music('2') });
+        server.seed(UserDataType.music, [music('3').toJson(), music('1').toJson()]);
+
+        const next = new UserCloudSyncService({
+          api: server,
+          preferences: killed.preferences,
+          kindStores: { ...bibleOf(killed).syncStores(), 8: new CustomPlaylistStore(() => killed.preferences.accountDirectory) },
+          journal,
+          journalRun: 'next',
+        });
+        const reads: Promise<unknown>[] = [];
+        if (when === 'download') server.onDownload = async () => void reads.push(next.readCollectionList(UserDataType.music));
+        if (when === 'before') reads.push(next.readCollectionList(UserDataType.music));
+        const sync = next.autoSyncTypes([UserDataType.music]);
+        if (when === 'after') reads.push(next.readCollectionList(UserDataType.music));
+        await Promise.all([sync, ...reads]);
+        server.onDownload = null;
+        // A change still due goes up with the next run.
+        await next.autoSyncTypes([UserDataType.music]);
+        expect(ids(await next.readCollectionList(UserDataType.music)).sort(), when).toEqual(['1', '2', '3']);
+        expect(wireIds(server.lists.get(UserDataType.music.code)!).sort(), when).toEqual(['1', '2', '3']);
+      }
+    });
+
     it('an unchanged kind older than the server is replaced by the server\'s list; an emptied one empties the server', async () => {
       const server = new FakeServer();
       const service = await device(server);

@@ -166,6 +166,7 @@ export class UserCloudSyncService {
   private readonly _countAudioFavorite?: () => unknown;
   private readonly _journal: FavouriteJournal | null;
   private readonly _replays = new Map<number, Promise<void>>();
+  private readonly _replayed = new Set<number>();
 
   constructor(options: UserCloudSyncServiceOptions) {
     this._api = options.api;
@@ -229,7 +230,8 @@ export class UserCloudSyncService {
 
   private _favouriteStore(type: UserDataType): SyncedKindStore {
     return {
-      readItems: async () => (await this.readCollectionList(type)).map((e) => e.toJson()),
+      // Always read inside the kind's queue.
+      readItems: async () => (await this._readCollectionInQueue(type)).map((e) => e.toJson()),
       writeItems: (items) => this._writeCollection(type, CollectionItemModel.listFrom(items)),
       identityOf: (item) => {
         const entry = isObject(item) ? CollectionItemModel.fromJson(item) : null;
@@ -241,6 +243,13 @@ export class UserCloudSyncService {
 
   /** The kind's favourites, newest first; a missing or unreadable file gives an empty list. */
   async readCollectionList(type: UserDataType): Promise<CollectionItemModel[]> {
+    // The replay goes through the kind's queue: beside a sync's write it would put a list over the other.
+    if (!this._replayed.has(type.code)) await this._queue(type).run(() => this._replayFavourites(type));
+    return this._readCollectionFile(type);
+  }
+
+  /** The list, read by a task already in the kind's queue. */
+  private async _readCollectionInQueue(type: UserDataType): Promise<CollectionItemModel[]> {
     await this._replayFavourites(type);
     return this._readCollectionFile(type);
   }
@@ -258,7 +267,10 @@ export class UserCloudSyncService {
     return this._journal ? this._journal.put(type, change) : () => undefined;
   }
 
-  /** Applies, once per run and before the kind is first read, what an earlier run left in the journal. */
+  /**
+   * Applies, once per run and before the kind is first read, what an earlier run left in the journal.
+   * Runs only inside the kind's queue.
+   */
   private _replayFavourites(type: UserDataType): Promise<void> {
     let replay = this._replays.get(type.code);
     if (!replay) {
@@ -274,10 +286,13 @@ export class UserCloudSyncService {
         await this._writeCollection(type, list);
         await this._markChanged(type);
         for (const { drop } of left) drop();
-      })().catch(() => {
-        // The entries stay for the next run.
-        this._replays.delete(type.code);
-      });
+      })().then(
+        () => void this._replayed.add(type.code),
+        () => {
+          // The entries stay for the next read.
+          this._replays.delete(type.code);
+        },
+      );
       this._replays.set(type.code, replay);
     }
     return replay;
@@ -301,7 +316,7 @@ export class UserCloudSyncService {
     const type = entry.type;
     if (!type) return Promise.resolve(false);
     return this._queue(type).run(async () => {
-      const list = await this.readCollectionList(type);
+      const list = await this._readCollectionInQueue(type);
       const rest = list.filter((e) => !(e.type === type && e.id === entry.id));
       if (rest.length >= COLLECTION_LIMIT) return false;
       if (AUDIO_FAVOURITE_KINDS.has(type)) await this._sync.setCollectionImageUrl(entry.image ?? '');
@@ -315,7 +330,7 @@ export class UserCloudSyncService {
 
   removeCollectionItem(id: string, type: UserDataType): Promise<void> {
     return this._queue(type).run(async () => {
-      const list = await this.readCollectionList(type);
+      const list = await this._readCollectionInQueue(type);
       await this._writeCollection(type, list.filter((e) => e.id !== id));
       await this._markChanged(type);
     });
@@ -450,6 +465,8 @@ export class UserCloudSyncService {
       await this._whenMigrationDone();
       const pending = DiskCacheManager.migrationPendingFor.get(this.accountId) ?? new Set<number>();
       if (!this._signedIn) return;
+      // What a killed run left is on the device, and marked changed, before the sync decides what goes which way.
+      for (const type of FAVOURITE_KINDS) await this._queue(type).run(() => this._replayFavourites(type));
       if (!this._sync.initialMergeComplete) {
         const kinds = UserDataType.values.filter((t) => !pending.has(t.code));
         await this._firstMerge(kinds, kinds.length === UserDataType.values.length);
@@ -611,7 +628,7 @@ export class UserCloudSyncService {
     }
     for (const type of types) {
       if (!expected.has(type)) continue;
-      if ((await this._store(type).readItems()).length === 0) continue;
+      if ((await this.readKindItems(type)).length === 0) continue;
       await this._sync.setDataTypeUpdateTime(type.code, '');
       if (!(await this._upload(type, { allowEmpty: false })) && this._isChanged(type)) complete = false;
     }
