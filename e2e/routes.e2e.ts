@@ -65,6 +65,9 @@ describe('route table in the running app', () => {
       } else if (path === '/music/album') {
         // Without arguments: the album page of album 0.
         expect(await top.getByTestId('album-detail-page').getAttribute('data-mode'), path).toBe('album');
+      } else if (path === '/music/summary') {
+        // Without arguments: the summary page, empty.
+        await top.getByTestId('media-summary-page').waitFor();
       } else if (path === '/music/hot-singers') {
         await top.getByTestId('hot-singer-row').first().waitFor();
       } else if (path === '/music/favorites-and-follows') {

@@ -56,8 +56,8 @@ describe('reader styles in a real document', () => {
     await g.tap('fixed-28');
     frame = await readerFrame(g);
     await frame.waitForFunction(() => getComputedStyle(document.querySelector('p')!).fontSize === '28px');
-    // Headings, the header and the music card keep their own sizes.
-    expect(await computed(frame, '.qe-article-title', 'font-size')).toBe('24px');
+    // The title stays above the pinned body (1.4 times it); the music card keeps its own size.
+    expect(await computed(frame, '.qe-article-title', 'font-size')).toBe('39.2px');
     expect(await computed(frame, 'div.card-music > a > span:nth-child(2) span', 'font-size')).toBe('16px');
     expect(g.errors).toEqual([]);
     await g.close();
