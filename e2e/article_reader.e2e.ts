@@ -1,3 +1,4 @@
+import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser, PHONE, TABLET } from './support/browser';
@@ -99,6 +100,9 @@ describe('content reader and its sandboxed HTML view', () => {
     });
     // The home tab's first loads store their snapshots; they are done before the storage is compared.
     await page.getByTestId('home-page').and(page.locator('[aria-busy="false"]')).waitFor();
+    // Start-up's own work after the first screen (clean-ups of old caches and folders) is over before the
+    // storage is read for the comparison: from the settled mark on the app does only what the user asks.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK);
     await rest.wait();
     // Something of the app's own to look for.
     await page.evaluate(async () => {
