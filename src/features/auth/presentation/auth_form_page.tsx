@@ -155,11 +155,12 @@ export function AuthFormPage({ formMode, wxCode: initialWxCode, appleIdentityTok
     void user.firstLoginMergeAndSync().catch(() => undefined);
     if (!shown()) return;
     const success = appleMessage ?? (appleBound ? '登录并绑定 Apple ID 成功' : `${m.title}成功`);
+    // The page closes as the account takes over; the toast follows once the guest's store has answered,
+    // so a slow read never keeps the form over the page it was opened for.
+    close(true);
     const kept = await guestHadItems;
-    if (!shown()) return;
     // Long enough to read the note about the guest's notes.
     BasePageScaffold.showToast(kept ? `${success}。${GUEST_DATA_KEPT}` : success, { durationMs: kept ? 4500 : undefined });
-    close(true);
   };
 
   const submit = async () => {
