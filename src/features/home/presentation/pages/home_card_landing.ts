@@ -56,9 +56,21 @@ export function useCardsLandingOneAFrame(latest: HomeDashboardState): HomeDashbo
   const [shown, setShown] = useState(latest);
   const newest = useRef(latest);
   newest.current = latest;
+  // One landing in flight at a time: a busy machine can draw a frame while a landing's transition is still
+  // rendering, and a second one queued then would join it in the same commit.
+  const landing = useRef(false);
+  useEffect(() => {
+    landing.current = false;
+  }, [shown]);
   useEffect(() => {
     if (shown === latest) return;
-    return afterDrawnFrame(() => startTransition(() => setShown((s) => nextCardLanding(s, newest.current))));
+    return afterDrawnFrame(() => {
+      if (landing.current) return;
+      const next = nextCardLanding(shown, newest.current);
+      if (next === shown) return;
+      landing.current = true;
+      startTransition(() => setShown(next));
+    });
   }, [shown, latest]);
   return shown;
 }
