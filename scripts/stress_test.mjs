@@ -75,7 +75,7 @@ const started = Date.now();
 const child = spawn(options.command[0], options.command.slice(1), { stdio: ['inherit', 'pipe', 'pipe'] });
 
 // Summary lines of Vitest (unit and e2e) and of the steps before them, kept for the end.
-const SUMMARY = /^\s*(Test Files|Tests|Duration|Errors?)\s|Type error|error TS\d|✖ \d+ problems?|FAIL\s/;
+const SUMMARY = /^== |^\s*(Test Files|Tests|Duration|Errors?)\s|Type error|error TS\d|✖ \d+ problems?|FAIL\s/;
 const ESC = String.fromCharCode(27);
 const ANSI = new RegExp(`${ESC}\\[[0-9;]*m`, 'g');
 const summary = [];
