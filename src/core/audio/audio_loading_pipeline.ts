@@ -172,13 +172,14 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     const log = logOf(report);
     const receipt = this._receiptOf(track, url);
     if (this._isCdn(url)) this._prepareNetwork?.();
-    // The request goes out while the local copies are looked up, so a first play does not wait for both
-    // in turn; a downloaded or cached copy still wins, and the request is then cancelled.
-    const early = this._startStream(url, receipt, log);
+    // Once the cache is known to miss, the request goes out while the downloaded copy is still looked up,
+    // so a first play does not wait for the look-ups and the answer in turn; a downloaded copy still wins
+    // (the request is then cancelled), and a play the cache holds sends nothing.
+    const early = this._earlyStream(url, receipt, log);
     try {
       const local = (await this._downloadedBlob(url, receipt, log)) ?? (await this._cachedBlob(url, receipt, log));
       if (local !== null) {
-        if (early) void early.download.close();
+        void early.then((e) => e?.download.close());
         return local;
       }
     } catch {
@@ -186,7 +187,20 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
       log('cacheReadError', 'warning');
     }
     log('cacheMiss');
-    return this._network(url, receipt, log, early);
+    return this._network(url, receipt, log, await early);
+  }
+
+  /** The download of a CDN address started as soon as the cache is known not to hold it; null otherwise. */
+  private async _earlyStream(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<EarlyStream | null> {
+    if (this._stream === undefined || !this._isCdn(url)) return null;
+    try {
+      const cache = this._cache();
+      // The index answers at once when built; else the look-up of the file, without reading it.
+      const missing = cache.audioKnownAbsent(url) || (await cache.readAudio(url, async (path) => path)) === null;
+      return missing ? this._startStream(url, receipt, log) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Whether a local copy of the address was rejected by the player (the failure advance skips it). */
