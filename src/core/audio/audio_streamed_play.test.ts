@@ -175,22 +175,6 @@ describe('the one download of a first play', () => {
     await k.download.close();
   });
 
-  it('keeps no larger buffer alive than the chunks it holds when the body hands out views into one', async () => {
-    const k = downloadKit(300_000, { noLength: true });
-    expect(await k.download.start()).toBe(true);
-    const big = fileOf(300_000);
-    for (let at = 0; at < 300_000; at += 20_000) k.net.bodies[0]!.push(big.subarray(at, at + 20_000));
-    k.net.bodies[0]!.push(null);
-    let at = 0;
-    for (let b = await k.download.read(0); b !== null; b = await k.download.read(at)) {
-      expect(b).toEqual(big.subarray(at, at + b.byteLength));
-      expect(b.buffer).not.toBe(big.buffer);
-      at += b.byteLength;
-    }
-    expect(at).toBe(300_000);
-    await k.download.close();
-  });
-
   it('a play that ends with a gap stores nothing and leaves no partial file', async () => {
     const k = downloadKit(2_000_000);
     await k.download.start();

@@ -429,11 +429,8 @@ export class StreamedDownload {
 
   // ---- the partial file ---------------------------------------------------------------------------
 
-  private _take(at: number, received: Uint8Array): void {
-    if (received.byteLength === 0) return;
-    // A chunk that is a view into a larger buffer (as a body without a stated length may come) would keep
-    // all of it alive while it waits here: it is kept as a copy of its own.
-    const bytes = received.byteLength < received.buffer.byteLength ? received.slice() : received;
+  private _take(at: number, bytes: Uint8Array): void {
+    if (bytes.byteLength === 0) return;
     const chunk: Chunk = { at, bytes, written: false };
     this._chunks.push(chunk);
     this._pending.push(chunk);
