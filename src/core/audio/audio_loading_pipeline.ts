@@ -194,9 +194,8 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   private async _earlyStream(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<EarlyStream | null> {
     if (this._stream === undefined || !this._isCdn(url)) return null;
     try {
-      const cache = this._cache();
-      // The index answers at once when built; else the look-up of the file, without reading it.
-      const missing = cache.audioKnownAbsent(url) || (await cache.readAudio(url, async (path) => path)) === null;
+      // The cache's look-up of the file, without reading it (its index answers at once once built).
+      const missing = (await this._cache().readAudio(url, async (path) => path)) === null;
       return missing ? this._startStream(url, receipt, log) : null;
     } catch {
       return null;

@@ -286,14 +286,6 @@ export class ByteLruCache {
     return this.read(url, reader, { audio: true, onFileError: options.onFileError });
   }
 
-  /**
-   * True when the index is built and holds no audio file of the address, so a look-up would miss; false
-   * when it holds one or is not built yet (only a look-up can tell then).
-   */
-  audioKnownAbsent(url: string): boolean {
-    return this._indexedDirectory !== null && !this._index.has(this._name(url, undefined, true));
-  }
-
   /** Marks a resource as just used; never fails. */
   async touch(url: string): Promise<void> {
     try {
