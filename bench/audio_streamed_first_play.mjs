@@ -148,9 +148,7 @@ async function onePlay(app, audioOrigin, c, rate, full, warm = false) {
   };
   cdp.on('Network.loadingFinished', ended);
   cdp.on('Network.loadingFailed', ended);
-  // With AUDIO_BENCH_NO_BODIES the session keeps no copy of the bodies it watches (a body without a
-  // stated length may be buffered for the inspector, one with a large stated length is not).
-  await cdp.send('Network.enable', process.env.AUDIO_BENCH_NO_BODIES ? { maxTotalBufferSize: 0, maxResourceBufferSize: 0 } : {});
+  await cdp.send('Network.enable');
   let split = { used: 0, backing: 0 };
   const heap = async () => {
     const u = await cdp.send('Runtime.getHeapUsage');
