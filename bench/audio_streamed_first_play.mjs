@@ -7,7 +7,9 @@
 // while it lasts. Both builds' audio comes from
 // this tree's stand-in (so the baseline gets the same no-length answer), put behind a CDN host name
 // (cdn.bench.test, built in through VITE_CDN_HOSTS) as bench/audio_first_play.mjs does.
-// Run: node bench/audio_streamed_first_play.mjs  (AUDIO_BENCH_RUNS, default 1; AUDIO_BENCH_CASES=1mb,40mb…)
+// Run: node bench/audio_streamed_first_play.mjs  (AUDIO_BENCH_RUNS, default 1; AUDIO_BENCH_CASES=1mb,40mb…;
+// AUDIO_BENCH_TRACE=1 prints where each play's time went: milliseconds after the tap of the scripts, the
+// storage look-ups, the audio request, the media source's first append, `playing` and the clock)
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,12 +62,46 @@ const WATCH_MEDIA = `(() => {
   HTMLMediaElement.prototype.play = function (...a) {
     if (!watched.has(this)) {
       watched.add(this);
+      for (const ev of ['loadedmetadata', 'canplay', 'playing']) this.addEventListener(ev, () => window.__benchTrace?.('media ' + ev));
+      this.addEventListener('timeupdate', () => window.__benchTrace?.('timeupdate at ' + this.currentTime.toFixed(3)));
       this.addEventListener('timeupdate', () => {
         if (window.__benchMark === undefined || window.__benchAudible !== undefined) return;
         if (this.currentTime > 0 && !this.paused) window.__benchAudible = performance.now();
       });
     }
+    if (window.__benchMark !== undefined) window.__benchTrace?.('play()');
     return play.apply(this, a);
+  };
+  // Where a play's time goes, in milliseconds after the tap (AUDIO_BENCH_TRACE).
+  const trace = [];
+  window.__benchTraced = trace;
+  const mark = (what) => {
+    if (window.__benchMark !== undefined && window.__benchAudible === undefined) trace.push([what, performance.now() - window.__benchMark]);
+  };
+  window.__benchTrace = mark;
+  for (const name of ['get', 'getAll', 'getAllKeys', 'put', 'openCursor', 'delete', 'count']) {
+    const f = IDBObjectStore.prototype[name];
+    IDBObjectStore.prototype[name] = function (...a) {
+      mark('idb ' + this.name + '.' + name);
+      return f.apply(this, a);
+    };
+  }
+  const append = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (...a) {
+    mark('appendBuffer');
+    this.addEventListener('updateend', () => mark('updateend'), { once: true });
+    return append.apply(this, a);
+  };
+  const addSourceBuffer = MediaSource.prototype.addSourceBuffer;
+  MediaSource.prototype.addSourceBuffer = function (...a) {
+    mark('sourceopen/addSourceBuffer');
+    return addSourceBuffer.apply(this, a);
+  };
+  const origFetch = window.fetch;
+  window.fetch = function (input, ...rest) {
+    const u = typeof input === 'string' ? input : input.url ?? String(input);
+    if (u.includes('/stand-in/audio/silence_')) mark('fetch audio');
+    return origFetch.call(this, input, ...rest);
   };
 })();`;
 
@@ -113,9 +149,12 @@ async function onePlay(app, audioOrigin, c, rate, full, warm = false) {
   cdp.on('Network.loadingFinished', ended);
   cdp.on('Network.loadingFailed', ended);
   await cdp.send('Network.enable');
+  let split = { used: 0, backing: 0 };
   const heap = async () => {
     const u = await cdp.send('Runtime.getHeapUsage');
-    return u.usedSize + (u.backingStorageSize ?? 0);
+    const sum = u.usedSize + (u.backingStorageSize ?? 0);
+    if (sum > split.used + split.backing) split = { used: u.usedSize, backing: u.backingStorageSize ?? 0 };
+    return sum;
   };
   await page.goto(`${app.origin}/`);
   await page.getByRole('tab', { name: '音频' }).first().click();
@@ -135,6 +174,7 @@ async function onePlay(app, audioOrigin, c, rate, full, warm = false) {
   await page.waitForTimeout(500);
   await cdp.send('HeapProfiler.collectGarbage');
   const idle = await heap();
+  const idleSplit = split;
   let peak = idle;
   let sampling = true;
   const sampler = (async () => {
@@ -147,6 +187,7 @@ async function onePlay(app, audioOrigin, c, rate, full, warm = false) {
   })();
   await page.evaluate(() => {
     delete window.__benchAudible;
+    performance.clearResourceTimings();
     window.__benchMark = performance.now();
   });
   await rows.nth(0).click();
@@ -156,6 +197,28 @@ async function onePlay(app, audioOrigin, c, rate, full, warm = false) {
   else await page.waitForTimeout(5000);
   sampling = false;
   await sampler;
+  if (process.env.AUDIO_BENCH_TRACE) {
+    const t = await page.evaluate(() => {
+      const mark = window.__benchMark;
+      const res = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= mark)
+        .map((e) => [`${e.initiatorType} ${e.name.split('/').pop().split('?')[0]}`, e.startTime - mark, e.responseStart - mark, e.responseEnd - mark]);
+      return { marks: window.__benchTraced, res };
+    });
+    // Runs of the same step shown once, with their count and span.
+    const folded = [];
+    for (const [what, at] of t.marks) {
+      const last = folded[folded.length - 1];
+      if (last && last.what === what) {
+        last.n += 1;
+        last.to = at;
+      } else folded.push({ what, at, to: at, n: 1 });
+    }
+    console.log(`  trace ${c.key} rate ${rate} warm ${warm}: audible ${ms.toFixed(0)} ms; at the peak, JS heap +${((split.used - idleSplit.used) / 1e6).toFixed(1)} MB, array buffers +${((split.backing - idleSplit.backing) / 1e6).toFixed(1)} MB`);
+    for (const f of folded) console.log(`    ${f.at.toFixed(0).padStart(5)}${f.n > 1 ? `-${f.to.toFixed(0)}` : ''} ${f.what}${f.n > 1 ? ` ×${f.n}` : ''}`);
+    for (const [name, start, first, end] of t.res) console.log(`    res ${name} start ${start.toFixed(0)} first byte ${first.toFixed(0)} end ${end.toFixed(0)}`);
+  }
   await context.close();
   return { ms, bytes: served.bytes, requests: served.requests, heapMb: (peak - idle) / 1e6 };
 }

@@ -196,6 +196,9 @@ export function hasRoutedPage(path: string): boolean {
  * restart offline (in a browser; an installed app has its code on the device anyway): the player (a
  * downloaded track), the downloads, the Bible reader and the resources. Then sets its mark.
  */
+/** Loads the player page's code, so that the first play of a track finds it in. */
+export const preloadPlayerPage = (): Promise<void> => AudioPlayerPage.preload();
+
 export async function preloadOfflineScreens(): Promise<void> {
   for (const page of [AudioPlayerPage, DownloadManagerRoute, BibleReaderRoute, ResourceRoute]) await page.preload().catch(() => undefined);
   performance.mark(OFFLINE_SCREENS_MARK);

@@ -22,7 +22,7 @@ import { AudioFileIntegrity, hasAudioHeaderBytes } from './audio_file_integrity'
 import type { AudioTrackSourceResolver, SourceStepReport } from './audio_track_source';
 import { CdnRangeRecord, readRangeAnswer } from './cdn_range_record';
 import { browserStreamedPlaybacks, type FeedPlayhead, type StreamedPlayback, type StreamedPlaybacks } from './media_source_feed';
-import { StreamedDownload, type StreamGet } from './streamed_download';
+import { StreamedDownload } from './streamed_download';
 
 export const FAILED_URLS_KEY = 'musick_list';
 /** Blob URLs resolved but not opened yet that are kept (rapid taps make several). */
@@ -82,6 +82,13 @@ interface LocalCopy {
 interface Fetched {
   stored: boolean;
   body: Uint8Array | null;
+}
+
+/** A download started for a play, with whether its answer can be fed to the player. */
+interface EarlyStream {
+  download: StreamedDownload;
+  type: string;
+  started: Promise<boolean>;
 }
 
 type Log = (event: AudioDiagnosticEvent, level?: 'info' | 'warning', fields?: DiagnosticFields) => void;
@@ -165,15 +172,34 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     const log = logOf(report);
     const receipt = this._receiptOf(track, url);
     if (this._isCdn(url)) this._prepareNetwork?.();
+    // Once the cache is known to miss, the request goes out while the downloaded copy is still looked up,
+    // so a first play does not wait for the look-ups and the answer in turn; a downloaded copy still wins
+    // (the request is then cancelled), and a play the cache holds sends nothing.
+    const early = this._earlyStream(url, receipt, log);
     try {
       const local = (await this._downloadedBlob(url, receipt, log)) ?? (await this._cachedBlob(url, receipt, log));
-      if (local !== null) return local;
+      if (local !== null) {
+        void early.then((e) => e?.download.close());
+        return local;
+      }
     } catch {
       // A local lookup that breaks must not keep the track silent: the network still has it.
       log('cacheReadError', 'warning');
     }
     log('cacheMiss');
-    return this._network(url, receipt, log);
+    return this._network(url, receipt, log, await early);
+  }
+
+  /** The download of a CDN address started as soon as the cache is known not to hold it; null otherwise. */
+  private async _earlyStream(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<EarlyStream | null> {
+    if (this._stream === undefined || !this._isCdn(url)) return null;
+    try {
+      // The cache's look-up of the file, without reading it (its index answers at once once built).
+      const missing = (await this._cache().readAudio(url, async (path) => path)) === null;
+      return missing ? this._startStream(url, receipt, log) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Whether a local copy of the address was rejected by the player (the failure advance skips it). */
@@ -196,14 +222,14 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
    * A CDN address is downloaded once into the cache and played from those bytes; any other address, or a
    * download that failed, is played by the player from the network.
    */
-  private async _network(url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string> {
+  private async _network(url: string, receipt: Record<string, unknown> | undefined, log: Log, early: EarlyStream | null = null): Promise<string> {
     if (!this._isCdn(url)) return url;
     log('network');
     if (this._stream !== undefined) {
-      const type = contentTypeOf(url);
       // A type the media source cannot take is loaded by the element itself as it plays, uncached.
-      if (!this._playbacks.supports(type)) return url;
-      return (await this._streamed(this._stream, url, receipt, type, log)) ?? url;
+      const streamed = early ?? this._startStream(url, receipt, log);
+      if (streamed === null) return url;
+      return (await this._fed(streamed, url, receipt, log)) ?? url;
     }
     const { body } = await this._download(url, receipt);
     if (body === null) return url;
@@ -336,10 +362,14 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
   }
 
   /**
-   * Starts the one download of a CDN address and hands the player a feed of it once its answer came.
-   * Null when it could not start: the player is given the address itself.
+   * Starts the one download of a CDN address that the media source can take as it arrives; null for any
+   * other address (or without a streaming transport).
    */
-  private async _streamed(stream: StreamGet, url: string, receipt: Record<string, unknown> | undefined, type: string, log: Log): Promise<string | null> {
+  private _startStream(url: string, receipt: Record<string, unknown> | undefined, log: Log): EarlyStream | null {
+    const stream = this._stream;
+    if (stream === undefined || !this._isCdn(url)) return null;
+    const type = contentTypeOf(url);
+    if (!this._playbacks.supports(type)) return null;
     const download = new StreamedDownload({
       url,
       stream,
@@ -352,7 +382,13 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
         else if (event === 'writeFailed') log('cacheWriteError', 'warning');
       },
     });
-    if (!(await download.start())) {
+    return { download, type, started: download.start() };
+  }
+
+  /** Hands the player a feed of the download once its answer came; null when it could not start. */
+  private async _fed(streamed: EarlyStream, url: string, receipt: Record<string, unknown> | undefined, log: Log): Promise<string | null> {
+    const { download, type } = streamed;
+    if (!(await streamed.started)) {
       await download.close();
       return null;
     }

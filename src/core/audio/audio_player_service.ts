@@ -24,7 +24,7 @@ import { AudioLoadTrace, PlayerDiagnostics, type DiagnoseOptions, type SourceDia
 import { PlayerLoopMode } from './player_loop_mode';
 import { clamp, formatDurationSeconds, formatPlayRate, playRateIndexOf, roundRate, SleepTimer } from './sleep_timer_and_speed';
 import { LocalAudioLoadTimeoutError, SelectionTokens, TrackLoadChain } from './track_transport';
-import { findPlayableCopy, noAccountPort, resolveSource, type PlayerAccountPort } from './track_source_lookup';
+import { afterResolve, findPlayableCopy, noAccountPort, resolveSource, type PlayerAccountPort } from './track_source_lookup';
 import { PagePreferences } from '@/core/storage/page_preferences';
 
 export { ChangeStream } from './change_stream';
@@ -598,9 +598,11 @@ export class AudioPlayerService {
     this._lyric.current = null;
     this._lyric.read(track);
     this._notifyListeners();
-    this._keepQueue();
 
-    const source = await resolveSource(this._sourceResolver, track, this._stepReport(token));
+    const resolving = resolveSource(this._sourceResolver, track, this._stepReport(token));
+    // The queue file's write would hold up the storage look-ups of the source: it follows them.
+    afterResolve(resolving, () => this._keepQueue());
+    const source = await resolving;
     if (!this._isCurrent(token)) return;
     if (source === null) {
       this._diagnose(token, 'sourceMissing');

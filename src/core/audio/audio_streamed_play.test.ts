@@ -565,14 +565,15 @@ class FakePlaybacks implements StreamedPlaybacks {
   }
 }
 
-function pipelineKit(playbacks = new FakePlaybacks()) {
+function pipelineKit(playbacks = new FakePlaybacks(), options: { downloadedPath?: (url: string) => Promise<string>; size?: number } = {}) {
   const files = bindFiles();
-  const cache = new ByteLruCache({ files, directory: async () => CACHE_DIR, maxBytes: 10_000_000, holdsFiles: true, scanner: scanCacheDirectory });
-  const net = cdn(1000);
+  const k = { cache: new ByteLruCache({ files, directory: async () => CACHE_DIR, maxBytes: 10_000_000, holdsFiles: true, scanner: scanCacheDirectory }) };
+  const net = cdn(options.size ?? 1000);
   const wholeFetches: string[] = [];
+  const blobs: string[] = [];
   const pipeline = new AudioLoadingPipeline({
     files,
-    cache: () => cache,
+    cache: () => k.cache,
     isCdn: (url) => url.startsWith('https://cdn.example/'),
     fetch: async (url) => {
       wholeFetches.push(url);
@@ -580,8 +581,17 @@ function pipelineKit(playbacks = new FakePlaybacks()) {
     },
     stream: net.stream,
     playbacks,
+    downloadedPath: options.downloadedPath ?? (async (url) => `/documents/downloads/${encodeURIComponent(url)}.mp3`),
+    urls: { create: (bytes) => (blobs.push(`blob:copy/${bytes.byteLength}`), blobs[blobs.length - 1]!), revoke: () => undefined },
   });
-  return { files, cache, pipeline, playbacks, net, wholeFetches };
+  return Object.assign(k, { files, pipeline, playbacks, net, wholeFetches, blobs });
+}
+
+/** A held lookup of the downloaded copy, let go by the test. */
+function heldLookup() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { release, downloadedPath: async (url: string) => (await gate, `/documents/downloads/${encodeURIComponent(url)}.mp3`) };
 }
 
 describe('the pipeline behind a first play', () => {
@@ -609,6 +619,79 @@ describe('the pipeline behind a first play', () => {
     expect(await k.pipeline.resolve(track(1, { mp3Url: 'https://cdn.example/1.wav' }))).toBe('https://cdn.example/1.wav');
     expect(k.net.requests).toEqual([]);
     expect(k.wholeFetches).toEqual([]);
+  });
+
+  it('sends the request while the local copies are still being looked up once the cache is known to miss, and feeds its answer', async () => {
+    const held = heldLookup();
+    const k = pipelineKit(undefined, held);
+    // Any look-up builds the cache's index.
+    expect(await k.cache.readAudio(urlOf(9), async (p) => p)).toBeNull();
+    const resolving = k.pipeline.resolve(track(1));
+    await settle();
+    // The look-ups have not answered yet, and the request is out.
+    expect(k.net.requests).toEqual([null]);
+    expect(k.playbacks.opened).toEqual([]);
+    held.release();
+    expect(await resolving).toBe('blob:feed/1');
+    expect(k.net.requests).toEqual([null]);
+    k.net.bodies[0]!.push(fileOf(1000), null);
+    expect(await readAll(k.playbacks.opened[0]!.source as StreamedDownload)).toBe(1000);
+  });
+
+  it.each([
+    ['a complete cached copy', 'cached', true, []],
+    ['a complete cached copy, before the cache has its index', 'cached', false, []],
+    ['nothing cached, before the cache has its index', 'none', false, [null]],
+  ] as const)('%s: the network is asked before the downloaded copy is found only when the cache misses', async (_label, where, indexed, early) => {
+    const held = heldLookup();
+    const k = pipelineKit(undefined, held);
+    if (where === 'cached') {
+      const temp = await k.cache.temporary();
+      await k.files.writeBytes(temp, fileOf(1000));
+      expect(await k.cache._store(URL_, temp, { expected: 1000, track: { id: 1 } })).toBe(true);
+    }
+    if (!indexed) k.cache = new ByteLruCache({ files: k.files, directory: async () => CACHE_DIR, maxBytes: 10_000_000, holdsFiles: true, scanner: scanCacheDirectory });
+    const resolving = k.pipeline.resolve(track(1));
+    await settle();
+    expect(k.net.requests).toEqual(early);
+    held.release();
+    expect(await resolving).toBe(where === 'cached' ? 'blob:copy/1000' : 'blob:feed/1');
+    expect(k.net.requests).toEqual(where === 'cached' ? [] : [null]);
+  });
+
+  it('a downloaded copy still wins over the request sent meanwhile, which is cancelled and leaves no partial file', async () => {
+    const held = heldLookup();
+    const k = pipelineKit(undefined, held);
+    expect(await k.cache.readAudio(urlOf(9), async (p) => p)).toBeNull();
+    await k.files.writeBytes(`/documents/downloads/${encodeURIComponent(URL_)}.mp3`, Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0, ...fileOf(990)]));
+    const resolving = k.pipeline.resolve(track(1));
+    await settle();
+    expect(k.net.requests).toEqual([null]);
+    // The answer's first bytes arrive before the look-up ends.
+    k.net.bodies[0]!.push(fileOf(300_000));
+    await settle();
+    held.release();
+    expect(await resolving).toBe('blob:copy/1000');
+    await settle();
+    expect(k.playbacks.opened).toEqual([]);
+    expect(k.net.bodies[0]!.cancelled).toBe(true);
+    const pending = `${CACHE_DIR}/${PENDING_FOLDER}`;
+    expect((await k.files.exists(pending)) ? await k.files.list(pending) : []).toEqual([]);
+  });
+
+  it('a partial file of an earlier play never counts as a cached copy: the next play is fed from the network', async () => {
+    const k = pipelineKit(undefined, { size: 600_000 });
+    const first = (await k.pipeline.resolve(track(1)))!;
+    const download = k.playbacks.opened[0]!.source as StreamedDownload;
+    k.net.bodies[0]!.push(fileOf(300_000));
+    expect((await download.read(0))?.byteLength).toBeGreaterThan(0);
+    k.pipeline.willOpen(first);
+    // Its partial file is there, half written, while the track is asked for again.
+    await settle();
+    expect((await k.files.list(`${CACHE_DIR}/${PENDING_FOLDER}`)).length).toBe(1);
+    expect(await k.pipeline.resolve(track(1))).toBe('blob:feed/2');
+    expect(k.blobs).toEqual([]);
+    expect(k.net.requests).toEqual([null, null]);
   });
 
   it('a feed the player rejects gives way to the address itself', async () => {

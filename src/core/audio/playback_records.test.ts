@@ -25,6 +25,32 @@ async function readJsonFile(k: ServiceKit, path: string): Promise<unknown> {
 }
 
 describe('queue file', () => {
+  it('at a selection is written once the source is looked up (so its write holds up no look-up), or after a while when that is slow', async () => {
+    vi.useFakeTimers();
+    try {
+      const held: (() => void)[] = [];
+      const a = await kit({ sourceResolver: { resolve: (t) => new Promise((r) => held.push(() => r(t.track.mp3Url))) } });
+      const selecting = a.service.playMusicSongsArray([track(5), track(6)], 1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(held).toHaveLength(1);
+      expect(await a.files.exists(QUEUE_FILE)).toBe(false);
+      held[0]!();
+      await selecting;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await readJsonFile(a, QUEUE_FILE)).toMatchObject({ playIndex: 1 });
+      // A source that takes its time (a slow first answer) does not keep the queue unsaved.
+      const next = a.service.playItemAtIndex(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await readJsonFile(a, QUEUE_FILE)).toMatchObject({ playIndex: 1 });
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(await readJsonFile(a, QUEUE_FILE)).toMatchObject({ playIndex: 0 });
+      held[1]!();
+      await next;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('round-trips the queue, the index and the position into a new engine, which resumes there', async () => {
     const a = await kit();
     const tracks = [track(5), track(6, { lyrics: '[00:10.00]x\n[00:20.00]y', duration: 245 }), track(7, { orgId: 0 })];

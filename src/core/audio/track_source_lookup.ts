@@ -70,3 +70,19 @@ export async function resolveSource(resolver: AudioTrackSourceResolver, track: M
     return null;
   }
 }
+
+/** How long a source may take before what waits for it (the queue file's write) goes ahead anyway. */
+export const AFTER_RESOLVE_MS = 2000;
+
+/** Runs `then` once, when the source is resolved (or failed), or after `AFTER_RESOLVE_MS` if it is slower. */
+export function afterResolve(resolving: Promise<unknown>, then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(run, AFTER_RESOLVE_MS);
+  void resolving.then(run, run);
+}
