@@ -4,12 +4,13 @@
 // lab page (dev_pages/bible_reader_lab.html) and names the reader's own chunk. READER_PROFILE=1 adds a
 // sampled profile of one open; READER_TRACE=1 a timeline trace of one open and one swipe (the events over
 // 6 ms, from the tap, and the totals per event kind); READER_SWIPE_PROFILE=1 traces the ten swipes with
-// the JS sampler and names the parts and functions of each task over 40 ms.
+// the JS sampler and names the parts and functions of each task over 40 ms; READER_OPEN_TRACE=1 does the
+// same for every measured open (READER_OPEN_TRACE_MS sets the task length named, 40 by default).
 import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { printLongTasks, traceWithSamples } from './support/trace';
+import { printLongTasks, traceWithSamples, type TraceEvent } from './support/trace';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.READER_RUNS ?? 7);
@@ -17,7 +18,10 @@ const OUT = path.join(ROOT, 'node_modules/.bench-dist');
 
 let commitTimes: number[] = [];
 let openLongest: number[] = [];
+let openGaps: number[] = [];
 let spinLog: string[] = [];
+/** Set while the measured opens run (the ones READER_OPEN_TRACE traces). */
+let measuring = false;
 
 /**
  * Opens `chapter` from the directory sheet and returns the time from the tap to the end of the first frame
@@ -36,6 +40,9 @@ const psalm = (chapter: number): Target => ({ book: PSALMS, chapter });
 const BOOK_TITLES: Record<number, string> = { 1: '创世纪', [PSALMS]: '圣咏集' };
 
 async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | number, beforeTap?: () => Promise<void>): Promise<number> {
+  const traced = beforeTap === undefined && process.env.READER_OPEN_TRACE && measuring;
+  let stop: (() => Promise<TraceEvent[]>) | null = null;
+  if (traced) beforeTap = async () => void (stop = await traceWithSamples(cdp));
   const { book, chapter } = typeof to === 'number' ? psalm(to) : to;
   await page.getByTestId('bible-bottom-bar').getByRole('button', { name: '目录' }).click();
   // The sheet unfolds the book on screen; another book is unfolded by a tap on its row.
@@ -52,8 +59,25 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
     ([b, c]) => {
       (window as unknown as { __open: Promise<number> }).__open = new Promise<number>((resolve) => {
         let t0 = 0;
-        document.addEventListener('click', () => { t0 = performance.now(); performance.mark('click'); }, { capture: true, once: true });
-        const w = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openObserver?: PerformanceObserver };
+        const w = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openGap: number; __openObserver?: PerformanceObserver };
+        document.addEventListener(
+          'click',
+          () => {
+            t0 = performance.now();
+            performance.mark('click');
+            // The longest gap between frames in the half second from the tap (finer than the long tasks,
+            // which are only named from 50 ms).
+            w.__openGap = 0;
+            let last = t0;
+            const tick = (now: number) => {
+              w.__openGap = Math.max(w.__openGap, now - last);
+              last = now;
+              if (now - t0 < 500) requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          },
+          { capture: true, once: true },
+        );
         w.__spin = [];
         // The long tasks from the tap on (read half a second after the chapter showed).
         w.__openLong = [];
@@ -99,27 +123,33 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
   } else await page.mouse.click(at[0].x, at[0].y);
   const t = await Promise.race([timing, page.waitForTimeout(10_000).then(() => Promise.reject(new Error(`${BOOK_TITLES[book]} ${chapter} was not shown within 10 s of the tap`)))]);
   await page.waitForTimeout(500);
+  if (stop) {
+    console.log(`  traced open of ${BOOK_TITLES[book]} ${chapter} (${t.toFixed(0)} ms):`);
+    printLongTasks(await (stop as () => Promise<TraceEvent[]>)(), Number(process.env.READER_OPEN_TRACE_MS ?? 40));
+  }
   const w = await page.evaluate(() => {
-    const x = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openObserver?: PerformanceObserver };
+    const x = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openGap: number; __openObserver?: PerformanceObserver };
     x.__openObserver?.disconnect();
-    return { __spin: x.__spin, __commit: x.__commit, long: x.__openLong };
+    return { __spin: x.__spin, __commit: x.__commit, long: x.__openLong, gap: x.__openGap };
   });
   commitTimes.push(w.__commit);
+  openGaps.push(w.gap);
   openLongest.push(w.long.length ? Math.max(...w.long) : 0);
   if (chapter === 119 || book === 1) spinLog.push(w.__spin.length === 0 ? 'never shown' : w.__spin.map((v) => v.toFixed(0)).join('/'));
   return t;
 }
 
-/** The lower bound: the same 176 verses as plain paragraphs, from the tap to the frame that shows them. */
-async function openPlain(page: Page): Promise<number> {
-  const button = page.getByTestId('plain-bound');
+/** The lower bound: the same verses as plain paragraphs, from the tap to the frame that shows them. */
+async function openPlain(page: Page, testId = 'plain-bound'): Promise<number> {
+  const button = page.getByTestId(testId);
   const box = (await button.boundingBox())!;
   await page.evaluate(() => {
     (window as unknown as { __plain: Promise<number> }).__plain = new Promise<number>((resolve) => {
       let t0 = 0;
       document.addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true });
       const check = () => {
-        if (t0 > 0 && document.querySelector('[data-testid="plain-paragraphs"] p:nth-child(176)')) {
+        const shown = document.querySelector<HTMLElement>('[data-testid="plain-paragraphs"]');
+        if (t0 > 0 && shown && shown.querySelector(`p:nth-child(${shown.dataset.count})`)) {
           const done = () => resolve(performance.now() - t0);
           const scheduler = (window as unknown as { scheduler?: { postTask(cb: () => void, o: { priority: string }): Promise<void> } }).scheduler;
           if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
@@ -236,18 +266,22 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, cdp, from);
       commitTimes = [];
       openLongest = [];
+      openGaps = [];
       spinLog = [];
       const opens: number[] = [];
       const plain: number[] = [];
       for (let i = 0; i < RUNS; i++) {
+        measuring = true;
         opens.push(await openFromDirectory(page, cdp, 119));
+        measuring = false;
         await openFromDirectory(page, cdp, from);
         plain.push(await openPlain(page));
       }
       const med = (v: number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
       console.log(`open Psalms 119 (176 verses) ${label}, 4× CPU: ${summary(opens)}`);
       console.log(`  lower bound, the same 176 verses as plain paragraphs, same run: ${summary(plain)}; ratio of medians ${(med(opens) / med(plain)).toFixed(2)}×`);
-      console.log(`  longest task per open: ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
+      console.log(`  longest task per open: ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms (${openLongest.filter((v, i) => i % 2 === 0 && v > 50).length} of ${RUNS} opens over 50 ms)`);
+      console.log(`  longest gap between frames per open: ${openGaps.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
       console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
     }
     // Genesis 1 from Psalms 118: another book, so the jump loads it (parsed once, then from the cache).
@@ -257,14 +291,22 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, cdp, 118);
       commitTimes = [];
       openLongest = [];
+      openGaps = [];
       spinLog = [];
       const opens: number[] = [];
+      const plain: number[] = [];
       for (let i = 0; i < RUNS; i++) {
+        measuring = true;
         opens.push(await openFromDirectory(page, cdp, genesis));
+        measuring = false;
         await openFromDirectory(page, cdp, 118);
+        plain.push(await openPlain(page, 'plain-bound-genesis'));
       }
+      const med = (v: number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
       console.log(`open Genesis 1 (31 verses) from Psalms 118 (another book), 4× CPU: ${summary(opens)}`);
-      console.log(`  longest task per open: ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
+      console.log(`  lower bound, the same 31 verses as plain paragraphs, same run: ${summary(plain)}; ratio of medians ${(med(opens) / med(plain)).toFixed(2)}×`);
+      console.log(`  longest task per open: ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms (${openLongest.filter((v, i) => i % 2 === 0 && v > 50).length} of ${RUNS} opens over 50 ms)`);
+      console.log(`  longest gap between frames per open: ${openGaps.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
       console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
     }
     if (process.env.READER_PROFILE) {

@@ -31,13 +31,15 @@ function sizeOf(e: TraceEvent): string {
 /** Starts a timeline trace with the JS sampler on; the answer stops it and gives the events. */
 export async function traceWithSamples(cdp: CDPSession, why = false): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
-  const on = cdp as unknown as { on(e: string, l: (d: { value: TraceEvent[] }) => void): void; once(e: string, l: () => void): void };
-  on.on('Tracing.dataCollected', (d) => void events.push(...d.value));
+  const on = cdp as unknown as { on(e: string, l: (d: { value: TraceEvent[] }) => void): void; off(e: string, l: (d: { value: TraceEvent[] }) => void): void; once(e: string, l: () => void): void };
+  const collect = (d: { value: TraceEvent[] }) => void events.push(...d.value);
+  on.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', { categories: `devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler${why ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''}`, transferMode: 'ReportEvents' });
   return async () => {
     const done = new Promise<void>((r) => on.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');
     await done;
+    on.off('Tracing.dataCollected', collect);
     return events;
   };
 }

@@ -1,8 +1,8 @@
 // The Bible reader over an in-memory version with a long Psalms book (chapter 119 has 176 verses) and a
 // Genesis of three 31-verse chapters, for the reader benchmark: no network, no device storage, the same
 // page the route opens. ?corpus=cuv fills those chapters with the vendored 1919 text (its Psalms 117–121
-// and Genesis 1–3) in place of the generated verses. The "plain" button shows Psalms 119 as 176 plain
-// paragraphs over the reader, the benchmark's lower bound for drawing the same text.
+// and Genesis 1–3) in place of the generated verses. The "plain" buttons show Psalms 119 (176 verses) or
+// Genesis 1 as plain paragraphs over the reader, the benchmark's lower bound for drawing the same text.
 import { createRoot } from 'react-dom/client';
 import { zipOf, manifestFor } from '@/core/resources/fixtures/package_fixtures';
 import { MemoryResourceAssets } from '@/core/resources/resource_assets';
@@ -76,17 +76,21 @@ function genesisXml(): string {
   return `<?xml version="1.0" encoding="UTF-8"?><template value="1" title="创世纪" stitle="创">${chapters.join('')}</template>`;
 }
 
-/** Psalms 119 as plain paragraphs over the reader, at the reader's text size and width. */
-function PlainBound() {
+/**
+ * A chapter as plain paragraphs over the reader, at the reader's text size and width: Psalms 119 (176
+ * verses) or Genesis 1 (31).
+ */
+function PlainBound({ testId, book, chapter, right }: { testId: string; book: number; chapter: number; right: number }) {
   const [shown, setShown] = useState(false);
-  const verses = Array.from({ length: 176 }, (_, i) => verseText(119, i + 1).replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&'));
+  const count = cuv ? (cuv.get(`${book === PSALMS ? 19 : 1}:${chapter}`)?.length ?? 0) : book === PSALMS ? 176 : 31;
+  const verses = Array.from({ length: count }, (_, i) => verseText(chapter, i + 1, book).replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&amp;', '&'));
   return (
     <>
-      <button type="button" data-testid="plain-bound" onClick={() => setShown((v) => !v)} style={{ position: 'fixed', right: 0, bottom: 0, zIndex: 3000, opacity: 0.01, width: 40, height: 40 }}>
+      <button type="button" data-testid={testId} onClick={() => setShown((v) => !v)} style={{ position: 'fixed', right, bottom: 0, zIndex: 3000, opacity: 0.01, width: 40, height: 40 }}>
         plain
       </button>
       {shown && (
-        <div data-testid="plain-paragraphs" style={{ position: 'fixed', inset: 0, zIndex: 2000, overflowY: 'auto', background: '#f7f7f2', padding: '66px 20px', fontSize: 19, lineHeight: 1.7 }}>
+        <div data-testid="plain-paragraphs" data-count={count} style={{ position: 'fixed', inset: 0, zIndex: 2000, overflowY: 'auto', background: '#f7f7f2', padding: '66px 20px', fontSize: 19, lineHeight: 1.7 }}>
           {verses.map((t, i) => (
             <p key={i} style={{ margin: '0 0 8px' }}>
               {t}
@@ -136,7 +140,8 @@ async function start() {
         <BibleReaderPage volumeIndex={PSALMS - 1} chapterIndex={Number(q.get('chapter') ?? 118)} sectionIndex={1} />
         <AppOverlayHost />
         <AppToastOverlay />
-        <PlainBound />
+        <PlainBound testId="plain-bound" book={PSALMS} chapter={119} right={0} />
+        <PlainBound testId="plain-bound-genesis" book={1} chapter={1} right={44} />
       </AppThemeScope>
     </Provider>,
   );

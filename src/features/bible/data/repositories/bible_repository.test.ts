@@ -143,6 +143,17 @@ describe('BibleRepository books', () => {
     expect(reads()).toBe(1);
   });
 
+  it('says a book is in memory only once the book and the catalogue are, and no longer after an update', async () => {
+    const { repository, update } = setup();
+    const inMemory = () => [0, 1].map((i) => repository.isBookInMemory(i, sigao));
+    await repository.loadBookContent(0, sigao);
+    expect(inMemory()).toEqual([false, false]);
+    await repository.loadCatalog(sigao);
+    expect(inMemory()).toEqual([true, false]);
+    await update('v2', sigaoEntries({ '1.xml': readFixture('sigao/1.xml').replace('起初神创造天地。', '太初天主创造了天地。') }));
+    expect(inMemory()).toEqual([false, false]);
+  });
+
   it('gives none for a missing or empty book file and looks again next time', async () => {
     const { repository, store, files } = setup();
     const reads = countReads(store);

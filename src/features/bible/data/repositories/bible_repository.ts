@@ -129,6 +129,12 @@ export class BibleRepository {
     });
   }
 
+  /** By 0-based book index: the version's catalogue and that book are parsed and cached (no file to read). */
+  isBookInMemory(bookIndex: number, version: BibleVersionType): boolean {
+    this._checkGeneration(version);
+    return this._catalogCache.has(version.rawValue) && this._bookCache.get(version.rawValue)?.has(bookIndex + 1) === true;
+  }
+
   /** By 0-based book index. */
   loadBookContent(bookIndex: number, version: BibleVersionType): Promise<BibleBookContentModel | null> {
     return this.loadBookContentByKey(bookIndex + 1, version);

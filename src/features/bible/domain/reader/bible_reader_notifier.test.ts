@@ -104,6 +104,12 @@ describe('loading', () => {
     await n.jumpFromCatalog({ volumeIndex: 1, chapterIndex: 1, sectionIndex: 1 });
     expect(source.loads).toBe(loads + 1);
     expect(seen).toContain(true);
+    // Back to a book the texts hold in memory: read from the cache, with no loading shown.
+    source.isBookInMemory = (index) => index === 0;
+    seen.length = 0;
+    await n.jumpFromCatalog({ volumeIndex: 0, chapterIndex: 2, sectionIndex: 1 });
+    expect(seen).not.toContain(true);
+    expect([n.state.volumeIndex, n.state.chapterIndex, n.state.bookContent?.key, n.state.jumpRevision]).toEqual([0, 2, 1, 4]);
   });
 
   it('only the last of two quick loads publishes', async () => {

@@ -13,6 +13,8 @@ import { CustomHitEvent } from '@/core/constants/hit_codes';
 export interface BibleReaderTextSource {
   loadCatalog(version: BibleVersionType): Promise<BibleVersionCatalogModel>;
   loadBookContent(bookIndex: number, version: BibleVersionType): Promise<BibleBookContentModel | null>;
+  /** Whether the version's catalogue and the book are parsed in memory already, so loading them reads no file. */
+  isBookInMemory?(bookIndex: number, version: BibleVersionType): boolean;
   resolveNextChapter(chapter: number, templateKey: number, version: BibleVersionType): Promise<BibleNeighbourChapter | null>;
   resolvePreviousChapter(chapter: number, templateKey: number, version: BibleVersionType): Promise<BibleNeighbourChapter | null>;
 }
@@ -120,8 +122,12 @@ export class BibleReaderNotifier {
     const verse = Math.max(hasVerseArg ? (args.sectionIndex as number) : !hasChapterArg ? prefs.sectionIndex : 1, 1);
     const shown = this._state;
     // A jump inside the book on screen needs no load (and shows no progress ring): only the chapter's marks.
-    const reuse = args.reuseShownBook === true && !shown.isLoading && shown.errorKind === null && shown.bookContent?.key === volumeIndex + 1 && shown.currentVersion.rawValue === v.rawValue && shown.catalogBooks.length > 0;
-    if (!reuse) this._publish(
+    const jumpFromText = args.reuseShownBook === true && !shown.isLoading && shown.errorKind === null && shown.currentVersion.rawValue === v.rawValue && shown.catalogBooks.length > 0;
+    const reuse = jumpFromText && shown.bookContent?.key === volumeIndex + 1;
+    // Nor does a jump to another book already in memory: its load only answers from the caches, and a ring
+    // drawn for that moment would only add a redraw of the page before the chapter's.
+    const quiet = reuse || (jumpFromText && this._o.texts.isBookInMemory?.(volumeIndex, v) === true);
+    if (!quiet) this._publish(
       this._state.copyWith({
         isLoading: true,
         currentVersion: v,

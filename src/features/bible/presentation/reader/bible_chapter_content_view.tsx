@@ -14,6 +14,7 @@ import { BibleParagraphNodeModel as NodeModel } from '../../data/models/bible_mo
 import { findReferenceSpans } from '../../data/parsers/bible_reference_parser';
 import type { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { effectiveBibleFontProvider } from '../../data/fonts/bible_fonts';
+import { appOverlay } from '@/core/widgets/overlay_controller';
 import { pinchPreviewSize, blockUnits, buildChapterBlocks, type ChapterBlock, firstUnitsToFill, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
 
 export interface BibleTextSelection {
@@ -66,7 +67,9 @@ const FIRST_SCREENS = 1.15;
  * blocks below the first screen into layout in the middle of the finger's page turn.
  */
 const EAGER_SCREENS = 1.5;
-const LATER_UNITS = 48;
+const LATER_UNITS = 24;
+/** Verses per run of a paragraph drawn as one. */
+const RUN_NODES = 12;
 
 /** Two ideographic spaces open a paragraph outside the English version. */
 const IDEOGRAPHIC_INDENT = '\u3000\u3000';
@@ -84,6 +87,15 @@ interface Look {
   font: string | null;
   primary: Argb;
   text: Argb;
+}
+
+/** Whether a verse node draws anything: its number, a footnote badge or some text (as the verse's spans do). */
+function showsVerse(node: BibleParagraphNodeModel): boolean {
+  if (verseNumbers(node).shown > 0) return true;
+  if (node.children.length === 0) return (node.text?.trim() ?? '') !== '';
+  return node.children.some((c) =>
+    c.tag === 'text' ? (c.attributes.tips ?? '') !== '' : c.tag === 'p' && (c.text !== undefined ? c.text.trim() : NodeModel.computeBibleText(c.children)) !== '',
+  );
 }
 
 function ownText(node: BibleParagraphNodeModel): string {
@@ -246,14 +258,19 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   const complete = units >= total;
   useEffect(() => {
     if (complete) return;
-    const next = () => startTransition(() => setDrawn((d) => (d.blocks === blocks ? { blocks, units: Math.max(d.units, units) + LATER_UNITS } : d)));
     const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
-    if (w.requestIdleCallback) {
-      const id = w.requestIdleCallback(next, { timeout: 120 });
-      return () => w.cancelIdleCallback?.(id);
-    }
-    const id = setTimeout(next, 32);
-    return () => clearTimeout(id);
+    let id = 0;
+    const holdUntil = performance.now() + 400;
+    const later = (cb: () => void) => (id = w.requestIdleCallback ? w.requestIdleCallback(cb, { timeout: 120 }) : window.setTimeout(cb, 32));
+    const next = () => {
+      // Not while a sheet is going away (the directory a jump came from): its removal and the focus it
+      // gives back lay out the page at once, and a part drawn just before would be laid out in that task.
+      // Never for longer than a sheet's exit takes.
+      if (performance.now() < holdUntil && appOverlay.getSnapshot().some((e) => e.closing)) return void later(next);
+      startTransition(() => setDrawn((d) => (d.blocks === blocks ? { blocks, units: Math.max(d.units, units) + LATER_UNITS } : d)));
+    };
+    later(next);
+    return () => (w.cancelIdleCallback ? w.cancelIdleCallback(id) : clearTimeout(id));
   }, [blocks, units, complete]);
 
   // Jump target: bring it 15 % down the view and flash it for 2 s (a class on the verse, no new render).
@@ -572,18 +589,31 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
           );
         }
       } else {
+        // The verses in runs of their own, each redrawn only when it changes: a part added to a long
+        // paragraph then renders its new verses only, not the whole paragraph again.
         const pieces: ReactNode[] = look.ccb ? [] : [IDEOGRAPHIC_INDENT];
         let continuing = false;
-        for (const [ni, node] of block.nodes.entries()) {
-          const { spans, row, v } = verseSpans(node, { anchor: true, continuing, fill: true });
-          if (spans.length === 0) continue;
-          if (look.ccb && continuing) pieces.push(' ');
-          pieces.push(
-            <span key={ni} data-row={row > 0 ? row : undefined} data-testid="bible-verse" data-selected={v.selected ? '' : undefined}>
-              {spans}
-            </span>,
-          );
-          continuing = true;
+        for (let from = 0; from < block.nodes.length; from += RUN_NODES) {
+          const run = block.nodes.slice(from, from + RUN_NODES);
+          const startsContinuing = continuing;
+          if (!continuing) continuing = run.some(showsVerse);
+          const renderRun = (): ReactNode[] => {
+            const out: ReactNode[] = [];
+            let cont = startsContinuing;
+            run.forEach((node, k) => {
+              const { spans, row, v } = verseSpans(node, { anchor: true, continuing: cont, fill: true });
+              if (spans.length === 0) return;
+              if (look.ccb && cont) out.push(' ');
+              out.push(
+                <span key={from + k} data-row={row > 0 ? row : undefined} data-testid="bible-verse" data-selected={v.selected ? '' : undefined}>
+                  {spans}
+                </span>,
+              );
+              cont = true;
+            });
+            return out;
+          };
+          pieces.push(<BlockMemo key={from} sig={`${lookSig}|${from}|${run.length}|${startsContinuing}|${blockRowStates({ kind: 'verses', nodes: run })}`} render={renderRun} />);
         }
         if (!continuing) return out;
         out.push(
