@@ -56,20 +56,15 @@ export function useCardsLandingOneAFrame(latest: HomeDashboardState): HomeDashbo
   const [shown, setShown] = useState(latest);
   const newest = useRef(latest);
   newest.current = latest;
-  // One landing in flight at a time: a busy machine can draw a frame while a landing's transition is still
-  // rendering, and a second one queued then would join it in the same commit.
-  const landing = useRef(false);
-  useEffect(() => {
-    landing.current = false;
-  }, [shown]);
+  // The state last asked for: one landing in flight at a time, as a busy machine can draw a frame while a
+  // landing's transition is still rendering, and a second one queued then would join it in the same commit.
+  const landing = useRef(shown);
   useEffect(() => {
     if (shown === latest) return;
     return afterDrawnFrame(() => {
-      if (landing.current) return;
-      const next = nextCardLanding(shown, newest.current);
-      if (next === shown) return;
-      landing.current = true;
-      startTransition(() => setShown(next));
+      if (landing.current !== shown) return;
+      landing.current = nextCardLanding(shown, newest.current);
+      startTransition(() => setShown(landing.current));
     });
   }, [shown, latest]);
   return shown;
