@@ -155,6 +155,11 @@ export class AudioLoadingPipeline implements AudioTrackSourceResolver {
     this._onDownloadRejected = options.onDownloadRejected ?? (() => undefined);
   }
 
+  /** Whether the duration the player reports for `url` is the file's own, not one still growing as a stream arrives. */
+  durationFinal(url: string | null): boolean {
+    return (url === null ? undefined : this._blobs.get(url)?.playback?.durationFinal) ?? true;
+  }
+
   /** Addresses whose local copy failed to play, oldest first. */
   async failedUrls(): Promise<readonly string[]> {
     await this._loadFailed();
@@ -503,6 +508,7 @@ export function withLocalFallback(factory: PlatformAudioPlayerFactory, pipeline:
       get(target, key) {
         if (key === 'setUrl') return setUrl;
         if (key === 'seek') return seek;
+        if (key === 'durationFinal') return pipeline.durationFinal(opened);
         const v: unknown = Reflect.get(target, key, target);
         return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
       },

@@ -860,7 +860,7 @@ export class AudioPlayerService {
   private _onDuration(ms: number | null): void {
     if (ms === null || !(ms > 0)) return;
     this.durationSeconds = ms / 1000;
-    void this._saveCurrentMp3Duration(this.durationSeconds).catch(() => undefined);
+    if (this._player.durationFinal !== false) void this._saveCurrentMp3Duration(this.durationSeconds).catch(() => undefined);
     this._notifyListeners();
   }
 

@@ -359,7 +359,7 @@ class FileFeedSource implements FeedSource {
   failAt: number | null = null;
   constructor(
     readonly bytes: Uint8Array,
-    readonly total: number | null = bytes.byteLength,
+    public total: number | null = bytes.byteLength,
     private readonly _step = 16_000,
   ) {}
   async read(position: number) {
@@ -507,6 +507,28 @@ describe('MediaSourceFeed', () => {
     expect(Number.isNaN(k.media.duration)).toBe(true);
   });
 
+  it('calls its duration final only once it is the file\'s: stated at once, else when the download learns the length or the stream ends', async () => {
+    const stated = feedKit(600);
+    expect(stated.feed.durationFinal).toBe(true);
+    const k = feedKit(600, { total: null });
+    k.media.open();
+    await tasks(100);
+    expect(k.feed.durationFinal).toBe(false);
+    expect(Number.isNaN(k.media.duration)).toBe(true);
+    // The download got to the end of the body: the next tick of the play head sets the length.
+    k.source.total = k.source.bytes.byteLength;
+    k.play(1);
+    await tasks(100);
+    expect(k.media.duration).toBe(600);
+    expect(k.feed.durationFinal).toBe(true);
+    const ended = feedKit(100, { total: null });
+    ended.media.open();
+    ended.play(99);
+    await tasks(300);
+    expect(ended.media.readyState).toBe('ended');
+    expect(ended.feed.durationFinal).toBe(true);
+  });
+
   it('a download that broke for good fails the element as a network error; a buffer that cannot be made as a decode error', async () => {
     const k = feedKit(600);
     k.source.failAt = 160_000;
@@ -604,6 +626,10 @@ describe('the pipeline behind a first play', () => {
     await player.setUrl(feed, { initialPositionMs: 5000 });
     const opened = k.playbacks.opened[0]!;
     expect(opened.attached).toBe(1);
+    // The player's duration is the feed's word on it.
+    expect(player.durationFinal).toBe(true);
+    Object.assign(opened, { durationFinal: false });
+    expect(player.durationFinal).toBe(false);
     expect(opened.seeks).toEqual([5000]);
     await player.seek(20_000);
     expect(opened.seeks).toEqual([5000, 20_000]);

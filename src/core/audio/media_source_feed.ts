@@ -31,6 +31,8 @@ export interface StreamedPlayback {
   seek(positionMs: number): void;
   /** The player no longer holds the address: nothing more is fed, and the download stops. */
   release(): void;
+  /** False while the element's duration is still growing with each append (a file without a stated length). */
+  readonly durationFinal?: boolean;
 }
 
 export interface StreamedPlaybacks {
@@ -98,12 +100,15 @@ export class MediaSourceFeed implements StreamedPlayback {
   private _tick: (() => void) | null = null;
   /** The offset of a stretch the next append starts, not yet taken by the buffer. */
   private _offsetDue: number | null = null;
+  /** The element's duration is the file's: its length was stated, set once known, or the stream ended. */
+  private _lengthSet: boolean;
 
   constructor(
     private readonly _type: string,
     private readonly _source: FeedSource,
     private readonly _platform: MediaSourcePlatform = browserPlatform,
   ) {
+    this._lengthSet = _source.total !== null;
     this._media = _platform.create();
     this.url = _platform.objectUrl(this._media);
     this._media.addEventListener('sourceopen', () => void this._run(), { once: true });
@@ -112,6 +117,10 @@ export class MediaSourceFeed implements StreamedPlayback {
   /** Only MP3 carries no times of its own, so only it can start a stretch at a byte of our choosing. */
   private get _mpeg(): boolean {
     return this._type === 'audio/mpeg';
+  }
+
+  get durationFinal(): boolean {
+    return this._lengthSet;
   }
 
   attach(playhead: FeedPlayhead): void {
@@ -229,6 +238,8 @@ export class MediaSourceFeed implements StreamedPlayback {
       try {
         await this._evict(false);
         if (this._released) return;
+        // A download without a stated length learns it at its end: the element's duration is set once it is.
+        if (!this._lengthSet && this._source.total !== null) this._setDuration();
         if (this._ahead() >= AHEAD_SECONDS || this._endedAt === this._cursor) {
           await this._waitTick();
           continue;
@@ -281,7 +292,10 @@ export class MediaSourceFeed implements StreamedPlayback {
     const total = this._source.total;
     if (total === null || this._bytesPerSecond === null) return;
     try {
-      if (this._media.readyState === 'open' && !this._buffer?.updating) this._media.duration = total / this._bytesPerSecond;
+      if (this._media.readyState === 'open' && !this._buffer?.updating) {
+        this._media.duration = total / this._bytesPerSecond;
+        this._lengthSet = true;
+      }
     } catch {
       // The element's own duration stands.
     }
@@ -362,7 +376,10 @@ export class MediaSourceFeed implements StreamedPlayback {
 
   private _endOfStream(): void {
     try {
-      if (this._media.readyState === 'open' && !this._buffer?.updating) this._media.endOfStream();
+      if (this._media.readyState === 'open' && !this._buffer?.updating) {
+        this._media.endOfStream();
+        this._lengthSet = true;
+      }
     } catch {
       // Already ended, or closed with the element.
     }

@@ -289,6 +289,22 @@ describe('duration cache', () => {
     expect(changed).toBe(2);
   });
 
+  it('stores no duration that is still growing (a stream without a stated length), only the final one', async () => {
+    const k = await kit();
+    k.stage.durations.set(urlOf(1), 12_000);
+    k.stage.player.durationFinal = false;
+    await k.service.playMusicSongsArray([track(1)], 0);
+    await settle(100);
+    k.stage.player.emitDuration(40_000);
+    await settle(100);
+    expect(await readCachedDurations()).toEqual([]);
+    expect(k.service.durationSeconds).toBe(40);
+    k.stage.player.durationFinal = true;
+    k.stage.player.emitDuration(750_000);
+    await settle(100);
+    expect((await readCachedDurations()).map((e) => [e.url, e.seconds])).toEqual([[urlOf(1), 750]]);
+  });
+
   it('keeps every entry when updates overlap', async () => {
     bindFiles();
     await Promise.all([appendCachedDuration('a', 11), appendCachedDuration('b', 12), appendCachedDuration('a', 13)]);

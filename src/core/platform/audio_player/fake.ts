@@ -42,6 +42,8 @@ export class FakeAudioPlayer implements PlatformAudioPlayer {
   url: string | null = null;
   loop = false;
   disposed = false;
+  /** Set by a test to report a duration that is still growing. */
+  durationFinal: boolean | undefined = undefined;
   private _playing = false;
   private _state: AudioProcessingState = 'idle';
   private _position = 0;

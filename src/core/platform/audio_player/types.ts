@@ -63,6 +63,8 @@ export interface PlatformAudioPlayer {
   readonly positionMs: number;
   /** Null until the source reports a duration. */
   readonly durationMs: number | null;
+  /** False while that duration is still growing (a stream without a stated length); absent means final. */
+  readonly durationFinal?: boolean;
   readonly bufferedPositionMs: number;
   /** 0..1. */
   readonly volume: number;
