@@ -115,6 +115,14 @@ describe('App', () => {
     router.dispose();
   });
 
+  it('a link that comes while the first frame is still on its way is opened, not lost', async () => {
+    const { router, lifecycle, store } = setup();
+    store.set(apiTransportOverrideProvider, { adapter: scriptedAdapter(() => new Error('offline')).adapter });
+    lifecycle.openUrl('tavrel://calendar/2024-03-05');
+    await waitFor(() => expect(router.currentMatches.map((m) => m.matchedLocation)).toEqual(['/', '/calendar']));
+    router.dispose();
+  });
+
   it('the splash route opens the splash page', async () => {
     const prefs = await PreferenceStore.open(createFakeKeyValueStore(), createFakeSecureStore());
     const { router, store } = setup(prefs);

@@ -16,7 +16,7 @@ import { appOverlay } from '@/core/widgets/overlay_controller';
 import { AppToastOverlay } from '@/core/widgets/app_toast';
 import { PageErrorBoundary } from '@/core/widgets/page_error_boundary';
 import { registerAppRoutes } from './register_routes';
-import { RootViewController } from './root_view_controller';
+import type { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
 import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
@@ -82,19 +82,29 @@ export function TavrelApp() {
   }, [router]);
 
   useEffect(() => {
-    const controller = new RootViewController(store, lifecycle);
+    // The controller's code (links, lifecycle, the catalogue check) comes after the first frame, not before
+    // the home; what the platform reports meanwhile waits for it, in its order.
+    let controller: RootViewController | null = null;
+    let gone = false;
+    const waiting: ((c: RootViewController) => void)[] = [];
+    const withController = (run: (c: RootViewController) => void) => (controller ? run(controller) : waiting.push(run));
     afterNextFrame(() => {
-      if (!controller.mounted) return;
-      void controller.initializeAppState();
-      // The catalogue check stays with the first frame: its prompt must come before the user is at work.
-      void controller.checkResources();
+      void import('./root_view_controller').then(({ RootViewController }) => {
+        if (gone) return;
+        const c = (controller = new RootViewController(store, lifecycle));
+        void c.initializeAppState();
+        // The catalogue check stays with the first frame: its prompt must come before the user is at work.
+        void c.checkResources();
+        for (const run of waiting.splice(0)) run(c);
+      });
     });
-    const stopActive = lifecycle.onActiveChange((active) => controller.didChangeAppLifecycleState(active ? 'resumed' : 'paused'));
-    const stopUrls = lifecycle.onUrlOpen((url) => void controller.openIncomingLink(url).catch(() => {}));
+    const stopActive = lifecycle.onActiveChange((active) => withController((c) => c.didChangeAppLifecycleState(active ? 'resumed' : 'paused')));
+    const stopUrls = lifecycle.onUrlOpen((url) => withController((c) => void c.openIncomingLink(url).catch(() => {})));
     return () => {
+      gone = true;
       stopActive();
       stopUrls();
-      controller.dispose();
+      controller?.dispose();
     };
   }, [store, lifecycle]);
 
