@@ -630,9 +630,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   if (!state.isLoading) settled.current = state;
   const shown = state.isLoading ? settled.current : state;
   const deferred = useValueAfterFrame(shown);
-  // The chapters last drawn, by slot key: a jump to another book keeps the old book's pages as they were
-  // until the deferred state catches up, so the new chapter's frame does not also tear them down.
-  const drawnPages = useRef(new Map<string, ReactNode>());
 
   // ---- layout ----
   const searchMatches = useMemo(() => (chapterSearch.open ? chapterSearchMatches(shown.currentChapterNode, chapterSearch.query) : []), [chapterSearch.open, chapterSearch.query, shown.currentChapterNode]);
@@ -706,60 +703,38 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       placed.add(i);
       const node = shownPages[i];
       const isActive = st === shown ? i === shownActive : i === st.activePageIndex;
-      const key = `b${shownBook.key}c${i}`;
-      const content = (
-        <BibleChapterContentView
-          book={shownBook}
-          chapter={node}
-          version={st.currentVersion}
-          catalogBooks={st.catalogBooks}
-          selectedVerses={isActive ? (annotatingSet ?? st.selectedVerses) : EMPTY_SET}
-          marks={isActive ? st.chapterMarks : EMPTY_MAP}
-          notes={isActive ? st.chapterNotes : EMPTY_MAP}
-          targetSectionIndex={isActive && st.hasJumpTarget ? st.targetSectionIndex : null}
-          searchHitSection={isActive ? searchHit : null}
-          jumpRevision={st.jumpRevision}
-          isActivePage={isActive}
-          isDark={dark}
-          primary={primary}
-          textColor={textColor}
-          onVerseNumberTap={handlers.onVerseNumberTap}
-          onTextTap={handlers.onTextTap}
-          onTripleTap={handlers.onTripleTap}
-          onFootnoteTap={handlers.onFootnoteTap}
-          onNoteTap={handlers.onNoteTap}
-          onJumpToReference={handlers.onJumpToReference}
-          onMarkReading={handlers.onMarkReading}
-          onHideBars={handlers.onHideBars}
-          onSelectionChanged={isActive ? handlers.onSelectionChanged : undefined}
-          footer={isActive ? (planFooter ?? chapterFooter) : null}
-        />
-      );
-      drawn.set(key, content);
       slots.push([
         i,
-        <div key={key} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - shownActive) * 100}%)` }} aria-hidden={st !== shown || !isActive}>
-          {content}
+        <div key={`c${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - shownActive) * 100}%)` }} aria-hidden={st !== shown || !isActive}>
+          <BibleChapterContentView
+            book={shownBook}
+            chapter={node}
+            version={st.currentVersion}
+            catalogBooks={st.catalogBooks}
+            selectedVerses={isActive ? (annotatingSet ?? st.selectedVerses) : EMPTY_SET}
+            marks={isActive ? st.chapterMarks : EMPTY_MAP}
+            notes={isActive ? st.chapterNotes : EMPTY_MAP}
+            targetSectionIndex={isActive && st.hasJumpTarget ? st.targetSectionIndex : null}
+            searchHitSection={isActive ? searchHit : null}
+            jumpRevision={st.jumpRevision}
+            isActivePage={isActive}
+            isDark={dark}
+            primary={primary}
+            textColor={textColor}
+            onVerseNumberTap={handlers.onVerseNumberTap}
+            onTextTap={handlers.onTextTap}
+            onTripleTap={handlers.onTripleTap}
+            onFootnoteTap={handlers.onFootnoteTap}
+            onNoteTap={handlers.onNoteTap}
+            onJumpToReference={handlers.onJumpToReference}
+            onMarkReading={handlers.onMarkReading}
+            onHideBars={handlers.onHideBars}
+            onSelectionChanged={isActive ? handlers.onSelectionChanged : undefined}
+            footer={isActive ? (planFooter ?? chapterFooter) : null}
+          />
         </div>,
       ]);
     };
-    const drawn = new Map<string, ReactNode>();
-    // The pages of the book left, unchanged and out of sight (beyond any neighbour a swipe could bring in).
-    const leftBook = deferred.bookContent !== shownBook && !deferred.errorKind ? deferred.bookContent : null;
-    const leftPages: ReactNode[] = [];
-    if (leftBook) {
-      for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) {
-        const key = `b${leftBook.key}c${i}`;
-        const content = drawnPages.current.get(key);
-        if (content === undefined) continue;
-        drawn.set(key, content);
-        leftPages.push(
-          <div key={key} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - deferred.activePageIndex - 3) * 100}%)` }} aria-hidden>
-            {content}
-          </div>,
-        );
-      }
-    }
     // The chapter on screen first, from the current state; its neighbours from the deferred state, so a
     // page turn commits the new chapter at once and builds the next neighbour in the background.
     place(shown, shownActive);
@@ -767,7 +742,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     // In page order: a page whose place among its siblings changed would be moved in the document, and a
     // moved page is styled and laid out anew in the frame of the page turn.
     slots.sort((a, b) => a[0] - b[0]);
-    drawnPages.current = drawn;
     body = (
       <div
         ref={trackRef}
@@ -779,7 +753,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       >
         <div ref={slideRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
-          {leftPages}
           {slots.map(([, slot]) => slot)}
         </div>
       </div>
