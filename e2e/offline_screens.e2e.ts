@@ -29,6 +29,11 @@ describe('offline pages after a restart', () => {
     const { context, page } = await openApp(browser, '/', { viewport, beforeOpen: recordMediaSession });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    // Code the pages asked for without a network, named when a page breaks (some is expected to fail: the
+    // pages draw without it).
+    const codeMissed: string[] = [];
+    page.on('requestfailed', (r) => void (r.url().includes('/assets/') && codeMissed.push(r.url().replace(/^.*\/assets\//, ''))));
+    page.on('console', (m) => void (m.type() === 'error' && !m.text().startsWith('Failed to load resource') && codeMissed.push(m.text().slice(0, 300))));
     const m = new MusicPages(page);
     await m.openAudioTab();
     // A track downloaded from its album's sheet, without opening the player.
@@ -64,7 +69,7 @@ describe('offline pages after a restart', () => {
         const el = window.__audioElements?.at(-1);
         return !!el && el.src.startsWith('blob:') && el.currentTime > 0.3;
       });
-      expect(await page.getByText('页面出了点问题').count()).toBe(0);
+      expect(await page.getByText('页面出了点问题').count(), `code not loaded offline: ${codeMissed.join(', ')}`).toBe(0);
       await page.screenshot({ path: shotPath(`offline-player-after-restart-${device}`) });
       await player.playPause.click();
     } finally {

@@ -58,6 +58,9 @@ describe('reading an article aloud and sharing a selection', () => {
     await nextFrames(page);
     expect(Number(await controls.getAttribute('data-index'))).toBe(index);
     expect((await page.evaluate(() => window.__spoken ?? [])).length).toBe(spokenBefore);
+    // From here a paragraph does not end by itself: on a busy machine one could end between the resume and
+    // the skip, and the skip would then land a paragraph further on.
+    await page.evaluate(() => (window.__speechMs = 60_000));
     await controls.getByTestId('read-aloud-resume').click();
     await page.waitForFunction((n) => (window.__spoken ?? []).length > n, spokenBefore);
     const spoken = await page.evaluate(() => window.__spoken ?? []);
