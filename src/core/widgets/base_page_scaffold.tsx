@@ -24,13 +24,25 @@ import { KEEP_CLEAR_OF_MINI_PLAYER } from './mini_player_room';
 // The reading-time count and the usage service under it load with the first page of a content kind, not on
 // the way to the home. It sits beside the page, so the page never waits for it; the page notes when it was
 // shown and the count starts there, so the seconds while the code loads are not lost.
+// Should its code not come (a browser start without a network that never fetched it), the page stays as it is
+// without the count, and the next page asks for the code again.
 let trackerArrived = false;
-const ReadingUsageTracker = lazy(() =>
-  import('./reading_usage_tracker').then((m) => {
-    trackerArrived = true;
-    return { default: m.ReadingUsageTracker };
-  }),
-);
+type TrackerCode = typeof import('./reading_usage_tracker').ReadingUsageTracker;
+const NoTracker: TrackerCode = () => <></>;
+const trackerCode = () =>
+  lazy<TrackerCode>(() =>
+    import('./reading_usage_tracker').then(
+      (m) => {
+        trackerArrived = true;
+        return { default: m.ReadingUsageTracker };
+      },
+      () => {
+        ReadingUsageTracker = trackerCode();
+        return { default: NoTracker };
+      },
+    ),
+  );
+let ReadingUsageTracker = trackerCode();
 
 /** A page's stretch in sight from its showing, until it was first covered or the app went to the back. */
 class FirstSight {
