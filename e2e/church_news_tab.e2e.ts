@@ -108,8 +108,8 @@ describe('church news tab in the running app', () => {
     await h.feed('news-feed-recommend').locator('[data-testid^="news-story-"]').first().waitFor();
     await expect.poll(() => index.count()).toBeGreaterThan(0);
     const before = index.count();
-    // One double tap: two separate clicks can fall further apart than a double tap's window on a busy machine.
-    await h.shell.bottomTab('教会').dblclick();
+    await h.shell.bottomTab('教会').click();
+    await h.shell.bottomTab('教会').click();
     await expect.poll(() => index.count()).toBe(before + 1);
     const pagesBefore = firstPages.count();
     await h.pullToRefresh(h.feed('news-feed-recommend'));

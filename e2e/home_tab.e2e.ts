@@ -222,8 +222,8 @@ describe('home tab in the running app', () => {
     // which on a busy machine takes what it takes.
     await page.locator('[data-testid="home-refresh-indicator"][data-refreshing="false"]').waitFor({ state: 'attached' });
     const tapped = h.nextRequest(albums);
-    // One double tap: two separate clicks can fall further apart than a double tap's window on a busy machine.
-    await h.shell.bottomTab('首页').dblclick();
+    await h.shell.bottomTab('首页').click();
+    await h.shell.bottomTab('首页').click();
     await tapped;
     await context.close();
   });
