@@ -462,8 +462,17 @@ async function favouriteInPlayer(page: Page, trackId: number): Promise<void> {
   const heart = (label: string) => page.locator(`[data-testid="player-favorite"][aria-label="${label}"]`);
   // Each state waited for as shown: the heart turns once the favourite is stored, however long that takes.
   await heart('收藏').waitFor();
+  // The change goes up shortly after the tap (with the other device's items united first, when the server
+  // has newer ones): waited for, so that a restart after it finds the server holding it.
+  const upload = page.waitForResponse((r) => {
+    if (r.request().method() !== 'POST' || !new URL(r.url()).pathname.endsWith('/user/data/edit')) return false;
+    const body = JSON.parse(r.request().postData() ?? '{}') as { type?: number; data?: { list?: unknown[] } };
+    // Kind 3: the favourite tracks.
+    return body.type === 3 && JSON.stringify(body.data?.list ?? []).includes(String(trackId));
+  });
   await heart('收藏').click();
   await heart('取消收藏').waitFor();
+  await upload;
   await page.getByTestId('player-close').click();
 }
 
@@ -474,7 +483,7 @@ async function favouritesAfterRestart(side: AccountPages, expected: string): Pro
   await expect.poll(() => side.headerName()).not.toBe('注册／登录');
   const count = side.page.getByTestId('count-favourites').first();
   await side.page
-    .waitForFunction((n) => document.querySelector('[data-testid="count-favourites"]')?.textContent === n, expected, { timeout: 4000 })
+    .waitForFunction((n) => document.querySelector('[data-testid="count-favourites"]')?.textContent === n, expected, { timeout: 10_000 })
     .catch(() => undefined);
   return count.innerText();
 }

@@ -107,9 +107,10 @@ describe('church news tab in the running app', () => {
     await h.openChurch();
     await h.feed('news-feed-recommend').locator('[data-testid^="news-story-"]').first().waitFor();
     await expect.poll(() => index.count()).toBeGreaterThan(0);
+    // A refresh while the first index is still on its way joins that request rather than sending another.
+    await expect.poll(() => index.ended()).toBe(index.count());
     const before = index.count();
-    await h.shell.bottomTab('教会').click();
-    await h.shell.bottomTab('教会').click();
+    await h.shell.doubleTapBottomTab('教会');
     await expect.poll(() => index.count()).toBe(before + 1);
     const pagesBefore = firstPages.count();
     await h.pullToRefresh(h.feed('news-feed-recommend'));

@@ -222,8 +222,7 @@ describe('home tab in the running app', () => {
     // which on a busy machine takes what it takes.
     await page.locator('[data-testid="home-refresh-indicator"][data-refreshing="false"]').waitFor({ state: 'attached' });
     const tapped = h.nextRequest(albums);
-    await h.shell.bottomTab('首页').click();
-    await h.shell.bottomTab('首页').click();
+    await h.shell.doubleTapBottomTab('首页');
     await tapped;
     await context.close();
   });

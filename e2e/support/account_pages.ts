@@ -36,7 +36,7 @@ export class AccountPages {
 
   async openMineTab(): Promise<void> {
     await this.nav.ready();
-    await this.shell.bottomTab('我的').or(this.shell.railItem('我的')).first().click();
+    await this.shell.openTab('我的', 'mine');
     await this.header().waitFor();
   }
 

@@ -17,7 +17,7 @@ export class BibleTabPage {
 
   async open(): Promise<void> {
     await this.shell.ready();
-    await this.shell.bottomTab('圣经').or(this.shell.railItem('圣经')).first().click();
+    await this.shell.openTab('圣经', 'bible');
     await this.home().getByTestId('bible-version-card').waitFor();
   }
 

@@ -1,6 +1,6 @@
 // Reaches the home tab and the church news tab: their cards, feeds and pull to refresh.
 import { expect } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { NavigatorPage } from './navigator_page';
 import { ShellPage } from './shell_page';
 
@@ -33,7 +33,7 @@ export class HomePages {
 
   async openChurch(): Promise<void> {
     await this.nav.ready();
-    await this.tab('教会').click();
+    await this.shell.openTab('教会', 'church');
     await this.church().waitFor();
   }
 
@@ -120,12 +120,20 @@ export class HomePages {
   }
 
   /** Counts the API requests whose path matches. */
-  watchRequests(match: RegExp): { count: () => number } {
+  /** Counts the requests that match as they go out, and those that have ended (answered or failed). */
+  watchRequests(match: RegExp): { count: () => number; ended: () => number } {
     let n = 0;
+    let ended = 0;
+    const matches = (r: Request) => match.test(new URL(r.url()).pathname + new URL(r.url()).search);
     this.page.on('request', (r) => {
-      if (match.test(new URL(r.url()).pathname + new URL(r.url()).search)) n++;
+      if (matches(r)) n++;
     });
-    return { count: () => n };
+    const end = (r: Request) => {
+      if (matches(r)) ended++;
+    };
+    this.page.on('requestfinished', end);
+    this.page.on('requestfailed', end);
+    return { count: () => n, ended: () => ended };
   }
 
   feed(id: string): Locator {

@@ -18,7 +18,7 @@ export class LibraryPages {
 
   async openMineTab(): Promise<Locator> {
     await this.nav.ready();
-    await this.shell.bottomTab('我的').or(this.shell.railItem('我的')).first().click();
+    await this.shell.openTab('我的', 'mine');
     const tab = this.page.locator('[data-testid="main-tab-page"][data-tab="mine"]').first();
     await tab.getByTestId('mine-account-header').waitFor();
     return tab;

@@ -15,7 +15,7 @@ export class MusicPages {
 
   async openAudioTab(): Promise<void> {
     await this.nav.ready();
-    await this.shell.bottomTab('音频').or(this.shell.railItem('音频')).first().click();
+    await this.shell.openTab('音频', 'audio');
     await this.home().waitFor();
   }
 

@@ -45,6 +45,15 @@ export class ShellPage {
     return this.rail().locator('[aria-current="page"]').innerText();
   }
 
+  /**
+   * Taps a tab on the bottom bar or the rail and waits until its page is shown and takes taps: a page built
+   * ahead is seen in the tap's frame but answers taps only a render later, which on a busy machine is a while.
+   */
+  async openTab(label: string, name: 'home' | 'church' | 'bible' | 'audio' | 'mine'): Promise<void> {
+    await this.bottomTab(label).or(this.railItem(label)).first().click();
+    await this.page.locator(`[data-testid="main-tab-slot"][data-tab="${name}"]:not([aria-hidden]):not([inert])`).waitFor({ state: 'attached' });
+  }
+
   /** The tab page that is shown (the others stay built but hidden). */
   shownTabPage(): Locator {
     return this.page.locator('[data-testid="main-tab-slot"]:not([aria-hidden="true"])');
@@ -65,6 +74,17 @@ export class ShellPage {
       (count) => document.querySelector('[data-testid="main-tab-slot"]:not([aria-hidden="true"])')?.getAttribute('data-refreshes') === String(count),
       n,
     );
+  }
+
+  /**
+   * A user's quick second tap on the selected bottom tab, and the refresh it asks for. One double click: two
+   * separate clicks each wait for the tab to be still, which on a busy machine can set them further apart
+   * than a double tap.
+   */
+  async doubleTapBottomTab(label: string): Promise<void> {
+    const before = await this.refreshCount();
+    await this.bottomTab(label).dblclick();
+    await this.waitForRefreshCount(before + 1);
   }
 
   async railWidth(): Promise<number> {
