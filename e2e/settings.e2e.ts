@@ -307,8 +307,9 @@ describe('settings side', () => {
     await s.top().getByTestId('donation-message').filter({ hasText: '该内容暂不支持赞赏，本次未支付' }).waitFor();
     await s.top().getByTestId('donation-submit').click();
     await s.dialog().getByRole('button', { name: '支持平台' }).click();
+    // The platform's order, then its toast: the first payment's toast may still be showing on a busy machine.
+    await expect.poll(async () => JSON.parse((await receivedByStandIn('pay/order')).at(-1)?.body ?? '{}')).toMatchObject({ businessId: 1, businessType: 'donate' });
     await s.toast('微信支付完成');
-    expect(JSON.parse((await receivedByStandIn('pay/order')).at(-1)?.body ?? '{}')).toMatchObject({ businessId: 1, businessType: 'donate' });
     await context.close();
 
     for (const [name, size, scheme] of LOOKS) {

@@ -191,16 +191,18 @@ export function hasRoutedPage(path: string): boolean {
   return builderFor(path) !== null;
 }
 
-/**
- * Loads the code of the pages that work without a network, one after another, so that they open after a
- * restart offline (in a browser; an installed app has its code on the device anyway): the player (a
- * downloaded track), the downloads, the Bible reader and the resources. Then sets its mark.
- */
 /** Loads the player page's code, so that the first play of a track finds it in. */
 export const preloadPlayerPage = (): Promise<void> => AudioPlayerPage.preload();
 
+/**
+ * Loads the code of the pages that work without a network, one after another, so that they open after a
+ * restart offline (in a browser; an installed app has its code on the device anyway): the player (a
+ * downloaded track), the downloads, the Bible reader and the resources, and the reading-time count those
+ * pages carry. Then sets its mark.
+ */
 export async function preloadOfflineScreens(): Promise<void> {
   for (const page of [AudioPlayerPage, DownloadManagerRoute, BibleReaderRoute, ResourceRoute]) await page.preload().catch(() => undefined);
+  await import('@/core/widgets/reading_usage_tracker').catch(() => undefined);
   performance.mark(OFFLINE_SCREENS_MARK);
 }
 

@@ -76,7 +76,11 @@ function FirstSightCount({ businessType, sight }: { businessType: BusinessType; 
       // The counter, come on a page still in sight, takes the stretch over from the showing.
       if (trackerArrived && sight.endedAt === null) return;
       const end = sight.endedAt ?? monotonicNow();
-      void import('./reading_usage_tracker').then((m) => m.countFirstSight(store, kind.current, sight.shownAt, end));
+      // Without the code (offline, never fetched) the stretch goes uncounted.
+      void import('./reading_usage_tracker').then(
+        (m) => m.countFirstSight(store, kind.current, sight.shownAt, end),
+        () => undefined,
+      );
     },
     [store, sight],
   );

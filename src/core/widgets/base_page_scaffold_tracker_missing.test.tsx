@@ -10,28 +10,28 @@ import { renderWithApp } from './testing/render_with_app';
 const loads = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./reading_usage_tracker', async (original) => {
   loads.count++;
-  if (loads.count === 1) throw new TypeError('Failed to fetch dynamically imported module');
+  // The page's load and the count of its first sight as it goes both fail.
+  if (loads.count <= 2) throw new TypeError('Failed to fetch dynamically imported module');
   return original();
 });
 
 afterEach(() => cleanup());
 
 describe('BasePageScaffold when its counter code does not come', () => {
-  it('keeps the page without the count, and the next page asks for the code again', async () => {
+  it('keeps the page without the count, leaves its first sight uncounted, and the next page asks for the code again', async () => {
     const service = { addModuleUsageSeconds: async () => undefined };
     const page = (text: string) => <BasePageScaffold showAppBarDivider businessType={BusinessType.sheet} body={<p>{text}</p>} />;
     const first = renderWithApp(page('第一页'), { values: [[usageStatsAndPayServiceProvider, service]] });
-    await act(async () => {
-      await import('./reading_usage_tracker').catch(() => undefined);
-    });
+    await act(() => vi.waitFor(() => expect(loads.count).toBe(1)));
     await screen.findByText('第一页');
     expect(screen.queryByText('页面出了点问题')).toBeNull();
     expect(screen.queryByTestId('reading-usage-tracker')).toBeNull();
     first.unmount();
+    await vi.waitFor(() => expect(loads.count).toBe(2));
 
     renderWithApp(page('第二页'), { values: [[usageStatsAndPayServiceProvider, service]] });
     expect((await screen.findByTestId('reading-usage-tracker')).dataset.kind).toBe('sheet');
     expect(screen.getByText('第二页')).toBeTruthy();
-    expect(loads.count).toBe(2);
+    expect(loads.count).toBe(3);
   });
 });
