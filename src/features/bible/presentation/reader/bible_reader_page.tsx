@@ -1,6 +1,7 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -119,17 +120,20 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * The notifier's state. A jump that lands (a new chapter to draw) renders as a transition, which React
- * draws in slices that leave the thread between them, so drawing a long chapter is no long task; every
- * other change renders at once.
+ * The notifier's state. A jump that lands at a chapter's start draws only its first screen, so it renders
+ * at once, in the task that loaded it (a transition would wait for React's next slice, often after a
+ * frame). A jump further down draws the chapter down to its verse: a transition, which React draws in
+ * slices that leave the thread between them, so drawing a long chapter is no long task. Every other change
+ * renders at once.
  */
 function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
   const [held, setHeld] = useState({ n, s: n.state });
   useEffect(() => {
     setHeld({ n, s: n.state });
     return n.subscribe((next, previous) => {
-      if (next.jumpRevision !== previous.jumpRevision) startTransition(() => setHeld({ n, s: next }));
-      else setHeld({ n, s: next });
+      if (next.jumpRevision === previous.jumpRevision) setHeld({ n, s: next });
+      else if (next.targetSectionIndex <= 1) flushSync(() => setHeld({ n, s: next }));
+      else startTransition(() => setHeld({ n, s: next }));
     });
   }, [n]);
   return held.n === n ? held.s : n.state;
