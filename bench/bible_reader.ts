@@ -22,6 +22,7 @@ let openGaps: number[] = [];
 let spinLog: string[] = [];
 /** Set while the measured opens run (the ones READER_OPEN_TRACE traces). */
 let measuring = false;
+let tracedOpens = 0;
 
 /**
  * Opens `chapter` from the directory sheet and returns the time from the tap to the end of the first frame
@@ -125,7 +126,10 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
   await page.waitForTimeout(500);
   if (stop) {
     console.log(`  traced open of ${BOOK_TITLES[book]} ${chapter} (${t.toFixed(0)} ms):`);
-    printLongTasks(await (stop as () => Promise<TraceEvent[]>)(), Number(process.env.READER_OPEN_TRACE_MS ?? 40));
+    const events = await (stop as () => Promise<TraceEvent[]>)();
+    // READER_TRACE_DUMP=dir also writes each traced open's raw events (open-BOOK-CHAPTER-N.json).
+    if (process.env.READER_TRACE_DUMP) writeFileSync(path.join(process.env.READER_TRACE_DUMP, `open-${book}-${chapter}-${tracedOpens++}.json`), JSON.stringify(events));
+    printLongTasks(events, Number(process.env.READER_OPEN_TRACE_MS ?? 40));
   }
   const w = await page.evaluate(() => {
     const x = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openGap: number; __openObserver?: PerformanceObserver };
@@ -257,10 +261,12 @@ export default async function run(): Promise<void> {
     };
     // From Psalms 117 the page of 119 is not built yet (the pager keeps only the neighbours of the chapter
     // shown); from 118 it is, built in the background as its neighbour. One warm-up pair first.
-    for (const [label, from] of [
+    // READER_OPENS=genesis measures only the jump to Genesis 1.
+    const psalmOpens = process.env.READER_OPENS === 'genesis' ? [] : ([
       ['from Psalms 117 (its page not built yet)', 117],
       ['from Psalms 118 (its page built beforehand as the neighbour)', 118],
-    ] as const) {
+    ] as const);
+    for (const [label, from] of psalmOpens) {
       await openFromDirectory(page, cdp, from);
       await openFromDirectory(page, cdp, 119);
       await openFromDirectory(page, cdp, from);

@@ -1,6 +1,7 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -119,17 +120,20 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * The notifier's state. A jump that lands (a new chapter to draw) renders as a transition, which React
- * draws in slices that leave the thread between them, so drawing a long chapter is no long task; every
- * other change renders at once.
+ * The notifier's state. A jump that lands at a chapter's start draws only its first screen, so it renders
+ * at once, in the task that loaded it (a transition would wait for React's next slice, often after a
+ * frame). A jump further down draws the chapter down to its verse: a transition, which React draws in
+ * slices that leave the thread between them, so drawing a long chapter is no long task. Every other change
+ * renders at once.
  */
 function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
   const [held, setHeld] = useState({ n, s: n.state });
   useEffect(() => {
     setHeld({ n, s: n.state });
     return n.subscribe((next, previous) => {
-      if (next.jumpRevision !== previous.jumpRevision) startTransition(() => setHeld({ n, s: next }));
-      else setHeld({ n, s: next });
+      if (next.jumpRevision === previous.jumpRevision) setHeld({ n, s: next });
+      else if (next.targetSectionIndex <= 1) flushSync(() => setHeld({ n, s: next }));
+      else startTransition(() => setHeld({ n, s: next }));
     });
   }, [n]);
   return held.n === n ? held.s : n.state;
@@ -219,6 +223,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const [audioPlaying, setAudioPlaying] = useState(audio.isPlaying);
 
   const pageColor: Argb = dark ? DARK_PAGE : AppColors.fromHex(themeState.bibleBackColorHex);
+  const pageCss = argbToCss(pageColor);
   const chromeSurface = argbToCss(AppColors.bibleChromeSurface(dark, pageColor));
   const chromeBorder = argbToCss(AppColors.bibleChromeBorder(dark, pageColor));
   const primary = Number.parseInt(theme.palette.primary.main.slice(1), 16) | 0xff000000;
@@ -691,23 +696,30 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     );
   } else {
     const shownBook = shown.bookContent ?? book;
-    const shownPages = shownBook.chapters;
     const shownActive = shown.activePageIndex;
     const slots: [number, ReactNode][] = [];
-    const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
-    const placed = new Set<number>();
+    const placed = new Set<string>();
     const place = (st: BibleReaderState, i: number) => {
+      const pageBook = st.bookContent ?? shownBook;
+      // The pages of another book just left stay as they were, under the new chapter, until the deferred
+      // state catches up: removing them in the jump's own task would keep the new chapter off the screen
+      // longer. The same book loaded again (another version) takes its pages' places at once.
+      const left = pageBook !== shownBook;
+      if (i < 0 || i >= pageBook.chapters.length || (left && (st !== deferred || pageBook.key === shownBook.key))) return;
+      const key = `${pageBook.key}:${i}`;
       // Pages of the deferred state stay until it catches up: a page turn then only moves pages, and
       // dropping the one left behind goes with building the next neighbour, in the background.
-      if (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1)) return;
-      placed.add(i);
-      const node = shownPages[i];
+      if (placed.has(key) || (st === shown && Math.abs(i - shownActive) > 1)) return;
+      placed.add(key);
+      const node = pageBook.chapters[i];
       const isActive = st === shown ? i === shownActive : i === st.activePageIndex;
+      // A left page keeps its place (before the shown book's pages in the document, so they cover it).
+      const at = left ? i - st.activePageIndex : i - shownActive;
       slots.push([
-        i,
-        <div key={`c${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - shownActive) * 100}%)` }} aria-hidden={st !== shown || !isActive}>
+        left ? i - 1e6 : i,
+        <div key={key} style={{ position: 'absolute', inset: 0, transform: `translateX(${at * 100}%)`, background: pageCss }} aria-hidden={st !== shown || !isActive}>
           <BibleChapterContentView
-            book={shownBook}
+            book={pageBook}
             chapter={node}
             version={st.currentVersion}
             catalogBooks={st.catalogBooks}
