@@ -701,11 +701,10 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const placed = new Set<string>();
     const place = (st: BibleReaderState, i: number) => {
       const pageBook = st.bookContent ?? shownBook;
-      // The pages of another book just left stay as they were, under the new chapter, until the deferred
-      // state catches up: removing them in the jump's own task would keep the new chapter off the screen
-      // longer. The same book loaded again (another version) takes its pages' places at once.
+      // The pages of a book just left stay as they were, under the new chapter, until the deferred state
+      // catches up: removing them in the jump's own task would keep the new chapter off the screen longer.
       const left = pageBook !== shownBook;
-      if (i < 0 || i >= pageBook.chapters.length || (left && (st !== deferred || pageBook.key === shownBook.key))) return;
+      if (i < 0 || i >= pageBook.chapters.length || (left && st !== deferred)) return;
       const key = `${pageBook.key}:${i}`;
       // Pages of the deferred state stay until it catches up: a page turn then only moves pages, and
       // dropping the one left behind goes with building the next neighbour, in the background.
