@@ -223,7 +223,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const [audioPlaying, setAudioPlaying] = useState(audio.isPlaying);
 
   const pageColor: Argb = dark ? DARK_PAGE : AppColors.fromHex(themeState.bibleBackColorHex);
-  const pageCss = argbToCss(pageColor);
   const chromeSurface = argbToCss(AppColors.bibleChromeSurface(dark, pageColor));
   const chromeBorder = argbToCss(AppColors.bibleChromeBorder(dark, pageColor));
   const primary = Number.parseInt(theme.palette.primary.main.slice(1), 16) | 0xff000000;
@@ -696,29 +695,23 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     );
   } else {
     const shownBook = shown.bookContent ?? book;
+    const shownPages = shownBook.chapters;
     const shownActive = shown.activePageIndex;
     const slots: [number, ReactNode][] = [];
-    const placed = new Set<string>();
+    const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
+    const placed = new Set<number>();
     const place = (st: BibleReaderState, i: number) => {
-      const pageBook = st.bookContent ?? shownBook;
-      // The pages of a book just left stay as they were, under the new chapter, until the deferred state
-      // catches up: removing them in the jump's own task would keep the new chapter off the screen longer.
-      const left = pageBook !== shownBook;
-      if (i < 0 || i >= pageBook.chapters.length || (left && st !== deferred)) return;
-      const key = `${pageBook.key}:${i}`;
       // Pages of the deferred state stay until it catches up: a page turn then only moves pages, and
       // dropping the one left behind goes with building the next neighbour, in the background.
-      if (placed.has(key) || (st === shown && Math.abs(i - shownActive) > 1)) return;
-      placed.add(key);
-      const node = pageBook.chapters[i];
+      if (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1)) return;
+      placed.add(i);
+      const node = shownPages[i];
       const isActive = st === shown ? i === shownActive : i === st.activePageIndex;
-      // A left page keeps its place (before the shown book's pages in the document, so they cover it).
-      const at = left ? i - st.activePageIndex : i - shownActive;
       slots.push([
-        left ? i - 1e6 : i,
-        <div key={key} style={{ position: 'absolute', inset: 0, transform: `translateX(${at * 100}%)`, background: pageCss }} aria-hidden={st !== shown || !isActive}>
+        i,
+        <div key={`c${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - shownActive) * 100}%)` }} aria-hidden={st !== shown || !isActive}>
           <BibleChapterContentView
-            book={pageBook}
+            book={shownBook}
             chapter={node}
             version={st.currentVersion}
             catalogBooks={st.catalogBooks}
