@@ -4,6 +4,9 @@
 // the page (a few milliseconds each at 4×), so one step per part keeps each of those tasks short. A chunk of
 // its own: these lists are not the first screen's bytes. The code of the pages that work offline follows, so
 // that they open after a restart without a network.
+// The steps take seconds to reach the last tab, and a page a tap waits on meanwhile came in five or six rounds
+// of imports, each found once the one above was read. So every tab page's chunks are asked for first, as
+// preload links (fetched and read, not run), so that a first tap finds them all in the page's module map.
 import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { preloadChurchTab } from './home_wiring';
 import { preloadBibleTab } from './bible_wiring';
@@ -27,10 +30,34 @@ const mineTab = [
   preloadMineTab,
 ];
 
+// The tab pages' chunks (dev/preload_with_imports.ts writes them here at build), less those before the home.
+const TAB_PAGE_FILES = import.meta.env.DEV ? '' : '__TAB_PAGE_GRAPHS__';
+/** Preload links a task: each costs the main thread about a millisecond at 4×. */
+const LINKS_A_TASK = 12;
+
+/** Adds a preload link for each of `files` (names beside `base`) not asked for yet, `batch` a task. */
+export function preloadFilesInSteps(files: readonly string[], base: string, batch = LINKS_A_TASK): void {
+  const asked = new Set<string>();
+  for (const e of performance.getEntriesByType('resource')) asked.add(e.name);
+  for (const l of document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')) asked.add(l.href);
+  const left = files.map((f) => new URL(f, base).href).filter((href) => !asked.has(href));
+  const step = (from: number) => {
+    for (const href of left.slice(from, from + batch)) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+    if (from + batch < left.length) setTimeout(step, 0, from + batch);
+  };
+  step(0);
+}
+
 /**
  * The table of the routed pages (a page the home opens), then the tabs in the bottom bar's order, then (in a
  * browser) the pages that work offline, one step after another.
  */
 export function preloadTabsInSteps(): void {
+  if (TAB_PAGE_FILES && !TAB_PAGE_FILES.startsWith('__')) preloadFilesInSteps(TAB_PAGE_FILES.split(','), import.meta.url);
   preloadAfterFirstScreen(preloadRoutePages, ...churchTab, ...bibleTab, ...musicTab, ...mineTab, preloadOfflineScreens);
 }
