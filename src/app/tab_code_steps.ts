@@ -4,9 +4,11 @@
 // the page (a few milliseconds each at 4×), so one step per part keeps each of those tasks short. A chunk of
 // its own: these lists are not the first screen's bytes. The code of the pages that work offline follows, so
 // that they open after a restart without a network.
-// The steps take seconds to reach the last tab, and a page a tap waits on meanwhile came in five or six rounds
-// of imports, each found once the one above was read. So every tab page's chunks are asked for first, as
-// preload links (fetched and read, not run), so that a first tap finds them all in the page's module map.
+// The steps begin only once start-up's later work is through (some 2 s after the home at 4×) and take
+// seconds to reach the last tab, and a page a tap waits on meanwhile came in five or six rounds of imports,
+// each found once the one above was read. So every tab page's chunks are asked for as soon as the home is on
+// the display and the page is idle, as preload links (fetched and read, not run): a first tap finds them all
+// in the page's module map.
 import { preloadAfterFirstScreen } from '@/core/widgets/first_screen_gate';
 import { preloadChurchTab } from './home_wiring';
 import { preloadBibleTab } from './bible_wiring';
@@ -53,11 +55,15 @@ export function preloadFilesInSteps(files: readonly string[], base: string, batc
   step(0);
 }
 
+/** Asks for every tab page's chunks, the bar's order, a few a task. */
+export function preloadTabPageFiles(): void {
+  if (TAB_PAGE_FILES && !TAB_PAGE_FILES.startsWith('__')) preloadFilesInSteps(TAB_PAGE_FILES.split(','), import.meta.url);
+}
+
 /**
  * The table of the routed pages (a page the home opens), then the tabs in the bottom bar's order, then (in a
  * browser) the pages that work offline, one step after another.
  */
 export function preloadTabsInSteps(): void {
-  if (TAB_PAGE_FILES && !TAB_PAGE_FILES.startsWith('__')) preloadFilesInSteps(TAB_PAGE_FILES.split(','), import.meta.url);
   preloadAfterFirstScreen(preloadRoutePages, ...churchTab, ...bibleTab, ...musicTab, ...mineTab, preloadOfflineScreens);
 }
