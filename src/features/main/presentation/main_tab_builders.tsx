@@ -4,7 +4,7 @@
 // the first screen's chunk (a budget test holds that chunk's size):
 //   const BibleHomeTab = lazyPage(() => import('@/features/bible/presentation/bible_home_tab').then((m) => m.BibleHomeTab));
 //   bible: () => <BibleHomeTab />,
-import { lazy, Suspense, type ReactNode } from 'react';
+import { isValidElement, lazy, Suspense, type ReactNode } from 'react';
 import { atom, type PrimitiveAtom } from '@/core/state';
 import { MainTabItem } from '../domain/main_tab_item';
 
@@ -40,4 +40,10 @@ export const mainTabBuildersProvider: PrimitiveAtom<MainTabBuilders> = atom<Main
 
 export function builderOf(builders: MainTabBuilders, item: MainTabItem): MainTabBuilder | undefined {
   return builders[item.name];
+}
+
+/** Asks for a tab page's code ahead of its render: a lazy page's `preload`, nothing for any other page. */
+export function preloadTabPage(build: MainTabBuilder | undefined): void {
+  const page = build?.();
+  if (isValidElement(page)) void (page.type as { preload?: () => unknown }).preload?.();
 }
