@@ -48,6 +48,8 @@ export function preloadFilesInSteps(files: readonly string[], base: string, batc
       const link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = href;
+      // The module stays in the page's module map; the element would stay in every style recalc.
+      link.onload = link.onerror = () => link.remove();
       document.head.appendChild(link);
     }
     if (from + batch < left.length) setTimeout(step, 0, from + batch);

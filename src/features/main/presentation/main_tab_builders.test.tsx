@@ -1,19 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from '@/core/router/lazy_page';
-import { preloadTabPage, type MainTabBuilder } from './main_tab_builders';
+import { tabPageCodeToCome, type MainTabBuilder } from './main_tab_builders';
 
 function Plain() {
   return <p>plain</p>;
 }
 
-describe('preloadTabPage', () => {
-  it("asks once for a lazy tab page's code, before any render, and nothing for other builders", async () => {
+describe('tabPageCodeToCome', () => {
+  it("answers a lazy tab page's preload until its code is in, and nothing for other builders", async () => {
     const load = vi.fn(() => Promise.resolve(Plain));
     const Page = lazyPage(load);
-    const builders: (MainTabBuilder | undefined)[] = [() => <Page />, () => <Plain />, () => null, undefined];
-    for (const build of builders) preloadTabPage(build);
-    preloadTabPage(builders[0]);
+    const lazyTab: MainTabBuilder = () => <Page />;
+    for (const build of [() => <Plain />, () => null, undefined]) expect(tabPageCodeToCome(build)).toBeNull();
+    const code = tabPageCodeToCome(lazyTab);
+    expect(load).not.toHaveBeenCalled();
+    await code?.();
     expect(load).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(Page.isLoaded()).toBe(true));
+    expect(Page.isLoaded()).toBe(true);
+    expect(tabPageCodeToCome(lazyTab)).toBeNull();
   });
 });

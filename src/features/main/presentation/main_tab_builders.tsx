@@ -42,8 +42,9 @@ export function builderOf(builders: MainTabBuilders, item: MainTabItem): MainTab
   return builders[item.name];
 }
 
-/** Asks for a tab page's code ahead of its render: a lazy page's `preload`, nothing for any other page. */
-export function preloadTabPage(build: MainTabBuilder | undefined): void {
+/** What asks for a tab page's code still to come (a lazy page's `preload`); null once it is in, and for any other page. */
+export function tabPageCodeToCome(build: MainTabBuilder | undefined): (() => unknown) | null {
   const page = build?.();
-  if (isValidElement(page)) void (page.type as { preload?: () => unknown }).preload?.();
+  const type = isValidElement(page) ? (page.type as { preload?: () => unknown; isLoaded?: () => boolean }) : undefined;
+  return type?.preload && type.isLoaded?.() === false ? type.preload : null;
 }
