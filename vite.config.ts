@@ -17,7 +17,7 @@ import { firstScreenChunkPlugin } from './dev/first_screen_chunk.ts';
 import { indexHtmlCompactPlugin } from './dev/index_html_compact.ts';
 import { leafletCssSlimPlugin } from './dev/leaflet_css_slim.ts';
 import { svgCompactPlugin } from './dev/svg_compact.ts';
-import { PRELOADED_WITH_IMPORTS, preloadingImportsOf, tabPageGraphsPlugin } from './dev/preload_with_imports.ts';
+import { PRELOADED_WITH_IMPORTS, preloadingImportsOf } from './dev/preload_with_imports.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -35,7 +35,7 @@ function inputs(mode: string): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), styleEngineApartPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin(), indexHtmlCompactPlugin(), leafletCssSlimPlugin(), svgCompactPlugin(), tabPageGraphsPlugin()],
+  plugins: [react(), apiStandInPlugin(), reactRouterPurePlugin(), muiThemeNoVarsPlugin(), muiLoadWorkPlugin(), styleEngineApartPlugin(), sideEffectFreePlugin(), capacitorCorePurePlugin(), axiosSlimPlugin(), packedAssetsPlugin(), firstScreenChunkPlugin(), beforeHomeChunksPlugin(), hlsWorkerWarmUpPlugin(), indexHtmlCompactPlugin(), leafletCssSlimPlugin(), svgCompactPlugin()],
   resolve: {
     alias: { '@': path.resolve(import.meta.dirname, 'src') },
   },

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, createLogger, loadConfigFromFile, type ResolveModulePreloadDependenciesFn } from 'vite';
-import { chunkOfSource, PRELOADED_WITH_IMPORTS, preloadingImportsOf, tabPageGraphs } from './preload_with_imports';
+import { chunkOfSource, PRELOADED_WITH_IMPORTS, preloadingImportsOf } from './preload_with_imports';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -98,25 +98,5 @@ describe('vite.config.ts', () => {
     expect(resolve('assets/home_content_cards-3.js', deps, { hostId: 'assets/main-4.js', hostType: 'js' })).toEqual(deps);
     expect(resolve('assets/audio_player_page-5.js', deps, { hostId: 'assets/main-4.js', hostType: 'js' })).toEqual([]);
     expect(resolve('assets/main-4.js', deps, { hostId: 'index.html', hostType: 'html' })).toEqual([]);
-  });
-});
-
-describe('tabPageGraphs', () => {
-  const chunk = (fileName: string, name: string, imports: string[] = []) => ({ type: 'chunk' as const, fileName, name, imports });
-  const chunks = [
-    chunk('assets/main-1.js', 'main'),
-    chunk('assets/mine_tab_page-2.js', 'mine_tab_page', ['assets/main-1.js', 'assets/pager-4.js', 'assets/sheet-7.js']),
-    chunk('assets/music_home_page-3.js', 'music_home_page', ['assets/main-1.js', 'assets/pager-4.js', 'assets/feed-5.js']),
-    chunk('assets/pager-4.js', 'pager', ['assets/feed-5.js', 'assets/deep-6.js']),
-    chunk('assets/feed-5.js', 'feed', ['assets/main-1.js']),
-    chunk('assets/deep-6.js', 'deep', ['assets/pager-4.js']),
-    chunk('assets/sheet-7.js', 'sheet', ['assets/under_main-8.js']),
-    chunk('assets/under_main-8.js', 'under_main'),
-    chunk('assets/other_page-9.js', 'other_page', ['assets/feed-5.js']),
-  ];
-
-  it("lists the tab pages' chunks in the bar's order, each page's nearest first, once each, without the loaded ones or other pages", () => {
-    expect(tabPageGraphs(chunks, new Set(['assets/main-1.js']))).toBe('music_home_page-3.js,pager-4.js,feed-5.js,deep-6.js,mine_tab_page-2.js,sheet-7.js,under_main-8.js');
-    expect(tabPageGraphs(chunks, new Set(['assets/main-1.js', 'assets/sheet-7.js', 'assets/under_main-8.js', 'assets/pager-4.js']))).toBe('music_home_page-3.js,feed-5.js,mine_tab_page-2.js');
   });
 });

@@ -22,7 +22,7 @@ import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '@/core/route
 import { appUpdateCheckOnStartupProvider, appUpdateProvider, shellResourceUpdateCountProvider, showAppUpdateDialogProvider } from '@/core/services/shell_update_sources';
 import { currentUserIdProvider } from '../data/current_user_id';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
-import { builderOf, mainTabBuildersProvider, tabPageCodeToCome, type MainTabBuilder } from './main_tab_builders';
+import { builderOf, mainTabBuildersProvider, type MainTabBuilder } from './main_tab_builders';
 import { TabIcon } from './widgets/tab_icon';
 import { TabIconWithBadge } from './widgets/tab_icon_with_badge';
 
@@ -138,7 +138,6 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
   const [pulse, setPulse] = useState({ taps: 0, tab: -1 });
   const dot = updateDotLabel(appUpdate !== null, resourceUpdates);
   const barColor = AppColors.cardBackColor(theme);
-  const builders = useAtomValue(mainTabBuildersProvider);
 
   const onTap = (index: number) => {
     const outcome = tracker.current.tapBottomBar(index, clampTabIndex(storedIndex), clock.monotonicMs());
@@ -146,10 +145,6 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
     if (outcome !== 'select') return;
     if (!reducedMotion) setPulse((p) => ({ taps: p.taps + 1, tab: index }));
     setIndex(index);
-    // A page whose code is still to come asks for it once the bar's frame is drawn: asked in the render that
-    // builds the page it came some 0.2 s later, and its evaluation then waited on it.
-    const code = tabPageCodeToCome(builderOf(builders, MainTabItem.values[index]));
-    if (code) afterDrawnFrame(code);
   };
   // One function for the tabs' whole life, calling the latest: a tap draws only the two tabs it changes.
   const latestTap = useRef(onTap);

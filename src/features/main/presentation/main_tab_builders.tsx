@@ -4,7 +4,7 @@
 // the first screen's chunk (a budget test holds that chunk's size):
 //   const BibleHomeTab = lazyPage(() => import('@/features/bible/presentation/bible_home_tab').then((m) => m.BibleHomeTab));
 //   bible: () => <BibleHomeTab />,
-import { isValidElement, lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { atom, type PrimitiveAtom } from '@/core/state';
 import { MainTabItem } from '../domain/main_tab_item';
 
@@ -40,11 +40,4 @@ export const mainTabBuildersProvider: PrimitiveAtom<MainTabBuilders> = atom<Main
 
 export function builderOf(builders: MainTabBuilders, item: MainTabItem): MainTabBuilder | undefined {
   return builders[item.name];
-}
-
-/** What asks for a tab page's code still to come (a lazy page's `preload`); null once it is in, and for any other page. */
-export function tabPageCodeToCome(build: MainTabBuilder | undefined): (() => unknown) | null {
-  const page = build?.();
-  const type = isValidElement(page) ? (page.type as { preload?: () => unknown; isLoaded?: () => boolean }) : undefined;
-  return type?.preload && type.isLoaded?.() === false ? type.preload : null;
 }
