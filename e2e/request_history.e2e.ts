@@ -1,6 +1,6 @@
 // The request history of the developer options, reached by taps: the live stream's playlists and segments
 // (loaded by the stream player itself, outside the app's transports) are listed with their method.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
@@ -33,25 +33,18 @@ describe('request history', () => {
 
     // Developer mode: seven taps on the version in 关于我们.
     await a.openMineTab();
-    // The tap again while the tile is still the one in sight (twice on a loaded machine the about page did
-    // not come, not reproduced since); what the app showed instead is named if it never comes.
-    const tile = a.top().getByTestId('mine-about');
-    try {
-      await vi.waitFor(
-        async () => {
-          if (await tile.isVisible()) await tile.click();
-          await a.top().getByTestId('about-version').waitFor({ timeout: 10_000 });
-        },
-        { timeout: 40_000, interval: 500 },
-      );
-    } catch (e) {
-      const shown = await page.evaluate(() => ({
-        stack: [...document.querySelectorAll('[data-testid="navigator"] > [data-page-key]')].map((el) => (el as HTMLElement).dataset.route),
-        tabs: [...document.querySelectorAll('[data-testid="main-tab-slot"]')].map((el) => `${(el as HTMLElement).dataset.tab}${el.hasAttribute('aria-hidden') ? ' hidden' : ''}${el.hasAttribute('inert') ? ' inert' : ''}`),
-        dialogs: [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map((el) => (el as HTMLElement).innerText.slice(0, 60)),
-      }));
-      throw new Error(`no about page after the tap on 关于我们: ${JSON.stringify(shown)}; page errors ${JSON.stringify(errors)}`, { cause: e });
+    // On a loaded machine a tile that comes in above (直播预约 once the home's live card is known, 赞赏 once the
+    // donation setting is) can move 意见反馈 under the finger as it comes down: the page it opened is left, as
+    // a user would, and the tile tapped again.
+    const topRoute = () => page.evaluate(() => ([...document.querySelectorAll('[data-testid="navigator"] > [data-page-key]')].at(-1) as HTMLElement | undefined)?.dataset.route);
+    for (let tries = 0; ; tries += 1) {
+      await a.top().getByTestId('mine-about').click();
+      await expect.poll(topRoute, { timeout: 30_000 }).not.toBe('/');
+      if ((await topRoute()) === '/settings/about' || tries === 2) break;
+      await back();
+      await a.nav.waitForTop('/', 1);
     }
+    await a.top().getByTestId('about-version').waitFor();
     for (let i = 0; i < 7; i += 1) await a.top().getByTestId('about-version').click();
     await a.toast('开发者模式已启用');
     await back();
