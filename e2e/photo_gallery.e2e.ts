@@ -71,6 +71,8 @@ describe('photo gallery', () => {
     await page.mouse.up();
     expect(await gallery.getAttribute('data-index')).toBe('0');
 
+    // Saved once the picture is in, as a user sees it (on a busy machine the first one may still be loading).
+    await first.locator('img').waitFor();
     await gallery.getByTestId('gallery-save').click();
     await page.waitForFunction(() => (window.__shared ?? []).length > 0);
     const shared = await page.evaluate(() => (window.__shared as { files?: File[]; title?: string }[]).map((s) => ({ title: s.title, names: s.files?.map((f) => f.name) })));

@@ -37,10 +37,12 @@ describe('request history', () => {
     // donation setting is) can move 意见反馈 under the finger as it comes down: the page it opened is left, as
     // a user would, and the tile tapped again.
     const topRoute = () => page.evaluate(() => ([...document.querySelectorAll('[data-testid="navigator"] > [data-page-key]')].at(-1) as HTMLElement | undefined)?.dataset.route);
+    const version = a.top().getByTestId('about-version');
     for (let tries = 0; ; tries += 1) {
       await a.top().getByTestId('mine-about').click();
-      await expect.poll(topRoute, { timeout: 30_000 }).not.toBe('/');
-      if ((await topRoute()) === '/settings/about' || tries === 2) break;
+      // The about page (pushed on a phone, a pane beside the tab on a tablet), or the page another tile opened.
+      await expect.poll(async () => (await version.isVisible()) || (await topRoute()) !== '/', { timeout: 30_000 }).toBe(true);
+      if ((await version.isVisible()) || tries === 2) break;
       await back();
       await a.nav.waitForTop('/', 1);
     }
