@@ -4,6 +4,7 @@ import { PHONE, launchBrowser, openApp } from './support/browser';
 import { motionSettled } from './support/motion';
 import { NavigatorPage } from './support/navigator_page';
 import { PlayerPage } from './support/player_page';
+import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
 
 interface DomCounters {
   documents: number;
@@ -33,6 +34,9 @@ describe('player memory', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     const nav = new NavigatorPage(page);
     await nav.ready();
+    // Start-up's later work (the tabs built ahead, the warm-up loads) makes documents and nodes of its own: on
+    // a busy machine it ran on into the measured cycles. The cycles begin once it is through.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK);
     const player = new PlayerPage(page);
     const cdp = await context.newCDPSession(page);
     const readings: DomCounters[] = [];
