@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openApp, PHONE, type PageSize } from './support/browser';
 import { LibraryPages } from './support/library_pages';
+import { tapAbout } from './support/account_pages';
 import { ResourcePage } from './support/resource_page';
 import { segmentColors, thumbStandsOut } from './support/colors';
 import { screenAtRest } from './support/motion';
@@ -264,7 +265,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await page.getByRole('button', { name: '确认清除' }).click();
       await lib.toast('缓存已清理').waitFor();
 
-      await tab.getByTestId('mine-about').click();
+      await tapAbout(page, tab.getByTestId('mine-about'));
       await lib.nav.waitForTop('/settings/about');
       await lib.nav.pop();
       await tab.getByTestId('mine_reading_tile_prayer').click();

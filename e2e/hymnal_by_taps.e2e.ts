@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
-import { AccountPages, freshPhone, registerThroughStandIn } from './support/account_pages';
+import { AccountPages, freshPhone, registerThroughStandIn, tapAbout } from './support/account_pages';
 import { shotPath } from './support/shots';
 
 const PHONE: PageSize = { width: 393, height: 851 };
@@ -37,7 +37,7 @@ describe('the hymnal reached by taps', () => {
         await target.scrollIntoViewIfNeeded();
         await target.click();
       };
-      await tap(mine.getByTestId('mine-about'));
+      await tapAbout(page, mine.getByTestId('mine-about'));
       const version = page.getByTestId('about-version');
       for (let i = 0; i < 7; i++) await version.click();
       await page.getByText('开发者模式已启用').first().waitFor();

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
-import { AccountPages } from './support/account_pages';
+import { AccountPages, tapAbout } from './support/account_pages';
 import { BibleTabPage } from './support/bible_tab_page';
 import { HomePages } from './support/home_pages';
 import { MusicPages } from './support/music_pages';
@@ -452,7 +452,7 @@ describe('pages at the largest text size', () => {
   it.each(PHONES)("the about page's 关于塔维尔 keeps one line beside the version, which stays in its row: %s", async (name, viewport) => {
     const { context, page } = await openApp(browser, '/', { viewport, colorScheme: name === 'phone' ? 'dark' : 'light' });
     await chooseLargestText(page);
-    await page.getByTestId('mine-about').first().click();
+    await tapAbout(page, page.getByTestId('mine-about').first());
     const row = page.getByTestId('about-brand');
     await row.getByTestId('about-brand-detail').waitFor();
     await row.scrollIntoViewIfNeeded();

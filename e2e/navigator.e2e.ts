@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, TABLET } from './support/browser';
 import { NavigatorPage } from './support/navigator_page';
+import { tapAbout } from './support/account_pages';
 import { ShellPage } from './support/shell_page';
 
 // A page long enough to scroll, whose title is an argument: a topic's article list.
@@ -200,12 +201,12 @@ describe('navigator', () => {
     await shell.bottomTab('我的').click();
     await shell.settle();
     const about = shell.shownTabPage().getByTestId('mine-about');
-    await about.click();
+    await tapAbout(page, about);
     await nav.waitForTop('/settings/about', 2);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/settings/about');
     await nav.top().getByRole('button', { name: '返回' }).click();
     await nav.waitForTop('/', 1);
-    await about.click();
+    await tapAbout(page, about);
     await nav.waitForTop('/settings/about', 2);
     // The navigator's own first wait for the move (a second) is over before the browser travels.
     await page.waitForFunction(() => (window as unknown as { __heldMoves: unknown[] }).__heldMoves.length === 1 && performance.now() - (window as unknown as { __heldSince: number }).__heldSince > 1_500, undefined, { polling: 100 });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { ensureLiveStream } from '../scripts/make_live_stream.mjs';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
-import { AccountPages } from './support/account_pages';
+import { AccountPages, tapAbout } from './support/account_pages';
 import { LiveRoomPage } from './support/live_room_page';
 import { shotPath } from './support/shots';
 
@@ -33,19 +33,7 @@ describe('request history', () => {
 
     // Developer mode: seven taps on the version in 关于我们.
     await a.openMineTab();
-    // On a loaded machine a tile that comes in above (直播预约 once the home's live card is known, 赞赏 once the
-    // donation setting is) can move 意见反馈 under the finger as it comes down: the page it opened is left, as
-    // a user would, and the tile tapped again.
-    const topRoute = () => page.evaluate(() => ([...document.querySelectorAll('[data-testid="navigator"] > [data-page-key]')].at(-1) as HTMLElement | undefined)?.dataset.route);
-    const version = a.top().getByTestId('about-version');
-    for (let tries = 0; ; tries += 1) {
-      await a.top().getByTestId('mine-about').click();
-      // The about page (pushed on a phone, a pane beside the tab on a tablet), or the page another tile opened.
-      await expect.poll(async () => (await version.isVisible()) || (await topRoute()) !== '/', { timeout: 30_000 }).toBe(true);
-      if ((await version.isVisible()) || tries === 2) break;
-      await back();
-      await a.nav.waitForTop('/', 1);
-    }
+    await tapAbout(page, a.top().getByTestId('mine-about'));
     await a.top().getByTestId('about-version').waitFor();
     for (let i = 0; i < 7; i += 1) await a.top().getByTestId('about-version').click();
     await a.toast('开发者模式已启用');

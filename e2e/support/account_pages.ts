@@ -164,3 +164,37 @@ export async function registerThroughStandIn(baseUrl: string, phone: string, pas
 export function freshPhone(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
+
+/**
+ * Taps 关于我们 on the mine tab until the about page comes (pushed on a phone, a pane beside the tab on a
+ * tablet). On a busy machine a tile that comes in above it late (直播预约 once the home's live card is
+ * known, 赞赏 once the donation setting is) moves it down while the finger comes down, and the tap opens the
+ * tile that took its place: that page is left, as a user would, and 关于我们 tapped again.
+ */
+export async function tapAbout(page: Page, tile: Locator): Promise<void> {
+  const nav = new NavigatorPage(page);
+  for (let tries = 1; ; tries += 1) {
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    const handle = await page.waitForFunction(() => {
+      const pages = document.querySelectorAll<HTMLElement>('[data-testid="navigator"] > [data-page-key]');
+      const top = pages[pages.length - 1];
+      const route = top?.dataset.route;
+      if (route === '/settings/about') return 'about';
+      if (document.querySelector('[data-testid="about-version"]')?.checkVisibility({ checkVisibilityCSS: true })) return 'about';
+      if (route !== undefined && route !== '/' && top!.querySelector('[data-testid="lazy-page-loading"]') === null) return route;
+      if (document.querySelector('[data-overlay-kind][data-closing="false"]')) return 'a sheet';
+      return false;
+    });
+    const opened = await handle.jsonValue();
+    if (opened === 'about') return;
+    if (tries === 3) throw new Error(`a tap on 关于我们 opened ${opened} three times`);
+    if (opened === 'a sheet') {
+      await page.keyboard.press('Escape');
+      await page.locator('[data-overlay-kind][data-closing="false"]').first().waitFor({ state: 'detached' });
+    } else {
+      await nav.top().getByRole('button', { name: '返回' }).first().click();
+      await nav.waitForTop('/');
+    }
+  }
+}
