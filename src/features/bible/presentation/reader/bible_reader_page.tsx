@@ -375,10 +375,12 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
   const jumpByUser = async (s: BibleQuickJumpSelection) => {
     if (readAloud.speaking) void readAloud.stop();
-    // The tap's own work (the sheet closing, the pressed row) ends its task; the chapter is drawn in a
-    // task of its own right after it, so the two never make one long task.
-    await nextTask();
-    if (!mountedRef.current) return;
+    // A book in memory is drawn in the tap's own task, so the sheet's exit and the new chapter come in one
+    // frame; one still to be read is loaded in a task after it.
+    if (!texts.isBookInMemory(s.volumeIndex, notifier.state.currentVersion)) {
+      await nextTask();
+      if (!mountedRef.current) return;
+    }
     await jumpTo(s);
   };
 
