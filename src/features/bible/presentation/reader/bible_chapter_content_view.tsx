@@ -256,10 +256,8 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   }
   units = Math.max(units, needed);
   const complete = units >= total;
-  // Only the page shown is drawn on: a page beside it keeps its first screens, so a jump away removes little.
-  const drawOn = !complete && p.isActivePage;
   useEffect(() => {
-    if (!drawOn) return;
+    if (complete) return;
     const w = window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
     let id = 0;
     const holdUntil = performance.now() + 400;
@@ -273,7 +271,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     };
     later(next);
     return () => (w.cancelIdleCallback ? w.cancelIdleCallback(id) : clearTimeout(id));
-  }, [blocks, units, drawOn]);
+  }, [blocks, units, complete]);
 
   // Jump target: bring it 15 % down the view and flash it for 2 s (a class on the verse, no new render).
   useLayoutEffect(() => {

@@ -114,6 +114,11 @@ function useValueAfterFrame<T>(value: T): T {
   return late;
 }
 
+/** Runs `run` in a task after the next frame is painted. */
+function afterFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** Resolves in a task of its own, after the current one. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -387,6 +392,21 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const planPosition = useMemo(() => ({ isLoading: state.isLoading, volumeIndex: state.volumeIndex, chapterIndex: state.chapterIndex, failed: state.errorKind !== null }), [state.isLoading, state.volumeIndex, state.chapterIndex, state.errorKind]);
   const plan = usePlanReading(props.planReading ?? null, planPosition, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection, exactChapter: true }));
 
+  // Once another book is unfolded, its text is read ahead, and behind the sheet the pages beside the
+  // chapter are let go, so that a jump to that book removes only the chapter shown.
+  const neighboursHeld = useRef(true);
+  const [, letGoNeighbours] = useState(0);
+  const onUnfold = (bookKey: number, sheet: boolean) => {
+    const s = notifier.state;
+    if (bookKey === s.bookKey) return;
+    afterFrame(() => {
+      texts.readAhead(bookKey - 1, s.currentVersion);
+      if (!sheet || !neighboursHeld.current) return;
+      neighboursHeld.current = false;
+      startTransition(() => letGoNeighbours((n) => n + 1));
+    });
+  };
+
   const openDirectory = async () => {
     if (twoPanes) {
       setDirectoryHidden((h) => !h);
@@ -404,6 +424,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             chapterIndex={state.chapterIndex}
             isLoading={state.isLoading}
             onSelect={(s) => route.close(s)}
+            onUnfold={(key) => onUnfold(key, true)}
             onQuickJump={() => {
               void texts.loadCustomBibleKeys(state.currentVersion).then(async (keys) => {
                 const s = await BibleWheelPickerSheet.show(keys, state.chapterIndex, state.targetSectionIndex, state.volumeIndex, state.currentVersion);
@@ -416,6 +437,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       { maxHeightFraction: 0.8 },
     );
     if (picked) await jumpByUser(picked);
+    // Back once the jump is drawn (the pages beside the new chapter come after its frame).
+    if (!neighboursHeld.current) {
+      neighboursHeld.current = true;
+      if (!picked) startTransition(() => letGoNeighbours((n) => n + 1));
+    }
   };
 
   const openItemList = async (kind: BibleMarkType) => {
@@ -744,7 +770,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     // The chapter on screen first, from the current state; its neighbours from the deferred state, so a
     // page turn commits the new chapter at once and builds the next neighbour in the background.
     place(shown, shownActive);
-    for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) place(deferred, i);
+    for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) if (neighboursHeld.current || i === shownActive) place(deferred, i);
     // In page order: a page whose place among its siblings changed would be moved in the document, and a
     // moved page is styled and laid out anew in the frame of the page turn.
     slots.sort((a, b) => a[0] - b[0]);
@@ -788,7 +814,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       {twoPanes && !directoryHidden && (
         <>
           <div style={{ width: 294, flex: 'none', background: chromeSurface, height: '100%' }}>
-            <BibleReaderDirectory key={state.currentVersion.rawValue} books={state.catalogBooks} version={state.currentVersion} volumeIndex={state.volumeIndex} chapterIndex={state.chapterIndex} isLoading={state.isLoading} onSelect={(s) => void jumpByUser(s)} onClose={() => setDirectoryHidden(true)} />
+            <BibleReaderDirectory key={state.currentVersion.rawValue} books={state.catalogBooks} version={state.currentVersion} volumeIndex={state.volumeIndex} chapterIndex={state.chapterIndex} isLoading={state.isLoading} onSelect={(s) => void jumpByUser(s)} onUnfold={(key) => onUnfold(key, false)} onClose={() => setDirectoryHidden(true)} />
           </div>
           <div style={{ width: 1, background: chromeBorder }} />
         </>
