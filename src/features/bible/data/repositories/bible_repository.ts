@@ -145,18 +145,19 @@ export class BibleRepository {
 
   /**
    * Reads and parses a book (0-based index) before it is asked for, in place of the one read ahead before;
-   * failures are left to the load that follows, which reports them.
+   * failures are left to the load that follows, which reports them. Resolves once the read is over.
    */
-  readAhead(bookIndex: number, version: BibleVersionType): void {
+  async readAhead(bookIndex: number, version: BibleVersionType): Promise<void> {
     const key = bookIndex + 1;
     if (!Number.isInteger(key) || key < 1) return;
     this._checkGeneration(version);
     const raw = version.rawValue;
-    if (this._bookCache.get(raw)?.has(key) || (this._ahead?.raw === raw && this._ahead.key === key)) return;
+    if (this._bookCache.get(raw)?.has(key)) return;
+    if (this._ahead?.raw === raw && this._ahead.key === key) return void (await this._ahead.read);
     const read = this._readBook(key, version).catch(() => null);
     const ahead = { raw, key, read, book: null as BibleBookContentModel | null };
     this._ahead = ahead;
-    void read.then((r) => void (ahead.book = r?.book ?? null));
+    ahead.book = (await read)?.book ?? null;
   }
 
   /** By 0-based book index. */

@@ -131,16 +131,23 @@ function nextTask(): Promise<void> {
  * slices that leave the thread between them, so drawing a long chapter is no long task. Every other change
  * renders at once.
  */
-function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
+function useNotifierState(n: BibleReaderNotifier, withJump: { current: (() => void) | null }): BibleReaderState {
   const [held, setHeld] = useState({ n, s: n.state });
   useEffect(() => {
     setHeld({ n, s: n.state });
     return n.subscribe((next, previous) => {
+      const along = next.jumpRevision === previous.jumpRevision ? null : withJump.current;
+      withJump.current = null;
       if (next.jumpRevision === previous.jumpRevision) setHeld({ n, s: next });
-      else if (next.targetSectionIndex <= 1) flushSync(() => setHeld({ n, s: next }));
+      else if (next.targetSectionIndex <= 1)
+        flushSync(() => {
+          along?.();
+          setHeld({ n, s: next });
+        });
       else startTransition(() => setHeld({ n, s: next }));
+      if (along && next.targetSectionIndex > 1) along();
     });
-  }, [n]);
+  }, [n, withJump]);
   return held.n === n ? held.s : n.state;
 }
 
@@ -183,7 +190,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       };
     },
   );
-  const state = useNotifierState(notifier);
+  // Drawn with the jump's own render (the directory sheet's close), so the two make one render.
+  const withJump = useRef<(() => void) | null>(null);
+  const state = useNotifierState(notifier, withJump);
   const record = useReadingRecord(marks, prefs);
   const size = useWindowSize();
   const scaler = useTextScaler();
@@ -378,16 +387,24 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   );
 
   /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
-  const jumpByUser = async (s: BibleQuickJumpSelection) => {
+  const jumpByUser = async (s: BibleQuickJumpSelection, close?: () => void) => {
     if (readAloud.speaking) void readAloud.stop();
-    // A book in memory is drawn in the tap's own task, so the sheet's exit and the new chapter come in one
-    // frame; one still to be read is loaded in a task after it.
-    if (!texts.isBookInMemory(s.volumeIndex, notifier.state.currentVersion)) {
+    // A book in memory is drawn in the tap's own task, with the sheet's close, so the sheet's exit and the
+    // new chapter come in one frame; one still to be read is loaded in a task after it.
+    if (!inMemory(s)) {
       await nextTask();
       if (!mountedRef.current) return;
     }
-    await jumpTo(s);
+    withJump.current = close ?? null;
+    try {
+      await jumpTo(s);
+    } finally {
+      // A jump that ended without a new chapter (a failure) still closes the sheet.
+      withJump.current = null;
+      close?.();
+    }
   };
+  const inMemory = (s: BibleQuickJumpSelection) => texts.isBookInMemory(s.volumeIndex, notifier.state.currentVersion);
 
   const planPosition = useMemo(() => ({ isLoading: state.isLoading, volumeIndex: state.volumeIndex, chapterIndex: state.chapterIndex, failed: state.errorKind !== null }), [state.isLoading, state.volumeIndex, state.chapterIndex, state.errorKind]);
   const plan = usePlanReading(props.planReading ?? null, planPosition, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection, exactChapter: true }));
@@ -400,7 +417,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const s = notifier.state;
     if (bookKey === s.bookKey) return;
     afterFrame(() => {
-      texts.readAhead(bookKey - 1, s.currentVersion);
+      void texts.readAhead(bookKey - 1, s.currentVersion);
       if (!sheet || !neighboursHeld.current) return;
       neighboursHeld.current = false;
       startTransition(() => letGoNeighbours((n) => n + 1));
@@ -414,6 +431,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     }
     // Built once: the sheet's closing redraw then leaves the directory as it is.
     let content: ReactNode = null;
+    let jumped = false;
     const picked = await AppBottomSheet.show<BibleQuickJumpSelection>(
       (route) => (content ??= (
         <div style={{ height: '70vh' }}>
@@ -423,7 +441,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             volumeIndex={state.volumeIndex}
             chapterIndex={state.chapterIndex}
             isLoading={state.isLoading}
-            onSelect={(s) => route.close(s)}
+            onSelect={(s) => {
+              if (!inMemory(s)) return route.close(s);
+              jumped = true;
+              void jumpByUser(s, () => route.close());
+            }}
             onUnfold={(key) => onUnfold(key, true)}
             onQuickJump={() => {
               void texts.loadCustomBibleKeys(state.currentVersion).then(async (keys) => {
@@ -440,7 +462,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     // Back once the jump is drawn (the pages beside the new chapter come after its frame).
     if (!neighboursHeld.current) {
       neighboursHeld.current = true;
-      if (!picked) startTransition(() => letGoNeighbours((n) => n + 1));
+      if (!picked && !jumped) startTransition(() => letGoNeighbours((n) => n + 1));
     }
   };
 
