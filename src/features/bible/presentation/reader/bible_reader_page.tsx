@@ -389,9 +389,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
   const jumpByUser = async (s: BibleQuickJumpSelection, close?: () => void) => {
     if (readAloud.speaking) void readAloud.stop();
-    // A book in memory is drawn in the tap's own task, with the sheet's close, so the sheet's exit and the
-    // new chapter come in one frame; one still to be read is loaded in a task after it.
-    if (!inMemory(s)) {
+    // Drawn at once in the tap's own task, with the sheet's close, so the sheet's exit and the new chapter
+    // come in one frame; any other jump is loaded and drawn in a task after it.
+    if (!atOnce(s)) {
       await nextTask();
       if (!mountedRef.current) return;
     }
@@ -404,7 +404,19 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       close?.();
     }
   };
-  const inMemory = (s: BibleQuickJumpSelection) => texts.isBookInMemory(s.volumeIndex, notifier.state.currentVersion);
+  /**
+   * A jump drawn at once: to a book in memory, either another book once the pages beside the chapter were
+   * let go (only the new chapter's first screen is drawn and only the chapter shown removed), or to a page
+   * the pager holds already. A page still to be built in the book shown makes a task too long with the tap's.
+   */
+  const atOnce = (s: BibleQuickJumpSelection) => {
+    const st = notifier.state;
+    if (!texts.isBookInMemory(s.volumeIndex, st.currentVersion)) return false;
+    const shownBook = st.bookContent;
+    if (shownBook?.key !== s.volumeIndex + 1) return !neighboursHeld.current;
+    const page = shownBook.chapters.findIndex((c) => (c.attributes.displayKey ?? 0) === s.chapterIndex);
+    return page >= 0 && Math.abs(page - st.activePageIndex) <= 1;
+  };
 
   const planPosition = useMemo(() => ({ isLoading: state.isLoading, volumeIndex: state.volumeIndex, chapterIndex: state.chapterIndex, failed: state.errorKind !== null }), [state.isLoading, state.volumeIndex, state.chapterIndex, state.errorKind]);
   const plan = usePlanReading(props.planReading ?? null, planPosition, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection, exactChapter: true }));
@@ -442,7 +454,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             chapterIndex={state.chapterIndex}
             isLoading={state.isLoading}
             onSelect={(s) => {
-              if (!inMemory(s)) return route.close(s);
+              if (!atOnce(s)) return route.close(s);
               jumped = true;
               void jumpByUser(s, () => route.close());
             }}
