@@ -762,18 +762,18 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const slots: [number, ReactNode][] = [];
     const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
     const placed = new Set<number>();
-    const place = (st: BibleReaderState, i: number) => {
+    const place = (st: BibleReaderState, i: number, pageBook = shownBook) => {
       // Pages of the deferred state stay until it catches up: a page turn then only moves pages, and
       // dropping the one left behind goes with building the next neighbour, in the background.
-      if (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1)) return;
-      placed.add(i);
-      const node = shownPages[i];
+      if (pageBook === shownBook && (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1))) return;
+      if (pageBook === shownBook) placed.add(i);
+      const node = pageBook.chapters[i];
       const isActive = st === shown ? i === shownActive : i === st.activePageIndex;
       slots.push([
-        i,
-        <div key={`c${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - shownActive) * 100}%)` }} aria-hidden={st !== shown || !isActive}>
+        pageBook === shownBook ? i : -1,
+        <div key={`c${pageBook.key}-${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${pageBook === shownBook ? (i - shownActive) * 100 : -100}%)` }} aria-hidden={st !== shown || !isActive}>
           <BibleChapterContentView
-            book={shownBook}
+            book={pageBook}
             chapter={node}
             version={st.currentVersion}
             catalogBooks={st.catalogBooks}
@@ -805,6 +805,10 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     // page turn commits the new chapter at once and builds the next neighbour in the background.
     place(shown, shownActive);
     for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) if (neighboursHeld.current || i === shownActive) place(deferred, i);
+    // The chapter of another book jumped from stays, out of view, until the new one is painted: its removal
+    // is then the deferred state's work, after the frame, not the tap's.
+    const left = deferred.bookContent;
+    if (left && left.key !== shownBook.key && deferred.activePageIndex >= 0 && deferred.activePageIndex < left.chapters.length) place(deferred, deferred.activePageIndex, left);
     // In page order: a page whose place among its siblings changed would be moved in the document, and a
     // moved page is styled and laid out anew in the frame of the page turn.
     slots.sort((a, b) => a[0] - b[0]);

@@ -62,7 +62,9 @@ export function useReaderVerseActions(o: ReaderVerseActionsOptions) {
   };
 
   const clearSelection = () => {
-    window.getSelection()?.removeAllRanges();
+    // A caret (a tap's collapsed selection) shows nothing: removing it would cost the jump's own task.
+    const sel = window.getSelection();
+    if (sel && !sel.isCollapsed) sel.removeAllRanges();
     setTextSelection(null);
     notifier.clearVerseSelection();
   };
