@@ -796,7 +796,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             onMarkReading={handlers.onMarkReading}
             onHideBars={handlers.onHideBars}
             onSelectionChanged={isActive ? handlers.onSelectionChanged : undefined}
-            footer={isActive ? (planFooter ?? chapterFooter) : null}
+            footer={isActive && pageBook === shownBook ? (planFooter ?? chapterFooter) : null}
           />
         </div>,
       ]);
@@ -805,8 +805,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     // page turn commits the new chapter at once and builds the next neighbour in the background.
     place(shown, shownActive);
     for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) if (neighboursHeld.current || i === shownActive) place(deferred, i);
-    // The chapter of another book jumped from stays, out of view, until the new one is painted: its removal
-    // is then the deferred state's work, after the frame, not the tap's.
+    // The chapter of another book jumped from stays, out of view and without its footer (the one page that
+    // has one is the chapter shown), until the new one is painted: its removal is then the deferred state's
+    // work, after the frame, not the tap's.
     const left = deferred.bookContent;
     if (left && left.key !== shownBook.key && deferred.activePageIndex >= 0 && deferred.activePageIndex < left.chapters.length) place(deferred, deferred.activePageIndex, left);
     // In page order: a page whose place among its siblings changed would be moved in the document, and a
