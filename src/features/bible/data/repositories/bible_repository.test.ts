@@ -166,8 +166,11 @@ describe('BibleRepository books', () => {
     await repository.readAhead(1, sigao);
     expect([0, 1].map((i) => repository.isBookInMemory(i, sigao))).toEqual([false, true]);
     const before = reads();
+    // What the reader draws ahead of a jump is the very book the jump then loads.
+    const ahead = repository.bookInMemory(1, sigao);
     const book = await repository.loadBookContent(1, sigao);
     expect(book?.key).toBe(2);
+    expect(book).toBe(ahead);
     expect(reads()).toBe(before);
     expect(await repository.loadBookContent(1, sigao)).toBe(book);
     // Read ahead, then updated: the jump reads the new text.

@@ -137,10 +137,15 @@ export class BibleRepository {
 
   /** By 0-based book index: the version's catalogue and that book are parsed and cached (no file to read). */
   isBookInMemory(bookIndex: number, version: BibleVersionType): boolean {
+    return this.bookInMemory(bookIndex, version) !== null;
+  }
+
+  /** The book (0-based index) a load would answer with at once, with the catalogue in memory; else null. */
+  bookInMemory(bookIndex: number, version: BibleVersionType): BibleBookContentModel | null {
     this._checkGeneration(version);
-    if (!this._catalogCache.has(version.rawValue)) return false;
+    if (!this._catalogCache.has(version.rawValue)) return null;
     const ahead = this._ahead;
-    return this._bookCache.get(version.rawValue)?.has(bookIndex + 1) === true || (ahead?.raw === version.rawValue && ahead.key === bookIndex + 1 && ahead.book !== null);
+    return this._bookCache.get(version.rawValue)?.get(bookIndex + 1) ?? (ahead?.raw === version.rawValue && ahead.key === bookIndex + 1 ? ahead.book : null);
   }
 
   /**

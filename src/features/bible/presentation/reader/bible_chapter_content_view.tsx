@@ -305,9 +305,17 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
       scrolledTo.current = root.scrollTop;
     }
     const verse = root.querySelector<HTMLElement>(`[data-row="${target}"]`);
-    verse?.classList.add('bv-flash');
-    const t = setTimeout(() => verse?.classList.remove('bv-flash'), 2000);
+    // Lit once the frame that shows the chapter is drawn: a verse's fill lays its paragraph out anew, work
+    // that frame need not wait for.
+    let t = 0;
+    const frame = requestAnimationFrame(() => {
+      t = window.setTimeout(() => {
+        verse?.classList.add('bv-flash');
+        t = window.setTimeout(() => verse?.classList.remove('bv-flash'), 2000);
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(t);
       verse?.classList.remove('bv-flash');
     };

@@ -29,10 +29,12 @@ export interface BibleReaderDirectoryProps {
   onQuickJump?: () => void;
   /** A book's row unfolded by a tap (its chapters are likely to be picked next). */
   onUnfold?: (bookKey: number) => void;
+  /** A finger (or the mouse button) came down on a chapter: the tap on it may follow. */
+  onPress?: (s: BibleQuickJumpSelection) => void;
   closeLabel?: string;
 }
 
-export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoading, onSelect, onClose, onQuickJump, onUnfold, closeLabel = '收起目录' }: BibleReaderDirectoryProps) {
+export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoading, onSelect, onClose, onQuickJump, onUnfold, onPress, closeLabel = '收起目录' }: BibleReaderDirectoryProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const primary = theme.palette.primary.main;
@@ -130,6 +132,7 @@ export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoadi
                           disabled={isLoading}
                           aria-pressed={current}
                           data-testid="bible-directory-chapter"
+                          onPointerDown={onPress && !isLoading ? () => onPress({ volumeIndex: b.key - 1, chapterIndex: c.key, sectionIndex: 1 }) : undefined}
                           onClick={() => onSelect({ volumeIndex: b.key - 1, chapterIndex: c.key, sectionIndex: 1 })}
                           style={{ minWidth: sp(46), minHeight: sp(38), fontSize: sp(14), borderRadius: 8, cursor: 'pointer', fontVariantNumeric: 'tabular-nums', border: `1px solid ${current ? primary : theme.palette.divider}`, background: current ? primary : theme.palette.background.paper, color: current ? theme.palette.primary.contrastText : theme.palette.text.primary, fontWeight: current ? 700 : 400 }}
                         >

@@ -1,7 +1,6 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -45,6 +44,7 @@ import { showToast } from '@/core/widgets/app_toast';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { bibleRepositoryProvider } from '../../data/repositories/bible_repository';
+import type { BibleBookContentModel } from '../../data/models/bible_models';
 import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
 import { BibleMarkType, type BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { bibleReaderAudioPortProvider } from '../../data/reader_audio_port';
@@ -52,6 +52,7 @@ import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provi
 import { followInstalledVersion } from '../../data/installed_version_follower';
 import { BibleReaderNotifier } from '../../domain/reader/bible_reader_notifier';
 import type { BibleReaderState } from '../../domain/reader/bible_reader_state';
+import { afterFrame, nextTask, useNotifierState, useValueAfterFrame } from './reader_frame_timing';
 import { BibleChapterContentView, type BibleTextSelection, type FootnoteTap } from './bible_chapter_content_view';
 import { BibleReaderDirectory, type BibleQuickJumpSelection } from './bible_reader_directory';
 import { BibleReaderSettingsPanel } from './bible_reader_settings_panel';
@@ -93,63 +94,6 @@ export function ensureReaderVersion(ctx: ResourceAccessContext, manager: Resourc
 }
 const SWIPE_MS = 260;
 
-/**
- * The value one frame late: it follows only after the frame that shows the new value has been painted,
- * as a transition. The pager builds the neighbours of a turned page from it, so that work starts after
- * the turn is on screen instead of in the turn's own task and frame.
- */
-function useValueAfterFrame<T>(value: T): T {
-  const [late, setLate] = useState(value);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callback runs before its paint; a task posted from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setLate(value)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value]);
-  return late;
-}
-
-/** Runs `run` in a task after the next frame is painted. */
-function afterFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
-
-/** Resolves in a task of its own, after the current one. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * The notifier's state. A jump that lands at a chapter's start draws only its first screen, so it renders
- * at once, in the task that loaded it (a transition would wait for React's next slice, often after a
- * frame). A jump further down draws the chapter down to its verse: a transition, which React draws in
- * slices that leave the thread between them, so drawing a long chapter is no long task. Every other change
- * renders at once.
- */
-function useNotifierState(n: BibleReaderNotifier, withJump: { current: (() => void) | null }): BibleReaderState {
-  const [held, setHeld] = useState({ n, s: n.state });
-  useEffect(() => {
-    setHeld({ n, s: n.state });
-    return n.subscribe((next, previous) => {
-      const along = next.jumpRevision === previous.jumpRevision ? null : withJump.current;
-      withJump.current = null;
-      if (next.jumpRevision === previous.jumpRevision) setHeld({ n, s: next });
-      else if (next.targetSectionIndex <= 1)
-        flushSync(() => {
-          along?.();
-          setHeld({ n, s: next });
-        });
-      else startTransition(() => setHeld({ n, s: next }));
-      if (along && next.targetSectionIndex > 1) along();
-    });
-  }, [n, withJump]);
-  return held.n === n ? held.s : n.state;
-}
 
 export function BibleReaderPage(props: BibleReaderPageProps) {
   const theme = useTheme();
@@ -379,7 +323,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const jumpTo = useCallback(
     async (s: BibleQuickJumpSelection & { exactChapter?: boolean }) => {
       record.finish();
-      clearSelection();
+      clearSelection(true);
       await notifier.jumpFromCatalog(s);
       record.track(notifier.state);
     },
@@ -436,6 +380,18 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     });
   };
 
+  // The chapter of another book a finger came down on in the directory sheet, drawn out of view beside the
+  // one shown while the finger is down: the tap that follows moves it into view, with nothing left to build.
+  const [pressed, setPressed] = useState<{ book: BibleBookContentModel; index: number } | null>(null);
+  const onPress = (s: BibleQuickJumpSelection) => {
+    const st = notifier.state;
+    // Only where the tap's jump is drawn at once, the pages beside the chapter let go (as atOnce).
+    if (neighboursHeld.current || st.bookContent?.key === s.volumeIndex + 1) return;
+    const book = texts.bookInMemory(s.volumeIndex, st.currentVersion);
+    const index = book ? book.chapters.findIndex((c) => (c.attributes.displayKey ?? 0) === s.chapterIndex) : -1;
+    if (book && index >= 0) setPressed((p) => (p?.book === book && p.index === index ? p : { book, index }));
+  };
+
   const openDirectory = async () => {
     if (twoPanes) {
       setDirectoryHidden((h) => !h);
@@ -456,9 +412,14 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             onSelect={(s) => {
               if (!atOnce(s)) return route.close(s);
               jumped = true;
-              void jumpByUser(s, () => route.close());
+              // The chapter drawn ahead becomes the page shown in the same render.
+              void jumpByUser(s, () => {
+                setPressed(null);
+                route.close();
+              });
             }}
             onUnfold={(key) => onUnfold(key, true)}
+            onPress={onPress}
             onQuickJump={() => {
               void texts.loadCustomBibleKeys(state.currentVersion).then(async (keys) => {
                 const s = await BibleWheelPickerSheet.show(keys, state.chapterIndex, state.targetSectionIndex, state.volumeIndex, state.currentVersion);
@@ -470,6 +431,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       )),
       { maxHeightFraction: 0.8 },
     );
+    if (!jumped) setPressed(null);
     if (picked) await jumpByUser(picked);
     // Back once the jump is drawn (the pages beside the new chapter come after its frame).
     if (!neighboursHeld.current) {
@@ -762,16 +724,16 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const slots: [number, ReactNode][] = [];
     const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
     const placed = new Set<number>();
-    const place = (st: BibleReaderState, i: number, pageBook = shownBook) => {
+    const place = (st: BibleReaderState, i: number, pageBook = shownBook, ahead = false) => {
       // Pages of the deferred state stay until it catches up: a page turn then only moves pages, and
       // dropping the one left behind goes with building the next neighbour, in the background.
       if (pageBook === shownBook && (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1))) return;
       if (pageBook === shownBook) placed.add(i);
       const node = pageBook.chapters[i];
-      const isActive = st === shown ? i === shownActive : i === st.activePageIndex;
+      const isActive = !ahead && (st === shown ? i === shownActive : i === st.activePageIndex);
       slots.push([
-        pageBook === shownBook ? i : -1,
-        <div key={`c${pageBook.key}-${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${pageBook === shownBook ? (i - shownActive) * 100 : -100}%)` }} aria-hidden={st !== shown || !isActive}>
+        ahead ? Infinity : pageBook === shownBook ? i : -1,
+        <div key={`c${pageBook.key}-${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${ahead ? 100 : pageBook === shownBook ? (i - shownActive) * 100 : -100}%)` }} aria-hidden={st !== shown || !isActive}>
           <BibleChapterContentView
             book={pageBook}
             chapter={node}
@@ -796,7 +758,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             onMarkReading={handlers.onMarkReading}
             onHideBars={handlers.onHideBars}
             onSelectionChanged={isActive ? handlers.onSelectionChanged : undefined}
-            footer={isActive && pageBook === shownBook ? (planFooter ?? chapterFooter) : null}
+            footer={pageBook === shownBook ? (isActive ? (planFooter ?? chapterFooter) : null) : ahead || isActive ? (planFooter ? null : chapterFooter) : null}
           />
         </div>,
       ]);
@@ -805,11 +767,14 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     // page turn commits the new chapter at once and builds the next neighbour in the background.
     place(shown, shownActive);
     for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) if (neighboursHeld.current || i === shownActive) place(deferred, i);
-    // The chapter of another book jumped from stays, out of view and without its footer (the one page that
-    // has one is the chapter shown), until the new one is painted: its removal is then the deferred state's
-    // work, after the frame, not the tap's.
+    // The chapter of another book jumped from stays, out of view, until the new one is painted: its removal is
+    // then the deferred state's work, after the frame, not the tap's. It keeps its chapter buttons till then
+    // (as the chapter drawn ahead has them already), never a plan's footer: a plan's day has one.
     const left = deferred.bookContent;
     if (left && left.key !== shownBook.key && deferred.activePageIndex >= 0 && deferred.activePageIndex < left.chapters.length) place(deferred, deferred.activePageIndex, left);
+    // Last in page order, where the jump's render finds it as the page shown (the one before it as the
+    // chapter left): no page moves in the document.
+    if (pressed && pressed.book !== shownBook && pressed.book !== left) place(shown, pressed.index, pressed.book, true);
     // In page order: a page whose place among its siblings changed would be moved in the document, and a
     // moved page is styled and laid out anew in the frame of the page turn.
     slots.sort((a, b) => a[0] - b[0]);
@@ -879,7 +844,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 48, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px', background: chromeSurface, borderBottom: `1px solid ${chromeBorder}`, transform: barsHidden ? 'translateY(-56px)' : 'none', transition: 'transform 240ms cubic-bezier(0.33,1,0.68,1)' }}
               >
                 <IconButtonText label="返回" onClick={back}>
-                  <ArrowBackIcon fontSize="inherit" />
+                  {BACK_ICON}
                 </IconButtonText>
                 <button type="button" data-testid="bible-title-pill" onClick={() => void openDirectory()} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, border: 0, borderRadius: 16, padding: '6px 12px', background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)', color: 'inherit', cursor: 'pointer', fontSize: sp(15), fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.headerChapterTitle}</span>
@@ -968,6 +933,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   );
 }
 
+// One element for every redraw: the icon's styled parts are not drawn again with the page.
+const BACK_ICON = <ArrowBackIcon fontSize="inherit" />;
 const EMPTY_SET: ReadonlySet<number> = new Set();
 const EMPTY_MAP: ReadonlyMap<number, BibleMarkNoteItemModel> = new Map();
 
