@@ -17,6 +17,8 @@ const RUNS = Number(process.env.READER_RUNS ?? 7);
 const OUT = path.join(ROOT, 'node_modules/.bench-dist');
 
 let commitTimes: number[] = [];
+/** From the press on the chapter (pointerdown) to the same frame. */
+let pressTimes: number[] = [];
 let openLongest: number[] = [];
 let openGaps: number[] = [];
 let spinLog: string[] = [];
@@ -28,10 +30,14 @@ let tracedOpens = 0;
  * Opens `chapter` from the directory sheet and returns the time from the tap to the end of the first frame
  * that shows it (a user-blocking task posted from that frame's animation callback runs once its paint is
  * committed, before the page's own later tasks).
- * The tap is a plain mouse click at the button (no test-driver code runs in the page meanwhile);
+ * The tap is a plain mouse click at the button (no test-driver code runs in the page meanwhile), the button
+ * held `READER_TAP_HOLD_MS` (60 by default: a finger's tap lasts about that long or longer; 0 sends press and
+ * release back to back, which chromium may then handle in one task). The time is from the release (the
+ * click); the time from the press is printed beside it, and the long tasks are counted from the press.
  * READER_TAP=touch sends a touch instead, which this desktop chromium answers much later after a
  * neighbour page opened, the page's own work being as small.
  */
+const HOLD_MS = Number(process.env.READER_TAP_HOLD_MS ?? 60);
 interface Target {
   book: number;
   chapter: number;
@@ -43,7 +49,7 @@ const BOOK_TITLES: Record<number, string> = { 1: '创世纪', [PSALMS]: '圣咏�
 async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | number, beforeTap?: () => Promise<void>): Promise<number> {
   const traced = beforeTap === undefined && process.env.READER_OPEN_TRACE && measuring;
   let stop: (() => Promise<TraceEvent[]>) | null = null;
-  if (traced) beforeTap = async () => void (stop = await traceWithSamples(cdp));
+  if (traced) beforeTap = async () => void (stop = await traceWithSamples(cdp, !!process.env.READER_TRACE_WHY));
   const { book, chapter } = typeof to === 'number' ? psalm(to) : to;
   await page.getByTestId('bible-bottom-bar').getByRole('button', { name: '目录' }).click();
   // The sheet unfolds the book on screen; another book is unfolded by a tap on its row.
@@ -60,12 +66,31 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
     ([b, c]) => {
       (window as unknown as { __open: Promise<number> }).__open = new Promise<number>((resolve) => {
         let t0 = 0;
-        const w = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openGap: number; __openObserver?: PerformanceObserver };
+        let pressed = 0;
+        const w = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openGap: number; __openObserver?: PerformanceObserver; __fromPress: number };
+        // The press too: the page may start on the tap's work while the button is held.
+        document.addEventListener('pointerdown', () => (pressed = performance.now()), { capture: true, once: true });
         document.addEventListener(
           'click',
           () => {
             t0 = performance.now();
             performance.mark('click');
+            // READER_MUTATIONS=1: what the tap's task changed in the document, by element and kind.
+            if ((window as unknown as { __mutations?: boolean }).__mutations) {
+              const seen = new Map<string, number>();
+              const name = (n: Node) => (n instanceof Element ? `${n.tagName.toLowerCase()}${n.getAttribute('data-testid') ? '#' + n.getAttribute('data-testid') : ''}${n.classList.length ? '.' + [...n.classList].slice(0, 2).join('.') : ''}` : n.nodeName);
+              const mo = new MutationObserver((list) => {
+                for (const r of list) {
+                  const k = `${r.type}${r.attributeName ? ':' + r.attributeName : ''} ${name(r.target)}${r.type === 'childList' ? ` +${r.addedNodes.length}/-${r.removedNodes.length}` : ''}`;
+                  seen.set(k, (seen.get(k) ?? 0) + 1);
+                }
+              });
+              mo.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+              setTimeout(() => {
+                mo.disconnect();
+                console.log(`mutations in the tap's task: ${[...seen].map(([k, v]) => `${v}× ${k}`).join('; ')}`);
+              }, 0);
+            }
             // The longest gap between frames in the half second from the tap (finer than the long tasks,
             // which are only named from 50 ms).
             w.__openGap = 0;
@@ -84,7 +109,7 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
         w.__openLong = [];
         w.__openObserver?.disconnect();
         w.__openObserver = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (t0 > 0 && e.startTime + e.duration >= t0) w.__openLong.push(e.duration);
+          for (const e of list.getEntries()) if ((pressed > 0 || t0 > 0) && e.startTime + e.duration >= (pressed || t0)) w.__openLong.push(e.duration);
         });
         w.__openObserver.observe({ type: 'longtask' });
         const shows = () => document.querySelector(`[aria-hidden="false"] [data-testid="bible-chapter"][data-book="${b}"][data-chapter="${c}"]`) !== null;
@@ -102,7 +127,10 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
           if (t0 > 0 && shows()) {
             // This frame paints it. A task of the highest priority posted now runs as soon as the frame's
             // work is done (a plain message or the next frame would also wait for the page's later work).
-            const done = () => resolve(performance.now() - t0);
+            const done = () => {
+              w.__fromPress = performance.now() - pressed;
+              resolve(performance.now() - t0);
+            };
             const scheduler = (window as unknown as { scheduler?: { postTask(cb: () => void, o: { priority: string }): Promise<void> } }).scheduler;
             if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
             else setTimeout(done, 0);
@@ -120,8 +148,9 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
   await beforeTap?.();
   if (process.env.READER_TAP === 'touch') {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    if (HOLD_MS > 0) await page.waitForTimeout(HOLD_MS);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } else await page.mouse.click(at[0].x, at[0].y);
+  } else await page.mouse.click(at[0].x, at[0].y, { delay: HOLD_MS });
   const t = await Promise.race([timing, page.waitForTimeout(10_000).then(() => Promise.reject(new Error(`${BOOK_TITLES[book]} ${chapter} was not shown within 10 s of the tap`)))]);
   await page.waitForTimeout(500);
   if (stop) {
@@ -134,9 +163,10 @@ async function openFromDirectory(page: Page, cdp: CDPSession, to: Target | numbe
   const w = await page.evaluate(() => {
     const x = window as unknown as { __spin: number[]; __commit: number; __openLong: number[]; __openGap: number; __openObserver?: PerformanceObserver };
     x.__openObserver?.disconnect();
-    return { __spin: x.__spin, __commit: x.__commit, long: x.__openLong, gap: x.__openGap };
+    return { __spin: x.__spin, __commit: x.__commit, long: x.__openLong, gap: x.__openGap, fromPress: (x as unknown as { __fromPress: number }).__fromPress };
   });
   commitTimes.push(w.__commit);
+  pressTimes.push(w.fromPress);
   openGaps.push(w.gap);
   openLongest.push(w.long.length ? Math.max(...w.long) : 0);
   if (chapter === 119 || book === 1) spinLog.push(w.__spin.length === 0 ? 'never shown' : w.__spin.map((v) => v.toFixed(0)).join('/'));
@@ -166,7 +196,7 @@ async function openPlain(page: Page, testId = 'plain-bound'): Promise<number> {
     });
   });
   const timing = page.evaluate(() => (window as unknown as { __plain: Promise<number> }).__plain);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: HOLD_MS });
   const t = await timing;
   await page.waitForTimeout(300);
   // Hidden again for the next run.
@@ -239,10 +269,11 @@ export default async function run(): Promise<void> {
     page.on('pageerror', (e) => console.log(`page error: ${String(e)}`));
     let loaded = false;
     page.on('framenavigated', (f) => loaded && console.log(`the page left the lab: ${f.url()}`));
-    page.on('console', (m) => m.type() === 'error' && console.log(`console: ${m.text()}`));
+    page.on('console', (m) => (m.type() === 'error' || m.text().startsWith('mutations in')) && console.log(`console: ${m.text()}`));
+    if (process.env.READER_MUTATIONS) await page.addInitScript(() => void ((window as unknown as { __mutations: boolean }).__mutations = true));
     // The 1919 text (READER_CORPUS=lab: the generated verses with headings and footnotes).
     const corpus = process.env.READER_CORPUS ?? 'cuv';
-    console.log(`text: ${corpus === 'cuv' ? 'the 1919 version (Psalms 117–121, Genesis 1–3)' : 'generated'}`);
+    console.log(`text: ${corpus === 'cuv' ? 'the 1919 version (Psalms 117–121, Genesis 1–3)' : 'generated'}; a tap holds the button ${HOLD_MS} ms`);
     await page.goto(`${base}dev_pages/bible_reader_lab.html?chapter=118&corpus=${corpus}`);
     await page
       .locator('[aria-hidden="false"] [data-testid="bible-chapter"][data-chapter="118"]')
@@ -271,6 +302,7 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, cdp, 119);
       await openFromDirectory(page, cdp, from);
       commitTimes = [];
+      pressTimes = [];
       openLongest = [];
       openGaps = [];
       spinLog = [];
@@ -286,9 +318,10 @@ export default async function run(): Promise<void> {
       const med = (v: number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
       console.log(`open Psalms 119 (176 verses) ${label}, 4× CPU: ${summary(opens)}`);
       console.log(`  lower bound, the same 176 verses as plain paragraphs, same run: ${summary(plain)}; ratio of medians ${(med(opens) / med(plain)).toFixed(2)}×`);
-      console.log(`  longest task per open: ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms (${openLongest.filter((v, i) => i % 2 === 0 && v > 50).length} of ${RUNS} opens over 50 ms)`);
+      console.log(`  longest task per open (from the press): ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms (${openLongest.filter((v, i) => i % 2 === 0 && v > 50).length} of ${RUNS} opens over 50 ms)`);
       console.log(`  longest gap between frames per open: ${openGaps.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
       console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
+      console.log(`  from the press instead (the mouse sends press and release back to back; a finger is down longer): ${summary(pressTimes.filter((_, i) => i % 2 === 0))}`);
     }
     // Genesis 1 from Psalms 118: another book, so the jump loads it (parsed once, then from the cache).
     {
@@ -296,6 +329,7 @@ export default async function run(): Promise<void> {
       await openFromDirectory(page, cdp, genesis);
       await openFromDirectory(page, cdp, 118);
       commitTimes = [];
+      pressTimes = [];
       openLongest = [];
       openGaps = [];
       spinLog = [];
@@ -311,9 +345,10 @@ export default async function run(): Promise<void> {
       const med = (v: number[]) => [...v].sort((x, y) => x - y)[v.length >> 1];
       console.log(`open Genesis 1 (31 verses) from Psalms 118 (another book), 4× CPU: ${summary(opens)}`);
       console.log(`  lower bound, the same 31 verses as plain paragraphs, same run: ${summary(plain)}; ratio of medians ${(med(opens) / med(plain)).toFixed(2)}×`);
-      console.log(`  longest task per open: ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms (${openLongest.filter((v, i) => i % 2 === 0 && v > 50).length} of ${RUNS} opens over 50 ms)`);
+      console.log(`  longest task per open (from the press): ${openLongest.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms (${openLongest.filter((v, i) => i % 2 === 0 && v > 50).length} of ${RUNS} opens over 50 ms)`);
       console.log(`  longest gap between frames per open: ${openGaps.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms`);
       console.log(`  of which until the chapter is in the document: ${commitTimes.filter((_, i) => i % 2 === 0).map((v) => v.toFixed(0)).join(', ')} ms; loading ring: ${[...new Set(spinLog)].join('; ')}`);
+      console.log(`  from the press instead (the mouse sends press and release back to back; a finger is down longer): ${summary(pressTimes.filter((_, i) => i % 2 === 0))}`);
     }
     if (process.env.READER_PROFILE) {
       await cdp.send('Profiler.enable');

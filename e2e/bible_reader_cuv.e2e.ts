@@ -98,6 +98,39 @@ describe('Bible reader with the 1919 version installed', () => {
     await reader.swipe('next');
     await reader.waitForChapter(JOHN + 1, 1);
 
+    // A finger that comes down on a chapter of another book draws it out of view at once: sliding off opens
+    // nothing and closing the directory lets it go; the tap that follows shows the very page drawn ahead.
+    const ahead = reader.root().locator(`[aria-hidden="true"] [data-testid="bible-chapter"][data-book="${JOHN}"][data-chapter="20"]`);
+    const pressTwenty = async () => {
+      await reader.bottomBar().getByRole('button', { name: '目录' }).click();
+      await dir.getByRole('button', { name: /约翰福音/ }).first().click();
+      // Behind the sheet only the chapter shown stays once another book is unfolded.
+      await expect.poll(() => reader.root().getByTestId('bible-chapter').count()).toBe(1);
+      const box = (await dir.getByRole('button', { name: '20', exact: true }).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await ahead.waitFor({ state: 'attached' });
+    };
+    await pressTwenty();
+    const heading = (await dir.getByText('圣经目录', { exact: true }).boundingBox())!;
+    await page.mouse.move(heading.x + 10, heading.y + heading.height / 2, { steps: 4 });
+    await page.mouse.up();
+    expect(await reader.position()).toEqual({ book: JOHN + 1, chapter: 1 });
+    await page.keyboard.press('Escape');
+    await dir.waitFor({ state: 'detached' });
+    await ahead.waitFor({ state: 'detached' });
+    expect(await reader.position()).toEqual({ book: JOHN + 1, chapter: 1 });
+    await pressTwenty();
+    await ahead.evaluate((el) => el.setAttribute('data-drawn-ahead', ''));
+    await page.mouse.up();
+    await reader.waitForChapter(JOHN, 20);
+    expect(await reader.chapter().getAttribute('data-drawn-ahead')).toBe('');
+    await dir.waitFor({ state: 'detached' });
+    await reader.swipe('next');
+    await reader.waitForChapter(JOHN, 21);
+    await reader.swipe('next');
+    await reader.waitForChapter(JOHN + 1, 1);
+
     // After a reload the reader opens where it was left, in the same version; a link opens its verse.
     await nav.pop();
     await nav.waitForTop('/', 1);

@@ -154,6 +154,44 @@ describe('BibleRepository books', () => {
     expect(inMemory()).toEqual([false, false]);
   });
 
+  it('reads one book ahead for its version only, lets it go for the next one, and never after an update', async () => {
+    const { repository, store, update } = setup();
+    const reads = countReads(store);
+    await repository.loadCatalog(sigao);
+    await repository.readAhead(0, sigao);
+    expect([repository.isBookInMemory(0, sigao), repository.isBookInMemory(0, BibleVersionType.ccb)]).toEqual([true, false]);
+    // Another version is never answered with it: that one is not installed here.
+    await expect(repository.loadBookContent(0, BibleVersionType.ccb)).rejects.toThrow('请先下载此资源');
+    // A second book read ahead takes the first one's place.
+    await repository.readAhead(1, sigao);
+    expect([0, 1].map((i) => repository.isBookInMemory(i, sigao))).toEqual([false, true]);
+    const before = reads();
+    // What the reader draws ahead of a jump is the very book the jump then loads.
+    const ahead = repository.bookInMemory(1, sigao);
+    const book = await repository.loadBookContent(1, sigao);
+    expect(book?.key).toBe(2);
+    expect(book).toBe(ahead);
+    expect(reads()).toBe(before);
+    expect(await repository.loadBookContent(1, sigao)).toBe(book);
+    // Read ahead, then updated: the jump reads the new text.
+    await repository.readAhead(0, sigao);
+    await update('v2', sigaoEntries({ '1.xml': readFixture('sigao/1.xml').replace('起初神创造天地。', '太初天主创造了天地。') }));
+    expect(repository.isBookInMemory(0, sigao)).toBe(false);
+    expect((await repository.loadBookContent(0, sigao))?.getVerseText(1, 1)).toBe('太初天主创造了天地。');
+  });
+
+  it('leaves a book that fails to read ahead to the load, which reads it again', async () => {
+    const { repository, store, files } = setup();
+    await repository.loadCatalog(sigao);
+    const dir = store.directory(store.installedOf(SIGAO)!);
+    const good = await files.readText(`${dir}/1.xml`);
+    await files.writeText(`${dir}/1.xml`, '<!-- nothing -->');
+    await repository.readAhead(0, sigao);
+    expect(repository.isBookInMemory(0, sigao)).toBe(false);
+    await files.writeText(`${dir}/1.xml`, good);
+    expect((await repository.loadBookContent(0, sigao))?.getVerseText(1, 1)).toBe('起初神创造天地。');
+  });
+
   it('gives none for a missing or empty book file and looks again next time', async () => {
     const { repository, store, files } = setup();
     const reads = countReads(store);

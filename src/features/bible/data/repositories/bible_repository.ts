@@ -60,6 +60,11 @@ export class BibleRepository {
   private readonly _customKeyCache = new Map<string, readonly BibleCustomKeyBookModel[]>();
   /** The package hash each version's cached entries belong to. */
   private readonly _generations = new Map<string, string>();
+  /**
+   * One book read ahead of a jump that looks near (the directory unfolded it), apart from the cache: a
+   * user browsing the directory holds one such book, not every book unfolded. A jump takes it over.
+   */
+  private _ahead: { raw: string; key: number; read: Promise<{ book: BibleBookContentModel | null; hash: string } | null>; book: BibleBookContentModel | null } | null = null;
 
   constructor(source: BibleTextSource = { store: ResourceStore.shared, files: webPlatform.fileStorage }) {
     this.store = source.store;
@@ -75,6 +80,7 @@ export class BibleRepository {
     this._catalogCache.delete(raw);
     this._customKeyCache.delete(raw);
     this._bookCache.delete(raw);
+    if (this._ahead?.raw === raw) this._ahead = null;
   }
 
   private _active(version: BibleVersionType, hash: string): boolean {
@@ -131,8 +137,32 @@ export class BibleRepository {
 
   /** By 0-based book index: the version's catalogue and that book are parsed and cached (no file to read). */
   isBookInMemory(bookIndex: number, version: BibleVersionType): boolean {
+    return this.bookInMemory(bookIndex, version) !== null;
+  }
+
+  /** The book (0-based index) a load would answer with at once, with the catalogue in memory; else null. */
+  bookInMemory(bookIndex: number, version: BibleVersionType): BibleBookContentModel | null {
     this._checkGeneration(version);
-    return this._catalogCache.has(version.rawValue) && this._bookCache.get(version.rawValue)?.has(bookIndex + 1) === true;
+    if (!this._catalogCache.has(version.rawValue)) return null;
+    const ahead = this._ahead;
+    return this._bookCache.get(version.rawValue)?.get(bookIndex + 1) ?? (ahead?.raw === version.rawValue && ahead.key === bookIndex + 1 ? ahead.book : null);
+  }
+
+  /**
+   * Reads and parses a book (0-based index) before it is asked for, in place of the one read ahead before;
+   * failures are left to the load that follows, which reports them. Resolves once the read is over.
+   */
+  async readAhead(bookIndex: number, version: BibleVersionType): Promise<void> {
+    const key = bookIndex + 1;
+    if (!Number.isInteger(key) || key < 1) return;
+    this._checkGeneration(version);
+    const raw = version.rawValue;
+    if (this._bookCache.get(raw)?.has(key)) return;
+    if (this._ahead?.raw === raw && this._ahead.key === key) return void (await this._ahead.read);
+    const read = this._readBook(key, version).catch(() => null);
+    const ahead = { raw, key, read, book: null as BibleBookContentModel | null };
+    this._ahead = ahead;
+    ahead.book = (await read)?.book ?? null;
   }
 
   /** By 0-based book index. */
@@ -144,20 +174,37 @@ export class BibleRepository {
   async loadBookContentByKey(bookKey: number, version: BibleVersionType): Promise<BibleBookContentModel | null> {
     if (!Number.isInteger(bookKey) || bookKey < 1) return null;
     this._checkGeneration(version);
-    const cached = this._bookCache.get(version.rawValue)?.get(bookKey);
+    const raw = version.rawValue;
+    const cached = this._bookCache.get(raw)?.get(bookKey);
     if (cached) return cached;
+    const ahead = this._ahead;
+    if (ahead?.raw === raw && ahead.key === bookKey) {
+      const r = await ahead.read;
+      // Read from the package still active: kept as a book loaded now would be.
+      if (r?.book && this._active(version, r.hash)) {
+        if (this._ahead === ahead) this._ahead = null;
+        this._keep(version, bookKey, r.book);
+        return r.book;
+      }
+    }
+    const r = await this._readBook(bookKey, version);
+    if (r?.book && this._active(version, r.hash)) this._keep(version, bookKey, r.book);
+    return r?.book ?? null;
+  }
+
+  private _readBook(bookKey: number, version: BibleVersionType): Promise<{ book: BibleBookContentModel | null; hash: string } | null> {
     return this.store.read(packageIdOf(version), async (directory: string, manifest: ResourcePackage) => {
       const path = joinPath(directory, `${bookKey}.xml`);
       if (!(await this._files.exists(path))) return null;
-      const book = parseBookXml(await this._files.readText(path), bookKey);
-      if (book && this._active(version, manifest.hash)) {
-        this._checkGeneration(version);
-        let books = this._bookCache.get(version.rawValue);
-        if (!books) this._bookCache.set(version.rawValue, (books = new Map()));
-        books.set(bookKey, book);
-      }
-      return book;
+      return { book: parseBookXml(await this._files.readText(path), bookKey), hash: manifest.hash };
     });
+  }
+
+  private _keep(version: BibleVersionType, bookKey: number, book: BibleBookContentModel): void {
+    this._checkGeneration(version);
+    let books = this._bookCache.get(version.rawValue);
+    if (!books) this._bookCache.set(version.rawValue, (books = new Map()));
+    books.set(bookKey, book);
   }
 
   /** The book file's text as stored, or null when the package has no file for it (for the search worker). */

@@ -1,7 +1,7 @@
 // One chapter as a scrolling column: title, headings, verses (paragraphs or one box per verse), foreword
 // prose with tappable references, footnote badges, note markers, underlined marks and the fills of
 // selected, jumped-to and searched verses. It owns no Bible data; the page passes everything in.
-import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from '@/core/state';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { argbToCss, type Argb } from '@/core/theme/color';
@@ -15,7 +15,7 @@ import { findReferenceSpans } from '../../data/parsers/bible_reference_parser';
 import type { BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { effectiveBibleFontProvider } from '../../data/fonts/bible_fonts';
 import { appOverlay } from '@/core/widgets/overlay_controller';
-import { pinchPreviewSize, blockUnits, buildChapterBlocks, type ChapterBlock, firstUnitsToFill, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
+import { pinchPreviewSize, blockUnits, buildChapterBlocks, type ChapterBlock, firstScreenEms, firstUnitsToFill, formatCircledFootnoteIndex, isForewordChapter, titleFootnote, totalUnits, verseNumbers } from './chapter_blocks';
 
 export interface BibleTextSelection {
   readonly selectedText: string;
@@ -59,14 +59,13 @@ export interface BibleChapterContentViewProps {
   footer?: ReactNode;
 }
 
-/** Screens of text drawn at once below the verse jumped to, and units per later part. */
-const FIRST_SCREENS = 1.15;
 /**
  * Screens of text laid out with the page even while it waits beside the one shown. The browser lays out a
  * content-visibility block once it comes within half a screen of the view, so anything less brings the
  * blocks below the first screen into layout in the middle of the finger's page turn.
  */
 const EAGER_SCREENS = 1.5;
+/** Units per part drawn later. */
 const LATER_UNITS = 24;
 /** Verses per run of a paragraph drawn as one. */
 const RUN_NODES = 12;
@@ -136,6 +135,21 @@ const CHAPTER_CSS = `
 .bible-chapter .bv-flash .bv-t{background:rgba(255,213,79,.3)}
 .bible-chapter div.bv-flash{background:rgba(255,213,79,.28)!important}
 .bible-chapter .bv-b{font-weight:700}
+.bible-chapter .bv-p{font-size:var(--bv-size);line-height:var(--bv-lh);color:var(--bv-text);text-align:var(--bv-align);margin:0;letter-spacing:var(--bv-ls)}
+.bible-chapter .bv-p.wide{letter-spacing:var(--bv-ls-wide)}
+.bible-chapter p.bv-para{padding-bottom:var(--bv-para-gap)}
+.bible-chapter p.bible-foreword{padding-bottom:var(--bv-fw-gap)}
+.bible-chapter .bv-gap{height:var(--bv-break)}
+.bible-chapter .bv-box{border-radius:8px;padding:4px 8px;margin-bottom:var(--bv-box-gap);transition:background-color 140ms}
+.bible-chapter .bv-box.sel{background:var(--bv-sel)}
+.bible-chapter .bv-box.hi{background:var(--bv-box-hi)}
+.bible-chapter .bible-heading{font-weight:700;line-height:1.4;color:var(--bv-accent)}
+.bible-chapter h3.bible-heading{font-size:var(--bv-h3-size);letter-spacing:1.2px;text-align:center;margin:var(--bv-h3-margin) 0 10px}
+.bible-chapter h4.bible-heading{display:flex;align-items:flex-start;font-size:var(--bv-h4-size);font-weight:600;letter-spacing:.4px;margin:var(--bv-h4-margin) 0 10px}
+.bible-chapter .bv-h4-bar{flex:none;width:3px;height:var(--bv-h4-bar);margin-top:var(--bv-h4-bar-top);margin-right:8px;border-radius:1.5px;background:var(--bv-h4-bar-color);user-select:none}
+.bible-chapter .bv-title{padding:6px 0 var(--bv-title-gap);text-align:center}
+.bible-chapter .bv-title h2{font-size:var(--bv-title-size);font-weight:700;line-height:1.4;letter-spacing:1.5px;color:var(--bv-accent);margin:0}
+.bible-chapter .bv-title-rule{margin:10px auto 0;width:36px;height:2px;border-radius:1px;background:var(--bv-title-rule)}
 `;
 
 function ensureChapterCss(): void {
@@ -241,9 +255,13 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
   const total = useMemo(() => totalUnits(blocks), [blocks]);
   // The screen's text in ems: its lines (of the text's line height) times the column's width.
   const lineEms = (Math.min(typeof window === 'undefined' ? 800 : window.innerWidth, 800) - 2 * clamp(E, 14, 48)) / F;
-  const screenLines = (typeof window === 'undefined' ? 900 : window.innerHeight) / (F * look.R);
+  const viewHeight = typeof window === 'undefined' ? 900 : window.innerHeight;
+  const screenLines = viewHeight / (F * look.R);
   const rows = [p.targetSectionIndex, p.searchHitSection];
-  const needed = firstUnitsToFill(blocks, rows, screenLines * lineEms * FIRST_SCREENS, lineEms);
+  // Only what the view shows: every element more is created, styled and laid out in the jump's own frame.
+  const titleHeight = (p.chapter.attributes.title?.trim() ?? '') !== '' ? AppTypography.chapterHeading(F) * 1.4 + S + 32 : 0;
+  const deep = rows.some((r) => typeof r === 'number' && r > 1);
+  const needed = firstUnitsToFill(blocks, rows, firstScreenEms({ viewHeight, top: (p.topInset ?? 0) + 66, titleHeight, lineHeight: F * look.R, lineEms, deep }), lineEms);
   // What the first screen shows is laid out even on a page beside the one shown, so turning to it only
   // paints; the rest waits off screen (content-visibility) until it is scrolled near.
   const eagerTo = firstUnitsToFill(blocks, rows, screenLines * lineEms * EAGER_SCREENS, lineEms, 1);
@@ -287,9 +305,17 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
       scrolledTo.current = root.scrollTop;
     }
     const verse = root.querySelector<HTMLElement>(`[data-row="${target}"]`);
-    verse?.classList.add('bv-flash');
-    const t = setTimeout(() => verse?.classList.remove('bv-flash'), 2000);
+    // Lit once the frame that shows the chapter is drawn: a verse's fill lays its paragraph out anew, work
+    // that frame need not wait for.
+    let t = 0;
+    const frame = requestAnimationFrame(() => {
+      t = window.setTimeout(() => {
+        verse?.classList.add('bv-flash');
+        t = window.setTimeout(() => verse?.classList.remove('bv-flash'), 2000);
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
       clearTimeout(t);
       verse?.classList.remove('bv-flash');
     };
@@ -390,12 +416,11 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     </sup>
   );
 
-  const verseSpans = (node: BibleParagraphNodeModel, o: { anchor: boolean; continuing: boolean; fill: boolean }) => {
+  const verseSpans = (node: BibleParagraphNodeModel, o: { continuing: boolean; fill: boolean }) => {
     const { row, shown } = verseNumbers(node);
     const v = onVerse(row);
     const out: ReactNode[] = [];
     let content = false;
-    if (o.anchor && row > 0) out.push(<span key="a" data-anchor={row} className="bible-anchor" />);
     if (v.note) {
       out.push(
         <span key="n" role="button" aria-label="笔记" data-testid="bible-note-marker" data-note-row={row} className={o.continuing ? 'bv-note cont' : 'bv-note'}>
@@ -476,14 +501,6 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     return false;
   };
 
-  const bodyStyle: CSSProperties = {
-    fontSize: F,
-    lineHeight: look.R,
-    color: argbToCss(look.text),
-    textAlign: look.ccb ? 'left' : 'justify',
-    margin: 0,
-  };
-
   const rendered: ReactNode[] = [];
   let budget = units;
   // Each block redraws only when what it shows changes: its verses' states, the look, or its length.
@@ -500,7 +517,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
     const renderBlock = (): ReactNode[] => {
       const out: ReactNode[] = [];
       if (block.kind === 'break') {
-        out.push(<div key={bi} style={{ height: clamp(0.45 * S + 2, 4, 18) }} />);
+        out.push(<div key={bi} className="bv-gap" />);
       } else if (block.kind === 'heading') {
         const spans: ReactNode[] = [];
         const children = block.node.children;
@@ -519,12 +536,12 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         const h3 = block.tag === 'h3';
         out.push(
           h3 ? (
-            <h3 key={bi} className="bible-heading" style={{ fontSize: F + 2, fontWeight: 700, lineHeight: 1.4, letterSpacing: 1.2, textAlign: 'center', color: argbToCss(look.primary), margin: `${clamp(0.7 * S + 14, 16, 32)}px 0 10px` }}>
+            <h3 key={bi} className="bible-heading">
               {spans}
             </h3>
           ) : (
-            <h4 key={bi} className="bible-heading" style={{ display: 'flex', alignItems: 'flex-start', fontSize: F + 0.5, fontWeight: 600, lineHeight: 1.4, letterSpacing: 0.4, color: argbToCss(look.primary), margin: `${clamp(0.65 * S + 12, 14, 28)}px 0 10px` }}>
-              <span aria-hidden style={{ flex: 'none', width: 3, height: clamp(0.88 * F, 14, 28), marginTop: 0.24 * F, marginRight: 8, borderRadius: 1.5, background: alpha(look.primary, 0.55), userSelect: 'none' }} />
+            <h4 key={bi} className="bible-heading">
+              <span aria-hidden className="bv-h4-bar" />
               <span>{spans}</span>
             </h4>
           ),
@@ -560,13 +577,13 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         if (cursor < text.length) parts.push(text.slice(cursor));
         block.node.footnoteNodes().forEach((f, i) => parts.push(badge(f, 0, 0, `ff${i}`)));
         out.push(
-          <p key={bi} className="bible-foreword" style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.6, paddingBottom: 0.6 * S + 4 }}>
+          <p key={bi} className="bible-foreword bv-p wide">
             {parts}
           </p>,
         );
       } else if (look.verseMode) {
         for (const [ni, node] of block.nodes.entries()) {
-          const { spans, row, v } = verseSpans(node, { anchor: false, continuing: false, fill: false });
+          const { spans, row, v } = verseSpans(node, { continuing: false, fill: false });
           if (spans.length === 0) continue;
           out.push(
             <div
@@ -575,16 +592,9 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
               data-row={row > 0 ? row : undefined}
               data-testid="bible-verse"
               data-selected={v.selected ? '' : undefined}
-              className={blockClass}
-              style={{
-                borderRadius: 8,
-                padding: '4px 8px',
-                marginBottom: clamp(0.45 * S + 4, 6, 18),
-                background: v.selected ? alpha(look.primary, 0.14) : v.highlighted ? alpha(AMBER, 0.28) : 'transparent',
-                transition: 'background-color 140ms',
-              }}
+              className={`bv-box${v.selected ? ' sel' : v.highlighted ? ' hi' : ''}${blockClass ? ` ${blockClass}` : ''}`}
             >
-              <p style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.6 }}>{spans}</p>
+              <p className="bv-p wide">{spans}</p>
             </div>,
           );
         }
@@ -601,11 +611,12 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
             const out: ReactNode[] = [];
             let cont = startsContinuing;
             run.forEach((node, k) => {
-              const { spans, row, v } = verseSpans(node, { anchor: true, continuing: cont, fill: true });
+              const { spans, row, v } = verseSpans(node, { continuing: cont, fill: true });
               if (spans.length === 0) return;
               if (look.ccb && cont) out.push(' ');
+              // The verse is its own anchor (its first line's top): one element fewer per verse.
               out.push(
-                <span key={from + k} data-row={row > 0 ? row : undefined} data-testid="bible-verse" data-selected={v.selected ? '' : undefined}>
+                <span key={from + k} data-row={row > 0 ? row : undefined} data-anchor={row > 0 ? row : undefined} data-testid="bible-verse" data-selected={v.selected ? '' : undefined}>
                   {spans}
                 </span>,
               );
@@ -617,7 +628,7 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         }
         if (!continuing) return out;
         out.push(
-          <p key={bi} className={blockClass} style={{ ...bodyStyle, letterSpacing: look.ccb ? 0 : 0.4, paddingBottom: clamp(0.65 * S + 6, 10, 24) }}>
+          <p key={bi} className={`bv-p bv-para${blockClass ? ` ${blockClass}` : ''}`}>
             {pieces}
           </p>,
         );
@@ -669,15 +680,37 @@ export const BibleChapterContentView = memo(function BibleChapterContentView(p: 
         ['--bv-sel' as string]: alpha(look.primary, 0.14),
         ['--bv-fn-size' as string]: `${AppTypography.verseAnnotation(F)}px`,
         ['--bv-note-size' as string]: `${AppTypography.verseMarker(F) * 0.8}px`,
+        // The text's look, set once here for every paragraph, heading and break of the chapter.
+        ['--bv-size' as string]: `${F}px`,
+        ['--bv-lh' as string]: look.R,
+        ['--bv-text' as string]: argbToCss(look.text),
+        ['--bv-align' as string]: look.ccb ? 'left' : 'justify',
+        ['--bv-ls' as string]: look.ccb ? '0' : '0.4px',
+        ['--bv-ls-wide' as string]: look.ccb ? '0' : '0.6px',
+        ['--bv-para-gap' as string]: `${clamp(0.65 * S + 6, 10, 24)}px`,
+        ['--bv-fw-gap' as string]: `${0.6 * S + 4}px`,
+        ['--bv-break' as string]: `${clamp(0.45 * S + 2, 4, 18)}px`,
+        ['--bv-box-gap' as string]: `${clamp(0.45 * S + 4, 6, 18)}px`,
+        ['--bv-box-hi' as string]: alpha(AMBER, 0.28),
+        ['--bv-h3-size' as string]: `${F + 2}px`,
+        ['--bv-h3-margin' as string]: `${clamp(0.7 * S + 14, 16, 32)}px`,
+        ['--bv-h4-size' as string]: `${F + 0.5}px`,
+        ['--bv-h4-margin' as string]: `${clamp(0.65 * S + 12, 14, 28)}px`,
+        ['--bv-h4-bar' as string]: `${clamp(0.88 * F, 14, 28)}px`,
+        ['--bv-h4-bar-top' as string]: `${0.24 * F}px`,
+        ['--bv-h4-bar-color' as string]: alpha(look.primary, 0.55),
+        ['--bv-title-size' as string]: `${AppTypography.chapterHeading(F)}px`,
+        ['--bv-title-gap' as string]: `${S + 14}px`,
+        ['--bv-title-rule' as string]: alpha(look.primary, 0.28),
       }}
     >
       {title !== '' && (
-        <div style={{ padding: `6px 0 ${S + 14}px`, textAlign: 'center' }}>
-          <h2 data-testid="bible-chapter-title" style={{ fontSize: AppTypography.chapterHeading(F), fontWeight: 700, lineHeight: 1.4, letterSpacing: 1.5, color: argbToCss(look.primary), margin: 0 }}>
+        <div className="bv-title">
+          <h2 data-testid="bible-chapter-title">
             {title}
             {titleNote && badge(titleNote, 0, 0, 'title-note')}
           </h2>
-          <div aria-hidden style={{ margin: '10px auto 0', width: 36, height: 2, borderRadius: 1, background: alpha(look.primary, 0.28) }} />
+          <div aria-hidden className="bv-title-rule" />
         </div>
       )}
       {rendered}

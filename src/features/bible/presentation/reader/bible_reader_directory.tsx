@@ -27,10 +27,14 @@ export interface BibleReaderDirectoryProps {
   onSelect: (s: BibleQuickJumpSelection) => void;
   onClose?: () => void;
   onQuickJump?: () => void;
+  /** A book's row unfolded by a tap (its chapters are likely to be picked next). */
+  onUnfold?: (bookKey: number) => void;
+  /** A finger (or the mouse button) came down on a chapter: the tap on it may follow. */
+  onPress?: (s: BibleQuickJumpSelection) => void;
   closeLabel?: string;
 }
 
-export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoading, onSelect, onClose, onQuickJump, closeLabel = '收起目录' }: BibleReaderDirectoryProps) {
+export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoading, onSelect, onClose, onQuickJump, onUnfold, onPress, closeLabel = '收起目录' }: BibleReaderDirectoryProps) {
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const primary = theme.palette.primary.main;
@@ -104,7 +108,10 @@ export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoadi
                   role="button"
                   aria-expanded={open}
                   data-testid="bible-directory-book"
-                  onClick={() => setExpanded(open ? -1 : b.key)}
+                  onClick={() => {
+                    setExpanded(open ? -1 : b.key);
+                    if (!open) onUnfold?.(b.key);
+                  }}
                   style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 16px', fontSize: sp(15), cursor: 'pointer', background: onScreen ? `color-mix(in srgb, ${primary} 10%, transparent)` : undefined }}
                 >
                   <span style={{ minWidth: sp(26), height: sp(26), borderRadius: 6, display: 'grid', placeItems: 'center', fontSize: sp(12), fontWeight: 700, flex: 'none', background: onScreen ? primary : argbToCss(((dark ? 0x38 : 0x21) << 24) | (color & 0xffffff)), color: onScreen ? theme.palette.primary.contrastText : argbToCss(color) }}>
@@ -125,6 +132,7 @@ export function BibleReaderDirectory({ books, volumeIndex, chapterIndex, isLoadi
                           disabled={isLoading}
                           aria-pressed={current}
                           data-testid="bible-directory-chapter"
+                          onPointerDown={onPress && !isLoading ? () => onPress({ volumeIndex: b.key - 1, chapterIndex: c.key, sectionIndex: 1 }) : undefined}
                           onClick={() => onSelect({ volumeIndex: b.key - 1, chapterIndex: c.key, sectionIndex: 1 })}
                           style={{ minWidth: sp(46), minHeight: sp(38), fontSize: sp(14), borderRadius: 8, cursor: 'pointer', fontVariantNumeric: 'tabular-nums', border: `1px solid ${current ? primary : theme.palette.divider}`, background: current ? primary : theme.palette.background.paper, color: current ? theme.palette.primary.contrastText : theme.palette.text.primary, fontWeight: current ? 700 : 400 }}
                         >

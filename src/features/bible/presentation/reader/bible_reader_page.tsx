@@ -1,7 +1,6 @@
 // The reader behind "/bible/reader": one chapter per page of a swipeable pager, with the bars, the
 // settings panel, the directory and the verse actions. The page shows the state of its own notifier.
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -45,6 +44,7 @@ import { showToast } from '@/core/widgets/app_toast';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { useWindowSize } from '@/core/widgets/window_size';
 import { bibleRepositoryProvider } from '../../data/repositories/bible_repository';
+import type { BibleBookContentModel } from '../../data/models/bible_models';
 import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';
 import { BibleMarkType, type BibleMarkNoteItemModel } from '@/core/account/bible_user/bible_mark_note_models';
 import { bibleReaderAudioPortProvider } from '../../data/reader_audio_port';
@@ -52,6 +52,7 @@ import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provi
 import { followInstalledVersion } from '../../data/installed_version_follower';
 import { BibleReaderNotifier } from '../../domain/reader/bible_reader_notifier';
 import type { BibleReaderState } from '../../domain/reader/bible_reader_state';
+import { afterFrame, nextTask, useNotifierState, useValueAfterFrame } from './reader_frame_timing';
 import { BibleChapterContentView, type BibleTextSelection, type FootnoteTap } from './bible_chapter_content_view';
 import { BibleReaderDirectory, type BibleQuickJumpSelection } from './bible_reader_directory';
 import { BibleReaderSettingsPanel } from './bible_reader_settings_panel';
@@ -93,51 +94,6 @@ export function ensureReaderVersion(ctx: ResourceAccessContext, manager: Resourc
 }
 const SWIPE_MS = 260;
 
-/**
- * The value one frame late: it follows only after the frame that shows the new value has been painted,
- * as a transition. The pager builds the neighbours of a turned page from it, so that work starts after
- * the turn is on screen instead of in the turn's own task and frame.
- */
-function useValueAfterFrame<T>(value: T): T {
-  const [late, setLate] = useState(value);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callback runs before its paint; a task posted from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setLate(value)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value]);
-  return late;
-}
-
-/** Resolves in a task of its own, after the current one. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * The notifier's state. A jump that lands at a chapter's start draws only its first screen, so it renders
- * at once, in the task that loaded it (a transition would wait for React's next slice, often after a
- * frame). A jump further down draws the chapter down to its verse: a transition, which React draws in
- * slices that leave the thread between them, so drawing a long chapter is no long task. Every other change
- * renders at once.
- */
-function useNotifierState(n: BibleReaderNotifier): BibleReaderState {
-  const [held, setHeld] = useState({ n, s: n.state });
-  useEffect(() => {
-    setHeld({ n, s: n.state });
-    return n.subscribe((next, previous) => {
-      if (next.jumpRevision === previous.jumpRevision) setHeld({ n, s: next });
-      else if (next.targetSectionIndex <= 1) flushSync(() => setHeld({ n, s: next }));
-      else startTransition(() => setHeld({ n, s: next }));
-    });
-  }, [n]);
-  return held.n === n ? held.s : n.state;
-}
 
 export function BibleReaderPage(props: BibleReaderPageProps) {
   const theme = useTheme();
@@ -178,7 +134,9 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       };
     },
   );
-  const state = useNotifierState(notifier);
+  // Drawn with the jump's own render (the directory sheet's close), so the two make one render.
+  const withJump = useRef<(() => void) | null>(null);
+  const state = useNotifierState(notifier, withJump);
   const record = useReadingRecord(marks, prefs);
   const size = useWindowSize();
   const scaler = useTextScaler();
@@ -365,7 +323,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   const jumpTo = useCallback(
     async (s: BibleQuickJumpSelection & { exactChapter?: boolean }) => {
       record.finish();
-      clearSelection();
+      clearSelection(true);
       await notifier.jumpFromCatalog(s);
       record.track(notifier.state);
     },
@@ -373,17 +331,66 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   );
 
   /** A jump the user asked for (directory, lists) ends a running read-aloud; read-aloud's own moves do not. */
-  const jumpByUser = async (s: BibleQuickJumpSelection) => {
+  const jumpByUser = async (s: BibleQuickJumpSelection, close?: () => void) => {
     if (readAloud.speaking) void readAloud.stop();
-    // The tap's own work (the sheet closing, the pressed row) ends its task; the chapter is drawn in a
-    // task of its own right after it, so the two never make one long task.
-    await nextTask();
-    if (!mountedRef.current) return;
-    await jumpTo(s);
+    // Drawn at once in the tap's own task, with the sheet's close, so the sheet's exit and the new chapter
+    // come in one frame; any other jump is loaded and drawn in a task after it.
+    if (!atOnce(s)) {
+      await nextTask();
+      if (!mountedRef.current) return;
+    }
+    withJump.current = close ?? null;
+    try {
+      await jumpTo(s);
+    } finally {
+      // A jump that ended without a new chapter (a failure) still closes the sheet.
+      withJump.current = null;
+      close?.();
+    }
+  };
+  /**
+   * A jump drawn at once: to a book in memory, either another book once the pages beside the chapter were
+   * let go (only the new chapter's first screen is drawn and only the chapter shown removed), or to a page
+   * the pager holds already. A page still to be built in the book shown makes a task too long with the tap's.
+   */
+  const atOnce = (s: BibleQuickJumpSelection) => {
+    const st = notifier.state;
+    if (!texts.isBookInMemory(s.volumeIndex, st.currentVersion)) return false;
+    const shownBook = st.bookContent;
+    if (shownBook?.key !== s.volumeIndex + 1) return !neighboursHeld.current;
+    const page = shownBook.chapters.findIndex((c) => (c.attributes.displayKey ?? 0) === s.chapterIndex);
+    return page >= 0 && Math.abs(page - st.activePageIndex) <= 1;
   };
 
   const planPosition = useMemo(() => ({ isLoading: state.isLoading, volumeIndex: state.volumeIndex, chapterIndex: state.chapterIndex, failed: state.errorKind !== null }), [state.isLoading, state.volumeIndex, state.chapterIndex, state.errorKind]);
   const plan = usePlanReading(props.planReading ?? null, planPosition, (t) => void jumpTo({ volumeIndex: t.volumeIndex, chapterIndex: t.chapter, sectionIndex: t.startSection, exactChapter: true }));
+
+  // Once another book is unfolded, its text is read ahead, and behind the sheet the pages beside the
+  // chapter are let go, so that a jump to that book removes only the chapter shown.
+  const neighboursHeld = useRef(true);
+  const [, letGoNeighbours] = useState(0);
+  const onUnfold = (bookKey: number, sheet: boolean) => {
+    const s = notifier.state;
+    if (bookKey === s.bookKey) return;
+    afterFrame(() => {
+      void texts.readAhead(bookKey - 1, s.currentVersion);
+      if (!sheet || !neighboursHeld.current) return;
+      neighboursHeld.current = false;
+      startTransition(() => letGoNeighbours((n) => n + 1));
+    });
+  };
+
+  // The chapter of another book a finger came down on in the directory sheet, drawn out of view beside the
+  // one shown while the finger is down: the tap that follows moves it into view, with nothing left to build.
+  const [pressed, setPressed] = useState<{ book: BibleBookContentModel; index: number } | null>(null);
+  const onPress = (s: BibleQuickJumpSelection) => {
+    const st = notifier.state;
+    // Only where the tap's jump is drawn at once, the pages beside the chapter let go (as atOnce).
+    if (neighboursHeld.current || st.bookContent?.key === s.volumeIndex + 1) return;
+    const book = texts.bookInMemory(s.volumeIndex, st.currentVersion);
+    const index = book ? book.chapters.findIndex((c) => (c.attributes.displayKey ?? 0) === s.chapterIndex) : -1;
+    if (book && index >= 0) setPressed((p) => (p?.book === book && p.index === index ? p : { book, index }));
+  };
 
   const openDirectory = async () => {
     if (twoPanes) {
@@ -392,6 +399,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     }
     // Built once: the sheet's closing redraw then leaves the directory as it is.
     let content: ReactNode = null;
+    let jumped = false;
     const picked = await AppBottomSheet.show<BibleQuickJumpSelection>(
       (route) => (content ??= (
         <div style={{ height: '70vh' }}>
@@ -401,7 +409,17 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             volumeIndex={state.volumeIndex}
             chapterIndex={state.chapterIndex}
             isLoading={state.isLoading}
-            onSelect={(s) => route.close(s)}
+            onSelect={(s) => {
+              if (!atOnce(s)) return route.close(s);
+              jumped = true;
+              // The chapter drawn ahead becomes the page shown in the same render.
+              void jumpByUser(s, () => {
+                setPressed(null);
+                route.close();
+              });
+            }}
+            onUnfold={(key) => onUnfold(key, true)}
+            onPress={onPress}
             onQuickJump={() => {
               void texts.loadCustomBibleKeys(state.currentVersion).then(async (keys) => {
                 const s = await BibleWheelPickerSheet.show(keys, state.chapterIndex, state.targetSectionIndex, state.volumeIndex, state.currentVersion);
@@ -413,7 +431,13 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       )),
       { maxHeightFraction: 0.8 },
     );
+    if (!jumped) setPressed(null);
     if (picked) await jumpByUser(picked);
+    // Back once the jump is drawn (the pages beside the new chapter come after its frame).
+    if (!neighboursHeld.current) {
+      neighboursHeld.current = true;
+      if (!picked && !jumped) startTransition(() => letGoNeighbours((n) => n + 1));
+    }
   };
 
   const openItemList = async (kind: BibleMarkType) => {
@@ -700,18 +724,18 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     const slots: [number, ReactNode][] = [];
     const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
     const placed = new Set<number>();
-    const place = (st: BibleReaderState, i: number) => {
+    const place = (st: BibleReaderState, i: number, pageBook = shownBook, ahead = false) => {
       // Pages of the deferred state stay until it catches up: a page turn then only moves pages, and
       // dropping the one left behind goes with building the next neighbour, in the background.
-      if (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1)) return;
-      placed.add(i);
-      const node = shownPages[i];
-      const isActive = st === shown ? i === shownActive : i === st.activePageIndex;
+      if (pageBook === shownBook && (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1))) return;
+      if (pageBook === shownBook) placed.add(i);
+      const node = pageBook.chapters[i];
+      const isActive = !ahead && (st === shown ? i === shownActive : i === st.activePageIndex);
       slots.push([
-        i,
-        <div key={`c${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${(i - shownActive) * 100}%)` }} aria-hidden={st !== shown || !isActive}>
+        ahead ? Infinity : pageBook === shownBook ? i : -1,
+        <div key={`c${pageBook.key}-${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${ahead ? 100 : pageBook === shownBook ? (i - shownActive) * 100 : -100}%)` }} aria-hidden={st !== shown || !isActive}>
           <BibleChapterContentView
-            book={shownBook}
+            book={pageBook}
             chapter={node}
             version={st.currentVersion}
             catalogBooks={st.catalogBooks}
@@ -734,7 +758,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
             onMarkReading={handlers.onMarkReading}
             onHideBars={handlers.onHideBars}
             onSelectionChanged={isActive ? handlers.onSelectionChanged : undefined}
-            footer={isActive ? (planFooter ?? chapterFooter) : null}
+            footer={pageBook === shownBook ? (isActive ? (planFooter ?? chapterFooter) : null) : ahead || isActive ? (planFooter ? null : chapterFooter) : null}
           />
         </div>,
       ]);
@@ -742,7 +766,15 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
     // The chapter on screen first, from the current state; its neighbours from the deferred state, so a
     // page turn commits the new chapter at once and builds the next neighbour in the background.
     place(shown, shownActive);
-    for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) place(deferred, i);
+    for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) if (neighboursHeld.current || i === shownActive) place(deferred, i);
+    // The chapter of another book jumped from stays, out of view, until the new one is painted: its removal is
+    // then the deferred state's work, after the frame, not the tap's. It keeps its chapter buttons till then
+    // (as the chapter drawn ahead has them already), never a plan's footer: a plan's day has one.
+    const left = deferred.bookContent;
+    if (left && left.key !== shownBook.key && deferred.activePageIndex >= 0 && deferred.activePageIndex < left.chapters.length) place(deferred, deferred.activePageIndex, left);
+    // Last in page order, where the jump's render finds it as the page shown (the one before it as the
+    // chapter left): no page moves in the document.
+    if (pressed && pressed.book !== shownBook && pressed.book !== left) place(shown, pressed.index, pressed.book, true);
     // In page order: a page whose place among its siblings changed would be moved in the document, and a
     // moved page is styled and laid out anew in the frame of the page turn.
     slots.sort((a, b) => a[0] - b[0]);
@@ -786,7 +818,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       {twoPanes && !directoryHidden && (
         <>
           <div style={{ width: 294, flex: 'none', background: chromeSurface, height: '100%' }}>
-            <BibleReaderDirectory key={state.currentVersion.rawValue} books={state.catalogBooks} version={state.currentVersion} volumeIndex={state.volumeIndex} chapterIndex={state.chapterIndex} isLoading={state.isLoading} onSelect={(s) => void jumpByUser(s)} onClose={() => setDirectoryHidden(true)} />
+            <BibleReaderDirectory key={state.currentVersion.rawValue} books={state.catalogBooks} version={state.currentVersion} volumeIndex={state.volumeIndex} chapterIndex={state.chapterIndex} isLoading={state.isLoading} onSelect={(s) => void jumpByUser(s)} onUnfold={(key) => onUnfold(key, false)} onClose={() => setDirectoryHidden(true)} />
           </div>
           <div style={{ width: 1, background: chromeBorder }} />
         </>
@@ -812,7 +844,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                 style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 48, display: 'flex', alignItems: 'center', gap: 2, padding: '0 4px', background: chromeSurface, borderBottom: `1px solid ${chromeBorder}`, transform: barsHidden ? 'translateY(-56px)' : 'none', transition: 'transform 240ms cubic-bezier(0.33,1,0.68,1)' }}
               >
                 <IconButtonText label="返回" onClick={back}>
-                  <ArrowBackIcon fontSize="inherit" />
+                  {BACK_ICON}
                 </IconButtonText>
                 <button type="button" data-testid="bible-title-pill" onClick={() => void openDirectory()} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, border: 0, borderRadius: 16, padding: '6px 12px', background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)', color: 'inherit', cursor: 'pointer', fontSize: sp(15), fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
                   <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.headerChapterTitle}</span>
@@ -901,6 +933,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   );
 }
 
+// One element for every redraw: the icon's styled parts are not drawn again with the page.
+const BACK_ICON = <ArrowBackIcon fontSize="inherit" />;
 const EMPTY_SET: ReadonlySet<number> = new Set();
 const EMPTY_MAP: ReadonlyMap<number, BibleMarkNoteItemModel> = new Map();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseBookXml } from '../../data/parsers/bible_xml_parser';
-import { buildChapterBlocks, firstUnits, firstUnitsToFill, pinchPreviewSize, textEms, formatCircledFootnoteIndex, isForewordChapter, totalUnits } from './chapter_blocks';
+import { buildChapterBlocks, firstScreenEms, firstUnits, firstUnitsToFill, pinchPreviewSize, textEms, formatCircledFootnoteIndex, isForewordChapter, totalUnits } from './chapter_blocks';
 
 function chapterOf(body: string, attrs = 'value="1"') {
   const book = parseBookXml(`<template value="1" title="t"><chapter ${attrs}>${body}</chapter></template>`, 1);
@@ -72,6 +72,17 @@ describe('drawing first what fills the screen', () => {
   ] as const)('%s', (_, rows, ems, min, units) => {
     expect(totalUnits(blocks)).toBe(33);
     expect(firstUnitsToFill(blocks, rows, ems, 20, min)).toBe(units);
+  });
+
+  it.each([
+    // 900 px less 66 of padding and 84 of title: 750 px, 25 lines of 30 px, 20 ems each, a tenth more.
+    ['from the start, below the padding and the title', { top: 66, titleHeight: 84, deep: false }, 550],
+    ['from the start of a chapter without a title', { top: 66, titleHeight: 0, deep: false }, 611.6],
+    // Under a verse jumped to: 85 % of the view, whatever is above it.
+    ['under a verse jumped to', { top: 66, titleHeight: 84, deep: true }, 561],
+    ['none for a view smaller than its padding', { top: 1000, titleHeight: 0, deep: false }, 0],
+  ] as const)('fills %s', (_, o, ems) => {
+    expect(firstScreenEms({ viewHeight: 900, lineHeight: 30, lineEms: 20, ...o })).toBeCloseTo(ems);
   });
 
   it('counts Latin letters as about half an ideograph', () => {

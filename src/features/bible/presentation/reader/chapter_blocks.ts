@@ -147,6 +147,15 @@ export function firstUnitsToFill(blocks: readonly ChapterBlock[], rows: readonly
   return total;
 }
 
+/**
+ * The text in ems that fills the view on first drawing, with a tenth to spare: below the top padding and
+ * the title from the chapter's start, or the 85 % of the view under a verse jumped to (it sits 15 % down).
+ */
+export function firstScreenEms(o: { viewHeight: number; top: number; titleHeight: number; lineHeight: number; lineEms: number; deep: boolean }): number {
+  const px = o.deep ? o.viewHeight * 0.85 : o.viewHeight - o.top - o.titleHeight;
+  return (Math.max(0, px) / o.lineHeight) * o.lineEms * 1.1;
+}
+
 /** The text size a pinch previews: the start size scaled, whole, within 15 to 40. */
 export function pinchPreviewSize(startSize: number, scale: number): number {
   const raw = startSize * scale;

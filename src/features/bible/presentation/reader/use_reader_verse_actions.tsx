@@ -25,6 +25,7 @@ import { BibleErrorReportDialog } from '../sheets/bible_error_report_dialog';
 import { copiedVersesText } from '../sheets/bible_sheet_rules';
 import { BibleNoteEditSheet, type BibleToolbarAction } from '../sheets/bible_verse_sheets';
 import type { BibleTextSelection } from './bible_chapter_content_view';
+import { afterFrame } from './reader_frame_timing';
 
 async function copyText(text: string): Promise<boolean> {
   try {
@@ -61,8 +62,15 @@ export function useReaderVerseActions(o: ReaderVerseActionsOptions) {
     return { start: sorted[0], end: sorted[sorted.length - 1], text: sorted.map((v) => book.getVerseText(state.chapterIndex, v)).join('') };
   };
 
-  const clearSelection = () => {
-    window.getSelection()?.removeAllRanges();
+  /** `domLater`: the text goes out of view in this render (a jump), so the document's selection can wait a frame. */
+  const clearSelection = (domLater = false) => {
+    const clearDom = () => {
+      // A caret (a tap's collapsed selection) shows nothing: removing it would cost the jump's own task.
+      const sel = window.getSelection();
+      if (sel && !sel.isCollapsed) sel.removeAllRanges();
+    };
+    if (domLater) afterFrame(clearDom);
+    else clearDom();
     setTextSelection(null);
     notifier.clearVerseSelection();
   };

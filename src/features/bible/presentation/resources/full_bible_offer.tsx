@@ -1,6 +1,6 @@
 // The offer of the full Bible while only the built-in sample is installed: a card on the Bible tab, a bar
 // in the reader, and the action of a book the sample lacks. The download itself is the resource prompt's.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import type { BibleVersionType } from '@/core/constants/bible_version';
 import { tavrelApiProvider } from '@/core/network/api_providers';
@@ -76,6 +76,8 @@ export function useBibleResourceManager(): ResourceManager {
   return useAtomValue(resourceManagerProvider);
 }
 
+const offerWhileShown = (_shown: string, manager: ResourceManager, listed: readonly ResourcePackage[]) => fullBibleOffer(manager, listed);
+
 export function useFullBibleOffer(): FullBibleOffer {
   const manager = useBibleResourceManager();
   const api = useAtomValue(tavrelApiProvider);
@@ -83,7 +85,9 @@ export function useFullBibleOffer(): FullBibleOffer {
   const mounted = useRef(true);
   const busy = useRef(false);
   const [listed, setListed] = useState<readonly ResourcePackage[]>([]);
-  const entry = fullBibleOffer(manager, listed);
+  // Worked out again only when the Bibles change (what the atom names), not on every redraw of the page.
+  const shown = useAtomValue(bibleResourcesShownProvider);
+  const entry = useMemo(() => offerWhileShown(shown, manager, listed), [shown, manager, listed]);
 
   useEffect(() => {
     mounted.current = true;
