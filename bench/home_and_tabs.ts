@@ -25,6 +25,7 @@
 // `HOME_IDB_WHO=1` also lists, per start, the read-write ones in the 3 s after the home by the functions that
 // opened them (`HOME_TRACE_PLAIN=1` for their names).
 // `HOME_TAB_TASKS=1` prints each tab's long tasks from the tap to 0.5 s after it showed (start after the tap, length);
+// `HOME_TAB_SCRIPTS=1` lists the scripts each tap fetched before its page showed (when asked for and arrived);
 // `HOME_TAB_COMMITS=1` counts the components React drew from each tap to 0.5 s after it showed (steadier than times on a
 // busy machine); with `HOME_TAB_TASKS=1` it lists each commit then, with the components whose update started it
 // (`HOME_TRACE_PLAIN=1` for their names).
@@ -405,6 +406,17 @@ async function runOnce(browser: Browser, baseUrl: string, gzipOf: (p: string) =>
       tabs[tab] = { shown: shown - tap, longest: Math.max(0, ...during.map((t) => t.duration)), ...(row !== undefined ? { row: row >= 0 ? row - tap : -1 } : {}) };
       // `HOME_TAB_TASKS=1`: each tab's long tasks (ms after the tap, then length), with when it showed.
       if (process.env.HOME_TAB_TASKS === '1') console.log(`  ${baseUrl} ${tab}: shown +${(shown - tap).toFixed(0)}, tasks: ${during.map((t) => `+${(t.start - tap).toFixed(0)}:${t.duration.toFixed(0)}`).join(' ') || 'none'}`);
+      // `HOME_TAB_SCRIPTS=1`: the scripts each tap fetched until it showed (asked for, arrived: ms after the tap).
+      if (process.env.HOME_TAB_SCRIPTS === '1') {
+        const got = await page.evaluate(
+          ([from, to]) =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime >= from && e.startTime < to)
+              .map((e) => `${new URL(e.name).pathname.split('/').pop()}@${(e.startTime - from).toFixed(0)}-${(e.responseEnd - from).toFixed(0)}`),
+          [tap, shown] as [number, number],
+        );
+        console.log(`  ${baseUrl} ${tab}: ${got.length} scripts before it showed: ${got.join(' ') || 'none'}`);
+      }
       if (process.env.HOME_TAB_COMMITS === '1') {
         const commits = await page.evaluate(() => (window as unknown as { __benchCommits: { at: number; roots: string[]; rendered: number; most: string[] }[] }).__benchCommits);
         const inWindow = commits.filter((c) => c.at > tap && c.at < shown + 500);

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { useMounted } from '@/core/widgets/use_mounted';
+import { useRevealCount } from '@/core/widgets/reveal_steps';
 import type { MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { useStore } from '@/core/state';
 import { HomeButton } from '@/core/widgets/plain/home_plain';
@@ -128,12 +129,18 @@ export function galleryPaging(count: number, rowsPerPage: number): { rows: numbe
   return { rows, pages, narrowed: pages >= 2 };
 }
 
+/** The gallery's pages in sight before it is scrolled: the first, and the edge of the second. */
+const GALLERY_PAGES_IN_SIGHT = 2;
+
 export function AudioRowGallery({ rowsPerPage, count, item }: { rowsPerPage: number; count: number; item: (index: number) => ReactNode }) {
   const { rows, pages, narrowed } = galleryPaging(count, rowsPerPage);
+  // The pages in sight are drawn with the card, the ones further right a frame later: every page of the feed's
+  // galleries in the render that lands the feed came to a task of 55-100 ms at 4× on a tab just tapped.
+  const drawn = useRevealCount(pages, GALLERY_PAGES_IN_SIGHT, pages);
   return (
     <MusicSurface margin={19} padding={4}>
       <div role="list" className="mu-gallery">
-        {Array.from({ length: pages }, (_, p) => (
+        {Array.from({ length: drawn }, (_, p) => (
           <div key={p} className={narrowed ? 'mu-gallery-page mu-narrow' : 'mu-gallery-page'}>
             {Array.from({ length: Math.min(rows, count - p * rows) }, (_, r) => (
               <div key={r}>{item(p * rows + r)}</div>

@@ -1,11 +1,7 @@
 // The second main tab ("教会"): the news index as tabs ("推荐" headed by the hot topics, then one tab per
 // channel), each a paged feed with banners, stories and wide videos. A double tap on the tab reloads.
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import { BusinessType } from '@/core/constants/business_type';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -17,12 +13,10 @@ import { AppColors } from '@/core/theme/app_colors';
 import { useTextScaler } from '@/core/theme/text_scaler';
 import { cardFeedWidth, useTwoCardColumns } from '@/core/widgets/adaptive_pane_rules';
 import { usePaneSize } from '@/core/widgets/adaptive_panes';
-import { AppBottomSheetView } from '@/core/widgets/bottom_sheet_frame';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { InfiniteBannerCarousel } from '@/core/widgets/infinite_banner_carousel';
-import { appOverlay } from '@/core/widgets/overlay_controller';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { QelTabPageView, type QelTabPageItem, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
 import { AppAssets } from '@/core/widgets/asset_path';
@@ -37,12 +31,16 @@ import { useOwned } from '@/core/widgets/use_owned';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
 import { DeferredTooltip } from '@/core/widgets/deferred_tooltip';
+import { afterQuietMoment } from '@/core/widgets/first_screen_gate';
 
 const CHURCH_TAB_INDEX = 1;
 const CHEVRON_DOWN = 'M8.12 9.29 12 13.17l3.88-3.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-4.59 4.59c-.39.39-1.02.39-1.41 0L6.7 10.7a.996.996 0 0 1 0-1.41c.39-.38 1.03-.39 1.42 0';
 const PLACE = 'M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2';
 /** The stories drawn with the banners in the feed's first frame; the rest follow as many a frame. */
 const FIRST_SCREEN_STORIES = 3;
+// The channels' sheet and its chips: asked for once its button is there, and as a finger comes down on it,
+// not with the tab's own code (whose first build waited on the chips' library code).
+const loadChannelPicker = () => import('../widgets/news_channel_picker');
 
 export function ChurchNewsTabPage() {
   const store = useStore();
@@ -135,32 +133,8 @@ export function ChurchNewsTabPage() {
   const showPicker = () => {
     const current = tabs.current?.currentIndex ?? 0;
     const titles = items.map((i) => i.title);
-    void appOverlay
-      .open<number>('sheet', (route) => (
-        <AppBottomSheetView title="" maxHeightFraction={0.8} maxWidth={640} topBorderRadius={16}>
-          <div data-testid="news-channel-picker" style={{ padding: '4px 16px 24px' }}>
-            <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
-              <span style={{ flex: 1, fontSize: sp(17), fontWeight: 600, color: AppColors.titleColor(theme) }}>全部资讯栏目</span>
-              <IconButton aria-label="关闭" onClick={() => route.close(undefined)}>
-                <CloseRounded />
-              </IconButton>
-            </div>
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, maxHeight: '60vh', overflowY: 'auto' }}>
-              {titles.map((title, i) => (
-                <Chip
-                  key={`${i}-${title}`}
-                  label={title}
-                  color={i === current ? 'primary' : 'default'}
-                  variant={i === current ? 'filled' : 'outlined'}
-                  icon={i === current ? <CheckRounded /> : undefined}
-                  aria-pressed={i === current}
-                  onClick={() => route.close(i)}
-                />
-              ))}
-            </div>
-          </div>
-        </AppBottomSheetView>
-      ))
+    void loadChannelPicker()
+      .then((m) => m.openNewsChannelPicker(titles, current, theme))
       .then((index) => {
         if (index !== undefined && mounted.current) void tabs.current?.jumpToPage(index, false);
       });
@@ -170,12 +144,16 @@ export function ChurchNewsTabPage() {
   const showPickerRef = useRef(showPicker);
   showPickerRef.current = showPicker;
   const hasChannels = channels.length > 0;
+  // The sheet's code once its button is there.
+  useEffect(() => {
+    if (hasChannels) afterQuietMoment(() => void loadChannelPicker().catch(() => {}));
+  }, [hasChannels]);
   const trailing = useMemo(
     () => (
       <span style={{ display: 'flex', alignItems: 'center' }}>
         {hasChannels && (
           <DeferredTooltip title="全部资讯栏目">
-            <HomeButton aria-label="全部资讯栏目" data-testid="news-all-channels" onClick={() => showPickerRef.current()} className="nw-icon-btn">
+            <HomeButton aria-label="全部资讯栏目" data-testid="news-all-channels" onPointerDown={() => void loadChannelPicker().catch(() => {})} onClick={() => showPickerRef.current()} className="nw-icon-btn">
               <HomeIcon path={CHEVRON_DOWN} />
             </HomeButton>
           </DeferredTooltip>
