@@ -142,6 +142,22 @@ describe('church news tab in the running app', () => {
     await context.close();
   });
 
+  it("says so when the channels sheet's code cannot be fetched, and opens it on a tap once it can", async () => {
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
+    // The sheet's code is its own chunk, fetched at a quiet moment or at the tap: both fail while offline.
+    const blocked = /\/news_channel_picker-[^/]*\.js$/;
+    await page.route(blocked, (route) => route.abort('internetdisconnected'));
+    const h = new HomePages(page);
+    await h.openChurch();
+    await h.church().getByTestId('news-all-channels').click();
+    await page.getByText('栏目列表加载失败，请重试', { exact: true }).waitFor();
+    expect(await page.getByTestId('news-channel-picker').count()).toBe(0);
+    await page.unroute(blocked);
+    await h.church().getByTestId('news-all-channels').click();
+    await page.getByTestId('news-channel-picker').waitFor();
+    await context.close();
+  });
+
   it('shows two columns on a tablet, light and dark', async () => {
     for (const colorScheme of ['light', 'dark'] as const) {
       const { context, page } = await openApp(browser, '/', { viewport: TABLET, colorScheme, reducedMotion: 'reduce' });

@@ -32,6 +32,7 @@ import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
 import { DeferredTooltip } from '@/core/widgets/deferred_tooltip';
 import { afterQuietMoment } from '@/core/widgets/first_screen_gate';
+import { showToast } from '@/core/widgets/app_toast';
 
 const CHURCH_TAB_INDEX = 1;
 const CHEVRON_DOWN = 'M8.12 9.29 12 13.17l3.88-3.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-4.59 4.59c-.39.39-1.02.39-1.41 0L6.7 10.7a.996.996 0 0 1 0-1.41c.39-.38 1.03-.39 1.42 0';
@@ -135,9 +136,13 @@ export function ChurchNewsTabPage() {
     const titles = items.map((i) => i.title);
     void loadChannelPicker()
       .then((m) => m.openNewsChannelPicker(titles, current, theme))
-      .then((index) => {
-        if (index !== undefined && mounted.current) void tabs.current?.jumpToPage(index, false);
-      });
+      .then(
+        (index) => {
+          if (index !== undefined && mounted.current) void tabs.current?.jumpToPage(index, false);
+        },
+        // The sheet's code could not be fetched (offline): the tab stays as it is; the next tap asks again.
+        () => showToast('栏目列表加载失败，请重试'),
+      );
   };
 
   // The bar's end buttons stay the same elements while the index lands, so their tooltips are not built again.
