@@ -1,6 +1,6 @@
 // Draws the modal routes of an OverlayController: each with its barrier, its enter and exit motion and,
 // for sheets, the downward drag that closes them. Mount it once at the app root, inside the theme.
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appOverlay, type OverlayController, type OverlayEntry } from './overlay_controller';
 import { dragShouldDismiss } from './bottom_sheet_geometry';
 import { useReducedMotion } from '@/core/theme/motion';
@@ -73,35 +73,53 @@ export function AppOverlayHost({ controller = appOverlay }: { controller?: Overl
   );
 }
 
+// The route's entry as it is now (closing or not), read by its frame.
+const EntryContext = createContext<OverlayEntry | null>(null);
+const useEntry = (): OverlayEntry => useContext(EntryContext)!;
+
 function OverlayRouteView({ entry, onExited }: { entry: OverlayEntry; onExited: () => void }) {
-  const content = (
-    <OverlayRouteContext.Provider value={entry.route}>
-      {/* A sheet or dialog that fails to render stops here and can still be closed. */}
-      <PageErrorBoundary place="overlay" onBack={() => entry.route.dismiss()} backLabel="关闭">
-        <OverlayContent build={entry.build} />
-      </PageErrorBoundary>
-    </OverlayRouteContext.Provider>
-  );
-  return (
-    <Suspense fallback={null}>
-      <Modal
-        open
-        hideBackdrop
-        onClose={(_e, reason) => {
-          if (reason === 'escapeKeyDown') entry.route.dismiss();
-        }}
-        slotProps={{ root: { 'data-overlay-kind': entry.kind, 'data-closing': entry.closing ? 'true' : 'false' } as object }}
-      >
-        <div style={{ position: 'fixed', inset: 0, outline: 'none' }}>
-          {entry.kind === 'sheet' ? (
-            <SheetRouteFrame entry={entry} onExited={onExited}>{content}</SheetRouteFrame>
-          ) : (
-            <DialogRouteFrame entry={entry} onExited={onExited}>{content}</DialogRouteFrame>
-          )}
-        </div>
-      </Modal>
-    </Suspense>
-  );
+  const live = useRef({ entry, onExited });
+  live.current = { entry, onExited };
+  // The closing flag reaches the frame by context and the root's attribute directly: the modal layer
+  // (focus trap, portal, styled root) is not drawn again when the route closes.
+  const root = useRef<HTMLElement | null>(null);
+  const rootRef = useCallback((el: HTMLElement | null) => {
+    root.current = el;
+    el?.setAttribute('data-closing', live.current.entry.closing ? 'true' : 'false');
+  }, []);
+  useLayoutEffect(() => {
+    root.current?.setAttribute('data-closing', entry.closing ? 'true' : 'false');
+  }, [entry.closing]);
+  const { kind, route, build } = entry;
+  const modal = useMemo(() => {
+    const exited = () => live.current.onExited();
+    const content = (
+      <OverlayRouteContext.Provider value={route}>
+        {/* A sheet or dialog that fails to render stops here and can still be closed. */}
+        <PageErrorBoundary place="overlay" onBack={() => route.dismiss()} backLabel="关闭">
+          <OverlayContent build={build} />
+        </PageErrorBoundary>
+      </OverlayRouteContext.Provider>
+    );
+    return (
+      <Suspense fallback={null}>
+        <Modal
+          ref={rootRef}
+          open
+          hideBackdrop
+          onClose={(_e, reason) => {
+            if (reason === 'escapeKeyDown') route.dismiss();
+          }}
+          slotProps={{ root: { 'data-overlay-kind': kind } as object }}
+        >
+          <div style={{ position: 'fixed', inset: 0, outline: 'none' }}>
+            {kind === 'sheet' ? <SheetRouteFrame onExited={exited}>{content}</SheetRouteFrame> : <DialogRouteFrame onExited={exited}>{content}</DialogRouteFrame>}
+          </div>
+        </Modal>
+      </Suspense>
+    );
+  }, [kind, route, build, rootRef]);
+  return <EntryContext.Provider value={entry}>{modal}</EntryContext.Provider>;
 }
 
 function OverlayContent({ build }: { build: () => ReactNode }): ReactNode {
@@ -119,7 +137,8 @@ function Barrier({ shown, color, ms, onTap }: { shown: boolean; color: string; m
   );
 }
 
-function DialogRouteFrame({ entry, onExited, children }: { entry: OverlayEntry; onExited: () => void; children: ReactNode }) {
+function DialogRouteFrame({ onExited, children }: { onExited: () => void; children: ReactNode }) {
+  const entry = useEntry();
   const reduced = useReducedMotion();
   const shown = useShown(entry.closing, reduced, DIALOG_MS, onExited);
   const ms = reduced ? 0 : DIALOG_MS;
@@ -152,7 +171,8 @@ function scrolledAncestor(target: EventTarget | null, stop: HTMLElement): boolea
   return false;
 }
 
-function SheetRouteFrame({ entry, onExited, children }: { entry: OverlayEntry; onExited: () => void; children: ReactNode }) {
+function SheetRouteFrame({ onExited, children }: { onExited: () => void; children: ReactNode }) {
+  const entry = useEntry();
   const reduced = useReducedMotion();
   const shown = useShown(entry.closing, reduced, SHEET_EXIT_MS, onExited);
   const [drag, setDrag] = useState(0);

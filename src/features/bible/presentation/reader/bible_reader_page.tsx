@@ -52,8 +52,9 @@ import { bibleHomeProvider } from '@/features/bible/domain/home/bible_home_provi
 import { followInstalledVersion } from '../../data/installed_version_follower';
 import { BibleReaderNotifier } from '../../domain/reader/bible_reader_notifier';
 import type { BibleReaderState } from '../../domain/reader/bible_reader_state';
-import { afterFrame, nextTask, useNotifierState, useValueAfterFrame } from './reader_frame_timing';
-import { BibleChapterContentView, type BibleTextSelection, type FootnoteTap } from './bible_chapter_content_view';
+import { afterFrame, nextTask, ShownStateRelay, useNotifierState } from './reader_frame_timing';
+import type { BibleTextSelection, FootnoteTap } from './bible_chapter_content_view';
+import { BibleReaderPager, RelayedChapterTitle, type ReaderPageHandlers, type ReaderPointerHandlers } from './bible_reader_pager';
 import { BibleReaderDirectory, type BibleQuickJumpSelection } from './bible_reader_directory';
 import { BibleReaderSettingsPanel } from './bible_reader_settings_panel';
 import { BibleWheelPickerSheet } from './bible_wheel_picker';
@@ -136,7 +137,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   );
   // Drawn with the jump's own render (the directory sheet's close), so the two make one render.
   const withJump = useRef<(() => void) | null>(null);
-  const state = useNotifierState(notifier, withJump);
+  const relay = useRef<ShownStateRelay | null>(null);
+  relay.current ??= new ShownStateRelay({ n: notifier, s: notifier.state });
+  // Only where nothing else on the page follows the chapter: a plan's strip and footer, the chapter search.
+  const pagesFirst = useRef<() => boolean>(() => false);
+  const state = useNotifierState(notifier, withJump, relay.current, pagesFirst);
   const record = useReadingRecord(marks, prefs);
   const size = useWindowSize();
   const scaler = useTextScaler();
@@ -308,6 +313,18 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       setTimeout(() => (animating.current = false), SWIPE_MS);
     }
   };
+  // One set for the page's life: the pager is not redrawn for them.
+  const pointerLatest = useRef({ onPointerDown, onPointerMove, onPointerEnd });
+  pointerLatest.current = { onPointerDown, onPointerMove, onPointerEnd };
+  const pointer = useMemo<ReaderPointerHandlers>(
+    () => ({
+      onPointerDown: (e) => pointerLatest.current.onPointerDown(e),
+      onPointerMove: (e) => pointerLatest.current.onPointerMove(e),
+      onPointerUp: () => pointerLatest.current.onPointerEnd(),
+      onPointerCancel: () => pointerLatest.current.onPointerEnd(),
+    }),
+    [],
+  );
 
   // ---- actions ----
   const { selectionVerses, clearSelection, selectionActions, openNoteEditor, annotatingVerse } = useReaderVerseActions({
@@ -414,7 +431,8 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
               jumped = true;
               // The chapter drawn ahead becomes the page shown in the same render.
               void jumpByUser(s, () => {
-                setPressed(null);
+                // Not in the jump's own render: the chapter drawn ahead is the page shown by then.
+                startTransition(() => setPressed(null));
                 route.close();
               });
             }}
@@ -608,7 +626,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
   }, []);
   // The verse at the reading line of the chapter shown, for a reload that keeps the place.
   const readingAt = useRef({ bookKey: 0, chapter: -1, verse: 1 });
-  const handlers = useMemo(
+  const handlers = useMemo<ReaderPageHandlers>(
     () => ({
       onVerseNumberTap: (row: number, at: { x: number; y: number }) => {
         notifier.clearVerseSelection();
@@ -653,11 +671,11 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       ) : null,
     [planSession, planTask],
   );
-  // While a jump loads, the pages stay as they were: the new chapter is built once, when it is ready.
+  // While a jump loads, the pages stay as they were (as the pager draws them): the chapter search too.
   const settled = useRef(state);
   if (!state.isLoading) settled.current = state;
   const shown = state.isLoading ? settled.current : state;
-  const deferred = useValueAfterFrame(shown);
+  pagesFirst.current = () => !props.planReading && !chapterSearch.open;
 
   // ---- layout ----
   const searchMatches = useMemo(() => (chapterSearch.open ? chapterSearchMatches(shown.currentChapterNode, chapterSearch.query) : []), [chapterSearch.open, chapterSearch.query, shown.currentChapterNode]);
@@ -718,80 +736,24 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
       </div>
     );
   } else {
-    const shownBook = shown.bookContent ?? book;
-    const shownPages = shownBook.chapters;
-    const shownActive = shown.activePageIndex;
-    const slots: [number, ReactNode][] = [];
-    const shownPage = (st: BibleReaderState, i: number) => st.bookContent === shownBook && i >= 0 && i < shownPages.length;
-    const placed = new Set<number>();
-    const place = (st: BibleReaderState, i: number, pageBook = shownBook, ahead = false) => {
-      // Pages of the deferred state stay until it catches up: a page turn then only moves pages, and
-      // dropping the one left behind goes with building the next neighbour, in the background.
-      if (pageBook === shownBook && (!shownPage(st, i) || placed.has(i) || (st === shown && Math.abs(i - shownActive) > 1))) return;
-      if (pageBook === shownBook) placed.add(i);
-      const node = pageBook.chapters[i];
-      const isActive = !ahead && (st === shown ? i === shownActive : i === st.activePageIndex);
-      slots.push([
-        ahead ? Infinity : pageBook === shownBook ? i : -1,
-        <div key={`c${pageBook.key}-${i}`} style={{ position: 'absolute', inset: 0, transform: `translateX(${ahead ? 100 : pageBook === shownBook ? (i - shownActive) * 100 : -100}%)` }} aria-hidden={st !== shown || !isActive}>
-          <BibleChapterContentView
-            book={pageBook}
-            chapter={node}
-            version={st.currentVersion}
-            catalogBooks={st.catalogBooks}
-            selectedVerses={isActive ? (annotatingSet ?? st.selectedVerses) : EMPTY_SET}
-            marks={isActive ? st.chapterMarks : EMPTY_MAP}
-            notes={isActive ? st.chapterNotes : EMPTY_MAP}
-            targetSectionIndex={isActive && st.hasJumpTarget ? st.targetSectionIndex : null}
-            searchHitSection={isActive ? searchHit : null}
-            jumpRevision={st.jumpRevision}
-            isActivePage={isActive}
-            isDark={dark}
-            primary={primary}
-            textColor={textColor}
-            onVerseNumberTap={handlers.onVerseNumberTap}
-            onTextTap={handlers.onTextTap}
-            onTripleTap={handlers.onTripleTap}
-            onFootnoteTap={handlers.onFootnoteTap}
-            onNoteTap={handlers.onNoteTap}
-            onJumpToReference={handlers.onJumpToReference}
-            onMarkReading={handlers.onMarkReading}
-            onHideBars={handlers.onHideBars}
-            onSelectionChanged={isActive ? handlers.onSelectionChanged : undefined}
-            footer={pageBook === shownBook ? (isActive ? (planFooter ?? chapterFooter) : null) : ahead || isActive ? (planFooter ? null : chapterFooter) : null}
-          />
-        </div>,
-      ]);
-    };
-    // The chapter on screen first, from the current state; its neighbours from the deferred state, so a
-    // page turn commits the new chapter at once and builds the next neighbour in the background.
-    place(shown, shownActive);
-    for (const i of [deferred.activePageIndex - 1, deferred.activePageIndex, deferred.activePageIndex + 1]) if (neighboursHeld.current || i === shownActive) place(deferred, i);
-    // The chapter of another book jumped from stays, out of view, until the new one is painted: its removal is
-    // then the deferred state's work, after the frame, not the tap's. It keeps its chapter buttons till then
-    // (as the chapter drawn ahead has them already), never a plan's footer: a plan's day has one.
-    const left = deferred.bookContent;
-    if (left && left.key !== shownBook.key && deferred.activePageIndex >= 0 && deferred.activePageIndex < left.chapters.length) place(deferred, deferred.activePageIndex, left);
-    // Last in page order, where the jump's render finds it as the page shown (the one before it as the
-    // chapter left): no page moves in the document.
-    if (pressed && pressed.book !== shownBook && pressed.book !== left) place(shown, pressed.index, pressed.book, true);
-    // In page order: a page whose place among its siblings changed would be moved in the document, and a
-    // moved page is styled and laid out anew in the frame of the page turn.
-    slots.sort((a, b) => a[0] - b[0]);
     body = (
-      <div
-        ref={trackRef}
-        data-testid="bible-pager"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
-      >
-        <div ref={slideRef} style={{ position: 'absolute', inset: 0, willChange: 'transform' }}>
-          {slots.map(([, slot]) => slot)}
-        </div>
-      </div>
+      <BibleReaderPager
+        relay={relay.current}
+        notifier={notifier}
+        pressed={pressed}
+        neighboursHeld={neighboursHeld.current}
+        annotating={annotatingSet}
+        searchHit={searchHit}
+        handlers={handlers}
+        pointer={pointer}
+        chapterFooter={chapterFooter}
+        planFooter={planFooter}
+        dark={dark}
+        primary={primary}
+        textColor={textColor}
+        trackRef={trackRef}
+        slideRef={slideRef}
+      />
     );
   }
 
@@ -834,7 +796,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
           {hasText && (
             <>
               <div aria-hidden style={{ position: 'absolute', left: 20, right: 20, top: 6, height: 26, display: 'flex', alignItems: 'center', gap: 8, fontSize: sp(11), opacity: barsHidden ? 0.6 : 0, transition: 'opacity 200ms', pointerEvents: 'none', color: theme.palette.text.secondary }}>
-                <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.headerChapterTitle}</span>
+                <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><RelayedChapterTitle relay={relay.current} notifier={notifier} /></span>
                 <span>{state.currentVersion.shortName}</span>
               </div>
               <header
@@ -847,7 +809,7 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
                   {BACK_ICON}
                 </IconButtonText>
                 <button type="button" data-testid="bible-title-pill" onClick={() => void openDirectory()} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 4, border: 0, borderRadius: 16, padding: '6px 12px', background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)', color: 'inherit', cursor: 'pointer', fontSize: sp(15), fontWeight: 700, fontVariantNumeric: 'tabular-nums' }}>
-                  <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{state.headerChapterTitle}</span>
+                  <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}><RelayedChapterTitle relay={relay.current} notifier={notifier} /></span>
                   <span aria-hidden style={{ fontSize: sp(11) }}>▾</span>
                 </button>
                 <ReaderTopBarActions actions={barActions} readAloud={readAloud.available ? readAloud.status : null} />
@@ -935,8 +897,6 @@ export function BibleReaderPage(props: BibleReaderPageProps) {
 
 // One element for every redraw: the icon's styled parts are not drawn again with the page.
 const BACK_ICON = <ArrowBackIcon fontSize="inherit" />;
-const EMPTY_SET: ReadonlySet<number> = new Set();
-const EMPTY_MAP: ReadonlyMap<number, BibleMarkNoteItemModel> = new Map();
 
 function ChapterFooter({ onPrev, onNext }: { onPrev: () => void; onNext: () => void }) {
   return (
