@@ -122,8 +122,13 @@ function unitEms(block: ChapterBlock, node: BibleParagraphNodeModel | null, line
   if (block.kind === 'break') return lineEms / 2;
   if (block.kind === 'heading') return lineEms * 2;
   const n = node ?? (block.kind === 'foreword' ? block.node : null);
-  return n ? textEms(n.bibleText) + 1.5 : lineEms;
+  if (!n) return lineEms;
+  // Asked of the same verses on every redraw of the chapter (its text is built from its parts each time).
+  let ems = NODE_EMS.get(n);
+  if (ems === undefined) NODE_EMS.set(n, (ems = textEms(n.bibleText) + 1.5));
+  return ems;
 }
+const NODE_EMS = new WeakMap<BibleParagraphNodeModel, number>();
 
 /**
  * The units drawn first when the screen holds about `screenEms` of text in lines of `lineEms`:
