@@ -64,7 +64,10 @@ describe('live room', () => {
     await live.row(4102).click();
     const sheet = page.getByTestId('live-brief-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByTestId('live-brief-status').innerText()).toBe(`若望神父 · ${at(begin(4102))}–${begin(4103).slice(11, 16)} · 正在直播`);
+    // A programme that runs past midnight names the day it ends on.
+    const ends = begin(4103);
+    const endLabel = ends.slice(0, 10) === begin(4102).slice(0, 10) ? ends.slice(11, 16) : at(ends);
+    expect(await sheet.getByTestId('live-brief-status').innerText()).toBe(`若望神父 · ${at(begin(4102))}–${endLabel} · 正在直播`);
     const html = await sheet.getByTestId('live-brief-html').innerHTML();
     expect(html).toContain('由<b>主教</b>主礼');
     expect(html).toContain('<a href="https://www.tavrel.org/live" rel="noopener noreferrer">了解更多</a>');
