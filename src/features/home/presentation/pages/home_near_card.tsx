@@ -53,8 +53,6 @@ export interface HomeNearCardProps {
    * in one frame and shown in the next, as its layout and paint in one frame made a long task.
    */
   landing?: boolean;
-  /** The card right under the header: in view on every screen, so it skips nothing until the first screen is shown. */
-  inView?: boolean;
   children: ReactNode;
 }
 
@@ -64,7 +62,7 @@ type Stage = 'waiting' | 'laid' | 'shown';
 const LAID: CSSProperties = { visibility: 'hidden' };
 
 /** The card once it has come near the view (or at once); a card once built stays built. */
-export function HomeNearCard({ id, scroller, atOnce, landing = false, inView = false, children }: HomeNearCardProps) {
+export function HomeNearCard({ id, scroller, atOnce, landing = false, children }: HomeNearCardProps) {
   const place = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<Stage>(atOnce ? (landing ? 'laid' : 'shown') : 'waiting');
   const endTurn = useRef<(() => void) | null>(null);
@@ -108,9 +106,10 @@ export function HomeNearCard({ id, scroller, atOnce, landing = false, inView = f
     },
     [],
   );
-  // A skippable box found in view is styled and laid out in a second pass of the frame that shows it; one
-  // below the view is not laid out at all.
-  const skippable = useAfterFirstScreen() || !inView;
+  // The first screen's cards skip nothing until it is shown: the browser counts a box within half a screen
+  // of the view as seen, so the one under the bottom bar would be styled and laid out in a second pass of
+  // the frame that shows the home, after a first that skipped it.
+  const skippable = useAfterFirstScreen() || !atOnce;
   if (stage === 'waiting') return <div ref={place} data-testid="home-card-waiting" data-card={id} style={WAITING} />;
   // Once built, a card off screen is neither laid out nor painted (.hp-skip); it keeps the height it last had,
   // also when the home shown again paints it a frame or two later (OFF_VIEW_LATER).

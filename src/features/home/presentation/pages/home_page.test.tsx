@@ -187,7 +187,7 @@ describe('the home at start-up', () => {
     nav.dispose();
   });
 
-  it('lays out the card under the header in full until the first screen is shown, and lets it skip off screen after', async () => {
+  it('lays out the cards of the first screen in full until it is shown, and lets them skip off screen after', async () => {
     vi.stubGlobal('innerWidth', 393);
     vi.stubGlobal('innerHeight', 851);
     const firstScreenShown = holdAfterFirstScreen();
@@ -201,8 +201,8 @@ describe('the home at start-up', () => {
     const skipping = () => ['home-news-7000', 'home-category-card'].map((id) => screen.getByTestId(id).closest('.hp-skip') !== null);
     await screen.findByTestId('home-news-7000');
     await screen.findByTestId('home-category-card');
-    // The card after it may lie below the view: it skips from the start.
-    expect(skipping()).toEqual([false, true]);
+    // The second lies under the bottom bar, within the half screen the browser lays out: laid out with the first.
+    expect(skipping()).toEqual([false, false]);
 
     await act(async () => firstScreenShown());
     await waitFor(() => expect(skipping()).toEqual([true, true]));

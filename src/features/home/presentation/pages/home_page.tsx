@@ -216,7 +216,7 @@ export function HomePage() {
                 <>
                   {header}
                   {shownCards.map((card, i) => (
-                    <HomeNearCard key={keyOf(card)} id={keyOf(card)} scroller={scroller} atOnce={i < FIRST_SCREEN_CARDS.oneColumn} landing={firstBuilt.current} inView={i === 0}>
+                    <HomeNearCard key={keyOf(card)} id={keyOf(card)} scroller={scroller} atOnce={i < FIRST_SCREEN_CARDS.oneColumn} landing={firstBuilt.current}>
                       {card}
                     </HomeNearCard>
                   ))}

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { TickerMode } from '@/core/widgets/ticker_mode';
@@ -163,6 +164,42 @@ describe("the first screen's parts", () => {
     expect(screen.getByTestId('home-feast-bar').className).toContain('hp-feast-plain');
     const styled = [...container.querySelectorAll('[style]')].map((el) => `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} ${el.getAttribute('style')}`);
     expect(styled).toEqual([]);
+  });
+
+  it("the church banner's pulse keeps the ring it was built with, starts a new one each period and when motion comes back, and stands still behind another tab", () => {
+    vi.useFakeTimers();
+    // The ring as the banner's first commit made it, before any effect ran.
+    const built: Element[] = [];
+    function AtCommit() {
+      useLayoutEffect(() => void built.push(document.querySelector('[data-testid="home-map-pulse"]')!), []);
+      return null;
+    }
+    const banner = (moving: boolean) => (
+      <TickerMode enabled={moving}>
+        <HomeSearchChurchBannerCard />
+        <AtCommit />
+      </TickerMode>
+    );
+    const view = renderWithApp(banner(true));
+    const pulse = () => screen.getByTestId('home-map-pulse');
+    const first = pulse();
+    // Built moving, its ring is not built a second time right after.
+    act(() => void vi.advanceTimersByTime(0));
+    expect(built.length).toBe(1);
+    expect(built[0]).toBe(first);
+    expect(pulse()).toBe(first);
+    expect(first.className).toBe('hp-pulse hp-pulse-on');
+    act(() => void vi.advanceTimersByTime(4600));
+    const second = pulse();
+    expect(second).not.toBe(first);
+    view.rerender(banner(false));
+    expect(pulse().dataset.moving).toBe('false');
+    const still = pulse();
+    act(() => void vi.advanceTimersByTime(20_000));
+    expect(pulse()).toBe(still);
+    view.rerender(banner(true));
+    expect(pulse()).not.toBe(still);
+    expect(pulse().className).toBe('hp-pulse hp-pulse-on');
   });
 
   it('a mask of a width without a class, or of its own radius, still draws at that width and radius', () => {

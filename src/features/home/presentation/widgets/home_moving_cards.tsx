@@ -157,9 +157,14 @@ const PULSE_PERIOD_MS = 4600;
 function MapPulse() {
   const moving = useHomeMotion();
   const [round, setRound] = useState(0);
+  // Mounted moving, its first round began with it: a new one at once only when the motion comes back (not a
+  // second build of the card right after its first).
+  const fresh = useRef(true);
   useEffect(() => {
+    const first = fresh.current;
+    fresh.current = false;
     if (!moving) return;
-    setRound((r) => r + 1);
+    if (!first) setRound((r) => r + 1);
     const timer = setInterval(() => setRound((r) => r + 1), PULSE_PERIOD_MS);
     return () => clearInterval(timer);
   }, [moving]);
