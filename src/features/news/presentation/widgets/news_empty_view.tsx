@@ -48,7 +48,7 @@ export function NewsEmptyView({ message, showAction, actionLabel = '重新加载
                 fontSize: sp(15),
                 // The theme's hover shade and motion setting, as the library's button takes them.
                 '--nw-retry-hover': theme.palette.primary.dark,
-                transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+                transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color'], { duration: theme.transitions.duration.short }),
               } as CSSProperties
             }
           >
