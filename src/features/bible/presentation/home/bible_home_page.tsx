@@ -96,7 +96,6 @@ export function BibleHomePage() {
       mounted.current = false;
     };
   }, []);
-  useEffect(() => preloadBibleHomeLater(), []);
 
   // ---- the reflection's read count: asked when the page shows, throttled by the provider ----
   const [readCount, setReadCount] = useState<number | null>(null);
@@ -274,7 +273,7 @@ export function BibleHomePage() {
       showAppBarDivider={false}
       backgroundColor={AppColors.mainBackColor(theme)}
       body={
-        <div data-testid="main-tab-page" data-tab="bible" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <div data-testid="main-tab-page" data-tab="bible" onPointerDownCapture={preloadBibleHomeLater} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <div data-testid="bible-home-page" data-loading={state.isLoading} style={{ display: 'contents' }} />
           <WhileSeen onSeen={onSeen} />
           {keep('search', BibleSearchHeaderBar, { onTap: () => navigator && void openBibleSearchPage(navigator) })}
