@@ -7,6 +7,7 @@ import { AccountPages, SEEDED } from './support/account_pages';
 import { segmentColors, thumbStandsOut } from './support/colors';
 import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
+import { ShareSheetPage } from './support/share_sheet_page';
 
 const PHONE_SHOT: PageSize = { width: 393, height: 851 };
 const TABLET_SHOT: PageSize = { width: 1280, height: 800 };
@@ -25,6 +26,19 @@ describe('Bible tab', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     return errors;
   }
+
+  it("shares today's reflection from its card: the share's code, fetched apart from the tab's, asks a signed-out user to sign in", async () => {
+    const { context, page } = await openApp(browser);
+    const tab = new BibleTabPage(page);
+    await tab.open();
+    await tab.home().getByTestId('bible-reflection-share').click();
+    const share = new ShareSheetPage(page);
+    await share.loginPrompt().waitFor();
+    await page.keyboard.press('Escape');
+    await share.loginPrompt().waitFor({ state: 'detached' });
+    expect(await share.sheet().count()).toBe(0);
+    await context.close();
+  });
 
   it('shows the home cards, opens the catalogue into the reader and downloads a version in the picker', async () => {
     const { context, page } = await openApp(browser);

@@ -5,7 +5,8 @@ import { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_reco
 import { bookGridMetrics, catalogSelection, chapterGridMetrics, groupCatalogBooks } from './catalog/bible_catalog_page';
 import { reflectionTexts, stripHtmlTags } from './home/bible_home_cards';
 import { highlightedRuns } from './search/bible_search_page';
-import { editionOf, editionStatusText, versionGridColumns } from './versions/bible_version_page';
+import { editionStatusText, versionGridColumns } from './versions/bible_version_page';
+import { editionOf } from './versions/bible_version_cover';
 import { planTileProgressText } from './widgets/bible_plan_progress';
 
 const one = (x: number) => x;

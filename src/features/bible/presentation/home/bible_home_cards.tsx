@@ -16,7 +16,7 @@ import type { DailyLiturgicModel } from '@/features/daily/data/daily_liturgic_mo
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
 import { BiblePlanProgressTile } from '../widgets/bible_plan_progress';
 import { BibleIcon } from '../widgets/bible_icons';
-import { LocalBibleCover } from '../versions/bible_version_page';
+import { LocalBibleCover } from '../versions/bible_version_cover';
 
 const cardStyle = (theme: Theme) => ({
   backgroundColor: AppColors.cardBackColor(theme),

@@ -3,7 +3,6 @@
 // catalogue, the version picker, the search, the note and mark lists and the plan pages.
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { CustomHitEvent } from '@/core/constants/hit_codes';
 import { biblePlanHomeChangeProvider } from '@/core/network/tavrel_api';
@@ -11,8 +10,6 @@ import { installedResourceHashProvider } from '@/core/resources/resource_manager
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { hitStatisticsProvider } from '@/core/services/hit_statistics';
-import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
-import { ShareMessage } from '@/core/share/share_message';
 import { useAtomValue, useStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { AdaptiveCardFeed } from '@/core/widgets/adaptive_panes';
@@ -21,8 +18,9 @@ import { useTickerEnabled } from '@/core/widgets/ticker_mode';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
 import { useKeptElements } from '@/core/widgets/kept_elements';
+import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
+import { showToast } from '@/core/widgets/app_toast';
 import { useMainTabRefresh } from '@/core/router/use_main_tab_refresh';
-import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { bibleHomeProvider, bibleHomeStateProvider } from '@/features/bible/domain/home/bible_home_provider';
 import { reflectionViewsThrottleProvider } from '../../data/bible_reflection_views';
 import type { HomeReadingPlanRecordModel } from '@/core/models/home_reading_plan_record_model';
@@ -32,9 +30,21 @@ import { defaultReadingPosition, versionDisplayTitle, versionIntroText } from '.
 import { BibleVersionPage, openBibleCatalogPage, openBibleSearchPage } from '../bible_page_openers';
 import { openBibleNoteMarkListPage } from '../notes/open_bible_note_mark_list_page';
 import { FullBibleOfferCard, useBibleResourceManager, useFullBibleOffer } from '../resources/full_bible_offer';
+import { loadResourceAccess, loadShareSheet, preloadBibleHomeLater } from './bible_home_later';
 import { BibleCutVersionCard, BibleHomePlanSection, BibleNoteMarkSummaryCard, BibleSearchHeaderBar, BibleTodayReflectionCard } from './bible_home_cards';
+// The chunks under the page's own imports, named here so the browser asks for them with the page's chunk
+// rather than a round trip later.
+import '@/features/bible/data/repositories/bible_repository';
+import '@/features/daily/data/daily_liturgic_model';
+import '@/core/storage/account_sync_preferences';
+import '@/core/account/collection_item_model';
+import '@/core/models/music_catalogue_models';
+import '@/core/resources/installed_thumbnail';
+import '@/core/models/music_detail_model';
 
 const BIBLE_TAB_INDEX = 2;
+// The share sheet's or the download dialog's code not fetched (offline): the tab stays as it is.
+const LATER_FAILED = '加载失败，请检查网络后重试';
 
 /** Today's date text, re-read every full hour and when the app shows again. */
 function useTodayText(): string {
@@ -160,7 +170,10 @@ export function BibleHomePage() {
   const openCatalog = async () => {
     if (!navigator) return;
     const v = stateRef.current.currentVersion;
-    const ok = await ensureResourceAvailable({ isMounted: () => mounted.current, openDetail }, manager, { category: 'bible', key: v.rawValue });
+    const ok = await loadResourceAccess().then(
+      (m) => m.ensureResourceAvailable({ isMounted: () => mounted.current, openDetail }, manager, { category: 'bible', key: v.rawValue }),
+      () => (showToast(LATER_FAILED), false),
+    );
     if (!mounted.current || !ok) return;
     void home.dismissCatalogOnboardingTip();
     const picked = await openBibleCatalogPage(navigator, { currentVersion: v });
@@ -178,7 +191,10 @@ export function BibleHomePage() {
     const r = stateRef.current.dailyReflection;
     if (!r) return;
     const title = r.title.trim() !== '' ? r.title : `今日圣言反省 (${r.shortDate})`;
-    void AppShareBottomSheet.show({ store }, ShareMessage.webPage(title, r.shareUrl, { content: r.summary })).catch(() => undefined);
+    void loadShareSheet().then(
+      (m) => m.AppShareBottomSheet.show({ store }, m.ShareMessage.webPage(title, r.shareUrl, { content: r.summary })).catch(() => undefined),
+      () => showToast(LATER_FAILED),
+    );
   };
 
   const leave = (r: HomeReadingPlanRecordModel) => {
@@ -257,7 +273,7 @@ export function BibleHomePage() {
       showAppBarDivider={false}
       backgroundColor={AppColors.mainBackColor(theme)}
       body={
-        <div data-testid="main-tab-page" data-tab="bible" style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+        <div data-testid="main-tab-page" data-tab="bible" onPointerDownCapture={preloadBibleHomeLater} style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <div data-testid="bible-home-page" data-loading={state.isLoading} style={{ display: 'contents' }} />
           <WhileSeen onSeen={onSeen} />
           {keep('search', BibleSearchHeaderBar, { onTap: () => navigator && void openBibleSearchPage(navigator) })}
@@ -265,7 +281,7 @@ export function BibleHomePage() {
             {(puller.distance > 0 || puller.refreshing) && (
               <div data-testid="bible-home-refreshing" style={{ position: 'absolute', top: puller.refreshing ? 40 : puller.distance - 24, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
                 <div style={{ width: 36, height: 36, borderRadius: 18, background: AppColors.cardBackColor(theme), boxShadow: '0 2px 6px rgba(0,0,0,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                  <CircularProgress size={20} thickness={5} variant={puller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (puller.distance / puller.trigger) * 100)} />
+                  <DeferredCircularProgress size={20} thickness={5} variant={puller.refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (puller.distance / puller.trigger) * 100)} />
                 </div>
               </div>
             )}

@@ -12,9 +12,9 @@ import { atom, useAtomValue } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { PlainActionPill } from '@/core/widgets/plain/plain_card_parts';
-import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
+import { showToast } from '@/core/widgets/app_toast';
 import { fullBibleOffer, hasOnlySampleBible } from '../../domain/resources/full_bible_offer';
-import { editionOf } from '../versions/bible_version_page';
+import { editionOf } from '../versions/bible_version_cover';
 
 export const SAMPLE_ONLY_TEXT = '当前只有随应用安装的示例译本，仅含几节经文';
 export const SAMPLE_MISSING_BOOK_TEXT = '示例译本没有这卷书';
@@ -111,7 +111,13 @@ export function useFullBibleOffer(): FullBibleOffer {
     if (!wanted || busy.current) return null;
     busy.current = true;
     try {
-      const ok = await ensureResourceAvailable({ isMounted: () => mounted.current, openDetail }, manager, wanted.id);
+      // The download dialogs' code comes with the tap (or was fetched ahead at idle), not with the card.
+      const access = await import('@/features/resources/presentation/resource_access').catch(() => null);
+      if (!access) {
+        showToast('加载失败，请检查网络后重试');
+        return null;
+      }
+      const ok = await access.ensureResourceAvailable({ isMounted: () => mounted.current, openDetail }, manager, wanted.id);
       return ok && mounted.current ? editionOf(wanted) : null;
     } finally {
       busy.current = false;

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircularProgress, IconButton, Tooltip } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { BibleVersionType } from '@/core/constants/bible_version';
-import { BIBLE_DEFAULT_COVER_ASSET, useInstalledThumbnail } from '@/core/resources/installed_thumbnail';
 import { resourceManagerStateProvider } from '@/core/resources/resource_manager_providers';
 import type { ResourcePackage } from '@/core/resources/resource_package';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -19,9 +18,9 @@ import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { usePageRoute } from '@/core/widgets/page_route';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
-import { assetUrl } from '@/core/widgets/asset_path';
 import { ensureResourceAvailable } from '@/features/resources/presentation/resource_access';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { editionOf, LocalBibleCover } from './bible_version_cover';
 
 /** Columns of the cover grid for an available width. */
 export function versionGridColumns(width: number): number {
@@ -33,11 +32,6 @@ export function editionStatusText(p: Pick<ResourcePackage, 'sizeLabel'>, install
   if (hasUpdate) return '有更新';
   if (installed) return '已安装';
   return `需要下载，${p.sizeLabel}`;
-}
-
-/** The version a chosen package stands for: its key, its title as both names, its language as description. */
-export function editionOf(p: Pick<ResourcePackage, 'key' | 'title' | 'language'>): BibleVersionType {
-  return BibleVersionType.edition(p.key, p.title, p.language);
 }
 
 function safeStoredVersion(read: () => BibleVersionType): BibleVersionType {
@@ -159,55 +153,6 @@ function RefreshIcon() {
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden fill="currentColor">
       <path d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" />
     </svg>
-  );
-}
-
-/** The built-in cover: a dark red book with the title. */
-export function DefaultBibleCover({ title, fontSize = 14, veil = false }: { title: string; fontSize?: number; veil?: boolean }) {
-  return (
-    <div
-      data-testid="bible-default-cover"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: 'linear-gradient(135deg, #8B2624, #5A1514)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        padding: 6,
-        boxSizing: 'border-box',
-        position: 'relative',
-      }}
-    >
-      {veil && <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.38)' }} />}
-      <span style={{ position: 'relative', color: veil ? '#fff' : '#F6E2B3', fontWeight: 700, lineHeight: 1.2, fontSize: sp(fontSize) }}>{title}</span>
-    </div>
-  );
-}
-
-/**
- * A version's cover drawn from what the device holds: the installed package's thumbnail, then the bundled
- * default cover (under a veil with the title when `titled`), then the drawn default.
- */
-export function LocalBibleCover({ versionKey, title, fontSize = 14, titled = false }: { versionKey: string; title: string; fontSize?: number; titled?: boolean }) {
-  const { manager } = useAtomValue(resourceManagerStateProvider);
-  const thumbnail = useInstalledThumbnail(manager, { category: 'bible', key: versionKey });
-  const asset = assetUrl(BIBLE_DEFAULT_COVER_ASSET);
-  const sources = [thumbnail, asset].filter((s): s is string => typeof s === 'string');
-  const [failed, setFailed] = useState<ReadonlySet<string>>(new Set());
-  const src = sources.find((s) => !failed.has(s));
-  if (!src) return <DefaultBibleCover title={title} fontSize={fontSize} veil={titled} />;
-  const fromAsset = src === asset;
-  return (
-    <div data-testid="bible-local-cover" data-source={fromAsset ? 'asset' : 'thumbnail'} style={{ width: '100%', height: '100%', position: 'relative' }}>
-      <img src={src} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} onError={() => setFailed((f) => new Set(f).add(src))} />
-      {fromAsset && titled && (
-        <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.38)', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', padding: 6, boxSizing: 'border-box' }}>
-          <span style={{ color: '#fff', fontWeight: 700, lineHeight: 1.2, fontSize: sp(fontSize) }}>{title}</span>
-        </div>
-      )}
-    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { flushSync } from 'react-dom';
 import { useState } from 'react';
 import { FakeKeyValueStore } from '@/core/platform/key_value/fake';
@@ -119,5 +119,22 @@ describe('church tab: its first mount puts in no style rules', () => {
     if (twoColumns) await screen.findByRole('button', { name: '加载更多' });
     expect(screen.getByRole('tab', { name: '牧灵' })).toBeTruthy();
     expect(styledBy(screen.getByTestId('church-news-tab'))).toEqual([]);
+  });
+
+  it('offline: the retry is drawn without them, and a tap on it asks for the index again', async () => {
+    const index = vi.spyOn(DioceseRepository.prototype, 'fetchNewsIndex').mockRejectedValue(new Error('offline'));
+    vi.spyOn(DioceseRepository.prototype, 'fetchNewsRecommend').mockRejectedValue(new Error('offline'));
+    vi.spyOn(DioceseRepository.prototype, 'fetchNewsList').mockReturnValue(new Promise(() => {}));
+    const prefs = await PreferenceStore.open(new FakeKeyValueStore(), new FakeSecureStore());
+    renderWithApp(<ChurchNewsTabPage />, { values: [[sharedPreferencesProvider, prefs]] });
+    const retry = await screen.findByRole('button', { name: '重新加载' });
+    expect(styledBy(screen.getByTestId('church-news-tab'))).toEqual([]);
+    const asked = index.mock.calls.length;
+    index.mockResolvedValue(NewsIndexModel.fromJson({ channels: [{ id: 7, name: '牧灵' }], hottestLabelList: [], recommendNews: [story(1)] }));
+    vi.spyOn(DioceseRepository.prototype, 'fetchNewsRecommend').mockReturnValue(new Promise(() => {}));
+    fireEvent.click(retry);
+    await waitFor(() => expect(screen.getByRole('tab', { name: '牧灵' })).toBeTruthy());
+    expect(index.mock.calls.length).toBe(asked + 1);
+    expect(screen.getByTestId('news-story-1')).toBeTruthy();
   });
 });

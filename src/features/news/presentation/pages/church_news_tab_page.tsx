@@ -15,7 +15,6 @@ import { cardFeedWidth, useTwoCardColumns } from '@/core/widgets/adaptive_pane_r
 import { usePaneSize } from '@/core/widgets/adaptive_panes';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
-import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { InfiniteBannerCarousel } from '@/core/widgets/infinite_banner_carousel';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { QelTabPageView, type QelTabPageItem, type QelTabPageViewState } from '@/core/widgets/qel_tab_page_view';
@@ -25,6 +24,7 @@ import { dioceseRepositoryProvider } from '@/features/diocese/data/diocese_repos
 import { useMainTabRefresh } from '@/core/router/use_main_tab_refresh';
 import { failureText, nearEnd, PagedArticles, type PagedArticlesState } from '../news_feed_rules';
 import { NewsFeedStorySections } from '../widgets/news_feed_story';
+import { NewsEmptyView } from '../widgets/news_empty_view';
 import { HomeButton, HomeIcon, HomeTextButton } from '@/core/widgets/plain/home_plain';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useOwned } from '@/core/widgets/use_owned';
@@ -33,6 +33,14 @@ import { useRevealCount } from '@/core/widgets/reveal_steps';
 import { DeferredTooltip } from '@/core/widgets/deferred_tooltip';
 import { afterQuietMoment } from '@/core/widgets/first_screen_gate';
 import { showToast } from '@/core/widgets/app_toast';
+// The chunks under the page's own imports, named here so the browser asks for them with the page's chunk:
+// found only as each chunk above them came, they were three more round trips before the tab's first frame.
+import '@/core/widgets/qel_tab_bar';
+import '@/core/widgets/kit_style';
+import '@/core/widgets/kept_elements';
+import '@/core/models/diocese_models';
+import '@/core/models/music_detail_model';
+import '@/core/account/collection_item_model';
 
 const CHURCH_TAB_INDEX = 1;
 const CHEVRON_DOWN = 'M8.12 9.29 12 13.17l3.88-3.88c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41l-4.59 4.59c-.39.39-1.02.39-1.41 0L6.7 10.7a.996.996 0 0 1 0-1.41c.39-.38 1.03-.39 1.42 0';
@@ -123,7 +131,7 @@ export function ChurchNewsTabPage() {
       title: '推荐',
       builder: () =>
         !loading && error !== null && channels.length === 0 ? (
-          <EmptyOrErrorView message={error} showAction actionLabel="重新加载" onAction={() => void loadChannels()} verticalOffset={-30} />
+          <NewsEmptyView message={error} showAction actionLabel="重新加载" onAction={() => void loadChannels()} verticalOffset={-30} />
         ) : (
           <NewsFeedListView key="news_recommend" recommend channelId={0} channelName="" initialArticles={recommends} header={hotTopics} />
         ),
@@ -282,7 +290,7 @@ export const NewsFeedListView = memo(function NewsFeedListView({ recommend, chan
       {header}
       {empty ? (
         <div style={{ height: header ? 'calc(100% - 56px)' : '100%', minHeight: 280, display: 'flex' }}>
-          <EmptyOrErrorView message={s.error ?? (s.loading ? '正在加载资讯...' : '暂无文章')} showAction={s.error !== null} actionLabel="重新加载" onAction={() => void list.loadFirstPage()} verticalOffset={-30} />
+          <NewsEmptyView message={s.error ?? (s.loading ? '正在加载资讯...' : '暂无文章')} showAction={s.error !== null} actionLabel="重新加载" onAction={() => void list.loadFirstPage()} verticalOffset={-30} />
         </div>
       ) : (
         <div style={{ paddingBottom: 12 }}>

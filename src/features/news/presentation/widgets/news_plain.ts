@@ -2,7 +2,7 @@
 // component library, its stories, topic pills and bar buttons each put in style rules of their own at the
 // tab's first mount, in the task the tap waits on. They look as the library draws them with the app's theme.
 import { alpha } from '@mui/material/styles';
-import { schemeArgb } from '@/core/theme/app_theme';
+import { appFontFamily, schemeArgb } from '@/core/theme/app_theme';
 import { brightnessVarsCss } from '@/core/theme/brightness_vars';
 import { argbToCss } from '@/core/theme/color';
 import { installStaticSheet } from '@/core/widgets/static_sheet';
@@ -28,6 +28,9 @@ const SHEET = [
   // The library's icon button at the bar's end, its icons in points (a rem size would grow with the text alone).
   '.nw-icon-btn{text-align:center;flex:0 0 auto;font-size:1.5rem;padding:8px;border-radius:50%;color:var(--nw-action);--hp-focus:var(--hp-primary)}',
   '.nw-icon-btn>.hp-icon{font-size:24px}',
+  // A failed feed's retry: the library's contained button as the app's theme draws it (no elevation).
+  `.nw-retry{font-family:${appFontFamily};font-weight:500;line-height:1.75;text-transform:none;min-width:64px;min-height:44px;margin-top:20px;padding:6px 24px;border-radius:999px;background-color:var(--hp-primary);color:var(--hp-on-primary);--hp-focus:var(--hp-primary)}`,
+  '@media (hover:hover){.nw-retry:hover{background-color:var(--nw-retry-hover)}}',
   '@media (hover:hover){.nw-icon-btn:hover{background-color:var(--nw-action-hover)}.nw-topic:hover,.nw-more:hover{background-color:var(--nw-primary-hover)}}',
 ].join('');
 
