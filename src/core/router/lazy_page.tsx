@@ -9,7 +9,7 @@
 // it, without a round through the spinner. While the chunk loads the page's place shows a spinner (after a
 // short delay, so a fast load does not flash it). A failed load reaches the page's error boundary; the next
 // attempt (a retry there, or opening the page again) imports again instead of failing on a remembered error.
-import { lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
 
 /** The spinner appears only when loading takes longer than this. */
@@ -47,8 +47,7 @@ export function LazyPageLoading() {
 /** A page component whose code is imported the first time it renders. */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> & { preload(): Promise<void>; isLoaded(): boolean } {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  // The page once its code has arrived: React's lazy would still suspend its first render for a microtask,
-  // which puts the spinner up and builds the page again in a later, interruptible render.
+  // The page once its code has arrived: drawn in the very render that asks for it.
   let loaded: ComponentType<P> | null = null;
   const importOnce = () => {
     pending ??= load().then(
@@ -59,22 +58,37 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       (error: unknown) => {
         // Forgotten, so that the next render tries the import again.
         pending = null;
-        current = lazy(importOnce);
         throw new PageLoadError(error);
       },
     );
     return pending;
   };
-  let current: LazyExoticComponent<ComponentType<P>> = lazy(importOnce);
+  const ignore = () => undefined;
 
   function LazyRoutePage(props: P) {
-    // Chosen once per mount: switching from the lazy wrapper to the page itself would build the page anew.
-    const [Page] = useState<ComponentType<P>>(() => loaded ?? (current as ComponentType<P>));
-    return (
-      <Suspense fallback={<LazyPageLoading />}>
-        <Page {...props} />
-      </Suspense>
-    );
+    // Not suspended: React holds a boundary's content back until 300 ms after its fallback was shown, which a
+    // tab tapped during start-up waited out long after its code had come. The page follows the spinner as a
+    // transition (drawn in slices, not as one long task), once per mount.
+    const [Page, setPage] = useState<ComponentType<P> | null>(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    if (failure) throw failure.error;
+    if (!Page) importOnce().catch(ignore);
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      importOnce().then(
+        (m) => {
+          if (live) startTransition(() => setPage(() => m.default));
+        },
+        (error: unknown) => {
+          if (live) setFailure({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    return Page ? <Page {...props} /> : <LazyPageLoading />;
   }
   LazyRoutePage.isLoaded = () => loaded !== null;
   /** Fetches the page's code; completes (never fails) once it has arrived or failed. */
