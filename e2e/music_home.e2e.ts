@@ -45,31 +45,7 @@ describe('music home in the running app', () => {
     await m.bar().getByRole('button', { name: '播放', exact: true }).waitFor();
     expect(await m.audioPlaying()).toBe(false);
     await page.screenshot({ path: shotPath('music-home-phone-bar') });
-    // The bar's queue: its sheet lists the track, and a tap on it plays it and opens the player.
-    await m.bar().getByRole('button', { name: '播放列表' }).click();
-    const queue = page.getByRole('dialog', { name: '当前播放 (1)' });
-    await queue.waitFor();
-    await page.screenshot({ path: shotPath('music-home-phone-queue') });
-    await queue.getByRole('listitem').filter({ hasText: '平安夜' }).click();
-    await m.nav.waitForTop('/player/modal');
     expect(errors).toEqual([]);
-    await context.close();
-  });
-
-  it("says so when the batch page's code cannot be fetched, and opens it on a tap once it can", async () => {
-    const { context, page } = await openApp(browser, '/', { viewport: PHONE, reducedMotion: 'reduce' });
-    // Its own chunk, fetched once the feed is drawn or at the tap: both fail while it is blocked.
-    const blocked = /\/music_batch_dialog-[^/]*\.js$/;
-    await page.route(blocked, (route) => route.abort('internetdisconnected'));
-    const m = new MusicPages(page);
-    await m.openAudioTab();
-    const daily = m.section(m.feed('recommend'), '每日必听');
-    await daily.getByRole('button', { name: '每日必听·批量添加' }).click();
-    await page.getByText('批量页面加载失败，请重试', { exact: true }).waitFor();
-    expect(await page.getByTestId('batch-select-page').count()).toBe(0);
-    await page.unroute(blocked);
-    await daily.getByRole('button', { name: '每日必听·批量添加' }).click();
-    await page.getByTestId('batch-select-page').getByRole('button', { name: '全选' }).waitFor();
     await context.close();
   });
 

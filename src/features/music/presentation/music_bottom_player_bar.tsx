@@ -8,13 +8,11 @@ import PauseRoundedIcon from '@mui/icons-material/PauseRounded';
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded';
 import QueueMusicRoundedIcon from '@mui/icons-material/QueueMusicRounded';
 import VolumeUpRoundedIcon from '@mui/icons-material/VolumeUpRounded';
-import { useEffect } from 'react';
 import { useAppNavigator } from '@/core/router/navigator_view';
 import { useAtomValue, useStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { useMasterPaneActive } from '@/core/widgets/adaptive_panes';
-import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
-import { showToast } from '@/core/widgets/app_toast';
+import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
 import { MarqueeTextView } from '@/core/widgets/marquee_text_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import type { AudioPlayerState } from '@/core/audio/audio_player_state';
@@ -24,9 +22,6 @@ import { togglePlayOrStop, usePlayerConnected } from './music_providers_ui';
 import { sp } from '@/core/theme/app_theme';
 
 const PLAYER_PATH = '/player/modal';
-// The queue sheet's frame comes in after the bar is drawn: the bar is part of the music home's first screen,
-// the sheet only of a tap on it, and its code was the deepest of the chunks that screen waited on.
-const loadSheetFrame = () => import('@/core/widgets/bottom_sheet_frame');
 
 /** The bar where the list pane is the active one (or where there are no panes), else nothing. */
 export function MusicBottomPlayerBarForListPane() {
@@ -42,8 +37,6 @@ function MusicBottomPlayerBar() {
   const theme = useTheme();
   const title = AppColors.titleColor(theme);
   const track = state.currentTrack;
-  const shown = track !== null;
-  useEffect(() => (shown ? afterDrawnFrame(() => void loadSheetFrame()) : undefined), [shown]);
   if (!track) return null;
   const name = track.singer.name !== '' ? `${track.track.name} - ${track.singer.name}` : track.track.name;
   const progress = Math.min(Math.max(state.durationSeconds > 0 ? state.currentSeconds / state.durationSeconds : 0, 0), 1);
@@ -100,8 +93,7 @@ function MusicBottomPlayerBar() {
           sx={{ width: 52, height: 56, color: title }}
           onClick={(e) => {
             e.stopPropagation();
-            // Offline before the sheet's code came in, a toast says so; the next tap asks again.
-            showQuickQueueSheet(state, (i) => store.get(audioPlayerNotifierProvider).playAtIndex(i), () => store.get(audioPlayerNotifierProvider).showPlayer()).catch(() => showToast('播放列表加载失败，请重试'));
+            void showQuickQueueSheet(state, (i) => store.get(audioPlayerNotifierProvider).playAtIndex(i), () => store.get(audioPlayerNotifierProvider).showPlayer());
           }}
         >
           <QueueMusicRoundedIcon sx={{ fontSize: 28 }} />
@@ -112,10 +104,9 @@ function MusicBottomPlayerBar() {
 }
 
 /** The queue as it was when the sheet opened; a tap plays that track and opens the player. */
-async function showQuickQueueSheet(state: AudioPlayerState, playAt: (i: number) => Promise<void>, showPlayer: () => void) {
+function showQuickQueueSheet(state: AudioPlayerState, playAt: (i: number) => Promise<void>, showPlayer: () => void) {
   const queue = state.queue;
-  const { showBottomSheet } = await loadSheetFrame();
-  return showBottomSheet<number>(
+  return AppBottomSheet.show<number>(
     (route) => (
       <QueueList
         queue={queue}

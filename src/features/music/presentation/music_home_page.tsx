@@ -2,6 +2,7 @@
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -36,7 +37,7 @@ import {
 import type { CollectionItemModel } from '@/core/account/collection_item_model';
 import { useKeptElements } from '@/core/widgets/kept_elements';
 import { DownloadEntryRow } from '@/features/downloads/presentation/download_entry_row';
-import { lazyPage } from '@/core/router/lazy_page';
+import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier, type MusicPadPageState } from './music_pad_notifier';
 import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
@@ -44,17 +45,9 @@ import { musicPadNotifierOf, musicSelectedTabProvider, sendMusicHit, togglePlayO
 import { PullRefreshIndicator } from '@/core/widgets/music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
-import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
-import { showToast } from '@/core/widgets/app_toast';
 import './music_plain';
 
 const AUDIO_TAB_INDEX = 3;
-/**
- * The batch page and the playlists' picker it opens: a chunk of its own, fetched once a feed is drawn (its
- * "批量" buttons come with the feed). In the page's own imports they were a third of the chunks, and the
- * deepest, that the tab's first screen waited for.
- */
-const MusicBatchDialog = lazyPage(() => import('./music_batch_dialog').then((m) => m.MusicBatchDialog));
 const NO_TRACKS: readonly MusicDetailModel[] = [];
 /**
  * The cards a phone's first screen shows of a sub-tab's feed (393×851: the history and favourites, the
@@ -200,16 +193,8 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
   const [batch, setBatchState] = useState<readonly MusicDetailModel[] | null>(null);
   const [batchUsed, setBatchUsed] = useState(false);
   const setBatch = (tracks: readonly MusicDetailModel[] | null) => {
-    if (tracks === null || MusicBatchDialog.isLoaded()) {
-      if (tracks !== null) setBatchUsed(true);
-      setBatchState(tracks);
-      return;
-    }
-    // A tap before its code is in opens the page once it is; offline, a toast says so and the next tap asks again.
-    void MusicBatchDialog.preload().then(() => {
-      if (!MusicBatchDialog.isLoaded()) showToast('批量页面加载失败，请重试');
-      else if (mounted.current) setBatch(tracks);
-    });
+    if (tracks !== null) setBatchUsed(true);
+    setBatchState(tracks);
   };
   useEffect(() => {
     mounted.current = true;
@@ -267,8 +252,6 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
   // The first screen's cards are drawn first, the ones below it a frame or two later (as are cards that
   // arrive with the data), so that no single commit builds the whole feed.
   const revealed = useRevealCount(cards.length, FIRST_SCREEN_CARDS, 2);
-  const feedDrawn = !!data && revealed >= cards.length;
-  useEffect(() => (feedDrawn ? afterDrawnFrame(() => void MusicBatchDialog.preload()) : undefined), [feedDrawn]);
   if (failed) {
     const failedView = <EmptyOrErrorView message={state.errorMessage ?? ''} showAction actionLabel="重新加载" onAction={() => void notifier.loadData()} verticalOffset={-30} />;
     if (tab !== MusicPadTabType.recommend) return failedView;
@@ -287,7 +270,11 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
         {cards.slice(0, revealed)}
       </AdaptiveCardFeed>
       {/* The batch page's dialog joins with its first use: a closed dialog still costs the first screen. */}
-      {batchUsed && <MusicBatchDialog tracks={batch} onClose={() => setBatch(null)} />}
+      {batchUsed && (
+        <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
+          {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
+        </Dialog>
+      )}
     </div>
   );
 
