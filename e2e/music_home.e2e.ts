@@ -45,6 +45,13 @@ describe('music home in the running app', () => {
     await m.bar().getByRole('button', { name: '播放', exact: true }).waitFor();
     expect(await m.audioPlaying()).toBe(false);
     await page.screenshot({ path: shotPath('music-home-phone-bar') });
+    // The bar's queue: its sheet lists the track, and a tap on it plays it and opens the player.
+    await m.bar().getByRole('button', { name: '播放列表' }).click();
+    const queue = page.getByRole('dialog', { name: '当前播放 (1)' });
+    await queue.waitFor();
+    await page.screenshot({ path: shotPath('music-home-phone-queue') });
+    await queue.getByRole('listitem').filter({ hasText: '平安夜' }).click();
+    await m.nav.waitForTop('/player/modal');
     expect(errors).toEqual([]);
     await context.close();
   });
