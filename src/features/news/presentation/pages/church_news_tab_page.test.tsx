@@ -135,6 +135,6 @@ describe('church tab: its first mount puts in no style rules', () => {
     fireEvent.click(retry);
     await waitFor(() => expect(screen.getByRole('tab', { name: '牧灵' })).toBeTruthy());
     expect(index.mock.calls.length).toBe(asked + 1);
-    expect(screen.getByTestId('news-story-1')).toBeTruthy();
+    expect(await screen.findByTestId('news-story-1')).toBeTruthy();
   });
 });
