@@ -4,7 +4,9 @@ import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
-import { MINI_PLAYER_ROOM_LEFT_PROPERTY, MINI_PLAYER_ROOM_RIGHT_PROPERTY } from './mini_player_room';
+import { EMPTY_VIEW_OUTER, emptyViewInner } from './empty_view_box';
+
+export { offsetPadding } from './empty_view_box';
 
 export interface EmptyOrErrorViewProps {
   message: string;
@@ -17,28 +19,11 @@ export interface EmptyOrErrorViewProps {
   verticalOffset?: number;
 }
 
-/** Padding that puts the content |d| above (d < 0) or below (d > 0) the centre. */
-export function offsetPadding(d: number): { paddingTop: number; paddingBottom: number } {
-  return d > 0 ? { paddingTop: 2 * d, paddingBottom: 0 } : { paddingTop: 0, paddingBottom: 2 * Math.abs(d) };
-}
-
 export function EmptyOrErrorView({ message, textColor, showAction, actionLabel = '重新加载', onAction, image, verticalOffset = -30 }: EmptyOrErrorViewProps) {
   const theme = useTheme();
   return (
-    <div data-testid="empty-or-error" style={{ height: '100%', flex: '1 1 auto', width: '100%', overflowY: 'auto', display: 'flex' }}>
-      <div
-        style={{
-          margin: 'auto',
-          boxSizing: 'border-box',
-          // The floating mini player, when shown, takes room from one side.
-          paddingLeft: `max(24px, var(${MINI_PLAYER_ROOM_LEFT_PROPERTY}, 0px))`,
-          paddingRight: `max(24px, var(${MINI_PLAYER_ROOM_RIGHT_PROPERTY}, 0px))`,
-          ...offsetPadding(verticalOffset),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+    <div data-testid="empty-or-error" style={EMPTY_VIEW_OUTER}>
+      <div style={emptyViewInner(verticalOffset)}>
         {image && <div style={{ marginBottom: 12 }}>{image}</div>}
         <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line', fontSize: sp(16), fontWeight: 400, lineHeight: 1.55, color: textColor ?? AppColors.subTitleColor(theme) }}>{message}</p>
         {showAction && (

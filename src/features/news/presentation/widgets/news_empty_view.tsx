@@ -6,7 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import { AppColors } from '@/core/theme/app_colors';
 import { sp } from '@/core/theme/app_theme';
 import { HomeButton } from '@/core/widgets/plain/home_plain';
-import { MINI_PLAYER_ROOM_LEFT_PROPERTY, MINI_PLAYER_ROOM_RIGHT_PROPERTY } from '@/core/widgets/mini_player_room';
+import { EMPTY_VIEW_OUTER, emptyViewInner } from '@/core/widgets/empty_view_box';
 import './news_plain';
 
 export interface NewsEmptyViewProps {
@@ -21,23 +21,9 @@ export interface NewsEmptyViewProps {
 /** As the app's empty-or-error view draws it: the same box, text and contained button. */
 export function NewsEmptyView({ message, showAction, actionLabel = '重新加载', onAction, verticalOffset = -30 }: NewsEmptyViewProps) {
   const theme = useTheme();
-  const d = verticalOffset;
   return (
-    <div data-testid="empty-or-error" style={{ height: '100%', flex: '1 1 auto', width: '100%', overflowY: 'auto', display: 'flex' }}>
-      <div
-        style={{
-          margin: 'auto',
-          boxSizing: 'border-box',
-          // The floating mini player, when shown, takes room from one side.
-          paddingLeft: `max(24px, var(${MINI_PLAYER_ROOM_LEFT_PROPERTY}, 0px))`,
-          paddingRight: `max(24px, var(${MINI_PLAYER_ROOM_RIGHT_PROPERTY}, 0px))`,
-          paddingTop: d > 0 ? 2 * d : 0,
-          paddingBottom: d > 0 ? 0 : 2 * Math.abs(d),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+    <div data-testid="empty-or-error" style={EMPTY_VIEW_OUTER}>
+      <div style={emptyViewInner(verticalOffset)}>
         <p style={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line', fontSize: sp(16), fontWeight: 400, lineHeight: 1.55, color: AppColors.subTitleColor(theme) }}>{message}</p>
         {showAction && (
           <HomeButton
