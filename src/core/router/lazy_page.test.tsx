@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Component, useState, type ReactNode } from 'react';
+import { Component, lazy, useState, type ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { LAZY_PAGE_SPINNER_DELAY_MS, lazyPage, PageLoadError } from './lazy_page';
 import { deferred } from '@/test/deferred';
@@ -105,6 +105,27 @@ describe('lazyPage', () => {
     // The code has arrived since: the page already built stays the same page, with its state.
     view.rerender(<Late label="三" />);
     expect(view.getByTestId('count').textContent).toBe('三1');
+  });
+});
+
+describe('lazyPage, a part the page loads later', () => {
+  it('waits in the place of the page, with the spinner, and the app around it stays drawn', async () => {
+    const part = deferred<{ default: () => ReactNode }>();
+    const Part = lazy(() => part.promise);
+    const Page = lazyPage(async () => () => <Part />);
+    await Page.preload();
+    render(
+      <div>
+        <p data-testid="around">外</p>
+        <Page />
+      </div>,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('around').textContent).toBe('外');
+    expect(screen.getByTestId('lazy-page-loading')).toBeTruthy();
+    await act(async () => part.resolve({ default: () => <p data-testid="part">内</p> }));
+    expect((await screen.findByTestId('part')).textContent).toBe('内');
+    expect(screen.getByTestId('around').textContent).toBe('外');
   });
 });
 

@@ -9,7 +9,7 @@
 // it, without a round through the spinner. While the chunk loads the page's place shows a spinner (after a
 // short delay, so a fast load does not flash it). A failed load reaches the page's error boundary; the next
 // attempt (a retry there, or opening the page again) imports again instead of failing on a remembered error.
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { DeferredCircularProgress } from '@/core/widgets/deferred_control';
 
 /** The spinner appears only when loading takes longer than this. */
@@ -88,7 +88,14 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
         live = false;
       };
     }, [Page]);
-    return Page ? <Page {...props} /> : <LazyPageLoading />;
+    // The boundary keeps what the page loads later within its own place (the app around it stays drawn).
+    return Page ? (
+      <Suspense fallback={<LazyPageLoading />}>
+        <Page {...props} />
+      </Suspense>
+    ) : (
+      <LazyPageLoading />
+    );
   }
   LazyRoutePage.isLoaded = () => loaded !== null;
   /** Fetches the page's code; completes (never fails) once it has arrived or failed. */
