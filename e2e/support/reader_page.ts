@@ -137,8 +137,15 @@ export class BibleSheetsPage {
     await this.noteEditor().waitFor({ state: 'detached' });
   }
 
-  /** Drags a tile from its end towards its start. */
+  /** Drags a tile from its end towards its start, once it is at rest (a kept tile slides back for a moment, and a press on its sliding body lands beside it). */
   async swipeTile(tile: Locator): Promise<void> {
+    await tile.getByTestId('bible-note-mark-tile-body').evaluate(
+      (body) =>
+        new Promise<void>((resolve) => {
+          const atRest = () => (Math.abs(body.getBoundingClientRect().left - body.parentElement!.getBoundingClientRect().left) < 0.5 ? resolve() : requestAnimationFrame(atRest));
+          atRest();
+        }),
+    );
     const box = await tile.boundingBox();
     if (!box) throw new Error('no tile');
     const y = box.y + box.height / 2;

@@ -340,11 +340,14 @@ function NoteMarkTile({ entry, isNote, onTap, onMore, onSwipeDelete }: { entry: 
         }}
         onPointerUp={() => void release()}
         onPointerCancel={() => void release()}
+        // A mouse drag would select the text, and the next press on that selection starts the browser's own drag,
+        // which cancels the swipe.
+        onDragStart={(e) => e.preventDefault()}
         onClick={() => {
           if (moved.current || busy) return;
           onTap();
         }}
-        style={{ position: 'relative', background: colors.cardBackColor, padding: '14px 20px 16px', cursor: 'pointer', transform: `translateX(${dx}px)`, transition: animate ? `transform ${SWIPE_MS}ms ease-out` : 'none', touchAction: 'pan-y' }}
+        style={{ position: 'relative', background: colors.cardBackColor, padding: '14px 20px 16px', cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', transform: `translateX(${dx}px)`, transition: animate ? `transform ${SWIPE_MS}ms ease-out` : 'none', touchAction: 'pan-y' }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <FormatQuoteIcon aria-hidden style={{ fontSize: 20, color: colors.dividerBackColor }} />
