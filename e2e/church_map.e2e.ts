@@ -276,7 +276,8 @@ describe('church map', () => {
     const before = bodies.length;
     await map.rows().filter({ hasText: '无玷始胎圣母堂' }).click();
     // The detail pane opens beside the map, which becomes narrower and asks again around the same centre.
-    await page.getByTestId('church-name').filter({ hasText: '无玷始胎圣母堂' }).waitFor();
+    // (The list's row bears the same name, so the pane's header is the one looked for.)
+    await page.getByTestId('church-header').getByTestId('church-name').filter({ hasText: '无玷始胎圣母堂' }).waitFor();
     expect(await map.root().isVisible()).toBe(true);
     await expect.poll(() => bodies.length, { timeout: 8000 }).toBeGreaterThan(before);
     for (const b of bodies.slice(before)) {
