@@ -101,7 +101,17 @@ describe('Bible package covers and updates', () => {
     await reader.verse(100).waitFor();
     const box = (await reader.chapter().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    while (((await reader.verse(100).boundingBox())?.y ?? 0) > box.y + 200) await page.mouse.wheel(0, 600);
+    // Each wheel's scroll is let come to rest: on a busy machine one still under way when the place is read
+    // takes the reader on past it.
+    const wheel = async () => {
+      await page.evaluate(() => {
+        const c = document.querySelector('[aria-hidden="false"] [data-testid="bible-chapter"]')!;
+        (window as { scrolled?: Promise<unknown> }).scrolled = new Promise((resolve) => c.addEventListener('scrollend', resolve, { once: true }));
+      });
+      await page.mouse.wheel(0, 600);
+      await page.evaluate(() => (window as { scrolled?: Promise<unknown> }).scrolled);
+    };
+    while (((await reader.verse(100).boundingBox())?.y ?? 0) > box.y + 200) await wheel();
     // The first verse still showing at the top of the text.
     const verseAtTop = () =>
       page.evaluate(() => {
