@@ -12,6 +12,7 @@ import { BibleTabPage } from './support/bible_tab_page';
 import { ReaderPage } from './support/reader_page';
 import { ResourcePage } from './support/resource_page';
 import { shotPath } from './support/shots';
+import { wheelToRest } from './support/motion';
 
 const THUMBNAIL = new Uint8Array(readFileSync(path.resolve(import.meta.dirname, '../public/assets/images/bible/cover_default.webp')));
 const REVISED = '【修订】';
@@ -101,17 +102,8 @@ describe('Bible package covers and updates', () => {
     await reader.verse(100).waitFor();
     const box = (await reader.chapter().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    // Each wheel's scroll is let come to rest: on a busy machine one still under way when the place is read
-    // takes the reader on past it.
-    const wheel = async () => {
-      await page.evaluate(() => {
-        const c = document.querySelector('[aria-hidden="false"] [data-testid="bible-chapter"]')!;
-        (window as { scrolled?: Promise<unknown> }).scrolled = new Promise((resolve) => c.addEventListener('scrollend', resolve, { once: true }));
-      });
-      await page.mouse.wheel(0, 600);
-      await page.evaluate(() => (window as { scrolled?: Promise<unknown> }).scrolled);
-    };
-    while (((await reader.verse(100).boundingBox())?.y ?? 0) > box.y + 200) await wheel();
+    // Each wheel's scroll comes to rest before the next, and before the place is read.
+    while (((await reader.verse(100).boundingBox())?.y ?? 0) > box.y + 200) await wheelToRest(page, page.locator('[aria-hidden="false"] [data-testid="bible-chapter"]'), 600);
     // The first verse still showing at the top of the text.
     const verseAtTop = () =>
       page.evaluate(() => {

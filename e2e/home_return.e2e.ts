@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { HomePages } from './support/home_pages';
+import { wheelToRest } from './support/motion';
 import { shotPath } from './support/shots';
 
 const PHONE: PageSize = { width: 393, height: 851 };
@@ -34,8 +35,8 @@ describe('back to the home tab', () => {
     await h.homeLoaded();
     // Read a little way down, as a user does before leaving.
     await page.getByTestId('home-page').hover();
-    await page.mouse.wheel(0, 400);
-    await expect.poll(async () => (await cards(page)).scrollTop).toBeGreaterThan(0);
+    await wheelToRest(page, page.getByTestId('home-page'), 400);
+    expect((await cards(page)).scrollTop).toBeGreaterThan(0);
     const before = await cards(page);
     expect(before.boxes.some((b) => b.offView)).toBe(true);
     expect(before.boxes.some((b) => !b.offView)).toBe(true);

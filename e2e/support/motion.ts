@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Waits until the page's animations have finished. A looping one (an equalizer, a spinner) never finishes,
@@ -54,4 +54,17 @@ export async function nextFrames(page: Page, n = 2): Promise<void> {
       }),
     n,
   );
+}
+
+/**
+ * Turns the mouse wheel over `scroller` and waits until the scroll it starts has come to rest. The wheel
+ * scrolls smoothly, so its place read at once is on the way; on a busy machine the scroll runs on well after.
+ * Only for a wheel that does scroll (not at the scroller's end): one that does not never ends.
+ */
+export async function wheelToRest(page: Page, scroller: Locator, dy: number, dx = 0): Promise<void> {
+  await scroller.evaluate((el) => {
+    (el as unknown as { scrolled?: Promise<unknown> }).scrolled = new Promise((resolve) => el.addEventListener('scrollend', resolve, { once: true }));
+  });
+  await page.mouse.wheel(dx, dy);
+  await scroller.evaluate((el) => (el as unknown as { scrolled?: Promise<unknown> }).scrolled);
 }
