@@ -46,7 +46,9 @@ describe('live room', () => {
     await live.waitForMode('live');
     const schedule = (await (await answered).json()) as { content: { events: Array<{ tracks: Array<{ id: number; beginTime: string }> }> } };
     const begin = (id: number) => schedule.content.events.flatMap((e) => e.tracks).find((t) => t.id === id)!.beginTime;
-    const at = (time: string) => `${time.slice(0, 10) === localDate(new Date()) ? '今天' : '明天'} ${time.slice(11, 16)}`;
+    // Past midnight the programme on air began yesterday.
+    const day = (date: string) => ({ [-1]: '昨天', 0: '今天', 1: '明天' })[Math.round((Date.parse(date) - Date.parse(localDate(new Date()))) / 86_400_000)];
+    const at = (time: string) => `${day(time.slice(0, 10))} ${time.slice(11, 16)}`;
     // The list is ordered by start; the malformed programme is left out, the others all listed.
     const ids = await page.locator('[data-testid="live-program-row"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-track-id'))));
     expect(ids).toEqual([4101, 5202, 4102, 4103, 5201]);
