@@ -6,37 +6,76 @@ import { NavigatorPage } from './support/navigator_page';
 import { PlayerPage } from './support/player_page';
 import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
 
-interface DomCounters {
+interface Counts {
   documents: number;
   nodes: number;
-  jsEventListeners: number;
-  /** Of `nodes`, those in the page's documents (the rest is held out of the document). */
-  attached: number;
+  listeners: number;
+}
+
+interface DomCounters {
+  all: Counts;
+  /**
+   * Of each, what the page shows: the nodes in its documents; those documents and one for each SVG picture
+   * they draw (Chromium gives each such picture a document of its own); the listeners on their elements.
+   * The rest is held out of the page.
+   */
+  shown: Counts;
 }
 
 /**
  * The renderer's live documents, nodes and listeners once everything unreachable has been collected, and
- * how many of the nodes are in the documents. A player kept after its close holds nodes out of the
- * document; content the app adds meanwhile (a late card, a picture's place) is in it.
+ * how many of each the page shows. A player kept after its close holds them out of the page; what the app
+ * draws meanwhile (a late card, a tab built ahead at idle, their pictures) is in it.
  */
 async function liveCounters(page: Page, cdp: CDPSession): Promise<DomCounters> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
-  const counters = await cdp.send('Memory.getDOMCounters');
-  const attached = await page.evaluate(() => {
-    const count = (doc: Document): number => {
-      let n = 1;
+  const { documents, nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  const shown = await page.evaluate(() => {
+    // A picture's document is the image resource's: one per address and fetch mode (a CSS mask is
+    // fetched in CORS mode, so its drawing has a document apart from an <img> of the same file).
+    const pictures = new Set<string>();
+    const picture = (url: string, mode: string) => {
+      if (/^data:image\/svg\+xml|\.svg(?:[?#]|$)/i.test(url)) pictures.add(`${mode} ${url}`);
+    };
+    const inStyle = (value: string, mode: string) => {
+      for (const m of value.matchAll(/url\(\s*(['"]?)(.*?)\1\s*\)/g)) picture(new URL(m[2]!, document.baseURI).href, mode);
+    };
+    let documents = 0;
+    let nodes = 0;
+    const visit = (doc: Document) => {
+      documents++;
+      nodes++;
       const walker = doc.createTreeWalker(doc, NodeFilter.SHOW_ALL);
       while (walker.nextNode()) {
-        n++;
-        const node = walker.currentNode;
-        if (node instanceof HTMLIFrameElement && node.contentDocument) n += count(node.contentDocument);
+        nodes++;
+        const node = walker.currentNode as Element;
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        if (node.localName === 'img') {
+          const img = node as HTMLImageElement;
+          if (img.complete && img.naturalWidth > 0) picture(img.currentSrc || img.src, img.crossOrigin === null ? 'no-cors' : 'cors');
+        } else if (node.localName === 'image' && node.namespaceURI === 'http://www.w3.org/2000/svg') {
+          picture((node as SVGImageElement).href.animVal, 'no-cors');
+        } else if (node.localName === 'iframe' && (node as HTMLIFrameElement).contentDocument) {
+          visit((node as HTMLIFrameElement).contentDocument!);
+        }
+        // The app's CSS pictures (a tinted icon's mask, a cover behind a header) are in the element's own style.
+        const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined;
+        if (style) {
+          inStyle(style.backgroundImage, 'no-cors');
+          inStyle(style.maskImage + style.webkitMaskImage, 'cors');
+        }
       }
-      return n;
     };
-    return count(document);
+    visit(document);
+    return { documents: documents + pictures.size, nodes };
   });
-  return { ...counters, attached };
+  // The listeners on the page's elements (its documents' own and the window's count as held: a listener
+  // left on them at each open is a leak).
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'document.documentElement' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId!, depth: -1, pierce: true });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId! });
+  return { all: { documents, nodes, listeners: jsEventListeners }, shown: { ...shown, listeners: listeners.length } };
 }
 
 /**
@@ -83,9 +122,19 @@ describe('player memory', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     const nav = new NavigatorPage(page);
     await nav.ready();
-    // Start-up's later work (the tabs built ahead, the warm-up loads) makes documents and nodes of its own: on
-    // a busy machine it ran on into the measured cycles. The cycles begin once it is through.
+    // Start-up's later work (the warm-up loads, then the tabs built ahead at idle) makes documents, nodes and
+    // listeners of its own: on a busy machine it ran on into the measured cycles. The tabs are built only
+    // while no page covers the shell, so between the player's opens they landed bit by bit. The cycles begin
+    // once start-up is through and every tab is built with its page's code in and drawn.
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="main-tab-slot"]')].every((slot) => slot.getAttribute('data-built') === 'true' || slot.classList.contains('main-tab-ahead')) &&
+        !document.querySelector('[data-testid="main-tab-slot"] [data-testid="lazy-page-loading"]'),
+      undefined,
+      { timeout: 60_000 },
+    );
+    await settled(page);
     const player = new PlayerPage(page);
     const cdp = await context.newCDPSession(page);
     const readings: DomCounters[] = [];
@@ -105,12 +154,15 @@ describe('player memory', () => {
     }
     const [early, late] = readings as [DomCounters, DomCounters];
     // A closed player kept alive holds about 60 nodes and 14 listeners a cycle, over a thousand nodes in
-    // 18 cycles, out of the document; what is left here is the app's own small churn. Nodes the app put in
-    // the document meanwhile are not the player's (on a busy machine a late card can come in the window).
-    const held = (c: DomCounters) => c.nodes - c.attached;
-    expect(held(late) - held(early), `nodes ${early.nodes} → ${late.nodes}, of them in the document ${early.attached} → ${late.attached}`).toBeLessThan(200);
-    expect(late.jsEventListeners - early.jsEventListeners, `listeners ${early.jsEventListeners} → ${late.jsEventListeners}`).toBeLessThan(60);
-    expect(late.documents - early.documents, `documents ${early.documents} → ${late.documents}`).toBeLessThan(3);
+    // 18 cycles, out of the page; a document kept at each open would be 18 more. What is left here is the
+    // app's own small churn. What the app drew in the page meanwhile is not the player's: the parts a tab
+    // built ahead reveals a frame at a time while the shell is seen, a card landing late, and with them
+    // their pictures' documents and their elements' listeners.
+    const held = (k: keyof Counts) => late.all[k] - late.shown[k] - (early.all[k] - early.shown[k]);
+    const told = (k: keyof Counts) => `${k} ${early.all[k]} → ${late.all[k]}, of them in the page ${early.shown[k]} → ${late.shown[k]}`;
+    expect(held('nodes'), told('nodes')).toBeLessThan(200);
+    expect(held('listeners'), told('listeners')).toBeLessThan(60);
+    expect(held('documents'), told('documents')).toBeLessThan(3);
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);
