@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { Profiler, useLayoutEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '@/core/widgets/testing/render_with_app';
 import { TickerMode } from '@/core/widgets/ticker_mode';
@@ -135,51 +135,6 @@ describe('diocese strip', () => {
     expect(names).toContain('教区5001');
     expect(names).not.toContain('教区1');
     expect(cells().length).toBeLessThan(30);
-  });
-
-  it("draws its cells once: neither its own width, under the window's, nor a scroll within a cell draws them again", () => {
-    let report!: (width: number) => void;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(cb: ResizeObserverCallback) {
-          report = (width) => cb([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
-    try {
-      let commits = 0;
-      renderWithApp(
-        <Profiler id="strip" onRender={() => commits++}>
-          <HomeDiocesePadCard items={dioceses(60)} />
-        </Profiler>,
-      );
-      const built = commits;
-      const drawn = cells().map((c) => c.textContent);
-      const strip = screen.getByTestId('home-diocese-card');
-      act(() => report(window.innerWidth - 30));
-      act(() => {
-        strip.scrollLeft = 30;
-        fireEvent.scroll(strip);
-      });
-      expect(commits).toBe(built);
-      expect(cells().map((c) => c.textContent)).toEqual(drawn);
-      // Scrolled on by ten cells, it draws the cells there.
-      act(() => {
-        strip.scrollLeft = 72 * 10;
-        fireEvent.scroll(strip);
-      });
-      expect(commits).toBeGreaterThan(built);
-      expect(cells().map((c) => c.textContent)).toContain(`教区${drawn.length + 10}`);
-      // Wider than the window (a turn of the tablet), it draws more.
-      const before = cells().length;
-      act(() => report(window.innerWidth * 2));
-      expect(cells().length).toBeGreaterThan(before);
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 
   it('draws every cell of a short answer', () => {

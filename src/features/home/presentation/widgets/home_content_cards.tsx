@@ -281,49 +281,27 @@ const STRIP_OVERSCAN = 4;
 function DioceseStrip({ items, width }: { items: readonly HomeDioceseItemModel[]; width: number }) {
   const navigator = useAppNavigator();
   const strip = useRef<HTMLDivElement>(null);
+  const [scrollLeft, setScrollLeft] = useState(0);
   // Until the strip reports its width, the window's bounds it (a strip is never wider than the window).
-  const [view, setView] = useState(() => ({ left: 0, viewport: typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 393 }));
-  const pitch = width + STRIP_GAP;
-  const n = items.length;
-  const rangeOf = (left: number, viewport: number) => [Math.max(0, Math.floor((left - STRIP_EDGE) / pitch) - STRIP_OVERSCAN), Math.min(n - 1, Math.ceil((left + viewport - STRIP_EDGE) / pitch) + STRIP_OVERSCAN)] as const;
-  const [from, to] = rangeOf(view.left, view.viewport);
-  // A scroll or a new width redraws the strip only when it changes which cells are drawn, and a width under
-  // the one it has keeps the cells: the strip's own report, just under the window's, is no second build.
-  const latest = useRef(rangeOf);
-  latest.current = rangeOf;
-  const moveTo = useRef((next: (v: { left: number; viewport: number }) => { left: number; viewport: number }) =>
-    setView((v) => {
-      const moved = next(v);
-      const [a, b] = latest.current(v.left, v.viewport);
-      const [c, d] = latest.current(moved.left, moved.viewport);
-      return a === c && b === d ? v : moved;
-    }),
-  ).current;
+  const [viewport, setViewport] = useState(() => (typeof window !== 'undefined' && window.innerWidth > 0 ? window.innerWidth : 393));
   useEffect(() => {
     const el = strip.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver((entries) => {
-      for (const e of entries) {
-        const w = e.contentRect.width;
-        if (w > 0) moveTo((v) => (w > v.viewport ? { ...v, viewport: w } : v));
-      }
+      for (const e of entries) if (e.contentRect.width > 0) setViewport(e.contentRect.width);
     });
     ro.observe(el);
     return () => ro.disconnect();
-  }, [moveTo]);
+  }, []);
+  const pitch = width + STRIP_GAP;
+  const n = items.length;
+  const from = Math.max(0, Math.floor((scrollLeft - STRIP_EDGE) / pitch) - STRIP_OVERSCAN);
+  const to = Math.min(n - 1, Math.ceil((scrollLeft + viewport - STRIP_EDGE) / pitch) + STRIP_OVERSCAN);
   const cells = [];
   for (let i = from; i <= to; i++) cells.push({ index: i, key: `${items[i]!.orgId}-${items[i]!.name}-${i}`, start: STRIP_EDGE + i * pitch });
   const total = n === 0 ? 0 : STRIP_EDGE * 2 + n * width + (n - 1) * STRIP_GAP;
   return (
-    <div
-      ref={strip}
-      data-testid="home-diocese-card"
-      className="hc-dio"
-      onScroll={(e) => {
-        const left = e.currentTarget.scrollLeft;
-        moveTo((v) => ({ ...v, left }));
-      }}
-    >
+    <div ref={strip} data-testid="home-diocese-card" className="hc-dio" onScroll={(e) => setScrollLeft(e.currentTarget.scrollLeft)}>
       <div className="hc-dio-row" style={{ width: total, paddingLeft: cells[0]?.start ?? 0 }}>
         {cells.map((cell) => {
           const item = items[cell.index]!;
