@@ -7,13 +7,27 @@ import { shotPath } from './support/shots';
 const TABLET_LANDSCAPE: PageSize = { width: 1280, height: 800 };
 const PHONE_393: PageSize = { width: 393, height: 851 };
 
+const CHINA_OFFSET_MS = 8 * 3_600_000;
+const NIGHTLY_STOP_MIN = 2 * 60 + 31;
+
+/**
+ * The player stops itself once a night at 02:31 China time, and the sleep-timer case runs its clock
+ * 16 minutes on: a run begun from about 02:00 would meet that stop first. Such a start moves two hours on.
+ */
+function awayFromNightlyStop(now: number): number {
+  const d = new Date(now + CHINA_OFFSET_MS);
+  const minuteOfDay = d.getUTCHours() * 60 + d.getUTCMinutes();
+  const near = minuteOfDay >= NIGHTLY_STOP_MIN - 40 && minuteOfDay <= NIGHTLY_STOP_MIN + 1;
+  return near ? now + 2 * 3_600_000 : now;
+}
+
 async function openWithQueue(browser: Browser, opts: { viewport?: PageSize; colorScheme?: 'light' | 'dark'; clock?: boolean } = {}) {
   const { context, page } = await openApp(browser, '/', {
     viewport: opts.viewport ?? PHONE,
     colorScheme: opts.colorScheme,
     beforeOpen: async (c) => {
       await recordMediaSession(c);
-      if (opts.clock) await c.clock.install();
+      if (opts.clock) await c.clock.install({ time: awayFromNightlyStop(Date.now()) });
     },
   });
   const errors: string[] = [];
