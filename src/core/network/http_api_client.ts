@@ -25,6 +25,7 @@ import {
   type ContentDecoder,
   type JsonMap,
 } from './api_response';
+import { firstScreenIsShown } from '@/core/widgets/first_screen_gate';
 import { ByteTransport } from './byte_transport';
 import type { RequestParts } from './http_api_requests';
 import { cleanQuery, readJsonMap, type ApiHost, type DownloadOptions, type PostOptions, type PutOptions, type QueryParameters, type WriteOptions } from './http_request_shapes';
@@ -505,7 +506,11 @@ export class HttpApiClient {
           if (!valid) return { code: -1, message: ApiFailures.invalidContent.message };
         }
         if (context.usesCache && code === 200 && this._isCurrent(context)) {
-          await this._storeSnapshot(context, map, options.cacheMaxAgeMs !== undefined);
+          // The write queues in the bucket behind the screen's other reads and writes. Before the first
+          // screen is shown its answers wait for it, so they land after its first build; later answers go
+          // on at once (a later read of the key still queues behind the write).
+          const storing = this._storeSnapshot(context, map, options.cacheMaxAgeMs !== undefined);
+          if (!firstScreenIsShown()) await storing;
         }
         return map;
       }

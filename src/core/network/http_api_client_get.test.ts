@@ -6,6 +6,7 @@ import { createTestClient, testBaseUrl, type TestClient } from './testing/client
 import { MemorySnapshotBucket } from './testing/memory_snapshot_bucket';
 import { scriptedAdapter, type ScriptedAnswer, type ScriptedHandler } from './testing/test_adapter';
 import { until } from '@/test/wait';
+import { holdAfterFirstScreen, resetFirstScreenGate } from '@/core/widgets/first_screen_gate';
 
 const ACCOUNT = 7;
 const OWNER = String(ACCOUNT);
@@ -146,10 +147,42 @@ describe('snapshot reads', () => {
     const bucket = new ByteLruCache({ files, directory: async () => '/temporary/first_screen', maxBytes: 1_000_000 });
     const first = createTestClient({ adapter: scriptedAdapter(() => envelope({ code: 200, content: { v: 'kept' } })).adapter, token: 'tok', accountId: ACCOUNT, files, snapshots: bucket });
     expect((await first.client.get<Decoded>(PATH, { contentKind: 'map', onCached: () => undefined })).code).toBe(200);
-    expect(files.paths().filter((p) => p.startsWith('/temporary/first_screen/'))).toEqual([`/temporary/first_screen/${bucket._name(KEY, OWNER)}`]);
+    // Past the first screen the answer does not wait for its snapshot's write.
+    const kept = [`/temporary/first_screen/${bucket._name(KEY, OWNER)}`];
+    await until(() => expect(files.paths().filter((p) => p.startsWith('/temporary/first_screen/'))).toEqual(kept));
     const next = new ByteLruCache({ files, directory: async () => '/temporary/first_screen', maxBytes: 1_000_000 });
     const offline = createTestClient({ adapter: scriptedAdapter(() => new Promise<ScriptedAnswer>(() => undefined)).adapter, token: 'tok', accountId: ACCOUNT, files, snapshots: next });
     expect((await offline.client.get<Decoded>(PATH, { contentKind: 'map', cacheOnly: true })).data).toEqual({ v: 'kept' });
+  });
+
+  it.each([
+    { name: 'before the first screen is shown, the answer waits for it', held: true },
+    { name: 'once it is shown, the answer comes before it', held: false },
+  ])('a snapshot write that takes a while: $name', async ({ held }) => {
+    const kit = kitWith(() => envelope({ code: 200, content: { v: 'new' } }));
+    let letWrite!: () => void;
+    const writing = new Promise<void>((resolve) => (letWrite = resolve));
+    let written = false;
+    const storeBytes = kit.bucket.storeBytes.bind(kit.bucket);
+    kit.bucket.storeBytes = async (...args) => {
+      // Held: the write ends in a later task; shown: only once the answer is in.
+      if (held) setTimeout(letWrite, 0);
+      await writing;
+      const stored = await storeBytes(...args);
+      written = true;
+      return stored;
+    };
+    const show = held ? holdAfterFirstScreen() : null;
+    try {
+      const answer = await kit.client.get<Decoded>(PATH, { contentKind: 'map', onCached: () => undefined });
+      expect(answer.data).toEqual({ v: 'new' });
+      expect(written).toBe(held);
+      letWrite();
+      await until(async () => expect(await kit.bucket.text(KEY, OWNER)).toContain('new'));
+    } finally {
+      show?.();
+      resetFirstScreenGate();
+    }
   });
 
   it('hands the snapshot to onCached first, then returns the fresh answer', async () => {
