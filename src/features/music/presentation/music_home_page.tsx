@@ -7,7 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { useAppNavigator } from '@/core/router/navigator_view';
-import { useAtomValue, useSetAtom, useStore } from '@/core/state';
+import { useAtomValue, useSetAtom, useStore, type AppStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { AdaptiveCardFeed, usePaneSize } from '@/core/widgets/adaptive_panes';
 import { cardFeedWidth } from '@/core/widgets/adaptive_pane_rules';
@@ -54,6 +54,12 @@ const NO_TRACKS: readonly MusicDetailModel[] = [];
  * downloads, the daily tracks, the sheet, the charts and the top of the audiobooks), drawn in the first frame.
  */
 const FIRST_SCREEN_CARDS = 6;
+/**
+ * Of a feed drawn before its answers came, the cards drawn at once as they land (the charts' and those above
+ * them); the rest follow two a frame. With all six, the landing's frame (style, layout and paint of its new
+ * cards) came to 51-70 ms at 4×.
+ */
+const LANDING_CARDS = 5;
 
 /** The counted actions of each category sub-tab: its "全部" of 最近上新, its 换一换 and its 精选 "全部". */
 const TAB_HITS: Partial<Record<string, { recent: CustomHitEvent; refresh: CustomHitEvent; all: CustomHitEvent }>> = {
@@ -167,8 +173,9 @@ function MusicTabShown({ children }: { children: ReactNode }) {
  * the user tapped meanwhile.
  */
 export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
-  const notifier = musicPadNotifierOf(useStore(), tab);
-  const latest = useAtomValue(notifier.stateAtom);
+  const store = useStore();
+  const notifier = musicPadNotifierOf(store, tab);
+  const latest = useFeedState(store, notifier);
   const shown = useContext(MusicTabShownContext);
   // The tab shows at its tap with what it held; a feed that landed meanwhile follows in a render that yields.
   const settled = useDeferredValue(shown);
@@ -181,6 +188,23 @@ export function MusicPadTabView({ tab }: { tab: MusicPadTabType }) {
     if (ahead && held !== latest) startTransition(() => setHeld(latest));
   }, [ahead, held, latest]);
   return <MusicPadFeed tab={tab} notifier={notifier} state={current ? latest : held} />;
+}
+
+/**
+ * The feed's state as published: answers land in transitions and are drawn as they came. What landed before
+ * the view followed it (its page built hidden while the tab's code came, then shown) is caught up with in a
+ * render that yields too. The app's reader catches up at default priority, which joined the render that
+ * showed the tab: the whole feed drawn in it, one task of 43-55 ms at 4×.
+ */
+function useFeedState(store: AppStore, notifier: MusicPadNotifier): MusicPadPageState {
+  const [followed, setFollowed] = useState(() => ({ notifier, state: notifier.state }));
+  useEffect(() => {
+    const follow = () => setFollowed((f) => (f.notifier === notifier && f.state === notifier.state ? f : { notifier, state: notifier.state }));
+    const unsubscribe = store.sub(notifier.stateAtom, follow);
+    startTransition(follow);
+    return unsubscribe;
+  }, [store, notifier]);
+  return followed.notifier === notifier ? followed.state : notifier.state;
 }
 
 const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab: MusicPadTabType; notifier: MusicPadNotifier; state: MusicPadPageState }) {
@@ -251,7 +275,8 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
   }
   // The first screen's cards are drawn first, the ones below it a frame or two later (as are cards that
   // arrive with the data), so that no single commit builds the whole feed.
-  const revealed = useRevealCount(cards.length, FIRST_SCREEN_CARDS, 2);
+  const [drawnBare] = useState(() => !data);
+  const revealed = useRevealCount(cards.length, drawnBare ? LANDING_CARDS : FIRST_SCREEN_CARDS, 2);
   if (failed) {
     const failedView = <EmptyOrErrorView message={state.errorMessage ?? ''} showAction actionLabel="重新加载" onAction={() => void notifier.loadData()} verticalOffset={-30} />;
     if (tab !== MusicPadTabType.recommend) return failedView;
