@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
 import { AccountPages, freshPhone, registerThroughStandIn, SEEDED, SMS_CODE } from './support/account_pages';
 import { BibleTabPage } from './support/bible_tab_page';
@@ -33,6 +33,24 @@ describe('account in the running app', () => {
     expect(await heading.innerText()).toBe('塔维尔隐私协议');
     expect(await a.top().getByText('此网页无法在应用内打开').count()).toBe(0);
     await page.screenshot({ path: shotPath('login_privacy_agreement_phone') });
+    await context.close();
+  });
+
+  it("推荐给好友 says so when the share sheet's code cannot be fetched, and goes on to it on a tap once it can", async () => {
+    // The sheet is a chunk of its own, fetched at its first use: offline from the start, it cannot come.
+    const blocked = /\/app_share_bottom_sheet-[^/]*\.js$/;
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => c.route(blocked, offline) });
+    const a = new AccountPages(page);
+    await a.openMineTab();
+    const tile = a.shell.shownTabPage().getByRole('button', { name: '推荐给好友' });
+    await tile.click();
+    await page.getByText('加载失败，请检查网络后重试', { exact: true }).waitFor();
+    expect(await page.getByTestId('share-sheet').count()).toBe(0);
+    await context.unroute(blocked, offline);
+    await tile.click();
+    // The sheet's code has come: a guest is asked to sign in first.
+    await page.getByText(/请先登录后再使用分享功能/).waitFor();
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Route } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { MusicPages, watchMedia } from './support/music_pages';
 import { shotPath } from './support/shots';
@@ -53,6 +53,39 @@ describe('music home in the running app', () => {
     await queue.getByRole('listitem').filter({ hasText: '平安夜' }).click();
     await m.nav.waitForTop('/player/modal');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("says so when the batch page's or the queue sheet's code cannot be fetched, and opens each on a tap once it can", async () => {
+    // Each is a chunk of its own, fetched ahead, as a finger comes down or at the tap: all fail while offline.
+    const blocked = /\/(music_batch_dialog|app_bottom_sheet)-[^/]*\.js$/;
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    const { context, page } = await openApp(browser, '/', {
+      viewport: PHONE,
+      beforeOpen: async (c) => {
+        await watchMedia(c);
+        await c.route(blocked, offline);
+      },
+    });
+    const m = new MusicPages(page);
+    await m.openAudioTab();
+    const daily = m.section(m.feed('recommend'), '每日必听');
+    await daily.getByRole('button', { name: '每日必听·批量添加' }).click();
+    await page.getByText('批量操作加载失败，请重试', { exact: true }).waitFor();
+    expect(await page.getByTestId('batch-select-page').count()).toBe(0);
+    await daily.getByTestId('audio-row').first().getByRole('button', { name: /^播放/ }).click();
+    await m.nav.waitForTop('/player/modal');
+    await page.goBack();
+    await m.bar().getByRole('button', { name: '播放列表' }).click();
+    await page.getByText('播放列表加载失败，请重试', { exact: true }).waitFor();
+    expect(await page.getByRole('dialog', { name: /当前播放/ }).count()).toBe(0);
+    await context.unroute(blocked, offline);
+    await m.bar().getByRole('button', { name: '播放列表' }).click();
+    await page.getByRole('dialog', { name: '当前播放 (1)' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: /当前播放/ }).waitFor({ state: 'detached' });
+    await daily.getByRole('button', { name: '每日必听·批量添加' }).click();
+    await page.getByTestId('batch-select-page').waitFor();
     await context.close();
   });
 

@@ -12,7 +12,7 @@ import {
 } from '@/core/account/user_data_signals';
 import type { UserCloudSyncService } from '@/core/account/user_cloud_sync_service';
 import { UserDataType } from '@/core/models/user_data_type';
-import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
+import { mainTabBuildersProvider, tabBuilder } from '@/features/main/presentation/main_tab_builders';
 import { lazyPage } from '@/core/router/lazy_page';
 import { withWidgetSync } from '@/core/services/widget_sync_access';
 import { rootViewSeamsProvider } from './root_view_seams';
@@ -56,7 +56,7 @@ export function wireAccount(store: AppStore, options: { delayMs?: number } = {})
     },
   });
 
-  store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), mine: () => <MineTabPage /> });
+  store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), mine: tabBuilder(() => <MineTabPage />, preloadMineTab) });
   if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') void import('./account_dev_handles').then((m) => m.exposeAccountForDevelopment(store));
 
   // The notifier exists before anything reads the current user.

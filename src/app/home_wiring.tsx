@@ -3,7 +3,7 @@
 import type { AppStore } from '@/core/state';
 import type { DailySentenceModel } from '@/core/models/daily_sentence_model';
 import { lazyPage } from '@/core/router/lazy_page';
-import { mainTabBuildersProvider } from '@/features/main/presentation/main_tab_builders';
+import { mainTabBuildersProvider, tabBuilder } from '@/features/main/presentation/main_tab_builders';
 import { loadHomeContentCards, showsContentCard } from '@/features/home/presentation/widgets/home_content_cards_code';
 import { startupSeamsProvider } from './startup';
 
@@ -30,7 +30,7 @@ export function wireHome(store: AppStore): void {
   // The home is the first screen of nearly every start: its code is fetched while start-up runs, not
   // after the shell has been drawn.
   void preloadHomeTab();
-  store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), home: () => <HomePage />, church: () => <ChurchNewsTabPage /> });
+  store.set(mainTabBuildersProvider, { ...store.get(mainTabBuildersProvider), home: () => <HomePage />, church: tabBuilder(() => <ChurchNewsTabPage />, preloadChurchTab) });
   let sentence: () => DailySentenceModel | null = () => null;
   store.set(startupSeamsProvider, {
     ...store.get(startupSeamsProvider),

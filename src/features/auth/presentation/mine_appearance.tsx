@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { ThemeMode } from '@/core/theme/app_theme_state';
 import { sp } from '@/core/theme/app_theme';
-import { showOptionsSheet } from '@/core/widgets/app_action_sheet';
+import { overlayOnFirstUse } from '@/core/widgets/overlay_on_first_use';
 import { useKitColors } from '@/core/widgets/kit_style';
 import { HomeButton, HomeIcon, HomeIconPaths } from '@/core/widgets/plain/home_plain';
 import { MineIconPaths } from './mine_plain';
@@ -32,12 +32,14 @@ export function fontSheetLabel(f: { size: number; label: string; inline: boolean
   return f.inline ? `${f.label}（${f.size} 点）` : f.label;
 }
 
+const optionsSheet = () => import('@/core/widgets/app_action_sheet');
+
 export function chooseThemeMode(current: ThemeMode): Promise<ThemeMode | undefined> {
-  return showOptionsSheet({ title: '选择外观主题', selectedValue: current, options: THEME_MODES.map((m) => ({ value: m.mode, label: m.sheet })) });
+  return overlayOnFirstUse(optionsSheet, (m) => m.showOptionsSheet({ title: '选择外观主题', selectedValue: current, options: THEME_MODES.map((t) => ({ value: t.mode, label: t.sheet })) }));
 }
 
 export function chooseFontSize(current: number): Promise<number | undefined> {
-  return showOptionsSheet({ title: '界面字号', selectedValue: current, options: FONT_SIZES.map((f) => ({ value: f.size, label: fontSheetLabel(f) })) });
+  return overlayOnFirstUse(optionsSheet, (m) => m.showOptionsSheet({ title: '界面字号', selectedValue: current, options: FONT_SIZES.map((f) => ({ value: f.size, label: fontSheetLabel(f) })) }));
 }
 
 // On a wide column the control keeps to the row's end like the other rows' values, not stretched up to its label.

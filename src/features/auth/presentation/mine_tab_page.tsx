@@ -12,7 +12,6 @@ import type { ResourcePackage } from '@/core/resources/resource_package';
 import { useOpenDetail } from '@/core/router/app_route_registry';
 import { payConfigForTypeProvider } from '@/core/services/usage_stats_and_pay_service';
 import { ShareMessage } from '@/core/share/share_message';
-import { AppShareBottomSheet } from '@/core/share/app_share_bottom_sheet';
 import { DiskCacheManager } from '@/core/storage/disk_cache_manager';
 import { appPreferencesProvider, developerModeProvider } from '@/core/storage/app_preferences_provider';
 import { WebUrls } from '@/core/constants/web_urls';
@@ -23,7 +22,8 @@ import { sp } from '@/core/theme/app_theme';
 import { AppAssets } from '@/core/widgets/asset_path';
 import { afterDrawnFrame } from '@/core/widgets/first_screen_gate';
 import { AppDonateIcon, AppShareIcon } from '@/core/widgets/app_share_icons';
-import { AppWarningAlertDialog } from '@/core/widgets/app_warning_alert_dialog';
+import type { AppWarningAlertDialogOptions, WarningAlertType } from '@/core/widgets/app_warning_alert_dialog';
+import { overlayOnFirstUse } from '@/core/widgets/overlay_on_first_use';
 import { BasePageScaffold } from '@/core/widgets/base_page_scaffold';
 import { useElementWidth } from '@/core/widgets/element_width';
 import { useRevealSteps } from '@/core/widgets/reveal_steps';
@@ -58,6 +58,10 @@ import { KEEP_CLEAR_OF_MINI_PLAYER, miniPlayerEndRoom } from '@/core/widgets/min
 import { LegacyMigrationMarks } from '@/core/storage/legacy_migration_marks';
 
 export const MINE_TAB_INDEX = 4;
+// The share sheet and the warning dialog come with their first use: with the tab they were three levels
+// more of chunks under its first screen.
+const shareSheet = () => import('@/core/share/app_share_bottom_sheet');
+const warn = (kind: WarningAlertType, opts: AppWarningAlertDialogOptions) => overlayOnFirstUse(() => import('@/core/widgets/app_warning_alert_dialog'), (m) => m.AppWarningAlertDialog.show(kind, opts));
 const APP_SHARE_TEXT = '看动态、听教会音乐、读思高圣经、跟大家一起祈祷，做天主的好儿女';
 
 interface MineData {
@@ -286,7 +290,7 @@ export function MineTabPage() {
     try {
       await confirmAndClearCaches({
         prepare: () => DiskCacheManager.prepareClearCaches(),
-        confirm: (message) => AppWarningAlertDialog.show('clearCaches', { titleText: '清除缓存', message, cancelText: '取消', okText: '确认清除' }),
+        confirm: (message) => warn('clearCaches', { titleText: '清除缓存', message, cancelText: '取消', okText: '确认清除' }),
         invalidateUpdateCheck: () => appUpdateCheckerFor(store).invalidateCache(),
         showSize: cache.setLabel,
         recomputeSize: cache.compute,
@@ -298,7 +302,7 @@ export function MineTabPage() {
     }
   };
   const shareApp = () => {
-    void AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage('推荐你下载「塔维尔 APP」', `https://${WebUrls.brandWebHost}/s/2/2`, { content: APP_SHARE_TEXT, appendShareParameters: false }));
+    void overlayOnFirstUse(shareSheet, (m) => m.AppShareBottomSheet.show({ store, isMounted: () => mounted.current }, ShareMessage.webPage('推荐你下载「塔维尔 APP」', `https://${WebUrls.brandWebHost}/s/2/2`, { content: APP_SHARE_TEXT, appendShareParameters: false })));
   };
   const confirmOwner = async () => {
     if (ownerConfirming.current) return;
@@ -307,7 +311,7 @@ export function MineTabPage() {
       await confirmLegacyOwner({
         currentUserId: () => store.get(currentUserProvider)?.id ?? null,
         openLogin: () => void pushAndRefresh('/auth/login'),
-        confirm: (message) => AppWarningAlertDialog.show('customAlert', { titleText: LEGACY_OWNER_TITLE, message, cancelText: '取消', okText: '确认归属' }),
+        confirm: (message) => warn('customAlert', { titleText: LEGACY_OWNER_TITLE, message, cancelText: '取消', okText: '确认归属' }),
         recordOwner: (id) => new LegacyMigrationMarks(prefs).recordNativeMigrationOwner(id),
         isMounted: () => mounted.current,
         rebuild: () => rebuild((n) => n + 1),

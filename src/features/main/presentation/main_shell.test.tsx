@@ -18,7 +18,7 @@ import { AppRouteRegistry } from '@/core/router/app_route_registry';
 import { registerCoreFrameworkRoutes } from '@/app/register_routes';
 import { AdaptiveRouteFrame } from './adaptive_route_frame';
 import { MainShellPage } from './main_shell_page';
-import { mainTabBuildersProvider, type MainTabBuilders } from './main_tab_builders';
+import { mainTabBuildersProvider, tabBuilder, type MainTabBuilders } from './main_tab_builders';
 import { LATER } from './off_view_later';
 import { OFF_VIEW_LATER } from '@/core/router/off_view_mark';
 
@@ -267,6 +267,21 @@ describe('main shell on a phone', () => {
     const { store } = setup({ initialTab: 0, values: [[mainTabIndexProvider, 2]] });
     expect(selectedTab()).toBe('圣经');
     expect(store.get(mainTabIndexProvider)).toBe(2);
+  });
+
+  it('a finger coming down on another tab asks for its page\'s code before the tap builds it; the shown tab asks for nothing', () => {
+    const asked: string[] = [];
+    const builder = (name: string) => tabBuilder(() => <p>{name} page</p>, async () => void asked.push(name));
+    setup({ initialTab: 2, values: [[mainTabBuildersProvider, { bible: builder('bible'), audio: builder('audio'), mine: () => <p>mine page</p> }]] });
+    fireEvent.pointerDown(tab('音频'));
+    expect(asked).toEqual(['audio']);
+    expect(shownSlot().textContent).not.toContain('audio page');
+    fireEvent.pointerDown(tab('圣经'));
+    // A builder without code of its own to fetch is simply built at the tap.
+    fireEvent.pointerDown(tab('我的'));
+    fireEvent.click(tab('我的'));
+    expect(asked).toEqual(['audio']);
+    expect(shownSlot().textContent).toContain('mine page');
   });
 
   it('builds a tab page when first shown, keeps its state, and builds every page anew for another account', async () => {

@@ -133,6 +133,7 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
   const triggerRefresh = useSetAtom(mainTabRefreshSignalProvider);
   const resourceUpdates = useAtomValue(shellResourceUpdateCountProvider);
   const appUpdate = useAtomValue(appUpdateProvider);
+  const store = useStore();
   const tracker = useRef(new MainTabTapTracker());
   // The taps that swell a tab's icon, and whose: only that tab is drawn again for it.
   const [pulse, setPulse] = useState({ taps: 0, tab: -1 });
@@ -150,6 +151,8 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
   const latestTap = useRef(onTap);
   latestTap.current = onTap;
   const tap = useCallback((index: number) => latestTap.current(index), []);
+  // A finger coming down on a tab asks for its page's code: the tap's build would ask only a render later.
+  const press = useCallback((item: MainTabItem) => void builderOf(store.get(mainTabBuildersProvider), item)?.preload?.(), [store]);
 
   return (
     <div
@@ -178,6 +181,7 @@ function MainBottomBar({ selectedIndex }: { selectedIndex: number }) {
             dot={item === MainTabItem.mine ? dot : null}
             ringColor={barColor}
             onTap={tap}
+            onPress={press}
           />
         ))}
       </div>
@@ -193,9 +197,10 @@ interface BottomBarTabProps {
   dot: string | null;
   ringColor: string;
   onTap: (index: number) => void;
+  onPress: (item: MainTabItem) => void;
 }
 
-const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap }: BottomBarTabProps) {
+const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate, dot, ringColor, onTap, onPress }: BottomBarTabProps) {
   const theme = useTheme();
   const color = selected ? theme.palette.primary.main : AppColors.subTitleColor(theme);
   const iconRef = useRef<HTMLSpanElement>(null);
@@ -230,7 +235,7 @@ const BottomBarTab = memo(function BottomBarTab({ item, selected, pulse, animate
   }, [pulse]);
 
   return (
-    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onClick={() => onTap(item.tabIndex)} className={selected ? 'mb-tab mb-tab-on' : 'mb-tab'} style={{ color }}>
+    <button type="button" role="tab" aria-selected={selected} data-testid="main-tab" data-tab={item.name} onPointerDown={selected ? undefined : () => onPress(item)} onClick={() => onTap(item.tabIndex)} className={selected ? 'mb-tab mb-tab-on' : 'mb-tab'} style={{ color }}>
       <span ref={iconRef} data-testid="main-tab-icon" className="mb-tab-icon">
         <TabIconWithBadge
           showBadge={dot !== null}

@@ -8,7 +8,13 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { atom, type PrimitiveAtom } from '@/core/state';
 import { MainTabItem } from '../domain/main_tab_item';
 
-export type MainTabBuilder = () => ReactNode;
+/** A tab's page; `preload` fetches its code, as a finger comes down on the tab. */
+export type MainTabBuilder = (() => ReactNode) & { readonly preload?: () => Promise<void> };
+
+/** A builder whose page's code can be fetched ahead of its first build. */
+export function tabBuilder(build: () => ReactNode, preload: () => Promise<void>): MainTabBuilder {
+  return Object.assign(build, { preload });
+}
 
 export interface MainTabBuilders {
   readonly home?: MainTabBuilder;

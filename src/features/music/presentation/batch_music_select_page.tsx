@@ -1,6 +1,6 @@
 // Ticks several tracks of a list and adds them to one of the own playlists or queues them for download;
 // each row shows its track's download and starts or cancels it.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,9 +23,14 @@ import { showToast } from '@/core/widgets/app_toast';
 import { EmptyOrErrorView } from '@/core/widgets/empty_or_error_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import { PLACEHOLDER } from './music_home_cards';
-import { MyPlaylistsPage } from './my_playlists_page';
 import { sp } from '@/core/theme/app_theme';
 import { miniPlayerEndRoom } from '@/core/widgets/mini_player_room';
+import { lazyPage } from '@/core/router/lazy_page';
+
+// The playlist picker's code (its page, the text field, the dialogs it opens) comes apart from the batch
+// page's: statically in, it was ten more chunks on the way to the audio tab's first screen, which imports
+// the batch page. It is asked for as the batch page opens, so a tap on "添加到" finds it in.
+const MyPlaylistsPage = lazyPage(() => import('./my_playlists_page').then((m) => m.MyPlaylistsPage));
 
 /** The selected rows in list order, whatever order they were ticked in. */
 export function selectedTracks(tracks: readonly MusicDetailModel[], selected: ReadonlySet<number>): MusicDetailModel[] {
@@ -86,6 +91,7 @@ export function BatchMusicSelectPage({ tracks, onClose }: { tracks: readonly Mus
   const title = AppColors.titleColor(theme);
   const [selected, setSelected] = useState<ReadonlySet<number>>(new Set());
   const [choosing, setChoosing] = useState<MusicDetailModel[] | null>(null);
+  useEffect(() => void MyPlaylistsPage.preload(), []);
   const allSelected = tracks.length > 0 && selected.size === tracks.length;
   const toggle = (i: number) =>
     setSelected((s) => {

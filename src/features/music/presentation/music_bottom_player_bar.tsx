@@ -12,7 +12,7 @@ import { useAppNavigator } from '@/core/router/navigator_view';
 import { useAtomValue, useStore } from '@/core/state';
 import { AppColors } from '@/core/theme/app_colors';
 import { useMasterPaneActive } from '@/core/widgets/adaptive_panes';
-import { AppBottomSheet } from '@/core/widgets/app_bottom_sheet';
+import { showToast } from '@/core/widgets/app_toast';
 import { MarqueeTextView } from '@/core/widgets/marquee_text_view';
 import { QelNetworkImage } from '@/core/widgets/qel_network_image';
 import type { AudioPlayerState } from '@/core/audio/audio_player_state';
@@ -22,6 +22,10 @@ import { togglePlayOrStop, usePlayerConnected } from './music_providers_ui';
 import { sp } from '@/core/theme/app_theme';
 
 const PLAYER_PATH = '/player/modal';
+// The queue sheet's code comes apart from the bar's: the bar is part of the audio tab's first screen, the
+// sheet only of a tap on it, and its chunks were the deepest that screen waited on. A finger coming down on
+// the button asks for it; the tabs' code fetched ahead brings it in for a user who waits.
+export const loadQueueSheet = () => import('@/core/widgets/app_bottom_sheet');
 
 /** The bar where the list pane is the active one (or where there are no panes), else nothing. */
 export function MusicBottomPlayerBarForListPane() {
@@ -91,9 +95,11 @@ function MusicBottomPlayerBar() {
         <IconButton
           aria-label="播放列表"
           sx={{ width: 52, height: 56, color: title }}
+          onPointerDown={() => void loadQueueSheet().catch(() => {})}
           onClick={(e) => {
             e.stopPropagation();
-            void showQuickQueueSheet(state, (i) => store.get(audioPlayerNotifierProvider).playAtIndex(i), () => store.get(audioPlayerNotifierProvider).showPlayer());
+            // Offline before the sheet's code came in, a toast says so; the next tap asks again.
+            showQuickQueueSheet(state, (i) => store.get(audioPlayerNotifierProvider).playAtIndex(i), () => store.get(audioPlayerNotifierProvider).showPlayer()).catch(() => showToast('播放列表加载失败，请重试'));
           }}
         >
           <QueueMusicRoundedIcon sx={{ fontSize: 28 }} />
@@ -104,8 +110,9 @@ function MusicBottomPlayerBar() {
 }
 
 /** The queue as it was when the sheet opened; a tap plays that track and opens the player. */
-function showQuickQueueSheet(state: AudioPlayerState, playAt: (i: number) => Promise<void>, showPlayer: () => void) {
+async function showQuickQueueSheet(state: AudioPlayerState, playAt: (i: number) => Promise<void>, showPlayer: () => void) {
   const queue = state.queue;
+  const { AppBottomSheet } = await loadQueueSheet();
   return AppBottomSheet.show<number>(
     (route) => (
       <QueueList

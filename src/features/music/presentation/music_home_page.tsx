@@ -2,7 +2,6 @@
 // Each sub-tab's view stays alive while the others show, so its scroll position survives.
 import { DateTimeUtils } from '@/core/utils/date_time_utils';
 import { createContext, memo, startTransition, useCallback, useContext, useDeferredValue, useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
 import { AlbumMetaItemModel, MusicDetailModel, SingerMetaModel } from '@/core/models/music_detail_model';
 import { useOpenDetail } from '@/core/router/app_route_registry';
@@ -37,7 +36,6 @@ import {
 import type { CollectionItemModel } from '@/core/account/collection_item_model';
 import { useKeptElements } from '@/core/widgets/kept_elements';
 import { DownloadEntryRow } from '@/features/downloads/presentation/download_entry_row';
-import { BatchMusicSelectPage } from './batch_music_select_page';
 import { MusicBottomPlayerBarForListPane } from './music_bottom_player_bar';
 import { currentHandpickAlbums, type MusicPadNotifier, type MusicPadPageState } from './music_pad_notifier';
 import { useBuildingAhead, useTickerEnabled } from '@/core/widgets/ticker_mode';
@@ -46,6 +44,18 @@ import { PullRefreshIndicator } from '@/core/widgets/music_gestures';
 import { usePullToRefresh } from '@/core/widgets/use_pull_to_refresh';
 import { useRevealCount } from '@/core/widgets/reveal_steps';
 import './music_plain';
+import { showToast } from '@/core/widgets/app_toast';
+
+// The batch page (ticks, downloads, the playlist picker) in its dialog is opened from a section's header: its
+// code comes apart from the feed's, some thirty chunks fewer before the tab's first screen, and is asked for
+// as a finger first comes down on the page, so a tap on a header's batch button finds it in or on its way.
+// It opens once its code is in; offline, a toast says so and the next tap asks again.
+let MusicBatchDialog: typeof import('./music_batch_dialog').MusicBatchDialog | null = null;
+const loadBatchDialog = () =>
+  import('./music_batch_dialog').then((m) => {
+    MusicBatchDialog = m.MusicBatchDialog;
+  });
+const preloadBatchPage = () => void loadBatchDialog().catch(() => {});
 
 const AUDIO_TAB_INDEX = 3;
 const NO_TRACKS: readonly MusicDetailModel[] = [];
@@ -98,7 +108,7 @@ export function MusicHomePage() {
       bottomNavigationBar={<MusicBottomPlayerBarForListPane />}
       maxWidth={cardFeedWidth(scaler)}
       body={
-        <div className="mu-home" data-testid="music-home">
+        <div className="mu-home" data-testid="music-home" onPointerDownCapture={preloadBatchPage}>
           <MusicTabShown>
             <QelTabPageView
               ref={view}
@@ -217,6 +227,13 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
   const [batch, setBatchState] = useState<readonly MusicDetailModel[] | null>(null);
   const [batchUsed, setBatchUsed] = useState(false);
   const setBatch = (tracks: readonly MusicDetailModel[] | null) => {
+    if (tracks !== null && MusicBatchDialog === null) {
+      loadBatchDialog().then(
+        () => setBatch(tracks),
+        () => showToast('批量操作加载失败，请重试'),
+      );
+      return;
+    }
     if (tracks !== null) setBatchUsed(true);
     setBatchState(tracks);
   };
@@ -295,11 +312,7 @@ const MusicPadFeed = memo(function MusicPadFeed({ tab, notifier, state }: { tab:
         {cards.slice(0, revealed)}
       </AdaptiveCardFeed>
       {/* The batch page's dialog joins with its first use: a closed dialog still costs the first screen. */}
-      {batchUsed && (
-        <Dialog fullScreen open={batch !== null} onClose={() => setBatch(null)}>
-          {batch && <BatchMusicSelectPage tracks={batch} onClose={() => setBatch(null)} />}
-        </Dialog>
-      )}
+      {batchUsed && MusicBatchDialog && <MusicBatchDialog tracks={batch} onClose={() => setBatch(null)} />}
     </div>
   );
 
