@@ -21,9 +21,14 @@ const churchTab = [
 const bibleTab = [() => import('@mui/material/Tooltip'), () => import('@/core/share/app_share_bottom_sheet'), preloadBibleTab];
 // A first play needs the HTTP library for its request and the player page it opens.
 const musicTab = [() => import('@mui/material/Dialog'), () => import('@/features/music/presentation/music_list_parts'), preloadMusicTab, () => import('@/core/network/byte_transport_client'), () => import('./route_pages').then((m) => m.preloadPlayerPage())];
-// What the audio tab opens from its first screen but does not draw in it (the batch page, the bar's queue
-// sheet) comes after the last tab's code, so it holds up no tab's first tap.
-const musicTabOpens = [() => import('@/features/music/presentation/music_batch_dialog'), () => import('@/features/music/presentation/music_bottom_player_bar').then((m) => m.loadQueueSheet())];
+// What the audio and mine tabs open from their first screens but do not draw in them (the batch page, the
+// bar's queue sheet, the warning dialog, the options sheet) comes after the last tab's code, so it holds up
+// no tab's first tap. The share sheet came with the Bible tab's.
+const tabOpens = [
+  () => import('@/features/music/presentation/music_batch_dialog'),
+  () => import('@/features/music/presentation/music_bottom_player_bar').then((m) => m.loadQueueSheet()),
+  () => Promise.all([import('@/core/widgets/app_warning_alert_dialog'), import('@/core/widgets/app_action_sheet')]),
+];
 const mineTab = [
   () => Promise.all([import('@mui/icons-material/AddRounded'), import('@mui/icons-material/MenuBookRounded'), import('@mui/icons-material/CleaningServicesOutlined'), import('@mui/icons-material/CodeRounded'), import('@mui/icons-material/HelpOutlineRounded'), import('@mui/icons-material/InfoOutlined')]),
   () => Promise.all([import('@mui/icons-material/Inventory2Outlined'), import('@mui/icons-material/ChatBubbleOutlineRounded'), import('@mui/icons-material/WidgetsOutlined'), import('@mui/icons-material/NotificationsNoneRounded'), import('@mui/icons-material/RestoreRounded')]),
@@ -35,5 +40,5 @@ const mineTab = [
  * browser) the pages that work offline, one step after another.
  */
 export function preloadTabsInSteps(): void {
-  preloadAfterFirstScreen(preloadRoutePages, ...churchTab, ...bibleTab, ...musicTab, ...mineTab, ...musicTabOpens, preloadOfflineScreens);
+  preloadAfterFirstScreen(preloadRoutePages, ...churchTab, ...bibleTab, ...musicTab, ...mineTab, ...tabOpens, preloadOfflineScreens);
 }
