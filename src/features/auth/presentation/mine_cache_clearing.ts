@@ -2,7 +2,7 @@
 // (so a check still running cannot write it back and bring the "关于我们" dot back), then delete.
 import type { ClearCachesPlan } from '@/core/storage/disk_cache_manager';
 import type { WarningAlertResult } from '@/core/widgets/app_warning_alert_dialog';
-import { CACHES_CLEAR_FAILED } from '@/features/settings/data/settings_services';
+import { CACHES_CLEAR_FAILED } from '@/features/settings/data/cache_clearing_texts';
 
 export const CLEAR_CACHES_DONE = '缓存已清理';
 

@@ -34,7 +34,7 @@ import { HomeButton, HomeIcon, HomeIconPaths } from '@/core/widgets/plain/home_p
 import { canOpenBook } from '@/features/resources/presentation/resource_access';
 import { mainTabIndexProvider, mainTabRefreshSignalProvider } from '@/core/router/main_tab_providers';
 import { appUpdateProvider } from '@/core/services/shell_update_sources';
-import { appUpdateCheckerFor } from '@/features/settings/data/settings_services';
+import { appUpdateCheckerFor } from '@/features/settings/data/app_update_checker';
 import { customPlaylistRepositoryProvider } from '@/features/music/data/music_providers';
 import type { MySongSheetModel } from '@/core/models/my_song_sheet_model';
 import { bibleMarkNoteRepositoryProvider } from '@/core/account/bible_user/bible_mark_note_providers';

@@ -10,7 +10,7 @@ import { appUpdateCheckerFor } from './app_update_checker';
 export { appUpdateCheckerFor } from './app_update_checker';
 export { pushRegistrationFor } from './push_wiring';
 
-export const CACHES_CLEAR_FAILED = '缓存清理失败，请重试';
+export { CACHES_CLEAR_FAILED } from './cache_clearing_texts';
 
 /**
  * Clears every cache of the current environment: the update record (invalidated before its file goes, so
