@@ -633,8 +633,10 @@ describe('main shell on a phone', () => {
     const { store } = setup({ values: [[mainTabBuildersProvider, { home: () => <CardsReader />, bible: () => <p>bible tab</p> }]] });
     fireEvent.click(screen.getByRole('button', { name: 'cards0:0' }));
     fireEvent.click(tab('圣经'));
-    // The home lets go of its effects a frame after it was left, in a render of its own.
+    // The home lets go of its effects a frame after it was left, in a render of its own: hidden in that
+    // commit, its subscriptions go in the commit's passive effects, which a busy machine may not have run yet.
     await waitFor(() => expect(slot('home').querySelector('[style*="display: none"]')).not.toBeNull());
+    await act(async () => {});
     const whileShown = drawn.length;
     act(() => store.set(cards, 1));
     act(() => store.set(cards, 2));
