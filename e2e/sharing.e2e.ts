@@ -5,6 +5,7 @@ import { NavigatorPage } from './support/navigator_page';
 import { receivedByStandIn, ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
 import { screenAtRest } from './support/motion';
+import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
 
 /** The church sums (code 5) among the usage uploads after the first `from`; other files post theirs too. */
 async function churchUsagesSince(from: number): Promise<{ businessCode: number; totalSeconds: number }[]> {
@@ -103,13 +104,18 @@ describe('sharing a church', () => {
   });
 
   it('counts the church visit and reading time per account, keeps the time across a restart and uploads it', async () => {
-    // The page's clock flows with the wall clock; the reading time is then moved on by hand, not waited out.
-    const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: (c) => c.clock.install() });
+    const { context, page } = await openApp(browser, '/', { viewport: PHONE });
     const nav = new NavigatorPage(page);
     await nav.ready();
     const share = new ShareSheetPage(page);
     // Account 100 is one of the server's test accounts, whose sums go up at every check.
     await share.signIn({ id: 100, token: 'tok-100' });
+    // Start-up's own upload check, should it come after the visit, would send the test account's seconds
+    // at once and clear its file: the visit waits for start-up to be over.
+    // (Read before the clock is faked: the fake's timeline has no marks.)
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK);
+    // From here the page's clock flows with the wall clock; the reading time is moved on by hand, not waited out.
+    await page.clock.install();
     const hitsBefore = (await receivedByStandIn('statistic/realtime')).length;
     await nav.push('/map/church-detail', { churchId: 15 });
     await nav.top().getByTestId('church-name').filter({ hasText: '圣若瑟堂' }).waitFor();

@@ -14,7 +14,7 @@ import type { PreferenceStore } from '@/core/storage/preference_store';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { prepareTavrelApp, TavrelApp } from './app/app';
 import { afterFirstBuild, FirstCommit, holdFirstFrame, markStartup, precacheImage, releaseFirstFrame, removeStaticFirstScreen, within, FIRST_SCREEN_CODE_LIMIT_MS } from './app/first_frame';
-import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAfterFirstScreen, STARTUP_SETTLED_MARK } from '@/core/widgets/first_screen_gate';
+import { afterFirstScreen, afterFirstScreenWork, holdAfterFirstScreen, preloadAfterFirstScreen, STARTUP_SETTLED_MARK, startupWorkSettled } from '@/core/widgets/first_screen_gate';
 import { preloadHomeTab } from './app/home_wiring';
 import { registerAppRoutes } from './app/register_routes';
 import { awaitFirstFrameImages, createRunContainer, fixRunSettings, openRunStore, passConsentGate, startFirstFrameImages, startRun } from './app/startup';
@@ -139,7 +139,10 @@ async function main(): Promise<void> {
     // The other tabs' code follows, after the root view's own steps, in short steps (app/tab_code_steps.ts),
     // so that a first tap finds it loaded.
     preloadAfterFirstScreen(async () => (await import('./app/tab_code_steps')).preloadTabsInSteps());
-    void Promise.all([afterFirstScreenWork(), run.warmUp]).then(() => performance.mark(STARTUP_SETTLED_MARK));
+    // The root view's own steps after the first screen run apart from the gate; the mark waits for them too.
+    void Promise.all([afterFirstScreenWork(), run.warmUp])
+      .then(startupWorkSettled)
+      .then(() => performance.mark(STARTUP_SETTLED_MARK));
   }
 }
 

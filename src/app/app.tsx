@@ -19,6 +19,7 @@ import { registerAppRoutes } from './register_routes';
 import type { RootViewController } from './root_view_controller';
 import { closeAbovePage, handleSystemBack } from './system_back';
 import { useAfterFirstScreen } from '@/core/widgets/use_after_first_screen';
+import { holdStartupSettled } from '@/core/widgets/first_screen_gate';
 import { AppAssets, assetUrl } from '@/core/widgets/asset_path';
 import { precacheImage } from './first_frame';
 import { readWindowSize } from '@/core/widgets/window_size';
@@ -88,20 +89,23 @@ export function TavrelApp() {
     let gone = false;
     const waiting: ((c: RootViewController) => void)[] = [];
     const withController = (run: (c: RootViewController) => void) => (controller ? run(controller) : waiting.push(run));
+    // Start-up counts as settled once the controller's steps are through, or when its code cannot come.
+    const settled = holdStartupSettled();
     afterNextFrame(() => {
       void import('./root_view_controller').then(({ RootViewController }) => {
         if (gone) return;
         const c = (controller = new RootViewController(store, lifecycle));
-        void c.initializeAppState();
+        void c.initializeAppState().finally(settled);
         // The catalogue check stays with the first frame: its prompt must come before the user is at work.
         void c.checkResources();
         for (const run of waiting.splice(0)) run(c);
-      });
+      }, settled);
     });
     const stopActive = lifecycle.onActiveChange((active) => withController((c) => c.didChangeAppLifecycleState(active ? 'resumed' : 'paused')));
     const stopUrls = lifecycle.onUrlOpen((url) => withController((c) => void c.openIncomingLink(url).catch(() => {})));
     return () => {
       gone = true;
+      settled();
       stopActive();
       stopUrls();
       controller?.dispose();

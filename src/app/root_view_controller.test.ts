@@ -220,6 +220,7 @@ describe('lifecycle', () => {
 describe('after the first frame', () => {
   it('starts push and WeChat at once, then the launch record and, after the account, the rest, one step a quiet moment; failures are dropped', async () => {
     const account = deferred();
+    const maintenance = deferred();
     const calls: string[] = [];
     let cancelled = 0;
     const quiet: (() => void)[] = [];
@@ -245,7 +246,10 @@ describe('after the first frame', () => {
         throw new Error('denied');
       },
       initWidgets: async () => void calls.push('widgets'),
-      runForegroundMaintenance: () => calls.push('maintenance'),
+      runForegroundMaintenance: () => {
+        calls.push('maintenance');
+        return maintenance.promise;
+      },
       prepareHtmlReader: () => calls.push('prepareReader'),
     }, '/', pause);
     const run = controller.initializeAppState();
@@ -265,8 +269,14 @@ describe('after the first frame', () => {
     expect(calls).toEqual(['launch', 'notifications', 'widgets']);
     await nextQuietMoment();
     await nextQuietMoment();
-    await run;
     expect(calls).toEqual(['launch', 'notifications', 'widgets', 'maintenance', 'prepareReader']);
+    // The future ends once the work the steps started has (start-up's settled mark waits on it).
+    let through = false;
+    void run.then(() => (through = true));
+    await settle();
+    expect(through).toBe(false);
+    maintenance.resolve();
+    await run;
     expect((await events(diagnostics)).find((e) => e.event === 'wechatLaunchFailed')).toMatchObject({ module: 'wechat' });
     controller.dispose();
     expect(cancelled).toBe(1);

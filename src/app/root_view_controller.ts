@@ -81,18 +81,21 @@ export class RootViewController {
     // The steps that follow start a quiet moment apart, in their order: begun together, their code and first
     // work landed in one long task while the home was fresh.
     const steps = [
-      () => void dropped(seams.recordDailyLaunch),
-      () => void dropped(seams.initNotifications),
-      () => void dropped(seams.initWidgets),
-      () => this.runForegroundMaintenanceTasks(),
-      () => void dropped(seams.prepareHtmlReader),
+      () => dropped(seams.recordDailyLaunch),
+      () => dropped(seams.initNotifications),
+      () => dropped(seams.initWidgets),
+      () => dropped(this._seams.runForegroundMaintenance),
+      () => dropped(seams.prepareHtmlReader),
     ];
+    // Not awaited one by one; the returned future ends when all of them have (start-up's settled mark).
+    const started: Promise<void>[] = [];
     for (const [i, step] of steps.entries()) {
       await this._pause();
       if (i === 1) await account;
-      if (!this._mounted) return;
-      step();
+      if (!this._mounted) break;
+      started.push(step());
     }
+    await Promise.all(started);
   }
 
   /** The link that started the app: reset to the main page, then open it (after the account is known). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, firstScreenIsShown, holdAfterFirstScreen, holdBackgroundSteps, preloadAfterFirstScreen, releaseBackgroundSteps, resetFirstScreenGate } from './first_screen_gate';
+import { afterFirstScreen, afterFirstScreenShown, afterFirstScreenShownFor, afterFirstScreenWork, FIRST_SCREEN_LIMIT_MS, firstScreenDrawn, firstScreenIsShown, holdAfterFirstScreen, holdBackgroundSteps, preloadAfterFirstScreen, releaseBackgroundSteps, resetFirstScreenGate, holdStartupSettled, startupWorkSettled } from './first_screen_gate';
 
 describe('the first screen gate', () => {
   beforeEach(() => {
@@ -239,6 +239,28 @@ describe('the first screen gate', () => {
     expect(ran).toEqual(['first']);
     await vi.advanceTimersByTimeAsync(300);
     expect(ran).toEqual(['first', 'second']);
+  });
+});
+
+describe('start-up settled', () => {
+  it('waits for every hold, a hold taken while waiting too; a release called twice frees no other hold', async () => {
+    let settled = false;
+    const root = holdStartupSettled();
+    const other = holdStartupSettled();
+    void startupWorkSettled().then(() => (settled = true));
+    root();
+    root();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    const late = holdStartupSettled();
+    other();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    late();
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    // Nothing held: at once.
+    await expect(startupWorkSettled()).resolves.toBeUndefined();
   });
 });
 

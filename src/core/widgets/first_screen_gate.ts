@@ -72,6 +72,8 @@ export function resetFirstScreenGate(): void {
   for (const timer of stepHolds.values()) clearTimeout(timer);
   stepHolds.clear();
   for (const go of stepWaiters.splice(0)) go();
+  settleHolds.clear();
+  for (const done of settleWaiters.splice(0)) done();
   held = false;
   waiters = [];
   drawn = () => {};
@@ -127,6 +129,26 @@ export function afterFirstScreenWork(): Promise<void> {
  * over: from then on the page runs only what the user asks for. Benchmarks wait for it before they act.
  */
 export const STARTUP_SETTLED_MARK = 'tavrel:startup-settled';
+
+// Start-up work that runs apart from the gate's waiters (the root view's steps after the first screen).
+const settleHolds = new Set<() => void>();
+const settleWaiters: (() => void)[] = [];
+
+/** Holds the settled state until the answered release is called (more than once is harmless). */
+export function holdStartupSettled(): () => void {
+  const release = () => {
+    if (!settleHolds.delete(release) || settleHolds.size > 0) return;
+    for (const done of settleWaiters.splice(0)) done();
+  };
+  settleHolds.add(release);
+  return release;
+}
+
+/** Completes once no start-up work holds the settled state (at once when none does). */
+export function startupWorkSettled(): Promise<void> {
+  if (settleHolds.size === 0) return Promise.resolve();
+  return new Promise<void>((resolve) => settleWaiters.push(resolve));
+}
 
 /** Runs `run` after the next frame has been drawn (a task after its animation frame); answers a cancel. */
 export function afterDrawnFrame(run: () => void): () => void {
