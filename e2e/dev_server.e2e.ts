@@ -11,6 +11,7 @@ import { miniPlayerOnTop } from './support/player_page';
 import { ShellPage, TAB_LABELS } from './support/shell_page';
 import { shotPath } from './support/shots';
 import { motionSettled } from './support/motion';
+import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
 
 /** Long enough for a first compile of a page's modules on a busy machine; a stuck spinner never ends. */
 const SETTLE_MS = 30_000;
@@ -101,6 +102,8 @@ describe('the development server', () => {
     await nav.ready();
     await page.getByTestId('home-feast-bar').waitFor({ timeout: SETTLE_MS });
     await settles(page, 'home');
+    // Start-up's set-ups, run twice here, still let it settle: a clean-up that kept its hold would stop the mark.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK, { timeout: SETTLE_MS });
 
     // The day's liturgy in the reader frame; its music card plays its track in the player.
     await open(page.getByTestId('home-reflection'), '/daily-liturgy', 'daily-liturgy');
