@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { NavigatorPage } from './navigator_page';
 import { ShellPage } from './shell_page';
+import { waitForToast } from './toasts';
 
 export const SMS_CODE = '246810';
 export const SEEDED = { phone: '13800138000', password: 'tavrel123' } as const;
@@ -48,9 +49,9 @@ export class AccountPages {
     return this.page.getByTestId('mine-account-name').first().innerText();
   }
 
-  /** Waits until a toast with the text shows. */
+  /** Waits until a toast with the text shows (or the text shows elsewhere on the screen). */
   async toast(text: string): Promise<void> {
-    await this.page.getByText(text, { exact: false }).last().waitFor();
+    await waitForToast(this.page, text, this.page.getByText(text, { exact: false }).last(), { exact: false });
   }
 
   async mode(): Promise<string | null> {

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { noteToasts } from './toasts';
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -68,6 +69,7 @@ export async function openApp(browser: Browser, path = '/', opts: OpenAppOptions
     hasTouch: opts.hasTouch ?? false,
     isMobile: opts.isMobile ?? false,
   });
+  await noteToasts(context);
   if (opts.termsAccepted ?? true) {
     // Seeded before any page script runs, as the app itself would have stored it.
     await context.addInitScript((key) => {

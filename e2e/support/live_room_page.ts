@@ -3,6 +3,7 @@
 import { errors, type Locator, type Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { motionSettled } from './motion';
+import { waitForToast } from './toasts';
 
 export interface VideoState {
   present: boolean;
@@ -116,7 +117,7 @@ export class LiveRoomPage {
   }
 
   async toast(text: string): Promise<void> {
-    await this.page.getByText(text, { exact: true }).waitFor();
+    await waitForToast(this.page, text, this.page.getByText(text, { exact: true }), { exact: true });
   }
 
   async settle(): Promise<void> {

@@ -7,6 +7,7 @@ import QRCode from 'qrcode';
 import { inject } from 'vitest';
 import { NavigatorPage } from './navigator_page';
 import { motionSettled } from './motion';
+import { waitForToast } from './toasts';
 
 export class SettingsPages {
   readonly nav: NavigatorPage;
@@ -24,7 +25,7 @@ export class SettingsPages {
   }
 
   async toast(text: string): Promise<void> {
-    await this.page.getByText(text, { exact: true }).first().waitFor();
+    await waitForToast(this.page, text, this.page.getByText(text, { exact: true }).first(), { exact: true });
   }
 
   dialog(): Locator {

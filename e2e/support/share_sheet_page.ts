@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { motionSettled } from './motion';
+import { waitForToast } from './toasts';
 
 export class ShareSheetPage {
   constructor(readonly page: Page) {}
@@ -28,7 +29,7 @@ export class ShareSheetPage {
   }
 
   async toast(text: string): Promise<void> {
-    await this.page.getByText(text, { exact: true }).waitFor();
+    await waitForToast(this.page, text, this.page.getByText(text, { exact: true }), { exact: true });
   }
 
   async signIn(user: { id: number; token: string; nickname?: string }): Promise<void> {
