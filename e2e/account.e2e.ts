@@ -8,6 +8,7 @@ import { DownloadPages } from './support/download_pages';
 import { shotPath } from './support/shots';
 import { PlayerPage } from './support/player_page';
 import { BibleSheetsPage, markVerse, ReaderPage, writeNoteOnVerse } from './support/reader_page';
+import { waitForToast } from './support/toasts';
 
 describe('account in the running app', () => {
   let browser: Browser;
@@ -45,7 +46,7 @@ describe('account in the running app', () => {
     await a.openMineTab();
     const tile = a.shell.shownTabPage().getByRole('button', { name: '推荐给好友' });
     await tile.click();
-    await page.getByText('加载失败，请检查网络后重试', { exact: true }).waitFor();
+    await waitForToast(page, '加载失败，请检查网络后重试', page.getByText('加载失败，请检查网络后重试', { exact: true }), { exact: true });
     expect(await page.getByTestId('share-sheet').count()).toBe(0);
     await context.unroute(blocked, offline);
     await tile.click();

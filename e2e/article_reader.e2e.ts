@@ -6,6 +6,7 @@ import { openReaderApp } from './support/article_reader';
 import { shotPath } from './support/shots';
 import { ShareSheetPage } from './support/share_sheet_page';
 import { ResourcePage } from './support/resource_page';
+import { waitForToast } from './support/toasts';
 
 /** Everything the app keeps in its own origin: localStorage and every IndexedDB store's keys. */
 async function dumpStorage(page: Page) {
@@ -297,7 +298,7 @@ describe('content reader and its sandboxed HTML view', () => {
     const root = reader.root();
     // The favourite is kept by the account's store: it is still marked when the article opens again.
     await root.getByTestId('reader-collect').click();
-    await page.getByText('收藏成功', { exact: true }).waitFor();
+    await waitForToast(page, '收藏成功', page.getByText('收藏成功', { exact: true }), { exact: true });
     expect(await root.getByTestId('reader-collect').getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: shotPath('article-reader-actions-phone-light') });
 
@@ -450,7 +451,7 @@ describe('content reader and its sandboxed HTML view', () => {
     const { context, page, reader } = await openReaderApp(browser);
     const resources = new ResourcePage(page);
     await resources.open({ downloadBook: 'prayer' });
-    await resources.toast('常用经文（示例）已下载').waitFor();
+    await resources.toastShown('常用经文（示例）已下载');
     await resources.nav.pop();
     await reader.nav.push('/reader/html', { htmlType: 'prayer', key: 'prayer', pathId: 'morning', title: '晨祷' });
     await reader.nav.waitForTop('/reader/html', 2);

@@ -138,7 +138,7 @@ describe('Bible notes, marks and verse sheets', () => {
     await screenAtRest(page);
     await page.screenshot({ path: shotPath('bible_error_report_phone') });
     await sheets.report().getByRole('button', { name: '提交' }).click();
-    await sheets.toast('提交成功，感谢您的反馈！').waitFor();
+    await sheets.toastShown('提交成功，感谢您的反馈！');
     await sheets.report().waitFor({ state: 'detached' });
     const sent = (await receivedByStandIn('feedback/create')).slice(before).map((r) => JSON.parse(r.body) as Record<string, unknown>);
     expect(sent.find((b) => String(b.content).startsWith('【圣经纠错 - 错别字】（创世纪 1:3）'))).toMatchObject({ businessType: 9, selectText: '示例经文第三节。', device: 'android' });

@@ -12,6 +12,7 @@ import { ShellPage } from './support/shell_page';
 import { AccountPages, freshPhone, registerThroughStandIn } from './support/account_pages';
 import { inject } from 'vitest';
 import { motionSettled } from './support/motion';
+import { waitForToast } from './support/toasts';
 
 const TABLET_LANDSCAPE = { width: 1280, height: 800 };
 
@@ -212,7 +213,7 @@ describe('Reading plans', () => {
     await reader.waitForChapter(1, 1);
     await page.evaluate(() => (window.__speechMs = 120));
     // The end is said once; the task's own toast may follow it soon after.
-    const finished = page.getByText('已朗读完毕').waitFor();
+    const finished = waitForToast(page, '已朗读完毕', page.getByText('已朗读完毕'), { exact: false });
     await page.getByTestId('bible-top-bar').getByTestId('read-aloud-start').click();
     // Day 1 is Genesis 1 then Exodus 1: the reading moves to the second task and ends there.
     await reader.waitForChapter(2, 1);

@@ -10,6 +10,7 @@ import { ReaderPage } from './support/reader_page';
 import { ShellPage } from './support/shell_page';
 import { shotPath } from './support/shots';
 import { stubSpeech } from './support/speech_stub';
+import { waitForToast } from './support/toasts';
 
 const PHONE_SIZE: PageSize = { width: 393, height: 851 };
 const TABLET_SIZE: PageSize = { width: 1280, height: 800 };
@@ -215,7 +216,7 @@ describe('Bible reader chrome', () => {
     await page.waitForFunction((n) => window.__spoken!.length > n, spokenWhilePaused);
     // Genesis 1 ends; Exodus 1, the sample's last chapter, is read next, then reading ends.
     await reader.waitForChapter(2, 1);
-    await page.getByText('已朗读完毕').waitFor();
+    await waitForToast(page, '已朗读完毕', page.getByText('已朗读完毕'), { exact: false });
     await bar.waitFor({ state: 'detached' });
     const spoken = await page.evaluate(() => window.__spoken!.join('|'));
     expect(spoken).toContain('出谷纪');

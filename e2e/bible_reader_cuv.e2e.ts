@@ -64,7 +64,7 @@ describe('Bible reader with the 1919 version installed', () => {
     await reader.verseNumber(16).click();
     await reader.toolbar().getByRole('button', { name: '复制' }).click();
     const sheets = new BibleSheetsPage(page);
-    await sheets.toast('已复制经文到剪贴板').waitFor();
+    await sheets.toastShown('已复制经文到剪贴板');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/^「?\s*神爱世人.*（约翰福音 3:16）\n阅读全文：https:\/\/.*m=bible&template=50&chapter=3&section=16&version=cuv1919/s);
 

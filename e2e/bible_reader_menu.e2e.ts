@@ -97,7 +97,7 @@ describe('Bible reader menu', () => {
     await sheets.sheet().waitFor({ state: 'detached' });
 
     await choose(reader, sheets, '本章伴读下载');
-    await sheets.toast('在下载管理里查看').waitFor();
+    await sheets.toastShown('在下载管理里查看');
     const d = new DownloadPages(page);
     await d.open();
     await d.album('思高').click();
@@ -111,14 +111,14 @@ describe('Bible reader menu', () => {
 
     // Once on the device, the chapter is not queued again.
     await choose(reader, sheets, '本章伴读下载');
-    await sheets.toast('已经下载').waitFor();
+    await sheets.toastShown('已经下载');
     // The introduction has no audio; the whole book still has its chapters.
     await choose(reader, sheets, '上一章');
     await reader.waitForChapter(1, 0);
     await choose(reader, sheets, '本章伴读下载');
-    await sheets.toast('引言没有音频，不能下载').waitFor();
+    await sheets.toastShown('引言没有音频，不能下载');
     await choose(reader, sheets, '整卷伴读下载');
-    await sheets.toast('在下载管理查看').waitFor();
+    await sheets.toastShown('在下载管理查看');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -126,7 +126,7 @@ describe('Bible versions the device does not hold', () => {
     await opaque(confirm);
     await page.screenshot({ path: shotPath('bible-version-remove-in-use-tablet') });
     await confirm.getByRole('button', { name: '删除' }).click();
-    await resources.toast('已删除和合本（1919），已改用思高圣经（内置示例）').waitFor();
+    await resources.toastShown('已删除和合本（1919），已改用思高圣经（内置示例）');
     await resources.waitForStatus(cuv, 'notDownloaded');
 
     // The Bible home shows the built-in version, and reading goes on in it: no download asked, no load error.

@@ -7,6 +7,7 @@ import { NavigatorPage } from './support/navigator_page';
 import { holdTimers } from './support/gestures';
 import { requestsHeard } from './support/requests';
 import { shotPath } from './support/shots';
+import { waitForToast } from './support/toasts';
 
 // A fix near the centre of Beijing, in WGS-84 as a phone reports it.
 const POSITION = { latitude: 39.9025, longitude: 116.3888 };
@@ -201,7 +202,7 @@ describe('church map', () => {
       beforeOpen: (c) => c.route('**/stand-in/tiles/**', (route) => route.fulfill({ status: 503, body: 'down' })),
     });
     await map.waitForMode('schematic');
-    await page.getByText('地图加载失败，已切换为示意图').waitFor();
+    await waitForToast(page, '地图加载失败，已切换为示意图', page.getByText('地图加载失败，已切换为示意图'), { exact: false });
     await map.rows().first().waitFor();
     expect(await map.status().innerText()).toBe('默认参考坐标');
     expect(await map.root().getByTestId('reference-marker').innerText()).toBe('参考中心');
@@ -211,7 +212,7 @@ describe('church map', () => {
     await map.pin('19').click();
     await expect.poll(() => map.callout().innerText()).toContain('无玷始胎圣母堂');
     await map.control('回到我的位置').click();
-    await page.getByText('未授予位置权限，已为您显示默认区域教堂').waitFor();
+    await waitForToast(page, '未授予位置权限，已为您显示默认区域教堂', page.getByText('未授予位置权限，已为您显示默认区域教堂'), { exact: false });
     await map.settle();
     await page.screenshot({ path: shotPath('church-map-phone-schematic') });
     await context.close();

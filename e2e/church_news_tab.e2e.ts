@@ -5,6 +5,7 @@ import { HomePages } from './support/home_pages';
 import { screenAtRest } from './support/motion';
 import { shotPath } from './support/shots';
 import { chooseLargestText } from './support/text_size';
+import { waitForToast } from './support/toasts';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -150,7 +151,7 @@ describe('church news tab in the running app', () => {
     const h = new HomePages(page);
     await h.openChurch();
     await h.church().getByTestId('news-all-channels').click();
-    await page.getByText('栏目列表加载失败，请重试', { exact: true }).waitFor();
+    await waitForToast(page, '栏目列表加载失败，请重试', page.getByText('栏目列表加载失败，请重试', { exact: true }), { exact: true });
     expect(await page.getByTestId('news-channel-picker').count()).toBe(0);
     await page.unroute(blocked);
     await h.church().getByTestId('news-all-channels').click();

@@ -30,7 +30,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
   async function installPrayerBook(page: Page): Promise<void> {
     const resources = new ResourcePage(page);
     await resources.open({ downloadBook: 'prayer' });
-    await resources.toast('常用经文（示例）已下载').waitFor();
+    await resources.toastShown('常用经文（示例）已下载');
     await resources.nav.pop();
   }
 
@@ -263,7 +263,7 @@ describe('dioceses, the book library, the history page and the mine tab', () => 
       await expect.poll(() => tab.getByTestId('mine-clear-cache').innerText()).toMatch(/\d+\.\d\dMB/);
       await tab.getByTestId('mine-clear-cache').click();
       await page.getByRole('button', { name: '确认清除' }).click();
-      await lib.toast('缓存已清理').waitFor();
+      await lib.toastShown('缓存已清理');
 
       await tapAbout(page, tab.getByTestId('mine-about'));
       await lib.nav.waitForTop('/settings/about');

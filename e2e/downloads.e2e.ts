@@ -53,10 +53,10 @@ describe('offline downloads', () => {
     await daily.getByRole('button', { name: '每日必听·批量添加' }).click();
     const batch = page.getByTestId('batch-select-page');
     await batch.getByRole('button', { name: '下载', exact: true }).click();
-    await m.toast('请先选择曲目').waitFor();
+    await m.toastShown('请先选择曲目');
     await batch.getByRole('button', { name: '全选' }).click();
     await batch.getByRole('button', { name: '下载', exact: true }).click();
-    await m.toast('已加入下载队列 (6)').waitFor();
+    await m.toastShown('已加入下载队列 (6)');
     // Every row ends downloaded, also the two whose address another row of the list already brought.
     await expect.poll(() => batch.locator('[data-testid="batch-row"][data-download="3"]').count(), { timeout: 15_000 }).toBe(6);
     await page.screenshot({ path: shotPath('downloads-batch-phone') });
@@ -102,7 +102,7 @@ describe('offline downloads', () => {
     page = await restart(context, page);
     const d2 = new DownloadPages(page);
     await d2.open();
-    await new MusicPages(page).toast('已删除 1 个损坏或不完整的下载文件').waitFor();
+    await new MusicPages(page).toastShown('已删除 1 个损坏或不完整的下载文件');
     await expect.poll(() => d2.albumTitles()).toEqual(['主日弥撒常用歌', '圣母颂', '平安夜']);
     expect(await d2.album('21_300').innerText()).toContain('1首');
     expect((await d2.storedAudioFiles()).some((f) => f.endsWith(fileOf(damaged)))).toBe(false);
@@ -142,14 +142,14 @@ describe('offline downloads', () => {
 
   it('a download started in the player says when it is done', async () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE });
-    const toast = (t: string) => new MusicPages(page).toast(t);
+    const toast = (t: string) => new MusicPages(page).toastShown(t);
     const player = new PlayerPage(page);
     await page.waitForFunction(() => !!window.__tavrelDeepLinks);
     await player.openLink('tavrel://music/song/310/9101');
     await player.waitForTitle('晨光之歌');
     await page.getByTestId('player-tray-download').click();
-    await toast('开始下载').waitFor();
-    await toast('下载完成，可离线收听').waitFor();
+    await toast('开始下载');
+    await toast('下载完成，可离线收听');
     await expect.poll(() => page.getByTestId('player-tray-download').innerText()).toContain('已下载');
     await context.close();
   });
@@ -158,17 +158,17 @@ describe('offline downloads', () => {
     const { context, page } = await openApp(browser, '/', { viewport: PHONE, beforeOpen: async (c) => Promise.all([recordMediaSession(c), simulateFullDisk(c)]) });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const toast = (t: string) => new MusicPages(page).toast(t);
+    const toast = (t: string) => new MusicPages(page).toastShown(t);
 
     // A slow download shows its percent in the player; a tap pauses it, and the manager resumes it.
     await downloadFromPlayer(page, 330, 9112);
-    await toast('开始下载').waitFor();
+    await toast('开始下载');
     const tile = page.getByTestId('player-tray-download');
     await expect.poll(() => tile.innerText(), { timeout: 10_000 }).toMatch(/[1-9]\d?%/);
     await page.screenshot({ path: shotPath('downloads-player-progress-phone') });
     await tile.click();
     await expect.poll(() => tile.innerText()).toContain('已暂停');
-    await toast('已暂停下载，再点一次继续').waitFor();
+    await toast('已暂停下载，再点一次继续');
     await page.getByTestId('player-close').click();
     const d = new DownloadPages(page);
     await d.open(true);
@@ -205,7 +205,7 @@ describe('offline downloads', () => {
       await downloadFromPlayer(page, 330, id);
       await expect.poll(() => page.getByTestId('player-tray-download').innerText()).toContain('重试');
       // A download that ends badly says so, not only by its tile.
-      await toast('下载失败，点按下载可重试').waitFor();
+      await toast('下载失败，点按下载可重试');
       await page.getByTestId('player-close').click();
     }
     await d.open(true);

@@ -69,7 +69,7 @@ describe('album page in the running app', () => {
     await album.waitForRows(20);
     // Download all queues every track.
     await album.root().getByRole('button', { name: '全部下载' }).click();
-    await m.toast('已加入下载').waitFor();
+    await m.toastShown('已加入下载');
     // Play all opens the player with the album's first row.
     await album.playAll().click();
     await m.nav.waitForTop('/player/modal');
@@ -94,14 +94,14 @@ describe('album page in the running app', () => {
     for (const item of ['下一首播放', '收藏', '添加歌单', '下载', '分享', '专辑：将临期默想', '歌手：若望神父']) await sheet.getByText(item, { exact: true }).waitFor();
     await page.screenshot({ path: shotPath('album-track-sheet-phone') });
     await sheet.getByText('收藏', { exact: true }).click();
-    await m.toast('收藏成功').waitFor();
+    await m.toastShown('收藏成功');
     // The sheet reads the favourite back.
     await (await album.openSheet(1)).getByText('取消收藏', { exact: true }).click();
-    await m.toast('取消收藏').waitFor();
+    await m.toastShown('取消收藏');
     await (await album.openSheet(2)).getByText('下一首播放', { exact: true }).click();
-    await m.toast('下一首播放').waitFor();
+    await m.toastShown('下一首播放');
     await (await album.openSheet(2)).getByText('下载', { exact: true }).click();
-    await m.toast('开始下载').waitFor();
+    await m.toastShown('开始下载');
     await (await album.openSheet(3)).getByText('分享', { exact: true }).click();
     // Signed out, sharing first asks for a sign-in.
     await page.getByText('请先登录后再使用分享功能', { exact: false }).waitFor();
@@ -134,7 +134,7 @@ describe('album page in the running app', () => {
     await album.root().getByTestId('header-tag').getByText('官方歌单').waitFor();
     expect(await album.root().getByTestId('header-play-count').innerText()).toMatch(/^[\d.]+[千万]? 播放$/);
     await album.root().getByText('收藏', { exact: true }).click();
-    await m.toast('收藏成功').waitFor();
+    await m.toastShown('收藏成功');
     await album.root().getByText('已收藏', { exact: true }).waitFor();
     await page.screenshot({ path: shotPath('album-sheet-phone') });
     await m.nav.pop();
@@ -144,7 +144,7 @@ describe('album page in the running app', () => {
     await album.root().getByRole('tab', { name: '音频' }).click();
     await album.waitForRows(1);
     await album.root().getByText('关注', { exact: true }).click();
-    await m.toast('已关注').waitFor();
+    await m.toastShown('已关注');
     await page.screenshot({ path: shotPath('album-singer-phone') });
     await m.nav.pop();
 
@@ -174,7 +174,7 @@ describe('album page in the running app', () => {
       await (await album.openSheet(row)).getByText('添加歌单', { exact: true }).click();
       await m.nav.waitForTop('/music/my-playlists', 3);
       await m.top().getByText('晨间', { exact: true }).click();
-      await m.toast('成功').waitFor();
+      await m.toastShown('成功');
       await m.nav.waitForTop('/music/album', 2);
     }
     await m.nav.pop();
@@ -225,7 +225,7 @@ describe('singers and favourites pages in the running app', () => {
     const singers = m.top().getByTestId('hot-singer-row');
     await singers.first().waitFor();
     await m.top().getByRole('button', { name: '关注：若望神父' }).click();
-    await m.toast('已关注').waitFor();
+    await m.toastShown('已关注');
     await m.top().getByRole('button', { name: '已关注：若望神父' }).waitFor();
     await page.screenshot({ path: shotPath('hot-singers-phone-light') });
     // A tap opens the singer's page.
@@ -238,7 +238,7 @@ describe('singers and favourites pages in the running app', () => {
     const album = new AlbumPage(page);
     await album.waitForRows(20);
     await album.root().getByTestId('album-favourite').click();
-    await m.toast('收藏成功').waitFor();
+    await m.toastShown('收藏成功');
     await m.nav.pop();
 
     await m.nav.push('/music/favorites-and-follows', { mode: 'collection', initialTab: 0 });
@@ -251,14 +251,14 @@ describe('singers and favourites pages in the running app', () => {
     const sheet = page.getByTestId('favourite-action-sheet');
     for (const item of ['分享', '歌手：若望神父', '取消收藏']) await sheet.getByText(item, { exact: true }).waitFor();
     await sheet.getByText('取消收藏', { exact: true }).click();
-    await m.toast('已取消收藏').waitFor();
+    await m.toastShown('已取消收藏');
     await favourites.getByText('敬畏上主，是智慧的开始', { exact: false }).waitFor();
     // The follows tab lists the followed singer, with its sheet.
     await favourites.getByRole('tab', { name: '关注' }).click();
     await favourites.getByTestId('followed-singer-row').first().waitFor();
     await favourites.getByTestId('favourite-more').first().click();
     await page.getByTestId('favourite-action-sheet').getByText('取消关注', { exact: true }).click();
-    await m.toast('已取消关注').waitFor();
+    await m.toastShown('已取消关注');
     await favourites.getByText('没有数据').waitFor();
     expect(errors).toEqual([]);
     await context.close();

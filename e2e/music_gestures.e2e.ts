@@ -53,7 +53,7 @@ describe('music lists under a finger', () => {
       await (await album.openSheet(row)).getByText('添加歌单', { exact: true }).click();
       await m.nav.waitForTop('/music/my-playlists', 3);
       await m.top().getByText('拖动', { exact: true }).click();
-      await m.toast('成功').waitFor();
+      await m.toastShown('成功');
       await m.nav.waitForTop('/music/album', 2);
     }
     await expect.poll(() => customHitsSince(hits), { timeout: 10_000 }).toEqual(expect.arrayContaining([17, 27]));
@@ -164,7 +164,7 @@ describe('music lists under a finger', () => {
     await m.nav.push('/music/album', { albumId: 310, ctrlType: 'album' });
     await album.waitForRows(20);
     await album.root().getByTestId('album-favourite').click();
-    await m.toast('收藏成功').waitFor();
+    await m.toastShown('收藏成功');
     await album.rows().first().click();
     await m.nav.waitForTop('/player/modal', 3);
     await expect.poll(() => m.audioPlaying(), { timeout: 10_000 }).toBe(true);
@@ -188,7 +188,7 @@ describe('music lists under a finger', () => {
     await page.screenshot({ path: shotPath('music-favourite-swipe-question-phone') });
     await page.getByTestId('alert-confirm').click();
     await page.getByTestId('alert-confirm').waitFor({ state: 'detached' });
-    await m.toast('已取消收藏').waitFor();
+    await m.toastShown('已取消收藏');
     await favourites.getByText('敬畏上主，是智慧的开始', { exact: false }).waitFor();
     await m.nav.pop();
 

@@ -3,6 +3,7 @@ import type { Browser, Route } from 'playwright-core';
 import { launchBrowser, openApp, type PageSize } from './support/browser';
 import { MusicPages, watchMedia } from './support/music_pages';
 import { shotPath } from './support/shots';
+import { waitForToast } from './support/toasts';
 
 const PHONE: PageSize = { width: 393, height: 851 };
 const TABLET: PageSize = { width: 1280, height: 800 };
@@ -71,13 +72,13 @@ describe('music home in the running app', () => {
     await m.openAudioTab();
     const daily = m.section(m.feed('recommend'), '每日必听');
     await daily.getByRole('button', { name: '每日必听·批量添加' }).click();
-    await page.getByText('批量操作加载失败，请重试', { exact: true }).waitFor();
+    await waitForToast(page, '批量操作加载失败，请重试', page.getByText('批量操作加载失败，请重试', { exact: true }), { exact: true });
     expect(await page.getByTestId('batch-select-page').count()).toBe(0);
     await daily.getByTestId('audio-row').first().getByRole('button', { name: /^播放/ }).click();
     await m.nav.waitForTop('/player/modal');
     await page.goBack();
     await m.bar().getByRole('button', { name: '播放列表' }).click();
-    await page.getByText('播放列表加载失败，请重试', { exact: true }).waitFor();
+    await waitForToast(page, '播放列表加载失败，请重试', page.getByText('播放列表加载失败，请重试', { exact: true }), { exact: true });
     expect(await page.getByRole('dialog', { name: /当前播放/ }).count()).toBe(0);
     await context.unroute(blocked, offline);
     await m.bar().getByRole('button', { name: '播放列表' }).click();

@@ -32,7 +32,7 @@ describe('own playlists in the running app', () => {
     // No playlists yet: the create form opens by itself once.
     await m.form().waitFor();
     await m.form().getByRole('button', { name: '完成' }).click();
-    await m.toast('输入的名称不能为空').waitFor();
+    await m.toastShown('输入的名称不能为空');
     await m.fillForm('晨祷', '清晨听的歌');
     await m.top().getByTestId('page-app-bar').getByRole('button', { name: '新建歌单' }).click();
     await m.fillForm('晚祷');
@@ -42,7 +42,7 @@ describe('own playlists in the running app', () => {
     await m.top().getByTestId('page-app-bar').getByRole('button', { name: '新建歌单' }).click();
     await m.form().getByTestId('playlist-name-input').fill('晨祷');
     await m.form().getByRole('button', { name: '完成' }).click();
-    await m.toast('【晨祷】歌单已经存在').waitFor();
+    await m.toastShown('【晨祷】歌单已经存在');
     await m.form().getByRole('button', { name: '返回' }).click();
 
     await m.playlistAction('晚祷', '编辑歌单信息');
@@ -62,7 +62,7 @@ describe('own playlists in the running app', () => {
     await daily.getByRole('button', { name: '每日必听·批量添加' }).click();
     const batch = page.getByTestId('batch-select-page');
     await batch.getByRole('button', { name: '添加到' }).click();
-    await m.toast('请先选择曲目').waitFor();
+    await m.toastShown('请先选择曲目');
     await batch.getByTestId('batch-row').nth(1).click();
     await batch.getByTestId('batch-row').nth(0).click();
     await page.screenshot({ path: shotPath('music-batch-phone') });
@@ -70,7 +70,7 @@ describe('own playlists in the running app', () => {
     await page.getByTestId('adding-banner').waitFor();
     expect(await page.getByTestId('adding-banner').innerText()).toContain('已选的 2 首音频');
     await page.getByTestId('playlist-row').filter({ hasText: '晨祷' }).click();
-    await m.toast('添加到歌单【晨祷】成功').waitFor();
+    await m.toastShown('添加到歌单【晨祷】成功');
     await batch.getByRole('button', { name: '返回' }).click();
 
     // A restart keeps them, in their order, with the count.

@@ -41,7 +41,7 @@ describe('offline pages after a restart', () => {
     const list = new AlbumPage(page);
     await list.waitForRows(8);
     await (await list.openSheet(0)).getByText('下载', { exact: true }).click();
-    await m.toast('开始下载').waitFor();
+    await m.toastShown('开始下载');
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByTestId('download-entry').click();
     const downloads = new DownloadPages(page);

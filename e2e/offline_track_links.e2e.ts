@@ -49,7 +49,7 @@ describe('music cards offline', () => {
     await list.waitForRows(8);
     expect(await list.rows().nth(1).innerText()).toContain(CARD_TRACK);
     await (await list.openSheet(1)).getByText('下载', { exact: true }).click();
-    await m.toast('开始下载').waitFor();
+    await m.toastShown('开始下载');
     await m.nav.pop();
     // The music tab's entry to the downloads lists it once the file is whole.
     await page.getByTestId('download-entry').click();

@@ -4,6 +4,7 @@ import { launchBrowser, PHONE, TABLET } from './support/browser';
 import { openReaderApp } from './support/article_reader';
 import { ShareSheetPage } from './support/share_sheet_page';
 import { shotPath } from './support/shots';
+import { waitForToast } from './support/toasts';
 
 /** Two fingers moving apart over the element, as pointer events. */
 async function pinchOut(target: Locator) {
@@ -146,7 +147,7 @@ describe('photo gallery', () => {
       expect(await gallery.getByTestId('gallery-title').innerText()).toBe('1 / 1');
       await page.screenshot({ path: shotPath(`gallery-failed-${name}`) });
       await gallery.getByTestId('gallery-save').click();
-      await page.getByText('图片下载失败').waitFor();
+      await waitForToast(page, '图片下载失败', page.getByText('图片下载失败'), { exact: false });
       await context.close();
     }
   });

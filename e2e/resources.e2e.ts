@@ -44,7 +44,7 @@ describe('offline resource packages', () => {
       await resources.waitForStatus(cuv, 'downloading');
       await cuv.getByTestId('resource-row-bar').waitFor();
       release();
-      await resources.toast('和合本（1919）已下载').waitFor();
+      await resources.toastShown('和合本（1919）已下载');
       await resources.waitForStatus(cuv, 'installed');
 
       // Offline: the check fails, the installed packages stay listed and usable.
@@ -59,7 +59,7 @@ describe('offline resource packages', () => {
 
       await cuv.getByRole('button', { name: '删除和合本（1919）' }).click();
       await page.getByTestId('resource-remove-confirm').getByRole('button', { name: '删除' }).click();
-      await resources.toast('已删除和合本（1919）').waitFor();
+      await resources.toastShown('已删除和合本（1919）');
       await resources.waitForStatus(cuv, 'notDownloaded');
     } finally {
       await context.close();
@@ -100,11 +100,11 @@ describe('offline resource packages', () => {
         await cuv.getByRole('button', { name: '下载' }).click();
         await resources.waitForStatus(cuv, 'downloading');
         await cuv.getByRole('button', { name: '取消下载' }).click();
-        await resources.toast('已取消下载和合本（1919）').waitFor();
+        await resources.toastShown('已取消下载和合本（1919）');
         archive();
         // A check of the user's own comes after the start-up one has long been answered.
         await resources.nav.top().getByRole('button', { name: '检查更新' }).click();
-        await resources.toast('发现 1 项资源更新').waitFor();
+        await resources.toastShown('发现 1 项资源更新');
         expect(await page.getByTestId('resource-update-prompt').count()).toBe(0);
         // Declining was never asked, so the offer is still to come once the page is left.
         expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.resourcePackages/dismissed'))).toBeNull();
@@ -123,7 +123,7 @@ describe('offline resource packages', () => {
       await cuv.getByRole('button', { name: '下载' }).click();
       await resources.waitForStatus(cuv, 'downloading');
       await cuv.getByRole('button', { name: '取消下载' }).click();
-      await resources.toast('已取消下载和合本（1919）').waitFor();
+      await resources.toastShown('已取消下载和合本（1919）');
       await resources.waitForStatus(cuv, 'notDownloaded');
       release();
     } finally {
@@ -145,12 +145,12 @@ describe('offline resource packages', () => {
       await resources.open();
       const cuv = resources.row('bible', 'cuv1919');
       await cuv.getByRole('button', { name: '下载' }).click();
-      await resources.toast('和合本（1919）下载或校验失败，可重新尝试').waitFor();
+      await resources.toastShown('和合本（1919）下载或校验失败，可重新尝试');
       await resources.waitForStatus(cuv, 'notDownloaded');
 
       const card = resources.liturgyCard();
       await card.getByRole('button', { name: '更新' }).click();
-      await resources.toast('下载或校验失败，可重新尝试').waitFor();
+      await resources.toastShown('下载或校验失败，可重新尝试');
       await resources.waitForStatus(card, 'update');
       // The built-in copy is still the installed one and opens.
       await resources.startOpen('liturgy', 'liturgy');
@@ -183,12 +183,12 @@ describe('offline resource packages', () => {
       await resources.open();
       const cuv = resources.row('bible', 'cuv1919');
       await cuv.getByRole('button', { name: '下载' }).click();
-      await resources.toast('和合本（1919）下载或校验失败，可重新尝试（压缩包目录无效）').waitFor();
+      await resources.toastShown('和合本（1919）下载或校验失败，可重新尝试（压缩包目录无效）');
       await resources.waitForStatus(cuv, 'notDownloaded');
       // The same archive with one byte more than the manifest says.
       archive = new Uint8Array([...hostile, 0]);
       await cuv.getByRole('button', { name: '下载' }).click();
-      await resources.toast('（下载文件校验失败）').waitFor();
+      await resources.toastShown('（下载文件校验失败）');
       await resources.waitForStatus(cuv, 'notDownloaded');
     } finally {
       await context.close();
@@ -202,7 +202,7 @@ describe('offline resource packages', () => {
       const banner = resources.root().getByTestId('resource-update-banner');
       expect(await banner.innerText()).toContain('发现 1 项资源更新');
       await banner.getByRole('button', { name: '立即更新' }).click();
-      await resources.toast('全部资源已更新至最新版本').waitFor();
+      await resources.toastShown('全部资源已更新至最新版本');
       await resources.waitForStatus(resources.liturgyCard(), 'installed');
       await banner.waitFor({ state: 'detached' });
     } finally {
@@ -224,7 +224,7 @@ describe('offline resource packages', () => {
       // Backing out (Escape, as the back key does) while it installs: the install goes on and the caller waits.
       await dialog.getByText('正在安装和合本（1919）').click();
       await page.keyboard.press('Escape');
-      await resources.toast('下载将在后台继续').waitFor();
+      await resources.toastShown('下载将在后台继续');
       release();
       expect(await resources.openResult()).toBe(true);
 
@@ -240,7 +240,7 @@ describe('offline resource packages', () => {
       // A version the catalogue does not know.
       await resources.startOpen('bible', 'nowhere');
       expect(await resources.openResult()).toBe(false);
-      await resources.toast('资源暂时无法使用，请重试（此资源尚未发布）').waitFor();
+      await resources.toastShown('资源暂时无法使用，请重试（此资源尚未发布）');
     } finally {
       await context.close();
     }
@@ -251,7 +251,7 @@ describe('offline resource packages', () => {
     try {
       await resources.open({ downloadBook: 'sample_prayers' });
       await expect.poll(() => resources.root().getByRole('tab', { name: /书籍/ }).getAttribute('aria-selected')).toBe('true');
-      await resources.toast('示例祈祷小册已下载').waitFor();
+      await resources.toastShown('示例祈祷小册已下载');
       const row = resources.row('book', 'sample_prayers');
       await resources.waitForStatus(row, 'installedBook');
       expect(await row.getByTestId('resource-row-status').innerText()).toBe('2 KB · 点击阅读');

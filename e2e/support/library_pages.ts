@@ -2,6 +2,7 @@
 import type { Frame, Locator, Page } from 'playwright-core';
 import { NavigatorPage } from './navigator_page';
 import { ShellPage } from './shell_page';
+import { waitForToast } from './toasts';
 
 export class LibraryPages {
   readonly nav: NavigatorPage;
@@ -87,5 +88,10 @@ export class LibraryPages {
 
   toast(text: string): Locator {
     return this.page.getByText(text, { exact: true }).first();
+  }
+
+  /** Waits for that toast: on the screen, or noted as it came and went (see toasts.ts). */
+  async toastShown(text: string): Promise<void> {
+    await waitForToast(this.page, text, this.toast(text), { exact: true });
   }
 }

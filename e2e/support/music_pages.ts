@@ -3,6 +3,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { NavigatorPage } from './navigator_page';
 import { ShellPage } from './shell_page';
+import { waitForToast } from './toasts';
 
 export class MusicPages {
   readonly nav: NavigatorPage;
@@ -128,6 +129,11 @@ export class MusicPages {
 
   toast(text: string): Locator {
     return this.page.getByText(text, { exact: false }).last();
+  }
+
+  /** Waits for that toast: on the screen, or noted as it came and went (see toasts.ts). */
+  async toastShown(text: string): Promise<void> {
+    await waitForToast(this.page, text, this.toast(text), { exact: false });
   }
 }
 

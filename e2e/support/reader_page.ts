@@ -1,5 +1,6 @@
 // Reaches and reads the Bible reader: the chapter on screen, its verses, the bars and the panels.
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { waitForToast } from './toasts';
 
 export class ReaderPage {
   constructor(readonly page: Page) {}
@@ -129,6 +130,11 @@ export class BibleSheetsPage {
 
   toast(text: string): Locator {
     return this.page.getByTestId('app-toast').filter({ hasText: text });
+  }
+
+  /** Waits for that toast: on the screen, or noted as it came and went (see toasts.ts). */
+  async toastShown(text: string): Promise<void> {
+    await waitForToast(this.page, text, this.toast(text), { exact: false });
   }
 
   async writeNote(text: string): Promise<void> {

@@ -2,6 +2,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { unlessDropped } from './browser';
 import { NavigatorPage } from './navigator_page';
+import { waitForToast } from './toasts';
 
 declare global {
   interface Window {
@@ -60,6 +61,11 @@ export class ResourcePage {
 
   toast(text: string): Locator {
     return this.page.getByTestId('app-toast').filter({ hasText: text });
+  }
+
+  /** Waits for that toast: on the screen, or noted as it came and went (see toasts.ts). */
+  async toastShown(text: string): Promise<void> {
+    await waitForToast(this.page, text, this.toast(text), { exact: false });
   }
 
   dialog(): Locator {
