@@ -9,6 +9,7 @@ import { shotPath } from './support/shots';
 import { PlayerPage } from './support/player_page';
 import { BibleSheetsPage, markVerse, ReaderPage, writeNoteOnVerse } from './support/reader_page';
 import { waitForToast } from './support/toasts';
+import { STARTUP_SETTLED_MARK } from '../src/core/widgets/first_screen_gate';
 
 describe('account in the running app', () => {
   let browser: Browser;
@@ -44,6 +45,8 @@ describe('account in the running app', () => {
     const { context, page } = await openApp(browser, '/', { beforeOpen: (c) => c.route(blocked, offline) });
     const a = new AccountPages(page);
     await a.openMineTab();
+    // 赞赏 comes in above the tile once start-up's maintenance has the donation setting, and would take the tap.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, STARTUP_SETTLED_MARK);
     const tile = a.shell.shownTabPage().getByRole('button', { name: '推荐给好友' });
     await tile.click();
     await waitForToast(page, '加载失败，请检查网络后重试', page.getByText('加载失败，请检查网络后重试', { exact: true }), { exact: true });
